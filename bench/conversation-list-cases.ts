@@ -6,6 +6,7 @@ import type { HomeLogic } from '../src/features/home/home-logic';
 import { ConversationLogic } from '../src/features/conversations/conversation-logic';
 import { LargeGroupServices } from '../src/features/conversations/large-group/large-group-services';
 import { IMGateway } from '../src/features/conversations/im-gateway';
+import { ChatSnapshotCache } from '../src/features/conversations/chat-snapshot-cache';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;
@@ -34,6 +35,7 @@ export function conversationListCases(): BenchCase[] {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices(),
       imGateway: new IMGateway(),
+      chatSnapshots: new ChatSnapshotCache(),
     },
   );
   logic.conversations = Array.from({ length: rows }, (_, i) => row(i, 1_000_000 - i));

@@ -17,6 +17,7 @@ import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/nav
 import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -37,6 +38,7 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(VoicePlaybackController, services.voicePlayer);
   locator.put(SecureScreenGuard, acceptingSecureScreen());
   locator.put(PeerStatusCache, new PeerStatusCache());
+  locator.put(ChatSnapshotCache, services.chatSnapshots);
   locator.put(LargeGroupServices, services.largeGroup);
   locator.put(GroupMembershipService, services.groupMembership as GroupMembershipService);
   locator.put(DownloadController, services.downloads as DownloadController);

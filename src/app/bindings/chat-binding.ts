@@ -5,6 +5,7 @@ import { CallSession } from '../../features/calls/call-session';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -45,6 +46,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     calls: locator.find(CallSession),
     pendingDeletes: locator.find(PendingServerDeleteStore),
     textOutbox: appTextSendOutbox(),
+    chatSnapshots: locator.find(ChatSnapshotCache),
   };
 }
 

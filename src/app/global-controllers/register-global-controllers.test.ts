@@ -39,6 +39,7 @@ describe('registerGlobalControllers', () => {
       'VoicePlaybackController (permanent)',
       'SecureScreenGuard (permanent)',
       'PeerStatusCache (permanent)',
+      'ChatSnapshotCache (permanent)',
       'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
       'GroupMembershipService (permanent)',

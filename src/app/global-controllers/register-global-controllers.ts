@@ -10,6 +10,7 @@ import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -95,6 +96,10 @@ export function registerGlobalControllers(
   // The peers' last known presence, shown by a chat opened again before its subscription answers.
   if (!locator.isRegistered(PeerStatusCache)) {
     locator.put(PeerStatusCache, new PeerStatusCache(), { permanent: true });
+  }
+  // The newest messages of closed chats: the chats store and read them, the conversation list drops a purged group's.
+  if (!locator.isRegistered(ChatSnapshotCache)) {
+    locator.put(ChatSnapshotCache, new ChatSnapshotCache(), { permanent: true });
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic } from '../../features/profile/mine-logic';
@@ -30,6 +31,7 @@ function setup() {
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);

@@ -2,6 +2,7 @@ import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ContactHooks } from '../../features/contacts/contacts-hooks';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { IMGateway } from '../../features/conversations/im-gateway';
@@ -54,6 +55,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     firstScreen: locator.find(FirstScreen),
     navigator,
     largeGroup: locator.find(LargeGroupServices),
+    chatSnapshots: locator.find(ChatSnapshotCache),
     imGateway: new IMGateway(),
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>

@@ -13,6 +13,7 @@ import { expectedRoutes } from './expected-routes';
 import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 
 describe('appRoutes', () => {
   it('lists every screen in order with its page, binding, transition and duplicate rule', () => {
@@ -136,6 +137,7 @@ describe('appRoutes', () => {
     locator.put(UserPresenceController, new UserPresenceController());
     locator.put(FirstScreen, new FirstScreen());
     locator.put(LargeGroupServices, new LargeGroupServices());
+    locator.put(ChatSnapshotCache, new ChatSnapshotCache());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     void navigator.push('/home', { arguments: { isAutoLogin: true } });

@@ -6,7 +6,7 @@ import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
-import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
+import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -69,8 +69,6 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     }),
   );
   installNativeCallbackDispatch();
-  // Snapshots of closed chats belong to the user who closed them.
-  ChatSnapshotCache.registerReset();
 }
 
 /**
@@ -83,6 +81,9 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
+  // Snapshots of closed chats belong to the user who closed them.
+  const snapshots = locator.find(ChatSnapshotCache);
+  SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());
 }
 
 export function recoverIfCorrupted(error: unknown, stack: string | undefined, source: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
@@ -99,7 +99,6 @@ afterEach(() => {
   restoreSettings();
   DomainProvider.replaceInstance(undefined);
   registerWriteGuard(undefined);
-  AuthSessionGuard.resetForTests();
   SessionRuntimeGuard.deactivate('test');
 });
 
@@ -149,7 +148,9 @@ describe('HttpUtil.post against the local service', () => {
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
     const clearCertificate = vi.fn();
-    AuthSessionGuard.installTokenExpirySteps({ clearLoginCertificate: clearCertificate, logoutImCore: vi.fn() });
+    onTestFinished(
+      AuthSessionGuard.installTokenExpirySteps({ clearLoginCertificate: clearCertificate, logoutImCore: vi.fn() }),
+    );
     const user = service.demoUsers[0]!.userID;
     const tokens = service.controls.issueTokens(user);
     service.controls.expireToken(user, 'chat');

@@ -1,18 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
-import { isLogoutEpochCurrent, isSessionEpochActive, SessionRuntimeGuard } from './session-runtime-guard';
+import { SessionRuntime } from './session-runtime-guard';
 import { awaitPendingSdkReleases, pendingSdkReleaseCount } from './pending-sdk-releases';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { AuthSessionGuard } from './auth-session-guard';
+import { TokenExpiryGuard } from './auth-session-guard';
+
+/** A guard over a logged-in session runtime of its own, its toasts recorded. */
+function loggedInGuard() {
+  const runtime = new SessionRuntime();
+  runtime.bindImLoginState(() => true);
+  const toasts: string[] = [];
+  const guard = new TokenExpiryGuard(runtime, (text) => void toasts.push(text));
+  return { guard, runtime, toasts, epoch: runtime.activateForLogin() };
+}
 
 describe('AuthSessionGuard.handleChatApiTokenExpired', () => {
-  afterEach(() => {
-    AuthSessionGuard.resetForTests();
-    SessionRuntimeGuard.bindImLoginState(() => false);
-  });
-
   it('ends the session once: the stored certificate is cleared and later replies change nothing', async () => {
     installDataSp(
       new DataSpStore({
@@ -23,25 +27,37 @@ describe('AuthSessionGuard.handleChatApiTokenExpired', () => {
     await DataSp.init();
     await DataSp.saveLoginAccount(new LoginCertificate('alice', 'IM-A', 'CHAT-A'), undefined);
     const steps: string[] = [];
-    AuthSessionGuard.installTokenExpirySteps({
+    const { guard, runtime, toasts, epoch } = loggedInGuard();
+    guard.installTokenExpirySteps({
       logoutImCore: () => void steps.push('logout'),
       navigateToLogin: () => void steps.push('login page'),
     });
-    SessionRuntimeGuard.bindImLoginState(() => true);
-    const epoch = SessionRuntimeGuard.activateForLogin();
 
-    expect(await AuthSessionGuard.handleChatApiTokenExpired(1501, epoch, '/user/find/full', 'test')).toBe(true);
+    expect(await guard.handleChatApiTokenExpired(1501, epoch, '/user/find/full', 'test')).toBe(true);
     expect(currentLoginCertificate()).toBeUndefined();
-    expect(await AuthSessionGuard.handleChatApiTokenExpired(1503, epoch, '/user/find/full', 'test')).toBe(true);
+    expect(runtime.isActive).toBe(false);
+    expect(await guard.handleChatApiTokenExpired(1503, epoch, '/user/find/full', 'test')).toBe(true);
     expect(steps).toEqual(['logout', 'login page']);
-    expect(await AuthSessionGuard.handleChatApiTokenExpired(1500, epoch, '/x', 'test')).toBe(false);
+    expect(toasts).toHaveLength(1);
+    expect(await guard.handleChatApiTokenExpired(1500, epoch, '/x', 'test')).toBe(false);
+  });
+
+  it('ends the next session again, and restores the steps it replaced', async () => {
+    const steps: string[] = [];
+    const { guard, runtime, epoch } = loggedInGuard();
+    guard.installTokenExpirySteps({ clearLoginCertificate: () => undefined });
+    const restore = guard.installTokenExpirySteps({ navigateToLogin: () => void steps.push('first') });
+    await guard.handleChatApiTokenExpired(1502, epoch, '/x', 'test', { showToast: false });
+    restore();
+    guard.installTokenExpirySteps({ logoutImCore: () => void steps.push('logout') });
+    const next = runtime.activateForLogin();
+    expect(await guard.handleChatApiTokenExpired(1507, next, '/x', 'test', { showToast: false })).toBe(true);
+    expect(steps).toEqual(['first', 'logout']);
   });
 });
 
 describe('the expiry with an IM core whose logout hangs', () => {
   afterEach(() => {
-    AuthSessionGuard.resetForTests();
-    SessionRuntimeGuard.bindImLoginState(() => false);
     vi.useRealTimers();
   });
 
@@ -49,14 +65,13 @@ describe('the expiry with an IM core whose logout hangs', () => {
     vi.useFakeTimers();
     let finishLogout: () => void = () => undefined;
     const steps: string[] = [];
-    AuthSessionGuard.installTokenExpirySteps({
+    const { guard, epoch } = loggedInGuard();
+    guard.installTokenExpirySteps({
       clearLoginCertificate: () => undefined,
       logoutImCore: () => new Promise<void>((resolve) => (finishLogout = resolve)),
       navigateToLogin: () => void steps.push('login page'),
     });
-    SessionRuntimeGuard.bindImLoginState(() => true);
-    const epoch = SessionRuntimeGuard.activateForLogin();
-    const handled = AuthSessionGuard.handleChatApiTokenExpired(1506, epoch, '/x', 'test', { showToast: false });
+    const handled = guard.handleChatApiTokenExpired(1506, epoch, '/x', 'test', { showToast: false });
     await vi.advanceTimersByTimeAsync(1_999);
     expect(steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -71,20 +86,18 @@ describe('the expiry with an IM core whose logout hangs', () => {
 });
 
 describe('session epochs', () => {
-  afterEach(() => SessionRuntimeGuard.bindImLoginState(() => false));
-
   it('lets a logout go on only until a logged-in session opens a newer epoch', () => {
     let loggedIn = true;
-    SessionRuntimeGuard.bindImLoginState(() => loggedIn);
-    SessionRuntimeGuard.activateForLogin();
-    const logoutEpoch = SessionRuntimeGuard.deactivate('test');
-    expect(isLogoutEpochCurrent(logoutEpoch)).toBe(true);
-    expect(isSessionEpochActive(logoutEpoch)).toBe(false);
-    const loginEpoch = SessionRuntimeGuard.activateForLogin();
-    expect(isLogoutEpochCurrent(logoutEpoch)).toBe(false);
-    expect(isLogoutEpochCurrent(loginEpoch)).toBe(false);
+    const runtime = new SessionRuntime();
+    runtime.bindImLoginState(() => loggedIn);
+    runtime.activateForLogin();
+    const logoutEpoch = runtime.deactivate('test');
+    expect(runtime.isLogoutEpochCurrent(logoutEpoch)).toBe(true);
+    expect(runtime.isSessionEpochActive(logoutEpoch)).toBe(false);
+    const loginEpoch = runtime.activateForLogin();
+    expect(runtime.isLogoutEpochCurrent(logoutEpoch)).toBe(false);
+    expect(runtime.isLogoutEpochCurrent(loginEpoch)).toBe(false);
     loggedIn = false;
-    expect(isLogoutEpochCurrent(loginEpoch)).toBe(true);
-    SessionRuntimeGuard.deactivate('test');
+    expect(runtime.isLogoutEpochCurrent(loginEpoch)).toBe(true);
   });
 });

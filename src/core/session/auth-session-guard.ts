@@ -2,9 +2,9 @@ import { logWarning } from '../../platform/log/logger';
 import { errorCodeText } from '../net/error-code-table';
 import { loginInvalidText } from '../net/error-texts';
 import { DataSp } from '../storage/data-sp';
-import { isSessionEpochActive, SessionRuntimeGuard } from './session-runtime-guard';
+import { type SessionRuntime, SessionRuntimeGuard } from './session-runtime-guard';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { showToast } from '../feedback/toast';
+import { type ShowToast, showToast } from '../feedback/toast';
 import { withTimeoutError } from '../../platform/time/clock';
 import { trackPendingFuture } from './pending-sdk-releases';
 
@@ -36,10 +36,6 @@ export function navigateToLoginOn(navigator: PageNavigator): () => Promise<unkno
   };
 }
 
-let steps: TokenExpirySteps = defaultSteps;
-// The epoch this guard produced when it last ended a session.
-let expiryMarker: number | undefined;
-
 async function runStep(label: string, step: () => Promise<unknown> | unknown): Promise<void> {
   try {
     await step();
@@ -48,21 +44,25 @@ async function runStep(label: string, step: () => Promise<unknown> | unknown): P
   }
 }
 
-export const AuthSessionGuard = {
+/** Ends a session whose chat token the server declared dead, once per session epoch of its runtime. */
+export class TokenExpiryGuard {
+  private steps: TokenExpirySteps = defaultSteps;
+  // The epoch this guard produced when it last ended a session.
+  private expiryMarker: number | undefined;
+
+  constructor(
+    private readonly runtime: SessionRuntime = SessionRuntimeGuard,
+    private readonly toast: ShowToast = showToast,
+  ) {}
+
   /** Replaces the expiry steps (the accounts flow and tests); returns a restore function. */
   installTokenExpirySteps(next: Partial<TokenExpirySteps>): () => void {
-    const previous = steps;
-    steps = { ...steps, ...next };
+    const previous = this.steps;
+    this.steps = { ...this.steps, ...next };
     return () => {
-      steps = previous;
+      this.steps = previous;
     };
-  },
-
-  /** Test seam: forgets which epoch was already handled. */
-  resetForTests(): void {
-    expiryMarker = undefined;
-    steps = defaultSteps;
-  },
+  }
 
   /**
    * True for codes 1501 to 1507: ends the session once per epoch (toast, certificate, IM core,
@@ -76,15 +76,15 @@ export const AuthSessionGuard = {
     { showToast: showToastFlag = true }: { showToast?: boolean } = {},
   ): Promise<boolean> {
     if (code < 1501 || code > 1507) return false;
-    if (!isSessionEpochActive(epoch)) return true;
-    if (SessionRuntimeGuard.currentEpoch === expiryMarker) return true;
+    if (!this.runtime.isSessionEpochActive(epoch)) return true;
+    if (this.runtime.currentEpoch === this.expiryMarker) return true;
     logWarning(`chat-api token expired: code=${code} path=${path} source=${source}`, tag);
-    expiryMarker = SessionRuntimeGuard.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
+    this.expiryMarker = this.runtime.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
     if (showToastFlag) {
       const text = errorCodeText(code);
-      showToast(text === '' ? loginInvalidText() : text);
+      this.toast(text === '' ? loginInvalidText() : text);
     }
-    const current = steps;
+    const current = this.steps;
     await runStep('clear login certificate safely', () => current.clearLoginCertificate());
     await runStep('logout velmar sdk', () => {
       // A hanging core must hold up neither the login page nor the next login beyond the release wait.
@@ -94,5 +94,8 @@ export const AuthSessionGuard = {
     });
     await runStep('navigate to login', () => current.navigateToLogin());
     return true;
-  },
-};
+  }
+}
+
+/** The process's guard, over its one session runtime: the HTTP clients hand it their expiry codes. */
+export const AuthSessionGuard = new TokenExpiryGuard();

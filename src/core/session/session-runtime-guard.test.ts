@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as channel from '../../platform/channel/method-channel';
+import { MissingPluginException, PlatformException } from '../../platform/channel/method-channel';
+import { SessionRuntime } from './session-runtime-guard';
 
 const warnings: string[] = [];
 vi.mock('../../platform/log/logger', () => ({
@@ -8,20 +9,14 @@ vi.mock('../../platform/log/logger', () => ({
   logInfo: () => undefined,
 }));
 
-type Guard = typeof import('./session-runtime-guard').SessionRuntimeGuard;
-let Guard: Guard;
-// Re-imported with the guard, so the guard's instanceof checks see the same classes.
-let PlatformException = channel.PlatformException;
-let MissingPluginException = channel.MissingPluginException;
+// Each test has a session runtime of its own; the process's one is never touched.
+let guard: SessionRuntime;
 let loggedIn = true;
 
-beforeEach(async () => {
-  // Process-wide state: every test starts from a fresh module.
-  vi.resetModules();
-  Guard = (await import('./session-runtime-guard')).SessionRuntimeGuard;
-  ({ PlatformException, MissingPluginException } = await import('../../platform/channel/method-channel'));
+beforeEach(() => {
+  guard = new SessionRuntime();
   loggedIn = true;
-  Guard.bindImLoginState(() => loggedIn);
+  guard.bindImLoginState(() => loggedIn);
   warnings.length = 0;
 });
 
@@ -34,12 +29,12 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 describe('session epochs', () => {
   it('drops a result that arrives after a logout, or after a logout and a new login', async () => {
     for (const between of [
-      () => Guard.deactivate('test'),
-      () => (Guard.deactivate('test'), Guard.activateForLogin()),
+      () => guard.deactivate('test'),
+      () => (guard.deactivate('test'), guard.activateForLogin()),
     ]) {
-      Guard.activateForLogin();
+      guard.activateForLogin();
       const reply = deferred<string>();
-      const pending = Guard.runSdkTask('Test.pending', () => reply.promise);
+      const pending = guard.runSdkTask('Test.pending', () => reply.promise);
       between();
       reply.resolve('answer for the old session');
       await expect(pending).resolves.toBeNull();
@@ -48,33 +43,33 @@ describe('session epochs', () => {
 
   it('does not call the task without an active session or IM login', async () => {
     const task = vi.fn(async () => 1);
-    expect(await Guard.runSdkTask('Test.inactive', task)).toBeNull();
-    Guard.activateForLogin();
+    expect(await guard.runSdkTask('Test.inactive', task)).toBeNull();
+    guard.activateForLogin();
     loggedIn = false;
-    expect(await Guard.runSdkTask('Test.loggedOut', task)).toBeNull();
+    expect(await guard.runSdkTask('Test.loggedOut', task)).toBeNull();
     expect(task).not.toHaveBeenCalled();
     loggedIn = true;
-    expect(await Guard.runSdkTask('Test.ok', task)).toBe(1);
+    expect(await guard.runSdkTask('Test.ok', task)).toBe(1);
   });
 
   it('runs reset handlers once per login and logout in registration order, containing failures', async () => {
     const calls: string[] = [];
-    Guard.registerResetHandler('a', () => void calls.push('a'));
-    Guard.registerResetHandler('b', () => {
+    guard.registerResetHandler('a', () => void calls.push('a'));
+    guard.registerResetHandler('b', () => {
       calls.push('b');
-      Guard.registerResetHandler('late', () => void calls.push('late'));
+      guard.registerResetHandler('late', () => void calls.push('late'));
       throw new Error('b broke');
     });
-    Guard.registerResetHandler('c', async () => {
+    guard.registerResetHandler('c', async () => {
       calls.push('c');
       throw new Error('c failed');
     });
-    Guard.registerResetHandler('a', () => void calls.push('a2'));
+    guard.registerResetHandler('a', () => void calls.push('a2'));
 
-    const first = Guard.activateForLogin();
+    const first = guard.activateForLogin();
     expect(calls).toEqual(['a2', 'b', 'c']);
-    const afterLogout = Guard.deactivate('IMController.logout');
-    expect(Guard.deactivate('IMController.logout')).toBe(afterLogout);
+    const afterLogout = guard.deactivate('IMController.logout');
+    expect(guard.deactivate('IMController.logout')).toBe(afterLogout);
     expect(afterLogout).toBe(first + 1);
     expect(calls).toEqual(['a2', 'b', 'c', 'a2', 'b', 'c', 'late']);
     await Promise.resolve();
@@ -95,45 +90,45 @@ describe('runSdkTask failures', () => {
     ['plug-in detached', () => new MissingPluginException('No implementation found')],
     ['draft row missing', () => new Error('SetConversationDraftDB failed: RowsAffected == 0')],
   ])('%s yields null without a warning', async (_label, failure) => {
-    Guard.activateForLogin();
-    await expect(Guard.runSdkTask('Test.quiet', () => Promise.reject(failure()))).resolves.toBeNull();
+    guard.activateForLogin();
+    await expect(guard.runSdkTask('Test.quiet', () => Promise.reject(failure()))).resolves.toBeNull();
     expect(warnings).toEqual([]);
   });
 
   it('degrades environmental codes to null, warning at the 1st and every 25th, counting again after a login', async () => {
-    Guard.activateForLogin();
+    guard.activateForLogin();
     for (let i = 0; i < 50; i += 1) {
       expect(
-        await Guard.runSdkTask('Test.env', () => Promise.reject(new PlatformException(' 10004 ', 'busy'))),
+        await guard.runSdkTask('Test.env', () => Promise.reject(new PlatformException(' 10004 ', 'busy'))),
       ).toBeNull();
     }
     expect(warnings.map((line) => /count=(\d+)/.exec(line)?.[1])).toEqual(['1', '25', '50']);
-    Guard.activateForLogin();
+    guard.activateForLogin();
     warnings.length = 0;
-    await Guard.runSdkTask('Test.env', () => Promise.reject(new PlatformException('10004', 'busy')));
+    await guard.runSdkTask('Test.env', () => Promise.reject(new PlatformException('10004', 'busy')));
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain('code=10004 count=1 source=Test.env');
   });
 
   it('rethrows an unknown failure unchanged', async () => {
-    Guard.activateForLogin();
+    guard.activateForLogin();
     const failure = new PlatformException('10101', 'wrong');
-    await expect(Guard.runSdkTask('Test.unknown', () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(guard.runSdkTask('Test.unknown', () => Promise.reject(failure))).rejects.toBe(failure);
   });
 
   it('hands a corruption to the recovery and retries exactly once after a successful one', async () => {
-    Guard.activateForLogin();
+    guard.activateForLogin();
     const handler = vi.fn(async () => {
-      Guard.deactivate('sdk-db-corruption:Test.corrupt');
-      Guard.activateForLogin();
+      guard.deactivate('sdk-db-corruption:Test.corrupt');
+      guard.activateForLogin();
       return true;
     });
-    Guard.setDatabaseCorruptionHandler(handler);
+    guard.setDatabaseCorruptionHandler(handler);
     const task = vi
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new PlatformException('500', 'file is not a database'))
       .mockResolvedValueOnce('rows');
-    await expect(Guard.runSdkTask('Test.corrupt', task)).resolves.toBe('rows');
+    await expect(guard.runSdkTask('Test.corrupt', task)).resolves.toBe('rows');
     expect(task).toHaveBeenCalledTimes(2);
     expect(handler).toHaveBeenCalledWith(expect.any(PlatformException), expect.any(String), 'Test.corrupt');
   });
@@ -143,18 +138,18 @@ describe('runSdkTask failures', () => {
     ['a failed recovery', async () => false],
     ['a throwing handler', async () => Promise.reject(new Error('recovery broke'))],
   ])('yields null for a corruption with %s and does not retry', async (_label, handler) => {
-    Guard.activateForLogin();
-    Guard.setDatabaseCorruptionHandler(handler);
+    guard.activateForLogin();
+    guard.setDatabaseCorruptionHandler(handler);
     const task = vi.fn(() => Promise.reject(new Error('database disk image is malformed')));
-    await expect(Guard.runSdkTask('Test.corrupt', task)).resolves.toBeNull();
+    await expect(guard.runSdkTask('Test.corrupt', task)).resolves.toBeNull();
     expect(task).toHaveBeenCalledTimes(1);
   });
 
   it('yields null when the retry after a recovery fails', async () => {
-    Guard.activateForLogin();
-    Guard.setDatabaseCorruptionHandler(() => true);
+    guard.activateForLogin();
+    guard.setDatabaseCorruptionHandler(() => true);
     const task = vi.fn(() => Promise.reject(new Error('no such table: local_conversations')));
-    await expect(Guard.runSdkTask('Test.corrupt', task)).resolves.toBeNull();
+    await expect(guard.runSdkTask('Test.corrupt', task)).resolves.toBeNull();
     expect(task).toHaveBeenCalledTimes(2);
     expect(warnings.at(-1)).toContain('sdk task retry failed after database recovery source=Test.corrupt');
   });

@@ -28,70 +28,70 @@ function errorText(error: unknown): string {
  * Ties IM-core work to the login session that started it: every activation and every effective
  * deactivation advances the epoch, and work that captured an older epoch drops its result.
  */
-export class SessionRuntimeGuard {
-  private static epoch = 0;
-  private static active = false;
-  private static readonly resetHandlers = new Map<string, SessionResetHandler>();
-  private static readonly degradedErrorCounts = new Map<string, number>();
-  private static databaseCorruptionHandler: DatabaseCorruptionHandler | undefined;
+export class SessionRuntime {
+  private epoch = 0;
+  private active = false;
+  private readonly resetHandlers = new Map<string, SessionResetHandler>();
+  private readonly degradedErrorCounts = new Map<string, number>();
+  private databaseCorruptionHandler: DatabaseCorruptionHandler | undefined;
   // Whether the IM core is logged in; the IM manager binds it (nothing is active before it does).
-  private static imLoggedIn: () => boolean = () => false;
+  private imLoggedIn: () => boolean = () => false;
 
-  static get currentEpoch(): number {
-    return SessionRuntimeGuard.epoch;
+  get currentEpoch(): number {
+    return this.epoch;
   }
 
-  static get isActive(): boolean {
-    return SessionRuntimeGuard.active;
+  get isActive(): boolean {
+    return this.active;
   }
 
-  static bindImLoginState(loggedIn: () => boolean): void {
-    SessionRuntimeGuard.imLoggedIn = loggedIn;
+  bindImLoginState(loggedIn: () => boolean): void {
+    this.imLoggedIn = loggedIn;
   }
 
   /** Set once at start-up to the SDK database recovery. */
-  static setDatabaseCorruptionHandler(handler: DatabaseCorruptionHandler | undefined): void {
-    SessionRuntimeGuard.databaseCorruptionHandler = handler;
+  setDatabaseCorruptionHandler(handler: DatabaseCorruptionHandler | undefined): void {
+    this.databaseCorruptionHandler = handler;
   }
 
-  static activateForLogin(): number {
-    SessionRuntimeGuard.runResetHandlers('activate:IMController.login');
-    SessionRuntimeGuard.degradedErrorCounts.clear();
-    SessionRuntimeGuard.active = true;
-    SessionRuntimeGuard.epoch += 1;
-    return SessionRuntimeGuard.epoch;
+  activateForLogin(): number {
+    this.runResetHandlers('activate:IMController.login');
+    this.degradedErrorCounts.clear();
+    this.active = true;
+    this.epoch += 1;
+    return this.epoch;
   }
 
-  static deactivate(source: string): number {
-    if (!SessionRuntimeGuard.active) return SessionRuntimeGuard.epoch;
-    SessionRuntimeGuard.active = false;
-    SessionRuntimeGuard.epoch += 1;
-    logWarning(`session runtime deactivated epoch=${SessionRuntimeGuard.epoch} source=${source}`, tag);
-    SessionRuntimeGuard.runResetHandlers(`deactivate:${source}`);
-    return SessionRuntimeGuard.epoch;
+  deactivate(source: string): number {
+    if (!this.active) return this.epoch;
+    this.active = false;
+    this.epoch += 1;
+    logWarning(`session runtime deactivated epoch=${this.epoch} source=${source}`, tag);
+    this.runResetHandlers(`deactivate:${source}`);
+    return this.epoch;
   }
 
-  static isSessionEpochActive(epoch: number): boolean {
-    return epoch === SessionRuntimeGuard.epoch && SessionRuntimeGuard.active && SessionRuntimeGuard.imLoggedIn();
+  isSessionEpochActive(epoch: number): boolean {
+    return epoch === this.epoch && this.active && this.imLoggedIn();
   }
 
   /** True while the epoch is the current one and no logged-in session has opened since: a logout may go on. */
-  static isLogoutEpochCurrent(epoch: number): boolean {
-    return epoch === SessionRuntimeGuard.epoch && !(SessionRuntimeGuard.active && SessionRuntimeGuard.imLoggedIn());
+  isLogoutEpochCurrent(epoch: number): boolean {
+    return epoch === this.epoch && !(this.active && this.imLoggedIn());
   }
 
   /** Registering a key again replaces its handler. */
-  static registerResetHandler(key: string, handler: SessionResetHandler): void {
-    SessionRuntimeGuard.resetHandlers.set(key, handler);
+  registerResetHandler(key: string, handler: SessionResetHandler): void {
+    this.resetHandlers.set(key, handler);
   }
 
-  static unregisterResetHandler(key: string): void {
-    SessionRuntimeGuard.resetHandlers.delete(key);
+  unregisterResetHandler(key: string): void {
+    this.resetHandlers.delete(key);
   }
 
-  static runResetHandlers(reason: string): void {
+  runResetHandlers(reason: string): void {
     // A snapshot, so a handler that registers another one does not disturb this run.
-    for (const [key, handler] of [...SessionRuntimeGuard.resetHandlers]) {
+    for (const [key, handler] of [...this.resetHandlers]) {
       try {
         const result = handler();
         if (result instanceof Promise) {
@@ -110,37 +110,37 @@ export class SessionRuntimeGuard {
    * core failed for an environmental reason. A corrupted database goes to the recovery and the task is
    * retried once after a successful one; every other failure reaches the caller.
    */
-  static async runSdkTask<T>(source: string, task: () => Promise<T>): Promise<T | null> {
-    const epoch = SessionRuntimeGuard.epoch;
-    if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return null;
+  async runSdkTask<T>(source: string, task: () => Promise<T>): Promise<T | null> {
+    const epoch = this.epoch;
+    if (!this.isSessionEpochActive(epoch)) return null;
     try {
       const result = await task();
-      return SessionRuntimeGuard.isSessionEpochActive(epoch) ? result : null;
+      return this.isSessionEpochActive(epoch) ? result : null;
     } catch (error) {
       if (!isSdkDatabaseCorruption(error)) {
         if (
-          !SessionRuntimeGuard.isSessionEpochActive(epoch) ||
+          !this.isSessionEpochActive(epoch) ||
           isSdkDatabaseClosed(error) ||
           isSdkPluginDetached(error) ||
           isSdkLocalStateMissing(error)
         ) {
           return null;
         }
-        if (isSdkEnvironmentalError(error)) return SessionRuntimeGuard.logDegradedSdkError(error, source);
+        if (isSdkEnvironmentalError(error)) return this.logDegradedSdkError(error, source);
         throw error;
       }
-      return SessionRuntimeGuard.recoverAndRetry(source, task, error);
+      return this.recoverAndRetry(source, task, error);
     }
   }
 
-  private static async recoverAndRetry<T>(source: string, task: () => Promise<T>, error: unknown): Promise<T | null> {
+  private async recoverAndRetry<T>(source: string, task: () => Promise<T>, error: unknown): Promise<T | null> {
     logWarning(`sdk local database corruption detected source=${source} error=${errorText(error)}`, tag);
-    if (!(await SessionRuntimeGuard.runDatabaseCorruptionHandler(error, source))) return null;
-    const epoch = SessionRuntimeGuard.epoch;
-    if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return null;
+    if (!(await this.runDatabaseCorruptionHandler(error, source))) return null;
+    const epoch = this.epoch;
+    if (!this.isSessionEpochActive(epoch)) return null;
     try {
       const result = await task();
-      if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return null;
+      if (!this.isSessionEpochActive(epoch)) return null;
       logWarning(`sdk task resumed after database recovery source=${source}`, tag);
       return result;
     } catch (retryError) {
@@ -149,8 +149,8 @@ export class SessionRuntimeGuard {
     }
   }
 
-  private static async runDatabaseCorruptionHandler(error: unknown, source: string): Promise<boolean> {
-    const handler = SessionRuntimeGuard.databaseCorruptionHandler;
+  private async runDatabaseCorruptionHandler(error: unknown, source: string): Promise<boolean> {
+    const handler = this.databaseCorruptionHandler;
     if (!handler) return false;
     try {
       return await handler(error, stackOf(error), source);
@@ -160,10 +160,10 @@ export class SessionRuntimeGuard {
     }
   }
 
-  private static logDegradedSdkError(error: unknown, source: string): null {
+  private logDegradedSdkError(error: unknown, source: string): null {
     const code = sdkErrorCode(error);
-    const count = (SessionRuntimeGuard.degradedErrorCounts.get(code) ?? 0) + 1;
-    SessionRuntimeGuard.degradedErrorCounts.set(code, count);
+    const count = (this.degradedErrorCounts.get(code) ?? 0) + 1;
+    this.degradedErrorCounts.set(code, count);
     if (count === 1 || count % 25 === 0) {
       logWarning(
         `sdk environmental error degraded to null result code=${code} count=${count} source=${source} error=${errorText(error)}`,
@@ -173,6 +173,9 @@ export class SessionRuntimeGuard {
     return null;
   }
 }
+
+/** The process's one session runtime, which the IM core, the HTTP clients and the session's ends share. */
+export const SessionRuntimeGuard = new SessionRuntime();
 
 export function isSessionEpochActive(epoch: number): boolean {
   return SessionRuntimeGuard.isSessionEpochActive(epoch);

@@ -95,6 +95,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
   let heartbeat: DeviceHeartbeatService | undefined;
   let restoreSettings: () => void = () => undefined;
+  let restoreExpirySteps: () => void = () => undefined;
 
   const world: AppSessionWorld = {
     demo,
@@ -170,8 +171,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     secure.clear();
     await world.openStore();
     resetErrorHandlerState();
-    AuthSessionGuard.resetForTests();
-    AuthSessionGuard.installTokenExpirySteps({
+    restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => IMManager.instance.logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
     });
@@ -181,7 +181,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         localCache: () => undefined,
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
-
       }),
     );
     setAccountSwitchHost(
@@ -217,7 +216,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     appLocator.delete(DeviceHeartbeatService, { force: true });
     appLocator.delete(PushController, { force: true });
     IMManager.reset();
-    AuthSessionGuard.resetForTests();
+    restoreExpirySteps();
     restoreSettings();
     setAppFileSystem(undefined);
     vi.restoreAllMocks();

@@ -1,4 +1,3 @@
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { Message } from '../../im/records/message';
 import { LruCache } from './lru-cache';
 
@@ -15,27 +14,34 @@ export interface ChatSnapshot {
   readonly fresh: boolean;
 }
 
-/** Snapshots of recently closed chats, in memory only; the least recently stored or taken go first. */
+/**
+ * Snapshots of recently closed chats, in memory only; the least recently stored or taken go first. The app
+ * keeps one for the run, shared by the chats and the conversation list.
+ */
 export class ChatSnapshotCache {
-  static readonly cache = new LruCache<string, ChatSnapshot>(chatSnapshotConversationLimit);
+  private readonly cache = new LruCache<string, ChatSnapshot>(chatSnapshotConversationLimit);
 
-  static store(conversationID: string, messages: readonly Message[], lastMinSeq: number | undefined): void {
+  get size(): number {
+    return this.cache.size;
+  }
+
+  store(conversationID: string, messages: readonly Message[], lastMinSeq: number | undefined): void {
     if (conversationID === '' || messages.length === 0) return;
     const newest = Object.freeze(messages.slice(-chatSnapshotMessageLimit));
-    ChatSnapshotCache.cache.put(conversationID, { messages: newest, lastMinSeq, fresh: true });
+    this.cache.put(conversationID, { messages: newest, lastMinSeq, fresh: true });
   }
 
-  static take(conversationID: string): ChatSnapshot | undefined {
+  take(conversationID: string): ChatSnapshot | undefined {
     if (conversationID === '') return undefined;
-    return ChatSnapshotCache.cache.get(conversationID);
+    return this.cache.get(conversationID);
   }
 
-  static remove(conversationID: string): void {
-    ChatSnapshotCache.cache.remove(conversationID);
+  remove(conversationID: string): void {
+    this.cache.remove(conversationID);
   }
 
   /** A logout or account switch drops every snapshot: they belong to the user who closed the chats. */
-  static registerReset(): void {
-    SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => ChatSnapshotCache.cache.entries.clear());
+  clear(): void {
+    this.cache.entries.clear();
   }
 }

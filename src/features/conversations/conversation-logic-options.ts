@@ -1,6 +1,7 @@
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { QrScannerOpener } from './conversation-add-menu';
+import type { ChatSnapshotCache } from './chat-snapshot-cache';
 import type { ConversationOutbox } from './conversation-actions';
 import type { FrameScheduler } from './frame-scheduler';
 import type { LargeGroupServices } from './large-group/large-group-services';
@@ -23,4 +24,6 @@ export interface ConversationLogicOptions {
   readonly imGateway: IMGateway;
   /** The run's large-group services, shared with the chats. */
   readonly largeGroup: LargeGroupServices;
+  /** The run's snapshots of closed chats, shared with the chats: a purged group's go with its rows. */
+  readonly chatSnapshots: ChatSnapshotCache;
 }

@@ -13,6 +13,7 @@ import type { ConversationLogicOptions } from './conversation-logic-options';
 import { LargeGroupServices } from './large-group/large-group-services';
 import type { ListScrollPosition } from './conversation-list-scroll';
 import { IMGateway } from './im-gateway';
+import { ChatSnapshotCache } from './chat-snapshot-cache';
 
 /** The streams of the IM controller that the list subscribes to. */
 export function fakeStreams() {
@@ -90,6 +91,7 @@ export function testListOptions(): ConversationLogicOptions {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices(),
     imGateway: new IMGateway(),
+    chatSnapshots: new ChatSnapshotCache(),
   };
 }
 
@@ -99,12 +101,10 @@ export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorl
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };
   const app = { consumePendingNotificationPayload: vi.fn() };
-  const logic = new ConversationLogic(
-    streams as unknown as IMController,
-    home,
-    app as unknown as AppController,
-    { ...testListOptions(), imGateway: gateway },
-  );
+  const logic = new ConversationLogic(streams as unknown as IMController, home, app as unknown as AppController, {
+    ...testListOptions(),
+    imGateway: gateway,
+  });
   return { logic, streams, gateway, home, app };
 }
 

@@ -110,8 +110,7 @@ export class ConversationLogic {
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.imGateway = options.imGateway;
     this.firstScreen = options.firstScreen;
-    const largeGroup = options.largeGroup;
-    this.largeGroupServices = largeGroup;
+    const largeGroup = (this.largeGroupServices = options.largeGroup);
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
     const rows = (): ConversationInfo[] => this.conversations;
@@ -263,6 +262,7 @@ export class ConversationLogic {
     };
     this.removal = new ConversationRemoval({
       imGateway: gateway,
+      chatSnapshots: options.chatSnapshots,
       conversations: rows,
       findLoaded: (id) => this.findLoaded(id),
       dropPendingChange: (key) => this.realtime.dropPendingChange(key),

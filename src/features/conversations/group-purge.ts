@@ -1,11 +1,12 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
+import type { ChatSnapshotCache } from './chat-snapshot-cache';
 import type { IMGateway } from './im-gateway';
 
 /** What removing rows reaches of the list and its other parts. */
 export interface ConversationRemovalNeeds {
   readonly imGateway: Pick<IMGateway, 'deleteConversationAndDeleteAllMsg'>;
+  readonly chatSnapshots: Pick<ChatSnapshotCache, 'remove'>;
   conversations(): readonly ConversationInfo[];
   findLoaded(conversationID: string): ConversationInfo | undefined;
   /** Drops a queued realtime change of the key. */
@@ -58,7 +59,7 @@ export class ConversationRemoval {
     }
     for (const id of ids) {
       this.removeConversation(id);
-      ChatSnapshotCache.remove(id);
+      this.needs.chatSnapshots.remove(id);
     }
     const gateway = this.needs.imGateway;
     void (async () => {

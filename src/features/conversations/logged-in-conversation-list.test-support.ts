@@ -26,9 +26,13 @@ import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
+import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
+
+// The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
+const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
 
 /** Logs the user in and starts a conversation list; `cleanups` gets what undoes both. */
 export async function loggedInConversationList(
@@ -40,12 +44,15 @@ export async function loggedInConversationList(
   world.app = app;
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
+  const chatSnapshots = new ChatSnapshotCache();
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
     imGateway: new IMGateway(),
+    chatSnapshots,
   });
+  listSnapshots.set(logic, chatSnapshots);
   logic.onInit();
   cleanups.push(() => logic.onClose());
   return logic;
@@ -94,6 +101,7 @@ export function chatPageStackFor(
     calls: new CallSession(),
     pendingDeletes: world.pendingDeletes,
     textOutbox: world.textOutbox,
+    chatSnapshots: listSnapshots.get(logic) ?? new ChatSnapshotCache(),
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

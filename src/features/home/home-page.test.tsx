@@ -19,7 +19,7 @@ import { LocalCacheController } from '../search/local-cache-controller';
 import { HomeLogic } from './home-logic';
 import { HomePage } from './home-page';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { LargeGroupServices } from '../conversations';
+import { ChatSnapshotCache, LargeGroupServices } from '../conversations';
 import { GroupMembershipService } from '../group-settings';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 
@@ -53,6 +53,7 @@ function open() {
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', HomePage, { binding: HomeBinding })]);

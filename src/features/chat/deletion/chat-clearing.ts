@@ -8,7 +8,6 @@ import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageList } from '../timeline/chat-message-list';
-import { ChatSnapshotCache } from '../../conversations';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 
 // Emptying an open chat: after the history was cleared, or when its group was dismissed. The pending texts are
@@ -27,7 +26,8 @@ export type CancelPendingTexts = (conversationID: string) => Promise<void>;
 /** Cancels the conversation's pending texts, then empties every list, buffer and paging state of the chat. */
 export async function clearChatMessages(
   controller: ClearableMessageList,
-  cancelPendingTexts: CancelPendingTexts = (conversationID) => controller.appTextOutbox.cancelConversation(conversationID),
+  cancelPendingTexts: CancelPendingTexts = (conversationID) =>
+    controller.appTextOutbox.cancelConversation(conversationID),
 ): Promise<boolean> {
   if (controller.isClosed) return false;
   const conversationID = controller.conversationID;
@@ -54,7 +54,7 @@ export async function clearChatMessages(
       undefined;
   controller.window.olderLoad = controller.window.newerLoad = undefined;
   controller.replaceMessages([]);
-  ChatSnapshotCache.remove(conversationID);
+  controller.chat.snapshots.remove(conversationID);
   controller.media.clear();
   MediaSendOutbox.markConversationDone(conversationID);
   controller.realtimeBuffer = [];

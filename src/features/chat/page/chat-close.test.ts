@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { startChat } from './chat-logic.test-support';
@@ -19,8 +19,6 @@ beforeEach(async () => {
   await openMemoryDataSp();
 });
 
-afterEach(() => ChatSnapshotCache.cache.entries.clear());
-
 const latestAt = (seq: number) => ({ conversationInfo: singleConversation({ latestMsg: peerMessage(seq) }) });
 
 describe('closing a chat', () => {
@@ -34,11 +32,11 @@ describe('closing a chat', () => {
     const floor = controller.window.lastMinSeq;
     first.logic.onClose();
 
-    const snapshot = ChatSnapshotCache.take('si_me_peer');
+    const snapshot = first.logic.chatSnapshots.take('si_me_peer');
     expect(snapshot?.messages.map((message) => message.seq)).toEqual(peerMessages(101, 120).map((m) => m.seq));
     expect(snapshot?.lastMinSeq).toBe(floor);
 
-    const again = startChat(latestAt(120));
+    const again = startChat(latestAt(120), '_1', {}, { chatSnapshots: first.logic.chatSnapshots });
     expect(clientIds(again.logic.messageController.messages)).toEqual(clientIds(peerMessages(101, 120)));
     again.frames.drawFrame();
     // The snapshot is the newest window: no first page is pulled.
@@ -53,17 +51,18 @@ describe('closing a chat', () => {
     ['was scrolled into newer history', 120, true],
   ])('drops the snapshot of a window that %s', async (_case, latestSeq, detached) => {
     const chat = await chatWithFirstPage(peerMessages(101, 120), latestAt(latestSeq));
-    ChatSnapshotCache.store('si_me_peer', peerMessages(1, 2), 1);
+    chat.logic.chatSnapshots.store('si_me_peer', peerMessages(1, 2), 1);
     if (detached) chat.logic.messageController.detachedFromNewest = true;
     chat.logic.onClose();
-    expect(ChatSnapshotCache.take('si_me_peer')).toBeUndefined();
+    expect(chat.logic.chatSnapshots.take('si_me_peer')).toBeUndefined();
   });
 
   it('keeps an earlier snapshot when nothing was shown', () => {
-    ChatSnapshotCache.store('si_me_peer', peerMessages(1, 2), 1);
-    const chat = startChat({ searchMessage: peerMessage(1).toJson() });
+    const snapshots = new ChatSnapshotCache();
+    snapshots.store('si_me_peer', peerMessages(1, 2), 1);
+    const chat = startChat({ searchMessage: peerMessage(1).toJson() }, '_1', {}, { chatSnapshots: snapshots });
     chat.logic.onClose();
-    expect(ChatSnapshotCache.take('si_me_peer')?.messages).toHaveLength(2);
+    expect(snapshots.take('si_me_peer')?.messages).toHaveLength(2);
   });
 
   it('stops its timers, subscriptions and loads: nothing arriving afterwards changes the list', async () => {

@@ -27,7 +27,7 @@ import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
-import { LargeGroupServices } from '../../conversations';
+import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
@@ -37,6 +37,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   return {
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
+    chatSnapshots: new ChatSnapshotCache(),
     largeGroup: new LargeGroupServices(),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {

@@ -41,6 +41,7 @@ import { ChatForward } from '../forward/message-forward';
 import { ChatHeaderState } from '../header/chat-header';
 import { ChatPeerPresence } from '../header/peer-presence';
 import type { PeerStatusCache } from '../header/peer-status-cache';
+import type { ChatSnapshotCache } from '../../conversations';
 import type { SecureScreenHold } from '../header/secure-screen-guard';
 import { ChatJumps } from '../jump/chat-jumps';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
@@ -154,6 +155,8 @@ export interface ChatLogicServices {
   readonly pendingDeletes: PendingServerDeleteStore;
   /** The app's text send outbox, which queues, retries and cancels the chat's texts. */
   readonly textOutbox: TextSendOutbox;
+  /** The run's snapshots of closed chats: this chat opens from its own and leaves one at its close. */
+  readonly chatSnapshots: ChatSnapshotCache;
 }
 
 export interface ChatLogicOptions {
@@ -219,6 +222,7 @@ export class ChatLogic {
   readonly calls: CallPresence;
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly textOutbox: TextSendOutbox;
+  readonly chatSnapshots: ChatSnapshotCache;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -286,6 +290,7 @@ export class ChatLogic {
     this.calls = services.calls;
     this.pendingDeletes = services.pendingDeletes;
     this.textOutbox = services.textOutbox;
+    this.chatSnapshots = services.chatSnapshots;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -508,6 +508,7 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
     retentionDays: () => messageRetentionDays(chat.appController),
+    snapshots: chat.chatSnapshots,
     get imController() {
       return chat.imController;
     },

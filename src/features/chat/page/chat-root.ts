@@ -14,6 +14,7 @@ import type { ChatForward } from '../forward/message-forward';
 import type { ChatHeaderState } from '../header/chat-header';
 import type { ChatPeerPresence } from '../header/peer-presence';
 import type { PeerStatusCache } from '../header/peer-status-cache';
+import type { ChatSnapshotCache } from '../../conversations';
 import type { SecureScreenHold } from '../header/secure-screen-guard';
 import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
@@ -66,6 +67,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
+  readonly chatSnapshots: ChatSnapshotCache;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

@@ -25,7 +25,6 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreTables();
-  ChatSnapshotCache.cache.entries.clear();
 });
 
 const ids = (messages: readonly Message[]) => messages.map((message) => message.clientMsgID);
@@ -78,13 +77,14 @@ describe('the first history of a chat', () => {
   });
 
   it('restores the snapshot of a chat opened without a seed, but not for a search target', () => {
-    ChatSnapshotCache.store('si_me_peer', [numberedMessage(5), numberedMessage(6)], 5);
-    const restored = startChat();
+    const snapshots = new ChatSnapshotCache();
+    snapshots.store('si_me_peer', [numberedMessage(5), numberedMessage(6)], 5);
+    const restored = startChat({}, '_1', {}, { chatSnapshots: snapshots });
     expect(ids(restored.logic.messageController.messages)).toEqual(['m5', 'm6']);
     restored.frames.drawFrame();
     expect(restored.history.calls).toEqual([]);
 
-    const searching = startChat({ searchMessage: numberedMessage(2).toJson() });
+    const searching = startChat({ searchMessage: numberedMessage(2).toJson() }, '_2', {}, { chatSnapshots: snapshots });
     expect(searching.logic.messageController.messages).toEqual([]);
     // The chat opened on a message locates it instead of loading the newest page.
     expect(searching.logic.messageController.initialHistoryLoading).toBe(true);

@@ -15,9 +15,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ChatSnapshotCache.cache.entries.clear();
   vi.restoreAllMocks();
 });
+
+/** Services whose snapshot cache holds the messages of "si_me_peer" as a closed chat left them. */
+function leftSnapshot(from: number, to: number, lastMinSeq: number) {
+  const chatSnapshots = new ChatSnapshotCache();
+  chatSnapshots.store('si_me_peer', peerMessages(from, to), lastMinSeq);
+  return { chatSnapshots };
+}
 
 const groupMessage = (seq: number) => Object.assign(peerMessage(seq), { sessionType: 3, groupID: 'g1', recvID: '' });
 
@@ -65,11 +71,12 @@ describe('the first positioning of a chat', () => {
   });
 
   it('does not use a snapshot for a chat opened on a searched message, and never jumps to unread there', () => {
-    ChatSnapshotCache.store('si_me_peer', peerMessages(1, 2), 1);
-    const { logic } = startChat({
-      conversationInfo: singleConversation({ unreadCount: 5 }),
-      searchMessage: peerMessage(1).toJson(),
-    });
+    const { logic } = startChat(
+      { conversationInfo: singleConversation({ unreadCount: 5 }), searchMessage: peerMessage(1).toJson() },
+      '_1',
+      {},
+      leftSnapshot(1, 2, 1),
+    );
     expect(logic.messageController.messages).toEqual([]);
     expect(logic.messageController.initialHistoryLoading).toBe(true);
     expect(logic.jumps.unreadJumpCount).toBe(0);
@@ -116,8 +123,12 @@ describe('the first positioning of a chat', () => {
   });
 
   it('puts no latest message in front of a restored snapshot', () => {
-    ChatSnapshotCache.store('si_me_peer', peerMessages(4, 5), 4);
-    const { logic } = startChat({ conversationInfo: singleConversation({ latestMsg: peerMessage(6) }) });
+    const { logic } = startChat(
+      { conversationInfo: singleConversation({ latestMsg: peerMessage(6) }) },
+      '_1',
+      {},
+      leftSnapshot(4, 5, 4),
+    );
     // The snapshot filled the list, so the latest message is not put in front of it.
     expect(clientIds(logic.messageController.messages)).toEqual(['m4', 'm5']);
   });

@@ -3,7 +3,6 @@ import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import type { ChatMessageList } from './chat-message-list';
 import { compareChatOrder } from './chat-order';
-import { ChatSnapshotCache } from '../../conversations';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { latestMessageFallback } from './window-merge';
 
@@ -66,7 +65,7 @@ function showWindow(controller: ChatMessageList, messages: readonly Message[]): 
 /** The newest messages kept when the chat last closed, for a list still waiting for its first page. */
 export function restoreFromSnapshot(controller: ChatMessageList): boolean {
   if (controller.isClosed || controller.messages.length > 0 || !controller.window.firstPagePending) return false;
-  const snapshot = ChatSnapshotCache.take(controller.conversationID);
+  const snapshot = controller.chat.snapshots.take(controller.conversationID);
   if (snapshot === undefined) return false;
   // Copies: the snapshot stays in the cache for the next opening while this chat changes its messages.
   const copies = snapshot.messages.map((message) => Message.fromJson(message.toJson()));

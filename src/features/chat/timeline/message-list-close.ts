@@ -1,7 +1,7 @@
 import { Message } from '../../../im/records/message';
 import { cancelTimer } from '../../../platform/time/clock';
 import type { ChatMessageList } from './chat-message-list';
-import { ChatSnapshotCache, chatSnapshotMessageLimit } from '../../conversations';
+import { chatSnapshotMessageLimit } from '../../conversations';
 
 // The message controller's close: it leaves a snapshot of the newest messages for the next opening and
 // releases everything it holds, in an order that lets no load or event change anything afterwards.
@@ -25,9 +25,9 @@ export function saveSnapshot(controller: ChatMessageList): void {
   if (controller.window.latestWindowLoaded && windowReachesNewest(controller)) {
     // Copies: the shown records are emptied and may still change through the outbox after the close.
     const newest = shown.slice(-chatSnapshotMessageLimit).map((message) => Message.fromJson(message.toJson()));
-    ChatSnapshotCache.store(conversationID, newest, controller.window.lastMinSeq);
+    controller.chat.snapshots.store(conversationID, newest, controller.window.lastMinSeq);
   } else {
-    ChatSnapshotCache.remove(conversationID);
+    controller.chat.snapshots.remove(conversationID);
   }
 }
 

@@ -4,7 +4,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
-import type { GroupHistoryMessageService, HistoryConversationRef } from '../../conversations';
+import type { ChatSnapshotCache, GroupHistoryMessageService, HistoryConversationRef } from '../../conversations';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
@@ -65,6 +65,8 @@ export interface ChatMessageNeeds {
   applyWalletNotifications(messages: readonly Message[]): void;
   /** Days the device keeps messages of unpinned conversations; older pages stop at the limit. */
   retentionDays(): number;
+  /** Where the list opens from the snapshot left at the last close, and leaves its own. */
+  readonly snapshots: ChatSnapshotCache;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */

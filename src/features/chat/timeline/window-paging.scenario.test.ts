@@ -90,8 +90,9 @@ describe('the chat window against the stand-in core', () => {
     const { controller, history } = await openChat(new ConversationInfo('unused', { conversationType: 1 }));
     controller.close();
     const newest = await history.getAdvancedHistoryMessageList(conversation, 20);
-    ChatSnapshotCache.store(conversation.conversationID, newest.messageList, newest.lastMinSeq);
-    const chat = startChat({ conversationInfo: conversation }, '_2', { history });
+    const chatSnapshots = new ChatSnapshotCache();
+    chatSnapshots.store(conversation.conversationID, newest.messageList, newest.lastMinSeq);
+    const chat = startChat({ conversationInfo: conversation }, '_2', { history }, { chatSnapshots });
     cleanups.push(() => chat.logic.onClose());
     const restored = chat.logic.messageController;
     expect(shownNumbers(restored, 'pager2')).toEqual(Array.from({ length: 20 }, (_, i) => 4981 + i));

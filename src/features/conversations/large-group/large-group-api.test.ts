@@ -11,7 +11,7 @@ import { createApiServer } from '../../../../local-service/http/api-server';
 import type { ApiRoute } from '../../../../local-service/http/api-route';
 import { storedServerKey } from '../../../core/net/endpoint-urls';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { AuthSessionGuard } from '../../../core/session/auth-session-guard';
+import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
@@ -35,10 +35,6 @@ const pullBySeq: LargeGroupApiEndpoint = { path: 'msg/pull_msg_by_seq', target: 
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
 
-beforeEach(() => {
-  AuthSessionGuard.resetForTests();
-});
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -59,7 +55,7 @@ interface Sent {
 
 /** A client over scripted answers; clients given one cool-down share it, as the app's callers do. */
 function scriptedWith(
-  registries: Pick<LargeGroupApiOptions, 'cooldown'>,
+  registries: Pick<LargeGroupApiOptions, 'cooldown' | 'tokenExpiry'>,
   ...steps: Step[]
 ): { api: LargeGroupApi; sent: Sent[] } {
   const sent: Sent[] = [];
@@ -294,10 +290,10 @@ describe('token expiry', () => {
     ['reaches the session guard on the chat server', readCounts, 1],
     ['stays with the caller on the IM server', pullBySeq, 0],
   ])('1501 %s', async (_case, endpoint, guardCalls) => {
-    const guard = vi.spyOn(AuthSessionGuard, 'handleChatApiTokenExpired').mockResolvedValue(true);
+    const guard = vi.fn(() => Promise.resolve(true));
     const epoch = SessionRuntimeGuard.currentEpoch;
     // A new session starts while the call is out: the guard judges the epoch the call started in.
-    const { api } = scripted(() => {
+    const { api } = scriptedWith({ tokenExpiry: { handleChatApiTokenExpired: guard } }, () => {
       SessionRuntimeGuard.activateForLogin();
       return { data: { errCode: 1501, errMsg: 'TokenExpired' } };
     });
@@ -401,9 +397,10 @@ describe('against the local service', () => {
 
   it('ends the session on an expired chat token, and sends nothing after it', async () => {
     const steps = { clearLoginCertificate: vi.fn(), logoutImCore: vi.fn(), navigateToLogin: vi.fn() };
-    AuthSessionGuard.installTokenExpirySteps(steps);
+    const guard = new TokenExpiryGuard(SessionRuntimeGuard, () => undefined);
+    guard.installTokenExpirySteps(steps);
     local.service.controls.expireToken(alice(), 'chat');
-    const api = new LargeGroupApi();
+    const api = new LargeGroupApi({ tokenExpiry: guard });
     const status = { path: 'account/session/status', target: LargeGroupApiTarget.chatApi };
     await expect(api.request(status, {})).rejects.toMatchObject({ code: 1501 });
     expect(SessionRuntimeGuard.isActive).toBe(false);

@@ -4,7 +4,7 @@ import { appAuthUrl, imApiUrl, trimTrailingSlashes } from '../../../core/net/end
 import { loadHttpLibrary } from '../../../core/net/http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from '../../../core/net/http-error';
 import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/request-options';
-import { AuthSessionGuard } from '../../../core/session/auth-session-guard';
+import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap } from '../../../core/text/json-fields';
 import { IMManager } from '../../../im/channel/im-manager';
@@ -101,6 +101,8 @@ export interface LargeGroupApiOptions {
   adapter?: AxiosAdapter;
   cooldown?: LargeGroupRequestCooldown;
   telemetry?: LargeGroupTelemetry;
+  /** Where an expired chat token ends the session; the process's guard unless a test hands its own. */
+  tokenExpiry?: Pick<TokenExpiryGuard, 'handleChatApiTokenExpired'>;
 }
 
 function imManagerLoggedIn(): boolean {
@@ -196,7 +198,8 @@ export class LargeGroupApi {
       this.cooldown.arm(endpoint.path, response.headers['retry-after']);
     }
     if (endpoint.target === LargeGroupApiTarget.chatApi) {
-      await AuthSessionGuard.handleChatApiTokenExpired(code, epoch, url, `LargeGroupApi.${endpoint.path}`);
+      const guard = this.options.tokenExpiry ?? AuthSessionGuard;
+      await guard.handleChatApiTokenExpired(code, epoch, url, `LargeGroupApi.${endpoint.path}`);
     }
     const errMsg = envelope.errMsg;
     throw new LargeGroupApiException(

@@ -37,8 +37,12 @@ export interface DownloadQueueServices {
 export const partialSuffix = '.partial';
 export const tempSuffix = '.temp';
 
-/** A reply that may not be written where it was asked for: the transfer starts over from the first byte. */
-class RestartFromZero extends Error {}
+/** A reply that may not be joined to the kept bytes: the transfer starts over, with this reply when it is whole. */
+class RestartFromZero extends Error {
+  constructor(readonly whole?: ByteStreamResponse) {
+    super('restart from the first byte');
+  }
+}
 
 // Read through a call: the status changes while the transfer awaits.
 function wasStopped(task: DownloadTask): boolean {
@@ -69,6 +73,11 @@ export class DownloadQueue {
 
   constructor(private readonly services: DownloadQueueServices) {
     makeObservable<DownloadQueue, 'setStatus'>(this, { setStatus: action });
+  }
+
+  /** Resolves once the URL's transfer has put its bytes away (a pause stops it at once, its files a bit later). */
+  async idle(url: string): Promise<void> {
+    await this.running.get(url)?.catch(() => undefined);
   }
 
   taskOf(url: string): DownloadTask | undefined {
@@ -174,7 +183,7 @@ export class DownloadQueue {
       } catch (error) {
         if (!(error instanceof RestartFromZero)) throw error;
         await files.deleteFile(partial);
-        await this.fetchWhole(task, files, partial, signal);
+        await this.fetchWhole(task, files, partial, signal, error.whole);
       }
       await files.moveFile(partial, task.path);
       runInAction(() => (task.progress = 1));
@@ -198,7 +207,8 @@ export class DownloadQueue {
   ): Promise<void> {
     const response = await this.services.fetch(task.url, { headers: { range: `bytes=${kept}-` }, signal });
     // A 200 is the whole file again, and a range from elsewhere would be joined at the wrong place.
-    if (response.status === 200 || response.status === 416) throw new RestartFromZero();
+    if (response.status === 200) throw new RestartFromZero(response);
+    if (response.status === 416) throw new RestartFromZero();
     if (response.status !== 206) throw new Error(`resume refused status=${response.status} ${task.url}`);
     if (contentRangeStart(response.contentRange) !== kept) throw new RestartFromZero();
     const temp = `${partial}${tempSuffix}`;
@@ -211,8 +221,14 @@ export class DownloadQueue {
     }
   }
 
-  private async fetchWhole(task: DownloadTask, files: AppFileSystem, partial: string, signal: AbortSignal) {
-    const response = await this.services.fetch(task.url, { signal });
+  private async fetchWhole(
+    task: DownloadTask,
+    files: AppFileSystem,
+    partial: string,
+    signal: AbortSignal,
+    answered?: ByteStreamResponse,
+  ): Promise<void> {
+    const response = answered ?? (await this.services.fetch(task.url, { signal }));
     if (response.status !== 200) throw new Error(`download failed status=${response.status} ${task.url}`);
     await this.writeBody(task, response, await files.createFileWriter(partial), 0, signal);
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, chooseFromToolbox, openChatWith, phone } from './chat-steps';
 
@@ -49,9 +49,14 @@ async function sendFile(page: Page, browser: Browser, localService: LocalService
   await localService.control('send-text', { sendID: bob.userID, recvID: alice.userID, text: '发我那个文件' });
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   await openChatWith(page, bob.nickname);
-  const upload = page.waitForResponse((response) => response.url().includes('/media/upload'), { timeout: 60_000 });
+  // The upload's answer names the stored file (the inspector keeps no copy of a large exchange).
+  let mediaUrl = '';
+  await page.route('**/media/upload?*', async (route) => {
+    const response = await route.fetch();
+    mediaUrl = ((await response.json()) as { data: { url: string } }).data.url;
+    await route.fulfill({ response });
+  });
   await chooseFromToolbox(page, 'file', [file]);
-  const mediaUrl = ((await (await upload).json()) as { data: { url: string } }).data.url;
   const bubble = chatRows(page).getByTestId('chat-file-view').last();
   await expect(bubble).toBeVisible({ timeout: 30_000 });
   const bobContext = await browser.newContext(phone);
@@ -60,6 +65,7 @@ async function sendFile(page: Page, browser: Browser, localService: LocalService
   await openChatWith(bobPage, alice.nickname);
   const received = chatRows(bobPage).getByTestId('chat-file-view').last();
   await expect(received).toBeVisible({ timeout: 30_000 });
+  expect(mediaUrl).not.toBe('');
   return { bobContext, bobPage, received, mediaUrl };
 }
 
@@ -125,6 +131,8 @@ test('a download cut by the service resumes on the next tap with the sent bytes'
     bobPage.on('request', (request) => {
       if (request.url().includes('/media/')) ranges.push(request.headers()['range']);
     });
+    // The cut answer is the failure this walk is about.
+    allowErrors(bobPage, [/ERR_CONTENT_LENGTH_MISMATCH/, /\[DownloadQueue\] download failed/]);
     await localService.control('fake-media-reply', { media: mediaUrl, fault: 'cut', afterBytes: 3_000_000 });
     await received.click();
     await expect(bobPage.getByTestId('download-failed')).toBeVisible({ timeout: 30_000 });

@@ -1,5 +1,7 @@
-import { mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { AppFileSystem, FileWriter } from '../src/platform/files/file-system';
 
 /** The app's file store on a real disk folder, so a benchmark's memory figures are not the files themselves. */
@@ -79,5 +81,17 @@ export class DiskFileSystem implements AppFileSystem {
         await this.deleteFile(path);
       },
     };
+  }
+  async appendFile(path: string, fromPath: string) {
+    await mkdir(dirname(this.real(path)), { recursive: true });
+    if ((await stat(this.real(fromPath)).catch(() => undefined)) === undefined) {
+      await appendFile(this.real(path), new Uint8Array(0));
+      return;
+    }
+    await pipeline(createReadStream(this.real(fromPath)), createWriteStream(this.real(path), { flags: 'a' }));
+  }
+  async moveFile(from: string, to: string) {
+    await mkdir(dirname(this.real(to)), { recursive: true });
+    await rename(this.real(from), this.real(to));
   }
 }

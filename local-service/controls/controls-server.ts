@@ -117,7 +117,13 @@ function controlTable(controls: TestControls): Record<string, Control> {
     'fake-media-reply': (body) => {
       const fault = optionalTextField(body, 'fault');
       if (fault !== undefined && !isMediaReplyFault(fault)) throw argsError(`unknown fault ${fault}`);
-      return done(() => controls.fakeMediaReply({ media: requiredTextField(body, 'media'), fault }));
+      return done(() =>
+        controls.fakeMediaReply({
+          media: requiredTextField(body, 'media'),
+          fault,
+          afterBytes: optionalIntegerField(body, 'afterBytes'),
+        }),
+      );
     },
     'drop-channel-connections': () => ({ dropped: controls.dropChannelConnections() }),
     'end-core-sessions': (body) => ({ ended: controls.endCoreSessions(optionalUser(body)) }),

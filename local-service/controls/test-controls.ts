@@ -112,7 +112,7 @@ export interface TestControls
    */
   seedChatHistory(request: { userID: string; peerID: string; count: number }): { conversationID: string };
   /** The stored file (its name, URL or media path) is answered wrongly by the media GETs; no fault lifts it. */
-  fakeMediaReply(request: { media: string; fault: MediaReplyFault | undefined }): void;
+  fakeMediaReply(request: { media: string; fault: MediaReplyFault | undefined; afterBytes?: number | undefined }): void;
 }
 
 /** The most texts one chat-history seeding call stores. */
@@ -264,10 +264,13 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       );
       return { conversationID: service.core.admin.singleConversationID(userID, peerID) };
     },
-    fakeMediaReply({ media, fault }) {
+    fakeMediaReply({ media, fault, afterBytes }) {
       const name = media.split('?')[0]?.split('/').pop() ?? '';
       if (service.media.find(name) === undefined) throw argsError(`no stored media ${media}`);
-      service.media.replyFaults.set(name, fault);
+      if (fault === 'cut' && (afterBytes === undefined || !Number.isInteger(afterBytes) || afterBytes < 1)) {
+        throw argsError('a cut needs afterBytes of at least 1');
+      }
+      service.media.replyFaults.set(name, fault, afterBytes);
     },
   };
   return { ...controls, ...createTextBurstControls((message) => controls.sendText(message)) };

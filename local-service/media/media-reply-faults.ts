@@ -1,10 +1,13 @@
+import { createReadStream } from 'node:fs';
 import type { FastifyReply } from 'fastify';
 
 /**
  * How a stored file is answered wrongly, as a failing gateway or proxy would: an HTML error page with
- * status 200, the file cut in half with a matching Content-Length, or the full length announced and half sent.
+ * status 200, the file cut in half with a matching Content-Length, the full length announced and half sent,
+ * a range request answered with 200 and the whole file, or the connection dropped after some bytes of the
+ * next answer only ("cut", with its byte count).
  */
-export const mediaReplyFaultKinds = ['html-page', 'truncated', 'wrong-length'] as const;
+export const mediaReplyFaultKinds = ['html-page', 'truncated', 'wrong-length', 'ignore-range', 'cut'] as const;
 export type MediaReplyFault = (typeof mediaReplyFaultKinds)[number];
 
 export function isMediaReplyFault(value: unknown): value is MediaReplyFault {
@@ -16,17 +19,27 @@ export const gatewayErrorPage = Buffer.from(
     `<p>The upstream media server did not answer.</p>${'<!-- padding -->'.repeat(40)}</body></html>\n`,
 );
 
-/** The stored names answered wrongly, until the fault is lifted. */
-export class MediaReplyFaults {
-  private readonly faults = new Map<string, MediaReplyFault>();
+/** Faults answered by the media route itself, over the normal headers and ranges. */
+export type StreamedFault = { kind: 'ignore-range' } | { kind: 'cut'; afterBytes: number };
 
-  set(name: string, fault: MediaReplyFault | undefined): void {
+/** The stored names answered wrongly, until the fault is lifted; a cut lasts for one answer. */
+export class MediaReplyFaults {
+  private readonly faults = new Map<string, { fault: MediaReplyFault; afterBytes: number }>();
+
+  set(name: string, fault: MediaReplyFault | undefined, afterBytes = 0): void {
     if (fault === undefined) this.faults.delete(name);
-    else this.faults.set(name, fault);
+    else this.faults.set(name, { fault, afterBytes });
   }
 
   of(name: string): MediaReplyFault | undefined {
-    return this.faults.get(name);
+    return this.faults.get(name)?.fault;
+  }
+
+  /** The fault of the next answer for the name, lifting it when it lasts one answer. */
+  take(name: string): { fault: MediaReplyFault; afterBytes: number } | undefined {
+    const entry = this.faults.get(name);
+    if (entry?.fault === 'cut') this.faults.delete(name);
+    return entry;
   }
 }
 
@@ -47,5 +60,28 @@ export function sendFaultyMedia(reply: FastifyReply, fault: MediaReplyFault, byt
     Connection: 'close',
   });
   reply.raw.end(half, () => reply.raw.destroy());
+  return reply;
+}
+
+/** Sends the headers of the full answer, then `afterBytes` bytes of it, then drops the connection. */
+export function sendCutMedia(
+  reply: FastifyReply,
+  status: number,
+  path: string,
+  start: number,
+  end: number,
+  afterBytes: number,
+): FastifyReply {
+  const headers: Record<string, string> = { Connection: 'close' };
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  reply.hijack();
+  reply.raw.writeHead(status, headers);
+  const last = Math.min(end, start + Math.max(afterBytes, 1) - 1);
+  const body = createReadStream(path, { start, end: last });
+  body.on('error', () => reply.raw.destroy());
+  body.on('end', () => reply.raw.end(() => reply.raw.destroy()));
+  body.pipe(reply.raw, { end: false });
   return reply;
 }

@@ -142,3 +142,69 @@ describe('served media', () => {
     expect(headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
+
+describe('download faults of the test controls', () => {
+  const bytes = Buffer.from(Array.from({ length: 5000 }, (_, index) => index % 251));
+
+  async function stored(): Promise<string> {
+    const upload = await fetch(`${demo.service.urls.appServer}/media/upload?name=data.bin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', token: demo.alice.imToken },
+      body: bytes,
+    });
+    return ((await upload.json()) as { data: { url: string } }).data.url;
+  }
+
+  /** The status, the headers and whatever body bytes came before the connection ended or broke. */
+  function get(
+    url: string,
+    range?: string,
+  ): Promise<{ status: number; range?: string; body: Buffer; broken: boolean }> {
+    return new Promise((resolve, reject) => {
+      const req = request(url, { headers: range === undefined ? {} : { range } }, (response) => {
+        const parts: Buffer[] = [];
+        let broken = false;
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('aborted', () => (broken = true));
+        response.on('error', () => (broken = true));
+        response.on('close', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            ...(response.headers['content-range'] === undefined ? {} : { range: response.headers['content-range'] }),
+            body: Buffer.concat(parts),
+            broken: broken || !response.complete,
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('cuts one answer after the given bytes, from the asked range, and serves the next one whole', async () => {
+    const url = await stored();
+    demo.service.controls.fakeMediaReply({ media: url, fault: 'cut', afterBytes: 1200 });
+    const cut = await get(url, 'bytes=1000-');
+    expect(cut).toMatchObject({ status: 206, range: 'bytes 1000-4999/5000', broken: true });
+    expect(cut.body.equals(bytes.subarray(1000, 2200))).toBe(true);
+    const next = await get(url, 'bytes=2200-');
+    expect(next).toMatchObject({ status: 206, broken: false });
+    expect(next.body.equals(bytes.subarray(2200))).toBe(true);
+  });
+
+  it('answers a range request with 200 and the whole file until the fault is lifted', async () => {
+    const url = await stored();
+    demo.service.controls.fakeMediaReply({ media: url, fault: 'ignore-range' });
+    const whole = await get(url, 'bytes=1000-');
+    expect(whole.status).toBe(200);
+    expect(whole.range).toBeUndefined();
+    expect(whole.body.equals(bytes)).toBe(true);
+    demo.service.controls.fakeMediaReply({ media: url, fault: undefined });
+    expect((await get(url, 'bytes=1000-')).status).toBe(206);
+  });
+
+  it.each([undefined, 0, 1.5])('refuses a cut with afterBytes %j', async (afterBytes) => {
+    const url = await stored();
+    expect(() => demo.service.controls.fakeMediaReply({ media: url, fault: 'cut', afterBytes })).toThrow(/ArgsError/);
+  });
+});

@@ -5,7 +5,7 @@ import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '..
 import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
-import { sendFaultyMedia } from './media-reply-faults';
+import { sendCutMedia, sendFaultyMedia } from './media-reply-faults';
 import { receiveUpload, uploadTooLarge, type ReceivedUpload } from './upload-receiver';
 
 const documentTypes = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
@@ -111,10 +111,14 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
           .status(404)
           .send(errorEnvelope(new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFound', name, 404)));
       }
-      const fault = service.media.replyFaults.of(media.name);
-      if (fault !== undefined) return sendFaultyMedia(reply, fault, readFileSync(service.media.pathOf(media.name)));
+      const fault = service.media.replyFaults.take(media.name);
+      if (fault !== undefined && fault.fault !== 'cut' && fault.fault !== 'ignore-range') {
+        return sendFaultyMedia(reply, fault.fault, readFileSync(service.media.pathOf(media.name)));
+      }
       reply.header('Accept-Ranges', 'bytes');
-      const range = parseByteRange(headerText(request.headers.range), media.size);
+      // A proxy that drops ranges answers every request with the whole file.
+      const rangeHeader = fault?.fault === 'ignore-range' ? undefined : headerText(request.headers.range);
+      const range = parseByteRange(rangeHeader, media.size);
       if (range === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${media.size}`);
         return reply.status(416).send(errorEnvelope(argsError('range not satisfiable')));
@@ -127,6 +131,13 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       // A document a browser would render (HTML, XML, SVG) opened by its address is saved, not shown.
       if (isDocument(media.contentType, media.name)) reply.header('Content-Disposition', 'attachment');
       const path = service.media.pathOf(media.name);
+      if (fault?.fault === 'cut') {
+        const start = range?.start ?? 0;
+        const end = range?.end ?? media.size - 1;
+        if (range !== undefined) reply.header('Content-Range', `bytes ${start}-${end}/${media.size}`);
+        reply.header('Content-Length', String(end - start + 1));
+        return sendCutMedia(reply, range === undefined ? 200 : 206, path, start, end, fault.afterBytes);
+      }
       if (range === undefined) {
         reply.header('Content-Length', String(media.size));
         return reply.send(createReadStream(path));

@@ -2,7 +2,7 @@ import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { CallSession } from '../../features/calls/call-session';
-import { DownloadController } from '../../features/files/download-controller';
+import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
@@ -51,7 +51,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   pushController: () => new PushController(),
   deviceHeartbeat: () => new DeviceHeartbeatService(),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
-  download: () => new DownloadController(),
+  download: () => new DownloadController(appDownloadControllerServices()),
   wallet: () => new WalletController(),
   presence: () => new UserPresenceController(),
   externalShare: (app) =>

@@ -1,32 +1,241 @@
-import { makeObservable, observable, type ObservableMap } from 'mobx';
+import { reaction, type IReactionDisposer, makeObservable, observable, type ObservableMap } from 'mobx';
+import { toMediaPathRef } from '../../core/config/media-references';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { downloadDirectory } from '../../core/storage/storage-directories';
+import type { Message } from '../../im/records/message';
+import { fetchByteStream } from '../../platform/downloads/byte-stream-fetch';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { logError } from '../../platform/log/logger';
+import { encodeUrlIfNeeded } from '../media';
+import type { FileDownloads } from '../message-content';
+import { DownloadQueue, DownloadTask, isSettled, type DownloadStatus } from './download-queue';
 
-/** One file download: its URL and where it stands. */
-export interface DownloadTask {
-  readonly url: string;
-  readonly progress: number;
-  readonly status: string;
-}
+export { DownloadTask, type DownloadStatus } from './download-queue';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-/** The app's one download controller; the transfers themselves come with the files feature. */
-export class DownloadController {
-  /** Tasks by normalised URL; observable so file bubbles follow them. */
-  readonly tasks: ObservableMap<string, DownloadTask> = observable.map<string, DownloadTask>({}, { deep: false });
-  readonly urlByKey = new Map<string, string>();
-  readonly openWaiters = new Set<string>();
-  readonly bookkeeping = new Map<string, unknown>();
-  readonly pending: unknown[] = [];
-  readonly activeKeys = new Set<string>();
+/** One file reached through different base URLs is one download. */
+export function downloadKeyOf(url: string): string {
+  return toMediaPathRef(normalizeDownloadUrl(url));
+}
 
-  constructor() {
+/** What a tap asked to open once its download is in: run once, on completion only. */
+export interface PendingOpen {
+  readonly message: Message;
+  readonly disableCopy: boolean;
+  readonly disableOpenWith: boolean;
+  readonly open: () => Promise<void>;
+}
+
+export interface FileTap extends PendingOpen {
+  readonly url: string;
+  /** The cache path inside the download folder. */
+  readonly path: string;
+}
+
+export interface DownloadControllerServices {
+  readonly queue: DownloadQueue;
+  downloadFolder(): Promise<string | undefined>;
+  temporaryFolder(): Promise<string>;
+  readonly showToast: ShowToast;
+}
+
+/** The transfers through the browser's fetch into the app's file store. */
+export function appDownloadControllerServices(): DownloadControllerServices {
+  return {
+    queue: new DownloadQueue({ files: appFileSystem, fetch: fetchByteStream, startGapMs: 500 }),
+    downloadFolder: () => downloadDirectory(),
+    temporaryFolder: async () => (await appFileSystem()).temporaryDirectory(),
+    showToast,
+  };
+}
+
+export const maxRunningDownloads = 3;
+
+interface WaitingDownload {
+  readonly key: string;
+  readonly url: string;
+  path: string;
+}
+
+/**
+ * The app's file downloads: one task per file, paused and resumed by tapping the file again, at most three
+ * at a time with the others waiting, and the file opened when the download a tap asked for completes.
+ */
+export class DownloadController implements FileDownloads {
+  downloadFolder: string | undefined = undefined;
+  /** Tasks by download key; read by the file bubbles. Entries are never removed. */
+  readonly tasks: ObservableMap<string, DownloadTask> = observable.map<string, DownloadTask>({}, { deep: false });
+  readonly urls = new Map<string, string>();
+  readonly openWaiters = new Map<string, IReactionDisposer>();
+  readonly pendingOpens = new Map<string, PendingOpen>();
+  readonly pending: WaitingDownload[] = [];
+  readonly activeKeys = new Set<string>();
+  private readonly services: DownloadControllerServices;
+
+  constructor(services?: DownloadControllerServices) {
+    this.services = services ?? appDownloadControllerServices();
     makeObservable(this, {});
   }
 
   taskFor(url: string): DownloadTask | undefined {
-    return this.tasks.get(normalizeDownloadUrl(url));
+    return this.tasks.get(downloadKeyOf(url));
+  }
+
+  async ensureDownloadDir(): Promise<void> {
+    if (this.downloadFolder !== undefined && this.downloadFolder !== '') return;
+    try {
+      const folder = await this.services.downloadFolder();
+      if (folder === undefined) throw new Error('no download folder');
+      this.downloadFolder = folder;
+    } catch (error) {
+      logError('init download dir failed', error, undefined, 'DownloadController');
+      try {
+        this.downloadFolder = await this.services.temporaryFolder();
+      } catch (fallbackError) {
+        logError('init fallback download dir failed', fallbackError, undefined, 'DownloadController');
+      }
+    }
+  }
+
+  /** A tap on a file without a usable local copy: start, pause or resume its download, and open it when in. */
+  async clickFileMessage(tap: FileTap): Promise<void> {
+    const key = downloadKeyOf(tap.url);
+    const task = this.tasks.get(key);
+    const queueUrl = this.urls.get(key) ?? encodeUrlIfNeeded(normalizeDownloadUrl(tap.url));
+    const status: DownloadStatus | undefined = task?.status;
+    if (status === undefined || isSettled(status)) void this.startDownload(tap.url, tap.path);
+    else if (status === 'downloading') this.services.queue.pause(queueUrl);
+    else if (status === 'paused') this.services.queue.resume(queueUrl);
+    const request: PendingOpen = {
+      message: tap.message,
+      disableCopy: tap.disableCopy,
+      disableOpenWith: tap.disableOpenWith,
+      open: tap.open,
+    };
+    this.pendingOpens.set(key, request);
+    const current = this.tasks.get(key) ?? this.services.queue.taskOf(queueUrl);
+    if (current === undefined) return;
+    if (!this.tasks.has(key)) this.tasks.set(key, current);
+    this.openWhenReady(key, request);
+  }
+
+  async startDownload(url: string, path: string): Promise<void> {
+    try {
+      await this.ensureDownloadDir();
+    } catch (error) {
+      logError('download skipped because dir is unavailable', error, undefined, 'DownloadController');
+      this.services.showToast(tr('downloadFailed'));
+      return;
+    }
+    const folder = this.downloadFolder;
+    if (folder === undefined || folder === '') {
+      this.services.showToast(tr('downloadFailed'));
+      return;
+    }
+    const key = downloadKeyOf(url);
+    const downloadUrl = encodeUrlIfNeeded(normalizeDownloadUrl(url));
+    this.urls.set(key, downloadUrl);
+    if (this.activeKeys.has(key)) {
+      const task = this.tasks.get(key) ?? this.services.queue.taskOf(downloadUrl);
+      if (task === undefined) return;
+      this.tasks.set(key, task);
+      const request = this.pendingOpens.get(key);
+      if (request !== undefined) this.openWhenReady(key, request);
+      return;
+    }
+    const waiting = this.pending.find((entry) => entry.key === key);
+    if (waiting !== undefined) {
+      waiting.path = path;
+      return;
+    }
+    // The slot check and the taking of the slot have no await between them.
+    if (this.activeKeys.size < maxRunningDownloads) await this.startTask(key, downloadUrl, path);
+    else this.pending.push({ key, url: downloadUrl, path });
+  }
+
+  async startTask(key: string, url: string, path: string): Promise<void> {
+    this.activeKeys.add(key);
+    let task: DownloadTask | undefined;
+    try {
+      task = await this.services.queue.add(url, path);
+    } catch (error) {
+      this.releaseSlot(key);
+      throw error;
+    }
+    if (task === undefined) {
+      this.releaseSlot(key);
+      return;
+    }
+    this.tasks.set(key, task);
+    this.watchSlot(key, task);
+    const request = this.pendingOpens.get(key);
+    if (request !== undefined) this.openWhenReady(key, request);
+  }
+
+  /**
+   * Opens the file once the key's task completes. A failed, canceled or paused download opens nothing on
+   * its own: only the next tap asks again, so a file that keeps failing never loops.
+   */
+  openWhenReady(key: string, request: PendingOpen): void {
+    const task = this.tasks.get(key);
+    if (task === undefined) return;
+    const runOnce = (): void => {
+      if (this.pendingOpens.get(key) !== request) return;
+      this.pendingOpens.delete(key);
+      void request.open();
+    };
+    if (task.status === 'completed') {
+      runOnce();
+      return;
+    }
+    if (isSettled(task.status) || this.openWaiters.has(key)) return;
+    const stop = reaction(
+      () => task.status,
+      (status) => {
+        if (!isSettled(status)) return;
+        stop();
+        this.openWaiters.delete(key);
+        if (status === 'completed') {
+          const latest = this.pendingOpens.get(key);
+          if (latest !== undefined && this.tasks.get(key) === task) {
+            this.pendingOpens.delete(key);
+            void latest.open();
+          }
+        }
+      },
+    );
+    this.openWaiters.set(key, stop);
+  }
+
+  private watchSlot(key: string, task: DownloadTask): void {
+    const frees = (status: DownloadStatus) => isSettled(status) || status === 'paused';
+    if (frees(task.status)) {
+      this.releaseSlot(key);
+      return;
+    }
+    const stop = reaction(
+      () => task.status,
+      (status) => {
+        if (!frees(status)) return;
+        stop();
+        this.releaseSlot(key);
+      },
+    );
+  }
+
+  private releaseSlot(key: string): void {
+    if (!this.activeKeys.delete(key)) return;
+    while (this.activeKeys.size < maxRunningDownloads && this.pending.length > 0) {
+      const next = this.pending.shift();
+      if (next === undefined) break;
+      this.startTask(next.key, next.url, next.path).catch((error: unknown) =>
+        logError('start waiting download failed', error, undefined, 'DownloadController'),
+      );
+    }
   }
 }

@@ -7,7 +7,7 @@ import { FileElem, PictureElem } from '../../im/records/message-elements';
 import { Message } from '../../im/records/message';
 import { FileIconWithProgress, type FileTransferProgressProps } from '../../widgets/file-icon/file-icon-with-progress';
 import { fileIconForMimeType } from '../chat/messages/file-icon-for-mime-type';
-import { DownloadController, normalizeDownloadUrl, type DownloadTask } from './download-controller';
+import { DownloadController, DownloadTask, downloadKeyOf, type DownloadStatus } from './download-controller';
 import { MediaSendProgressOverlay } from './media-send-progress-overlay';
 import { SendProgressOverlay } from './send-progress-overlay';
 
@@ -28,8 +28,9 @@ function fileMessage(fields: Partial<Message> = {}): Message {
   });
 }
 
-function putTask(controller: DownloadController, task: DownloadTask) {
-  runInAction(() => controller.tasks.set(normalizeDownloadUrl(task.url), task));
+function putTask(controller: DownloadController, fields: { url: string; progress: number; status: DownloadStatus }) {
+  const task = Object.assign(new DownloadTask(fields.url, '/d/plan.pdf'), fields);
+  runInAction(() => controller.tasks.set(downloadKeyOf(fields.url), task));
 }
 
 function overlay(message: Message, controller: DownloadController) {

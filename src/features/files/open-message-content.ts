@@ -48,11 +48,13 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,
         navigator: args.navigator,
+        downloads: args.downloads,
       });
       return;
     case ContentType.merged:
       await openMergedMessages(message, {
-        openContent: openMessageContent,
+        // The files inside a merged history download through the same controller.
+        openContent: (inner) => openMessageContent({ ...inner, downloads: args.downloads }),
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,

@@ -9,6 +9,7 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import type { FilePreviewArguments } from './file-preview-arguments';
+import type { FileDownloads } from '../message-content';
 import { previewFile, type PreviewFileServices } from './preview-file';
 import type { TranslationKey } from '../../core/i18n/translate';
 
@@ -28,15 +29,9 @@ function services(outcome: SystemFileOutcome = 'done') {
   const pages: FilePreviewArguments[] = [];
   const opened: string[] = [];
   const downloads: Array<[string, string]> = [];
-  const fake: PreviewFileServices & { hasDownloadsAnswer: boolean } = {
-    hasDownloadsAnswer: true,
+  const fake: PreviewFileServices = {
     files: async () => files,
     downloadFolder: async () => folder,
-    hasDownloads: () => fake.hasDownloadsAnswer,
-    download: async (url, path) => {
-      downloads.push([url, path]);
-      await files.writeText(path, 'abc');
-    },
     openSystemFile: async (path) => {
       opened.push(path);
       return outcome;
@@ -45,7 +40,17 @@ function services(outcome: SystemFileOutcome = 'done') {
     openMediaFile: async (path) => void opened.push(`media ${path}`),
     showToast: (text) => toastState.show(text),
   };
-  return { files, pages, opened, downloads, fake };
+  // Downloads the given bytes, then opens the file as the controller does on completion.
+  let body = 'abc';
+  const controller: FileDownloads = {
+    clickFileMessage: async (tap) => {
+      downloads.push([tap.url, tap.path]);
+      await files.writeText(tap.path, body);
+      await tap.open();
+    },
+  };
+  const serve = (text: string) => (body = text);
+  return { files, pages, opened, downloads, fake, controller, serve };
 }
 
 const pageStack = testNavigator();
@@ -93,12 +98,44 @@ describe('previewFile', () => {
   });
 
   it('downloads a file without a local copy into the download folder, then opens it', async () => {
-    const { pages, downloads, fake } = services();
-    await previewFile(fileMessage('a.json', { sourceUrl: '/quorvix/data/a.json' }, 'peer'), open, fake);
+    const { pages, downloads, fake, controller } = services();
+    const message = fileMessage('a.json', { sourceUrl: '/quorvix/data/a.json' }, 'peer');
+    await previewFile(message, { ...open, downloads: controller }, fake);
     expect(downloads).toHaveLength(1);
     expect(downloads[0]?.[0]).toMatch(/^https?:\/\/.+\/quorvix\/data\/a\.json$/);
     expect(downloads[0]?.[1]).toBe(`${folder}/c1_a.json`);
     expect(pages.map((page) => [page.localPath, page.mimeType])).toEqual([[`${folder}/c1_a.json`, 'application/json']]);
+  });
+
+  it('downloads once more on a tap when the kept copy has another length, but never on its own', async () => {
+    const { files, pages, downloads, fake, controller, serve } = services();
+    const message = fileMessage('a.txt', { sourceUrl: '/quorvix/data/a.txt' }, 'peer');
+    await files.writeText(`${folder}/c1_a.txt`, 'abcdef');
+    serve('abcd');
+    await previewFile(message, { ...open, downloads: controller }, fake);
+    // The reopened preview finds the wrong length again and stops instead of downloading in a loop.
+    expect(downloads).toHaveLength(1);
+    expect(pages).toEqual([]);
+    expect(toastState.current?.text).toBe(tr('downloadFailed'));
+    serve('abc');
+    await previewFile(message, { ...open, downloads: controller }, fake);
+    expect(downloads).toHaveLength(2);
+    expect(pages.map((page) => page.localPath)).toEqual([`${folder}/c1_a.txt`]);
+  });
+
+  it.each<[string, string]>([
+    ['../x', 'c1_.._x'],
+    ['a/b', 'c1_a_b'],
+    ['', 'c1_'],
+    ['../../documents/secret.txt', 'c1_.._.._documents_secret.txt'],
+  ])('keeps the download of a file named %j directly in the download folder', async (name, stored) => {
+    const { downloads, fake, controller } = services();
+    await previewFile(
+      fileMessage(name, { sourceUrl: '/quorvix/data/f' }, 'peer'),
+      { ...open, downloads: controller },
+      fake,
+    );
+    expect(downloads.map(([, path]) => path)).toEqual([`${folder}/${stored}`]);
   });
 
   it.each<[string, Partial<FileElem>, boolean, string]>([
@@ -106,9 +143,9 @@ describe('previewFile', () => {
     ['no address at all', {}, true, 'fileUnavailable'],
     ['no download controller', { sourceUrl: '/quorvix/data/a.txt' }, false, 'downloadNotReady'],
   ])('says why it cannot download with %s', async (_, fields, hasDownloads, key) => {
-    const { downloads, fake } = services();
-    fake.hasDownloadsAnswer = hasDownloads;
-    await previewFile(fileMessage('a.txt', fields, 'peer'), open, fake);
+    const { downloads, fake, controller } = services();
+    const options = hasDownloads ? { ...open, downloads: controller } : open;
+    await previewFile(fileMessage('a.txt', fields, 'peer'), options, fake);
     expect(downloads).toEqual([]);
     expect(toastState.current?.text).toBe(tr(key as TranslationKey));
   });

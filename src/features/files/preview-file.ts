@@ -7,8 +7,8 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { openVoiceHttpClient, ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName, loadVoiceCache } from '../media';
-import { ContentPageKind, openContentPage } from '../message-content';
+import { ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName } from '../media';
+import { ContentPageKind, openContentPage, type FileDownloads } from '../message-content';
 import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
@@ -23,15 +23,16 @@ export interface PreviewFileOptions {
   readonly beforeOpen?: () => void | Promise<void>;
   readonly afterClose?: () => void;
   readonly navigator: PageNavigator;
+  /** The app's downloads; none where the page has no download controller. */
+  readonly downloads?: FileDownloads | undefined;
+  /** Set when a completed download opens the file again: a file still unusable then is not fetched again. */
+  readonly reopened?: boolean;
 }
 
 /** Where `previewFile` reaches the files, the downloads, the other applications and the pages. */
 export interface PreviewFileServices {
   files(): Promise<AppFileSystem>;
   downloadFolder(): Promise<string | undefined>;
-  /** None while the app has no download controller. */
-  hasDownloads(): boolean;
-  download(url: string, path: string): Promise<void>;
   openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
   openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void>;
   /** A local picture or video; handed to another application until the viewers take local files. */
@@ -50,13 +51,6 @@ function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): 
 export const appPreviewFileServices: PreviewFileServices = {
   files: appFileSystem,
   downloadFolder: () => downloadDirectory(),
-  // The app's downloads start with the session's services, before any chat can show a file.
-  hasDownloads: () => true,
-  download: async (url, path) => {
-    // The download code comes with the first download, as the voice player's does.
-    const { downloadVoiceFile } = await loadVoiceCache();
-    await downloadVoiceFile(url, path, openVoiceHttpClient);
-  },
   openSystemFile,
   openPreviewPage,
   showToast,
@@ -71,7 +65,10 @@ async function usableLength(files: AppFileSystem, path: string, size: number | u
   return size === undefined || size <= 0 || length === size;
 }
 
-/** The cache file of a download: the client message ID, "_" and the file name, made file-safe. */
+/**
+ * The cache file of a download: the client message ID, "_" and the file name, made file-safe. It never
+ * holds a "/" and is never "." or "..", so the file stays directly in the download folder.
+ */
 export function downloadCacheFileName(message: Message): string {
   const id = (message.clientMsgID ?? '').trim();
   const name = (message.fileElem?.fileName ?? '').trim();
@@ -170,7 +167,8 @@ export async function previewFile(
       services.showToast(tr('fileUnavailable'));
       return;
     }
-    if (!services.hasDownloads()) {
+    const downloads = options.downloads;
+    if (downloads === undefined) {
       services.showToast(tr('downloadNotReady'));
       return;
     }
@@ -179,9 +177,23 @@ export async function previewFile(
       services.showToast(tr('fileUnavailable'));
       return;
     }
+    if (options.reopened === true) {
+      // The download came in but the file is not the announced one: asking again would loop.
+      services.showToast(tr('downloadFailed'));
+      return;
+    }
     const path = `${folder}/${downloadCacheFileName(message)}`;
-    await services.download(url, path);
-    await openLocalFile(path, message, url, options, services);
+    // A cache file of another length than announced is dropped, else the download would find it complete.
+    const files = await services.files();
+    if ((await files.fileLength(path)) !== undefined) await files.deleteFile(path);
+    await downloads.clickFileMessage({
+      url,
+      path,
+      message,
+      disableCopy: options.preventCopy,
+      disableOpenWith: options.preventCapture,
+      open: () => previewFile(message, { ...options, reopened: true }, services),
+    });
   } catch (error) {
     logError('preview file failed', error, undefined, 'PreviewFile');
     services.showToast(tr('filePreviewLoadFailed'));

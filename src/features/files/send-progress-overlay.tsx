@@ -5,6 +5,7 @@ import { dh, dw } from '../../widgets/text-styles/design-length';
 import type { DownloadController, DownloadTask } from './download-controller';
 import styles from './transfer-overlays.module.css';
 import { ContentType } from '../../im/records/content-types';
+import { remoteMediaUrlOf } from '../media';
 
 export interface SendProgressOverlayProps {
   message: Message;
@@ -66,5 +67,6 @@ const DownloadTaskView = observer(function DownloadTaskView({
 export function SendProgressOverlay({ message, downloadController }: SendProgressOverlayProps) {
   const url = message.fileElem?.sourceUrl;
   if (message.contentType !== ContentType.file || url === undefined || url === '') return null;
-  return <DownloadTaskView url={url} downloadController={downloadController} />;
+  // The download was asked for by the full address the reference resolves to, as `previewFile` asks.
+  return <DownloadTaskView url={remoteMediaUrlOf(url) ?? url} downloadController={downloadController} />;
 }

@@ -21,6 +21,20 @@ export interface OpenMessageContentArgs {
   readonly preventCopy: boolean;
   readonly openUser?: ((user: FullUserInfo) => void) | undefined;
   readonly navigator: PageNavigator;
+  /** The app's downloads, for file messages without a local copy. */
+  readonly downloads?: FileDownloads | undefined;
+}
+
+/** Where a file message without a local copy is handed for download (the files feature's controller). */
+export interface FileDownloads {
+  clickFileMessage(tap: {
+    readonly url: string;
+    readonly path: string;
+    readonly message: Message;
+    readonly disableCopy: boolean;
+    readonly disableOpenWith: boolean;
+    readonly open: () => Promise<void>;
+  }): Promise<void>;
 }
 
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */

@@ -32,6 +32,10 @@ export interface AppFileSystem {
    * `close` resolves, and `abort` leaves no file at the path.
    */
   createFileWriter(path: string): Promise<FileWriter>;
+  /** Appends the bytes of `fromPath` to the end of `path` (created when missing); `fromPath` stays. */
+  appendFile(path: string, fromPath: string): Promise<void>;
+  /** Moves a file to another path, replacing what was there; fails when `from` does not exist. */
+  moveFile(from: string, to: string): Promise<void>;
 }
 
 /** Writes one file in parts, for files too large to hold in memory at once. */

@@ -68,6 +68,22 @@ export class IndexedDbFileSystem extends BrowserFolders {
     return gatheringFileWriter(path, this);
   }
 
+  async appendFile(path: string, fromPath: string): Promise<void> {
+    const tail = (await this.readBytes(fromPath)) ?? new Uint8Array(0);
+    const head = (await this.readBytes(path)) ?? new Uint8Array(0);
+    const joined = new Uint8Array(head.length + tail.length);
+    joined.set(head);
+    joined.set(tail, head.length);
+    await this.writeBytes(path, joined);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    if (bytes === undefined) throw new Error(`no file to move ${from}`);
+    await this.writeBytes(to, bytes);
+    await this.deleteFile(from);
+  }
+
   async deleteFile(path: string): Promise<void> {
     await this.db.delete(fileStore, normalisedPath(path));
   }

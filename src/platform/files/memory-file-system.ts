@@ -116,6 +116,22 @@ export class MemoryFileSystem implements AppFileSystem {
     return gatheringFileWriter(path, this);
   }
 
+  async appendFile(path: string, fromPath: string): Promise<void> {
+    const tail = (await this.readBytes(fromPath)) ?? new Uint8Array(0);
+    const head = (await this.readBytes(path)) ?? new Uint8Array(0);
+    const joined = new Uint8Array(head.length + tail.length);
+    joined.set(head);
+    joined.set(tail, head.length);
+    await this.writeBytes(path, joined);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    if (bytes === undefined) throw new Error(`no file to move ${from}`);
+    await this.writeBytes(to, bytes);
+    await this.deleteFile(from);
+  }
+
   private ensureWritable(path: string): void {
     const blocked = (this.options.unwritable ?? []).some((root) => path === root || path.startsWith(`${root}/`));
     if (blocked) throw new Error(`cannot create ${path}`);

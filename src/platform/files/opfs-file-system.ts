@@ -116,6 +116,44 @@ export class OpfsFileSystem extends BrowserFolders {
     };
   }
 
+  // The source goes in as a file, which the browser copies from disk without holding it in memory.
+  async appendFile(path: string, fromPath: string): Promise<void> {
+    const source = await this.existingFile(fromPath);
+    const handle = await this.file(path, true);
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek((await handle.getFile()).size);
+      if (source !== undefined) await writable.write(source);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const source = await this.file(from, false);
+    const { folder, name } = splitFilePath(to);
+    const target = await this.folder(folder, true);
+    const movable = source as FileSystemFileHandle & {
+      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      await this.deleteFile(to);
+      await movable.move(target, name);
+      return;
+    }
+    const writable = await (await target.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(await source.getFile());
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await this.deleteFile(from);
+  }
+
   async deleteFile(path: string): Promise<void> {
     const folder = pathParts(path);
     const name = folder.pop();

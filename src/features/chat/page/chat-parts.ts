@@ -169,6 +169,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     playAudioFile: (message) => chat.playAudioFile(message),
     forwardMessage: (message) => chat.forward.forwardMessages(message),
     openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
+    downloads: () => chat.downloads,
   };
 }
 

@@ -8,6 +8,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import { startEditGroupAnnouncement } from '../../group-settings';
 import { loadOpenMessageContent } from '../../files';
 import { loadChatMediaOpener } from '../../media-viewer';
+import type { FileDownloads } from '../../message-content';
 
 /** The open chat as the players, viewers and pages behind a tap read it. */
 export interface TapNeighbourChat {
@@ -17,6 +18,7 @@ export interface TapNeighbourChat {
   /** True while a call or meeting runs: the viewer then plays videos muted. */
   readonly inCall: boolean;
   readonly messages: readonly Message[];
+  readonly downloads: FileDownloads;
   playVoiceMessage(message: Message): Promise<void>;
   playAudioFile(message: Message): Promise<void>;
   markVoicePlayed(message: Message): void;
@@ -66,6 +68,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       preventCopy: chat.captureProtected,
       openUser: (user) => void chat.openSenderProfile(user),
       navigator: chat.pageNavigator,
+      downloads: chat.downloads,
     }),
   // The viewer ships in a chunk of its own.
   openMessageMediaViewer: async (chat, items, index) =>

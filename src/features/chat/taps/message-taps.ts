@@ -1,3 +1,4 @@
+import type { FileDownloads } from '../../message-content';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -93,6 +94,7 @@ export interface ChatTapsNeeds {
   readonly playAudioFile: (message: Message) => Promise<void>;
   readonly forwardMessage: (message: Message) => Promise<void>;
   readonly openUserProfile: (userID: string, options: ProfilePanelOptions) => Promise<unknown>;
+  readonly downloads: () => FileDownloads;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -125,6 +127,10 @@ export class ChatTaps implements TapNeighbourChat {
 
   get inCall(): boolean {
     return this.needs.inCall();
+  }
+
+  get downloads(): FileDownloads {
+    return this.needs.downloads();
   }
 
   get messages(): readonly Message[] {

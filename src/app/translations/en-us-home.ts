@@ -7,6 +7,8 @@ import { enUSStart } from './en-us-start';
  */
 export const enUSHome = {
   ...enUSStart,
+  downloading: 'Downloading',
+  downloadFailed: 'Download failed',
   notLoggedIn: 'Not logged in',
   lockPwdErrorHint: 'Error %s times',
   home: 'Messages',

@@ -696,8 +696,6 @@ export const enUS = {
   callClosed: 'The call has ended',
   noPermissionToRevoke: 'You do not have permission to withdraw this message',
   cacheCleared: 'Cache cleared, default configuration restored',
-  downloading: 'Downloading',
-  downloadFailed: 'Download failed',
   alreadyLatestVersion: 'Already latest version',
   recentlyOnline: 'Last online ',
   locationLabel: 'Location',

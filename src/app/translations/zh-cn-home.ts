@@ -4,6 +4,8 @@ import { zhCNStart } from './zh-cn-start';
 /** Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part. */
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
+  downloading: '下载中',
+  downloadFailed: '下载失败',
   notLoggedIn: '未登录',
   lockPwdErrorHint: '错误%s次',
   home: '消息',

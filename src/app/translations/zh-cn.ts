@@ -692,8 +692,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   callClosed: '通话已结束',
   noPermissionToRevoke: '你没有权限撤回该消息',
   cacheCleared: '已清除缓存，已恢复为默认配置',
-  downloading: '下载中',
-  downloadFailed: '下载失败',
   alreadyLatestVersion: '已是最新版本',
   recentlyOnline: '最近在线 ',
   locationLabel: '位置',

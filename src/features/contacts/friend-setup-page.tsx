@@ -5,7 +5,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FriendSetupLogic } from './friend-setup-logic';
 import styles from './profile-pages.module.css';
 
-/** "/friend_setup": remark, blacklist and deletion of one friend. */
+/** "/friend_setup": remark, card recommendation, blacklist and deletion of one friend. */
 export const FriendSetupPage = observer(function FriendSetupPage() {
   const logic = useRouteController(FriendSetupLogic);
   return (
@@ -16,6 +16,12 @@ export const FriendSetupPage = observer(function FriendSetupPage() {
           <span className={styles.label}>{tr('setupRemark')}</span>
           <span className={styles.arrow}>›</span>
         </button>
+        {logic.isCardShareEnabled && (
+          <button type="button" className={styles.row} onClick={() => void logic.recommendToFriend()}>
+            <span className={styles.label}>{tr('recommendToFriend')}</span>
+            <span className={styles.arrow}>›</span>
+          </button>
+        )}
       </div>
       <div className={styles.block}>
         <div className={styles.row} role="button" tabIndex={0} onClick={() => void logic.toggleBlacklist()}>

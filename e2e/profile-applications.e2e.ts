@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { demoGroups } from '../local-service/seed/demo-users';
 import { logInByPassword } from './log-in-steps';
-import { phone } from './chat-steps';
+import { openChatWith, phone } from './chat-steps';
 
 // Finding people and groups by ID, and the friend and join applications that follow, between two users.
 
@@ -34,11 +34,14 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
   browser,
   localService,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const alice = localService.demo['alice']!;
   const dave = localService.demo['zhang']!;
+  const bob = localService.demo['bob']!;
   const daveContext = await browser.newContext(phone);
   const davePage = await daveContext.newPage();
+  const bobContext = await browser.newContext(phone);
+  const bobPage = await bobContext.newPage();
   try {
     await logInByPassword(page, localService, alice.phoneNumber, alice.password);
     await logInByPassword(davePage, localService, dave.phoneNumber, dave.password);
@@ -86,7 +89,35 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText('(老戴)');
     await page.screenshot({ path: `${shots}/p70-remarked.png` });
 
+    // Dave's card goes to Bob with a word before it; Bob's chat with Alice shows the word and then the card.
     await topRoute(page).getByTestId('user-profile-panel-more').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await topRoute(page).getByRole('button', { name: '推荐给好友' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    await page.getByTestId('picker-entry-friends').click();
+    const bobRow = page.getByTestId('picker-friend-row').filter({ hasText: bob.nickname }).first();
+    await bobRow.click();
+    await expect(bobRow).toHaveAttribute('aria-checked', 'true');
+    await topRoute(page).getByTestId('picker-confirm').click();
+    const confirm = page.locator('[data-dialog="forward-confirm"]');
+    await expect(confirm).toContainText(`[名片]${dave.nickname}`);
+    await confirm.getByRole('textbox').fill('认识一下老戴');
+    await page.screenshot({ path: `${shots}/p70-recommend-confirm.png` });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await openChatWith(bobPage, alice.nickname);
+    const bobChat = bobPage.getByTestId('chat-message-item');
+    const card = bobChat.filter({ has: bobPage.getByTestId('user-card') }).last();
+    await expect(card).toContainText(dave.nickname, { timeout: 15_000 });
+    await expect(bobChat.filter({ hasText: '认识一下老戴' })).toBeVisible();
+    // The word comes first, the card right after it.
+    const lastTwo = (await bobChat.allInnerTexts()).slice(-2);
+    expect(lastTwo[0]).toContain('认识一下老戴');
+    expect(lastTwo[1]).toContain(dave.nickname);
+    await bobPage.waitForTimeout(400);
+    await bobPage.screenshot({ path: `${shots}/p70-recommended-card.png` });
+
     await topRoute(page).getByRole('switch').click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page).getByRole('switch')).toBeChecked();
@@ -132,6 +163,7 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(page.getByTestId(`conversation-row-${chatID}`)).toHaveCount(0);
   } finally {
     await daveContext.close();
+    await bobContext.close();
   }
 });
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FriendSetupLogic } from './friend-setup-logic';
 import styles from './profile-pages.module.css';
@@ -24,18 +25,16 @@ export const FriendSetupPage = observer(function FriendSetupPage() {
         )}
       </div>
       <div className={styles.block}>
-        <div className={styles.row} role="button" tabIndex={0} onClick={() => void logic.toggleBlacklist()}>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={logic.isBlacklisted}
+          className={styles.row}
+          onClick={() => void logic.toggleBlacklist()}
+        >
           <span className={styles.label}>{tr('addToBlacklist')}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            aria-label={tr('addToBlacklist')}
-            checked={logic.isBlacklisted}
-            onClick={(event) => event.stopPropagation()}
-            onChange={() => void logic.toggleBlacklist()}
-          />
-        </div>
+          <SwitchMark on={logic.isBlacklisted} />
+        </button>
       </div>
       <div className={styles.block}>
         <button type="button" className={`${styles.row} ${styles.danger}`} onClick={() => void logic.deleteFriend()}>

@@ -2,12 +2,22 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { demoGroups } from '../local-service/seed/demo-users';
 import { logInByPassword } from './log-in-steps';
-import { phone } from './chat-steps';
+import { openChatWith, phone } from './chat-steps';
 
 // Finding people and groups by ID, and the friend and join applications that follow, between two users.
 
 const shots = '/tmp';
 const smallGroup = demoGroups.small;
+
+/** A picture of the screen once the route's slide-in and the dialogs' fades have ended (spinners run on). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${shots}/p70-${name}.png` });
+}
 
 async function backToHome(page: Page): Promise<void> {
   const pages = page.locator('[data-route]');
@@ -34,11 +44,14 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
   browser,
   localService,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const alice = localService.demo['alice']!;
   const dave = localService.demo['zhang']!;
+  const bob = localService.demo['bob']!;
   const daveContext = await browser.newContext(phone);
   const davePage = await daveContext.newPage();
+  const bobContext = await browser.newContext(phone);
+  const bobPage = await bobContext.newPage();
   try {
     await logInByPassword(page, localService, alice.phoneNumber, alice.password);
     await logInByPassword(davePage, localService, dave.phoneNumber, dave.password);
@@ -48,13 +61,12 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     const panel = topRoute(page);
     await expect(panel).toHaveAttribute('data-route', '/user_profile_panel');
     await expect(panel.getByTestId('user-profile-panel-id')).toContainText(dave.userID);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/p70-stranger-panel.png` });
+    await shot(page, 'stranger-panel');
     await panel.getByRole('button', { name: '添加好友' }).click();
     const apply = topRoute(page);
     await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
     await apply.getByRole('textbox').fill('我是 Alice，加个好友');
-    await page.screenshot({ path: `${shots}/p70-send-application.png` });
+    await shot(page, 'send-application');
     await apply.getByRole('button', { name: '发送' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
 
@@ -64,19 +76,19 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await daveTab.getByText('新的好友').click();
     const row = topRoute(davePage).getByTestId('friend-request-row').filter({ hasText: '我是 Alice' });
     await expect(row.getByTestId('friend-request-look-over')).toBeVisible();
-    await davePage.screenshot({ path: `${shots}/p70-requests.png` });
+    await shot(davePage, 'requests');
     await row.click();
     await expect(topRoute(davePage)).toHaveAttribute('data-route', '/process_friend_requests');
-    await davePage.screenshot({ path: `${shots}/p70-process.png` });
+    await shot(davePage, 'process');
     await topRoute(davePage).getByRole('button', { name: '同意' }).click();
     await expect(topRoute(davePage)).toHaveAttribute('data-route', '/friend_requests');
 
     // Alice's panel turns into a friend's: the settings menu appears.
     await expect(panel.getByTestId('user-profile-panel-more')).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${shots}/p70-friend-panel.png` });
+    await shot(page, 'friend-panel');
     await panel.getByTestId('user-profile-panel-more').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
-    await page.screenshot({ path: `${shots}/p70-friend-setup.png` });
+    await shot(page, 'friend-setup');
     await topRoute(page).getByRole('button', { name: '设置备注' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/set_friend_remark');
     await topRoute(page).getByRole('textbox').fill('老戴');
@@ -84,9 +96,42 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
     await page.goBack();
     await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText('(老戴)');
-    await page.screenshot({ path: `${shots}/p70-remarked.png` });
+    await shot(page, 'remarked');
+    await topRoute(page).getByRole('button', { name: '个人信息' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/personal_info');
+    await expect(topRoute(page)).toContainText(dave.nickname);
+    await shot(page, 'personal-info');
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
 
+    // Dave's card goes to Bob with a word before it; Bob's chat with Alice shows the word and then the card.
     await topRoute(page).getByTestId('user-profile-panel-more').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await topRoute(page).getByRole('button', { name: '推荐给好友' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    await page.getByTestId('picker-entry-friends').click();
+    const bobRow = page.getByTestId('picker-friend-row').filter({ hasText: bob.nickname }).first();
+    await bobRow.click();
+    await expect(bobRow).toHaveAttribute('aria-checked', 'true');
+    await topRoute(page).getByTestId('picker-confirm').click();
+    const confirm = page.locator('[data-dialog="forward-confirm"]');
+    await expect(confirm).toContainText(`[名片]${dave.nickname}`);
+    await confirm.getByRole('textbox').fill('认识一下老戴');
+    await shot(page, 'recommend-confirm');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await openChatWith(bobPage, alice.nickname);
+    const bobChat = bobPage.getByTestId('chat-message-item');
+    const card = bobChat.filter({ has: bobPage.getByTestId('user-card') }).last();
+    await expect(card).toContainText(dave.nickname, { timeout: 15_000 });
+    await expect(bobChat.filter({ hasText: '认识一下老戴' })).toBeVisible();
+    // The word comes first, the card right after it.
+    const lastTwo = (await bobChat.allInnerTexts()).slice(-2);
+    expect(lastTwo[0]).toContain('认识一下老戴');
+    expect(lastTwo[1]).toContain(dave.nickname);
+    await shot(bobPage, 'recommended-card');
+
     await topRoute(page).getByRole('switch').click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page).getByRole('switch')).toBeChecked();
@@ -100,11 +145,10 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(blacklist).toHaveAttribute('data-route', '/blacklist');
     const listed = blacklist.getByTestId('blacklist-row').filter({ hasText: dave.nickname });
     await expect(listed).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/p70-blacklist.png` });
+    await shot(page, 'blacklist');
     await listed.getByRole('button', { name: '移除' }).click();
     await expect(blacklist.getByText('黑名单为空')).toBeVisible();
-    await page.screenshot({ path: `${shots}/p70-blacklist-empty.png` });
+    await shot(page, 'blacklist-empty');
 
     // Deleting the friend takes the chat the friendship opened with it.
     const chatID = `si_${[alice.userID, dave.userID].sort().join('_')}`;
@@ -132,6 +176,7 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(page.getByTestId(`conversation-row-${chatID}`)).toHaveCount(0);
   } finally {
     await daveContext.close();
+    await bobContext.close();
   }
 });
 
@@ -158,14 +203,13 @@ test('a group found by its ID is applied to with a message, and its owner is tol
     // Four members, previewed; a stranger to the group is not offered the whole list.
     await expect(panel.getByTestId('group-profile-panel-member')).toHaveCount(4);
     await expect(panel.getByTestId('group-profile-panel-all-members')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/p70-group-panel.png` });
+    await shot(page, 'group-panel');
 
     await panel.getByRole('button', { name: '加入群聊' }).click();
     const apply = topRoute(page);
     await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
     await apply.getByRole('textbox').fill('我是 Dave，想一起爬山');
-    await page.screenshot({ path: `${shots}/p70-group-application.png` });
+    await shot(page, 'group-application');
     await apply.getByRole('button', { name: '发送' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
 

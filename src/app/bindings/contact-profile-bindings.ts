@@ -1,3 +1,8 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { ChatLogic } from '../../features/chat/page/chat-logic';
+import { MessageSendService } from '../../features/chat/outbox/message-send-service';
+import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { BlacklistLogic } from '../../features/contacts/blacklist-logic';
 import { FriendSetupLogic } from '../../features/contacts/friend-setup-logic';
 import { SendApplicationLogic } from '../../features/contacts/send-application-logic';
@@ -47,6 +52,19 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
     publishBlacklistAdded: (info) => im.blacklistAddedSubject.add(info),
     publishBlacklistDeleted: (info) => im.blacklistDeletedSubject.add(info),
     openSetRemark: () => appNavigator.push('/set_friend_remark', { arguments: {} }),
+    recommendThroughChat: (chatTag, user) => {
+      if (!locator.isRegistered(ChatLogic, chatTag)) return false;
+      void locator.find(ChatLogic, chatTag).recommendUserCard(user);
+      return true;
+    },
+    recommendation: {
+      pickTargets: (preview) => openSelectContacts(SelAction.recommend, { ex: preview, navigator: appNavigator }),
+      createTextMessage: (text) => imCore().messageManager.createTextMessage(text),
+      createCardMessage: (card) => imCore().messageManager.createCardMessage(card),
+      send: (message, { userID, groupID }) =>
+        MessageSendService.sendMessage(message, userID, groupID === undefined ? {} : { groupID }),
+      reportFailure: () => showToast(tr('sendFailed')),
+    },
     backToHome: () => backToHome(appNavigator),
     close: () => void appNavigator.back(),
   });

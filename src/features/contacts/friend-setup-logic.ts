@@ -4,11 +4,14 @@ import { BlacklistInfo, type FullUserInfo } from '../../core/users/user-records'
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { recommendUserCard, type CardRecommendationNeeds } from './user-card-recommendation';
 
 /** The panel below the settings page: the shown friend, and how it was opened. */
 export interface FriendSetupPanel {
   readonly userInfo: FullUserInfo;
   readonly offAllWhenDelFriend: boolean;
+  /** The tag of the chat page the panel was opened from, when it was. */
+  readonly chatTag: string | undefined;
   updateShownUser(change: (user: FullUserInfo) => void): void;
 }
 
@@ -24,6 +27,10 @@ export interface FriendSetupServices {
   publishBlacklistAdded(info: BlacklistInfo): void;
   publishBlacklistDeleted(info: BlacklistInfo): void;
   openSetRemark(): Promise<unknown>;
+  /** Hands the recommendation to the chat open under the tag; false when no chat is open there. */
+  recommendThroughChat(chatTag: string, user: FullUserInfo): boolean;
+  /** The picker and the sends of a recommendation made from here. */
+  readonly recommendation: CardRecommendationNeeds;
   backToHome(): void;
   close(): void;
 }
@@ -33,7 +40,7 @@ export function singleConversationID(userID: string, selfID: string): string {
   return `si_${[userID, selfID].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('_')}`;
 }
 
-/** "/friend_setup": the remark, the blacklist switch and the deletion of the friend the panel below shows. */
+/** "/friend_setup": remark, card recommendation, blacklist switch and deletion of the friend the panel shows. */
 export class FriendSetupLogic {
   constructor(
     readonly panel: FriendSetupPanel,
@@ -54,6 +61,15 @@ export class FriendSetupLogic {
 
   openSetRemark(): Promise<void> {
     return this.services.openSetRemark().then(() => undefined);
+  }
+
+  /** From a profile opened in a chat that is still open, that chat sends; otherwise the picker's targets here. */
+  async recommendToFriend(): Promise<void> {
+    if (!this.isCardShareEnabled) return;
+    const chatTag = (this.panel.chatTag ?? '').trim();
+    const user = this.panel.userInfo;
+    if (chatTag !== '' && this.services.recommendThroughChat(chatTag, user)) return;
+    await recommendUserCard(user, this.services.recommendation);
   }
 
   toggleBlacklist(): Promise<void> {

@@ -17,6 +17,7 @@ export { currentFriendsProgress } from './friend-sync-progress';
 export { applicationArgument } from './application-argument';
 export type { PageCloser } from './application-argument';
 export { openSendVerificationApplication, openUserProfilePanel } from './profile-routes';
+export { recommendUserCard, type CardRecommendationNeeds } from './user-card-recommendation';
 
 // Fetched when first used, so they stay out of the chunks that import this feature.
 export const loadContactsTabView = () => import('./contacts-tab-view');

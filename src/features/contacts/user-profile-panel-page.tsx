@@ -5,6 +5,7 @@ import { formatTimestamp } from '../../core/text/time-labels';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { usePageController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
+import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { dw } from '../../widgets/text-styles/design-length';
@@ -93,18 +94,16 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
       {logic.isLoading ? null : (
         <div className={rows.block}>
           {controls.setAsAdmin ? (
-            <div className={rows.row} role="button" tabIndex={0} onClick={() => void actions.toggleAdmin()}>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={logic.targetIsAdmin}
+              className={rows.row}
+              onClick={() => void actions.toggleAdmin()}
+            >
               <span className={rows.label}>{tr('setAsAdmin')}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                className={rows.switch}
-                aria-label={tr('setAsAdmin')}
-                checked={logic.targetIsAdmin}
-                onClick={(event) => event.stopPropagation()}
-                onChange={() => void actions.toggleAdmin()}
-              />
-            </div>
+              <SwitchMark on={logic.targetIsAdmin} />
+            </button>
           ) : null}
           {controls.setMute ? (
             <button type="button" className={rows.row} onClick={() => void actions.openSetMute()}>

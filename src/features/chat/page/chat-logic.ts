@@ -8,6 +8,8 @@ import type { PendingServerDeleteStore } from '../../../im/storage/pending-serve
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import { recommendUserCardInChat } from '../share/chat-card-recommendation';
 import {
   type ConversationLogic,
   clockFrameScheduler,
@@ -532,5 +534,10 @@ export class ChatLogic {
 
   backToHome(): void {
     backToHome(this.pageNavigator);
+  }
+
+  /** A card recommended from a profile opened in this chat goes out through this chat. */
+  recommendUserCard(user: FullUserInfo): Promise<void> {
+    return recommendUserCardInChat(this, user);
   }
 }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { openChatWith, phone } from './chat-steps';
 
 // Adding contacts as a new user does it: a friend code from the album opens the friend's panel, a web link
 // is only opened after the user taps it, any other text is shown; the ID search finds users by their whole
@@ -132,4 +133,75 @@ test('a new user scans friend, link and text codes from the album and finds user
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
   await expect(topRoute(page)).toContainText('扫码测试群');
   await page.screenshot({ path: '/tmp/q-group-panel.png' });
+});
+
+test('a user scans a saved group QR card from the album, applies with a message and the owner lets him in', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const dave = localService.demo['zhang']!;
+  const groupName = `扫码入群${Date.now() % 100_000}`;
+  await localService.control('create-group', { ownerUserID: alice.userID, memberUserIDs: [], groupName });
+
+  const aliceContext = await browser.newContext(phone);
+  const alicePage = await aliceContext.newPage();
+  try {
+    // Alice saves her group's QR card as a picture.
+    await logInByPassword(alicePage, localService, alice.phoneNumber, alice.password);
+    await openChatWith(alicePage, groupName);
+    await alicePage.getByTestId('chat-settings-button').click();
+    await alicePage.getByRole('button', { name: /^群二维码/ }).click();
+    await expect(topRoute(alicePage)).toHaveAttribute('data-route', '/group_qrcode');
+    await expect(alicePage.getByTestId('group-qrcode-card').getByRole('img', { name: '群二维码' })).toBeVisible();
+    const download = alicePage.waitForEvent('download');
+    await alicePage.getByRole('button', { name: '下载' }).click();
+    const card = join(folder, 'group-card.png');
+    await (await download).saveAs(card);
+
+    // Dave picks it through the scanner's album and lands on the group's panel.
+    await logInByPassword(page, localService, dave.phoneNumber, dave.password);
+    await scanFromAlbum(page, card);
+    const panel = topRoute(page);
+    await expect(panel).toHaveAttribute('data-route', '/group_profile_panel');
+    await expect(panel.getByTestId('group-profile-panel')).toContainText(groupName);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/a72-qr-panel.png' });
+    await panel.getByRole('button', { name: '加入群聊' }).click();
+    const apply = topRoute(page);
+    await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
+    await apply.getByRole('textbox').fill('扫码来的，想加入');
+    await apply.getByRole('button', { name: '发送' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
+
+    // Alice approves in the group notifications; the application came by the QR code.
+    await alicePage.goto(localService.appUrl);
+    await alicePage.getByRole('tab', { name: '通讯录' }).click();
+    await alicePage.getByRole('button', { name: /群通知/ }).click();
+    await expect(topRoute(alicePage)).toHaveAttribute('data-route', '/group_requests');
+    const row = alicePage.getByTestId('group-request-row').filter({ hasText: dave.nickname });
+    await expect(row).toContainText(groupName);
+    await row.getByRole('button', { name: '查看' }).click();
+    const processing = alicePage.getByTestId('process-group-request-page');
+    await expect(processing).toContainText('扫码来的，想加入');
+    await expect(processing).toContainText('通过扫码');
+    await processing.getByRole('button', { name: '同意' }).click();
+    await expect(topRoute(alicePage)).toHaveAttribute('data-route', '/group_requests');
+    await expect(row).toContainText('已同意');
+    await alicePage.screenshot({ path: '/tmp/a72-qr-approved.png' });
+
+    // Dave is in: the group's chat opens from his conversations, its members the two of them.
+    await page.goto(localService.appUrl);
+    await openChatWith(page, groupName);
+    await page.getByTestId('chat-settings-button').click();
+    const members = page.getByTestId('group-setup-members');
+    await expect(members).toContainText(alice.nickname, { timeout: 15_000 });
+    await expect(members).toContainText(dave.nickname);
+    await expect(page.getByRole('button', { name: '退出群聊' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/a72-qr-member.png' });
+  } finally {
+    await aliceContext.close();
+  }
 });

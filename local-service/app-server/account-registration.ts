@@ -73,7 +73,7 @@ export async function createRegisteredAccount(
   const codeStore = new RegistrationCodeStore(service.db);
   service.db.transaction(() => {
     if (codes.registerCode !== undefined) codeStore.useRegisterCode(codes.registerCode, userID);
-    if (codes.invitationCode !== undefined) codeStore.useInvitation(codes.invitationCode);
+    if (codes.invitationCode !== undefined) codeStore.useInvitation(codes.invitationCode, userID);
   })();
   if (request.securityAnswers !== undefined) await service.accountSecurity.setAnswers(userID, request.securityAnswers);
   service.core.admin.createUser({

@@ -70,9 +70,46 @@ export class RegistrationCodeStore {
     if (row.used_by_user_id !== null) throw registrationErrors.registerCodeUsed();
   }
 
-  /** Counts a registration on the invitation code. */
-  useInvitation(code: string): void {
+  /** Counts a registration on the invitation code and, when it names the new account, records who came by it. */
+  useInvitation(code: string, userID?: string): void {
     this.db.prepare('UPDATE invitation_codes SET use_count = use_count + 1 WHERE code = ?').run(normalized(code));
+    if (userID === undefined) return;
+    const row = this.db.prepare('SELECT inviter_user_id FROM invitation_codes WHERE code = ?').get(normalized(code)) as
+      { inviter_user_id: string | null } | undefined;
+    if (row?.inviter_user_id == null) return;
+    this.db
+      .prepare('INSERT OR IGNORE INTO invitation_uses (user_id, code, inviter_user_id, used_at) VALUES (?, ?, ?, ?)')
+      .run(userID, normalized(code), row.inviter_user_id, this.now());
+  }
+
+  /** The account's own invitation code: the first one handed out in its name. */
+  ownInvitationCode(inviterUserID: string): string | undefined {
+    const row = this.db
+      .prepare('SELECT code FROM invitation_codes WHERE inviter_user_id = ? ORDER BY rowid LIMIT 1')
+      .get(inviterUserID) as { code: string } | undefined;
+    return row?.code;
+  }
+
+  /** How many registered with the inviter's codes, in all and since `sinceMs`. */
+  invitationCounts(inviterUserID: string, sinceMs: number): { total: number; since: number } {
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN used_at >= ? THEN 1 ELSE 0 END), 0) AS since
+           FROM invitation_uses WHERE inviter_user_id = ?`,
+      )
+      .get(sinceMs, inviterUserID) as { total: number; since: number };
+    return row;
+  }
+
+  /** One page of the accounts registered with the inviter's codes, newest first. */
+  invitedUsers(inviterUserID: string, offset: number, limit: number): Array<{ userID: string; usedAt: number }> {
+    const rows = this.db
+      .prepare(
+        `SELECT user_id, used_at FROM invitation_uses WHERE inviter_user_id = ?
+           ORDER BY used_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(inviterUserID, limit, offset) as Array<{ user_id: string; used_at: number }>;
+    return rows.map((row) => ({ userID: row.user_id, usedAt: row.used_at }));
   }
 
   /** Spends the register code on the account it opened. */

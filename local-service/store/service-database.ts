@@ -68,6 +68,14 @@ CREATE TABLE IF NOT EXISTS invitation_codes (
   max_uses INTEGER,
   use_count INTEGER NOT NULL DEFAULT 0
 );
+-- Who registered with whose invitation code, for the inviter's records.
+CREATE TABLE IF NOT EXISTS invitation_uses (
+  user_id TEXT PRIMARY KEY,
+  code TEXT NOT NULL COLLATE NOCASE,
+  inviter_user_id TEXT NOT NULL,
+  used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invitation_uses_by_inviter ON invitation_uses (inviter_user_id, used_at);
 CREATE TABLE IF NOT EXISTS register_codes (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   used_by_user_id TEXT,

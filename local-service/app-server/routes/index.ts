@@ -12,6 +12,7 @@ import { groupBlacklistRoutes } from './group-blacklist';
 import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
+import { myInvitedUserRoutes } from './my-invited-users';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { pinnedMessageRoutes } from './pinned-messages';
@@ -52,4 +53,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupInviteExclusionRoutes,
   ...attendanceCheckinRoutes,
   ...groupBlacklistRoutes,
+  ...myInvitedUserRoutes,
 ];

@@ -148,6 +148,14 @@ export const laterRouteLoaders = {
       import('../../features/group-settings/announcement/group-announcement-page').then((m) => m.GroupAnnouncementPage),
     binding: () => import('../bindings/group-announcement-binding').then((m) => m.EditGroupAnnouncementBinding),
   },
+  '/invite_records': {
+    page: () => import('../../features/contacts/invite/invite-records-page').then((m) => m.InviteRecordsPage),
+    binding: () => import('../bindings/invite-bindings').then((m) => m.InviteRecordsBinding),
+  },
+  '/invited_user_list': {
+    page: () => import('../../features/contacts/invite/invited-user-list-page').then((m) => m.InvitedUserListPage),
+    binding: () => import('../bindings/invite-bindings').then((m) => m.InvitedUserListBinding),
+  },
   '/group_qrcode': {
     page: () => import('../../features/group-settings/group-qrcode-page').then((m) => m.GroupQrCodePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupQrcodeBinding),

@@ -117,8 +117,16 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     { preventDuplicates: false },
   ),
   route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
-  route('/invite_records', unbuilt('InviteRecordsPage'), awaiting('InviteRecordsBinding')),
-  route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),
+  route(
+    '/invite_records',
+    laterPage('InviteRecordsPage', '/invite_records'),
+    laterBinding('InviteRecordsBinding', '/invite_records'),
+  ),
+  route(
+    '/invited_user_list',
+    laterPage('InvitedUserListPage', '/invited_user_list'),
+    laterBinding('InvitedUserListBinding', '/invited_user_list'),
+  ),
   route('/chat_setup', laterPage('ChatSettingsPage', '/chat_setup'), laterBinding('ChatSetupBinding', '/chat_setup')),
   route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
   route(

@@ -26,4 +26,14 @@ export class MineLogic {
   openAccountSetup(): void {
     void this.navigator.push('/account_setup').catch(() => undefined);
   }
+
+  /** The invite entry shows only while inviting is switched on in the client configuration. */
+  get inviteShareEnabled(): boolean {
+    return this.appController.getConfigBool('invite_share_enabled', true);
+  }
+
+  openInviteRecords(): void {
+    if (!this.inviteShareEnabled) return;
+    void this.navigator.push('/invite_records').catch(() => undefined);
+  }
 }

@@ -23,6 +23,11 @@ export function MineTab() {
         <SettingsSection>
           <SettingsRow label={tr('accountSetup')} arrow last onTap={() => logic.openAccountSetup()} />
         </SettingsSection>
+        {logic.inviteShareEnabled ? (
+          <SettingsSection>
+            <SettingsRow label={tr('shareInvite')} arrow last onTap={() => logic.openInviteRecords()} />
+          </SettingsSection>
+        ) : null}
       </div>
     </section>
   );

@@ -32,6 +32,22 @@ describe('parseQrPayload', () => {
     ['', undefined],
     ['   ', undefined],
     ['plain words', undefined],
+    // Markers anywhere in a longer text, and the first marker wins.
+    ['scan me: io.velmar.app/joinGroup/g42 thanks', { type: 'group', id: 'g42 thanks' }],
+    ['io.velmar.app/joinGroup/g1 io.velmar.app/addFriend/u2', { type: 'user', id: 'u2' }],
+    ['https://h.example/a#io.velmar.app/joinGroup/g3#top', { type: 'group', id: 'g3' }],
+    // The marker is a path, not a host: any host carries it, a look-alike host without it does not.
+    ['https://other.example/io.velmar.app/addFriend/u5', { type: 'user', id: 'u5' }],
+    ['https://io.velmar.app.other.example/addFriend/u6', undefined],
+    ['https://io.velmar.app/joinGroup', undefined],
+    // Query IDs only under a link whose text names the form.
+    ['https://other.example/joinGroup/x?groupID=g7&uid=9', { type: 'group', id: 'g7' }],
+    ['https://other.example/share?gid=7', undefined],
+    ['https://other.example/addFriend?uid=', undefined],
+    // A script address yields at most an ID, never a link; without a form it is nothing.
+    ['javascript:alert(1)', undefined],
+    ['javascript:alert(1)//addFriend?uid=8', { type: 'user', id: '8' }],
+    ['JAVASCRIPT:io.velmar.app/addFriend/u9?x', { type: 'user', id: 'u9' }],
   ])('%s', (text, payload) => {
     expect(parseQrPayload(text)).toEqual(payload);
   });

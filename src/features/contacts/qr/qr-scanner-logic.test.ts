@@ -70,6 +70,8 @@ describe('scanner classification', () => {
     ['io.velmar.app/addFriend/', 'io.velmar.app/addFriend/', [scanResult('io.velmar.app/addFriend/')]],
     // Capitals are no web address: the text comes back as it is.
     ['HTTPS://h.example/x', 'HTTPS://h.example/x', [scanResult('HTTPS://h.example/x')]],
+    // A script address is never offered for opening.
+    ['javascript:alert(1)', 'javascript:alert(1)', [scanResult('javascript:alert(1)')]],
   ])('%s closes with its result', async (text, result, toasts) => {
     const t = setUp();
     await t.logic.handleScanResult(text);

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { toBlob } from 'html-to-image';
-import QRCode from 'qrcode';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
@@ -10,31 +9,16 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupQrCodeLogic } from './group-qrcode-logic';
 import styles from './group-qrcode-page.module.css';
+import { useQrImage } from '../../widgets/qr-image/use-qr-image';
 
 const downloadPath = 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z';
-
-/** The code as an image address; none while it is drawn or when the text cannot be encoded (an empty one). */
-function useQrImage(payload: string): string | undefined {
-  const [image, setImage] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    QRCode.toDataURL(payload, { errorCorrectionLevel: 'H', margin: 0, width: 720 }).then(
-      (url) => current && setImage(url),
-      () => current && setImage(undefined),
-    );
-    return () => {
-      current = false;
-    };
-  }, [payload]);
-  return image;
-}
 
 /** The group's join code on a card, saved to the gallery from the title bar. */
 export const GroupQrCodePage = observer(function GroupQrCodePage() {
   const logic = useRouteController(GroupQrCodeLogic);
   const group = logic.setup.groupInfo;
   const card = useRef<HTMLDivElement>(null);
-  const image = useQrImage(logic.payload);
+  const image = useQrImage(logic.payload, { errorCorrectionLevel: 'H', width: 720 });
   const capture = async (): Promise<Uint8Array | undefined> => {
     const node = card.current;
     if (node === null) return undefined;

@@ -1,34 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { toBlob } from 'html-to-image';
-import QRCode from 'qrcode';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { InvitePosterLogic } from './invite-poster-logic';
 import styles from './invite-pages.module.css';
+import { useQrImage } from '../../../widgets/qr-image/use-qr-image';
 
 const copyPath =
   'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z';
 const qrPath =
   'M3 11h8V3H3v8zm2-6h4v4H5V5zM3 21h8v-8H3v8zm2-6h4v4H5v-4zM13 3v8h8V3h-8zm6 6h-4V5h4v4zm-6 4h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm4 0h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm-4 0h2v2h-2z';
-
-/** The invite link as a QR image address; none while it is drawn or for an empty link. */
-function useQrImage(link: string): string | undefined {
-  const [image, setImage] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    // An empty link does not encode: the promise fails and the page shows the placeholder.
-    QRCode.toDataURL(link, { margin: 0, width: 252 }).then(
-      (url) => current && setImage(url),
-      () => current && setImage(undefined),
-    );
-    return () => {
-      current = false;
-    };
-  }, [link]);
-  return image;
-}
 
 function Icon({ d }: { d: string }) {
   return (
@@ -43,7 +26,7 @@ export const InviteRecordsPage = observer(function InviteRecordsPage() {
   const logic = useRouteController(InvitePosterLogic);
   const poster = useRef<HTMLDivElement>(null);
   const link = logic.inviteLink;
-  const image = useQrImage(link);
+  const image = useQrImage(link, { width: 252 });
   const capture = async (): Promise<Uint8Array | undefined> => {
     const node = poster.current;
     if (node === null) return undefined;

@@ -8,6 +8,7 @@ import { GroupMemberListLogic } from '../../features/group-settings/group-member
 import { openGroupMemberSearch } from '../../features/group-settings/group-member-list-navigation';
 import { isAdminChatToken } from '../../features/group-settings/group-member-rules';
 import { GroupMemberSearchLogic } from '../../features/group-settings/group-member-search-logic';
+import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
 import {
   serverMemberSources,
   type GroupMemberSources,
@@ -72,5 +73,11 @@ export const GroupMemberListBinding = standardBinding(
 /** "/search_group_member": the member search of the list page's group and task. */
 export const SearchGroupMemberBinding = standardBinding(
   GroupMemberSearchLogic,
-  (locator, args) => new GroupMemberSearchLogic(args, memberSources(locator), memberUi, locator.find(IMController)),
+  (locator, args) =>
+    new GroupMemberSearchLogic(args, memberSources(locator), memberUi, locator.find(IMController), () => {
+      // A removal search opened from the group settings hides the members the user may not remove.
+      if (!locator.isRegistered(GroupSetupLogic)) return undefined;
+      const setup = locator.find(GroupSetupLogic);
+      return { ownRoleLevel: setup.selfGroupMemberInfo.roleLevel, isOwner: setup.isOwner };
+    }),
 );

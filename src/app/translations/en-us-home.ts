@@ -7,6 +7,7 @@ import { enUSStart } from './en-us-start';
  */
 export const enUSHome = {
   ...enUSStart,
+  shareInvite: 'Share Invite',
   downloading: 'Downloading',
   downloadFailed: 'Download failed',
   notLoggedIn: 'Not logged in',

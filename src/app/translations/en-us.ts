@@ -50,7 +50,6 @@ export const enUS = {
   noInviteRecords: 'No invitation records yet',
   inviteRecordsEmptyHint: 'Users who register with your invitation code will appear here',
   registerTime: 'Registered',
-  shareInvite: 'Share Invite',
   viewInviteRecords: 'View Records',
   shareInvitePoster: 'Share Invitation Poster',
   invitePosterHint: 'Save the poster and share it with friends, who can scan it to install and register',

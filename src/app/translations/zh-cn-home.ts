@@ -4,6 +4,7 @@ import { zhCNStart } from './zh-cn-start';
 /** Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part. */
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
+  shareInvite: '分享邀请',
   downloading: '下载中',
   downloadFailed: '下载失败',
   notLoggedIn: '未登录',

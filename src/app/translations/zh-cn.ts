@@ -50,7 +50,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   noInviteRecords: '暂无邀请记录',
   inviteRecordsEmptyHint: '使用你的邀请码注册的用户会显示在这里',
   registerTime: '注册时间',
-  shareInvite: '分享邀请',
   viewInviteRecords: '查看邀请记录',
   shareInvitePoster: '分享邀请海报',
   invitePosterHint: '保存海报分享给好友，扫码即可安装注册',

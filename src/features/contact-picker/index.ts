@@ -2,3 +2,4 @@
 export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey } from './select-contacts';
 export { TagGroup, TagGroupList, TagMember } from './tag-group';
 export { TagNotificationContent } from './tag-notification-content';
+export { groupsNamed } from './select-contacts-from-group-logic';

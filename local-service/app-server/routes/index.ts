@@ -13,6 +13,7 @@ import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { myInvitedUserRoutes } from './my-invited-users';
+import { officeTagRoutes } from './office-tags';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { pinnedMessageRoutes } from './pinned-messages';
@@ -54,4 +55,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...attendanceCheckinRoutes,
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,
+  ...officeTagRoutes,
 ];

@@ -43,7 +43,12 @@ describe('sent-log entries', () => {
     ['content that is no JSON', '{oops', false, false],
     ['a list instead of the element', '[1]', false, false],
     ['data that is not text', JSON.stringify({ data: { customType: 903 } }), false, false],
-    ['data without an element map', JSON.stringify({ data: JSON.stringify({ customType: 903, data: 'x' }) }), false, false],
+    [
+      'data without an element map',
+      JSON.stringify({ data: JSON.stringify({ customType: 903, data: 'x' }) }),
+      false,
+      false,
+    ],
     ['seven null elements', allNull, true, false],
   ])('%s: decodes %s, may be sent again %s', (_case, content, decodes, resend) => {
     const entry = TagNotificationLog.fromJson({ id: 'l1', sendTime: 5, content });

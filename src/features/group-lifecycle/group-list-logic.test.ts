@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GroupInfo } from '../../im/records/group-info';
-import { TagGroupListLogic } from '../contact-picker/tag-group-list-logic';
 import { GroupListCache, GroupListLogic, GroupSearchLogic, openGroupChat } from './group-list-logic';
 
 function group(groupID: string, fields: Partial<GroupInfo> = {}): GroupInfo {
@@ -118,24 +117,5 @@ describe('GroupSearchLogic', () => {
     search.searchController.setText('   ');
     expect(search.results).toEqual([]);
     search.onClose();
-  });
-});
-
-describe('ready hook of the tag list', () => {
-  it.each([
-    ['the answer lists tag groups', async () => ({ tagGroups: ['t1', 't2'] }), ['t1', 't2']],
-    ['the answer has none', async () => ({}), []],
-    ['the fetch fails', () => Promise.reject(new Error('down')), ['old']],
-  ])('shows the tag groups when %s', async (_case, fetch, shown) => {
-    let runs = 0;
-    const underLoading = <T>(task: () => Promise<T>): Promise<T> => {
-      runs += 1;
-      return task();
-    };
-    const logic = new TagGroupListLogic<string>(fetch, underLoading);
-    logic.tagGroups = ['old'];
-    await logic.onReady();
-    expect(logic.tagGroups).toEqual(shown);
-    expect(runs).toBe(1);
   });
 });

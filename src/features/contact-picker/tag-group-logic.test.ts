@@ -34,7 +34,8 @@ describe('TagGroupListLogic', () => {
       }),
     });
     await logic.onReady();
-    expect([logic.firstLoading, logic.tags, services.showLoadFailure.mock.calls.length]).toEqual([false, [], 0]);
+    expect([logic.firstLoading, logic.tags]).toEqual([false, []]);
+    expect(services.showLoadFailure).not.toHaveBeenCalled();
     fail = false;
     await logic.loadTagGroups();
     expect(logic.tags).toEqual([]);

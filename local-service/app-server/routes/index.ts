@@ -8,6 +8,7 @@ import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
 import { favoriteMessageRoutes } from './favorite-messages';
+import { friendSearchRoutes } from './friend-search';
 import { groupBlacklistRoutes } from './group-blacklist';
 import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
@@ -56,4 +57,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,
   ...officeTagRoutes,
+  ...friendSearchRoutes,
 ];

@@ -2,7 +2,10 @@ import { currentPlatformID } from '../../core/config/device-identity';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
-import { TagGroupList } from './tag-group';
+import { FullUserInfo } from '../../core/users/user-records';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { GroupInfo } from '../../im/records/group-info';
+import { TagGroup, TagGroupList } from './tag-group';
 import type { TagNotificationContent } from './tag-notification-content';
 import { TagNotificationLog } from './tag-notification-log';
 
@@ -64,4 +67,28 @@ export async function fetchTagSendLogs(page: number): Promise<TagNotificationLog
 
 export async function deleteTagSendLogs(ids: readonly string[]): Promise<void> {
   await postTag('/send/log/del', { ids });
+}
+
+/** The picked receivers as the three ID lists of a send, in pick order; a user picked twice stays twice. */
+export function receiverIdLists(receivers: readonly unknown[]): TagReceiverIDs {
+  const tagIDList: string[] = [];
+  const userIDList: string[] = [];
+  const groupIDList: string[] = [];
+  const add = (list: string[], id: string | null | undefined) => {
+    if (id !== undefined && id !== null && id !== '') list.push(id);
+  };
+  for (const item of receivers) {
+    if (item instanceof ConversationInfo) {
+      if (item.conversationType === 1) add(userIDList, item.userID);
+      else add(groupIDList, item.groupID);
+    } else if (item instanceof GroupInfo) add(groupIDList, item.groupID);
+    else if (item instanceof FullUserInfo) add(userIDList, item.userID);
+    else if (item instanceof TagGroup) add(tagIDList, item.tagID);
+  }
+  return { tagIDList, userIDList, groupIDList };
+}
+
+/** Whether a send would reach anyone; with none the compose page says so instead of sending. */
+export function hasReceivers(ids: TagReceiverIDs): boolean {
+  return ids.tagIDList.length + ids.userIDList.length + ids.groupIDList.length > 0;
 }

@@ -42,6 +42,8 @@ export interface ImCoreAdmin {
     userID: string,
   ): { friendInfo?: { [key: string]: JsonValue }; blackInfo?: { [key: string]: JsonValue } };
 
+  /** The owner's friend entries as the friend list gives them, by friend ID. */
+  friendInfosOf(ownerUserID: string): { [key: string]: JsonValue }[];
   /** Makes `a` and `b` friends of each other (and drops a pending request between them). */
   befriend(a: string, b: string, options?: SeedFriendship): void;
   unfriend(a: string, b: string): void;

@@ -9,7 +9,7 @@ import { deleteConversation } from './conversations';
 import { findConversation, groupConversationID, singleConversationID } from './conversation-records';
 import { applyToGroup } from './group-applications';
 import { searchGroupMembers } from './group-member-search';
-import { addBlack, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
+import { addBlack, friendInfosOf, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
 import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
 import {
   addMembers,
@@ -73,6 +73,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       const blackInfo = blackInfoOf(ctx, ownerUserID, userID);
       return { ...(friendInfo ? { friendInfo } : {}), ...(blackInfo ? { blackInfo } : {}) };
     },
+    friendInfosOf: (ownerUserID) => friendInfosOf(ctx, ownerUserID),
     befriend: (a, b, options) => makeFriends(ctx, a, b, options),
     unfriend: (a, b) => {
       removeFriend(ctx, a, b);

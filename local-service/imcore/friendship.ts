@@ -164,6 +164,19 @@ function friendsOf(ctx: CoreContext, viewerID: string, offset: number, count: nu
   return out;
 }
 
+/** The owner's friend entries (remark, add source and the friend's public fields), by friend ID. */
+export function friendInfosOf(ctx: CoreContext, ownerID: string): JsonObject[] {
+  const rows = ctx.sql('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY friend_id').all(ownerID) as {
+    friend_id: string;
+  }[];
+  const out: JsonObject[] = [];
+  for (const { friend_id } of rows) {
+    const friend = friendInfoOf(ctx, ownerID, friend_id);
+    if (friend !== undefined) out.push(friend);
+  }
+  return out;
+}
+
 function applications(ctx: CoreContext, column: 'to_user_id' | 'from_user_id', userID: string): JsonObject[] {
   const rows = ctx
     .sql(`SELECT * FROM friend_requests WHERE ${column} = ? ORDER BY create_time DESC`)

@@ -128,6 +128,24 @@ CREATE TABLE IF NOT EXISTS pinned_messages (
   pin_time INTEGER NOT NULL,
   PRIMARY KEY (group_id, client_msg_id)
 );
+-- Each user's tag groups: a name and the member user IDs (a JSON list, in the owner's order).
+CREATE TABLE IF NOT EXISTS office_tags (
+  tag_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  tag_name TEXT NOT NULL,
+  user_ids TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+-- The tag notices each user sent: the content as sent and the receivers as asked (JSON lists of IDs).
+CREATE TABLE IF NOT EXISTS office_tag_send_logs (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  tag_ids TEXT NOT NULL,
+  user_ids TEXT NOT NULL,
+  group_ids TEXT NOT NULL,
+  content TEXT NOT NULL,
+  send_time INTEGER NOT NULL
+);
 -- The messages each user saved as favourites.
 CREATE TABLE IF NOT EXISTS favorite_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

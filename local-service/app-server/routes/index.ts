@@ -8,11 +8,13 @@ import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
 import { favoriteMessageRoutes } from './favorite-messages';
+import { friendSearchRoutes } from './friend-search';
 import { groupBlacklistRoutes } from './group-blacklist';
 import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { myInvitedUserRoutes } from './my-invited-users';
+import { officeTagRoutes } from './office-tags';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { pinnedMessageRoutes } from './pinned-messages';
@@ -54,4 +56,6 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...attendanceCheckinRoutes,
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,
+  ...officeTagRoutes,
+  ...friendSearchRoutes,
 ];

@@ -176,6 +176,22 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-lifecycle/group-requests-page').then((m) => m.GroupRequestsPage),
     binding: () => import('../bindings/group-requests-bindings').then((m) => m.GroupRequestsBinding),
   },
+  '/group_list': {
+    page: () => import('../../features/group-lifecycle/group-list-page').then((m) => m.GroupListPage),
+    binding: () => import('../bindings/group-list-bindings').then((m) => m.GroupListBinding),
+  },
+  '/search_group': {
+    page: () => import('../../features/group-lifecycle/group-list-page').then((m) => m.GroupSearchPage),
+    binding: () => import('../bindings/group-list-bindings').then((m) => m.SearchGroupBinding),
+  },
+  '/tag_group': {
+    page: () => import('../../features/contact-picker/tag-group-pages').then((m) => m.TagGroupPage),
+    binding: () => import('../bindings/tag-group-bindings').then((m) => m.TagGroupBinding),
+  },
+  '/create_tag_group': {
+    page: () => import('../../features/contact-picker/tag-group-pages').then((m) => m.TagGroupEditView),
+    binding: () => import('../bindings/tag-group-bindings').then((m) => m.CreateTagGroupBinding),
+  },
   '/process_group_requests': {
     page: () =>
       import('../../features/group-lifecycle/process-group-request-page').then((m) => m.ProcessGroupRequestPage),

@@ -321,7 +321,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('ProcessGroupRequestsBinding', '/process_group_requests'),
   ),
   route('/friend_list', laterPage('FriendListPage', '/friend_list'), laterBinding('FriendListBinding', '/friend_list')),
-  route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
+  route('/group_list', laterPage('GroupListPage', '/group_list'), laterBinding('GroupListBinding', '/group_list')),
   route(
     '/group_read_list',
     laterPage('GroupReadReceiptsPage', '/group_read_list'),
@@ -332,7 +332,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('SearchFriendPage', '/search_friend'),
     laterBinding('SearchFriendBinding', '/search_friend'),
   ),
-  route('/search_group', unbuilt('SearchGroupPage'), awaiting('SearchGroupBinding')),
+  route(
+    '/search_group',
+    laterPage('SearchGroupPage', '/search_group'),
+    laterBinding('SearchGroupBinding', '/search_group'),
+  ),
   route(
     '/select_contacts',
     laterPage('SelectContactsPage', '/select_contacts'),
@@ -399,8 +403,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ResetPasswordPage', '/reset_password'),
     laterBinding('ResetPasswordBinding', '/reset_password'),
   ),
-  route('/tag_group', unbuilt('TagGroupPage'), awaiting('TagGroupBinding')),
-  route('/create_tag_group', unbuilt('TagGroupEditView'), awaiting('CreateTagGroupBinding')),
+  route('/tag_group', laterPage('TagGroupPage', '/tag_group'), laterBinding('TagGroupBinding', '/tag_group')),
+  route(
+    '/create_tag_group',
+    laterPage('TagGroupEditView', '/create_tag_group'),
+    laterBinding('CreateTagGroupBinding', '/create_tag_group'),
+  ),
   route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),
   route('/tag_notification_issued', unbuilt('TagNotificationIssuedPage'), awaiting('TagNotificationIssuedBinding')),
   route('/build_tag_notification', unbuilt('BuildTagNotificationPage'), awaiting('BuildTagNotificationBinding')),

@@ -450,6 +450,8 @@ export const enUS = {
   publishing: 'Publishing...',
   confirmDeleteGroupAnnouncement: 'Delete group announcement?',
   edit: 'Edit',
+  add: 'Add',
+  delete: 'Delete',
   publish: 'Publish',
   groupMember: 'Group Members',
   selectedPeopleCount: 'Selected (%s)',

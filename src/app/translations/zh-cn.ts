@@ -446,6 +446,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   publishing: '发布中...',
   confirmDeleteGroupAnnouncement: '确认删除群公告吗？',
   edit: '编辑',
+  add: '添加',
+  delete: '删除',
   publish: '发布',
   groupMember: '群成员',
   selectedPeopleCount: '已选择（%s）',

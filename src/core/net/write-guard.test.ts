@@ -40,6 +40,15 @@ describe('normalizeApiPath / isWritePath', () => {
     ['/group/revoke_task/retry', true],
     ['/msg/group_checkin/settings', true],
     ['/msg/group_checkin/checkin', true],
+    // tag writes, and the reads that sit beside or under them
+    ['/office/tag/add', true],
+    ['/office/tag/set', true],
+    ['/office/tag/del', true],
+    ['/office/tag/send', true],
+    ['https://h/chat/office/tag/send/log/del', true],
+    ['/office/tag/send/log', false],
+    ['https://h/chat/office/tag/send/log?page=2', false],
+    ['/office/tag/find/user', false],
   ])('%s -> %s', (path, guarded) => {
     expect(isWritePath(path)).toBe(guarded);
   });

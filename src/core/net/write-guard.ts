@@ -30,6 +30,7 @@ export const readOnlyApiPaths: readonly string[] = [
   '/office/work_moment/find/send',
   '/office/work_moment/logs',
   '/office/work_moment/unread/count',
+  '/office/tag/send/log',
 ];
 
 export const writeApiPaths: readonly string[] = [
@@ -75,6 +76,12 @@ export const writeApiPaths: readonly string[] = [
   '/group/revoke_task/retry',
   '/msg/group_checkin/settings',
   '/msg/group_checkin/checkin',
+  // Tag writes; the sent-log read sits under "/office/tag/send" and is listed as a read above.
+  '/office/tag/add',
+  '/office/tag/set',
+  '/office/tag/del',
+  '/office/tag/send',
+  '/office/tag/send/log/del',
 ];
 
 /** Operation names the guard is asked with. */
@@ -94,10 +101,22 @@ export function normalizeApiPath(path: string): string {
   return `/${path.trim().toLowerCase()}`.replace(/\/\/+/g, '/');
 }
 
+function longestMatch(entries: readonly string[], normalized: string): number {
+  let longest = 0;
+  for (const entry of entries) {
+    if (entry.length > longest && normalized.includes(entry)) longest = entry.length;
+  }
+  return longest;
+}
+
+/**
+ * The most specific entry decides: "/office/tag/send/log" is a read under the write "/office/tag/send",
+ * while "/office/tag/send/log/del" is a write under that read.
+ */
 export function isWritePath(path: string): boolean {
   const normalized = normalizeApiPath(path);
-  if (readOnlyApiPaths.some((entry) => normalized.includes(entry))) return false;
-  return writeApiPaths.some((entry) => normalized.includes(entry));
+  const write = longestMatch(writeApiPaths, normalized);
+  return write > 0 && write > longestMatch(readOnlyApiPaths, normalized);
 }
 
 export async function askWriteGuard(operation: string, path: string): Promise<boolean> {

@@ -1,4 +1,6 @@
 // What other features may use of contact-picker; everything else stays inside it.
 export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey } from './select-contacts';
 export { TagGroup, TagGroupList, TagMember } from './tag-group';
-export { TagNotificationContent } from './tag-notification-content';
+export { TagNotificationContent, decodeSentContent } from './tag-notification-content';
+export { TagNotificationLog } from './tag-notification-log';
+export { groupsNamed } from './select-contacts-from-group-logic';

@@ -63,4 +63,74 @@ export class TagNotificationContent {
   get hasVoice(): boolean {
     return this.soundElem !== undefined || (this.url ?? '').trim() !== '';
   }
+
+  /** No element at all: nothing a view can show or a send can carry. */
+  get isEmpty(): boolean {
+    return this.elementMap().every(([, value]) => value === null);
+  }
+
+  /** The seven elements under the keys and in the order the receivers' readers expect; absent ones null. */
+  private elementMap(): [string, JsonObjectMap | null][] {
+    const plainText = this.text !== undefined && this.text !== '' ? { content: this.text } : undefined;
+    const plainVoice =
+      this.url !== undefined && this.url !== ''
+        ? { sourceUrl: this.url, ...(this.duration === undefined ? {} : { duration: this.duration }) }
+        : undefined;
+    return [
+      ['pictureElem', this.pictureElem ?? null],
+      ['videoElem', this.videoElem ?? null],
+      ['fileElem', this.fileElem ?? null],
+      ['cardElem', this.cardElem ?? null],
+      ['locationElem', this.locationElem ?? null],
+      ['soundElem', this.soundElem ?? plainVoice ?? null],
+      ['textElem', this.textElem ?? plainText ?? null],
+    ];
+  }
+
+  /**
+   * The "content" of a send: the JSON text of {data, extension, description}, whose data is the JSON text of
+   * {customType: 903, data: the element map}. Key order is fixed; the chat side reads it back with `fromJson`.
+   */
+  toSendContent(): string {
+    const data = JSON.stringify({ customType: tagNotificationCustomType, data: Object.fromEntries(this.elementMap()) });
+    return JSON.stringify({ data, extension: '', description: '' });
+  }
+
+  static ofElements(elements: TagNotificationElements): TagNotificationContent {
+    return new TagNotificationContent(
+      undefined,
+      undefined,
+      undefined,
+      elements.textElem,
+      elements.soundElem,
+      elements.pictureElem,
+      elements.videoElem,
+      elements.fileElem,
+      elements.cardElem,
+      elements.locationElem,
+    );
+  }
+}
+
+export const tagNotificationCustomType = 903;
+
+export interface TagNotificationElements {
+  readonly textElem?: JsonObjectMap;
+  readonly soundElem?: JsonObjectMap;
+  readonly pictureElem?: JsonObjectMap;
+  readonly videoElem?: JsonObjectMap;
+  readonly fileElem?: JsonObjectMap;
+  readonly cardElem?: JsonObjectMap;
+  readonly locationElem?: JsonObjectMap;
+}
+
+/** A sent-log entry's content text back to the notice; none for anything unreadable, never a throw. */
+export function decodeSentContent(content: unknown): TagNotificationContent | undefined {
+  const element = typeof content === 'string' ? asJsonMap(content) : undefined;
+  const data = element?.['data'];
+  if (typeof data !== 'string') return undefined;
+  const payload = asJsonMap(data);
+  const elements = payload?.['data'];
+  if (typeof elements !== 'object' || elements === null || Array.isArray(elements)) return undefined;
+  return TagNotificationContent.fromJson(elements);
 }

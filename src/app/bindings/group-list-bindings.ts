@@ -13,6 +13,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { effectiveMemberCountOf } from '../../features/conversations/group-ex';
 
 // One for the run: a reopened list shows the same user's groups before the refresh answers.
 const groupListCache = new GroupListCache();
@@ -29,6 +30,7 @@ export const GroupListBinding: Binding = standardBinding(GroupListLogic, (locato
       chats: { toChat: (params) => locator.find(ConversationLogic).toChat(params) },
       canCreateGroup: () => canCreateGroup(app),
       openSearch: () => void appNavigator.push(searchGroupRoute),
+      memberCountOf: (group) => effectiveMemberCountOf(group),
     },
     args,
   );

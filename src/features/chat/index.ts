@@ -3,7 +3,6 @@ export { SecureScreenGuard, type SecureScreenHold } from './header/secure-screen
 export { PeerStatusCache } from './header/peer-status-cache';
 export type { LocateScrollHost } from './jump/locate-scroll-search';
 export { filterVisibleForConversation } from './jump/locate-sources';
-export { effectiveMemberCountOf } from './members/group-state';
 export { showPhotoSourceSheet } from './media-send/photo-source-sheet';
 export { messageContentOf } from './messages/message-content-view';
 export type { ContentSettings } from './messages/message-content-view';

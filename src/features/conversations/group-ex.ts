@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../core/text/json-fields';
+import type { GroupInfo } from '../../im/records/group-info';
 
 /** A group's "ex" text as a map; blank, invalid or non-object text gives an empty map. */
 export function decodeGroupEx(text: string | null | undefined): Record<string, unknown> {
@@ -60,4 +61,16 @@ export function speakWhitelistOf(ex: string | null | undefined): string[] {
 export function isInSpeakWhitelist(ex: string | null | undefined, userID: string): boolean {
   if (userID === '' || ex === null || ex === undefined || !ex.includes('speakWhitelist')) return false;
   return speakWhitelistOf(ex).includes(userID);
+}
+
+/** The count the header shows: the extension's override, else the record's count, else the fallback. */
+export function effectiveMemberCountOf(
+  info: GroupInfo | null | undefined,
+  { fallback }: { fallback?: number } = {},
+): number | undefined {
+  const override = memberCountOverrideOf(info?.ex);
+  if (override !== undefined) return override;
+  const count = info?.memberCount ?? 0;
+  if (count > 0) return count;
+  return fallback !== undefined && fallback >= 1 ? fallback : undefined;
 }

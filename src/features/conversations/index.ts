@@ -16,6 +16,7 @@ export {
   groupExtensionOf,
   isInSpeakWhitelist,
   memberCountOverrideOf,
+  effectiveMemberCountOf,
   preventCaptureCopyOf,
   speakWhitelistOf,
 } from './group-ex';

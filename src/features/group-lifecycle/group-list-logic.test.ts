@@ -19,6 +19,7 @@ function listLogic(
       chats: { toChat },
       canCreateGroup: () => true,
       openSearch: () => undefined,
+      memberCountOf: (group) => group.memberCount,
     },
     args,
   );

@@ -43,6 +43,8 @@ export interface GroupListServices {
   readonly chats: GroupChatOpener;
   readonly canCreateGroup: () => boolean;
   readonly openSearch: () => void;
+  /** The count a row shows (the group's override, else its record's count). */
+  readonly memberCountOf: (group: GroupInfo) => number | undefined;
 }
 
 function initialGroupsOf(args: unknown): GroupInfo[] {
@@ -65,6 +67,10 @@ export class GroupListLogic {
     private readonly args: unknown = undefined,
   ) {
     makeObservable(this, { createdGroups: observableRef, joinedGroups: observableRef, loading: observable });
+  }
+
+  memberCountOf(group: GroupInfo): number | undefined {
+    return this.services.memberCountOf(group);
   }
 
   get canCreateGroup(): boolean {

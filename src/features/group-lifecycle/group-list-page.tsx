@@ -11,7 +11,6 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { effectiveMemberCountOf } from '../chat';
 import { GroupListLogic, GroupSearchLogic } from './group-list-logic';
 import styles from './group-list-page.module.css';
 
@@ -52,9 +51,16 @@ function listItems(logic: GroupListLogic): ListItem[] {
   return items;
 }
 
-function GroupRow({ item, onTap }: { item: Extract<ListItem, { kind: 'group' }>; onTap: () => void }) {
+function GroupRow({
+  item,
+  count,
+  onTap,
+}: {
+  item: Extract<ListItem, { kind: 'group' }>;
+  count: number | undefined;
+  onTap: () => void;
+}) {
   const name = item.group.groupName ?? '';
-  const count = effectiveMemberCountOf(item.group);
   const shape = [styles.row, item.first ? styles.first : '', item.last ? styles.last : styles.divided].join(' ');
   return (
     <button type="button" className={shape} data-testid="group-list-row" onClick={onTap}>
@@ -94,7 +100,13 @@ export const GroupListPage = observer(function GroupListPage() {
             case 'heading':
               return <div className={styles.heading}>{item.title}</div>;
             case 'group':
-              return <GroupRow item={item} onTap={() => void logic.openGroupChat(item.group)} />;
+              return (
+                <GroupRow
+                  item={item}
+                  count={logic.memberCountOf(item.group)}
+                  onTap={() => void logic.openGroupChat(item.group)}
+                />
+              );
             case 'placeholder':
               return <div className={styles.placeholder} data-testid="group-list-placeholder" />;
             case 'empty':
@@ -151,7 +163,7 @@ export const GroupSearchPage = observer(function GroupSearchPage() {
                 <span className={styles.body}>
                   <HighlightText className={styles.name} text={name} keyword={keyword} />
                   <span className={styles.count}>
-                    {formatPlaceholders(tr('nPerson'), [effectiveMemberCountOf(group) ?? 0])}
+                    {formatPlaceholders(tr('nPerson'), [search.list.memberCountOf(group) ?? 0])}
                   </span>
                 </span>
               </button>

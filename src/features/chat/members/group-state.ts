@@ -6,7 +6,7 @@ import { isJoinHistoryVisible } from '../../../im/cache/join-history-visibility'
 import { GroupStatus, type GroupInfo } from '../../../im/records/group-info';
 import {
   type ConversationLogic,
-  memberCountOverrideOf,
+  effectiveMemberCountOf,
   GroupConversationKind,
   searchGroupMembersRemote,
 } from '../../conversations';
@@ -33,18 +33,6 @@ export function historyVisibilitySignature(info: GroupInfo | null | undefined): 
   if (info === null || info === undefined) return '';
   const dismissed = info.status === GroupStatus.dismissed;
   return `${dismissed}|${info.ownerUserID ?? ''}|${isJoinHistoryVisible(info.ex)}`;
-}
-
-/** The count the header shows: the extension's override, else the record's count, else the fallback. */
-export function effectiveMemberCountOf(
-  info: GroupInfo | null | undefined,
-  { fallback }: { fallback?: number } = {},
-): number | undefined {
-  const override = memberCountOverrideOf(info?.ex);
-  if (override !== undefined) return override;
-  const count = info?.memberCount ?? 0;
-  if (count > 0) return count;
-  return fallback !== undefined && fallback >= 1 ? fallback : undefined;
 }
 
 export function refreshEffectiveMemberCount(chat: ChatMembersHost): void {

@@ -81,7 +81,12 @@ test('a message forwarded to a group picked on the groups page arrives in that g
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   await openChatWith(page, li.nickname);
   await sendInChat(page, text);
-  await longPress(page, inChat(page, text));
+  await expect(inChat(page, text)).toBeVisible();
+  // A text still sending has no menu: press again until it is sent and its menu opens.
+  await expect(async () => {
+    await longPress(page, inChat(page, text));
+    await expect(page.getByTestId('message-menu')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await page.getByTestId('message-menu').getByRole('menuitem', { name: '转发', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
   await page.getByTestId('picker-entry-groups').click();

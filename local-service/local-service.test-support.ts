@@ -47,6 +47,12 @@ export function fixServiceClock(): void {
   });
 }
 
+/** Moves the fixed clock `ms` ahead for the rest of the test (the spy goes with the test's mocks). */
+export function stepServiceClock(ms: number): void {
+  const now = Date.now();
+  vi.spyOn(Date, 'now').mockReturnValue(now + ms);
+}
+
 /**
  * Starts a fresh service with its HTTP test controls for the file (and the `options` given, limits say) and
  * closes it after the last test.

@@ -82,7 +82,7 @@ function callAll(client: Client, count = calls, method = 'big'): void {
 }
 
 async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  for (const end = Date.now() + ms; !check() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
+  for (let waited = 0; !check() && waited < ms; waited += 20) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
 

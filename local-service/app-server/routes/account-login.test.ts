@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../../auth/password-hash';
-import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { accountPaths } from './account-routes.test-support';
 
@@ -114,8 +114,7 @@ describe('password login', () => {
     const wrong = { password: passwordDigestOf('guess1') };
     for (let i = 0; i < 10; i += 1) expect((await paths.passwordLogin('zhang', wrong)).errCode).toBe(20001);
     expect(await paths.passwordLogin('zhang')).toMatchObject({ errCode: 20018 });
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 10 * 60 * 1000 + 1);
+    stepServiceClock(10 * 60 * 1000 + 1);
     expect((await paths.passwordLogin('zhang')).errCode).toBe(0);
   });
 });
@@ -187,8 +186,7 @@ describe('code login', () => {
     expect((await sendCode('wang')).errCode).toBe(0);
     const code = lastCode('wang');
     expect(await codeLogin('wang', code === '000000' ? '000001' : '000000')).toMatchObject({ errCode: 20006 });
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60 * 1000 + 1);
+    stepServiceClock(5 * 60 * 1000 + 1);
     expect(await codeLogin('wang', code)).toMatchObject({ errCode: 20007 });
     vi.restoreAllMocks();
     paths.useDefaultConfig();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
 import { demoSecurityAnswers } from '../../seed/demo-users';
 import { securityQuestionText } from '../security-question-catalogue';
 import { accountPaths } from './account-routes.test-support';
@@ -95,8 +95,7 @@ describe('unlocking a risk-locked account', () => {
     const wrong = rightAnswers.map((item) => ({ ...item, answer: 'guess' }));
     for (let i = 0; i < 5; i += 1) expect((await unlock({ email: emma.email }, wrong)).errCode).toBe(20041);
     expect((await unlock({ email: emma.email }, rightAnswers)).errCode).toBe(20016);
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 15 * 60 * 1000);
+    stepServiceClock(15 * 60 * 1000);
     expect((await unlock({ email: emma.email }, rightAnswers)).errCode).toBe(0);
     expect((await paths.passwordLogin('emma')).errCode).toBe(0);
   });

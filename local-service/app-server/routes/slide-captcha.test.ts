@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
 import { accountPaths } from './account-routes.test-support';
 
 fixServiceClock();
@@ -73,8 +73,7 @@ describe('slide captcha puzzles', () => {
   it('refuses a puzzle older than two minutes', async () => {
     const { data } = await challenge('login');
     const { offsetX } = demo.service.controls.slideCaptchaSolution()!;
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 2 * 60 * 1000 + 1);
+    stepServiceClock(2 * 60 * 1000 + 1);
     expect((await verify('login', data?.captchaId, offsetX)).errMsg).toBe('slide captcha challenge expired');
   });
 
@@ -151,8 +150,7 @@ describe('captcha tickets on the login', () => {
   it('refuses a ticket after ten minutes as expired', async () => {
     captchaOn();
     const ticket = await paths.solveCaptcha('login');
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 10 * 60 * 1000 + 1);
+    stepServiceClock(10 * 60 * 1000 + 1);
     expect(await loginWith(ticket)).toMatchObject({ errCode: 20040, errMsg: 'captcha ticket expired' });
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
 import { VerificationCodeStore, type SentCodeRecord } from '../verification-codes';
 import { accountPaths } from './account-routes.test-support';
 
@@ -72,8 +72,7 @@ describe('sending verification codes', () => {
     expect(again).toMatchObject({ errCode: 20005 });
     expect(again.errDlt).toMatch(/^验证码发送过于频繁/);
     expect(lastCode(newPhone)).toBe(first);
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 60 * 1000);
+    stepServiceClock(60 * 1000);
     expect((await send(newPhone, 1)).errCode).toBe(0);
   });
 
@@ -112,8 +111,7 @@ describe('checking verification codes', () => {
 
     const phone = paths.phoneOf('zhang');
     expect((await send(phone, 2)).errCode).toBe(0);
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60 * 1000);
+    stepServiceClock(5 * 60 * 1000);
     expect((await check(phone, 2, lastCode(phone))).errCode).toBe(20007);
   });
 

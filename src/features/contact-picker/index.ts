@@ -3,4 +3,4 @@ export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey } f
 export { TagGroup, TagGroupList, TagMember } from './tag-group';
 export { TagNotificationContent, decodeSentContent } from './tag-notification-content';
 export { TagNotificationLog } from './tag-notification-log';
-export { groupsNamed } from './select-contacts-from-group-logic';
+export { GroupNameSearch } from './select-contacts-from-group-logic';

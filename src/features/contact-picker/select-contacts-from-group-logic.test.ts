@@ -53,7 +53,7 @@ describe('the groups tab', () => {
     const search = new SelectContactsFromSearchGroupLogic(logic);
     search.onInit();
     search.searchController.setText('ab');
-    search.runGroupSearch();
+    search.search();
     expect(search.results.map((g) => g.groupID)).toEqual(['g1', 'g2']);
     search.searchController.setText('  ');
     expect(search.results).toEqual([]);

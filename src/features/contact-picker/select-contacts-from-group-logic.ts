@@ -79,14 +79,14 @@ export function groupsNamed(groups: readonly GroupInfo[], keyword: string): Grou
   return groups.filter((group) => (group.groupName ?? '').toUpperCase().includes(needle));
 }
 
-/** "/select_contacts_from_search_group": the groups tab's groups found by name. */
-export class SelectContactsFromSearchGroupLogic {
+/** A search over groups by name: only the keyboard's search action searches; an emptied field clears the results. */
+export class GroupNameSearch {
   readonly searchController = new TextInputController();
   readonly focusNode = new FocusNode();
   results: GroupInfo[] = [];
   private stopListening: (() => void) | undefined;
 
-  constructor(readonly groupsTab: SelectContactsFromGroupLogic) {
+  constructor(private readonly groups: () => readonly GroupInfo[]) {
     makeObservable(this, { results: observableRef });
   }
 
@@ -103,8 +103,19 @@ export class SelectContactsFromSearchGroupLogic {
     this.stopListening?.();
   }
 
-  runGroupSearch(): void {
-    const found = groupsNamed(this.groupsTab.groups, this.searchController.text);
+  get keyword(): string {
+    return this.searchController.text.trim();
+  }
+
+  search(): void {
+    const found = groupsNamed(this.groups(), this.searchController.text);
     runInAction(() => (this.results = found));
+  }
+}
+
+/** "/select_contacts_from_search_group": the groups tab's groups found by name. */
+export class SelectContactsFromSearchGroupLogic extends GroupNameSearch {
+  constructor(readonly groupsTab: SelectContactsFromGroupLogic) {
+    super(() => groupsTab.groups);
   }
 }

@@ -103,7 +103,7 @@ export const SelectContactsFromSearchGroupPage = observer(function SelectContact
       <TitleBar.search
         controller={search.searchController}
         focusNode={search.focusNode}
-        onSubmitted={() => search.runGroupSearch()}
+        onSubmitted={() => search.search()}
         onCleared={() => {
           search.searchController.clear();
           search.focusNode.unfocus();

@@ -1,9 +1,8 @@
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GroupInfo, GroupType } from '../../im/records/group-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
-import { groupsNamed } from '../contact-picker';
+import { GroupNameSearch } from '../contact-picker';
 
 export const groupListRoute = '/group_list';
 export const searchGroupRoute = '/search_group';
@@ -126,36 +125,9 @@ export class GroupListLogic {
 }
 
 /** "/search_group": the list page's groups by name; only the keyboard's search action searches. */
-export class GroupSearchLogic {
-  readonly searchController = new TextInputController();
-  readonly focusNode = new FocusNode();
-  results: GroupInfo[] = [];
-  private stopListening: (() => void) | undefined;
-
+export class GroupSearchLogic extends GroupNameSearch {
   constructor(readonly list: GroupListLogic) {
-    makeObservable(this, { results: observableRef });
-  }
-
-  onInit(): void {
-    this.stopListening = reaction(
-      () => this.searchController.text.trim(),
-      (text) => {
-        if (text === '') runInAction(() => (this.results = []));
-      },
-    );
-  }
-
-  onClose(): void {
-    this.stopListening?.();
-  }
-
-  get keyword(): string {
-    return this.searchController.text.trim();
-  }
-
-  search(): void {
-    const found = groupsNamed(this.list.allGroups, this.searchController.text);
-    runInAction(() => (this.results = found));
+    super(() => list.allGroups);
   }
 
   openGroupChat(group: GroupInfo): Promise<void> {

@@ -27,6 +27,7 @@ import {
   type MemberViewer,
 } from './group-member-rules';
 import type { GroupMemberListEvents, GroupMemberSources, GroupMemberUi } from './group-member-sources';
+import { withMemberUserInfos } from './member-user-infos';
 
 export const memberPageSize = 20;
 export const membershipReloadDelayMs = 600;
@@ -313,19 +314,8 @@ export class GroupMemberListLogic {
   }
 
   private async loadFriendInfos(members: readonly GroupMembersInfo[]): Promise<void> {
-    const ids = [...new Set(members.map((member) => member.userID ?? ''))].filter(
-      (id) => id !== '' && !this.userInfos.has(id),
-    );
-    if (ids.length === 0) return;
-    try {
-      const infos = await this.sources.userInfos(ids);
-      if (this.closed) return;
-      const next = new Map(this.userInfos);
-      for (const info of infos) if ((info.userID ?? '') !== '') next.set(info.userID!, info);
-      runInAction(() => (this.userInfos = next));
-    } catch {
-      // Names fall back to the member records.
-    }
+    const next = await withMemberUserInfos(members, this.userInfos, (ids) => this.sources.userInfos(ids));
+    if (next !== undefined && !this.closed) runInAction(() => (this.userInfos = next));
   }
 
   private async checkFriendships(members: readonly GroupMembersInfo[]): Promise<void> {

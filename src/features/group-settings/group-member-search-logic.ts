@@ -19,6 +19,7 @@ import {
   type MemberViewer,
 } from './group-member-rules';
 import type { GroupMemberListEvents, GroupMemberSources, GroupMemberUi } from './group-member-sources';
+import { withMemberUserInfos } from './member-user-infos';
 
 export const searchPageSize = 50;
 
@@ -204,7 +205,10 @@ export class GroupMemberSearchLogic {
       runInAction(() => {
         this.hasMore = page.hasMore;
         const listed = new Set(this.results.map((member) => member.userID));
-        this.results = [...this.results, ...page.members.filter((m) => m.userID === undefined || !listed.has(m.userID))];
+        this.results = [
+          ...this.results,
+          ...page.members.filter((m) => m.userID === undefined || !listed.has(m.userID)),
+        ];
       });
       void this.loadFriendInfos(page.members);
       this.settleList(page.hasMore);
@@ -244,19 +248,8 @@ export class GroupMemberSearchLogic {
   }
 
   private async loadFriendInfos(members: readonly GroupMembersInfo[]): Promise<void> {
-    const ids = [...new Set(members.map((member) => member.userID ?? ''))].filter(
-      (id) => id !== '' && !this.userInfos.has(id),
-    );
-    if (ids.length === 0) return;
-    try {
-      const infos = await this.sources.userInfos(ids);
-      if (this.closed) return;
-      const next = new Map(this.userInfos);
-      for (const info of infos) if ((info.userID ?? '') !== '') next.set(info.userID!, info);
-      runInAction(() => (this.userInfos = next));
-    } catch {
-      // Names fall back to the member records.
-    }
+    const next = await withMemberUserInfos(members, this.userInfos, (ids) => this.sources.userInfos(ids));
+    if (next !== undefined && !this.closed) runInAction(() => (this.userInfos = next));
   }
 
   pickEveryone(): void {

@@ -61,13 +61,31 @@ export function patternSignature(patterns: readonly TextPattern[], memberNames: 
   return parts.join('');
 }
 
+// Every row of a chat asks for the same expressions (the face table alone is a few hundred alternatives):
+// the last few sets serve them all instead of each row compiling its own.
+const recentMatches = new Map<string, TextPatternMatch>();
+const recentMatchLimit = 8;
+
+function sharedMatch(kinds: readonly TextPatternKind[], memberNames: ReadonlyMap<string, string>): TextPatternMatch {
+  const key = patternSignature(
+    kinds.map((kind) => ({ kind })),
+    memberNames,
+  );
+  const known = recentMatches.get(key);
+  if (known !== undefined) return known;
+  const match = matchTextPatterns(kinds, memberNames, faceCodes);
+  if (recentMatches.size >= recentMatchLimit) recentMatches.delete(recentMatches.keys().next().value!);
+  recentMatches.set(key, match);
+  return match;
+}
+
 export function compileTextPatterns(
   patterns: readonly TextPattern[],
   memberNames: ReadonlyMap<string, string>,
 ): CompiledTextPatterns {
   const byKind = new Map<TextPatternKind, TextPattern>();
   for (const pattern of patterns) if (!byKind.has(pattern.kind)) byKind.set(pattern.kind, pattern);
-  return { match: matchTextPatterns([...byKind.keys()], memberNames, faceCodes), byKind };
+  return { match: sharedMatch([...byKind.keys()], memberNames), byKind };
 }
 
 // HTML tags and entities never reach the screen as markup: each becomes one space.

@@ -53,6 +53,18 @@ test('message contents open their pages and files under the group’s guard', as
   await expect(page.locator('[data-route="page:location_preview"]')).toHaveCount(1);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/c-location.png' });
+  // Its map button offers the web maps only (a browser reports no map app) and opens the chosen one in a tab.
+  await topRoute(page).getByTestId('location-map-button').click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: '苹果地图' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '百度地图' })).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/c-map-chooser.png' });
+  // No network here: the map site is answered locally so the tab keeps its address.
+  await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'map', contentType: 'text/html' }));
+  const tab = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: '谷歌地图' }).click();
+  expect((await tab).url()).toMatch(/^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
 

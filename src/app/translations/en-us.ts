@@ -1262,6 +1262,7 @@ export const enUS = {
   openMessageLinkConfirm: 'Open %s with a system app?',
   mergedHistoryUntitled: 'Chat history',
   locationUnnamed: 'Location',
+  openInMapApp: 'Open in a map app',
   standardEmoji: 'Emoji',
   voiceBarPause: 'Pause',
   voiceBarResume: 'Resume',

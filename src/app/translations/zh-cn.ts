@@ -1243,6 +1243,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   openMessageLinkConfirm: '用系统应用打开 %s ？',
   mergedHistoryUntitled: '聊天记录',
   locationUnnamed: '位置',
+  openInMapApp: '在地图应用中打开',
   standardEmoji: '表情符号',
   voiceBarPause: '暂停',
   voiceBarResume: '继续播放',

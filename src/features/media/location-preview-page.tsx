@@ -3,6 +3,7 @@ import type { LoadedRoute } from '../../platform/navigation/route-table';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
 import { FallbackMapPainter } from './fallback-map-painter';
+import { openMapAppChooser } from './map-app-chooser';
 import type { LocationPreviewArguments } from './location-preview';
 import styles from './location-preview-page.module.css';
 
@@ -33,9 +34,23 @@ export function LocationPreviewPage({ latitude, longitude, name, address }: Loca
         </span>
       </div>
       <div className={styles.card}>
-        <div className={styles.name}>{title}</div>
-        {address !== '' && address !== title && <div className={styles.detail}>{address}</div>}
-        {coordinates !== '' && <div className={styles.detail}>{coordinates}</div>}
+        <div className={styles.texts}>
+          <div className={styles.name}>{title}</div>
+          {address !== '' && address !== title && <div className={styles.detail}>{address}</div>}
+          {coordinates !== '' && <div className={styles.detail}>{coordinates}</div>}
+        </div>
+        {latitude !== undefined && longitude !== undefined && (
+          <button
+            type="button"
+            className={styles.mapButton}
+            aria-label={tr('openInMapApp')}
+            data-testid="location-map-button"
+            // A failure is left to the app's handler of unhandled rejections; the page stays as it is.
+            onClick={() => void openMapAppChooser(latitude, longitude, name)}
+          >
+            <MediaGlyphIcon name="location" size={24} />
+          </button>
+        )}
       </div>
     </div>
   );

@@ -7,12 +7,14 @@ import {
 import { LazyMethodChannel } from './lazy-method-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
+import { BrowserMapLauncherChannel } from './map-launcher-channel';
 
 /** The app's own native channels. */
 export const hotPatchChannelName = 'velmar.hot_patch/channel';
 export const externalShareChannelName = 'velmar.external_share/channel';
 export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
 export const secureScreenChannelName = 'velmar.secure_screen/channel';
+export const mapLauncherChannelName = 'map_launcher';
 
 /** Channels the browser answers itself; every other name gets the unsupported channel. */
 const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map<
@@ -21,6 +23,7 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
 >([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
   [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
+  [mapLauncherChannelName, (name: string) => new BrowserMapLauncherChannel(name)],
   [
     imageClipboardChannelName,
     (name: string) =>

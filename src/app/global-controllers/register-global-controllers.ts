@@ -21,7 +21,7 @@ import { AppController, type AppForegroundParticipant } from '../../shell/app-co
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
-import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -124,7 +124,7 @@ export function registerGlobalControllers(
       largeGroup: locator.find(LargeGroupServices),
       calls: locator.find(CallSession),
       pendingDeletes: locator.find(PendingServerDeleteStore),
-      textOutbox: appTextSendOutbox(),
+      textOutbox: appDeferredTextOutbox(),
     }),
   );
   detachForeground?.();

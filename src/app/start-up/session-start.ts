@@ -18,6 +18,7 @@ import { registerGlobalControllers } from '../global-controllers/register-global
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { laterSessionServices } from './later-session-services';
+import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -82,11 +83,13 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
-  laterSessionServices.arm(() =>
-    import('../global-controllers/later-global-controllers').then((later) =>
-      later.registerLaterGlobalControllers(locator),
-    ),
-  );
+  laterSessionServices.arm(async () => {
+    const [later] = await Promise.all([
+      import('../global-controllers/later-global-controllers'),
+      appDeferredTextOutbox().ready(),
+    ]);
+    later.registerLaterGlobalControllers(locator);
+  });
   // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.
   void (firstScreen?.afterFirstScreen() ?? Promise.resolve())
     .then(() => laterSessionServices.ready())

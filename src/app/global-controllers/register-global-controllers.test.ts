@@ -55,11 +55,7 @@ describe('registerGlobalControllers', () => {
       'ExternalShareService (permanent)',
     ]);
     expect(locator.delete(ExternalShareService)).toBe(false);
-    const routeless: ServiceType<unknown>[] = [
-      PushController,
-      DeviceHeartbeatService,
-      WalletController,
-    ];
+    const routeless: ServiceType<unknown>[] = [PushController, DeviceHeartbeatService, WalletController];
     for (const type of routeless) {
       expect(locator.delete(type)).toBe(true);
     }

@@ -16,6 +16,7 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import type { TextOutboxSession } from '../../im/controller/im-login';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
@@ -74,7 +75,7 @@ export interface AppImServices {
   readonly largeGroup: LargeGroupServices;
   readonly calls: CallSession;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
-  readonly textOutbox: TextSendOutbox;
+  readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
 }
 
 /**
@@ -113,9 +114,7 @@ export function createAppImController(
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.
-  const stopReconcile = controller.newMessageSubject.listen((message) =>
-    textOutbox.reconcileWithMessage(message),
-  );
+  const stopReconcile = controller.newMessageSubject.listen((message) => textOutbox.reconcileWithMessage(message));
   controller.addCloseStep(() => {
     stopReconcile();
     textOutbox.reset();

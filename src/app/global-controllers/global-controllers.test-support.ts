@@ -1,7 +1,6 @@
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
-import { DownloadController } from '../../features/files/download-controller';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -27,7 +26,6 @@ export function testGlobalControllerBuilders(
     pushController: () => new PushController(),
     deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
     localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
-    download: () => new DownloadController(),
     wallet: () => new WalletController(),
     presence: () => new UserPresenceController({ currentUserID: () => '' }),
     externalShare: (app) =>

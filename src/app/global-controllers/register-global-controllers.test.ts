@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
-import { DownloadController } from '../../features/files/download-controller';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -18,6 +17,8 @@ import {
 import type { AppImServices } from './app-im-controller';
 import { PushController } from './push-controller';
 import { defaultGlobalControllerBuilders, registerGlobalControllers } from './register-global-controllers';
+import { registerLaterGlobalControllers } from './later-global-controllers';
+import { DownloadController } from '../../features/files/download-controller';
 
 function setUp() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
@@ -49,18 +50,12 @@ describe('registerGlobalControllers', () => {
       'PushController',
       'DeviceHeartbeatService',
       'LocalCacheController',
-      'DownloadController',
       'WalletController',
       'UserPresenceController',
       'ExternalShareService (permanent)',
     ]);
     expect(locator.delete(ExternalShareService)).toBe(false);
-    const routeless: ServiceType<unknown>[] = [
-      PushController,
-      DeviceHeartbeatService,
-      DownloadController,
-      WalletController,
-    ];
+    const routeless: ServiceType<unknown>[] = [PushController, DeviceHeartbeatService, WalletController];
     for (const type of routeless) {
       expect(locator.delete(type)).toBe(true);
     }
@@ -71,7 +66,6 @@ describe('registerGlobalControllers', () => {
     registerGlobalControllers(locator, builders());
     expect(locator.find(LocalCacheController).callRecords).toEqual([]);
     expect(locator.find(LocalCacheController).favoriteEmojis).toEqual([]);
-    expect(locator.find(DownloadController).tasks.size).toBe(0);
     const presence = locator.find(UserPresenceController);
     expect([presence.mode, presence.loaded, presence.switching]).toEqual([0, false, false]);
     expect(locator.find(DeviceHeartbeatService).running).toBe(false);
@@ -150,5 +144,14 @@ describe('registerGlobalControllers', () => {
     expect(seen).toEqual([true, false]);
     expect(replaced).not.toHaveBeenCalled();
     expect(app.isAppBackground).toBe(false);
+  });
+});
+
+describe('registerLaterGlobalControllers', () => {
+  it('registers the download controller, routeless and empty, for the pages after the first screens', () => {
+    const { locator } = setUp();
+    registerLaterGlobalControllers(locator);
+    expect(locator.find(DownloadController).tasks.size).toBe(0);
+    expect(locator.delete(DownloadController)).toBe(true);
   });
 });

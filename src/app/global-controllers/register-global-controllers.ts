@@ -2,7 +2,6 @@ import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { CallSession } from '../../features/calls/call-session';
-import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
@@ -22,7 +21,7 @@ import { AppController, type AppForegroundParticipant } from '../../shell/app-co
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
-import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -38,7 +37,6 @@ export interface GlobalControllerBuilders {
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
-  download: () => DownloadController;
   wallet: () => WalletController;
   presence: () => UserPresenceController;
   externalShare: (app: () => AppController | undefined) => ExternalShareService;
@@ -51,7 +49,6 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   pushController: () => new PushController(),
   deviceHeartbeat: () => new DeviceHeartbeatService(),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
-  download: () => new DownloadController(appDownloadControllerServices()),
   wallet: () => new WalletController(),
   presence: () => new UserPresenceController(),
   externalShare: (app) =>
@@ -78,7 +75,8 @@ let detachForeground: (() => void) | undefined;
 
 /**
  * The initial binding: the services that outlive every page, in this order. None is owned by a route, so
- * all stay for the run; the external-share service is also permanent and survives a second run.
+ * all stay for the run; the external-share service is also permanent and survives a second run. Those the
+ * home's first frame does not use come later (`registerLaterGlobalControllers`).
  */
 export function registerGlobalControllers(
   locator: ServiceLocator,
@@ -126,7 +124,7 @@ export function registerGlobalControllers(
       largeGroup: locator.find(LargeGroupServices),
       calls: locator.find(CallSession),
       pendingDeletes: locator.find(PendingServerDeleteStore),
-      textOutbox: appTextSendOutbox(),
+      textOutbox: appDeferredTextOutbox(),
     }),
   );
   detachForeground?.();
@@ -138,7 +136,6 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());
-  locator.put(DownloadController, builders.download());
   locator.put(WalletController, builders.wallet());
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {

@@ -1,4 +1,4 @@
-import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ContactHooks } from '../../features/contacts/contacts-hooks';
@@ -51,7 +51,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
 
 export function buildConversationLogic(locator: ServiceLocator, navigator: PageNavigator): ConversationLogic {
   return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
-    textOutbox: appTextSendOutbox(),
+    textOutbox: appDeferredTextOutbox(),
     firstScreen: locator.find(FirstScreen),
     navigator,
     largeGroup: locator.find(LargeGroupServices),

@@ -3,6 +3,7 @@ import { currentLocale, fallbackLocale } from '../../core/i18n/translate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { loadHomeTranslationTable, loadTranslationTable } from '../translations/app-translations';
+import { laterSessionServices } from '../start-up/later-session-services';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import {
@@ -49,6 +50,11 @@ function translationTableFor(path: string): Promise<void> {
   );
 }
 
+/** The first screens draw without the session's later services; every other page may read them. */
+function sessionServicesFor(path: string): Promise<void> {
+  return firstScreenRoutes.has(path) || homeScreenRoutes.has(path) ? Promise.resolve() : laterSessionServices.ready();
+}
+
 function entryOf(definition: RouteDefinition): AppRouteEntry {
   const { path, page, binding } = definition;
   const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
@@ -64,6 +70,7 @@ function entryOf(definition: RouteDefinition): AppRouteEntry {
         loadPage ? loadPage() : Promise.resolve(page.component),
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
         translationTableFor(path),
+        sessionServicesFor(path),
       ]);
       return routeOf(component, loaded);
     };

@@ -4,13 +4,17 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { chatRoutePath } from '../routes/chat-preload';
 import { loadTranslationTable } from '../translations/app-translations';
+import { laterSessionServices } from './later-session-services';
 
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
- * session side, the HTTP library, every translation table, the login, home and chat pages).
+ * session side with its later services, the HTTP library, every translation table, the login, home and chat pages).
  */
 export function loadDeferredAtOnce(controller: AppController, navigator: PageNavigator): void {
-  void controller.requestServices();
+  void controller
+    .requestServices()
+    .then(() => laterSessionServices.ready())
+    .catch(() => undefined);
   void loadHttpLibrary().catch(() => undefined);
   for (const locale of supportedLocales) void loadTranslationTable(locale).catch(() => undefined);
   for (const path of ['/login', '/home', chatRoutePath]) void navigator.preload(path);

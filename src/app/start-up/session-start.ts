@@ -17,6 +17,8 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
+import { laterSessionServices } from './later-session-services';
+import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -81,6 +83,17 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
+  laterSessionServices.arm(async () => {
+    const [later] = await Promise.all([
+      import('../global-controllers/later-global-controllers'),
+      appDeferredTextOutbox().ready(),
+    ]);
+    later.registerLaterGlobalControllers(locator);
+  });
+  // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.
+  void (firstScreen?.afterFirstScreen() ?? Promise.resolve())
+    .then(() => laterSessionServices.ready())
+    .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
   // Snapshots of closed chats belong to the user who closed them.
   const snapshots = locator.find(ChatSnapshotCache);
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());

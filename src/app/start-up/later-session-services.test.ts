@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LaterSessionServices } from './later-session-services';
+
+describe('LaterSessionServices', () => {
+  it('has nothing to wait for before a session side is bound', async () => {
+    await expect(new LaterSessionServices().ready()).resolves.toBeUndefined();
+  });
+
+  it('loads once for every caller of one binding, and again for the next binding', async () => {
+    const later = new LaterSessionServices();
+    const first = vi.fn(() => Promise.resolve());
+    later.arm(first);
+    await Promise.all([later.ready(), later.ready()]);
+    await later.ready();
+    expect(first).toHaveBeenCalledTimes(1);
+    const second = vi.fn(() => Promise.resolve());
+    later.arm(second);
+    await later.ready();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('keeps callers waiting until the load is done, and tries a failed load again', async () => {
+    const later = new LaterSessionServices();
+    let finish: () => void = () => undefined;
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    later.arm(load);
+    await expect(later.ready()).rejects.toThrow('chunk failed');
+    let done = false;
+    const waiting = later.ready().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finish();
+    await waiting;
+    expect(done).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

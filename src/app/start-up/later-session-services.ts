@@ -1,0 +1,31 @@
+/**
+ * The session's services that no first screen draws (the downloads, ...): a chunk of their own, fetched at
+ * the first idle moment after the home is drawn, or sooner by the first later page that opens.
+ */
+export class LaterSessionServices {
+  private load: (() => Promise<void>) | undefined;
+  private loading: Promise<void> | undefined;
+
+  /** A session side was bound: its later part is what `ready` loads and registers from now on. */
+  arm(load: () => Promise<void>): void {
+    this.load = load;
+    this.loading = undefined;
+  }
+
+  /**
+   * Resolves once the later part of the bound session side is registered; with no session side bound there is
+   * nothing to wait for. Loads once per binding; a failed load is tried again by the next caller.
+   */
+  ready(): Promise<void> {
+    const load = this.load;
+    if (load === undefined) return Promise.resolve();
+    this.loading ??= load().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
+/** The app's one: the session side arms it, the route table waits on it. */
+export const laterSessionServices = new LaterSessionServices();

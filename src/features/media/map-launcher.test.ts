@@ -98,9 +98,12 @@ describe('the apps on offer', () => {
     ]);
   });
 
-  it.each([null, 'x', [], { installed: 'baidu' }, { other: ['baidu'] }])('a reply of %j means none', async (reply) => {
-    expect([...(await getInstalledMapIds(channelAnswering(reply), mapApps))]).toEqual([]);
-  });
+  it.each<JsonValue>([null, 'x', [], { installed: 'baidu' }, { other: ['baidu'] }])(
+    'a reply of %j means none',
+    async (reply) => {
+      expect([...(await getInstalledMapIds(channelAnswering(reply), mapApps))]).toEqual([]);
+    },
+  );
 
   it('launches Apple Maps without a package and Google Maps in its package', async () => {
     const channel = channelAnswering({ installed: [] });

@@ -6,7 +6,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import type { RefreshListController } from '../../../widgets/refresh-list/refresh-list-controller';
 import { RefreshListView } from '../../../widgets/refresh-list/refresh-list-view';
-import { SegmentedTabs } from '../../../widgets/segmented-tabs/segmented-tabs';
+import { TabStrip } from '../../../widgets/tab-strip/tab-strip';
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
@@ -74,10 +74,13 @@ export const GroupReadReceiptsPage = observer(function GroupReadReceiptsPage() {
   return (
     <section className={styles.page} data-testid="group-read-list-page">
       <TitleBar.back title={tr('messageRecipientList')} />
-      <SegmentedTabs
+      <TabStrip
         labels={readListTabLabels(logic)}
-        selectedIndex={logic.tabIndex}
-        onChange={(index) => selectReadListTab(logic, index)}
+        selected={logic.tabIndex}
+        onTap={(index) => {
+          // Only a change of tab reloads; tapping the shown one again keeps its list.
+          if (index !== logic.tabIndex) selectReadListTab(logic, index);
+        }}
       />
       <div className={styles.stack}>
         <MemberList

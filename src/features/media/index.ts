@@ -7,7 +7,7 @@ export { openFacePreview } from './face-preview';
 export { faceSourceOf } from './face-source';
 export { saveFileToGallery, saveImageToGallery, savePictureToGallery, saveVideoToGallery } from './gallery-save';
 export { openLocationPicker } from './location-picker';
-export type { LocationPickerResult, LocationPickerSettings } from './location-picker';
+export type { LocationPickerResult } from './location-picker';
 export { previewLocationMessage } from './location-preview';
 export {
   MediaFileError,

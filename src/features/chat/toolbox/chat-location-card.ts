@@ -8,9 +8,6 @@ import { toolboxNeighbours } from './toolbox-neighbours';
 const locationSwitch = 'chat_location_enabled';
 const cardSwitch = 'user_card_share_enabled';
 
-// The place picker's fixed settings: no map service key of our own, and its static map size.
-const locationPickerSettings = { mapServiceKey: '', staticMapSize: '1200*600', callbackAddress: '' };
-
 /** What the place and card entries need of the open chat. */
 export interface LocationCardChat {
   readonly isClosed: () => boolean;
@@ -30,7 +27,7 @@ function isCardEnabled(chat: LocationCardChat): boolean {
 
 export async function shareLocation(chat: LocationCardChat): Promise<void> {
   if (!isLocationEnabled(chat)) return;
-  const result = await toolboxNeighbours().openLocationPicker(locationPickerSettings);
+  const result = await toolboxNeighbours().openLocationPicker(chat.navigator());
   if (result !== undefined && !chat.isClosed()) await sendLocation(chat, result);
 }
 

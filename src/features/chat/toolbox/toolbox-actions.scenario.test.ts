@@ -73,9 +73,10 @@ describe('the place entry', () => {
     const chat = await alicesChatWithBob();
     let opened = 0;
     neighbours({
-      openLocationPicker: async (settings) => {
+      openLocationPicker: async (navigator) => {
         opened += 1;
-        expect(settings.staticMapSize).toBe('1200*600');
+        // The picker opens over the chat's own page stack.
+        expect(navigator).toBe(chat.pageNavigator);
         return { latitude: 31.23, longitude: 121.47, description: '{"name":"外滩"}' };
       },
     });

@@ -6,7 +6,7 @@ import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/o
 import { checkCallingBusy, VelmarLive, type CallMedia, type StartCallOptions } from '../../calls';
 import { openSelectContacts, SelAction } from '../../contact-picker';
 import { openGroupMemberList, GroupMemberOpType, pickedMembersOf } from '../../group-settings';
-import { openLocationPicker, type LocationPickerResult, type LocationPickerSettings } from '../../media';
+import { openLocationPicker, type LocationPickerResult } from '../../media';
 import { FavoriteMessage } from '../../search';
 import {
   openSendRedPacketPage,
@@ -24,7 +24,7 @@ export interface ToolboxNeighbours {
   confirm(options: ConfirmDialogOptions): Promise<boolean>;
   pickCallMembers(groupInfo: GroupInfo, navigator: PageNavigator): Promise<GroupMembersInfo[] | undefined>;
   getTokenByRoomID(roomID: string): Promise<RtcCredential>;
-  openLocationPicker(settings: LocationPickerSettings): Promise<LocationPickerResult | undefined>;
+  openLocationPicker(navigator: PageNavigator): Promise<LocationPickerResult | undefined>;
   pickCardContact(navigator: PageNavigator): Promise<unknown>;
   openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
   openTransferPage(args: TransferPageArgs): Promise<void>;

@@ -45,7 +45,12 @@ test('a place picked in the toolbox reaches the peer, whose map page offers the 
     await expect(topRoute(bobPage)).toHaveAttribute('data-route', 'page:location_preview');
     await expect(topRoute(bobPage).getByText('北京市东城区天安门')).toBeVisible();
     await expect(topRoute(bobPage).getByText('地图服务未配置，默认位置（北京）')).toBeVisible();
-    await bobPage.waitForTimeout(400);
+    // The map draws the local service's road tiles around the pin.
+    const tileServed = bobPage.waitForResponse((r) => r.url().includes('/appmaptile?') && r.status() === 200);
+    await expect(topRoute(bobPage).getByTestId('street-map')).toHaveAttribute('data-ready', 'true');
+    expect((await tileServed).url()).toContain('&z=15');
+    await expect(topRoute(bobPage).getByTestId('location-map-pin')).toBeVisible();
+    await bobPage.waitForTimeout(800);
     await bobPage.screenshot({ path: '/tmp/l-preview.png' });
     await topRoute(bobPage).getByTestId('location-map-button').click();
     const sheet = bobPage.getByRole('dialog');

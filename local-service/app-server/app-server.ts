@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createApiServer } from '../http/api-server';
+import { registerMapTileRoutes } from '../media/map-tiles';
 import { registerMediaRoutes } from '../media/media-routes';
 import type { ServiceContext } from '../service-context';
 import { appServerRoutes } from './routes';
 
-/** The operator's application server (chat tokens), with media storage under "/media/". */
+/** The operator's application server (chat tokens), with media storage under "/media/" and map tiles. */
 export async function createAppServer(service: ServiceContext, rateClock?: () => number): Promise<FastifyInstance> {
   const app = await createApiServer({
     routes: appServerRoutes,
@@ -13,5 +14,6 @@ export async function createAppServer(service: ServiceContext, rateClock?: () =>
     ...(rateClock === undefined ? {} : { now: rateClock }),
   });
   await registerMediaRoutes(app, service);
+  registerMapTileRoutes(app);
   return app;
 }

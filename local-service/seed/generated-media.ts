@@ -25,8 +25,8 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
-/** A PNG of the given size: a diagonal blend from one colour to another, so each picture looks different. */
-export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+/** A PNG of the given size whose every pixel the function colours. */
+export function pngOf(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -36,8 +36,8 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
   for (let y = 0; y < height; y += 1) {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x += 1) {
-      const t = (x / Math.max(1, width - 1) + y / Math.max(1, height - 1)) / 2;
-      for (let c = 0; c < 3; c += 1) row[1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+      const colour = pixel(x, y);
+      for (let c = 0; c < 3; c += 1) row[1 + x * 3 + c] = colour[c]!;
     }
     rows.push(row);
   }
@@ -47,6 +47,15 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
     pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A PNG of the given size: a diagonal blend from one colour to another, so each picture looks different. */
+export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+  return pngOf(width, height, (x, y) => {
+    const t = (x / Math.max(1, width - 1) + y / Math.max(1, height - 1)) / 2;
+    const mix = (c: number): number => Math.round(from[c]! + (to[c]! - from[c]!) * t);
+    return [mix(0), mix(1), mix(2)];
+  });
 }
 
 function box(type: string, ...parts: Buffer[]): Buffer {

@@ -17,6 +17,8 @@ export interface ServerSettings {
   readonly dohResolverUrls: readonly string[];
   /** The object storage's "https" address without a path. */
   readonly defaultObjectStorageUrl: string;
+  /** The road-map tile service's address without a path; empty when the build names none (no public default). */
+  readonly mapTileUrl: string;
 }
 
 const placeholderPrimaryHost = 'primary-server.placeholder.invalid';
@@ -80,6 +82,7 @@ function settingsFromEnv(): ServerSettings {
     defaultServerHost: fromPage,
     backupServerHost: fromPage,
     defaultObjectStorageUrl: withHost(settings.defaultObjectStorageUrl, fromPage),
+    mapTileUrl: settings.mapTileUrl === '' ? '' : withHost(settings.mapTileUrl, fromPage),
   };
 }
 
@@ -94,6 +97,7 @@ function settingsFromBuild(): ServerSettings {
     discoveryDomain,
     dohResolverUrls: resolverUrlsFrom(bases, discoveryDomain),
     defaultObjectStorageUrl: nonEmpty(envText('QUORVI_OBJECT_STORAGE_URL'), placeholderObjectStorageUrl),
+    mapTileUrl: (envText('QUORVI_MAP_TILE_URL') ?? '').replace(/\/+$/, ''),
   };
 }
 

@@ -2,9 +2,12 @@ import { tr } from '../../core/i18n/translate';
 import type { LoadedRoute } from '../../platform/navigation/route-table';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
+import { serverSettings } from '../../core/net/server-settings';
+import { StreetMapView } from '../../widgets/street-map/street-map-view';
 import { FallbackMapPainter } from './fallback-map-painter';
+import { locationTileTemplate, type LocationPreviewArguments } from './location-preview';
 import { openMapAppChooser } from './map-app-chooser';
-import type { LocationPreviewArguments } from './location-preview';
+
 import styles from './location-preview-page.module.css';
 
 export function locationPreviewRoute(args: LocationPreviewArguments): LoadedRoute {
@@ -24,14 +27,32 @@ function coordinatesText(latitude: number | undefined, longitude: number | undef
 export function LocationPreviewPage({ latitude, longitude, name, address }: LocationPreviewArguments) {
   const coordinates = coordinatesText(latitude, longitude);
   const title = name || (address === '' ? tr('locationUnnamed') : address);
+  // Without a tile host of the operator's the page draws its stand-in plan.
+  const tileHost = serverSettings().mapTileUrl;
   return (
     <div className={styles.page} data-testid="location-preview">
       <TitleBar.back title={tr('location')} />
       <div className={styles.map}>
-        <FallbackMapPainter />
-        <span className={styles.pin}>
-          <MediaGlyphIcon name="location" size={32} />
-        </span>
+        {tileHost !== '' && latitude !== undefined && longitude !== undefined ? (
+          <StreetMapView
+            tileUrlTemplate={locationTileTemplate(tileHost)}
+            latitude={latitude}
+            longitude={longitude}
+            placeholder={<FallbackMapPainter />}
+            marker={
+              <span className={styles.mapPin} data-testid="location-map-pin">
+                <MediaGlyphIcon name="location" size={30} />
+              </span>
+            }
+          />
+        ) : (
+          <>
+            <FallbackMapPainter />
+            <span className={styles.pin}>
+              <MediaGlyphIcon name="location" size={32} />
+            </span>
+          </>
+        )}
       </div>
       <div className={styles.card}>
         <div className={styles.texts}>

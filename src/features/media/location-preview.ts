@@ -43,3 +43,7 @@ export function previewLocationMessage(message: Message, navigator: PageNavigato
     { navigator },
   );
 }
+/** The road-map tile address on the tile host, with the {x}, {y} and {z} the map fills in. */
+export function locationTileTemplate(host: string): string {
+  return `${host.replace(/\/+$/, '')}/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}`;
+}

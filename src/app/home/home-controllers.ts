@@ -8,6 +8,8 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic } from '../../features/profile/mine-logic';
+import { LiveEntryLogic } from '../../features/live/live-entry-logic';
+import { webPageRoute } from '../../widgets/web-page-view/web-page-route';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -28,6 +30,7 @@ export const appContactHooks = new ContactHooks();
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
 function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
   if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
+  if (key === 'live' && locator.isRegistered(LiveEntryLogic)) locator.find(LiveEntryLogic);
   if (key === 'mine' && locator.isRegistered(MineLogic)) {
     locator.find(MineLogic);
     if (locator.isRegistered(AppletLogic)) locator.find(AppletLogic);
@@ -80,7 +83,7 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
 ];
 
 /**
- * The home route: the two home controllers when missing, then the three tab controllers, registered for
+ * The home route: the two home controllers when missing, then the tab controllers, registered for
  * their tabs to create when first built; the home controller and the conversation list it shows at once are
  * created now, the home controller with the route's arguments.
  */
@@ -109,6 +112,14 @@ export const HomeBinding: Binding = (locator, args) => {
       ),
   );
   locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController)));
+  locator.lazyPut(
+    LiveEntryLogic,
+    () =>
+      new LiveEntryLogic({
+        config: locator.find(AppController),
+        openWebPage: (url) => void appNavigator.pushPage(webPageRoute(url)),
+      }),
+  );
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

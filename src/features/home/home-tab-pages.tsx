@@ -7,6 +7,7 @@ import { MineTab } from '../profile';
 import type { HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 import { loadContactsTabView } from '../contacts';
+import { loadLiveTabView } from '../live';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
@@ -49,12 +50,22 @@ function ContactsTab() {
   );
 }
 
+const LazyLiveTab = lazy(() => loadLiveTabView());
+
+function LiveTab() {
+  return (
+    <Suspense fallback={null}>
+      <LazyLiveTab />
+    </Suspense>
+  );
+}
+
 // Each tab's page; they take their controllers from the home route's locator.
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   conversation: ConversationPage,
   contacts: ContactsTab,
   workingCircle: pendingTab('workingCircle'),
-  live: pendingTab('live'),
+  live: LiveTab,
   mine: MineTab,
 };
 

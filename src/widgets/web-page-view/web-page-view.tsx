@@ -32,12 +32,17 @@ export function WebPageView({ url, title }: WebPageViewProps) {
             onLoad={() => setLoadedHref(target.href)}
           />
         )}
-        {target && !loaded && (
-          <div className={styles.progress} role="progressbar">
-            <div className={styles.progressRun} />
-          </div>
-        )}
+        {target && !loaded && <WebLoadProgress />}
       </div>
+    </div>
+  );
+}
+
+/** The thin bar over a web frame's top edge until the frame has loaded. */
+export function WebLoadProgress() {
+  return (
+    <div className={styles.progress} role="progressbar">
+      <div className={styles.progressRun} />
     </div>
   );
 }

@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { htmlContentDocument, sanitizeHtmlContent } from './html-content-document';
+import {
+  buildHtmlDocument,
+  cssRgbaColor,
+  htmlLinkColour,
+  htmlThemeSignature,
+  rewriteSrcAttributes,
+  sanitizeHtmlContent,
+} from './html-content-document';
+
+const colours = { primaryText: 0xff1d2433, secondaryText: 0xff7b8496, link: htmlLinkColour };
 
 describe('sanitizeHtmlContent', () => {
   it.each<[string, string, string[]]>([
@@ -43,9 +52,12 @@ describe('sanitizeHtmlContent', () => {
   });
 });
 
-describe('htmlContentDocument', () => {
+describe('buildHtmlDocument', () => {
   it('lets only the bridge run, under its nonce, and keeps the page’s own scripts out', () => {
-    const page = htmlContentDocument('<script>evil()</script><p>公告</p>', 15, { channel: 'ch-1', nonce: 'n0nce' });
+    const page = buildHtmlDocument('<script>evil()</script><p>公告</p>', 15, colours, {
+      channel: 'ch-1',
+      nonce: 'n0nce',
+    });
     const parsed = new DOMParser().parseFromString(page, 'text/html');
     const scripts = [...parsed.querySelectorAll('script')];
     expect(scripts.map((script) => script.getAttribute('nonce'))).toEqual(['n0nce']);
@@ -55,5 +67,51 @@ describe('htmlContentDocument', () => {
       "script-src 'nonce-n0nce'",
     );
     expect(parsed.body.textContent).toBe('公告');
+  });
+});
+
+describe('the page in the theme', () => {
+  it('writes the theme colours and the size into the style sheet', () => {
+    const page = buildHtmlDocument('<p>x</p>', 16, colours, { channel: 'c', nonce: 'n' });
+    const style = new DOMParser().parseFromString(page, 'text/html').querySelector('style')!.textContent!;
+    expect(style).toContain('color:rgba(29, 36, 51, 1.000);font-size:16.0px;line-height:1.6;');
+    expect(style).toContain('a,[data-link]{color:rgba(91, 108, 246, 1.000);');
+  });
+
+  it.each([
+    [0xff5b6cf6, 'rgba(91, 108, 246, 1.000)'],
+    [0x80000000, 'rgba(0, 0, 0, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0.000)'],
+  ])('writes %s as %s', (argb, css) => {
+    expect(cssRgbaColor(argb)).toBe(css);
+  });
+
+  it('changes its signature with any of the three colours, the secondary one included', () => {
+    const base = htmlThemeSignature(colours);
+    expect(base).toBe('4280099891_4286284950_4284181750');
+    expect(htmlThemeSignature({ ...colours, secondaryText: 0xff7b8497 })).not.toBe(base);
+  });
+});
+
+describe('rewriteSrcAttributes', () => {
+  const resolve = (reference: string) => (reference.startsWith('/') ? `https://media.example${reference}` : reference);
+
+  it.each([
+    ["<img src='/velmar/data/a.png'>", '<img src="https://media.example/velmar/data/a.png">'],
+    ['<IMG SRC="/b.png">', '<IMG SRC="https://media.example/b.png">'],
+    [
+      '<img data-src="/c.png" src="https://x.example/d.png">',
+      '<img data-src="https://media.example/c.png" src="https://x.example/d.png">',
+    ],
+    ['<img src="">', '<img src="">'],
+    ['<img src = "/spaced.png">', '<img src = "/spaced.png">'],
+  ])('rewrites %s', (html, rewritten) => {
+    expect(rewriteSrcAttributes(html, resolve)).toBe(rewritten);
+  });
+
+  it('resolves relative media through the media base by default', () => {
+    expect(rewriteSrcAttributes("<img src='/velmar/data/a.png'>")).toMatch(
+      /^<img src="https?:\/\/[^"]+\/velmar\/data\/a\.png">$/,
+    );
   });
 });

@@ -2,7 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { generateUuidV4 } from '../../core/config/device-identity';
 import { useDisposable } from '../../widgets/lifecycle/use-disposable';
-import { htmlContentDocument } from './html-content-document';
+import { AppPalette } from '../../widgets/theme/app-palette';
+import {
+  argbOfHex,
+  buildHtmlDocument,
+  htmlLinkColour,
+  htmlThemeSignature,
+  type HtmlThemeColours,
+} from './html-content-document';
 import { HtmlContentLogic, type HtmlContentPage } from './html-content-logic';
 import styles from './html-content-view.module.css';
 
@@ -41,10 +48,22 @@ export const HtmlContentView = observer(function HtmlContentView({
     (closed) => closed.dispose(),
   );
   const frame = useRef<HTMLIFrameElement>(null);
-  // Fresh keys for each text, so a late message of the page before is not heard.
+  // The theme's colours; a change of any of them (the signature) draws the page again.
+  const preset = AppPalette.current;
+  const colours: HtmlThemeColours = {
+    primaryText: argbOfHex(preset.primaryText),
+    secondaryText: argbOfHex(preset.secondaryText),
+    link: htmlLinkColour,
+  };
+  const signature = htmlThemeSignature(colours);
+  // Fresh keys for each page, so a late message of the page before is not heard.
+  const keys = useMemo(
+    () => ({ channel: generateUuidV4(), nonce: generateUuidV4().replaceAll('-', '') }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [html, signature],
+  );
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const keys = useMemo(() => ({ channel: generateUuidV4(), nonce: generateUuidV4().replaceAll('-', '') }), [html]);
-  const page = useMemo(() => htmlContentDocument(html, fontSize, keys), [html, fontSize, keys]);
+  const page = useMemo(() => buildHtmlDocument(html, fontSize, colours, keys), [html, fontSize, keys]);
 
   useEffect(() => {
     const pending = new Map<string, (value: string) => void>();

@@ -5,6 +5,9 @@ import {
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { IMController } from '../../im/controller/im-controller';
+import { DownloadController } from '../../features/files/download-controller';
+import { loadOpenMessageContent } from '../../features/files';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
@@ -17,6 +20,12 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
     () => {
       const self = im.selfInfo;
       return { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
+    },
+    {
+      // The content pages and their openers come with the first tap that needs them.
+      open: async (content) => (await loadOpenMessageContent()).openMessageContent(content),
+      navigator: appNavigator,
+      downloads: locator.find(DownloadController),
     },
   );
 });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
-import { Message } from '../../im/records/message';
+import { Message, QuoteElem } from '../../im/records/message';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import {
   ChatHistoryPreviewLogic,
@@ -152,5 +153,41 @@ describe('the group of a previewed message and its capture protection', () => {
     const failing = () => Promise.reject(new Error('10006'));
     await expect(GroupPrivacyProtection.resolve(numbered(1), conversation, failing)).resolves.toBe(false);
     await expect(GroupPrivacyProtection.resolve(numbered(1), conversation, async () => [])).resolves.toBe(false);
+  });
+});
+
+describe('opening a row', () => {
+  it('opens pictures over the shown list, quotes by their quoted message, and nothing for a custom message', async () => {
+    const opened: Array<{ id: string | undefined; shown: number; preventCapture: boolean }> = [];
+    const { sources } = scripted();
+    // The opener under test never touches the stack; the app's opener does.
+    const navigator = {} as PageNavigator;
+    const logic = new ChatHistoryPreviewLogic(
+      { conversationInfo: conversation, message: numbered(100) },
+      sources,
+      undefined,
+      {
+        open: async (args) =>
+          void opened.push({
+            id: args.message.clientMsgID,
+            shown: args.messages.length,
+            preventCapture: args.preventCapture,
+          }),
+        navigator,
+      },
+    );
+    logic.controller.reset([numbered(99, { contentType: 102 }), numbered(100), numbered(101, { contentType: 110 })]);
+    const file = numbered(50, { contentType: 105 });
+    const quote = numbered(102, { contentType: 114, quoteElem: new QuoteElem({ text: 'see', quoteMessage: file }) });
+
+    await logic.openPreviewMessage(logic.items[0]!);
+    await logic.openPreviewMessage(logic.items[2]!);
+    await logic.openQuotedMessage(quote);
+    await logic.openQuotedMessage(numbered(103));
+
+    expect(opened).toEqual([
+      { id: 'm99', shown: 3, preventCapture: false },
+      { id: 'm50', shown: 3, preventCapture: false },
+    ]);
   });
 });

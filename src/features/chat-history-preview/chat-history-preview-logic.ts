@@ -3,7 +3,10 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { routeValue } from '../../platform/navigation/route-arguments';
-import { recordArgument, filterVisibleForConversation, type SecureScreenHold } from '../chat';
+import { recordArgument, filterVisibleForConversation, quotedMessageOf, type SecureScreenHold } from '../chat';
+import type { FileDownloads, MessageContentOpener } from '../message-content';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { ContentType } from '../../im/records/content-types';
 import type { GroupHistoryMessageService } from '../conversations';
 import { GroupPrivacyProtection } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
@@ -59,6 +62,13 @@ export interface PreviewSelf {
 
 const nobody: PreviewSelf = { userID: '', faceURL: '', nickname: '' };
 
+/** How a tapped row opens what it carries: the app's content opener over the preview's own page stack. */
+export interface PreviewContentOpening {
+  readonly open: MessageContentOpener;
+  readonly navigator: PageNavigator;
+  readonly downloads?: FileDownloads | undefined;
+}
+
 export class ChatHistoryPreviewLogic {
   readonly conversation: ConversationInfo;
   /** The found message. */
@@ -79,6 +89,7 @@ export class ChatHistoryPreviewLogic {
     routeArguments: unknown,
     private readonly sources: PreviewSources,
     readonly self: () => PreviewSelf = () => nobody,
+    private readonly opening?: PreviewContentOpening,
   ) {
     const conversation = recordArgument(
       routeValue(routeArguments, 'conversationInfo'),
@@ -100,6 +111,26 @@ export class ChatHistoryPreviewLogic {
 
   get items(): Message[] {
     return this.controller.items;
+  }
+
+  /** A tapped row: pictures and videos open over the shown media, files, merged histories and the rest as the
+   * app opens them; a custom message opens nothing. */
+  async openPreviewMessage(message: Message): Promise<void> {
+    if (this.opening === undefined || message.contentType === ContentType.custom) return;
+    await this.opening.open({
+      message,
+      messages: this.items,
+      preventCapture: this.captureProtected,
+      preventCopy: this.captureProtected,
+      navigator: this.opening.navigator,
+      downloads: this.opening.downloads,
+    });
+  }
+
+  /** A tapped quote under a quote or @-text message opens the quoted message. */
+  async openQuotedMessage(message: Message): Promise<void> {
+    const quoted = quotedMessageOf(message);
+    if (quoted !== undefined) await this.openPreviewMessage(quoted);
   }
 
   get isClosed(): boolean {

@@ -12,7 +12,12 @@ import {
   ChatMessageItem,
   type MessageRowSettings,
   chatPageStyles as styles,
+  quotedMessageOf,
+  QuotedMessageLink,
 } from '../chat';
+import { atUsersNameMap } from '../message-texts';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
+import { textStyle } from '../../widgets/text-styles/text-styles';
 import { chatTextPatterns } from '../message-texts';
 import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { previewListSource } from './preview-list-source';
@@ -57,11 +62,21 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
     return () => cancelAnimationFrame(frame);
   }, [logic, source, handle, settled, foundID]);
   const renderItem = (message: Message) => {
+    const quoted = quotedMessageOf(message);
     const settings: MessageRowSettings = {
       me,
       showNames,
       timeLabel: showsTime(message) ? formatChatTime(separatorTimeOf(message)) : undefined,
       highlighted: foundID !== '' && foundID === (message.clientMsgID ?? ''),
+      onContentTap: (tapped) => void logic.openPreviewMessage(tapped),
+      quoteLink:
+        quoted === undefined ? undefined : (
+          <QuotedMessageLink
+            quoted={quoted}
+            names={atUsersNameMap(quoted)}
+            onTap={() => void logic.openQuotedMessage(message)}
+          />
+        ),
     };
     return (
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
@@ -69,7 +84,17 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
   };
   return (
     <section className={styles.page} data-testid="chat-history-preview-page">
-      <TitleBar.back title={logic.conversation.showName ?? ''} showBottomLine />
+      <TitleBar.back
+        titleWidget={
+          <BadgedNickname
+            text={logic.conversation.showName ?? ''}
+            // A single chat's title carries the peer's nickname badge.
+            userID={logic.conversation.conversationType === 1 ? (logic.conversation.userID ?? undefined) : undefined}
+            className={textStyle('textStyleMain17Medium')}
+          />
+        }
+        showBottomLine
+      />
       <div className={styles.body}>
         <ChatMessageListView source={source} renderItem={renderItem} onHandle={setHandle} />
       </div>

@@ -3,6 +3,8 @@ export { SecureScreenGuard, type SecureScreenHold } from './header/secure-screen
 export { PeerStatusCache } from './header/peer-status-cache';
 export type { LocateScrollHost } from './jump/locate-scroll-search';
 export { filterVisibleForConversation } from './jump/locate-sources';
+export { quotedMessageOf } from './jump/quoted-message';
+export { QuotedMessageLink } from './jump/quoted-message-link';
 export { showPhotoSourceSheet } from './media-send/photo-source-sheet';
 export { messageContentOf } from './messages/message-content-view';
 export type { ContentSettings } from './messages/message-content-view';

@@ -55,8 +55,7 @@ export interface ConversationTabHost {
 
 /**
  * The conversation list controller: the visible list and the parts that keep what rows draw from (unread counts,
- * read positions, member counts, peers, large groups, pages, realtime changes, drafts, opening chats).
- * Every continuation checks `isClosed` first, so a closed logic never touches its state again.
+ * read positions, member counts, peers, large groups, pages, realtime, drafts, chats); each checks `isClosed` first.
  */
 export class ConversationLogic {
   readonly imGateway: IMGateway;
@@ -177,6 +176,7 @@ export class ConversationLogic {
       readJoinedSuperGroupIds: (force) => this.largeGroups.readJoinedSuperGroupIds(force, undefined),
       purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
+      revokeTaskUpdates: options.revokeTaskUpdates,
     });
     this.peers = new PeerUserInfos({
       imGateway: gateway,
@@ -325,6 +325,7 @@ export class ConversationLogic {
     const im = this.imController;
     const realtime = this.realtime;
     const events = this.groupEvents;
+    this.memberCounts.followRevokeTasks();
     const listen = (dispose: Disposer): void => void this.subscriptions.push(dispose);
     const coreChanged = (list: ConversationInfo[]): void => {
       this.unread.noteChangedConversations(list);

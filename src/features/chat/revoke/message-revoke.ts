@@ -37,6 +37,11 @@ import { ContentType } from '../../../im/records/content-types';
 
 const sendingStatus = 1;
 
+/** The run's revoke-task updates: a background removal (and revoke) of members, as it progresses. */
+export interface RevokeTaskUpdates {
+  listen(listener: (task: { readonly groupID: string; readonly removalFinished: boolean }) => void): () => void;
+}
+
 /** The message list as a revoke of the user changes it. */
 export interface RevokeTimeline extends RevokedMessageList {
   readonly messages: readonly Message[];
@@ -197,6 +202,16 @@ export class ChatRevoke {
     } finally {
       running.delete(id);
     }
+  }
+
+  /** A removal finished in this chat's group changes its member count; `onMembersRemoved` reads it again. */
+  followRevokeTasks(updates: RevokeTaskUpdates, onMembersRemoved: () => void): void {
+    this.revokeTaskSubscription?.();
+    this.revokeTaskSubscription = updates.listen((task) => {
+      const groupID = this.needs.conversation().groupID ?? '';
+      if (this.needs.isClosed() || groupID === '' || task.groupID !== groupID || !task.removalFinished) return;
+      onMembersRemoved();
+    });
   }
 
   dispose(): void {

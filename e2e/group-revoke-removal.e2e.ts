@@ -47,8 +47,8 @@ async function openGroupManage(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_manage');
 }
 
-/** Bob's join from the group's profile panel, found by the group's ID. */
-async function joinByID(page: Page, groupID: string): Promise<void> {
+/** The join application of the group's profile panel, found by the group's ID. */
+async function openJoinApplication(page: Page, groupID: string): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click({ timeout: 10_000 });
   await page.getByTestId('contacts-add').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
@@ -59,7 +59,6 @@ async function joinByID(page: Page, groupID: string): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
   await topRoute(page).getByRole('button', { name: '加入群聊' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/send_verification_application');
-  await topRoute(page).getByRole('button', { name: '发送' }).click();
 }
 
 test('the owner removes a member with his history revoked: the panel follows the task, the messages leave the open chat, the blacklist lets him back', async ({
@@ -116,7 +115,12 @@ test('the owner removes a member with his history revoked: the panel follows the
     await expect(rowWithText(carol.page, wangSays)).toBeVisible();
     await carol.page.screenshot({ path: `${shots}-carol-chat.png` });
 
-    // Blacklisted, Bob cannot come back in.
+    // Blacklisted, Bob cannot come back in: his application is refused and he stays on it.
+    await openJoinApplication(bobSide.page, groupID);
+    await topRoute(bobSide.page).getByRole('button', { name: '发送' }).click();
+    await expect(bobSide.page.getByText('入群申请发送失败，请稍后重试')).toBeVisible({ timeout: 10_000 });
+    await bobSide.page.screenshot({ path: `${shots}-bob-refused.png` });
+    await expect(topRoute(bobSide.page)).toHaveAttribute('data-route', '/send_verification_application');
     expect(await isMember(localService, aliceToken, groupID, bob!.userID)).toBe(false);
 
     await openGroupManage(page);
@@ -148,7 +152,7 @@ test('the owner removes a member with his history revoked: the panel follows the
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}-records.png` });
 
-    await joinByID(bobSide.page, groupID);
+    await topRoute(bobSide.page).getByRole('button', { name: '发送' }).click();
     await expect.poll(() => isMember(localService, aliceToken, groupID, bob!.userID), { timeout: 15_000 }).toBe(true);
     await bobSide.page.screenshot({ path: `${shots}-bob-joined.png` });
   } finally {

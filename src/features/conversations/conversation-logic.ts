@@ -38,7 +38,6 @@ import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 
-export { DeletedConversationWatermark } from './deleted-watermarks';
 export { conversationPageSize } from './conversation-list-paging';
 
 const firstReloadDelayMs = 2_500;

@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
-import { logInByPassword } from './log-in-steps';
-import { goBack, openChatWith, phone, rowWithText } from './chat-steps';
+import { loggedInContext, logInByPassword } from './log-in-steps';
+import { postToServer } from './server-steps';
+import { goBack, openChatWith, rowWithText } from './chat-steps';
 
 // Alice owns a group of her own made for this walk, with Bob and 王芳 as members; the group lets anyone in
 // without an application, so Bob's way back in is his own join. Alice removes Bob with his history revoked
@@ -10,34 +11,17 @@ import { goBack, openChatWith, phone, rowWithText } from './chat-steps';
 
 const shots = '/tmp/r73';
 
-async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number; data?: unknown };
-}
-
 /** A token of the test's own, on a platform the app does not use, so the app's session stays logged in. */
 async function imTokenOf(localService: LocalServiceHandle, userID: string): Promise<string> {
   return ((await localService.control('issue-tokens', { userID, platform: 3 })) as { imToken: string }).imToken;
 }
 
 async function isMember(localService: LocalServiceHandle, token: string, groupID: string, userID: string) {
-  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, token, {
+  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, token, {
     groupID,
     userIDs: [userID],
   });
   return ((reply.data as { members?: unknown[] } | undefined)?.members ?? []).length === 1;
-}
-
-async function loggedInContext(browser: Browser, localService: LocalServiceHandle, key: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const user = localService.demo[key]!;
-  await logInByPassword(page, localService, user.phoneNumber, user.password);
-  return { context, page };
 }
 
 async function openGroupManage(page: Page): Promise<void> {
@@ -75,7 +59,7 @@ test('the owner removes a member with his history revoked: the panel follows the
     groupName,
   })) as { groupID: string };
   const aliceToken = await imTokenOf(localService, alice!.userID);
-  const opened = await post(`${localService.urls.imApi}/group/set_group_info`, aliceToken, {
+  const opened = await postToServer(`${localService.urls.imApi}/group/set_group_info`, aliceToken, {
     groupInfoForSet: { groupID, needVerification: 2 },
   });
   expect(opened.errCode).toBe(0);

@@ -144,3 +144,54 @@ test('the owner removes a member with his history revoked: the panel follows the
     await bobSide.context.close();
   }
 });
+
+test('a removal whose revoke step failed shows on the panel and finishes after a retry from the task sheet', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const { alice, bob } = localService.demo as Record<
+    string,
+    { userID: string; nickname: string; phoneNumber: string; password: string }
+  >;
+  const groupName = `撤回重试 ${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: alice!.userID,
+    memberUserIDs: [bob!.userID],
+    groupName,
+  })) as { groupID: string };
+  const bobSays = `Bob 要被撤回 ${Date.now()}`;
+  await localService.control('send-group-text', { sendID: bob!.userID, groupID, text: bobSays });
+  await localService.control('fail-revoke-task-step', { step: 'revoke' });
+
+  await logInByPassword(page, localService, alice!.phoneNumber, alice!.password);
+  await openChatWith(page, groupName);
+  await expect(rowWithText(page, bobSays)).toBeVisible({ timeout: 15_000 });
+  await rowWithText(page, bobSays).getByTestId('message-row').locator(':scope > *').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '移除并撤回历史消息', exact: true }).click();
+  await page
+    .locator('[data-dialog="member_action_confirm"]')
+    .getByRole('button', { name: '确定', exact: true })
+    .click();
+
+  const panel = page.getByTestId('revoke-task-panel');
+  await expect(panel).toHaveAttribute('data-status', 'failed', { timeout: 20_000 });
+  await expect(panel.getByTestId('revoke-task-title')).toHaveText('撤回失败');
+  await expect(panel).toContainText('revoke step failed');
+  await page.screenshot({ path: `${shots}-panel-failed.png` });
+
+  await panel.getByRole('button', { name: '全部后台任务（1）' }).click();
+  const row = page.getByTestId('background-task-sheet').getByTestId('background-task-row');
+  await expect(row).toContainText('撤回失败');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}-sheet-failed.png` });
+  await row.getByRole('button', { name: '重试' }).click();
+  await expect(row).toContainText('撤回完成', { timeout: 20_000 });
+  await expect(row).toContainText('已处理 1/1，成功 1，失败 0');
+  await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}-sheet-retried.png` });
+  await page.getByTestId('background-task-sheet').getByRole('button', { name: '关闭' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(rowWithText(page, bobSays)).toHaveCount(0);
+});

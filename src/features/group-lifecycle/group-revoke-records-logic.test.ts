@@ -52,10 +52,12 @@ describe('GroupRevokeRecordsLogic', () => {
     await logic.onInit();
     expect([logic.serverLoaded, logic.loading, logic.records.length]).toEqual([true, false, 100]);
     expect(logic.records[0]!.clientMsgID).toBe('m99');
+    expect(logic.refresh.noMoreData).toBe(false);
     await logic.loadMoreRecords();
     await logic.loadMoreRecords();
     expect(fetch.mock.calls.map((call) => call[1])).toEqual([1, 2]);
     expect(logic.records.at(-1)!.clientMsgID).toBe('old');
+    expect(logic.refresh.noMoreData).toBe(true);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { formatTimestamp } from '../../core/text/time-labels';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { notificationUserName, renderMentionTextPlain } from '../message-texts';
 import { GroupRevokeRecordsLogic, type RevokeRecordView } from './group-revoke-records-logic';
@@ -49,20 +50,30 @@ export const GroupRevokeRecordsPage = observer(function GroupRevokeRecordsPage()
   else if (logic.loading) body = <div className={styles.center}>…</div>;
   else if (!logic.loadFailed && logic.serverLoaded && logic.records.length > 0)
     body = (
-      <Virtuoso
-        className={styles.list}
-        data={logic.records}
-        computeItemKey={(_, record) => record.clientMsgID}
-        endReached={() => void logic.loadMoreRecords()}
-        components={{
-          Header: () => (
-            <div className={styles.footer}>
-              {tr('groupRevokeRecords')} · {formatPlaceholders(tr('groupRevokeRecordsCount'), [logic.records.length])}
-            </div>
-          ),
-        }}
-        itemContent={(_, record) => <RecordCard record={record} />}
-      />
+      <div className={styles.list}>
+        <RefreshListView
+          controller={logic.refresh}
+          enablePullDown
+          enablePullUp
+          onRefresh={() => logic.refreshRecords()}
+          onLoading={() => logic.loadMoreRecords()}
+        >
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={logic.records}
+            computeItemKey={(_, record) => record.clientMsgID}
+            components={{
+              Header: () => (
+                <div className={styles.footer}>
+                  {tr('groupRevokeRecords')} ·{' '}
+                  {formatPlaceholders(tr('groupRevokeRecordsCount'), [logic.records.length])}
+                </div>
+              ),
+            }}
+            itemContent={(_, record) => <RecordCard record={record} />}
+          />
+        </RefreshListView>
+      </div>
     );
   else if (!logic.loadFailed && logic.serverLoaded)
     body = <div className={styles.center}>{tr('noGroupRevokeRecords')}</div>;

@@ -34,13 +34,9 @@ import {
   type RevokeRulesSources,
 } from './revoke-rules';
 import { ContentType } from '../../../im/records/content-types';
+import type { RevokeTaskService } from '../../group-lifecycle';
 
 const sendingStatus = 1;
-
-/** The run's revoke-task updates: a background removal (and revoke) of members, as it progresses. */
-export interface RevokeTaskUpdates {
-  listen(listener: (task: { readonly groupID: string; readonly removalFinished: boolean }) => void): () => void;
-}
 
 /** The message list as a revoke of the user changes it. */
 export interface RevokeTimeline extends RevokedMessageList {
@@ -205,7 +201,7 @@ export class ChatRevoke {
   }
 
   /** A removal finished in this chat's group changes its member count; `onMembersRemoved` reads it again. */
-  followRevokeTasks(updates: RevokeTaskUpdates, onMembersRemoved: () => void): void {
+  followRevokeTasks(updates: RevokeTaskService['taskUpdates'], onMembersRemoved: () => void): void {
     this.revokeTaskSubscription?.();
     this.revokeTaskSubscription = updates.listen((task) => {
       const groupID = this.needs.conversation().groupID ?? '';

@@ -75,40 +75,82 @@ async function recordMergeCases(): Promise<BenchCase[]> {
   ];
 }
 
-/** A service following 100 unfinished tasks of its first list page, each poll answered at once with progress. */
-async function taskPassCase(): Promise<BenchCase> {
-  let progress = 0;
-  const task = (i: number, processedCount: number) => ({
-    taskID: `t${i}`,
-    groupID: `g${i % 10}`,
-    status: 'revoking',
-    totalCount: 1_000_000,
-    processedCount,
-    revokeHistory: true,
-    removalFinished: true,
-  });
+const taskJson = (i: number, status: string, processedCount: number) => ({
+  taskID: `t${i}`,
+  groupID: `g${i % 10}`,
+  status,
+  totalCount: 1_000_000,
+  processedCount,
+  revokeHistory: true,
+  removalFinished: true,
+});
+
+/** A service over the first list page of 100 tasks, `finished` of them done; each poll answers at once. */
+async function serviceWith(finished: number, progress: () => number): Promise<RevokeTaskService> {
+  const statusOf = (i: number) => (i < finished ? 'succeeded' : 'revoking');
   const service = new RevokeTaskService({
     currentScopeKey: () => 'bench',
     fetchTaskPage: (page) =>
-      Promise.resolve({ list: page === 1 ? Array.from({ length: taskCount }, (_, i) => task(i, 0)) : [] }),
-    fetchTask: (taskID) => Promise.resolve(task(Number(taskID.slice(1)), progress)),
+      Promise.resolve({
+        list: page === 1 ? Array.from({ length: taskCount }, (_, i) => taskJson(i, statusOf(i), 0)) : [],
+      }),
+    fetchTask: (taskID) => {
+      const i = Number(taskID.slice(1));
+      return Promise.resolve(taskJson(i, statusOf(i), progress()));
+    },
     submitRetry: () => Promise.reject(new Error('no retries here')),
   });
   await service.refreshTasks();
-  return {
-    name: `revoke tasks: one pass polling ${taskCount} unfinished tasks`,
-    iterations: 50,
-    budgetMs: frameMs,
-    run: () => {
-      progress += 1;
-      return service.refreshTasks();
-    },
+  return service;
+}
+
+/**
+ * One 2 s pass over 100 tasks: all of them running, and 90 of them done beside the naive pass that asks the
+ * server for every known task whether or not it finished.
+ */
+async function taskPassCases(): Promise<BenchCase[]> {
+  let progress = 0;
+  const running = await serviceWith(0, () => progress);
+  const mostlyDone = await serviceWith(90, () => progress);
+  const naive = await serviceWith(90, () => progress);
+  const fetchTask = (taskID: string) => {
+    const i = Number(taskID.slice(1));
+    return Promise.resolve(taskJson(i, i < 90 ? 'succeeded' : 'revoking', progress));
   };
+  return [
+    {
+      name: `revoke tasks: one pass polling ${taskCount} unfinished tasks`,
+      iterations: 50,
+      budgetMs: frameMs,
+      run: () => {
+        progress += 1;
+        return running.refreshTasks();
+      },
+    },
+    {
+      name: `revoke tasks: one pass over ${taskCount} tasks, 90 finished`,
+      iterations: 50,
+      budgetMs: frameMs,
+      run: () => {
+        progress += 1;
+        return mostlyDone.refreshTasks();
+      },
+    },
+    {
+      name: `revoke tasks: one pass over ${taskCount} tasks, 90 finished, naive`,
+      iterations: 50,
+      budgetMs: frameMs,
+      run: async () => {
+        progress += 1;
+        for (const id of naive.taskIDs) naive.upsertTask(await fetchTask(id));
+      },
+    },
+  ];
 }
 
 export async function revokeFigures(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  for (const bench of [...(await recordMergeCases()), await taskPassCase()]) results.push(await measure(bench));
+  for (const bench of [...(await recordMergeCases()), ...(await taskPassCases())]) results.push(await measure(bench));
   setImLoginUserID(undefined);
   return results;
 }

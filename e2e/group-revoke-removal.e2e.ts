@@ -31,6 +31,18 @@ async function openGroupManage(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_manage');
 }
 
+/** From the sender's avatar in the open chat: removal with the history revoked, confirmed. */
+async function removeWithHistory(page: Page, said: string, nickname: string): Promise<void> {
+  await expect(rowWithText(page, said)).toBeVisible({ timeout: 15_000 });
+  await rowWithText(page, said).getByTestId('message-row').locator(':scope > *').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '移除并撤回历史消息', exact: true }).click();
+  const confirm = page.locator('[data-dialog="member_action_confirm"]');
+  await expect(confirm).toContainText(nickname);
+  await confirm.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible({ timeout: 15_000 });
+}
+
 /** The join application of the group's profile panel, found by the group's ID. */
 async function openJoinApplication(page: Page, groupID: string): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click({ timeout: 10_000 });
@@ -77,14 +89,7 @@ test('the owner removes a member with his history revoked: the panel follows the
     for (const text of bobSays) await expect(rowWithText(carol.page, text)).toBeVisible({ timeout: 15_000 });
 
     await openChatWith(page, groupName);
-    await expect(rowWithText(page, bobSays[2]!)).toBeVisible({ timeout: 15_000 });
-    await rowWithText(page, bobSays[2]!).getByTestId('message-row').locator(':scope > *').first().click();
-    await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '移除并撤回历史消息', exact: true }).click();
-    const confirm = page.locator('[data-dialog="member_action_confirm"]');
-    await expect(confirm).toContainText(bob!.nickname);
-    await confirm.getByRole('button', { name: '确定', exact: true }).click();
-    await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible({ timeout: 15_000 });
+    await removeWithHistory(page, bobSays[2]!, bob!.nickname);
 
     // The panel shows the task at work and leaves once it has succeeded; the sheet still lists it as done.
     const panel = page.getByTestId('revoke-task-panel');
@@ -166,14 +171,7 @@ test('a removal whose revoke step failed shows on the panel and finishes after a
 
   await logInByPassword(page, localService, alice!.phoneNumber, alice!.password);
   await openChatWith(page, groupName);
-  await expect(rowWithText(page, bobSays)).toBeVisible({ timeout: 15_000 });
-  await rowWithText(page, bobSays).getByTestId('message-row').locator(':scope > *').first().click();
-  await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '移除并撤回历史消息', exact: true }).click();
-  await page
-    .locator('[data-dialog="member_action_confirm"]')
-    .getByRole('button', { name: '确定', exact: true })
-    .click();
+  await removeWithHistory(page, bobSays, bob!.nickname);
 
   const panel = page.getByTestId('revoke-task-panel');
   await expect(panel).toHaveAttribute('data-status', 'failed', { timeout: 20_000 });

@@ -25,6 +25,7 @@ import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
+import { revokeFigures } from './revoke-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -37,6 +38,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--member-list': async () => formatMemberPagingTable(await memberPagingFigures()),
   '--contacts': async () =>
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
+  '--revoke': async () => formatTable(await revokeFigures()),
 };
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
   } finally {
     core.close();
   }
+  results.push(...(await revokeFigures()));
 
   const groups = await groupFigures();
   const memberPaging = await memberPagingFigures();

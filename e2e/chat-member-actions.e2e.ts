@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { postToServer } from './server-steps';
 import { openChatWith, rowWithText } from './chat-steps';
 
 // 张伟 owns a group of his own made for this walk, with Emma and 王芳 as plain members: 王芳 asks the server
@@ -9,26 +10,20 @@ import { openChatWith, rowWithText } from './chat-steps';
 
 const shots = '/tmp';
 
-async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number; data?: unknown };
-}
-
 async function tokensOf(localService: LocalServiceHandle, userID: string) {
   return (await localService.control('issue-tokens', { userID })) as { imToken: string; chatToken: string };
 }
 
 async function memberIDs(localService: LocalServiceHandle, imToken: string, groupID: string, userIDs: string[]) {
-  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, { groupID, userIDs });
+  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
+    groupID,
+    userIDs,
+  });
   return ((reply.data as { members?: { userID: string }[] }).members ?? []).map((member) => member.userID);
 }
 
 async function muteEndOf(localService: LocalServiceHandle, imToken: string, groupID: string, userID: string) {
-  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
+  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
     groupID,
     userIDs: [userID],
   });
@@ -59,7 +54,7 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
 
   // The same removal from a plain member, sent straight to the server, changes nothing.
   const wangTokens = await tokensOf(localService, wang.userID);
-  const refused = await post(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
+  const refused = await postToServer(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
     groupID,
     userIDs: [emma.userID],
     reason: '',

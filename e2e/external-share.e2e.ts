@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { postToServer } from './server-steps';
 import { scrollToRow } from './chat-steps';
 
 // A text shared from another app reaches Alice through the external-share channel's "onShare" (a headless
@@ -9,19 +10,10 @@ import { scrollToRow } from './chat-steps';
 
 const shots = '/tmp';
 
-async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number; data?: unknown };
-}
-
 /** How many messages of the conversation, as the peer pulls it from the server, carry exactly the text. */
 async function copiesOf(localService: LocalServiceHandle, peerID: string, conversationID: string, text: string) {
   const { imToken } = (await localService.control('issue-tokens', { userID: peerID })) as { imToken: string };
-  const reply = await post(`${localService.urls.imApi}/msg/pull_msg_by_seq`, imToken, {
+  const reply = await postToServer(`${localService.urls.imApi}/msg/pull_msg_by_seq`, imToken, {
     userID: peerID,
     seqRanges: [{ conversationID, begin: 1, end: 1_000_000, num: 1000 }],
     order: 1,

@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
-import { logInByPassword } from './log-in-steps';
-import { chatField, goBack, openChatWith, phone, rowWithText } from './chat-steps';
+import { loggedInContext, logInByPassword } from './log-in-steps';
+import { chatField, goBack, openChatWith, rowWithText } from './chat-steps';
 
 // A group of Alice's own made for each walk: Bob Smith, 王芳 and 李明 are members, Emma Liu (Alice's friend)
 // is not. The member list opens from the composer's "@", its search from the list's search entry.
@@ -18,14 +18,6 @@ async function createGroup(localService: LocalServiceHandle, name: string, membe
 
 async function tapAvatarOf(page: Page, text: string): Promise<void> {
   await rowWithText(page, text).getByTestId('message-row').locator(':scope > *').first().click();
-}
-
-async function loggedInContext(browser: Browser, localService: LocalServiceHandle, key: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const user = localService.demo[key]!;
-  await logInByPassword(page, localService, user.phoneNumber, user.password);
-  return { context, page };
 }
 
 test('the owner opens the member list from "@", with everyone first, and finds a member through its search', async ({

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { phone } from './chat-steps';
 import { expect, topRoute, type LocalServiceHandle } from './fixtures';
 
 /** A first start of the app: the consent accepted, then a password login straight to the home page. */
@@ -24,3 +25,12 @@ export const wrongPasswordErrorLines: readonly RegExp[] = [
   /\[LoginLogic\] login failed .*密码错误/,
   /context=login, error=密码错误/,
 ];
+
+/** A browser context of its own at phone size, with the demo user logged in. */
+export async function loggedInContext(browser: Browser, localService: LocalServiceHandle, key: string) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const user = localService.demo[key]!;
+  await logInByPassword(page, localService, user.phoneNumber, user.password);
+  return { context, page };
+}

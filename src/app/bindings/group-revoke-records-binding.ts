@@ -1,11 +1,17 @@
 import {
   GroupRevokeRecord,
   GroupRevokeRecordStore,
+  saveLocalRevokeRecord,
   saveServerRecords,
 } from '../../features/chat/revoke/revoke-records';
 import { GroupRevokeRecordsLogic } from '../../features/group-lifecycle/group-revoke-records-logic';
+import { hydrateLocalRevokeNotices } from '../../features/group-lifecycle/local-revoke-notices';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
+import { IMUtils } from '../../features/message-texts';
+import { IMManager } from '../../im/channel/im-manager';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 /** "/group_revoke_records" {"groupInfo"}: the revoke records page's logic. */
@@ -18,5 +24,25 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),
       saveServerRecords,
     },
+    // The device's notices are found through the group chat the settings page was opened from.
+    hydrateLocal: (groupID) =>
+      hydrateLocalRevokeNotices(groupID, {
+        conversationID: () =>
+          locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic).conversationInfo.conversationID : '',
+        search: (conversationID, messageTypeList, pageIndex, count) =>
+          runWithLoading(
+            'searchLocalRevokeMessages',
+            () =>
+              IMManager.instance.messageManager.searchLocalMessages({
+                conversationID,
+                messageTypeList,
+                pageIndex,
+                count,
+              }),
+            { showError: false },
+          ),
+        parseDetail: (message) => IMUtils.parseNotificationDetail(message),
+        saveRecord: (group, notice, message) => saveLocalRevokeRecord(group, notice, message),
+      }),
   });
 });

@@ -23,6 +23,7 @@ import { appControllerWake } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 
 /** The app's profile opener and contact picker hooks, held by the contacts tab while the home lives. */
 export const appContactHooks = new ContactHooks();
@@ -60,6 +61,9 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     largeGroup: locator.find(LargeGroupServices),
     chatSnapshots: locator.find(ChatSnapshotCache),
     imGateway: new IMGateway(),
+    revokeTaskUpdates: locator.isRegistered(RevokeTaskService)
+      ? locator.find(RevokeTaskService).taskUpdates
+      : undefined,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

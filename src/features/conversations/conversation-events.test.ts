@@ -5,6 +5,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { setDefaultUserNameProvider } from '../message-texts/default-user-name';
+import { RevokeTaskService } from '../group-lifecycle';
 import { group, makeLogic, message, ScriptedGateway, single, type LogicWorld } from './conversation-logic.test-support';
 
 let world: LogicWorld | undefined;
@@ -125,5 +126,31 @@ describe('friend and revoke events', () => {
     });
     await vi.advanceTimersByTimeAsync(360);
     expect(reconciled.sort()).toEqual(['sg_g', 'sg_g', 'sg_g', 'si_me_bob', 'si_me_bob', 'si_me_bob']);
+  });
+});
+
+describe('revoke task updates', () => {
+  it("re-derive the task group's row once its history went, and stop at the list's close", async () => {
+    const tasks = new RevokeTaskService();
+    world = makeLogic(new ScriptedGateway(), 'me', { revokeTaskUpdates: tasks.taskUpdates });
+    world.logic.onInit();
+    world.logic.applyConversationList([group('g'), group('kept')]);
+    const reconciled: string[] = [];
+    world.logic.presentation.reconcileAfterRevoke = (c) => {
+      reconciled.push(c.conversationID);
+      return Promise.resolve();
+    };
+    tasks.upsertTask({ taskID: 't1', groupID: 'g', status: 'revoking' });
+    await flush();
+    expect(reconciled).toEqual([]);
+    tasks.upsertTask({ taskID: 't1', groupID: 'g', status: 'succeeded' });
+    tasks.upsertTask({ taskID: 't2', groupID: 'kept', status: 'succeeded', revokeHistory: false });
+    await flush();
+    expect(reconciled).toEqual(['sg_g']);
+    world.logic.onClose();
+    world = undefined;
+    tasks.upsertTask({ taskID: 't3', groupID: 'g', status: 'failed' });
+    await flush();
+    expect(reconciled).toEqual(['sg_g']);
   });
 });

@@ -6,6 +6,12 @@ import type { ConversationOutbox } from './conversation-actions';
 import type { FrameScheduler } from './frame-scheduler';
 import type { LargeGroupServices } from './large-group/large-group-services';
 import type { IMGateway } from './im-gateway';
+import type { RevokeTaskProgress } from './member-sync';
+
+/** The run's revoke-task updates, delivered as each task's removal or whole job ends. */
+export interface RevokeTaskUpdates {
+  listen(listener: (task: RevokeTaskProgress) => void): () => void;
+}
 
 /** What the logic reaches besides its three controllers; tests hand in their own. */
 export interface ConversationLogicOptions {
@@ -26,4 +32,6 @@ export interface ConversationLogicOptions {
   readonly largeGroup: LargeGroupServices;
   /** The run's snapshots of closed chats, shared with the chats: a purged group's go with its rows. */
   readonly chatSnapshots: ChatSnapshotCache;
+  /** The run's revoke tasks: a removal changes a group's member count, a revoked history its row. */
+  readonly revokeTaskUpdates?: RevokeTaskUpdates;
 }

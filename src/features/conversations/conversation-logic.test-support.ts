@@ -96,7 +96,11 @@ export function testListOptions(): ConversationLogicOptions {
 }
 
 /** A logic for the user "me", not started; `start` runs its start hook. */
-export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorld {
+export function makeLogic(
+  gateway = new ScriptedGateway(),
+  me = 'me',
+  options: Partial<ConversationLogicOptions> = {},
+): LogicWorld {
   setImLoginUserID(me);
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };
@@ -104,6 +108,7 @@ export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorl
   const logic = new ConversationLogic(streams as unknown as IMController, home, app as unknown as AppController, {
     ...testListOptions(),
     imGateway: gateway,
+    ...options,
   });
   return { logic, streams, gateway, home, app };
 }

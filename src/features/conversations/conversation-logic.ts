@@ -38,7 +38,6 @@ import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 
-export { DeletedConversationWatermark } from './deleted-watermarks';
 export { conversationPageSize } from './conversation-list-paging';
 
 const firstReloadDelayMs = 2_500;
@@ -55,8 +54,7 @@ export interface ConversationTabHost {
 
 /**
  * The conversation list controller: the visible list and the parts that keep what rows draw from (unread counts,
- * read positions, member counts, peers, large groups, pages, realtime changes, drafts, opening chats).
- * Every continuation checks `isClosed` first, so a closed logic never touches its state again.
+ * read positions, member counts, peers, large groups, pages, realtime, drafts, chats); each checks `isClosed` first.
  */
 export class ConversationLogic {
   readonly imGateway: IMGateway;
@@ -177,6 +175,7 @@ export class ConversationLogic {
       readJoinedSuperGroupIds: (force) => this.largeGroups.readJoinedSuperGroupIds(force, undefined),
       purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
+      revokeTaskUpdates: options.revokeTaskUpdates,
     });
     this.peers = new PeerUserInfos({
       imGateway: gateway,
@@ -325,6 +324,7 @@ export class ConversationLogic {
     const im = this.imController;
     const realtime = this.realtime;
     const events = this.groupEvents;
+    this.memberCounts.followRevokeTasks();
     const listen = (dispose: Disposer): void => void this.subscriptions.push(dispose);
     const coreChanged = (list: ConversationInfo[]): void => {
       this.unread.noteChangedConversations(list);

@@ -22,6 +22,8 @@ import {
   type RevokeRefreshHost,
   type RevokeTaskProgress,
 } from './member-sync';
+import type { RevokeTaskUpdates } from './conversation-logic-options';
+import { logError } from '../../platform/log/logger';
 
 /** What the member counts read of the list and its other parts. */
 export interface MemberCountsNeeds {
@@ -33,6 +35,7 @@ export interface MemberCountsNeeds {
   readJoinedSuperGroupIds(force: boolean): Promise<JoinedSuperGroupIdRead>;
   purgeGroupConversations(groupID: string): void;
   reconcileAfterRevoke(c: ConversationInfo): Promise<void>;
+  readonly revokeTaskUpdates?: RevokeTaskUpdates;
 }
 
 /** The member counts group rows show: the local, server and override counts, and the refreshes that keep them. */
@@ -48,6 +51,7 @@ export class ConversationMemberCounts implements MemberCountRowsHost, MemberSync
   /** The server member-count refresh: its end time and the one in flight. */
   memberCountRefreshEndedAt = 0;
   memberCountRefreshInFlight: Promise<void> | undefined = undefined;
+  private revokeTaskSubscription: (() => void) | undefined = undefined;
 
   constructor(private readonly needs: MemberCountsNeeds) {}
 
@@ -83,7 +87,19 @@ export class ConversationMemberCounts implements MemberCountRowsHost, MemberSync
     return this.needs.reconcileAfterRevoke(c);
   }
 
+  /** Each revoke-task update reads the group's total again and, once its history went, re-derives its row. */
+  followRevokeTasks(): void {
+    this.revokeTaskSubscription?.();
+    this.revokeTaskSubscription = this.needs.revokeTaskUpdates?.listen((task) => {
+      this.refreshMemberCountAfterRevoke(task).catch((error: unknown) =>
+        logError('refresh after revoke task failed', error, undefined, 'ConversationLogic'),
+      );
+    });
+  }
+
   dispose(): void {
+    this.revokeTaskSubscription?.();
+    this.revokeTaskSubscription = undefined;
     cancelTimer(this.memberCountRefreshTimer);
     cancelTimer(this.memberSyncTimer);
   }

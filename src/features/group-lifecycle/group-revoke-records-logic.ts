@@ -6,6 +6,7 @@ import { isJsonMap } from '../../core/text/json-fields';
 import { GroupInfo } from '../../im/records/group-info';
 import { parseIntOr, type JsonObjectMap } from '../../im/records/message-model';
 import { logWarning } from '../../platform/log/logger';
+import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 
 type Json = Record<string, unknown>;
 const logTag = 'GroupRevokeRecordsLogic';
@@ -77,6 +78,8 @@ export class GroupRevokeRecordsLogic {
   loadFailed = false;
   loadingMore = false;
   group = new GroupInfo('');
+  /** The list's pull to refresh and its loading of further pages. */
+  readonly refresh = new RefreshListController();
   private pageNumber = 1;
   private loadedCount = 0;
   private busy = false;
@@ -198,6 +201,8 @@ export class GroupRevokeRecordsLogic {
     } finally {
       this.busy = false;
       if (!this.closed) runInAction(() => (this.loadingMore = false));
+      if (this.noMore) this.refresh.loadNoData();
+      else this.refresh.loadComplete();
     }
   }
 

@@ -5,38 +5,76 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { formatTimestamp } from '../../core/text/time-labels';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { notificationUserName, renderMentionTextPlain } from '../message-texts';
 import { GroupRevokeRecordsLogic, type RevokeRecordView } from './group-revoke-records-logic';
-import styles from './group-blacklist-page.module.css';
+import styles from './group-revoke-records-page.module.css';
 
 function personName(userID: string, nickname: string): string {
   if (userID !== '' && userID === imLoginUserID()) return tr('you');
   return notificationUserName(nickname, userID, { fallback: tr('atMemberPlaceholder') });
 }
 
+function Person({ icon, label, userID, nickname }: { icon: string; label: string; userID: string; nickname: string }) {
+  return (
+    <div className={styles.person}>
+      <span aria-hidden="true">{icon}</span>
+      <span>{label}：</span>
+      <BadgedNickname text={personName(userID, nickname)} userID={userID === '' ? undefined : userID} />
+    </div>
+  );
+}
+
 function RecordCard({ record }: { record: RevokeRecordView }) {
   return (
-    <div className={styles.row} data-testid="group-revoke-record">
-      <span className={styles.tile} aria-hidden="true">
+    <div className={styles.card} data-testid="group-revoke-record">
+      <span className={styles.undo} aria-hidden="true">
         ↶
       </span>
-      <div className={styles.texts}>
-        <div className={styles.name}>
+      <div className={styles.body}>
+        <div className={styles.titleRow}>
           {tr('revokedOriginalMessage')}
-          {record.hasCachedMessage && <span className={styles.line}> · {tr('groupRevokeRecordsLocalHint')}</span>}
+          {record.hasCachedMessage && <span className={styles.localBadge}>{tr('groupRevokeRecordsLocalHint')}</span>}
         </div>
-        <div className={styles.line}>
-          {record.revokeTime < 1 ? tr('groupRevokeRecordsUnknownTime') : formatTimestamp(record.revokeTime)}
+        <div className={styles.muted}>
+          🕒 {record.revokeTime < 1 ? tr('groupRevokeRecordsUnknownTime') : formatTimestamp(record.revokeTime)}
         </div>
-        <div className={styles.name}>{renderMentionTextPlain(record.messageSummary)}</div>
-        <div className={styles.line}>
-          {tr('revokeOperator')}：{personName(record.revokerID, record.revokerNickname)}
-        </div>
-        <div className={styles.line}>
-          {tr('revokeMessageSender')}：{personName(record.sourceMessageSendID, record.sourceMessageSenderNickname)}
-        </div>
+        <div className={styles.summary}>{renderMentionTextPlain(record.messageSummary)}</div>
+        <Person icon="🛡" label={tr('revokeOperator')} userID={record.revokerID} nickname={record.revokerNickname} />
+        <Person
+          icon="👤"
+          label={tr('revokeMessageSender')}
+          userID={record.sourceMessageSendID}
+          nickname={record.sourceMessageSenderNickname}
+        />
       </div>
+    </div>
+  );
+}
+
+function RecordsHeader({ count }: { count: number }) {
+  return (
+    <div className={styles.header}>
+      <span className={styles.headerIcon} aria-hidden="true">
+        ↶
+      </span>
+      <div>
+        <div className={styles.headerTitle}>{tr('groupRevokeRecords')}</div>
+        <div className={styles.muted}>{formatPlaceholders(tr('groupRevokeRecordsCount'), [count])}</div>
+      </div>
+    </div>
+  );
+}
+
+function EmptyState({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className={styles.center}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span>{text}</span>
     </div>
   );
 }
@@ -45,28 +83,32 @@ function RecordCard({ record }: { record: RevokeRecordView }) {
 export const GroupRevokeRecordsPage = observer(function GroupRevokeRecordsPage() {
   const logic = useRouteController(GroupRevokeRecordsLogic);
   let body;
-  if (!logic.canView) body = <div className={styles.center}>🔒 {tr('noPermissionViewGroupRevokeRecords')}</div>;
+  if (!logic.canView) body = <EmptyState icon="🔒" text={tr('noPermissionViewGroupRevokeRecords')} />;
   else if (logic.loading) body = <div className={styles.center}>…</div>;
   else if (!logic.loadFailed && logic.serverLoaded && logic.records.length > 0)
     body = (
-      <Virtuoso
-        className={styles.list}
-        data={logic.records}
-        computeItemKey={(_, record) => record.clientMsgID}
-        endReached={() => void logic.loadMoreRecords()}
-        components={{
-          Header: () => (
-            <div className={styles.footer}>
-              {tr('groupRevokeRecords')} · {formatPlaceholders(tr('groupRevokeRecordsCount'), [logic.records.length])}
-            </div>
-          ),
-        }}
-        itemContent={(_, record) => <RecordCard record={record} />}
-      />
+      <div className={styles.list}>
+        <RefreshListView
+          controller={logic.refresh}
+          enablePullDown
+          enablePullUp
+          onRefresh={() => logic.refreshRecords()}
+          onLoading={() => logic.loadMoreRecords()}
+        >
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={logic.records}
+            computeItemKey={(_, record) => record.clientMsgID}
+            components={{
+              Header: () => <RecordsHeader count={logic.records.length} />,
+            }}
+            itemContent={(_, record) => <RecordCard record={record} />}
+          />
+        </RefreshListView>
+      </div>
     );
-  else if (!logic.loadFailed && logic.serverLoaded)
-    body = <div className={styles.center}>{tr('noGroupRevokeRecords')}</div>;
-  else body = <div className={styles.center}>🔒 {tr('groupRevokeRecordsLoadFailed')}</div>;
+  else if (!logic.loadFailed && logic.serverLoaded) body = <EmptyState icon="🚫" text={tr('noGroupRevokeRecords')} />;
+  else body = <EmptyState icon="🔒" text={tr('groupRevokeRecordsLoadFailed')} />;
   return (
     <section className={styles.page} data-testid="group-revoke-records-page">
       <TitleBar.back title={tr('groupRevokeRecords')} showBottomLine />

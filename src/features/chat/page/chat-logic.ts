@@ -144,7 +144,7 @@ export interface ChatLogicServices {
   /** The app's downloads, which a file message's row shows and drives. */
   readonly downloads: DownloadController;
   /** The run's one record of removals that also revoke the member's history. */
-  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
+  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
   /** The app's wallet, which takes the wallet notices among the chat's messages. */
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   /** The app's repair of a corrupted IM-core database. */
@@ -216,7 +216,7 @@ export class ChatLogic {
   readonly groupSource: ChatGroupSource;
   readonly memberRecords: MemberRecordSource;
   readonly downloads: DownloadController;
-  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
+  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
@@ -375,6 +375,7 @@ export class ChatLogic {
     this.events.subscribe();
     this.members.watchMuteEnd();
     this.header.scheduleSync();
+    this.revoke.followRevokeTasks(this.revokeTasks.taskUpdates, () => this.members.requestMemberCountRefresh());
   }
 
   /** Runs once after the page's first frame: the deferred start tasks. */

@@ -34,6 +34,7 @@ import {
   type RevokeRulesSources,
 } from './revoke-rules';
 import { ContentType } from '../../../im/records/content-types';
+import type { RevokeTaskService } from '../../group-lifecycle';
 
 const sendingStatus = 1;
 
@@ -197,6 +198,16 @@ export class ChatRevoke {
     } finally {
       running.delete(id);
     }
+  }
+
+  /** A removal finished in this chat's group changes its member count; `onMembersRemoved` reads it again. */
+  followRevokeTasks(updates: RevokeTaskService['taskUpdates'], onMembersRemoved: () => void): void {
+    this.revokeTaskSubscription?.();
+    this.revokeTaskSubscription = updates.listen((task) => {
+      const groupID = this.needs.conversation().groupID ?? '';
+      if (this.needs.isClosed() || groupID === '' || task.groupID !== groupID || !task.removalFinished) return;
+      onMembersRemoved();
+    });
   }
 
   dispose(): void {

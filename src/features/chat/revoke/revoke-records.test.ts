@@ -10,6 +10,7 @@ import {
   GroupRevokeRecordStore,
   maxGroupRevokeRecords,
   saveLocalRevokeRecord,
+  saveServerRecords,
   uncachedRevokeSummary,
 } from './revoke-records';
 
@@ -58,6 +59,23 @@ describe('local group revoke records', () => {
       revokeTime: 2000,
     });
     expect(members?.messageJson).toBeUndefined();
+  });
+
+  it('keeps the copy of the message through later records without one: the server page and the notice itself', async () => {
+    await saveLocalRevokeRecord('g1', notice('c1'), secretText(), { keepContent: true });
+    await saveServerRecords('g1', [{ clientMsgID: 'c1', revokerNickname: 'Server', revokeTime: 3000 }]);
+    const revokeNotice = testMessage({ clientMsgID: 'n1', groupID: 'g1', contentType: 2101 });
+    await saveLocalRevokeRecord('g1', notice('c1', 4000), revokeNotice);
+    const [kept] = GroupRevokeRecordStore.load('g1');
+    expect(kept).toMatchObject({
+      messageSummary: 'my bank pin is 4321',
+      hasCachedMessage: true,
+      contentType: 101,
+      seq: 9,
+      revokerNickname: 'Boss',
+      revokeTime: 4000,
+    });
+    expect(kept?.messageJson?.['textElem']).toBeDefined();
   });
 
   it('stores nothing without a group or a client message ID, and marks a message never held', async () => {
@@ -125,7 +143,12 @@ describe('local group revoke records', () => {
     ]);
     expect(GroupRevokeRecord.fromJson(held.toJson())).toEqual(held);
 
-    const unknown = GroupRevokeRecord.fromRevoke('c2', 'g1', new RevokeNotificationDetail({ revokeTime: 7 }), undefined);
+    const unknown = GroupRevokeRecord.fromRevoke(
+      'c2',
+      'g1',
+      new RevokeNotificationDetail({ revokeTime: 7 }),
+      undefined,
+    );
     expect(unknown.toJson()).toEqual({
       groupID: 'g1',
       clientMsgID: 'c2',

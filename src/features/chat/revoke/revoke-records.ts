@@ -253,6 +253,15 @@ function parseStored(entry: string): GroupRevokeRecord | undefined {
 
 const lastWrites = new Map<string, Promise<void>>();
 
+function keepCachedMessage(record: GroupRevokeRecord, known: GroupRevokeRecord): void {
+  record.hasCachedMessage = true;
+  record.contentType = known.contentType;
+  record.messageSummary = known.messageSummary;
+  if (known.messageJson !== undefined) record.messageJson = known.messageJson;
+  if (record.serverMsgID === undefined && known.serverMsgID !== undefined) record.serverMsgID = known.serverMsgID;
+  if (record.seq < 1) record.seq = known.seq;
+}
+
 /** The records of each group on this device, per user; writes of one group run one after another. */
 export const GroupRevokeRecordStore = {
   storeKey(groupID: string): string {
@@ -302,8 +311,11 @@ export const GroupRevokeRecordStore = {
         const merged = new Map<string, GroupRevokeRecord>();
         for (const record of this.load(groupID)) merged.set(record.clientMsgID, record);
         for (const record of fresh) {
+          const known = merged.get(record.clientMsgID);
           // A record without a time (a server record without one) keeps the time of its first write.
-          if (record.revokeTime < 1) record.revokeTime = merged.get(record.clientMsgID)?.revokeTime ?? nowMs();
+          if (record.revokeTime < 1) record.revokeTime = known?.revokeTime ?? nowMs();
+          // A record without the message (a server record or a notice) never erases the copy this device kept.
+          if (known?.hasCachedMessage === true && !record.hasCachedMessage) keepCachedMessage(record, known);
           merged.set(record.clientMsgID, record);
         }
         const kept = [...merged.values()].sort(compareNewestFirst).slice(0, maxGroupRevokeRecords);

@@ -1,4 +1,4 @@
-import { reaction, type IReactionDisposer, makeObservable, observable, type ObservableMap } from 'mobx';
+import { action, reaction, type IReactionDisposer, makeObservable, observable, type ObservableMap } from 'mobx';
 import { toMediaPathRef } from '../../core/config/media-references';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -9,9 +9,9 @@ import { appFileSystem } from '../../platform/files/app-file-system';
 import { logError } from '../../platform/log/logger';
 import { encodeUrlIfNeeded } from '../media';
 import type { FileDownloads } from '../message-content';
-import { DownloadQueue, DownloadTask, isSettled, type DownloadStatus } from './download-queue';
+import { DownloadQueue, DownloadTask, isDownloadDone, type DownloadStatus } from './download-queue';
 
-export { DownloadTask, type DownloadStatus } from './download-queue';
+export { DownloadTask, doneDownloadStatuses, fileNameOfUrl, isDownloadDone, type DownloadStatus } from './download-queue';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {
@@ -79,7 +79,7 @@ export class DownloadController implements FileDownloads {
 
   constructor(services?: DownloadControllerServices) {
     this.services = services ?? appDownloadControllerServices();
-    makeObservable(this, {});
+    makeObservable<DownloadController, 'enterTask'>(this, { enterTask: action });
   }
 
   taskFor(url: string): DownloadTask | undefined {
@@ -108,7 +108,7 @@ export class DownloadController implements FileDownloads {
     const task = this.tasks.get(key);
     const queueUrl = this.urls.get(key) ?? encodeUrlIfNeeded(normalizeDownloadUrl(tap.url));
     const status: DownloadStatus | undefined = task?.status;
-    if (status === undefined || isSettled(status)) void this.startDownload(tap.url, tap.path);
+    if (status === undefined || isDownloadDone(status)) void this.startDownload(tap.url, tap.path);
     else if (status === 'downloading') this.services.queue.pause(queueUrl);
     else if (status === 'paused') this.services.queue.resume(queueUrl);
     const request: PendingOpen = {
@@ -120,7 +120,7 @@ export class DownloadController implements FileDownloads {
     this.pendingOpens.set(key, request);
     const current = this.tasks.get(key) ?? this.services.queue.taskOf(queueUrl);
     if (current === undefined) return;
-    if (!this.tasks.has(key)) this.tasks.set(key, current);
+    if (!this.tasks.has(key)) this.enterTask(key, current);
     this.openWhenReady(key, request);
   }
 
@@ -143,7 +143,7 @@ export class DownloadController implements FileDownloads {
     if (this.activeKeys.has(key)) {
       const task = this.tasks.get(key) ?? this.services.queue.taskOf(downloadUrl);
       if (task === undefined) return;
-      this.tasks.set(key, task);
+      this.enterTask(key, task);
       const request = this.pendingOpens.get(key);
       if (request !== undefined) this.openWhenReady(key, request);
       return;
@@ -171,7 +171,7 @@ export class DownloadController implements FileDownloads {
       this.releaseSlot(key);
       return;
     }
-    this.tasks.set(key, task);
+    this.enterTask(key, task);
     this.watchSlot(key, task);
     const request = this.pendingOpens.get(key);
     if (request !== undefined) this.openWhenReady(key, request);
@@ -193,11 +193,11 @@ export class DownloadController implements FileDownloads {
       runOnce();
       return;
     }
-    if (isSettled(task.status) || this.openWaiters.has(key)) return;
+    if (isDownloadDone(task.status) || this.openWaiters.has(key)) return;
     const stop = reaction(
       () => task.status,
       (status) => {
-        if (!isSettled(status)) return;
+        if (!isDownloadDone(status)) return;
         stop();
         this.openWaiters.delete(key);
         if (status === 'completed') {
@@ -212,8 +212,13 @@ export class DownloadController implements FileDownloads {
     this.openWaiters.set(key, stop);
   }
 
+  // The bubbles observe the map: it changes only inside an action.
+  private enterTask(key: string, task: DownloadTask): void {
+    this.tasks.set(key, task);
+  }
+
   private watchSlot(key: string, task: DownloadTask): void {
-    const frees = (status: DownloadStatus) => isSettled(status) || status === 'paused';
+    const frees = (status: DownloadStatus) => isDownloadDone(status) || status === 'paused';
     if (frees(task.status)) {
       this.releaseSlot(key);
       return;

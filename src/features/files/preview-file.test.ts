@@ -128,6 +128,9 @@ describe('previewFile', () => {
     ['a/b', 'c1_a_b'],
     ['', 'c1_'],
     ['../../documents/secret.txt', 'c1_.._.._documents_secret.txt'],
+    ['..\\..\\x', 'c1_.._.._x'],
+    ['季度:报告?.txt', 'c1_季度_报告_.txt'],
+    [`${'长'.repeat(200)}.pdf`, `c1_${'长'.repeat(117)}${'长'.repeat(36)}.pdf`],
   ])('keeps the download of a file named %j directly in the download folder', async (name, stored) => {
     const { downloads, fake, controller } = services();
     await previewFile(

@@ -7,7 +7,7 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName } from '../media';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
 import { ContentPageKind, openContentPage, type FileDownloads } from '../message-content';
 import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
@@ -65,14 +65,35 @@ async function usableLength(files: AppFileSystem, path: string, size: number | u
   return size === undefined || size <= 0 || length === size;
 }
 
+// Separators and what other file systems refuse in a name; control characters go too. Letters of any script stay.
+const refusedInFileName = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
+
+function fileSafe(text: string): string {
+  let safe = '';
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    const refused = code < 0x20 || code === 0x7f || refusedInFileName.has(character);
+    if (!refused) safe += character;
+    else if (!safe.endsWith('_')) safe += '_';
+  }
+  return safe;
+}
+
+const maxCacheNameLength = 160;
+
 /**
  * The cache file of a download: the client message ID, "_" and the file name, made file-safe. It never
- * holds a "/" and is never "." or "..", so the file stays directly in the download folder.
+ * holds a separator, and the "_" keeps it from being "." or "..", so the file stays directly in the
+ * download folder; a Chinese name stays readable there.
  */
 export function downloadCacheFileName(message: Message): string {
   const id = (message.clientMsgID ?? '').trim();
   const name = (message.fileElem?.fileName ?? '').trim();
-  return sanitizeMediaFileName(`${id}_${name}`);
+  const safe = fileSafe(`${id}_${name}`);
+  const characters = [...safe];
+  if (characters.length <= maxCacheNameLength) return safe;
+  // A long name keeps its end, where the extension the viewers go by stands.
+  return [...characters.slice(0, maxCacheNameLength - 40), ...characters.slice(-40)].join('');
 }
 
 /**

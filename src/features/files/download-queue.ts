@@ -45,6 +45,8 @@ export interface DownloadQueueServices {
   readonly startGapMs: number;
 }
 
+const progressStep = 0.001;
+
 export const partialSuffix = '.partial';
 export const tempSuffix = '.temp';
 
@@ -263,7 +265,8 @@ export class DownloadQueue {
         received += chunk.length;
         if (total !== undefined && total > 0) {
           const fraction = Math.min((received + offset) / (total + offset), 1);
-          runInAction(() => (task.progress = fraction));
+          // A bar needs no more than a thousand steps; a large file comes in many thousand parts.
+          if (fraction - task.progress >= progressStep || fraction === 1) runInAction(() => (task.progress = fraction));
         }
       }
     } finally {

@@ -52,7 +52,10 @@ async function sampled(run: () => Promise<void>): Promise<{ ms: number; peakMemo
 }
 
 /** The median time, with the highest memory rise of the runs. */
-function medianOf(runs: Array<{ ms: number; peakMemoryRiseBytes: number }>): { ms: number; peakMemoryRiseBytes: number } {
+function medianOf(runs: Array<{ ms: number; peakMemoryRiseBytes: number }>): {
+  ms: number;
+  peakMemoryRiseBytes: number;
+} {
   const times = runs.map((run) => run.ms).sort((a, b) => a - b);
   return {
     ms: times[Math.floor(times.length / 2)] ?? 0,
@@ -124,7 +127,9 @@ export async function downloadFigures(): Promise<DownloadFigure[]> {
 export function formatDownloadTable(figures: readonly DownloadFigure[]): string {
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   const plain = figures.find((figure) => figure.name === 'one plain range GET');
-  const lines = ['file download: 200 MiB from the media server to a disk-backed store (targets: within 20 %, under 64 MiB)'];
+  const lines = [
+    'file download: 200 MiB from the media server to a disk-backed store (targets: within 20 %, under 64 MiB)',
+  ];
   lines.push('variant                       time       MiB/s     vs plain   heap+buffers rise');
   for (const figure of figures) {
     const ratio = plain === undefined ? 1 : figure.ms / plain.ms;

@@ -57,7 +57,9 @@ export const FileDownloadOverlay = observer(function FileDownloadOverlay({
       {status !== 'queued' && (
         <span className={styles.stateBadge}>
           <AssetImageView
-            name={status === 'downloading' ? 'assets/images/ic_progress_pause.webp' : 'assets/images/ic_progress_going.webp'}
+            name={
+              status === 'downloading' ? 'assets/images/ic_progress_pause.webp' : 'assets/images/ic_progress_going.webp'
+            }
             width={24}
             height={24}
           />

@@ -13,6 +13,7 @@ import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
+import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
 
 export interface PreviewFileOptions {
@@ -127,14 +128,7 @@ async function openLocalFile(
     { localPath: path, fileName, mimeType, url },
     { preventCopy: options.preventCopy, preventOpenElsewhere: options.preventCapture },
   );
-  const showPage = async (): Promise<void> => {
-    await options.beforeOpen?.();
-    try {
-      await services.openPreviewPage(page, options.navigator);
-    } finally {
-      options.afterClose?.();
-    }
-  };
+  const showPage = () => showFilePreviewPage(page, options, services);
   if (isRenderedDocumentType(mimeType)) {
     if (options.preventCapture) services.showToast(tr('groupCaptureCopyBlocked'));
     else await services.openSystemFile(path, fileName);
@@ -149,12 +143,20 @@ async function openLocalFile(
     return;
   }
   if (isOfficeDocument(fileName || path)) {
-    if (options.preventCapture) {
-      await showPage();
-      return;
-    }
-    const outcome = await services.openSystemFile(path, fileName);
-    if (outcome === 'noAppToOpen' || outcome === 'permissionDenied') await showPage();
+    await openDocumentPreview(
+      {
+        localPath: path,
+        fileName,
+        mimeType,
+        url,
+        disableCopy: options.preventCopy,
+        disableOpenWith: options.preventCapture,
+        beforeOpen: options.beforeOpen,
+        afterClose: options.afterClose,
+        navigator: options.navigator,
+      },
+      services,
+    );
     return;
   }
   if (options.preventCapture) {

@@ -2,7 +2,6 @@ import { expect, test, topRoute } from './fixtures';
 import { peerOf, rowIds, scrollThroughList, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
 
-
 test('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
   page,
   localService,

@@ -11,7 +11,13 @@ import { encodeUrlIfNeeded } from '../media';
 import type { FileDownloads } from '../message-content';
 import { DownloadQueue, DownloadTask, isDownloadDone, type DownloadStatus } from './download-queue';
 
-export { DownloadTask, doneDownloadStatuses, fileNameOfUrl, isDownloadDone, type DownloadStatus } from './download-queue';
+export {
+  DownloadTask,
+  doneDownloadStatuses,
+  fileNameOfUrl,
+  isDownloadDone,
+  type DownloadStatus,
+} from './download-queue';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {

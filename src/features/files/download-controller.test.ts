@@ -124,6 +124,23 @@ describe('DownloadController', () => {
     release();
   });
 
+  it('resumes a paused download only in a free slot, else it waits its turn', async () => {
+    const { controller, queue, tap, release } = stalledController();
+    for (const name of ['1', '2', '3']) await controller.startDownload(tap(name).url, tap(name).path);
+    const first = controller.taskFor(tap('1').url)!;
+    queue.pause(tap('1').url);
+    await controller.startDownload(tap('4').url, tap('4').path);
+    await vi.waitFor(() => expect(controller.activeKeys.has('/quorvix/data/4')).toBe(true));
+    await controller.clickFileMessage(tap('1'));
+    await controller.clickFileMessage(tap('1'));
+    expect(controller.activeKeys.size).toBe(3);
+    expect(controller.pending.map((entry) => entry.key)).toEqual(['/quorvix/data/1']);
+    expect(first.status).toBe('paused');
+    release();
+    await vi.waitFor(() => expect(first.status).toBe('completed'));
+    expect(controller.taskFor(tap('1').url)).toBe(first);
+  });
+
   // Every answer to a resume ends the task, so no slot is held for ever by a task left downloading.
   it.each<[string, ServedReply | undefined, string]>([
     ['206 continuing the kept bytes', undefined, 'completed'],

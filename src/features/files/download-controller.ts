@@ -116,7 +116,7 @@ export class DownloadController implements FileDownloads {
     const status: DownloadStatus | undefined = task?.status;
     if (status === undefined || isDownloadDone(status)) void this.startDownload(tap.url, tap.path);
     else if (status === 'downloading') this.services.queue.pause(queueUrl);
-    else if (status === 'paused') this.services.queue.resume(queueUrl);
+    else if (status === 'paused' && task !== undefined) this.resumeDownload(key, queueUrl, task.path);
     const request: PendingOpen = {
       message: tap.message,
       disableCopy: tap.disableCopy,
@@ -177,10 +177,27 @@ export class DownloadController implements FileDownloads {
       this.releaseSlot(key);
       return;
     }
+    // A paused download given a slot goes on from its kept bytes.
+    if (task.status === 'paused') this.services.queue.resume(url);
     this.enterTask(key, task);
     this.watchSlot(key, task);
     const request = this.pendingOpens.get(key);
     if (request !== undefined) this.openWhenReady(key, request);
+  }
+
+  /**
+   * A paused download goes on in a free slot, else it waits its turn as a new one would: a pause frees the
+   * slot, so resuming straight away would run a fourth transfer.
+   */
+  private resumeDownload(key: string, url: string, path: string): void {
+    if (this.activeKeys.has(key) || this.pending.some((entry) => entry.key === key)) return;
+    if (this.activeKeys.size < maxRunningDownloads) {
+      this.startTask(key, url, path).catch((error: unknown) =>
+        logError('resume download failed', error, undefined, 'DownloadController'),
+      );
+    } else {
+      this.pending.push({ key, url, path });
+    }
   }
 
   /**

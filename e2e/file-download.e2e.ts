@@ -113,6 +113,8 @@ test('a 20 MB file paused at about half and resumed opens with the sent bytes', 
     await received.click();
     await expect(topRoute(bobPage)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 30_000 });
     await expect(bobPage.getByTestId('file-preview-text')).toContainText('第 0 行：文件下载的内容');
+    // 20 MB of text: the page shows its first 1024 KB under the banner.
+    await expect(bobPage.getByTestId('file-preview-truncated')).toHaveText('文件较大，仅展示前 1024 KB');
     await bobPage.screenshot({ path: `${shots}/dl-opened.png` });
     expect(await savedSha256(bobPage, '大文件.txt')).toBe(file.sha256);
   } finally {

@@ -6,7 +6,7 @@ import { downloadDirectory } from '../../core/storage/storage-directories';
 import type { Message } from '../../im/records/message';
 import { fetchByteStream } from '../../platform/downloads/byte-stream-fetch';
 import { appFileSystem } from '../../platform/files/app-file-system';
-import { logError } from '../../platform/log/logger';
+import { logError, logInfo } from '../../platform/log/logger';
 import { encodeUrlIfNeeded } from '../media';
 import type { FileDownloads } from '../message-content';
 import { DownloadQueue, DownloadTask, isDownloadDone, type DownloadStatus } from './download-queue';
@@ -114,6 +114,9 @@ export class DownloadController implements FileDownloads {
     const task = this.tasks.get(key);
     const queueUrl = this.urls.get(key) ?? encodeUrlIfNeeded(normalizeDownloadUrl(tap.url));
     const status: DownloadStatus | undefined = task?.status;
+    logInfo(
+      `[DownloadController] tap ${key} status=${status ?? 'none'} done=${status !== undefined && isDownloadDone(status)}`,
+    );
     if (status === undefined || isDownloadDone(status)) void this.startDownload(tap.url, tap.path);
     else if (status === 'downloading') this.services.queue.pause(queueUrl);
     else if (status === 'paused' && task !== undefined) this.resumeDownload(key, queueUrl, task.path);

@@ -1,7 +1,9 @@
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { downloadDirectory } from '../../core/storage/storage-directories';
-import type { Message } from '../../im/records/message';
+import { ContentType } from '../../im/records/content-types';
+import { Message } from '../../im/records/message';
+import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
@@ -13,6 +15,7 @@ import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
+import { openMessageMediaViewer } from './message-media-viewer';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
 
@@ -36,8 +39,8 @@ export interface PreviewFileServices {
   downloadFolder(): Promise<string | undefined>;
   openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
   openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void>;
-  /** A local picture or video; handed to another application until the viewers take local files. */
-  openMediaFile(path: string, fileName: string, kind: 'picture' | 'video'): Promise<void>;
+  /** A picture or video message in the app's media viewer, which keeps a protected one in the app. */
+  openMediaMessage(message: Message, preventCapture: boolean, navigator: PageNavigator): Promise<void>;
   showToast: ShowToast;
 }
 
@@ -55,10 +58,31 @@ export const appPreviewFileServices: PreviewFileServices = {
   openSystemFile,
   openPreviewPage,
   showToast,
-  openMediaFile: async (path, fileName) => {
-    await openSystemFile(path, fileName);
-  },
+  openMediaMessage: (message, preventCapture, navigator) =>
+    openMessageMediaViewer([message], 0, preventCapture, navigator),
 };
+
+/**
+ * A downloaded or own video or picture file as the message the media viewer shows: the file message's ID and
+ * sender, its local copy and its address. The viewer takes the local copy for the user's own message only.
+ */
+export function mediaMessageOfFile(message: Message, localPath: string, kind: 'picture' | 'video'): Message {
+  const sourceUrl = message.fileElem?.sourceUrl;
+  const fields = { clientMsgID: message.clientMsgID, sendID: message.sendID, sessionType: message.sessionType };
+  if (kind === 'video') {
+    return Object.assign(new Message(), fields, {
+      contentType: ContentType.video,
+      videoElem: new VideoElem({ videoPath: localPath, ...(sourceUrl === undefined ? {} : { videoUrl: sourceUrl }) }),
+    });
+  }
+  return Object.assign(new Message(), fields, {
+    contentType: ContentType.picture,
+    pictureElem: new PictureElem({
+      sourcePath: localPath,
+      sourcePicture: new PictureInfo(sourceUrl === undefined ? {} : { url: sourceUrl }),
+    }),
+  });
+}
 
 async function usableLength(files: AppFileSystem, path: string, size: number | undefined): Promise<boolean> {
   const length = await files.fileLength(path);
@@ -135,7 +159,14 @@ async function openLocalFile(
     return;
   }
   if (mimeType.startsWith('video/') || mimeType.startsWith('image/')) {
-    await services.openMediaFile(path, fileName, mimeType.startsWith('video/') ? 'video' : 'picture');
+    // In the app's viewer, never another app: a protected group's video or picture stays inside.
+    const media = mediaMessageOfFile(message, path, mimeType.startsWith('video/') ? 'video' : 'picture');
+    await options.beforeOpen?.();
+    try {
+      await services.openMediaMessage(media, options.preventCapture, options.navigator);
+    } finally {
+      options.afterClose?.();
+    }
     return;
   }
   if (isTextPreviewType(mimeType)) {

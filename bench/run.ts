@@ -5,6 +5,7 @@ import { conversationListCases } from './conversation-list-cases';
 import { coreCases } from './core-cases';
 import { customContentCases, formatCustomContentPerRow } from './custom-content-cases';
 import { decodeCases } from './decode-cases';
+import { downloadFigures, formatDownloadTable } from './download-cases';
 import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
 import { formatMemberPagingTable, memberPagingFigures } from './group-member-list-cases';
@@ -36,6 +37,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
   '--member-list': async () => formatMemberPagingTable(await memberPagingFigures()),
+  '--download': async () => formatDownloadTable(await downloadFigures()),
   '--contacts': async () =>
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
   '--revoke': async () => formatTable(await revokeFigures()),
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
   const memberPaging = await memberPagingFigures();
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
+  const downloads = await downloadFigures();
   const chatSnapshot = await chatSnapshotComparison();
   const serviceLoad = await serviceLoadFigures();
   const pickerFriends = await pickerFriendsFigures();
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatMemberPagingTable(memberPaging)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
+  console.log(`\n${formatDownloadTable(downloads)}`);
   console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);
   console.log(`\n${formatServiceLoadTable(serviceLoad)}`);
   console.log(`\n${formatPickerFriendsTable(pickerFriends)}`);

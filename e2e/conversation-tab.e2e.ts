@@ -1,7 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, test, topRoute } from './fixtures';
 import { peerOf, rowIds, scrollThroughList, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
-
 
 test('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
   page,
@@ -72,4 +71,17 @@ test('the conversation tab shows the seeded conversations, pages through them an
   await (await swipeToAction(page, row, '标记已读')).click();
   await expect(badge).toHaveCount(0);
   await expect(totalBadge).toHaveText(String(total));
+});
+
+test('the add menu of the conversation tab opens each entry it shows', async ({ page, localService }) => {
+  const bob = localService.demo['bob']!;
+  await logInByPassword(page, localService, bob.phoneNumber, bob.password);
+  await page.getByTestId('conversation-add').click();
+  const entry = page.getByRole('menuitem', { name: '添加好友' });
+  await expect(entry).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/conversation-add-menu.png' });
+  // A tap on the entry's padding, off its text, is the entry's tap.
+  await entry.click({ position: { x: 4, y: 4 } });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');
 });

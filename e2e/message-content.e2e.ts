@@ -44,6 +44,16 @@ test('message contents open their pages and files under the group’s guard', as
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   }
 
+  // A picture sent as a file is downloaded and shown in the app's viewer, not handed to another app.
+  await fileBubble(page, '现场照片.png').click();
+  await expect(page.getByTestId('media-viewer')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/c-picture-file.png' });
+  // The system back closes the viewer.
+  await page.goBack();
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+
   // A place opens its map page, once however quickly it is tapped twice.
   const place = page.getByTestId('chat-location-view').last();
   await place.click();

@@ -4,12 +4,13 @@ import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, type JsonObject } from '../http/body-fields';
 import type { ServiceContext } from '../service-context';
+import { gradientPng } from '../seed/generated-media';
 
 /** A chat whose messages open pages: files of three kinds and a merged message with one nested inside. */
 export interface ContentOpeningControls {
   /**
    * The peer sends the user a text file (starting and ending with blank lines), an office document, an HTML
-   * page with a script, a named place, and a merged message holding a text, a user card and a further merged message.
+   * page with a script, a picture file, a named place, and a merged message holding a text, a user card and a further merged message.
    * A group of the two whose capture-and-copy guard is on gets the office document too. Answers the
    * conversation IDs, the client message IDs by kind and the text file's exact text.
    */
@@ -96,6 +97,12 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
           'text/html',
           Buffer.from('<html><body><script>document.title="ran"</script>页面</body></html>', 'utf8'),
         ),
+      );
+      // A picture sent as a file: it opens in the app's viewer, never in another app.
+      send(
+        'pictureFile',
+        ContentType.file,
+        file('现场照片.png', 'image/png', gradientPng(320, 240, [91, 108, 246], [246, 170, 91])),
       );
       send('location', ContentType.location, {
         locationElem: {

@@ -1254,6 +1254,9 @@ export const enUS = {
   filePreviewNeedsDocumentAppHint:
     'Install or choose an app such as WPS, Office or a PDF reader to see the full layout and tables.',
   filePreviewLoadFailed: 'The file cannot be previewed',
+  filePreviewFileMissing: 'File not found: %s',
+  filePreviewReadFailed: 'Could not read the file: %s',
+  filePreviewTruncated: 'Large file: only the first %s KB are shown',
   fileUnavailable: '文件不可用（无下载地址或地址不合法）',
   downloadNotReady: '下载组件未初始化',
   systemFileNoApp: '没有可支持的应用',

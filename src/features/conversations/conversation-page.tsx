@@ -15,6 +15,7 @@ import { AppPalette } from '../../widgets/theme/app-palette';
 import { themePresets } from '../../widgets/theme/theme-presets';
 import { applyThemePreset } from '../profile';
 import { addMenuEntries, openAddContactsBySearch, runAddMenuEntry } from './conversation-add-menu';
+import { IconLabelAction } from './icon-label-action';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';
 import { ConversationLogic } from './conversation-logic';
@@ -111,19 +112,17 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
         menuBuilder={() => (
           <ul className={styles.addMenu} role="menu">
             {addMenuEntries(app).map((entry) => (
-              <li
-                key={entry.key}
-                role="menuitem"
-                className={styles.addEntry}
-                onClick={() => {
-                  logic.addMenuController.hideMenu();
-                  runAddMenuEntry(entry.key, navigator, logic);
-                }}
-              >
-                <span className={styles.addIcon}>
-                  <ConversationIcon name={entry.icon} size={16} />
-                </span>
-                <span>{tr(entry.key)}</span>
+              <li key={entry.key} role="none" className={styles.addEntry}>
+                <IconLabelAction
+                  icon={<ConversationIcon name={entry.icon} size="calc(18 * var(--design-sp, 1px))" />}
+                  label={tr(entry.key)}
+                  iconColor="var(--palette-accent)"
+                  circleColor="var(--palette-accent-10)"
+                  onTap={() => {
+                    logic.addMenuController.hideMenu();
+                    runAddMenuEntry(entry.key, navigator, logic);
+                  }}
+                />
               </li>
             ))}
           </ul>

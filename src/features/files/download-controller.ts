@@ -1,4 +1,4 @@
-import { reaction, type IReactionDisposer, makeObservable, observable, type ObservableMap } from 'mobx';
+import { action, reaction, type IReactionDisposer, makeObservable, observable, type ObservableMap } from 'mobx';
 import { toMediaPathRef } from '../../core/config/media-references';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -6,12 +6,18 @@ import { downloadDirectory } from '../../core/storage/storage-directories';
 import type { Message } from '../../im/records/message';
 import { fetchByteStream } from '../../platform/downloads/byte-stream-fetch';
 import { appFileSystem } from '../../platform/files/app-file-system';
-import { logError } from '../../platform/log/logger';
+import { logError, logInfo } from '../../platform/log/logger';
 import { encodeUrlIfNeeded } from '../media';
 import type { FileDownloads } from '../message-content';
-import { DownloadQueue, DownloadTask, isSettled, type DownloadStatus } from './download-queue';
+import { DownloadQueue, DownloadTask, isDownloadDone, type DownloadStatus } from './download-queue';
 
-export { DownloadTask, type DownloadStatus } from './download-queue';
+export {
+  DownloadTask,
+  doneDownloadStatuses,
+  fileNameOfUrl,
+  isDownloadDone,
+  type DownloadStatus,
+} from './download-queue';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {
@@ -79,7 +85,7 @@ export class DownloadController implements FileDownloads {
 
   constructor(services?: DownloadControllerServices) {
     this.services = services ?? appDownloadControllerServices();
-    makeObservable(this, {});
+    makeObservable<DownloadController, 'enterTask'>(this, { enterTask: action });
   }
 
   taskFor(url: string): DownloadTask | undefined {
@@ -108,9 +114,12 @@ export class DownloadController implements FileDownloads {
     const task = this.tasks.get(key);
     const queueUrl = this.urls.get(key) ?? encodeUrlIfNeeded(normalizeDownloadUrl(tap.url));
     const status: DownloadStatus | undefined = task?.status;
-    if (status === undefined || isSettled(status)) void this.startDownload(tap.url, tap.path);
+    logInfo(
+      `[DownloadController] tap ${key} status=${status ?? 'none'} done=${status !== undefined && isDownloadDone(status)}`,
+    );
+    if (status === undefined || isDownloadDone(status)) void this.startDownload(tap.url, tap.path);
     else if (status === 'downloading') this.services.queue.pause(queueUrl);
-    else if (status === 'paused') this.services.queue.resume(queueUrl);
+    else if (status === 'paused' && task !== undefined) this.resumeDownload(key, queueUrl, task.path);
     const request: PendingOpen = {
       message: tap.message,
       disableCopy: tap.disableCopy,
@@ -120,7 +129,7 @@ export class DownloadController implements FileDownloads {
     this.pendingOpens.set(key, request);
     const current = this.tasks.get(key) ?? this.services.queue.taskOf(queueUrl);
     if (current === undefined) return;
-    if (!this.tasks.has(key)) this.tasks.set(key, current);
+    if (!this.tasks.has(key)) this.enterTask(key, current);
     this.openWhenReady(key, request);
   }
 
@@ -143,7 +152,7 @@ export class DownloadController implements FileDownloads {
     if (this.activeKeys.has(key)) {
       const task = this.tasks.get(key) ?? this.services.queue.taskOf(downloadUrl);
       if (task === undefined) return;
-      this.tasks.set(key, task);
+      this.enterTask(key, task);
       const request = this.pendingOpens.get(key);
       if (request !== undefined) this.openWhenReady(key, request);
       return;
@@ -171,10 +180,27 @@ export class DownloadController implements FileDownloads {
       this.releaseSlot(key);
       return;
     }
-    this.tasks.set(key, task);
+    // A paused download given a slot goes on from its kept bytes.
+    if (task.status === 'paused') this.services.queue.resume(url);
+    this.enterTask(key, task);
     this.watchSlot(key, task);
     const request = this.pendingOpens.get(key);
     if (request !== undefined) this.openWhenReady(key, request);
+  }
+
+  /**
+   * A paused download goes on in a free slot, else it waits its turn as a new one would: a pause frees the
+   * slot, so resuming straight away would run a fourth transfer.
+   */
+  private resumeDownload(key: string, url: string, path: string): void {
+    if (this.activeKeys.has(key) || this.pending.some((entry) => entry.key === key)) return;
+    if (this.activeKeys.size < maxRunningDownloads) {
+      this.startTask(key, url, path).catch((error: unknown) =>
+        logError('resume download failed', error, undefined, 'DownloadController'),
+      );
+    } else {
+      this.pending.push({ key, url, path });
+    }
   }
 
   /**
@@ -193,11 +219,11 @@ export class DownloadController implements FileDownloads {
       runOnce();
       return;
     }
-    if (isSettled(task.status) || this.openWaiters.has(key)) return;
+    if (isDownloadDone(task.status) || this.openWaiters.has(key)) return;
     const stop = reaction(
       () => task.status,
       (status) => {
-        if (!isSettled(status)) return;
+        if (!isDownloadDone(status)) return;
         stop();
         this.openWaiters.delete(key);
         if (status === 'completed') {
@@ -212,8 +238,13 @@ export class DownloadController implements FileDownloads {
     this.openWaiters.set(key, stop);
   }
 
+  // The bubbles observe the map: it changes only inside an action.
+  private enterTask(key: string, task: DownloadTask): void {
+    this.tasks.set(key, task);
+  }
+
   private watchSlot(key: string, task: DownloadTask): void {
-    const frees = (status: DownloadStatus) => isSettled(status) || status === 'paused';
+    const frees = (status: DownloadStatus) => isDownloadDone(status) || status === 'paused';
     if (frees(task.status)) {
       this.releaseSlot(key);
       return;

@@ -6,9 +6,20 @@ import { delay } from '../../platform/time/clock';
 
 export type DownloadStatus = 'queued' | 'downloading' | 'completed' | 'failed' | 'paused' | 'canceled';
 
-/** The statuses a task rests in until a new tap or a resume. */
-export function isSettled(status: DownloadStatus): boolean {
-  return status === 'completed' || status === 'failed' || status === 'canceled';
+/** The done statuses: a task rests in them until a new tap starts a new one. Paused is not done. */
+export const doneDownloadStatuses: ReadonlySet<DownloadStatus> = new Set<DownloadStatus>([
+  'completed',
+  'failed',
+  'canceled',
+]);
+
+export function isDownloadDone(status: DownloadStatus): boolean {
+  return doneDownloadStatuses.has(status);
+}
+
+/** The text after the last "/" of a URL: the file name a download into a folder is saved under. */
+export function fileNameOfUrl(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
 }
 
 /** One file download: where from, where to, and where it stands. */
@@ -33,6 +44,8 @@ export interface DownloadQueueServices {
   /** The pause between starting two waiting transfers. */
   readonly startGapMs: number;
 }
+
+const progressStep = 0.001;
 
 export const partialSuffix = '.partial';
 export const tempSuffix = '.temp';
@@ -89,7 +102,7 @@ export class DownloadQueue {
     if (url === '') return undefined;
     const target = await this.targetOf(url, path === '' ? '.' : path);
     const old = this.tasks.get(url);
-    if (old !== undefined && !isSettled(old.status) && old.path === target) return old;
+    if (old !== undefined && !isDownloadDone(old.status) && old.path === target) return old;
     if (old !== undefined) this.leaveWaiting(old);
     const task = new DownloadTask(url, target);
     this.tasks.set(url, task);
@@ -100,7 +113,7 @@ export class DownloadQueue {
 
   pause(url: string): void {
     const task = this.tasks.get(url);
-    if (task === undefined || isSettled(task.status) || task.status === 'paused') return;
+    if (task === undefined || isDownloadDone(task.status) || task.status === 'paused') return;
     this.setStatus(task, 'paused');
     task.abort.abort();
     this.leaveWaiting(task);
@@ -140,8 +153,7 @@ export class DownloadQueue {
   private async targetOf(url: string, path: string): Promise<string> {
     const files = await this.services.files();
     if (!(await files.directoryExists(path))) return path;
-    const name = url.slice(url.lastIndexOf('/') + 1);
-    return `${path.replace(/\/+$/, '')}/${name}`;
+    return `${path.replace(/\/+$/, '')}/${fileNameOfUrl(url)}`;
   }
 
   private async start(): Promise<void> {
@@ -253,7 +265,8 @@ export class DownloadQueue {
         received += chunk.length;
         if (total !== undefined && total > 0) {
           const fraction = Math.min((received + offset) / (total + offset), 1);
-          runInAction(() => (task.progress = fraction));
+          // A bar needs no more than a thousand steps; a large file comes in many thousand parts.
+          if (fraction - task.progress >= progressStep || fraction === 1) runInAction(() => (task.progress = fraction));
         }
       }
     } finally {

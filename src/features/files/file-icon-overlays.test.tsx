@@ -64,6 +64,20 @@ describe('SendProgressOverlay', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  it('follows the one task of a download as its status and progress change in place', () => {
+    const controller = new DownloadController();
+    const task = new DownloadTask(url, '/d/plan.pdf');
+    runInAction(() => controller.tasks.set(downloadKeyOf(url), task));
+    render(overlay(fileMessage(), controller));
+    const fill = () => screen.getByTestId('download-progress').querySelector<HTMLElement>('[style*="width"]:not(img)');
+    expect(fill()?.style.width).toBe('0%');
+    act(() => runInAction(() => Object.assign(task, { status: 'downloading', progress: 0.25 })));
+    expect(screen.getByTestId('download-progress').dataset.status).toBe('downloading');
+    expect(fill()?.style.width).toBe('25%');
+    act(() => runInAction(() => (task.status = 'failed')));
+    expect(screen.getByTestId('download-failed')).toBeTruthy();
+  });
+
   it.each([
     ['a picture message', fileMessage({ contentType: 102, fileElem: undefined, pictureElem: new PictureElem() })],
     ['a file message without a source URL', fileMessage({ fileElem: new FileElem({ fileName: 'a.pdf' }) })],

@@ -9,8 +9,21 @@ export function isOfficeDocument(fileName: string | null | undefined): boolean {
   return officeMarks.some((mark) => type.includes(mark));
 }
 
-export function isPdfFile(fileName: string | null | undefined): boolean {
-  return mimeTypeOrOctetStream(fileName) === 'application/pdf';
+const officeEndings = ['.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx'];
+const officeTypes = ['application/msword', 'application/vnd.ms-excel', 'application/vnd.ms-powerpoint'];
+const officeTypeMarks = ['wordprocessingml', 'spreadsheetml', 'presentationml'];
+
+/** How the preview page treats a file, by its name and the type its opener chose (both lower-cased). */
+export function previewPageKindOf(fileName: string, mimeType: string): 'document' | 'json' | 'text' {
+  const name = fileName.toLowerCase();
+  const type = mimeType.toLowerCase();
+  const pdf = type === 'application/pdf' || name.endsWith('.pdf');
+  const office =
+    officeEndings.some((ending) => name.endsWith(ending)) ||
+    officeTypes.includes(type) ||
+    officeTypeMarks.some((mark) => type.includes(mark));
+  if (pdf || office) return 'document';
+  return type === 'application/json' || name.endsWith('.json') ? 'json' : 'text';
 }
 
 // A page a browser would render is never shown by the app, not even as text: it is handed out as a file.

@@ -7,7 +7,8 @@ import { textClipboard, type TextClipboard } from '../../platform/clipboard/text
 import { logError } from '../../platform/log/logger';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import type { FilePreviewArguments } from './file-preview-arguments';
-import { isOfficeDocument, isPdfFile } from './file-kinds';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
+import { previewPageKindOf } from './file-kinds';
 import { openSystemFile } from './open-system-file';
 
 export interface FilePreviewServices {
@@ -24,12 +25,22 @@ const appServices: FilePreviewServices = {
   showToast,
 };
 
+/** JSON with two-space indentation; text that does not parse (a cut file among it) stays as it is. */
+export function indentedJson(text: string): string {
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2) ?? text;
+  } catch {
+    return text;
+  }
+}
+
 /** The file preview page: the file's text (up to its limit), and the copy and open-elsewhere actions under their guards. */
 export class FilePreviewLogic {
-  /** The text as extracted from the file; none until it has loaded, or when it could not be read. */
+  /** The text shown: the file's (cut at the limit, JSON indented), or why it could not be read; none while loading. */
   text: string | undefined = undefined;
   loading = true;
-  failed = false;
+  /** The file is longer than the limit and only its first bytes are shown. */
+  truncated = false;
   private closed = false;
 
   constructor(
@@ -43,9 +54,15 @@ export class FilePreviewLogic {
     return this.args.fileName.trim() || tr('filePreviewTitle');
   }
 
-  /** PDF files and office documents show the placeholder instead of their text. */
+  /** PDF files and office documents, by name or by type, show the placeholder instead of their text. */
   get isDocument(): boolean {
-    return isPdfFile(this.args.fileName) || isOfficeDocument(this.args.fileName);
+    return previewPageKindOf(this.args.fileName, this.args.mimeType) === 'document';
+  }
+
+  /** The banner over a cut text: the limit in whole KB. */
+  get truncationNotice(): string | undefined {
+    if (!this.truncated) return undefined;
+    return formatPlaceholders(tr('filePreviewTruncated'), [String(Math.round(this.args.textLimitBytes / 1024))]);
   }
 
   get offersCopy(): boolean {
@@ -73,19 +90,31 @@ export class FilePreviewLogic {
   }
 
   async loadText(): Promise<void> {
-    let text: string | undefined;
+    const path = this.args.localPath;
+    let text: string;
+    let truncated = false;
     try {
       const files = await this.services.files();
-      const bytes = await files.readRange(this.args.localPath, 0, Math.max(0, this.args.textLimitBytes));
-      // A limit that cuts a character leaves one replacement mark at the end, not a failure.
-      text = bytes === undefined ? undefined : new TextDecoder('utf-8').decode(bytes);
+      const length = await files.fileLength(path);
+      const limit = Math.max(0, this.args.textLimitBytes);
+      // Only the bytes shown are read; a file of exactly the limit is whole.
+      const bytes = length === undefined ? undefined : await files.readRange(path, 0, limit);
+      if (length === undefined || bytes === undefined) {
+        text = formatPlaceholders(tr('filePreviewFileMissing'), [path]);
+      } else {
+        truncated = length > limit;
+        // A limit that cuts a character leaves one replacement mark at the end, not a failure.
+        text = new TextDecoder('utf-8').decode(bytes);
+        if (previewPageKindOf(this.args.fileName, this.args.mimeType) === 'json') text = indentedJson(text);
+      }
     } catch (error) {
       logError('read file preview failed', error, undefined, 'FilePreview');
+      text = formatPlaceholders(tr('filePreviewReadFailed'), [error instanceof Error ? error.message : String(error)]);
     }
     if (this.closed) return;
     runInAction(() => {
       this.text = text;
-      this.failed = text === undefined;
+      this.truncated = truncated;
       this.loading = false;
     });
   }

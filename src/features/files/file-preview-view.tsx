@@ -68,16 +68,27 @@ export const FilePreviewView = observer(function FilePreviewView({ tag }: { tag:
         <LoadingSpinner color="var(--palette-accent)" size={28} />
       </div>
     );
-  } else if (logic.text === undefined) {
-    body = <div className={styles.centre}>{tr('filePreviewLoadFailed')}</div>;
   } else {
+    const notice = logic.truncationNotice;
+    const text = logic.text ?? '';
     body = (
-      <pre
-        className={logic.args.preventCopy ? `${styles.text} ${styles.guarded}` : styles.text}
-        data-testid="file-preview-text"
-      >
-        {logic.text}
-      </pre>
+      <div className={styles.column}>
+        {notice !== undefined && (
+          <div className={styles.banner} data-testid="file-preview-truncated">
+            {notice}
+          </div>
+        )}
+        <div className={styles.scroll}>
+          {text.trim() !== '' && (
+            <pre
+              className={logic.args.preventCopy ? `${styles.text} ${styles.guarded}` : styles.text}
+              data-testid="file-preview-text"
+            >
+              {text}
+            </pre>
+          )}
+        </div>
+      </div>
     );
   }
   return (

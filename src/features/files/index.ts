@@ -2,7 +2,7 @@
 export { DownloadController } from './download-controller';
 export { onLinkTap, safeLinkTargetOf } from './link-tap';
 export { MediaSendProgressOverlay } from './media-send-progress-overlay';
-export { mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
+export { lookupMimeTypeByExtension, mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
 export { SendProgressOverlay } from './send-progress-overlay';
 
 // Fetched when first used, so they stay out of the chunks that import this feature.

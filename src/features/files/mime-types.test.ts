@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
+import { lookupMimeTypeByExtension, mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
 
 describe('urlFileExtensionOf', () => {
   it.each([
@@ -28,5 +28,23 @@ describe('mimeTypeOrOctetStream', () => {
     ['song.m4a', 'audio/mp4'],
   ])('%j -> %j', (text, type) => {
     expect(mimeTypeOrOctetStream(text)).toBe(type);
+  });
+});
+
+describe('lookupMimeTypeByExtension', () => {
+  it.each([
+    ['PHOTO.JPE', 'image/jpeg'],
+    ['clip.mov', 'video/mov'],
+    ['https://h/a/b.svgz?x=1', 'image/svg+xml'],
+    ['build.log', 'text/plain'],
+    ['setup.in', 'text/plain'],
+    ['table.csv', 'text/csv'],
+    ['sticker.webp', null],
+    ['report.pdf', null],
+    ['letter.docx', null],
+    ['README', null],
+    [null, null],
+  ])('%j -> %j', (text, type) => {
+    expect(lookupMimeTypeByExtension(text)).toBe(type);
   });
 });

@@ -10,6 +10,32 @@ export function urlFileExtensionOf(text: string | null | undefined): string {
 
 const octetStream = 'application/octet-stream';
 
+// A short chain of its own: ".mov" is "video/mov" here and ".webp", ".pdf" and office files are unknown.
+const extensionChain: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['.jpg', '.jpeg', '.jpe'], 'image/jpeg'],
+  [['.png'], 'image/png'],
+  [['.bmp'], 'image/bmp'],
+  [['.gif'], 'image/gif'],
+  [['.json'], 'application/json'],
+  [['.svg', '.svgz'], 'image/svg+xml'],
+  [['.mp3'], 'audio/mpeg'],
+  [['.mp4'], 'video/mp4'],
+  [['.mov'], 'video/mov'],
+  [['.htm', '.html'], 'text/html'],
+  [['.css'], 'text/css'],
+  [['.csv'], 'text/csv'],
+  [['.txt', '.text', '.conf', '.def', '.log', '.in'], 'text/plain'],
+];
+
+/** The MIME type of a path's extension from the short chain; null when it has none or the chain lacks it. */
+export function lookupMimeTypeByExtension(text: string | null | undefined): string | null {
+  const extension = urlFileExtensionOf(text);
+  if (extension === '') return null;
+  const dotted = `.${extension}`;
+  for (const [extensions, type] of extensionChain) if (extensions.includes(dotted)) return type;
+  return null;
+}
+
 const tableRows: ReadonlyArray<readonly [string, string]> = [
   ['jpg', 'image/jpeg'],
   ['jpeg', 'image/jpeg'],

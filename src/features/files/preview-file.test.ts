@@ -28,6 +28,7 @@ function services(outcome: SystemFileOutcome = 'done') {
   const files = new MemoryFileSystem();
   const pages: FilePreviewArguments[] = [];
   const opened: string[] = [];
+  const viewed: Array<{ message: Message; preventCapture: boolean }> = [];
   const downloads: Array<[string, string]> = [];
   const fake: PreviewFileServices = {
     files: async () => files,
@@ -37,7 +38,7 @@ function services(outcome: SystemFileOutcome = 'done') {
       return outcome;
     },
     openPreviewPage: async (args) => void pages.push(args),
-    openMediaFile: async (path) => void opened.push(`media ${path}`),
+    openMediaMessage: async (message, preventCapture) => void viewed.push({ message, preventCapture }),
     showToast: (text) => toastState.show(text),
   };
   // Downloads the given bytes, then opens the file as the controller does on completion.
@@ -50,7 +51,7 @@ function services(outcome: SystemFileOutcome = 'done') {
     },
   };
   const serve = (text: string) => (body = text);
-  return { files, pages, opened, downloads, fake, controller, serve };
+  return { files, pages, opened, viewed, downloads, fake, controller, serve };
 }
 
 const pageStack = testNavigator();
@@ -128,6 +129,9 @@ describe('previewFile', () => {
     ['a/b', 'c1_a_b'],
     ['', 'c1_'],
     ['../../documents/secret.txt', 'c1_.._.._documents_secret.txt'],
+    ['..\\..\\x', 'c1_.._.._x'],
+    ['季度:报告?.txt', 'c1_季度_报告_.txt'],
+    [`${'长'.repeat(200)}.pdf`, `c1_${'长'.repeat(117)}${'长'.repeat(36)}.pdf`],
   ])('keeps the download of a file named %j directly in the download folder', async (name, stored) => {
     const { downloads, fake, controller } = services();
     await previewFile(
@@ -173,6 +177,41 @@ describe('previewFile', () => {
     await previewFile(fileMessage(name, { filePath: `/documents/${name}` }), open, setup.fake);
     expect(setup.pages).toEqual([]);
     expect(setup.opened).toEqual([`/documents/${name}`]);
+  });
+
+  it.each<[string, number, string]>([
+    ['clip.MOV', 104, 'videoElem'],
+    ['photo.jpg', 102, 'pictureElem'],
+  ])('shows %s in the media viewer, never another app, under the guard', async (name, contentType, element) => {
+    const { files, opened, viewed, fake, controller } = services();
+    const message = fileMessage(name, { sourceUrl: `/quorvix/data/${name}` }, 'peer');
+    const steps: string[] = [];
+    await files.writeText(`${folder}/c1_${name}`, 'abc');
+    await previewFile(
+      message,
+      {
+        ...guarded,
+        downloads: controller,
+        beforeOpen: () => void steps.push('acquire'),
+        afterClose: () => void steps.push('release'),
+      },
+      fake,
+    );
+    expect(opened).toEqual([]);
+    expect(steps).toEqual(['acquire', 'release']);
+    expect(viewed).toHaveLength(1);
+    const shown = viewed[0]!;
+    expect(shown.preventCapture).toBe(true);
+    expect([shown.message.clientMsgID, shown.message.sendID, shown.message.contentType]).toEqual([
+      'c1',
+      'peer',
+      contentType,
+    ]);
+    expect(element === 'videoElem' ? shown.message.videoElem : shown.message.pictureElem?.sourcePicture).toMatchObject(
+      element === 'videoElem'
+        ? { videoPath: `${folder}/c1_${name}`, videoUrl: `/quorvix/data/${name}` }
+        : { url: `/quorvix/data/${name}` },
+    );
   });
 
   it('hands any other file to another app, and refuses it under the guard', async () => {

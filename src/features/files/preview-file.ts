@@ -1,18 +1,22 @@
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { downloadDirectory } from '../../core/storage/storage-directories';
-import type { Message } from '../../im/records/message';
+import { ContentType } from '../../im/records/content-types';
+import { Message } from '../../im/records/message';
+import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName } from '../media';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
 import { ContentPageKind, openContentPage, type FileDownloads } from '../message-content';
 import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
+import { openMessageMediaViewer } from './message-media-viewer';
+import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
 
 export interface PreviewFileOptions {
@@ -35,8 +39,8 @@ export interface PreviewFileServices {
   downloadFolder(): Promise<string | undefined>;
   openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
   openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void>;
-  /** A local picture or video; handed to another application until the viewers take local files. */
-  openMediaFile(path: string, fileName: string, kind: 'picture' | 'video'): Promise<void>;
+  /** A picture or video message in the app's media viewer, which keeps a protected one in the app. */
+  openMediaMessage(message: Message, preventCapture: boolean, navigator: PageNavigator): Promise<void>;
   showToast: ShowToast;
 }
 
@@ -54,10 +58,31 @@ export const appPreviewFileServices: PreviewFileServices = {
   openSystemFile,
   openPreviewPage,
   showToast,
-  openMediaFile: async (path, fileName) => {
-    await openSystemFile(path, fileName);
-  },
+  openMediaMessage: (message, preventCapture, navigator) =>
+    openMessageMediaViewer([message], 0, preventCapture, navigator),
 };
+
+/**
+ * A downloaded or own video or picture file as the message the media viewer shows: the file message's ID and
+ * sender, its local copy and its address. The viewer takes the local copy for the user's own message only.
+ */
+export function mediaMessageOfFile(message: Message, localPath: string, kind: 'picture' | 'video'): Message {
+  const sourceUrl = message.fileElem?.sourceUrl;
+  const fields = { clientMsgID: message.clientMsgID, sendID: message.sendID, sessionType: message.sessionType };
+  if (kind === 'video') {
+    return Object.assign(new Message(), fields, {
+      contentType: ContentType.video,
+      videoElem: new VideoElem({ videoPath: localPath, ...(sourceUrl === undefined ? {} : { videoUrl: sourceUrl }) }),
+    });
+  }
+  return Object.assign(new Message(), fields, {
+    contentType: ContentType.picture,
+    pictureElem: new PictureElem({
+      sourcePath: localPath,
+      sourcePicture: new PictureInfo(sourceUrl === undefined ? {} : { url: sourceUrl }),
+    }),
+  });
+}
 
 async function usableLength(files: AppFileSystem, path: string, size: number | undefined): Promise<boolean> {
   const length = await files.fileLength(path);
@@ -65,14 +90,35 @@ async function usableLength(files: AppFileSystem, path: string, size: number | u
   return size === undefined || size <= 0 || length === size;
 }
 
+// Separators and what other file systems refuse in a name; control characters go too. Letters of any script stay.
+const refusedInFileName = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
+
+function fileSafe(text: string): string {
+  let safe = '';
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    const refused = code < 0x20 || code === 0x7f || refusedInFileName.has(character);
+    if (!refused) safe += character;
+    else if (!safe.endsWith('_')) safe += '_';
+  }
+  return safe;
+}
+
+const maxCacheNameLength = 160;
+
 /**
  * The cache file of a download: the client message ID, "_" and the file name, made file-safe. It never
- * holds a "/" and is never "." or "..", so the file stays directly in the download folder.
+ * holds a separator, and the "_" keeps it from being "." or "..", so the file stays directly in the
+ * download folder; a Chinese name stays readable there.
  */
 export function downloadCacheFileName(message: Message): string {
   const id = (message.clientMsgID ?? '').trim();
   const name = (message.fileElem?.fileName ?? '').trim();
-  return sanitizeMediaFileName(`${id}_${name}`);
+  const safe = fileSafe(`${id}_${name}`);
+  const characters = [...safe];
+  if (characters.length <= maxCacheNameLength) return safe;
+  // A long name keeps its end, where the extension the viewers go by stands.
+  return [...characters.slice(0, maxCacheNameLength - 40), ...characters.slice(-40)].join('');
 }
 
 /**
@@ -106,21 +152,21 @@ async function openLocalFile(
     { localPath: path, fileName, mimeType, url },
     { preventCopy: options.preventCopy, preventOpenElsewhere: options.preventCapture },
   );
-  const showPage = async (): Promise<void> => {
-    await options.beforeOpen?.();
-    try {
-      await services.openPreviewPage(page, options.navigator);
-    } finally {
-      options.afterClose?.();
-    }
-  };
+  const showPage = () => showFilePreviewPage(page, options, services);
   if (isRenderedDocumentType(mimeType)) {
     if (options.preventCapture) services.showToast(tr('groupCaptureCopyBlocked'));
     else await services.openSystemFile(path, fileName);
     return;
   }
   if (mimeType.startsWith('video/') || mimeType.startsWith('image/')) {
-    await services.openMediaFile(path, fileName, mimeType.startsWith('video/') ? 'video' : 'picture');
+    // In the app's viewer, never another app: a protected group's video or picture stays inside.
+    const media = mediaMessageOfFile(message, path, mimeType.startsWith('video/') ? 'video' : 'picture');
+    await options.beforeOpen?.();
+    try {
+      await services.openMediaMessage(media, options.preventCapture, options.navigator);
+    } finally {
+      options.afterClose?.();
+    }
     return;
   }
   if (isTextPreviewType(mimeType)) {
@@ -128,12 +174,20 @@ async function openLocalFile(
     return;
   }
   if (isOfficeDocument(fileName || path)) {
-    if (options.preventCapture) {
-      await showPage();
-      return;
-    }
-    const outcome = await services.openSystemFile(path, fileName);
-    if (outcome === 'noAppToOpen' || outcome === 'permissionDenied') await showPage();
+    await openDocumentPreview(
+      {
+        localPath: path,
+        fileName,
+        mimeType,
+        url,
+        disableCopy: options.preventCopy,
+        disableOpenWith: options.preventCapture,
+        beforeOpen: options.beforeOpen,
+        afterClose: options.afterClose,
+        navigator: options.navigator,
+      },
+      services,
+    );
     return;
   }
   if (options.preventCapture) {

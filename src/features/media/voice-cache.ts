@@ -23,11 +23,15 @@ function lastPathSegment(url: string): string {
 
 /** One cache file per message: its client message ID made file-safe, with the sound's extension (".m4a"). */
 export function voiceCacheFileName(item: VoicePlaybackItem, url: string): string {
-  const id = (item.message.clientMsgID ?? '').trim();
-  const segment = lastPathSegment(url).trim();
-  const base = (id !== '' ? id : segment !== '' ? segment : generateUuidV4()).replace(/[^0-9A-Za-z._-]/g, '_');
-  const fileName = (item.fileName ?? '').trim();
-  const match = (fileName !== '' ? extensionPattern.exec(fileName) : null) ?? extensionPattern.exec(segment);
+  const id = item.message.clientMsgID ?? '';
+  const segment = lastPathSegment(url);
+  const base = (id.trim() !== '' ? id : segment.trim() !== '' ? segment : generateUuidV4()).replace(
+    /[^0-9A-Za-z._-]/g,
+    '_',
+  );
+  // The attachment's name decides when it has one, even without an extension of its own.
+  const fileName = item.fileName ?? '';
+  const match = extensionPattern.exec(fileName.trim() !== '' ? fileName : segment);
   const extension = (match?.[0] ?? '.m4a').toLowerCase();
   return base.toLowerCase().endsWith(extension) ? base : `${base}${extension}`;
 }

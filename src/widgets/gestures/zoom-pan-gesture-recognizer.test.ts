@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  hitEdgeOf,
   ZoomPanGestureRecognizer,
   type EdgeHolder,
   type GesturePointerEvent,
@@ -104,5 +105,17 @@ describe('ZoomPanGestureRecognizer', () => {
     gesture.addPointer(down(3, 50, 50));
     expect(gesture.focalPoint).toEqual({ x: 50, y: 50 });
     expect(gesture.isAccepted).toBe(false);
+  });
+});
+
+describe('hitEdgeOf', () => {
+  it.each([
+    ["at rest every drag is the page view's", 1, 37, 'all'],
+    ['zoomed out too', 0.8, 0, 'all'],
+    ['zoomed, dragged to its left boundary', 2, 0.005, 'left'],
+    ['zoomed, dragged to its right boundary', 2, -300, 'right'],
+    ['zoomed, in between', 2, -150, 'none'],
+  ] as const)('%s', (_, scale, dx, edge) => {
+    expect(hitEdgeOf(scale, dx, 300)).toBe(edge);
   });
 });

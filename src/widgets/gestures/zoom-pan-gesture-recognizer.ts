@@ -11,6 +11,19 @@ export interface Offset {
   readonly y: number;
 }
 
+const edgeTolerance = 0.01;
+
+/**
+ * The edge state of an image at `scale` whose left side stands `dx` from the view's left (`width` wide): at
+ * scale 1 or below every drag belongs to the page view; zoomed, the side that touches the view's side.
+ */
+export function hitEdgeOf(scale: number, dx: number, width: number): HitEdge {
+  if (scale <= 1) return 'all';
+  if (Math.abs(dx) < edgeTolerance) return 'left';
+  if (Math.abs(dx + width * (scale - 1)) < edgeTolerance) return 'right';
+  return 'none';
+}
+
 /** One pointer event in global coordinates; `synthesized` marks a move the platform made up. */
 export interface GesturePointerEvent {
   readonly pointerId: number;

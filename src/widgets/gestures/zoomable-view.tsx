@@ -2,7 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { useDisposable } from '../lifecycle/use-disposable';
 import { ZoomableViewLogic, type FrameDriver } from './zoomable-view-logic';
-import { ZoomPanGestureRecognizer, type GesturePointerEvent, type Offset } from './zoom-pan-gesture-recognizer';
+import {
+  hitEdgeOf,
+  ZoomPanGestureRecognizer,
+  type GesturePointerEvent,
+  type Offset,
+} from './zoom-pan-gesture-recognizer';
 
 export interface ZoomableViewProps {
   maxScale: number;
@@ -51,32 +56,36 @@ export const ZoomableView = observer(function ZoomableView({
         { maxScale, doubleTapScale, durationMs, onScaleChanged: (scale) => scaleChanged.current(scale) },
         animationFrames,
       );
-      const gestures = new ZoomPanGestureRecognizer(
-        { edge: 'none' },
-        {
-          onAccept: () => {
-            samples.current = [];
-            zoom.scaleStart();
-          },
-          onUpdate: (update) => {
-            const now = performance.now();
-            samples.current = [...samples.current, { at: now, point: update.focalPoint }].filter(
-              (sample) => now - sample.at <= velocityWindowMs,
-            );
-            zoom.scaleUpdate(update);
-          },
-          onEnd: () => {
-            const [first] = samples.current;
-            const last = samples.current[samples.current.length - 1];
-            const seconds = first !== undefined && last !== undefined ? (last.at - first.at) / 1000 : 0;
-            const velocity =
-              first !== undefined && last !== undefined && seconds > 0
-                ? { x: (last.point.x - first.point.x) / seconds, y: (last.point.y - first.point.y) / seconds }
-                : { x: 0, y: 0 };
-            zoom.scaleEnd(velocity);
-          },
+      // The content scales about its centre: its left side stands the offset less half the growth from the left.
+      const edges = {
+        get edge() {
+          const width = zoom.layout?.width ?? 0;
+          return hitEdgeOf(zoom.scale, zoom.offset.x - (width * (zoom.scale - 1)) / 2, width);
         },
-      );
+      };
+      const gestures = new ZoomPanGestureRecognizer(edges, {
+        onAccept: () => {
+          samples.current = [];
+          zoom.scaleStart();
+        },
+        onUpdate: (update) => {
+          const now = performance.now();
+          samples.current = [...samples.current, { at: now, point: update.focalPoint }].filter(
+            (sample) => now - sample.at <= velocityWindowMs,
+          );
+          zoom.scaleUpdate(update);
+        },
+        onEnd: () => {
+          const [first] = samples.current;
+          const last = samples.current[samples.current.length - 1];
+          const seconds = first !== undefined && last !== undefined ? (last.at - first.at) / 1000 : 0;
+          const velocity =
+            first !== undefined && last !== undefined && seconds > 0
+              ? { x: (last.point.x - first.point.x) / seconds, y: (last.point.y - first.point.y) / seconds }
+              : { x: 0, y: 0 };
+          zoom.scaleEnd(velocity);
+        },
+      });
       return { logic: zoom, recognizer: gestures };
     },
     (gone) => gone.logic.dispose(),

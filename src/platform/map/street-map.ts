@@ -8,11 +8,11 @@ export interface StreetMapOptions {
   readonly longitude: number;
   readonly zoom: number;
   readonly maxZoom: number;
-  /** Drawn centred on the point. */
-  readonly marker: HTMLElement;
 }
 
 export interface StreetMap {
+  /** Draws the element centred on the point; a map that is thrown away before it shows never takes it. */
+  showMarker(element: HTMLElement): void;
   dispose(): void;
 }
 
@@ -41,10 +41,11 @@ export async function mountStreetMap(target: HTMLElement, options: StreetMapOpti
       enableRotation: true,
     }),
   });
-  map.addOverlay(
-    new Overlay({ element: options.marker, position: point, positioning: 'center-center', stopEvent: false }),
-  );
   return {
+    showMarker: (element) => {
+      map.getOverlays().clear();
+      map.addOverlay(new Overlay({ element, position: point, positioning: 'center-center', stopEvent: false }));
+    },
     dispose: () => {
       map.getOverlays().clear();
       map.setTarget(undefined);

@@ -35,10 +35,12 @@ export function StreetMapView({
     if (element === null) return undefined;
     let disposed = false;
     let dispose: (() => void) | undefined;
-    mountStreetMap(element, { tileUrlTemplate, latitude, longitude, zoom, maxZoom, marker: markerElement }).then(
+    mountStreetMap(element, { tileUrlTemplate, latitude, longitude, zoom, maxZoom }).then(
       (map) => {
+        // An effect cleaned up before its map came (a quick remount) must not take the pin from the live one.
         if (disposed) map.dispose();
         else {
+          map.showMarker(markerElement);
           dispose = () => map.dispose();
           setReady(true);
         }

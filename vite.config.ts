@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     rollupOptions: {
       ...(mode === 'test' ? { input: testPages } : {}),
+      // The app's own modules run nothing at import that another module relies on (only the entry and the
+      // style sheets do), so a feature's index.ts brings only the exports its importer uses.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/(?!main\.tsx$)[^?]+\.tsx?$/, sideEffects: false }] },
       output: {
         codeSplitting: {
           // Only the named modules move; their imports stay where the automatic splitting puts them.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startChunks, type ModuleGraph } from './start-chunks';
+import { startChunks, type ModuleGraph, type SourceReader } from './start-chunks';
 
 const root = '/repo/';
 
@@ -16,22 +16,22 @@ function graphOf(imports: Record<string, string[]>): ModuleGraph & { asked: numb
   return graph;
 }
 
-const graph = () =>
-  graphOf({
-    'src/main.tsx': ['src/app/root-app.tsx', 'node_modules/react/index.js'],
-    'src/app/root-app.tsx': ['src/core/log.ts'],
-    'src/features/accounts/login/login-page.tsx': ['src/widgets/button.tsx', 'src/core/log.ts'],
-    'src/app/bindings/login-binding.ts': ['src/features/accounts/login-logic.ts'],
-    'src/features/accounts/login-logic.ts': ['src/core/net/http.ts'],
-    'src/app/start-up/session-start.ts': ['src/im/controller.ts', 'node_modules/lossless-json/index.js'],
-    'src/im/controller.ts': ['src/core/log.ts', 'src/core/net/http.ts'],
-    'src/features/home/home-page.tsx': ['src/widgets/button.tsx', 'src/features/home/home-row.tsx'],
-    'src/features/home/home-row.tsx': [],
-    'src/app/home/home-controllers.ts': [],
-    'src/shell/app-session-side.ts': ['src/shell/notifications.ts'],
-    'src/shell/notifications.ts': [],
-    'src/features/chat/chat-page.tsx': ['src/im/controller.ts'],
-  });
+const modules: Record<string, string[]> = {
+  'src/main.tsx': ['src/app/root-app.tsx', 'node_modules/react/index.js'],
+  'src/app/root-app.tsx': ['src/core/log.ts'],
+  'src/features/accounts/login/login-page.tsx': ['src/widgets/button.tsx', 'src/core/log.ts'],
+  'src/app/bindings/login-binding.ts': ['src/features/accounts/login-logic.ts'],
+  'src/features/accounts/login-logic.ts': ['src/core/net/http.ts'],
+  'src/app/start-up/session-start.ts': ['src/im/controller.ts', 'node_modules/lossless-json/index.js'],
+  'src/im/controller.ts': ['src/core/log.ts', 'src/core/net/http.ts'],
+  'src/features/home/home-page.tsx': ['src/widgets/button.tsx', 'src/features/home/home-row.tsx'],
+  'src/features/home/home-row.tsx': [],
+  'src/app/home/home-controllers.ts': [],
+  'src/shell/app-session-side.ts': ['src/shell/notifications.ts'],
+  'src/shell/notifications.ts': [],
+  'src/features/chat/chat-page.tsx': ['src/im/controller.ts'],
+};
+const graph = () => graphOf(modules);
 
 describe('startChunks', () => {
   it.each([
@@ -72,5 +72,51 @@ describe('startChunks', () => {
     expect(() => startChunks(root)(root + 'src/core/log.ts', withoutEntry)).toThrow(
       'start chunks: src/main.tsx is not in the build',
     );
+  });
+
+  describe('through a feature index', () => {
+    const index = 'src/features/conversations/index.ts';
+    // The home takes the list through the index; the index also offers the add menu, which a later page uses.
+    const withIndex = () =>
+      graphOf({
+        ...modules,
+        'src/features/home/home-page.tsx': ['src/features/home/home-row.tsx', index],
+        [index]: ['src/features/conversations/list.tsx', 'src/features/conversations/add-menu.ts'],
+        'src/features/conversations/list.tsx': [],
+        'src/features/conversations/add-menu.ts': ['src/features/conversations/menu-sheet.tsx'],
+        'src/features/conversations/menu-sheet.tsx': [],
+      });
+    const indexSource = [
+      "export { ConversationList } from './list';",
+      "export { addMenuEntries, type AddMenuEntry } from './add-menu';",
+      "export const loadSheet = () => import('./menu-sheet');",
+    ].join('\n');
+    const reading =
+      (homeImport: string | undefined, ownIndex = indexSource): SourceReader =>
+      (id) => {
+        if (id === root + 'src/features/home/home-page.tsx') return homeImport;
+        return id === root + index ? ownIndex : undefined;
+      };
+    const chunkOf = (read: SourceReader, path: string) => startChunks(root, read)(root + path, withIndex());
+
+    it.each([
+      ['the names it takes', "import { ConversationList, type AddMenuEntry } from '../conversations';", null],
+      ['its names and a local loader', "import { ConversationList, loadSheet } from '../conversations';", null],
+      ['a namespace import', "import * as conversations from '../conversations';", 'session-start'],
+      ['an unreadable importer', undefined, 'session-start'],
+    ])('the home importing %s: the module only a later page uses goes to %s', (_case, homeImport, chunk) => {
+      const read = reading(homeImport);
+      expect(chunkOf(read, 'src/features/conversations/add-menu.ts')).toBe(chunk);
+      expect(chunkOf(read, 'src/features/conversations/list.tsx')).toBe('session-start');
+      expect(chunkOf(read, index)).toBe('session-start');
+    });
+
+    it('follows the whole index when a name the home takes is not one of its plain re-exports', () => {
+      const read = reading(
+        "import { ConversationList, rowHeight } from '../conversations';",
+        `import { rowHeightOf } from './add-menu';\n${indexSource}\nexport const rowHeight = rowHeightOf(1);`,
+      );
+      expect(chunkOf(read, 'src/features/conversations/add-menu.ts')).toBe('session-start');
+    });
   });
 });

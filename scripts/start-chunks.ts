@@ -4,10 +4,24 @@
 // imports, `session-start` what a logged-in start adds for the session side and the home. Libraries and
 // everything else stay with the automatic splitting.
 
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
 /** What the bundler tells about a module: the modules it imports statically. */
 export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
+
+/** A module's source, to tell which of a feature index's re-exports an importer takes; undefined if unread. */
+export type SourceReader = (id: string) => string | undefined;
+
+const readSource: SourceReader = (id) => {
+  try {
+    return readFileSync(id, 'utf8');
+  } catch {
+    return undefined;
+  }
+};
 
 /** The modules the login screen may stand on: nothing here may move into the session chunk. */
 const loginRoots = ['src/features/accounts/login/login-page.tsx', 'src/app/bindings/login-binding.ts'];
@@ -20,20 +34,100 @@ const homeRoots = [
 ];
 const entry = 'src/main.tsx';
 
-function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+// A library the login screen fetches on demand (the HTTP client) must not come with the session chunk.
+const ownCode = (id: string): boolean => !id.includes('/node_modules/');
+
+// An index re-exports its folder's modules: counted whole, the start chunks took in every module the folder
+// offers, and any later page that used one of them fetched the session chunk for it. Through an index the
+// walk follows only the modules whose names the importer takes.
+const indexModule = /\/index\.tsx?$/;
+// `import { a, type B, c as d } from '…'` and `export { a } from '…'`; type-only names are dropped at build.
+const namedFrom = /^(?:import|export)\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/gm;
+// Default, namespace and star forms: they may take any name.
+const wholeFrom = /^(?:import|export)\s+(?!type\s)(?!\{)[^'";]*?from\s*['"]([^'"]+)['"]/gm;
+
+function resolvesTo(importer: string, specifier: string, id: string): boolean {
+  if (!specifier.startsWith('.')) return false;
+  const base = resolve(dirname(importer), specifier);
+  return ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].some((suffix) => base + suffix === id);
+}
+
+/** Each value name of a clause as `[name, alias]`. */
+function valueNames(clause: string): [name: string, alias: string | undefined][] {
+  return clause
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !part.startsWith('type '))
+    .map((part) => {
+      const [name, alias] = part.split(/\s+as\s+/);
+      return [name!, alias];
+    });
+}
+
+/** The names `importer` takes from `id`, or 'all' when its source cannot tell. */
+function namesTaken(source: string | undefined, importer: string, id: string): Set<string> | 'all' {
+  if (source === undefined) return 'all';
+  for (const match of source.matchAll(wholeFrom)) if (resolvesTo(importer, match[1]!, id)) return 'all';
+  const names = new Set<string>();
+  let found = false;
+  for (const match of source.matchAll(namedFrom)) {
+    if (!resolvesTo(importer, match[3]!, id)) continue;
+    found = true;
+    if (match[1] === undefined) for (const [name] of valueNames(match[2]!)) names.add(name);
+  }
+  return found ? names : 'all';
+}
+
+/** The modules of an index that serve `names`, or undefined when its source cannot tell. */
+function indexTargets(
+  source: string | undefined,
+  id: string,
+  imported: readonly string[],
+  names: Set<string>,
+): string[] | undefined {
+  if (source === undefined) return undefined;
+  const byName = new Map<string, string>();
+  for (const match of source.matchAll(namedFrom)) {
+    if (match[1] !== undefined || !match[0].startsWith('export')) continue;
+    const target = imported.find((candidate) => resolvesTo(id, match[3]!, candidate));
+    if (target === undefined) return undefined;
+    for (const [name, alias] of valueNames(match[2]!)) byName.set(alias ?? name, target);
+  }
+  // Anything else the index imports or re-exports wholesale might serve a name the map does not know.
+  const plain = [...source.matchAll(namedFrom)].some(
+    (match) => match[1] === undefined && match[0].startsWith('import'),
+  );
+  const whole = [...source.matchAll(wholeFrom)].length > 0;
+  const targets = new Set<string>();
+  for (const name of names) {
+    const target = byName.get(name);
+    if (target !== undefined) targets.add(target);
+    else if (plain || whole) return undefined;
+  }
+  return [...targets];
+}
+
+function staticClosure(graph: ModuleGraph, roots: readonly string[], read: SourceReader): Set<string> {
   const seen = new Set<string>();
-  const stack = [...roots];
+  const stack: [id: string, importer: string | undefined][] = roots.map((id) => [id, undefined]);
   while (stack.length > 0) {
-    const id = stack.pop()!;
+    const [id, importer] = stack.pop()!;
+    const imported = graph.getModuleInfo(id)?.importedIds ?? [];
+    if (importer !== undefined && ownCode(id) && indexModule.test(id)) {
+      const names = namesTaken(read(importer), importer, id);
+      const targets = names === 'all' ? undefined : indexTargets(read(id), id, imported, names);
+      if (targets !== undefined) {
+        seen.add(id);
+        for (const next of targets) if (!seen.has(next)) stack.push([next, id]);
+        continue;
+      }
+    }
     if (seen.has(id)) continue;
     seen.add(id);
-    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+    for (const next of imported) stack.push([next, id]);
   }
   return seen;
 }
-
-// A library the login screen fetches on demand (the HTTP client) must not come with the session chunk.
-const ownCode = (id: string): boolean => !id.includes('/node_modules/');
 
 export type StartChunk = 'main' | 'session-start';
 
@@ -48,12 +142,22 @@ function checkRoots(graph: ModuleGraph, root: string): void {
 }
 
 /** The chunk a module goes to, or null for the automatic splitting; `root` ends with a slash. */
-export function startChunks(root: string): (id: string, graph: ModuleGraph) => StartChunk | null {
+export function startChunks(
+  root: string,
+  read: SourceReader = readSource,
+): (id: string, graph: ModuleGraph) => StartChunk | null {
   let chunks: Map<string, StartChunk> | undefined;
   const plan = (graph: ModuleGraph): Map<string, StartChunk> => {
     checkRoots(graph, root);
-    const start = staticClosure(graph, [root + entry]);
-    const login = staticClosure(graph, [...start, ...loginRoots.map((path) => root + path)]);
+    const start = staticClosure(graph, [root + entry], read);
+    const login = new Set([
+      ...start,
+      ...staticClosure(
+        graph,
+        loginRoots.map((path) => root + path),
+        read,
+      ),
+    ]);
     const found = new Map<string, StartChunk>();
     // The entry itself stays in its own chunk: another page of the build (the browser tests' fixture pages)
     // that shares modules of this group must not run the app's start.
@@ -61,6 +165,7 @@ export function startChunks(root: string): (id: string, graph: ModuleGraph) => S
     for (const id of staticClosure(
       graph,
       homeRoots.map((path) => root + path),
+      read,
     )) {
       if (ownCode(id) && !login.has(id)) found.set(id, 'session-start');
     }

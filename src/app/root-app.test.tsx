@@ -3,8 +3,8 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../core/i18n/translate';
 import { openMemoryDataSp } from '../core/net/net.test-support';
-import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
-import { VoicePlaybackController } from '../features/media/voice-playback-controller';
+import { SecureScreenGuard } from '../features/chat/header/secure-screen-guard';
+import { ChatSnapshotCache } from '../features/conversations/chat-snapshot-cache';
 import { IMController } from '../im/controller/im-controller';
 import { MemoryAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from '../platform/navigation/app-navigation';
@@ -82,7 +82,7 @@ describe('RootApp', () => {
     // The dialog layer is the app's dialog presenter once the first page shows.
     expect(appLocator.find(AppController).hasPageContext).toBe(true);
     expect(appLocator.find(IMController)).toBeInstanceOf(IMController);
-    const permanent: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
+    const permanent: ServiceType<unknown>[] = [SecureScreenGuard, ChatSnapshotCache];
     for (const type of permanent) {
       expect(appLocator.isRegistered(type)).toBe(true);
       expect(appLocator.delete(type)).toBe(false);

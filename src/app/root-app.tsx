@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
@@ -12,6 +12,9 @@ import { AppDialogLayer } from './app-dialogs/app-dialog-layer';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
+import { laterSessionServices } from './start-up/later-session-services';
+import { logError } from '../platform/log/logger';
+import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import styles from './root-app.module.css';
 import './root-app.css';
@@ -21,8 +24,20 @@ export interface RootAppProps {
   host: AppHost;
 }
 
-// The bars' services come up with the session, after the first screen; so do the bars.
-const SessionBars = lazy(() => import('./session-bars'));
+// The bars' services come with the session's later services, after the home's first frame; so do the bars.
+function NoSessionBars() {
+  return null;
+}
+
+const SessionBars = lazy<ComponentType>(() =>
+  laterSessionServices
+    .loaded()
+    .then(() => import('./session-bars'))
+    .catch((error: unknown) => {
+      logError('session bars failed to load', error, stackOf(error), 'RootApp');
+      return { default: NoSessionBars };
+    }),
+);
 
 function SessionBarsWhenReady({ host }: RootAppProps) {
   const ready = host.controller.servicesReady;

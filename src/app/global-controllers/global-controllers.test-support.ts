@@ -4,7 +4,6 @@ import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
-import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
@@ -26,7 +25,6 @@ export function testGlobalControllerBuilders(
     pushController: () => new PushController(),
     deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
     localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
-    wallet: () => new WalletController(),
     presence: () => new UserPresenceController({ currentUserID: () => '' }),
     externalShare: (app) =>
       new ExternalShareService({

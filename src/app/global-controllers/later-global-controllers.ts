@@ -1,22 +1,51 @@
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { WalletController } from '../../features/wallet/wallet-controller';
+
+export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {
   download: () => DownloadController;
+  voicePlayback: () => VoicePlaybackController;
+  revokeTasks: () => RevokeTaskService;
+  wallet: () => WalletController;
 }
 
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
   download: () => new DownloadController(appDownloadControllerServices()),
+  voicePlayback: () => VoicePlaybackController.init(),
+  revokeTasks: () => new RevokeTaskService(),
+  wallet: () => new WalletController(),
 };
 
 /**
  * The services of the run that the home's first frame does not use, registered once their chunk is there
- * (see `LaterSessionServices`): a page that reads one opens only after this ran.
+ * (see `LaterSessionServices`): a page that reads one opens only after this ran, and so do the bars above
+ * every page (the voice playback and the revoke tasks), which stay for good once there.
  */
 export function registerLaterGlobalControllers(
   locator: ServiceLocator,
   builders: LaterGlobalControllerBuilders = defaultLaterGlobalControllerBuilders,
 ): void {
   locator.put(DownloadController, builders.download());
+  if (!locator.isRegistered(VoicePlaybackController)) {
+    locator.put(VoicePlaybackController, builders.voicePlayback(), { permanent: true });
+  }
+  if (!locator.isRegistered(RevokeTaskService)) {
+    locator.put(RevokeTaskService, builders.revokeTasks(), { permanent: true });
+  }
+  locator.put(WalletController, builders.wallet());
+}
+
+/** The session's wallet, for the IM events that reach it once the later services are there. */
+export function registeredWallet(locator: ServiceLocator): WalletController | undefined {
+  return locator.isRegistered(WalletController) ? locator.find(WalletController) : undefined;
+}
+
+/** Stops a voice playing when the session ends; before the later services came, none can play. */
+export function resetVoicePlayback(locator: ServiceLocator): void {
+  if (locator.isRegistered(VoicePlaybackController)) locator.find(VoicePlaybackController).reset();
 }

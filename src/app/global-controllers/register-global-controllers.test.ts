@@ -19,6 +19,8 @@ import { PushController } from './push-controller';
 import { defaultGlobalControllerBuilders, registerGlobalControllers } from './register-global-controllers';
 import { registerLaterGlobalControllers } from './later-global-controllers';
 import { DownloadController } from '../../features/files/download-controller';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 
 function setUp() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
@@ -33,16 +35,14 @@ function setUp() {
 }
 
 describe('registerGlobalControllers', () => {
-  it('registers the start-time services in order; the bars above every page and the external share are permanent', () => {
+  it('registers the start-time services in order; the run-long ones and the external share are permanent', () => {
     const { locator, puts } = setUp();
     registerGlobalControllers(locator, builders());
     expect(puts).toEqual([
-      'VoicePlaybackController (permanent)',
       'SecureScreenGuard (permanent)',
       'PeerStatusCache (permanent)',
       'ChatSnapshotCache (permanent)',
       'LargeGroupServices (permanent)',
-      'RevokeTaskService (permanent)',
       'GroupMembershipService (permanent)',
       'CallSession (permanent)',
       'PendingServerDeleteStore (permanent)',
@@ -50,12 +50,11 @@ describe('registerGlobalControllers', () => {
       'PushController',
       'DeviceHeartbeatService',
       'LocalCacheController',
-      'WalletController',
       'UserPresenceController',
       'ExternalShareService (permanent)',
     ]);
     expect(locator.delete(ExternalShareService)).toBe(false);
-    const routeless: ServiceType<unknown>[] = [PushController, DeviceHeartbeatService, WalletController];
+    const routeless: ServiceType<unknown>[] = [PushController, DeviceHeartbeatService];
     for (const type of routeless) {
       expect(locator.delete(type)).toBe(true);
     }
@@ -69,7 +68,6 @@ describe('registerGlobalControllers', () => {
     const presence = locator.find(UserPresenceController);
     expect([presence.mode, presence.loaded, presence.switching]).toEqual([0, false, false]);
     expect(locator.find(DeviceHeartbeatService).running).toBe(false);
-    expect(locator.find(WalletController).balance).toBe('0.0000');
   });
 
   it('keeps the external share and the lazy controllers on a second run and starts the share again', () => {
@@ -148,10 +146,26 @@ describe('registerGlobalControllers', () => {
 });
 
 describe('registerLaterGlobalControllers', () => {
-  it('registers the download controller, routeless and empty, for the pages after the first screens', () => {
-    const { locator } = setUp();
+  it('registers the services of the pages after the first screens; the bars above every page keep theirs for good', () => {
+    const { locator, puts } = setUp();
     registerLaterGlobalControllers(locator);
+    const voice = locator.find(VoicePlaybackController);
+    const tasks = locator.find(RevokeTaskService);
+    registerLaterGlobalControllers(locator);
+    expect(puts).toEqual([
+      'DownloadController',
+      'VoicePlaybackController (permanent)',
+      'RevokeTaskService (permanent)',
+      'WalletController',
+      'DownloadController',
+      'WalletController',
+    ]);
+    expect([locator.find(VoicePlaybackController), locator.find(RevokeTaskService)]).toEqual([voice, tasks]);
     expect(locator.find(DownloadController).tasks.size).toBe(0);
-    expect(locator.delete(DownloadController)).toBe(true);
+    expect(locator.find(WalletController).balance).toBe('0.0000');
+    const dropped: ServiceType<unknown>[] = [DownloadController, WalletController];
+    const kept: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
+    expect(dropped.map((type) => locator.delete(type))).toEqual([true, true]);
+    expect(kept.map((type) => locator.delete(type))).toEqual([false, false]);
   });
 });

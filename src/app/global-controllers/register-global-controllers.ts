@@ -2,9 +2,7 @@ import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { CallSession } from '../../features/calls/call-session';
-import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
@@ -13,7 +11,6 @@ import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-ca
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
-import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
@@ -37,7 +34,6 @@ export interface GlobalControllerBuilders {
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
-  wallet: () => WalletController;
   presence: () => UserPresenceController;
   externalShare: (app: () => AppController | undefined) => ExternalShareService;
   /** The home controller and the conversation list controller, registered lazily when absent. */
@@ -49,7 +45,6 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   pushController: () => new PushController(),
   deviceHeartbeat: () => new DeviceHeartbeatService(),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
-  wallet: () => new WalletController(),
   presence: () => new UserPresenceController(),
   externalShare: (app) =>
     new ExternalShareService({
@@ -76,17 +71,14 @@ let detachForeground: (() => void) | undefined;
 /**
  * The initial binding: the services that outlive every page, in this order. None is owned by a route, so
  * all stay for the run; the external-share service is also permanent and survives a second run. Those the
- * home's first frame does not use come later (`registerLaterGlobalControllers`).
+ * home's first frame does not use (the voice playback, the revoke tasks, the wallet, ...) come later
+ * (`registerLaterGlobalControllers`).
  */
 export function registerGlobalControllers(
   locator: ServiceLocator,
   builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
 ): void {
   const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
-  // The bars above every page read these two; both stay for good.
-  if (!locator.isRegistered(VoicePlaybackController)) {
-    locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });
-  }
   // The window has one secure flag for the run, whichever pages hold it.
   if (!locator.isRegistered(SecureScreenGuard)) {
     locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
@@ -102,9 +94,6 @@ export function registerGlobalControllers(
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
     locator.put(LargeGroupServices, new LargeGroupServices({ appController: app }), { permanent: true });
-  }
-  if (!locator.isRegistered(RevokeTaskService)) {
-    locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
   }
   // Stateless: the chats, the group pages and the profile openers share one membership lookup.
   if (!locator.isRegistered(GroupMembershipService)) {
@@ -136,7 +125,6 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());
-  locator.put(WalletController, builders.wallet());
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

@@ -37,4 +37,28 @@ describe('LaterSessionServices', () => {
     expect(done).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('lets a waiter wait for the load without starting it, and serves it by the next binding after a re-arm', async () => {
+    const later = new LaterSessionServices();
+    const first = vi.fn(() => Promise.resolve());
+    later.arm(first);
+    const seen: string[] = [];
+    const waiting = later.loaded().then(() => seen.push('first waiter'));
+    await Promise.resolve();
+    expect([first.mock.calls.length, seen]).toEqual([0, []]);
+    const second = vi.fn(() => Promise.resolve());
+    later.arm(second);
+    await later.ready();
+    await waiting;
+    expect([first.mock.calls.length, second.mock.calls.length, seen]).toEqual([0, 1, ['first waiter']]);
+    // A binding after a completed load is waited for afresh.
+    later.arm(first);
+    let done = false;
+    const next = later.loaded().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await later.ready();
+    await next;
+    expect(done).toBe(true);
+  });
 });

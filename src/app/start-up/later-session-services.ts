@@ -1,3 +1,5 @@
+import { Completer } from '../../shell/completer';
+
 /**
  * The session's services that no first screen draws (the downloads, ...): a chunk of their own, fetched at
  * the first idle moment after the home is drawn, or sooner by the first later page that opens.
@@ -5,11 +7,22 @@
 export class LaterSessionServices {
   private load: (() => Promise<void>) | undefined;
   private loading: Promise<void> | undefined;
+  private registered = new Completer<void>();
 
   /** A session side was bound: its later part is what `ready` loads and registers from now on. */
   arm(load: () => Promise<void>): void {
+    // Who waits for a binding that never loaded is served by the next one.
+    if (this.registered.completed) this.registered = new Completer<void>();
     this.load = load;
     this.loading = undefined;
+  }
+
+  /**
+   * Resolves once the later part of a bound session side is registered, without fetching it any sooner than the
+   * start or a page does (`ready`): for work that may wait, such as IM events for a later service.
+   */
+  loaded(): Promise<void> {
+    return this.registered.promise;
   }
 
   /**
@@ -19,10 +32,14 @@ export class LaterSessionServices {
   ready(): Promise<void> {
     const load = this.load;
     if (load === undefined) return Promise.resolve();
-    this.loading ??= load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
+    const registered = this.registered;
+    this.loading ??= load().then(
+      () => registered.complete(),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 }

@@ -11,7 +11,6 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import { isMessageConversationMuted } from '../../features/message-texts/conversation-mute';
 import { MessageNotifier, type MessageNotifierDeps } from '../../features/message-texts/message-notifier';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
-import { applyWalletNotifications, WalletController } from '../../features/wallet/wallet-controller';
 import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController, IMFeatureWiring } from '../../im/controller/im-controller';
 import type { ConnectionStatus } from '../../im/events/connection-status';
@@ -22,6 +21,10 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
 import { setConversationListType } from './app-notification-wiring';
+import { laterSessionServices } from '../start-up/later-session-services';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import type { WalletController } from '../../features/wallet/wallet-controller';
 
 function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
   try {
@@ -33,6 +36,20 @@ function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
 
 function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+}
+
+type LaterControllers = typeof import('../global-controllers/later-global-controllers');
+
+/** The wallet comes with the later services; an IM event for it waits for them, in the order the events came. */
+function withLaterWallet(apply: (wallet: WalletController, later: LaterControllers) => void): void {
+  void laterSessionServices
+    .loaded()
+    .then(() => import('../global-controllers/later-global-controllers'))
+    .then((later) => {
+      const wallet = later.registeredWallet(appLocator);
+      if (wallet !== undefined) apply(wallet, later);
+    })
+    .catch((error: unknown) => logError('wallet event not applied', error, stackOf(error), 'wallet'));
 }
 
 /** The conversation list as far as it is loaded; a controller not created yet has no list to read. */
@@ -77,9 +94,9 @@ export function defaultRoutingServices(
   const gateway = new IMGateway(im);
   return {
     announcer,
-    // Not registered: `find` throws, and the routing goes on with the message.
-    applyWalletStatusEvent: (event, groupID) => appLocator.find(WalletController).applyStatusEvent(event, groupID),
-    applyWalletNotifications: (messages) => applyWalletNotifications(messages, registered(WalletController)),
+    applyWalletStatusEvent: (event, groupID) => withLaterWallet((wallet) => wallet.applyStatusEvent(event, groupID)),
+    applyWalletNotifications: (messages) =>
+      withLaterWallet((wallet, later) => later.applyWalletNotifications(messages, wallet)),
     getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),
     getOneConversation: (sourceID, sessionType) => gateway.getOneConversation(sourceID, sessionType),
     newestMessages: (conversation, count) => history.getAdvancedHistoryMessageList(conversation, count),

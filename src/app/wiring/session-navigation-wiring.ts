@@ -1,6 +1,5 @@
 import { appAccountSwitchHost, setAccountSwitchHost } from '../../features/accounts/account-switch-coordinator';
 import { appSessionLogoutHost, installSessionLogoutHost } from '../../features/accounts/session-logout';
-import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -19,8 +18,11 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
       localCache: session.localCache,
       appController: () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined),
       stopMessageRetention: () => appMessageRetention.stop(),
+      // The player comes with the later services; with their chunk there this is a microtask away.
       resetVoicePlayback: () =>
-        locator.isRegistered(VoicePlaybackController) ? locator.find(VoicePlaybackController).reset() : undefined,
+        void import('../global-controllers/later-global-controllers').then((later) =>
+          later.resetVoicePlayback(locator),
+        ),
     }),
   );
   setAccountSwitchHost(appAccountSwitchHost(navigator, session));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { insertRecord } from '../attendance-store';
 
 fixServiceClock();
 const demo = setUpDemoService();
@@ -130,6 +131,36 @@ describe('the attendance check-in routes', () => {
       errCode: code,
     });
     expect(await records('bob')).toHaveLength(before);
+  });
+
+  it('stores one of two submissions of one date sent together and refuses the other cleanly', async () => {
+    const { task } = taskGroups();
+    const date = '2026-06-03';
+    const token = tokenOf('bob');
+    const once = () =>
+      postWithToken(
+        `${base()}/submit`,
+        { groupID: task, attendanceDate: date, imageURLs: [uploadedImage('bob')] },
+        token,
+      );
+    const replies = await Promise.all([once(), once()]);
+    expect(replies.map((reply) => [reply['errCode'], reply['errDlt']]).sort()).toEqual([
+      [0, ''],
+      [1002, 'selected_date_already_submitted'],
+    ]);
+    // However the two interleave, the store itself answers the second one instead of failing on its index.
+    const again = {
+      user_id: id('bob'),
+      group_id: task,
+      group_name: 'Tasks',
+      attendance_date: date,
+      submission_type: 'supplement',
+      submit_status: 'pendingReview',
+      image_urls: '[]',
+      submit_time: Date.now(),
+    };
+    expect(insertRecord(demo.service.context.db, again)).toBe(false);
+    expect((await records('bob')).filter((r) => r['attendanceDate'] === date)).toHaveLength(1);
   });
 
   it('refuses a task group the user is not in, and a request without a chat token', async () => {

@@ -85,18 +85,22 @@ interface DateState {
   record: AttendanceRecordRow | undefined;
 }
 
+/** Why nothing may be submitted for the date whatever the user already sent; empty when it may. */
+function dateLockReason(date: string, today: string, groups: number): string {
+  if (groups === 0) return 'no_enabled_group';
+  if (date > today) return 'future_date_not_allowed';
+  return '';
+}
+
+function alreadySubmittedReason(date: string, today: string): string {
+  return date === today ? 'today_already_submitted' : 'selected_date_already_submitted';
+}
+
 function stateOn(service: ServiceContext, userID: string, date: string, today: string, groups: number): DateState {
   const record = recordOn(service.db, userID, date);
-  if (groups === 0) return { canSubmit: false, reason: 'no_enabled_group', record };
-  if (date > today) return { canSubmit: false, reason: 'future_date_not_allowed', record };
-  if (record !== undefined) {
-    return {
-      canSubmit: false,
-      reason: date === today ? 'today_already_submitted' : 'selected_date_already_submitted',
-      record,
-    };
-  }
-  return { canSubmit: true, reason: '', record };
+  const reason =
+    dateLockReason(date, today, groups) || (record === undefined ? '' : alreadySubmittedReason(date, today));
+  return { canSubmit: reason === '', reason, record };
 }
 
 function refused(reason: string): ApiError {
@@ -156,10 +160,11 @@ export const attendanceCheckinRoutes: ApiRoute[] = [
         throw argsError('an image is not a stored upload');
       const groups = allowedGroups(service, userID);
       const group = groups.find((g) => g.groupID === groupID);
-      const state = stateOn(service, userID, date, today, groups.length);
-      if (!state.canSubmit) throw refused(state.reason);
+      const locked = dateLockReason(date, today, groups.length);
+      if (locked !== '') throw refused(locked);
       if (group === undefined) throw refused('not a task group of the user');
-      insertRecord(service.db, {
+      // The store refuses a second submission of the date, however close the two came.
+      const stored = insertRecord(service.db, {
         user_id: userID,
         group_id: groupID,
         group_name: group.groupName,
@@ -169,6 +174,7 @@ export const attendanceCheckinRoutes: ApiRoute[] = [
         image_urls: JSON.stringify(images),
         submit_time: Date.now(),
       });
+      if (!stored) throw refused(alreadySubmittedReason(date, today));
       return {};
     },
   },

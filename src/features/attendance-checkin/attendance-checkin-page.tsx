@@ -1,11 +1,18 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { resolveMediaUrl } from '../../core/config/media-url';
 import { tr } from '../../core/i18n/translate';
 import { isJsonMap } from '../../core/text/json-fields';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
+import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
+import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
+import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AttendanceCheckinPageState, maxCheckinScreenshots } from './attendance-checkin-state';
+import { RecordRow, RecordsBottom, RecordsTop, recordField, statusColor } from './attendance-checkin-records';
 import {
   checkinRecordStatus,
   checkinRecordStatusText,
@@ -13,19 +20,6 @@ import {
   type JsonMap,
 } from './attendance-checkin-texts';
 import styles from './attendance-checkin-page.module.css';
-
-function field(map: JsonMap | undefined, key: string): string {
-  const value = map?.[key];
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-}
-
-function statusColor(status: string): string {
-  if (status === 'approved' || status === 'valid') return '#34C759';
-  if (status === 'rejected' || status === 'invalid') return '#FF381F';
-  if (status === 'supplement' || status === 'supplemented') return '#5B6CF6';
-  if (status === 'absent') return '#FFB300';
-  return 'var(--theme-secondary-text, #8E8E93)';
-}
 
 /** A local file is shown from its path; an address or nothing falls back to the uploaded image. */
 function thumbnailSource(path: string, url: string): string {
@@ -37,9 +31,9 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
   const record = isJsonMap(state.pageConfig['selectedRecord'])
     ? (state.pageConfig['selectedRecord'] as JsonMap)
     : undefined;
-  const status = checkinRecordStatus(record) || field(state.pageConfig, 'checkinStatus');
-  const group = field(record, 'groupName') || state.selectedGroupName;
-  const date = field(record, 'attendanceDate') || state.displayedAttendanceDate;
+  const status = checkinRecordStatus(record) || recordField(state.pageConfig, 'checkinStatus');
+  const group = recordField(record, 'groupName') || state.selectedGroupName;
+  const date = recordField(record, 'attendanceDate') || state.displayedAttendanceDate;
   const line = date === '' ? '' : group !== '' ? `${group} · ${date}` : date;
   const color = statusColor(status);
   return (
@@ -56,7 +50,7 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
       </div>
       <div className={styles.statusText}>
         {state.supplementMode
-          ? checkinRecordStatusText(status, field(record, 'submissionType'))
+          ? checkinRecordStatusText(status, recordField(record, 'submissionType'))
           : checkinTodayStatusText(status)}
       </div>
       {line !== '' && <div className={styles.statusLine}>{line}</div>}
@@ -65,7 +59,7 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
 });
 
 const CheckinForm = observer(function CheckinForm({ state }: { state: AttendanceCheckinPageState }) {
-  const reason = field(state.pageConfig, 'submitLockedReason');
+  const reason = recordField(state.pageConfig, 'submitLockedReason');
   return (
     <div className={styles.card}>
       <div className={styles.cardTitle}>{tr('checkinInfo')}</div>
@@ -152,63 +146,65 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
   );
 });
 
-const Records = observer(function Records({ state }: { state: AttendanceCheckinPageState }) {
+interface ListContext {
+  readonly state: AttendanceCheckinPageState;
+}
+
+/** Everything above the records' rows: the status, the form or the no-repeat card, the records' heading. */
+const ListHeader = observer(function ListHeader({ context }: { context?: ListContext }) {
+  if (context === undefined) return null;
+  const { state } = context;
+  const todayDone = !state.supplementMode && isJsonMap(state.pageConfig['selectedRecord']);
   return (
-    <div className={styles.card}>
-      <div className={styles.cardTitle}>{tr('checkinMyRecords')}</div>
-      {state.recordsLoadFailed ? (
-        <div className={styles.empty}>{tr('checkinRecordsLoadFailedPullRetry')}</div>
-      ) : state.records.length === 0 ? (
-        <div className={styles.empty}>{tr('checkinNoRecords')}</div>
+    <div className={styles.header}>
+      <StatusCard state={state} />
+      {todayDone ? (
+        <div className={styles.card}>
+          <div>{tr('checkinTodayNoRepeat')}</div>
+          <button type="button" className={styles.accentButton} onClick={() => void state.switchCheckinMode(true)}>
+            {tr('checkinSupplementOtherDates')}
+          </button>
+        </div>
       ) : (
-        state.records.map((record, index) => {
-          const status = checkinRecordStatus(record);
-          const color = statusColor(status);
-          return (
-            <div key={index} className={styles.record} data-testid="checkin-record">
-              <div className={styles.recordMain}>
-                <div className={styles.recordName}>{field(record, 'groupName') || '-'}</div>
-                <div className={styles.hint}>
-                  {field(record, 'attendanceDate') || '-'} · {field(record, 'submitTime') || '-'}
-                </div>
-              </div>
-              <span
-                className={styles.chip}
-                style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}
-              >
-                {checkinRecordStatusText(status, field(record, 'submissionType'))}
-              </span>
-            </div>
-          );
-        })
+        <CheckinForm state={state} />
       )}
+      <RecordsTop state={state} />
     </div>
   );
 });
 
+// Stable across renders, so the list keeps its rows and scroll position.
+const listComponents = { Header: ListHeader, Footer: RecordsBottom };
+
 /** Attendance check-in: today's or a make-up date's status, the form, and the user's records. */
 export const AttendanceCheckinPage = observer(function AttendanceCheckinPage() {
   const state = useRouteController(AttendanceCheckinPageState);
-  const todayDone = !state.supplementMode && isJsonMap(state.pageConfig['selectedRecord']);
+  const [list] = useState(() => new RefreshListController());
+  const [context] = useState<ListContext>(() => ({ state }));
   return (
     <section className={styles.page} data-testid="attendance-checkin-page">
       <TitleBar.back title={tr('attendanceCheckin')} showBottomLine />
       {state.loading ? (
-        <div className={styles.center}>…</div>
+        <div className={styles.center}>
+          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
+        </div>
       ) : (
         <div className={styles.body}>
-          <StatusCard state={state} />
-          {todayDone ? (
-            <div className={styles.card}>
-              <div>{tr('checkinTodayNoRepeat')}</div>
-              <button type="button" className={styles.accentButton} onClick={() => void state.switchCheckinMode(true)}>
-                {tr('checkinSupplementOtherDates')}
-              </button>
-            </div>
-          ) : (
-            <CheckinForm state={state} />
-          )}
-          <Records state={state} />
+          <RefreshListView
+            controller={list}
+            enablePullDown
+            enablePullUp={false}
+            onRefresh={() => state.loadAttendance()}
+          >
+            <Virtuoso
+              style={{ height: '100%' }}
+              data={state.records}
+              context={context}
+              components={listComponents}
+              computeItemKey={(index, record) => `${recordField(record, 'id')}-${index}`}
+              itemContent={(_, record) => <RecordRow record={record} />}
+            />
+          </RefreshListView>
         </div>
       )}
     </section>

@@ -18,9 +18,14 @@ async function get(path: string, key: Key, query: Record<string, string> = {}): 
 
 const submit = (key: Key, body: Record<string, unknown>) => postWithToken(`${base()}/submit`, body, tokenOf(key));
 
-/** An image the user uploaded, as the media reference the app sends. */
-function uploadedImage(key: Key, contentType = 'image/png'): string {
-  const stored = demo.service.context.media.put(Buffer.from('png'), { contentType, ownerUserID: id(key) });
+const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** A file the user uploaded as the app hands files over (an octet stream), as the media reference it sends. */
+function uploadedImage(key: Key, bytes: Buffer = pngBytes): string {
+  const stored = demo.service.context.media.put(bytes, {
+    contentType: 'application/octet-stream',
+    ownerUserID: id(key),
+  });
   return `${demo.service.context.media.urlOf(stored.name)}?w=1`;
 }
 
@@ -121,7 +126,7 @@ describe('the attendance check-in routes', () => {
         : ref === 'alice'
           ? uploadedImage('alice')
           : ref === 'bob-text'
-            ? uploadedImage('bob', 'text/plain')
+            ? uploadedImage('bob', Buffer.from('plain text, named .png'))
             : ref,
     );
     const before = (await records('bob')).length;

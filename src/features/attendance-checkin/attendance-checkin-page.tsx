@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { resolveMediaUrl } from '../../core/config/media-url';
 import { tr } from '../../core/i18n/translate';
 import { isJsonMap } from '../../core/text/json-fields';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
+import { FileImage } from '../../widgets/images/file-image';
+import { NetworkImage } from '../../widgets/images/network-image';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
+import { cssText } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { AttendanceCheckinPageState, maxCheckinScreenshots } from './attendance-checkin-state';
+import { AttendanceCheckinPageState, maxCheckinScreenshots, type CheckinScreenshot } from './attendance-checkin-state';
 import { RecordRow, RecordsBottom, RecordsTop, recordField, statusColor } from './attendance-checkin-records';
 import {
   checkinRecordStatus,
@@ -21,10 +23,15 @@ import {
 } from './attendance-checkin-texts';
 import styles from './attendance-checkin-page.module.css';
 
+const thumbSize = cssText('100%');
+
 /** A local file is shown from its path; an address or nothing falls back to the uploaded image. */
-function thumbnailSource(path: string, url: string): string {
-  if (path !== '' && !path.startsWith('http://') && !path.startsWith('https://')) return path;
-  return resolveMediaUrl(url);
+function Thumbnail({ shot }: { shot: CheckinScreenshot }) {
+  const path = shot.path.startsWith('file://') ? shot.path.slice('file://'.length) : shot.path;
+  if (path !== '' && !path.startsWith('http://') && !path.startsWith('https://')) {
+    return <FileImage file={path} fit="cover" width={thumbSize} height={thumbSize} className={styles.thumbImage} />;
+  }
+  return <NetworkImage url={shot.url} fit="cover" width={thumbSize} height={thumbSize} className={styles.thumbImage} />;
 }
 
 const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCheckinPageState }) {
@@ -109,7 +116,7 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
       <div className={styles.grid}>
         {state.screenshots.map((shot, index) => (
           <div key={`${shot.url}-${index}`} className={styles.thumb} data-testid="checkin-screenshot">
-            <img src={thumbnailSource(shot.path, shot.url)} alt="" />
+            <Thumbnail shot={shot} />
             <button
               type="button"
               className={styles.remove}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+import type { Locator } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith } from './chat-steps';
+
+// Bob opens the attendance check-in from his group's settings while the group is no task group yet; the
+// operator makes it one and Bob pulls the page down to see it; he submits today's check-in with one
+// screenshot and finds it pending review in his records.
+
+const picture = path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png');
+
+/** A finger dragged down from the top of the list, as far as a reload asks, one move a frame. */
+async function pullDown(list: Locator): Promise<void> {
+  await list.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const at = (y: number) => [new Touch({ identifier: 1, target: element, clientX: 200, clientY: y })];
+    const fire = (type: string, y: number, ended = false) =>
+      element.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : at(y), changedTouches: at(y) }),
+      );
+    fire('touchstart', 150);
+    for (let y = 170; y <= 330; y += 40) {
+      await frame();
+      fire('touchmove', y);
+    }
+    await frame();
+    fire('touchend', 330, true);
+  });
+}
+
+test('a member submits an attendance check-in with one screenshot and sees it pending in his records', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const bob = localService.demo['bob']!;
+  const groupName = `考勤群${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: alice.userID,
+    memberUserIDs: [bob.userID],
+    groupName,
+  })) as { groupID: string };
+
+  await logInByPassword(page, localService, bob.phoneNumber, bob.password);
+  await openChatWith(page, groupName);
+  await page.getByTestId('chat-settings-button').click();
+  await expect(page.getByTestId('group-setup-page')).toBeVisible();
+  await page.getByRole('button', { name: /^考勤打卡/ }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/attendance_checkin');
+  const checkin = page.getByTestId('attendance-checkin-page');
+  await expect(checkin).toContainText('暂未配置签到任务群');
+  await expect(checkin).toContainText('暂无签到记录');
+
+  // The group becomes a task group; no notice tells the page, the pull does.
+  await localService.control('set-attendance-task-groups', { groupIDs: [groupID] });
+  await pullDown(checkin.locator('[data-virtuoso-scroller="true"]'));
+  await expect(checkin.getByTestId('checkin-group-box')).toHaveText(new RegExp(groupName));
+
+  const submit = checkin.getByRole('button', { name: '提交签到' });
+  await expect(submit).toBeDisabled();
+  const chooser = page.waitForEvent('filechooser');
+  await checkin.getByTestId('checkin-add-image').click();
+  await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(picture);
+  await expect(checkin.getByTestId('checkin-screenshot')).toHaveCount(1);
+  await expect(checkin.getByTestId('checkin-screenshot').locator('img')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: '/tmp/a71-attendance-form.png' });
+
+  await submit.click();
+  await expect(page.getByText('提交成功，等待审核')).toBeVisible();
+  await expect(checkin).toContainText('今日已提交，无需重复签到');
+  const record = checkin.getByTestId('checkin-record');
+  await expect(record).toHaveCount(1);
+  await expect(record).toContainText(groupName);
+  await expect(record).toContainText('待审核');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/a71-attendance-records.png' });
+});

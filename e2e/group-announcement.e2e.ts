@@ -3,8 +3,8 @@ import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 
-// Alice owns a group: she writes an announcement with a bold red line and a link and publishes it; Bob reads
-// it styled on the board, and the link opens in a tab of its own.
+// Alice owns a group: she writes an announcement with a bold red line, an emoji from the panel and a link and
+// publishes it; Bob reads it styled on the board, and the link opens in a tab of its own.
 
 async function openAnnouncement(page: Page): Promise<void> {
   await page.getByTestId('chat-settings-button').click();
@@ -36,6 +36,19 @@ test('the owner publishes a styled announcement and a member reads it and opens 
   const editor = page.getByTestId('announcement-editor');
   await expect(editor).toBeFocused();
   await page.keyboard.type('周五开会');
+  // The emoji panel takes the keyboard's place; its pick lands at the caret, and the keyboard comes back.
+  const emojiToggle = page.getByTestId('announcement-emoji-toggle');
+  await emojiToggle.click();
+  await expect(editor).not.toBeFocused();
+  await expect(emojiToggle).toHaveAttribute('aria-label', '键盘');
+  await expect(page.locator('em-emoji-picker')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/a72-emoji-panel.png' });
+  await page.locator('em-emoji-picker button[aria-label="😀"]').first().click();
+  await expect(editor).toHaveText('周五开会😀');
+  await emojiToggle.click();
+  await expect(page.getByTestId('announcement-emoji-panel')).toHaveCount(0);
+  await expect(editor).toBeFocused();
   await page.keyboard.press('Enter');
   await page.keyboard.type(`详情 ${link}`);
   // The first line selected, then made bold and red; the rest stays plain.
@@ -43,7 +56,7 @@ test('the owner publishes a styled announcement and a member reads it and opens 
   for (let i = 0; i < 4; i += 1) await page.keyboard.press('Shift+ArrowRight');
   await board.getByRole('button', { name: '加粗' }).click();
   await board.getByRole('button', { name: '文字颜色 #ff4757' }).click();
-  await expect(editor).toContainText(`周五开会\n详情 ${link}`);
+  await expect(editor).toContainText(`周五开会😀\n详情 ${link}`);
   await expect(page.getByTestId('announcement-counter')).toHaveText(/^\d+\/5000$/);
   await page.screenshot({ path: '/tmp/a72-editor.png' });
   await board.getByRole('button', { name: '发布公告' }).click();

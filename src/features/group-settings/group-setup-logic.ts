@@ -555,11 +555,6 @@ export class GroupSetupLogic {
     return this.push('/group_manage', { groupInfo: this.groupInfo });
   }
 
-  /** The user's attendance check-in for the task groups the server lists; it takes no arguments. */
-  openAttendanceCheckin(): Promise<void> {
-    return this.push('/attendance_checkin');
-  }
-
   openSystemNotifications(): Promise<void> {
     return this.push('/search_chat_history_system_notification', {
       conversationInfo: this.conversationInfo,

@@ -236,7 +236,7 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
               onTap={logic.checkin.checkinBusy ? undefined : () => void logic.checkin.checkInNow()}
             />
           )}
-          <SettingsRow label={tr('attendanceCheckin')} arrow last onTap={() => void logic.openAttendanceCheckin()} />
+          <SettingsRow label={tr('attendanceCheckin')} arrow last onTap={() => void pages.attendanceCheckin()} />
         </div>
         <div className={styles.card}>
           <SettingsRow label={tr('setChatBackground')} arrow onTap={() => void pages.background(logic.chatTag)} />

@@ -57,6 +57,15 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await localService.control('set-attendance-task-groups', { groupIDs: [groupID] });
   await pullDown(checkin.locator('[data-virtuoso-scroller="true"]'));
   await expect(checkin.getByTestId('checkin-group-box')).toHaveText(new RegExp(groupName));
+  // The sheet lists the task groups with the chosen one marked; choosing closes it.
+  await checkin.getByTestId('checkin-group-box').click();
+  const sheet = page.getByTestId('checkin-group-sheet');
+  await expect(sheet).toContainText('选择签到任务群');
+  await expect(sheet.getByRole('button', { name: groupName })).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/a71-attendance-groups.png' });
+  await sheet.getByRole('button', { name: groupName }).click();
+  await expect(sheet).toHaveCount(0);
 
   const submit = checkin.getByRole('button', { name: '提交签到' });
   await expect(submit).toBeDisabled();

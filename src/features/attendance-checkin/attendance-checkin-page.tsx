@@ -14,7 +14,14 @@ import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AttendanceCheckinPageState, maxCheckinScreenshots, type CheckinScreenshot } from './attendance-checkin-state';
-import { RecordRow, RecordsBottom, RecordsTop, recordField, statusColor } from './attendance-checkin-records';
+import {
+  RecordRow,
+  RecordsBottom,
+  RecordsTop,
+  recordField,
+  StatusIcon,
+  statusLook,
+} from './attendance-checkin-records';
 import {
   checkinRecordStatus,
   checkinRecordStatusText,
@@ -42,7 +49,7 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
   const group = recordField(record, 'groupName') || state.selectedGroupName;
   const date = recordField(record, 'attendanceDate') || state.displayedAttendanceDate;
   const line = date === '' ? '' : group !== '' ? `${group} · ${date}` : date;
-  const color = statusColor(status);
+  const { color } = statusLook(status);
   return (
     <div
       className={styles.statusCard}
@@ -52,6 +59,9 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
       }}
       data-testid="checkin-status-card"
     >
+      <span className={styles.statusIcon}>
+        <StatusIcon status={status} color="#fff" size={22} />
+      </span>
       <div className={styles.statusTitle}>
         {tr(state.supplementMode ? 'checkinSupplementStatus' : 'checkinTodayStatus')}
       </div>
@@ -60,7 +70,17 @@ const StatusCard = observer(function StatusCard({ state }: { state: AttendanceCh
           ? checkinRecordStatusText(status, recordField(record, 'submissionType'))
           : checkinTodayStatusText(status)}
       </div>
-      {line !== '' && <div className={styles.statusLine}>{line}</div>}
+      {line !== '' && (
+        <div className={styles.statusLine}>
+          <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+            <path
+              d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11z"
+              fill="currentColor"
+            />
+          </svg>{' '}
+          {line}
+        </div>
+      )}
     </div>
   );
 });

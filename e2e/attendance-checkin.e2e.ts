@@ -6,7 +6,7 @@ import { openChatWith } from './chat-steps';
 
 // Bob opens the attendance check-in from his group's settings while the group is no task group yet; the
 // operator makes it one and Bob pulls the page down to see it; he submits today's check-in with one
-// screenshot and finds it pending review in his records.
+// screenshot and finds it pending review in his records; making up another date brings the form back.
 
 const picture = path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png');
 
@@ -86,4 +86,12 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(record).toContainText('待审核');
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/a71-attendance-records.png' });
+
+  // Making up another date brings the form back in make-up mode, with yesterday chosen.
+  await checkin.getByRole('button', { name: '补签其他日期' }).click();
+  await expect(checkin).toContainText('补签状态');
+  await expect(checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ })).toBeVisible();
+  await expect(checkin.getByRole('button', { name: '提交补签' })).toBeDisabled();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/a71-attendance-makeup.png' });
 });

@@ -117,8 +117,13 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
         <span aria-hidden="true">▾</span>
       </button>
       {reason === 'no_enabled_group' && <div className={styles.lockHint}>{state.submitLockText}</div>}
-      {state.supplementMode && (
-        <>
+      {/* Always there, so showing and hiding it can grow and shrink its height. */}
+      <div
+        className={`${styles.reveal} ${state.supplementMode ? styles.revealOpen : ''}`}
+        inert={!state.supplementMode}
+        aria-hidden={!state.supplementMode}
+      >
+        <div className={styles.revealInner}>
           <div className={styles.label}>{tr('checkinSupplementDate')}</div>
           <button type="button" className={styles.box} onClick={() => void state.pickSupplementDate()}>
             {state.displayedAttendanceDate !== '' ? (
@@ -129,8 +134,8 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
             <span aria-hidden="true">📅</span>
           </button>
           <div className={styles.hint}>{tr('checkinSupplementDateHint')}</div>
-        </>
-      )}
+        </div>
+      </div>
       <div className={styles.label}>{tr('checkinScreenshots')}</div>
       <div className={styles.hint}>{tr('checkinUploadScreenshotHint')}</div>
       <div className={styles.grid}>

@@ -94,4 +94,24 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(checkin.getByRole('button', { name: '提交补签' })).toBeDisabled();
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/a71-attendance-makeup.png' });
+
+  // The calendar offers only days before today; the first day it offers is made up with a new screenshot.
+  await checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ }).click();
+  const calendar = page.getByRole('dialog', { name: '选择日期' });
+  await expect(calendar.locator('[role="gridcell"][aria-selected="true"]')).toHaveCount(1);
+  await calendar.locator('[role="gridcell"][aria-disabled="false"]').first().click();
+  await calendar.getByRole('button', { name: '确定' }).click();
+  await expect(calendar).toHaveCount(0);
+  const madeUp = await checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ }).innerText();
+  const again = page.waitForEvent('filechooser');
+  await checkin.getByTestId('checkin-add-image').click();
+  await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();
+  await (await again).setFiles(picture);
+  await checkin.getByRole('button', { name: '提交补签' }).click();
+  await expect(page.getByText('补签已提交，等待审核')).toBeVisible();
+  await expect(record).toHaveCount(2);
+  await expect(record.first()).toContainText(`${madeUp.trim().slice(0, 10)} ·`);
+  await expect(record.first()).toContainText('补签待审核');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/a71-attendance-two-records.png' });
 });

@@ -145,7 +145,7 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
             <button
               type="button"
               className={styles.remove}
-              aria-label="remove"
+              aria-label={tr('remove')}
               onClick={() => state.removeScreenshot(index)}
             >
               ×

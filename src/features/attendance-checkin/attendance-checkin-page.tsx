@@ -171,8 +171,10 @@ const CheckinForm = observer(function CheckinForm({ state }: { state: Attendance
         enabled={state.canSubmitCheckin}
         onTap={() => void state.submitAttendanceCheckin()}
       />
-      {!state.submitting && state.pageConfig['canSubmit'] !== true && reason !== '' && (
-        <div className={styles.lockHint}>{state.submitLockText}</div>
+      {!state.submitting && state.pageConfig['canSubmit'] === false && reason !== '' && (
+        <div className={styles.lockHint} data-testid="checkin-submit-lock">
+          {state.submitLockText}
+        </div>
       )}
     </div>
   );

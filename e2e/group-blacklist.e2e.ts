@@ -1,18 +1,10 @@
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith } from './chat-steps';
+import { postAsUser as post } from './service-requests';
 
 // Alice removed Bob from her group onto its blacklist; in the group management she opens the blacklist,
 // cancels once, then takes him off it, and the server lists nobody any more.
-
-async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number; data?: unknown };
-}
 
 async function blacklisted(localService: LocalServiceHandle, chatToken: string, groupID: string): Promise<string[]> {
   const reply = await post(`${localService.urls.appServer}/group/blacklist/list`, chatToken, {

@@ -6,7 +6,8 @@ import { openChatWith } from './chat-steps';
 
 // Bob opens the attendance check-in from his group's settings while the group is no task group yet; the
 // operator makes it one and Bob pulls the page down to see it; he submits today's check-in with one
-// screenshot and finds it pending review in his records; making up another date brings the form back.
+// screenshot and finds it pending review in his records; he makes up an earlier date, and the reviewer's
+// approval reaches the open page.
 
 const picture = path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png');
 
@@ -112,6 +113,17 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(record).toHaveCount(2);
   await expect(record.first()).toContainText(`${madeUp.trim().slice(0, 10)} ·`);
   await expect(record.first()).toContainText('补签待审核');
+
+  // The reviewer approves the make-up: the notice reaches the open page, which says so and reloads.
+  const reviewed = madeUp.trim().slice(0, 10);
+  await localService.control('review-attendance', {
+    userID: bob.userID,
+    attendanceDate: reviewed,
+    result: 'approved',
+    content: '补签审核通过',
+  });
+  await expect(page.getByText(`补签审核通过：${reviewed}`)).toBeVisible({ timeout: 15_000 });
+  await expect(record.first()).toContainText('已通过');
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/a71-attendance-two-records.png' });
 });

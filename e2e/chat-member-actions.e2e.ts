@@ -3,6 +3,7 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { postToServer } from './server-steps';
 import { openChatWith, rowWithText } from './chat-steps';
+import { postAsUser as post } from './service-requests';
 
 // 张伟 owns a group of his own made for this walk, with Emma and 王芳 as plain members: 王芳 asks the server
 // directly to remove Emma and is refused; 张伟 mutes Emma and then removes her from the avatar's member sheet.

@@ -2,21 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { highlightedRow, inChat, openChatWith, phone } from './chat-steps';
+import { postAsUser as post } from './service-requests';
 
 // The bars over a group chat, walked by a plain member (王芳) while the owner (Alice) changes them: the
 // announcement and two pins in one card, a jump from the strip, the sheet of pins as it loses one, and the
 // owner's delete of the announcement after confirming. The member's own change of the announcement is refused.
 
 const shots = '/tmp/p/shots';
-
-async function post(url: string, token: string, body: object): Promise<{ errCode: number }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number };
-}
 
 async function tokensOf(localService: LocalServiceHandle, userID: string) {
   return (await localService.control('issue-tokens', { userID, platform: 3 })) as {

@@ -3,6 +3,7 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { postToServer } from './server-steps';
 import { scrollToRow } from './chat-steps';
+import { postAsUser as post } from './service-requests';
 
 // A text shared from another app reaches Alice through the external-share channel's "onShare" (a headless
 // browser cannot start a Web Share Target, so the walk posts what the share target's handler would post);

@@ -1,10 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { saveGroupQrCard, scanFromAlbum } from './qr-steps';
 
-// Alice owns a group: she writes an announcement with a bold red line and a link and publishes it; Bob reads
-// it styled on the board, and the link opens in a tab of its own.
+// Alice owns a group: she writes an announcement with a bold red line, an emoji from the panel and a link and
+// publishes it; Bob reads it styled on the board, and the link opens in a tab of its own. Dave scans the
+// group's QR card from his album and applies; Alice approves in the group notifications, and Dave reads it too.
 
 async function openAnnouncement(page: Page): Promise<void> {
   await page.getByTestId('chat-settings-button').click();
@@ -16,14 +21,15 @@ async function openAnnouncement(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_group_announcement');
 }
 
-test('the owner publishes a styled announcement and a member reads it and opens its link', async ({
+test('the owner publishes a styled announcement; a member reads it and opens its link, one who joins by QR reads it too', async ({
   page,
   browser,
   localService,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const alice = localService.demo['alice']!;
   const bob = localService.demo['bob']!;
+  const dave = localService.demo['zhang']!;
   const groupName = `公告群${Date.now() % 100_000}`;
   await localService.control('create-group', { ownerUserID: alice.userID, memberUserIDs: [bob.userID], groupName });
   const link = 'https://notice.invalid/plan';
@@ -36,6 +42,19 @@ test('the owner publishes a styled announcement and a member reads it and opens 
   const editor = page.getByTestId('announcement-editor');
   await expect(editor).toBeFocused();
   await page.keyboard.type('周五开会');
+  // The emoji panel takes the keyboard's place; its pick lands at the caret, and the keyboard comes back.
+  const emojiToggle = page.getByTestId('announcement-emoji-toggle');
+  await emojiToggle.click();
+  await expect(editor).not.toBeFocused();
+  await expect(emojiToggle).toHaveAttribute('aria-label', '键盘');
+  await expect(page.locator('em-emoji-picker')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/a72-emoji-panel.png' });
+  await page.locator('em-emoji-picker button[aria-label="😀"]').first().click();
+  await expect(editor).toHaveText('周五开会😀');
+  await emojiToggle.click();
+  await expect(page.getByTestId('announcement-emoji-panel')).toHaveCount(0);
+  await expect(editor).toBeFocused();
   await page.keyboard.press('Enter');
   await page.keyboard.type(`详情 ${link}`);
   // The first line selected, then made bold and red; the rest stays plain.
@@ -43,7 +62,7 @@ test('the owner publishes a styled announcement and a member reads it and opens 
   for (let i = 0; i < 4; i += 1) await page.keyboard.press('Shift+ArrowRight');
   await board.getByRole('button', { name: '加粗' }).click();
   await board.getByRole('button', { name: '文字颜色 #ff4757' }).click();
-  await expect(editor).toContainText(`周五开会\n详情 ${link}`);
+  await expect(editor).toContainText(`周五开会😀\n详情 ${link}`);
   await expect(page.getByTestId('announcement-counter')).toHaveText(/^\d+\/5000$/);
   await page.screenshot({ path: '/tmp/a72-editor.png' });
   await board.getByRole('button', { name: '发布公告' }).click();
@@ -72,6 +91,43 @@ test('the owner publishes a styled announcement and a member reads it and opens 
     await expect(tab).toHaveURL(link);
   } finally {
     await bobContext.close();
+  }
+
+  // Dave scans the group's saved QR card from his album and applies; Alice approves and he reads it too.
+  await page.goto(localService.appUrl);
+  const card = await saveGroupQrCard(page, groupName, mkdtempSync(join(tmpdir(), 'a72-qr-')));
+  const daveContext = await browser.newContext({ ...phone, permissions: ['camera'] });
+  const davePage = await daveContext.newPage();
+  try {
+    await logInByPassword(davePage, localService, dave.phoneNumber, dave.password);
+    await scanFromAlbum(davePage, card);
+    const panel = topRoute(davePage);
+    await expect(panel).toHaveAttribute('data-route', '/group_profile_panel');
+    await expect(panel.getByTestId('group-profile-panel')).toContainText(groupName);
+    await panel.getByRole('button', { name: '加入群聊' }).click();
+    await expect(topRoute(davePage)).toHaveAttribute('data-route', '/send_verification_application');
+    await topRoute(davePage).getByRole('button', { name: '发送' }).click();
+    await expect(topRoute(davePage)).toHaveAttribute('data-route', '/group_profile_panel');
+
+    await page.goto(localService.appUrl);
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    await page.getByRole('button', { name: /群通知/ }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
+    const row = page.getByTestId('group-request-row').filter({ hasText: dave.nickname });
+    await row.getByRole('button', { name: '查看' }).click();
+    await page.getByTestId('process-group-request-page').getByRole('button', { name: '同意' }).click();
+    await expect(row).toContainText('已同意');
+
+    await davePage.goto(localService.appUrl);
+    await openChatWith(davePage, groupName);
+    await openAnnouncement(davePage);
+    const daveBoard = davePage.getByTestId('announcement-board');
+    await expect(daveBoard.getByText('周五开会', { exact: true })).toHaveCSS('font-weight', '700');
+    await expect(daveBoard.getByRole('link', { name: link })).toBeVisible();
+    await davePage.waitForTimeout(400);
+    await davePage.screenshot({ path: '/tmp/a72-dave-board.png' });
+  } finally {
+    await daveContext.close();
   }
 });
 

@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { openAddMenu, saveGroupQrCard, scanFromAlbum } from './qr-steps';
 
 // Adding contacts as a new user does it: a friend code from the album opens the friend's panel, a web link
 // is only opened after the user taps it, any other text is shown; the ID search finds users by their whole
@@ -32,23 +32,6 @@ async function qrPicture(name: string, text: string): Promise<string> {
   const path = join(folder, `${name}.png`);
   writeFileSync(path, await QRCode.toBuffer(text, { width: 360, margin: 4 }));
   return path;
-}
-
-async function openAddMenu(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '通讯录' }).click();
-  await page.getByTestId('contacts-add').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
-}
-
-/** Opens the scanner from the add menu and picks the picture from the album. */
-async function scanFromAlbum(page: Page, picture: string): Promise<void> {
-  await openAddMenu(page);
-  await topRoute(page).getByRole('button', { name: '扫一扫' }).click();
-  const scanner = page.getByTestId('qrcode-view');
-  await expect(scanner).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await scanner.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles(picture);
 }
 
 test('a new user scans friend, link and text codes from the album and finds users and groups by ID', async ({
@@ -151,15 +134,7 @@ test('a user scans a saved group QR card from the album, applies with a message 
   try {
     // Alice saves her group's QR card as a picture.
     await logInByPassword(alicePage, localService, alice.phoneNumber, alice.password);
-    await openChatWith(alicePage, groupName);
-    await alicePage.getByTestId('chat-settings-button').click();
-    await alicePage.getByRole('button', { name: /^群二维码/ }).click();
-    await expect(topRoute(alicePage)).toHaveAttribute('data-route', '/group_qrcode');
-    await expect(alicePage.getByTestId('group-qrcode-card').getByRole('img', { name: '群二维码' })).toBeVisible();
-    const download = alicePage.waitForEvent('download');
-    await alicePage.getByRole('button', { name: '下载' }).click();
-    const card = join(folder, 'group-card.png');
-    await (await download).saveAs(card);
+    const card = await saveGroupQrCard(alicePage, groupName, folder);
 
     // Dave picks it through the scanner's album and lands on the group's panel.
     await logInByPassword(page, localService, dave.phoneNumber, dave.password);

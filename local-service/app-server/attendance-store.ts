@@ -64,21 +64,29 @@ export function recordsOf(db: ServiceDatabase, userID: string, offset: number, l
     .all(userID, limit, offset) as AttendanceRecordRow[];
 }
 
-export function insertRecord(db: ServiceDatabase, row: Omit<AttendanceRecordRow, 'id' | 'attendance_result'>): void {
+/**
+ * Stores a submission unless the user already has one on that date; false then. The unique index decides, so two
+ * submissions of one date that pass their checks together still store only one.
+ */
+export function insertRecord(db: ServiceDatabase, row: Omit<AttendanceRecordRow, 'id' | 'attendance_result'>): boolean {
   attendanceSchema(db);
-  db.prepare(
-    `INSERT INTO attendance_records (user_id, group_id, group_name, attendance_date, submission_type, submit_status,
-       image_urls, submit_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.user_id,
-    row.group_id,
-    row.group_name,
-    row.attendance_date,
-    row.submission_type,
-    row.submit_status,
-    row.image_urls,
-    row.submit_time,
-  );
+  const result = db
+    .prepare(
+      `INSERT INTO attendance_records (user_id, group_id, group_name, attendance_date, submission_type, submit_status,
+       image_urls, submit_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, attendance_date) DO NOTHING`,
+    )
+    .run(
+      row.user_id,
+      row.group_id,
+      row.group_name,
+      row.attendance_date,
+      row.submission_type,
+      row.submit_status,
+      row.image_urls,
+      row.submit_time,
+    );
+  return result.changes > 0;
 }
 
 /** The reviewer's result for the user's record of the date; false when there is none. */

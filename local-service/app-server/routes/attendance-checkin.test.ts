@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { insertRecord } from '../attendance-store';
 
 fixServiceClock();
 const demo = setUpDemoService();
@@ -17,9 +18,14 @@ async function get(path: string, key: Key, query: Record<string, string> = {}): 
 
 const submit = (key: Key, body: Record<string, unknown>) => postWithToken(`${base()}/submit`, body, tokenOf(key));
 
-/** An image the user uploaded, as the media reference the app sends. */
-function uploadedImage(key: Key, contentType = 'image/png'): string {
-  const stored = demo.service.context.media.put(Buffer.from('png'), { contentType, ownerUserID: id(key) });
+const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** A file the user uploaded as the app hands files over (an octet stream), as the media reference it sends. */
+function uploadedImage(key: Key, bytes: Buffer = pngBytes): string {
+  const stored = demo.service.context.media.put(bytes, {
+    contentType: 'application/octet-stream',
+    ownerUserID: id(key),
+  });
   return `${demo.service.context.media.urlOf(stored.name)}?w=1`;
 }
 
@@ -120,7 +126,7 @@ describe('the attendance check-in routes', () => {
         : ref === 'alice'
           ? uploadedImage('alice')
           : ref === 'bob-text'
-            ? uploadedImage('bob', 'text/plain')
+            ? uploadedImage('bob', Buffer.from('plain text, named .png'))
             : ref,
     );
     const before = (await records('bob')).length;
@@ -130,6 +136,36 @@ describe('the attendance check-in routes', () => {
       errCode: code,
     });
     expect(await records('bob')).toHaveLength(before);
+  });
+
+  it('stores one of two submissions of one date sent together and refuses the other cleanly', async () => {
+    const { task } = taskGroups();
+    const date = '2026-06-03';
+    const token = tokenOf('bob');
+    const once = () =>
+      postWithToken(
+        `${base()}/submit`,
+        { groupID: task, attendanceDate: date, imageURLs: [uploadedImage('bob')] },
+        token,
+      );
+    const replies = await Promise.all([once(), once()]);
+    expect(replies.map((reply) => [reply['errCode'], reply['errDlt']]).sort()).toEqual([
+      [0, ''],
+      [1002, 'selected_date_already_submitted'],
+    ]);
+    // However the two interleave, the store itself answers the second one instead of failing on its index.
+    const again = {
+      user_id: id('bob'),
+      group_id: task,
+      group_name: 'Tasks',
+      attendance_date: date,
+      submission_type: 'supplement',
+      submit_status: 'pendingReview',
+      image_urls: '[]',
+      submit_time: Date.now(),
+    };
+    expect(insertRecord(demo.service.context.db, again)).toBe(false);
+    expect((await records('bob')).filter((r) => r['attendanceDate'] === date)).toHaveLength(1);
   });
 
   it('refuses a task group the user is not in, and a request without a chat token', async () => {

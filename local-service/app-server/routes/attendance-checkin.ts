@@ -67,16 +67,25 @@ function recordJson(row: AttendanceRecordRow): JsonValue {
   };
 }
 
+// The leading bytes of the picture formats a screenshot comes in (PNG, JPEG, GIF, WebP's RIFF container).
+const imageSignatures: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+];
+
+/** Judged by the bytes: the app hands every file over as an octet stream, so the stored type says nothing. */
+function looksLikeImage(bytes: Buffer): boolean {
+  if (imageSignatures.slice(0, 3).some((sig) => sig.every((byte, i) => bytes[i] === byte))) return true;
+  return imageSignatures[3]!.every((byte, i) => bytes[i] === byte) && bytes.toString('latin1', 8, 12) === 'WEBP';
+}
+
 /** The stored image a reference names (a media URL or path, query ignored): only images the user uploaded. */
 function storedImageOf(service: ServiceContext, userID: string, reference: string): boolean {
   const path = reference.trim().split(/[?#]/)[0] ?? '';
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const stored = service.media.find(name);
-  return (
-    stored !== undefined &&
-    stored.contentType.startsWith('image/') &&
-    service.media.readOwned(name, userID) !== undefined
-  );
+  const bytes = service.media.readOwned(path.slice(path.lastIndexOf('/') + 1), userID);
+  return bytes !== undefined && looksLikeImage(bytes);
 }
 
 interface DateState {
@@ -85,18 +94,22 @@ interface DateState {
   record: AttendanceRecordRow | undefined;
 }
 
+/** Why nothing may be submitted for the date whatever the user already sent; empty when it may. */
+function dateLockReason(date: string, today: string, groups: number): string {
+  if (groups === 0) return 'no_enabled_group';
+  if (date > today) return 'future_date_not_allowed';
+  return '';
+}
+
+function alreadySubmittedReason(date: string, today: string): string {
+  return date === today ? 'today_already_submitted' : 'selected_date_already_submitted';
+}
+
 function stateOn(service: ServiceContext, userID: string, date: string, today: string, groups: number): DateState {
   const record = recordOn(service.db, userID, date);
-  if (groups === 0) return { canSubmit: false, reason: 'no_enabled_group', record };
-  if (date > today) return { canSubmit: false, reason: 'future_date_not_allowed', record };
-  if (record !== undefined) {
-    return {
-      canSubmit: false,
-      reason: date === today ? 'today_already_submitted' : 'selected_date_already_submitted',
-      record,
-    };
-  }
-  return { canSubmit: true, reason: '', record };
+  const reason =
+    dateLockReason(date, today, groups) || (record === undefined ? '' : alreadySubmittedReason(date, today));
+  return { canSubmit: reason === '', reason, record };
 }
 
 function refused(reason: string): ApiError {
@@ -156,10 +169,11 @@ export const attendanceCheckinRoutes: ApiRoute[] = [
         throw argsError('an image is not a stored upload');
       const groups = allowedGroups(service, userID);
       const group = groups.find((g) => g.groupID === groupID);
-      const state = stateOn(service, userID, date, today, groups.length);
-      if (!state.canSubmit) throw refused(state.reason);
+      const locked = dateLockReason(date, today, groups.length);
+      if (locked !== '') throw refused(locked);
       if (group === undefined) throw refused('not a task group of the user');
-      insertRecord(service.db, {
+      // The store refuses a second submission of the date, however close the two came.
+      const stored = insertRecord(service.db, {
         user_id: userID,
         group_id: groupID,
         group_name: group.groupName,
@@ -169,6 +183,7 @@ export const attendanceCheckinRoutes: ApiRoute[] = [
         image_urls: JSON.stringify(images),
         submit_time: Date.now(),
       });
+      if (!stored) throw refused(alreadySubmittedReason(date, today));
       return {};
     },
   },

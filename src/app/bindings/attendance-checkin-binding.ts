@@ -1,11 +1,11 @@
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { AttendanceCheckinPageState } from '../../features/attendance-checkin/attendance-checkin-state';
+import { showAttendanceGroupSheet } from '../../features/attendance-checkin/attendance-group-sheet';
 import { BenefitApi } from '../../features/benefits';
 import { showPhotoSourceSheet } from '../../features/chat/media-send/photo-source-sheet';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
 import { standardBinding } from './binding-kit';
 
@@ -14,10 +14,6 @@ let benefitApi: BenefitApi | undefined;
 function sharedBenefitApi(): BenefitApi {
   benefitApi ??= new BenefitApi();
   return benefitApi;
-}
-
-function groupText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
@@ -36,14 +32,7 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
           crop: false,
         }),
       ),
-    pickGroup: (groups, selectedID) =>
-      showBottomSheetView<string>({
-        items: groups.map((group) => {
-          const id = groupText(group['groupID']);
-          const name = groupText(group['groupName']) || id;
-          return { text: id === selectedID ? `✓ ${name}` : name, result: id };
-        }),
-      }),
+    pickGroup: showAttendanceGroupSheet,
     showToast,
     showFailure: (error, fallback) => void OperationFeedback.show(error, 'loadInvitePage', { fallback }),
     now: () => new Date(),

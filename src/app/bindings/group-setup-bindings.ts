@@ -116,6 +116,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       searchFiles: (conversation) => startSearchChatHistoryFile(appNavigator, conversation),
       background: (chatTag) => startSetBackgroundImage(appNavigator, chatTag),
       fontSize: (chatTag) => startSetFontSize(appNavigator, chatTag),
+      attendanceCheckin: () => appNavigator.push('/attendance_checkin').then(() => undefined),
       openProfile: ({ userID, groupID, nickname, faceURL, chatTag }) =>
         openUserProfilePanel(userID, { groupID, nickname, faceURL, chatTag, navigator: appNavigator }),
     },

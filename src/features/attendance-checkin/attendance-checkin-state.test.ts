@@ -4,7 +4,7 @@ import { attendanceNoticeText } from './attendance-checkin-texts';
 
 type Reply = { resolve: (value: Record<string, unknown>) => void; reject: (error: unknown) => void };
 
-function harness() {
+function harness(overrides: Partial<AttendanceCheckinServices> = {}) {
   const pending: { path: string; query: unknown; reply: Reply }[] = [];
   const posts: { path: string; data: unknown }[] = [];
   const toasts: string[] = [];
@@ -21,6 +21,7 @@ function harness() {
     showToast: (text) => toasts.push(text),
     showFailure: () => undefined,
     now: () => new Date(),
+    ...overrides,
   };
   const state = new AttendanceCheckinPageState(services);
   const answer = (path: string, data: Record<string, unknown>, index = 0) => {
@@ -80,6 +81,60 @@ describe('AttendanceCheckinPageState', () => {
     ]);
     expect(toasts).toEqual(['supplementSubmittedAwaitReview']);
     expect(state.screenshots).toEqual([]);
+  });
+
+  it('asks for no date in today mode after a make-up visit, follows the listed groups and keeps a refused form', async () => {
+    const failures: unknown[] = [];
+    const { state, answer, pending, toasts } = harness({
+      post: () => Promise.reject(new Error('refused')),
+      showFailure: (error) => failures.push(error),
+    });
+    answer('page', { canSubmit: true, allowedGroups: [] });
+    answer('my-records', { list: [] });
+    await flush();
+    expect(state.selectedGroupID).toBeUndefined();
+
+    const toMakeUp = state.switchCheckinMode(true);
+    expect(pending.find((p) => p.path.endsWith('page'))?.query).toEqual({ attendanceDate: '2026-06-14' });
+    answer('page', { canSubmit: true, allowedGroups: groups });
+    answer('my-records', { list: [] });
+    await toMakeUp;
+    const back = state.switchCheckinMode(false);
+    // The date is remembered but only sent in make-up mode.
+    expect(pending.find((p) => p.path.endsWith('page'))?.query).toEqual({});
+    answer('page', { canSubmit: true, allowedGroups: [{ groupID: 'g2', groupName: 'Other' }, ...groups] });
+    answer('my-records', { list: [] });
+    await back;
+    expect([state.selectedDateLabel, state.selectedGroupID]).toEqual(['', 'g1']);
+
+    const gone = state.loadAttendance({ showLoading: false });
+    answer('page', { canSubmit: true, allowedGroups: [{ groupID: 'g2', groupName: 'Other' }] });
+    answer('my-records', { list: [] });
+    await gone;
+    expect(state.selectedGroupID).toBe('g2');
+
+    await state.addCheckinScreenshot();
+    await state.submitAttendanceCheckin();
+    expect(failures).toHaveLength(1);
+    expect([state.screenshots.length, state.submitting, state.selectedGroupID, toasts]).toEqual([1, false, 'g2', []]);
+  });
+
+  it('reloads quietly on a notice, with a toast only when it says something', async () => {
+    let notify: (notice: Record<string, unknown>) => void = () => undefined;
+    const { state, answer, pending, toasts } = harness({
+      listenToNotices: (handler) => {
+        notify = handler;
+        return () => undefined;
+      },
+    });
+    answer('page', { canSubmit: true, allowedGroups: groups });
+    answer('my-records', { list: [] });
+    await flush();
+    notify({ content: '', attendanceDates: ['2026-06-01'] });
+    notify({ content: 'Reviewed', attendanceDates: ['2026-06-01'] });
+    expect(toasts).toEqual(['Reviewed：2026-06-01']);
+    expect(pending.filter((p) => p.path.endsWith('my-records'))).toHaveLength(2);
+    expect(state.loading).toBe(false);
   });
 
   it('stops at three screenshots', async () => {

@@ -65,19 +65,42 @@ describe('GroupBlacklistLogic', () => {
     expect(logic.loading).toBe(false);
   });
 
-  it('removes a confirmed entry and reloads; a refused confirmation removes nothing', async () => {
-    const remove = vi.fn(() => Promise.resolve());
-    let answer = false;
+  it.each([
+    ['a refused confirmation', false, 'ok', { removed: 0, loads: 1, shown: ['a', 'b'], toasts: [] }],
+    ['a confirmed removal', true, 'ok', { removed: 1, loads: 2, shown: ['b'], toasts: ['已移出群黑名单'] }],
+    ['a removal the server refuses', true, 'refused', { removed: 1, loads: 1, shown: ['a', 'b'], toasts: [] }],
+  ] as const)('%s', async (_name, answer, server, expected) => {
+    const listed = [entry('a', { nickname: '' }), entry('b', { nickname: 'B' })];
+    const questions: string[] = [];
+    const toasts: string[] = [];
+    const remove = vi.fn((_groupID: string, userID: string) => {
+      if (server === 'refused') return Promise.reject(new Error('1002'));
+      listed.splice(
+        listed.findIndex((item) => item.userID === userID),
+        1,
+      );
+      return Promise.resolve();
+    });
+    const list = vi.fn(() => Promise.resolve({ list: [...listed] }));
     const logic = logicWith({
-      list: () => Promise.resolve({ list: [entry('a', { nickname: 'A' })] }),
+      list,
       remove,
-      confirm: () => Promise.resolve(answer),
+      confirm: (question) => {
+        questions.push(question);
+        return Promise.resolve(answer);
+      },
+      toast: (text) => toasts.push(text),
     });
     await logic.onInit();
     await logic.confirmRemove(logic.entries[0]!);
-    expect(remove).not.toHaveBeenCalled();
-    answer = true;
-    await logic.confirmRemove(logic.entries[0]!);
-    expect(remove).toHaveBeenCalledWith('g1', 'a');
+    // A blank nickname is named as an unknown user in the question.
+    expect(questions).toEqual(['确定将 未知用户 移出群黑名单？']);
+    expect({
+      removed: remove.mock.calls.length,
+      loads: list.mock.calls.length,
+      shown: logic.entries.map((e) => e.userID),
+      toasts,
+    }).toEqual(expected);
+    if (expected.removed > 0) expect(remove).toHaveBeenCalledWith('g1', 'a');
   });
 });

@@ -111,6 +111,7 @@ export interface GroupBlacklistDeps {
   list?: typeof listGroupBlacklist;
   remove?: typeof removeFromGroupBlacklist;
   confirm?: (text: string) => Promise<boolean>;
+  toast?: (text: string) => void;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -247,13 +248,17 @@ export class GroupBlacklistLogic {
     const confirmed = await (this.deps.confirm ?? ((content) => showConfirmDialog({ content })))(question);
     if (!confirmed || this.closed) return;
     try {
-      await runWithLoading('removeGroupBlacklist', () => this.remove(this.group.groupID, entry.userID));
+      // The list is reloaded under the same overlay, so the page never shows the removed user again.
+      await runWithLoading('removeGroupBlacklist', async () => {
+        await this.remove(this.group.groupID, entry.userID);
+        if (this.closed) return;
+        runInAction(() => (this.entries = this.entries.filter((known) => known.userID !== entry.userID)));
+        await this.load();
+      });
     } catch {
+      // The error handler has shown why; the list stays as it was.
       return;
     }
-    if (this.closed) return;
-    runInAction(() => (this.entries = this.entries.filter((known) => known.userID !== entry.userID)));
-    showToast('已移出群黑名单');
-    await this.load();
+    (this.deps.toast ?? showToast)('已移出群黑名单');
   }
 }

@@ -83,6 +83,7 @@ function setup(core: Partial<GroupSetupCore> = {}, args: Record<string, unknown>
       searchFiles: vi.fn(),
       background: vi.fn(),
       fontSize: vi.fn(),
+      attendanceCheckin: vi.fn(),
       openProfile: vi.fn(),
     },
     navigator: { push: vi.fn(() => Promise.resolve(undefined)) } as unknown as PageNavigator,

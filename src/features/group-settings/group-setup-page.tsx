@@ -226,7 +226,6 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
           <SettingsRow
             label={tr('messageNotDisturb')}
             switchValue={(c.recvMsgOpt ?? 1) !== 0}
-            last={!logic.checkin.canCheckin}
             onTap={() => void logic.toggleNotDisturb()}
           />
           {logic.checkin.canCheckin && (
@@ -234,10 +233,10 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
               label={tr('groupCheckin')}
               value={tr('groupCheckinNow')}
               arrow
-              last
               onTap={logic.checkin.checkinBusy ? undefined : () => void logic.checkin.checkInNow()}
             />
           )}
+          <SettingsRow label={tr('attendanceCheckin')} arrow last onTap={() => void pages.attendanceCheckin()} />
         </div>
         <div className={styles.card}>
           <SettingsRow label={tr('setChatBackground')} arrow onTap={() => void pages.background(logic.chatTag)} />

@@ -90,7 +90,7 @@ export interface GroupSetupDialogs {
   }): void;
 }
 
-/** The chat's pages the settings open: history search and the chat's appearance. */
+/** The pages the settings open: history search, the chat's appearance, the user's attendance check-in. */
 export interface GroupSetupChatPages {
   searchHistory(conversation: ConversationInfo, self: GroupMembersInfo): Promise<void>;
   searchMedia(conversation: ConversationInfo, type: 'picture' | 'video'): Promise<void>;
@@ -98,6 +98,7 @@ export interface GroupSetupChatPages {
   searchFiles(conversation: ConversationInfo): Promise<void>;
   background(chatTag: string): Promise<void>;
   fontSize(chatTag: string): Promise<void>;
+  attendanceCheckin(): Promise<void>;
   openProfile(member: {
     userID: string;
     groupID: string;

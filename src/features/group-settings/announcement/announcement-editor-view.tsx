@@ -54,6 +54,18 @@ export function AnnouncementEditorView({ editor, placeholder, onFocus, bindFocus
   useEffect(() => {
     const root = field.current;
     if (root === null) return undefined;
+    // The model's selection drawn into the field (the field's own is lost with each redraw).
+    const showSelection = () => {
+      const [start, endOffset] = editor.selectedRange();
+      const range = document.createRange();
+      const [startNode, startAt] = positionOf(root, start);
+      const [endNode, endAt] = positionOf(root, endOffset);
+      range.setStart(startNode, startAt);
+      range.setEnd(endNode, endAt);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    };
     const draw = () => {
       if (composing.current) return;
       const spans: HTMLSpanElement[] = [];
@@ -70,17 +82,7 @@ export function AnnouncementEditorView({ editor, placeholder, onFocus, bindFocus
       }
       root.replaceChildren(...spans);
       root.dataset['empty'] = editor.text === '' ? 'true' : 'false';
-      if (document.activeElement === root) {
-        const [start, endOffset] = editor.selectedRange();
-        const range = document.createRange();
-        const [startNode, startAt] = positionOf(root, start);
-        const [endNode, endAt] = positionOf(root, endOffset);
-        range.setStart(startNode, startAt);
-        range.setEnd(endNode, endAt);
-        const selection = window.getSelection();
-        selection?.removeAllRanges();
-        selection?.addRange(range);
-      }
+      if (document.activeElement === root) showSelection();
     };
     draw();
     const stop = reaction(() => editor.revision, draw);
@@ -142,7 +144,14 @@ export function AnnouncementEditorView({ editor, placeholder, onFocus, bindFocus
     root.addEventListener('compositionstart', onCompositionStart);
     root.addEventListener('compositionend', onCompositionEnd);
     root.addEventListener('paste', onPaste);
-    bindFocus({ focus: () => root.focus(), blur: () => root.blur() });
+    bindFocus({
+      // Focused again (back from the emoji panel), the caret is where the model left it, not at the start.
+      focus: () => {
+        root.focus();
+        showSelection();
+      },
+      blur: () => root.blur(),
+    });
     return () => {
       stop();
       bindFocus(undefined);

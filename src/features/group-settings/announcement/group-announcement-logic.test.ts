@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GroupInfo } from '../../../im/records/group-info';
+import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { GroupAnnouncementLogic, type GroupAnnouncementServices } from './group-announcement-logic';
 
-function setUp(configuredMax: number | undefined): GroupAnnouncementLogic {
+function setUp(
+  configuredMax: number | undefined,
+  overrides: Partial<GroupAnnouncementServices> = {},
+): GroupAnnouncementLogic {
   const services: GroupAnnouncementServices = {
     getGroupsInfo: () => Promise.resolve([]),
     getGroupMembersInfo: () => Promise.resolve([]),
@@ -17,6 +20,7 @@ function setUp(configuredMax: number | undefined): GroupAnnouncementLogic {
     close: () => undefined,
     nowMs: () => Date.now(),
     later: () => () => undefined,
+    ...overrides,
   };
   const logic = new GroupAnnouncementLogic(GroupInfo.fromJson({ groupID: 'g1', notification: '<b>Hi</b>' }), services);
   logic.onInit();
@@ -60,5 +64,51 @@ describe('GroupAnnouncementLogic.enforceMaxLength', () => {
     logic.editor.replaceSelection(paste(4));
     expect(logic.editor.text).toBe('Hi' + paste(4));
     expect(logic.charCount).toBe(6);
+  });
+});
+
+describe('GroupAnnouncementLogic emoji panel', () => {
+  async function ownerEditing(): Promise<{ logic: GroupAnnouncementLogic; focus: string[] }> {
+    const owner = GroupMembersInfo.fromJson({ groupID: 'g1', userID: 'alice', roleLevel: 100 });
+    const logic = setUp(undefined, { getGroupMembersInfo: () => Promise.resolve([owner]) });
+    const focus: string[] = [];
+    logic.focus = { focus: () => focus.push('focus'), blur: () => focus.push('blur') };
+    await logic.loadEditorInfo();
+    return { logic, focus };
+  }
+
+  it('opens only in the editor, hands the focus over each way, and goes with the keyboard or a cancel', async () => {
+    const { logic, focus } = await ownerEditing();
+    logic.toggleEmojiPanel();
+    expect([logic.emojiPanelVisible, focus]).toEqual([false, []]);
+
+    logic.startEditing();
+    logic.toggleEmojiPanel();
+    // The keyboard goes away before the panel takes its place, and comes back when it closes.
+    expect([logic.emojiPanelVisible, focus]).toEqual([true, ['blur']]);
+    logic.toggleEmojiPanel();
+    expect([logic.emojiPanelVisible, focus]).toEqual([false, ['blur', 'focus']]);
+
+    logic.toggleEmojiPanel();
+    logic.hideEmojiPanelOnFocus();
+    expect(logic.emojiPanelVisible).toBe(false);
+    logic.toggleEmojiPanel();
+    logic.cancelEditing();
+    expect([logic.emojiPanelVisible, logic.boardMode]).toEqual([false, true]);
+  });
+
+  it('types a picked emoji at the caret in the style of the character before it, and counts it once', async () => {
+    const { logic } = await ownerEditing();
+    logic.startEditing();
+    // A bold "H" before a plain "i"; the caret between them.
+    logic.editor.setHtml('<b>H</b>i');
+    logic.editor.select(1);
+    logic.toggleEmojiPanel();
+    logic.insertEmoji('👍');
+    expect(logic.editor.text).toBe('H👍i');
+    expect(logic.editor.styles.map((style) => style.bold)).toEqual([true, true, true, false]);
+    expect(logic.editor.selection).toEqual({ base: 3, extent: 3 });
+    expect(logic.charCount).toBe(3);
+    expect(logic.editor.toHtml()).toBe('<strong>H👍</strong>i');
   });
 });

@@ -215,6 +215,12 @@ export class GroupAnnouncementLogic {
     if (this.emojiPanelVisible) runInAction(() => (this.emojiPanelVisible = false));
   }
 
+  /** A pick of the emoji panel, typed at the caret: it takes the style of the character before it. */
+  insertEmoji(emoji: string): void {
+    if (this.boardMode || emoji === '') return;
+    this.editor.replaceSelection(emoji);
+  }
+
   clearAll(): void {
     if (this.boardMode) return;
     this.editor.setValue('', { base: 0, extent: 0 });

@@ -7,7 +7,9 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { AppButton } from '../../../widgets/buttons/app-button';
+import { StandardEmojiPicker } from '../../../widgets/emoji-picker/standard-emoji-picker';
 import { LinkText } from '../../../widgets/link-text/link-text';
+import { dh } from '../../../widgets/text-styles/design-length';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { parseRichTextHtml } from '../../message-texts';
 import { AnnouncementEditorView } from './announcement-editor-view';
@@ -59,6 +61,39 @@ const BoardCard = observer(function BoardCard({ logic }: { logic: GroupAnnouncem
   );
 });
 
+/** A keyboard while the emoji panel is up (tap: back to typing), a face otherwise (tap: the panel). */
+const EmojiToggle = observer(function EmojiToggle({ logic }: { logic: GroupAnnouncementLogic }) {
+  const shown = logic.emojiPanelVisible;
+  return (
+    <button
+      type="button"
+      className={shown ? styles.emojiToggleOn : styles.emojiToggle}
+      aria-label={tr(shown ? 'chatKeyboard' : 'emoji')}
+      aria-pressed={shown}
+      data-testid="announcement-emoji-toggle"
+      // The tap must not take the focus first: the toggle decides where it goes.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => logic.toggleEmojiPanel()}
+    >
+      <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+        {shown ? (
+          <path
+            d="M20 5H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z"
+            fill="currentColor"
+          />
+        ) : (
+          <>
+            <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.6" />
+            <circle cx="9" cy="10" r="1.2" fill="currentColor" />
+            <circle cx="15" cy="10" r="1.2" fill="currentColor" />
+            <path d="M8 14.2c1 1.6 2.4 2.4 4 2.4s3-.8 4-2.4" fill="none" stroke="currentColor" strokeWidth="1.6" />
+          </>
+        )}
+      </svg>
+    </button>
+  );
+});
+
 const EditorCard = observer(function EditorCard({ logic }: { logic: GroupAnnouncementLogic }) {
   const bindFocus = useCallback((focus: GroupAnnouncementLogic['focus']) => (logic.focus = focus), [logic]);
   const warning = logic.charCount >= Math.floor(logic.maxLength * 0.9);
@@ -66,6 +101,7 @@ const EditorCard = observer(function EditorCard({ logic }: { logic: GroupAnnounc
     <div className={styles.card}>
       <div className={styles.editHeader}>
         <strong>{tr('groupAnnouncementEditTitle')}</strong>
+        <EmojiToggle logic={logic} />
         <button
           type="button"
           className={styles.clearAll}
@@ -137,6 +173,11 @@ export const GroupAnnouncementPage = observer(function GroupAnnouncementPage() {
             className={styles.publishButton}
             onTap={() => void logic.publish()}
           />
+        </div>
+      )}
+      {!logic.boardMode && logic.emojiPanelVisible && (
+        <div className={styles.emojiPanel} data-testid="announcement-emoji-panel">
+          <StandardEmojiPicker onPick={(emoji) => logic.insertEmoji(emoji)} height={dh(240)} />
         </div>
       )}
     </section>

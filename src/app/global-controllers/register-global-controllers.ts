@@ -17,6 +17,7 @@ import type { ServiceLocator, ServiceType } from '../../platform/navigation/serv
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
+import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
@@ -93,7 +94,7 @@ export function registerGlobalControllers(
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
-    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app }), { permanent: true });
+    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase }), { permanent: true });
   }
   // Stateless: the chats, the group pages and the profile openers share one membership lookup.
   if (!locator.isRegistered(GroupMembershipService)) {

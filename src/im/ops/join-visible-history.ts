@@ -26,8 +26,17 @@ async function visibleItem(item: SearchResultItem): Promise<void> {
   item.messageCount = visible.length;
 }
 
-/** Drops from every found conversation the group messages the user may not see. */
+const hasMessages = (item: SearchResultItem): boolean => (item.messageList?.length ?? 0) > 0;
+
+/**
+ * Drops from every found conversation the group messages the user may not see, and the conversations left
+ * without any; the total is what is kept, not the core's own count.
+ */
 export async function joinVisibleSearchResult(result: SearchResult): Promise<SearchResult> {
   await Promise.all([...(result.searchResultItems ?? []), ...(result.findResultItems ?? [])].map(visibleItem));
+  const items = (result.searchResultItems ?? []).filter(hasMessages);
+  result.searchResultItems = items;
+  result.findResultItems = (result.findResultItems ?? []).filter(hasMessages);
+  result.totalCount = items.reduce((sum, item) => sum + (item.messageCount ?? item.messageList?.length ?? 0), 0);
   return result;
 }

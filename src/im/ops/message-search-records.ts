@@ -1,4 +1,5 @@
 import {
+  isJsonMap,
   JsonFields,
   orNull,
   recordListOrNull,
@@ -7,6 +8,7 @@ import {
   type WireMap,
 } from '../../core/text/json-fields';
 import { Message } from '../records/message';
+import { messageFromServerMapInGroup, parseIntOr } from '../records/message-model';
 
 /** One lookup of messages by client message ID within a conversation. */
 export class FindMessageParams {
@@ -67,6 +69,33 @@ export class SearchResult {
     Object.assign(this, fields);
   }
 
+  static get empty(): SearchResult {
+    return new SearchResult({ totalCount: 0, searchResultItems: [] });
+  }
+
+  /** One item of a large group's messages: the shape a remote search answers in. */
+  static forConversation(conversationID: string, messages: Message[], total: number): SearchResult {
+    return new SearchResult({
+      totalCount: total,
+      searchResultItems: [
+        new SearchResultItem({
+          conversationID,
+          conversationType: 3,
+          showName: '',
+          faceURL: '',
+          messageCount: messages.length,
+          messageList: messages,
+        }),
+      ],
+    });
+  }
+
+  /** A large-group search reply {total, hits}: hits in server order, the total defaulting to their number. */
+  static fromRemoteReply(conversationID: string, reply: JsonInput): SearchResult {
+    const messages = remoteHitMessages(reply, conversationID);
+    return SearchResult.forConversation(conversationID, messages, parseIntOr(reply['total'], messages.length));
+  }
+
   static fromJson(json: JsonInput): SearchResult {
     const f = new JsonFields(json, 'SearchResult');
     return new SearchResult({
@@ -83,4 +112,43 @@ export class SearchResult {
       findResultItems: recordListOrNull(this.findResultItems),
     };
   }
+}
+
+const remoteHitTexts = [
+  'clientMsgID',
+  'serverMsgID',
+  'conversationID',
+  'sendID',
+  'recvID',
+  'groupID',
+  'senderNickname',
+  'senderFaceURL',
+  'content',
+] as const;
+const remoteHitInts = ['seq', 'sendTime', 'createTime', 'senderPlatformID', 'msgFrom'] as const;
+
+function hitText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** One hit of "msg/search_remote" or "msg/list_by_type" as a message of the large group. */
+export function messageFromRemoteHit(hit: JsonInput, conversationID: string): Message {
+  const map: Record<string, unknown> = {};
+  for (const key of remoteHitTexts) map[key] = hitText(hit[key]);
+  for (const key of remoteHitInts) map[key] = parseIntOr(hit[key], 0);
+  map['contentType'] = parseIntOr(hit['contentType'], 101);
+  map['status'] = 2;
+  return messageFromServerMapInGroup(map, conversationID, hitText(hit['summary']));
+}
+
+/** The messages of a reply's "hits" list; entries that are not maps are skipped. */
+export function remoteHitMessages(reply: JsonInput, conversationID: string): Message[] {
+  const hits = reply['hits'];
+  if (!Array.isArray(hits)) return [];
+  const messages: Message[] = [];
+  for (const hit of hits) {
+    if (isJsonMap(hit)) messages.push(messageFromRemoteHit(hit, conversationID));
+  }
+  return messages;
 }

@@ -1,6 +1,7 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { IMManager } from '../../../im/channel/im-manager';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
+import type { SearchResult } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { logError, logWarning } from '../../../platform/log/logger';
@@ -9,6 +10,7 @@ import { largeGroupConversationIdOf } from './history-conversation-ref';
 import { describeHistoryRequest } from './history-log-texts';
 import { buildHistoryPage } from './history-message-page';
 import { LargeGroupApi, LargeGroupApiException, type LargeGroupCancelToken } from './large-group-api';
+import { GroupMessageSearch } from './group-message-search';
 import { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
@@ -50,6 +52,8 @@ export class HistoryUnavailableError extends Error {
 export interface GroupHistoryMessageServiceOptions {
   im?: () => IMManager;
   api: LargeGroupApi;
+  /** Repairs a corrupted IM-core store; a search failing on one runs once more after it answered true. */
+  recoverDatabase?: (error: unknown, stack: string | undefined, source: string) => Promise<boolean>;
 }
 
 /**
@@ -62,10 +66,33 @@ export class GroupHistoryMessageService {
   /** Remote conversation ID -> the time until which its remote history is not tried. */
   readonly remoteBlockedUntil = new Map<string, number>();
   private readonly im: () => IMManager;
+  private readonly messageSearch: GroupMessageSearch;
 
   constructor(options: GroupHistoryMessageServiceOptions) {
     this.im = options.im ?? (() => IMManager.instance);
     this.api = options.api;
+    const recoverDatabase = options.recoverDatabase ?? (() => Promise.resolve(false));
+    this.messageSearch = new GroupMessageSearch({
+      api: this.api,
+      searchLocal: (search) => this.im().messageManager.searchLocalMessages(search),
+      isRemoteBlocked: (id) => this.isRemoteBlocked(id),
+      handleRemoteError: (id, error) => this.handleRemoteError(id, error),
+      recoverDatabase,
+    });
+  }
+
+  /**
+   * Every message search of the app: the IM core's store, a super group's from the large-group server with
+   * bounded local fallbacks. Pages count from 1; a search without a conversation answers only its first page.
+   */
+  searchLocalMessages(
+    count: number,
+    keywords: readonly string[],
+    messageTypes: readonly number[],
+    pageIndex: number,
+    conversationID?: string | null,
+  ): Promise<SearchResult> {
+    return this.messageSearch.search({ count, keywords, messageTypes, pageIndex, conversationID });
   }
 
   /**

@@ -17,6 +17,8 @@ export interface LargeGroupServicesOptions {
   readonly im?: () => IMManager;
   /** The app's configuration, which turns the read counts and read positions on; none leaves both off. */
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
+  /** Repairs a corrupted IM-core store for the message search's one retry. */
+  readonly recoverDatabase?: (error: unknown, stack: string | undefined, source: string) => Promise<boolean>;
 }
 
 /**
@@ -60,6 +62,7 @@ export class LargeGroupServices {
     this.history = new GroupHistoryMessageService({
       api: this.newClient(),
       ...(options.im === undefined ? {} : { im: options.im }),
+      ...(options.recoverDatabase === undefined ? {} : { recoverDatabase: options.recoverDatabase }),
     });
   }
 

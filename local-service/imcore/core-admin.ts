@@ -9,6 +9,7 @@ import type { LargeGroupReadPosition } from './large-group-read';
 import type { LargeGroupReadCountItem } from './large-group-read-counts';
 import type { LargeGroupReadMembersPage, LargeGroupReadMembersQuery } from './large-group-read-members';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
+import type { GroupMessageSearchPage, GroupMessageSearchQuery } from './group-message-search';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
 import type { KickResult } from './member-management';
@@ -130,6 +131,8 @@ export interface ImCoreAdmin {
   findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
   /** A group's messages by seq as the member sees them (the large-group history path); refuses a non-member. */
   groupMessagesBySeq(viewerID: string, groupID: string, query: SeqRangeQuery): SeqRangeMessages;
+  /** A group's messages by keyword or type, newest first, as the member may see them; refuses a non-member. */
+  searchGroupMessages(viewerID: string, groupID: string, query: GroupMessageSearchQuery): GroupMessageSearchPage;
   /** A group message named by its client or server message ID, as the member sees it; refuses a non-member. */
   groupMessageAnchor(
     viewerID: string,

@@ -34,6 +34,7 @@ import { DeliveryQueue } from './delivery-queue';
 import { deliverMessage, storeMessages } from './messages';
 import { findMessageRow, messageForViewer, visibleMessageRow } from './message-records';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
+import { searchGroupMessages } from './group-message-search';
 import { sendMessageAs } from './send-as';
 import { groupMessageAnchor } from './group-anchor';
 import { groupMembersInfo } from './group-members-info';
@@ -152,6 +153,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return messageForViewer(ctx, userID, row);
     },
     groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
+    searchGroupMessages: (viewerID, groupID, query) => searchGroupMessages(ctx, viewerID, groupID, query),
     groupMessageAnchor: (viewerID, groupID, query) => groupMessageAnchor(ctx, viewerID, groupID, query),
     conversationMessagesBySeq: (viewerID, conversationID, range) =>
       conversationMessagesBySeq(ctx, viewerID, conversationID, range),

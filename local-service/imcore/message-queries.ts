@@ -124,7 +124,7 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
   return { totalCount: items.reduce((sum, item) => sum + (item['messageCount'] as number), 0), findResultItems: items };
 }
 
-const searchableText = `COALESCE(json_extract(m.body, '$.textElem.content'), '') || ' ' ||
+export const searchableText = `COALESCE(json_extract(m.body, '$.textElem.content'), '') || ' ' ||
   COALESCE(json_extract(m.body, '$.atTextElem.text'), '') || ' ' ||
   COALESCE(json_extract(m.body, '$.quoteElem.text'), '') || ' ' ||
   COALESCE(json_extract(m.body, '$.fileElem.fileName'), '') || ' ' ||

@@ -4,6 +4,7 @@ import { capabilityCheckRoutes } from './capability-check';
 import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
 import { markReadSeqRoutes } from './mark-read-seq';
+import { messageSearchRoutes } from './message-search';
 import { readCountsRoutes } from './read-counts';
 import { readMembersRoutes } from './read-members';
 import { resolveAnchorRoutes } from './resolve-anchor';
@@ -22,4 +23,5 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...deleteMyConversationRoutes,
   ...resolveAnchorRoutes,
   ...activeConversationRoutes,
+  ...messageSearchRoutes,
 ];

@@ -1,5 +1,6 @@
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
@@ -8,6 +9,7 @@ import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
 import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
+import { openChatAtMessage } from './open-chat-at-message';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import {
   defaultOpenChatServices,
@@ -167,6 +169,20 @@ export class ConversationChatOpener implements OpenChatHost {
 
   async findGroupConversation(groupID: string): Promise<ConversationInfo | null> {
     return this.needs.imGateway.getOneConversation(groupID, await this.resolveGroupSessionType(groupID));
+  }
+
+  /** The chat holding a found message, opened at it (home-return flag as `toChat`'s); never throws. */
+  openChatAtMessage(
+    conversation: Pick<ConversationInfo, 'conversationID' | 'conversationType' | 'groupID'>,
+    message: Message,
+    offUntilHome = true,
+  ): Promise<void> {
+    return openChatAtMessage(
+      { toChat: (params) => this.toChat(params), currentUserID },
+      conversation,
+      message,
+      offUntilHome,
+    );
   }
 
   /** Shows the one-to-one conversation with the user as soon as the IM core has it. */

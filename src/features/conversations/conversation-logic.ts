@@ -404,6 +404,11 @@ export class ConversationLogic {
     return this.chats.toChat(params);
   }
 
+  /** Opens the chat of a message found out of its chat, at that message; failures end in a toast. */
+  openChatAtMessage(...args: Parameters<ConversationChatOpener['openChatAtMessage']>): Promise<void> {
+    return this.chats.openChatAtMessage(...args);
+  }
+
   reload(): Promise<ConversationInfo[]> {
     return this.paging.reload();
   }
@@ -491,13 +496,8 @@ export class ConversationLogic {
       const floored = this.readSeqs.applyReadSeqFloor(c);
       const key = keyOf(floored);
       const existing = byKey.get(key);
-      if (
-        existing !== undefined &&
-        existing.conversationID !== floored.conversationID &&
-        !preferCandidate(existing, floored)
-      ) {
-        continue;
-      }
+      const rival = existing !== undefined && existing.conversationID !== floored.conversationID;
+      if (rival && !preferCandidate(existing, floored)) continue;
       byKey.set(key, floored);
     }
     return [...byKey.values()];

@@ -22,13 +22,13 @@ const searchRemote = async (key: string, body: Record<string, unknown>) =>
     'msg/search_remote',
     { conversationID, groupID: '', sendID: '', msgType: 0, sendTime: '', pageNumber: 1, pageSize: 20, ...body },
     tokenOf(key),
-  )) as Reply;
+  )) as unknown as Reply;
 const listByType = async (key: string, body: Record<string, unknown>) =>
   (await post(
     'msg/list_by_type',
     { conversationID, groupID: '', sendTime: '', pageNumber: 1, pageSize: 20, ...body },
     tokenOf(key),
-  )) as Reply;
+  )) as unknown as Reply;
 const ids = (reply: Reply) => reply.data?.hits.map((hit) => hit.clientMsgID);
 
 beforeAll(() => {

@@ -426,7 +426,7 @@ describe('remote search records', () => {
 
   it('orders newest first by time, then seq, then client message ID', () => {
     const m = (clientMsgID: string, sendTime: number, seq: number, createTime = 0) =>
-      new Message({ clientMsgID, sendTime, seq, createTime });
+      Object.assign(new Message({ clientMsgID, sendTime, createTime }), { seq });
     const sorted = [m('b', 5, 1), m('a', 5, 1), m('c', 5, 2), m('d', 0, 0, 9), m('e', 1, 0)].sort(compareSearchOrder);
     expect(sorted.map((x) => x.clientMsgID)).toEqual(['d', 'c', 'a', 'b', 'e']);
   });

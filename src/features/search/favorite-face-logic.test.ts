@@ -22,7 +22,10 @@ interface Setup {
   mediaRef?: (reply: unknown) => string | null;
 }
 
-async function setUp(picked: PickedMediaFile[], { user = 'alice', boxes = new MemoryBoxStore(), reply, mediaRef }: Setup = {}) {
+async function setUp(
+  picked: PickedMediaFile[],
+  { user = 'alice', boxes = new MemoryBoxStore(), reply, mediaRef }: Setup = {},
+) {
   const cache = new LocalCacheController(boxes, () => user);
   await cache.onInit();
   await cache.loadFavoriteEmojis();
@@ -31,7 +34,10 @@ async function setUp(picked: PickedMediaFile[], { user = 'alice', boxes = new Me
     pick: async () => picked,
     sizeOf: async (path) => ({ width: path.length, height: 7 }),
     uploader: {
-      upload: async (path) => (uploads.push(path), reply ? reply(path) : JSON.stringify({ url: `https://m/${path.split('/').pop()}` })),
+      upload: async (path) => (
+        uploads.push(path),
+        reply ? reply(path) : JSON.stringify({ url: `https://m/${path.split('/').pop()}` })
+      ),
       mediaRefOf: mediaRef ?? ((text) => (JSON.parse(String(text)) as { url?: string }).url ?? null),
     },
   };

@@ -1,4 +1,11 @@
-import { JsonFields, orNull, parseWireJson, isJsonMap, type JsonInput, type WireMap } from '../../core/text/json-fields';
+import {
+  JsonFields,
+  orNull,
+  parseWireJson,
+  isJsonMap,
+  type JsonInput,
+  type WireMap,
+} from '../../core/text/json-fields';
 import { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 

@@ -2,3 +2,5 @@
 export { FavoriteMessage } from './favorite-message';
 export { LocalCacheController } from './local-cache-controller';
 export { clearResultsWhenEmpty } from './search-field-rules';
+export { searchHitText } from './search-hit-text';
+export { firstItemMessages, type MessageSearch } from './message-search';

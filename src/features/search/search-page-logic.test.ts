@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalSearchLogic, PickerSearchLogic } from './search-page-logic';
+import { GlobalSearchLogic } from './global-search-logic';
+import { quietGlobalSearchSources } from './global-search.test-support';
+import { PickerSearchLogic } from './search-page-logic';
 
 describe('search pages with an emptied field', () => {
   it('clears the four result lists and the contact total of the global search', () => {
-    const logic = new GlobalSearchLogic<string, string, string>();
+    const logic = new GlobalSearchLogic(quietGlobalSearchSources());
     logic.onInit();
     logic.searchController.setText('li');
     Object.assign(logic, {
       contactResults: ['a'],
       groupResults: ['g'],
-      textMessageResults: ['t'],
-      fileMessageResults: ['f'],
+      messageResults: ['t'],
+      fileResults: ['f'],
       contactTotal: 12,
     });
     logic.searchController.setText('  ');
     expect([
       logic.contactResults,
       logic.groupResults,
-      logic.textMessageResults,
-      logic.fileMessageResults,
+      logic.messageResults,
+      logic.fileResults,
       logic.contactTotal,
     ]).toEqual([[], [], [], [], 0]);
     logic.onClose();

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 import { clearResultsWhenEmpty } from './search-field-rules';
 

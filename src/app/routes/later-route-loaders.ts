@@ -116,6 +116,23 @@ export const laterRouteLoaders = {
     page: () => import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatFontSizePage),
     binding: () => import('../bindings/chat-settings-bindings').then((m) => m.SetFontSizeBinding),
   },
+  '/search_chat_history': {
+    page: () =>
+      import('../../features/chat-history-search/chat-history-search-page').then((m) => m.ChatHistorySearchPage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistoryBinding),
+  },
+  '/search_chat_history_file': {
+    page: () => import('../../features/chat-history-search/chat-history-file-page').then((m) => m.ChatHistoryFilePage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistoryFileBinding),
+  },
+  '/global_search': {
+    page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),
+  },
+  '/expand_chat_history': {
+    page: () => import('../../features/search/expand-chat-history-page').then((m) => m.ExpandChatHistoryPage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.ExpandChatHistoryBinding),
+  },
   '/preview_chat_history': {
     page: () =>
       import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),

@@ -232,13 +232,21 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ChatFontSizePage', '/set_font_size'),
     laterBinding('SetFontSizeBinding', '/set_font_size'),
   ),
-  route('/search_chat_history', unbuilt('ChatHistorySearchPage'), awaiting('SearchChatHistoryBinding')),
+  route(
+    '/search_chat_history',
+    laterPage('ChatHistorySearchPage', '/search_chat_history'),
+    laterBinding('SearchChatHistoryBinding', '/search_chat_history'),
+  ),
   route(
     '/search_chat_history_multimedia',
     unbuilt('ChatHistoryMediaPage'),
     awaiting('SearchChatHistoryMultimediaBinding'),
   ),
-  route('/search_chat_history_file', unbuilt('ChatHistoryFilePage'), awaiting('SearchChatHistoryFileBinding')),
+  route(
+    '/search_chat_history_file',
+    laterPage('ChatHistoryFilePage', '/search_chat_history_file'),
+    laterBinding('SearchChatHistoryFileBinding', '/search_chat_history_file'),
+  ),
   route('/search_chat_history_voice', unbuilt('ChatHistoryVoicePage'), awaiting('SearchChatHistoryVoiceBinding')),
   route(
     '/search_chat_history_system_notification',
@@ -372,8 +380,16 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('CreateGroupPage', '/create_group'),
     laterBinding('CreateGroupBinding', '/create_group'),
   ),
-  route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
-  route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
+  route(
+    '/global_search',
+    laterPage('GlobalSearchPage', '/global_search'),
+    laterBinding('GlobalSearchBinding', '/global_search'),
+  ),
+  route(
+    '/expand_chat_history',
+    laterPage('ExpandChatHistoryPage', '/expand_chat_history'),
+    laterBinding('ExpandChatHistoryBinding', '/expand_chat_history'),
+  ),
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
   route('/register', laterPage('RegisterPage', '/register'), laterBinding('RegisterBinding', '/register')),
   route(

@@ -1,3 +1,4 @@
+import type { DownloadController } from '../files';
 import type { Message } from '../../im/records/message';
 import { HistoryPageLogic, historyPageSize, type HistoryRowSources, type ProtectedOpen } from './history-page-logic';
 import type { MessageSearch } from '../search';
@@ -6,6 +7,8 @@ const fileType = 105;
 
 export interface ChatHistoryFileSources extends HistoryRowSources {
   readonly search: MessageSearch;
+  /** The app's downloads, whose progress the rows show; none leaves the rows without it. */
+  readonly downloads?: DownloadController;
   /** The file preview, protected as asked. */
   previewFile(message: Message, protection: ProtectedOpen): Promise<void>;
 }
@@ -27,6 +30,10 @@ export class ChatHistoryFileLogic extends HistoryPageLogic {
       },
       files,
     );
+  }
+
+  get downloads(): DownloadController | undefined {
+    return this.files.downloads;
   }
 
   async openFile(message: Message): Promise<void> {

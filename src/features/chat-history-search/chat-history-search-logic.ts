@@ -8,7 +8,7 @@ import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/c
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import { recordArgument } from '../chat';
-import { firstItemMessages, type MessageSearch } from '../search';
+import { firstItemMessages, searchHitText, type MessageSearch } from '../search';
 import { HistoryRouteError } from './history-search-sources';
 
 const pageSize = 50;
@@ -24,6 +24,8 @@ export interface ChatHistorySearchSources {
   /** The current user's record in the group, or none. */
   selfMember(groupID: string): Promise<GroupMembersInfo | undefined>;
   openHistory(kind: HistoryKind, conversation: ConversationInfo, selfMember: GroupMembersInfo | null): Promise<void>;
+  /** Empty while the IM core has no user. */
+  currentUserID(): string;
 }
 
 const isAdminRole = (member: GroupMembersInfo | undefined): boolean =>
@@ -191,6 +193,11 @@ export class ChatHistorySearchLogic {
       this.isSearching = false;
       this.results = [];
     });
+  }
+
+  /** A row's text before it is cut to one line. */
+  resultText(message: Message): string {
+    return searchHitText(message, this.sources.currentUserID());
   }
 
   openResult(message: Message): Promise<void> {

@@ -8,6 +8,8 @@ import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { SecureScreenHold } from '../chat';
+import type { DownloadController } from '../files';
+import { searchHitText } from './search-hit-text';
 import type { FriendSearchPage } from './friend-search-request';
 import type { MessageSearch } from './message-search';
 import { SearchPageLogic } from './search-page-logic';
@@ -38,6 +40,10 @@ export interface GlobalSearchSources {
   previewFile(message: Message, protection: FilePreviewProtection): Promise<void>;
   isCaptureProtected(message: Message): Promise<boolean>;
   readonly secureScreen: SecureScreenHold;
+  /** Empty while the IM core has no user. */
+  currentUserID(): string;
+  /** The app's downloads, whose progress the file rows show. */
+  readonly downloads?: DownloadController;
 }
 
 /** A friend found on the server, held as a user marked as a friend; the signature is not copied. */
@@ -248,6 +254,15 @@ export class GlobalSearchLogic extends SearchPageLogic {
     const conversationID = item.conversationID ?? '';
     if (conversationID === '' || first === undefined) return;
     await this.sources.openChatAtMessage(conversationRecordOf(item), first, false);
+  }
+
+  get downloads(): DownloadController | undefined {
+    return this.sources.downloads;
+  }
+
+  /** A chat-history hit's text before it is cut to one line. */
+  hitText(message: Message): string {
+    return searchHitText(message, this.sources.currentUserID());
   }
 
   openGroup(group: GroupInfo): Promise<void> {

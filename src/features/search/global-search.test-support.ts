@@ -16,6 +16,7 @@ export function quietGlobalSearchSources(overrides: Partial<GlobalSearchSources>
     previewFile: vi.fn(() => Promise.resolve()),
     isCaptureProtected: vi.fn(() => Promise.resolve(false)),
     secureScreen: { acquire: vi.fn(() => Promise.resolve()), release: vi.fn(() => Promise.resolve()) },
+    currentUserID: () => 'me',
     ...overrides,
   };
 }

@@ -1,0 +1,165 @@
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { FriendInfo } from '../../core/users/user-records';
+import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
+import { ChatHistoryFileLogic } from '../../features/chat-history-search/chat-history-file-logic';
+import { ChatHistorySearchLogic, type HistoryKind } from '../../features/chat-history-search/chat-history-search-logic';
+import type { ProtectedOpen } from '../../features/chat-history-search/history-page-logic';
+import {
+  startSearchChatHistoryFile,
+  startSearchChatHistoryMultimedia,
+  startSearchChatHistoryVoice,
+} from '../../features/chat/settings/chat-settings-routes';
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { openUserProfilePanel } from '../../features/contacts';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { DownloadController } from '../../features/files/download-controller';
+import { previewFile } from '../../features/files/preview-file';
+import { ExpandChatHistoryLogic } from '../../features/search/expand-chat-history-logic';
+import { searchFriends } from '../../features/search/friend-search-request';
+import { GlobalSearchLogic } from '../../features/search/global-search-logic';
+import type { MessageSearch } from '../../features/search/message-search';
+import { IMManager } from '../../im/channel/im-manager';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupMembersInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { standardBinding } from './binding-kit';
+
+const currentUserID = (): string => imLoginUserID() ?? '';
+
+function messageSearch(locator: ServiceLocator): MessageSearch {
+  const history = locator.find(LargeGroupServices).history;
+  return (count, keywords, types, page, conversationID) =>
+    history.searchLocalMessages(count, keywords, types, page, conversationID);
+}
+
+function filePreview(locator: ServiceLocator) {
+  const downloads = locator.find(DownloadController);
+  return (message: Message, protection: ProtectedOpen): Promise<void> =>
+    previewFile(message, {
+      preventCopy: protection.captureBlocked,
+      preventCapture: protection.captureBlocked,
+      ...(protection.beforeOpen === undefined ? {} : { beforeOpen: protection.beforeOpen }),
+      ...(protection.afterClose === undefined ? {} : { afterClose: protection.afterClose }),
+      navigator: appNavigator,
+      downloads,
+    });
+}
+
+/** "/global_search": friends, groups, text and file messages for one keyword. */
+export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (locator) => {
+  const conversations = () => locator.find(ConversationLogic);
+  const app = locator.find(AppController);
+  return new GlobalSearchLogic({
+    searchFriends,
+    searchGroups: (keyword) => IMManager.instance.groupManager.searchGroups([keyword]),
+    search: messageSearch(locator),
+    runWithLoading: (task) => LoadingOverlay.run(task),
+    openChatAtMessage: (conversation, message, offUntilHome) =>
+      conversations().openChatAtMessage(conversation, message, offUntilHome),
+    openExpanded: (item, keyword) =>
+      appNavigator
+        .push('/expand_chat_history', { arguments: { searchResultItems: item, defaultSearchKey: keyword } })
+        .then(() => undefined),
+    openGroupChat: (group) =>
+      conversations().toChat({ groupID: group.groupID, sessionType: group.groupType === 1 ? 3 : 2 }),
+    openUserProfile: (user) =>
+      openUserProfilePanel(user.userID ?? '', {
+        navigator: appNavigator,
+        configBool: (key, fallback) => app.getConfigBool(key, fallback),
+        nickname: user.nickname,
+        faceURL: user.faceURL,
+        initialFriendInfo: new FriendInfo({ ...user }),
+        initialFriendshipChecked: true,
+      }).then(() => undefined),
+    previewFile: filePreview(locator),
+    isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined),
+    secureScreen: locator.find(SecureScreenGuard),
+    currentUserID,
+    downloads: locator.find(DownloadController),
+  });
+});
+
+/** "/expand_chat_history" {"searchResultItems", "defaultSearchKey"}: one conversation's matches. */
+export const ExpandChatHistoryBinding: Binding = standardBinding(ExpandChatHistoryLogic, (locator, args) => {
+  const conversations = () => locator.find(ConversationLogic);
+  return new ExpandChatHistoryLogic(args, {
+    search: messageSearch(locator),
+    filterVisible: async (groupID, messages) =>
+      GroupInfoCache.filterVisibleHistory(await GroupInfoCache.get(groupID), messages),
+    openConversation: async (conversationID) => {
+      const found = await LoadingOverlay.run(() =>
+        IMManager.instance.conversationManager.getMultipleConversation([conversationID]),
+      );
+      const first = found[0];
+      if (first !== undefined) await conversations().toChat({ conversationInfo: first });
+    },
+    openChatAtMessage: (conversation, message, offUntilHome) =>
+      conversations().openChatAtMessage(conversation, message, offUntilHome),
+    currentUserID,
+  });
+});
+
+function openHistory(
+  kind: HistoryKind,
+  conversation: ConversationInfo,
+  member: GroupMembersInfo | null,
+): Promise<void> {
+  switch (kind) {
+    case 'picture':
+    case 'video':
+      return startSearchChatHistoryMultimedia(appNavigator, conversation, kind);
+    case 'voice':
+      return startSearchChatHistoryVoice(appNavigator, conversation);
+    case 'file':
+      return startSearchChatHistoryFile(appNavigator, conversation);
+    case 'systemNotification':
+      return appNavigator
+        .push('/search_chat_history_system_notification', {
+          arguments: { conversationInfo: conversation, initialSelfGroupMemberInfo: member },
+        })
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+  }
+}
+
+/** "/search_chat_history" {"conversationInfo", "initialSelfGroupMemberInfo"}: the chat's history search hub. */
+export const SearchChatHistoryBinding: Binding = standardBinding(
+  ChatHistorySearchLogic,
+  (locator, args) =>
+    new ChatHistorySearchLogic(args, {
+      search: messageSearch(locator),
+      openChatAtMessage: (conversation, message) =>
+        locator.find(ConversationLogic).openChatAtMessage(conversation, message),
+      selfMember: async (groupID) => {
+        const me = currentUserID();
+        if (me === '') return undefined;
+        const [member] = await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [me]);
+        return member;
+      },
+      openHistory: (kind, conversation, member) => openHistory(kind, conversation, member),
+      currentUserID,
+    }),
+);
+
+/** "/search_chat_history_file" {"conversationInfo"}: the chat's file messages. */
+export const SearchChatHistoryFileBinding: Binding = standardBinding(
+  ChatHistoryFileLogic,
+  (locator, args) =>
+    new ChatHistoryFileLogic(args, {
+      search: messageSearch(locator),
+      openChatAtMessage: (conversation, message) =>
+        locator.find(ConversationLogic).openChatAtMessage(conversation, message),
+      isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation),
+      secureScreen: locator.find(SecureScreenGuard),
+      previewFile: filePreview(locator),
+      downloads: locator.find(DownloadController),
+    }),
+);

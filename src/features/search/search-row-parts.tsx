@@ -1,0 +1,57 @@
+import { formatChatTime } from '../../core/text/time-labels';
+import type { Message } from '../../im/records/message';
+import { textMeasurer } from '../../platform/text-measure/text-measure';
+import { keywordExcerpt } from '../../widgets/highlight-text/keyword-excerpt';
+import { fileIconForMimeType, formatFileSize } from '../chat';
+import { originalSenderName } from '../message-texts';
+import { DownloadController, SendProgressOverlay } from '../files';
+import styles from './search-row-parts.module.css';
+
+/** One line of a result text cut so the keyword shows, for a row that leaves the screen less the reserved width. */
+export function excerptForRow(text: string, keyword: string, fontPx: number, reservedPx: number): string {
+  const maxWidth = window.innerWidth - reservedPx;
+  return keywordExcerpt(text, keyword, { font: `${fontPx}px sans-serif`, maxWidth, measurer: textMeasurer });
+}
+
+export const senderNameOf = (message: Message): string => originalSenderName(message);
+
+export const sendTimeText = (message: Message): string => formatChatTime(message.sendTime ?? 0);
+
+/** A one-line text whose end stays visible: the head cut with an ellipsis between any two characters. */
+export function TailKeepingText({ text, tail, className }: { text: string; tail: number; className?: string }) {
+  const chars = [...text];
+  if (chars.length <= tail) return <span className={`${className ?? ''} ${styles.line}`}>{text}</span>;
+  const head = chars.slice(0, chars.length - tail).join('\u200b');
+  return (
+    <span className={`${className ?? ''} ${styles.tail}`} title={text}>
+      <span className={styles.tailHead}>{head}</span>
+      <span className={styles.tailEnd}>{chars.slice(chars.length - tail).join('')}</span>
+    </span>
+  );
+}
+
+/** The chat page's file-type icon with the message's download progress over it. */
+export function FileMessageIcon({
+  message,
+  downloads,
+}: {
+  message: Message;
+  downloads: DownloadController | undefined;
+}) {
+  const name = message.fileElem?.fileName ?? '';
+  return (
+    <span className={styles.fileIcon}>
+      <img src={fileIconForMimeType(name)} alt="" />
+      {downloads !== undefined && (
+        <SendProgressOverlay
+          message={message}
+          downloadController={downloads}
+          disableCopy={false}
+          disableOpenWith={false}
+        />
+      )}
+    </span>
+  );
+}
+
+export const fileSizeText = (message: Message): string => formatFileSize(message.fileElem?.fileSize ?? 0);

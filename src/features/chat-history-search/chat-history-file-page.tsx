@@ -11,6 +11,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatHistoryFileLogic } from './chat-history-file-logic';
 import styles from './chat-history-search-page.module.css';
+import { stripSquareBrackets } from '../message-texts';
 import { FileMessageIcon, fileSizeText, senderNameOf, sendTimeText, TailKeepingText } from '../search';
 
 function showRowActions(logic: ChatHistoryFileLogic, message: Message): void {
@@ -28,7 +29,7 @@ export const ChatHistoryFilePage = observer(function ChatHistoryFilePage() {
   const loadingFirst = logic.isLoading && logic.items.length === 0;
   return (
     <section className={styles.page} data-testid="history-file-page">
-      <TitleBar.back title={tr('file')} />
+      <TitleBar.back title={stripSquareBrackets(tr('file'))} />
       <RefreshListView
         controller={logic.refreshController}
         enablePullDown

@@ -4,6 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { TranslationKey } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { HighlightText } from '../../widgets/highlight-text/highlight-text';
@@ -15,6 +16,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatHistorySearchLogic, type HistoryKind } from './chat-history-search-logic';
 import styles from './chat-history-search-page.module.css';
+import { stripSquareBrackets } from '../message-texts';
 import { excerptForRow, senderNameOf, sendTimeText } from '../search';
 
 const kinds: ReadonlyArray<{ kind: HistoryKind; label: TranslationKey; icon: GlyphName; colour: string }> = [
@@ -47,7 +49,9 @@ const TypePanel = observer(function TypePanel({ logic }: { logic: ChatHistorySea
             <span className={styles.kindIcon} style={{ background: `${entry.colour}1a`, color: entry.colour }}>
               <GlyphIcon name={entry.icon} size={22} />
             </span>
-            <span className={`${styles.kindLabel} ${textStyle('secondaryText12')}`}>{tr(entry.label)}</span>
+            <span className={`${styles.kindLabel} ${textStyle('secondaryText12')}`}>
+              {stripSquareBrackets(tr(entry.label))}
+            </span>
           </button>
         ))}
       </div>
@@ -65,7 +69,7 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage() {
   else if (logic.results.length === 0) {
     body = (
       <div className={styles.notFound} data-testid="history-search-not-found">
-        <img src="assets/images/ui_empty_search.svg" alt="" width={120} />
+        <AssetImageView name="assets/images/ui_empty_search.png" width={120} />
         <span className={textStyle('textStyleSub17')}>{formatPlaceholders(tr('notFoundChatHistory'), [keyword])}</span>
       </div>
     );

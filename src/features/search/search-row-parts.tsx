@@ -1,6 +1,7 @@
 import { formatChatTime } from '../../core/text/time-labels';
 import type { Message } from '../../im/records/message';
 import { textMeasurer } from '../../platform/text-measure/text-measure';
+import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { keywordExcerpt } from '../../widgets/highlight-text/keyword-excerpt';
 import { fileIconForMimeType, formatFileSize } from '../chat';
 import { originalSenderName } from '../message-texts';
@@ -41,7 +42,7 @@ export function FileMessageIcon({
   const name = message.fileElem?.fileName ?? '';
   return (
     <span className={styles.fileIcon}>
-      <img src={fileIconForMimeType(name)} alt="" />
+      <AssetImageView name={fileIconForMimeType(name)} width={38} height={44} />
       {downloads !== undefined && (
         <SendProgressOverlay
           message={message}

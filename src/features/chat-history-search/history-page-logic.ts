@@ -133,7 +133,8 @@ export class HistoryPageLogic {
         this.pageIndex = page + 1;
         runInAction(() => (this.items = [...this.items, ...list]));
       }
-      more = this.policy.hasMore(list, this.items, this.pageIndex);
+      // An empty next page ends paging: judged by the whole list alone, a full first page would page for ever.
+      more = list.length > 0 && this.policy.hasMore(list, this.items, this.pageIndex);
     } catch (error) {
       failed = true;
       throw error;

@@ -448,10 +448,12 @@ describe('IM core channel over WebSockets', () => {
     try {
       await connected(channel);
       await logIn(channel, demo.service.demo.alice!.userID, demo.alice.imToken);
-      const search = channel.invokeMethod('searchLocalMessages', {
-        ManagerName: 'messageManager',
+      // Message keywords go through the trigram index; a group name is still matched by LIKE, whose pattern
+      // has a length limit.
+      const search = channel.invokeMethod('searchGroups', {
+        ManagerName: 'groupManager',
         operationID: String(Date.now()),
-        filter: { conversationID: '', keywordList: ['x'.repeat(60_000)], messageTypeList: [], count: 20 },
+        searchParam: { keywordList: ['x'.repeat(60_000)], isSearchGroupID: true, isSearchGroupName: true },
       });
       await expect(search).rejects.toMatchObject({ code: '10002', message: 'the data store failed' });
       expect(logged.mock.calls.flat().join(' ')).toMatch(/pattern too complex/);

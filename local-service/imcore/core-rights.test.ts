@@ -43,9 +43,11 @@ async function send(from: User, text: string, target: { userID?: string; groupID
   });
 }
 
-/** Every row of every table, read through a second connection. */
+/** Every row of every table, read through a second connection; the text index follows the messages it mirrors. */
 function snapshot(): Record<string, unknown[]> {
-  const tables = reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+  const tables = reader
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'message_text%' ORDER BY name")
+    .all() as {
     name: string;
   }[];
   return Object.fromEntries(

@@ -1,5 +1,6 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
+import { fillMessageTextIndex, messageTextIndex } from './message-text-index';
 
 export type CoreDatabase = Database.Database;
 
@@ -268,6 +269,8 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   db.exec(changeTracking);
   db.exec(unreadTotals);
   recountUnreadTotals(db);
+  db.exec(messageTextIndex);
+  fillMessageTextIndex(db);
   return db;
 }
 

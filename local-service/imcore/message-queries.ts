@@ -5,11 +5,12 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
+import { searchableTextOf, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
 import { conversationJson, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
 import type { MessageRow } from './message-records';
-import { memberCounts, messageForViewer, visibleParams, visibleTo } from './message-records';
+import { memberCounts, messageForViewer, notDeletedFor, visibleParams, visibleTo } from './message-records';
 
 const visible = visibleTo('m');
 
@@ -124,67 +125,122 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
   return { totalCount: items.reduce((sum, item) => sum + (item['messageCount'] as number), 0), findResultItems: items };
 }
 
-export const searchableText = `COALESCE(json_extract(m.body, '$.textElem.content'), '') || ' ' ||
-  COALESCE(json_extract(m.body, '$.atTextElem.text'), '') || ' ' ||
-  COALESCE(json_extract(m.body, '$.quoteElem.text'), '') || ' ' ||
-  COALESCE(json_extract(m.body, '$.fileElem.fileName'), '') || ' ' ||
-  COALESCE(json_extract(m.body, '$.advancedTextElem.text'), '')`;
+export const searchableText = searchableTextOf('m');
+
+interface SearchFilter {
+  keywords: string[];
+  types: number[];
+  position: number;
+  period: number;
+}
+
+/**
+ * The search's conditions on a message row `m` of a conversation row `c`: the owner's window of the
+ * conversation and their deletions, the types (on the conversation-and-type index), keywords of three
+ * characters or more through the trigram index and shorter ones by LIKE, and the time window.
+ */
+function searchConditions(
+  ctx: CoreContext,
+  viewerID: string,
+  filter: SearchFilter,
+): { where: string; params: (string | number)[] } {
+  const conditions = [
+    `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
+    notDeletedFor('m'),
+  ];
+  const params: (string | number)[] = [viewerID, viewerID];
+  if (filter.types.length > 0) {
+    conditions.push(`m.content_type IN (${filter.types.map(() => '?').join(', ')})`);
+    params.push(...filter.types);
+  }
+  const indexed = filter.keywords.filter((k) => [...k].length >= trigramLength);
+  if (indexed.length > 0) {
+    conditions.push('m.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)');
+    params.push(trigramQuery(indexed));
+  }
+  for (const keyword of filter.keywords.filter((k) => [...k].length < trigramLength)) {
+    conditions.push(`(${searchableText}) LIKE ? ESCAPE '\\'`);
+    params.push(likePattern(keyword));
+  }
+  // Time filters are in seconds: the window ends at the position and reaches back by the period.
+  if (filter.position > 0) {
+    conditions.push('m.send_time <= ?');
+    params.push(filter.position * 1000);
+  }
+  if (filter.period > 0) {
+    conditions.push('m.send_time >= ?');
+    params.push(((filter.position > 0 ? filter.position : Math.floor(ctx.now() / 1000)) - filter.period) * 1000);
+  }
+  return { where: conditions.join(' AND '), params };
+}
 
 /** Searches the viewer's messages by keywords, types and time, newest first, one item per conversation. */
 export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonValue): JsonObject {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
-  const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
-  const types = integerList(filter, 'messageTypeList');
-  const position = optionalInteger(filter, 'searchTimePosition', 0);
-  const period = optionalInteger(filter, 'searchTimePeriod', 0);
+  const conditions = searchConditions(ctx, viewerID, {
+    keywords: textList(filter, 'keywordList').filter((k) => k.trim() !== ''),
+    types: integerList(filter, 'messageTypeList'),
+    position: optionalInteger(filter, 'searchTimePosition', 0),
+    period: optionalInteger(filter, 'searchTimePeriod', 0),
+  });
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
-  if (conversationID) requireBelonged(ctx, viewerID, conversationID);
-  const conversations = conversationID
-    ? [findConversation(ctx, viewerID, conversationID)].filter((row): row is ConversationRow => row !== undefined)
-    : (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]);
+  const offset = (pageIndex - 1) * count;
+  const members = memberCounts(ctx);
   const items: JsonObject[] = [];
   let totalCount = 0;
-  const members = memberCounts(ctx);
-  for (const conversation of conversations) {
-    const conditions = [`m.conversation_id = ?`, visible];
-    const params: (string | number)[] = [conversation.conversation_id, ...visibleParams(viewerID, conversation)];
-    if (types.length > 0) {
-      conditions.push(`m.content_type IN (${types.map(() => '?').join(', ')})`);
-      params.push(...types);
-    }
-    for (const keyword of keywords) {
-      conditions.push(`(${searchableText}) LIKE ? ESCAPE '\\'`);
-      params.push(likePattern(keyword));
-    }
-    // Time filters are in seconds: the window ends at the position and reaches back by the period.
-    if (position > 0) {
-      conditions.push('m.send_time <= ?');
-      params.push(position * 1000);
-    }
-    if (period > 0) {
-      conditions.push('m.send_time >= ?');
-      params.push(((position > 0 ? position : Math.floor(ctx.now() / 1000)) - period) * 1000);
-    }
-    const where = conditions.join(' AND ');
-    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM messages m WHERE ${where}`).get(...params) as { n: number };
-    if (n === 0) continue;
-    const rows = ctx
-      .sql(`SELECT * FROM messages m WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, count, (pageIndex - 1) * count) as MessageRow[];
+  const addItem = (conversation: ConversationRow, rows: MessageRow[], n: number) => {
     totalCount += n;
-    if (rows.length > 0) {
-      items.push(
-        resultItem(
-          ctx,
-          conversation,
-          rows.map((row) => messageForViewer(ctx, viewerID, row, members)),
-          n,
-        ),
-      );
-    }
+    if (rows.length === 0) return;
+    const messages = rows.map((row) => messageForViewer(ctx, viewerID, row, members));
+    items.push(resultItem(ctx, conversation, messages, n));
+  };
+  if (conversationID) {
+    requireBelonged(ctx, viewerID, conversationID);
+    const conversation = findConversation(ctx, viewerID, conversationID);
+    if (!conversation) return { totalCount: 0, searchResultItems: [] };
+    // One conversation: its (conversation, type, time) index pages directly.
+    const from = 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id';
+    const where = `c.owner_id = ? AND c.conversation_id = ? AND ${conditions.where}`;
+    const params = [viewerID, conversationID, ...conditions.params];
+    const { n } = ctx.sql(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...params) as { n: number };
+    if (n === 0) return { totalCount: 0, searchResultItems: [] };
+    const rows = ctx
+      .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, count, offset) as MessageRow[];
+    addItem(conversation, rows, n);
+    return { totalCount, searchResultItems: items };
   }
+  // Every conversation in one pass: each one's count and its rows of the page, in the owner's conversation order.
+  const rows = ctx
+    .sql(
+      `WITH hits AS (
+         SELECT m.*, c.rowid AS conversation_order,
+           COUNT(*) OVER (PARTITION BY m.conversation_id) AS hit_count,
+           ROW_NUMBER() OVER (PARTITION BY m.conversation_id ORDER BY m.send_time DESC, m.id DESC) AS hit_rank
+         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
+         WHERE c.owner_id = ? AND ${conditions.where})
+       SELECT * FROM hits WHERE hit_rank = 1 OR (hit_rank > ? AND hit_rank <= ?)
+       ORDER BY conversation_order, hit_rank`,
+    )
+    .all(viewerID, ...conditions.params, offset, offset + count) as Array<
+    MessageRow & { hit_count: number; hit_rank: number }
+  >;
+  let current: { id: string; rows: MessageRow[]; n: number } | undefined;
+  const flush = () => {
+    if (current === undefined) return;
+    const conversation = findConversation(ctx, viewerID, current.id);
+    if (conversation) addItem(conversation, current.rows, current.n);
+  };
+  for (const row of rows) {
+    if (current?.id !== row.conversation_id) {
+      flush();
+      current = { id: row.conversation_id, rows: [], n: row.hit_count };
+    }
+    if (row.hit_rank > offset && row.hit_rank <= offset + count) current.rows.push(row);
+  }
+  flush();
   return { totalCount, searchResultItems: items };
 }
 

@@ -96,8 +96,5 @@ describe('searchLocalMessages from the indexes', () => {
     host.admin.editMessageText('carol', 'si_alice_carol', 'a3', 'rewritten entirely');
     expect(ids(await search(['report']))).toEqual([['si_alice_bob', 1, ['a1']]]);
     expect(ids(await search(['rewritten']))).toEqual([['si_alice_carol', 1, ['a3']]]);
-    await alice
-      .json('deleteMessageFromLocalStorage', 'messageManager', { conversationID: 'si_alice_bob', clientMsgID: 'a1' })
-      .catch(() => undefined);
   });
 });

@@ -27,6 +27,7 @@ import { browserFigures, formatBrowserFigures, type BrowserFigures } from './bro
 import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
 import { revokeFigures } from './revoke-cases';
+import { formatMessageSearchTable, messageSearchFigures } from './message-search-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -36,6 +37,7 @@ import { revokeFigures } from './revoke-cases';
 const onlyCases: Record<string, () => Promise<string>> = {
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
+  '--message-search': async () => formatMessageSearchTable(await messageSearchFigures()),
   '--member-list': async () => formatMemberPagingTable(await memberPagingFigures()),
   '--download': async () => formatDownloadTable(await downloadFigures()),
   '--contacts': async () =>
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
   const chatSnapshot = await chatSnapshotComparison();
   const serviceLoad = await serviceLoadFigures();
   const pickerFriends = await pickerFriendsFigures();
+  const messageSearch = await messageSearchFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -107,6 +110,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);
   console.log(`\n${formatServiceLoadTable(serviceLoad)}`);
   console.log(`\n${formatPickerFriendsTable(pickerFriends)}`);
+  console.log(`\n${formatMessageSearchTable(messageSearch)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

@@ -1,0 +1,113 @@
+import { createImCoreHost } from '../local-service/imcore/core-host';
+import { CoreTestClient, tokenVerifier } from '../local-service/imcore/core-test-client';
+import type { SeedMessage } from '../local-service/imcore/seed-records';
+import { formatTable, measure, type BenchResult } from './harness';
+
+// The stand-in core's message search over 100,000 messages of one user: 50,000 in one chat and 50,000 over
+// 500 others, texts, voices, files, pictures and custom messages mixed. Target: under 200 ms each, median.
+
+const bigChat = 50_000;
+const otherChats = 500;
+const perOtherChat = 100;
+const base = 1_700_000_000_000;
+const targetMs = 200;
+const types = [101, 101, 101, 103, 105, 102, 110];
+
+function elementsOf(type: number, i: number): SeedMessage['elements'] {
+  switch (type) {
+    case 103:
+      return { soundElem: { duration: 3, sourceUrl: `v${i}` } };
+    case 105:
+      return { fileElem: { fileName: `report-${i}.pdf`, fileSize: 10 } };
+    case 102:
+      return { pictureElem: { sourcePicture: { url: `p${i}` } } };
+    case 110:
+      return { customElem: { data: '{}' } };
+    default:
+      return undefined;
+  }
+}
+
+export async function messageSearchFigures(): Promise<BenchResult[]> {
+  const host = createImCoreHost({ verifyImToken: tokenVerifier });
+  try {
+    host.admin.createUser({ userID: 'owner', nickname: 'Owner' });
+    host.admin.createUser({ userID: 'talker', nickname: 'Talker' });
+    const seed = (peer: string, count: number, from: number, offset: number): SeedMessage[] =>
+      Array.from({ length: count }, (_, i): SeedMessage => {
+        const type = types[(offset + i) % types.length]!;
+        const elements = elementsOf(type, offset + i);
+        return {
+          sendID: i % 2 ? 'owner' : peer,
+          recvID: i % 2 ? peer : 'owner',
+          contentType: type,
+          ...(elements === undefined
+            ? { text: `line ${offset + i} of the weekly plan ${i % 97 === 0 ? 'bluewhale' : 'notes'}` }
+            : { elements }),
+          sendTime: from + i,
+        };
+      });
+    host.admin.insertMessages(seed('talker', bigChat, base, 0));
+    for (let c = 0; c < otherChats; c += 1) {
+      const peer = `p${c}`;
+      host.admin.createUser({ userID: peer, nickname: peer });
+      host.admin.insertMessages(
+        seed(peer, perOtherChat, base + bigChat + c * perOtherChat, bigChat + c * perOtherChat),
+      );
+    }
+    const client = new CoreTestClient(host);
+    await client.loginAs('owner');
+    const scoped = host.admin.singleConversationID('owner', 'talker');
+    const search = (filter: Record<string, unknown>) => () =>
+      client.call(
+        'searchLocalMessages',
+        { filter: { conversationID: '', keywordList: [], messageTypeList: [], pageIndex: 1, count: 20, ...filter } },
+        'messageManager',
+      );
+    const cases = [
+      {
+        name: 'search: unscoped keyword "bluewhale", 20',
+        run: search({ keywordList: ['bluewhale'], messageTypeList: [101, 106] }),
+      },
+      {
+        name: 'search: unscoped keyword "plan" (4 chars)',
+        run: search({ keywordList: ['plan'], messageTypeList: [101, 106] }),
+      },
+      {
+        name: 'search: scoped keyword, page 1 of 50',
+        run: search({ conversationID: scoped, keywordList: ['weekly'], messageTypeList: [101, 106], count: 50 }),
+      },
+      {
+        name: 'search: scoped keyword, page 40 of 50',
+        run: search({
+          conversationID: scoped,
+          keywordList: ['weekly'],
+          messageTypeList: [101, 106],
+          count: 50,
+          pageIndex: 40,
+        }),
+      },
+      {
+        name: 'search: scoped voices (103), page 1 of 50',
+        run: search({ conversationID: scoped, messageTypeList: [103], count: 50 }),
+      },
+      {
+        name: 'search: scoped files (105), page 1 of 50',
+        run: search({ conversationID: scoped, messageTypeList: [105], count: 50 }),
+      },
+      {
+        name: 'search: scoped pictures (102, 110), page 1 of 50',
+        run: search({ conversationID: scoped, messageTypeList: [102, 110], count: 50 }),
+      },
+    ];
+    const results: BenchResult[] = [];
+    for (const entry of cases) results.push(await measure({ ...entry, iterations: 20, budgetMs: targetMs }));
+    return results;
+  } finally {
+    host.close();
+  }
+}
+
+export function formatMessageSearchTable(results: BenchResult[]): string {
+  return formatTable(results);
+}

@@ -10,6 +10,7 @@ import {
   startSearchChatHistoryVoice,
 } from '../../features/chat/settings/chat-settings-routes';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { fileIconForMimeType } from '../../features/chat/messages/file-icon-for-mime-type';
 import { openUserProfilePanel } from '../../features/contacts';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -81,6 +82,7 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
     isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined),
     secureScreen: locator.find(SecureScreenGuard),
     currentUserID,
+    fileIconOf: fileIconForMimeType,
     downloads: locator.find(DownloadController),
   });
 });

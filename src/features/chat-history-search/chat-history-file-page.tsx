@@ -12,7 +12,8 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatHistoryFileLogic } from './chat-history-file-logic';
 import styles from './chat-history-search-page.module.css';
 import { stripSquareBrackets } from '../message-texts';
-import { FileMessageIcon, fileSizeText, senderNameOf, sendTimeText, TailKeepingText } from '../search';
+import { fileIconForMimeType, formatFileSize } from '../chat';
+import { FileMessageIcon, senderNameOf, sendTimeText, TailKeepingText } from '../search';
 
 function showRowActions(logic: ChatHistoryFileLogic, message: Message): void {
   void showBottomSheetView({
@@ -54,7 +55,11 @@ export const ChatHistoryFilePage = observer(function ChatHistoryFilePage() {
                 data-testid="history-file-row"
                 onClick={() => showRowActions(logic, message)}
               >
-                <FileMessageIcon message={message} downloads={logic.downloads} />
+                <FileMessageIcon
+                  icon={fileIconForMimeType(message.fileElem?.fileName ?? '')}
+                  message={message}
+                  downloads={logic.downloads}
+                />
                 <span className={styles.rowBody}>
                   <TailKeepingText
                     className={textStyle('primaryText17')}
@@ -62,7 +67,7 @@ export const ChatHistoryFilePage = observer(function ChatHistoryFilePage() {
                     tail={10}
                   />
                   <span className={`${styles.fileMeta} ${textStyle('secondaryText14')}`}>
-                    <span>{fileSizeText(message)}</span>
+                    <span>{formatFileSize(message.fileElem?.fileSize ?? 0)}</span>
                     <BadgedNickname
                       className={styles.fileSender}
                       text={senderNameOf(message)}

@@ -7,7 +7,6 @@ import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
-import type { SecureScreenHold } from '../chat';
 import type { DownloadController } from '../files';
 import { searchHitText } from './search-hit-text';
 import type { FriendSearchPage } from './friend-search-request';
@@ -39,9 +38,12 @@ export interface GlobalSearchSources {
   openUserProfile(user: FullUserInfo): Promise<void>;
   previewFile(message: Message, protection: FilePreviewProtection): Promise<void>;
   isCaptureProtected(message: Message): Promise<boolean>;
-  readonly secureScreen: SecureScreenHold;
+  /** The app's secure screen, held while a protected file is open. */
+  readonly secureScreen: { acquire(owner: string): Promise<void>; release(owner: string): Promise<void> };
   /** Empty while the IM core has no user. */
   currentUserID(): string;
+  /** The file-type icon of a file name, as the chat shows it. */
+  fileIconOf(fileName: string): string;
   /** The app's downloads, whose progress the file rows show. */
   readonly downloads?: DownloadController;
 }
@@ -258,6 +260,10 @@ export class GlobalSearchLogic extends SearchPageLogic {
 
   get downloads(): DownloadController | undefined {
     return this.sources.downloads;
+  }
+
+  fileIconOf(message: Message): string {
+    return this.sources.fileIconOf(message.fileElem?.fileName ?? '');
   }
 
   /** A chat-history hit's text before it is cut to one line. */

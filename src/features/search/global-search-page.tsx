@@ -124,7 +124,7 @@ function FileRow({ logic, message }: { logic: GlobalSearchLogic; message: Messag
   return (
     <Row
       testID="global-search-file"
-      leading={<FileMessageIcon message={message} downloads={logic.downloads} />}
+      leading={<FileMessageIcon icon={logic.fileIconOf(message)} message={message} downloads={logic.downloads} />}
       title={
         <HighlightText className={`${styles.line} ${textStyle('primaryText16Medium')}`} text={name} keyword={keyword} />
       }

@@ -17,6 +17,7 @@ export function quietGlobalSearchSources(overrides: Partial<GlobalSearchSources>
     isCaptureProtected: vi.fn(() => Promise.resolve(false)),
     secureScreen: { acquire: vi.fn(() => Promise.resolve()), release: vi.fn(() => Promise.resolve()) },
     currentUserID: () => 'me',
+    fileIconOf: () => 'assets/images/ic_file_unknown.svg',
     ...overrides,
   };
 }

@@ -4,11 +4,4 @@ export { LocalCacheController } from './local-cache-controller';
 export { clearResultsWhenEmpty } from './search-field-rules';
 export { searchHitText } from './search-hit-text';
 export { firstItemMessages, type MessageSearch } from './message-search';
-export {
-  excerptForRow,
-  FileMessageIcon,
-  fileSizeText,
-  senderNameOf,
-  sendTimeText,
-  TailKeepingText,
-} from './search-row-parts';
+export { excerptForRow, FileMessageIcon, senderNameOf, sendTimeText, TailKeepingText } from './search-row-parts';

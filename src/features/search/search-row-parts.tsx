@@ -3,7 +3,6 @@ import type { Message } from '../../im/records/message';
 import { textMeasurer } from '../../platform/text-measure/text-measure';
 import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { keywordExcerpt } from '../../widgets/highlight-text/keyword-excerpt';
-import { fileIconForMimeType, formatFileSize } from '../chat';
 import { originalSenderName } from '../message-texts';
 import { DownloadController, SendProgressOverlay } from '../files';
 import styles from './search-row-parts.module.css';
@@ -35,14 +34,16 @@ export function TailKeepingText({ text, tail, className }: { text: string; tail:
 export function FileMessageIcon({
   message,
   downloads,
+  icon,
 }: {
   message: Message;
   downloads: DownloadController | undefined;
+  /** The chat's file-type icon of the file name. */
+  icon: string;
 }) {
-  const name = message.fileElem?.fileName ?? '';
   return (
     <span className={styles.fileIcon}>
-      <AssetImageView name={fileIconForMimeType(name)} width={38} height={44} />
+      <AssetImageView name={icon} width={38} height={44} />
       {downloads !== undefined && (
         <SendProgressOverlay
           message={message}
@@ -54,5 +55,3 @@ export function FileMessageIcon({
     </span>
   );
 }
-
-export const fileSizeText = (message: Message): string => formatFileSize(message.fileElem?.fileSize ?? 0);

@@ -208,4 +208,6 @@ export const enUSHome = {
   checkin: '签到',
   groupCheckinReminderChannel: '群签到提醒',
   groupCheckinReminderChannelDescription: '群成员签到时提醒群主和管理员',
+  // Opening a found message's chat lives with the conversation list.
+  messageNotLoaded: 'Unable to locate this message. Please try again.',
 } satisfies TranslationTable;

@@ -681,7 +681,6 @@ export const enUS = {
   inviteToGroup: 'Invited',
   kickOut: 'Removed',
   groupChange: 'Group Changes',
-  messageNotLoaded: 'Unable to locate this message. Please try again.',
   messageLocateTimeout: 'Locating timed out. Check your connection and try again.',
   pinnedFullMessageUnavailable: 'The original message is unavailable. Only the pinned summary is shown.',
   messageLocateMissingAnchor: 'This message is missing information required to locate it.',

@@ -203,4 +203,6 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   checkin: '签到',
   groupCheckinReminderChannel: '群签到提醒',
   groupCheckinReminderChannelDescription: '群成员签到时提醒群主和管理员',
+  // Opening a found message's chat lives with the conversation list.
+  messageNotLoaded: '暂时无法定位这条消息，请稍后重试',
 };

@@ -677,7 +677,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   inviteToGroup: '邀请入群',
   kickOut: '移出群聊',
   groupChange: '群变更',
-  messageNotLoaded: '暂时无法定位这条消息，请稍后重试',
   messageLocateTimeout: '定位超时，请检查网络后重试',
   pinnedFullMessageUnavailable: '原消息暂不可用，当前仅显示置顶摘要',
   messageLocateMissingAnchor: '这条消息缺少定位信息，暂时无法定位',

@@ -210,4 +210,6 @@ export const enUSHome = {
   groupCheckinReminderChannelDescription: '群成员签到时提醒群主和管理员',
   // Opening a found message's chat lives with the conversation list.
   messageNotLoaded: 'Unable to locate this message. Please try again.',
+  // A message's link that cannot be opened, from any page the home opens.
+  linkCannotOpen: '链接无法打开',
 } satisfies TranslationTable;

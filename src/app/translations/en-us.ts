@@ -1201,7 +1201,6 @@ export const enUS = {
   kickPlatformConfirmScope: 'Velmar 侧按 platformId 生效：同一平台的所有设备都会一起下线。',
   kickPlatformConfirmSelf: '如果选择当前设备所在平台，你会被立即踢下线。',
   accountAndSecurity: 'Account and Security',
-  linkCannotOpen: '链接无法打开',
   messageResend: 'Resend',
   // The operator shows these two in Chinese whatever the language.
   groupPermissionSyncingHint: '正在同步群权限',

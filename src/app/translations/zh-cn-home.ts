@@ -205,4 +205,6 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   groupCheckinReminderChannelDescription: '群成员签到时提醒群主和管理员',
   // Opening a found message's chat lives with the conversation list.
   messageNotLoaded: '暂时无法定位这条消息，请稍后重试',
+  // A message's link that cannot be opened, from any page the home opens.
+  linkCannotOpen: '链接无法打开',
 };

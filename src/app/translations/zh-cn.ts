@@ -1184,7 +1184,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   kickPlatformConfirmScope: 'Velmar 侧按 platformId 生效：同一平台的所有设备都会一起下线。',
   kickPlatformConfirmSelf: '如果选择当前设备所在平台，你会被立即踢下线。',
   accountAndSecurity: '账号与安全',
-  linkCannotOpen: '链接无法打开',
   messageResend: '重新发送',
   // The operator shows these two in Chinese whatever the language.
   groupPermissionSyncingHint: '正在同步群权限',

@@ -13,7 +13,7 @@ import {
   locationPickerPath,
   type LocationPickerResult,
 } from './location-picker';
-import { coordinateText } from './map-launcher';
+import { coordinateText } from './coordinate-text';
 import styles from './location-picker-page.module.css';
 
 function LocationPickerPage({ navigator }: { navigator: PageNavigator }) {

@@ -1,5 +1,5 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { coordinateText } from './map-launcher';
+import { coordinateText } from './coordinate-text';
 
 /** {"latitude", "longitude", "description"} of the chosen place. */
 export type LocationPickerResult = Readonly<Record<string, unknown>>;

@@ -5,7 +5,6 @@ import { BrowserMapLauncherChannel } from '../../platform/native/map-launcher-ch
 import { MemoryUrlLauncher } from '../../platform/url-launcher/memory-url-launcher';
 import {
   buildMapLink,
-  coordinateText,
   getInstalledMapIds,
   getSupportedMaps,
   LocationCoords,
@@ -13,6 +12,7 @@ import {
   mapApps,
   type MapAppId,
 } from './map-launcher';
+import { coordinateText } from './coordinate-text';
 
 const app = (id: MapAppId) => mapApps.find((candidate) => candidate.id === id)!;
 const beijing = (title?: string) => new LocationCoords(39.908722, 116.397499, title);

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '../../core/i18n/translate';
 import type { MethodChannel } from '../../platform/channel/method-channel';
+import { coordinateText } from './coordinate-text';
 
 /** A coordinate outside its range; `argumentName` is "lat" or "lng". */
 export class CoordinateRangeError extends RangeError {
@@ -29,11 +30,6 @@ export class LocationCoords {
   }
 }
 
-/** The shortest text that reads back as the same number; a whole number keeps ".0". */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
-}
 
 function pairText(coords: LocationCoords): string {
   return `${coordinateText(coords.latitude)},${coordinateText(coords.longitude)}`;

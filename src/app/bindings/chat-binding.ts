@@ -22,6 +22,7 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -47,6 +48,9 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     pendingDeletes: locator.find(PendingServerDeleteStore),
     textOutbox: appTextSendOutbox(),
     chatSnapshots: locator.find(ChatSnapshotCache),
+    im: appChatIM(),
+    loading: appChatLoading,
+    groupCache: appChatGroupCache,
   };
 }
 

@@ -8,6 +8,7 @@ import { imCoreChatGroupSource } from '../chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../chat/members/member-sync';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
+import { appChatGroupCache, appChatIM, appChatLoading } from '../../app/wiring/chat-app-services-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
@@ -102,6 +103,9 @@ export function chatPageStackFor(
     pendingDeletes: world.pendingDeletes,
     textOutbox: world.textOutbox,
     chatSnapshots: listSnapshots.get(logic) ?? new ChatSnapshotCache(),
+    im: appChatIM(),
+    loading: appChatLoading,
+    groupCache: appChatGroupCache,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

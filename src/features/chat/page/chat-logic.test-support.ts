@@ -26,6 +26,7 @@ import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
+import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { DownloadController } from '../../files';
@@ -92,6 +93,9 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,
+    im: unreachableChatIM(),
+    loading: new CountingLoading(),
+    groupCache: memoryGroupCache(),
   };
 }
 

@@ -43,6 +43,7 @@ import type { CallPresence } from '../../calls';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
+import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
 
 /** The open chat as its wiring (see chat-parts) reads it: its state, services, parts and shared operations. */
 export interface ChatRoot extends ChatStartHost, MemberActionsHost {
@@ -68,6 +69,9 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
   readonly chatSnapshots: ChatSnapshotCache;
+  readonly im: ChatIM;
+  readonly loading: ChatLoading;
+  readonly groupCache: ChatGroupCache;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

@@ -11,6 +11,7 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
+import { imServerCheckin } from '../../features/chat/members/checkin-state';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -39,8 +40,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     revokeTasks: locator.find(RevokeTaskService),
     wallet: locator.find(WalletController),
     groupMembership: locator.find(GroupMembershipService),
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(appChatIM()),
+    memberRecords: defaultMemberRecordSource(appChatIM()),
     recoverDatabase: recoverAppDatabase,
     showToast,
     peerStatuses: locator.find(PeerStatusCache),
@@ -51,6 +52,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     im: appChatIM(),
     loading: appChatLoading,
     groupCache: appChatGroupCache,
+    checkins: imServerCheckin,
   };
 }
 

@@ -6,6 +6,7 @@ import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-s
 import { CallSession } from '../calls/call-session';
 import { imCoreChatGroupSource } from '../chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../chat/members/member-sync';
+import { imServerCheckin } from '../chat/members/checkin-state';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../../app/wiring/chat-app-services-wiring';
@@ -93,8 +94,8 @@ export function chatPageStackFor(
     revokeTasks,
     wallet: new WalletController(),
     groupMembership: createGroupMembershipService(),
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(appChatIM()),
+    memberRecords: defaultMemberRecordSource(appChatIM()),
     recoverDatabase: async () => false,
     // The app's toast, which the session world records.
     showToast,
@@ -106,6 +107,7 @@ export function chatPageStackFor(
     im: appChatIM(),
     loading: appChatLoading,
     groupCache: appChatGroupCache,
+    checkins: imServerCheckin,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

@@ -35,6 +35,7 @@ import { WalletController } from '../../wallet';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
+  const im = unreachableChatIM();
   return {
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
@@ -83,8 +84,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(im),
+    memberRecords: defaultMemberRecordSource(im),
     downloads: new DownloadController(),
     // No call runs.
     calls: { inCall: false },
@@ -93,9 +94,14 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,
-    im: unreachableChatIM(),
+    im,
     loading: new CountingLoading(),
     groupCache: memoryGroupCache(),
+    // No check-in answers, so a chat's banner stays off.
+    checkins: {
+      fetchStatus: () => Promise.reject(new Error('no check-in server in this test')),
+      checkin: () => Promise.reject(new Error('no check-in server in this test')),
+    },
   };
 }
 

@@ -51,7 +51,7 @@ import { MessageLocator } from '../jump/message-locator';
 import { ChatMediaSend } from '../media-send/chat-media-send';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
-import { ChatCheckin } from '../members/checkin-state';
+import { ChatCheckin, type CheckinServer } from '../members/checkin-state';
 import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
 import { ChatMembers } from '../members/chat-members';
 import { ChatMemberSync, type MemberRecordSource } from '../members/member-sync';
@@ -166,6 +166,8 @@ export interface ChatLogicServices {
   readonly loading: ChatLoading;
   /** The run's group state cache. */
   readonly groupCache: ChatGroupCache;
+  /** The IM server's group check-in. */
+  readonly checkins: CheckinServer;
 }
 
 export interface ChatLogicOptions {
@@ -235,6 +237,7 @@ export class ChatLogic {
   readonly im: ChatIM;
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
+  readonly checkins: CheckinServer;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -306,6 +309,7 @@ export class ChatLogic {
     this.im = services.im;
     this.loading = services.loading;
     this.groupCache = services.groupCache;
+    this.checkins = services.checkins;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -285,6 +285,7 @@ export function checkinNeeds(chat: ChatRoot): NeedsOf<typeof ChatCheckin> {
     isClosed: () => chat.isClosed,
     groupID: () => (chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : ''),
     isJoinedGroup: () => chat.members.isJoinedGroup,
+    server: () => chat.checkins,
   };
 }
 

@@ -20,7 +20,7 @@ import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
 import type { MessageLocator } from '../jump/message-locator';
 import type { ChatMediaSend } from '../media-send/chat-media-send';
-import type { ChatCheckin } from '../members/checkin-state';
+import type { ChatCheckin, CheckinServer } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
 import type { ChatMemberSync, MemberRecordSource } from '../members/member-sync';
@@ -72,6 +72,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly im: ChatIM;
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
+  readonly checkins: CheckinServer;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

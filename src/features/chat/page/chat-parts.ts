@@ -5,7 +5,7 @@ import { userDisplayName } from '../../message-texts';
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatEdit } from '../edit/message-edit';
 import type { ChatForward } from '../forward/message-forward';
-import { senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
+import { imCoreHeaderUsers, senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
 import type { ChatPeerPresence } from '../header/peer-presence';
 import type { ChatJumps } from '../jump/chat-jumps';
 import { lookupLocateMessage } from '../jump/locate-history';
@@ -292,6 +292,7 @@ export function checkinNeeds(chat: ChatRoot): NeedsOf<typeof ChatCheckin> {
 export function presenceNeeds(chat: ChatRoot): NeedsOf<typeof ChatPeerPresence> {
   return {
     isClosed: () => chat.isClosed,
+    presenceSource: () => chat.im.userManager,
     isSingleChat: () => chat.isSingleChat,
     isNotificationChat: () => chat.isNotificationChat,
     peerID: () => (chat.conversation.userID ?? '').trim(),
@@ -316,6 +317,7 @@ export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
     presence: chat.presence,
     conversationList: () => chat.conversationLogic,
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
+    users: () => imCoreHeaderUsers(chat.im),
   };
 }
 

@@ -30,6 +30,7 @@ import type { ChatSend } from '../outbox/chat-send';
 import { sendStateOf } from '../outbox/message-send-state';
 import type { ChatPins } from '../pins/chat-pins';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import { imChatReadCore } from '../read-receipts/chat-read-core';
 import { readInfoRecipientCount } from '../read-receipts/read-receipts';
 import type { ChatImEvents } from '../realtime/chat-im-events';
 import type { ChatSignals } from '../realtime/chat-signals';
@@ -363,6 +364,7 @@ export function eventsNeeds(chat: ChatRoot): NeedsOf<typeof ChatImEvents> {
       clearComposerWhenMuted: () => members.clearComposerWhenMuted(),
       reloadLatestWhenIdle: () => void reloadLatestWhenIdle(chat.messageController),
       stopAudioPlayer: () => chat.stopAudioPlayer(),
+      groupCache: () => chat.groupCache,
       scheduleMembershipRefresh: (refresh) => members.scheduleMembershipRefresh(refresh),
     },
   };
@@ -412,6 +414,7 @@ export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking
     isChatForeground: () => chat.signals.isForeground,
     itemKeys: () => chat.messageController.itemKeys,
     noteVisible: (ids) => chat.jumps.noteVisible(ids),
+    readCore: imChatReadCore(chat.im),
   };
 }
 
@@ -515,6 +518,12 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
     snapshots: chat.chatSnapshots,
     get imController() {
       return chat.imController;
+    },
+    get im() {
+      return chat.im;
+    },
+    get groupCache() {
+      return chat.groupCache;
     },
     get conversation() {
       return chat.conversation;

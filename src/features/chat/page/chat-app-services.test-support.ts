@@ -5,7 +5,7 @@ import { filterJoinVisibleMessages } from '../../../im/cache/join-history-visibi
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { MethodChannel } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading, RunWithLoadingOptions } from './chat-app-services';
 
 /** An IM manager of its own over the channel (the in-process stand-in core, a recording channel, ...). */
 export function channelChatIM(channel: MethodChannel): IMManager {
@@ -37,9 +37,9 @@ export class CountingLoading implements ChatLoading {
     }
   }
 
-  async withErrors<T>(context: string, task: () => Promise<T>): Promise<T> {
+  async withErrors<T>(context: string, task: () => Promise<T>, options: RunWithLoadingOptions = {}): Promise<T> {
     try {
-      return await this.run(task);
+      return await (options.showLoading === false ? task() : this.run(task));
     } catch (error) {
       this.failures.push({ context, error });
       throw error;

@@ -67,6 +67,8 @@ export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
     bufferedIncoming: () => chat.incoming.messages,
     findBufferedIncoming: (clientMsgID) => chat.incoming.find(clientMsgID),
     refreshBuffered: () => chat.incoming.notifyChanged(),
+    im: () => chat.im,
+    loading: () => chat.loading,
   };
 }
 
@@ -171,6 +173,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     forwardMessage: (message) => chat.forward.forwardMessages(message),
     openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
     downloads: () => chat.downloads,
+    im: () => chat.im,
   };
 }
 

@@ -25,7 +25,8 @@ export function unreachableChatIM(): ChatIM {
 export class CountingLoading implements ChatLoading {
   depth = 0;
   runs = 0;
-  readonly failures: Array<{ context: string; error: unknown }> = [];
+  /** The failures the runs passed on, with whether the app's run would have shown them. */
+  readonly failures: Array<{ context: string; error: unknown; shown: boolean }> = [];
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     this.runs += 1;
@@ -41,7 +42,7 @@ export class CountingLoading implements ChatLoading {
     try {
       return await (options.showLoading === false ? task() : this.run(task));
     } catch (error) {
-      this.failures.push({ context, error });
+      this.failures.push({ context, error, shown: options.showError !== false });
       throw error;
     }
   }

@@ -200,6 +200,9 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
     pickFiles: () => chat.media.pickFiles(),
     timeline: () => chat.messageController,
     bufferIncoming: (messages) => chat.incoming.add(messages),
+    roomTokens: () => chat.im.signalingManager,
+    messageManager: () => chat.im.messageManager,
+    loading: () => chat.loading,
   };
 }
 

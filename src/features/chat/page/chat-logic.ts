@@ -459,7 +459,7 @@ export class ChatLogic {
   }
 
   get locateSources(): LocateSources {
-    return this.options.locate ?? appLocateSources(this.largeGroup.history);
+    return this.options.locate ?? appLocateSources(this.largeGroup.history, this.im, this.groupCache);
   }
 
   get pageNavigator(): PageNavigator {

@@ -89,7 +89,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     downloads: new DownloadController(),
     // No call runs.
     calls: { inCall: false },
-    pendingDeletes: memoryPendingDeleteStore(),
+    pendingDeletes: memoryPendingDeleteStore(im),
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),

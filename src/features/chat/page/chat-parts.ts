@@ -467,6 +467,7 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
     flushBufferedIncoming: () => chat.messageController.flushBufferedIncoming(),
     pageActive: () => chat.signals.pageActive,
     sendMultiPicture: (caption, paths) => chat.media.sendMultiPicture(caption, paths),
+    im: () => chat.im,
   };
 }
 

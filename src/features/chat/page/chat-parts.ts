@@ -125,6 +125,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     isMergeForward: () => chat.selection.isMergeForward,
     list: () => chat.messageController,
     navigator: () => chat.pageNavigator,
+    messages: () => chat.im.messageManager,
   };
 }
 
@@ -147,6 +148,8 @@ export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
     conversation: () => chat.conversation,
     faces: () => chat.localCache,
     sendMessage: (message) => chat.send.sendMessage(message),
+    messages: () => chat.im.messageManager,
+    loading: () => chat.loading,
   };
 }
 

@@ -12,6 +12,7 @@ import type { GlobalControllerBuilders } from './register-global-controllers';
 import type { AppImServices } from './app-im-controller';
 import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { appChatIM } from '../wiring/chat-app-services-wiring';
 
 export class HomeLogic {}
 export class ConversationLogic {}
@@ -29,6 +30,7 @@ export function testGlobalControllerBuilders(
     externalShare: (app) =>
       new ExternalShareService({
         channel: new UnsupportedNativeChannel('velmar.external_share/channel'),
+        loggedIn: () => appChatIM().loggedIn,
         open: () => Promise.resolve(),
         appController: app,
       }),

@@ -476,6 +476,7 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
 
 export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
   return {
+    messages: () => chat.im.messageManager,
     recoverDatabase: chat.recoverDatabase,
     isClosed: () => chat.isClosed,
     composer: chat.composer,
@@ -501,6 +502,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     editingMessage: () => chat.edit.editingMessage,
     list: () => chat.messageController.sends,
     replaceEditingMessage: (factory) => chat.edit.replaceEditingMessage(factory),
+    loading: () => chat.loading,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { OutboxServices } from '../../features/chat/outbox/app-text-outbox';
 import type { ChatGroupCache, ChatIM, ChatLoading } from '../../features/chat/page/chat-app-services';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { IMManager } from '../../im/channel/im-manager';
@@ -26,3 +27,6 @@ export const appChatGroupCache: ChatGroupCache = {
 export function appChatIM(): ChatIM {
   return IMManager.instance;
 }
+
+/** The app's text outbox sends on the run's IM manager, its lookups filtered by the run's group cache. */
+export const appOutboxServices: OutboxServices = { im: appChatIM, groupCache: appChatGroupCache };

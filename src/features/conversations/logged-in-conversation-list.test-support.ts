@@ -9,7 +9,12 @@ import { defaultMemberRecordSource } from '../chat/members/member-sync';
 import { imServerCheckin } from '../chat/members/checkin-state';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
-import { appChatGroupCache, appChatIM, appChatLoading } from '../../app/wiring/chat-app-services-wiring';
+import {
+  appChatGroupCache,
+  appChatIM,
+  appChatLoading,
+  appOutboxServices,
+} from '../../app/wiring/chat-app-services-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
@@ -77,7 +82,7 @@ export function chatPageStackFor(
   moreRoutes: readonly RouteEntry[] = [],
   world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> = {
     pendingDeletes: quietPendingDeleteStore(),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   },
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();

@@ -36,6 +36,7 @@ import { WalletController } from '../../wallet';
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
+  const groupCache = memoryGroupCache();
   return {
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
@@ -90,13 +91,13 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks({ im: () => im, groupCache })),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,
     im,
     loading: new CountingLoading(),
-    groupCache: memoryGroupCache(),
+    groupCache,
     // No check-in answers, so a chat's banner stays off.
     checkins: {
       fetchStatus: () => Promise.reject(new Error('no check-in server in this test')),

@@ -23,9 +23,43 @@ export const appChatGroupCache: ChatGroupCache = {
   invalidate: (groupID) => GroupInfoCache.invalidate(groupID),
 };
 
-/** The IM manager of the run, read when a chat (or one of its pages) opens. */
+/**
+ * The run's IM manager as the chat reaches it: each use reads the manager of the moment, so a chat opened before
+ * the IM core's channel is set up (or across a rebuilt manager) reaches the one there is when it calls.
+ */
+const lazyChatIM: ChatIM = {
+  get messageManager() {
+    return IMManager.instance.messageManager;
+  },
+  get conversationManager() {
+    return IMManager.instance.conversationManager;
+  },
+  get groupManager() {
+    return IMManager.instance.groupManager;
+  },
+  get friendshipManager() {
+    return IMManager.instance.friendshipManager;
+  },
+  get userManager() {
+    return IMManager.instance.userManager;
+  },
+  get signalingManager() {
+    return IMManager.instance.signalingManager;
+  },
+  get loggedIn() {
+    return IMManager.instance.loggedIn;
+  },
+  get uploadFileListener() {
+    return IMManager.instance.uploadFileListener;
+  },
+  set uploadFileListener(listener) {
+    IMManager.instance.uploadFileListener = listener;
+  },
+  uploadFile: (id, filePath, name) => IMManager.instance.uploadFile(id, filePath, name),
+};
+
 export function appChatIM(): ChatIM {
-  return IMManager.instance;
+  return lazyChatIM;
 }
 
 /** The app's text outbox sends on the run's IM manager, its lookups filtered by the run's group cache. */

@@ -11,6 +11,7 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
+import { imServerCheckin } from '../../features/chat/members/checkin-state';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -22,6 +23,7 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -38,8 +40,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     revokeTasks: locator.find(RevokeTaskService),
     wallet: locator.find(WalletController),
     groupMembership: locator.find(GroupMembershipService),
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(appChatIM()),
+    memberRecords: defaultMemberRecordSource(appChatIM()),
     recoverDatabase: recoverAppDatabase,
     showToast,
     peerStatuses: locator.find(PeerStatusCache),
@@ -47,6 +49,10 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     pendingDeletes: locator.find(PendingServerDeleteStore),
     textOutbox: appTextSendOutbox(),
     chatSnapshots: locator.find(ChatSnapshotCache),
+    im: appChatIM(),
+    loading: appChatLoading,
+    groupCache: appChatGroupCache,
+    checkins: imServerCheckin,
   };
 }
 

@@ -5,6 +5,7 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import { createGroupFromChat } from '../../features/group-lifecycle/group-creation-entry';
 import { openUserProfilePanel } from '../../features/contacts/profile-routes';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appChatLoading } from '../wiring/chat-app-services-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -45,6 +46,7 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),
       openProfile: (userID, nickname, faceURL, chatTag) =>
         openUserProfilePanel(userID, { nickname, faceURL, chatTag, navigator: appNavigator }),
+      loading: appChatLoading,
     },
     conversationArgument(args),
   );

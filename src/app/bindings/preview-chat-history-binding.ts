@@ -9,6 +9,8 @@ import { DownloadController } from '../../features/files/download-controller';
 import { loadOpenMessageContent } from '../../features/files';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { filterVisibleForConversation } from '../../features/chat';
+import { appChatGroupCache } from '../wiring/chat-app-services-wiring';
 import { standardBinding } from './binding-kit';
 
 /** "/preview_chat_history": the preview's logic for the found message of the route's arguments. */
@@ -16,7 +18,11 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
   const im = locator.find(IMController);
   return new ChatHistoryPreviewLogic(
     args,
-    appPreviewSources(locator.find(SecureScreenGuard), locator.find(LargeGroupServices).history),
+    appPreviewSources(
+      locator.find(SecureScreenGuard),
+      locator.find(LargeGroupServices).history,
+      filterVisibleForConversation(appChatGroupCache),
+    ),
     () => {
       const self = im.selfInfo;
       return { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };

@@ -12,6 +12,8 @@ import type { GlobalControllerBuilders } from './register-global-controllers';
 import type { AppImServices } from './app-im-controller';
 import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { appChatIM } from '../wiring/chat-app-services-wiring';
+import { appOutboxServices } from '../wiring/chat-app-services-wiring';
 
 export class HomeLogic {}
 export class ConversationLogic {}
@@ -29,6 +31,7 @@ export function testGlobalControllerBuilders(
     externalShare: (app) =>
       new ExternalShareService({
         channel: new UnsupportedNativeChannel('velmar.external_share/channel'),
+        loggedIn: () => appChatIM().loggedIn,
         open: () => Promise.resolve(),
         appController: app,
       }),
@@ -46,6 +49,6 @@ export function appImServices(): AppImServices {
     largeGroup: new LargeGroupServices(),
     calls: new CallSession(),
     pendingDeletes: { replayDue: async () => undefined },
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   };
 }

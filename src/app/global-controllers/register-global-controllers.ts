@@ -20,6 +20,7 @@ import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
+import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -49,6 +50,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   presence: () => new UserPresenceController(),
   externalShare: (app) =>
     new ExternalShareService({
+      loggedIn: () => appChatIM().loggedIn,
       open: (payload) => ExternalShareSender.open(payload, appNavigator, app()),
       appController: app,
     }),

@@ -43,6 +43,7 @@ import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } 
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
+import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';
 
 export type DemoKey = 'alice' | 'li' | 'bob';
 
@@ -144,7 +145,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     },
     app: undefined,
     pendingDeletes: quietPendingDeleteStore(),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(), browserTabCoordination()),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices), browserTabCoordination()),
     imController() {
       if (im === undefined) throw new Error('the app is not started');
       return im;

@@ -3,7 +3,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { routeValue } from '../../platform/navigation/route-arguments';
-import { recordArgument, filterVisibleForConversation, quotedMessageOf, type SecureScreenHold } from '../chat';
+import { recordArgument, quotedMessageOf, type SecureScreenHold } from '../chat';
 import type { FileDownloads, MessageContentOpener } from '../message-content';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ContentType } from '../../im/records/content-types';
@@ -34,14 +34,18 @@ export interface PreviewSources {
   readonly secureScreen: SecureScreenHold;
 }
 
-export function appPreviewSources(secureScreen: SecureScreenHold, history: GroupHistoryMessageService): PreviewSources {
+export function appPreviewSources(
+  secureScreen: SecureScreenHold,
+  history: GroupHistoryMessageService,
+  filterVisible: PreviewSources['filterVisible'],
+): PreviewSources {
   return {
     secureScreen,
     olderPage: (conversation, start, lastMinSeq) =>
       history.getAdvancedHistoryMessageList(conversation, pageSize, start, lastMinSeq),
     newerPage: (conversation, start, lastMinSeq) =>
       history.getAdvancedHistoryMessageListReverse(conversation, lastMinSeq, start),
-    filterVisible: filterVisibleForConversation,
+    filterVisible,
     isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation),
   };
 }

@@ -5,7 +5,8 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { SecureScreenGuard } from '../chat';
+import { SecureScreenGuard, filterVisibleForConversation } from '../chat';
+import { appChatGroupCache } from '../../app/wiring/chat-app-services-wiring';
 import { appPreviewSources, ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 
@@ -48,7 +49,11 @@ describe('the chat history preview against the stand-in', () => {
       userID: world.userOf('bob'),
       latestMsg: Message.fromJson({ seq: latest }),
     });
-    const sources = appPreviewSources(new SecureScreenGuard(), new LargeGroupServices().history);
+    const sources = appPreviewSources(
+      new SecureScreenGuard(),
+      new LargeGroupServices().history,
+      filterVisibleForConversation(appChatGroupCache),
+    );
     const logic = new ChatHistoryPreviewLogic({ conversationInfo: conversation, message: found }, sources);
     cleanups.push(() => logic.onClose());
     logic.onInit();

@@ -6,8 +6,15 @@ import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-s
 import { CallSession } from '../calls/call-session';
 import { imCoreChatGroupSource } from '../chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../chat/members/member-sync';
+import { imServerCheckin } from '../chat/members/checkin-state';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
+import {
+  appChatGroupCache,
+  appChatIM,
+  appChatLoading,
+  appOutboxServices,
+} from '../../app/wiring/chat-app-services-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
@@ -75,7 +82,7 @@ export function chatPageStackFor(
   moreRoutes: readonly RouteEntry[] = [],
   world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> = {
     pendingDeletes: quietPendingDeleteStore(),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   },
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();
@@ -92,8 +99,8 @@ export function chatPageStackFor(
     revokeTasks,
     wallet: new WalletController(),
     groupMembership: createGroupMembershipService(),
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(appChatIM()),
+    memberRecords: defaultMemberRecordSource(appChatIM()),
     recoverDatabase: async () => false,
     // The app's toast, which the session world records.
     showToast,
@@ -102,6 +109,10 @@ export function chatPageStackFor(
     pendingDeletes: world.pendingDeletes,
     textOutbox: world.textOutbox,
     chatSnapshots: listSnapshots.get(logic) ?? new ChatSnapshotCache(),
+    im: appChatIM(),
+    loading: appChatLoading,
+    groupCache: appChatGroupCache,
+    checkins: imServerCheckin,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

@@ -87,7 +87,9 @@ export class UserInfoService {
 }
 
 /** The service over the IM manager of the moment, under the session guard. */
-export function userInfoServiceOf(im: () => IMManager): UserInfoService {
+export function userInfoServiceOf(
+  im: () => Pick<IMManager, 'friendshipManager' | 'userManager' | 'groupManager'>,
+): UserInfoService {
   return new UserInfoService(
     {
       getFriendsInfo: (ids) => im().friendshipManager.getFriendsInfo(ids),

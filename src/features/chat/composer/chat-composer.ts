@@ -3,11 +3,13 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import type { ChatIM } from '../page/chat-app-services';
 import { readDraft } from './chat-drafts';
 import { pasteImagesFromClipboard } from './clipboard-paste';
 import {
   ChatInputController,
   fullComposerOf,
+  imCoreComposerCalls,
   type ComposerContent,
   type ComposerImCalls,
   type ComposerInputNeeds,
@@ -34,6 +36,7 @@ export interface ChatComposerNeeds extends ComposerInputNeeds, MentionInputNeeds
   readonly routeDraft: () => string | undefined;
   readonly navigator: () => PageNavigator;
   readonly runAfterFrame: (run: () => void) => void;
+  readonly im: () => Pick<ChatIM, 'messageManager' | 'conversationManager'>;
   readonly isAtNewestEnd: () => boolean;
   /** Lets in the messages held back while a panel was open. */
   readonly flushBufferedIncoming: () => void;
@@ -67,9 +70,9 @@ export class ChatComposer {
   }
 
   /** Replaces the text field's controller with a started one (the chat's start; tests hand in their IM calls). */
-  startInput(im?: ComposerImCalls): ChatInputController {
+  startInput(im: ComposerImCalls = imCoreComposerCalls(this.needs.im())): ChatInputController {
     this.input?.close();
-    const input = new ChatInputController(this.needs, ...(im === undefined ? [] : [im]));
+    const input = new ChatInputController(this.needs, im);
     this.input = input;
     input.start();
     return input;

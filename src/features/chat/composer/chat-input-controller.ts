@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 import { EventSubject, type Disposer } from '../../../im/events/event-subject';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -36,11 +36,14 @@ export interface ComposerImCalls {
   setConversationDraft(conversationID: string, draftText: string): Promise<unknown>;
 }
 
-const imCoreComposerCalls: ComposerImCalls = {
-  typingStatusUpdate: (msgTip, userID) => IMManager.instance.messageManager.typingStatusUpdate(msgTip, userID),
-  setConversationDraft: (conversationID, draftText) =>
-    IMManager.instance.conversationManager.setConversationDraft(conversationID, draftText),
-};
+/** The composer's calls on the IM core of its chat. */
+export function imCoreComposerCalls(im: Pick<ChatIM, 'messageManager' | 'conversationManager'>): ComposerImCalls {
+  return {
+    typingStatusUpdate: (msgTip, userID) => im.messageManager.typingStatusUpdate(msgTip, userID),
+    setConversationDraft: (conversationID, draftText) =>
+      im.conversationManager.setConversationDraft(conversationID, draftText),
+  };
+}
 
 /** What the composer reads of its chat. */
 export interface ComposerInputNeeds {
@@ -90,7 +93,7 @@ export class ChatInputController implements ComposerContent {
 
   constructor(
     private readonly needs: ComposerInputNeeds,
-    private readonly im: ComposerImCalls = imCoreComposerCalls,
+    private readonly im: ComposerImCalls,
   ) {
     makeObservable<ChatInputController, 'closed' | 'listeners' | 'chatWrittenText' | 'im' | 'needs'>(this, {
       quotePreview: observable,

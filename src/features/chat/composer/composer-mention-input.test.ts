@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zhCN } from '../../../app/translations/zh-cn';
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { everyoneMember } from '../../group-settings/group-member-list-navigation';
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreTables();
-  clearGroupInfoCache();
 });
 
 const member = (userID: string, nickname?: string) =>

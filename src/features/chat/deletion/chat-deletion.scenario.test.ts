@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { DataSp } from '../../../core/storage/data-sp';
-import { IMManager } from '../../../im/channel/im-manager';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { Message } from '../../../im/records/message';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
@@ -15,6 +14,7 @@ import type { ConversationLogic } from '../../conversations/conversation-logic';
 import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { ChatLogic } from '../page/chat-logic';
+import { appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
 const world = setUpAppSessionWorld();
@@ -23,7 +23,12 @@ const cleanups: Array<() => void> = [];
 let store: PendingServerDeleteStore;
 
 beforeEach(() => {
-  store = memoryPendingDeleteStore();
+  // The session world's IM manager, as the app's store reaches it.
+  store = memoryPendingDeleteStore({
+    get messageManager() {
+      return appChatIM().messageManager;
+    },
+  });
   world.pendingDeletes = store;
 });
 
@@ -119,7 +124,7 @@ describe('deleting in the open chat', () => {
     const chat = await openChatFromList(world, 'alice', { userID: bobID() }, cleanups);
     const conversationID = chat.conversation.conversationID;
     await goOffline(chat);
-    const text = await IMManager.instance.messageManager.createTextMessage('别发出去');
+    const text = await chat.im.messageManager.createTextMessage('别发出去');
     const id = text.clientMsgID!;
     const sending = world.textOutbox.enqueue(text, conversationID, undefined, bobID());
     sending.catch(() => undefined);

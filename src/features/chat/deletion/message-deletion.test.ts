@@ -2,20 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp } from '../../../core/storage/data-sp';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import * as logger from '../../../platform/log/logger';
 import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { startChat } from '../page/chat-logic.test-support';
+import type { ChatIM } from '../page/chat-app-services';
+import { channelChatIM } from '../page/chat-app-services.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { deleteCompletionGuard } from './delete-feedback';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -26,20 +25,19 @@ signedInChatPerTest();
 
 const conversationID = 'si_me_peer';
 let channel: RecordingChannel;
+let im: ChatIM;
 let toasts: string[];
 let serverReply: (method: string) => JsonValue | Promise<JsonValue>;
 let store: PendingServerDeleteStore;
 
 beforeEach(async () => {
-  IMManager.reset();
-  setImLoginUserID('me');
   serverReply = () => null;
   channel = new RecordingChannel((method) => serverReply(method));
-  setImCoreChannel(channel);
+  im = channelChatIM(channel);
   await openMemoryDataSp();
   setCurrentLocale('zh_CN');
   // Opened before the chat starts, so the start's replay of stored deletes has ended before a test deletes.
-  store = memoryPendingDeleteStore();
+  store = memoryPendingDeleteStore(im);
   await store.database();
   toasts = [];
   vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
@@ -47,8 +45,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setCurrentLocale(undefined);
-  IMManager.reset();
-  setImCoreChannel(undefined);
   vi.restoreAllMocks();
 });
 
@@ -56,7 +52,7 @@ const sent = (fields: Partial<Message> = {}): Message =>
   testMessage({ clientMsgID: 'c1', serverMsgID: 's1', seq: 7, status: 2, ...fields });
 
 async function chatShowing(...messages: Message[]): Promise<ChatLogic> {
-  const { logic } = startChat({}, '_1', {}, { pendingDeletes: store });
+  const { logic } = startChat({}, '_1', {}, { pendingDeletes: store, im });
   for (const message of messages) logic.messageController.addMessage(message);
   await vi.advanceTimersByTimeAsync(5);
   return logic;

@@ -1,6 +1,6 @@
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 import type { Message } from '../../../im/records/message';
 import {
   isRecordNotFoundText,
@@ -58,6 +58,7 @@ export interface DeletionList {
     readonly conversation: ConversationInfo;
     readonly isSingleChat: boolean;
     readonly incoming: { removeWhere(test: (message: Message) => boolean): void };
+    readonly im: Pick<ChatIM, 'messageManager'>;
     markQuotedSourcesRevokedInChat(clientMsgID: string, options?: { seqs?: ReadonlySet<number> }): Message[];
   };
   removeWhere(test: (message: Message) => boolean): Message[];
@@ -170,8 +171,9 @@ export async function deleteMessage(
   if (markersOk && outboxOk) {
     removeMessages(controller, new Set([clientMsgID]), new Set(seq === undefined ? [] : [seq]));
     controller.refreshConversationSoon({ conversationID });
-    deleteOnServerWithRetry(message, clientMsgID, conversationID, epoch, row, userID, controller.pendingDeletes).catch((error: unknown) =>
-      logError('delete message background completion failed', error, stackOf(error), tag),
+    const store = controller.pendingDeletes;
+    deleteOnServerWithRetry(message, clientMsgID, conversationID, epoch, row, userID, store, controller.chat.im).catch(
+      (error: unknown) => logError('delete message background completion failed', error, stackOf(error), tag),
     );
     return true;
   }
@@ -221,9 +223,10 @@ export async function deleteOnServerWithRetry(
   row: PendingServerDelete | undefined,
   userID: string,
   store: PendingServerDeleteStore,
+  im: Pick<ChatIM, 'messageManager'>,
 ): Promise<void> {
   const guard = (): boolean => deleteCompletionGuard(epoch, userID);
-  const messages = () => IMManager.instance.messageManager;
+  const messages = () => im.messageManager;
   if (!guard()) return;
   if (row === undefined) {
     try {

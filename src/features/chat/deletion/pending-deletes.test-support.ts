@@ -1,17 +1,20 @@
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
+import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
 import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
 
-/** A fresh store in memory. */
-export function memoryPendingDeleteStore(): PendingServerDeleteStore {
+/** A fresh store in memory, finishing its deletes through the IM core given. */
+export function memoryPendingDeleteStore(
+  im: Pick<ChatIM, 'messageManager'> = unreachableChatIM(),
+): PendingServerDeleteStore {
   const files = new MemoryFileSystem();
   const store = new PendingServerDeleteStore({
     files: async () => files,
     loadEngine: loadNodeSqlEngine,
-    messages: () => IMManager.instance.messageManager,
+    messages: () => im.messageManager,
   });
   return store;
 }

@@ -2,17 +2,16 @@ import type { IObservableValue } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo, TextElem } from '../../../im/records/message-elements';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import * as logger from '../../../platform/log/logger';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { channelChatIM } from '../page/chat-app-services.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -43,8 +42,6 @@ let progress: { served: IObservableValue<number>; total: number; closed: boolean
 const chats: ChatLogic[] = [];
 
 beforeEach(() => {
-  IMManager.reset();
-  setImCoreChannel(new RecordingChannel(() => null));
   vi.setSystemTime(Date.UTC(2026, 5, 1, 12));
   sent = [];
   sendFailures = [];
@@ -78,8 +75,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  IMManager.reset();
-  setImCoreChannel(undefined);
   setForwardDialogs(undefined);
   setForwardTargetPicker(undefined);
   for (const chat of chats.splice(0)) chat.onClose();
@@ -93,6 +88,7 @@ function chatWith({ group = false, max = 20, merge = true }: { group?: boolean; 
     {},
     {
       showToast: (text) => void toasts.push(text),
+      im: channelChatIM(new RecordingChannel(() => null)),
     },
   );
   chats.push(logic);
@@ -239,7 +235,7 @@ describe('forwarding from the chat', () => {
       asked.push(ex);
       return Promise.resolve({ checkedList: [new FullUserInfo({ userID: 'u1' }), new GroupInfo('g1')], customEx: '' });
     });
-    vi.spyOn(IMManager.instance.messageManager, 'createImageMessageByURL').mockImplementation(() =>
+    vi.spyOn(logic.im.messageManager, 'createImageMessageByURL').mockImplementation(() =>
       Promise.resolve(Message.fromJson({ contentType: 102 })),
     );
     for (const i of [1, 2, 3]) controller.setMessageSelected(Object.assign(picture(i), { createTime: i }), true);
@@ -265,7 +261,7 @@ describe('forwarding from the chat', () => {
       }),
     );
     const merger = vi
-      .spyOn(IMManager.instance.messageManager, 'createMergerMessage')
+      .spyOn(logic.im.messageManager, 'createMergerMessage')
       .mockImplementation(() => Promise.resolve(Message.fromJson({ clientMsgID: 'merged', contentType: 107 })));
     for (const i of [5, 3, 1, 4, 2]) controller.setMessageSelected(text(i, i * 1000), true);
     let calls = 0;
@@ -299,11 +295,11 @@ describe('forwarding from the chat', () => {
         customEx: '  看看这个 ',
       }),
     );
-    vi.spyOn(IMManager.instance.messageManager, 'createForwardMessage').mockImplementation((source) =>
+    vi.spyOn(logic.im.messageManager, 'createForwardMessage').mockImplementation((source) =>
       Promise.resolve(Message.fromJson(source.toJson())),
     );
     const texts: string[] = [];
-    vi.spyOn(IMManager.instance.messageManager, 'createTextMessage').mockImplementation((content) => {
+    vi.spyOn(logic.im.messageManager, 'createTextMessage').mockImplementation((content) => {
       texts.push(content);
       return Promise.resolve(Message.fromJson({ clientMsgID: `leave${texts.length}`, contentType: 101 }));
     });

@@ -3,7 +3,7 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -83,9 +83,8 @@ export interface ChatForwardNeeds {
   readonly list: () => ForwardSelectionList;
   /** The chat's page stack, which the target picker opens on. */
   readonly navigator: () => PageNavigator;
+  readonly messages: () => MessageManager;
 }
-
-const favoriteSender = new FavoriteMessageSender();
 
 function send(copy: Message, target: ForwardTarget): Promise<Message> {
   return MessageSendService.sendMessage(
@@ -103,9 +102,9 @@ function leaveMessageOf(result: unknown): string | undefined {
 }
 
 /** The leave message goes to the target after what was forwarded, as a text of its own. Never throws. */
-async function sendLeaveMessage(text: string, target: ForwardTarget): Promise<boolean> {
+async function sendLeaveMessage(messages: MessageManager, text: string, target: ForwardTarget): Promise<boolean> {
   try {
-    await send(await IMManager.instance.messageManager.createTextMessage(text), target);
+    await send(await messages.createTextMessage(text), target);
     return true;
   } catch (error) {
     logError('forward leave message failed', error, error instanceof Error ? error.stack : undefined, logTag);
@@ -127,7 +126,11 @@ export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined):
 export class ChatForward {
   lastMediaForwardAt = 0;
 
-  constructor(private readonly needs: ChatForwardNeeds) {}
+  private readonly favoriteSender: FavoriteMessageSender;
+
+  constructor(private readonly needs: ChatForwardNeeds) {
+    this.favoriteSender = new FavoriteMessageSender(needs.messages);
+  }
 
   async awaitMediaForwardGap(): Promise<void> {
     const wait = this.lastMediaForwardAt + mediaForwardGapMs - nowMs();
@@ -144,7 +147,7 @@ export class ChatForward {
   async forwardSingle(
     message: Message,
     target: ForwardTarget,
-    sender: FavoriteMessageSender = favoriteSender,
+    sender: FavoriteMessageSender = this.favoriteSender,
   ): Promise<boolean> {
     const media = canRebuildFromMediaReferences(message);
     try {
@@ -185,11 +188,7 @@ export class ChatForward {
     try {
       const copies = messages.map(cloneMessageForForward);
       const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
-      const merged = await IMManager.instance.messageManager.createMergerMessage(
-        copies,
-        this.mergedTitle(),
-        summaryList,
-      );
+      const merged = await this.needs.messages().createMergerMessage(copies, this.mergedTitle(), summaryList);
       await send(merged, target);
       return true;
     } catch (error) {
@@ -234,7 +233,8 @@ export class ChatForward {
                 ? await this.forwardMerged(messages, target)
                 : await this.forwardEach(messages, target);
         // The leave message follows what was forwarded; a target counts as served only with both.
-        const delivered = ok && (leaveMessage === undefined || (await sendLeaveMessage(leaveMessage, target)));
+        const delivered =
+          ok && (leaveMessage === undefined || (await sendLeaveMessage(this.needs.messages(), leaveMessage, target)));
         if (delivered) succeeded += 1;
         else failed += 1;
         served.set(served.get() + 1);

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction, untracked } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
@@ -24,11 +24,13 @@ export interface HeaderUserSource {
   getBlacklist(): Promise<FullUserInfo[]>;
 }
 
-export const imCoreHeaderUsers: HeaderUserSource = {
-  getFriendsInfo: (ids) => IMManager.instance.friendshipManager.getFriendsInfo(ids),
-  getUsersInfoStranger: (ids) => IMManager.instance.userManager.getUsersInfoStranger(ids),
-  getBlacklist: () => IMManager.instance.friendshipManager.getBlacklist(),
-};
+export function imCoreHeaderUsers(im: Pick<ChatIM, 'friendshipManager' | 'userManager'>): HeaderUserSource {
+  return {
+    getFriendsInfo: (ids) => im.friendshipManager.getFriendsInfo(ids),
+    getUsersInfoStranger: (ids) => im.userManager.getUsersInfoStranger(ids),
+    getBlacklist: () => im.friendshipManager.getBlacklist(),
+  };
+}
 
 /** The header title of a peer record: its remark, else a nickname other than the ID, else the placeholder. */
 export function peerTitleOf(record: FullUserInfo): string {
@@ -53,6 +55,7 @@ export interface ChatHeaderNeeds {
   /** The conversation list, whose row of the peer follows the loaded record. */
   readonly conversationList: () => PeerRowsHost & { readonly userInfoCache: Map<string, FullUserInfo> };
   readonly runAfterFrame: (callback: () => void, delayMs: number) => void;
+  readonly users: () => HeaderUserSource;
 }
 
 const headerSyncDelayMs = 160;
@@ -77,7 +80,7 @@ export class ChatHeaderState {
   }
 
   /** Loads the users as friends, the rest as strangers, and fills the header from the peer's record. */
-  async syncFriendInfo(userIDs: readonly string[], users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
+  async syncFriendInfo(userIDs: readonly string[], users: HeaderUserSource = this.needs.users()): Promise<void> {
     if (userIDs.length === 0) return;
     try {
       const ids = [...userIDs];
@@ -116,7 +119,7 @@ export class ChatHeaderState {
   }
 
   /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
-  async checkInBlacklist(users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
+  async checkInBlacklist(users: HeaderUserSource = this.needs.users()): Promise<void> {
     const peer = this.needs.peerID().trim();
     if (!this.needs.isSingleChat() || peer === '') return;
     const list = await SessionRuntimeGuard.runSdkTask('ChatLogic._checkInBlacklist', () => users.getBlacklist());

@@ -8,7 +8,6 @@ import type { ValueSubject } from '../../../im/events/event-subject';
 import { fakeChatServices, singleConversation } from '../page/chat-logic.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic } from '../page/chat-logic';
-import { setPresenceSource } from './peer-presence';
 import { PeerStatusCache } from './peer-status-cache';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { systemNotificationAccountID } from '../../message-texts/notification-text-names';
@@ -24,14 +23,10 @@ beforeEach(() => {
   subscribed.length = 0;
   statuses = new PeerStatusCache();
   answer = [];
-  setPresenceSource({
-    subscribeUsersStatus: async (ids) => (subscribed.push(ids), answer),
-  });
 });
 
 afterEach(() => {
   setCurrentLocale(undefined);
-  setPresenceSource(undefined);
 });
 
 function status(fields: Partial<UserStatusInfo>): UserStatusInfo {
@@ -41,6 +36,9 @@ function status(fields: Partial<UserStatusInfo>): UserStatusInfo {
 /** A started single chat whose client switches are set before its start. */
 function openWith(switches: Record<string, boolean>, conversation = singleConversation()): ChatLogic {
   const services = { ...fakeChatServices(), peerStatuses: statuses };
+  vi.spyOn(services.im.userManager, 'subscribeUsersStatus').mockImplementation(
+    async (ids) => (subscribed.push(ids), answer),
+  );
   Object.assign(services.appController, {
     getConfigBool: (key: string, fallback: boolean) => switches[key] ?? fallback,
   });

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from '../../../core/users/online-status';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { UserStatusInfo } from '../../../im/records/receipt-records';
 import type { PeerStatusCache } from './peer-status-cache';
 import { logWarning } from '../../../platform/log/logger';
@@ -22,21 +21,11 @@ export interface PresenceSource {
   subscribeUsersStatus(userIDs: string[]): Promise<UserStatusInfo[]>;
 }
 
-const imCorePresence: PresenceSource = {
-  subscribeUsersStatus: (ids) => IMManager.instance.userManager.subscribeUsersStatus(ids),
-};
-
-let presenceSource: PresenceSource = imCorePresence;
-
-/** Test-only: where the chats ask for presence (undefined goes back to the IM core). */
-export function setPresenceSource(source: PresenceSource | undefined): void {
-  presenceSource = source ?? imCorePresence;
-}
-
 const peerTypingTimeoutMs = 2000;
 
 export interface ChatPeerPresenceNeeds {
   readonly isClosed: () => boolean;
+  readonly presenceSource: () => PresenceSource;
   readonly isSingleChat: () => boolean;
   readonly isNotificationChat: () => boolean;
   /** The single chat's peer, trimmed; empty for other chats. */
@@ -126,7 +115,7 @@ export class ChatPeerPresence {
       if (!this.needs.isClosed() && status.userID === peer) this.applyStatus(status);
     });
     Promise.resolve([peer])
-      .then((ids) => presenceSource.subscribeUsersStatus(ids))
+      .then((ids) => this.needs.presenceSource().subscribeUsersStatus(ids))
       .then(
         (list) => {
           if (this.needs.isClosed()) return;

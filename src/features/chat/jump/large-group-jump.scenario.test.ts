@@ -8,6 +8,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
+import { memoryGroupCache, unreachableChatIM } from '../page/chat-app-services.test-support';
 import { FakeListHost } from './locate-scroll.test-support';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';
@@ -57,7 +58,7 @@ function openGroupChat() {
   });
   const nothing = () => Promise.resolve(new SearchResult({}));
   const sources: LocateSources = {
-    ...appLocateSources(history),
+    ...appLocateSources(history, unreachableChatIM(), memoryGroupCache()),
     findMessageList: nothing,
     searchLocalMessages: nothing,
     filterVisible: (_conversation, messages) => Promise.resolve(messages),

@@ -1,11 +1,10 @@
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import type { FindMessageParams, SearchResult } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import type { GroupHistoryMessageService } from '../../conversations';
+import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
 import { fetchConversationSeqRange, type SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 
 /** Where a jump looks for messages that are not shown: the IM core's store and the servers. */
@@ -28,19 +27,26 @@ export interface LocateSources {
   readonly groupHistory: GroupHistoryMessageService;
 }
 
-/** The messages a member may see; an empty list passes unchanged. */
-export async function filterVisibleForConversation(
-  conversation: ConversationInfo,
-  messages: Message[],
-): Promise<Message[]> {
-  if (messages.length === 0) return messages;
-  const state = await GroupInfoCache.getForConversation(conversation);
-  return GroupInfoCache.filterVisibleHistory(state, messages);
+export type VisibleHistoryFilter = (conversation: ConversationInfo, messages: Message[]) => Promise<Message[]>;
+
+/** The messages a member may see, by the group cache's record of the group; an empty list passes unchanged. */
+export function filterVisibleForConversation(
+  cache: Pick<ChatGroupCache, 'getForConversation' | 'filterVisibleHistory'>,
+): VisibleHistoryFilter {
+  return async (conversation, messages) => {
+    if (messages.length === 0) return messages;
+    const state = await cache.getForConversation(conversation);
+    return cache.filterVisibleHistory(state, messages);
+  };
 }
 
-/** The app's sources: the IM core through `IMManager`, the servers through the process's history service. */
-export function appLocateSources(groupHistory: GroupHistoryMessageService): LocateSources {
-  const messages = () => IMManager.instance.messageManager;
+/** The app's sources: the chat's IM core and group cache, the servers through the process's history service. */
+export function appLocateSources(
+  groupHistory: GroupHistoryMessageService,
+  im: Pick<ChatIM, 'messageManager'>,
+  groupCache: ChatGroupCache,
+): LocateSources {
+  const messages = () => im.messageManager;
   return {
     olderPage: (conversation, start) => groupHistory.getAdvancedHistoryMessageList(conversation, 20, start),
     newerPage: (conversationID, start) => messages().getAdvancedHistoryMessageListReverse(conversationID, start),
@@ -48,7 +54,7 @@ export function appLocateSources(groupHistory: GroupHistoryMessageService): Loca
     searchLocalMessages: (search) => messages().searchLocalMessages(search),
     fetchSeqRange: (fromSeq, conversation, toSeq, options) =>
       fetchConversationSeqRange(fromSeq, conversation, toSeq, { ...options, service: groupHistory }),
-    filterVisible: filterVisibleForConversation,
+    filterVisible: filterVisibleForConversation(groupCache),
     groupHistory,
   };
 }

@@ -23,6 +23,7 @@ import { sendPickedAsset, type PickedAsset } from './picked-asset-send';
 import { sendPicture, type PictureSendOptions } from './picture-send';
 import { sendVideo, type VideoSendOptions } from './video-send';
 import { sendVoice } from './voice-send';
+import type { ChatLoading } from '../page/chat-app-services';
 
 /** What the chat's media sends read of the chat. */
 export interface ChatMediaSendNeeds {
@@ -37,6 +38,7 @@ export interface ChatMediaSendNeeds {
   readonly editingMessage: () => Message | undefined;
   readonly list: () => MediaSendList;
   readonly replaceEditingMessage: (factory: (clientMsgID: string) => Promise<Message>) => Promise<boolean>;
+  readonly loading: () => Pick<ChatLoading, 'show' | 'hide'>;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -54,6 +56,10 @@ export class ChatMediaSend implements MediaSendChat {
   }
 
   // ---- what the senders read (see media-send-chat) ----
+
+  get loading(): Pick<ChatLoading, 'show' | 'hide'> {
+    return this.needs.loading();
+  }
 
   get isClosed(): boolean {
     return this.needs.isClosed();

@@ -1,6 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLoading } from '../page/chat-app-services';
 import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
 import { durationInMilliseconds } from './media-duration';
@@ -9,12 +9,15 @@ import { pickedVideoLimitMs, showVideoLimitToast, takeVideoThumbnail, videoDurat
 import { normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';
 
 /** Runs the video's re-encoding under the loading overlay, which goes also when it throws. */
-export async function normalizeUnderLoading(path: string): Promise<string | null> {
-  LoadingOverlay.show();
+export async function normalizeUnderLoading(
+  path: string,
+  loading: Pick<ChatLoading, 'show' | 'hide'>,
+): Promise<string | null> {
+  loading.show();
   try {
     return await normalizeOutgoingVideo(path);
   } finally {
-    LoadingOverlay.hide();
+    loading.hide();
   }
 }
 
@@ -22,7 +25,10 @@ export async function normalizeUnderLoading(path: string): Promise<string | null
  * A picked picture or video as a bundle item, or none (with its toast) when it cannot be one: no path, not
  * media, a video over five minutes or one that cannot be re-encoded. A failed snapshot is thrown.
  */
-export async function mediaBundleItemFromFile(file: PickedFile): Promise<MediaBundleItem | null> {
+export async function mediaBundleItemFromFile(
+  file: PickedFile,
+  loading: Pick<ChatLoading, 'show' | 'hide'>,
+): Promise<MediaBundleItem | null> {
   const path = file.path;
   if (path === undefined || path === '') return null;
   const type = mimeTypeOrOctetStream(file.name) ?? '';
@@ -33,7 +39,7 @@ export async function mediaBundleItemFromFile(file: PickedFile): Promise<MediaBu
     showVideoLimitToast();
     return null;
   }
-  const video = await normalizeUnderLoading(path);
+  const video = await normalizeUnderLoading(path, loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return null;

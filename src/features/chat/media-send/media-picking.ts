@@ -15,6 +15,7 @@ import type { MediaSendChat } from './media-send-chat';
 import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
 import { mediaBundleItemFromFile, normalizeUnderLoading } from './media-bundle-item';
+import type { ChatLoading } from '../page/chat-app-services';
 import { durationInMilliseconds, durationInSeconds } from './media-duration';
 import { MediaSendOrder } from './media-send-order';
 import {
@@ -102,7 +103,10 @@ export async function resolvePreviewItemPath(item: MediaSendPreviewItem): Promis
   return path;
 }
 
-export async function assetToBundleItem(asset: AlbumAsset): Promise<MediaBundleItem | null> {
+export async function assetToBundleItem(
+  asset: AlbumAsset,
+  loading: Pick<ChatLoading, 'show' | 'hide'>,
+): Promise<MediaBundleItem | null> {
   const file = await asset.file();
   if (file === undefined || file === '') {
     showToast(tr('fbICloudFileNotReady'));
@@ -110,7 +114,7 @@ export async function assetToBundleItem(asset: AlbumAsset): Promise<MediaBundleI
   }
   if (asset.kind === 'picture') return { path: file, isVideo: false };
   if (asset.kind !== 'video') return null;
-  const video = await normalizeUnderLoading(file);
+  const video = await normalizeUnderLoading(file, loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return null;
@@ -124,9 +128,14 @@ export async function assetToBundleItem(asset: AlbumAsset): Promise<MediaBundleI
   };
 }
 
-export async function previewItemToBundleItem(item: MediaSendPreviewItem): Promise<MediaBundleItem | null> {
+export async function previewItemToBundleItem(
+  item: MediaSendPreviewItem,
+  loading: Pick<ChatLoading, 'show' | 'hide'>,
+): Promise<MediaBundleItem | null> {
   if (item.isVideo)
-    return 'asset' in item.source ? assetToBundleItem(item.source.asset) : mediaBundleItemFromFile(item.source.file);
+    return 'asset' in item.source
+      ? assetToBundleItem(item.source.asset, loading)
+      : mediaBundleItemFromFile(item.source.file, loading);
   const path = await resolvePreviewItemPath(item);
   return path === undefined ? null : { path, isVideo: false };
 }
@@ -140,7 +149,7 @@ export async function sendPreviewItem(
 ): Promise<boolean> {
   if (item.isVideo) {
     if ('asset' in item.source) return sendPickedAsset(chat, item.source.asset, caption, order);
-    const bundleItem = await mediaBundleItemFromFile(item.source.file);
+    const bundleItem = await mediaBundleItemFromFile(item.source.file, chat.loading);
     return bundleItem === null ? false : sendSingleItem(chat, bundleItem, caption, order);
   }
   const path = await resolvePreviewItemPath(item);
@@ -226,7 +235,7 @@ async function readyItems<T>(
 
 async function sendKeptAlbumItems(chat: MediaSendChat, kept: readonly MediaSendPreviewItem[], caption: string | null) {
   if (isMixedMediaSelection(kept.map((item) => item.isVideo))) {
-    await sendReadyItems(chat, await readyItems(kept, previewItemToBundleItem), caption);
+    await sendReadyItems(chat, await readyItems(kept, (item) => previewItemToBundleItem(item, chat.loading)), caption);
   } else if (kept.length >= 2 && kept.every((item) => !item.isVideo)) {
     const paths: string[] = [];
     for (const item of kept) {
@@ -306,7 +315,7 @@ async function sendPickedVideoFile(
     showVideoLimitToast();
     return { sent: false, awaited: undefined };
   }
-  const video = await normalizeUnderLoading(file.path);
+  const video = await normalizeUnderLoading(file.path, chat.loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return { sent: false, awaited: undefined };
@@ -381,7 +390,7 @@ export async function pickFiles(chat: MediaSendChat): Promise<void> {
     // The files that are neither pictures nor videos go as files rather than being left out.
     const media = selection.filter(isPickedImageOrVideoFile);
     const others = selection.filter((file) => !isPickedImageOrVideoFile(file));
-    await sendReadyItems(chat, await readyItems(media, mediaBundleItemFromFile), caption);
+    await sendReadyItems(chat, await readyItems(media, (file) => mediaBundleItemFromFile(file, chat.loading)), caption);
     await sendFilesOneByOne(chat, others, null);
     return;
   }

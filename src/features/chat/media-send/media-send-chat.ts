@@ -1,6 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import type { OutboxChat } from '../outbox/media-send-outbox-restore';
 import type { MediaPreviewChat } from './media-preview';
+import type { ChatLoading } from '../page/chat-app-services';
 
 /** The message list as a media send shows, marks and sends its message through it. */
 export interface MediaSendList {
@@ -24,4 +25,6 @@ export interface MediaSendChat extends MediaPreviewChat, OutboxChat {
   readonly messageController: MediaSendList;
   /** While a message is edited, the new media replaces it; false when nothing is edited. */
   replaceEditingMessage(factory: (clientMsgID: string) => Promise<Message>): Promise<boolean>;
+  /** The app's loading overlay, over a picked video's re-encoding. */
+  readonly loading: Pick<ChatLoading, 'show' | 'hide'>;
 }

@@ -1,7 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { Completer } from '../../../shell/completer';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { sendPicture } from './picture-send';
 import type { MediaSendChat } from './media-send-chat';
 import { durationInSeconds } from './media-duration';
@@ -37,12 +36,12 @@ export async function sendPickedAsset(
     void sendPicture(chat, caption, path, { completer, order });
     return completer.promise;
   }
-  LoadingOverlay.show();
+  chat.loading.show();
   let video: string | null;
   try {
     video = await normalizeOutgoingVideo(path);
   } finally {
-    LoadingOverlay.hide();
+    chat.loading.hide();
   }
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));

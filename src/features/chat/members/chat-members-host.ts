@@ -3,6 +3,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info
 import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import type { ConversationLogic, HistoryConversationRef, LargeGroupApi, LargeGroupServices } from '../../conversations';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatGroupCache } from '../page/chat-app-services';
 import type { ChatMembersState } from './chat-members-state';
 import type { ComposerHost } from './group-permissions';
 
@@ -30,6 +31,7 @@ export interface ChatMembersHost extends ComposerHost {
   readonly checkin: { clear(): void; refresh(): Promise<void> };
   readonly groupMembership: ChatMembershipLookup;
   readonly groupSource: ChatGroupSource;
+  readonly groupCache: ChatGroupCache;
 }
 
 /** The IM-core calls the group context of a chat makes; the app hands in the IM core's. */

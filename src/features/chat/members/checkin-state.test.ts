@@ -2,24 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { toastState } from '../../../core/feedback/toast';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { setCheckinServer, type CheckinServer } from './checkin-state';
+import type { CheckinServer } from './checkin-state';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
 afterEach(() => {
-  setCheckinServer(undefined);
   setCurrentLocale(undefined);
 });
 
 function groupChat(server: Partial<CheckinServer>) {
   const calls: string[] = [];
-  setCheckinServer({
+  const checkins: CheckinServer = {
     fetchStatus: async (groupID) => (calls.push(`status ${groupID}`), {}),
     checkin: async (groupID) => (calls.push(`checkin ${groupID}`), {}),
     ...server,
-  });
-  const { logic } = startChat({ conversationInfo: groupConversation() });
+  };
+  const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { checkins });
   return { logic, calls };
 }
 

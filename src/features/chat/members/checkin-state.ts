@@ -44,14 +44,8 @@ export async function groupCheckin(groupID: string): Promise<JsonInput> {
   return dataMapOf(reply);
 }
 
-const imServerCheckin: CheckinServer = { fetchStatus: fetchGroupCheckinStatus, checkin: groupCheckin };
-
-let checkinServer: CheckinServer = imServerCheckin;
-
-/** Test-only: where the chats send their check-in calls (undefined goes back to the IM server). */
-export function setCheckinServer(server: CheckinServer | undefined): void {
-  checkinServer = server ?? imServerCheckin;
-}
+/** The IM server's check-in, which the app hands every chat. */
+export const imServerCheckin: CheckinServer = { fetchStatus: fetchGroupCheckinStatus, checkin: groupCheckin };
 
 const refreshPeriodMs = 30_000;
 
@@ -60,6 +54,7 @@ export interface ChatCheckinNeeds {
   /** The group of a group chat, trimmed; empty for any other chat. */
   readonly groupID: () => string;
   readonly isJoinedGroup: () => boolean;
+  readonly server: () => CheckinServer;
 }
 
 /** The check-in banner's flags of one open chat, and its check-in. */
@@ -96,7 +91,7 @@ export class ChatCheckin {
       return;
     }
     try {
-      const status = await checkinServer.fetchStatus(groupID);
+      const status = await this.needs.server().fetchStatus(groupID);
       if (this.needs.isClosed()) return;
       const state = checkinStateOf(status);
       this.setFlags(state.enabled, state.checkedIn, state.canCheckin);
@@ -121,7 +116,7 @@ export class ChatCheckin {
     if (groupID === '') return;
     runInAction(() => (this.busy = true));
     try {
-      const reply = await checkinServer.checkin(groupID);
+      const reply = await this.needs.server().checkin(groupID);
       const already = reply['alreadyCheckedIn'] === true;
       if (!this.needs.isClosed()) {
         runInAction(() => {

@@ -3,7 +3,6 @@
 // as it arrives while the core keeps refusing what he may not send.
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoGroups } from '../../../../local-service/seed/demo-users';
-import { IMManager } from '../../../im/channel/im-manager';
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
@@ -28,8 +27,8 @@ async function bobsGroupChat(): Promise<ChatLogic> {
 }
 
 /** A text sent straight through the app's channel to the core, past every check of the chat. */
-async function sendAnyway(text: string): Promise<unknown> {
-  const messages = IMManager.instance.messageManager;
+async function sendAnyway(chat: ChatLogic, text: string): Promise<unknown> {
+  const messages = chat.im.messageManager;
   const message = await messages.createTextMessage(text);
   return messages.sendMessage(message, defaultOfflinePushInfo(), '', groupID);
 }
@@ -45,24 +44,24 @@ describe("an open group chat's rights", () => {
     const end = muteEndMs(chat.members.selfMuteEndTime);
     expect(end).toBeGreaterThanOrEqual(before + 600_000);
     expect(end).toBeLessThan(Date.now() + 601_000);
-    await expect(sendAnyway('muted but sending')).rejects.toMatchObject({ code: '10301' });
+    await expect(sendAnyway(chat, 'muted but sending')).rejects.toMatchObject({ code: '10301' });
 
     const ex = JSON.stringify({ __velmar_group_ext: { speakWhitelist: [bobID] } });
     demo.service.context.core.admin.setGroupInfo(groupID, { ex });
     await until(() => chat.members.speakWhitelisted, 'the whitelist reaches the chat');
     expect(chat.members.isSelfMuted).toBe(false);
-    await expect(sendAnyway('whitelisted while muted')).resolves.toMatchObject({ status: 2 });
+    await expect(sendAnyway(chat, 'whitelisted while muted')).resolves.toMatchObject({ status: 2 });
 
     demo.service.controls.muteGroup(groupID, true);
     await until(() => chat.members.groupStatus === 3, 'the group mute reaches the chat');
     expect(chat.members.isGroupMutedForMe).toBe(false);
-    await expect(sendAnyway('whitelisted in a muted group')).resolves.toMatchObject({ status: 2 });
+    await expect(sendAnyway(chat, 'whitelisted in a muted group')).resolves.toMatchObject({ status: 2 });
 
     demo.service.context.core.admin.setGroupInfo(groupID, { ex: '' });
     demo.service.controls.muteGroupMember(groupID, bobID, 0);
     await until(() => !chat.members.speakWhitelisted && !chat.members.isSelfMuted, 'whitelist and own mute gone');
     expect(chat.members.isGroupMutedForMe).toBe(true);
-    await expect(sendAnyway('in a muted group')).rejects.toMatchObject({ code: '10301' });
+    await expect(sendAnyway(chat, 'in a muted group')).rejects.toMatchObject({ code: '10301' });
     demo.service.controls.muteGroup(groupID, false);
     await until(() => chat.members.groupStatus === 0 && !chat.members.isGroupMutedForMe, 'the group unmuted');
   }, 60_000);
@@ -79,8 +78,8 @@ describe("an open group chat's rights", () => {
     await until(() => !chat.members.isJoinedGroup, 'the removal reaches the chat');
     expect(chat.members.membershipChecked).toBe(true);
     expect(chat.conversation.isNotInGroup).toBe(true);
-    await expect(sendAnyway('after the removal')).rejects.toMatchObject({ code: '10300' });
+    await expect(sendAnyway(chat, 'after the removal')).rejects.toMatchObject({ code: '10300' });
     // A former member learns nothing more of the group's members.
-    expect(await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [liID])).toEqual([]);
+    expect(await chat.im.groupManager.getGroupMembersInfo(groupID, [liID])).toEqual([]);
   }, 60_000);
 });

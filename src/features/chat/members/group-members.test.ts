@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { refreshMemberNamesInText } from '../../message-texts';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
+import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
 // The group records the next chat opened is handed.
-let groups: ChatGroupSource = imCoreChatGroupSource;
+const unreachableGroups = imCoreChatGroupSource(unreachableChatIM());
+let groups: ChatGroupSource = unreachableGroups;
 const handGroups = (source: ChatGroupSource) => (groups = source);
 
 let restoreTables: () => void = () => undefined;
@@ -31,8 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreTables();
-  groups = imCoreChatGroupSource;
-  clearGroupInfoCache();
+  groups = unreachableGroups;
 });
 
 const member = (userID: string, fields: Partial<GroupMembersInfo> = {}) =>

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { NotificationElem } from '../../../im/records/message-elements';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
+import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -11,12 +11,12 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 signedInChatPerTest();
 
 // The group records the next chat opened is handed.
-let groups: ChatGroupSource = imCoreChatGroupSource;
+const unreachableGroups = imCoreChatGroupSource(unreachableChatIM());
+let groups: ChatGroupSource = unreachableGroups;
 const handGroups = (source: ChatGroupSource) => (groups = source);
 
 afterEach(() => {
-  groups = imCoreChatGroupSource;
-  clearGroupInfoCache();
+  groups = unreachableGroups;
 });
 
 /** The core's group answers: the group record and the own member record; group reads are counted. */

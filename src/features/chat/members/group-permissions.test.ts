@@ -1,6 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
+import { describe, expect, it, vi } from 'vitest';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { isGroupPermissionReady, isTimestampInFuture, muteEndMs } from './group-permissions';
@@ -11,7 +10,6 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-afterEach(() => clearGroupInfoCache());
 
 const whitelisting = (ids: string[]) => JSON.stringify({ __velmar_group_ext: { speakWhitelist: ids } });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zhCN } from '../../../app/translations/zh-cn';
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { setJoinedState } from './group-membership-notices';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreTables();
-  clearGroupInfoCache();
 });
 
 const whitelisted = JSON.stringify({ __velmar_group_ext: { speakWhitelist: ['me'] } });

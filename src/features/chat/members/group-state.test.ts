@@ -1,24 +1,30 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { historyVisibilitySignature, reloadLatestWhenIdle } from './group-state';
 import { MessageLocateSession } from '../jump/message-locate-session';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { memoryGroupCache } from '../page/chat-app-services.test-support';
 
 signedInChatPerTest();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  clearGroupInfoCache();
 });
 
-function groupChat(args: Record<string, unknown> = {}, secureScreen = acceptingSecureScreen()) {
-  return startChat({ conversationInfo: groupConversation({ showName: 'Shown' }), ...args }, '_1', {}, { secureScreen })
-    .logic;
+function groupChat(
+  args: Record<string, unknown> = {},
+  secureScreen = acceptingSecureScreen(),
+  groupCache = memoryGroupCache(),
+) {
+  return startChat(
+    { conversationInfo: groupConversation({ showName: 'Shown' }), ...args },
+    '_1',
+    {},
+    { secureScreen, groupCache },
+  ).logic;
 }
 
 describe('applying a group record', () => {
@@ -38,7 +44,7 @@ describe('applying a group record', () => {
       'f.png',
       3,
     ]);
-    expect(GroupInfoCache.peek('g1')?.groupInfo).toBe(blank);
+    expect(logic.groupCache.peek('g1')?.groupInfo).toBe(blank);
     logic.onClose();
   });
 
@@ -112,10 +118,11 @@ describe('a reported member count', () => {
 describe('the group state a chat opens with', () => {
   it("falls back to the cached group and own record, with the whitelist and the group's protection", () => {
     const ex = JSON.stringify({ __velmar_group_ext: { speakWhitelist: ['me'], preventCaptureCopy: true } });
-    GroupInfoCache.put(new GroupInfo('g1', { groupName: 'Cached', status: 3, ex, memberCount: 5 }));
-    GroupInfoCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', muteEndTime: 4_102_444_800 }));
+    const groupCache = memoryGroupCache();
+    groupCache.put(new GroupInfo('g1', { groupName: 'Cached', status: 3, ex, memberCount: 5 }));
+    groupCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', muteEndTime: 4_102_444_800 }));
     const secureScreen = acceptingSecureScreen();
-    const logic = groupChat({}, secureScreen);
+    const logic = groupChat({}, secureScreen, groupCache);
     expect(secureScreen.isSecure).toBe(true);
     expect([
       logic.header.title,

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { startTimer } from '../../../platform/time/clock';
 import { isJoinHistoryVisible } from '../../../im/cache/join-history-visibility';
 import { GroupStatus, type GroupInfo } from '../../../im/records/group-info';
@@ -103,7 +102,7 @@ export function applyGroupInfo(chat: ChatMembersHost, info: GroupInfo, { forceRe
   refreshGroupPermissionReady(chat.members);
   refreshEffectiveMemberCount(chat);
   chat.messageController.receipts.refreshOwnGroupReadInfo();
-  GroupInfoCache.put(info);
+  chat.groupCache.put(info);
   if (isSuperGroupKind(chat)) {
     requestMemberCountRefresh(chat);
     void chat.largeGroup.active.enterIfAbsent(chat.conversation);

@@ -3,13 +3,11 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { tr } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
 import { GroupMembersInfo, GroupRoleLevel } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { ChatMembers } from './chat-members';
@@ -23,6 +21,7 @@ import type { RevokeTaskService } from '../../group-lifecycle';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
 import { senderAvatarUrl, senderDisplayName, type SenderSource } from './sender-presentation';
+import type { ChatIM, ChatLoading } from '../page/chat-app-services';
 
 // The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
 // the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides
@@ -48,6 +47,8 @@ export interface MemberActionsHost extends SenderSource {
     ): Promise<void>;
   };
   readonly composer: { insertMentionOfSender(message: Message): void };
+  readonly im: Pick<ChatIM, 'groupManager'>;
+  readonly loading: Pick<ChatLoading, 'withErrors'>;
 }
 
 export type MemberSheetChoice = 'personalInfo' | 'mute' | 'removeGroupMember' | 'atTa';
@@ -152,11 +153,11 @@ export async function kickAndRevokeHistory(
   const epoch = SessionRuntimeGuard.currentEpoch;
   let reply: Record<string, unknown>;
   try {
-    reply = await runWithLoading('kickGroupMembersAndBlacklist', () =>
+    reply = await chat.loading.withErrors('kickGroupMembersAndBlacklist', () =>
       kickAndBlacklistMembers(groupID, '', revoke, [member]),
     );
   } catch {
-    // runWithLoading has shown the failure.
+    // The loading run has shown the failure.
     return;
   }
   if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
@@ -175,7 +176,7 @@ export async function refreshGroupMemberInfo(chat: MemberActionsHost, member: st
             GroupMembersInfo.fromJson(json),
           )
         : ((await SessionRuntimeGuard.runSdkTask('ChatLogic._refreshGroupMemberInfo', () =>
-            IMManager.instance.groupManager.getGroupMembersInfo(groupID, [member]),
+            chat.im.groupManager.getGroupMembersInfo(groupID, [member]),
           )) ?? []);
     if (records.length > 0 && !chat.isClosed) chat.members.updateMemberCaches(records);
   } catch (error) {

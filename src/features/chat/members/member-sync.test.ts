@@ -5,12 +5,14 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { defaultMemberRecordSource, memberSyncDrainDelayMs, type MemberRecordSource } from './member-sync';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { unreachableChatIM } from '../page/chat-app-services.test-support';
 
 signedInChatPerTest();
 
 // The records the next chat opened is handed.
-let records: MemberRecordSource = defaultMemberRecordSource;
-afterEach(() => (records = defaultMemberRecordSource));
+const unreachableRecords = defaultMemberRecordSource(unreachableChatIM());
+let records: MemberRecordSource = unreachableRecords;
+afterEach(() => (records = unreachableRecords));
 
 /** Records for every asked user whose ID does not start with "ghost"; each call is recorded. */
 function recordingSource(options: { failMembers?: boolean; holdMembers?: boolean } = {}) {

@@ -1,5 +1,4 @@
 import type { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
 import { userInfoServiceOf } from '../../../im/ops/user-info-service';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -8,6 +7,7 @@ import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { getGroupMembersInfo, type LargeGroupApi } from '../../conversations';
 import { userIDSetOf } from '../../message-texts';
+import type { ChatIM } from '../page/chat-app-services';
 import type { ChatMembersState } from './chat-members-state';
 
 // A group chat needs the friend or stranger record and the member record of every sender it shows. Senders are
@@ -23,16 +23,20 @@ export interface MemberRecordSource {
   remoteGroupMembers(api: LargeGroupApi, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
 }
 
-const coreUserInfo = userInfoServiceOf(() => IMManager.instance);
-
-export const defaultMemberRecordSource: MemberRecordSource = {
-  friendRecords: (userIDs) => coreUserInfo.syncFriendInfo(userIDs),
-  coreGroupMembers: (groupID, userIDs) => coreUserInfo.syncGroupMemberInfo(groupID, userIDs),
-  async remoteGroupMembers(api, groupID, userIDs) {
-    const maps = await getGroupMembersInfo(api, groupID, userIDs);
-    return maps.map((map) => GroupMembersInfo.fromJson(map));
-  },
-};
+/** The records as the IM core (and the IM server, for super groups) gives them. */
+export function defaultMemberRecordSource(
+  im: Pick<ChatIM, 'friendshipManager' | 'userManager' | 'groupManager'>,
+): MemberRecordSource {
+  const coreUserInfo = userInfoServiceOf(() => im);
+  return {
+    friendRecords: (userIDs) => coreUserInfo.syncFriendInfo(userIDs),
+    coreGroupMembers: (groupID, userIDs) => coreUserInfo.syncGroupMemberInfo(groupID, userIDs),
+    async remoteGroupMembers(api, groupID, userIDs) {
+      const maps = await getGroupMembersInfo(api, groupID, userIDs);
+      return maps.map((map) => GroupMembersInfo.fromJson(map));
+    },
+  };
+}
 
 export interface ChatMemberSyncNeeds {
   readonly isClosed: () => boolean;

@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import * as logger from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
+import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
 // The group records the next chat opened is handed.
-let groups: ChatGroupSource = imCoreChatGroupSource;
+const unreachableGroups = imCoreChatGroupSource(unreachableChatIM());
+let groups: ChatGroupSource = unreachableGroups;
 const handGroups = (source: ChatGroupSource) => (groups = source);
 
 afterEach(() => {
-  groups = imCoreChatGroupSource;
-  clearGroupInfoCache();
+  groups = unreachableGroups;
   vi.restoreAllMocks();
 });
 

@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/group-info';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
 import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
+import type { ChatIM } from '../page/chat-app-services';
 import type { ChatGroupSource, ChatMembersHost } from './chat-members-host';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
@@ -17,14 +16,16 @@ import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './g
 export type { ChatGroupSource } from './chat-members-host';
 
 /** The IM core's and, for large groups, the IM server's answers; the app hands them to every chat. */
-export const imCoreChatGroupSource: ChatGroupSource = {
-  getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
-  getJoinedSuperGroupList: (userID) => IMManager.instance.groupManager.getJoinedSuperGroupList(userID),
-  getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
-  getRemoteGroupMembersInfo: async (chat, groupID, ids) =>
-    (await getGroupMembersInfo(chat.largeGroupApi, groupID, ids)).map((record) => GroupMembersInfo.fromJson(record)),
-  signalingGetRoomByGroupID: (groupID) => IMManager.instance.signalingManager.signalingGetRoomByGroupID(groupID),
-};
+export function imCoreChatGroupSource(im: Pick<ChatIM, 'groupManager' | 'signalingManager'>): ChatGroupSource {
+  return {
+    getGroupsInfo: (ids) => im.groupManager.getGroupsInfo(ids),
+    getJoinedSuperGroupList: (userID) => im.groupManager.getJoinedSuperGroupList(userID),
+    getGroupMembersInfo: (groupID, ids) => im.groupManager.getGroupMembersInfo(groupID, ids),
+    getRemoteGroupMembersInfo: async (chat, groupID, ids) =>
+      (await getGroupMembersInfo(chat.largeGroupApi, groupID, ids)).map((record) => GroupMembersInfo.fromJson(record)),
+    signalingGetRoomByGroupID: (groupID) => im.signalingManager.signalingGetRoomByGroupID(groupID),
+  };
+}
 
 const snapshotLimitMs = 12_000;
 const maxRetryCount = 4;
@@ -136,7 +137,7 @@ export function applySelfMember(chat: ChatMembersHost, record: GroupMembersInfo 
   if (record !== undefined) {
     chat.members.groupMembers.set(currentUserID(), record);
     if ((record.groupID ?? '') === '') record.groupID = groupIDOf(chat);
-    GroupInfoCache.putSelfMember(record);
+    chat.groupCache.putSelfMember(record);
   }
   clearComposerWhenMuted(chat);
 }

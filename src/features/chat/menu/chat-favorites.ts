@@ -2,7 +2,9 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import type { FavoriteMessage } from '../../search';
+import type { ChatLoading } from '../page/chat-app-services';
 import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
 import { addFavorite, addToFavoriteFaces, canAddAsFace, type FavoriteFaceStore } from './message-favorite';
 import { sendFace } from './quick-actions';
@@ -16,6 +18,9 @@ export interface ChatFavoritesNeeds {
   readonly faces: () => FavoriteFaceStore & { readonly favoriteEmojis: readonly FavoriteEmoji[] };
   readonly sendMessage: (message: Message) => void;
   readonly showToast: ShowToast;
+  /** The IM core's message factories the sent favourites and stickers come from. */
+  readonly messages: () => FavoriteSendCore & Pick<MessageManager, 'createFaceMessage'>;
+  readonly loading: () => Pick<ChatLoading, 'run'>;
 }
 
 export class ChatFavorites {
@@ -23,7 +28,7 @@ export class ChatFavorites {
 
   /** The menu's "addFavorite"; reports by toasts and never throws. */
   addFavorite(message: Message): Promise<void> {
-    return addFavorite(this.needs.conversation().conversationID, message, this.needs.showToast);
+    return addFavorite(this.needs.conversation().conversationID, message, this.needs.showToast, this.needs.loading());
   }
 
   canAddAsFace(message: Message): boolean {
@@ -36,12 +41,19 @@ export class ChatFavorites {
   }
 
   /** Sends the picked favourites as new messages; reports by toasts and never throws. */
-  sendFavoriteMessages(favorites: readonly FavoriteMessage[], core?: () => FavoriteSendCore): Promise<void> {
+  sendFavoriteMessages(
+    favorites: readonly FavoriteMessage[],
+    core: () => FavoriteSendCore = this.needs.messages,
+  ): Promise<void> {
     return sendFavoriteMessages(this.target, favorites, core);
   }
 
   /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
-  sendFace(index: number, url?: string, createFace?: (data: string) => Promise<Message>): Promise<void> {
+  sendFace(
+    index: number,
+    url?: string,
+    createFace: (data: string) => Promise<Message> = (data) => this.needs.messages().createFaceMessage(data),
+  ): Promise<void> {
     return sendFace(
       { ...this.target, favoriteEmojis: () => this.needs.faces().favoriteEmojis },
       index,
@@ -51,6 +63,7 @@ export class ChatFavorites {
   }
 
   private get target() {
-    return { isClosed: this.needs.isClosed, sendMessage: this.needs.sendMessage, showToast: this.needs.showToast };
+    const { isClosed, sendMessage, showToast } = this.needs;
+    return { isClosed, sendMessage, showToast, loading: this.needs.loading() };
   }
 }

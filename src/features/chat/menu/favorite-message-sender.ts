@@ -1,6 +1,5 @@
 import { toMediaPathRef } from '../../../core/config/media-references';
 import { tr } from '../../../core/i18n/translate';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
@@ -38,8 +37,6 @@ export interface MessageRebuildCore {
   createCustomMessage(data: string, extension: string, description: string): Promise<Message>;
   createForwardMessage(message: Message): Promise<Message>;
 }
-
-const imCore = (): MessageRebuildCore => IMManager.instance.messageManager;
 
 const blank = (text: string | undefined): boolean => (text ?? '').trim() === '';
 
@@ -106,14 +103,14 @@ export function normalizePictureElem(element: PictureElem): PictureElem {
   return new PictureElem({ sourcePath: element.sourcePath, ...pictureSizesOf(element) });
 }
 
-export function recreatePictureMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreatePictureMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const element = source.pictureElem;
   if (element === undefined) throw new MessageCopyError(tr('pictureContentMissing'));
   const sizes = pictureSizesOf(element);
   return core.createImageMessageByURL(sizes.sourcePicture, sizes.bigPicture, sizes.snapshotPicture, '');
 }
 
-export function recreateSoundMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreateSoundMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const element = source.soundElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('voiceUrlEmpty'));
   const copy = SoundElem.fromJson(element.toJson());
@@ -121,7 +118,7 @@ export function recreateSoundMessage(source: Message, core = imCore()): Promise<
   return core.createSoundMessageByURL(copy);
 }
 
-export function recreateVideoMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreateVideoMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const element = source.videoElem;
   if (element === undefined || blank(element.videoUrl)) throw new MessageCopyError(tr('videoUrlEmpty'));
   const copy = VideoElem.fromJson(element.toJson());
@@ -130,7 +127,7 @@ export function recreateVideoMessage(source: Message, core = imCore()): Promise<
   return core.createVideoMessageByURL(copy);
 }
 
-export function recreateFileMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreateFileMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const element = source.fileElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('fileUrlEmpty'));
   const copy = FileElem.fromJson(element.toJson());
@@ -138,14 +135,14 @@ export function recreateFileMessage(source: Message, core = imCore()): Promise<M
   return core.createFileMessageByURL(copy);
 }
 
-export function recreateCustomMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreateCustomMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const element = source.customElem;
   if (element === undefined || blank(element.data)) throw new MessageCopyError(tr('customMessageContentMissing'));
   return core.createCustomMessage((element.data ?? '').trim(), element.extension ?? '', element.description ?? '');
 }
 
 /** The pictures again as a 908 payload; a caption of the source is not carried over. */
-export function recreateMultiPictureMessage(source: Message, core = imCore()): Promise<Message> {
+export function recreateMultiPictureMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
   const items = multiPictureItems(source).map(normalizePictureElem);
   if (items.length === 0) throw new MessageCopyError(tr('pictureContentMissing'));
   const data = encodeJsonText({
@@ -176,7 +173,7 @@ function rebuild(source: Message, core: MessageRebuildCore): Promise<Message> | 
 
 /** Makes the sendable copies of messages for forwarding and for sending favourites into a chat. */
 export class FavoriteMessageSender {
-  constructor(private readonly core: () => MessageRebuildCore = imCore) {}
+  constructor(private readonly core: () => MessageRebuildCore) {}
 
   /**
    * A new message with the source's content, ready to send: rebuilt from media references where it can be,

@@ -2,10 +2,9 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { errorTextForm } from '../../../core/net/error-texts';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLoading } from '../page/chat-app-services';
 import { messageSummary, atMessageDisplayText } from '../../message-texts';
 import type { FavoriteMessage } from '../../search';
 import {
@@ -28,8 +27,6 @@ export interface FavoriteSendCore extends MessageRebuildCore {
   createTextMessage(text: string): Promise<Message>;
 }
 
-const imCore = (): FavoriteSendCore => IMManager.instance.messageManager;
-
 function textMessage(text: string | undefined, core: FavoriteSendCore): Promise<Message> {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') throw new MessageCopyError(tr('favoriteTextEmpty'));
@@ -39,7 +36,7 @@ function textMessage(text: string | undefined, core: FavoriteSendCore): Promise<
 /** A new message with the favourite's content, made by the IM core; fails with a `MessageCopyError`. */
 export async function buildMessageFromFavorite(
   favorite: FavoriteMessage,
-  core: FavoriteSendCore = imCore(),
+  core: FavoriteSendCore,
 ): Promise<Message> {
   const message = favorite.toMessage();
   if (message === undefined) throw new MessageCopyError(tr('favoriteParseFailed'));
@@ -79,17 +76,18 @@ export interface FavoriteSendTarget {
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly sendMessage: (message: Message) => void;
+  readonly loading: Pick<ChatLoading, 'run'>;
 }
 
 export async function sendFavoriteMessages(
   chat: FavoriteSendTarget,
   favorites: readonly FavoriteMessage[],
-  core: () => FavoriteSendCore = imCore,
+  core: () => FavoriteSendCore,
 ): Promise<void> {
   let sent = 0;
   let failed = 0;
   let firstError: string | undefined;
-  await LoadingOverlay.run(async () => {
+  await chat.loading.run(async () => {
     for (const favorite of favorites) {
       try {
         const message = await buildMessageFromFavorite(favorite, core());

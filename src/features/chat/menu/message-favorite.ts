@@ -8,7 +8,7 @@ import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLoading } from '../page/chat-app-services';
 import { decodeJsonText, encodeJsonText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts';
 import { FavoriteMessage } from '../../search';
@@ -70,7 +70,12 @@ export function favoriteAddFailureKey(
 }
 
 /** The menu's favourite entry; reports by toasts and never throws. */
-export async function addFavorite(conversationID: string, message: Message, showToast: ShowToast): Promise<void> {
+export async function addFavorite(
+  conversationID: string,
+  message: Message,
+  showToast: ShowToast,
+  loading: Pick<ChatLoading, 'run'>,
+): Promise<void> {
   const clientMsgID = message.clientMsgID ?? '';
   if (clientMsgID === '' || message.contentType === undefined) {
     showToast(tr('addFailed'));
@@ -85,7 +90,7 @@ export async function addFavorite(conversationID: string, message: Message, show
       serverMsgID: message.serverMsgID ?? '',
       summary: messageSummary(message),
     };
-    await LoadingOverlay.run(() => addRequest(fields));
+    await loading.run(() => addRequest(fields));
     showToast(tr('addSuccessfully'));
   } catch (error) {
     logError('addFavoriteMessage failed', error, undefined, 'ChatLogic');

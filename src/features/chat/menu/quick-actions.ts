@@ -1,4 +1,3 @@
-import { IMManager } from '../../../im/channel/im-manager';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
@@ -36,8 +35,8 @@ export interface FaceSendTarget extends FavoriteSendTarget {
 export async function sendFace(
   logic: FaceSendTarget,
   index: number,
-  url?: string,
-  createFace: (data: string) => Promise<Message> = (data) => IMManager.instance.messageManager.createFaceMessage(data),
+  url: string | undefined,
+  createFace: (data: string) => Promise<Message>,
 ): Promise<void> {
   const sticker = tappedSticker(logic.favoriteEmojis(), index, url);
   if (logic.isClosed() || sticker === undefined) return;

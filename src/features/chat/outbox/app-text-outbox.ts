@@ -2,9 +2,9 @@ import { DataSp, currentUserID } from '../../../core/storage/data-sp';
 import type { JsonObject } from '../../../core/storage/preference-store';
 import { SessionRuntimeGuard, isSessionEpochActive } from '../../../core/session/session-runtime-guard';
 import { StateError } from '../../../im/channel/channel-errors';
-import { IMManager } from '../../../im/channel/im-manager';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 import type { Message } from '../../../im/records/message';
+import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
 import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, type QueuedTextSend } from './text-send-entry';
@@ -26,8 +26,14 @@ export async function outboxStoreKeys(prefix: string): Promise<string[]> {
   return (await DataSp.platformPreferences()).keys().filter((key) => key.startsWith(prefix));
 }
 
-export function isOutboxUserCurrent(userID: string): boolean {
-  return SessionRuntimeGuard.isActive && IMManager.instance.loggedIn && currentUserID() === userID;
+/** The IM session the outbox sends on and the group cache its lookups are filtered by, read at each use. */
+export interface OutboxServices {
+  readonly im: () => Pick<ChatIM, 'messageManager' | 'loggedIn'>;
+  readonly groupCache: Pick<ChatGroupCache, 'get' | 'filterVisibleHistory'>;
+}
+
+export function isOutboxUserCurrent(services: OutboxServices, userID: string): boolean {
+  return SessionRuntimeGuard.isActive && services.im().loggedIn && currentUserID() === userID;
 }
 
 /** The acknowledged copy of the entry's message among the lookup's items, if an earlier attempt got through. */
@@ -41,10 +47,16 @@ export function sentCopyIn(result: SearchResult, clientMsgID: string): Message |
 
 export interface OutboxSendDeps {
   sendMessage: typeof MessageSendService.sendMessage;
-  findMessageList: typeof findMessageList;
+  findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
 }
 
-const defaultDeps: OutboxSendDeps = { sendMessage: MessageSendService.sendMessage, findMessageList };
+function outboxSendDeps(services: OutboxServices): OutboxSendDeps {
+  return {
+    sendMessage: MessageSendService.sendMessage,
+    findMessageList: (params) =>
+      findMessageList({ messages: services.im().messageManager, groupCache: services.groupCache }, params),
+  };
+}
 
 /**
  * One attempt of a queued text. A later attempt looks the message up first: the earlier one may have reached
@@ -53,7 +65,7 @@ const defaultDeps: OutboxSendDeps = { sendMessage: MessageSendService.sendMessag
  */
 export async function sendOutboxTextMessage(
   entry: QueuedTextSend,
-  deps: OutboxSendDeps = defaultDeps,
+  deps: OutboxSendDeps,
 ): Promise<Message> {
   const epoch = SessionRuntimeGuard.currentEpoch;
   const guard = (): void => {
@@ -70,13 +82,14 @@ export async function sendOutboxTextMessage(
   return deps.sendMessage(entry.message, entry.userID, { groupID: entry.groupID, guard });
 }
 
-export function appTextOutboxCallbacks(): TextSendOutboxCallbacks {
+export function appTextOutboxCallbacks(services: OutboxServices): TextSendOutboxCallbacks {
+  const deps = outboxSendDeps(services);
   return {
     read: readOutboxStore,
     write: writeOutboxStore,
     remove: removeOutboxStore,
     keys: outboxStoreKeys,
-    isUserCurrent: isOutboxUserCurrent,
-    send: (entry) => sendOutboxTextMessage(entry),
+    isUserCurrent: (userID) => isOutboxUserCurrent(services, userID),
+    send: (entry) => sendOutboxTextMessage(entry, deps),
   };
 }

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { CrashReport } from '../../../core/reports/crash-report';
 import { NativeFormatError } from '../../../im/channel/channel-errors';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { AtUserInfo } from '../../../im/records/message-elements';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
@@ -64,6 +64,8 @@ export type ChatSendList = ResendHost['list'] & {
 /** What the chat's sends read of the chat. */
 export interface ChatSendNeeds {
   readonly isClosed: () => boolean;
+  /** The IM core's message factories the chat's texts come from. */
+  readonly messages: () => Pick<MessageManager, 'createTextAtMessage' | 'createTextMessage' | 'createQuoteMessage'>;
   /** The composer part; its text field controller is there once the chat started. */
   readonly composer: { readonly input: ComposerContent | undefined };
   /** The message list the sent message is shown in. */
@@ -158,7 +160,7 @@ export class ChatSend implements ResendHost {
 
   /** A text, mention or quote message in the core, after what the composer holds. */
   createTextFromComposer(text: string): Promise<Message> {
-    const manager = IMManager.instance.messageManager;
+    const manager = this.needs.messages();
     const composer = this.needs.composer.input;
     const quoted = composer?.quoteMessage;
     const mentions = composer?.mentionList ?? [];

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
-import { IMManager } from '../../../im/channel/im-manager';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { FindMessageParams } from '../../../im/ops/message-search-records';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { findMessageList } from './find-message-list';
+import { findMessageList, type FindMessageSources } from './find-message-list';
+import { channelChatIM, memoryGroupCache } from '../page/chat-app-services.test-support';
 
 const joined = 5_000;
 const hiddenHistory = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
@@ -25,26 +24,15 @@ const item = (conversationID: string, messageList: object[], messageCount?: numb
 });
 
 let reply: JsonValue;
+let sources: FindMessageSources;
 
 beforeEach(() => {
-  setImCoreChannel(
-    new RecordingChannel((method) => {
-      if (method === 'getGroupsInfo')
-        return JSON.stringify([{ groupID: 'g1', ownerUserID: 'owner', ex: hiddenHistory }]);
-      if (method === 'getGroupMembersInfo') {
-        return JSON.stringify([{ groupID: 'g1', userID: 'me', roleLevel: 20, joinTime: joined }]);
-      }
-      return method === 'findMessageList' ? reply : null;
-    }),
-  );
-  IMManager.reset();
-  IMManager.instance.loginUserID = 'me';
-  GroupInfoCache.entries.clear();
-});
-
-afterEach(() => {
-  GroupInfoCache.entries.clear();
-  IMManager.reset();
+  const channel = new RecordingChannel((method) => (method === 'findMessageList' ? reply : null));
+  // The group hides the history from before the member joined.
+  const groupCache = memoryGroupCache('me');
+  groupCache.put(new GroupInfo('g1', { ownerUserID: 'owner', ex: hiddenHistory }));
+  groupCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 20, joinTime: joined }));
+  sources = { messages: channelChatIM(channel).messageManager, groupCache };
 });
 
 describe('findMessageList', () => {
@@ -59,7 +47,7 @@ describe('findMessageList', () => {
       ],
       findResultItems: [item('sg_g1', [groupMessage('found', joined)])],
     });
-    const result = await findMessageList([new FindMessageParams('sg_g1', ['before', 'after'])]);
+    const result = await findMessageList(sources, [new FindMessageParams('sg_g1', ['before', 'after'])]);
     const ids = (items: typeof result.searchResultItems) =>
       items?.map((kept) => [kept.conversationID, kept.messageList?.map((m) => m.clientMsgID), kept.messageCount]);
     expect(ids(result.searchResultItems)).toEqual([
@@ -72,7 +60,7 @@ describe('findMessageList', () => {
 
   it('answers empty lists for a reply without items', async () => {
     reply = JSON.stringify({});
-    const result = await findMessageList([]);
+    const result = await findMessageList(sources, []);
     expect([result.searchResultItems, result.findResultItems, result.totalCount]).toEqual([[], [], 0]);
   });
 });

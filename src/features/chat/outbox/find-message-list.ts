@@ -1,10 +1,19 @@
-import { IMManager } from '../../../im/channel/im-manager';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import { firstGroupIdOfMessages } from '../../../im/records/conversation-ids';
 import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
+import type { ChatGroupCache } from '../page/chat-app-services';
+
+/** The IM core's lookup and the group cache whose join rules filter what it found. */
+export interface FindMessageSources {
+  readonly messages: Pick<MessageManager, 'findMessageList'>;
+  readonly groupCache: Pick<ChatGroupCache, 'get' | 'filterVisibleHistory'>;
+}
 
 /** The items worth keeping: those with messages the user may still see, filtered by their group's join rule. */
-export async function parseSearchResultItems(items: SearchResultItem[] | undefined): Promise<SearchResultItem[]> {
+export async function parseSearchResultItems(
+  items: SearchResultItem[] | undefined,
+  groupCache: FindMessageSources['groupCache'],
+): Promise<SearchResultItem[]> {
   const kept: SearchResultItem[] = [];
   for (const item of items ?? []) {
     const messages = item.messageList;
@@ -14,7 +23,7 @@ export async function parseSearchResultItems(items: SearchResultItem[] | undefin
       kept.push(item);
       continue;
     }
-    const visible = GroupInfoCache.filterVisibleHistory(await GroupInfoCache.get(groupID), messages);
+    const visible = groupCache.filterVisibleHistory(await groupCache.get(groupID), messages);
     if (visible.length === 0) continue;
     kept.push(
       new SearchResultItem({
@@ -31,10 +40,13 @@ export async function parseSearchResultItems(items: SearchResultItem[] | undefin
 }
 
 /** Messages by client message ID; the total counts only the search items that are kept. */
-export async function findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
-  const result = await IMManager.instance.messageManager.findMessageList(searchParams);
-  result.searchResultItems = await parseSearchResultItems(result.searchResultItems);
-  result.findResultItems = await parseSearchResultItems(result.findResultItems);
+export async function findMessageList(
+  sources: FindMessageSources,
+  searchParams: FindMessageParams[],
+): Promise<SearchResult> {
+  const result = await sources.messages.findMessageList(searchParams);
+  result.searchResultItems = await parseSearchResultItems(result.searchResultItems, sources.groupCache);
+  result.findResultItems = await parseSearchResultItems(result.findResultItems, sources.groupCache);
   result.totalCount = result.searchResultItems.reduce(
     (sum, item) => sum + (item.messageCount ?? item.messageList?.length ?? 0),
     0,

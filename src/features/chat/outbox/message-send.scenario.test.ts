@@ -15,6 +15,7 @@ import { completeLoginWithCertificate } from '../../accounts/session-login';
 import type { SendProgressEvent } from '../media-send/upload-progress';
 import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
+import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 
 const world = setUpAppSessionWorld();
 const { demo } = world;
@@ -96,7 +97,7 @@ describe('a send whose acknowledgement was lost', () => {
     const error = await MessageSendService.sendMessage(message, bobID()).catch((e: unknown) => e);
     expect((error as PlatformException).code).toBe('10000');
     const conversationID = `si_${[alice(), bobID()].sort().join('_')}`;
-    const result = await findMessageList([new FindMessageParams(conversationID, [message.clientMsgID!])]);
+    const result = await findMessageList({ messages: appChatIM().messageManager, groupCache: appChatGroupCache }, [new FindMessageParams(conversationID, [message.clientMsgID!])]);
     expect(
       result.findResultItems?.flatMap((item) => item.messageList ?? []).map((m) => [m.clientMsgID, m.status]),
     ).toEqual([[message.clientMsgID, 2]]);

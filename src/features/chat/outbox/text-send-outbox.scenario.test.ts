@@ -18,6 +18,7 @@ import { appTextOutboxCallbacks, isOutboxUserCurrent, outboxStoreKeys } from './
 import { QueuedTextSend, encodeEntry } from './text-send-entry';
 import { TextSendCancelled, TextSendOutbox, TextSendState } from './text-send-outbox';
 import { legacyOutboxKey, outboxBaseKey, readStoredOutbox } from './text-outbox-journal';
+import { appOutboxServices } from '../../../app/wiring/chat-app-services-wiring';
 
 vi.mock('../../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../../platform/log/logger')>()),
@@ -87,8 +88,8 @@ describe('text outbox faults against the stand-in', () => {
     await login('alice');
     let alive = true;
     const first = new TextSendOutbox({
-      ...appTextOutboxCallbacks(),
-      isUserCurrent: (user) => alive && isOutboxUserCurrent(user),
+      ...appTextOutboxCallbacks(appOutboxServices),
+      isUserCurrent: (user) => alive && isOutboxUserCurrent(appOutboxServices, user),
     });
     await first.start(alice());
     first.setConnected(true);
@@ -97,7 +98,7 @@ describe('text outbox faults against the stand-in', () => {
     void first.enqueue(message, conversation(), undefined, bobID()).catch(() => undefined);
     await world.until(() => first.textOutboxEntryOf(message.clientMsgID!)?.error !== undefined, 'the lost ack');
     alive = false; // the tab dies before its retry
-    const second = new TextSendOutbox(appTextOutboxCallbacks());
+    const second = new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices));
     await second.start(alice());
     expect(second.textOutboxEntryOf(message.clientMsgID!)).toMatchObject({ state: 'waiting', attempts: 1 });
     second.setConnected(true);
@@ -115,7 +116,7 @@ describe('text outbox faults against the stand-in', () => {
     await login('alice');
     let alive = true;
     let losing = false;
-    const callbacks = appTextOutboxCallbacks();
+    const callbacks = appTextOutboxCallbacks(appOutboxServices);
     const first = new TextSendOutbox({
       ...callbacks,
       // From then on the writes never land: the tab is gone before they do.
@@ -125,7 +126,7 @@ describe('text outbox faults against the stand-in', () => {
         if (from === 'answered') losing = true;
         return sent;
       },
-      isUserCurrent: (user) => alive && isOutboxUserCurrent(user),
+      isUserCurrent: (user) => alive && isOutboxUserCurrent(appOutboxServices, user),
     });
     first.updates.listen((entry) => {
       if (from === 'sending' && entry.state === TextSendState.sending) losing = true;
@@ -136,7 +137,7 @@ describe('text outbox faults against the stand-in', () => {
     await first.enqueue(message, conversation(), undefined, bobID());
     alive = false;
     first.reset();
-    const second = new TextSendOutbox(appTextOutboxCallbacks());
+    const second = new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices));
     await second.start(alice());
     expect(second.textOutboxEntryOf(message.clientMsgID!)).toMatchObject({
       state: 'waiting',
@@ -218,7 +219,7 @@ describe('text outbox faults against the stand-in', () => {
     );
     stop();
     expect(seen).not.toContain(TextSendState.failed);
-    const { records } = await readStoredOutbox(appTextOutboxCallbacks(), alice());
+    const { records } = await readStoredOutbox(appTextOutboxCallbacks(appOutboxServices), alice());
     expect([...records.values()].map((item) => item['state'])).toEqual(['failed']);
     await IMManager.instance.logout();
     await login('li');
@@ -303,7 +304,7 @@ describe('two tabs of one user', () => {
     let ownerAlive = true;
     const tab = (role: 'owner' | 'follower') => {
       const handle = closableTab(hub);
-      const callbacks = appTextOutboxCallbacks();
+      const callbacks = appTextOutboxCallbacks(appOutboxServices);
       const outbox = new TextSendOutbox(
         {
           ...callbacks,
@@ -311,7 +312,7 @@ describe('two tabs of one user', () => {
             keyWrites[role] += 1;
             return callbacks.write(key, value);
           },
-          isUserCurrent: (user) => (role === 'follower' || ownerAlive) && isOutboxUserCurrent(user),
+          isUserCurrent: (user) => (role === 'follower' || ownerAlive) && isOutboxUserCurrent(appOutboxServices, user),
         },
         handle.tabs,
       );

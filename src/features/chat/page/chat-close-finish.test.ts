@@ -1,33 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
-import { IMManager } from '../../../im/channel/im-manager';
 import { AttachedInfoElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { isBurnExpired } from './chat-close';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
+import { channelChatIM } from './chat-app-services.test-support';
 
 signedInChatPerTest();
 
 let channel: RecordingChannel;
 
 beforeEach(async () => {
-  IMManager.reset();
-  setImLoginUserID('me');
   channel = new RecordingChannel();
-  setImCoreChannel(channel);
   await openMemoryDataSp();
 });
 
 afterEach(() => {
-  IMManager.reset();
-  setImCoreChannel(undefined);
   vi.restoreAllMocks();
 });
+
+/** A chat over its own IM manager on the test's recording channel. */
+function startChatOnChannel(args: Record<string, unknown> = {}) {
+  return startChat(args, '_1', {}, { im: channelChatIM(channel) });
+}
 
 const now = () => Date.now();
 
@@ -51,7 +49,7 @@ describe('the burn countdown of a private message', () => {
 
 describe('closing a chat', () => {
   it('deletes the expired private messages in the order they expired and stops following the peer', async () => {
-    const { logic } = startChat();
+    const { logic } = startChatOnChannel();
     const controller = logic.messageController;
     const handedIn = burnMessage('handed-in', 40_000);
     const runOut = burnMessage('run-out', 35_000);
@@ -78,7 +76,7 @@ describe('closing a chat', () => {
 
   it("reports a large group's read position from its list row and marks the conversation read, once", async () => {
     const row = groupConversation({ latestMsg: testMessage({ seq: 120, groupID: 'g1', sessionType: 3 }) });
-    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const { logic } = startChatOnChannel({ conversationInfo: groupConversation() });
     vi.spyOn(logic.conversationLogic, 'findLoaded').mockImplementation((id) => (id === 'sg_g1' ? row : undefined));
     const markRead = vi.spyOn(logic.readMarking, 'markConversationReadOnExit').mockResolvedValue(undefined);
     const report = vi.spyOn(logic.largeGroup.readSeq, 'report').mockResolvedValue(undefined as never);

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from './chat-app-services';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
@@ -26,6 +26,7 @@ export interface ClosingChat {
   };
   /** The burn-after-reading messages whose rows saw their time run out. */
   expiredPrivateMessages: Message[];
+  readonly im: Pick<ChatIM, 'userManager'>;
 }
 
 /** A burn-after-reading message whose countdown (read stamp in ms + its burn seconds) has run out. */
@@ -62,7 +63,7 @@ function unsubscribePeerStatus(logic: ClosingChat): void {
   if (peer === '') return;
   const failed = (error: unknown): void => logWarning(`unsubscribe peer status failed: ${String(error)}`, 'ChatLogic');
   try {
-    IMManager.instance.userManager.unsubscribeUsersStatus([peer]).catch(failed);
+    logic.im.userManager.unsubscribeUsersStatus([peer]).catch(failed);
   } catch (error) {
     failed(error);
   }

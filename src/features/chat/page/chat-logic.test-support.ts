@@ -26,6 +26,7 @@ import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
+import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { DownloadController } from '../../files';
@@ -34,6 +35,8 @@ import { WalletController } from '../../wallet';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
+  const im = unreachableChatIM();
+  const groupCache = memoryGroupCache();
   return {
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
@@ -82,16 +85,24 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
-    groupSource: imCoreChatGroupSource,
-    memberRecords: defaultMemberRecordSource,
+    groupSource: imCoreChatGroupSource(im),
+    memberRecords: defaultMemberRecordSource(im),
     downloads: new DownloadController(),
     // No call runs.
     calls: { inCall: false },
-    pendingDeletes: memoryPendingDeleteStore(),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+    pendingDeletes: memoryPendingDeleteStore(im),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks({ im: () => im, groupCache })),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,
+    im,
+    loading: new CountingLoading(),
+    groupCache,
+    // No check-in answers, so a chat's banner stays off.
+    checkins: {
+      fetchStatus: () => Promise.reject(new Error('no check-in server in this test')),
+      checkin: () => Promise.reject(new Error('no check-in server in this test')),
+    },
   };
 }
 

@@ -51,7 +51,7 @@ import { MessageLocator } from '../jump/message-locator';
 import { ChatMediaSend } from '../media-send/chat-media-send';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
-import { ChatCheckin } from '../members/checkin-state';
+import { ChatCheckin, type CheckinServer } from '../members/checkin-state';
 import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
 import { ChatMembers } from '../members/chat-members';
 import { ChatMemberSync, type MemberRecordSource } from '../members/member-sync';
@@ -81,6 +81,7 @@ import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { AfterFrameRunner } from './after-frame-runner';
+import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
 import { finishOpenChat } from './chat-close';
 import { startInitialHistory } from './chat-initial-history';
 import {
@@ -159,6 +160,14 @@ export interface ChatLogicServices {
   readonly textOutbox: TextSendOutbox;
   /** The run's snapshots of closed chats: this chat opens from its own and leaves one at its close. */
   readonly chatSnapshots: ChatSnapshotCache;
+  /** The IM core's session and managers. */
+  readonly im: ChatIM;
+  /** The app's loading overlay. */
+  readonly loading: ChatLoading;
+  /** The run's group state cache. */
+  readonly groupCache: ChatGroupCache;
+  /** The IM server's group check-in. */
+  readonly checkins: CheckinServer;
 }
 
 export interface ChatLogicOptions {
@@ -225,6 +234,10 @@ export class ChatLogic {
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly textOutbox: TextSendOutbox;
   readonly chatSnapshots: ChatSnapshotCache;
+  readonly im: ChatIM;
+  readonly loading: ChatLoading;
+  readonly groupCache: ChatGroupCache;
+  readonly checkins: CheckinServer;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -293,6 +306,10 @@ export class ChatLogic {
     this.pendingDeletes = services.pendingDeletes;
     this.textOutbox = services.textOutbox;
     this.chatSnapshots = services.chatSnapshots;
+    this.im = services.im;
+    this.loading = services.loading;
+    this.groupCache = services.groupCache;
+    this.checkins = services.checkins;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -442,7 +459,7 @@ export class ChatLogic {
   }
 
   get locateSources(): LocateSources {
-    return this.options.locate ?? appLocateSources(this.largeGroup.history);
+    return this.options.locate ?? appLocateSources(this.largeGroup.history, this.im, this.groupCache);
   }
 
   get pageNavigator(): PageNavigator {
@@ -491,7 +508,7 @@ export class ChatLogic {
   }
 
   checkFriendshipForOnlineStatus(): Promise<void> {
-    return checkFriendshipForOnlineStatus(this);
+    return checkFriendshipForOnlineStatus(this, this.im.friendshipManager);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */

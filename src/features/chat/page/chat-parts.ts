@@ -5,7 +5,7 @@ import { userDisplayName } from '../../message-texts';
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatEdit } from '../edit/message-edit';
 import type { ChatForward } from '../forward/message-forward';
-import { senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
+import { imCoreHeaderUsers, senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
 import type { ChatPeerPresence } from '../header/peer-presence';
 import type { ChatJumps } from '../jump/chat-jumps';
 import { lookupLocateMessage } from '../jump/locate-history';
@@ -30,6 +30,7 @@ import type { ChatSend } from '../outbox/chat-send';
 import { sendStateOf } from '../outbox/message-send-state';
 import type { ChatPins } from '../pins/chat-pins';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import { imChatReadCore } from '../read-receipts/chat-read-core';
 import { readInfoRecipientCount } from '../read-receipts/read-receipts';
 import type { ChatImEvents } from '../realtime/chat-im-events';
 import type { ChatSignals } from '../realtime/chat-signals';
@@ -66,6 +67,8 @@ export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
     bufferedIncoming: () => chat.incoming.messages,
     findBufferedIncoming: (clientMsgID) => chat.incoming.find(clientMsgID),
     refreshBuffered: () => chat.incoming.notifyChanged(),
+    im: () => chat.im,
+    loading: () => chat.loading,
   };
 }
 
@@ -122,6 +125,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     isMergeForward: () => chat.selection.isMergeForward,
     list: () => chat.messageController,
     navigator: () => chat.pageNavigator,
+    messages: () => chat.im.messageManager,
   };
 }
 
@@ -144,6 +148,8 @@ export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
     conversation: () => chat.conversation,
     faces: () => chat.localCache,
     sendMessage: (message) => chat.send.sendMessage(message),
+    messages: () => chat.im.messageManager,
+    loading: () => chat.loading,
   };
 }
 
@@ -170,6 +176,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     forwardMessage: (message) => chat.forward.forwardMessages(message),
     openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
     downloads: () => chat.downloads,
+    im: () => chat.im,
   };
 }
 
@@ -196,6 +203,9 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
     pickFiles: () => chat.media.pickFiles(),
     timeline: () => chat.messageController,
     bufferIncoming: (messages) => chat.incoming.add(messages),
+    roomTokens: () => chat.im.signalingManager,
+    messageManager: () => chat.im.messageManager,
+    loading: () => chat.loading,
   };
 }
 
@@ -285,12 +295,14 @@ export function checkinNeeds(chat: ChatRoot): NeedsOf<typeof ChatCheckin> {
     isClosed: () => chat.isClosed,
     groupID: () => (chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : ''),
     isJoinedGroup: () => chat.members.isJoinedGroup,
+    server: () => chat.checkins,
   };
 }
 
 export function presenceNeeds(chat: ChatRoot): NeedsOf<typeof ChatPeerPresence> {
   return {
     isClosed: () => chat.isClosed,
+    presenceSource: () => chat.im.userManager,
     isSingleChat: () => chat.isSingleChat,
     isNotificationChat: () => chat.isNotificationChat,
     peerID: () => (chat.conversation.userID ?? '').trim(),
@@ -315,6 +327,7 @@ export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
     presence: chat.presence,
     conversationList: () => chat.conversationLogic,
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
+    users: () => imCoreHeaderUsers(chat.im),
   };
 }
 
@@ -360,6 +373,7 @@ export function eventsNeeds(chat: ChatRoot): NeedsOf<typeof ChatImEvents> {
       clearComposerWhenMuted: () => members.clearComposerWhenMuted(),
       reloadLatestWhenIdle: () => void reloadLatestWhenIdle(chat.messageController),
       stopAudioPlayer: () => chat.stopAudioPlayer(),
+      groupCache: () => chat.groupCache,
       scheduleMembershipRefresh: (refresh) => members.scheduleMembershipRefresh(refresh),
     },
   };
@@ -409,6 +423,7 @@ export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking
     isChatForeground: () => chat.signals.isForeground,
     itemKeys: () => chat.messageController.itemKeys,
     noteVisible: (ids) => chat.jumps.noteVisible(ids),
+    readCore: imChatReadCore(chat.im),
   };
 }
 
@@ -455,11 +470,13 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
     flushBufferedIncoming: () => chat.messageController.flushBufferedIncoming(),
     pageActive: () => chat.signals.pageActive,
     sendMultiPicture: (caption, paths) => chat.media.sendMultiPicture(caption, paths),
+    im: () => chat.im,
   };
 }
 
 export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
   return {
+    messages: () => chat.im.messageManager,
     recoverDatabase: chat.recoverDatabase,
     isClosed: () => chat.isClosed,
     composer: chat.composer,
@@ -485,6 +502,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     editingMessage: () => chat.edit.editingMessage,
     list: () => chat.messageController.sends,
     replaceEditingMessage: (factory) => chat.edit.replaceEditingMessage(factory),
+    loading: () => chat.loading,
   };
 }
 
@@ -512,6 +530,12 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
     snapshots: chat.chatSnapshots,
     get imController() {
       return chat.imController;
+    },
+    get im() {
+      return chat.im;
+    },
+    get groupCache() {
+      return chat.groupCache;
     },
     get conversation() {
       return chat.conversation;

@@ -2,7 +2,6 @@ import type { LargeGroupReplyData } from '../../conversations';
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import type { ChatLogic } from './chat-logic';
@@ -26,7 +25,7 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
     },
   });
   vi.spyOn(logic.header, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
-  vi.spyOn(GroupInfoCache, 'invalidate').mockImplementation(note('invalidateGroup'));
+  vi.spyOn(logic.groupCache, 'invalidate').mockImplementation(note('invalidateGroup'));
   Object.assign(logic.readMarking, { reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')) });
   Object.assign(logic.members, {
     syncGroupPermissions: vi.fn(async () => note('permissions')()),

@@ -1,14 +1,13 @@
 import { runInAction } from 'mobx';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupMembersInfo, type GroupInfo } from '../../../im/records/group-info';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
 import { type IMGateway, searchGroupMembersRemote, type LargeGroupApi } from '../../conversations';
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import type { ChatSignals } from '../realtime/chat-signals';
+import type { ChatGroupCache } from './chat-app-services';
 import { startUnawaited } from './chat-pending-operations';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
@@ -42,6 +41,7 @@ export interface ReadyChat {
     requestMemberCountRefresh(): void;
   };
   readonly pins: { reloadPinnedMessages(): Promise<void> };
+  readonly groupCache: Pick<ChatGroupCache, 'invalidate'>;
 }
 
 /** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
@@ -83,7 +83,7 @@ function markReadOnOpen(chat: ReadyChat): void {
 function runGroupStartTasks(chat: ReadyChat): void {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return;
-  GroupInfoCache.invalidate(groupID);
+  chat.groupCache.invalidate(groupID);
   startUnawaited('group permission sync', () => chat.members.syncGroupPermissions());
   startUnawaited('group membership check', () => chat.members.checkGroupMembership());
   chat.members.requestMemberCountRefresh();
@@ -152,14 +152,10 @@ export interface StrangerPresenceChat {
   readonly presence: { showToFriend(): void };
 }
 
-const imCoreFriendship: FriendshipChecker = {
-  checkFriend: (ids) => IMManager.instance.friendshipManager.checkFriend(ids),
-};
-
 /** A stranger's online status stays hidden unless the peer turns out to be a friend. Never throws. */
 export async function checkFriendshipForOnlineStatus(
   chat: StrangerPresenceChat,
-  friendship: FriendshipChecker = imCoreFriendship,
+  friendship: FriendshipChecker,
 ): Promise<void> {
   try {
     const peer = (chat.conversation.userID ?? '').trim();

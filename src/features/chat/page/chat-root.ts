@@ -20,7 +20,7 @@ import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
 import type { MessageLocator } from '../jump/message-locator';
 import type { ChatMediaSend } from '../media-send/chat-media-send';
-import type { ChatCheckin } from '../members/checkin-state';
+import type { ChatCheckin, CheckinServer } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
 import type { ChatMemberSync, MemberRecordSource } from '../members/member-sync';
@@ -43,6 +43,7 @@ import type { CallPresence } from '../../calls';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
+import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
 
 /** The open chat as its wiring (see chat-parts) reads it: its state, services, parts and shared operations. */
 export interface ChatRoot extends ChatStartHost, MemberActionsHost {
@@ -68,6 +69,10 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
   readonly chatSnapshots: ChatSnapshotCache;
+  readonly im: ChatIM;
+  readonly loading: ChatLoading;
+  readonly groupCache: ChatGroupCache;
+  readonly checkins: CheckinServer;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

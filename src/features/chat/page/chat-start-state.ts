@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { ConversationLogic } from '../../conversations';
 import type { ChatRouteArguments } from './chat-route-arguments';
@@ -83,7 +82,7 @@ export function applyInitialGroupArgs(chat: ChatStartHost): void {
   const args = chat.routeArguments;
   const groupID = chat.conversation.groupID ?? '';
   if (chat.isGroupChat) {
-    const cached = groupID === '' ? undefined : GroupInfoCache.peek(groupID);
+    const cached = groupID === '' ? undefined : chat.groupCache.peek(groupID);
     const info = args.initialGroupInfo ?? cached?.groupInfo;
     if (info !== undefined && (info.groupID || groupID) === groupID) applyInitialGroupInfo(chat, info);
     const self = args.initialSelfGroupMemberInfo ?? cached?.selfMemberInfo;
@@ -123,7 +122,7 @@ function applyInitialGroupInfo(chat: ChatStartHost, info: GroupInfo): void {
   updatePreventCaptureCopy(chat.members, info.ex);
   updateSpeakWhitelisted(chat.members, info.ex);
   refreshEffectiveMemberCount(chat);
-  GroupInfoCache.put(info);
+  chat.groupCache.put(info);
 }
 
 function applyInitialSelfMember(chat: ChatStartHost, self: GroupMembersInfo): void {
@@ -134,7 +133,7 @@ function applyInitialSelfMember(chat: ChatStartHost, self: GroupMembersInfo): vo
   });
   const me = imLoginUserID() ?? '';
   if (me !== '') chat.members.groupMembers.set(me, self);
-  GroupInfoCache.putSelfMember(self);
+  chat.groupCache.putSelfMember(self);
 }
 
 /** Title and avatar from the conversation record; the notification chat has fixed ones and no presence. */

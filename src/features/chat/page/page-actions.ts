@@ -9,11 +9,11 @@ import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { startEditGroupAnnouncement } from '../../group-settings';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ChatComposer } from '../composer/chat-composer';
+import type { ChatLoading } from './chat-app-services';
 import type { ChatEdit } from '../edit/message-edit';
 import type { ChatMembers } from '../members/chat-members';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
@@ -38,6 +38,7 @@ export interface PageActionsHost {
   readonly members: ChatMembers;
   readonly imController: { readonly groupInfoChangedSubject: { add(info: GroupInfo): void } };
   readonly checkin: { refresh(): Promise<void> };
+  readonly loading: Pick<ChatLoading, 'run'>;
 }
 
 /** The page actions as the chat's views call them. */
@@ -125,7 +126,7 @@ export async function deleteGroupAnnouncement(
   const group = logic.members.groupInfo;
   if (group === undefined) return;
   try {
-    await LoadingOverlay.run(() => setInfo(group.groupID, { notification: '' }));
+    await logic.loading.run(() => setInfo(group.groupID, { notification: '' }));
   } catch (error) {
     // The request's own toast is off and the banner stays, as the server still has the announcement.
     logError('delete group announcement failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');

@@ -1,4 +1,4 @@
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 
 /** The IM core calls behind read marking and receipts; tests hand in their own. */
 export interface ChatReadCore {
@@ -7,11 +7,12 @@ export interface ChatReadCore {
   markConversationMessageAsRead(conversationID: string): Promise<unknown>;
 }
 
-export const imChatReadCore: ChatReadCore = {
-  markMessagesAsReadByMsgID: (conversationID, ids) =>
-    IMManager.instance.messageManager.markMessagesAsReadByMsgID(conversationID, ids),
-  sendGroupMessageReadReceipt: (conversationID, ids) =>
-    IMManager.instance.messageManager.sendGroupMessageReadReceipt(conversationID, ids),
-  markConversationMessageAsRead: (conversationID) =>
-    IMManager.instance.conversationManager.markConversationMessageAsRead(conversationID),
-};
+export function imChatReadCore(im: Pick<ChatIM, 'messageManager' | 'conversationManager'>): ChatReadCore {
+  return {
+    markMessagesAsReadByMsgID: (conversationID, ids) => im.messageManager.markMessagesAsReadByMsgID(conversationID, ids),
+    sendGroupMessageReadReceipt: (conversationID, ids) =>
+      im.messageManager.sendGroupMessageReadReceipt(conversationID, ids),
+    markConversationMessageAsRead: (conversationID) =>
+      im.conversationManager.markConversationMessageAsRead(conversationID),
+  };
+}

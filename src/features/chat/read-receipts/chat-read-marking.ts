@@ -17,7 +17,7 @@ import {
   readSeqEnabledKey,
 } from '../../conversations';
 import { isLayoutBox, visibleItemIds, type LayoutRect } from '../timeline/visible-items';
-import { imChatReadCore, type ChatReadCore } from './chat-read-core';
+import type { ChatReadCore } from './chat-read-core';
 import {
   groupReadInfoApplies,
   isGroupReadReceiptEnabled,
@@ -74,12 +74,14 @@ export interface ChatReadMarkingNeeds {
   readonly itemKeys: () => Iterable<readonly [string, { readonly current: unknown }]>;
   /** The items on screen, for the jump badges. */
   readonly noteVisible: (ids: readonly string[]) => void;
+  /** The IM core calls of read marking and receipts. */
+  readonly readCore: ChatReadCore;
 }
 
 /** The open chat's read marking, receipt rules and large-group read counts. */
 export class ChatReadMarking {
-  /** The IM core calls of read marking and receipts. */
-  readCore: ChatReadCore = imChatReadCore;
+  /** The IM core calls of read marking and receipts; a test may swap them. */
+  readCore: ChatReadCore;
   visibleReadTimer: TimerHandle | undefined = undefined;
   readSeqReportTimer: TimerHandle | undefined = undefined;
   readCountsTimer: TimerHandle | undefined = undefined;
@@ -94,7 +96,9 @@ export class ChatReadMarking {
   constructor(
     private readonly needs: ChatReadMarkingNeeds,
     private readonly largeGroup: Pick<LargeGroupServices, 'readStats' | 'readSeq'>,
-  ) {}
+  ) {
+    this.readCore = needs.readCore;
+  }
 
   /** The run's large-group read counts; tests may swap them. */
   get readStats(): LargeGroupReadStatsService {

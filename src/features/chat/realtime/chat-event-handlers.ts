@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { FullUserInfo, type BlacklistInfo, type FriendInfo } from '../../../core/users/user-records';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts';
+import type { ChatGroupCache } from '../page/chat-app-services';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.
@@ -54,6 +54,7 @@ export interface ChatEventTarget {
   /** After the own member record changed: the newest page again when the list is idle. */
   readonly reloadLatestWhenIdle: () => void;
   readonly stopAudioPlayer: () => void;
+  readonly groupCache: () => Pick<ChatGroupCache, 'invalidate' | 'putSelfMember'>;
 }
 
 function isThisGroup(chat: ChatEventTarget, groupID: string | undefined): boolean {
@@ -69,7 +70,7 @@ function isThePeer(chat: ChatEventTarget, userID: string | undefined): boolean {
 export function onJoinedGroupAdded(chat: ChatEventTarget, group: GroupInfo): void {
   if (chat.isClosed() || !isThisGroup(chat, group.groupID)) return;
   chat.setJoinedState(true);
-  GroupInfoCache.invalidate(group.groupID ?? '');
+  chat.groupCache().invalidate(group.groupID ?? '');
   void chat.syncGroupPermissions();
 }
 
@@ -118,7 +119,7 @@ export function onGroupMemberInfoChanged(chat: ChatEventTarget, member: GroupMem
       chat.members().selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
     });
     chat.refreshGroupPermissionReady();
-    GroupInfoCache.putSelfMember(member);
+    chat.groupCache().putSelfMember(member);
     chat.clearComposerWhenMuted();
     chat.reloadLatestWhenIdle();
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
-import { IMManager } from '../../../im/channel/im-manager';
 import { ValueSubject } from '../../../im/events/event-subject';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -24,7 +23,7 @@ afterEach(() => {
 
 function world(fails = false) {
   const asked: Array<[string, number]> = [];
-  vi.spyOn(IMManager, 'instance', 'get').mockReturnValue({
+  const im = {
     conversationManager: {
       getOneConversation: (sourceID: string, sessionType: number) => {
         asked.push([sourceID, sessionType]);
@@ -33,7 +32,7 @@ function world(fails = false) {
           : Promise.resolve(new ConversationInfo('si_me_peer', { latestMsg: testMessage({ clientMsgID: 'deleted' }) }));
       },
     },
-  } as unknown as IMManager);
+  };
   const historyService = {
     getAdvancedHistoryMessageList: vi
       .fn()
@@ -48,6 +47,7 @@ function world(fails = false) {
     isClosed: false,
     imController: { conversationChangedSubject: changed },
     window: { historyService },
+    chat: { im },
   } as unknown as PreviewRefreshHost & {
     isClosed: boolean;
   };

@@ -1,5 +1,5 @@
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -23,6 +23,7 @@ export interface PreviewRefreshHost {
   readonly isClosed: boolean;
   readonly imController: IMController;
   readonly window: { readonly historyService: GroupHistoryMessageService };
+  readonly chat: { readonly im: Pick<ChatIM, 'conversationManager'> };
 }
 
 /** The conversation with its newest message from history; unchanged when the read fails. */
@@ -60,7 +61,7 @@ async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarge
   }
   if (sourceID === '' || sessionType === 0) return;
   try {
-    const conversation = await IMManager.instance.conversationManager.getOneConversation(sourceID, sessionType);
+    const conversation = await host.chat.im.conversationManager.getOneConversation(sourceID, sessionType);
     const refreshed = await refreshConversationLatestMessage(conversation, host.window.historyService);
     if (!host.isClosed) host.imController.conversationChangedSubject.add([refreshed]);
   } catch {

@@ -105,7 +105,8 @@ describe('revoking through the IM server', () => {
       if (answer === 'ok') post.mockResolvedValueOnce({});
       else post.mockRejectedValueOnce(answer);
     }
-    const result = revokeMsgByServer(groupChat().conversation, message({ groupID: '' }));
+    const chat = groupChat();
+    const result = revokeMsgByServer(chat.conversation, message({ groupID: '' }), chat.loading);
     if (failure === undefined) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(failure);
     expect(post).toHaveBeenCalledTimes(calls);

@@ -4,12 +4,10 @@ import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { HttpUtil } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { FullUserInfo } from '../../../core/users/user-records';
@@ -35,6 +33,7 @@ import {
 } from './revoke-rules';
 import { ContentType } from '../../../im/records/content-types';
 import type { RevokeTaskService } from '../../group-lifecycle';
+import type { ChatIM, ChatLoading } from '../page/chat-app-services';
 
 const sendingStatus = 1;
 
@@ -59,6 +58,8 @@ export interface ChatRevokeNeeds
   readonly selfInfo: () => Pick<FullUserInfo, 'userID' | 'nickname'>;
   readonly timeline: () => RevokeTimeline;
   readonly bufferedIncoming: () => readonly Message[];
+  readonly im: () => Pick<ChatIM, 'messageManager'>;
+  readonly loading: () => Pick<ChatLoading, 'withErrors'>;
 }
 
 /** The conversations the server may know the message under, in the order to try them. */
@@ -78,13 +79,17 @@ export function postRevokeMsg(conversationID: string, seq: number, userID: strin
 }
 
 /** Revokes a message that has a seq through the IM server, trying each candidate conversation. */
-export async function revokeMsgByServer(conversation: ConversationInfo, message: Message): Promise<void> {
+export async function revokeMsgByServer(
+  conversation: ConversationInfo,
+  message: Message,
+  loading: Pick<ChatLoading, 'withErrors'>,
+): Promise<void> {
   const candidates = revokeCandidateConversationIDs(conversation, message);
   let lastError: unknown;
   let failed = false;
   for (const candidate of candidates) {
     try {
-      await runWithLoading('revokeMsgByServer', () => postRevokeMsg(candidate, message.seq ?? 0, currentUserID()), {
+      await loading.withErrors('revokeMsgByServer', () => postRevokeMsg(candidate, message.seq ?? 0, currentUserID()), {
         showLoading: false,
         showError: false,
       });
@@ -226,14 +231,14 @@ export class ChatRevoke {
   private async revokeOnCoreOrServer(message: Message): Promise<void> {
     if ((message.seq ?? 0) < 1) {
       const conversationID = this.needs.conversation().conversationID;
-      await runWithLoading(
+      await this.needs.loading().withErrors(
         'revokeMessage',
-        () => IMManager.instance.messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
+        () => this.needs.im().messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
         { showError: false },
       );
       return;
     }
-    await revokeMsgByServer(this.needs.conversation(), message);
+    await revokeMsgByServer(this.needs.conversation(), message, this.needs.loading());
   }
 
   /**

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
-import { ErrorHandler } from '../../../core/net/error-handler';
 import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { ValueSubject } from '../../../im/events/event-subject';
@@ -9,7 +8,7 @@ import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import type { OptionPickerSheetOptions } from '../../../widgets/option-picker/option-picker-sheet';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { CountingLoading } from '../page/chat-app-services.test-support';
 import { ChatSettingsLogic, type ChatSettingsServices, type ConversationSwitches } from './chat-settings-logic';
 import { burnDurationLabelKey, burnSecondsAt } from './chat-settings-texts';
 import { stripSquareBrackets } from '../../message-texts';
@@ -85,15 +84,16 @@ function world(conversation = single(), overrides: Partial<ChatSettingsServices>
     openProfile: vi.fn(async () => undefined),
     fetchCallBlock: vi.fn(async () => ({ blocked: false })),
     sendCallBlock: vi.fn(async (_peer: string, blocked: boolean) => ({ blocked })),
+    loading: new CountingLoading(),
     ...overrides,
   };
   const logic = new ChatSettingsLogic(services, conversation);
-  return { logic, services, switches, steps, list, conversationChanged, friendInfoChanged, navigator, config, app };
+  const loading = services.loading as CountingLoading;
+  return { logic, services, switches, steps, list, conversationChanged, friendInfoChanged, navigator, config, app, loading };
 }
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => {
-  LoadingOverlay.dismissAll();
   toastState.dismiss();
   setCurrentLocale(undefined);
 });
@@ -181,11 +181,11 @@ describe('ChatSettingsLogic', () => {
   });
 
   it('keeps a switch as it was when the core refuses it, and passes the failure on', async () => {
-    const { logic, switches } = world();
+    const { logic, switches, loading } = world();
     vi.mocked(switches.pinConversation).mockRejectedValueOnce(new Error('refused'));
     await expect(logic.togglePin()).rejects.toThrow('refused');
     expect(logic.conversation.isPinned).toBeUndefined();
-    expect(LoadingOverlay.instance.shown).toBe(false);
+    expect([loading.runs, loading.depth]).toEqual([1, 0]);
   });
 
   it('turns burn after reading on in the core and shows it only when the core reports it', async () => {
@@ -216,13 +216,13 @@ describe('ChatSettingsLogic', () => {
   describe('call block', () => {
     it('lets a toggle made while the start-up load runs win over its late answer', async () => {
       const load = later<Record<string, unknown>>();
-      const { logic, services } = world(single(), { fetchCallBlock: () => load.promise });
+      const { logic, services, loading } = world(single(), { fetchCallBlock: () => load.promise });
       logic.onInit();
       await logic.toggleCallBlock();
       expect(logic.callBlocked).toBe(true);
       load.settle({ blocked: false });
       await Promise.resolve();
-      await vi.waitFor(() => expect(LoadingOverlay.instance.shown).toBe(false));
+      await vi.waitFor(() => expect(loading.depth).toBe(0));
       expect(logic.callBlocked).toBe(true);
       expect(services.sendCallBlock).toHaveBeenCalledWith('bob', true);
     });
@@ -271,7 +271,7 @@ describe('ChatSettingsLogic', () => {
       ['refused by the core', { confirmed: true, coreFails: true }, ['cancel texts'], 'failure'],
       ['stopped by the pending texts', { confirmed: true, cancelFails: true }, [], 'failure'],
     ])('when %s', async (_name, setup, expected, toast) => {
-      const { logic, services, switches, steps } = world(single(), {
+      const { logic, services, switches, steps, loading } = world(single(), {
         confirm: async () => setup.confirmed,
         cancelPendingTexts: async () => {
           if ('cancelFails' in setup) throw new Error('outbox closed');
@@ -281,16 +281,14 @@ describe('ChatSettingsLogic', () => {
       if ('coreFails' in setup) {
         vi.mocked(switches.clearConversationAndDeleteAllMsg).mockRejectedValueOnce(new Error('core said no'));
       }
-      const reported = vi.spyOn(ErrorHandler, 'handle');
       await logic.confirmClearHistory();
       expect(steps).toEqual(expected);
       // A failure is shown by the loading wrapper under the operation's name, never as a success.
-      expect(reported.mock.calls.map((call) => [call[0], call[2]])).toEqual(
-        toast === 'failure' ? [['clearChatHistory', { showToast: true }]] : [],
+      expect(loading.failures.map((failure) => [failure.context, failure.shown])).toEqual(
+        toast === 'failure' ? [['clearChatHistory', true]] : [],
       );
       if (toast !== 'failure') expect(toastState.current?.text).toBe(toast === undefined ? undefined : tr(toast as TranslationKey));
       else expect(toastState.current?.text).not.toBe(tr('clearSuccessfully'));
-      reported.mockRestore();
       expect(services.chat.clearChatHistory).toHaveBeenCalledTimes(expected.includes('chat clear') ? 1 : 0);
     });
   });

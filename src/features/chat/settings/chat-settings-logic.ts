@@ -9,7 +9,7 @@ import {
   showOptionPickerSheet,
   type OptionPickerSheetOptions,
 } from '../../../widgets/option-picker/option-picker-sheet';
-import { LoadingOverlay, runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLoading } from '../page/chat-app-services';
 import { type GroupCreationApp, canCreateGroup } from '../../group-lifecycle';
 import { setPinnedLocally, type PinnedRowList } from '../../conversations';
 import { isMoneyFeatureEnabled, walletEntriesEnabled } from '../toolbox/call-switches';
@@ -80,6 +80,7 @@ export interface ChatSettingsServices {
   readonly fetchCallBlock?: typeof getCallBlock;
   readonly sendCallBlock?: typeof setCallBlock;
   readonly pickOption?: (options: OptionPickerSheetOptions) => void;
+  readonly loading: Pick<ChatLoading, 'run' | 'withErrors'>;
 }
 
 /** A private copy of the route's record, so edits never reach the chat page's own. */
@@ -200,6 +201,7 @@ export class ChatSettingsLogic {
     const host = {} as CallBlockToggleHost;
     Object.defineProperties(host, {
       conversation: { get: () => this.conversation },
+      loading: { get: () => this.services.loading },
       callBlocked: {
         get: () => this.callBlocked,
         set: (value: boolean) => {
@@ -231,7 +233,7 @@ export class ChatSettingsLogic {
   async togglePin(): Promise<void> {
     const pinned = this.conversation.isPinned !== true;
     const id = this.conversation.conversationID;
-    await LoadingOverlay.run(() => this.services.switches().pinConversation(id, pinned));
+    await this.services.loading.run(() => this.services.switches().pinConversation(id, pinned));
     this.edit((own) => (own.isPinned = pinned));
     setPinnedLocally(this.services.conversationList, this.conversation, pinned);
   }
@@ -239,7 +241,7 @@ export class ChatSettingsLogic {
   async toggleNotDisturb(): Promise<void> {
     const status = (this.conversation.recvMsgOpt ?? 0) === 0 ? 2 : 0;
     const id = this.conversation.conversationID;
-    await LoadingOverlay.run(() => this.services.switches().setConversationRecvMessageOpt(id, status));
+    await this.services.loading.run(() => this.services.switches().setConversationRecvMessageOpt(id, status));
     this.edit((own) => (own.recvMsgOpt = status));
   }
 
@@ -247,7 +249,7 @@ export class ChatSettingsLogic {
   async togglePrivateChat(): Promise<void> {
     const id = this.conversation.conversationID;
     const next = this.conversation.isPrivateChat !== true;
-    await LoadingOverlay.run(() => this.services.switches().setConversationPrivateChat(id, next));
+    await this.services.loading.run(() => this.services.switches().setConversationPrivateChat(id, next));
   }
 
   chooseBurnDuration(): void {
@@ -265,7 +267,7 @@ export class ChatSettingsLogic {
 
   setBurnDuration(seconds: number): Promise<unknown> {
     const id = this.conversation.conversationID;
-    return LoadingOverlay.run(() => this.services.switches().setConversationBurnDuration(id, seconds));
+    return this.services.loading.run(() => this.services.switches().setConversationBurnDuration(id, seconds));
   }
 
   openTransactions(): Promise<void> {
@@ -290,7 +292,7 @@ export class ChatSettingsLogic {
     if (!confirmed || this.closed) return;
     const id = this.conversation.conversationID;
     try {
-      await runWithLoading('clearChatHistory', async () => {
+      await this.services.loading.withErrors('clearChatHistory', async () => {
         await this.services.cancelPendingTexts(id);
         await this.services.switches().clearConversationAndDeleteAllMsg(id);
       });

@@ -1,7 +1,7 @@
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatIM } from '../page/chat-app-services';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
 import { openSelectContacts, SelAction } from '../../contact-picker';
@@ -14,11 +14,12 @@ export interface CardRecommendingChat {
   readonly pageNavigator: PageNavigator;
   readonly send: Pick<ChatSend, 'sendMessage'>;
   readonly showToast: ShowToast;
+  readonly im: Pick<ChatIM, 'messageManager'>;
 }
 
 /** The chat's own sends: each message goes to its target through the chat, without waiting for the send. */
 export function chatCardRecommendation(chat: CardRecommendingChat): CardRecommendationNeeds {
-  const manager = () => IMManager.instance.messageManager;
+  const manager = () => chat.im.messageManager;
   return {
     pickTargets: (preview) => openSelectContacts(SelAction.recommend, { ex: preview, navigator: chat.pageNavigator }),
     createTextMessage: (text) => manager().createTextMessage(text),

@@ -1,5 +1,4 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue, MethodChannel } from '../../../platform/channel/method-channel';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
@@ -38,7 +37,7 @@ export const ExternalShareSender = {
 export interface ExternalShareDeps {
   readonly channel?: MethodChannel;
   /** Whether the IM core is logged in; a share waits for that. */
-  readonly loggedIn?: () => boolean;
+  readonly loggedIn: () => boolean;
   /** Opens the share page (`ExternalShareSender.open` on the app's page stack). */
   readonly open: (payload: SharePayload) => Promise<void>;
   /** The app controller whose configuration holds the share switch; none while there is no app controller. */
@@ -60,7 +59,7 @@ export class ExternalShareService {
 
   constructor(deps: ExternalShareDeps) {
     this.channel = deps.channel ?? nativeChannel(externalShareChannelName);
-    this.loggedIn = deps.loggedIn ?? (() => IMManager.instance.loggedIn);
+    this.loggedIn = deps.loggedIn;
     this.open = deps.open;
     this.appController = deps.appController;
     makeObservable<ExternalShareService, 'loggedIn' | 'open' | 'appController' | 'claimed'>(this, {

@@ -1,6 +1,5 @@
 import type { FileDownloads } from '../../message-content';
 import { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
 import { GroupInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { SoundElem } from '../../../im/records/message-elements';
@@ -20,6 +19,7 @@ import { ContentType } from '../../../im/records/content-types';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { onLinkTap } from '../../files';
 import { openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
+import type { ChatIM } from '../page/chat-app-services';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
 
@@ -95,6 +95,7 @@ export interface ChatTapsNeeds {
   readonly forwardMessage: (message: Message) => Promise<void>;
   readonly openUserProfile: (userID: string, options: ProfilePanelOptions) => Promise<unknown>;
   readonly downloads: () => FileDownloads;
+  readonly im: () => Pick<ChatIM, 'conversationManager'>;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -241,7 +242,10 @@ export class ChatTaps implements TapNeighbourChat {
   }
 
   /** A tap on a mention: the everyone tag does nothing; anyone else's profile opens. */
-  async openMentionedUser(userID: string, readAtAllTag: () => Promise<string | undefined> = atAllTag): Promise<void> {
+  async openMentionedUser(
+    userID: string,
+    readAtAllTag: () => Promise<string | undefined> = () => atAllTag(this.needs.im()),
+  ): Promise<void> {
     const id = userID.trim();
     if (id === '' || isAtAllTag(id)) return;
     const tag = await readAtAllTag();
@@ -336,9 +340,9 @@ export class ChatTaps implements TapNeighbourChat {
   }
 }
 
-async function atAllTag(): Promise<string | undefined> {
+async function atAllTag(im: Pick<ChatIM, 'conversationManager'>): Promise<string | undefined> {
   try {
-    const tag = await IMManager.instance.conversationManager.getAtAllTag();
+    const tag = await im.conversationManager.getAtAllTag();
     return typeof tag === 'string' && tag !== '' ? tag : undefined;
   } catch (error) {
     logError('get at-all tag failed', error, undefined, 'ChatLogic');

@@ -172,7 +172,11 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   private chatGroupState() {
     const logic = this.chat;
-    return chatGroupState(this.conversation.groupID, { groupInfo: logic.groupInfo, selfMember: logic.selfMember });
+    return chatGroupState(
+      this.conversation.groupID,
+      { groupInfo: logic.groupInfo, selfMember: logic.selfMember },
+      logic.groupCache,
+    );
   }
 
   // ---- refresh and item revisions ----

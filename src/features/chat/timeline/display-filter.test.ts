@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { memoryGroupCache } from '../page/chat-app-services.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { CustomElem, NotificationElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
@@ -31,8 +31,6 @@ const wallet = (data: string): Partial<Message> => ({
 
 afterEach(() => {
   setNoticeConfigReader(undefined);
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.dismissedIDs.clear();
 });
 
 describe('isHiddenMessage', () => {
@@ -120,13 +118,14 @@ describe('chatGroupState', () => {
   it('prefers the chat state and falls back to the cached group', () => {
     const cachedInfo = new GroupInfo('g1', { groupName: 'cached' });
     const cachedSelf = new GroupMembersInfo({ groupID: 'g1', userID: self });
-    GroupInfoCache.put(cachedInfo);
-    GroupInfoCache.putSelfMember(cachedSelf);
+    const cache = memoryGroupCache(self);
+    cache.put(cachedInfo);
+    cache.putSelfMember(cachedSelf);
     const own = new GroupInfo('g1', { groupName: 'own' });
 
-    expect(chatGroupState('g1', { groupInfo: own })).toEqual({ groupInfo: own, selfMember: cachedSelf });
-    expect(chatGroupState(' g1 ', {})).toEqual({ groupInfo: cachedInfo, selfMember: cachedSelf });
-    expect(chatGroupState(undefined, {})).toEqual({ groupInfo: undefined, selfMember: undefined });
+    expect(chatGroupState('g1', { groupInfo: own }, cache)).toEqual({ groupInfo: own, selfMember: cachedSelf });
+    expect(chatGroupState(' g1 ', {}, cache)).toEqual({ groupInfo: cachedInfo, selfMember: cachedSelf });
+    expect(chatGroupState(undefined, {}, cache)).toEqual({ groupInfo: undefined, selfMember: undefined });
   });
 });
 

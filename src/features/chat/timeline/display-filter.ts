@@ -1,4 +1,3 @@
-import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../../im/cache/join-history-visibility';
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
@@ -6,6 +5,7 @@ import type { Message } from '../../../im/records/message';
 import { shouldShowGroupNotification } from '../../message-texts';
 import { isUntypedWalletNotification } from '../../wallet';
 import { hasDeletedMarker } from '../deletion/deleted-markers';
+import type { ChatGroupCache } from '../page/chat-app-services';
 
 /** What the display filter reads of the open chat. */
 export interface DisplayFilterContext {
@@ -27,9 +27,10 @@ export interface PrepareForDisplayContext extends DisplayFilterContext {
 export function chatGroupState(
   groupID: string | undefined,
   own: { groupInfo?: GroupInfo; selfMember?: GroupMembersInfo },
+  cache: Pick<ChatGroupCache, 'peek'>,
 ): { groupInfo: GroupInfo | undefined; selfMember: GroupMembersInfo | undefined } {
   const id = (groupID ?? '').trim();
-  const cached = id === '' ? undefined : GroupInfoCache.peek(id);
+  const cached = id === '' ? undefined : cache.peek(id);
   return {
     groupInfo: own.groupInfo ?? cached?.groupInfo,
     selfMember: own.selfMember ?? cached?.selfMemberInfo,

@@ -10,6 +10,7 @@ import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
 import type { ChatIncomingBuffer } from './incoming-buffer';
+import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
 
 /** The chat's multi-select mode as the list's own members hand it on. */
 export interface ChatMessageSelection {
@@ -23,6 +24,10 @@ export interface ChatMessageSelection {
  */
 export interface ChatMessageNeeds {
   readonly imController: IMController;
+  /** The IM core's session and managers. */
+  readonly im: ChatIM;
+  /** The run's group state cache. */
+  readonly groupCache: ChatGroupCache;
   readonly conversation: ConversationInfo;
   readonly conversationRoute: HistoryConversationRef;
   readonly isGroupChat: boolean;

@@ -6,6 +6,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../../conversations/logged-in-conversation-list.test-support';
 import { getCallBlock, loadCallBlock, type CallBlockHost } from './call-block';
+import { CountingLoading } from '../page/chat-app-services.test-support';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 function host(conversation: ConversationInfo): CallBlockHost {
-  return { conversation, callBlocked: true, callBlockGeneration: 0 };
+  return { conversation, callBlocked: true, callBlockGeneration: 0, loading: new CountingLoading() };
 }
 
 describe('the call block of the single-chat settings', () => {

@@ -2,7 +2,7 @@ import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLoading } from '../page/chat-app-services';
 
 // Whether the user takes calls from a single chat's peer, as the single-chat settings page shows it.
 
@@ -23,6 +23,7 @@ export async function getCallBlock(peerUserID: string): Promise<Record<string, u
 /** What the settings page keeps of the call block: its conversation, the switch and the newest request. */
 export interface CallBlockHost {
   readonly conversation: ConversationInfo;
+  readonly loading: Pick<ChatLoading, 'withErrors'>;
   callBlocked: boolean;
   callBlockGeneration: number;
 }
@@ -40,10 +41,10 @@ export async function loadCallBlock(host: CallBlockHost, fetch: typeof getCallBl
   host.callBlockGeneration += 1;
   const generation = host.callBlockGeneration;
   try {
-    const reply = await runWithLoading('getCallBlock', () => fetch(peer));
+    const reply = await host.loading.withErrors('getCallBlock', () => fetch(peer));
     if (generation === host.callBlockGeneration) host.callBlocked = reply['blocked'] === true;
   } catch {
-    // Already shown to the user by runWithLoading.
+    // Already shown to the user by the loading run.
   }
 }
 
@@ -75,7 +76,7 @@ export async function toggleCallBlock(
   host.callBlockGeneration += 1;
   const wanted = !host.callBlocked;
   try {
-    const reply = await runWithLoading('setCallBlock', () => send(peer, wanted));
+    const reply = await host.loading.withErrors('setCallBlock', () => send(peer, wanted));
     const blocked = reply['blocked'];
     host.callBlocked = typeof blocked === 'boolean' ? blocked : wanted;
   } catch {

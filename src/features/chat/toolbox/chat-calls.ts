@@ -1,7 +1,8 @@
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import type { SignalingManager } from '../../../im/ops/signaling-manager';
+import type { ChatLoading } from '../page/chat-app-services';
 import { CallKind, CallMedia, CallState } from '../../calls';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo } from '../../../im/records/group-info';
@@ -30,6 +31,9 @@ export interface CallStartChat {
   readonly groupCallState: () => RoomCallingInfo | undefined;
   /** The chat's page stack, which the member picker opens on. */
   readonly navigator: () => PageNavigator;
+  /** The IM core's signalling, which hands out a running call's room token. */
+  readonly roomTokens: () => Pick<SignalingManager, 'signalingGetTokenByRoomID'>;
+  readonly loading: () => Pick<ChatLoading, 'withErrors'>;
 }
 
 /** The call kinds the chat may start now. */
@@ -109,7 +113,9 @@ export async function joinGroupCall(chat: CallStartChat): Promise<void> {
     return;
   }
   const roomID = calling.roomID ?? invitation.roomID ?? '';
-  const credential = await runWithLoading('signalingGetTokenByRoomID', () => neighbours.getTokenByRoomID(roomID));
+  const credential = await chat
+    .loading()
+    .withErrors('signalingGetTokenByRoomID', () => chat.roomTokens().signalingGetTokenByRoomID(roomID));
   await neighbours.startCall({
     kind: CallKind.group,
     media: audio ? CallMedia.audio : CallMedia.video,

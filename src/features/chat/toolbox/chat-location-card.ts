@@ -1,6 +1,6 @@
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import type { ConfigSwitches } from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
@@ -15,6 +15,7 @@ export interface LocationCardChat {
   readonly sendMessage: (message: Message) => void;
   /** The chat's page stack, which the card picker opens on. */
   readonly navigator: () => PageNavigator;
+  readonly messageManager: () => Pick<MessageManager, 'createLocationMessage' | 'createCardMessage'>;
 }
 
 function isLocationEnabled(chat: LocationCardChat): boolean {
@@ -38,7 +39,7 @@ export async function sendLocation(chat: LocationCardChat, result: Readonly<Reco
   if (typeof latitude !== 'number' || !Number.isFinite(latitude)) throw new Error('the place has no latitude');
   if (typeof longitude !== 'number' || !Number.isFinite(longitude)) throw new Error('the place has no longitude');
   const text = typeof description === 'string' ? description : '';
-  const message = await IMManager.instance.messageManager.createLocationMessage(latitude, longitude, text);
+  const message = await chat.messageManager().createLocationMessage(latitude, longitude, text);
   chat.sendMessage(message);
 }
 
@@ -65,6 +66,6 @@ export async function sendCard(
   userID: string,
 ): Promise<void> {
   if (!isCardEnabled(chat)) return;
-  const message = await IMManager.instance.messageManager.createCardMessage({ userID, nickname, faceURL });
+  const message = await chat.messageManager().createCardMessage({ userID, nickname, faceURL });
   chat.sendMessage(message);
 }

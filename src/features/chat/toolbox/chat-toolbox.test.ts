@@ -8,6 +8,7 @@ import { callKindSwitches, isCallEntryEnabled, type ConfigSwitches } from './cal
 import { joinGroupCall, startCall, type CallStartChat } from './chat-calls';
 import { buildToolbox, toolboxEntries, type ToolboxChat } from './chat-toolbox';
 import { setToolboxNeighbours } from './toolbox-neighbours';
+import { CountingLoading } from '../page/chat-app-services.test-support';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 
@@ -158,6 +159,8 @@ interface CallChatFields {
   groupCallState: RoomCallingInfo | undefined;
   groupInfo: GroupInfo | undefined;
   conversation: ConversationInfo;
+  /** The IM core's room token of a running call. */
+  roomToken: (roomID: string) => Promise<RtcCredential>;
 }
 
 describe('the call entry', () => {
@@ -169,6 +172,7 @@ describe('the call entry', () => {
   });
 
   const chatNavigator = testNavigator();
+  const loading = new CountingLoading();
 
   function callChat(fields: Partial<CallChatFields>, values: Record<string, boolean> = {}): CallStartChat {
     const chat: CallChatFields = {
@@ -180,6 +184,7 @@ describe('the call entry', () => {
       groupCallState: undefined,
       groupInfo: undefined,
       conversation: new ConversationInfo('si_me_peer', { userID: 'peer', groupID: 'g1' }),
+      roomToken: () => Promise.reject(new Error('no room token in this test')),
       ...fields,
     };
     return {
@@ -194,6 +199,8 @@ describe('the call entry', () => {
       groupCallParticipants: () => chat.groupCallParticipants,
       groupCallState: () => chat.groupCallState,
       navigator: () => chatNavigator,
+      roomTokens: () => ({ signalingGetTokenByRoomID: chat.roomToken }),
+      loading: () => loading,
     };
   }
 
@@ -247,12 +254,12 @@ describe('the call entry', () => {
         confirmations.push(String(options.confirmText));
         return true;
       },
-      getTokenByRoomID: async (roomID) => {
+    });
+    const running = {
+      roomToken: async (roomID: string) => {
         expect(roomID).toBe('room-7');
         return credential;
       },
-    });
-    const running = {
       isGroupChat: true,
       groupCallParticipants: [new RoomParticipant({})],
       groupCallState: new RoomCallingInfo({

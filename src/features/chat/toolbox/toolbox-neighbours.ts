@@ -1,5 +1,3 @@
-import { IMManager } from '../../../im/channel/im-manager';
-import type { RtcCredential } from '../../../im/ops/meeting-records';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
@@ -23,7 +21,6 @@ export interface ToolboxNeighbours {
   showCallTypeSheet(onChoice: (media: CallMedia) => void, voice: boolean, video: boolean): Promise<void>;
   confirm(options: ConfirmDialogOptions): Promise<boolean>;
   pickCallMembers(groupInfo: GroupInfo, navigator: PageNavigator): Promise<GroupMembersInfo[] | undefined>;
-  getTokenByRoomID(roomID: string): Promise<RtcCredential>;
   openLocationPicker(navigator: PageNavigator): Promise<LocationPickerResult | undefined>;
   pickCardContact(navigator: PageNavigator): Promise<unknown>;
   openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
@@ -44,7 +41,6 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
   confirm: showConfirmDialog,
   pickCallMembers: async (groupInfo, navigator) =>
     pickedMembersOf(await openGroupMemberList(groupInfo, navigator, GroupMemberOpType.call)),
-  getTokenByRoomID: (roomID) => IMManager.instance.signalingManager.signalingGetTokenByRoomID(roomID),
   openLocationPicker,
   pickCardContact: (navigator) => openSelectContacts(SelAction.carte, { navigator }),
   openSendRedPacketPage,

@@ -215,22 +215,31 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   // Every conversation in one pass: each one's count and its rows of the page, in the owner's conversation order.
   const rows = ctx
     .sql(
+      // The ranking sorts only the hits' keys; the bodies are read for the rows of the page alone.
       `WITH hits AS (
-         SELECT m.*, c.rowid AS conversation_order,
+         SELECT m.id AS hit_id, c.rowid AS conversation_order,
            COUNT(*) OVER (PARTITION BY m.conversation_id) AS hit_count,
            ROW_NUMBER() OVER (PARTITION BY m.conversation_id ORDER BY m.send_time DESC, m.id DESC) AS hit_rank
          FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
          WHERE c.owner_id = ? AND ${conditions.where})
-       SELECT * FROM hits WHERE hit_rank = 1 OR (hit_rank > ? AND hit_rank <= ?)
+       SELECT msg.*, hits.hit_count, hits.hit_rank FROM hits JOIN messages msg ON msg.id = hits.hit_id
+       WHERE hit_rank = 1 OR (hit_rank > ? AND hit_rank <= ?)
        ORDER BY conversation_order, hit_rank`,
     )
     .all(viewerID, ...conditions.params, offset, offset + count) as Array<
     MessageRow & { hit_count: number; hit_rank: number }
   >;
+  // The owner's conversations in one read, not one query per conversation that has hits.
+  const conversations = new Map(
+    (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]).map((row) => [
+      row.conversation_id,
+      row,
+    ]),
+  );
   let current: { id: string; rows: MessageRow[]; n: number } | undefined;
   const flush = () => {
     if (current === undefined) return;
-    const conversation = findConversation(ctx, viewerID, current.id);
+    const conversation = conversations.get(current.id);
     if (conversation) addItem(conversation, current.rows, current.n);
   };
   for (const row of rows) {

@@ -2,6 +2,7 @@ import { appDownloadControllerServices, DownloadController } from '../../feature
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
+import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -18,7 +19,8 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
   download: () => new DownloadController(appDownloadControllerServices()),
   voicePlayback: () => VoicePlaybackController.init(),
   revokeTasks: () => new RevokeTaskService(),
-  wallet: () => new WalletController(),
+  // Wallet notices count only from the operator's system account.
+  wallet: () => new WalletController({ noticeSenders: () => [systemNotificationAccountID] }),
 };
 
 /**

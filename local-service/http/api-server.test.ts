@@ -115,6 +115,10 @@ describe('maintenance mode', () => {
     '/group/set_speak_whitelist': {},
     '/msg/group_checkin/settings': {},
     '/attendance/checkin/submit': {},
+    '/wallet/pay_password/set': {},
+    '/wallet/pay_password/change': {},
+    '/wallet/red_packet/create': {},
+    '/wallet/red_packet/grab': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -238,6 +238,56 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   received_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS crash_reports_user ON crash_reports (user_id, occurred_at);
+-- Wallet: integer cents only; a user's row is made with the seeded balance on first use.
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  user_id TEXT PRIMARY KEY,
+  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+  pay_password_hash TEXT,
+  failed_pay_attempts INTEGER NOT NULL DEFAULT 0,
+  pay_locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS wallet_ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  delta_cents INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+-- A money-moving request's first answer, replayed for a retry with the same operation ID.
+CREATE TABLE IF NOT EXISTS wallet_operations (
+  user_id TEXT NOT NULL,
+  operation_id TEXT NOT NULL,
+  result TEXT NOT NULL,
+  PRIMARY KEY (user_id, operation_id)
+);
+CREATE TABLE IF NOT EXISTS wallet_red_packets (
+  packet_id TEXT PRIMARY KEY,
+  sender_id TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  greeting TEXT NOT NULL,
+  total_cents INTEGER NOT NULL,
+  total_count INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  expire_time INTEGER NOT NULL,
+  expired INTEGER NOT NULL DEFAULT 0
+);
+-- Shares are cut when the packet is made; a grab takes the lowest free one.
+CREATE TABLE IF NOT EXISTS wallet_red_packet_shares (
+  packet_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  receiver_id TEXT,
+  grab_time INTEGER,
+  PRIMARY KEY (packet_id, seq),
+  UNIQUE (packet_id, receiver_id)
+);
+CREATE TABLE IF NOT EXISTS wallet_red_packet_receivers (
+  packet_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (packet_id, user_id)
+);
 `;
 
 export function openServiceDatabase(path: string): ServiceDatabase {

@@ -27,6 +27,7 @@ import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
 import { verificationCodeRoutes } from './verification-code';
+import { walletRoutes } from './wallet';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
@@ -58,4 +59,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...myInvitedUserRoutes,
   ...officeTagRoutes,
   ...friendSearchRoutes,
+  ...walletRoutes,
 ];

@@ -2,9 +2,14 @@ import { appDownloadControllerServices, DownloadController } from '../../feature
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
+import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
+import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
+import { setWalletMessageStatePrefetch } from '../../features/chat/toolbox/chat-wallet-hooks';
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+
+let detachWalletPrefetch: (() => void) | undefined;
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {
@@ -18,7 +23,8 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
   download: () => new DownloadController(appDownloadControllerServices()),
   voicePlayback: () => VoicePlaybackController.init(),
   revokeTasks: () => new RevokeTaskService(),
-  wallet: () => new WalletController(),
+  // Wallet notices count only from the operator's system account.
+  wallet: () => new WalletController({ noticeSenders: () => [systemNotificationAccountID] }),
 };
 
 /**
@@ -37,7 +43,11 @@ export function registerLaterGlobalControllers(
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, builders.revokeTasks(), { permanent: true });
   }
-  locator.put(WalletController, builders.wallet());
+  const wallet = builders.wallet();
+  locator.put(WalletController, wallet);
+  // The chat waits for the states of a loaded batch's cards, bounded by its own budget.
+  detachWalletPrefetch?.();
+  detachWalletPrefetch = setWalletMessageStatePrefetch((messages) => prefetchWalletMessageStates(wallet, messages));
 }
 
 /** The session's wallet, for the IM events that reach it once the later services are there. */

@@ -94,7 +94,8 @@ export function defaultRoutingServices(
   const gateway = new IMGateway(im);
   return {
     announcer,
-    applyWalletStatusEvent: (event, groupID) => withLaterWallet((wallet) => wallet.applyStatusEvent(event, groupID)),
+    applyWalletStatusEvent: (event, groupID, senderID) =>
+      withLaterWallet((wallet) => wallet.applyStatusEvent(event, groupID, senderID)),
     applyWalletNotifications: (messages) =>
       withLaterWallet((wallet, later) => later.applyWalletNotifications(messages, wallet)),
     getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),

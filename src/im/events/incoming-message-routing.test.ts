@@ -1,3 +1,4 @@
+import type { WalletStatusEvent } from './incoming-message-routing';
 import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
@@ -48,6 +49,10 @@ async function until<T>(find: () => T | undefined | false): Promise<T> {
 
 class RecordingWallet extends WalletController {
   readonly notices: Message[] = [];
+  readonly events: Array<{ event: unknown; groupID: unknown; senderID: unknown }> = [];
+  override applyStatusEvent(event: WalletStatusEvent, groupID: string | undefined | null, senderID?: string | null) {
+    this.events.push({ event, groupID, senderID });
+  }
   override handleWalletNotification(message: Message): void {
     this.notices.push(message);
     super.handleWalletNotification(message);
@@ -184,7 +189,7 @@ describe('incoming message routing with the stand-in core', () => {
 
   it('passes wallet status events to the wallet controller and consumes them', async () => {
     appLocator.put(WalletController, new RecordingWallet());
-    const wallet = appLocator.find(WalletController);
+    const wallet = appLocator.find(WalletController) as RecordingWallet;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
     await receive(
       walletMessage(
@@ -194,8 +199,11 @@ describe('incoming message routing with the stand-in core', () => {
     await receive(walletMessage(JSON.stringify({ note: 'no event here' })));
     expect(published).toEqual([]);
     expect(announced).toEqual([]);
-    expect(wallet.redPacketStates.get('rp1')).toBe('grabbedByOther');
-    expect(wallet.transferStates.get('t1')).toBe(3);
+    // The sender goes along: the wallet trusts only the system account's events.
+    expect(wallet.events).toEqual([
+      { event: { event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }, groupID: 'g1', senderID: 'alice' },
+      { event: { event: 'transferStatus', id: 't1', status: 'refunded' }, groupID: '', senderID: 'alice' },
+    ]);
   });
 
   it('publishes a wallet status event when no wallet controller is registered, and unreadable wallet data', async () => {

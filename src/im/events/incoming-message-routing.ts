@@ -30,7 +30,8 @@ export interface RoutingServices {
     showCheckinReminder(): void;
   };
   /** The wallet controller's status events; throws when no wallet controller is registered. */
-  applyWalletStatusEvent(event: WalletStatusEvent, groupID: string | undefined): void;
+  /** The sender goes along: only the operator's system account may move a card. */
+  applyWalletStatusEvent(event: WalletStatusEvent, groupID: string | undefined, senderID?: string): void;
   applyWalletNotifications(messages: readonly Message[]): void;
   getMergedJoinedGroupList(): Promise<GroupInfo[]>;
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null>;
@@ -169,7 +170,7 @@ export class IncomingMessageRouting {
               ? tryParseMap(payload['data'])
               : undefined;
         if (event !== undefined) {
-          this.services.applyWalletStatusEvent(event, message.groupID);
+          this.services.applyWalletStatusEvent(event, message.groupID, message.sendID);
           trace('incoming message consumed by wallet handler ', message);
         }
         return 'stop';

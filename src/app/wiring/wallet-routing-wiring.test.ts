@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { laterSessionServices } from '../start-up/later-session-services';
-import { registerLaterGlobalControllers } from '../global-controllers/later-global-controllers';
+import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { defaultRoutingServices } from './im-feature-wiring';
 
 // The wallet comes with the session's later services: wallet events of the IM core that come before them
@@ -20,22 +20,36 @@ afterEach(() => {
   appLocator.delete(WalletController);
 });
 
+/** Takes the events as they come; the real wallet would poll the server for each trusted one. */
+class RecordingWallet extends WalletController {
+  readonly events: Array<[unknown, unknown, unknown]> = [];
+  override applyStatusEvent(event: WalletStatusEvent, groupID: string | undefined | null, senderID?: string | null) {
+    this.events.push([event['id'], event['status'], senderID]);
+  }
+}
+
 describe('the wallet events of the routing services', () => {
   it('wait for the later services without loading them, then apply in the order they came', async () => {
     let loads = 0;
+    const wallet = new RecordingWallet();
     laterSessionServices.arm(async () => {
       loads += 1;
-      registerLaterGlobalControllers(appLocator);
+      appLocator.put(WalletController, wallet);
     });
     const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices().history);
-    services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined);
-    services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'refunded' }, undefined);
-    services.applyWalletStatusEvent({ event: 'redPacketStatus', id: 'r1', status: 'expired' }, 'g1');
+    services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined, 'sys');
+    services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'refunded' }, undefined, 'sys');
+    services.applyWalletStatusEvent({ event: 'redPacketStatus', id: 'r1', status: 'expired' }, 'g1', 'bob');
     await settle();
     expect([loads, appLocator.isRegistered(WalletController)]).toEqual([0, false]);
     await laterSessionServices.ready();
-    await settle();
-    const wallet = appLocator.find(WalletController);
-    expect([loads, wallet.transferStates.get('t1'), wallet.redPacketStates.get('r1')]).toEqual([1, 3, 'expired']);
+    // The later module itself loads on the first event's turn.
+    await vi.waitFor(() => expect(wallet.events).toHaveLength(3));
+    expect(loads).toBe(1);
+    expect(wallet.events).toEqual([
+      ['t1', 'accepted', 'sys'],
+      ['t1', 'refunded', 'sys'],
+      ['r1', 'expired', 'bob'],
+    ]);
   });
 });

@@ -69,6 +69,8 @@ async function receive(seed: SeedMessage): Promise<Message> {
 }
 
 let routed: Set<string>;
+/** The wallet the routing hands to; none stands for a session whose wallet is not there. */
+let wallet: RecordingWallet | undefined;
 
 function notice(contentType: number, detail: JsonValue, extra: Partial<SeedMessage> = {}): SeedMessage {
   return {
@@ -113,6 +115,7 @@ beforeEach(async () => {
   routed = new Set();
   reminders = 0;
   refreshes = 0;
+  wallet = undefined;
   const gateway = new IMGateway(() => im);
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
@@ -132,6 +135,11 @@ beforeEach(async () => {
         refreshes += 1;
         return gateway.getMergedJoinedGroupList();
       },
+      applyWalletStatusEvent: (event, groupID, senderID) => {
+        if (wallet === undefined) throw new Error('no wallet in this session');
+        wallet.applyStatusEvent(event, groupID, senderID);
+      },
+      applyWalletNotifications: (messages) => messages.forEach((message) => wallet?.handleWalletNotification(message)),
     },
   });
   controller = created;
@@ -188,8 +196,8 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('passes wallet status events to the wallet controller and consumes them', async () => {
-    appLocator.put(WalletController, new RecordingWallet());
-    const wallet = appLocator.find(WalletController) as RecordingWallet;
+    const recording = new RecordingWallet();
+    wallet = recording;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
     await receive(
       walletMessage(
@@ -200,7 +208,7 @@ describe('incoming message routing with the stand-in core', () => {
     expect(published).toEqual([]);
     expect(announced).toEqual([]);
     // The sender goes along: the wallet trusts only the system account's events.
-    expect(wallet.events).toEqual([
+    expect(recording.events).toEqual([
       { event: { event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }, groupID: 'g1', senderID: 'alice' },
       { event: { event: 'transferStatus', id: 't1', status: 'refunded' }, groupID: '', senderID: 'alice' },
     ]);
@@ -214,13 +222,13 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('hands a typed wallet notification in a group to the wallet, has the core store it in the group and publishes it', async () => {
-    const wallet = new RecordingWallet();
-    appLocator.put(WalletController, wallet);
+    const recording = new RecordingWallet();
+    wallet = recording;
     const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');
     const payload = JSON.stringify({ customType: 'wallet_notification', notificationType: 1703, redPacketID: 'rp9' });
     const message = await receive(walletMessage(payload, 'g1'));
     expect(published.map((m) => m.clientMsgID)).toEqual([message.clientMsgID]);
-    expect(wallet.notices.map((m) => m.clientMsgID)).toEqual([message.clientMsgID]);
+    expect(recording.notices.map((m) => m.clientMsgID)).toEqual([message.clientMsgID]);
     expect(persist).toHaveBeenCalledOnce();
     expect(persist.mock.calls[0]!.slice(1)).toEqual(['g1', 'alice']);
     expect(persist.mock.calls[0]![0].clientMsgID).toBe(message.clientMsgID);

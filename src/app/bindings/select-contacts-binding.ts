@@ -4,6 +4,9 @@ import {
   SelectContactsFromSearchGroupLogic,
 } from '../../features/contact-picker/select-contacts-from-group-logic';
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
+import { SelectContactsFromTagLogic } from '../../features/contact-picker/select-contacts-from-tag-logic';
+import { fetchTagGroups } from '../../features/contact-picker/tag-requests';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -76,4 +79,13 @@ export const SelectContactsFromGroupBinding: Binding = standardBinding(
 export const SelectContactsFromSearchGroupBinding: Binding = standardBinding(
   SelectContactsFromSearchGroupLogic,
   (locator) => new SelectContactsFromSearchGroupLogic(locator.find(SelectContactsFromGroupLogic)),
+);
+
+export const SelectContactsFromTagBinding: Binding = standardBinding(
+  SelectContactsFromTagLogic,
+  (locator) =>
+    new SelectContactsFromTagLogic(locator.find(SelectContactsLogic), {
+      fetchTagGroups,
+      runWithLoading: (task) => LoadingOverlay.run(task),
+    }),
 );

@@ -252,6 +252,11 @@ export const laterRouteLoaders = {
       ),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchGroupBinding),
   },
+  '/select_contacts_from_tag': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-tag-page').then((m) => m.SelectContactsFromTagPage),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromTagBinding),
+  },
   '/create_group': {
     page: () => import('../../features/group-lifecycle/create-group-page').then((m) => m.CreateGroupPage),
     binding: () => import('../bindings/create-group-binding').then((m) => m.CreateGroupBinding),

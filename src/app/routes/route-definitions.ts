@@ -425,7 +425,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('TagGroupEditView', '/create_tag_group'),
     laterBinding('CreateTagGroupBinding', '/create_tag_group'),
   ),
-  route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),
+  route(
+    '/select_contacts_from_tag',
+    laterPage('SelectContactsFromTagPage', '/select_contacts_from_tag'),
+    laterBinding('SelectContactsFromTagBinding', '/select_contacts_from_tag'),
+  ),
   route('/tag_notification_issued', unbuilt('TagNotificationIssuedPage'), awaiting('TagNotificationIssuedBinding')),
   route('/build_tag_notification', unbuilt('BuildTagNotificationPage'), awaiting('BuildTagNotificationBinding')),
   route('/tag_notification_detail', unbuilt('TagNotificationDetailPage'), awaiting('TagNotificationDetailBinding')),

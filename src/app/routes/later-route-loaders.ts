@@ -257,6 +257,21 @@ export const laterRouteLoaders = {
       import('../../features/contact-picker/select-contacts-from-tag-page').then((m) => m.SelectContactsFromTagPage),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromTagBinding),
   },
+  '/tag_notification_issued': {
+    page: () =>
+      import('../../features/contact-picker/tag-notification-logs-page').then((m) => m.TagNotificationIssuedPage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.TagNotificationIssuedBinding),
+  },
+  '/build_tag_notification': {
+    page: () =>
+      import('../../features/contact-picker/build-tag-notification-page').then((m) => m.BuildTagNotificationPage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.BuildTagNotificationBinding),
+  },
+  '/tag_notification_detail': {
+    page: () =>
+      import('../../features/contact-picker/tag-notification-logs-page').then((m) => m.TagNotificationDetailPage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.TagNotificationDetailBinding),
+  },
   '/create_group': {
     page: () => import('../../features/group-lifecycle/create-group-page').then((m) => m.CreateGroupPage),
     binding: () => import('../bindings/create-group-binding').then((m) => m.CreateGroupBinding),

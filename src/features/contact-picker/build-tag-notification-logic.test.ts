@@ -146,7 +146,7 @@ describe('the tag notice compose page', () => {
     expect(
       sends.map(({ content }) => (content.pictureElem ? 'picture' : content.videoElem ? 'video' : 'file')),
     ).toEqual(['picture', 'video', 'file', 'file']);
-    expect(services.media.uploadFile.mock.calls).toEqual([
+    expect(vi.mocked(services.media.uploadFile).mock.calls).toEqual([
       ['/tmp/p/c.pdf', 'c.pdf'],
       ['/tmp/p/blob', 'blob'],
     ]);

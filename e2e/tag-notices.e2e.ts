@@ -68,12 +68,21 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/build_tag_notification');
     await expect(compose.getByTestId('tag-notice-receiver')).toHaveText(['项目组']);
 
-    // The picker opens again with the tag checked; Emma joins it.
+    // The picker opens again with the tag checked; Emma joins it through the server's friend search.
     await compose.getByRole('button', { name: '添加' }).click();
-    await page.getByTestId('picker-entry-friends').click();
-    const friends = page.getByTestId('picker-friends-tab');
-    await friends.getByTestId('picker-friend-row').filter({ hasText: 'Emma Liu' }).click();
-    await friends.getByTestId('picker-confirm').click();
+    await page.getByTestId('picker-search-entry').click();
+    const search = page.getByTestId('picker-search');
+    await search.getByRole('searchbox').fill('emma');
+    await search.getByRole('searchbox').press('Enter');
+    const hits = search.getByTestId('picker-search-row');
+    await expect(hits).toHaveText(['Emma Liu']);
+    await hits.first().click();
+    await expect(hits.first()).toHaveAttribute('aria-checked', 'true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}-picker-search.png` });
+    await goBack(page);
+    await expect(page.getByTestId('picker-confirm')).toHaveText('确定(2)');
+    await page.getByTestId('picker-confirm').click();
     await expect(compose.getByTestId('tag-notice-receiver')).toHaveText(['项目组', 'Emma Liu']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}-compose.png` });

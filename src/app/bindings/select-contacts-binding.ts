@@ -6,6 +6,7 @@ import {
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
 import { SelectContactsFromTagLogic } from '../../features/contact-picker/select-contacts-from-tag-logic';
 import { fetchTagGroups } from '../../features/contact-picker/tag-requests';
+import { searchFriends, SelectContactsFromSearchLogic } from '../../features/contact-picker/keyword-search-logic';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
@@ -88,4 +89,14 @@ export const SelectContactsFromTagBinding: Binding = standardBinding(
       fetchTagGroups,
       runWithLoading: (task) => LoadingOverlay.run(task),
     }),
+);
+
+export const SelectContactsFromSearchBinding: Binding = standardBinding(
+  SelectContactsFromSearchLogic,
+  (locator) =>
+    new SelectContactsFromSearchLogic(
+      locator.find(SelectContactsLogic),
+      { searchFriends, searchGroups: (keywords) => IMManager.instance.groupManager.searchGroups(keywords) },
+      (task) => LoadingOverlay.run(task),
+    ),
 );

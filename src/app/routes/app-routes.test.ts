@@ -125,6 +125,7 @@ describe('appRoutes', () => {
       '/select_contacts_from_friends',
       '/select_contacts_from_group',
       '/select_contacts_from_search_group',
+      '/select_contacts_from_search',
       '/create_group',
       '/global_search',
       '/expand_chat_history',

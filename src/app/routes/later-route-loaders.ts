@@ -252,6 +252,13 @@ export const laterRouteLoaders = {
       ),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchGroupBinding),
   },
+  '/select_contacts_from_search': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-search-page').then(
+        (m) => m.SelectContactsFromSearchPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchBinding),
+  },
   '/select_contacts_from_tag': {
     page: () =>
       import('../../features/contact-picker/select-contacts-from-tag-page').then((m) => m.SelectContactsFromTagPage),

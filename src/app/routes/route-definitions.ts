@@ -372,8 +372,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_search',
-    unbuilt('SelectContactsFromSearchPage'),
-    awaiting('SelectContactsFromSearchBinding'),
+    laterPage('SelectContactsFromSearchPage', '/select_contacts_from_search'),
+    laterBinding('SelectContactsFromSearchBinding', '/select_contacts_from_search'),
   ),
   route(
     '/create_group',

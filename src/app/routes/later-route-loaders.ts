@@ -270,8 +270,7 @@ export const laterRouteLoaders = {
     binding: () => import('../bindings/tag-notification-bindings').then((m) => m.TagNotificationIssuedBinding),
   },
   '/build_tag_notification': {
-    page: () =>
-      import('../../features/contact-picker/build-tag-notification-page').then((m) => m.BuildTagNotificationPage),
+    page: () => import('./build-tag-notification-route-page').then((m) => m.BuildTagNotificationRoutePage),
     binding: () => import('../bindings/tag-notification-bindings').then((m) => m.BuildTagNotificationBinding),
   },
   '/tag_notification_detail': {

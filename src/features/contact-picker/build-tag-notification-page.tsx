@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
@@ -57,8 +57,15 @@ function ToolButton({ icon, label, onTap }: { icon: GlyphName; label: string; on
   );
 }
 
-/** "/build_tag_notification": the receivers, the toolbox and the text box; one send per item. */
-export const BuildTagNotificationPage = observer(function BuildTagNotificationPage() {
+/**
+ * "/build_tag_notification": the receivers, the toolbox and the text box; one send per item. The app hands in
+ * the talk button of its voice recorder, whose finished recordings go to `sendVoiceNotification`.
+ */
+export const BuildTagNotificationPage = observer(function BuildTagNotificationPage({
+  holdToTalk,
+}: {
+  holdToTalk?: ReactNode;
+}) {
   const logic = useRouteController(BuildTagNotificationLogic);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(
@@ -123,7 +130,9 @@ export const BuildTagNotificationPage = observer(function BuildTagNotificationPa
             <GlyphIcon name={logic.voiceMode ? 'keyboard' : 'mic'} size={dw(24)} />
           </button>
           {logic.voiceMode ? (
-            <div className={styles.voiceHint}>{tr('holdTalk')}</div>
+            <div className={styles.holdSlot}>
+              {holdToTalk ?? <div className={styles.voiceHint}>{tr('holdTalk')}</div>}
+            </div>
           ) : (
             <>
               <textarea

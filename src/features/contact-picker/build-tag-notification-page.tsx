@@ -125,6 +125,7 @@ export const BuildTagNotificationPage = observer(function BuildTagNotificationPa
             type="button"
             className={logic.voiceMode ? `${styles.tool} ${styles.toolActive}` : styles.tool}
             aria-pressed={logic.voiceMode}
+            aria-label={tr('voice')}
             onClick={() => logic.toggleVoiceMode()}
           >
             <GlyphIcon name={logic.voiceMode ? 'keyboard' : 'mic'} size={dw(24)} />

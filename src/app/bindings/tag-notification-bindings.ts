@@ -38,6 +38,15 @@ import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { requestCameraPermission } from '../../features/media/media-permissions';
 import { standardBinding } from './binding-kit';
+import { Message } from '../../im/records/message';
+import { ContentType } from '../../im/records/content-types';
+import type { JsonObjectMap } from '../../im/records/message-model';
+import type { JsonInput } from '../../core/text/json-fields';
+import { openUserProfilePanel } from '../../features/contacts';
+import { JoinGroupMethod, openGroupProfilePanel } from '../../features/contacts/add-contacts-openers';
+import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
+import { previewFile } from '../../features/files/preview-file';
+import { DownloadController } from '../../features/files/download-controller';
 
 const runWithLoading = <T>(task: () => Promise<T>) => LoadingOverlay.run(task);
 
@@ -133,14 +142,43 @@ export const BuildTagNotificationBinding: Binding = standardBinding(BuildTagNoti
   });
 });
 
+/** A carrier message of one element, as the viewers take it; never sent anywhere. */
+function carrierOf(contentType: number, key: string, elem: JsonObjectMap): Message {
+  return Message.fromJson({ contentType, [key]: elem } as JsonInput);
+}
+
 /** "/tag_notification_detail" {"notification"}: opened from the sent log, whose player it shares. */
 export const TagNotificationDetailBinding: Binding = standardBinding(
   TagNotificationDetailLogic,
-  (_locator, args) =>
-    new TagNotificationDetailLogic(args, {
-      send: sendTagNotification,
-      runWithLoading,
-      showToast: (text) => showToast(text),
-      close: (result) => void appNavigator.back(result),
-    }),
+  (locator, args) =>
+    new TagNotificationDetailLogic(
+      args,
+      {
+        send: sendTagNotification,
+        runWithLoading,
+        showToast: (text) => showToast(text),
+        close: (result) => void appNavigator.back(result),
+      },
+      {
+        openUser: ({ userID, nickname, faceURL }) =>
+          void openUserProfilePanel(userID, {
+            navigator: appNavigator,
+            ...(nickname === undefined ? {} : { nickname }),
+            ...(faceURL === undefined ? {} : { faceURL }),
+          }),
+        openGroup: (groupID) =>
+          void openGroupProfilePanel(groupID, JoinGroupMethod.search, appNavigator).catch(() => undefined),
+        openPicture: (elem) =>
+          void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), { navigator: appNavigator }),
+        openVideo: (elem) =>
+          void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), { navigator: appNavigator }),
+        openFile: (elem) =>
+          void previewFile(carrierOf(ContentType.file, 'fileElem', elem), {
+            preventCopy: false,
+            preventCapture: false,
+            navigator: appNavigator,
+            downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
+          }),
+      },
+    ),
 );

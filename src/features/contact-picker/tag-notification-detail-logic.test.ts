@@ -63,4 +63,41 @@ describe('the sent notice detail', () => {
     const none = detail({ id: 'plain map' });
     expect(none.close).toHaveBeenCalledWith();
   });
+
+  it('opens a user receiver or the card in the profile panel, a group in its panel, a tag group nowhere', () => {
+    const openers = {
+      openUser: vi.fn(),
+      openGroup: vi.fn(),
+      openPicture: vi.fn(),
+      openVideo: vi.fn(),
+      openFile: vi.fn(),
+    };
+    const card = (userID: string) =>
+      TagNotificationContent.ofElements({ cardElem: { userID, nickname: 'Emma', faceURL: null } }).toSendContent();
+    const make = (content: string) =>
+      new TagNotificationDetailLogic(
+        {
+          notification: TagNotificationLog.fromJson({
+            id: 'e1',
+            users: [{ userID: 'bob', nickname: 'Bob' }, { nickname: 'nameless' }],
+            groups: [{ groupID: 'g1' }],
+            tags: [{ tagID: 't1' }],
+            content,
+          }),
+        },
+        { send: vi.fn(), close: vi.fn(), showToast: vi.fn(), runWithLoading: (task) => task() },
+        openers,
+      );
+    const logic = make(card('emma'));
+    for (const receiver of logic.receivers) logic.openReceiver(receiver);
+    logic.openCard();
+    logic.openPicture();
+    make(card('')).openCard();
+    expect(openers.openUser.mock.calls).toEqual([
+      [{ userID: 'bob', nickname: 'Bob' }],
+      [{ userID: 'emma', nickname: 'Emma' }],
+    ]);
+    expect(openers.openGroup.mock.calls).toEqual([['g1']]);
+    expect(openers.openPicture).not.toHaveBeenCalled();
+  });
 });

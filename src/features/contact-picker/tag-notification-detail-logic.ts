@@ -1,6 +1,7 @@
 import { tr } from '../../core/i18n/translate';
-import type { FullUserInfo } from '../../core/users/user-records';
-import type { GroupInfo } from '../../im/records/group-info';
+import { FullUserInfo } from '../../core/users/user-records';
+import { GroupInfo } from '../../im/records/group-info';
+import type { JsonObjectMap } from '../../im/records/message-model';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { TagGroup } from './tag-group';
@@ -18,6 +19,17 @@ export interface TagNotificationDetailServices {
 
 export type TagNoticeReceiver = FullUserInfo | GroupInfo | TagGroup;
 
+/** Where the detail's taps lead: the profile panels and the viewers of the notice's elements. */
+export interface TagNoticeOpeners {
+  openUser(user: { userID: string; nickname?: string; faceURL?: string }): void;
+  openGroup(groupID: string): void;
+  openPicture(pictureElem: JsonObjectMap): void;
+  openVideo(videoElem: JsonObjectMap): void;
+  openFile(fileElem: JsonObjectMap): void;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
 const emptyContent = TagNotificationContent.ofElements({});
 
 function idsOf<T>(items: readonly T[] | undefined, id: (item: T) => string | undefined): string[] {
@@ -33,6 +45,7 @@ export class TagNotificationDetailLogic {
   constructor(
     args: unknown,
     private readonly services: TagNotificationDetailServices,
+    private readonly openers?: TagNoticeOpeners,
   ) {
     const value = typeof args === 'object' && args !== null ? (args as { notification?: unknown }).notification : null;
     this.entry = value instanceof TagNotificationLog ? value : undefined;
@@ -57,6 +70,42 @@ export class TagNotificationDetailLogic {
       userIDList: idsOf(entry?.users, (user) => user.userID),
       groupIDList: idsOf(entry?.groups, (group) => group.groupID),
     };
+  }
+
+  /** A user opens its profile panel, a group its group panel; a tag group nothing. */
+  openReceiver(receiver: TagNoticeReceiver): void {
+    if (receiver instanceof FullUserInfo) this.openUser(receiver.userID, receiver.nickname, receiver.faceURL);
+    else if (receiver instanceof GroupInfo && receiver.groupID !== '') this.openers?.openGroup(receiver.groupID);
+  }
+
+  /** The card's user in the profile panel. */
+  openCard(): void {
+    const card = this.content.cardElem;
+    this.openUser(text(card?.['userID']), text(card?.['nickname']), text(card?.['faceURL']));
+  }
+
+  openPicture(): void {
+    const elem = this.content.pictureElem;
+    if (elem !== undefined) this.openers?.openPicture(elem);
+  }
+
+  openVideo(): void {
+    const elem = this.content.videoElem;
+    if (elem !== undefined) this.openers?.openVideo(elem);
+  }
+
+  openFile(): void {
+    const elem = this.content.fileElem;
+    if (elem !== undefined) this.openers?.openFile(elem);
+  }
+
+  private openUser(userID: string | undefined, nickname: string | undefined, faceURL: string | undefined): void {
+    if (userID === undefined || userID === '') return;
+    this.openers?.openUser({
+      userID,
+      ...(nickname === undefined ? {} : { nickname }),
+      ...(faceURL === undefined ? {} : { faceURL }),
+    });
   }
 
   async sendAnother(): Promise<void> {

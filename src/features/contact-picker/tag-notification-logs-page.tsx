@@ -134,13 +134,25 @@ export const TagNotificationDetailPage = observer(function TagNotificationDetail
             fullText
             playing={logs.isPlaying(entry)}
             onToggleVoice={() => void logs.toggleVoice(entry)}
+            taps={{
+              picture: () => logic.openPicture(),
+              video: () => logic.openVideo(),
+              file: () => logic.openFile(),
+              card: () => logic.openCard(),
+            }}
           />
         </div>
         <div className={styles.detailCard}>
           <div className={styles.cardTitle}>{tr('receiveMember')}</div>
           <div className={styles.chips}>
             {logic.receivers.map((receiver, index) => (
-              <span key={index} className={styles.chip} data-testid="tag-notice-receiver">
+              <button
+                type="button"
+                key={index}
+                className={styles.chip}
+                data-testid="tag-notice-receiver"
+                onClick={() => logic.openReceiver(receiver)}
+              >
                 {receiver instanceof FullUserInfo || receiver instanceof GroupInfo ? (
                   <AvatarView
                     url={receiver.faceURL ?? ''}
@@ -159,7 +171,7 @@ export const TagNotificationDetailPage = observer(function TagNotificationDetail
                     receiverName(receiver)
                   )}
                 </span>
-              </span>
+              </button>
             ))}
           </div>
         </div>

@@ -80,7 +80,10 @@ const tagNoticeMedia: TagNoticeMedia = {
   requestCameraPermission: () => requestCameraPermission(),
   takePhoto: () => mediaPickers().takeWithCamera({ picturesOnly: true }),
   async pickFiles() {
-    await mediaPickers().clearTemporaryFiles();
+    // Earlier copies that cannot be removed (none there yet, say) cost space only; the pick goes on.
+    await mediaPickers()
+      .clearTemporaryFiles()
+      .catch(() => undefined);
     return mediaPickers().pickFiles({ multiple: true });
   },
   uploadFile: async (path, name) => uploadResultToMediaRef(await uploadFileWithRetry(path, { name })),

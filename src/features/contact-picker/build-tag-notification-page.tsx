@@ -11,6 +11,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { BuildTagNotificationLogic } from './build-tag-notification-logic';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName, type PickerItem } from './select-contacts';
 import { TagGroup } from './tag-group';
+import groupStyles from './tag-group-pages.module.css';
 import styles from './tag-notification-pages.module.css';
 
 function badgeUserOf(item: PickerItem): string | undefined {
@@ -78,7 +79,7 @@ export const BuildTagNotificationPage = observer(function BuildTagNotificationPa
   );
   const receivers = logic.receivers;
   return (
-    <section className={styles.page} data-testid="build-tag-notice">
+    <section className={groupStyles.page} data-testid="build-tag-notice">
       <TitleBar.back title={tr('issueNotice')} />
       <div className={styles.detailBody}>
         <div className={styles.detailCard}>

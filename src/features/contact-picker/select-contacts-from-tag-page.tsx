@@ -5,6 +5,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { buildPickerConfirmBar } from './picker-confirm-bar';
+import { PickerSelectAllRow } from './picker-select-all-row';
 import { SelAction } from './select-contacts';
 import { SelectContactsFromTagLogic } from './select-contacts-from-tag-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
@@ -43,20 +44,7 @@ const TagRow = observer(function TagRow({ picker, tag }: { picker: SelectContact
 });
 
 const SelectAllTags = observer(function SelectAllTags({ tab }: { tab: SelectContactsFromTagLogic }) {
-  const checked = tab.allTagsSelected;
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      className={listStyles.row}
-      data-testid="picker-select-all"
-      onClick={() => tab.toggleSelectAllTags()}
-    >
-      <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
-      <span className={listStyles.name}>{tr('selectAll')}</span>
-    </button>
-  );
+  return <PickerSelectAllRow checked={tab.allTagsSelected} onTap={() => tab.toggleSelectAllTags()} />;
 });
 
 /** "/select_contacts_from_tag": the user's tag groups, each picked as a whole, select-all and the confirm bar. */

@@ -26,6 +26,7 @@ import { TagNoticeContentView } from './tag-notice-content-view';
 import { TagNotificationDetailLogic, type TagNoticeReceiver } from './tag-notification-detail-logic';
 import type { TagNotificationLog } from './tag-notification-log';
 import { receiverCountOf, receiverNamesOf, TagNotificationLogsLogic } from './tag-notification-logs-logic';
+import groupStyles from './tag-group-pages.module.css';
 import styles from './tag-notification-pages.module.css';
 
 /** Month, day and time this year; the year too before it. */
@@ -45,7 +46,12 @@ const LogCard = observer(function LogCard({
     <SwipeActionRow
       extentRatio={0.2}
       actions={[
-        { label: tr('delete'), className: styles.deleteAction, flex: 1, onPressed: () => void logic.deleteLog(entry) },
+        {
+          label: tr('delete'),
+          className: groupStyles.deleteAction,
+          flex: 1,
+          onPressed: () => void logic.deleteLog(entry),
+        },
       ]}
     >
       <div
@@ -75,11 +81,11 @@ const LogCard = observer(function LogCard({
 export const TagNotificationIssuedPage = observer(function TagNotificationIssuedPage() {
   const logic = useRouteController(TagNotificationLogsLogic);
   return (
-    <section className={styles.page} data-testid="tag-notice-logs">
+    <section className={groupStyles.page} data-testid="tag-notice-logs">
       <TitleBar.back
         title={tr('issueNotice')}
         trailing={
-          <button type="button" className={styles.titleAction} onClick={() => void logic.openCompose()}>
+          <button type="button" className={groupStyles.titleAction} onClick={() => void logic.openCompose()}>
             {tr('newBuild')}
           </button>
         }
@@ -100,7 +106,7 @@ export const TagNotificationIssuedPage = observer(function TagNotificationIssued
             />
           ) : (
             <Virtuoso
-              className={styles.fill}
+              className={groupStyles.fill}
               data={logic.logs}
               computeItemKey={(index, entry) => entry.id ?? `l${index}`}
               itemContent={(_, entry) => <LogCard logic={logic} entry={entry} />}
@@ -125,7 +131,7 @@ export const TagNotificationDetailPage = observer(function TagNotificationDetail
   const entry = logic.entry;
   if (entry === undefined) return null;
   return (
-    <section className={styles.page} data-testid="tag-notice-detail">
+    <section className={groupStyles.page} data-testid="tag-notice-detail">
       <TitleBar.back title={tr('detail')} />
       <div className={styles.detailBody}>
         <div className={styles.detailCard}>

@@ -6,6 +6,7 @@ import { TagNotificationLog } from './tag-notification-log';
 import {
   receiverCountOf,
   receiverNamesOf,
+  sendTimeLabel,
   TagNotificationLogsLogic,
   type TagNotificationLogsServices,
 } from './tag-notification-logs-logic';
@@ -134,5 +135,16 @@ describe('the sent log', () => {
     });
     expect(receiverCountOf(log)).toBe(4);
     expect(receiverNamesOf(log)).toBe('Bob、项目群、项目组');
+  });
+});
+
+describe('sendTimeLabel', () => {
+  // Local-date constructors: the same instants in any zone the machine has.
+  const now = new Date(2026, 11, 28, 18, 0).getTime();
+  it.each([
+    ['this year', new Date(2026, 0, 3, 9, 5).getTime(), '01月03日 09时05分'],
+    ['last year', new Date(2025, 11, 31, 23, 59).getTime(), '2025年12月31日 23时59分'],
+  ])('shows an entry sent %s as %s', (_case, sendTime, label) => {
+    expect(sendTimeLabel(sendTime, now)).toBe(label);
   });
 });

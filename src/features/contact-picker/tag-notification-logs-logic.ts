@@ -1,6 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
+import {
+  dateTimePatternForLocale,
+  formatTimestamp,
+  isSameYear,
+  shortDateTimePattern,
+} from '../../core/text/time-labels';
+import { nowMs } from '../../platform/time/clock';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -203,4 +210,10 @@ export function receiverNamesOf(entry: TagNotificationLog): string {
     .map((name) => (name ?? '').trim())
     .filter((name) => name !== '')
     .join('、');
+}
+
+/** Month, day and time this year; the year too before it. */
+export function sendTimeLabel(sendTime: number | undefined, now: number = nowMs()): string {
+  const time = sendTime ?? 0;
+  return formatTimestamp(time, isSameYear(time, now) ? shortDateTimePattern() : dateTimePatternForLocale());
 }

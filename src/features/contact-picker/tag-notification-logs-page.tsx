@@ -2,13 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import {
-  dateTimePatternForLocale,
-  formatTimestamp,
-  isSameYear,
-  shortDateTimePattern,
-} from '../../core/text/time-labels';
-import { nowMs } from '../../platform/time/clock';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
@@ -25,15 +18,14 @@ import { GroupInfo } from '../../im/records/group-info';
 import { TagNoticeContentView } from './tag-notice-content-view';
 import { TagNotificationDetailLogic, type TagNoticeReceiver } from './tag-notification-detail-logic';
 import type { TagNotificationLog } from './tag-notification-log';
-import { receiverCountOf, receiverNamesOf, TagNotificationLogsLogic } from './tag-notification-logs-logic';
+import {
+  receiverCountOf,
+  receiverNamesOf,
+  sendTimeLabel,
+  TagNotificationLogsLogic,
+} from './tag-notification-logs-logic';
 import groupStyles from './tag-group-pages.module.css';
 import styles from './tag-notification-pages.module.css';
-
-/** Month, day and time this year; the year too before it. */
-export function sendTimeLabel(sendTime: number | undefined, now: number = nowMs()): string {
-  const time = sendTime ?? 0;
-  return formatTimestamp(time, isSameYear(time, now) ? shortDateTimePattern() : dateTimePatternForLocale());
-}
 
 const LogCard = observer(function LogCard({
   logic,

@@ -7,6 +7,7 @@ import { SelectContactsLogic } from '../../features/contact-picker/select-contac
 import { SelectContactsFromTagLogic } from '../../features/contact-picker/select-contacts-from-tag-logic';
 import { fetchTagGroups } from '../../features/contact-picker/tag-requests';
 import { searchFriends, SelectContactsFromSearchLogic } from '../../features/contact-picker/keyword-search-logic';
+import { SelectContactsFromSearchFriendsLogic } from '../../features/contact-picker/select-contacts-from-search-friends-logic';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
@@ -63,7 +64,7 @@ export const SelectContactsFromFriendsBinding: Binding = standardBinding(
       locator.find(SelectContactsLogic),
       locator.find(AppController),
       locator.find(IMController),
-      { recover: recoverAppDatabase },
+      { recover: recoverAppDatabase, navigator: appNavigator },
     ),
 );
 
@@ -99,4 +100,9 @@ export const SelectContactsFromSearchBinding: Binding = standardBinding(
       { searchFriends, searchGroups: (keywords) => IMManager.instance.groupManager.searchGroups(keywords) },
       (task) => LoadingOverlay.run(task),
     ),
+);
+
+export const SelectContactsFromSearchFriendsBinding: Binding = standardBinding(
+  SelectContactsFromSearchFriendsLogic,
+  (locator) => new SelectContactsFromSearchFriendsLogic(locator.find(SelectContactsFromFriendsLogic)),
 );

@@ -124,6 +124,7 @@ describe('appRoutes', () => {
       '/select_contacts',
       '/select_contacts_from_friends',
       '/select_contacts_from_group',
+      '/select_contacts_from_search_friends',
       '/select_contacts_from_search_group',
       '/select_contacts_from_search',
       '/create_group',

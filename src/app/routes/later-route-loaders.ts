@@ -252,6 +252,13 @@ export const laterRouteLoaders = {
       ),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchGroupBinding),
   },
+  '/select_contacts_from_search_friends': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-friends-page').then(
+        (m) => m.SelectContactsFromSearchFriendsPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchFriendsBinding),
+  },
   '/select_contacts_from_search': {
     page: () =>
       import('../../features/contact-picker/select-contacts-from-search-page').then(

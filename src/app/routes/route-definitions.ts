@@ -362,8 +362,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_search_friends',
-    unbuilt('SelectContactsFromSearchFriendsPage'),
-    awaiting('SelectContactsFromSearchFriendsBinding'),
+    laterPage('SelectContactsFromSearchFriendsPage', '/select_contacts_from_search_friends'),
+    laterBinding('SelectContactsFromSearchFriendsBinding', '/select_contacts_from_search_friends'),
   ),
   route(
     '/select_contacts_from_search_group',

@@ -110,6 +110,13 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await expect(detail.getByTestId('tag-notice-content')).toContainText(text);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}-detail.png` });
+    // A user receiver opens the profile panel; the tag group opens nothing.
+    await detail.getByTestId('tag-notice-receiver').filter({ hasText: '项目组' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_detail');
+    await detail.getByTestId('tag-notice-receiver').filter({ hasText: 'Emma Liu' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+    await goBack(page);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_detail');
     await detail.getByRole('button', { name: '再发一条' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_issued');
     await expect(entries).toHaveCount(2);

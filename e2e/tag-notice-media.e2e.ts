@@ -96,3 +96,28 @@ test('a picked file and an album picture each become a notice of their kind', as
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/t75-media-log.png' });
 });
+
+test('with locations switched on, a picked place becomes a notice whose detail opens its preview', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  await localService.control('set-client-config', { values: { chat_location_enabled: true } });
+  const alice = localService.demo['alice']!;
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByTestId('contacts-entry-issueNotice').click();
+  const logs = topRoute(page);
+  await expect(logs.getByText('暂无通知')).toBeVisible({ timeout: 20_000 });
+  await composeForEmma(page);
+  await topRoute(page).getByTestId('tag-notice-tool-location').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/location_picker');
+  await topRoute(page).getByRole('button', { name: '确定' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_issued', { timeout: 20_000 });
+  const entry = logs.getByTestId('tag-notice-log');
+  await expect(entry).toContainText('北京市东城区天安门');
+  await entry.click();
+  await topRoute(page).getByTestId('tag-notice-content').getByText('北京市东城区天安门').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'page:location_preview');
+  await expect(topRoute(page).getByText('地图服务未配置，默认位置（北京）')).toBeVisible();
+});

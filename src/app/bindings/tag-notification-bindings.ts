@@ -36,6 +36,7 @@ import { mediaPickers } from '../../platform/pickers/media-pickers';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { openLocationPicker, previewLocationMessage } from '../../features/media';
 import { requestCameraPermission } from '../../features/media/media-permissions';
 import { standardBinding } from './binding-kit';
 import { Message } from '../../im/records/message';
@@ -132,8 +133,7 @@ export const BuildTagNotificationBinding: Binding = standardBinding(BuildTagNoti
     send: sendTagNotification,
     media: tagNoticeMedia,
     pickCard: () => openSelectContacts(SelAction.carte, { navigator: appNavigator }),
-    // The location picker page is not part of the app yet; its switch is off by default.
-    pickLocation: () => Promise.resolve(undefined),
+    pickLocation: () => openLocationPicker(appNavigator),
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
     runWithLoading,
     showToast: (text) => showToast(text),
@@ -182,6 +182,8 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
             navigator: appNavigator,
             downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
           }),
+        openLocation: (elem) =>
+          void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),
       },
     ),
 );

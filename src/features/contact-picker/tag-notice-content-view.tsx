@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { resolveMediaUrl } from '../../core/config/media-url';
 import { tr } from '../../core/i18n/translate';
+import { asJsonMap } from '../../im/records/message-model';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import type { TagNotificationContent } from './tag-notification-content';
 import styles from './tag-notification-pages.module.css';
@@ -10,6 +11,14 @@ type Json = Record<string, unknown>;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const map = (value: unknown): Json | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+
+/** A location's place name from its description's JSON, else the description as it came. */
+function placeName(elem: Json): string {
+  const description = text(elem['description']);
+  const parsed = asJsonMap(description);
+  const name = typeof parsed?.['name'] === 'string' ? parsed['name'].trim() : '';
+  return name !== '' ? name : parsed === undefined ? description : '';
+}
 
 /** A picture element's smallest picture, else its source. */
 function pictureUrl(elem: Json): string {
@@ -86,7 +95,7 @@ export const TagNoticeContentView = observer(function TagNoticeContentView({
       {locationElem !== undefined && (
         <button type="button" className={styles.elementRow} onClick={taps.location}>
           <GlyphIcon name="place" size={22} />
-          <span className={styles.elementName}>{text(locationElem['description'])}</span>
+          <span className={styles.elementName}>{placeName(locationElem)}</span>
         </button>
       )}
       {content.hasVoice && (

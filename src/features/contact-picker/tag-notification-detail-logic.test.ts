@@ -71,6 +71,7 @@ describe('the sent notice detail', () => {
       openPicture: vi.fn(),
       openVideo: vi.fn(),
       openFile: vi.fn(),
+      openLocation: vi.fn(),
     };
     const card = (userID: string) =>
       TagNotificationContent.ofElements({ cardElem: { userID, nickname: 'Emma', faceURL: null } }).toSendContent();

@@ -26,6 +26,7 @@ export interface TagNoticeOpeners {
   openPicture(pictureElem: JsonObjectMap): void;
   openVideo(videoElem: JsonObjectMap): void;
   openFile(fileElem: JsonObjectMap): void;
+  openLocation(locationElem: JsonObjectMap): void;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -97,6 +98,11 @@ export class TagNotificationDetailLogic {
   openFile(): void {
     const elem = this.content.fileElem;
     if (elem !== undefined) this.openers?.openFile(elem);
+  }
+
+  openLocation(): void {
+    const elem = this.content.locationElem;
+    if (elem !== undefined) this.openers?.openLocation(elem);
   }
 
   private openUser(userID: string | undefined, nickname: string | undefined, faceURL: string | undefined): void {

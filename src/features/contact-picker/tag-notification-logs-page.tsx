@@ -137,6 +137,7 @@ export const TagNotificationDetailPage = observer(function TagNotificationDetail
               video: () => logic.openVideo(),
               file: () => logic.openFile(),
               card: () => logic.openCard(),
+              location: () => logic.openLocation(),
             }}
           />
         </div>

@@ -117,7 +117,9 @@ test('with locations switched on, a picked place becomes a notice whose detail o
   const entry = logs.getByTestId('tag-notice-log');
   await expect(entry).toContainText('北京市东城区天安门');
   await entry.click();
-  await topRoute(page).getByTestId('tag-notice-content').getByText('北京市东城区天安门').click();
+  const detail = topRoute(page);
+  await expect(detail).toHaveAttribute('data-route', '/tag_notification_detail');
+  await detail.getByTestId('tag-notice-content').getByText('北京市东城区天安门').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:location_preview');
   await expect(topRoute(page).getByText('地图服务未配置，默认位置（北京）')).toBeVisible();
 });

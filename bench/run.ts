@@ -28,6 +28,7 @@ import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
 import { revokeFigures } from './revoke-cases';
 import { formatMessageSearchTable, messageSearchFigures } from './message-search-cases';
+import { friendSearchCases } from './friend-search-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -38,6 +39,11 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
   '--message-search': async () => formatMessageSearchTable(await messageSearchFigures()),
+  '--friend-search': async () => {
+    const results: BenchResult[] = [];
+    await measureAll(friendSearchCases(), results);
+    return formatTable(results);
+  },
   '--member-list': async () => formatMemberPagingTable(await memberPagingFigures()),
   '--download': async () => formatDownloadTable(await downloadFigures()),
   '--contacts': async () =>
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
   await measureAll(eventCases(), results);
   await measureAll(indexListCases(), results);
   await measureAll(contactMergeCases(), results);
+  await measureAll(friendSearchCases(), results);
   const contacts = await contactsPagingFigures();
   const fullFriendLoads = await fullFriendLoadFigures();
   await measureAll(conversationListCases(), results);

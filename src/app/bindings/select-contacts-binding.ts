@@ -4,6 +4,11 @@ import {
   SelectContactsFromSearchGroupLogic,
 } from '../../features/contact-picker/select-contacts-from-group-logic';
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
+import { SelectContactsFromTagLogic } from '../../features/contact-picker/select-contacts-from-tag-logic';
+import { fetchTagGroups } from '../../features/contact-picker/tag-requests';
+import { searchFriends, SelectContactsFromSearchLogic } from '../../features/contact-picker/keyword-search-logic';
+import { SelectContactsFromSearchFriendsLogic } from '../../features/contact-picker/select-contacts-from-search-friends-logic';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -59,7 +64,7 @@ export const SelectContactsFromFriendsBinding: Binding = standardBinding(
       locator.find(SelectContactsLogic),
       locator.find(AppController),
       locator.find(IMController),
-      { recover: recoverAppDatabase },
+      { recover: recoverAppDatabase, navigator: appNavigator },
     ),
 );
 
@@ -76,4 +81,28 @@ export const SelectContactsFromGroupBinding: Binding = standardBinding(
 export const SelectContactsFromSearchGroupBinding: Binding = standardBinding(
   SelectContactsFromSearchGroupLogic,
   (locator) => new SelectContactsFromSearchGroupLogic(locator.find(SelectContactsFromGroupLogic)),
+);
+
+export const SelectContactsFromTagBinding: Binding = standardBinding(
+  SelectContactsFromTagLogic,
+  (locator) =>
+    new SelectContactsFromTagLogic(locator.find(SelectContactsLogic), {
+      fetchTagGroups,
+      runWithLoading: (task) => LoadingOverlay.run(task),
+    }),
+);
+
+export const SelectContactsFromSearchBinding: Binding = standardBinding(
+  SelectContactsFromSearchLogic,
+  (locator) =>
+    new SelectContactsFromSearchLogic(
+      locator.find(SelectContactsLogic),
+      { searchFriends, searchGroups: (keywords) => IMManager.instance.groupManager.searchGroups(keywords) },
+      (task) => LoadingOverlay.run(task),
+    ),
+);
+
+export const SelectContactsFromSearchFriendsBinding: Binding = standardBinding(
+  SelectContactsFromSearchFriendsLogic,
+  (locator) => new SelectContactsFromSearchFriendsLogic(locator.find(SelectContactsFromFriendsLogic)),
 );

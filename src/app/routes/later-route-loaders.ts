@@ -252,6 +252,39 @@ export const laterRouteLoaders = {
       ),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchGroupBinding),
   },
+  '/select_contacts_from_search_friends': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-friends-page').then(
+        (m) => m.SelectContactsFromSearchFriendsPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchFriendsBinding),
+  },
+  '/select_contacts_from_search': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-search-page').then(
+        (m) => m.SelectContactsFromSearchPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchBinding),
+  },
+  '/select_contacts_from_tag': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-tag-page').then((m) => m.SelectContactsFromTagPage),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromTagBinding),
+  },
+  '/tag_notification_issued': {
+    page: () =>
+      import('../../features/contact-picker/tag-notification-logs-page').then((m) => m.TagNotificationIssuedPage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.TagNotificationIssuedBinding),
+  },
+  '/build_tag_notification': {
+    page: () => import('./build-tag-notification-route-page').then((m) => m.BuildTagNotificationRoutePage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.BuildTagNotificationBinding),
+  },
+  '/tag_notification_detail': {
+    page: () =>
+      import('../../features/contact-picker/tag-notification-logs-page').then((m) => m.TagNotificationDetailPage),
+    binding: () => import('../bindings/tag-notification-bindings').then((m) => m.TagNotificationDetailBinding),
+  },
   '/create_group': {
     page: () => import('../../features/group-lifecycle/create-group-page').then((m) => m.CreateGroupPage),
     binding: () => import('../bindings/create-group-binding').then((m) => m.CreateGroupBinding),

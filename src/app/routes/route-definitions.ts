@@ -362,8 +362,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_search_friends',
-    unbuilt('SelectContactsFromSearchFriendsPage'),
-    awaiting('SelectContactsFromSearchFriendsBinding'),
+    laterPage('SelectContactsFromSearchFriendsPage', '/select_contacts_from_search_friends'),
+    laterBinding('SelectContactsFromSearchFriendsBinding', '/select_contacts_from_search_friends'),
   ),
   route(
     '/select_contacts_from_search_group',
@@ -372,8 +372,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_search',
-    unbuilt('SelectContactsFromSearchPage'),
-    awaiting('SelectContactsFromSearchBinding'),
+    laterPage('SelectContactsFromSearchPage', '/select_contacts_from_search'),
+    laterBinding('SelectContactsFromSearchBinding', '/select_contacts_from_search'),
   ),
   route(
     '/create_group',
@@ -425,10 +425,26 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('TagGroupEditView', '/create_tag_group'),
     laterBinding('CreateTagGroupBinding', '/create_tag_group'),
   ),
-  route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),
-  route('/tag_notification_issued', unbuilt('TagNotificationIssuedPage'), awaiting('TagNotificationIssuedBinding')),
-  route('/build_tag_notification', unbuilt('BuildTagNotificationPage'), awaiting('BuildTagNotificationBinding')),
-  route('/tag_notification_detail', unbuilt('TagNotificationDetailPage'), awaiting('TagNotificationDetailBinding')),
+  route(
+    '/select_contacts_from_tag',
+    laterPage('SelectContactsFromTagPage', '/select_contacts_from_tag'),
+    laterBinding('SelectContactsFromTagBinding', '/select_contacts_from_tag'),
+  ),
+  route(
+    '/tag_notification_issued',
+    laterPage('TagNotificationIssuedPage', '/tag_notification_issued'),
+    laterBinding('TagNotificationIssuedBinding', '/tag_notification_issued'),
+  ),
+  route(
+    '/build_tag_notification',
+    laterPage('BuildTagNotificationPage', '/build_tag_notification'),
+    laterBinding('BuildTagNotificationBinding', '/build_tag_notification'),
+  ),
+  route(
+    '/tag_notification_detail',
+    laterPage('TagNotificationDetailPage', '/tag_notification_detail'),
+    laterBinding('TagNotificationDetailBinding', '/tag_notification_detail'),
+  ),
   route('/favorite_message_list', unbuilt('FavoriteMessageListPage'), awaiting('FavoriteMessageListBinding')),
   route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
   route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),

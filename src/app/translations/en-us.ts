@@ -630,6 +630,7 @@ export const enUS = {
   contentNotBlank: 'The content can not be blank',
   groupNameNotBlank: 'The group name cannot be empty',
   plsEnterDescription: 'Please enter a description',
+  tagNotificationNoReceivers: 'Please choose the receivers first',
   gifNotSupported: 'GIF images are not supported',
   lookOver: 'Look',
   groupRequestHandled: 'Has been processed',

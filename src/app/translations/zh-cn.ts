@@ -626,6 +626,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   contentNotBlank: '内容不能为空',
   groupNameNotBlank: '群名称不能为空',
   plsEnterDescription: '请输入描述文字',
+  tagNotificationNoReceivers: '请先选择接收成员',
   gifNotSupported: '暂不支持GIF图片',
   lookOver: '查看',
   groupRequestHandled: '已处理',

@@ -2,9 +2,15 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { currentLoginCertificate } from '../storage/data-sp';
 import { newOperationID } from './operation-id';
 
-/** The chat token (when there is a usable one) and a fresh operation ID on every request. */
-export function addAuthHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = currentLoginCertificate()?.chatToken ?? '';
+/**
+ * The chat token (when there is a usable one) and a fresh operation ID on every request: the one interceptor of
+ * the application-server clients that have their own HTTP client.
+ */
+export function addAuthHeaders(
+  config: InternalAxiosRequestConfig,
+  chatToken: string | undefined = currentLoginCertificate()?.chatToken,
+): InternalAxiosRequestConfig {
+  const token = chatToken ?? '';
   if (token.trim() !== '') config.headers.set('token', token);
   config.headers.set('operationID', newOperationID());
   return config;

@@ -4,3 +4,4 @@ export { TagGroup, TagGroupList, TagMember } from './tag-group';
 export { TagNotificationContent, decodeSentContent } from './tag-notification-content';
 export { TagNotificationLog } from './tag-notification-log';
 export { GroupNameSearch } from './select-contacts-from-group-logic';
+export { KeywordSearchLogic, searchFriends, type FriendSearchResult } from './keyword-search-logic';

@@ -23,7 +23,8 @@ import {
 } from '../contacts';
 import { handleCandidateLoadFailure, type CorruptionRecovery } from './candidate-load-failure';
 import { MemberVerificationError } from './invite-filter';
-import { SelAction } from './select-contacts';
+import { SelAction, selectContactsFromSearchFriendsRoute } from './select-contacts';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { SelectContactsLogic } from './select-contacts-logic';
 
 const logTag = 'SelectContactsFromFriendsLogic';
@@ -73,6 +74,8 @@ export interface FriendsTabDeps {
   readonly recover: CorruptionRecovery;
   /** The off-thread pinyin step; tests hand in their own. */
   readonly offThreadParser?: FriendListParser;
+  /** Opens the friend search; none where no page opens it. */
+  readonly navigator?: PageNavigator;
 }
 
 /**
@@ -103,6 +106,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
   private readonly tabDisposers: Disposer[] = [];
   private readonly sources: FriendCandidateSources;
   private readonly recover: CorruptionRecovery;
+  private readonly navigator: PageNavigator | undefined;
   private seenUserIDs = new Set<string>();
 
   constructor(
@@ -114,6 +118,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     super(appController, imController, undefined, deps.offThreadParser);
     this.sources = deps.sources ?? coreSources;
     this.recover = deps.recover;
+    this.navigator = deps.navigator;
     makeObservable(this, {
       filterKeyword: observable,
       candidatesReady: observable,
@@ -155,6 +160,17 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     if (!this.canSelectAll) return;
     if (this.allVisibleSelected) this.picker.deselectAll(this.selectableCandidates);
     else this.picker.selectAll(this.selectableCandidates);
+  }
+
+  /**
+   * The friend search of a friends list page that runs with this tab's logic; a result it closes with closes
+   * this page with the same result.
+   */
+  async openFriendSearch(): Promise<void> {
+    const navigator = this.navigator;
+    if (navigator === undefined) return;
+    const result = await navigator.push<unknown>(selectContactsFromSearchFriendsRoute);
+    if (result !== undefined && result !== null && !this.isClosed) navigator.back(result);
   }
 
   clearSearch(): void {

@@ -13,15 +13,19 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from '../contacts';
 import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
+import { SelectContactsFromSearchFriendsLogic } from './select-contacts-from-search-friends-logic';
 import styles from './select-contacts-page.module.css';
 import listStyles from '../../widgets/choice/check-list.module.css';
 
 const FriendRow = observer(function FriendRow({
   picker,
   item,
+  withHeader = true,
 }: {
   picker: SelectContactsLogic;
   item: ContactListItem;
+  /** The letter heading its section; search hits have none. */
+  withHeader?: boolean;
 }) {
   const name = userDisplayName(item);
   const preset = picker.isDefaultChecked(item);
@@ -29,7 +33,7 @@ const FriendRow = observer(function FriendRow({
   const carte = picker.action === SelAction.carte;
   return (
     <>
-      {item.isHeader && <div className={styles.header}>{item.tagIndex}</div>}
+      {withHeader && item.isHeader && <div className={styles.header}>{item.tagIndex}</div>}
       <button
         type="button"
         role={carte ? undefined : 'checkbox'}
@@ -115,6 +119,36 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
         <TabState tab={tab} />
       )}
       {buildPickerConfirmBar(picker)}
+    </div>
+  );
+});
+
+/** "/select_contacts_from_search_friends": the friends tab's candidates found as the text is typed. */
+export const SelectContactsFromSearchFriendsPage = observer(function SelectContactsFromSearchFriendsPage() {
+  const picker = useRouteController(SelectContactsLogic);
+  const search = useRouteController(SelectContactsFromSearchFriendsLogic);
+  return (
+    <div className={listStyles.page} data-testid="picker-friend-search">
+      <TitleBar.search
+        controller={search.searchController}
+        focusNode={search.focusNode}
+        autofocus
+        onSubmitted={() => search.runFriendSearch()}
+        onCleared={() => {
+          search.searchController.clear();
+          search.focusNode.unfocus();
+        }}
+      />
+      {search.keyword !== '' && search.results.length === 0 ? (
+        <div className={styles.footer}>{tr('searchNotFound')}</div>
+      ) : (
+        <Virtuoso
+          className={listStyles.list}
+          data={search.results}
+          computeItemKey={(index, item) => item.userID ?? `f${index}`}
+          itemContent={(_, item) => <FriendRow picker={picker} item={item} withHeader={false} />}
+        />
+      )}
     </div>
   );
 });

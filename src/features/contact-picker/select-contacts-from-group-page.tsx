@@ -8,6 +8,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { buildPickerConfirmBar } from './picker-confirm-bar';
+import { PickerSelectAllRow } from './picker-select-all-row';
 import { SelAction } from './select-contacts';
 import { SelectContactsFromGroupLogic, SelectContactsFromSearchGroupLogic } from './select-contacts-from-group-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
@@ -49,20 +50,7 @@ const GroupRow = observer(function GroupRow({
 });
 
 const SelectAllGroups = observer(function SelectAllGroups({ tab }: { tab: SelectContactsFromGroupLogic }) {
-  const checked = tab.allGroupsSelected;
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      className={listStyles.row}
-      data-testid="picker-select-all"
-      onClick={() => tab.toggleSelectAllGroups()}
-    >
-      <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
-      <span className={listStyles.name}>{tr('selectAll')}</span>
-    </button>
-  );
+  return <PickerSelectAllRow checked={tab.allGroupsSelected} onTap={() => tab.toggleSelectAllGroups()} />;
 });
 
 /** "/select_contacts_from_group": the joined groups, select-all, the search entry and the confirm bar. */

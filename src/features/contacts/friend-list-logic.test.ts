@@ -116,6 +116,16 @@ describe('FriendSearchLogic', () => {
     search.onClose();
   });
 
+  it('finds a friend by a remark changed in place after a search, and never across two fields', () => {
+    const boss = logic.items.find((item) => item.userID === 'w5')!;
+    expect(friendMatchesKeyword(boss, '老板')).toBe(false);
+    boss.remark = '老板';
+    expect(friendMatchesKeyword(boss, '老板')).toBe(true);
+    // The nickname and the ID stand side by side: their join is no text of the friend.
+    expect(friendMatchesKeyword(boss, '王五w5')).toBe(false);
+    expect(friendMatchesKeyword(boss, '王五\nw5')).toBe(false);
+  });
+
   it('matches everything for an empty keyword', () => {
     expect(logic.items.every((item) => friendMatchesKeyword(item, ' '))).toBe(true);
   });

@@ -21,10 +21,47 @@ export function normalizeSearchText(text: string | null | undefined): string {
   return (text ?? '').trim().toLowerCase();
 }
 
+interface SearchText {
+  /** The row's own fields the text was made from; the display name follows from them. */
+  readonly sources: readonly (string | undefined)[];
+  /** The searchable fields normalised, one a line. */
+  readonly text: string;
+}
+
+// Each keystroke searches every friend: the normalised fields are kept per row until one of them changes.
+const searchTexts = new WeakMap<ContactListItem, SearchText>();
+
+function sourcesOf(item: ContactListItem): (string | undefined)[] {
+  return [item.remark, item.nickname, item.userID, item.namePinyin, item.pinyin, item.shortPinyin];
+}
+
+function searchTextOf(item: ContactListItem): string {
+  const kept = searchTexts.get(item);
+  if (kept !== undefined) {
+    // The same strings as before compare by identity, which costs nothing per keystroke.
+    const s = kept.sources;
+    if (
+      s[0] === item.remark &&
+      s[1] === item.nickname &&
+      s[2] === item.userID &&
+      s[3] === item.namePinyin &&
+      s[4] === item.pinyin &&
+      s[5] === item.shortPinyin
+    ) {
+      return kept.text;
+    }
+  }
+  const text = searchableUserFields(item).map(normalizeSearchText).join('\n');
+  searchTexts.set(item, { sources: sourcesOf(item), text });
+  return text;
+}
+
 export function friendMatchesKeyword(item: ContactListItem, keyword: string): boolean {
   const k = normalizeSearchText(keyword);
   if (k === '') return true;
-  return searchableUserFields(item).some((text) => normalizeSearchText(text).includes(k));
+  // A keyword across a line break could match where two fields meet: such a keyword goes field by field.
+  if (k.includes('\n')) return searchableUserFields(item).some((text) => normalizeSearchText(text).includes(k));
+  return searchTextOf(item).includes(k);
 }
 
 /** "/search_friend": the my-friends list's rows filtered locally. */

@@ -41,7 +41,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     c.unreadCount = logic.guardUnreadRollback(e, c);
     keepDisplayableLatest(e, c);
     if (!sameId && !preferCandidate(e, c)) continue;
-    if (sameId && sameEncoding(e, c)) continue;
+    if (sameId && conversationsEqualByJson(e, c)) continue;
     const latestSame = latestIdentity(e) === latestIdentity(c);
     const visSame = logic.isShownInList(e) === logic.isShownInList(c);
     const sortsEqual = compareConversations(e, c) === 0;
@@ -102,7 +102,8 @@ export function latestIdentity(c: ConversationInfo): string {
   return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
 }
 
-function sameEncoding(a: ConversationInfo, b: ConversationInfo): boolean {
+/** The two records' JSON forms encode to the same text; a record that cannot be encoded compares unequal. */
+export function conversationsEqualByJson(a: ConversationInfo, b: ConversationInfo): boolean {
   try {
     return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
   } catch {

@@ -1,6 +1,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ComplaintController, complaintBaseUrl, withComplaintHeaders } from './complaint-controller';
+import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
+import { ComplaintController } from './complaint-controller';
 
 const request = (): InternalAxiosRequestConfig => ({ headers: new AxiosHeaders() });
 
@@ -10,7 +11,7 @@ describe('ComplaintController', () => {
     [' http://127.0.0.1:10008/ ', 'http://127.0.0.1:10008/'],
     ['https://app.example/chat', 'https://app.example/chat/'],
   ])('bases its client on %s as %s', (url, base) => {
-    expect(complaintBaseUrl(url)).toBe(base);
+    expect(withTrailingSlash(url)).toBe(base);
     expect(new ComplaintController(url, () => undefined).client.defaults.baseURL).toBe(base);
   });
 
@@ -19,7 +20,7 @@ describe('ComplaintController', () => {
     ['no login', undefined, undefined],
     ['a blank token', '   ', undefined],
   ])('with %s sends the token header %s and always an operation ID', (_case, token, header) => {
-    const config = withComplaintHeaders(request(), token);
+    const config = addAuthHeaders(request(), token);
     expect(config.headers.get('token') ?? undefined).toBe(header);
     expect(String(config.headers.get('operationID'))).toMatch(/^\d{13}$/);
   });

@@ -46,6 +46,25 @@ describe('LocalCacheController', () => {
     expect(await (await store.openBox('callRecords')).keys()).toEqual([]);
   });
 
+  it('deletes every record of the same peer and date and keeps the rest, stored; without a user nothing', async () => {
+    const store = new MemoryBoxStore();
+    let user: string | undefined = 'alice';
+    const controller = await controllerFor(store, () => user);
+    for (const r of [record('bob', 1), record('bob', 2), record('carol', 1), record('bob', 1)]) {
+      await controller.addCallRecord(r);
+    }
+    await controller.deleteCallRecord(record('bob', 1));
+    const left = (c: LocalCacheController) => c.callRecords.map((r) => `${r.userID}@${r.date}`);
+    expect(left(controller)).toEqual(['carol@1', 'bob@2']);
+    const reopened = await controllerFor(store, () => user);
+    await reopened.loadCallRecords();
+    expect(left(reopened)).toEqual(['carol@1', 'bob@2']);
+
+    user = undefined;
+    await controller.deleteCallRecord(record('carol', 1));
+    expect(left(controller)).toEqual(['carol@1', 'bob@2']);
+  });
+
   it('clears both boxes for every user', async () => {
     const store = new MemoryBoxStore();
     let user = 'alice';

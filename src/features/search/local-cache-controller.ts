@@ -90,6 +90,14 @@ export class LocalCacheController {
     await this.writeList(this.callRecordBox, callRecordType, userID, this.callRecords);
   }
 
+  /** Removes every record of the same peer and date (a record stored twice goes at once) and stores the list. */
+  async deleteCallRecord(record: CallRecord): Promise<void> {
+    const userID = this.currentUserID();
+    if (!userID) return;
+    this.callRecords = this.callRecords.filter((kept) => kept.userID !== record.userID || kept.date !== record.date);
+    await this.writeList(this.callRecordBox, callRecordType, userID, this.callRecords);
+  }
+
   /** The URLs of the stickers that have one, in list order: what the sticker grids show. */
   get favoriteEmojiUrls(): string[] {
     return this.favoriteEmojis.map((emoji) => emoji.url ?? '').filter((url) => url !== '');

@@ -11,7 +11,6 @@ import { setNoticeConfigReader } from '../../features/message-texts/notice-switc
 import { WalletController } from '../../features/wallet/wallet-controller';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
 import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
@@ -172,7 +171,6 @@ afterEach(() => {
   vi.useRealTimers();
   setNativeCallbackDispatch(undefined);
   setNoticeConfigReader(undefined);
-  appLocator.delete(WalletController, { force: true });
   SessionRuntimeGuard.deactivate('test');
   channel.close();
   host.close();

@@ -212,4 +212,9 @@ export const enUSHome = {
   messageNotLoaded: 'Unable to locate this message. Please try again.',
   // A message's link that cannot be opened, from any page the home opens.
   linkCannotOpen: '链接无法打开',
+  // The wallet's texts that the conversation list's wallet check brings along.
+  finished: 'Done',
+  fbAccountForbiddenWalletReadOnly: 'Your account has been banned. Wallet operations are unavailable.',
+  fbRedPacketExpired: 'The red packet has expired.',
+  fbRecordNotFound: 'The record does not exist or has been deleted.',
 } satisfies TranslationTable;

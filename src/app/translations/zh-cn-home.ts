@@ -207,4 +207,9 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   messageNotLoaded: '暂时无法定位这条消息，请稍后重试',
   // A message's link that cannot be opened, from any page the home opens.
   linkCannotOpen: '链接无法打开',
+  // The wallet's texts that the conversation list's wallet check brings along.
+  finished: '完成',
+  fbAccountForbiddenWalletReadOnly: '账号已被封禁，暂不支持钱包操作',
+  fbRedPacketExpired: '红包已过期',
+  fbRecordNotFound: '记录不存在或已被删除',
 };

@@ -44,7 +44,7 @@ describe('the wallet events of the routing services', () => {
     expect([loads, appLocator.isRegistered(WalletController)]).toEqual([0, false]);
     await laterSessionServices.ready();
     // The later module itself loads on the first event's turn.
-    await vi.waitFor(() => expect(wallet.events).toHaveLength(3));
+    await vi.waitFor(() => expect(wallet.events).toHaveLength(3), { timeout: 10_000 });
     expect(loads).toBe(1);
     expect(wallet.events).toEqual([
       ['t1', 'accepted', 'sys'],

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { postToServer } from './server-steps';
 import { openChatWith, rowWithText } from './chat-steps';
 import { postAsUser as post } from './service-requests';
 
@@ -16,7 +15,7 @@ async function tokensOf(localService: LocalServiceHandle, userID: string) {
 }
 
 async function memberIDs(localService: LocalServiceHandle, imToken: string, groupID: string, userIDs: string[]) {
-  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
+  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
     groupID,
     userIDs,
   });
@@ -24,7 +23,7 @@ async function memberIDs(localService: LocalServiceHandle, imToken: string, grou
 }
 
 async function muteEndOf(localService: LocalServiceHandle, imToken: string, groupID: string, userID: string) {
-  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
+  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
     groupID,
     userIDs: [userID],
   });
@@ -55,7 +54,7 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
 
   // The same removal from a plain member, sent straight to the server, changes nothing.
   const wangTokens = await tokensOf(localService, wang.userID);
-  const refused = await postToServer(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
+  const refused = await post(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
     groupID,
     userIDs: [emma.userID],
     reason: '',

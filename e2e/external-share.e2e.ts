@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { postToServer } from './server-steps';
 import { scrollToRow } from './chat-steps';
 import { postAsUser as post } from './service-requests';
 
@@ -14,7 +13,7 @@ const shots = '/tmp';
 /** How many messages of the conversation, as the peer pulls it from the server, carry exactly the text. */
 async function copiesOf(localService: LocalServiceHandle, peerID: string, conversationID: string, text: string) {
   const { imToken } = (await localService.control('issue-tokens', { userID: peerID })) as { imToken: string };
-  const reply = await postToServer(`${localService.urls.imApi}/msg/pull_msg_by_seq`, imToken, {
+  const reply = await post(`${localService.urls.imApi}/msg/pull_msg_by_seq`, imToken, {
     userID: peerID,
     seqRanges: [{ conversationID, begin: 1, end: 1_000_000, num: 1000 }],
     order: 1,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { postAsUser } from './service-requests';
 import { loggedInContext, logInByPassword } from './log-in-steps';
-import { postToServer } from './server-steps';
 import { goBack, openChatWith, rowWithText } from './chat-steps';
 
 // Alice owns a group of her own made for this walk, with Bob and 王芳 as members; the group lets anyone in
@@ -17,7 +17,7 @@ async function imTokenOf(localService: LocalServiceHandle, userID: string): Prom
 }
 
 async function isMember(localService: LocalServiceHandle, token: string, groupID: string, userID: string) {
-  const reply = await postToServer(`${localService.urls.imApi}/group/get_group_members_info`, token, {
+  const reply = await postAsUser(`${localService.urls.imApi}/group/get_group_members_info`, token, {
     groupID,
     userIDs: [userID],
   });
@@ -71,7 +71,7 @@ test('the owner removes a member with his history revoked: the panel follows the
     groupName,
   })) as { groupID: string };
   const aliceToken = await imTokenOf(localService, alice!.userID);
-  const opened = await postToServer(`${localService.urls.imApi}/group/set_group_info`, aliceToken, {
+  const opened = await postAsUser(`${localService.urls.imApi}/group/set_group_info`, aliceToken, {
     groupInfoForSet: { groupID, needVerification: 2 },
   });
   expect(opened.errCode).toBe(0);

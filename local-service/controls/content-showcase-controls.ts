@@ -1,4 +1,4 @@
-import { ContentType } from '../../src/im/records/content-types';
+import { ContentType, CustomType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
@@ -66,25 +66,25 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       };
       const toUser = { recvID: userID };
       const peer = admin.getUser(peerID);
-      send('callVideo', ContentType.custom, custom(901, { state: 'hangup', duration: 65, type: 'video' }), toUser);
-      send('callVoice', ContentType.custom, custom(901, { state: 'cancel', type: 'audio' }), toUser);
-      send('tagText', ContentType.custom, custom(903, { text: '标签通知：周五下午开会' }), toUser);
+      send('callVideo', ContentType.custom, custom(CustomType.callRecord, { state: 'hangup', duration: 65, type: 'video' }), toUser);
+      send('callVoice', ContentType.custom, custom(CustomType.callRecord, { state: 'cancel', type: 'audio' }), toUser);
+      send('tagText', ContentType.custom, custom(CustomType.tagNotice, { text: '标签通知：周五下午开会' }), toUser);
       send(
         'tagCard',
         ContentType.custom,
-        custom(903, { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? peerID) } }),
+        custom(CustomType.tagNotice, { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? peerID) } }),
         toUser,
       );
       send(
         'tagLocation',
         ContentType.custom,
-        custom(903, { locationElem: { description: '会议室 A', longitude: 121.47 } }),
+        custom(CustomType.tagNotice, { locationElem: { description: '会议室 A', longitude: 121.47 } }),
         toUser,
       );
       send(
         'meeting',
         ContentType.custom,
-        custom(905, {
+        custom(CustomType.meetingInvite, {
           inviterUserID: peerID,
           inviterNickname: String(peer?.['nickname'] ?? ''),
           subject: '季度复盘会议',
@@ -97,13 +97,13 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       send(
         'redPacket',
         ContentType.custom,
-        custom(906, { id: `rp${serial}`, greeting: '新年快乐', status: 'active', type: 1 }),
+        custom(CustomType.redPacket, { id: `rp${serial}`, greeting: '新年快乐', status: 'active', type: 1 }),
         toUser,
       );
       send(
         'transfer',
         ContentType.custom,
-        custom(907, { transferID: `tf${serial}`, amount: '88.00', remark: '午饭钱' }),
+        custom(CustomType.transfer, { transferID: `tf${serial}`, amount: '88.00', remark: '午饭钱' }),
         toUser,
       );
       send(
@@ -147,8 +147,8 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
         { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? ''), faceURL: '' } },
         toUser,
       );
-      send('blockedHint', ContentType.custom, custom(910), toUser);
-      send('deletedHint', ContentType.custom, custom(911), toUser);
+      send('blockedHint', ContentType.custom, custom(CustomType.blockedByFriend), toUser);
+      send('deletedHint', ContentType.custom, custom(CustomType.deletedByFriend), toUser);
 
       const groupID = `cg${serial}`;
       admin.createGroup({ groupID, groupName: '内容展示群', ownerUserID: userID, memberUserIDs: [peerID] });
@@ -169,8 +169,8 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
         inGroup,
         userID,
       );
-      send('removedHint', ContentType.custom, custom(912), inGroup);
-      send('disbandedHint', ContentType.custom, custom(913), inGroup);
+      send('removedHint', ContentType.custom, custom(CustomType.removedFromGroup), inGroup);
+      send('disbandedHint', ContentType.custom, custom(CustomType.groupDisbanded), inGroup);
       return {
         conversationID: admin.singleConversationID(peerID, userID),
         groupID,

@@ -1,4 +1,4 @@
-import { ContentType } from '../../src/im/records/content-types';
+import { ContentType, CustomType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../http/body-fields';
@@ -122,7 +122,7 @@ export function createMediaShowcaseControls(service: ServiceContext): MediaShowc
       const pictures = Array.from({ length: 12 }, (_, index) => picture(index + 10));
       send('multiPicture', ContentType.custom, {
         customElem: {
-          data: JSON.stringify({ customType: 908, data: { pictures, caption: '十二张照片' } }),
+          data: JSON.stringify({ customType: CustomType.multiPicture, data: { pictures, caption: '十二张照片' } }),
           extension: '',
           description: '',
         },
@@ -134,7 +134,7 @@ export function createMediaShowcaseControls(service: ServiceContext): MediaShowc
       ];
       send('mediaBundle', ContentType.custom, {
         customElem: {
-          data: JSON.stringify({ customType: 909, data: { items, caption: '周末的视频和照片' } }),
+          data: JSON.stringify({ customType: CustomType.mediaBundle, data: { items, caption: '周末的视频和照片' } }),
           extension: '',
           description: '',
         },

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
+import { CustomType } from '../../../src/im/records/content-types';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, pagination, requiredTextField, textField, textListField } from '../../http/body-fields';
@@ -11,7 +12,6 @@ export const maxTagsPerUser = 100;
 export const maxMembersPerTag = 1000;
 const maxTagNameLength = 32;
 const maxNoticeContentLength = 64 * 1024;
-const tagNoticeCustomType = 903;
 
 interface TagRow {
   tag_id: string;
@@ -81,7 +81,7 @@ function memberIDs(service: ServiceContext, ids: readonly string[]): string[] {
   return distinct;
 }
 
-/** The notice's custom element, checked: {data, extension, description} whose data carries custom type 903. */
+/** The notice's custom element, checked: {data, extension, description} whose data carries the tag-notice custom type. */
 function noticeElement(content: string): { data: string; extension: string; description: string } {
   if (content.length > maxNoticeContentLength) throw contentTooLarge('tag notice');
   let element: unknown;
@@ -92,7 +92,7 @@ function noticeElement(content: string): { data: string; extension: string; desc
   } catch {
     throw argsError('content is not JSON');
   }
-  if (!isJsonObject(element) || !isJsonObject(payload) || payload['customType'] !== tagNoticeCustomType) {
+  if (!isJsonObject(element) || !isJsonObject(payload) || payload['customType'] !== CustomType.tagNotice) {
     throw argsError('content is not a tag notice');
   }
   if (!isJsonObject(payload['data'])) throw argsError('content has no element map');

@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { SessionType } from '../../im/records/conversation-info';
-import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../im/records/group-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 
@@ -39,8 +39,6 @@ export interface GroupMembershipNeeds {
 }
 
 const superGroupType = 1;
-const ownerRole = 100;
-const adminRole = 60;
 
 /**
  * Is the logged-in user in a group: the IM core's member record first, then `isJoinGroup`, then the server's
@@ -104,7 +102,7 @@ export class GroupMembershipService {
       const me = this.needs.currentUserID();
       if (me !== '' && snapshot?.groupInfo?.ownerUserID === me) return true;
       const level = snapshot?.selfMemberInfo?.roleLevel;
-      return level === ownerRole || level === adminRole;
+      return level === GroupRoleLevel.owner || level === GroupRoleLevel.admin;
     } catch (error) {
       logWarning(
         `check owner/admin profile permission failed: ${String(error)}, stack=${stackOf(error)}`,

@@ -51,6 +51,22 @@ export const ContentType = {
   deleteNotice: 2102,
 } as const;
 
+/** The numeric "customType" a custom message's data carries; it names the bubble the chat draws. */
+export const CustomType = {
+  callRecord: 901,
+  emoji: 902,
+  tagNotice: 903,
+  meetingInvite: 905,
+  redPacket: 906,
+  transfer: 907,
+  multiPicture: 908,
+  mediaBundle: 909,
+  blockedByFriend: 910,
+  deletedByFriend: 911,
+  removedFromGroup: 912,
+  groupDisbanded: 913,
+} as const;
+
 /** Plain text, @-text and quotes: the kinds whose content is text the user wrote. */
 export const textContentTypes: ReadonlySet<number> = new Set([ContentType.text, ContentType.atText, ContentType.quote]);
 

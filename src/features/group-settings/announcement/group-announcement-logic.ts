@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
-import { GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
+import { GroupInfo, GroupRoleLevel, type GroupMembersInfo } from '../../../im/records/group-info';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { normalizeWebUrl } from '../../../widgets/link-text/web-links';
@@ -8,8 +8,6 @@ import { RichTextEditingController } from '../../message-texts';
 
 export const announcementMaxLengthKey = 'group.announcement.max_length';
 const defaultMaxLength = 5000;
-const ownerRole = 100;
-const adminRole = 60;
 
 /** What the announcement page needs of the IM core, the server, the dialogs and the platform. */
 export interface GroupAnnouncementServices {
@@ -151,7 +149,7 @@ export class GroupAnnouncementLogic {
       runInAction(() => {
         if (editor !== undefined)
           this.editorInfo = { userID: editorID, nickname: editor.nickname ?? '', faceURL: editor.faceURL ?? '' };
-        this.canEdit = self !== undefined && (self.roleLevel === ownerRole || self.roleLevel === adminRole);
+        this.canEdit = self !== undefined && (self.roleLevel === GroupRoleLevel.owner || self.roleLevel === GroupRoleLevel.admin);
       });
     } catch (error) {
       logError('load announcement editor failed', error, stackOf(error), 'GroupAnnouncementLogic');

@@ -15,7 +15,7 @@ import {
   appChatLoading,
   appOutboxServices,
 } from '../../app/wiring/chat-app-services-wiring';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import { pageTagOf, type RouteId } from '../../platform/navigation/service-locator';
@@ -117,7 +117,7 @@ export function chatPageStackFor(
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
   const navigator = new PageNavigator(appLocator);
-  const binding = chatBinding(() => services, appNavigator);
+  const binding = chatBinding(() => services, navigator);
   navigator.setRoutes([
     makeRoute('/home', blank),
     makeRoute('/chat', blank, {

@@ -6,6 +6,7 @@ import type { HomeLogic } from '../src/features/home/home-logic';
 import { ConversationLogic } from '../src/features/conversations/conversation-logic';
 import { LargeGroupServices } from '../src/features/conversations/large-group/large-group-services';
 import { IMGateway } from '../src/features/conversations/im-gateway';
+import { IMManager } from '../src/im/channel/im-manager';
 import { ChatSnapshotCache } from '../src/features/conversations/chat-snapshot-cache';
 import type { BenchCase } from './harness';
 
@@ -34,7 +35,7 @@ export function conversationListCases(): BenchCase[] {
     {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices(),
-      imGateway: new IMGateway(),
+      imGateway: new IMGateway(() => IMManager.instance),
       chatSnapshots: new ChatSnapshotCache(),
     },
   );

@@ -1,3 +1,4 @@
+import { IMManager } from '../../im/channel/im-manager';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
@@ -60,7 +61,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     navigator,
     largeGroup: locator.find(LargeGroupServices),
     chatSnapshots: locator.find(ChatSnapshotCache),
-    imGateway: new IMGateway(),
+    imGateway: new IMGateway(() => IMManager.instance),
     revokeTaskUpdates: locator.isRegistered(RevokeTaskService)
       ? locator.find(RevokeTaskService).taskUpdates
       : undefined,

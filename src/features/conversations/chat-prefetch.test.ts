@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
+import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
@@ -15,6 +16,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
   const senderCalls: string[][] = [];
   const base: ChatPrefetchServices = {
     history: { getAdvancedHistoryMessageList: async () => new HistoryMessagePage([], true, 0, '', 0) },
+    groups: new GroupInfoCache(unsetGroupSource),
     membership: async () => ({ groupInfo: new GroupInfo('pg'), selfMemberInfo: undefined, isJoinedGroup: true }),
     senderInfos: async (ids) => {
       senderCalls.push(ids);

@@ -1,9 +1,8 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
-import { IMManager } from '../../im/channel/im-manager';
-import { userInfoServiceOf, type UserInfoService } from '../../im/ops/user-info-service';
+import type { UserInfoService } from '../../im/ops/user-info-service';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -12,6 +11,7 @@ import { userIDSetOf, shouldShowGroupNotification } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { groupIdOfMessage } from './conversation-keys';
+import type { IMGateway } from './im-gateway';
 
 /** The first history page and group context gathered before a chat opens. */
 export interface ChatPrefetch {
@@ -43,6 +43,8 @@ export interface SenderInfos {
 /** What the prefetch reaches; tests hand in slow or failing ones. */
 export interface ChatPrefetchServices {
   readonly history: ChatHistorySource;
+  /** The group states the join-history rules read. */
+  readonly groups: GroupInfoCache;
   /** The group record and the user's own member record; none when they cannot be told. */
   membership(groupID: string): Promise<GroupMembership | undefined>;
   senderInfos(userIDs: string[], groupID: string | undefined): Promise<SenderInfos>;
@@ -68,8 +70,11 @@ function groupIdOf(conversation: ConversationInfo): string | undefined {
 }
 
 /** The group's record from the group cache; the user counts as joined while the core has their member record. */
-export async function groupMembershipFromCache(groupID: string): Promise<GroupMembership | undefined> {
-  const state = await GroupInfoCache.get(groupID);
+export async function groupMembershipFromCache(
+  groups: GroupInfoCache,
+  groupID: string,
+): Promise<GroupMembership | undefined> {
+  const state = await groups.get(groupID);
   if (state.groupInfo === undefined && !state.dismissed) return undefined;
   return {
     groupInfo: state.groupInfo,
@@ -78,13 +83,11 @@ export async function groupMembershipFromCache(groupID: string): Promise<GroupMe
   };
 }
 
-const coreUserInfo = userInfoServiceOf(() => IMManager.instance);
-
 /** The senders as friends or strangers and, in a group, as members, each side failing alone into an empty list. */
 export async function senderInfosFromCore(
   userIDs: string[],
   groupID: string | undefined,
-  userInfo: Pick<UserInfoService, 'syncFriendInfo' | 'syncGroupMemberInfo'> = coreUserInfo,
+  userInfo: Pick<UserInfoService, 'syncFriendInfo' | 'syncGroupMemberInfo'>,
 ): Promise<SenderInfos> {
   const [friendInfos, groupMemberInfos] = await Promise.all([
     userInfo.syncFriendInfo(userIDs).catch(() => []),
@@ -96,21 +99,30 @@ export async function senderInfosFromCore(
 export function defaultPrefetchServices(
   latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
   history: GroupHistoryMessageService,
+  im: Pick<IMGateway, 'groupStates' | 'userInfoService'>,
 ): ChatPrefetchServices {
+  const groups = im.groupStates();
+  const userInfo = im.userInfoService();
   return {
     history,
-    membership: groupMembershipFromCache,
-    senderInfos: senderInfosFromCore,
+    groups,
+    membership: (groupID) => groupMembershipFromCache(groups, groupID),
+    senderInfos: (userIDs, groupID) => senderInfosFromCore(userIDs, groupID, userInfo),
     latestVisibleMessage,
   };
 }
 
 /** The page's messages the user may see in the group: join-history rules, then the notice switches. */
-async function visibleGroupHistory(messages: Message[], groupID: string | undefined, me: string): Promise<Message[]> {
+async function visibleGroupHistory(
+  groups: GroupInfoCache,
+  messages: Message[],
+  groupID: string | undefined,
+  me: string,
+): Promise<Message[]> {
   if (messages.length === 0 || groupID === undefined) return messages;
   // Shares the load the membership lookup started.
-  const state = await GroupInfoCache.get(groupID);
-  return GroupInfoCache.filterVisibleHistory(state, messages).filter((message) =>
+  const state = await groups.get(groupID);
+  return groups.filterVisibleHistory(state, messages).filter((message) =>
     shouldShowGroupNotification(message, me),
   );
 }
@@ -125,8 +137,12 @@ function latestFallback(
   if (latest === undefined || !isGroupConversation(conversation)) return latest;
   if (!shouldShowGroupNotification(latest, me)) return undefined;
   if (groupID === undefined) return latest;
-  const state = GroupInfoCache.peek(groupID);
-  return isGroupMessageVisibleToMember(state?.groupInfo, state?.selfMemberInfo, latest, me) ? latest : undefined;
+  const groups = services.groups;
+  const state = groups.peek(groupID);
+  const visible = isGroupMessageVisibleToMember(state?.groupInfo, state?.selfMemberInfo, latest, me, (id) =>
+    groups.isDismissed(id),
+  );
+  return visible ? latest : undefined;
 }
 
 /**
@@ -145,7 +161,7 @@ export async function prefetchChat(
     const page = await services.history.getAdvancedHistoryMessageList(conversation, prefetchPageSize);
     const pulled = [...page.messageList];
     const me = imLoginUserID() ?? '';
-    let messages = isGroup ? await visibleGroupHistory(pulled, groupID, me) : pulled;
+    let messages = isGroup ? await visibleGroupHistory(services.groups, pulled, groupID, me) : pulled;
     if (messages.length === 0) {
       const latest = latestFallback(services, conversation, groupID, me);
       messages = latest === undefined ? [] : [latest];

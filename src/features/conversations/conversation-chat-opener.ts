@@ -21,7 +21,10 @@ import {
 
 /** What opening chats reaches of the list and its other parts. */
 export interface ChatOpenerNeeds {
-  readonly imGateway: Pick<IMGateway, 'getOneConversation' | 'resetConversationGroupAtType'>;
+  readonly imGateway: Pick<
+    IMGateway,
+    'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService'
+  >;
   readonly drafts: ConversationDrafts;
   /** The run's history service, which the chat prefetch reads. */
   readonly history: GroupHistoryMessageService;
@@ -99,7 +102,7 @@ export class ConversationChatOpener implements OpenChatHost {
   private get chatOpening(): OpenChatServices {
     this.openChatServices ??= defaultOpenChatServices(
       () => this.needs.navigator() ?? noPageStack(),
-      defaultPrefetchServices((c) => c.latestMsg, this.needs.history),
+      defaultPrefetchServices((c) => c.latestMsg, this.needs.history, this.needs.imGateway),
     );
     return this.openChatServices;
   }

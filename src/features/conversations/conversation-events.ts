@@ -1,5 +1,4 @@
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
@@ -16,7 +15,7 @@ const revokeReconcileDelaysMs = [0, 120, 360] as const;
 
 /** What the group, member, friend and revoke events reach of the list and its other parts. */
 export interface GroupEventsNeeds {
-  readonly imGateway: Pick<IMGateway, 'getOneConversation'>;
+  readonly imGateway: Pick<IMGateway, 'getOneConversation' | 'groupStates'>;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   findLoaded(conversationID: string | undefined): ConversationInfo | undefined;
@@ -59,7 +58,7 @@ export class ConversationGroupEvents {
     if (needs.isClosed() || g.groupID === '') return;
     if (nonBlankTextOrNull(g.groupName) !== null) needs.groupNames.set(g.groupID, g.groupName!);
     needs.noteGroupInfo(g);
-    GroupInfoCache.put(g);
+    needs.imGateway.groupStates().put(g);
     const touched = this.rowsOfGroup(g.groupID);
     for (const row of touched) {
       // An empty name is a name; only an absent one keeps the row's.
@@ -74,7 +73,7 @@ export class ConversationGroupEvents {
     const needs = this.needs;
     if (needs.isClosed() || g.groupID === '') return;
     if (nonBlankTextOrNull(g.groupName) !== null) needs.groupNames.set(g.groupID, g.groupName!);
-    GroupInfoCache.markDismissed(g.groupID);
+    needs.imGateway.groupStates().markDismissed(g.groupID);
     needs.markGroupRemoved(g.groupID);
     needs.purgeGroupConversations(g.groupID);
   }
@@ -99,7 +98,7 @@ export class ConversationGroupEvents {
     const groupID = m.groupID ?? '';
     if (this.needs.isClosed()) return;
     if (groupID === '' || m.userID === undefined || m.userID === '' || m.userID !== currentUserID()) return;
-    GroupInfoCache.putSelfMember(m);
+    this.needs.imGateway.groupStates().putSelfMember(m);
     this.invalidateGroupRows(groupID);
     this.needs.refreshConversationRows(this.rowsOfGroup(groupID));
   }

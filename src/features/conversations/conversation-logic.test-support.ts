@@ -1,4 +1,7 @@
 // Test-only: a conversation list logic over in-memory streams and a scripted IM core.
+import { IMManager } from '../../im/channel/im-manager';
+import type { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../../im/controller/im-controller';
@@ -37,7 +40,28 @@ export function fakeStreams() {
 }
 
 /** An IM core whose conversation list and lookups a test scripts. */
+/** An IM manager on a channel that answers nothing, whose group cache a list may read and write. */
+export function detachedIMManager(): IMManager {
+  return new IMManager(
+    new RecordingChannel(() => {
+      throw new Error('no IM core in this test');
+    }),
+  );
+}
+
 export class ScriptedGateway extends IMGateway {
+  constructor(
+    readonly manager: IMManager = detachedIMManager(),
+    /** The group states the list reads; tests hand one over a source of their own. */
+    readonly groups: GroupInfoCache = manager.groupInfoCache,
+  ) {
+    super(() => manager);
+  }
+
+  override groupStates(): GroupInfoCache {
+    return this.groups;
+  }
+
   pages: Array<() => Promise<ConversationInfo[] | null>> = [];
   list: ConversationInfo[] = [];
   readonly pageCalls: Array<[number, number]> = [];
@@ -90,7 +114,7 @@ export function testListOptions(): ConversationLogicOptions {
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices(),
-    imGateway: new IMGateway(),
+    imGateway: new ScriptedGateway(),
     chatSnapshots: new ChatSnapshotCache(),
   };
 }

@@ -4,7 +4,6 @@ import type { AppController } from '../../shell/app-controller';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -463,7 +462,7 @@ export class ConversationLogic {
     if (c.conversationType !== 2 && c.conversationType !== 3) return false;
     if (this.removedGroupKeys.has(keyOf(c))) return true;
     const groupID = c.groupID ?? c.latestMsg?.groupID ?? groupIdOfConversationId(c.conversationID);
-    return GroupInfoCache.isDismissed(groupID);
+    return this.imGateway.groupStates().isDismissed(groupID);
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -28,7 +29,7 @@ import {
 
 /** What the rows' presentation reads of the list and its other parts. */
 export interface RowPresentationNeeds {
-  readonly imGateway: Pick<IMGateway, 'getMergedJoinedGroupList'>;
+  readonly imGateway: Pick<IMGateway, 'getMergedJoinedGroupList' | 'groupStates'>;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
@@ -66,6 +67,10 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
 
   get imGateway(): RowPresentationNeeds['imGateway'] {
     return this.needs.imGateway;
+  }
+
+  get groups(): GroupInfoCache {
+    return this.needs.imGateway.groupStates();
   }
 
   get isClosed(): boolean {

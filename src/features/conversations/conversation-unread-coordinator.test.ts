@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { TextElem } from '../../im/records/message-elements';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { setNoticeConfigReader } from '../message-texts/notice-switches';
-import { group, makeLogic, single } from './conversation-logic.test-support';
+import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
 import { ConversationUnreadCoordinator, maxQueuedScans, rescanDelayMs } from './conversation-unread-coordinator';
-import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 const notice = (i: number) =>
@@ -23,17 +22,23 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function useGroups(roleLevel: number, ex = hidden): void {
-  GroupInfoCache.source = {
+/** Group states of groups that hide their history, in which the user has the given role. */
+function groupsAs(roleLevel: number, ex = hidden): GroupInfoCache {
+  return new GroupInfoCache({
     getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex }))),
     getGroupMembersInfo: (groupID) =>
       Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel, joinTime: 1_000 })]),
-  };
+  });
 }
 
 /** A logic whose history answers `messages` for every group, counting the fetches. */
-function world(messages: Message[], rows: ConversationInfo[], coreTotal: number) {
-  const made = makeLogic();
+function world(
+  messages: Message[],
+  rows: ConversationInfo[],
+  coreTotal: number,
+  groups = new GroupInfoCache(unsetGroupSource),
+) {
+  const made = makeLogic(new ScriptedGateway(undefined, groups));
   const fetches: string[] = [];
   made.logic.presentation.historyService = {
     getAdvancedHistoryMessageList: (c, count) => {
@@ -48,13 +53,11 @@ function world(messages: Message[], rows: ConversationInfo[], coreTotal: number)
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearGroupInfoCache();
   setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  clearGroupInfoCache();
   setNoticeConfigReader(undefined);
 });
 
@@ -72,9 +75,9 @@ describe('the coordinated unread counts', () => {
     ['an admin sees the whole history: the core count', 60, { unreadCount: 3 }, [notice(1)], 3],
     ['a muted conversation keeps the core count', 20, { unreadCount: 3, recvMsgOpt: 1 }, [notice(1)], 3],
   ])('%s', async (_, role, fields, messages, shown) => {
-    useGroups(role);
     const row = group('g1', { latestMsg: text(0), ...fields });
-    const { logic } = world(messages, [row, single('a', { unreadCount: 2 })], fields.unreadCount! + 2);
+    const rows = [row, single('a', { unreadCount: 2 })];
+    const { logic } = world(messages, rows, fields.unreadCount! + 2, groupsAs(role));
     logic.unread.recomputeTotalUnread();
     await flush();
     vi.advanceTimersByTime(180);
@@ -84,17 +87,15 @@ describe('the coordinated unread counts', () => {
   });
 
   it('shows 0 at once for a group whose latest message is a switched-off notice', () => {
-    useGroups(20);
     const row = group('g1', { latestMsg: notice(9), unreadCount: 4 });
-    const { logic } = world([], [row], 4);
+    const { logic } = world([], [row], 4, groupsAs(20));
     logic.unread.recomputeTotalUnread();
     expect(logic.totalUnread).toBe(0);
   });
 
   it('keeps the core count when the history answers nothing, scans again after 800 ms, and a read cancels it', async () => {
-    useGroups(20);
     const row = group('g1', { latestMsg: text(0), unreadCount: 3 });
-    const { logic, fetches } = world([], [row], 3);
+    const { logic, fetches } = world([], [row], 3, groupsAs(20));
     logic.unread.recomputeTotalUnread();
     await flush();
     expect(logic.unread.coordinatedUnread(row)).toBe(3);

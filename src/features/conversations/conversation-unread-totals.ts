@@ -23,7 +23,11 @@ const concernsGroup = (c: ConversationInfo): boolean => c.conversationType === 2
 export interface UnreadTotalsNeeds {
   readonly imGateway: Pick<
     IMGateway,
-    'getTotalUnreadMsgCount' | 'markConversationMessageAsRead' | 'markConversationReadDirect' | 'getAllConversationList'
+    | 'getTotalUnreadMsgCount'
+    | 'markConversationMessageAsRead'
+    | 'markConversationReadDirect'
+    | 'getAllConversationList'
+    | 'groupStates'
   >;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
@@ -268,7 +272,10 @@ export class ConversationUnreadTotals {
   }
 
   countVisibleUnread(c: ConversationInfo): Promise<number | undefined> {
-    return countVisibleUnread({ historyService: this.needs.historyService() }, c);
+    return countVisibleUnread(
+      { historyService: this.needs.historyService(), groups: this.needs.imGateway.groupStates() },
+      c,
+    );
   }
 
   guardUnreadRollback(existing: ConversationInfo, incoming: ConversationInfo): number {

@@ -1,5 +1,7 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
+import type { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { userInfoServiceOf, type UserInfoService } from '../../im/ops/user-info-service';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -10,10 +12,20 @@ import type { GroupManager, JoinedGroupRead } from '../../im/ops/group-manager';
  * so a reply of an ended session is dropped.
  */
 export class IMGateway {
-  constructor(private readonly im: () => IMManager = () => IMManager.instance) {}
+  constructor(private readonly im: () => IMManager) {}
 
   groupManager(): GroupManager {
     return this.im().groupManager;
+  }
+
+  /** Friends', strangers' and members' records, each read from the IM core. */
+  userInfoService(): UserInfoService {
+    return userInfoServiceOf(this.im);
+  }
+
+  /** The IM manager's cache of each group's state. */
+  groupStates(): GroupInfoCache {
+    return this.im().groupInfoCache;
   }
 
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null> {

@@ -33,6 +33,7 @@ import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
+import { IMManager } from '../../im/channel/im-manager';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
@@ -56,7 +57,7 @@ export async function loggedInConversationList(
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
-    imGateway: new IMGateway(),
+    imGateway: new IMGateway(() => IMManager.instance),
     chatSnapshots,
   });
   listSnapshots.set(logic, chatSnapshots);
@@ -132,7 +133,7 @@ export function chatPageStackFor(
   void navigator.push('/home');
   logic.chats.openChatServices = {
     navigator: () => navigator,
-    prefetch: defaultPrefetchServices((c) => c.latestMsg, logic.largeGroupServices.history),
+    prefetch: defaultPrefetchServices((c) => c.latestMsg, logic.largeGroupServices.history, logic.imGateway),
   };
   cleanups.push(() => {
     navigator.until((route) => route.path === '/home');

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeTag } from '../../platform/navigation/service-locator';
 import { tr } from '../../core/i18n/translate';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
@@ -162,7 +161,7 @@ describe('opening a chat', () => {
       'a group the group cache knows as dismissed',
       (phone) => {
         const group = seedLargeGroup(5);
-        GroupInfoCache.markDismissed(group.groupID);
+        phone.logic.imGateway.groupStates().markDismissed(group.groupID);
         return phone.logic.toChat({ groupID: group.groupID });
       },
       'groupChatDismissed',

@@ -1,3 +1,4 @@
+import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as toast from '../../core/feedback/toast';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
@@ -23,6 +24,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
   const draftTexts = new Map<string, string>();
   // 'held' when the list's reloads were held, 'drawn' once the hold was handed back, with the pushes so far.
   const holds: Array<[string, number]> = [];
+  const groups = new GroupInfoCache(unsetGroupSource);
   const host = {
     conversations: [conversation],
     draftTexts,
@@ -39,7 +41,10 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
       drafts.push([id, text, previous]);
     },
     groupMemberCountOf: () => undefined,
-    imGateway: { resetConversationGroupAtType: async (id: string) => void atResets.push(id) },
+    imGateway: {
+      resetConversationGroupAtType: async (id: string) => void atResets.push(id),
+      groupStates: () => groups,
+    },
   } as unknown as OpenChatHost & { draftTexts: Map<string, string>; conversations: ConversationInfo[] };
   const navigator = {
     stack: [{ path: '/home' }],
@@ -63,10 +68,11 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     },
     membership: () => Promise.resolve(undefined),
     senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
+    groups,
     latestVisibleMessage: (c) => c.latestMsg,
   };
   const services: OpenChatServices = { navigator: () => navigator, prefetch };
-  return { host, services, pushed, marks, drafts, atResets, navigator, holds };
+  return { host, services, pushed, marks, drafts, atResets, navigator, holds, groups };
 }
 
 const single = (fields: Partial<ConversationInfo> = {}) =>
@@ -209,9 +215,8 @@ describe('toChat', () => {
   });
 
   it('refuses a known dismissed group before resolving or marking anything', async () => {
-    const { GroupInfoCache } = await import('../../im/cache/group-info-cache');
-    GroupInfoCache.markDismissed('gone');
     const w = world(single());
+    w.groups.markDismissed('gone');
     await toChat(w.host, w.services, { groupID: 'gone' });
     expect(toast.showToast).toHaveBeenCalledTimes(1);
     expect(w.host.resolveConversation).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
@@ -45,7 +44,7 @@ export interface ChatRouteValues {
 export interface OpenChatHost {
   readonly conversations: readonly ConversationInfo[];
   readonly draftTexts: ReadonlyMap<string, string>;
-  readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType'>;
+  readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType' | 'groupStates'>;
   resolveConversation(
     conversation: ConversationInfo | undefined,
     groupID: string | undefined,
@@ -154,7 +153,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
   const drawn = host.holdListReloadsUntilDrawn();
   try {
     const groupID = (params.groupID ?? '').trim();
-    if (groupID !== '' && GroupInfoCache.isDismissed(groupID)) {
+    if (groupID !== '' && host.imGateway.groupStates().isDismissed(groupID)) {
       showToast(tr('groupChatDismissed'));
       return;
     }

@@ -6,9 +6,8 @@ import { Message } from '../../im/records/message';
 import { CustomElem, TextElem } from '../../im/records/message-elements';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { setNoticeConfigReader } from '../message-texts/notice-switches';
-import { group, makeLogic, single } from './conversation-logic.test-support';
+import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
 import { isDisplayableLatest } from './visible-latest-message';
-import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 
 const text = (id: string, sendTime: number, fields: Partial<Message> = {}): Message =>
   new Message({
@@ -45,13 +44,11 @@ const flush = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearGroupInfoCache();
   setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  clearGroupInfoCache();
   setNoticeConfigReader(undefined);
 });
 
@@ -99,13 +96,13 @@ describe('the visible latest message of a row', () => {
   });
 
   it('hides a message written before the member joined once the group state loads, then shows the replacement', async () => {
-    const { logic } = makeLogic();
     const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
-    GroupInfoCache.source = {
+    const groups = new GroupInfoCache({
       getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex: hidden }))),
       getGroupMembersInfo: (groupID) =>
         Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
-    };
+    });
+    const { logic } = makeLogic(new ScriptedGateway(undefined, groups));
     const source = history([text('after join', 1_500)]);
     logic.presentation.historyService = source;
     const row = group('g1', {

@@ -1,4 +1,4 @@
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
@@ -62,6 +62,8 @@ export function isDisplayableLatest(c: ConversationInfo, message: Message): bool
 /** What the visible-latest decisions read and write of the list logic. */
 export interface VisibleLatestHost {
   readonly isClosed: boolean;
+  /** The IM manager's group states the visibility rules read. */
+  readonly groups: GroupInfoCache;
   readonly conversations: readonly ConversationInfo[];
   readonly visibleLatestCache: LruCache<string, Message>;
   readonly visibilityVerdicts: LruCache<string, boolean>;
@@ -78,12 +80,14 @@ export interface VisibleLatestHost {
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
 }
 
-function judge(c: ConversationInfo, message: Message): boolean | undefined {
+function judge(groups: GroupInfoCache, c: ConversationInfo, message: Message): boolean | undefined {
   const groupID = groupIdOf(c);
   if (groupID === undefined) return true;
-  const state = GroupInfoCache.peek(groupID);
+  const state = groups.peek(groupID);
   if (state === undefined) return undefined;
-  return isGroupMessageVisibleToMember(state.groupInfo, state.selfMemberInfo, message, currentUserID());
+  return isGroupMessageVisibleToMember(state.groupInfo, state.selfMemberInfo, message, currentUserID(), (id) =>
+    groups.isDismissed(id),
+  );
 }
 
 /** True when the row's latest message is visible to this member, or not known yet (the group state then loads). */
@@ -93,7 +97,7 @@ export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationIn
   if (!isGroupConversation(c) || latest === undefined || groupID === undefined) return true;
   const key = latestIdentity(c);
   if (host.visibilityVerdicts.get(key) === true) return false;
-  const known = judge(c, latest);
+  const known = judge(host.groups, c, latest);
   if (known !== undefined) {
     if (known) host.visibilityVerdicts.remove(key);
     else host.visibilityVerdicts.put(key, true);
@@ -101,13 +105,14 @@ export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationIn
   }
   if (!host.groupInfoLoadsInFlight.has(key)) {
     host.groupInfoLoadsInFlight.add(key);
-    void GroupInfoCache.get(groupID)
+    void host.groups
+      .get(groupID)
       .then(() => {
         if (host.isClosed) return;
         const loaded = host.conversations.find((row) => row.conversationID === c.conversationID) ?? c;
         const message = loaded.latestMsg;
         // A failed load leaves nothing cached: the row stays visible until a later check decides.
-        const visible = message === undefined ? undefined : judge(loaded, message);
+        const visible = message === undefined ? undefined : judge(host.groups, loaded, message);
         if (visible === undefined) return;
         const loadedKey = latestIdentity(loaded);
         if (visible) {

@@ -1,4 +1,3 @@
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { shouldShowGroupNotification } from '../message-texts';
@@ -24,7 +23,7 @@ export function unreadBaselineOverride(c: ConversationInfo): number | undefined 
  * history hides. None when the history answers nothing (the caller scans again later); the core's count on errors.
  */
 export async function countVisibleUnread(
-  host: Pick<VisibleLatestHost, 'historyService'>,
+  host: Pick<VisibleLatestHost, 'historyService' | 'groups'>,
   c: ConversationInfo,
 ): Promise<number | undefined> {
   const n = c.unreadCount;
@@ -32,7 +31,7 @@ export async function countVisibleUnread(
   try {
     const groupID = groupIdOf(c);
     if (groupID === undefined) return n;
-    const state = await GroupInfoCache.get(groupID);
+    const state = await host.groups.get(groupID);
     const dismissed = state.dismissed || state.groupInfo?.status === 2;
     if (!dismissed && canSeeFullGroupHistory(state.groupInfo, state.selfMemberInfo, currentUserID())) return n;
     if (n > maxScannedUnread) return n;

@@ -1,11 +1,6 @@
-// Test-only: the process-wide group cache emptied, with no source to load from.
+// Test-only: the cache the chat still reaches through the class is forgotten; the next use makes an empty one.
 import { GroupInfoCache } from './group-info-cache';
 
 export function clearGroupInfoCache(): void {
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.versions.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.loadsInFlight.clear();
-  GroupInfoCache.failedAt.clear();
-  GroupInfoCache.source = undefined;
+  GroupInfoCache.adopt(undefined);
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
 import { failedGroupRetryDelayMs, GroupInfoCache, type GroupStateSource } from './group-info-cache';
-import { clearGroupInfoCache } from './group-info-cache.test-support';
 
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 
@@ -32,69 +30,67 @@ const early = new Message({ clientMsgID: 'early', groupID: 'g1', sendID: 'other'
 const late = new Message({ clientMsgID: 'late', groupID: 'g1', sendID: 'other', sendTime: 2_000, sessionType: 3 });
 
 let source: ReturnType<typeof fakeSource>;
+let cache: GroupInfoCache;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setImLoginUserID('me');
   source = fakeSource();
-  GroupInfoCache.source = source;
+  cache = new GroupInfoCache(source, () => 'me');
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  clearGroupInfoCache();
-  setImLoginUserID(undefined);
 });
 
 describe('GroupInfoCache.get', () => {
   it('shares one load between concurrent callers and keeps its result', async () => {
-    const [a, b] = await Promise.all([GroupInfoCache.get('g1'), GroupInfoCache.get('g1')]);
+    const [a, b] = await Promise.all([cache.get('g1'), cache.get('g1')]);
     expect(source.calls).toEqual(['info g1', 'members g1 me']);
     expect(a).toBe(b);
     expect(a.selfMemberInfo?.joinTime).toBe(1_000);
-    expect(GroupInfoCache.peek('g1')).toBe(a);
-    await GroupInfoCache.get('g1');
+    expect(cache.peek('g1')).toBe(a);
+    await cache.get('g1');
     expect(source.calls).toHaveLength(2);
-    expect(GroupInfoCache.loadsInFlight.size).toBe(0);
+    expect(cache.loadsInFlight.size).toBe(0);
   });
 
   it('does not keep a failed load, waits before retrying, then shows the real rules', async () => {
     source.failing = true;
-    const failed = await GroupInfoCache.get('g1');
+    const failed = await cache.get('g1');
     expect(failed.groupInfo).toBeUndefined();
-    expect(GroupInfoCache.peek('g1')).toBeUndefined();
+    expect(cache.peek('g1')).toBeUndefined();
     source.failing = false;
     // Rows rendered during the outage do not reload the group.
-    await GroupInfoCache.get('g1');
+    await cache.get('g1');
     expect(source.calls).toEqual(['info g1']);
 
     vi.advanceTimersByTime(failedGroupRetryDelayMs);
-    const recovered = await GroupInfoCache.get('g1');
+    const recovered = await cache.get('g1');
     expect(source.calls).toEqual(['info g1', 'info g1', 'members g1 me']);
-    expect(GroupInfoCache.filterVisibleHistory(recovered, [early, late]).map((m) => m.clientMsgID)).toEqual(['late']);
+    expect(cache.filterVisibleHistory(recovered, [early, late]).map((m) => m.clientMsgID)).toEqual(['late']);
   });
 
   it('stores nothing from a load overtaken by a newer change', async () => {
-    const loading = GroupInfoCache.get('g1');
-    GroupInfoCache.put(new GroupInfo('g1', { ownerUserID: 'me' }));
+    const loading = cache.get('g1');
+    cache.put(new GroupInfo('g1', { ownerUserID: 'me' }));
     const state = await loading;
     expect(state.groupInfo?.ownerUserID).toBe('me');
-    expect(GroupInfoCache.peek('g1')?.groupInfo?.ownerUserID).toBe('me');
+    expect(cache.peek('g1')?.groupInfo?.ownerUserID).toBe('me');
   });
 
   it('marks a group the core reports dismissed and hides its history', async () => {
     source.status = 2;
-    const state = await GroupInfoCache.get('g1');
+    const state = await cache.get('g1');
     expect(state.dismissed).toBe(true);
-    expect(GroupInfoCache.isDismissed('g1')).toBe(true);
-    expect(GroupInfoCache.filterVisibleHistory(state, [early, late])).toEqual([]);
-    await GroupInfoCache.get('g1');
+    expect(cache.isDismissed('g1')).toBe(true);
+    expect(cache.filterVisibleHistory(state, [early, late])).toEqual([]);
+    await cache.get('g1');
     expect(source.calls).toHaveLength(2);
   });
 
   it('answers the empty state for no group without loading', async () => {
-    expect(await GroupInfoCache.get('')).toEqual({ dismissed: false });
-    expect(await GroupInfoCache.getForConversation({ conversationID: 'si_a_b' })).toEqual({ dismissed: false });
+    expect(await cache.get('')).toEqual({ dismissed: false });
+    expect(await cache.getForConversation({ conversationID: 'si_a_b' })).toEqual({ dismissed: false });
     expect(source.calls).toEqual([]);
   });
 });
@@ -107,7 +103,7 @@ describe('GroupInfoCache.getForConversation', () => {
     ['then the group the ID names', { conversationID: 'sg_g-id', latestMsg: new Message({ groupID: '' }) }, 'g-id'],
     ['a "g_" ID too', { conversationID: 'g_g-short' }, 'g-short'],
   ])('%s', async (_case, conversation, loaded) => {
-    await GroupInfoCache.getForConversation(conversation);
+    await cache.getForConversation(conversation);
     expect(source.calls[0]).toBe(`info ${loaded}`);
   });
 });

@@ -4,7 +4,6 @@ import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { groupIdOfConversationId } from '../records/conversation-ids';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
-import { dismissedGroupIDs, isDismissedGroup } from './dismissed-groups';
 import { filterJoinVisibleMessages } from './join-history-visibility';
 
 /** What the cache knows of one group. */
@@ -23,6 +22,12 @@ export interface GroupStateSource {
 }
 
 const emptyState: CachedGroupState = { dismissed: false };
+
+/** A source for a cache with no IM core behind it: every load fails, so nothing is hidden. */
+export const unsetGroupSource: GroupStateSource = {
+  getGroupsInfo: () => Promise.reject(new Error('no group source')),
+  getGroupMembersInfo: () => Promise.reject(new Error('no group source')),
+};
 const dismissedState: CachedGroupState = { dismissed: true };
 
 /**
@@ -32,149 +37,196 @@ const dismissedState: CachedGroupState = { dismissed: true };
 export const failedGroupRetryDelayMs = 5_000;
 
 /**
- * The process-wide cache of one state per group. Every write bumps the group's version and drops its load in
+ * One state per group, owned by the IM manager. Every write bumps the group's version and drops its load in
  * flight, so a load that started before the write stores nothing when it finishes.
  */
 export class GroupInfoCache {
-  static readonly entries = new Map<string, CachedGroupState>();
-  static readonly versions = new Map<string, number>();
-  static readonly dismissedIDs = dismissedGroupIDs;
-  static readonly loadsInFlight = new Map<string, Promise<CachedGroupState>>();
+  readonly entries = new Map<string, CachedGroupState>();
+  readonly versions = new Map<string, number>();
+  /** The groups known to be dismissed this session. */
+  readonly dismissedIDs = new Set<string>();
+  readonly loadsInFlight = new Map<string, Promise<CachedGroupState>>();
   /** When a group's last load failed; cleared by its next success or any write. */
-  static readonly failedAt = new Map<string, number>();
-  /** Set by the IM manager when it is built. */
-  static source: GroupStateSource | undefined;
+  readonly failedAt = new Map<string, number>();
 
+  // The chat still reaches the IM manager's cache through these until its services hand the cache down;
+  // the IM manager adopts the cache it owns.
+  private static adopted: GroupInfoCache | undefined;
+  static adopt(cache: GroupInfoCache | undefined): void {
+    GroupInfoCache.adopted = cache;
+  }
+  private static get shared(): GroupInfoCache {
+    GroupInfoCache.adopted ??= new GroupInfoCache(unsetGroupSource);
+    return GroupInfoCache.adopted;
+  }
+  static get entries(): Map<string, CachedGroupState> {
+    return GroupInfoCache.shared.entries;
+  }
+  static get dismissedIDs(): Set<string> {
+    return GroupInfoCache.shared.dismissedIDs;
+  }
   static isDismissed(groupID: string | undefined | null): boolean {
-    return isDismissedGroup(groupID);
+    return GroupInfoCache.shared.isDismissed(groupID);
+  }
+  static peek(groupID: string): CachedGroupState | undefined {
+    return GroupInfoCache.shared.peek(groupID);
+  }
+  static get(groupID: string): Promise<CachedGroupState> {
+    return GroupInfoCache.shared.get(groupID);
+  }
+  static getForConversation(
+    conversation: Pick<ConversationInfo, 'conversationID' | 'groupID' | 'latestMsg'>,
+  ): Promise<CachedGroupState> {
+    return GroupInfoCache.shared.getForConversation(conversation);
+  }
+  static filterVisibleHistory(state: CachedGroupState, messages: Message[]): Message[] {
+    return GroupInfoCache.shared.filterVisibleHistory(state, messages);
+  }
+  static put(info: GroupInfo): void {
+    GroupInfoCache.shared.put(info);
+  }
+  static putSelfMember(member: GroupMembersInfo): void {
+    GroupInfoCache.shared.putSelfMember(member);
+  }
+  static invalidate(groupID: string): void {
+    GroupInfoCache.shared.invalidate(groupID);
+  }
+
+  constructor(
+    private readonly source: GroupStateSource,
+    private readonly currentUserID: () => string = () => imLoginUserID() ?? '',
+  ) {}
+
+  isDismissed(groupID: string | undefined | null): boolean {
+    return groupID !== undefined && groupID !== null && groupID !== '' && this.dismissedIDs.has(groupID);
   }
 
   /** The cached state, never loading. */
-  static peek(groupID: string): CachedGroupState | undefined {
-    return GroupInfoCache.entries.get(groupID);
+  peek(groupID: string): CachedGroupState | undefined {
+    return this.entries.get(groupID);
   }
 
   /** The group's state, loaded once for concurrent callers; a load error answers the empty state. */
-  static get(groupID: string): Promise<CachedGroupState> {
+  get(groupID: string): Promise<CachedGroupState> {
     if (groupID === '') return Promise.resolve(emptyState);
-    const cached = GroupInfoCache.entries.get(groupID);
-    if (GroupInfoCache.isDismissed(groupID)) return Promise.resolve(cached ?? dismissedState);
+    const cached = this.entries.get(groupID);
+    if (this.isDismissed(groupID)) return Promise.resolve(cached ?? dismissedState);
     if (cached !== undefined) return Promise.resolve(cached);
-    const running = GroupInfoCache.loadsInFlight.get(groupID);
+    const running = this.loadsInFlight.get(groupID);
     if (running !== undefined) return running;
-    const failed = GroupInfoCache.failedAt.get(groupID);
+    const failed = this.failedAt.get(groupID);
     if (failed !== undefined && nowMs() - failed < failedGroupRetryDelayMs) return Promise.resolve(emptyState);
-    const load: Promise<CachedGroupState> = GroupInfoCache.load(groupID, GroupInfoCache.versionOf(groupID)).finally(
-      () => {
-        if (GroupInfoCache.loadsInFlight.get(groupID) === load) GroupInfoCache.loadsInFlight.delete(groupID);
-      },
-    );
-    GroupInfoCache.loadsInFlight.set(groupID, load);
+    const load: Promise<CachedGroupState> = this.load(groupID, this.versionOf(groupID)).finally(() => {
+      if (this.loadsInFlight.get(groupID) === load) this.loadsInFlight.delete(groupID);
+    });
+    this.loadsInFlight.set(groupID, load);
     return load;
   }
 
   /** The state behind a conversation: its group ID, else its latest message's, else the one its ID names. */
-  static getForConversation(
+  getForConversation(
     conversation: Pick<ConversationInfo, 'conversationID' | 'groupID' | 'latestMsg'>,
   ): Promise<CachedGroupState> {
     const own = conversation.groupID ?? '';
     const ofLatest = conversation.latestMsg?.groupID ?? '';
     const id =
       own !== '' ? own : ofLatest !== '' ? ofLatest : (groupIdOfConversationId(conversation.conversationID) ?? '');
-    return GroupInfoCache.get(id);
+    return this.get(id);
   }
 
-  static filterVisibleHistory(state: CachedGroupState, messages: Message[]): Message[] {
-    return filterJoinVisibleMessages(state.groupInfo, state.selfMemberInfo, messages, imLoginUserID() ?? '');
+  filterVisibleHistory(state: CachedGroupState, messages: Message[]): Message[] {
+    return filterJoinVisibleMessages(state.groupInfo, state.selfMemberInfo, messages, this.currentUserID(), (id) =>
+      this.isDismissed(id),
+    );
   }
 
-  private static async load(groupID: string, version: number): Promise<CachedGroupState> {
+  private async load(groupID: string, version: number): Promise<CachedGroupState> {
     try {
-      const source = GroupInfoCache.source;
-      if (source === undefined) throw new Error('no group source');
-      const infos = await source.getGroupsInfo([groupID]);
-      const members = await source.getGroupMembersInfo(groupID, [imLoginUserID() ?? '']);
+      const infos = await this.source.getGroupsInfo([groupID]);
+      const members = await this.source.getGroupMembersInfo(groupID, [this.currentUserID()]);
       const info = infos.find((g) => g.groupID === groupID);
       if (info?.status === dismissedStatus) {
-        GroupInfoCache.markDismissed(groupID);
-        return GroupInfoCache.entries.get(groupID) ?? dismissedState;
+        this.markDismissed(groupID);
+        return this.entries.get(groupID) ?? dismissedState;
       }
       const built: CachedGroupState = { groupInfo: info, selfMemberInfo: members[0], dismissed: false };
-      if (GroupInfoCache.versionOf(groupID) === version) {
-        GroupInfoCache.write(groupID, built);
+      if (this.versionOf(groupID) === version) {
+        this.write(groupID, built);
         return built;
       }
-      return GroupInfoCache.entries.get(groupID) ?? built;
+      return this.entries.get(groupID) ?? built;
     } catch {
       // Not stored: an empty entry would read as "no group info" until the group changes.
-      if (GroupInfoCache.versionOf(groupID) === version) GroupInfoCache.failedAt.set(groupID, nowMs());
-      return GroupInfoCache.entries.get(groupID) ?? emptyState;
+      if (this.versionOf(groupID) === version) this.failedAt.set(groupID, nowMs());
+      return this.entries.get(groupID) ?? emptyState;
     }
   }
 
-  static versionOf(groupID: string): number {
-    return GroupInfoCache.versions.get(groupID) ?? 0;
+  versionOf(groupID: string): number {
+    return this.versions.get(groupID) ?? 0;
   }
 
-  static bumpVersion(groupID: string): number {
-    const next = GroupInfoCache.versionOf(groupID) + 1;
-    GroupInfoCache.versions.set(groupID, next);
+  bumpVersion(groupID: string): number {
+    const next = this.versionOf(groupID) + 1;
+    this.versions.set(groupID, next);
     return next;
   }
 
-  static entryOf(groupID: string): CachedGroupState | undefined {
-    return GroupInfoCache.entries.get(groupID);
+  entryOf(groupID: string): CachedGroupState | undefined {
+    return this.entries.get(groupID);
   }
 
-  static markDismissed(groupID: string): void {
+  markDismissed(groupID: string): void {
     if (groupID === '') return;
-    GroupInfoCache.dismissedIDs.add(groupID);
-    const previous = GroupInfoCache.entries.get(groupID);
-    GroupInfoCache.write(groupID, {
-      groupInfo: previous?.groupInfo,
-      selfMemberInfo: previous?.selfMemberInfo,
-      dismissed: true,
-    });
+    this.dismissedIDs.add(groupID);
+    const previous = this.entries.get(groupID);
+    this.write(groupID, { groupInfo: previous?.groupInfo, selfMemberInfo: previous?.selfMemberInfo, dismissed: true });
+  }
+
+  /** Forgets the dismissed groups of the previous user and marks the given ones. */
+  replaceDismissed(groupIDs: readonly string[]): void {
+    for (const groupID of [...this.dismissedIDs]) {
+      this.bumpVersion(groupID);
+      this.entries.delete(groupID);
+      this.loadsInFlight.delete(groupID);
+    }
+    this.dismissedIDs.clear();
+    for (const groupID of groupIDs) {
+      const trimmed = groupID.trim();
+      if (trimmed !== '') this.markDismissed(trimmed);
+    }
   }
 
   /** A changed group: a dismissed status marks it dismissed; a group already dismissed stays as it is. */
-  static put(info: GroupInfo): void {
+  put(info: GroupInfo): void {
     const groupID = info.groupID;
     if (groupID === '') return;
     if (info.status === dismissedStatus) {
-      GroupInfoCache.markDismissed(groupID);
+      this.markDismissed(groupID);
       return;
     }
-    if (GroupInfoCache.isDismissed(groupID)) return;
-    GroupInfoCache.write(groupID, {
-      groupInfo: info,
-      selfMemberInfo: GroupInfoCache.entries.get(groupID)?.selfMemberInfo,
-      dismissed: false,
-    });
+    if (this.isDismissed(groupID)) return;
+    this.write(groupID, { groupInfo: info, selfMemberInfo: this.entries.get(groupID)?.selfMemberInfo, dismissed: false });
   }
 
   /** The current user's own member record changed. */
-  static putSelfMember(member: GroupMembersInfo): void {
+  putSelfMember(member: GroupMembersInfo): void {
     const groupID = member.groupID;
-    if (groupID === undefined || groupID === '' || GroupInfoCache.isDismissed(groupID)) return;
-    GroupInfoCache.write(groupID, {
-      groupInfo: GroupInfoCache.entries.get(groupID)?.groupInfo,
-      selfMemberInfo: member,
-      dismissed: false,
-    });
+    if (groupID === undefined || groupID === '' || this.isDismissed(groupID)) return;
+    this.write(groupID, { groupInfo: this.entries.get(groupID)?.groupInfo, selfMemberInfo: member, dismissed: false });
   }
 
-  static invalidate(groupID: string): void {
+  invalidate(groupID: string): void {
     if (groupID === '') return;
-    GroupInfoCache.bumpVersion(groupID);
-    GroupInfoCache.entries.delete(groupID);
-    GroupInfoCache.loadsInFlight.delete(groupID);
+    this.bumpVersion(groupID);
+    this.entries.delete(groupID);
+    this.loadsInFlight.delete(groupID);
   }
 
-  private static write(groupID: string, state: CachedGroupState): void {
-    GroupInfoCache.bumpVersion(groupID);
-    GroupInfoCache.failedAt.delete(groupID);
-    GroupInfoCache.entries.set(groupID, state);
-    GroupInfoCache.loadsInFlight.delete(groupID);
+  private write(groupID: string, state: CachedGroupState): void {
+    this.bumpVersion(groupID);
+    this.failedAt.delete(groupID);
+    this.entries.set(groupID, state);
+    this.loadsInFlight.delete(groupID);
   }
 }

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
-import { dismissedGroupIDs } from './dismissed-groups';
 import {
   canSeeFullGroupHistory,
   filterJoinVisibleMessages,
@@ -10,14 +9,13 @@ import {
 } from './join-history-visibility';
 
 const joined = 1_000;
+const noneDismissed = () => false;
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 const group = (fields: Partial<GroupInfo> = {}) => new GroupInfo('g1', { ownerUserID: 'owner', ex: hidden, ...fields });
 const member = (roleLevel: number | undefined, joinTime: number | undefined = joined) =>
   new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel, joinTime });
 const message = (sendTime: number | undefined, sendID = 'other', sessionType = 3) =>
   new Message({ clientMsgID: `m${sendTime}`, groupID: 'g1', sendID, sendTime, sessionType });
-
-afterEach(() => dismissedGroupIDs.clear());
 
 describe('isGroupMessageVisibleToMember', () => {
   it.each<[string, GroupInfo | undefined, GroupMembersInfo | undefined, Message, string, boolean]>([
@@ -43,24 +41,24 @@ describe('isGroupMessageVisibleToMember', () => {
     ],
     ['one-to-one messages pass', group({ status: 2 }), member(20), message(1, 'other', 1), 'me', true],
   ])('%s', (_, info, self, msg, userID, visible) => {
-    expect(isGroupMessageVisibleToMember(info, self, msg, userID)).toBe(visible);
+    expect(isGroupMessageVisibleToMember(info, self, msg, userID, noneDismissed)).toBe(visible);
   });
 
   it('hides every message of a group the cache knows as dismissed', () => {
-    dismissedGroupIDs.add('g1');
-    expect(isGroupMessageVisibleToMember(undefined, undefined, message(5_000, 'me'), 'me')).toBe(false);
+    const dismissed = (groupID: string | undefined) => groupID === 'g1';
+    expect(isGroupMessageVisibleToMember(undefined, undefined, message(5_000, 'me'), 'me', dismissed)).toBe(false);
   });
 });
 
 describe('filterJoinVisibleMessages', () => {
   it('keeps the visible messages in their order', () => {
     const list = [message(joined - 2), message(joined - 1, 'me'), message(joined + 1), message(joined + 2)];
-    expect(filterJoinVisibleMessages(group(), member(20), list, 'me').map((m) => m.clientMsgID)).toEqual([
+    expect(filterJoinVisibleMessages(group(), member(20), list, 'me', noneDismissed).map((m) => m.clientMsgID)).toEqual([
       `m${joined - 1}`,
       `m${joined + 1}`,
       `m${joined + 2}`,
     ]);
-    expect(filterJoinVisibleMessages(group({ status: 2 }), member(20), list, 'me')).toEqual([]);
+    expect(filterJoinVisibleMessages(group({ status: 2 }), member(20), list, 'me', noneDismissed)).toEqual([]);
   });
 });
 

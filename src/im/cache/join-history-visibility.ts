@@ -1,7 +1,6 @@
 import { isJsonMap } from '../../core/text/json-fields';
 import { GroupRoleLevel, GroupStatus, type GroupInfo, type GroupMembersInfo } from '../records/group-info';
 import type { Message } from '../records/message';
-import { isDismissedGroup } from './dismissed-groups';
 
 function extensionOf(ex: string | null | undefined): Record<string, unknown> {
   if (ex === null || ex === undefined || ex.trim() === '') return {};
@@ -50,6 +49,7 @@ export function isGroupMessageVisibleToMember(
   member: GroupMembersInfo | null | undefined,
   message: Message,
   currentUserID: string,
+  isDismissedGroup: (groupID: string | undefined) => boolean,
 ): boolean {
   if (message.sessionType !== 2 && message.sessionType !== 3) return true;
   if (isDismissedGroup(message.groupID) || isDismissedInfo(info)) return false;
@@ -66,8 +66,9 @@ export function filterJoinVisibleMessages(
   member: GroupMembersInfo | null | undefined,
   messages: Message[],
   currentUserID: string,
+  isDismissedGroup: (groupID: string | undefined) => boolean,
 ): Message[] {
   if (messages.length === 0) return messages;
   if (isDismissedInfo(info)) return [];
-  return messages.filter((m) => isGroupMessageVisibleToMember(info, member, m, currentUserID));
+  return messages.filter((m) => isGroupMessageVisibleToMember(info, member, m, currentUserID, isDismissedGroup));
 }

@@ -45,6 +45,8 @@ export class IMManager extends AreaManager {
   readonly groupManager: GroupManager;
   readonly userManager: UserManager;
   readonly signalingManager: SignalingManager;
+  /** The state of each group the app has seen this session. */
+  readonly groupInfoCache: GroupInfoCache;
 
   private connectListenerSlot: ConnectListener | undefined;
   uploadFileListener: UploadFileListener | undefined;
@@ -59,9 +61,13 @@ export class IMManager extends AreaManager {
     super(channel, ManagerName.im);
     this.conversationManager = new ConversationManager(channel);
     this.friendshipManager = new FriendshipManager(channel);
-    this.messageManager = new MessageManager(channel);
+    this.groupInfoCache = new GroupInfoCache({
+      getGroupsInfo: (groupIDs) => this.groupManager.getGroupsInfo(groupIDs),
+      getGroupMembersInfo: (groupID, userIDs) => this.groupManager.getGroupMembersInfo(groupID, userIDs),
+    });
+    GroupInfoCache.adopt(this.groupInfoCache);
+    this.messageManager = new MessageManager(channel, this.groupInfoCache);
     this.groupManager = new GroupManager(channel, this);
-    GroupInfoCache.source = this.groupManager;
     this.userManager = new UserManager(channel);
     this.signalingManager = new SignalingManager(channel);
     this.installCallHandler();

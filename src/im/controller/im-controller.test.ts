@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { FriendInfo } from '../../core/users/user-records';
-import { GroupInfoCache } from '../cache/group-info-cache';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
@@ -68,9 +67,6 @@ beforeEach(async () => {
     }),
   );
   await DataSp.open();
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.versions.clear();
 });
 
 afterEach(() => {
@@ -90,8 +86,8 @@ describe('group handlers and the group info cache', () => {
     await settle();
     expect(dismissed).toEqual(['g1']);
     expect(changed).toEqual(['g2']);
-    expect(GroupInfoCache.isDismissed('g1')).toBe(true);
-    expect(GroupInfoCache.entryOf('g2')?.groupInfo?.groupName).toBe('Two');
+    expect(im.groupInfoCache.isDismissed('g1')).toBe(true);
+    expect(im.groupInfoCache.entryOf('g2')?.groupInfo?.groupName).toBe('Two');
     expect(loadDismissedGroupIDs('me')).toEqual(['g1']);
   });
 
@@ -125,15 +121,15 @@ describe('group handlers and the group info cache', () => {
     const changed: string[] = [];
     controller.memberInfoChangedSubject.listen((m) => changed.push(`${m.groupID}/${m.userID}`));
     controller.callback.onGroupMemberInfoChanged(new GroupMembersInfo({ groupID: 'g1', userID: 'other' }));
-    expect(GroupInfoCache.entryOf('g1')).toBeUndefined();
+    expect(im.groupInfoCache.entryOf('g1')).toBeUndefined();
     controller.callback.onGroupMemberInfoChanged(new GroupMembersInfo({ groupID: 'g1', userID: 'me', nickname: 'M' }));
-    expect(GroupInfoCache.entryOf('g1')?.selfMemberInfo?.nickname).toBe('M');
-    GroupInfoCache.markDismissed('g3');
-    const before = GroupInfoCache.entryOf('g3');
+    expect(im.groupInfoCache.entryOf('g1')?.selfMemberInfo?.nickname).toBe('M');
+    im.groupInfoCache.markDismissed('g3');
+    const before = im.groupInfoCache.entryOf('g3');
     controller.callback.onGroupMemberInfoChanged(new GroupMembersInfo({ groupID: 'g3', userID: 'me' }));
-    expect(GroupInfoCache.entryOf('g3')).toBe(before);
+    expect(im.groupInfoCache.entryOf('g3')).toBe(before);
     controller.callback.onGroupMemberDeleted(new GroupMembersInfo({ groupID: 'g1', userID: 'me' }));
-    expect(GroupInfoCache.entryOf('g1')).toBeUndefined();
+    expect(im.groupInfoCache.entryOf('g1')).toBeUndefined();
     await settle();
     expect(changed).toEqual(['g1/other', 'g1/me', 'g3/me']);
   });

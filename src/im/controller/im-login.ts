@@ -10,7 +10,7 @@ import { ArgumentError } from '../channel/channel-errors';
 import { isRepeatLoginError } from './session-login';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
-import { GroupInfoCache } from '../cache/group-info-cache';
+import type { GroupInfoCache } from '../cache/group-info-cache';
 import { ConnectionStatus } from '../events/connection-status';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';
 import type { Disposer, ValueSubject } from '../events/event-subject';
@@ -344,15 +344,6 @@ export class ImLoginFlow {
 }
 
 /** Forgets the dismissed groups of the previous user, then marks the recorded ones of this user. */
-export function reloadDismissedGroups(userID: string): void {
-  for (const groupID of [...GroupInfoCache.dismissedIDs]) {
-    GroupInfoCache.bumpVersion(groupID);
-    GroupInfoCache.entries.delete(groupID);
-    GroupInfoCache.loadsInFlight.delete(groupID);
-  }
-  GroupInfoCache.dismissedIDs.clear();
-  for (const groupID of loadDismissedGroupIDs(userID)) {
-    const trimmed = groupID.trim();
-    if (trimmed !== '') GroupInfoCache.markDismissed(trimmed);
-  }
+export function reloadDismissedGroups(groups: GroupInfoCache, userID: string): void {
+  groups.replaceDismissed(loadDismissedGroupIDs(userID));
 }

@@ -73,7 +73,7 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     im: options.im,
     connectionStatusSubject: host.connectionStatusSubject,
     resetConnectionHealth: () => later.drift?.resetConnectionHealth(),
-    loadDismissedGroups: reloadDismissedGroups,
+    loadDismissedGroups: (userID) => reloadDismissedGroups(options.im().groupInfoCache, userID),
     outbox,
     selfProfile: () => options.selfProfile?.(),
     clearSessionEndState: () => options.clearSessionEndState?.(),

@@ -197,7 +197,7 @@ export class ImSessionFixture {
       im: () => this.im,
       connectionStatusSubject: this.connectionStatusSubject,
       resetConnectionHealth: () => this.drift.resetConnectionHealth(),
-      loadDismissedGroups: reloadDismissedGroups,
+      loadDismissedGroups: (userID) => reloadDismissedGroups(this.im.groupInfoCache, userID),
       outbox: () => this.outbox,
       selfProfile: () => undefined,
       clearSessionEndState: () => undefined,

@@ -4,9 +4,9 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { CallState } from '../records/call-state';
-import { GroupInfoCache } from '../cache/group-info-cache';
 import { showToast } from '../../core/feedback/toast';
 import type { IMManager } from '../channel/im-manager';
+import type { GroupInfoCache } from '../cache/group-info-cache';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../controller/im-controller';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
@@ -70,6 +70,10 @@ export class IMCallback {
     this.routing = new IncomingMessageRouting(c, routing);
   }
 
+  private get groups(): GroupInfoCache {
+    return this.hooks.im().groupInfoCache;
+  }
+
   onBlackAdded(info: BlacklistInfo): void {
     this.c.blacklistAddedSubject.add(info);
   }
@@ -104,12 +108,12 @@ export class IMCallback {
   }
 
   onJoinedGroupAdded(info: GroupInfo): void {
-    GroupInfoCache.put(info);
+    this.groups.put(info);
     this.c.joinedGroupAddedSubject.add(info);
   }
 
   onJoinedGroupDeleted(info: GroupInfo): void {
-    GroupInfoCache.invalidate(info.groupID);
+    this.groups.invalidate(info.groupID);
     this.c.joinedGroupDeletedSubject.add(info);
   }
 
@@ -118,12 +122,12 @@ export class IMCallback {
       this.onGroupDismissed(info);
       return;
     }
-    GroupInfoCache.put(info);
+    this.groups.put(info);
     this.c.groupInfoChangedSubject.add(info);
   }
 
   onGroupDismissed(info: GroupInfo): void {
-    GroupInfoCache.markDismissed(info.groupID);
+    this.groups.markDismissed(info.groupID);
     // The stored list is a convenience for the next login; its failure never stops the publish.
     try {
       void this.recordDismissedGroup(info.groupID)?.catch(() => undefined);
@@ -142,12 +146,12 @@ export class IMCallback {
   }
 
   onGroupMemberDeleted(info: GroupMembersInfo): void {
-    if (this.isSelf(info.userID)) GroupInfoCache.invalidate(info.groupID ?? '');
+    if (this.isSelf(info.userID)) this.groups.invalidate(info.groupID ?? '');
     this.c.memberDeletedSubject.add(info);
   }
 
   onGroupMemberInfoChanged(info: GroupMembersInfo): void {
-    if (this.isSelf(info.userID)) GroupInfoCache.putSelfMember(info);
+    if (this.isSelf(info.userID)) this.groups.putSelfMember(info);
     this.c.memberInfoChangedSubject.add(info);
   }
 

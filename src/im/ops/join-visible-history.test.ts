@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowMs } from '../../platform/time/clock';
-import { GroupInfoCache } from '../cache/group-info-cache';
 import { CoreAppWorld } from './core-app.test-support';
 
 let world: CoreAppWorld;
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 
-function clearGroupCache(): void {
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.versions.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.loadsInFlight.clear();
-  GroupInfoCache.failedAt.clear();
-}
-
 beforeEach(() => {
-  clearGroupCache();
   world = new CoreAppWorld();
   const { admin } = world.host;
   for (const userID of ['alice', 'carol']) admin.createUser({ userID, nickname: userID });
@@ -27,7 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   world.close();
-  clearGroupCache();
 });
 
 describe('group history from the IM core', () => {

@@ -1,4 +1,4 @@
-import { GroupInfoCache } from '../cache/group-info-cache';
+import type { GroupInfoCache } from '../cache/group-info-cache';
 import { firstGroupIdOfMessages } from '../records/conversation-ids';
 import type { Message } from '../records/message';
 import type { HistoryMessagePage } from './history-message-page';
@@ -7,20 +7,28 @@ import type { SearchResult, SearchResultItem } from './message-search-records';
 const isGroupMessage = (m: Message): boolean => m.sessionType === 2 || m.sessionType === 3;
 
 /** The group messages the current user may see, judged by their group's state (loaded when not cached). */
-export async function joinVisibleMessages(conversationID: string, messages: Message[]): Promise<Message[]> {
+export async function joinVisibleMessages(
+  groups: GroupInfoCache,
+  conversationID: string,
+  messages: Message[],
+): Promise<Message[]> {
   if (!messages.some(isGroupMessage)) return messages;
-  const state = await GroupInfoCache.getForConversation({ conversationID, groupID: firstGroupIdOfMessages(messages) });
-  return GroupInfoCache.filterVisibleHistory(state, messages);
+  const state = await groups.getForConversation({ conversationID, groupID: firstGroupIdOfMessages(messages) });
+  return groups.filterVisibleHistory(state, messages);
 }
 
-export async function joinVisiblePage(conversationID: string, page: HistoryMessagePage): Promise<HistoryMessagePage> {
-  const visible = await joinVisibleMessages(conversationID, page.messageList);
+export async function joinVisiblePage(
+  groups: GroupInfoCache,
+  conversationID: string,
+  page: HistoryMessagePage,
+): Promise<HistoryMessagePage> {
+  const visible = await joinVisibleMessages(groups, conversationID, page.messageList);
   return visible === page.messageList ? page : page.withMessages(visible);
 }
 
-async function visibleItem(item: SearchResultItem): Promise<void> {
+async function visibleItem(groups: GroupInfoCache, item: SearchResultItem): Promise<void> {
   if (item.messageList === undefined) return;
-  const visible = await joinVisibleMessages(item.conversationID ?? '', item.messageList);
+  const visible = await joinVisibleMessages(groups, item.conversationID ?? '', item.messageList);
   if (visible.length === item.messageList.length) return;
   item.messageList = visible;
   item.messageCount = visible.length;
@@ -32,8 +40,9 @@ const hasMessages = (item: SearchResultItem): boolean => (item.messageList?.leng
  * Drops from every found conversation the group messages the user may not see, and the conversations left
  * without any; the total is what is kept, not the core's own count.
  */
-export async function joinVisibleSearchResult(result: SearchResult): Promise<SearchResult> {
-  await Promise.all([...(result.searchResultItems ?? []), ...(result.findResultItems ?? [])].map(visibleItem));
+export async function joinVisibleSearchResult(groups: GroupInfoCache, result: SearchResult): Promise<SearchResult> {
+  const all = [...(result.searchResultItems ?? []), ...(result.findResultItems ?? [])];
+  await Promise.all(all.map((item) => visibleItem(groups, item)));
   const items = (result.searchResultItems ?? []).filter(hasMessages);
   result.searchResultItems = items;
   result.findResultItems = (result.findResultItems ?? []).filter(hasMessages);

@@ -18,6 +18,7 @@ import { HistoryMessagePage } from './history-message-page';
 import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListener } from './listeners';
 import { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
+import { GroupInfoCache, unsetGroupSource } from '../cache/group-info-cache';
 
 /** The message manager's argument builder: the same map with its "ManagerName". */
 export function addMessageManagerName(args: JsonMap): JsonMap {
@@ -66,7 +67,11 @@ export class MessageManager extends AreaManager {
   msgSendProgressListener: MsgSendProgressListener | undefined;
   customBusinessListener: CustomBusinessListener | undefined;
 
-  constructor(channel: MethodChannel) {
+  constructor(
+    channel: MethodChannel,
+    /** Judges which group history the user may see; the IM manager hands its own. */
+    private readonly groupStates: GroupInfoCache = new GroupInfoCache(unsetGroupSource),
+  ) {
     super(channel, ManagerName.message);
   }
 
@@ -265,7 +270,7 @@ export class MessageManager extends AreaManager {
       lastMinSeq,
     });
     // A group may hide what was written before the user joined.
-    return joinVisiblePage(conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
+    return joinVisiblePage(this.groupStates, conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
   }
 
   /** Messages newer than the start message, 20 at a time. */
@@ -280,7 +285,7 @@ export class MessageManager extends AreaManager {
       count: reverseHistoryPageSize,
       lastMinSeq,
     });
-    return joinVisiblePage(conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
+    return joinVisiblePage(this.groupStates, conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
   }
 
   async findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
@@ -302,7 +307,7 @@ export class MessageManager extends AreaManager {
         count: search.count,
       },
     });
-    return joinVisibleSearchResult(decodeNativeObject(reply, SearchResult.fromJson));
+    return joinVisibleSearchResult(this.groupStates, decodeNativeObject(reply, SearchResult.fromJson));
   }
 }
 

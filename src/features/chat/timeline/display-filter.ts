@@ -60,6 +60,7 @@ export function isHiddenMessage(context: DisplayFilterContext, message: Message)
     context.selfMemberInfo(),
     message,
     context.currentUserID,
+    (groupID) => GroupInfoCache.isDismissed(groupID),
   );
 }
 

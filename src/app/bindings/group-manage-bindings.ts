@@ -20,7 +20,6 @@ import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
@@ -99,7 +98,7 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       },
       back: () => void appNavigator.back(),
     },
-    cacheGroupInfo: (info) => GroupInfoCache.put(info),
+    cacheGroupInfo: (info) => IMManager.instance.groupInfoCache.put(info),
   };
 }
 

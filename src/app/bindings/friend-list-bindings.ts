@@ -1,4 +1,5 @@
-import { FriendListLogic } from '../../features/contacts/friend-list-logic';
+import { coreFriendList, FriendListLogic } from '../../features/contacts/friend-list-logic';
+import { IMManager } from '../../im/channel/im-manager';
 import { FriendSearchLogic } from '../../features/contacts/friend-search-logic';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -7,7 +8,12 @@ import { standardBinding } from './binding-kit';
 
 export const FriendListBinding: Binding = standardBinding(
   FriendListLogic,
-  (locator) => new FriendListLogic(locator.find(AppController), locator.find(IMController)),
+  (locator) =>
+    new FriendListLogic(
+      locator.find(AppController),
+      locator.find(IMController),
+      coreFriendList(() => IMManager.instance),
+    ),
 );
 
 /** Searches the my-friends list it is opened from. */

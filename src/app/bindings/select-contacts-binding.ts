@@ -1,4 +1,7 @@
-import { SelectContactsFromFriendsLogic } from '../../features/contact-picker/select-contacts-from-friends-logic';
+import {
+  coreFriendCandidates,
+  SelectContactsFromFriendsLogic,
+} from '../../features/contact-picker/select-contacts-from-friends-logic';
 import {
   SelectContactsFromGroupLogic,
   SelectContactsFromSearchGroupLogic,
@@ -64,7 +67,7 @@ export const SelectContactsFromFriendsBinding: Binding = standardBinding(
       locator.find(SelectContactsLogic),
       locator.find(AppController),
       locator.find(IMController),
-      { recover: recoverAppDatabase, navigator: appNavigator },
+      { recover: recoverAppDatabase, navigator: appNavigator, sources: coreFriendCandidates(() => IMManager.instance) },
     ),
 );
 

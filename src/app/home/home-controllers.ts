@@ -1,7 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { ContactsLogic } from '../../features/contacts/contacts-logic';
+import { ContactsLogic, coreFriendSource } from '../../features/contacts/contacts-logic';
 import { ContactHooks } from '../../features/contacts/contacts-hooks';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -102,7 +102,7 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(IMController),
         locator.find(HomeLogic),
         locator.find(GroupMembershipService),
-        undefined,
+        coreFriendSource(() => IMManager.instance),
         appContactHooks,
       ),
   );

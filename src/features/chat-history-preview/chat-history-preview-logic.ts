@@ -8,7 +8,7 @@ import type { FileDownloads, MessageContentOpener } from '../message-content';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ContentType } from '../../im/records/content-types';
 import type { GroupHistoryMessageService } from '../conversations';
-import { GroupPrivacyProtection } from './group-privacy-protection';
+import { GroupPrivacyProtection, type GroupsInfoLoader } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
 import { markTimeSeparators } from './time-separators';
 
@@ -38,6 +38,7 @@ export function appPreviewSources(
   secureScreen: SecureScreenHold,
   history: GroupHistoryMessageService,
   filterVisible: PreviewSources['filterVisible'],
+  loadGroups: GroupsInfoLoader,
 ): PreviewSources {
   return {
     secureScreen,
@@ -46,7 +47,7 @@ export function appPreviewSources(
     newerPage: (conversation, start, lastMinSeq) =>
       history.getAdvancedHistoryMessageListReverse(conversation, lastMinSeq, start),
     filterVisible,
-    isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation),
+    isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation, loadGroups),
   };
 }
 

@@ -53,6 +53,8 @@ describe('the chat history preview against the stand-in', () => {
       new SecureScreenGuard(),
       new LargeGroupServices().history,
       filterVisibleForConversation(appChatGroupCache),
+      // A one-to-one chat has no group to protect it.
+      async () => [],
     );
     const logic = new ChatHistoryPreviewLogic({ conversationInfo: conversation, message: found }, sources);
     cleanups.push(() => logic.onClose());

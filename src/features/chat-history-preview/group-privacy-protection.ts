@@ -1,4 +1,3 @@
-import { IMManager } from '../../im/channel/im-manager';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -26,14 +25,12 @@ export function privacyGroupIdOf(conversation: ConversationInfo | undefined, mes
 
 export type GroupsInfoLoader = (groupIDs: string[]) => Promise<GroupInfo[]>;
 
-const imCoreGroups: GroupsInfoLoader = (ids) => IMManager.instance.groupManager.getGroupsInfo(ids);
-
 export const GroupPrivacyProtection = {
   /** True when the message's group forbids capture; no group, or a group that cannot be loaded, is not protected. */
   async resolve(
     message: Message,
     conversation: ConversationInfo | undefined,
-    loadGroups: GroupsInfoLoader = imCoreGroups,
+    loadGroups: GroupsInfoLoader,
   ): Promise<boolean> {
     const groupID = privacyGroupIdOf(conversation, message);
     if (groupID === undefined) return false;

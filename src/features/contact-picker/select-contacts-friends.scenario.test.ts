@@ -11,7 +11,8 @@ import { completeLoginWithCertificate } from '../accounts/session-login';
 import { applyFriendExMap, enrichFriendsEx } from '../contacts/friend-ex-enrichment';
 import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-info';
 import { SelAction, selectContactsArguments } from './select-contacts';
-import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
+import { coreFriendCandidates, SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
+import { IMManager } from '../../im/channel/im-manager';
 import { SelectContactsLogic } from './select-contacts-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
@@ -37,7 +38,10 @@ function openPicker(app: AppController): SelectContactsFromFriendsLogic {
     navigator: testNavigator(),
     groups: { creatableGroupTypes: () => [1], defaultGroupType: () => 1, groupMaxMembers: () => 10_000 },
   });
-  const tab = new SelectContactsFromFriendsLogic(picker, app, world.imController(), { recover: async () => false });
+  const tab = new SelectContactsFromFriendsLogic(picker, app, world.imController(), {
+    recover: async () => false,
+    sources: coreFriendCandidates(() => IMManager.instance),
+  });
   tab.onInit();
   tab.onReady();
   cleanups.push(() => tab.onClose());

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { StateError } from '../../core/net/api-payloads';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import type { SyncProgress } from '../../im/events/connection-status';
 import type { Disposer } from '../../im/events/event-subject';
@@ -42,10 +42,13 @@ export interface FriendCandidateSources {
   friendPage(offset: number, count: number): Promise<FullUserInfo[]>;
 }
 
-const coreSources: FriendCandidateSources = {
-  friendCount: () => IMManager.instance.friendshipManager.getFriendCount(),
-  friendPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
-};
+/** The IM core's friend count and pages. */
+export function coreFriendCandidates(im: () => IMManager): FriendCandidateSources {
+  return {
+    friendCount: () => im().friendshipManager.getFriendCount(),
+    friendPage: (offset, count) => im().friendshipManager.getFriendListPage(offset, count),
+  };
+}
 
 /** A state error shows its own message; any other failure the given text, else the load failure text. */
 function failureText(error: unknown, key: 'inviteMemberVerifyFailed' | undefined): string {
@@ -69,7 +72,7 @@ export type CandidatePicker = Pick<
 >;
 
 export interface FriendsTabDeps {
-  readonly sources?: FriendCandidateSources;
+  readonly sources: FriendCandidateSources;
   /** The app's repair of a corrupted IM-core database. */
   readonly recover: CorruptionRecovery;
   /** The off-thread pinyin step; tests hand in their own. */
@@ -115,8 +118,9 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     imController: IMController,
     deps: FriendsTabDeps,
   ) {
-    super(appController, imController, undefined, deps.offThreadParser);
-    this.sources = deps.sources ?? coreSources;
+    // The tab pages through its own sources; the whole-list read of the base is not used.
+    super(appController, imController, async () => [], deps.offThreadParser);
+    this.sources = deps.sources;
     this.recover = deps.recover;
     this.navigator = deps.navigator;
     makeObservable(this, {

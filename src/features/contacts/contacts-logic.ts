@@ -8,7 +8,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { BlacklistInfo, FriendInfo, type FullUserInfo } from '../../core/users/user-records';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { IMController } from '../../im/controller/im-controller';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import type { SyncProgress } from '../../im/events/connection-status';
 import type { Disposer } from '../../im/events/event-subject';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
@@ -39,13 +39,16 @@ export interface ContactsFriendSource {
   getFriendCount(): Promise<number | null>;
 }
 
-const coreFriendSource: ContactsFriendSource = {
-  getFriendListPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
-  getFriendCount: () =>
-    SessionRuntimeGuard.runSdkTask('ContactsLogic._refreshFriendCount', () =>
-      IMManager.instance.friendshipManager.getFriendCount(),
-    ),
-};
+/** The IM core's friend pages and count; the count of an ended session is dropped. */
+export function coreFriendSource(im: () => IMManager): ContactsFriendSource {
+  return {
+    getFriendListPage: (offset, count) => im().friendshipManager.getFriendListPage(offset, count),
+    getFriendCount: () =>
+      SessionRuntimeGuard.runSdkTask('ContactsLogic._refreshFriendCount', () =>
+        im().friendshipManager.getFriendCount(),
+      ),
+  };
+}
 
 /** What the list view reports of a scroll: its phase, whether a finger drives it, and the room left below. */
 export interface ContactsScrollNotification {
@@ -99,7 +102,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly imController: IMController,
     readonly homeLogic: ContactsHome,
     readonly profilePermission: MemberProfilePermission,
-    readonly friendSource: ContactsFriendSource = coreFriendSource,
+    readonly friendSource: ContactsFriendSource,
     private readonly hooks: ContactHooks = new ContactHooks(),
   ) {
     makeObservable(this, {

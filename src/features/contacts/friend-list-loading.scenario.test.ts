@@ -12,8 +12,8 @@ import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support
 import { completeLoginWithCertificate } from '../accounts/session-login';
 import { sortContacts } from './contact-index';
 import type { ContactListItem } from './contact-list-item';
-import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
-import { FriendListLogic } from './friend-list-logic';
+import { ContactsLogic, coreFriendSource, type ContactsFriendSource } from './contacts-logic';
+import { coreFriendList, FriendListLogic } from './friend-list-logic';
 import { fixServiceClock } from '../../../local-service/local-service.test-support';
 
 // The service and the app read one fixed day, not the machine's clock.
@@ -85,7 +85,7 @@ function openContactsTab(app: AppController, source?: ContactsFriendSource) {
     appLocator.find(IMController),
     home,
     { isOwnerOrAdminOfGroup: async () => false },
-    source,
+    source ?? coreFriendSource(() => IMManager.instance),
   );
   logic.onInit();
   logic.onReady();
@@ -189,7 +189,11 @@ describe('friend-list loading against the stand-in', () => {
         await waitFor(() => !logic.loading && !logic.hasMore && !logic.pageRequestRunning, 'the tab paged');
         rows = () => logic.friends;
       } else {
-        const logic = new FriendListLogic(app, appLocator.find(IMController));
+        const logic = new FriendListLogic(
+          app,
+          appLocator.find(IMController),
+          coreFriendList(() => IMManager.instance),
+        );
         logic.onInit();
         cleanups.push(() => logic.onClose());
         await waitFor(() => logic.items.length > 0, 'the my-friends rows');

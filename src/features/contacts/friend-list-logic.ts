@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { JsonInput } from '../../core/text/json-fields';
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import type { Disposer } from '../../im/events/event-subject';
 import { logTagPrefix, writeLog } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
@@ -17,7 +17,10 @@ const tag = 'FriendListLogic';
 /** The whole friend list as the IM core gives it, undecoded. */
 export type FriendListSource = () => Promise<readonly unknown[]>;
 
-const coreFriendList: FriendListSource = () => IMManager.instance.friendshipManager.getFriendList();
+/** The IM core's friend list. */
+export function coreFriendList(im: () => IMManager): FriendListSource {
+  return () => im().friendshipManager.getFriendList();
+}
 
 const isFriendRecord = (value: unknown): value is FriendInfo | BlacklistInfo =>
   value instanceof FriendInfo || value instanceof BlacklistInfo;
@@ -35,7 +38,7 @@ export class FriendListLogic {
   constructor(
     readonly appController: AppController,
     readonly imController: IMController,
-    readonly source: FriendListSource = coreFriendList,
+    readonly source: FriendListSource,
     readonly offThreadParser?: FriendListParser,
   ) {
     makeObservable(this, { items: observableRef });

@@ -3,7 +3,6 @@ import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { IMManager } from '../../im/channel/im-manager';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel, GroupType } from '../../im/records/group-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -47,11 +46,6 @@ export interface ProfilePanelGroupSource {
   getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
 }
 
-const imCoreGroups: ProfilePanelGroupSource = {
-  getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
-  getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
-};
-
 function panelGroupID(host: ProfilePanelHost): string {
   return (host.groupID ?? '').trim();
 }
@@ -60,7 +54,7 @@ function isSelf(host: ProfilePanelHost): boolean {
   return host.shownUserID !== '' && host.shownUserID === imLoginUserID();
 }
 
-export async function loadGroupInfo(host: ProfilePanelHost, groups = imCoreGroups): Promise<void> {
+export async function loadGroupInfo(host: ProfilePanelHost, groups: ProfilePanelGroupSource): Promise<void> {
   const groupID = panelGroupID(host);
   if (groupID === '') return;
   const info = (await groups.getGroupsInfo([groupID]))[0] ?? null;
@@ -76,7 +70,7 @@ export async function loadGroupInfo(host: ProfilePanelHost, groups = imCoreGroup
 export async function fetchGroupMembers(
   host: ProfilePanelHost,
   userIDs: readonly string[],
-  groups = imCoreGroups,
+  groups: ProfilePanelGroupSource,
 ): Promise<GroupMembersInfo[]> {
   const groupID = panelGroupID(host);
   if (host.groupInfo === null || host.groupInfo.groupType !== GroupType.superGroup) {
@@ -96,7 +90,7 @@ const joinSourceKeys: Readonly<Record<number, TranslationKey>> = { 3: 'byIDJoinG
 export async function updateJoinSourceText(
   host: ProfilePanelHost,
   member: GroupMembersInfo,
-  groups = imCoreGroups,
+  groups: ProfilePanelGroupSource,
 ): Promise<void> {
   const source = member.joinSource ?? 0;
   if (source === 2) {
@@ -122,7 +116,7 @@ function resetMemberState(host: ProfilePanelHost): void {
 }
 
 /** The shown user's member record and what the current user may do to them; any failure clears it all. */
-export async function loadGroupMemberInfo(host: ProfilePanelHost, groups = imCoreGroups): Promise<void> {
+export async function loadGroupMemberInfo(host: ProfilePanelHost, groups: ProfilePanelGroupSource): Promise<void> {
   if (panelGroupID(host) === '') return;
   const shownID = host.shownUserID;
   const me = imLoginUserID() ?? '';

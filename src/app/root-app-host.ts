@@ -54,7 +54,9 @@ export class AppHost {
   readonly navigator: PageNavigator;
   /** The run's one nickname badge lookup, which every badged name shares. */
   readonly nicknameBadges = new NicknameBadgeLookup(() =>
-    import('../im/users/nickname-badge-loader').then((module) => new module.NicknameBadgeLoader()),
+    Promise.all([import('../im/users/nickname-badge-loader'), import('../im/channel/im-manager')]).then(
+      ([loader, manager]) => loader.imNicknameBadgeLoader(() => manager.IMManager.instance),
+    ),
   );
   private readonly ownsController: boolean;
   private stopWatching: (() => void) | undefined;

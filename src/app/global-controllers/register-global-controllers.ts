@@ -12,7 +12,7 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
-import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { browserPendingDeleteBackends, PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { homeLazyGlobals } from '../home/home-controllers';
@@ -108,7 +108,11 @@ export function registerGlobalControllers(
   }
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
   if (!locator.isRegistered(PendingServerDeleteStore)) {
-    locator.put(PendingServerDeleteStore, new PendingServerDeleteStore(), { permanent: true });
+    locator.put(
+      PendingServerDeleteStore,
+      new PendingServerDeleteStore(browserPendingDeleteBackends(() => IMManager.instance)),
+      { permanent: true },
+    );
   }
   const im = locator.put(
     IMController,

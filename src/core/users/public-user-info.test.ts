@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { adminExtKey } from './nickname-badge';
-import { defaultBadgeSources, loadNicknameBadgeUrls, NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
+import { badgeSourcesOf, loadNicknameBadgeUrls, NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp<{ userIDs: string[]; pagination: unknown }>();
+// The server side of the badge lookup; each test fakes the IM core's friends.
+const serverBadgeSources = badgeSourcesOf(() => {
+  throw new Error('the friends are faked here');
+});
 
 beforeEach(async () => {
   await http.signInAs(http.service.demo.alice!.userID);
@@ -42,7 +46,7 @@ describe('nickname badges against the local service', () => {
     expect(ids).toHaveLength(250);
     const friendsInfo = vi.fn(async () => []);
     const loader = new NicknameBadgeLoader((batch) =>
-      loadNicknameBadgeUrls(batch, { ...defaultBadgeSources, friendsInfo }),
+      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }),
     );
 
     const badges = await Promise.all(ids.map((id) => loader.get(id)));
@@ -72,7 +76,7 @@ describe('nickname badges against the local service', () => {
       }),
       bob,
     );
-    const result = await loadNicknameBadgeUrls([bob], { ...defaultBadgeSources, friendsInfo: async () => [] });
+    const result = await loadNicknameBadgeUrls([bob], { ...serverBadgeSources, friendsInfo: async () => [] });
     expect([...result]).toEqual([[bob, null]]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
+import { browserPendingDeleteBackends, PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { IMManager } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';
@@ -30,8 +30,8 @@ afterEach(() => {
 });
 
 it('wired to the controller, a session login publishes the status sequence and starts the connected services', async () => {
-  const deletes = new CountingDeletes();
   const im = new IMManager(new InProcessChannel(host, 'im-core'));
+  const deletes = new CountingDeletes(browserPendingDeleteBackends(() => im));
   const controller = new IMController({ im: () => im });
   let retentionStarts = 0;
   const parts = createSessionParts(controller, {

@@ -1,5 +1,5 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
-import { IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
 import type { MessageManager } from '../ops/message-manager';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { appFileSystem } from '../../platform/files/app-file-system';
@@ -50,11 +50,10 @@ export interface PendingServerDeleteBackends {
   messages: () => MessageManager;
 }
 
-const browserBackends: PendingServerDeleteBackends = {
-  files: appFileSystem,
-  loadEngine: loadBrowserSqlEngine,
-  messages: () => IMManager.instance.messageManager,
-};
+/** The app's file system and SQL engine, and the given IM manager's message calls. */
+export function browserPendingDeleteBackends(im: () => IMManager): PendingServerDeleteBackends {
+  return { files: appFileSystem, loadEngine: loadBrowserSqlEngine, messages: () => im().messageManager };
+}
 
 /** Called with each row a replay hands to the server. */
 export type ReplayedRowCallback = (row: PendingServerDeleteRow) => void;
@@ -75,7 +74,7 @@ export class PendingServerDeleteStore {
   private pendingOpen: Promise<SqliteDatabase> | undefined;
   private readonly replaysInProgress = new Set<string>();
 
-  constructor(private readonly backends: PendingServerDeleteBackends = browserBackends) {}
+  constructor(private readonly backends: PendingServerDeleteBackends) {}
 
   /** The open database; callers during an open share it, and a failed open is tried again by the next caller. */
   database(): Promise<SqliteDatabase> {

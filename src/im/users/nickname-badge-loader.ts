@@ -1,4 +1,4 @@
-import { IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { NicknameBadge, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
@@ -12,16 +12,19 @@ export interface BadgeLookupSources {
   friendsInfo(userIDs: readonly string[]): Promise<readonly FullUserInfo[]>;
 }
 
-export const defaultBadgeSources: BadgeLookupSources = {
-  publicInfo: (userIDs) =>
-    getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: userIDs.length, showErrorToast: false }),
-  friendsInfo: (userIDs) => IMManager.instance.friendshipManager.getFriendsInfo([...userIDs]),
-};
+/** The server's public records first, then the given IM manager's friend records. */
+export function badgeSourcesOf(im: () => IMManager): BadgeLookupSources {
+  return {
+    publicInfo: (userIDs) =>
+      getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: userIDs.length, showErrorToast: false }),
+    friendsInfo: (userIDs) => im().friendshipManager.getFriendsInfo([...userIDs]),
+  };
+}
 
 /** The badge URL (or null) of every requested ID; lookups that fail are skipped, never thrown. */
 export async function loadNicknameBadgeUrls(
   userIDs: readonly string[],
-  sources: BadgeLookupSources = defaultBadgeSources,
+  sources: BadgeLookupSources,
 ): Promise<Map<string, string | null>> {
   const result = new Map<string, string | null>();
   const requested = new Set(userIDs);
@@ -71,9 +74,7 @@ export class NicknameBadgeLoader {
   private flushTimer: TimerHandle | undefined;
   private generation = 0;
 
-  constructor(
-    private readonly loadBatch: (userIDs: readonly string[]) => Promise<BadgeUrlMap> = loadNicknameBadgeUrls,
-  ) {}
+  constructor(private readonly loadBatch: (userIDs: readonly string[]) => Promise<BadgeUrlMap>) {}
 
   get(userID: string): Promise<NicknameBadge | null> {
     const cached = this.cache.get(userID);
@@ -132,4 +133,10 @@ export class NicknameBadgeLoader {
       this.cache.delete(oldest.value);
     }
   }
+}
+
+/** The app's loader: the server's public records, then the given IM manager's friends. */
+export function imNicknameBadgeLoader(im: () => IMManager): NicknameBadgeLoader {
+  const sources = badgeSourcesOf(im);
+  return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources));
 }

@@ -2,7 +2,10 @@
 import type { ChatIM } from '../page/chat-app-services';
 import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
-import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
+import {
+  browserPendingDeleteBackends,
+  PendingServerDeleteStore,
+} from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
 
@@ -25,7 +28,7 @@ class QuietDeletes extends PendingServerDeleteStore {
 
 /** A store whose replay does nothing, for sessions whose tests are not about stored deletes. */
 export function quietPendingDeleteStore(): PendingServerDeleteStore {
-  return new QuietDeletes();
+  return new QuietDeletes(browserPendingDeleteBackends(() => IMManager.instance));
 }
 
 /** Every row of the store, oldest first. */

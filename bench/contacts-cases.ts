@@ -1,8 +1,8 @@
 import { observable } from 'mobx';
+import { detachedIMController } from '../src/im/controller/im-controller.test-support';
 import { Worker } from 'node:worker_threads';
 import type { WireMap } from '../src/core/text/json-fields';
 import { FullUserInfo } from '../src/core/users/user-records';
-import { IMController } from '../src/im/controller/im-controller';
 import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems, mergeContactPage, sortContacts } from '../src/features/contacts/contact-index';
 import { markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
@@ -70,7 +70,7 @@ export async function contactsPagingFigures(): Promise<ContactsPagingFigures> {
   const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
   const logic = new ContactsLogic(
     offlineConfig,
-    new IMController(),
+    detachedIMController(),
     observable({ selectedTabIndex: 1, unreadFriendApplications: 0, unreadGroupApplications: 0 }),
     { isOwnerOrAdminOfGroup: async () => false },
     source,
@@ -203,7 +203,7 @@ async function timedLoad(
 function myFriendsLoad(parser: FriendListParser) {
   return async (onFirstRows: () => void): Promise<number> => {
     const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
-    const logic = new FriendListLogic(offlineConfig, new IMController(), () => Promise.resolve(friendMaps), parser);
+    const logic = new FriendListLogic(offlineConfig, detachedIMController(), () => Promise.resolve(friendMaps), parser);
     await logic.getFriendList();
     if (logic.items.length > 0) onFirstRows();
     logic.onClose();

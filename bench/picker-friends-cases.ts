@@ -1,5 +1,5 @@
 import { FullUserInfo } from '../src/core/users/user-records';
-import { IMController } from '../src/im/controller/im-controller';
+import { detachedIMController } from '../src/im/controller/im-controller.test-support';
 import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems } from '../src/features/contacts/contact-index';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
@@ -41,7 +41,7 @@ async function pagedFigures(): Promise<Pick<PickerFriendsFigures, 'firstScreenMs
   const tab = new SelectContactsFromFriendsLogic(
     picker,
     { getConfigBool: () => false } as unknown as AppController,
-    new IMController(),
+    detachedIMController(),
     {
       sources: {
         friendCount: () => Promise.resolve(friendCount),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { detachedIMController } from '../im/controller/im-controller.test-support';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../core/i18n/translate';
@@ -61,7 +62,7 @@ describe('RootApp', () => {
       initialBinding: (locator) =>
         registerGlobalControllers(
           locator,
-          testGlobalControllerBuilders({ imController: () => ((imControllers += 1), new IMController()) }),
+          testGlobalControllerBuilders({ imController: () => ((imControllers += 1), detachedIMController()) }),
         ),
     });
     hosts.push(host);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { IMController } from '../../im/controller/im-controller';
@@ -35,7 +36,7 @@ describe('profile page bindings', () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.put(AppController, new AppController());
-    locator.put(IMController, new IMController());
+    locator.put(IMController, detachedIMController());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     void navigator.push('/benefit_real_name');

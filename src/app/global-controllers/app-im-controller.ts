@@ -89,6 +89,7 @@ export function createAppImController(
 ): IMController {
   const { largeGroup, calls, pendingDeletes, textOutbox } = services;
   const controller = new IMController({
+    im: () => IMManager.instance,
     features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },

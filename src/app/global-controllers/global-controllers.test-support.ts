@@ -1,10 +1,10 @@
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
-import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { PushController } from './push-controller';
@@ -23,7 +23,7 @@ export function testGlobalControllerBuilders(
   overrides: Partial<GlobalControllerBuilders> = {},
 ): GlobalControllerBuilders {
   return {
-    imController: () => new IMController(),
+    imController: () => detachedIMController(),
     pushController: () => new PushController(),
     deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
     localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),

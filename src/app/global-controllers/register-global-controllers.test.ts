@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -89,7 +90,7 @@ describe('registerGlobalControllers', () => {
     const b = builders({
       imController: (_app, services) => {
         handed.push(services);
-        return new IMController();
+        return detachedIMController();
       },
     });
     registerGlobalControllers(locator, b);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -26,7 +27,7 @@ const Blank = () => null;
 function setup() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(AppController, new AppController());
-  locator.put(IMController, new IMController());
+  locator.put(IMController, detachedIMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import * as logger from '../../platform/log/logger';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -148,7 +149,7 @@ describe('appRoutes', () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.put(AppController, new AppController());
-    locator.put(IMController, new IMController());
+    locator.put(IMController, detachedIMController());
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController());
     locator.put(FirstScreen, new FirstScreen());

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { StateError } from '../../core/net/api-payloads';
@@ -50,7 +51,7 @@ function open(
   options: { exclude?: string[]; recovers?: boolean; groupID?: string; inviteSources?: InviteFilterSources } = {},
 ): void {
   friends = new FakeFriends(table);
-  im = new IMController();
+  im = detachedIMController();
   recovered = [];
   offThreadPages = [];
   picker = new SelectContactsLogic(

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../shell/app-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -35,7 +36,7 @@ let hooks: ContactHooks;
 function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
-  im = new IMController();
+  im = detachedIMController();
   hooks = new ContactHooks();
   logic = new ContactsLogic(
     new AppController(),

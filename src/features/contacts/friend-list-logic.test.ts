@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
 import { FriendInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
@@ -18,7 +19,7 @@ let table: JsonInput[];
 let logic: FriendListLogic;
 
 beforeEach(async () => {
-  im = new IMController();
+  im = detachedIMController();
   table = [entry('z3', '张三'), entry('l4', '李四'), entry('al', 'alice'), entry('w5', '王五', 'Boss')];
   logic = new FriendListLogic(new AppController(), im, () => Promise.resolve(table));
   logic.onInit();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import type { IMManager } from '../../im/channel/im-manager';
-import { IMController } from '../../im/controller/im-controller';
 import { ValueSubject } from '../../im/events/event-subject';
 import { CoreAppWorld } from '../../im/ops/core-app.test-support';
 import { FriendApplicationInfo } from '../../im/records/application-records';
@@ -50,7 +50,7 @@ function pageOf(im: IMManager, home?: HomeLogic) {
 
 function homeOf(im: IMManager): HomeLogic {
   return new HomeLogic(
-    new IMController(),
+    detachedIMController(),
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
     new AppController(),
     {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import type { IMManager } from '../../im/channel/im-manager';
-import { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { CoreAppWorld } from '../../im/ops/core-app.test-support';
 import { SignalingInfo } from '../../im/records/signaling-records';
@@ -34,10 +34,15 @@ afterEach(() => {
   world.close();
 });
 
-function homeOf(im: IMManager, controller = new IMController()): HomeLogic {
-  return new HomeLogic(controller, new LocalCacheController(new MemoryBoxStore(), () => undefined), new AppController(), {
-    im: () => im,
-  });
+function homeOf(im: IMManager, controller = detachedIMController()): HomeLogic {
+  return new HomeLogic(
+    controller,
+    new LocalCacheController(new MemoryBoxStore(), () => undefined),
+    new AppController(),
+    {
+      im: () => im,
+    },
+  );
 }
 
 const callToAlice = () =>
@@ -62,7 +67,7 @@ describe('HomeLogic against the stand-in core', () => {
       (application) => application.fromUserID === 'carol',
     )!;
     await DataSp.putStringList('alice_friendApplication', [`carol-alice-${seen.createTime}`]);
-    const controller = new IMController();
+    const controller = detachedIMController();
     const received = vi.spyOn(controller, 'onReceiveNewInvitation');
     const home = homeOf(alice, controller);
     await home.refreshFriendApplicationBadge();
@@ -79,7 +84,7 @@ describe('HomeLogic against the stand-in core', () => {
     const bob = await world.loggedIn('bob');
     await bob.signalingManager.signalingInvite(callToAlice());
     const carol = await world.loggedIn('carol');
-    const controller = new IMController();
+    const controller = detachedIMController();
     const received = vi.spyOn(controller, 'onReceiveNewInvitation');
     const asked = vi.spyOn(carol.signalingManager, 'getSignalingInvitationInfoStartApp');
     await homeOf(carol, controller).checkPendingInvitationAtStart();

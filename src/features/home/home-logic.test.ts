@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import type { IMManager } from '../../im/channel/im-manager';
-import { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
 import { InvitationInfo, SignalingInfo } from '../../im/records/signaling-records';
@@ -23,7 +23,7 @@ import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
 function setup(config: Record<string, unknown> = {}, services: Partial<HomeServices> = {}) {
   const app = new AppController();
   runInAction(() => app.clientConfig.replace(config));
-  const im = new IMController();
+  const im = detachedIMController();
   const managers = {
     friendshipManager: { getFriendApplicationListAsRecipient: vi.fn(async (): Promise<FriendApplicationInfo[]> => []) },
     groupManager: { getGroupApplicationListAsRecipient: vi.fn(async (): Promise<GroupApplicationInfo[]> => []) },

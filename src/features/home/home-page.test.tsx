@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -48,7 +49,7 @@ vi.mock(import('./home-tab-pages'), async (original) => {
 function open() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   const app = locator.put(AppController, new AppController());
-  locator.put(IMController, new IMController());
+  locator.put(IMController, detachedIMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());

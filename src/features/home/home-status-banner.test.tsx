@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../shell/app-controller';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -38,7 +39,7 @@ describe('HomeStatusBanner', () => {
     vi.useFakeTimers();
     setCurrentLocale('en_US');
     locator = new ServiceLocator();
-    im = locator.put(IMController, new IMController());
+    im = locator.put(IMController, detachedIMController());
     app = new WakingAppController();
     locator.put(AppController, app);
     locator.put(HomeStatusBannerState, new HomeStatusBannerState(im, appControllerWake(app)));

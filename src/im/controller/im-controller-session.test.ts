@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 /** The controller with its session side over the stand-in core, registered as the initial binding does. */
-function registerController(options: IMControllerOptions = {}): IMController {
+function registerController(options: Partial<IMControllerOptions> = {}): IMController {
   const im = new IMManager(channel);
   const controller = new IMController({
     im: () => im,

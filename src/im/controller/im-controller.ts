@@ -47,7 +47,8 @@ const tag = 'IMController';
 const largeGroupBootstrapLimitMs = 4_000;
 
 export interface IMControllerOptions {
-  im?: () => IMManager;
+  /** The IM manager the controller and its parts call; the composition root hands the app's. */
+  im: () => IMManager;
   hooks?: Partial<IMCallbackHooks>;
   routing?: Partial<RoutingServices>;
   /** The features the incoming events reach, supplied by the composition root; without it they reach none. */
@@ -155,8 +156,8 @@ export class IMController {
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
   private readonly loginServices: SessionLoginServices;
 
-  constructor(options: IMControllerOptions = {}) {
-    const im = options.im ?? (() => IMManager.instance);
+  constructor(options: IMControllerOptions) {
+    const im = options.im;
     this.im = im;
     this.sessionServices = options.sessionServices ?? {};
     this.afterFirstFrame = options.afterFirstFrame;

@@ -1,3 +1,4 @@
+import { IMManager } from '../../im/channel/im-manager';
 import { appChangePasswordServices } from '../../features/accounts/change-password/change-password-services';
 import { ChangePwdLogic } from '../../features/accounts/change-pwd-logic';
 import { ForgotPasswordLogic } from '../../features/accounts/forgot-password-logic';
@@ -30,5 +31,5 @@ export const SecurityQuestionsBinding: Binding = standardBinding(
 
 export const ChangePasswordBinding: Binding = standardBinding(
   ChangePwdLogic,
-  () => new ChangePwdLogic(appChangePasswordServices()),
+  () => new ChangePwdLogic(appChangePasswordServices(() => IMManager.instance)),
 );

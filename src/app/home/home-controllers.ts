@@ -42,6 +42,7 @@ function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
+    im: () => IMManager.instance,
     setLauncherBadge: (count) => app.setAppBadge(count),
     syncMessageProtection: () => void app.syncMessageProtection(),
     scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),

@@ -1,3 +1,4 @@
+import { IMManager } from '../../im/channel/im-manager';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -10,6 +11,7 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
   recovery ??= import('../../im/recovery/sdk-database-recovery').then(
     (module) =>
       new module.SdkDatabaseRecovery({
+        im: () => IMManager.instance,
         controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
       }),
   );

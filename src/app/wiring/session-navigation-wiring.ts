@@ -15,6 +15,7 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
   installSessionLogoutHost(
     appSessionLogoutHost(navigator, {
       imController: session.imController,
+      imManager: session.imManager,
       localCache: session.localCache,
       appController: () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined),
       stopMessageRetention: () => appMessageRetention.stop(),

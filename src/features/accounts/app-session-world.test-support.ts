@@ -179,6 +179,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     installSessionLogoutHost(
       appSessionLogoutHost(pageStack, {
         imController: () => im,
+        imManager: () => (IMManager.exists ? IMManager.instance : undefined),
         localCache: () => undefined,
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),

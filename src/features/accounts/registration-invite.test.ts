@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { IMManager } from '../../im/channel/im-manager';
+import { IMGateway } from '../conversations/im-gateway';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { testSessionServices } from './session-services.test-support';
@@ -27,10 +28,18 @@ describe("a registration with an inviter's code", () => {
     const app = new AppController();
     const conversations = appLocator.put(
       ConversationLogic,
-      new ConversationLogic(appLocator.find(IMController), {} as HomeLogic, app, testListOptions()),
+      new ConversationLogic(
+        appLocator.find(IMController),
+        {} as HomeLogic,
+        app,
+        testListOptions(new IMGateway(() => IMManager.instance)),
+      ),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
-    const session = testSessionServices(() => appLocator.find(IMController), { conversationList: () => conversations });
+    const session = testSessionServices(() => appLocator.find(IMController), {
+      imManager: () => IMManager.instance,
+      conversationList: () => conversations,
+    });
     let bootstrap: Promise<void> | undefined;
     const logic = new SetPasswordLogic(
       app,

@@ -43,16 +43,16 @@ export interface SessionLogoutHost {
 }
 
 /** The running services the session end reaches, as far as they have started; the composition root answers them. */
-export interface SessionLogoutServices extends Pick<SessionServices, 'imController' | 'localCache'> {
+export interface SessionLogoutServices extends Pick<SessionServices, 'imController' | 'imManager' | 'localCache'> {
   appController(): AppController | undefined;
   stopMessageRetention(): void;
   /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
   resetVoicePlayback?(): void;
 }
 
-function messageManager(): IMManager['messageManager'] {
-  if (!IMManager.exists) throw new Error('the IM message manager does not exist');
-  return IMManager.instance.messageManager;
+function messageManager(im: IMManager | undefined): IMManager['messageManager'] {
+  if (im === undefined) throw new Error('the IM message manager does not exist');
+  return im.messageManager;
 }
 
 /** Deletes the folder with everything in it when it exists; its first failure ends this part quietly. */
@@ -94,9 +94,9 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
     resetVoicePlayback: () => services.resetVoicePlayback?.(),
     stopMessageRetention: () => services.stopMessageRetention(),
-    deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
-    logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
-    unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
+    deleteAllMessages: () => messageManager(services.imManager()).deleteAllMsgFromLocalAndSvr(),
+    logoutImCore: () => services.imManager()?.logout() ?? Promise.resolve(undefined),
+    unInitSdk: () => services.imManager()?.unInitSDK() ?? Promise.resolve(undefined),
     resetInitState: (source) => services.imController()?.resetInitState(source),
     disableMessageProtection: () => services.appController()?.disableMessageProtection() ?? Promise.resolve(),
     reportDeviceLogout: () => reportDeviceEvent('logout'),

@@ -8,6 +8,7 @@ export function testSessionServices(
 ): SessionServices {
   return {
     imController,
+    imManager: () => undefined,
     heartbeat: () => undefined,
     localCache: () => undefined,
     externalShare: () => undefined,

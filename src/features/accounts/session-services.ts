@@ -1,3 +1,4 @@
+import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import type { ExternalShareService } from '../chat';
 import type { LocalCacheController } from '../search';
@@ -9,6 +10,8 @@ import type { DeviceHeartbeatService } from './device-heartbeat-service';
  */
 export interface SessionServices {
   imController(): IMController | undefined;
+  /** The IM manager, once the session's IM side is made. */
+  imManager(): IMManager | undefined;
   heartbeat(): DeviceHeartbeatService | undefined;
   localCache(): LocalCacheController | undefined;
   externalShare(): ExternalShareService | undefined;
@@ -24,5 +27,12 @@ export interface ConversationVisibility {
 export function sessionImController(session: SessionServices): IMController {
   const im = session.imController();
   if (im === undefined) throw new Error('the IM controller has not started');
+  return im;
+}
+
+/** The IM manager a session step calls; a step before the session's IM side was made is a fault. */
+export function sessionImManager(session: Pick<SessionServices, 'imManager'>): IMManager {
+  const im = session.imManager();
+  if (im === undefined) throw new Error('the IM manager has not started');
   return im;
 }

@@ -110,11 +110,11 @@ export interface LogicWorld {
 }
 
 /** What every list is handed: a first screen nobody waits on, and large-group services of its own. */
-export function testListOptions(): ConversationLogicOptions {
+export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): ConversationLogicOptions {
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices(),
-    imGateway: new ScriptedGateway(),
+    imGateway,
     chatSnapshots: new ChatSnapshotCache(),
   };
 }

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { DataSp } from '../../core/storage/data-sp';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
@@ -81,8 +81,7 @@ export interface HomeServices {
   fetchWorkingCircleUnread(): Promise<number | undefined>;
 }
 
-const defaultServices: HomeServices = {
-  im: () => IMManager.instance,
+const defaultServices: Omit<HomeServices, 'im'> = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
   screenPassword: () => DataSp.getScreenPassword(),
@@ -150,7 +149,7 @@ export class HomeLogic {
     readonly imController: IMController,
     readonly localCache: LocalCacheController,
     readonly appController: AppController,
-    services: Partial<HomeServices> = {},
+    services: Partial<HomeServices> & Pick<HomeServices, 'im'>,
   ) {
     this.services = { ...defaultServices, ...services };
     makeObservable<HomeLogic, 'markBuilt'>(this, {

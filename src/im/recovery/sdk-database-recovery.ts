@@ -10,7 +10,7 @@ import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
-import { IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { isJsonMap } from '../../core/text/json-fields';
 import {
@@ -53,7 +53,7 @@ export interface SdkDatabaseRecoveryOptions {
   /** Where the forensic keys live; by default the preferences under `DataSp`, never a mirror of its own. */
   openPreferences?: PreferencesOpener;
   lifecycle?: () => AppLifecycleSource;
-  im?: () => IMManager;
+  im: () => IMManager;
   /** The app's IM session controller, while there is one. */
   controller?: () => RecoveryController | undefined;
   certificate?: () => LoginCertificate | undefined;
@@ -114,11 +114,11 @@ export class SdkDatabaseRecovery {
   private readonly files: DatabaseFileProbe;
   private readonly capture: CrashCapture;
 
-  constructor(options: SdkDatabaseRecoveryOptions = {}) {
+  constructor(options: SdkDatabaseRecoveryOptions) {
     // Read at each use: `DataSp` is the store installed at that moment.
     this.openPreferences = options.openPreferences ?? (() => DataSp.platformPreferences());
     this.lifecycle = options.lifecycle ?? appLifecycle;
-    this.im = options.im ?? (() => IMManager.instance);
+    this.im = options.im;
     this.controller = options.controller ?? (() => undefined);
     this.certificate = options.certificate ?? currentLoginCertificate;
     this.dataDir = options.dataDir ?? sdkDataDir;

@@ -1,17 +1,17 @@
-import { IMManager } from '../../../im/channel/im-manager';
+import type { IMManager } from '../../../im/channel/im-manager';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { ChangePasswordServices } from '../change-pwd-logic';
 import { startSessionLogout } from '../session-logout';
 
 /** The change-password page's services in the running app. */
-export function appChangePasswordServices(): ChangePasswordServices {
+export function appChangePasswordServices(im: () => IMManager): ChangePasswordServices {
   return {
     changePassword: (current, next, userID) => Apis.changePassword(current, next, userID),
     currentUserID: () => {
       // Without a logged-in core the server refuses the change for the empty user, and says why.
       try {
-        return IMManager.instance.loginUserID;
+        return im().loginUserID;
       } catch {
         return '';
       }

@@ -1,6 +1,5 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import type { AppController } from '../../../shell/app-controller';
@@ -8,7 +7,7 @@ import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';
 import { startSessionLogout } from '../session-logout';
-import type { SessionServices } from '../session-services';
+import { sessionImManager, type SessionServices } from '../session-services';
 import type { SetPasswordServices } from '../set-password-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 import { PostRegisterInviteBootstrapper, type InviteBootstrapServices } from './post-register-invite-bootstrapper';
@@ -17,7 +16,9 @@ import { PostRegisterInviteBootstrapper, type InviteBootstrapServices } from './
 export function appInviteBootstrapServices(session: SessionServices): InviteBootstrapServices {
   return {
     preheatFriend: (userID, source) =>
-      SessionRuntimeGuard.runSdkTask(source, () => IMManager.instance.friendshipManager.getFriendsInfo([userID])),
+      SessionRuntimeGuard.runSdkTask(source, () =>
+        sessionImManager(session).friendshipManager.getFriendsInfo([userID]),
+      ),
     // The contacts tab has no reload of its own yet; its first load reads the friend list fresh.
     reloadContacts: () => undefined,
     ensureConversationVisible: (userID) => session.conversationList()?.ensureSingleConversationVisible(userID),

@@ -1,3 +1,4 @@
+import { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import {
   GroupReadReceiptsLogic,
@@ -14,6 +15,6 @@ export const GroupReadListBinding: Binding = standardBinding(
     new GroupReadReceiptsLogic(
       args,
       locator.find(IMController),
-      imGroupReadReceiptSources(locator.find(LargeGroupServices).api),
+      imGroupReadReceiptSources(() => IMManager.instance, locator.find(LargeGroupServices).api),
     ),
 );

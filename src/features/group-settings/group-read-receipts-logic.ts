@@ -3,7 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import type { IMController } from '../../im/controller/im-controller';
 import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-ids';
@@ -45,13 +45,13 @@ export interface GroupReadReceiptSources {
   friendInfos(userIDs: readonly string[]): Promise<FullUserInfo[]>;
 }
 
-export function imGroupReadReceiptSources(api: LargeGroupApi): GroupReadReceiptSources {
-  const userInfos = userInfoServiceOf(() => IMManager.instance);
+export function imGroupReadReceiptSources(im: () => IMManager, api: LargeGroupApi): GroupReadReceiptSources {
+  const userInfos = userInfoServiceOf(im);
   return {
     readerList: (conversationID, clientMsgID, offset, filter) =>
-      IMManager.instance.messageManager.getGroupMessageReaderList(conversationID, clientMsgID, offset, filter),
+      im().messageManager.getGroupMessageReaderList(conversationID, clientMsgID, offset, filter),
     largeGroupReaders: (query) => getReadMembers(api, query),
-    usersInfo: (userIDs) => IMManager.instance.userManager.getUsersInfo(userIDs),
+    usersInfo: (userIDs) => im().userManager.getUsersInfo(userIDs),
     friendInfos: (userIDs) => userInfos.syncFriendInfo(userIDs),
   };
 }

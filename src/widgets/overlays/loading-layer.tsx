@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LoadingSpinner } from '../painters/loading-spinner';
-import { LoadingOverlay } from './loading-overlay';
+import type { LoadingOverlay } from './loading-overlay';
 
 /** The full-screen layer of `LoadingOverlay`: blocks every touch while shown. */
-export const LoadingLayer = observer(function LoadingLayer({
-  overlay = LoadingOverlay.instance,
-}: {
-  overlay?: LoadingOverlay;
-}) {
+export const LoadingLayer = observer(function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
   useEffect(() => overlay.attachHost(), [overlay]);
   if (!overlay.shown) return null;
   const status = overlay.statusText;

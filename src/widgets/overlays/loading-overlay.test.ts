@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { LoadingOverlay, runWithLoading } from './loading-overlay';
+import { LoadingOverlay } from './loading-overlay';
 import { toastState } from '../../core/feedback/toast';
 
 function look(overlay: LoadingOverlay) {
@@ -118,10 +118,12 @@ describe('LoadingOverlay', () => {
   });
 });
 
-describe('runWithLoading', () => {
+describe('LoadingOverlay.runOperation', () => {
   let restoreLog: () => void;
   let lines: string[];
+  let overlay: LoadingOverlay;
   beforeEach(() => {
+    overlay = new LoadingOverlay();
     vi.useFakeTimers();
     toastState.reset();
     lines = [];
@@ -136,14 +138,14 @@ describe('runWithLoading', () => {
     { showError: true, toastedUnderOverlay: [true] },
     { showError: false, toastedUnderOverlay: [] },
   ])('logs a failure, toasts it only when showError is $showError, and rethrows it', async (row) => {
-    const detach = LoadingOverlay.instance.attachHost();
+    const detach = overlay.attachHost();
     const failure = new Error('could not clear');
     const toastedUnderOverlay: boolean[] = [];
     const stop = reaction(
       () => toastState.current,
-      (toast) => toast && toastedUnderOverlay.push(LoadingOverlay.instance.shown),
+      (toast) => toast && toastedUnderOverlay.push(overlay.shown),
     );
-    const run = runWithLoading(
+    const run = overlay.runOperation(
       'clearChatHistory',
       async () => {
         throw failure;
@@ -154,7 +156,7 @@ describe('runWithLoading', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settled;
     stop();
-    const shownAfter = LoadingOverlay.instance.shown;
+    const shownAfter = overlay.shown;
     detach();
     expect(lines.some((line) => line.includes('[ErrorHandler] Error: context=clearChatHistory'))).toBe(true);
     expect(toastedUnderOverlay).toEqual(row.toastedUnderOverlay);
@@ -162,12 +164,12 @@ describe('runWithLoading', () => {
   });
 
   it('runs without the overlay when showLoading is off and returns the result unchanged', async () => {
-    const detach = LoadingOverlay.instance.attachHost();
+    const detach = overlay.attachHost();
     const seen: boolean[] = [];
-    const result = await runWithLoading(
+    const result = await overlay.runOperation(
       'queryUserFullInfo',
       async () => {
-        seen.push(LoadingOverlay.instance.shown);
+        seen.push(overlay.shown);
         return { userID: 'u1' };
       },
       { showLoading: false },

@@ -4,6 +4,11 @@ import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform
 
 export const loadingWatchdogMs = 15_000;
 
+export interface RunWithLoadingOptions {
+  showLoading?: boolean;
+  showError?: boolean;
+}
+
 export interface LoadingStatusOptions {
   /** A line under the spinner; a caller that shows with a status hides with the same one. */
   status?: string;
@@ -123,6 +128,26 @@ export class LoadingOverlay {
     }
   }
 
+  /**
+   * Runs a user-facing operation: under the overlay, with its failure logged and shown through
+   * `ErrorHandler` (the toast appears while the overlay is still up), then passed on to the caller.
+   */
+  runOperation<T>(
+    context: string,
+    task: () => Promise<T>,
+    { showLoading = true, showError = true }: RunWithLoadingOptions = {},
+  ): Promise<T> {
+    const guarded = async (): Promise<T> => {
+      try {
+        return await task();
+      } catch (error) {
+        ErrorHandler.handle(context, error, { showToast: showError });
+        throw error;
+      }
+    };
+    return showLoading ? this.run(guarded) : guarded();
+  }
+
   private remove(): void {
     cancelTimer(this.watchdog);
     this.watchdog = undefined;
@@ -132,27 +157,16 @@ export class LoadingOverlay {
   }
 }
 
-export interface RunWithLoadingOptions {
-  showLoading?: boolean;
-  showError?: boolean;
-}
+/** What a feature takes to run its operations under the app's overlay. */
+export type LoadingRunner = Pick<LoadingOverlay, 'run' | 'runOperation'>;
 
 /**
- * Runs a user-facing operation: under the overlay, with its failure logged and shown through
- * `ErrorHandler` (the toast appears while the overlay is still up), then passed on to the caller.
+ * The shared overlay's `runOperation`. The chat still calls it until its services hand the overlay down.
  */
-export async function runWithLoading<T>(
+export function runWithLoading<T>(
   context: string,
   task: () => Promise<T>,
-  { showLoading = true, showError = true }: RunWithLoadingOptions = {},
+  options: RunWithLoadingOptions = {},
 ): Promise<T> {
-  const guarded = async (): Promise<T> => {
-    try {
-      return await task();
-    } catch (error) {
-      ErrorHandler.handle(context, error, { showToast: showError });
-      throw error;
-    }
-  };
-  return showLoading ? LoadingOverlay.run(guarded) : guarded();
+  return LoadingOverlay.instance.runOperation(context, task, options);
 }

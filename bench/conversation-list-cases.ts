@@ -1,4 +1,5 @@
 import { setImLoginUserID } from '../src/core/session/login-user-id';
+import { LoadingOverlay } from '../src/widgets/overlays/loading-overlay';
 import type { IMController } from '../src/im/controller/im-controller';
 import { ConversationInfo } from '../src/im/records/conversation-info';
 import type { AppController } from '../src/shell/app-controller';
@@ -36,6 +37,7 @@ export function conversationListCases(): BenchCase[] {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices(),
       imGateway: new IMGateway(() => IMManager.instance),
+      loading: new LoadingOverlay(),
       chatSnapshots: new ChatSnapshotCache(),
     },
   );

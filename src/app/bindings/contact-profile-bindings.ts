@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
@@ -28,6 +29,7 @@ export const SendVerificationApplicationBinding: Binding = standardBinding(
   (_locator, args) =>
     new SendApplicationLogic(
       {
+        loading: LoadingOverlay.instance,
         addFriend: (userID, reqMsg) => imCore().friendshipManager.addFriend(userID, reqMsg),
         joinGroup: (groupID, reason, joinSource) => imCore().groupManager.joinGroup(groupID, reason, joinSource),
         close: () => void appNavigator.back(),
@@ -41,6 +43,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
   const im = locator.find(IMController);
   const friendship = () => imCore().friendshipManager;
   return new FriendSetupLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
+    loading: LoadingOverlay.instance,
     currentUserID: () => imLoginUserID() ?? '',
     configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
     confirm: (title, confirmText) => showConfirmDialog({ title, confirmText }),
@@ -73,6 +76,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
 export const SetFriendRemarkBinding: Binding = standardBinding(SetFriendRemarkLogic, (locator, args, scope) => {
   const im = locator.find(IMController);
   return new SetFriendRemarkLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
+    loading: LoadingOverlay.instance,
     setFriendRemark: (userID, remark) => imCore().friendshipManager.setFriendRemark(userID, remark),
     publishFriendInfoChanged: (info) => im.friendInfoChangedSubject.add(info),
     close: (remark) => void appNavigator.back(remark),

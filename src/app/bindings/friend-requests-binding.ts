@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { FriendRequestsLogic } from '../../features/contacts/friend-requests-logic';
 import { ProcessFriendRequestsLogic } from '../../features/contacts/process-friend-requests-logic';
 import { HomeLogic } from '../../features/home/home-logic';
@@ -27,6 +28,7 @@ export const ProcessFriendRequestsBinding: Binding = standardBinding(
     new ProcessFriendRequestsLogic(
       args,
       { back: (result) => void appNavigator.back(result) },
+      LoadingOverlay.instance,
       {
         acceptFriendApplication: (userID) => friendship().acceptFriendApplication(userID),
         refuseFriendApplication: (userID) => friendship().refuseFriendApplication(userID),

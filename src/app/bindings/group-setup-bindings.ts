@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { showToast } from '../../core/feedback/toast';
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -158,6 +159,7 @@ export const EditGroupNameBinding: Binding = standardBinding(
     new EditGroupNameLogic(
       locator.find(GroupSetupLogic),
       {
+        loading: LoadingOverlay.instance,
         setGroupName: (groupID, groupName) => setGroupInfo(groupID, { groupName }),
         setGroupMemberInfo,
         close: () => void appNavigator.back(),

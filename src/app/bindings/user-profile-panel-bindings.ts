@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -58,6 +59,7 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
   const im = locator.find(IMController);
   const configBool = (key: string, fallback: boolean) => locator.find(AppController).getConfigBool(key, fallback);
   return new UserProfilePanelActions(locator.find(UserProfilePanelLogic, tag), {
+    loading: LoadingOverlay.instance,
     openSendVerification: (userID, fromIdSearch) =>
       openSendVerificationApplication({ userID, fromIdSearch, navigator: appNavigator, configBool }),
     openFriendSetup: (userID) => appNavigator.push('/friend_setup', { arguments: { userID } }),

@@ -1,5 +1,6 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic, coreFriendSource } from '../../features/contacts/contacts-logic';
 import { ContactHooks } from '../../features/contacts/contacts-hooks';
@@ -66,6 +67,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     revokeTaskUpdates: locator.isRegistered(RevokeTaskService)
       ? locator.find(RevokeTaskService).taskUpdates
       : undefined,
+    loading: LoadingOverlay.instance,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

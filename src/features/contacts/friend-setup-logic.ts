@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { BlacklistInfo, type FullUserInfo } from '../../core/users/user-records';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { recommendUserCard, type CardRecommendationNeeds } from './user-card-recommendation';
 
 /** The panel below the settings page: the shown friend, and how it was opened. */
@@ -16,6 +16,8 @@ export interface FriendSetupPanel {
 }
 
 export interface FriendSetupServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   readonly currentUserID: () => string;
   readonly configBool: (key: string, defaultValue: boolean) => boolean;
   confirm(title: string, confirmText: string): Promise<boolean>;
@@ -114,7 +116,7 @@ export class FriendSetupLogic {
     if (userID === '') return;
     let cleanupFailed = false;
     try {
-      await LoadingOverlay.run(async () => {
+      await this.services.loading.run(async () => {
         await this.services.deleteFriend(userID);
         this.panel.updateShownUser((user) => (user.isFriendship = false));
         const conversationID = singleConversationID(userID, this.services.currentUserID());

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { ProcessFriendRequestsLogic } from './process-friend-requests-logic';
 
@@ -12,6 +13,7 @@ describe('answering a friend application', () => {
     const logic = new ProcessFriendRequestsLogic(
       { applicationInfo: application },
       { back },
+      new LoadingOverlay(),
       {
         acceptFriendApplication,
         refuseFriendApplication: vi.fn(),

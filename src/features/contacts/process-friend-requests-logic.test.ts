@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
 import { ProcessFriendRequestsLogic } from './process-friend-requests-logic';
 
@@ -13,7 +14,7 @@ describe('request pages start with their application or close', () => {
     ['a plain map', ProcessFriendRequestsLogic, { applicationInfo: { fromUserID: 'u1' } }, undefined],
   ])('%s', (_case, Logic, args, application) => {
     const back = vi.fn();
-    const logic = new Logic(args, { back });
+    const logic = new Logic(args, { back }, new LoadingOverlay());
     logic.onInit();
     expect(logic.applicationInfo).toBe(application);
     expect(back).toHaveBeenCalledTimes(application === undefined ? 1 : 0);

@@ -3,7 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FriendApplicationInfo } from '../../im/records/application-records';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { applicationArgument, type PageCloser } from './application-argument';
 
 export { applicationArgument, type PageCloser } from './application-argument';
@@ -26,6 +26,7 @@ export class ProcessFriendRequestsLogic {
   constructor(
     private readonly args: unknown,
     private readonly page: PageCloser,
+    private readonly loading: LoadingRunner,
     private readonly answers?: FriendApplicationAnswers,
   ) {
     makeObservable(this, { busy: observable });
@@ -53,7 +54,7 @@ export class ProcessFriendRequestsLogic {
     if (this.busy || userID === '' || answers === undefined) return;
     runInAction(() => (this.busy = true));
     try {
-      await LoadingOverlay.run(() => call(answers, userID));
+      await this.loading.run(() => call(answers, userID));
     } catch (error) {
       OperationFeedback.show(error, 'chatSendText', { fallback: tr(result === 1 ? 'addFailed' : 'rejectFailed') });
       return;

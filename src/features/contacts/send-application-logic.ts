@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { routeText } from '../../platform/navigation/route-arguments';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 
 /** The message field takes at most this many characters. */
 export const maxVerificationMessageLength = 20;
@@ -13,6 +13,8 @@ export const maxVerificationMessageLength = 20;
 const cannotAddFriendCode = '10013';
 
 export interface SendApplicationServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   addFriend(toUserID: string, reqMsg: string): Promise<unknown>;
   joinGroup(groupID: string, reason: string, joinSource: number): Promise<unknown>;
   close(): void;
@@ -62,7 +64,7 @@ export class SendApplicationLogic {
   async sendFriendApplication(userID: string): Promise<void> {
     const reqMsg = this.message.trim();
     try {
-      await LoadingOverlay.run(() => this.services.addFriend(userID, reqMsg));
+      await this.services.loading.run(() => this.services.addFriend(userID, reqMsg));
     } catch (error) {
       if (error instanceof PlatformException && error.code.trim() === cannotAddFriendCode) {
         showToast(tr('canNotAddFriends'));
@@ -78,7 +80,7 @@ export class SendApplicationLogic {
   async sendGroupApplication(groupID: string): Promise<void> {
     const reason = this.message.trim();
     try {
-      await LoadingOverlay.run(() => this.services.joinGroup(groupID, reason, joinSourceOf(this.joinGroupMethod)));
+      await this.services.loading.run(() => this.services.joinGroup(groupID, reason, joinSourceOf(this.joinGroupMethod)));
     } catch (error) {
       OperationFeedback.show(error, 'sendVerificationApplication', { fallback: tr('sendGroupApplicationFailed') });
       return;

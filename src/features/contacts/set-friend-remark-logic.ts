@@ -3,12 +3,14 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FriendInfo } from '../../core/users/user-records';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { FriendSetupPanel } from './friend-setup-logic';
 
 export const maxRemarkLength = 16;
 
 export interface SetFriendRemarkServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   setFriendRemark(toUserID: string, remark: string): Promise<unknown>;
   /** The friend-info stream, so friend lists show the new name. */
   publishFriendInfoChanged(info: FriendInfo): void;
@@ -37,7 +39,7 @@ export class SetFriendRemarkLogic {
     const userID = user.userID ?? '';
     if (userID === '') return;
     try {
-      await LoadingOverlay.run(() => this.services.setFriendRemark(userID, remark));
+      await this.services.loading.run(() => this.services.setFriendRemark(userID, remark));
       this.panel.updateShownUser((shown) => (shown.remark = remark));
       this.services.publishFriendInfoChanged(
         new FriendInfo({ userID, nickname: user.nickname, faceURL: user.faceURL, ex: user.ex, remark }),

@@ -3,11 +3,13 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
 import { userDisplayName } from '../message-texts';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { UserProfilePanelLogic } from './user-profile-panel-logic';
 import { canShowUserId, panelControls } from './user-profile-panel-rules';
 
 export interface UserProfilePanelActionServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   openSendVerification(userID: string, fromIdSearch: boolean): Promise<unknown>;
   openFriendSetup(userID: string): Promise<unknown>;
   openPersonalInfo(userID: string): Promise<unknown>;
@@ -82,7 +84,7 @@ export class UserProfilePanelActions {
     if (!panelControls(panel).setAsAdmin || groupID === '') return;
     const makeAdmin = !panel.targetIsAdmin;
     const roleLevel = makeAdmin ? GroupRoleLevel.admin : GroupRoleLevel.member;
-    await LoadingOverlay.run(() => this.services.setMemberRole(groupID, panel.shownUserID, roleLevel));
+    await this.services.loading.run(() => this.services.setMemberRole(groupID, panel.shownUserID, roleLevel));
     const member = panel.member === null ? null : new GroupMembersInfo({ ...panel.member, roleLevel });
     runInAction(() => {
       if (member !== null) panel.member = member;

@@ -3,7 +3,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
 import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
@@ -21,6 +21,8 @@ import {
 
 /** What opening chats reaches of the list and its other parts. */
 export interface ChatOpenerNeeds {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   readonly imGateway: Pick<
     IMGateway,
     'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService'
@@ -142,7 +144,7 @@ export class ConversationChatOpener implements OpenChatHost {
   }
 
   fetchConversationWithOverlay(sessionType: number, sourceID: string): Promise<ConversationInfo> {
-    return LoadingOverlay.run(async () => {
+    return this.needs.loading.run(async () => {
       const fetched = await this.needs.imGateway.getOneConversation(sourceID, sessionType);
       if (fetched === null) throw new Error(`failed to resolve conversation: ${sourceID}`);
       return fetched;

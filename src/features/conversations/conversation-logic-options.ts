@@ -1,3 +1,4 @@
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { QrScannerOpener } from './conversation-add-menu';
@@ -15,6 +16,8 @@ export interface RevokeTaskUpdates {
 
 /** What the logic reaches besides its three controllers; tests hand in their own. */
 export interface ConversationLogicOptions {
+  /** The app's loading overlay, over the list while a chat's record is fetched. */
+  readonly loading: LoadingRunner;
   readonly frames?: FrameScheduler;
   /** The screen adapter's height factor of the design's row height. */
   readonly heightFactor?: () => number;

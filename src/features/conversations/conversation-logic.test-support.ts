@@ -1,5 +1,6 @@
 // Test-only: a conversation list logic over in-memory streams and a scripted IM core.
 import { IMManager } from '../../im/channel/im-manager';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { vi } from 'vitest';
@@ -114,6 +115,7 @@ export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): C
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices(),
+    loading: new LoadingOverlay(),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),
   };

@@ -253,6 +253,7 @@ export class ConversationLogic {
       afterFrameMerge: () => this.realtime.afterFrameMerge(),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       navigator: () => options.navigator,
+      loading: options.loading,
     });
     const setRows = (list: ConversationInfo[]): void => {
       runInAction(() => (this.conversations = list));

@@ -1,6 +1,7 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { CallSession } from '../calls/call-session';
@@ -58,6 +59,7 @@ export async function loggedInConversationList(
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
     imGateway: new IMGateway(() => IMManager.instance),
+    loading: new LoadingOverlay(),
     chatSnapshots,
   });
   listSnapshots.set(logic, chatSnapshots);

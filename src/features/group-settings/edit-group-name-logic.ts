@@ -8,7 +8,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { routeText } from '../../platform/navigation/route-arguments';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { GroupMemberInfoChange } from './group-member-info-api';
 import type { GroupSetupLogic } from './group-setup-logic';
 import { EditGroupNameType } from './group-setup-routes';
@@ -34,6 +34,8 @@ export function limitedName(text: string): string {
 }
 
 export interface EditGroupNameServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   readonly setGroupName: (groupID: string, name: string) => Promise<void>;
   readonly setGroupMemberInfo: (groupID: string, userID: string, change: GroupMemberInfoChange) => Promise<void>;
   readonly close: () => void;
@@ -98,7 +100,7 @@ export class EditGroupNameLogic {
     const name = this.text.trim();
     const groupID = this.setup.groupID;
     try {
-      await LoadingOverlay.run(() => this.services.setGroupName(groupID, name));
+      await this.services.loading.run(() => this.services.setGroupName(groupID, name));
     } catch (error) {
       logError('setGroupName direct api failed', error, stackOf(error));
       showToast(this.failureText(error));
@@ -116,7 +118,7 @@ export class EditGroupNameLogic {
       return;
     }
     try {
-      await LoadingOverlay.run(() =>
+      await this.services.loading.run(() =>
         this.services.setGroupMemberInfo(this.setup.groupID, this.setup.currentUserID, { nickname }),
       );
     } catch (error) {

@@ -52,6 +52,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const manager = () => IMManager.instance;
   const userInfos = userInfoServiceOf(manager);
   return {
+    loading: LoadingOverlay.instance,
     chat: {
       pageTag: chat.pageTag,
       groupInfo: chat.members.groupInfo,

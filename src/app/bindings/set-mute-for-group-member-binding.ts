@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { GroupMemberMuteLogic } from '../../features/group-settings/group-member-mute-logic';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -6,5 +7,6 @@ import { standardBinding } from './binding-kit';
 /** "/set_mute_for_group_member" {"groupID", "userID"}: the member mute page's logic. */
 export const SetMuteForGroupMemberBinding: Binding = standardBinding(
   GroupMemberMuteLogic,
-  (_locator, args) => new GroupMemberMuteLogic(() => args, { navigator: appNavigator }),
+  (_locator, args) =>
+    new GroupMemberMuteLogic(() => args, { navigator: appNavigator, loading: LoadingOverlay.instance }),
 );

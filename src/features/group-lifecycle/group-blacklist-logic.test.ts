@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupInfo } from '../../im/records/group-info';
 import { GroupBlacklistLogic, type GroupBlacklistDeps } from './group-blacklist-logic';
@@ -14,6 +15,7 @@ const entry = (userID: string, extra: Record<string, unknown> = {}) => ({
 
 function logicWith(deps: Partial<GroupBlacklistDeps>): GroupBlacklistLogic {
   return new GroupBlacklistLogic(() => ({ groupInfo: new GroupInfo('g1') }), {
+    loading: new LoadingOverlay(),
     canManage: () => Promise.resolve(true),
     groupMembers: () => Promise.resolve([]),
     strangers: () => Promise.resolve([]),

@@ -8,7 +8,7 @@ import { GroupInfo } from '../../im/records/group-info';
 import { parseIntOr } from '../../im/records/message-model';
 import { logWarning } from '../../platform/log/logger';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 
 type Json = Record<string, unknown>;
 const logTag = 'GroupBlacklistLogic';
@@ -104,6 +104,8 @@ interface ProfileSource {
 }
 
 export interface GroupBlacklistDeps {
+  /** The app's loading overlay, over the page while a removal runs. */
+  readonly loading: LoadingRunner;
   /** Whether the user may see and change the list: the owner, or an admin. */
   canManage(group: GroupInfo): Promise<boolean>;
   groupMembers(groupID: string, userIDs: string[]): Promise<readonly ProfileSource[]>;
@@ -249,7 +251,7 @@ export class GroupBlacklistLogic {
     if (!confirmed || this.closed) return;
     try {
       // The list is reloaded under the same overlay, so the page never shows the removed user again.
-      await runWithLoading('removeGroupBlacklist', async () => {
+      await this.deps.loading.runOperation('removeGroupBlacklist', async () => {
         await this.remove(this.group.groupID, entry.userID);
         if (this.closed) return;
         runInAction(() => (this.entries = this.entries.filter((known) => known.userID !== entry.userID)));

@@ -8,7 +8,11 @@ function group(groupID: string, fields: Partial<GroupInfo> = {}): GroupInfo {
 
 function listLogic(
   load: () => Promise<GroupInfo[]>,
-  { user = 'alice', cache = new GroupListCache(), args }: { user?: string; cache?: GroupListCache; args?: unknown } = {},
+  {
+    user = 'alice',
+    cache = new GroupListCache(),
+    args,
+  }: { user?: string; cache?: GroupListCache; args?: unknown } = {},
 ) {
   const toChat = vi.fn(async () => undefined);
   const logic = new GroupListLogic(

@@ -5,7 +5,6 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
 import type { GroupSetupServices } from './group-setup-services';
 import { periodChoiceSeconds, periodText, periodUnitKeys } from './periodic-deletion';
 
@@ -22,7 +21,7 @@ export interface GroupChatActionsHost {
 export class GroupChatActions {
   constructor(
     private readonly host: GroupChatActionsHost,
-    private readonly services: Pick<GroupSetupServices, 'core' | 'chat' | 'server' | 'dialogs'>,
+    private readonly services: Pick<GroupSetupServices, 'core' | 'chat' | 'server' | 'dialogs' | 'loading'>,
   ) {}
 
   async clearHistory(): Promise<void> {
@@ -33,7 +32,9 @@ export class GroupChatActions {
     if (!confirmed || this.host.isClosed()) return;
     const id = this.host.conversation().conversationID;
     try {
-      await runWithLoading('clearGroupChatHistory', () => this.services.core.clearConversationAndDeleteAllMsg(id));
+      await this.services.loading.runOperation('clearGroupChatHistory', () =>
+        this.services.core.clearConversationAndDeleteAllMsg(id),
+      );
     } catch (error) {
       OperationFeedback.show(error, 'chatSendText', { fallback: tr('clearChatHistoryFailed') });
       return;
@@ -46,7 +47,9 @@ export class GroupChatActions {
   async togglePeriodicDeletion(): Promise<void> {
     const id = this.host.conversation().conversationID;
     const next = this.host.conversation().isMsgDestruct !== true;
-    await LoadingOverlay.run(() => this.services.core.setConversationIsMsgDestruct(id, next)).catch(() => undefined);
+    await this.services.loading
+      .run(() => this.services.core.setConversationIsMsgDestruct(id, next))
+      .catch(() => undefined);
   }
 
   get periodText(): string {
@@ -63,9 +66,9 @@ export class GroupChatActions {
       onConfirm: (indices) => {
         const seconds = periodChoiceSeconds(indices[0] ?? 0, indices[1] ?? 0);
         const id = this.host.conversation().conversationID;
-        void LoadingOverlay.run(() => this.services.core.setConversationMsgDestructTime(id, seconds)).catch(
-          () => undefined,
-        );
+        void this.services.loading
+          .run(() => this.services.core.setConversationMsgDestructTime(id, seconds))
+          .catch(() => undefined);
       },
     });
   }

@@ -3,7 +3,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { delay, withTimeoutError } from '../../platform/time/clock';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { PendingConversationSettings } from './pending-conversation-settings';
 import type { GroupSetupConversationList, GroupSetupCore } from './group-setup-services';
 
@@ -41,6 +41,7 @@ export class GroupConversationSwitches {
     private readonly host: ConversationSwitchesHost,
     private readonly core: GroupSetupCore,
     private readonly list: GroupSetupConversationList,
+    private readonly loading: LoadingRunner,
   ) {
     makeObservable(this, { pinBusy: observable, notDisturbBusy: observable });
   }
@@ -53,7 +54,7 @@ export class GroupConversationSwitches {
     const generation = this.recvMsgOptGeneration;
     const id = this.host.conversation().conversationID;
     try {
-      await runWithLoading('toggleNotDisturb', () => this.core.setConversationRecvMessageOpt(id, target));
+      await this.loading.runOperation('toggleNotDisturb', () => this.core.setConversationRecvMessageOpt(id, target));
     } catch {
       return;
     } finally {
@@ -72,7 +73,7 @@ export class GroupConversationSwitches {
     const generation = this.pinGeneration;
     const id = this.host.conversation().conversationID;
     try {
-      await runWithLoading('toggleTopChat', () => this.core.pinConversation(id, target));
+      await this.loading.runOperation('toggleTopChat', () => this.core.pinConversation(id, target));
     } catch {
       return;
     } finally {

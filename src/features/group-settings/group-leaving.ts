@@ -5,7 +5,6 @@ import type { GroupInfo } from '../../im/records/group-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { withTimeout } from '../../platform/time/clock';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import type { GroupSetupServices } from './group-setup-services';
 
 // Leaving the group from its settings: quit for a member, dismiss for the owner, and deleting the chat once
@@ -24,7 +23,7 @@ export interface GroupLeavingHost {
 
 export type GroupLeavingServices = Pick<
   GroupSetupServices,
-  'streams' | 'core' | 'conversationList' | 'dialogs' | 'backToHome'
+  'streams' | 'core' | 'conversationList' | 'dialogs' | 'backToHome' | 'loading'
 >;
 
 export class GroupLeaving {
@@ -48,7 +47,7 @@ export class GroupLeaving {
     if (!confirmed) return;
     const operation = dismiss ? 'dismissGroup' : 'quitGroup';
     try {
-      await runWithLoading(
+      await this.services.loading.runOperation(
         operation,
         () => (dismiss ? this.services.core.dismissGroup(groupID) : this.services.core.quitGroup(groupID)),
         { showError: false },

@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -27,7 +28,11 @@ function openPage(change: typeof changeGroupMemberMute) {
   void navigator.push('/chat');
   let result: unknown = 'open';
   void navigator.push('/set_mute_for_group_member').then((value) => (result = value));
-  const logic = new GroupMemberMuteLogic(() => ({ groupID: 'g1', userID: 'u1' }), { navigator, change });
+  const logic = new GroupMemberMuteLogic(() => ({ groupID: 'g1', userID: 'u1' }), {
+    navigator,
+    change,
+    loading: new LoadingOverlay(),
+  });
   logic.onInit();
   return { logic, result: () => result };
 }

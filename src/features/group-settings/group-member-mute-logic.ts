@@ -7,10 +7,14 @@ import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { routeText } from '../../platform/navigation/route-arguments';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 
 /** The presets of the mute page, by index, with the seconds each sends (0 lifts the mute). */
-export const muteOptions: readonly { readonly index: number; readonly label: TranslationKey; readonly seconds: number }[] = [
+export const muteOptions: readonly {
+  readonly index: number;
+  readonly label: TranslationKey;
+  readonly seconds: number;
+}[] = [
   { index: 0, label: 'tenMinutes', seconds: 600 },
   { index: 1, label: 'oneHour', seconds: 3600 },
   { index: 2, label: 'twelveHours', seconds: 43_200 },
@@ -45,6 +49,8 @@ export async function changeGroupMemberMute(groupID: string, seconds: number, us
 
 export interface GroupMemberMuteDeps {
   readonly navigator: PageNavigator;
+  /** The app's loading overlay, over the page while the change runs. */
+  readonly loading: LoadingRunner;
   readonly change?: typeof changeGroupMemberMute;
 }
 
@@ -58,6 +64,7 @@ export class GroupMemberMuteLogic {
   private closed = false;
   private readonly navigator: PageNavigator;
   private readonly change: typeof changeGroupMemberMute;
+  private readonly loading: LoadingRunner;
 
   constructor(
     private readonly routeArguments: () => unknown,
@@ -65,6 +72,7 @@ export class GroupMemberMuteLogic {
   ) {
     this.navigator = deps.navigator;
     this.change = deps.change ?? changeGroupMemberMute;
+    this.loading = deps.loading;
     makeObservable(this, { selected: observable, customText: observable, busy: observable });
   }
 
@@ -113,11 +121,11 @@ export class GroupMemberMuteLogic {
     }
     runInAction(() => (this.busy = true));
     try {
-      await runWithLoading('changeGroupMemberMute', () => this.change(this.groupID, seconds, this.userID));
+      await this.loading.runOperation('changeGroupMemberMute', () => this.change(this.groupID, seconds, this.userID));
       showToast(tr('setSuccessfully'));
       if (!this.closed) this.navigator.back(true);
     } catch {
-      // runWithLoading has shown the failure; the page stays.
+      // The overlay's run has shown the failure; the page stays.
     } finally {
       if (!this.closed) runInAction(() => (this.busy = false));
     }

@@ -1,3 +1,4 @@
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -7,10 +8,11 @@ import { resolveSetupMemberCount, memberGridCounts } from './group-setup-counts'
 import { GroupSetupLogic } from './group-setup-logic';
 import type { GroupSetupCore, GroupSetupServices } from './group-setup-services';
 
-vi.mock('../../widgets/overlays/loading-overlay', () => ({
-  LoadingOverlay: { run: <T>(task: () => Promise<T>) => task() },
-  runWithLoading: <T>(_name: string, task: () => Promise<T>) => task(),
-}));
+// Runs each call at once, without an overlay to wait for.
+const immediateLoading: LoadingRunner = {
+  run: (task) => task(),
+  runOperation: (_context, task) => task(),
+};
 
 const groupID = 'g1';
 const conversationID = 'sg_g1';
@@ -36,6 +38,7 @@ function conversation(fields: Partial<ConversationInfo> = {}): ConversationInfo 
 function setup(core: Partial<GroupSetupCore> = {}, args: Record<string, unknown> = {}) {
   const s = streams();
   const services: GroupSetupServices = {
+    loading: immediateLoading,
     chat: {
       pageTag: 'chat_1',
       groupInfo: undefined,

@@ -98,6 +98,7 @@ export class GroupSetupLogic {
       },
       services.core,
       services.conversationList,
+      services.loading,
     );
     this.checkin = new GroupSetupCheckin(
       { isClosed: () => this.closed, groupID: () => this.groupID, isJoinedGroup: () => this.isJoinedGroup },

@@ -1,3 +1,4 @@
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { EventSubject } from '../../im/events/event-subject';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -115,6 +116,8 @@ export interface GroupMemberInvitation {
 }
 
 export interface GroupSetupServices {
+  /** The app's loading overlay, over the page while a call runs. */
+  readonly loading: LoadingRunner;
   readonly pages: GroupSetupChatPages;
   /** None until the app supplies the invitation flow: the cells show but do nothing. */
   readonly invitation?: GroupMemberInvitation;

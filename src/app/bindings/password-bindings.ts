@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { IMManager } from '../../im/channel/im-manager';
 import { appChangePasswordServices } from '../../features/accounts/change-password/change-password-services';
 import { ChangePwdLogic } from '../../features/accounts/change-pwd-logic';
@@ -16,20 +17,24 @@ import { standardBinding } from './binding-kit';
 
 export const ForgetPasswordBinding: Binding = standardBinding(
   ForgotPasswordLogic,
-  (locator) => new ForgotPasswordLogic(locator.find(AppController), appPasswordRecoveryServices(appNavigator)),
+  (locator) =>
+    new ForgotPasswordLogic(
+      locator.find(AppController),
+      appPasswordRecoveryServices(appNavigator, LoadingOverlay.instance),
+    ),
 );
 
 export const ResetPasswordBinding: Binding = standardBinding(
   ResetPasswordLogic,
-  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator)),
+  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator, LoadingOverlay.instance)),
 );
 
 export const SecurityQuestionsBinding: Binding = standardBinding(
   SecurityQuestionsLogic,
-  () => new SecurityQuestionsLogic(appSecurityQuestionServices()),
+  () => new SecurityQuestionsLogic(appSecurityQuestionServices(LoadingOverlay.instance)),
 );
 
 export const ChangePasswordBinding: Binding = standardBinding(
   ChangePwdLogic,
-  () => new ChangePwdLogic(appChangePasswordServices(() => IMManager.instance)),
+  () => new ChangePwdLogic(appChangePasswordServices(() => IMManager.instance, LoadingOverlay.instance)),
 );

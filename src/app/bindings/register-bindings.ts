@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { showToast } from '../../core/feedback/toast';
 import { appEnterpriseCodeServices, EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
@@ -15,17 +16,22 @@ import { standardBinding } from './binding-kit';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
-  (locator) => new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator)),
+  (locator) =>
+    new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator, LoadingOverlay.instance)),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(
   VerifyPhoneLogic,
-  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator)),
+  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator, LoadingOverlay.instance)),
 );
 
 export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (locator, args) => {
   const app = locator.find(AppController);
-  return new SetPasswordLogic(app, args, appSetPasswordServices(appNavigator, app, locatorSessionServices(locator)));
+  return new SetPasswordLogic(
+    app,
+    args,
+    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), LoadingOverlay.instance),
+  );
 });
 
 export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic(showToast));

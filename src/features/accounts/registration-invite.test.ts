@@ -1,3 +1,4 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 // A registration with an inviter's code against the running local service and its stand-in IM core.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
@@ -55,7 +56,7 @@ describe("a registration with an inviter's code", () => {
         captchaTicket: null,
       },
       {
-        ...appSetPasswordServices(world.pageStack, app, session),
+        ...appSetPasswordServices(world.pageStack, app, session, new LoadingOverlay()),
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {

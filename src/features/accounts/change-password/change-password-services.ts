@@ -1,11 +1,11 @@
 import type { IMManager } from '../../../im/channel/im-manager';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { ChangePasswordServices } from '../change-pwd-logic';
 import { startSessionLogout } from '../session-logout';
 
 /** The change-password page's services in the running app. */
-export function appChangePasswordServices(im: () => IMManager): ChangePasswordServices {
+export function appChangePasswordServices(im: () => IMManager, loading: LoadingRunner): ChangePasswordServices {
   return {
     changePassword: (current, next, userID) => Apis.changePassword(current, next, userID),
     currentUserID: () => {
@@ -16,7 +16,7 @@ export function appChangePasswordServices(im: () => IMManager): ChangePasswordSe
         return '';
       }
     },
-    runUnderLoading: (task) => LoadingOverlay.run(task),
+    runUnderLoading: (task) => loading.run(task),
     endSession: (request) => startSessionLogout(request),
   };
 }

@@ -1,18 +1,18 @@
 import { fetchClientConfig } from '../../../core/config/client-config';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { RegisterServices } from '../register-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 import { postRegisterPrecheck } from './register-requests';
 
 /** The account step's services in the running app. */
-export function appRegisterServices(navigator: PageNavigator): RegisterServices {
+export function appRegisterServices(navigator: PageNavigator, loading: LoadingRunner): RegisterServices {
   return {
     precheck: postRegisterPrecheck,
     sendVerificationCode: (request) => Apis.sendVerificationCode(request),
     openCaptcha: () => showSlideCaptcha('register'),
-    runWithLoading: (operation, task) => runWithLoading(operation, task),
+    runWithLoading: (operation, task) => loading.runOperation(operation, task),
     open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
     fetchClientConfig,
   };

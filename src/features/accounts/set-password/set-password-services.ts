@@ -1,7 +1,7 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { AppController } from '../../../shell/app-controller';
 import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
@@ -31,6 +31,7 @@ export function appSetPasswordServices(
   navigator: PageNavigator,
   app: AppController,
   session: SessionServices,
+  loading: LoadingRunner,
 ): SetPasswordServices {
   return {
     register: requestRegister,
@@ -39,7 +40,7 @@ export function appSetPasswordServices(
     endSession: (source) =>
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
     openCaptcha: () => showSlideCaptcha('register'),
-    runWithLoading: (task) => LoadingOverlay.run(task),
+    runWithLoading: (task) => loading.run(task),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     imUserID: () => imLoginUserID(),
     runInviteBootstrap: (inviterUserID) =>

@@ -1,5 +1,6 @@
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { AccountSwitchLogic } from '../../features/accounts/account-switch-logic';
-import { DeviceManageLogic } from '../../features/accounts/device-manage-logic';
+import { appDeviceManageServices, DeviceManageLogic } from '../../features/accounts/device-manage-logic';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { locatorSessionServices } from '../wiring/session-services-wiring';
@@ -8,7 +9,12 @@ import { standardBinding } from './binding-kit';
 export const AccountSwitchBinding: Binding = standardBinding(
   AccountSwitchLogic,
   (locator) =>
-    new AccountSwitchLogic(appNavigator, { selfInfo: () => locatorSessionServices(locator).imController()?.selfInfo }),
+    new AccountSwitchLogic(appNavigator, LoadingOverlay.instance, {
+      selfInfo: () => locatorSessionServices(locator).imController()?.selfInfo,
+    }),
 );
 
-export const DeviceManageBinding: Binding = standardBinding(DeviceManageLogic, () => new DeviceManageLogic());
+export const DeviceManageBinding: Binding = standardBinding(
+  DeviceManageLogic,
+  () => new DeviceManageLogic(appDeviceManageServices(LoadingOverlay.instance)),
+);

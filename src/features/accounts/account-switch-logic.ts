@@ -7,7 +7,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { startSessionLogout } from './session-logout';
 
@@ -32,9 +32,9 @@ export interface AccountSwitchServices {
   selfInfo(): FullUserInfo | undefined;
 }
 
-const appServices = (navigator: PageNavigator): Omit<AccountSwitchServices, 'selfInfo'> => ({
+const appServices = (navigator: PageNavigator, loading: LoadingRunner): Omit<AccountSwitchServices, 'selfInfo'> => ({
   switchTo: (account) => AccountSwitchCoordinator.switchTo(account),
-  runWithLoading: (task) => LoadingOverlay.run(task),
+  runWithLoading: (task) => loading.run(task),
   // The dialog is a view, fetched with the page's chunk.
   confirm: (request) => import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog(request)),
   startSessionLogout: (request) => startSessionLogout(request),
@@ -118,9 +118,10 @@ export class AccountSwitchLogic {
 
   constructor(
     navigator: PageNavigator,
+    loading: LoadingRunner,
     services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, 'selfInfo'>,
   ) {
-    this.services = { ...appServices(navigator), ...services };
+    this.services = { ...appServices(navigator, loading), ...services };
     makeObservable(this, { currentUserID: observable, switchingUserID: observable, rows: computed });
   }
 

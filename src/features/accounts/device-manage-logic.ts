@@ -3,7 +3,7 @@ import { computed, makeObservable, observable, runInAction, type IObservableArra
 import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import {
   keptHistoryRecords,
   type DeviceHistoryRecord,
@@ -27,7 +27,8 @@ export interface DeviceManageServices {
   platformID(): number;
 }
 
-const appServices: DeviceManageServices = {
+/** The page's services in the running app, under the given overlay. */
+export const appDeviceManageServices = (loading: LoadingRunner): DeviceManageServices => ({
   fetchDeviceSessions,
   fetchDeviceLogsPage,
   requestDeviceKick,
@@ -39,10 +40,10 @@ const appServices: DeviceManageServices = {
         content: [tr('kickPlatformConfirmScope'), tr('kickPlatformConfirmSelf')],
       }),
     ),
-  runWithLoading: (task) => LoadingOverlay.run(task),
+  runWithLoading: (task) => loading.run(task),
   deviceID: getDeviceID,
   platformID: currentPlatformID,
-};
+});
 
 /** The controller of "/device_manage": signed-in devices and the login history, twenty rows a page. */
 export class DeviceManageLogic {
@@ -62,7 +63,7 @@ export class DeviceManageLogic {
   /** This installation's device ID, read once. */
   readonly deviceID: string;
 
-  constructor(private readonly services: DeviceManageServices = appServices) {
+  constructor(private readonly services: DeviceManageServices) {
     this.deviceID = services.deviceID();
     makeObservable(this, {
       sessionsLoading: observable,

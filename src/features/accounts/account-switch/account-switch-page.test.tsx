@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { runInAction } from 'mobx';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -28,7 +29,7 @@ async function showPage() {
     },
     selfInfo: () => undefined,
   };
-  const logic = new AccountSwitchLogic(testNavigator(), services);
+  const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
   await logic.loadAccounts();
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(AccountSwitchLogic, logic);

@@ -31,6 +31,8 @@ import { AppController } from '../../shell/app-controller';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
+const coreGroups = (groupIDs: string[]) => IMManager.instance.groupManager.getGroupsInfo(groupIDs);
+
 const currentUserID = (): string => imLoginUserID() ?? '';
 
 function messageSearch(locator: ServiceLocator): MessageSearch {
@@ -79,7 +81,7 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
         initialFriendshipChecked: true,
       }).then(() => undefined),
     previewFile: filePreview(locator),
-    isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined),
+    isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined, coreGroups),
     secureScreen: locator.find(SecureScreenGuard),
     currentUserID,
     fileIconOf: fileIconForMimeType,
@@ -159,7 +161,7 @@ export const SearchChatHistoryFileBinding: Binding = standardBinding(
       search: messageSearch(locator),
       openChatAtMessage: (conversation, message) =>
         locator.find(ConversationLogic).openChatAtMessage(conversation, message),
-      isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation),
+      isCaptureProtected: (message, conversation) => GroupPrivacyProtection.resolve(message, conversation, coreGroups),
       secureScreen: locator.find(SecureScreenGuard),
       previewFile: filePreview(locator),
       downloads: locator.find(DownloadController),

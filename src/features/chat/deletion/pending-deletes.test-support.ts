@@ -1,3 +1,4 @@
+import { IMManager } from '../../../im/channel/im-manager';
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
 import type { ChatIM } from '../page/chat-app-services';
 import { unreachableChatIM } from '../page/chat-app-services.test-support';

@@ -57,7 +57,9 @@ export class CountingLoading implements ChatLoading {
 }
 
 /** A group cache of its own that knows only what the test puts (no load reaches a core). */
-export function memoryGroupCache(selfUserID = 'me'): ChatGroupCache & { readonly entries: Map<string, CachedGroupState> } {
+export function memoryGroupCache(
+  selfUserID = 'me',
+): ChatGroupCache & { readonly entries: Map<string, CachedGroupState> } {
   const entries = new Map<string, CachedGroupState>();
   const empty: CachedGroupState = { dismissed: false };
   const cache = {
@@ -72,7 +74,13 @@ export function memoryGroupCache(selfUserID = 'me'): ChatGroupCache & { readonly
       return cache.get(id);
     },
     filterVisibleHistory: (state: CachedGroupState, messages: Parameters<ChatGroupCache['filterVisibleHistory']>[1]) =>
-      filterJoinVisibleMessages(state.groupInfo, state.selfMemberInfo, messages, selfUserID),
+      filterJoinVisibleMessages(
+        state.groupInfo,
+        state.selfMemberInfo,
+        messages,
+        selfUserID,
+        (groupID) => entries.get(groupID ?? '')?.dismissed === true,
+      ),
     put: (info: Parameters<ChatGroupCache['put']>[0]) => {
       if (info.groupID === '') return;
       entries.set(info.groupID, { ...(entries.get(info.groupID) ?? empty), groupInfo: info });

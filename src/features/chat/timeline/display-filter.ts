@@ -1,3 +1,4 @@
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../../im/cache/join-history-visibility';
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';

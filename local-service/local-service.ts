@@ -1,11 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { nowMs } from '../src/platform/time/clock';
 import type { FastifyInstance } from 'fastify';
 import { AccountSecurityStore } from './app-server/account-security-store';
 import { AccountStore } from './app-server/account-store';
 import { createAttemptLimits, type LoginRateLimits } from './app-server/attempt-limiter';
 import { ClientConfigStore } from './app-server/client-config-store';
+import { maintenanceAnnounced } from './app-server/popup-announcement-store';
 import { SlideCaptchaStore } from './app-server/slide-captcha-store';
 import { VerificationCodeStore, type CodeDelivery } from './app-server/verification-codes';
 import { createAppServer } from './app-server/app-server';
@@ -24,7 +26,8 @@ import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
 import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
-import type { ServiceContext, ServiceState } from './service-context';
+import type { ServiceContext } from './service-context';
+import { createServiceState } from './service-state';
 import { openServiceDatabase, readMeta, type ServiceDatabase } from './store/service-database';
 
 export interface LocalServiceOptions {
@@ -174,7 +177,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         db?.prepare('SELECT 1 FROM group_blacklist WHERE group_id = ? AND user_id = ?').get(groupID, userID) !==
         undefined,
     });
-    const state: ServiceState = { maintenance: false, failingPaths: new Set() };
+    const state = createServiceState(() => db !== undefined && maintenanceAnnounced(db, nowMs()));
 
     const tried = new Set<string>();
     for (;;) {

@@ -27,6 +27,7 @@ import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
 import { textBurstControlTable } from './text-burst-controls';
+import { popupAnnouncementControlTable } from './popup-announcement-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined | Promise<JsonValue | undefined>;
@@ -69,6 +70,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...groupChatBarControlTable(controls),
     ...attendanceControlTable(controls),
     ...textBurstControlTable(controls),
+    ...popupAnnouncementControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

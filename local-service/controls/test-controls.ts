@@ -20,6 +20,7 @@ import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-s
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
+import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -43,7 +44,8 @@ export interface TestControls
     VoiceSeedingControls,
     GroupChatBarControls,
     AttendanceControls,
-    TextBurstControls {
+    TextBurstControls,
+    PopupAnnouncementControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -143,6 +145,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
+    ...createPopupAnnouncementControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
 import { attendanceCheckinRoutes } from './attendance-checkin';
+import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
@@ -55,6 +56,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupKickBlacklistRoutes,
   ...groupInviteExclusionRoutes,
   ...attendanceCheckinRoutes,
+  ...popupAnnouncementRoutes,
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,
   ...officeTagRoutes,

@@ -15,7 +15,10 @@ const endMs = startMs + 2 * 60 * 60 * 1000;
 
 function maintenance(overrides: Partial<ActiveAnnouncement> = {}): ActiveAnnouncement {
   return {
+    id: 7,
+    publishVersion: 1,
     type: 'system_maintenance',
+    closeable: false,
     startTime: startMs,
     endTime: endMs,
     blocks: [{ kind: 'html', html: '<p>系统升级中</p>' }],
@@ -41,7 +44,8 @@ afterEach(() => {
 
 describe('allowWrite: the maintenance gate', () => {
   it.each<[string, number, boolean, boolean]>([
-    ['a minute before the window', startMs - 60_000, true, true],
+    // One that has not begun is let go: the next check inside its window brings it back.
+    ['a minute before the window', startMs - 60_000, true, false],
     ['at its start', startMs, false, true],
     ['inside it', startMs + 60_000, false, true],
     ['at its end', endMs, false, true],
@@ -91,7 +95,11 @@ describe('allowWrite: the maintenance gate', () => {
 
   it('refuses without a toast or a second dialog while the announcement dialog is open', async () => {
     vi.setSystemTime(startMs + 1);
-    const dialogs = { showPopupAnnouncement: vi.fn(async () => undefined), showHotPatchDialog: vi.fn() };
+    const dialogs = {
+      showPopupAnnouncement: vi.fn(async () => undefined),
+      showHotPatchDialog: vi.fn(),
+      closeTopDialog: vi.fn(),
+    };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
     app.announcementDialogOpen = true;
@@ -108,11 +116,15 @@ describe('allowWrite: the maintenance gate', () => {
         openWhileShown = app.announcementDialogOpen;
       }),
       showHotPatchDialog: vi.fn(),
+      closeTopDialog: vi.fn(),
     };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
     await expect(app.allowWrite('http_post', '/group/create')).resolves.toBe(false);
-    expect(dialogs.showPopupAnnouncement).toHaveBeenCalledWith(app.activeAnnouncement, 'write_block', true);
+    expect(dialogs.showPopupAnnouncement).toHaveBeenCalledWith(
+      expect.objectContaining({ announcement: app.activeAnnouncement, scene: 'write_block' }),
+      true,
+    );
     expect(openWhileShown).toBe(true);
     expect(app.announcementDialogOpen).toBe(false);
   });
@@ -125,6 +137,7 @@ describe('promptHotPatch', () => {
     const shown: string[] = [];
     const dialogs: AppDialogPresenter = {
       showPopupAnnouncement: vi.fn(async () => undefined),
+      closeTopDialog: vi.fn(),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         return results.shift();
@@ -164,6 +177,7 @@ describe('promptHotPatch', () => {
     let force: { value: boolean } | undefined;
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
+      closeTopDialog: vi.fn(),
       showHotPatchDialog: vi.fn((_o: HotPatchOffer, notifier: { value: boolean }) => {
         force = notifier;
         return new Promise<unknown>((resolve) => (finish = resolve));
@@ -184,6 +198,7 @@ describe('promptHotPatch', () => {
     const shown: string[] = [];
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
+      closeTopDialog: vi.fn(),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         if (shown.length === 1) throw new Error('no overlay');
@@ -221,4 +236,3 @@ describe('resume checks', () => {
     counting.onClose();
   });
 });
-

@@ -2,16 +2,14 @@ import { action, makeObservable, observable, observableRef, runInAction, type Ob
 import { applyMediaSettings, fetchClientConfig, type ClientConfigMap } from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
-import { jsonText } from '../core/net/api-resp';
+import { configBool, configInt, configString } from './client-config-reads';
 import { registerWriteGuard } from '../core/net/write-guard';
-import { cancelTimer, nowMs, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
+import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpdateProgress } from './app-update-records';
 import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
-import { showToast } from '../core/feedback/toast';
-import { tr } from '../core/i18n/translate';
 import { imLoginUserID } from '../core/session/login-user-id';
 import { currentUserID } from '../core/storage/data-sp';
 import { groupNoticeConcernsSelf } from '../im/records/group-notice-concern';
@@ -19,9 +17,20 @@ import type { Message } from '../im/records/message';
 import { deviceInfoSource } from '../platform/device/device-info';
 import type { AppPermissionFacility } from '../platform/notifications/app-permissions';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
-import { isMaintenanceInForce, type ActiveAnnouncement } from './active-announcement';
+import type { ActiveAnnouncement } from './active-announcement';
+import {
+  checkPopupAnnouncement,
+  gateWrite,
+  handlePopupAnnouncementNotice,
+  showAnnouncementDialog,
+  versionText,
+} from './popup-announcement-flow';
 import type { AppDialogPresenter } from './app-dialog-presenter';
-import { notificationIconName, shellNotificationServices, type AppNotificationServices } from './app-notification-services';
+import {
+  notificationIconName,
+  shellNotificationServices,
+  type AppNotificationServices,
+} from './app-notification-services';
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { FlagNotifier } from './flag-notifier';
@@ -40,11 +49,6 @@ export const announcementPollReason = 'foreground_poll';
 
 export const upgradeCheckOnResumeDelayMs = 800;
 export const announcementCheckOnResumeDelayMs = 900;
-
-function integerOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
 
 /** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
 export class AppController {
@@ -81,7 +85,7 @@ export class AppController {
   readonly shownAnnouncementKeys = new Set<string>();
   readonly suppressedAnnouncementKeys = new Set<string>();
   announcementDialogOpen = false;
-  announcementFlag = false;
+  private packageInfo: { version: string; buildNumber: string } | undefined;
 
   private dialogs: AppDialogPresenter | undefined;
   private readonly notifications: AppNotificationServices;
@@ -108,6 +112,8 @@ export class AppController {
       clientConfigLoaded: observable,
       activeAnnouncement: observableRef,
       announcementDialogOpen: observable,
+      setActiveAnnouncement: action,
+      setAnnouncementDialogOpen: action,
       replaceConfig: action,
     });
   }
@@ -120,9 +126,7 @@ export class AppController {
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
   onReady(): void {
     this.scheduleClientConfigRefresh();
-    void deviceInfoSource()
-      .packageInfo()
-      .catch((error: unknown) => logWarning(`load device info failed: ${String(error)}`, tag));
+    void this.loadPackageInfo();
     // The notification side and the wake come with the session side; this start's share waits for it.
     this.whenSide((side) => {
       void side.notifications.cancelAll();
@@ -195,10 +199,11 @@ export class AppController {
   /** Runs once the session side is there, fetching it; a failed fetch is logged. */
   private withSide(what: string, run: (side: AppSessionSide) => void): void {
     if (this.side !== undefined) this.runOnSide(this.side, run);
-    else this.loadSessionSide().then(
-      (side) => this.runOnSide(side, run),
-      (error: unknown) => logError(`${what} failed: the session side did not load`, error, stackOf(error), tag),
-    );
+    else
+      this.loadSessionSide().then(
+        (side) => this.runOnSide(side, run),
+        (error: unknown) => logError(`${what} failed: the session side did not load`, error, stackOf(error), tag),
+      );
   }
 
   private runOnSide(side: AppSessionSide, run: (side: AppSessionSide) => void): void {
@@ -280,7 +285,7 @@ export class AppController {
   autoCheckPopupAnnouncement(reason: string): Promise<void> {
     if (this.announcementCheck !== undefined) return this.announcementCheck;
     const check = this.runPopupAnnouncementCheck(reason)
-      .catch((error: unknown) => logError('popup announcement check failed', error, stackOf(error), tag))
+      .catch((error: unknown) => logError('autoCheckPopupAnnouncement failed', error, stackOf(error), tag))
       .finally(() => {
         this.announcementCheck = undefined;
       });
@@ -415,15 +420,22 @@ export class AppController {
     cancelTimer(this.announcementCheckTimer);
     this.announcementCheckTimer = startTimer(delayMs, () => {
       this.announcementCheckTimer = undefined;
-      void this.runPopupAnnouncementCheck(reason);
+      void this.autoCheckPopupAnnouncement(reason);
     });
   }
 
   /** The update check; it comes with the app-update feature. */
   protected async runUpgradeCheck(): Promise<void> {}
 
-  /** The announcement check; it comes with the announcement feature. */
-  protected async runPopupAnnouncementCheck(_reason: string): Promise<void> {}
+  /** The popup check behind the single flight (`checkPopupAnnouncement`). */
+  protected runPopupAnnouncementCheck(scene: string): Promise<void> {
+    return checkPopupAnnouncement(this, scene);
+  }
+
+  /** The notice "popup_announcement_updated". */
+  onPopupAnnouncementNotify(payload: string): Promise<void> {
+    return handlePopupAnnouncementNotice(this, payload);
+  }
 
   showUpgradeDialog(): void {
     runInAction(() => {
@@ -431,20 +443,35 @@ export class AppController {
     });
   }
 
-  /** Marks the announcement dialog open while the dialog host shows it. */
-  async showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void> {
-    const dialogs = this.dialogs;
-    if (dialogs === undefined) return;
-    runInAction(() => {
-      this.announcementDialogOpen = true;
-    });
+  /** Shows one announcement; completes when its dialog closes. A write-block prompt is remembered nowhere. */
+  showPopupAnnouncementDialog(
+    announcement: ActiveAnnouncement,
+    scene: string,
+    { isWriteBlockPrompt = false }: { isWriteBlockPrompt?: boolean } = {},
+  ): Promise<void> {
+    return showAnnouncementDialog(this, announcement, scene, isWriteBlockPrompt, isWriteBlockPrompt);
+  }
+
+  setActiveAnnouncement(announcement: ActiveAnnouncement | null): void {
+    this.activeAnnouncement = announcement;
+  }
+
+  setAnnouncementDialogOpen(open: boolean): void {
+    this.announcementDialogOpen = open;
+  }
+
+  /** The platform's package information, read once (again with `refresh`); a failure leaves none. */
+  async loadPackageInfo(refresh = false): Promise<void> {
+    if (this.packageInfo !== undefined && !refresh) return;
     try {
-      await dialogs.showPopupAnnouncement(announcement, reason, immediate);
-    } finally {
-      runInAction(() => {
-        this.announcementDialogOpen = false;
-      });
+      this.packageInfo = await deviceInfoSource().packageInfo();
+    } catch (error) {
+      logWarning(`load device info failed: ${String(error)}`, tag);
     }
+  }
+
+  get appVersionText(): string {
+    return versionText(this.packageInfo);
   }
 
   /**
@@ -504,26 +531,15 @@ export class AppController {
   }
 
   getConfigBool(key: string, defaultValue: boolean): boolean {
-    const value = this.clientConfig.get(key);
-    if (value === undefined || value === null) return defaultValue;
-    if (typeof value === 'boolean') return value;
-    const text = jsonText(value).trim().toLowerCase();
-    if (text === '') return defaultValue;
-    return ['1', 'true', 'yes', 'y', 'on'].includes(text);
+    return configBool(this.clientConfig.get(key), defaultValue);
   }
 
   getConfigString(key: string, defaultValue: string): string {
-    const value = this.clientConfig.get(key);
-    if (value === undefined || value === null) return defaultValue;
-    const text = jsonText(value).trim();
-    return text === '' ? defaultValue : text;
+    return configString(this.clientConfig.get(key), defaultValue);
   }
 
   getConfigInt(key: string, defaultValue: number): number {
-    const value = this.clientConfig.get(key);
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    if (typeof value === 'string') return integerOf(value) ?? defaultValue;
-    return defaultValue;
+    return configInt(this.clientConfig.get(key), defaultValue);
   }
 
   /** The member limit of a group type from the client configuration; an unknown type takes the super group's. */
@@ -535,24 +551,8 @@ export class AppController {
   }
 
   /** The write guard's callback: false while a displayable maintenance announcement is in force. */
-  async allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
-    const announcement = this.activeAnnouncement;
-    if (announcement === null || announcement.type !== 'system_maintenance') return true;
-    const now = nowMs();
-    if (isMaintenanceInForce(announcement, now)) {
-      if (this.announcementDialogOpen) return false;
-      logWarning(`maintenance readonly blocked action=${scene} path=${path ?? ''}`, tag);
-      if (this.hasPageContext) await this.showPopupAnnouncement(announcement, 'write_block', true);
-      showToast(tr(scene === 'message_send' ? 'systemMaintenanceMessageSendBlocked' : 'systemMaintenanceReadonly'));
-      return false;
-    }
-    // Only an expired window is forgotten: one that has not begun yet must still block once it does.
-    if (announcement.endTime > 0 && now > announcement.endTime) {
-      runInAction(() => {
-        this.activeAnnouncement = null;
-      });
-    }
-    return true;
+  allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
+    return gateWrite(this, scene, path);
   }
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */

@@ -1,20 +1,47 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import type { ActiveAnnouncement, AnnouncementBlock } from '../../shell/active-announcement';
+import type { ActiveAnnouncement } from '../../shell/active-announcement';
 import { AppController } from '../../shell/app-controller';
 import type { HotPatchOffer } from '../../shell/app-update-records';
 import { AppDialogLayer } from './app-dialog-layer';
 
-function maintenance(blocks: AnnouncementBlock[]): ActiveAnnouncement {
-  return { type: 'system_maintenance', startTime: 0, endTime: 0, blocks };
+const reports: Array<{ operation: string; scene: string }> = [];
+vi.mock('../../shell/popup-announcement-apis', () => {
+  const log = (operation: string) => (args: { scene: string }) => {
+    reports.push({ operation, scene: args.scene });
+    return Promise.resolve();
+  };
+  return {
+    Apis: {
+      logPopupAnnouncementExposure: log('exposure'),
+      logPopupAnnouncementClose: log('close'),
+      logPopupAnnouncementAcknowledge: log('acknowledge'),
+      logPopupAnnouncementImagePreview: log('image_preview'),
+      logPopupAnnouncementVideoPlay: log('video_play'),
+      logPopupAnnouncementVideoFinish: log('video_finish'),
+    },
+  };
+});
+
+function maintenance(overrides: Partial<ActiveAnnouncement>): ActiveAnnouncement {
+  return {
+    id: 3,
+    publishVersion: 2,
+    type: 'system_maintenance',
+    closeable: false,
+    startTime: new Date(2026, 5, 15, 9, 0).getTime(),
+    endTime: new Date(2026, 5, 15, 12, 0).getTime(),
+    blocks: [{ kind: 'image', url: 'https://cdn.example/a.png', width: 0, height: 100 }],
+    ...overrides,
+  };
 }
 
 function offer(key: string, forced = false): HotPatchOffer {
@@ -47,6 +74,9 @@ function renderLayer() {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+  reports.length = 0;
   setCurrentLocale('en_US');
   toastState.reset();
   locator = new ServiceLocator({ scheduleReady: () => undefined });
@@ -55,79 +85,57 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   locator.delete(AppController, { force: true });
   setCurrentLocale(undefined);
 });
 
 describe('AppDialogLayer: the maintenance announcement', () => {
-  it('holds a blocked write until the announcement is closed, then refuses it with the toast', async () => {
+  it('brings a blocked write back with the announcement; its button acknowledges, records nothing and refuses', async () => {
+    vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
     renderLayer();
-    expect(app.hasPageContext).toBe(true);
     runInAction(() => {
-      app.activeAnnouncement = maintenance([
-        { kind: 'html', html: '<p>Servers <b>upgrading</b></p><script>window.hacked = 1</script>until 6:00' },
-      ]);
+      app.activeAnnouncement = maintenance({ closeable: false });
     });
-
     const write = track(app.allowWrite('message_send', '/msg/send'));
-    const dialog = await screen.findByRole('dialog', { name: 'System Maintenance Notice' });
-    expect(dialog.getAttribute('aria-modal')).toBe('true');
-    // The server's HTML arrives as text: no element of it, and no script, reaches the page.
-    expect(within(dialog).getByText(/Servers upgrading/).textContent).toBe('Servers upgrading\nuntil 6:00');
-    expect(dialog.querySelector('b, script')).toBeNull();
+    // The dialog's module comes with the first dialog.
+    const dialog = await screen.findByRole('dialog', { name: 'System Maintenance Notice' }, { timeout: 8000 });
+    expect(within(dialog).getByTestId('maintenance-window').textContent).toBe(
+      '2026.06.15  09:00  —  2026.06.15  12:00',
+    );
+    expect(within(dialog).getByText('Full access will resume automatically after maintenance')).toBeTruthy();
     await act(async () => undefined);
     expect(write.settled).toBe(false);
 
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Got it' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /Enter read-only mode/ }));
     await expect(write.promise).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toastState.current?.text).toBe(
       'System maintenance is in progress. Please wait; messages cannot be sent right now.',
     );
+    expect(reports.map((r) => [r.operation, r.scene])).toEqual([
+      ['exposure', 'write_block'],
+      ['acknowledge', 'write_block'],
+    ]);
+    expect(app.suppressedAnnouncementKeys.size).toBe(0);
     expect(app.announcementDialogOpen).toBe(false);
   });
 
-  it.each<[string, AnnouncementBlock, 'img' | 'a', string | null]>([
-    [
-      'an https image is shown',
-      { kind: 'image', url: ' https://cdn.example/a.png ' },
-      'img',
-      'https://cdn.example/a.png',
-    ],
-    ['an http image is shown', { kind: 'image', url: 'http://cdn.example/a.png' }, 'img', 'http://cdn.example/a.png'],
-    ['a javascript: image is dropped', { kind: 'image', url: 'javascript:alert(1)' }, 'img', null],
-    ['a data: image is dropped', { kind: 'image', url: 'data:image/png;base64,AAAA' }, 'img', null],
-    ['an https video is a link', { kind: 'video', url: 'https://cdn.example/v.mp4' }, 'a', 'https://cdn.example/v.mp4'],
-    ['a javascript: video is no link', { kind: 'video', url: 'javascript:alert(1)' }, 'a', null],
-  ])('%s', async (_case, block, selector, expected) => {
+  it('a closeable one has no close control and no footer; a tap outside keeps it, Escape closes it silently', async () => {
     renderLayer();
-    const closed = track(app.showPopupAnnouncement(maintenance([block]), 'app_resume', true));
-    const dialog = await screen.findByRole('dialog');
-    const element = dialog.querySelector(selector);
-    const attribute = selector === 'img' ? 'src' : 'href';
-    expect(element?.getAttribute(attribute) ?? null).toBe(expected);
-    if (block.kind === 'video') expect(within(dialog).getByText(block.url ?? '')).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Got it' }));
-    await closed.promise;
-  });
-
-  it('closes on Escape and on a tap on the scrim, not on a tap on the card', async () => {
-    renderLayer();
-    const announcement = maintenance([{ kind: 'html', html: 'Read only for now' }]);
-
-    const first = track(app.showPopupAnnouncement(announcement, 'write_block', true));
-    const dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByText('Read only for now'));
-    await act(async () => undefined);
-    expect(first.settled).toBe(false);
-    fireEvent.keyDown(document, { key: 'Escape' });
-    await first.promise;
-
-    const second = track(app.showPopupAnnouncement(announcement, 'write_block', true));
-    await screen.findByRole('dialog');
+    const shown = track(app.showPopupAnnouncementDialog(maintenance({ closeable: true, blocks: [] }), 'app_start'));
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 8000 });
+    // Without blocks: the time and read-only cards, no section label.
+    expect(within(dialog).getByText('Read-only mode is active')).toBeTruthy();
+    expect(within(dialog).queryByText('Maintenance details')).toBeNull();
+    expect(within(dialog).queryAllByRole('button')).toEqual([]);
     fireEvent.click(screen.getByTestId('dialog-scrim'));
-    await second.promise;
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => undefined);
+    expect(shown.settled).toBe(false);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await shown.promise;
+    expect(reports.map((r) => r.operation)).toEqual(['exposure']);
+    expect(app.suppressedAnnouncementKeys.size).toBe(0);
   });
 });
 
@@ -200,7 +208,11 @@ describe('AppDialogLayer: registration', () => {
 
   it('leaves a presenter registered after it in place', () => {
     const view = renderLayer();
-    const other = { showPopupAnnouncement: () => Promise.resolve(), showHotPatchDialog: () => Promise.resolve(true) };
+    const other = {
+      showPopupAnnouncement: () => Promise.resolve(),
+      showHotPatchDialog: () => Promise.resolve(true),
+      closeTopDialog: () => undefined,
+    };
     app.setDialogPresenter(other);
     view.unmount();
     expect(app.dialogPresenter).toBe(other);

@@ -6,7 +6,9 @@ import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import { DialogPresenter } from './dialog-presenter';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
-const AnnouncementCard = lazy(() => import('./announcement-card').then((m) => ({ default: m.AnnouncementCard })));
+const PopupAnnouncementDialog = lazy(() =>
+  import('../../features/app-update/popup-announcement-dialog').then((m) => ({ default: m.PopupAnnouncementDialog })),
+);
 const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
 
 /**
@@ -29,10 +31,14 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   const dismiss = useCallback(() => presenter.dismiss(), [presenter]);
   const dialog = presenter.current;
   return (
-    <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss}>
+    <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss} dismissOnScrim={dialog?.kind !== 'announcement'}>
       <Suspense fallback={null}>
         {dialog === undefined ? null : dialog.kind === 'announcement' ? (
-          <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
+          <PopupAnnouncementDialog
+            key={dialog.id}
+            request={dialog.request}
+            onDone={() => presenter.respond(dialog.id, true)}
+          />
         ) : (
           <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
         )}

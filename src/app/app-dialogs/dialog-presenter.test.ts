@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import type { ActiveAnnouncement } from '../../shell/active-announcement';
+import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
 import { FlagNotifier } from '../../shell/flag-notifier';
 import { DialogPresenter } from './dialog-presenter';
 
-function announcement(text: string): ActiveAnnouncement {
-  return { type: 'notice', startTime: 0, endTime: 0, blocks: [{ kind: 'html', html: text }] };
+function announcement(text: string): PopupAnnouncementRequest {
+  const noop = () => undefined;
+  return {
+    announcement: {
+      type: 'business',
+      closeable: true,
+      startTime: 0,
+      endTime: 0,
+      blocks: [{ kind: 'html', html: text }],
+    },
+    scene: 'app_resume',
+    onImagePreview: noop,
+    onVideoPlay: noop,
+    onVideoFinish: noop,
+  };
 }
 
 function shownText(presenter: DialogPresenter): string | undefined {
   const current = presenter.current;
   if (current === undefined) return undefined;
-  return current.kind === 'announcement' ? current.announcement.blocks[0]?.html : current.offer.key;
+  return current.kind === 'announcement' ? current.request.announcement.blocks[0]?.html : current.offer.key;
 }
 
 function closeCurrent(presenter: DialogPresenter): void {
@@ -21,10 +34,10 @@ function closeCurrent(presenter: DialogPresenter): void {
 describe('DialogPresenter', () => {
   it('shows one dialog at a time; an immediate one goes ahead of the waiting ones, after earlier immediate ones', () => {
     const presenter = new DialogPresenter();
-    void presenter.showPopupAnnouncement(announcement('on screen'), 'app_resume', false);
+    void presenter.showPopupAnnouncement(announcement('on screen'), false);
     void presenter.showHotPatchDialog({ key: 'offer:a', forced: false, descriptor: {} }, new FlagNotifier(false));
-    void presenter.showPopupAnnouncement(announcement('first block'), 'write_block', true);
-    void presenter.showPopupAnnouncement(announcement('second block'), 'write_block', true);
+    void presenter.showPopupAnnouncement(announcement('first block'), true);
+    void presenter.showPopupAnnouncement(announcement('second block'), true);
 
     const order: Array<string | undefined> = [];
     while (presenter.current !== undefined) {

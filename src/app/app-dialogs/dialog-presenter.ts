@@ -1,14 +1,12 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import type { ActiveAnnouncement } from '../../shell/active-announcement';
-import type { AppDialogPresenter } from '../../shell/app-dialog-presenter';
+import type { AppDialogPresenter, PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
 import type { HotPatchOffer } from '../../shell/app-update-records';
 import type { FlagNotifier } from '../../shell/flag-notifier';
 
 export interface AnnouncementDialog {
   readonly kind: 'announcement';
   readonly id: number;
-  readonly announcement: ActiveAnnouncement;
-  readonly reason: string;
+  readonly request: PopupAnnouncementRequest;
 }
 
 export interface HotPatchDialog {
@@ -43,6 +41,7 @@ export class DialogPresenter implements AppDialogPresenter {
       waiting: computed,
       enqueue: action,
       settleCurrent: action,
+      closeTopDialog: action,
       closeAll: action,
     });
   }
@@ -57,10 +56,15 @@ export class DialogPresenter implements AppDialogPresenter {
     return Math.max(0, this.queue.length - 1);
   }
 
-  showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void> {
+  showPopupAnnouncement(request: PopupAnnouncementRequest, immediate: boolean): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.enqueue({ kind: 'announcement', id: this.nextId++, announcement, reason }, immediate, () => resolve());
+      this.enqueue({ kind: 'announcement', id: this.nextId++, request }, immediate, () => resolve());
     });
+  }
+
+  /** Closes the dialog on screen without an answer, as when the app replaces a changed announcement. */
+  closeTopDialog(): void {
+    this.settleCurrent(undefined);
   }
 
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<boolean | undefined> {
@@ -110,7 +114,7 @@ export class DialogPresenter implements AppDialogPresenter {
     this.queue = [...this.queue.slice(0, at), entry, ...this.queue.slice(at)];
   }
 
-  private settleCurrent(answer: boolean): void {
+  private settleCurrent(answer: boolean | undefined): void {
     const [first, ...rest] = this.queue;
     if (first === undefined) return;
     this.queue = rest;

@@ -221,6 +221,7 @@ describe('HttpUtil.post against the local service', () => {
     app.onInit();
     app.activeAnnouncement = {
       type: 'system_maintenance',
+      closeable: false,
       startTime: 0,
       endTime: 0,
       blocks: [{ kind: 'html', html: '<p>维护中</p>' }],

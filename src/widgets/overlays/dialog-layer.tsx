@@ -8,6 +8,8 @@ export interface DialogLayerProps {
   readonly dialogKey: string | number | undefined;
   /** Back, Escape or a tap on the scrim; keep it stable, a new function re-arms back and Escape. */
   readonly onDismiss: () => void;
+  /** False for a dialog a tap outside must not close (back and Escape still do). */
+  readonly dismissOnScrim?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -15,7 +17,12 @@ export interface DialogLayerProps {
  * One dialog at a time over a scrim that takes every tap behind it. While a dialog is up, back and Escape
  * belong to it, and focus goes back to where it was when it closes. Mount it inside the navigator's provider.
  */
-export const DialogLayer = observer(function DialogLayer({ dialogKey, onDismiss, children }: DialogLayerProps) {
+export const DialogLayer = observer(function DialogLayer({
+  dialogKey,
+  onDismiss,
+  dismissOnScrim = true,
+  children,
+}: DialogLayerProps) {
   const navigator = useContext(NavigatorContext);
   const topRouteId = navigator.current?.id;
 
@@ -47,7 +54,7 @@ export const DialogLayer = observer(function DialogLayer({ dialogKey, onDismiss,
 
   if (!open) return null;
   const onScrimClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onDismiss();
+    if (dismissOnScrim && event.target === event.currentTarget) onDismiss();
   };
   return (
     <div className={styles.scrim} data-testid="dialog-scrim" onClick={onScrimClick}>

@@ -1,5 +1,9 @@
 import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
+import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-logic';
+import { applyThemePreset } from '../../features/profile/apply-theme-preset';
+import { LanguageSetupLogic } from '../../features/profile/language-setting';
+import { deviceLocaleTag } from '../../platform/device/device-locale';
 import { IMController } from '../../im/controller/im-controller';
 import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -10,6 +14,13 @@ import { standardBinding } from './binding-kit';
 export const AccountSetupBinding: Binding = standardBinding(
   AccountSetupLogic,
   (locator) => new AccountSetupLogic(locator.find(IMController), locator.find(AppController), appNavigator),
+);
+
+export const ThemeSetupBinding: Binding = standardBinding(ThemeSetupLogic, () => new ThemeSetupLogic(applyThemePreset));
+
+export const LanguageSetupBinding: Binding = standardBinding(
+  LanguageSetupLogic,
+  () => new LanguageSetupLogic(deviceLocaleTag),
 );
 
 export const UnlockSetupBinding: Binding = standardBinding(

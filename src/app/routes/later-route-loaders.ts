@@ -83,6 +83,14 @@ export const laterRouteLoaders = {
     page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),
   },
+  '/language_setup': {
+    page: () => import('../../features/profile/appearance/language-setup-page').then((m) => m.LanguageSetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.LanguageSetupBinding),
+  },
+  '/theme_setup': {
+    page: () => import('../../features/profile/appearance/theme-setup-page').then((m) => m.ThemeSetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.ThemeSetupBinding),
+  },
   '/account_switch': {
     page: () => import('../../features/accounts/account-switch/account-switch-page').then((m) => m.AccountSwitchPage),
     binding: () => import('../bindings/account-bindings').then((m) => m.AccountSwitchBinding),

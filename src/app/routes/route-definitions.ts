@@ -202,8 +202,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('SecurityQuestionsBinding', '/security_questions'),
   ),
   route('/blacklist', laterPage('BlacklistPage', '/blacklist'), laterBinding('BlacklistBinding', '/blacklist')),
-  route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
-  route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
+  route(
+    '/language_setup',
+    laterPage('LanguageSetupPage', '/language_setup'),
+    laterBinding('LanguageSetupBinding', '/language_setup'),
+  ),
+  route('/theme_setup', laterPage('ThemeSetupPage', '/theme_setup'), laterBinding('ThemeSetupBinding', '/theme_setup')),
   route(
     '/unlock_setup',
     laterPage('UnlockSetupPage', '/unlock_setup'),

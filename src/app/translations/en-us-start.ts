@@ -105,6 +105,9 @@ export const enUSStart = {
   messageProtectionEnabledToast: 'Message protection enabled',
   enableNow: 'Enable Now',
   acknowledged: 'Got it',
+  enterReadonlyMode: 'Enter read-only mode',
+  // The popup check names the notice action "offline"; the key's text comes along with it.
+  offline: 'Offline',
   popupAnnouncementTitle: 'Announcement',
   announcementOpenVideo: 'Open the video',
   systemMaintenanceAnnouncementTitle: 'System Maintenance Notice',

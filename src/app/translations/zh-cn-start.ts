@@ -101,6 +101,9 @@ export const zhCNStart: Readonly<Record<keyof typeof enUSStart, string>> = {
   messageProtectionEnabledToast: '消息保障已开启',
   enableNow: '立即开启',
   acknowledged: '我知道了',
+  enterReadonlyMode: '进入只读模式',
+  // The popup check names the notice action "offline"; the key's text comes along with it.
+  offline: '离线',
   popupAnnouncementTitle: '公告',
   announcementOpenVideo: '打开视频',
   systemMaintenanceAnnouncementTitle: '系统维护公告',

@@ -35,6 +35,12 @@ export const AccountSetupPage = observer(function AccountSetupPage() {
             arrow
             onTap={() => logic.open('/theme_setup')}
           />
+          <SettingsRow
+            label={tr('languageSetup')}
+            value={logic.languageLabel}
+            arrow
+            onTap={() => logic.open('/language_setup')}
+          />
           <SettingsRow label={tr('blacklist')} arrow last onTap={() => logic.open('/blacklist')} />
         </SettingsSection>
       </div>

@@ -4,6 +4,7 @@ import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-l
 import { applyThemePreset } from '../../features/profile/apply-theme-preset';
 import { LanguageSetupLogic } from '../../features/profile/language-setting';
 import { deviceLocaleTag } from '../../platform/device/device-locale';
+import { loadTranslationTable } from '../translations/app-translations';
 import { IMController } from '../../im/controller/im-controller';
 import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -20,7 +21,7 @@ export const ThemeSetupBinding: Binding = standardBinding(ThemeSetupLogic, () =>
 
 export const LanguageSetupBinding: Binding = standardBinding(
   LanguageSetupLogic,
-  () => new LanguageSetupLogic(deviceLocaleTag),
+  () => new LanguageSetupLogic({ deviceLocale: deviceLocaleTag, loadTable: loadTranslationTable }),
 );
 
 export const UnlockSetupBinding: Binding = standardBinding(

@@ -35,9 +35,14 @@ describe('LanguageSetupLogic', () => {
     'select(%d) on a %s device stores it, marks one row and switches to %s at once',
     async (value, tag, locale, marks) => {
       device = tag;
-      const logic = new LanguageSetupLogic(() => device);
+      const loaded: string[] = [];
+      const logic = new LanguageSetupLogic({
+        deviceLocale: () => device,
+        loadTable: async (locale) => void loaded.push(locale),
+      });
       logic.onInit();
       await logic.select(value);
+      expect(loaded).toEqual([locale]);
       expect(getLanguageSetting()).toBe(value);
       expect(flags(logic)).toEqual(marks);
       expect(currentLocale()).toBe(locale);
@@ -50,7 +55,7 @@ describe('LanguageSetupLogic', () => {
     [3, [true, false, false]],
   ])('a stored %d marks its row when the page opens', async (stored, marks) => {
     await DataSp.setInt(languageSettingKey, stored);
-    const logic = new LanguageSetupLogic(() => device);
+    const logic = new LanguageSetupLogic({ deviceLocale: () => device, loadTable: async () => undefined });
     logic.onInit();
     expect(flags(logic)).toEqual(marks);
   });

@@ -2,6 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { chooseAppLocale, languageSettingChinese, languageSettingEnglish } from '../../core/i18n/app-locale';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { DataSp, storedInt } from '../../core/storage/data-sp';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
 
 export const languageSettingKey = 'language';
 
@@ -14,8 +16,19 @@ export async function saveLanguageSetting(value: number): Promise<unknown> {
   return DataSp.setInt(languageSettingKey, value);
 }
 
-/** Every observer view reads its texts again: no restart. */
-export function updateAppLocale(locale: string): void {
+/** What the language page needs of the app: the device's locale tag and the loader of a locale's table. */
+export interface LanguageSetupDeps {
+  deviceLocale(): string | undefined;
+  loadTable(locale: string): Promise<void>;
+}
+
+/** Every observer view reads its texts again, no restart; the table comes first, so no key shows meanwhile. */
+export async function updateAppLocale(locale: string, loadTable: LanguageSetupDeps['loadTable']): Promise<void> {
+  try {
+    await loadTable(locale);
+  } catch (error) {
+    logError('load the translation table failed', error, stackOf(error), 'Language');
+  }
   setCurrentLocale(locale);
 }
 
@@ -25,9 +38,8 @@ export class LanguageSetupLogic {
   chinese = false;
   english = false;
 
-  /** `deviceLocale` answers the device's current locale tag each time it is asked. */
-  constructor(private readonly deviceLocale: () => string | undefined) {
-    makeAutoObservable<LanguageSetupLogic, 'deviceLocale'>(this, { deviceLocale: false });
+  constructor(private readonly deps: LanguageSetupDeps) {
+    makeAutoObservable<LanguageSetupLogic, 'deps'>(this, { deps: false });
   }
 
   onInit(): void {
@@ -46,7 +58,7 @@ export class LanguageSetupLogic {
       // The choice still applies for this run.
     }
     runInAction(() => this.setFlags(value));
-    updateAppLocale(chooseAppLocale(value, this.deviceLocale()));
+    await updateAppLocale(chooseAppLocale(value, this.deps.deviceLocale()), this.deps.loadTable);
   }
 
   private setFlags(value: number): void {

@@ -76,6 +76,20 @@ function schema(db: ServiceDatabase): void {
     );`);
 }
 
+/** The draft's columns, in the order of the statements below. */
+function draftValues(draft: PopupAnnouncementDraft): Array<string | number> {
+  return [
+    draft.title,
+    draft.announcementType,
+    draft.closeable ? 1 : 0,
+    draft.startAt,
+    draft.endAt,
+    draft.priority,
+    JSON.stringify(draft.scenes),
+    JSON.stringify(draft.contentBlocks),
+  ];
+}
+
 function rowOf(db: ServiceDatabase, id: number): AnnouncementRow | undefined {
   schema(db);
   return db.prepare('SELECT * FROM popup_announcements WHERE id = ?').get(id) as AnnouncementRow | undefined;
@@ -88,17 +102,7 @@ export function publishAnnouncement(db: ServiceDatabase, draft: PopupAnnouncemen
       `INSERT INTO popup_announcements (title, announcement_type, closeable, start_at, end_at, priority, scenes,
         content_blocks, publish_version, status, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 'active', ?)`,
     )
-    .run(
-      draft.title,
-      draft.announcementType,
-      draft.closeable ? 1 : 0,
-      draft.startAt,
-      draft.endAt,
-      draft.priority,
-      JSON.stringify(draft.scenes),
-      JSON.stringify(draft.contentBlocks),
-      now,
-    );
+    .run(...draftValues(draft), now);
   return Number(result.lastInsertRowid);
 }
 
@@ -115,18 +119,7 @@ export function updateAnnouncement(
     `UPDATE popup_announcements SET title = ?, announcement_type = ?, closeable = ?, start_at = ?, end_at = ?,
       priority = ?, scenes = ?, content_blocks = ?, publish_version = publish_version + 1, status = 'active',
       published_at = ? WHERE id = ?`,
-  ).run(
-    draft.title,
-    draft.announcementType,
-    draft.closeable ? 1 : 0,
-    draft.startAt,
-    draft.endAt,
-    draft.priority,
-    JSON.stringify(draft.scenes),
-    JSON.stringify(draft.contentBlocks),
-    now,
-    id,
-  );
+  ).run(...draftValues(draft), now, id);
   return row.publish_version + 1;
 }
 

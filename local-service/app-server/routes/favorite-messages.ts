@@ -74,7 +74,8 @@ function favoriteIDsOf(body: JsonObject): number[] {
   if (ids.length > maxDeleteIDs) throw argsError(`favoriteIDs holds more than ${maxDeleteIDs}`);
   const out: number[] = [];
   for (const id of ids) {
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw argsError('favoriteIDs must be positive integers');
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1)
+      throw argsError('favoriteIDs must be positive integers');
     if (!out.includes(id)) out.push(id);
   }
   return out;
@@ -163,9 +164,9 @@ export const favoriteMessageRoutes: ApiRoute[] = [
     handle({ body, userID }, service) {
       const ids = favoriteIDsOf(body);
       const marks = ids.map(() => '?').join(', ');
-      const owners = service.db
-        .prepare(`SELECT user_id FROM favorite_messages WHERE id IN (${marks})`)
-        .all(...ids) as { user_id: string }[];
+      const owners = service.db.prepare(`SELECT user_id FROM favorite_messages WHERE id IN (${marks})`).all(...ids) as {
+        user_id: string;
+      }[];
       if (owners.some((row) => row.user_id !== userID)) {
         throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'a favourite that is not yours');
       }

@@ -15,10 +15,20 @@ import {
 const conversation = new ConversationInfo('si_a_b', { conversationType: 1 });
 
 const picture = (id: string, sendTime = 0) =>
-  new Message({ clientMsgID: id, contentType: 102, sendTime, pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: `https://m/${id}` }) }) });
+  new Message({
+    clientMsgID: id,
+    contentType: 102,
+    sendTime,
+    pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: `https://m/${id}` }) }),
+  });
 
 function custom(id: string, data: unknown): Message {
-  return new Message({ clientMsgID: id, contentType: 110, sendTime: 1, customElem: new CustomElem({ data: JSON.stringify(data) }) });
+  return new Message({
+    clientMsgID: id,
+    contentType: 110,
+    sendTime: 1,
+    customElem: new CustomElem({ data: JSON.stringify(data) }),
+  });
 }
 
 const page = (messageList: Message[]) =>
@@ -69,9 +79,10 @@ describe('groupByTimeSection', () => {
   it('keeps a Monday of the week in the previous month under this week, and last Sunday out of it', () => {
     // Wednesday 3 July 2024: Monday 1 July, then Sunday 30 June and Friday 28 June of the previous month.
     vi.setSystemTime(new Date(2024, 6, 3, 12, 0));
-    expect(
-      titles([new Date(2024, 6, 1, 8, 0), new Date(2024, 5, 30, 23, 59), new Date(2024, 5, 28, 8, 0)]),
-    ).toEqual(['本周:1', '2024/06:2']);
+    expect(titles([new Date(2024, 6, 1, 8, 0), new Date(2024, 5, 30, 23, 59), new Date(2024, 5, 28, 8, 0)])).toEqual([
+      '本周:1',
+      '2024/06:2',
+    ]);
     // Tuesday 2 April 2024: Monday 1 April is this week, Sunday 31 March is last month.
     vi.setSystemTime(new Date(2024, 3, 2, 12, 0));
     expect(titles([new Date(2024, 3, 1, 0, 0), new Date(2024, 2, 31, 23, 59)])).toEqual(['本周:1', '2024/03:1']);
@@ -93,7 +104,9 @@ describe('groupByTimeSection', () => {
 
 describe('ChatHistoryMediaLogic', () => {
   it('fetches the next page in the same refresh when a full page holds no shown item', async () => {
-    const noise = Array.from({ length: 50 }, (_, i) => custom(`c${i}`, { customType: 901, data: { state: 'hangup', duration: 3 } }));
+    const noise = Array.from({ length: 50 }, (_, i) =>
+      custom(`c${i}`, { customType: 901, data: { state: 'hangup', duration: 3 } }),
+    );
     const { logic, search } = world([noise, [picture('p1'), picture('p2')]]);
     await logic.refresh();
     expect(search).toHaveBeenCalledTimes(2);

@@ -41,7 +41,13 @@ describe('the system-notification history', () => {
   it.each([
     ['the owner record handed in', { initialSelfGroupMemberInfo: member(100) }, member(20), true, false],
     ['an administrator, looked up', {}, member(60), true, true],
-    ['an ordinary member handed in, looked up again', { initialSelfGroupMemberInfo: member(20) }, member(20), false, true],
+    [
+      'an ordinary member handed in, looked up again',
+      { initialSelfGroupMemberInfo: member(20) },
+      member(20),
+      false,
+      true,
+    ],
     ['a member record that is not one', { initialSelfGroupMemberInfo: { roleLevel: 100 } }, undefined, false, true],
     ['a role that cannot be read', {}, new Error('offline'), false, true],
   ])('%s: loads %s', async (_, args, self, allowed, askedCore) => {
@@ -56,7 +62,10 @@ describe('the system-notification history', () => {
 
   it('a group chat without a group ID is not allowed', async () => {
     const sources = notices({}, member(100)).sources;
-    const logic = new ChatHistorySystemNotificationLogic({ conversationInfo: new ConversationInfo('sg_', {}) }, sources);
+    const logic = new ChatHistorySystemNotificationLogic(
+      { conversationInfo: new ConversationInfo('sg_', {}) },
+      sources,
+    );
     await logic.checkAccessAndLoad();
     expect(sources.closePage).toHaveBeenCalled();
     expect(sources.selfMember).not.toHaveBeenCalled();

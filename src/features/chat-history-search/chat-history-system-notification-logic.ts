@@ -31,7 +31,12 @@ const adminLevel = 60;
 
 export interface ChatHistorySystemNotificationSources extends HistoryRowSources {
   /** The IM core's own local search, in the chat. */
-  searchLocal(conversationID: string, count: number, types: readonly number[], pageIndex: number): Promise<SearchResult>;
+  searchLocal(
+    conversationID: string,
+    count: number,
+    types: readonly number[],
+    pageIndex: number,
+  ): Promise<SearchResult>;
   /** The current user's member record in the group, or none. */
   selfMember(groupID: string): Promise<GroupMembersInfo | undefined>;
   /** Navigation back. */

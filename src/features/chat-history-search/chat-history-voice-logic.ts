@@ -96,7 +96,12 @@ export class ChatHistoryVoiceLogic extends HistoryPageLogic {
     } catch (error) {
       if (!this.isCurrentRequest(generation, conversationID)) return;
       runInAction(() => (this.errorText = voiceLoadFailedText));
-      logError('voice history load failed', error, error instanceof Error ? error.stack : undefined, 'ChatHistoryVoiceLogic');
+      logError(
+        'voice history load failed',
+        error,
+        error instanceof Error ? error.stack : undefined,
+        'ChatHistoryVoiceLogic',
+      );
     }
   }
 }

@@ -23,12 +23,9 @@ const picture = (id: string, sendTime = 0) =>
   });
 
 function custom(id: string, data: unknown): Message {
-  return new Message({
-    clientMsgID: id,
-    contentType: 110,
-    sendTime: 1,
-    customElem: new CustomElem({ data: JSON.stringify(data) }),
-  });
+  const message = new Message({ clientMsgID: id, contentType: 110, sendTime: 1 });
+  message.customElem = new CustomElem({ data: JSON.stringify(data) });
+  return message;
 }
 
 const page = (messageList: Message[]) =>

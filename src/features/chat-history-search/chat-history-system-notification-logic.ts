@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { SearchResult } from '../../im/ops/message-search-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -11,7 +11,7 @@ import { HistoryPageLogic, historyPageSize, type HistoryRowSources } from './his
 export interface SystemNotificationFilter {
   readonly key: string;
   /** Translation key of the chip. */
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly types: readonly number[];
 }
 

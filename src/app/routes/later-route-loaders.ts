@@ -142,6 +142,10 @@ export const laterRouteLoaders = {
       ),
     binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistorySystemNotificationBinding),
   },
+  '/favorite_message_list': {
+    page: () => import('../../features/search/favorite-message-list-page').then((m) => m.FavoriteMessageListPage),
+    binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
+  },
   '/global_search': {
     page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
     binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),

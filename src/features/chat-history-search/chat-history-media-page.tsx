@@ -7,6 +7,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { buildNetworkImage } from '../../widgets/images/network-image';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
+import { cssText } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { stripSquareBrackets } from '../message-texts';
@@ -59,7 +60,11 @@ export const ChatHistoryMediaPage = observer(function ChatHistoryMediaPage() {
                       data-testid="history-media-cell"
                       onClick={() => showRowActions(logic, item)}
                     >
-                      {buildNetworkImage(thumbnailUrlOf(logic.multimediaType, item))}
+                      {buildNetworkImage(thumbnailUrlOf(logic.multimediaType, item), {
+                        fit: 'cover',
+                        width: cssText('100%'),
+                        height: cssText('100%'),
+                      })}
                       {video ? (
                         <span className={styles.cellPlay}>
                           <GlyphIcon name="playCircle" size={40} />

@@ -42,7 +42,9 @@ async function findConversation(locator: ServiceLocator, id: string): Promise<Co
 
 /** The favourite's content straight in its viewer, the secure screen held while a protected group's is open. */
 async function openContent(locator: ServiceLocator, message: Message): Promise<void> {
-  const captureBlocked = await GroupPrivacyProtection.resolve(message, undefined);
+  const captureBlocked = await GroupPrivacyProtection.resolve(message, undefined, (groupIDs) =>
+    IMManager.instance.groupManager.getGroupsInfo(groupIDs),
+  );
   const key = `preview:favorite:${message.clientMsgID || (message.seq !== undefined ? String(message.seq) : 'unknown')}`;
   const screen = locator.find(SecureScreenGuard);
   const hooks = captureBlocked

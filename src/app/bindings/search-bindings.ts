@@ -179,7 +179,7 @@ function historyRows(locator: ServiceLocator) {
     openChatAtMessage: (conversation: ConversationInfo, message: Message) =>
       locator.find(ConversationLogic).openChatAtMessage(conversation, message),
     isCaptureProtected: (message: Message, conversation: ConversationInfo) =>
-      GroupPrivacyProtection.resolve(message, conversation),
+      GroupPrivacyProtection.resolve(message, conversation, coreGroups),
     secureScreen: locator.find(SecureScreenGuard),
   };
 }

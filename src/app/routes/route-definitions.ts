@@ -449,11 +449,6 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('TagNotificationDetailPage', '/tag_notification_detail'),
     laterBinding('TagNotificationDetailBinding', '/tag_notification_detail'),
   ),
-  route('/favorite_message_list', unbuilt('FavoriteMessageListPage'), awaiting('FavoriteMessageListBinding')),
-  route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),
-  route('/tag_notification_issued', unbuilt('TagNotificationIssuedPage'), awaiting('TagNotificationIssuedBinding')),
-  route('/build_tag_notification', unbuilt('BuildTagNotificationPage'), awaiting('BuildTagNotificationBinding')),
-  route('/tag_notification_detail', unbuilt('TagNotificationDetailPage'), awaiting('TagNotificationDetailBinding')),
   route(
     '/favorite_message_list',
     laterPage('FavoriteMessageListPage', '/favorite_message_list'),

@@ -92,6 +92,7 @@ describe('maintenance mode', () => {
     '/user/pinned_message/pin': {},
     '/user/pinned_message/unpin': {},
     '/user/favorite_message/add': {},
+    '/user/favorite_message/del': { favoriteIDs: [1] },
     '/msg/revoke_msg': {},
     '/group/kick_and_blacklist': {},
     '/group/revoke_task/retry': {},

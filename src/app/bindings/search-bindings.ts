@@ -2,6 +2,9 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
 import { ChatHistoryFileLogic } from '../../features/chat-history-search/chat-history-file-logic';
+import { ChatHistoryMediaLogic } from '../../features/chat-history-search/chat-history-media-logic';
+import { ChatHistorySystemNotificationLogic } from '../../features/chat-history-search/chat-history-system-notification-logic';
+import { ChatHistoryVoiceLogic } from '../../features/chat-history-search/chat-history-voice-logic';
 import { ChatHistorySearchLogic, type HistoryKind } from '../../features/chat-history-search/chat-history-search-logic';
 import type { ProtectedOpen } from '../../features/chat-history-search/history-page-logic';
 import {
@@ -15,6 +18,8 @@ import { openUserProfilePanel } from '../../features/contacts';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { DownloadController } from '../../features/files/download-controller';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
 import { previewFile } from '../../features/files/preview-file';
 import { ExpandChatHistoryLogic } from '../../features/search/expand-chat-history-logic';
 import { searchFriends } from '../../features/search/friend-search-request';
@@ -165,5 +170,63 @@ export const SearchChatHistoryFileBinding: Binding = standardBinding(
       secureScreen: locator.find(SecureScreenGuard),
       previewFile: filePreview(locator),
       downloads: locator.find(DownloadController),
+    }),
+);
+
+/** What every typed history page reaches besides its search: the chat at a message and the group's protection. */
+function historyRows(locator: ServiceLocator) {
+  return {
+    openChatAtMessage: (conversation: ConversationInfo, message: Message) =>
+      locator.find(ConversationLogic).openChatAtMessage(conversation, message),
+    isCaptureProtected: (message: Message, conversation: ConversationInfo) =>
+      GroupPrivacyProtection.resolve(message, conversation, coreGroups),
+    secureScreen: locator.find(SecureScreenGuard),
+  };
+}
+
+/** "/search_chat_history_multimedia" {"conversationInfo", "multimediaType"}: the chat's pictures or videos. */
+export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
+  ChatHistoryMediaLogic,
+  (locator, args) =>
+    new ChatHistoryMediaLogic(args, {
+      ...historyRows(locator),
+      search: messageSearch(locator),
+      openPicture: (message, messages, protection) =>
+        openPictureMessage(message, { ...protection, messages, navigator: appNavigator }),
+      openVideo: (message, protection) => openVideoMessage(message, { ...protection, navigator: appNavigator }),
+    }),
+);
+
+/** "/search_chat_history_voice" {"conversationInfo"}: the chat's voice messages, played through the app's player. */
+export const SearchChatHistoryVoiceBinding: Binding = standardBinding(ChatHistoryVoiceLogic, (locator, args) => {
+  const player = locator.find(VoicePlaybackController);
+  return new ChatHistoryVoiceLogic(args, {
+    ...historyRows(locator),
+    search: messageSearch(locator),
+    playQueue: (items) => player.playQueue(items),
+  });
+});
+
+/** "/search_chat_history_system_notification" {"conversationInfo", "initialSelfGroupMemberInfo"}. */
+export const SearchChatHistorySystemNotificationBinding: Binding = standardBinding(
+  ChatHistorySystemNotificationLogic,
+  (locator, args) =>
+    new ChatHistorySystemNotificationLogic(args, {
+      ...historyRows(locator),
+      searchLocal: (conversationID, count, types, pageIndex) =>
+        IMManager.instance.messageManager.searchLocalMessages({
+          conversationID,
+          count,
+          messageTypeList: [...types],
+          keywordList: [],
+          pageIndex,
+        }),
+      selfMember: async (groupID) => {
+        const me = currentUserID();
+        if (me === '') return undefined;
+        const [member] = await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [me]);
+        return member;
+      },
+      closePage: () => void appNavigator.back(),
     }),
 );

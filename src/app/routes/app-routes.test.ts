@@ -103,7 +103,10 @@ describe('appRoutes', () => {
       '/set_background_image',
       '/set_font_size',
       '/search_chat_history',
+      '/search_chat_history_multimedia',
       '/search_chat_history_file',
+      '/search_chat_history_voice',
+      '/search_chat_history_system_notification',
       '/preview_chat_history',
       '/group_chat_setup',
       '/group_manage',
@@ -145,6 +148,7 @@ describe('appRoutes', () => {
       '/tag_notification_issued',
       '/build_tag_notification',
       '/tag_notification_detail',
+      '/favorite_message_list',
       '/attendance_checkin',
       '/share_receive',
     ]);

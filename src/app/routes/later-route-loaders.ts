@@ -133,6 +133,27 @@ export const laterRouteLoaders = {
     page: () => import('../../features/chat-history-search/chat-history-file-page').then((m) => m.ChatHistoryFilePage),
     binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistoryFileBinding),
   },
+  '/search_chat_history_multimedia': {
+    page: () =>
+      import('../../features/chat-history-search/chat-history-media-page').then((m) => m.ChatHistoryMediaPage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistoryMultimediaBinding),
+  },
+  '/search_chat_history_voice': {
+    page: () =>
+      import('../../features/chat-history-search/chat-history-voice-page').then((m) => m.ChatHistoryVoicePage),
+    binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistoryVoiceBinding),
+  },
+  '/search_chat_history_system_notification': {
+    page: () =>
+      import('../../features/chat-history-search/chat-history-system-notification-page').then(
+        (m) => m.ChatHistorySystemNotificationPage,
+      ),
+    binding: () => import('../bindings/search-bindings').then((m) => m.SearchChatHistorySystemNotificationBinding),
+  },
+  '/favorite_message_list': {
+    page: () => import('../../features/search/favorite-message-list-page').then((m) => m.FavoriteMessageListPage),
+    binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
+  },
   '/global_search': {
     page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
     binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),

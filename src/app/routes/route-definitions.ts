@@ -243,19 +243,23 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/search_chat_history_multimedia',
-    unbuilt('ChatHistoryMediaPage'),
-    awaiting('SearchChatHistoryMultimediaBinding'),
+    laterPage('ChatHistoryMediaPage', '/search_chat_history_multimedia'),
+    laterBinding('SearchChatHistoryMultimediaBinding', '/search_chat_history_multimedia'),
   ),
   route(
     '/search_chat_history_file',
     laterPage('ChatHistoryFilePage', '/search_chat_history_file'),
     laterBinding('SearchChatHistoryFileBinding', '/search_chat_history_file'),
   ),
-  route('/search_chat_history_voice', unbuilt('ChatHistoryVoicePage'), awaiting('SearchChatHistoryVoiceBinding')),
+  route(
+    '/search_chat_history_voice',
+    laterPage('ChatHistoryVoicePage', '/search_chat_history_voice'),
+    laterBinding('SearchChatHistoryVoiceBinding', '/search_chat_history_voice'),
+  ),
   route(
     '/search_chat_history_system_notification',
-    unbuilt('ChatHistorySystemNotificationPage'),
-    awaiting('SearchChatHistorySystemNotificationBinding'),
+    laterPage('ChatHistorySystemNotificationPage', '/search_chat_history_system_notification'),
+    laterBinding('SearchChatHistorySystemNotificationBinding', '/search_chat_history_system_notification'),
   ),
   route(
     '/preview_chat_history',
@@ -449,7 +453,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('TagNotificationDetailPage', '/tag_notification_detail'),
     laterBinding('TagNotificationDetailBinding', '/tag_notification_detail'),
   ),
-  route('/favorite_message_list', unbuilt('FavoriteMessageListPage'), awaiting('FavoriteMessageListBinding')),
+  route(
+    '/favorite_message_list',
+    laterPage('FavoriteMessageListPage', '/favorite_message_list'),
+    laterBinding('FavoriteMessageListBinding', '/favorite_message_list'),
+  ),
   route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
   route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
   route('/benefit_bank_cards', unbuilt('BenefitBankCardsPage'), undefined),

@@ -70,7 +70,7 @@ function languageCode(): string | undefined {
 }
 
 // With no interface locale the Chinese texts are used, as the chat labels do.
-function labelLanguage(): string {
+export function labelLanguage(): string {
   return languageCode() ?? 'zh';
 }
 

@@ -1,7 +1,6 @@
 import type { LocalCacheController } from '../search';
 
-/** After a login: the new user's favourite stickers and call records, when the cache controller exists. */
+/** After a login: the new user's favourite stickers and call records, each only when it was loaded before. */
 export async function reloadLocalCache(cache: LocalCacheController | undefined): Promise<void> {
-  if (cache === undefined) return;
-  await Promise.all([cache.loadFavoriteEmojis(), cache.loadCallRecords()]);
+  await cache?.reload();
 }

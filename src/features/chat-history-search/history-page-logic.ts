@@ -39,6 +39,21 @@ export interface HistoryPagePolicy {
   readonly refreshKeepsLoadState?: boolean;
   /** A failed request ends paging. */
   readonly failureEndsPaging?: boolean;
+  /** A failed request leaves paging open, so the same request can be asked again. */
+  readonly failureKeepsPaging?: boolean;
+  /** A request that fetches several pages at once (in place of `loadPage`): what it brought, and where it ended. */
+  loadRun?(firstPage: number, generation: number, conversationID: string): Promise<PageRun>;
+  /** The list's order after every change (the load order when absent). */
+  arrange?(items: readonly Message[]): Message[];
+  /** A refresh starts while another request runs; only the newest request releases the page. */
+  readonly refreshOverlaps?: boolean;
+}
+
+/** What a request of several pages brought: the shown items, the last page it asked for, whether more follow. */
+export interface PageRun {
+  readonly messages: readonly Message[];
+  readonly lastPage: number;
+  readonly hasMore: boolean;
 }
 
 /** "preview:" kind ":" conversation ":" the message's client ID, else its seq, else "unknown". */
@@ -94,7 +109,8 @@ export class HistoryPageLogic {
   }
 
   async refresh(): Promise<void> {
-    if (this.requestInFlight) return;
+    const overlaps = this.policy.refreshOverlaps === true;
+    if (overlaps ? this.closed : this.requestInFlight) return;
     this.requestInFlight = true;
     const generation = ++this.requestGeneration;
     const conversationID = this.conversation.conversationID;
@@ -102,20 +118,40 @@ export class HistoryPageLogic {
     let more = false;
     let failed = false;
     try {
-      const list = firstItemMessages(await this.policy.loadPage(1));
+      const run = await this.fetch(1, generation, conversationID);
       if (!this.isCurrentRequest(generation, conversationID)) return;
-      runInAction(() => (this.items = [...list]));
-      more = this.policy.hasMore(list, this.items, this.pageIndex);
+      this.pageIndex = run.lastPage;
+      runInAction(() => (this.items = this.arranged(run.messages)));
+      more = run.hasMore;
     } catch (error) {
       failed = true;
       throw error;
     } finally {
-      if (this.isCurrentRequest(generation, conversationID)) {
+      const current = this.isCurrentRequest(generation, conversationID);
+      if (current) {
         runInAction(() => (this.isLoading = false));
         this.settle(more, failed, this.policy.refreshKeepsLoadState === true);
       }
-      if (!this.closed) this.requestInFlight = false;
+      this.release(current);
     }
+  }
+
+  /** One page through `loadPage`, or the policy's run of several. */
+  private async fetch(firstPage: number, generation: number, conversationID: string): Promise<PageRun> {
+    if (this.policy.loadRun !== undefined) return this.policy.loadRun(firstPage, generation, conversationID);
+    const list = firstItemMessages(await this.policy.loadPage(firstPage));
+    const after = firstPage === 1 ? list : [...this.items, ...list];
+    // An empty next page ends paging: judged by the whole list alone, a full first page would page for ever.
+    const hasMore = (firstPage === 1 || list.length > 0) && this.policy.hasMore(list, after, firstPage);
+    return { messages: list, lastPage: list.length > 0 || firstPage === 1 ? firstPage : firstPage - 1, hasMore };
+  }
+
+  private arranged(messages: readonly Message[]): Message[] {
+    return this.policy.arrange === undefined ? [...messages] : this.policy.arrange(messages);
+  }
+
+  private release(current: boolean): void {
+    if (this.policy.refreshOverlaps === true ? current : !this.closed) this.requestInFlight = false;
   }
 
   async loadMore(): Promise<void> {
@@ -127,26 +163,31 @@ export class HistoryPageLogic {
     let more = false;
     let failed = false;
     try {
-      const list = firstItemMessages(await this.policy.loadPage(page + 1));
+      const run = await this.fetch(page + 1, generation, conversationID);
       if (!this.isCurrentRequest(generation, conversationID)) return;
-      if (list.length > 0) {
-        this.pageIndex = page + 1;
-        runInAction(() => (this.items = [...this.items, ...list]));
+      if (this.policy.loadRun !== undefined) this.pageIndex = run.lastPage;
+      if (run.messages.length > 0) {
+        this.pageIndex = run.lastPage;
+        runInAction(() => (this.items = this.arranged([...this.items, ...run.messages])));
       }
-      // An empty next page ends paging: judged by the whole list alone, a full first page would page for ever.
-      more = list.length > 0 && this.policy.hasMore(list, this.items, this.pageIndex);
+      more = run.hasMore;
     } catch (error) {
       failed = true;
       throw error;
     } finally {
-      if (this.isCurrentRequest(generation, conversationID)) this.settle(more, failed, false);
-      if (!this.closed) this.requestInFlight = false;
+      const current = this.isCurrentRequest(generation, conversationID);
+      if (current) this.settle(more, failed, false);
+      this.release(current);
     }
   }
 
   private settle(more: boolean, failed: boolean, keepWhenMore: boolean): void {
     if (failed && this.policy.failureEndsPaging === true) {
       this.refreshController.loadNoData();
+      return;
+    }
+    if (failed && this.policy.failureKeepsPaging === true) {
+      this.refreshController.loadComplete();
       return;
     }
     // A failed page judges by what the list already holds.

@@ -20,3 +20,6 @@ export type { ChatMessageListHandle } from './timeline/chat-message-list-view';
 
 // The chat page's styles, which the history preview reuses for its list.
 export { default as chatPageStyles } from './page/chat-page.module.css';
+
+// The multi-picture payload, which the picture history cuts into its pictures.
+export { isMultiPictureMessage, multiPictureItems } from './menu/favorite-message-sender';

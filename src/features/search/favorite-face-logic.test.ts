@@ -107,3 +107,46 @@ describe('FavoriteFaceLogic.addFromAlbum', () => {
     expect([uploads, toasts()]).toEqual([[], []]);
   });
 });
+
+describe('managing favourite stickers', () => {
+  it('deletes every copy of the selected URLs, stays in manage mode, and the list stays gone after a start', async () => {
+    const { logic, cache, boxes } = await setUp([]);
+    for (const url of ['https://m/a', 'https://m/b', 'https://m/a', 'https://m/c']) {
+      await cache.storeFavoriteEmoji({ url, width: 1, height: 1 });
+    }
+    await logic.deleteSelected();
+    logic.toggleManage();
+    logic.toggleSelected('https://m/a');
+    logic.toggleSelected('https://m/b');
+    logic.toggleSelected('https://m/b');
+    logic.toggleSelected('https://m/c');
+    await logic.deleteSelected();
+    expect(logic.stickerUrls).toEqual(['https://m/b']);
+    expect(logic.manageMode).toBe(true);
+    expect(logic.selection).toEqual([]);
+    const next = new LocalCacheController(boxes, () => 'alice');
+    await next.onInit();
+    await next.loadFavoriteEmojis();
+    expect(next.favoriteEmojiUrls).toEqual(['https://m/b']);
+    // Leaving manage mode empties a selection.
+    logic.toggleSelected('https://m/b');
+    logic.toggleManage();
+    expect(logic.selection).toEqual([]);
+  });
+
+  it('reload reads again only the lists loaded before, under the current user', async () => {
+    let user = 'alice';
+    const boxes = new MemoryBoxStore();
+    const cache = new LocalCacheController(boxes, () => user);
+    await cache.onInit();
+    await cache.loadFavoriteEmojis();
+    await cache.storeFavoriteEmoji({ url: 'https://m/alice', width: 1, height: 1 });
+    user = 'bob';
+    await cache.reload();
+    expect(cache.favoriteEmojiUrls).toEqual([]);
+    expect(cache.callRecordsLoaded).toBe(false);
+    user = 'alice';
+    await cache.reload();
+    expect(cache.favoriteEmojiUrls).toEqual(['https://m/alice']);
+  });
+});

@@ -1,3 +1,4 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
@@ -41,15 +42,40 @@ export function isPickedImage(file: PickedMediaFile): boolean {
   return file.path !== '' && type.startsWith('image/');
 }
 
-/**
- * The favourite stickers page's logic, in the share the chat needs: its add entry. Management (selection and
- * deleting) belongs with the page.
- */
+/** The favourite stickers page's logic: the album add, and the manage mode that selects and deletes. */
 export class FavoriteFaceLogic {
+  manageMode = false;
+  selection: string[] = [];
+
   constructor(
     readonly cache: LocalCacheController,
     private readonly sources: StickerSources,
-  ) {}
+  ) {
+    makeObservable<FavoriteFaceLogic>(this, { manageMode: observable, selection: observableRef });
+  }
+
+  toggleManage(): void {
+    runInAction(() => {
+      this.manageMode = !this.manageMode;
+      this.selection = [];
+    });
+  }
+
+  toggleSelected(url: string): void {
+    runInAction(() => {
+      this.selection = this.selection.includes(url)
+        ? this.selection.filter((u) => u !== url)
+        : [...this.selection, url];
+    });
+  }
+
+  /** Deletes the selected stickers; manage mode stays on. */
+  async deleteSelected(): Promise<void> {
+    if (this.selection.length === 0) return;
+    const urls = this.selection;
+    await this.cache.removeFavoriteEmojis(urls);
+    runInAction(() => (this.selection = []));
+  }
 
   get stickerUrls(): string[] {
     return this.cache.favoriteEmojiUrls;

@@ -121,6 +121,28 @@ export class LocalCacheController {
     if (this.currentUserID() === userID) runInAction(() => (this.favoriteEmojis = list));
   }
 
+  /** Removes every sticker whose URL is one of these (same-URL copies too) and writes the list back. */
+  async removeFavoriteEmojis(urls: readonly string[]): Promise<void> {
+    const userID = this.currentUserID();
+    if (!userID) return;
+    const gone = new Set(urls);
+    const list = this.favoriteEmojis.filter((emoji) => !gone.has(emoji.url ?? ''));
+    runInAction(() => (this.favoriteEmojis = list));
+    await this.writeList(this.favoriteBox, favoriteEmojiType, userID, list);
+  }
+
+  /** After a login or account switch: each list loaded before is read again under the current user. */
+  async reload(): Promise<void> {
+    if (this.favoritesLoaded && this.favoriteBox !== undefined) {
+      const list = await this.readList(this.favoriteBox, favoriteEmojiType);
+      runInAction(() => (this.favoriteEmojis = list));
+    }
+    if (this.callRecordsLoaded && this.callRecordBox !== undefined) {
+      const list = await this.readList(this.callRecordBox, callRecordType);
+      runInAction(() => (this.callRecords = list));
+    }
+  }
+
   /** Logout step "clear local cache": both lists and both boxes, for every user; never fails. */
   async clearAll(): Promise<void> {
     this.favoriteEmojis = [];

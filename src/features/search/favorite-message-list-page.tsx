@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { tr } from '../../core/i18n/translate';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
+import { SwipeActionRow } from '../../widgets/refresh-list/swipe-action-row';
+import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';
+import { textStyle } from '../../widgets/text-styles/text-styles';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import type { FavoriteMessage } from './favorite-message';
+import { FavoriteMessageCard } from './favorite-message-card';
+import { FavoriteMessageListLogic } from './favorite-message-list-logic';
+import { favoriteTimeText } from './favorite-time-labels';
+import styles from './favorite-messages.module.css';
+
+const FavoriteRow = observer(function FavoriteRow(props: {
+  logic: FavoriteMessageListLogic;
+  favorite: FavoriteMessage;
+}) {
+  const { logic, favorite } = props;
+  const message = favorite.toMessage();
+  return (
+    <div className={styles.item}>
+      <SwipeActionRow
+        extentRatio={0.2}
+        actions={[
+          {
+            label: tr('delete'),
+            color: 'var(--palette-red)',
+            flex: 1,
+            onPressed: () => void logic.deleteOne(favorite),
+          },
+        ]}
+      >
+        <button
+          type="button"
+          className={styles.card}
+          data-testid="favorite-row"
+          onClick={() => void logic.onItemTap(favorite)}
+        >
+          {message !== undefined ? (
+            <FavoriteMessageCard message={message} />
+          ) : (
+            <span className={`${textStyle('primaryText17')} ${styles.threeLines}`}>
+              {favorite.summary ?? tr('unsupportedMessage')}
+            </span>
+          )}
+          <span className={styles.divider} />
+          <span className={`${styles.footer} ${textStyle('secondaryText14')}`}>
+            <span className={styles.source}>{logic.favoriteSourceName(favorite.conversationID)}</span>
+            <span>{favoriteTimeText(favorite.favoriteTime)}</span>
+          </span>
+        </button>
+      </SwipeActionRow>
+    </div>
+  );
+});
+
+/** "/favorite_message_list": the user's saved messages, 20 a page; a swipe deletes, a tap opens or jumps. */
+export const FavoriteMessageListPage = observer(function FavoriteMessageListPage() {
+  const logic = useRouteController(FavoriteMessageListLogic);
+  return (
+    <section className={styles.page} data-testid="favorite-list-page">
+      <TitleBar.back title={tr('favoriteMessage')} />
+      <SwipeRowCloser>
+        <RefreshListView
+          controller={logic.refreshController}
+          enablePullDown
+          enablePullUp={logic.favorites.length > 0}
+          onRefresh={() => logic.refresh()}
+          onLoading={() => logic.loadMore()}
+        >
+          {logic.loading ? null : logic.favorites.length > 0 ? (
+            <Virtuoso
+              className={styles.list}
+              data={logic.favorites}
+              computeItemKey={(index, favorite) => favorite.id ?? `f${index}`}
+              itemContent={(_, favorite) => <FavoriteRow logic={logic} favorite={favorite} />}
+            />
+          ) : (
+            <div className={styles.empty}>
+              <GlyphIcon name="star" size={64} />
+              <span className={textStyle('primaryText17')}>{tr('emptyFavoriteMessage')}</span>
+              <span className={textStyle('secondaryText14')}>在聊天消息上长按，选择"收藏"即可保存到这里</span>
+            </div>
+          )}
+        </RefreshListView>
+      </SwipeRowCloser>
+    </section>
+  );
+});

@@ -1,0 +1,2 @@
+// What other features may use of the working circle.
+export { squareThumbnailUrl } from './moment-media';

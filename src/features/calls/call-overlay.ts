@@ -106,7 +106,9 @@ export class CallOverlay {
     this.inCall = false;
     this.connected = false;
     this.roomID = undefined;
-    this.wakeLock.disable().catch((error: unknown) => logError('wake lock release failed', error, stackOf(error), 'VelmarLive'));
+    this.wakeLock
+      .disable()
+      .catch((error: unknown) => logError('wake lock release failed', error, stackOf(error), 'VelmarLive'));
   }
 
   markConnected(): void {

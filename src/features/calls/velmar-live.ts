@@ -160,9 +160,12 @@ export class VelmarLive {
     if (this.deps.overlay.inCall) {
       this.deps.ring.stop();
       this.signalAs(info);
-      this.deps.signaling().signalingReject(info).catch((error: unknown) => {
-        logError('reject incoming call while busy failed', error, stackOf(error), tag);
-      });
+      this.deps
+        .signaling()
+        .signalingReject(info)
+        .catch((error: unknown) => {
+          logError('reject incoming call while busy failed', error, stackOf(error), tag);
+        });
       return;
     }
     // A group's calls all use the group's room: a new invitation there must be able to time out again.
@@ -221,9 +224,12 @@ export class VelmarLive {
     this.deps.streams.forgetInvitation(info);
     this.deps.ring.stop();
     this.publish(SignalState.reject, info);
-    this.deps.signaling().signalingReject(this.signalAs(info)).catch((error: unknown) => {
-      logError('signalingReject failed', error, stackOf(error), tag);
-    });
+    this.deps
+      .signaling()
+      .signalingReject(this.signalAs(info))
+      .catch((error: unknown) => {
+        logError('signalingReject failed', error, stackOf(error), tag);
+      });
   }
 
   hangUp(info: SignalingInfo, duration: number, notifyPeer: boolean): void {
@@ -256,9 +262,12 @@ export class VelmarLive {
   }
 
   onNetworkError(info: SignalingInfo, duration: number): void {
-    this.deps.signaling().signalingHungUp(this.signalAs(info)).catch((error: unknown) => {
-      logError('send hangup after room disconnected failed', error, stackOf(error), tag);
-    });
+    this.deps
+      .signaling()
+      .signalingHungUp(this.signalAs(info))
+      .catch((error: unknown) => {
+        logError('send hangup after room disconnected failed', error, stackOf(error), tag);
+      });
     this.publish(SignalState.networkError, info, duration);
   }
 

@@ -1,4 +1,9 @@
-import type { CallRingPlayer, RingPlayerState, RingProcessingState } from './call-ring-player';
+import {
+  MemoryCallRingPlayer,
+  type CallRingPlayer,
+  type RingPlayerState,
+  type RingProcessingState,
+} from './call-ring-player';
 
 /**
  * An audio element that loops the ring. A browser refuses sound before the user's first gesture, so the
@@ -81,4 +86,11 @@ export class BrowserCallRingPlayer implements CallRingPlayer {
     const state = this.state;
     for (const listener of [...this.listeners]) listener(state);
   }
+}
+
+/** The audio element where there is one, else a player that only records (unit runs of the app's wiring). */
+export function createCallRingPlayer(): CallRingPlayer {
+  return typeof document === 'undefined' || typeof Audio !== 'function'
+    ? new MemoryCallRingPlayer()
+    : new BrowserCallRingPlayer();
 }

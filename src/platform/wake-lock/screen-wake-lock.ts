@@ -70,3 +70,8 @@ export class MemoryScreenWakeLock implements ScreenWakeLock {
     this.enabled = false;
   }
 }
+
+/** The browser's lock where there is a page, else one that only remembers (unit runs of the app's wiring). */
+export function createScreenWakeLock(): ScreenWakeLock {
+  return typeof document === 'undefined' ? new MemoryScreenWakeLock() : new BrowserScreenWakeLock();
+}

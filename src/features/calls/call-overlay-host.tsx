@@ -68,8 +68,8 @@ function PendingCallView({ room }: { room: CallRoomProps }) {
       <AvatarView
         url={name.face}
         text={name.text}
-        width="80px"
-        height="80px"
+        width={dw(80)}
+        height={dw(80)}
         isGroup={request.kind === CallKind.group}
       />
       <span className={textStyle('whiteText20')}>{name.text}</span>

@@ -19,9 +19,11 @@ export interface CallServices {
 
 export function createCallServices(): CallServices {
   const wakeLock = createScreenWakeLock();
+  const overlay = new CallOverlay(wakeLock, blurFocusedElement);
   return {
-    overlay: new CallOverlay(wakeLock, blurFocusedElement),
+    overlay,
     session: new CallSession({
+      callScreenShown: () => overlay.inCall,
       signaling: () => IMManager.instance.signalingManager,
       wakeLock,
       underLoading: (task) => LoadingOverlay.run(task),

@@ -4,7 +4,7 @@ import { RtcCredential } from '../../im/ops/meeting-records';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallOverlay } from './call-overlay';
-import { CallSession, isInCall, type CallSessionDeps } from './call-session';
+import { CallSession, type CallSessionDeps } from './call-session';
 
 function setUp(overrides: Partial<CallSessionDeps> = {}) {
   const wakeLock = new MemoryScreenWakeLock();
@@ -16,15 +16,16 @@ function setUp(overrides: Partial<CallSessionDeps> = {}) {
   };
   const disconnect = vi.fn();
   const connectRoom = vi.fn(async () => ({ disconnect }));
-  const session = new CallSession({
+  const deps: CallSessionDeps = {
     signaling: () => signaling,
     connectRoom,
     wakeLock,
     underLoading: (task) => task(),
     showToast: (text) => toasts.push(text),
     ...overrides,
-  });
-  return { session, wakeLock, toasts, signaling, connectRoom, disconnect };
+  };
+  const session = new CallSession(deps);
+  return { session, deps, wakeLock, toasts, signaling, connectRoom, disconnect };
 }
 
 describe('the meeting session', () => {
@@ -89,13 +90,14 @@ describe('the meeting session', () => {
   it('releases the wake lock on end even while a call screen still shows; in-call covers both', async () => {
     const world = setUp();
     const overlay = new CallOverlay(world.wakeLock);
-    await world.session.joinMeeting('123456789');
+    const session = new CallSession({ ...world.deps, callScreenShown: () => overlay.inCall });
+    await session.joinMeeting('123456789');
     overlay.show({ inviteeUserIDList: [], initialState: 'beCalled' } as never);
-    expect(isInCall(world.session, overlay)).toBe(true);
-    world.session.endCallSession();
+    expect(session.isInCall()).toBe(true);
+    session.endCallSession();
     expect(world.wakeLock.enabled).toBe(false);
-    expect(isInCall(world.session, overlay)).toBe(true);
+    expect(session.isInCall()).toBe(true);
     overlay.close();
-    expect(isInCall(world.session, overlay)).toBe(false);
+    expect(session.isInCall()).toBe(false);
   });
 });

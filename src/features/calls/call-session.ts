@@ -30,6 +30,8 @@ export interface CallSessionDeps {
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly showToast?: (text: string) => void;
   readonly blurFocus?: () => void;
+  /** Whether the call screen shows; a meeting and a call may be open together. */
+  readonly callScreenShown?: () => boolean;
 }
 
 export interface OpenMeetingOptions {
@@ -73,7 +75,10 @@ export class CallSession {
       await deps.underLoading(async () => {
         const credential = await this.enter(deps, options);
         if (deps.connectRoom === undefined) throw new Error('no media layer to connect the meeting room');
-        const room = await deps.connectRoom(required(credential.liveURL, 'liveURL'), required(credential.token, 'token'));
+        const room = await deps.connectRoom(
+          required(credential.liveURL, 'liveURL'),
+          required(credential.token, 'token'),
+        );
         if (!deps.wakeLock.enabled) await deps.wakeLock.enable();
         this.showRoom({ room, roomID: required(credential.roomID, 'roomID'), close: () => this.endCallSession() });
       });
@@ -83,6 +88,11 @@ export class CallSession {
       logError('open meeting failed', error, stackOf(error), 'VelmarLive');
       (this.deps?.showToast ?? appToast)(tr(text.includes('NotExist') ? 'meetingIsOver' : 'networkError'));
     }
+  }
+
+  /** True while a meeting or a call screen is open. */
+  isInCall(): boolean {
+    return this.inCall || this.deps?.callScreenShown?.() === true;
   }
 
   joinMeeting(roomID: string, participantNickname?: string): Promise<void> {
@@ -98,7 +108,9 @@ export class CallSession {
     this.streamEventSubject = undefined;
     const lock = this.deps?.wakeLock;
     if (lock?.enabled === true) {
-      lock.disable().catch((error: unknown) => logError('wake lock release failed', error, stackOf(error), 'VelmarLive'));
+      lock
+        .disable()
+        .catch((error: unknown) => logError('wake lock release failed', error, stackOf(error), 'VelmarLive'));
     }
   }
 
@@ -132,11 +144,6 @@ export class CallSession {
 function required<T>(value: T | undefined, name: string): T {
   if (value === undefined || value === null) throw new Error(`${name} is required`);
   return value;
-}
-
-/** True while a meeting or a call screen is open. */
-export function isInCall(session: Pick<CallSession, 'inCall'>, overlay: { readonly inCall: boolean }): boolean {
-  return session.inCall || overlay.inCall;
 }
 
 /** What a reader of the in-call flag sees of the session. */

@@ -223,6 +223,10 @@ describe('an invitation nobody answers', () => {
     expect(timeouts('alice')).toEqual(['onInvitationTimeout']);
     expect(timeouts('bob')).toEqual(['onInvitationTimeout']);
     await expect(answer('bob', 'signalingAccept', roomID)).rejects.toMatchObject({ code: '1004' });
+    // The caller's cancel after the time-out is answered quietly; a stranger's still is not.
+    await answer('alice', 'signalingCancel', roomID);
+    await expect(answer('carol', 'signalingCancel', roomID)).rejects.toMatchObject({ code: '1004' });
+    expect(clients.bob.types('signalingListener')).not.toContain('onInvitationCancelled');
 
     const answered = String((await ring('alice', ['bob']))['roomID']);
     await answer('bob', 'signalingAccept', answered);
@@ -233,7 +237,18 @@ describe('an invitation nobody answers', () => {
   it('times a group call out after 30 s, and a second call in the same group rings and times out again', async () => {
     for (const round of [1, 2]) {
       await ring('alice', ['bob', 'carol'], { groupID: 'g1', roomID: 'g1', sessionType: 3 });
-      expect(clients.bob.data<JsonObject>('onReceiveNewInvitation')).toHaveLength(round);
+      const rings = clients.bob.data<{ invitation: JsonObject }>('onReceiveNewInvitation');
+      expect(rings).toHaveLength(round);
+      if (round === 2) {
+        // A late cancel of the first call leaves the second one ringing.
+        const first = { ...rings[0]!.invitation };
+        await clients.alice.call(
+          'signalingCancel',
+          { signalingInfo: { userID: 'alice', invitation: first } },
+          signalling,
+        );
+        expect(clients.bob.types('signalingListener')).not.toContain('onInvitationCancelled');
+      }
       await vi.advanceTimersByTimeAsync(30_000);
       expect(timeouts('bob')).toHaveLength(round);
       expect(timeouts('carol')).toHaveLength(round);

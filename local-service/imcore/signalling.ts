@@ -64,7 +64,12 @@ function busyUsers(ctx: CoreContext, userIDs: string[], roomID: string): string[
   const rows = ctx
     .sql('SELECT * FROM signalling_rooms WHERE closed = 0 AND is_meeting = 0 AND room_id != ?')
     .all(roomID) as RoomRow[];
-  const inCall = new Set(rows.map(participantsOf).filter((ids) => ids.length > 1).flat());
+  const inCall = new Set(
+    rows
+      .map(participantsOf)
+      .filter((ids) => ids.length > 1)
+      .flat(),
+  );
   return userIDs.filter((id) => inCall.has(id));
 }
 
@@ -175,6 +180,15 @@ function answer(
 ): JsonObject {
   const info = object(argsObject(args), 'signalingInfo');
   const roomID = text(invitationOf(info), 'roomID');
+  // The caller's cancel after the call already ended (timed out, say), or of an earlier call in a room used again
+  // (a group's calls share its ID), has nothing left to do.
+  const ended = storedRoom(ctx, roomID);
+  if (type === 'cancel' && ended?.inviter_user_id === viewerID) {
+    const stored = storedInvitation(ended);
+    const sentTime = invitationOf(info)['initiateTime'];
+    const earlier = typeof sentTime === 'number' && sentTime !== stored['initiateTime'];
+    if (ended.closed === 1 || earlier) return stored;
+  }
   const row = roomOf(ctx, viewerID, roomID);
   const invitation = storedInvitation(row);
   const others = [row.inviter_user_id, ...invitees(invitation)].filter((id) => id !== viewerID);

@@ -168,8 +168,6 @@ describe('group calls in one group', () => {
       expect(bob.player.state.playing).toBe(true);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(bob.player.state.playing).toBe(false);
-      // The caller's cancel after its time-out has had all its tries before the next call.
-      await vi.advanceTimersByTimeAsync(2_000);
       expect(bob.outcomes.filter((o) => o.state === CallState.timeout)).toHaveLength(round);
       // The group room closes only on its own answer, a cancel or a participant-left notice.
       room(bob).onClose();

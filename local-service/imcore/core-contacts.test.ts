@@ -224,6 +224,12 @@ describe('signalling', () => {
     });
     expect(answer['roomID']).toBe(roomID);
     expect(bob.types('signalingListener')).toEqual(['onReceiveNewInvitation']);
+    // Ended first, or bob would be busy for the group call.
+    await bob.call(
+      'signalingHungUp',
+      { signalingInfo: { userID: 'bob', invitation: { ...invitation, roomID }, offlinePushInfo: null } },
+      'signalingManager',
+    );
 
     // A running group call is shown to members only.
     host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'alice', memberUserIDs: ['bob'] });

@@ -1,113 +1,129 @@
-import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { startTimer } from '../../src/platform/time/clock';
 import type { JsonObject } from './core-args';
-import { argsObject, bool, isObject, object, optionalText, requiredText, text } from './core-args';
+import { argsObject, object, requiredText, text } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
+import { CoreError, CoreErrorCode } from './core-errors';
 import { groupJson, findGroup, isMember, memberJson, memberRow } from './group-records';
-import { findUser, fullUserInfoFor } from './users';
+import { closeRoom, joinRoom, meetingMethods } from './signalling-meetings';
+import {
+  belongsToRoom,
+  closeRoomRow,
+  credential,
+  emitSignal,
+  idList,
+  invitationOf,
+  invitees,
+  notInRoom,
+  participantsOf,
+  roomOf,
+  setParticipants,
+  storedInvitation,
+  storedRoom,
+  type RoomRow,
+  type SignallingOptions,
+} from './signalling-rooms';
+import { findUser, fullUserInfoFor, isBlocked } from './users';
 
-interface RoomRow {
-  room_id: string;
-  inviter_user_id: string;
-  group_id: string;
-  session_type: number;
-  invitation: string;
-  participants: string;
-  is_meeting: number;
-  closed: number;
-  /** Invitees who turned the call down. */
-  declined: string;
+export type { SignallingOptions } from './signalling-rooms';
+
+/** How long an invitation rings when it names no time-out of its own (seconds). */
+const singleInvitationTimeoutSeconds = 60;
+const groupInvitationTimeoutSeconds = 30;
+
+function isGroupCall(invitation: JsonObject): boolean {
+  return typeof invitation['groupID'] === 'string' && invitation['groupID'] !== '';
 }
 
-/** Where the app's media client connects; the local service passes its own. */
-export interface SignallingOptions {
-  liveURL: string;
-  /** Whether the user takes no calls from the caller, as the application server keeps it. */
-  callsBlocked?: (userID: string, callerID: string) => boolean;
+function timeoutSecondsOf(invitation: JsonObject): number {
+  const timeout = Number(invitation['timeout']);
+  if (Number.isFinite(timeout) && timeout > 0) return timeout;
+  return isGroupCall(invitation) ? groupInvitationTimeoutSeconds : singleInvitationTimeoutSeconds;
 }
-
-function credential(ctx: CoreContext, roomID: string, options: SignallingOptions): JsonObject {
-  return { token: ctx.newID(), roomID, liveURL: options.liveURL, busyLineUserIDList: [] };
-}
-
-function openRoom(ctx: CoreContext, roomID: string): RoomRow {
-  const row = ctx.sql('SELECT * FROM signalling_rooms WHERE room_id = ? AND closed = 0').get(roomID) as
-    RoomRow | undefined;
-  if (!row) throw notFound(`room ${roomID}`);
-  return row;
-}
-
-function invitationOf(info: JsonObject): JsonObject {
-  const invitation = info['invitation'];
-  if (!isObject(invitation ?? null)) throw argsError('signalingInfo.invitation must be a map');
-  return invitation as JsonObject;
-}
-
-function invitees(invitation: JsonObject): string[] {
-  const list = invitation['inviteeUserIDList'];
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function emitSignal(
-  ctx: CoreContext,
-  userIDs: string[],
-  type: string,
-  info: JsonObject,
-  except?: SessionEndpoint,
-): void {
-  const payload = jsonText(info);
-  for (const userID of new Set(userIDs)) {
-    for (const endpoint of ctx.sessionsOf(userID)) {
-      if (endpoint !== except) endpoint.deliver('signalingListener', type, payload);
-    }
-  }
-}
-
-function idList(text: string): string[] {
-  const parsed: unknown = parseChannelJson(text);
-  return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function participantsOf(row: RoomRow): string[] {
-  return idList(row.participants);
-}
-
-/** The ring stops after the invitation's timeout (seconds, 60 when it names none). */
-const defaultInvitationTimeoutSeconds = 60;
 
 function isRinging(ctx: CoreContext, invitation: JsonObject): boolean {
-  const timeout = Number(invitation['timeout']);
-  const seconds = Number.isFinite(timeout) && timeout > 0 ? timeout : defaultInvitationTimeoutSeconds;
-  return ctx.now() - Number(invitation['initiateTime']) < seconds * 1000;
+  return ctx.now() - Number(invitation['initiateTime']) < timeoutSecondsOf(invitation) * 1000;
+}
+
+/** Invitees who have neither joined nor declined. */
+function unanswered(row: RoomRow, invitation: JsonObject): string[] {
+  const answered = new Set([...participantsOf(row), ...idList(row.declined)]);
+  return invitees(invitation).filter((id) => !answered.has(id));
 }
 
 /** Still ringing for the viewer: invited, not yet in, not declined, and still in the group it was made in. */
 function pendingFor(ctx: CoreContext, viewerID: string, row: RoomRow, invitation: JsonObject): boolean {
-  if (!invitees(invitation).includes(viewerID)) return false;
-  if (participantsOf(row).includes(viewerID) || idList(row.declined).includes(viewerID)) return false;
+  if (!unanswered(row, invitation).includes(viewerID)) return false;
   if (row.group_id !== '' && !isMember(ctx, row.group_id, viewerID)) return false;
   return isRinging(ctx, invitation);
 }
 
-/** The inviter, an invitee, a participant, or (for a group call) a member of the group. */
-function belongsToRoom(ctx: CoreContext, viewerID: string, row: RoomRow): boolean {
-  if (row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID)) return true;
-  if (row.is_meeting === 1) return false;
-  if (invitees(parseChannelJson(row.invitation) as JsonObject).includes(viewerID)) return true;
-  return row.group_id !== '' && isMember(ctx, row.group_id, viewerID);
+/** Users talking in another open call right now (a caller still dialing alone is not busy). */
+function busyUsers(ctx: CoreContext, userIDs: string[], roomID: string): string[] {
+  const rows = ctx
+    .sql('SELECT * FROM signalling_rooms WHERE closed = 0 AND is_meeting = 0 AND room_id != ?')
+    .all(roomID) as RoomRow[];
+  const inCall = new Set(
+    rows
+      .map(participantsOf)
+      .filter((ids) => ids.length > 1)
+      .flat(),
+  );
+  return userIDs.filter((id) => inCall.has(id));
 }
 
-/** The open room, when the viewer belongs in it. */
-function roomOf(ctx: CoreContext, viewerID: string, roomID: string): RoomRow {
-  const row = openRoom(ctx, roomID);
-  if (!belongsToRoom(ctx, viewerID, row)) throw new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
-  return row;
+/**
+ * When the invitation's time is up, those who never answered and the inviter hear "onInvitationTimeout"; the
+ * unanswered no longer ring, and a room nobody joined closes. An invitation made again since is left alone.
+ */
+function expireInvitation(ctx: CoreContext, roomID: string, initiateTime: number): void {
+  const row = storedRoom(ctx, roomID);
+  if (!row || row.closed !== 0) return;
+  const invitation = storedInvitation(row);
+  if (invitation['initiateTime'] !== initiateTime) return;
+  const silent = unanswered(row, invitation);
+  if (silent.length === 0) return;
+  for (const invitee of silent) {
+    emitSignal(ctx, [invitee], 'onInvitationTimeout', { userID: invitee, invitation, offlinePushInfo: null });
+  }
+  emitSignal(ctx, [row.inviter_user_id], 'onInvitationTimeout', {
+    userID: silent[0]!,
+    invitation,
+    offlinePushInfo: null,
+  });
+  const declined = jsonText([...new Set([...idList(row.declined), ...silent])]);
+  ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(declined, roomID);
+  if (row.session_type === 1 || participantsOf(row).length <= 1) closeRoomRow(ctx, roomID);
 }
 
-function setParticipants(ctx: CoreContext, roomID: string, ids: string[]): void {
-  ctx.sql('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?').run(jsonText([...new Set(ids)]), roomID);
+function scheduleTimeout(ctx: CoreContext, roomID: string, invitation: JsonObject): void {
+  const initiateTime = Number(invitation['initiateTime']);
+  const handle = startTimer(timeoutSecondsOf(invitation) * 1000, () => {
+    // The service may have shut its store since.
+    if (ctx.db.open) expireInvitation(ctx, roomID, initiateTime);
+  });
+  (handle as { unref?: () => void }).unref?.();
+}
+
+/** Who may be rung: a group call's caller and invitees are members; nobody rings a user who blacklisted them. */
+function checkInvitees(
+  ctx: CoreContext,
+  viewerID: string,
+  invitation: JsonObject,
+  options: SignallingOptions,
+): string[] {
+  const targets = invitees(invitation).filter((id) => id !== viewerID && findUser(ctx, id));
+  if (isGroupCall(invitation)) {
+    const groupID = String(invitation['groupID']);
+    const outsider = [viewerID, ...targets].find((id) => !isMember(ctx, groupID, id));
+    if (outsider !== undefined)
+      throw new CoreError(CoreErrorCode.notGroupMember, `${outsider} is not in group ${groupID}`);
+    return targets.filter((id) => !isBlocked(ctx, id, viewerID));
+  }
+  const blocking = targets.find((id) => isBlocked(ctx, id, viewerID) || options.callsBlocked?.(id, viewerID) === true);
+  if (blocking !== undefined) throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
+  return targets;
 }
 
 function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: SignallingOptions): JsonValue {
@@ -116,16 +132,16 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
   const roomID =
     typeof invitation['roomID'] === 'string' && invitation['roomID'] !== '' ? invitation['roomID'] : ctx.newID();
   invitation['roomID'] = roomID;
-  const existing = ctx.sql('SELECT * FROM signalling_rooms WHERE room_id = ?').get(roomID) as RoomRow | undefined;
-  if (existing && !belongsToRoom(ctx, viewerID, existing)) {
-    throw new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
-  }
-  const targets = invitees(invitation).filter((id) => findUser(ctx, id));
-  // A one-to-one call to a user who blocked the caller's calls is refused before any room is opened.
-  if (typeof invitation['groupID'] !== 'string' || invitation['groupID'] === '') {
-    const blocking = targets.find((id) => options.callsBlocked?.(id, viewerID) === true);
-    if (blocking !== undefined) throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
-  }
+  invitation['timeout'] = timeoutSecondsOf(invitation);
+  const existing = storedRoom(ctx, roomID);
+  if (existing && (existing.is_meeting === 1 || !belongsToRoom(ctx, viewerID, existing))) throw notInRoom(roomID);
+  const targets = checkInvitees(ctx, viewerID, invitation, options);
+  const busy = busyUsers(ctx, targets, roomID);
+  const rung = targets.filter((id) => !busy.includes(id));
+  // Everyone asked is in another call: no room, no token, only the busy line.
+  if (rung.length === 0 && busy.length > 0)
+    return jsonText({ roomID, liveURL: options.liveURL, busyLineUserIDList: busy });
+  const running = existing?.closed === 0;
   ctx
     .sql(
       `INSERT INTO signalling_rooms (room_id, inviter_user_id, group_id, session_type, invitation, participants)
@@ -134,19 +150,24 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
     .run(
       roomID,
       viewerID,
-      typeof invitation['groupID'] === 'string' ? invitation['groupID'] : '',
+      isGroupCall(invitation) ? String(invitation['groupID']) : '',
       typeof invitation['sessionType'] === 'number' ? invitation['sessionType'] : 1,
       jsonText(invitation),
       jsonText([viewerID]),
     );
-  for (const invitee of targets) {
+  // A room made again (a group's call has the group's ID) starts empty; a running one keeps who is in.
+  const declined = running ? idList(existing.declined).filter((id) => !rung.includes(id)) : [];
+  if (!running) setParticipants(ctx, roomID, [viewerID]);
+  ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(jsonText(declined), roomID);
+  for (const invitee of rung) {
     emitSignal(ctx, [invitee], 'onReceiveNewInvitation', {
       userID: invitee,
       invitation,
       offlinePushInfo: info['offlinePushInfo'] ?? null,
     });
   }
-  return jsonText(credential(ctx, roomID, options));
+  scheduleTimeout(ctx, roomID, invitation);
+  return jsonText(credential(ctx, roomID, options, busy));
 }
 
 /** An answer to an invitation: the inviter and the other invitees hear it, the answerer's other devices too. */
@@ -159,8 +180,17 @@ function answer(
 ): JsonObject {
   const info = object(argsObject(args), 'signalingInfo');
   const roomID = text(invitationOf(info), 'roomID');
+  // The caller's cancel after the call already ended (timed out, say), or of an earlier call in a room used again
+  // (a group's calls share its ID), has nothing left to do.
+  const ended = storedRoom(ctx, roomID);
+  if (type === 'cancel' && ended?.inviter_user_id === viewerID) {
+    const stored = storedInvitation(ended);
+    const sentTime = invitationOf(info)['initiateTime'];
+    const earlier = typeof sentTime === 'number' && sentTime !== stored['initiateTime'];
+    if (ended.closed === 1 || earlier) return stored;
+  }
   const row = roomOf(ctx, viewerID, roomID);
-  const invitation = parseChannelJson(row.invitation) as JsonObject;
+  const invitation = storedInvitation(row);
   const others = [row.inviter_user_id, ...invitees(invitation)].filter((id) => id !== viewerID);
   const payload = { userID: viewerID, invitation, offlinePushInfo: info['offlinePushInfo'] ?? null };
   const participants = participantsOf(row);
@@ -176,14 +206,12 @@ function answer(
     ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(declined, roomID);
   } else if (type === 'cancel') {
     emitSignal(ctx, invitees(invitation), 'onInvitationCancelled', payload);
-    ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
+    closeRoomRow(ctx, roomID);
   } else {
     const left = participants.filter((id) => id !== viewerID);
     emitSignal(ctx, others, 'onHangUp', payload);
     setParticipants(ctx, roomID, left);
-    if (row.session_type === 1 || left.length === 0) {
-      ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
-    }
+    if (row.session_type === 1 || left.length === 0) closeRoomRow(ctx, roomID);
   }
   return invitation;
 }
@@ -200,7 +228,7 @@ function roomInfo(ctx: CoreContext, viewerID: string, row: RoomRow, options: Sig
     return entry;
   });
   return {
-    invitation: parseChannelJson(row.invitation) as JsonObject,
+    invitation: storedInvitation(row),
     participant,
     roomID: row.room_id,
     token: ctx.newID(),
@@ -226,8 +254,8 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
       const groupID = requiredText(argsObject(args), 'groupID');
       const none = { roomID: '', groupID, participant: [] };
       if (!isMember(ctx, groupID, viewerID)) return jsonText(none);
-      const row = ctx.db
-        .prepare(
+      const row = ctx
+        .sql(
           'SELECT * FROM signalling_rooms WHERE group_id = ? AND closed = 0 AND is_meeting = 0 ORDER BY rowid DESC LIMIT 1',
         )
         .get(groupID) as RoomRow | undefined;
@@ -235,73 +263,19 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     },
     signalingGetTokenByRoomID: (ctx, viewerID, args) =>
       jsonText(credential(ctx, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options)),
-    signalingGetMeetings: (ctx, viewerID) => {
-      const rows = ctx.db
-        .prepare('SELECT * FROM signalling_rooms WHERE is_meeting = 1 AND closed = 0 ORDER BY rowid')
-        .all() as RoomRow[];
-      const mine = rows.filter((row) => row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID));
-      return jsonText({ meetingInfoList: mine.map((row) => parseChannelJson(row.invitation) as JsonObject) });
-    },
-    signalingCreateMeeting: (ctx, viewerID, args) => {
-      const info = object(argsObject(args), 'info');
-      const roomID = String(100000000 + Math.floor(Number.parseInt(ctx.newID().slice(0, 8), 16) % 900000000));
-      const start = typeof info['startTime'] === 'number' ? info['startTime'] : Math.floor(ctx.now() / 1000);
-      const duration = typeof info['meetingDuration'] === 'number' ? info['meetingDuration'] : 3600;
-      const meeting = {
-        roomID,
-        meetingName: optionalText(info, 'meetingName') ?? '',
-        ex: '',
-        hostUserID: viewerID,
-        inviteeUserIDList: [],
-        createTime: ctx.now(),
-        startTime: start,
-        endTime: start + duration,
-      };
-      ctx.db
-        .prepare(
-          `INSERT INTO signalling_rooms (room_id, inviter_user_id, session_type, invitation, participants, is_meeting)
-           VALUES (?, ?, 0, ?, ?, 1)`,
-        )
-        .run(roomID, viewerID, jsonText(meeting), jsonText([viewerID]));
-      return jsonText(credential(ctx, roomID, options));
-    },
-    signalingJoinMeeting: (ctx, viewerID, args) => {
-      const room = openRoom(ctx, requiredText(object(argsObject(args), 'info'), 'roomID'));
-      // A meeting is joined by its number; a call room admits only who belongs in it.
-      if (room.is_meeting !== 1 && !belongsToRoom(ctx, viewerID, room)) {
-        throw new CoreError(CoreErrorCode.noPermission, `not in room ${room.room_id}`);
-      }
-      setParticipants(ctx, room.room_id, [...participantsOf(room), viewerID]);
-      return jsonText(credential(ctx, room.room_id, options));
-    },
-    signalingUpdateMeetingInfo: (ctx, viewerID, args) => {
-      const info = object(argsObject(args), 'info');
-      const room = roomOf(ctx, viewerID, requiredText(info, 'roomID'));
-      const merged = { ...(parseChannelJson(room.invitation) as JsonObject), ...info };
-      ctx.db
-        .prepare('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?')
-        .run(jsonText(merged), room.room_id);
-      return '';
-    },
+    ...meetingMethods(options),
+    signalingJoinMeeting: (ctx, viewerID, args) =>
+      joinRoom(ctx, viewerID, requiredText(object(argsObject(args), 'info'), 'roomID'), options),
     signalingCloseRoom: (ctx, viewerID, args) => {
-      ctx.db
-        .prepare('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?')
-        .run(roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id);
-      return '';
-    },
-    signalingOperateStream: (ctx, viewerID, args) => {
-      const a = argsObject(args);
-      const room = roomOf(ctx, viewerID, requiredText(a, 'roomID'));
-      const event = { roomID: room.room_id, streamType: text(a, 'streamType'), mute: bool(a, 'mute') };
-      emitSignal(ctx, [requiredText(a, 'userID')], 'onStreamChange', event);
+      closeRoom(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
       return '';
     },
     getSignalingInvitationInfoStartApp: (ctx, viewerID) => {
-      const rows = ctx.db
-        .prepare('SELECT * FROM signalling_rooms WHERE closed = 0 AND is_meeting = 0 ORDER BY rowid DESC')
+      const rows = ctx
+        .sql('SELECT * FROM signalling_rooms WHERE closed = 0 AND is_meeting = 0 ORDER BY rowid DESC')
         .all() as RoomRow[];
       for (const row of rows) {
-        const invitation = parseChannelJson(row.invitation) as JsonObject;
+        const invitation = storedInvitation(row);
         if (pendingFor(ctx, viewerID, row, invitation)) {
           return jsonText({ userID: viewerID, invitation, offlinePushInfo: null });
         }

@@ -1,8 +1,9 @@
 import { RevokeTaskPanel } from '../features/group-lifecycle/revoke-task-panel';
 import { VoicePlaybackBar } from '../features/media/voice-playback-bar';
+import { CallOverlayHost } from '../features/calls/call-overlay-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 
-/** The bars above every page that follow the session's services: the revoke tasks and the voice playback. */
+/** The bars above every page that follow the session's services: the revoke tasks, the voice playback and the call screen. */
 export default function SessionBars() {
   return (
     <>
@@ -11,6 +12,9 @@ export default function SessionBars() {
       </ViewErrorBoundary>
       <ViewErrorBoundary>
         <VoicePlaybackBar />
+      </ViewErrorBoundary>
+      <ViewErrorBoundary>
+        <CallOverlayHost />
       </ViewErrorBoundary>
     </>
   );

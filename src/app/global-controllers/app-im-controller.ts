@@ -1,3 +1,4 @@
+import type { CallOverlay } from '../../features/calls/call-overlay';
 import type { CallSession } from '../../features/calls/call-session';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
@@ -74,6 +75,8 @@ export function markFirstFrameDrawn(): void {
 export interface AppImServices {
   readonly largeGroup: LargeGroupServices;
   readonly calls: CallSession;
+  /** The call screen the session teardown closes. */
+  readonly callOverlay?: CallOverlay;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
 }
@@ -96,6 +99,10 @@ export function createAppImController(
     loginServices: appSessionLoginServices,
     sessionServices: {
       resetOutbox: () => textOutbox.reset(),
+      endCall: () => {
+        calls.endCallSession();
+        if (services.callOverlay?.inCall === true) services.callOverlay.close();
+      },
       stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),

@@ -46,6 +46,7 @@ describe('registerGlobalControllers', () => {
       'LargeGroupServices (permanent)',
       'GroupMembershipService (permanent)',
       'CallSession (permanent)',
+      'CallOverlay (permanent)',
       'PendingServerDeleteStore (permanent)',
       'IMController',
       'PushController',

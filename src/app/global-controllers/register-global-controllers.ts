@@ -1,6 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallSession } from '../../features/calls/call-session';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
@@ -19,6 +20,7 @@ import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
+import { attachCallPart, createCallServices } from '../wiring/call-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
@@ -102,9 +104,11 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(GroupMembershipService)) {
     locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
-  // The run's one call session: the IM events, the chats and the media viewer read its in-call flag.
-  if (!locator.isRegistered(CallSession)) {
-    locator.put(CallSession, new CallSession(), { permanent: true });
+  // The run's one call session and call screen: the IM events, the chats and the media viewer read their flags.
+  if (!locator.isRegistered(CallSession) || !locator.isRegistered(CallOverlay)) {
+    const calls = createCallServices();
+    if (!locator.isRegistered(CallSession)) locator.put(CallSession, calls.session, { permanent: true });
+    if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
   }
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
   if (!locator.isRegistered(PendingServerDeleteStore)) {
@@ -119,6 +123,7 @@ export function registerGlobalControllers(
     builders.imController(app, {
       largeGroup: locator.find(LargeGroupServices),
       calls: locator.find(CallSession),
+      callOverlay: locator.find(CallOverlay),
       pendingDeletes: locator.find(PendingServerDeleteStore),
       textOutbox: appDeferredTextOutbox(),
     }),
@@ -132,6 +137,7 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());
+  attachCallPart(im, locator.find(CallOverlay), (record) => locator.find(LocalCacheController).addCallRecord(record));
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

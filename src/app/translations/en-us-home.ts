@@ -149,7 +149,6 @@ export const enUSHome = {
   settings: 'Settings',
   onlyHostShareScreen: 'Only the host can share screen',
   members: 'Members',
-  networkError: 'Network error. Please try again later!',
   whoModifyGroupName: '%s modified the group name',
   accountWarn: 'Warn!',
   accountException: 'Your account has been logged in to another device, please change your password in time.',

@@ -244,4 +244,8 @@ export const enUSStart = {
   requestCancelled: '请求已取消',
   networkConnectionErrorCheckNetwork: '网络连接异常，请检查网络后重试',
   requestFailed: '请求失败',
+  // The call part starts with the session controllers, before the first frame.
+  meetingIsOver: 'The meeting has ended',
+  callFail: 'Call failed',
+  networkError: 'Network error. Please try again later!',
 } satisfies TranslationTable;

@@ -144,7 +144,6 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   settings: '设置',
   onlyHostShareScreen: '仅主持人可共享屏幕',
   members: '成员',
-  networkError: '网络异常请稍后再试！',
   whoModifyGroupName: '%s 修改了群名称',
   accountWarn: '警告!',
   accountException: '你的账号已在其他设备登录，请及时修改密码。',

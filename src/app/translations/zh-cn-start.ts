@@ -237,4 +237,8 @@ export const zhCNStart: Readonly<Record<keyof typeof enUSStart, string>> = {
   requestCancelled: '请求已取消',
   networkConnectionErrorCheckNetwork: '网络连接异常，请检查网络后重试',
   requestFailed: '请求失败',
+  // The call part starts with the session controllers, before the first frame.
+  meetingIsOver: '会议已结束',
+  callFail: '通话失败',
+  networkError: '网络异常请稍后再试！',
 };

@@ -78,7 +78,7 @@ export function defaultMessageNotifier(
     isInBackground: () => registered(AppController)?.isAppBackground ?? false,
     getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
     isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations()),
-    isInCall: () => calls.inCall,
+    isInCall: () => calls.isInCall(),
     ring: new BrowserMessageRing(),
     notifications: { show: (notification) => registered(AppController)?.presentLocalNotification(notification) },
     showToast: (text) => showToast(text),

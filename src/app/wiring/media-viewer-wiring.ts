@@ -12,7 +12,7 @@ const galleryOpeners = () => import('../../features/media-viewer/media-viewer-op
 /** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery, on the app's page stack. */
 export function installMediaViewers(navigator: PageNavigator): () => void {
   // Videos play muted during a call; before the session's services are up there is none.
-  const inCall = () => appLocator.isRegistered(CallSession) && appLocator.find(CallSession).inCall;
+  const inCall = () => appLocator.isRegistered(CallSession) && appLocator.find(CallSession).isInCall();
   const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture, on) =>
     (await openers()).openListMediaViewer(messages, index, preventCapture, on, inCall()),
   );

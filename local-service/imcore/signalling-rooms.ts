@@ -1,0 +1,114 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
+import type { JsonObject } from './core-args';
+import { isObject } from './core-args';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
+import { isMember } from './group-records';
+
+/** One call room or meeting as the core keeps it. */
+export interface RoomRow {
+  room_id: string;
+  inviter_user_id: string;
+  group_id: string;
+  session_type: number;
+  invitation: string;
+  participants: string;
+  is_meeting: number;
+  closed: number;
+  /** Invitees who turned the call down or let it time out. */
+  declined: string;
+}
+
+/** Where the app's media client connects; the local service passes its own. */
+export interface SignallingOptions {
+  liveURL: string;
+  /** Whether the user takes no calls from the caller, as the application server keeps it. */
+  callsBlocked?: (userID: string, callerID: string) => boolean;
+}
+
+/** A media-room credential; users already in another call come back in the busy list. */
+export function credential(
+  ctx: CoreContext,
+  roomID: string,
+  options: SignallingOptions,
+  busyLineUserIDList: string[] = [],
+): JsonObject {
+  return { token: ctx.newID(), roomID, liveURL: options.liveURL, busyLineUserIDList };
+}
+
+export function storedRoom(ctx: CoreContext, roomID: string): RoomRow | undefined {
+  return ctx.sql('SELECT * FROM signalling_rooms WHERE room_id = ?').get(roomID) as RoomRow | undefined;
+}
+
+export function openRoom(ctx: CoreContext, roomID: string): RoomRow {
+  const row = storedRoom(ctx, roomID);
+  if (!row || row.closed !== 0) throw notFound(`room ${roomID}`);
+  return row;
+}
+
+export function invitationOf(info: JsonObject): JsonObject {
+  const invitation = info['invitation'];
+  if (!isObject(invitation ?? null)) throw argsError('signalingInfo.invitation must be a map');
+  return invitation as JsonObject;
+}
+
+export function storedInvitation(row: RoomRow): JsonObject {
+  return parseChannelJson(row.invitation) as JsonObject;
+}
+
+export function invitees(invitation: JsonObject): string[] {
+  const list = invitation['inviteeUserIDList'];
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export function emitSignal(
+  ctx: CoreContext,
+  userIDs: string[],
+  type: string,
+  info: JsonObject,
+  except?: SessionEndpoint,
+): void {
+  const payload = jsonText(info);
+  for (const userID of new Set(userIDs)) {
+    for (const endpoint of ctx.sessionsOf(userID)) {
+      if (endpoint !== except) endpoint.deliver('signalingListener', type, payload);
+    }
+  }
+}
+
+export function idList(text: string): string[] {
+  const parsed: unknown = parseChannelJson(text);
+  return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export function participantsOf(row: RoomRow): string[] {
+  return idList(row.participants);
+}
+
+export function setParticipants(ctx: CoreContext, roomID: string, ids: string[]): void {
+  ctx.sql('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?').run(jsonText([...new Set(ids)]), roomID);
+}
+
+export function closeRoomRow(ctx: CoreContext, roomID: string): void {
+  ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
+}
+
+/** The inviter, an invitee, a participant, or (for a group call) a member of the group. */
+export function belongsToRoom(ctx: CoreContext, viewerID: string, row: RoomRow): boolean {
+  if (row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID)) return true;
+  if (row.is_meeting === 1) return false;
+  if (invitees(storedInvitation(row)).includes(viewerID)) return true;
+  return row.group_id !== '' && isMember(ctx, row.group_id, viewerID);
+}
+
+export function notInRoom(roomID: string): CoreError {
+  return new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
+}
+
+/** The open room, when the viewer belongs in it. */
+export function roomOf(ctx: CoreContext, viewerID: string, roomID: string): RoomRow {
+  const row = openRoom(ctx, roomID);
+  if (!belongsToRoom(ctx, viewerID, row)) throw notInRoom(roomID);
+  return row;
+}

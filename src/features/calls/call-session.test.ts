@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { tr } from '../../core/i18n/translate';
+import { RtcCredential } from '../../im/ops/meeting-records';
+import { PlatformException } from '../../platform/channel/method-channel';
+import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
+import { CallOverlay } from './call-overlay';
+import { CallSession, type CallSessionDeps } from './call-session';
+
+function setUp(overrides: Partial<CallSessionDeps> = {}) {
+  const wakeLock = new MemoryScreenWakeLock();
+  const toasts: string[] = [];
+  const credential = new RtcCredential({ token: 'tk', roomID: '123456789', liveURL: 'ws://media' });
+  const signaling = {
+    signalingCreateMeeting: vi.fn(async () => credential),
+    signalingJoinMeeting: vi.fn(async () => credential),
+  };
+  const disconnect = vi.fn();
+  const connectRoom = vi.fn(async () => ({ disconnect }));
+  const deps: CallSessionDeps = {
+    signaling: () => signaling,
+    connectRoom,
+    wakeLock,
+    underLoading: (task) => task(),
+    showToast: (text) => toasts.push(text),
+    ...overrides,
+  };
+  const session = new CallSession(deps);
+  return { session, deps, wakeLock, toasts, signaling, connectRoom, disconnect };
+}
+
+describe('the meeting session', () => {
+  it('joins, connects with the credential, keeps the screen on, and ends cleanly', async () => {
+    const world = setUp();
+    await world.session.joinMeeting('123456789', 'Ann');
+    expect(world.signaling.signalingJoinMeeting).toHaveBeenCalledWith({
+      roomID: '123456789',
+      participantNickname: 'Ann',
+    });
+    expect(world.connectRoom).toHaveBeenCalledWith('ws://media', 'tk');
+    expect(world.session.meetingRoom?.roomID).toBe('123456789');
+    expect(world.wakeLock.enabled).toBe(true);
+    const stream = world.session.streamEventSubject!;
+
+    world.session.meetingRoom!.close();
+    expect(world.session.inCall).toBe(false);
+    expect(world.session.streamEventSubject).toBeUndefined();
+    expect(stream.closed).toBe(true);
+    expect(world.disconnect).toHaveBeenCalled();
+    expect(world.wakeLock.enabled).toBe(false);
+  });
+
+  it('ignores a second open while one is opening', async () => {
+    const world = setUp();
+    const first = world.session.openMeeting({
+      create: true,
+      meetingName: 'Plan',
+      startTime: 1_781_510_400,
+      duration: 1800,
+    });
+    await world.session.joinMeeting('999');
+    await first;
+    expect(world.signaling.signalingCreateMeeting).toHaveBeenCalledWith({
+      meetingName: 'Plan',
+      startTime: 1_781_510_400,
+      meetingDuration: 1800,
+    });
+    expect(world.signaling.signalingJoinMeeting).not.toHaveBeenCalled();
+    expect(world.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a meeting that is over', new PlatformException('1004', 'RecordNotExist: meeting 1'), 'meetingIsOver'],
+    ['any other failure', new PlatformException('10000', 'network down'), 'networkError'],
+  ] as const)('closes the session on %s and says so', async (_name, failure, key) => {
+    const world = setUp();
+    world.signaling.signalingJoinMeeting.mockRejectedValueOnce(failure);
+    await world.session.joinMeeting('1');
+    expect(world.toasts).toEqual([tr(key)]);
+    expect(world.session.inCall).toBe(false);
+    expect(world.session.streamEventSubject).toBeUndefined();
+  });
+
+  it('fails as a network error without a media layer', async () => {
+    const world = setUp({ connectRoom: undefined });
+    await world.session.joinMeeting('1');
+    expect(world.toasts).toEqual([tr('networkError')]);
+    expect(world.session.inCall).toBe(false);
+  });
+
+  it('releases the wake lock on end even while a call screen still shows; in-call covers both', async () => {
+    const world = setUp();
+    const overlay = new CallOverlay(world.wakeLock);
+    const session = new CallSession({ ...world.deps, callScreenShown: () => overlay.inCall });
+    await session.joinMeeting('123456789');
+    overlay.show({ inviteeUserIDList: [], initialState: 'beCalled' } as never);
+    expect(session.isInCall()).toBe(true);
+    session.endCallSession();
+    expect(world.wakeLock.enabled).toBe(false);
+    expect(session.isInCall()).toBe(true);
+    overlay.close();
+    expect(session.isInCall()).toBe(false);
+  });
+});

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
+import { EventSubject } from '../../im/events/event-subject';
+import type { CallSignalEvent } from '../../im/events/stream-records';
+import { RtcCredential } from '../../im/ops/meeting-records';
+import { CallState } from '../../im/records/call-state';
+import { Message } from '../../im/records/message';
+import { InvitationInfo, RoomCallingInfo, RoomParticipant, SignalingInfo } from '../../im/records/signaling-records';
+import { PlatformException } from '../../platform/channel/method-channel';
+import { MemoryCallRingPlayer } from '../../platform/ring/call-ring-player';
+import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
+import { CallOverlay } from './call-overlay';
+import { CallRing, ringRestartDelayMs } from './call-ring';
+import { VelmarLive } from './velmar-live';
+
+function info(roomID = 'r1', inviter = 'alice', sessionType = 1): SignalingInfo {
+  return new SignalingInfo({
+    userID: inviter,
+    invitation: new InvitationInfo({
+      inviterUserID: inviter,
+      inviteeUserIDList: ['me'],
+      roomID,
+      sessionType,
+      mediaType: 'video',
+    }),
+  });
+}
+
+function setUp() {
+  const streams = {
+    callEventSubject: new EventSubject<CallSignalEvent>(),
+    callStateSubject: new EventSubject<CallSignalEvent>(),
+    appBackgroundSubject: new EventSubject<boolean>(),
+    participantLeftSubject: new EventSubject<RoomCallingInfo>(),
+    forgetInvitation: vi.fn(),
+  };
+  const sent: Array<[string, string | undefined]> = [];
+  const answer = (name: string) => async (i: SignalingInfo) => {
+    sent.push([name, i.userID]);
+    return '';
+  };
+  const signaling = {
+    signalingAccept: vi.fn(async (_i: SignalingInfo) => new RtcCredential({ token: 't' })),
+    signalingReject: answer('reject'),
+    signalingCancel: answer('cancel'),
+    signalingHungUp: answer('hangUp'),
+  };
+  const player = new MemoryCallRingPlayer();
+  const overlay = new CallOverlay(new MemoryScreenWakeLock());
+  const toasts: string[] = [];
+  const live = new VelmarLive({
+    streams,
+    signaling: () => signaling,
+    groups: () => ({ getGroupsInfo: async () => [], getGroupMembersInfo: async () => [] }),
+    messages: () => ({
+      createCallRecordMessage: async () => new Message(),
+      insertSingleMessageToLocalStorage: async (m) => m,
+    }),
+    getUsersInfo: async () => [],
+    addCallRecord: async () => undefined,
+    currentUserID: () => 'me',
+    overlay,
+    ring: new CallRing(player),
+    showToast: (text) => toasts.push(text),
+  });
+  live.initCallPart();
+  const outcomes: string[] = [];
+  streams.callStateSubject.listen((e) => outcomes.push(e.state));
+  // The subjects deliver on a later turn.
+  const emit = async (state: CallSignalEvent['state'], data = info()) => {
+    streams.callEventSubject.add({ state, data });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { streams, signaling, live, overlay, player, sent, outcomes, toasts, emit };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('incoming signalling events by call screen state', () => {
+  type Screen = 'none' | 'ringing' | 'connected';
+  // [event, screen before, screen shown after, rings after, outcome published, busy reject sent]
+  const table: Array<[CallSignalEvent['state'], Screen, boolean, boolean, string[], boolean]> = [
+    [CallState.beCalled, 'none', true, true, [], false],
+    [CallState.beCalled, 'ringing', true, false, [], true],
+    [CallState.beCalled, 'connected', true, false, [], true],
+    [CallState.beCanceled, 'ringing', true, false, ['beCanceled'], false],
+    [CallState.beCanceled, 'connected', true, true, [], false],
+    [CallState.timeout, 'ringing', true, false, ['timeout'], false],
+    [CallState.timeout, 'connected', true, true, [], false],
+    [CallState.beRejected, 'ringing', true, false, ['beRejected'], false],
+    [CallState.beHangup, 'connected', true, false, [], false],
+    [CallState.otherAccepted, 'ringing', true, false, [], false],
+    [CallState.calling, 'ringing', true, true, [], false],
+  ];
+
+  it.each(table)('%s with the screen %s', async (state, screen, shownAfter, ringsAfter, outcomes, busyReject) => {
+    const world = setUp();
+    if (screen !== 'none') {
+      await world.emit(CallState.beCalled);
+      if (screen === 'connected') world.overlay.shown!.onConnected();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const shown = world.overlay.shown;
+    // A busy second call comes from another room; the others concern the shown call.
+    await world.emit(state, state === CallState.beCalled && screen !== 'none' ? info('r2', 'carol') : info());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.overlay.inCall).toBe(shownAfter);
+    if (screen !== 'none') expect(world.overlay.shown).toBe(shown);
+    expect(world.player.state.playing).toBe(ringsAfter);
+    expect(world.outcomes).toEqual(outcomes);
+    expect(world.sent).toEqual(busyReject ? [['reject', 'me']] : []);
+  });
+
+  it('ignores a second time-out of one room, and a group call rings out again on its next invitation', async () => {
+    const world = setUp();
+    const group = () => info('g1', 'alice', 3);
+    await world.emit(CallState.beCalled, group());
+    await world.emit(CallState.timeout, group());
+    await world.emit(CallState.timeout, group());
+    expect(world.outcomes).toEqual(['timeout']);
+    world.overlay.close();
+    await world.emit(CallState.beCalled, group());
+    expect(world.player.state.playing).toBe(true);
+    await world.emit(CallState.timeout, group());
+    expect(world.outcomes).toEqual(['timeout', 'timeout']);
+  });
+
+  it('opens a call that arrived in the background at once where nothing can draw over other apps', async () => {
+    const world = setUp();
+    world.streams.appBackgroundSubject.add(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await world.emit(CallState.beCalled);
+    expect(world.player.state.playing).toBe(true);
+    // A browser cannot draw over other apps: the screen opens at once and nothing stays pending.
+    expect(world.overlay.inCall).toBe(true);
+    expect(world.live.pendingInvitation).toBeUndefined();
+  });
+
+  it.each<[string, TranslationKey]>([
+    ['1302', 'callFail'],
+    ['oops', 'networkError'],
+  ])('closes the screen when accepting fails with the core code %s and says %s', async (code, key) => {
+    const world = setUp();
+    world.signaling.signalingAccept.mockRejectedValueOnce(new PlatformException(code, 'no'));
+    await world.emit(CallState.beCalled);
+    await expect(world.overlay.shown!.request.onAccept!()).rejects.toBeInstanceOf(PlatformException);
+    expect(world.overlay.inCall).toBe(false);
+    expect(world.player.state.playing).toBe(false);
+    expect(world.toasts).toEqual([tr(key)]);
+  });
+});
+
+describe('a participant-left notice', () => {
+  it('publishes the call outcome before closing, and leaves other rooms and crowded rooms open', async () => {
+    const world = setUp();
+    await world.emit(CallState.beCalled);
+    world.overlay.shown!.onConnected();
+    const notice = (roomID: string, participants: number) =>
+      new RoomCallingInfo({
+        invitation: info(roomID).invitation,
+        participant: Array.from({ length: participants }, () => new RoomParticipant()),
+      });
+    world.streams.participantLeftSubject.add(notice('other', 1));
+    world.streams.participantLeftSubject.add(notice('r1', 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.overlay.inCall).toBe(true);
+    world.streams.participantLeftSubject.add(notice('r1', 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.outcomes).toEqual(['beHangup']);
+    expect(world.overlay.inCall).toBe(false);
+  });
+});
+
+describe('the ring', () => {
+  it('starts again 180 ms after the platform stopped it, and not after a stop', async () => {
+    const world = setUp();
+    await world.emit(CallState.beCalled);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.player.plays).toBe(1);
+    world.player.interrupt();
+    await vi.advanceTimersByTimeAsync(ringRestartDelayMs - 1);
+    expect(world.player.plays).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.player.plays).toBe(2);
+    world.overlay.shown!.request.onReject!();
+    world.player.interrupt();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(world.player.plays).toBe(2);
+    expect(world.player.state.playing).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logger from '../platform/log/logger';
 import { askWriteGuard } from '../core/net/write-guard';
 import type { HotPatchOffer } from './app-update-records';
+import { UpgradeInfo } from './update/upgrade-info';
 import { showToast } from '../core/feedback/toast';
 import type { ActiveAnnouncement } from './active-announcement';
 import { AppController } from './app-controller';
@@ -91,7 +92,11 @@ describe('allowWrite: the maintenance gate', () => {
 
   it('refuses without a toast or a second dialog while the announcement dialog is open', async () => {
     vi.setSystemTime(startMs + 1);
-    const dialogs = { showPopupAnnouncement: vi.fn(async () => undefined), showHotPatchDialog: vi.fn() };
+    const dialogs = {
+      showPopupAnnouncement: vi.fn(async () => undefined),
+      showHotPatchDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
+    };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
     app.announcementDialogOpen = true;
@@ -108,6 +113,7 @@ describe('allowWrite: the maintenance gate', () => {
         openWhileShown = app.announcementDialogOpen;
       }),
       showHotPatchDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
     };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
@@ -125,6 +131,7 @@ describe('promptHotPatch', () => {
     const shown: string[] = [];
     const dialogs: AppDialogPresenter = {
       showPopupAnnouncement: vi.fn(async () => undefined),
+      showUpgradeDialog: vi.fn(() => ({ closed: new Promise<void>(() => undefined), close: () => undefined })),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         return results.shift();
@@ -154,7 +161,10 @@ describe('promptHotPatch', () => {
 
   it('does not show an offer while the update dialog is open', async () => {
     const shown = presenter([true]);
-    app.showUpgradeDialog();
+    app.upgrade.packageInfo = { version: '1.0.0', buildNumber: '1' };
+    app.upgrade.upgradeInfo = new UpgradeInfo('p', 's', '2', false, 'https://h/a', '2', '1.1', '', '1', 'a'.repeat(64));
+    app.upgrade.showUpgradeDialog();
+    expect(app.upgradeDialogOpen).toBe(true);
     await app.promptHotPatch(offer('offer:a'));
     expect(shown).toEqual([]);
   });
@@ -164,6 +174,7 @@ describe('promptHotPatch', () => {
     let force: { value: boolean } | undefined;
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
+      showUpgradeDialog: vi.fn(),
       showHotPatchDialog: vi.fn((_o: HotPatchOffer, notifier: { value: boolean }) => {
         force = notifier;
         return new Promise<unknown>((resolve) => (finish = resolve));
@@ -184,6 +195,7 @@ describe('promptHotPatch', () => {
     const shown: string[] = [];
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
+      showUpgradeDialog: vi.fn(),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         if (shown.length === 1) throw new Error('no overlay');
@@ -201,7 +213,7 @@ describe('resume checks', () => {
   class CountingController extends AppController {
     upgrades: number[] = [];
     announcements: Array<[number, string]> = [];
-    protected override async runUpgradeCheck(): Promise<void> {
+    override async autoCheckUpgrade(): Promise<void> {
       this.upgrades.push(Date.now());
     }
     protected override async runPopupAnnouncementCheck(reason: string): Promise<void> {
@@ -221,4 +233,3 @@ describe('resume checks', () => {
     counting.onClose();
   });
 });
-

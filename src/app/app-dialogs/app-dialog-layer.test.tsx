@@ -200,7 +200,11 @@ describe('AppDialogLayer: registration', () => {
 
   it('leaves a presenter registered after it in place', () => {
     const view = renderLayer();
-    const other = { showPopupAnnouncement: () => Promise.resolve(), showHotPatchDialog: () => Promise.resolve(true) };
+    const other = {
+      showPopupAnnouncement: () => Promise.resolve(),
+      showHotPatchDialog: () => Promise.resolve(true),
+      showUpgradeDialog: () => ({ closed: Promise.resolve(), close: () => undefined }),
+    };
     app.setDialogPresenter(other);
     view.unmount();
     expect(app.dialogPresenter).toBe(other);

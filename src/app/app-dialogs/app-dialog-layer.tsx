@@ -4,10 +4,12 @@ import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import { DialogPresenter } from './dialog-presenter';
+import { loadUpgradeDialog } from '../../features/app-update';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
 const AnnouncementCard = lazy(() => import('./announcement-card').then((m) => ({ default: m.AnnouncementCard })));
 const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
+const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
@@ -31,7 +33,9 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   return (
     <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss}>
       <Suspense fallback={null}>
-        {dialog === undefined ? null : dialog.kind === 'announcement' ? (
+        {dialog === undefined ? null : dialog.kind === 'upgrade' ? (
+          <UpgradeDialogView key={dialog.id} state={dialog.state} />
+        ) : dialog.kind === 'announcement' ? (
           <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
         ) : (
           <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />

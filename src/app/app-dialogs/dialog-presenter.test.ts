@@ -10,6 +10,7 @@ function announcement(text: string): ActiveAnnouncement {
 function shownText(presenter: DialogPresenter): string | undefined {
   const current = presenter.current;
   if (current === undefined) return undefined;
+  if (current.kind === 'upgrade') return current.state.request.info.id;
   return current.kind === 'announcement' ? current.announcement.blocks[0]?.html : current.offer.key;
 }
 

@@ -115,7 +115,7 @@ export class UpgradeInfo {
   /** Whether the targeting rule takes the local version; no rule takes every version. */
   matchesTarget(localVersion: string): boolean {
     const mode = (this.target.targetMode ?? '').trim().toLowerCase();
-    if (mode === '' || mode === 'all') return true;
+    if (/^(?:all)?$/.test(mode)) return true;
     const local = localVersion.trim();
     if (local === '') return false;
     const min = (this.target.targetMinVersion ?? '').trim();

@@ -26,6 +26,7 @@ import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
+import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
@@ -68,6 +69,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
     ...attendanceControlTable(controls),
+    ...releaseControlTable(controls),
     ...textBurstControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));

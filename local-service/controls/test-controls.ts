@@ -19,6 +19,7 @@ import { createContentOpeningControls, type ContentOpeningControls } from './con
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
+import { createReleaseControls, type ReleaseControls } from './release-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 
 export interface IssuedTokens {
@@ -43,6 +44,7 @@ export interface TestControls
     VoiceSeedingControls,
     GroupChatBarControls,
     AttendanceControls,
+    ReleaseControls,
     TextBurstControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
@@ -143,6 +145,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
+    ...createReleaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

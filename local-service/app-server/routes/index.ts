@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
+import { appUpdateCheckRoutes } from './app-update-check';
 import { attendanceCheckinRoutes } from './attendance-checkin';
 import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
@@ -60,4 +61,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...officeTagRoutes,
   ...friendSearchRoutes,
   ...walletRoutes,
+  ...appUpdateCheckRoutes,
 ];

@@ -8,12 +8,10 @@ import { DataSp } from '../../core/storage/data-sp';
 import { createTempFile } from '../../core/storage/storage-directories';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { appFileSystem } from '../../platform/files/app-file-system';
-import { nativeChannel } from '../../platform/native/native-channels';
+import { appInstallerChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { delay } from '../../platform/time/clock';
 import { getHotPatchState, refreshHotPatchOffer } from './hot-patch';
 import type { UpgradeFlowServices } from './upgrade-flow';
-
-export const appInstallerChannelName = 'app_installer';
 
 /** The services of the update flow in the running app; tests hand the flow their own. */
 export function defaultUpgradeServices(): UpgradeFlowServices {

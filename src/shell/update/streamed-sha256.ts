@@ -3,7 +3,9 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AppFileSystem } from '../../platform/files/file-system';
 
 /** Small enough that one read and one update stay well inside a frame, even before the hash is warm. */
-export const digestChunkBytes = 256 * 1024;
+export const digestChunkBytes = 64 * 1024;
+/** Parts are hashed back to back for this long before the loop gets its turn. */
+export const digestSliceMs = 6;
 
 /**
  * The file's SHA-256 as lower-case hex, read and hashed part by part (WebCrypto digests only whole
@@ -13,15 +15,20 @@ export async function streamedFileSha256(
   files: Pick<AppFileSystem, 'fileLength' | 'readRange'>,
   path: string,
   yieldStep: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+  chunkBytes = digestChunkBytes,
 ): Promise<string | undefined> {
   const length = await files.fileLength(path);
   if (length === undefined) return undefined;
   const hash = sha256.create();
-  for (let offset = 0; offset < length; offset += digestChunkBytes) {
-    const part = await files.readRange(path, offset, digestChunkBytes);
+  let sliceStart = performance.now();
+  for (let offset = 0; offset < length; offset += chunkBytes) {
+    const part = await files.readRange(path, offset, chunkBytes);
     if (part === undefined) return undefined;
     hash.update(part);
-    await yieldStep();
+    if (performance.now() - sliceStart >= digestSliceMs) {
+      await yieldStep();
+      sliceStart = performance.now();
+    }
   }
   return bytesToHex(hash.digest());
 }

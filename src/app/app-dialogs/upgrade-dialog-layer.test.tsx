@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 describe('the upgrade dialog', () => {
-  it('shows the offer and its notes, and "稍后更新" postpones it for the run', async () => {
+  it('shows the offer and its notes, and "稍后更新" postpones it for the run', { timeout: 20_000 }, async () => {
     open(false);
     const dialog = await screen.findByRole('dialog', { name: '发现新版本' }, { timeout: 15_000 });
     expect(dialog.textContent).toContain('检测到一个新的可用版本2.1.0 + 45，你当前版本是2.0.0 + 44');

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { DialogButton, DialogCard } from '../../widgets/overlays/dialog-layer';
 import { formatFileSize } from '../chat';
-import { HtmlContentView } from '../files';
+import { loadHtmlContentView } from '../files';
 import { releaseNotesToHtml } from './release-notes-html';
 import type { UpgradeDialogState } from './upgrade-dialog-state';
 import styles from './upgrade-dialog.module.css';
 
 const notesMaxHeight = 220;
+// The sanitising view comes with the dialog, not with every page that imports the files feature.
+const HtmlContentView = lazy(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
 
 const ProgressBlock = observer(function ProgressBlock({ state }: { state: UpgradeDialogState }) {
   const { progress, receivedBytes, totalBytes, title } = state.progress;
@@ -73,10 +76,12 @@ export const UpgradeDialog = observer(function UpgradeDialog({ state }: { state:
         ])}
       </p>
       <p className={styles.label}>{tr('upgradeDescription')}</p>
-      <HtmlContentView
-        html={releaseNotesToHtml(notes === '' ? tr('upgradeDefaultNotes') : notes)}
-        maxHeight={notesMaxHeight}
-      />
+      <Suspense fallback={null}>
+        <HtmlContentView
+          html={releaseNotesToHtml(notes === '' ? tr('upgradeDefaultNotes') : notes)}
+          maxHeight={notesMaxHeight}
+        />
+      </Suspense>
       {state.busy && <ProgressBlock state={state} />}
       {detail !== undefined && !state.busy && <p className={styles.label}>{detail}</p>}
     </DialogCard>

@@ -7,4 +7,4 @@ export { SendProgressOverlay } from './send-progress-overlay';
 
 // Fetched when first used, so they stay out of the chunks that import this feature.
 export const loadOpenMessageContent = () => import('./open-message-content');
-export { HtmlContentView } from './html-content-view';
+export const loadHtmlContentView = () => import('./html-content-view');

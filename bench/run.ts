@@ -29,6 +29,7 @@ import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends
 import { revokeFigures } from './revoke-cases';
 import { formatMessageSearchTable, messageSearchFigures } from './message-search-cases';
 import { friendSearchCases } from './friend-search-cases';
+import { formatUpdateDigestTable, updateDigestFigures } from './update-digest-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -49,6 +50,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--contacts': async () =>
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
   '--revoke': async () => formatTable(await revokeFigures()),
+  '--update-digest': async () => formatUpdateDigestTable(await updateDigestFigures()),
 };
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
   const serviceLoad = await serviceLoadFigures();
   const pickerFriends = await pickerFriendsFigures();
   const messageSearch = await messageSearchFigures();
+  const updateDigest = await updateDigestFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -118,6 +121,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatServiceLoadTable(serviceLoad)}`);
   console.log(`\n${formatPickerFriendsTable(pickerFriends)}`);
   console.log(`\n${formatMessageSearchTable(messageSearch)}`);
+  console.log(`\n${formatUpdateDigestTable(updateDigest)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

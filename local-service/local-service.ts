@@ -18,6 +18,7 @@ import { createTestControls, type ChannelGatewayHolder, type TestControls } from
 import { createImApiServer } from './im-api/im-api-server';
 import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
+import { ReleaseStore } from './app-server/release-store';
 import { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
@@ -187,6 +188,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         throw new Error(`local service ports on ${host} are in use`);
       }
       const urls = serviceUrls(host);
+      const mediaStore = new MediaStore(db, join(dataDir, 'media'), urls.media);
       const context: ServiceContext = {
         host,
         hostNames: options.allowLocalhost === true ? [host, 'localhost'] : [host],
@@ -202,8 +204,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         core,
         state,
         revokeJobs: new RevokeTaskJobs(db, core.admin),
-        media: new MediaStore(db, join(dataDir, 'media'), urls.media),
+        media: mediaStore,
         uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
+        releases: new ReleaseStore(mediaStore),
       };
       media = context.media;
       clientConfig = context.clientConfig;

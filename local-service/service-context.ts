@@ -11,6 +11,7 @@ import type { UploadLimits } from './media/upload-receiver';
 import type { LocalServiceUrls } from './net/ports';
 import type { ServiceDatabase } from './store/service-database';
 import type { RevokeTaskJobs } from './app-server/revoke-task-jobs';
+import type { ReleaseStore } from './app-server/release-store';
 
 /** Switches the test controls flip; routes read them on every request. */
 export interface ServiceState {
@@ -41,4 +42,6 @@ export interface ServiceContext {
   readonly state: ServiceState;
   /** The background removal jobs behind "/group/kick_and_blacklist". */
   readonly revokeJobs: RevokeTaskJobs;
+  /** The operator's app releases behind "/app_update/check". */
+  readonly releases: ReleaseStore;
 }

@@ -26,6 +26,7 @@ import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
+import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
@@ -69,6 +70,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
     ...attendanceControlTable(controls),
+    ...releaseControlTable(controls),
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),
     'issue-tokens': (body) => {

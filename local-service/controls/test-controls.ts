@@ -19,6 +19,7 @@ import { createContentOpeningControls, type ContentOpeningControls } from './con
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
+import { createReleaseControls, type ReleaseControls } from './release-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
 
@@ -44,6 +45,7 @@ export interface TestControls
     VoiceSeedingControls,
     GroupChatBarControls,
     AttendanceControls,
+    ReleaseControls,
     TextBurstControls,
     PopupAnnouncementControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
@@ -146,6 +148,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
     ...createPopupAnnouncementControls(service),
+    ...createReleaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

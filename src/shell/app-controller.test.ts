@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logger from '../platform/log/logger';
 import { askWriteGuard } from '../core/net/write-guard';
 import type { HotPatchOffer } from './app-update-records';
+import { UpgradeInfo } from './update/upgrade-info';
 import { showToast } from '../core/feedback/toast';
 import type { ActiveAnnouncement } from './active-announcement';
 import { AppController } from './app-controller';
@@ -99,6 +100,7 @@ describe('allowWrite: the maintenance gate', () => {
       showPopupAnnouncement: vi.fn(async () => undefined),
       showHotPatchDialog: vi.fn(),
       closeTopDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
     };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
@@ -117,6 +119,7 @@ describe('allowWrite: the maintenance gate', () => {
       }),
       showHotPatchDialog: vi.fn(),
       closeTopDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
     };
     app.setDialogPresenter(dialogs);
     app.activeAnnouncement = maintenance();
@@ -138,6 +141,7 @@ describe('promptHotPatch', () => {
     const dialogs: AppDialogPresenter = {
       showPopupAnnouncement: vi.fn(async () => undefined),
       closeTopDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(() => ({ closed: new Promise<void>(() => undefined), close: () => undefined })),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         return results.shift();
@@ -167,7 +171,10 @@ describe('promptHotPatch', () => {
 
   it('does not show an offer while the update dialog is open', async () => {
     const shown = presenter([true]);
-    app.showUpgradeDialog();
+    app.upgrade.packageInfo = { version: '1.0.0', buildNumber: '1' };
+    app.upgrade.upgradeInfo = new UpgradeInfo('p', 's', '2', false, 'https://h/a', '2', '1.1', '', '1', 'a'.repeat(64));
+    app.upgrade.showUpgradeDialog();
+    expect(app.upgradeDialogOpen).toBe(true);
     await app.promptHotPatch(offer('offer:a'));
     expect(shown).toEqual([]);
   });
@@ -178,6 +185,7 @@ describe('promptHotPatch', () => {
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
       closeTopDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
       showHotPatchDialog: vi.fn((_o: HotPatchOffer, notifier: { value: boolean }) => {
         force = notifier;
         return new Promise<unknown>((resolve) => (finish = resolve));
@@ -199,6 +207,7 @@ describe('promptHotPatch', () => {
     app.setDialogPresenter({
       showPopupAnnouncement: vi.fn(async () => undefined),
       closeTopDialog: vi.fn(),
+      showUpgradeDialog: vi.fn(),
       showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
         shown.push(o.key);
         if (shown.length === 1) throw new Error('no overlay');
@@ -216,7 +225,7 @@ describe('resume checks', () => {
   class CountingController extends AppController {
     upgrades: number[] = [];
     announcements: Array<[number, string]> = [];
-    protected override async runUpgradeCheck(): Promise<void> {
+    override async autoCheckUpgrade(): Promise<void> {
       this.upgrades.push(Date.now());
     }
     protected override async runPopupAnnouncementCheck(reason: string): Promise<void> {

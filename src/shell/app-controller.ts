@@ -6,9 +6,8 @@ import { configBool, configInt, configString } from './client-config-reads';
 import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
-import type { UpdateProgress } from './app-update-records';
+import { UpgradeFlow, type UpgradeDialogHandle, type UpgradeFlowServices } from './update/upgrade-flow';
 import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
-import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { imLoginUserID } from '../core/session/login-user-id';
 import { currentUserID } from '../core/storage/data-sp';
@@ -33,7 +32,7 @@ import {
 } from './app-notification-services';
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
-import { FlagNotifier } from './flag-notifier';
+import { HotPatchPrompt } from './update/hot-patch-prompt';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
@@ -53,16 +52,12 @@ export const announcementCheckOnResumeDelayMs = 900;
 /** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
 export class AppController {
   // Update part.
-  upgradeDialogOpen = false;
-  manualVersionCheckRunning = false;
-  readonly updateProgress = new EventSubject<UpdateProgress>();
-  hotPatchDialogOpen = false;
-  readonly declinedHotPatchKeys = new Set<string>();
-  /** Set while a hot-patch dialog is open. */
-  private openHotPatchKey: string | undefined;
-  private openHotPatchForce: FlagNotifier | undefined;
-  /** An update step a hot-patch prompt waits for first. */
-  pendingUpdateStep: Promise<unknown> | undefined;
+  readonly upgrade: UpgradeFlow;
+  private readonly hotPatch = new HotPatchPrompt({
+    dialogs: () => this.dialogs,
+    upgradeDialogOpen: () => this.upgradeDialogOpen,
+    upgradeCheckInFlight: () => this.upgradeCheckInFlight,
+  });
   private upgradeCheckTimer: TimerHandle | undefined;
   private announcementCheckTimer: TimerHandle | undefined;
 
@@ -103,11 +98,21 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
 
-  constructor(services: Partial<AppNotificationServices> = {}) {
+  constructor(services: Partial<AppNotificationServices> = {}, upgradeServices: Partial<UpgradeFlowServices> = {}) {
     this.notifications = { ...shellNotificationServices(), ...services };
+    this.upgrade = new UpgradeFlow(
+      {
+        getClientConfig: (options) => this.getClientConfig(options),
+        getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
+        showUpgradeDialog: (request): UpgradeDialogHandle | undefined => this.dialogs?.showUpgradeDialog(request),
+      },
+      () =>
+        import('./update/default-upgrade-services').then((m) => ({
+          ...m.defaultUpgradeServices(),
+          ...upgradeServices,
+        })),
+    );
     makeObservable<AppController, 'replaceConfig'>(this, {
-      upgradeDialogOpen: observable,
-      hotPatchDialogOpen: observable,
       isAppBackground: observable,
       clientConfigLoaded: observable,
       activeAnnouncement: observableRef,
@@ -147,7 +152,7 @@ export class AppController {
     cancelTimer(this.announcementCheckTimer);
     cancelTimer(this.announcementPollTimer);
     this.announcementPollTimer = undefined;
-    this.updateProgress.close();
+    this.upgrade.close();
   }
 
   /**
@@ -411,7 +416,7 @@ export class AppController {
     cancelTimer(this.upgradeCheckTimer);
     this.upgradeCheckTimer = startTimer(delayMs, () => {
       this.upgradeCheckTimer = undefined;
-      void this.runUpgradeCheck();
+      void this.upgrade.trackUpgradeCheck(this.autoCheckUpgrade());
     });
   }
 
@@ -424,8 +429,23 @@ export class AppController {
     });
   }
 
-  /** The update check; it comes with the app-update feature. */
-  protected async runUpgradeCheck(): Promise<void> {}
+  /** The automatic check: shows an available offer unless this run postponed it or it is ignored for good. */
+  autoCheckUpgrade(): Promise<void> {
+    return this.upgrade.autoCheckUpgrade();
+  }
+
+  /** The About page's check; it waits as a tracked check so a hot-patch prompt comes after it. */
+  checkNewVersion(): Promise<void> {
+    return this.upgrade.trackUpgradeCheck(this.upgrade.checkNewVersion());
+  }
+
+  get upgradeCheckInFlight(): Promise<unknown> | undefined {
+    return this.upgrade.upgradeCheckInFlight;
+  }
+
+  get upgradeDialogOpen(): boolean {
+    return this.upgrade.upgradeDialogOpen;
+  }
 
   /** The popup check behind the single flight (`checkPopupAnnouncement`). */
   protected runPopupAnnouncementCheck(scene: string): Promise<void> {
@@ -435,12 +455,6 @@ export class AppController {
   /** The notice "popup_announcement_updated". */
   onPopupAnnouncementNotify(payload: string): Promise<void> {
     return handlePopupAnnouncementNotice(this, payload);
-  }
-
-  showUpgradeDialog(): void {
-    runInAction(() => {
-      this.upgradeDialogOpen = true;
-    });
   }
 
   /** Shows one announcement; completes when its dialog closes. A write-block prompt is remembered nowhere. */
@@ -556,40 +570,15 @@ export class AppController {
   }
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */
-  async promptHotPatch(offer: HotPatchOffer): Promise<void> {
-    if (this.hotPatchDialogOpen) {
-      if (this.openHotPatchKey === offer.key) this.openHotPatchForce?.set(offer.forced);
-      return;
-    }
-    if (!offer.forced && this.declinedHotPatchKeys.has(offer.key)) return;
-    if (this.pendingUpdateStep !== undefined) {
-      try {
-        await this.pendingUpdateStep;
-      } catch {
-        // The update step's own failure is reported where it runs.
-      }
-    }
-    if (this.hotPatchDialogOpen || this.upgradeDialogOpen) return;
-    const dialogs = this.dialogs;
-    if (dialogs === undefined) return;
-    const force = new FlagNotifier(offer.forced);
-    runInAction(() => {
-      this.hotPatchDialogOpen = true;
-    });
-    this.openHotPatchKey = offer.key;
-    this.openHotPatchForce = force;
-    try {
-      const result = await dialogs.showHotPatchDialog(offer, force);
-      if (result === false) this.declinedHotPatchKeys.add(offer.key);
-    } catch (error) {
-      logError('hot patch prompt failed', error, stackOf(error), 'Upgrade');
-    } finally {
-      runInAction(() => {
-        this.hotPatchDialogOpen = false;
-      });
-      this.openHotPatchKey = undefined;
-      this.openHotPatchForce = undefined;
-      force.dispose();
-    }
+  promptHotPatch(offer: HotPatchOffer): Promise<void> {
+    return this.hotPatch.prompt(offer);
+  }
+
+  get hotPatchDialogOpen(): boolean {
+    return this.hotPatch.hotPatchDialogOpen;
+  }
+
+  get declinedHotPatchKeys(): Set<string> {
+    return this.hotPatch.declinedHotPatchKeys;
   }
 }

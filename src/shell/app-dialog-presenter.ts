@@ -1,6 +1,7 @@
 import type { ActiveAnnouncement } from './active-announcement';
 import type { HotPatchOffer } from './app-update-records';
 import type { FlagNotifier } from './flag-notifier';
+import type { UpgradeDialogHandle, UpgradeDialogRequest } from './update/upgrade-flow';
 
 /** One announcement with what its dialog's controls do; each handler reports, the view then closes the dialog. */
 export interface PopupAnnouncementRequest {
@@ -27,4 +28,6 @@ export interface AppDialogPresenter {
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<unknown>;
   /** Closes the dialog on screen as back would, reporting nothing. */
   closeTopDialog(): void;
+  /** "upgrade_dialog", closed by a tap outside only while the offer is not forced and no run is going. */
+  showUpgradeDialog(request: UpgradeDialogRequest): UpgradeDialogHandle;
 }

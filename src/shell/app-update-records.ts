@@ -1,14 +1,24 @@
-/** Progress of an update download as `AppController` publishes it. */
+/** One step of a full-update run as `AppController` publishes it. */
 export interface UpdateProgress {
   /** 0 to 1. */
   readonly progress: number;
   readonly receivedBytes: number;
+  /** 0 when the transfer announces no length. */
   readonly totalBytes: number;
   readonly title: string;
-  readonly detail: string;
-  readonly done: boolean;
-  readonly failed: boolean;
+  /** Set only on the event that ends a run without installing. */
+  readonly detail?: string;
+  /** The package is verified and handed to the installer. */
+  readonly installerOpening: boolean;
 }
+
+export const emptyUpdateProgress: UpdateProgress = {
+  progress: 0,
+  receivedBytes: 0,
+  totalBytes: 0,
+  title: '',
+  installerOpening: false,
+};
 
 /** An offer the hot-patch check publishes: a patch to download ("offer:") or one ready to run ("ready:"). */
 export interface HotPatchOffer {

@@ -36,6 +36,7 @@ function dialogHost() {
       }),
     showHotPatchDialog: () => Promise.resolve(undefined),
     closeTopDialog: () => closers.shift()?.(),
+    showUpgradeDialog: () => ({ closed: Promise.resolve(), close: () => undefined }),
   };
   return { host, shown, close: () => closers.shift()?.() };
 }

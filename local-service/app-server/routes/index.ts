@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
+import { appUpdateCheckRoutes } from './app-update-check';
 import { attendanceCheckinRoutes } from './attendance-checkin';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
@@ -62,4 +63,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...officeTagRoutes,
   ...friendSearchRoutes,
   ...walletRoutes,
+  ...appUpdateCheckRoutes,
 ];

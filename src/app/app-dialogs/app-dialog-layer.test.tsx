@@ -212,6 +212,7 @@ describe('AppDialogLayer: registration', () => {
       showPopupAnnouncement: () => Promise.resolve(),
       showHotPatchDialog: () => Promise.resolve(true),
       closeTopDialog: () => undefined,
+      showUpgradeDialog: () => ({ closed: Promise.resolve(), close: () => undefined }),
     };
     app.setDialogPresenter(other);
     view.unmount();

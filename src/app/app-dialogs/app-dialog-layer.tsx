@@ -4,12 +4,14 @@ import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import { DialogPresenter } from './dialog-presenter';
+import { loadUpgradeDialog } from '../../features/app-update';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
 const PopupAnnouncementDialog = lazy(() =>
   import('../../features/app-update/popup-announcement-dialog').then((m) => ({ default: m.PopupAnnouncementDialog })),
 );
 const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
+const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
@@ -33,7 +35,9 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   return (
     <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss} dismissOnScrim={dialog?.kind !== 'announcement'}>
       <Suspense fallback={null}>
-        {dialog === undefined ? null : dialog.kind === 'announcement' ? (
+        {dialog === undefined ? null : dialog.kind === 'upgrade' ? (
+          <UpgradeDialogView key={dialog.id} state={dialog.state} />
+        ) : dialog.kind === 'announcement' ? (
           <PopupAnnouncementDialog
             key={dialog.id}
             request={dialog.request}

@@ -23,6 +23,7 @@ function announcement(text: string): PopupAnnouncementRequest {
 function shownText(presenter: DialogPresenter): string | undefined {
   const current = presenter.current;
   if (current === undefined) return undefined;
+  if (current.kind === 'upgrade') return current.state.request.info.id;
   return current.kind === 'announcement' ? current.request.announcement.blocks[0]?.html : current.offer.key;
 }
 

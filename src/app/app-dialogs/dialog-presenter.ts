@@ -2,6 +2,8 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { AppDialogPresenter, PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
 import type { HotPatchOffer } from '../../shell/app-update-records';
 import type { FlagNotifier } from '../../shell/flag-notifier';
+import type { UpgradeDialogHandle, UpgradeDialogRequest } from '../../shell/update/upgrade-flow';
+import { UpgradeDialogState } from '../../features/app-update';
 
 export interface AnnouncementDialog {
   readonly kind: 'announcement';
@@ -17,7 +19,13 @@ export interface HotPatchDialog {
   readonly force: FlagNotifier;
 }
 
-export type AppDialog = AnnouncementDialog | HotPatchDialog;
+export interface UpgradeDialog {
+  readonly kind: 'upgrade';
+  readonly id: number;
+  readonly state: UpgradeDialogState;
+}
+
+export type AppDialog = AnnouncementDialog | HotPatchDialog | UpgradeDialog;
 
 interface QueuedDialog {
   readonly dialog: AppDialog;
@@ -43,6 +51,7 @@ export class DialogPresenter implements AppDialogPresenter {
       settleCurrent: action,
       closeTopDialog: action,
       closeAll: action,
+      close: action,
     });
   }
 
@@ -73,6 +82,27 @@ export class DialogPresenter implements AppDialogPresenter {
     });
   }
 
+  /** The upgrade dialog builds its state here and drops its subscription when it closes, however it closes. */
+  showUpgradeDialog(request: UpgradeDialogRequest): UpgradeDialogHandle {
+    const id = this.nextId++;
+    const state = new UpgradeDialogState(request);
+    const closed = new Promise<void>((resolve) => {
+      this.enqueue({ kind: 'upgrade', id, state }, false, () => {
+        state.dispose();
+        resolve();
+      });
+    });
+    return { closed, close: () => this.close(id) };
+  }
+
+  /** Takes dialog `id` away, on screen or still waiting. */
+  close(id: number): void {
+    const entry = this.queue.find((queued) => queued.dialog.id === id);
+    if (entry === undefined) return;
+    this.queue = this.queue.filter((queued) => queued !== entry);
+    entry.settle(undefined);
+  }
+
   /**
    * A button of dialog `id` was tapped: closes it with the answer. A late tap on a dialog already closed
    * (a double tap) does nothing, so it never answers the dialog that came up next.
@@ -85,7 +115,10 @@ export class DialogPresenter implements AppDialogPresenter {
   /** Whether the dialog on screen may be closed without a button (back, Escape, a tap outside). */
   get dismissible(): boolean {
     const current = this.current;
-    return current !== undefined && !(current.kind === 'hotPatch' && current.force.value);
+    if (current === undefined) return false;
+    if (current.kind === 'hotPatch') return !current.force.value;
+    if (current.kind === 'upgrade') return current.state.dismissible;
+    return true;
   }
 
   /** Back, Escape or a tap outside: closes the dialog on screen as "later" unless it is forced. */

@@ -10,7 +10,7 @@ import {
   markHotPatchBootSuccessful,
   getHotPatchState,
   refreshHotPatchOffer,
-} from '../../features/app-update/hot-patch';
+} from '../../shell/update/hot-patch';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';

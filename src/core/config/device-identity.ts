@@ -1,11 +1,11 @@
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { screenMetrics } from '../../platform/device/screen-metrics';
 import { secureRandomBytes } from '../../platform/device/secure-random';
-import { nativeChannel } from '../../platform/native/native-channels';
+import { appUpdateChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { DataSp } from '../storage/data-sp';
 
 export const deviceIDKey = 'deviceID';
-export const appUpdateChannelName = 'velmar.app_update/channel';
+export { appUpdateChannelName };
 /** The IM core's version, as the server's device list shows it. */
 export const imCoreSdkVersion = '3.4.0-e-v1.1.3';
 

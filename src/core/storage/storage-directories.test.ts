@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openBrowserFileSystem } from '../../platform/files/browser-file-system';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from '../../platform/files/memory-file-system';
-import { downloadDirectory, storageBaseDirectory } from './storage-directories';
+import { createTempFile, downloadDirectory, storageBaseDirectory } from './storage-directories';
 
 describe('storage folders', () => {
   it.each<[string, MemoryFileSystemOptions, string | undefined]>([
@@ -42,5 +42,23 @@ describe('storage folders', () => {
     expect(await files.directoryExists(downloads!)).toBe(false);
     expect(await files.directoryExists('/documents/Quorvi下载-other')).toBe(true);
     expect(await files.directoryExists('/documents')).toBe(true);
+  });
+
+  it('creates the file once, keeps its content and makes the folders of a name with "/"', async () => {
+    const files = new MemoryFileSystem();
+    const path = await createTempFile('apk', 'app_45.apk', files);
+    expect(path).toBe('/documents/apk/app_45.apk');
+    expect(await files.fileLength(path)).toBe(0);
+    await files.writeBytes(path, new Uint8Array([1, 2, 3]));
+    expect(await createTempFile('apk', 'app_45.apk', files)).toBe(path);
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+    const nested = await createTempFile('media_send', 'video/clip.mp4', files);
+    expect(nested).toBe('/documents/media_send/video/clip.mp4');
+    expect(files.directories.has('/documents/media_send/video')).toBe(true);
+  });
+
+  it('still answers the path when the file cannot be made', async () => {
+    const files = new MemoryFileSystem({ unwritable: ['/documents/apk/locked'] });
+    expect(await createTempFile('apk', 'locked/a.apk', files)).toBe('/documents/apk/locked/a.apk');
   });
 });

@@ -1,5 +1,5 @@
 import { appFileSystem } from '../../platform/files/app-file-system';
-import type { AppFileSystem } from '../../platform/files/file-system';
+import { normalisedPath, type AppFileSystem } from '../../platform/files/file-system';
 
 export const downloadFolderName = 'Quorvi下载';
 const fallbackBaseFolder = 'velmar_hive';
@@ -59,4 +59,29 @@ export async function downloadDirectory(files?: AppFileSystem): Promise<string |
     if (folder !== undefined) return folder;
   }
   return undefined;
+}
+
+/** The storage folder of that name (which may hold "/") under the storage base, created with its parents. */
+export async function ensureStorageDirectory(name: string, files?: AppFileSystem): Promise<string> {
+  const fileSystem = files ?? (await appFileSystem());
+  const folder = normalisedPath(`${await storageBaseDirectory(fileSystem)}/${name}`);
+  if (!(await fileSystem.directoryExists(folder))) await fileSystem.createDirectory(folder);
+  return folder;
+}
+
+/**
+ * The path of the named file in that storage folder; the file's own folders and an empty file are made when
+ * missing, an existing file keeps its content. Those creation failures surface when the caller writes.
+ */
+export async function createTempFile(folderName: string, fileName: string, files?: AppFileSystem): Promise<string> {
+  const fileSystem = files ?? (await appFileSystem());
+  const path = `${await ensureStorageDirectory(folderName, fileSystem)}/${fileName}`;
+  try {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (!(await fileSystem.directoryExists(parent))) await fileSystem.createDirectory(parent);
+    if ((await fileSystem.fileLength(path)) === undefined) await fileSystem.writeBytes(path, new Uint8Array(0));
+  } catch {
+    // The path is still the caller's; its write reports the problem.
+  }
+  return path;
 }

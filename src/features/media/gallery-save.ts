@@ -7,7 +7,7 @@ import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { createTempFile } from './media-files';
+import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
 import { validateVideoFile, type VideoFileCheck } from './video-file-check';

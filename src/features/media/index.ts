@@ -12,8 +12,6 @@ export { previewLocationMessage } from './location-preview';
 export {
   MediaFileError,
   MediaSendSubfolder,
-  createTempFile,
-  ensureStorageDirectory,
   materialiseMediaFile,
   mediaFileLength,
   mediaSendFolder,
@@ -24,6 +22,7 @@ export {
   stablePicturePaths,
   waitForMediaFile,
 } from './media-files';
+export { createTempFile, ensureStorageDirectory } from '../../core/storage/storage-directories';
 export {
   requestCameraMicrophonePermissions,
   requestCameraPermission,

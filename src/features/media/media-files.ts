@@ -1,4 +1,4 @@
-import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { ensureStorageDirectory } from '../../core/storage/storage-directories';
 import { tr } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { normalisedPath } from '../../platform/files/file-system';
@@ -28,20 +28,6 @@ export class MediaFileError extends Error {
     super(`${message}, path = '${path}'`);
     this.name = 'MediaFileError';
   }
-}
-
-/** The folder of that name (which may hold "/") under the storage base, created with its parents. */
-export async function ensureStorageDirectory(name: string): Promise<string> {
-  const base = await storageBaseDirectory();
-  const folder = normalisedPath(`${base}/${name}`);
-  const files = await appFileSystem();
-  if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
-  return folder;
-}
-
-/** The path of the named file in that storage folder; the folder exists afterwards, the file is the caller's. */
-export async function createTempFile(folderName: string, fileName: string): Promise<string> {
-  return `${await ensureStorageDirectory(folderName)}/${fileName}`;
 }
 
 /** Runs of other characters than letters, digits, ".", "_" and "-" become one "_"; at most 48 characters. */

@@ -3,7 +3,7 @@ import { resolveMediaUrl } from '../../core/config/media-url';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
-import { ensureStorageDirectory } from './media-files';
+import { ensureStorageDirectory } from '../../core/storage/storage-directories';
 import { encodeUrlIfNeeded } from './encode-url-if-needed';
 import { sharedKeyedFileCache, type KeyedFileCache } from './video-cache-store';
 import { cacheKeyHash, runOnce } from './video-cache-tasks';

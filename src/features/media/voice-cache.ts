@@ -2,7 +2,8 @@ import { generateUuidV4 } from '../../core/config/device-identity';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { withTimeoutError } from '../../platform/time/clock';
-import { createTempFile, mediaFileLength } from './media-files';
+import { createTempFile } from '../../core/storage/storage-directories';
+import { mediaFileLength } from './media-files';
 import type { VoicePlaybackItem } from './voice-playback-item';
 import type { VoiceHttpClient } from './voice-http-client';
 
@@ -46,7 +47,14 @@ export async function fetchIntoVoiceCache(
   openClient: () => VoiceHttpClient,
 ): Promise<string> {
   const path = await createTempFile(voiceCacheFolder, voiceCacheFileName(item, url));
-  if (((await mediaFileLength(path)) ?? 0) < 1) await downloadVoiceFile(url, path, openClient);
+  if (((await mediaFileLength(path)) ?? 0) >= 1) return path;
+  try {
+    await downloadVoiceFile(url, path, openClient);
+  } catch (error) {
+    // The storage layer made an empty file under the name; a failure must not leave it there.
+    await (await appFileSystem()).deleteFile(path).catch(() => undefined);
+    throw error;
+  }
   return path;
 }
 

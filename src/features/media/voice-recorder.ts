@@ -13,7 +13,7 @@ import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
-import { createTempFile } from './media-files';
+import { createTempFile } from '../../core/storage/storage-directories';
 import { probeMp4Duration } from './mp4-duration';
 import { nowMillis } from './now-millis';
 

@@ -15,6 +15,12 @@ export const externalShareChannelName = 'velmar.external_share/channel';
 export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
 export const secureScreenChannelName = 'velmar.secure_screen/channel';
 export const mapLauncherChannelName = 'map_launcher';
+export const appUpdateChannelName = 'velmar.app_update/channel';
+export const appInstallerChannelName = 'app_installer';
+
+// The release check needs the zip reader, so it comes with the first update call.
+const appUpdateChannel = (name: string) =>
+  new LazyMethodChannel(name, async () => (await import('./app-update-channel')).browserAppUpdateChannel(name));
 
 /** Channels the browser answers itself; every other name gets the unsupported channel. */
 const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map<
@@ -24,6 +30,8 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
   [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
   [mapLauncherChannelName, (name: string) => new BrowserMapLauncherChannel(name)],
+  [appUpdateChannelName, appUpdateChannel],
+  [appInstallerChannelName, appUpdateChannel],
   [
     imageClipboardChannelName,
     (name: string) =>

@@ -1,0 +1,42 @@
+import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/config/device-identity';
+import { tr } from '../../core/i18n/translate';
+import { showToast } from '../../core/feedback/toast';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { OperationFeedback } from '../../core/net/operation-feedback';
+import { DataSp } from '../../core/storage/data-sp';
+import { createTempFile } from '../../core/storage/storage-directories';
+import { deviceInfoSource } from '../../platform/device/device-info';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { appInstallerChannelName, nativeChannel } from '../../platform/native/native-channels';
+import { delay } from '../../platform/time/clock';
+import { getHotPatchState, refreshHotPatchOffer } from './hot-patch';
+import type { UpgradeFlowServices } from './upgrade-flow';
+
+/** The services of the update flow in the running app; tests hand the flow their own. */
+export function defaultUpgradeServices(): UpgradeFlowServices {
+  return {
+    readIdentity: readAndroidPackageIdentity,
+    hotPatchState: getHotPatchState,
+    refreshHotPatchOffer,
+    post: (path, body) => HttpUtil.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
+    packageInfo: () => deviceInfoSource().packageInfo(),
+    preference: (key) => DataSp.getString(key, ''),
+    showCheckFailure: (error) =>
+      OperationFeedback.show(error, 'checkVersionUpgrade', { fallback: tr('fbSceneCheckVersionUpgrade') }),
+    alreadyLatest: () => showToast(tr('alreadyLatestVersion')),
+    files: appFileSystem,
+    createTempFile: (folder, name) => createTempFile(folder, name),
+    download: (url, path, { signal, onProgress }) => HttpUtil.download(url, path, { signal, onProgress }),
+    // The browser has no install permission to ask for.
+    ensureInstallPermission: () => Promise.resolve(true),
+    verifyApk: (args) => nativeChannel(appUpdateChannelName).invokeMethod('verifyApk', { ...args }),
+    installApk: (path) => nativeChannel(appInstallerChannelName).invokeMethod('installApk', { apkPath: path }),
+    captureCrash: (message, stack, errorType) =>
+      void import('../../core/reports/crash-report').then(({ CrashReport }) =>
+        CrashReport.capture(new Error(message), stack, errorType),
+      ),
+    toast: (text) => showToast(text),
+    delay,
+  };
+}

@@ -347,4 +347,12 @@ export const laterRouteLoaders = {
     page: () => import('../../features/chat/share/share-receive-page').then((m) => m.ShareReceivePage),
     binding: () => import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
   },
+  '/set_pay_password': {
+    page: () => import('../../features/wallet/pay-password-pages').then((m) => m.SetPayPasswordPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.SetPayPasswordBinding),
+  },
+  '/change_pay_password': {
+    page: () => import('../../features/wallet/pay-password-pages').then((m) => m.ChangePayPasswordPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.ChangePayPasswordBinding),
+  },
 } satisfies Record<string, LaterRouteLoaders>;

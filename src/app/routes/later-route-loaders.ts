@@ -355,4 +355,8 @@ export const laterRouteLoaders = {
     page: () => import('../../features/wallet/pay-password-pages').then((m) => m.ChangePayPasswordPage),
     binding: () => import('../bindings/wallet-bindings').then((m) => m.ChangePayPasswordBinding),
   },
+  '/send_red_packet': {
+    page: () => import('../../features/wallet/send-red-packet-page').then((m) => m.SendRedPacketPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.SendRedPacketBinding),
+  },
 } satisfies Record<string, LaterRouteLoaders>;

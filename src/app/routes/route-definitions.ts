@@ -485,6 +485,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('ChangePayPasswordBinding', '/change_pay_password'),
   ),
   route(
+    '/send_red_packet',
+    laterPage('SendRedPacketPage', '/send_red_packet'),
+    laterBinding('SendRedPacketBinding', '/send_red_packet'),
+  ),
+  route(
     '/conversation_transactions',
     unbuilt('ConversationTransactionsPage'),
     awaiting('ConversationTransactionsBinding'),

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
-export type PayPasswordKey = { readonly kind: 'blank' } | { readonly kind: 'delete' } | { readonly kind: 'digit'; readonly digit: string };
+export type PayPasswordKey =
+  { readonly kind: 'blank' } | { readonly kind: 'delete' } | { readonly kind: 'digit'; readonly digit: string };
 
 const length = 6;
 

@@ -6,7 +6,12 @@ import { AuthIcon } from '../../widgets/auth-input/auth-input-icons';
 import type { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { ChangePayPasswordLogic, payPasswordDigits, SetPayPasswordLogic, type ObscuredFlag } from './pay-password-logic';
+import {
+  ChangePayPasswordLogic,
+  payPasswordDigits,
+  SetPayPasswordLogic,
+  type ObscuredFlag,
+} from './pay-password-logic';
 import styles from './pay-password-pages.module.css';
 
 const PayPasswordRow = observer(function PayPasswordRow({
@@ -70,7 +75,12 @@ export const SetPayPasswordPage = observer(function SetPayPasswordPage() {
     <Frame title={tr('setPayPassword')} onDetermine={() => void logic.submit()}>
       <p className={`${styles.hint} ${textStyle('secondaryText14')}`}>{tr('payPasswordSetHint')}</p>
       <div className={styles.card}>
-        <PayPasswordRow label={tr('payPasswordLabel')} input={logic.passwordInput} obscured={logic.passwordObscured} divider />
+        <PayPasswordRow
+          label={tr('payPasswordLabel')}
+          input={logic.passwordInput}
+          obscured={logic.passwordObscured}
+          divider
+        />
         <PayPasswordRow
           label={tr('payPasswordConfirmLabel')}
           input={logic.confirmInput}

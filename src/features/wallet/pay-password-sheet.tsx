@@ -33,7 +33,12 @@ export const PayPasswordSheet = observer(function PayPasswordSheet({ amount, onC
   return (
     <div className={styles.sheet} role="dialog" aria-label={tr('payPasswordKeypadTitle')}>
       <div className={styles.titleBar}>
-        <button type="button" className={styles.close} aria-label={tr('payPasswordKeypadClose')} onClick={() => close?.()}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={tr('payPasswordKeypadClose')}
+          onClick={() => close?.()}
+        >
           <GlyphIcon name="close" size={22} />
         </button>
         <span className={textStyle('primaryText17')}>{tr('payPasswordKeypadTitle')}</span>

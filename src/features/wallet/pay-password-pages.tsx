@@ -34,7 +34,6 @@ const PayPasswordRow = observer(function PayPasswordRow({
         inputMode="numeric"
         autoComplete="off"
         enterKeyHint="next"
-        maxLength={6}
         aria-label={label}
         value={input.text}
         onChange={(event) => input.setText(payPasswordDigits(event.target.value))}

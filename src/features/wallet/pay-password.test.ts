@@ -4,6 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { ensurePayPassword, offerSetPayPasswordAfterError, type PayPasswordConfirm } from './pay-password-flow';
 import { PayPasswordKeypad, type PayPasswordKey } from './pay-password-keypad';
 import { ChangePayPasswordLogic, payPasswordDigits, SetPayPasswordLogic } from './pay-password-logic';
+import { loadWalletBalance } from './wallet-balance';
 import { walletOn } from './wallet.test-support';
 
 beforeEach(() => {
@@ -190,5 +191,19 @@ describe('ensurePayPassword', () => {
     expect(dialogs).toEqual([]);
     expect(await offerSetPayPasswordAfterError(deps, () => true, notSet)).toBe(false);
     expect(dialogs.map((dialog) => dialog.content)).toEqual(['当前操作需要先设置支付密码，是否前往设置？']);
+  });
+});
+
+describe('loadWalletBalance', () => {
+  it.each([
+    [{ errCode: 0, data: { balance: '988.5' } }, '988.50'],
+    [{ errCode: 0, data: { balance: null } }, '0.00'],
+    [{ errCode: 0, data: null }, '0.00'],
+    [{ errCode: 1001, errMsg: 'no' }, '0.0000'],
+    ['<html>', '0.0000'],
+  ])('answers %j with %s', async (reply, balance) => {
+    const { wallet } = walletOn(() => reply);
+    await loadWalletBalance(wallet);
+    expect(wallet.balance).toBe(balance);
   });
 });

@@ -89,7 +89,7 @@ export class SendRedPacketLogic {
   }
 
   /** Leaving the page drops the pending operation: a new page is a new payment. */
-  dispose(): void {
+  onClose(): void {
     this.shown = false;
     this.pendingOperationID = undefined;
   }

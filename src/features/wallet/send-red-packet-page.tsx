@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../core/i18n/translate';
 import type { TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -69,7 +69,6 @@ const TypeRow = observer(function TypeRow({ logic }: { logic: SendRedPacketLogic
 /** The page that puts money into a red packet for the chat it was opened from. */
 export const SendRedPacketPage = observer(function SendRedPacketPage() {
   const logic = useRouteController(SendRedPacketLogic);
-  useEffect(() => () => logic.dispose(), [logic]);
   const exclusive = !logic.oneToOne && logic.type === RedPacketType.exclusive;
   const amount = Number(logic.amountInput.text);
   return (

@@ -10,7 +10,7 @@ import { openChatWith, phone } from './chat-steps';
 test.use({ ...phone });
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+  const sheet = page.getByTestId('pay-password-sheet');
   await expect(sheet).toBeVisible();
   for (const digit of digits) await sheet.getByRole('button', { name: digit, exact: true }).click();
 }

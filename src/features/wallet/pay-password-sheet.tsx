@@ -31,7 +31,7 @@ export const PayPasswordSheet = observer(function PayPasswordSheet({ amount, onC
       }),
   );
   return (
-    <div className={styles.sheet} role="dialog" aria-label={tr('payPasswordKeypadTitle')}>
+    <div className={styles.sheet} data-testid="pay-password-sheet">
       <div className={styles.titleBar}>
         <button
           type="button"

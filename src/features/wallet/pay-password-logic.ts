@@ -32,6 +32,36 @@ export function payPasswordDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
+interface PayPasswordSubmit {
+  readonly fieldError: string | undefined;
+  /** Answers a refusal text, or none when the request went through. */
+  readonly request: () => Promise<string | undefined>;
+  readonly failure: string;
+  readonly success: string;
+  readonly inputs: readonly TextInputController[];
+}
+
+/** One submit of a pay-password page: the field checks, the request under the overlay, then close or stay. */
+async function submitPayPassword(services: PayPasswordPageServices, submit: PayPasswordSubmit): Promise<void> {
+  if (submit.fieldError !== undefined) {
+    showToast(submit.fieldError);
+    return;
+  }
+  let refusal: string | undefined;
+  try {
+    refusal = await services.runUnderLoading(submit.request);
+  } catch (failure) {
+    refusal = WalletErrorHandler.formatError(failure, submit.failure);
+  }
+  if (refusal !== undefined) {
+    showToast(refusal);
+    return;
+  }
+  for (const input of submit.inputs) input.clear();
+  showToast(submit.success);
+  services.close();
+}
+
 /** "/set_pay_password". The password lives in the inputs only; they are cleared once it went out. */
 export class SetPayPasswordLogic {
   readonly passwordInput = new TextInputController();
@@ -51,29 +81,18 @@ export class SetPayPasswordLogic {
   }
 
   async submit(): Promise<void> {
-    const error = this.fieldError();
-    if (error !== undefined) {
-      showToast(error);
-      return;
-    }
     const { wallet } = this.services;
-    try {
-      const confirmed = await this.services.runUnderLoading(async () => {
+    await submitPayPassword(this.services, {
+      fieldError: this.fieldError(),
+      request: async () => {
         await setPayPassword(wallet, this.passwordInput.text);
-        return hasPayPassword(wallet);
-      });
-      if (!confirmed) {
-        showToast(tr('setFailedRetryLater'));
-        return;
-      }
-    } catch (failure) {
-      showToast(WalletErrorHandler.formatError(failure, tr('setFailed')));
-      return;
-    }
-    this.passwordInput.clear();
-    this.confirmInput.clear();
-    showToast(tr('setSuccess'));
-    this.services.close();
+        // The server may take the set and still not report a password: the page stays then.
+        return (await hasPayPassword(wallet)) ? undefined : tr('setFailedRetryLater');
+      },
+      failure: tr('setFailed'),
+      success: tr('setSuccess'),
+      inputs: [this.passwordInput, this.confirmInput],
+    });
   }
 }
 
@@ -99,21 +118,15 @@ export class ChangePayPasswordLogic {
   }
 
   async submit(): Promise<void> {
-    const error = this.fieldError();
-    if (error !== undefined) {
-      showToast(error);
-      return;
-    }
-    try {
-      await this.services.runUnderLoading(() =>
-        changePayPassword(this.services.wallet, this.oldInput.text, this.newInput.text),
-      );
-    } catch (failure) {
-      showToast(WalletErrorHandler.formatError(failure, tr('changeFailed')));
-      return;
-    }
-    for (const input of [this.oldInput, this.newInput, this.confirmInput]) input.clear();
-    showToast(tr('changeSuccess'));
-    this.services.close();
+    await submitPayPassword(this.services, {
+      fieldError: this.fieldError(),
+      request: async () => {
+        await changePayPassword(this.services.wallet, this.oldInput.text, this.newInput.text);
+        return undefined;
+      },
+      failure: tr('changeFailed'),
+      success: tr('changeSuccess'),
+      inputs: [this.oldInput, this.newInput, this.confirmInput],
+    });
   }
 }

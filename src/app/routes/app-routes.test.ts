@@ -26,14 +26,14 @@ describe('appRoutes', () => {
       entry.preventDuplicates,
     ]);
     expect(actual).toEqual(expectedRoutes);
-    expect(new Set(actual.map(([path]) => path)).size).toBe(116);
+    expect(new Set(actual.map(([path]) => path)).size).toBe(117);
     expect(initialRoute).toBe('/splash');
   });
 
   it('appends the working-circle and then the meeting routes after the main ones, made once', () => {
     const table = appRoutes();
-    expect(table.slice(103, 112)).toEqual(WorkingCircleRoutes());
-    expect(table.slice(112)).toEqual(MeetingRoutes());
+    expect(table.slice(104, 113)).toEqual(WorkingCircleRoutes());
+    expect(table.slice(113)).toEqual(MeetingRoutes());
     expect(appRoutes()).toBe(table);
     expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined)).toBe(true);
   });
@@ -150,6 +150,9 @@ describe('appRoutes', () => {
       '/tag_notification_detail',
       '/favorite_message_list',
       '/attendance_checkin',
+      '/set_pay_password',
+      '/change_pay_password',
+      '/send_red_packet',
       '/share_receive',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);

@@ -137,6 +137,7 @@ export const expectedRoutes: ReadonlyArray<readonly [string, string, string | nu
   ['/wallet_transaction', 'TransactionDetailsPage', 'WalletTransactionBinding', 'cupertino', true],
   ['/set_pay_password', 'SetPayPasswordPage', 'SetPayPasswordBinding', 'cupertino', true],
   ['/change_pay_password', 'ChangePayPasswordPage', 'ChangePayPasswordBinding', 'cupertino', true],
+  ['/send_red_packet', 'SendRedPacketPage', 'SendRedPacketBinding', 'cupertino', true],
   ['/conversation_transactions', 'ConversationTransactionsPage', 'ConversationTransactionsBinding', 'cupertino', true],
   ['/share_receive', 'ShareReceivePage', 'ShareReceiveBinding', 'cupertino', false],
   ['/work_moments_list', 'WorkMomentsPage', 'WorkMomentsListBinding', 'cupertino', true],

@@ -347,4 +347,16 @@ export const laterRouteLoaders = {
     page: () => import('../../features/chat/share/share-receive-page').then((m) => m.ShareReceivePage),
     binding: () => import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
   },
+  '/set_pay_password': {
+    page: () => import('../../features/wallet/pay-password-pages').then((m) => m.SetPayPasswordPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.SetPayPasswordBinding),
+  },
+  '/change_pay_password': {
+    page: () => import('../../features/wallet/pay-password-pages').then((m) => m.ChangePayPasswordPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.ChangePayPasswordBinding),
+  },
+  '/send_red_packet': {
+    page: () => import('../../features/wallet/send-red-packet-page').then((m) => m.SendRedPacketPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.SendRedPacketBinding),
+  },
 } satisfies Record<string, LaterRouteLoaders>;

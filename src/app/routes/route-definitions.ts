@@ -474,8 +474,21 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/benefit_withdraw_records', unbuilt('BenefitWithdrawRecordsPage'), undefined),
   route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),
   route('/wallet_transaction', unbuilt('TransactionDetailsPage'), awaiting('WalletTransactionBinding')),
-  route('/set_pay_password', unbuilt('SetPayPasswordPage'), awaiting('SetPayPasswordBinding')),
-  route('/change_pay_password', unbuilt('ChangePayPasswordPage'), awaiting('ChangePayPasswordBinding')),
+  route(
+    '/set_pay_password',
+    laterPage('SetPayPasswordPage', '/set_pay_password'),
+    laterBinding('SetPayPasswordBinding', '/set_pay_password'),
+  ),
+  route(
+    '/change_pay_password',
+    laterPage('ChangePayPasswordPage', '/change_pay_password'),
+    laterBinding('ChangePayPasswordBinding', '/change_pay_password'),
+  ),
+  route(
+    '/send_red_packet',
+    laterPage('SendRedPacketPage', '/send_red_packet'),
+    laterBinding('SendRedPacketBinding', '/send_red_packet'),
+  ),
   route(
     '/conversation_transactions',
     unbuilt('ConversationTransactionsPage'),

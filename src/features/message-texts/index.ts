@@ -33,6 +33,7 @@ export { refreshMemberNamesInText, stripSquareBrackets } from './member-names-in
 export { forwardSourceOf, originalSenderName, trimKeepingMentions } from './message-sender-names';
 export {
   chatListPreviewText,
+  formatMoneyAmount,
   messagePreviewOrUnsupported,
   messageSummary,
   unsupportedMessageLabel,

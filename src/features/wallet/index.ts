@@ -2,4 +2,4 @@
 export { applyWalletNotifications, WalletController } from './wallet-controller';
 export { isUntypedWalletNotification } from './wallet-notification-kind';
 export { openSendRedPacketPage, openTransferPage } from './wallet-pages';
-export type { SendRedPacketPageArgs, TransferPageArgs } from './wallet-pages';
+export type { SendRedPacketPageArgs, SendRedPacketRouteArgs, TransferPageArgs } from './wallet-pages';

@@ -1,30 +1,13 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { WalletController } from './wallet-controller';
 import { stripWalletErrorSuffix, WalletError, WalletErrorHandler } from './wallet-errors';
 import { mergeRedPacketStatus, redPacketStateFromDetail } from './red-packet-states';
+import { walletNoticeSender, walletOn } from './wallet.test-support';
 
-const system = 'velmar123456';
-
-/** A controller on a fake server: each path answers with the handler's body (or throws its error). */
-function walletOn(answer: (path: string, body: Record<string, unknown>) => unknown) {
-  const sent: Array<{ path: string; body: Record<string, unknown> }> = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const body = JSON.parse(String(config.data)) as Record<string, unknown>;
-    sent.push({ path: config.url ?? '', body });
-    const data = answer(config.url ?? '', body);
-    return { data, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  const wallet = new WalletController({
-    http: async () => axios.create({ adapter }),
-    userID: () => 'me',
-    noticeSenders: () => [system],
-    checkWrite: async () => true,
-  });
-  return { wallet, sent };
-}
+const system = walletNoticeSender;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

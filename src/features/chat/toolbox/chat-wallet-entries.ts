@@ -25,6 +25,7 @@ export async function openRedPacket(chat: WalletEntryChat): Promise<void> {
     groupID: chat.isGroupChat() ? chat.groupID() : undefined,
     userID: chat.isSingleChat() ? chat.conversation().userID : undefined,
     chatTag: chat.pageTag(),
+    navigator: chat.navigator(),
   });
 }
 

@@ -1,0 +1,22 @@
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { WalletController } from './wallet-controller';
+
+export const walletNoticeSender = 'velmar123456';
+
+/** A controller on a fake server: each path answers with the handler's body (or throws its error). */
+export function walletOn(answer: (path: string, body: Record<string, unknown>) => unknown) {
+  const sent: Array<{ path: string; body: Record<string, unknown> }> = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const body = JSON.parse(String(config.data)) as Record<string, unknown>;
+    sent.push({ path: config.url ?? '', body });
+    const data = answer(config.url ?? '', body);
+    return { data, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  const wallet = new WalletController({
+    http: async () => axios.create({ adapter }),
+    userID: () => 'me',
+    noticeSenders: () => [walletNoticeSender],
+    checkWrite: async () => true,
+  });
+  return { wallet, sent };
+}

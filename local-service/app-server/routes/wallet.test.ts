@@ -154,6 +154,11 @@ describe('the wallet routes', () => {
     );
     expect(anonymous.errCode).not.toBe(0);
   });
+
+  it('answers a transfer it does not know as not found, and a missing ID as bad arguments', async () => {
+    expect(await post('transfer/detail', 'alice', { transferID: 't-unknown' })).toMatchObject({ errCode: 10006 });
+    expect(await post('transfer/detail', 'alice', {})).toMatchObject({ errCode: 10001 });
+  });
 });
 
 describe('splitShares', () => {

@@ -339,4 +339,13 @@ export const walletRoutes: ApiRoute[] = [
       return packetDetail(service, expireIfDue(service, packet));
     },
   },
+  {
+    // Transfers are not kept here yet: every transfer asked for is one the server does not know.
+    path: '/wallet/transfer/detail',
+    access: 'user',
+    handle({ body }) {
+      const transferID = requiredTextField(body, 'transferID');
+      throw new ApiError(ApiErrorCode.recordNotFound, 'TransferNotFound', `no transfer ${transferID}`);
+    },
+  },
 ];

@@ -28,6 +28,7 @@ import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
+import { operatorReleaseControlTable } from './operator-release-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined | Promise<JsonValue | undefined>;
@@ -71,6 +72,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...attendanceControlTable(controls),
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),
+    ...operatorReleaseControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

@@ -21,6 +21,7 @@ import { createGroupChatBarControls, type GroupChatBarControls } from './group-c
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
+import { createOperatorReleaseControls, type OperatorReleaseControls } from './operator-release-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -45,7 +46,8 @@ export interface TestControls
     GroupChatBarControls,
     AttendanceControls,
     TextBurstControls,
-    PopupAnnouncementControls {
+    PopupAnnouncementControls,
+    OperatorReleaseControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -146,6 +148,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
     ...createPopupAnnouncementControls(service),
+    ...createOperatorReleaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

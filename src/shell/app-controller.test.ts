@@ -131,7 +131,7 @@ describe('allowWrite: the maintenance gate', () => {
 });
 
 describe('promptHotPatch', () => {
-  const offer = (key: string, forced = false): HotPatchOffer => ({ key, forced, descriptor: {} });
+  const offer = (key: string, forced = false): HotPatchOffer => ({ key, forced, kind: 'offer', descriptor: null });
 
   function presenter(results: unknown[]) {
     const shown: string[] = [];

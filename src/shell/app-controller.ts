@@ -34,6 +34,8 @@ import {
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { FlagNotifier } from './flag-notifier';
+import type { HotPatchService } from './hot-patch/hot-patch-service';
+import { shellHotPatchService } from './hot-patch/shell-hot-patch-service';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
@@ -103,8 +105,13 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
 
-  constructor(services: Partial<AppNotificationServices> = {}) {
+  /** The run's hot-patch side; its offers reach `promptHotPatch` from `onInit` on. */
+  readonly hotPatch: HotPatchService;
+  private stopHotPatchOffers: (() => void) | undefined;
+
+  constructor(services: Partial<AppNotificationServices> = {}, hotPatch: HotPatchService = shellHotPatchService()) {
     this.notifications = { ...shellNotificationServices(), ...services };
+    this.hotPatch = hotPatch;
     makeObservable<AppController, 'replaceConfig'>(this, {
       upgradeDialogOpen: observable,
       hotPatchDialogOpen: observable,
@@ -121,6 +128,7 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
+    this.stopHotPatchOffers ??= this.hotPatch.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -140,6 +148,8 @@ export class AppController {
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
+    this.stopHotPatchOffers?.();
+    this.stopHotPatchOffers = undefined;
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();

@@ -45,7 +45,7 @@ function maintenance(overrides: Partial<ActiveAnnouncement>): ActiveAnnouncement
 }
 
 function offer(key: string, forced = false): HotPatchOffer {
-  return { key, forced, descriptor: {} };
+  return { key, forced, kind: 'offer', descriptor: null };
 }
 
 /** Tracks whether a promise has settled, to tell a dialog that waits from one that closed at once. */

@@ -6,11 +6,7 @@ import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
-import {
-  markHotPatchBootSuccessful,
-  getHotPatchState,
-  refreshHotPatchOffer,
-} from '../../features/app-update/hot-patch';
+import { appLocator } from '../../platform/navigation/app-navigation';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
@@ -50,13 +46,19 @@ export const defaultStartUpSteps: StartUpSteps = {
   setSystemBars,
 };
 
+/** The app controller's hot-patch side; fetched late so the start's chunk does not carry the controller. */
+async function runHotPatch() {
+  const { AppController } = await import('../../shell/app-controller');
+  return appLocator.find(AppController).hotPatch;
+}
+
 /** The after-start steps with the given way to show the root app. */
 export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']): AfterStartSteps {
   return {
     runRootApp,
-    markBootSuccessful: markHotPatchBootSuccessful,
-    getHotPatchState,
-    refreshHotPatchOffer,
+    markBootSuccessful: async () => (await runHotPatch()).markHotPatchBootSuccessful(),
+    getHotPatchState: async () => (await runHotPatch()).getHotPatchState(),
+    refreshHotPatchOffer: async () => (await runHotPatch()).refreshHotPatchOffer(),
     flushCrashReports,
   };
 }

@@ -3,13 +3,16 @@ import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 're
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
+import { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
 import { DialogPresenter } from './dialog-presenter';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
 const PopupAnnouncementDialog = lazy(() =>
   import('../../features/app-update/popup-announcement-dialog').then((m) => ({ default: m.PopupAnnouncementDialog })),
 );
-const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
+const HotPatchUpdateDialog = lazy(() =>
+  import('../../features/app-update/hot-patch-update-dialog').then((m) => ({ default: m.HotPatchUpdateDialog })),
+);
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
@@ -17,7 +20,12 @@ const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ defaul
  */
 export const AppDialogLayer = observer(function AppDialogLayer() {
   const locator = useContext(LocatorContext);
-  const [presenter] = useState(() => new DialogPresenter());
+  const [presenter] = useState(
+    () =>
+      new DialogPresenter(
+        (offer, force) => new HotPatchUpdateDialogState(offer, force, locator.find(AppController).hotPatch),
+      ),
+  );
 
   useEffect(() => {
     const controller = locator.find(AppController);
@@ -39,9 +47,13 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
             request={dialog.request}
             onDone={() => presenter.respond(dialog.id, true)}
           />
-        ) : (
-          <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
-        )}
+        ) : dialog.state instanceof HotPatchUpdateDialogState ? (
+          <HotPatchUpdateDialog
+            key={dialog.id}
+            state={dialog.state}
+            onLater={() => presenter.respond(dialog.id, false)}
+          />
+        ) : null}
       </Suspense>
     </DialogLayer>
   );

@@ -15,7 +15,18 @@ export interface HotPatchDialog {
   readonly offer: HotPatchOffer;
   /** While its value is true the dialog can only be answered with "update". */
   readonly force: FlagNotifier;
+  /** The open dialog's own state, when the layer supplies one; it decides when back may close it. */
+  readonly state?: HotPatchDialogStatus;
 }
+
+/** What the presenter asks of an open hot-patch dialog. */
+export interface HotPatchDialogStatus {
+  readonly dismissible: boolean;
+  /** The dialog is gone: late results of its install change nothing. */
+  close(): void;
+}
+
+export type HotPatchDialogStates = (offer: HotPatchOffer, force: FlagNotifier) => HotPatchDialogStatus;
 
 export type AppDialog = AnnouncementDialog | HotPatchDialog;
 
@@ -34,7 +45,7 @@ export class DialogPresenter implements AppDialogPresenter {
   private queue: QueuedDialog[] = [];
   private nextId = 1;
 
-  constructor() {
+  constructor(private readonly hotPatchStates?: HotPatchDialogStates) {
     makeObservable<DialogPresenter, 'queue' | 'enqueue' | 'settleCurrent'>(this, {
       queue: observableRef,
       current: computed,
@@ -69,7 +80,11 @@ export class DialogPresenter implements AppDialogPresenter {
 
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<boolean | undefined> {
     return new Promise<boolean | undefined>((resolve) => {
-      this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force }, false, resolve);
+      const state = this.hotPatchStates?.(offer, force);
+      this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force, state }, false, (answer) => {
+        state?.close();
+        resolve(answer);
+      });
     });
   }
 
@@ -85,7 +100,8 @@ export class DialogPresenter implements AppDialogPresenter {
   /** Whether the dialog on screen may be closed without a button (back, Escape, a tap outside). */
   get dismissible(): boolean {
     const current = this.current;
-    return current !== undefined && !(current.kind === 'hotPatch' && current.force.value);
+    if (current?.kind !== 'hotPatch') return current !== undefined;
+    return current.state?.dismissible ?? !current.force.value;
   }
 
   /** Back, Escape or a tap outside: closes the dialog on screen as "later" unless it is forced. */

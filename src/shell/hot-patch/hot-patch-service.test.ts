@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap, JsonValue, MethodCallHandler, MethodChannel } from '../../platform/channel/method-channel';
+import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
 import type { HotPatchOffer } from '../app-update-records';
 import { HotPatchDescriptor, HotPatchState } from './hot-patch-records';
 import { HotPatchService } from './hot-patch-service';
-
-const digest = (char: string) => char.repeat(64);
+import { FakeHotPatchChannel, digestOf as digest, type FakeAnswers } from './hot-patch.test-support';
 
 function stateMap(extra: JsonMap = {}): JsonMap {
   return {
@@ -27,23 +26,8 @@ const descriptorJson = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-/** A native side that answers by method; calls are recorded. */
-class FakeChannel implements MethodChannel {
-  readonly name = 'velmar.hot_patch/channel';
-  readonly calls: Array<[string, JsonValue | undefined]> = [];
-  handler: MethodCallHandler | null = null;
-  constructor(private readonly answers: Record<string, (args: JsonValue | undefined) => Promise<JsonValue>>) {}
-  invokeMethod(method: string, args?: JsonValue): Promise<JsonValue> {
-    this.calls.push([method, args]);
-    return this.answers[method]?.(args) ?? Promise.resolve(null);
-  }
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.handler = handler;
-  }
-}
-
-function setUp(answers: Record<string, (args: JsonValue | undefined) => Promise<JsonValue>> = {}, post = vi.fn()) {
-  const channel = new FakeChannel(answers);
+function setUp(answers: FakeAnswers = {}, post = vi.fn()) {
+  const channel = new FakeHotPatchChannel(answers);
   const service = new HotPatchService({ channel, post });
   const offers: HotPatchOffer[] = [];
   service.hotPatchOffers.listen((offer) => offers.push(offer));

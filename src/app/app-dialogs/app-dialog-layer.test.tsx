@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
@@ -84,6 +84,11 @@ function renderLayer() {
     </StrictMode>,
   );
 }
+
+// The dialog's code loads with the first offer; loaded once here so the finds below do not wait on compiling.
+beforeAll(async () => {
+  await import('../../features/app-update/hot-patch-update-dialog');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

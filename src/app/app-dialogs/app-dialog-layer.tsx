@@ -3,7 +3,7 @@ import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 're
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
-import { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
+import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
 import { DialogPresenter } from './dialog-presenter';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
@@ -22,9 +22,11 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   const locator = useContext(LocatorContext);
   const [presenter] = useState(
     () =>
-      new DialogPresenter(
-        (offer, force) => new HotPatchUpdateDialogState(offer, force, locator.find(AppController).hotPatch),
-      ),
+      new DialogPresenter(async (offer, force) => {
+        const { HotPatchUpdateDialogState: DialogState } =
+          await import('../../features/app-update/hot-patch-update-dialog-state');
+        return new DialogState(offer, force, locator.find(AppController).hotPatch);
+      }),
   );
 
   useEffect(() => {
@@ -47,10 +49,11 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
             request={dialog.request}
             onDone={() => presenter.respond(dialog.id, true)}
           />
-        ) : dialog.state instanceof HotPatchUpdateDialogState ? (
+        ) : dialog.state !== undefined ? (
           <HotPatchUpdateDialog
             key={dialog.id}
-            state={dialog.state}
+            // This layer's presenter makes every state it holds.
+            state={dialog.state as HotPatchUpdateDialogState}
             onLater={() => presenter.respond(dialog.id, false)}
           />
         ) : null}

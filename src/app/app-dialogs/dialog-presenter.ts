@@ -26,7 +26,8 @@ export interface HotPatchDialogStatus {
   close(): void;
 }
 
-export type HotPatchDialogStates = (offer: HotPatchOffer, force: FlagNotifier) => HotPatchDialogStatus;
+/** Makes an open dialog's state; it may load its code first, and the dialog shows once it is there. */
+export type HotPatchDialogStates = (offer: HotPatchOffer, force: FlagNotifier) => Promise<HotPatchDialogStatus>;
 
 export type AppDialog = AnnouncementDialog | HotPatchDialog;
 
@@ -79,13 +80,21 @@ export class DialogPresenter implements AppDialogPresenter {
   }
 
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<boolean | undefined> {
-    return new Promise<boolean | undefined>((resolve) => {
-      const state = this.hotPatchStates?.(offer, force);
-      this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force, state }, false, (answer) => {
-        state?.close();
-        resolve(answer);
+    const states = this.hotPatchStates;
+    if (states === undefined) {
+      return new Promise<boolean | undefined>((resolve) => {
+        this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force }, false, resolve);
       });
-    });
+    }
+    return states(offer, force).then(
+      (state) =>
+        new Promise<boolean | undefined>((resolve) => {
+          this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force, state }, false, (answer) => {
+            state.close();
+            resolve(answer);
+          });
+        }),
+    );
   }
 
   /**

@@ -1316,7 +1316,7 @@ export const enUS = {
   hotPatchReadyText: 'The new version has been downloaded. Restart the app to use it.',
   hotPatchDefaultContent: 'Improved experience and known issues fixed.',
   hotPatchAutoRestartHint: 'The app restarts by itself once the download is complete',
-  hotPatchDownloadingPercent: 'Downloading %d%%',
+  hotPatchDownloadingPercent: 'Downloading %s',
   hotPatchDownloading: 'Downloading…',
   hotPatchInstalling: 'Installing…',
   hotPatchRestarting: 'Update complete, restarting…',

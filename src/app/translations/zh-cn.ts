@@ -1297,7 +1297,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   hotPatchReadyText: '新版本已下载完成，重启 App 即可使用。',
   hotPatchDefaultContent: '优化使用体验，修复已知问题。',
   hotPatchAutoRestartHint: '下载完成后 App 会自动重启',
-  hotPatchDownloadingPercent: '正在下载 %d%%',
+  hotPatchDownloadingPercent: '正在下载 %s',
   hotPatchDownloading: '正在下载…',
   hotPatchInstalling: '正在安装…',
   hotPatchRestarting: '更新完成，正在重启…',

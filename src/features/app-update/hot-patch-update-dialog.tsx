@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import { formatFileSize } from '../chat/media-send/file-size-text';
+import { formatFileSize } from '../chat';
 import type { HotPatchUpdateDialogState } from './hot-patch-update-dialog-state';
 import styles from './hot-patch-update-dialog.module.css';
 
@@ -22,7 +22,7 @@ function statusLabel(state: HotPatchUpdateDialogState): string {
   switch (state.phase) {
     case 'downloading':
       return state.received >= 1
-        ? formatPlaceholders(tr('hotPatchDownloadingPercent'), [state.percent])
+        ? formatPlaceholders(tr('hotPatchDownloadingPercent'), [`${state.percent}%`])
         : tr('hotPatchDownloading');
     case 'installing':
       return tr('hotPatchInstalling');

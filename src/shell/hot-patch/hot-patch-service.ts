@@ -102,16 +102,16 @@ export class HotPatchService {
       const state = given ?? (await this.getHotPatchState());
       if (state === null || state.reports.length === 0 || state.clientId === '') return;
       let count = 0;
-      for (const report of state.reports) {
+      for (const { patchSha256, event, detail } of state.reports) {
         try {
           await this.deps.post('/app_update/patch_report', {
             appId: state.appId,
             clientId: state.clientId,
             arch: state.arch,
             baseSha256: state.baseSha256,
-            patchSha256: report['patchSha256'] ?? null,
-            event: report['event'] ?? null,
-            detail: report['detail'] ?? '',
+            patchSha256: patchSha256 ?? null,
+            event: event ?? null,
+            detail: detail ?? '',
           });
         } catch {
           break;

@@ -34,7 +34,6 @@ import {
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { FlagNotifier } from './flag-notifier';
-import type { HotPatchService } from './hot-patch/hot-patch-service';
 import { shellHotPatchService } from './hot-patch/shell-hot-patch-service';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
@@ -105,13 +104,10 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
 
-  /** The run's hot-patch side; its offers reach `promptHotPatch` from `onInit` on. */
-  readonly hotPatch: HotPatchService;
   private stopHotPatchOffers: (() => void) | undefined;
-
-  constructor(services: Partial<AppNotificationServices> = {}, hotPatch: HotPatchService = shellHotPatchService()) {
+  /** `hotPatch`: the run's hot-patch side; its offers reach `promptHotPatch` from `onInit` on. */
+  constructor(services: Partial<AppNotificationServices> = {}, readonly hotPatch = shellHotPatchService()) {
     this.notifications = { ...shellNotificationServices(), ...services };
-    this.hotPatch = hotPatch;
     makeObservable<AppController, 'replaceConfig'>(this, {
       upgradeDialogOpen: observable,
       hotPatchDialogOpen: observable,
@@ -149,7 +145,6 @@ export class AppController {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
     this.stopHotPatchOffers?.();
-    this.stopHotPatchOffers = undefined;
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();

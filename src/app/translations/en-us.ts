@@ -957,7 +957,6 @@ export const enUS = {
   recentConversationsLoadFailed: 'Failed to load recent conversations. Please try again later.',
   favoriteMessagesLoadFailed: 'Failed to load favorites. Pull down to try again.',
   loadMoreFavoriteMessagesFailed: 'Failed to load more favorites. Please try again later.',
-  workbenchAppsLoadFailed: 'Failed to load workbench apps. Pull down to try again.',
   groupProfileLoadFailed: 'Failed to load group info. Please try again later.',
   groupPreviewMembersLoadFailed: 'Failed to load group members. Please try again later.',
   messageProtectionStatusLoadFailed: 'Failed to read message protection status. Please try again later.',
@@ -1333,4 +1332,6 @@ export const enUS = {
   hotPatchRestartFailed: 'Automatic restart failed. Please close and reopen the app.',
   privacyPolicyEmpty: 'No privacy policy yet',
   userAgreementEmpty: 'No user agreement yet',
+  aboutPatchSuffix: ' · Patch %s',
+  aboutVersionLine: 'Version %s (%s)',
 } satisfies TranslationTable;

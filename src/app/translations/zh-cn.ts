@@ -947,7 +947,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   recentConversationsLoadFailed: '最近会话加载失败，请稍后重试',
   favoriteMessagesLoadFailed: '收藏加载失败，请下拉重试',
   loadMoreFavoriteMessagesFailed: '加载更多收藏失败，请稍后重试',
-  workbenchAppsLoadFailed: '工作台应用加载失败，请下拉重试',
   groupProfileLoadFailed: '群资料加载失败，请稍后重试',
   groupPreviewMembersLoadFailed: '群成员加载失败，请稍后重试',
   messageProtectionStatusLoadFailed: '消息保护状态读取失败，请稍后重试',
@@ -1314,4 +1313,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   hotPatchRestartFailed: '自动重启失败，请手动关闭并重新打开 App',
   privacyPolicyEmpty: '暂无隐私政策内容',
   userAgreementEmpty: '暂无用户协议内容',
+  aboutPatchSuffix: ' · 补丁 %s',
+  aboutVersionLine: 'Version %s (%s)',
 };

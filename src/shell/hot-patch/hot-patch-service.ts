@@ -52,7 +52,7 @@ export class HotPatchService {
    * The least update check: the state goes out as "hotPatch" and the reply is applied. The full check with
    * the package part comes with the app update and then carries the same object.
    */
-  private async checkAppUpdate(): Promise<HotPatchReplyResult | null> {
+  async checkAppUpdate(): Promise<HotPatchReplyResult | null> {
     const state = await this.getHotPatchState();
     const body: JsonMap = state === null ? {} : { hotPatch: state.toCheckRequest() };
     const reply = await this.deps.post('/app_update/check', body);

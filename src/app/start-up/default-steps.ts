@@ -7,6 +7,7 @@ import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { AppController } from '../../shell/app-controller';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
@@ -46,9 +47,8 @@ export const defaultStartUpSteps: StartUpSteps = {
   setSystemBars,
 };
 
-/** The app controller's hot-patch side; fetched late so the start's chunk does not carry the controller. */
-async function runHotPatch() {
-  const { AppController } = await import('../../shell/app-controller');
+/** The app controller's hot-patch side; the controller is up by the time the delayed steps run. */
+function runHotPatch() {
   return appLocator.find(AppController).hotPatch;
 }
 
@@ -56,9 +56,9 @@ async function runHotPatch() {
 export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']): AfterStartSteps {
   return {
     runRootApp,
-    markBootSuccessful: async () => (await runHotPatch()).markHotPatchBootSuccessful(),
-    getHotPatchState: async () => (await runHotPatch()).getHotPatchState(),
-    refreshHotPatchOffer: async () => (await runHotPatch()).refreshHotPatchOffer(),
+    markBootSuccessful: () => runHotPatch().markHotPatchBootSuccessful(),
+    getHotPatchState: () => runHotPatch().getHotPatchState(),
+    refreshHotPatchOffer: () => runHotPatch().refreshHotPatchOffer(),
     flushCrashReports,
   };
 }

@@ -168,6 +168,7 @@ describe('promptHotPatch', () => {
     own.setDialogPresenter({
       showPopupAnnouncement: async () => undefined,
       showHotPatchDialog: async (o: HotPatchOffer) => void shown.push(o.key),
+      closeTopDialog: () => undefined,
     });
     own.onInit();
     own.onInit();

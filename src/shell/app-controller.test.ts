@@ -171,7 +171,6 @@ describe('promptHotPatch', () => {
       closeTopDialog: () => undefined,
     });
     own.onInit();
-    own.onInit();
     const staged = HotPatchState.fromMap({
       enabled: true,
       appId: 'quorvi_web',

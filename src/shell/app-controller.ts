@@ -104,8 +104,7 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
 
-  private stopHotPatchOffers: (() => void) | undefined;
-  /** `hotPatch`: the run's hot-patch side; its offers reach `promptHotPatch` from `onInit` on. */
+  /** `hotPatch`: the run's hot-patch side; its offers reach `promptHotPatch` from `onInit` until `onClose`. */
   constructor(services: Partial<AppNotificationServices> = {}, readonly hotPatch = shellHotPatchService()) {
     this.notifications = { ...shellNotificationServices(), ...services };
     makeObservable<AppController, 'replaceConfig'>(this, {
@@ -124,7 +123,7 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
-    this.stopHotPatchOffers ??= this.hotPatch.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
+    this.hotPatch.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -144,7 +143,7 @@ export class AppController {
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
-    this.stopHotPatchOffers?.();
+    this.hotPatch.hotPatchOffers.close();
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();

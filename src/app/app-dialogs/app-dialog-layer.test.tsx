@@ -225,17 +225,11 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
   });
 
   it('shows its size, moves only on its own digest, and ends a badly signed patch on its text with retry and later', async () => {
-    const descriptor = HotPatchDescriptor.fromJson({
-      downloadURL: 'https://cdn.example/p',
-      fileSha256: digestOf('1'),
-      patchSha256: digestOf('2'),
-      fileSize: 2 * 1048576,
-      content: 'Faster chats',
-    });
     let finish: (status: string) => void = () => undefined;
     nativeAnswers['install'] = () => new Promise((resolve) => (finish = (status) => resolve({ status })));
     renderLayer();
-    const prompt = track(app.promptHotPatch({ kind: 'offer', key: 'offer:2', forced: true, descriptor }));
+    // The offer's patch has the digest of "2"s; progress of the "9"s patch must not move its bar.
+    const prompt = track(app.promptHotPatch(offer('offer:2', true)));
     const dialog = await screen.findByRole('dialog', { name: 'Discover New Version' });
     expect(within(dialog).getByText('Quick update · 2.0 MB · No reinstall needed')).toBeTruthy();
     expect(within(dialog).getByText('Faster chats')).toBeTruthy();

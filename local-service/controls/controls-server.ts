@@ -29,6 +29,7 @@ import { attendanceControlTable } from './attendance-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
+import { operatorReleaseControlTable } from './operator-release-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined | Promise<JsonValue | undefined>;
@@ -73,6 +74,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...releaseControlTable(controls),
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),
+    ...operatorReleaseControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

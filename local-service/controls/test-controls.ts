@@ -22,6 +22,7 @@ import { createAttendanceControls, type AttendanceControls } from './attendance-
 import { createReleaseControls, type ReleaseControls } from './release-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
+import { createOperatorReleaseControls, type OperatorReleaseControls } from './operator-release-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -47,7 +48,8 @@ export interface TestControls
     AttendanceControls,
     ReleaseControls,
     TextBurstControls,
-    PopupAnnouncementControls {
+    PopupAnnouncementControls,
+    OperatorReleaseControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -149,6 +151,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createAttendanceControls(service),
     ...createPopupAnnouncementControls(service),
     ...createReleaseControls(service),
+    ...createOperatorReleaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

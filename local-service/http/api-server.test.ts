@@ -120,6 +120,8 @@ describe('maintenance mode', () => {
     '/wallet/pay_password/change': {},
     '/wallet/red_packet/create': {},
     '/wallet/red_packet/grab': {},
+    '/app_update/patch_report': {},
+    '/api/client/feedback/submit': { content: 'x' },
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -7,6 +7,9 @@ import { showToast } from '../core/feedback/toast';
 import type { ActiveAnnouncement } from './active-announcement';
 import { AppController } from './app-controller';
 import type { AppDialogPresenter } from './app-dialog-presenter';
+import { HotPatchState } from './hot-patch/hot-patch-records';
+import { HotPatchService } from './hot-patch/hot-patch-service';
+import { FakeHotPatchChannel, digestOf } from './hot-patch/hot-patch.test-support';
 import { setCurrentLocale } from '../core/i18n/translate';
 
 vi.mock('../core/feedback/toast', () => ({ showToast: vi.fn() }));
@@ -134,7 +137,7 @@ describe('allowWrite: the maintenance gate', () => {
 });
 
 describe('promptHotPatch', () => {
-  const offer = (key: string, forced = false): HotPatchOffer => ({ key, forced, descriptor: {} });
+  const offer = (key: string, forced = false): HotPatchOffer => ({ key, forced, kind: 'offer', descriptor: null });
 
   function presenter(results: unknown[]) {
     const shown: string[] = [];
@@ -160,6 +163,34 @@ describe('promptHotPatch', () => {
     await app.promptHotPatch(offer('offer:a'));
     await app.promptHotPatch(offer('offer:a'));
     expect(shown).toHaveLength(times);
+  });
+
+  it('prompts each offer the hot-patch side publishes once it has started, and no more after it closed', async () => {
+    const hotPatch = new HotPatchService({ channel: new FakeHotPatchChannel(), post: () => Promise.resolve(null) });
+    const own = new AppController({}, hotPatch);
+    const shown: string[] = [];
+    own.setDialogPresenter({
+      showPopupAnnouncement: async () => undefined,
+      showHotPatchDialog: async (o: HotPatchOffer) => void shown.push(o.key),
+      showUpgradeDialog: vi.fn(),
+      closeTopDialog: () => undefined,
+    });
+    own.onInit();
+    const staged = HotPatchState.fromMap({
+      enabled: true,
+      appId: 'quorvi_web',
+      arch: 'web',
+      baseSha256: digestOf('a'),
+      patchSha256: digestOf('b'),
+      restartRequired: true,
+    });
+    await hotPatch.applyHotPatchReply({}, staged);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([`ready:${digestOf('b')}`]);
+    own.onClose();
+    await hotPatch.applyHotPatchReply({}, staged);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toHaveLength(1);
   });
 
   it('shows a declined offer again when it is forced', async () => {

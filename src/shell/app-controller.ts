@@ -33,6 +33,7 @@ import {
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { HotPatchPrompt } from './update/hot-patch-prompt';
+import { shellHotPatchService } from './hot-patch/shell-hot-patch-service';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
@@ -53,7 +54,7 @@ export const announcementCheckOnResumeDelayMs = 900;
 export class AppController {
   // Update part.
   readonly upgrade: UpgradeFlow;
-  private readonly hotPatch = new HotPatchPrompt({
+  private readonly hotPatchPrompt = new HotPatchPrompt({
     dialogs: () => this.dialogs,
     upgradeDialogOpen: () => this.upgradeDialogOpen,
     upgradeCheckInFlight: () => this.upgradeCheckInFlight,
@@ -98,7 +99,12 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
 
-  constructor(services: Partial<AppNotificationServices> = {}, upgradeServices: Partial<UpgradeFlowServices> = {}) {
+  /** `hotPatch`: the run's hot-patch side; its offers reach `promptHotPatch` from `onInit` until `onClose`. */
+  constructor(
+    services: Partial<AppNotificationServices> = {},
+    readonly hotPatch = shellHotPatchService(),
+    upgradeServices: Partial<UpgradeFlowServices> = {},
+  ) {
     this.notifications = { ...shellNotificationServices(), ...services };
     this.upgrade = new UpgradeFlow(
       {
@@ -109,6 +115,8 @@ export class AppController {
       () =>
         import('./update/default-upgrade-services').then((m) => ({
           ...m.defaultUpgradeServices(),
+          hotPatchState: () => this.hotPatch.getHotPatchState(),
+          applyHotPatchReply: (reply, state) => this.hotPatch.applyHotPatchReply(reply, state),
           ...upgradeServices,
         })),
     );
@@ -126,6 +134,7 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
+    this.hotPatch.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -145,6 +154,7 @@ export class AppController {
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
+    this.hotPatch.hotPatchOffers.close();
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();
@@ -571,14 +581,14 @@ export class AppController {
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */
   promptHotPatch(offer: HotPatchOffer): Promise<void> {
-    return this.hotPatch.prompt(offer);
+    return this.hotPatchPrompt.prompt(offer);
   }
 
   get hotPatchDialogOpen(): boolean {
-    return this.hotPatch.hotPatchDialogOpen;
+    return this.hotPatchPrompt.hotPatchDialogOpen;
   }
 
   get declinedHotPatchKeys(): Set<string> {
-    return this.hotPatch.declinedHotPatchKeys;
+    return this.hotPatchPrompt.declinedHotPatchKeys;
   }
 }

@@ -1,3 +1,5 @@
+import type { HotPatchDescriptor, HotPatchOfferKind } from './hot-patch/hot-patch-records';
+
 /** One step of a full-update run as `AppController` publishes it. */
 export interface UpdateProgress {
   /** 0 to 1. */
@@ -22,8 +24,10 @@ export const emptyUpdateProgress: UpdateProgress = {
 
 /** An offer the hot-patch check publishes: a patch to download ("offer:") or one ready to run ("ready:"). */
 export interface HotPatchOffer {
+  readonly kind: HotPatchOfferKind;
   /** "offer:" or "ready:" followed by the patch digest. */
   readonly key: string;
   readonly forced: boolean;
-  readonly descriptor: unknown;
+  /** The patch to download; none for a ready offer. */
+  readonly descriptor: HotPatchDescriptor | null;
 }

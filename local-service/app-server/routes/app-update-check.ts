@@ -2,6 +2,7 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { argsError } from '../../http/api-envelope';
 import type { JsonObject } from '../../http/body-fields';
 import type { ApiRoute } from '../../http/api-route';
+import { hotPatchOffer } from './app-update';
 
 function integerAbove0(body: JsonObject, key: string): number {
   const value = body[key];
@@ -25,7 +26,8 @@ export const appUpdateCheckRoutes: ApiRoute[] = [
     path: '/app_update/check',
     access: 'public',
     rateLimit: { calls: 60, windowMs: 60_000 },
-    handle({ body }, { releases }) {
+    handle({ body }, service) {
+      const { releases } = service;
       const packageName = text(body, 'packageName', /^[A-Za-z][\w.]{0,199}$/);
       text(body, 'signerSha256', /^[0-9a-f]{64}$/);
       text(body, 'versionName', /^.{1,64}$/);
@@ -54,7 +56,7 @@ export const appUpdateCheckRoutes: ApiRoute[] = [
               downloadURL: release.downloadURL,
               abis: '',
             };
-      return { update, hotPatch: null };
+      return { update, hotPatch: hotPatchOffer(body, service) };
     },
   },
 ];

@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
 import { appUpdateCheckRoutes } from './app-update-check';
+import { appUpdateRoutes } from './app-update';
 import { attendanceCheckinRoutes } from './attendance-checkin';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
@@ -17,6 +18,7 @@ import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { myInvitedUserRoutes } from './my-invited-users';
 import { officeTagRoutes } from './office-tags';
+import { operatorContentRoutes } from './operator-content';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { pinnedMessageRoutes } from './pinned-messages';
@@ -64,4 +66,6 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...friendSearchRoutes,
   ...walletRoutes,
   ...appUpdateCheckRoutes,
+  ...appUpdateRoutes,
+  ...operatorContentRoutes,
 ];

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
@@ -11,6 +11,9 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import type { ActiveAnnouncement } from '../../shell/active-announcement';
 import { AppController } from '../../shell/app-controller';
 import type { HotPatchOffer } from '../../shell/app-update-records';
+import { HotPatchDescriptor } from '../../shell/hot-patch/hot-patch-records';
+import { HotPatchService } from '../../shell/hot-patch/hot-patch-service';
+import { FakeHotPatchChannel, digestOf, type FakeAnswers } from '../../shell/hot-patch/hot-patch.test-support';
 import { AppDialogLayer } from './app-dialog-layer';
 
 const reports: Array<{ operation: string; scene: string }> = [];
@@ -45,7 +48,14 @@ function maintenance(overrides: Partial<ActiveAnnouncement>): ActiveAnnouncement
 }
 
 function offer(key: string, forced = false): HotPatchOffer {
-  return { key, forced, descriptor: {} };
+  const descriptor = HotPatchDescriptor.fromJson({
+    downloadURL: 'https://cdn.example/p',
+    fileSha256: digestOf('1'),
+    patchSha256: digestOf('2'),
+    fileSize: 2 * 1048576,
+    content: 'Faster chats',
+  });
+  return { key, forced, kind: 'offer', descriptor };
 }
 
 /** Tracks whether a promise has settled, to tell a dialog that waits from one that closed at once. */
@@ -60,6 +70,8 @@ function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly pr
 let locator: ServiceLocator;
 let navigator: PageNavigator;
 let app: AppController;
+let nativeAnswers: FakeAnswers;
+let channel: FakeHotPatchChannel;
 
 function renderLayer() {
   return render(
@@ -73,6 +85,11 @@ function renderLayer() {
   );
 }
 
+// The dialog's code loads with the first offer; loaded once here so the finds below do not wait on compiling.
+beforeAll(async () => {
+  await import('../../features/app-update/hot-patch-update-dialog');
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
@@ -81,7 +98,15 @@ beforeEach(() => {
   toastState.reset();
   locator = new ServiceLocator({ scheduleReady: () => undefined });
   navigator = new PageNavigator(locator);
-  app = locator.put(AppController, new AppController());
+  nativeAnswers = {};
+  channel = new FakeHotPatchChannel({
+    install: (args) => nativeAnswers['install']?.(args) ?? Promise.resolve(null),
+    state: () => Promise.resolve(null),
+  });
+  app = locator.put(
+    AppController,
+    new AppController({}, new HotPatchService({ channel, post: () => Promise.resolve(null) })),
+  );
 });
 
 afterEach(() => {
@@ -143,7 +168,7 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
   it('answers later, after which the same offer is not shown again unless forced', async () => {
     renderLayer();
     const prompt = track(app.promptHotPatch(offer('offer:abc')));
-    const dialog = await screen.findByRole('dialog', { name: 'Update Available' });
+    const dialog = await screen.findByRole('dialog', { name: 'Discover New Version' });
     expect(within(dialog).getByRole('button', { name: 'Update Now' })).toBeTruthy();
     await act(async () => undefined);
     expect(prompt.settled).toBe(false);
@@ -156,8 +181,13 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const forced = track(app.promptHotPatch(offer('offer:abc', true)));
-    await screen.findByRole('dialog', { name: 'Update Available' });
+    await screen.findByRole('dialog', { name: 'Discover New Version' });
+    expect(screen.getByText('Important')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+    // The native side answers nothing: a failure, after which even a forced offer can wait.
     fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+    expect(await screen.findByText('Update failed. Please check the network and try again.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     await forced.promise;
   });
 
@@ -168,9 +198,9 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
     renderLayer();
 
     const prompt = track(app.promptHotPatch(offer('ready:abc', true)));
-    const dialog = await screen.findByRole('dialog', { name: 'Update Available' });
+    const dialog = await screen.findByRole('dialog', { name: 'Discover New Version' });
     expect(within(dialog).queryByRole('button', { name: 'Later' })).toBeNull();
-    expect(within(dialog).getByText('This update is required to keep using the app.')).toBeTruthy();
+    expect(within(dialog).getByText('Important')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('dialog-scrim'));
     fireEvent.keyDown(document, { key: 'Escape' });
@@ -192,6 +222,34 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
     await prompt.promise;
     expect(navigator.current?.path).toBe('/second');
     expect(app.declinedHotPatchKeys.has('ready:abc')).toBe(true);
+  });
+
+  it('shows its size, moves only on its own digest, and ends a badly signed patch on its text with retry and later', async () => {
+    let finish: (status: string) => void = () => undefined;
+    nativeAnswers['install'] = () => new Promise((resolve) => (finish = (status) => resolve({ status })));
+    renderLayer();
+    // The offer's patch has the digest of "2"s; progress of the "9"s patch must not move its bar.
+    const prompt = track(app.promptHotPatch(offer('offer:2', true)));
+    const dialog = await screen.findByRole('dialog', { name: 'Discover New Version' });
+    expect(within(dialog).getByText('Quick update · 2.0 MB · No reinstall needed')).toBeTruthy();
+    expect(within(dialog).getByText('Faster chats')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Update Now' }));
+    expect(await within(dialog).findByText('Downloading…')).toBeTruthy();
+    await act(async () => {
+      await channel.handler?.('progress', { patchSha256: digestOf('9'), received: 1048576, total: 2097152 });
+    });
+    expect(within(dialog).getByText('Downloading…')).toBeTruthy();
+    await act(async () => {
+      await channel.handler?.('progress', { patchSha256: digestOf('2'), received: 1048576, total: 2097152 });
+    });
+    expect(within(dialog).getByText('Downloading 50%')).toBeTruthy();
+    expect(within(dialog).getByText('1.0 MB / 2.0 MB')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Updating…' })).toHaveProperty('disabled', true);
+    await act(async () => finish('skipped_bad'));
+    expect(await within(dialog).findByText('This update does not apply to this device')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Retry' })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Later' }));
+    await prompt.promise;
   });
 });
 

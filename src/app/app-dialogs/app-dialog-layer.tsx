@@ -3,6 +3,7 @@ import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 're
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
+import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
 import { DialogPresenter } from './dialog-presenter';
 import { loadUpgradeDialog } from '../../features/app-update';
 
@@ -10,8 +11,10 @@ import { loadUpgradeDialog } from '../../features/app-update';
 const PopupAnnouncementDialog = lazy(() =>
   import('../../features/app-update/popup-announcement-dialog').then((m) => ({ default: m.PopupAnnouncementDialog })),
 );
-const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
 const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
+const HotPatchUpdateDialog = lazy(() =>
+  import('../../features/app-update/hot-patch-update-dialog').then((m) => ({ default: m.HotPatchUpdateDialog })),
+);
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
@@ -19,7 +22,14 @@ const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default:
  */
 export const AppDialogLayer = observer(function AppDialogLayer() {
   const locator = useContext(LocatorContext);
-  const [presenter] = useState(() => new DialogPresenter());
+  const [presenter] = useState(
+    () =>
+      new DialogPresenter(async (offer, force) => {
+        const { HotPatchUpdateDialogState: DialogState } =
+          await import('../../features/app-update/hot-patch-update-dialog-state');
+        return new DialogState(offer, force, locator.find(AppController).hotPatch);
+      }),
+  );
 
   useEffect(() => {
     const controller = locator.find(AppController);
@@ -43,9 +53,14 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
             request={dialog.request}
             onDone={() => presenter.respond(dialog.id, true)}
           />
-        ) : (
-          <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
-        )}
+        ) : dialog.state !== undefined ? (
+          <HotPatchUpdateDialog
+            key={dialog.id}
+            // This layer's presenter makes every state it holds.
+            state={dialog.state as HotPatchUpdateDialogState}
+            onLater={() => presenter.respond(dialog.id, false)}
+          />
+        ) : null}
       </Suspense>
     </DialogLayer>
   );

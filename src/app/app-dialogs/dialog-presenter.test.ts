@@ -36,7 +36,7 @@ describe('DialogPresenter', () => {
   it('shows one dialog at a time; an immediate one goes ahead of the waiting ones, after earlier immediate ones', () => {
     const presenter = new DialogPresenter();
     void presenter.showPopupAnnouncement(announcement('on screen'), false);
-    void presenter.showHotPatchDialog({ key: 'offer:a', forced: false, descriptor: {} }, new FlagNotifier(false));
+    void presenter.showHotPatchDialog({ key: 'offer:a', forced: false, kind: 'offer', descriptor: null }, new FlagNotifier(false));
     void presenter.showPopupAnnouncement(announcement('first block'), true);
     void presenter.showPopupAnnouncement(announcement('second block'), true);
 
@@ -51,11 +51,11 @@ describe('DialogPresenter', () => {
   it('answers a hot-patch dialog with the button tapped; a late tap of a closed dialog never answers the next', async () => {
     const presenter = new DialogPresenter();
     const first = presenter.showHotPatchDialog(
-      { key: 'offer:a', forced: false, descriptor: {} },
+      { key: 'offer:a', forced: false, kind: 'offer', descriptor: null },
       new FlagNotifier(false),
     );
     const second = presenter.showHotPatchDialog(
-      { key: 'offer:b', forced: false, descriptor: {} },
+      { key: 'offer:b', forced: false, kind: 'offer', descriptor: null },
       new FlagNotifier(false),
     );
     const firstId = presenter.current?.id ?? -1;

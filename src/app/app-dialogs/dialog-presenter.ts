@@ -17,6 +17,8 @@ export interface HotPatchDialog {
   readonly offer: HotPatchOffer;
   /** While its value is true the dialog can only be answered with "update". */
   readonly force: FlagNotifier;
+  /** The open dialog's own state, when the layer supplies one; it decides when back may close it. */
+  readonly state?: HotPatchDialogStatus;
 }
 
 export interface UpgradeDialog {
@@ -24,6 +26,16 @@ export interface UpgradeDialog {
   readonly id: number;
   readonly state: UpgradeDialogState;
 }
+
+/** What the presenter asks of an open hot-patch dialog. */
+export interface HotPatchDialogStatus {
+  readonly dismissible: boolean;
+  /** The dialog is gone: late results of its install change nothing. */
+  close(): void;
+}
+
+/** Makes an open dialog's state; it may load its code first, and the dialog shows once it is there. */
+export type HotPatchDialogStates = (offer: HotPatchOffer, force: FlagNotifier) => Promise<HotPatchDialogStatus>;
 
 export type AppDialog = AnnouncementDialog | HotPatchDialog | UpgradeDialog;
 
@@ -42,7 +54,7 @@ export class DialogPresenter implements AppDialogPresenter {
   private queue: QueuedDialog[] = [];
   private nextId = 1;
 
-  constructor() {
+  constructor(private readonly hotPatchStates?: HotPatchDialogStates) {
     makeObservable<DialogPresenter, 'queue' | 'enqueue' | 'settleCurrent'>(this, {
       queue: observableRef,
       current: computed,
@@ -77,9 +89,21 @@ export class DialogPresenter implements AppDialogPresenter {
   }
 
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<boolean | undefined> {
-    return new Promise<boolean | undefined>((resolve) => {
-      this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force }, false, resolve);
-    });
+    const states = this.hotPatchStates;
+    if (states === undefined) {
+      return new Promise<boolean | undefined>((resolve) => {
+        this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force }, false, resolve);
+      });
+    }
+    return states(offer, force).then(
+      (state) =>
+        new Promise<boolean | undefined>((resolve) => {
+          this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force, state }, false, (answer) => {
+            state.close();
+            resolve(answer);
+          });
+        }),
+    );
   }
 
   /** The upgrade dialog builds its state here and drops its subscription when it closes, however it closes. */
@@ -116,7 +140,7 @@ export class DialogPresenter implements AppDialogPresenter {
   get dismissible(): boolean {
     const current = this.current;
     if (current === undefined) return false;
-    if (current.kind === 'hotPatch') return !current.force.value;
+    if (current.kind === 'hotPatch') return current.state?.dismissible ?? !current.force.value;
     if (current.kind === 'upgrade') return current.state.dismissible;
     return true;
   }

@@ -8,6 +8,7 @@ import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-ca
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { IMGateway } from '../../features/conversations/im-gateway';
+import { fetchApplets } from '../../features/profile/applet-api';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic } from '../../features/profile/mine-logic';
 import { LiveEntryLogic } from '../../features/live/live-entry-logic';
@@ -19,6 +20,7 @@ import { appLocator, appNavigator } from '../../platform/navigation/app-navigati
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
+import { showToast } from '../../core/feedback/toast';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
 import { appControllerWake } from '../../features/home/home-status-banner';
@@ -119,7 +121,7 @@ export const HomeBinding: Binding = (locator, args) => {
         appNavigator,
       ),
   );
-  locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController)));
+  locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController), { fetchApplets, showToast }));
   locator.lazyPut(
     LiveEntryLogic,
     () =>

@@ -79,6 +79,22 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/group-member-mute-page').then((m) => m.GroupMemberMutePage),
     binding: () => import('../bindings/set-mute-for-group-member-binding').then((m) => m.SetMuteForGroupMemberBinding),
   },
+  '/about_us': {
+    page: () => import('../../features/profile/about-us-page').then((m) => m.AboutUsPage),
+    binding: () => import('../bindings/info-page-bindings').then((m) => m.AboutUsBinding),
+  },
+  '/feedback': {
+    page: () => import('../../features/profile/feedback-page').then((m) => m.FeedbackPage),
+    binding: () => import('../bindings/info-page-bindings').then((m) => m.FeedbackBinding),
+  },
+  '/privacy_policy': {
+    page: () => import('../../features/profile/policy-page').then((m) => m.PrivacyPolicyPage),
+    binding: () => import('../bindings/info-page-bindings').then((m) => m.PrivacyPolicyBinding),
+  },
+  '/user_agreement': {
+    page: () => import('../../features/profile/policy-page').then((m) => m.UserAgreementPage),
+    binding: () => import('../bindings/info-page-bindings').then((m) => m.UserAgreementBinding),
+  },
   '/account_setup': {
     page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),

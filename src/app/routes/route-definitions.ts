@@ -224,8 +224,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('MessageProtectionPage', '/message_protection'),
     laterBinding('MessageProtectionBinding', '/message_protection'),
   ),
-  route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
-  route('/feedback', unbuilt('FeedbackPage'), awaiting('FeedbackBinding')),
+  route('/about_us', laterPage('AboutUsPage', '/about_us'), laterBinding('AboutUsBinding', '/about_us')),
+  route('/feedback', laterPage('FeedbackPage', '/feedback'), laterBinding('FeedbackBinding', '/feedback')),
   route(
     '/set_background_image',
     laterPage('ChatBackgroundPage', '/set_background_image'),
@@ -415,8 +415,18 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('SetSelfInfoPage', '/set_self_info'),
     laterBinding('SetSelfInfoBinding', '/set_self_info'),
   ),
-  route('/user_agreement', unbuilt('UserAgreementPage'), awaiting('UserAgreementBinding'), { transition: 'none' }),
-  route('/privacy_policy', unbuilt('PrivacyPolicyPage'), awaiting('PrivacyPolicyBinding'), { transition: 'none' }),
+  route(
+    '/user_agreement',
+    laterPage('UserAgreementPage', '/user_agreement'),
+    laterBinding('UserAgreementBinding', '/user_agreement'),
+    { transition: 'none' },
+  ),
+  route(
+    '/privacy_policy',
+    laterPage('PrivacyPolicyPage', '/privacy_policy'),
+    laterBinding('PrivacyPolicyBinding', '/privacy_policy'),
+    { transition: 'none' },
+  ),
   route(
     '/forget_password',
     laterPage('ForgetPasswordPage', '/forget_password'),

@@ -6,11 +6,8 @@ import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
-import {
-  markHotPatchBootSuccessful,
-  getHotPatchState,
-  refreshHotPatchOffer,
-} from '../../shell/update/hot-patch';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { AppController } from '../../shell/app-controller';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
@@ -50,13 +47,18 @@ export const defaultStartUpSteps: StartUpSteps = {
   setSystemBars,
 };
 
+/** The app controller; it is up by the time the delayed steps run. */
+function appController() {
+  return appLocator.find(AppController);
+}
+
 /** The after-start steps with the given way to show the root app. */
 export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']): AfterStartSteps {
   return {
     runRootApp,
-    markBootSuccessful: markHotPatchBootSuccessful,
-    getHotPatchState,
-    refreshHotPatchOffer,
+    markBootSuccessful: () => appController().hotPatch.markHotPatchBootSuccessful(),
+    getHotPatchState: () => appController().hotPatch.getHotPatchState(),
+    refreshHotPatchOffer: () => appController().upgrade.refreshHotPatchOffer(),
     flushCrashReports,
   };
 }

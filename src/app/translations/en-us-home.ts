@@ -146,6 +146,7 @@ export const enUSHome = {
   calling: 'Calling...',
   meetingMessage: 'Meeting Message',
   videoMeeting: 'Video Meeting',
+  workbenchAppsLoadFailed: 'Failed to load workbench apps. Pull down to try again.',
   settings: 'Settings',
   onlyHostShareScreen: 'Only the host can share screen',
   members: 'Members',

@@ -141,6 +141,7 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   calling: '通话中',
   meetingMessage: '会议消息',
   videoMeeting: '视频会议',
+  workbenchAppsLoadFailed: '工作台应用加载失败，请下拉重试',
   settings: '设置',
   onlyHostShareScreen: '仅主持人可共享屏幕',
   members: '成员',

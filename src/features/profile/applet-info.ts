@@ -1,4 +1,4 @@
-/** One applet of the home page's applet list; every field may be missing. */
+/** One applet of the workbench list; every field may be missing. */
 export class AppletInfo {
   constructor(
     readonly id: string | null = null,
@@ -11,6 +11,33 @@ export class AppletInfo {
     readonly size: number | null = null,
     readonly version: string | null = null,
   ) {}
+
+  /** A field of another type than its own throws: the caller drops the whole list. */
+  static fromJson(value: Readonly<Record<string, unknown>>): AppletInfo {
+    const text = (key: string): string | null => {
+      const field = value[key];
+      if (field === undefined || field === null) return null;
+      if (typeof field !== 'string') throw new TypeError(`applet ${key} is not text`);
+      return field;
+    };
+    const integer = (key: string): number | null => {
+      const field = value[key];
+      if (field === undefined || field === null) return null;
+      if (typeof field !== 'number' || !Number.isInteger(field)) throw new TypeError(`applet ${key} is not an integer`);
+      return field;
+    };
+    return new AppletInfo(
+      text('id'),
+      text('appID'),
+      text('name'),
+      text('icon'),
+      text('url'),
+      integer('progress'),
+      text('md5'),
+      integer('size'),
+      text('version'),
+    );
+  }
 
   toJson(): Record<string, string | number | null> {
     return {

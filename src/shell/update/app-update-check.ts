@@ -1,6 +1,7 @@
 import type { AndroidPackageIdentity } from '../../core/config/device-identity';
+import type { JsonMap } from '../../platform/channel/method-channel';
 import { isJsonMap } from '../../core/text/json-fields';
-import type { HotPatchState } from './hot-patch';
+import type { HotPatchState } from '../hot-patch/hot-patch-records';
 import { UpgradeInfo } from './upgrade-info';
 
 export const appUpdateCheckPath = '/app_update/check';
@@ -16,6 +17,8 @@ export class UpdateReplyFormatError extends Error {
 export interface UpdateCheckSources {
   readIdentity(): Promise<AndroidPackageIdentity>;
   hotPatchState(): Promise<HotPatchState | null>;
+  /** Takes the reply's hot-patch part; its result and failures are the hot-patch side's. */
+  applyHotPatchReply(reply: JsonMap, state: HotPatchState | null): Promise<unknown>;
   /** POSTs the body to the path on the application server; resolves with the reply's data. */
   post(path: string, body: Record<string, unknown>): Promise<unknown>;
 }
@@ -25,9 +28,10 @@ export async function checkAppUpdate(sources: UpdateCheckSources): Promise<Upgra
   const identity = await sources.readIdentity();
   const state = await sources.hotPatchState();
   const body: Record<string, unknown> = identity.toJson();
-  // The hot-patch half of the request and of its reply belongs to the hot-patch flow.
-  if (state !== null) body['hotPatch'] = state.raw;
+  if (state !== null) body['hotPatch'] = state.toCheckRequest();
   const data = await sources.post(appUpdateCheckPath, body);
+  // The hot-patch half of the reply belongs to the hot-patch side, whatever the full-update half holds.
+  if (state !== null) void sources.applyHotPatchReply(isJsonMap(data) ? (data as JsonMap) : {}, state);
   if (!isJsonMap(data) || !('update' in data)) throw new UpdateReplyFormatError('更新接口响应无效');
   const update = data['update'];
   if (update === null) return undefined;

@@ -10,15 +10,12 @@ import { deviceInfoSource } from '../../platform/device/device-info';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { appInstallerChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { delay } from '../../platform/time/clock';
-import { getHotPatchState, refreshHotPatchOffer } from './hot-patch';
 import type { UpgradeFlowServices } from './upgrade-flow';
 
-/** The services of the update flow in the running app; tests hand the flow their own. */
-export function defaultUpgradeServices(): UpgradeFlowServices {
+/** The services of the update flow in the running app but the hot-patch side, which is the app controller's. */
+export function defaultUpgradeServices(): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
   return {
     readIdentity: readAndroidPackageIdentity,
-    hotPatchState: getHotPatchState,
-    refreshHotPatchOffer,
     post: (path, body) => HttpUtil.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
     packageInfo: () => deviceInfoSource().packageInfo(),
     preference: (key) => DataSp.getString(key, ''),

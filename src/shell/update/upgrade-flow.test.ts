@@ -6,11 +6,19 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import * as logger from '../../platform/log/logger';
 import type { UpdateProgress } from '../app-update-records';
+import { HotPatchState } from '../hot-patch/hot-patch-records';
 import { installFailureText } from './apk-installer';
 import { UpgradeInfo } from './upgrade-info';
 import { UpgradeFlow, type UpgradeDialogRequest, type UpgradeFlowServices } from './upgrade-flow';
 
 const signer = 'a'.repeat(64);
+const staged = HotPatchState.fromMap({
+  enabled: true,
+  appId: 'quorvi_web',
+  clientId: '123e4567-e89b-42d3-a456-426614174000',
+  arch: 'web',
+  baseSha256: 'c'.repeat(64),
+});
 const identity = new AndroidPackageIdentity('inst', 'com.quorvi.app', signer, '1.0.0', 1, 30, ['web']);
 const packageBytes = new Uint8Array(3000).map((_, index) => index % 251);
 const digest = bytesToHex(sha256(packageBytes));
@@ -51,7 +59,7 @@ function fixture(overrides: Partial<UpgradeFlowServices> = {}): Fixture {
   const services: UpgradeFlowServices = {
     readIdentity: async () => identity,
     hotPatchState: async () => null,
-    refreshHotPatchOffer: vi.fn(async () => undefined),
+    applyHotPatchReply: vi.fn(async () => 'up_to_date'),
     post: vi.fn(async () => reply.data),
     packageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
     preference: () => '',
@@ -147,12 +155,28 @@ describe('the update check', () => {
     expect(f.shown).toHaveLength(0);
   });
 
-  it('with self-install off asks only for the hot patch and never shows the dialog', async () => {
+  it.each([true, false])(
+    'sends the hot-patch state and hands its reply on, self-install %s',
+    async (selfInstall) => {
+      const f = fixture({ hotPatchState: async () => staged });
+      f.config.set('android_self_install_upgrade_enabled', selfInstall);
+      await f.flow.autoCheckUpgrade();
+      await vi.waitFor(() => expect(f.services.applyHotPatchReply).toHaveBeenCalledWith(f.reply.data, staged));
+      expect(f.services.post).toHaveBeenCalledWith(
+        '/app_update/check',
+        expect.objectContaining({ packageName: 'com.quorvi.app', hotPatch: staged?.toCheckRequest() }),
+      );
+      // Without self-install the offered package is never shown.
+      expect(f.shown).toHaveLength(selfInstall ? 1 : 0);
+    },
+  );
+
+  it('with self-install off and no hot-patch support sends no check', async () => {
     const f = fixture();
     f.config.set('android_self_install_upgrade_enabled', false);
     await f.flow.autoCheckUpgrade();
+    await f.flow.refreshHotPatchOffer();
     expect(f.services.post).not.toHaveBeenCalled();
-    expect(f.services.refreshHotPatchOffer).toHaveBeenCalled();
     expect(f.shown).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { EventSubject } from '../../im/events/event-subject';
 import type { UpdateProgress } from '../app-update-records';
@@ -36,7 +36,6 @@ export interface UpgradeFlowHost {
 export interface UpgradeFlowServices extends UpdateCheckSources, Omit<ApkInstallServices, 'selfInstallEnabled'> {
   packageInfo(): Promise<PackageInfo>;
   preference(key: string): string;
-  refreshHotPatchOffer(): Promise<void>;
   /** The manual check's failure, through the operation feedback of its scene. */
   showCheckFailure(error: unknown): void;
   alreadyLatest(): void;
@@ -128,12 +127,24 @@ export class UpgradeFlow {
       await this.host.getClientConfig({ force: true });
       const services = await this.services();
       if (this.isSelfInstallUpgradeEnabled()) return await checkAppUpdate(services);
-      void services.refreshHotPatchOffer();
+      void this.refreshHotPatchOffer();
       return undefined;
     } catch (error) {
       logError('load configured upgrade info failed', error, stackOf(error), 'Upgrade');
       if (rethrow) throw error;
       return undefined;
+    }
+  }
+
+  /** The check for its hot-patch half alone, on a device with hot-patch support; never fails. */
+  async refreshHotPatchOffer(): Promise<void> {
+    try {
+      const services = await this.services();
+      if ((await services.hotPatchState()) === null) return;
+      await checkAppUpdate(services);
+    } catch (error) {
+      // A failed check leaves things as they are; the next one brings the offer again.
+      logWarning(`hot patch check failed error=${String(error)}`, 'Upgrade');
     }
   }
 

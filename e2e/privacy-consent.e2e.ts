@@ -1,12 +1,10 @@
-import { allowErrors, expect, test, topRoute } from './fixtures';
+import { expect, test, topRoute } from './fixtures';
 
 test.describe('first start', () => {
   test('shows the consent dialog over the splash page, and agreeing goes on to the login route', async ({
     page,
     localService,
   }) => {
-    // The agreement has no page yet; its push logs that error.
-    allowErrors(page, [/route \/user_agreement has no page yet/]);
     await page.goto(localService.appUrl);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('隐私政策提示')).toBeVisible();

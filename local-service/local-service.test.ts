@@ -7,8 +7,11 @@ import type { JsonValue } from '../src/platform/channel/method-channel';
 import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
 import { parseChannelJson } from '../src/platform/channel/wire-json';
 import { startLocalService, type LocalService } from './local-service';
-import { postJson, setUpDemoService } from './local-service.test-support';
+import { postJson, setUpDemoService, fixServiceClock } from './local-service.test-support';
 import { servicePorts } from './net/ports';
+
+// Mute ends and operation IDs read the clock: one fixed instant for the whole file.
+fixServiceClock();
 
 const demo = setUpDemoService();
 

@@ -9,6 +9,10 @@ import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
+import { fixServiceClock } from '../local-service.test-support';
+
+// Mute ends and operation IDs read the clock: one fixed instant for the whole file.
+fixServiceClock();
 
 type Msg = JsonObject & { clientMsgID: string; seq: number };
 type User = 'olga' | 'mia' | 'fred' | 'otto' | 'bea';

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { SearchResult } from '../../im/ops/message-search-records';
-import { GroupMembersInfo } from '../../im/records/group-info';
+import { GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { notificationText } from '../message-texts';
@@ -26,9 +26,6 @@ export const systemNotificationFilters: readonly SystemNotificationFilter[] = [
   { key: 'changed', label: 'groupChange', types: [1501, 1502, 1504, 1507, 1511, 1516, 1517, 1518, 1519, 1520] },
 ];
 
-const ownerLevel = 100;
-const adminLevel = 60;
-
 export interface ChatHistorySystemNotificationSources extends HistoryRowSources {
   /** The IM core's own local search, in the chat. */
   searchLocal(
@@ -44,7 +41,7 @@ export interface ChatHistorySystemNotificationSources extends HistoryRowSources 
 }
 
 const isManager = (member: GroupMembersInfo | undefined): boolean =>
-  member?.roleLevel === ownerLevel || member?.roleLevel === adminLevel;
+  member?.roleLevel === GroupRoleLevel.owner || member?.roleLevel === GroupRoleLevel.admin;
 
 /** The row's text: the notice text with nothing filtered out, else the "unknown" text with its content type. */
 export function systemNotificationText(message: Message): string {

@@ -7,7 +7,7 @@ import type { HomeLogic } from '../src/features/home/home-logic';
 import { ConversationLogic } from '../src/features/conversations/conversation-logic';
 import { LargeGroupServices } from '../src/features/conversations/large-group/large-group-services';
 import { IMGateway } from '../src/features/conversations/im-gateway';
-import { IMManager } from '../src/im/channel/im-manager';
+import { appIM } from '../src/app/wiring/app-im';
 import { ChatSnapshotCache } from '../src/features/conversations/chat-snapshot-cache';
 import type { BenchCase } from './harness';
 
@@ -35,8 +35,8 @@ export function conversationListCases(): BenchCase[] {
     {} as unknown as AppController,
     {
       firstScreen: { markFirstScreenShown: () => undefined },
-      largeGroup: new LargeGroupServices(),
-      imGateway: new IMGateway(() => IMManager.instance),
+      largeGroup: new LargeGroupServices({ im: appIM }),
+      imGateway: new IMGateway(() => appIM()),
       loading: new LoadingOverlay(),
       chatSnapshots: new ChatSnapshotCache(),
     },

@@ -1,8 +1,8 @@
+import { appLoadingOverlay } from './wiring/app-loading';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
-import { LoadingOverlay } from '../widgets/overlays/loading-overlay';
 import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { toastState } from '../core/feedback/toast';
@@ -88,7 +88,7 @@ function RootAppStack({ host }: RootAppProps) {
         <ViewErrorBoundary>
           <ModalLayer />
         </ViewErrorBoundary>
-        <LoadingLayer overlay={LoadingOverlay.instance} />
+        <LoadingLayer overlay={appLoadingOverlay} />
         <ViewErrorBoundary>
           <AppDialogLayer />
         </ViewErrorBoundary>

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { AccountSwitchLogic } from '../../features/accounts/account-switch-logic';
 import { appDeviceManageServices, DeviceManageLogic } from '../../features/accounts/device-manage-logic';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -9,12 +9,12 @@ import { standardBinding } from './binding-kit';
 export const AccountSwitchBinding: Binding = standardBinding(
   AccountSwitchLogic,
   (locator) =>
-    new AccountSwitchLogic(appNavigator, LoadingOverlay.instance, {
+    new AccountSwitchLogic(appNavigator, appLoadingOverlay, {
       selfInfo: () => locatorSessionServices(locator).imController()?.selfInfo,
     }),
 );
 
 export const DeviceManageBinding: Binding = standardBinding(
   DeviceManageLogic,
-  () => new DeviceManageLogic(appDeviceManageServices(LoadingOverlay.instance)),
+  () => new DeviceManageLogic(appDeviceManageServices(appLoadingOverlay)),
 );

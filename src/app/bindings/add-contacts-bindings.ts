@@ -1,13 +1,13 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { AddContactsBySearchLogic } from '../../features/contacts/add-contacts-by-search-logic';
 import { AddContactsMethodLogic } from '../../features/contacts/add-contacts-method-logic';
 import { searchUserPublicInfo } from '../../features/contacts/user-search';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMethodLogic, (locator) => {
@@ -25,8 +25,8 @@ export const AddContactsBySearchBinding: Binding = standardBinding(
       {
         searchUsers: searchUserPublicInfo,
         findUsers: (userIDs) => getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: 10, showErrorToast: false }),
-        getGroupsInfo: (groupIDs) => IMManager.instance.groupManager.getGroupsInfo(groupIDs),
-        underLoading: (task) => runWithLoading('searchUserPublicInfo', task, { showError: false }),
+        getGroupsInfo: (groupIDs) => appIM().groupManager.getGroupsInfo(groupIDs),
+        underLoading: (task) => appLoadingOverlay.runOperation('searchUserPublicInfo', task, { showError: false }),
       },
       args,
     ),

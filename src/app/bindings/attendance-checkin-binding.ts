@@ -1,3 +1,4 @@
+import { appPictureUpload } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { AttendanceCheckinPageState } from '../../features/attendance-checkin/attendance-checkin-state';
@@ -30,6 +31,7 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
         showPhotoSourceSheet((path, url) => resolve({ path: path ?? '', url: url ?? '' }), showToast, {
           quality: 80,
           crop: false,
+          upload: appPictureUpload(),
         }),
       ),
     pickGroup: showAttendanceGroupSheet,

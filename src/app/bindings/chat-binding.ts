@@ -25,6 +25,7 @@ import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
+import { appMessageSend } from '../wiring/app-message-send';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -48,6 +49,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     calls: locator.find(CallSession),
     pendingDeletes: locator.find(PendingServerDeleteStore),
     textOutbox: appTextSendOutbox(),
+    messageSend: appMessageSend(),
     chatSnapshots: locator.find(ChatSnapshotCache),
     im: appChatIM(),
     loading: appChatLoading,

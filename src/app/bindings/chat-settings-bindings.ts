@@ -6,7 +6,7 @@ import { createGroupFromChat } from '../../features/group-lifecycle/group-creati
 import { openUserProfilePanel } from '../../features/contacts/profile-routes';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { appChatLoading } from '../wiring/chat-app-services-wiring';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -38,9 +38,9 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       conversationList: locator.find(ConversationLogic),
       conversationChanged: im.conversationChangedSubject,
       friendInfoChanged: im.friendInfoChangedSubject,
-      switches: () => IMManager.instance.conversationManager,
+      switches: () => appIM().conversationManager,
       navigator: appNavigator,
-      ownUser: () => (IMManager.exists ? IMManager.instance.loginUserInfo : undefined),
+      ownUser: () => (appIMExists() ? appIM().loginUserInfo : undefined),
       cancelPendingTexts: (conversationID) => appTextSendOutbox().cancelConversation(conversationID),
       confirm: ({ title, confirmText }) => showConfirmDialog({ title, confirmText }),
       createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),

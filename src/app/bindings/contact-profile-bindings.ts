@@ -1,8 +1,8 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appMessageSend } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
-import { MessageSendService } from '../../features/chat/outbox/message-send-service';
 import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { BlacklistLogic } from '../../features/contacts/blacklist-logic';
 import { FriendSetupLogic } from '../../features/contacts/friend-setup-logic';
@@ -11,25 +11,24 @@ import { SetFriendRemarkLogic } from '../../features/contacts/set-friend-remark-
 import { UserProfilePanelLogic } from '../../features/contacts/user-profile-panel-logic';
 import { backToHome } from '../../features/conversations/back-to-home';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 import { ownerPageController } from './per-page-binding';
 
-const imCore = () => IMManager.instance;
+const imCore = () => appIM();
 
 export const SendVerificationApplicationBinding: Binding = standardBinding(
   SendApplicationLogic,
   (_locator, args) =>
     new SendApplicationLogic(
       {
-        loading: LoadingOverlay.instance,
+        loading: appLoadingOverlay,
         addFriend: (userID, reqMsg) => imCore().friendshipManager.addFriend(userID, reqMsg),
         joinGroup: (groupID, reason, joinSource) => imCore().groupManager.joinGroup(groupID, reason, joinSource),
         close: () => void appNavigator.back(),
@@ -43,7 +42,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
   const im = locator.find(IMController);
   const friendship = () => imCore().friendshipManager;
   return new FriendSetupLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     currentUserID: () => imLoginUserID() ?? '',
     configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
     confirm: (title, confirmText) => showConfirmDialog({ title, confirmText }),
@@ -65,7 +64,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
       createTextMessage: (text) => imCore().messageManager.createTextMessage(text),
       createCardMessage: (card) => imCore().messageManager.createCardMessage(card),
       send: (message, { userID, groupID }) =>
-        MessageSendService.sendMessage(message, userID, groupID === undefined ? {} : { groupID }),
+        appMessageSend().sendMessage(message, userID, groupID === undefined ? {} : { groupID }),
       reportFailure: () => showToast(tr('sendFailed')),
     },
     backToHome: () => backToHome(appNavigator),
@@ -76,7 +75,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
 export const SetFriendRemarkBinding: Binding = standardBinding(SetFriendRemarkLogic, (locator, args, scope) => {
   const im = locator.find(IMController);
   return new SetFriendRemarkLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     setFriendRemark: (userID, remark) => imCore().friendshipManager.setFriendRemark(userID, remark),
     publishFriendInfoChanged: (info) => im.friendInfoChangedSubject.add(info),
     close: (remark) => void appNavigator.back(remark),
@@ -87,7 +86,7 @@ export const BlacklistBinding: Binding = standardBinding(
   BlacklistLogic,
   () =>
     new BlacklistLogic({
-      loadBlacklist: () => runWithLoading('_getBlacklist', () => imCore().friendshipManager.getBlacklist()),
+      loadBlacklist: () => appLoadingOverlay.runOperation('_getBlacklist', () => imCore().friendshipManager.getBlacklist()),
       removeBlacklist: (userID) => imCore().friendshipManager.removeBlacklist(userID),
     }),
 );

@@ -1,3 +1,6 @@
+import { appPictureUpload } from '../wiring/app-message-send';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
 import { showPhotoSourceSheet } from '../../features/chat';
 import { openSelectContacts, SelAction } from '../../features/contact-picker';
@@ -8,12 +11,11 @@ import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 function imManager(): IMManager {
-  if (!IMManager.exists) throw new Error('IMManager未初始化');
-  return IMManager.instance;
+  if (!appIMExists()) throw new Error('IMManager未初始化');
+  return appIM();
 }
 
 export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (locator, args) => {
@@ -35,8 +37,8 @@ export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (lo
       }),
     pickAvatar: () =>
       new Promise<string | undefined>((resolve) => {
-        showPhotoSourceSheet((_path, url) => resolve(url), showToast);
+        showPhotoSourceSheet((_path, url) => resolve(url), showToast, { upload: appPictureUpload() });
       }),
-    runUnderLoading: (task) => LoadingOverlay.run(task),
+    runUnderLoading: (task) => appLoadingOverlay.run(task),
   });
 });

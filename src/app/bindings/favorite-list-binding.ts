@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -10,13 +11,12 @@ import { previewFile } from '../../features/files/preview-file';
 import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
 import { FavoriteMessageListLogic } from '../../features/search/favorite-message-list-logic';
 import { serverFavoriteRequests } from '../../features/search/favorite-message-page';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
 
@@ -32,7 +32,7 @@ async function findConversation(locator: ServiceLocator, id: string): Promise<Co
       : undefined;
   for (const type of scope?.types ?? []) {
     try {
-      return await IMManager.instance.conversationManager.getOneConversation(scope!.sourceID, type);
+      return await appIM().conversationManager.getOneConversation(scope!.sourceID, type);
     } catch {
       // The next scope, if any.
     }
@@ -43,7 +43,7 @@ async function findConversation(locator: ServiceLocator, id: string): Promise<Co
 /** The favourite's content straight in its viewer, the secure screen held while a protected group's is open. */
 async function openContent(locator: ServiceLocator, message: Message): Promise<void> {
   const captureBlocked = await GroupPrivacyProtection.resolve(message, undefined, (groupIDs) =>
-    IMManager.instance.groupManager.getGroupsInfo(groupIDs),
+    appIM().groupManager.getGroupsInfo(groupIDs),
   );
   const key = `preview:favorite:${message.clientMsgID || (message.seq !== undefined ? String(message.seq) : 'unknown')}`;
   const screen = locator.find(SecureScreenGuard);
@@ -90,7 +90,7 @@ export const FavoriteMessageListBinding: Binding = standardBinding(FavoriteMessa
     openContent: (message) => openContent(locator, message),
     isMultiPicture: isMultiPictureMessage,
     confirm: (text) => showConfirmDialog({ content: text }),
-    runWithLoading: (task) => LoadingOverlay.run(task),
+    runWithLoading: (task) => appLoadingOverlay.run(task),
     toast: (text) => showToast(text),
     showDeleteFailure: (error) =>
       void OperationFeedback.show(error, 'favoriteDelete', { fallback: tr('deleteFailed') }),

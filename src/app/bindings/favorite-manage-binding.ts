@@ -1,4 +1,6 @@
-import { MessageSendService } from '../../features/chat/outbox/message-send-service';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { appMessageSend } from '../wiring/app-message-send';
 import type { FavoriteUploader } from '../../features/search/favorite-emoji-upload';
 import { albumStickerSources, FavoriteFaceLogic } from '../../features/search/favorite-face-logic';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -8,8 +10,9 @@ import { standardBinding } from './binding-kit';
 /** Favourite stickers go to the same media storage as the chat's pictures. */
 export const mediaStorageUploader: FavoriteUploader = {
   // The local path doubles as the upload's file name.
-  upload: (path) => MessageSendService.uploadFileWithRetry(path, { name: path }),
-  mediaRefOf: (reply) => MessageSendService.uploadResultToMediaRef(reply),
+  upload: (path) => appMessageSend().uploadFileWithRetry(path, { name: path }),
+  mediaRefOf: (reply) => uploadResultToMediaRef(reply),
+  loading: appLoadingOverlay,
 };
 
 /** "/favorite_manage", opened from the chat with no arguments: the favourite stickers of the current user. */

@@ -1,5 +1,5 @@
 import { coreFriendList, FriendListLogic } from '../../features/contacts/friend-list-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { FriendSearchLogic } from '../../features/contacts/friend-search-logic';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -12,7 +12,7 @@ export const FriendListBinding: Binding = standardBinding(
     new FriendListLogic(
       locator.find(AppController),
       locator.find(IMController),
-      coreFriendList(() => IMManager.instance),
+      coreFriendList(() => appIM()),
     ),
 );
 

@@ -1,14 +1,14 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { FriendRequestsLogic } from '../../features/contacts/friend-requests-logic';
 import { ProcessFriendRequestsLogic } from '../../features/contacts/process-friend-requests-logic';
 import { HomeLogic } from '../../features/home/home-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
-const friendship = () => IMManager.instance.friendshipManager;
+const friendship = () => appIM().friendshipManager;
 
 export const FriendRequestsBinding: Binding = standardBinding(FriendRequestsLogic, (locator) => {
   return new FriendRequestsLogic({
@@ -28,7 +28,7 @@ export const ProcessFriendRequestsBinding: Binding = standardBinding(
     new ProcessFriendRequestsLogic(
       args,
       { back: (result) => void appNavigator.back(result) },
-      LoadingOverlay.instance,
+      appLoadingOverlay,
       {
         acceptFriendApplication: (userID) => friendship().acceptFriendApplication(userID),
         refuseFriendApplication: (userID) => friendship().refuseFriendApplication(userID),

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -6,7 +7,7 @@ import { getGroupMembersInfo } from '../../features/conversations/large-group/gr
 import { LargeGroupApi } from '../../features/conversations/large-group/large-group-api';
 import { safeLinkTargetOf } from '../../features/files';
 import { GroupAnnouncementLogic } from '../../features/group-settings/announcement/group-announcement-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -15,7 +16,6 @@ import { cancelTimer, nowMs, startTimer } from '../../platform/time/clock';
 import { browserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 const largeGroupType = 1;
@@ -25,7 +25,7 @@ export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnoun
   const app = locator.find(AppController);
   const im = locator.find(IMController);
   const largeGroupApi = new LargeGroupApi();
-  const manager = () => IMManager.instance;
+  const manager = () => appIM();
   return new GroupAnnouncementLogic(args, {
     getGroupsInfo: (ids) => manager().groupManager.getGroupsInfo(ids),
     getGroupMembersInfo: async (groupID, ids, groupType) =>
@@ -33,7 +33,7 @@ export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnoun
         ? (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m))
         : manager().groupManager.getGroupMembersInfo(groupID, ids),
     currentUserID: () =>
-      (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
     configInt: (key, fallback) => app.getConfigInt(key, fallback),
     setNotification: (groupID, notification) => setGroupInfo(groupID, { notification }),
     announceGroupInfo: (info) => im.groupInfoChangedSubject.add(info),
@@ -43,7 +43,7 @@ export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnoun
         confirmText: tr('delete'),
         cancelText: tr('cancel'),
       }),
-    runWithLoading: (context, task) => runWithLoading(context, task),
+    runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
     toast: (text) => showToast(text),
     // Only http and https addresses with a host leave the app, each in a tab of its own.
     openWebLink: (href) => {

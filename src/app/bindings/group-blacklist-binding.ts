@@ -1,7 +1,7 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { GroupBlacklistLogic } from '../../features/group-lifecycle/group-blacklist-logic';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
@@ -9,9 +9,9 @@ import { standardBinding } from './binding-kit';
 export const GroupBlacklistBinding: Binding = standardBinding(GroupBlacklistLogic, (locator, args) => {
   const membership = locator.find(GroupMembershipService);
   return new GroupBlacklistLogic(() => args, {
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     canManage: (group) => membership.isOwnerOrAdminOfGroup(group.groupID),
-    groupMembers: (groupID, userIDs) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, userIDs),
-    strangers: (userIDs) => IMManager.instance.userManager.getUsersInfoStranger(userIDs),
+    groupMembers: (groupID, userIDs) => appIM().groupManager.getGroupMembersInfo(groupID, userIDs),
+    strangers: (userIDs) => appIM().userManager.getUsersInfoStranger(userIDs),
   });
 });

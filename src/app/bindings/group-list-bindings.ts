@@ -8,7 +8,7 @@ import {
   GroupSearchLogic,
   searchGroupRoute,
 } from '../../features/group-lifecycle/group-list-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
@@ -23,9 +23,9 @@ export const GroupListBinding: Binding = standardBinding(GroupListLogic, (locato
   const app = locator.find(AppController);
   return new GroupListLogic(
     {
-      loadMergedGroups: () => new IMGateway(() => IMManager.instance).getMergedJoinedGroupList(),
+      loadMergedGroups: () => new IMGateway(() => appIM()).getMergedJoinedGroupList(),
       currentUserID: () =>
-        (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+        (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
       cache: groupListCache,
       chats: { toChat: (params) => locator.find(ConversationLogic).toChat(params) },
       canCreateGroup: () => canCreateGroup(app),

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { imApiUrl } from '../../core/net/endpoint-urls';
@@ -15,7 +16,7 @@ import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic
 import { GroupSpeakWhitelistLogic } from '../../features/group-settings/group-speak-whitelist-logic';
 import { getSpeakWhitelist, setSpeakWhitelist } from '../../features/group-settings/speak-whitelist-requests';
 import { groupMemberDisplayName } from '../../features/message-texts';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -23,7 +24,6 @@ import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 import { loadBackgroundTaskSheet, RevokeTaskService } from '../../features/group-lifecycle';
 
@@ -68,7 +68,7 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       postGroupCheckinSettings,
     },
     ui: {
-      runWithLoading: (label, task) => runWithLoading(label, task, { showError: false }),
+      runWithLoading: (label, task) => appLoadingOverlay.runOperation(label, task, { showError: false }),
       toast: (text) => showToast(text),
       showFailure: (error) =>
         OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('fbSceneGroupManageSetting') }),
@@ -98,7 +98,7 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       },
       back: () => void appNavigator.back(),
     },
-    cacheGroupInfo: (info) => IMManager.instance.groupInfoCache.put(info),
+    cacheGroupInfo: (info) => appIM().groupInfoCache.put(info),
   };
 }
 
@@ -115,7 +115,7 @@ export const GroupSpeakWhitelistBinding: Binding = standardBinding(
     new GroupSpeakWhitelistLogic(
       {
         currentUserID: () =>
-          (IMManager.exists ? (IMManager.instance.loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
+          (appIMExists() ? (appIM().loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
         setup: () => (locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic) : undefined),
         groupInfoChanged: locator.isRegistered(IMController)
           ? locator.find(IMController).groupInfoChangedSubject

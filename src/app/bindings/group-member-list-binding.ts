@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { showToast } from '../../core/feedback/toast';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -14,23 +15,22 @@ import {
   type GroupMemberSources,
   type GroupMemberUi,
 } from '../../features/group-settings/group-member-sources';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 function memberSources(locator: ServiceLocator): GroupMemberSources {
   const app = locator.find(AppController);
   return serverMemberSources(
     locator.find(LargeGroupServices).api,
-    { coreMembers: (groupID, userIDs) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, userIDs) },
+    { coreMembers: (groupID, userIDs) => appIM().groupManager.getGroupMembersInfo(groupID, userIDs) },
     {
       async userInfos(userIDs) {
-        const im = IMManager.instance;
+        const im = appIM();
         const friends = await im.friendshipManager.getFriendsInfo([...userIDs]);
         const found = new Set(friends.map((record) => record.userID ?? ''));
         const strangers = userIDs.filter((id) => !found.has(id));
@@ -38,7 +38,7 @@ function memberSources(locator: ServiceLocator): GroupMemberSources {
           ? friends
           : [...friends, ...(await im.userManager.getUsersInfoStranger(strangers))];
       },
-      checkFriends: (userIDs) => IMManager.instance.friendshipManager.checkFriend([...userIDs]),
+      checkFriends: (userIDs) => appIM().friendshipManager.checkFriend([...userIDs]),
       configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
       currentUserID: () => (imLoginUserID() ?? '').trim(),
       isAdminChatToken: () => isAdminChatToken(currentLoginCertificate()?.chatToken),
@@ -47,7 +47,7 @@ function memberSources(locator: ServiceLocator): GroupMemberSources {
 }
 
 const memberUi: GroupMemberUi = {
-  runWithLoading: (context, task) => runWithLoading(context, task),
+  runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
   showFailure: (error, scene, options) => void OperationFeedback.show(error, scene, options),
   toast: (text) => showToast(text),
   confirm: (text) => showConfirmDialog({ content: text }),

@@ -1,7 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -20,7 +20,7 @@ export const GroupProfilePanelBinding: Binding = standardBinding(GroupProfilePan
   const api = locator.find(LargeGroupServices).api;
   return new GroupProfilePanelLogic(
     {
-      getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
+      getGroupsInfo: (ids) => appIM().groupManager.getGroupsInfo(ids),
       membership: locator.find(GroupMembershipService),
       previewMembers: async (groupID) => {
         const page = await searchGroupMembersRemote(api, groupID, 10, { purpose: 'preview' });
@@ -29,7 +29,7 @@ export const GroupProfilePanelBinding: Binding = standardBinding(GroupProfilePan
       ownMember: async (groupID, userID, isSuperGroup) =>
         isSuperGroup
           ? (await getGroupMembersInfo(api, groupID, [userID])).map((json) => GroupMembersInfo.fromJson(json))[0]
-          : (await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [userID]))[0],
+          : (await appIM().groupManager.getGroupMembersInfo(groupID, [userID]))[0],
       configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
     },
     locator.find(IMController),

@@ -1,4 +1,4 @@
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import {
   GroupReadReceiptsLogic,
@@ -15,6 +15,6 @@ export const GroupReadListBinding: Binding = standardBinding(
     new GroupReadReceiptsLogic(
       args,
       locator.find(IMController),
-      imGroupReadReceiptSources(() => IMManager.instance, locator.find(LargeGroupServices).api),
+      imGroupReadReceiptSources(() => appIM(), locator.find(LargeGroupServices).api),
     ),
 );

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -5,27 +6,26 @@ import { groupApplicationSeenKey, markGroupApplicationsSeen, readGroupApplicatio
 import { GroupRequestsLogic, processGroupRequestsRoute } from '../../features/group-lifecycle/group-requests-logic';
 import { ProcessGroupRequestLogic } from '../../features/group-lifecycle/process-group-request-logic';
 import { HomeLogic } from '../../features/home/home-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 /** "/group_requests": the group join applications received and sent. */
 export const GroupRequestsBinding: Binding = standardBinding(GroupRequestsLogic, (locator) => {
-  const groups = () => IMManager.instance.groupManager;
+  const groups = () => appIM().groupManager;
   return new GroupRequestsLogic({
     getGroupApplicationListAsRecipient: () => groups().getGroupApplicationListAsRecipient(),
     getGroupApplicationListAsApplicant: () => groups().getGroupApplicationListAsApplicant(),
     getMergedJoinedGroupList: () => groups().getMergedJoinedGroupList(),
     getGroupMembersInfo: (groupID, ids) => groups().getGroupMembersInfo(groupID, ids),
-    getUsersInfo: (ids) => IMManager.instance.userManager.getUsersInfo(ids),
+    getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
     readGroupApplicationCache,
     writeGroupApplicationCache: (keys) => void markGroupApplicationsSeen(keys),
     seenKeyOf: groupApplicationSeenKey,
     currentUserID: () =>
-      (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
-    runWithLoading: (task) => LoadingOverlay.run(task),
+      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    runWithLoading: (task) => appLoadingOverlay.run(task),
     openProcessing: (application) =>
       appNavigator.push(processGroupRequestsRoute, { arguments: { applicationInfo: application } }),
     refreshGroupApplicationBadge: () =>
@@ -35,14 +35,14 @@ export const GroupRequestsBinding: Binding = standardBinding(GroupRequestsLogic,
 
 /** "/process_group_requests" {"applicationInfo"}: one application, answered with the list's names. */
 export const ProcessGroupRequestsBinding: Binding = standardBinding(ProcessGroupRequestLogic, (locator, args) => {
-  const groups = () => IMManager.instance.groupManager;
+  const groups = () => appIM().groupManager;
   const requests = locator.isRegistered(GroupRequestsLogic)
     ? locator.find(GroupRequestsLogic)
     : { inviterName: () => '-', groupNameOf: (a: { groupName?: string }) => a.groupName ?? '' };
   return new ProcessGroupRequestLogic(args, requests, {
     accept: (groupID, userID) => groups().acceptGroupApplication(groupID, userID),
     refuse: (groupID, userID) => groups().refuseGroupApplication(groupID, userID),
-    runWithLoading: (task) => LoadingOverlay.run(task),
+    runWithLoading: (task) => appLoadingOverlay.run(task),
     toast: (text) => showToast(text),
     showFailure: (error, fallback) => void OperationFeedback.show(error, 'chatSendText', { fallback }),
     close: (outcome) => void appNavigator.back(outcome),

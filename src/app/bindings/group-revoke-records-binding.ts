@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import {
   GroupRevokeRecord,
   GroupRevokeRecordStore,
@@ -9,9 +10,8 @@ import { hydrateLocalRevokeNotices } from '../../features/group-lifecycle/local-
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
 import { IMUtils } from '../../features/message-texts';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 /** "/group_revoke_records" {"groupInfo"}: the revoke records page's logic. */
@@ -30,10 +30,10 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
         conversationID: () =>
           locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic).conversationInfo.conversationID : '',
         search: (conversationID, messageTypeList, pageIndex, count) =>
-          runWithLoading(
+          appLoadingOverlay.runOperation(
             'searchLocalRevokeMessages',
             () =>
-              IMManager.instance.messageManager.searchLocalMessages({
+              appIM().messageManager.searchLocalMessages({
                 conversationID,
                 messageTypeList,
                 pageIndex,

@@ -1,4 +1,5 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appPictureUpload } from '../wiring/app-message-send';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -27,7 +28,7 @@ import { GroupQrCodeLogic } from '../../features/group-settings/group-qrcode-log
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
 import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
 import { saveImageToGallery } from '../../features/media/gallery-save';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -49,10 +50,10 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const app = locator.find(AppController);
   const list = locator.find(ConversationLogic);
   const largeGroupApi = new LargeGroupApi();
-  const manager = () => IMManager.instance;
+  const manager = () => appIM();
   const userInfos = userInfoServiceOf(manager);
   return {
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     chat: {
       pageTag: chat.pageTag,
       groupInfo: chat.members.groupInfo,
@@ -107,7 +108,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
     },
     dialogs: {
       confirm: (options) => showConfirmDialog(options),
-      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, showToast, { quality }),
+      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, showToast, { quality, upload: appPictureUpload() }),
       pickOptions: ({ title, description, columns, onConfirm }) =>
         showOptionPickerSheet({ title, description, options: columns, multiColumn: true, onConfirm }),
     },
@@ -124,7 +125,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
     },
     navigator: appNavigator,
     currentUser: () => {
-      const info = IMManager.exists ? IMManager.instance.loginUserInfo : undefined;
+      const info = appIMExists() ? appIM().loginUserInfo : undefined;
       return { userID: info?.userID ?? imLoginUserID() ?? '', nickname: info?.nickname ?? '' };
     },
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
@@ -147,7 +148,7 @@ export const GroupChatSetupBinding: Binding = standardBinding(GroupSetupLogic, (
     navigator: appNavigator,
     revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
     currentUserID: () =>
-      (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
   });
   built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
   return built.logic;
@@ -160,7 +161,7 @@ export const EditGroupNameBinding: Binding = standardBinding(
     new EditGroupNameLogic(
       locator.find(GroupSetupLogic),
       {
-        loading: LoadingOverlay.instance,
+        loading: appLoadingOverlay,
         setGroupName: (groupID, groupName) => setGroupInfo(groupID, { groupName }),
         setGroupMemberInfo,
         close: () => void appNavigator.back(),

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { AboutUsLogic } from '../../features/profile/about-us-logic';
@@ -9,7 +10,6 @@ import { deviceInfoSource } from '../../platform/device/device-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 /** A build's text setting, trimmed; empty when the build sets none. */
@@ -35,7 +35,7 @@ export const FeedbackBinding: Binding = standardBinding(
   () =>
     new FeedbackLogic({
       submitFeedback: (contact, content) => submitFeedback(contact, content, imLoginUserID() ?? ''),
-      runUnderLoading: (task) => LoadingOverlay.run(task),
+      runUnderLoading: (task) => appLoadingOverlay.run(task),
       showToast: (text) => showToast(text),
       close: () => void appNavigator.back(),
     }),

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { LoginLogic } from '../../features/accounts/login-logic';
 import { appLoginServices } from '../../features/accounts/login-services';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -10,5 +11,5 @@ export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
   const app = locator.find(AppController);
   const session = () =>
     import('../wiring/session-services-wiring').then((wiring) => wiring.locatorSessionServices(locator));
-  return new LoginLogic(app, appLoginServices(app, appNavigator, session));
+  return new LoginLogic(app, appLoginServices(app, appNavigator, session, appLoadingOverlay));
 });

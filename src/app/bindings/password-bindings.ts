@@ -1,5 +1,5 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { IMManager } from '../../im/channel/im-manager';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM } from '../wiring/app-im';
 import { appChangePasswordServices } from '../../features/accounts/change-password/change-password-services';
 import { ChangePwdLogic } from '../../features/accounts/change-pwd-logic';
 import { ForgotPasswordLogic } from '../../features/accounts/forgot-password-logic';
@@ -20,21 +20,21 @@ export const ForgetPasswordBinding: Binding = standardBinding(
   (locator) =>
     new ForgotPasswordLogic(
       locator.find(AppController),
-      appPasswordRecoveryServices(appNavigator, LoadingOverlay.instance),
+      appPasswordRecoveryServices(appNavigator, appLoadingOverlay),
     ),
 );
 
 export const ResetPasswordBinding: Binding = standardBinding(
   ResetPasswordLogic,
-  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator, LoadingOverlay.instance)),
+  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator, appLoadingOverlay)),
 );
 
 export const SecurityQuestionsBinding: Binding = standardBinding(
   SecurityQuestionsLogic,
-  () => new SecurityQuestionsLogic(appSecurityQuestionServices(LoadingOverlay.instance)),
+  () => new SecurityQuestionsLogic(appSecurityQuestionServices(appLoadingOverlay)),
 );
 
 export const ChangePasswordBinding: Binding = standardBinding(
   ChangePwdLogic,
-  () => new ChangePwdLogic(appChangePasswordServices(() => IMManager.instance, LoadingOverlay.instance)),
+  () => new ChangePwdLogic(appChangePasswordServices(() => appIM(), appLoadingOverlay)),
 );

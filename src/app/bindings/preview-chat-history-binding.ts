@@ -4,7 +4,7 @@ import {
 } from '../../features/chat-history-preview/chat-history-preview-logic';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { DownloadController } from '../../features/files/download-controller';
 import { loadOpenMessageContent } from '../../features/files';
@@ -23,7 +23,7 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
       locator.find(SecureScreenGuard),
       locator.find(LargeGroupServices).history,
       filterVisibleForConversation(appChatGroupCache),
-      (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
+      (ids) => appIM().groupManager.getGroupsInfo(ids),
     ),
     () => {
       const self = im.selfInfo;

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { appEnterpriseCodeServices, EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
@@ -17,12 +17,12 @@ import { standardBinding } from './binding-kit';
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
   (locator) =>
-    new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator, LoadingOverlay.instance)),
+    new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator, appLoadingOverlay)),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(
   VerifyPhoneLogic,
-  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator, LoadingOverlay.instance)),
+  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator, appLoadingOverlay)),
 );
 
 export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (locator, args) => {
@@ -30,7 +30,7 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
   return new SetPasswordLogic(
     app,
     args,
-    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), LoadingOverlay.instance),
+    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), appLoadingOverlay),
   );
 });
 

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
@@ -25,7 +26,7 @@ import { ExpandChatHistoryLogic } from '../../features/search/expand-chat-histor
 import { searchFriends } from '../../features/search/friend-search-request';
 import { GlobalSearchLogic } from '../../features/search/global-search-logic';
 import type { MessageSearch } from '../../features/search/message-search';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../im/records/group-info';
@@ -33,10 +34,9 @@ import type { Message } from '../../im/records/message';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
-const coreGroups = (groupIDs: string[]) => IMManager.instance.groupManager.getGroupsInfo(groupIDs);
+const coreGroups = (groupIDs: string[]) => appIM().groupManager.getGroupsInfo(groupIDs);
 
 const currentUserID = (): string => imLoginUserID() ?? '';
 
@@ -65,9 +65,9 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
   const app = locator.find(AppController);
   return new GlobalSearchLogic({
     searchFriends,
-    searchGroups: (keyword) => IMManager.instance.groupManager.searchGroups([keyword]),
+    searchGroups: (keyword) => appIM().groupManager.searchGroups([keyword]),
     search: messageSearch(locator),
-    runWithLoading: (task) => LoadingOverlay.run(task),
+    runWithLoading: (task) => appLoadingOverlay.run(task),
     openChatAtMessage: (conversation, message, offUntilHome) =>
       conversations().openChatAtMessage(conversation, message, offUntilHome),
     openExpanded: (item, keyword) =>
@@ -102,8 +102,8 @@ export const ExpandChatHistoryBinding: Binding = standardBinding(ExpandChatHisto
     filterVisible: async (groupID, messages) =>
       GroupInfoCache.filterVisibleHistory(await GroupInfoCache.get(groupID), messages),
     openConversation: async (conversationID) => {
-      const found = await LoadingOverlay.run(() =>
-        IMManager.instance.conversationManager.getMultipleConversation([conversationID]),
+      const found = await appLoadingOverlay.run(() =>
+        appIM().conversationManager.getMultipleConversation([conversationID]),
       );
       const first = found[0];
       if (first !== undefined) await conversations().toChat({ conversationInfo: first });
@@ -150,7 +150,7 @@ export const SearchChatHistoryBinding: Binding = standardBinding(
       selfMember: async (groupID) => {
         const me = currentUserID();
         if (me === '') return undefined;
-        const [member] = await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [me]);
+        const [member] = await appIM().groupManager.getGroupMembersInfo(groupID, [me]);
         return member;
       },
       openHistory: (kind, conversation, member) => openHistory(kind, conversation, member),
@@ -214,7 +214,7 @@ export const SearchChatHistorySystemNotificationBinding: Binding = standardBindi
     new ChatHistorySystemNotificationLogic(args, {
       ...historyRows(locator),
       searchLocal: (conversationID, count, types, pageIndex) =>
-        IMManager.instance.messageManager.searchLocalMessages({
+        appIM().messageManager.searchLocalMessages({
           conversationID,
           count,
           messageTypeList: [...types],
@@ -224,7 +224,7 @@ export const SearchChatHistorySystemNotificationBinding: Binding = standardBindi
       selfMember: async (groupID) => {
         const me = currentUserID();
         if (me === '') return undefined;
-        const [member] = await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [me]);
+        const [member] = await appIM().groupManager.getGroupMembersInfo(groupID, [me]);
         return member;
       },
       closePage: () => void appNavigator.back(),

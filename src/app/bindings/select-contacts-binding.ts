@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import {
   coreFriendCandidates,
   SelectContactsFromFriendsLogic,
@@ -11,14 +12,13 @@ import { SelectContactsFromTagLogic } from '../../features/contact-picker/select
 import { fetchTagGroups } from '../../features/contact-picker/tag-requests';
 import { searchFriends, SelectContactsFromSearchLogic } from '../../features/contact-picker/keyword-search-logic';
 import { SelectContactsFromSearchFriendsLogic } from '../../features/contact-picker/select-contacts-from-search-friends-logic';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { PickerItem } from '../../features/contact-picker/select-contacts';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { creatableGroupTypes, defaultGroupType } from '../../features/group-lifecycle/group-creation-switches';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { tr } from '../../core/i18n/translate';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -42,7 +42,7 @@ export const SelectContactsBinding: Binding = standardBinding(SelectContactsLogi
   return new SelectContactsLogic(args, {
     sources: {
       recentConversations: (offset, count) =>
-        IMManager.instance.conversationManager.getConversationListSplit(offset, count),
+        appIM().conversationManager.getConversationListSplit(offset, count),
     },
     navigator: appNavigator,
     groups: {
@@ -67,7 +67,7 @@ export const SelectContactsFromFriendsBinding: Binding = standardBinding(
       locator.find(SelectContactsLogic),
       locator.find(AppController),
       locator.find(IMController),
-      { recover: recoverAppDatabase, navigator: appNavigator, sources: coreFriendCandidates(() => IMManager.instance) },
+      { recover: recoverAppDatabase, navigator: appNavigator, sources: coreFriendCandidates(() => appIM()) },
     ),
 );
 
@@ -76,7 +76,7 @@ export const SelectContactsFromGroupBinding: Binding = standardBinding(
   (locator) =>
     new SelectContactsFromGroupLogic(
       locator.find(SelectContactsLogic),
-      () => new IMGateway(() => IMManager.instance).getMergedJoinedGroupList(),
+      () => new IMGateway(() => appIM()).getMergedJoinedGroupList(),
       appNavigator,
     ),
 );
@@ -91,7 +91,7 @@ export const SelectContactsFromTagBinding: Binding = standardBinding(
   (locator) =>
     new SelectContactsFromTagLogic(locator.find(SelectContactsLogic), {
       fetchTagGroups,
-      runWithLoading: (task) => LoadingOverlay.run(task),
+      runWithLoading: (task) => appLoadingOverlay.run(task),
     }),
 );
 
@@ -100,8 +100,8 @@ export const SelectContactsFromSearchBinding: Binding = standardBinding(
   (locator) =>
     new SelectContactsFromSearchLogic(
       locator.find(SelectContactsLogic),
-      { searchFriends, searchGroups: (keywords) => IMManager.instance.groupManager.searchGroups(keywords) },
-      (task) => LoadingOverlay.run(task),
+      { searchFriends, searchGroups: (keywords) => appIM().groupManager.searchGroups(keywords) },
+      (task) => appLoadingOverlay.run(task),
     ),
 );
 

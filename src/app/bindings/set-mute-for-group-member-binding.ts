@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { GroupMemberMuteLogic } from '../../features/group-settings/group-member-mute-logic';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -8,5 +8,5 @@ import { standardBinding } from './binding-kit';
 export const SetMuteForGroupMemberBinding: Binding = standardBinding(
   GroupMemberMuteLogic,
   (_locator, args) =>
-    new GroupMemberMuteLogic(() => args, { navigator: appNavigator, loading: LoadingOverlay.instance }),
+    new GroupMemberMuteLogic(() => args, { navigator: appNavigator, loading: appLoadingOverlay }),
 );

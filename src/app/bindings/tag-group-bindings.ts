@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -16,7 +17,6 @@ import {
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
 /** "/tag_group": the user's tag groups. */
@@ -28,7 +28,7 @@ export const TagGroupBinding: Binding = standardBinding(
       deleteTagGroup,
       openEditor: (tagInfo) => appNavigator.push(createTagGroupRoute, { arguments: { tagInfo: tagInfo ?? null } }),
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagGroupHint') })) === true,
-      runWithLoading: (task) => LoadingOverlay.run(task),
+      runWithLoading: (task) => appLoadingOverlay.run(task),
       showLoadFailure: (error) =>
         void OperationFeedback.show(error, 'loadInvitePage', { fallback: tr('networkAnomaly') }),
     }),
@@ -50,7 +50,7 @@ export const CreateTagGroupBinding: Binding = standardBinding(
         },
         createTagGroup,
         updateTagGroup,
-        runWithLoading: (task) => LoadingOverlay.run(task),
+        runWithLoading: (task) => appLoadingOverlay.run(task),
         close: (saved) => void appNavigator.back(saved),
       },
       args,

@@ -1,3 +1,5 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appMessageSend } from '../wiring/app-message-send';
 import { resolveMediaUrl } from '../../core/config/media-url';
 import { generateUuidV4 } from '../../core/config/device-identity';
 import { showToast } from '../../core/feedback/toast';
@@ -17,7 +19,7 @@ import {
   TagNotificationLogsLogic,
 } from '../../features/contact-picker/tag-notification-logs-logic';
 import { deleteTagSendLogs, fetchTagSendLogs, sendTagNotification } from '../../features/contact-picker/tag-requests';
-import { uploadFileWithRetry, uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
 import { durationInMilliseconds } from '../../features/chat/media-send/media-duration';
 import { createUploadedImageMessage } from '../../features/chat/media-send/picture-send';
 import {
@@ -35,7 +37,6 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { mediaPickers } from '../../platform/pickers/media-pickers';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { openLocationPicker, previewLocationMessage } from '../../features/media';
 import { requestCameraPermission } from '../../features/media/media-permissions';
 import { standardBinding } from './binding-kit';
@@ -49,7 +50,7 @@ import { openPictureMessage, openVideoMessage } from '../../features/media-viewe
 import { previewFile } from '../../features/files/preview-file';
 import { DownloadController } from '../../features/files/download-controller';
 
-const runWithLoading = <T>(task: () => Promise<T>) => LoadingOverlay.run(task);
+const runWithLoading = <T>(task: () => Promise<T>) => appLoadingOverlay.run(task);
 
 /** "/tag_notification_issued": the sent log, with the one player its voices share with the detail page. */
 export const TagNotificationIssuedBinding: Binding = standardBinding(
@@ -87,19 +88,19 @@ const tagNoticeMedia: TagNoticeMedia = {
       .catch(() => undefined);
     return mediaPickers().pickFiles({ multiple: true });
   },
-  uploadFile: async (path, name) => uploadResultToMediaRef(await uploadFileWithRetry(path, { name })),
+  uploadFile: async (path, name) => uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name })),
   fileSize: async (path) => (await (await appFileSystem()).fileLength(path)) ?? 0,
   async pictureElem(path) {
-    const message = await createUploadedImageMessage(path, { id: generateUuidV4() });
+    const message = await createUploadedImageMessage(appMessageSend(), path, { id: generateUuidV4() });
     return message.pictureElem?.toJson();
   },
   async videoElem(path) {
-    LoadingOverlay.show();
+    appLoadingOverlay.show();
     let normalised: string | null;
     try {
       normalised = await normalizeOutgoingVideo(path);
     } finally {
-      LoadingOverlay.hide();
+      appLoadingOverlay.hide();
     }
     if (normalised === null) throw new Error('视频压缩失败');
     const thumbnail = await getVideoThumbnail(normalised);
@@ -108,6 +109,7 @@ const tagNoticeMedia: TagNoticeMedia = {
       .videoDurationMs(await readBytes(normalised), mimeType)
       .catch(() => undefined);
     const message = await createUploadedVideoMessage(
+      appMessageSend(),
       durationInMilliseconds(Math.trunc(durationMs ?? 0)),
       'video/mp4',
       thumbnail,

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -7,13 +7,12 @@ import { UserProfilePanelLogic } from '../../features/contacts/user-profile-pane
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { PersonalInfoLogic } from '../../features/contacts/personal-info-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { getUserFullInfo } from '../../im/controller/self-profile-api';
 import { IMController } from '../../im/controller/im-controller';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { ownerPageController, perPageBinding } from './per-page-binding';
 import { bindingOf } from './binding-kit';
 import { UserProfilePanelActions } from '../../features/contacts/user-profile-panel-actions';
@@ -24,7 +23,7 @@ import { openSetMuteForGroupMember } from '../../features/chat/members/member-ac
 import { launchUri } from '../../platform/launch/uri-launcher';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 
-const imCore = () => IMManager.instance;
+const imCore = () => appIM();
 
 /** The panel's controller under its page's tag, so a panel opened from a panel has its own. */
 const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLogic, (locator, args) => {
@@ -59,7 +58,7 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
   const im = locator.find(IMController);
   const configBool = (key: string, fallback: boolean) => locator.find(AppController).getConfigBool(key, fallback);
   return new UserProfilePanelActions(locator.find(UserProfilePanelLogic, tag), {
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     openSendVerification: (userID, fromIdSearch) =>
       openSendVerificationApplication({ userID, fromIdSearch, navigator: appNavigator, configBool }),
     openFriendSetup: (userID) => appNavigator.push('/friend_setup', { arguments: { userID } }),
@@ -87,7 +86,7 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
           config: locator.find(AppController),
           fullInfo: getUserFullInfo,
           publicInfo: (userID) => getUserPublicInfo([userID], { showErrorToast: false }),
-          underLoading: (name, task) => runWithLoading(name, task),
+          underLoading: (name, task) => appLoadingOverlay.runOperation(name, task),
           launchUri,
         },
         args,

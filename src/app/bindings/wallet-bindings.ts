@@ -1,4 +1,5 @@
-import { MessageSendService } from '../../features/chat/outbox/message-send-service';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appMessageSend } from '../wiring/app-message-send';
 import { isMoneyFeatureEnabled } from '../../features/chat/toolbox/call-switches';
 import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../../features/group-settings';
 import type { PayPasswordFlowDeps } from '../../features/wallet/pay-password-flow';
@@ -8,17 +9,16 @@ import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet'
 import { SendRedPacketLogic } from '../../features/wallet/send-red-packet-logic';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { sendRedPacketRouteArgsOf } from '../../features/wallet/wallet-pages';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { OfflinePushInfo } from '../../im/records/message-elements';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { findRedPacketChat } from '../wiring/red-packet-chat-wiring';
 import { standardBinding } from './binding-kit';
 
-const imCore = () => IMManager.instance;
+const imCore = () => appIM();
 
 /** The pay-password check and offer of every payment page. */
 export function payPasswordFlowDeps(locator: ServiceLocator): PayPasswordFlowDeps {
@@ -33,7 +33,7 @@ export function payPasswordFlowDeps(locator: ServiceLocator): PayPasswordFlowDep
 function payPasswordPageServices(locator: ServiceLocator): PayPasswordPageServices {
   return {
     wallet: locator.find(WalletController),
-    runUnderLoading: (task) => LoadingOverlay.run(task),
+    runUnderLoading: (task) => appLoadingOverlay.run(task),
     close: () => void appNavigator.back(),
   };
 }
@@ -58,7 +58,7 @@ export const SendRedPacketBinding: Binding = standardBinding(
       findOpenChat: (page) => findRedPacketChat(locator, page),
       sendDirect: async (message, page, push) => {
         const groupID = (page.groupID ?? '').trim();
-        await MessageSendService.sendMessage(message, groupID === '' ? page.userID : undefined, {
+        await appMessageSend().sendMessage(message, groupID === '' ? page.userID : undefined, {
           ...(groupID === '' ? {} : { groupID }),
           offlinePushInfo: new OfflinePushInfo({ ...push, iOSPushSound: '+1', iOSBadgeCount: true }),
         });
@@ -66,7 +66,7 @@ export const SendRedPacketBinding: Binding = standardBinding(
       createCustomMessage: (data, extension, description) =>
         imCore().messageManager.createCustomMessage(data, extension, description),
       pickRecipients: async (groupID) => {
-        const [group] = await LoadingOverlay.run(() => imCore().groupManager.getGroupsInfo([groupID]));
+        const [group] = await appLoadingOverlay.run(() => imCore().groupManager.getGroupsInfo([groupID]));
         if (group === undefined) return 'noGroup';
         const picked = pickedMembersOf(await openGroupMemberList(group, appNavigator, GroupMemberOpType.call));
         return picked?.map((member) => member.userID ?? '');

@@ -2,7 +2,7 @@ import type { CallOverlay } from '../../features/calls/call-overlay';
 import type { CallSession } from '../../features/calls/call-session';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
@@ -92,7 +92,7 @@ export function createAppImController(
 ): IMController {
   const { largeGroup, calls, pendingDeletes, textOutbox } = services;
   const controller = new IMController({
-    im: () => IMManager.instance,
+    im: () => appIM(),
     features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
@@ -111,7 +111,7 @@ export function createAppImController(
   });
   controller.attachSession(
     createSessionParts(controller, {
-      im: () => IMManager.instance,
+      im: () => appIM(),
       startRetention: () => appMessageRetention.start(),
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),

@@ -1,3 +1,4 @@
+import { appIM } from '../wiring/app-im';
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
@@ -46,7 +47,7 @@ export function testGlobalControllerBuilders(
 /** The IM controller's run services, none of which reaches storage: the replay of stored deletes finds none. */
 export function appImServices(): AppImServices {
   return {
-    largeGroup: new LargeGroupServices(),
+    largeGroup: new LargeGroupServices({ im: appIM }),
     calls: new CallSession(),
     pendingDeletes: { replayDue: async () => undefined },
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),

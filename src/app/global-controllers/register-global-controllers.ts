@@ -1,4 +1,4 @@
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../wiring/app-im';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { CallOverlay } from '../../features/calls/call-overlay';
@@ -98,7 +98,7 @@ export function registerGlobalControllers(
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
-    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase }), { permanent: true });
+    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase, im: appIM }), { permanent: true });
   }
   // Stateless: the chats, the group pages and the profile openers share one membership lookup.
   if (!locator.isRegistered(GroupMembershipService)) {
@@ -114,7 +114,7 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(PendingServerDeleteStore)) {
     locator.put(
       PendingServerDeleteStore,
-      new PendingServerDeleteStore(browserPendingDeleteBackends(() => IMManager.instance)),
+      new PendingServerDeleteStore(browserPendingDeleteBackends(() => appIM())),
       { permanent: true },
     );
   }
@@ -132,7 +132,7 @@ export function registerGlobalControllers(
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
   app()?.setWakeSession(
     () => im.wakeSession,
-    () => IMManager.instance,
+    () => appIM(),
   );
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());

@@ -1,3 +1,4 @@
+import { appIM } from '../wiring/app-im';
 import { describe, expect, it } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
@@ -31,7 +32,7 @@ function setup() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
-  locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);

@@ -1,6 +1,6 @@
-import { IMManager } from '../../im/channel/im-manager';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM } from '../wiring/app-im';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic, coreFriendSource } from '../../features/contacts/contacts-logic';
 import { ContactHooks } from '../../features/contacts/contacts-hooks';
@@ -45,7 +45,7 @@ function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
-    im: () => IMManager.instance,
+    im: () => appIM(),
     setLauncherBadge: (count) => app.setAppBadge(count),
     syncMessageProtection: () => void app.syncMessageProtection(),
     scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),
@@ -65,11 +65,11 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     navigator,
     largeGroup: locator.find(LargeGroupServices),
     chatSnapshots: locator.find(ChatSnapshotCache),
-    imGateway: new IMGateway(() => IMManager.instance),
+    imGateway: new IMGateway(() => appIM()),
     revokeTaskUpdates: locator.isRegistered(RevokeTaskService)
       ? locator.find(RevokeTaskService).taskUpdates
       : undefined,
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),
@@ -107,7 +107,7 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(IMController),
         locator.find(HomeLogic),
         locator.find(GroupMembershipService),
-        coreFriendSource(() => IMManager.instance),
+        coreFriendSource(() => appIM()),
         appContactHooks,
       ),
   );

@@ -1,3 +1,4 @@
+import { appIM } from '../wiring/app-im';
 import { describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import * as logger from '../../platform/log/logger';
@@ -166,7 +167,7 @@ describe('appRoutes', () => {
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController());
     locator.put(FirstScreen, new FirstScreen());
-    locator.put(LargeGroupServices, new LargeGroupServices());
+    locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
     locator.put(ChatSnapshotCache, new ChatSnapshotCache());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());

@@ -1,7 +1,7 @@
 import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../wiring/app-im';
 import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
@@ -56,7 +56,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   started = true;
   // The token guard sits below the IM core: it learns here how to log the core out.
   AuthSessionGuard.installTokenExpirySteps({
-    logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : undefined),
+    logoutImCore: () => (appIMExists() ? appIM().logout() : undefined),
   });
   // The forensics look at the session the home runs, so they start once the home is drawn.
   void afterFirstScreen()

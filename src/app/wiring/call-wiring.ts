@@ -1,15 +1,15 @@
+import { appLoadingOverlay } from './app-loading';
 import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { VelmarLive } from '../../features/calls/velmar-live';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { blurFocusedElement } from '../../platform/device/keyboard-focus';
 import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-player';
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -24,9 +24,9 @@ export function createCallServices(): CallServices {
     overlay,
     session: new CallSession({
       callScreenShown: () => overlay.inCall,
-      signaling: () => IMManager.instance.signalingManager,
+      signaling: () => appIM().signalingManager,
       wakeLock,
-      underLoading: (task) => LoadingOverlay.run(task),
+      underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
     }),
   };
@@ -40,10 +40,10 @@ export function attachCallPart(
 ): VelmarLive {
   const live = new VelmarLive({
     streams: controller,
-    signaling: () => IMManager.instance.signalingManager,
-    groups: () => IMManager.instance.groupManager,
-    messages: () => IMManager.instance.messageManager,
-    getUsersInfo: (ids) => IMManager.instance.userManager.getUsersInfo(ids),
+    signaling: () => appIM().signalingManager,
+    groups: () => appIM().groupManager,
+    messages: () => appIM().messageManager,
+    getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
     addCallRecord,
     currentUserID: imLoginUserID,
     overlay,

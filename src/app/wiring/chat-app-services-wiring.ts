@@ -1,15 +1,16 @@
+import { appLoadingOverlay } from './app-loading';
 import type { OutboxServices } from '../../features/chat/outbox/app-text-outbox';
 import type { ChatGroupCache, ChatIM, ChatLoading } from '../../features/chat/page/chat-app-services';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
-import { IMManager } from '../../im/channel/im-manager';
-import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
+import { appMessageSend } from './app-message-send';
+import { appIM } from './app-im';
 
 /** The app's loading overlay as the chat's operations run under it. */
 export const appChatLoading: ChatLoading = {
-  run: (task) => LoadingOverlay.run(task),
-  withErrors: (context, task, options) => runWithLoading(context, task, options),
-  show: () => LoadingOverlay.show(),
-  hide: () => LoadingOverlay.hide(),
+  run: (task) => appLoadingOverlay.run(task),
+  withErrors: (context, task, options) => appLoadingOverlay.runOperation(context, task, options),
+  show: () => appLoadingOverlay.show(),
+  hide: () => appLoadingOverlay.hide(),
 };
 
 /** The run's group state cache. */
@@ -24,38 +25,38 @@ export const appChatGroupCache: ChatGroupCache = {
 };
 
 /**
- * The run's IM manager as the chat reaches it: each use reads the manager of the moment, so a chat opened before
- * the IM core's channel is set up (or across a rebuilt manager) reaches the one there is when it calls.
+ * The app's IM manager as the chat reaches it: each use reads the manager of the moment, so services wired before
+ * the IM core's channel is set up reach the one there is when they call.
  */
 const lazyChatIM: ChatIM = {
   get messageManager() {
-    return IMManager.instance.messageManager;
+    return appIM().messageManager;
   },
   get conversationManager() {
-    return IMManager.instance.conversationManager;
+    return appIM().conversationManager;
   },
   get groupManager() {
-    return IMManager.instance.groupManager;
+    return appIM().groupManager;
   },
   get friendshipManager() {
-    return IMManager.instance.friendshipManager;
+    return appIM().friendshipManager;
   },
   get userManager() {
-    return IMManager.instance.userManager;
+    return appIM().userManager;
   },
   get signalingManager() {
-    return IMManager.instance.signalingManager;
+    return appIM().signalingManager;
   },
   get loggedIn() {
-    return IMManager.instance.loggedIn;
+    return appIM().loggedIn;
   },
   get uploadFileListener() {
-    return IMManager.instance.uploadFileListener;
+    return appIM().uploadFileListener;
   },
   set uploadFileListener(listener) {
-    IMManager.instance.uploadFileListener = listener;
+    appIM().uploadFileListener = listener;
   },
-  uploadFile: (id, filePath, name) => IMManager.instance.uploadFile(id, filePath, name),
+  uploadFile: (id, filePath, name) => appIM().uploadFile(id, filePath, name),
 };
 
 export function appChatIM(): ChatIM {
@@ -63,4 +64,10 @@ export function appChatIM(): ChatIM {
 }
 
 /** The app's text outbox sends on the run's IM manager, its lookups filtered by the run's group cache. */
-export const appOutboxServices: OutboxServices = { im: appChatIM, groupCache: appChatGroupCache };
+export const appOutboxServices: OutboxServices = {
+  im: appChatIM,
+  groupCache: appChatGroupCache,
+  get messageSend() {
+    return appMessageSend();
+  },
+};

@@ -1,4 +1,4 @@
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from './app-im';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -11,7 +11,7 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
   recovery ??= import('../../im/recovery/sdk-database-recovery').then(
     (module) =>
       new module.SdkDatabaseRecovery({
-        im: () => IMManager.instance,
+        im: () => appIM(),
         controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
       }),
   );

@@ -1,3 +1,4 @@
+import { appLoadingOverlay } from './app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { logError } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -15,7 +16,6 @@ import { removeMembers } from '../../features/group-settings/member-removal';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
-import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 
 export interface InvitationWiringNeeds {
   readonly app: AppController;
@@ -54,7 +54,7 @@ export function groupMemberInvitation(
             .map((record) => GroupMembersInfo.fromJson(record).userID ?? '')
             .filter((id) => id !== ''),
         invite: inviteUserToGroup,
-        runWithLoading: (context, task) => runWithLoading(context, task),
+        runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
         // runWithLoading has shown the failure already.
         handleError: (context, error) => logError(`${context} failed`, error, undefined, 'GroupSetupLogic'),
         toast: (text) => showToast(text),
@@ -68,7 +68,7 @@ export function groupMemberInvitation(
         chooseKind: () => appMemberActionUi.chooseEntry(removalSheetEntries()),
         confirm: (text) => appMemberActionUi.confirm(text),
         kick: (groupID, userIDs, revoke) =>
-          runWithLoading('kickGroupMembersAndBlacklist', () => kickAndBlacklistMembers(groupID, '', revoke, userIDs)),
+          appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () => kickAndBlacklistMembers(groupID, '', revoke, userIDs)),
         currentEpoch: () => SessionRuntimeGuard.currentEpoch,
         isEpochActive: (epoch) => SessionRuntimeGuard.isSessionEpochActive(epoch),
         trackTask: (taskID) => needs.revokeTasks?.trackTask(taskID),

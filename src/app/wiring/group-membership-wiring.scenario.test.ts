@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setUpAppSessionWorld } from '../../features/accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../features/accounts/session-login';
 import { resolveConversationGroupMembership } from '../../features/group-settings/group-membership-service';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from './app-im';
 import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
@@ -40,7 +40,7 @@ describe('the group membership lookup against the stand-in', () => {
     const bob = world.userOf('bob');
     const groupID = superGroupBeyondTheJoinedList(world.userOf('alice'), bob);
     await logIn('bob');
-    const joined = await IMManager.instance.groupManager.getJoinedSuperGroupList(bob);
+    const joined = await appIM().groupManager.getJoinedSuperGroupList(bob);
     expect(joined.length).toBeGreaterThan(0);
     expect(joined.some((group) => group.groupID === groupID)).toBe(false);
 

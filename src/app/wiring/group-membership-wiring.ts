@@ -1,11 +1,11 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from './app-im';
 
 /** The membership lookup over the IM core's group manager of the moment, under the session guard. */
 export function createGroupMembershipService(): GroupMembershipService {
-  const groups = () => IMManager.instance.groupManager;
+  const groups = () => appIM().groupManager;
   return new GroupMembershipService({
     source: {
       getGroupsInfo: (ids) => groups().getGroupsInfo(ids),

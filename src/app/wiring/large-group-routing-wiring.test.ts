@@ -1,3 +1,4 @@
+import { appIM } from './app-im';
 import { describe, expect, it } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { Message } from '../../im/records/message';
@@ -12,7 +13,7 @@ const announcer = { showMessageNotification: () => undefined, showCheckinReminde
 
 describe('the routing services of the app', () => {
   it('complete a fresh large-group latest message from the previous one', () => {
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices().history);
+    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
     const fresh = Message.fromJson({ ...textMessageJson('c1', ''), senderNickname: '', groupID: 'g1', sessionType: 3 });
     fresh.textElem = undefined;
     const previous = Message.fromJson({ ...textMessageJson('c1', 'hello'), groupID: 'g1', sessionType: 3 });
@@ -22,7 +23,7 @@ describe('the routing services of the app', () => {
   });
 
   it('leave the latest message of a single chat as it is', () => {
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices().history);
+    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
     const fresh = Message.fromJson(textMessageJson('c2', 'x'));
     expect(services.normalizeLargeGroupMessage?.('si_a_b', fresh, Message.fromJson(textMessageJson('c2', 'y')))).toBe(
       fresh,

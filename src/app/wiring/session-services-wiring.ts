@@ -3,7 +3,7 @@ import type { SessionServices } from '../../features/accounts/session-services';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from './app-im';
 import { IMController } from '../../im/controller/im-controller';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 
@@ -13,7 +13,7 @@ export function locatorSessionServices(locator: ServiceLocator): SessionServices
     locator.isRegistered(type) ? locator.find(type) : undefined;
   return {
     imController: () => registered(IMController),
-    imManager: () => (IMManager.exists ? IMManager.instance : undefined),
+    imManager: () => (appIMExists() ? appIM() : undefined),
     heartbeat: () => registered(DeviceHeartbeatService),
     localCache: () => registered(LocalCacheController),
     externalShare: () => registered(ExternalShareService),

@@ -1,3 +1,4 @@
+import { appIM } from './app-im';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -36,7 +37,7 @@ describe('the wallet events of the routing services', () => {
       loads += 1;
       appLocator.put(WalletController, wallet);
     });
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices().history);
+    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'refunded' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'redPacketStatus', id: 'r1', status: 'expired' }, 'g1', 'bob');

@@ -9,3 +9,14 @@ export function imLoginUserID(): string | undefined {
 export function setImLoginUserID(userID: string | undefined): void {
   loginUserID = userID;
 }
+
+// The logged-in user's own record as far as notices need it: undefined until the IM manager knows it.
+let loginUserName: { readonly nickname: string | undefined } | undefined;
+
+export function imLoginUserName(): { readonly nickname: string | undefined } | undefined {
+  return loginUserName;
+}
+
+export function setImLoginUserName(nickname: string | undefined): void {
+  loginUserName = { nickname };
+}

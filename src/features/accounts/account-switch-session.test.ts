@@ -4,7 +4,7 @@ import { deviceReportsOf } from '../../../local-service/app-server/routes/device
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import * as logger from '../../platform/log/logger';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { setUpAppSessionWorld } from './app-session-world.test-support';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 describe('switching between saved accounts', () => {
   it('logs the core in as the target, keeps the previous account and reports the previous device logout', async () => {
     await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!);
-    expect(IMManager.instance.loginUserID).toBe(userOf('bob'));
+    expect(appIM().loginUserID).toBe(userOf('bob'));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(currentLoginCertificate()?.userID).toBe(userOf('bob'));
     expect(DataSp.findSavedAccount(userOf('alice'))?.isUsable).toBe(true);
@@ -42,7 +42,7 @@ describe('switching between saved accounts', () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     DataSp.loginCredentialMap.set(userOf('bob'), new LoginCertificate(userOf('bob'), 'stolen-token', 'chat'));
     await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!);
-    expect(IMManager.instance.loginUserID).toBe(userOf('alice'));
+    expect(appIM().loginUserID).toBe(userOf('alice'));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(currentLoginCertificate()?.userID).toBe(userOf('alice'));
     expect(DataSp.findSavedAccount(userOf('bob'))?.credentialState).toBe('expired');
@@ -53,7 +53,7 @@ describe('switching between saved accounts', () => {
 
   it('a second account logged in on the login page becomes a switch from the first', async () => {
     await completeLoginWithCertificate(certificateOf('bob'), { account: 'bob' }, 'LoginLogic', noCacheReload);
-    expect(IMManager.instance.loginUserID).toBe(userOf('bob'));
+    expect(appIM().loginUserID).toBe(userOf('bob'));
     expect(DataSp.getLoginAccounts().map((account) => [account.userID, account.isUsable])).toEqual(
       expect.arrayContaining([
         [userOf('alice'), true],

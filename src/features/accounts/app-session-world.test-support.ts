@@ -18,7 +18,7 @@ import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-ses
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM, appIMExists } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
@@ -131,12 +131,11 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       appLocator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
       setImCoreChannel(channel);
-      IMManager.reset();
       installNativeCallbackDispatch();
       im = appLocator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices(),
+          largeGroup: new LargeGroupServices({ im: appIM }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
@@ -173,13 +172,13 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     await world.openStore();
     resetErrorHandlerState();
     restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
-      logoutImCore: () => IMManager.instance.logout(),
+      logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
     });
     installSessionLogoutHost(
       appSessionLogoutHost(pageStack, {
         imController: () => im,
-        imManager: () => (IMManager.exists ? IMManager.instance : undefined),
+        imManager: () => (appIMExists() ? appIM() : undefined),
         localCache: () => undefined,
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
@@ -217,7 +216,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     appLocator.delete(IMController, { force: true });
     appLocator.delete(DeviceHeartbeatService, { force: true });
     appLocator.delete(PushController, { force: true });
-    IMManager.reset();
     restoreExpirySteps();
     restoreSettings();
     setAppFileSystem(undefined);

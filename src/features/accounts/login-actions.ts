@@ -1,9 +1,9 @@
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
-import { IMManager } from '../../im/channel/im-manager';
+import type { IMManager } from '../../im/channel/im-manager';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { ExternalShareService } from '../chat';
 import { Apis } from './account-apis';
 import type { LoginLogic } from './login-logic';
@@ -38,7 +38,7 @@ export function completeLoginOnce(
   return runningHandOver;
 }
 
-export function unlockFor(logic: LoginLogic, app: AppController): Promise<void> {
+export function unlockFor(logic: LoginLogic, app: AppController, loading: Pick<LoadingOverlay, 'run'>): Promise<void> {
   const identifier = identifierMap(logic.loginType, {
     areaCode: logic.areaCode,
     phone: logic.phoneText.text,
@@ -51,7 +51,7 @@ export function unlockFor(logic: LoginLogic, app: AppController): Promise<void> 
     openCaptcha: (scene) => showSlideCaptcha(scene),
     getRecoveryQuestions: (who, captchaTicket) => Apis.getRecoveryQuestions({ ...who, captchaTicket }, true),
     showAnswerDialog: (questions, submit) => showRiskUnlockDialog(questions, submit),
-    runWithLoading: (task) => LoadingOverlay.run(task),
+    runWithLoading: (task) => loading.run(task),
     postRiskUnlock,
   });
 }
@@ -63,13 +63,10 @@ export const sendVerificationCode: typeof Apis.sendVerificationCode = (request) 
 export { showSlideCaptcha };
 export { reloadLocalCache } from './local-cache-reload';
 
-export function imLoggedIn(): boolean {
-  return IMManager.exists && IMManager.instance.loggedIn;
-}
-
-export async function imLoginStatus(): Promise<number | undefined> {
-  if (!IMManager.exists) return undefined;
-  const status = await withTimeout(IMManager.instance.getLoginStatus(), statusReadMs, timedOut);
+/** The IM core's login status, or none when no manager is built or it does not answer soon. */
+export async function imLoginStatus(im: IMManager | undefined): Promise<number | undefined> {
+  if (im === undefined) return undefined;
+  const status = await withTimeout(im.getLoginStatus(), statusReadMs, timedOut);
   return status === timedOut ? undefined : status;
 }
 

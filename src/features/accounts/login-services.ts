@@ -2,17 +2,12 @@ import { ErrorHandler } from '../../core/net/error-handler';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
-import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
+import type { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { LoginServices } from './login-logic';
 import type { SessionServices } from './session-services';
 
 // The requests, the captcha and the hand-over come with the first use; the page draws without them.
-let actionsModule: typeof import('./login-actions') | undefined;
-const actions = () =>
-  import('./login-actions').then((module) => {
-    actionsModule = module;
-    return module;
-  });
+const actions = () => import('./login-actions');
 
 /** The login page's services in the running app. */
 /** `session` fetches the session's services, which come with the first login, not with the page. */
@@ -20,23 +15,27 @@ export function appLoginServices(
   app: AppController,
   navigator: PageNavigator,
   session: () => Promise<SessionServices>,
+  loading: Pick<LoadingOverlay, 'run' | 'runOperation' | 'dismissAll'>,
 ): LoginServices {
+  // Kept once fetched: whether the IM core is logged in is asked synchronously.
+  let loadedSession: SessionServices | undefined;
+  const sessionNow = async (): Promise<SessionServices> => (loadedSession ??= await session());
   return {
     login: async (request) => (await actions()).login(request),
     completeLogin: async (certificate, loginForm, source) =>
-      (await actions()).completeLoginOnce(certificate, loginForm, source, app, await session()),
+      (await actions()).completeLoginOnce(certificate, loginForm, source, app, await sessionNow()),
     sendVerificationCode: async (request) => (await actions()).sendVerificationCode(request),
     openCaptcha: async (scene) => (await actions()).showSlideCaptcha(scene),
-    unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app),
-    runWithLoading: (context, task) => runWithLoading(context, task, { showError: false }),
+    unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app, loading),
+    runWithLoading: (context, task) => loading.runOperation(context, task, { showError: false }),
     dismissKeyboard,
-    resetLoading: () => LoadingOverlay.dismissAll(),
+    resetLoading: () => loading.dismissAll(),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     open: (path) => void navigator.push(path).catch(() => undefined),
-    // No IM core is logged in before the hand-over has loaded it.
-    imLoggedIn: () => actionsModule?.imLoggedIn() ?? false,
-    imLoginStatus: async () => (await actions()).imLoginStatus(),
-    reloadLocalCache: async () => (await actions()).reloadLocalCache((await session()).localCache()),
+    // No IM core is logged in before the hand-over has loaded the session.
+    imLoggedIn: () => loadedSession?.imManager()?.loggedIn ?? false,
+    imLoginStatus: async () => (await actions()).imLoginStatus((await sessionNow()).imManager()),
+    reloadLocalCache: async () => (await actions()).reloadLocalCache((await sessionNow()).localCache()),
     handleError: (context, error) => void ErrorHandler.handle(context, error, { concernsSession: false }),
     endSession: async (source) => (await actions()).endSession(source),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),

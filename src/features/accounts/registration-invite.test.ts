@@ -2,7 +2,7 @@ import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 // A registration with an inviter's code against the running local service and its stand-in IM core.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { IMGateway } from '../conversations/im-gateway';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -33,12 +33,12 @@ describe("a registration with an inviter's code", () => {
         appLocator.find(IMController),
         {} as HomeLogic,
         app,
-        testListOptions(new IMGateway(() => IMManager.instance)),
+        testListOptions(new IMGateway(() => appIM())),
       ),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
     const session = testSessionServices(() => appLocator.find(IMController), {
-      imManager: () => IMManager.instance,
+      imManager: () => appIM(),
       conversationList: () => conversations,
     });
     let bootstrap: Promise<void> | undefined;
@@ -89,7 +89,7 @@ describe("a registration with an inviter's code", () => {
     ]);
     expect(single.length).toBeGreaterThan(0);
     expect(new Set(single.map((call) => JSON.stringify(call)))).toEqual(new Set([JSON.stringify([alice, 1, true])]));
-    const friends = await IMManager.instance.friendshipManager.getFriendsInfo([alice]);
+    const friends = await appIM().friendshipManager.getFriendsInfo([alice]);
     expect(friends.map((friend) => friend.userID)).toEqual([alice]);
   }, 20_000);
 });

@@ -9,7 +9,7 @@ import { pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases'
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { setUpAppSessionWorld } from './app-session-world.test-support';
@@ -35,7 +35,7 @@ describe('a login reply becoming a live session', () => {
       noCacheReload,
     );
     expect(SessionRuntimeGuard.isActive).toBe(true);
-    expect(IMManager.instance.loggedIn).toBe(true);
+    expect(appIM().loggedIn).toBe(true);
     expect(heartbeat().running).toBe(true);
     expect(currentLoginCertificate()).toMatchObject({ userID: alice(), securityNotice: '' });
     await until(() => deviceReportsOf(demo.service.context.db, alice()).length >= 2, 'the device reports');
@@ -73,7 +73,7 @@ describe('a login reply becoming a live session', () => {
     const restored = DataSp.currentSavedAccount();
     expect(restored?.isUsable).toBe(true);
     await loginSavedAccount(restored!, 'SplashLogic', noCacheReload);
-    expect([SessionRuntimeGuard.isActive, IMManager.instance.loginUserID]).toEqual([true, alice()]);
+    expect([SessionRuntimeGuard.isActive, appIM().loginUserID]).toEqual([true, alice()]);
   });
 
   it('stops the heartbeat and runs the failure handler when the core refuses, also when the handler throws', async () => {
@@ -111,7 +111,7 @@ describe('the end of a session', () => {
     expect(clearing).toHaveBeenCalledTimes(1);
     expect(world.paths()).toEqual(['/login']);
     expect(currentLoginCertificate()).toBeUndefined();
-    await until(() => !IMManager.instance.loggedIn, 'the core logout');
+    await until(() => !appIM().loggedIn, 'the core logout');
   });
 
   it('holds a login started during a logout until the core is released, then lets it through', async () => {

@@ -1,5 +1,6 @@
 // The preview of a message 2,000 back in Alice's chat with Bob after 3,000 seeded texts, against the stand-in
 // service: it opens around the message and pages to both ends of the chat without a gap or a repeat.
+import { appIM } from '../../app/wiring/app-im';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
@@ -51,7 +52,7 @@ describe('the chat history preview against the stand-in', () => {
     });
     const sources = appPreviewSources(
       new SecureScreenGuard(),
-      new LargeGroupServices().history,
+      new LargeGroupServices({ im: appIM }).history,
       filterVisibleForConversation(appChatGroupCache),
       // A one-to-one chat has no group to protect it.
       async () => [],

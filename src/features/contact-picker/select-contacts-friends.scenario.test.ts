@@ -12,7 +12,7 @@ import { applyFriendExMap, enrichFriendsEx } from '../contacts/friend-ex-enrichm
 import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-info';
 import { SelAction, selectContactsArguments } from './select-contacts';
 import { coreFriendCandidates, SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { SelectContactsLogic } from './select-contacts-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
@@ -40,7 +40,7 @@ function openPicker(app: AppController): SelectContactsFromFriendsLogic {
   });
   const tab = new SelectContactsFromFriendsLogic(picker, app, world.imController(), {
     recover: async () => false,
-    sources: coreFriendCandidates(() => IMManager.instance),
+    sources: coreFriendCandidates(() => appIM()),
   });
   tab.onInit();
   tab.onReady();

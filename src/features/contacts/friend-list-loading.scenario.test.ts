@@ -3,7 +3,7 @@
 // still shows every friend on the tab and on the my-friends page.
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -51,7 +51,7 @@ function gatedSource(): {
   hold(): () => void;
   pass(): void;
 } {
-  const friendship = () => IMManager.instance.friendshipManager;
+  const friendship = () => appIM().friendshipManager;
   const asked: Array<[number, number]> = [];
   let gate: Promise<void> | undefined;
   return {
@@ -85,7 +85,7 @@ function openContactsTab(app: AppController, source?: ContactsFriendSource) {
     appLocator.find(IMController),
     home,
     { isOwnerOrAdminOfGroup: async () => false },
-    source ?? coreFriendSource(() => IMManager.instance),
+    source ?? coreFriendSource(() => appIM()),
   );
   logic.onInit();
   logic.onReady();
@@ -94,7 +94,7 @@ function openContactsTab(app: AppController, source?: ContactsFriendSource) {
 }
 
 async function allFriendIDs(): Promise<string[]> {
-  const records = await IMManager.instance.friendshipManager.getFriendListPage(0, 100_000);
+  const records = await appIM().friendshipManager.getFriendListPage(0, 100_000);
   return records.map((record) => record.userID ?? '');
 }
 
@@ -192,7 +192,7 @@ describe('friend-list loading against the stand-in', () => {
         const logic = new FriendListLogic(
           app,
           appLocator.find(IMController),
-          coreFriendList(() => IMManager.instance),
+          coreFriendList(() => appIM()),
         );
         logic.onInit();
         cleanups.push(() => logic.onClose());

@@ -5,6 +5,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { makeLogic, ScriptedGateway, type LogicWorld } from './conversation-logic.test-support';
 import { IMGateway } from './im-gateway';
+import { LargeGroupServices } from './large-group/large-group-services';
 import { frameMs } from './frame-scheduler';
 
 const base = 1_700_000_000_000;
@@ -31,6 +32,14 @@ class CoreGateway extends ScriptedGateway {
   }
 }
 
+// No large-group server runs here: its requests fail at once instead of waiting on the faked clock.
+function noLargeGroupServer(app: ImSessionFixture): LargeGroupServices {
+  return new LargeGroupServices({
+    im: () => app.im,
+    api: { adapter: () => Promise.reject(new Error('no large-group server in this test')) },
+  });
+}
+
 describe('a conversation list of 2,000 chats against the stand-in core', () => {
   let host: ImCoreTestHost | undefined;
   let world: LogicWorld | undefined;
@@ -55,7 +64,7 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     const app = new ImSessionFixture(core);
     await app.sessionLogin('alice');
     const gateway = new CoreGateway(new IMGateway(() => app.im));
-    world = makeLogic(gateway, 'alice');
+    world = makeLogic(gateway, 'alice', { largeGroup: noLargeGroupServer(app) });
     const { logic } = world;
 
     const first = await logic.reload();
@@ -124,7 +133,7 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     );
     const app = new ImSessionFixture(core);
     await app.sessionLogin('alice');
-    world = makeLogic(new CoreGateway(new IMGateway(() => app.im)), 'alice');
+    world = makeLogic(new CoreGateway(new IMGateway(() => app.im)), 'alice', { largeGroup: noLargeGroupServer(app) });
     const { logic } = world;
     await logic.reload();
     for (let page = 0; page < 60 && !logic.paging.refreshController.noMoreData; page += 1) {

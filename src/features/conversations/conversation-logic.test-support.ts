@@ -1,3 +1,4 @@
+import { appIM } from '../../app/wiring/app-im';
 // Test-only: a conversation list logic over in-memory streams and a scripted IM core.
 import { IMManager } from '../../im/channel/im-manager';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
@@ -114,7 +115,7 @@ export interface LogicWorld {
 export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): ConversationLogicOptions {
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices(),
+    largeGroup: new LargeGroupServices({ im: appIM }),
     loading: new LoadingOverlay(),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),

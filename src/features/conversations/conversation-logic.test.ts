@@ -510,7 +510,10 @@ describe('identity and joined super groups', () => {
   it('resolves a loaded, a local or a fetched conversation, and refuses without IDs', async () => {
     const gateway = new ScriptedGateway();
     gateway.lookup = (id, type) => Promise.resolve(id === 'g9' && type === 3 ? group('g9') : null);
-    const { logic } = started(gateway);
+    const loading = new LoadingOverlay();
+    world = makeLogic(gateway, 'me', { loading });
+    const { logic } = world;
+    logic.onInit();
     logic.applyConversationList([single('bob')]);
     await expect(logic.chats.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(
       logic.conversations[0],
@@ -527,7 +530,7 @@ describe('identity and joined super groups', () => {
     );
     await settle(1);
     await failed;
-    expect(LoadingOverlay.instance.shown).toBe(false);
+    expect(loading.shown).toBe(false);
   });
 
   it('shares one fetch, reuses the set for 15 s, always fetches when forced, and leaves out dismissed and plain groups', async () => {

@@ -1,3 +1,4 @@
+import { appMessageSend } from '../../app/wiring/app-message-send';
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
@@ -34,7 +35,7 @@ import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
@@ -57,8 +58,8 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ appController: () => app }),
-    imGateway: new IMGateway(() => IMManager.instance),
+    largeGroup: new LargeGroupServices({ appController: () => app, im: appIM }),
+    imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(),
     chatSnapshots,
   });
@@ -98,6 +99,7 @@ export function chatPageStackFor(
     secureScreen: acceptingSecureScreen(),
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,
+    messageSend: appMessageSend(),
     downloads: new DownloadController(),
     revokeTasks,
     wallet: new WalletController(),

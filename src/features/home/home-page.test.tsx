@@ -1,3 +1,4 @@
+import { appIM } from '../../app/wiring/app-im';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { runInAction } from 'mobx';
@@ -53,7 +54,7 @@ function open() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
-  locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);

@@ -1,6 +1,5 @@
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
-import { IMManager } from '../../im/channel/im-manager';
+import { imLoginUserID, imLoginUserName } from '../../core/session/login-user-id';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import { defaultUserName } from './default-user-name';
 
@@ -32,8 +31,9 @@ export function currentUserID(): string {
 }
 
 function currentUserNickname(): string | undefined {
-  if (!IMManager.exists) throw new Error('the current user info is not known yet');
-  return IMManager.instance.loginUserInfo.nickname;
+  const own = imLoginUserName();
+  if (own === undefined) throw new Error('the current user info is not known yet');
+  return own.nickname;
 }
 
 /**

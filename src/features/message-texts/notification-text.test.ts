@@ -8,7 +8,7 @@ import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/tran
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { parseWireJson, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
-import { IMManager } from '../../im/channel/im-manager';
+import { appIM } from '../../app/wiring/app-im';
 import { Message } from '../../im/records/message';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setImCoreChannel } from '../../platform/channel/im-core-channel';
@@ -266,13 +266,12 @@ describe('notices that cannot be read', () => {
     });
     setImCoreChannel(new InProcessChannel(host, 'im-core'));
     try {
-      IMManager.instance.loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'Bobby' });
+      appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'Bobby' });
       inLocale('zh_CN', 'bob');
       expect(IMUtils.notificationText(sent)).toBe('Bobby 解散了群聊');
-      IMManager.instance.loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'bob' });
+      appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'bob' });
       expect(IMUtils.notificationText(sent)).toBe('用户 解散了群聊');
     } finally {
-      IMManager.reset();
       setImCoreChannel(undefined);
     }
   });

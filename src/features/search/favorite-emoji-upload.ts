@@ -1,11 +1,13 @@
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { FavoriteStoreError, type LocalCacheController } from './local-cache-controller';
 
 /** The upload and its reply reader; tests hand in their own. */
 export interface FavoriteUploader {
   upload(path: string): Promise<JsonValue>;
   mediaRefOf(reply: unknown): string | null;
+  /** The overlay the upload runs under. */
+  readonly loading: Pick<LoadingRunner, 'run'>;
 }
 
 /**
@@ -20,7 +22,7 @@ export async function addFavoriteEmojiFromFile(
   height: number,
   uploader: FavoriteUploader,
 ): Promise<void> {
-  await LoadingOverlay.run(async () => {
+  await uploader.loading.run(async () => {
     const reply = await uploader.upload(path);
     if (typeof reply !== 'string') throw new FavoriteStoreError('the upload gave no answer');
     const url = uploader.mediaRefOf(reply);

@@ -34,6 +34,7 @@ async function setUp(
     pick: async () => picked,
     sizeOf: async (path) => ({ width: path.length, height: 7 }),
     uploader: {
+      loading: { run: (task) => task() },
       upload: async (path) => (
         uploads.push(path),
         reply ? reply(path) : JSON.stringify({ url: `https://m/${path.split('/').pop()}` })

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { ArgumentError, StateError, UnsetFieldError } from './channel-errors';
 import { IMManager, setNativeCallbackDispatch } from './im-manager';
@@ -19,11 +18,10 @@ function heldLoginChannel(): { channel: RecordingChannel; release: () => void } 
 const profile = (userID: string) => async () => new FullUserInfo({ userID });
 
 describe('IMManager session state', () => {
-  afterEach(() => IMManager.reset());
+  afterEach(() => undefined);
 
   it('fails unset fields with an unset-field error until their setters ran', () => {
     const im = new IMManager(new RecordingChannel());
-    IMManager.reset();
     expect(() => im.loginUserID).toThrow(UnsetFieldError);
     expect(() => im.loginUserInfo).toThrow(UnsetFieldError);
     expect(() => im.connectListener).toThrow(UnsetFieldError);
@@ -148,28 +146,6 @@ describe('IMManager session state', () => {
     const im = new IMManager(new RecordingChannel(() => reply as JsonValue));
     if (expected === 'error') await expect(im.getLoginStatus()).rejects.toThrow();
     else await expect(im.getLoginStatus()).resolves.toBe(expected);
-  });
-});
-
-describe('IMManager single instance', () => {
-  afterEach(() => {
-    IMManager.reset();
-    setImCoreChannel(undefined);
-  });
-
-  it('is created once, on first use, on the channel start-up set up', async () => {
-    expect(IMManager.exists).toBe(false);
-    expect(() => IMManager.instance).toThrow('IM core channel is not set up');
-    const channel = new RecordingChannel();
-    setImCoreChannel(channel);
-    const first = IMManager.instance;
-    expect(IMManager.instance).toBe(first);
-    expect(IMManager.exists).toBe(true);
-    await first.groupManager.quitGroup('g1');
-    expect(channel.lastCall?.method).toBe('quitGroup');
-    IMManager.reset();
-    expect(channel.handler).toBeNull();
-    expect(IMManager.instance).not.toBe(first);
   });
 });
 

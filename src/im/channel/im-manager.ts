@@ -1,5 +1,4 @@
 import type { FullUserInfo } from '../../core/users/user-records';
-import { imCoreChannel } from '../../platform/channel/im-core-channel';
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { GroupInfoCache } from '../cache/group-info-cache';
 import { AreaManager, ManagerName } from '../ops/area-manager';
@@ -11,7 +10,7 @@ import { MessageManager } from '../ops/message-manager';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
-import { imLoginUserID, setImLoginUserID } from '../../core/session/login-user-id';
+import { imLoginUserID, setImLoginUserID, setImLoginUserName } from '../../core/session/login-user-id';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 
 /** Handles one call the core makes on the channel; the callback dispatch plugs itself in here. */
@@ -37,8 +36,6 @@ export interface InitSdkOptions {
  * (login user, token, generation) that orders a login against a later logout.
  */
 export class IMManager extends AreaManager {
-  private static current: IMManager | undefined;
-
   readonly conversationManager: ConversationManager;
   readonly friendshipManager: FriendshipManager;
   readonly messageManager: MessageManager;
@@ -73,24 +70,6 @@ export class IMManager extends AreaManager {
     this.installCallHandler();
   }
 
-  /** The single manager; the first access creates it on the IM core channel that start-up set up. */
-  static get instance(): IMManager {
-    IMManager.current ??= new IMManager(imCoreChannel());
-    return IMManager.current;
-  }
-
-  /** Whether the single manager exists yet (callers that must not create it). */
-  static get exists(): boolean {
-    return IMManager.current !== undefined;
-  }
-
-  /** Forgets the single manager; the next access creates a new one on the channel set up then. */
-  static reset(): void {
-    IMManager.current?.channel.setMethodCallHandler(null);
-    IMManager.current = undefined;
-    setImLoginUserID(undefined);
-  }
-
   get connectListener(): ConnectListener {
     return this.connectListenerSlot ?? unset('IMManager.connectListener');
   }
@@ -109,6 +88,7 @@ export class IMManager extends AreaManager {
 
   set loginUserInfo(info: FullUserInfo) {
     this.loginUserInfoSlot = info;
+    setImLoginUserName(info.nickname);
   }
 
   installCallHandler(): void {

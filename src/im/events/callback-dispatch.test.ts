@@ -1,3 +1,4 @@
+import { unreachableIMManager } from '../channel/im-manager.test-support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
@@ -80,7 +81,7 @@ beforeEach(async () => {
   calls = new CallSession();
   controller = new IMController({
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices(), calls),
+    features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), calls),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
   });
   controller.sessionReports = {

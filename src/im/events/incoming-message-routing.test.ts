@@ -1,3 +1,4 @@
+import { unreachableIMManager } from '../channel/im-manager.test-support';
 import type { WalletStatusEvent } from './incoming-message-routing';
 import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,7 +120,7 @@ beforeEach(async () => {
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices(), new CallSession()),
+    features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), new CallSession()),
     routing: {
       announcer: {
         showMessageNotification: (message) => {

@@ -14,3 +14,8 @@ export function imCoreChannel(): MethodChannel {
   if (current === undefined) throw new Error('IM core channel is not set up');
   return current;
 }
+
+/** The channel set up, or none yet. */
+export function currentImCoreChannel(): MethodChannel | undefined {
+  return current;
+}

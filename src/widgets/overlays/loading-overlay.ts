@@ -25,29 +25,6 @@ function trimmedStatus(options: LoadingStatusOptions): string | undefined {
  * never hides.
  */
 export class LoadingOverlay {
-  private static shared: LoadingOverlay | undefined;
-
-  static get instance(): LoadingOverlay {
-    LoadingOverlay.shared ??= new LoadingOverlay();
-    return LoadingOverlay.shared;
-  }
-
-  static show(options: LoadingStatusOptions = {}): void {
-    LoadingOverlay.instance.show(options);
-  }
-
-  static hide(options: LoadingStatusOptions = {}): void {
-    LoadingOverlay.instance.hide(options);
-  }
-
-  static dismissAll(): void {
-    LoadingOverlay.instance.dismissAll();
-  }
-
-  static run<T>(task: () => Promise<T>, options: LoadingStatusOptions = {}): Promise<T> {
-    return LoadingOverlay.instance.run(task, options);
-  }
-
   /** Whether the layer is inserted. */
   shown = false;
   depth = 0;
@@ -159,14 +136,3 @@ export class LoadingOverlay {
 
 /** What a feature takes to run its operations under the app's overlay. */
 export type LoadingRunner = Pick<LoadingOverlay, 'run' | 'runOperation'>;
-
-/**
- * The shared overlay's `runOperation`. The chat still calls it until its services hand the overlay down.
- */
-export function runWithLoading<T>(
-  context: string,
-  task: () => Promise<T>,
-  options: RunWithLoadingOptions = {},
-): Promise<T> {
-  return LoadingOverlay.instance.runOperation(context, task, options);
-}

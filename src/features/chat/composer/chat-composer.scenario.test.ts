@@ -2,7 +2,7 @@
 // and a fresh app session, typing notices reaching Bob, and a cleared history.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import {
@@ -51,7 +51,7 @@ async function closeChat({ stack }: AlicePhone): Promise<void> {
 }
 
 async function storedDraft(): Promise<string> {
-  const conversation = await IMManager.instance.conversationManager.getOneConversation(world.userOf('bob'), 1);
+  const conversation = await appIM().conversationManager.getOneConversation(world.userOf('bob'), 1);
   return conversation.draftText ?? '';
 }
 
@@ -141,10 +141,10 @@ describe("the open chat's composer against the stand-in", () => {
     const { chat } = await openChatWithBob(await alicesPhone());
     const controller = chat.messageController;
     await until(() => controller.messages.some((m) => m.textElem?.content === 'before the clear'), 'the history');
-    await IMManager.instance.conversationManager.clearConversationAndDeleteAllMsg(chat.conversation.conversationID);
+    await appIM().conversationManager.clearConversationAndDeleteAllMsg(chat.conversation.conversationID);
     await chat.clearChatHistory();
     expect(controller.messages).toEqual([]);
-    const page = await IMManager.instance.messageManager.getAdvancedHistoryMessageList(
+    const page = await appIM().messageManager.getAdvancedHistoryMessageList(
       chat.conversation.conversationID,
       20,
     );

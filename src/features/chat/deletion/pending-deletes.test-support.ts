@@ -1,4 +1,4 @@
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
 import type { ChatIM } from '../page/chat-app-services';
 import { unreachableChatIM } from '../page/chat-app-services.test-support';
@@ -29,7 +29,7 @@ class QuietDeletes extends PendingServerDeleteStore {
 
 /** A store whose replay does nothing, for sessions whose tests are not about stored deletes. */
 export function quietPendingDeleteStore(): PendingServerDeleteStore {
-  return new QuietDeletes(browserPendingDeleteBackends(() => IMManager.instance));
+  return new QuietDeletes(browserPendingDeleteBackends(() => appIM()));
 }
 
 /** Every row of the store, oldest first. */

@@ -1,7 +1,7 @@
 // Forwarding from alice's open chat with bob to li, against the stand-in service and its IM core: a picture goes
 // again by its media reference, and a selection goes as one chat record.
 import { afterEach, describe, expect, it } from 'vitest';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { PictureInfo } from '../../../im/records/message-elements';
@@ -36,8 +36,8 @@ describe('forwarding against the stand-in', () => {
       height: 10,
       url: '/quorvix/data/f1.jpg',
     });
-    const shown = await IMManager.instance.messageManager.createImageMessageByURL(info, info, info, '');
-    const sent = await IMManager.instance.messageManager.sendMessageNotOss(
+    const shown = await appIM().messageManager.createImageMessageByURL(info, info, info, '');
+    const sent = await appIM().messageManager.sendMessageNotOss(
       shown,
       defaultOfflinePushInfo(),
       world.userOf('bob'),
@@ -59,7 +59,7 @@ describe('forwarding against the stand-in', () => {
   it('sends a selection of texts to another user as one chat record', async () => {
     const li = await corePhoneOf(world, 'li');
     const chat = await alicesChatWithBob();
-    const manager = IMManager.instance.messageManager;
+    const manager = appIM().messageManager;
     const texts: Message[] = [];
     for (const text of ['one', 'two', 'three']) {
       texts.push(

@@ -49,7 +49,7 @@ beforeEach(() => {
   toasts = [];
   progress = undefined;
   vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
-  vi.spyOn(MessageSendService, 'sendMessage').mockImplementation((message, userID, options = {}) => {
+  vi.spyOn(MessageSendService.prototype, 'sendMessage').mockImplementation((message, userID, options = {}) => {
     const failure = sendFailures.shift();
     if (failure !== undefined) return Promise.reject(failure);
     sent.push({
@@ -265,7 +265,7 @@ describe('forwarding from the chat', () => {
       .mockImplementation(() => Promise.resolve(Message.fromJson({ clientMsgID: 'merged', contentType: 107 })));
     for (const i of [5, 3, 1, 4, 2]) controller.setMessageSelected(text(i, i * 1000), true);
     let calls = 0;
-    vi.mocked(MessageSendService.sendMessage).mockImplementation((message, userID, options = {}) => {
+    vi.mocked(MessageSendService.prototype.sendMessage).mockImplementation((message, userID, options = {}) => {
       calls += 1;
       if (calls === 2) return Promise.reject(new Error('not in group'));
       sent.push({
@@ -303,7 +303,7 @@ describe('forwarding from the chat', () => {
       texts.push(content);
       return Promise.resolve(Message.fromJson({ clientMsgID: `leave${texts.length}`, contentType: 101 }));
     });
-    vi.mocked(MessageSendService.sendMessage).mockImplementation((message, userID, options = {}) => {
+    vi.mocked(MessageSendService.prototype.sendMessage).mockImplementation((message, userID, options = {}) => {
       if (message.clientMsgID === 'leave2') return Promise.reject(new Error('muted'));
       sent.push({
         clientMsgID: message.clientMsgID ?? '',

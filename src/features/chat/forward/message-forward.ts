@@ -12,7 +12,7 @@ import { logError } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
 import { originalSenderName, messageSummary } from '../../message-texts';
-import { MessageSendService } from '../outbox/message-send-service';
+import type { MessageSendService } from '../outbox/message-send-service';
 import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
 import { forwardDialogs } from './forward-dialogs-slot';
 import { cloneMessageForForward } from './forward-source';
@@ -84,10 +84,14 @@ export interface ChatForwardNeeds {
   /** The chat's page stack, which the target picker opens on. */
   readonly navigator: () => PageNavigator;
   readonly messages: () => MessageManager;
+  /** The app's send request. */
+  readonly messageSend: () => Pick<MessageSendService, 'sendMessage'>;
 }
 
-function send(copy: Message, target: ForwardTarget): Promise<Message> {
-  return MessageSendService.sendMessage(
+type Sender = Pick<MessageSendService, 'sendMessage'>;
+
+function send(sender: Sender, copy: Message, target: ForwardTarget): Promise<Message> {
+  return sender.sendMessage(
     copy,
     target.userID,
     target.groupID === undefined ? {} : { groupID: target.groupID },
@@ -102,9 +106,14 @@ function leaveMessageOf(result: unknown): string | undefined {
 }
 
 /** The leave message goes to the target after what was forwarded, as a text of its own. Never throws. */
-async function sendLeaveMessage(messages: MessageManager, text: string, target: ForwardTarget): Promise<boolean> {
+async function sendLeaveMessage(
+  sender: Sender,
+  messages: MessageManager,
+  text: string,
+  target: ForwardTarget,
+): Promise<boolean> {
   try {
-    await send(await messages.createTextMessage(text), target);
+    await send(sender, await messages.createTextMessage(text), target);
     return true;
   } catch (error) {
     logError('forward leave message failed', error, error instanceof Error ? error.stack : undefined, logTag);
@@ -139,7 +148,7 @@ export class ChatForward {
 
   async sendForwardCopy(copy: Message, target: ForwardTarget, media: boolean): Promise<void> {
     if (media) await this.awaitMediaForwardGap();
-    await send(copy, target);
+    await send(this.needs.messageSend(), copy, target);
     if (media) this.lastMediaForwardAt = nowMs();
   }
 
@@ -189,7 +198,7 @@ export class ChatForward {
       const copies = messages.map(cloneMessageForForward);
       const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
       const merged = await this.needs.messages().createMergerMessage(copies, this.mergedTitle(), summaryList);
-      await send(merged, target);
+      await send(this.needs.messageSend(), merged, target);
       return true;
     } catch (error) {
       logError('forwardMergeAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
@@ -234,7 +243,7 @@ export class ChatForward {
                 : await this.forwardEach(messages, target);
         // The leave message follows what was forwarded; a target counts as served only with both.
         const delivered =
-          ok && (leaveMessage === undefined || (await sendLeaveMessage(this.needs.messages(), leaveMessage, target)));
+          ok && (leaveMessage === undefined || (await sendLeaveMessage(this.needs.messageSend(), this.needs.messages(), leaveMessage, target)));
         if (delivered) succeeded += 1;
         else failed += 1;
         served.set(served.get() + 1);

@@ -1,5 +1,6 @@
 // A jump far back in a large group against the stand-in service: the server's anchor gives the seq, one range
 // pull brings the window around it, and the target is scrolled to and highlighted.
+import { appIM } from '../../../app/wiring/app-im';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
@@ -49,7 +50,7 @@ const bySeq = (viewer: string, begin: number, end: number) =>
 
 /** Alice's open chat of the group showing its newest 20 messages; the IM core's store holds nothing older. */
 function openGroupChat() {
-  const history = new LargeGroupServices().history;
+  const history = new LargeGroupServices({ im: appIM }).history;
   const paths: string[] = [];
   const request = history.api.request.bind(history.api);
   vi.spyOn(history.api, 'request').mockImplementation((endpoint, ...rest) => {

@@ -1,3 +1,4 @@
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 import { describe, expect, it, vi } from 'vitest';
 import {
   LargeGroupApi,
@@ -59,7 +60,7 @@ describe('locating outside the shown list', () => {
     ],
   ])('a group message known only by its ID, with %s', async (_case, reply, outcome, pulled) => {
     const api = new AnchorApi(reply);
-    const sources = new FakeLocateSources(new GroupHistoryMessageService({ api }));
+    const sources = new FakeLocateSources(new GroupHistoryMessageService({ api, im: unreachableIMManager }));
     sources.remote = range(1, 200).map((message) =>
       Object.assign(message, { clientMsgID: message.seq === 90 ? 'c90' : message.clientMsgID, groupID: 'g1' }),
     );

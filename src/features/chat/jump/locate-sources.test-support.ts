@@ -1,4 +1,5 @@
 // Test-only: the IM core's store and the servers as a jump reads them, over one list of messages per side.
+import { appIM } from '../../../app/wiring/app-im';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import { SearchResult, SearchResultItem, type FindMessageParams } from '../../../im/ops/message-search-records';
@@ -32,7 +33,7 @@ export class FakeLocateSources implements LocateSources {
   /** Each range answers after this long (fake timers), or never. */
   rangeDelayMs: number | 'never' = 0;
 
-  constructor(readonly groupHistory = new LargeGroupServices().history) {}
+  constructor(readonly groupHistory = new LargeGroupServices({ im: appIM }).history) {}
 
   olderPage(_conversation: ConversationInfo, start: Message): Promise<HistoryMessagePage> {
     this.pages.push(`older:${start.clientMsgID ?? ''}`);

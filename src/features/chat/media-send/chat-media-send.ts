@@ -24,6 +24,7 @@ import { sendPicture, type PictureSendOptions } from './picture-send';
 import { sendVideo, type VideoSendOptions } from './video-send';
 import { sendVoice } from './voice-send';
 import type { ChatLoading } from '../page/chat-app-services';
+import type { MediaSendCore } from './media-send-deps';
 
 /** What the chat's media sends read of the chat. */
 export interface ChatMediaSendNeeds {
@@ -39,6 +40,7 @@ export interface ChatMediaSendNeeds {
   readonly list: () => MediaSendList;
   readonly replaceEditingMessage: (factory: (clientMsgID: string) => Promise<Message>) => Promise<boolean>;
   readonly loading: () => Pick<ChatLoading, 'show' | 'hide'>;
+  readonly messageSend: MediaSendCore;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -59,6 +61,10 @@ export class ChatMediaSend implements MediaSendChat {
 
   get loading(): Pick<ChatLoading, 'show' | 'hide'> {
     return this.needs.loading();
+  }
+
+  get messageSend(): MediaSendCore {
+    return this.needs.messageSend;
   }
 
   get isClosed(): boolean {

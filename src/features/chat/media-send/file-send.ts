@@ -6,8 +6,8 @@ import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalFileMessage } from '../outbox/media-send-outbox-local-messages';
-import { MessageSendService } from '../outbox/message-send-service';
-import { localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendCore } from './media-send-deps';
+import { uploadResultToMediaRef } from './media-upload';
 import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from '../../media';
@@ -15,19 +15,20 @@ import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size
 
 /** Uploads the file under its own name and has the core create the file message. */
 export async function createUploadedFileMessage(
+  send: MediaSendCore,
   fileName: string,
   filePath: string,
   { onProgress, id }: UploadControl & { id?: string } = {},
 ): Promise<Message> {
   const fileSize = await ensureWithinLimit(filePath, MediaSizeLimit.file, 'selectedFileTooLarge');
-  const reply = await MessageSendService.uploadFileWithRetry(filePath, {
+  const reply = await send.uploadFileWithRetry(filePath, {
     name: fileName,
     ...(onProgress === undefined ? {} : { onProgress }),
     ...(id === undefined ? {} : { id }),
   });
-  const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
+  const sourceUrl = uploadResultToMediaRef(reply);
   if (sourceUrl === null || sourceUrl === '') throw new Error(tr('fileUploadFailed'));
-  return messageManager().createFileMessageByURL(
+  return send.messageManager.createFileMessageByURL(
     new FileElem({ filePath, uuid: generateUuidV4(), sourceUrl, fileName, fileSize }),
   );
 }
@@ -64,7 +65,7 @@ export async function sendFile(
       if (((await mediaFileLength(filePath)) ?? 0) > 0) {
         stable = await materialiseMediaFile(filePath, id, MediaSendSubfolder.file);
       }
-      return createLocalFileMessage(localMessageDeps(), context, id, stable, fileName);
+      return createLocalFileMessage(chat.messageSend.localMessageDeps(), context, id, stable, fileName);
     },
     outboxEntry: (clientMsgID, conversationID) =>
       new MediaSendOutboxEntry({
@@ -76,6 +77,6 @@ export async function sendFile(
         fileName,
       }),
     createUploaded: (id, { onProgress }) =>
-      createUploadedFileMessage(fileName, stable, { ...(onProgress === undefined ? {} : { onProgress }), id }),
+      createUploadedFileMessage(chat.messageSend, fileName, stable, { ...(onProgress === undefined ? {} : { onProgress }), id }),
   });
 }

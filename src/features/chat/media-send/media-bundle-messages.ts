@@ -16,7 +16,7 @@ import {
   type MediaBundleItem,
 } from './media-bundle-data';
 import { durationInSeconds, type MediaDuration } from './media-duration';
-import { localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendCore } from './media-send-deps';
 import { throwIfAborted, type UploadControl } from './media-send-sequence';
 import { uploadPictureElem } from './picture-send';
 import { SendProgressEvent, sendProgressPercent } from './upload-progress';
@@ -39,7 +39,7 @@ export async function createLocalMediaBundleMessage(
   id: string,
   context: LocalMessageContext,
   items: readonly MediaBundleItem[],
-  deps: LocalMessageDeps = localMessageDeps(),
+  deps: LocalMessageDeps,
 ): Promise<Message> {
   const entries: MediaBundleEntry[] = [];
   for (const item of items) {
@@ -77,10 +77,12 @@ export interface MediaBundleUploads {
   createCustomMessage(data: string, extension: string, description: string): Promise<Message>;
 }
 
-export const appMediaBundleUploads: MediaBundleUploads = {
-  uploadPicture: uploadPictureElem,
+/** A bundle's uploads through the app's send service. */
+export const mediaBundleUploadsOver = (send: MediaSendCore): MediaBundleUploads => ({
+  uploadPicture: (path, onProgress, id, signal) => uploadPictureElem(send, path, onProgress, id, signal),
   uploadVideo: async (item, control) => {
     const message = await createUploadedVideoMessage(
+      send,
       itemDuration(item),
       item.mimeType ?? defaultVideoMimeType,
       item.thumbnailPath ?? '',
@@ -90,8 +92,8 @@ export const appMediaBundleUploads: MediaBundleUploads = {
     return requiredElem(message.videoElem, 'video');
   },
   createCustomMessage: (data, extension, description) =>
-    messageManager().createCustomMessage(data, extension, description),
-};
+    send.messageManager.createCustomMessage(data, extension, description),
+});
 
 /** Item i of n reports its share of the whole: floor((i + percent / 100) / n * 99), kept within 1..99. */
 export function bundleProgressPercent(index: number, count: number, itemPercent: number): number {
@@ -104,8 +106,8 @@ export async function createUploadedMediaBundleMessage(
   caption: string | null,
   items: readonly MediaBundleItem[],
   id: string,
-  { onProgress, signal }: UploadControl = {},
-  uploads: MediaBundleUploads = appMediaBundleUploads,
+  { onProgress, signal }: UploadControl,
+  uploads: MediaBundleUploads,
 ): Promise<Message> {
   const entries: MediaBundleEntry[] = [];
   for (const [index, item] of items.entries()) {

@@ -1,6 +1,10 @@
 import type { MediaSendChat } from './media-send-chat';
 import type { MediaBundleItem } from './media-bundle-data';
-import { createLocalMediaBundleMessage, createUploadedMediaBundleMessage } from './media-bundle-messages';
+import {
+  createLocalMediaBundleMessage,
+  createUploadedMediaBundleMessage,
+  mediaBundleUploadsOver,
+} from './media-bundle-messages';
 import { runMediaSend } from './media-send-sequence';
 
 /**
@@ -19,7 +23,7 @@ export async function sendMediaBundle(
     operation: 'sendMediaBundle',
     detail: `count=${items.length}`,
     clearComposer: { caption: sentCaption },
-    buildLocal: (id, context) => createLocalMediaBundleMessage(sentCaption, id, context, items),
-    createUploaded: (id, control) => createUploadedMediaBundleMessage(sentCaption, items, id, control),
+    buildLocal: (id, context) => createLocalMediaBundleMessage(sentCaption, id, context, items, chat.messageSend.localMessageDeps()),
+    createUploaded: (id, control) => createUploadedMediaBundleMessage(sentCaption, items, id, control, mediaBundleUploadsOver(chat.messageSend)),
   });
 }

@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import type { OutboxChat } from '../outbox/media-send-outbox-restore';
 import type { MediaPreviewChat } from './media-preview';
 import type { ChatLoading } from '../page/chat-app-services';
+import type { MediaSendCore } from './media-send-deps';
 
 /** The message list as a media send shows, marks and sends its message through it. */
 export interface MediaSendList {
@@ -27,4 +28,6 @@ export interface MediaSendChat extends MediaPreviewChat, OutboxChat {
   replaceEditingMessage(factory: (clientMsgID: string) => Promise<Message>): Promise<boolean>;
   /** The app's loading overlay, over a picked video's re-encoding. */
   readonly loading: Pick<ChatLoading, 'show' | 'hide'>;
+  /** The app's uploads and the IM core's message builders. */
+  readonly messageSend: MediaSendCore;
 }

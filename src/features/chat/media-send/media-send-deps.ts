@@ -1,18 +1,9 @@
-import { IMManager } from '../../../im/channel/im-manager';
-import type { MessageManager } from '../../../im/ops/message-manager';
+import type { MessageSendService } from '../outbox/message-send-service';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing } from '../../../platform/media/media-processing';
-import { appLocalMessageDeps } from '../outbox/media-send-outbox-restore';
-import type { LocalMessageDeps } from '../outbox/media-send-outbox-local-messages';
 
-/** The IM core's message calls, the local-message builders' needs and the picture measure of the senders. */
-export function localMessageDeps(): LocalMessageDeps {
-  return appLocalMessageDeps();
-}
-
-export function messageManager(): MessageManager {
-  return IMManager.instance.messageManager;
-}
+/** What the media senders take of the app's send service: uploads, the core's message builders, local messages. */
+export type MediaSendCore = Pick<MessageSendService, 'uploadFileWithRetry' | 'messageManager' | 'localMessageDeps'>;
 
 /** The pixel size of a local picture; fails when it is missing or no picture. */
 export async function decodeLocalImageSize(path: string): Promise<{ width: number; height: number }> {

@@ -7,11 +7,11 @@ import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/trans
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
-import { IMManager } from '../../../im/channel/im-manager';
 import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { Message } from '../../../im/records/message';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
+import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setAppFileSystem } from '../../../platform/files/app-file-system';
@@ -45,7 +45,7 @@ export interface MediaSendWorld {
   readonly results: Array<{ clientMsgID: string; ok: boolean }>;
   readonly progress: Array<{ clientMsgID: string; progress: number }>;
   /** The send request's spy; by default it answers the message as sent. */
-  readonly send: MockInstance<typeof MessageSendService.sendMessage>;
+  readonly send: MockInstance<MessageSendService['sendMessage']>;
   /** Upload calls in order: upload ID and name. */
   uploads(): Array<{ id: string; name: string }>;
   /** Makes the next upload calls answer these replies (an Error is thrown as the core's failure). */
@@ -117,20 +117,21 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       return method in createdTypes ? createdMessage(method, a) : null;
     });
     setImCoreChannel(channel);
-    IMManager.reset();
     installNativeCallbackDispatch();
     setImLoginUserID('me');
     setCoreFileHandoff({ pathForCore: async (filePath) => filePath });
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     let seq = 0;
-    const send = vi.spyOn(MessageSendService, 'sendMessage').mockImplementation(async (message) => {
+    const im = new IMManager(channel);
+    const messageSend = new MessageSendService(() => im);
+    const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {
       const sent = Message.fromJson(message.toJson());
       seq += 1;
       Object.assign(sent, { status: 2, seq, serverMsgID: `server-${seq}` });
       return sent;
     });
-    const { logic } = startChat(args);
+    const { logic } = startChat(args, '_1', {}, { messageSend });
     Object.assign(logic.imController, { selfInfo: { userID: 'me', nickname: 'Me', faceURL: 'face.png' } });
     const results: MediaSendWorld['results'] = [];
     const progress: MediaSendWorld['progress'] = [];
@@ -146,7 +147,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     setCoreFileHandoff(undefined);
     setMediaProcessing(undefined);
     setAppFileSystem(undefined);
-    IMManager.reset();
     SessionRuntimeGuard.deactivate('test');
     setImLoginUserID(undefined);
     restoreTables();

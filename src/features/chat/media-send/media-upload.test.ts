@@ -3,14 +3,13 @@ import { setCurrentLocale } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
 import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { nowMs } from '../../../platform/time/clock';
 import { setCoreFileHandoff } from './core-file-handoff';
-import { UploadFileError, uploadFileWithRetry, uploadResultToMediaRef } from './media-upload';
+import { MediaUploads, UploadFileError, uploadResultToMediaRef } from './media-upload';
 import { UploadGatewayError } from './upload-classification';
 import type { SendProgressEvent } from './upload-progress';
 
@@ -19,6 +18,7 @@ const stored = JSON.stringify({ url: '/quorvix/data/a.jpg' });
 
 let channel: RecordingChannel;
 let files: MemoryFileSystem;
+let uploads: MediaUploads;
 /** The time of every upload call. */
 let attemptsAt: number[];
 
@@ -42,8 +42,8 @@ beforeEach(async () => {
   setSdkCallbackLogEnabled(false);
   attemptsAt = [];
   channel = new RecordingChannel();
-  setImCoreChannel(channel);
-  IMManager.reset();
+  const im = new IMManager(channel);
+  uploads = new MediaUploads(() => im);
   installNativeCallbackDispatch();
   files = new MemoryFileSystem();
   setAppFileSystem(files);
@@ -56,7 +56,6 @@ afterEach(() => {
   setCurrentLocale(undefined);
   setCoreFileHandoff(undefined);
   setAppFileSystem(undefined);
-  IMManager.reset();
 });
 
 /** Runs the upload to its end under fake time; answers its reply or its error. */
@@ -81,7 +80,7 @@ describe('uploadFileWithRetry', () => {
       badGateway,
       stored,
     );
-    const { reply } = await settle(uploadFileWithRetry('/media_send/a.jpg', { id: 'up-1' }));
+    const { reply } = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg', { id: 'up-1' }));
     expect(reply).toBe(stored);
     expect(waitsBetween()).toEqual([700, 1600, 3200, 6000, 10_000]);
     // Every attempt is the same upload: one ID, one name, the path the core reads.
@@ -95,7 +94,7 @@ describe('uploadFileWithRetry', () => {
 
   it('gives the sixth failure to the caller after 21.5 s of waiting', async () => {
     answerUploads(new PlatformException('10000', 'network error'));
-    const { error } = await settle(uploadFileWithRetry('/media_send/a.jpg'));
+    const { error } = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg'));
     expect(error).toBeInstanceOf(PlatformException);
     expect(attemptsAt).toHaveLength(6);
     expect(attemptsAt[5]! - attemptsAt[0]!).toBe(21_500);
@@ -124,14 +123,14 @@ describe('uploadFileWithRetry', () => {
     ],
   ])('%s: %i attempt(s), then the %s', async (_case, answers, attempts, outcome) => {
     answerUploads(...answers);
-    const result = await settle(uploadFileWithRetry('/media_send/a.jpg'));
+    const result = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg'));
     expect(attemptsAt).toHaveLength(attempts);
     expect(outcome in result).toBe(true);
   });
 
   it('rethrows the gateway failure of the last attempt with the page in one line', async () => {
     answerUploads(`${badGateway}\n\n`);
-    const { error } = await settle(uploadFileWithRetry('/media_send/a.jpg'));
+    const { error } = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg'));
     expect(error).toBeInstanceOf(UploadGatewayError);
     expect((error as Error).message).toBe(`upload gateway returned retryable response: ${badGateway}`);
   });
@@ -142,7 +141,7 @@ describe('uploadFileWithRetry', () => {
   ])('refuses a %s file before any attempt', async (_case, path, message) => {
     await files.writeBytes('/media_send/empty.jpg', new Uint8Array());
     answerUploads(stored);
-    const { error } = await settle(uploadFileWithRetry(path));
+    const { error } = await settle(uploads.uploadFileWithRetry(path));
     expect(error).toEqual(new UploadFileError(message, path));
     expect((error as UploadFileError).path).toBe(path);
     expect(channel.calls).toHaveLength(0);
@@ -161,7 +160,7 @@ describe('uploadFileWithRetry', () => {
       return stored;
     });
     const events: SendProgressEvent[] = [];
-    await settle(uploadFileWithRetry('/media_send/a.jpg', { id: 'up-2', onProgress: (e) => events.push(e) }));
+    await settle(uploads.uploadFileWithRetry('/media_send/a.jpg', { id: 'up-2', onProgress: (e) => events.push(e) }));
     expect(events.map((e) => [e.id, e.total, e.sent])).toEqual([
       ['up-2', 100, 1],
       ['up-2', 5_000_000, 2_000_000],

@@ -1,14 +1,14 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { toMediaReference } from '../../../core/config/media-references';
 import { StateError } from '../../../im/channel/channel-errors';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { UploadFileListener } from '../../../im/ops/listeners';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { delay } from '../../../platform/time/clock';
 import { compactErrorText } from './compact-error-text';
 import { coreFileHandoff } from './core-file-handoff';
 import { isRetryableUploadResponse, shouldRetryUpload, UploadGatewayError } from './upload-classification';
-import { SendProgressEvent, ensureUploadListener, uploadProgressStream } from './upload-progress';
+import { SendProgressEvent, UploadProgress } from './upload-progress';
 
 /** The waits before the second to sixth attempt. */
 export const uploadRetryDelaysMs: readonly number[] = [700, 1600, 3200, 6000, 10_000];
@@ -39,46 +39,66 @@ async function readSource(filePath: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/**
- * Uploads one local file through the IM core, up to six attempts under one upload ID, and answers the
- * core's reply as it came. Passing gateway failures and network errors are retried; final ones are not.
- */
-export async function uploadFileWithRetry(filePath: string, options: UploadOptions = {}): Promise<JsonValue> {
-  const bytes = await readSource(filePath);
-  const name = options.name ?? filePath.slice(filePath.lastIndexOf('/') + 1);
-  const id = options.id ?? generateUuidV4();
-  ensureUploadListener();
-  const { onProgress } = options;
-  const unsubscribe =
-    onProgress === undefined
-      ? undefined
-      : uploadProgressStream().listen((event) => {
-          if (event.id === id) onProgress(event);
-        });
-  // The bytes reach the core once; later attempts reuse where it reads them.
-  let corePath: string | undefined;
-  try {
-    for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
-      try {
-        corePath ??= await coreFileHandoff().pathForCore(filePath, name, bytes);
-        const reply = await IMManager.instance.uploadFile(id, corePath, name);
-        if (isRetryableUploadResponse(reply)) {
-          throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);
+/** The IM core's upload call and its listener slot. */
+export interface UploadIM {
+  uploadFile(id: string, filePath: string, name: string): Promise<JsonValue>;
+  uploadFileListener: UploadFileListener | undefined;
+}
+
+/** The app's uploads through the IM core: one per IM manager, since it takes the manager's listener slot. */
+export class MediaUploads {
+  private readonly progress = new UploadProgress();
+
+  /** `im` answers the manager of the moment; a manager built again gets the listener on its first upload. */
+  constructor(private readonly im: () => UploadIM) {}
+
+  private core(): UploadIM {
+    const im = this.im();
+    if (im.uploadFileListener !== this.progress.listener) im.uploadFileListener = this.progress.listener;
+    return im;
+  }
+
+  /**
+   * Uploads one local file through the IM core, up to six attempts under one upload ID, and answers the
+   * core's reply as it came. Passing gateway failures and network errors are retried; final ones are not.
+   */
+  async uploadFileWithRetry(filePath: string, options: UploadOptions = {}): Promise<JsonValue> {
+    const bytes = await readSource(filePath);
+    const name = options.name ?? filePath.slice(filePath.lastIndexOf('/') + 1);
+    const id = options.id ?? generateUuidV4();
+    const im = this.core();
+    const { onProgress } = options;
+    const unsubscribe =
+      onProgress === undefined
+        ? undefined
+        : this.progress.stream.listen((event) => {
+            if (event.id === id) onProgress(event);
+          });
+    // The bytes reach the core once; later attempts reuse where it reads them.
+    let corePath: string | undefined;
+    try {
+      for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
+        try {
+          corePath ??= await coreFileHandoff().pathForCore(filePath, name, bytes);
+          const reply = await im.uploadFile(id, corePath, name);
+          if (isRetryableUploadResponse(reply)) {
+            throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);
+          }
+          if (onProgress !== undefined) {
+            // The core's callbacks of this attempt may still be on their way to the stream: let them land first.
+            await delay(0);
+            onProgress(SendProgressEvent.completed(id));
+          }
+          return reply;
+        } catch (error) {
+          if (!shouldRetryUpload(error, attempt)) throw error;
+          await delay(uploadRetryDelaysMs[attempt]!);
         }
-        if (onProgress !== undefined) {
-          // The core's callbacks of this attempt may still be on their way to the stream: let them land first.
-          await delay(0);
-          onProgress(SendProgressEvent.completed(id));
-        }
-        return reply;
-      } catch (error) {
-        if (!shouldRetryUpload(error, attempt)) throw error;
-        await delay(uploadRetryDelaysMs[attempt]!);
       }
+      throw new StateError('unreachable upload retry state');
+    } finally {
+      unsubscribe?.();
     }
-    throw new StateError('unreachable upload retry state');
-  } finally {
-    unsubscribe?.();
   }
 }
 

@@ -3,7 +3,7 @@ import type { PictureElem } from '../../../im/records/message-elements';
 import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { createLocalMultiPictureMessage } from '../outbox/media-send-outbox-local-messages';
-import { localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendCore } from './media-send-deps';
 import { runMediaSend, throwIfAborted, type UploadControl } from './media-send-sequence';
 import { stablePicturePaths } from '../../media';
 import { sendCaptionOf, sendPicture, uploadPictureElem } from './picture-send';
@@ -28,6 +28,7 @@ export function overallPercent(index: number, count: number, event: SendProgress
 
 /** Uploads the pictures one after the other under the IDs id_0, id_1, … and has the core create the message. */
 export async function createUploadedMultiPictureMessage(
+  send: MediaSendCore,
   caption: string | null | undefined,
   paths: readonly string[],
   id: string,
@@ -42,9 +43,9 @@ export async function createUploadedMultiPictureMessage(
         ? undefined
         : (event: SendProgressEvent) =>
             onProgress(SendProgressEvent.ofPercent(id, overallPercent(index, stable.length, event)));
-    pictures.push(await uploadPictureElem(path, progress, `${id}_${index}`, signal));
+    pictures.push(await uploadPictureElem(send, path, progress, `${id}_${index}`, signal));
   }
-  return messageManager().createCustomMessage(multiPictureData(pictures, caption), '', '');
+  return send.messageManager.createCustomMessage(multiPictureData(pictures, caption), '', '');
 }
 
 /** Two to nine pictures as one message; a single one goes as a plain picture message. */
@@ -66,10 +67,10 @@ export async function sendMultiPicture(
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
       stable = await stablePicturePaths(kept, id);
-      return createLocalMultiPictureMessage(localMessageDeps(), context, id, stable, sendCaption ?? undefined);
+      return createLocalMultiPictureMessage(chat.messageSend.localMessageDeps(), context, id, stable, sendCaption ?? undefined);
     },
     outboxEntry: (clientMsgID, conversationID) =>
       MediaSendOutboxEntry.multiPicture(sendCaption ?? undefined, clientMsgID, conversationID, stable),
-    createUploaded: (id, control) => createUploadedMultiPictureMessage(sendCaption, stable, id, control),
+    createUploaded: (id, control) => createUploadedMultiPictureMessage(chat.messageSend, sendCaption, stable, id, control),
   });
 }

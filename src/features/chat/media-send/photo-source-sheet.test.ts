@@ -14,6 +14,7 @@ import {
   PhotoPermissionError,
   photoSourceItems,
   type PhotoSourceOptions,
+  type PictureUpload,
 } from './photo-source-sheet';
 
 const permissionText = '请开启相册/媒体访问权限，请前往系统设置开启权限';
@@ -57,6 +58,12 @@ afterEach(() => {
 type Outcome = { path: string | undefined; url: string | undefined } | 'not called';
 
 /** Picks `name` in the album through the sheet's album entry; answers what the callback got. */
+// Compression fails first, so the upload is never reached.
+const unreachedUpload: PictureUpload = {
+  uploads: { uploadFileWithRetry: () => Promise.reject(new Error('upload reached')) },
+  loading: { run: (task) => task() },
+};
+
 async function pickInAlbum(name: string, options: PhotoSourceOptions): Promise<Outcome> {
   pickers.albumAnswers.push([{ name, bytes: new Uint8Array([1, 2, 3, 4]), mimeType: 'image/png' }]);
   let outcome: Outcome = 'not called';
@@ -88,7 +95,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, { upload: false });
+    const outcome = await pickInAlbum(name, {});
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -113,7 +120,7 @@ describe('showPhotoSourceSheet', () => {
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', { upload: false })).toBe('not called');
+    expect(await pickInAlbum('photo.png', {})).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -122,12 +129,12 @@ describe('showPhotoSourceSheet', () => {
     processing.compress = () => {
       throw compressFailure;
     };
-    expect(await pickInAlbum('photo.png', { crop: false })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { crop: false, upload: unreachedUpload })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', { upload: false })).toBe('not called');
+    expect(await pickInAlbum('photo.png', {})).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

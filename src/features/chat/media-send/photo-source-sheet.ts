@@ -5,11 +5,12 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
-import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
+import type { MediaUploads } from './media-upload';
 import { cropPicture } from '../../image-editing';
 import { runWithCameraPermission } from '../../media';
 import { compressImageForSend } from './image-compress';
-import { uploadFileWithRetry, uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from './media-upload';
 
 const tag = 'PhotoSourceSheet';
 
@@ -18,10 +19,16 @@ export interface PhotoSourceOptions {
   readonly quality?: number;
   /** Crop the picture before anything else. */
   readonly crop?: boolean;
-  /** Compress and upload the picture. */
-  readonly upload?: boolean;
+  /** Compress and upload the picture, under the loading overlay; no upload when absent. */
+  readonly upload?: PictureUpload;
   /** Entries shown above the album and the camera. */
   readonly extraItems?: readonly SheetItem[];
+}
+
+/** Where a picked picture is uploaded, and the overlay shown meanwhile. */
+export interface PictureUpload {
+  readonly uploads: Pick<MediaUploads, 'uploadFileWithRetry'>;
+  readonly loading: Pick<LoadingRunner, 'run'>;
 }
 
 /** The local file and the media reference of its upload; either may be absent. */
@@ -59,7 +66,7 @@ export function albumFailureText(error: unknown): string {
 /** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
 export async function processPickedPicture(
   picked: string,
-  { crop = true, upload = true, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'> = {},
+  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'> = {},
 ): Promise<PickedPictureResult> {
   let source = picked;
   if (crop && !picked.endsWith('.gif')) {
@@ -67,10 +74,10 @@ export async function processPickedPicture(
     if (cropped === undefined) return { path: undefined, url: undefined };
     source = cropped;
   }
-  if (!upload) return { path: source, url: undefined };
-  const url = await LoadingOverlay.run(async () => {
+  if (upload === undefined) return { path: source, url: undefined };
+  const url = await upload.loading.run(async () => {
     const compressed = await compressImageForSend(source, { quality });
-    const reply = await uploadFileWithRetry(compressed, { name: compressed.slice(compressed.lastIndexOf('/') + 1) });
+    const reply = await upload.uploads.uploadFileWithRetry(compressed, { name: compressed.slice(compressed.lastIndexOf('/') + 1) });
     return uploadResultToMediaRef(reply) ?? undefined;
   });
   return { path: source, url };

@@ -9,9 +9,9 @@ import { messageCaptionOf, setMessageCaption } from '../../message-texts';
 import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalPictureMessage } from '../outbox/media-send-outbox-local-messages';
-import { MessageSendService } from '../outbox/message-send-service';
 import { compressImageForSend } from './image-compress';
-import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
+import { decodeLocalImageSize, type MediaSendCore } from './media-send-deps';
+import { uploadResultToMediaRef } from './media-upload';
 import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, throwIfAborted, type MediaSendCompleter, type UploadControl } from './media-send-sequence';
 import {
@@ -52,6 +52,7 @@ async function deleteQuietly(path: string): Promise<void> {
  * 10 MiB, uploaded and measured. The compressor's own output is deleted once copied.
  */
 export async function uploadPictureElem(
+  send: MediaSendCore,
   path: string,
   onProgress: ((event: SendProgressEvent) => void) | undefined,
   id: string,
@@ -70,22 +71,23 @@ export async function uploadPictureElem(
   if (size > MediaSizeLimit.picture) throw new MediaTooLargeError('selectedFileTooLarge', MediaSizeLimit.picture);
   const type = mimeTypeOrOctetStream(file) ?? 'image/jpeg';
   throwIfAborted(signal, id);
-  const reply = await MessageSendService.uploadFileWithRetry(file, { ...(onProgress ? { onProgress } : {}), id });
+  const reply = await send.uploadFileWithRetry(file, { ...(onProgress ? { onProgress } : {}), id });
   throwIfAborted(signal, id);
   const { width, height } = await decodeLocalImageSize(file);
-  const ref = MessageSendService.uploadResultToMediaRef(reply);
+  const ref = uploadResultToMediaRef(reply);
   if (ref === null || ref === '') throw new Error(tr('mediaUploadServiceUnavailable'));
   const info = () => new PictureInfo({ type, size, width, height, url: ref });
   return new PictureElem({ sourcePath: file, sourcePicture: info(), bigPicture: info(), snapshotPicture: info() });
 }
 
 export async function createUploadedImageMessage(
+  send: MediaSendCore,
   path: string,
   { onProgress, signal, caption, id }: UploadControl & { caption?: string | null; id: string },
 ): Promise<Message> {
   const stable = await stablePicturePath(path, id);
-  const element = await uploadPictureElem(stable, onProgress, id, signal);
-  const message = await messageManager().createImageMessageByURL(
+  const element = await uploadPictureElem(send, stable, onProgress, id, signal);
+  const message = await send.messageManager.createImageMessageByURL(
     element.sourcePicture!,
     element.bigPicture!,
     element.snapshotPicture!,
@@ -116,7 +118,7 @@ export function sendPicture(
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
       stable = await stablePicturePath(path, id);
-      return createLocalPictureMessage(localMessageDeps(), context, id, stable, sendCaption ?? undefined);
+      return createLocalPictureMessage(chat.messageSend.localMessageDeps(), context, id, stable, sendCaption ?? undefined);
     },
     outboxEntry: (clientMsgID, conversationID) =>
       new MediaSendOutboxEntry({
@@ -127,6 +129,6 @@ export function sendPicture(
         imagePath: stable,
         ...(sendCaption === null ? {} : { caption: sendCaption }),
       }),
-    createUploaded: (id, control) => createUploadedImageMessage(stable, { ...control, caption: sendCaption, id }),
+    createUploaded: (id, control) => createUploadedImageMessage(chat.messageSend, stable, { ...control, caption: sendCaption, id }),
   });
 }

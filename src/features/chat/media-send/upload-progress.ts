@@ -1,4 +1,3 @@
-import { IMManager } from '../../../im/channel/im-manager';
 import { EventSubject } from '../../../im/events/event-subject';
 import type { UploadFileListener } from '../../../im/ops/listeners';
 
@@ -28,63 +27,51 @@ export function sendProgressPercent(event: SendProgressEvent): number {
   return Math.min(100, Math.max(0, Math.floor((done / event.total) * 100)));
 }
 
-// Process-wide: every upload shares the one stream and is told apart by its ID.
-const progressStream = new EventSubject<SendProgressEvent>();
-const uploadTotals = new Map<string, number>();
-const uploadDoneParts = new Map<string, Set<number>>();
-let installedInto: IMManager | undefined;
-
-function emit(id: string, total: number, sent: number, stored: number): void {
-  if (progressStream.closed || total < 1) return;
-  const clamp = (value: number): number => Math.min(total, Math.max(0, value));
-  progressStream.add(new SendProgressEvent(id, total, clamp(sent), clamp(stored)));
-}
-
-const uploadFileListener: UploadFileListener = {
-  open(id, size) {
-    uploadTotals.set(id, size);
-    emit(id, 100, 1, 1);
-  },
-  partSize(id) {
-    emit(id, 100, 1, 1);
-  },
-  uploadProgress(id, fileSize, streamSize, storageSize) {
-    uploadTotals.set(id, fileSize);
-    emit(id, fileSize, streamSize, storageSize);
-  },
-  uploadPartComplete(id, index, partSize) {
-    let parts = uploadDoneParts.get(id);
-    if (parts === undefined) {
-      parts = new Set();
-      uploadDoneParts.set(id, parts);
-    }
-    parts.add(index);
-    const total = uploadTotals.get(id);
-    if (total === undefined || total <= 0) return;
-    let done = Math.min(partSize * parts.size, total);
-    // Only "complete" reports the whole file: the last part is not yet the stored file.
-    if (total > 1) done = Math.min(total - 1, Math.max(1, done));
-    emit(id, total, done, done);
-  },
-  complete(id, size) {
-    emit(id, size, size, size);
-    uploadTotals.delete(id);
-    uploadDoneParts.delete(id);
-  },
-};
-
 /**
- * Installs the upload listener into the IM manager's slot. Once per manager: the process keeps one, and a
- * manager created again (tests, a rebuilt channel) gets it too.
+ * The IM core's upload callbacks turned into one progress stream; every upload shares it and is told apart
+ * by its ID. One per IM manager: it sits in the manager's single listener slot.
  */
-export function ensureUploadListener(): void {
-  const im = IMManager.instance;
-  if (installedInto === im) return;
-  im.uploadFileListener = uploadFileListener;
-  installedInto = im;
-}
+export class UploadProgress {
+  readonly stream = new EventSubject<SendProgressEvent>();
+  private readonly totals = new Map<string, number>();
+  private readonly doneParts = new Map<string, Set<number>>();
 
-export function uploadProgressStream(): EventSubject<SendProgressEvent> {
-  ensureUploadListener();
-  return progressStream;
+  readonly listener: UploadFileListener = {
+    open: (id, size) => {
+      this.totals.set(id, size);
+      this.emit(id, 100, 1, 1);
+    },
+    partSize: (id) => {
+      this.emit(id, 100, 1, 1);
+    },
+    uploadProgress: (id, fileSize, streamSize, storageSize) => {
+      this.totals.set(id, fileSize);
+      this.emit(id, fileSize, streamSize, storageSize);
+    },
+    uploadPartComplete: (id, index, partSize) => {
+      let parts = this.doneParts.get(id);
+      if (parts === undefined) {
+        parts = new Set();
+        this.doneParts.set(id, parts);
+      }
+      parts.add(index);
+      const total = this.totals.get(id);
+      if (total === undefined || total <= 0) return;
+      let done = Math.min(partSize * parts.size, total);
+      // Only "complete" reports the whole file: the last part is not yet the stored file.
+      if (total > 1) done = Math.min(total - 1, Math.max(1, done));
+      this.emit(id, total, done, done);
+    },
+    complete: (id, size) => {
+      this.emit(id, size, size, size);
+      this.totals.delete(id);
+      this.doneParts.delete(id);
+    },
+  };
+
+  private emit(id: string, total: number, sent: number, stored: number): void {
+    if (this.stream.closed || total < 1) return;
+    const clamp = (value: number): number => Math.min(total, Math.max(0, value));
+    this.stream.add(new SendProgressEvent(id, total, clamp(sent), clamp(stored)));
+  }
 }

@@ -7,7 +7,6 @@ import { mergeMessageUpdate } from '../timeline/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { MessageSendService } from '../outbox/message-send-service';
 
 const tag = 'ChatMessageController';
 
@@ -17,6 +16,7 @@ export interface UploadedSendList {
   readonly list: Pick<
     SendsList,
     | 'chat'
+    | 'messageSend'
     | 'appendOwnMessage'
     | 'collectMediaMessages'
     | 'scheduleListRefresh'
@@ -107,7 +107,7 @@ export async function sendUploadedWithDedup(
   controller.list.scheduleListRefresh();
   const { groupID, userID } = chatTarget(controller);
   try {
-    const sent = await MessageSendService.sendMessage(created, userID, {
+    const sent = await controller.list.messageSend.sendMessage(created, userID, {
       ...(groupID === undefined ? {} : { groupID }),
       offlinePushInfo: defaultOfflinePushInfo(),
     });

@@ -10,11 +10,11 @@ import { setMessageCaption } from '../../message-texts';
 import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalVideoMessage } from '../outbox/media-send-outbox-local-messages';
-import { MessageSendService } from '../outbox/message-send-service';
 import { defaultThumbnailPath } from './default-thumbnail';
 import { wholeSecondsOf, type MediaDuration } from './media-duration';
 import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from '../../media';
-import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
+import { decodeLocalImageSize, type MediaSendCore } from './media-send-deps';
+import { uploadResultToMediaRef } from './media-upload';
 import {
   completeOnce,
   runMediaSend,
@@ -93,6 +93,7 @@ export async function getVideoThumbnail(videoPath: string): Promise<string> {
  * message. A reply without a reference fails the send: a message without its video URL plays nowhere.
  */
 export async function createUploadedVideoMessage(
+  send: MediaSendCore,
   duration: MediaDuration,
   mimeType: string,
   thumbnailPath: string,
@@ -102,7 +103,7 @@ export async function createUploadedVideoMessage(
   const videoSize = await ensureWithinLimit(videoPath, MediaSizeLimit.video, 'selectedVideoTooLarge');
   const snapshotSize = await ensureWithinLimit(thumbnailPath, 0, 'selectedFileTooLarge');
   const uploadID = id ?? '';
-  const videoReply = await MessageSendService.uploadFileWithRetry(videoPath, {
+  const videoReply = await send.uploadFileWithRetry(videoPath, {
     ...(id === undefined ? {} : { id }),
     ...(onProgress === undefined
       ? {}
@@ -113,16 +114,16 @@ export async function createUploadedVideoMessage(
   });
   throwIfAborted(signal, uploadID);
   onProgress?.(SendProgressEvent.ofPercent(uploadID, 96));
-  const snapshotReply = await MessageSendService.uploadFileWithRetry(thumbnailPath);
+  const snapshotReply = await send.uploadFileWithRetry(thumbnailPath);
   throwIfAborted(signal, uploadID);
   onProgress?.(SendProgressEvent.ofPercent(uploadID, 99));
   const { width, height } = await decodeLocalImageSize(thumbnailPath);
-  const videoUrl = MessageSendService.uploadResultToMediaRef(videoReply);
-  const snapshotUrl = MessageSendService.uploadResultToMediaRef(snapshotReply);
+  const videoUrl = uploadResultToMediaRef(videoReply);
+  const snapshotUrl = uploadResultToMediaRef(snapshotReply);
   if (videoUrl === null || videoUrl === '' || snapshotUrl === null || snapshotUrl === '') {
     throw new Error(tr('mediaUploadFailedRetry'));
   }
-  const message = await messageManager().createVideoMessageByURL(
+  const message = await send.messageManager.createVideoMessageByURL(
     new VideoElem({
       videoPath,
       videoUrl,
@@ -167,7 +168,7 @@ export async function sendVideo(
     turn,
     clearComposer: { caption: sendCaption },
     buildLocal: (clientMsgID, context) =>
-      createLocalVideoMessage(localMessageDeps(), context, {
+      createLocalVideoMessage(chat.messageSend.localMessageDeps(), context, {
         clientMsgID,
         videoPath,
         thumbnailPath,
@@ -190,7 +191,7 @@ export async function sendVideo(
         ...(sendCaption === null ? {} : { caption: sendCaption }),
       }),
     createUploaded: (id, control) =>
-      createUploadedVideoMessage(duration, mimeType, thumbnailPath, videoPath, {
+      createUploadedVideoMessage(chat.messageSend, duration, mimeType, thumbnailPath, videoPath, {
         ...control,
         caption: sendCaption,
         id,

@@ -5,10 +5,10 @@ import { Message } from '../../../im/records/message';
 import type { MediaSendChat } from './media-send-chat';
 import { applyCommonFields, type LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
 import { mediaFileLength } from '../../media';
-import { messageManager } from './media-send-deps';
+import type { MediaSendCore } from './media-send-deps';
+import { uploadResultToMediaRef } from './media-upload';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
-import { MessageSendService } from '../outbox/message-send-service';
 import { nowMs } from '../../../platform/time/clock';
 
 /** The shown voice message: the recording's local path and length, no URL yet. */
@@ -31,19 +31,20 @@ export async function createLocalSoundMessage(
 }
 
 export async function createUploadedSoundMessage(
+  send: MediaSendCore,
   duration: number,
   path: string,
   id: string,
   { onProgress }: UploadControl = {},
 ): Promise<Message> {
   const dataSize = await ensureWithinLimit(path, MediaSizeLimit.voice, 'selectedFileTooLarge');
-  const reply = await MessageSendService.uploadFileWithRetry(path, {
+  const reply = await send.uploadFileWithRetry(path, {
     ...(onProgress === undefined ? {} : { onProgress }),
     id,
   });
-  const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
+  const sourceUrl = uploadResultToMediaRef(reply);
   if (sourceUrl === null || sourceUrl === '') throw new Error(tr('voiceUploadFailed'));
-  return messageManager().createSoundMessageByURL(
+  return send.messageManager.createSoundMessageByURL(
     new SoundElem({ uuid: generateUuidV4(), soundPath: path, sourceUrl, dataSize, duration }),
   );
 }
@@ -55,6 +56,6 @@ export async function sendVoice(chat: MediaSendChat, duration: number, path: str
   await runMediaSend(chat, {
     ...failure,
     buildLocal: (id, context) => createLocalSoundMessage(context, id, duration, path),
-    createUploaded: (id, control) => createUploadedSoundMessage(duration, path, id, control),
+    createUploaded: (id, control) => createUploadedSoundMessage(chat.messageSend, duration, path, id, control),
   });
 }

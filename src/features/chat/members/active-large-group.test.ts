@@ -1,3 +1,4 @@
+import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { LargeGroupServices } from '../../conversations';
@@ -9,7 +10,7 @@ signedInChatPerTest();
 describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
     // The chats of a run share one set of large-group services.
-    const largeGroup = new LargeGroupServices();
+    const largeGroup = new LargeGroupServices({ im: appIM });
     const active = largeGroup.active;
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
     const single = startChat({}, '_1', {}, { largeGroup });

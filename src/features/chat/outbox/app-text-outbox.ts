@@ -6,7 +6,7 @@ import { FindMessageParams, type SearchResult } from '../../../im/ops/message-se
 import type { Message } from '../../../im/records/message';
 import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
 import { findMessageList } from './find-message-list';
-import { MessageSendService } from './message-send-service';
+import type { MessageSendService } from './message-send-service';
 import { TextSendCancelled, type QueuedTextSend } from './text-send-entry';
 import type { TextSendOutboxCallbacks } from './text-send-outbox';
 
@@ -30,6 +30,7 @@ export async function outboxStoreKeys(prefix: string): Promise<string[]> {
 export interface OutboxServices {
   readonly im: () => Pick<ChatIM, 'messageManager' | 'loggedIn'>;
   readonly groupCache: Pick<ChatGroupCache, 'get' | 'filterVisibleHistory'>;
+  readonly messageSend: Pick<MessageSendService, 'sendMessage'>;
 }
 
 export function isOutboxUserCurrent(services: OutboxServices, userID: string): boolean {
@@ -46,13 +47,13 @@ export function sentCopyIn(result: SearchResult, clientMsgID: string): Message |
 }
 
 export interface OutboxSendDeps {
-  sendMessage: typeof MessageSendService.sendMessage;
+  sendMessage: MessageSendService['sendMessage'];
   findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
 }
 
 function outboxSendDeps(services: OutboxServices): OutboxSendDeps {
   return {
-    sendMessage: MessageSendService.sendMessage,
+    sendMessage: (message, userID, options) => services.messageSend.sendMessage(message, userID, options),
     findMessageList: (params) =>
       findMessageList({ messages: services.im().messageManager, groupCache: services.groupCache }, params),
   };

@@ -1,6 +1,6 @@
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { MessageManager } from '../../../im/ops/message-manager';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -57,13 +57,13 @@ export function chatLocalMessageContext(chat: OutboxChat): LocalMessageContext {
   };
 }
 
-/** The app's files, the browser's picture decoding and the IM core. */
-export function appLocalMessageDeps(): LocalMessageDeps {
+/** The app's files, the browser's picture decoding and the IM core's message builder. */
+export function localMessageDepsOver(messages: Pick<MessageManager, 'createCustomMessage'>): LocalMessageDeps {
   return {
     readBytes: readLocalBytes,
     decodeImageSize,
     createCustomMessage: (data, extension, description) =>
-      IMManager.instance.messageManager.createCustomMessage(data, extension, description),
+      messages.createCustomMessage(data, extension, description),
   };
 }
 

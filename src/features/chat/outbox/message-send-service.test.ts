@@ -3,7 +3,7 @@ import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { registerWriteGuard } from '../../../core/net/write-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { PlatformException, type JsonMap } from '../../../platform/channel/method-channel';
@@ -26,11 +26,10 @@ beforeEach(() => {
     return method.startsWith('sendMessage') ? JSON.stringify({ ...message, status: 2, seq: 7 }) : null;
   });
   setImCoreChannel(channel);
-  IMManager.reset();
-  const im = IMManager.instance;
+  const im = appIM();
   im.loggedIn = true;
   im.loginUserID = 'me';
-  SessionRuntimeGuard.bindImLoginState(() => IMManager.instance.loggedIn);
+  SessionRuntimeGuard.bindImLoginState(() => appIM().loggedIn);
   SessionRuntimeGuard.activateForLogin();
   asked = [];
   guardAnswer = () => true;
@@ -45,14 +44,16 @@ beforeEach(() => {
 afterEach(() => {
   registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
-  IMManager.reset();
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
 });
 
+// The send service as the app builds it, over the test's app manager.
+const sender = new MessageSendService(() => appIM());
+
 describe('MessageSendService.sendMessage', () => {
   it('asks the maintenance guard for the chat and sends with the default push info', async () => {
-    const sent = await MessageSendService.sendMessage(text(), 'peer');
+    const sent = await sender.sendMessage(text(), 'peer');
     expect(sent).toMatchObject({ clientMsgID: 'c1', status: 2, seq: 7 });
     expect(asked).toEqual([['message_send', 'im://user/peer']]);
     expect(sends().map((call) => call.method)).toEqual(['sendMessage']);
@@ -68,7 +69,7 @@ describe('MessageSendService.sendMessage', () => {
     [undefined, 'g1', 'im://group/g1'],
     ['peer', '', 'im://user/peer'],
   ])('checks user %s, group %j against %s', async (userID, groupID, target) => {
-    await MessageSendService.sendMessage(text(), userID, { groupID });
+    await sender.sendMessage(text(), userID, { groupID });
     expect(asked).toEqual([['message_send', target]]);
   });
 
@@ -78,20 +79,20 @@ describe('MessageSendService.sendMessage', () => {
       contentType: 102,
       pictureElem: { bigPicture: { url: '/velmar/data/b.jpg' } },
     });
-    await MessageSendService.sendMessage(picture, undefined, { groupID: 'g1' });
+    await sender.sendMessage(picture, undefined, { groupID: 'g1' });
     expect(sends().map((call) => call.method)).toEqual(['sendMessageNotOss']);
   });
 
   it('refuses a logged-out core with a toast, without asking the guard', async () => {
-    IMManager.instance.loggedIn = false;
-    await expect(MessageSendService.sendMessage(text(), 'peer')).rejects.toThrow('未登录');
+    appIM().loggedIn = false;
+    await expect(sender.sendMessage(text(), 'peer')).rejects.toThrow('未登录');
     expect(toasts).toEqual(['未登录']);
     expect([asked, sends()]).toEqual([[], []]);
   });
 
   it('sends nothing during maintenance', async () => {
     guardAnswer = () => false;
-    await expect(MessageSendService.sendMessage(text(), 'peer')).rejects.toThrow(
+    await expect(sender.sendMessage(text(), 'peer')).rejects.toThrow(
       '系统维护中，请耐心等待，暂时无法发送消息',
     );
     expect(sends()).toEqual([]);
@@ -99,13 +100,13 @@ describe('MessageSendService.sendMessage', () => {
 
   it.each([
     ['the session ended', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['another user logged in', () => void (IMManager.instance.loginUserID = 'other')],
+    ['another user logged in', () => void (appIM().loginUserID = 'other')],
   ])('sends nothing when %s while the guard was asked', async (_case, change) => {
     guardAnswer = () => {
       change();
       return true;
     };
-    const error = await MessageSendService.sendMessage(text(), 'peer').catch((e: unknown) => e);
+    const error = await sender.sendMessage(text(), 'peer').catch((e: unknown) => e);
     expect(error).toEqual(new PlatformException('10101', 'login session changed'));
     expect((error as PlatformException).code).toBe('10101');
     expect(sends()).toEqual([]);
@@ -118,7 +119,7 @@ describe('MessageSendService.sendMessage', () => {
       calls += 1;
       if (calls === failingCall) throw cancelled;
     };
-    await expect(MessageSendService.sendMessage(text(), 'peer', { guard })).rejects.toBe(cancelled);
+    await expect(sender.sendMessage(text(), 'peer', { guard })).rejects.toBe(cancelled);
     expect(asked).toHaveLength(failingCall === 1 ? 0 : 1);
     expect(sends()).toEqual([]);
   });
@@ -128,6 +129,6 @@ describe('MessageSendService.sendMessage', () => {
     channel.answerWith(() => {
       throw refusal;
     });
-    await expect(MessageSendService.sendMessage(text(), undefined, { groupID: 'g1' })).rejects.toBe(refusal);
+    await expect(sender.sendMessage(text(), undefined, { groupID: 'g1' })).rejects.toBe(refusal);
   });
 });

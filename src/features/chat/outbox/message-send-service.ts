@@ -3,12 +3,14 @@ import { tr } from '../../../core/i18n/translate';
 import { askWriteGuard } from '../../../core/net/write-guard';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { IMManager } from '../../../im/channel/im-manager';
-import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
+import { defaultOfflinePushInfo, type MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import type { OfflinePushInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
-import { uploadFileWithRetry, uploadResultToMediaRef } from '../media-send/media-upload';
+import { MediaUploads, type UploadIM, type UploadOptions } from '../media-send/media-upload';
+import type { JsonValue } from '../../../platform/channel/method-channel';
+import { localMessageDepsOver } from './media-send-outbox-restore';
+import type { LocalMessageDeps } from './media-send-outbox-local-messages';
 import { carriesMediaReference } from './carries-media-reference';
 
 export interface SendMessageOptions {
@@ -23,43 +25,61 @@ export function messageSendTarget(userID: string | undefined, groupID: string | 
   return groupID !== undefined && groupID !== '' ? `im://group/${groupID}` : `im://user/${userID ?? ''}`;
 }
 
-/**
- * Every message into a conversation passes here: the IM session must be logged in and still the same
- * one after the maintenance guard was asked; then the core sends it, with or without uploading its media.
- */
-async function sendMessage(
-  message: Message,
-  userID: string | undefined,
-  options: SendMessageOptions = {},
-): Promise<Message> {
-  const { groupID, guard } = options;
-  guard?.();
-  const epoch = SessionRuntimeGuard.currentEpoch;
-  const im = IMManager.instance;
-  const loginUserID = imLoginUserID();
-  if (!im.loggedIn) {
-    showToast(tr('notLoggedIn'));
-    throw new Error(tr('notLoggedIn'));
-  }
-  const allowed = await askWriteGuard('message_send', messageSendTarget(userID, groupID));
-  guard?.();
-  if (!allowed) throw new Error(tr('systemMaintenanceMessageSendBlocked'));
-  // A logout or an account switch may have happened while the guard was asked.
-  if (!isSessionEpochActive(epoch) || imLoginUserID() !== loginUserID) {
-    throw new PlatformException('10101', 'login session changed');
-  }
-  const pushInfo = options.offlinePushInfo ?? defaultOfflinePushInfo();
-  const manager = im.messageManager;
-  const withoutUpload = carriesMediaReference(message);
-  guard?.();
-  return withoutUpload
-    ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)
-    : manager.sendMessage(message, pushInfo, userID, groupID);
-}
+/** The IM manager as the senders reach it. */
+export type SendIM = UploadIM & { readonly loggedIn: boolean; readonly messageManager: MessageManager };
 
-/** The send request and the media uploads every sender shares. Stateless. */
-export const MessageSendService = {
-  sendMessage,
-  uploadFileWithRetry,
-  uploadResultToMediaRef,
-} as const;
+/**
+ * The send request and the media uploads every sender shares: one per IM manager, built where the app is
+ * wired. `im` answers the manager of the moment.
+ */
+export class MessageSendService {
+  readonly uploads: MediaUploads;
+
+  constructor(private readonly im: () => SendIM) {
+    this.uploads = new MediaUploads(im);
+  }
+
+  /** The IM core's message calls (the builders of the messages that are sent). */
+  get messageManager(): MessageManager {
+    return this.im().messageManager;
+  }
+
+  /** What the local (shown before upload) messages are built with. */
+  localMessageDeps(): LocalMessageDeps {
+    return localMessageDepsOver(this.im().messageManager);
+  }
+
+  uploadFileWithRetry(filePath: string, options?: UploadOptions): Promise<JsonValue> {
+    return this.uploads.uploadFileWithRetry(filePath, options);
+  }
+
+  /**
+   * Every message into a conversation passes here: the IM session must be logged in and still the same
+   * one after the maintenance guard was asked; then the core sends it, with or without uploading its media.
+   */
+  async sendMessage(message: Message, userID: string | undefined, options: SendMessageOptions = {}): Promise<Message> {
+    const { groupID, guard } = options;
+    guard?.();
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    const im = this.im();
+    const loginUserID = imLoginUserID();
+    if (!im.loggedIn) {
+      showToast(tr('notLoggedIn'));
+      throw new Error(tr('notLoggedIn'));
+    }
+    const allowed = await askWriteGuard('message_send', messageSendTarget(userID, groupID));
+    guard?.();
+    if (!allowed) throw new Error(tr('systemMaintenanceMessageSendBlocked'));
+    // A logout or an account switch may have happened while the guard was asked.
+    if (!isSessionEpochActive(epoch) || imLoginUserID() !== loginUserID) {
+      throw new PlatformException('10101', 'login session changed');
+    }
+    const pushInfo = options.offlinePushInfo ?? defaultOfflinePushInfo();
+    const manager = im.messageManager;
+    const withoutUpload = carriesMediaReference(message);
+    guard?.();
+    return withoutUpload
+      ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)
+      : manager.sendMessage(message, pushInfo, userID, groupID);
+  }
+}

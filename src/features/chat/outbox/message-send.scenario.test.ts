@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { resolveMediaUrl } from '../../../core/config/media-url';
 import { overrideServerSettings } from '../../../core/net/server-settings';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { FindMessageParams } from '../../../im/ops/message-search-records';
 import { Message } from '../../../im/records/message';
 import { PictureInfo } from '../../../im/records/message-elements';
@@ -15,6 +15,7 @@ import { completeLoginWithCertificate } from '../../accounts/session-login';
 import type { SendProgressEvent } from '../media-send/upload-progress';
 import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
+import { uploadResultToMediaRef } from '../media-send/media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 
 const world = setUpAppSessionWorld();
@@ -31,8 +32,11 @@ beforeEach(async () => {
   await completeLoginWithCertificate(world.certificateOf('alice'), undefined, 'LoginLogic', world.noCacheReload);
   bob = new CoreTestClient(demo.service.context.core);
   await bob.loginAs(bobID(), demo.service.controls.issueTokens(bobID(), 5).imToken, 5);
-  await world.until(() => IMManager.instance.loggedIn, 'the login');
+  await world.until(() => appIM().loggedIn, 'the login');
 });
+
+// The send service a chat would be handed, over the test's app manager.
+const sender = new MessageSendService(() => appIM());
 
 afterEach(() => restoreMedia());
 
@@ -40,11 +44,11 @@ describe('sending a picture', () => {
   it('uploads it past a gateway failure, sends it by reference and the peer receives that reference', async () => {
     demo.service.controls.failNextUploads({ userID: alice(), count: 1 });
     const events: SendProgressEvent[] = [];
-    const reply = await MessageSendService.uploadFileWithRetry('/media_send/photo.jpg', {
+    const reply = await sender.uploadFileWithRetry('/media_send/photo.jpg', {
       onProgress: (event) => events.push(event),
     });
     expect(world.channel.count('uploadFile')).toBe(2);
-    const reference = MessageSendService.uploadResultToMediaRef(reply)!;
+    const reference = uploadResultToMediaRef(reply)!;
     expect(reference).toMatch(/^\/quorvix\/data\/[0-9a-f]{32}\.jpg$/);
     const served = await axios.get<ArrayBuffer>(resolveMediaUrl(reference), { responseType: 'arraybuffer' });
     expect(new Uint8Array(served.data)).toEqual(photo);
@@ -63,14 +67,14 @@ describe('sending a picture', () => {
       height: 10,
       url: reference,
     });
-    const created = await IMManager.instance.messageManager.createImageMessageByURL(
+    const created = await appIM().messageManager.createImageMessageByURL(
       info,
       info,
       info,
       '/media_send/photo.jpg',
     );
     bob.clear();
-    const sent = await MessageSendService.sendMessage(created, bobID());
+    const sent = await sender.sendMessage(created, bobID());
     expect(world.channel.count('sendMessageNotOss')).toBe(1);
     expect(sent).toMatchObject({ status: 2, sendID: alice() });
     await world.until(() => bob.types('advancedMsgListener').includes('onRecvNewMessage'), 'the delivery');
@@ -80,9 +84,9 @@ describe('sending a picture', () => {
 
   it('stops retrying once the session is logged out during the upload', async () => {
     demo.service.controls.failNextUploads({ userID: alice(), count: 3 });
-    const upload = MessageSendService.uploadFileWithRetry('/media_send/photo.jpg').catch((e: unknown) => e);
+    const upload = sender.uploadFileWithRetry('/media_send/photo.jpg').catch((e: unknown) => e);
     await world.until(() => world.channel.count('uploadFile') === 1, 'the first attempt');
-    await IMManager.instance.logout();
+    await appIM().logout();
     const error = await upload;
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('10004');
@@ -93,8 +97,8 @@ describe('sending a picture', () => {
 describe('a send whose acknowledgement was lost', () => {
   it('fails as a time-out, yet the lookup finds the message the server kept', async () => {
     demo.service.controls.dropNextSendAck(alice());
-    const message = await IMManager.instance.messageManager.createTextMessage('你好');
-    const error = await MessageSendService.sendMessage(message, bobID()).catch((e: unknown) => e);
+    const message = await appIM().messageManager.createTextMessage('你好');
+    const error = await sender.sendMessage(message, bobID()).catch((e: unknown) => e);
     expect((error as PlatformException).code).toBe('10000');
     const conversationID = `si_${[alice(), bobID()].sort().join('_')}`;
     const result = await findMessageList({ messages: appChatIM().messageManager, groupCache: appChatGroupCache }, [new FindMessageParams(conversationID, [message.clientMsgID!])]);

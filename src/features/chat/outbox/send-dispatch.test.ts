@@ -138,7 +138,7 @@ describe('the send gate', () => {
   it('is not asked for a send to another target', () => {
     const { logic, outbox } = startSendingChat();
     logic.header.peerBlocked = true;
-    const send = vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
+    const send = vi.spyOn(MessageSendService.prototype, 'sendMessage').mockReturnValue(new Promise(() => undefined));
     logic.send.sendMessage(text('c1'), { userID: 'other' });
     expect(toasts).toEqual([]);
     // A text for another conversation takes the send request, not this chat's outbox, and is not shown here.
@@ -157,7 +157,7 @@ describe('sendMessageFromComposer', () => {
     const { logic } = startSendingChat();
     const composer = fakeComposer('draft');
     logic.composer.input = composer;
-    vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(MessageSendService.prototype, 'sendMessage').mockReturnValue(new Promise(() => undefined));
     logic.messageController.multiSelectMode = true;
     logic.send.sendMessage(picture('p1'));
     expect(logic.messageController.multiSelectMode).toBe(false);
@@ -173,7 +173,7 @@ describe('sendWithDedup', () => {
     const controller = logic.messageController;
     let acknowledge: (sent: Message) => void = () => undefined;
     const send = vi
-      .spyOn(MessageSendService, 'sendMessage')
+      .spyOn(MessageSendService.prototype, 'sendMessage')
       .mockReturnValue(new Promise<Message>((resolve) => (acknowledge = resolve)));
     const shown = picture('p1');
     controller.sends.sendWithDedup(shown, true);

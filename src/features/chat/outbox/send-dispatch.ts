@@ -1,7 +1,6 @@
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
 import type { SendsList } from './sends-list';
 import { sendingStatus } from './send-results';
@@ -16,6 +15,7 @@ export interface SendDispatchHost {
     | 'chat'
     | 'messageIndex'
     | 'textOutbox'
+    | 'messageSend'
     | 'receipts'
     | 'appendOwnMessage'
     | 'scheduleListRefresh'
@@ -87,7 +87,8 @@ export function sendWithDedup(
     if (clientMsgID !== '') controller.inFlightSendIds.delete(clientMsgID);
     controller.list.scheduleListRefresh();
   };
-  MessageSendService.sendMessage(message, userID, {
+  controller.list.messageSend
+    .sendMessage(message, userID, {
     ...(groupID === undefined ? {} : { groupID }),
     offlinePushInfo: defaultOfflinePushInfo(),
   })

@@ -1,6 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from './chat-text-outbox';
 import type { OutboxChat } from './media-send-outbox-restore';
+import type { MessageSendService } from './message-send-service';
 
 /** The open chat's message list as its sends show, mark and refresh their messages in it. */
 export interface SendsList {
@@ -10,6 +11,7 @@ export interface SendsList {
   readonly chat: OutboxChat & { readonly isSingleChat: boolean };
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: ResolvedChatTextOutbox;
+  readonly messageSend: Pick<MessageSendService, 'sendMessage' | 'localMessageDeps'>;
   readonly receipts: { markAllIncomingRead(): Promise<void>; ensureGroupReadInfo(message: Message): boolean };
   appendOwnMessage(message: Message): Promise<void>;
   collectMediaMessages(messages: Iterable<Message>): void;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp } from '../../../core/storage/data-sp';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { IMController } from '../../../im/controller/im-controller';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { appLocator } from '../../../platform/navigation/app-navigation';
@@ -38,7 +38,7 @@ async function login(key: DemoKey): Promise<void> {
     if (status === ConnectionStatus.connectionSucceeded) connectedOnce = true;
   });
   await completeLoginWithCertificate(world.certificateOf(key), undefined, 'LoginLogic', world.noCacheReload);
-  await world.until(() => IMManager.instance.loggedIn && outbox().connected && connectedOnce, 'the login');
+  await world.until(() => appIM().loggedIn && outbox().connected && connectedOnce, 'the login');
   stop();
 }
 
@@ -47,7 +47,7 @@ function outbox(): TextSendOutbox {
 }
 
 async function newText(body: string): Promise<Message> {
-  return IMManager.instance.messageManager.createTextMessage(body);
+  return appIM().messageManager.createTextMessage(body);
 }
 
 /** How often each text reached the receiver. */
@@ -221,7 +221,7 @@ describe('text outbox faults against the stand-in', () => {
     expect(seen).not.toContain(TextSendState.failed);
     const { records } = await readStoredOutbox(appTextOutboxCallbacks(appOutboxServices), alice());
     expect([...records.values()].map((item) => item['state'])).toEqual(['failed']);
-    await IMManager.instance.logout();
+    await appIM().logout();
     await login('li');
     await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(world.channel.count('sendMessage')).toBe(0);
@@ -243,7 +243,7 @@ describe('text outbox faults against the stand-in', () => {
   it('drops an undecodable stored record with a warning and sends the others', async () => {
     await login('alice');
     const good = await newTextRecord('stored text');
-    await IMManager.instance.logout();
+    await appIM().logout();
     SessionRuntimeGuard.deactivate('test-restart');
     // In the whole-outbox record of the earlier version, which still loads.
     for (const key of await outboxStoreKeys(outboxBaseKey(alice()))) await DataSp.remove(key);
@@ -359,7 +359,7 @@ describe('two tabs of one user', () => {
 
 /** A stored record of a text created by the core, as the outbox writes it. */
 async function newTextRecord(body: string): Promise<Record<string, unknown>> {
-  const created = await IMManager.instance.messageManager.createTextMessage(body);
+  const created = await appIM().messageManager.createTextMessage(body);
   created.sendID = alice();
   return encodeEntry(new QueuedTextSend(created, conversation(), bobID(), undefined, Date.now()));
 }

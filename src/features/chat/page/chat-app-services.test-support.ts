@@ -5,7 +5,7 @@ import { filterJoinVisibleMessages } from '../../../im/cache/join-history-visibi
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { MethodChannel } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import type { ChatGroupCache, ChatIM, ChatLoading, RunWithLoadingOptions } from './chat-app-services';
+import type { ChatGroupCache, ChatLoading, RunWithLoadingOptions } from './chat-app-services';
 
 /** An IM manager of its own over the channel (the in-process stand-in core, a recording channel, ...). */
 export function channelChatIM(channel: MethodChannel): IMManager {
@@ -13,7 +13,7 @@ export function channelChatIM(channel: MethodChannel): IMManager {
 }
 
 /** An IM core that fails every call: for chats whose test reaches no core method. */
-export function unreachableChatIM(): ChatIM {
+export function unreachableChatIM(): IMManager {
   return channelChatIM(
     new RecordingChannel((method) => {
       throw new Error(`no IM core in this test (${method})`);

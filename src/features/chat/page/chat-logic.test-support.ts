@@ -1,3 +1,4 @@
+import { MessageSendService } from '../outbox/message-send-service';
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
 import { appTextOutboxCallbacks } from '../outbox/app-text-outbox';
@@ -37,11 +38,12 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
+  const messageSend = new MessageSendService(() => im);
   return {
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),
-    largeGroup: new LargeGroupServices(),
+    largeGroup: new LargeGroupServices({ im: () => im }),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
@@ -91,7 +93,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),
-    textOutbox: new TextSendOutbox(appTextOutboxCallbacks({ im: () => im, groupCache })),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks({ im: () => im, groupCache, messageSend })),
+    messageSend,
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

@@ -62,6 +62,7 @@ import { ChatSelection } from '../menu/message-selection';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import { ChatSend } from '../outbox/chat-send';
+import type { MessageSendService } from '../outbox/message-send-service';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatPins } from '../pins/chat-pins';
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
@@ -158,6 +159,8 @@ export interface ChatLogicServices {
   readonly pendingDeletes: PendingServerDeleteStore;
   /** The app's text send outbox, which queues, retries and cancels the chat's texts. */
   readonly textOutbox: TextSendOutbox;
+  /** The app's send request and media uploads. */
+  readonly messageSend: MessageSendService;
   /** The run's snapshots of closed chats: this chat opens from its own and leaves one at its close. */
   readonly chatSnapshots: ChatSnapshotCache;
   /** The IM core's session and managers. */
@@ -233,6 +236,7 @@ export class ChatLogic {
   readonly calls: CallPresence;
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly textOutbox: TextSendOutbox;
+  readonly messageSend: MessageSendService;
   readonly chatSnapshots: ChatSnapshotCache;
   readonly im: ChatIM;
   readonly loading: ChatLoading;
@@ -305,6 +309,7 @@ export class ChatLogic {
     this.calls = services.calls;
     this.pendingDeletes = services.pendingDeletes;
     this.textOutbox = services.textOutbox;
+    this.messageSend = services.messageSend;
     this.chatSnapshots = services.chatSnapshots;
     this.im = services.im;
     this.loading = services.loading;
@@ -376,6 +381,7 @@ export class ChatLogic {
       historyService: this.largeGroup.history,
       pendingDeletes: this.pendingDeletes,
       appTextOutbox: this.textOutbox,
+      messageSend: this.messageSend,
     });
     this.messageControllerSlot = controller;
     controller.start();

@@ -126,6 +126,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     list: () => chat.messageController,
     navigator: () => chat.pageNavigator,
     messages: () => chat.im.messageManager,
+    messageSend: () => chat.messageSend,
   };
 }
 
@@ -503,6 +504,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     list: () => chat.messageController.sends,
     replaceEditingMessage: (factory) => chat.edit.replaceEditingMessage(factory),
     loading: () => chat.loading,
+    messageSend: chat.messageSend,
   };
 }
 

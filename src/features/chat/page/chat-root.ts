@@ -1,3 +1,4 @@
+import type { MessageSendService } from '../outbox/message-send-service';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
@@ -70,6 +71,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly peerStatuses: PeerStatusCache;
   readonly chatSnapshots: ChatSnapshotCache;
   readonly im: ChatIM;
+  readonly messageSend: MessageSendService;
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;

@@ -1,7 +1,7 @@
 // The group announcement banner of an open group chat against the stand-in service: the owner's delete empties
 // it on the IM server and in the chat; a plain member's request is refused and the banner stays.
 import { afterEach, describe, expect, it } from 'vitest';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
@@ -29,7 +29,7 @@ async function groupChatWithAnnouncement(key: DemoKey): Promise<ChatLogic> {
 }
 
 async function serverAnnouncement(chat: ChatLogic): Promise<string | undefined> {
-  const [group] = await IMManager.instance.groupManager.getGroupsInfo([chat.conversation.groupID ?? '']);
+  const [group] = await appIM().groupManager.getGroupsInfo([chat.conversation.groupID ?? '']);
   return group?.notification;
 }
 

@@ -43,6 +43,7 @@ async function largeGroupChat(switchOn = true) {
     api,
     store: new LargeGroupReadCountStore(),
     appController: () => ({ getConfigBool: () => switchOn }),
+    findMessageList: () => Promise.reject(new Error('no IM core in this test')),
   });
   logic.messageController.replaceMessages([sent(1), sent(2)]);
   return { ...started, api };

@@ -2,7 +2,7 @@
 // service and its IM core.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../platform/channel/method-channel';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import { PictureInfo } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
@@ -24,7 +24,7 @@ const alicesChatWithBob = (): Promise<ChatLogic> =>
 
 async function picture(url: string): Promise<Message> {
   const info = new PictureInfo({ uuid: 'p1', type: 'jpg', size: 3000, width: 10, height: 10, url });
-  return IMManager.instance.messageManager.createImageMessageByURL(info, info, info, '/media_send/photo.jpg');
+  return appIM().messageManager.createImageMessageByURL(info, info, info, '/media_send/photo.jpg');
 }
 
 /** A call of the method that waits until the test lets it through. */
@@ -58,7 +58,7 @@ describe('revoking an own picture still being sent', () => {
       stopped = true;
       releaseUpload();
     });
-    const upload = IMManager.instance
+    const upload = appIM()
       .uploadFile(id, '/media_send/photo.jpg', 'photo.jpg')
       .catch(() => undefined)
       .then(async () => {

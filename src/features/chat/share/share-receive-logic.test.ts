@@ -23,13 +23,21 @@ async function app(config: Record<string, boolean> = {}): Promise<AppController>
 }
 
 /** The share page open on a page stack of its own; `closed` gets the page's result once it is gone. */
-async function openPage(payload: unknown, deps: Omit<ShareReceiveDeps, 'navigator'>, config = {}) {
+async function openPage(
+  payload: unknown,
+  deps: Partial<Omit<ShareReceiveDeps, 'navigator'>>,
+  config = {},
+) {
   const navigator = new PageNavigator(appLocator);
   navigator.setRoutes([makeRoute('/home', () => null), makeRoute('/share_receive', () => null)]);
   void navigator.push('/home');
   let result: unknown = 'open';
   void navigator.push('/share_receive').then((value) => (result = value));
-  const logic = new ShareReceiveLogic(await app(config), () => ({ payload }), { ...deps, navigator });
+  const logic = new ShareReceiveLogic(await app(config), () => ({ payload }), {
+    sendPayload: () => Promise.reject(new Error('no send in this test')),
+    ...deps,
+    navigator,
+  });
   logic.onInit();
   return { logic, navigator, result: () => result };
 }

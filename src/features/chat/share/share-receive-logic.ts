@@ -8,7 +8,7 @@ import type { AppController } from '../../../shell/app-controller';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
 import { shareReceiveRoute } from './external-share-service';
 import { SharePayload } from './share-payload';
-import { appShareSendDeps, sendSharePayload, ShareSendProgress } from './share-send';
+import { ShareSendProgress } from './share-send';
 
 /** The "payload" route argument when it is a share payload, else the empty payload. */
 export function sharePayloadArgument(args: unknown): SharePayload {
@@ -21,7 +21,8 @@ export interface ShareReceiveDeps {
   readonly navigator: PageNavigator;
   /** Opens the contact picker to choose the targets; answers its result. */
   readonly pickTargets?: (summary: string, navigator: PageNavigator) => Promise<unknown>;
-  readonly sendPayload?: SharePayloadSend;
+  /** The send of the whole share to the chosen targets. */
+  readonly sendPayload: SharePayloadSend;
 }
 
 export type SharePayloadSend = (
@@ -53,10 +54,7 @@ export class ShareReceiveLogic {
   ) {
     this.navigator = deps.navigator;
     this.pickTargets = deps.pickTargets ?? pickForward;
-    this.sendPayload =
-      deps.sendPayload ??
-      ((leave, onProgress, payload, targets) =>
-        sendSharePayload(leave, onProgress, payload, targets, appShareSendDeps(appController)));
+    this.sendPayload = deps.sendPayload;
     makeObservable(this, { sending: observable, progress: observableRef, payload: observableRef });
   }
 

@@ -19,7 +19,10 @@ function renderPage(payload: SharePayload): ShareReceiveLogic {
   const locator = new ServiceLocator();
   const logic = locator.put(
     ShareReceiveLogic,
-    new ShareReceiveLogic({} as AppController, () => args, { navigator: testNavigator() }),
+    new ShareReceiveLogic({} as AppController, () => args, {
+      navigator: testNavigator(),
+      sendPayload: () => Promise.reject(new Error('no send in this test')),
+    }),
     {
       tag: newShareReceiveTag(args),
     },

@@ -1,7 +1,6 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { tr } from '../../../core/i18n/translate';
 import { FullUserInfo } from '../../../core/users/user-records';
-import { IMManager } from '../../../im/channel/im-manager';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -15,7 +14,7 @@ import { durationInMilliseconds } from '../media-send/media-duration';
 import { createUploadedImageMessage } from '../media-send/picture-send';
 import { sendProgressPercent, type SendProgressEvent } from '../media-send/upload-progress';
 import { createUploadedVideoMessage, getVideoThumbnail, normalizeOutgoingVideo } from '../media-send/video-send';
-import { MessageSendService } from '../outbox/message-send-service';
+import type { MessageSendService } from '../outbox/message-send-service';
 import type { AppController } from '../../../shell/app-controller';
 import { isAppShareEnabled } from './external-share-service';
 import { ExternalShareItemType, type ExternalShareItem, type SharePayload } from './share-payload';
@@ -92,15 +91,16 @@ async function videoDurationMs(path: string): Promise<number> {
 
 /** Creates the message of one shared item, uploading its file; a video is normalised once per job. */
 export async function prepareShareItemMessage(
+  send: MessageSendService,
   item: ExternalShareItem,
   videoCache: Map<string, string>,
   onUpload: (event: SendProgressEvent) => void,
 ): Promise<Message> {
   switch (item.type) {
     case ExternalShareItemType.text:
-      return IMManager.instance.messageManager.createTextMessage(item.path);
+      return send.messageManager.createTextMessage(item.path);
     case ExternalShareItemType.image:
-      return createUploadedImageMessage(item.path, { onProgress: onUpload, id: generateUuidV4() });
+      return createUploadedImageMessage(send, item.path, { onProgress: onUpload, id: generateUuidV4() });
     case ExternalShareItemType.video: {
       let video = videoCache.get(item.path);
       if (video === undefined) {
@@ -111,21 +111,22 @@ export async function prepareShareItemMessage(
       }
       const thumbnail = await getVideoThumbnail(video);
       const duration = durationInMilliseconds(await videoDurationMs(video));
-      return createUploadedVideoMessage(duration, 'video/mp4', thumbnail, video, { onProgress: onUpload });
+      return createUploadedVideoMessage(send, duration, 'video/mp4', thumbnail, video, { onProgress: onUpload });
     }
     case ExternalShareItemType.file:
-      return createUploadedFileMessage(item.fileName ?? fileNameOfPath(item.path), item.path, { onProgress: onUpload });
+      return createUploadedFileMessage(send, item.fileName ?? fileNameOfPath(item.path), item.path, { onProgress: onUpload });
   }
 }
 
 /** Sends one message to the target; a failure is logged with the message and raised again. */
 export async function sendShareMessageTo(
+  send: MessageSendService,
   groupID: string | undefined,
   message: Message,
   userID: string | undefined,
 ): Promise<Message> {
   try {
-    return await MessageSendService.sendMessage(message, userID, groupID === undefined ? {} : { groupID });
+    return await send.sendMessage(message, userID, groupID === undefined ? {} : { groupID });
   } catch (error) {
     logError(
       `send failed ${describeMessageForSendLog(message)} userID=${userID ?? ''} groupID=${groupID ?? ''}`,
@@ -138,11 +139,11 @@ export async function sendShareMessageTo(
 }
 
 /** The IM core's sends, behind the app controller's share switch. */
-export function appShareSendDeps(app: AppController | undefined): ShareSendDeps {
+export function appShareSendDeps(app: AppController | undefined, send: MessageSendService): ShareSendDeps {
   return {
-    createText: (text) => IMManager.instance.messageManager.createTextMessage(text),
-    prepareItem: prepareShareItemMessage,
-    send: sendShareMessageTo,
+    createText: (text) => send.messageManager.createTextMessage(text),
+    prepareItem: (item, videoCache, onUpload) => prepareShareItemMessage(send, item, videoCache, onUpload),
+    send: (groupID, message, userID) => sendShareMessageTo(send, groupID, message, userID),
     isEnabled: () => isAppShareEnabled(app),
   };
 }

@@ -9,6 +9,7 @@ import { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { MessageSendService } from '../outbox/message-send-service';
 import { isPendingEntry } from '../outbox/send-state';
 import { sendingStatus, sentStatus } from '../outbox/send-results';
 import { resolveChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
@@ -107,11 +108,13 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly appTextOutbox: TextSendOutbox;
+  readonly messageSend: MessageSendService;
 
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
     this.appTextOutbox = options.appTextOutbox;
+    this.messageSend = options.messageSend;
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? options.appTextOutbox, options.appTextOutbox);
     this.pendingDeletes = options.pendingDeletes;
     makeObservable(this, {

@@ -1,4 +1,5 @@
 import type { IMController } from '../../../im/controller/im-controller';
+import type { MessageSendService } from '../outbox/message-send-service';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
@@ -88,4 +89,6 @@ export interface ChatMessageControllerOptions {
   readonly pendingDeletes: PendingServerDeleteStore;
   /** The app's text send outbox: it sends when `outbox` has no sending side, and deletions and clearing cancel in it. */
   readonly appTextOutbox: TextSendOutbox;
+  /** The app's send request and media uploads. */
+  readonly messageSend: MessageSendService;
 }

@@ -1,3 +1,4 @@
+import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -15,7 +16,7 @@ const largeGroupID = '3100000002';
 
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
-const service = () => new LargeGroupServices().history;
+const service = () => new LargeGroupServices({ im: appIM }).history;
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
 
 describe('remote group history against the stand-in server', () => {

@@ -1,3 +1,4 @@
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -45,7 +46,7 @@ class RangeApi extends LargeGroupApi {
 
 function fixture() {
   const api = new RangeApi();
-  return { api, service: new GroupHistoryMessageService({ api }) };
+  return { api, service: new GroupHistoryMessageService({ api, im: unreachableIMManager }) };
 }
 
 const single = new ConversationInfo('si_u1_u2', { conversationType: 1, userID: 'u2' });

@@ -1,5 +1,6 @@
 // Alice's chat with a peer of 5,000 messages against the stand-in service: paged back to the first message and
 // forward again through the IM core, restored from a snapshot, and a seq range pulled from the IM server.
+import { appIM } from '../../../app/wiring/app-im';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
@@ -55,7 +56,7 @@ function shownNumbers(controller: ChatMessageController, peerID: string): number
 
 async function openChat(conversation: ConversationInfo) {
   await loggedInConversationList(world, 'alice', cleanups);
-  const history = new LargeGroupServices().history;
+  const history = new LargeGroupServices({ im: appIM }).history;
   const chat = startChat({ conversationInfo: conversation }, '_1', { history });
   cleanups.push(() => chat.logic.onClose());
   return { ...chat, controller: chat.logic.messageController, history };
@@ -104,7 +105,7 @@ describe('the chat window against the stand-in core', () => {
   it('pulls a single chat seq range from the IM server, and is refused a conversation of others', async () => {
     const conversation = peerWithHistory('pager3');
     await loggedInConversationList(world, 'alice', cleanups);
-    const service = new LargeGroupServices().history;
+    const service = new LargeGroupServices({ im: appIM }).history;
     const messages = await fetchConversationSeqRange(10, conversation, 40, { service });
     expect(messages.map((message) => message.seq)).toEqual(Array.from({ length: 31 }, (_, i) => 10 + i));
     expect(messages.map((message) => message.clientMsgID)).toEqual(

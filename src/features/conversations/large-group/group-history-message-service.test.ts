@@ -1,3 +1,4 @@
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { getBySeqRange, seqRangeEndpoint } from './seq-range-request';
@@ -49,7 +50,7 @@ const conversation = new ConversationInfo('sg_g1', { conversationType: 3, groupI
 const ranges = (api: FakeLargeGroupApi) => api.calls.map((call) => [call.body['begin'], call.body['end']]);
 
 function serviceWith(api = new FakeLargeGroupApi()) {
-  return { api, service: new GroupHistoryMessageService({ api }) };
+  return { api, service: new GroupHistoryMessageService({ api, im: unreachableIMManager }) };
 }
 
 describe('getBySeqRange', () => {

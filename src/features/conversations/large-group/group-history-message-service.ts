@@ -1,5 +1,5 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
+import type { IMManager } from '../../../im/channel/im-manager';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { SearchResult } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -50,7 +50,7 @@ export class HistoryUnavailableError extends Error {
 }
 
 export interface GroupHistoryMessageServiceOptions {
-  im?: () => IMManager;
+  im: () => IMManager;
   api: LargeGroupApi;
   /** Repairs a corrupted IM-core store; a search failing on one runs once more after it answered true. */
   recoverDatabase?: (error: unknown, stack: string | undefined, source: string) => Promise<boolean>;
@@ -69,7 +69,7 @@ export class GroupHistoryMessageService {
   private readonly messageSearch: GroupMessageSearch;
 
   constructor(options: GroupHistoryMessageServiceOptions) {
-    this.im = options.im ?? (() => IMManager.instance);
+    this.im = options.im;
     this.api = options.api;
     const recoverDatabase = options.recoverDatabase ?? (() => Promise.resolve(false));
     this.messageSearch = new GroupMessageSearch({

@@ -15,7 +15,7 @@ import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM } from '../../../app/wiring/app-im';
 import {
   getInviteExclusions,
   LargeGroupApi,
@@ -211,8 +211,7 @@ describe('retries', () => {
 describe('the session gate', () => {
   it.each([
     ['the session runtime is not active', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['the IM manager is logged out', () => void (IMManager.instance.loggedIn = false)],
-    ['no IM manager exists', () => IMManager.reset()],
+    ['the IM manager is logged out', () => void (appIM().loggedIn = false)],
   ])('sends nothing when %s', async (_case, end) => {
     end();
     const { api, sent } = scripted();

@@ -7,7 +7,6 @@ import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/re
 import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap } from '../../../core/text/json-fields';
-import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
@@ -105,10 +104,6 @@ export interface LargeGroupApiOptions {
   tokenExpiry?: Pick<TokenExpiryGuard, 'handleChatApiTokenExpired'>;
 }
 
-function imManagerLoggedIn(): boolean {
-  return IMManager.exists && IMManager.instance.loggedIn;
-}
-
 /**
  * The large-group server client with its cool-down and telemetry. The app builds one for the run and hands it
  * to every caller, so a rate limit on a path holds back all of them.
@@ -165,7 +160,8 @@ export class LargeGroupApi {
   }
 
   private checkGates(path: string): void {
-    if (!SessionRuntimeGuard.isActive || !imManagerLoggedIn()) {
+    // Active and logged in to the IM core: the session guard knows both.
+    if (!SessionRuntimeGuard.isSessionEpochActive(SessionRuntimeGuard.currentEpoch)) {
       throw new LargeGroupApiException(
         largeGroupSessionInactiveCode,
         `session inactive, large group request dropped: ${path}`,

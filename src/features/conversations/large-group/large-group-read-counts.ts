@@ -1,7 +1,6 @@
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap, toIntLenient } from '../../../core/text/json-fields';
-import { IMManager } from '../../../im/channel/im-manager';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
@@ -66,7 +65,7 @@ export interface LargeGroupReadStatsDeps {
   readonly api: LargeGroupApi;
   readonly store?: LargeGroupReadCountStore;
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
-  readonly findMessageList?: (params: FindMessageParams[]) => Promise<SearchResult>;
+  readonly findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
 }
 
 /**
@@ -87,8 +86,7 @@ export class LargeGroupReadStatsService {
     this.api = deps.api;
     this.store = deps.store ?? new LargeGroupReadCountStore();
     this.appController = deps.appController ?? (() => undefined);
-    this.findMessageList =
-      deps.findMessageList ?? ((params) => IMManager.instance.messageManager.findMessageList(params));
+    this.findMessageList = deps.findMessageList;
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
   }
 

@@ -1,9 +1,10 @@
+import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it } from 'vitest';
 import { LargeGroupServices } from './large-group-services';
 
 describe('LargeGroupServices', () => {
   it("gives every service a client of its own over the run's one cool-down, so a limit armed by one holds back the others", () => {
-    const services = new LargeGroupServices();
+    const services = new LargeGroupServices({ im: appIM });
     const clients = [
       services.api,
       services.readSeq.api,
@@ -25,10 +26,10 @@ describe('LargeGroupServices', () => {
   });
 
   it('shares nothing with another run', () => {
-    const first = new LargeGroupServices();
+    const first = new LargeGroupServices({ im: appIM });
     first.api.cooldown.arm('conversation/read_counts', '7', 1_000);
     first.history.remoteBlockedUntil.set('sg_g1', 10_000);
-    const second = new LargeGroupServices();
+    const second = new LargeGroupServices({ im: appIM });
     expect(second.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(0);
     expect(second.history.remoteBlockedUntil.size).toBe(0);
   });

@@ -14,7 +14,8 @@ import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service
 export interface LargeGroupServicesOptions {
   /** Tests swap the transport; the cool-down and telemetry are the run's own. */
   readonly api?: Pick<LargeGroupApiOptions, 'adapter'>;
-  readonly im?: () => IMManager;
+  /** The app's IM manager: the history's local pages and the read counts' message look-ups. */
+  readonly im: () => IMManager;
   /** The app's configuration, which turns the read counts and read positions on; none leaves both off. */
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
   /** Repairs a corrupted IM-core store for the message search's one retry. */
@@ -40,7 +41,7 @@ export class LargeGroupServices {
   readonly history: GroupHistoryMessageService;
   private readonly adapter: LargeGroupApiOptions['adapter'];
 
-  constructor(options: LargeGroupServicesOptions = {}) {
+  constructor(options: LargeGroupServicesOptions) {
     this.adapter = options.api?.adapter;
     this.api = this.newClient();
     const appController = options.appController ?? (() => undefined);
@@ -53,6 +54,7 @@ export class LargeGroupServices {
       api: this.newClient(),
       store: this.readCountStore,
       appController,
+      findMessageList: (params) => options.im().messageManager.findMessageList(params),
     });
     this.delta = new LargeGroupConversationDeltaService(
       this.newClient(),
@@ -61,7 +63,7 @@ export class LargeGroupServices {
     this.active = new LargeGroupActiveConversationService(this.newClient());
     this.history = new GroupHistoryMessageService({
       api: this.newClient(),
-      ...(options.im === undefined ? {} : { im: options.im }),
+      im: options.im,
       ...(options.recoverDatabase === undefined ? {} : { recoverDatabase: options.recoverDatabase }),
     });
   }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { LocalServiceHttp } from '../../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
+import { appIM, appIMExists } from '../../../app/wiring/app-im';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setPlatformLog } from '../../../platform/log/platform-log';
@@ -18,9 +18,8 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
   let restoreLog: () => void = () => undefined;
   beforeEach(async () => {
     setImCoreChannel(new RecordingChannel());
-    IMManager.reset();
-    IMManager.instance.loggedIn = true;
-    SessionRuntimeGuard.bindImLoginState(() => IMManager.exists && IMManager.instance.loggedIn);
+    appIM().loggedIn = true;
+    SessionRuntimeGuard.bindImLoginState(() => appIMExists() && appIM().loggedIn);
     SessionRuntimeGuard.activateForLogin();
     await local.signInAs(userID());
     lines = [];
@@ -29,7 +28,6 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
   afterEach(() => {
     restoreLog();
     SessionRuntimeGuard.deactivate('test end');
-    IMManager.reset();
     setImCoreChannel(undefined);
   });
   return {

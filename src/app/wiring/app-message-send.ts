@@ -1,0 +1,17 @@
+import type { PictureUpload } from '../../features/chat/media-send/photo-source-sheet';
+import { MessageSendService } from '../../features/chat/outbox/message-send-service';
+import { appIM } from './app-im';
+import { appLoadingOverlay } from './app-loading';
+
+let messageSend: MessageSendService | undefined;
+
+/** The app's send request and media uploads, on the app's IM manager: one, since it holds the upload listener. */
+export function appMessageSend(): MessageSendService {
+  messageSend ??= new MessageSendService(appIM);
+  return messageSend;
+}
+
+/** A picked picture's upload through the app's send service, under the app's overlay. */
+export function appPictureUpload(): PictureUpload {
+  return { uploads: appMessageSend().uploads, loading: appLoadingOverlay };
+}

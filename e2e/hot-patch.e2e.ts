@@ -49,6 +49,20 @@ test('a signed patch installs, the app restarts on it, and the about page names 
   await openRoute(page, '/about_us');
   await expect(topRoute(page).getByText(/^Version \S+ \(\S+ · 补丁 1\)$/)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: '/tmp/u86shots/patch-about.png' });
+
+  // A start on the patch that never confirmed it (the mark comes 15 s after the first frame) rolls it back at
+  // the next start: the device lists it bad, reports it, and is not offered it again.
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await openRoute(page, '/about_us');
+  await expect(topRoute(page).getByText(/^Version \S+ \(\d+\)$/)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => {
+      const { reports } = (await localService.control('hot-patch-reports')) as { reports: Array<{ event: string }> };
+      return reports.map((report) => report.event);
+    })
+    .toEqual(['rolled_back']);
+  await expect(patchDialog(page)).toBeHidden();
 });
 
 test('a badly signed patch is refused and reported; a forced one cannot be put off', async ({

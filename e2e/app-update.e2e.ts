@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { defaultE2eDist, e2eEnv } from './harness';
 import { logInByPassword } from './log-in-steps';
+import { openRoute } from './route-opener-steps';
 
 // The app's service worker serves an installed release, and its downloads come over the stand-in's https
 // media address with a certificate made at its start.
@@ -30,15 +31,6 @@ async function allowSelfInstall(localService: LocalServiceHandle): Promise<void>
 /** The worker takes the page once it is registered; a release can be installed from then on. */
 async function workerControls(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/** No screen opens the about page yet (the mine tab's rows come later): the test build's route opener does. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate(
-    (target) => (window as unknown as { quorviOpenRoute(path: string): void }).quorviOpenRoute(target),
-    path,
-  );
-  await expect(topRoute(page)).toHaveAttribute('data-route', path);
 }
 
 function upgradeDialog(page: Page) {

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { openRoute } from './route-opener-steps';
 
 // Patches are served by the app's service worker and downloaded from the stand-in's https media address.
 test.use({ serviceWorkers: 'allow', ignoreHTTPSErrors: true });
-
-/** No screen opens the about page yet (the mine tab's rows come later): the test build's route opener does. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate(
-    (target) => (window as unknown as { quorviOpenRoute(path: string): void }).quorviOpenRoute(target),
-    path,
-  );
-  await expect(topRoute(page)).toHaveAttribute('data-route', path);
-}
 
 function patchDialog(page: Page) {
   return page.getByRole('dialog').filter({ hasText: '无需重新安装' });

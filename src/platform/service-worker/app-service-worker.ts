@@ -5,6 +5,7 @@ import {
   baseOnlyHeader,
   overlayFiles,
   reloadRecordsMessage,
+  requestedPath,
   startOnRunningPatch,
   type InstalledRelease,
   type PatchRecords,
@@ -68,8 +69,9 @@ function answer(path: string, bytes: Uint8Array): Response {
 }
 
 async function serve(request: Request): Promise<Response> {
-  const navigation = request.mode === 'navigate';
-  if (navigation) {
+  // Only a top-level page load starts the app; a frame's navigation is no start.
+  const appStart = request.mode === 'navigate' && request.destination === 'document';
+  if (appStart) {
     // Every page start reads the records afresh: the page may have just written them.
     records = undefined;
     // A page start on an unconfirmed patch counts, or rolls the patch back (see `startOnRunningPatch`).
@@ -81,9 +83,7 @@ async function serve(request: Request): Promise<Response> {
   }
   const { release, patches } = await loadRecords();
   const files = overlayFiles(release, patches.running, { withPatch: !request.headers.has(baseOnlyHeader) });
-  const relative = new URL(request.url).pathname.slice(basePath.length);
-  // The app has no server-side routes: every page address is its index.html.
-  const path = navigation ? 'index.html' : relative;
+  const path = requestedPath(request.url, basePath, appStart);
   const own = files.get(path);
   return own === undefined ? fetch(request) : answer(path, own);
 }

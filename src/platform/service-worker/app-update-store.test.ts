@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overlayFiles, startOnRunningPatch, type PatchRecords, type RunningPatch } from './app-update-store';
+import { overlayFiles, requestedPath, startOnRunningPatch, type PatchRecords, type RunningPatch } from './app-update-store';
 
 const digest = 'a'.repeat(64);
 const running = (change: Partial<RunningPatch> = {}): RunningPatch => ({
@@ -51,5 +51,17 @@ describe('overlayFiles', () => {
     expect(new TextDecoder().decode(baseOnly.get('assets/a.js'))).toBe('release a');
     expect(baseOnly.has('note.txt')).toBe(false);
     expect(overlayFiles(undefined, undefined, { withPatch: true }).size).toBe(0);
+  });
+});
+
+describe('requestedPath', () => {
+  it.each<[string, string, boolean, string]>([
+    ['http://127.0.0.2:5000/home/chat?x=1', '/', true, 'index.html'],
+    ['http://127.0.0.2:5000/assets/main-1.js', '/', false, 'assets/main-1.js'],
+    ['http://127.0.0.2:5000/app/assets/main-1.js', '/app/', false, 'assets/main-1.js'],
+    ['http://127.0.0.2:5000/other/x.js', '/app/', false, '/other/x.js'],
+    ['http://127.0.0.2:5000/app/', '/app/', false, ''],
+  ])('%s below %s (start %s) asks for %s', (url, basePath, appStart, path) => {
+    expect(requestedPath(url, basePath, appStart)).toBe(path);
   });
 });

@@ -80,6 +80,16 @@ export function startOnRunningPatch(records: PatchRecords): PatchRecords {
   };
 }
 
+/**
+ * The file a GET of the app's origin asks for, by path below the base. A start of the app (a top-level page
+ * load) asks for its index page whatever the address, since the app has no server-side routes.
+ */
+export function requestedPath(url: string, basePath: string, appStart: boolean): string {
+  if (appStart) return 'index.html';
+  const path = new URL(url).pathname;
+  return path.startsWith(basePath) ? path.slice(basePath.length) : path;
+}
+
 /** The files the worker answers itself, by path below the app's base: the release's, then the patch's over them. */
 export function overlayFiles(
   release: InstalledRelease | undefined,

@@ -65,9 +65,17 @@ test('the next version is offered after the first home start, put off for the ru
   // Put off for this run only: the next start offers it again.
   await page.reload();
   await expect(upgradeDialog(page)).toBeVisible();
+  // The verified package shows "正在打开安装器" for a moment before the page starts again: watched every frame.
+  const installerOpening = page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('button')].some(
+        (button) => button.disabled && button.textContent === '正在打开安装器',
+      ),
+    undefined,
+    { polling: 'raf' },
+  );
   await upgradeDialog(page).getByRole('button', { name: '立即更新' }).click();
-  await expect(upgradeDialog(page).getByRole('button', { name: '正在打开安装器' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/installing.png' });
+  await installerOpening;
   await expect(page.locator('meta[name="quorvi-release"]')).toHaveAttribute('content', '1.1.0', { timeout: 20_000 });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   // The release that runs is the newest: nothing more to offer, and the about page names it.

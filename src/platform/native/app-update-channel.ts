@@ -9,12 +9,8 @@ import { buildSetting } from '../build/build-env';
 import { appFileSystem } from '../files/app-file-system';
 import { checkReleasePackage, releaseSignerSha256, type CheckedRelease } from './release-package';
 import type { AppUpdateStore, ReleaseIdentity } from '../service-worker/app-update-store';
-import {
-  browserAppUpdateStore,
-  controllingWorker,
-  notifyAppWorker,
-  runningReleaseIdentity,
-} from '../service-worker/app-worker';
+import { controllingWorker } from '../service-worker/app-worker';
+import { browserAppUpdateStore, notifyAppWorker, runningReleaseIdentity } from '../service-worker/app-worker-records';
 
 export const identityMismatchCode = 'APK_IDENTITY_MISMATCH';
 

@@ -13,7 +13,8 @@ import {
   type PatchReport,
   type StagedPatch,
 } from '../service-worker/app-update-store';
-import { browserAppUpdateStore, controllingWorker, notifyAppWorker, reloadApp } from '../service-worker/app-worker';
+import { controllingWorker, reloadApp } from '../service-worker/app-worker';
+import { browserAppUpdateStore, notifyAppWorker } from '../service-worker/app-worker-records';
 import { base64Bytes, hex, signedByReleaseKey } from './release-package';
 
 /** What the web hot-patch side reaches: the worker's records, the network and the page. */

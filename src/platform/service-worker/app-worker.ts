@@ -1,11 +1,5 @@
 import { buildBaseUrl, buildSetting } from '../build/build-env';
 import { logWarning } from '../log/logger';
-import {
-  IndexedDbAppUpdateStore,
-  reloadRecordsMessage,
-  type AppUpdateStore,
-  type ReleaseIdentity,
-} from './app-update-store';
 
 export const appWorkerFileName = 'app-sw.js';
 
@@ -37,30 +31,7 @@ export function controllingWorker(): ServiceWorker | null {
   return workerContainer()?.controller ?? null;
 }
 
-/** Tells the worker that the release or patch records changed. */
-export function notifyAppWorker(): void {
-  controllingWorker()?.postMessage(reloadRecordsMessage);
-}
-
 /** Starts the app again from its index page, which the worker serves from the records. */
 export function reloadApp(): void {
   window.location.reload();
-}
-
-/** The records the worker serves from, in this origin's IndexedDB. */
-export function browserAppUpdateStore(): AppUpdateStore {
-  return new IndexedDbAppUpdateStore(indexedDB);
-}
-
-/**
- * The release this page runs: the installed one while the worker serves it, else none (the build's own
- * settings name the version then).
- */
-export async function runningReleaseIdentity(): Promise<ReleaseIdentity | undefined> {
-  if (controllingWorker() === null) return undefined;
-  try {
-    return (await browserAppUpdateStore().readRelease())?.manifest;
-  } catch {
-    return undefined;
-  }
 }

@@ -21,7 +21,10 @@ export default defineConfig(({ mode }) => ({
       // style sheets do), so a feature's index.ts brings only the exports its importer uses.
       treeshake: {
         moduleSideEffects: [
-          { test: /\/src\/(?!main\.tsx$|platform\/service-worker\/app-service-worker\.ts$)[^?]+\.tsx?$/, sideEffects: false },
+          {
+            test: /\/src\/(?!main\.tsx$|platform\/service-worker\/app-service-worker\.ts$)[^?]+\.tsx?$/,
+            sideEffects: false,
+          },
         ],
       },
       output: {

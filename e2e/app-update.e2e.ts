@@ -107,7 +107,12 @@ test('a tampered package and one of another signer are refused; a forced one can
   await expect(upgradeDialog(page).getByText('更新包与当前应用不匹配，请联系管理员')).toBeVisible();
   await expect(page.locator('meta[name="quorvi-release"]')).toHaveCount(0);
 
-  await publish(localService, { versionCode: 4, versionName: '2.0.0', files: releaseFiles('2.0.0'), forceUpdate: true });
+  await publish(localService, {
+    versionCode: 4,
+    versionName: '2.0.0',
+    files: releaseFiles('2.0.0'),
+    forceUpdate: true,
+  });
   await page.reload();
   const forced = upgradeDialog(page);
   await expect(forced.getByText('请先更新')).toBeVisible();

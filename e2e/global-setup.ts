@@ -6,7 +6,6 @@ import { buildApp, defaultE2eDist, e2eEnv, releaseKeyPath } from './harness';
 export default function globalSetup(): void {
   const distDir = process.env[e2eEnv.distDir] ?? defaultE2eDist;
   const built = existsSync(join(distDir, 'index.html')) && existsSync(releaseKeyPath(distDir));
-  if (process.env[e2eEnv.built] !== 'true' || !built)
-    buildApp(distDir, { production: false });
+  if (process.env[e2eEnv.built] !== 'true' || !built) buildApp(distDir, { production: false });
   process.env[e2eEnv.distDir] = distDir;
 }

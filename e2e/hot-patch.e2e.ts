@@ -19,10 +19,7 @@ async function logIn(page: Page, localService: LocalServiceHandle): Promise<void
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
 }
 
-test('a signed patch installs, the app restarts on it, and the about page names it', async ({
-  page,
-  localService,
-}) => {
+test('a signed patch installs, the app restarts on it, and the about page names it', async ({ page, localService }) => {
   await publishPatch(localService, { content: '修复了消息列表偶尔卡顿的问题' });
   await logIn(page, localService);
 
@@ -57,10 +54,7 @@ test('a signed patch installs, the app restarts on it, and the about page names 
   await expect(patchDialog(page)).toBeHidden();
 });
 
-test('a badly signed patch is refused and reported; a forced one cannot be put off', async ({
-  page,
-  localService,
-}) => {
+test('a badly signed patch is refused and reported; a forced one cannot be put off', async ({ page, localService }) => {
   await publishPatch(localService, { content: '签名有误的补丁', badSignature: true });
   await logIn(page, localService);
 

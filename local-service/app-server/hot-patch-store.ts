@@ -105,7 +105,12 @@ export function buildPatchFile(
     .toString('base64');
   const file = Buffer.from(JSON.stringify({ manifest: manifestText, signature }));
   const stored = media.put(file, { contentType: 'application/json' });
-  return { patchSha256, fileSha256: sha256(file), fileSize: file.length, downloadURL: releases.downloadUrlOf(stored.name) };
+  return {
+    patchSha256,
+    fileSha256: sha256(file),
+    fileSize: file.length,
+    downloadURL: releases.downloadUrlOf(stored.name),
+  };
 }
 
 export function storePatchReport(db: ServiceDatabase, report: StoredPatchReport, receivedAt: number): void {

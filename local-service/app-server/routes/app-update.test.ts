@@ -47,7 +47,11 @@ const report = async (body: Record<string, unknown>) =>
 
 /** The key a build checks both releases and patches with. */
 const releasePublicKey = () =>
-  createPublicKey({ key: Buffer.from(demo.service.controls.releaseKey().publicKey, 'base64'), format: 'der', type: 'spki' });
+  createPublicKey({
+    key: Buffer.from(demo.service.controls.releaseKey().publicKey, 'base64'),
+    format: 'der',
+    type: 'spki',
+  });
 const verifiesWith = (key: KeyObject, manifest: string, signature: string) =>
   verify('sha256', Buffer.from(manifest), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64'));
 

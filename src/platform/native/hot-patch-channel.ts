@@ -87,8 +87,9 @@ function patchFileOf(bytes: Uint8Array): { manifest: string; signature: Uint8Arr
   }
 }
 
-function withReport(records: PatchRecords, report: PatchReport, bad: boolean): PatchRecords {
-  const listed = !bad || records.badPatches.includes(report.patchSha256);
+/** The patch of the report listed bad (once), and the report kept for the server. */
+function listedBad(records: PatchRecords, report: PatchReport): PatchRecords {
+  const listed = records.badPatches.includes(report.patchSha256);
   return {
     ...records,
     badPatches: listed ? records.badPatches : [...records.badPatches, report.patchSha256],
@@ -203,7 +204,7 @@ export class BrowserHotPatchChannel implements MethodChannel {
       const staged = await this.checkedPatch(bytes, patchSha256);
       if (typeof staged === 'string') {
         await this.deps.store.updatePatches((current) =>
-          withReport(current, { patchSha256, event: staged, detail: '' }, true),
+          listedBad(current, { patchSha256, event: staged, detail: '' }),
         );
         return 'skipped_bad';
       }
@@ -242,7 +243,11 @@ export class BrowserHotPatchChannel implements MethodChannel {
   }
 }
 
-async function downloadBytes(url: string, maxBytes: number, onProgress: (received: number) => void): Promise<Uint8Array> {
+async function downloadBytes(
+  url: string,
+  maxBytes: number,
+  onProgress: (received: number) => void,
+): Promise<Uint8Array> {
   const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok || response.body === null) throw new Error(`patch download answered ${response.status}`);
   const reader = response.body.getReader();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { overlayFiles, requestedPath, startOnRunningPatch, type PatchRecords, type RunningPatch } from './app-update-store';
+import {
+  overlayFiles,
+  requestedPath,
+  startOnRunningPatch,
+  type PatchRecords,
+  type RunningPatch,
+} from './app-update-store';
 
 const digest = 'a'.repeat(64);
 const running = (change: Partial<RunningPatch> = {}): RunningPatch => ({
@@ -15,7 +21,11 @@ const records = (change: Partial<PatchRecords> = {}): PatchRecords => ({ badPatc
 describe('startOnRunningPatch', () => {
   it.each<[string, PatchRecords, PatchRecords]>([
     ['no patch', records(), records()],
-    ['a confirmed patch', records({ running: running({ confirmed: true, boots: 1 }) }), records({ running: running({ confirmed: true, boots: 1 }) })],
+    [
+      'a confirmed patch',
+      records({ running: running({ confirmed: true, boots: 1 }) }),
+      records({ running: running({ confirmed: true, boots: 1 }) }),
+    ],
     ['the first start after the restart', records({ running: running() }), records({ running: running({ boots: 1 }) })],
   ])('leaves %s running', (_case, before, after) => {
     expect(startOnRunningPatch(before)).toEqual(after);

@@ -43,6 +43,9 @@ export default defineConfig({
     // 2, not a phone's 3: sharp enough for screenshots at less than half the pixels.
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The test build registers the app's service worker; only the update walks let it run (they allow it), so
+    // no other walk has a worker between the page and the network.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

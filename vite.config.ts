@@ -3,8 +3,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
 
+// The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
+const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
+const appEntries = { main: 'index.html', 'app-sw': serviceWorkerEntry };
 // The browser tests' build also carries their fixture pages; the app's own build never does.
-const testPages = { main: 'index.html', htmlContent: 'e2e/pages/html-content.html' };
+const testPages = { ...appEntries, htmlContent: 'e2e/pages/html-content.html' };
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
@@ -13,14 +16,28 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: true,
     rollupOptions: {
-      ...(mode === 'test' ? { input: testPages } : {}),
+      input: mode === 'test' ? testPages : appEntries,
       // The app's own modules run nothing at import that another module relies on (only the entry and the
       // style sheets do), so a feature's index.ts brings only the exports its importer uses.
-      treeshake: { moduleSideEffects: [{ test: /\/src\/(?!main\.tsx$)[^?]+\.tsx?$/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /\/src\/(?!main\.tsx$|platform\/service-worker\/app-service-worker\.ts$)[^?]+\.tsx?$/,
+            sideEffects: false,
+          },
+        ],
+      },
       output: {
+        entryFileNames: (chunk) => (chunk.name === 'app-sw' ? 'app-sw.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           // Only the named modules move; their imports stay where the automatic splitting puts them.
           groups: [
+            {
+              // The worker loads the records module and nothing else of the app: it must stay a chunk of its own.
+              name: 'app-update-store',
+              test: /\/src\/platform\/service-worker\/app-update-store\.ts$/,
+              priority: 10,
+            },
             {
               debugName: 'start chunks',
               name: startChunks(fileURLToPath(new URL('.', import.meta.url))),

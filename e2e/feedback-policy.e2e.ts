@@ -1,15 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-
-/** No screen opens these pages yet (the mine tab's rows come later): the test build's route opener does. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate(
-    (target) => (window as unknown as { quorviOpenRoute(path: string): void }).quorviOpenRoute(target),
-    path,
-  );
-  await expect(topRoute(page)).toHaveAttribute('data-route', path);
-}
+import { openRoute } from './route-opener-steps';
 
 test('a user sends feedback with a contact, and reads the configured privacy policy', async ({
   page,

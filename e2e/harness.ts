@@ -3,10 +3,11 @@
 // from the address it is served from. scripts/e2e.mjs builds it; a direct `npx playwright test` builds
 // it in the global setup.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { pickFreeLoopbackHost } from '../local-service/net/loopback-host';
 import { servicePorts } from '../local-service/net/ports';
 
@@ -23,10 +24,23 @@ export function pickServiceHost(start?: number): Promise<string> {
 }
 
 /**
+ * The private half of the run's release key, beside (never inside) the build it belongs to, so the app's
+ * server cannot hand it out. Made with each build; nothing of it is committed.
+ */
+export function releaseKeyPath(outDir: string): string {
+  return `${resolve(outDir)}.release-key.pem`;
+}
+
+/**
  * A test build that finds the local service on the address it is served from. The browser tests take React's
  * development bundle, so StrictMode's double mount runs in them; the benchmark measures the production one.
  */
 export function buildApp(outDir: string, { production }: { production: boolean }): void {
+  // Each service of the run signs releases and patches with this key; the build trusts its public half.
+  const key = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  mkdirSync(dirname(resolve(outDir)), { recursive: true });
+  writeFileSync(releaseKeyPath(outDir), key.privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+  const publicKey = key.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -35,6 +49,8 @@ export function buildApp(outDir: string, { production }: { production: boolean }
       env: {
         ...process.env,
         QUORVI_SERVER_HOST_FROM_PAGE: 'true',
+        QUORVI_RELEASE_PUBLIC_KEY: publicKey,
+        QUORVI_SERVICE_WORKER: 'true',
         ...(production ? {} : { NODE_ENV: 'development' }),
       },
     },
@@ -49,12 +65,24 @@ export interface RunningService {
 }
 
 /** The local service in a child process, fresh database in a temporary folder, test controls on. */
-export async function startService(host: string): Promise<RunningService> {
+export async function startService(host: string, releaseKeyFile?: string): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
+  const keyArgs = releaseKeyFile !== undefined && existsSync(releaseKeyFile) ? ['--release-key', releaseKeyFile] : [];
   // Node itself (not npx) so that stopping the child stops the service.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'local-service/main.ts', '--host', host, '--fresh', '--data-dir', dataDir, '--test-controls'],
+    [
+      '--import',
+      'tsx',
+      'local-service/main.ts',
+      '--host',
+      host,
+      '--fresh',
+      '--data-dir',
+      dataDir,
+      '--test-controls',
+      ...keyArgs,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const started = new Promise<void>((ready, fail) => {
@@ -149,7 +177,7 @@ export async function startWorld(distDir: string, start: number): Promise<Servic
     const host = await pickServiceHost(start + attempt * 1_009);
     let service: RunningService | undefined;
     try {
-      service = await startService(host);
+      service = await startService(host, releaseKeyPath(distDir));
       const app = await serveApp(host, distDir);
       const running = service;
       return {

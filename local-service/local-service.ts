@@ -10,7 +10,7 @@ import { ClientConfigStore } from './app-server/client-config-store';
 import { maintenanceAnnounced } from './app-server/popup-announcement-store';
 import { SlideCaptchaStore } from './app-server/slide-captcha-store';
 import { VerificationCodeStore, type CodeDelivery } from './app-server/verification-codes';
-import { createAppServer } from './app-server/app-server';
+import { createAppServer, createSecureMediaServer } from './app-server/app-server';
 import { TokenStore } from './auth/token-store';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway/channel-gateway';
 import { createControlsServer } from './controls/controls-server';
@@ -24,6 +24,7 @@ import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/strang
 import { MediaStore } from './media/media-store';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
+import { makeTestCertificate, type TestCertificate } from './net/test-certificate';
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
 import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
@@ -54,6 +55,10 @@ export interface LocalServiceOptions {
   createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
   /** The clock of the routes' rate limits (the wall clock unless a test holds one still). */
   rateClock?: () => number;
+  /** Also serve media over https with a certificate made at start (release and patch downloads need it). */
+  secureMedia?: boolean;
+  /** The release key (PKCS#8 PEM) whose public half the app build carries; without one a pair is made. */
+  releaseKeyPem?: string;
 }
 
 export interface LocalService {
@@ -102,6 +107,7 @@ async function listenAll(
   testControls: boolean,
   controls: TestControls,
   rateClock: (() => number) | undefined,
+  tls: TestCertificate | undefined,
 ): Promise<Listening> {
   const listening: Listening = { servers: [], gateway: undefined };
   try {
@@ -111,6 +117,11 @@ async function listenAll(
     const imApi = await createImApiServer(context, rateClock);
     listening.servers.push(imApi);
     await imApi.listen({ host: context.host, port: servicePorts.imApi });
+    if (tls !== undefined) {
+      const secureMedia = await createSecureMediaServer(context, tls);
+      listening.servers.push(secureMedia);
+      await secureMedia.listen({ host: context.host, port: servicePorts.secureMedia });
+    }
     listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core, {
       hostNames: context.hostNames,
     });
@@ -188,6 +199,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         throw new Error(`local service ports on ${host} are in use`);
       }
       const urls = serviceUrls(host);
+      const tls = options.secureMedia === true ? makeTestCertificate(host) : undefined;
+      if (options.secureMedia === true && tls === undefined) {
+        console.warn('openssl made no certificate: media is served over http only, and updates cannot download');
+      }
       const mediaStore = new MediaStore(db, join(dataDir, 'media'), urls.media);
       const context: ServiceContext = {
         host,
@@ -206,7 +221,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         revokeJobs: new RevokeTaskJobs(db, core.admin),
         media: mediaStore,
         uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
-        releases: new ReleaseStore(mediaStore),
+        releases: new ReleaseStore(mediaStore, {
+          privateKeyPem: options.releaseKeyPem,
+          downloadUrlOf: (name) => (tls === undefined ? mediaStore.urlOf(name) : `${urls.secureMedia}/${name}`),
+        }),
       };
       media = context.media;
       clientConfig = context.clientConfig;
@@ -214,7 +232,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       const controls = createTestControls(context, channel);
       let listening: Listening;
       try {
-        listening = await listenAll(context, options.testControls === true, controls, options.rateClock);
+        listening = await listenAll(context, options.testControls === true, controls, options.rateClock, tls);
         channel.gateway = listening.gateway;
       } catch (error) {
         // Another process took the address between the probe and the bind: try the next one.

@@ -1,4 +1,5 @@
 // The stand-in operator service for development: `npm start` runs it next to the app's dev server.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DepartmentStore } from './app-server/department-store';
@@ -13,8 +14,11 @@ const { values } = parseArgs({
     fresh: { type: 'boolean', default: false },
     'data-dir': { type: 'string' },
     'test-controls': { type: 'boolean', default: false },
+    // The release key whose public half the app build carries (the browser tests make one per run).
+    'release-key': { type: 'string' },
   },
 });
+const releaseKeyFile = values['release-key'] ?? process.env.QUORVI_RELEASE_KEY_FILE;
 
 const service = await startLocalService({
   host: values.host ?? process.env.QUORVI_LOCAL_HOST ?? '127.0.0.2',
@@ -22,6 +26,8 @@ const service = await startLocalService({
   dataDir: resolve(values['data-dir'] ?? '.data/local-service'),
   testControls: values['test-controls'] === true,
   allowLocalhost: true,
+  secureMedia: true,
+  releaseKeyPem: releaseKeyFile === undefined ? undefined : readFileSync(releaseKeyFile, 'utf8'),
   // Development has no SMS or mail gateway: the code goes to this log, where the developer reads it.
   deliverCode: ({ target, usedFor, code }) =>
     console.log(`verification code ${code} sent to ${target} (usedFor ${usedFor})`),
@@ -30,7 +36,7 @@ const service = await startLocalService({
 const { urls } = service;
 console.log(`local service on ${service.host}`);
 console.log(`  application server ${urls.appServer}   IM API ${urls.imApi}   IM gateway ${urls.imGateway}`);
-console.log(`  IM core channel ${urls.channel}   media ${urls.media}`);
+console.log(`  IM core channel ${urls.channel}   media ${urls.media} (and ${urls.secureMedia})`);
 if (values['test-controls'] === true) console.log(`  test controls ${urls.controls}/controls/<name>`);
 console.log('demo accounts (phone / password):');
 for (const user of service.demoUsers) {

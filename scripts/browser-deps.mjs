@@ -4,7 +4,13 @@
 import { accessSync, constants } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const packages = { chromium: 'chromium', cjkFont: 'fonts-noto-cjk', emojiFont: 'fonts-noto-color-emoji' };
+const packages = {
+  chromium: 'chromium',
+  cjkFont: 'fonts-noto-cjk',
+  emojiFont: 'fonts-noto-color-emoji',
+  // The local service makes its https certificate with it (release and patch downloads).
+  openssl: 'openssl',
+};
 
 function succeeds(cmd, args) {
   const result = spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
@@ -65,8 +71,10 @@ export function ensureBrowserDeps({ env = process.env, isRoot = process.getuid?.
   }
   let font = hasCjkFont();
   let emoji = hasColourEmojiFont();
+  const hasOpenssl = succeeds('which', ['openssl']) !== null;
   const missing = [
     ...(chromium ? [] : [packages.chromium]),
+    ...(hasOpenssl ? [] : [packages.openssl]),
     ...(font ? [] : [packages.cjkFont]),
     ...(emoji ? [] : [packages.emojiFont]),
   ];

@@ -35,6 +35,7 @@ import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
+import { registerAppWorker } from './platform/service-worker/app-worker';
 
 const imageCacheMaxEntries = 96;
 const imageCacheMaxBytes = 0x1800000;
@@ -137,6 +138,8 @@ function main(): void {
     Object.assign(window, { quorviOpenRoute: (path: string) => void appNavigator.push(path) });
   }
   installErrorHooks();
+  // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
+  void registerAppWorker();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   // A dead token can end the session from anywhere: back to the login page.
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });

@@ -30,6 +30,8 @@ const phoneContext = {
   hasTouch: true,
   deviceScaleFactor: 2,
   locale: 'zh-CN',
+  // The figures stay comparable with the runs before the app's service worker came: it is kept out here.
+  serviceWorkers: 'block',
 } as const;
 
 async function chromiumPath(): Promise<string> {

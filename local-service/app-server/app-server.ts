@@ -17,3 +17,13 @@ export async function createAppServer(service: ServiceContext, rateClock?: () =>
   registerMapTileRoutes(app);
   return app;
 }
+
+/** Media storage alone over TLS: what release and patch downloads, which must be https, are served from. */
+export async function createSecureMediaServer(
+  service: ServiceContext,
+  tls: { key: string; cert: string },
+): Promise<FastifyInstance> {
+  const app = await createApiServer({ routes: [], tokenKind: 'chat', service, tls });
+  await registerMediaRoutes(app, service);
+  return app;
+}

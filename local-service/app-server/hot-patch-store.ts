@@ -1,5 +1,6 @@
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { MediaStore } from '../media/media-store';
+import type { ReleaseStore } from './release-store';
 import type { ServiceDatabase } from '../store/service-database';
 
 // Hot patches the operator published, the patch files built from them per base, and the reports devices sent.
@@ -24,14 +25,7 @@ export interface StoredPatchReport {
   detail: string;
 }
 
-interface ReleaseKey {
-  privateKey: KeyObject;
-  /** SPKI DER, base64: what a build embeds to check manifests. */
-  publicKey: string;
-}
-
 const withSchema = new WeakSet<ServiceDatabase>();
-const releaseKeys = new WeakMap<ServiceDatabase, ReleaseKey>();
 
 function hotPatchSchema(db: ServiceDatabase): void {
   if (withSchema.has(db)) return;
@@ -54,20 +48,6 @@ function hotPatchSchema(db: ServiceDatabase): void {
       detail TEXT NOT NULL,
       received_at INTEGER NOT NULL
     );`);
-}
-
-/** The service's release key, made once per service run; the private half never leaves it. */
-export function releaseKeyOf(db: ServiceDatabase): ReleaseKey {
-  let key = releaseKeys.get(db);
-  if (key === undefined) {
-    const pair = generateKeyPairSync('ed25519');
-    key = {
-      privateKey: pair.privateKey,
-      publicKey: pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-    };
-    releaseKeys.set(db, key);
-  }
-  return key;
 }
 
 /** Publishes the next patch; it replaces the earlier ones for every base. Answers its number. */
@@ -107,8 +87,8 @@ export interface BuiltPatch {
  * assets, signed with the release key (or with a stray key, for a badly signed patch).
  */
 export function buildPatchFile(
-  db: ServiceDatabase,
   media: MediaStore,
+  releases: ReleaseStore,
   patch: PublishedPatch,
   baseSha256: string,
 ): BuiltPatch {
@@ -120,11 +100,17 @@ export function buildPatchFile(
     assets: { 'patch-note.txt': Buffer.from(`patch ${patch.patchNo}\n`).toString('base64') },
   };
   const manifestText = JSON.stringify(manifest);
-  const key = patch.badSignature ? generateKeyPairSync('ed25519').privateKey : releaseKeyOf(db).privateKey;
-  const signature = sign(null, Buffer.from(manifestText), key).toString('base64');
+  const signature = releases
+    .sign(Buffer.from(manifestText), patch.badSignature ? 'stranger' : 'release')
+    .toString('base64');
   const file = Buffer.from(JSON.stringify({ manifest: manifestText, signature }));
   const stored = media.put(file, { contentType: 'application/json' });
-  return { patchSha256, fileSha256: sha256(file), fileSize: file.length, downloadURL: media.urlOf(stored.name) };
+  return {
+    patchSha256,
+    fileSha256: sha256(file),
+    fileSize: file.length,
+    downloadURL: releases.downloadUrlOf(stored.name),
+  };
 }
 
 export function storePatchReport(db: ServiceDatabase, report: StoredPatchReport, receivedAt: number): void {

@@ -1,4 +1,4 @@
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import type { MediaStore } from '../media/media-store';
 
@@ -39,17 +39,49 @@ function spkiBase64(key: KeyObject): string {
   return key.export({ type: 'spki', format: 'der' }).toString('base64');
 }
 
+export interface ReleaseStoreOptions {
+  /** The release key (PKCS#8 PEM) the test build's public half matches; without one a pair is made here. */
+  privateKeyPem?: string;
+  /** Where a stored package downloads from (the https media address when the service has one). */
+  downloadUrlOf?: (name: string) => string;
+}
+
+interface KeyPair {
+  privateKey: KeyObject;
+  publicKey: KeyObject;
+}
+
+function releaseKeyPair(privateKeyPem: string | undefined): KeyPair {
+  if (privateKeyPem === undefined) return generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const privateKey = createPrivateKey(privateKeyPem);
+  return { privateKey, publicKey: createPublicKey(privateKey) };
+}
+
 /**
- * The operator's releases: packages built and signed here with a key pair made when the service starts (the
- * test build gets its public half); a second pair stands in for a stranger's signature.
+ * The operator's releases: packages built and signed here with the release key (made when the service starts
+ * unless the test build's is handed in); a second pair stands in for a stranger's signature. Hot patches are
+ * signed with the same key.
  */
 export class ReleaseStore {
   private readonly releases: PublishedRelease[] = [];
-  private readonly key = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  private readonly key: KeyPair;
   private readonly strangerKey = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   private nextId = 1;
+  readonly downloadUrlOf: (name: string) => string;
 
-  constructor(private readonly media: MediaStore) {}
+  constructor(
+    private readonly media: MediaStore,
+    options: ReleaseStoreOptions = {},
+  ) {
+    this.key = releaseKeyPair(options.privateKeyPem);
+    this.downloadUrlOf = options.downloadUrlOf ?? ((name) => media.urlOf(name));
+  }
+
+  /** An ECDSA P-256 signature of the bytes (IEEE P1363, as WebCrypto verifies), by the release key or a stranger's. */
+  sign(bytes: Uint8Array, by: 'release' | 'stranger' = 'release'): Buffer {
+    const key = by === 'release' ? this.key : this.strangerKey;
+    return sign('sha256', bytes, { key: key.privateKey, dsaEncoding: 'ieee-p1363' });
+  }
 
   get publicKey(): string {
     return spkiBase64(this.key.publicKey);
@@ -62,7 +94,6 @@ export class ReleaseStore {
 
   publish(request: ReleaseRequest): PublishedRelease {
     const files = request.files ?? { 'index.html': `<!doctype html><title>${request.versionName}</title>` };
-    const signing = request.tamper === 'signer' ? this.strangerKey : this.key;
     const manifest = {
       packageName: request.tamper === 'package' ? `${request.packageName}.other` : request.packageName,
       versionName: request.versionName,
@@ -70,7 +101,7 @@ export class ReleaseStore {
       files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, sha256Hex(strToU8(text))])),
     };
     const manifestBytes = strToU8(JSON.stringify(manifest));
-    const signature = sign('sha256', manifestBytes, { key: signing.privateKey, dsaEncoding: 'ieee-p1363' });
+    const signature = this.sign(manifestBytes, request.tamper === 'signer' ? 'stranger' : 'release');
     const zip = zipSync({
       ...Object.fromEntries(Object.entries(files).map(([path, text]) => [path, strToU8(text)])),
       [releaseManifestName]: manifestBytes,
@@ -86,7 +117,7 @@ export class ReleaseStore {
       forceUpdate: request.forceUpdate ?? false,
       fileSize: request.tamper === 'size' ? zip.length + 1 : zip.length,
       sha256: request.tamper === 'digest' ? sha256Hex(strToU8('another package')) : sha256Hex(zip),
-      downloadURL: this.media.urlOf(stored.name),
+      downloadURL: this.downloadUrlOf(stored.name),
     };
     this.releases.push(release);
     return release;

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { isJsonObject, optionalBooleanField, optionalTextField, type JsonObject } from '../http/body-fields';
-import { patchReports, publishPatch, releaseKeyOf, type StoredPatchReport } from '../app-server/hot-patch-store';
+import { patchReports, publishPatch, type StoredPatchReport } from '../app-server/hot-patch-store';
 import { feedbackOf, setApplets, type StoredFeedback } from '../app-server/operator-content-store';
 import type { ServiceContext } from '../service-context';
 
@@ -9,8 +9,6 @@ import type { ServiceContext } from '../service-context';
 export interface OperatorReleaseControls {
   /** Publishes the next hot patch; a badly signed one fails the device's signature check. Answers its number. */
   publishHotPatch(patch: { content?: string; forced?: boolean; badSignature?: boolean }): number;
-  /** The release key's public half (SPKI DER, base64) that a build checks patch manifests with. */
-  hotPatchReleaseKey(): string;
   hotPatchReports(): StoredPatchReport[];
   setApplets(applets: { [key: string]: JsonValue }[]): void;
   feedback(): StoredFeedback[];
@@ -20,7 +18,6 @@ export function createOperatorReleaseControls(service: ServiceContext): Operator
   return {
     publishHotPatch: ({ content = '', forced = false, badSignature = false }) =>
       publishPatch(service.db, { content, forced, badSignature }),
-    hotPatchReleaseKey: () => releaseKeyOf(service.db).publicKey,
     hotPatchReports: () => patchReports(service.db),
     setApplets: (applets) => setApplets(service.db, applets),
     feedback: () => feedbackOf(service.db),
@@ -38,7 +35,6 @@ export function operatorReleaseControlTable(controls: OperatorReleaseControls): 
         badSignature: optionalBooleanField(body, 'badSignature'),
       }),
     }),
-    'hot-patch-release-key': () => ({ publicKey: controls.hotPatchReleaseKey() }),
     'hot-patch-reports': () => ({ reports: controls.hotPatchReports().map((report) => ({ ...report })) }),
     'set-applets': (body) => {
       const list = body['applets'];

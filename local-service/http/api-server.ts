@@ -18,6 +18,8 @@ export interface ApiServerOptions {
   bodyLimit?: number;
   /** The clock of the routes' rate limits. */
   now?: () => number;
+  /** Serve over TLS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export const defaultBodyLimit = 1024 * 1024;
@@ -60,6 +62,7 @@ export function operationIDOf(header: string | string[] | undefined, body: unkno
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { service, tokenKind } = options;
   const app = Fastify({
+    ...(options.tls === undefined ? {} : { https: options.tls }),
     logger: false,
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
     onProtoPoisoning: 'error',

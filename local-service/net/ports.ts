@@ -15,6 +15,8 @@ export const servicePorts = {
   channel: localServiceChannelPort,
   /** Test controls (HTTP, off unless enabled). */
   controls: 10010,
+  /** "https://" + host + ":10443/media/": media storage read over TLS, which release and patch downloads need. */
+  secureMedia: 10443,
 } as const;
 
 export interface LocalServiceUrls {
@@ -24,6 +26,7 @@ export interface LocalServiceUrls {
   channel: string;
   controls: string;
   media: string;
+  secureMedia: string;
 }
 
 export function serviceUrls(host: string): LocalServiceUrls {
@@ -34,5 +37,6 @@ export function serviceUrls(host: string): LocalServiceUrls {
     channel: `ws://${host}:${servicePorts.channel}/channel`,
     controls: `http://${host}:${servicePorts.controls}`,
     media: `http://${host}:${servicePorts.appServer}/media`,
+    secureMedia: `https://${host}:${servicePorts.secureMedia}/media`,
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, createPublicKey, verify } from 'node:crypto';
+import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postJson, setUpDemoService } from '../../local-service.test-support';
@@ -45,6 +45,16 @@ const offerFor = async (hotPatch: unknown): Promise<Offered> => {
 const report = async (body: Record<string, unknown>) =>
   (await postJson(`${demo.service.urls.appServer}/app_update/patch_report`, body)).json;
 
+/** The key a build checks both releases and patches with. */
+const releasePublicKey = () =>
+  createPublicKey({
+    key: Buffer.from(demo.service.controls.releaseKey().publicKey, 'base64'),
+    format: 'der',
+    type: 'spki',
+  });
+const verifiesWith = (key: KeyObject, manifest: string, signature: string) =>
+  verify('sha256', Buffer.from(manifest), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64'));
+
 /** The patch file behind an offer, read from the service's media folder. */
 function patchFile(downloadURL: string): Buffer {
   const name = new URL(downloadURL).pathname.split('/').pop() ?? '';
@@ -61,12 +71,8 @@ describe('the hot-patch offer of the update check', () => {
     expect(createHash('sha256').update(file).digest('hex')).toBe(offered.fileSha256);
     expect(file.length).toBe(offered.fileSize);
     const { manifest, signature } = JSON.parse(file.toString()) as { manifest: string; signature: string };
-    const key = createPublicKey({
-      key: Buffer.from(demo.service.controls.hotPatchReleaseKey(), 'base64'),
-      format: 'der',
-      type: 'spki',
-    });
-    expect(verify(null, Buffer.from(manifest), key, Buffer.from(signature, 'base64'))).toBe(true);
+    const key = releasePublicKey();
+    expect(verifiesWith(key, manifest, signature)).toBe(true);
     expect(JSON.parse(manifest)).toMatchObject({ baseSha256: base, patchSha256: offered.patchSha256, patchNo });
 
     expect((await check(state({ patchSha256: offered.patchSha256 }))).data.hotPatch).toBeNull();
@@ -81,12 +87,8 @@ describe('the hot-patch offer of the update check', () => {
       manifest: string;
       signature: string;
     };
-    const key = createPublicKey({
-      key: Buffer.from(demo.service.controls.hotPatchReleaseKey(), 'base64'),
-      format: 'der',
-      type: 'spki',
-    });
-    expect(verify(null, Buffer.from(manifest), key, Buffer.from(signature, 'base64'))).toBe(false);
+    const key = releasePublicKey();
+    expect(verifiesWith(key, manifest, signature)).toBe(false);
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function hotPatchOffer(body: JsonObject, service: Parameters<ApiRoute['ha
   const bad = badPatchesOf(hotPatch);
   const patch = latestPatch(service.db);
   if (patch === undefined) return null;
-  const built = buildPatchFile(service.db, service.media, patch, baseSha256);
+  const built = buildPatchFile(service.media, service.releases, patch, baseSha256);
   if (built.patchSha256 === current || bad.has(built.patchSha256)) return null;
   return {
     downloadURL: built.downloadURL,

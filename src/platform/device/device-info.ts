@@ -1,4 +1,5 @@
 import { buildSetting } from '../build/build-env';
+import { controllingWorker } from '../service-worker/app-worker';
 /** What the platform tells about the device and the installed app. */
 export interface DeviceInfoSource {
   /** "Android", "iOS" or "macOS"; empty elsewhere. */
@@ -32,11 +33,17 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
     return '';
   }
 
-  packageInfo(): Promise<{ version: string; buildNumber: string }> {
-    return Promise.resolve({
+  async packageInfo(): Promise<{ version: string; buildNumber: string }> {
+    // A release installed over the build is what runs: its manifest names the version.
+    const installed =
+      controllingWorker() === null
+        ? undefined
+        : await (await import('../service-worker/app-worker-records')).runningReleaseIdentity();
+    if (installed !== undefined) return { version: installed.versionName, buildNumber: String(installed.versionCode) };
+    return {
       version: envText('QUORVI_APP_VERSION') ?? '0.1.0',
       buildNumber: envText('QUORVI_APP_BUILD_NUMBER') ?? '1',
-    });
+    };
   }
 }
 

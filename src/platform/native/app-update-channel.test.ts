@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException } from '../channel/method-channel';
-import { BrowserAppUpdateChannel, type BuildIdentity } from './app-update-channel';
+import { MemoryAppUpdateStore, type ReleaseIdentity } from '../service-worker/app-update-store';
+import { BrowserAppUpdateChannel, stageWithServiceWorker, type BuildIdentity } from './app-update-channel';
 import type { CheckedRelease } from './release-package';
 
 function base64(buffer: ArrayBuffer): string {
@@ -49,7 +50,7 @@ async function releaseZip(change: PackageChange = {}): Promise<Uint8Array> {
   return zipSync({ ...files, 'release-manifest.json': manifest, 'release-manifest.sig': new Uint8Array(signature) });
 }
 
-function channel(zip: Uint8Array, releasePublicKey = publicKey) {
+function channel(zip: Uint8Array, releasePublicKey = publicKey, running?: ReleaseIdentity) {
   const staged: CheckedRelease[] = [];
   const build: BuildIdentity = {
     installationId: 'i',
@@ -62,6 +63,7 @@ function channel(zip: Uint8Array, releasePublicKey = publicKey) {
   const ch = new BrowserAppUpdateChannel('app_installer', {
     build,
     readFile: async (path) => (path === '/apk/a.apk' ? zip : undefined),
+    runningRelease: async () => running,
     stageRelease: async (release) => {
       staged.push(release);
       return true;
@@ -118,5 +120,47 @@ describe('the browser release channel', () => {
         versionCode: 2,
       }),
     ).toBe(false);
+  });
+
+  it('takes the version of the release it runs on, so that release is not installed again', async () => {
+    const running = { packageName: 'com.quorvi.app', versionName: '1.1.0', versionCode: 2 };
+    const { ch, staged } = channel(await releaseZip(), publicKey, running);
+    expect(await ch.invokeMethod('identity')).toMatchObject({ versionName: '1.1.0', versionCode: 2 });
+    await expect(ch.invokeMethod('installApk', { apkPath: '/apk/a.apk' })).rejects.toMatchObject({
+      code: 'APK_IDENTITY_MISMATCH',
+    });
+    expect(staged).toEqual([]);
+  });
+});
+
+describe('stageWithServiceWorker', () => {
+  const release: CheckedRelease = {
+    manifest: { packageName: 'com.quorvi.app', versionName: '1.1.0', versionCode: 2, files: { 'index.html': 'x' } },
+    files: { 'index.html': strToU8('<!doctype html>') },
+  };
+  const patch = { patchSha256: 'a'.repeat(64), patchNo: 1, assets: {} };
+
+  it('writes nothing and answers false without a worker to serve the release', async () => {
+    const store = new MemoryAppUpdateStore();
+    expect(await stageWithServiceWorker(release, store, false)).toBe(false);
+    expect(store.release).toBeUndefined();
+  });
+
+  it('installs the release and drops the patches of the old base, keeping the bad list and reports', async () => {
+    const store = new MemoryAppUpdateStore();
+    const report = { patchSha256: patch.patchSha256, event: 'rolled_back', detail: '' };
+    store.patches = {
+      clientId: 'c',
+      pending: patch,
+      running: { ...patch, confirmed: true, boots: 1 },
+      badPatches: ['b'.repeat(64)],
+      reports: [report],
+    };
+    expect(await stageWithServiceWorker(release, store, true)).toBe(true);
+    expect(store.release).toEqual({
+      manifest: { packageName: 'com.quorvi.app', versionName: '1.1.0', versionCode: 2 },
+      files: release.files,
+    });
+    expect(store.patches).toEqual({ clientId: 'c', badPatches: ['b'.repeat(64)], reports: [report] });
   });
 });

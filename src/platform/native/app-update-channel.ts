@@ -8,6 +8,9 @@ import {
 import { buildSetting } from '../build/build-env';
 import { appFileSystem } from '../files/app-file-system';
 import { checkReleasePackage, releaseSignerSha256, type CheckedRelease } from './release-package';
+import type { AppUpdateStore, ReleaseIdentity } from '../service-worker/app-update-store';
+import { controllingWorker } from '../service-worker/app-worker';
+import { browserAppUpdateStore, notifyAppWorker, runningReleaseIdentity } from '../service-worker/app-worker-records';
 
 export const identityMismatchCode = 'APK_IDENTITY_MISMATCH';
 
@@ -25,6 +28,8 @@ export interface BuildIdentity {
 export interface AppUpdateChannelDeps {
   readonly build: BuildIdentity;
   readFile(path: string): Promise<Uint8Array | undefined>;
+  /** The installed release this page runs, which takes the build's version when there is one. */
+  runningRelease(): Promise<ReleaseIdentity | undefined>;
   /** Hands the checked release to the service worker as the next version; false when there is none. */
   stageRelease(release: CheckedRelease): Promise<boolean>;
 }
@@ -68,7 +73,11 @@ export class BrowserAppUpdateChannel implements MethodChannel {
   ) {}
 
   async invokeMethod(method: string, args?: JsonValue): Promise<JsonValue> {
-    const build = this.deps.build;
+    const running = await this.deps.runningRelease();
+    const build: BuildIdentity =
+      running === undefined
+        ? this.deps.build
+        : { ...this.deps.build, versionName: running.versionName, versionCode: running.versionCode };
     const signer = await releaseSignerSha256(build.releasePublicKey);
     switch (method) {
       case 'identity':
@@ -116,11 +125,19 @@ export class BrowserAppUpdateChannel implements MethodChannel {
   }
 }
 
-/** Without a service worker controlling the page there is nothing to take the next version: false. */
-async function stageWithServiceWorker(release: CheckedRelease): Promise<boolean> {
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker?.controller;
-  if (worker === undefined || worker === null) return false;
-  worker.postMessage({ type: 'stage-release', manifest: release.manifest, files: release.files });
+/**
+ * The release becomes what the worker serves from the next start on; the hot patches of the old base go with
+ * it. Without a worker controlling the page nothing would serve it: false.
+ */
+export async function stageWithServiceWorker(
+  release: CheckedRelease,
+  store: AppUpdateStore,
+  workerPresent: boolean,
+): Promise<boolean> {
+  if (!workerPresent) return false;
+  const { packageName, versionName, versionCode } = release.manifest;
+  await store.writeRelease({ manifest: { packageName, versionName, versionCode }, files: release.files });
+  await store.updatePatches(({ badPatches, reports, clientId }) => ({ badPatches, reports, clientId }));
   return true;
 }
 
@@ -128,6 +145,11 @@ export function browserAppUpdateChannel(name: string): BrowserAppUpdateChannel {
   return new BrowserAppUpdateChannel(name, {
     build: browserBuildIdentity(),
     readFile: async (path) => (await appFileSystem()).readBytes(path),
-    stageRelease: stageWithServiceWorker,
+    runningRelease: runningReleaseIdentity,
+    stageRelease: async (release) => {
+      const staged = await stageWithServiceWorker(release, browserAppUpdateStore(), controllingWorker() !== null);
+      if (staged) notifyAppWorker();
+      return staged;
+    },
   });
 }

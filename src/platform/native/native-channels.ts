@@ -33,6 +33,11 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
   [appUpdateChannelName, appUpdateChannel],
   [appInstallerChannelName, appUpdateChannel],
   [
+    hotPatchChannelName,
+    (name: string) =>
+      new LazyMethodChannel(name, async () => (await import('./hot-patch-channel')).browserHotPatchChannel(name)),
+  ],
+  [
     imageClipboardChannelName,
     (name: string) =>
       new LazyMethodChannel(name, async () => {

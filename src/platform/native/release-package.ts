@@ -24,14 +24,14 @@ export interface CheckedRelease {
   readonly files: Readonly<Record<string, Uint8Array>>;
 }
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
 
-function hex(buffer: ArrayBuffer): string {
+export function hex(buffer: ArrayBuffer): string {
   return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -39,6 +39,32 @@ function hex(buffer: ArrayBuffer): string {
 export async function releaseSignerSha256(publicKeyBase64: string): Promise<string> {
   if (publicKeyBase64.trim() === '') return '';
   return hex(await crypto.subtle.digest('SHA-256', base64Bytes(publicKeyBase64.trim())));
+}
+
+/** True when the signature (ECDSA P-256 over SHA-256, IEEE P1363) of the bytes verifies with the release key. */
+export async function signedByReleaseKey(
+  publicKeyBase64: string,
+  signed: Uint8Array,
+  signature: Uint8Array,
+): Promise<boolean> {
+  if (publicKeyBase64.trim() === '') return false;
+  try {
+    const key = await crypto.subtle.importKey(
+      'spki',
+      base64Bytes(publicKeyBase64.trim()),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
+    return await crypto.subtle.verify(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      key,
+      new Uint8Array(signature),
+      new Uint8Array(signed),
+    );
+  } catch {
+    return false;
+  }
 }
 
 function manifestOf(value: unknown): ReleaseManifest | undefined {
@@ -79,24 +105,7 @@ export async function checkReleasePackage(
   const manifestBytes = entries[releaseManifestName];
   const signature = entries[releaseSignatureName];
   if (manifestBytes === undefined || signature === undefined) return undefined;
-  try {
-    const key = await crypto.subtle.importKey(
-      'spki',
-      base64Bytes(publicKeyBase64.trim()),
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    );
-    const signed = await crypto.subtle.verify(
-      { name: 'ECDSA', hash: 'SHA-256' },
-      key,
-      new Uint8Array(signature),
-      new Uint8Array(manifestBytes),
-    );
-    if (!signed) return undefined;
-  } catch {
-    return undefined;
-  }
+  if (!(await signedByReleaseKey(publicKeyBase64, manifestBytes, signature))) return undefined;
   let manifest: ReleaseManifest | undefined;
   try {
     manifest = manifestOf(JSON.parse(strFromU8(manifestBytes)));

@@ -9,6 +9,7 @@ import { createTempFile } from '../../core/storage/storage-directories';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { appInstallerChannelName, nativeChannel } from '../../platform/native/native-channels';
+import { reloadApp } from '../../platform/service-worker/app-worker';
 import { delay } from '../../platform/time/clock';
 import type { UpgradeFlowServices } from './upgrade-flow';
 
@@ -28,7 +29,12 @@ export function defaultUpgradeServices(): Omit<UpgradeFlowServices, 'hotPatchSta
     // The browser has no install permission to ask for.
     ensureInstallPermission: () => Promise.resolve(true),
     verifyApk: (args) => nativeChannel(appUpdateChannelName).invokeMethod('verifyApk', { ...args }),
-    installApk: (path) => nativeChannel(appInstallerChannelName).invokeMethod('installApk', { apkPath: path }),
+    installApk: async (path) => {
+      const opened = await nativeChannel(appInstallerChannelName).invokeMethod('installApk', { apkPath: path });
+      // The web installer has handed the release to the service worker: the next start runs it.
+      if (opened === true) reloadApp();
+      return opened;
+    },
     captureCrash: (message, stack, errorType) =>
       void import('../../core/reports/crash-report').then(({ CrashReport }) =>
         CrashReport.capture(new Error(message), stack, errorType),

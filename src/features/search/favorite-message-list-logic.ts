@@ -1,13 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { ErrorHandler } from '../../core/net/error-handler';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { logError } from '../../platform/log/logger';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { FavoriteMessage } from './favorite-message';
-import { favoritePageSize, type FavoriteRequests } from './favorite-message-page';
+import type { FavoriteRequests } from './favorite-message-page';
+import { loadFavoritePage, type FavoritePagingSide } from './favorite-paging';
 
 const tag = 'FavoriteMessageListLogic';
 const openableTypes = new Set([102, 104, 105]);
@@ -40,12 +40,22 @@ export class FavoriteMessageListLogic {
   readonly conversationFilter: string | undefined;
   readonly conversations = new Map<string, ConversationInfo>();
 
+  private readonly paging: FavoritePagingSide;
+
   constructor(
     routeArguments: unknown,
     private readonly sources: FavoriteListSources,
   ) {
     const filter = routeValue(routeArguments, 'conversationID');
     this.conversationFilter = typeof filter === 'string' && filter !== '' ? filter : undefined;
+    this.paging = {
+      tag,
+      refreshFailedLog: 'queryFavoriteMessages failed',
+      moreFailedLog: 'loadFavoriteMessages failed',
+      refreshController: this.refreshController,
+      query: (page) => sources.requests.query(page, this.conversationFilter),
+      toast: (text) => sources.toast(text),
+    };
     makeObservable<FavoriteMessageListLogic>(this, {
       favorites: observableRef,
       loading: observable,
@@ -68,32 +78,17 @@ export class FavoriteMessageListLogic {
 
   async loadFavoriteMessages(refresh: boolean): Promise<void> {
     if (refresh) runInAction(() => (this.loading = true));
-    const page = refresh ? 1 : this.pageNumber + 1;
-    let received;
-    try {
-      received = await this.sources.requests.query(page, this.conversationFilter);
-    } catch (error) {
-      logError(refresh ? 'queryFavoriteMessages failed' : 'loadFavoriteMessages failed', error, undefined, tag);
-      if (!refresh) this.refreshController.loadNoData();
-      const fallback = tr(refresh ? 'favoriteMessagesLoadFailed' : 'loadMoreFavoriteMessagesFailed');
-      this.sources.toast(ErrorHandler.userFacingText(error, { fallback }));
+    const loaded = await loadFavoritePage(this.paging, refresh, this.pageNumber);
+    if (loaded === undefined) {
       runInAction(() => (this.loading = false));
       return;
     }
-    const list = received.list ?? [];
-    this.pageNumber = page;
+    this.pageNumber = loaded.pageNumber;
     runInAction(() => {
-      this.favorites = refresh ? [...list] : [...this.favorites, ...list];
+      this.favorites = refresh ? [...loaded.list] : [...this.favorites, ...loaded.list];
       this.loading = false;
     });
-    void this.preloadConversationInfo(list);
-    // Judged by what the server sent: a record left out as unreadable must not end paging.
-    const more = received.received >= favoritePageSize;
-    if (refresh) {
-      this.refreshController.loadNoData();
-      if (more) this.refreshController.loadComplete();
-    } else if (more) this.refreshController.loadComplete();
-    else this.refreshController.loadNoData();
+    void this.preloadConversationInfo(loaded.list);
   }
 
   private async preloadConversationInfo(list: readonly FavoriteMessage[]): Promise<void> {

@@ -15,7 +15,7 @@ const StickerTile = observer(function StickerTile(props: { logic: FavoriteFaceLo
   const image = buildNetworkImage(url, { width: full, height: full, fit: 'cover', className: styles.fill });
   if (!logic.manageMode) {
     return (
-      <div className={styles.sticker} data-testid="favorite-face-sticker">
+      <div className={styles.sticker} data-testid="favorite-face-sticker" data-url={url}>
         {image}
       </div>
     );
@@ -26,6 +26,7 @@ const StickerTile = observer(function StickerTile(props: { logic: FavoriteFaceLo
       type="button"
       className={styles.sticker}
       data-testid="favorite-face-sticker"
+      data-url={url}
       aria-pressed={checked}
       onClick={() => logic.toggleSelected(url)}
     >

@@ -90,6 +90,8 @@ export class FavoriteMessagePickerLogic {
       return;
     }
     this.pageNumber = loaded.pageNumber;
+    // Built as each page comes in, so the first keystroke does not decode every favourite at once.
+    for (const favorite of loaded.list) this.searchTextOf(favorite);
     runInAction(() => {
       if (refresh) {
         this.favorites = [...loaded.list];

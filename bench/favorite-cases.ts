@@ -55,7 +55,10 @@ function drawRows(favorites: readonly FavoriteMessage[]): number {
   return length;
 }
 
-function pickerOver(favorites: readonly FavoriteMessage[], page: readonly FavoriteMessage[] = []): FavoriteMessagePickerLogic {
+function pickerOver(
+  favorites: readonly FavoriteMessage[],
+  page: readonly FavoriteMessage[] = [],
+): FavoriteMessagePickerLogic {
   const json = { list: page.map((favorite) => favorite.toJson()) };
   const picker = new FavoriteMessagePickerLogic({
     requests: {
@@ -138,12 +141,20 @@ const historyTargetMs = 1_000;
 
 /** One in twenty a picture, one in twenty a text, the rest custom messages that are no multi-picture. */
 function historyMessage(at: number): SeedMessage {
-  const base = { sendID: at % 2 ? 'owner' : 'talker', recvID: at % 2 ? 'talker' : 'owner', sendTime: 1_700_000_000_000 + at };
+  const base = {
+    sendID: at % 2 ? 'owner' : 'talker',
+    recvID: at % 2 ? 'talker' : 'owner',
+    sendTime: 1_700_000_000_000 + at,
+  };
   if (at % 20 === 0) {
     return { ...base, contentType: 102, elements: { pictureElem: { sourcePicture: { url: `p${at}` } } } };
   }
   if (at % 20 === 1) return { ...base, contentType: 101, text: `line ${at}` };
-  return { ...base, contentType: 110, elements: { customElem: { data: JSON.stringify({ customType: 901, data: {} }) } } };
+  return {
+    ...base,
+    contentType: 110,
+    elements: { customElem: { data: JSON.stringify({ customType: 901, data: {} }) } },
+  };
 }
 
 async function pictureHistoryFigures(): Promise<BenchResult[]> {

@@ -69,12 +69,7 @@ export const FavoriteMessagePickerPage = observer(function FavoriteMessagePicker
     <section className={styles.page} data-testid="favorite-picker-page">
       <TitleBar.back title={tr('favoritePickerTitle')} />
       <div className={styles.searchBar}>
-        <SearchBox
-          controller={logic.searchField}
-          hint={tr('favoritePickerSearchHint')}
-          enabled
-          autofocus={false}
-        />
+        <SearchBox controller={logic.searchField} hint={tr('favoritePickerSearchHint')} enabled autofocus={false} />
       </div>
       <RefreshListView
         controller={logic.refreshController}

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, longPress, openChatWith } from './chat-steps';
@@ -40,7 +41,18 @@ test('a found message held down shows the history around it, where a picture and
   const row = (id: string | undefined) => preview.locator(`[data-message-id="${id}"]`);
   const picture = row(media.messages['picture']).getByTestId('chat-picture-view');
   const textFile = row(files.messages['textFile']).getByTestId('chat-file-view');
-  await expect(picture.locator('img')).toBeVisible({ timeout: 15_000 });
+  // Custom contents the preview draws as the chat does: the multi-picture grid, not its summary.
+  await expect(row(media.messages['multiPicture']).getByTestId('multi-picture-grid')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}-grid.png` });
+  // Older rows are built as the list scrolls up to them, a screen at a time.
+  const scroller = preview.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+  const scrollUpTo = (target: Locator) =>
+    expect(async () => {
+      if (!(await target.isVisible())) await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight));
+      await expect(target).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+  await scrollUpTo(picture.locator('img'));
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}-preview.png` });
 
@@ -51,12 +63,8 @@ test('a found message held down shows the history around it, where a picture and
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/preview_chat_history');
 
-  // The older files, above the media: scrolled up to, a screen at a time.
-  const scroller = preview.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
-  await expect(async () => {
-    if (!(await textFile.isVisible())) await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight));
-    await expect(textFile).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  // The files, older than the media.
+  await scrollUpTo(textFile);
   await textFile.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 30_000 });
   await expect(page.getByTestId('file-preview-text')).toContainText('收入：一切正常。');

@@ -29,17 +29,6 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Drags a swipe row from its right edge to its left, which opens its actions. */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** A tap beside an open message menu: it only puts the menu away. */
 export async function tapBesideMenu(page: Page): Promise<void> {
   await page.mouse.click(10, 300);

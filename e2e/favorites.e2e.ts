@@ -3,7 +3,8 @@ import { gradientPng } from '../local-service/seed/generated-media';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { postAsUser } from './service-requests';
-import { goBack, longPress, newestRow, openChatWith, phone, swipeLeft } from './chat-steps';
+import { goBack, longPress, newestRow, openChatWith, phone } from './chat-steps';
+import { swipeToAction } from './conversation-steps';
 
 // Favourite messages and favourite stickers as 王芳 keeps them: two of 张伟's messages saved from the chat,
 // listed from the chat's settings, opened, jumped to and one deleted; the other sent back to 张伟 from the
@@ -97,10 +98,7 @@ test('favourites saved from a chat are listed, opened, jumped to, deleted and se
 
     await openChatFavourites(page);
     await expect(cards).toHaveCount(2);
-    // Past the page's slide-in, so the drag starts where the row stays.
-    await page.waitForTimeout(600);
-    await swipeLeft(page, cards.first());
-    await topRoute(page).getByRole('button', { name: '删除', exact: true }).click();
+    await (await swipeToAction(page, cards.first(), '删除')).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('status')).toHaveText('删除成功');
     await expect(cards).toHaveCount(1);

@@ -1,10 +1,19 @@
-import type { Locator } from '@playwright/test';
-import { swipeLeft } from './chat-steps';
+import type { Locator, Page } from '@playwright/test';
 import { seededOf } from './conversation-steps';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 
 // One swipe row of the app is open at a time: swiping a second row open closes the first.
+
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+}
 
 /** How far the row's content is moved left, in pixels. */
 const shiftOf = async (row: Locator): Promise<number> => -((await row.boundingBox())?.x ?? 0);

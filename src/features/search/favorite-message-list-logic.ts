@@ -1,13 +1,12 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { logError } from '../../platform/log/logger';
-import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { FavoriteMessage } from './favorite-message';
 import type { FavoriteRequests } from './favorite-message-page';
-import { loadFavoritePage, type FavoritePagingSide } from './favorite-paging';
+import { FavoritePagedLogic } from './favorite-paging';
 
 const tag = 'FavoriteMessageListLogic';
 const openableTypes = new Set([102, 104, 105]);
@@ -32,63 +31,30 @@ export interface FavoriteListSources {
 }
 
 /** "/favorite_message_list" {"conversationID"}: the user's favourites, 20 a page, of one conversation when given. */
-export class FavoriteMessageListLogic {
-  readonly refreshController = new RefreshListController();
-  favorites: FavoriteMessage[] = [];
-  loading = true;
-  pageNumber = 1;
+export class FavoriteMessageListLogic extends FavoritePagedLogic {
   readonly conversationFilter: string | undefined;
   readonly conversations = new Map<string, ConversationInfo>();
-
-  private readonly paging: FavoritePagingSide;
 
   constructor(
     routeArguments: unknown,
     private readonly sources: FavoriteListSources,
   ) {
+    super({ tag, refreshFailed: 'queryFavoriteMessages failed', moreFailed: 'loadFavoriteMessages failed' });
     const filter = routeValue(routeArguments, 'conversationID');
     this.conversationFilter = typeof filter === 'string' && filter !== '' ? filter : undefined;
-    this.paging = {
-      tag,
-      refreshFailedLog: 'queryFavoriteMessages failed',
-      moreFailedLog: 'loadFavoriteMessages failed',
-      refreshController: this.refreshController,
-      query: (page) => sources.requests.query(page, this.conversationFilter),
-      toast: (text) => sources.toast(text),
-    };
-    makeObservable<FavoriteMessageListLogic>(this, {
-      favorites: observableRef,
-      loading: observable,
-      conversations: observable,
-    });
+    makeObservable<FavoriteMessageListLogic>(this, { conversations: observable });
   }
 
-  onReady(): void {
-    void this.refresh();
+  protected queryPage(pageNumber: number) {
+    return this.sources.requests.query(pageNumber, this.conversationFilter);
   }
 
-  refresh(): Promise<void> {
-    this.pageNumber = 1;
-    return this.loadFavoriteMessages(true);
+  protected toast(text: string): void {
+    this.sources.toast(text);
   }
 
-  loadMore(): Promise<void> {
-    return this.loadFavoriteMessages(false);
-  }
-
-  async loadFavoriteMessages(refresh: boolean): Promise<void> {
-    if (refresh) runInAction(() => (this.loading = true));
-    const loaded = await loadFavoritePage(this.paging, refresh, this.pageNumber);
-    if (loaded === undefined) {
-      runInAction(() => (this.loading = false));
-      return;
-    }
-    this.pageNumber = loaded.pageNumber;
-    runInAction(() => {
-      this.favorites = refresh ? [...loaded.list] : [...this.favorites, ...loaded.list];
-      this.loading = false;
-    });
-    void this.preloadConversationInfo(loaded.list);
+  protected override received(list: readonly FavoriteMessage[]): void {
+    void this.preloadConversationInfo(list);
   }
 
   private async preloadConversationInfo(list: readonly FavoriteMessage[]): Promise<void> {

@@ -1,11 +1,10 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Message } from '../../im/records/message';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import { messageSummary } from '../message-texts';
 import type { FavoriteMessage } from './favorite-message';
 import type { FavoriteRequests } from './favorite-message-page';
-import { loadFavoritePage, type FavoritePagingSide } from './favorite-paging';
+import { FavoritePagedLogic } from './favorite-paging';
 
 const tag = 'FavoriteMessagePickerLogic';
 // What the chat's sender re-creates: text, picture, voice, video, file, @text and quote.
@@ -31,75 +30,41 @@ export interface FavoritePickerSources {
 }
 
 /** "/favorite_message_picker": all favourites, a keyword filter and a multi-select the chat then sends. */
-export class FavoriteMessagePickerLogic {
-  readonly refreshController = new RefreshListController();
+export class FavoriteMessagePickerLogic extends FavoritePagedLogic {
   readonly searchField = new TextInputController();
-  favorites: FavoriteMessage[] = [];
   selected = new Set<number>();
-  loading = true;
   keyword = '';
-  pageNumber = 1;
-  private readonly paging: FavoritePagingSide;
   private readonly stopKeyword: () => void;
   // Decoding is the costly part of a keystroke: each favourite's search text is built once.
   private readonly searchTexts = new WeakMap<FavoriteMessage, string>();
 
   constructor(private readonly sources: FavoritePickerSources) {
-    this.paging = {
-      tag,
-      refreshFailedLog: 'query favorite messages failed',
-      moreFailedLog: 'load favorite messages failed',
-      refreshController: this.refreshController,
-      query: (page) => sources.requests.query(page),
-      toast: (text) => sources.toast(text),
-    };
-    makeObservable<FavoriteMessagePickerLogic>(this, {
-      favorites: observableRef,
-      selected: observableRef,
-      loading: observable,
-      keyword: observable,
-    });
+    super({ tag, refreshFailed: 'query favorite messages failed', moreFailed: 'load favorite messages failed' });
+    makeObservable<FavoriteMessagePickerLogic>(this, { selected: observableRef, keyword: observable });
     this.stopKeyword = reaction(
       () => this.searchField.text,
       (text) => runInAction(() => (this.keyword = text)),
     );
   }
 
-  onReady(): void {
-    void this.refresh();
+  protected queryPage(pageNumber: number) {
+    return this.sources.requests.query(pageNumber);
+  }
+
+  protected toast(text: string): void {
+    this.sources.toast(text);
+  }
+
+  /** A refresh drops the selected IDs that are gone; each page's search texts are built as it comes in. */
+  protected override received(list: readonly FavoriteMessage[], refresh: boolean): void {
+    for (const favorite of list) this.searchTextOf(favorite);
+    if (!refresh) return;
+    const ids = new Set(this.favorites.map((f) => f.id));
+    this.selected = new Set([...this.selected].filter((id) => ids.has(id)));
   }
 
   onClose(): void {
     this.stopKeyword();
-  }
-
-  refresh(): Promise<void> {
-    this.pageNumber = 1;
-    return this.loadFavoriteMessages(true);
-  }
-
-  loadMore(): Promise<void> {
-    return this.loadFavoriteMessages(false);
-  }
-
-  async loadFavoriteMessages(refresh: boolean): Promise<void> {
-    if (refresh) runInAction(() => (this.loading = true));
-    const loaded = await loadFavoritePage(this.paging, refresh, this.pageNumber);
-    if (loaded === undefined) {
-      runInAction(() => (this.loading = false));
-      return;
-    }
-    this.pageNumber = loaded.pageNumber;
-    // Built as each page comes in, so the first keystroke does not decode every favourite at once.
-    for (const favorite of loaded.list) this.searchTextOf(favorite);
-    runInAction(() => {
-      if (refresh) {
-        this.favorites = [...loaded.list];
-        const ids = new Set(this.favorites.map((f) => f.id));
-        this.selected = new Set([...this.selected].filter((id) => ids.has(id)));
-      } else this.favorites = [...this.favorites, ...loaded.list];
-      this.loading = false;
-    });
   }
 
   /** The favourites whose search text holds the trimmed, lower-cased keyword; all of them without one. */

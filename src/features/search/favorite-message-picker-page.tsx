@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { RadioCheckBox } from '../../widgets/choice/radio-check-box';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { FavoriteMessage } from './favorite-message';
 import { FavoriteMessageCard } from './favorite-message-card';
 import { FavoriteMessagePickerLogic } from './favorite-message-picker-logic';
+import { FavoritePagedList } from './favorite-paged-list';
 import { favoriteTimeText } from './favorite-time-labels';
 import styles from './favorite-messages.module.css';
 
@@ -63,7 +62,6 @@ const PickerRow = observer(function PickerRow(props: { logic: FavoriteMessagePic
 /** "/favorite_message_picker": choose favourites for the chat to send; the picker sends nothing itself. */
 export const FavoriteMessagePickerPage = observer(function FavoriteMessagePickerPage() {
   const logic = useRouteController(FavoriteMessagePickerLogic);
-  const shown = logic.filteredFavorites;
   const count = logic.selected.size;
   return (
     <section className={styles.page} data-testid="favorite-picker-page">
@@ -71,27 +69,11 @@ export const FavoriteMessagePickerPage = observer(function FavoriteMessagePicker
       <div className={styles.searchBar}>
         <SearchBox controller={logic.searchField} hint={tr('favoritePickerSearchHint')} enabled autofocus={false} />
       </div>
-      <RefreshListView
-        controller={logic.refreshController}
-        enablePullDown
-        enablePullUp={logic.favorites.length > 0}
-        onRefresh={() => logic.refresh()}
-        onLoading={() => logic.loadMore()}
-      >
-        {logic.loading ? null : shown.length > 0 ? (
-          <Virtuoso
-            className={styles.list}
-            data={shown}
-            computeItemKey={(index, favorite) => favorite.id ?? `f${index}`}
-            itemContent={(_, favorite) => <PickerRow logic={logic} favorite={favorite} />}
-          />
-        ) : (
-          <div className={styles.empty}>
-            <GlyphIcon name="star" size={64} />
-            <span className={textStyle('primaryText17')}>{tr('emptyFavoriteMessage')}</span>
-          </div>
-        )}
-      </RefreshListView>
+      <FavoritePagedList
+        logic={logic}
+        shown={logic.filteredFavorites}
+        row={(favorite) => <PickerRow logic={logic} favorite={favorite} />}
+      />
       <div className={styles.pickBar}>
         <span className={textStyle('primaryText14')} data-testid="favorite-pick-count">
           {`${tr('favoritePickerSelected')}${count}`}

@@ -30,6 +30,7 @@ import { revokeFigures } from './revoke-cases';
 import { formatMessageSearchTable, messageSearchFigures } from './message-search-cases';
 import { friendSearchCases } from './friend-search-cases';
 import { formatUpdateDigestTable, updateDigestFigures } from './update-digest-cases';
+import { favoriteBenchFigures, formatFavoriteTable } from './favorite-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -51,6 +52,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
   '--revoke': async () => formatTable(await revokeFigures()),
   '--update-digest': async () => formatUpdateDigestTable(await updateDigestFigures()),
+  '--favorites': async () => formatFavoriteTable(await favoriteBenchFigures()),
 };
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
   const pickerFriends = await pickerFriendsFigures();
   const messageSearch = await messageSearchFigures();
   const updateDigest = await updateDigestFigures();
+  const favorites = await favoriteBenchFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -122,6 +125,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatPickerFriendsTable(pickerFriends)}`);
   console.log(`\n${formatMessageSearchTable(messageSearch)}`);
   console.log(`\n${formatUpdateDigestTable(updateDigest)}`);
+  console.log(`\n${formatFavoriteTable(favorites)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

@@ -147,6 +147,9 @@ export const SearchChatHistoryBinding: Binding = standardBinding(
       search: messageSearch(locator),
       openChatAtMessage: (conversation, message) =>
         locator.find(ConversationLogic).openChatAtMessage(conversation, message),
+      openPreview: async (conversation, message) => {
+        await appNavigator.push('/preview_chat_history', { arguments: { conversationInfo: conversation, message } });
+      },
       selfMember: async (groupID) => {
         const me = currentUserID();
         if (me === '') return undefined;

@@ -170,6 +170,11 @@ export const laterRouteLoaders = {
     page: () => import('../../features/search/favorite-message-list-page').then((m) => m.FavoriteMessageListPage),
     binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
   },
+  '/favorite_message_picker': {
+    page: () =>
+      import('../../features/search/favorite-message-picker-page').then((m) => m.FavoriteMessagePickerPage),
+    binding: () => import('../bindings/favorite-picker-binding').then((m) => m.FavoriteMessagePickerBinding),
+  },
   '/global_search': {
     page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
     binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),

@@ -468,7 +468,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('FavoriteMessageListPage', '/favorite_message_list'),
     laterBinding('FavoriteMessageListBinding', '/favorite_message_list'),
   ),
-  route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
+  route(
+    '/favorite_message_picker',
+    laterPage('FavoriteMessagePickerPage', '/favorite_message_picker'),
+    laterBinding('FavoriteMessagePickerBinding', '/favorite_message_picker'),
+  ),
   route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
   route('/benefit_bank_cards', unbuilt('BenefitBankCardsPage'), undefined),
   route('/benefit_bank_card_edit', unbuilt('BenefitBankCardEditPage'), undefined),

@@ -20,6 +20,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { chatTextPatterns } from '../message-texts';
 import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
+import { previewChatContext, previewCustomContent } from './preview-custom-content';
 import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';
 
@@ -31,8 +32,12 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
   const [source] = useState(() => previewListSource(logic));
   const [handle, setHandle] = useState<ChatMessageListHandle | undefined>(undefined);
   const patterns = useMemo(() => chatTextPatterns(readOnlyLinks), []);
-  const contentSettings: ContentSettings = { patterns, scale: 1 };
   const me = logic.self();
+  const chat = useMemo(
+    () =>
+      previewChatContext(logic.self(), logic.conversation.showName ?? '', logic.conversation.conversationType === 1),
+    [logic],
+  );
   const showNames = logic.conversation.conversationType !== 1;
   const foundID = source.highlightedId;
   const settled = logic.settledRevision;
@@ -77,6 +82,13 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
             onTap={() => void logic.openQuotedMessage(message)}
           />
         ),
+    };
+    const custom = previewCustomContent(message, chat);
+    const contentSettings: ContentSettings = {
+      patterns,
+      scale: 1,
+      ownUserID: me.userID,
+      ...(custom === undefined ? {} : { chat: custom }),
     };
     return (
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />

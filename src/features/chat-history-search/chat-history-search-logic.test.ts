@@ -22,6 +22,7 @@ function sources(search: MessageSearch, member?: GroupMembersInfo): ChatHistoryS
   return {
     search,
     openChatAtMessage: vi.fn(() => Promise.resolve()),
+    openPreview: vi.fn(() => Promise.resolve()),
     selfMember: () => Promise.resolve(member),
     openHistory: vi.fn(() => Promise.resolve()),
     currentUserID: () => 'me',

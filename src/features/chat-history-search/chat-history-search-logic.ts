@@ -21,6 +21,8 @@ export type HistoryKind = 'picture' | 'video' | 'voice' | 'file' | 'systemNotifi
 export interface ChatHistorySearchSources {
   readonly search: MessageSearch;
   openChatAtMessage(conversation: ConversationInfo, message: Message): Promise<void>;
+  /** The found message read-only inside its conversation, the chat left as it is. */
+  openPreview(conversation: ConversationInfo, message: Message): Promise<void>;
   /** The current user's record in the group, or none. */
   selfMember(groupID: string): Promise<GroupMembersInfo | undefined>;
   openHistory(kind: HistoryKind, conversation: ConversationInfo, selfMember: GroupMembersInfo | null): Promise<void>;
@@ -202,6 +204,11 @@ export class ChatHistorySearchLogic {
 
   openResult(message: Message): Promise<void> {
     return this.sources.openChatAtMessage(this.conversation, message);
+  }
+
+  /** A long press on a found message: the history around it, without opening the chat. */
+  previewResult(message: Message): Promise<void> {
+    return this.sources.openPreview(this.conversation, message);
   }
 
   openHistory(kind: HistoryKind): Promise<void> {

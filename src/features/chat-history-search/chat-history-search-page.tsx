@@ -9,11 +9,13 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { HighlightText } from '../../widgets/highlight-text/highlight-text';
 import { GlyphIcon, type GlyphName } from '../../widgets/icons/glyph-icons';
+import { useLongPress } from '../../widgets/gestures/use-long-press';
 import { KeyboardDismissArea } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { SearchingIndicator } from '../../widgets/painters/placeholders';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
+import type { Message } from '../../im/records/message';
 import { ChatHistorySearchLogic, type HistoryKind } from './chat-history-search-logic';
 import styles from './chat-history-search-page.module.css';
 import { stripSquareBrackets } from '../message-texts';
@@ -59,6 +61,42 @@ const TypePanel = observer(function TypePanel({ logic }: { logic: ChatHistorySea
   );
 });
 
+/** A found message: a tap opens the chat at it, a long press shows the history around it read-only. */
+const ResultRow = observer(function ResultRow(props: {
+  logic: ChatHistorySearchLogic;
+  message: Message;
+  keyword: string;
+}) {
+  const { logic, message, keyword } = props;
+  const press = useLongPress(() => void logic.previewResult(message));
+  const name = senderNameOf(message);
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-testid="history-search-row"
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumeClick()) void logic.openResult(message);
+      }}
+    >
+      <AvatarView url={message.senderFaceUrl ?? ''} text={name} width={44} height={44} />
+      <span className={styles.rowBody}>
+        <span className={`${styles.rowTop} ${textStyle('secondaryText14')}`}>
+          <BadgedNickname text={name} userID={message.sendID} />
+          <span>{sendTimeText(message)}</span>
+        </span>
+        <HighlightText
+          className={`${styles.line} ${textStyle('primaryText17')}`}
+          hitClassName={styles.hit}
+          text={excerptForRow(logic.resultText(message), keyword, 17, 86)}
+          keyword={keyword}
+        />
+      </span>
+    </button>
+  );
+});
+
 /** "/search_chat_history": the type panel while nothing is typed, else the chat's messages holding the words. */
 export const ChatHistorySearchPage = observer(function ChatHistorySearchPage() {
   const logic = useRouteController(ChatHistorySearchLogic);
@@ -85,31 +123,7 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage() {
           className={styles.list}
           data={logic.results}
           computeItemKey={(index, message) => message.clientMsgID ?? `m${index}`}
-          itemContent={(_, message) => {
-            const name = senderNameOf(message);
-            return (
-              <button
-                type="button"
-                className={styles.row}
-                data-testid="history-search-row"
-                onClick={() => void logic.openResult(message)}
-              >
-                <AvatarView url={message.senderFaceUrl ?? ''} text={name} width={44} height={44} />
-                <span className={styles.rowBody}>
-                  <span className={`${styles.rowTop} ${textStyle('secondaryText14')}`}>
-                    <BadgedNickname text={name} userID={message.sendID} />
-                    <span>{sendTimeText(message)}</span>
-                  </span>
-                  <HighlightText
-                    className={`${styles.line} ${textStyle('primaryText17')}`}
-                    hitClassName={styles.hit}
-                    text={excerptForRow(logic.resultText(message), keyword, 17, 86)}
-                    keyword={keyword}
-                  />
-                </span>
-              </button>
-            );
-          }}
+          itemContent={(_, message) => <ResultRow logic={logic} message={message} keyword={keyword} />}
         />
       </RefreshListView>
     );

@@ -2,20 +2,63 @@ import { observer } from 'mobx-react-lite';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { RadioCheckBox } from '../../widgets/choice/radio-check-box';
 import { buildNetworkImage } from '../../widgets/images/network-image';
-import { cssText } from '../../widgets/text-styles/design-length';
+import { textStyle } from '../../widgets/text-styles/text-styles';
+import { cssText, type CssText } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FavoriteFaceLogic } from './favorite-face-logic';
 import styles from './favorite-face-page.module.css';
 
-/** The favourite stickers: the add tile first, then each sticker, four to a row. */
+const StickerTile = observer(function StickerTile(props: { logic: FavoriteFaceLogic; url: string; full: CssText }) {
+  const { logic, url, full } = props;
+  const image = buildNetworkImage(url, { width: full, height: full, fit: 'cover', className: styles.fill });
+  if (!logic.manageMode) {
+    return (
+      <div className={styles.sticker} data-testid="favorite-face-sticker" data-url={url}>
+        {image}
+      </div>
+    );
+  }
+  const checked = logic.selection.includes(url);
+  return (
+    <button
+      type="button"
+      className={styles.sticker}
+      data-testid="favorite-face-sticker"
+      data-url={url}
+      aria-pressed={checked}
+      onClick={() => logic.toggleSelected(url)}
+    >
+      {image}
+      <span className={styles.check}>
+        <RadioCheckBox checked={checked} enabled onTap={() => logic.toggleSelected(url)} />
+      </span>
+    </button>
+  );
+});
+
+/** The favourite stickers: the add tile first, then each sticker, four to a row; manage mode selects and deletes. */
 export const FavoriteFacePage = observer(function FavoriteFacePage() {
   const logic = useRouteController(FavoriteFaceLogic);
   const full = cssText('100%');
   const urls = logic.stickerUrls;
+  const managing = logic.manageMode;
   return (
     <section className={styles.page} data-testid="favorite-face-page">
-      <TitleBar.back title={tr('favoriteFace')} />
+      <TitleBar.back
+        title={tr('favoriteFace')}
+        trailing={
+          <button
+            type="button"
+            className={`${styles.manage} ${textStyle('primaryText14')}`}
+            data-testid="favorite-face-manage"
+            onClick={() => logic.toggleManage()}
+          >
+            {managing ? tr('finished') : tr('manage')}
+          </button>
+        }
+      />
       <VirtuosoGrid
         className={styles.scroller}
         listClassName={styles.grid}
@@ -35,17 +78,22 @@ export const FavoriteFacePage = observer(function FavoriteFacePage() {
               </svg>
             </button>
           ) : (
-            <div className={styles.sticker} data-testid="favorite-face-sticker">
-              {buildNetworkImage(urls[index - 1] ?? '', {
-                width: full,
-                height: full,
-                fit: 'cover',
-                className: styles.fill,
-              })}
-            </div>
+            <StickerTile logic={logic} url={urls[index - 1] ?? ''} full={full} />
           )
         }
       />
+      {managing ? (
+        <div className={styles.bottomBar}>
+          <button
+            type="button"
+            className={`${styles.delete} ${textStyle('primaryText14')}`}
+            data-testid="favorite-face-delete"
+            onClick={() => void logic.deleteSelected()}
+          >
+            {tr('delete')}
+          </button>
+        </div>
+      ) : null}
     </section>
   );
 });

@@ -2,6 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { buildNetworkImage } from '../../widgets/images/network-image';
+import { cssText } from '../../widgets/text-styles/design-length';
 import { textStyle, type TextStyleName } from '../../widgets/text-styles/text-styles';
 import { messageSummary, parseCustomMessage, stripSquareBrackets } from '../message-texts';
 import styles from './favorite-messages.module.css';
@@ -14,6 +15,10 @@ export interface FavoriteMessageCardProps {
 }
 
 const label = (key: 'picture' | 'video' | 'file' | 'location') => stripSquareBrackets(tr(key));
+const full = cssText('100%');
+// The thumbnail fills its square box, cropped, whatever the picture's own shape.
+const thumbnail = (url: string) =>
+  buildNetworkImage(url, { width: full, height: full, fit: 'cover', className: styles.fill });
 
 /** One saved message in a few lines: a type label with an icon or a thumbnail, never the whole bubble. */
 export function FavoriteMessageCard({
@@ -30,7 +35,7 @@ export function FavoriteMessageCard({
       return (
         <div className={styles.cardRow}>
           <span className={text}>{label('picture')}</span>
-          {url !== '' ? <span className={thumb}>{buildNetworkImage(url)}</span> : null}
+          {url !== '' ? <span className={thumb}>{thumbnail(url)}</span> : null}
         </div>
       );
     }
@@ -41,7 +46,7 @@ export function FavoriteMessageCard({
           <span className={text}>{label('video')}</span>
           {url !== '' ? (
             <span className={thumb}>
-              {buildNetworkImage(url)}
+              {thumbnail(url)}
               <span className={styles.play}>
                 <GlyphIcon name="playCircle" size={compact ? 22 : 28} />
               </span>

@@ -1,13 +1,12 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { ErrorHandler } from '../../core/net/error-handler';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { logError } from '../../platform/log/logger';
-import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { FavoriteMessage } from './favorite-message';
-import { favoritePageSize, type FavoriteRequests } from './favorite-message-page';
+import type { FavoriteRequests } from './favorite-message-page';
+import { FavoritePagedLogic } from './favorite-paging';
 
 const tag = 'FavoriteMessageListLogic';
 const openableTypes = new Set([102, 104, 105]);
@@ -32,11 +31,7 @@ export interface FavoriteListSources {
 }
 
 /** "/favorite_message_list" {"conversationID"}: the user's favourites, 20 a page, of one conversation when given. */
-export class FavoriteMessageListLogic {
-  readonly refreshController = new RefreshListController();
-  favorites: FavoriteMessage[] = [];
-  loading = true;
-  pageNumber = 1;
+export class FavoriteMessageListLogic extends FavoritePagedLogic {
   readonly conversationFilter: string | undefined;
   readonly conversations = new Map<string, ConversationInfo>();
 
@@ -44,56 +39,22 @@ export class FavoriteMessageListLogic {
     routeArguments: unknown,
     private readonly sources: FavoriteListSources,
   ) {
+    super({ tag, refreshFailed: 'queryFavoriteMessages failed', moreFailed: 'loadFavoriteMessages failed' });
     const filter = routeValue(routeArguments, 'conversationID');
     this.conversationFilter = typeof filter === 'string' && filter !== '' ? filter : undefined;
-    makeObservable<FavoriteMessageListLogic>(this, {
-      favorites: observableRef,
-      loading: observable,
-      conversations: observable,
-    });
+    makeObservable<FavoriteMessageListLogic>(this, { conversations: observable });
   }
 
-  onReady(): void {
-    void this.refresh();
+  protected queryPage(pageNumber: number) {
+    return this.sources.requests.query(pageNumber, this.conversationFilter);
   }
 
-  refresh(): Promise<void> {
-    this.pageNumber = 1;
-    return this.loadFavoriteMessages(true);
+  protected toast(text: string): void {
+    this.sources.toast(text);
   }
 
-  loadMore(): Promise<void> {
-    return this.loadFavoriteMessages(false);
-  }
-
-  async loadFavoriteMessages(refresh: boolean): Promise<void> {
-    if (refresh) runInAction(() => (this.loading = true));
-    const page = refresh ? 1 : this.pageNumber + 1;
-    let received;
-    try {
-      received = await this.sources.requests.query(page, this.conversationFilter);
-    } catch (error) {
-      logError(refresh ? 'queryFavoriteMessages failed' : 'loadFavoriteMessages failed', error, undefined, tag);
-      if (!refresh) this.refreshController.loadNoData();
-      const fallback = tr(refresh ? 'favoriteMessagesLoadFailed' : 'loadMoreFavoriteMessagesFailed');
-      this.sources.toast(ErrorHandler.userFacingText(error, { fallback }));
-      runInAction(() => (this.loading = false));
-      return;
-    }
-    const list = received.list ?? [];
-    this.pageNumber = page;
-    runInAction(() => {
-      this.favorites = refresh ? [...list] : [...this.favorites, ...list];
-      this.loading = false;
-    });
+  protected override received(list: readonly FavoriteMessage[]): void {
     void this.preloadConversationInfo(list);
-    // Judged by what the server sent: a record left out as unreadable must not end paging.
-    const more = received.received >= favoritePageSize;
-    if (refresh) {
-      this.refreshController.loadNoData();
-      if (more) this.refreshController.loadComplete();
-    } else if (more) this.refreshController.loadComplete();
-    else this.refreshController.loadNoData();
   }
 
   private async preloadConversationInfo(list: readonly FavoriteMessage[]): Promise<void> {

@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { SwipeActionRow } from '../../widgets/refresh-list/swipe-action-row';
 import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';
 import { textStyle } from '../../widgets/text-styles/text-styles';
@@ -11,6 +8,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { FavoriteMessage } from './favorite-message';
 import { FavoriteMessageCard } from './favorite-message-card';
 import { FavoriteMessageListLogic } from './favorite-message-list-logic';
+import { FavoritePagedList } from './favorite-paged-list';
 import { favoriteTimeText } from './favorite-time-labels';
 import styles from './favorite-messages.module.css';
 
@@ -64,28 +62,12 @@ export const FavoriteMessageListPage = observer(function FavoriteMessageListPage
     <section className={styles.page} data-testid="favorite-list-page">
       <TitleBar.back title={tr('favoriteMessage')} />
       <SwipeRowCloser>
-        <RefreshListView
-          controller={logic.refreshController}
-          enablePullDown
-          enablePullUp={logic.favorites.length > 0}
-          onRefresh={() => logic.refresh()}
-          onLoading={() => logic.loadMore()}
-        >
-          {logic.loading ? null : logic.favorites.length > 0 ? (
-            <Virtuoso
-              className={styles.list}
-              data={logic.favorites}
-              computeItemKey={(index, favorite) => favorite.id ?? `f${index}`}
-              itemContent={(_, favorite) => <FavoriteRow logic={logic} favorite={favorite} />}
-            />
-          ) : (
-            <div className={styles.empty}>
-              <GlyphIcon name="star" size={64} />
-              <span className={textStyle('primaryText17')}>{tr('emptyFavoriteMessage')}</span>
-              <span className={textStyle('secondaryText14')}>在聊天消息上长按，选择"收藏"即可保存到这里</span>
-            </div>
-          )}
-        </RefreshListView>
+        <FavoritePagedList
+          logic={logic}
+          shown={logic.favorites}
+          row={(favorite) => <FavoriteRow logic={logic} favorite={favorite} />}
+          emptyHint={<span className={textStyle('secondaryText14')}>在聊天消息上长按，选择"收藏"即可保存到这里</span>}
+        />
       </SwipeRowCloser>
     </section>
   );

@@ -10,7 +10,14 @@ import type { ConversationRow } from './conversation-records';
 import { conversationJson, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
 import type { MessageRow } from './message-records';
-import { memberCounts, messageForViewer, notDeletedFor, visibleParams, visibleTo } from './message-records';
+import {
+  cachedConversationLookup,
+  memberCounts,
+  messageForViewer,
+  notDeletedFor,
+  visibleParams,
+  visibleTo,
+} from './message-records';
 
 const visible = visibleTo('m');
 
@@ -188,12 +195,13 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
   const members = memberCounts(ctx);
+  const conversationOf = cachedConversationLookup(ctx);
   const items: JsonObject[] = [];
   let totalCount = 0;
   const addItem = (conversation: ConversationRow, rows: MessageRow[], n: number) => {
     totalCount += n;
     if (rows.length === 0) return;
-    const messages = rows.map((row) => messageForViewer(ctx, viewerID, row, members));
+    const messages = rows.map((row) => messageForViewer(ctx, viewerID, row, members, conversationOf));
     items.push(resultItem(ctx, conversation, messages, n));
   };
   if (conversationID) {

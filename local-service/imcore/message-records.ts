@@ -133,6 +133,16 @@ export function memberCounts(ctx: CoreContext): MemberCounts {
 /** A user's row of a conversation, as the caller reads it (a delivery batch reads each once). */
 export type ConversationLookup = (ownerID: string, conversationID: string) => ConversationRow | undefined;
 
+/** A lookup that reads each owner's conversation once, for one answer that carries many messages. */
+export function cachedConversationLookup(ctx: CoreContext): ConversationLookup {
+  const seen = new Map<string, ConversationRow | undefined>();
+  return (ownerID, conversationID) => {
+    const key = `${ownerID}\u0000${conversationID}`;
+    if (!seen.has(key)) seen.set(key, findConversation(ctx, ownerID, conversationID));
+    return seen.get(key);
+  };
+}
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
 export function messageForViewer(
   ctx: CoreContext,

@@ -1,3 +1,4 @@
+import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { tr } from '../../../core/i18n/translate';
 import { FileElem } from '../../../im/records/message-elements';
@@ -65,7 +66,13 @@ export async function sendFile(
       if (((await mediaFileLength(filePath)) ?? 0) > 0) {
         stable = await materialiseMediaFile(filePath, id, MediaSendSubfolder.file);
       }
-      return createLocalFileMessage(chat.messageSend.localMessageDeps(), context, id, stable, fileName);
+      return createLocalFileMessage(
+        localMessageDepsOver(chat.messageSend.messageManager),
+        context,
+        id,
+        stable,
+        fileName,
+      );
     },
     outboxEntry: (clientMsgID, conversationID) =>
       new MediaSendOutboxEntry({
@@ -77,6 +84,9 @@ export async function sendFile(
         fileName,
       }),
     createUploaded: (id, { onProgress }) =>
-      createUploadedFileMessage(chat.messageSend, fileName, stable, { ...(onProgress === undefined ? {} : { onProgress }), id }),
+      createUploadedFileMessage(chat.messageSend, fileName, stable, {
+        ...(onProgress === undefined ? {} : { onProgress }),
+        id,
+      }),
   });
 }

@@ -1,3 +1,4 @@
+import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import type { MediaSendChat } from './media-send-chat';
 import type { MediaBundleItem } from './media-bundle-data';
 import {
@@ -23,7 +24,15 @@ export async function sendMediaBundle(
     operation: 'sendMediaBundle',
     detail: `count=${items.length}`,
     clearComposer: { caption: sentCaption },
-    buildLocal: (id, context) => createLocalMediaBundleMessage(sentCaption, id, context, items, chat.messageSend.localMessageDeps()),
-    createUploaded: (id, control) => createUploadedMediaBundleMessage(sentCaption, items, id, control, mediaBundleUploadsOver(chat.messageSend)),
+    buildLocal: (id, context) =>
+      createLocalMediaBundleMessage(
+        sentCaption,
+        id,
+        context,
+        items,
+        localMessageDepsOver(chat.messageSend.messageManager),
+      ),
+    createUploaded: (id, control) =>
+      createUploadedMediaBundleMessage(sentCaption, items, id, control, mediaBundleUploadsOver(chat.messageSend)),
   });
 }

@@ -2,8 +2,8 @@ import type { MessageSendService } from '../outbox/message-send-service';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 
-/** What the media senders take of the app's send service: uploads, the core's message builders, local messages. */
-export type MediaSendCore = Pick<MessageSendService, 'uploadFileWithRetry' | 'messageManager' | 'localMessageDeps'>;
+/** What the media senders take of the app's send service: uploads and the core's message builders. */
+export type MediaSendCore = Pick<MessageSendService, 'uploadFileWithRetry' | 'messageManager'>;
 
 /** The pixel size of a local picture; fails when it is missing or no picture. */
 export async function decodeLocalImageSize(path: string): Promise<{ width: number; height: number }> {

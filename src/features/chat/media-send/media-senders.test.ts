@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../../im/records/message';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
-import { localMessageForOutboxEntry } from '../outbox/media-send-outbox-restore';
+import { localMessageForOutboxEntry, localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { compressImageForSend } from './image-compress';
 import { durationInMilliseconds, durationInSeconds, type MediaDuration } from './media-duration';
 import { mediaSendPerTest } from './media-send.test-support';
@@ -67,7 +67,9 @@ describe('picture uploads', () => {
     await world.chat.media.sendPicture(undefined, '/picked/big.jpg');
     expect(world.shownMedia().map((m) => m.status)).toEqual([status]);
     if (status === 3) {
-      await expect(uploadPictureElem(world.chat.messageSend, '/picked/big.jpg', undefined, 'p2')).rejects.toThrow('File cannot exceed 10.0 MB');
+      await expect(uploadPictureElem(world.chat.messageSend, '/picked/big.jpg', undefined, 'p2')).rejects.toThrow(
+        'File cannot exceed 10.0 MB',
+      );
     }
   });
 });
@@ -126,10 +128,17 @@ describe('video sends', () => {
     await world.files.writeBytes('/picked/v.jpg', bytesOf(40));
     world.answerUploads(...replies);
     const events: SendProgressEvent[] = [];
-    const message = await createUploadedVideoMessage(world.chat.messageSend, duration, 'video/quicktime', '/picked/v.jpg', '/picked/v.mov', {
-      id: 'vid',
-      onProgress: (event) => events.push(event),
-    });
+    const message = await createUploadedVideoMessage(
+      world.chat.messageSend,
+      duration,
+      'video/quicktime',
+      '/picked/v.jpg',
+      '/picked/v.mov',
+      {
+        id: 'vid',
+        onProgress: (event) => events.push(event),
+      },
+    );
     return { message, events };
   }
 
@@ -244,7 +253,11 @@ describe('video outbox entries', () => {
     await world.files.writeBytes('/picked/v.jpg', bytesOf(20));
     const decoded = MediaSendOutboxEntry.fromJson(stored.toJson())!;
     const context = { sessionType: 1, sendID: 'me', userID: 'peer' };
-    const message = await localMessageForOutboxEntry(world.chat.messageSend.localMessageDeps(), context, decoded);
+    const message = await localMessageForOutboxEntry(
+      localMessageDepsOver(world.chat.messageSend.messageManager),
+      context,
+      decoded,
+    );
     expect(message.videoElem?.duration).toBe(seconds);
   });
 });

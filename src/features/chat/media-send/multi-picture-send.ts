@@ -1,3 +1,4 @@
+import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import type { Message } from '../../../im/records/message';
 import type { PictureElem } from '../../../im/records/message-elements';
 import type { MediaSendChat } from './media-send-chat';
@@ -67,10 +68,17 @@ export async function sendMultiPicture(
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
       stable = await stablePicturePaths(kept, id);
-      return createLocalMultiPictureMessage(chat.messageSend.localMessageDeps(), context, id, stable, sendCaption ?? undefined);
+      return createLocalMultiPictureMessage(
+        localMessageDepsOver(chat.messageSend.messageManager),
+        context,
+        id,
+        stable,
+        sendCaption ?? undefined,
+      );
     },
     outboxEntry: (clientMsgID, conversationID) =>
       MediaSendOutboxEntry.multiPicture(sendCaption ?? undefined, clientMsgID, conversationID, stable),
-    createUploaded: (id, control) => createUploadedMultiPictureMessage(chat.messageSend, sendCaption, stable, id, control),
+    createUploaded: (id, control) =>
+      createUploadedMultiPictureMessage(chat.messageSend, sendCaption, stable, id, control),
   });
 }

@@ -1,3 +1,4 @@
+import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
@@ -118,7 +119,13 @@ export function sendPicture(
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
       stable = await stablePicturePath(path, id);
-      return createLocalPictureMessage(chat.messageSend.localMessageDeps(), context, id, stable, sendCaption ?? undefined);
+      return createLocalPictureMessage(
+        localMessageDepsOver(chat.messageSend.messageManager),
+        context,
+        id,
+        stable,
+        sendCaption ?? undefined,
+      );
     },
     outboxEntry: (clientMsgID, conversationID) =>
       new MediaSendOutboxEntry({
@@ -129,6 +136,7 @@ export function sendPicture(
         imagePath: stable,
         ...(sendCaption === null ? {} : { caption: sendCaption }),
       }),
-    createUploaded: (id, control) => createUploadedImageMessage(chat.messageSend, stable, { ...control, caption: sendCaption, id }),
+    createUploaded: (id, control) =>
+      createUploadedImageMessage(chat.messageSend, stable, { ...control, caption: sendCaption, id }),
   });
 }

@@ -1,3 +1,4 @@
+import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { VideoElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
@@ -168,7 +169,7 @@ export async function sendVideo(
     turn,
     clearComposer: { caption: sendCaption },
     buildLocal: (clientMsgID, context) =>
-      createLocalVideoMessage(chat.messageSend.localMessageDeps(), context, {
+      createLocalVideoMessage(localMessageDepsOver(chat.messageSend.messageManager), context, {
         clientMsgID,
         videoPath,
         thumbnailPath,

@@ -2,7 +2,7 @@ import { EventSubject, ValueSubject, type Disposer } from '../../../im/events/ev
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { Message } from '../../../im/records/message';
 import { compareChatOrder } from '../timeline/chat-order';
-import { chatLocalMessageContext, restoreMediaOutbox } from './media-send-outbox-restore';
+import { chatLocalMessageContext, restoreMediaOutbox, localMessageDepsOver } from './media-send-outbox-restore';
 import { failMediaSend, sendUploadedWithDedup, showLocalMediaMessage } from '../media-send/uploaded-send';
 import type { MediaSendList } from '../media-send/media-send-chat';
 import { SendRevokeWaits } from '../revoke/send-revoke-waits';
@@ -139,7 +139,12 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
   /** Shows the chat's media sends that never finished as failed messages (see media-send-outbox-restore). */
   restoreMediaOutbox(): Promise<void> {
     const context = () => chatLocalMessageContext(this.list.chat);
-    return restoreMediaOutbox(this.list, context, this.list.messageSend.localMessageDeps(), compareChatOrder);
+    return restoreMediaOutbox(
+      this.list,
+      context,
+      localMessageDepsOver(this.list.messageSend.messageManager),
+      compareChatOrder,
+    );
   }
 
   /** The shown copies of queued texts follow their outbox entries from the chat's start on. */

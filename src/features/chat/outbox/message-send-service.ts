@@ -9,8 +9,6 @@ import type { OfflinePushInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { MediaUploads, type UploadIM, type UploadOptions } from '../media-send/media-upload';
 import type { JsonValue } from '../../../platform/channel/method-channel';
-import { localMessageDepsOver } from './media-send-outbox-restore';
-import type { LocalMessageDeps } from './media-send-outbox-local-messages';
 import { carriesMediaReference } from './carries-media-reference';
 
 export interface SendMessageOptions {
@@ -42,11 +40,6 @@ export class MessageSendService {
   /** The IM core's message calls (the builders of the messages that are sent). */
   get messageManager(): MessageManager {
     return this.im().messageManager;
-  }
-
-  /** What the local (shown before upload) messages are built with. */
-  localMessageDeps(): LocalMessageDeps {
-    return localMessageDepsOver(this.im().messageManager);
   }
 
   uploadFileWithRetry(filePath: string, options?: UploadOptions): Promise<JsonValue> {

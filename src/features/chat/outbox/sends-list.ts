@@ -11,7 +11,7 @@ export interface SendsList {
   readonly chat: OutboxChat & { readonly isSingleChat: boolean };
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: ResolvedChatTextOutbox;
-  readonly messageSend: Pick<MessageSendService, 'sendMessage' | 'localMessageDeps'>;
+  readonly messageSend: Pick<MessageSendService, 'sendMessage' | 'messageManager'>;
   readonly receipts: { markAllIncomingRead(): Promise<void>; ensureGroupReadInfo(message: Message): boolean };
   appendOwnMessage(message: Message): Promise<void>;
   collectMediaMessages(messages: Iterable<Message>): void;

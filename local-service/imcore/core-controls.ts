@@ -1,3 +1,4 @@
+import type { MediaGrant } from './signalling-rooms';
 import type { ImCoreAdmin } from './core-admin';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
 import type { CoreMediaStorage } from './core-context';
@@ -21,6 +22,15 @@ export interface ImCoreHostOptions {
   strangersMayMessage?(): boolean;
   /** Whether the group's blacklist holds the user; without it nobody is blacklisted. */
   groupBlacklisted?(groupID: string, userID: string): boolean;
+  /** The media server the call credentials point at; without it a credential has an empty URL. */
+  mediaServer?: CoreMediaServerLink;
+}
+
+/** The core's side of the media server: its address, its tokens and its rooms' metadata. */
+export interface CoreMediaServerLink {
+  liveURL(): string;
+  signToken(grant: MediaGrant): string;
+  roomMetadataChanged(roomID: string, metadata: string): void;
 }
 
 /**
@@ -72,4 +82,8 @@ export interface ImCoreTestHost extends ImCoreHost {
   onlineUserIDs(): string[];
   /** Closes every session and the database. */
   close(): void;
+  /** The media server saw a user join (or leave) a room's media. */
+  mediaParticipantChanged(roomID: string, userID: string, connected: boolean): void;
+  /** A media room's metadata: a meeting's record as JSON, empty for a call. */
+  mediaRoomMetadata(roomID: string): string;
 }

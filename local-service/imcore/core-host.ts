@@ -6,7 +6,8 @@ import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
-import { signallingMethods } from './signalling';
+import { roomParticipantChanged, signallingMethods } from './signalling';
+import { roomMetadata, type SignallingOptions } from './signalling-rooms';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -32,6 +33,21 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
   let loginFailure: CoreError | undefined;
 
   const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
+
+  // Read when a session opens: the media server's address is known only once the service listens.
+  const signalling = (): SignallingOptions => {
+    const media = options.mediaServer;
+    return {
+      liveURL: media?.liveURL() ?? options.liveURL ?? '',
+      callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
+      ...(media === undefined
+        ? {}
+        : {
+            signMediaToken: (grant) => media.signToken(grant),
+            roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
+          }),
+    };
+  };
 
   const maxSessionsPerUser = options.maxSessionsPerUser ?? defaultMaxSessionsPerUser;
   const policy: SessionPolicy = {
@@ -109,10 +125,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       ctx.faults.failNextSends(userID, count, code, message);
     },
     inviteToCall: (inviterUserID, inviteeUserID) => {
-      const invite = signallingMethods({
-        liveURL: options.liveURL ?? '',
-        callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
-      }).signalingInvite!;
+      const invite = signallingMethods(signalling()).signalingInvite!;
       const invitation = { inviterUserID, inviteeUserIDList: [inviteeUserID], roomID: '', sessionType: 1 };
       try {
         invite(ctx, inviterUserID, { signalingInfo: { userID: inviterUserID, invitation, offlinePushInfo: null } });
@@ -139,21 +152,17 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     admin: createCoreAdmin(ctx),
     controls,
     openSession(sink: CoreCallbackSink): ImCoreSession {
-      const session = new CoreSessionMachine(
-        ctx,
-        sink,
-        policy,
-        {
-          liveURL: options.liveURL ?? '',
-          callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
-        },
-        (closed) => sessions.delete(closed),
-        { loginDurationMs: options.loginDurationMs ?? 0, serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0 },
-      );
+      const session = new CoreSessionMachine(ctx, sink, policy, signalling(), (closed) => sessions.delete(closed), {
+        loginDurationMs: options.loginDurationMs ?? 0,
+        serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0,
+      });
       sessions.add(session);
       return session;
     },
     onlineUserIDs: () => ctx.onlineUserIDs(),
+    mediaParticipantChanged: (roomID, userID, connected) =>
+      roomParticipantChanged(ctx, roomID, userID, connected, signalling()),
+    mediaRoomMetadata: (roomID) => roomMetadata(ctx, roomID),
     close: () => {
       for (const session of [...sessions]) session.close();
       ctx.db.close();

@@ -15,6 +15,8 @@ export const servicePorts = {
   channel: localServiceChannelPort,
   /** Test controls (HTTP, off unless enabled). */
   controls: 10010,
+  /** The media server of calls and meetings ("ws://" + host + ":10012", the client appends "/rtc"). */
+  mediaServer: 10012,
 } as const;
 
 export interface LocalServiceUrls {
@@ -24,6 +26,7 @@ export interface LocalServiceUrls {
   channel: string;
   controls: string;
   media: string;
+  liveURL: string;
 }
 
 export function serviceUrls(host: string): LocalServiceUrls {
@@ -34,5 +37,6 @@ export function serviceUrls(host: string): LocalServiceUrls {
     channel: `ws://${host}:${servicePorts.channel}/channel`,
     controls: `http://${host}:${servicePorts.controls}`,
     media: `http://${host}:${servicePorts.appServer}/media`,
+    liveURL: `ws://${host}:${servicePorts.mediaServer}`,
   };
 }

@@ -26,6 +26,13 @@ export interface ImCoreHostOptions {
   mediaServer?: CoreMediaServerLink;
 }
 
+// A type, not an interface: the controls answer it as JSON.
+export type MeetingCredentials = {
+  roomID: string;
+  /** By user ID. */
+  credentials: Record<string, { token: string; liveURL: string }>;
+};
+
 /** The core's side of the media server: its address, its tokens and its rooms' metadata. */
 export interface CoreMediaServerLink {
   liveURL(): string;
@@ -63,6 +70,8 @@ export interface ImCoreControls {
   failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
   /** A one-to-one audio call invitation as the inviter's device sends it; 0, or the code it is refused with. */
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
+  /** A meeting the host creates and the guests join, with the media credential each got from signalling. */
+  openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */
   failNextClear(options?: { userID?: string; code?: number; message?: string }): void;
   /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */

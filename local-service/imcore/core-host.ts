@@ -1,5 +1,5 @@
 import { CoreContext } from './core-context';
-import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost } from './core-controls';
+import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost, MeetingCredentials } from './core-controls';
 import { CoreError, CoreErrorCode } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import type { SessionPolicy } from './core-session-machine';
@@ -134,6 +134,25 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         if (error instanceof CoreError) return { errCode: Number(error.code) };
         throw error;
       }
+    },
+    openMeeting: (hostUserID, guestUserIDs) => {
+      const methods = signallingMethods(signalling());
+      const read = (reply: unknown): { token: string; liveURL: string; roomID: string } =>
+        JSON.parse(String(reply)) as { token: string; liveURL: string; roomID: string };
+      const info = { meetingName: 'Media check', startTime: Math.floor(ctx.now() / 1000), meetingDuration: 3600 };
+      const created = read(methods.signalingCreateMeeting!(ctx, hostUserID, { info }));
+      const credentials: MeetingCredentials['credentials'] = {
+        [hostUserID]: { token: created.token, liveURL: created.liveURL },
+      };
+      for (const guest of guestUserIDs) {
+        const joined = read(
+          methods.signalingJoinMeeting!(ctx, guest, {
+            info: { roomID: created.roomID, meetingName: '', participantNickname: '' },
+          }),
+        );
+        credentials[guest] = { token: joined.token, liveURL: joined.liveURL };
+      }
+      return { roomID: created.roomID, credentials };
     },
     failNextClear: ({ userID, code = CoreErrorCode.databaseError, message = 'clear conversation failed' } = {}) => {
       ctx.faults.failNextClear(userID, code, message);

@@ -43,6 +43,7 @@ interface Published {
   /** The received media, once the client sends it (one simulcast layer). */
   media: MediaStreamTrack | undefined;
   transceiver: RTCRtpTransceiver | undefined;
+  stopForwarding?: () => void;
 }
 
 /** A track of another participant sent on one of this client's receive sections. */
@@ -67,6 +68,8 @@ export class MediaParticipant {
   private readonly joinedAt: number;
   private readonly published = new Map<string, Published>();
   private readonly forwards: Forward[] = [];
+  /** Received media by the section it came on, simulcast layers apart. */
+  private readonly arrived = new Map<RTCRtpTransceiver, MediaStreamTrack[]>();
   private readonly pc: RTCPeerConnection;
   private room: MediaRoom | undefined;
   private negotiation: Promise<void> = Promise.resolve();
@@ -288,7 +291,10 @@ export class MediaParticipant {
       if (transceiver === undefined || section.kind === 'application') continue;
       if (section.direction === 'sendonly' || section.direction === 'sendrecv') {
         const track = [...this.published.values()].find((t) => t.cid === section.trackID);
-        if (track !== undefined) track.transceiver = transceiver;
+        if (track !== undefined && track.transceiver !== transceiver) {
+          track.transceiver = transceiver;
+          this.attach(track);
+        }
         continue;
       }
       if (section.direction !== 'recvonly') continue;
@@ -315,15 +321,27 @@ export class MediaParticipant {
     this.askForSections();
   }
 
-  /** Media of one of this client's published tracks arrived: the first simulcast layer is the one forwarded. */
+  /**
+   * Media of a section the client sends on arrived (the browser's stack reports it while the offer is applied,
+   * before the section is matched to its track). Of simulcast layers the lowest is forwarded: it is always sent.
+   */
   private received(media: MediaStreamTrack, transceiver: RTCRtpTransceiver): void {
+    this.arrived.set(transceiver, [...(this.arrived.get(transceiver) ?? []), media]);
     const track = [...this.published.values()].find((t) => t.transceiver === transceiver);
-    if (track === undefined || track.media !== undefined) return;
-    track.media = media;
-    media.onReceiveRtp.subscribe((rtp, extensions) => {
+    if (track !== undefined) this.attach(track);
+  }
+
+  private attach(track: Published): void {
+    const candidates = track.transceiver === undefined ? [] : (this.arrived.get(track.transceiver) ?? []);
+    const best = [...candidates].sort((a, b) => layerRank(a.rid) - layerRank(b.rid))[0];
+    if (best === undefined || best === track.media) return;
+    track.stopForwarding?.();
+    track.media = best;
+    const { unSubscribe } = best.onReceiveRtp.subscribe((rtp, extensions) => {
       if (track.info.type === TrackType.AUDIO) this.audioLevel = audioLevelOf(extensions);
       for (const subscriber of this.room?.others(this) ?? []) subscriber.deliver(track.info.sid, rtp);
     });
+    track.stopForwarding = unSubscribe;
     this.requestKeyFrame(track.info.sid);
   }
 
@@ -365,6 +383,13 @@ export class MediaParticipant {
   get isClosed(): boolean {
     return this.closed;
   }
+}
+
+const layerOrder = ['q', undefined, 'h', 'f'];
+
+function layerRank(rid: string | undefined): number {
+  const rank = layerOrder.indexOf(rid);
+  return rank === -1 ? layerOrder.length : rank;
 }
 
 function kindName(info: TrackInfo | undefined): 'audio' | 'video' | undefined {

@@ -143,10 +143,10 @@ describe('media tokens', () => {
       },
     });
     await expect(
-      clients.mallory.call('signalingGetTokenByRoomID', { roomID: call['roomID'] }, signalling),
+      clients.mallory.call('signalingGetTokenByRoomID', { roomID: String(call['roomID']) }, signalling),
     ).rejects.toThrow();
     const bobs = await clients.bob.json<JsonObject>('signalingGetTokenByRoomID', signalling, {
-      roomID: call['roomID'],
+      roomID: String(call['roomID']),
     });
     expect(await verifyRoomToken(keys, String(bobs['token']))).toMatchObject({
       identity: 'bob',

@@ -1,0 +1,16 @@
+export type {
+  AudioCaptureOptions,
+  MediaConnectionQuality,
+  MediaLocalParticipant,
+  MediaParticipant,
+  MediaRoom,
+  MediaRoomEventKind,
+  MediaRoomEvents,
+  MediaRoomListener,
+  MediaTrack,
+  MediaTrackKind,
+  MediaTrackPublication,
+  MediaTrackSource,
+  VideoCaptureOptions,
+} from './media-room';
+export { connectMediaRoom, createMediaRoom } from './media-room-client';

@@ -36,6 +36,9 @@ interface MediaPage {
   join(liveURL: string, token: string): Promise<void>;
   remoteTracks(): Promise<string[]>;
   inboundBytes(): Promise<{ audio: number; video: number }>;
+  /** Per remote identity: speaking, and the kinds it has muted. */
+  remoteState(): Promise<Record<string, { speaking: boolean; muted: string[] }>>;
+  setMicrophone(enabled: boolean): Promise<void>;
 }
 
 /**
@@ -85,6 +88,27 @@ async function openMediaPage(newPage: () => Promise<Page>, appUrl: string): Prom
           )
           .sort();
       }),
+    remoteState: () =>
+      page.evaluate(() => {
+        const room = (window as unknown as { room: import('../src/platform/media-room').MediaRoom }).room;
+        return Object.fromEntries(
+          [...room.remoteParticipants.values()].map((p) => [
+            p.identity,
+            {
+              speaking: p.isSpeaking,
+              muted: p
+                .trackPublications()
+                .filter((t) => t.muted)
+                .map((t) => t.kind),
+            },
+          ]),
+        );
+      }),
+    setMicrophone: (enabled) =>
+      page.evaluate(async (enabled) => {
+        const room = (window as unknown as { room: import('../src/platform/media-room').MediaRoom }).room;
+        await room.localParticipant?.setMicrophoneEnabled(enabled);
+      }, enabled),
     inboundBytes: () =>
       page.evaluate(async () => {
         const totals = { audio: 0, video: 0 };
@@ -137,6 +161,12 @@ test('two pages carry camera and microphone both ways, a third gets both, a leav
     .poll(() => b.remoteTracks(), { timeout: 15_000 })
     .toEqual([`${alice.userID} audio`, `${alice.userID} video`]);
   await Promise.all([expectMediaRising(a), expectMediaRising(b)]);
+  // The fake microphone's tone counts as speech; a muted microphone reaches the other page as muted.
+  await expect.poll(async () => (await b.remoteState())[alice.userID]?.speaking).toBe(true);
+  await a.setMicrophone(false);
+  await expect.poll(async () => (await b.remoteState())[alice.userID]?.muted).toEqual(['audio']);
+  await a.setMicrophone(true);
+  await expect.poll(async () => (await b.remoteState())[alice.userID]?.muted).toEqual([]);
 
   const c = await openMediaPage(newPage, localService.appUrl);
   await c.join(credential(carol.userID).liveURL, credential(carol.userID).token);

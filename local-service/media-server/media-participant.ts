@@ -74,6 +74,7 @@ export class MediaParticipant {
   private room: MediaRoom | undefined;
   private negotiation: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The loudest speech level since the room last read it; undefined while silent. */
   audioLevel: number | undefined;
 
   constructor(
@@ -338,7 +339,8 @@ export class MediaParticipant {
     track.stopForwarding?.();
     track.media = best;
     const { unSubscribe } = best.onReceiveRtp.subscribe((rtp, extensions) => {
-      if (track.info.type === TrackType.AUDIO) this.audioLevel = audioLevelOf(extensions);
+      const level = track.info.type === TrackType.AUDIO ? audioLevelOf(extensions) : undefined;
+      if (level !== undefined) this.audioLevel = Math.max(this.audioLevel ?? 0, level);
       for (const subscriber of this.room?.others(this) ?? []) subscriber.deliver(track.info.sid, rtp);
     });
     track.stopForwarding = unSubscribe;

@@ -10,6 +10,8 @@ import {
 } from '@livekit/protocol';
 import type { MediaParticipant } from './media-participant';
 
+const speakerIntervalMs = 500;
+
 /** What the media server tells the stand-in core, which signals joins and leaves to the room's members. */
 export interface MediaRoomWatcher {
   participantJoined?(roomID: string, userID: string): void;
@@ -24,6 +26,7 @@ export class MediaRoom {
   readonly participants = new Map<string, MediaParticipant>();
   metadata: string;
   private speakers: string[] = [];
+  private readonly speakerTimer: ReturnType<typeof setInterval>;
 
   constructor(
     readonly roomID: string,
@@ -32,6 +35,22 @@ export class MediaRoom {
   ) {
     this.sid = `RM_${roomID}`;
     this.metadata = metadata;
+    this.speakerTimer = setInterval(() => this.readSpeakers(), speakerIntervalMs);
+    this.speakerTimer.unref();
+  }
+
+  /** Each participant's loudest speech since the last read makes the speaker list. */
+  private readSpeakers(): void {
+    const levels = new Map<string, number>();
+    for (const participant of this.participants.values()) {
+      if (participant.audioLevel !== undefined) levels.set(participant.sid, participant.audioLevel);
+      participant.audioLevel = undefined;
+    }
+    this.updateSpeakers(levels);
+  }
+
+  close(): void {
+    clearInterval(this.speakerTimer);
   }
 
   info(): Room {
@@ -120,7 +139,10 @@ export class MediaRooms {
     room.participants.delete(participant.identity);
     room.announce(participant, MediaRoom.leftInfo(participant));
     for (const other of room.participants.values()) other.dropForwardsFrom(participant);
-    if (room.participants.size === 0) this.rooms.delete(room.roomID);
+    if (room.participants.size === 0) {
+      room.close();
+      this.rooms.delete(room.roomID);
+    }
     this.watcher.participantLeft?.(room.roomID, participant.identity);
   }
 

@@ -22,7 +22,7 @@ import type {
   MediaTrackSource,
   VideoCaptureOptions,
 } from './media-room';
-import { MediaRoomEventHub } from './media-room-events';
+import { ChangeNotifier, MediaRoomEventHub } from './media-room-events';
 
 // Loaded only by import() when a call opens: the room client stays out of the start and home chunks.
 
@@ -78,13 +78,11 @@ function publicationOf(publication: TrackPublication): MediaTrackPublication {
   };
 }
 
-class LiveKitParticipant implements MediaParticipant {
-  private readonly listeners = new Set<() => void>();
-  private readonly notify = (): void => {
-    for (const listener of [...this.listeners]) listener();
-  };
+class LiveKitParticipant extends ChangeNotifier implements MediaParticipant {
+  private readonly notify = (): void => this.notifyChange();
 
   constructor(protected readonly participant: Participant) {
+    super();
     for (const event of participantChanges) participant.on(event, this.notify);
   }
 
@@ -110,14 +108,8 @@ class LiveKitParticipant implements MediaParticipant {
   trackPublications(): MediaTrackPublication[] {
     return [...this.participant.trackPublications.values()].map(publicationOf);
   }
-  addChangeListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeChangeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
   dispose(): void {
-    this.listeners.clear();
+    this.clearChangeListeners();
     for (const event of participantChanges) this.participant.off(event, this.notify);
   }
 }

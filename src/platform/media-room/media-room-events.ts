@@ -53,6 +53,24 @@ export class MediaRoomEventHub {
   }
 }
 
+/** The change listeners of one participant. */
+export abstract class ChangeNotifier {
+  private readonly changeListeners = new Set<() => void>();
+
+  addChangeListener(listener: () => void): void {
+    this.changeListeners.add(listener);
+  }
+  removeChangeListener(listener: () => void): void {
+    this.changeListeners.delete(listener);
+  }
+  protected clearChangeListeners(): void {
+    this.changeListeners.clear();
+  }
+  protected notifyChange(): void {
+    for (const listener of [...this.changeListeners]) runSafely(listener);
+  }
+}
+
 function runSafely(task: () => void): void {
   try {
     task();

@@ -9,7 +9,7 @@ import type {
   MediaTrackPublication,
   MediaTrackSource,
 } from './media-room';
-import { MediaRoomEventHub } from './media-room-events';
+import { ChangeNotifier, MediaRoomEventHub } from './media-room-events';
 
 // A media room without a server, for unit tests of the call and meeting screens: the test plays the server
 // (who joins, publishes, mutes, leaves) and the room sends the same events the real one does.
@@ -41,9 +41,8 @@ class MemoryPublication implements MediaTrackPublication {
   }
 }
 
-class MemoryParticipant implements MediaParticipant {
+class MemoryParticipant extends ChangeNotifier implements MediaParticipant {
   readonly publications = new Map<string, MemoryPublication>();
-  private readonly listeners = new Set<() => void>();
   isSpeaking = false;
   connectionQuality: MediaConnectionQuality = 'excellent';
 
@@ -52,22 +51,18 @@ class MemoryParticipant implements MediaParticipant {
     readonly identity: string,
     public metadata: string | undefined,
     readonly joinedAtSeconds: number | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   trackPublications(): MediaTrackPublication[] {
     return [...this.publications.values()];
   }
-  addChangeListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeChangeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
   dispose(): void {
-    this.listeners.clear();
+    this.clearChangeListeners();
   }
   changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyChange();
   }
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { nowMs } from '../../src/platform/time/clock';
 import {
   type AddTrackRequest,
   ClientConfiguration,
@@ -32,6 +33,8 @@ import { responseBytes, signalRequestOf } from './signal-wire';
 export const announcedProtocol = 16;
 /** A client whose socket holds more than this unread is dropped rather than buffered without end. */
 export const maxUnreadBytes = 1 << 20;
+/** The ping time-out the join answer announces, in seconds: a client silent this long is gone. */
+export const pingTimeoutSeconds = 15;
 
 function newSid(prefix: 'PA' | 'TR'): string {
   return `${prefix}_${randomBytes(6).toString('base64url')}`;
@@ -74,6 +77,8 @@ export class MediaParticipant {
   private room: MediaRoom | undefined;
   private negotiation: Promise<void> = Promise.resolve();
   private closed = false;
+  /** When the client was last heard on its signal socket (it pings every few seconds). */
+  lastHeardMs: number;
   /** The loudest speech level since the room last read it; undefined while silent. */
   audioLevel: number | undefined;
 
@@ -85,6 +90,7 @@ export class MediaParticipant {
     this.identity = setup.identity;
     this.metadata = setup.metadata;
     this.joinedAt = setup.nowSeconds();
+    this.lastHeardMs = nowMs();
     this.pc = new RTCPeerConnection(peerConfigFor(setup.host));
     this.pc.onIceCandidate.subscribe((candidate) => {
       // The browser offers no loopback candidate of its own: our loopback one is all it needs.
@@ -99,6 +105,7 @@ export class MediaParticipant {
       if (state === 'failed') this.close('media connection failed');
     });
     socket.on('message', (data, isBinary) => {
+      this.lastHeardMs = nowMs();
       let request: SignalRequest;
       try {
         request = signalRequestOf(isBinary ? (data as Buffer) : data.toString());
@@ -131,7 +138,7 @@ export class MediaParticipant {
           nodeId: 'local',
         }),
         pingInterval: 5,
-        pingTimeout: 15,
+        pingTimeout: pingTimeoutSeconds,
         subscriberPrimary: false,
         clientConfiguration: new ClientConfiguration(),
       }),

@@ -8,7 +8,8 @@ import {
   SpeakerInfo,
   SpeakersChanged,
 } from '@livekit/protocol';
-import type { MediaParticipant } from './media-participant';
+import { nowMs } from '../../src/platform/time/clock';
+import { type MediaParticipant, pingTimeoutSeconds } from './media-participant';
 
 const speakerIntervalMs = 500;
 
@@ -35,8 +36,19 @@ export class MediaRoom {
   ) {
     this.sid = `RM_${roomID}`;
     this.metadata = metadata;
-    this.speakerTimer = setInterval(() => this.readSpeakers(), speakerIntervalMs);
+    this.speakerTimer = setInterval(() => {
+      this.dropSilent();
+      this.readSpeakers();
+    }, speakerIntervalMs);
     this.speakerTimer.unref();
+  }
+
+  /** A client whose network went without closing its socket stops pinging: it leaves like one that closed. */
+  private dropSilent(): void {
+    const deadline = nowMs() - pingTimeoutSeconds * 1000;
+    for (const participant of [...this.participants.values()]) {
+      if (participant.lastHeardMs < deadline) participant.close('ping timeout');
+    }
   }
 
   /** Each participant's loudest speech since the last read makes the speaker list. */

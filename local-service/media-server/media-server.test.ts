@@ -199,6 +199,19 @@ describe('rooms', () => {
     await until(() => clients.alice.callbacks.find((c) => c.type === 'onRoomParticipantDisconnected'), 'core notice');
   });
 
+  it('lets go of a client that stops pinging', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const alice = await join(String(meeting['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    vi.setSystemTime(Date.now() + 14_000);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(server.rooms.room(roomID)?.participants.size).toBe(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    await until(() => (server.rooms.room(roomID) === undefined ? true : undefined), 'dropped');
+    await until(() => (alice.socket.readyState === WebSocket.CLOSED ? true : undefined), 'socket closed');
+  });
+
   it('lets go of a client that stops reading instead of buffering for it', async () => {
     const meeting = await createMeeting();
     const roomID = String(meeting['roomID']);

@@ -35,7 +35,7 @@ interface MediaPage {
   page: Page;
   join(liveURL: string, token: string): Promise<void>;
   remoteTracks(): Promise<string[]>;
-  inboundBytes(): Promise<{ audio: number; video: number }>;
+  inboundBytes(): Promise<{ audio: number; video: number; frames: number }>;
   /** Per remote identity: speaking, and the kinds it has muted. */
   remoteState(): Promise<Record<string, { speaking: boolean; muted: string[] }>>;
   setMicrophone(enabled: boolean): Promise<void>;
@@ -111,10 +111,13 @@ async function openMediaPage(newPage: () => Promise<Page>, appUrl: string): Prom
       }, enabled),
     inboundBytes: () =>
       page.evaluate(async () => {
-        const totals = { audio: 0, video: 0 };
+        const totals = { audio: 0, video: 0, frames: 0 };
         for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
-          (await pc.getStats()).forEach((stat: { type: string; kind?: 'audio' | 'video'; bytesReceived?: number }) => {
-            if (stat.type === 'inbound-rtp' && stat.kind !== undefined) totals[stat.kind] += stat.bytesReceived ?? 0;
+          type Inbound = { type: string; kind?: 'audio' | 'video'; bytesReceived?: number; framesDecoded?: number };
+          (await pc.getStats()).forEach((stat: Inbound) => {
+            if (stat.type !== 'inbound-rtp' || stat.kind === undefined) return;
+            totals[stat.kind] += stat.bytesReceived ?? 0;
+            totals.frames += stat.framesDecoded ?? 0;
           });
         }
         return totals;
@@ -128,7 +131,8 @@ async function expectMediaRising(page: MediaPage): Promise<void> {
   await expect
     .poll(async () => {
       const now = await page.inboundBytes();
-      return now.audio > before.audio && now.video > before.video;
+      // Decoded frames: what is forwarded is video the receiver can show, not only bytes.
+      return now.audio > before.audio && now.video > before.video && now.frames > before.frames;
     })
     .toBe(true);
 }

@@ -33,6 +33,8 @@ import { responseBytes, signalRequestOf } from './signal-wire';
 export const announcedProtocol = 16;
 /** A client whose socket holds more than this unread is dropped rather than buffered without end. */
 export const maxUnreadBytes = 1 << 20;
+/** Tracks one client may publish: camera, microphone and a screen with its sound, with room to spare. */
+export const maxPublishedTracks = 8;
 /** The ping time-out the join answer announces, in seconds: a client silent this long is gone. */
 export const pingTimeoutSeconds = 15;
 
@@ -220,6 +222,8 @@ export class MediaParticipant {
   }
 
   private addTrack(request: AddTrackRequest): void {
+    const known = [...this.published.values()].some((track) => track.cid === request.cid);
+    if (known || this.published.size >= maxPublishedTracks) return;
     const info = new TrackInfo({
       sid: newSid('TR'),
       type: request.type,

@@ -1,5 +1,12 @@
 import { connect as connectTcp, type Socket } from 'node:net';
-import { ParticipantInfo_State, SignalRequest, SignalResponse, LeaveRequest } from '@livekit/protocol';
+import {
+  AddTrackRequest,
+  LeaveRequest,
+  ParticipantInfo_State,
+  SignalRequest,
+  SignalResponse,
+  TrackType,
+} from '@livekit/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonObject } from '../imcore/core-args';
@@ -7,6 +14,7 @@ import type { ImCoreTestHost } from '../imcore/core-controls';
 import { createImCoreHost } from '../imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../imcore/core-test-client';
 import { pickFreeLoopbackHost } from '../net/loopback-host';
+import { maxPublishedTracks } from './media-participant';
 import { startMediaServer, type MediaServer } from './media-server';
 import { signRoomToken, verifyRoomToken } from './media-tokens';
 
@@ -197,6 +205,27 @@ describe('rooms', () => {
     expect(left.message.case === 'update' && left.message.value.participants[0]?.identity).toBe('bob');
     expect(server.rooms.room(roomID)?.participants.size).toBe(1);
     await until(() => clients.alice.callbacks.find((c) => c.type === 'onRoomParticipantDisconnected'), 'core notice');
+  });
+
+  it('publishes a track once per client track, and no more than the limit', async () => {
+    const meeting = await createMeeting();
+    const alice = await join(String(meeting['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    const cids = ['mic', 'mic', ...Array.from({ length: 9 }, (_, i) => `cam-${i}`)];
+    for (const cid of cids) {
+      const value = new AddTrackRequest({ cid, name: cid, type: TrackType.AUDIO });
+      alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value } }).toBinary());
+    }
+    await until(
+      () =>
+        alice.messages.filter((m) => m.message.case === 'trackPublished').length >= maxPublishedTracks
+          ? true
+          : undefined,
+      'published',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const published = alice.messages.flatMap((m) => (m.message.case === 'trackPublished' ? [m.message.value.cid] : []));
+    expect(published).toEqual(['mic', ...cids.slice(2, 2 + maxPublishedTracks - 1)]);
   });
 
   it('lets go of a client that stops pinging', async () => {

@@ -39,6 +39,8 @@ interface MediaPage {
   /** Per remote identity: speaking, and the kinds it has muted. */
   remoteState(): Promise<Record<string, { speaking: boolean; muted: string[] }>>;
   setMicrophone(enabled: boolean): Promise<void>;
+  /** Switches the camera and answers where it now looks. */
+  switchCamera(position: 'user' | 'environment'): Promise<string | undefined>;
 }
 
 /**
@@ -109,6 +111,12 @@ async function openMediaPage(newPage: () => Promise<Page>, appUrl: string): Prom
         const room = (window as unknown as { room: import('../src/platform/media-room').MediaRoom }).room;
         await room.localParticipant?.setMicrophoneEnabled(enabled);
       }, enabled),
+    switchCamera: (position) =>
+      page.evaluate(async (position) => {
+        const room = (window as unknown as { room: import('../src/platform/media-room').MediaRoom }).room;
+        await room.localParticipant?.switchCamera(position);
+        return room.localParticipant?.cameraPosition;
+      }, position),
     inboundBytes: () =>
       page.evaluate(async () => {
         const totals = { audio: 0, video: 0, frames: 0 };
@@ -171,6 +179,9 @@ test('two pages carry camera and microphone both ways, a third gets both, a leav
   await expect.poll(async () => (await b.remoteState())[alice.userID]?.muted).toEqual(['audio']);
   await a.setMicrophone(true);
   await expect.poll(async () => (await b.remoteState())[alice.userID]?.muted).toEqual([]);
+  // A restarted camera goes on reaching the other page.
+  expect(await a.switchCamera('environment')).toBe('environment');
+  await expectMediaRising(b);
 
   const c = await openMediaPage(newPage, localService.appUrl);
   await c.join(credential(carol.userID).liveURL, credential(carol.userID).token);

@@ -1,5 +1,6 @@
 export type {
   AudioCaptureOptions,
+  CameraPosition,
   MediaConnectionQuality,
   MediaLocalParticipant,
   MediaParticipant,

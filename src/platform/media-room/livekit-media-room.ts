@@ -12,6 +12,7 @@ import {
 } from 'livekit-client';
 import type {
   AudioCaptureOptions,
+  CameraPosition,
   MediaConnectionQuality,
   MediaLocalParticipant,
   MediaParticipant,
@@ -115,14 +116,29 @@ class LiveKitParticipant extends ChangeNotifier implements MediaParticipant {
 }
 
 class LiveKitLocalParticipant extends LiveKitParticipant implements MediaLocalParticipant {
+  /** The camera's capture options as last asked for: a restart keeps what it does not change. */
+  private cameraOptions: VideoCaptureOptions | undefined;
+
   constructor(private readonly local: LocalParticipant) {
     super(local);
+  }
+  get cameraPosition(): CameraPosition | undefined {
+    if (this.local.getTrackPublication(Track.Source.Camera) === undefined) return undefined;
+    return this.cameraOptions?.facingMode ?? 'user';
+  }
+  async switchCamera(position: CameraPosition): Promise<void> {
+    const track = this.local.getTrackPublication(Track.Source.Camera)?.videoTrack;
+    if (track === undefined) throw new Error('no camera track to switch');
+    const options = { ...this.cameraOptions, facingMode: position };
+    await track.restartTrack(options);
+    this.cameraOptions = options;
   }
   async setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<void> {
     await this.local.setMicrophoneEnabled(enabled, options);
   }
   async setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<void> {
     await this.local.setCameraEnabled(enabled, options);
+    if (options !== undefined) this.cameraOptions = options;
   }
 }
 

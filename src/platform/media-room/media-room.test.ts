@@ -163,6 +163,18 @@ describe('the in-memory room', () => {
     expect(local.trackPublications().map((p) => [p.source, p.muted])).toEqual([['microphone', false]]);
   });
 
+  it('the camera switches only once published, and keeps its position across a mute', async () => {
+    const room = await connected();
+    const local = room.localParticipant!;
+    await expect(local.switchCamera('environment')).rejects.toThrow('no camera track');
+    expect(local.cameraPosition).toBeUndefined();
+    await local.setCameraEnabled(true, { facingMode: 'user' });
+    await local.switchCamera('environment');
+    await local.setCameraEnabled(false);
+    await local.setCameraEnabled(true);
+    expect(local.cameraPosition).toBe('environment');
+  });
+
   it('a refused connect leaves the room unconnected, and a disposed room tells no one', async () => {
     const room = new MemoryMediaRoom('alice', '1');
     room.refuseConnect = new Error('invalid token');

@@ -51,14 +51,20 @@ export interface AudioCaptureOptions {
 }
 
 export interface VideoCaptureOptions {
-  facingMode?: 'user' | 'environment';
+  facingMode?: CameraPosition;
   resolution?: { width: number; height: number; frameRate?: number };
 }
+
+export type CameraPosition = 'user' | 'environment';
 
 export interface MediaLocalParticipant extends MediaParticipant {
   /** Enabling publishes the microphone when needed; disabling mutes it. */
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<void>;
   setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<void>;
+  /** Where the published camera looks, from its capture options; undefined without a camera. */
+  readonly cameraPosition: CameraPosition | undefined;
+  /** Restarts the published camera at the other position, keeping its other capture options. */
+  switchCamera(position: CameraPosition): Promise<void>;
 }
 
 export interface MediaRoomEvents {

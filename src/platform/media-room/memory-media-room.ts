@@ -1,4 +1,5 @@
 import type {
+  CameraPosition,
   MediaConnectionQuality,
   MediaLocalParticipant,
   MediaParticipant,
@@ -8,6 +9,7 @@ import type {
   MediaTrackKind,
   MediaTrackPublication,
   MediaTrackSource,
+  VideoCaptureOptions,
 } from './media-room';
 import { ChangeNotifier, MediaRoomEventHub } from './media-room-events';
 
@@ -67,6 +69,8 @@ class MemoryParticipant extends ChangeNotifier implements MediaParticipant {
 }
 
 class MemoryLocalParticipant extends MemoryParticipant implements MediaLocalParticipant {
+  private facing: CameraPosition = 'user';
+
   constructor(
     identity: string,
     private readonly room: MemoryMediaRoom,
@@ -76,8 +80,18 @@ class MemoryLocalParticipant extends MemoryParticipant implements MediaLocalPart
   setMicrophoneEnabled(enabled: boolean): Promise<void> {
     return this.room.setLocalSource('microphone', enabled);
   }
-  setCameraEnabled(enabled: boolean): Promise<void> {
+  setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<void> {
+    if (enabled && options?.facingMode !== undefined) this.facing = options.facingMode;
     return this.room.setLocalSource('camera', enabled);
+  }
+  get cameraPosition(): CameraPosition | undefined {
+    return this.trackPublications().some((p) => p.source === 'camera') ? this.facing : undefined;
+  }
+  switchCamera(position: CameraPosition): Promise<void> {
+    if (this.cameraPosition === undefined) return Promise.reject(new Error('no camera track to switch'));
+    this.facing = position;
+    this.changed();
+    return Promise.resolve();
   }
 }
 

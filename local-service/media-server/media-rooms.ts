@@ -134,13 +134,14 @@ export class MediaRooms {
   }
 
   join(roomID: string, participant: MediaParticipant): MediaRoom {
+    // One session per identity: a second join replaces the first, as a rejoin after a lost network does. The
+    // first one's leave may close the room, so the room is looked up after it.
+    this.rooms.get(roomID)?.participants.get(participant.identity)?.close('duplicate identity');
     let room = this.rooms.get(roomID);
     if (room === undefined) {
       room = new MediaRoom(roomID, this.watcher.roomMetadata?.(roomID) ?? '', this.nowSeconds());
       this.rooms.set(roomID, room);
     }
-    // One session per identity: a second join replaces the first, as a rejoin after a lost network does.
-    room.participants.get(participant.identity)?.close('duplicate identity');
     room.participants.set(participant.identity, participant);
     this.watcher.participantJoined?.(roomID, participant.identity);
     return room;

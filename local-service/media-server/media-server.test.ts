@@ -1,6 +1,7 @@
 import { connect as connectTcp, type Socket } from 'node:net';
 import {
   AddTrackRequest,
+  DisconnectReason,
   LeaveRequest,
   ParticipantInfo_State,
   SignalRequest,
@@ -205,6 +206,20 @@ describe('rooms', () => {
     expect(left.message.case === 'update' && left.message.value.participants[0]?.identity).toBe('bob');
     expect(server.rooms.room(roomID)?.participants.size).toBe(1);
     await until(() => clients.alice.callbacks.find((c) => c.type === 'onRoomParticipantDisconnected'), 'core notice');
+  });
+
+  it('a second join of the same user replaces the first, also when it was alone in the room', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const first = await join(String(meeting['token']));
+    await until(() => first.messages.find((m) => m.message.case === 'join'), 'first join');
+    const second = await join(String(meeting['token']));
+    await until(() => second.messages.find((m) => m.message.case === 'join'), 'second join');
+    const leave = await until(() => first.messages.find((m) => m.message.case === 'leave'), 'leave');
+    expect(leave.message.case === 'leave' && leave.message.value.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    expect([...(server.rooms.room(roomID)?.participants.keys() ?? [])]).toEqual(['alice']);
+    await until(() => (first.socket.readyState === WebSocket.CLOSED ? true : undefined), 'first closed');
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('publishes a track once per client track, and no more than the limit', async () => {

@@ -200,6 +200,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         liveURL: () => mediaServer?.liveURL ?? '',
         signToken: (grant) => mediaServer?.signToken(grant) ?? '',
         roomMetadataChanged: (roomID, metadata) => mediaServer?.rooms.setMetadata(roomID, metadata),
+        roomClosed: (roomID) => mediaServer?.rooms.close(roomID),
       },
     });
     const state = createServiceState(() => db !== undefined && maintenanceAnnounced(db, nowMs()));

@@ -38,6 +38,7 @@ export interface CoreMediaServerLink {
   liveURL(): string;
   signToken(grant: MediaGrant): string;
   roomMetadataChanged(roomID: string, metadata: string): void;
+  roomClosed(roomID: string): void;
 }
 
 /**

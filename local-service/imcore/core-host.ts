@@ -45,6 +45,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         : {
             signMediaToken: (grant) => media.signToken(grant),
             roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
+            roomClosed: (roomID) => media.roomClosed(roomID),
           }),
     };
   };

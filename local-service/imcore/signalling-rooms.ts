@@ -35,6 +35,8 @@ export interface SignallingOptions {
   signMediaToken?: (grant: MediaGrant) => string;
   /** A meeting's record changed: the media server's room metadata follows. */
   roomMetadataChanged?: (roomID: string, metadata: string) => void;
+  /** The room was closed: its media room ends for everyone in it. */
+  roomClosed?: (roomID: string) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */
   callsBlocked?: (userID: string, callerID: string) => boolean;
 }

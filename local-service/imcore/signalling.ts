@@ -292,7 +292,9 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     signalingJoinMeeting: (ctx, viewerID, args) =>
       joinRoom(ctx, viewerID, requiredText(object(argsObject(args), 'info'), 'roomID'), options),
     signalingCloseRoom: (ctx, viewerID, args) => {
-      closeRoom(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
+      const roomID = requiredText(argsObject(args), 'roomID');
+      closeRoom(ctx, viewerID, roomID);
+      options.roomClosed?.(roomID);
       return '';
     },
     getSignalingInvitationInfoStartApp: (ctx, viewerID) => {

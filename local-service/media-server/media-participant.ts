@@ -377,12 +377,9 @@ export class MediaParticipant {
 
   close(reason: string): void {
     if (this.closed) return;
-    if (reason === 'duplicate identity') {
-      const leave = new LeaveRequest({
-        canReconnect: false,
-        reason: DisconnectReason.DUPLICATE_IDENTITY,
-        action: LeaveRequest_Action.DISCONNECT,
-      });
+    const told = leaveReasons[reason];
+    if (told !== undefined) {
+      const leave = new LeaveRequest({ canReconnect: false, reason: told, action: LeaveRequest_Action.DISCONNECT });
       this.socket.send(responseBytes({ case: 'leave', value: leave }));
     }
     this.closed = true;
@@ -397,6 +394,12 @@ export class MediaParticipant {
     return this.closed;
   }
 }
+
+/** The reasons a client is told of before its socket closes. */
+const leaveReasons: Record<string, DisconnectReason> = {
+  'duplicate identity': DisconnectReason.DUPLICATE_IDENTITY,
+  'room closed': DisconnectReason.ROOM_DELETED,
+};
 
 const layerOrder = ['q', undefined, 'h', 'f'];
 

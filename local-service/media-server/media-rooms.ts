@@ -162,4 +162,11 @@ export class MediaRooms {
   setMetadata(roomID: string, metadata: string): void {
     this.rooms.get(roomID)?.setMetadata(metadata);
   }
+
+  /** The room ended (its host closed the meeting): everyone in it is told and let go. */
+  close(roomID: string): void {
+    for (const participant of [...(this.rooms.get(roomID)?.participants.values() ?? [])]) {
+      participant.close('room closed');
+    }
+  }
 }

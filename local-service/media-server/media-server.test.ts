@@ -42,6 +42,7 @@ beforeEach(async () => {
       liveURL: () => server.liveURL,
       signToken: (grant) => server.signToken(grant),
       roomMetadataChanged: (roomID, metadata) => server.rooms.setMetadata(roomID, metadata),
+      roomClosed: (roomID) => server.rooms.close(roomID),
     },
   });
   server = await startMediaServer({
@@ -220,6 +221,23 @@ describe('rooms', () => {
     expect([...(server.rooms.room(roomID)?.participants.keys() ?? [])]).toEqual(['alice']);
     await until(() => (first.socket.readyState === WebSocket.CLOSED ? true : undefined), 'first closed');
     expect(second.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it("the host's close ends the media room for everyone in it", async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const joined = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const members = [await join(String(meeting['token'])), await join(String(joined['token']))];
+    for (const member of members) await until(() => member.messages.find((m) => m.message.case === 'join'), 'join');
+    await clients.alice.call('signalingCloseRoom', { roomID }, signalling);
+    for (const member of members) {
+      const leave = await until(() => member.messages.find((m) => m.message.case === 'leave'), 'leave');
+      expect(leave.message.case === 'leave' && leave.message.value.reason).toBe(DisconnectReason.ROOM_DELETED);
+      await until(() => (member.socket.readyState === WebSocket.CLOSED ? true : undefined), 'closed');
+    }
+    expect(server.rooms.room(roomID)).toBeUndefined();
   });
 
   it('publishes a track once per client track, and no more than the limit', async () => {

@@ -22,6 +22,8 @@ import { ReleaseStore } from './app-server/release-store';
 import { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
+import { startMediaServer, type MediaServer } from './media-server/media-server';
+import { defaultMediaKeys, type MediaKeys } from './media-server/media-tokens';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { makeTestCertificate, type TestCertificate } from './net/test-certificate';
@@ -59,6 +61,8 @@ export interface LocalServiceOptions {
   secureMedia?: boolean;
   /** The release key (PKCS#8 PEM) whose public half the app build carries; without one a pair is made. */
   releaseKeyPem?: string;
+  /** The media server's signing keys (a built-in pair by default). */
+  mediaKeys?: MediaKeys;
 }
 
 export interface LocalService {
@@ -95,11 +99,13 @@ function removeDataFiles(dataDir: string): void {
 interface Listening {
   servers: FastifyInstance[];
   gateway: ChannelGateway | undefined;
+  mediaServer: MediaServer | undefined;
 }
 
 async function stopAll(listening: Listening): Promise<void> {
   await Promise.all(listening.servers.map((server) => server.close()));
   await listening.gateway?.close();
+  await listening.mediaServer?.close();
 }
 
 async function listenAll(
@@ -108,8 +114,9 @@ async function listenAll(
   controls: TestControls,
   rateClock: (() => number) | undefined,
   tls: TestCertificate | undefined,
+  mediaKeys: MediaKeys,
 ): Promise<Listening> {
-  const listening: Listening = { servers: [], gateway: undefined };
+  const listening: Listening = { servers: [], gateway: undefined, mediaServer: undefined };
   try {
     const appServer = await createAppServer(context, rateClock);
     listening.servers.push(appServer);
@@ -124,6 +131,17 @@ async function listenAll(
     }
     listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core, {
       hostNames: context.hostNames,
+    });
+    listening.mediaServer = await startMediaServer({
+      host: context.host,
+      port: servicePorts.mediaServer,
+      keys: mediaKeys,
+      nowSeconds: () => Math.floor(nowMs() / 1000),
+      watcher: {
+        participantJoined: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, true),
+        participantLeft: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, false),
+        roomMetadata: (roomID) => context.core.mediaRoomMetadata(roomID),
+      },
     });
     if (testControls) {
       const controlsServer = await createControlsServer(controls, context.hostNames);
@@ -177,6 +195,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     // both exist once the host is known.
     let media: MediaStore | undefined;
     let clientConfig: ClientConfigStore | undefined;
+    let mediaServer: MediaServer | undefined;
     core = (options.createCore ?? createImCoreHost)({
       databasePath: join(dataDir, 'imcore.db'),
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
@@ -188,6 +207,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       groupBlacklisted: (groupID, userID) =>
         db?.prepare('SELECT 1 FROM group_blacklist WHERE group_id = ? AND user_id = ?').get(groupID, userID) !==
         undefined,
+      mediaServer: {
+        liveURL: () => mediaServer?.liveURL ?? '',
+        signToken: (grant) => mediaServer?.signToken(grant) ?? '',
+        roomMetadataChanged: (roomID, metadata) => mediaServer?.rooms.setMetadata(roomID, metadata),
+        roomClosed: (roomID) => mediaServer?.rooms.close(roomID),
+      },
     });
     const state = createServiceState(() => db !== undefined && maintenanceAnnounced(db, nowMs()));
 
@@ -232,8 +257,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       const controls = createTestControls(context, channel);
       let listening: Listening;
       try {
-        listening = await listenAll(context, options.testControls === true, controls, options.rateClock, tls);
+        listening = await listenAll(
+          context,
+          options.testControls === true,
+          controls,
+          options.rateClock,
+          tls,
+          options.mediaKeys ?? defaultMediaKeys,
+        );
         channel.gateway = listening.gateway;
+        mediaServer = listening.mediaServer;
       } catch (error) {
         // Another process took the address between the probe and the bind: try the next one.
         if (options.host === undefined && isAddressInUse(error) && tried.size < 20) continue;

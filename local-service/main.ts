@@ -28,6 +28,10 @@ const service = await startLocalService({
   allowLocalhost: true,
   secureMedia: true,
   releaseKeyPem: releaseKeyFile === undefined ? undefined : readFileSync(releaseKeyFile, 'utf8'),
+  // A deployment sets its own media key pair; without one the built-in development pair signs.
+  ...(process.env.QUORVI_MEDIA_API_KEY && process.env.QUORVI_MEDIA_API_SECRET
+    ? { mediaKeys: { apiKey: process.env.QUORVI_MEDIA_API_KEY, apiSecret: process.env.QUORVI_MEDIA_API_SECRET } }
+    : {}),
   // Development has no SMS or mail gateway: the code goes to this log, where the developer reads it.
   deliverCode: ({ target, usedFor, code }) =>
     console.log(`verification code ${code} sent to ${target} (usedFor ${usedFor})`),
@@ -36,7 +40,9 @@ const service = await startLocalService({
 const { urls } = service;
 console.log(`local service on ${service.host}`);
 console.log(`  application server ${urls.appServer}   IM API ${urls.imApi}   IM gateway ${urls.imGateway}`);
-console.log(`  IM core channel ${urls.channel}   media ${urls.media} (and ${urls.secureMedia})`);
+console.log(
+  `  IM core channel ${urls.channel}   media ${urls.media} (and ${urls.secureMedia})   media server ${urls.liveURL}`,
+);
 if (values['test-controls'] === true) console.log(`  test controls ${urls.controls}/controls/<name>`);
 console.log('demo accounts (phone / password):');
 for (const user of service.demoUsers) {

@@ -109,6 +109,11 @@ function controlTable(controls: TestControls): Record<string, Control> {
       ),
     'invite-to-call': (body) =>
       controls.inviteToCall(requiredTextField(body, 'inviterUserID'), requiredTextField(body, 'inviteeUserID')),
+    'open-meeting': (body) =>
+      controls.openMeeting(
+        requiredTextField(body, 'hostUserID'),
+        Array.isArray(body['guestUserIDs']) ? body['guestUserIDs'].map(String) : [],
+      ),
     'fail-next-clear': (body) =>
       done(() =>
         controls.failNextClear({

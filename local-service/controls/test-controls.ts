@@ -5,6 +5,7 @@ import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-large-group';
+import type { MeetingCredentials } from '../imcore/core-controls';
 import { argsError } from '../http/api-envelope';
 import type { MediaReplyFault } from '../media/media-reply-faults';
 import type { ServiceContext } from '../service-context';
@@ -65,6 +66,8 @@ export interface TestControls
   failNextSends(options: { userID?: string; count?: number; code?: number; message?: string }): void;
   /** A one-to-one call invitation sent as the inviter; answers 0, or the core code it was refused with. */
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
+  /** A meeting of the host and guests, with each one's media credential. */
+  openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails in the core; nothing is cleared. */
   failNextClear(options: { userID?: string; code?: number; message?: string }): void;
   /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
@@ -183,6 +186,10 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       requireUser(inviterUserID);
       requireUser(inviteeUserID);
       return service.core.controls.inviteToCall(inviterUserID, inviteeUserID);
+    },
+    openMeeting(hostUserID, guestUserIDs) {
+      for (const userID of [hostUserID, ...guestUserIDs]) requireUser(userID);
+      return service.core.controls.openMeeting(hostUserID, guestUserIDs);
     },
     failNextClear(options) {
       if (options.userID !== undefined) requireUser(options.userID);

@@ -1,3 +1,4 @@
+import type { MediaGrant } from './signalling-rooms';
 import type { ImCoreAdmin } from './core-admin';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
 import type { CoreMediaStorage } from './core-context';
@@ -21,6 +22,23 @@ export interface ImCoreHostOptions {
   strangersMayMessage?(): boolean;
   /** Whether the group's blacklist holds the user; without it nobody is blacklisted. */
   groupBlacklisted?(groupID: string, userID: string): boolean;
+  /** The media server the call credentials point at; without it a credential has an empty URL. */
+  mediaServer?: CoreMediaServerLink;
+}
+
+// A type, not an interface: the controls answer it as JSON.
+export type MeetingCredentials = {
+  roomID: string;
+  /** By user ID. */
+  credentials: Record<string, { token: string; liveURL: string }>;
+};
+
+/** The core's side of the media server: its address, its tokens and its rooms' metadata. */
+export interface CoreMediaServerLink {
+  liveURL(): string;
+  signToken(grant: MediaGrant): string;
+  roomMetadataChanged(roomID: string, metadata: string): void;
+  roomClosed(roomID: string): void;
 }
 
 /**
@@ -53,6 +71,8 @@ export interface ImCoreControls {
   failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
   /** A one-to-one audio call invitation as the inviter's device sends it; 0, or the code it is refused with. */
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
+  /** A meeting the host creates and the guests join, with the media credential each got from signalling. */
+  openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */
   failNextClear(options?: { userID?: string; code?: number; message?: string }): void;
   /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */
@@ -72,4 +92,8 @@ export interface ImCoreTestHost extends ImCoreHost {
   onlineUserIDs(): string[];
   /** Closes every session and the database. */
   close(): void;
+  /** The media server saw a user join (or leave) a room's media. */
+  mediaParticipantChanged(roomID: string, userID: string, connected: boolean): void;
+  /** A media room's metadata: a meeting's record as JSON, empty for a call. */
+  mediaRoomMetadata(roomID: string): string;
 }

@@ -1,12 +1,13 @@
 import { CoreContext } from './core-context';
-import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost } from './core-controls';
+import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost, MeetingCredentials } from './core-controls';
 import { CoreError, CoreErrorCode } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
-import { signallingMethods } from './signalling';
+import { roomParticipantChanged, signallingMethods } from './signalling';
+import { roomMetadata, type SignallingOptions } from './signalling-rooms';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -32,6 +33,22 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
   let loginFailure: CoreError | undefined;
 
   const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
+
+  // Read when a session opens: the media server's address is known only once the service listens.
+  const signalling = (): SignallingOptions => {
+    const media = options.mediaServer;
+    return {
+      liveURL: media?.liveURL() ?? options.liveURL ?? '',
+      callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
+      ...(media === undefined
+        ? {}
+        : {
+            signMediaToken: (grant) => media.signToken(grant),
+            roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
+            roomClosed: (roomID) => media.roomClosed(roomID),
+          }),
+    };
+  };
 
   const maxSessionsPerUser = options.maxSessionsPerUser ?? defaultMaxSessionsPerUser;
   const policy: SessionPolicy = {
@@ -109,10 +126,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       ctx.faults.failNextSends(userID, count, code, message);
     },
     inviteToCall: (inviterUserID, inviteeUserID) => {
-      const invite = signallingMethods({
-        liveURL: options.liveURL ?? '',
-        callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
-      }).signalingInvite!;
+      const invite = signallingMethods(signalling()).signalingInvite!;
       const invitation = { inviterUserID, inviteeUserIDList: [inviteeUserID], roomID: '', sessionType: 1 };
       try {
         invite(ctx, inviterUserID, { signalingInfo: { userID: inviterUserID, invitation, offlinePushInfo: null } });
@@ -121,6 +135,25 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         if (error instanceof CoreError) return { errCode: Number(error.code) };
         throw error;
       }
+    },
+    openMeeting: (hostUserID, guestUserIDs) => {
+      const methods = signallingMethods(signalling());
+      const read = (reply: unknown): { token: string; liveURL: string; roomID: string } =>
+        JSON.parse(String(reply)) as { token: string; liveURL: string; roomID: string };
+      const info = { meetingName: 'Media check', startTime: Math.floor(ctx.now() / 1000), meetingDuration: 3600 };
+      const created = read(methods.signalingCreateMeeting!(ctx, hostUserID, { info }));
+      const credentials: MeetingCredentials['credentials'] = {
+        [hostUserID]: { token: created.token, liveURL: created.liveURL },
+      };
+      for (const guest of guestUserIDs) {
+        const joined = read(
+          methods.signalingJoinMeeting!(ctx, guest, {
+            info: { roomID: created.roomID, meetingName: '', participantNickname: '' },
+          }),
+        );
+        credentials[guest] = { token: joined.token, liveURL: joined.liveURL };
+      }
+      return { roomID: created.roomID, credentials };
     },
     failNextClear: ({ userID, code = CoreErrorCode.databaseError, message = 'clear conversation failed' } = {}) => {
       ctx.faults.failNextClear(userID, code, message);
@@ -139,21 +172,17 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     admin: createCoreAdmin(ctx),
     controls,
     openSession(sink: CoreCallbackSink): ImCoreSession {
-      const session = new CoreSessionMachine(
-        ctx,
-        sink,
-        policy,
-        {
-          liveURL: options.liveURL ?? '',
-          callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
-        },
-        (closed) => sessions.delete(closed),
-        { loginDurationMs: options.loginDurationMs ?? 0, serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0 },
-      );
+      const session = new CoreSessionMachine(ctx, sink, policy, signalling(), (closed) => sessions.delete(closed), {
+        loginDurationMs: options.loginDurationMs ?? 0,
+        serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0,
+      });
       sessions.add(session);
       return session;
     },
     onlineUserIDs: () => ctx.onlineUserIDs(),
+    mediaParticipantChanged: (roomID, userID, connected) =>
+      roomParticipantChanged(ctx, roomID, userID, connected, signalling()),
+    mediaRoomMetadata: (roomID) => roomMetadata(ctx, roomID),
     close: () => {
       for (const session of [...sessions]) session.close();
       ctx.db.close();

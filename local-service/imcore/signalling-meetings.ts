@@ -148,14 +148,14 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
            VALUES (?, ?, 0, ?, ?, 1)`,
         )
         .run(roomID, viewerID, jsonText(meeting), jsonText([viewerID]));
-      return jsonText(credential(ctx, roomID, options));
+      return jsonText(credential(ctx, viewerID, roomID, options));
     },
     signalingUpdateMeetingInfo: (ctx, viewerID, args) => {
       const info = object(argsObject(args), 'info');
       const { row, meeting } = hostedMeeting(ctx, viewerID, requiredText(info, 'roomID'));
-      ctx
-        .sql('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?')
-        .run(jsonText(updatedMeeting(meeting, info)), row.room_id);
+      const updated = jsonText(updatedMeeting(meeting, info));
+      ctx.sql('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?').run(updated, row.room_id);
+      options.roomMetadataChanged?.(row.room_id, updated);
       return '';
     },
     signalingOperateStream: (ctx, viewerID, args) => {
@@ -188,5 +188,5 @@ export function joinRoom(ctx: CoreContext, viewerID: string, roomID: string, opt
   if (!row || row.closed !== 0) throw meetingNotExist(roomID);
   if (row.is_meeting !== 1 && !belongsToRoom(ctx, viewerID, row)) throw notInRoom(roomID);
   setParticipants(ctx, row.room_id, [...participantsOf(row), viewerID]);
-  return jsonText(credential(ctx, row.room_id, options));
+  return jsonText(credential(ctx, viewerID, row.room_id, options));
 }

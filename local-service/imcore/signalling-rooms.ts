@@ -4,7 +4,8 @@ import { isObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
-import { isMember } from './group-records';
+import { isMember, memberJson, memberRow } from './group-records';
+import { findUser, fullUserInfoFor } from './users';
 
 /** One call room or meeting as the core keeps it. */
 export interface RoomRow {
@@ -20,21 +21,57 @@ export interface RoomRow {
   declined: string;
 }
 
+/** A room-join grant the media server signs: identity = user ID, metadata = the participant's record. */
+export interface MediaGrant {
+  identity: string;
+  roomID: string;
+  metadata: string;
+}
+
 /** Where the app's media client connects; the local service passes its own. */
 export interface SignallingOptions {
   liveURL: string;
+  /** Signs a token for the media server; without one (unit tests) the token is a random ID. */
+  signMediaToken?: (grant: MediaGrant) => string;
+  /** A meeting's record changed: the media server's room metadata follows. */
+  roomMetadataChanged?: (roomID: string, metadata: string) => void;
+  /** The room was closed: its media room ends for everyone in it. */
+  roomClosed?: (roomID: string) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */
   callsBlocked?: (userID: string, callerID: string) => boolean;
 }
 
-/** A media-room credential; users already in another call come back in the busy list. */
+/** A media-room credential for the viewer; users already in another call come back in the busy list. */
 export function credential(
   ctx: CoreContext,
+  viewerID: string,
   roomID: string,
   options: SignallingOptions,
   busyLineUserIDList: string[] = [],
 ): JsonObject {
-  return { token: ctx.newID(), roomID, liveURL: options.liveURL, busyLineUserIDList };
+  const sign = options.signMediaToken;
+  const token =
+    sign === undefined
+      ? ctx.newID()
+      : sign({ identity: viewerID, roomID, metadata: participantMetadata(ctx, viewerID, roomID) });
+  return { token, roomID, liveURL: options.liveURL, busyLineUserIDList };
+}
+
+/** {"userInfo", "groupMemberInfo"}: what the other tiles show of the participant. */
+export function participantMetadata(ctx: CoreContext, viewerID: string, roomID: string): string {
+  const row = storedRoom(ctx, roomID);
+  const user = findUser(ctx, viewerID);
+  const member = row !== undefined && row.group_id !== '' ? memberRow(ctx, row.group_id, viewerID) : undefined;
+  const metadata: JsonObject = {};
+  if (user) metadata['userInfo'] = fullUserInfoFor(ctx, viewerID, user);
+  if (member) metadata['groupMemberInfo'] = memberJson(ctx, member);
+  return jsonText(metadata);
+}
+
+/** The media room's metadata: a meeting's record as JSON, nothing for a call. */
+export function roomMetadata(ctx: CoreContext, roomID: string): string {
+  const row = storedRoom(ctx, roomID);
+  return row?.is_meeting === 1 ? row.invitation : '';
 }
 
 export function storedRoom(ctx: CoreContext, roomID: string): RoomRow | undefined {

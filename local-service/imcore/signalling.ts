@@ -167,7 +167,7 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
     });
   }
   scheduleTimeout(ctx, roomID, invitation);
-  return jsonText(credential(ctx, roomID, options, busy));
+  return jsonText(credential(ctx, viewerID, roomID, options, busy));
 }
 
 /** An answer to an invitation: the inviter and the other invitees hear it, the answerer's other devices too. */
@@ -231,10 +231,33 @@ function roomInfo(ctx: CoreContext, viewerID: string, row: RoomRow, options: Sig
     invitation: storedInvitation(row),
     participant,
     roomID: row.room_id,
-    token: ctx.newID(),
+    token: credential(ctx, viewerID, row.room_id, options)['token'] ?? '',
     liveURL: options.liveURL,
     groupID: row.group_id,
   };
+}
+
+/**
+ * The media server saw the user join or leave the room's media: everyone else who belongs in the room hears
+ * of it with the room's calling info.
+ */
+export function roomParticipantChanged(
+  ctx: CoreContext,
+  roomID: string,
+  userID: string,
+  connected: boolean,
+  options: SignallingOptions,
+): void {
+  const row = storedRoom(ctx, roomID);
+  if (row === undefined) return;
+  const type = connected ? 'onRoomParticipantConnected' : 'onRoomParticipantDisconnected';
+  const audience = new Set([
+    row.inviter_user_id,
+    ...participantsOf(row),
+    ...(row.is_meeting === 1 ? [] : invitees(storedInvitation(row))),
+  ]);
+  audience.delete(userID);
+  for (const recipient of audience) emitSignal(ctx, [recipient], type, roomInfo(ctx, recipient, row, options));
 }
 
 type Method = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint) => JsonValue;
@@ -245,7 +268,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     signalingInviteInGroup: (ctx, viewerID, args) => invite(ctx, viewerID, args, options),
     signalingAccept: (ctx, viewerID, args, from) => {
       const invitation = answer(ctx, viewerID, args, 'accept', from);
-      return jsonText(credential(ctx, text(invitation, 'roomID'), options));
+      return jsonText(credential(ctx, viewerID, text(invitation, 'roomID'), options));
     },
     signalingReject: (ctx, viewerID, args, from) => (answer(ctx, viewerID, args, 'reject', from), ''),
     signalingCancel: (ctx, viewerID, args, from) => (answer(ctx, viewerID, args, 'cancel', from), ''),
@@ -262,12 +285,16 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
       return jsonText(row ? roomInfo(ctx, viewerID, row, options) : none);
     },
     signalingGetTokenByRoomID: (ctx, viewerID, args) =>
-      jsonText(credential(ctx, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options)),
+      jsonText(
+        credential(ctx, viewerID, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options),
+      ),
     ...meetingMethods(options),
     signalingJoinMeeting: (ctx, viewerID, args) =>
       joinRoom(ctx, viewerID, requiredText(object(argsObject(args), 'info'), 'roomID'), options),
     signalingCloseRoom: (ctx, viewerID, args) => {
-      closeRoom(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
+      const roomID = requiredText(argsObject(args), 'roomID');
+      closeRoom(ctx, viewerID, roomID);
+      options.roomClosed?.(roomID);
       return '';
     },
     getSignalingInvitationInfoStartApp: (ctx, viewerID) => {

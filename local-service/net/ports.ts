@@ -17,6 +17,8 @@ export const servicePorts = {
   controls: 10010,
   /** "https://" + host + ":10443/media/": media storage read over TLS, which release and patch downloads need. */
   secureMedia: 10443,
+  /** The media server of calls and meetings ("ws://" + host + ":10012", the client appends "/rtc"). */
+  mediaServer: 10012,
 } as const;
 
 export interface LocalServiceUrls {
@@ -27,6 +29,7 @@ export interface LocalServiceUrls {
   controls: string;
   media: string;
   secureMedia: string;
+  liveURL: string;
 }
 
 export function serviceUrls(host: string): LocalServiceUrls {
@@ -38,5 +41,6 @@ export function serviceUrls(host: string): LocalServiceUrls {
     controls: `http://${host}:${servicePorts.controls}`,
     media: `http://${host}:${servicePorts.appServer}/media`,
     secureMedia: `https://${host}:${servicePorts.secureMedia}/media`,
+    liveURL: `ws://${host}:${servicePorts.mediaServer}`,
   };
 }

@@ -1,0 +1,172 @@
+import {
+  ParticipantInfo,
+  ParticipantInfo_State,
+  ParticipantUpdate,
+  Room,
+  RoomUpdate,
+  type SignalResponse,
+  SpeakerInfo,
+  SpeakersChanged,
+} from '@livekit/protocol';
+import { nowMs } from '../../src/platform/time/clock';
+import { type MediaParticipant, pingTimeoutSeconds } from './media-participant';
+
+const speakerIntervalMs = 500;
+
+/** What the media server tells the stand-in core, which signals joins and leaves to the room's members. */
+export interface MediaRoomWatcher {
+  participantJoined?(roomID: string, userID: string): void;
+  participantLeft?(roomID: string, userID: string): void;
+  /** The room's metadata when the room opens (a meeting's record as JSON; empty for a call). */
+  roomMetadata?(roomID: string): string;
+}
+
+/** One room: its participants, each forwarding its tracks to the others. */
+export class MediaRoom {
+  readonly sid: string;
+  readonly participants = new Map<string, MediaParticipant>();
+  metadata: string;
+  private speakers: string[] = [];
+  private readonly speakerTimer: ReturnType<typeof setInterval>;
+
+  constructor(
+    readonly roomID: string,
+    metadata: string,
+    readonly createdAtSeconds: number,
+  ) {
+    this.sid = `RM_${roomID}`;
+    this.metadata = metadata;
+    this.speakerTimer = setInterval(() => {
+      this.dropSilent();
+      this.readSpeakers();
+    }, speakerIntervalMs);
+    this.speakerTimer.unref();
+  }
+
+  /** A client whose network went without closing its socket stops pinging: it leaves like one that closed. */
+  private dropSilent(): void {
+    const deadline = nowMs() - pingTimeoutSeconds * 1000;
+    for (const participant of [...this.participants.values()]) {
+      if (participant.lastHeardMs < deadline) participant.close('ping timeout');
+    }
+  }
+
+  /** Each participant's loudest speech since the last read makes the speaker list. */
+  private readSpeakers(): void {
+    const levels = new Map<string, number>();
+    for (const participant of this.participants.values()) {
+      if (participant.audioLevel !== undefined) levels.set(participant.sid, participant.audioLevel);
+      participant.audioLevel = undefined;
+    }
+    this.updateSpeakers(levels);
+  }
+
+  close(): void {
+    clearInterval(this.speakerTimer);
+  }
+
+  info(): Room {
+    return new Room({
+      sid: this.sid,
+      name: this.roomID,
+      metadata: this.metadata,
+      numParticipants: this.participants.size,
+      creationTime: BigInt(this.createdAtSeconds),
+      emptyTimeout: 300,
+    });
+  }
+
+  others(of: MediaParticipant): MediaParticipant[] {
+    return [...this.participants.values()].filter((p) => p !== of);
+  }
+
+  broadcast(message: SignalResponse['message'], except?: MediaParticipant): void {
+    for (const participant of this.participants.values()) if (participant !== except) participant.send(message);
+  }
+
+  announce(participant: MediaParticipant, info: ParticipantInfo = participant.info()): void {
+    this.broadcast({ case: 'update', value: new ParticipantUpdate({ participants: [info] }) }, participant);
+  }
+
+  setMetadata(metadata: string): void {
+    this.metadata = metadata;
+    this.broadcast({ case: 'roomUpdate', value: new RoomUpdate({ room: this.info() }) });
+  }
+
+  /** Speakers by their latest audio level, loudest first; sends only a change. */
+  updateSpeakers(levels: ReadonlyMap<string, number>): void {
+    const speaking = [...levels.entries()].sort((a, b) => b[1] - a[1]).map(([sid]) => sid);
+    const stopped = this.speakers.filter((sid) => !speaking.includes(sid));
+    if (stopped.length === 0 && speaking.join() === this.speakers.join()) return;
+    this.speakers = speaking;
+    const value = new SpeakersChanged({
+      speakers: [
+        ...speaking.map((sid) => new SpeakerInfo({ sid, level: levels.get(sid) ?? 0, active: true })),
+        ...stopped.map((sid) => new SpeakerInfo({ sid, level: 0, active: false })),
+      ],
+    });
+    this.broadcast({ case: 'speakersChanged', value });
+  }
+
+  /** The participant's last word to the others: disconnected, with the tracks they drop. */
+  static leftInfo(participant: MediaParticipant): ParticipantInfo {
+    const info = participant.info();
+    info.state = ParticipantInfo_State.DISCONNECTED;
+    return info;
+  }
+}
+
+/** Every open room of the media server; a room goes with its last participant. */
+export class MediaRooms {
+  private readonly rooms = new Map<string, MediaRoom>();
+
+  constructor(
+    private readonly watcher: MediaRoomWatcher,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  room(roomID: string): MediaRoom | undefined {
+    return this.rooms.get(roomID);
+  }
+
+  all(): MediaRoom[] {
+    return [...this.rooms.values()];
+  }
+
+  join(roomID: string, participant: MediaParticipant): MediaRoom {
+    // One session per identity: a second join replaces the first, as a rejoin after a lost network does. The
+    // first one's leave may close the room, so the room is looked up after it.
+    this.rooms.get(roomID)?.participants.get(participant.identity)?.close('duplicate identity');
+    let room = this.rooms.get(roomID);
+    if (room === undefined) {
+      room = new MediaRoom(roomID, this.watcher.roomMetadata?.(roomID) ?? '', this.nowSeconds());
+      this.rooms.set(roomID, room);
+    }
+    room.participants.set(participant.identity, participant);
+    this.watcher.participantJoined?.(roomID, participant.identity);
+    return room;
+  }
+
+  leave(room: MediaRoom, participant: MediaParticipant): void {
+    if (room.participants.get(participant.identity) !== participant) return;
+    room.participants.delete(participant.identity);
+    room.announce(participant, MediaRoom.leftInfo(participant));
+    for (const other of room.participants.values()) other.dropForwardsFrom(participant);
+    if (room.participants.size === 0) {
+      room.close();
+      this.rooms.delete(room.roomID);
+    }
+    this.watcher.participantLeft?.(room.roomID, participant.identity);
+  }
+
+  setMetadata(roomID: string, metadata: string): void {
+    this.rooms.get(roomID)?.setMetadata(metadata);
+  }
+
+  /** The room ended (its host closed the meeting): everyone in it is told and let go. */
+  close(roomID: string): void {
+    for (const participant of [...(this.rooms.get(roomID)?.participants.values() ?? [])]) {
+      participant.close('room closed');
+    }
+  }
+}

@@ -1,0 +1,298 @@
+import { connect as connectTcp, type Socket } from 'node:net';
+import {
+  AddTrackRequest,
+  DisconnectReason,
+  LeaveRequest,
+  ParticipantInfo_State,
+  SignalRequest,
+  SignalResponse,
+  TrackType,
+} from '@livekit/protocol';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { JsonObject } from '../imcore/core-args';
+import type { ImCoreTestHost } from '../imcore/core-controls';
+import { createImCoreHost } from '../imcore/core-host';
+import { CoreTestClient, tokenVerifier } from '../imcore/core-test-client';
+import { pickFreeLoopbackHost } from '../net/loopback-host';
+import { maxPublishedTracks } from './media-participant';
+import { startMediaServer, type MediaServer } from './media-server';
+import { signRoomToken, verifyRoomToken } from './media-tokens';
+
+// The stand-in media server as a room client meets it: tokens checked before the upgrade, the join answer,
+// the others' joins and leaves, the core told of both, and a client that stops reading let go.
+
+const keys = { apiKey: 'test-key', apiSecret: 'test-secret-of-the-media-server' };
+const port = 10012;
+const signalling = 'signalingManager';
+
+let host: string;
+let core: ImCoreTestHost;
+let server: MediaServer;
+let clients: Record<'alice' | 'bob' | 'mallory', CoreTestClient>;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-06-15T10:00:00+08:00'));
+  host = await pickFreeLoopbackHost([port], new Set());
+  core = createImCoreHost({
+    verifyImToken: tokenVerifier,
+    mediaServer: {
+      liveURL: () => server.liveURL,
+      signToken: (grant) => server.signToken(grant),
+      roomMetadataChanged: (roomID, metadata) => server.rooms.setMetadata(roomID, metadata),
+      roomClosed: (roomID) => server.rooms.close(roomID),
+    },
+  });
+  server = await startMediaServer({
+    host,
+    port,
+    keys,
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+    watcher: {
+      participantJoined: (roomID, userID) => core.mediaParticipantChanged(roomID, userID, true),
+      participantLeft: (roomID, userID) => core.mediaParticipantChanged(roomID, userID, false),
+      roomMetadata: (roomID) => core.mediaRoomMetadata(roomID),
+    },
+  });
+  clients = { alice: new CoreTestClient(core), bob: new CoreTestClient(core), mallory: new CoreTestClient(core) };
+  for (const [userID, client] of Object.entries(clients)) {
+    core.admin.createUser({ userID, nickname: userID.toUpperCase() });
+    await client.loginAs(userID);
+  }
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await server.close();
+  core.close();
+  vi.useRealTimers();
+});
+
+async function createMeeting(): Promise<JsonObject> {
+  return clients.alice.json<JsonObject>('signalingCreateMeeting', signalling, {
+    info: { meetingName: 'Plan', startTime: 1_781_510_400, meetingDuration: 3600 },
+  });
+}
+
+/** The signal messages a client receives, in order. */
+function join(token: string): Promise<{ socket: WebSocket; messages: SignalResponse[] }> {
+  const socket = new WebSocket(`${server.liveURL}/rtc/v1?access_token=${encodeURIComponent(token)}`);
+  sockets.push(socket);
+  const messages: SignalResponse[] = [];
+  socket.binaryType = 'arraybuffer';
+  socket.on('message', (data) => messages.push(SignalResponse.fromBinary(new Uint8Array(data as ArrayBuffer))));
+  return new Promise((opened, failed) => {
+    socket.once('open', () => opened({ socket, messages }));
+    socket.once('unexpected-response', (_request, response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => failed(new Error(`${response.statusCode} ${body}`)));
+    });
+    socket.once('error', failed);
+  });
+}
+
+async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`never came: ${what}`);
+}
+
+describe('media tokens', () => {
+  it('the core signs a credential for this server: identity, room and the participant record', async () => {
+    const credential = await createMeeting();
+    expect(credential['liveURL']).toBe(`ws://${host}:${port}`);
+    const grant = await verifyRoomToken(keys, String(credential['token']));
+    expect(grant).toMatchObject({ identity: 'alice', roomID: credential['roomID'] });
+    expect(JSON.parse(grant.metadata)).toMatchObject({ userInfo: { userID: 'alice', nickname: 'ALICE' } });
+  });
+
+  it('refuses a bad, forged, expired or foreign token before the upgrade, and so does the validate path', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const good = signRoomToken(keys, { identity: 'bob', roomID: 'r1', metadata: '' }, now);
+    const [head, , signature] = good.split('.');
+    const otherRoom = Buffer.from(JSON.stringify({ sub: 'mallory', video: { roomJoin: true, room: 'r2' } })).toString(
+      'base64url',
+    );
+    const cases: [string, string][] = [
+      ['no token', ''],
+      ['garbage', 'not-a-token'],
+      [
+        'another key',
+        signRoomToken(
+          { apiKey: 'test-key', apiSecret: 'someone-else' },
+          { identity: 'bob', roomID: 'r1', metadata: '' },
+          now,
+        ),
+      ],
+      ['expired', signRoomToken(keys, { identity: 'bob', roomID: 'r1', metadata: '', ttlSeconds: 60 }, now - 120)],
+      ['another room and user under the old signature', `${head}.${otherRoom}.${signature}`],
+    ];
+    for (const [name, token] of cases) {
+      await expect(join(token), name).rejects.toThrow('401 invalid token');
+      const validate = await fetch(`http://${host}:${port}/rtc/v1/validate?access_token=${encodeURIComponent(token)}`);
+      expect([name, validate.status, await validate.text()]).toEqual([name, 401, 'invalid token']);
+    }
+    expect(server.rooms.all()).toEqual([]);
+    const accepted = await fetch(`http://${host}:${port}/rtc/v1/validate?access_token=${good}`);
+    expect(accepted.status).toBe(200);
+  });
+
+  it('gives no credential for a room the user does not belong to', async () => {
+    const call = await clients.alice.json<JsonObject>('signalingInvite', signalling, {
+      signalingInfo: {
+        userID: 'alice',
+        invitation: { inviteeUserIDList: ['bob'], roomID: '', mediaType: 'audio', sessionType: 1 },
+        offlinePushInfo: null,
+      },
+    });
+    await expect(
+      clients.mallory.call('signalingGetTokenByRoomID', { roomID: String(call['roomID']) }, signalling),
+    ).rejects.toThrow();
+    const bobs = await clients.bob.json<JsonObject>('signalingGetTokenByRoomID', signalling, {
+      roomID: String(call['roomID']),
+    });
+    expect(await verifyRoomToken(keys, String(bobs['token']))).toMatchObject({
+      identity: 'bob',
+      roomID: call['roomID'],
+    });
+  });
+});
+
+describe('rooms', () => {
+  it('answers a join, shows joins, leaves and metadata to the others, and tells the core', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const joined = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const alice = await join(String(meeting['token']));
+    const aliceJoin = await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    expect(aliceJoin.message.case === 'join' && JSON.parse(aliceJoin.message.value.room?.metadata ?? '')).toMatchObject(
+      { roomID, meetingName: 'Plan' },
+    );
+    clients.alice.clear();
+
+    const bob = await join(String(joined['token']));
+    const bobJoin = await until(() => bob.messages.find((m) => m.message.case === 'join'), 'bob join');
+    expect(bobJoin.message.case === 'join' && bobJoin.message.value.otherParticipants.map((p) => p.identity)).toEqual([
+      'alice',
+    ]);
+    const seen = await until(() => alice.messages.find((m) => m.message.case === 'update'), 'update');
+    expect(seen.message.case === 'update' && seen.message.value.participants[0]?.identity).toBe('bob');
+    expect(clients.alice.callbacks.map((c) => c.type)).toContain('onRoomParticipantConnected');
+
+    await clients.alice.call('signalingUpdateMeetingInfo', { info: { roomID, meetingName: 'Renamed' } }, signalling);
+    const update = await until(() => bob.messages.find((m) => m.message.case === 'roomUpdate'), 'room update');
+    expect(update.message.case === 'roomUpdate' && JSON.parse(update.message.value.room?.metadata ?? '')).toMatchObject(
+      { meetingName: 'Renamed' },
+    );
+
+    bob.socket.send(new SignalRequest({ message: { case: 'leave', value: new LeaveRequest() } }).toBinary());
+    const left = await until(
+      () =>
+        alice.messages.find(
+          (m) =>
+            m.message.case === 'update' &&
+            m.message.value.participants[0]?.state === ParticipantInfo_State.DISCONNECTED,
+        ),
+      'leave',
+    );
+    expect(left.message.case === 'update' && left.message.value.participants[0]?.identity).toBe('bob');
+    expect(server.rooms.room(roomID)?.participants.size).toBe(1);
+    await until(() => clients.alice.callbacks.find((c) => c.type === 'onRoomParticipantDisconnected'), 'core notice');
+  });
+
+  it('a second join of the same user replaces the first, also when it was alone in the room', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const first = await join(String(meeting['token']));
+    await until(() => first.messages.find((m) => m.message.case === 'join'), 'first join');
+    const second = await join(String(meeting['token']));
+    await until(() => second.messages.find((m) => m.message.case === 'join'), 'second join');
+    const leave = await until(() => first.messages.find((m) => m.message.case === 'leave'), 'leave');
+    expect(leave.message.case === 'leave' && leave.message.value.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    expect([...(server.rooms.room(roomID)?.participants.keys() ?? [])]).toEqual(['alice']);
+    await until(() => (first.socket.readyState === WebSocket.CLOSED ? true : undefined), 'first closed');
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it("the host's close ends the media room for everyone in it", async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const joined = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const members = [await join(String(meeting['token'])), await join(String(joined['token']))];
+    for (const member of members) await until(() => member.messages.find((m) => m.message.case === 'join'), 'join');
+    await clients.alice.call('signalingCloseRoom', { roomID }, signalling);
+    for (const member of members) {
+      const leave = await until(() => member.messages.find((m) => m.message.case === 'leave'), 'leave');
+      expect(leave.message.case === 'leave' && leave.message.value.reason).toBe(DisconnectReason.ROOM_DELETED);
+      await until(() => (member.socket.readyState === WebSocket.CLOSED ? true : undefined), 'closed');
+    }
+    expect(server.rooms.room(roomID)).toBeUndefined();
+  });
+
+  it('publishes a track once per client track, and no more than the limit', async () => {
+    const meeting = await createMeeting();
+    const alice = await join(String(meeting['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    const cids = ['mic', 'mic', ...Array.from({ length: 9 }, (_, i) => `cam-${i}`)];
+    for (const cid of cids) {
+      const value = new AddTrackRequest({ cid, name: cid, type: TrackType.AUDIO });
+      alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value } }).toBinary());
+    }
+    await until(
+      () =>
+        alice.messages.filter((m) => m.message.case === 'trackPublished').length >= maxPublishedTracks
+          ? true
+          : undefined,
+      'published',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const published = alice.messages.flatMap((m) => (m.message.case === 'trackPublished' ? [m.message.value.cid] : []));
+    expect(published).toEqual(['mic', ...cids.slice(2, 2 + maxPublishedTracks - 1)]);
+  });
+
+  it('lets go of a client that stops pinging', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const alice = await join(String(meeting['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    vi.setSystemTime(Date.now() + 14_000);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(server.rooms.room(roomID)?.participants.size).toBe(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    await until(() => (server.rooms.room(roomID) === undefined ? true : undefined), 'dropped');
+    await until(() => (alice.socket.readyState === WebSocket.CLOSED ? true : undefined), 'socket closed');
+  });
+
+  it('lets go of a client that stops reading instead of buffering for it', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const raw: Socket = connectTcp(port, host);
+    await new Promise((ready) => raw.once('connect', ready));
+    raw.write(
+      `GET /rtc/v1?access_token=${String(meeting['token'])} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\n` +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    await until(() => server.rooms.room(roomID), 'joined');
+    raw.pause();
+    const room = server.rooms.room(roomID)!;
+    const big = 'x'.repeat(60_000);
+    for (let i = 0; i < 400 && room.participants.size > 0; i++) {
+      room.setMetadata(big);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(room.participants.size).toBe(0);
+    expect(server.rooms.room(roomID)).toBeUndefined();
+    raw.destroy();
+  });
+});

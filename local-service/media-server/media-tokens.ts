@@ -1,0 +1,74 @@
+import { createHmac } from 'node:crypto';
+import { TokenVerifier, claimsToJwtPayload, type ClaimGrants } from 'livekit-server-sdk';
+
+/** The key pair the media server signs and checks room tokens with; a deployment sets its own. */
+export interface MediaKeys {
+  apiKey: string;
+  apiSecret: string;
+}
+
+export const defaultMediaKeys: MediaKeys = { apiKey: 'quorvi-local', apiSecret: 'quorvi-local-media-secret-0001' };
+
+export interface RoomGrant {
+  /** The user ID: the participant's identity. */
+  identity: string;
+  roomID: string;
+  /** The participant's metadata text. */
+  metadata: string;
+  /** Lifetime in seconds. */
+  ttlSeconds?: number;
+}
+
+export interface VerifiedGrant {
+  identity: string;
+  roomID: string;
+  metadata: string;
+}
+
+const defaultTtlSeconds = 6 * 3600;
+
+function base64Url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+/**
+ * Signs a room-join token synchronously (the stand-in core answers its calls synchronously); the claims are
+ * the room SDK's own shape, so its verifier reads them.
+ */
+export function signRoomToken(keys: MediaKeys, grant: RoomGrant, nowSeconds: number): string {
+  const claims: ClaimGrants = {
+    metadata: grant.metadata,
+    video: { roomJoin: true, room: grant.roomID, canPublish: true, canSubscribe: true, canPublishData: true },
+  };
+  const payload = {
+    ...claimsToJwtPayload(claims),
+    iss: keys.apiKey,
+    sub: grant.identity,
+    nbf: nowSeconds,
+    exp: nowSeconds + (grant.ttlSeconds ?? defaultTtlSeconds),
+  };
+  const head = `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(payload))}`;
+  return `${head}.${base64Url(createHmac('sha256', keys.apiSecret).update(head).digest())}`;
+}
+
+export class InvalidTokenError extends Error {
+  constructor(reason: string) {
+    super(`invalid token: ${reason}`);
+  }
+}
+
+/** Checks signature, issuer, expiry and the join grant; anything else is an `InvalidTokenError`. */
+export async function verifyRoomToken(keys: MediaKeys, token: string): Promise<VerifiedGrant> {
+  let claims: ClaimGrants;
+  try {
+    claims = await new TokenVerifier(keys.apiKey, keys.apiSecret).verify(token, 0);
+  } catch (error) {
+    throw new InvalidTokenError(error instanceof Error ? error.message : String(error));
+  }
+  const room = claims.video?.room;
+  if (claims.video?.roomJoin !== true || typeof room !== 'string' || room === '') {
+    throw new InvalidTokenError('no room join grant');
+  }
+  if (typeof claims.sub !== 'string' || claims.sub === '') throw new InvalidTokenError('no identity');
+  return { identity: claims.sub, roomID: room, metadata: claims.metadata ?? '' };
+}

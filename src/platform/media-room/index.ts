@@ -1,0 +1,17 @@
+export type {
+  AudioCaptureOptions,
+  CameraPosition,
+  MediaConnectionQuality,
+  MediaLocalParticipant,
+  MediaParticipant,
+  MediaRoom,
+  MediaRoomEventKind,
+  MediaRoomEvents,
+  MediaRoomListener,
+  MediaTrack,
+  MediaTrackKind,
+  MediaTrackPublication,
+  MediaTrackSource,
+  VideoCaptureOptions,
+} from './media-room';
+export { connectMediaRoom, createMediaRoom } from './media-room-client';

@@ -19,6 +19,7 @@ import { createContentOpeningControls, type ContentOpeningControls } from './con
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
+import { createBenefitControls, type BenefitControls } from './benefit-controls';
 import { createReleaseControls, type ReleaseControls } from './release-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
@@ -46,6 +47,7 @@ export interface TestControls
     VoiceSeedingControls,
     GroupChatBarControls,
     AttendanceControls,
+    BenefitControls,
     ReleaseControls,
     TextBurstControls,
     PopupAnnouncementControls,
@@ -149,6 +151,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
+    ...createBenefitControls(service),
     ...createPopupAnnouncementControls(service),
     ...createReleaseControls(service),
     ...createOperatorReleaseControls(service),

@@ -57,6 +57,14 @@ function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
   return { name, load };
 }
 
+/** A benefit page: no binding, its own state, fetched with the benefits' chunk. */
+function benefitPage(
+  name: string,
+  pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
+): RoutePage {
+  return lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick));
+}
+
 type LaterPath = keyof typeof laterRouteLoaders;
 
 // The loaders of the later screens come with the first of them to open, not with the start.
@@ -470,10 +478,26 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
   route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
-  route('/benefit_bank_cards', unbuilt('BenefitBankCardsPage'), undefined),
-  route('/benefit_bank_card_edit', unbuilt('BenefitBankCardEditPage'), undefined),
-  route('/benefit_addresses', unbuilt('BenefitAddressesPage'), undefined),
-  route('/benefit_address_edit', unbuilt('BenefitAddressEditPage'), undefined),
+  route(
+    '/benefit_bank_cards',
+    benefitPage('BenefitBankCardsPage', (m) => m.BenefitBankCardsRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_bank_card_edit',
+    benefitPage('BenefitBankCardEditPage', (m) => m.BenefitBankCardEditRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_addresses',
+    benefitPage('BenefitAddressesPage', (m) => m.BenefitAddressesRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_address_edit',
+    benefitPage('BenefitAddressEditPage', (m) => m.BenefitAddressEditRoutePage),
+    undefined,
+  ),
   route('/benefit_gift_shipments', unbuilt('BenefitGiftShipmentsPage'), undefined),
   route(
     '/attendance_checkin',

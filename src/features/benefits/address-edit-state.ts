@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { routeValue } from '../../platform/navigation/route-arguments';
-import { logError } from '../../platform/log/logger';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { addressFieldKeys, addressListPath } from './address-list-state';
-import { recordText, type BenefitPageServices } from './benefit-page-services';
+import { DraftedEditorState } from './benefit-page-requests';
+import { asRecord, recordText, type BenefitPageServices } from './benefit-page-services';
 import { FormDraft } from './form-draft';
 import { pickRegion, type RegionFields, type RegionPickHost, type RegionStart } from './pick-region';
 
@@ -17,28 +17,15 @@ export function mobileInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11);
 }
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** The address editor: a new address (kept as a per-user draft until saved) or an edit of one. */
-export class AddressEditPageState implements RegionPickHost {
+export class AddressEditPageState extends DraftedEditorState implements RegionPickHost {
   readonly inputs: Readonly<Record<AddressFieldKey, TextInputController>>;
   isDefault = true;
-  saving = false;
   readonly editing: boolean;
-  readonly isFirstBind: boolean;
   readonly id: unknown;
-  /** None for an edit: an edit never reads, writes or removes the draft. */
-  private readonly draft: FormDraft | undefined;
-  private isOpen = false;
 
-  constructor(
-    private readonly services: BenefitPageServices,
-    args: unknown,
-  ) {
+  constructor(services: BenefitPageServices, args: unknown) {
+    super(services, routeValue(args, 'isFirstBind') === true);
     this.inputs = {
       receiverName: new TextInputController(),
       mobile: new TextInputController(),
@@ -48,13 +35,11 @@ export class AddressEditPageState implements RegionPickHost {
       detailAddress: new TextInputController(),
     };
     const item = asRecord(routeValue(args, 'item'));
-    this.isFirstBind = routeValue(args, 'isFirstBind') === true;
     this.editing = item !== undefined;
     this.id = item?.['id'] ?? null;
     if (item !== undefined) {
       this.fill(item);
       this.isDefault = item['isDefault'] === true;
-      this.draft = undefined;
     } else {
       this.draft = new FormDraft(
         services.drafts,
@@ -68,14 +53,11 @@ export class AddressEditPageState implements RegionPickHost {
         this.isDefault = stored['isDefault'] !== false;
       }
     }
-    makeObservable<AddressEditPageState, 'isOpen' | 'setSaving'>(this, {
+    makeObservable(this, {
       isDefault: observable,
-      saving: observable,
-      isOpen: false,
       setField: action,
       setFields: action,
       toggleDefault: action,
-      setSaving: action,
     });
   }
 
@@ -106,21 +88,6 @@ export class AddressEditPageState implements RegionPickHost {
     return content;
   }
 
-  open(): void {
-    this.isOpen = true;
-  }
-
-  /** The page goes: a pending draft is written without waiting. */
-  close(): void {
-    this.isOpen = false;
-    this.draft?.dispose();
-  }
-
-  /** Back gesture or button: the draft is written at once. */
-  leave(): void {
-    this.draft?.leave();
-  }
-
   setField(key: AddressFieldKey, text: string): void {
     this.inputs[key].setText(key === 'mobile' ? mobileInput(text) : text);
     this.onFormChanged();
@@ -132,7 +99,7 @@ export class AddressEditPageState implements RegionPickHost {
   }
 
   onFormChanged(): void {
-    this.draft?.changed();
+    this.changed();
   }
 
   // The region row, through the one region picker.
@@ -164,25 +131,13 @@ export class AddressEditPageState implements RegionPickHost {
       this.services.showToast(tr('completeShippingInfo'));
       return;
     }
-    this.setSaving(true);
-    try {
-      const data: Record<string, unknown> = { id: this.editing ? this.id : null };
-      for (const key of addressFieldKeys) data[key] = this.text(key).trim();
-      data['isDefault'] = this.isDefault;
-      await this.services.api.post('benefit/addresses/save', data);
-      this.services.showToast(tr('saveSuccessfully'));
-      if (this.draft !== undefined) await this.draft.clear();
-      if (this.isFirstBind) void this.services.navigation.replace(addressListPath);
-      else this.services.navigation.back(true);
-    } catch (error) {
-      logError('保存地址失败', error);
-      this.services.showFailure(error, 'benefitAddressSave', tr('fbSceneBenefitAddressSave'));
-    } finally {
-      if (this.isOpen) this.setSaving(false);
-    }
-  }
-
-  private setSaving(saving: boolean): void {
-    this.saving = saving;
+    const data: Record<string, unknown> = { id: this.editing ? this.id : null };
+    for (const key of addressFieldKeys) data[key] = this.text(key).trim();
+    data['isDefault'] = this.isDefault;
+    await this.send(data, {
+      path: 'benefit/addresses/save',
+      failure: { log: '保存地址失败', scene: 'benefitAddressSave', fallback: 'fbSceneBenefitAddressSave' },
+      listPath: addressListPath,
+    });
   }
 }

@@ -1,7 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { logError } from '../../platform/log/logger';
-import { recordId, replyList, type BenefitNavigation, type BenefitPageServices } from './benefit-page-services';
+import { RecordListState, pageRequest } from './benefit-page-requests';
+import { recordId, type BenefitNavigation, type BenefitPageServices } from './benefit-page-services';
 
 export const addressEditPath = '/benefit_address_edit';
 export const addressListPath = '/benefit_addresses';
@@ -26,50 +25,26 @@ export function openAddressEditor(
 /** The address fields a save sends, in their order. */
 export const addressFieldKeys = ['receiverName', 'mobile', 'province', 'city', 'district', 'detailAddress'] as const;
 
-/** The shipping address list: loads on opening and after each change; no addresses opens the first-bind editor. */
-export class AddressListPageState {
-  addresses: Record<string, unknown>[] = [];
-  loading = true;
-  private isOpen = false;
-  private started = false;
-
-  constructor(private readonly services: BenefitPageServices) {
-    makeObservable<AddressListPageState, 'isOpen'>(this, {
-      addresses: observableRef,
-      loading: observable,
-      isOpen: false,
-      open: action,
+/** The shipping address list; no addresses opens the first-bind editor in its place. */
+export class AddressListPageState extends RecordListState {
+  constructor(services: BenefitPageServices) {
+    super(services, 'benefit/addresses/list', {
+      log: '获取地址失败',
+      scene: 'benefitAddressList',
+      fallback: 'fbSceneBenefitAddressList',
     });
   }
 
-  open(): void {
-    this.isOpen = true;
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  close(): void {
-    this.isOpen = false;
+  get addresses(): readonly Record<string, unknown>[] {
+    return this.records;
   }
 
   get hasDefault(): boolean {
-    return this.addresses.some((address) => address['isDefault'] === true);
+    return this.records.some((address) => address['isDefault'] === true);
   }
 
-  async load(): Promise<void> {
-    runInAction(() => (this.loading = true));
-    try {
-      const data = await this.services.api.post('benefit/addresses/list');
-      const list = replyList(data);
-      runInAction(() => (this.addresses = list));
-      if (this.isOpen && list.length === 0) void openAddressEditor(this.services.navigation, undefined, true, true);
-    } catch (error) {
-      logError('获取地址失败', error);
-      this.services.showFailure(error, 'benefitAddressList', tr('fbSceneBenefitAddressList'));
-    } finally {
-      if (this.isOpen) runInAction(() => (this.loading = false));
-    }
+  protected override loaded(list: readonly Record<string, unknown>[]): void {
+    if (this.isOpen && list.length === 0) void openAddressEditor(this.services.navigation, undefined, true, true);
   }
 
   async openNew(): Promise<void> {
@@ -80,38 +55,30 @@ export class AddressListPageState {
     if ((await openAddressEditor(this.services.navigation, address)) === true) await this.load();
   }
 
+  /** The address's own values as received, with "isDefault" true; nothing for the default already. */
   async setDefault(address: Readonly<Record<string, unknown>>): Promise<void> {
     if (address['isDefault'] === true) return;
     const data: Record<string, unknown> = { id: address['id'] };
     for (const key of addressFieldKeys) data[key] = address[key];
     data['isDefault'] = true;
-    try {
-      await this.services.api.post('benefit/addresses/save', data);
-      this.services.showToast(tr('setDefaultAddressSuccess'));
-      await this.load();
-    } catch (error) {
-      logError('设置默认地址失败', error);
-      this.services.showFailure(error, 'benefitAddressSave', tr('setDefaultAddressFailed'));
-    }
+    const saved = await pageRequest(this.services, 'benefit/addresses/save', data, {
+      log: '设置默认地址失败',
+      scene: 'benefitAddressSave',
+      fallback: 'setDefaultAddressFailed',
+    });
+    if (saved === undefined) return;
+    this.services.showToast(tr('setDefaultAddressSuccess'));
+    await this.load();
   }
 
   async deleteAddress(address: Readonly<Record<string, unknown>>): Promise<void> {
     const id = recordId(address);
     if (id === undefined) return;
-    const confirmed = await this.services.confirm({
-      title: tr('benefitDeleteAddressTitle'),
-      content: tr('benefitDeleteAddressContent'),
-      confirmText: tr('delete'),
-      cancelText: tr('cancel'),
-    });
-    if (!confirmed) return;
-    try {
-      await this.services.api.post('benefit/addresses/delete', { id });
-      this.services.showToast(tr('deleteSucceeded'));
-      await this.load();
-    } catch (error) {
-      logError('删除地址失败', error);
-      this.services.showFailure(error, 'benefitAddressDelete', tr('fbSceneBenefitAddressDelete'));
-    }
+    await this.deleteConfirmed(
+      { title: tr('benefitDeleteAddressTitle'), content: tr('benefitDeleteAddressContent') },
+      'benefit/addresses/delete',
+      id,
+      { log: '删除地址失败', scene: 'benefitAddressDelete', fallback: 'fbSceneBenefitAddressDelete' },
+    );
   }
 }

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import { useNavigator } from '../../platform/navigation/navigation-context';
-import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AddressEditPageState } from './address-edit-state';
 import type { BenefitPageServices } from './benefit-page-services';
-import { CheckIcon, usePageState } from './benefit-page-kit';
+import { CheckIcon, DefaultSwitchCard, SaveButton, TextField, usePageState } from './benefit-page-kit';
 import styles from './benefit-pages.module.css';
 
 function TruckIcon() {
@@ -51,26 +50,20 @@ export const BenefitAddressEditPage = observer(function BenefitAddressEditPage({
           <span className={styles.badge}>{tr(state.editing ? 'edit' : 'benefitNewBadge')}</span>
         </div>
         <div className={styles.fieldCard}>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>{tr('benefitReceiver')}</span>
-            <input
-              className={styles.input}
-              value={state.text('receiverName')}
-              placeholder={tr('benefitReceiverHint')}
-              onChange={(event) => state.setField('receiverName', event.target.value)}
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>{tr('benefitContactPhone')}</span>
-            <input
-              className={styles.input}
-              type="tel"
-              inputMode="tel"
-              value={state.text('mobile')}
-              placeholder={tr('benefitContactPhoneHint')}
-              onChange={(event) => state.setField('mobile', event.target.value)}
-            />
-          </label>
+          <TextField
+            label={tr('benefitReceiver')}
+            value={state.text('receiverName')}
+            hint={tr('benefitReceiverHint')}
+            onChange={(text) => state.setField('receiverName', text)}
+          />
+          <TextField
+            label={tr('benefitContactPhone')}
+            type="tel"
+            inputMode="tel"
+            value={state.text('mobile')}
+            hint={tr('benefitContactPhoneHint')}
+            onChange={(text) => state.setField('mobile', text)}
+          />
           <button type="button" className={styles.field} onClick={() => void state.openRegionPicker()}>
             <span className={styles.fieldLabel}>{tr('benefitRegion')}</span>
             <span className={region === '' ? styles.regionHint : styles.regionValue}>
@@ -89,23 +82,14 @@ export const BenefitAddressEditPage = observer(function BenefitAddressEditPage({
             />
           </label>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={state.isDefault}
-          className={styles.defaultCard}
-          onClick={() => state.toggleDefault()}
-        >
-          <span className={styles.defaultIcon}>{state.isDefault ? <CheckIcon size={20} /> : '⌂'}</span>
-          <span className={styles.headerTexts}>
-            <span className={styles.defaultTitle}>{tr('benefitDefaultAddress')}</span>
-            <span className={styles.headerNote}>{tr('benefitDefaultAddressNote')}</span>
-          </span>
-          <SwitchMark on={state.isDefault} />
-        </button>
-        <button type="button" className={styles.saveButton} disabled={state.saving} onClick={() => void state.save()}>
-          {tr(state.saving ? 'benefitSaving' : 'benefitSaveAddress')}
-        </button>
+        <DefaultSwitchCard
+          on={state.isDefault}
+          icon={state.isDefault ? <CheckIcon size={20} /> : '⌂'}
+          title={tr('benefitDefaultAddress')}
+          note={tr('benefitDefaultAddressNote')}
+          onToggle={() => state.toggleDefault()}
+        />
+        <SaveButton saving={state.saving} text={tr('benefitSaveAddress')} onSave={() => void state.save()} />
       </div>
     </div>
   );

@@ -2,15 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { useNavigator } from '../../platform/navigation/navigation-context';
-import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AddressListPageState } from './address-list-state';
 import { recordText, type BenefitPageServices } from './benefit-page-services';
-import { CardMenu, CheckIcon, PlusIcon, usePageState } from './benefit-page-kit';
+import { CardMenu, CheckIcon, ListPageFrame, PlusIcon, usePageState } from './benefit-page-kit';
 import styles from './benefit-pages.module.css';
 
 type Address = Record<string, unknown>;
@@ -109,45 +106,27 @@ export const BenefitAddressesPage = observer(function BenefitAddressesPage({
   services: BenefitPageServices;
 }) {
   const state = usePageState(() => new AddressListPageState(services));
-  const navigator = useNavigator();
   const [refresh] = useState(() => new RefreshListController());
   const rows: Array<Address | 'summary'> = ['summary', ...state.addresses];
   return (
-    <div className={styles.page}>
-      <TitleBar.back
-        title={tr('benefitAddressesTitle')}
-        onBack={() => navigator.back()}
-        trailing={
-          state.addresses.length > 0 ? (
-            <button
-              type="button"
-              className={styles.barButton}
-              aria-label={tr('benefitAddAddress')}
-              onClick={() => void state.openNew()}
-            >
-              <PlusIcon />
-            </button>
-          ) : undefined
-        }
-      />
-      {state.loading ? (
-        <div className={styles.centre}>
-          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
-        </div>
-      ) : state.addresses.length > 0 ? (
-        <div className={styles.listArea}>
-          <RefreshListView controller={refresh} enablePullDown enablePullUp={false} onRefresh={() => state.load()}>
-            <Virtuoso
-              className={styles.list}
-              data={rows}
-              computeItemKey={(index, row) => (row === 'summary' ? 'summary' : `${recordText(row, 'id')}-${index}`)}
-              itemContent={(_, row) =>
-                row === 'summary' ? <SummaryCard state={state} /> : <AddressCard state={state} address={row} />
-              }
-            />
-          </RefreshListView>
-        </div>
-      ) : null}
-    </div>
+    <ListPageFrame
+      title={tr('benefitAddressesTitle')}
+      addLabel={tr('benefitAddAddress')}
+      loading={state.loading}
+      hasEntries={state.addresses.length > 0}
+      onAdd={() => void state.openNew()}
+      list={
+        <RefreshListView controller={refresh} enablePullDown enablePullUp={false} onRefresh={() => state.load()}>
+          <Virtuoso
+            className={styles.list}
+            data={rows}
+            computeItemKey={(index, row) => (row === 'summary' ? 'summary' : `${recordText(row, 'id')}-${index}`)}
+            itemContent={(_, row) =>
+              row === 'summary' ? <SummaryCard state={state} /> : <AddressCard state={state} address={row} />
+            }
+          />
+        </RefreshListView>
+      }
+    />
   );
 });

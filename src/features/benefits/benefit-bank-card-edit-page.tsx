@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import type { TranslationKey } from '../../core/i18n/translate';
 import { useNavigator } from '../../platform/navigation/navigation-context';
-import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { BankIcon } from './benefit-bank-cards-page';
 import type { BenefitPageServices } from './benefit-page-services';
-import { usePageState } from './benefit-page-kit';
+import { DefaultSwitchCard, SaveButton, TextField, usePageState } from './benefit-page-kit';
 import { PayoutAccountEditPageState } from './payout-account-edit-state';
 import styles from './benefit-pages.module.css';
 
@@ -66,73 +65,54 @@ export const BenefitBankCardEditPage = observer(function BenefitBankCardEditPage
         </div>
         <div className={styles.fieldCard}>
           {!alipay && (
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>{tr('benefitBankName')}</span>
-              <input
-                className={styles.input}
-                value={state.text('bankName')}
-                placeholder={tr('benefitBankNameHint')}
-                onChange={(event) => state.setField('bankName', event.target.value)}
-              />
-            </label>
+            <TextField
+              label={tr('benefitBankName')}
+              value={state.text('bankName')}
+              hint={tr('benefitBankNameHint')}
+              onChange={(text) => state.setField('bankName', text)}
+            />
           )}
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>{tr(alipay ? 'benefitRealName' : 'benefitAccountHolder')}</span>
-            <input
-              className={styles.input}
-              value={state.text('cardHolder')}
-              placeholder={tr(alipay ? 'benefitAlipayRealNameHint' : 'benefitAccountHolderHint')}
-              onChange={(event) => state.setField('cardHolder', event.target.value)}
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>{tr(alipay ? 'benefitAlipayAccount' : 'benefitBankCardNumber')}</span>
-            <input
-              className={styles.input}
-              type={alipay ? 'email' : 'text'}
-              inputMode={alipay ? 'email' : 'numeric'}
-              value={state.text('bankCardNo')}
-              placeholder={tr(numberHint(state))}
-              onChange={(event) => state.setField('bankCardNo', event.target.value)}
-            />
-          </label>
+          <TextField
+            label={tr(alipay ? 'benefitRealName' : 'benefitAccountHolder')}
+            value={state.text('cardHolder')}
+            hint={tr(alipay ? 'benefitAlipayRealNameHint' : 'benefitAccountHolderHint')}
+            onChange={(text) => state.setField('cardHolder', text)}
+          />
+          <TextField
+            label={tr(alipay ? 'benefitAlipayAccount' : 'benefitBankCardNumber')}
+            type={alipay ? 'email' : 'text'}
+            inputMode={alipay ? 'email' : 'numeric'}
+            value={state.text('bankCardNo')}
+            hint={tr(numberHint(state))}
+            onChange={(text) => state.setField('bankCardNo', text)}
+          />
           {!alipay && (
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>
-                {tr('benefitReservedMobile')}
-                <span className={styles.optionalTag}>{tr('benefitOptional')}</span>
-              </span>
-              <input
-                className={styles.input}
-                type="tel"
-                inputMode="tel"
-                value={state.text('reservedMobile')}
-                placeholder={tr('benefitReservedMobileHint')}
-                onChange={(event) => state.setField('reservedMobile', event.target.value)}
-              />
-            </label>
+            <TextField
+              label={
+                <>
+                  {tr('benefitReservedMobile')}
+                  <span className={styles.optionalTag}>{tr('benefitOptional')}</span>
+                </>
+              }
+              type="tel"
+              inputMode="tel"
+              value={state.text('reservedMobile')}
+              hint={tr('benefitReservedMobileHint')}
+              onChange={(text) => state.setField('reservedMobile', text)}
+            />
           )}
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={state.isDefault}
-          className={styles.defaultCard}
-          onClick={() => state.toggleDefault()}
-        >
-          <span className={styles.headerTexts}>
-            <span className={styles.defaultTitle}>
-              {tr(alipay ? 'benefitDefaultAlipay' : 'benefitDefaultBankCard')}
-            </span>
-            <span className={styles.headerNote}>
-              {tr(alipay ? 'benefitDefaultAlipayNote' : 'benefitDefaultBankCardNote')}
-            </span>
-          </span>
-          <SwitchMark on={state.isDefault} />
-        </button>
-        <button type="button" className={styles.saveButton} disabled={state.saving} onClick={() => void state.save()}>
-          {tr(state.saving ? 'benefitSaving' : alipay ? 'benefitSaveAlipay' : 'benefitSaveBankCard')}
-        </button>
+        <DefaultSwitchCard
+          on={state.isDefault}
+          title={tr(alipay ? 'benefitDefaultAlipay' : 'benefitDefaultBankCard')}
+          note={tr(alipay ? 'benefitDefaultAlipayNote' : 'benefitDefaultBankCardNote')}
+          onToggle={() => state.toggleDefault()}
+        />
+        <SaveButton
+          saving={state.saving}
+          text={tr(alipay ? 'benefitSaveAlipay' : 'benefitSaveBankCard')}
+          onSave={() => void state.save()}
+        />
       </div>
     </div>
   );

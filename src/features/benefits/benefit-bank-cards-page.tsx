@@ -1,12 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { useNavigator } from '../../platform/navigation/navigation-context';
-import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { recordText, type BenefitPageServices } from './benefit-page-services';
-import { CardMenu, PlusIcon, usePageState } from './benefit-page-kit';
+import { CardMenu, ListPageFrame, usePageState } from './benefit-page-kit';
 import {
   alipayName,
   formatAccountNumber,
@@ -80,38 +76,21 @@ export const BenefitBankCardsPage = observer(function BenefitBankCardsPage({
   services: BenefitPageServices;
 }) {
   const state = usePageState(() => new PayoutAccountListPageState(services));
-  const navigator = useNavigator();
   return (
-    <div className={styles.page}>
-      <TitleBar.back
-        title={tr('benefitBankCardsTitle')}
-        onBack={() => navigator.back()}
-        trailing={
-          state.accounts.length > 0 ? (
-            <button
-              type="button"
-              className={styles.barButton}
-              aria-label={tr('benefitAddPayoutAccount')}
-              onClick={() => void state.openNew()}
-            >
-              <PlusIcon />
-            </button>
-          ) : undefined
-        }
-      />
-      {state.loading ? (
-        <div className={styles.centre}>
-          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
-        </div>
-      ) : state.accounts.length > 0 ? (
-        <div className={styles.listArea}>
-          <Virtuoso
-            className={styles.list}
-            data={state.accounts}
-            itemContent={(_, account) => <AccountCard state={state} account={account} />}
-          />
-        </div>
-      ) : (
+    <ListPageFrame
+      title={tr('benefitBankCardsTitle')}
+      addLabel={tr('benefitAddPayoutAccount')}
+      loading={state.loading}
+      hasEntries={state.accounts.length > 0}
+      onAdd={() => void state.openNew()}
+      list={
+        <Virtuoso
+          className={styles.list}
+          data={state.accounts}
+          itemContent={(_, account) => <AccountCard state={state} account={account} />}
+        />
+      }
+      empty={
         <div className={styles.emptyState}>
           <span className={styles.emptyIcon}>
             <BankIcon size={48} />
@@ -122,7 +101,7 @@ export const BenefitBankCardsPage = observer(function BenefitBankCardsPage({
             {tr('benefitAddPayoutAccount')}
           </button>
         </div>
-      )}
-    </div>
+      }
+    />
   );
 });

@@ -1,6 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
-import { useBackHookRegistrar, useCurrentRoute } from '../../platform/navigation/navigation-context';
+import { useBackHookRegistrar, useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
+import { SwitchMark } from '../../widgets/buttons/switch-mark';
+import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
+import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
 import styles from './benefit-pages.module.css';
 
 /** What a benefit page state does as its page comes and goes. */
@@ -85,5 +89,95 @@ export function CardMenu({ onEdit, onDelete, light }: { onEdit: () => void; onDe
         </span>
       )}
     </span>
+  );
+}
+
+/** A list page: the title bar (with an add button while there are entries), the spinner while loading, then the list or the empty view. */
+export function ListPageFrame(props: {
+  title: string;
+  addLabel: string;
+  loading: boolean;
+  hasEntries: boolean;
+  onAdd: () => void;
+  list: ReactNode;
+  empty?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <TitleBar.back
+        title={props.title}
+        onBack={() => navigator.back()}
+        trailing={
+          props.hasEntries ? (
+            <button type="button" className={styles.barButton} aria-label={props.addLabel} onClick={props.onAdd}>
+              <PlusIcon />
+            </button>
+          ) : undefined
+        }
+      />
+      {props.loading ? (
+        <div className={styles.centre}>
+          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
+        </div>
+      ) : props.hasEntries ? (
+        <div className={styles.listArea}>{props.list}</div>
+      ) : (
+        (props.empty ?? null)
+      )}
+    </div>
+  );
+}
+
+/** One labelled line of an editor's field card. */
+export function TextField(props: {
+  label: ReactNode;
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  type?: 'text' | 'tel' | 'email';
+  inputMode?: 'text' | 'tel' | 'email' | 'numeric';
+}) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{props.label}</span>
+      <input
+        className={styles.input}
+        type={props.type ?? 'text'}
+        inputMode={props.inputMode}
+        value={props.value}
+        placeholder={props.hint}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
+/** The editor's default switch row. */
+export function DefaultSwitchCard(props: {
+  on: boolean;
+  icon?: ReactNode;
+  title: string;
+  note: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button type="button" role="switch" aria-checked={props.on} className={styles.defaultCard} onClick={props.onToggle}>
+      {props.icon !== undefined && <span className={styles.defaultIcon}>{props.icon}</span>}
+      <span className={styles.headerTexts}>
+        <span className={styles.defaultTitle}>{props.title}</span>
+        <span className={styles.headerNote}>{props.note}</span>
+      </span>
+      <SwitchMark on={props.on} />
+    </button>
+  );
+}
+
+/** The editor's save button; "保存中..." and deaf while a save runs. */
+export function SaveButton({ saving, text, onSave }: { saving: boolean; text: string; onSave: () => void }) {
+  return (
+    <button type="button" className={styles.saveButton} disabled={saving} onClick={onSave}>
+      {saving ? tr('benefitSaving') : text}
+    </button>
   );
 }

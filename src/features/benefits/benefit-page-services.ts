@@ -31,6 +31,13 @@ export interface BenefitPageServices {
   closeKeyboard(): void;
 }
 
+/** A JSON map, or none for anything else. */
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
 /** A wire map's value as text: text as is, a number written out, anything else empty. */
 export function recordText(record: Readonly<Record<string, unknown>>, key: string): string {
   const value = record[key];
@@ -51,7 +58,8 @@ export function recordId(record: Readonly<Record<string, unknown>>): number | un
 export function replyList(data: Readonly<Record<string, unknown>>): Record<string, unknown>[] {
   const list = data['list'];
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return (list as unknown[]).flatMap((entry) => {
+    const record = asRecord(entry);
+    return record === undefined ? [] : [record];
+  });
 }

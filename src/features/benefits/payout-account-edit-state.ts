@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { logError } from '../../platform/log/logger';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { mobileInput } from './address-edit-state';
-import { recordText, type BenefitPageServices } from './benefit-page-services';
+import { DraftedEditorState } from './benefit-page-requests';
+import { asRecord, recordText, type BenefitPageServices } from './benefit-page-services';
 import { FormDraft } from './form-draft';
 import {
   alipayName,
@@ -18,28 +18,16 @@ export type PayoutAccountFieldKey = (typeof payoutAccountFieldKeys)[number];
 
 export const payoutAccountDraftTemplate = '%s_benefit_bank_card_draft';
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** The payout account editor: binds a new account (kept as a per-user draft until saved) or edits one. */
-export class PayoutAccountEditPageState {
+export class PayoutAccountEditPageState extends DraftedEditorState {
   readonly inputs: Readonly<Record<PayoutAccountFieldKey, TextInputController>>;
   type: PayoutAccountType = 1;
   isDefault = true;
-  saving = false;
   readonly editing: boolean;
-  readonly isFirstBind: boolean;
   readonly id: unknown;
-  private readonly draft: FormDraft | undefined;
-  private isOpen = false;
 
-  constructor(
-    private readonly services: BenefitPageServices,
-    args: unknown,
-  ) {
+  constructor(services: BenefitPageServices, args: unknown) {
+    super(services, routeValue(args, 'isFirstBind') === true);
     this.inputs = {
       bankName: new TextInputController(),
       cardHolder: new TextInputController(),
@@ -47,7 +35,6 @@ export class PayoutAccountEditPageState {
       reservedMobile: new TextInputController(),
     };
     const item = asRecord(routeValue(args, 'item'));
-    this.isFirstBind = routeValue(args, 'isFirstBind') === true;
     this.editing = item !== undefined;
     this.id = item?.['id'] ?? null;
     if (item !== undefined) {
@@ -56,7 +43,6 @@ export class PayoutAccountEditPageState {
         this.inputs[key].setText(recordText(item, key));
       }
       this.isDefault = item['isDefault'] === true;
-      this.draft = undefined;
     } else {
       this.type = payoutAccountType(routeValue(args, 'type') ?? 1);
       this.draft = new FormDraft(
@@ -72,15 +58,12 @@ export class PayoutAccountEditPageState {
         this.isDefault = stored['isDefault'] !== false;
       }
     }
-    makeObservable<PayoutAccountEditPageState, 'isOpen' | 'setSaving'>(this, {
+    makeObservable(this, {
       type: observable,
       isDefault: observable,
-      saving: observable,
-      isOpen: false,
       setField: action,
       chooseType: action,
       toggleDefault: action,
-      setSaving: action,
     });
   }
 
@@ -108,37 +91,24 @@ export class PayoutAccountEditPageState {
     };
   }
 
-  open(): void {
-    this.isOpen = true;
-  }
-
-  close(): void {
-    this.isOpen = false;
-    this.draft?.dispose();
-  }
-
-  leave(): void {
-    this.draft?.leave();
-  }
-
   setField(key: PayoutAccountFieldKey, text: string): void {
     let value = text;
     if (key === 'reservedMobile') value = mobileInput(text);
     else if (key === 'bankCardNo' && !this.isAlipay) value = text.replace(/\D/g, '');
     this.inputs[key].setText(value);
-    this.draft?.changed();
+    this.changed();
   }
 
   /** The type selector of a new account: Alipay writes its name into the bank-name field, a bank card leaves it. */
   chooseType(type: PayoutAccountType): void {
     this.type = type;
     if (type === 2) this.inputs.bankName.setText(alipayName);
-    this.draft?.changed();
+    this.changed();
   }
 
   toggleDefault(): void {
     this.isDefault = !this.isDefault;
-    this.draft?.changed();
+    this.changed();
   }
 
   /** The first missing field's refusal key, or none when the form may be sent. */
@@ -160,26 +130,17 @@ export class PayoutAccountEditPageState {
       this.services.showToast(missing);
       return;
     }
-    this.setSaving(true);
-    try {
-      await this.services.api.post('benefit/bank_cards/save', {
-        id: this.editing ? this.id : null,
-        ...this.draftContent(),
-      });
-      this.services.showToast(tr('saveSuccessfully'));
-      if (this.draft !== undefined) await this.draft.clear();
-      if (this.isFirstBind) void this.services.navigation.replace(payoutAccountListPath);
-      else this.services.navigation.back(true);
-    } catch (error) {
-      logError('保存收款账户失败', error);
-      const fallback = this.isAlipay ? 'alipayAccountSaveFailed' : 'bankCardSaveFailed';
-      this.services.showFailure(error, 'benefitBankCardSave', tr(fallback));
-    } finally {
-      if (this.isOpen) this.setSaving(false);
-    }
-  }
-
-  private setSaving(saving: boolean): void {
-    this.saving = saving;
+    await this.send(
+      { id: this.editing ? this.id : null, ...this.draftContent() },
+      {
+        path: 'benefit/bank_cards/save',
+        failure: {
+          log: '保存收款账户失败',
+          scene: 'benefitBankCardSave',
+          fallback: this.isAlipay ? 'alipayAccountSaveFailed' : 'bankCardSaveFailed',
+        },
+        listPath: payoutAccountListPath,
+      },
+    );
   }
 }

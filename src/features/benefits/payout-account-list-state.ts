@@ -1,7 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { logError } from '../../platform/log/logger';
-import { recordId, replyList, type BenefitPageServices } from './benefit-page-services';
+import { RecordListState } from './benefit-page-requests';
+import { recordId, type BenefitPageServices } from './benefit-page-services';
 
 export const payoutAccountEditPath = '/benefit_bank_card_edit';
 export const payoutAccountListPath = '/benefit_bank_cards';
@@ -37,44 +36,18 @@ export function openPayoutAccountEditor(
   return services.navigation.push(payoutAccountEditPath, item === undefined ? undefined : { item });
 }
 
-/** The payout account list: loads on opening and after each change. */
-export class PayoutAccountListPageState {
-  accounts: Record<string, unknown>[] = [];
-  loading = true;
-  private isOpen = false;
-  private started = false;
-
-  constructor(private readonly services: BenefitPageServices) {
-    makeObservable<PayoutAccountListPageState, 'isOpen'>(this, {
-      accounts: observableRef,
-      loading: observable,
-      isOpen: false,
-      open: action,
+/** The payout account list; every action does nothing while the money feature is off. */
+export class PayoutAccountListPageState extends RecordListState {
+  constructor(services: BenefitPageServices) {
+    super(services, 'benefit/bank_cards/list', {
+      log: '获取银行卡失败',
+      scene: 'benefitBankCardList',
+      fallback: 'fbSceneBenefitBankCardList',
     });
   }
 
-  open(): void {
-    this.isOpen = true;
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  close(): void {
-    this.isOpen = false;
-  }
-
-  async load(): Promise<void> {
-    runInAction(() => (this.loading = true));
-    try {
-      const list = replyList(await this.services.api.post('benefit/bank_cards/list'));
-      runInAction(() => (this.accounts = list));
-    } catch (error) {
-      logError('获取银行卡失败', error);
-      this.services.showFailure(error, 'benefitBankCardList', tr('fbSceneBenefitBankCardList'));
-    } finally {
-      if (this.isOpen) runInAction(() => (this.loading = false));
-    }
+  get accounts(): readonly Record<string, unknown>[] {
+    return this.records;
   }
 
   async openNew(): Promise<void> {
@@ -89,20 +62,11 @@ export class PayoutAccountListPageState {
     if (!this.services.moneyEnabled()) return;
     const id = recordId(account);
     if (id === undefined) return;
-    const confirmed = await this.services.confirm({
-      title: tr('benefitDeleteBankCardTitle'),
-      content: tr('benefitDeleteBankCardContent'),
-      confirmText: tr('delete'),
-      cancelText: tr('cancel'),
-    });
-    if (!confirmed) return;
-    try {
-      await this.services.api.post('benefit/bank_cards/delete', { id });
-      this.services.showToast(tr('deleteSucceeded'));
-      await this.load();
-    } catch (error) {
-      logError('删除银行卡失败', error);
-      this.services.showFailure(error, 'benefitBankCardDelete', tr('fbSceneBenefitBankCardDelete'));
-    }
+    await this.deleteConfirmed(
+      { title: tr('benefitDeleteBankCardTitle'), content: tr('benefitDeleteBankCardContent') },
+      'benefit/bank_cards/delete',
+      id,
+      { log: '删除银行卡失败', scene: 'benefitBankCardDelete', fallback: 'fbSceneBenefitBankCardDelete' },
+    );
   }
 }

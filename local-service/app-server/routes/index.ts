@@ -4,6 +4,7 @@ import { appUpdateCheckRoutes } from './app-update-check';
 import { appUpdateRoutes } from './app-update';
 import { attendanceCheckinRoutes } from './attendance-checkin';
 import { benefitRecordRoutes } from './benefit-records';
+import { benefitWithdrawRoutes } from './benefit-withdraw';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
@@ -61,6 +62,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupInviteExclusionRoutes,
   ...attendanceCheckinRoutes,
   ...benefitRecordRoutes,
+  ...benefitWithdrawRoutes,
   ...popupAnnouncementRoutes,
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,

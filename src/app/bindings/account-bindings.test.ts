@@ -144,6 +144,8 @@ describe('account page bindings', () => {
       const navigator = new PageNavigator(locator);
       navigator.setRoutes(appRoutes());
       // A page without a binding below, so going back pops the account page.
+      await navigator.preload('/benefit_real_name');
+      await navigator.preload('/benefit_real_name');
       void navigator.push('/benefit_real_name');
       void navigator.push(path, { arguments: args });
       // The first import of a chunk's modules is slow under the test transform.

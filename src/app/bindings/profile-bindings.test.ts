@@ -39,6 +39,7 @@ describe('profile page bindings', () => {
     locator.put(IMController, detachedIMController());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
+    await navigator.preload('/benefit_real_name');
     void navigator.push('/benefit_real_name');
     void navigator.push(path);
     await vi.waitFor(() => expect(locator.isRegistered(type)).toBe(true), { timeout: 10_000 });

@@ -477,7 +477,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('FavoriteMessageListBinding', '/favorite_message_list'),
   ),
   route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
-  route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
+  route(
+    '/benefit_real_name',
+    benefitPage('BenefitRealNamePage', (m) => m.BenefitRealNameRoutePage),
+    undefined,
+  ),
   route(
     '/benefit_bank_cards',
     benefitPage('BenefitBankCardsPage', (m) => m.BenefitBankCardsRoutePage),
@@ -498,14 +502,26 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     benefitPage('BenefitAddressEditPage', (m) => m.BenefitAddressEditRoutePage),
     undefined,
   ),
-  route('/benefit_gift_shipments', unbuilt('BenefitGiftShipmentsPage'), undefined),
+  route(
+    '/benefit_gift_shipments',
+    benefitPage('BenefitGiftShipmentsPage', (m) => m.BenefitGiftShipmentsRoutePage),
+    undefined,
+  ),
   route(
     '/attendance_checkin',
     laterPage('AttendanceCheckinPage', '/attendance_checkin'),
     laterBinding('AttendanceCheckinBinding', '/attendance_checkin'),
   ),
-  route('/benefit_withdraw', unbuilt('BenefitWithdrawPage'), undefined),
-  route('/benefit_withdraw_records', unbuilt('BenefitWithdrawRecordsPage'), undefined),
+  route(
+    '/benefit_withdraw',
+    benefitPage('BenefitWithdrawPage', (m) => m.BenefitWithdrawRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_withdraw_records',
+    benefitPage('BenefitWithdrawRecordsPage', (m) => m.BenefitWithdrawRecordsRoutePage),
+    undefined,
+  ),
   route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),
   route('/wallet_transaction', unbuilt('TransactionDetailsPage'), awaiting('WalletTransactionBinding')),
   route(

@@ -11,6 +11,20 @@ import { isMoneyFeatureEnabled } from '../../features/chat/toolbox/call-switches
 import { LocatorContext, useNavigator } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
+import { BenefitGiftShipmentsPage } from '../../features/benefits/benefit-gift-shipments-page';
+import { BenefitRealNamePage } from '../../features/benefits/benefit-real-name-page';
+import { BenefitWithdrawPage } from '../../features/benefits/benefit-withdraw-page';
+import { BenefitWithdrawRecordsPage } from '../../features/benefits/benefit-withdraw-records-page';
+import { showIdPhotoSourceSheet } from '../../features/benefits/id-photo-source-sheet';
+import { showPayoutAccountSheet } from '../../features/benefits/payout-account-sheet';
+import type { RealNameServices } from '../../features/benefits/real-name-state';
+import type { WithdrawServices } from '../../features/benefits/withdraw-state';
+import { uploadFileWithRetry, uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { ensurePayPassword, offerSetPayPasswordAfterError } from '../../features/wallet/pay-password-flow';
+import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet';
+import { mediaPickers } from '../../platform/pickers/media-pickers';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { payPasswordFlowDeps } from '../bindings/wallet-bindings';
 import { sharedBenefitApi } from './benefit-api-instance';
 
 // The benefit routes have no binding: each page keeps its own state, and these give it the app's services.
@@ -41,6 +55,58 @@ function useBenefitPageServices(): BenefitPageServices {
     },
   }));
   return services;
+}
+
+function useWithdrawServices(): WithdrawServices {
+  const base = useBenefitPageServices();
+  const locator = useContext(LocatorContext);
+  const [services] = useState<WithdrawServices>(() => ({
+    ...base,
+    payPassword: {
+      ensure: () => ensurePayPassword(payPasswordFlowDeps(locator)),
+      showKeypad: showPayPasswordKeypad,
+      offerAfterError: (error) => offerSetPayPasswordAfterError(payPasswordFlowDeps(locator), () => true, error),
+    },
+    pickPayoutAccount: showPayoutAccountSheet,
+  }));
+  return services;
+}
+
+function useRealNameServices(): RealNameServices {
+  const base = useBenefitPageServices();
+  const [services] = useState<RealNameServices>(() => ({
+    ...base,
+    photos: {
+      chooseSource: showIdPhotoSourceSheet,
+      async pick(source) {
+        const pickers = mediaPickers();
+        const picked =
+          source === 'album'
+            ? (await pickers.pickFromAlbum({ maxAssets: 1, picturesOnly: true }))[0]
+            : await pickers.takeWithCamera({ picturesOnly: true });
+        return picked === undefined ? undefined : picked.path;
+      },
+      upload: (path, name) => LoadingOverlay.run(() => uploadFileWithRetry(path, { name })),
+      mediaRef: uploadResultToMediaRef,
+    },
+  }));
+  return services;
+}
+
+export function BenefitRealNameRoutePage() {
+  return <BenefitRealNamePage services={useRealNameServices()} />;
+}
+
+export function BenefitWithdrawRoutePage() {
+  return <BenefitWithdrawPage services={useWithdrawServices()} />;
+}
+
+export function BenefitWithdrawRecordsRoutePage() {
+  return <BenefitWithdrawRecordsPage services={useBenefitPageServices()} />;
+}
+
+export function BenefitGiftShipmentsRoutePage() {
+  return <BenefitGiftShipmentsPage services={useBenefitPageServices()} />;
 }
 
 export function BenefitAddressesRoutePage() {

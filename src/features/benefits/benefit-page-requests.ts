@@ -40,6 +40,7 @@ export class RecordListState {
     protected readonly services: BenefitPageServices,
     private readonly listPath: string,
     private readonly listFailure: RequestFailure,
+    private readonly listBody?: Record<string, unknown>,
   ) {
     makeObservable<RecordListState, 'setLoaded' | 'setLoading'>(this, {
       records: observableRef,
@@ -63,7 +64,7 @@ export class RecordListState {
   async load(): Promise<void> {
     this.setLoading(true);
     try {
-      const data = await pageRequest(this.services, this.listPath, undefined, this.listFailure);
+      const data = await pageRequest(this.services, this.listPath, this.listBody, this.listFailure);
       if (data !== undefined) {
         const list = replyList(data);
         this.setLoaded(list);

@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { useNavigator } from '../../platform/navigation/navigation-context';
-import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
-import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
-import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { recordText, type BenefitPageServices } from './benefit-page-services';
-import { usePageState } from './benefit-page-kit';
+import { RefreshPageFrame, usePageState } from './benefit-page-kit';
 import { GiftShipmentsPageState, giftStatusLook } from './gift-shipments-state';
 import { StatusChip } from './withdraw-record-card';
+import frame from './benefit-pages.module.css';
 import styles from './withdraw-pages.module.css';
 
 function GiftIcon({ size = 20 }: { size?: number }) {
@@ -62,41 +56,28 @@ export const BenefitGiftShipmentsPage = observer(function BenefitGiftShipmentsPa
   services: BenefitPageServices;
 }) {
   const state = usePageState(() => new GiftShipmentsPageState(services));
-  const navigator = useNavigator();
-  const [refresh] = useState(() => new RefreshListController());
   const empty = state.shipments.length === 0;
   const rows: Array<Record<string, unknown> | 'empty'> = empty ? ['empty'] : [...state.shipments];
   return (
-    <div className={styles.page}>
-      <TitleBar.back title={tr('giftRecordsTitle')} onBack={() => navigator.back()} />
-      {state.loading ? (
-        <div className={styles.centre}>
-          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
-        </div>
-      ) : (
-        <div className={styles.listArea}>
-          <RefreshListView controller={refresh} enablePullDown enablePullUp={false} onRefresh={() => state.load()}>
-            <Virtuoso
-              className={styles.list}
-              data={rows}
-              itemContent={(_, shipment) =>
-                shipment === 'empty' ? (
-                  <div className={styles.emptyBox}>
-                    <GiftIcon size={48} />
-                    <div className={styles.cardTitle}>{tr('noGiftRecords')}</div>
-                    <div className={styles.muted}>{tr('noGiftRecordsNote')}</div>
-                    <button type="button" className={styles.link} onClick={() => void state.load()}>
-                      ↻ {tr('tapToRefresh')}
-                    </button>
-                  </div>
-                ) : (
-                  <ShipmentCard shipment={shipment} />
-                )
-              }
-            />
-          </RefreshListView>
-        </div>
-      )}
-    </div>
+    <RefreshPageFrame title={tr('giftRecordsTitle')} loading={state.loading} onRefresh={() => state.load()}>
+      <Virtuoso
+        className={frame.list}
+        data={rows}
+        itemContent={(_, shipment) =>
+          shipment === 'empty' ? (
+            <div className={styles.emptyBox}>
+              <GiftIcon size={48} />
+              <div className={styles.cardTitle}>{tr('noGiftRecords')}</div>
+              <div className={styles.muted}>{tr('noGiftRecordsNote')}</div>
+              <button type="button" className={styles.link} onClick={() => void state.load()}>
+                ↻ {tr('tapToRefresh')}
+              </button>
+            </div>
+          ) : (
+            <ShipmentCard shipment={shipment} />
+          )
+        }
+      />
+    </RefreshPageFrame>
   );
 });

@@ -3,6 +3,8 @@ import { tr } from '../../core/i18n/translate';
 import { useBackHookRegistrar, useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
 import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
+import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import styles from './benefit-pages.module.css';
@@ -179,5 +181,33 @@ export function SaveButton({ saving, text, onSave }: { saving: boolean; text: st
     <button type="button" className={styles.saveButton} disabled={saving} onClick={onSave}>
       {saving ? tr('benefitSaving') : text}
     </button>
+  );
+}
+
+/** A page that is one pull-to-refresh list under its title bar, the spinner in its place while loading. */
+export function RefreshPageFrame(props: {
+  title: string;
+  loading: boolean;
+  onRefresh: () => Promise<unknown>;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const [refresh] = useState(() => new RefreshListController());
+  return (
+    <div className={styles.page}>
+      <TitleBar.back title={props.title} onBack={props.onBack ?? (() => navigator.back())} />
+      {props.loading ? (
+        <div className={styles.centre}>
+          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
+        </div>
+      ) : (
+        <div className={styles.listArea}>
+          <RefreshListView controller={refresh} enablePullDown enablePullUp={false} onRefresh={props.onRefresh}>
+            {props.children}
+          </RefreshListView>
+        </div>
+      )}
+    </div>
   );
 }

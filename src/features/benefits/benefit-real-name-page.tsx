@@ -8,6 +8,7 @@ import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { TextField, usePageState } from './benefit-page-kit';
 import { RealNamePageState, realNameStatusLook, type IdPhotoSide, type RealNameServices } from './real-name-state';
+import frame from './benefit-pages.module.css';
 import styles from './withdraw-pages.module.css';
 
 const full = cssText('100%');
@@ -53,15 +54,15 @@ export const BenefitRealNamePage = observer(function BenefitRealNamePage({ servi
     navigator.back();
   };
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TitleBar.back title={tr('realNameTitle')} onBack={back} />
       {state.loading ? (
-        <div className={styles.centre}>
+        <div className={frame.centre}>
           <LoadingSpinner color={paletteColourVar('accent')} size={28} />
         </div>
       ) : (
-        <div className={styles.form}>
-          <div className={styles.card} data-testid="real-name-status">
+        <div className={frame.form}>
+          <div className={`${styles.card} ${styles.inForm}`} data-testid="real-name-status">
             <div className={styles.cardHead}>
               <span
                 className={styles.statusBox}
@@ -89,7 +90,7 @@ export const BenefitRealNamePage = observer(function BenefitRealNamePage({ servi
               <div>{state.rejectReason}</div>
             </div>
           )}
-          <div className={styles.card}>
+          <div className={`${styles.card} ${styles.inForm}`}>
             <div className={styles.cardTitle}>{tr('realNameIdentity')}</div>
             <fieldset className={styles.fieldset} disabled={!state.editable}>
               <TextField

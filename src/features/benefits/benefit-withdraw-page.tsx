@@ -1,18 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { useNavigator } from '../../platform/navigation/navigation-context';
-import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
-import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
-import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { usePageState } from './benefit-page-kit';
+import { RefreshPageFrame, usePageState } from './benefit-page-kit';
 import { AccountIcon, accountTitle, maskedAccountNumber } from './payout-account-sheet';
 import { StatusChip, WithdrawRecordCard } from './withdraw-record-card';
 import { realNamePath, WithdrawPageState, type WithdrawServices } from './withdraw-state';
 import { feeRateText, formatYuanAmount } from './withdraw-texts';
+import frame from './benefit-pages.module.css';
 import styles from './withdraw-pages.module.css';
 
 const green = '#34C759';
@@ -147,35 +141,22 @@ const RecentRecords = observer(function RecentRecords({ state }: { state: Withdr
 /** "/benefit_withdraw": the benefit balance paid out to a payout account, confirmed with the pay password. */
 export const BenefitWithdrawPage = observer(function BenefitWithdrawPage({ services }: { services: WithdrawServices }) {
   const state = usePageState(() => new WithdrawPageState(services));
-  const navigator = useNavigator();
-  const [refresh] = useState(() => new RefreshListController());
   const parts = ['overview', 'application', 'records'] as const;
   return (
-    <div className={styles.page}>
-      <TitleBar.back title={tr('withdrawTitle')} onBack={() => navigator.back()} />
-      {state.loading ? (
-        <div className={styles.centre}>
-          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
-        </div>
-      ) : (
-        <div className={styles.listArea}>
-          <RefreshListView controller={refresh} enablePullDown enablePullUp={false} onRefresh={() => state.load()}>
-            <Virtuoso
-              className={styles.list}
-              data={parts}
-              itemContent={(_, part) =>
-                part === 'overview' ? (
-                  <Overview state={state} />
-                ) : part === 'application' ? (
-                  <ApplicationCard state={state} />
-                ) : (
-                  <RecentRecords state={state} />
-                )
-              }
-            />
-          </RefreshListView>
-        </div>
-      )}
-    </div>
+    <RefreshPageFrame title={tr('withdrawTitle')} loading={state.loading} onRefresh={() => state.load()}>
+      <Virtuoso
+        className={frame.list}
+        data={parts}
+        itemContent={(_, part) =>
+          part === 'overview' ? (
+            <Overview state={state} />
+          ) : part === 'application' ? (
+            <ApplicationCard state={state} />
+          ) : (
+            <RecentRecords state={state} />
+          )
+        }
+      />
+    </RefreshPageFrame>
   );
 });

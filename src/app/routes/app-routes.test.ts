@@ -69,7 +69,8 @@ describe('appRoutes', () => {
     expect(errors).toHaveBeenCalledWith('route /call_records has no page yet', undefined, undefined, 'RouteTable');
     const splash = appRoutes().find((entry) => entry.path === '/splash');
     expect(splash?.wired).toBe(true);
-  });
+    // The first import of the benefit chunk is slow under the test transform.
+  }, 20_000);
 
   it('ships the home page and its binding, and the share and account bindings, apart, fetched when their route first opens', async () => {
     const lazy = appRoutes()

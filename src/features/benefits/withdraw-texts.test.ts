@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   amountInput,
   feeRateText,
@@ -44,6 +44,11 @@ describe('feeRateText', () => {
 });
 
 describe('formatRecordTime', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-27T03:04:05Z'));
+  });
+  afterEach(() => vi.useRealTimers());
   // Built from local parts, so the text is the same in every zone.
   const local = new Date(2024, 4, 1, 12, 30, 45).getTime();
   it.each<[unknown, string]>([

@@ -52,7 +52,7 @@ export class WithdrawPageState {
   private started = false;
 
   constructor(private readonly services: WithdrawServices) {
-    makeObservable<WithdrawPageState, 'apply' | 'setLoading'>(this, {
+    makeObservable<WithdrawPageState, 'setLoading'>(this, {
       accounts: observableRef,
       records: observableRef,
       loading: observable,
@@ -62,7 +62,6 @@ export class WithdrawPageState {
       setLoading: action,
       setAmount: action,
       selectAccount: action,
-      apply: false,
     });
   }
 

@@ -9,6 +9,17 @@ import { DefaultSwitchCard, SaveButton, TextField, usePageState } from './benefi
 import { PayoutAccountEditPageState } from './payout-account-edit-state';
 import styles from './benefit-pages.module.css';
 
+function CardIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+      <path
+        d="M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 14H4v-6h16zm0-10H4V6h16z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 function noticeKey(alipay: boolean, firstBind: boolean): TranslationKey {
   if (alipay) return firstBind ? 'benefitAlipayFirstBindNotice' : 'benefitAlipayNotice';
   return firstBind ? 'benefitBankCardFirstBindNotice' : 'benefitBankCardNotice';
@@ -60,7 +71,7 @@ export const BenefitBankCardEditPage = observer(function BenefitBankCardEditPage
           </div>
         )}
         <div className={styles.noticeCard}>
-          <span className={styles.noticeIcon}>{alipay ? '▭' : <BankIcon size={18} />}</span>
+          <span className={styles.noticeIcon}>{alipay ? <CardIcon /> : <BankIcon size={18} />}</span>
           <span>{tr(noticeKey(alipay, state.isFirstBind))}</span>
         </div>
         <div className={styles.fieldCard}>

@@ -26,6 +26,7 @@ import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
+import { benefitControlTable } from './benefit-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
@@ -71,6 +72,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
     ...attendanceControlTable(controls),
+    ...benefitControlTable(controls),
     ...releaseControlTable(controls),
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),

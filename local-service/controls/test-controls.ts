@@ -20,6 +20,7 @@ import { createContentOpeningControls, type ContentOpeningControls } from './con
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
+import { createBenefitControls, type BenefitControls } from './benefit-controls';
 import { createReleaseControls, type ReleaseControls } from './release-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
@@ -47,6 +48,7 @@ export interface TestControls
     VoiceSeedingControls,
     GroupChatBarControls,
     AttendanceControls,
+    BenefitControls,
     ReleaseControls,
     TextBurstControls,
     PopupAnnouncementControls,
@@ -152,6 +154,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
     ...createAttendanceControls(service),
+    ...createBenefitControls(service),
     ...createPopupAnnouncementControls(service),
     ...createReleaseControls(service),
     ...createOperatorReleaseControls(service),

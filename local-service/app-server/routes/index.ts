@@ -3,6 +3,8 @@ import { accountLoginRoutes } from './account-login';
 import { appUpdateCheckRoutes } from './app-update-check';
 import { appUpdateRoutes } from './app-update';
 import { attendanceCheckinRoutes } from './attendance-checkin';
+import { benefitRecordRoutes } from './benefit-records';
+import { benefitWithdrawRoutes } from './benefit-withdraw';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
@@ -59,6 +61,8 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupKickBlacklistRoutes,
   ...groupInviteExclusionRoutes,
   ...attendanceCheckinRoutes,
+  ...benefitRecordRoutes,
+  ...benefitWithdrawRoutes,
   ...popupAnnouncementRoutes,
   ...groupBlacklistRoutes,
   ...myInvitedUserRoutes,

@@ -13,6 +13,7 @@ import { SetSelfInfoLogic } from '../../features/accounts/set-self-info-logic';
 import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
 import * as logger from '../../platform/log/logger';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { appRoutes } from '../routes/app-routes';
@@ -144,7 +145,8 @@ describe('account page bindings', () => {
       const navigator = new PageNavigator(locator);
       navigator.setRoutes(appRoutes());
       // A page without a binding below, so going back pops the account page.
-      void navigator.push('/benefit_real_name');
+      await navigator.preload('/benefit_real_name');
+      void navigator.pushPage(makeRoute('/below', () => null));
       void navigator.push(path, { arguments: args });
       // The first import of a chunk's modules is slow under the test transform.
       await vi.waitFor(() => expect(locator.isRegistered(type)).toBe(true), { timeout: 10_000 });

@@ -3,19 +3,12 @@ import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { AttendanceCheckinPageState } from '../../features/attendance-checkin/attendance-checkin-state';
 import { showAttendanceGroupSheet } from '../../features/attendance-checkin/attendance-group-sheet';
-import { BenefitApi } from '../../features/benefits';
 import { showPhotoSourceSheet } from '../../features/chat/media-send/photo-source-sheet';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
+import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 import { standardBinding } from './binding-kit';
-
-// One benefit client for the whole process, made on the first page that needs it.
-let benefitApi: BenefitApi | undefined;
-function sharedBenefitApi(): BenefitApi {
-  benefitApi ??= new BenefitApi();
-  return benefitApi;
-}
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
 export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheckinPageState, (locator) => {

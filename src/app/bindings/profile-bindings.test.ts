@@ -5,6 +5,7 @@ import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-set
 import { IMController } from '../../im/controller/im-controller';
 import * as logger from '../../platform/log/logger';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { appRoutes } from '../routes/app-routes';
@@ -39,7 +40,7 @@ describe('profile page bindings', () => {
     locator.put(IMController, detachedIMController());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
-    void navigator.push('/benefit_real_name');
+    void navigator.pushPage(makeRoute('/below', () => null));
     void navigator.push(path);
     await vi.waitFor(() => expect(locator.isRegistered(type)).toBe(true), { timeout: 10_000 });
     (check as (logic: object) => void)(locator.existing(type));

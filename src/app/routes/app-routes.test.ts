@@ -56,18 +56,22 @@ describe('appRoutes', () => {
     ]);
   });
 
-  it('logs a push of a route whose page is not built yet and registers nothing for a benefit route', () => {
+  it('logs a push of a route whose page is not built yet, and registers nothing for a benefit route', async () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     const register = vi.spyOn(locator, 'lazyPut');
+    await navigator.preload('/benefit_real_name');
     void navigator.push('/benefit_real_name');
+    expect(navigator.current?.path).toBe('/benefit_real_name');
     expect(register).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('route /benefit_real_name has no page yet', undefined, undefined, 'RouteTable');
+    void navigator.push('/call_records');
+    expect(errors).toHaveBeenCalledWith('route /call_records has no page yet', undefined, undefined, 'RouteTable');
     const splash = appRoutes().find((entry) => entry.path === '/splash');
     expect(splash?.wired).toBe(true);
-  });
+    // The first import of the benefit chunk is slow under the test transform.
+  }, 20_000);
 
   it('ships the home page and its binding, and the share and account bindings, apart, fetched when their route first opens', async () => {
     const lazy = appRoutes()
@@ -155,7 +159,15 @@ describe('appRoutes', () => {
       '/tag_notification_detail',
       '/favorite_message_list',
       '/favorite_message_picker',
+      '/benefit_real_name',
+      '/benefit_bank_cards',
+      '/benefit_bank_card_edit',
+      '/benefit_addresses',
+      '/benefit_address_edit',
+      '/benefit_gift_shipments',
       '/attendance_checkin',
+      '/benefit_withdraw',
+      '/benefit_withdraw_records',
       '/set_pay_password',
       '/change_pay_password',
       '/send_red_packet',

@@ -57,6 +57,14 @@ function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
   return { name, load };
 }
 
+/** A benefit page: no binding, its own state, fetched with the benefits' chunk. */
+function benefitPage(
+  name: string,
+  pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
+): RoutePage {
+  return lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick));
+}
+
 type LaterPath = keyof typeof laterRouteLoaders;
 
 // The loaders of the later screens come with the first of them to open, not with the start.
@@ -473,19 +481,51 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('FavoriteMessagePickerPage', '/favorite_message_picker'),
     laterBinding('FavoriteMessagePickerBinding', '/favorite_message_picker'),
   ),
-  route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
-  route('/benefit_bank_cards', unbuilt('BenefitBankCardsPage'), undefined),
-  route('/benefit_bank_card_edit', unbuilt('BenefitBankCardEditPage'), undefined),
-  route('/benefit_addresses', unbuilt('BenefitAddressesPage'), undefined),
-  route('/benefit_address_edit', unbuilt('BenefitAddressEditPage'), undefined),
-  route('/benefit_gift_shipments', unbuilt('BenefitGiftShipmentsPage'), undefined),
+  route(
+    '/benefit_real_name',
+    benefitPage('BenefitRealNamePage', (m) => m.BenefitRealNameRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_bank_cards',
+    benefitPage('BenefitBankCardsPage', (m) => m.BenefitBankCardsRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_bank_card_edit',
+    benefitPage('BenefitBankCardEditPage', (m) => m.BenefitBankCardEditRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_addresses',
+    benefitPage('BenefitAddressesPage', (m) => m.BenefitAddressesRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_address_edit',
+    benefitPage('BenefitAddressEditPage', (m) => m.BenefitAddressEditRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_gift_shipments',
+    benefitPage('BenefitGiftShipmentsPage', (m) => m.BenefitGiftShipmentsRoutePage),
+    undefined,
+  ),
   route(
     '/attendance_checkin',
     laterPage('AttendanceCheckinPage', '/attendance_checkin'),
     laterBinding('AttendanceCheckinBinding', '/attendance_checkin'),
   ),
-  route('/benefit_withdraw', unbuilt('BenefitWithdrawPage'), undefined),
-  route('/benefit_withdraw_records', unbuilt('BenefitWithdrawRecordsPage'), undefined),
+  route(
+    '/benefit_withdraw',
+    benefitPage('BenefitWithdrawPage', (m) => m.BenefitWithdrawRoutePage),
+    undefined,
+  ),
+  route(
+    '/benefit_withdraw_records',
+    benefitPage('BenefitWithdrawRecordsPage', (m) => m.BenefitWithdrawRecordsRoutePage),
+    undefined,
+  ),
   route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),
   route('/wallet_transaction', unbuilt('TransactionDetailsPage'), awaiting('WalletTransactionBinding')),
   route(

@@ -317,3 +317,8 @@ export function regionCities(province: string): string[] {
 export function regionDistricts(province: string, city: string): string[] {
   return [...(detailedRegions.get(province)?.get(city) ?? districtFallback)];
 }
+
+/** The cities of 台湾省, which `regionCities` does not give (it answers "市辖区" there); the picker offers them. */
+export const taiwanCities: readonly string[] = names(
+  '台北市、新北市、桃园市、台中市、台南市、高雄市、基隆市、新竹市、嘉义市',
+);

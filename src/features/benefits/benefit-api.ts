@@ -7,19 +7,33 @@ import { checkWriteAllowed, maintenanceReadonlyText } from '../../core/net/write
 /** Answers false while the maintenance guard refuses the write. */
 export type BenefitWriteCheck = (operation: string, path: string) => Promise<boolean>;
 
+/** The HTTP client the benefit paths go through: the application server, the chat token and an operation ID. */
+export function benefitHttpClient(): AxiosInstance {
+  return createServiceHttpClient({ baseUrl: appAuthUrl() });
+}
+
+/** What the benefit pages call; the page states take this, so their tests hand in a fake. */
+export interface BenefitRequests {
+  post(path: string, data?: Record<string, unknown>, resolveMessage?: boolean): Promise<Record<string, unknown>>;
+}
+
 /**
  * The application server's benefit and attendance paths: the chat token and an operation ID on every request,
  * the reply envelope unwrapped. No failover and no retry, unlike the chat paths.
  */
-export class BenefitApi {
-  private readonly client: AxiosInstance;
+export class BenefitApi implements BenefitRequests {
+  private made: AxiosInstance | undefined;
 
   constructor(
-    client?: AxiosInstance,
+    private readonly makeClient: () => AxiosInstance = benefitHttpClient,
     private readonly writeAllowed: BenefitWriteCheck = checkWriteAllowed,
-  ) {
-    // The base URL is read once: a later domain change reaches this client only after a restart.
-    this.client = client ?? createServiceHttpClient({ baseUrl: appAuthUrl() });
+  ) {}
+
+  // Made on the first request, so the base URL is the one in force then; a later domain change reaches this
+  // client only after a restart.
+  private get client(): AxiosInstance {
+    this.made ??= this.makeClient();
+    return this.made;
   }
 
   async post(

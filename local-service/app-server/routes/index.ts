@@ -30,12 +30,14 @@ import { securityQuestionRoutes } from './security-questions';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
+import { userUpdateRoutes } from './user-update';
 import { verificationCodeRoutes } from './verification-code';
 import { walletRoutes } from './wallet';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
   ...userFindRoutes,
+  ...userUpdateRoutes,
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...deviceSessionRoutes,

@@ -116,7 +116,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },
   ),
-  route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
+  route('/my_qrcode', laterPage('MyQrcodePage', '/my_qrcode'), laterBinding('MyQrcodeBinding', '/my_qrcode')),
   route(
     '/invite_records',
     laterPage('InviteRecordsPage', '/invite_records'),
@@ -179,8 +179,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupMemberMutePage', '/set_mute_for_group_member'),
     laterBinding('SetMuteForGroupMemberBinding', '/set_mute_for_group_member'),
   ),
-  route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
-  route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
+  route('/my_info', laterPage('MyInfoPage', '/my_info'), laterBinding('MyInfoBinding', '/my_info')),
+  route(
+    '/edit_my_info',
+    laterPage('EditMyInfoPage', '/edit_my_info'),
+    laterBinding('EditMyInfoBinding', '/edit_my_info'),
+  ),
   route(
     '/account_setup',
     laterPage('AccountSetupPage', '/account_setup'),

@@ -32,7 +32,7 @@ describe('"/user/update"', () => {
   it('changes the own record and tells the user\'s sessions and friends', async () => {
     const [alice, li] = [await session('alice'), await session('li')];
     const avatar = demo.service.context.media.put(Buffer.from('png'), { contentType: 'image/png', ownerUserID: aliceID() });
-    const faceURL = demo.service.context.media.urlOf(avatar.name);
+    const faceURL = `/quorvix/data/${avatar.name}`;
     const birth = Date.now() - 20 * 365 * 86_400_000;
     const reply = await update(
       { userID: aliceID(), nickname: ' 新名字 ', gender: 2, birth, faceURL, allowBeep: 2, signature: '', platform: 1 },
@@ -68,7 +68,8 @@ describe('"/user/update"', () => {
     ['with gender 3', { gender: 3 }, 'alice'],
     ['with a future birth', { birth: Date.now() + 86_400_000 }, 'alice'],
     ['with a foreign faceURL', { faceURL: 'https://elsewhere.example/a.png' }, 'alice'],
-    ['with an unknown media name', { faceURL: '/media/00000000000000000000000000000000.png' }, 'alice'],
+    ['with an unknown media name', { faceURL: '/quorvix/data/00000000000000000000000000000000.png' }, 'alice'],
+    ['with a path outside the media areas', { faceURL: '/quorvix/../etc/passwd' }, 'alice'],
     ['with a malformed e-mail', { email: 'not-an-address' }, 'alice'],
     ['with a flag of 0', { allowAddFriend: 0 }, 'alice'],
     ['with a signature over 255 characters', { signature: 's'.repeat(256) }, 'alice'],

@@ -11,14 +11,14 @@ function characters(text: string): number {
   return [...text].length;
 }
 
-/** The stored file a face URL names: our media URL or its path, and a file we keep. */
+const referencePattern = /^\/[a-z0-9][a-z0-9_-]*\/(data|temp|thumbnail)\/([^/?#]+)$/;
+
+/** The stored file a face URL names: a media reference ("/<namespace>/<area>/<name>"), our media URL of one or
+ * of the file itself, and a file we keep. */
 function isOwnMedia(service: ServiceContext, faceURL: string): boolean {
-  const prefix = `${service.urls.media}/`;
-  const name = faceURL.startsWith(prefix)
-    ? faceURL.slice(prefix.length)
-    : faceURL.startsWith('/media/')
-      ? faceURL.slice('/media/'.length)
-      : undefined;
+  const base = `${service.urls.media}/`;
+  const path = faceURL.startsWith(base) ? `/${faceURL.slice(base.length)}` : faceURL;
+  const name = referencePattern.exec(path)?.[2] ?? (faceURL.startsWith(base) ? path.slice(1) : undefined);
   return name !== undefined && service.media.find(name) !== undefined;
 }
 

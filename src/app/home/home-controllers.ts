@@ -17,7 +17,6 @@ import { isMoneyFeatureEnabled } from '../../features/chat/toolbox/call-switches
 import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { deviceInfoSource } from '../../platform/device/device-info';
-import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { LiveEntryLogic } from '../../features/live/live-entry-logic';
 import { webPageRoute } from '../../widgets/web-page-view/web-page-route';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -67,7 +66,8 @@ function mineServices(locator: ServiceLocator): MineServices {
       if (wallet !== undefined) await loadWalletBalance(wallet);
     },
     moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
-    confirm: (text) => showConfirmDialog({ title: text }),
+    confirm: (text) =>
+      import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog({ title: text })),
     loading: LoadingOverlay.instance,
     startSessionLogout,
     removeSavedLoginAccount: (userID) => DataSp.removeSavedAccount(userID),

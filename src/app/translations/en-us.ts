@@ -324,6 +324,10 @@ export const enUS = {
   twelveHours: '12 hours',
   oneDay: '1 day',
   custom: 'Custom',
+  // The account settings sections.
+  newMessageNotification: 'New Message Notification',
+  dataAndAccount: 'Data & Account',
+  currentVersion: 'Current Version',
   notDisturbMode: 'Do Not Disturb Mode',
   allowRing: 'New Message Sound',
   allowVibrate: 'New Message Vibration',

@@ -321,6 +321,10 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   twelveHours: '12小时',
   oneDay: '1天',
   custom: '自定义',
+  // The account settings sections.
+  newMessageNotification: '新消息通知',
+  dataAndAccount: '数据与账号',
+  currentVersion: '当前版本',
   notDisturbMode: '勿扰模式',
   allowRing: '新消息提示音',
   allowVibrate: '新消息震动',

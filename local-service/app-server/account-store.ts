@@ -152,6 +152,17 @@ export class AccountStore {
     update();
   }
 
+  /** The owner ended the account: it logs in no more. */
+  cancel(userID: string, reason: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO account_cancellations (user_id, reason, create_time) VALUES (?, ?, ?)')
+      .run(userID, reason.slice(0, 64), this.now());
+  }
+
+  isCancelled(userID: string): boolean {
+    return this.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?').get(userID) !== undefined;
+  }
+
   /** Bans the account (it may still read), or with undefined lifts the ban. */
   setBan(userID: string, ban: { reason: string; message: string } | undefined): void {
     if (ban === undefined) {

@@ -1,10 +1,12 @@
 import type { ApiRoute } from '../../http/api-route';
+import { accountCancelRoutes } from './account-cancel';
 import { accountLoginRoutes } from './account-login';
 import { appUpdateCheckRoutes } from './app-update-check';
 import { appUpdateRoutes } from './app-update';
 import { attendanceCheckinRoutes } from './attendance-checkin';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
+import { callPrivacyRoutes } from './call-privacy';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
@@ -38,6 +40,8 @@ import { walletRoutes } from './wallet';
 export const appServerRoutes: readonly ApiRoute[] = [
   ...userFindRoutes,
   ...userUpdateRoutes,
+  ...accountCancelRoutes,
+  ...callPrivacyRoutes,
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...deviceSessionRoutes,

@@ -4,6 +4,8 @@ import { startSessionLogout } from '../../features/accounts';
 import { digestHex } from '../../features/accounts/password-digest';
 import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
 import { cancelAccountRequest } from '../../features/profile/account-setup/cancel-account-api';
+import { fetchCallPrivacy, setCallPrivacy } from '../../features/profile/account-setup/call-privacy-api';
+import { PrivacySetupLogic } from '../../features/profile/account-setup/privacy-setup-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { deviceInfoSource } from '../../platform/device/device-info';
@@ -52,4 +54,10 @@ export const LanguageSetupBinding: Binding = standardBinding(
 export const UnlockSetupBinding: Binding = standardBinding(
   UnlockSetupLogic,
   () => new UnlockSetupLogic(webAuthnBiometricAuth),
+);
+
+export const PrivacySetupBinding: Binding = standardBinding(
+  PrivacySetupLogic,
+  (locator) =>
+    new PrivacySetupLogic(myProfileServices(locator), { fetchCallPrivacy, setCallPrivacy }, appNavigator),
 );

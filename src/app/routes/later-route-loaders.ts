@@ -111,6 +111,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),
   },
+  '/privacy_setup': {
+    page: () => import('../../features/profile/account-setup/privacy-setup-page').then((m) => m.PrivacySetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.PrivacySetupBinding),
+  },
   '/language_setup': {
     page: () => import('../../features/profile/appearance/language-setup-page').then((m) => m.LanguageSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.LanguageSetupBinding),

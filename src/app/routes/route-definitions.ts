@@ -222,7 +222,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ChangePasswordPage', '/change_password'),
     laterBinding('ChangePasswordBinding', '/change_password'),
   ),
-  route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
+  route(
+    '/privacy_setup',
+    laterPage('PrivacySetupPage', '/privacy_setup'),
+    laterBinding('PrivacySetupBinding', '/privacy_setup'),
+  ),
   route(
     '/message_protection',
     laterPage('MessageProtectionPage', '/message_protection'),

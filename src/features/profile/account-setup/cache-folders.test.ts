@@ -27,8 +27,14 @@ describe('pruneNestedDirectories', () => {
   it.each<[string[], string[]]>([
     [['/tmp/cache', '/tmp'], ['/tmp']],
     [['/tmp', '/tmp'], ['/tmp']],
-    [['/tmpfiles', '/tmp'], ['/tmp', '/tmpfiles']],
-    [['/ext/pic', '/cache', '/tmp'], ['/tmp', '/cache', '/ext/pic']],
+    [
+      ['/tmpfiles', '/tmp'],
+      ['/tmp', '/tmpfiles'],
+    ],
+    [
+      ['/ext/pic', '/cache', '/tmp'],
+      ['/tmp', '/cache', '/ext/pic'],
+    ],
   ])('%j -> %j', (paths, kept) => {
     expect(pruneNestedDirectories(paths)).toEqual(kept);
   });

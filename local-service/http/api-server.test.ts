@@ -125,6 +125,7 @@ describe('maintenance mode', () => {
     '/user/update': { nickname: 'x' },
     '/account/cancel': {},
     '/user/call_privacy/set': { allowCall: 2 },
+    '/api/client/complaint/submit': { targetType: 'user', targetId: 'x', content: 'x' },
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

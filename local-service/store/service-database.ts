@@ -120,6 +120,15 @@ CREATE TABLE IF NOT EXISTS active_conversations (
   PRIMARY KEY (user_id, device_id)
 );
 -- Whose calls a user has blocked: one row per blocked peer.
+-- Reports of users, groups and messages to the operator.
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_user_id TEXT NOT NULL,
+  target_type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
 -- Whether a user takes calls at all: 2 forbids every incoming call; no row means allowed.
 CREATE TABLE IF NOT EXISTS call_privacy (
   user_id TEXT PRIMARY KEY,

@@ -106,3 +106,52 @@ describe('"/account/cancel"', () => {
     expect((await paths.passwordLogin('zhang', { password: passwordDigestOf(zhang.password) })).errCode).toBe(20002);
   });
 });
+
+describe('"/api/client/complaint/submit"', () => {
+  const complaints = () =>
+    demo.service.context.db.prepare('SELECT target_type, target_id, content FROM complaints').all() as unknown[];
+
+  it('stores a report of a user the reporter names', async () => {
+    const reply = await app(
+      '/api/client/complaint/submit',
+      { targetType: 'user', targetId: demoUser('bob').userID, content: '垃圾信息/广告' },
+      demo.alice.chatToken,
+    );
+    expect(reply).toMatchObject({ errCode: 0 });
+    expect(complaints()).toContainEqual({
+      target_type: 'user',
+      target_id: demoUser('bob').userID,
+      content: '垃圾信息/广告',
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['without a token', { targetType: 'user', targetId: demoUser('bob').userID, content: 'x' }, false],
+    ['about an unknown user', { targetType: 'user', targetId: '9999999999', content: 'x' }, true],
+    ['about an unknown group', { targetType: 'group', targetId: 'no-such-group', content: 'x' }, true],
+    ['of an unknown kind', { targetType: 'channel', targetId: 'x', content: 'x' }, true],
+    ['over 500 characters', { targetType: 'user', targetId: demoUser('bob').userID, content: 'x'.repeat(501) }, true],
+    ['with blank content', { targetType: 'user', targetId: demoUser('bob').userID, content: '  ' }, true],
+  ])('refuses a report %s and stores nothing', async (_case, body, withToken) => {
+    const before = complaints().length;
+    const reply = await app('/api/client/complaint/submit', body, withToken ? demo.alice.chatToken : undefined);
+    expect(reply.errCode).not.toBe(0);
+    expect(complaints()).toHaveLength(before);
+  });
+
+  it('refuses a report under maintenance', async () => {
+    const before = complaints().length;
+    demo.service.context.state.maintenance = true;
+    try {
+      const reply = await app(
+        '/api/client/complaint/submit',
+        { targetType: 'user', targetId: demoUser('bob').userID, content: 'x' },
+        demo.alice.chatToken,
+      );
+      expect(reply.errCode).toBe(20031);
+    } finally {
+      demo.service.context.state.maintenance = false;
+    }
+    expect(complaints()).toHaveLength(before);
+  });
+});

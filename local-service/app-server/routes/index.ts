@@ -8,6 +8,7 @@ import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
 import { callPrivacyRoutes } from './call-privacy';
 import { clientConfigRoutes } from './client-config';
+import { complaintRoutes } from './complaints';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
@@ -42,6 +43,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...userUpdateRoutes,
   ...accountCancelRoutes,
   ...callPrivacyRoutes,
+  ...complaintRoutes,
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...deviceSessionRoutes,

@@ -111,6 +111,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),
   },
+  '/complaint': {
+    page: () => import('../../features/profile/complaint-page').then((m) => m.ComplaintPage),
+    binding: () => import('../bindings/complaint-binding').then((m) => m.ComplaintBinding),
+  },
   '/privacy_setup': {
     page: () => import('../../features/profile/account-setup/privacy-setup-page').then((m) => m.PrivacySetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.PrivacySetupBinding),

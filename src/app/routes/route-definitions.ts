@@ -128,7 +128,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('InvitedUserListBinding', '/invited_user_list'),
   ),
   route('/chat_setup', laterPage('ChatSettingsPage', '/chat_setup'), laterBinding('ChatSetupBinding', '/chat_setup')),
-  route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
+  route('/complaint', laterPage('ComplaintPage', '/complaint'), laterBinding('ComplaintBinding', '/complaint')),
   route(
     '/favorite_manage',
     laterPage('FavoriteFacePage', '/favorite_manage'),

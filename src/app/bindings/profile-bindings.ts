@@ -12,7 +12,7 @@ import { deviceInfoSource } from '../../platform/device/device-info';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { showPasswordPrompt } from '../../widgets/overlays/password-prompt-dialog';
-import { myProfileServices } from './my-info-bindings';
+import { myProfileServices } from './my-profile-services';
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-logic';
 import { applyThemePreset } from '../../features/profile/apply-theme-preset';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { toBlob } from 'html-to-image';
 import { useRef } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
+import { captureElementPng } from '../../../widgets/qr-image/capture-element-png';
 import { useQrImage } from '../../../widgets/qr-image/use-qr-image';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
@@ -18,12 +18,7 @@ export const MyQrcodePage = observer(function MyQrcodePage() {
   const self = logic.self;
   const card = useRef<HTMLDivElement>(null);
   const image = useQrImage(logic.payload, { errorCorrectionLevel: 'H', width: 600 });
-  const capture = async (): Promise<Uint8Array | undefined> => {
-    const node = card.current;
-    if (node === null) return undefined;
-    const blob = await toBlob(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
-    return blob === null ? undefined : new Uint8Array(await blob.arrayBuffer());
-  };
+  const capture = () => captureElementPng(card.current);
   return (
     <section className={styles.page} data-testid="my-qrcode-page">
       <TitleBar.back

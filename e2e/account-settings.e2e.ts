@@ -63,6 +63,25 @@ test('alice forbids friend requests, keeps the sound off, reports bob and clears
   await expect(topRoute(page).getByRole('switch', { name: '新消息提示音' })).toHaveAttribute('aria-checked', 'false');
   await expect(topRoute(page).getByRole('switch', { name: '禁止加我为好友' })).toHaveAttribute('aria-checked', 'true');
 
+  // The privacy page shares the friend flag and keeps the call privacy on the server.
+  await topRoute(page).getByRole('button', { name: '隐私设置' }).click();
+  const privacy = topRoute(page);
+  await expect(privacy).toHaveAttribute('data-route', '/privacy_setup');
+  await expect(privacy.getByRole('switch', { name: '禁止加我为好友' })).toHaveAttribute('aria-checked', 'true');
+  const calls = privacy.getByRole('switch', { name: '禁止别人给我拨打语音/视频电话' });
+  await expect(calls).toHaveAttribute('aria-checked', 'false');
+  await calls.click();
+  await expect(calls).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/m94-privacy.png` });
+  await page.goBack();
+  await topRoute(page).getByRole('button', { name: '隐私设置' }).click();
+  await expect(topRoute(page).getByRole('switch', { name: '禁止别人给我拨打语音/视频电话' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.goBack();
+
   // The cache clears after the confirmation.
   await topRoute(page).getByRole('button', { name: /^清除缓存/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();

@@ -83,7 +83,9 @@ test('alice forbids friend requests, keeps the sound off, reports bob and clears
   await page.goBack();
 
   // The cache clears after the confirmation.
-  await topRoute(page).getByRole('button', { name: /^清除缓存/ }).click();
+  await topRoute(page)
+    .getByRole('button', { name: /^清除缓存/ })
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('已清除缓存，已恢复为默认配置')).toBeVisible();
   await page.goBack();
@@ -113,6 +115,12 @@ test('a spare account cancels itself and cannot log in again', async ({ page, lo
   await prompt.getByRole('textbox', { name: '密码' }).fill(emma.password);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/m94-cancel-account.png` });
+  // A nickname-badge lookup still in flight when the session ends may go out without a token.
+  allowErrors(
+    page,
+    [/API Error: path=\S+\/user\/find\/public, errCode=1507/, /\[Apis\] getUserPublicInfo failed: .*登录状态已失效/],
+    { racing: true },
+  );
   await prompt.getByRole('button', { name: '确定' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login', { timeout: 20_000 });
   await expect(page.getByText('账号已注销')).toBeVisible();

@@ -17,7 +17,7 @@ test('an app lock set in the account settings is asked for after a reload, befor
   await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
 
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '账号设置' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/account_setup');
   await page.getByRole('button', { name: '解锁设置' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/unlock_setup');

@@ -9,7 +9,7 @@ const shots = '/tmp/appearance';
 
 async function openAccountSetup(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '账号设置' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/account_setup');
 }
 

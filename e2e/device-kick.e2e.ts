@@ -15,7 +15,7 @@ test('kicking the platform of a second browser signs out both, the one that aske
     await logInByPassword(page, localService, emma.phoneNumber, emma.password);
 
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('button', { name: '设备管理' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/device_manage');
 

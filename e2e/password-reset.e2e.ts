@@ -22,7 +22,7 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
 async function changePasswordInSettings(page: Page, from: string, to: string, { fromHome = true } = {}): Promise<void> {
   if (fromHome) {
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('账号设置').click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
   }
   await topRoute(page).getByText('修改密码').click();
   const change = topRoute(page);
@@ -113,7 +113,7 @@ test.describe('a forgotten password', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('账号设置').click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await topRoute(page).getByText('密保设置').click();
     const settings = topRoute(page);
     await expect(settings).toHaveAttribute('data-route', '/security_questions');

@@ -139,7 +139,7 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     // The blacklist page of the account settings takes him off again.
     await backToHome(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('button', { name: '通讯录黑名单' }).click();
     const blacklist = topRoute(page);
     await expect(blacklist).toHaveAttribute('data-route', '/blacklist');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { nowMs } from '../src/platform/time/clock';
 import type { FastifyInstance } from 'fastify';
 import { AccountSecurityStore } from './app-server/account-security-store';
+import { refusesAllCalls } from './app-server/routes/call-privacy';
 import { AccountStore } from './app-server/account-store';
 import { createAttemptLimits, type LoginRateLimits } from './app-server/attempt-limiter';
 import { ClientConfigStore } from './app-server/client-config-store';
@@ -201,7 +202,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
       callsBlocked: (userID, callerID) =>
         db?.prepare('SELECT 1 FROM call_blocks WHERE user_id = ? AND peer_user_id = ?').get(userID, callerID) !==
-        undefined,
+          undefined || (db !== undefined && refusesAllCalls(db, userID)),
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
       strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
       groupBlacklisted: (groupID, userID) =>

@@ -49,6 +49,22 @@ interface UserRow {
 
 type JsonRecord = { [key: string]: JsonValue };
 
+/** The own-record fields "/user/update" may change, by wire name, and their columns. */
+const profileColumns = {
+  nickname: 'nickname',
+  faceURL: 'face_url',
+  gender: 'gender',
+  birth: 'birth',
+  email: 'email',
+  signature: 'signature',
+  phoneNumber: 'phone_number',
+  allowAddFriend: 'allow_add_friend',
+  allowInviteToGroup: 'allow_invite_to_group',
+  allowBeep: 'allow_beep',
+  allowVibration: 'allow_vibration',
+} as const;
+export type ProfileField = keyof typeof profileColumns;
+
 /** The application server's accounts and profiles. */
 export class AccountStore {
   constructor(
@@ -122,6 +138,29 @@ export class AccountStore {
   async setPasswordDigest(userID: string, digest: string): Promise<void> {
     const passwordHash = await hashPassword(digest);
     this.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userID);
+  }
+
+  /** Writes checked profile fields of the user's own record; the names are the wire names. */
+  updateProfile(userID: string, changes: Partial<Record<ProfileField, string | number>>): void {
+    const update = this.db.transaction(() => {
+      for (const [key, value] of Object.entries(changes)) {
+        const column = profileColumns[key as ProfileField];
+        if (value === undefined) continue;
+        this.db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userID);
+      }
+    });
+    update();
+  }
+
+  /** The owner ended the account: it logs in no more. */
+  cancel(userID: string, reason: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO account_cancellations (user_id, reason, create_time) VALUES (?, ?, ?)')
+      .run(userID, reason.slice(0, 64), this.now());
+  }
+
+  isCancelled(userID: string): boolean {
+    return this.db.prepare('SELECT 1 FROM account_cancellations WHERE user_id = ?').get(userID) !== undefined;
   }
 
   /** Bans the account (it may still read), or with undefined lifts the ban. */

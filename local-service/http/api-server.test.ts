@@ -122,6 +122,10 @@ describe('maintenance mode', () => {
     '/wallet/red_packet/grab': {},
     '/app_update/patch_report': {},
     '/api/client/feedback/submit': { content: 'x' },
+    '/user/update': { nickname: 'x' },
+    '/account/cancel': {},
+    '/user/call_privacy/set': { allowCall: 2 },
+    '/api/client/complaint/submit': { targetType: 'user', targetId: 'x', content: 'x' },
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -262,3 +262,20 @@ describe('a friend request to someone who blacklisted the applicant', () => {
     expect(bob.types('friendListener')).toContain('onFriendApplicationAdded');
   });
 });
+
+describe('a friend request to someone who takes none', () => {
+  fixServiceClock();
+
+  it('is refused and reaches nobody until the user allows requests again', async () => {
+    host.admin.updateUser('bob', { allowAddFriend: 2 });
+    bob.clear();
+    await expect(
+      alice.call('addFriend', { toUserID: 'bob', reqMsg: 'hello' }, 'friendshipManager'),
+    ).rejects.toMatchObject({ code: '10103' });
+    expect(bob.types('friendListener')).toEqual([]);
+
+    host.admin.updateUser('bob', { allowAddFriend: 1 });
+    await alice.call('addFriend', { toUserID: 'bob', reqMsg: 'hello' }, 'friendshipManager');
+    expect(bob.types('friendListener')).toContain('onFriendApplicationAdded');
+  });
+});

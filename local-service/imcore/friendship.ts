@@ -61,6 +61,10 @@ export function requestFriend(ctx: CoreContext, fromID: string, toID: string, re
   if (isBlocked(ctx, toID, fromID)) {
     throw new CoreError(CoreErrorCode.refusedByBlacklist, 'the user has blocked you');
   }
+  // allowAddFriend 2: the user takes no friend requests at all.
+  if (requireUser(ctx, toID).allow_add_friend === 2) {
+    throw new CoreError(CoreErrorCode.noPermission, 'the user does not accept friend requests');
+  }
   ctx
     .sql(
       `INSERT INTO friend_requests (from_user_id, to_user_id, req_msg, create_time) VALUES (?, ?, ?, ?)

@@ -33,6 +33,12 @@ CREATE TABLE IF NOT EXISTS users (
   create_time INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users (area_code, phone_number) WHERE phone_number IS NOT NULL;
+-- Accounts their owners cancelled: they log in no more.
+CREATE TABLE IF NOT EXISTS account_cancellations (
+  user_id TEXT PRIMARY KEY,
+  reason TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
 -- The operator's bans: a banned account may read, never write.
 CREATE TABLE IF NOT EXISTS account_bans (
   user_id TEXT PRIMARY KEY,
@@ -114,6 +120,21 @@ CREATE TABLE IF NOT EXISTS active_conversations (
   PRIMARY KEY (user_id, device_id)
 );
 -- Whose calls a user has blocked: one row per blocked peer.
+-- Reports of users, groups and messages to the operator.
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_user_id TEXT NOT NULL,
+  target_type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+-- Whether a user takes calls at all: 2 forbids every incoming call; no row means allowed.
+CREATE TABLE IF NOT EXISTS call_privacy (
+  user_id TEXT PRIMARY KEY,
+  allow_call INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS call_blocks (
   user_id TEXT NOT NULL,
   peer_user_id TEXT NOT NULL,

@@ -66,7 +66,8 @@ export const accountLoginRoutes: ApiRoute[] = [
       const ticket = takeCaptchaTicket(body, 'login', service);
       return withTicketSpentOnFailure(ticket, service, async () => {
         const userID = service.accounts.findUserID(request.identifier);
-        if (userID === undefined) throw accountErrors.accountNotFound();
+        // A cancelled account is gone for its owner as for anyone else.
+        if (userID === undefined || service.accounts.isCancelled(userID)) throw accountErrors.accountNotFound();
         loginCalls.admit(loginPath, `user:${userID}`, loginRates.perAccount, accountErrors.loginTooFrequent);
         if (service.accountSecurity.isRiskLocked(userID)) throw accountErrors.riskLocked();
         await service.attempts.login.guess(userID, accountErrors.loginTooFrequent, () =>

@@ -1,4 +1,5 @@
 import type { ApiRoute } from '../../http/api-route';
+import { accountCancelRoutes } from './account-cancel';
 import { accountLoginRoutes } from './account-login';
 import { appUpdateCheckRoutes } from './app-update-check';
 import { appUpdateRoutes } from './app-update';
@@ -7,7 +8,9 @@ import { benefitRecordRoutes } from './benefit-records';
 import { benefitWithdrawRoutes } from './benefit-withdraw';
 import { popupAnnouncementRoutes } from './popup-announcements';
 import { callBlockRoutes } from './call-block';
+import { callPrivacyRoutes } from './call-privacy';
 import { clientConfigRoutes } from './client-config';
+import { complaintRoutes } from './complaints';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
@@ -32,12 +35,17 @@ import { securityQuestionRoutes } from './security-questions';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
+import { userUpdateRoutes } from './user-update';
 import { verificationCodeRoutes } from './verification-code';
 import { walletRoutes } from './wallet';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
   ...userFindRoutes,
+  ...userUpdateRoutes,
+  ...accountCancelRoutes,
+  ...callPrivacyRoutes,
+  ...complaintRoutes,
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...deviceSessionRoutes,

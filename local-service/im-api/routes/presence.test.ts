@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../local-service.test-support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CoreTestClient } from '../../imcore/core-test-client';
+import { fixServiceClock, postJson, setUpDemoService } from '../../local-service.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
+const clients: CoreTestClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) void client.call('logout').catch(() => undefined);
+});
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const headers = { operationID: '1', ...(token ? { token } : {}) };
@@ -45,5 +51,26 @@ describe('presence on the IM API', () => {
     const token = kind === 'chat' ? demo.alice.chatToken : undefined;
     const reply = await post('/user/get_presence', {}, token);
     expect(reply.errCode).not.toBe(0);
+  });
+
+  it('pushes the new state to every session of the user, and to nobody else', async () => {
+    const sessions = await Promise.all(
+      (['alice', 'alice', 'li'] as const).map(async (key) => {
+        const client = new CoreTestClient(demo.service.context.core);
+        clients.push(client);
+        await client.loginAs(demo.service.demo[key]!.userID, demo[key].imToken);
+        client.clear();
+        return client;
+      }),
+    );
+    const set = await post('/user/set_presence', { mode: 1 }, demo.alice.imToken);
+    const notices = (client: CoreTestClient) =>
+      client
+        .data<{ key: string; data: string }>('onRecvCustomBusinessMessage')
+        .filter((notice) => notice.key === 'user_presence_changed')
+        .map((notice) => JSON.parse(notice.data) as Record<string, unknown>);
+    for (const own of sessions.slice(0, 2)) expect(notices(own)).toEqual([set.data]);
+    expect(notices(sessions[2]!)).toEqual([]);
+    await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
   });
 });

@@ -33,7 +33,7 @@ export const presenceRoutes: ApiRoute[] = [
     path: '/user/set_presence',
     access: 'user',
     write: true,
-    handle({ body, userID }, { db }) {
+    handle({ body, userID }, { db, core }) {
       const mode = body['mode'];
       if (mode !== 0 && mode !== 1) throw argsError('mode must be 0 (online) or 1 (invisible)');
       const previous = presenceOf(db, userID);
@@ -45,7 +45,13 @@ export const presenceRoutes: ApiRoute[] = [
          ON CONFLICT(user_id) DO UPDATE SET mode = excluded.mode, invisible_at = excluded.invisible_at,
          updated_at = excluded.updated_at`,
       ).run(userID, mode, invisibleAt, updatedAt);
-      return presenceOf(db, userID);
+      const presence = presenceOf(db, userID);
+      // Every session of the user hears it; the one that switched holds the same stamp and changes nothing.
+      core.admin.sendCustomBusinessMessage(
+        userID,
+        JSON.stringify({ key: 'user_presence_changed', data: JSON.stringify(presence) }),
+      );
+      return presence;
     },
   },
 ];

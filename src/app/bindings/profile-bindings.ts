@@ -1,4 +1,18 @@
+import { tr } from '../../core/i18n/translate';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { startSessionLogout } from '../../features/accounts';
+import { digestHex } from '../../features/accounts/password-digest';
 import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
+import { cancelAccountRequest } from '../../features/profile/account-setup/cancel-account-api';
+import { fetchCallPrivacy, setCallPrivacy } from '../../features/profile/account-setup/call-privacy-api';
+import { PrivacySetupLogic } from '../../features/profile/account-setup/privacy-setup-logic';
+import { IMManager } from '../../im/channel/im-manager';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { deviceInfoSource } from '../../platform/device/device-info';
+import { imageCache } from '../../platform/image-cache/image-cache';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
+import { showPasswordPrompt } from '../../widgets/overlays/password-prompt-dialog';
+import { myProfileServices } from './my-profile-services';
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-logic';
 import { applyThemePreset } from '../../features/profile/apply-theme-preset';
@@ -12,10 +26,23 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
-export const AccountSetupBinding: Binding = standardBinding(
-  AccountSetupLogic,
-  (locator) => new AccountSetupLogic(locator.find(IMController), locator.find(AppController), appNavigator),
-);
+export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (locator) => {
+  const app = locator.find(AppController);
+  return new AccountSetupLogic(locator.find(IMController), app, appNavigator, {
+    profile: myProfileServices(locator),
+    setGlobalRecvMessageOpt: (status) => IMManager.instance.conversationManager.setGlobalRecvMessageOpt(status),
+    requestNotificationPermission: () => app.requestNotificationPermission(),
+    confirm: (text) => showConfirmDialog({ title: text }),
+    deleteAllMessages: () => IMManager.instance.messageManager.deleteAllMsgFromLocalAndSvr(),
+    files: appFileSystem,
+    clearImageCache: () => imageCache.clear(),
+    appVersion: async () => (await deviceInfoSource().packageInfo()).version,
+    askPassword: () => showPasswordPrompt(tr('enterPasswordToConfirm'), tr('password')),
+    cancelAccount: (password) => cancelAccountRequest(digestHex(password)),
+    startSessionLogout,
+    handleError: (context, error) => void ErrorHandler.handle(context, error),
+  });
+});
 
 export const ThemeSetupBinding: Binding = standardBinding(ThemeSetupLogic, () => new ThemeSetupLogic(applyThemePreset));
 
@@ -27,4 +54,10 @@ export const LanguageSetupBinding: Binding = standardBinding(
 export const UnlockSetupBinding: Binding = standardBinding(
   UnlockSetupLogic,
   () => new UnlockSetupLogic(webAuthnBiometricAuth),
+);
+
+export const PrivacySetupBinding: Binding = standardBinding(
+  PrivacySetupLogic,
+  (locator) =>
+    new PrivacySetupLogic(myProfileServices(locator), { fetchCallPrivacy, setCallPrivacy }, appNavigator),
 );

@@ -11,6 +11,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { clearSessionEndState, startSessionLogout } from '../../features/accounts/session-logout';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
@@ -116,6 +117,7 @@ export function createAppImController(
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
+      refreshPresence: () => void registered(UserPresenceController)?.refreshPresence(),
       clearSessionEndState,
       outbox: () => textOutbox,
       pendingDeletes,

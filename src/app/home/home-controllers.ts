@@ -10,7 +10,13 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { fetchApplets } from '../../features/profile/applet-api';
 import { AppletLogic } from '../../features/profile/applet-logic';
-import { MineLogic } from '../../features/profile/mine-logic';
+import { MineLogic, type MineServices } from '../../features/profile/mine-logic';
+import { switchPresence } from '../../features/profile/switch-presence';
+import { startSessionLogout } from '../../features/accounts';
+import { isMoneyFeatureEnabled } from '../../features/chat/toolbox/call-switches';
+import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { deviceInfoSource } from '../../platform/device/device-info';
 import { LiveEntryLogic } from '../../features/live/live-entry-logic';
 import { webPageRoute } from '../../widgets/web-page-view/web-page-route';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -40,6 +46,38 @@ function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
     locator.find(MineLogic);
     if (locator.isRegistered(AppletLogic)) locator.find(AppletLogic);
   }
+}
+
+/** The mine tab's reach; what only its sheets and actions use loads with them. */
+function mineServices(locator: ServiceLocator): MineServices {
+  return {
+    packageInfo: () => deviceInfoSource().packageInfo(),
+    // The wallet comes with the later services' chunk, so it is looked up only when the tab needs it.
+    wallet: async () => {
+      const { registeredWallet } = await import('../global-controllers/later-global-controllers');
+      return registeredWallet(locator);
+    },
+    loadWalletBalance: async () => {
+      const [{ registeredWallet }, { loadWalletBalance }] = await Promise.all([
+        import('../global-controllers/later-global-controllers'),
+        import('../../features/wallet/wallet-balance'),
+      ]);
+      const wallet = registeredWallet(locator);
+      if (wallet !== undefined) await loadWalletBalance(wallet);
+    },
+    moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
+    confirm: (text) =>
+      import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog({ title: text })),
+    loading: LoadingOverlay.instance,
+    startSessionLogout,
+    removeSavedLoginAccount: (userID) => DataSp.removeSavedAccount(userID),
+    certificateUserID: () => currentLoginCertificate()?.userID ?? '',
+    handleError: (context, error) => void ErrorHandler.handle(context, error),
+    copyText: (text) => import('../../features/chat/menu/message-copy').then((m) => m.copyToClipboard(text, showToast)),
+    showPresenceSheet: (presence, onSelect) =>
+      void import('../../features/profile/presence-sheet').then((m) => m.showPresenceSheet(presence, onSelect)),
+    switchPresence,
+  };
 }
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
@@ -119,6 +157,7 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(IMController),
         locator.find(UserPresenceController),
         appNavigator,
+        mineServices(locator),
       ),
   );
   locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController), { fetchApplets, showToast }));

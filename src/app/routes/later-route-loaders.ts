@@ -95,9 +95,29 @@ export const laterRouteLoaders = {
     page: () => import('../../features/profile/policy-page').then((m) => m.UserAgreementPage),
     binding: () => import('../bindings/info-page-bindings').then((m) => m.UserAgreementBinding),
   },
+  '/my_info': {
+    page: () => import('../../features/profile/my-info/my-info-page').then((m) => m.MyInfoPage),
+    binding: () => import('../bindings/my-info-bindings').then((m) => m.MyInfoBinding),
+  },
+  '/my_qrcode': {
+    page: () => import('../../features/profile/my-qrcode/my-qrcode-page').then((m) => m.MyQrcodePage),
+    binding: () => import('../bindings/my-info-bindings').then((m) => m.MyQrcodeBinding),
+  },
+  '/edit_my_info': {
+    page: () => import('../../features/profile/my-info/edit-my-info-page').then((m) => m.EditMyInfoPage),
+    binding: () => import('../bindings/my-info-bindings').then((m) => m.EditMyInfoBinding),
+  },
   '/account_setup': {
     page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
     binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),
+  },
+  '/complaint': {
+    page: () => import('../../features/profile/complaint-page').then((m) => m.ComplaintPage),
+    binding: () => import('../bindings/complaint-binding').then((m) => m.ComplaintBinding),
+  },
+  '/privacy_setup': {
+    page: () => import('../../features/profile/account-setup/privacy-setup-page').then((m) => m.PrivacySetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.PrivacySetupBinding),
   },
   '/language_setup': {
     page: () => import('../../features/profile/appearance/language-setup-page').then((m) => m.LanguageSetupPage),

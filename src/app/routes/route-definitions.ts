@@ -124,7 +124,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },
   ),
-  route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
+  route('/my_qrcode', laterPage('MyQrcodePage', '/my_qrcode'), laterBinding('MyQrcodeBinding', '/my_qrcode')),
   route(
     '/invite_records',
     laterPage('InviteRecordsPage', '/invite_records'),
@@ -136,7 +136,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('InvitedUserListBinding', '/invited_user_list'),
   ),
   route('/chat_setup', laterPage('ChatSettingsPage', '/chat_setup'), laterBinding('ChatSetupBinding', '/chat_setup')),
-  route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
+  route('/complaint', laterPage('ComplaintPage', '/complaint'), laterBinding('ComplaintBinding', '/complaint')),
   route(
     '/favorite_manage',
     laterPage('FavoriteFacePage', '/favorite_manage'),
@@ -187,8 +187,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupMemberMutePage', '/set_mute_for_group_member'),
     laterBinding('SetMuteForGroupMemberBinding', '/set_mute_for_group_member'),
   ),
-  route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
-  route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
+  route('/my_info', laterPage('MyInfoPage', '/my_info'), laterBinding('MyInfoBinding', '/my_info')),
+  route(
+    '/edit_my_info',
+    laterPage('EditMyInfoPage', '/edit_my_info'),
+    laterBinding('EditMyInfoBinding', '/edit_my_info'),
+  ),
   route(
     '/account_setup',
     laterPage('AccountSetupPage', '/account_setup'),
@@ -226,7 +230,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ChangePasswordPage', '/change_password'),
     laterBinding('ChangePasswordBinding', '/change_password'),
   ),
-  route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
+  route(
+    '/privacy_setup',
+    laterPage('PrivacySetupPage', '/privacy_setup'),
+    laterBinding('PrivacySetupBinding', '/privacy_setup'),
+  ),
   route(
     '/message_protection',
     laterPage('MessageProtectionPage', '/message_protection'),

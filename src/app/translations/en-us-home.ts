@@ -217,4 +217,12 @@ export const enUSHome = {
   fbAccountForbiddenWalletReadOnly: 'Your account has been banned. Wallet operations are unavailable.',
   fbRedPacketExpired: 'The red packet has expired.',
   fbRecordNotFound: 'The record does not exist or has been deleted.',
+  // The mine tab.
+  online: 'Online',
+  logoutHint: 'Are you sure you want to log out?',
+  safeLogoutLoading: 'Signing out securely...',
+  qrcode: 'QR Code',
+  privacyPolicy: 'Privacy Policy',
+  presenceStatus: 'Status',
+  presenceSwitchFailed: 'Failed to change status. Please try again later.',
 } satisfies TranslationTable;

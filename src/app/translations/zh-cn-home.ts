@@ -212,4 +212,12 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   fbAccountForbiddenWalletReadOnly: '账号已被封禁，暂不支持钱包操作',
   fbRedPacketExpired: '红包已过期',
   fbRecordNotFound: '记录不存在或已被删除',
+  // The mine tab.
+  online: '在线',
+  logoutHint: '您确定要退出登录吗？',
+  safeLogoutLoading: '安全退出中...',
+  qrcode: '二维码',
+  privacyPolicy: '隐私政策',
+  presenceStatus: '在线状态',
+  presenceSwitchFailed: '切换失败，请稍后重试',
 };

@@ -82,6 +82,9 @@ export const writeApiPaths: readonly string[] = [
   '/office/tag/del',
   '/office/tag/send',
   '/office/tag/send/log/del',
+  // The account settings' writes.
+  '/account/cancel',
+  '/user/call_privacy/set',
 ];
 
 /** Operation names the guard is asked with. */

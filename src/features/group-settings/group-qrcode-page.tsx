@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { toBlob } from 'html-to-image';
 import { useRef } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
@@ -9,6 +8,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupQrCodeLogic } from './group-qrcode-logic';
 import styles from './group-qrcode-page.module.css';
+import { captureElementPng } from '../../widgets/qr-image/capture-element-png';
 import { useQrImage } from '../../widgets/qr-image/use-qr-image';
 
 const downloadPath = 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z';
@@ -19,12 +19,7 @@ export const GroupQrCodePage = observer(function GroupQrCodePage() {
   const group = logic.setup.groupInfo;
   const card = useRef<HTMLDivElement>(null);
   const image = useQrImage(logic.payload, { errorCorrectionLevel: 'H', width: 720 });
-  const capture = async (): Promise<Uint8Array | undefined> => {
-    const node = card.current;
-    if (node === null) return undefined;
-    const blob = await toBlob(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
-    return blob === null ? undefined : new Uint8Array(await blob.arrayBuffer());
-  };
+  const capture = () => captureElementPng(card.current);
   return (
     <section className={styles.page} data-testid="group-qrcode-page">
       <TitleBar.back

@@ -1,23 +1,84 @@
 import axios, { type AxiosInstance } from 'axios';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { ApiResp } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { httpStatusOf, isHttpClientError } from '../../core/net/http-error';
+import { OperationFeedback } from '../../core/net/operation-feedback';
 import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
+import { checkWriteAllowed } from '../../core/net/write-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
+import { isJsonMap } from '../../core/text/json-fields';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
 
-/** The complaint page's client: its own HTTP client on the application server. */
+export const complaintPath = 'api/client/complaint/submit';
+const environmentName = 'prod';
+
+/** The report page's client: its own HTTP client on the application server, created when it starts. */
 export class ComplaintController {
-  readonly client: AxiosInstance;
+  private http: AxiosInstance | undefined;
 
   constructor(
-    appServerUrl: string = appAuthUrl(),
-    chatToken: () => string | undefined = () => currentLoginCertificate()?.chatToken,
-  ) {
-    this.client = axios.create({ baseURL: withTrailingSlash(appServerUrl) });
-    this.client.interceptors.request.use((config) => addAuthHeaders(config, chatToken()));
+    private readonly appServerUrl: () => string = appAuthUrl,
+    private readonly chatToken: () => string | undefined = () => currentLoginCertificate()?.chatToken,
+  ) {}
+
+  onInit(): void {
+    this.start();
+  }
+
+  get client(): AxiosInstance {
+    return this.start();
+  }
+
+  private start(): AxiosInstance {
+    if (this.http !== undefined) return this.http;
+    const http = axios.create({ baseURL: withTrailingSlash(this.appServerUrl()) });
+    http.interceptors.request.use((config) => addAuthHeaders(config, this.chatToken()));
+    this.http = http;
+    return http;
   }
 
   /** Files a complaint about a user, a group or a message. */
-  async submit(targetType: number, targetId: string, content: string): Promise<unknown> {
-    const reply = await this.client.post('api/client/complaint/submit', { targetType, targetId, content });
+  async submit(targetType: string, targetId: string, content: string): Promise<unknown> {
+    const reply = await this.client.post(complaintPath, { targetType, targetId, content });
     return reply.data;
+  }
+
+  /** True when the server took the report; every failure is shown here and answered false. */
+  async submitComplaint(content: string, targetId: string, targetType: string): Promise<boolean> {
+    try {
+      if (!(await checkWriteAllowed('complaint_submit', complaintPath)))
+        throw new Error(tr('systemMaintenanceReadonly'));
+      const body = await this.submit(targetType, targetId, content);
+      if (isJsonMap(body) && body['errCode'] === 0) {
+        showToast(tr('reportSuccess'));
+        return true;
+      }
+      const reply = ApiResp.fromJson(isJsonMap(body) ? body : { errCode: -1, errMsg: 'invalid response' });
+      this.fail(ErrorHandler.handleApiError(complaintPath, reply, false));
+    } catch (error) {
+      if (isHttpClientError(error) && httpStatusOf(error) === 404) {
+        const message = formatPlaceholders(tr('reportApiNotFound'), [
+          complaintPath,
+          String(this.client.defaults.baseURL ?? ''),
+          environmentName,
+        ]);
+        logError(message, error, stackOf(error), 'ComplaintController');
+        showToast(formatPlaceholders(tr('reportApiNotFoundHint'), [environmentName]));
+      } else if (isHttpClientError(error)) {
+        this.fail(ErrorHandler.handleNetworkError(error, complaintPath, false));
+      } else {
+        this.fail(ErrorHandler.handle(complaintPath, error, { showToast: false }));
+      }
+    }
+    return false;
+  }
+
+  private fail(text: string): void {
+    OperationFeedback.show(new Error(text), 'chatSendText', { fallback: tr('reportSubmitFailed') });
   }
 }

@@ -90,3 +90,50 @@ describe('UserPresenceController.setPresence', () => {
     expect(presence.switching).toBe(false);
   });
 });
+
+describe('UserPresenceController.onPresenceNotification', () => {
+  const cases: [string, unknown[], { mode: number; loaded: boolean }][] = [
+    ['a notice of the user', [{ userID: 'alice', mode: 1, updatedAt: 3 }], { mode: 1, loaded: true }],
+    ['the same notice as JSON text', ['{"userID":"alice","mode":1,"updatedAt":3}'], { mode: 1, loaded: true }],
+    ['a notice without a user', [{ mode: '1' }], { mode: 1, loaded: true }],
+    [
+      'an equal stamp after a newer one: the later arrival wins the tie',
+      [
+        { mode: 1, updatedAt: 9 },
+        { mode: 0, updatedAt: 9 },
+      ],
+      { mode: 0, loaded: true },
+    ],
+    [
+      'an older stamp after a newer one',
+      [
+        { mode: 1, updatedAt: 9 },
+        { mode: 0, updatedAt: 8 },
+      ],
+      { mode: 1, loaded: true },
+    ],
+    ['a notice for another user', [{ userID: 'bob', mode: 1, updatedAt: 3 }], { mode: 0, loaded: false }],
+    ['mode 2', [{ mode: 2 }], { mode: 0, loaded: false }],
+    ['a mode that is no number', [{ mode: 'x' }], { mode: 0, loaded: false }],
+  ];
+  it.each(cases)('%s', (_case, notices, expected) => {
+    const { presence } = controller();
+    for (const notice of notices) presence.onPresenceNotification(notice);
+    expect({ mode: presence.mode, loaded: presence.loaded }).toEqual(expected);
+  });
+
+  it('changes nothing while nobody is logged in', () => {
+    const { presence } = controller({ user: () => '' });
+    presence.onPresenceNotification({ mode: 1, updatedAt: 3 });
+    expect(presence.loaded).toBe(false);
+  });
+
+  it('starts afresh for a new user: an old stamp of the previous user does not hide the new one', () => {
+    let user = 'alice';
+    const { presence } = controller({ user: () => user });
+    presence.onPresenceNotification({ mode: 1, updatedAt: 50 });
+    user = 'carol';
+    presence.onPresenceNotification({ mode: 0, updatedAt: 2 });
+    expect(presence).toMatchObject({ trackedUserID: 'carol', mode: 0, loaded: true, lastUpdatedAt: 2 });
+  });
+});

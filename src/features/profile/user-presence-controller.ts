@@ -116,6 +116,17 @@ export class UserPresenceController {
     });
   }
 
+  /** A pushed state: for the current user only (one without a user is theirs), in order of its stamp. */
+  onPresenceNotification(payload: unknown): void {
+    const state = parseUserPresence(payload);
+    if (state === undefined) return;
+    const userID = this.functions.currentUserID();
+    if (userID === '') return;
+    if (state.userID !== '' && state.userID !== userID) return;
+    this.resetForUser(userID);
+    this.applyPresence(state);
+  }
+
   /** Forgets the state when the user changed. */
   resetForUser(userID: string): void {
     if (userID === this.trackedUserID) return;

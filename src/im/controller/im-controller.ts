@@ -299,6 +299,11 @@ export class IMController {
     return this.selfProfile.info;
   }
 
+  /** An own-profile edit the server took, applied to the observable record. */
+  updateSelfInfo(fields: Partial<FullUserInfo>): void {
+    this.selfProfile.updateSelfInfo(fields);
+  }
+
   /** The profile editor tells the pages about its change. */
   publishSelfInfoChange(faceURL: string, nickname: string | undefined): void {
     this.selfProfile.publishSelfInfoChange(faceURL, nickname);

@@ -48,6 +48,7 @@ export class SelfProfile implements SelfProfileHooks {
       info: observableRef,
       selfProfileHydrated: observable,
       applySelfInfo: action,
+      updateSelfInfo: action,
       patch: action,
     });
   }
@@ -158,6 +159,11 @@ export class SelfProfile implements SelfProfileHooks {
 
   publishSelfInfoChange(faceURL: string, nickname: string | undefined): void {
     this.d.selfInfoChangedSubject.add({ faceURL, nickname });
+  }
+
+  /** A page's confirmed edit: the given fields change and the observers see a new record. */
+  updateSelfInfo(fields: Partial<FullUserInfo>): void {
+    this.patch(fields);
   }
 
   /** Another record with the given fields changed, so observers see the change. */

@@ -50,4 +50,14 @@ describe('the password prompt', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     await expect(answer).resolves.toBeUndefined();
   });
+
+  it('stays open on a tap beside it', async () => {
+    renderLayer();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => void (answer = showPasswordPrompt('注销账号', '请输入密码')));
+    act(() => fireEvent.click(screen.getByTestId('modal-scrim')));
+    expect(screen.getByLabelText('请输入密码')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await expect(answer).resolves.toBeUndefined();
+  });
 });

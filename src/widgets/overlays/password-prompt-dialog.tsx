@@ -51,5 +51,6 @@ function PasswordPromptDialog({ title, hint }: { title: string; hint: string }) 
 
 /** Asks for a password or other secret; answers the entry trimmed, none when cancelled. */
 export function showPasswordPrompt(title: string, hint: string): Promise<string | undefined> {
-  return showModalDialog<string>(<PasswordPromptDialog title={title} hint={hint} />);
+  // A stray tap beside it must not pass for a cancelled confirmation.
+  return showModalDialog<string>(<PasswordPromptDialog title={title} hint={hint} />, { barrierDismissible: false });
 }

@@ -129,3 +129,35 @@ describe('the chat font size', () => {
     expect(chatFontSizeFactor()).toBe(1);
   });
 });
+
+describe('a store that does not take the choice', () => {
+  it.each<[string, 'putString' | 'remove' | 'putDouble', (bob: AppearanceChat) => Promise<void>]>([
+    ['a new background', 'putString', (bob) => new ChatBackgroundLogic(bob).applyBackground('/tmp/crop_2.jpg')],
+    ['a reset background', 'remove', (bob) => new ChatBackgroundLogic(bob).resetBackground()],
+    [
+      'a font size',
+      'putDouble',
+      async (bob) => {
+        const logic = new ChatFontSizeLogic(bob);
+        logic.changeFactor(1.25);
+        await logic.save();
+      },
+    ],
+  ])('keeps the old %s shown and says it failed', async (_case, write, act) => {
+    await files.writeBytes('/tmp/crop_2.jpg', new Uint8Array([4]));
+    const bob = chat('bob', ['m1']);
+    bob.appearance.backgroundImagePath = '/documents/chat_background/old.jpg';
+    vi.spyOn(DataSp, write).mockResolvedValue(false);
+    await act(bob);
+    expect(bob.appearance).toEqual({ backgroundImagePath: '/documents/chat_background/old.jpg', fontSizeFactor: 1 });
+    expect(bob.messageController.bumpItemRevisions).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual(['设置失败']);
+  });
+
+  it('leaves no copy behind for a background the store refused', async () => {
+    await files.writeBytes('/tmp/crop_3.jpg', new Uint8Array([5]));
+    vi.spyOn(DataSp, 'putString').mockResolvedValue(false);
+    await new ChatBackgroundLogic(chat('bob')).applyBackground('/tmp/crop_3.jpg');
+    await vi.waitFor(async () => expect(await files.listFiles('/documents/chat_background')).toEqual([]));
+  });
+});

@@ -35,7 +35,12 @@ export class ChatBackgroundLogic {
     const key = this.chat.peerOrGroupID;
     const previous = this.chat.appearance.backgroundImagePath;
     const kept = await keepChatBackgroundFile(key, picked);
-    await saveChatBackground(key, kept);
+    // Only a stored choice is shown: the chat would lose it again on its next opening.
+    if ((await saveChatBackground(key, kept)) !== true) {
+      if (previous !== kept) void deleteChatBackgroundFile(kept);
+      this.chat.showToast(tr('setFailed'));
+      return;
+    }
     runInAction(() => (this.chat.appearance.backgroundImagePath = kept));
     if (previous !== kept) void deleteChatBackgroundFile(previous);
     this.chat.showToast(tr('setSuccessfully'));
@@ -43,7 +48,10 @@ export class ChatBackgroundLogic {
 
   async resetBackground(): Promise<void> {
     const previous = this.chat.appearance.backgroundImagePath;
-    await removeChatBackground(this.chat.peerOrGroupID);
+    if ((await removeChatBackground(this.chat.peerOrGroupID)) !== true) {
+      this.chat.showToast(tr('setFailed'));
+      return;
+    }
     runInAction(() => (this.chat.appearance.backgroundImagePath = ''));
     void deleteChatBackgroundFile(previous);
     this.chat.showToast(tr('setSuccessfully'));
@@ -73,7 +81,10 @@ export class ChatFontSizeLogic {
 
   async save(): Promise<void> {
     const factor = this.factor;
-    await saveChatFontSizeFactor(factor);
+    if ((await saveChatFontSizeFactor(factor)) !== true) {
+      this.chat.showToast(tr('setFailed'));
+      return;
+    }
     const chat = this.chat;
     runInAction(() => (chat.appearance.fontSizeFactor = factor));
     const controller = chat.messageController;

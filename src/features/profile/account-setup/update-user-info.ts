@@ -1,0 +1,56 @@
+import { currentPlatformID } from '../../../core/config/device-identity';
+import { toMediaPathRef } from '../../../core/config/media-references';
+import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import { HttpUtil } from '../../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../../core/net/request-options';
+
+/** The fields of the own user record a client may change; those not given are not sent. */
+export interface UserInfoUpdate {
+  readonly userID: string;
+  readonly phoneNumber?: string;
+  readonly email?: string;
+  readonly nickname?: string;
+  readonly faceURL?: string;
+  readonly signature?: string;
+  readonly gender?: number;
+  readonly birth?: number;
+  readonly allowAddFriend?: number;
+  readonly allowInviteToGroup?: number;
+  readonly allowBeep?: number;
+  readonly allowVibration?: number;
+}
+
+const fieldOrder = [
+  'phoneNumber',
+  'email',
+  'nickname',
+  'faceURL',
+  'signature',
+  'gender',
+  'birth',
+  'allowAddFriend',
+  'allowInviteToGroup',
+  'allowBeep',
+  'allowVibration',
+] as const;
+
+/** The request body: the user, the given fields in the server's order, the platform last. */
+export function userUpdateBody(update: UserInfoUpdate): Record<string, string | number> {
+  const body: Record<string, string | number> = { userID: update.userID };
+  for (const key of fieldOrder) {
+    const value = update[key];
+    if (value === undefined) continue;
+    // A full media URL goes as its path, the form every client resolves against its own host.
+    body[key] = key === 'faceURL' ? toMediaPathRef(value as string) : value;
+  }
+  body['platform'] = currentPlatformID();
+  return body;
+}
+
+/** "/user/update": changes fields of the own record; the server's refusal is shown and thrown. */
+export function updateUserInfo(update: UserInfoUpdate): Promise<unknown> {
+  return HttpUtil.post(`${appAuthUrl()}/user/update`, {
+    data: userUpdateBody(update),
+    options: chatTokenHeaderOptions(),
+  });
+}

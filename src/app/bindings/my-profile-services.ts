@@ -1,29 +1,29 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
 import { updateUserInfo } from '../../features/profile/account-setup/update-user-info';
 import type { MyProfileServices } from '../../features/profile/my-info/my-profile-services';
-import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { queryMyUserFullInfo } from '../../im/controller/self-profile-api';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 
 /** The own-profile pages' reach: the server, the IM manager and core, the observable own record. */
 export function myProfileServices(locator: ServiceLocator): MyProfileServices {
   const controller = locator.find(IMController);
   return {
-    loginUserID: () => IMManager.instance.loginUserID,
+    loginUserID: () => appIM().loginUserID,
     selfInfo: () => controller.selfInfo,
     updateSelfInfo: (fields) => controller.updateSelfInfo(fields),
     setManagerUser: (fields) => {
-      const user = IMManager.instance.loginUserInfo;
+      const user = appIM().loginUserInfo;
       if (fields.nickname !== undefined) user.nickname = fields.nickname;
       if (fields.faceURL !== undefined) user.faceURL = fields.faceURL;
     },
-    setCoreFaceURL: (faceURL) => IMManager.instance.userManager.setSelfInfo({ faceURL }),
+    setCoreFaceURL: (faceURL) => appIM().userManager.setSelfInfo({ faceURL }),
     publishSelfInfoChange: (faceURL, nickname) => controller.publishSelfInfoChange(faceURL, nickname),
     updateUserInfo,
     queryMyUserFullInfo,
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     toast: (text) => showToast(text),
   };
 }

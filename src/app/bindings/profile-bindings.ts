@@ -1,3 +1,4 @@
+import { appIM } from '../wiring/app-im';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { startSessionLogout } from '../../features/accounts';
@@ -6,7 +7,6 @@ import { AccountSetupLogic } from '../../features/profile/account-setup/account-
 import { cancelAccountRequest } from '../../features/profile/account-setup/cancel-account-api';
 import { fetchCallPrivacy, setCallPrivacy } from '../../features/profile/account-setup/call-privacy-api';
 import { PrivacySetupLogic } from '../../features/profile/account-setup/privacy-setup-logic';
-import { IMManager } from '../../im/channel/im-manager';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { imageCache } from '../../platform/image-cache/image-cache';
@@ -30,10 +30,10 @@ export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (
   const app = locator.find(AppController);
   return new AccountSetupLogic(locator.find(IMController), app, appNavigator, {
     profile: myProfileServices(locator),
-    setGlobalRecvMessageOpt: (status) => IMManager.instance.conversationManager.setGlobalRecvMessageOpt(status),
+    setGlobalRecvMessageOpt: (status) => appIM().conversationManager.setGlobalRecvMessageOpt(status),
     requestNotificationPermission: () => app.requestNotificationPermission(),
     confirm: (text) => showConfirmDialog({ title: text }),
-    deleteAllMessages: () => IMManager.instance.messageManager.deleteAllMsgFromLocalAndSvr(),
+    deleteAllMessages: () => appIM().messageManager.deleteAllMsgFromLocalAndSvr(),
     files: appFileSystem,
     clearImageCache: () => imageCache.clear(),
     appVersion: async () => (await deviceInfoSource().packageInfo()).version,

@@ -68,7 +68,7 @@ function mineServices(locator: ServiceLocator): MineServices {
     moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
     confirm: (text) =>
       import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog({ title: text })),
-    loading: LoadingOverlay.instance,
+    loading: appLoadingOverlay,
     startSessionLogout,
     removeSavedLoginAccount: (userID) => DataSp.removeSavedAccount(userID),
     certificateUserID: () => currentLoginCertificate()?.userID ?? '',

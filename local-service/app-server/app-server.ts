@@ -1,3 +1,5 @@
+import { benefitRecordsSchema } from './benefit-records-store';
+import { benefitWithdrawSchema } from './benefit-withdraw-store';
 import type { FastifyInstance } from 'fastify';
 import { createApiServer } from '../http/api-server';
 import { registerMapTileRoutes } from '../media/map-tiles';
@@ -7,6 +9,9 @@ import { appServerRoutes } from './routes';
 
 /** The operator's application server (chat tokens), with media storage under "/media/" and map tiles. */
 export async function createAppServer(service: ServiceContext, rateClock?: () => number): Promise<FastifyInstance> {
+  // The benefit tables exist from the start, so a read path (which maintenance lets through) creates none.
+  benefitRecordsSchema(service.db);
+  benefitWithdrawSchema(service.db);
   const app = await createApiServer({
     routes: appServerRoutes,
     tokenKind: 'chat',

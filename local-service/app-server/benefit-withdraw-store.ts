@@ -152,21 +152,26 @@ export function setWithdrawRules(db: ServiceDatabase, rules: WithdrawRules): voi
   ).run(rules.enabled ? 1 : 0, rules.minCents, rules.feePerMille, rules.feeFixedCents);
 }
 
+/** The user's balance; a user without a ledger row has the seeded one. Reading writes nothing. */
 export function benefitBalance(db: ServiceDatabase, userID: string): number {
+  benefitWithdrawSchema(db);
+  const row = db.prepare('SELECT balance_cents FROM benefit_ledgers WHERE user_id = ?').get(userID) as
+    | { balance_cents: number }
+    | undefined;
+  return row?.balance_cents ?? seededBenefitCents;
+}
+
+/** The user's ledger row, made with the seeded balance before a write changes it. */
+function ensureBenefitLedger(db: ServiceDatabase, userID: string): void {
   benefitWithdrawSchema(db);
   db.prepare('INSERT OR IGNORE INTO benefit_ledgers (user_id, balance_cents) VALUES (?, ?)').run(
     userID,
     seededBenefitCents,
   );
-  return (
-    db.prepare('SELECT balance_cents FROM benefit_ledgers WHERE user_id = ?').get(userID) as {
-      balance_cents: number;
-    }
-  ).balance_cents;
 }
 
 export function setBenefitBalance(db: ServiceDatabase, userID: string, cents: number): void {
-  benefitBalance(db, userID);
+  ensureBenefitLedger(db, userID);
   db.prepare('UPDATE benefit_ledgers SET balance_cents = ? WHERE user_id = ?').run(cents, userID);
 }
 
@@ -183,8 +188,7 @@ export function recordWithdrawal(
   db: ServiceDatabase,
   row: Omit<WithdrawRow, 'id' | 'status' | 'created_at' | 'updated_at'>,
 ): number | undefined {
-  benefitWithdrawSchema(db);
-  benefitBalance(db, row.user_id);
+  ensureBenefitLedger(db, row.user_id);
   return db.transaction(() => {
     const deducted = db
       .prepare('UPDATE benefit_ledgers SET balance_cents = balance_cents - ? WHERE user_id = ? AND balance_cents >= ?')

@@ -126,6 +126,13 @@ describe('maintenance mode', () => {
     '/account/cancel': {},
     '/user/call_privacy/set': { allowCall: 2 },
     '/api/client/complaint/submit': { targetType: 'user', targetId: 'x', content: 'x' },
+    '/benefit/addresses/save': {},
+    '/benefit/addresses/delete': {},
+    '/benefit/bank_cards/save': {},
+    '/benefit/bank_cards/delete': {},
+    '/benefit/real_name/save_draft': {},
+    '/benefit/real_name/submit': {},
+    '/benefit/withdraw/apply': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -5,6 +5,7 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 import { setWalletMessageStatePrefetch } from '../../features/chat/toolbox/chat-wallet-hooks';
+import { IMManager } from '../../im/channel/im-manager';
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -24,7 +25,11 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
   voicePlayback: () => VoicePlaybackController.init(),
   revokeTasks: () => new RevokeTaskService(),
   // Wallet notices count only from the operator's system account.
-  wallet: () => new WalletController({ noticeSenders: () => [systemNotificationAccountID] }),
+  wallet: () =>
+    new WalletController({
+      noticeSenders: () => [systemNotificationAccountID],
+      usersInfo: (userIDs) => IMManager.instance.userManager.getUsersInfo(userIDs),
+    }),
 };
 
 /**

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
+import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
 import { checkWriteAllowed } from '../../core/net/write-guard';
@@ -36,6 +37,8 @@ export interface WalletControllerDeps {
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
   readonly checkWrite?: WriteCheck;
+  /** The IM core's user records, for the names and faces of senders and receivers. */
+  readonly usersInfo?: (userIDs: string[]) => Promise<FullUserInfo[]>;
 }
 
 /**
@@ -44,7 +47,7 @@ export interface WalletControllerDeps {
  */
 export class WalletController {
   /** The wallet balance with two decimals; "0.0000" until the first balance load. */
-  balance = '0.0000';
+  balanceText = '0.0000';
   readonly redPacketStates = observable.map<string, string>();
   readonly transferStates = observable.map<string, number>();
   readonly redPacketPollTimes = new Map<string, number>();
@@ -56,12 +59,22 @@ export class WalletController {
   readonly detailRequestsInFlight = new Map<string, Promise<Record<string, unknown>>>();
   readonly grabbedByMe = observable.set<string>();
   readonly grabbedAmounts = new Map<string, string>();
+  /** The packets whose open dialog shows, over every chat: one dialog per packet. */
+  readonly openDialogPacketIDs = new Set<string>();
   private client: Promise<AxiosInstance> | undefined;
   private readonly deps: WalletControllerDeps;
 
   constructor(deps: WalletControllerDeps = {}) {
     this.deps = deps;
-    makeObservable(this, { balance: observable });
+    makeObservable(this, { balanceText: observable });
+  }
+
+  usersInfo(userIDs: string[]): Promise<FullUserInfo[]> {
+    return this.deps.usersInfo === undefined ? Promise.resolve([]) : this.deps.usersInfo(userIDs);
+  }
+
+  grabbedAmountOf(packetID: string): string | undefined {
+    return this.grabbedAmounts.get(packetID);
   }
 
   myUserID(): string | undefined {

@@ -26,7 +26,7 @@ export function createWalletControls(service: ServiceContext): WalletControls {
         for (let index = 1; index <= count; index += 1) {
           const kind = seededKinds[(index - 1) % seededKinds.length]!;
           const out = kind === 'red_packet_send' || kind === 'transfer_send';
-          moveCents(service.db, userID, out ? -index : index, kind, `seed_${index}`, `record ${index}`);
+          moveCents(service.db, userID, out ? -index : index, kind, `seed_${index}`, `record ${index}/${count}`);
         }
       })();
     },

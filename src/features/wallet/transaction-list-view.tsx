@@ -42,6 +42,8 @@ export const TransactionListView = observer(function TransactionListView({
     <RefreshListView controller={pull} enablePullDown enablePullUp={false} onRefresh={refresh}>
       <Virtuoso
         className={styles.list}
+        data-testid="transaction-list"
+        data-count={paging.records.length}
         data={paging.records}
         increaseViewportBy={{ top: 0, bottom: nextPageDistance }}
         endReached={() => void loadMore()}
@@ -49,7 +51,7 @@ export const TransactionListView = observer(function TransactionListView({
         components={{
           Footer: () =>
             paging.hasMoreTransactions ? (
-              <div className={styles.loadingRow}>
+              <div className={styles.loadingRow} data-testid="transaction-list-more">
                 <LoadingSpinner color="var(--theme-secondary-text)" size={18} />
               </div>
             ) : null,

@@ -16,7 +16,9 @@ export const TransferPage = observer(function TransferPage() {
       <TitleBar.back title="" />
       <div className={styles.receiver}>
         <span className={styles.receiverLabel}>{tr('transferTo')}</span>
-        <span className={styles.receiverName}>{name}</span>
+        <span className={styles.receiverName} data-testid="transfer-receiver">
+          {name}
+        </span>
         <AvatarView url={logic.receiverFaceURL} text={name} />
       </div>
       <div className={styles.card}>

@@ -8,6 +8,7 @@ export type {
   TransferPageArgs,
   TransferPageOpenArgs,
 } from './wallet-pages';
-export { RedPacketMessageCard, type RedPacketCardArgs } from './red-packet-message-card';
-export { TransferMessageCard, type TransferCardArgs } from './transfer-message-card';
+export type { RedPacketCardArgs } from './red-packet-message-card';
+export type { TransferCardArgs } from './transfer-message-card';
+export { RedPacketMessageCard, TransferMessageCard } from './wallet-card-views';
 export { walletCardHost, type WalletCardHost } from './wallet-card-host';

@@ -107,12 +107,8 @@ export const RedPacketDetailPage = observer(function RedPacketDetailPage() {
     <div className={styles.page}>
       <Header logic={logic} />
       <div className={styles.summary} data-testid="red-packet-summary">
-        {formatPlaceholders(tr('walletPacketSummary'), [
-          String(summary.taken),
-          String(summary.total),
-          summary.takenAmount,
-          summary.totalAmount,
-        ])}
+        {formatPlaceholders(tr('walletPacketSummaryCount'), [String(summary.taken), String(summary.total)])}
+        {formatPlaceholders(tr('walletPacketSummaryAmount'), [summary.takenAmount, summary.totalAmount])}
       </div>
       {summary.partial && <div className={styles.note}>{tr('walletPartialRecordsNote')}</div>}
       <div className={styles.records}>

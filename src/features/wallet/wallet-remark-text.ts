@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { formatTimestamp } from '../../core/text/time-labels';
 import { nowMs } from '../../platform/time/clock';
 
@@ -48,19 +49,17 @@ export function walletRemarkText(remark: unknown): string {
   if (l.includes('grab red packet')) return tr('grabRedPacketStatus');
   if (l.startsWith('transfer refunded by ')) {
     const name = nameAfter(t, 'transfer refunded by ');
-    return name === '' ? tr('transferRefundedStatus') : `${name}${tr('walletRefundedTransferSuffix')}`;
+    return name === '' ? tr('transferRefundedStatus') : formatPlaceholders(tr('walletTransferRefundedBy'), [name]);
   }
   if (l.includes('transfer refunded')) return tr('transferRefundedStatus');
   if (l.startsWith('transfer to ')) {
     const name = nameAfter(t, 'transfer to ');
-    return name === ''
-      ? tr('transferToOther')
-      : `${tr('walletTransferToPrefix')}${name}${tr('walletTransferToSuffix')}`;
+    return name === '' ? tr('transferToOther') : formatPlaceholders(tr('walletTransferToName'), [name]);
   }
   for (const prefix of ['receive transfer from ', 'received transfer from ', 'transfer from ']) {
     if (l.startsWith(prefix)) {
       const name = nameAfter(t, prefix);
-      return name === '' ? tr('receivedTransferFromOther') : `${name}${tr('walletTransferFromSuffix')}`;
+      return name === '' ? tr('receivedTransferFromOther') : formatPlaceholders(tr('walletTransferFromName'), [name]);
     }
   }
   if (l.includes('withdraw rejected refund')) return tr('withdrawRejectedRefundStatus');
@@ -79,7 +78,7 @@ export function relativeTransactionTime(seconds: number, now: number = nowMs()):
   const clock = formatTimestamp(at, 'HH:mm');
   if (days <= 0) return clock;
   if (days === 1) return `${tr('yesterday')} ${clock}`;
-  if (days < 7) return `${days}${tr('walletDaysAgoSuffix')}`;
+  if (days < 7) return formatPlaceholders(tr('walletDaysAgo'), [String(days)]);
   return formatTimestamp(at, 'yyyy-MM-dd');
 }
 
@@ -92,9 +91,8 @@ export function chatTransactionSubtitle(
   const name = peer.name.trim() !== '' ? peer.name.trim() : peer.userID.trim();
   const direction = record['direction'];
   if (name !== '') {
-    if (direction === 'sent') return `${tr('walletSentPacketToPrefix')}${name}`;
-    if (direction === 'received')
-      return `${tr('walletGrabbedPacketOfPrefix')}${name}${tr('walletGrabbedPacketOfSuffix')}`;
+    if (direction === 'sent') return formatPlaceholders(tr('walletSentPacketTo'), [name]);
+    if (direction === 'received') return formatPlaceholders(tr('walletGrabbedPacketOf'), [name]);
   }
   const mapped = walletRemarkText(record['remark']);
   if (mapped !== '') return mapped;

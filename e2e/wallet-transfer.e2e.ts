@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, topRoute } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { openWalletRoute, setPayPasswordWhenOffered, typeOnKeypad } from './wallet-steps';
@@ -86,6 +86,19 @@ test('Alice transfers to Bob, who accepts one transfer and returns another', asy
       await bob.getByRole('button', { name: '确认', exact: true }).click();
       await expect(bob.getByTestId('transfer-detail')).toContainText('已退回');
       await expect(second).toContainText('已退回');
+
+      // Bob's chat settings lead to the transactions with Alice.
+      await bob.getByRole('button', { name: '返回' }).first().click();
+      await bob.getByRole('button', { name: '聊天设置' }).click();
+      await bob.getByText('查看聊天中的交易记录').click();
+      const exchanged = bob.getByTestId('chat-transaction');
+      await expect(exchanged).toHaveCount(2);
+      await expect(exchanged.nth(0)).toContainText('+5.00');
+      await expect(exchanged.nth(1)).toContainText('+12.30');
+      await expect(exchanged.nth(1)).toContainText('Alice Chen转账给你');
+      await expect(topRoute(bob)).toContainText(`ID: ${alice.userID}`);
+      await bob.waitForTimeout(400);
+      await bob.screenshot({ path: '/tmp/t-chat-transactions.png' });
 
       expect(await balanceOf(page)).toBe('¥987.70');
       expect(await balanceOf(bob)).toBe('¥1012.30');

@@ -3,11 +3,10 @@ import { tr } from '../../core/i18n/translate';
 import { parseIntOr } from '../../im/records/message-model';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { formatMoneyAmount } from '../message-texts';
 import { ConversationTransactionsLogic } from './conversation-transactions-logic';
-import { TransactionListView } from './transaction-list-view';
+import { TransactionListView, ViewDetailHint } from './transaction-list-view';
 import type { TransactionRecord } from './transaction-paging';
 import { chatTransferStatusText, redPacketKindText } from './transaction-row-rules';
 import { chatTransactionSubtitle, relativeTransactionTime } from './wallet-remark-text';
@@ -53,12 +52,7 @@ const ChatTransactionRow = observer(function ChatTransactionRow({
           {formatMoneyAmount(record['amount'] ?? '0.00')}
         </span>
         {kind !== undefined && <span className={styles.kind}>{kind}</span>}
-        {redPacket && related !== '' && (
-          <span className={styles.more}>
-            {tr('walletViewDetail')}
-            <GlyphIcon name="chevronRight" size={14} />
-          </span>
-        )}
+        {redPacket && related !== '' && <ViewDetailHint />}
       </span>
     </button>
   );

@@ -3,10 +3,9 @@ import { tr } from '../../core/i18n/translate';
 import { formatTimestamp } from '../../core/text/time-labels';
 import { parseIntOr } from '../../im/records/message-model';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { TransactionDetailsLogic, transactionFilters, walletRecordOpensPacket } from './transaction-details-logic';
-import { TransactionListView } from './transaction-list-view';
+import { TransactionListView, ViewDetailHint } from './transaction-list-view';
 import type { TransactionRecord } from './transaction-paging';
 import { walletRecordAmountText, walletRecordLook } from './transaction-row-rules';
 import { walletRemarkText } from './wallet-remark-text';
@@ -35,12 +34,7 @@ function WalletRecordRow({ record, onOpen }: { record: TransactionRecord; onOpen
         <span className={styles.money} style={{ color: out ? '#FF381F' : '#5B6CF6' }}>
           {walletRecordAmountText(type, record['amount'])}
         </span>
-        {opens && (
-          <span className={styles.more}>
-            {tr('walletViewDetail')}
-            <GlyphIcon name="chevronRight" size={14} />
-          </span>
-        )}
+        {opens && <ViewDetailHint />}
       </span>
     </button>
   );

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { EmptyStateView, type EmptyStateImage } from '../../widgets/empty-state/empty-state-view';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
@@ -12,6 +13,16 @@ import styles from './transaction-list.module.css';
 
 /** Within this many pixels of the end the next page is asked for. */
 const nextPageDistance = 200;
+
+/** The hint on a row that opens its red packet. */
+export function ViewDetailHint() {
+  return (
+    <span className={styles.more}>
+      {tr('walletViewDetail')}
+      <GlyphIcon name="chevronRight" size={14} />
+    </span>
+  );
+}
 
 /** A virtualised transaction list with pull-down refresh and a loading row while pages remain. */
 export const TransactionListView = observer(function TransactionListView({

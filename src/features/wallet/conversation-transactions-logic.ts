@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import { logWarning } from '../../platform/log/logger';
 import { TransactionPaging } from './transaction-paging';
 import { getConversationTransactions } from './transfer-operations';
 import type { WalletController } from './wallet-controller';
+import { showWalletFeedback } from './wallet-errors';
 import type { RedPacketDetailArgs } from './wallet-pages';
 
 export interface ConversationTransactionsArgs {
@@ -46,9 +46,7 @@ export class ConversationTransactionsLogic {
       fetchPage: (pageNumber, showNumber) =>
         getConversationTransactions(services.wallet, args.otherUserID, pageNumber, showNumber),
       reportFailure: (error, firstPage) =>
-        OperationFeedback.show(error, 'walletTransfer', {
-          fallback: tr(firstPage ? 'chatTransactionsLoadFailed' : 'loadMoreChatTransactionsFailed'),
-        }),
+        showWalletFeedback(error, tr(firstPage ? 'chatTransactionsLoadFailed' : 'loadMoreChatTransactionsFailed')),
     });
     makeObservable<ConversationTransactionsLogic, 'setFriend'>(this, { isFriend: observable, setFriend: action });
   }

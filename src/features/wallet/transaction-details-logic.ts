@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import { TransactionPaging } from './transaction-paging';
 import { getTransactions } from './transfer-operations';
 import type { WalletController } from './wallet-controller';
+import { showWalletFeedback } from './wallet-errors';
 import type { RedPacketDetailArgs } from './wallet-pages';
 
 export interface TransactionDetailsServices {
@@ -35,9 +35,7 @@ export class TransactionDetailsLogic {
       fetchPage: (pageNumber, showNumber) =>
         getTransactions(services.wallet, pageNumber, showNumber, this.typeFilter >= 1 ? this.typeFilter : undefined),
       reportFailure: (error, firstPage) =>
-        OperationFeedback.show(error, 'walletTransfer', {
-          fallback: tr(firstPage ? 'walletRecordsLoadFailed' : 'loadMoreWalletRecordsFailed'),
-        }),
+        showWalletFeedback(error, tr(firstPage ? 'walletRecordsLoadFailed' : 'loadMoreWalletRecordsFailed')),
     });
     makeObservable(this, { typeFilter: observable, chooseFilter: action });
   }

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import { acceptTransfer, refundTransfer } from './transfer-operations';
 import type { WalletController } from './wallet-controller';
+import { showWalletFeedback } from './wallet-errors';
 
 export interface TransferDetailServices {
   readonly wallet: WalletController;
@@ -60,7 +60,7 @@ export class TransferDetailLogic {
     } catch (error) {
       if (!this.shown) return;
       this.setLoading(false);
-      OperationFeedback.show(error, 'walletTransfer', { fallback: tr('transferDetailLoadFailed') });
+      showWalletFeedback(error, tr('transferDetailLoadFailed'));
     }
   }
 
@@ -78,7 +78,7 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => acceptTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      OperationFeedback.show(error, 'walletTransfer', { fallback: tr('cannotReceiveTransferNow') });
+      showWalletFeedback(error, tr('cannotReceiveTransferNow'));
       return;
     }
     await this.loadTransferDetail();
@@ -90,7 +90,7 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => refundTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      OperationFeedback.show(error, 'walletTransfer', { fallback: tr('cannotReturnTransferNow') });
+      showWalletFeedback(error, tr('cannotReturnTransferNow'));
       return;
     }
     await this.loadTransferDetail();

@@ -786,6 +786,7 @@ export const enUS = {
   redPacketCountUnit: 'pcs',
   redPacketPostCardAgain: 'Post the red packet again',
   walletPostTransferAgain: 'Post the transfer again',
+  walletTransferSenderMismatch: 'Not sent by this user',
   walletClose: 'Close',
   walletPacketGrabbed: 'Received',
   walletPacketGrabbedByPeer: 'Received by the other side',

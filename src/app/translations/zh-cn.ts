@@ -782,6 +782,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   redPacketCountUnit: '个',
   redPacketPostCardAgain: '重新发送红包消息',
   walletPostTransferAgain: '重新发送转账消息',
+  walletTransferSenderMismatch: '非本人发出的转账',
   walletClose: '关闭',
   walletPacketGrabbed: '已领取',
   walletPacketGrabbedByPeer: '已被领取',

@@ -55,6 +55,7 @@ export class TransferDetailLogic {
       const detail = await wallet.getTransferDetail(this.transferID);
       if (!this.shown) return;
       this.setLoaded(detail, detail['receiverID'] === wallet.myUserID());
+      wallet.noteTransferDetail(this.transferID, detail);
       const status = detail['status'];
       if (typeof status === 'number') wallet.putStateAfterFrame(this.transferID, Math.trunc(status));
     } catch (error) {

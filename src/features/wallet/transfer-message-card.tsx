@@ -8,6 +8,8 @@ import styles from './wallet-cards.module.css';
 /** What the chat knows of a transfer message; the amount is what its sender wrote. */
 export interface TransferCardArgs {
   readonly isSender: boolean;
+  /** The message's sender; a transfer whose own sender is someone else is marked. */
+  readonly senderID: string;
   readonly transferID: string;
   readonly amount: string;
   readonly remark: string;
@@ -38,6 +40,10 @@ export const TransferMessageCard = observer(function TransferMessageCard({
   }, [wallet, card.transferID]);
   const status = wallet?.transferStates.get(card.transferID) ?? card.status;
   const settled = status === 2 || status === 3;
+  // The amount in the message is what its sender wrote: the server's own amount wins once it is known.
+  const facts = wallet?.transferFacts.get(card.transferID);
+  const amount = facts?.amount ?? card.amount;
+  const forged = facts !== undefined && facts.senderID !== '' && facts.senderID !== card.senderID;
   return (
     <button
       type="button"
@@ -45,6 +51,7 @@ export const TransferMessageCard = observer(function TransferMessageCard({
       data-testid="transfer-card"
       data-transfer-id={card.transferID}
       data-status={status}
+      data-mismatch={forged}
       onClick={() => {
         if (host !== undefined && host.moneyEnabled()) host.openTransferDetail(card.transferID);
       }}
@@ -54,11 +61,14 @@ export const TransferMessageCard = observer(function TransferMessageCard({
           ⇄
         </span>
         <span className={styles.cardTexts}>
-          <span className={styles.cardTitle}>¥{formatMoneyAmount(card.amount)}</span>
+          <span className={styles.cardTitle}>¥{formatMoneyAmount(amount)}</span>
           <span className={styles.cardStatus}>{transferStatusLine(status, card.remark, card.isSender)}</span>
         </span>
       </span>
-      <span className={styles.cardFooter}>{tr('borvTransfer')}</span>
+      <span className={styles.cardFooter}>
+        {tr('borvTransfer')}
+        {forged && <span className={styles.mismatch}>{tr('walletTransferSenderMismatch')}</span>}
+      </span>
     </button>
   );
 });

@@ -52,7 +52,7 @@ describe('the wallet cards in a chat', () => {
     const { cards, wallet, opened } = host(false);
     render(
       <TransferMessageCard
-        card={{ isSender: true, transferID: 't1', amount: '12.5', remark: '', status: 1 }}
+        card={{ isSender: true, senderID: 'me', transferID: 't1', amount: '12.5', remark: '', status: 1 }}
         host={cards}
       />,
     );
@@ -67,5 +67,23 @@ describe('the wallet cards in a chat', () => {
     expect(card.getAttribute('data-status')).toBe('2');
     fireEvent.click(card);
     expect(opened.transfers).toEqual([]);
+  });
+
+  it("show the server's amount, and mark a transfer whose sender is not the message's", async () => {
+    const { cards, wallet } = host();
+    render(
+      <TransferMessageCard
+        card={{ isSender: false, senderID: 'bob', transferID: 't2', amount: '999', remark: '', status: 1 }}
+        host={cards}
+      />,
+    );
+    const card = screen.getByTestId('transfer-card');
+    expect(card.getAttribute('data-mismatch')).toBe('false');
+    act(() => wallet.noteTransferDetail('t2', { amount: '1.00', senderID: 'mallory', status: 1 }));
+    expect(card.textContent).toContain('¥1.00');
+    expect(card.textContent).toContain('非本人发出的转账');
+    expect(card.getAttribute('data-mismatch')).toBe('true');
+    act(() => wallet.noteTransferDetail('t2', { amount: '1.00', senderID: 'bob', status: 1 }));
+    expect(card.getAttribute('data-mismatch')).toBe('false');
   });
 });

@@ -30,6 +30,11 @@ function idText(value: unknown): string | undefined {
 
 const pollIntervalMs = 10_000;
 
+export interface TransferFacts {
+  readonly amount: string;
+  readonly senderID: string;
+}
+
 /** What the wallet needs from outside; src/app gives the real ones, tests their own. */
 export interface WalletControllerDeps {
   readonly http?: () => Promise<AxiosInstance>;
@@ -50,6 +55,8 @@ export class WalletController {
   balanceText = '0.0000';
   readonly redPacketStates = observable.map<string, string>();
   readonly transferStates = observable.map<string, number>();
+  /** What the server says of each transfer a card shows: its amount and its sender, over the message's own. */
+  readonly transferFacts = observable.map<string, TransferFacts>();
   readonly redPacketPollTimes = new Map<string, number>();
   readonly transferPollTimes = new Map<string, number>();
   readonly redPacketsPolling = new Set<string>();
@@ -192,7 +199,9 @@ export class WalletController {
     this.transfersPolling.add(transferID);
     this.transferPollTimes.set(transferID, nowMs());
     try {
-      const status = (await this.getTransferDetail(transferID))['status'];
+      const detail = await this.getTransferDetail(transferID);
+      this.noteTransferDetail(transferID, detail);
+      const status = detail['status'];
       if (typeof status === 'number') {
         runInAction(() =>
           this.transferStates.set(
@@ -206,6 +215,15 @@ export class WalletController {
     } finally {
       this.transfersPolling.delete(transferID);
     }
+  }
+
+  /** Keeps the server's amount and sender of a transfer for its cards. */
+  noteTransferDetail(transferID: string, detail: Readonly<Record<string, unknown>>): void {
+    const amount = detail['amount'];
+    const senderID = detail['senderID'];
+    if (transferID === '' || (typeof amount !== 'string' && typeof amount !== 'number')) return;
+    const facts = { amount: String(amount), senderID: typeof senderID === 'string' ? senderID : '' };
+    runInAction(() => this.transferFacts.set(transferID, facts));
   }
 
   // --- notices ---

@@ -80,6 +80,7 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
       await expect(share).toContainText('已存入零钱');
       await expect(wangPage.getByTestId('red-packet-summary')).toContainText('已领取 1/3 个');
       await expect(wangPage.getByTestId('red-packet-record')).toHaveCount(1);
+      await wangPage.waitForTimeout(400);
       await wangPage.screenshot({ path: '/tmp/t-red-packet-detail.png' });
       await wangPage.getByRole('button', { name: '返回' }).first().click();
       await expect(wangCard).toHaveAttribute('data-state', 'grabbed');

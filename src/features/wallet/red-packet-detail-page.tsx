@@ -33,7 +33,15 @@ const Header = observer(function Header({ logic }: { logic: RedPacketDetailLogic
   const amount = logic.loading || detail === undefined ? logic.args.amount : logic.myAmountText;
   return (
     <div className={styles.header}>
-      <TitleBar.back title={tr('redPacketDetail')} backgroundColor="transparent" backColor="#fff" />
+      <TitleBar.back
+        titleWidget={
+          <div role="heading" aria-level={1} className={styles.title}>
+            {tr('redPacketDetail')}
+          </div>
+        }
+        backgroundColor="transparent"
+        backColor="#fff"
+      />
       <div className={styles.sender}>
         <AvatarView url={face} text={name} />
         <div className={styles.senderName}>

@@ -1,21 +1,17 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { logInByPassword } from './log-in-steps';
+import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { postAsUser } from './service-requests';
+import { openWalletRoute, typeOnKeypad } from './wallet-steps';
 
 // Alice puts 10.00 into a random red packet of 3 in a group: the first payment offers to set a pay password,
 // the set page takes six digits twice, the keypad takes them for the payment and the card reaches the chat.
-// A wrong pay password shows the server's text and moves no money.
+// A wrong pay password shows the server's text and moves no money. Wang, in the group, opens the card and
+// grabs a share; Alice's card follows; Li, outside the group, is refused by the server.
 
 test.use({ ...phone });
 
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const sheet = page.getByTestId('pay-password-sheet');
-  await expect(sheet).toBeVisible();
-  for (const digit of digits) await sheet.getByRole('button', { name: digit, exact: true }).click();
-}
-
-test('Alice sets a pay password and sends a red packet into a group', async ({ page, localService }) => {
+test('Alice sends a red packet into a group and Wang grabs a share', async ({ page, browser, localService }) => {
   const alice = localService.demo['alice']!;
   const wang = localService.demo['wang']!;
   await localService.control('set-client-config', {
@@ -60,9 +56,54 @@ test('Alice sets a pay password and sends a red packet into a group', async ({ p
     await page.getByRole('button', { name: '塞钱进红包' }).click();
     await typeOnKeypad(page, '123456');
     await expect(page.getByTestId('red-packet-total')).toHaveCount(0);
-    await expect(page.getByText('恭喜发财，大吉大利').last()).toBeVisible();
-    await page.waitForTimeout(300);
+    const aliceCard = page.getByTestId('red-packet-card').last();
+    await expect(aliceCard).toContainText('恭喜发财，大吉大利');
+    await expect(aliceCard).toContainText('查看红包');
     await page.screenshot({ path: '/tmp/t-red-packet-card.png' });
+    const packetID = (await aliceCard.getAttribute('data-packet-id')) ?? '';
+    expect(packetID).not.toBe('');
+
+    // Wang opens the card, turns the coin and lands on the detail page with his share.
+    const wangSide = await loggedInContext(browser, localService, 'wang');
+    try {
+      const wangPage = wangSide.page;
+      await openChatWith(wangPage, groupName);
+      const wangCard = wangPage.locator(`[data-testid="red-packet-card"][data-packet-id="${packetID}"]`);
+      await wangCard.click();
+      const dialog = wangPage.getByTestId('red-packet-open-dialog');
+      await expect(dialog).toContainText('Alice Chen 的红包');
+      await wangPage.waitForTimeout(400);
+      await wangPage.screenshot({ path: '/tmp/t-red-packet-open.png' });
+      await dialog.getByRole('button', { name: '開' }).click();
+      await expect(dialog).toHaveCount(0);
+      const share = wangPage.getByTestId('red-packet-my-amount');
+      await expect(share).toContainText('已存入零钱');
+      await expect(wangPage.getByTestId('red-packet-summary')).toContainText('已领取 1/3 个');
+      await expect(wangPage.getByTestId('red-packet-record')).toHaveCount(1);
+      await wangPage.waitForTimeout(400);
+      await wangPage.screenshot({ path: '/tmp/t-red-packet-detail.png' });
+      await wangPage.getByRole('button', { name: '返回' }).first().click();
+      await expect(wangCard).toHaveAttribute('data-state', 'grabbed');
+      await expect(wangCard).toContainText('已领取');
+    } finally {
+      await wangSide.context.close();
+    }
+
+    // Alice's card learns of the grab from the system account's notice and its poll.
+    await expect(aliceCard).toHaveAttribute('data-state', 'grabbedByOther');
+    await expect(aliceCard).toContainText('有人已领取');
+    await openWalletRoute(page, '/wallet');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('¥990.00');
+
+    // Li is no member of the group: the server refuses his grab and his look at the detail.
+    const li = localService.demo['li']!;
+    const { chatToken } = (await localService.control('issue-tokens', { userID: li.userID })) as { chatToken: string };
+    const grab = await postAsUser(`${localService.urls.appServer}/wallet/red_packet/grab`, chatToken, {
+      userID: li.userID,
+      packetID,
+      operationID: 'e2e-li-grab',
+    });
+    expect([grab.errCode, grab.errDlt]).toEqual([30010, '您不在该群聊中']);
   } finally {
     await localService.control('set-client-config', { values: {}, reset: true });
   }

@@ -6,12 +6,19 @@ import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
+import {
+  formatWalletRecordsTable,
+  seedWalletRecords,
+  walletRecordsFigures,
+  type WalletRecordsFigures,
+} from './wallet-records-cases';
 
 export interface BrowserFigures {
   seedMs: number;
   figures: PairedFigure[];
   chat: ChatFigures;
   firstLoad: FirstLoadFigures;
+  walletRecords: WalletRecordsFigures;
 }
 
 /** The home at scale and the long chat, whose conversation ID comes back beside the world. */
@@ -21,6 +28,7 @@ async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openB
     await seedHome(seeding);
     // A demo user the account has never chatted with, so the chat holds only the seeded history.
     chatID = await seedChat(seeding, demoUser('emma').userID);
+    await seedWalletRecords(seeding);
   });
   return { world, chatID };
 }
@@ -31,7 +39,8 @@ export async function browserFigures(): Promise<BrowserFigures> {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
     const figures = [...(await startFigures(world)), ...(await burstFigures(world))];
-    return { seedMs: world.seedMs, figures, chat, firstLoad };
+    const walletRecords = await walletRecordsFigures(world);
+    return { seedMs: world.seedMs, figures, chat, firstLoad, walletRecords };
   } finally {
     await world.close();
   }
@@ -42,6 +51,7 @@ export function formatBrowserFigures(result: BrowserFigures): string {
     formatPairedTable('browser (headless chromium, no GPU: read the ratios)', result.figures),
     formatChatTable(result.chat),
     formatFirstLoadTable(result.firstLoad),
+    formatWalletRecordsTable(result.walletRecords),
     `seeding at scale: ${(result.seedMs / 1000).toFixed(1)} s, untimed`,
   ].join('\n');
 }
@@ -59,6 +69,16 @@ async function firstLoadOnly(): Promise<string> {
       writeFileSync(process.argv[filesAt + 1]!, JSON.stringify(screenFiles(figures), null, 1));
     }
     return formatFirstLoadTable(figures);
+  } finally {
+    await world.close();
+  }
+}
+
+/** Only the wallet records page over its ledger lines. */
+async function walletRecordsOnly(): Promise<string> {
+  const world = await openBrowserWorld(seedWalletRecords);
+  try {
+    return formatWalletRecordsTable(await walletRecordsFigures(world));
   } finally {
     await world.close();
   }
@@ -85,15 +105,17 @@ async function chatOnly(): Promise<string> {
 }
 
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
-// for the download sizes only, `--burst` for the burst of incoming messages only, `--chat` for the chat
+// for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
 // opened by a tap only.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const only = process.argv.includes('--first-load')
-    ? firstLoadOnly
-    : process.argv.includes('--burst')
-      ? burstOnly
-      : process.argv.includes('--chat')
-        ? chatOnly
-        : async () => formatBrowserFigures(await browserFigures());
+  const only = process.argv.includes('--wallet-records')
+    ? walletRecordsOnly
+    : process.argv.includes('--first-load')
+      ? firstLoadOnly
+      : process.argv.includes('--burst')
+        ? burstOnly
+        : process.argv.includes('--chat')
+          ? chatOnly
+          : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

@@ -23,6 +23,9 @@ export const walletRefusals = {
   notInGroup: [30010, 'NotAllowed', '您不在该群聊中'],
   oldPasswordWrong: [30011, 'PayPasswordWrong', '原支付密码错误'],
   alreadySet: [30012, 'PayPasswordAlreadySet', '已设置支付密码，请使用修改支付密码'],
+  transferSettled: [30013, 'TransferSettled', '该转账已处理'],
+  notTransferReceiver: [30014, 'NoPermission', '仅收款人可操作该转账'],
+  notTransferParty: [30015, 'NoPermission', '无权查看该转账'],
 } as const satisfies Record<string, readonly [number, string, string]>;
 
 export function walletRefusal(kind: keyof typeof walletRefusals): ApiError {
@@ -86,18 +89,33 @@ export async function checkPayPassword(
   throw walletRefusal(lockedUntil > 0 ? 'payPasswordLocked' : wrong);
 }
 
+/** The ledger's kinds and the type numbers the transaction list reports them under. */
+export const ledgerKindTypes = {
+  recharge: 1,
+  red_packet_send: 2,
+  red_packet_grab: 3,
+  red_packet_refund: 4,
+  transfer_send: 5,
+  transfer_receive: 6,
+  transfer_refund: 7,
+} as const;
+export type LedgerKind = keyof typeof ledgerKindTypes;
+
 /** Moves cents in or out of a user's balance with its ledger line; a debit beyond the balance is refused. */
-export function moveCents(db: ServiceDatabase, userID: string, delta: number, kind: string, refID: string): void {
+export function moveCents(
+  db: ServiceDatabase,
+  userID: string,
+  delta: number,
+  kind: LedgerKind,
+  refID: string,
+  remark = '',
+): void {
   const account = walletAccount(db, userID);
   if (account.balance_cents + delta < 0) throw walletRefusal('balanceLow');
   db.prepare('UPDATE wallet_accounts SET balance_cents = balance_cents + ? WHERE user_id = ?').run(delta, userID);
-  db.prepare('INSERT INTO wallet_ledger (user_id, delta_cents, kind, ref_id, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    userID,
-    delta,
-    kind,
-    refID,
-    Date.now(),
-  );
+  db.prepare(
+    'INSERT INTO wallet_ledger (user_id, delta_cents, kind, ref_id, create_time, remark) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userID, delta, kind, refID, Date.now(), remark);
 }
 
 /** The first answer of a money-moving operation, or undefined when the operation is new. */
@@ -136,6 +154,10 @@ export function splitShares(totalCents: number, count: number, random: boolean):
   }
   shares.push(left);
   return shares;
+}
+
+export function newTransferID(): string {
+  return `tf_${randomUUID().replace(/-/g, '')}`;
 }
 
 export function newPacketID(): string {

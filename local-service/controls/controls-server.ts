@@ -27,6 +27,7 @@ import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
 import { benefitControlTable } from './benefit-controls';
+import { walletControlTable } from './wallet-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
@@ -77,6 +78,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),
     ...operatorReleaseControlTable(controls),
+    ...walletControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

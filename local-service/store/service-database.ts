@@ -273,8 +273,10 @@ CREATE TABLE IF NOT EXISTS wallet_ledger (
   delta_cents INTEGER NOT NULL,
   kind TEXT NOT NULL,
   ref_id TEXT NOT NULL,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS wallet_ledger_user ON wallet_ledger (user_id, id);
 -- A money-moving request's first answer, replayed for a retry with the same operation ID.
 CREATE TABLE IF NOT EXISTS wallet_operations (
   user_id TEXT NOT NULL,
@@ -309,6 +311,20 @@ CREATE TABLE IF NOT EXISTS wallet_red_packet_receivers (
   user_id TEXT NOT NULL,
   PRIMARY KEY (packet_id, user_id)
 );
+-- A transfer waits (1) until its receiver accepts (2) or returns it (3); unanswered, it goes back after a day.
+CREATE TABLE IF NOT EXISTS wallet_transfers (
+  transfer_id TEXT PRIMARY KEY,
+  sender_id TEXT NOT NULL,
+  receiver_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  create_time INTEGER NOT NULL,
+  expire_time INTEGER NOT NULL,
+  accept_time INTEGER,
+  refund_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS wallet_transfers_pair ON wallet_transfers (sender_id, receiver_id);
 `;
 
 export function openServiceDatabase(path: string): ServiceDatabase {
@@ -323,6 +339,7 @@ export function openServiceDatabase(path: string): ServiceDatabase {
 /** Columns added after a table was first created: a data folder of an earlier start gains them empty. */
 const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
   { table: 'device_reports', column: 'ip', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'wallet_ledger', column: 'remark', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 function addMissingColumns(db: ServiceDatabase): void {

@@ -24,6 +24,9 @@ import {
   walletRefusal,
 } from '../wallet-ledger';
 import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
+import { nickname, ownUserID } from '../wallet-parties';
+import { walletTransactionRoutes } from './wallet-transactions';
+import { walletTransferRoutes } from './wallet-transfers';
 
 const maxShares = 100;
 const maxPacketCents = 20_000_00;
@@ -46,16 +49,6 @@ interface ShareRow {
   amount_cents: number;
   receiver_id: string | null;
   grab_time: number | null;
-}
-
-/** A request about the caller's own wallet names the caller; another user's ID is refused. */
-function ownUserID(body: JsonObject, key: string, userID: string): void {
-  if (requiredTextField(body, key) !== userID) throw new ApiError(ApiErrorCode.noPermission, 'NoPermission', key);
-}
-
-function nickname(service: ServiceContext, userID: string): string {
-  const name = service.core.admin.getUser(userID)?.['nickname'];
-  return typeof name === 'string' ? name : '';
 }
 
 function packetOf(service: ServiceContext, packetID: string): PacketRow {
@@ -103,7 +96,7 @@ function expireIfDue(service: ServiceContext, packet: PacketRow): PacketRow {
     service.db
       .prepare('UPDATE wallet_red_packets SET expired = 1 WHERE packet_id = ? AND expired = 0')
       .run(packet.packet_id);
-    moveCents(service.db, packet.sender_id, refund, 'red_packet_refund', packet.packet_id);
+    moveCents(service.db, packet.sender_id, refund, 'red_packet_refund', packet.packet_id, 'red packet expired refund');
   })();
   sendTypedWalletNotice(service, packet.sender_id, 1705, {
     packetID: packet.packet_id,
@@ -194,7 +187,7 @@ function createPacket(service: ServiceContext, userID: string, operationID: stri
     const replayed = replayedOperation(db, userID, operationID);
     if (replayed !== undefined) return replayed;
     const packetID = newPacketID();
-    moveCents(db, userID, -ask.totalCents, 'red_packet_send', packetID);
+    moveCents(db, userID, -ask.totalCents, 'red_packet_send', packetID, 'send red packet');
     const now = Date.now();
     db.prepare(
       `INSERT INTO wallet_red_packets (packet_id, sender_id, group_id, type, greeting, total_cents, total_count,
@@ -235,7 +228,7 @@ function takeShare(service: ServiceContext, packet: PacketRow, userID: string): 
     db.prepare(
       'UPDATE wallet_red_packet_shares SET receiver_id = ?, grab_time = ? WHERE packet_id = ? AND seq = ? AND receiver_id IS NULL',
     ).run(userID, Date.now(), packet.packet_id, share.seq);
-    moveCents(db, userID, share.amount_cents, 'red_packet_grab', packet.packet_id);
+    moveCents(db, userID, share.amount_cents, 'red_packet_grab', packet.packet_id, 'grab red packet');
     return { cents: share.amount_cents, last: free.length === 1 };
   })();
 }
@@ -339,13 +332,6 @@ export const walletRoutes: ApiRoute[] = [
       return packetDetail(service, expireIfDue(service, packet));
     },
   },
-  {
-    // Transfers are not kept here yet: every transfer asked for is one the server does not know.
-    path: '/wallet/transfer/detail',
-    access: 'user',
-    handle({ body }) {
-      const transferID = requiredTextField(body, 'transferID');
-      throw new ApiError(ApiErrorCode.recordNotFound, 'TransferNotFound', `no transfer ${transferID}`);
-    },
-  },
+  ...walletTransferRoutes,
+  ...walletTransactionRoutes,
 ];

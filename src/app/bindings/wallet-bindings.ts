@@ -8,8 +8,27 @@ import { ChangePayPasswordLogic, SetPayPasswordLogic } from '../../features/wall
 import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet';
 import { SendRedPacketLogic } from '../../features/wallet/send-red-packet-logic';
 import { WalletController } from '../../features/wallet/wallet-controller';
-import { sendRedPacketRouteArgsOf } from '../../features/wallet/wallet-pages';
+import {
+  redPacketDetailArgsOf,
+  redPacketDetailRoute,
+  sendRedPacketRouteArgsOf,
+  transferDetailIDOf,
+  transferPageArgsOf,
+} from '../../features/wallet/wallet-pages';
+import {
+  ConversationTransactionsLogic,
+  conversationTransactionsArgsOf,
+} from '../../features/wallet/conversation-transactions-logic';
+import { MyWalletLogic } from '../../features/wallet/my-wallet-logic';
+import { openSetPayPasswordPage } from '../../features/wallet/pay-password-flow';
+import { RedPacketDetailLogic } from '../../features/wallet/red-packet-detail-logic';
+import { TransactionDetailsLogic } from '../../features/wallet/transaction-details-logic';
+import { TransferDetailLogic } from '../../features/wallet/transfer-detail-logic';
+import { TransferLogic } from '../../features/wallet/transfer-logic';
+import type { RedPacketDetailArgs } from '../../features/wallet/wallet-pages';
+import { tr } from '../../core/i18n/translate';
 import { appIM } from '../wiring/app-im';
+import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import { OfflinePushInfo } from '../../im/records/message-elements';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -71,6 +90,85 @@ export const SendRedPacketBinding: Binding = standardBinding(
         const picked = pickedMembersOf(await openGroupMemberList(group, appNavigator, GroupMemberOpType.call));
         return picked?.map((member) => member.userID ?? '');
       },
+      close: () => void appNavigator.back(),
+    }),
+);
+
+const openRedPacketDetail = (args: RedPacketDetailArgs) =>
+  void appNavigator.push(redPacketDetailRoute, { arguments: args, allowDuplicate: true });
+
+export const TransferBinding: Binding = standardBinding(
+  TransferLogic,
+  (locator, args) =>
+    new TransferLogic(transferPageArgsOf(args), {
+      wallet: locator.find(WalletController),
+      payPassword: payPasswordFlowDeps(locator),
+      showKeypad: showPayPasswordKeypad,
+      findOpenChat: (page) =>
+        findRedPacketChat(locator, { groupID: undefined, userID: page.userID, chatTag: page.chatTag }),
+      sendDirect: async (message, receiverID, push) => {
+        await appMessageSend().sendMessage(message, receiverID, {
+          offlinePushInfo: new OfflinePushInfo({ ...push, iOSPushSound: '+1', iOSBadgeCount: true }),
+        });
+      },
+      createCustomMessage: (data, extension, description) =>
+        imCore().messageManager.createCustomMessage(data, extension, description),
+      friendInfo: (userID) => userInfoServiceOf(imCore).syncFriendInfo([userID]),
+      runUnderLoading: (task) => appLoadingOverlay.run(task),
+      close: () => void appNavigator.back(),
+    }),
+);
+
+export const RedPacketDetailBinding: Binding = standardBinding(
+  RedPacketDetailLogic,
+  (locator, args) => new RedPacketDetailLogic(redPacketDetailArgsOf(args), { wallet: locator.find(WalletController) }),
+);
+
+export const TransferDetailBinding: Binding = standardBinding(
+  TransferDetailLogic,
+  (locator, args) =>
+    new TransferDetailLogic(transferDetailIDOf(args), {
+      wallet: locator.find(WalletController),
+      runUnderLoading: (task) => appLoadingOverlay.run(task),
+      confirmRefund: () =>
+        showConfirmDialog({
+          name: 'refundTransfer',
+          title: tr('walletConfirmRefundTitle'),
+          content: tr('confirmRefundTransfer'),
+          confirmText: tr('confirm'),
+        }),
+    }),
+);
+
+export const WalletTransactionBinding: Binding = standardBinding(
+  TransactionDetailsLogic,
+  (locator) =>
+    new TransactionDetailsLogic({
+      wallet: locator.find(WalletController),
+      moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
+      close: () => void appNavigator.back(),
+      openRedPacketDetail,
+    }),
+);
+
+export const ConversationTransactionsBinding: Binding = standardBinding(
+  ConversationTransactionsLogic,
+  (locator, args) =>
+    new ConversationTransactionsLogic(conversationTransactionsArgsOf(args), {
+      wallet: locator.find(WalletController),
+      checkFriend: (userIDs) => imCore().friendshipManager.checkFriend(userIDs),
+      openRedPacketDetail,
+    }),
+);
+
+export const WalletBinding: Binding = standardBinding(
+  MyWalletLogic,
+  (locator) =>
+    new MyWalletLogic({
+      wallet: locator.find(WalletController),
+      moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
+      openRoute: (route) => void appNavigator.push(route),
+      openSetPayPasswordPage: () => void openSetPayPasswordPage(payPasswordFlowDeps(locator)),
       close: () => void appNavigator.back(),
     }),
 );

@@ -1,3 +1,4 @@
+import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
@@ -24,7 +25,11 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
   voicePlayback: () => VoicePlaybackController.init(),
   revokeTasks: () => new RevokeTaskService(),
   // Wallet notices count only from the operator's system account.
-  wallet: () => new WalletController({ noticeSenders: () => [systemNotificationAccountID] }),
+  wallet: () =>
+    new WalletController({
+      noticeSenders: () => [systemNotificationAccountID],
+      usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
+    }),
 };
 
 /**

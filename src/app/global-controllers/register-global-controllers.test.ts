@@ -164,7 +164,7 @@ describe('registerLaterGlobalControllers', () => {
     ]);
     expect([locator.find(VoicePlaybackController), locator.find(RevokeTaskService)]).toEqual([voice, tasks]);
     expect(locator.find(DownloadController).tasks.size).toBe(0);
-    expect(locator.find(WalletController).balance).toBe('0.0000');
+    expect(locator.find(WalletController).balanceText).toBe('0.0000');
     const dropped: ServiceType<unknown>[] = [DownloadController, WalletController];
     const kept: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
     expect(dropped.map((type) => locator.delete(type))).toEqual([true, true]);

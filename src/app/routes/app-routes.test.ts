@@ -27,14 +27,14 @@ describe('appRoutes', () => {
       entry.preventDuplicates,
     ]);
     expect(actual).toEqual(expectedRoutes);
-    expect(new Set(actual.map(([path]) => path)).size).toBe(117);
+    expect(new Set(actual.map(([path]) => path)).size).toBe(120);
     expect(initialRoute).toBe('/splash');
   });
 
   it('appends the working-circle and then the meeting routes after the main ones, made once', () => {
     const table = appRoutes();
-    expect(table.slice(104, 113)).toEqual(WorkingCircleRoutes());
-    expect(table.slice(113)).toEqual(MeetingRoutes());
+    expect(table.slice(107, 116)).toEqual(WorkingCircleRoutes());
+    expect(table.slice(116)).toEqual(MeetingRoutes());
     expect(appRoutes()).toBe(table);
     expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined)).toBe(true);
   });
@@ -173,9 +173,15 @@ describe('appRoutes', () => {
       '/attendance_checkin',
       '/benefit_withdraw',
       '/benefit_withdraw_records',
+      '/wallet',
+      '/wallet_transaction',
       '/set_pay_password',
       '/change_pay_password',
       '/send_red_packet',
+      '/conversation_transactions',
+      '/transfer',
+      '/red_packet_detail',
+      '/transfer_detail',
       '/share_receive',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);

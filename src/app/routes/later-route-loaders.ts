@@ -400,4 +400,29 @@ export const laterRouteLoaders = {
     page: () => import('../../features/wallet/send-red-packet-page').then((m) => m.SendRedPacketPage),
     binding: () => import('../bindings/wallet-bindings').then((m) => m.SendRedPacketBinding),
   },
+  '/wallet': {
+    page: () => import('../../features/wallet/my-wallet-page').then((m) => m.MyWalletPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.WalletBinding),
+  },
+  '/wallet_transaction': {
+    page: () => import('../../features/wallet/transaction-details-page').then((m) => m.TransactionDetailsPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.WalletTransactionBinding),
+  },
+  '/conversation_transactions': {
+    page: () =>
+      import('../../features/wallet/conversation-transactions-page').then((m) => m.ConversationTransactionsPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.ConversationTransactionsBinding),
+  },
+  '/transfer': {
+    page: () => import('../../features/wallet/transfer-page').then((m) => m.TransferPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.TransferBinding),
+  },
+  '/red_packet_detail': {
+    page: () => import('../../features/wallet/red-packet-detail-page').then((m) => m.RedPacketDetailPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.RedPacketDetailBinding),
+  },
+  '/transfer_detail': {
+    page: () => import('../../features/wallet/transfer-detail-page').then((m) => m.TransferDetailPage),
+    binding: () => import('../bindings/wallet-bindings').then((m) => m.TransferDetailBinding),
+  },
 } satisfies Record<string, LaterRouteLoaders>;

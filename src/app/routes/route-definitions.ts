@@ -534,8 +534,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     benefitPage('BenefitWithdrawRecordsPage', (m) => m.BenefitWithdrawRecordsRoutePage),
     undefined,
   ),
-  route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),
-  route('/wallet_transaction', unbuilt('TransactionDetailsPage'), awaiting('WalletTransactionBinding')),
+  route('/wallet', laterPage('MyWalletPage', '/wallet'), laterBinding('WalletBinding', '/wallet')),
+  route(
+    '/wallet_transaction',
+    laterPage('TransactionDetailsPage', '/wallet_transaction'),
+    laterBinding('WalletTransactionBinding', '/wallet_transaction'),
+  ),
   route(
     '/set_pay_password',
     laterPage('SetPayPasswordPage', '/set_pay_password'),
@@ -553,8 +557,19 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/conversation_transactions',
-    unbuilt('ConversationTransactionsPage'),
-    awaiting('ConversationTransactionsBinding'),
+    laterPage('ConversationTransactionsPage', '/conversation_transactions'),
+    laterBinding('ConversationTransactionsBinding', '/conversation_transactions'),
+  ),
+  route('/transfer', laterPage('TransferPage', '/transfer'), laterBinding('TransferBinding', '/transfer')),
+  route(
+    '/red_packet_detail',
+    laterPage('RedPacketDetailPage', '/red_packet_detail'),
+    laterBinding('RedPacketDetailBinding', '/red_packet_detail'),
+  ),
+  route(
+    '/transfer_detail',
+    laterPage('TransferDetailPage', '/transfer_detail'),
+    laterBinding('TransferDetailBinding', '/transfer_detail'),
   ),
   route(
     '/share_receive',

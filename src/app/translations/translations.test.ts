@@ -149,7 +149,7 @@ describe('translation tables', () => {
   it('gives every key the same number of placeholders in both languages', () => {
     const mismatched = translationKeys.filter((key) => placeholderCount(enUS[key]) !== placeholderCount(zhCN[key]));
     expect(mismatched).toEqual([]);
-    expect(translationKeys.filter((key) => placeholderCount(enUS[key]) > 0)).toHaveLength(172);
+    expect(translationKeys.filter((key) => placeholderCount(enUS[key]) > 0)).toHaveLength(180);
   });
 
   it.each(locales)('%s has no empty text, line break or other placeholder form', (locale) => {
@@ -162,7 +162,18 @@ describe('translation tables', () => {
   it('has Chinese in every Chinese row that is more than a placeholder or a name', () => {
     const latinOnly = translationKeys.filter((key) => !/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/.test(zhCN[key]));
     expect(latinOnly.sort()).toEqual(
-      ['atTa', 'groupAnnouncementCharacters', 'ipLabel', 'aboutVersionLine', 'ipadDevice', 'productName'].sort(),
+      [
+        'atTa',
+        'groupAnnouncementCharacters',
+        'ipLabel',
+        'aboutVersionLine',
+        'ipadDevice',
+        'productName',
+        // The wallet's currency code, its sign and the ID label are the same marks in both languages.
+        'walletCurrency',
+        'walletYuanSign',
+        'walletUserIDPrefix',
+      ].sort(),
     );
   });
 

@@ -20,7 +20,7 @@ export interface MinePackageInfo {
 
 /** A wallet whose balance text the card shows. */
 export interface MineWallet {
-  readonly balance: string;
+  readonly balanceText: string;
 }
 
 /** What the tab reaches besides the app's controllers; the composition root supplies it. */
@@ -107,7 +107,7 @@ export class MineLogic {
   }
 
   get walletBalance(): string | undefined {
-    return this.wallet?.balance;
+    return this.wallet?.balanceText;
   }
 
   /** The invite entry shows only while inviting is switched on in the client configuration. */

@@ -2,4 +2,13 @@
 export { applyWalletNotifications, WalletController } from './wallet-controller';
 export { isUntypedWalletNotification } from './wallet-notification-kind';
 export { openSendRedPacketPage, openTransferPage } from './wallet-pages';
-export type { SendRedPacketPageArgs, SendRedPacketRouteArgs, TransferPageArgs } from './wallet-pages';
+export type {
+  SendRedPacketPageArgs,
+  SendRedPacketRouteArgs,
+  TransferPageArgs,
+  TransferPageOpenArgs,
+} from './wallet-pages';
+export type { RedPacketCardArgs } from './red-packet-message-card';
+export type { TransferCardArgs } from './transfer-message-card';
+export { RedPacketMessageCard, TransferMessageCard } from './wallet-card-views';
+export { walletCardHost, type WalletCardHost } from './wallet-card-host';

@@ -12,6 +12,8 @@ import {
   SetPayPasswordLogic,
   type ObscuredFlag,
 } from './pay-password-logic';
+import frame from '../../widgets/forms/form-page.module.css';
+import rows from '../../widgets/forms/form-rows.module.css';
 import styles from './pay-password-pages.module.css';
 
 const PayPasswordRow = observer(function PayPasswordRow({
@@ -26,10 +28,10 @@ const PayPasswordRow = observer(function PayPasswordRow({
   divider: boolean;
 }) {
   return (
-    <div className={styles.row} data-divider={divider}>
-      <span className={`${styles.label} ${textStyle('primaryText16')}`}>{label}</span>
+    <div className={rows.row} data-divider={divider}>
+      <span className={`${rows.label} ${styles.label} ${textStyle('primaryText16')}`}>{label}</span>
       <input
-        className={`${styles.input} ${textStyle('primaryText16')}`}
+        className={`${rows.input} ${textStyle('primaryText16')}`}
         type={obscured.value ? 'password' : 'text'}
         inputMode="numeric"
         autoComplete="off"
@@ -53,11 +55,11 @@ const PayPasswordRow = observer(function PayPasswordRow({
 
 function Frame({ title, onDetermine, children }: { title: string; onDetermine: () => void; children: ReactNode }) {
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TitleBar.back
         title={title}
         trailing={
-          <button type="button" className={styles.ok} onClick={onDetermine}>
+          <button type="button" className={frame.ok} onClick={onDetermine}>
             {tr('determine')}
           </button>
         }
@@ -73,7 +75,7 @@ export const SetPayPasswordPage = observer(function SetPayPasswordPage() {
   return (
     <Frame title={tr('setPayPassword')} onDetermine={() => void logic.submit()}>
       <p className={`${styles.hint} ${textStyle('secondaryText14')}`}>{tr('payPasswordSetHint')}</p>
-      <div className={styles.card}>
+      <div className={rows.card}>
         <PayPasswordRow
           label={tr('payPasswordLabel')}
           input={logic.passwordInput}
@@ -96,7 +98,7 @@ export const ChangePayPasswordPage = observer(function ChangePayPasswordPage() {
   const logic = useRouteController(ChangePayPasswordLogic);
   return (
     <Frame title={tr('changePayPassword')} onDetermine={() => void logic.submit()}>
-      <div className={styles.card}>
+      <div className={rows.card}>
         <PayPasswordRow label={tr('payPasswordOldLabel')} input={logic.oldInput} obscured={logic.oldObscured} divider />
         <PayPasswordRow label={tr('payPasswordNewLabel')} input={logic.newInput} obscured={logic.newObscured} divider />
         <PayPasswordRow

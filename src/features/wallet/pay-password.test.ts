@@ -204,6 +204,6 @@ describe('loadWalletBalance', () => {
   ])('answers %j with %s', async (reply, balance) => {
     const { wallet } = walletOn(() => reply);
     await loadWalletBalance(wallet);
-    expect(wallet.balance).toBe(balance);
+    expect(wallet.balanceText).toBe(balance);
   });
 });

@@ -48,7 +48,13 @@ export function redPacketStateFromDetail(
   const remainValue = detail['remainCount'];
   const remain = typeof remainValue === 'number' ? Math.trunc(remainValue) : 0;
   const base: RedPacketStatus = s === 'expired' ? 'expired' : s === 'finished' || remain <= 0 ? 'finished' : 'active';
-  return { status: grabbedByMe ? 'grabbed' : base, grabbedByMe };
+  if (grabbedByMe) return { status: 'grabbed', grabbedByMe };
+  // Notices only make the wallet read the detail: whether somebody else took a share is read from its records.
+  if (base === 'active' && records.length > 0) {
+    const inGroup = typeof detail['groupID'] === 'string' && detail['groupID'] !== '';
+    return { status: inGroup ? 'grabbedByOther' : 'grabbed', grabbedByMe };
+  }
+  return { status: base, grabbedByMe };
 }
 
 /** A transfer's status number; a late "pending" never moves an accepted or refunded transfer back. */

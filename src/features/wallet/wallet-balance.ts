@@ -15,7 +15,7 @@ export async function loadWalletBalance(wallet: WalletController): Promise<void>
     const data = reply['data'];
     const balance = isJsonMap(data) ? data['balance'] : undefined;
     const text = formatMoneyAmount(balance ?? '0.00');
-    runInAction(() => (wallet.balance = text));
+    runInAction(() => (wallet.balanceText = text));
   } catch (error) {
     logError('获取钱包余额失败', error);
   }

@@ -89,6 +89,9 @@ describe('red-packet states', () => {
     [{ status: 1, remainCount: 2 }, 'active', false],
     [{ status: 3, remainCount: 2, records: [{ receiverID: 'me' }] }, 'grabbed', true],
     [{ status: '3', remainCount: 2 }, 'expired', false],
+    [{ status: 1, remainCount: 2, groupID: 'g1', records: [{ receiverID: 'bob' }] }, 'grabbedByOther', false],
+    [{ status: 1, remainCount: 1, groupID: '', records: [{ receiverID: 'bob' }] }, 'grabbed', false],
+    [{ status: 2, remainCount: 0, groupID: 'g1', records: [{ receiverID: 'bob' }] }, 'finished', false],
   ])('reads the detail %j as %s', (detail, status, grabbedByMe) => {
     expect(redPacketStateFromDetail(detail, 'me')).toEqual({ status, grabbedByMe });
   });

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
+import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
 import { checkWriteAllowed } from '../../core/net/write-guard';
@@ -29,6 +30,11 @@ function idText(value: unknown): string | undefined {
 
 const pollIntervalMs = 10_000;
 
+export interface TransferFacts {
+  readonly amount: string;
+  readonly senderID: string;
+}
+
 /** What the wallet needs from outside; src/app gives the real ones, tests their own. */
 export interface WalletControllerDeps {
   readonly http?: () => Promise<AxiosInstance>;
@@ -36,6 +42,8 @@ export interface WalletControllerDeps {
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
   readonly checkWrite?: WriteCheck;
+  /** The IM core's user records, for the names and faces of senders and receivers. */
+  readonly usersInfo?: (userIDs: string[]) => Promise<FullUserInfo[]>;
 }
 
 /**
@@ -44,9 +52,11 @@ export interface WalletControllerDeps {
  */
 export class WalletController {
   /** The wallet balance with two decimals; "0.0000" until the first balance load. */
-  balance = '0.0000';
+  balanceText = '0.0000';
   readonly redPacketStates = observable.map<string, string>();
   readonly transferStates = observable.map<string, number>();
+  /** What the server says of each transfer a card shows: its amount and its sender, over the message's own. */
+  readonly transferFacts = observable.map<string, TransferFacts>();
   readonly redPacketPollTimes = new Map<string, number>();
   readonly transferPollTimes = new Map<string, number>();
   readonly redPacketsPolling = new Set<string>();
@@ -56,12 +66,22 @@ export class WalletController {
   readonly detailRequestsInFlight = new Map<string, Promise<Record<string, unknown>>>();
   readonly grabbedByMe = observable.set<string>();
   readonly grabbedAmounts = new Map<string, string>();
+  /** The packets whose open dialog shows, over every chat: one dialog per packet. */
+  readonly openDialogPacketIDs = new Set<string>();
   private client: Promise<AxiosInstance> | undefined;
   private readonly deps: WalletControllerDeps;
 
   constructor(deps: WalletControllerDeps = {}) {
     this.deps = deps;
-    makeObservable(this, { balance: observable });
+    makeObservable(this, { balanceText: observable });
+  }
+
+  usersInfo(userIDs: string[]): Promise<FullUserInfo[]> {
+    return this.deps.usersInfo === undefined ? Promise.resolve([]) : this.deps.usersInfo(userIDs);
+  }
+
+  grabbedAmountOf(packetID: string): string | undefined {
+    return this.grabbedAmounts.get(packetID);
   }
 
   myUserID(): string | undefined {
@@ -179,7 +199,9 @@ export class WalletController {
     this.transfersPolling.add(transferID);
     this.transferPollTimes.set(transferID, nowMs());
     try {
-      const status = (await this.getTransferDetail(transferID))['status'];
+      const detail = await this.getTransferDetail(transferID);
+      this.noteTransferDetail(transferID, detail);
+      const status = detail['status'];
       if (typeof status === 'number') {
         runInAction(() =>
           this.transferStates.set(
@@ -193,6 +215,15 @@ export class WalletController {
     } finally {
       this.transfersPolling.delete(transferID);
     }
+  }
+
+  /** Keeps the server's amount and sender of a transfer for its cards. */
+  noteTransferDetail(transferID: string, detail: Readonly<Record<string, unknown>>): void {
+    const amount = detail['amount'];
+    const senderID = detail['senderID'];
+    if (transferID === '' || (typeof amount !== 'string' && typeof amount !== 'number')) return;
+    const facts = { amount: String(amount), senderID: typeof senderID === 'string' ? senderID : '' };
+    runInAction(() => this.transferFacts.set(transferID, facts));
   }
 
   // --- notices ---

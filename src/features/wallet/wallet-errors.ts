@@ -60,3 +60,8 @@ export function isPayPasswordNotSetError(error: unknown): boolean {
   const lower = stripWalletErrorSuffix(error).toLowerCase();
   return lower.includes('请先设置支付密码') || (lower.includes('pay password') && lower.includes('not set'));
 }
+
+/** The feedback toast of a failed wallet page action; a wallet failure is read by its message alone. */
+export function showWalletFeedback(error: unknown, fallback: string): void {
+  OperationFeedback.show(error instanceof WalletError ? error.message : error, 'walletTransfer', { fallback });
+}

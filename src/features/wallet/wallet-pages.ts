@@ -1,5 +1,3 @@
-import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 /** What the red-packet page is opened with: plain values, kept as its route's arguments. */
@@ -26,13 +24,54 @@ export async function openSendRedPacketPage(args: SendRedPacketPageArgs): Promis
   await navigator.push(sendRedPacketRoute, { arguments: routeArgs satisfies SendRedPacketRouteArgs });
 }
 
-// The transfer page comes with the transfers: opening it says so until then.
-export async function openTransferPage(_args: TransferPageArgs): Promise<void> {
-  showToast(tr('featureNotAvailableHere'));
+export const transferRoute = '/transfer';
+export const redPacketDetailRoute = '/red_packet_detail';
+export const transferDetailRoute = '/transfer_detail';
+
+export interface TransferPageOpenArgs extends TransferPageArgs {
+  readonly navigator: PageNavigator;
+}
+
+export async function openTransferPage(args: TransferPageOpenArgs): Promise<void> {
+  const { navigator, ...routeArgs } = args;
+  await navigator.push(transferRoute, { arguments: routeArgs satisfies TransferPageArgs });
+}
+
+/** The red-packet detail page's arguments; the amount only right after the user's own grab. */
+export interface RedPacketDetailArgs {
+  readonly packetID: string;
+  readonly amount?: string | undefined;
+  readonly senderNickname?: string | undefined;
+  readonly senderFaceURL?: string | undefined;
+  readonly greeting?: string | undefined;
 }
 
 function textOrNone(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+function mapOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+export function transferPageArgsOf(value: unknown): TransferPageArgs {
+  const map = mapOf(value);
+  return { userID: textOrNone(map['userID']) ?? '', chatTag: textOrNone(map['chatTag']) ?? '' };
+}
+
+export function redPacketDetailArgsOf(value: unknown): RedPacketDetailArgs {
+  const map = mapOf(value);
+  return {
+    packetID: textOrNone(map['packetID']) ?? '',
+    amount: textOrNone(map['amount']),
+    senderNickname: textOrNone(map['senderNickname']),
+    senderFaceURL: textOrNone(map['senderFaceURL']),
+    greeting: textOrNone(map['greeting']),
+  };
+}
+
+export function transferDetailIDOf(value: unknown): string {
+  return textOrNone(mapOf(value)['transferID']) ?? '';
 }
 
 /** The page's arguments as they came through the route; anything else counts as absent. */

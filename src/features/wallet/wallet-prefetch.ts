@@ -33,7 +33,9 @@ export async function prefetchWalletMessageStates(
   const requests = [
     ...[...packets].map(async (id) => wallet.applyRedPacketDetail(id, await wallet.getRedPacketDetail(id))),
     ...[...transfers].map(async (id) => {
-      const status = (await wallet.getTransferDetail(id))['status'];
+      const detail = await wallet.getTransferDetail(id);
+      wallet.noteTransferDetail(id, detail);
+      const status = detail['status'];
       if (typeof status === 'number') wallet.putStateAfterFrame(id, Math.trunc(status));
     }),
   ];

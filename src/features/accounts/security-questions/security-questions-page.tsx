@@ -4,7 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { SecurityQuestionsLogic } from '../security-questions-logic';
-import frame from '../change-password/settings-page.module.css';
+import frame from '../../../widgets/forms/form-page.module.css';
 import styles from './security-questions-page.module.css';
 
 const QuestionRow = observer(function QuestionRow({ logic, row }: { logic: SecurityQuestionsLogic; row: number }) {

@@ -1,5 +1,6 @@
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { Message } from '../../../im/records/message';
+import type { WalletCardHost } from '../../wallet';
 import type { ChatContentContext } from './custom-content-view';
 
 /** Where the content views' context reads the open chat. */
@@ -12,6 +13,7 @@ export interface ChatContentSources {
   readonly senderName: (message: Message) => string | undefined;
   readonly senderFace: (message: Message) => string;
   readonly sendVerification: () => void;
+  readonly walletCards?: () => WalletCardHost | undefined;
 }
 
 /** The open chat as its content views read it; every value is read live, so one object serves the page. */
@@ -41,5 +43,8 @@ export function chatContentContextOf(chat: ChatContentSources): ChatContentConte
     senderName: (message: Message) => chat.senderName(message) ?? '',
     senderFace: (message: Message) => chat.senderFace(message),
     sendVerification: () => chat.sendVerification(),
+    get walletCards() {
+      return chat.walletCards?.();
+    },
   };
 }

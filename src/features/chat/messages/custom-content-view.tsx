@@ -12,8 +12,8 @@ import { ChatLocationView } from './location-pin-preview';
 import { ChatMeetingInviteCard } from './meeting-card';
 import { ChatMergedMessageCard } from './merged-card';
 import type { MessageContent } from './message-content-view';
-import { RedPacketMessageCard, TransferMessageCard } from './wallet-message-cards';
 import { ContentType } from '../../../im/records/content-types';
+import { RedPacketMessageCard, TransferMessageCard, type WalletCardHost } from '../../wallet';
 
 /** The open chat as the content views need it. */
 export interface ChatContentContext extends CustomContentContext {
@@ -22,6 +22,8 @@ export interface ChatContentContext extends CustomContentContext {
   readonly fontScale: number;
   /** The relation hint's link: the friend request to the peer. */
   sendVerification(): void;
+  /** What the wallet's cards open and read; without it they only show the message. */
+  readonly walletCards?: WalletCardHost | undefined;
 }
 
 const unsupported = (): MessageContent => ({
@@ -63,10 +65,28 @@ function viewOf(content: CustomContent, chat: ChatContentContext) {
       return <ChatCardView card={content.card} />;
     case 'location':
       return <ChatLocationView description={content.description ?? tr('location')} />;
-    case 'redPacket':
-      return <RedPacketMessageCard card={content.card} />;
-    case 'transfer':
-      return <TransferMessageCard card={content.card} />;
+    case 'redPacket': {
+      const card = content.card;
+      return (
+        <RedPacketMessageCard
+          card={{
+            packetID: card.packetID,
+            isSender: card.isMine,
+            greeting: card.greeting,
+            status: card.status,
+            isSingleChat: card.singleChat,
+            type: card.packetType,
+            senderNickname: card.senderName,
+            senderFaceURL: card.senderFace,
+          }}
+          host={chat.walletCards}
+        />
+      );
+    }
+    case 'transfer': {
+      const { isMine, ...card } = content.card;
+      return <TransferMessageCard card={{ ...card, isSender: isMine }} host={chat.walletCards} />;
+    }
     case 'empty':
     case 'unsupported':
     case 'media':

@@ -186,7 +186,7 @@ describe('buildCustomContent', () => {
     const transfer = buildCustomContent(custom({ customType: 907, data: {} }, { sendID: 'me' }), context());
     expect(transfer?.content).toEqual({
       kind: 'transfer',
-      card: { isMine: true, transferID: '', amount: '0.00', remark: '', status: 1 },
+      card: { isMine: true, senderID: 'me', transferID: '', amount: '0.00', remark: '', status: 1 },
     });
   });
 

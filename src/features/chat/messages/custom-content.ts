@@ -37,6 +37,8 @@ export interface RedPacketCardInputs {
 
 export interface TransferCardInputs {
   readonly isMine: boolean;
+  /** Who sent the message, which the wallet checks against the transfer's own sender. */
+  readonly senderID: string;
   readonly transferID: string;
   readonly amount: string;
   readonly remark: string;
@@ -230,6 +232,7 @@ function transfer(message: Message, data: CustomMessageView, context: CustomCont
     kind: 'transfer',
     card: {
       isMine: isMineIn(message, context),
+      senderID: message.sendID ?? '',
       transferID: present(data['transferID']) ? textForm(data['transferID']) : '',
       amount: present(data['amount']) ? textForm(data['amount']) : '0.00',
       remark: textOf(data['remark']) ?? '',

@@ -148,7 +148,7 @@ export interface ChatLogicServices {
   /** The run's one record of removals that also revoke the member's history. */
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
   /** The app's wallet, which takes the wallet notices among the chat's messages. */
-  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  readonly wallet: WalletController;
   /** The app's repair of a corrupted IM-core database. */
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
@@ -229,7 +229,7 @@ export class ChatLogic {
   readonly memberRecords: MemberRecordSource;
   readonly downloads: DownloadController;
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
-  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  readonly wallet: WalletController;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;

@@ -17,7 +17,7 @@ import type { ChatMembers } from '../members/chat-members';
 import { reloadLatestWhenIdle } from '../members/group-state';
 import type { ChatMemberSync } from '../members/member-sync';
 import { onSenderAvatarTap } from '../members/member-actions';
-import { applyWalletNotifications } from '../../wallet';
+import { applyWalletNotifications, walletCardHost, type WalletCardHost } from '../../wallet';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import type { ChatFavorites } from '../menu/chat-favorites';
@@ -248,7 +248,10 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
 
 /** The chat as the message content views read it. */
 export function contentSources(chat: ChatRoot): ChatContentSources {
+  let cards: WalletCardHost | undefined;
   return {
+    walletCards: () =>
+      (cards ??= walletCardHost(chat.wallet, chat.pageNavigator, () => isMoneyFeatureEnabled(chat.appController))),
     selfInfo: () => chat.imController.selfInfo,
     isSingleChat: () => chat.isSingleChat,
     moneyEnabled: () => isMoneyFeatureEnabled(chat.appController),

@@ -65,7 +65,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly downloads: DownloadController;
   readonly calls: CallPresence;
   readonly textOutbox: TextSendOutbox;
-  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  readonly wallet: WalletController;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;

@@ -34,7 +34,7 @@ export async function openTransfer(chat: WalletEntryChat): Promise<void> {
   if (!isMoneyFeatureEnabled(chat.config()) || !chat.isSingleChat()) return;
   const userID = (chat.conversation().userID ?? '').trim();
   if (userID === '') return;
-  await toolboxNeighbours().openTransferPage({ userID, chatTag: chat.pageTag() });
+  await toolboxNeighbours().openTransferPage({ userID, chatTag: chat.pageTag(), navigator: chat.navigator() });
 }
 
 /** The favourites the user picks are sent into the chat. */

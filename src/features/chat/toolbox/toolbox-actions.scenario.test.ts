@@ -104,7 +104,7 @@ describe('the wallet entries', () => {
   it('open the transfer page for the peer of a single chat once the money switch is on', async () => {
     const chat = await alicesChatWithBob();
     const transfers: TransferPageArgs[] = [];
-    neighbours({ openTransferPage: async (args) => void transfers.push(args) });
+    neighbours({ openTransferPage: async ({ userID, chatTag }) => void transfers.push({ userID, chatTag }) });
     await chat.appController.applyClientConfig({ money_feature_enabled: false });
     await chat.toolbox.openTransfer();
     expect(transfers).toEqual([]);

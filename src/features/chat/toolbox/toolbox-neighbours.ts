@@ -10,7 +10,7 @@ import {
   openSendRedPacketPage,
   openTransferPage,
   type SendRedPacketPageArgs,
-  type TransferPageArgs,
+  type TransferPageOpenArgs,
 } from '../../wallet';
 import { showCallTypeSheet } from './call-type-sheet';
 
@@ -24,7 +24,7 @@ export interface ToolboxNeighbours {
   openLocationPicker(navigator: PageNavigator): Promise<LocationPickerResult | undefined>;
   pickCardContact(navigator: PageNavigator): Promise<unknown>;
   openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
-  openTransferPage(args: TransferPageArgs): Promise<void>;
+  openTransferPage(args: TransferPageOpenArgs): Promise<void>;
   pickFavoriteMessages(navigator: PageNavigator): Promise<FavoriteMessage[] | undefined>;
   sendFavoriteMessages(
     chat: { sendFavoriteMessages(messages: readonly FavoriteMessage[]): Promise<void> },

@@ -133,6 +133,9 @@ describe('maintenance mode', () => {
     '/benefit/real_name/save_draft': {},
     '/benefit/real_name/submit': {},
     '/benefit/withdraw/apply': {},
+    '/wallet/transfer': {},
+    '/wallet/transfer/accept': {},
+    '/wallet/transfer/refund': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -13,6 +13,7 @@ export const readOnlyApiPaths: readonly string[] = [
   '/wallet/balance',
   '/wallet/red_packet/detail',
   '/wallet/red_packet/check_status',
+  '/wallet/transfer/detail',
   '/wallet/pay_password/check',
   '/wallet/transactions',
   '/wallet/conversation/transactions',

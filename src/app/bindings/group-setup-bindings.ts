@@ -147,8 +147,7 @@ export const GroupChatSetupBinding: Binding = standardBinding(GroupSetupLogic, (
     api: locator.find(LargeGroupServices).api,
     navigator: appNavigator,
     revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
-    currentUserID: () =>
-      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
   });
   built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
   return built.logic;

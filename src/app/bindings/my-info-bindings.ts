@@ -1,3 +1,4 @@
+import { appPictureUpload } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { showPhotoSourceSheet } from '../../features/chat';
@@ -20,7 +21,9 @@ export const MyInfoBinding: Binding = standardBinding(
       myProfileServices(locator),
       {
         pickAvatar: (quality) =>
-          new Promise((resolve) => showPhotoSourceSheet((_path, url) => resolve(url), showToast, { quality })),
+          new Promise((resolve) =>
+            showPhotoSourceSheet((_path, url) => resolve(url), showToast, { quality, upload: appPictureUpload() }),
+          ),
         pickGender: () =>
           showBottomSheetView<number>({
             items: [

@@ -32,7 +32,7 @@ export class SetSelfInfoLogic {
 
   /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
   pickAvatar(): void {
-    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast);
+    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, { upload: null });
   }
 
   /** A picked picture becomes the avatar; a cancelled pick changes nothing. */

@@ -84,7 +84,7 @@ async function pickInAlbum(name: string, options: PhotoSourceOptions): Promise<O
 
 describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
-    const items = photoSourceItems(() => undefined, showToast, { extraItems: [{ text: '查看大图' }] });
+    const items = photoSourceItems(() => undefined, showToast, { upload: null, extraItems: [{ text: '查看大图' }] });
     expect(items.map((item) => item.text)).toEqual(['查看大图', '相册', '拍摄']);
   });
 
@@ -95,7 +95,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, {});
+    const outcome = await pickInAlbum(name, { upload: null });
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -108,10 +108,10 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called, showToast)[0]?.onTap?.();
+    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called, showToast)[0]?.onTap?.();
+    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
     expect(toast.current).toBeUndefined();
@@ -120,7 +120,7 @@ describe('showPhotoSourceSheet', () => {
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', {})).toBe('not called');
+    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -134,7 +134,7 @@ describe('showPhotoSourceSheet', () => {
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', {})).toBe('not called');
+    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

@@ -19,8 +19,8 @@ export interface PhotoSourceOptions {
   readonly quality?: number;
   /** Crop the picture before anything else. */
   readonly crop?: boolean;
-  /** Compress and upload the picture, under the loading overlay; no upload when absent. */
-  readonly upload?: PictureUpload;
+  /** Compress and upload the picture, under the loading overlay; null keeps the picked file only. */
+  readonly upload: PictureUpload | null;
   /** Entries shown above the album and the camera. */
   readonly extraItems?: readonly SheetItem[];
 }
@@ -66,7 +66,7 @@ export function albumFailureText(error: unknown): string {
 /** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
 export async function processPickedPicture(
   picked: string,
-  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'> = {},
+  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'>,
 ): Promise<PickedPictureResult> {
   let source = picked;
   if (crop && !picked.endsWith('.gif')) {
@@ -74,7 +74,7 @@ export async function processPickedPicture(
     if (cropped === undefined) return { path: undefined, url: undefined };
     source = cropped;
   }
-  if (upload === undefined) return { path: source, url: undefined };
+  if (upload === null) return { path: source, url: undefined };
   const url = await upload.loading.run(async () => {
     const compressed = await compressImageForSend(source, { quality });
     const reply = await upload.uploads.uploadFileWithRetry(compressed, { name: compressed.slice(compressed.lastIndexOf('/') + 1) });
@@ -124,7 +124,7 @@ async function fromCamera(
 export function photoSourceItems(
   callback: PhotoSourceCallback,
   showToast: ShowToast,
-  options: PhotoSourceOptions = {},
+  options: PhotoSourceOptions,
 ): SheetItem[] {
   return [
     ...(options.extraItems ?? []),
@@ -140,7 +140,7 @@ export function photoSourceItems(
 export function showPhotoSourceSheet(
   callback: PhotoSourceCallback,
   showToast: ShowToast,
-  options: PhotoSourceOptions = {},
+  options: PhotoSourceOptions,
 ): void {
   void showBottomSheetView({ items: photoSourceItems(callback, showToast, options) });
 }

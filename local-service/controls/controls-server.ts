@@ -26,6 +26,7 @@ import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
+import { workMomentControlTable } from './work-moment-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
@@ -75,6 +76,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...textBurstControlTable(controls),
     ...popupAnnouncementControlTable(controls),
     ...operatorReleaseControlTable(controls),
+    ...workMomentControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

@@ -23,6 +23,7 @@ import { createReleaseControls, type ReleaseControls } from './release-controls'
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
 import { createOperatorReleaseControls, type OperatorReleaseControls } from './operator-release-controls';
+import { createWorkMomentControls, type WorkMomentControls } from './work-moment-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -49,7 +50,8 @@ export interface TestControls
     ReleaseControls,
     TextBurstControls,
     PopupAnnouncementControls,
-    OperatorReleaseControls {
+    OperatorReleaseControls,
+    WorkMomentControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -152,6 +154,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createPopupAnnouncementControls(service),
     ...createReleaseControls(service),
     ...createOperatorReleaseControls(service),
+    ...createWorkMomentControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -32,6 +32,7 @@ import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
 import { verificationCodeRoutes } from './verification-code';
 import { walletRoutes } from './wallet';
+import { workMomentRoutes } from './work-moments';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
@@ -68,4 +69,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...appUpdateCheckRoutes,
   ...appUpdateRoutes,
   ...operatorContentRoutes,
+  ...workMomentRoutes,
 ];

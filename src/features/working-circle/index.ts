@@ -1,2 +1,3 @@
 // What other features may use of the working circle.
 export { squareThumbnailUrl } from './moment-media';
+export { fetchWorkMomentsUnreadCount } from './work-moment-api';

@@ -35,7 +35,8 @@ describe('appRoutes', () => {
     expect(table.slice(104, 113)).toEqual(WorkingCircleRoutes());
     expect(table.slice(113)).toEqual(MeetingRoutes());
     expect(appRoutes()).toBe(table);
-    expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined)).toBe(true);
+    // A screen fetched with its chunk has its binding once it loads.
+    expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined || entry.load !== undefined)).toBe(true);
   });
 
   it('leaves only the constant benefit and attendance pages without a binding', () => {
@@ -158,6 +159,7 @@ describe('appRoutes', () => {
       '/change_pay_password',
       '/send_red_packet',
       '/share_receive',
+      '/work_moments_list',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

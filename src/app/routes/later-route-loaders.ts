@@ -12,6 +12,10 @@ export interface LaterRouteLoaders {
  * loader carries the list of chunks its screen fetches, which the start need not download.
  */
 export const laterRouteLoaders = {
+  '/work_moments_list': {
+    page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
+    binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),
+  },
   '/enterprise_code': {
     page: () =>
       import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),

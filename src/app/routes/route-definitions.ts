@@ -514,7 +514,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
 
 /** The working-circle screens; every one has a binding. */
 export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
-  route('/work_moments_list', unbuilt('WorkMomentsPage'), awaiting('WorkMomentsListBinding')),
+  route(
+    '/work_moments_list',
+    laterPage('WorkMomentsPage', '/work_moments_list'),
+    laterBinding('WorkMomentsListBinding', '/work_moments_list'),
+  ),
   route('/user_work_moments_list', unbuilt('UserWorkMomentsPage'), awaiting('UserWorkMomentsListBinding')),
   route('/publish_work_moments', unbuilt('PublishWorkMomentPage'), awaiting('PublishWorkMomentsBinding')),
   route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),

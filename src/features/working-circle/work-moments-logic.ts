@@ -119,6 +119,10 @@ export class WorkMomentsLogic {
     });
   }
 
+  get currentUserID(): string {
+    return this.services.ownProfile().userID;
+  }
+
   get isOwnTimeline(): boolean {
     return this.userID === undefined || this.userID === this.services.ownProfile().userID;
   }

@@ -126,7 +126,15 @@ function CommentLine({
 }) {
   const replying = (comment.replyNickname ?? '') !== '';
   const line = (
-    <button type="button" className={styles.commentLine} onClick={() => props.onCommentTap(post, comment)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.commentLine}
+      onClick={() => props.onCommentTap(post, comment)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.onCommentTap(post, comment);
+      }}
+    >
       <NameLink onTap={() => openProfile(comment.userID, comment.nickname, comment.faceURL)}>
         {props.nameOf(comment.userID, comment.nickname)}
       </NameLink>
@@ -139,7 +147,7 @@ function CommentLine({
         </>
       )}
       {`：${comment.content ?? ''}`}
-    </button>
+    </div>
   );
   const mayDelete = post.userID === props.currentUserID || comment.userID === props.currentUserID;
   return mayDelete ? (

@@ -20,6 +20,8 @@ export interface MomentMediaLayout {
 }
 
 export const momentGridSpacing = 5;
+/** The media column's width in design units: the 375 design less the paddings and the avatar column. */
+export const momentMediaWidth = 375 - 16 - 42 - 10 - 16;
 
 function displayURLOf(meta: WorkMomentMeta): string {
   const thumb = meta.thumb?.trim() ?? '';

@@ -121,7 +121,9 @@ describe('WorkMomentItem', () => {
     });
     expect(screen.getByTestId('moment-likes').textContent).toBe('A，B，C');
     const panel = screen.getByTestId('moment-interactions');
-    expect(within(panel).getByText((_, el) => el?.textContent === 'B：hi' && el.getAttribute('role') === 'button')).toBeTruthy();
+    expect(
+      within(panel).getByText((_, el) => el?.textContent === 'B：hi' && el.getAttribute('role') === 'button'),
+    ).toBeTruthy();
     expect(
       within(panel).getByText((_, el) => el?.textContent === 'A 回复 B：yo' && el.getAttribute('role') === 'button'),
     ).toBeTruthy();

@@ -9,13 +9,10 @@ import { ExpandableText } from '../../widgets/link-text/expandable-text';
 import { dw } from '../../widgets/text-styles/design-length';
 import { LongPressDeleteBubble, WorkMomentActionStrip, type ActionStripPlacement } from './moment-action-strip';
 import { MomentIcon } from './moment-icons';
-import { momentMediaLayout } from './moment-media-layout';
+import { momentMediaLayout, momentMediaWidth } from './moment-media-layout';
 import { momentTimeText } from './moment-time-text';
 import type { WorkMoment, WorkMomentComment, WorkMomentMeta } from './work-moment-records';
 import styles from './work-moment-item.module.css';
-
-/** The media column's width in design units: the 375 design less the paddings and the avatar column. */
-export const momentMediaWidth = 375 - 16 - 42 - 10 - 16;
 
 export interface WorkMomentItemProps {
   post: WorkMoment;

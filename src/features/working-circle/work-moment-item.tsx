@@ -122,10 +122,13 @@ function CommentLine({
   props: WorkMomentItemProps;
 }) {
   const replying = (comment.replyNickname ?? '') !== '';
+  const name = props.nameOf(comment.userID, comment.nickname);
+  const target = replying ? ` ${tr('reply')} ${props.nameOf(comment.replyUserID, comment.replyNickname)}` : '';
   const line = (
     <div
       role="button"
       tabIndex={0}
+      aria-label={`${name}${target}：${comment.content ?? ''}`}
       className={styles.commentLine}
       onClick={() => props.onCommentTap(post, comment)}
       onKeyDown={(event) => {
@@ -133,7 +136,7 @@ function CommentLine({
       }}
     >
       <NameLink onTap={() => openProfile(comment.userID, comment.nickname, comment.faceURL)}>
-        {props.nameOf(comment.userID, comment.nickname)}
+        {name}
       </NameLink>
       {replying && (
         <>

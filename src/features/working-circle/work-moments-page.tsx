@@ -9,7 +9,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
-import { dh, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
+import { dh, dr, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { userNameOrSelf } from '../message-texts';
 import { MomentIcon } from './moment-icons';
@@ -65,14 +65,16 @@ const CoverHeader = observer(function CoverHeader({ logic }: { logic: WorkMoment
       </div>
       <div className={styles.owner}>
         <span className={styles.ownerName}>{logic.headerNickname}</span>
-        <AvatarView
-          url={logic.headerFaceURL}
-          text={logic.headerNickname}
-          width={dw(64)}
-          height={dw(64)}
-          className={styles.ownerAvatar}
-          onTap={() => logic.openOwnProfile()}
-        />
+        <span className={styles.ownerAvatar}>
+          <AvatarView
+            url={logic.headerFaceURL}
+            text={logic.headerNickname}
+            width={dw(64)}
+            height={dw(64)}
+            borderRadius={dr(6)}
+            onTap={() => logic.openOwnProfile()}
+          />
+        </span>
       </div>
     </div>
   );

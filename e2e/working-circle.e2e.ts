@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { canvasPicture } from './canvas-picture';
-import { phone } from './chat-steps';
+import { longPress, phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 
@@ -62,12 +62,7 @@ test('two friends like, comment, reply and take a comment back; the badge and th
 
   // The reply reaches bob's timeline with the push; he takes his own comment back.
   await expect(post.getByTestId('moment-interactions')).toContainText('谢谢！');
-  const own = post.getByRole('button', { name: 'Bob Smith：拍得真好' });
-  const box = (await own.boundingBox())!;
-  await b.page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await b.page.mouse.down();
-  await b.page.waitForTimeout(700);
-  await b.page.mouse.up();
+  await longPress(b.page, post.getByRole('button', { name: 'Bob Smith：拍得真好' }).getByText('：拍得真好'));
   const bubble = b.page.getByRole('button', { name: '删除', exact: true });
   await expect(bubble).toBeVisible();
   await b.page.screenshot({ path: '/tmp/wc-bubble.png' });

@@ -92,7 +92,15 @@ export function LongPressDeleteBubble({ children, onDelete }: { children: ReactN
         </button>
       )}
     >
-      {children}
+      {/* The release that ends the long press is no tap on the line. */}
+      <span
+        className={styles.bubbleAnchor}
+        onClickCapture={(event) => {
+          if (controller.menuIsShowing) event.stopPropagation();
+        }}
+      >
+        {children}
+      </span>
     </ArrowPopupMenu>
   );
 }

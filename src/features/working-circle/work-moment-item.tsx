@@ -135,9 +135,7 @@ function CommentLine({
         if (event.key === 'Enter') props.onCommentTap(post, comment);
       }}
     >
-      <NameLink onTap={() => openProfile(comment.userID, comment.nickname, comment.faceURL)}>
-        {name}
-      </NameLink>
+      <NameLink onTap={() => openProfile(comment.userID, comment.nickname, comment.faceURL)}>{name}</NameLink>
       {replying && (
         <>
           {` ${tr('reply')} `}

@@ -62,7 +62,9 @@ test('two friends like, comment, reply and take a comment back; the badge and th
 
   // The reply reaches bob's timeline with the push; he takes his own comment back.
   await expect(post.getByTestId('moment-interactions')).toContainText('谢谢！');
-  await longPress(b.page, post.getByRole('button', { name: 'Bob Smith：拍得真好' }).getByText('：拍得真好'));
+  const own = post.getByRole('button', { name: 'Bob Smith：拍得真好' });
+  await own.scrollIntoViewIfNeeded();
+  await longPress(b.page, own);
   const bubble = b.page.getByRole('button', { name: '删除', exact: true });
   await expect(bubble).toBeVisible();
   await b.page.screenshot({ path: '/tmp/wc-bubble.png' });

@@ -65,16 +65,14 @@ const CoverHeader = observer(function CoverHeader({ logic }: { logic: WorkMoment
       </div>
       <div className={styles.owner}>
         <span className={styles.ownerName}>{logic.headerNickname}</span>
-        <span className={styles.ownerAvatar}>
-          <AvatarView
-            url={logic.headerFaceURL}
-            text={logic.headerNickname}
-            width={dw(64)}
-            height={dw(64)}
-            borderRadius={dr(6)}
-            onTap={() => logic.openOwnProfile()}
-          />
-        </span>
+        <AvatarView
+          url={logic.headerFaceURL}
+          text={logic.headerNickname}
+          width={dw(64)}
+          height={dw(64)}
+          borderRadius={dr(6)}
+          onTap={() => logic.openOwnProfile()}
+        />
       </div>
     </div>
   );

@@ -5,13 +5,14 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { routeTag, type Binding, type ServiceLocator } from '../../platform/navigation/service-locator';
 import { viewUserInfo } from '../../shell/user-info-viewer';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
+import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
 
 /** The app's services of the working-circle timeline. */
 export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
@@ -70,4 +71,26 @@ export const WorkMomentsListBinding: Binding = (locator, args) => {
   if (!locator.isRegistered(WorkMomentsLogic))
     locator.lazyPut(WorkMomentsLogic, () => buildWorkMomentsLogic(locator, args));
   locator.find(WorkMomentsLogic);
+};
+
+/** "/work_moments_detail": a controller of its own per opened page, under the page's tag; it closes its own page. */
+export const WorkMomentsDetailBinding: Binding = (locator, args, scope) => {
+  const tag = routeTag(scope.route);
+  if (!locator.isRegistered(WorkMomentDetailLogic, tag)) {
+    locator.lazyPut(
+      WorkMomentDetailLogic,
+      () =>
+        new WorkMomentDetailLogic(
+          {
+            ...appWorkMomentsServices(locator.find(IMController)),
+            closePage: (result) => {
+              if (appNavigator.current?.id === scope.route) appNavigator.back(result);
+            },
+          },
+          args,
+        ),
+      { tag },
+    );
+  }
+  locator.find(WorkMomentDetailLogic, tag);
 };

@@ -160,6 +160,7 @@ describe('appRoutes', () => {
       '/send_red_packet',
       '/share_receive',
       '/work_moments_list',
+      '/work_moments_detail',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -16,6 +16,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
     binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),
   },
+  '/work_moments_detail': {
+    page: () => import('../../features/working-circle/work-moment-detail-page').then((m) => m.WorkMomentDetailPage),
+    binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsDetailBinding),
+  },
   '/enterprise_code': {
     page: () =>
       import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),

@@ -525,7 +525,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
   route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
   route('/who_can_watch', unbuilt('WhoCanWatchPage'), awaiting('WhoCanWatchBinding')),
   route('/like_or_comment_message', unbuilt('InteractionNoticesPage'), awaiting('LikeOrCommentMessageBinding')),
-  route('/work_moments_detail', unbuilt('WorkMomentDetailPage'), awaiting('WorkMomentsDetailBinding')),
+  route(
+    '/work_moments_detail',
+    laterPage('WorkMomentDetailPage', '/work_moments_detail'),
+    laterBinding('WorkMomentsDetailBinding', '/work_moments_detail'),
+  ),
   route('/visible_users_list', unbuilt('VisibleUsersListPage'), awaiting('VisibleUsersListBinding')),
 ];
 

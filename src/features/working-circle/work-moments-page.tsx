@@ -17,24 +17,9 @@ import { WorkMomentItem } from './work-moment-item';
 import type { WorkMoment } from './work-moment-records';
 import { WorkMomentsLogic } from './work-moments-logic';
 import styles from './work-moments-page.module.css';
+import { insideActionStrip, scrollProgress } from './moment-screen-rules';
 
 const coverHeight = 504;
-
-/** The top bar's progress from the scroll offset: 0 at the top, 1 once the cover is scrolled under the bar. */
-export function scrollProgress(offset: number, coverPixels: number, barPixels: number): number {
-  const span = coverPixels - barPixels;
-  const p = offset / (span > 0 ? span : 1);
-  return Math.min(1, Math.max(0, p));
-}
-
-/** Whether a pointer-down at (x, y) lies strictly inside the recorded action-strip rectangle. */
-export function insideActionStrip(
-  rect: { x: number; y: number; width: number; height: number } | undefined,
-  x: number,
-  y: number,
-): boolean {
-  return rect !== undefined && x > rect.x && x < rect.x + rect.width && y > rect.y && y < rect.y + rect.height;
-}
 
 function mix(p: number, from: string, to: string): string {
   return `color-mix(in srgb, ${to} ${Math.round(p * 100)}%, ${from})`;

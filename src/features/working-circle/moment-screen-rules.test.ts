@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insideActionStrip, scrollProgress } from './work-moments-page';
+import { insideActionStrip, scrollProgress } from './moment-screen-rules';
 
 describe('the timeline screen rules', () => {
   // The cover is 504 high and the bar 88: the bar is opaque once 416 are scrolled.

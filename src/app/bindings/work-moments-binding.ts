@@ -13,6 +13,8 @@ import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
 import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
+import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
+import { standardBinding } from './binding-kit';
 
 /** The app's services of the working-circle timeline. */
 export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
@@ -94,3 +96,13 @@ export const WorkMomentsDetailBinding: Binding = (locator, args, scope) => {
   }
   locator.find(WorkMomentDetailLogic, tag);
 };
+
+/** "/visible_users_list": the users of a post's partial visibility, from the IM core. */
+export const VisibleUsersListBinding: Binding = standardBinding(
+  VisibleUsersListLogic,
+  (_locator, args) =>
+    new VisibleUsersListLogic(
+      { getUsersInfo: (ids) => IMManager.instance.userManager.getUsersInfo(ids), loading: LoadingOverlay.instance },
+      args,
+    ),
+);

@@ -98,7 +98,11 @@ export function registerGlobalControllers(
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
-    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase }), { permanent: true });
+    locator.put(
+      LargeGroupServices,
+      new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase }),
+      { permanent: true },
+    );
   }
   // Stateless: the chats, the group pages and the profile openers share one membership lookup.
   if (!locator.isRegistered(GroupMembershipService)) {

@@ -161,6 +161,7 @@ describe('appRoutes', () => {
       '/share_receive',
       '/work_moments_list',
       '/work_moments_detail',
+      '/visible_users_list',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -20,6 +20,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/working-circle/work-moment-detail-page').then((m) => m.WorkMomentDetailPage),
     binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsDetailBinding),
   },
+  '/visible_users_list': {
+    page: () => import('../../features/working-circle/visible-users-list-page').then((m) => m.VisibleUsersListPage),
+    binding: () => import('../bindings/work-moments-binding').then((m) => m.VisibleUsersListBinding),
+  },
   '/enterprise_code': {
     page: () =>
       import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),

@@ -530,7 +530,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('WorkMomentDetailPage', '/work_moments_detail'),
     laterBinding('WorkMomentsDetailBinding', '/work_moments_detail'),
   ),
-  route('/visible_users_list', unbuilt('VisibleUsersListPage'), awaiting('VisibleUsersListBinding')),
+  route(
+    '/visible_users_list',
+    laterPage('VisibleUsersListPage', '/visible_users_list'),
+    laterBinding('VisibleUsersListBinding', '/visible_users_list'),
+  ),
 ];
 
 /** The meeting screens, appended last. */

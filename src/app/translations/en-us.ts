@@ -1327,7 +1327,7 @@ export const enUS = {
   hotPatchImportant: 'Important',
   hotPatchReadySubtitle: 'Downloaded in the background',
   hotPatchQuickUpdate: 'Quick update · %s · No reinstall needed',
-  hotPatchWhatsNew: 'What\'s New',
+  hotPatchWhatsNew: "What's New",
   hotPatchReadyText: 'The new version has been downloaded. Restart the app to use it.',
   hotPatchDefaultContent: 'Improved experience and known issues fixed.',
   hotPatchAutoRestartHint: 'The app restarts by itself once the download is complete',

@@ -16,6 +16,21 @@ describe('WhoCanWatchLogic start', () => {
   });
 });
 
+describe('WhoCanWatchLogic confirm', () => {
+  it.each<[number, string[], ReturnType<WhoCanWatchLogic<string>['confirm']>]>([
+    [0, ['u1'], { permission: 0, checkedList: [] }],
+    [1, ['u1'], { permission: 1, checkedList: [] }],
+    [2, ['u1'], { permission: 2, checkedList: ['u1'] }],
+    [3, ['u1'], { permission: 3, checkedList: ['u1'] }],
+    [2, [], undefined],
+    [3, [], undefined],
+  ])('permission %d with %j chosen', (permission, checked, result) => {
+    const logic = new WhoCanWatchLogic<string>({ permission, checkedList: checked });
+    logic.onInit();
+    expect(logic.confirm()).toEqual(result);
+  });
+});
+
 describe('PublishWorkMomentLogic start', () => {
   it('reads the kind of moment and the device once', async () => {
     const device = new MemoryDeviceInfo({

@@ -69,4 +69,16 @@ export class WhoCanWatchLogic<User = unknown> {
       this.hiddenFrom = this.permission === MomentVisibility.exceptChosen ? [...users] : [];
     });
   }
+
+  /**
+   * The choice the page's confirm hands back: {"permission", "checkedList"}, the list of 2 for 2 and the list
+   * of 3 otherwise; none for 2 or 3 with nobody chosen, which the page answers with "selectContactsLimit".
+   */
+  confirm(): { permission: MomentVisibility; checkedList: User[] } | undefined {
+    const checkedList = this.permission === MomentVisibility.onlyChosen ? this.visibleTo : this.hiddenFrom;
+    const partial =
+      this.permission === MomentVisibility.onlyChosen || this.permission === MomentVisibility.exceptChosen;
+    if (partial && checkedList.length === 0) return undefined;
+    return { permission: this.permission, checkedList: [...checkedList] };
+  }
 }

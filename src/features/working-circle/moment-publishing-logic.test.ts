@@ -1,6 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryDeviceInfo } from '../../platform/device/device-info';
-import { PublishWorkMomentLogic, WhoCanWatchLogic } from './moment-publishing-logic';
+import {
+  MomentVisibility,
+  PublishWorkMomentLogic,
+  WhoCanWatchLogic,
+  type PublishAsset,
+  type PublishServices,
+} from './moment-publishing-logic';
+import type { NewWorkMoment } from './work-moment-api';
+import { WorkMomentMediaType, WorkMomentOp } from './work-moment-records';
+
+beforeEach(() => setCurrentLocale('zh_CN'));
 
 describe('WhoCanWatchLogic start', () => {
   it.each([
@@ -41,7 +53,15 @@ describe('PublishWorkMomentLogic start', () => {
       buildNumber: '1',
     });
     const read = vi.spyOn(device, 'deviceName');
-    const logic = new PublishWorkMomentLogic({ type: 1 }, device);
+    const logic = new PublishWorkMomentLogic({ type: 1 }, device, {
+      loading: { run: (task) => task() },
+      showToast: () => undefined,
+      prepare: () => Promise.reject(new Error('unused')),
+      upload: () => Promise.reject(new Error('unused')),
+      addWorkMoment: () => Promise.resolve(),
+      publishChange: () => undefined,
+      close: () => undefined,
+    });
     logic.onInit();
     await logic.loadDeviceInfo();
     await logic.loadDeviceInfo();
@@ -50,3 +70,96 @@ describe('PublishWorkMomentLogic start', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PublishWorkMomentLogic publish', () => {
+  const device = new MemoryDeviceInfo({
+    os: 'Android',
+    deviceName: 'P',
+    osVersion: '14',
+    version: '1',
+    buildNumber: '1',
+  });
+
+  function setup(type: WorkMomentMediaType) {
+    const toasts: string[] = [];
+    const services = {
+      loading: { run: <T>(task: () => Promise<T>) => task() },
+      showToast: (text: string) => void toasts.push(text),
+      prepare: vi.fn(async (asset: PublishAsset) => ({ thumb: `${asset.path}.t`, original: asset.path })),
+      upload: vi.fn(async (path: string) => path.replace('/local', '/velmar/data')),
+      addWorkMoment: vi.fn(async (_moment: NewWorkMoment) => undefined),
+      publishChange: vi.fn(),
+      close: vi.fn(),
+    } satisfies PublishServices;
+    const logic = new PublishWorkMomentLogic({ type }, device, services);
+    logic.onInit();
+    return { logic, services, toasts };
+  }
+
+  it.each<[string, WorkMomentMediaType, string, PublishAsset[], string[]]>([
+    ['nine pictures without a description', WorkMomentMediaType.picture, '  ', pictures(9), ['请输入描述文字']],
+    [
+      'a 16-second video',
+      WorkMomentMediaType.video,
+      '',
+      [{ path: '/local/v.mp4', durationSeconds: 16 }],
+      ['时长不能超过15秒', '请输入描述文字'],
+    ],
+  ])('refuses %s and sends nothing', async (_name, type, text, assets, toasts) => {
+    const world = setup(type);
+    world.logic.setAssets(assets);
+    world.logic.setDescription(text);
+    expect(await world.logic.publish()).toBe(false);
+    expect(world.toasts).toEqual(toasts);
+    expect(world.services.addWorkMoment).not.toHaveBeenCalled();
+    expect(world.logic.descriptionFocusRequests).toBe(1);
+  });
+
+  it('keeps a 15-second video and at most nine pictures', () => {
+    const video = setup(WorkMomentMediaType.video);
+    video.logic.setAssets([{ path: '/local/v.mp4', durationSeconds: 15 }]);
+    expect(video.logic.assets).toHaveLength(1);
+    const picture = setup(WorkMomentMediaType.picture);
+    picture.logic.setAssets(pictures(11));
+    expect(picture.logic.assets).toHaveLength(9);
+  });
+
+  it('sends the post with its split audience and ordered metas, announces it and closes', async () => {
+    const world = setup(WorkMomentMediaType.picture);
+    world.logic.setAssets(pictures(2));
+    world.logic.setDescription(' hello ');
+    runInAction(() => {
+      world.logic.permission = MomentVisibility.onlyChosen;
+      world.logic.permissionTargets = [{ userID: 'u1' }, { groupID: 'g1' }];
+      world.logic.remindTargets = [{ userID: 'u1' }];
+    });
+    expect(await world.logic.publish()).toBe(true);
+    expect(world.services.addWorkMoment).toHaveBeenCalledWith({
+      permissionUserIDs: ['u1'],
+      permissionGroupIDs: ['g1'],
+      atUserIDs: ['u1'],
+      metas: [0, 1].map((i) => ({
+        thumb: `/velmar/data/p${i}.png.t?type=image&width=420&height=420`,
+        original: `/velmar/data/p${i}.png`,
+      })),
+      permission: 2,
+      text: 'hello',
+      type: 0,
+    });
+    expect(world.services.publishChange).toHaveBeenCalledWith({ opEvent: WorkMomentOp.publish });
+    expect(world.services.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open without an announcement when an upload fails', async () => {
+    const world = setup(WorkMomentMediaType.picture);
+    world.logic.setAssets(pictures(1));
+    world.logic.setDescription('x');
+    world.services.upload.mockRejectedValueOnce(new Error('upload failed'));
+    expect(await world.logic.publish()).toBe(false);
+    expect([world.services.publishChange.mock.calls.length, world.services.close.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+function pictures(count: number): PublishAsset[] {
+  return Array.from({ length: count }, (_, i) => ({ path: `/local/p${i}.png`, mimeType: 'image/png' }));
+}

@@ -1,4 +1,4 @@
-import { MomentPermission, type WorkMomentMeta } from './work-moment-records';
+import { MomentVisibility, type WorkMomentMeta } from './work-moment-records';
 
 /** The longest video a post takes, in whole seconds (exactly 15 passes). */
 export const maxMomentVideoSeconds = 15;
@@ -30,7 +30,7 @@ export function momentTargetIDs(
   permissionTargets: readonly MomentTarget[],
   remindTargets: readonly MomentTarget[],
 ): MomentTargetIDs {
-  const partial = permission === MomentPermission.onlyChosen || permission === MomentPermission.exceptChosen;
+  const partial = permission === MomentVisibility.onlyChosen || permission === MomentVisibility.exceptChosen;
   const users = (targets: readonly MomentTarget[]) => targets.map(userIDOf).filter((id) => id !== '');
   return {
     permissionUserIDs: partial ? users(permissionTargets) : [],

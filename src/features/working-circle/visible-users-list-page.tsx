@@ -5,7 +5,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { MomentPermission } from './work-moment-records';
+import { MomentVisibility } from './work-moment-records';
 import { VisibleUsersListLogic } from './visible-users-list-logic';
 import styles from './visible-users-list-page.module.css';
 
@@ -14,7 +14,7 @@ export const VisibleUsersListView = observer(function VisibleUsersListView({
 }: {
   logic: VisibleUsersListLogic;
 }) {
-  const title = logic.post.permission === MomentPermission.onlyChosen ? tr('whoCanWatch') : tr('partiallyInvisible');
+  const title = logic.post.permission === MomentVisibility.onlyChosen ? tr('whoCanWatch') : tr('partiallyInvisible');
   return (
     <section className={styles.page} aria-label={title} data-testid="visible-users">
       <TitleBar.back title={title} />

@@ -5,7 +5,7 @@ import type { SelfInfoChange } from '../../im/events/stream-records';
 import { logWarning } from '../../platform/log/logger';
 import { routeText } from '../../platform/navigation/route-arguments';
 import {
-  MomentPermission,
+  MomentVisibility,
   WorkMomentOp,
   type WorkMoment,
   type WorkMomentComment,
@@ -199,7 +199,7 @@ export class WorkMomentDetailLogic {
 
   openVisibleUsers(): void {
     const permission = this.post.permission;
-    if (permission !== MomentPermission.onlyChosen && permission !== MomentPermission.exceptChosen) return;
+    if (permission !== MomentVisibility.onlyChosen && permission !== MomentVisibility.exceptChosen) return;
     void this.services.openRoute('/visible_users_list', { workMoments: this.post });
   }
 

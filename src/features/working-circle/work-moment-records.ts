@@ -35,8 +35,13 @@ export interface WorkMomentComment {
   readonly createTime?: number;
 }
 
-/** Who may see a post. */
-export const MomentPermission = { public: 0, private: 1, onlyChosen: 2, exceptChosen: 3 } as const;
+/** Who may see a moment: everyone, only me, only the chosen users, all but the chosen users. */
+export enum MomentVisibility {
+  public = 0,
+  private = 1,
+  onlyChosen = 2,
+  exceptChosen = 3,
+}
 
 export interface WorkMoment {
   readonly workMomentID?: string;

@@ -12,7 +12,7 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import * as momentApi from './work-moment-api';
 import { readMomentsCover, withMomentsCover } from './moment-cover';
 import {
-  MomentPermission,
+  MomentVisibility,
   WorkMomentMediaType,
   WorkMomentOp,
   workMomentOf,
@@ -400,7 +400,7 @@ export class WorkMomentsLogic {
   }
 
   openVisibleUsers(post: WorkMoment): void {
-    if (post.permission !== MomentPermission.onlyChosen && post.permission !== MomentPermission.exceptChosen) return;
+    if (post.permission !== MomentVisibility.onlyChosen && post.permission !== MomentVisibility.exceptChosen) return;
     void this.services.openRoute('/visible_users_list', { workMoments: post });
   }
 

@@ -61,6 +61,10 @@ describe('PublishWorkMomentLogic start', () => {
       addWorkMoment: () => Promise.resolve(),
       publishChange: () => undefined,
       close: () => undefined,
+      pickFromAlbum: async () => [],
+      takeWithCamera: async () => undefined,
+      openRoute: async () => undefined,
+      pickRemindTargets: async () => undefined,
     });
     logic.onInit();
     await logic.loadDeviceInfo();
@@ -90,6 +94,10 @@ describe('PublishWorkMomentLogic publish', () => {
       addWorkMoment: vi.fn(async (_moment: NewWorkMoment) => undefined),
       publishChange: vi.fn(),
       close: vi.fn(),
+      pickFromAlbum: vi.fn(async () => [] as PublishAsset[]),
+      takeWithCamera: vi.fn(async (): Promise<PublishAsset | undefined> => undefined),
+      openRoute: vi.fn(async (): Promise<unknown> => undefined),
+      pickRemindTargets: vi.fn(async () => undefined),
     } satisfies PublishServices;
     const logic = new PublishWorkMomentLogic({ type }, device, services);
     logic.onInit();
@@ -150,6 +158,17 @@ describe('PublishWorkMomentLogic publish', () => {
     expect(world.services.close).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the who-can-watch result map, keeps the choice on back, and says why the album failed', async () => {
+    const world = setup(WorkMomentMediaType.picture);
+    world.services.openRoute.mockResolvedValueOnce({ permission: 3, checkedList: [{ userID: 'u1' }] });
+    await world.logic.chooseWhoCanWatch();
+    world.services.openRoute.mockResolvedValueOnce(undefined);
+    await world.logic.chooseWhoCanWatch();
+    expect([world.logic.permission, world.logic.permissionTargets]).toEqual([3, [{ userID: 'u1' }]]);
+    world.services.pickFromAlbum.mockRejectedValueOnce(new Error('denied'));
+    await world.logic.pickFromAlbum();
+    expect(world.toasts).toEqual(['请开启相册/媒体访问权限，请前往系统设置开启权限']);
+  });
   it('stays open without an announcement when an upload fails', async () => {
     const world = setup(WorkMomentMediaType.picture);
     world.logic.setAssets(pictures(1));

@@ -44,6 +44,14 @@ export interface PublishServices {
   /** Uploads one file under a fresh name and answers its media reference. */
   upload(path: string): Promise<string>;
   addWorkMoment(moment: NewWorkMoment): Promise<void>;
+  /** The album: pictures only or videos only, at most `maxAssets`; fails when it cannot be shown. */
+  pickFromAlbum(options: { maxAssets: number; videos: boolean }): Promise<PublishAsset[]>;
+  /** The camera, behind its permission; none when nothing was taken. */
+  takeWithCamera(options: { video: boolean }): Promise<PublishAsset | undefined>;
+  /** Opens a route and answers what it closes with. */
+  openRoute(path: string, args: unknown): Promise<unknown>;
+  /** The contact picker for reminding: the picked entries, none when it was left. */
+  pickRemindTargets(checked: readonly MomentTarget[]): Promise<MomentTarget[] | undefined>;
   /** The post-change stream of the IM controller. */
   publishChange(event: { opEvent: WorkMomentOp }): void;
   close(): void;
@@ -119,6 +127,44 @@ export class PublishWorkMomentLogic {
   setAssets(selection: readonly PublishAsset[]): void {
     const kept = selection.filter((asset) => this.acceptsAsset(asset)).slice(0, this.maxAssets);
     runInAction(() => (this.assets = kept));
+  }
+
+  async pickFromAlbum(): Promise<void> {
+    try {
+      const picked = await this.services.pickFromAlbum({ maxAssets: this.maxAssets, videos: this.isVideo });
+      if (picked.length > 0) this.setAssets(picked);
+    } catch {
+      this.services.showToast(`${tr('permissionPhotosTips')}，${tr('permissionGoSettings')}`);
+    }
+  }
+
+  async captureFromCamera(): Promise<void> {
+    const taken = await this.services.takeWithCamera({ video: this.isVideo }).catch(() => undefined);
+    if (taken === undefined || this.assets.length >= this.maxAssets || !this.acceptsAsset(taken)) return;
+    runInAction(() => (this.assets = [...this.assets, taken]));
+  }
+
+  /** Removes the asset at `index` (the preview's delete). */
+  removeAsset(index: number): void {
+    runInAction(() => (this.assets = this.assets.filter((_, at) => at !== index)));
+  }
+
+  async chooseWhoCanWatch(): Promise<void> {
+    const result = await this.services.openRoute('/who_can_watch', {
+      permission: this.permission,
+      checkedList: this.permissionTargets,
+    });
+    if (typeof result !== 'object' || result === null) return;
+    const { permission, checkedList } = result as { permission?: unknown; checkedList?: unknown };
+    runInAction(() => {
+      if (Number.isInteger(permission)) this.permission = permission as MomentVisibility;
+      if (Array.isArray(checkedList)) this.permissionTargets = checkedList as MomentTarget[];
+    });
+  }
+
+  async chooseRemindTargets(): Promise<void> {
+    const picked = await this.services.pickRemindTargets(this.remindTargets);
+    if (picked !== undefined) runInAction(() => (this.remindTargets = picked));
   }
 
   /**

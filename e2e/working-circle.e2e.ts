@@ -128,3 +128,40 @@ test('a timeline of 300 posts keeps fewer than 30 post rows in the page while it
       .first(),
   ).toBeAttached();
 });
+
+test('a new post with a picture and a description reaches a friend first in his timeline', async ({
+  browser,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  await localService.control('set-client-config', { values: { working_circle_enabled: true } });
+  const a = await loggedInContext(browser, localService, 'alice');
+  const circle = await openWorkingCircle(a.page);
+  await circle.getByRole('button', { name: 'publish' }).click();
+  await a.page.getByRole('dialog').getByRole('button', { name: '发布图片' }).click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+
+  // Media alone are not enough.
+  const picture = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#e76f51']]);
+  await topRoute(a.page).getByRole('button', { name: 'add' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: picture });
+  await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
+  await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(a.page.getByText('请输入描述文字')).toBeVisible();
+  await topRoute(a.page).getByLabel('description').fill('新年快乐');
+  await a.page.waitForTimeout(300);
+  await a.page.screenshot({ path: '/tmp/wc-publish.png' });
+  await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/home');
+  await expect(circle.getByTestId('work-moment').first()).toContainText('新年快乐');
+
+  const b = await loggedInContext(browser, localService, 'bob');
+  const bobs = await openWorkingCircle(b.page);
+  const first = bobs.getByTestId('work-moment').first();
+  await expect(first).toContainText('新年快乐');
+  await expect(first.getByTestId('moment-media').getByRole('button')).toHaveCount(1);
+  await a.context.close();
+  await b.context.close();
+});

@@ -8,13 +8,18 @@ import { pushMomentNotice } from '../work-moment-views';
 export const maxMomentTextLength = 150;
 export const maxMomentPictures = 9;
 
-/** A stored file of this service, by its media URL (a query such as the thumbnail size allowed). */
+// Where the IM core's uploads answer their files, as media references.
+const referenceFolder = '/quorvix/data/';
+
+/**
+ * A stored file of this service, by its media URL or its media reference (a query such as the thumbnail
+ * size allowed).
+ */
 function isOwnMedia(service: ServiceContext, url: unknown): boolean {
   if (typeof url !== 'string') return false;
-  const prefix = `${service.urls.media}/`;
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length).split('?')[0] ?? '';
-  return service.media.find(name) !== undefined;
+  const path = url.split('?')[0] ?? '';
+  const prefix = [`${service.urls.media}/`, referenceFolder].find((start) => path.startsWith(start));
+  return prefix !== undefined && service.media.find(path.slice(prefix.length)) !== undefined;
 }
 
 function metasOf(service: ServiceContext, content: JsonObject, type: number): JsonObject[] {

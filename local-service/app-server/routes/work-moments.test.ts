@@ -220,8 +220,9 @@ describe('publishing', () => {
       contentType: 'image/png',
       originalName: 'a.png',
     });
+    // The IM core's uploads answer media references; the media routes answer URLs: both are this service's.
     const url = demo.service.context.media.urlOf(stored.name);
-    return { original: url, thumb: `${url}?type=image&width=420&height=420` };
+    return { original: url, thumb: `/quorvix/data/${stored.name}?type=image&width=420&height=420` };
   };
 
   it.each<[string, () => Record<string, unknown>]>([

@@ -520,7 +520,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('WorkMomentsListBinding', '/work_moments_list'),
   ),
   route('/user_work_moments_list', unbuilt('UserWorkMomentsPage'), awaiting('UserWorkMomentsListBinding')),
-  route('/publish_work_moments', unbuilt('PublishWorkMomentPage'), awaiting('PublishWorkMomentsBinding')),
+  route(
+    '/publish_work_moments',
+    laterPage('PublishWorkMomentPage', '/publish_work_moments'),
+    laterBinding('PublishWorkMomentsBinding', '/publish_work_moments'),
+  ),
   route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),
   route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
   route('/who_can_watch', unbuilt('WhoCanWatchPage'), awaiting('WhoCanWatchBinding')),

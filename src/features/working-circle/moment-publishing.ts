@@ -3,6 +3,8 @@ import { MomentVisibility, type WorkMomentMeta } from './work-moment-records';
 /** The longest video a post takes, in whole seconds (exactly 15 passes). */
 export const maxMomentVideoSeconds = 15;
 export const maxMomentPictures = 9;
+/** The longest description, in characters. */
+export const maxMomentTextLength = 150;
 /** What the thumbnails of a new post ask the media storage for. */
 export const momentThumbQuery = '?type=image&width=420&height=420';
 

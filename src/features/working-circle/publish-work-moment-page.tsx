@@ -81,7 +81,17 @@ export const PublishWorkMomentView = observer(function PublishWorkMomentView({
       <section className={styles.page} aria-label={tr(logic.isVideo ? 'publishVideo' : 'publishPicture')}>
         <TitleBar.back
           title={tr(logic.isVideo ? 'publishVideo' : 'publishPicture')}
-          trailing={<AppButton text={tr('publish')} enabled height={dh(28)} onTap={() => void logic.publish()} />}
+          trailing={
+            <AppButton
+              text={tr('publish')}
+              enabled
+              height={dh(28)}
+              textStyle="whiteText14Medium"
+              padding={{ left: dw(12), right: dw(12) }}
+              className={styles.publishButton}
+              onTap={() => void logic.publish()}
+            />
+          }
         />
         <div className={styles.body}>
           <div className={styles.panel}>

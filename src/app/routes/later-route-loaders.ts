@@ -18,15 +18,15 @@ export const laterRouteLoaders = {
   },
   '/work_moments_detail': {
     page: () => import('../../features/working-circle/work-moment-detail-page').then((m) => m.WorkMomentDetailPage),
-    binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsDetailBinding),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.WorkMomentsDetailBinding),
   },
   '/publish_work_moments': {
     page: () => import('../../features/working-circle/publish-work-moment-page').then((m) => m.PublishWorkMomentPage),
-    binding: () => import('../bindings/work-moments-binding').then((m) => m.PublishWorkMomentsBinding),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PublishWorkMomentsBinding),
   },
   '/visible_users_list': {
     page: () => import('../../features/working-circle/visible-users-list-page').then((m) => m.VisibleUsersListPage),
-    binding: () => import('../bindings/work-moments-binding').then((m) => m.VisibleUsersListBinding),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.VisibleUsersListBinding),
   },
   '/enterprise_code': {
     page: () =>

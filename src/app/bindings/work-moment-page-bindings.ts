@@ -10,7 +10,11 @@ import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
-import { PublishWorkMomentLogic, type PublishServices } from '../../features/working-circle/moment-publishing-logic';
+import {
+  PublishWorkMomentLogic,
+  WhoCanWatchLogic,
+  type PublishServices,
+} from '../../features/working-circle/moment-publishing-logic';
 import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
 import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
@@ -98,3 +102,13 @@ export const PublishWorkMomentsBinding: Binding = (locator, args, scope) => {
   );
   locator.find(PublishWorkMomentLogic);
 };
+
+/** "/who_can_watch": the choice in hand, the contact picker for the two partial options. */
+export const WhoCanWatchBinding: Binding = standardBinding(
+  WhoCanWatchLogic,
+  (_locator, args) =>
+    new WhoCanWatchLogic(args, async (checked) => {
+      const result = await openSelectContacts(SelAction.whoCanWatch, { checkedList: checked, navigator: appNavigator });
+      return result instanceof Map ? [...result.values()] : undefined;
+    }),
+);

@@ -24,6 +24,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/working-circle/publish-work-moment-page').then((m) => m.PublishWorkMomentPage),
     binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PublishWorkMomentsBinding),
   },
+  '/who_can_watch': {
+    page: () => import('../../features/working-circle/who-can-watch-page').then((m) => m.WhoCanWatchPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.WhoCanWatchBinding),
+  },
   '/visible_users_list': {
     page: () => import('../../features/working-circle/visible-users-list-page').then((m) => m.VisibleUsersListPage),
     binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.VisibleUsersListBinding),

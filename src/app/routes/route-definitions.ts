@@ -527,7 +527,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),
   route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
-  route('/who_can_watch', unbuilt('WhoCanWatchPage'), awaiting('WhoCanWatchBinding')),
+  route(
+    '/who_can_watch',
+    laterPage('WhoCanWatchPage', '/who_can_watch'),
+    laterBinding('WhoCanWatchBinding', '/who_can_watch'),
+  ),
   route('/like_or_comment_message', unbuilt('InteractionNoticesPage'), awaiting('LikeOrCommentMessageBinding')),
   route(
     '/work_moments_detail',

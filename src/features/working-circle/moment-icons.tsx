@@ -9,6 +9,7 @@ const paths = {
     'M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.5 11.5L12 21.4z',
   publish: 'M4 4h7v2H6v12h12v-5h2v7H4V4zm14-2 4 4-9 9H9v-4l9-9z',
   message: 'M4 4h16v12H7l-3 3V4zm2 2v8.2l.2-.2H18V6H6z',
+  check: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
 } as const;
 
 export type MomentIconName = keyof typeof paths;

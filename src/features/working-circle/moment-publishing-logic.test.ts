@@ -22,7 +22,7 @@ describe('WhoCanWatchLogic start', () => {
     [3, [], ['u1', 'u2']],
     ['2', [], []],
   ])('permission %o with two checked users', (permission, visible, hidden) => {
-    const logic = new WhoCanWatchLogic<string>({ permission, checkedList: ['u1', 'u2'] });
+    const logic = new WhoCanWatchLogic<string>({ permission, checkedList: ['u1', 'u2'] }, async () => undefined);
     logic.onInit();
     expect([logic.visibleTo, logic.hiddenFrom]).toEqual([visible, hidden]);
   });
@@ -37,9 +37,27 @@ describe('WhoCanWatchLogic confirm', () => {
     [2, [], undefined],
     [3, [], undefined],
   ])('permission %d with %j chosen', (permission, checked, result) => {
-    const logic = new WhoCanWatchLogic<string>({ permission, checkedList: checked });
+    const logic = new WhoCanWatchLogic<string>({ permission, checkedList: checked }, async () => undefined);
     logic.onInit();
     expect(logic.confirm()).toEqual(result);
+  });
+});
+
+describe('WhoCanWatchLogic selectPermission', () => {
+  it('moves the option at once, replaces its targets from the picker, and keeps them when the picker is left', async () => {
+    const pick = vi.fn(async (_checked: readonly string[]): Promise<readonly string[] | undefined> => ['u7']);
+    const logic = new WhoCanWatchLogic<string>({ permission: 3, checkedList: ['u1'] }, pick);
+    logic.onInit();
+    await logic.selectPermission(2);
+    expect([logic.permission, logic.visibleTo, logic.hiddenFrom]).toEqual([2, ['u7'], ['u1']]);
+    pick.mockResolvedValueOnce(undefined);
+    await logic.selectPermission(3);
+    expect(pick).toHaveBeenLastCalledWith(['u1']);
+    expect([logic.permission, logic.hiddenFrom]).toEqual([3, ['u1']]);
+    await logic.selectPermission(0);
+    expect([logic.permission, pick.mock.calls.length]).toEqual([0, 2]);
+    // Public hands back the other list as it stands.
+    expect(logic.confirm()).toEqual({ permission: 0, checkedList: ['u1'] });
   });
 });
 

@@ -206,13 +206,34 @@ export class WhoCanWatchLogic<User = unknown> {
   visibleTo: User[] = [];
   hiddenFrom: User[] = [];
 
-  constructor(private readonly args: unknown) {
-    makeObservable(this, { visibleTo: observableRef, hiddenFrom: observableRef });
+  constructor(
+    private readonly args: unknown,
+    /** The contact picker for who can watch, the given entries checked; none when it was left. */
+    private readonly pickTargets: (checked: readonly User[]) => Promise<readonly User[] | undefined>,
+  ) {
+    makeObservable(this, { permission: observable, visibleTo: observableRef, hiddenFrom: observableRef });
+  }
+
+  /** The option moves at once; for 2 or 3 the picker replaces that option's targets unless it is left. */
+  async selectPermission(permission: MomentVisibility): Promise<void> {
+    runInAction(() => (this.permission = permission));
+    if (permission !== MomentVisibility.onlyChosen && permission !== MomentVisibility.exceptChosen) return;
+    const picked = await this.pickTargets(
+      permission === MomentVisibility.onlyChosen ? this.visibleTo : this.hiddenFrom,
+    );
+    if (picked === undefined) return;
+    runInAction(() => {
+      if (permission === MomentVisibility.onlyChosen) this.visibleTo = [...picked];
+      else this.hiddenFrom = [...picked];
+    });
   }
 
   onInit(): void {
     const permission = argumentOf(this.args, 'permission');
-    this.permission = Number.isInteger(permission) ? (permission as MomentVisibility) : MomentVisibility.public;
+    runInAction(
+      () =>
+        (this.permission = Number.isInteger(permission) ? (permission as MomentVisibility) : MomentVisibility.public),
+    );
     const checked = argumentOf(this.args, 'checkedList');
     const users = Array.isArray(checked) ? (checked as User[]) : [];
     runInAction(() => {

@@ -150,6 +150,17 @@ test('a new post with a picture and a description reaches a friend first in his 
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
   await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
   await expect(a.page.getByText('请输入描述文字')).toBeVisible();
+  // The who-can-watch page, left by its back arrow: the choice stays public.
+  await topRoute(a.page)
+    .getByRole('button', { name: /谁可以看/ })
+    .click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/who_can_watch');
+  await expect(topRoute(a.page).getByRole('radio', { checked: true })).toContainText('公开');
+  await a.page.waitForTimeout(300);
+  await a.page.screenshot({ path: '/tmp/wc-who.png' });
+  await a.page.goBack();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  await expect(topRoute(a.page).getByRole('button', { name: /谁可以看/ })).toContainText('公开');
   await topRoute(a.page).getByLabel('description').fill('新年快乐');
   await a.page.waitForTimeout(300);
   await a.page.screenshot({ path: '/tmp/wc-publish.png' });

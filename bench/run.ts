@@ -31,6 +31,7 @@ import { formatMessageSearchTable, messageSearchFigures } from './message-search
 import { friendSearchCases } from './friend-search-cases';
 import { formatUpdateDigestTable, updateDigestFigures } from './update-digest-cases';
 import { favoriteBenchFigures, formatFavoriteTable } from './favorite-cases';
+import { workMomentsCases } from './work-moments-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -53,6 +54,11 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--revoke': async () => formatTable(await revokeFigures()),
   '--update-digest': async () => formatUpdateDigestTable(await updateDigestFigures()),
   '--favorites': async () => formatFavoriteTable(await favoriteBenchFigures()),
+  '--work-moments': async () => {
+    const results: BenchResult[] = [];
+    await measureAll(workMomentsCases(), results);
+    return formatTable(results);
+  },
 };
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
@@ -80,6 +86,7 @@ async function main(): Promise<void> {
   await measureAll(chatMessageIndexCases(), results);
   await measureAll(customContentCases(), results);
   await measureAll(imageEditorCases(), results);
+  await measureAll(workMomentsCases(), results);
 
   const core = await coreCases();
   try {

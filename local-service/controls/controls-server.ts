@@ -28,6 +28,7 @@ import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { attendanceControlTable } from './attendance-controls';
 import { benefitControlTable } from './benefit-controls';
 import { walletControlTable } from './wallet-controls';
+import { workMomentControlTable } from './work-moment-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
@@ -79,6 +80,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...popupAnnouncementControlTable(controls),
     ...operatorReleaseControlTable(controls),
     ...walletControlTable(controls),
+    ...workMomentControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

@@ -26,6 +26,7 @@ import { createTextBurstControls, type TextBurstControls } from './text-burst-co
 import { createPopupAnnouncementControls, type PopupAnnouncementControls } from './popup-announcement-controls';
 import { createOperatorReleaseControls, type OperatorReleaseControls } from './operator-release-controls';
 import { createWalletControls, type WalletControls } from './wallet-controls';
+import { createWorkMomentControls, type WorkMomentControls } from './work-moment-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -54,7 +55,8 @@ export interface TestControls
     TextBurstControls,
     PopupAnnouncementControls,
     OperatorReleaseControls,
-    WalletControls {
+    WalletControls,
+    WorkMomentControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -161,6 +163,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createReleaseControls(service),
     ...createOperatorReleaseControls(service),
     ...createWalletControls(service),
+    ...createWorkMomentControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

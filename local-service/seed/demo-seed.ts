@@ -7,6 +7,7 @@ import { seedDemoBadge } from './demo-badge';
 import { seedDemoPresence } from './demo-presence';
 import { seedDemoCodes } from './demo-codes';
 import { seedDemoDepartments } from './demo-departments';
+import { seedDemoWorkMoments } from './demo-work-moments';
 import { demoFriendships, demoGroups, demoSecurityAnswers, demoUser, demoUsers } from './demo-users';
 
 const chatLines = [
@@ -107,6 +108,7 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
   seedDemoPresence(service, demoUser('bob').userID, now);
   seedDemoCodes(service);
   seedDemoDepartments(service);
+  seedDemoWorkMoments(service, Object.fromEntries(demoUsers.map((user) => [user.key, user.userID])), now);
 
   const fillerIDs: string[] = [];
   for (let i = 1; i <= demoGroups.large.fillerMembers; i += 1) {

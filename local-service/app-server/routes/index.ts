@@ -38,6 +38,7 @@ import { userFindRoutes } from './user-find';
 import { userUpdateRoutes } from './user-update';
 import { verificationCodeRoutes } from './verification-code';
 import { walletRoutes } from './wallet';
+import { workMomentRoutes } from './work-moments';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
@@ -80,4 +81,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...appUpdateCheckRoutes,
   ...appUpdateRoutes,
   ...operatorContentRoutes,
+  ...workMomentRoutes,
 ];

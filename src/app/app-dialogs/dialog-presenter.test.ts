@@ -36,7 +36,10 @@ describe('DialogPresenter', () => {
   it('shows one dialog at a time; an immediate one goes ahead of the waiting ones, after earlier immediate ones', () => {
     const presenter = new DialogPresenter();
     void presenter.showPopupAnnouncement(announcement('on screen'), false);
-    void presenter.showHotPatchDialog({ key: 'offer:a', forced: false, kind: 'offer', descriptor: null }, new FlagNotifier(false));
+    void presenter.showHotPatchDialog(
+      { key: 'offer:a', forced: false, kind: 'offer', descriptor: null },
+      new FlagNotifier(false),
+    );
     void presenter.showPopupAnnouncement(announcement('first block'), true);
     void presenter.showPopupAnnouncement(announcement('second block'), true);
 

@@ -98,7 +98,11 @@ export function registerGlobalControllers(
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
-    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase, im: appIM }), { permanent: true });
+    locator.put(
+      LargeGroupServices,
+      new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase, im: appIM }),
+      { permanent: true },
+    );
   }
   // Stateless: the chats, the group pages and the profile openers share one membership lookup.
   if (!locator.isRegistered(GroupMembershipService)) {
@@ -112,11 +116,9 @@ export function registerGlobalControllers(
   }
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
   if (!locator.isRegistered(PendingServerDeleteStore)) {
-    locator.put(
-      PendingServerDeleteStore,
-      new PendingServerDeleteStore(browserPendingDeleteBackends(() => appIM())),
-      { permanent: true },
-    );
+    locator.put(PendingServerDeleteStore, new PendingServerDeleteStore(browserPendingDeleteBackends(() => appIM())), {
+      permanent: true,
+    });
   }
   const im = locator.put(
     IMController,

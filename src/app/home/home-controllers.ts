@@ -34,6 +34,8 @@ import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-stat
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { WorkMomentsLogic } from '../../features/working-circle/work-moments-logic';
+import { buildWorkMomentsLogic } from '../bindings/work-moments-binding';
 
 /** The app's profile opener and contact picker hooks, held by the contacts tab while the home lives. */
 export const appContactHooks = new ContactHooks();
@@ -42,6 +44,7 @@ export const appContactHooks = new ContactHooks();
 function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
   if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
   if (key === 'live' && locator.isRegistered(LiveEntryLogic)) locator.find(LiveEntryLogic);
+  if (key === 'workingCircle' && locator.isRegistered(WorkMomentsLogic)) locator.find(WorkMomentsLogic);
   if (key === 'mine' && locator.isRegistered(MineLogic)) {
     locator.find(MineLogic);
     if (locator.isRegistered(AppletLogic)) locator.find(AppletLogic);
@@ -169,6 +172,8 @@ export const HomeBinding: Binding = (locator, args) => {
         openWebPage: (url) => void appNavigator.pushPage(webPageRoute(url)),
       }),
   );
+  // The working-circle tab's timeline, shared with "/work_moments_list" while the home lives.
+  locator.lazyPut(WorkMomentsLogic, () => buildWorkMomentsLogic(locator, {}));
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

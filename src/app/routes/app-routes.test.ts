@@ -36,7 +36,8 @@ describe('appRoutes', () => {
     expect(table.slice(107, 116)).toEqual(WorkingCircleRoutes());
     expect(table.slice(116)).toEqual(MeetingRoutes());
     expect(appRoutes()).toBe(table);
-    expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined)).toBe(true);
+    // A screen fetched with its chunk has its binding once it loads.
+    expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined || entry.load !== undefined)).toBe(true);
   });
 
   it('leaves only the constant benefit and attendance pages without a binding', () => {
@@ -183,6 +184,11 @@ describe('appRoutes', () => {
       '/red_packet_detail',
       '/transfer_detail',
       '/share_receive',
+      '/work_moments_list',
+      '/publish_work_moments',
+      '/who_can_watch',
+      '/work_moments_detail',
+      '/visible_users_list',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -12,6 +12,26 @@ export interface LaterRouteLoaders {
  * loader carries the list of chunks its screen fetches, which the start need not download.
  */
 export const laterRouteLoaders = {
+  '/work_moments_list': {
+    page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
+    binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),
+  },
+  '/work_moments_detail': {
+    page: () => import('../../features/working-circle/work-moment-detail-page').then((m) => m.WorkMomentDetailPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.WorkMomentsDetailBinding),
+  },
+  '/publish_work_moments': {
+    page: () => import('../../features/working-circle/publish-work-moment-page').then((m) => m.PublishWorkMomentPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PublishWorkMomentsBinding),
+  },
+  '/who_can_watch': {
+    page: () => import('../../features/working-circle/who-can-watch-page').then((m) => m.WhoCanWatchPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.WhoCanWatchBinding),
+  },
+  '/visible_users_list': {
+    page: () => import('../../features/working-circle/visible-users-list-page').then((m) => m.VisibleUsersListPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.VisibleUsersListBinding),
+  },
   '/enterprise_code': {
     page: () =>
       import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),

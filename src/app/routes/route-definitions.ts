@@ -581,15 +581,35 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
 
 /** The working-circle screens; every one has a binding. */
 export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
-  route('/work_moments_list', unbuilt('WorkMomentsPage'), awaiting('WorkMomentsListBinding')),
+  route(
+    '/work_moments_list',
+    laterPage('WorkMomentsPage', '/work_moments_list'),
+    laterBinding('WorkMomentsListBinding', '/work_moments_list'),
+  ),
   route('/user_work_moments_list', unbuilt('UserWorkMomentsPage'), awaiting('UserWorkMomentsListBinding')),
-  route('/publish_work_moments', unbuilt('PublishWorkMomentPage'), awaiting('PublishWorkMomentsBinding')),
+  route(
+    '/publish_work_moments',
+    laterPage('PublishWorkMomentPage', '/publish_work_moments'),
+    laterBinding('PublishWorkMomentsBinding', '/publish_work_moments'),
+  ),
   route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),
   route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
-  route('/who_can_watch', unbuilt('WhoCanWatchPage'), awaiting('WhoCanWatchBinding')),
+  route(
+    '/who_can_watch',
+    laterPage('WhoCanWatchPage', '/who_can_watch'),
+    laterBinding('WhoCanWatchBinding', '/who_can_watch'),
+  ),
   route('/like_or_comment_message', unbuilt('InteractionNoticesPage'), awaiting('LikeOrCommentMessageBinding')),
-  route('/work_moments_detail', unbuilt('WorkMomentDetailPage'), awaiting('WorkMomentsDetailBinding')),
-  route('/visible_users_list', unbuilt('VisibleUsersListPage'), awaiting('VisibleUsersListBinding')),
+  route(
+    '/work_moments_detail',
+    laterPage('WorkMomentDetailPage', '/work_moments_detail'),
+    laterBinding('WorkMomentsDetailBinding', '/work_moments_detail'),
+  ),
+  route(
+    '/visible_users_list',
+    laterPage('VisibleUsersListPage', '/visible_users_list'),
+    laterBinding('VisibleUsersListBinding', '/visible_users_list'),
+  ),
 ];
 
 /** The meeting screens, appended last. */

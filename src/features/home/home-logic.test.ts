@@ -335,3 +335,33 @@ describe('HomeLogic pending invitation', () => {
     expect(received).toHaveBeenCalledTimes(handed);
   });
 });
+
+describe('HomeLogic working-circle badge', () => {
+  it('sets a pushed count, serves the badge-refresh receiver and withdraws it at close', async () => {
+    const fetchWorkingCircleUnread = vi.fn(async () => 6);
+    const { home, im } = setup({ working_circle_enabled: true }, { fetchWorkingCircleUnread, chatToken: () => 't' });
+    home.onInit();
+    im.workMomentNoticeSubject.add({ body: undefined, unreadNum: 2 });
+    await advance(0);
+    expect(home.workingCircleBadge).toBe(2);
+    // A pushed 0 is a count too.
+    im.workMomentNoticeSubject.add({ body: undefined, unreadNum: 0 });
+    await advance(0);
+    expect(home.workingCircleBadge).toBe(0);
+    expect(fetchWorkingCircleUnread).not.toHaveBeenCalled();
+    im.workMomentBadgeRefreshReceiver?.();
+    im.workMomentBadgeRefreshReceiver?.();
+    await advance(300);
+    expect(fetchWorkingCircleUnread).toHaveBeenCalledTimes(1);
+    expect(home.workingCircleBadge).toBe(6);
+    home.onClose();
+    expect(im.workMomentBadgeRefreshReceiver).toBeUndefined();
+  });
+
+  it('keeps the badge at 0 and asks nothing while the working circle is off', async () => {
+    const fetchWorkingCircleUnread = vi.fn(async () => 6);
+    const { home } = setup({}, { fetchWorkingCircleUnread, chatToken: () => 't' });
+    expect(await home.refreshWorkingCircleBadge()).toBe(true);
+    expect([home.workingCircleBadge, fetchWorkingCircleUnread.mock.calls.length]).toEqual([0, 0]);
+  });
+});

@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { DataSp } from '../../core/storage/data-sp';
+import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
-import type { WorkMomentPush } from '../../im/events/stream-records';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
@@ -23,6 +22,8 @@ import {
   loadSeenFriendApplicationIds,
   readGroupApplicationCache,
 } from '../contacts';
+import { fetchWorkMomentsUnreadCount } from '../working-circle';
+import { WorkingCircleBadge } from './working-circle-badge';
 
 const tag = 'HomeLogic';
 
@@ -77,8 +78,10 @@ export interface HomeServices {
   consumePendingShare(): Promise<void>;
   syncMessageProtection(): void;
   scheduleMessageProtectionPrompt(): void;
-  /** The working circle's unread notices; undefined while the working circle cannot tell. */
-  fetchWorkingCircleUnread(): Promise<number | undefined>;
+  /** The working circle's unread notices from the server. */
+  fetchWorkingCircleUnread(): Promise<number>;
+  /** The chat token of the current login, if any. */
+  chatToken(): string | undefined;
 }
 
 const defaultServices: Omit<HomeServices, 'im'> = {
@@ -92,7 +95,8 @@ const defaultServices: Omit<HomeServices, 'im'> = {
   consumePendingShare: () => Promise.resolve(),
   syncMessageProtection: () => undefined,
   scheduleMessageProtectionPrompt: () => undefined,
-  fetchWorkingCircleUnread: () => Promise.resolve(undefined),
+  fetchWorkingCircleUnread: fetchWorkMomentsUnreadCount,
+  chatToken: () => currentLoginCertificate()?.chatToken,
 };
 
 /** Every status after a successful connect, until the next connect attempt or failure. */
@@ -137,6 +141,8 @@ export class HomeLogic {
   /** The count last handed to the launcher badge. */
   launcherBadgeCount = 0;
   private readonly services: HomeServices;
+  private readonly workingCircle: WorkingCircleBadge;
+  private readonly scheduleBadgeRefresh = () => this.scheduleWorkingCircleBadgeRefresh();
   private ready = false;
   private closed = false;
   private prebuildTimer: TimerHandle | undefined;
@@ -152,6 +158,13 @@ export class HomeLogic {
     services: Partial<HomeServices> & Pick<HomeServices, 'im'>,
   ) {
     this.services = { ...defaultServices, ...services };
+    this.workingCircle = new WorkingCircleBadge({
+      isEnabled: () => this.isWorkingCircleEnabled,
+      chatToken: () => this.services.chatToken(),
+      fetchUnread: () => this.services.fetchWorkingCircleUnread(),
+      setBadge: (count) => runInAction(() => (this.workingCircleBadge = count)),
+      isClosed: () => this.closed,
+    });
     makeObservable<HomeLogic, 'markBuilt'>(this, {
       selectedTabKey: observable,
       selectedTabIndex: observable,
@@ -195,7 +208,7 @@ export class HomeLogic {
     this.subscriptions.push(
       im.friendApplicationSubject.listen(() => void this.refreshFriendApplicationBadge()),
       im.groupApplicationSubject.listen(() => void this.refreshGroupApplicationBadge()),
-      im.workMomentNoticeSubject.listen((push) => this.onWorkMomentPush(push)),
+      im.workMomentNoticeSubject.listen((push) => this.workingCircle.onPush(push)),
       // The tab on show is built before the page renders it, also when the configuration falls back to "mine".
       reaction(
         () => this.visibleTabKey,
@@ -203,6 +216,7 @@ export class HomeLogic {
         { fireImmediately: true },
       ),
     );
+    im.workMomentBadgeRefreshReceiver = this.scheduleBadgeRefresh;
     this.checkInvitationWhenConnected();
   }
 
@@ -229,6 +243,10 @@ export class HomeLogic {
 
   onClose(): void {
     this.closed = true;
+    this.workingCircle.close();
+    if (this.imController.workMomentBadgeRefreshReceiver === this.scheduleBadgeRefresh) {
+      this.imController.workMomentBadgeRefreshReceiver = undefined;
+    }
     for (const dispose of this.subscriptions.splice(0)) dispose();
     for (const timer of this.badgeRefreshTimers.splice(0)) cancelTimer(timer);
     cancelTimer(this.prebuildTimer);
@@ -275,7 +293,7 @@ export class HomeLogic {
     } catch (error) {
       logError('load local caches failed', error, stackOf(error), tag);
     }
-    await this.refreshWorkingCircleBadge();
+    await this.workingCircle.start();
     await delay(homeTimings.startTasksDelayMs);
     if (this.closed) return;
     void this.services.consumePendingShare().catch((error: unknown) => {
@@ -337,22 +355,19 @@ export class HomeLogic {
     this.services.setLauncherBadge(this.launcherBadgeCount);
   }
 
-  async refreshWorkingCircleBadge(): Promise<void> {
-    if (!this.appController.getConfigBool('working_circle_enabled', false)) {
-      runInAction(() => (this.workingCircleBadge = 0));
-      return;
-    }
-    try {
-      const unread = await this.services.fetchWorkingCircleUnread();
-      if (unread !== undefined && !this.closed) runInAction(() => (this.workingCircleBadge = Math.max(0, unread)));
-    } catch (error) {
-      logWarning(`refresh working circle badge failed: ${errorText(error)}`, tag);
-    }
+  /** The client configuration's switch of the working circle (and of its tab). */
+  get isWorkingCircleEnabled(): boolean {
+    return this.appController.getConfigBool('working_circle_enabled', false);
   }
 
-  private onWorkMomentPush(push: WorkMomentPush): void {
-    if (push.unreadNum > 0) runInAction(() => (this.workingCircleBadge = push.unreadNum));
-    else void this.refreshWorkingCircleBadge();
+  /** True when the badge is settled; no request without a chat token. */
+  refreshWorkingCircleBadge(): Promise<boolean> {
+    return this.workingCircle.refresh();
+  }
+
+  /** One refresh 300 ms after the last of a burst of requests. */
+  scheduleWorkingCircleBadgeRefresh(): void {
+    this.workingCircle.schedule();
   }
 
   /**

@@ -45,6 +45,7 @@ export {
   isSystemNotificationAccount,
   notificationUserName,
   unknownUserPlaceholder,
+  userNameOrSelf,
 } from './notification-text-names';
 export { notificationText } from './notification-text';
 export { requestPermissionWithRationale, requestPermissionsWithRationale } from './permission-with-rationale';

@@ -1,3 +1,5 @@
+import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
+
 /** One picture of a post's `metas`: the server media path or URL of the picture and of its thumbnail. */
 export interface MomentMediaEntry {
   readonly original: string;
@@ -6,6 +8,5 @@ export interface MomentMediaEntry {
 
 /** The post thumbnail address: the part before the first "?" with the 250 square thumbnail query. */
 export function squareThumbnailUrl(url: string): string {
-  const query = url.indexOf('?');
-  return `${query === -1 ? url : url.slice(0, query)}?height=250&width=250&type=image`;
+  return thumbnailUrl(url, 250);
 }

@@ -138,8 +138,10 @@ export class IMController {
   readonly ownReports: OwnSessionReports;
   /** The connection and sync handling plugs in here. */
   sessionReports: SessionReports;
-  /** The working-circle notice page's receiver while it is open (the last one registered wins). */
+  /** The working-circle timeline's push receiver (the last one registered wins). */
   workMomentPushReceiver: WorkMomentPushReceiver | undefined;
+  /** The home page's debounced working-circle badge refresh, while the home page lives. */
+  workMomentBadgeRefreshReceiver: (() => void) | undefined;
   /** Initialisation, login, connection state and drift recovery, once attached. */
   session: SessionParts | undefined;
   private readonly im: () => IMManager;

@@ -23,7 +23,8 @@ export interface SelfInfoChange {
 /** A working-circle push: the moment and the unread count, as the notice carries them. */
 export interface WorkMomentPush {
   readonly body: unknown;
-  readonly unreadNum: number;
+  /** Absent when the server sent none; a sent 0 is a count like any other. */
+  readonly unreadNum?: number;
 }
 
 /** A large group's read position pushed by the server. */

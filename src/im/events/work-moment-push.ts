@@ -1,11 +1,16 @@
 import type { WorkMomentPush } from './stream-records';
 import { toIntLenient, type JsonInput } from '../../core/text/json-fields';
 
-/** The push of a working-circle notice: the changed post under "body" and the new unread count. */
+/** The push of a working-circle notice: the changed post under "body" and the new unread count, when sent. */
 export function parseWorkMomentPush(map: JsonInput): WorkMomentPush {
   const body = map['body'];
-  return { body: body === null ? undefined : body, unreadNum: toIntLenient(map['unreadNum'], 0) };
+  const unread = map['unreadNum'];
+  const unreadNum = unread === null || unread === undefined ? undefined : toIntLenient(unread, Number.NaN);
+  return {
+    body: body === null ? undefined : body,
+    ...(unreadNum === undefined || Number.isNaN(unreadNum) ? {} : { unreadNum }),
+  };
 }
 
-/** What the notice page registers to receive pushes while it is open. */
+/** What the timeline registers to receive pushes (the newest registration wins). */
 export type WorkMomentPushReceiver = (push: WorkMomentPush) => void;

@@ -1,0 +1,59 @@
+import type { ServiceContext } from '../service-context';
+import { insertMoment } from '../app-server/work-moment-store';
+import { gradientPng, type Rgb } from './generated-media';
+
+const palette: ReadonlyArray<readonly [Rgb, Rgb]> = [
+  [
+    [231, 111, 81],
+    [244, 162, 97],
+  ],
+  [
+    [42, 157, 143],
+    [233, 196, 106],
+  ],
+  [
+    [38, 70, 83],
+    [42, 157, 143],
+  ],
+  [
+    [91, 108, 246],
+    [160, 196, 255],
+  ],
+];
+
+function picture(service: ServiceContext, index: number): { original: string; thumb: string } {
+  const [from, to] = palette[index % palette.length]!;
+  const stored = service.media.put(gradientPng(240, 240, from, to), {
+    contentType: 'image/png',
+    originalName: `moment-${index}.png`,
+  });
+  const url = service.media.urlOf(stored.name);
+  return { original: url, thumb: url };
+}
+
+/** Posts of one author with `pictures` pictures each, one minute apart ending at `now`; answers their IDs, newest last. */
+export function seedWorkMomentsOf(
+  service: ServiceContext,
+  userID: string,
+  texts: readonly string[],
+  now: number,
+  pictures = 1,
+): string[] {
+  const shared = Array.from({ length: Math.min(pictures, 9) }, (_, i) => picture(service, i));
+  return texts.map((text, i) =>
+    insertMoment(service.db, {
+      userID,
+      content: JSON.stringify({ type: 0, metas: shared, text }),
+      permission: 0,
+      createTime: now - (texts.length - i) * 60_000,
+    }),
+  );
+}
+
+/** A few public posts of the demo friends, so the working circle has something to show. */
+export function seedDemoWorkMoments(service: ServiceContext, ids: Readonly<Record<string, string>>, now: number): void {
+  const day = 24 * 3600 * 1000;
+  if (ids['li'] !== undefined) seedWorkMomentsOf(service, ids['li'], ['周末去爬山，风景很好'], now - 3 * day, 3);
+  if (ids['wang'] !== undefined) seedWorkMomentsOf(service, ids['wang'], ['今天也要开心'], now - day, 1);
+  if (ids['alice'] !== undefined) seedWorkMomentsOf(service, ids['alice'], ['新的一周，加油'], now - 3600_000, 4);
+}

@@ -1,0 +1,114 @@
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM } from '../wiring/app-im';
+import { showToast } from '../../core/feedback/toast';
+import { IMController } from '../../im/controller/im-controller';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import { routeTag, type Binding } from '../../platform/navigation/service-locator';
+import { deviceInfoSource } from '../../platform/device/device-info';
+import { mediaPickers } from '../../platform/pickers/media-pickers';
+import { openSelectContacts, SelAction } from '../../features/contact-picker';
+import { runWithCameraPermission } from '../../features/media/media-permissions';
+import * as workMomentApi from '../../features/working-circle/work-moment-api';
+import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
+import {
+  PublishWorkMomentLogic,
+  WhoCanWatchLogic,
+  type PublishServices,
+} from '../../features/working-circle/moment-publishing-logic';
+import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
+import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
+import { appWorkMomentsServices } from './work-moments-binding';
+import { standardBinding } from './binding-kit';
+
+// The working circle's pages past the timeline, fetched with their route.
+
+/** "/work_moments_detail": a controller of its own per opened page, under the page's tag; it closes its own page. */
+export const WorkMomentsDetailBinding: Binding = (locator, args, scope) => {
+  const tag = routeTag(scope.route);
+  if (!locator.isRegistered(WorkMomentDetailLogic, tag)) {
+    locator.lazyPut(
+      WorkMomentDetailLogic,
+      () =>
+        new WorkMomentDetailLogic(
+          {
+            ...appWorkMomentsServices(locator.find(IMController)),
+            closePage: (result) => {
+              if (appNavigator.current?.id === scope.route) appNavigator.back(result);
+            },
+          },
+          args,
+        ),
+      { tag },
+    );
+  }
+  locator.find(WorkMomentDetailLogic, tag);
+};
+
+/** "/visible_users_list": the users of a post's partial visibility, from the IM core. */
+export const VisibleUsersListBinding: Binding = standardBinding(
+  VisibleUsersListLogic,
+  (_locator, args) =>
+    new VisibleUsersListLogic(
+      { getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids), loading: appLoadingOverlay },
+      args,
+    ),
+);
+
+/** The app's media pipeline and pickers for a new post; the chat's media sending ships with the first use. */
+function appPublishServices(im: IMController, route: number): PublishServices {
+  const media = () => import('../wiring/work-moment-media-wiring');
+  return {
+    loading: appLoadingOverlay,
+    showToast: (text) => showToast(text),
+    prepare: (asset, isVideo) => media().then((m) => m.prepareMomentMedia(asset, isVideo)),
+    upload: (path) => media().then((m) => m.uploadMomentFile(path, momentUploadName(path, crypto.randomUUID()))),
+    addWorkMoment: workMomentApi.addWorkMoment,
+    pickFromAlbum: async ({ maxAssets, videos }) => {
+      const picked = await mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: !videos });
+      return picked
+        .filter((file) => (videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/')))
+        .map((file) => ({ path: file.path, mimeType: file.mimeType }));
+    },
+    takeWithCamera: ({ video }) =>
+      new Promise((resolve) => {
+        void runWithCameraPermission(async () => {
+          const taken = await mediaPickers()
+            .takeWithCamera({ picturesOnly: !video })
+            .catch(() => undefined);
+          resolve(taken === undefined ? undefined : { path: taken.path, mimeType: taken.mimeType });
+        }).catch(() => resolve(undefined));
+      }),
+    openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
+    pickRemindTargets: async (checked) => {
+      const result = await openSelectContacts(SelAction.remindWhoToWatch, {
+        checkedList: checked,
+        navigator: appNavigator,
+      });
+      return result instanceof Map ? ([...result.values()] as MomentTarget[]) : undefined;
+    },
+    publishChange: (event) => im.workMomentChangeSubject.add(event),
+    close: () => {
+      if (appNavigator.current?.id === route) appNavigator.back();
+    },
+  };
+}
+
+/** "/publish_work_moments": the kind of post, the device, and the app's media pipeline. */
+export const PublishWorkMomentsBinding: Binding = (locator, args, scope) => {
+  locator.lazyPut(
+    PublishWorkMomentLogic,
+    () =>
+      new PublishWorkMomentLogic(args, deviceInfoSource(), appPublishServices(locator.find(IMController), scope.route)),
+  );
+  locator.find(PublishWorkMomentLogic);
+};
+
+/** "/who_can_watch": the choice in hand, the contact picker for the two partial options. */
+export const WhoCanWatchBinding: Binding = standardBinding(
+  WhoCanWatchLogic,
+  (_locator, args) =>
+    new WhoCanWatchLogic(args, async (checked) => {
+      const result = await openSelectContacts(SelAction.whoCanWatch, { checkedList: checked, navigator: appNavigator });
+      return result instanceof Map ? [...result.values()] : undefined;
+    }),
+);

@@ -1,0 +1,78 @@
+import { appPictureUpload } from '../wiring/app-message-send';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appIM, appIMExists } from '../wiring/app-im';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { toMediaPathRef } from '../../core/config/media-references';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { IMController } from '../../im/controller/im-controller';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { viewUserInfo } from '../../shell/user-info-viewer';
+import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
+import * as workMomentApi from '../../features/working-circle/work-moment-api';
+import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
+import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
+
+/** The app's services of the working-circle timeline. */
+export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
+  return {
+    im,
+    ownProfile: () => {
+      const info = im.selfInfo;
+      return {
+        userID: imLoginUserID() ?? info.userID ?? '',
+        nickname: info.nickname,
+        faceURL: info.faceURL,
+        ex: info.ex,
+      };
+    },
+    storeOwnEx: (ex) => {
+      im.selfInfo.ex = ex;
+      if (appIMExists()) appIM().loginUserInfo.ex = ex;
+    },
+    getUsersEx: async (userID) => (await appIM().userManager.getUsersInfo([userID]))[0]?.ex,
+    setSelfEx: (ex) => appIM().userManager.setSelfInfo({ ex }),
+    api: workMomentApi,
+    loading: appLoadingOverlay,
+    showToast: (text) => showToast(text),
+    openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
+    // The sheet lives with the chat's media sending; it is fetched when the cover is first changed.
+    pickCover: () =>
+      import('../../features/chat').then(
+        ({ showPhotoSourceSheet }) =>
+          new Promise<string | undefined>((resolve) =>
+            showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
+              quality: 60,
+              crop: false,
+              upload: appPictureUpload(),
+            }),
+          ),
+      ),
+    confirmCommentDelete: async () =>
+      (await showBottomSheetView<boolean>({ items: [{ text: tr('delete'), result: true }] })) === true,
+    viewUserInfo,
+    openGallery: (metas, index) =>
+      openMomentImageGallery(
+        metas.map((meta) => ({ original: meta.original ?? '', thumb: meta.thumb ?? '' })),
+        index,
+        appNavigator,
+      ),
+    openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
+    toMediaPathRef,
+  };
+}
+
+export function buildWorkMomentsLogic(locator: ServiceLocator, args: unknown): WorkMomentsLogic {
+  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController)), args);
+}
+
+/**
+ * "/work_moments_list" shares the timeline the home tab registered; opened without one (no home below),
+ * it registers its own for the route.
+ */
+export const WorkMomentsListBinding: Binding = (locator, args) => {
+  if (!locator.isRegistered(WorkMomentsLogic))
+    locator.lazyPut(WorkMomentsLogic, () => buildWorkMomentsLogic(locator, args));
+  locator.find(WorkMomentsLogic);
+};

@@ -1,0 +1,26 @@
+import { appMessageSend } from './app-message-send';
+import { tr } from '../../core/i18n/translate';
+import { compressImageForSend } from '../../features/chat/media-send/image-compress';
+import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { getVideoThumbnail, normalizeOutgoingVideo } from '../../features/chat/media-send/video-send';
+
+/** A working-circle post's file pair: a gif as it is, another picture compressed, a video normalised with its thumbnail. */
+export async function prepareMomentMedia(
+  asset: { readonly path: string; readonly mimeType?: string },
+  isVideo: boolean,
+): Promise<{ thumb: string; original: string }> {
+  if (isVideo) {
+    const video = await normalizeOutgoingVideo(asset.path);
+    if (video === null) throw new Error(tr('videoProcessFailedRetry'));
+    return { thumb: await getVideoThumbnail(video), original: video };
+  }
+  const file = asset.mimeType === 'image/gif' ? asset.path : await compressImageForSend(asset.path, { quality: 80 });
+  return { thumb: file, original: file };
+}
+
+/** Uploads one file of a new post under `name` and answers its media reference. */
+export async function uploadMomentFile(path: string, name: string): Promise<string> {
+  const ref = uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name }));
+  if (ref === null) throw new Error(`upload of ${name} answered no media reference`);
+  return ref;
+}

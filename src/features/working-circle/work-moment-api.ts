@@ -1,0 +1,122 @@
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../core/net/request-options';
+import { isJsonMap, toIntLenient } from '../../core/text/json-fields';
+import {
+  workMomentFromJson,
+  workMomentPageFromJson,
+  type WorkMoment,
+  type WorkMomentMeta,
+  type WorkMomentPage,
+} from './work-moment-records';
+
+/** Every list of the working circle pages by this many. */
+export const workMomentsPageSize = 20;
+
+function url(path: string): string {
+  return `${appAuthUrl()}/office/work_moment${path}`;
+}
+
+/** The unread-count address, on its own for the callers that watch it. */
+export function workMomentsUnreadCountUrl(): string {
+  return url('/unread/count');
+}
+
+function post(path: string, data: unknown, showErrorToast = true): Promise<unknown> {
+  return HttpUtil.post(url(path), { data, options: chatTokenHeaderOptions(), showErrorToast });
+}
+
+function pagination(pageNumber: number) {
+  return { pageNumber, showNumber: workMomentsPageSize };
+}
+
+function pageOf(path: string, data: unknown): WorkMomentPage {
+  if (!isJsonMap(data)) throw new TypeError(`${path} answered data that is not a map`);
+  return workMomentPageFromJson(data);
+}
+
+/** The posts the current user may see, newest first. */
+export async function findReceivedWorkMoments(pageNumber: number): Promise<WorkMomentPage> {
+  return pageOf('/find/recv', await post('/find/recv', { pagination: pagination(pageNumber) }));
+}
+
+/** One user's own posts, as far as the current user may see them. */
+export async function findSentWorkMoments(pageNumber: number, userID: string): Promise<WorkMomentPage> {
+  return pageOf('/find/send', await post('/find/send', { userID, pagination: pagination(pageNumber) }));
+}
+
+/** The post; one without an ID when the server has none to show (deleted or hidden). */
+export async function getWorkMoment(workMomentID: string): Promise<WorkMoment> {
+  const data = await post('/get', { workMomentID });
+  const moment = isJsonMap(data) ? data['workMoment'] : undefined;
+  return workMomentFromJson(isJsonMap(moment) ? moment : {});
+}
+
+/** The current user's interaction notices, each described as a post. */
+export async function getWorkMomentLogs(pageNumber: number): Promise<WorkMoment[]> {
+  const data = await post('/logs', { pagination: pagination(pageNumber) });
+  const list = isJsonMap(data) ? data['workMoments'] : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonMap).map(workMomentFromJson);
+}
+
+/** Never toasts: the badge keeps its count when this fails. */
+export async function fetchWorkMomentsUnreadCount(): Promise<number> {
+  const data = await HttpUtil.post(workMomentsUnreadCountUrl(), {
+    options: chatTokenHeaderOptions(),
+    showErrorToast: false,
+  });
+  return isJsonMap(data) ? toIntLenient(data['total'], 0) : 0;
+}
+
+/** 1: the notices were opened from the timeline; 3: the user cleared them all. */
+export async function clearWorkMomentsUnread(type: 1 | 3): Promise<void> {
+  await post('/unread/clear', { type });
+}
+
+export async function likeWorkMoment(workMomentID: string, like: boolean): Promise<void> {
+  await post('/like', { workMomentID, like });
+}
+
+/** A plain comment sends an empty "replyUserID". */
+export async function addWorkMomentComment(
+  workMomentID: string,
+  replyUserID: string | undefined,
+  content: string,
+): Promise<void> {
+  await post('/comment/add', { workMomentID, replyUserID: replyUserID ?? '', content });
+}
+
+export async function deleteWorkMomentComment(workMomentID: string, commentID: string): Promise<void> {
+  await post('/comment/del', { workMomentID, commentID });
+}
+
+export async function deleteWorkMoment(workMomentID: string): Promise<void> {
+  await post('/del', { workMomentID });
+}
+
+export interface NewWorkMoment {
+  readonly atUserIDs: readonly string[];
+  readonly metas: readonly WorkMomentMeta[];
+  readonly permission: number;
+  readonly permissionGroupIDs: readonly string[];
+  readonly permissionUserIDs: readonly string[];
+  readonly text: string;
+  /** 0 pictures, 1 video. */
+  readonly type: number;
+}
+
+/** Publishes a post; the three ID lists always go, empty when nothing is chosen. */
+export async function addWorkMoment(moment: NewWorkMoment): Promise<void> {
+  await post('/add', {
+    content: {
+      metas: moment.metas.map((meta) => ({ thumb: meta.thumb ?? '', original: meta.original ?? '' })),
+      text: moment.text,
+      type: moment.type,
+    },
+    permissionUserIDs: [...moment.permissionUserIDs],
+    permissionGroupIDs: [...moment.permissionGroupIDs],
+    atUserIDs: [...moment.atUserIDs],
+    permission: moment.permission,
+  });
+}

@@ -136,6 +136,12 @@ describe('maintenance mode', () => {
     '/wallet/transfer': {},
     '/wallet/transfer/accept': {},
     '/wallet/transfer/refund': {},
+    '/office/work_moment/add': {},
+    '/office/work_moment/comment/add': {},
+    '/office/work_moment/comment/del': {},
+    '/office/work_moment/del': {},
+    '/office/work_moment/like': {},
+    '/office/work_moment/unread/clear': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

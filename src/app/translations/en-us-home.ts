@@ -230,4 +230,10 @@ export const enUSHome = {
   privacyPolicy: 'Privacy Policy',
   presenceStatus: 'Status',
   presenceSwitchFailed: 'Failed to change status. Please try again later.',
+  aboutUs: 'About Us',
+  myFavorites: 'My Favorites',
+  currentVersion: 'Current Version',
+  benefitAddressesTitle: 'Shipping Addresses',
+  feedbackEntry: 'Feedback',
+  myWallet: 'My Wallet',
 } satisfies TranslationTable;

@@ -225,4 +225,10 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   privacyPolicy: '隐私政策',
   presenceStatus: '在线状态',
   presenceSwitchFailed: '切换失败，请稍后重试',
+  aboutUs: '关于我们',
+  myFavorites: '我的收藏',
+  currentVersion: '当前版本',
+  benefitAddressesTitle: '收货地址',
+  feedbackEntry: '意见反馈',
+  myWallet: '我的钱包',
 };

@@ -41,7 +41,7 @@ export const ChatHistoryFilePage = observer(function ChatHistoryFilePage() {
         {loadingFirst ? (
           <div className={styles.hint}>
             <GlyphIcon name="fileOutlined" size={24} />
-            <span className={textStyle('secondaryText14')}>正在加载文件...</span>
+            <span className={textStyle('secondaryText14')}>{tr('historyFilesLoading')}</span>
           </div>
         ) : (
           <Virtuoso

@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
@@ -46,7 +47,7 @@ export const BackgroundTaskSheet = observer(function BackgroundTaskSheet({ servi
   return (
     <div className={styles.sheet} data-testid="background-task-sheet">
       <div className={styles.sheetTop}>
-        <span className={styles.sheetTitle}>后台任务</span>
+        <span className={styles.sheetTitle}>{tr('backgroundTasks')}</span>
         <button type="button" className={styles.textButton} onClick={() => void service.reloadTasks()}>
           刷新
         </button>
@@ -67,7 +68,7 @@ export const BackgroundTaskSheet = observer(function BackgroundTaskSheet({ servi
         </button>
       )}
       {service.taskIDs.length === 0 ? (
-        <div className={styles.empty}>暂无后台任务</div>
+        <div className={styles.empty}>{tr('noBackgroundTasks')}</div>
       ) : (
         <Virtuoso
           className={styles.list}

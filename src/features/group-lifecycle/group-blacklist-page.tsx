@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { formatTimestamp } from '../../core/text/time-labels';
@@ -33,7 +34,7 @@ export const GroupBlacklistPage = observer(function GroupBlacklistPage() {
     body = (
       <div className={styles.center}>
         <span aria-hidden="true">🔒</span>
-        <span>仅群主或管理员可管理群黑名单</span>
+        <span>{tr('groupBlacklistAdminsOnly')}</span>
       </div>
     );
   } else if (logic.loading && logic.entries.length === 0) {
@@ -65,7 +66,7 @@ export const GroupBlacklistPage = observer(function GroupBlacklistPage() {
   }
   return (
     <section className={styles.page} data-testid="group-blacklist-page">
-      <TitleBar.back title="群黑名单" showBottomLine />
+      <TitleBar.back title={tr('groupBlacklist')} showBottomLine />
       {body}
     </section>
   );

@@ -163,8 +163,8 @@ export const GroupManagePage = observer(function GroupManagePage() {
         {managers && (
           <SettingsSection>
             <SettingsRow label={tr('groupRevokeRecords')} arrow onTap={() => logic.openRevokeRecords()} />
-            <SettingsRow label="群黑名单" arrow last onTap={() => logic.openGroupBlacklist()} />
-            <SettingsRow label="后台任务" arrow last onTap={() => logic.showRevokeTasks()} />
+            <SettingsRow label={tr('groupBlacklist')} arrow last onTap={() => logic.openGroupBlacklist()} />
+            <SettingsRow label={tr('backgroundTasks')} arrow last onTap={() => logic.showRevokeTasks()} />
           </SettingsSection>
         )}
         {logic.isOwner && (

@@ -104,7 +104,7 @@ const WalletCard = observer(function WalletCard({ logic }: { logic: MineLogic })
   if (!logic.moneyEnabled) return <div className={styles.gap} />;
   return (
     <button type="button" className={styles.wallet} data-testid="mine-wallet-card" onClick={() => logic.openWallet()}>
-      <span className={styles.walletCaption}>我的钱包</span>
+      <span className={styles.walletCaption}>{tr('myWallet')}</span>
       <span className={styles.walletBalance}>¥{logic.walletBalance ?? '0.00'}</span>
       <span className={styles.walletPill}>
         查看明细
@@ -166,24 +166,30 @@ export const MineTab = observer(function MineTab() {
         <WalletCard logic={logic} />
         <div className={styles.card}>
           <div className={styles.tiles}>
-            <Tile icon="star" label="我的收藏" onTap={() => logic.open('/favorite_message_list', { conversationID: null })} />
-            <Tile icon="place" label="收货地址" onTap={() => logic.open('/benefit_addresses')} />
+            <Tile
+              icon="star"
+              label={tr('myFavorites')}
+              onTap={() => logic.open('/favorite_message_list', { conversationID: null })}
+            />
+            <Tile icon="place" label={tr('benefitAddressesTitle')} onTap={() => logic.open('/benefit_addresses')} />
             {logic.inviteShareEnabled ? (
               <Tile icon="group" label={tr('shareInvite')} onTap={() => logic.openInviteRecords()} />
             ) : null}
-            <Tile icon="phone" label="通话记录" onTap={() => logic.open('/call_records')} />
+            <Tile icon="phone" label={tr('callRecords')} onTap={() => logic.open('/call_records')} />
           </div>
         </div>
         <div className={styles.card}>
           <SettingRow icon="lock" label={tr('settings')} onTap={() => logic.openAccountSetup()} />
           <SettingRow icon="privacyTip" label={tr('privacyPolicy')} onTap={() => logic.open('/privacy_policy')} />
-          <SettingRow icon="mail" label="意见反馈" onTap={() => logic.open('/feedback')} />
-          <SettingRow icon="infoOutline" label="关于我们" onTap={() => logic.open('/about_us')} />
+          <SettingRow icon="mail" label={tr('feedbackEntry')} onTap={() => logic.open('/feedback')} />
+          <SettingRow icon="infoOutline" label={tr('aboutUs')} onTap={() => logic.open('/about_us')} />
         </div>
         <button type="button" className={styles.logout} onClick={() => void logic.logout()}>
           {tr('logout')}
         </button>
-        <div className={styles.version}>当前版本 {logic.versionLabel}</div>
+        <div className={styles.version}>
+          {tr('currentVersion')} {logic.versionLabel}
+        </div>
       </div>
     </section>
   );

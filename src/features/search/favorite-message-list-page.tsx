@@ -66,7 +66,7 @@ export const FavoriteMessageListPage = observer(function FavoriteMessageListPage
           logic={logic}
           shown={logic.favorites}
           row={(favorite) => <FavoriteRow logic={logic} favorite={favorite} />}
-          emptyHint={<span className={textStyle('secondaryText14')}>在聊天消息上长按，选择"收藏"即可保存到这里</span>}
+          emptyHint={<span className={textStyle('secondaryText14')}>{tr('favoriteListEmptyHint')}</span>}
         />
       </SwipeRowCloser>
     </section>

@@ -1,5 +1,6 @@
 import { appIM } from '../wiring/app-im';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setPlatformLog } from '../../platform/log/platform-log';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
@@ -23,6 +24,10 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 
 const Blank = () => null;
+
+// The home's start asks a server this test has none of (configuration, applets); those failures are logged after
+// the last test has ended, so the file keeps its log lines to itself and leaves the sink so until it exits.
+beforeAll(() => void setPlatformLog({ write: () => undefined }));
 
 /** The start-time services the home controllers look up, then the home and login routes. */
 function setup() {

@@ -57,12 +57,17 @@ function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
   return { name, load };
 }
 
-/** A benefit page: no binding, its own state, fetched with the benefits' chunk. */
-function benefitPage(
+/** A benefit route: no binding, the page keeps its own state, fetched with the benefits' chunk. */
+function benefitRoute(
+  path: string,
   name: string,
   pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
-): RoutePage {
-  return lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick));
+): RouteDefinition {
+  return route(
+    path,
+    lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick)),
+    undefined,
+  );
 }
 
 type LaterPath = keyof typeof laterRouteLoaders;
@@ -489,51 +494,19 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('FavoriteMessagePickerPage', '/favorite_message_picker'),
     laterBinding('FavoriteMessagePickerBinding', '/favorite_message_picker'),
   ),
-  route(
-    '/benefit_real_name',
-    benefitPage('BenefitRealNamePage', (m) => m.BenefitRealNameRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_bank_cards',
-    benefitPage('BenefitBankCardsPage', (m) => m.BenefitBankCardsRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_bank_card_edit',
-    benefitPage('BenefitBankCardEditPage', (m) => m.BenefitBankCardEditRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_addresses',
-    benefitPage('BenefitAddressesPage', (m) => m.BenefitAddressesRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_address_edit',
-    benefitPage('BenefitAddressEditPage', (m) => m.BenefitAddressEditRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_gift_shipments',
-    benefitPage('BenefitGiftShipmentsPage', (m) => m.BenefitGiftShipmentsRoutePage),
-    undefined,
-  ),
+  benefitRoute('/benefit_real_name', 'BenefitRealNamePage', (m) => m.BenefitRealNameRoutePage),
+  benefitRoute('/benefit_bank_cards', 'BenefitBankCardsPage', (m) => m.BenefitBankCardsRoutePage),
+  benefitRoute('/benefit_bank_card_edit', 'BenefitBankCardEditPage', (m) => m.BenefitBankCardEditRoutePage),
+  benefitRoute('/benefit_addresses', 'BenefitAddressesPage', (m) => m.BenefitAddressesRoutePage),
+  benefitRoute('/benefit_address_edit', 'BenefitAddressEditPage', (m) => m.BenefitAddressEditRoutePage),
+  benefitRoute('/benefit_gift_shipments', 'BenefitGiftShipmentsPage', (m) => m.BenefitGiftShipmentsRoutePage),
   route(
     '/attendance_checkin',
     laterPage('AttendanceCheckinPage', '/attendance_checkin'),
     laterBinding('AttendanceCheckinBinding', '/attendance_checkin'),
   ),
-  route(
-    '/benefit_withdraw',
-    benefitPage('BenefitWithdrawPage', (m) => m.BenefitWithdrawRoutePage),
-    undefined,
-  ),
-  route(
-    '/benefit_withdraw_records',
-    benefitPage('BenefitWithdrawRecordsPage', (m) => m.BenefitWithdrawRecordsRoutePage),
-    undefined,
-  ),
+  benefitRoute('/benefit_withdraw', 'BenefitWithdrawPage', (m) => m.BenefitWithdrawRoutePage),
+  benefitRoute('/benefit_withdraw_records', 'BenefitWithdrawRecordsPage', (m) => m.BenefitWithdrawRecordsRoutePage),
   route('/wallet', laterPage('MyWalletPage', '/wallet'), laterBinding('WalletBinding', '/wallet')),
   route(
     '/wallet_transaction',

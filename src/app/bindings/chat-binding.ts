@@ -1,3 +1,5 @@
+import { appForwardDialogs } from '../../features/chat/forward/forward-dialogs-slot';
+import { contactForwardPicker } from '../../features/chat/forward/message-forward';
 import { showToast } from '../../core/feedback/toast';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
@@ -50,6 +52,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     pendingDeletes: locator.find(PendingServerDeleteStore),
     textOutbox: appTextSendOutbox(),
     messageSend: appMessageSend(),
+    forwardTargets: contactForwardPicker,
+    forwardDialogs: appForwardDialogs,
     chatSnapshots: locator.find(ChatSnapshotCache),
     im: appChatIM(),
     loading: appChatLoading,

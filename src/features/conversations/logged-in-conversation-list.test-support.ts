@@ -1,3 +1,5 @@
+import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
+import { contactForwardPicker } from '../chat/forward/message-forward';
 import { appMessageSend } from '../../app/wiring/app-message-send';
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
@@ -100,6 +102,8 @@ export function chatPageStackFor(
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,
     messageSend: appMessageSend(),
+    forwardTargets: contactForwardPicker,
+    forwardDialogs: appForwardDialogs,
     downloads: new DownloadController(),
     revokeTasks,
     wallet: new WalletController(),

@@ -1,7 +1,7 @@
 import type { IObservableValue } from 'mobx';
 import { showForwardNotice, showForwardProgress } from './forward-dialogs';
 
-/** The dialogs of selecting and forwarding; tests hand in their own. */
+/** The dialogs of selecting and forwarding; the chat is handed them, tests their own. */
 export interface ForwardDialogs {
   /** A dialog with only a title whose buttons both close it. */
   showNotice(title: string): Promise<void>;
@@ -9,13 +9,5 @@ export interface ForwardDialogs {
   showProgress(served: IObservableValue<number>, total: number): () => void;
 }
 
-const appDialogs: ForwardDialogs = { showNotice: showForwardNotice, showProgress: showForwardProgress };
-let current: ForwardDialogs = appDialogs;
-
-export function forwardDialogs(): ForwardDialogs {
-  return current;
-}
-
-export function setForwardDialogs(dialogs: ForwardDialogs | undefined): void {
-  current = dialogs ?? appDialogs;
-}
+/** The app's dialogs of forwarding. */
+export const appForwardDialogs: ForwardDialogs = { showNotice: showForwardNotice, showProgress: showForwardProgress };

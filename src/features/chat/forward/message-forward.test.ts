@@ -15,11 +15,11 @@ import { channelChatIM } from '../page/chat-app-services.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
-import { setForwardDialogs } from './forward-dialogs-slot';
+import type { ForwardDialogs } from './forward-dialogs-slot';
 import {
   forwardTargetOf,
   isRiskMediaTooFrequentError,
-  setForwardTargetPicker,
+  type ForwardTargetPicker,
   type ForwardTarget,
 } from './message-forward';
 import type { FavoriteMessageSender } from '../menu/favorite-message-sender';
@@ -40,6 +40,9 @@ let notices: string[] = [];
 let toasts: string[] = [];
 let progress: { served: IObservableValue<number>; total: number; closed: boolean } | undefined;
 const chats: ChatLogic[] = [];
+/** The chats' target picker and dialogs, as each test sets them. */
+let pickTargets: ForwardTargetPicker = () => Promise.reject(new Error('no forward targets picked in this test'));
+let dialogs: ForwardDialogs;
 
 beforeEach(() => {
   vi.setSystemTime(Date.UTC(2026, 5, 1, 12));
@@ -61,7 +64,7 @@ beforeEach(() => {
     });
     return Promise.resolve(message);
   });
-  setForwardDialogs({
+  dialogs = {
     showNotice: (title) => {
       notices.push(title);
       return Promise.resolve();
@@ -71,15 +74,18 @@ beforeEach(() => {
       progress = shown;
       return () => void (shown.closed = true);
     },
-  });
+  };
 });
 
 afterEach(() => {
-  setForwardDialogs(undefined);
-  setForwardTargetPicker(undefined);
+  pickTargets = () => Promise.reject(new Error('no forward targets picked in this test'));
   for (const chat of chats.splice(0)) chat.onClose();
   vi.restoreAllMocks();
 });
+
+function setPicker(picker: ForwardTargetPicker): void {
+  pickTargets = picker;
+}
 
 function chatWith({ group = false, max = 20, merge = true }: { group?: boolean; max?: number; merge?: boolean } = {}) {
   const { logic } = startChat(
@@ -89,6 +95,11 @@ function chatWith({ group = false, max = 20, merge = true }: { group?: boolean; 
     {
       showToast: (text) => void toasts.push(text),
       im: channelChatIM(new RecordingChannel(() => null)),
+      forwardTargets: (ex, navigator) => pickTargets(ex, navigator),
+      forwardDialogs: {
+        showNotice: (title) => dialogs.showNotice(title),
+        showProgress: (s, t) => dialogs.showProgress(s, t),
+      },
     },
   );
   chats.push(logic);
@@ -231,7 +242,7 @@ describe('forwarding from the chat', () => {
     const logic = chatWith({ merge: false });
     const controller = logic.messageController;
     const asked: string[] = [];
-    setForwardTargetPicker((ex) => {
+    setPicker((ex) => {
       asked.push(ex);
       return Promise.resolve({ checkedList: [new FullUserInfo({ userID: 'u1' }), new GroupInfo('g1')], customEx: '' });
     });
@@ -255,7 +266,7 @@ describe('forwarding from the chat', () => {
   it('merges five messages into one chat record with two summaries, and reports a failed target', async () => {
     const logic = chatWith({ group: true });
     const controller = logic.messageController;
-    setForwardTargetPicker(() =>
+    setPicker(() =>
       Promise.resolve({
         checkedList: [conversationOf('u1'), new ConversationInfo('sg_g9', { conversationType: 3, groupID: 'g9' })],
       }),
@@ -289,7 +300,7 @@ describe('forwarding from the chat', () => {
 
   it('sends the typed leave message after the forward to each target, and counts a target whose message failed', async () => {
     const logic = chatWith();
-    setForwardTargetPicker(() =>
+    setPicker(() =>
       Promise.resolve({
         checkedList: [new FullUserInfo({ userID: 'u1' }), new GroupInfo('g1')],
         customEx: '  看看这个 ',
@@ -328,7 +339,7 @@ describe('forwarding from the chat', () => {
     const logic = chatWith();
     const controller = logic.messageController;
     const picker = vi.fn(() => Promise.resolve(undefined));
-    setForwardTargetPicker(picker);
+    setPicker(picker);
     await logic.forward.forwardMessages();
     expect(picker).not.toHaveBeenCalled();
     logic.selection.enterMultiSelectWith(text(1, 1000));

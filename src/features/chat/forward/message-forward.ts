@@ -14,7 +14,7 @@ import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-p
 import { originalSenderName, messageSummary } from '../../message-texts';
 import type { MessageSendService } from '../outbox/message-send-service';
 import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
-import { forwardDialogs } from './forward-dialogs-slot';
+import type { ForwardDialogs } from './forward-dialogs-slot';
 import { cloneMessageForForward } from './forward-source';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
@@ -86,16 +86,15 @@ export interface ChatForwardNeeds {
   readonly messages: () => MessageManager;
   /** The app's send request. */
   readonly messageSend: () => Pick<MessageSendService, 'sendMessage'>;
+  /** Where the targets come from. */
+  readonly pickTargets: ForwardTargetPicker;
+  readonly dialogs: () => ForwardDialogs;
 }
 
 type Sender = Pick<MessageSendService, 'sendMessage'>;
 
 function send(sender: Sender, copy: Message, target: ForwardTarget): Promise<Message> {
-  return sender.sendMessage(
-    copy,
-    target.userID,
-    target.groupID === undefined ? {} : { groupID: target.groupID },
-  );
+  return sender.sendMessage(copy, target.userID, target.groupID === undefined ? {} : { groupID: target.groupID });
 }
 
 /** The message typed in the picker's confirmation, trimmed; none when empty. */
@@ -124,12 +123,9 @@ async function sendLeaveMessage(
 /** Where the targets come from; tests answer for the picker. */
 export type ForwardTargetPicker = (ex: string, navigator: PageNavigator) => Promise<unknown>;
 
-const contactPicker: ForwardTargetPicker = (ex, navigator) => openSelectContacts(SelAction.forward, { ex, navigator });
-let pickTargets: ForwardTargetPicker = contactPicker;
-
-export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined): void {
-  pickTargets = picker ?? contactPicker;
-}
+/** The app's picker of forward targets: the contact picker in its forward mode. */
+export const contactForwardPicker: ForwardTargetPicker = (ex, navigator) =>
+  openSelectContacts(SelAction.forward, { ex, navigator });
 
 /** Forwarding one message or the selection; media forwards keep a gap between them. */
 export class ChatForward {
@@ -219,14 +215,14 @@ export class ChatForward {
       message !== undefined
         ? messageSummary(message)
         : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
-    const picked = await pickTargets(preview, this.needs.navigator());
+    const picked = await this.needs.pickTargets(preview, this.needs.navigator());
     const targets = forwardTargetsOf(picked);
     const leaveMessage = leaveMessageOf(picked);
     const messages = [...controller.selectedMessages];
     if (targets.length === 0 || controller.isClosed || (message === undefined && messages.length === 0)) return;
     controller.exitMultiSelect();
     const served = observable.box(0);
-    const close = forwardDialogs().showProgress(served, targets.length);
+    const close = this.needs.dialogs().showProgress(served, targets.length);
     let succeeded = 0;
     let failed = 0;
     try {
@@ -243,7 +239,9 @@ export class ChatForward {
                 : await this.forwardEach(messages, target);
         // The leave message follows what was forwarded; a target counts as served only with both.
         const delivered =
-          ok && (leaveMessage === undefined || (await sendLeaveMessage(this.needs.messageSend(), this.needs.messages(), leaveMessage, target)));
+          ok &&
+          (leaveMessage === undefined ||
+            (await sendLeaveMessage(this.needs.messageSend(), this.needs.messages(), leaveMessage, target)));
         if (delivered) succeeded += 1;
         else failed += 1;
         served.set(served.get() + 1);

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
-import { forwardDialogs } from '../forward/forward-dialogs-slot';
+import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 
 export const messageForwardMaxCountKey = 'message_forward_max_count';
 export const defaultMessageForwardMaxCount = 20;
@@ -24,6 +24,7 @@ export interface ChatSelectionNeeds {
   readonly list: () => SelectionList;
   readonly configInt: (key: string, fallback: number) => number;
   readonly configBool: (key: string, fallback: boolean) => boolean;
+  readonly dialogs: () => ForwardDialogs;
 }
 
 function selectionTime(message: Message): number {
@@ -68,7 +69,7 @@ export class ChatSelection {
           const next = [...current, message].sort((a, b) => selectionTime(a) - selectionTime(b));
           runInAction(() => (controller.selectedMessages = next));
         } else {
-          void forwardDialogs().showNotice(formatPlaceholders(tr('forwardMaxCountHint'), [max]));
+          void this.needs.dialogs().showNotice(formatPlaceholders(tr('forwardMaxCountHint'), [max]));
         }
       }
     } else {

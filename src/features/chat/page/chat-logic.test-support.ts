@@ -95,6 +95,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     pendingDeletes: memoryPendingDeleteStore(im),
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks({ im: () => im, groupCache, messageSend })),
     messageSend,
+    forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
+    forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

@@ -1,3 +1,5 @@
+import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
+import type { ForwardTargetPicker } from '../forward/message-forward';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
@@ -161,6 +163,9 @@ export interface ChatLogicServices {
   readonly textOutbox: TextSendOutbox;
   /** The app's send request and media uploads. */
   readonly messageSend: MessageSendService;
+  /** Where a forward's targets are picked, and the dialogs of selecting and forwarding. */
+  readonly forwardTargets: ForwardTargetPicker;
+  readonly forwardDialogs: ForwardDialogs;
   /** The run's snapshots of closed chats: this chat opens from its own and leaves one at its close. */
   readonly chatSnapshots: ChatSnapshotCache;
   /** The IM core's session and managers. */
@@ -237,6 +242,8 @@ export class ChatLogic {
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly textOutbox: TextSendOutbox;
   readonly messageSend: MessageSendService;
+  readonly forwardTargets: ForwardTargetPicker;
+  readonly forwardDialogs: ForwardDialogs;
   readonly chatSnapshots: ChatSnapshotCache;
   readonly im: ChatIM;
   readonly loading: ChatLoading;
@@ -310,6 +317,8 @@ export class ChatLogic {
     this.pendingDeletes = services.pendingDeletes;
     this.textOutbox = services.textOutbox;
     this.messageSend = services.messageSend;
+    this.forwardTargets = services.forwardTargets;
+    this.forwardDialogs = services.forwardDialogs;
     this.chatSnapshots = services.chatSnapshots;
     this.im = services.im;
     this.loading = services.loading;

@@ -112,6 +112,7 @@ export function selectionNeeds(chat: ChatRoot): NeedsOf<typeof ChatSelection> {
     list: () => chat.messageController,
     configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
     configBool: (key, fallback) => chat.appController.getConfigBool(key, fallback),
+    dialogs: () => chat.forwardDialogs,
   };
 }
 
@@ -127,6 +128,8 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     navigator: () => chat.pageNavigator,
     messages: () => chat.im.messageManager,
     messageSend: () => chat.messageSend,
+    pickTargets: (ex, navigator) => chat.forwardTargets(ex, navigator),
+    dialogs: () => chat.forwardDialogs,
   };
 }
 

@@ -1,3 +1,5 @@
+import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
+import type { ForwardTargetPicker } from '../forward/message-forward';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
@@ -72,6 +74,8 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly chatSnapshots: ChatSnapshotCache;
   readonly im: ChatIM;
   readonly messageSend: MessageSendService;
+  readonly forwardTargets: ForwardTargetPicker;
+  readonly forwardDialogs: ForwardDialogs;
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;

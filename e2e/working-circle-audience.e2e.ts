@@ -62,6 +62,7 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
 
   const red = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#e63020']]);
   const blue = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#2040d0']]);
+  const green = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#20b040']]);
   await topRoute(a.page).getByRole('button', { name: 'add' }).click();
   const chooser = a.page.waitForEvent('filechooser');
   await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
@@ -70,7 +71,20 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
   ).setFiles([
     { name: 'blue.png', mimeType: 'image/png', buffer: blue },
     { name: 'red.png', mimeType: 'image/png', buffer: red },
+    { name: 'green.png', mimeType: 'image/png', buffer: green },
   ]);
+  await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(3);
+
+  // The preview of the last picture takes it out of the selection and shows the new last one.
+  await topRoute(a.page).getByTestId('publish-asset').nth(2).click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/preview_selected_picture');
+  await expect(topRoute(a.page).getByRole('heading')).toHaveText('3/3');
+  await topRoute(a.page).getByRole('button', { name: '删除' }).click();
+  await expect(topRoute(a.page).getByRole('heading')).toHaveText('2/2');
+  await a.page.waitForTimeout(300);
+  await a.page.screenshot({ path: '/tmp/wc-audience-preview.png' });
+  await a.page.goBack();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(2);
 
   // Only bob may watch: the option opens the picker, and its answer shows under the option.

@@ -15,6 +15,10 @@ import {
   WhoCanWatchLogic,
   type PublishServices,
 } from '../../features/working-circle/moment-publishing-logic';
+import {
+  PreviewSelectedPictureLogic,
+  PreviewSelectedVideoLogic,
+} from '../../features/working-circle/preview-selected-media-logic';
 import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
 import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
@@ -101,6 +105,31 @@ export const PublishWorkMomentsBinding: Binding = (locator, args, scope) => {
       new PublishWorkMomentLogic(args, deviceInfoSource(), appPublishServices(locator.find(IMController), scope.route)),
   );
   locator.find(PublishWorkMomentLogic);
+};
+
+/** Closes the route's own page only while it is on top. */
+function closerOf(route: number): () => void {
+  return () => {
+    if (appNavigator.current?.id === route) appNavigator.back();
+  };
+}
+
+/** "/preview_selected_picture": the open publish page's selection, from the shown index on. */
+export const PreviewSelectedPictureBinding: Binding = (locator, args, scope) => {
+  locator.lazyPut(
+    PreviewSelectedPictureLogic,
+    () => new PreviewSelectedPictureLogic(locator.find(PublishWorkMomentLogic), args, closerOf(scope.route)),
+  );
+  locator.find(PreviewSelectedPictureLogic);
+};
+
+/** "/preview_selected_video": the open publish page's video. */
+export const PreviewSelectedVideoBinding: Binding = (locator, _args, scope) => {
+  locator.lazyPut(
+    PreviewSelectedVideoLogic,
+    () => new PreviewSelectedVideoLogic(locator.find(PublishWorkMomentLogic), closerOf(scope.route)),
+  );
+  locator.find(PreviewSelectedVideoLogic);
 };
 
 /** "/who_can_watch": the choice in hand, the contact picker for the two partial options. */

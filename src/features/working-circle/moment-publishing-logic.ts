@@ -144,6 +144,12 @@ export class PublishWorkMomentLogic {
     runInAction(() => (this.assets = [...this.assets, taken]));
   }
 
+  /** A grid cell's tap: the picture preview at its index, or the video preview. */
+  openPreview(index: number): void {
+    if (this.isVideo) void this.services.openRoute('/preview_selected_video', undefined);
+    else void this.services.openRoute('/preview_selected_picture', { currentIndex: index });
+  }
+
   /** Removes the asset at `index` (the preview's delete). */
   removeAsset(index: number): void {
     runInAction(() => (this.assets = this.assets.filter((_, at) => at !== index)));

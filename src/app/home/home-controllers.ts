@@ -150,6 +150,11 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(GroupMembershipService),
         coreFriendSource(() => appIM()),
         appContactHooks,
+        // The picker ships with its first use; it builds on the contacts feature, so it comes in from here.
+        (purpose, checkedList) =>
+          import('../../features/contact-picker').then((picker) =>
+            picker.openSelectContacts(picker.selActionOfPurpose(purpose), { checkedList, navigator: appNavigator }),
+          ),
       ),
   );
   locator.lazyPut(

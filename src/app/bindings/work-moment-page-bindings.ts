@@ -1,12 +1,12 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
+import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
 import { showToast } from '../../core/feedback/toast';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { routeTag, type Binding } from '../../platform/navigation/service-locator';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { mediaPickers } from '../../platform/pickers/media-pickers';
-import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
@@ -84,10 +84,7 @@ function appPublishServices(im: IMController, route: number): PublishServices {
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
     pickRemindTargets: async (checked) => {
-      const result = await openSelectContacts(SelAction.remindWhoToWatch, {
-        checkedList: checked,
-        navigator: appNavigator,
-      });
+      const result = await appPickContactsForPurpose(1, checked);
       return result instanceof Map ? ([...result.values()] as MomentTarget[]) : undefined;
     },
     publishChange: (event) => im.workMomentChangeSubject.add(event),
@@ -137,7 +134,7 @@ export const WhoCanWatchBinding: Binding = standardBinding(
   WhoCanWatchLogic,
   (_locator, args) =>
     new WhoCanWatchLogic(args, async (checked) => {
-      const result = await openSelectContacts(SelAction.whoCanWatch, { checkedList: checked, navigator: appNavigator });
+      const result = await appPickContactsForPurpose(0, checked);
       return result instanceof Map ? [...result.values()] : undefined;
     }),
 );

@@ -13,6 +13,7 @@ import { momentUploadName, type MomentTarget } from '../../features/working-circ
 import {
   PublishWorkMomentLogic,
   WhoCanWatchLogic,
+  type PublishAsset,
   type PublishServices,
 } from '../../features/working-circle/moment-publishing-logic';
 import {
@@ -58,6 +59,14 @@ export const VisibleUsersListBinding: Binding = standardBinding(
     ),
 );
 
+/** A video's length read from its metadata before it joins the selection; none when it cannot be read. */
+async function withVideoDuration(asset: PublishAsset): Promise<PublishAsset> {
+  if (asset.mimeType?.startsWith('video/') !== true) return asset;
+  const { videoDurationMsOf } = await import('../../features/chat/media-send/picked-video');
+  const ms = await videoDurationMsOf(asset.path).catch(() => 0);
+  return ms > 0 ? { ...asset, durationSeconds: ms / 1000 } : asset;
+}
+
 /** The app's media pipeline and pickers for a new post; the chat's media sending ships with the first use. */
 function appPublishServices(im: IMController, route: number): PublishServices {
   const media = () => import('../wiring/work-moment-media-wiring');
@@ -69,9 +78,10 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     addWorkMoment: workMomentApi.addWorkMoment,
     pickFromAlbum: async ({ maxAssets, videos }) => {
       const picked = await mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: !videos });
-      return picked
-        .filter((file) => (videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/')))
-        .map((file) => ({ path: file.path, mimeType: file.mimeType }));
+      const kept = picked.filter((file) =>
+        videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/'),
+      );
+      return Promise.all(kept.map((file) => withVideoDuration({ path: file.path, mimeType: file.mimeType })));
     },
     takeWithCamera: ({ video }) =>
       new Promise((resolve) => {
@@ -79,7 +89,9 @@ function appPublishServices(im: IMController, route: number): PublishServices {
           const taken = await mediaPickers()
             .takeWithCamera({ picturesOnly: !video })
             .catch(() => undefined);
-          resolve(taken === undefined ? undefined : { path: taken.path, mimeType: taken.mimeType });
+          resolve(
+            taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
+          );
         }).catch(() => resolve(undefined));
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),

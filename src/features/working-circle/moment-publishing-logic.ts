@@ -6,6 +6,7 @@ import type { NewWorkMoment } from './work-moment-api';
 import {
   maxMomentPictures,
   maxMomentVideoSeconds,
+  minMomentRecordingSeconds,
   momentMetasInOrder,
   momentTargetIDs,
   momentVideoAllowed,
@@ -138,9 +139,15 @@ export class PublishWorkMomentLogic {
     }
   }
 
+  /** A recording of 1 to 15 seconds joins the selection; a shorter one was a tap. */
   async captureFromCamera(): Promise<void> {
     const taken = await this.services.takeWithCamera({ video: this.isVideo }).catch(() => undefined);
-    if (taken === undefined || this.assets.length >= this.maxAssets || !this.acceptsAsset(taken)) return;
+    if (taken === undefined || this.assets.length >= this.maxAssets) return;
+    if (this.isVideo && taken.durationSeconds !== undefined && taken.durationSeconds < minMomentRecordingSeconds) {
+      this.services.showToast(tr('tapTooShort'));
+      return;
+    }
+    if (!this.acceptsAsset(taken)) return;
     runInAction(() => (this.assets = [...this.assets, taken]));
   }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { canvasPicture } from './canvas-picture';
 import { phone } from './chat-steps';
+import { recordClip } from './recorded-clip';
 import { expect, test, topRoute } from './fixtures';
 import { loggedInContext } from './log-in-steps';
 
@@ -92,7 +93,9 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
     .getByRole('button', { name: /谁可以看/ })
     .click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/who_can_watch');
-  await topRoute(a.page).getByRole('radio', { name: /部分可见/ }).click();
+  await topRoute(a.page)
+    .getByRole('radio', { name: /部分可见/ })
+    .click();
   await pickFriend(a.page, bob.nickname);
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/who_can_watch');
   await expect(topRoute(a.page).getByRole('radio', { checked: true })).toContainText(bob.nickname);
@@ -142,4 +145,33 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
   await a.context.close();
   await b.context.close();
   await e.context.close();
+});
+
+test('a chosen video plays in its preview and its delete empties the selection', async ({ browser, localService }) => {
+  test.setTimeout(90_000);
+  await localService.control('set-client-config', { values: { working_circle_enabled: true } });
+  const a = await loggedInContext(browser, localService, 'alice');
+  const circle = await openWorkingCircle(a.page);
+  await circle.getByRole('button', { name: 'publish' }).click();
+  await a.page.getByRole('dialog').getByRole('button', { name: '发布视频' }).click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  const clip = await recordClip(a.page);
+  await topRoute(a.page).getByRole('button', { name: 'add' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
+  await expect(topRoute(a.page).getByRole('button', { name: 'add' })).toHaveCount(0);
+
+  await topRoute(a.page).getByTestId('publish-asset').click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/preview_selected_video');
+  const video = topRoute(a.page).locator('video');
+  await expect(video).toHaveJSProperty('paused', false, { timeout: 15_000 });
+  await a.page.waitForTimeout(300);
+  await a.page.screenshot({ path: '/tmp/wc-preview-video.png' });
+  await topRoute(a.page).getByRole('button', { name: '删除' }).click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(0);
+  await expect(topRoute(a.page).getByRole('button', { name: 'add' })).toBeVisible();
+  await a.context.close();
 });

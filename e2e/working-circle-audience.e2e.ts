@@ -3,6 +3,7 @@ import { canvasPicture } from './canvas-picture';
 import { phone } from './chat-steps';
 import { recordClip } from './recorded-clip';
 import { expect, test, topRoute } from './fixtures';
+import { addFromAlbum, openWorkingCircle, startPost } from './working-circle-steps';
 import { loggedInContext } from './log-in-steps';
 
 // Three new users: alice publishes two pictures that only bob may see and reminds him of them. Bob finds
@@ -10,13 +11,6 @@ import { loggedInContext } from './log-in-steps';
 // only alice's public post; alice's visibility label lists bob alone.
 
 test.use(phone);
-
-async function openWorkingCircle(page: Page) {
-  await page.getByRole('tab', { name: /朋友圈/ }).click();
-  const circle = page.getByTestId('work-moments-page');
-  await expect(circle).toBeVisible();
-  return circle;
-}
 
 /** Which of the two test colours sits at the centre of a shown picture (compression may shift a channel). */
 async function centreColour(picture: Locator): Promise<'red' | 'blue'> {
@@ -57,19 +51,12 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
 
   const a = await loggedInContext(browser, localService, 'alice');
   const circle = await openWorkingCircle(a.page);
-  await circle.getByRole('button', { name: 'publish' }).click();
-  await a.page.getByRole('dialog').getByRole('button', { name: '发布图片' }).click();
-  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  await startPost(a.page, '发布图片');
 
   const red = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#e63020']]);
   const blue = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#2040d0']]);
   const green = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#20b040']]);
-  await topRoute(a.page).getByRole('button', { name: 'add' }).click();
-  const chooser = a.page.waitForEvent('filechooser');
-  await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
-  await (
-    await chooser
-  ).setFiles([
+  await addFromAlbum(a.page, [
     { name: 'blue.png', mimeType: 'image/png', buffer: blue },
     { name: 'red.png', mimeType: 'image/png', buffer: red },
     { name: 'green.png', mimeType: 'image/png', buffer: green },
@@ -151,15 +138,10 @@ test('a chosen video plays in its preview and its delete empties the selection',
   test.setTimeout(90_000);
   await localService.control('set-client-config', { values: { working_circle_enabled: true } });
   const a = await loggedInContext(browser, localService, 'alice');
-  const circle = await openWorkingCircle(a.page);
-  await circle.getByRole('button', { name: 'publish' }).click();
-  await a.page.getByRole('dialog').getByRole('button', { name: '发布视频' }).click();
-  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  await openWorkingCircle(a.page);
+  await startPost(a.page, '发布视频');
   const clip = await recordClip(a.page);
-  await topRoute(a.page).getByRole('button', { name: 'add' }).click();
-  const chooser = a.page.waitForEvent('filechooser');
-  await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await addFromAlbum(a.page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
   await expect(topRoute(a.page).getByRole('button', { name: 'add' })).toHaveCount(0);
 

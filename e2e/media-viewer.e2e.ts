@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
+import { recordClip } from './recorded-clip';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, openChatWith, phone } from './chat-steps';
@@ -17,40 +18,6 @@ const picture = {
   mimeType: 'image/png',
   buffer: readFileSync(path.join(fixtures, 'tiny-picture.png')),
 };
-
-/** A short VP8 clip the browser records from a canvas, so the test browser can decode what it plays. */
-async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (event) => parts.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const frame = () => {
-        const t = performance.now() - started;
-        context.fillStyle = `hsl(${Math.round(t / 5) % 360}, 70%, 50%)`;
-        context.fillRect(0, 0, 320, 240);
-        if (t > 1500) resolve();
-        else requestAnimationFrame(frame);
-      };
-      frame();
-    });
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   if (!(await page.getByTestId('chat-toolbox').isVisible()))

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { canvasPicture } from './canvas-picture';
 import { longPress, phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
+import { addFromAlbum, openWorkingCircle, startPost } from './working-circle-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 
 // The working circle between two new users: bob likes and comments on alice's post, her tab and timeline
@@ -9,13 +9,6 @@ import { loggedInContext, logInByPassword } from './log-in-steps';
 // bubble, and her new cover is still there after a reload.
 
 test.use(phone);
-
-async function openWorkingCircle(page: Page) {
-  await page.getByRole('tab', { name: /朋友圈/ }).click();
-  const circle = page.getByTestId('work-moments-page');
-  await expect(circle).toBeVisible();
-  return circle;
-}
 
 test('two friends like, comment, reply and take a comment back; the badge and the cover follow', async ({
   browser,
@@ -137,16 +130,11 @@ test('a new post with a picture and a description reaches a friend first in his 
   await localService.control('set-client-config', { values: { working_circle_enabled: true } });
   const a = await loggedInContext(browser, localService, 'alice');
   const circle = await openWorkingCircle(a.page);
-  await circle.getByRole('button', { name: 'publish' }).click();
-  await a.page.getByRole('dialog').getByRole('button', { name: '发布图片' }).click();
-  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
+  await startPost(a.page, '发布图片');
 
   // Media alone are not enough.
   const picture = await canvasPicture(a.page, 120, 120, [[0, 0, 120, 120, '#e76f51']]);
-  await topRoute(a.page).getByRole('button', { name: 'add' }).click();
-  const chooser = a.page.waitForEvent('filechooser');
-  await a.page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: picture });
+  await addFromAlbum(a.page, [{ name: 'red.png', mimeType: 'image/png', buffer: picture }]);
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
   await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
   await expect(a.page.getByText('请输入描述文字')).toBeVisible();

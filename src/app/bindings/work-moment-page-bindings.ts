@@ -1,20 +1,25 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
+import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
 import { showToast } from '../../core/feedback/toast';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { routeTag, type Binding } from '../../platform/navigation/service-locator';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { mediaPickers } from '../../platform/pickers/media-pickers';
-import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
 import {
   PublishWorkMomentLogic,
   WhoCanWatchLogic,
+  type PublishAsset,
   type PublishServices,
 } from '../../features/working-circle/moment-publishing-logic';
+import {
+  PreviewSelectedPictureLogic,
+  PreviewSelectedVideoLogic,
+} from '../../features/working-circle/preview-selected-media-logic';
 import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
 import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
@@ -54,6 +59,14 @@ export const VisibleUsersListBinding: Binding = standardBinding(
     ),
 );
 
+/** A video's length read from its metadata before it joins the selection; none when it cannot be read. */
+async function withVideoDuration(asset: PublishAsset): Promise<PublishAsset> {
+  if (asset.mimeType?.startsWith('video/') !== true) return asset;
+  const { videoDurationMsOf } = await import('../../features/chat/media-send/picked-video');
+  const ms = await videoDurationMsOf(asset.path).catch(() => 0);
+  return ms > 0 ? { ...asset, durationSeconds: ms / 1000 } : asset;
+}
+
 /** The app's media pipeline and pickers for a new post; the chat's media sending ships with the first use. */
 function appPublishServices(im: IMController, route: number): PublishServices {
   const media = () => import('../wiring/work-moment-media-wiring');
@@ -65,9 +78,10 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     addWorkMoment: workMomentApi.addWorkMoment,
     pickFromAlbum: async ({ maxAssets, videos }) => {
       const picked = await mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: !videos });
-      return picked
-        .filter((file) => (videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/')))
-        .map((file) => ({ path: file.path, mimeType: file.mimeType }));
+      const kept = picked.filter((file) =>
+        videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/'),
+      );
+      return Promise.all(kept.map((file) => withVideoDuration({ path: file.path, mimeType: file.mimeType })));
     },
     takeWithCamera: ({ video }) =>
       new Promise((resolve) => {
@@ -75,15 +89,14 @@ function appPublishServices(im: IMController, route: number): PublishServices {
           const taken = await mediaPickers()
             .takeWithCamera({ picturesOnly: !video })
             .catch(() => undefined);
-          resolve(taken === undefined ? undefined : { path: taken.path, mimeType: taken.mimeType });
+          resolve(
+            taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
+          );
         }).catch(() => resolve(undefined));
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
     pickRemindTargets: async (checked) => {
-      const result = await openSelectContacts(SelAction.remindWhoToWatch, {
-        checkedList: checked,
-        navigator: appNavigator,
-      });
+      const result = await appPickContactsForPurpose(1, checked);
       return result instanceof Map ? ([...result.values()] as MomentTarget[]) : undefined;
     },
     publishChange: (event) => im.workMomentChangeSubject.add(event),
@@ -103,12 +116,37 @@ export const PublishWorkMomentsBinding: Binding = (locator, args, scope) => {
   locator.find(PublishWorkMomentLogic);
 };
 
+/** Closes the route's own page only while it is on top. */
+function closerOf(route: number): () => void {
+  return () => {
+    if (appNavigator.current?.id === route) appNavigator.back();
+  };
+}
+
+/** "/preview_selected_picture": the open publish page's selection, from the shown index on. */
+export const PreviewSelectedPictureBinding: Binding = (locator, args, scope) => {
+  locator.lazyPut(
+    PreviewSelectedPictureLogic,
+    () => new PreviewSelectedPictureLogic(locator.find(PublishWorkMomentLogic), args, closerOf(scope.route)),
+  );
+  locator.find(PreviewSelectedPictureLogic);
+};
+
+/** "/preview_selected_video": the open publish page's video. */
+export const PreviewSelectedVideoBinding: Binding = (locator, _args, scope) => {
+  locator.lazyPut(
+    PreviewSelectedVideoLogic,
+    () => new PreviewSelectedVideoLogic(locator.find(PublishWorkMomentLogic), closerOf(scope.route)),
+  );
+  locator.find(PreviewSelectedVideoLogic);
+};
+
 /** "/who_can_watch": the choice in hand, the contact picker for the two partial options. */
 export const WhoCanWatchBinding: Binding = standardBinding(
   WhoCanWatchLogic,
   (_locator, args) =>
     new WhoCanWatchLogic(args, async (checked) => {
-      const result = await openSelectContacts(SelAction.whoCanWatch, { checkedList: checked, navigator: appNavigator });
+      const result = await appPickContactsForPurpose(0, checked);
       return result instanceof Map ? [...result.values()] : undefined;
     }),
 );

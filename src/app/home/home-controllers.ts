@@ -23,6 +23,7 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
@@ -150,6 +151,7 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(GroupMembershipService),
         coreFriendSource(() => appIM()),
         appContactHooks,
+        appPickContactsForPurpose,
       ),
   );
   locator.lazyPut(

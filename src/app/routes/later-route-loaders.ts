@@ -24,6 +24,16 @@ export const laterRouteLoaders = {
     page: () => import('../../features/working-circle/publish-work-moment-page').then((m) => m.PublishWorkMomentPage),
     binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PublishWorkMomentsBinding),
   },
+  '/preview_selected_picture': {
+    page: () =>
+      import('../../features/working-circle/preview-selected-media-pages').then((m) => m.PreviewSelectedPicturePage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PreviewSelectedPictureBinding),
+  },
+  '/preview_selected_video': {
+    page: () =>
+      import('../../features/working-circle/preview-selected-media-pages').then((m) => m.PreviewSelectedVideoPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.PreviewSelectedVideoBinding),
+  },
   '/who_can_watch': {
     page: () => import('../../features/working-circle/who-can-watch-page').then((m) => m.WhoCanWatchPage),
     binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.WhoCanWatchBinding),

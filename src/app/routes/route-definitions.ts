@@ -565,8 +565,16 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('PublishWorkMomentPage', '/publish_work_moments'),
     laterBinding('PublishWorkMomentsBinding', '/publish_work_moments'),
   ),
-  route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),
-  route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
+  route(
+    '/preview_selected_picture',
+    laterPage('PreviewSelectedPicturePage', '/preview_selected_picture'),
+    laterBinding('PreviewSelectedPictureBinding', '/preview_selected_picture'),
+  ),
+  route(
+    '/preview_selected_video',
+    laterPage('PreviewSelectedVideoPage', '/preview_selected_video'),
+    laterBinding('PreviewSelectedVideoBinding', '/preview_selected_video'),
+  ),
   route(
     '/who_can_watch',
     laterPage('WhoCanWatchPage', '/who_can_watch'),

@@ -1,5 +1,5 @@
 // What other features may use of contact-picker; everything else stays inside it.
-export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey } from './select-contacts';
+export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey, selActionOfPurpose } from './select-contacts';
 export { TagGroup, TagGroupList, TagMember } from './tag-group';
 export { TagNotificationContent, decodeSentContent } from './tag-notification-content';
 export { TagNotificationLog } from './tag-notification-log';

@@ -135,6 +135,11 @@ export type SelectContactsResult<A extends SelAction> = A extends SelAction.forw
     ? PickerItem
     : ReadonlyMap<string, unknown>;
 
+/** The picker a contacts purpose opens: 0 who can watch, 1 remind who to watch, any other a meeting invitation. */
+export function selActionOfPurpose(purpose: number): SelAction {
+  return purpose === 0 ? SelAction.whoCanWatch : purpose === 1 ? SelAction.remindWhoToWatch : SelAction.meeting;
+}
+
 /** Opens "/select_contacts" for the action and answers what the picker closes with. */
 export async function openSelectContacts<A extends SelAction>(
   action: A,

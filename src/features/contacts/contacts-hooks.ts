@@ -1,4 +1,3 @@
-import type { FullUserInfo } from '../../core/users/user-records';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -22,8 +21,12 @@ export interface MemberProfileOpener {
 
 /** Picks contacts for a purpose (0 who can watch, 1 remind who to watch, other a meeting invitation). */
 export interface ContactPickerHost {
-  pickContactsForPurpose(purpose: number, checked: readonly FullUserInfo[]): Promise<readonly FullUserInfo[]>;
+  /** The picker's answer: its map of checked users and groups, none when it was left. */
+  pickContactsForPurpose(purpose: number, checkedList?: readonly unknown[]): Promise<unknown>;
 }
+
+/** The contact picker for a purpose, wired by the app (the picker feature builds on this one). */
+export type ContactPickerOpener = (purpose: number, checkedList: readonly unknown[] | undefined) => Promise<unknown>;
 
 /** Whether the logged-in user owns or administers a group (the app's group membership lookup); never fails. */
 export interface MemberProfilePermission {

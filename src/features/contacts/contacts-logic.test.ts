@@ -6,7 +6,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { ContactHooks } from './contacts-hooks';
+import { ContactHooks, type ContactPickerOpener } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { loadPinyinTables } from './pinyin-conversion';
 
@@ -273,5 +273,41 @@ describe('ContactsLogic close', () => {
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.friends).toHaveLength(120);
+  });
+});
+
+describe('ContactsLogic.pickContactsForPurpose', () => {
+  const create = (picker?: ContactPickerOpener) =>
+    new ContactsLogic(
+      new AppController(),
+      detachedIMController(),
+      { selectedTabIndex: 0, unreadFriendApplications: 0, unreadGroupApplications: 0 },
+      { isOwnerOrAdminOfGroup: async () => false },
+      new FakeFriends([]),
+      new ContactHooks(),
+      picker,
+    );
+
+  it('opens the picker with the purpose and the checked list and answers its map', async () => {
+    const picked = new Map<string, unknown>([
+      ['u1', { userID: 'u1' }],
+      ['g1', { groupID: 'g1' }],
+    ]);
+    const opened: unknown[][] = [];
+    const logic = create(async (...call) => {
+      opened.push(call);
+      return picked;
+    });
+    const checked = [{ userID: 'u9' }];
+    await expect(logic.pickContactsForPurpose(1, checked)).resolves.toBe(picked);
+    await expect(logic.pickContactsForPurpose(2)).resolves.toBe(picked);
+    expect(opened).toEqual([
+      [1, checked],
+      [2, undefined],
+    ]);
+  });
+
+  it('answers nothing without a picker', async () => {
+    await expect(create().pickContactsForPurpose(0)).resolves.toBeUndefined();
   });
 });

@@ -19,6 +19,7 @@ import {
   ContactHooks,
   openMemberProfile,
   type ContactPickerHost,
+  type ContactPickerOpener,
   type MemberProfileOpener,
   type MemberProfilePermission,
   type MemberProfileRequest,
@@ -104,6 +105,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly profilePermission: MemberProfilePermission,
     readonly friendSource: ContactsFriendSource,
     private readonly hooks: ContactHooks = new ContactHooks(),
+    private readonly pickContacts?: ContactPickerOpener,
   ) {
     makeObservable(this, {
       friends: observableRef,
@@ -376,8 +378,8 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     return openMemberProfile(request, this.profilePermission);
   }
 
-  /** The picker page itself is another issue's; until it lands nothing is chosen. */
-  pickContactsForPurpose(): Promise<readonly FullUserInfo[]> {
-    return Promise.resolve([]);
+  /** Opens the picker for the purpose with the checked list passed on; without a picker nothing is chosen. */
+  pickContactsForPurpose(purpose: number, checkedList?: readonly unknown[]): Promise<unknown> {
+    return this.pickContacts?.(purpose, checkedList) ?? Promise.resolve(undefined);
   }
 }

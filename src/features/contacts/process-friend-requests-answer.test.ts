@@ -10,15 +10,10 @@ describe('answering a friend application', () => {
     const acceptFriendApplication = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const back = vi.fn();
     const application = Object.assign(new FriendApplicationInfo(), { fromUserID: 'u7', handleResult: 0 });
-    const logic = new ProcessFriendRequestsLogic(
-      { applicationInfo: application },
-      { back },
-      new LoadingOverlay(),
-      {
-        acceptFriendApplication,
-        refuseFriendApplication: vi.fn(),
-      },
-    );
+    const logic = new ProcessFriendRequestsLogic({ applicationInfo: application }, { back }, new LoadingOverlay(), {
+      acceptFriendApplication,
+      refuseFriendApplication: vi.fn(),
+    });
     logic.onInit();
     const first = logic.accept();
     const second = logic.accept();

@@ -80,7 +80,9 @@ export class SendApplicationLogic {
   async sendGroupApplication(groupID: string): Promise<void> {
     const reason = this.message.trim();
     try {
-      await this.services.loading.run(() => this.services.joinGroup(groupID, reason, joinSourceOf(this.joinGroupMethod)));
+      await this.services.loading.run(() =>
+        this.services.joinGroup(groupID, reason, joinSourceOf(this.joinGroupMethod)),
+      );
     } catch (error) {
       OperationFeedback.show(error, 'sendVerificationApplication', { fallback: tr('sendGroupApplicationFailed') });
       return;

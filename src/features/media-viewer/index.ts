@@ -6,4 +6,5 @@ export const loadMediaViewerOpeners = () => import('./media-viewer-openers');
 export const loadMediaViewerRoute = () => import('./media-viewer-route');
 export const loadMediaActions = () => import('./media-actions');
 export const loadVideoPlayerView = () => import('./video-player-view');
+export const loadPlaybackSpeedSheet = () => import('./playback-speed-sheet');
 export const loadChatMediaOpener = () => import('./chat-media-opener');

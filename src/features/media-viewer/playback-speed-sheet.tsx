@@ -1,6 +1,8 @@
 import { tr } from '../../core/i18n/translate';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { playbackSpeedLabel } from './video-edge-bands';
+
+export { playbackSpeeds } from './video-edge-bands';
 import styles from './media-viewer.module.css';
 
 function CheckMark() {

@@ -122,6 +122,19 @@ describe('PublishWorkMomentLogic publish', () => {
     return { logic, services, toasts };
   }
 
+  it.each([
+    { durationSeconds: 0.6, kept: 0, toasts: ['点击时间太短'] },
+    { durationSeconds: 16, kept: 0, toasts: ['时长不能超过15秒'] },
+    { durationSeconds: 15.9, kept: 1, toasts: [] },
+    { durationSeconds: 1, kept: 1, toasts: [] },
+  ])('a recording of $durationSeconds s from the camera', async ({ durationSeconds, kept, toasts }) => {
+    const world = setup(WorkMomentMediaType.video);
+    world.services.takeWithCamera.mockResolvedValueOnce({ path: '/local/r.mp4', durationSeconds });
+    await world.logic.captureFromCamera();
+    expect(world.logic.assets).toHaveLength(kept);
+    expect(world.toasts).toEqual(toasts);
+  });
+
   it.each<[string, WorkMomentMediaType, string, PublishAsset[], string[]]>([
     ['nine pictures without a description', WorkMomentMediaType.picture, '  ', pictures(9), ['请输入描述文字']],
     [

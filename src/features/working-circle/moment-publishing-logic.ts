@@ -6,6 +6,7 @@ import type { NewWorkMoment } from './work-moment-api';
 import {
   maxMomentPictures,
   maxMomentVideoSeconds,
+  minMomentRecordingSeconds,
   momentMetasInOrder,
   momentTargetIDs,
   momentVideoAllowed,
@@ -138,10 +139,22 @@ export class PublishWorkMomentLogic {
     }
   }
 
+  /** A recording of 1 to 15 seconds joins the selection; a shorter one was a tap. */
   async captureFromCamera(): Promise<void> {
     const taken = await this.services.takeWithCamera({ video: this.isVideo }).catch(() => undefined);
-    if (taken === undefined || this.assets.length >= this.maxAssets || !this.acceptsAsset(taken)) return;
+    if (taken === undefined || this.assets.length >= this.maxAssets) return;
+    if (this.isVideo && taken.durationSeconds !== undefined && taken.durationSeconds < minMomentRecordingSeconds) {
+      this.services.showToast(tr('tapTooShort'));
+      return;
+    }
+    if (!this.acceptsAsset(taken)) return;
     runInAction(() => (this.assets = [...this.assets, taken]));
+  }
+
+  /** A grid cell's tap: the picture preview at its index, or the video preview. */
+  openPreview(index: number): void {
+    if (this.isVideo) void this.services.openRoute('/preview_selected_video', undefined);
+    else void this.services.openRoute('/preview_selected_picture', { currentIndex: index });
   }
 
   /** Removes the asset at `index` (the preview's delete). */

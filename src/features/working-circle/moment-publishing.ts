@@ -2,6 +2,8 @@ import { MomentVisibility, type WorkMomentMeta } from './work-moment-records';
 
 /** The longest video a post takes, in whole seconds (exactly 15 passes). */
 export const maxMomentVideoSeconds = 15;
+/** A recording shorter than this is taken for a tap. */
+export const minMomentRecordingSeconds = 1;
 export const maxMomentPictures = 9;
 /** The longest description, in characters. */
 export const maxMomentTextLength = 150;

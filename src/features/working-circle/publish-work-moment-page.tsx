@@ -43,9 +43,22 @@ function visibilityValue(logic: PublishWorkMomentLogic): string {
   }
 }
 
-function AssetCell({ asset, isVideo, index }: { asset: PublishAsset; isVideo: boolean; index: number }) {
+interface AssetCellProps {
+  asset: PublishAsset;
+  isVideo: boolean;
+  index: number;
+  onTap: () => void;
+}
+
+function AssetCell({ asset, isVideo, index, onTap }: AssetCellProps) {
   return (
-    <div className={styles.cell} data-testid="publish-asset" aria-label={`asset ${index + 1}`}>
+    <button
+      type="button"
+      className={styles.cell}
+      data-testid="publish-asset"
+      aria-label={`asset ${index + 1}`}
+      onClick={onTap}
+    >
       {isVideo ? (
         <span className={styles.videoCell}>
           <GlyphIcon name="playCircle" size={dw(24)} color="#fff" />
@@ -53,7 +66,7 @@ function AssetCell({ asset, isVideo, index }: { asset: PublishAsset; isVideo: bo
       ) : (
         <FileImage file={asset.path} fit="cover" width={dw(76)} height={dw(76)} />
       )}
-    </div>
+    </button>
   );
 }
 
@@ -108,7 +121,13 @@ export const PublishWorkMomentView = observer(function PublishWorkMomentView({
             </div>
             <div className={styles.grid}>
               {logic.assets.map((asset, index) => (
-                <AssetCell key={`${asset.path}-${index}`} asset={asset} isVideo={logic.isVideo} index={index} />
+                <AssetCell
+                  key={`${asset.path}-${index}`}
+                  asset={asset}
+                  isVideo={logic.isVideo}
+                  index={index}
+                  onTap={() => logic.openPreview(index)}
+                />
               ))}
               {addShown && (
                 <button type="button" className={styles.addCell} aria-label="add" onClick={openAdd}>

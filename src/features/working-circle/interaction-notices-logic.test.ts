@@ -6,14 +6,20 @@ const notice = (id: string, type = 1): WorkMoment => ({ workMomentID: id, type, 
 const pageOf = (count: number, from = 0) => Array.from({ length: count }, (_, i) => notice(`n${from + i}`));
 
 function setup() {
+  const overlaid = vi.fn();
   const services = {
     getWorkMomentLogs: vi.fn(async (_page: number): Promise<WorkMoment[]> => []),
     clearWorkMomentsUnread: vi.fn(async (_type: 3) => undefined),
-    loading: { run: vi.fn(<T>(task: () => Promise<T>) => task()) },
+    loading: {
+      run: <T>(task: () => Promise<T>) => {
+        overlaid();
+        return task();
+      },
+    },
     refreshBadge: vi.fn(),
     openDetail: vi.fn(async (_id: string) => false),
   } satisfies InteractionNoticesServices;
-  return { logic: new InteractionNoticesLogic(services), services };
+  return { logic: new InteractionNoticesLogic(services), services, overlaid };
 }
 
 describe('InteractionNoticesLogic', () => {
@@ -51,7 +57,7 @@ describe('InteractionNoticesLogic', () => {
   });
 
   it('clears every page with type 3 and refreshes the badge; a failed clear keeps the list', async () => {
-    const { logic, services } = setup();
+    const { logic, services, overlaid } = setup();
     services.getWorkMomentLogs.mockResolvedValueOnce(pageOf(20)).mockResolvedValueOnce(pageOf(20, 20));
     await logic.refresh();
     await logic.loadMore();
@@ -60,7 +66,7 @@ describe('InteractionNoticesLogic', () => {
     expect([logic.notices.length, services.refreshBadge.mock.calls.length]).toEqual([40, 0]);
     await logic.clearAll();
     expect(services.clearWorkMomentsUnread).toHaveBeenLastCalledWith(3);
-    expect(services.loading.run).toHaveBeenCalledTimes(2);
+    expect(overlaid).toHaveBeenCalledTimes(2);
     expect([logic.notices.length, services.refreshBadge.mock.calls.length]).toEqual([0, 1]);
   });
 

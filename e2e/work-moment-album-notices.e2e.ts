@@ -20,7 +20,7 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   browser,
   localService,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(90_000);
   await localService.control('set-client-config', { values: { working_circle_enabled: true } });
   const alice = localService.demo['alice']!;
   const bob = localService.demo['bob']!;
@@ -57,7 +57,10 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   await notices.filter({ hasText: '评论了' }).click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/work_moments_detail');
   const detail = topRoute(a.page).getByTestId('work-moment-detail');
-  await detail.getByRole('button', { name: 'Emma Liu：好看' }).click();
+  // Tapped beside the name, which opens her profile.
+  const comment = detail.getByRole('button', { name: 'Emma Liu：好看' });
+  const box = (await comment.boundingBox())!;
+  await comment.click({ position: { x: box.width - 6, y: box.height / 2 } });
   await a.page.getByPlaceholder('回复Emma Liu：').fill('谢谢');
   await a.page.getByRole('button', { name: '发送' }).click();
   await expect(detail.getByTestId('moment-interactions')).toContainText('回复 Emma Liu：谢谢');
@@ -73,6 +76,7 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   // Bob's album from his profile.
   await a.page.getByRole('tab', { name: '通讯录' }).click();
   await a.page.getByTestId('contacts-add').click();
+  await expect(topRoute(a.page)).toHaveAttribute('data-route', '/add_contacts_method');
   await topRoute(a.page).getByRole('button', { name: '添加好友' }).click();
   await topRoute(a.page).getByRole('searchbox').fill(bob.userID);
   await topRoute(a.page).getByRole('button', { name: '搜索', exact: true }).click();

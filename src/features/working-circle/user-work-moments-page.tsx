@@ -4,7 +4,7 @@ import { Virtuoso, type Components } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { labelLanguage } from '../../core/text/time-labels';
-import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
+import { useNavigator, usePageController } from '../../platform/navigation/navigation-context';
 import { nowMs } from '../../platform/time/clock';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
@@ -145,7 +145,7 @@ const AlbumFooter = observer(function AlbumFooter({ logic }: { logic: UserWorkMo
 
 /** "/user_work_moments_list": one user's posts by day, with a separator before each earlier year. */
 export const UserWorkMomentsPage = observer(function UserWorkMomentsPage() {
-  const logic = useRouteController(UserWorkMomentsLogic);
+  const logic = usePageController(UserWorkMomentsLogic);
   const components = useMemo<Components<WorkMoment>>(
     () => ({
       Header: () => <AlbumHeader logic={logic} />,

@@ -25,27 +25,38 @@ export interface AlbumLabels {
   readonly yearLabels: ReadonlyMap<string, string>;
 }
 
+const pad = (value: number) => String(value).padStart(2, '0');
+
 /**
  * Derived from the list as it stands, so a deletion, a refresh or rows drawn in any order never leave a
- * label on the wrong post.
+ * label on the wrong post. Each calendar day is labelled once, by its first post.
  */
 export function deriveAlbumLabels(posts: readonly WorkMoment[], language: string, now: number): AlbumLabels {
   const dayLabels = new Map<string, string>();
   const yearLabels = new Map<string, string>();
-  const seenDays = new Set<string>();
-  const seenYears = new Set<string>();
+  const seenDays = new Set<number>();
+  const seenYears = new Set<number>();
+  const thisYear = new Date(now).getFullYear();
+  const chinese = language === 'zh';
   for (const post of posts) {
     const id = post.workMomentID ?? '';
     const time = post.createTime ?? 0;
-    const day = albumDayLabel(time, language, now);
-    if (seenDays.has(day)) continue;
-    seenDays.add(day);
-    dayLabels.set(id, day);
-    if (isSameYear(time, now)) continue;
-    const year = formatTimestamp(time, 'yyyy年');
+    const date = new Date(time);
+    const year = date.getFullYear();
+    const month = date.getMonth() + 1;
+    const day = date.getDate();
+    const key = year * 10_000 + month * 100 + day;
+    if (seenDays.has(key)) continue;
+    seenDays.add(key);
+    // Only the recent days need the calendar rules (today, yesterday, the week); the rest read as a date.
+    const recent = Math.abs(now - time) < 8 * 86_400_000;
+    const dated = chinese ? `${pad(month)}月${pad(day)}` : `${pad(month)}/${pad(day)}`;
+    const withYear = chinese ? `${year}年${pad(month)}月${pad(day)}` : `${year}/${pad(month)}/${pad(day)}`;
+    dayLabels.set(id, recent ? albumDayLabel(time, language, now) : year === thisYear ? dated : withYear);
+    if (year === thisYear) continue;
     if (seenYears.has(year)) continue;
     seenYears.add(year);
-    yearLabels.set(id, year);
+    yearLabels.set(id, `${year}年`);
   }
   return { dayLabels, yearLabels };
 }

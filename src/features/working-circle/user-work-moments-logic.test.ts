@@ -78,7 +78,11 @@ describe('album labels', () => {
   it('moves the labels to the next post when the first of a day or year goes, and after a refresh', () => {
     const remaining = album.filter((entry) => entry.workMomentID !== 't1' && entry.workMomentID !== 'o1');
     const { dayLabels, yearLabels } = deriveAlbumLabels(remaining, 'zh', now());
-    expect([dayLabels.get('t2'), dayLabels.get('t3'), dayLabels.get('o2')]).toEqual(['今天', undefined, '2025年06月02']);
+    expect([dayLabels.get('t2'), dayLabels.get('t3'), dayLabels.get('o2')]).toEqual([
+      '今天',
+      undefined,
+      '2025年06月02',
+    ]);
     expect(yearLabels.get('o2')).toBe('2025年');
     // A reloaded list of other copies labels the same way: nothing from the earlier list lingers.
     const reloaded = deriveAlbumLabels(
@@ -182,5 +186,18 @@ describe('UserWorkMomentsLogic', () => {
     await logic.refresh();
     expect(services.findSentWorkMoments).not.toHaveBeenCalled();
     expect([logic.posts.length, toasts]).toEqual([0, ['朋友圈动态加载失败，请下拉重试']]);
+  });
+});
+
+describe('album labels across a new year', () => {
+  it('calls the last day of the old year yesterday and still sets its year apart', () => {
+    vi.setSystemTime(new Date(2027, 0, 1, 10));
+    const { dayLabels, yearLabels } = deriveAlbumLabels(
+      [post('n', at(2027, 1, 1)), post('o', at(2026, 12, 31)), post('p', at(2026, 12, 30))],
+      'zh',
+      Date.now(),
+    );
+    expect(Object.fromEntries(dayLabels)).toEqual({ n: '今天', o: '昨天', p: '周三' });
+    expect(Object.fromEntries(yearLabels)).toEqual({ o: '2026年' });
   });
 });

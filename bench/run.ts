@@ -32,6 +32,7 @@ import { friendSearchCases } from './friend-search-cases';
 import { formatUpdateDigestTable, updateDigestFigures } from './update-digest-cases';
 import { favoriteBenchFigures, formatFavoriteTable } from './favorite-cases';
 import { workMomentsCases } from './work-moments-cases';
+import { albumLabelCases } from './album-label-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
@@ -57,6 +58,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--work-moments': async () => {
     const results: BenchResult[] = [];
     await measureAll(workMomentsCases(), results);
+    await measureAll(albumLabelCases(), results);
     return formatTable(results);
   },
 };

@@ -261,3 +261,39 @@ describe('publishing', () => {
     expect(post.atUsers.map((user) => user.userID)).toEqual([idOf('bob')]);
   });
 });
+
+describe("one user's album and the notice log", () => {
+  it("pages bob's seeded album for alice without the post only bob may see", async () => {
+    const texts = async (key: string) =>
+      (
+        (await ok(key, '/find/send', { userID: idOf('bob'), pagination: { pageNumber: 1, showNumber: 20 } }))[
+          'workMoments'
+        ] as Array<{ content: { text: string } }>
+      ).map((post) => post.content.text);
+    const alices = await texts('alice');
+    expect(alices.slice(0, 3)).toEqual(['早上的咖啡', '开会中', '昨天的晚霞']);
+    expect(alices).toContain('很久以前');
+    expect(alices).not.toContain('只给自己看');
+    expect(await texts('bob')).toContain('只给自己看');
+  });
+
+  it('pages the notice log by 20 and clears it with type 3', async () => {
+    await ok('alice', '/unread/clear', { type: 3 });
+    const ids: string[] = [];
+    for (let i = 0; i < 21; i += 1) ids.push(await publish('alice'));
+    for (const id of ids) await ok('bob', '/like', { workMomentID: id, like: true });
+    const page = async (pageNumber: number) =>
+      (await ok('alice', '/logs', { pagination: { pageNumber, showNumber: 20 } }))['workMoments'] as Array<{
+        workMomentID: string;
+        type: number;
+      }>;
+    const first = await page(1);
+    const second = await page(2);
+    expect([first.length, second.length]).toEqual([20, 1]);
+    expect(new Set([...first, ...second].map((entry) => entry.workMomentID))).toEqual(new Set(ids));
+    expect(first.every((entry) => entry.type === 1)).toBe(true);
+    expect((await call('alice', '/unread/clear', { type: 2 }))['errCode']).not.toBe(0);
+    await ok('alice', '/unread/clear', { type: 3 });
+    expect([await page(1), (await ok('alice', '/unread/count', {}))['total']]).toEqual([[], 0]);
+  });
+});

@@ -68,7 +68,8 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
     setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
     publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
     openSetMute: (groupID, userID) => openSetMuteForGroupMember(groupID, userID, appNavigator),
-    openUserWorkMoments: (target) => appNavigator.push('/user_work_moments_list', { arguments: target }),
+    openUserWorkMoments: (target) =>
+      appNavigator.push('/user_work_moments_list', { arguments: target, allowDuplicate: true }),
   });
 });
 

@@ -22,6 +22,9 @@ import {
 } from '../../features/working-circle/preview-selected-media-logic';
 import { VisibleUsersListLogic } from '../../features/working-circle/visible-users-list-logic';
 import { WorkMomentDetailLogic } from '../../features/working-circle/work-moment-detail-logic';
+import { openWorkMomentDetail } from '../../features/working-circle/work-moment-detail-opener';
+import { UserWorkMomentsLogic } from '../../features/working-circle/user-work-moments-logic';
+import { InteractionNoticesLogic } from '../../features/working-circle/interaction-notices-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
 import { standardBinding } from './binding-kit';
 
@@ -150,3 +153,40 @@ export const WhoCanWatchBinding: Binding = standardBinding(
       return result instanceof Map ? [...result.values()] : undefined;
     }),
 );
+
+/** "/user_work_moments_list": one album per opened page, under the page's tag, so several can be open. */
+export const UserWorkMomentsListBinding: Binding = (locator, args, scope) => {
+  const tag = routeTag(scope.route);
+  if (!locator.isRegistered(UserWorkMomentsLogic, tag)) {
+    const im = locator.find(IMController);
+    const timeline = appWorkMomentsServices(im);
+    locator.lazyPut(
+      UserWorkMomentsLogic,
+      () =>
+        new UserWorkMomentsLogic(
+          {
+            im,
+            ownProfile: timeline.ownProfile,
+            findSentWorkMoments: workMomentApi.findSentWorkMoments,
+            showToast: (text) => showToast(text),
+            openDetail: (id) => openWorkMomentDetail(appNavigator, id),
+          },
+          args,
+        ),
+      { tag },
+    );
+  }
+  locator.find(UserWorkMomentsLogic, tag);
+};
+
+/** "/like_or_comment_message": the notices, the clear under the overlay, the home's badge refresh. */
+export const LikeOrCommentMessageBinding: Binding = standardBinding(InteractionNoticesLogic, (locator) => {
+  const im = locator.find(IMController);
+  return new InteractionNoticesLogic({
+    getWorkMomentLogs: workMomentApi.getWorkMomentLogs,
+    clearWorkMomentsUnread: workMomentApi.clearWorkMomentsUnread,
+    loading: appLoadingOverlay,
+    refreshBadge: () => im.workMomentBadgeRefreshReceiver?.(),
+    openDetail: (id) => openWorkMomentDetail(appNavigator, id),
+  });
+});

@@ -42,6 +42,14 @@ export const laterRouteLoaders = {
     page: () => import('../../features/working-circle/visible-users-list-page').then((m) => m.VisibleUsersListPage),
     binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.VisibleUsersListBinding),
   },
+  '/user_work_moments_list': {
+    page: () => import('../../features/working-circle/user-work-moments-page').then((m) => m.UserWorkMomentsPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.UserWorkMomentsListBinding),
+  },
+  '/like_or_comment_message': {
+    page: () => import('../../features/working-circle/interaction-notices-page').then((m) => m.InteractionNoticesPage),
+    binding: () => import('../bindings/work-moment-page-bindings').then((m) => m.LikeOrCommentMessageBinding),
+  },
   '/enterprise_code': {
     page: () =>
       import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),

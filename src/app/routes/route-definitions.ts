@@ -559,7 +559,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('WorkMomentsPage', '/work_moments_list'),
     laterBinding('WorkMomentsListBinding', '/work_moments_list'),
   ),
-  route('/user_work_moments_list', unbuilt('UserWorkMomentsPage'), awaiting('UserWorkMomentsListBinding')),
+  route(
+    '/user_work_moments_list',
+    laterPage('UserWorkMomentsPage', '/user_work_moments_list'),
+    laterBinding('UserWorkMomentsListBinding', '/user_work_moments_list'),
+  ),
   route(
     '/publish_work_moments',
     laterPage('PublishWorkMomentPage', '/publish_work_moments'),
@@ -580,7 +584,11 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('WhoCanWatchPage', '/who_can_watch'),
     laterBinding('WhoCanWatchBinding', '/who_can_watch'),
   ),
-  route('/like_or_comment_message', unbuilt('InteractionNoticesPage'), awaiting('LikeOrCommentMessageBinding')),
+  route(
+    '/like_or_comment_message',
+    laterPage('InteractionNoticesPage', '/like_or_comment_message'),
+    laterBinding('LikeOrCommentMessageBinding', '/like_or_comment_message'),
+  ),
   route(
     '/work_moments_detail',
     laterPage('WorkMomentDetailPage', '/work_moments_detail'),

@@ -19,7 +19,7 @@ export interface UserProfilePanelActionServices {
   setMemberRole(groupID: string, userID: string, roleLevel: number): Promise<unknown>;
   publishMemberChanged(member: GroupMembersInfo): void;
   openSetMute(groupID: string, userID: string): Promise<unknown>;
-  /** "/user_work_moments_list"; the moments page itself is still to come. */
+  /** "/user_work_moments_list": one album per opening, so two users' albums can be open at once. */
   openUserWorkMoments(target: { userID: string; nickname: string; faceURL: string }): Promise<unknown>;
 }
 

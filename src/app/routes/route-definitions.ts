@@ -1,109 +1,20 @@
-import type { ComponentType } from 'react';
-import type { PageTransition } from '../../platform/navigation/route-table';
-import type { Binding } from '../../platform/navigation/service-locator';
-import { registersNothingYet } from '../bindings/binding-kit';
 import { SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
-import type { laterRouteLoaders } from './later-route-loaders';
+import {
+  awaiting,
+  benefitRoute,
+  bound,
+  laterBinding,
+  laterPage,
+  lazyBinding,
+  lazyPage,
+  page,
+  route,
+  unbuilt,
+  type RouteDefinition,
+} from './route-entry-kit';
 
-/**
- * A screen's page: the component, one fetched with its feature's chunk when the route first opens, or only
- * its name while the page is not part of the app yet.
- */
-export type RoutePage =
-  | { readonly name: string; readonly component: ComponentType; readonly load?: undefined }
-  | { readonly name: string; readonly component?: undefined; readonly load: () => Promise<ComponentType> }
-  | { readonly name: string; readonly component: undefined; readonly load?: undefined };
-
-/** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
-export type RouteBinding =
-  | { readonly name: string; readonly binding: Binding; readonly load?: undefined }
-  | { readonly name: string; readonly binding?: undefined; readonly load: () => Promise<Binding> };
-
-/** One screen: path, page, binding and route options in one place. */
-export interface RouteDefinition {
-  readonly path: string;
-  readonly page: RoutePage;
-  /** None for the constant benefit and attendance pages. */
-  readonly binding: RouteBinding | undefined;
-  readonly transition: PageTransition;
-  readonly preventDuplicates: boolean;
-}
-
-interface RouteOptionOverrides {
-  transition?: PageTransition;
-  preventDuplicates?: boolean;
-}
-
-function page(name: string, component: ComponentType): RoutePage {
-  return { name, component };
-}
-
-/** A page that ships in its feature's chunk with its binding; give the binding with `lazyBinding`. */
-export function lazyPage(name: string, load: () => Promise<ComponentType>): RoutePage {
-  return { name, load };
-}
-
-function unbuilt(name: string): RoutePage {
-  return { name, component: undefined };
-}
-
-function bound(name: string, binding: Binding): RouteBinding {
-  return { name, binding };
-}
-
-/** A binding that ships in its feature's chunk, fetched when the route first opens. */
-function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
-  return { name, load };
-}
-
-/** A benefit route: no binding, the page keeps its own state, fetched with the benefits' chunk. */
-function benefitRoute(
-  path: string,
-  name: string,
-  pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
-): RouteDefinition {
-  return route(
-    path,
-    lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick)),
-    undefined,
-  );
-}
-
-type LaterPath = keyof typeof laterRouteLoaders;
-
-// The loaders of the later screens come with the first of them to open, not with the start.
-const laterLoaders = () => import('./later-route-loaders').then((module) => module.laterRouteLoaders);
-
-/** A page past the first screens, fetched through the later screens' loaders. */
-function laterPage(name: string, path: LaterPath): RoutePage {
-  return lazyPage(name, () => laterLoaders().then((loaders) => loaders[path].page()));
-}
-
-/** The binding of a page past the first screens, fetched through the later screens' loaders. */
-function laterBinding(name: string, path: LaterPath): RouteBinding {
-  return lazyBinding(name, () => laterLoaders().then((loaders) => loaders[path].binding()));
-}
-
-/** The binding of a page whose controller is not part of the app yet. */
-function awaiting(name: string): RouteBinding {
-  return { name, binding: registersNothingYet };
-}
-
-function route(
-  path: string,
-  page: RoutePage,
-  binding: RouteBinding | undefined,
-  options: RouteOptionOverrides = {},
-): RouteDefinition {
-  return {
-    path,
-    page,
-    binding,
-    transition: options.transition ?? 'cupertino',
-    preventDuplicates: options.preventDuplicates ?? true,
-  };
-}
+export type { RouteBinding, RouteDefinition, RoutePage } from './route-entry-kit';
 
 /** The main screens, in table order. */
 export const mainRouteDefinitions: readonly RouteDefinition[] = [

@@ -85,7 +85,13 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
       state,
       data: new SignalingInfo({
         userID: from,
-        invitation: new InvitationInfo({ roomID, sessionType: 1, inviterUserID: 'alice', inviteeUserIDList: ['bob'], ...invitation }),
+        invitation: new InvitationInfo({
+          roomID,
+          sessionType: 1,
+          inviterUserID: 'alice',
+          inviteeUserIDList: ['bob'],
+          ...invitation,
+        }),
       }),
     });
   return { room, media, log, toasts, request, createRoom, signal, settle: () => vi.advanceTimersByTimeAsync(0) };
@@ -194,7 +200,13 @@ describe('call events of the one-to-one room', () => {
     ['someone else rejects', CallState.beRejected, 'carol', {}, false],
     ['a group invitation is rejected', CallState.beRejected, 'bob', { sessionType: 3 }, false],
     ['the peer cancels in another room', CallState.beCanceled, 'bob', { roomID: 'room-2' }, true],
-    ['another room not naming the peer', CallState.beCanceled, 'carol', { roomID: 'room-2', inviterUserID: 'carol', inviteeUserIDList: ['alice'] }, false],
+    [
+      'another room not naming the peer',
+      CallState.beCanceled,
+      'carol',
+      { roomID: 'room-2', inviterUserID: 'carol', inviteeUserIDList: ['alice'] },
+      false,
+    ],
     ['a time-out before talking', CallState.timeout, 'bob', {}, true],
   ] as const)('%s: closes = %s', async (_name, state, from, invitation, closes) => {
     const t = setup();
@@ -233,7 +245,10 @@ describe('call events of the one-to-one room', () => {
 
 describe('the credential', () => {
   it.each([
-    ['a refresh with an empty token', () => Promise.resolve(new RtcCredential({ roomID, token: '', liveURL: 'ws://x' }))],
+    [
+      'a refresh with an empty token',
+      () => Promise.resolve(new RtcCredential({ roomID, token: '', liveURL: 'ws://x' })),
+    ],
     ['a failing refresh', () => Promise.reject(new Error('offline'))],
   ])('%s is ignored: the signalling credential connects', async (_name, refresh) => {
     const t = setup({ initialState: CallState.beCalled, refresh });

@@ -132,7 +132,9 @@ export class SingleRoomView extends RoomViewState {
     if (!peerEndings.has(event.state) || invitation?.sessionType !== 1) return false;
     const peer = this.peerUserID;
     return (
-      event.data.userID === peer || invitation.inviterUserID === peer || invitation.inviteeUserIDList?.includes(peer) === true
+      event.data.userID === peer ||
+      invitation.inviterUserID === peer ||
+      invitation.inviteeUserIDList?.includes(peer) === true
     );
   }
 

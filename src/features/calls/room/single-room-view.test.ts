@@ -208,14 +208,17 @@ describe('call events of the one-to-one room', () => {
       false,
     ],
     ['a time-out before talking', CallState.timeout, 'bob', {}, true],
-  ] as const)('%s: closes = %s', async (_name, state, from, invitation, closes) => {
-    const t = setup();
-    t.room.start();
-    await t.settle();
-    t.signal(state, from, invitation);
-    await t.settle();
-    expect(t.log.includes('close')).toBe(closes);
-  });
+  ] satisfies [string, CallState, string, Partial<InvitationInfo>, boolean][])(
+    '%s: closes = %s',
+    async (_name, state, from, invitation, closes) => {
+      const t = setup();
+      t.room.start();
+      await t.settle();
+      t.signal(state, from, invitation);
+      await t.settle();
+      expect(t.log.includes('close')).toBe(closes);
+    },
+  );
 
   it('ignores a reject once the peer is in the room, and ends on the peer hanging up', async () => {
     const t = setup();

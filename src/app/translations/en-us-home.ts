@@ -230,4 +230,7 @@ export const enUSHome = {
   privacyPolicy: 'Privacy Policy',
   presenceStatus: 'Status',
   presenceSwitchFailed: 'Failed to change status. Please try again later.',
+  // Placing a call, reachable from the home.
+  offlineCallMessage: 'You have a new call invitation',
+  userBusyTryLater: 'The user is busy. Please try again later.',
 } satisfies TranslationTable;

@@ -225,4 +225,7 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   privacyPolicy: '隐私政策',
   presenceStatus: '在线状态',
   presenceSwitchFailed: '切换失败，请稍后重试',
+  // Placing a call, reachable from the home.
+  offlineCallMessage: '你收到了一个通话邀请',
+  userBusyTryLater: '对方忙线中，请稍后再试',
 };

@@ -3,7 +3,6 @@ import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
-import { setMessageTapNeighbours, setToolboxNeighbours } from '../../features/chat';
 import { appIM } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
@@ -59,19 +58,32 @@ export function attachCallPart(
     ring: new CallRing(createCallRingPlayer()),
   });
   live.initCallPart();
-  const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
-  const restoreTaps = setMessageTapNeighbours({
-    startCall: async (peerUserID, media) =>
-      live.call({
-        kind: CallKind.single,
-        media: media === 'audio' ? CallMedia.audio : CallMedia.video,
-        inviteeUserIDs: [peerUserID],
-      }),
-  });
-  live.addResetStep(() => {
-    restoreTaps();
-    restoreToolbox();
-  });
+  handCallEntryToChats(live);
   controller.callPart = live;
   return live;
+}
+
+/** The chats' call buttons and call-end messages place calls through this session's call part; the chats load apart. */
+function handCallEntryToChats(live: VelmarLive): void {
+  let ended = false;
+  let restore = (): void => {
+    ended = true;
+  };
+  live.addResetStep(() => restore());
+  void import('../../features/chat').then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
+    if (ended) return;
+    const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
+    const restoreTaps = setMessageTapNeighbours({
+      startCall: async (peerUserID, media) =>
+        live.call({
+          kind: CallKind.single,
+          media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+          inviteeUserIDs: [peerUserID],
+        }),
+    });
+    restore = () => {
+      restoreTaps();
+      restoreToolbox();
+    };
+  });
 }

@@ -10,7 +10,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallKind, CallMedia } from './call-kinds';
 import type { RoomServices } from './room/room-view-state';
-import { SingleRoomView } from './room/single-room-view';
+import type { SingleRoomView } from './room/single-room-view';
 
 /** What a call screen is opened with: the call and the actions its room reaches the call part through. */
 export interface CallScreenRequest {
@@ -105,10 +105,18 @@ export class CallOverlay {
       },
     };
     this.wakeLock.enable().catch((error: unknown) => logError('wake lock failed', error, stackOf(error), 'VelmarLive'));
-    if (request.kind === CallKind.single && this.roomServices !== undefined) {
-      const room = new SingleRoomView(this.shown, this.roomServices);
-      this.singleRoom = room;
-      room.start();
+    const services = this.roomServices;
+    if (request.kind === CallKind.single && services !== undefined) {
+      const shown = this.shown;
+      // The room and its media layer load with the first call, not with the home.
+      void import('./room/single-room-view').then(
+        action(({ SingleRoomView }) => {
+          if (this.shown !== shown) return;
+          const room = new SingleRoomView(shown, services);
+          this.singleRoom = room;
+          room.start();
+        }),
+      );
     }
   }
 

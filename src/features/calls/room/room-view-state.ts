@@ -60,6 +60,10 @@ export abstract class RoomViewState {
     this.currentState = props.request.initialState;
   }
 
+  get initialState(): CallState {
+    return this.props.request.initialState;
+  }
+
   get mediaType(): CallMedia {
     return this.props.request.mediaType;
   }
@@ -122,6 +126,13 @@ export abstract class RoomViewState {
 
   setMicrophone(on: boolean): void {
     this.microphoneOn = on;
+  }
+
+  /** The screen's microphone button: the flag first, so a room connecting meanwhile publishes the new choice. */
+  async toggleMicrophone(): Promise<void> {
+    const on = !this.microphoneOn;
+    this.setMicrophone(on);
+    await this.room?.localParticipant?.setMicrophoneEnabled(on, this.roomOptions.audio);
   }
 
   /** The overlay removed the screen. */

@@ -15,10 +15,12 @@ function TrackVideo({
   track,
   className,
   mirror,
+  testID,
 }: {
   track: MediaTrack;
   className: string | undefined;
   mirror: boolean;
+  testID: string;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -26,9 +28,12 @@ function TrackVideo({
     if (element === null) return undefined;
     track.attach(element);
     return () => track.detach(element);
-  }, [track]);
+    // The layer hands a new wrapper on every change of the room; the same track must not be re-attached.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [track.sid]);
   return (
     <video
+      data-testid={testID}
       ref={ref}
       className={className}
       style={mirror ? { transform: 'scaleX(-1)' } : undefined}
@@ -102,11 +107,21 @@ export const SingleCallScreen = observer(function SingleCallScreen({ room }: { r
     <div className={styles.screen} role="dialog" aria-modal="true" aria-label={name}>
       {peerAudio !== undefined && <TrackAudio track={peerAudio} />}
       {video && large?.videoTrack !== undefined && (
-        <TrackVideo track={large.videoTrack} className={styles.largeVideo} mirror={large === room.localTrack} />
+        <TrackVideo
+          track={large.videoTrack}
+          className={styles.largeVideo}
+          mirror={large === room.localTrack}
+          testID="call-large-video"
+        />
       )}
       {video && small?.videoTrack !== undefined && (
         <button type="button" className={styles.smallVideo} onClick={() => room.swapViews()}>
-          <TrackVideo track={small.videoTrack} className={styles.smallVideoTrack} mirror={small === room.localTrack} />
+          <TrackVideo
+            track={small.videoTrack}
+            className={styles.smallVideoTrack}
+            mirror={small === room.localTrack}
+            testID="call-small-video"
+          />
         </button>
       )}
       {(!video || !talking) && (

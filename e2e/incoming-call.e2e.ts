@@ -26,7 +26,7 @@ test('an incoming call shows above every page, turns a second caller away, and d
   expect((await ring(zhang.userID)).errCode).toBe(0);
   const screen = page.getByRole('dialog', { name: zhang.nickname });
   await expect(screen).toBeVisible({ timeout: 15_000 });
-  await expect(screen).toContainText('邀请你加入通话');
+  await expect(screen).toContainText('邀请你进行视频通话');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/call-incoming.png` });
 

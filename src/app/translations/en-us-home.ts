@@ -236,4 +236,7 @@ export const enUSHome = {
   benefitAddressesTitle: 'Shipping Addresses',
   feedbackEntry: 'Feedback',
   myWallet: 'My Wallet',
+  // Placing a call, reachable from the home.
+  offlineCallMessage: 'You have a new call invitation',
+  userBusyTryLater: 'The user is busy. Please try again later.',
 } satisfies TranslationTable;

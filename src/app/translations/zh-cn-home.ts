@@ -231,4 +231,7 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   benefitAddressesTitle: '收货地址',
   feedbackEntry: '意见反馈',
   myWallet: '我的钱包',
+  // Placing a call, reachable from the home.
+  offlineCallMessage: '你收到了一个通话邀请',
+  userBusyTryLater: '对方忙线中，请稍后再试',
 };

@@ -2,7 +2,7 @@ import { appLoadingOverlay } from './app-loading';
 import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
-import { VelmarLive } from '../../features/calls/velmar-live';
+import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
 import { appIM } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
@@ -10,6 +10,8 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { blurFocusedElement } from '../../platform/device/keyboard-focus';
 import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-player';
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
+import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
+import { showToast } from '../../core/feedback/toast';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -19,13 +21,19 @@ export interface CallServices {
 
 export function createCallServices(): CallServices {
   const wakeLock = createScreenWakeLock();
-  const overlay = new CallOverlay(wakeLock, blurFocusedElement);
+  const overlay = new CallOverlay(wakeLock, blurFocusedElement, {
+    createRoom: createMediaRoom,
+    getTokenByRoomID: (roomID) => appIM().signalingManager.signalingGetTokenByRoomID(roomID),
+    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    showToast,
+  });
   return {
     overlay,
     session: new CallSession({
       callScreenShown: () => overlay.inCall,
       signaling: () => appIM().signalingManager,
       wakeLock,
+      connectRoom: connectMediaRoom,
       underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
     }),
@@ -50,6 +58,32 @@ export function attachCallPart(
     ring: new CallRing(createCallRingPlayer()),
   });
   live.initCallPart();
+  handCallEntryToChats(live);
   controller.callPart = live;
   return live;
+}
+
+/** The chats' call buttons and call-end messages place calls through this session's call part; the chats load apart. */
+function handCallEntryToChats(live: VelmarLive): void {
+  let ended = false;
+  let restore = (): void => {
+    ended = true;
+  };
+  live.addResetStep(() => restore());
+  void import('../../features/chat').then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
+    if (ended) return;
+    const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
+    const restoreTaps = setMessageTapNeighbours({
+      startCall: async (peerUserID, media) =>
+        live.call({
+          kind: CallKind.single,
+          media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+          inviteeUserIDs: [peerUserID],
+        }),
+    });
+    restore = () => {
+      restoreTaps();
+      restoreToolbox();
+    };
+  });
 }

@@ -10,6 +10,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { CallKind } from './call-kinds';
 import { CallOverlay, type CallRoomProps } from './call-overlay';
 import styles from './call-overlay-host.module.css';
+import { SingleCallScreen } from './single-call-screen';
 
 /** Events after which a one-to-one call's screen has nothing left to show; a group call ends only on a cancel. */
 const singleEnds = new Set<string>([
@@ -21,7 +22,7 @@ const singleEnds = new Set<string>([
 ]);
 
 /**
- * The call's screen until the room views take it over: who calls, and the way out. It closes itself when the
+ * A group call's screen until the group room takes it over: who calls, and the way out. It closes itself when the
  * call ends on the other side.
  */
 function PendingCallView({ room }: { room: CallRoomProps }) {
@@ -86,5 +87,7 @@ export const CallOverlayHost = observer(function CallOverlayHost() {
   const overlay = useRouteController(CallOverlay);
   const shown = overlay.shown;
   if (shown === undefined) return null;
+  const single = overlay.singleRoom;
+  if (single !== undefined) return createPortal(<SingleCallScreen room={single} />, document.body);
   return createPortal(<PendingCallView room={shown} />, document.body);
 });

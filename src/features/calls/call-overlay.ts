@@ -9,6 +9,8 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallKind, CallMedia } from './call-kinds';
+import type { RoomServices } from './room/room-view-state';
+import type { SingleRoomView } from './room/single-room-view';
 
 /** What a call screen is opened with: the call and the actions its room reaches the call part through. */
 export interface CallScreenRequest {
@@ -60,17 +62,21 @@ export class CallOverlay {
   connected = false;
   roomID: string | undefined = undefined;
   shown: CallRoomProps | undefined = undefined;
+  /** The engine of the shown one-to-one call, while the app has a media layer. */
+  singleRoom: SingleRoomView | undefined = undefined;
 
   constructor(
     private readonly wakeLock: ScreenWakeLock,
     /** Takes the keyboard focus away, so no input stays focused under the call screen. */
     private readonly blurFocus: () => void = () => undefined,
+    private readonly roomServices?: RoomServices,
   ) {
     makeObservable(this, {
       inCall: observable,
       connected: observable,
       roomID: observable,
       shown: observableRef,
+      singleRoom: observableRef,
       show: action,
       close: action,
       markConnected: action,
@@ -99,9 +105,25 @@ export class CallOverlay {
       },
     };
     this.wakeLock.enable().catch((error: unknown) => logError('wake lock failed', error, stackOf(error), 'VelmarLive'));
+    const services = this.roomServices;
+    if (request.kind === CallKind.single && services !== undefined) {
+      const shown = this.shown;
+      // The room and its media layer load with the first call, not with the home.
+      void import('./room/single-room-view').then(
+        action(({ SingleRoomView }) => {
+          if (this.shown !== shown) return;
+          const room = new SingleRoomView(shown, services);
+          this.singleRoom = room;
+          room.start();
+        }),
+      );
+    }
   }
 
   close(): void {
+    const room = this.singleRoom;
+    this.singleRoom = undefined;
+    room?.dispose();
     this.shown = undefined;
     this.inCall = false;
     this.connected = false;

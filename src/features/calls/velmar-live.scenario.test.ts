@@ -138,6 +138,8 @@ describe('a one-to-one call on two stand-in sessions', () => {
     let cancels = 0;
     const alice = await world.side('alice', (real) => () => ({
       signalingAccept: (i) => real.signalingAccept(i),
+      signalingInvite: (i) => real.signalingInvite(i),
+      signalingInviteInGroup: (i) => real.signalingInviteInGroup(i),
       signalingReject: (i) => real.signalingReject(i),
       signalingHungUp: (i) => real.signalingHungUp(i),
       signalingCancel: (i) => {

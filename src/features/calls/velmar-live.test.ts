@@ -11,7 +11,7 @@ import { MemoryCallRingPlayer } from '../../platform/ring/call-ring-player';
 import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallOverlay } from './call-overlay';
 import { CallRing, ringRestartDelayMs } from './call-ring';
-import { VelmarLive } from './velmar-live';
+import { CallKind, CallMedia, CallState as JoinState, VelmarLive } from './velmar-live';
 
 function info(roomID = 'r1', inviter = 'alice', sessionType = 1): SignalingInfo {
   return new SignalingInfo({
@@ -44,6 +44,14 @@ function setUp() {
     signalingReject: answer('reject'),
     signalingCancel: answer('cancel'),
     signalingHungUp: answer('hangUp'),
+    signalingInvite: vi.fn(async (i: SignalingInfo) => {
+      sent.push(['invite', i.userID]);
+      return new RtcCredential({ roomID: i.invitation?.roomID, token: 't', liveURL: 'ws://media.test' });
+    }),
+    signalingInviteInGroup: vi.fn(async (i: SignalingInfo) => {
+      sent.push(['inviteInGroup', i.userID]);
+      return new RtcCredential({ roomID: i.invitation?.roomID, token: 't', liveURL: 'ws://media.test' });
+    }),
   };
   const player = new MemoryCallRingPlayer();
   const overlay = new CallOverlay(new MemoryScreenWakeLock());
@@ -194,5 +202,94 @@ describe('the ring', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(world.player.plays).toBe(2);
     expect(world.player.state.playing).toBe(false);
+  });
+});
+
+describe('placing a call', () => {
+  it.each([
+    [
+      'one-to-one',
+      { kind: CallKind.single, media: CallMedia.audio, inviteeUserIDs: ['bob'] },
+      1,
+      'audio',
+      60,
+      'signalingInvite',
+    ],
+    [
+      'group',
+      { kind: CallKind.group, media: CallMedia.video, inviteeUserIDs: ['bob', 'carol'], groupID: 'g1' },
+      3,
+      'video',
+      30,
+      'signalingInviteInGroup',
+    ],
+  ] as const)('%s: the invitation and its dial', async (_name, options, sessionType, mediaType, timeout, dial) => {
+    const { live, overlay, signaling } = setUp();
+    live.call({ ...options, inviteeUserIDs: [...options.inviteeUserIDs] });
+    const request = overlay.shown!.request;
+    expect(request.timeoutSeconds).toBe(60);
+    expect(request.initialState).toBe(CallState.call);
+    await (sessionType === 1 ? request.onInvite!() : request.onInviteInGroup!());
+    const sent = signaling[dial].mock.calls[0]![0];
+    expect(sent.userID).toBe('me');
+    expect(sent.offlinePushInfo?.title).toBe(tr('offlineCallMessage'));
+    expect(sent.invitation).toMatchObject({
+      inviterUserID: 'me',
+      inviteeUserIDList: options.inviteeUserIDs,
+      sessionType,
+      mediaType,
+      timeout,
+      platformID: 2,
+    });
+    if (sessionType === 3) expect(sent.invitation?.roomID).toBe('g1');
+  });
+
+  it('gives every one-to-one call a fresh room and clears an earlier time-out of the room it places', async () => {
+    const { live, overlay, signaling } = setUp();
+    const rooms: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      live.call({ kind: CallKind.single, media: CallMedia.video, inviteeUserIDs: ['bob'] });
+      await overlay.shown!.request.onInvite!();
+      rooms.push(signaling.signalingInvite.mock.calls[i]![0].invitation!.roomID!);
+      overlay.close();
+    }
+    expect(rooms[0]).not.toBe(rooms[1]);
+
+    live.timedOutRooms.add('g1');
+    live.call({ kind: CallKind.group, media: CallMedia.video, inviteeUserIDs: ['bob'], groupID: 'g1' });
+    expect(live.timedOutRooms.has('g1')).toBe(false);
+  });
+
+  it('opens nothing while a call screen is shown, and a failed invitation closes the screen with a toast', async () => {
+    const { live, overlay, signaling, toasts } = setUp();
+    live.call({ kind: CallKind.single, media: CallMedia.video, inviteeUserIDs: ['bob'] });
+    const first = overlay.shown;
+    live.call({ kind: CallKind.single, media: CallMedia.audio, inviteeUserIDs: ['carol'] });
+    expect(overlay.shown).toBe(first);
+
+    signaling.signalingInvite.mockRejectedValueOnce(new PlatformException('1302', 'busy'));
+    await expect(first!.request.onInvite!()).rejects.toThrow();
+    expect(overlay.inCall).toBe(false);
+    expect(toasts).toEqual([tr('callFail')]);
+  });
+
+  it('joins a running group call with the handed-over credential and sends no invitation', async () => {
+    const { live, overlay, signaling } = setUp();
+    const credential = new RtcCredential({ roomID: 'g1', token: 'join', liveURL: 'ws://media.test' });
+    live.call({
+      kind: CallKind.group,
+      media: CallMedia.audio,
+      inviteeUserIDs: [],
+      groupID: 'g1',
+      roomID: 'g1',
+      inviterUserID: 'carol',
+      state: JoinState.join,
+      credential,
+    });
+    const request = overlay.shown!.request;
+    expect(request.initialState).toBe(CallState.join);
+    expect(request.inviterUserID).toBe('carol');
+    await expect(request.onJoinCredential!()).resolves.toBe(credential);
+    expect(signaling.signalingInviteInGroup).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,9 @@ import type { RtcCredential } from '../../im/ops/meeting-records';
 import type { SignalingManager } from '../../im/ops/signaling-manager';
 import { CallState as SignalState } from '../../im/records/call-state';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
-import type { RoomCallingInfo, SignalingInfo } from '../../im/records/signaling-records';
+import { OfflinePushInfo } from '../../im/records/message-elements';
+import { InvitationInfo, SignalingInfo, type RoomCallingInfo } from '../../im/records/signaling-records';
+import { currentPlatformID, generateUuidV4 } from '../../core/config/device-identity';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
@@ -27,6 +29,11 @@ const cancelRetryGapMs = 350;
 const hangUpTimeoutMs = 2_000;
 /** The core's code for a call it cannot place. */
 const callFailCode = 1302;
+const groupInviteTimeoutSeconds = 30;
+
+function callOfflinePushInfo(): OfflinePushInfo {
+  return new OfflinePushInfo({ title: tr('offlineCallMessage'), desc: '', iOSPushSound: '+1', iOSBadgeCount: true });
+}
 
 /** How a call screen opens: a new call, or joining a running group call. */
 export enum CallState {
@@ -58,7 +65,12 @@ export interface VelmarLiveDeps extends Omit<CallOutcomeDeps, 'onCallRecordInser
   readonly streams: CallStreams;
   readonly signaling: () => Pick<
     SignalingManager,
-    'signalingAccept' | 'signalingReject' | 'signalingCancel' | 'signalingHungUp'
+    | 'signalingAccept'
+    | 'signalingReject'
+    | 'signalingCancel'
+    | 'signalingHungUp'
+    | 'signalingInvite'
+    | 'signalingInviteInGroup'
   >;
   readonly groups: () => Pick<GroupManager, 'getGroupsInfo' | 'getGroupMembersInfo'>;
   readonly overlay: CallOverlay;
@@ -73,11 +85,6 @@ export interface VelmarLiveDeps extends Omit<CallOutcomeDeps, 'onCallRecordInser
  * the call actions the room reaches through the overlay, and records each finished one-to-one call.
  */
 export class VelmarLive {
-  /** The call screens' entry. Placing a call is not built yet: starting one says so. */
-  static async startCall(_options: StartCallOptions): Promise<void> {
-    showToast(tr('featureNotAvailableHere'));
-  }
-
   appInBackground = false;
   pendingInvitation: CallSignalEvent | undefined;
   /** Rooms whose time-out was handled. */
@@ -108,6 +115,93 @@ export class VelmarLive {
       streams.participantLeftSubject.listen((info) => this.onRoomParticipantLeft(info)),
     );
     ring.watch();
+  }
+
+  /** A step the controller's disposal runs too, such as taking the call entry back from the chats. */
+  addResetStep(step: () => void): void {
+    this.stops.push(step);
+  }
+
+  /**
+   * Places a one-to-one or group call, or joins a running group call: opens the call screen with the outgoing
+   * callbacks; the room dials through them. While a call screen is shown it opens nothing.
+   */
+  call(options: StartCallOptions): void {
+    const single = options.kind === CallKind.single;
+    const inviterUserID = options.inviterUserID ?? this.deps.currentUserID();
+    const roomID = options.roomID ?? options.groupID ?? generateUuidV4();
+    const invitation = new InvitationInfo({
+      inviterUserID,
+      inviteeUserIDList: [...options.inviteeUserIDs],
+      groupID: options.groupID,
+      roomID,
+      timeout: defaultCallTimeoutSeconds,
+      mediaType: options.media === CallMedia.audio ? 'audio' : 'video',
+      sessionType: single ? 1 : 3,
+      platformID: currentPlatformID(),
+    });
+    const info = new SignalingInfo({ userID: inviterUserID, invitation });
+    // The caller's own earlier time-out of this room must not swallow this call's.
+    this.timedOutRooms.delete(roomID);
+    const initialState = options.state === CallState.join ? SignalState.join : SignalState.call;
+    const credential = options.credential;
+    this.deps.overlay.show({
+      callEvents: this.deps.streams.callEventSubject,
+      kind: options.kind,
+      mediaType: options.media,
+      groupID: options.groupID,
+      initialState,
+      timeoutSeconds: defaultCallTimeoutSeconds,
+      inviteeUserIDList: [...options.inviteeUserIDs],
+      inviterUserID,
+      onInvite: () => this.invite(info),
+      onInviteInGroup: () => this.inviteInGroup(info),
+      onJoinCredential: () =>
+        credential === undefined
+          ? Promise.reject(new Error('no credential to join with'))
+          : Promise.resolve(credential),
+      onCancel: () => this.cancel(info),
+      onTimeout: (duration) => void this.handleTimeout(info, duration),
+      onHangUp: (duration, notifyPeer) => this.hangUp(info, duration, notifyPeer),
+      onPeerHangUp: (duration) => this.onPeerHangUp(info, duration),
+      onNetworkError: (duration) => this.onNetworkError(info, duration),
+      onError: (error) => this.onCallError(error),
+      onStartRing: single ? () => this.deps.ring.start() : undefined,
+      onPeerBusy: () => this.onPeerBusy(),
+      stopRingOnConnected: () => this.deps.ring.stop(),
+      stopRingOnClose: () => this.deps.ring.stop(),
+      getUserInfo: (userID) => this.getUserInfo(userID),
+      getGroupInfo: (groupID) => this.getGroupInfo(groupID),
+      getGroupMembersInfo: (groupID, userIDs) => this.getGroupMembersInfo(groupID, userIDs),
+    });
+  }
+
+  invite(info: SignalingInfo): Promise<RtcCredential> {
+    return this.dial(info, defaultCallTimeoutSeconds, (record) => this.deps.signaling().signalingInvite(record));
+  }
+
+  inviteInGroup(info: SignalingInfo): Promise<RtcCredential> {
+    return this.dial(info, groupInviteTimeoutSeconds, (record) => this.deps.signaling().signalingInviteInGroup(record));
+  }
+
+  onPeerBusy(): void {
+    this.deps.ring.stop();
+    (this.deps.showToast ?? showToast)(tr('userBusyTryLater'));
+  }
+
+  private async dial(
+    info: SignalingInfo,
+    timeout: number,
+    send: (record: SignalingInfo) => Promise<RtcCredential>,
+  ): Promise<RtcCredential> {
+    if (info.invitation !== undefined) info.invitation.timeout = timeout;
+    info.offlinePushInfo = callOfflinePushInfo();
+    try {
+      return await send(this.signalAs(info));
+    } catch (error) {
+      this.onCallError(error);
+      throw error;
+    }
   }
 
   /** The controller's disposal: no subscriptions, no room sets, no ring. */

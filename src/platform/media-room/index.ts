@@ -8,6 +8,7 @@ export type {
   MediaRoomEventKind,
   MediaRoomEvents,
   MediaRoomListener,
+  MediaRoomOptions,
   MediaTrack,
   MediaTrackKind,
   MediaTrackPublication,

@@ -18,6 +18,7 @@ import type {
   MediaParticipant,
   MediaRoom,
   MediaRoomListener,
+  MediaRoomOptions,
   MediaTrack,
   MediaTrackPublication,
   MediaTrackSource,
@@ -142,6 +143,27 @@ class LiveKitLocalParticipant extends LiveKitParticipant implements MediaLocalPa
   }
 }
 
+/** The layer's options in the room client's terms. */
+export function roomClientOptions(options: MediaRoomOptions): RoomOptions {
+  const { camera, video } = options;
+  return {
+    adaptiveStream: options.adaptiveStream,
+    dynacast: options.dynacast,
+    videoCaptureDefaults: {
+      facingMode: camera.facingMode,
+      resolution: { width: camera.width, height: camera.height, frameRate: camera.frameRate },
+    },
+    audioCaptureDefaults: { ...options.audio },
+    publishDefaults: {
+      videoCodec: video.codec,
+      videoEncoding: { maxFramerate: video.maxFrameRate, maxBitrate: video.maxBitrate },
+      simulcast: video.simulcast,
+      backupCodec: { codec: video.backupCodec },
+      audioPreset: { maxBitrate: options.audioBitrate },
+    },
+  };
+}
+
 /** The media room over the room client; participants keep one wrapper each for the room's life. */
 export class LiveKitMediaRoom implements MediaRoom {
   private readonly room: Room;
@@ -245,7 +267,13 @@ export class LiveKitMediaRoom implements MediaRoom {
         hub.emit('activeSpeakersChanged', { speakers: speakers.map((p) => this.wrap(p)) }),
       )
       .on(RoomEvent.RecordingStatusChanged, (recording) => hub.emit('recordingStatusChanged', { recording }))
-      .on(RoomEvent.ConnectionQualityChanged, () => hub.changed())
+      .on(RoomEvent.ConnectionQualityChanged, (quality, p) =>
+        hub.emit('connectionQualityChanged', { participant: this.wrap(p), quality: qualities[quality] ?? 'unknown' }),
+      )
+      .on(RoomEvent.Reconnecting, () => hub.emit('reconnecting', { signal: false }))
+      .on(RoomEvent.SignalReconnecting, () => hub.emit('reconnecting', { signal: true }))
+      .on(RoomEvent.Reconnected, () => hub.emit('reconnected', {}))
+      .on(RoomEvent.DataReceived, (payload) => hub.emit('dataReceived', { payload }))
       .on(RoomEvent.TrackPublished, () => hub.changed())
       .on(RoomEvent.TrackUnpublished, () => hub.changed());
   }

@@ -1,9 +1,9 @@
-import type { MediaRoom } from './media-room';
+import type { MediaRoom, MediaRoomOptions } from './media-room';
 
-/** A room of the room client with its default options; the client's code loads here, on the first call. */
-export async function createMediaRoom(): Promise<MediaRoom> {
-  const { LiveKitMediaRoom } = await import('./livekit-media-room');
-  return new LiveKitMediaRoom();
+/** A room of the room client, with the client's defaults where no options are given; its code loads here. */
+export async function createMediaRoom(options?: MediaRoomOptions): Promise<MediaRoom> {
+  const { LiveKitMediaRoom, roomClientOptions } = await import('./livekit-media-room');
+  return new LiveKitMediaRoom(options === undefined ? undefined : roomClientOptions(options));
 }
 
 /** Creates a room and connects it to the credential's liveURL with its token, both taken as they are. */

@@ -57,6 +57,19 @@ export interface VideoCaptureOptions {
 
 export type CameraPosition = 'user' | 'environment';
 
+/**
+ * Capture and publish choices fixed when a room is made; whatever is not named keeps the client's default.
+ * A browser takes no capture bitrate, so the camera has none here.
+ */
+export interface MediaRoomOptions {
+  camera: { width: number; height: number; frameRate: number; facingMode: CameraPosition };
+  audio: AudioCaptureOptions;
+  video: { codec: 'vp8'; maxFrameRate: number; maxBitrate: number; simulcast: boolean; backupCodec: 'vp8' };
+  audioBitrate: number;
+  adaptiveStream: boolean;
+  dynacast: boolean;
+}
+
 export interface MediaLocalParticipant extends MediaParticipant {
   /** Enabling publishes the microphone when needed; disabling mutes it. */
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<void>;
@@ -81,6 +94,11 @@ export interface MediaRoomEvents {
   roomMetadataChanged: { metadata: string };
   activeSpeakersChanged: { speakers: MediaParticipant[] };
   recordingStatusChanged: { recording: boolean };
+  /** The signal or the media connection is being restored; `signal` when only the signal connection is. */
+  reconnecting: { signal: boolean };
+  reconnected: Record<string, never>;
+  connectionQualityChanged: { participant: MediaParticipant; quality: MediaConnectionQuality };
+  dataReceived: { payload: Uint8Array };
 }
 
 export type MediaRoomEventKind = keyof MediaRoomEvents;

@@ -207,6 +207,23 @@ export class MemoryMediaRoom implements MediaRoom {
     this.hub.emit('activeSpeakersChanged', { speakers });
   }
 
+  /** The client restores its connection: `signal` when only the signal connection was cut. */
+  reconnecting(signal = false): void {
+    this.hub.emit('reconnecting', { signal });
+  }
+
+  reconnected(): void {
+    this.hub.emit('reconnected', {});
+  }
+
+  /** The server's quality report of one participant, the local one included. */
+  reportQuality(identity: string, quality: MediaConnectionQuality): void {
+    const participant = identity === this.local?.identity ? this.local : this.remote(identity);
+    participant.connectionQuality = quality;
+    participant.changed();
+    this.hub.emit('connectionQualityChanged', { participant, quality });
+  }
+
   /** The server ends the session (the room closed, or the participant was removed). */
   dropConnection(reason: string): void {
     this.connected = false;

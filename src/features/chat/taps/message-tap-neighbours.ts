@@ -2,7 +2,7 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { checkCallingBusy, CallKind, CallMedia, VelmarLive } from '../../calls';
+import { checkCallingBusy } from '../../calls';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { startEditGroupAnnouncement } from '../../group-settings';
@@ -47,12 +47,8 @@ const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 
 export const appMessageTapNeighbours: MessageTapNeighbours = {
   checkCallingBusy,
-  startCall: (peerUserID, media) =>
-    VelmarLive.startCall({
-      kind: CallKind.single,
-      media: media === 'audio' ? CallMedia.audio : CallMedia.video,
-      inviteeUserIDs: [peerUserID],
-    }),
+  // Until the IM session's call part takes this over (at log-in), no call can be placed.
+  startCall: async () => notYet(),
   joinMeetingById: async () => notYet(),
   playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
   playAudioFile: (chat, message) => void chat.playAudioFile(message),

@@ -1,7 +1,9 @@
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
-import { checkCallingBusy, VelmarLive, type CallMedia, type StartCallOptions } from '../../calls';
+import { checkCallingBusy, type CallMedia, type StartCallOptions } from '../../calls';
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
 import { openSelectContacts, SelAction } from '../../contact-picker';
 import { openGroupMemberList, GroupMemberOpType, pickedMembersOf } from '../../group-settings';
 import { openLocationPicker, type LocationPickerResult } from '../../media';
@@ -36,7 +38,8 @@ const favoritePickerRoute = '/favorite_message_picker';
 
 export const appToolboxNeighbours: ToolboxNeighbours = {
   checkCallingBusy,
-  startCall: (options) => VelmarLive.startCall(options),
+  // Until the IM session's call part takes this over (at log-in), no call can be placed.
+  startCall: async () => showToast(tr('featureNotAvailableHere')),
   showCallTypeSheet,
   confirm: showConfirmDialog,
   pickCallMembers: async (groupInfo, navigator) =>

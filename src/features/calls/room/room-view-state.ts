@@ -1,0 +1,312 @@
+import { EventSubject, ValueSubject, type Disposer } from '../../../im/events/event-subject';
+import type { CallSignalEvent } from '../../../im/events/stream-records';
+import { RtcCredential } from '../../../im/ops/meeting-records';
+import { CallState } from '../../../im/records/call-state';
+import { stackOf } from '../../../platform/log/error-stack';
+import { logWarning } from '../../../platform/log/logger';
+import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
+import { CallMedia } from '../call-kinds';
+import type { CallRoomProps } from '../call-overlay';
+import { normalizeLiveUrl } from './live-url';
+
+/** What a room needs beyond its call: the media layer, the credential refresh, the frame clock, a toast. */
+export interface RoomServices {
+  readonly createRoom: (options: MediaRoomOptions) => Promise<MediaRoom>;
+  readonly getTokenByRoomID: (roomID: string) => Promise<RtcCredential>;
+  /** Resolves after the next frame was drawn. */
+  readonly nextFrame: () => Promise<void>;
+  readonly showToast: (text: string) => void;
+}
+
+export const missingCredentialMessage = 'missing rtc credential after signaling invite';
+
+/**
+ * The engine behind one call screen: the credential, the media room, its participants and events, and the
+ * ending callbacks. The one-to-one and group rooms add how they start, their timers and their event rules.
+ */
+export abstract class RoomViewState {
+  protected abstract readonly tag: string;
+  protected abstract readonly roomOptions: MediaRoomOptions;
+  abstract readonly callStateStream: EventSubject<CallState>;
+
+  currentState: CallState;
+  credential: RtcCredential | undefined;
+  roomID: string | undefined;
+  readonly roomStream = new EventSubject<MediaRoom>();
+  readonly noticeText = new ValueSubject<string | null>();
+  duration = 0;
+  microphoneOn = true;
+  minimised = false;
+  floatingAlignment = { x: 0.9, y: -0.9 };
+  /** Set once the room itself ends the call: every later step, timer and event checks it. */
+  closed = false;
+  connected = false;
+  room: MediaRoom | undefined;
+  roomListener: MediaRoomListener | undefined;
+  /** The screen was taken away; nothing may reach it after. */
+  protected disposed = false;
+  private connectInFlight: Promise<void> | undefined;
+  private acceptInFlight: Promise<void> | undefined;
+  private callEventSubscription: Disposer | undefined;
+  protected readonly roomChangeListener = (): void => {
+    this.rebuildParticipants();
+    if (this.room !== undefined) this.roomStream.add(this.room);
+  };
+
+  constructor(
+    protected readonly props: CallRoomProps,
+    protected readonly services: RoomServices,
+  ) {
+    this.currentState = props.request.initialState;
+  }
+
+  get initialState(): CallState {
+    return this.props.request.initialState;
+  }
+
+  get mediaType(): CallMedia {
+    return this.props.request.mediaType;
+  }
+
+  /** The screen is still there and the call not ended by the room. */
+  protected get live(): boolean {
+    return !this.disposed && !this.closed;
+  }
+
+  /** Subscribes to the call's own events, then the kind's entry step. */
+  start(): void {
+    this.callEventSubscription = this.props.request.callEvents.listen((event) => {
+      if (this.passes(event)) void this.handleCallEvent(event);
+    });
+    this.onStart();
+  }
+
+  accept(): Promise<void> {
+    this.acceptInFlight ??= this.acceptSteps().finally(() => {
+      this.acceptInFlight = undefined;
+    });
+    return this.acceptInFlight;
+  }
+
+  async reject(): Promise<void> {
+    this.closed = true;
+    this.stopTimers();
+    this.clearNetworkState(true);
+    try {
+      await Promise.resolve(this.props.request.onReject?.());
+    } catch (error) {
+      logWarning(`reject failed: ${String(error)}`, this.tag);
+    }
+    this.props.onClose();
+  }
+
+  cancel(): void {
+    this.closed = true;
+    this.stopTimers();
+    this.clearNetworkState(true);
+    this.props.onClose();
+    this.props.request.onCancel?.();
+  }
+
+  hangUp(notifyPeer: boolean): void {
+    this.closed = true;
+    this.stopTimers();
+    this.clearNetworkState(true);
+    this.props.onClose();
+    this.props.request.onHangUp(this.duration, notifyPeer);
+  }
+
+  reportState(state: CallState): void {
+    this.currentState = state;
+  }
+
+  reportDuration(seconds: number): void {
+    this.duration = seconds;
+  }
+
+  setMicrophone(on: boolean): void {
+    this.microphoneOn = on;
+  }
+
+  /** The screen's microphone button: the flag first, so a room connecting meanwhile publishes the new choice. */
+  async toggleMicrophone(): Promise<void> {
+    const on = !this.microphoneOn;
+    this.setMicrophone(on);
+    await this.room?.localParticipant?.setMicrophoneEnabled(on, this.roomOptions.audio);
+  }
+
+  /** The overlay removed the screen. */
+  dispose(): void {
+    this.disposed = true;
+    void this.disposeRoom(false);
+    this.stopTimers();
+    this.clearNetworkState(false);
+    this.callStateStream.close();
+    this.noticeText.close();
+    this.callEventSubscription?.();
+  }
+
+  /** Single-flight; a failed open lets a later call try again. */
+  async connect(): Promise<void> {
+    if (this.connected) return;
+    if (this.connectInFlight !== undefined) return this.connectInFlight;
+    const opening = this.openRoom().finally(() => {
+      if (!this.connected) this.connectInFlight = undefined;
+    });
+    this.connectInFlight = opening;
+    return opening;
+  }
+
+  protected abstract onStart(): void;
+  protected abstract acceptSteps(): Promise<void>;
+  protected abstract handleCallEvent(event: CallSignalEvent): Promise<void>;
+  protected abstract rebuildParticipants(): void;
+  protected abstract stopTimers(): void;
+  /** The network notices' flags; `publish` tells whether the cleared notice goes to the screen. */
+  protected abstract clearNetworkState(publish: boolean): void;
+  /** Whether an unusable credential is explained by busy peers. */
+  protected abstract isBusy(busyList: readonly string[]): boolean;
+  protected abstract busyOutcome(): void;
+  protected abstract warnBusy(busyList: readonly string[]): void;
+  protected abstract onRemoteConnected(): void;
+  protected abstract onRemoteDisconnected(participant: MediaParticipant): void;
+  protected abstract onRoomLost(): void;
+  protected abstract afterLocalTracks(): void;
+  protected abstract disposeRoom(afterFailedOpen: boolean): Promise<void>;
+  /** Room events about the network, for the notices. */
+  protected abstract wireNetworkEvents(listener: MediaRoomListener): void;
+
+  /** The call's own events; the one-to-one room lets a few more through. */
+  protected passes(event: CallSignalEvent): boolean {
+    return event.data.invitation?.roomID === (this.roomID ?? this.props.request.roomID);
+  }
+
+  /** Takes the credential's room ID and tells the overlay. */
+  protected takeCredential(credential: RtcCredential): void {
+    this.credential = credential;
+    this.roomID = credential.roomID;
+    if (credential.roomID !== undefined) this.props.onRoomIDKnown(credential.roomID);
+  }
+
+  protected async refreshCredential(): Promise<void> {
+    const requested = this.credential?.roomID ?? this.roomID ?? this.props.request.roomID;
+    if (requested !== undefined && requested !== '') {
+      try {
+        const fresh = await this.services.getTokenByRoomID(requested);
+        if (nonEmpty(fresh.token) && nonEmpty(fresh.liveURL)) {
+          this.credential = fresh;
+          this.roomID = fresh.roomID ?? requested;
+          this.props.onRoomIDKnown(this.roomID);
+        }
+      } catch (error) {
+        logWarning(
+          `refresh rtc credential failed, fallback to signaling credential: ${String(error)} ${stackOf(error) ?? ''}`,
+          this.tag,
+        );
+      }
+    }
+    const credential = this.credential;
+    if (credential === undefined) return;
+    const normalized = normalizeLiveUrl(credential.liveURL);
+    if (normalized !== credential.liveURL) this.credential = new RtcCredential({ ...credential, liveURL: normalized });
+  }
+
+  private async openRoom(): Promise<void> {
+    await this.refreshCredential();
+    const credential = this.credential;
+    const busyList = credential?.busyLineUserIDList ?? [];
+    const usable = nonEmpty(credential?.liveURL) && nonEmpty(credential?.token);
+    if (!usable) {
+      if (this.isBusy(busyList)) this.busyOutcome();
+      else this.props.request.onError(new Error(missingCredentialMessage));
+      return;
+    }
+    this.warnBusy(busyList);
+    try {
+      const room = await this.services.createRoom(this.roomOptions);
+      this.room = room;
+      const listener = room.createListener();
+      this.roomListener = listener;
+      this.wireRoomEvents(listener);
+      await room.connect(credential!.liveURL!, credential!.token!);
+      this.connected = true;
+      if (this.disposed) return;
+      room.addChangeListener(this.roomChangeListener);
+      this.roomStream.add(room);
+      this.rebuildParticipants();
+      if (this.isGroup) {
+        await this.services.nextFrame();
+        void this.publishLocalTracks();
+      } else {
+        await this.publishLocalTracks();
+      }
+    } catch (error) {
+      await this.disposeRoom(true);
+      this.room = undefined;
+      this.roomListener = undefined;
+      this.props.request.onError(error);
+    }
+  }
+
+  protected abstract readonly isGroup: boolean;
+
+  private async publishLocalTracks(): Promise<void> {
+    const local = this.room?.localParticipant;
+    if (local !== undefined) {
+      try {
+        await local.setMicrophoneEnabled(this.microphoneOn, this.roomOptions.audio);
+      } catch (error) {
+        logWarning(`could not publish audio: ${String(error)}`, this.tag);
+      }
+      if (this.mediaType === CallMedia.video) {
+        try {
+          await local.setCameraEnabled(true);
+        } catch (error) {
+          logWarning(`could not publish video: ${String(error)}`, this.tag);
+        }
+      }
+    }
+    this.afterLocalTracks();
+  }
+
+  private wireRoomEvents(listener: MediaRoomListener): void {
+    this.wireNetworkEvents(listener);
+    listener
+      .on('disconnected', () => {
+        void this.services.nextFrame().then(() => {
+          if (this.live) this.onRoomLost();
+        });
+      })
+      .on('participantConnected', () => {
+        this.rebuildParticipants();
+        this.onRemoteConnected();
+      })
+      .on('participantDisconnected', ({ participant }) => {
+        this.rebuildParticipants();
+        this.onRemoteDisconnected(participant);
+      })
+      .on('localTrackPublished', () => this.rebuildParticipants())
+      .on('localTrackUnpublished', () => this.rebuildParticipants())
+      .on('dataReceived', ({ payload }) => {
+        // Calls carry no data messages: it is read and dropped, and what does not decode is ignored.
+        try {
+          new TextDecoder('utf-8', { fatal: true }).decode(payload);
+        } catch {
+          return;
+        }
+      });
+  }
+
+  /** Remote participants in the room's order, without the room's own identity. */
+  protected callParticipants(): MediaParticipant[] {
+    const room = this.room;
+    if (room === undefined) return [];
+    return [...room.remoteParticipants.values()].filter((p) => p.identity !== this.roomID);
+  }
+}
+
+function nonEmpty(text: string | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+export { CallState };

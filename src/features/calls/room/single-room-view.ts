@@ -1,0 +1,383 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { tr } from '../../../core/i18n/translate';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import { ValueSubject } from '../../../im/events/event-subject';
+import type { CallSignalEvent } from '../../../im/events/stream-records';
+import { CallState } from '../../../im/records/call-state';
+import { stackOf } from '../../../platform/log/error-stack';
+import { logWarning } from '../../../platform/log/logger';
+import type { MediaConnectionQuality, MediaParticipant, MediaRoomListener } from '../../../platform/media-room';
+import { defaultCallTimeoutSeconds } from '../call-kinds';
+import type { CallRoomProps } from '../call-overlay';
+import { participantTrackOf, type ParticipantTrack } from './participant-track';
+import { singleCallRoomOptions } from './room-options';
+import { RoomViewState, type RoomServices } from './room-view-state';
+
+const noAnswerMs = 60_000;
+const networkLostMs = 10_000;
+/** Ending events that reach the room by naming its peer, whatever room they name. */
+const peerEndings = new Set<CallState>([
+  CallState.beHangup,
+  CallState.beCanceled,
+  CallState.beRejected,
+  CallState.timeout,
+  CallState.otherAccepted,
+  CallState.otherReject,
+]);
+const republished = new Set<CallState>([CallState.call, CallState.beCalled, CallState.connecting, CallState.calling]);
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The one-to-one call: the caller connects once the peer accepted; the call ends when its single peer goes. */
+export class SingleRoomView extends RoomViewState {
+  protected readonly tag = 'SingleRoomView';
+  protected readonly roomOptions = singleCallRoomOptions;
+  protected readonly isGroup = false;
+  readonly callStateStream = new ValueSubject<CallState>();
+  peerInfo: FullUserInfo | undefined = undefined;
+  localTrack: ParticipantTrack | undefined = undefined;
+  peerTrack: ParticipantTrack | undefined = undefined;
+  peerInLargeView = true;
+  reconnecting = false;
+  selfPoor = false;
+  peerPoor = false;
+  private noAnswerTimer: Timer | undefined;
+  private incomingTimer: Timer | undefined;
+  private networkLostTimer: Timer | undefined;
+
+  constructor(props: CallRoomProps, services: RoomServices) {
+    super(props, services);
+    this.roomID = props.request.roomID;
+    makeObservable<SingleRoomView, 'rebuildParticipants'>(this, {
+      peerInfo: observableRef,
+      localTrack: observableRef,
+      peerTrack: observableRef,
+      peerInLargeView: observable,
+      minimised: observable,
+      microphoneOn: observable,
+      rebuildParticipants: action,
+      swapViews: action,
+      setMinimised: action,
+      setMicrophone: action,
+    });
+  }
+
+  get peerUserID(): string {
+    return this.props.peerUserID ?? '';
+  }
+
+  /** A remote participant other than the room's own identity is in the room. */
+  get hasPeer(): boolean {
+    return this.callParticipants().length > 0;
+  }
+
+  swapViews(): void {
+    this.peerInLargeView = !this.peerInLargeView;
+  }
+
+  setMinimised(minimised: boolean): void {
+    this.minimised = minimised;
+  }
+
+  protected onStart(): void {
+    const { request } = this.props;
+    request.getUserInfo(this.peerUserID).then(
+      action((user: FullUserInfo | undefined) => {
+        if (user !== undefined && !this.disposed) this.peerInfo = user;
+      }),
+      () => undefined,
+    );
+    if (request.initialState === CallState.call) void this.dial();
+    else if (request.initialState === CallState.beCalled) {
+      const seconds = request.timeoutSeconds > 0 ? request.timeoutSeconds : defaultCallTimeoutSeconds;
+      this.incomingTimer = setTimeout(() => this.onIncomingTimeout(), seconds * 1000);
+    }
+  }
+
+  private async dial(): Promise<void> {
+    this.stopTimer('noAnswerTimer');
+    this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), noAnswerMs);
+    let credential;
+    try {
+      credential = await this.props.request.onInvite!();
+    } catch {
+      this.close();
+      return;
+    }
+    if (!this.live) return;
+    this.takeCredential(credential);
+    this.props.request.onStartRing?.();
+  }
+
+  protected async acceptSteps(): Promise<void> {
+    this.stopTimer('incomingTimer');
+    this.callStateStream.add(CallState.connecting);
+    let credential;
+    try {
+      credential = await this.props.request.onAccept!();
+    } catch {
+      this.close();
+      return;
+    }
+    if (!this.live) return;
+    this.takeCredential(credential);
+    await this.connect();
+    if (this.live && (this.hasPeer || this.peerTrack !== undefined)) this.enterCalling();
+  }
+
+  protected override passes(event: CallSignalEvent): boolean {
+    if (super.passes(event)) return true;
+    const invitation = event.data.invitation;
+    if (!peerEndings.has(event.state) || invitation?.sessionType !== 1) return false;
+    const peer = this.peerUserID;
+    return (
+      event.data.userID === peer ||
+      invitation.inviterUserID === peer ||
+      invitation.inviteeUserIDList?.includes(peer) === true
+    );
+  }
+
+  protected async handleCallEvent(event: CallSignalEvent): Promise<void> {
+    if (this.disposed) return;
+    const talking = this.currentState === CallState.calling || this.hasPeer;
+    const fromPeer = event.data.userID === this.peerUserID && event.data.invitation?.sessionType === 1;
+    switch (event.state) {
+      case CallState.call:
+      case CallState.beCalled:
+      case CallState.connecting:
+      case CallState.calling:
+        if (republished.has(event.state)) this.callStateStream.add(event.state);
+        return;
+      case CallState.beRejected:
+      case CallState.beCanceled:
+        if (!talking && fromPeer) this.close();
+        return;
+      case CallState.otherReject:
+      case CallState.otherAccepted:
+        if (this.hasPeer) return;
+        this.close();
+        this.services.showToast(
+          formatPlaceholders(tr('otherCallHandle'), [
+            tr(event.state === CallState.otherReject ? 'rejectCall' : 'accept'),
+          ]),
+        );
+        return;
+      case CallState.beAccepted:
+        this.stopTimer('noAnswerTimer');
+        if (this.props.request.initialState === CallState.call) await this.connectAfterAccepted();
+        else if (this.peerTrack !== undefined) this.enterCalling();
+        return;
+      case CallState.beHangup:
+        await Promise.resolve(this.props.request.onPeerHangUp(this.duration));
+        this.close();
+        return;
+      case CallState.timeout:
+        if (talking) return;
+        this.stopTimer('noAnswerTimer');
+        this.close();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async connectAfterAccepted(): Promise<void> {
+    if (!this.live) return;
+    this.callStateStream.add(CallState.connecting);
+    await this.connect();
+    if (this.live && this.hasPeer) this.enterCalling();
+  }
+
+  enterCalling(): void {
+    this.stopTimer('networkLostTimer');
+    this.stopTimer('noAnswerTimer');
+    this.stopTimer('incomingTimer');
+    this.clearNetworkState(true);
+    const previous = this.currentState;
+    this.currentState = CallState.calling;
+    this.callStateStream.add(CallState.calling);
+    if (previous !== CallState.calling) this.props.onConnected();
+  }
+
+  /** The room ends the call itself. */
+  close(): void {
+    this.closed = true;
+    this.stopTimers();
+    this.clearNetworkState(true);
+    this.props.onClose();
+  }
+
+  protected rebuildParticipants(): void {
+    const room = this.room;
+    if (room === undefined) return;
+    this.localTrack = room.localParticipant === undefined ? undefined : participantTrackOf(room.localParticipant);
+    const peer = this.callParticipants()[0];
+    this.peerTrack = peer === undefined ? undefined : participantTrackOf(peer);
+    // Only the peer's arrival enters the call: a later change of the room must not wipe a network notice.
+    if (peer !== undefined && this.live && this.currentState !== CallState.calling) this.enterCalling();
+  }
+
+  protected stopTimers(): void {
+    this.stopTimer('noAnswerTimer');
+    this.stopTimer('incomingTimer');
+    this.stopTimer('networkLostTimer');
+  }
+
+  protected clearNetworkState(publish: boolean): void {
+    this.stopTimer('networkLostTimer');
+    this.reconnecting = false;
+    this.selfPoor = false;
+    this.peerPoor = false;
+    if (publish) this.updateNotice();
+  }
+
+  protected isBusy(busyList: readonly string[]): boolean {
+    return busyList.includes(this.peerUserID);
+  }
+
+  protected busyOutcome(): void {
+    this.props.request.onPeerBusy?.();
+    this.props.onClose();
+  }
+
+  protected warnBusy(busyList: readonly string[]): void {
+    if (this.isBusy(busyList)) {
+      logWarning(`ignore busyLineUserIDList with valid rtc credential: ${busyList.join(',')}`, this.tag);
+    }
+  }
+
+  protected onRemoteConnected(): void {
+    if (this.live && this.hasPeer) this.enterCalling();
+  }
+
+  protected onRemoteDisconnected(): void {
+    if (this.closed) return;
+    if (this.hasPeer || this.peerTrack !== undefined) this.clearNetworkState(true);
+    else if (this.currentState === CallState.calling) this.markPeerLost();
+  }
+
+  protected onRoomLost(): void {
+    this.clearNetworkState(true);
+    this.props.request.onNetworkError(this.duration);
+    this.close();
+  }
+
+  protected afterLocalTracks(): void {}
+
+  protected wireNetworkEvents(listener: MediaRoomListener): void {
+    listener
+      .on('reconnecting', () => {
+        if (this.closed) return;
+        this.reconnecting = true;
+        this.updateNotice();
+        this.startNetworkLostTimer();
+      })
+      .on('reconnected', () => this.clearNetworkState(true))
+      .on('connectionQualityChanged', ({ participant, quality }) => this.onQuality(participant, quality));
+  }
+
+  private onQuality(participant: MediaParticipant, quality: MediaConnectionQuality): void {
+    const lost = quality === 'lost';
+    const poorOrLost = lost || quality === 'poor';
+    if (participant.identity === this.room?.localParticipant?.identity) {
+      this.selfPoor = poorOrLost;
+      if (lost) {
+        this.reconnecting = true;
+        this.startNetworkLostTimer();
+      }
+      this.updateNotice();
+      return;
+    }
+    if (lost) {
+      this.markPeerLost();
+      return;
+    }
+    this.peerPoor = poorOrLost;
+    if (!poorOrLost && !this.peerPoor && !this.reconnecting) this.stopTimer('networkLostTimer');
+    this.updateNotice();
+  }
+
+  private markPeerLost(): void {
+    this.peerPoor = true;
+    this.reconnecting = false;
+    this.updateNotice();
+    this.startNetworkLostTimer();
+  }
+
+  private startNetworkLostTimer(): void {
+    this.networkLostTimer ??= setTimeout(() => this.onNetworkLost(), networkLostMs);
+  }
+
+  private onNetworkLost(): void {
+    this.networkLostTimer = undefined;
+    if (!this.live) return;
+    if (this.hasPeer || this.peerTrack !== undefined) {
+      this.clearNetworkState(true);
+      return;
+    }
+    if (this.peerPoor || this.reconnecting) {
+      this.props.request.onNetworkError(this.duration);
+      this.close();
+    }
+  }
+
+  private updateNotice(): void {
+    if (this.noticeText.closed) return;
+    const text = this.peerPoor
+      ? tr('peerNetworkPoor')
+      : this.selfPoor
+        ? tr('yourNetworkPoor')
+        : this.reconnecting
+          ? tr('networkReconnecting')
+          : null;
+    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
+  }
+
+  private onNoAnswer(): void {
+    this.noAnswerTimer = undefined;
+    if (!this.live || this.hasPeer) return;
+    this.closed = true;
+    void this.timeOutThenClose();
+  }
+
+  private onIncomingTimeout(): void {
+    this.incomingTimer = undefined;
+    if (!this.live || this.currentState === CallState.calling || this.hasPeer) return;
+    this.closed = true;
+    void this.timeOutThenClose();
+  }
+
+  private async timeOutThenClose(): Promise<void> {
+    try {
+      await Promise.resolve(this.props.request.onTimeout?.(this.duration));
+    } finally {
+      this.props.onClose();
+    }
+  }
+
+  protected async disposeRoom(): Promise<void> {
+    const room = this.room;
+    if (room === undefined) return;
+    room.removeChangeListener(this.roomChangeListener);
+    try {
+      this.roomListener?.dispose();
+      [...room.remoteParticipants.values()][0]?.dispose();
+      room.localParticipant?.dispose();
+      await room.disconnect();
+    } catch (error) {
+      logWarning(`ignore room dispose error: ${String(error)} ${stackOf(error) ?? ''}`, this.tag);
+    }
+    try {
+      await room.dispose();
+    } catch (error) {
+      logWarning(`ignore room final dispose error: ${String(error)} ${stackOf(error) ?? ''}`, this.tag);
+    }
+  }
+
+  private stopTimer(name: 'noAnswerTimer' | 'incomingTimer' | 'networkLostTimer'): void {
+    const timer = this[name];
+    if (timer !== undefined) clearTimeout(timer);
+    this[name] = undefined;
+  }
+}

@@ -58,9 +58,9 @@ test('two friends like, comment, reply and take a comment back; the badge and th
   const own = post.getByRole('button', { name: 'Bob Smith：拍得真好' });
   await own.scrollIntoViewIfNeeded();
   await longPress(b.page, own);
-  const bubble = b.page.getByRole('button', { name: '删除', exact: true });
+  // Bob's own seeded posts carry delete links too: the bubble is the one in the menu.
+  const bubble = b.page.getByRole('menu').getByRole('button', { name: '删除', exact: true });
   await expect(bubble).toBeVisible();
-  await b.page.screenshot({ path: '/tmp/wc-bubble.png' });
   await bubble.click();
   await expect(post.getByTestId('moment-interactions')).not.toContainText('拍得真好');
 

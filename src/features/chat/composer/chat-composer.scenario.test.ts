@@ -1,3 +1,4 @@
+import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 // Alice's open chat with Bob against the stand-in service: a draft with a mention kept across closing the chat
 // and a fresh app session, typing notices reaching Bob, and a cleared history.
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,6 +15,8 @@ import type { ConversationLogic } from '../../conversations/conversation-logic';
 import { type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 
+// The service and the app read one fixed day, not the machine's clock.
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];

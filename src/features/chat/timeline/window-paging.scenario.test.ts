@@ -1,3 +1,4 @@
+import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 // Alice's chat with a peer of 5,000 messages against the stand-in service: paged back to the first message and
 // forward again through the IM core, restored from a snapshot, and a seq range pulled from the IM server.
 import { appIM } from '../../../app/wiring/app-im';
@@ -13,6 +14,8 @@ import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
+// The service and the app read one fixed day, not the machine's clock.
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo } = world;
 const cleanups: Array<() => void> = [];

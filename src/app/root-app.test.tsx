@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { detachedIMController } from '../im/controller/im-controller.test-support';
 import { StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../core/i18n/translate';
 import { openMemoryDataSp } from '../core/net/net.test-support';
 import { SecureScreenGuard } from '../features/chat/header/secure-screen-guard';
@@ -18,6 +18,11 @@ import { registerGlobalControllers } from './global-controllers/register-global-
 import { RootApp } from './root-app';
 import { AppHost } from './root-app-host';
 import { appRoutes } from './routes';
+
+// The call part fetches the chat's module when it attaches; loaded here first, that fetch never outlives the file.
+beforeAll(async () => {
+  await import('../features/chat');
+});
 
 const hosts: AppHost[] = [];
 

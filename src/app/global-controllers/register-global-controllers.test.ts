@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
@@ -22,6 +22,11 @@ import { registerLaterGlobalControllers } from './later-global-controllers';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+
+// The call part fetches the chat's module when it attaches; loaded here first, that fetch never outlives the file.
+beforeAll(async () => {
+  await import('../../features/chat');
+});
 
 function setUp() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -65,6 +65,8 @@ describe('the transfer routes', () => {
       expect((await act('accept', key, t, receiverID)).errCode, `${key} as ${receiverID}`).toBe(code);
     }
     expect((await post('transfer/detail', 'wang', { transferID: t })).errCode).toBe(30015);
+    // The clock holds still from here, so the accept time and the check read the same second.
+    stepServiceClock(0);
     expect(await act('accept', 'bob', t)).toMatchObject({ errCode: 0 });
     expect(await act('accept', 'bob', t)).toMatchObject({ errCode: 30013 });
     expect((await cents('bob')) - bobBefore).toBe(1230);

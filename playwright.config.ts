@@ -1,17 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumArgs, chromiumPath } from './e2e/chromium-launch';
 import { availableParallelism } from 'node:os';
-
-// Debian's chromium (or CHROMIUM_PATH): browser tests never download a browser of their own.
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; run `npm run test:e2e`, which installs it, or set CHROMIUM_PATH');
-  }
-}
 
 // About half the cores, at most 6: each worker runs a browser and a local service of its own.
 function workerCount(): number {
@@ -49,14 +38,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { fakeMediaLaunch } from './chromium-launch';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { defaultMediaKeys, signRoomToken } from '../local-service/media-server/media-tokens';
@@ -8,20 +8,7 @@ import { allowErrors, expect, test } from './fixtures';
 // core, using the app's own media layer bundled for the page; the browser's own counters show the media.
 
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    // The configuration's own flags, and fake camera and microphone granted without asking.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  ...fakeMediaLaunch,
 });
 
 let bundle: string | undefined;

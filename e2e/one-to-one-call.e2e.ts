@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { fakeMediaLaunch } from './chromium-launch';
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
@@ -8,19 +8,7 @@ import { openChatWith, phone } from './chat-steps';
 // media server, and his hang-up ends the call on both phones.
 
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  ...fakeMediaLaunch,
 });
 
 const shots = '/tmp';

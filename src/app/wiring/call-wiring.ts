@@ -2,6 +2,7 @@ import { appLoadingOverlay } from './app-loading';
 import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
+import { ControlLock } from '../../features/calls/room/control-lock';
 import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
 import { appIM } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
@@ -17,18 +18,23 @@ import { showToast } from '../../core/feedback/toast';
 export interface CallServices {
   readonly overlay: CallOverlay;
   readonly session: CallSession;
+  /** The one media-toggle lock of calls and meetings. */
+  readonly controlLock: ControlLock;
 }
 
 export function createCallServices(): CallServices {
   const wakeLock = createScreenWakeLock();
+  const controlLock = new ControlLock();
   const overlay = new CallOverlay(wakeLock, blurFocusedElement, {
     createRoom: createMediaRoom,
     getTokenByRoomID: (roomID) => appIM().signalingManager.signalingGetTokenByRoomID(roomID),
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     showToast,
+    controlLock,
   });
   return {
     overlay,
+    controlLock,
     session: new CallSession({
       callScreenShown: () => overlay.inCall,
       signaling: () => appIM().signalingManager,

@@ -7,6 +7,7 @@ import { logWarning } from '../../../platform/log/logger';
 import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
 import { CallMedia } from '../call-kinds';
 import type { CallRoomProps } from '../call-overlay';
+import type { ControlLock } from './control-lock';
 import { normalizeLiveUrl } from './live-url';
 
 /** What a room needs beyond its call: the media layer, the credential refresh, the frame clock, a toast. */
@@ -16,6 +17,8 @@ export interface RoomServices {
   /** Resolves after the next frame was drawn. */
   readonly nextFrame: () => Promise<void>;
   readonly showToast: (text: string) => void;
+  /** The app's one media-toggle lock, shared with the meeting room. */
+  readonly controlLock: ControlLock;
 }
 
 export const missingCredentialMessage = 'missing rtc credential after signaling invite';

@@ -9,6 +9,7 @@ import { MemoryMediaRoom } from '../../../platform/media-room/memory-media-room'
 import { CallKind, CallMedia } from '../call-kinds';
 import type { CallRoomProps, CallScreenRequest } from '../call-overlay';
 import { missingCredentialMessage } from './room-view-state';
+import { ControlLock } from './control-lock';
 import { SingleRoomView } from './single-room-view';
 
 // The one-to-one room against the in-memory media room: alice's side, bob the peer, the test playing the
@@ -78,6 +79,7 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
     createRoom,
     getTokenByRoomID,
     nextFrame: () => Promise.resolve(),
+    controlLock: new ControlLock(),
     showToast: (text) => void toasts.push(text),
   });
   const signal = (state: CallState, from = 'bob', invitation: Partial<InvitationInfo> = {}) =>

@@ -73,7 +73,8 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/home');
   await expect(tab).not.toContainText(/\d/);
 
-  // Bob's album from his profile.
+  // Bob's album from his profile, dated from now: the start's seed may lie on the day before.
+  await localService.control('seed-album', { userID: bob.userID });
   await a.page.getByRole('tab', { name: '通讯录' }).click();
   await a.page.getByTestId('contacts-add').click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/add_contacts_method');

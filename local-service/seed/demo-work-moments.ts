@@ -50,26 +50,32 @@ export function seedWorkMomentsOf(
   );
 }
 
-/** Bob's album: today, yesterday, earlier this year and two earlier years, text-only posts among them. */
-function seedBobsAlbum(service: ServiceContext, bobID: string, now: number): void {
+/**
+ * A user's album: today, yesterday, earlier this year and two earlier years, text-only posts among them. The
+ * first two stay inside the local day of `now` and the third on the day before, whatever the hour.
+ */
+export function seedAlbumOf(service: ServiceContext, userID: string, now: number): void {
   const day = 24 * 3600 * 1000;
   const year = 365 * day;
+  const startOfDay = new Date(now).setHours(0, 0, 0, 0);
+  const today = (minutesAgo: number): number =>
+    Math.max(now - minutesAgo * 60_000, startOfDay + (now - startOfDay) * (1 - minutesAgo / 20));
   const posts: ReadonlyArray<readonly [string, number, number]> = [
-    ['早上的咖啡', now - 2 * 60_000, 1],
-    ['开会中', now - 3 * 60_000, 0],
-    ['昨天的晚霞', now - day, 2],
+    ['早上的咖啡', today(2), 1],
+    ['开会中', today(3), 0],
+    ['昨天的晚霞', startOfDay - day / 2, 2],
     ['出差路上', now - 40 * day, 3],
     ['去年冬天', now - year - 10 * day, 4],
     ['去年的旅行', now - year - 60 * day, 0],
     ['很久以前', now - 2 * year - 30 * day, 1],
   ];
-  for (const [text, time, pictures] of posts) seedWorkMomentsOf(service, bobID, [text], time + 60_000, pictures);
-  // Only bob sees this one: another user's view of his album leaves it out.
+  for (const [text, time, pictures] of posts) seedWorkMomentsOf(service, userID, [text], time + 60_000, pictures);
+  // Only the owner sees this one: another user's view of the album leaves it out.
   insertMoment(service.db, {
-    userID: bobID,
+    userID,
     content: JSON.stringify({ type: 0, metas: [], text: '只给自己看' }),
     permission: 1,
-    createTime: now - 4 * 60_000,
+    createTime: today(4),
   });
 }
 
@@ -79,5 +85,5 @@ export function seedDemoWorkMoments(service: ServiceContext, ids: Readonly<Recor
   if (ids['li'] !== undefined) seedWorkMomentsOf(service, ids['li'], ['周末去爬山，风景很好'], now - 3 * day, 3);
   if (ids['wang'] !== undefined) seedWorkMomentsOf(service, ids['wang'], ['今天也要开心'], now - day, 1);
   if (ids['alice'] !== undefined) seedWorkMomentsOf(service, ids['alice'], ['新的一周，加油'], now - 3600_000, 4);
-  if (ids['bob'] !== undefined) seedBobsAlbum(service, ids['bob'], now);
+  if (ids['bob'] !== undefined) seedAlbumOf(service, ids['bob'], now);
 }

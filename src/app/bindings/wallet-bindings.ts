@@ -26,6 +26,7 @@ import { TransactionDetailsLogic } from '../../features/wallet/transaction-detai
 import { TransferDetailLogic } from '../../features/wallet/transfer-detail-logic';
 import { TransferLogic } from '../../features/wallet/transfer-logic';
 import type { RedPacketDetailArgs } from '../../features/wallet/wallet-pages';
+import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { appIM } from '../wiring/app-im';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
@@ -43,6 +44,7 @@ const imCore = () => appIM();
 export function payPasswordFlowDeps(locator: ServiceLocator): PayPasswordFlowDeps {
   return {
     wallet: locator.find(WalletController),
+    showToast,
     confirm: (dialog) => showConfirmDialog({ ...dialog, name: 'setPayPassword' }),
     openSetPage: () => appNavigator.push('/set_pay_password'),
     moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
@@ -52,6 +54,7 @@ export function payPasswordFlowDeps(locator: ServiceLocator): PayPasswordFlowDep
 function payPasswordPageServices(locator: ServiceLocator): PayPasswordPageServices {
   return {
     wallet: locator.find(WalletController),
+    showToast,
     runUnderLoading: (task) => appLoadingOverlay.run(task),
     close: () => void appNavigator.back(),
   };
@@ -72,6 +75,7 @@ export const SendRedPacketBinding: Binding = standardBinding(
   (locator, args) =>
     new SendRedPacketLogic(sendRedPacketRouteArgsOf(args), {
       wallet: locator.find(WalletController),
+      showToast,
       payPassword: payPasswordFlowDeps(locator),
       showKeypad: showPayPasswordKeypad,
       findOpenChat: (page) => findRedPacketChat(locator, page),
@@ -102,6 +106,7 @@ export const TransferBinding: Binding = standardBinding(
   (locator, args) =>
     new TransferLogic(transferPageArgsOf(args), {
       wallet: locator.find(WalletController),
+      showToast,
       payPassword: payPasswordFlowDeps(locator),
       showKeypad: showPayPasswordKeypad,
       findOpenChat: (page) =>
@@ -121,7 +126,8 @@ export const TransferBinding: Binding = standardBinding(
 
 export const RedPacketDetailBinding: Binding = standardBinding(
   RedPacketDetailLogic,
-  (locator, args) => new RedPacketDetailLogic(redPacketDetailArgsOf(args), { wallet: locator.find(WalletController) }),
+  (locator, args) =>
+    new RedPacketDetailLogic(redPacketDetailArgsOf(args), { wallet: locator.find(WalletController), showToast }),
 );
 
 export const TransferDetailBinding: Binding = standardBinding(
@@ -129,6 +135,7 @@ export const TransferDetailBinding: Binding = standardBinding(
   (locator, args) =>
     new TransferDetailLogic(transferDetailIDOf(args), {
       wallet: locator.find(WalletController),
+      showToast,
       runUnderLoading: (task) => appLoadingOverlay.run(task),
       confirmRefund: () =>
         showConfirmDialog({
@@ -145,6 +152,7 @@ export const WalletTransactionBinding: Binding = standardBinding(
   (locator) =>
     new TransactionDetailsLogic({
       wallet: locator.find(WalletController),
+      showToast,
       moneyEnabled: () => isMoneyFeatureEnabled(locator.find(AppController)),
       close: () => void appNavigator.back(),
       openRedPacketDetail,
@@ -156,6 +164,7 @@ export const ConversationTransactionsBinding: Binding = standardBinding(
   (locator, args) =>
     new ConversationTransactionsLogic(conversationTransactionsArgsOf(args), {
       wallet: locator.find(WalletController),
+      showToast,
       checkFriend: (userIDs) => imCore().friendshipManager.checkFriend(userIDs),
       openRedPacketDetail,
     }),

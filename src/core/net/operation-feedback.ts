@@ -1,6 +1,6 @@
 import { tr } from '../i18n/translate';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { showToast } from '../feedback/toast';
+import { showToast, type ShowToast } from '../feedback/toast';
 import { ApiException } from './api-resp';
 import { errorCodeText } from './error-code-table';
 import { runForbiddenAccountHandler, isAccountForbiddenError } from './error-handler';
@@ -121,10 +121,15 @@ export const OperationFeedback = {
     return { text: result };
   },
 
-  show(error: unknown, scene: OperationScene, options: { fallback?: string } = {}): OperationFeedbackResult {
-    const result = OperationFeedback.resolve(error, scene, options);
+  /** `toast` is where the text goes: the app's toast unless the caller was handed another. */
+  show(
+    error: unknown,
+    scene: OperationScene,
+    { fallback, toast = showToast }: { fallback?: string; toast?: ShowToast } = {},
+  ): OperationFeedbackResult {
+    const result = OperationFeedback.resolve(error, scene, { fallback });
     if (isAccountForbiddenError(error)) runForbiddenAccountHandler(result.text);
-    showToast(result.text);
+    toast(result.text);
     return result;
   },
 };

@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../core/feedback/toast';
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { logWarning } from '../../platform/log/logger';
@@ -24,6 +25,7 @@ export function conversationTransactionsArgsOf(value: unknown): ConversationTran
 }
 
 export interface ConversationTransactionsServices {
+  readonly showToast: ShowToast;
   readonly wallet: WalletController;
   /** The friendship results for the IDs: 1 for a friend. */
   readonly checkFriend: (
@@ -46,7 +48,11 @@ export class ConversationTransactionsLogic {
       fetchPage: (pageNumber, showNumber) =>
         getConversationTransactions(services.wallet, args.otherUserID, pageNumber, showNumber),
       reportFailure: (error, firstPage) =>
-        showWalletFeedback(error, tr(firstPage ? 'chatTransactionsLoadFailed' : 'loadMoreChatTransactionsFailed')),
+        showWalletFeedback(
+          this.services.showToast,
+          error,
+          tr(firstPage ? 'chatTransactionsLoadFailed' : 'loadMoreChatTransactionsFailed'),
+        ),
     });
     makeObservable<ConversationTransactionsLogic, 'setFriend'>(this, { isFriend: observable, setFriend: action });
   }

@@ -1,4 +1,4 @@
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { logError } from '../../platform/log/logger';
 import type { WalletController } from './wallet-controller';
@@ -20,6 +20,7 @@ export interface PayPasswordFlowDeps {
   readonly openSetPage: () => Promise<unknown>;
   /** "money_feature_enabled". */
   readonly moneyEnabled: () => boolean;
+  readonly showToast: ShowToast;
 }
 
 export async function openSetPayPasswordPage(deps: PayPasswordFlowDeps): Promise<void> {
@@ -46,11 +47,11 @@ export async function ensurePayPassword(deps: PayPasswordFlowDeps): Promise<bool
     if (await hasPayPassword(deps.wallet)) return true;
     if (!(await offerSetPayPassword(deps))) return false;
     if (!(await hasPayPassword(deps.wallet))) return false;
-    showToast(tr('setSuccess'));
+    deps.showToast(tr('setSuccess'));
     return true;
   } catch (error) {
     logError('检查支付密码失败', error);
-    showToast(tr('checkPayPasswordFailed'));
+    deps.showToast(tr('checkPayPasswordFailed'));
     return false;
   }
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import type { WalletController } from './wallet-controller';
@@ -12,6 +12,7 @@ export interface PayPasswordPageServices {
   readonly runUnderLoading: <T>(task: () => Promise<T>) => Promise<T>;
   /** Closes the page. */
   readonly close: () => void;
+  readonly showToast: ShowToast;
 }
 
 /** An input's hidden-text flag, which the row's eye button toggles. */
@@ -44,7 +45,7 @@ interface PayPasswordSubmit {
 /** One submit of a pay-password page: the field checks, the request under the overlay, then close or stay. */
 async function submitPayPassword(services: PayPasswordPageServices, submit: PayPasswordSubmit): Promise<void> {
   if (submit.fieldError !== undefined) {
-    showToast(submit.fieldError);
+    services.showToast(submit.fieldError);
     return;
   }
   let refusal: string | undefined;
@@ -54,11 +55,11 @@ async function submitPayPassword(services: PayPasswordPageServices, submit: PayP
     refusal = WalletErrorHandler.formatError(failure, submit.failure);
   }
   if (refusal !== undefined) {
-    showToast(refusal);
+    services.showToast(refusal);
     return;
   }
   for (const input of submit.inputs) input.clear();
-  showToast(submit.success);
+  services.showToast(submit.success);
   services.close();
 }
 

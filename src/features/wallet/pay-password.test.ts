@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ensurePayPassword, offerSetPayPasswordAfterError, type PayPasswordConfirm } from './pay-password-flow';
 import { PayPasswordKeypad, type PayPasswordKey } from './pay-password-keypad';
@@ -10,11 +9,8 @@ import { walletOn } from './wallet.test-support';
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
-  toastState.reset();
 });
 afterEach(() => vi.useRealTimers());
-
-const toast = () => toastState.current?.text;
 
 /** A server that keeps one pay password; "fail" answers every request with an error reply. */
 function payServer(options: { password?: string; fail?: string; confirmsSet?: boolean } = {}) {
@@ -71,22 +67,32 @@ describe('SetPayPasswordLogic.submit', () => {
   ] as const)('refuses %j / %j with %s and sends nothing', async (password, confirm, key) => {
     const server = payServer();
     const close = vi.fn();
-    const logic = new SetPayPasswordLogic({ wallet: server.wallet, runUnderLoading: underLoading, close });
+    const logic = new SetPayPasswordLogic({
+      wallet: server.wallet,
+      showToast: server.showToast,
+      runUnderLoading: underLoading,
+      close,
+    });
     logic.passwordInput.setText(password);
     logic.confirmInput.setText(confirm);
     await logic.submit();
-    expect([toast(), server.sent.length, close.mock.calls.length]).toEqual([tr(key), 0, 0]);
+    expect([server.lastToast(), server.sent.length, close.mock.calls.length]).toEqual([tr(key), 0, 0]);
   });
 
   it('sets, checks, clears the inputs and closes; an unconfirmed or refused set keeps the page', async () => {
     const good = payServer();
     const close = vi.fn();
-    const logic = new SetPayPasswordLogic({ wallet: good.wallet, runUnderLoading: underLoading, close });
+    const logic = new SetPayPasswordLogic({
+      wallet: good.wallet,
+      showToast: good.showToast,
+      runUnderLoading: underLoading,
+      close,
+    });
     logic.passwordInput.setText('246810');
     logic.confirmInput.setText('246810');
     await logic.submit();
     expect(good.sent.map((request) => request.path)).toEqual(['wallet/pay_password/set', 'wallet/pay_password/check']);
-    expect([good.password(), toast(), close.mock.calls.length, logic.passwordInput.text]).toEqual([
+    expect([good.password(), good.lastToast(), close.mock.calls.length, logic.passwordInput.text]).toEqual([
       '246810',
       tr('setSuccess'),
       1,
@@ -97,13 +103,17 @@ describe('SetPayPasswordLogic.submit', () => {
       [payServer({ confirmsSet: false }), tr('setFailedRetryLater')],
       [payServer({ fail: '系统维护中' }), '系统维护中'],
     ] as const) {
-      toastState.reset();
       const stay = vi.fn();
-      const page = new SetPayPasswordLogic({ wallet: server.wallet, runUnderLoading: underLoading, close: stay });
+      const page = new SetPayPasswordLogic({
+        wallet: server.wallet,
+        showToast: server.showToast,
+        runUnderLoading: underLoading,
+        close: stay,
+      });
       page.passwordInput.setText('246810');
       page.confirmInput.setText('246810');
       await page.submit();
-      expect([toast(), stay.mock.calls.length, page.passwordInput.text]).toEqual([text, 0, '246810']);
+      expect([server.lastToast(), stay.mock.calls.length, page.passwordInput.text]).toEqual([text, 0, '246810']);
     }
   });
 
@@ -121,27 +131,37 @@ describe('ChangePayPasswordLogic.submit', () => {
     ['111111', '222222', '222223', 'twicePwdNoSame'],
   ] as const)('refuses %j %j %j with %s', async (old, next, confirm, key) => {
     const server = payServer({ password: '111111' });
-    const logic = new ChangePayPasswordLogic({ wallet: server.wallet, runUnderLoading: underLoading, close: vi.fn() });
+    const logic = new ChangePayPasswordLogic({
+      wallet: server.wallet,
+      showToast: server.showToast,
+      runUnderLoading: underLoading,
+      close: vi.fn(),
+    });
     logic.oldInput.setText(old);
     logic.newInput.setText(next);
     logic.confirmInput.setText(confirm);
     await logic.submit();
-    expect([toast(), server.sent.length]).toEqual([tr(key), 0]);
+    expect([server.lastToast(), server.sent.length]).toEqual([tr(key), 0]);
   });
 
   it('leaves the old password to the server: a wrong one shows its text, the same one as new is sent', async () => {
     const server = payServer({ password: '111111' });
     const close = vi.fn();
-    const logic = new ChangePayPasswordLogic({ wallet: server.wallet, runUnderLoading: underLoading, close });
+    const logic = new ChangePayPasswordLogic({
+      wallet: server.wallet,
+      showToast: server.showToast,
+      runUnderLoading: underLoading,
+      close,
+    });
     logic.oldInput.setText('999999');
     logic.newInput.setText('111111');
     logic.confirmInput.setText('111111');
     await logic.submit();
-    expect([toast(), close.mock.calls.length, server.password()]).toEqual(['原支付密码错误', 0, '111111']);
+    expect([server.lastToast(), close.mock.calls.length, server.password()]).toEqual(['原支付密码错误', 0, '111111']);
     logic.oldInput.setText('111111');
-    toastState.reset();
+    server.toasts.length = 0;
     await logic.submit();
-    expect([toast(), close.mock.calls.length]).toEqual([tr('changeSuccess'), 1]);
+    expect([server.lastToast(), close.mock.calls.length]).toEqual([tr('changeSuccess'), 1]);
     expect(server.sent[1]?.body).toEqual({ userID: 'me', oldPassword: '111111', newPassword: '111111' });
   });
 });
@@ -152,6 +172,7 @@ describe('ensurePayPassword', () => {
     const opened: string[] = [];
     const deps = {
       wallet: server.wallet,
+      showToast: server.showToast,
       confirm: async (dialog: PayPasswordConfirm) => {
         dialogs.push(dialog);
         return answer;
@@ -175,7 +196,7 @@ describe('ensurePayPassword', () => {
   ] as const)('%s', async (_, server, answer, money, result, dialogCount, openCount, toastKey) => {
     const { deps, dialogs, opened } = flow(server, answer, money);
     expect(await ensurePayPassword(deps)).toBe(result);
-    expect([dialogs.length, opened.length, toast()]).toEqual([
+    expect([dialogs.length, opened.length, server.lastToast()]).toEqual([
       dialogCount,
       openCount,
       toastKey === undefined ? undefined : tr(toastKey),

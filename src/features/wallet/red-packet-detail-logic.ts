@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { parseIntOr } from '../../im/records/message-model';
@@ -66,6 +66,7 @@ export function packetSummary(detail: DetailRecord): PacketSummary {
 
 export interface RedPacketDetailServices {
   readonly wallet: WalletController;
+  readonly showToast: ShowToast;
 }
 
 /** One red packet: its sender, the user's own share and who took how much. */
@@ -129,7 +130,8 @@ export class RedPacketDetailLogic {
       const byID = new Map(users.filter((user) => user.userID !== undefined).map((user) => [user.userID!, user]));
       this.finish(detail, byID);
     } catch (error) {
-      if (!isRecordNotFoundError(error)) showToast(WalletErrorHandler.formatError(error, tr('loadFailed')));
+      if (!isRecordNotFoundError(error))
+        this.services.showToast(WalletErrorHandler.formatError(error, tr('loadFailed')));
       this.finish(undefined, new Map());
     }
   }

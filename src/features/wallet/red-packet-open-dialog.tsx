@@ -70,6 +70,7 @@ export function openRedPacketDialog(host: WalletCardHost, args: RedPacketOpenArg
   });
   const logic = new RedPacketOpenLogic(args, {
     wallet: host.wallet,
+    showToast: host.showToast,
     close,
     onGrabbed: () => {
       close();

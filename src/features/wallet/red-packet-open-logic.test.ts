@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { RedPacketOpenLogic } from './red-packet-open-logic';
 import { walletOn } from './wallet.test-support';
@@ -8,7 +7,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
   setCurrentLocale('zh_CN');
-  toastState.reset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -16,19 +14,19 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A dialog of packet p1 over a fake server that answers each grab with the next scripted reply. */
 function dialog(replies: unknown[]) {
-  const { wallet, sent } = walletOn((path) => {
+  const { wallet, sent, showToast, lastToast } = walletOn((path) => {
     if (path !== 'wallet/red_packet/grab') return { errCode: 404, errMsg: 'no route' };
     const reply = replies.shift();
     if (reply instanceof Error) throw reply;
     return reply;
   });
-  const services = { wallet, close: vi.fn(), onGrabbed: vi.fn(), openDetail: vi.fn() };
+  const services = { wallet, showToast, close: vi.fn(), onGrabbed: vi.fn(), openDetail: vi.fn() };
   const logic = new RedPacketOpenLogic(
     { packetID: 'p1', greeting: 'hi', senderNickname: 'Alice', senderFaceURL: '' },
     services,
   );
   const grabs = () => sent.filter((request) => request.path === 'wallet/red_packet/grab');
-  return { logic, wallet, services, grabs };
+  return { logic, wallet, services, grabs, lastToast };
 }
 
 describe('the open dialog', () => {
@@ -47,26 +45,19 @@ describe('the open dialog', () => {
   });
 
   it('repeats the operation after a failure the user may retry, and starts a new one after a final answer', async () => {
-    const { logic, wallet, services, grabs } = dialog([
+    const { logic, wallet, services, grabs, lastToast } = dialog([
       { errCode: 10000, errMsg: '系统繁忙' },
       { errCode: 30008, errMsg: 'RedPacketEmpty', errDlt: '红包已被领完' },
     ]);
     await logic.grab();
-    expect([logic.grabbing, services.close.mock.calls.length, toastState.current?.text]).toEqual([
-      false,
-      0,
-      '系统繁忙',
-    ]);
+    expect([logic.grabbing, services.close.mock.calls.length, lastToast()]).toEqual([false, 0, '系统繁忙']);
     await logic.grab();
     await settle();
     const [first, second] = grabs().map((request) => request.body['operationID']);
     expect(first).toBe(second);
     expect(services.close).toHaveBeenCalledTimes(1);
     expect(services.openDetail).toHaveBeenCalledWith(expect.objectContaining({ packetID: 'p1' }));
-    expect([wallet.redPacketStates.get('p1'), toastState.current?.text]).toEqual([
-      'finished',
-      tr('redPacketGrabbedFailed'),
-    ]);
+    expect([wallet.redPacketStates.get('p1'), lastToast()]).toEqual(['finished', tr('redPacketGrabbedFailed')]);
     expect(wallet.grabOperationIDs.has('p1')).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { classifyGrabFailure } from './red-packet-card-rules';
 import type { WalletController } from './wallet-controller';
@@ -27,6 +27,7 @@ export interface RedPacketOpenServices {
   /** After a grab (or "already grabbed"): the card closes the dialog and shows the detail with the amount. */
   readonly onGrabbed: () => void;
   readonly openDetail: (args: RedPacketDetailArgs) => void;
+  readonly showToast: ShowToast;
 }
 
 /** The "開" dialog of one packet: one grab at a time, and each answer of the server leads somewhere. */
@@ -133,27 +134,27 @@ export class RedPacketOpenLogic {
       case 'notReceiver':
         forgetGrabOperationID(wallet, packetID);
         close();
-        showToast(tr('fbRedPacketNotInReceiverList'));
+        this.services.showToast(tr('fbRedPacketNotInReceiverList'));
         return;
       case 'allTaken':
         forgetGrabOperationID(wallet, packetID);
         wallet.mergeStateAfterFrame(packetID, 'finished');
         close();
         openDetail(this.detail());
-        showToast(tr('redPacketGrabbedFailed'));
+        this.services.showToast(tr('redPacketGrabbedFailed'));
         return;
       case 'expired':
         forgetGrabOperationID(wallet, packetID);
         wallet.mergeStateAfterFrame(packetID, 'expired');
         close();
         openDetail(this.detail());
-        showToast(tr('redPacketExpired'));
+        this.services.showToast(tr('redPacketExpired'));
         return;
       case 'preparing':
-        showToast(tr('fbRedPacketPreparing'));
+        this.services.showToast(tr('fbRedPacketPreparing'));
         return;
       case 'other':
-        showToast(WalletErrorHandler.formatError(error, tr('grabRedPacketFailed')));
+        this.services.showToast(WalletErrorHandler.formatError(error, tr('grabRedPacketFailed')));
         return;
       case 'serverInternal':
         close();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import {
@@ -13,7 +12,6 @@ import { walletOn } from './wallet.test-support';
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
-  toastState.reset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -22,7 +20,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A page on a fake wallet server; `create` answers each create request in turn. */
 function page(options: { groupID?: string; userID?: string; chat?: RedPacketChat; create?: () => unknown } = {}) {
   const creates: Record<string, unknown>[] = [];
-  const { wallet } = walletOn((path, body) => {
+  const { wallet, showToast, lastToast } = walletOn((path, body) => {
     if (path === 'wallet/pay_password/check') return { errCode: 0, data: { hasPayPassword: true } };
     if (path === 'wallet/red_packet/create') {
       creates.push(body);
@@ -35,7 +33,14 @@ function page(options: { groupID?: string; userID?: string; chat?: RedPacketChat
   const close = vi.fn();
   const services: SendRedPacketServices = {
     wallet,
-    payPassword: { wallet, confirm: async () => false, openSetPage: async () => undefined, moneyEnabled: () => true },
+    showToast,
+    payPassword: {
+      wallet,
+      showToast,
+      confirm: async () => false,
+      openSetPage: async () => undefined,
+      moneyEnabled: () => true,
+    },
     showKeypad: (amount, done) => {
       keypads.push(amount);
       done('135790');
@@ -50,7 +55,7 @@ function page(options: { groupID?: string; userID?: string; chat?: RedPacketChat
     { groupID: 'groupID' in options ? options.groupID : 'g1', userID: options.userID, chatTag: 'chat1' },
     services,
   );
-  return { logic, creates, keypads, direct, close };
+  return { logic, creates, keypads, direct, close, lastToast };
 }
 
 async function sendOnce(logic: SendRedPacketLogic, amount: string, count: string) {
@@ -63,9 +68,9 @@ async function sendOnce(logic: SendRedPacketLogic, amount: string, count: string
 describe('SendRedPacketLogic', () => {
   it('refuses before the pay password when the chat may not send, so no money leaves', async () => {
     const chat: RedPacketChat = { sendBlockReason: () => '你已被禁言', send: vi.fn() };
-    const { logic, creates, keypads } = page({ chat });
+    const { logic, creates, keypads, lastToast } = page({ chat });
     await sendOnce(logic, '10', '3');
-    expect([toastState.current?.text, keypads.length, creates.length]).toEqual(['你已被禁言', 0, 0]);
+    expect([lastToast(), keypads.length, creates.length]).toEqual(['你已被禁言', 0, 0]);
   });
 
   it('creates once, waits for the card and closes; a failed card is posted again without a second packet', async () => {
@@ -78,12 +83,12 @@ describe('SendRedPacketLogic', () => {
         if (fail) throw new Error('network');
       },
     };
-    const { logic, creates, keypads, close } = page({ chat });
+    const { logic, creates, keypads, close, lastToast } = page({ chat });
     await sendOnce(logic, '10', '3');
     expect(keypads).toEqual(['10.00']);
     expect(creates).toHaveLength(1);
     expect(creates[0]).toMatchObject({ totalAmount: '10.00', totalCount: 3, type: 1, payPassword: '135790' });
-    expect([toastState.current?.text, close.mock.calls.length, logic.unposted?.packetID]).toEqual([
+    expect([lastToast(), close.mock.calls.length, logic.unposted?.packetID]).toEqual([
       tr('redPacketSentButMessageFailed'),
       0,
       'p1',
@@ -99,9 +104,9 @@ describe('SendRedPacketLogic', () => {
 
   it('retries a failed create with the same operation ID and starts a new one after a success', async () => {
     const answers = [{ errCode: 1001, errMsg: '支付密码错误' }, undefined, undefined];
-    const { logic, creates } = page({ create: () => answers.shift() });
+    const { logic, creates, lastToast } = page({ create: () => answers.shift() });
     await sendOnce(logic, '1', '1');
-    expect(toastState.current?.text).toBe('支付密码错误');
+    expect(lastToast()).toBe('支付密码错误');
     await logic.send();
     await settle();
     const second = page({ create: () => undefined });

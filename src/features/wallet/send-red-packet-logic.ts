@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
@@ -38,6 +38,7 @@ export interface SendRedPacketServices {
   /** The picked members' IDs; none when the user backed out; 'noGroup' when the group's record is missing. */
   readonly pickRecipients: (groupID: string) => Promise<readonly string[] | undefined | 'noGroup'>;
   readonly close: () => void;
+  readonly showToast: ShowToast;
 }
 
 /** A packet the server made whose card did not reach the chat: Send posts the card again, never the money. */
@@ -116,7 +117,7 @@ export class SendRedPacketLogic {
     const groupID = (this.args.groupID ?? '').trim();
     if (groupID === '') return;
     const picked = await this.services.pickRecipients(groupID);
-    if (picked === 'noGroup') showToast(tr('fetchGroupInfoFailed'));
+    if (picked === 'noGroup') this.services.showToast(tr('fetchGroupInfoFailed'));
     else if (picked !== undefined && this.shown) this.setRecipients(picked);
   }
 
@@ -139,7 +140,7 @@ export class SendRedPacketLogic {
       oneToOne: this.oneToOne,
     });
     if (!check.ok) {
-      showToast(check.toast);
+      this.services.showToast(check.toast);
       return;
     }
     // A chat that may not send would leave the money in a packet nobody sees: refuse before the payment.
@@ -161,7 +162,7 @@ export class SendRedPacketLogic {
   private refusedByChat(): boolean {
     const reason = this.services.findOpenChat(this.args)?.sendBlockReason();
     if (reason === undefined) return false;
-    if (reason !== '') showToast(reason);
+    if (reason !== '') this.services.showToast(reason);
     return true;
   }
 
@@ -188,7 +189,7 @@ export class SendRedPacketLogic {
         });
       } catch (error) {
         if (await offerSetPayPasswordAfterError(this.services.payPassword, () => this.shown, error)) return;
-        showToast(WalletErrorHandler.formatError(error, tr('sendFailed')));
+        this.services.showToast(WalletErrorHandler.formatError(error, tr('sendFailed')));
         return;
       }
       this.pendingOperationID = undefined;
@@ -229,7 +230,7 @@ export class SendRedPacketLogic {
         error instanceof Error ? error.stack : undefined,
         'SendRedPacketPage',
       );
-      showToast(tr('redPacketSentButMessageFailed'));
+      this.services.showToast(tr('redPacketSentButMessageFailed'));
     } finally {
       this.setFlag('sending', false);
     }

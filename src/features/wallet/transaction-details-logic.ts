@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../core/feedback/toast';
 import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { TransactionPaging } from './transaction-paging';
@@ -7,6 +8,7 @@ import { showWalletFeedback } from './wallet-errors';
 import type { RedPacketDetailArgs } from './wallet-pages';
 
 export interface TransactionDetailsServices {
+  readonly showToast: ShowToast;
   readonly wallet: WalletController;
   /** "money_feature_enabled". */
   readonly moneyEnabled: () => boolean;
@@ -35,7 +37,11 @@ export class TransactionDetailsLogic {
       fetchPage: (pageNumber, showNumber) =>
         getTransactions(services.wallet, pageNumber, showNumber, this.typeFilter >= 1 ? this.typeFilter : undefined),
       reportFailure: (error, firstPage) =>
-        showWalletFeedback(error, tr(firstPage ? 'walletRecordsLoadFailed' : 'loadMoreWalletRecordsFailed')),
+        showWalletFeedback(
+          this.services.showToast,
+          error,
+          tr(firstPage ? 'walletRecordsLoadFailed' : 'loadMoreWalletRecordsFailed'),
+        ),
     });
     makeObservable(this, { typeFilter: observable, chooseFilter: action });
   }

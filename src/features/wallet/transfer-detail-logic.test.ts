@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { MyWalletLogic, walletBalanceFigure } from './my-wallet-logic';
 import { TransferDetailLogic } from './transfer-detail-logic';
@@ -9,7 +8,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
   setCurrentLocale('zh_CN');
-  toastState.reset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -18,7 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The detail page of transfer t1 over a fake server holding its status; `receiverID` says whose it is. */
 function detailPage(receiverID: string, options: { confirm?: boolean; acceptFails?: boolean } = {}) {
   let status = 1;
-  const { wallet, sent } = walletOn((path) => {
+  const { wallet, sent, showToast, lastToast } = walletOn((path) => {
     if (path === 'wallet/transfer/detail') return { errCode: 0, data: { transferID: 't1', status, receiverID } };
     if (path === 'wallet/transfer/accept') {
       if (options.acceptFails) return { errCode: 30013, errMsg: 'TransferSettled', errDlt: '该转账已处理' };
@@ -32,8 +30,8 @@ function detailPage(receiverID: string, options: { confirm?: boolean; acceptFail
     return { errCode: 404, errMsg: 'no route' };
   });
   const confirmRefund = vi.fn(async () => options.confirm ?? true);
-  const logic = new TransferDetailLogic('t1', { wallet, runUnderLoading: (task) => task(), confirmRefund });
-  return { logic, wallet, sent, confirmRefund };
+  const logic = new TransferDetailLogic('t1', { wallet, showToast, runUnderLoading: (task) => task(), confirmRefund });
+  return { logic, wallet, sent, confirmRefund, lastToast };
 }
 
 describe('TransferDetailLogic', () => {
@@ -46,11 +44,11 @@ describe('TransferDetailLogic', () => {
   });
 
   it('reloads after an accept, and every card of the transfer follows', async () => {
-    const { logic, wallet } = detailPage('me');
+    const { logic, wallet, lastToast } = detailPage('me');
     await logic.loadTransferDetail();
     await logic.accept();
     await settle();
-    expect([logic.status, logic.canAct, wallet.transferStates.get('t1'), toastState.current?.text]).toEqual([
+    expect([logic.status, logic.canAct, wallet.transferStates.get('t1'), lastToast()]).toEqual([
       2,
       false,
       2,
@@ -69,7 +67,7 @@ describe('TransferDetailLogic', () => {
     const before = refused.sent.length;
     await refused.logic.accept();
     expect(refused.sent.length - before).toBe(1);
-    expect([refused.logic.status, toastState.current?.text]).toEqual([1, '该转账已处理']);
+    expect([refused.logic.status, refused.lastToast()]).toEqual([1, '该转账已处理']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { acceptTransfer, refundTransfer } from './transfer-operations';
 import type { WalletController } from './wallet-controller';
@@ -10,6 +10,7 @@ export interface TransferDetailServices {
   readonly runUnderLoading: <T>(task: () => Promise<T>) => Promise<T>;
   /** The return's confirmation; true only when the user confirmed. */
   readonly confirmRefund: () => Promise<boolean>;
+  readonly showToast: ShowToast;
 }
 
 /** One transfer; its receiver accepts or returns it while it is pending. */
@@ -61,7 +62,7 @@ export class TransferDetailLogic {
     } catch (error) {
       if (!this.shown) return;
       this.setLoading(false);
-      showWalletFeedback(error, tr('transferDetailLoadFailed'));
+      showWalletFeedback(this.services.showToast, error, tr('transferDetailLoadFailed'));
     }
   }
 
@@ -79,11 +80,11 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => acceptTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      showWalletFeedback(error, tr('cannotReceiveTransferNow'));
+      showWalletFeedback(this.services.showToast, error, tr('cannotReceiveTransferNow'));
       return;
     }
     await this.loadTransferDetail();
-    showToast(tr('transferReceivedToBalance'));
+    this.services.showToast(tr('transferReceivedToBalance'));
   }
 
   async refund(): Promise<void> {
@@ -91,10 +92,10 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => refundTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      showWalletFeedback(error, tr('cannotReturnTransferNow'));
+      showWalletFeedback(this.services.showToast, error, tr('cannotReturnTransferNow'));
       return;
     }
     await this.loadTransferDetail();
-    showToast(tr('transferReturnedToPeer'));
+    this.services.showToast(tr('transferReturnedToPeer'));
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import type { RedPacketChat } from './send-red-packet-logic';
@@ -11,7 +10,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
   setCurrentLocale('zh_CN');
-  toastState.reset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -64,7 +62,7 @@ describe('the transfer card', () => {
 /** The page to Bob over a fake server; `transfer` answers each transfer request in turn. */
 function page(options: { transfer?: () => unknown; chat?: RedPacketChat } = {}) {
   const transfers: Record<string, unknown>[] = [];
-  const { wallet } = walletOn((path, body) => {
+  const { wallet, showToast, lastToast } = walletOn((path, body) => {
     if (path === 'wallet/pay_password/check') return { errCode: 0, data: { hasPayPassword: true } };
     if (path === 'wallet/balance') return { errCode: 0, data: { balance: '100.00' } };
     if (path === 'wallet/transfer') {
@@ -80,7 +78,14 @@ function page(options: { transfer?: () => unknown; chat?: RedPacketChat } = {}) 
   const close = vi.fn();
   const services: TransferServices = {
     wallet,
-    payPassword: { wallet, confirm: async () => false, openSetPage: async () => undefined, moneyEnabled: () => true },
+    showToast,
+    payPassword: {
+      wallet,
+      showToast,
+      confirm: async () => false,
+      openSetPage: async () => undefined,
+      moneyEnabled: () => true,
+    },
     showKeypad: (amount, done) => {
       keypads.push(amount);
       done('135790');
@@ -94,7 +99,7 @@ function page(options: { transfer?: () => unknown; chat?: RedPacketChat } = {}) 
   };
   const logic = new TransferLogic({ userID: 'bob', chatTag: 'chat1' }, services);
   wallet.balanceText = '100.00';
-  return { logic, transfers, direct, close, keypads };
+  return { logic, transfers, direct, close, keypads, lastToast };
 }
 
 describe('TransferPage', () => {
@@ -127,10 +132,10 @@ describe('TransferPage', () => {
 
   it('refuses before the pay password when the chat may not send', async () => {
     const chat: RedPacketChat = { sendBlockReason: () => '你已被禁言', send: async () => undefined };
-    const { logic, transfers, keypads } = page({ chat });
+    const { logic, transfers, keypads, lastToast } = page({ chat });
     logic.typeAmount('5');
     await logic.transfer();
-    expect([keypads.length, transfers.length, toastState.current?.text]).toEqual([0, 0, '你已被禁言']);
+    expect([keypads.length, transfers.length, lastToast()]).toEqual([0, 0, '你已被禁言']);
   });
 
   it('keeps a booked transfer whose card failed, and posts only the card again', async () => {
@@ -143,11 +148,11 @@ describe('TransferPage', () => {
         sent.push(message);
       },
     };
-    const { logic, transfers, close } = page({ chat });
+    const { logic, transfers, close, lastToast } = page({ chat });
     logic.typeAmount('5');
     await logic.transfer();
     await settle();
-    expect([logic.unposted?.transferID, toastState.current?.text, close.mock.calls.length]).toEqual([
+    expect([logic.unposted?.transferID, lastToast(), close.mock.calls.length]).toEqual([
       't1',
       tr('transferSucceededButMessageFailed'),
       0,

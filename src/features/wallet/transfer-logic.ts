@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -55,6 +55,7 @@ export interface TransferServices {
   readonly friendInfo: (userID: string) => Promise<readonly FullUserInfo[]>;
   readonly runUnderLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly close: () => void;
+  readonly showToast: ShowToast;
 }
 
 interface UnpostedTransfer {
@@ -164,13 +165,13 @@ export class TransferLogic {
       const amount = this.amountInput.text.trim();
       const refusal = transferAmountRefusal(amount, this.balanceText);
       if (refusal !== undefined) {
-        showToast(refusal);
+        this.services.showToast(refusal);
         return;
       }
       // A chat that may not send would hide the card of money already paid: refuse before paying.
       const reason = this.services.findOpenChat(this.args)?.sendBlockReason();
       if (reason !== undefined) {
-        if (reason !== '') showToast(reason);
+        if (reason !== '') this.services.showToast(reason);
         return;
       }
       if (!(await ensurePayPassword(this.services.payPassword)) || !this.shown) return;
@@ -203,7 +204,7 @@ export class TransferLogic {
       if (this.shown && (await offerSetPayPasswordAfterError(this.services.payPassword, () => this.shown, error))) {
         return;
       }
-      showToast(WalletErrorHandler.formatError(error, tr('transferFailed')));
+      this.services.showToast(WalletErrorHandler.formatError(error, tr('transferFailed')));
     } finally {
       this.setFlag('submitting', false);
     }
@@ -237,7 +238,7 @@ export class TransferLogic {
         error instanceof Error ? error.stack : undefined,
         'TransferPage',
       );
-      showToast(tr('transferSucceededButMessageFailed'));
+      this.services.showToast(tr('transferSucceededButMessageFailed'));
     } finally {
       this.setFlag('submitting', false);
     }

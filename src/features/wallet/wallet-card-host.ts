@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../core/feedback/toast';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { WalletController } from './wallet-controller';
 import { redPacketDetailRoute, transferDetailRoute, type RedPacketDetailArgs } from './wallet-pages';
@@ -9,6 +10,7 @@ export interface WalletCardHost {
   moneyEnabled(): boolean;
   openRedPacketDetail(args: RedPacketDetailArgs): void;
   openTransferDetail(transferID: string): void;
+  readonly showToast: ShowToast;
 }
 
 /** The host of one chat's cards: the detail pages open on the chat's page stack. */
@@ -16,10 +18,12 @@ export function walletCardHost(
   wallet: WalletController,
   navigator: PageNavigator,
   moneyEnabled: () => boolean,
+  showToast: ShowToast,
 ): WalletCardHost {
   return {
     wallet,
     moneyEnabled,
+    showToast,
     openRedPacketDetail: (args) => void navigator.push(redPacketDetailRoute, { arguments: args, allowDuplicate: true }),
     openTransferDetail: (transferID) => void navigator.push(transferDetailRoute, { arguments: { transferID } }),
   };

@@ -15,10 +15,11 @@ afterEach(() => vi.useRealTimers());
 
 /** A host over a fake server that knows nothing, so only the cache decides what the cards show. */
 function host(moneyOn = true) {
-  const { wallet } = walletOn(() => ({ errCode: 10006, errMsg: 'RecordNotFoundError' }));
+  const { wallet, showToast } = walletOn(() => ({ errCode: 10006, errMsg: 'RecordNotFoundError' }));
   const opened = { packets: [] as string[], transfers: [] as string[] };
   const cards: WalletCardHost = {
     wallet,
+    showToast,
     moneyEnabled: () => moneyOn,
     openRedPacketDetail: (args) => void opened.packets.push(args.packetID),
     openTransferDetail: (id) => void opened.transfers.push(id),

@@ -2,6 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { runForbiddenAccountHandler } from '../../core/net/error-handler';
 import { isAccountForbiddenText } from '../../core/net/feedback-rules';
+import type { ShowToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 
 /** A wallet failure: one text the user may read, and nothing else (never the request it came from). */
@@ -62,6 +63,6 @@ export function isPayPasswordNotSetError(error: unknown): boolean {
 }
 
 /** The feedback toast of a failed wallet page action; a wallet failure is read by its message alone. */
-export function showWalletFeedback(error: unknown, fallback: string): void {
-  OperationFeedback.show(error instanceof WalletError ? error.message : error, 'walletTransfer', { fallback });
+export function showWalletFeedback(toast: ShowToast, error: unknown, fallback: string): void {
+  OperationFeedback.show(error instanceof WalletError ? error.message : error, 'walletTransfer', { fallback, toast });
 }

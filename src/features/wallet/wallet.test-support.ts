@@ -3,7 +3,8 @@ import { WalletController } from './wallet-controller';
 
 export const walletNoticeSender = 'velmar123456';
 
-/** A controller on a fake server: each path answers with the handler's body (or throws its error). */
+/** A controller on a fake server: each path answers with the handler's body (or throws its error). Toasts of the
+ * logic built on it go to `showToast`, which keeps them in `toasts`. */
 export function walletOn(answer: (path: string, body: Record<string, unknown>) => unknown) {
   const sent: Array<{ path: string; body: Record<string, unknown> }> = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -18,5 +19,7 @@ export function walletOn(answer: (path: string, body: Record<string, unknown>) =
     noticeSenders: () => [walletNoticeSender],
     checkWrite: async () => true,
   });
-  return { wallet, sent };
+  const toasts: string[] = [];
+  const showToast = (text: string): void => void toasts.push(text);
+  return { wallet, sent, toasts, showToast, lastToast: (): string | undefined => toasts.at(-1) };
 }

@@ -254,7 +254,12 @@ export function contentSources(chat: ChatRoot): ChatContentSources {
   let cards: WalletCardHost | undefined;
   return {
     walletCards: () =>
-      (cards ??= walletCardHost(chat.wallet, chat.pageNavigator, () => isMoneyFeatureEnabled(chat.appController))),
+      (cards ??= walletCardHost(
+        chat.wallet,
+        chat.pageNavigator,
+        () => isMoneyFeatureEnabled(chat.appController),
+        (text, options) => chat.showToast(text, options),
+      )),
     selfInfo: () => chat.imController.selfInfo,
     isSingleChat: () => chat.isSingleChat,
     moneyEnabled: () => isMoneyFeatureEnabled(chat.appController),

@@ -4,10 +4,9 @@ import { formatTimestamp } from '../../../core/text/time-labels';
 import { MeetingInfo, type RtcCredential } from '../../../im/ops/meeting-records';
 import type { NewMeeting } from '../../../im/ops/signaling-manager';
 import type { JsonMap } from '../../../platform/channel/method-channel';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { nowMs } from '../../../platform/time/clock';
 import { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
-import { openMeetingDetail } from './meeting-pages';
+import { openMeetingDetail, type MeetingNavigator } from './meeting-pages';
 import { isChineseLanguage, isMeetingGone, meetingHoursText } from './meeting-texts';
 
 /** What the start sheet's wheels start at and report; its answer says which button closed it. */
@@ -22,7 +21,7 @@ export interface BookMeetingServices {
   readonly updateMeetingInfo: (info: JsonMap) => Promise<unknown>;
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly ownNickname: () => string;
-  readonly navigator: PageNavigator;
+  readonly navigator: MeetingNavigator;
   readonly showToast: (text: string) => void;
   /** Answers the chosen entry's index, undefined when the sheet was left. */
   readonly showDurationSheet: (texts: readonly string[]) => Promise<number | undefined>;

@@ -1,10 +1,9 @@
 import { tr } from '../../../core/i18n/translate';
 import type { MeetingInfo } from '../../../im/ops/meeting-records';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { logError } from '../../../platform/log/logger';
 import type { SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
-import { openBookMeeting, type MeetingDetailArgs } from './meeting-pages';
+import { openBookMeeting, type MeetingDetailArgs, type MeetingNavigator } from './meeting-pages';
 import { isMeetingGone } from './meeting-texts';
 
 export interface MeetingDetailServices {
@@ -16,7 +15,7 @@ export interface MeetingDetailServices {
   readonly showSheet: (items: readonly SheetItem[]) => Promise<unknown>;
   readonly showToast: (text: string) => void;
   readonly clipboard: () => TextClipboard;
-  readonly navigator: PageNavigator;
+  readonly navigator: MeetingNavigator;
 }
 
 /** One meeting on "/meeting_detail": enter, share, change and cancel it. */

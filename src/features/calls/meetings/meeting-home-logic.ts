@@ -4,11 +4,10 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { MeetingInfo, MeetingInfoList } from '../../../im/ops/meeting-records';
 import { logError } from '../../../platform/log/logger';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { nowMs } from '../../../platform/time/clock';
 import type { OpenMeetingOptions } from '../call-session';
 import { hostDisplayName } from './meeting-texts';
-import { openBookMeeting, openJoinMeeting, openMeetingDetail } from './meeting-pages';
+import { openBookMeeting, openJoinMeeting, openMeetingDetail, type MeetingNavigator } from './meeting-pages';
 
 export interface MeetingHomeServices {
   readonly getMeetings: () => Promise<MeetingInfoList>;
@@ -17,7 +16,7 @@ export interface MeetingHomeServices {
   /** `CallSession.openMeeting`: it ignores the call while a meeting is open. */
   readonly openMeeting: (options: OpenMeetingOptions) => Promise<void>;
   readonly ownNickname: () => string;
-  readonly navigator: PageNavigator;
+  readonly navigator: MeetingNavigator;
 }
 
 /** The meeting list of "/meeting" and its three actions. */

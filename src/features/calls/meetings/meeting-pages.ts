@@ -1,6 +1,9 @@
 import { MeetingInfo } from '../../../im/ops/meeting-records';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
+/** What the meeting pages do with the page stack. */
+export type MeetingNavigator = Pick<PageNavigator, 'push' | 'off' | 'back'>;
+
 export const meetingHomeRoute = '/meeting';
 export const joinMeetingRoute = '/join_meeting';
 export const bookMeetingRoute = '/book_meeting';
@@ -34,18 +37,18 @@ export function meetingDetailArgsOf(args: unknown): MeetingDetailArgs {
   return { meetingInfo, meetingCreator };
 }
 
-export function openJoinMeeting(navigator: PageNavigator): void {
+export function openJoinMeeting(navigator: MeetingNavigator): void {
   void navigator.push(joinMeetingRoute);
 }
 
 /** Replace closes the current page first and opens the form in its place (the detail page's edit). */
-export function openBookMeeting(navigator: PageNavigator, meetingInfo?: MeetingInfo, replace = false): void {
+export function openBookMeeting(navigator: MeetingNavigator, meetingInfo?: MeetingInfo, replace = false): void {
   const options = { arguments: { meetingInfo: meetingInfo ?? null } };
   void (replace ? navigator.off(bookMeetingRoute, options) : navigator.push(bookMeetingRoute, options));
 }
 
 export function openMeetingDetail(
-  navigator: PageNavigator,
+  navigator: MeetingNavigator,
   meetingInfo: MeetingInfo,
   meetingCreator: string,
   replace: boolean,

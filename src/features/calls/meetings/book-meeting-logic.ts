@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { formatTimestamp } from '../../../core/text/time-labels';
 import { MeetingInfo, type RtcCredential } from '../../../im/ops/meeting-records';
@@ -149,11 +149,7 @@ export class BookMeetingLogic {
       services.showToast(tr(isMeetingGone(error) ? 'meetingAlreadyEnded' : 'networkError'));
       return;
     }
-    runInAction(() => {
-      meeting.meetingName = meetingName;
-      meeting.startTime = startTime;
-      meeting.endTime = endTime;
-    });
+    meeting.applyChange({ meetingName, startTime, endTime });
     services.showToast(tr('meetingChangeSaved'));
     services.navigator.back();
   }

@@ -55,12 +55,13 @@ export const BookMeetingPage = observer(function BookMeetingPage() {
             onTap={() => void logic.pickDuration()}
           />
         </div>
-        <AppButton
-          className={styles.button}
-          text={tr(editing ? 'confirmTheChanges' : 'bookAMeeting')}
-          enabled={logic.confirmEnabled}
-          onTap={() => void (editing ? logic.update() : logic.book())}
-        />
+        <div className={styles.button}>
+          <AppButton
+            text={tr(editing ? 'confirmTheChanges' : 'bookAMeeting')}
+            enabled={logic.confirmEnabled}
+            onTap={() => void (editing ? logic.update() : logic.book())}
+          />
+        </div>
       </div>
     </div>
   );

@@ -25,12 +25,9 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
           />
         </label>
       </div>
-      <AppButton
-        className={styles.button}
-        text={tr('enterMeeting')}
-        enabled={logic.enterEnabled}
-        onTap={() => void logic.enter()}
-      />
+      <div className={styles.button}>
+        <AppButton text={tr('enterMeeting')} enabled={logic.enterEnabled} onTap={() => void logic.enter()} />
+      </div>
     </div>
   );
 });

@@ -69,11 +69,7 @@ describe('the meeting detail', () => {
     const world = setUp();
     await world.logic.showMoreSheet();
     const [change, cancel] = world.sheets[0]!;
-    expect([change!.text, cancel!.text, cancel!.textStyle]).toEqual([
-      'Edit Meeting',
-      'Cancel Meeting',
-      'redText17',
-    ]);
+    expect([change!.text, cancel!.text, cancel!.textStyle]).toEqual(['Edit Meeting', 'Cancel Meeting', 'redText17']);
     change!.onTap!();
     expect(world.navigator.steps).toEqual([
       { kind: 'off', path: '/book_meeting', arguments: { meetingInfo: world.record } },

@@ -90,7 +90,9 @@ export const MeetingDetailPage = observer(function MeetingDetailPage() {
             <span className={styles.number}>{logic.meetingCreator}</span>
           </div>
         </div>
-        <AppButton className={styles.enter} text={tr('enterMeeting')} enabled onTap={() => void logic.enterMeeting()} />
+        <div className={styles.enter}>
+          <AppButton text={tr('enterMeeting')} enabled onTap={() => void logic.enterMeeting()} />
+        </div>
       </div>
     </div>
   );

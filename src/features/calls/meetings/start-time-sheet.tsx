@@ -43,6 +43,11 @@ function daysOf(sheet: StartTimeSheet): number[] {
 const hours = Array.from({ length: 24 }, (_, hour) => pad(hour));
 const minutes = Array.from({ length: 60 }, (_, minute) => pad(minute));
 
+/** The wheel's middle entry reads darker than the rest. */
+const wheelText =
+  (text: string) =>
+  ({ selected }: { selected: boolean }) => <span className={selected ? styles.selected : styles.item}>{text}</span>;
+
 function StartTimeSheetView({ sheet }: { sheet: StartTimeSheet }) {
   const close = useModalClose();
   const [wheels, setWheels] = useState<Wheels>(() => wheelsOf(sheet.initial));
@@ -67,21 +72,21 @@ function StartTimeSheetView({ sheet }: { sheet: StartTimeSheet }) {
         <Picker.Column name="day">
           {days.map((day) => (
             <Picker.Item key={day} value={String(day)}>
-              {formatTimestamp(day, 'MM/dd')}
+              {wheelText(formatTimestamp(day, 'MM/dd'))}
             </Picker.Item>
           ))}
         </Picker.Column>
         <Picker.Column name="hour">
           {hours.map((hour) => (
             <Picker.Item key={hour} value={hour}>
-              {hour}
+              {wheelText(hour)}
             </Picker.Item>
           ))}
         </Picker.Column>
         <Picker.Column name="minute">
           {minutes.map((minute) => (
             <Picker.Item key={minute} value={minute}>
-              {minute}
+              {wheelText(minute)}
             </Picker.Item>
           ))}
         </Picker.Column>

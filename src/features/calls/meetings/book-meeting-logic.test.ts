@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../../core/i18n/translate';
+import { describe, expect, it, vi } from 'vitest';
 import { MeetingInfo, RtcCredential } from '../../../im/ops/meeting-records';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { BookMeetingLogic, type BookMeetingServices, type StartTimeSheet } from './book-meeting-logic';
-import { recordingNavigator } from './meeting-pages.test-support';
+import { fixMeetingClock, recordingNavigator } from './meeting-pages.test-support';
 
-process.env.TZ = 'Asia/Shanghai';
-const now = new Date(2026, 5, 15, 10, 0, 0);
-const nowSeconds = now.getTime() / 1000;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  setCurrentLocale('en_US');
-});
-afterEach(() => vi.useRealTimers());
+const { now, nowSeconds } = fixMeetingClock();
 
 /** How the scripted start sheet behaves: wheel moves, then the button that closes it. */
 interface SheetScript {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { MeetingInfo } from '../../../im/ops/meeting-records';
 import { PlatformException } from '../../../platform/channel/method-channel';
@@ -7,19 +7,10 @@ import type { SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view'
 import { JoinMeetingLogic } from './join-meeting-logic';
 import { MeetingDetailLogic, type MeetingDetailServices } from './meeting-detail-logic';
 import { meetingDetailArgsOf } from './meeting-pages';
-import { recordingNavigator } from './meeting-pages.test-support';
+import { fixMeetingClock, recordingNavigator } from './meeting-pages.test-support';
 import { labelWithoutPlaceholder, meetingFullDateText, meetingMinutes } from './meeting-texts';
 
-process.env.TZ = 'Asia/Shanghai';
-const now = new Date(2026, 5, 15, 10, 0, 0);
-const nowSeconds = now.getTime() / 1000;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  setCurrentLocale('en_US');
-});
-afterEach(() => vi.useRealTimers());
+const { now, nowSeconds } = fixMeetingClock();
 
 const meeting = () =>
   new MeetingInfo({ roomID: '123456789', meetingName: 'Plan', startTime: nowSeconds, endTime: nowSeconds + 5400 });

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { MeetingInfo, MeetingInfoList } from '../../../im/ops/meeting-records';
 import type { OpenMeetingOptions } from '../call-session';
 import { MeetingHomeLogic, type MeetingHomeServices } from './meeting-home-logic';
-import { recordingNavigator } from './meeting-pages.test-support';
+import { fixMeetingClock, recordingNavigator } from './meeting-pages.test-support';
 import {
   isMeetingStarted,
   meetingDateText,
@@ -13,16 +13,7 @@ import {
   meetingTitleOf,
 } from './meeting-texts';
 
-process.env.TZ = 'Asia/Shanghai';
-const now = new Date(2026, 5, 15, 10, 0, 0);
-const nowSeconds = now.getTime() / 1000;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  setCurrentLocale('en_US');
-});
-afterEach(() => vi.useRealTimers());
+const { nowSeconds } = fixMeetingClock();
 
 function setUp(overrides: Partial<MeetingHomeServices> = {}) {
   const navigator = recordingNavigator();

@@ -195,6 +195,52 @@ describe('signalling refusals', () => {
   });
 });
 
+describe('the meeting list', () => {
+  it('lists a meeting to its host, its participants and its invitees, and to nobody else', async () => {
+    const meeting = await clients.alice.json<JsonObject>('signalingCreateMeeting', signalling, {
+      info: {
+        meetingName: 'Plan',
+        startTime: 1_781_510_400,
+        meetingDuration: 3600,
+        inviteeUserIDList: ['bob', 'bob', 'alice'],
+      },
+    });
+    const roomID = String(meeting['roomID']);
+    await clients.carol.call('signalingJoinMeeting', { info: { roomID } }, signalling);
+    expect(await meetingOf('bob', roomID)).toMatchObject({ hostUserID: 'alice', inviteeUserIDList: ['bob'] });
+    for (const user of ['alice', 'carol'] as const) expect(await meetingOf(user, roomID), user).toBeDefined();
+    expect(await meetingOf('mallory', roomID)).toBeUndefined();
+    // Invited is not host: the invitee may neither change nor cancel it.
+    await expect(
+      clients.bob.call('signalingUpdateMeetingInfo', { info: { roomID, meetingName: 'Mine' } }, signalling),
+    ).rejects.toMatchObject({ code: '10103' });
+    await expect(clients.bob.call('signalingCloseRoom', { roomID }, signalling)).rejects.toMatchObject({
+      code: '10103',
+    });
+    expect(await meetingOf('bob', roomID)).toMatchObject({ meetingName: 'Plan' });
+    await clients.alice.call('signalingCloseRoom', { roomID }, signalling);
+    expect(await meetingOf('bob', roomID)).toBeUndefined();
+  });
+
+  it('refuses an invitee list that is not a list of known users', async () => {
+    for (const inviteeUserIDList of [['nobody'], 'bob', [7]]) {
+      await expect(
+        clients.alice.call(
+          'signalingCreateMeeting',
+          { info: { meetingName: 'Plan', startTime: 1_781_510_400, meetingDuration: 3600, inviteeUserIDList } },
+          signalling,
+        ),
+        JSON.stringify(inviteeUserIDList),
+      ).rejects.toMatchObject({ code: '10001' });
+    }
+    const { meetingInfoList } = await clients.alice.json<{ meetingInfoList: JsonObject[] }>(
+      'signalingGetMeetings',
+      signalling,
+    );
+    expect(meetingInfoList).toEqual([]);
+  });
+});
+
 describe('a callee already in a call', () => {
   it('comes back on the busy line without a token and is not rung', async () => {
     const first = String((await ring('alice', ['bob']))['roomID']);

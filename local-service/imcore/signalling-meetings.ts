@@ -4,6 +4,7 @@ import { argsObject, bool, object, optionalText, requiredText, text } from './co
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError } from './core-errors';
+import { findUser } from './users';
 import {
   belongsToRoom,
   closeRoomRow,
@@ -118,13 +119,28 @@ export function updatedMeeting(stored: JsonObject, update: JsonObject): JsonObje
   return next;
 }
 
+/** Who is invited at creation: known users other than the host, each once; anything else is refused. */
+function inviteesOf(ctx: CoreContext, hostID: string, value: JsonValue | undefined): string[] {
+  if (value === undefined || value === null) return [];
+  if (!fitsType(value, 'list')) throw argsError('inviteeUserIDList must be a list of user IDs');
+  const ids = [...new Set(textIDs(value))].filter((id) => id !== hostID);
+  const unknown = ids.find((id) => !findUser(ctx, id));
+  if (unknown !== undefined) throw argsError(`no user ${unknown} to invite`);
+  return ids;
+}
+
 export function meetingMethods(options: SignallingOptions): Record<string, Method> {
   return {
     signalingGetMeetings: (ctx, viewerID) => {
       const rows = ctx
         .sql('SELECT * FROM signalling_rooms WHERE is_meeting = 1 AND closed = 0 ORDER BY rowid')
         .all() as RoomRow[];
-      const mine = rows.filter((row) => row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID));
+      const mine = rows.filter(
+        (row) =>
+          row.inviter_user_id === viewerID ||
+          participantsOf(row).includes(viewerID) ||
+          textIDs(storedInvitation(row)['inviteeUserIDList']).includes(viewerID),
+      );
       return jsonText({ meetingInfoList: mine.map(storedInvitation) });
     },
     signalingCreateMeeting: (ctx, viewerID, args) => {
@@ -137,7 +153,7 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
         meetingName: optionalText(info, 'meetingName') ?? '',
         ex: '',
         hostUserID: viewerID,
-        inviteeUserIDList: [],
+        inviteeUserIDList: inviteesOf(ctx, viewerID, info['inviteeUserIDList']),
         createTime: ctx.now(),
         startTime: start,
         endTime: start + duration,

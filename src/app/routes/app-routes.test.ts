@@ -193,6 +193,10 @@ describe('appRoutes', () => {
       '/like_or_comment_message',
       '/work_moments_detail',
       '/visible_users_list',
+      '/meeting',
+      '/join_meeting',
+      '/book_meeting',
+      '/meeting_detail',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -463,4 +463,21 @@ export const laterRouteLoaders = {
     page: () => import('../../features/wallet/transfer-detail-page').then((m) => m.TransferDetailPage),
     binding: () => import('../bindings/wallet-bindings').then((m) => m.TransferDetailBinding),
   },
+  // The meeting pages.
+  '/meeting': {
+    page: () => import('../../features/calls/meetings/meeting-home-page').then((m) => m.MeetingHomePage),
+    binding: () => import('../bindings/meeting-bindings').then((m) => m.MeetingBinding),
+  },
+  '/join_meeting': {
+    page: () => import('../../features/calls/meetings/join-meeting-page').then((m) => m.JoinMeetingPage),
+    binding: () => import('../bindings/meeting-bindings').then((m) => m.JoinMeetingBinding),
+  },
+  '/book_meeting': {
+    page: () => import('../../features/calls/meetings/book-meeting-page').then((m) => m.BookMeetingPage),
+    binding: () => import('../bindings/meeting-bindings').then((m) => m.BookMeetingBinding),
+  },
+  '/meeting_detail': {
+    page: () => import('../../features/calls/meetings/meeting-detail-page').then((m) => m.MeetingDetailPage),
+    binding: () => import('../bindings/meeting-bindings').then((m) => m.MeetingDetailBinding),
+  },
 } satisfies Record<string, LaterRouteLoaders>;

@@ -514,8 +514,20 @@ export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
 
 /** The meeting screens, appended last. */
 export const meetingRouteDefinitions: readonly RouteDefinition[] = [
-  route('/meeting', unbuilt('MeetingHomePage'), awaiting('MeetingBinding')),
-  route('/join_meeting', unbuilt('JoinMeetingPage'), awaiting('JoinMeetingBinding')),
-  route('/book_meeting', unbuilt('BookMeetingPage'), awaiting('BookMeetingBinding')),
-  route('/meeting_detail', unbuilt('MeetingDetailPage'), awaiting('MeetingDetailBinding')),
+  route('/meeting', laterPage('MeetingHomePage', '/meeting'), laterBinding('MeetingBinding', '/meeting')),
+  route(
+    '/join_meeting',
+    laterPage('JoinMeetingPage', '/join_meeting'),
+    laterBinding('JoinMeetingBinding', '/join_meeting'),
+  ),
+  route(
+    '/book_meeting',
+    laterPage('BookMeetingPage', '/book_meeting'),
+    laterBinding('BookMeetingBinding', '/book_meeting'),
+  ),
+  route(
+    '/meeting_detail',
+    laterPage('MeetingDetailPage', '/meeting_detail'),
+    laterBinding('MeetingDetailBinding', '/meeting_detail'),
+  ),
 ];

@@ -578,6 +578,8 @@ export const enUS = {
   bookAMeeting: 'Book a Meeting',
   quickMeeting: 'Quick Meeting',
   confirmTheChanges: 'Confirm Changes',
+  meetingAlreadyEnded: 'The meeting has already ended!',
+  meetingChangeSaved: 'Changes saved!',
   invitesYouToVideoConference: '%s invites you to join a video conference',
   over: 'End',
   meetingMute: 'Mute',

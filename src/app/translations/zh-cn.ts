@@ -574,6 +574,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   bookAMeeting: '预约会议',
   quickMeeting: '快速会议',
   confirmTheChanges: '确认修改',
+  meetingAlreadyEnded: '会议已经结束！',
+  meetingChangeSaved: '修改成功！',
   invitesYouToVideoConference: '%s邀请你加入视频会议',
   over: '结束',
   meetingMute: '静音',

@@ -3,3 +3,5 @@ export { CallSession, type CallPresence } from './call-session';
 export { checkCallingBusy } from './calling-busy';
 export { CallKind, CallMedia, CallState, VelmarLive } from './velmar-live';
 export type { StartCallOptions } from './velmar-live';
+// The meeting pages' texts that the chats' invitation card shares.
+export { meetingHoursText } from './meetings/meeting-texts';

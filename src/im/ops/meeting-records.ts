@@ -1,3 +1,4 @@
+import { action, makeObservable, observableRef } from 'mobx';
 import { JsonFields, orNull, type JsonInput, type RecordFields, type WireMap } from '../../core/text/json-fields';
 
 /** Room credentials for the media server, as the signalling calls answer them. */
@@ -26,7 +27,40 @@ function textListOrNull(list: string[] | undefined): string[] | null {
   return list === undefined ? null : [...list];
 }
 
-/** One meeting, as the core stores it on the server. Times are seconds since the epoch. */
+/** The record's data fields, in wire order. */
+const meetingFields = [
+  'roomID',
+  'meetingName',
+  'ex',
+  'hostUserID',
+  'inviteeUserIDList',
+  'createTime',
+  'startTime',
+  'endTime',
+  'participantCanUnmuteSelf',
+  'participantCanEnableVideo',
+  'onlyHostInviteUser',
+  'onlyHostShareScreen',
+  'joinDisableMicrophone',
+  'joinDisableVideo',
+  'isMuteAllVideo',
+  'isMuteAllMicrophone',
+  'canScreenUserIDList',
+  'disableMicrophoneUserIDList',
+  'disableVideoUserIDList',
+  'pinedUserIDList',
+  'beWatchedUserIDList',
+] as const satisfies readonly (keyof RecordFields<MeetingInfo>)[];
+
+type MeetingField = (typeof meetingFields)[number];
+
+/**
+ * One meeting, as the core stores it on the server. Times are seconds since the epoch.
+ *
+ * The record is shared by reference between the list, the pages and the room, and is observable: change it
+ * only through `applyChange` / `mergeMetadata` (lists are replaced, never edited in place) so every view that
+ * holds it follows.
+ */
 export class MeetingInfo {
   roomID?: string;
   meetingName?: string;
@@ -53,6 +87,34 @@ export class MeetingInfo {
 
   constructor(fields: RecordFields<MeetingInfo> = {}) {
     Object.assign(this, fields);
+    const annotations: { [K in MeetingField]?: typeof observableRef } = {};
+    for (const key of meetingFields) annotations[key] = observableRef;
+    makeObservable<MeetingInfo>(this, { ...annotations, applyChange: action, mergeMetadata: action });
+  }
+
+  /** Writes the given fields; for a change the server has taken (an update answered with success). */
+  applyChange(fields: RecordFields<MeetingInfo>): void {
+    for (const key of meetingFields) {
+      if (!(key in fields)) continue;
+      const value = fields[key];
+      this.write(key, Array.isArray(value) ? [...value] : value);
+    }
+  }
+
+  /**
+   * Takes a newer record of the same meeting, such as the room metadata the server pushes: that is the
+   * meeting's whole stored record, so a field it leaves empty is empty now (a cleared watched member).
+   */
+  mergeMetadata(next: MeetingInfo): void {
+    if (next === this) return;
+    for (const key of meetingFields) {
+      const value = next[key];
+      this.write(key, Array.isArray(value) ? [...value] : value);
+    }
+  }
+
+  private write<K extends MeetingField>(key: K, value: MeetingInfo[K]): void {
+    if (this[key] !== value) (this as MeetingInfo)[key] = value;
   }
 
   static fromJson(json: JsonInput): MeetingInfo {

@@ -46,6 +46,14 @@ const vectorAssets: Readonly<Record<string, string>> = {
   'assets/imasset/gzt-1.png': 'assets/imasset/working-circle-off.svg',
   'assets/imasset/W.png': 'assets/imasset/mine-on.svg',
   'assets/imasset/w-1.png': 'assets/imasset/mine-off.svg',
+  // The meeting pages: the home's three actions, the list arrow, the detail page's share, more and copy.
+  'assets/images/ic_meeting_join.webp': 'assets/images/ic_meeting_join.svg',
+  'assets/images/ic_meeting_quick_start.webp': 'assets/images/ic_meeting_quick_start.svg',
+  'assets/images/ic_meeting_book.webp': 'assets/images/ic_meeting_book.svg',
+  'assets/images/ic_right_arrow.webp': 'assets/images/ic_right_arrow.svg',
+  'assets/images/ic_meeting_forward.webp': 'assets/images/ic_meeting_forward.svg',
+  'assets/images/ic_more_black.webp': 'assets/images/ic_more_black.svg',
+  'assets/images/ic_mine_copy.webp': 'assets/images/ic_mine_copy.svg',
 };
 
 /** The address the browser loads an asset from. */

@@ -9,9 +9,15 @@ function canonicalLanguage(code: string): string {
   }
 }
 
+/** Whether the interface language code (deprecated codes replaced) contains "zh". */
+export function interfaceLanguageIsChinese(): boolean {
+  const locale = currentLocale() ?? '';
+  return canonicalLanguage(locale.split(/[_-]/)[0] ?? '')
+    .toLowerCase()
+    .includes('zh');
+}
+
 /** The date pattern of the interface language: Chinese year-month-day, else slashes. */
 export function localizedDatePattern(): string {
-  const locale = currentLocale() ?? '';
-  const language = canonicalLanguage(locale.split(/[_-]/)[0] ?? '').toLowerCase();
-  return language.includes('zh') ? 'yyyy年MM月dd日' : 'yyyy/MM/dd';
+  return interfaceLanguageIsChinese() ? 'yyyy年MM月dd日' : 'yyyy/MM/dd';
 }

@@ -28,7 +28,8 @@ export interface TapNeighbourChat {
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
- * that feature's entry where it exists; meetings say they are not available yet.
+ * that feature's entry where it exists; calls and meetings say they are not available until the app's wiring
+ * hands them over.
  */
 export interface MessageTapNeighbours {
   checkCallingBusy(inCall: boolean): boolean;

@@ -56,7 +56,8 @@ describe('CallRecordsLogic', () => {
     const cache = new LocalCacheController(store, () => 'alice');
     await cache.onInit();
     await cache.loadCallRecords();
-    for (const r of [record('bob', 5, false), record('bob', 7, true), record('bob', 5, true)]) await cache.addCallRecord(r);
+    for (const r of [record('bob', 5, false), record('bob', 7, true), record('bob', 5, true)])
+      await cache.addCallRecord(r);
     const { logic } = logicOver(cache);
     await logic.deleteRecord(record('bob', 5, false));
     expect(logic.all.map((r) => `${r.userID}@${r.date}`)).toEqual(['bob@7']);
@@ -79,9 +80,27 @@ describe('CallRecordsLogic', () => {
     ['busy in a call or meeting', true, kinds(true, true), CallMedia.audio, kinds(true, true), null, null, null],
     ['both kinds off', false, kinds(false, false), CallMedia.audio, kinds(false, false), null, null, 'callClosed'],
     ['voice picked', false, kinds(true, true), CallMedia.audio, kinds(true, true), [true, true], CallMedia.audio, null],
-    ['video only', false, kinds(false, true), CallMedia.video, kinds(false, true), [false, true], CallMedia.video, null],
+    [
+      'video only',
+      false,
+      kinds(false, true),
+      CallMedia.video,
+      kinds(false, true),
+      [false, true],
+      CallMedia.video,
+      null,
+    ],
     ['sheet dismissed', false, kinds(true, true), undefined, kinds(true, true), [true, true], null, null],
-    ['video off while the sheet was open', false, kinds(true, true), CallMedia.video, kinds(true, false), [true, true], null, null],
+    [
+      'video off while the sheet was open',
+      false,
+      kinds(true, true),
+      CallMedia.video,
+      kinds(true, false),
+      [true, true],
+      null,
+      null,
+    ],
   ] as const)('call back: %s', async (_name, busy, before, picked, after, sheet, placed, toastKey) => {
     setCurrentLocale('en_US');
     let allowed = before;

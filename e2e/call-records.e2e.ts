@@ -1,0 +1,86 @@
+import { fakeMediaLaunch } from './chromium-launch';
+import type { Page } from '@playwright/test';
+import { allowErrors, expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { goBack, inChat, openChatWith, phone } from './chat-steps';
+
+// 张伟 calls 王芳 twice: she turns the first call down, the second rings out unanswered; her call records list
+// both under missed, and the rejection shows on his side.
+
+test.use({
+  ...fakeMediaLaunch,
+});
+
+const shots = '/tmp';
+
+async function placeVoiceCall(page: Page): Promise<void> {
+  const entry = page.getByTestId('toolbox-call');
+  // The toolbox stays open after the first call.
+  if (!(await entry.isVisible())) await page.getByRole('button', { name: '更多操作' }).click();
+  await entry.click();
+  await page.getByText('语音通话', { exact: true }).click();
+}
+
+async function openCallRecords(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('通话记录', { exact: true }).click();
+  await expect(page.getByTestId('call-records-page')).toBeVisible();
+}
+
+test('a rejected call and one nobody answers both land under the callee’s missed calls', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const zhang = localService.demo['zhang']!;
+  const wang = localService.demo['wang']!;
+  const wangContext = await browser.newContext(phone);
+  const wangPage = await wangContext.newPage();
+  allowErrors(page, [/play live ring failed Error: AbortError/], { racing: true });
+  await localService.control('send-text', { sendID: wang.userID, recvID: zhang.userID, text: `电话 ${Date.now()}` });
+  try {
+    await logInByPassword(wangPage, localService, wang.phoneNumber, wang.password);
+    await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+    await openChatWith(page, wang.nickname);
+
+    await placeVoiceCall(page);
+    const callerScreen = page.getByRole('dialog', { name: wang.nickname });
+    await expect(callerScreen).toContainText('正在等待对方接受语音通话邀请', { timeout: 15_000 });
+    const calleeScreen = wangPage.getByRole('dialog', { name: zhang.nickname });
+    await expect(calleeScreen).toContainText('邀请你进行语音通话', { timeout: 15_000 });
+    await calleeScreen.getByRole('button', { name: '拒绝' }).click();
+    await expect(callerScreen).toHaveCount(0, { timeout: 15_000 });
+    await expect(inChat(page, '对方已拒绝')).toBeVisible({ timeout: 15_000 });
+
+    // The second call rings out in seconds instead of a minute.
+    await localService.control('force-invitation-timeout', { seconds: 4 });
+    await placeVoiceCall(page);
+    await expect(calleeScreen).toContainText('邀请你进行语音通话', { timeout: 15_000 });
+    await expect(callerScreen).toHaveCount(0, { timeout: 20_000 });
+    await expect(calleeScreen).toHaveCount(0, { timeout: 20_000 });
+    await expect(inChat(page, '超时无响应')).toBeVisible({ timeout: 15_000 });
+
+    await openCallRecords(wangPage);
+    const rows = wangPage.getByTestId('call-record-row');
+    await expect(rows).toHaveCount(2);
+    await wangPage.getByRole('tab', { name: '未接来电' }).click();
+    const missed = wangPage.getByRole('tabpanel', { name: '未接来电' }).getByTestId('call-record-row');
+    await expect(missed).toHaveCount(2);
+    for (const row of await missed.all()) {
+      await expect(row).toContainText(zhang.nickname);
+      await expect(row).toContainText('呼入');
+    }
+    await wangPage.waitForTimeout(400);
+    await wangPage.screenshot({ path: `${shots}/call-records-missed.png` });
+
+    // His side lists the two calls he placed, neither of which took place.
+    await goBack(page);
+    await openCallRecords(page);
+    await expect(page.getByTestId('call-record-row')).toHaveCount(2);
+    await expect(page.getByTestId('call-record-row').first()).toContainText('呼出');
+  } finally {
+    await localService.control('force-invitation-timeout', {});
+    await wangContext.close();
+  }
+});

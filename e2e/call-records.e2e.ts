@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, inChat, openChatWith, phone } from './chat-steps';
+import { swipeToAction } from './conversation-steps';
 
 // 张伟 calls 王芳 twice: she turns the first call down, the second rings out unanswered; her call records list
-// both under missed, and the rejection shows on his side.
+// both under missed, and the rejection shows on his side. She calls him back from her records, thinks better
+// of it, and swipes the record of that call away.
 
 test.use({
   ...fakeMediaLaunch,
@@ -27,7 +29,7 @@ async function openCallRecords(page: Page): Promise<void> {
   await expect(page.getByTestId('call-records-page')).toBeVisible();
 }
 
-test('a rejected call and one nobody answers both land under the callee’s missed calls', async ({
+test('a rejected call and an unanswered one land under the callee’s missed calls; she calls back and swipes it away', async ({
   page,
   browser,
   localService,
@@ -60,6 +62,7 @@ test('a rejected call and one nobody answers both land under the callee’s miss
     await expect(callerScreen).toHaveCount(0, { timeout: 20_000 });
     await expect(calleeScreen).toHaveCount(0, { timeout: 20_000 });
     await expect(inChat(page, '超时无响应')).toBeVisible({ timeout: 15_000 });
+    await localService.control('force-invitation-timeout', {});
 
     await openCallRecords(wangPage);
     const rows = wangPage.getByTestId('call-record-row');
@@ -74,11 +77,35 @@ test('a rejected call and one nobody answers both land under the callee’s miss
     await wangPage.waitForTimeout(400);
     await wangPage.screenshot({ path: `${shots}/call-records-missed.png` });
 
-    // His side lists the two calls he placed, neither of which took place.
+    // A tap on a record calls the peer back; the call she cancels shows at the top of "all" at once.
+    await wangPage.getByRole('tab', { name: '全部' }).click();
+    const all = wangPage.getByRole('tabpanel', { name: '全部' }).getByTestId('call-record-row');
+    await all.first().click();
+    await wangPage.getByText('语音通话', { exact: true }).click();
+    const backScreen = wangPage.getByRole('dialog', { name: zhang.nickname });
+    await expect(backScreen).toContainText('正在等待对方接受语音通话邀请', { timeout: 15_000 });
+    await expect(page.getByRole('dialog', { name: wang.nickname })).toContainText('邀请你进行语音通话', {
+      timeout: 15_000,
+    });
+    await backScreen.getByRole('button', { name: '挂断' }).click();
+    await expect(backScreen).toHaveCount(0);
+    await expect(all).toHaveCount(3);
+    await expect(all.first()).toContainText('呼出');
+
+    const remove = await swipeToAction(wangPage, all.first(), '删除');
+    await remove.click();
+    await expect(all).toHaveCount(2);
+    await expect(all.first()).toContainText('呼入');
+
+    // His side lists her cancelled call back on top of the two he placed, none of which took place.
+    await expect(page.getByRole('dialog', { name: wang.nickname })).toHaveCount(0, { timeout: 15_000 });
     await goBack(page);
     await openCallRecords(page);
-    await expect(page.getByTestId('call-record-row')).toHaveCount(2);
-    await expect(page.getByTestId('call-record-row').first()).toContainText('呼出');
+    const his = page.getByTestId('call-record-row');
+    await expect(his).toHaveCount(3);
+    await expect(his.nth(0)).toContainText('呼入');
+    await expect(his.nth(1)).toContainText('呼出');
+    await expect(his.nth(2)).toContainText('呼出');
   } finally {
     await localService.control('force-invitation-timeout', {});
     await wangContext.close();

@@ -44,6 +44,11 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
   try {
     await logInByPassword(wangPage, localService, wang.phoneNumber, wang.password);
     await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+    // She waits on her call records page: the calls come in above it, and their records show up on it.
+    await openCallRecords(wangPage);
+    await expect(wangPage.getByRole('tabpanel', { name: '全部' })).toContainText('未找到相关结果');
+    await wangPage.waitForTimeout(400);
+    await wangPage.screenshot({ path: `${shots}/call-records-empty.png` });
     await openChatWith(page, wang.nickname);
 
     await placeVoiceCall(page);
@@ -54,6 +59,7 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
     await calleeScreen.getByRole('button', { name: '拒绝' }).click();
     await expect(callerScreen).toHaveCount(0, { timeout: 15_000 });
     await expect(inChat(page, '对方已拒绝')).toBeVisible({ timeout: 15_000 });
+    await expect(wangPage.getByTestId('call-record-row')).toHaveCount(1);
 
     // The second call rings out in seconds instead of a minute.
     await localService.control('force-invitation-timeout', { seconds: 4 });
@@ -64,7 +70,6 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
     await expect(inChat(page, '超时无响应')).toBeVisible({ timeout: 15_000 });
     await localService.control('force-invitation-timeout', {});
 
-    await openCallRecords(wangPage);
     const rows = wangPage.getByTestId('call-record-row');
     await expect(rows).toHaveCount(2);
     await wangPage.getByRole('tab', { name: '未接来电' }).click();

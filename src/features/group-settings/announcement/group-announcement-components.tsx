@@ -18,7 +18,7 @@ import { AnnouncementFormatToolbar } from './announcement-format-toolbar';
 import type { GroupAnnouncementLogic } from './group-announcement-logic';
 import styles from './group-announcement-page.module.css';
 
-// The pieces of the announcement page. Each draws what the page logic holds and owns no state of its own.
+// The components of the announcement page. Each draws what the page logic holds and owns no state of its own.
 
 interface LogicProps {
   readonly logic: GroupAnnouncementLogic;

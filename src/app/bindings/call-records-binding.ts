@@ -13,7 +13,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
-/** "/call_records": the records of the local cache; a call back goes through the IM session's call part. */
+/** "/call_records": the records of the local cache; a call back goes through the IM session's `VelmarLive`. */
 export const CallRecordsBinding: Binding = standardBinding(CallRecordsLogic, (locator) => {
   const app = locator.find(AppController);
   const im = locator.find(IMController);
@@ -28,7 +28,7 @@ export const CallRecordsBinding: Binding = standardBinding(CallRecordsLogic, (lo
       return chosen;
     },
     call: (options) => {
-      // Until the IM session's call part is attached (at log-in), no call can be placed.
+      // Until the IM session attaches its `VelmarLive` (at log-in), no call can be placed.
       const live = im.callPart;
       if (live instanceof VelmarLive) live.call(options);
       else showToast(tr('featureNotAvailableHere'));

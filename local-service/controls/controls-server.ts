@@ -115,6 +115,8 @@ function controlTable(controls: TestControls): Record<string, Control> {
       ),
     'invite-to-call': (body) =>
       controls.inviteToCall(requiredTextField(body, 'inviterUserID'), requiredTextField(body, 'inviteeUserID')),
+    'force-invitation-timeout': (body) =>
+      done(() => controls.forceInvitationTimeout(optionalIntegerField(body, 'seconds'))),
     'open-meeting': (body) =>
       controls.openMeeting(
         requiredTextField(body, 'hostUserID'),

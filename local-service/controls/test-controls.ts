@@ -72,6 +72,8 @@ export interface TestControls
   failNextSends(options: { userID?: string; count?: number; code?: number; message?: string }): void;
   /** A one-to-one call invitation sent as the inviter; answers 0, or the core code it was refused with. */
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
+  /** New call invitations ring this many seconds whatever they ask, until cleared (nothing, or 0). */
+  forceInvitationTimeout(seconds: number | undefined): void;
   /** A meeting of the host and guests, with each one's media credential. */
   openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails in the core; nothing is cleared. */
@@ -196,6 +198,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       requireUser(inviteeUserID);
       return service.core.controls.inviteToCall(inviterUserID, inviteeUserID);
     },
+    forceInvitationTimeout: (seconds) => service.core.controls.forceInvitationTimeout(seconds),
     openMeeting(hostUserID, guestUserIDs) {
       for (const userID of [hostUserID, ...guestUserIDs]) requireUser(userID);
       return service.core.controls.openMeeting(hostUserID, guestUserIDs);

@@ -71,6 +71,8 @@ export interface ImCoreControls {
   failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
   /** A one-to-one audio call invitation as the inviter's device sends it; 0, or the code it is refused with. */
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
+  /** New invitations ring this many seconds whatever they ask, until cleared (nothing, or 0). */
+  forceInvitationTimeout(seconds: number | undefined): void;
   /** A meeting the host creates and the guests join, with the media credential each got from signalling. */
   openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */

@@ -31,6 +31,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
   const friendSyncHolds = new Set<string>();
   const corrupted = new Set<string>();
   let loginFailure: CoreError | undefined;
+  let forcedInvitationTimeout: number | undefined;
 
   const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
 
@@ -40,6 +41,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     return {
       liveURL: media?.liveURL() ?? options.liveURL ?? '',
       callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
+      forcedInvitationTimeoutSeconds: () => forcedInvitationTimeout,
       ...(media === undefined
         ? {}
         : {
@@ -135,6 +137,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         if (error instanceof CoreError) return { errCode: Number(error.code) };
         throw error;
       }
+    },
+    forceInvitationTimeout: (seconds) => {
+      forcedInvitationTimeout = seconds !== undefined && seconds > 0 ? seconds : undefined;
     },
     openMeeting: (hostUserID, guestUserIDs) => {
       const methods = signallingMethods(signalling());

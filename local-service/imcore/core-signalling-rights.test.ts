@@ -301,4 +301,22 @@ describe('an invitation nobody answers', () => {
       expect(timeouts('alice')).toHaveLength(round);
     }
   });
+
+  it('rings for the forced time whatever the invitation asks, and for its own again once cleared', async () => {
+    host.controls.forceInvitationTimeout(3);
+    await ring('alice', ['bob'], { timeout: 60 });
+    const rung = clients.bob.data<{ invitation: JsonObject }>('onReceiveNewInvitation');
+    // The callee's own ring timer reads the same time-out.
+    expect(rung[0]?.invitation['timeout']).toBe(3);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(timeouts('alice')).toEqual(['onInvitationTimeout']);
+    expect(timeouts('bob')).toEqual(['onInvitationTimeout']);
+
+    host.controls.forceInvitationTimeout(undefined);
+    await ring('alice', ['bob'], { timeout: 60 });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(timeouts('bob')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(timeouts('bob')).toHaveLength(2);
+  });
 });

@@ -39,6 +39,8 @@ export interface SignallingOptions {
   roomClosed?: (roomID: string) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */
   callsBlocked?: (userID: string, callerID: string) => boolean;
+  /** A ring time (seconds) a test forced on every new invitation, read at each invite; none keeps the asked one. */
+  forcedInvitationTimeoutSeconds?: () => number | undefined;
 }
 
 /** A media-room credential for the viewer; users already in another call come back in the busy list. */

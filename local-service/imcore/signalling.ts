@@ -132,7 +132,7 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
   const roomID =
     typeof invitation['roomID'] === 'string' && invitation['roomID'] !== '' ? invitation['roomID'] : ctx.newID();
   invitation['roomID'] = roomID;
-  invitation['timeout'] = timeoutSecondsOf(invitation);
+  invitation['timeout'] = options.forcedInvitationTimeoutSeconds?.() ?? timeoutSecondsOf(invitation);
   const existing = storedRoom(ctx, roomID);
   if (existing && (existing.is_meeting === 1 || !belongsToRoom(ctx, viewerID, existing))) throw notInRoom(roomID);
   const targets = checkInvitees(ctx, viewerID, invitation, options);

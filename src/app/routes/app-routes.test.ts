@@ -12,7 +12,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
-import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+import { appRouteEntryOf, appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+import { awaiting, route, unbuilt } from './route-entry-kit';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
@@ -61,14 +62,16 @@ describe('appRoutes', () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const navigator = new PageNavigator(locator);
-    navigator.setRoutes(appRoutes());
+    // Every screen of the app may be built one day: the unbuilt one is a table's own.
+    const unbuiltRoute = appRouteEntryOf(route('/not_built_yet', unbuilt('NotBuiltPage'), awaiting('NotBuiltBinding')));
+    navigator.setRoutes([...appRoutes(), unbuiltRoute]);
     const register = vi.spyOn(locator, 'lazyPut');
     await navigator.preload('/benefit_real_name');
     void navigator.push('/benefit_real_name');
     expect(navigator.current?.path).toBe('/benefit_real_name');
     expect(register).not.toHaveBeenCalled();
-    void navigator.push('/call_records');
-    expect(errors).toHaveBeenCalledWith('route /call_records has no page yet', undefined, undefined, 'RouteTable');
+    void navigator.push('/not_built_yet');
+    expect(errors).toHaveBeenCalledWith('route /not_built_yet has no page yet', undefined, undefined, 'RouteTable');
     const splash = appRoutes().find((entry) => entry.path === '/splash');
     expect(splash?.wired).toBe(true);
     // The first import of the benefit chunk is slow under the test transform.
@@ -149,6 +152,7 @@ describe('appRoutes', () => {
       '/create_group',
       '/global_search',
       '/expand_chat_history',
+      '/call_records',
       '/register',
       '/verify_phone',
       '/set_password',

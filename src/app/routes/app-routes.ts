@@ -80,6 +80,11 @@ function entryOf(definition: RouteDefinition): AppRouteEntry {
   return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };
 }
 
+/** One entry as the app's table makes it, for a table of one's own. */
+export function appRouteEntryOf(definition: RouteDefinition): AppRouteEntry {
+  return entryOf(definition);
+}
+
 let workingCircle: readonly AppRouteEntry[] | undefined;
 let meeting: readonly AppRouteEntry[] | undefined;
 let table: readonly AppRouteEntry[] | undefined;

@@ -268,6 +268,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),
   },
+  '/call_records': {
+    page: () => import('../../features/calls/records/call-records-page').then((m) => m.CallRecordsPage),
+    binding: () => import('../bindings/call-records-binding').then((m) => m.CallRecordsBinding),
+  },
   '/edit_group_announcement': {
     page: () =>
       import('../../features/group-settings/announcement/group-announcement-page').then((m) => m.GroupAnnouncementPage),

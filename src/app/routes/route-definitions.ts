@@ -330,7 +330,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ExpandChatHistoryPage', '/expand_chat_history'),
     laterBinding('ExpandChatHistoryBinding', '/expand_chat_history'),
   ),
-  route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
+  route(
+    '/call_records',
+    laterPage('CallRecordsPage', '/call_records'),
+    laterBinding('CallRecordsBinding', '/call_records'),
+  ),
   route('/register', laterPage('RegisterPage', '/register'), laterBinding('RegisterBinding', '/register')),
   route(
     '/verify_phone',

@@ -18,6 +18,7 @@ export const trigramLength = 3;
  */
 export const messageTextIndex = `
 CREATE INDEX IF NOT EXISTS messages_type ON messages (conversation_id, content_type, send_time, id);
+CREATE INDEX IF NOT EXISTS messages_search ON messages (conversation_id, content_type, send_time, id, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages
 BEGIN INSERT INTO message_text (rowid, text) VALUES (NEW.id, ${searchableTextOf('NEW')});

@@ -7,7 +7,7 @@ import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
 import { searchableTextOf, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
-import { conversationJson, requireBelonged } from './conversations';
+import { conversationTitle, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
 import type { MessageReads, MessageRow } from './message-records';
 import {
@@ -98,12 +98,13 @@ function resultItem(
   messages: JsonObject[],
   total: number,
 ): JsonObject {
-  const info = conversationJson(ctx, conversation);
+  // The title alone: the whole conversation record would render its latest message for nothing.
+  const { showName, faceURL } = conversationTitle(ctx, conversation);
   return {
     conversationID: conversation.conversation_id,
     conversationType: conversation.conversation_type,
-    showName: info['showName'] ?? '',
-    faceURL: info['faceURL'] ?? '',
+    showName,
+    faceURL,
     messageCount: total,
     messageList: messages,
   };

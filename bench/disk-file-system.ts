@@ -1,7 +1,5 @@
-import { createReadStream, createWriteStream } from 'node:fs';
-import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { AppFileSystem, FileWriter } from '../src/platform/files/file-system';
 
 /** The app's file store on a real disk folder, so a benchmark's memory figures are not the files themselves. */
@@ -82,13 +80,18 @@ export class DiskFileSystem implements AppFileSystem {
       },
     };
   }
-  async appendFile(path: string, fromPath: string) {
+  async createAppendWriter(path: string): Promise<FileWriter> {
     await mkdir(dirname(this.real(path)), { recursive: true });
-    if ((await stat(this.real(fromPath)).catch(() => undefined)) === undefined) {
-      await appendFile(this.real(path), new Uint8Array(0));
-      return;
-    }
-    await pipeline(createReadStream(this.real(fromPath)), createWriteStream(this.real(path), { flags: 'a' }));
+    const handle = await open(this.real(path), 'a');
+    const start = (await handle.stat()).size;
+    return {
+      write: async (bytes) => void (await handle.write(bytes)),
+      close: () => handle.close(),
+      abort: async () => {
+        await handle.truncate(start).catch(() => undefined);
+        await handle.close().catch(() => undefined);
+      },
+    };
   }
   async moveFile(from: string, to: string) {
     await mkdir(dirname(this.real(to)), { recursive: true });

@@ -81,13 +81,16 @@ export async function downloadFigures(): Promise<DownloadFigure[]> {
         .name,
     );
 
-    const plainRun = () =>
-      sampled(async () => {
+    // Each variant starts without its file, so neither pays for truncating the last round's.
+    const plainRun = async () => {
+      await files.deleteFile('/plain/file.bin');
+      return sampled(async () => {
         const response = await fetchByteStream(url, { headers: { range: 'bytes=0-' } });
         const writer = await files.createFileWriter('/plain/file.bin');
         for await (const chunk of response.chunks()) await writer.write(chunk);
         await writer.close();
       });
+    };
     const pausedRun = async () => {
       await files.deleteFile('/queue/file.bin');
       const queue = new DownloadQueue({ files: async () => files, fetch: fetchByteStream, startGapMs: 500 });

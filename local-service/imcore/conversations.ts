@@ -80,25 +80,29 @@ export interface ConversationJsonLookups {
   viewTextByID(viewerID: string, id: number): string | undefined;
 }
 
-export function conversationJson(
+/** The name and face a conversation shows: the friend remark, else the peer's nickname; the group's. */
+export function conversationTitle(
   ctx: CoreContext,
   row: ConversationRow,
-  lookups?: ConversationJsonLookups,
-): JsonObject {
-  let showName: string;
-  let faceURL: string;
+  lookups?: Pick<ConversationJsonLookups, 'user'>,
+): { showName: string; faceURL: string } {
   if (row.conversation_type === 1) {
     const peer = lookups ? lookups.user(row.user_id) : findUser(ctx, row.user_id);
     const remark = ctx
       .sql('SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?')
       .get(row.owner_id, row.user_id) as { remark: string } | undefined;
-    showName = remark?.remark || peer?.nickname || row.user_id;
-    faceURL = peer?.face_url ?? '';
-  } else {
-    const group = findGroup(ctx, row.group_id);
-    showName = group?.group_name ?? row.group_id;
-    faceURL = group?.face_url ?? '';
+    return { showName: remark?.remark || peer?.nickname || row.user_id, faceURL: peer?.face_url ?? '' };
   }
+  const group = findGroup(ctx, row.group_id);
+  return { showName: group?.group_name ?? row.group_id, faceURL: group?.face_url ?? '' };
+}
+
+export function conversationJson(
+  ctx: CoreContext,
+  row: ConversationRow,
+  lookups?: ConversationJsonLookups,
+): JsonObject {
+  const { showName, faceURL } = conversationTitle(ctx, row, lookups);
   let latestMsg = '';
   if (row.latest_message_id > 0 && lookups) latestMsg = lookups.viewTextByID(row.owner_id, row.latest_message_id) ?? '';
   else if (row.latest_message_id > 0) {

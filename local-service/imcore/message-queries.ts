@@ -7,14 +7,15 @@ import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
 import { searchableTextOf, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
-import { conversationJson, requireBelonged } from './conversations';
+import { conversationTitle, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
-import type { MessageRow } from './message-records';
+import type { MessageReads, MessageRow } from './message-records';
 import {
   cachedConversationLookup,
   memberCounts,
   messageForViewer,
   notDeletedFor,
+  prefetchedReads,
   visibleParams,
   visibleTo,
 } from './message-records';
@@ -97,12 +98,13 @@ function resultItem(
   messages: JsonObject[],
   total: number,
 ): JsonObject {
-  const info = conversationJson(ctx, conversation);
+  // The title alone: the whole conversation record would render its latest message for nothing.
+  const { showName, faceURL } = conversationTitle(ctx, conversation);
   return {
     conversationID: conversation.conversation_id,
     conversationType: conversation.conversation_type,
-    showName: info['showName'] ?? '',
-    faceURL: info['faceURL'] ?? '',
+    showName,
+    faceURL,
     messageCount: total,
     messageList: messages,
   };
@@ -198,10 +200,13 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const conversationOf = cachedConversationLookup(ctx);
   const items: JsonObject[] = [];
   let totalCount = 0;
-  const addItem = (conversation: ConversationRow, rows: MessageRow[], n: number) => {
+  // An answer of many messages: their reads in one query, and their absent fields left out.
+  const addItem = (conversation: ConversationRow, rows: MessageRow[], n: number, reads: MessageReads) => {
     totalCount += n;
     if (rows.length === 0) return;
-    const messages = rows.map((row) => messageForViewer(ctx, viewerID, row, members, conversationOf));
+    const messages = rows.map((row) =>
+      messageForViewer(ctx, viewerID, row, members, conversationOf, { reads, absent: 'omit' }),
+    );
     items.push(resultItem(ctx, conversation, messages, n));
   };
   if (conversationID) {
@@ -217,26 +222,47 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     const rows = ctx
       .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
       .all(...params, count, offset) as MessageRow[];
-    addItem(conversation, rows, n);
+    addItem(
+      conversation,
+      rows,
+      n,
+      prefetchedReads(
+        ctx,
+        rows.map((row) => row.id),
+      ),
+    );
     return { totalCount, searchResultItems: items };
   }
-  // Every conversation in one pass: each one's count and its rows of the page, in the owner's conversation order.
-  const rows = ctx
+  // Every conversation at once. First the hits' keys alone, in the owner's conversation order and newest first
+  // within each: that gives each conversation's count and the ids of its page without reading a body.
+  const keys = ctx
     .sql(
-      // The ranking sorts only the hits' keys; the bodies are read for the rows of the page alone.
-      `WITH hits AS (
-         SELECT m.id AS hit_id, c.rowid AS conversation_order,
-           COUNT(*) OVER (PARTITION BY m.conversation_id) AS hit_count,
-           ROW_NUMBER() OVER (PARTITION BY m.conversation_id ORDER BY m.send_time DESC, m.id DESC) AS hit_rank
-         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
-         WHERE c.owner_id = ? AND ${conditions.where})
-       SELECT msg.*, hits.hit_count, hits.hit_rank FROM hits JOIN messages msg ON msg.id = hits.hit_id
-       WHERE hit_rank = 1 OR (hit_rank > ? AND hit_rank <= ?)
-       ORDER BY conversation_order, hit_rank`,
+      `SELECT m.id, m.conversation_id
+       FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
+       WHERE c.owner_id = ? AND ${conditions.where}
+       ORDER BY c.rowid, m.send_time DESC, m.id DESC`,
     )
-    .all(viewerID, ...conditions.params, offset, offset + count) as Array<
-    MessageRow & { hit_count: number; hit_rank: number }
-  >;
+    .raw(true)
+    .all(viewerID, ...conditions.params) as Array<[number, string]>;
+  const pages: Array<{ id: string; ids: number[]; n: number }> = [];
+  for (const [id, conversation] of keys) {
+    let page = pages[pages.length - 1];
+    if (page?.id !== conversation) {
+      page = { id: conversation, ids: [], n: 0 };
+      pages.push(page);
+    }
+    if (page.n >= offset && page.n < offset + count) page.ids.push(id);
+    page.n += 1;
+  }
+  // Then the bodies of the pages' rows alone, in one read.
+  const wanted = pages.flatMap((page) => page.ids);
+  const bodies = new Map(
+    (
+      ctx
+        .sql('SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(wanted)) as MessageRow[]
+    ).map((row) => [row.id, row]),
+  );
   // The owner's conversations in one read, not one query per conversation that has hits.
   const conversations = new Map(
     (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]).map((row) => [
@@ -244,20 +270,12 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
       row,
     ]),
   );
-  let current: { id: string; rows: MessageRow[]; n: number } | undefined;
-  const flush = () => {
-    if (current === undefined) return;
-    const conversation = conversations.get(current.id);
-    if (conversation) addItem(conversation, current.rows, current.n);
-  };
-  for (const row of rows) {
-    if (current?.id !== row.conversation_id) {
-      flush();
-      current = { id: row.conversation_id, rows: [], n: row.hit_count };
-    }
-    if (row.hit_rank > offset && row.hit_rank <= offset + count) current.rows.push(row);
+  const reads = prefetchedReads(ctx, wanted);
+  for (const page of pages) {
+    const conversation = conversations.get(page.id);
+    const rows = page.ids.map((id) => bodies.get(id)).filter((row): row is MessageRow => row !== undefined);
+    if (conversation) addItem(conversation, rows, page.n, reads);
   }
-  flush();
   return { totalCount, searchResultItems: items };
 }
 

@@ -96,10 +96,16 @@ const messageKeys = [
   'typingElem',
 ] as const;
 
-/** Every key of the message record, absent ones as null, in the record's order. */
-export function messageTemplate(fields: JsonObject): JsonObject {
+/**
+ * Every key of the message record in the record's order, absent ones as null, or left out for an answer that
+ * carries many messages (the client reads a missing field as a null one).
+ */
+export function messageTemplate(fields: JsonObject, absent: 'null' | 'omit' = 'null'): JsonObject {
   const out: JsonObject = {};
-  for (const key of messageKeys) out[key] = fields[key] ?? null;
+  for (const key of messageKeys) {
+    const value = fields[key] ?? null;
+    if (value !== null || absent === 'null') out[key] = value;
+  }
   if (!isObject(out['exMap'] ?? null)) out['exMap'] = {};
   return out;
 }
@@ -143,6 +149,52 @@ export function cachedConversationLookup(ctx: CoreContext): ConversationLookup {
   };
 }
 
+/** Who read a message one by one: asked per message, or read once for the many messages of one answer. */
+export interface MessageReads {
+  readTime(messageID: number, userID: string): number | undefined;
+  /** The number of its readers other than the user. */
+  readersBesides(messageID: number, userID: string): number;
+}
+
+function rowByRowReads(ctx: CoreContext): MessageReads {
+  return {
+    readTime: (messageID, userID) =>
+      (
+        ctx.sql('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?').get(messageID, userID) as
+          { read_time: number } | undefined
+      )?.read_time,
+    readersBesides: (messageID, userID) =>
+      (
+        ctx
+          .sql('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
+          .get(messageID, userID) as { n: number }
+      ).n,
+  };
+}
+
+/** The reads of the given messages in one query, for an answer that carries many of them. */
+export function prefetchedReads(ctx: CoreContext, messageIDs: readonly number[]): MessageReads {
+  const byMessage = new Map<number, Map<string, number>>();
+  const rows = ctx
+    .sql(
+      'SELECT message_id, user_id, read_time FROM message_reads WHERE message_id IN (SELECT value FROM json_each(?))',
+    )
+    .all(JSON.stringify(messageIDs)) as Array<{ message_id: number; user_id: string; read_time: number }>;
+  for (const row of rows) {
+    let readers = byMessage.get(row.message_id);
+    if (readers === undefined) byMessage.set(row.message_id, (readers = new Map()));
+    readers.set(row.user_id, row.read_time);
+  }
+  return {
+    readTime: (messageID, userID) => byMessage.get(messageID)?.get(userID),
+    readersBesides: (messageID, userID) => {
+      const readers = byMessage.get(messageID);
+      if (readers === undefined) return 0;
+      return readers.size - (readers.has(userID) ? 1 : 0);
+    },
+  };
+}
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
 export function messageForViewer(
   ctx: CoreContext,
@@ -150,18 +202,18 @@ export function messageForViewer(
   row: MessageRow,
   members: MemberCounts = memberCounts(ctx),
   conversationOf: ConversationLookup = (ownerID, conversationID) => findConversation(ctx, ownerID, conversationID),
+  many?: { reads: MessageReads; absent: 'omit' },
 ): JsonObject {
-  const message = messageTemplate(readBody(row));
+  const reads = many?.reads ?? rowByRowReads(ctx);
+  const message = messageTemplate(readBody(row), many?.absent);
   message['seq'] = row.seq;
   if (row.local_owner !== '') {
     message['isRead'] = true;
     return message;
   }
   const readTime = (userID: string): number | undefined => {
-    const own = ctx
-      .sql('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
-      .get(row.id, userID) as { read_time: number } | undefined;
-    if (own) return own.read_time;
+    const own = reads.readTime(row.id, userID);
+    if (own !== undefined) return own;
     const conversation = conversationOf(userID, row.conversation_id);
     return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
   };
@@ -174,9 +226,7 @@ export function messageForViewer(
   } else {
     message['isRead'] = row.send_id === viewerID || readTime(viewerID) !== undefined;
     const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
-    const { n: hasReadCount } = ctx
-      .sql('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
-      .get(row.id, row.send_id) as { n: number };
+    const hasReadCount = reads.readersBesides(row.id, row.send_id);
     const memberTotal = groupID ? members(groupID) : 0;
     const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
     message['attachedInfoElem'] = {

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Message } from '../../src/im/records/message';
+import { fixServiceClock } from '../local-service.test-support';
+import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 
 // The core's message search from its indexes: the same answers a scan of every row gave.
+
+fixServiceClock();
 
 let host: ImCoreTestHost;
 let alice: CoreTestClient;
@@ -96,5 +101,63 @@ describe('searchLocalMessages from the indexes', () => {
     host.admin.editMessageText('carol', 'si_alice_carol', 'a3', 'rewritten entirely');
     expect(ids(await search(['report']))).toEqual([['si_alice_bob', 1, ['a1']]]);
     expect(ids(await search(['rewritten']))).toEqual([['si_alice_carol', 1, ['a3']]]);
+  });
+
+  it('answers each message with the read state and the record its history page gives', async () => {
+    host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'alice', memberUserIDs: ['bob', 'carol'] });
+    const bob = new CoreTestClient(host);
+    await bob.loginAs('bob');
+    const send = async (from: CoreTestClient, text: string, target: { userID?: string; groupID?: string }) => {
+      const message = await from.json<{ clientMsgID: string }>('createTextMessage', 'messageManager', { text });
+      return from.json<{ clientMsgID: string }>('sendMessage', 'messageManager', {
+        message,
+        offlinePushInfo: null,
+        userID: target.userID ?? '',
+        groupID: target.groupID ?? '',
+      });
+    };
+    const readByBob = await send(alice, 'weekly report one', { groupID: 'g1' });
+    await send(alice, 'weekly report two', { groupID: 'g1' });
+    const toBob = await send(alice, 'weekly report for bob', { userID: 'bob' });
+    await send(bob, 'weekly report back', { userID: 'alice' });
+    await bob.call(
+      'sendGroupMessageReadReceipt',
+      { conversationID: 'sg_g1', clientMsgIDs: [readByBob.clientMsgID] },
+      'messageManager',
+    );
+    await bob.call(
+      'markMessagesAsReadByMsgID',
+      { conversationID: 'si_alice_bob', messageIDList: [toBob.clientMsgID] },
+      'messageManager',
+    );
+
+    const shown = async (conversationID: string) => {
+      const page = await alice.json<{ messageList: JsonObject[] }>('getAdvancedHistoryMessageList', 'messageManager', {
+        conversationID,
+        startClientMsgID: '',
+        count: 20,
+        lastMinSeq: 0,
+      });
+      return new Map(page.messageList.map((m) => [m['clientMsgID'], Message.fromJson(m).toJson()]));
+    };
+    const history = new Map([...(await shown('sg_g1')), ...(await shown('si_alice_bob'))]);
+    const found = await alice.json<{ searchResultItems: Array<{ messageList: JsonObject[] }> }>(
+      'searchLocalMessages',
+      'messageManager',
+      { filter: { conversationID: '', keywordList: ['weekly'], messageTypeList: [], pageIndex: 1, count: 20 } },
+    );
+    const answered = found.searchResultItems.flatMap((item) => item.messageList);
+    expect(answered).toHaveLength(4);
+    for (const message of answered) {
+      expect(Message.fromJson(message).toJson()).toEqual(history.get(message['clientMsgID']));
+    }
+    const groupReads = answered.map((m) => (m['attachedInfoElem'] as JsonObject | undefined)?.['groupHasReadInfo']);
+    expect(groupReads.filter((info) => info !== undefined)).toEqual(
+      expect.arrayContaining([
+        { hasReadCount: 1, unreadCount: 1 },
+        { hasReadCount: 0, unreadCount: 2 },
+      ]),
+    );
+    expect(answered.find((m) => m['clientMsgID'] === toBob.clientMsgID)).toMatchObject({ isRead: true });
   });
 });

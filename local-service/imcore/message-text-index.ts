@@ -13,11 +13,13 @@ export function searchableTextOf(alias: string): string {
 export const trigramLength = 3;
 
 /**
- * The message search's indexes: by conversation and type, and a trigram index of each message's searchable
- * text (rowid = the message's id), kept by triggers on every write of the messages table.
+ * The message search's indexes: by conversation and type, holding the columns the visibility checks read so a
+ * search ranks its hits without reading a row, and a trigram index of each message's searchable text
+ * (rowid = the message's id), kept by triggers on every write of the messages table.
  */
 export const messageTextIndex = `
-CREATE INDEX IF NOT EXISTS messages_type ON messages (conversation_id, content_type, send_time, id);
+DROP INDEX IF EXISTS messages_type;
+CREATE INDEX IF NOT EXISTS messages_search ON messages (conversation_id, content_type, send_time, id, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages
 BEGIN INSERT INTO message_text (rowid, text) VALUES (NEW.id, ${searchableTextOf('NEW')});

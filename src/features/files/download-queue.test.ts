@@ -67,6 +67,26 @@ describe('DownloadQueue', () => {
     expect(await onDisk(files)).toEqual({ file: body, partial: undefined, temp: undefined });
   });
 
+  it('loses none of the kept bytes when a resumed attempt breaks off, and joins them right at the end', async () => {
+    const { files, body, server, queue } = setup(300);
+    server.answer({ kind: 'cut', afterBytes: 80 }, { kind: 'cut', afterBytes: 48 }, { kind: 'status', status: 503 });
+    for (const kept of [80, 128, 128]) {
+      const attempt = (await queue.add(url, target))!;
+      await settled(attempt);
+      expect(attempt.status).toBe('failed');
+      expect(await files.readBytes(`${target}.partial`)).toEqual(body.subarray(0, kept));
+    }
+    const last = (await queue.add(url, target))!;
+    await settled(last);
+    expect(server.requests.map((request) => request.range)).toEqual([
+      undefined,
+      'bytes=80-',
+      'bytes=128-',
+      'bytes=128-',
+    ]);
+    expect(await onDisk(files)).toEqual({ file: body, partial: undefined, temp: undefined });
+  });
+
   it.each([
     ['the whole file with 200', { kind: 'ignore-range' } as const, ['bytes=50-']],
     ['a range from another byte', { kind: 'range-from', start: 20 } as const, ['bytes=50-', undefined]],

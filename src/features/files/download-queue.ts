@@ -48,7 +48,6 @@ export interface DownloadQueueServices {
 const progressStep = 0.001;
 
 export const partialSuffix = '.partial';
-export const tempSuffix = '.temp';
 
 /** A reply that may not be joined to the kept bytes: the transfer starts over, with this reply when it is whole. */
 class RestartFromZero extends Error {
@@ -73,9 +72,9 @@ export function contentRangeStart(header: string | undefined): number | undefine
 }
 
 /**
- * Resumable downloads into files: the bytes so far in "<path>.partial", a resumed attempt's in
- * "<path>.partial.temp", and the file itself only once it is complete. Transfers run side by side; the
- * controller above keeps their number down.
+ * Resumable downloads into files: the bytes so far in "<path>.partial", a resumed attempt's written straight
+ * after them, and the file itself only once it is complete. Transfers run side by side; the controller above
+ * keeps their number down.
  */
 export class DownloadQueue {
   private readonly tasks = new Map<string, DownloadTask>();
@@ -223,14 +222,8 @@ export class DownloadQueue {
     if (response.status === 416) throw new RestartFromZero();
     if (response.status !== 206) throw new Error(`resume refused status=${response.status} ${task.url}`);
     if (contentRangeStart(response.contentRange) !== kept) throw new RestartFromZero();
-    const temp = `${partial}${tempSuffix}`;
-    try {
-      await this.writeBody(task, response, await files.createFileWriter(temp), kept, signal);
-    } finally {
-      // Whatever came is the continuation of the kept bytes; appended once, so a later pause cannot add it again.
-      await files.appendFile(partial, temp);
-      await files.deleteFile(temp);
-    }
+    // Whatever comes is the continuation of the kept bytes: written after them, kept also when the body breaks off.
+    await this.writeBody(task, response, await files.createAppendWriter(partial), kept, signal);
   }
 
   private async fetchWhole(

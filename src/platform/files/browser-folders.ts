@@ -46,6 +46,6 @@ export abstract class BrowserFolders implements AppFileSystem {
   abstract fileLength(path: string): Promise<number | undefined>;
   abstract readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;
   abstract createFileWriter(path: string): Promise<FileWriter>;
-  abstract appendFile(path: string, fromPath: string): Promise<void>;
+  abstract createAppendWriter(path: string): Promise<FileWriter>;
   abstract moveFile(from: string, to: string): Promise<void>;
 }

@@ -52,6 +52,26 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.fileLength('/cache/v/dropped')).toBeUndefined();
   });
 
+  it('appends in parts after the bytes a file holds, creates a missing one, and an abort leaves it as it was', async () => {
+    const files = await open();
+    await files.writeBytes('/cache/d/kept', bytes(1, 2));
+    const appending = await files.createAppendWriter('/cache/d/kept');
+    await appending.write(bytes(3));
+    await appending.write(bytes(4, 5));
+    await appending.close();
+    expect(await files.readBytes('/cache/d/kept')).toEqual(bytes(1, 2, 3, 4, 5));
+
+    const dropped = await files.createAppendWriter('/cache/d/kept');
+    await dropped.write(bytes(9));
+    await dropped.abort();
+    expect(await files.readBytes('/cache/d/kept')).toEqual(bytes(1, 2, 3, 4, 5));
+
+    const fresh = await files.createAppendWriter('/cache/new/f');
+    await fresh.write(bytes(7));
+    await fresh.close();
+    expect(await files.readBytes('/cache/new/f')).toEqual(bytes(7));
+  });
+
   it('creates the folders of a written file, replaces it and deletes it once or twice', async () => {
     const files = await open();
     await files.writeBytes('databases//app.db', bytes(1, 2, 3));

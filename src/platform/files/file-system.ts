@@ -32,8 +32,11 @@ export interface AppFileSystem {
    * `close` resolves, and `abort` leaves no file at the path.
    */
   createFileWriter(path: string): Promise<FileWriter>;
-  /** Appends the bytes of `fromPath` to the end of `path` (created when missing); `fromPath` stays. */
-  appendFile(path: string, fromPath: string): Promise<void>;
+  /**
+   * A writer that adds to the end of the file (created, with its folders, when missing) without copying what
+   * it holds; `close` keeps what was written, and `abort` leaves the file as it was.
+   */
+  createAppendWriter(path: string): Promise<FileWriter>;
   /** Moves a file to another path, replacing what was there; fails when `from` does not exist. */
   moveFile(from: string, to: string): Promise<void>;
 }
@@ -67,6 +70,24 @@ export function gatheringFileWriter(path: string, files: Pick<AppFileSystem, 'wr
       await files.deleteFile(path);
     },
   };
+}
+
+/** The appending form of `gatheringFileWriter`: the parts go after the file's bytes at close. */
+export function gatheringAppendWriter(
+  path: string,
+  files: Pick<AppFileSystem, 'readBytes' | 'writeBytes' | 'deleteFile'>,
+): FileWriter {
+  return gatheringFileWriter(path, {
+    writeBytes: async (target, tail) => {
+      const head = (await files.readBytes(target)) ?? new Uint8Array(0);
+      const joined = new Uint8Array(head.length + tail.length);
+      joined.set(head);
+      joined.set(tail, head.length);
+      await files.writeBytes(target, joined);
+    },
+    // Nothing of this writer has reached the file before close.
+    deleteFile: async () => undefined,
+  });
 }
 
 /** The top-level folder the SQLite layer keeps its database files in. */

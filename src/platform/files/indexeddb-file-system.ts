@@ -1,6 +1,13 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { BrowserFolders } from './browser-folders';
-import { gatheringFileWriter, normalisedPath, pathParts, splitFilePath, type FileWriter } from './file-system';
+import {
+  gatheringAppendWriter,
+  gatheringFileWriter,
+  normalisedPath,
+  pathParts,
+  splitFilePath,
+  type FileWriter,
+} from './file-system';
 import { fileDatabaseName, fileStore, folderChain, folderStore, keysBelow } from './indexeddb-file-layout';
 
 /** Folders as keys of one store and files as byte values keyed by path of another, where OPFS cannot be written. */
@@ -68,13 +75,8 @@ export class IndexedDbFileSystem extends BrowserFolders {
     return gatheringFileWriter(path, this);
   }
 
-  async appendFile(path: string, fromPath: string): Promise<void> {
-    const tail = (await this.readBytes(fromPath)) ?? new Uint8Array(0);
-    const head = (await this.readBytes(path)) ?? new Uint8Array(0);
-    const joined = new Uint8Array(head.length + tail.length);
-    joined.set(head);
-    joined.set(tail, head.length);
-    await this.writeBytes(path, joined);
+  async createAppendWriter(path: string): Promise<FileWriter> {
+    return gatheringAppendWriter(path, this);
   }
 
   async moveFile(from: string, to: string): Promise<void> {

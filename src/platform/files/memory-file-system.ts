@@ -1,6 +1,7 @@
 import {
   decodeFileText,
   encodeFileText,
+  gatheringAppendWriter,
   gatheringFileWriter,
   normalisedPath,
   splitFilePath,
@@ -116,13 +117,8 @@ export class MemoryFileSystem implements AppFileSystem {
     return gatheringFileWriter(path, this);
   }
 
-  async appendFile(path: string, fromPath: string): Promise<void> {
-    const tail = (await this.readBytes(fromPath)) ?? new Uint8Array(0);
-    const head = (await this.readBytes(path)) ?? new Uint8Array(0);
-    const joined = new Uint8Array(head.length + tail.length);
-    joined.set(head);
-    joined.set(tail, head.length);
-    await this.writeBytes(path, joined);
+  async createAppendWriter(path: string): Promise<FileWriter> {
+    return gatheringAppendWriter(path, this);
   }
 
   async moveFile(from: string, to: string): Promise<void> {

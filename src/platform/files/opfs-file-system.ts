@@ -116,19 +116,21 @@ export class OpfsFileSystem extends BrowserFolders {
     };
   }
 
-  // The source goes in as a file, which the browser copies from disk without holding it in memory.
-  async appendFile(path: string, fromPath: string): Promise<void> {
-    const source = await this.existingFile(fromPath);
+  // The browser writes into a copy of the file and puts it in place at close, so an abort keeps the file whole.
+  async createAppendWriter(path: string): Promise<FileWriter> {
     const handle = await this.file(path, true);
     const writable = await handle.createWritable({ keepExistingData: true });
     try {
       await writable.seek((await handle.getFile()).size);
-      if (source !== undefined) await writable.write(source);
-      await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort().catch(() => undefined),
+    };
   }
 
   async moveFile(from: string, to: string): Promise<void> {

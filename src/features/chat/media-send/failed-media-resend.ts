@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { pictureSourcePathOf, type FailedMediaResender } from '../outbox/message-resend';
-import { mimeTypeOrOctetStream } from '../../files';
+import { lookupMimeTypeByExtension } from '../../files';
 import { parseCustomMessage } from '../../message-texts';
 import { localFileExists } from '../outbox/media-send-outbox';
 import { durationInSeconds, type MediaDuration } from './media-duration';
@@ -14,8 +14,7 @@ function present(text: string | null | undefined): text is string {
 
 function videoTypeOf(videoType: string | undefined, videoPath: string): string {
   if (present(videoType)) return videoType;
-  const byName = mimeTypeOrOctetStream(videoPath);
-  return byName === null || byName === 'application/octet-stream' ? '' : byName;
+  return lookupMimeTypeByExtension(videoPath) ?? '';
 }
 
 /** The media senders a resend goes back to, and the plain dispatch when the files are gone. */

@@ -260,6 +260,32 @@ describe('video outbox entries', () => {
     );
     expect(message.videoElem?.duration).toBe(seconds);
   });
+
+  it.each([
+    ['a .mov file by the short extension chain', '/picked/v.mov', undefined, 'video/mov'],
+    ['a .webm file, which the chain lacks', '/picked/v.webm', undefined, ''],
+    ['a type the entry was stored with', '/picked/v.webm', 'video/webm', 'video/webm'],
+  ])('types %s', async (_, videoPath, mimeType, videoType) => {
+    await world.files.writeBytes(videoPath, bytesOf(50));
+    await world.files.writeBytes('/picked/v.jpg', bytesOf(20));
+    const stored = new MediaSendOutboxEntry({
+      kind: MediaSendOutboxKind.video,
+      clientMsgID: 'v2',
+      conversationID: 'si_me_peer',
+      createTime: 1,
+      videoPath,
+      thumbnailPath: '/picked/v.jpg',
+      duration: 10,
+      durationUnit: 'seconds',
+      ...(mimeType === undefined ? {} : { mimeType }),
+    });
+    const message = await localMessageForOutboxEntry(
+      localMessageDepsOver(world.chat.messageSend.messageManager),
+      { sessionType: 1, sendID: 'me', userID: 'peer' },
+      stored,
+    );
+    expect(message.videoElem?.videoType).toBe(videoType);
+  });
 });
 
 describe('resending a failed media message', () => {
@@ -294,7 +320,7 @@ describe('resending a failed media message', () => {
     message.status = 3;
     world.chat.send.resendFailedMessage(message);
     await vi.waitFor(() => expect(message.status).toBe(2));
-    expect(world.send.mock.calls[0]![0].videoElem).toMatchObject({ duration: 1500, videoType: 'video/quicktime' });
+    expect(world.send.mock.calls[0]![0].videoElem).toMatchObject({ duration: 1500, videoType: 'video/mov' });
     expect(world.uploads()[0]?.id).toBe('v9');
   });
 });

@@ -7,7 +7,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
 import { userDisplayName } from '../../message-texts';
-import { mimeTypeOrOctetStream } from '../../files';
+import { lookupMimeTypeByExtension } from '../../files';
 import { MediaSendOutbox, MediaSendOutboxKind, type MediaSendOutboxEntry } from './media-send-outbox';
 import {
   createLocalFileMessage,
@@ -22,7 +22,6 @@ import {
 
 const tag = 'ChatMessageController';
 const failedStatus = 3;
-const unknownMimeType = 'application/octet-stream';
 
 /** The chat a media outbox restore shows its failed messages in. */
 export interface MediaOutboxRestoreTarget {
@@ -75,8 +74,7 @@ function markDoneInBackground(clientMsgID: string): void {
 
 function videoMimeType(entry: MediaSendOutboxEntry): string {
   if (entry.mimeType !== undefined && entry.mimeType !== '') return entry.mimeType;
-  const byExtension = mimeTypeOrOctetStream(entry.videoPath);
-  return byExtension === null || byExtension === unknownMimeType ? '' : byExtension;
+  return lookupMimeTypeByExtension(entry.videoPath) ?? '';
 }
 
 /** The message a remembered send is shown as, rebuilt from its local files. */

@@ -1,7 +1,6 @@
 import { SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
 import {
-  awaiting,
   benefitRoute,
   bound,
   laterBinding,
@@ -10,7 +9,6 @@ import {
   lazyPage,
   page,
   route,
-  unbuilt,
   type RouteDefinition,
 } from './route-entry-kit';
 

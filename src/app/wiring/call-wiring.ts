@@ -13,6 +13,7 @@ import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-play
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
+import { AudioRoute } from '../../platform/audio-route/audio-route';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -31,6 +32,7 @@ export function createCallServices(): CallServices {
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     showToast,
     controlLock,
+    audioRoute: new AudioRoute(),
   });
   return {
     overlay,

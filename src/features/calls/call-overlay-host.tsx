@@ -88,6 +88,9 @@ export const CallOverlayHost = observer(function CallOverlayHost() {
   const shown = overlay.shown;
   if (shown === undefined) return null;
   const single = overlay.singleRoom;
-  if (single !== undefined) return createPortal(<SingleCallScreen room={single} />, document.body);
+  const controls = overlay.singleControls;
+  if (single !== undefined && controls !== undefined) {
+    return createPortal(<SingleCallScreen room={single} controls={controls} />, document.body);
+  }
   return createPortal(<PendingCallView room={shown} />, document.body);
 });

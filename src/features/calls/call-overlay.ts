@@ -10,6 +10,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallKind, CallMedia } from './call-kinds';
 import type { RoomServices } from './room/room-view-state';
+import type { RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
 
 /** What a call screen is opened with: the call and the actions its room reaches the call part through. */
@@ -64,6 +65,8 @@ export class CallOverlay {
   shown: CallRoomProps | undefined = undefined;
   /** The engine of the shown one-to-one call, while the app has a media layer. */
   singleRoom: SingleRoomView | undefined = undefined;
+  /** The controls layer of the shown one-to-one call's screen. */
+  singleControls: RoomControls | undefined = undefined;
 
   constructor(
     private readonly wakeLock: ScreenWakeLock,
@@ -77,6 +80,7 @@ export class CallOverlay {
       roomID: observable,
       shown: observableRef,
       singleRoom: observableRef,
+      singleControls: observableRef,
       show: action,
       close: action,
       markConnected: action,
@@ -109,11 +113,14 @@ export class CallOverlay {
     if (request.kind === CallKind.single && services !== undefined) {
       const shown = this.shown;
       // The room and its media layer load with the first call, not with the home.
-      void import('./room/single-room-view').then(
-        action(({ SingleRoomView }) => {
+      void Promise.all([import('./room/single-room-view'), import('./room/room-controls')]).then(
+        action(([{ SingleRoomView }, { controlsForRoom }]) => {
           if (this.shown !== shown) return;
           const room = new SingleRoomView(shown, services);
+          const controls = controlsForRoom('single', room, services);
           this.singleRoom = room;
+          this.singleControls = controls;
+          controls.start();
           room.start();
         }),
       );
@@ -122,6 +129,8 @@ export class CallOverlay {
 
   close(): void {
     const room = this.singleRoom;
+    this.singleControls?.dispose();
+    this.singleControls = undefined;
     this.singleRoom = undefined;
     room?.dispose();
     this.shown = undefined;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { CallState } from '../../im/records/call-state';
 import type { MediaTrack } from '../../platform/media-room';
@@ -8,6 +8,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { CallMedia } from './call-kinds';
 import styles from './call-overlay-host.module.css';
+import type { RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
 
 /** One camera track drawn into a video element; the local one mirrored, as a mirror shows the user. */
@@ -56,42 +57,17 @@ function TrackAudio({ track }: { track: MediaTrack }) {
   return <audio ref={ref} autoPlay />;
 }
 
-/** The call's state as the room publishes it, each one reported back to the room. */
-function useCallState(room: SingleRoomView): CallState {
-  const [state, setState] = useState<CallState>(room.currentState);
-  useEffect(
-    () =>
-      room.callStateStream.listen((next) => {
-        room.reportState(next);
-        setState(next);
-      }),
-    [room],
-  );
-  return state;
-}
-
-/** The one-second clock of a talking call. */
-function useTalkClock(room: SingleRoomView, talking: boolean): void {
-  useEffect(() => {
-    if (!talking) return undefined;
-    const started = Date.now() - room.duration * 1000;
-    const ticker = setInterval(() => room.reportDuration(Math.floor((Date.now() - started) / 1000)), 1000);
-    return () => clearInterval(ticker);
-  }, [room, talking]);
-}
-
-function useNotice(room: SingleRoomView): string | null {
-  const [notice, setNotice] = useState<string | null>(null);
-  useEffect(() => room.noticeText.listen((text) => setNotice(text)), [room]);
-  return notice;
-}
-
 /** The one-to-one call: the peer large, the own camera small, the buttons of the call's state. */
-export const SingleCallScreen = observer(function SingleCallScreen({ room }: { room: SingleRoomView }) {
-  const state = useCallState(room);
+export const SingleCallScreen = observer(function SingleCallScreen({
+  room,
+  controls,
+}: {
+  room: SingleRoomView;
+  controls: RoomControls;
+}) {
+  const state = controls.state;
   const talking = state === CallState.calling;
-  useTalkClock(room, talking);
-  const notice = useNotice(room);
+  const notice = controls.noticeShown ? controls.noticeText : null;
   const peer = room.peerInfo;
   const name = peer?.nickname ?? room.peerUserID;
   const incoming = !talking && room.initialState === CallState.beCalled;
@@ -135,8 +111,8 @@ export const SingleCallScreen = observer(function SingleCallScreen({ room }: { r
           <button
             type="button"
             className={styles.round}
-            aria-pressed={room.microphoneOn}
-            onClick={() => void room.toggleMicrophone()}
+            aria-pressed={controls.microphoneOn}
+            onClick={() => void controls.toggleMicrophone()}
           >
             <span className={textStyle('whiteText14')}>{tr('microphone')}</span>
           </button>

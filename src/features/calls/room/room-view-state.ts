@@ -7,6 +7,7 @@ import { logWarning } from '../../../platform/log/logger';
 import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
 import { CallMedia } from '../call-kinds';
 import type { CallRoomProps } from '../call-overlay';
+import type { AudioRoute } from '../../../platform/audio-route/audio-route';
 import type { ControlLock } from './control-lock';
 import { normalizeLiveUrl } from './live-url';
 
@@ -19,6 +20,8 @@ export interface RoomServices {
   readonly showToast: (text: string) => void;
   /** The app's one media-toggle lock, shared with the meeting room. */
   readonly controlLock: ControlLock;
+  /** The loudspeaker switch of the call's audio elements. */
+  readonly audioRoute: AudioRoute;
 }
 
 export const missingCredentialMessage = 'missing rtc credential after signaling invite';
@@ -129,13 +132,6 @@ export abstract class RoomViewState {
 
   setMicrophone(on: boolean): void {
     this.microphoneOn = on;
-  }
-
-  /** The screen's microphone button: the flag first, so a room connecting meanwhile publishes the new choice. */
-  async toggleMicrophone(): Promise<void> {
-    const on = !this.microphoneOn;
-    this.setMicrophone(on);
-    await this.room?.localParticipant?.setMicrophoneEnabled(on, this.roomOptions.audio);
   }
 
   /** The overlay removed the screen. */

@@ -260,10 +260,38 @@ describe('call events of the group room', () => {
 
 describe('the group busy rule', () => {
   it.each([
-    ['unusable, every invitee busy', ['bob', 'carol'], new RtcCredential({ roomID, busyLineUserIDList: ['bob', 'carol'] }), ['close'], [tr('busyVideoCallHint')], 0],
-    ['unusable, only some busy', ['bob', 'carol'], new RtcCredential({ roomID, busyLineUserIDList: ['bob'] }), [`error ${missingCredentialMessage}`], [], 0],
-    ['unusable, no invitees', [], new RtcCredential({ roomID, busyLineUserIDList: [] }), [`error ${missingCredentialMessage}`], [], 0],
-    ['usable, every invitee busy', ['bob', 'carol'], new RtcCredential({ ...good(), busyLineUserIDList: ['bob', 'carol'] }), ['connected'], [], 1],
+    [
+      'unusable, every invitee busy',
+      ['bob', 'carol'],
+      new RtcCredential({ roomID, busyLineUserIDList: ['bob', 'carol'] }),
+      ['close'],
+      [tr('busyVideoCallHint')],
+      0,
+    ],
+    [
+      'unusable, only some busy',
+      ['bob', 'carol'],
+      new RtcCredential({ roomID, busyLineUserIDList: ['bob'] }),
+      [`error ${missingCredentialMessage}`],
+      [],
+      0,
+    ],
+    [
+      'unusable, no invitees',
+      [],
+      new RtcCredential({ roomID, busyLineUserIDList: [] }),
+      [`error ${missingCredentialMessage}`],
+      [],
+      0,
+    ],
+    [
+      'usable, every invitee busy',
+      ['bob', 'carol'],
+      new RtcCredential({ ...good(), busyLineUserIDList: ['bob', 'carol'] }),
+      ['connected'],
+      [],
+      1,
+    ],
   ])('%s', async (_, invitees, credential, outcome, toasts, connects) => {
     const t = setup({ invitees, invite: () => Promise.resolve(credential) });
     t.room.start();

@@ -4,7 +4,7 @@ import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
 import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
-import { appIM } from './app-im';
+import { appIM, appIMExists } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -33,6 +33,13 @@ export function createCallServices(): CallServices {
     showToast,
     controlLock,
     audioRoute: new AudioRoute(),
+    currentUser: () => {
+      try {
+        return appIMExists() ? appIM().loginUserInfo : undefined;
+      } catch {
+        return undefined;
+      }
+    },
   });
   return {
     overlay,

@@ -65,7 +65,7 @@ function setUp({
     onMinimise: () => void log.push('minimise'),
     room,
     controlLock: lock,
-    audioRoute: { setLoudspeaker: speaker },
+    audioRoute: { setLoudspeaker: speaker, attach: () => undefined, detach: () => undefined },
     showToast: (text) => void toasts.push(text),
   });
   const media = new MemoryMediaRoom('alice', 'room-1');

@@ -49,9 +49,11 @@ export interface ControlledRoom {
   hangUp(notifyPeer: boolean): void;
 }
 
-/** The loudspeaker switch of the media layer. */
+/** The loudspeaker switch of the media layer; the screen attaches the elements that play the call's audio. */
 export interface LoudspeakerSwitch {
   setLoudspeaker(on: boolean): Promise<void>;
+  attach(element: HTMLMediaElement): void;
+  detach(element: HTMLMediaElement): void;
 }
 
 export interface RoomControlsInputs {
@@ -131,6 +133,10 @@ export class RoomControls {
 
   get initialState(): CallState {
     return this.inputs.initialState;
+  }
+
+  get audioRoute(): LoudspeakerSwitch {
+    return this.inputs.audioRoute;
   }
 
   get timeText(): string {

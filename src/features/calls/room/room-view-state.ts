@@ -1,3 +1,4 @@
+import type { FullUserInfo } from '../../../core/users/user-records';
 import { EventSubject, ValueSubject, type Disposer } from '../../../im/events/event-subject';
 import type { CallSignalEvent } from '../../../im/events/stream-records';
 import { RtcCredential } from '../../../im/ops/meeting-records';
@@ -22,6 +23,8 @@ export interface RoomServices {
   readonly controlLock: ControlLock;
   /** The loudspeaker switch of the call's audio elements. */
   readonly audioRoute: AudioRoute;
+  /** The logged-in user, for the own tile; undefined while nobody is logged in. */
+  readonly currentUser: () => FullUserInfo | undefined;
 }
 
 export const missingCredentialMessage = 'missing rtc credential after signaling invite';

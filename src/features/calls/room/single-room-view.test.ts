@@ -82,6 +82,7 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
     nextFrame: () => Promise.resolve(),
     controlLock: new ControlLock(),
     audioRoute: new AudioRoute(async () => []),
+    currentUser: () => undefined,
     showToast: (text) => void toasts.push(text),
   });
   const signal = (state: CallState, from = 'bob', invitation: Partial<InvitationInfo> = {}) =>

@@ -12,6 +12,7 @@ import { CallKind, CallMedia } from './call-kinds';
 import type { RoomServices } from './room/room-view-state';
 import type { RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
+import type { GroupRoomView } from './room/group-room-view';
 
 /** What a call screen is opened with: the call and the actions its room reaches the call part through. */
 export interface CallScreenRequest {
@@ -67,6 +68,9 @@ export class CallOverlay {
   singleRoom: SingleRoomView | undefined = undefined;
   /** The controls layer of the shown one-to-one call's screen. */
   singleControls: RoomControls | undefined = undefined;
+  /** The engine and controls of the shown group call. */
+  groupRoom: GroupRoomView | undefined = undefined;
+  groupControls: RoomControls | undefined = undefined;
 
   constructor(
     private readonly wakeLock: ScreenWakeLock,
@@ -81,6 +85,8 @@ export class CallOverlay {
       shown: observableRef,
       singleRoom: observableRef,
       singleControls: observableRef,
+      groupRoom: observableRef,
+      groupControls: observableRef,
       show: action,
       close: action,
       markConnected: action,
@@ -125,9 +131,28 @@ export class CallOverlay {
         }),
       );
     }
+    if (request.kind === CallKind.group && services !== undefined) {
+      const shown = this.shown;
+      void Promise.all([import('./room/group-room-view'), import('./room/room-controls')]).then(
+        action(([{ GroupRoomView }, { controlsForRoom }]) => {
+          if (this.shown !== shown) return;
+          const room = new GroupRoomView(shown, services);
+          const controls = controlsForRoom('group', room, services);
+          this.groupRoom = room;
+          this.groupControls = controls;
+          controls.start();
+          room.start();
+        }),
+      );
+    }
   }
 
   close(): void {
+    const groupRoom = this.groupRoom;
+    this.groupControls?.dispose();
+    this.groupControls = undefined;
+    this.groupRoom = undefined;
+    groupRoom?.dispose();
     const room = this.singleRoom;
     this.singleControls?.dispose();
     this.singleControls = undefined;

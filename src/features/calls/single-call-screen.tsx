@@ -13,7 +13,7 @@ import { SingleRoomControlsView } from './screen/single-room-controls-view';
 import styles from './screen/call-screen.module.css';
 
 /** One camera track drawn into a video element. */
-function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirror: boolean; testID: string }) {
+export function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirror: boolean; testID: string }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -37,7 +37,7 @@ function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirror: bool
 }
 
 /** The peer's voice, on the output the loudspeaker switch chose; the video elements stay muted. */
-function TrackAudio({ track, route }: { track: MediaTrack; route: LoudspeakerSwitch }) {
+export function TrackAudio({ track, route }: { track: MediaTrack; route: LoudspeakerSwitch }) {
   const ref = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     const element = ref.current;

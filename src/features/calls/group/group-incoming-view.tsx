@@ -27,13 +27,7 @@ export const GroupIncomingView = observer(function GroupIncomingView({
     <div className={styles.incoming} data-testid="group-incoming">
       <div className={styles.incomingHead}>
         {groupInfo !== undefined && (
-          <AvatarView
-            url={groupInfo.faceURL}
-            text={groupInfo.groupName}
-            width={dw(48)}
-            height={dw(48)}
-            isGroup
-          />
+          <AvatarView url={groupInfo.faceURL} text={groupInfo.groupName} width={dw(48)} height={dw(48)} isGroup />
         )}
         <div className={styles.incomingLines}>
           {lines.inviter !== undefined && (

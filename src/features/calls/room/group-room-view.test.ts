@@ -89,6 +89,7 @@ function setup({
     nextFrame: () => Promise.resolve(),
     controlLock: new ControlLock(),
     audioRoute: new AudioRoute(async () => []),
+    currentUser: () => undefined,
     showToast: (text) => void toasts.push(text),
   });
   const states: CallState[] = [];

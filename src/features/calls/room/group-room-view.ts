@@ -41,8 +41,10 @@ export class GroupRoomView extends RoomViewState {
       groupMembers: observableRef,
       participantTracks: observableRef,
       minimised: observable,
+      floatingAlignment: observableRef,
       rebuildParticipants: action,
       setMinimised: action,
+      setFloatingAlignment: action,
     });
   }
 
@@ -60,6 +62,10 @@ export class GroupRoomView extends RoomViewState {
 
   setMinimised(minimised: boolean): void {
     this.minimised = minimised;
+  }
+
+  setFloatingAlignment(alignment: { x: number; y: number }): void {
+    this.floatingAlignment = alignment;
   }
 
   protected onStart(): void {

@@ -146,7 +146,8 @@ export class MediaParticipant {
       }),
     });
     room.announce(this);
-    for (const other of others) for (const track of other.published.values()) this.forward(other, track.info);
+    room.reportQualityOnJoin(this);
+    for (const other of others) this.forwardTracksOf(other);
     if (publisherOffer !== undefined) this.negotiate(publisherOffer);
     this.askForSections();
   }
@@ -242,6 +243,7 @@ export class MediaParticipant {
     if (room === undefined) return;
     room.announce(this);
     for (const other of room.others(this)) {
+      if (!room.linked(this, other)) continue;
       other.forward(this, info);
       other.askForSections();
     }
@@ -252,6 +254,16 @@ export class MediaParticipant {
     if (track === undefined || track.info.muted === muted) return;
     track.info.muted = muted;
     this.room?.announce(this);
+  }
+
+  /** Queues every track the publisher has for this client's receive sections. */
+  forwardTracksOf(publisher: MediaParticipant): void {
+    for (const track of publisher.published.values()) this.forward(publisher, track.info);
+  }
+
+  /** The signal socket breaks as a network would break it: no leave, no close handshake. */
+  cutSignal(): void {
+    this.socket.terminate();
   }
 
   /** Queues the publisher's track for one of this client's receive sections. */

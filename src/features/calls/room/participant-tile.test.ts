@@ -37,6 +37,12 @@ describe('reading a group tile from the participant metadata', () => {
       'https://img.test/member.png',
     ],
     ['no member record: the user record names it', { userInfo: user }, 'Bob', 'https://img.test/user.png'],
+    [
+      'a member record without a group nickname',
+      { groupMemberInfo: { ...member, nickname: ' ' }, userInfo: user },
+      'Bob',
+      'https://img.test/member.png',
+    ],
   ])('%s', (_, metadata, title, face) => {
     const labels = tileLabels(readTileMetadata(JSON.stringify(metadata), noTileIdentity));
     expect(labels).toEqual({ title, userID: 'bob', faceURL: face });

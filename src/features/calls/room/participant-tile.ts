@@ -1,3 +1,4 @@
+import { nonBlankOrNull } from '../../../core/net/endpoint-urls';
 import { parseChannelJson } from '../../../platform/channel/wire-json';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
@@ -82,7 +83,8 @@ export function tileLabels(identity: TileIdentity): {
 } {
   const { memberInfo, userInfo } = identity;
   return {
-    title: memberInfo?.nickname ?? userInfo?.nickname,
+    // A member without a group nickname of its own has an empty one.
+    title: nonBlankOrNull(memberInfo?.nickname) ?? nonBlankOrNull(userInfo?.nickname) ?? undefined,
     userID: memberInfo?.userID ?? userInfo?.userID,
     faceURL: memberInfo?.faceURL ?? userInfo?.faceURL,
   };

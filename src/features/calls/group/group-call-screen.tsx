@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CallState } from '../../../im/records/call-state';
 import { CallMedia } from '../call-kinds';
 import type { GroupRoomView } from '../room/group-room-view';
-import { participantTileFor } from '../room/participant-tile';
+import { isLocalParticipant, participantTileFor } from '../room/participant-tile';
 import type { RoomControls } from '../room/room-controls';
 import { CallLoadingView } from '../screen/call-loading-view';
 import { FloatingCallWindow } from '../screen/floating-call-window';
@@ -17,12 +17,14 @@ import { GroupRoomControlsView } from './group-room-controls-view';
 const RemoteAudio = observer(function RemoteAudio({ room, controls }: { room: GroupRoomView; controls: RoomControls }) {
   return (
     <>
-      {room.participantTracks.slice(1).map(({ participant }) => {
-        const track = participant.trackPublications().find((publication) => publication.kind === 'audio')?.track;
-        return track === undefined ? null : (
-          <TrackAudio key={participant.identity} track={track} route={controls.audioRoute} />
-        );
-      })}
+      {room.participantTracks
+        .filter(({ participant }) => !isLocalParticipant(participant))
+        .map(({ participant }) => {
+          const track = participant.trackPublications().find((publication) => publication.kind === 'audio')?.track;
+          return track === undefined ? null : (
+            <TrackAudio key={participant.identity} track={track} route={controls.audioRoute} />
+          );
+        })}
     </>
   );
 });

@@ -209,15 +209,15 @@ export class GroupRoomView extends RoomViewState {
   }
 
   private updateNotice(): void {
-    if (this.noticeText.closed) return;
-    const text = this.reconnecting
-      ? tr('networkReconnecting')
-      : this.selfPoor
-        ? tr('yourNetworkPoor')
-        : this.peerPoor
-          ? tr('peerNetworkPoor')
-          : null;
-    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
+    this.publishNotice(
+      this.reconnecting
+        ? tr('networkReconnecting')
+        : this.selfPoor
+          ? tr('yourNetworkPoor')
+          : this.peerPoor
+            ? tr('peerNetworkPoor')
+            : null,
+    );
   }
 
   /** Only a call whose room never connected ends here: once connected, the own tile is in the list. */

@@ -183,6 +183,12 @@ export abstract class RoomViewState {
     return event.data.invitation?.roomID === (this.roomID ?? this.props.request.roomID);
   }
 
+  /** The notice line for the screen: sent only when it changes, and never once the screen closed it. */
+  protected publishNotice(text: string | null): void {
+    if (this.noticeText.closed) return;
+    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
+  }
+
   /** Takes the credential's room ID and tells the overlay. */
   protected takeCredential(credential: RtcCredential): void {
     this.credential = credential;

@@ -336,15 +336,15 @@ export class SingleRoomView extends RoomViewState {
   }
 
   private updateNotice(): void {
-    if (this.noticeText.closed) return;
-    const text = this.peerPoor
-      ? tr('peerNetworkPoor')
-      : this.selfPoor
-        ? tr('yourNetworkPoor')
-        : this.reconnecting
-          ? tr('networkReconnecting')
-          : null;
-    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
+    this.publishNotice(
+      this.peerPoor
+        ? tr('peerNetworkPoor')
+        : this.selfPoor
+          ? tr('yourNetworkPoor')
+          : this.reconnecting
+            ? tr('networkReconnecting')
+            : null,
+    );
   }
 
   private onNoAnswer(): void {

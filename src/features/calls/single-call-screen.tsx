@@ -37,7 +37,7 @@ export function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirro
 }
 
 /** The peer's voice, on the output the loudspeaker switch chose; the video elements stay muted. */
-export function TrackAudio({ track, route }: { track: MediaTrack; route: LoudspeakerSwitch }) {
+export function TrackAudio({ track, muted, route }: { track: MediaTrack; muted: boolean; route: LoudspeakerSwitch }) {
   const ref = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -50,7 +50,7 @@ export function TrackAudio({ track, route }: { track: MediaTrack; route: Loudspe
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [track.sid, route]);
-  return <audio ref={ref} autoPlay />;
+  return <audio ref={ref} autoPlay data-testid="call-peer-audio" data-muted={muted} />;
 }
 
 interface TileProps {
@@ -106,9 +106,7 @@ export const SingleCallScreen = observer(function SingleCallScreen({
     peerTrack === undefined ? undefined : room.peerInLargeView || localTrack === undefined ? peerTrack : localTrack;
   const small =
     peerTrack !== undefined && localTrack !== undefined ? (large === peerTrack ? localTrack : peerTrack) : undefined;
-  const peerAudio = peerTrack?.participant
-    .trackPublications()
-    .find((publication) => publication.kind === 'audio')?.track;
+  const peerAudio = peerTrack?.participant.trackPublications().find((publication) => publication.kind === 'audio');
   const origin = `${((floatingAlignment.x + 1) / 2) * 100}% ${((floatingAlignment.y + 1) / 2) * 100}%`;
   const floatingVideo =
     video && controls.state === CallState.calling && peerTrack !== undefined
@@ -124,7 +122,9 @@ export const SingleCallScreen = observer(function SingleCallScreen({
         aria-hidden={minimised}
         aria-label={peerName}
       >
-        {peerAudio !== undefined && <TrackAudio track={peerAudio} route={controls.audioRoute} />}
+        {peerAudio?.track !== undefined && (
+          <TrackAudio track={peerAudio.track} muted={peerAudio.muted} route={controls.audioRoute} />
+        )}
         <CallBackground />
         {video && large !== undefined && (
           <div className={styles.largeView}>{tileOf(large, undefined, 'call-large-video')}</div>

@@ -16,4 +16,4 @@ export type {
   VideoCaptureOptions,
 } from './media-room';
 export { connectMediaRoom, createMediaRoom } from './media-room-client';
-export { isLocalParticipant } from './media-room';
+export { isLocalParticipant } from './local-participant';

@@ -127,8 +127,3 @@ export interface MediaRoom {
   /** Drops every listener; the room is not to be used after. */
   dispose(): Promise<void>;
 }
-
-/** The room's own participant, the one whose microphone and camera this app controls. */
-export function isLocalParticipant(participant: MediaParticipant): participant is MediaLocalParticipant {
-  return typeof (participant as Partial<MediaLocalParticipant>).setCameraEnabled === 'function';
-}

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { CallState } from '../../../im/records/call-state';
 import { CallMedia } from '../call-kinds';
 import type { GroupRoomView } from '../room/group-room-view';
-import { isLocalParticipant, participantTileFor } from '../room/participant-tile';
+import { isLocalParticipant } from '../../../platform/media-room';
+import { participantTileFor } from '../room/participant-tile';
 import type { RoomControls } from '../room/room-controls';
 import { CallLoadingView } from '../screen/call-loading-view';
 import { FloatingCallWindow } from '../screen/floating-call-window';
@@ -20,9 +21,14 @@ const RemoteAudio = observer(function RemoteAudio({ room, controls }: { room: Gr
       {room.participantTracks
         .filter(({ participant }) => !isLocalParticipant(participant))
         .map(({ participant }) => {
-          const track = participant.trackPublications().find((publication) => publication.kind === 'audio')?.track;
-          return track === undefined ? null : (
-            <TrackAudio key={participant.identity} track={track} route={controls.audioRoute} />
+          const audio = participant.trackPublications().find((publication) => publication.kind === 'audio');
+          return audio?.track === undefined ? null : (
+            <TrackAudio
+              key={participant.identity}
+              track={audio.track}
+              muted={audio.muted}
+              route={controls.audioRoute}
+            />
           );
         })}
     </>

@@ -2,11 +2,12 @@ import { nonBlankOrNull } from '../../../core/net/endpoint-urls';
 import { parseChannelJson } from '../../../platform/channel/wire-json';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
-import type {
-  MediaConnectionQuality,
-  MediaLocalParticipant,
-  MediaParticipant,
-  MediaTrack,
+import {
+  isLocalParticipant,
+  type MediaConnectionQuality,
+  type MediaLocalParticipant,
+  type MediaParticipant,
+  type MediaTrack,
 } from '../../../platform/media-room';
 import type { ParticipantTrack } from './participant-track';
 
@@ -32,11 +33,6 @@ export interface TileIdentity {
 }
 
 export const noTileIdentity: TileIdentity = { memberInfo: undefined, userInfo: undefined };
-
-export function isLocalParticipant(participant: MediaParticipant): participant is MediaLocalParticipant {
-  const local = participant as Partial<MediaLocalParticipant>;
-  return typeof local.setMicrophoneEnabled === 'function' && typeof local.setCameraEnabled === 'function';
-}
 
 /** A local tile for the local participant, a remote one for anybody else in the room. */
 export function participantTileFor(

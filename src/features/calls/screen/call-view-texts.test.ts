@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { CallState } from '../../../im/records/call-state';
 import { CallMedia } from '../call-kinds';
-import {
-  alignmentAt,
-  floatingStatusText,
-  peerBlockHint,
-  peerBlockShown,
-  peerDisplayName,
-} from './call-view-texts';
+import { alignmentAt, floatingStatusText, peerBlockHint, peerBlockShown, peerDisplayName } from './call-view-texts';
 
 describe('peer block', () => {
   it.each([

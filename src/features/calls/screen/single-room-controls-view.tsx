@@ -37,7 +37,10 @@ export const SingleRoomControlsView = observer(function SingleRoomControlsView({
       )}
       <ControlButtonRow controls={controls} />
       {video && controls.timeShown && (
-        <span className={`${textStyle('white70Text17')} ${styles.callTime}`} data-testid="call-time">
+        <span
+          className={`${textStyle('white70Text17')} ${styles.callTime} ${controls.noticeShown ? styles.callTimeAboveNotice : ''}`}
+          data-testid="call-time"
+        >
           {controls.timeText}
         </span>
       )}

@@ -91,7 +91,7 @@ export function GroupParticipantTile({ tile, testID }: { tile: ParticipantTile; 
       data-testid={testID ?? `group-tile-${participant.identity}`}
     >
       {showsVideo(tile) ? (
-        <TrackVideo track={tile.videoTrack} mirror={mirrorsVideo(tile)} testID="group-tile-video" />
+        <TrackVideo track={tile.videoTrack} mirror={mirrorsVideo(tile)} testID="group-camera" />
       ) : (
         <CallAvatarView faceURL={labels.faceURL} name={undefined} userID={participant.identity} />
       )}

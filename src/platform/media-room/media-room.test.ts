@@ -114,6 +114,7 @@ describe('the room client behind the layer', () => {
     client.emit(RoomEvent.RoomMetadataChanged, '{"roomID":"1"}');
     expect(order).toEqual(['failing handler', 'handler {"roomID":"1"}', 'change']);
   });
+
   it('turning the camera back on at another position restarts the kept track there, and only then', async () => {
     const client = new Room();
     const local = new LiveKitMediaRoom(undefined, client).localParticipant!;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLocale, setCurrentLocale } from '../../../core/i18n/translate';
 import { CallState } from '../../../im/records/call-state';
+import { CallMedia } from '../call-kinds';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { good, setupGroupRoom, type Setup } from '../room/group-room.test-support';
 import { controlsForRoom } from '../room/room-controls';
@@ -81,5 +82,14 @@ describe('the group call screen', () => {
     fireEvent.pointerDown(floating, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(floating, { clientX: 10, clientY: 10 });
     expect(screen.queryByTestId('floating-call-window')).toBeNull();
+  });
+
+  it('shows a minimised audio call as the group card with its status, never as a picture', async () => {
+    const t = await shown({ mediaType: CallMedia.audio });
+    expect(t.controls.state).toBe(CallState.calling);
+    fireEvent.click(screen.getByRole('button', { name: '缩小通话' }));
+    const floating = screen.getByTestId('floating-call-window');
+    expect(floating.querySelector('video')).toBeNull();
+    expect(floating.textContent).toContain('通话中');
   });
 });

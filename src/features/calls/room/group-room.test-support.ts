@@ -26,6 +26,7 @@ export interface Setup {
   accept?: () => Promise<RtcCredential>;
   joinCredential?: () => Promise<RtcCredential>;
   members?: () => Promise<GroupMembersInfo[]>;
+  mediaType?: CallMedia;
 }
 
 export function setupGroupRoom({
@@ -35,6 +36,7 @@ export function setupGroupRoom({
   accept,
   joinCredential,
   members,
+  mediaType = CallMedia.video,
 }: Setup = {}) {
   const callEvents = new EventSubject<CallSignalEvent>();
   const media = new MemoryMediaRoom('alice', roomID);
@@ -43,7 +45,7 @@ export function setupGroupRoom({
   const request: CallScreenRequest = {
     callEvents,
     kind: CallKind.group,
-    mediaType: CallMedia.video,
+    mediaType,
     groupID: 'g1',
     initialState,
     timeoutSeconds: 60,

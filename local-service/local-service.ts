@@ -16,6 +16,7 @@ import { TokenStore } from './auth/token-store';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway/channel-gateway';
 import { createControlsServer } from './controls/controls-server';
 import { createTestControls, type ChannelGatewayHolder, type TestControls } from './controls/test-controls';
+import type { MediaServerHolder } from './controls/media-call-controls';
 import { createImApiServer } from './im-api/im-api-server';
 import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
@@ -255,7 +256,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       media = context.media;
       clientConfig = context.clientConfig;
       const channel: ChannelGatewayHolder = { gateway: undefined };
-      const controls = createTestControls(context, channel);
+      const mediaRooms: MediaServerHolder = { rooms: undefined };
+      const controls = createTestControls(context, channel, mediaRooms);
       let listening: Listening;
       try {
         listening = await listenAll(
@@ -268,6 +270,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         );
         channel.gateway = listening.gateway;
         mediaServer = listening.mediaServer;
+        mediaRooms.rooms = listening.mediaServer?.rooms;
       } catch (error) {
         // Another process took the address between the probe and the bind: try the next one.
         if (options.host === undefined && isAddressInUse(error) && tried.size < 20) continue;

@@ -29,6 +29,7 @@ import { attendanceControlTable } from './attendance-controls';
 import { benefitControlTable } from './benefit-controls';
 import { walletControlTable } from './wallet-controls';
 import { workMomentControlTable } from './work-moment-controls';
+import { mediaCallControlTable } from './media-call-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
@@ -81,6 +82,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...operatorReleaseControlTable(controls),
     ...walletControlTable(controls),
     ...workMomentControlTable(controls),
+    ...mediaCallControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

@@ -27,6 +27,7 @@ import { createPopupAnnouncementControls, type PopupAnnouncementControls } from 
 import { createOperatorReleaseControls, type OperatorReleaseControls } from './operator-release-controls';
 import { createWalletControls, type WalletControls } from './wallet-controls';
 import { createWorkMomentControls, type WorkMomentControls } from './work-moment-controls';
+import { createMediaCallControls, type MediaCallControls, type MediaServerHolder } from './media-call-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -56,7 +57,8 @@ export interface TestControls
     PopupAnnouncementControls,
     OperatorReleaseControls,
     WalletControls,
-    WorkMomentControls {
+    WorkMomentControls,
+    MediaCallControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -145,7 +147,11 @@ export interface ChannelGatewayHolder {
   gateway: { dropConnections(): number } | undefined;
 }
 
-export function createTestControls(service: ServiceContext, channel: ChannelGatewayHolder): TestControls {
+export function createTestControls(
+  service: ServiceContext,
+  channel: ChannelGatewayHolder,
+  mediaServer: MediaServerHolder = { rooms: undefined },
+): TestControls {
   const requireUser = (userID: string): void => {
     if (!service.accounts.has(userID)) throw new Error(`unknown user ${userID}`);
   };
@@ -166,6 +172,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createOperatorReleaseControls(service),
     ...createWalletControls(service),
     ...createWorkMomentControls(service),
+    ...createMediaCallControls(mediaServer),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -320,3 +320,22 @@ describe('an invitation nobody answers', () => {
     expect(timeouts('bob')).toHaveLength(2);
   });
 });
+
+describe('joining a running group call', () => {
+  it('hands its token to a member who was not rung, and to nobody outside the group', async () => {
+    await ring('alice', ['bob'], { groupID: 'g1', roomID: 'g1', sessionType: 3 });
+    await answer('bob', 'signalingAccept', 'g1');
+
+    const running = await clients.carol.json<JsonObject>('signalingGetRoomByGroupID', signalling, { groupID: 'g1' });
+    expect(running).toMatchObject({ roomID: 'g1', groupID: 'g1' });
+    const token = await clients.carol.json<JsonObject>('signalingGetTokenByRoomID', signalling, { roomID: 'g1' });
+    expect(token).toMatchObject({ roomID: 'g1', liveURL: 'ws://127.0.0.1:7880' });
+    expect(String(token['token'])).not.toBe('');
+
+    const outside = await clients.mallory.json<JsonObject>('signalingGetRoomByGroupID', signalling, { groupID: 'g1' });
+    expect(outside).toMatchObject({ roomID: '', participant: [] });
+    await expect(clients.mallory.call('signalingGetTokenByRoomID', { roomID: 'g1' }, signalling)).rejects.toMatchObject(
+      { code: '10103' },
+    );
+  });
+});

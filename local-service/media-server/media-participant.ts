@@ -49,6 +49,8 @@ interface Published {
   media: MediaStreamTrack | undefined;
   transceiver: RTCRtpTransceiver | undefined;
   stopForwarding?: () => void;
+  /** The forwarded layer's SSRC as its packets name it: a simulcast layer's track does not know its own. */
+  ssrc?: number;
 }
 
 /** A track of another participant sent on one of this client's receive sections. */
@@ -146,7 +148,8 @@ export class MediaParticipant {
       }),
     });
     room.announce(this);
-    for (const other of others) for (const track of other.published.values()) this.forward(other, track.info);
+    room.reportQualityOnJoin(this);
+    for (const other of others) this.forwardTracksOf(other);
     if (publisherOffer !== undefined) this.negotiate(publisherOffer);
     this.askForSections();
   }
@@ -242,6 +245,7 @@ export class MediaParticipant {
     if (room === undefined) return;
     room.announce(this);
     for (const other of room.others(this)) {
+      if (!room.linked(this, other)) continue;
       other.forward(this, info);
       other.askForSections();
     }
@@ -252,6 +256,16 @@ export class MediaParticipant {
     if (track === undefined || track.info.muted === muted) return;
     track.info.muted = muted;
     this.room?.announce(this);
+  }
+
+  /** Queues every track the publisher has for this client's receive sections. */
+  forwardTracksOf(publisher: MediaParticipant): void {
+    for (const track of publisher.published.values()) this.forward(publisher, track.info);
+  }
+
+  /** The signal socket breaks as a network would break it: no leave, no close handshake. */
+  cutSignal(): void {
+    this.socket.terminate();
   }
 
   /** Queues the publisher's track for one of this client's receive sections. */
@@ -316,8 +330,11 @@ export class MediaParticipant {
           (f) => f.transceiver === undefined && kindName(f.publisher.published.get(f.trackSid)?.info) === section.kind,
         );
         if (forward !== undefined) {
-          forward.transceiver = transceiver;
-          transceiver.sender.streamId = `${forward.publisher.sid}|${forward.trackSid}`;
+          const chosen = forward;
+          chosen.transceiver = transceiver;
+          transceiver.sender.streamId = `${chosen.publisher.sid}|${chosen.trackSid}`;
+          // A subscriber that cannot decode asks for a key frame: only the publisher can send one.
+          transceiver.sender.onPictureLossIndication.subscribe(() => chosen.publisher.requestKeyFrame(chosen.trackSid));
         }
       }
       transceiver.setDirection(forward === undefined ? 'inactive' : 'sendonly');
@@ -349,7 +366,13 @@ export class MediaParticipant {
     if (best === undefined || best === track.media) return;
     track.stopForwarding?.();
     track.media = best;
+    track.ssrc = best.ssrc;
     const { unSubscribe } = best.onReceiveRtp.subscribe((rtp, extensions) => {
+      if (track.ssrc === undefined) {
+        track.ssrc = rtp.header.ssrc;
+        // The key frame asked for before the layer's SSRC was known never went out.
+        this.requestKeyFrame(track.info.sid);
+      }
       const level = track.info.type === TrackType.AUDIO ? audioLevelOf(extensions) : undefined;
       if (level !== undefined) this.audioLevel = Math.max(this.audioLevel ?? 0, level);
       for (const subscriber of this.room?.others(this) ?? []) subscriber.deliver(track.info.sid, rtp);
@@ -370,7 +393,7 @@ export class MediaParticipant {
 
   requestKeyFrame(trackSid: string): void {
     const track = this.published.get(trackSid);
-    const ssrc = track?.media?.ssrc;
+    const ssrc = track?.media?.ssrc ?? track?.ssrc;
     if (track?.info.type !== TrackType.VIDEO || ssrc === undefined) return;
     void track.transceiver?.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
   }

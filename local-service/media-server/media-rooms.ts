@@ -1,4 +1,7 @@
 import {
+  ConnectionQuality,
+  ConnectionQualityInfo,
+  ConnectionQualityUpdate,
   ParticipantInfo,
   ParticipantInfo_State,
   ParticipantUpdate,
@@ -28,6 +31,8 @@ export class MediaRoom {
   metadata: string;
   private speakers: string[] = [];
   private readonly speakerTimer: ReturnType<typeof setInterval>;
+  /** Participants a test cut off the network, each with the timer that brings it back. */
+  private readonly cutOff = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly roomID: string,
@@ -63,6 +68,78 @@ export class MediaRoom {
 
   close(): void {
     clearInterval(this.speakerTimer);
+    for (const timer of this.cutOff.values()) clearTimeout(timer);
+    this.cutOff.clear();
+  }
+
+  /** A cut-off participant's link is lost; everyone else's is excellent (this server measures nothing more). */
+  qualityOf(participant: MediaParticipant): ConnectionQuality {
+    return this.cutOff.has(participant.identity) ? ConnectionQuality.LOST : ConnectionQuality.EXCELLENT;
+  }
+
+  private qualityUpdate(of: readonly MediaParticipant[]): SignalResponse['message'] {
+    const updates = of.map((participant) => {
+      const quality = this.qualityOf(participant);
+      return new ConnectionQualityInfo({
+        participantSid: participant.sid,
+        quality,
+        score: quality === ConnectionQuality.EXCELLENT ? 5 : 0,
+      });
+    });
+    return { case: 'connectionQuality', value: new ConnectionQualityUpdate({ updates }) };
+  }
+
+  /** A joiner learns everyone's quality, the others learn the joiner's. */
+  reportQualityOnJoin(joiner: MediaParticipant): void {
+    joiner.send(this.qualityUpdate([...this.participants.values()]));
+    this.broadcast(this.qualityUpdate([joiner]), joiner);
+  }
+
+  /**
+   * The participant's network goes for `ms`: everyone hears its quality is lost, no media flows to or from it,
+   * and it and the others each see the other side leave. Afterwards both sides see each other join again.
+   * False when the participant is not here or already cut off.
+   */
+  cutOffParticipant(identity: string, ms: number): boolean {
+    const participant = this.participants.get(identity);
+    if (participant === undefined || this.cutOff.has(identity)) return false;
+    const timer = setTimeout(() => this.reconnectParticipant(identity), ms);
+    timer.unref();
+    this.cutOff.set(identity, timer);
+    this.broadcast(this.qualityUpdate([participant]));
+    for (const other of this.others(participant)) {
+      other.send({ case: 'update', value: new ParticipantUpdate({ participants: [MediaRoom.leftInfo(participant)] }) });
+      participant.send({ case: 'update', value: new ParticipantUpdate({ participants: [MediaRoom.leftInfo(other)] }) });
+      other.dropForwardsFrom(participant);
+      participant.dropForwardsFrom(other);
+    }
+    return true;
+  }
+
+  private reconnectParticipant(identity: string): void {
+    this.cutOff.delete(identity);
+    const participant = this.participants.get(identity);
+    if (participant === undefined || participant.isClosed) return;
+    for (const other of this.others(participant)) {
+      other.send({ case: 'update', value: new ParticipantUpdate({ participants: [participant.info()] }) });
+      participant.send({ case: 'update', value: new ParticipantUpdate({ participants: [other.info()] }) });
+      other.forwardTracksOf(participant);
+      participant.forwardTracksOf(other);
+      other.askForSections();
+    }
+    participant.askForSections();
+    this.broadcast(this.qualityUpdate([participant]));
+  }
+
+  /** Whether a message about one of the two may pass between them: not across a cut. */
+  linked(a: MediaParticipant, b: MediaParticipant): boolean {
+    return !this.cutOff.has(a.identity) && !this.cutOff.has(b.identity);
+  }
+
+  forgetCut(identity: string): void {
+    const timer = this.cutOff.get(identity);
+    if (timer !== undefined) clearTimeout(timer);
+    this.cutOff.delete(identity);
   }
 
   info(): Room {
@@ -85,7 +162,13 @@ export class MediaRoom {
   }
 
   announce(participant: MediaParticipant, info: ParticipantInfo = participant.info()): void {
-    this.broadcast({ case: 'update', value: new ParticipantUpdate({ participants: [info] }) }, participant);
+    const message: SignalResponse['message'] = {
+      case: 'update',
+      value: new ParticipantUpdate({ participants: [info] }),
+    };
+    // A leave is told across a cut too: the other side already saw this participant go.
+    const leaving = info.state === ParticipantInfo_State.DISCONNECTED;
+    for (const other of this.others(participant)) if (leaving || this.linked(participant, other)) other.send(message);
   }
 
   setMetadata(metadata: string): void {
@@ -150,6 +233,7 @@ export class MediaRooms {
   leave(room: MediaRoom, participant: MediaParticipant): void {
     if (room.participants.get(participant.identity) !== participant) return;
     room.participants.delete(participant.identity);
+    room.forgetCut(participant.identity);
     room.announce(participant, MediaRoom.leftInfo(participant));
     for (const other of room.participants.values()) other.dropForwardsFrom(participant);
     if (room.participants.size === 0) {
@@ -161,6 +245,11 @@ export class MediaRooms {
 
   setMetadata(roomID: string, metadata: string): void {
     this.rooms.get(roomID)?.setMetadata(metadata);
+  }
+
+  /** The rooms the user is in now. */
+  roomsOf(identity: string): MediaRoom[] {
+    return this.all().filter((room) => room.participants.has(identity));
   }
 
   /** The room ended (its host closed the meeting): everyone in it is told and let go. */

@@ -1,6 +1,7 @@
 import { connect as connectTcp, type Socket } from 'node:net';
 import {
   AddTrackRequest,
+  ConnectionQuality,
   DisconnectReason,
   LeaveRequest,
   ParticipantInfo_State,
@@ -15,6 +16,8 @@ import type { ImCoreTestHost } from '../imcore/core-controls';
 import { createImCoreHost } from '../imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../imcore/core-test-client';
 import { pickFreeLoopbackHost } from '../net/loopback-host';
+import { createMediaCallControls } from '../controls/media-call-controls';
+import { ApiError } from '../http/api-envelope';
 import { maxPublishedTracks } from './media-participant';
 import { startMediaServer, type MediaServer } from './media-server';
 import { signRoomToken, verifyRoomToken } from './media-tokens';
@@ -294,5 +297,89 @@ describe('rooms', () => {
     expect(room.participants.size).toBe(0);
     expect(server.rooms.room(roomID)).toBeUndefined();
     raw.destroy();
+  });
+});
+
+describe('network faults', () => {
+  async function meetingOfTwo() {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const joined = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const alice = await join(String(meeting['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'alice join');
+    const bob = await join(String(joined['token']));
+    await until(() => bob.messages.find((m) => m.message.case === 'join'), 'bob join');
+    const sids = Object.fromEntries(
+      [...server.rooms.room(roomID)!.participants.values()].map((p) => [p.identity, p.sid]),
+    );
+    return { roomID, alice, bob, sids };
+  }
+
+  type Received = { messages: SignalResponse[] };
+  /** The qualities a client was told, by participant sid, in order. */
+  const qualities = (client: Received, sid: string) =>
+    client.messages.flatMap((m) =>
+      m.message.case === 'connectionQuality'
+        ? m.message.value.updates.filter((u) => u.participantSid === sid).map((u) => u.quality)
+        : [],
+    );
+  const states = (client: Received, identity: string) =>
+    client.messages.flatMap((m) =>
+      m.message.case === 'update'
+        ? m.message.value.participants.filter((p) => p.identity === identity).map((p) => p.state)
+        : [],
+    );
+
+  it("tells a joiner everyone its quality and the others the joiner's", async () => {
+    const { alice, bob, sids } = await meetingOfTwo();
+    await until(() => (qualities(alice, sids['bob']!).length > 0 ? true : undefined), 'quality of bob');
+    expect(qualities(bob, sids['alice']!)).toEqual([ConnectionQuality.EXCELLENT]);
+    expect(qualities(bob, sids['bob']!)).toEqual([ConnectionQuality.EXCELLENT]);
+    expect(qualities(alice, sids['bob']!)).toEqual([ConnectionQuality.EXCELLENT]);
+  });
+
+  it('cuts one participant off for a while: lost quality, each side sees the other leave, then both come back', async () => {
+    const { roomID, alice, bob, sids } = await meetingOfTwo();
+    const controls = createMediaCallControls({ rooms: server.rooms });
+    expect(controls.dropParticipantMedia({ userID: 'bob', seconds: 0.3 })).toBe(1);
+    expect(controls.dropParticipantMedia({ userID: 'bob', seconds: 0.3 }), 'already cut off').toBe(0);
+    await until(() => (states(alice, 'bob').includes(ParticipantInfo_State.DISCONNECTED) ? true : undefined), 'gone');
+    await until(() => (states(bob, 'alice').includes(ParticipantInfo_State.DISCONNECTED) ? true : undefined), 'gone');
+    expect(qualities(alice, sids['bob']!).at(-1)).toBe(ConnectionQuality.LOST);
+    expect(qualities(bob, sids['bob']!).at(-1)).toBe(ConnectionQuality.LOST);
+    // Nobody really left: the core hears of no leave, and the room still holds both.
+    expect(server.rooms.room(roomID)?.participants.size).toBe(2);
+    expect(clients.alice.callbacks.map((c) => c.type)).not.toContain('onRoomParticipantDisconnected');
+
+    await until(() => (states(alice, 'bob').at(-1) === ParticipantInfo_State.ACTIVE ? true : undefined), 'back');
+    await until(() => (states(bob, 'alice').at(-1) === ParticipantInfo_State.ACTIVE ? true : undefined), 'back');
+    await until(() => (qualities(alice, sids['bob']!).at(-1) === ConnectionQuality.EXCELLENT ? true : undefined), 'q');
+  });
+
+  it('refuses a drop of no or too long a time, and finds nobody outside a room', async () => {
+    await meetingOfTwo();
+    const controls = createMediaCallControls({ rooms: server.rooms });
+    for (const seconds of [0, -1, 121, Number.NaN]) {
+      expect(() => controls.dropParticipantMedia({ userID: 'bob', seconds }), String(seconds)).toThrow(ApiError);
+    }
+    expect(controls.dropParticipantMedia({ userID: 'mallory', seconds: 1 })).toBe(0);
+    expect(controls.dropParticipantMedia({ userID: 'bob', roomID: 'another room', seconds: 1 })).toBe(0);
+    expect(() => createMediaCallControls({ rooms: undefined }).cutMediaSignal('bob')).toThrow('not running');
+  });
+
+  it('a cut signal connection breaks the socket: the others and the core see the participant leave', async () => {
+    const { roomID, alice, bob } = await meetingOfTwo();
+    const controls = createMediaCallControls({ rooms: server.rooms });
+    expect(controls.cutMediaSignal('bob')).toBe(1);
+    await until(() => (bob.socket.readyState === WebSocket.CLOSED ? true : undefined), 'bob cut');
+    expect(
+      bob.messages.some((m) => m.message.case === 'leave'),
+      'no leave is said',
+    ).toBe(false);
+    await until(() => (states(alice, 'bob').includes(ParticipantInfo_State.DISCONNECTED) ? true : undefined), 'left');
+    expect(server.rooms.room(roomID)?.participants.size).toBe(1);
+    expect(controls.cutMediaSignal('mallory')).toBe(0);
   });
 });

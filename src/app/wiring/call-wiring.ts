@@ -4,7 +4,7 @@ import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
 import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
-import { appIM } from './app-im';
+import { appIM, appIMExists } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -13,6 +13,7 @@ import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-play
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
+import { AudioRoute } from '../../platform/audio-route/audio-route';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -31,6 +32,14 @@ export function createCallServices(): CallServices {
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     showToast,
     controlLock,
+    audioRoute: new AudioRoute(),
+    currentUser: () => {
+      try {
+        return appIMExists() ? appIM().loginUserInfo : undefined;
+      } catch {
+        return undefined;
+      }
+    },
   });
   return {
     overlay,

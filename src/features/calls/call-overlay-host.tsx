@@ -11,6 +11,7 @@ import { CallKind } from './call-kinds';
 import { CallOverlay, type CallRoomProps } from './call-overlay';
 import styles from './call-overlay-host.module.css';
 import { SingleCallScreen } from './single-call-screen';
+import { GroupCallScreen } from './group/group-call-screen';
 
 /** Events after which a one-to-one call's screen has nothing left to show; a group call ends only on a cancel. */
 const singleEnds = new Set<string>([
@@ -88,6 +89,14 @@ export const CallOverlayHost = observer(function CallOverlayHost() {
   const shown = overlay.shown;
   if (shown === undefined) return null;
   const single = overlay.singleRoom;
-  if (single !== undefined) return createPortal(<SingleCallScreen room={single} />, document.body);
+  const controls = overlay.singleControls;
+  if (single !== undefined && controls !== undefined) {
+    return createPortal(<SingleCallScreen room={single} controls={controls} />, document.body);
+  }
+  const group = overlay.groupRoom;
+  const groupControls = overlay.groupControls;
+  if (group !== undefined && groupControls !== undefined) {
+    return createPortal(<GroupCallScreen room={group} controls={groupControls} />, document.body);
+  }
   return createPortal(<PendingCallView room={shown} />, document.body);
 });

@@ -10,7 +10,9 @@ import { stackOf } from '../../platform/log/error-stack';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallKind, CallMedia } from './call-kinds';
 import type { RoomServices } from './room/room-view-state';
+import type { RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
+import type { GroupRoomView } from './room/group-room-view';
 
 /** What a call screen is opened with: the call and the actions its room reaches the call part through. */
 export interface CallScreenRequest {
@@ -64,6 +66,11 @@ export class CallOverlay {
   shown: CallRoomProps | undefined = undefined;
   /** The engine of the shown one-to-one call, while the app has a media layer. */
   singleRoom: SingleRoomView | undefined = undefined;
+  /** The controls layer of the shown one-to-one call's screen. */
+  singleControls: RoomControls | undefined = undefined;
+  /** The engine and controls of the shown group call. */
+  groupRoom: GroupRoomView | undefined = undefined;
+  groupControls: RoomControls | undefined = undefined;
 
   constructor(
     private readonly wakeLock: ScreenWakeLock,
@@ -77,6 +84,9 @@ export class CallOverlay {
       roomID: observable,
       shown: observableRef,
       singleRoom: observableRef,
+      singleControls: observableRef,
+      groupRoom: observableRef,
+      groupControls: observableRef,
       show: action,
       close: action,
       markConnected: action,
@@ -109,11 +119,28 @@ export class CallOverlay {
     if (request.kind === CallKind.single && services !== undefined) {
       const shown = this.shown;
       // The room and its media layer load with the first call, not with the home.
-      void import('./room/single-room-view').then(
-        action(({ SingleRoomView }) => {
+      void Promise.all([import('./room/single-room-view'), import('./room/room-controls')]).then(
+        action(([{ SingleRoomView }, { controlsForRoom }]) => {
           if (this.shown !== shown) return;
           const room = new SingleRoomView(shown, services);
+          const controls = controlsForRoom('single', room, services);
           this.singleRoom = room;
+          this.singleControls = controls;
+          controls.start();
+          room.start();
+        }),
+      );
+    }
+    if (request.kind === CallKind.group && services !== undefined) {
+      const shown = this.shown;
+      void Promise.all([import('./room/group-room-view'), import('./room/room-controls')]).then(
+        action(([{ GroupRoomView }, { controlsForRoom }]) => {
+          if (this.shown !== shown) return;
+          const room = new GroupRoomView(shown, services);
+          const controls = controlsForRoom('group', room, services);
+          this.groupRoom = room;
+          this.groupControls = controls;
+          controls.start();
           room.start();
         }),
       );
@@ -121,7 +148,14 @@ export class CallOverlay {
   }
 
   close(): void {
+    const groupRoom = this.groupRoom;
+    this.groupControls?.dispose();
+    this.groupControls = undefined;
+    this.groupRoom = undefined;
+    groupRoom?.dispose();
     const room = this.singleRoom;
+    this.singleControls?.dispose();
+    this.singleControls = undefined;
     this.singleRoom = undefined;
     room?.dispose();
     this.shown = undefined;

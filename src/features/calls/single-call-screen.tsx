@@ -1,27 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../core/i18n/translate';
+import { useEffect, useRef } from 'react';
 import { CallState } from '../../im/records/call-state';
 import type { MediaTrack } from '../../platform/media-room';
-import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { dw } from '../../widgets/text-styles/design-length';
-import { textStyle } from '../../widgets/text-styles/text-styles';
 import { CallMedia } from './call-kinds';
-import styles from './call-overlay-host.module.css';
+import type { ParticipantTrack } from './room/participant-track';
+import type { LoudspeakerSwitch, RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
+import { CallAvatarView, CallBackground } from './screen/call-avatar-view';
+import { peerDisplayName } from './screen/call-view-texts';
+import { FloatingCallWindow } from './screen/floating-call-window';
+import { SingleRoomControlsView } from './screen/single-room-controls-view';
+import styles from './screen/call-screen.module.css';
 
-/** One camera track drawn into a video element; the local one mirrored, as a mirror shows the user. */
-function TrackVideo({
-  track,
-  className,
-  mirror,
-  testID,
-}: {
-  track: MediaTrack;
-  className: string | undefined;
-  mirror: boolean;
-  testID: string;
-}) {
+/** One camera track drawn into a video element. */
+export function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirror: boolean; testID: string }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -35,7 +27,7 @@ function TrackVideo({
     <video
       data-testid={testID}
       ref={ref}
-      className={className}
+      className={styles.video}
       style={mirror ? { transform: 'scaleX(-1)' } : undefined}
       autoPlay
       muted
@@ -44,120 +36,128 @@ function TrackVideo({
   );
 }
 
-/** The peer's voice; the video elements stay muted. */
-function TrackAudio({ track }: { track: MediaTrack }) {
+/** The peer's voice, on the output the loudspeaker switch chose; the video elements stay muted. */
+export function TrackAudio({ track, muted, route }: { track: MediaTrack; muted: boolean; route: LoudspeakerSwitch }) {
   const ref = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
     track.attach(element);
-    return () => track.detach(element);
-  }, [track]);
-  return <audio ref={ref} autoPlay />;
+    route.attach(element);
+    return () => {
+      route.detach(element);
+      track.detach(element);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [track.sid, route]);
+  return <audio ref={ref} autoPlay data-testid="call-peer-audio" data-muted={muted} />;
 }
 
-/** The call's state as the room publishes it, each one reported back to the room. */
-function useCallState(room: SingleRoomView): CallState {
-  const [state, setState] = useState<CallState>(room.currentState);
-  useEffect(
-    () =>
-      room.callStateStream.listen((next) => {
-        room.reportState(next);
-        setState(next);
-      }),
-    [room],
-  );
-  return state;
+interface TileProps {
+  entry: ParticipantTrack;
+  /** The own picture mirrors, as a mirror shows the user, unless it comes from the back camera. */
+  mirror: boolean;
+  name: string | undefined;
+  faceURL: string | undefined;
+  avatarSize: number | undefined;
+  testID: string;
 }
 
-/** The one-second clock of a talking call. */
-function useTalkClock(room: SingleRoomView, talking: boolean): void {
-  useEffect(() => {
-    if (!talking) return undefined;
-    const started = Date.now() - room.duration * 1000;
-    const ticker = setInterval(() => room.reportDuration(Math.floor((Date.now() - started) / 1000)), 1000);
-    return () => clearInterval(ticker);
-  }, [room, talking]);
-}
-
-function useNotice(room: SingleRoomView): string | null {
-  const [notice, setNotice] = useState<string | null>(null);
-  useEffect(() => room.noticeText.listen((text) => setNotice(text)), [room]);
-  return notice;
-}
-
-/** The one-to-one call: the peer large, the own camera small, the buttons of the call's state. */
-export const SingleCallScreen = observer(function SingleCallScreen({ room }: { room: SingleRoomView }) {
-  const state = useCallState(room);
-  const talking = state === CallState.calling;
-  useTalkClock(room, talking);
-  const notice = useNotice(room);
-  const peer = room.peerInfo;
-  const name = peer?.nickname ?? room.peerUserID;
-  const incoming = !talking && room.initialState === CallState.beCalled;
-  const video = room.mediaType === CallMedia.video;
-  const large = room.peerInLargeView ? room.peerTrack : room.localTrack;
-  const small = room.peerInLargeView ? room.localTrack : room.peerTrack;
-  const peerAudio = room.peerTrack?.participant
-    .trackPublications()
-    .find((publication) => publication.kind === 'audio')?.track;
-  const waiting = video ? 'waitingVideoCallHint' : 'waitingVoiceCallHint';
-  const invited = video ? 'invitedVideoCallHint' : 'invitedVoiceCallHint';
+/** The camera picture while it runs, else the participant's avatar. */
+function CallTile({ entry, mirror, name, faceURL, avatarSize, testID }: TileProps) {
+  const track = entry.videoTrack;
   return (
-    <div className={styles.screen} role="dialog" aria-modal="true" aria-label={name}>
-      {peerAudio !== undefined && <TrackAudio track={peerAudio} />}
-      {video && large?.videoTrack !== undefined && (
-        <TrackVideo
-          track={large.videoTrack}
-          className={styles.largeVideo}
-          mirror={large === room.localTrack}
-          testID="call-large-video"
+    <div className={styles.tile} data-testid={`${testID}-tile`}>
+      {track !== undefined && !track.muted ? (
+        <TrackVideo track={track} mirror={mirror} testID={testID} />
+      ) : (
+        <CallAvatarView faceURL={faceURL} name={name} userID={entry.participant.identity} size={avatarSize} />
+      )}
+    </div>
+  );
+}
+
+/** The one-to-one call: background, the large and small pictures, the controls, and its floating window. */
+export const SingleCallScreen = observer(function SingleCallScreen({
+  room,
+  controls,
+}: {
+  room: SingleRoomView;
+  controls: RoomControls;
+}) {
+  const video = room.mediaType === CallMedia.video;
+  const { peerTrack, localTrack, peerInfo, minimised, floatingAlignment } = room;
+  const peerName = peerDisplayName(peerInfo) || room.peerUserID;
+  const self = room.selfInfo;
+  const tileOf = (entry: ParticipantTrack, avatarSize: number | undefined, testID: string) => {
+    const own = entry === localTrack;
+    return (
+      <CallTile
+        entry={entry}
+        mirror={own && controls.cameraPosition !== 'environment'}
+        name={own ? self?.nickname : peerDisplayName(peerInfo)}
+        faceURL={own ? self?.faceURL : peerInfo?.faceURL}
+        avatarSize={avatarSize}
+        testID={testID}
+      />
+    );
+  };
+  const large =
+    peerTrack === undefined ? undefined : room.peerInLargeView || localTrack === undefined ? peerTrack : localTrack;
+  const small =
+    peerTrack !== undefined && localTrack !== undefined ? (large === peerTrack ? localTrack : peerTrack) : undefined;
+  const peerAudio = peerTrack?.participant.trackPublications().find((publication) => publication.kind === 'audio');
+  const origin = `${((floatingAlignment.x + 1) / 2) * 100}% ${((floatingAlignment.y + 1) / 2) * 100}%`;
+  const floatingVideo =
+    video && controls.state === CallState.calling && peerTrack !== undefined
+      ? tileOf(peerTrack, 58, 'call-floating-video')
+      : undefined;
+  return (
+    <>
+      <div
+        className={`${styles.screen} ${minimised ? styles.minimised : ''}`}
+        style={{ transform: `scale(${minimised ? 0 : 1})`, transformOrigin: origin }}
+        role="dialog"
+        aria-modal={!minimised}
+        aria-hidden={minimised}
+        aria-label={peerName}
+      >
+        {peerAudio?.track !== undefined && (
+          <TrackAudio track={peerAudio.track} muted={peerAudio.muted} route={controls.audioRoute} />
+        )}
+        <CallBackground />
+        {video && large !== undefined && (
+          <div className={styles.largeView}>{tileOf(large, undefined, 'call-large-video')}</div>
+        )}
+        <SingleRoomControlsView
+          controls={controls}
+          peerInfo={peerInfo}
+          peerVideoShown={video && peerTrack !== undefined}
         />
-      )}
-      {video && small?.videoTrack !== undefined && (
-        <button type="button" className={styles.smallVideo} onClick={() => room.swapViews()}>
-          <TrackVideo
-            track={small.videoTrack}
-            className={styles.smallVideoTrack}
-            mirror={small === room.localTrack}
-            testID="call-small-video"
-          />
-        </button>
-      )}
-      {(!video || !talking) && (
-        <AvatarView url={peer?.faceURL} text={name} width={dw(80)} height={dw(80)} isGroup={false} />
-      )}
-      <span className={textStyle('whiteText20')}>{name}</span>
-      {!talking && <span className={textStyle('whiteText14')}>{tr(incoming ? invited : waiting)}</span>}
-      {notice !== null && <span className={textStyle('whiteText14')}>{notice}</span>}
-      <div className={styles.buttons}>
-        {talking && (
+        {video && small !== undefined && (
           <button
             type="button"
-            className={styles.round}
-            aria-pressed={room.microphoneOn}
-            onClick={() => void room.toggleMicrophone()}
+            className={styles.smallView}
+            onClick={() => room.swapViews()}
+            data-testid="call-small-view"
           >
-            <span className={textStyle('whiteText14')}>{tr('microphone')}</span>
-          </button>
-        )}
-        {incoming ? (
-          <>
-            <button type="button" className={styles.end} onClick={() => void room.reject()}>
-              <span className={textStyle('whiteText16')}>{tr('rejectCall')}</span>
-            </button>
-            {state !== CallState.connecting && (
-              <button type="button" className={styles.pickUp} onClick={() => void room.accept()}>
-                <span className={textStyle('whiteText16')}>{tr('pickUp')}</span>
-              </button>
-            )}
-          </>
-        ) : (
-          <button type="button" className={styles.end} onClick={() => (talking ? room.hangUp(true) : room.cancel())}>
-            <span className={textStyle('whiteText16')}>{tr('hangUp')}</span>
+            {tileOf(small, 58, 'call-small-video')}
           </button>
         )}
       </div>
-    </div>
+      {minimised && (
+        <FloatingCallWindow
+          state={controls.state}
+          faceURL={peerInfo?.faceURL}
+          name={peerName}
+          isGroup={false}
+          noticeActive={controls.noticeShown}
+          video={floatingVideo}
+          alignment={floatingAlignment}
+          onTap={() => room.setMinimised(false)}
+          onDrag={(alignment) => room.setFloatingAlignment(alignment)}
+        />
+      )}
+    </>
   );
 });

@@ -16,3 +16,4 @@ export type {
   VideoCaptureOptions,
 } from './media-room';
 export { connectMediaRoom, createMediaRoom } from './media-room-client';
+export { isLocalParticipant } from './local-participant';

@@ -138,8 +138,15 @@ class LiveKitLocalParticipant extends LiveKitParticipant implements MediaLocalPa
     await this.local.setMicrophoneEnabled(enabled, options);
   }
   async setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<void> {
+    const muted = this.local.getTrackPublication(Track.Source.Camera)?.videoTrack;
     await this.local.setCameraEnabled(enabled, options);
-    if (options !== undefined) this.cameraOptions = options;
+    if (options === undefined) return;
+    // Unmuting a kept track ignores new options: a camera asked for at another position is restarted there.
+    const before = this.cameraOptions?.facingMode ?? 'user';
+    if (enabled && muted !== undefined && options.facingMode !== undefined && options.facingMode !== before) {
+      await muted.restartTrack({ ...this.cameraOptions, ...options });
+    }
+    this.cameraOptions = { ...this.cameraOptions, ...options };
   }
 }
 

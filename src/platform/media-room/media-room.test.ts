@@ -114,6 +114,26 @@ describe('the room client behind the layer', () => {
     client.emit(RoomEvent.RoomMetadataChanged, '{"roomID":"1"}');
     expect(order).toEqual(['failing handler', 'handler {"roomID":"1"}', 'change']);
   });
+
+  it('turning the camera back on at another position restarts the kept track there, and only then', async () => {
+    const client = new Room();
+    const local = new LiveKitMediaRoom(undefined, client).localParticipant!;
+    const restartTrack = vi.fn((_options: unknown) => Promise.resolve());
+    vi.spyOn(client.localParticipant, 'setCameraEnabled').mockResolvedValue(undefined);
+    vi.spyOn(client.localParticipant, 'getTrackPublication').mockReturnValue({
+      videoTrack: { restartTrack },
+    } as unknown as ReturnType<typeof client.localParticipant.getTrackPublication>);
+    const front = { facingMode: 'user', resolution: { width: 960, height: 540, frameRate: 25 } } as const;
+    await local.setCameraEnabled(true, front);
+    expect(restartTrack).not.toHaveBeenCalled();
+    await local.switchCamera('environment');
+    expect(restartTrack).toHaveBeenLastCalledWith({ ...front, facingMode: 'environment' });
+    await local.setCameraEnabled(false);
+    await local.setCameraEnabled(true, front);
+    expect(restartTrack).toHaveBeenCalledTimes(2);
+    expect(restartTrack).toHaveBeenLastCalledWith(front);
+    expect(local.cameraPosition).toBe('user');
+  });
 });
 
 describe('the in-memory room', () => {

@@ -37,6 +37,18 @@ const vectorAssets: Readonly<Record<string, string>> = {
   'assets/images/ic_multi_box_del.webp': 'assets/images/ic_multi_box_del.svg',
   'assets/images/ic_multi_box_forward.webp': 'assets/images/ic_multi_box_forward.svg',
   'assets/images/ic_warn.webp': 'assets/images/ic_warn.svg',
+  // The call screens: buttons, top icons and the background.
+  'assets/images/ic_live_hang_up.webp': 'assets/images/ic_live_hang_up.svg',
+  'assets/images/ic_live_pick_up.webp': 'assets/images/ic_live_pick_up.svg',
+  'assets/images/ic_live_mic_on.webp': 'assets/images/ic_live_mic_on.svg',
+  'assets/images/ic_live_mic_off.webp': 'assets/images/ic_live_mic_off.svg',
+  'assets/images/ic_live_speaker_on.webp': 'assets/images/ic_live_speaker_on.svg',
+  'assets/images/ic_live_speaker_off.webp': 'assets/images/ic_live_speaker_off.svg',
+  'assets/images/ic_live_close.webp': 'assets/images/ic_live_close.svg',
+  'assets/images/ic_live_camera_on.webp': 'assets/images/ic_live_camera_on.svg',
+  'assets/images/ic_live_camera_off.webp': 'assets/images/ic_live_camera_off.svg',
+  'assets/images/ic_live_switch_camera.webp': 'assets/images/ic_live_switch_camera.svg',
+  'assets/images/ic_live_bg.webp': 'assets/images/ic_live_bg.svg',
   // The home tab bar: selected and normal icon of each tab.
   'assets/imasset/XX.png': 'assets/imasset/conversation-on.svg',
   'assets/imasset/XX1.png': 'assets/imasset/conversation-off.svg',

@@ -1,3 +1,4 @@
+import type { FullUserInfo } from '../../../core/users/user-records';
 import { EventSubject, ValueSubject, type Disposer } from '../../../im/events/event-subject';
 import type { CallSignalEvent } from '../../../im/events/stream-records';
 import { RtcCredential } from '../../../im/ops/meeting-records';
@@ -7,6 +8,7 @@ import { logWarning } from '../../../platform/log/logger';
 import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
 import { CallMedia } from '../call-kinds';
 import type { CallRoomProps } from '../call-overlay';
+import type { AudioRoute } from '../../../platform/audio-route/audio-route';
 import type { ControlLock } from './control-lock';
 import { normalizeLiveUrl } from './live-url';
 
@@ -19,6 +21,10 @@ export interface RoomServices {
   readonly showToast: (text: string) => void;
   /** The app's one media-toggle lock, shared with the meeting room. */
   readonly controlLock: ControlLock;
+  /** The loudspeaker switch of the call's audio elements. */
+  readonly audioRoute: AudioRoute;
+  /** The logged-in user, for the own tile; undefined while nobody is logged in. */
+  readonly currentUser: () => FullUserInfo | undefined;
 }
 
 export const missingCredentialMessage = 'missing rtc credential after signaling invite';
@@ -131,13 +137,6 @@ export abstract class RoomViewState {
     this.microphoneOn = on;
   }
 
-  /** The screen's microphone button: the flag first, so a room connecting meanwhile publishes the new choice. */
-  async toggleMicrophone(): Promise<void> {
-    const on = !this.microphoneOn;
-    this.setMicrophone(on);
-    await this.room?.localParticipant?.setMicrophoneEnabled(on, this.roomOptions.audio);
-  }
-
   /** The overlay removed the screen. */
   dispose(): void {
     this.disposed = true;
@@ -182,6 +181,12 @@ export abstract class RoomViewState {
   /** The call's own events; the one-to-one room lets a few more through. */
   protected passes(event: CallSignalEvent): boolean {
     return event.data.invitation?.roomID === (this.roomID ?? this.props.request.roomID);
+  }
+
+  /** The notice line for the screen: sent only when it changes, and never once the screen closed it. */
+  protected publishNotice(text: string | null): void {
+    if (this.noticeText.closed) return;
+    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
   }
 
   /** Takes the credential's room ID and tells the overlay. */

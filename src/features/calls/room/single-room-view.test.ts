@@ -9,6 +9,7 @@ import { MemoryMediaRoom } from '../../../platform/media-room/memory-media-room'
 import { CallKind, CallMedia } from '../call-kinds';
 import type { CallRoomProps, CallScreenRequest } from '../call-overlay';
 import { missingCredentialMessage } from './room-view-state';
+import { AudioRoute } from '../../../platform/audio-route/audio-route';
 import { ControlLock } from './control-lock';
 import { SingleRoomView } from './single-room-view';
 
@@ -80,6 +81,8 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
     getTokenByRoomID,
     nextFrame: () => Promise.resolve(),
     controlLock: new ControlLock(),
+    audioRoute: new AudioRoute(async () => []),
+    currentUser: () => undefined,
     showToast: (text) => void toasts.push(text),
   });
   const signal = (state: CallState, from = 'bob', invitation: Partial<InvitationInfo> = {}) =>

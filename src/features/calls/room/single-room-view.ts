@@ -55,10 +55,12 @@ export class SingleRoomView extends RoomViewState {
       peerTrack: observableRef,
       peerInLargeView: observable,
       minimised: observable,
+      floatingAlignment: observableRef,
       microphoneOn: observable,
       rebuildParticipants: action,
       swapViews: action,
       setMinimised: action,
+      setFloatingAlignment: action,
       setMicrophone: action,
     });
   }
@@ -72,12 +74,23 @@ export class SingleRoomView extends RoomViewState {
     return this.callParticipants().length > 0;
   }
 
+  /** The logged-in user, named on the own tile. */
+  get selfInfo(): FullUserInfo | undefined {
+    return this.services.currentUser();
+  }
+
+  /** Only while both pictures are there. */
   swapViews(): void {
+    if (this.peerTrack === undefined || this.localTrack === undefined) return;
     this.peerInLargeView = !this.peerInLargeView;
   }
 
   setMinimised(minimised: boolean): void {
     this.minimised = minimised;
+  }
+
+  setFloatingAlignment(alignment: { x: number; y: number }): void {
+    this.floatingAlignment = alignment;
   }
 
   protected onStart(): void {
@@ -323,15 +336,15 @@ export class SingleRoomView extends RoomViewState {
   }
 
   private updateNotice(): void {
-    if (this.noticeText.closed) return;
-    const text = this.peerPoor
-      ? tr('peerNetworkPoor')
-      : this.selfPoor
-        ? tr('yourNetworkPoor')
-        : this.reconnecting
-          ? tr('networkReconnecting')
-          : null;
-    if (text !== (this.noticeText.value ?? null)) this.noticeText.add(text);
+    this.publishNotice(
+      this.peerPoor
+        ? tr('peerNetworkPoor')
+        : this.selfPoor
+          ? tr('yourNetworkPoor')
+          : this.reconnecting
+            ? tr('networkReconnecting')
+            : null,
+    );
   }
 
   private onNoAnswer(): void {

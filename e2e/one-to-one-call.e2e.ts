@@ -170,6 +170,10 @@ test('her network gone for longer than the call waits: both see the notice, the 
 }) => {
   test.setTimeout(150_000);
   const { wangContext, wangPage, zhangName, wangName, wangID } = await placeVideoCall(page, browser, localService);
+  // The later side's hang-up finds the room already ended by the first one's.
+  for (const side of [page, wangPage]) {
+    allowErrors(side, [/send hangup after room disconnected failed/], { racing: true });
+  }
   try {
     const callerScreen = page.getByRole('dialog', { name: wangName });
     const calleeScreen = wangPage.getByRole('dialog', { name: zhangName });
@@ -180,11 +184,39 @@ test('her network gone for longer than the call waits: both see the notice, the 
     await page.screenshot({ path: `${shots}/call-network-notice.png` });
     await expect(callerScreen).toHaveCount(0, { timeout: 20_000 });
     await expect(calleeScreen).toHaveCount(0, { timeout: 20_000 });
+    // Whichever side's wait runs out first ends on the network; its hang-up may reach the other side before the
+    // other's own wait runs out, which then records the peer's hang-up instead. One record each either way.
     await expect(callRecords(page)).toHaveCount(1, { timeout: 15_000 });
-    await expect(callRecords(page)).toContainText('网络中断');
     await openChatWith(wangPage, zhangName);
     await expect(callRecords(wangPage)).toHaveCount(1, { timeout: 15_000 });
-    await expect(callRecords(wangPage)).toContainText('网络中断');
+    const texts = [await callRecords(page).textContent(), await callRecords(wangPage).textContent()];
+    expect(texts.every((text) => /网络中断|通话时长/.test(text ?? ''))).toBe(true);
+    expect(texts.some((text) => text?.includes('网络中断'))).toBe(true);
+  } finally {
+    await wangContext.close();
+  }
+});
+
+test('her signal connection cut: she sees the reconnecting notice, rejoins, and both pictures play again', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(150_000);
+  const { wangContext, wangPage, zhangName, wangName, wangID } = await placeVideoCall(page, browser, localService);
+  try {
+    const callerScreen = page.getByRole('dialog', { name: wangName });
+    const calleeScreen = wangPage.getByRole('dialog', { name: zhangName });
+    await localService.control('cut-media-signal', { userID: wangID });
+    await expect(calleeScreen.getByRole('status')).toHaveText('网络不稳定，正在重连…', { timeout: 5_000 });
+    await expect(calleeScreen.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => largeVideoPlays(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => largeVideoPlays(wangPage), { timeout: 20_000 }).toBe(true);
+    await expect(callerScreen.getByRole('status')).toHaveCount(0);
+    await expectMediaRising(page);
+    await expectMediaRising(wangPage);
+    await callerScreen.getByRole('button', { name: '挂断' }).click();
+    await expect(calleeScreen).toHaveCount(0, { timeout: 15_000 });
   } finally {
     await wangContext.close();
   }

@@ -3,11 +3,14 @@ import {
   AddTrackRequest,
   ConnectionQuality,
   DisconnectReason,
+  JoinRequest,
+  LeaveRequest_Action,
   LeaveRequest,
   ParticipantInfo_State,
   SignalRequest,
   SignalResponse,
   TrackType,
+  WrappedJoinRequest,
 } from '@livekit/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
@@ -80,8 +83,8 @@ async function createMeeting(): Promise<JsonObject> {
 }
 
 /** The signal messages a client receives, in order. */
-function join(token: string): Promise<{ socket: WebSocket; messages: SignalResponse[] }> {
-  const socket = new WebSocket(`${server.liveURL}/rtc/v1?access_token=${encodeURIComponent(token)}`);
+function join(token: string, query = ''): Promise<{ socket: WebSocket; messages: SignalResponse[] }> {
+  const socket = new WebSocket(`${server.liveURL}/rtc/v1?access_token=${encodeURIComponent(token)}${query}`);
   sockets.push(socket);
   const messages: SignalResponse[] = [];
   socket.binaryType = 'arraybuffer';
@@ -367,6 +370,23 @@ describe('network faults', () => {
     expect(controls.dropParticipantMedia({ userID: 'mallory', seconds: 1 })).toBe(0);
     expect(controls.dropParticipantMedia({ userID: 'bob', roomID: 'another room', seconds: 1 })).toBe(0);
     expect(() => createMediaCallControls({ rooms: undefined }).cutMediaSignal('bob')).toThrow('not running');
+  });
+
+  it('a client asking to resume is told to join afresh and joins nothing', async () => {
+    const { roomID, bob } = await meetingOfTwo();
+    const joined = await clients.bob.json<JsonObject>('signalingGetTokenByRoomID', signalling, { roomID });
+    const resume = new WrappedJoinRequest({ joinRequest: new JoinRequest({ reconnect: true }).toBinary() });
+    const query = `&join_request=${Buffer.from(resume.toBinary()).toString('base64url')}`;
+    for (const asked of [query, '&reconnect=1']) {
+      const again = await join(String(joined['token']), asked);
+      const leave = await until(() => again.messages.find((m) => m.message.case === 'leave'), 'leave');
+      expect(leave.message.case === 'leave' && leave.message.value.action).toBe(LeaveRequest_Action.RECONNECT);
+      await until(() => (again.socket.readyState === WebSocket.CLOSED ? true : undefined), 'closed');
+      expect(again.messages.some((m) => m.message.case === 'join')).toBe(false);
+    }
+    // The session it would have resumed is left as it was.
+    expect(server.rooms.room(roomID)?.participants.size).toBe(2);
+    expect(bob.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('a cut signal connection breaks the socket: the others and the core see the participant leave', async () => {

@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import { LeaveRequest, LeaveRequest_Action } from '@livekit/protocol';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { MediaParticipant } from './media-participant';
 import { MediaRooms, type MediaRoomWatcher } from './media-rooms';
 import { type MediaKeys, InvalidTokenError, signRoomToken, verifyRoomToken, type RoomGrant } from './media-tokens';
-import { joinRequestOf } from './signal-wire';
+import { joinRequestOf, responseBytes } from './signal-wire';
 
 export interface MediaServerOptions {
   host: string;
@@ -30,6 +31,15 @@ function refuseUpgrade(socket: Duplex, status: string, text: string): void {
     `HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
       `Connection: close\r\n\r\n${text}`,
   );
+}
+
+/**
+ * This server keeps no session past its signal socket, so it cannot resume one: a client asking to resume is
+ * told to join afresh, as a server that lost the session tells it.
+ */
+function askFullReconnect(ws: WebSocket): void {
+  const leave = new LeaveRequest({ canReconnect: true, action: LeaveRequest_Action.RECONNECT });
+  ws.send(responseBytes({ case: 'leave', value: leave }), () => ws.close());
 }
 
 /** The stand-in media server: rooms of the room protocol, media forwarded between their participants. */
@@ -75,7 +85,12 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
           refuseUpgrade(socket, '400 Bad Request', 'unreadable join request');
           return;
         }
+        const resuming = joinRequest.reconnect || url.searchParams.get('reconnect') === '1';
         sockets.handleUpgrade(request, socket, head, (ws) => {
+          if (resuming) {
+            askFullReconnect(ws);
+            return;
+          }
           const participant = new MediaParticipant(ws, rooms, {
             identity: grant.identity,
             metadata: grant.metadata,

@@ -92,7 +92,7 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
     await expect(page.getByRole('dialog', { name: wang.nickname })).toContainText('邀请你进行语音通话', {
       timeout: 15_000,
     });
-    await backScreen.getByRole('button', { name: '挂断' }).click();
+    await backScreen.getByRole('button', { name: '取消' }).click();
     await expect(backScreen).toHaveCount(0);
     await expect(all).toHaveCount(3);
     await expect(all.first()).toContainText('呼出');

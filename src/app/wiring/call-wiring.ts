@@ -51,6 +51,8 @@ export function attachCallPart(
   controller: IMController,
   overlay: CallOverlay,
   addCallRecord: (record: CallRecord) => Promise<void>,
+  /** The chats' module (and the pickers it brings) is fetched once this resolves, after the home's first frame. */
+  chatsAfter: () => Promise<void> = () => Promise.resolve(),
 ): VelmarLive {
   const live = new VelmarLive({
     streams: controller,
@@ -64,32 +66,34 @@ export function attachCallPart(
     ring: new CallRing(createCallRingPlayer()),
   });
   live.initCallPart();
-  handCallEntryToChats(live);
+  handCallEntryToChats(live, chatsAfter);
   controller.callPart = live;
   return live;
 }
 
 /** The chats' call buttons and call-end messages place calls through this session's call part; the chats load apart. */
-function handCallEntryToChats(live: VelmarLive): void {
+function handCallEntryToChats(live: VelmarLive, chatsAfter: () => Promise<void>): void {
   let ended = false;
   let restore = (): void => {
     ended = true;
   };
   live.addResetStep(() => restore());
-  void import('../../features/chat').then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
-    if (ended) return;
-    const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
-    const restoreTaps = setMessageTapNeighbours({
-      startCall: async (peerUserID, media) =>
-        live.call({
-          kind: CallKind.single,
-          media: media === 'audio' ? CallMedia.audio : CallMedia.video,
-          inviteeUserIDs: [peerUserID],
-        }),
+  void chatsAfter()
+    .then(() => import('../../features/chat'))
+    .then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
+      if (ended) return;
+      const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
+      const restoreTaps = setMessageTapNeighbours({
+        startCall: async (peerUserID, media) =>
+          live.call({
+            kind: CallKind.single,
+            media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+            inviteeUserIDs: [peerUserID],
+          }),
+      });
+      restore = () => {
+        restoreTaps();
+        restoreToolbox();
+      };
     });
-    restore = () => {
-      restoreTaps();
-      restoreToolbox();
-    };
-  });
 }

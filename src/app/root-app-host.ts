@@ -18,6 +18,8 @@ export interface AppHostOptions {
   navigator: PageNavigator;
   lifecycle: AppLifecycleSource;
   routes: RouteTable;
+  /** The table's later part, fetched apart; `routes` is then only what the first screens need. */
+  laterRoutes?: () => Promise<RouteTable>;
   initialRoute: string;
   deviceLocale: string | undefined;
   /** The initial binding, run on the app controller's first `requestServices`; the real one unless a test passes its own. */
@@ -54,8 +56,8 @@ export class AppHost {
   readonly navigator: PageNavigator;
   /** The run's one nickname badge lookup, which every badged name shares. */
   readonly nicknameBadges = new NicknameBadgeLookup(() =>
-    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(
-      ([loader, manager]) => loader.imNicknameBadgeLoader(() => manager.appIM()),
+    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
+      loader.imNicknameBadgeLoader(() => manager.appIM()),
     ),
   );
   private readonly ownsController: boolean;
@@ -90,6 +92,7 @@ export class AppHost {
       );
     });
     navigator.setRoutes(options.routes);
+    if (options.laterRoutes !== undefined) navigator.setLaterRoutes(options.laterRoutes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }
 

@@ -56,8 +56,8 @@ export class AppHost {
   readonly navigator: PageNavigator;
   /** The run's one nickname badge lookup, which every badged name shares. */
   readonly nicknameBadges = new NicknameBadgeLookup(() =>
-    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
-      loader.imNicknameBadgeLoader(() => manager.appIM()),
+    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(
+      ([loader, manager]) => loader.imNicknameBadgeLoader(() => manager.appIM()),
     ),
   );
   private readonly ownsController: boolean;

@@ -78,22 +78,21 @@ function handCallEntryToChats(live: VelmarLive, chatsAfter: () => Promise<void>)
     ended = true;
   };
   live.addResetStep(() => restore());
-  void chatsAfter()
-    .then(() => import('../../features/chat'))
-    .then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
-      if (ended) return;
-      const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
-      const restoreTaps = setMessageTapNeighbours({
-        startCall: async (peerUserID, media) =>
-          live.call({
-            kind: CallKind.single,
-            media: media === 'audio' ? CallMedia.audio : CallMedia.video,
-            inviteeUserIDs: [peerUserID],
-          }),
-      });
-      restore = () => {
-        restoreTaps();
-        restoreToolbox();
-      };
+  const chats = () => chatsAfter().then(() => import('../../features/chat'));
+  void chats().then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
+    if (ended) return;
+    const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
+    const restoreTaps = setMessageTapNeighbours({
+      startCall: async (peerUserID, media) =>
+        live.call({
+          kind: CallKind.single,
+          media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+          inviteeUserIDs: [peerUserID],
+        }),
     });
+    restore = () => {
+      restoreTaps();
+      restoreToolbox();
+    };
+  });
 }

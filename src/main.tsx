@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHost } from './app/root-app-host';
-import { appRoutes, initialRoute } from './app/routes';
+import { initialRoute, loadLaterRoutes, startRoutes } from './app/routes/start-routes';
 import { appLifecycle } from './platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
@@ -109,11 +109,14 @@ function runRootApp(onFirstFrame: () => void): void {
       locator: appLocator,
       navigator: appNavigator,
       lifecycle: appLifecycle(),
-      routes: appRoutes(),
+      routes: startRoutes(),
+      laterRoutes: loadLaterRoutes,
       initialRoute,
       deviceLocale: window.navigator.language,
     });
     host.start();
+    // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
+    void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });

@@ -17,13 +17,7 @@ import { deviceInfoSource } from '../platform/device/device-info';
 import type { AppPermissionFacility } from '../platform/notifications/app-permissions';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
 import type { ActiveAnnouncement } from './active-announcement';
-import {
-  checkPopupAnnouncement,
-  gateWrite,
-  handlePopupAnnouncementNotice,
-  showAnnouncementDialog,
-  versionText,
-} from './popup-announcement-flow';
+import { versionText } from './version-text';
 import type { AppDialogPresenter } from './app-dialog-presenter';
 import {
   notificationIconName,
@@ -38,6 +32,8 @@ import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer'
 import type { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
+// The announcements' checks, dialogs and write gate come with their first use, not with the first screens.
+const popupFlow = () => import('./popup-announcement-flow');
 
 /** Told first whenever the app moves between foreground and background (the IM session controller). */
 export interface AppForegroundParticipant {
@@ -459,12 +455,12 @@ export class AppController {
 
   /** The popup check behind the single flight (`checkPopupAnnouncement`). */
   protected runPopupAnnouncementCheck(scene: string): Promise<void> {
-    return checkPopupAnnouncement(this, scene);
+    return popupFlow().then((flow) => flow.checkPopupAnnouncement(this, scene));
   }
 
   /** The notice "popup_announcement_updated". */
   onPopupAnnouncementNotify(payload: string): Promise<void> {
-    return handlePopupAnnouncementNotice(this, payload);
+    return popupFlow().then((flow) => flow.handlePopupAnnouncementNotice(this, payload));
   }
 
   /** Shows one announcement; completes when its dialog closes. A write-block prompt is remembered nowhere. */
@@ -473,7 +469,9 @@ export class AppController {
     scene: string,
     { isWriteBlockPrompt = false }: { isWriteBlockPrompt?: boolean } = {},
   ): Promise<void> {
-    return showAnnouncementDialog(this, announcement, scene, isWriteBlockPrompt, isWriteBlockPrompt);
+    return popupFlow().then((flow) =>
+      flow.showAnnouncementDialog(this, announcement, scene, isWriteBlockPrompt, isWriteBlockPrompt),
+    );
   }
 
   setActiveAnnouncement(announcement: ActiveAnnouncement | null): void {
@@ -576,7 +574,7 @@ export class AppController {
 
   /** The write guard's callback: false while a displayable maintenance announcement is in force. */
   allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
-    return gateWrite(this, scene, path);
+    return popupFlow().then((flow) => flow.gateWrite(this, scene, path));
   }
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */

@@ -73,6 +73,8 @@ describe('the popup check', () => {
     const first = app.autoCheckPopupAnnouncement('app_start');
     const second = app.autoCheckPopupAnnouncement('foreground_poll');
     expect(second).toBe(first);
+    // The flow's module comes with the first check.
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     app.schedulePopupAnnouncementCheck(10, 'app_resume');
     await vi.advanceTimersByTimeAsync(20);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -7,6 +7,7 @@ import { showToast } from '../core/feedback/toast';
 import { isMaintenanceInForce, PopupAnnouncement, type ActiveAnnouncement } from './active-announcement';
 import type { AppDialogPresenter, PopupAnnouncementRequest } from './app-dialog-presenter';
 import { Apis, type PopupAnnouncementEventArgs } from './popup-announcement-apis';
+export { versionText } from './version-text';
 
 const tag = 'AppController';
 export const popupRetryDelayMs = 1500;
@@ -126,13 +127,6 @@ export async function handlePopupAnnouncementNotice(host: PopupAnnouncementHost,
     await new Promise<void>((resolve) => startTimer(popupReplaceDelayMs, resolve));
   }
   await host.autoCheckPopupAnnouncement(scene);
-}
-
-/** "2.3.0+45"; the version alone without a build number; empty before the package information is read. */
-export function versionText(info: { version: string; buildNumber: string } | undefined): string {
-  if (info === undefined) return '';
-  const build = info.buildNumber.trim();
-  return build === '' ? info.version : `${info.version}+${build}`;
 }
 
 /** The write gate: refuses while a displayable maintenance announcement is in force, showing it again. */

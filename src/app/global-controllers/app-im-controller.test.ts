@@ -2,7 +2,10 @@ import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { createAppImController, FirstFrameGate } from './app-im-controller';
+import { appSessionLoginServices, createAppImController, FirstFrameGate } from './app-im-controller';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import * as deviceReport from '../../core/config/device-report';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -48,5 +51,23 @@ describe('FirstFrameGate', () => {
     expect(ran).toEqual([]);
     gate.markDrawn();
     expect(ran).toEqual(['first', 'second']);
+  });
+});
+
+describe("the login's device report", () => {
+  afterEach(() => {
+    if (appLocator.isRegistered(FirstScreen)) appLocator.delete(FirstScreen);
+  });
+
+  it('goes once the first screen is drawn, at the idle moment after it', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    const report = vi.spyOn(deviceReport, 'reportDeviceEvent').mockResolvedValue(undefined);
+    const firstScreen = appLocator.put(FirstScreen, new FirstScreen());
+    appSessionLoginServices.reportDeviceLogin!();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(report).not.toHaveBeenCalled();
+    firstScreen.markFirstScreenShown();
+    await vi.waitFor(() => expect(report).toHaveBeenCalledWith('login'));
+    vi.unstubAllGlobals();
   });
 });

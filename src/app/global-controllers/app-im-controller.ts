@@ -14,6 +14,8 @@ import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { reportDeviceEvent } from '../../core/config/device-report';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -30,6 +32,9 @@ function registered<T>(type: ServiceType<T>): T | undefined {
  * list's large-group bootstrap runs only while a conversation list exists.
  */
 export const appSessionLoginServices: SessionLoginServices = {
+  // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.
+  reportDeviceLogin: () =>
+    void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reportDeviceEvent('login')),
   startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
   stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
   pushLoginStep: () => registered(PushController)?.login(),

@@ -8,6 +8,7 @@ import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -37,7 +38,8 @@ export interface LazyGlobal<T = unknown> {
 export interface GlobalControllerBuilders {
   imController: (app: () => AppController | undefined, services: AppImServices) => IMController;
   pushController: () => PushController;
-  deviceHeartbeat: () => DeviceHeartbeatService;
+  /** `afterFirstScreen` holds the first beat until the home is drawn. */
+  deviceHeartbeat: (afterFirstScreen: () => Promise<void>) => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
   presence: () => UserPresenceController;
   externalShare: (app: () => AppController | undefined) => ExternalShareService;
@@ -48,7 +50,7 @@ export interface GlobalControllerBuilders {
 export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   imController: createAppImController,
   pushController: () => new PushController(),
-  deviceHeartbeat: () => new DeviceHeartbeatService(),
+  deviceHeartbeat: (afterFirstScreen) => new DeviceHeartbeatService(undefined, afterFirstScreen),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
   presence: () => new UserPresenceController(),
   externalShare: (app) =>
@@ -85,6 +87,9 @@ export function registerGlobalControllers(
   builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
 ): void {
   const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
+  // What the home's first frame does not use waits for it (a run without the mark, a test, waits for nothing).
+  const afterFirstScreen = () =>
+    locator.isRegistered(FirstScreen) ? locator.find(FirstScreen).afterFirstScreen() : Promise.resolve();
   // The window has one secure flag for the run, whichever pages hold it.
   if (!locator.isRegistered(SecureScreenGuard)) {
     locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
@@ -142,9 +147,14 @@ export function registerGlobalControllers(
     () => appIM(),
   );
   locator.put(PushController, builders.pushController());
-  locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
+  locator.put(DeviceHeartbeatService, builders.deviceHeartbeat(afterFirstScreen));
   locator.put(LocalCacheController, builders.localCache());
-  attachCallPart(im, locator.find(CallOverlay), (record) => locator.find(LocalCacheController).addCallRecord(record));
+  attachCallPart(
+    im,
+    locator.find(CallOverlay),
+    (record) => locator.find(LocalCacheController).addCallRecord(record),
+    afterFirstScreen,
+  );
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

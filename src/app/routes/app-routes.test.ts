@@ -12,7 +12,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
-import { appRouteEntryOf, appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+import { entryOf } from './route-entries';
 import { awaiting, route, unbuilt } from './route-entry-kit';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -63,7 +64,7 @@ describe('appRoutes', () => {
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const navigator = new PageNavigator(locator);
     // Every screen of the app may be built one day: the unbuilt one is a table's own.
-    const unbuiltRoute = appRouteEntryOf(route('/not_built_yet', unbuilt('NotBuiltPage'), awaiting('NotBuiltBinding')));
+    const unbuiltRoute = entryOf(route('/not_built_yet', unbuilt('NotBuiltPage'), awaiting('NotBuiltBinding')));
     navigator.setRoutes([...appRoutes(), unbuiltRoute]);
     const register = vi.spyOn(locator, 'lazyPut');
     await navigator.preload('/benefit_real_name');

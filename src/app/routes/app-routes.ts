@@ -1,92 +1,15 @@
-import type { ComponentType } from 'react';
-import { currentLocale, fallbackLocale } from '../../core/i18n/translate';
-import { stackOf } from '../../platform/log/error-stack';
-import { logError } from '../../platform/log/logger';
-import { loadHomeTranslationTable, loadTranslationTable } from '../translations/app-translations';
-import { laterSessionServices } from '../start-up/later-session-services';
-import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
-import type { Binding } from '../../platform/navigation/service-locator';
-import {
-  mainRouteDefinitions,
-  meetingRouteDefinitions,
-  workingCircleRouteDefinitions,
-  type RouteDefinition,
-} from './route-definitions';
+// The whole table, in a chunk of its own: a start draws with `startRoutes` and fetches this after its first screen.
+import { entryOf, type AppRouteEntry } from './route-entries';
+import { mainRouteDefinitions, meetingRouteDefinitions, workingCircleRouteDefinitions } from './route-definitions';
+import { startRoutes } from './start-routes';
 
+export type { AppRouteEntry } from './route-entries';
 export type { RouteTable } from '../../platform/navigation/route-table';
-
-/** A route entry that still knows the names its table gave its page and binding. */
-export interface AppRouteEntry extends RouteEntry {
-  readonly pageName: string;
-  readonly bindingName: string | undefined;
-  /** False while the page itself is not part of the app yet. */
-  readonly wired: boolean;
-}
-
-/** An unwired route shows nothing; its push is logged as the error it is. */
-function UnwiredPage() {
-  return null;
-}
-
-function unwiredBinding(path: string, binding: Binding | undefined): Binding {
-  return (locator, args, scope) => {
-    logError(`route ${path} has no page yet`, undefined, undefined, 'RouteTable');
-    binding?.(locator, args, scope);
-  };
-}
-
-/** The screens drawn with the first screens' part of the translation table. */
-const firstScreenRoutes: ReadonlySet<string> = new Set(['/login']);
-/** The screens drawn with the home's part; every other one waits for the whole table. */
-const homeScreenRoutes: ReadonlySet<string> = new Set(['/home']);
-
-/** The part of the current language's table that `path` draws with; a failed load leaves the keys' fallbacks. */
-function translationTableFor(path: string): Promise<void> {
-  if (firstScreenRoutes.has(path)) return Promise.resolve();
-  const locale = currentLocale() ?? fallbackLocale;
-  const load = homeScreenRoutes.has(path) ? loadHomeTranslationTable(locale) : loadTranslationTable(locale);
-  return load.catch((error: unknown) =>
-    logError('translation table failed to load', error, stackOf(error), 'RouteTable'),
-  );
-}
-
-/** The first screens draw without the session's later services; every other page may read them. */
-function sessionServicesFor(path: string): Promise<void> {
-  return firstScreenRoutes.has(path) || homeScreenRoutes.has(path) ? Promise.resolve() : laterSessionServices.ready();
-}
-
-function entryOf(definition: RouteDefinition): AppRouteEntry {
-  const { path, page, binding } = definition;
-  const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
-  const built = page.component !== undefined || page.load !== undefined;
-  const named = { pageName: page.name, bindingName: binding?.name, wired: built };
-  const routeOf = (component: ComponentType | undefined, loaded: Binding | undefined) =>
-    component ? { page: component, binding: loaded } : { page: UnwiredPage, binding: unwiredBinding(path, loaded) };
-  if (page.load !== undefined || binding?.load !== undefined) {
-    const loadPage = page.load;
-    const loadBinding = binding?.load;
-    const load = async () => {
-      const [component, loaded] = await Promise.all([
-        loadPage ? loadPage() : Promise.resolve(page.component),
-        loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
-        translationTableFor(path),
-        sessionServicesFor(path),
-      ]);
-      return routeOf(component, loaded);
-    };
-    return { ...makeLazyRoute(path, load, options), ...named };
-  }
-  const { page: shown, binding: run } = routeOf(page.component, binding?.binding);
-  return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };
-}
-
-/** One entry as the app's table makes it, for a table of one's own. */
-export function appRouteEntryOf(definition: RouteDefinition): AppRouteEntry {
-  return entryOf(definition);
-}
+export { initialRoute } from './start-routes';
 
 let workingCircle: readonly AppRouteEntry[] | undefined;
 let meeting: readonly AppRouteEntry[] | undefined;
+let later: readonly AppRouteEntry[] | undefined;
 let table: readonly AppRouteEntry[] | undefined;
 
 /** The working-circle screens, made on first use. */
@@ -101,11 +24,14 @@ export function MeetingRoutes(): readonly AppRouteEntry[] {
   return meeting;
 }
 
-/** Every screen of the app: the main routes, then the working-circle and the meeting routes. */
-export function appRoutes(): readonly AppRouteEntry[] {
-  table ??= [...mainRouteDefinitions.map(entryOf), ...WorkingCircleRoutes(), ...MeetingRoutes()];
-  return table;
+/** The screens past the first ones: the main routes, then the working-circle and the meeting routes. */
+export function laterRoutes(): readonly AppRouteEntry[] {
+  later ??= [...mainRouteDefinitions.map(entryOf), ...WorkingCircleRoutes(), ...MeetingRoutes()];
+  return later;
 }
 
-/** The first page of every start. */
-export const initialRoute = '/splash';
+/** Every screen of the app: the first ones, then the later ones. */
+export function appRoutes(): readonly AppRouteEntry[] {
+  table ??= [...startRoutes(), ...laterRoutes()];
+  return table;
+}

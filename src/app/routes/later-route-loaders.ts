@@ -229,8 +229,7 @@ export const laterRouteLoaders = {
     binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
   },
   '/favorite_message_picker': {
-    page: () =>
-      import('../../features/search/favorite-message-picker-page').then((m) => m.FavoriteMessagePickerPage),
+    page: () => import('../../features/search/favorite-message-picker-page').then((m) => m.FavoriteMessagePickerPage),
     binding: () => import('../bindings/favorite-picker-binding').then((m) => m.FavoriteMessagePickerBinding),
   },
   '/global_search': {

@@ -1,43 +1,9 @@
-import { SplashBinding } from '../bindings/page-bindings';
-import { SplashRoutePage } from '../splash/splash-route-page';
-import {
-  benefitRoute,
-  bound,
-  laterBinding,
-  laterPage,
-  lazyBinding,
-  lazyPage,
-  page,
-  route,
-  type RouteDefinition,
-} from './route-entry-kit';
+import { benefitRoute, laterBinding, laterPage, route, type RouteDefinition } from './route-entry-kit';
 
 export type { RouteBinding, RouteDefinition, RoutePage } from './route-entry-kit';
 
-/** The main screens, in table order. */
+/** The main screens past the first ones (`firstRouteDefinitions`), in table order. */
 export const mainRouteDefinitions: readonly RouteDefinition[] = [
-  route('/splash', page('SplashPage', SplashRoutePage), bound('SplashBinding', SplashBinding)),
-  route(
-    '/enterprise_code',
-    laterPage('EnterpriseCodePage', '/enterprise_code'),
-    laterBinding('EnterpriseCodeBinding', '/enterprise_code'),
-  ),
-  route(
-    '/login',
-    lazyPage('LoginPage', () => import('../../features/accounts/login/login-page').then((m) => m.LoginPage)),
-    lazyBinding('LoginBinding', () => import('../bindings/login-binding').then((m) => m.LoginBinding)),
-  ),
-  route(
-    '/home',
-    lazyPage('HomePage', () => import('../../features/home/home-page').then((m) => m.HomePage)),
-    lazyBinding('HomeBinding', () => import('../home/home-controllers').then((m) => m.HomeBinding)),
-  ),
-  route(
-    '/chat',
-    lazyPage('ChatPage', () => import('../../features/chat/page/chat-page').then((m) => m.ChatPage)),
-    lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
-    { preventDuplicates: false },
-  ),
   route('/my_qrcode', laterPage('MyQrcodePage', '/my_qrcode'), laterBinding('MyQrcodeBinding', '/my_qrcode')),
   route(
     '/invite_records',

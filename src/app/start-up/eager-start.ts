@@ -8,7 +8,8 @@ import { laterSessionServices } from './later-session-services';
 
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
- * session side with its later services, the HTTP library, every translation table, the login, home and chat pages).
+ * session side with its later services, the HTTP library, every translation table, the rest of the route table, the
+ * login, home and chat pages).
  */
 export function loadDeferredAtOnce(controller: AppController, navigator: PageNavigator): void {
   void controller
@@ -17,5 +18,6 @@ export function loadDeferredAtOnce(controller: AppController, navigator: PageNav
     .catch(() => undefined);
   void loadHttpLibrary().catch(() => undefined);
   for (const locale of supportedLocales) void loadTranslationTable(locale).catch(() => undefined);
+  void navigator.loadLaterRoutes().catch(() => undefined);
   for (const path of ['/login', '/home', chatRoutePath]) void navigator.preload(path);
 }

@@ -13,7 +13,7 @@ const srcRoot = resolve(__dirname, '../..');
 // What the first screens draw with: the start-up, the splash with the consent, and the login page.
 const firstScreenEntries = [
   'main.tsx',
-  'app/routes/app-routes.ts',
+  'app/routes/start-routes.ts',
   'features/accounts/login/login-page.tsx',
   'app/bindings/login-binding.ts',
 ];

@@ -60,6 +60,8 @@ export function attachCallPart(
   controller: IMController,
   overlay: CallOverlay,
   addCallRecord: (record: CallRecord) => Promise<void>,
+  /** The chats' module (and the pickers it brings) is fetched once this resolves, after the home's first frame. */
+  chatsAfter: () => Promise<void> = () => Promise.resolve(),
 ): VelmarLive {
   const live = new VelmarLive({
     streams: controller,
@@ -73,19 +75,20 @@ export function attachCallPart(
     ring: new CallRing(createCallRingPlayer()),
   });
   live.initCallPart();
-  handCallEntryToChats(live);
+  handCallEntryToChats(live, chatsAfter);
   controller.callPart = live;
   return live;
 }
 
 /** The chats' call buttons and call-end messages place calls through this session's call part; the chats load apart. */
-function handCallEntryToChats(live: VelmarLive): void {
+function handCallEntryToChats(live: VelmarLive, chatsAfter: () => Promise<void>): void {
   let ended = false;
   let restore = (): void => {
     ended = true;
   };
   live.addResetStep(() => restore());
-  void import('../../features/chat').then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
+  const chats = () => chatsAfter().then(() => import('../../features/chat'));
+  void chats().then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
     if (ended) return;
     const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
     const restoreTaps = setMessageTapNeighbours({

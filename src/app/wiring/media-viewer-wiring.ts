@@ -1,5 +1,4 @@
 import { setMessageMediaViewerOpener } from '../../features/files/message-media-viewer';
-import { CallSession } from '../../features/calls/call-session';
 import { logError } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -11,11 +10,16 @@ const galleryOpeners = () => import('../../features/media-viewer/media-viewer-op
 
 /** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery, on the app's page stack. */
 export function installMediaViewers(navigator: PageNavigator): () => void {
-  // Videos play muted during a call; before the session's services are up there is none.
-  const inCall = () => appLocator.isRegistered(CallSession) && appLocator.find(CallSession).isInCall();
-  const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture, on) =>
-    (await openers()).openListMediaViewer(messages, index, preventCapture, on, inCall()),
-  );
+  // Videos play muted during a call; before the session's services are up there is none. The call session
+  // comes with the session's chunk, so the first screens do not carry it.
+  const inCall = async () => {
+    const { CallSession } = await import('../../features/calls/call-session');
+    return appLocator.isRegistered(CallSession) && appLocator.find(CallSession).isInCall();
+  };
+  const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture, on) => {
+    const [module, muted] = await Promise.all([openers(), inCall()]);
+    return module.openListMediaViewer(messages, index, preventCapture, on, muted);
+  });
   setGalleryViewerOpener((items, startIndex) => {
     galleryOpeners().then(
       (module) => module.openKitGalleryViewer(items, startIndex, navigator),

@@ -231,7 +231,8 @@ export class IMController {
       if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
       await checkAccountSessionStatus(source, services.startSessionLogout);
       await this.loginSdk(cleanID, imToken);
-      void reportDeviceEvent('login');
+      if (services.reportDeviceLogin !== undefined) services.reportDeviceLogin();
+      else void reportDeviceEvent('login');
       services.startHeartbeat?.();
       await services.pushLoginStep?.();
     } catch (error) {

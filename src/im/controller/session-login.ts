@@ -41,6 +41,8 @@ export class TimeoutError extends Error {
 
 /** What the accounts side adds around the session login; each is absent until its part exists. */
 export interface SessionLoginServices {
+  /** The device report of a login; without it the report goes at once. */
+  reportDeviceLogin?(): void;
   startHeartbeat?(): void;
   stopHeartbeat?(): void;
   /** The start-time controller's push login step. */

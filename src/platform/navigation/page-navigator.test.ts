@@ -428,4 +428,82 @@ describe('lazy routes', () => {
     await vi.waitFor(() => expect(navigator.current?.path).toBe('/other'));
     expect(failing).toHaveBeenCalledTimes(2);
   });
+
+  describe("the table's later part", () => {
+    const first = () => [makeRoute('/home', () => null), makeRoute('/login', () => null)];
+
+    it.each([
+      ['push', (navigator: PageNavigator) => navigator.push('/detail'), ['/home', '/detail']],
+      ['off', (navigator: PageNavigator) => navigator.off('/detail'), ['/detail']],
+      ['offAll', (navigator: PageNavigator) => navigator.offAll('/detail'), ['/detail']],
+    ])('is fetched by a %s of a path the first part lacks, once, and the path opens', async (_, open, stack) => {
+      const locator = new ServiceLocator({ scheduleReady: () => undefined });
+      const navigator = new PageNavigator(locator);
+      const later = deferred<ReturnType<typeof makeRoute>[]>();
+      const load = vi.fn(() => later.promise);
+      navigator.setRoutes(first());
+      navigator.setLaterRoutes(load);
+      void navigator.push('/home');
+      expect(navigator.hasRoute('/detail')).toBe(false);
+
+      void open(navigator);
+      void navigator.preload('/detail');
+      expect(navigator.loadingPath).toBe('/detail');
+      expect(navigator.current?.path).toBe('/home');
+      later.resolve([makeRoute('/detail', () => null)]);
+      await vi.waitFor(() => expect(navigator.current?.path).toBe('/detail'));
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(navigator.hasRoute('/detail')).toBe(true);
+      expect(navigator.stack.map((route) => route.path)).toEqual(stack);
+      expect(navigator.loadingPath).toBeUndefined();
+    });
+
+    it('keeps the first part’s entries, opens those without waiting, and refuses a path neither part holds', async () => {
+      const locator = new ServiceLocator({ scheduleReady: () => undefined });
+      const navigator = new PageNavigator(locator);
+      const FirstLogin = () => null;
+      const load = vi.fn(async () => [makeRoute('/login', () => null), makeRoute('/detail', () => null)]);
+      navigator.setRoutes([makeRoute('/home', () => null), makeRoute('/login', FirstLogin)]);
+      navigator.setLaterRoutes(load);
+      void navigator.push('/home');
+      void navigator.push('/login');
+      expect(navigator.current?.path).toBe('/login');
+      expect(load).not.toHaveBeenCalled();
+
+      await navigator.loadLaterRoutes();
+      await navigator.loadLaterRoutes();
+      expect(load).toHaveBeenCalledTimes(1);
+      navigator.back();
+      void navigator.push('/login');
+      expect(navigator.current?.entry.page).toBe(FirstLogin);
+      expect(() => navigator.push('/nowhere')).toThrow(UnknownRouteError);
+    });
+
+    it('rejects the open when the fetch fails, leaves the stack as it was and fetches again next time', async () => {
+      const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+      const locator = new ServiceLocator({ scheduleReady: () => undefined });
+      const navigator = new PageNavigator(locator);
+      const load = vi
+        .fn<() => Promise<ReturnType<typeof makeRoute>[]>>()
+        .mockRejectedValueOnce(new Error('chunk gone'))
+        .mockResolvedValueOnce([makeRoute('/detail', () => null)]);
+      navigator.setRoutes(first());
+      navigator.setLaterRoutes(load);
+      void navigator.push('/home');
+
+      await expect(navigator.push('/detail')).rejects.toThrow('chunk gone');
+      expect(navigator.stack.map((route) => route.path)).toEqual(['/home']);
+      expect(navigator.loadingPath).toBeUndefined();
+      expect(errors).toHaveBeenCalledWith(
+        'the route table failed to load',
+        expect.any(Error),
+        undefined,
+        'PageNavigator',
+      );
+
+      void navigator.push('/detail');
+      await vi.waitFor(() => expect(navigator.current?.path).toBe('/detail'));
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+  });
 });

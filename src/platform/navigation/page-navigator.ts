@@ -44,6 +44,8 @@ export class PageNavigator {
   /** The lazy route being fetched for a push, if any; the outlet shows a loading state meanwhile. */
   loadingPath: string | undefined = undefined;
   private routes = new Map<string, RouteEntry>();
+  /** The table's part that ships apart from the first screens, until it is merged in. */
+  private later: { load: () => Promise<RouteTable>; loading?: Promise<void> } | undefined;
   private readonly loads = new Map<string, Promise<void>>();
   private nextId = 1;
   private readonly resolvers = new Map<RouteId, (result: unknown) => void>();
@@ -64,6 +66,34 @@ export class PageNavigator {
     this.routes = new Map(table.map((entry) => [entry.path, entry]));
   }
 
+  /**
+   * The rest of the table, fetched apart: `loadLaterRoutes` merges it in, and so does the first open of a path
+   * the table does not hold yet. Routes already in the table keep their entries.
+   */
+  setLaterRoutes(load: () => Promise<RouteTable>): void {
+    this.later = { load };
+  }
+
+  /** Fetches the rest of the table once (a failed fetch is tried again by the next caller). */
+  loadLaterRoutes(): Promise<void> {
+    const later = this.later;
+    if (later === undefined) return Promise.resolve();
+    later.loading ??= later.load().then(
+      (table) => {
+        if (this.later !== later) return;
+        for (const entry of table) if (!this.routes.has(entry.path)) this.routes.set(entry.path, entry);
+        this.later = undefined;
+      },
+      (error: unknown) => {
+        later.loading = undefined;
+        logError('the route table failed to load', error, undefined, 'PageNavigator');
+        throw error;
+      },
+    );
+    return later.loading;
+  }
+
+  /** True for a path of the table; a path of its later part counts once that is merged in. */
   hasRoute(path: string): boolean {
     return this.routes.has(path);
   }
@@ -79,6 +109,7 @@ export class PageNavigator {
 
   /** Opens a page; resolves with what it is closed with (`back(result)`), else undefined. */
   push<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.awaitsLaterRoutes(path)) return this.afterLaterRoutes(path, () => this.push<T>(path, options));
     const entry = this.routeEntry(path);
     if (entry.load) return this.afterLoad(entry, () => this.push<T>(path, options));
     if (entry.preventDuplicates && options.allowDuplicate !== true && this.current?.path === path) {
@@ -106,6 +137,7 @@ export class PageNavigator {
 
   /** Replaces the page on top. */
   off<T = unknown>(path: string, options: ReplaceOptions = {}): Promise<T | undefined> {
+    if (this.awaitsLaterRoutes(path)) return this.afterLaterRoutes(path, () => this.off<T>(path, options));
     const entry = this.routeEntry(path);
     if (entry.load) return this.afterLoad(entry, () => this.off<T>(path, options));
     const old = this.current;
@@ -127,6 +159,7 @@ export class PageNavigator {
 
   /** Clears the stack down to one new page. */
   offAll<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.awaitsLaterRoutes(path)) return this.afterLaterRoutes(path, () => this.offAll<T>(path, options));
     const entry = this.routeEntry(path);
     if (entry.load) return this.afterLoad(entry, () => this.offAll<T>(path, options));
     const old = [...this.stack];
@@ -198,10 +231,26 @@ export class PageNavigator {
    * Fetches a lazy route's chunk ahead of its first open, without the loading state; the open then shares
    * the fetch or finds the route loaded. A failed fetch is logged, and the next open tries again.
    */
-  preload(path: string): Promise<void> {
+  async preload(path: string): Promise<void> {
+    if (this.awaitsLaterRoutes(path)) await this.loadLaterRoutes().catch(() => undefined);
     const entry = this.routes.get(path);
     if (entry?.load === undefined) return Promise.resolve();
     return this.sharedLoad(entry).catch(() => undefined);
+  }
+
+  private awaitsLaterRoutes(path: string): boolean {
+    return this.later !== undefined && !this.routes.has(path);
+  }
+
+  /** Merges the rest of the table in (showing the loading state meanwhile), then opens the path. */
+  private async afterLaterRoutes<T>(path: string, open: () => Promise<T>): Promise<T> {
+    this.setLoadingPath(path);
+    try {
+      await this.loadLaterRoutes();
+    } finally {
+      if (this.loadingPath === path) this.setLoadingPath(undefined);
+    }
+    return open();
   }
 
   /** Fetches a lazy route once (concurrent opens share the fetch), swaps it in, then opens it. */

@@ -3,9 +3,13 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { EventSubject } from '../../im/events/event-subject';
 import type { UpdateProgress } from '../app-update-records';
-import { checkAppUpdate, type UpdateCheckSources } from './app-update-check';
+import type { UpdateCheckSources } from './app-update-check';
 import type { ApkInstaller, ApkInstallServices } from './apk-installer';
-import { isUpgradeAvailable, type PackageInfo, type UpgradeInfo } from './upgrade-info';
+import type { PackageInfo, UpgradeInfo } from './upgrade-info';
+
+// The check and the version rules come with the first check, not with the first screen.
+const updateCheck = () => import('./app-update-check');
+const upgradeRules = () => import('./upgrade-info');
 
 export const selfInstallUpgradeKey = 'android_self_install_upgrade_enabled';
 export const ignoreUpdateKey = 'ignoreUpdate';
@@ -126,7 +130,7 @@ export class UpgradeFlow {
     try {
       await this.host.getClientConfig({ force: true });
       const services = await this.services();
-      if (this.isSelfInstallUpgradeEnabled()) return await checkAppUpdate(services);
+      if (this.isSelfInstallUpgradeEnabled()) return await (await updateCheck()).checkAppUpdate(services);
       void this.refreshHotPatchOffer();
       return undefined;
     } catch (error) {
@@ -141,7 +145,7 @@ export class UpgradeFlow {
     try {
       const services = await this.services();
       if ((await services.hotPatchState()) === null) return;
-      await checkAppUpdate(services);
+      await (await updateCheck()).checkAppUpdate(services);
     } catch (error) {
       // A failed check leaves things as they are; the next one brings the offer again.
       logWarning(`hot patch check failed error=${String(error)}`, 'Upgrade');
@@ -158,7 +162,7 @@ export class UpgradeFlow {
     }
     this.upgradeInfo = await this.loadConfiguredUpgradeInfo();
     const info = this.upgradeInfo;
-    if (info === undefined || !isUpgradeAvailable(info, this.packageInfo)) return;
+    if (info === undefined || !(await upgradeRules()).isUpgradeAvailable(info, this.packageInfo)) return;
     const key = info.identityKey;
     if (!info.needForceUpdate && (await this.services()).preference(ignoreUpdateKey) === key) {
       this.dismissedUpgradeKey = key;
@@ -178,6 +182,7 @@ export class UpgradeFlow {
       services.showCheckFailure(error);
       return;
     }
+    const { isUpgradeAvailable } = await upgradeRules();
     if (this.upgradeInfo !== undefined && isUpgradeAvailable(this.upgradeInfo, this.packageInfo))
       this.showUpgradeDialog();
     else services.alreadyLatest();

@@ -1,5 +1,6 @@
 import type { CallRecord } from '../../core/storage/box-records';
 import type { FullUserInfo } from '../../core/users/user-records';
+import type { CallRecordInsertedEvent } from '../../im/controller/im-controller';
 import type { CallSignalEvent } from '../../im/events/stream-records';
 import type { MessageManager } from '../../im/ops/message-manager';
 import { CallState } from '../../im/records/call-state';
@@ -13,12 +14,7 @@ const tag = 'VelmarLive';
 /** The core's answer when the peer's chat cannot take the local message; nothing is lost by skipping it. */
 const ignoredInsertCode = 1004;
 
-/** What the open chat hears of a call-end message it may show at once. */
-export interface CallRecordInsertedEvent {
-  readonly message: Message;
-  readonly sessionType: 1;
-  readonly userID: string;
-}
+export type { CallRecordInsertedEvent };
 
 export interface CallOutcomeDeps {
   readonly currentUserID: () => string | undefined;

@@ -235,7 +235,7 @@ describe('session reset and disposal', () => {
   it('closes the streams a disposal closes and keeps the others delivering', async () => {
     const controller = controllerWith();
     const reset = vi.fn();
-    controller.callPart = { reset };
+    controller.callPart = { reset, onCallRecordInserted: undefined };
     controller.onReceiveNewInvitation(invitation('r1'));
     controller.onClose();
     expect(controller.newMessageSubject.closed).toBe(true);

@@ -76,8 +76,17 @@ export interface IMFeatureWiring {
 export type OwnSessionReports = Pick<SessionReports, 'onSelfInfoUpdated' | 'onRecvCustomBusinessMessage'>;
 
 /** The call part's state that a disposal resets (its room sets, ring player and timers). */
+/** A call-end message the call part stored for a one-to-one call; the open chat of the peer shows it at once. */
+export interface CallRecordInsertedEvent {
+  readonly message: Message;
+  readonly sessionType: 1;
+  readonly userID: string;
+}
+
 export interface CallPartResources {
   reset(): void;
+  /** One listener: the open chat installs its own and puts back the one it replaced when it closes. */
+  onCallRecordInserted: ((event: CallRecordInsertedEvent) => void) | undefined;
 }
 
 /**

@@ -69,6 +69,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       participantJoinedSubject: new EventSubject<RoomCallingInfo>(),
       participantLeftSubject: new EventSubject<RoomCallingInfo>(),
       userStatusSubject: new ValueSubject<UserStatusInfo>(),
+      callPart: { reset: () => undefined, onCallRecordInserted: undefined },
     } as unknown as ChatLogicServices['imController'],
     // The client configuration as it stands before it is loaded: every switch at its default.
     appController: {

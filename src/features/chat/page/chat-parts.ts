@@ -364,6 +364,7 @@ export function eventsNeeds(chat: ChatRoot): NeedsOf<typeof ChatImEvents> {
   return {
     streams: chat.imController,
     groupDismissed: (group) => onGroupDismissed(chat, group),
+    showStoredMessage: (message) => chat.messageController.onNewMessage(message),
     target: {
       isClosed: () => chat.isClosed,
       conversation: () => chat.conversation,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlacklistInfo, FriendInfo } from '../../../core/users/user-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
@@ -93,6 +93,53 @@ describe('the events an open chat follows', () => {
     logic.onClose();
     await emit(im.blacklistAddedSubject, user('peer'));
     expect(logic.header.peerBlocked).toBe(false);
+  });
+});
+
+describe("the call part's call-end messages", () => {
+  it("shows the peer's once in its open chat, ignores another user's, and hands the listener back at close", async () => {
+    const { logic } = startChat({ conversationInfo: singleConversation(), initialHistoryAuthoritativeLoaded: true });
+    const part = logic.imController.callPart!;
+    const listener = part.onCallRecordInserted!;
+    const record = (id: string, userID: string) => ({
+      message: Message.fromJson({
+        clientMsgID: id,
+        contentType: 110,
+        sessionType: 1,
+        sendID: 'peer',
+        recvID: 'me',
+        sendTime: 1_000,
+      }),
+      sessionType: 1 as const,
+      userID,
+    });
+    listener(record('call-1', 'someone'));
+    listener(record('call-2', 'peer'));
+    listener(record('call-2', 'peer'));
+    await vi.waitFor(() => expect(logic.messageController.messages.map((m) => m.clientMsgID)).toContain('call-2'));
+    expect(logic.messageController.messages.filter((m) => m.clientMsgID === 'call-2')).toHaveLength(1);
+    expect(logic.messageController.messages.some((m) => m.clientMsgID === 'call-1')).toBe(false);
+    logic.onClose();
+    expect(part.onCallRecordInserted).toBeUndefined();
+  });
+
+  it('leaves the listener of a chat opened later in place when an earlier one closes', () => {
+    const first = startChat({ conversationInfo: singleConversation() }, '_1');
+    const part = first.logic.imController.callPart!;
+    const firstListener = part.onCallRecordInserted;
+    // The second chat shares the first one's controller, as two open chats of one session do.
+    const second = startChat(
+      { conversationInfo: singleConversation() },
+      '_2',
+      {},
+      { imController: first.logic.imController },
+    );
+    const secondListener = part.onCallRecordInserted;
+    expect(secondListener).not.toBe(firstListener);
+    first.logic.onClose();
+    expect(part.onCallRecordInserted).toBe(secondListener);
+    second.logic.onClose();
+    expect(part.onCallRecordInserted).toBe(firstListener);
   });
 });
 

@@ -137,6 +137,11 @@ export function onGroupMemberInfoChanged(chat: ChatEventTarget, member: GroupMem
   chat.scheduleMemberListRefresh();
 }
 
+/** A one-to-one call-end message belongs to the open chat of its peer. */
+export function isCallRecordOfThisChat(chat: ChatEventTarget, event: { sessionType: number; userID: string }): boolean {
+  return !chat.isClosed() && event.sessionType === 1 && isThePeer(chat, event.userID);
+}
+
 /** The group's call room gained or lost a participant. */
 export function onGroupCallRoomChanged(chat: ChatEventTarget, room: RoomCallingInfo): void {
   if (chat.isClosed() || !isThisGroup(chat, room.groupID)) return;

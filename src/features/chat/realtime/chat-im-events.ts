@@ -1,11 +1,13 @@
 import type { Disposer } from '../../../im/events/event-subject';
-import type { IMController } from '../../../im/controller/im-controller';
+import type { CallRecordInsertedEvent, IMController } from '../../../im/controller/im-controller';
+import type { Message } from '../../../im/records/message';
 import type { GroupInfo } from '../../../im/records/group-info';
 import {
   listenToNewValues,
   onBlacklistAdded,
   onBlacklistDeleted,
   onFriendInfoChanged,
+  isCallRecordOfThisChat,
   onGroupCallRoomChanged,
   onGroupInfoChanged,
   onGroupMemberAdded,
@@ -33,12 +35,15 @@ export type ChatImStreams = Pick<
   | 'groupInfoChangedSubject'
   | 'participantJoinedSubject'
   | 'participantLeftSubject'
+  | 'callPart'
 >;
 
 export interface ChatImEventsNeeds {
   readonly streams: ChatImStreams;
   readonly target: ChatEventTarget & ConversationChangeTarget;
   readonly groupDismissed: (group: GroupInfo) => Promise<void>;
+  /** Shows a message stored outside the message stream, as a new one unless the list has it already. */
+  readonly showStoredMessage: (message: Message) => void;
 }
 
 /** An open chat's subscriptions to the group, member, friend, blacklist, call room and conversation streams. */
@@ -63,7 +68,24 @@ export class ChatImEvents {
       listenToNewValues(im.groupInfoChangedSubject, (group) => onGroupInfoChanged(target, group)),
       im.participantJoinedSubject.listen((room) => onGroupCallRoomChanged(target, room)),
       im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(target, room)),
+      this.listenToCallRecords(),
     );
+  }
+
+  /** The call part stores call-end messages itself; this chat takes the one listener while it is open. */
+  private listenToCallRecords(): Disposer {
+    const part = this.needs.streams.callPart;
+    if (part === undefined) return () => undefined;
+    const { target } = this.needs;
+    const previous = part.onCallRecordInserted;
+    const listener = (event: CallRecordInsertedEvent): void => {
+      if (isCallRecordOfThisChat(target, event)) this.needs.showStoredMessage(event.message);
+    };
+    part.onCallRecordInserted = listener;
+    return () => {
+      // A chat opened later keeps its own listener.
+      if (part.onCallRecordInserted === listener) part.onCallRecordInserted = previous;
+    };
   }
 
   dispose(): void {

@@ -4,7 +4,6 @@ import type { CallRecordInsertedEvent } from '../../im/controller/im-controller'
 import type { CallSignalEvent } from '../../im/events/stream-records';
 import type { MessageManager } from '../../im/ops/message-manager';
 import { CallState } from '../../im/records/call-state';
-import type { Message } from '../../im/records/message';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';

@@ -1,5 +1,9 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // Testing Library only cleans up by itself when test globals are on; they are off here.
 afterEach(() => cleanup());
+
+// jsdom has no canvas, and the vector animation library probes one as its module loads: view tests draw the
+// animation's box without its player.
+vi.mock('../src/widgets/animation/common-animation-player', () => ({ default: () => null }));

@@ -8,7 +8,6 @@ import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { VoiceRecordOverlay } from './voice-record-overlay';
 
 // The vector player needs a canvas, which the test document has not.
-vi.mock('../../../widgets/animation/common-animation-player', () => ({ default: () => null }));
 
 // The default screen is the 812-high design screen: the cancel line lies at y 716.
 let files: MemoryFileSystem;

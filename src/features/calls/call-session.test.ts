@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import { RtcCredential } from '../../im/ops/meeting-records';
 import { PlatformException } from '../../platform/channel/method-channel';
+import { MemoryMediaRoom } from '../../platform/media-room/memory-media-room';
 import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallOverlay } from './call-overlay';
 import { CallSession, type CallSessionDeps } from './call-session';
@@ -14,8 +15,9 @@ function setUp(overrides: Partial<CallSessionDeps> = {}) {
     signalingCreateMeeting: vi.fn(async () => credential),
     signalingJoinMeeting: vi.fn(async () => credential),
   };
-  const disconnect = vi.fn();
-  const connectRoom = vi.fn(async () => ({ disconnect }));
+  const room = new MemoryMediaRoom('u1', '123456789');
+  const disconnect = vi.spyOn(room, 'disconnect');
+  const connectRoom = vi.fn(async () => room);
   const deps: CallSessionDeps = {
     signaling: () => signaling,
     connectRoom,

@@ -22,6 +22,7 @@ import type {
   MediaTrack,
   MediaTrackPublication,
   MediaTrackSource,
+  ScreenShareCaptureOptions,
   VideoCaptureOptions,
 } from './media-room';
 import { ChangeNotifier, MediaRoomEventHub } from './media-room-events';
@@ -140,6 +141,9 @@ class LiveKitLocalParticipant extends LiveKitParticipant implements MediaLocalPa
   async setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<void> {
     await this.local.setCameraEnabled(enabled, options);
     if (options !== undefined) this.cameraOptions = options;
+  }
+  async setScreenShareEnabled(enabled: boolean, options?: ScreenShareCaptureOptions): Promise<void> {
+    await this.local.setScreenShareEnabled(enabled, options);
   }
 }
 

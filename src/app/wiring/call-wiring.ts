@@ -13,6 +13,11 @@ import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-play
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
+import type { MeetingRoomServices } from '../../features/calls/meetings/meeting-room-session';
+import { MeetingScreenShare } from '../../features/calls/meetings/meeting-screen-share';
+import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
+import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
+import { textClipboard } from '../../platform/clipboard/text-clipboard';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -42,7 +47,30 @@ export function createCallServices(): CallServices {
       connectRoom: connectMediaRoom,
       underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
+      meetingRoom: meetingRoomServices(controlLock),
     }),
+  };
+}
+
+/** The meeting room's services; the share flow of an open meeting (invite) comes with the meeting pages. */
+function meetingRoomServices(controlLock: ControlLock): MeetingRoomServices {
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  return {
+    room: {
+      loginUserID: imLoginUserID,
+      nextFrame,
+      lockOrientation: lockScreenOrientation,
+      isLandscape: isScreenLandscape,
+    },
+    controls: {
+      controlLock,
+      signaling: () => appIM().signalingManager,
+      underLoading: (task) => appLoadingOverlay.run(task),
+      screenShare: new MeetingScreenShare({ service: new ScriptedForegroundService(), showToast }),
+    },
+    getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
+    copyText: (text) => textClipboard().writeText(text),
+    showToast,
   };
 }
 

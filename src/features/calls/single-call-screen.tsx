@@ -10,8 +10,8 @@ import { CallMedia } from './call-kinds';
 import styles from './call-overlay-host.module.css';
 import type { SingleRoomView } from './room/single-room-view';
 
-/** One camera track drawn into a video element; the local one mirrored, as a mirror shows the user. */
-function TrackVideo({
+/** One camera track drawn into a video element; the local one mirrored, as a mirror shows the user. The meeting tiles use it too. */
+export function TrackVideo({
   track,
   className,
   mirror,
@@ -45,7 +45,7 @@ function TrackVideo({
 }
 
 /** The peer's voice; the video elements stay muted. */
-function TrackAudio({ track }: { track: MediaTrack }) {
+export function TrackAudio({ track }: { track: MediaTrack }) {
   const ref = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     const element = ref.current;

@@ -21,6 +21,7 @@ import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { attachCallPart, createCallServices } from '../wiring/call-wiring';
+import { handMeetingJoinToChats } from '../wiring/meeting-join-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
@@ -111,7 +112,11 @@ export function registerGlobalControllers(
   // The run's one call session and call screen: the IM events, the chats and the media viewer read their flags.
   if (!locator.isRegistered(CallSession) || !locator.isRegistered(CallOverlay)) {
     const calls = createCallServices();
-    if (!locator.isRegistered(CallSession)) locator.put(CallSession, calls.session, { permanent: true });
+    if (!locator.isRegistered(CallSession)) {
+      locator.put(CallSession, calls.session, { permanent: true });
+      // The chats' meeting invitations join through the same session.
+      handMeetingJoinToChats(calls.session);
+    }
     if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
   }
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.

@@ -194,7 +194,7 @@ const FloatingCard = observer(function FloatingCard({ view }: { view: MeetingRoo
     <button
       type="button"
       className={styles.card}
-      data-testid="meeting-card"
+      data-testid="meeting-floating-card"
       style={{ left: `${((view.cardAlignX + 1) / 2) * 100}%`, top: `${((view.cardAlignY + 1) / 2) * 100}%` }}
       onPointerDown={(event) => {
         dragged.current = false;

@@ -13,8 +13,8 @@ import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-play
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
-import type { MeetingRoomServices } from '../../features/calls/meetings/meeting-room-session';
-import { MeetingScreenShare } from '../../features/calls/meetings/meeting-screen-share';
+import type { MeetingRoomSession } from '../../features/calls/meetings/meeting-room-session';
+import type { CallSessionDeps } from '../../features/calls/call-session';
 import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
 import { textClipboard } from '../../platform/clipboard/text-clipboard';
@@ -47,30 +47,41 @@ export function createCallServices(): CallServices {
       connectRoom: connectMediaRoom,
       underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
-      meetingRoom: meetingRoomServices(controlLock),
+      meetingRoom: meetingRoomFactory(controlLock),
     }),
   };
 }
 
-/** The meeting room's services; the share flow of an open meeting (invite) comes with the meeting pages. */
-function meetingRoomServices(controlLock: ControlLock): MeetingRoomServices {
-  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  return {
-    room: {
-      loginUserID: imLoginUserID,
-      nextFrame,
-      lockOrientation: lockScreenOrientation,
-      isLandscape: isScreenLandscape,
-    },
-    controls: {
-      controlLock,
-      signaling: () => appIM().signalingManager,
-      underLoading: (task) => appLoadingOverlay.run(task),
-      screenShare: new MeetingScreenShare({ service: new ScriptedForegroundService(), showToast }),
-    },
-    getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
-    copyText: (text) => textClipboard().writeText(text),
-    showToast,
+/**
+ * The meeting room's view and controls for each connected room, their code loaded with the first meeting. The
+ * share flow of an open meeting (invite) comes with the meeting pages.
+ */
+function meetingRoomFactory(controlLock: ControlLock): NonNullable<CallSessionDeps['meetingRoom']> {
+  const foregroundService = new ScriptedForegroundService();
+  return async (room, roomID, close, streamEvents): Promise<MeetingRoomSession> => {
+    const [{ MeetingRoomSession }, { MeetingScreenShare }] = await Promise.all([
+      import('../../features/calls/meetings/meeting-room-session'),
+      import('../../features/calls/meetings/meeting-screen-share'),
+    ]);
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const services = {
+      room: {
+        loginUserID: imLoginUserID,
+        nextFrame,
+        lockOrientation: lockScreenOrientation,
+        isLandscape: isScreenLandscape,
+      },
+      controls: {
+        controlLock,
+        signaling: () => appIM().signalingManager,
+        underLoading: <T>(task: () => Promise<T>) => appLoadingOverlay.run(task),
+        screenShare: new MeetingScreenShare({ service: foregroundService, showToast }),
+      },
+      getUsersInfo: (ids: string[]) => appIM().userManager.getUsersInfo(ids),
+      copyText: (text: string) => textClipboard().writeText(text),
+      showToast,
+    };
+    return new MeetingRoomSession(room, roomID, close, services, streamEvents);
   };
 }
 

@@ -9,7 +9,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { MediaRoom } from '../../platform/media-room';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
-import { MeetingRoomSession, type MeetingRoomServices } from './meetings/meeting-room-session';
+import type { MeetingRoomSession } from './meetings/meeting-room-session';
 
 /** The meeting room shown above every page while a meeting is open. */
 export interface OpenMeetingRoom {
@@ -24,8 +24,13 @@ export interface CallSessionDeps {
   readonly signaling: () => Pick<SignalingManager, 'signalingCreateMeeting' | 'signalingJoinMeeting'>;
   /** Connects to the credential's liveURL with its token; absent until the app has a media layer. */
   readonly connectRoom?: (liveURL: string, token: string) => Promise<MediaRoom>;
-  /** What the meeting room view and its controls need of the app. */
-  readonly meetingRoom?: MeetingRoomServices;
+  /** Makes the room view and its controls for a connected room; their code loads with the first meeting. */
+  readonly meetingRoom?: (
+    room: MediaRoom,
+    roomID: string,
+    close: () => void,
+    streamEvents: EventSubject<MeetingStreamEvent> | undefined,
+  ) => Promise<MeetingRoomSession>;
   readonly wakeLock: ScreenWakeLock;
   /** Runs the task under the app's loading overlay. */
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
@@ -83,11 +88,7 @@ export class CallSession {
         if (!deps.wakeLock.enabled) await deps.wakeLock.enable();
         const roomID = required(credential.roomID, 'roomID');
         const close = () => this.endCallSession();
-        const services = deps.meetingRoom;
-        const session =
-          services === undefined
-            ? undefined
-            : new MeetingRoomSession(room, roomID, close, services, this.streamEventSubject);
+        const session = await deps.meetingRoom?.(room, roomID, close, this.streamEventSubject);
         this.showRoom({ room, roomID, close, session });
         session?.start();
       });

@@ -49,11 +49,11 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
   const host = localService.demo['zhang']!;
   const wang = localService.demo['wang']!;
   const li = localService.demo['li']!;
-  await localService.control('open-meeting', {
+  const { roomID } = (await localService.control('open-meeting', {
     hostUserID: host.userID,
     guestUserIDs: [wang.userID, li.userID],
     inviteCards: true,
-  });
+  })) as { roomID: string };
   await logInByPassword(page, localService, host.phoneNumber, host.password);
   const b = await loggedInContext(browser, localService, 'wang');
   const c = await loggedInContext(browser, localService, 'li');
@@ -71,6 +71,9 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     // The host forbids unmuting (settings, confirmed as they stand), then mutes 王芳 from the members panel.
     await page.getByTestId('meeting-settings').click();
     await expect(page.getByTestId('meeting-setting-participantCanUnmuteSelf')).not.toBeChecked();
+    // The sheet's slide (or the room's shrink) has settled.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/meeting-settings.png` });
     await page.getByTestId('meeting-settings-confirm').click();
     await expect(page.getByTestId('meeting-settings-panel')).toHaveCount(0);
     await page.getByTestId('meeting-members').click();
@@ -95,6 +98,22 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
 
+    // The meeting's number in the info sheet; minimised, the room becomes a card that brings it back.
+    await c.page.getByTestId('meeting-title').click();
+    await expect(c.page.getByTestId('meeting-info-sheet')).toContainText(roomID);
+    // The sheet's slide (or the room's shrink) has settled.
+    await c.page.waitForTimeout(400);
+    await c.page.screenshot({ path: `${shots}/meeting-info.png` });
+    await c.page.mouse.click(10, 10);
+    await expect(c.page.getByTestId('meeting-info-sheet')).toHaveCount(0);
+    await c.page.getByTestId('meeting-minimise').click();
+    await expect(c.page.getByTestId('meeting-floating-card')).toBeVisible();
+    // The sheet's slide (or the room's shrink) has settled.
+    await c.page.waitForTimeout(400);
+    await c.page.screenshot({ path: `${shots}/meeting-card.png` });
+    await c.page.getByTestId('meeting-floating-card').click();
+    await expect(c.page.getByTestId('meeting-floating-card')).toHaveCount(0);
+
     // 王芳 shares her screen; the host and 李明 receive it.
     await b.page.getByTestId('meeting-screen-share').click();
     for (const p of [page, c.page]) {
@@ -104,6 +123,10 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
 
     // The host ends the meeting: his room closes, and the others are told theirs has.
     await page.getByTestId('meeting-over').click();
+    await expect(page.getByRole('button', { name: '结束会议' })).toBeVisible();
+    // The sheet's slide (or the room's shrink) has settled.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/meeting-exit.png` });
     await page.getByRole('button', { name: '结束会议' }).click();
     await page.locator('[data-dialog="meeting-confirmEnd"]').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('meeting-room')).toHaveCount(0, { timeout: 15_000 });

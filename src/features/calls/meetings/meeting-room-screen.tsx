@@ -195,7 +195,12 @@ const FloatingCard = observer(function FloatingCard({ view }: { view: MeetingRoo
       type="button"
       className={styles.card}
       data-testid="meeting-floating-card"
-      style={{ left: `${((view.cardAlignX + 1) / 2) * 100}%`, top: `${((view.cardAlignY + 1) / 2) * 100}%` }}
+      style={{
+        // As an alignment: -1 puts the card's own edge on the screen's edge, 1 the opposite edge on the other.
+        left: `${((view.cardAlignX + 1) / 2) * 100}%`,
+        top: `${((view.cardAlignY + 1) / 2) * 100}%`,
+        transform: `translate(${-((view.cardAlignX + 1) / 2) * 100}%, ${-((view.cardAlignY + 1) / 2) * 100}%)`,
+      }}
       onPointerDown={(event) => {
         dragged.current = false;
         event.currentTarget.setPointerCapture(event.pointerId);

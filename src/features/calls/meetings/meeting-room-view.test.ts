@@ -155,10 +155,11 @@ describe('the meeting room view', () => {
 
     const left = await openRoom('me');
     left.view.start();
+    const notices = vi.spyOn(left.view.panelHost, 'showDialog');
     left.view.dispose();
     await settle();
     expect(left.media.connected).toBe(false);
-    expect(left.view.panelHost.layer).toBeUndefined();
+    expect(notices).not.toHaveBeenCalled();
     expect(left.orientations.at(-1)).toBe('portrait');
   });
 

@@ -73,7 +73,7 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await expect(page.getByTestId('meeting-setting-participantCanUnmuteSelf')).not.toBeChecked();
     // The sheet's slide (or the room's shrink) has settled.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-settings.png` });
+    await page.screenshot({ path: `${shots}/meeting-room-settings.png` });
     await page.getByTestId('meeting-settings-confirm').click();
     await expect(page.getByTestId('meeting-settings-panel')).toHaveCount(0);
     await page.getByTestId('meeting-members').click();
@@ -94,7 +94,7 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await page.getByRole('button', { name: '置顶该成员' }).last().click();
     await expect(liRow.getByTestId('meeting-member-pin')).toBeVisible({ timeout: 15_000 });
     await expect(panel.getByTestId('meeting-member').first()).toHaveAttribute('data-user', li.userID);
-    await page.screenshot({ path: `${shots}/meeting-members.png` });
+    await page.screenshot({ path: `${shots}/meeting-room-members.png` });
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
 
@@ -103,14 +103,14 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await expect(c.page.getByTestId('meeting-info-sheet')).toContainText(roomID);
     // The sheet's slide (or the room's shrink) has settled.
     await c.page.waitForTimeout(400);
-    await c.page.screenshot({ path: `${shots}/meeting-info.png` });
+    await c.page.screenshot({ path: `${shots}/meeting-room-info.png` });
     await c.page.mouse.click(10, 10);
     await expect(c.page.getByTestId('meeting-info-sheet')).toHaveCount(0);
     await c.page.getByTestId('meeting-minimise').click();
     await expect(c.page.getByTestId('meeting-floating-card')).toBeVisible();
     // The sheet's slide (or the room's shrink) has settled.
     await c.page.waitForTimeout(400);
-    await c.page.screenshot({ path: `${shots}/meeting-card.png` });
+    await c.page.screenshot({ path: `${shots}/meeting-room-card.png` });
     await c.page.getByTestId('meeting-floating-card').click();
     await expect(c.page.getByTestId('meeting-floating-card')).toHaveCount(0);
 
@@ -119,14 +119,14 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     for (const p of [page, c.page]) {
       await expect.poll(() => playingUsers(p, 'meeting-screen-video'), { timeout: 30_000 }).toEqual([wang.userID]);
     }
-    await page.screenshot({ path: `${shots}/meeting-screen-share.png` });
+    await page.screenshot({ path: `${shots}/meeting-room-screen-share.png` });
 
     // The host ends the meeting: his room closes, and the others are told theirs has.
     await page.getByTestId('meeting-over').click();
     await expect(page.getByRole('button', { name: '结束会议' })).toBeVisible();
     // The sheet's slide (or the room's shrink) has settled.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-exit.png` });
+    await page.screenshot({ path: `${shots}/meeting-room-exit.png` });
     await page.getByRole('button', { name: '结束会议' }).click();
     await page.locator('[data-dialog="meeting-confirmEnd"]').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('meeting-room')).toHaveCount(0, { timeout: 15_000 });

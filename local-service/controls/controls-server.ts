@@ -123,6 +123,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
       controls.openMeeting(
         requiredTextField(body, 'hostUserID'),
         Array.isArray(body['guestUserIDs']) ? body['guestUserIDs'].map(String) : [],
+        body['inviteCards'] === true,
       ),
     'fail-next-clear': (body) =>
       done(() =>

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { nowMs } from '../../src/platform/time/clock';
+import { ContentType, CustomType } from '../../src/im/records/content-types';
 import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifier';
 import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
@@ -76,8 +77,11 @@ export interface TestControls
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
   /** New call invitations ring this many seconds whatever they ask, until cleared (nothing, or 0). */
   forceInvitationTimeout(seconds: number | undefined): void;
-  /** A meeting of the host and guests, with each one's media credential. */
-  openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
+  /**
+   * A meeting of the host and guests, with each one's media credential; with `inviteCards`, the host also
+   * sends each guest the meeting's invitation card (custom type 905), which joins the meeting when tapped.
+   */
+  openMeeting(hostUserID: string, guestUserIDs: string[], inviteCards?: boolean): MeetingCredentials;
   /** The next history clear of the user(s) fails in the core; nothing is cleared. */
   failNextClear(options: { userID?: string; code?: number; message?: string }): void;
   /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
@@ -206,9 +210,36 @@ export function createTestControls(
       return service.core.controls.inviteToCall(inviterUserID, inviteeUserID);
     },
     forceInvitationTimeout: (seconds) => service.core.controls.forceInvitationTimeout(seconds),
-    openMeeting(hostUserID, guestUserIDs) {
+    openMeeting(hostUserID, guestUserIDs, inviteCards = false) {
       for (const userID of [hostUserID, ...guestUserIDs]) requireUser(userID);
-      return service.core.controls.openMeeting(hostUserID, guestUserIDs);
+      const meeting = service.core.controls.openMeeting(hostUserID, guestUserIDs);
+      if (inviteCards) {
+        const sendTime = nowMs();
+        const data = {
+          inviterUserID: hostUserID,
+          subject: 'Media check',
+          id: meeting.roomID,
+          start: Math.floor(sendTime / 1000),
+          duration: 3600,
+        };
+        for (const guest of guestUserIDs) {
+          service.core.admin.insertMessage({
+            sendID: hostUserID,
+            recvID: guest,
+            contentType: ContentType.custom,
+            elements: {
+              customElem: {
+                data: JSON.stringify({ customType: CustomType.meetingInvite, data }),
+                extension: '',
+                description: '',
+              },
+            },
+            sendTime,
+            clientMsgID: `meeting-${meeting.roomID}-${guest}`,
+          });
+        }
+      }
+      return meeting;
     },
     failNextClear(options) {
       if (options.userID !== undefined) requireUser(options.userID);

@@ -8,6 +8,7 @@ import {
   LeaveRequest,
   LeaveRequest_Action,
   MediaSectionsRequirement,
+  MuteTrackRequest,
   ParticipantInfo,
   ParticipantInfo_State,
   ParticipantPermission,
@@ -20,6 +21,7 @@ import {
   type SignalResponse,
   TrackInfo,
   TrackPublishedResponse,
+  TrackSource,
   TrackType,
   TrickleRequest,
 } from '@livekit/protocol';
@@ -227,12 +229,17 @@ export class MediaParticipant {
   private addTrack(request: AddTrackRequest): void {
     const known = [...this.published.values()].some((track) => track.cid === request.cid);
     if (known || this.published.size >= maxPublishedTracks) return;
+    // A member the host keeps muted cannot get round it by publishing a new microphone.
+    const forcedMute =
+      request.source === TrackSource.MICROPHONE &&
+      !request.muted &&
+      this.room?.microphoneStaysMuted(this.identity) === true;
     const info = new TrackInfo({
       sid: newSid('TR'),
       type: request.type,
       name: request.name,
       source: request.source,
-      muted: request.muted,
+      muted: request.muted || forcedMute,
       width: request.width,
       height: request.height,
       mimeType: request.type === TrackType.AUDIO ? 'audio/opus' : 'video/VP8',
@@ -241,6 +248,7 @@ export class MediaParticipant {
     });
     this.published.set(info.sid, { info, cid: request.cid, media: undefined, transceiver: undefined });
     this.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: request.cid, track: info }) });
+    if (forcedMute) this.send({ case: 'mute', value: new MuteTrackRequest({ sid: info.sid, muted: true }) });
     const room = this.room;
     if (room === undefined) return;
     room.announce(this);
@@ -254,8 +262,17 @@ export class MediaParticipant {
   private mute(trackSid: string, muted: boolean): void {
     const track = this.published.get(trackSid);
     if (track === undefined || track.info.muted === muted) return;
+    const room = this.room;
+    if (track.info.source === TrackSource.MICROPHONE) {
+      // The server holds the host's rule too: a modified client that skips its disabled button is still refused.
+      if (!muted && room !== undefined && !room.mayUnmuteMicrophone(this.identity)) {
+        this.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
+        return;
+      }
+      if (muted) room?.silencedMicrophones.add(this.identity);
+    }
     track.info.muted = muted;
-    this.room?.announce(this);
+    room?.announce(this);
   }
 
   /** Queues every track the publisher has for this client's receive sections. */

@@ -24,6 +24,18 @@ export interface MediaRoomWatcher {
   roomMetadata?(roomID: string): string;
 }
 
+function meetingRecordOf(metadata: string): Record<string, unknown> | undefined {
+  if (metadata === '') return undefined;
+  try {
+    const record: unknown = JSON.parse(metadata);
+    return typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** One room: its participants, each forwarding its tracks to the others. */
 export class MediaRoom {
   readonly sid: string;
@@ -174,6 +186,25 @@ export class MediaRoom {
   setMetadata(metadata: string): void {
     this.metadata = metadata;
     this.broadcast({ case: 'roomUpdate', value: new RoomUpdate({ room: this.info() }) });
+  }
+
+  /** Members whose microphone went off in this room: they may not bring one back on while the host forbids it. */
+  readonly silencedMicrophones = new Set<string>();
+
+  /**
+   * Whether this member may switch the microphone back on: the meeting's host always, the others unless the
+   * meeting says members may not unmute themselves. A call room (no meeting record) has no such rule.
+   */
+  mayUnmuteMicrophone(identity: string): boolean {
+    const meeting = meetingRecordOf(this.metadata);
+    if (meeting === undefined || meeting['hostUserID'] === identity) return true;
+    return meeting['participantCanUnmuteSelf'] !== false;
+  }
+
+  /** Whether a new microphone of this member goes out muted: one that was off, or a meeting joined muted. */
+  microphoneStaysMuted(identity: string): boolean {
+    if (this.mayUnmuteMicrophone(identity)) return false;
+    return this.silencedMicrophones.has(identity) || meetingRecordOf(this.metadata)?.['joinDisableMicrophone'] === true;
   }
 
   /** Speakers by their latest audio level, loudest first; sends only a change. */

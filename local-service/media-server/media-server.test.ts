@@ -6,9 +6,11 @@ import {
   JoinRequest,
   LeaveRequest_Action,
   LeaveRequest,
+  MuteTrackRequest,
   ParticipantInfo_State,
   SignalRequest,
   SignalResponse,
+  TrackSource,
   TrackType,
   WrappedJoinRequest,
 } from '@livekit/protocol';
@@ -244,6 +246,73 @@ describe('rooms', () => {
       await until(() => (member.socket.readyState === WebSocket.CLOSED ? true : undefined), 'closed');
     }
     expect(server.rooms.room(roomID)).toBeUndefined();
+  });
+
+  it("keeps a member's microphone muted while the host forbids unmuting, whatever the member's client sends", async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const joined = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const alice = await join(String(meeting['token']));
+    const bob = await join(String(joined['token']));
+    for (const member of [alice, bob])
+      await until(() => member.messages.find((m) => m.message.case === 'join'), 'join');
+    await clients.alice.call(
+      'signalingUpdateMeetingInfo',
+      { info: { roomID, participantCanUnmuteSelf: false } },
+      signalling,
+    );
+    const send = (member: typeof bob, message: SignalRequest['message']) =>
+      member.socket.send(new SignalRequest({ message }).toBinary());
+    const published = (member: typeof bob, cid: string) =>
+      until(
+        () =>
+          member.messages.flatMap((m) =>
+            m.message.case === 'trackPublished' && m.message.value.cid === cid ? [m.message.value.track!] : [],
+          )[0],
+        `published ${cid}`,
+      );
+    const microphone = (cid: string) =>
+      new AddTrackRequest({ cid, name: cid, type: TrackType.AUDIO, source: TrackSource.MICROPHONE });
+    /** What the room shows the host of Bob's microphones, by track. */
+    const seenByHost = () => {
+      const updates = alice.messages.flatMap((m) =>
+        m.message.case === 'update' ? m.message.value.participants.filter((p) => p.identity === 'bob') : [],
+      );
+      return updates.at(-1)?.tracks.map((t) => t.muted);
+    };
+
+    // Joining with the microphone on is allowed; the host's mute order reaches Bob, whose client mutes.
+    send(bob, { case: 'addTrack', value: microphone('mic') });
+    const track = await published(bob, 'mic');
+    expect(track.muted).toBe(false);
+    await clients.alice.call(
+      'signalingOperateStream',
+      { roomID, streamType: 'audio', userID: 'bob', mute: true, muteAll: false },
+      signalling,
+    );
+    await until(() => clients.bob.callbacks.find((c) => c.type === 'onStreamChange'), 'stream order');
+    send(bob, { case: 'mute', value: new MuteTrackRequest({ sid: track.sid, muted: true }) });
+    await until(() => (seenByHost()?.[0] === true ? true : undefined), 'muted');
+
+    // Unmuting is refused and Bob is told to stay muted; a new microphone goes out muted as well.
+    send(bob, { case: 'mute', value: new MuteTrackRequest({ sid: track.sid, muted: false }) });
+    const refusal = await until(() => bob.messages.find((m) => m.message.case === 'mute'), 'refusal');
+    expect(refusal.message.value).toMatchObject({ sid: track.sid, muted: true });
+    send(bob, { case: 'addTrack', value: microphone('mic2') });
+    expect((await published(bob, 'mic2')).muted).toBe(true);
+    await until(() => (seenByHost()?.length === 2 ? true : undefined), 'second microphone');
+    expect(seenByHost()).toEqual([true, true]);
+
+    // Once the host allows it, Bob may unmute; the host never needed leave.
+    await clients.alice.call(
+      'signalingUpdateMeetingInfo',
+      { info: { roomID, participantCanUnmuteSelf: true } },
+      signalling,
+    );
+    send(bob, { case: 'mute', value: new MuteTrackRequest({ sid: track.sid, muted: false }) });
+    await until(() => (seenByHost()?.[0] === false ? true : undefined), 'unmuted');
   });
 
   it('publishes a track once per client track, and no more than the limit', async () => {

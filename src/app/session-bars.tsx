@@ -1,6 +1,7 @@
 import { RevokeTaskPanel } from '../features/group-lifecycle/revoke-task-panel';
 import { VoicePlaybackBar } from '../features/media/voice-playback-bar';
 import { CallOverlayHost } from '../features/calls/call-overlay-host';
+import { MeetingRoomHost } from '../features/calls/meetings/meeting-room-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 
 /** The bars above every page that follow the session's services: the revoke tasks, the voice playback and the call screen. */
@@ -15,6 +16,9 @@ export default function SessionBars() {
       </ViewErrorBoundary>
       <ViewErrorBoundary>
         <CallOverlayHost />
+      </ViewErrorBoundary>
+      <ViewErrorBoundary>
+        <MeetingRoomHost />
       </ViewErrorBoundary>
     </>
   );

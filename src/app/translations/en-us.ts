@@ -610,6 +610,7 @@ export const enUS = {
   unmuteAll: 'Unmute All',
   screenShare: 'Screen Share',
   screenShareHint: 'You are sharing your screen',
+  screenShareServiceFailed: 'The screen sharing service could not start',
   meetingClosedHint: 'The meeting has been ended by the host',
   shareSuccessfully: 'Shared Successfully',
   notFoundMinP: 'Mini program not found',

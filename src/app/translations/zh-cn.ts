@@ -606,6 +606,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   unmuteAll: '解除全员静音',
   screenShare: '屏幕共享',
   screenShareHint: '你正在共享屏幕',
+  screenShareServiceFailed: '屏幕共享前台服务启动失败',
   meetingClosedHint: '会议已被主持人结束',
   shareSuccessfully: '分享成功',
   notFoundMinP: '未找到该小程序',

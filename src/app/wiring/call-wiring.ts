@@ -14,6 +14,11 @@ import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock'
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
 import { AudioRoute } from '../../platform/audio-route/audio-route';
+import type { MeetingRoomSession } from '../../features/calls/meetings/meeting-room-session';
+import type { CallSessionDeps } from '../../features/calls/call-session';
+import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
+import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
+import { textClipboard } from '../../platform/clipboard/text-clipboard';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -26,13 +31,14 @@ export interface CallServices {
 export function createCallServices(): CallServices {
   const wakeLock = createScreenWakeLock();
   const controlLock = new ControlLock();
+  const audioRoute = new AudioRoute();
   const overlay = new CallOverlay(wakeLock, blurFocusedElement, {
     createRoom: createMediaRoom,
     getTokenByRoomID: (roomID) => appIM().signalingManager.signalingGetTokenByRoomID(roomID),
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     showToast,
     controlLock,
-    audioRoute: new AudioRoute(),
+    audioRoute,
     currentUser: () => {
       try {
         return appIMExists() ? appIM().loginUserInfo : undefined;
@@ -51,7 +57,46 @@ export function createCallServices(): CallServices {
       connectRoom: connectMediaRoom,
       underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
+      meetingRoom: meetingRoomFactory(controlLock, audioRoute),
     }),
+  };
+}
+
+/**
+ * The meeting room's view and controls for each connected room, their code loaded with the first meeting. The
+ * share flow of an open meeting (invite) comes with the meeting pages.
+ */
+function meetingRoomFactory(
+  controlLock: ControlLock,
+  audioRoute: AudioRoute,
+): NonNullable<CallSessionDeps['meetingRoom']> {
+  const foregroundService = new ScriptedForegroundService();
+  return async (room, roomID, close, streamEvents): Promise<MeetingRoomSession> => {
+    const [{ MeetingRoomSession }, { MeetingScreenShare }] = await Promise.all([
+      import('../../features/calls/meetings/meeting-room-session'),
+      import('../../features/calls/meetings/meeting-screen-share'),
+    ]);
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const services = {
+      room: {
+        loginUserID: imLoginUserID,
+        nextFrame,
+        lockOrientation: lockScreenOrientation,
+        isLandscape: isScreenLandscape,
+      },
+      controls: {
+        controlLock,
+        signaling: () => appIM().signalingManager,
+        underLoading: <T>(task: () => Promise<T>) => appLoadingOverlay.run(task),
+        screenShare: new MeetingScreenShare({ service: foregroundService, showToast }),
+        routeAudio: (speaker: boolean) => void audioRoute.setLoudspeaker(speaker),
+      },
+      getUsersInfo: (ids: string[]) => appIM().userManager.getUsersInfo(ids),
+      copyText: (text: string) => textClipboard().writeText(text),
+      showToast,
+      audioRoute,
+    };
+    return new MeetingRoomSession(room, roomID, close, services, streamEvents);
   };
 }
 

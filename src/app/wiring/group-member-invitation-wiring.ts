@@ -68,7 +68,9 @@ export function groupMemberInvitation(
         chooseKind: () => appMemberActionUi.chooseEntry(removalSheetEntries()),
         confirm: (text) => appMemberActionUi.confirm(text),
         kick: (groupID, userIDs, revoke) =>
-          appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () => kickAndBlacklistMembers(groupID, '', revoke, userIDs)),
+          appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () =>
+            kickAndBlacklistMembers(groupID, '', revoke, userIDs),
+          ),
         currentEpoch: () => SessionRuntimeGuard.currentEpoch,
         isEpochActive: (epoch) => SessionRuntimeGuard.isSessionEpochActive(epoch),
         trackTask: (taskID) => needs.revokeTasks?.trackTask(taskID),

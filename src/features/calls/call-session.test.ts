@@ -1,10 +1,16 @@
+import { AudioRoute } from '../../platform/audio-route/audio-route';
 import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import { RtcCredential } from '../../im/ops/meeting-records';
 import { PlatformException } from '../../platform/channel/method-channel';
+import { MemoryMediaRoom } from '../../platform/media-room/memory-media-room';
 import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallOverlay } from './call-overlay';
 import { CallSession, type CallSessionDeps } from './call-session';
+import { MeetingRoomSession } from './meetings/meeting-room-session';
+import { MeetingScreenShare } from './meetings/meeting-screen-share';
+import { ControlLock } from './room/control-lock';
+import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 
 function setUp(overrides: Partial<CallSessionDeps> = {}) {
   const wakeLock = new MemoryScreenWakeLock();
@@ -14,8 +20,9 @@ function setUp(overrides: Partial<CallSessionDeps> = {}) {
     signalingCreateMeeting: vi.fn(async () => credential),
     signalingJoinMeeting: vi.fn(async () => credential),
   };
-  const disconnect = vi.fn();
-  const connectRoom = vi.fn(async () => ({ disconnect }));
+  const room = new MemoryMediaRoom('u1', '123456789');
+  const disconnect = vi.spyOn(room, 'disconnect');
+  const connectRoom = vi.fn(async () => room);
   const deps: CallSessionDeps = {
     signaling: () => signaling,
     connectRoom,
@@ -25,7 +32,7 @@ function setUp(overrides: Partial<CallSessionDeps> = {}) {
     ...overrides,
   };
   const session = new CallSession(deps);
-  return { session, deps, wakeLock, toasts, signaling, connectRoom, disconnect };
+  return { session, deps, wakeLock, toasts, signaling, connectRoom, disconnect, room };
 }
 
 describe('the meeting session', () => {
@@ -47,6 +54,61 @@ describe('the meeting session', () => {
     expect(stream.closed).toBe(true);
     expect(world.disconnect).toHaveBeenCalled();
     expect(world.wakeLock.enabled).toBe(false);
+  });
+
+  it('starts the room view with the open room and releases it on close, without a closed notice', async () => {
+    const world = setUp();
+    const made: MeetingRoomSession[] = [];
+    const session = new CallSession({
+      ...world.deps,
+      meetingRoom: async (room, roomID, close, streams) => {
+        const opened = new MeetingRoomSession(
+          room,
+          roomID,
+          close,
+          {
+            room: {
+              loginUserID: () => 'u1',
+              nextFrame: () => new Promise(() => undefined),
+              lockOrientation: () => undefined,
+              isLandscape: () => false,
+            },
+            controls: {
+              controlLock: new ControlLock(),
+              signaling: () => ({
+                signalingUpdateMeetingInfo: vi.fn(),
+                signalingOperateStream: vi.fn(),
+                signalingCloseRoom: vi.fn(),
+              }),
+              underLoading: (task) => task(),
+              screenShare: new MeetingScreenShare({
+                service: new ScriptedForegroundService(),
+                showToast: () => undefined,
+              }),
+            },
+            getUsersInfo: async () => [],
+            copyText: async () => undefined,
+            showToast: () => undefined,
+            audioRoute: new AudioRoute(async () => []),
+          },
+          streams,
+        );
+        made.push(opened);
+        return opened;
+      },
+    });
+    await world.room.connect('ws://media', 'tk');
+    await session.joinMeeting('123456789');
+    const view = session.meetingRoom?.session?.view;
+    expect(view).toBe(made[0]?.view);
+    expect(view?.entries.map((e) => e.participant.identity)).toEqual(['u1']);
+
+    const notices = vi.spyOn(view!.panelHost, 'showDialog');
+    session.meetingRoom!.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(world.disconnect).toHaveBeenCalledTimes(1);
+    expect(notices).not.toHaveBeenCalled();
+    expect(session.meetingRoom).toBeUndefined();
   });
 
   it('ignores a second open while one is opening', async () => {

@@ -7,24 +7,30 @@ import type { SignalingManager } from '../../im/ops/signaling-manager';
 import type { MeetingStreamEvent } from '../../im/records/signaling-records';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
+import type { MediaRoom } from '../../platform/media-room';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
-
-/** A connected media room of a meeting; the media layer makes it. */
-export interface MeetingRoomConnection {
-  disconnect(): Promise<void> | void;
-}
+import type { MeetingRoomSession } from './meetings/meeting-room-session';
 
 /** The meeting room shown above every page while a meeting is open. */
 export interface OpenMeetingRoom {
-  readonly room: MeetingRoomConnection;
+  readonly room: MediaRoom;
   readonly roomID: string;
   readonly close: () => void;
+  /** The room view and its controls; absent when the app gave no meeting room services. */
+  readonly session: MeetingRoomSession | undefined;
 }
 
 export interface CallSessionDeps {
   readonly signaling: () => Pick<SignalingManager, 'signalingCreateMeeting' | 'signalingJoinMeeting'>;
   /** Connects to the credential's liveURL with its token; absent until the app has a media layer. */
-  readonly connectRoom?: (liveURL: string, token: string) => Promise<MeetingRoomConnection>;
+  readonly connectRoom?: (liveURL: string, token: string) => Promise<MediaRoom>;
+  /** Makes the room view and its controls for a connected room; their code loads with the first meeting. */
+  readonly meetingRoom?: (
+    room: MediaRoom,
+    roomID: string,
+    close: () => void,
+    streamEvents: EventSubject<MeetingStreamEvent> | undefined,
+  ) => Promise<MeetingRoomSession>;
   readonly wakeLock: ScreenWakeLock;
   /** Runs the task under the app's loading overlay. */
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
@@ -80,7 +86,11 @@ export class CallSession {
           required(credential.token, 'token'),
         );
         if (!deps.wakeLock.enabled) await deps.wakeLock.enable();
-        this.showRoom({ room, roomID: required(credential.roomID, 'roomID'), close: () => this.endCallSession() });
+        const roomID = required(credential.roomID, 'roomID');
+        const close = () => this.endCallSession();
+        const session = await deps.meetingRoom?.(room, roomID, close, this.streamEventSubject);
+        this.showRoom({ room, roomID, close, session });
+        session?.start();
       });
     } catch (error) {
       this.endCallSession();
@@ -102,7 +112,9 @@ export class CallSession {
   endCallSession(): void {
     const room = this.meetingRoom;
     this.meetingRoom = undefined;
-    if (room !== undefined) void Promise.resolve(room.room.disconnect()).catch(() => undefined);
+    // The session's release disconnects the room after dropping its listener, so a leave raises no closed notice.
+    if (room?.session !== undefined) room.session.dispose();
+    else if (room !== undefined) void Promise.resolve(room.room.disconnect()).catch(() => undefined);
     this.inCall = false;
     this.streamEventSubject?.close();
     this.streamEventSubject = undefined;

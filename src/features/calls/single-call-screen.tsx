@@ -12,8 +12,18 @@ import { FloatingCallWindow } from './screen/floating-call-window';
 import { SingleRoomControlsView } from './screen/single-room-controls-view';
 import styles from './screen/call-screen.module.css';
 
-/** One camera track drawn into a video element. */
-export function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirror: boolean; testID: string }) {
+/** One camera track drawn into a video element. The meeting tiles use it too, with a class of their own. */
+export function TrackVideo({
+  track,
+  className,
+  mirror,
+  testID,
+}: {
+  track: MediaTrack;
+  className?: string | undefined;
+  mirror: boolean;
+  testID: string;
+}) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -27,7 +37,7 @@ export function TrackVideo({ track, mirror, testID }: { track: MediaTrack; mirro
     <video
       data-testid={testID}
       ref={ref}
-      className={styles.video}
+      className={className ?? styles.video}
       style={mirror ? { transform: 'scaleX(-1)' } : undefined}
       autoPlay
       muted

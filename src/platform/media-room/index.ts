@@ -13,6 +13,7 @@ export type {
   MediaTrackKind,
   MediaTrackPublication,
   MediaTrackSource,
+  ScreenShareCaptureOptions,
   VideoCaptureOptions,
 } from './media-room';
 export { connectMediaRoom, createMediaRoom } from './media-room-client';

@@ -22,6 +22,7 @@ import type {
   MediaTrack,
   MediaTrackPublication,
   MediaTrackSource,
+  ScreenShareCaptureOptions,
   VideoCaptureOptions,
 } from './media-room';
 import { ChangeNotifier, MediaRoomEventHub } from './media-room-events';
@@ -147,6 +148,9 @@ class LiveKitLocalParticipant extends LiveKitParticipant implements MediaLocalPa
       await muted.restartTrack({ ...this.cameraOptions, ...options });
     }
     this.cameraOptions = { ...this.cameraOptions, ...options };
+  }
+  async setScreenShareEnabled(enabled: boolean, options?: ScreenShareCaptureOptions): Promise<void> {
+    await this.local.setScreenShareEnabled(enabled, options);
   }
 }
 

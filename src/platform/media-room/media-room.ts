@@ -78,6 +78,13 @@ export interface MediaLocalParticipant extends MediaParticipant {
   readonly cameraPosition: CameraPosition | undefined;
   /** Restarts the published camera at the other position, keeping its other capture options. */
   switchCamera(position: CameraPosition): Promise<void>;
+  /** Enabling asks the browser for a screen (refused: a `NotAllowedError`) and publishes it; disabling unpublishes. */
+  setScreenShareEnabled(enabled: boolean, options?: ScreenShareCaptureOptions): Promise<void>;
+}
+
+export interface ScreenShareCaptureOptions {
+  /** Capture the screen's sound with it. */
+  audio?: boolean;
 }
 
 export interface MediaRoomEvents {

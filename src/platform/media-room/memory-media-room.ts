@@ -93,6 +93,9 @@ class MemoryLocalParticipant extends MemoryParticipant implements MediaLocalPart
     this.changed();
     return Promise.resolve();
   }
+  setScreenShareEnabled(enabled: boolean): Promise<void> {
+    return this.room.setLocalScreenShare(enabled);
+  }
 }
 
 export interface MemoryJoin {
@@ -228,6 +231,31 @@ export class MemoryMediaRoom implements MediaRoom {
   dropConnection(reason: string): void {
     this.connected = false;
     this.hub.emit('disconnected', { reason });
+  }
+
+  /** Set by a test: the next screen-share starts fail with these, one each. */
+  readonly screenShareFailures: Error[] = [];
+
+  /** @internal the local participant's screen share: published on enable, unpublished on disable */
+  setLocalScreenShare(enabled: boolean): Promise<void> {
+    const local = this.local;
+    if (local === undefined) return Promise.reject(new Error('the room is not connected'));
+    const existing = [...local.publications.values()].find((p) => p.source === 'screenShare');
+    if (enabled) {
+      const failure = this.screenShareFailures.shift();
+      if (failure !== undefined) return Promise.reject(failure);
+      if (existing !== undefined) return Promise.resolve();
+      const publication = new MemoryPublication(`TR_${this.nextSid++}`, 'video', 'screenShare', false, true);
+      local.publications.set(publication.trackSid, publication);
+      local.changed();
+      this.hub.emit('localTrackPublished', { publication });
+      return Promise.resolve();
+    }
+    if (existing === undefined) return Promise.resolve();
+    local.publications.delete(existing.trackSid);
+    local.changed();
+    this.hub.emit('localTrackUnpublished', { publication: existing });
+    return Promise.resolve();
   }
 
   /** @internal the local participant's toggles */

@@ -158,6 +158,8 @@ describe('account page bindings', () => {
       navigator.back();
       expect(locator.isRegistered(type)).toBe(false);
     },
+    // Room for the wait above: the first push imports its chunk cold.
+    15_000,
   );
 
   it('fetches the login binding with its page, and registers the controller once it arrived', async () => {

@@ -5,7 +5,8 @@ import { goBack, openChatWith } from './chat-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 
 // Alice books a meeting and shares it into her group; 王芳 joins from the invitation card, Bob by typing the
-// number; Alice cancels it, and a detail page still open elsewhere then says the meeting has ended.
+// number, each landing in the meeting room; Alice cancels it, both rooms close, and a detail page still open
+// elsewhere then says the meeting has ended.
 
 test.use({ ...fakeMediaLaunch });
 
@@ -16,6 +17,14 @@ async function openMeetingHome(page: Page): Promise<void> {
   await page.getByTestId('conversation-add').click();
   await page.getByRole('menuitem', { name: '视频会议' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/meeting');
+}
+
+/** The join lands in the meeting room; shrunk to its card, the pages below take taps again. */
+async function enteredRoomThenMinimise(page: Page): Promise<void> {
+  await expect(page.getByTestId('meeting-room')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('meeting-minimise')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('meeting-minimise').click();
+  await expect(page.getByTestId('meeting-floating-card')).toBeVisible();
 }
 
 const meetingRow = (page: Page, roomID: string) =>
@@ -82,7 +91,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     await expect(card).toContainText(roomID);
     await wang.page.screenshot({ path: `${shots}/meeting-card.png` });
     await card.click();
-    await expect(wang.page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+    await enteredRoomThenMinimise(wang.page);
     await goBack(wang.page);
     await openMeetingHome(wang.page);
     await expect(meetingRow(wang.page, roomID)).toContainText(subject, { timeout: 15_000 });
@@ -102,7 +111,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     await bob.page.waitForTimeout(400);
     await bob.page.screenshot({ path: `${shots}/meeting-join.png` });
     await enter.click();
-    await expect(bob.page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+    await enteredRoomThenMinimise(bob.page);
     await goBack(bob.page);
     await expect(meetingRow(bob.page, roomID)).toContainText(subject, { timeout: 15_000 });
     await bob.page.waitForTimeout(400);
@@ -113,6 +122,13 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     await page.getByRole('button', { name: '取消会议' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/meeting');
     await expect(meetingRow(page, roomID)).toHaveCount(0, { timeout: 15_000 });
+    // The closed meeting's room comes back from its card to tell those in it; each confirms and the room goes.
+    for (const guest of [wang.page, bob.page]) {
+      const closed = guest.getByRole('dialog').filter({ hasText: '会议已被主持人结束' });
+      await expect(closed).toBeVisible({ timeout: 15_000 });
+      await closed.getByRole('button', { name: '确定' }).click();
+      await expect(guest.getByTestId('meeting-room')).toHaveCount(0);
+    }
 
     // 王芳's detail page, opened before, now says the meeting has ended.
     await topRoute(wang.page).getByTestId('meeting-more').click();

@@ -148,8 +148,10 @@ describe('the meeting room view', () => {
   it('asks before closing when the room drops, but a leave raises no notice', async () => {
     const dropped = await openRoom('me');
     dropped.view.start();
+    dropped.view.minimise();
     dropped.media.dropConnection('room closed');
     expect(dropped.view.panelHost.layer).toMatchObject({ type: 'dialog', kind: 'closed' });
+    expect(dropped.view.minimised).toBe(false);
     if (dropped.view.panelHost.layer?.type === 'dialog') dropped.view.panelHost.layer.onConfirm();
     expect(dropped.onClose).toHaveBeenCalledTimes(1);
 

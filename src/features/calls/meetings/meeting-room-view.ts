@@ -300,6 +300,8 @@ export class MeetingRoomView extends MeetingRoomBase {
   /** The room closed under the user: ask before leaving, unless a sheet or dialog is open. */
   private showClosedNotice(): void {
     if (this.disposed) return;
+    // The notice is drawn in the room: a minimised room comes back to show it, not leave a dead card behind.
+    if (this.minimised) this.restore();
     this.panelHost.showDialog({
       kind: 'closed',
       onConfirm: () => this.onClose(),

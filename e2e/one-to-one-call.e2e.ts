@@ -2,7 +2,7 @@ import { fakeMediaLaunch } from './chromium-launch';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, phone } from './chat-steps';
+import { goBack, openChatWith, phone } from './chat-steps';
 
 // 张伟 calls 王芳 from their chat with video; she picks up and both see and hear the other through the stand-in
 // media server. The first walk mutes, turns a camera off, minimises and hangs up; the second cuts her network.
@@ -158,6 +158,21 @@ test('a one-to-one video call: media both ways, mute seen, camera off, minimised
     await openChatWith(wangPage, zhangName);
     await expect(callRecords(wangPage)).toHaveCount(1, { timeout: 15_000 });
     await expect(callRecords(wangPage)).toContainText('通话时长');
+
+    // Both call records pages list the call, and neither side has it as missed.
+    for (const [side, direction] of [
+      [page, '呼出'],
+      [wangPage, '呼入'],
+    ] as const) {
+      await goBack(side);
+      await side.getByRole('tab', { name: '我的' }).click();
+      await side.getByText('通话记录', { exact: true }).click();
+      const all = side.getByRole('tabpanel', { name: '全部' }).getByTestId('call-record-row');
+      await expect(all).toHaveCount(1);
+      await expect(all).not.toContainText(direction);
+      await side.getByRole('tab', { name: '未接来电' }).click();
+      await expect(side.getByRole('tabpanel', { name: '未接来电' }).getByTestId('call-record-row')).toHaveCount(0);
+    }
   } finally {
     await wangContext.close();
   }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-launch';
-import { expect, test } from './fixtures';
-import { openChatWith } from './chat-steps';
+import { expect, test, topRoute } from './fixtures';
+import { goBack, openChatWith } from './chat-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 
 // 张伟 hosts a meeting that 王芳 and 李明 join from his invitation cards: all three see each other's video; he
@@ -97,6 +97,15 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await page.screenshot({ path: `${shots}/meeting-room-members.png` });
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
+
+    // The panel's invite shrinks the room to its card and opens the contact picker over the pages.
+    await page.getByTestId('meeting-members').click();
+    await panel.getByRole('button', { name: '邀请' }).click();
+    await expect(page.getByTestId('meeting-floating-card')).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts', { timeout: 15_000 });
+    await goBack(page);
+    await page.getByTestId('meeting-floating-card').click();
+    await expect(page.getByTestId('meeting-room')).toBeVisible();
 
     // The meeting's number in the info sheet; minimised, the room becomes a card that brings it back.
     await c.page.getByTestId('meeting-title').click();

@@ -1,3 +1,4 @@
+import type { MeetingInfo } from '../../im/ops/meeting-records';
 import { appIM } from '../wiring/app-im';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -37,6 +38,11 @@ export function meetingShareDeps(locator: ServiceLocator): MeetingShareDeps {
     underLoading,
     showToast,
   };
+}
+
+/** The invite of an open meeting: the same share into chats as its detail page's. */
+export function shareOpenMeeting(locator: ServiceLocator, meeting: MeetingInfo): Promise<void> {
+  return shareMeetingToChats(meetingShareDeps(locator), meeting, tr('shareSuccessfully'));
 }
 
 export const MeetingBinding: Binding = standardBinding(

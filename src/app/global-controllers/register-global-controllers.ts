@@ -1,3 +1,5 @@
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
@@ -116,7 +118,12 @@ export function registerGlobalControllers(
   }
   // The run's one call session and call screen: the IM events, the chats and the media viewer read their flags.
   if (!locator.isRegistered(CallSession) || !locator.isRegistered(CallOverlay)) {
-    const calls = createCallServices();
+    // An open meeting's invite shares it into chats, as its detail page does; its code comes with the first one.
+    const calls = createCallServices((meeting) => {
+      void import('../bindings/meeting-bindings')
+        .then(({ shareOpenMeeting }) => shareOpenMeeting(locator, meeting))
+        .catch((error: unknown) => logError('share the open meeting failed', error, stackOf(error), 'Meeting'));
+    });
     if (!locator.isRegistered(CallSession)) {
       locator.put(CallSession, calls.session, { permanent: true });
       // The chats' meeting invitations join through the same session.

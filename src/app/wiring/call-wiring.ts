@@ -16,6 +16,7 @@ import { showToast } from '../../core/feedback/toast';
 import { AudioRoute } from '../../platform/audio-route/audio-route';
 import type { MeetingRoomSession } from '../../features/calls/meetings/meeting-room-session';
 import type { CallSessionDeps } from '../../features/calls/call-session';
+import type { MeetingInfo } from '../../im/ops/meeting-records';
 import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
 import { textClipboard } from '../../platform/clipboard/text-clipboard';
@@ -28,7 +29,8 @@ export interface CallServices {
   readonly controlLock: ControlLock;
 }
 
-export function createCallServices(): CallServices {
+/** `inviteToMeeting`: the share flow of an open meeting's invite, handed in by whoever holds the contacts. */
+export function createCallServices(inviteToMeeting?: (meeting: MeetingInfo) => void): CallServices {
   const wakeLock = createScreenWakeLock();
   const controlLock = new ControlLock();
   const audioRoute = new AudioRoute();
@@ -57,7 +59,7 @@ export function createCallServices(): CallServices {
       connectRoom: connectMediaRoom,
       underLoading: (task) => appLoadingOverlay.run(task),
       blurFocus: blurFocusedElement,
-      meetingRoom: meetingRoomFactory(controlLock, audioRoute),
+      meetingRoom: meetingRoomFactory(controlLock, audioRoute, inviteToMeeting),
     }),
   };
 }
@@ -69,6 +71,7 @@ export function createCallServices(): CallServices {
 function meetingRoomFactory(
   controlLock: ControlLock,
   audioRoute: AudioRoute,
+  invite: ((meeting: MeetingInfo) => void) | undefined,
 ): NonNullable<CallSessionDeps['meetingRoom']> {
   const foregroundService = new ScriptedForegroundService();
   return async (room, roomID, close, streamEvents): Promise<MeetingRoomSession> => {
@@ -83,6 +86,7 @@ function meetingRoomFactory(
         nextFrame,
         lockOrientation: lockScreenOrientation,
         isLandscape: isScreenLandscape,
+        ...(invite === undefined ? {} : { invite }),
       },
       controls: {
         controlLock,

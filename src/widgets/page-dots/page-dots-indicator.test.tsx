@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageDotsFit, pageDotsScrollOffset } from './page-dots-indicator';
+import { easeInCubic, pageDotsFit, pageDotsScrollOffset } from './page-dots-indicator';
 
 describe('PageDotsIndicator', () => {
   // 24 + 8 + (n - 1) * 20 + 32 against 90 % of 375 (337.5).
@@ -17,5 +17,11 @@ describe('PageDotsIndicator', () => {
       pageDotsScrollOffset(5, 20, 400),
       pageDotsScrollOffset(3, 0, 400),
     ]).toEqual([0, 100, 0]);
+  });
+
+  it('eases in: slow at first, on the cubic (0.42, 0, 1, 1)', () => {
+    expect([easeInCubic(0), easeInCubic(1)]).toEqual([0, 1]);
+    expect(easeInCubic(0.5)).toBeCloseTo(0.3154, 3);
+    expect(easeInCubic(0.25)).toBeLessThan(0.25 * 0.5);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import styles from './page-dots-indicator.module.css';
 
 export interface PageDotsIndicatorProps {
@@ -27,17 +27,63 @@ export function pageDotsScrollOffset(currentIndex: number, count: number, maxScr
   return count <= 0 ? 0 : currentIndex * (maxScrollExtent / count);
 }
 
+const scrollMs = 200;
+
+/** The ease-in curve, cubic (0.42, 0, 1, 1): progress at time fraction t, solved on the curve's x. */
+export function easeInCubic(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bezier = (s: number, p1: number, p2: number) => 3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, 0.42, 1) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+/**
+ * Scrolls a strip of page dots to the current page over 200 ms on the ease-in curve, after the frame it was drawn
+ * in and after every change; a strip that does not scroll (`enabled` false) is left alone.
+ */
+export function usePageStripScroll(
+  strip: RefObject<HTMLElement | null>,
+  currentIndex: number,
+  count: number,
+  enabled = true,
+): void {
+  useEffect(() => {
+    if (!enabled) return undefined;
+    let frame = 0;
+    const first = requestAnimationFrame(() => {
+      const element = strip.current;
+      if (element === null) return;
+      const from = element.scrollLeft;
+      const to = pageDotsScrollOffset(currentIndex, count, element.scrollWidth - element.clientWidth);
+      let start: number | undefined;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / scrollMs);
+        element.scrollLeft = from + (to - from) * easeInCubic(t);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(frame);
+    };
+  }, [strip, currentIndex, count, enabled]);
+}
+
 /** A row of page dots, the current one larger; with many it scrolls to follow the current one. Taps do nothing. */
 export function PageDotsIndicator(props: PageDotsIndicatorProps) {
   const { currentIndex, count, inactiveColor, activeColor, activeSize, screenWidth } = props;
   const list = useRef<HTMLDivElement>(null);
   const fits = pageDotsFit(activeSize.width, count, screenWidth);
-  useEffect(() => {
-    const element = list.current;
-    if (element === null || fits) return;
-    const max = element.scrollWidth - element.clientWidth;
-    element.scrollTo?.({ left: pageDotsScrollOffset(currentIndex, count, max), behavior: 'smooth' });
-  }, [currentIndex, count, fits]);
+  usePageStripScroll(list, currentIndex, count, !fits);
   return (
     <div
       ref={list}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeetingInfo } from '../../../im/ops/meeting-records';
 import { popoverPlacement } from './meeting-members-panel';
-import { easeIn, indicatorOffset } from './meeting-page-indicator';
 import { meetingHours } from './meeting-sheets';
 
 const screen = { width: 375, height: 812 };
@@ -31,16 +30,6 @@ describe('the member menu placement', () => {
     },
   ])('$name', ({ anchor, place }) => {
     expect(popoverPlacement(anchor, menu, screen)).toEqual(place);
-  });
-});
-
-describe('the page strip scroll', () => {
-  it('goes to the current page’s share of the scroll range on the ease-in curve', () => {
-    expect([indicatorOffset(0, 4, 120), indicatorOffset(3, 4, 120), indicatorOffset(2, 0, 120)]).toEqual([0, 90, 0]);
-    expect([easeIn(0), easeIn(1)]).toEqual([0, 1]);
-    // Slow at first: the cubic (0.42, 0, 1, 1) is at about 0.315 halfway through.
-    expect(easeIn(0.5)).toBeCloseTo(0.3154, 3);
-    expect(easeIn(0.25)).toBeLessThan(0.25 * 0.5);
   });
 });
 

@@ -1,3 +1,4 @@
+import { flipLocalCamera } from '../room/camera-controls';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isRemoteUrlOrMediaRef } from '../../../core/config/media-url';
@@ -161,13 +162,9 @@ export const MeetingParticipantTile = observer(function MeetingParticipantTile({
 });
 
 /** The own camera's flip, for the own tile only. */
-export function flipFor(view: MeetingRoomView, entry: MeetingParticipantEntry): (() => void) | undefined {
+export function flipFor(entry: MeetingParticipantEntry): (() => void) | undefined {
   if (!entry.local) return undefined;
-  return () => {
-    const local = view.room.localParticipant;
-    if (local === undefined) return;
-    void local.switchCamera(local.cameraPosition === 'environment' ? 'user' : 'environment').catch(() => undefined);
-  };
+  return () => void flipLocalCamera(entry);
 }
 
 export const MeetingGridPage = observer(function MeetingGridPage({
@@ -193,7 +190,7 @@ export const MeetingGridPage = observer(function MeetingGridPage({
               view={view}
               entry={entry}
               showScreen={entry.screenShareTrack !== undefined && !entry.screenShareTrack.muted}
-              onFlip={flipFor(view, entry)}
+              onFlip={flipFor(entry)}
             />
           </div>
         ),
@@ -211,7 +208,7 @@ export const MeetingFocusView = observer(function MeetingFocusView({
 }) {
   return (
     <div className={styles.focus} onClick={() => view.toggleControls()} data-testid="meeting-focus">
-      <MeetingParticipantTile view={view} entry={entry} showScreen onFlip={flipFor(view, entry)} />
+      <MeetingParticipantTile view={view} entry={entry} showScreen onFlip={flipFor(entry)} />
     </div>
   );
 });

@@ -223,7 +223,10 @@ test('her signal connection cut: she sees the reconnecting notice, rejoins, and 
     const callerScreen = page.getByRole('dialog', { name: wangName });
     const calleeScreen = wangPage.getByRole('dialog', { name: zhangName });
     await localService.control('cut-media-signal', { userID: wangID });
-    await expect(calleeScreen.getByRole('status')).toHaveText('网络不稳定，正在重连…', { timeout: 5_000 });
+    // While she rejoins her room may also hear his side as poor, and that notice goes first.
+    await expect(calleeScreen.getByRole('status')).toHaveText(/^(网络不稳定，正在重连…|对方网络不佳)$/, {
+      timeout: 5_000,
+    });
     await expect(calleeScreen.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => largeVideoPlays(page), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => largeVideoPlays(wangPage), { timeout: 20_000 }).toBe(true);

@@ -1,4 +1,5 @@
 import type { MeetingInfo } from '../../im/ops/meeting-records';
+import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
 import { appIM } from '../wiring/app-im';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -12,10 +13,9 @@ import { MeetingHomeLogic } from '../../features/calls/meetings/meeting-home-log
 import { shareMeetingToChats, type MeetingShareDeps } from '../../features/calls/meetings/meeting-invite';
 import { bookMeetingArgsOf, meetingDetailArgsOf } from '../../features/calls/meetings/meeting-pages';
 import { showStartTimeSheet } from '../../features/calls/meetings/start-time-sheet';
-import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { textClipboard } from '../../platform/clipboard/text-clipboard';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import type { Binding } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { standardBinding } from './binding-kit';
 
@@ -23,7 +23,7 @@ const underLoading = <T>(task: () => Promise<T>): Promise<T> => appLoadingOverla
 const ownNickname = (): string => appIM().loginUserInfo.nickname ?? '';
 
 /** The share flow into chats, through the contacts tab's picker while the home has it registered. */
-export function meetingShareDeps(locator: ServiceLocator): MeetingShareDeps {
+export function meetingShareDeps(): MeetingShareDeps {
   return {
     ownUser: () => appIM().loginUserInfo,
     createCustomMessage: (data, extension, description) =>
@@ -33,16 +33,15 @@ export function meetingShareDeps(locator: ServiceLocator): MeetingShareDeps {
         ...(target.groupID === undefined ? {} : { groupID: target.groupID }),
         offlinePushInfo,
       }),
-    pickContacts: async () =>
-      locator.isRegistered(ContactsLogic) ? locator.find(ContactsLogic).pickContactsForPurpose(2) : undefined,
+    pickContacts: () => appPickContactsForPurpose(2, undefined),
     underLoading,
     showToast,
   };
 }
 
 /** The invite of an open meeting: the same share into chats as its detail page's. */
-export function shareOpenMeeting(locator: ServiceLocator, meeting: MeetingInfo): Promise<void> {
-  return shareMeetingToChats(meetingShareDeps(locator), meeting, tr('shareSuccessfully'));
+export function shareOpenMeeting(meeting: MeetingInfo): Promise<void> {
+  return shareMeetingToChats(meetingShareDeps(), meeting, tr('shareSuccessfully'));
 }
 
 export const MeetingBinding: Binding = standardBinding(
@@ -87,7 +86,7 @@ export const MeetingDetailBinding: Binding = standardBinding(
   (locator, args) =>
     new MeetingDetailLogic(meetingDetailArgsOf(args), {
       joinMeeting: (roomID) => locator.find(CallSession).joinMeeting(roomID),
-      shareMeeting: (meeting) => shareMeetingToChats(meetingShareDeps(locator), meeting, tr('shareSuccessfully')),
+      shareMeeting: (meeting) => shareOpenMeeting(meeting),
       closeRoom: (roomID) => appIM().signalingManager.signalingCloseRoom(roomID),
       underLoading,
       showSheet: (items) => showBottomSheetView({ items }),

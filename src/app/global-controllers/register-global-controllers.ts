@@ -121,7 +121,7 @@ export function registerGlobalControllers(
     // An open meeting's invite shares it into chats, as its detail page does; its code comes with the first one.
     const calls = createCallServices((meeting) => {
       void import('../bindings/meeting-bindings')
-        .then(({ shareOpenMeeting }) => shareOpenMeeting(locator, meeting))
+        .then(({ shareOpenMeeting }) => shareOpenMeeting(meeting))
         .catch((error: unknown) => logError('share the open meeting failed', error, stackOf(error), 'Meeting'));
     });
     if (!locator.isRegistered(CallSession)) {

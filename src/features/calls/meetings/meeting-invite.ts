@@ -54,7 +54,7 @@ export interface MeetingShareDeps {
     target: MeetingShareTarget,
     offlinePushInfo: OfflinePushInfo,
   ) => Promise<unknown>;
-  /** The contact picker for a meeting (the contacts tab's `pickContactsForPurpose(2)`); none without the tab. */
+  /** The contact picker for a meeting invitation (purpose 2); nothing chosen when it is left. */
   readonly pickContacts: () => Promise<unknown>;
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly showToast: (text: string) => void;

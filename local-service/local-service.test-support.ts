@@ -37,10 +37,13 @@ export interface DemoService {
  * windows never meet the machine's hour, date or zone. Only `Date` is faked, and it runs on from there: the
  * service's own waits and sockets keep real timers. Call it before `setUpDemoService`.
  */
+/** Where `fixServiceClock` starts the clock; test tables built before it runs read this instead of the clock. */
+export const fixedServiceTime = new Date(2026, 5, 15, 10, 0).getTime();
+
 export function fixServiceClock(): void {
   beforeAll(() => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-    vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+    vi.setSystemTime(fixedServiceTime);
   });
   afterAll(() => {
     vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
-import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { fixedServiceTime, fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
 
 fixServiceClock();
 const demo = setUpDemoService();
@@ -29,11 +29,14 @@ async function session(key: 'alice' | 'li'): Promise<CoreTestClient> {
 }
 
 describe('"/user/update"', () => {
-  it('changes the own record and tells the user\'s sessions and friends', async () => {
+  it("changes the own record and tells the user's sessions and friends", async () => {
     const [alice, li] = [await session('alice'), await session('li')];
-    const avatar = demo.service.context.media.put(Buffer.from('png'), { contentType: 'image/png', ownerUserID: aliceID() });
+    const avatar = demo.service.context.media.put(Buffer.from('png'), {
+      contentType: 'image/png',
+      ownerUserID: aliceID(),
+    });
     const faceURL = `/quorvix/data/${avatar.name}`;
-    const birth = Date.now() - 20 * 365 * 86_400_000;
+    const birth = fixedServiceTime - 20 * 365 * 86_400_000;
     const reply = await update(
       { userID: aliceID(), nickname: ' 新名字 ', gender: 2, birth, faceURL, allowBeep: 2, signature: '', platform: 1 },
       demo.alice.chatToken,
@@ -66,7 +69,7 @@ describe('"/user/update"', () => {
     ['with a 17-character nickname', { nickname: 'a'.repeat(17) }, 'alice'],
     ['with a blank nickname', { nickname: '  ' }, 'alice'],
     ['with gender 3', { gender: 3 }, 'alice'],
-    ['with a future birth', { birth: Date.now() + 86_400_000 }, 'alice'],
+    ['with a future birth', { birth: fixedServiceTime + 86_400_000 }, 'alice'],
     ['with a foreign faceURL', { faceURL: 'https://elsewhere.example/a.png' }, 'alice'],
     ['with an unknown media name', { faceURL: '/quorvix/data/00000000000000000000000000000000.png' }, 'alice'],
     ['with a path outside the media areas', { faceURL: '/quorvix/../etc/passwd' }, 'alice'],

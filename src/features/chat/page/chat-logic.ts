@@ -88,14 +88,23 @@ import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
 import { finishOpenChat } from './chat-close';
 import { startInitialHistory } from './chat-initial-history';
 import {
-  checkinNeeds,
-  composerNeeds,
   contentSources,
   editNeeds,
-  eventsNeeds,
-  failedMediaNeeds,
   favoritesNeeds,
   forwardNeeds,
+  menuNeeds,
+  pinsNeeds,
+  revokeNeeds,
+  rowsNeeds,
+  selectionNeeds,
+  tapsNeeds,
+  toolboxNeeds,
+} from './chat-action-parts';
+import {
+  checkinNeeds,
+  composerNeeds,
+  eventsNeeds,
+  failedMediaNeeds,
   headerNeeds,
   incomingNeeds,
   jumpsNeeds,
@@ -103,18 +112,11 @@ import {
   mediaSendNeeds,
   memberSyncNeeds,
   membersNeeds,
-  menuNeeds,
   messageListNeeds,
-  pinsNeeds,
   presenceNeeds,
   readMarkingNeeds,
-  revokeNeeds,
-  rowsNeeds,
-  selectionNeeds,
   sendNeeds,
   signalsNeeds,
-  tapsNeeds,
-  toolboxNeeds,
 } from './chat-parts';
 import {
   checkFriendshipForOnlineStatus,

@@ -60,14 +60,6 @@ export class GroupRoomView extends RoomViewState {
     return this.props.request.inviteeUserIDList;
   }
 
-  setMinimised(minimised: boolean): void {
-    this.minimised = minimised;
-  }
-
-  setFloatingAlignment(alignment: { x: number; y: number }): void {
-    this.floatingAlignment = alignment;
-  }
-
   protected onStart(): void {
     const { request } = this.props;
     request.getGroupInfo(this.groupID).then(

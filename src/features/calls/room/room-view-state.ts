@@ -69,6 +69,15 @@ export abstract class RoomViewState {
     this.currentState = props.request.initialState;
   }
 
+  /** Both rooms' screens shrink into the floating window and move it; each room annotates these as actions. */
+  setMinimised(minimised: boolean): void {
+    this.minimised = minimised;
+  }
+
+  setFloatingAlignment(alignment: { x: number; y: number }): void {
+    this.floatingAlignment = alignment;
+  }
+
   get initialState(): CallState {
     return this.props.request.initialState;
   }

@@ -85,14 +85,6 @@ export class SingleRoomView extends RoomViewState {
     this.peerInLargeView = !this.peerInLargeView;
   }
 
-  setMinimised(minimised: boolean): void {
-    this.minimised = minimised;
-  }
-
-  setFloatingAlignment(alignment: { x: number; y: number }): void {
-    this.floatingAlignment = alignment;
-  }
-
   protected onStart(): void {
     const { request } = this.props;
     request.getUserInfo(this.peerUserID).then(

@@ -4,6 +4,7 @@ import { CallState } from '../../im/records/call-state';
 import type { MediaTrack } from '../../platform/media-room';
 import { CallMedia } from './call-kinds';
 import type { ParticipantTrack } from './room/participant-track';
+import { showsVideo } from './room/participant-tile';
 import type { LoudspeakerSwitch, RoomControls } from './room/room-controls';
 import type { SingleRoomView } from './room/single-room-view';
 import { CallAvatarView, CallBackground } from './screen/call-avatar-view';
@@ -75,11 +76,10 @@ interface TileProps {
 
 /** The camera picture while it runs, else the participant's avatar. */
 function CallTile({ entry, mirror, name, faceURL, avatarSize, testID }: TileProps) {
-  const track = entry.videoTrack;
   return (
     <div className={styles.tile} data-testid={`${testID}-tile`}>
-      {track !== undefined && !track.muted ? (
-        <TrackVideo track={track} mirror={mirror} testID={testID} />
+      {showsVideo(entry) ? (
+        <TrackVideo track={entry.videoTrack} mirror={mirror} testID={testID} />
       ) : (
         <CallAvatarView faceURL={faceURL} name={name} userID={entry.participant.identity} size={avatarSize} />
       )}

@@ -1,3 +1,4 @@
+import { alignmentAt } from '../screen/call-view-texts';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Disposer, EventSubject } from '../../../im/events/event-subject';
 import { ValueSubject } from '../../../im/events/event-subject';
@@ -278,9 +279,9 @@ export class MeetingRoomView extends MeetingRoomBase {
 
   /** The card follows the finger: screen point to alignment, -1 to 1 on each axis. */
   moveCard(x: number, y: number, width: number, height: number): void {
-    const clamp = (v: number) => Math.max(-1, Math.min(1, v));
-    this.cardAlignX = clamp((x - width / 2) / (width / 2));
-    this.cardAlignY = clamp((y - height / 2) / (height / 2));
+    const alignment = alignmentAt(x, y, width, height);
+    this.cardAlignX = alignment.x;
+    this.cardAlignY = alignment.y;
   }
 
   toggleControls(): void {

@@ -1,4 +1,5 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
+import { appDomainProvider } from '../wiring/app-domain';
 import { LoginLogic } from '../../features/accounts/login-logic';
 import { appLoginServices } from '../../features/accounts/login-services';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -11,5 +12,6 @@ export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
   const app = locator.find(AppController);
   const session = () =>
     import('../wiring/session-services-wiring').then((wiring) => wiring.locatorSessionServices(locator));
-  return new LoginLogic(app, appLoginServices(app, appNavigator, session, appLoadingOverlay));
+  const resolveDomainAgain = () => appDomainProvider().forceRefresh();
+  return new LoginLogic(app, appLoginServices(app, appNavigator, session, appLoadingOverlay, resolveDomainAgain));
 });

@@ -1,5 +1,6 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
+import { appDomainProvider } from '../wiring/app-domain';
 import { appChangePasswordServices } from '../../features/accounts/change-password/change-password-services';
 import { ChangePwdLogic } from '../../features/accounts/change-pwd-logic';
 import { ForgotPasswordLogic } from '../../features/accounts/forgot-password-logic';
@@ -20,7 +21,7 @@ export const ForgetPasswordBinding: Binding = standardBinding(
   (locator) =>
     new ForgotPasswordLogic(
       locator.find(AppController),
-      appPasswordRecoveryServices(appNavigator, appLoadingOverlay),
+      appPasswordRecoveryServices(appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
     ),
 );
 

@@ -12,12 +12,16 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { locatorSessionServices } from '../wiring/session-services-wiring';
+import { appDomainProvider } from '../wiring/app-domain';
 import { standardBinding } from './binding-kit';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
   (locator) =>
-    new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator, appLoadingOverlay)),
+    new RegisterLogic(
+      locator.find(AppController),
+      appRegisterServices(appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
+    ),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(
@@ -30,7 +34,9 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
   return new SetPasswordLogic(
     app,
     args,
-    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), appLoadingOverlay),
+    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), appLoadingOverlay, () =>
+      appDomainProvider().forceRefresh(),
+    ),
   );
 });
 

@@ -3,6 +3,7 @@ import type { CallSession } from '../../features/calls/call-session';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { appIM } from '../wiring/app-im';
+import { appEndpointFailover } from '../wiring/app-domain';
 import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
@@ -126,6 +127,7 @@ export function createAppImController(
       clearSessionEndState,
       outbox: () => textOutbox,
       pendingDeletes,
+      endpoints: appEndpointFailover(),
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.

@@ -1,8 +1,7 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
-import { DomainProvider } from '../../core/net/domain-provider';
-import { applyApiBaseUrl, candidateDomainPool } from '../../core/net/endpoint-failover';
+import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
-import { registerDownloadFileWriter } from '../../core/net/http-util';
+import { installRequestFailover, registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
@@ -13,6 +12,7 @@ import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
 import { tr } from '../../core/i18n/translate';
+import { appDomainProvider, appEndpointFailover } from '../wiring/app-domain';
 import { initAppBoxStore } from './app-box-store';
 import { flushCrashReports } from './crash-reporting';
 import type { AfterStartSteps } from './run-after-start';
@@ -20,9 +20,13 @@ import type { StartUpSteps } from './start-app';
 
 export const httpTimeoutMs = 30_000;
 
-/** The shared client's base URL (the IM API), its 30 s time-out, and where its downloads are written. */
+/**
+ * The shared client's base URL (the IM API), its 30 s time-out, where its downloads are written, and the
+ * app's failover for its requests.
+ */
 export function configureHttpClient(): void {
   applyApiBaseUrl();
+  installRequestFailover(appEndpointFailover());
   // The browser's client has one time-out for connecting and receiving together.
   setSharedHttpDefaults({ timeout: httpTimeoutMs });
   registerDownloadFileWriter(writeDownloadedFile);
@@ -38,9 +42,9 @@ export const defaultStartUpSteps: StartUpSteps = {
   checkCachedServerConfig,
   resolverUrls: dohResolverUrls,
   discoveryDomain,
-  discoverDomain: () => DomainProvider.instance.resolve(),
+  discoverDomain: () => appDomainProvider().resolve(),
   defaultServerHost,
-  candidateDomainPool,
+  candidateDomainPool: () => appEndpointFailover().candidateDomainPool(),
   applyApiBaseUrl,
   configureHttpClient,
   lockPortraitOrientation,

@@ -3,8 +3,12 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { DnsResolver, parseDnsAnswer, type DohTransport } from './dns-resolver';
 import { DomainProvider, localIsoDateTime } from './domain-provider';
+import { appAuthUrl, imWsUrl } from './endpoint-urls';
 import { openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
+
+// The cache time is stored as local time.
+process.env.TZ = 'Asia/Shanghai';
 
 const resolvers = [
   'https://r1.example/resolve?name=d.example&type=TXT',
@@ -40,7 +44,7 @@ let restoreLog: () => void = () => undefined;
 let restoreSettings: () => void = () => undefined;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ now: new Date('2026-12-27T03:04:05Z') });
   await openMemoryDataSp();
   logLines = [];
   restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
@@ -49,7 +53,6 @@ beforeEach(async () => {
 afterEach(() => {
   restoreLog();
   restoreSettings();
-  DomainProvider.replaceInstance(undefined);
   vi.useRealTimers();
 });
 
@@ -141,15 +144,13 @@ describe('DnsResolver', () => {
 
 describe('DomainProvider', () => {
   function provider(answers: Parameters<typeof transportBy>[0]): DomainProvider {
-    const p = new DomainProvider(
+    return new DomainProvider(
       new DnsResolver(
         transportBy(answers),
         () => resolvers,
         () => 'd.example',
       ),
     );
-    DomainProvider.replaceInstance(p);
-    return p;
   }
 
   it('caches a discovered domain with the backups as candidates', async () => {
@@ -180,6 +181,46 @@ describe('DomainProvider', () => {
     expect(p.currentDomain).toBe(expected);
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.urls).toHaveLength(queries);
+  });
+
+  it('gives the URLs what it finds, and looks again without a request once the hour is up', async () => {
+    const answers: Parameters<typeof transportBy>[0] = { 'r1.example': { body: txtAnswer('a.example.com') } };
+    const transport = transportBy(answers);
+    const p = new DomainProvider(
+      new DnsResolver(
+        transport,
+        () => resolvers,
+        () => 'd.example',
+      ),
+    );
+    // Nothing found yet: the built-in host.
+    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    await expect(p.resolve()).resolves.toBe('a.example.com');
+    expect([appAuthUrl(), imWsUrl()]).toEqual(['https://a.example.com/chat', 'wss://a.example.com/msg_gateway']);
+    const queried = transport.urls.length;
+
+    answers['r1.example'] = { afterMs: 1_000, body: txtAnswer('n.example.com') };
+    await vi.advanceTimersByTimeAsync(60 * 60_000 - 1);
+    expect(transport.urls).toHaveLength(queried);
+    expect(appAuthUrl()).toBe('https://a.example.com/chat');
+    // At the hour the stale domain goes, as a read found it then; the discovery it starts brings the new one.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(transport.urls.length).toBeGreaterThan(queried);
+    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(appAuthUrl()).toBe('https://n.example.com/chat');
+    expect(DataSp.getString('dnsResolvedDomain')).toBe('n.example.com');
+  });
+
+  it('a new provider publishes nothing until it looks', async () => {
+    const first = provider({ 'r1.example': { body: txtAnswer('a.example.com') } });
+    await first.resolve();
+    expect(appAuthUrl()).toBe('https://a.example.com/chat');
+    const second = provider({});
+    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    // Its first look reads the cache the first one stored.
+    expect(second.currentDomain).toBe('a.example.com');
+    expect(appAuthUrl()).toBe('https://a.example.com/chat');
   });
 
   it('shares one discovery run between concurrent callers', async () => {

@@ -1,9 +1,9 @@
 import { logInfo } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { DataSp, storedText } from '../storage/data-sp';
-import { nowMs } from '../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { DnsResolver } from './dns-resolver';
-import { noteEndpointsChanged } from './endpoint-revision';
+import { publishDomain } from './published-domain';
 import { builtInServerHosts } from './server-settings';
 
 export const dnsResolvedDomainKey = 'dnsResolvedDomain';
@@ -45,10 +45,11 @@ function distinctTrimmed(values: readonly string[]): string[] {
   return out;
 }
 
-/** The current server domain: discovered, cached for an hour, rotated on failover. */
+/**
+ * The current server domain: discovered, cached for an hour, rotated on failover. The composition root owns
+ * the one the app uses; it publishes what it finds for the URL builders and looks again when the hour is up.
+ */
 export class DomainProvider {
-  private static shared: DomainProvider | undefined;
-
   private readonly backups: readonly string[];
   private current: string | null = null;
   private candidates: string[] = [];
@@ -60,29 +61,29 @@ export class DomainProvider {
    * outside the cache, so reading the domain does not start a discovery per request; a success clears it.
    */
   private fallback: string | null | undefined = undefined;
+  /** Reads the domain again when the adopted one's hour is up, as a request after the hour would. */
+  private expiry: TimerHandle | null = null;
 
   constructor(private readonly resolver: DnsResolver = new DnsResolver()) {
     this.backups = builtInServerHosts()
       .map((host) => host.trim())
       .filter((host) => host !== '');
-  }
-
-  static get instance(): DomainProvider {
-    DomainProvider.shared ??= new DomainProvider();
-    return DomainProvider.shared;
-  }
-
-  /** Test seam: the next `instance` is this one (or a new one when undefined). */
-  static replaceInstance(provider: DomainProvider | undefined): void {
-    DomainProvider.shared = provider;
-    noteEndpointsChanged();
+    // Nothing is known until the first look, which reads the stored cache.
+    publishDomain(null);
   }
 
   private get firstBackup(): string | null {
     return this.backups[0] ?? null;
   }
 
+  /** Null while a discovery runs with nothing fresh to use; a read with nothing fresh starts one. */
   get currentDomain(): string | null {
+    const domain = this.lookUp();
+    publishDomain(domain);
+    return domain;
+  }
+
+  private lookUp(): string | null {
     if (this.current !== null && this.resolvedAt !== null && isFresh(this.resolvedAt)) return this.current;
     const stored = storedText(dnsResolvedDomainKey);
     if (stored !== undefined) {
@@ -142,9 +143,14 @@ export class DomainProvider {
 
   private adopt(domain: string, at: number): void {
     this.fallback = undefined;
-    if (domain !== this.current) noteEndpointsChanged();
     this.current = domain;
     this.resolvedAt = at;
+    publishDomain(domain);
+    cancelTimer(this.expiry);
+    this.expiry = startTimer(at + cacheLifetimeMs - nowMs(), () => {
+      this.expiry = null;
+      void this.currentDomain;
+    });
   }
 
   private async resolveOnce(): Promise<string | null> {
@@ -192,6 +198,7 @@ export class DomainProvider {
 
   private fellBack(): string | null {
     this.fallback = this.firstBackup;
+    publishDomain(this.fallback);
     return this.fallback;
   }
 

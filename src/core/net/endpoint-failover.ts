@@ -1,4 +1,4 @@
-import { DomainProvider } from './domain-provider';
+import type { DomainProvider } from './domain-provider';
 import {
   activeDomainOrDefault,
   appAuthUrl,
@@ -6,6 +6,7 @@ import {
   customServerHost,
   hasFixedServerConfig,
   imApiUrl,
+  imWsUrl,
   isIPv4Address,
   pinDomain,
   usesDiscovery,
@@ -19,23 +20,8 @@ export function applyApiBaseUrl(): void {
   setSharedHttpDefaults({ baseURL: imApiUrl() });
 }
 
-export function candidateDomainPool(): string[] {
-  if (!usesDiscovery()) return [activeDomainOrDefault()];
-  const pool: string[] = [];
-  const add = (host: string | null): void => {
-    if (host !== null && !pool.includes(host)) pool.push(host);
-  };
-  for (const host of DomainProvider.instance.candidateDomains) add(host);
-  add(customServerHost());
-  add(defaultServerHost());
-  add(backupServerHost());
-  return pool.length > 0 ? pool : [activeDomainOrDefault()];
-}
-
-export function httpAttemptCount(): number {
-  if (hasFixedServerConfig()) return 1;
-  return Math.max(1, candidateDomainPool().length);
-}
+/** What failover asks of the domain provider. */
+export type DomainMoves = Pick<DomainProvider, 'candidateDomains' | 'failover' | 'forceRefresh'>;
 
 export function isDomainFailure(error: unknown, countServerFailures: boolean): boolean {
   if (hasFixedServerConfig()) return false;
@@ -48,50 +34,81 @@ export function isDomainFailure(error: unknown, countServerFailures: boolean): b
   return true;
 }
 
-export async function switchToNextDomain(): Promise<string | null> {
-  if (hasFixedServerConfig()) return null;
-  const custom = customServerHost();
-  if (custom === null) return DomainProvider.instance.failover(candidateDomainPool());
-  const pool = candidateDomainPool();
-  if (pool.length === 0) return null;
-  const at = Math.max(0, pool.indexOf(customHostOverride() ?? custom));
-  const next = pool.length >= 2 ? (at + 1) % pool.length : 0;
-  pinDomain(pool[next]!, custom);
-  return pool[next]!;
-}
+/** The domain moves of requests, IM initialisation and drift recovery, over the app's one provider. */
+export class EndpointFailover {
+  constructor(private readonly domains: DomainMoves) {}
 
-/** `requestUrl` is carried for diagnostics only. */
-export async function switchDomainAndRetry(
-  error: unknown,
-  _requestUrl: string,
-  countServerFailures: boolean,
-): Promise<boolean> {
-  if (!isDomainFailure(error, countServerFailures)) return false;
-  const domain = await switchToNextDomain();
-  if (domain === null || domain === '') return false;
-  applyApiBaseUrl();
-  return true;
-}
+  usesDiscovery(): boolean {
+    return usesDiscovery();
+  }
 
-export async function refreshResolvedDomain(): Promise<string | null> {
-  if (hasFixedServerConfig()) return null;
-  const resolved = await DomainProvider.instance.forceRefresh();
-  const custom = customServerHost();
-  if (custom !== null) pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
-  applyApiBaseUrl();
-  return custom !== null ? customHostOverride() : resolved;
-}
+  imApiUrl(): string {
+    return imApiUrl();
+  }
 
-export async function refreshDnsAndRetry(
-  error: unknown,
-  _requestUrl: string,
-  countServerFailures: boolean,
-): Promise<boolean> {
-  if (!isDomainFailure(error, countServerFailures)) return false;
-  const domain = await refreshResolvedDomain();
-  if (domain === null || domain === '') return false;
-  applyApiBaseUrl();
-  return true;
+  imWsUrl(): string {
+    return imWsUrl();
+  }
+
+  applyApiBaseUrl(): void {
+    applyApiBaseUrl();
+  }
+
+  candidateDomainPool(): string[] {
+    if (!usesDiscovery()) return [activeDomainOrDefault()];
+    const pool: string[] = [];
+    const add = (host: string | null): void => {
+      if (host !== null && !pool.includes(host)) pool.push(host);
+    };
+    for (const host of this.domains.candidateDomains) add(host);
+    add(customServerHost());
+    add(defaultServerHost());
+    add(backupServerHost());
+    return pool.length > 0 ? pool : [activeDomainOrDefault()];
+  }
+
+  httpAttemptCount(): number {
+    if (hasFixedServerConfig()) return 1;
+    return Math.max(1, this.candidateDomainPool().length);
+  }
+
+  async switchToNextDomain(): Promise<string | null> {
+    if (hasFixedServerConfig()) return null;
+    const custom = customServerHost();
+    if (custom === null) return this.domains.failover(this.candidateDomainPool());
+    const pool = this.candidateDomainPool();
+    if (pool.length === 0) return null;
+    const at = Math.max(0, pool.indexOf(customHostOverride() ?? custom));
+    const next = pool.length >= 2 ? (at + 1) % pool.length : 0;
+    pinDomain(pool[next]!, custom);
+    return pool[next]!;
+  }
+
+  /** `requestUrl` is carried for diagnostics only. */
+  async switchDomainAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<boolean> {
+    if (!isDomainFailure(error, countServerFailures)) return false;
+    const domain = await this.switchToNextDomain();
+    if (domain === null || domain === '') return false;
+    applyApiBaseUrl();
+    return true;
+  }
+
+  async refreshResolvedDomain(): Promise<string | null> {
+    if (hasFixedServerConfig()) return null;
+    const resolved = await this.domains.forceRefresh();
+    const custom = customServerHost();
+    if (custom !== null) pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
+    applyApiBaseUrl();
+    return custom !== null ? customHostOverride() : resolved;
+  }
+
+  async refreshDnsAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<boolean> {
+    if (!isDomainFailure(error, countServerFailures)) return false;
+    const domain = await this.refreshResolvedDomain();
+    if (domain === null || domain === '') return false;
+    applyApiBaseUrl();
+    return true;
+  }
 }
 
 /** Absolute IM-API and application-server URLs move to the current domain; anything else stays. */

@@ -1,6 +1,6 @@
 import { DataSp } from '../storage/data-sp';
-import { DomainProvider } from './domain-provider';
 import { noteEndpointsChanged } from './endpoint-revision';
+import { publishedDomain } from './published-domain';
 import { defaultServerHost } from './server-settings';
 import { urlHost } from './url-host';
 
@@ -128,9 +128,9 @@ export function customHostOverride(): string | null {
   return pinnedDomain !== null && pinnedDomain !== '' ? pinnedDomain : custom;
 }
 
+/** The domain the app's provider published, else the built-in host. */
 export function activeDomainOrDefault(): string {
-  const current = DomainProvider.instance.currentDomain;
-  return current !== null && current !== '' ? current : defaultServerHost();
+  return publishedDomain() ?? defaultServerHost();
 }
 
 /** True when the stored map exists but no custom host: a fixed configuration. */

@@ -3,24 +3,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DomainProvider } from './domain-provider';
-import {
-  candidateDomainPool,
-  httpAttemptCount,
-  isDomainFailure,
-  rewriteForCurrentDomain,
-  switchToNextDomain,
-} from './endpoint-failover';
+import { EndpointFailover, isDomainFailure, rewriteForCurrentDomain } from './endpoint-failover';
 import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
 
 let restoreSettings: () => void = () => undefined;
+let failover: EndpointFailover;
 
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
   restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
-  DomainProvider.replaceInstance(new DomainProvider(noDnsResolver()));
+  failover = new EndpointFailover(new DomainProvider(noDnsResolver()));
 }
 
 async function storeServer(map: Record<string, unknown>): Promise<void> {
@@ -44,7 +39,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restoreSettings();
-  DomainProvider.replaceInstance(undefined);
 });
 
 describe('base URLs', () => {
@@ -56,7 +50,7 @@ describe('base URLs', () => {
       'wss://b.example.com/msg_gateway',
     ]);
     expect(usesDiscovery()).toBe(true);
-    expect(candidateDomainPool()).toEqual(['b.example.com', 'c.example.com']);
+    expect(failover.candidateDomainPool()).toEqual(['b.example.com', 'c.example.com']);
   });
 
   it('use the fixed ports for an IPv4 host', () => {
@@ -66,7 +60,7 @@ describe('base URLs', () => {
       'http://127.0.0.5:10002',
       'ws://127.0.0.5:10001',
     ]);
-    expect(httpAttemptCount()).toBe(2);
+    expect(failover.httpAttemptCount()).toBe(2);
   });
 
   it('follow a stored custom host whose URLs match it', async () => {
@@ -78,8 +72,8 @@ describe('base URLs', () => {
       'https://a.example.com/api',
       'wss://a.example.com/msg_gateway',
     ]);
-    expect(candidateDomainPool()).toEqual(['b.example.com', 'c.example.com', 'a.example.com']);
-    expect(httpAttemptCount()).toBe(3);
+    expect(failover.candidateDomainPool()).toEqual(['b.example.com', 'c.example.com', 'a.example.com']);
+    expect(failover.httpAttemptCount()).toBe(3);
   });
 
   it('take stored URLs that match no host as they are, less one slash', async () => {
@@ -89,7 +83,7 @@ describe('base URLs', () => {
     expect(appAuthUrl()).toBe('https://x.example.org/base/');
     expect(imApiUrl()).toBe('https://b.example.com/api');
     expect(imWsUrl()).toBe('wss://x.example.org/ws/');
-    expect(httpAttemptCount()).toBe(1);
+    expect(failover.httpAttemptCount()).toBe(1);
   });
 
   it.each([
@@ -101,9 +95,9 @@ describe('base URLs', () => {
     await storeServer(map);
     expect(customServerHost()).toBeNull();
     expect(usesDiscovery()).toBe(false);
-    expect(httpAttemptCount()).toBe(1);
+    expect(failover.httpAttemptCount()).toBe(1);
     expect(isDomainFailure(httpError('ECONNREFUSED'), true)).toBe(false);
-    await expect(switchToNextDomain()).resolves.toBeNull();
+    await expect(failover.switchToNextDomain()).resolves.toBeNull();
   });
 
   it('an empty stored map is ignored by the URL getters', async () => {
@@ -118,16 +112,16 @@ describe('failover', () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer(customHostMap);
     // pool [b, c, a], current a: to b, then c, then back to a
-    await expect(switchToNextDomain()).resolves.toBe('b.example.com');
+    await expect(failover.switchToNextDomain()).resolves.toBe('b.example.com');
     expect(appAuthUrl()).toBe('https://b.example.com/chat');
-    await expect(switchToNextDomain()).resolves.toBe('c.example.com');
-    await expect(switchToNextDomain()).resolves.toBe('a.example.com');
+    await expect(failover.switchToNextDomain()).resolves.toBe('c.example.com');
+    await expect(failover.switchToNextDomain()).resolves.toBe('a.example.com');
   });
 
   it('drops the pin when the custom host changes', async () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer(customHostMap);
-    await switchToNextDomain();
+    await failover.switchToNextDomain();
     await storeServer({
       serverIP: 'd.example.com',
       authUrl: 'https://d.example.com/chat',
@@ -139,7 +133,7 @@ describe('failover', () => {
 
   it('moves a discovered domain to the next candidate', async () => {
     useHosts('127.0.0.5', '127.0.0.6');
-    await expect(switchToNextDomain()).resolves.toBe('127.0.0.6');
+    await expect(failover.switchToNextDomain()).resolves.toBe('127.0.0.6');
     expect(imApiUrl()).toBe('http://127.0.0.6:10002');
     expect(DataSp.getString('dnsResolvedDomain')).toBe('127.0.0.6');
   });

@@ -12,19 +12,23 @@ import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
-import { applyApiBaseUrl } from './endpoint-failover';
+import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-failover';
 import { appAuthUrl } from './endpoint-urls';
 import { resetErrorHandlerState } from './error-handler';
 import { sharedHttpClient } from './http-client';
-import { HttpUtil, registerDownloadFileWriter } from './http-util';
+import { HttpUtil, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
+import { publishDomain } from './published-domain';
 import { overrideServerSettings } from './server-settings';
 import { registerWriteGuard } from './write-guard';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
-/** Domains as a script gives them: no DNS, since discovery never yields the IPv4 hosts used here. */
-class ScriptedDomains extends DomainProvider {
+/**
+ * Domains as a script gives them, published as the provider publishes its own: no DNS, since discovery never
+ * yields the IPv4 hosts used here.
+ */
+class ScriptedDomains implements DomainMoves {
   failovers = 0;
   refreshes = 0;
   private domain: string;
@@ -33,28 +37,26 @@ class ScriptedDomains extends DomainProvider {
     private list: string[],
     private readonly afterRefresh: string[],
   ) {
-    super(noDnsResolver());
     this.domain = list[0]!;
+    publishDomain(this.domain);
   }
 
-  override get currentDomain(): string | null {
-    return this.domain;
-  }
-
-  override get candidateDomains(): readonly string[] {
+  get candidateDomains(): readonly string[] {
     return this.list;
   }
 
-  override async failover(pool: readonly string[]): Promise<string | null> {
+  async failover(pool: readonly string[]): Promise<string | null> {
     this.failovers += 1;
     this.domain = pool[(pool.indexOf(this.domain) + 1) % pool.length]!;
+    publishDomain(this.domain);
     return this.domain;
   }
 
-  override async forceRefresh(): Promise<string | null> {
+  async forceRefresh(): Promise<string | null> {
     this.refreshes += 1;
     this.list = this.afterRefresh;
     this.domain = this.afterRefresh[0]!;
+    publishDomain(this.domain);
     return this.domain;
   }
 }
@@ -63,12 +65,15 @@ let service: LocalService;
 let deadHosts: string[];
 let restoreSettings: () => void = () => undefined;
 let sent: Array<{ url: string; data: unknown; operationID: unknown }> = [];
+/** The poster under test, failing over through the test's domains. */
+let http: HttpPoster;
 
 /** Built-in hosts first: a provider takes its backups from them when it is created. */
-function useDomains<T extends DomainProvider>(hosts: [string, string], makeDomains: () => T): T {
+function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains: () => T): T {
   restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
   const domains = makeDomains();
-  DomainProvider.replaceInstance(domains);
+  const failover = new EndpointFailover(domains);
+  http = httpPosterWith(() => failover);
   applyApiBaseUrl();
   return domains;
 }
@@ -97,7 +102,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restoreSettings();
-  DomainProvider.replaceInstance(undefined);
   registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
 });
@@ -105,7 +109,7 @@ afterEach(() => {
 describe('HttpUtil.post against the local service', () => {
   it('answers the envelope data and sends fresh operation IDs in body and header', async () => {
     useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
-    const data = (await HttpUtil.post(`${appAuthUrl()}/client_config/get`, {
+    const data = (await http.post(`${appAuthUrl()}/client_config/get`, {
       data: { operationID: 'mine', [7]: 'seven' },
     })) as { config: Record<string, unknown> };
     expect(data.config.object_storage).toBe('minio');
@@ -118,7 +122,7 @@ describe('HttpUtil.post against the local service', () => {
 
   it('sends a list under "data"', async () => {
     useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
-    await HttpUtil.post(`${appAuthUrl()}/client_config/get`, { data: ['a', 'b'] });
+    await http.post(`${appAuthUrl()}/client_config/get`, { data: ['a', 'b'] });
     expect(Object.keys(sent[0]!.data as object).sort()).toEqual(['data', 'operationID']);
   });
 
@@ -126,7 +130,7 @@ describe('HttpUtil.post against the local service', () => {
     const domains = new ScriptedDomains([service.host, deadHosts[0]!], []);
     useDomains([service.host, deadHosts[0]!], () => domains);
     const tokens = service.controls.issueTokens(service.demoUsers[0]!.userID);
-    const failure = HttpUtil.post(`${appAuthUrl()}/user/find/public`, {
+    const failure = http.post(`${appAuthUrl()}/user/find/public`, {
       data: { userIDs: 'not a list' },
       options: { headers: { token: tokens.chatToken } },
       countServerFailures: true,
@@ -155,7 +159,7 @@ describe('HttpUtil.post against the local service', () => {
     const tokens = service.controls.issueTokens(user);
     service.controls.expireToken(user, 'chat');
     const ask = (): Promise<unknown> =>
-      HttpUtil.post(`${appAuthUrl()}/user/find/public`, {
+      http.post(`${appAuthUrl()}/user/find/public`, {
         data: { userIDs: [user] },
         options: { headers: { token: tokens.chatToken } },
       });
@@ -174,7 +178,7 @@ describe('HttpUtil.post against the local service', () => {
     const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(noDnsResolver()));
     const url = `${appAuthUrl()}/client_config/get`;
     expect(url).toContain(deadHosts[0]!);
-    await expect(HttpUtil.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
+    await expect(http.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], service.host]);
     expect(domains.currentDomain).toBe(service.host);
     expect((await sharedHttpClient()).defaults.baseURL).toBe(`http://${service.host}:10002`);
@@ -183,7 +187,7 @@ describe('HttpUtil.post against the local service', () => {
   it('refreshes the domains once after the pool is exhausted, then tries the new pool', async () => {
     const domains = new ScriptedDomains([deadHosts[0]!, deadHosts[1]!], [deadHosts[1]!, service.host]);
     useDomains([deadHosts[0]!, deadHosts[1]!], () => domains);
-    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    await expect(http.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
     expect(domains.refreshes).toBe(1);
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([
       deadHosts[0],
@@ -196,7 +200,7 @@ describe('HttpUtil.post against the local service', () => {
   it('gives up with the network text when the refreshed pool is dead too', async () => {
     const domains = new ScriptedDomains([deadHosts[0]!], [deadHosts[1]!]);
     useDomains([deadHosts[0]!, deadHosts[0]!], () => domains);
-    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).rejects.toBe('网络连接失败，请检查网络后重试');
+    await expect(http.post(`${appAuthUrl()}/client_config/get`)).rejects.toBe('网络连接失败，请检查网络后重试');
     expect(domains.refreshes).toBe(1);
     // one attempt on the single candidate, then one per candidate of the refreshed pool
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], deadHosts[1], deadHosts[0]]);
@@ -207,7 +211,7 @@ describe('HttpUtil.post against the local service', () => {
     const domains = new ScriptedDomains([service.host], [service.host]);
     useDomains([service.host, service.host], () => domains);
     await DataSp.putJson('server', { authUrl: `http://${deadHosts[0]}:10008` });
-    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
+    await expect(http.post(`${appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
       '网络连接失败，请检查网络后重试',
     );
     expect(sent).toHaveLength(1);
@@ -226,12 +230,12 @@ describe('HttpUtil.post against the local service', () => {
       endTime: 0,
       blocks: [{ kind: 'html', html: '<p>维护中</p>' }],
     };
-    await expect(HttpUtil.post(`${appAuthUrl()}/user/update`, { data: { nickname: 'x' } })).rejects.toBe(
+    await expect(http.post(`${appAuthUrl()}/user/update`, { data: { nickname: 'x' } })).rejects.toBe(
       '系统维护中，当前仅支持查看数据，暂不支持操作',
     );
     expect(sent).toHaveLength(0);
     // reads still go out
-    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    await expect(http.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
     expect(sent).toHaveLength(1);
   });
 
@@ -241,7 +245,7 @@ describe('HttpUtil.post against the local service', () => {
     const abort = new AbortController();
     abort.abort();
     await expect(
-      HttpUtil.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } }),
+      http.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } }),
     ).rejects.toBe('网络请求失败，请稍后重试');
     expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);
   });

@@ -4,13 +4,7 @@ import { isJsonMap, kindOf } from '../text/json-fields';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { ApiException, ApiResp } from './api-resp';
-import {
-  candidateDomainPool,
-  httpAttemptCount,
-  refreshDnsAndRetry,
-  rewriteForCurrentDomain,
-  switchDomainAndRetry,
-} from './endpoint-failover';
+import { rewriteForCurrentDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
 import { ErrorHandler } from './error-handler';
 import { networkFallbackText } from './error-texts';
@@ -41,6 +35,23 @@ let downloadFileWriter: DownloadFileWriter | undefined;
 
 export function registerDownloadFileWriter(writer: DownloadFileWriter | undefined): void {
   downloadFileWriter = writer;
+}
+
+/** The domain moves a POST makes when its server cannot be reached. */
+export type RequestFailover = Pick<
+  EndpointFailover,
+  'httpAttemptCount' | 'candidateDomainPool' | 'switchDomainAndRetry' | 'refreshDnsAndRetry'
+>;
+
+// The composition root's failover for the shared `HttpUtil`; without one a POST makes one attempt.
+let installedFailover: RequestFailover | undefined;
+
+/** Gives the shared `HttpUtil` the app's failover; returns the step that takes it back. */
+export function installRequestFailover(failover: RequestFailover): () => void {
+  installedFailover = failover;
+  return () => {
+    if (installedFailover === failover) installedFailover = undefined;
+  };
 }
 
 const downloadReceiveTimeoutMs = 600_000;
@@ -87,82 +98,105 @@ async function sendOnce(path: string, body: Record<string, unknown>, options: Re
   return ApiResp.fromJson(payload);
 }
 
-export const HttpUtil = {
+export interface HttpPoster {
   /**
    * The one JSON POST for both servers. Resolves with the envelope's data; rejects with an
    * `ApiException` for a non-zero errCode, or with the user text (a string) when the write guard
    * refused or the network failed after failover.
    */
-  async post(
-    path: string,
-    { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
-  ): Promise<unknown> {
-    const epoch = SessionRuntimeGuard.currentEpoch;
-    let attempts = httpAttemptCount();
-    let refreshed = false;
-    let attempt = 0;
-    let currentPath = path;
-    const requestOptions = options ?? {};
-    while (attempt < attempts) {
-      if (!(await checkWriteAllowed('http_post', currentPath))) throw maintenanceReadonlyText();
-      const body = buildBody(data);
-      let reply: ApiResp;
-      try {
-        reply = await sendOnce(currentPath, body, withOperationHeader(requestOptions));
-      } catch (error) {
-        if (attempt < attempts - 1 && (await switchDomainAndRetry(error, currentPath, countServerFailures))) {
-          currentPath = rewriteForCurrentDomain(currentPath);
-          attempt += 1;
-          continue;
-        }
-        if (!refreshed && (await refreshDnsAndRetry(error, currentPath, countServerFailures))) {
-          const extra = usesDiscovery() ? Math.max(1, candidateDomainPool().length) : 1;
-          currentPath = rewriteForCurrentDomain(currentPath);
-          refreshed = true;
-          attempts += extra;
-          attempt += 1;
-          continue;
-        }
-        throw ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
-      }
-      if (reply.errCode === 0) return reply.data;
-      const handled = await AuthSessionGuard.handleChatApiTokenExpired(
-        reply.errCode,
-        epoch,
-        currentPath,
-        'HttpUtil.post',
-        { showToast: showErrorToast },
-      );
-      // Only a request under the session's token speaks of the session's account.
-      const text = ErrorHandler.handleApiError(
-        currentPath,
-        reply,
-        showErrorToast && !handled,
-        carriesToken(requestOptions),
-      );
-      // A server answer is final: never retried, never failed over.
-      throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
-    }
-    throw networkFallbackText();
-  },
-
+  post(path: string, args?: PostArguments): Promise<unknown>;
   /** A plain download through the shared client: no envelope, guard or failover. */
-  async download(
-    url: string,
-    savePath: string,
-    { signal, onProgress }: DownloadArguments = {},
-  ): Promise<AxiosResponse<ArrayBuffer>> {
-    // Checked first: without a writer the body would be fetched only to be thrown away.
-    const writer = downloadFileWriter;
-    if (writer === undefined) throw new Error('no file writer is registered for downloads');
-    const client = await sharedHttpClient();
-    const response = await client.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      timeout: downloadReceiveTimeoutMs,
-      signal,
-      onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
-    });
-    await writer(savePath, response.data);
-    return response;
-  },
-};
+  download(url: string, savePath: string, args?: DownloadArguments): Promise<AxiosResponse<ArrayBuffer>>;
+}
+
+/** A poster whose failover is the one `failover` gives at each request (none: one attempt). */
+export function httpPosterWith(failover: () => RequestFailover | undefined): HttpPoster {
+  return {
+    post: (path, args) => post(failover(), path, args),
+    download,
+  };
+}
+
+/** The shared poster the API modules use; its failover is the installed one. */
+export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover);
+
+async function post(
+  failover: RequestFailover | undefined,
+  path: string,
+  { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
+): Promise<unknown> {
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  let attempts = failover?.httpAttemptCount() ?? 1;
+  let refreshed = false;
+  let attempt = 0;
+  let currentPath = path;
+  const requestOptions = options ?? {};
+  while (attempt < attempts) {
+    if (!(await checkWriteAllowed('http_post', currentPath))) throw maintenanceReadonlyText();
+    const body = buildBody(data);
+    let reply: ApiResp;
+    try {
+      reply = await sendOnce(currentPath, body, withOperationHeader(requestOptions));
+    } catch (error) {
+      if (
+        failover !== undefined &&
+        attempt < attempts - 1 &&
+        (await failover.switchDomainAndRetry(error, currentPath, countServerFailures))
+      ) {
+        currentPath = rewriteForCurrentDomain(currentPath);
+        attempt += 1;
+        continue;
+      }
+      if (
+        failover !== undefined &&
+        !refreshed &&
+        (await failover.refreshDnsAndRetry(error, currentPath, countServerFailures))
+      ) {
+        const extra = usesDiscovery() ? Math.max(1, failover.candidateDomainPool().length) : 1;
+        currentPath = rewriteForCurrentDomain(currentPath);
+        refreshed = true;
+        attempts += extra;
+        attempt += 1;
+        continue;
+      }
+      throw ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
+    }
+    if (reply.errCode === 0) return reply.data;
+    const handled = await AuthSessionGuard.handleChatApiTokenExpired(
+      reply.errCode,
+      epoch,
+      currentPath,
+      'HttpUtil.post',
+      { showToast: showErrorToast },
+    );
+    // Only a request under the session's token speaks of the session's account.
+    const text = ErrorHandler.handleApiError(
+      currentPath,
+      reply,
+      showErrorToast && !handled,
+      carriesToken(requestOptions),
+    );
+    // A server answer is final: never retried, never failed over.
+    throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
+  }
+  throw networkFallbackText();
+}
+
+async function download(
+  url: string,
+  savePath: string,
+  { signal, onProgress }: DownloadArguments = {},
+): Promise<AxiosResponse<ArrayBuffer>> {
+  // Checked first: without a writer the body would be fetched only to be thrown away.
+  const writer = downloadFileWriter;
+  if (writer === undefined) throw new Error('no file writer is registered for downloads');
+  const client = await sharedHttpClient();
+  const response = await client.get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    timeout: downloadReceiveTimeoutMs,
+    signal,
+    onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
+  });
+  await writer(savePath, response.data);
+  return response;
+}

@@ -6,7 +6,6 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { DataSp, DataSpStore, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
-import { DomainProvider } from './domain-provider';
 import { sharedHttpClient } from './http-client';
 import { overrideServerSettings } from './server-settings';
 
@@ -31,17 +30,6 @@ export function noDnsResolver(): DnsResolver {
     async () => ({ status: 500, body: '' }),
     () => [],
   );
-}
-
-/** The local service's address as the only domain; no DNS. */
-class FixedDomain extends DomainProvider {
-  constructor(private readonly host: string) {
-    super(noDnsResolver());
-  }
-
-  override get currentDomain(): string | null {
-    return this.host;
-  }
 }
 
 /** A request the shared HTTP client sent, with its body decoded. */
@@ -74,8 +62,8 @@ export function setUpLocalServiceHttp<Body = unknown>(
     // Loaded here so the many tests that only need `openMemoryDataSp` do not load the whole service.
     const { startLocalService } = await import('../../../local-service/local-service');
     service = await startLocalService({ fresh: true });
+    // No provider publishes a domain here, so the URLs take the built-in host: the service.
     restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
-    DomainProvider.replaceInstance(new FixedDomain(service.host));
     // Once per file: each test starts with an empty record instead of a new client.
     (await sharedHttpClient()).interceptors.request.use((config) => {
       const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
@@ -85,7 +73,6 @@ export function setUpLocalServiceHttp<Body = unknown>(
   }, 60_000);
 
   afterAll(async () => {
-    DomainProvider.replaceInstance(undefined);
     restoreSettings();
     await service?.close();
   });

@@ -84,7 +84,6 @@ describe('trustedBadgeHosts', () => {
     pinDomain(null, null);
     resolver = new CountingResolver();
     provider = new DomainProvider(resolver);
-    DomainProvider.replaceInstance(provider);
   });
 
   afterEach(() => {
@@ -92,13 +91,14 @@ describe('trustedBadgeHosts', () => {
     restoreSettings();
     resetMediaOverrides();
     pinDomain(null, null);
-    DomainProvider.replaceInstance(undefined);
     vi.useRealTimers();
   });
 
   const sorted = (hosts: ReadonlySet<string>): string[] => [...hosts].sort();
 
   it('reads the hosts once, without a discovery per read, until the discovered domain changes', async () => {
+    // The start's discovery finds nothing: the first backup stands.
+    await provider.resolve();
     const first = trustedBadgeHosts();
     expect(sorted(first)).toEqual(['b.example.com', 'media.example.com']);
     await vi.advanceTimersByTimeAsync(0);

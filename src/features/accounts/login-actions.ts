@@ -13,7 +13,10 @@ import { showRiskUnlockDialog } from './risk-unlock/risk-unlock-dialog';
 import { appSessionLoginHost, completeLoginWithCertificate } from './session-login';
 import type { SessionServices } from './session-services';
 import { startSessionLogout } from './session-logout';
+import type { SlideCaptchaScene } from './slide-captcha/slide-captcha-challenge';
+import type { SlideCaptchaServices } from './slide-captcha/slide-captcha-controller';
 import { showSlideCaptcha } from './slide-captcha/slide-captcha-dialog';
+import { appSlideCaptchaServices } from './slide-captcha/slide-captcha-requests';
 
 // What the login page does once the user acts: requests, captcha, the hand-over to the session. A chunk of
 // its own, so the login page draws without it.
@@ -38,7 +41,20 @@ export function completeLoginOnce(
   return runningHandOver;
 }
 
-export function unlockFor(logic: LoginLogic, app: AppController, loading: Pick<LoadingOverlay, 'run'>): Promise<void> {
+/** The slide captcha with the app's requests; `resolveDomainAgain` backs its retry. */
+export function openSlideCaptcha(
+  scene: SlideCaptchaScene,
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
+): Promise<string | undefined> {
+  return showSlideCaptcha(scene, appSlideCaptchaServices(resolveDomainAgain));
+}
+
+export function unlockFor(
+  logic: LoginLogic,
+  app: AppController,
+  loading: Pick<LoadingOverlay, 'run'>,
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
+): Promise<void> {
   const identifier = identifierMap(logic.loginType, {
     areaCode: logic.areaCode,
     phone: logic.phoneText.text,
@@ -48,7 +64,7 @@ export function unlockFor(logic: LoginLogic, app: AppController, loading: Pick<L
   return unlockRiskLockedAccount(identifier, {
     refreshClientConfigIfNeeded: () => logic.refreshClientConfigIfNeeded(),
     captchaEnabled: () => app.getConfigBool('slide_captcha_enabled', false),
-    openCaptcha: (scene) => showSlideCaptcha(scene),
+    openCaptcha: (scene) => openSlideCaptcha(scene, resolveDomainAgain),
     getRecoveryQuestions: (who, captchaTicket) => Apis.getRecoveryQuestions({ ...who, captchaTicket }, true),
     showAnswerDialog: (questions, submit) => showRiskUnlockDialog(questions, submit),
     runWithLoading: (task) => loading.run(task),
@@ -60,7 +76,6 @@ export const login = (request: LoginRequest): Promise<LoginCertificate> => Apis.
 
 export const sendVerificationCode: typeof Apis.sendVerificationCode = (request) => Apis.sendVerificationCode(request);
 
-export { showSlideCaptcha };
 export { reloadLocalCache } from './local-cache-reload';
 
 /** The IM core's login status, or none when no manager is built or it does not answer soon. */

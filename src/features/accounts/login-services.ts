@@ -4,18 +4,22 @@ import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import type { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { LoginServices } from './login-logic';
+import type { SlideCaptchaServices } from './slide-captcha/slide-captcha-controller';
 import type { SessionServices } from './session-services';
 
 // The requests, the captcha and the hand-over come with the first use; the page draws without them.
 const actions = () => import('./login-actions');
 
-/** The login page's services in the running app. */
-/** `session` fetches the session's services, which come with the first login, not with the page. */
+/**
+ * The login page's services in the running app. `session` fetches the session's services, which come with the
+ * first login, not with the page; `resolveDomainAgain` backs the captcha's retry.
+ */
 export function appLoginServices(
   app: AppController,
   navigator: PageNavigator,
   session: () => Promise<SessionServices>,
   loading: Pick<LoadingOverlay, 'run' | 'runOperation' | 'dismissAll'>,
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): LoginServices {
   // Kept once fetched: whether the IM core is logged in is asked synchronously.
   let loadedSession: SessionServices | undefined;
@@ -25,8 +29,8 @@ export function appLoginServices(
     completeLogin: async (certificate, loginForm, source) =>
       (await actions()).completeLoginOnce(certificate, loginForm, source, app, await sessionNow()),
     sendVerificationCode: async (request) => (await actions()).sendVerificationCode(request),
-    openCaptcha: async (scene) => (await actions()).showSlideCaptcha(scene),
-    unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app, loading),
+    openCaptcha: async (scene) => (await actions()).openSlideCaptcha(scene, resolveDomainAgain),
+    unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app, loading, resolveDomainAgain),
     runWithLoading: (context, task) => loading.runOperation(context, task, { showError: false }),
     dismissKeyboard,
     resetLoading: () => loading.dismissAll(),

@@ -15,7 +15,7 @@ import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
 import type { ConnectionState, DriftCheckScheduler, TextOutboxConnection } from './connection-state';
-import { currentHost, sharedEndpoints, type EndpointOps } from './endpoint-ops';
+import { currentHost, fixedEndpoints, type EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
 const recoverySpacingMs = 120_000;
@@ -71,7 +71,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   private readonly endpoints: EndpointOps;
 
   constructor(private readonly d: DriftDependencies) {
-    this.endpoints = d.endpoints ?? sharedEndpoints;
+    this.endpoints = d.endpoints ?? fixedEndpoints;
     d.state.drift = this;
   }
 

@@ -1,10 +1,5 @@
-import {
-  applyApiBaseUrl,
-  candidateDomainPool,
-  refreshResolvedDomain,
-  switchToNextDomain,
-} from '../../core/net/endpoint-failover';
-import { hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from '../../core/net/endpoint-urls';
+import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
+import { activeDomainOrDefault, hostOfAddress, imApiUrl, imWsUrl } from '../../core/net/endpoint-urls';
 
 /** The server addresses and domain moves that initialisation and drift recovery use. */
 export interface EndpointOps {
@@ -17,11 +12,12 @@ export interface EndpointOps {
   imWsUrl(): string;
 }
 
-export const sharedEndpoints: EndpointOps = {
-  usesDiscovery,
-  candidateDomainPool,
-  switchToNextDomain,
-  refreshResolvedDomain,
+/** Without the app's endpoints (the composition root passes its failover): the current URLs, no domain moves. */
+export const fixedEndpoints: EndpointOps = {
+  usesDiscovery: () => false,
+  candidateDomainPool: () => [activeDomainOrDefault()],
+  switchToNextDomain: async () => null,
+  refreshResolvedDomain: async () => null,
   applyApiBaseUrl,
   imApiUrl,
   imWsUrl,

@@ -4,14 +4,20 @@ import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { RegisterServices } from '../register-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
+import type { SlideCaptchaServices } from '../slide-captcha/slide-captcha-controller';
+import { appSlideCaptchaServices } from '../slide-captcha/slide-captcha-requests';
 import { postRegisterPrecheck } from './register-requests';
 
-/** The account step's services in the running app. */
-export function appRegisterServices(navigator: PageNavigator, loading: LoadingRunner): RegisterServices {
+/** The account step's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
+export function appRegisterServices(
+  navigator: PageNavigator,
+  loading: LoadingRunner,
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
+): RegisterServices {
   return {
     precheck: postRegisterPrecheck,
     sendVerificationCode: (request) => Apis.sendVerificationCode(request),
-    openCaptcha: () => showSlideCaptcha('register'),
+    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(resolveDomainAgain)),
     runWithLoading: (operation, task) => loading.runOperation(operation, task),
     open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
     fetchClientConfig,

@@ -10,6 +10,8 @@ import { startSessionLogout } from '../session-logout';
 import { sessionImManager, type SessionServices } from '../session-services';
 import type { SetPasswordServices } from '../set-password-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
+import type { SlideCaptchaServices } from '../slide-captcha/slide-captcha-controller';
+import { appSlideCaptchaServices } from '../slide-captcha/slide-captcha-requests';
 import { PostRegisterInviteBootstrapper, type InviteBootstrapServices } from './post-register-invite-bootstrapper';
 
 /** The bootstrap's reach into the running app. */
@@ -26,12 +28,13 @@ export function appInviteBootstrapServices(session: SessionServices): InviteBoot
   };
 }
 
-/** The password step's services in the running app. */
+/** The password step's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
 export function appSetPasswordServices(
   navigator: PageNavigator,
   app: AppController,
   session: SessionServices,
   loading: LoadingRunner,
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): SetPasswordServices {
   return {
     register: requestRegister,
@@ -39,7 +42,7 @@ export function appSetPasswordServices(
     completeLogin: (certificate, form, source) => completeLoginOnce(certificate, form, source, app, session),
     endSession: (source) =>
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
-    openCaptcha: () => showSlideCaptcha('register'),
+    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(resolveDomainAgain)),
     runWithLoading: (task) => loading.run(task),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     imUserID: () => imLoginUserID(),

@@ -8,7 +8,6 @@ import { dr } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { captchaImageMimeType, type SlideCaptchaScene } from './slide-captcha-challenge';
 import { SlideCaptchaController, type SlideCaptchaServices } from './slide-captcha-controller';
-import { appSlideCaptchaServices } from './slide-captcha-requests';
 import styles from './slide-captcha-dialog.module.css';
 
 /** Decoded picture bytes shown through an object URL, released when the bytes change or the image goes. */
@@ -212,7 +211,7 @@ export const SlideCaptchaDialog = observer(function SlideCaptchaDialog({
  */
 export async function showSlideCaptcha(
   scene: SlideCaptchaScene,
-  services: SlideCaptchaServices = appSlideCaptchaServices,
+  services: SlideCaptchaServices,
 ): Promise<string | undefined> {
   const controller = new SlideCaptchaController(scene, services);
   controller.start();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
+import { DomainProvider } from '../../../core/net/domain-provider';
+import { noDnsResolver, setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { setPlatformLog } from '../../../platform/log/platform-log';
 import { SlideCaptchaController } from './slide-captcha-controller';
 import { appSlideCaptchaServices } from './slide-captcha-requests';
@@ -7,6 +8,8 @@ import { appSlideCaptchaServices } from './slide-captcha-requests';
 vi.mock('../../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
+const domains = new DomainProvider(noDnsResolver());
+const services = appSlideCaptchaServices(() => domains.forceRefresh());
 
 // A rejected position is logged by the request; kept out of the test output.
 let restoreLog: () => void = () => undefined;
@@ -23,7 +26,7 @@ function handleOffsetFor(controller: SlideCaptchaController, offsetX: number): n
 
 describe('the slide captcha against the local service', () => {
   it('loads a PNG puzzle and earns a ticket for the scene by dropping the piece on its gap', async () => {
-    const controller = new SlideCaptchaController('register', appSlideCaptchaServices);
+    const controller = new SlideCaptchaController('register', services);
     await controller.load();
     expect(controller.showsError).toBe(false);
     expect(Array.from(controller.backgroundBytes!.subarray(0, 8))).toEqual(pngSignature);
@@ -44,7 +47,7 @@ describe('the slide captcha against the local service', () => {
   });
 
   it('gets no ticket for a piece dropped far from its gap, and a fresh puzzle instead', async () => {
-    const controller = new SlideCaptchaController('login', appSlideCaptchaServices);
+    const controller = new SlideCaptchaController('login', services);
     await controller.load();
     const first = http.service.controls.slideCaptchaSolution()!;
     const wrong = first.offsetX > 100 ? 0 : controller.challenge!.canvasWidth - controller.challenge!.pieceWidth;

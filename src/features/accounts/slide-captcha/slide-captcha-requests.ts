@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
-import { DomainProvider } from '../../../core/net/domain-provider';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { delay } from '../../../platform/time/clock';
@@ -26,10 +25,15 @@ export function requestSlideCaptchaVerification(
   });
 }
 
-export const appSlideCaptchaServices: SlideCaptchaServices = {
-  requestChallenge: requestSlideCaptchaChallenge,
-  requestVerification: requestSlideCaptchaVerification,
-  resolveDomainAgain: () => DomainProvider.instance.forceRefresh(),
-  wait: delay,
-  screenWidth: () => screenMetrics.width,
-};
+/** The app's requests; `resolveDomainAgain` is the composition root's discovery run. */
+export function appSlideCaptchaServices(
+  resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
+): SlideCaptchaServices {
+  return {
+    requestChallenge: requestSlideCaptchaChallenge,
+    requestVerification: requestSlideCaptchaVerification,
+    resolveDomainAgain,
+    wait: delay,
+    screenWidth: () => screenMetrics.width,
+  };
+}

@@ -1,0 +1,23 @@
+import { DomainProvider } from '../../core/net/domain-provider';
+import { EndpointFailover } from '../../core/net/endpoint-failover';
+
+// The composition root's one domain provider and the failover over it; the first use builds them.
+let domains: { readonly provider: DomainProvider; readonly failover: EndpointFailover } | undefined;
+
+function appDomains(): NonNullable<typeof domains> {
+  if (domains === undefined) {
+    const provider = new DomainProvider();
+    domains = { provider, failover: new EndpointFailover(provider) };
+  }
+  return domains;
+}
+
+/** Discovery at start, the captcha's retry and failover go to this one. */
+export function appDomainProvider(): DomainProvider {
+  return appDomains().provider;
+}
+
+/** The domain moves of requests, IM initialisation and drift recovery. */
+export function appEndpointFailover(): EndpointFailover {
+  return appDomains().failover;
+}

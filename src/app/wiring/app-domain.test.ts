@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startLocalService, type LocalService } from '../../../local-service/local-service';
+import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { overrideServerSettings } from '../../core/net/server-settings';
+import { configureHttpClient } from '../start-up/default-steps';
+import { appDomainProvider, appEndpointFailover } from './app-domain';
+
+let service: LocalService;
+let restoreSettings: () => void = () => undefined;
+
+beforeAll(async () => {
+  service = await startLocalService({ fresh: true });
+  const dead = await pickFreeLoopbackHost([10008, 10002], new Set([service.host]));
+  // The dead host first; no resolvers, so discovery finds nothing and the built-in hosts stand.
+  restoreSettings = overrideServerSettings({
+    defaultServerHost: dead,
+    backupServerHost: service.host,
+    dohResolverUrls: [],
+  });
+  await openMemoryDataSp();
+}, 60_000);
+afterAll(async () => {
+  restoreSettings();
+  await service.close();
+});
+
+it("sends the shared client's requests through the failover over the one provider the start discovers with", async () => {
+  const provider = appDomainProvider();
+  expect(appDomainProvider()).toBe(provider);
+  await provider.resolve();
+  const deadUrl = appAuthUrl();
+  configureHttpClient();
+
+  await expect(HttpUtil.post(`${deadUrl}/client_config/get`)).resolves.toMatchObject({ config: expect.any(Object) });
+  // The failover moved the app's provider, and every URL with it.
+  expect(provider.currentDomain).toBe(service.host);
+  expect(appAuthUrl()).toBe(`http://${service.host}:10008`);
+  expect(appEndpointFailover().candidateDomainPool()).toContain(service.host);
+});

@@ -10,7 +10,7 @@ import { AppLockScreen, BiometricUnlockKey, LockPasswordField } from '../profile
 import { HomeLogic, type HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 import { HomeStatusBanner } from './home-status-banner';
-import { homeTabLabelKeys, homeTabPage } from './home-tab-pages';
+import { homeTabLabelKeys, homeTabPage, TabLoading } from './home-tab-pages';
 
 const tabIcons: Readonly<Record<HomeTabKey, { selected: string; normal: string }>> = {
   conversation: { selected: 'assets/imasset/XX.png', normal: 'assets/imasset/XX1.png' },
@@ -68,7 +68,7 @@ export const HomePage = observer(function HomePage() {
               aria-hidden={shown ? undefined : true}
               inert={shown ? undefined : true}
             >
-              {(shown || home.builtTabKeys.has(key)) && <Page />}
+              {home.readyTabKeys.has(key) ? <Page /> : shown && <TabLoading />}
             </div>
           );
         })}

@@ -19,7 +19,8 @@ import { appControllerWake } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
+import { laterSessionServices } from '../start-up/later-session-services';
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
@@ -45,9 +46,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     largeGroup: locator.find(LargeGroupServices),
     chatSnapshots: locator.find(ChatSnapshotCache),
     imGateway: new IMGateway(() => appIM()),
-    revokeTaskUpdates: locator.isRegistered(RevokeTaskService)
-      ? locator.find(RevokeTaskService).taskUpdates
-      : undefined,
+    revokeTaskUpdates: laterRevokeTaskUpdates(locator, laterSessionServices),
     loading: appLoadingOverlay,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>

@@ -142,7 +142,7 @@ describe('HomePage', () => {
         });
       }),
     );
-    const lock = screen.getByRole('dialog', { name: 'Please enter your password' });
+    const lock = await screen.findByRole('dialog', { name: 'Please enter your password' });
     expect(lock.parentElement).toBe(document.body);
     expect(within(lock).getByTestId('lock-dots').children).toHaveLength(4);
     for (const digit of '13') fireEvent.click(within(lock).getByRole('button', { name: digit }));

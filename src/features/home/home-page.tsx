@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeTabBar, type HomeTabItem } from '../../widgets/home-tab-bar/home-tab-bar';
@@ -6,7 +7,6 @@ import { LiveIcon } from '../../widgets/painters/painters';
 import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { ConversationLogic } from '../conversations';
-import { AppLockScreen, BiometricUnlockKey, LockPasswordField } from '../profile';
 import { HomeLogic, type HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 import { HomeStatusBanner } from './home-status-banner';
@@ -21,6 +21,8 @@ const tabIcons: Readonly<Record<HomeTabKey, { selected: string; normal: string }
 };
 
 const iconSize = dw(24);
+
+const LazyHomeAppLock = lazy(() => import('./home-app-lock'));
 
 function badgeOf(key: HomeTabKey, home: HomeLogic, conversations: ConversationLogic): number | undefined {
   if (key === 'conversation') return conversations.totalUnread;
@@ -78,13 +80,10 @@ export const HomePage = observer(function HomePage() {
         <HomeTabBar currentIndex={home.visibleTabIndex} items={items} />
       </div>
       {lock !== undefined && (
-        <AppLockScreen
-          session={lock}
-          title={<LockPasswordField errors={home.lockScreenEvents} />}
-          footer={
-            home.lockBiometricOffered ? <BiometricUnlockKey onTap={() => void home.unlockWithBiometrics()} /> : null
-          }
-        />
+        // Until the lock's code is there the home stays covered.
+        <Suspense fallback={<div className={styles.lockCover} />}>
+          <LazyHomeAppLock home={home} lock={lock} />
+        </Suspense>
       )}
     </div>
   );

@@ -64,3 +64,8 @@ export function registeredWallet(locator: ServiceLocator): WalletController | un
 export function resetVoicePlayback(locator: ServiceLocator): void {
   if (locator.isRegistered(VoicePlaybackController)) locator.find(VoicePlaybackController).reset();
 }
+
+/** The run's revoke tasks, once the later services are there. */
+export function registeredRevokeTasks(locator: ServiceLocator): RevokeTaskService | undefined {
+  return locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined;
+}

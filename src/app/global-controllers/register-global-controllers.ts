@@ -127,7 +127,7 @@ export function registerGlobalControllers(
     if (!locator.isRegistered(CallSession)) {
       locator.put(CallSession, calls.session, { permanent: true });
       // The chats' meeting invitations join through the same session.
-      handMeetingJoinToChats(calls.session);
+      handMeetingJoinToChats(calls.session, afterFirstScreen);
     }
     if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
   }

@@ -17,6 +17,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { HomeBinding, registerHomeControllers } from './home-controllers';
+import { HomeTabChunk } from './home-tab-chunk';
 import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -46,9 +47,12 @@ function setup() {
 }
 
 describe('HomeBinding', () => {
-  it('registers the home controllers and the three tabs; the contacts tab creates the home controller', () => {
+  it('registers the home controllers at push and the tabs with their chunk; the contacts tab gets the home', async () => {
     const { locator, navigator } = setup();
     void navigator.push('/home');
+    expect(locator.isRegistered(ContactsLogic)).toBe(false);
+    expect(locator.isRegistered(MineLogic)).toBe(false);
+    await locator.find(HomeTabChunk).build('contacts');
     const contacts = locator.find(ContactsLogic);
     expect(contacts.homeLogic).toBe(locator.find(HomeLogic));
     expect(contacts.appController).toBe(locator.find(AppController));
@@ -70,9 +74,10 @@ describe('HomeBinding', () => {
     expect(locator.find(ConversationLogic)).toBe(conversations);
   });
 
-  it('after the home route closes, drops the tabs and rebuilds the home controllers with fresh state', () => {
+  it('after the home route closes, drops the tabs and rebuilds the home controllers with fresh state', async () => {
     const { locator, navigator } = setup();
     void navigator.push('/home');
+    await locator.find(HomeTabChunk).build('contacts');
     const first = locator.find(ConversationLogic);
     first.presentation.visibleLatestCache.put('c_1', {} as never);
     first.unread.totalUnread = 9;
@@ -96,6 +101,7 @@ describe('HomeBinding', () => {
 
     void navigator.push('/home');
     expect(locator.find(ConversationLogic)).toBe(second);
+    await locator.find(HomeTabChunk).build('mine');
     expect(locator.isRegistered(ContactsLogic)).toBe(true);
   });
 });

@@ -36,7 +36,7 @@ function setup(config: Record<string, unknown> = {}, services: Partial<HomeServi
     im: () => managers as unknown as IMManager,
     // Read only after construction, once the conversation list below exists.
     conversationLogic: (): ConversationLogic => conversations,
-    buildTab: (key) => built.push(key),
+    buildTab: (key) => void built.push(key),
     screenPassword: async () => undefined,
     startSessionLogout: async (request) => void logouts.push(request),
     setLauncherBadge: (count) => badges.push(count),
@@ -146,6 +146,39 @@ describe('HomeLogic tabs', () => {
     expect([home.selectedTabKey, home.selectedTabIndex]).toEqual(['conversation', 0]);
     home.switchTab(5);
     expect([home.selectedTabKey, home.selectedTabIndex]).toEqual(['mine', 2]);
+  });
+
+  it('draws a tab whose controller comes in a chunk once it has come, and builds a failed one again', async () => {
+    const builds: { key: HomeTabKey; resolve: () => void; reject: (error: Error) => void }[] = [];
+    const { home } = setup(
+      {},
+      {
+        buildTab: (key) =>
+          new Promise<void>((resolve, reject) => {
+            builds.push({ key, resolve, reject });
+          }),
+      },
+    );
+    home.onInit();
+    home.switchTab(1);
+    expect([home.builtTabKeys.has('contacts'), home.readyTabKeys.has('contacts')]).toEqual([true, false]);
+    builds[0]!.resolve();
+    await advance(0);
+    expect(home.readyTabKeys.has('contacts')).toBe(true);
+
+    home.switchTab(2);
+    builds[1]!.reject(new Error('chunk fetch failed'));
+    await advance(0);
+    expect([home.visibleTabKey, home.builtTabKeys.has('mine'), home.readyTabKeys.has('mine')]).toEqual([
+      'mine',
+      false,
+      false,
+    ]);
+    home.switchTab(2);
+    expect(builds.map((build) => build.key)).toEqual(['contacts', 'mine', 'mine']);
+    builds[2]!.resolve();
+    await advance(0);
+    expect(home.readyTabKeys.has('mine')).toBe(true);
   });
 });
 

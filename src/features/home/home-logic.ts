@@ -66,8 +66,8 @@ export interface HomeServices {
   im(): IMManager;
   /** The conversation list controller, for its total unread; created by the home route. */
   conversationLogic(): ConversationLogic | undefined;
-  /** Creates what a tab shows the first time the tab is built. */
-  buildTab(key: HomeTabKey): void;
+  /** Creates what a tab shows the first time the tab is built; a promise when its code comes in a chunk. */
+  buildTab(key: HomeTabKey): void | Promise<void>;
   screenPassword(): Promise<string | undefined>;
   /** The user's own switch for biometric unlock of the lock. */
   biometricEnabled(): boolean;
@@ -117,6 +117,8 @@ export class HomeLogic {
   selectedTabIndex = 0;
   /** Tabs are built lazily: only these exist. */
   readonly builtTabKeys = observable.set<HomeTabKey>(['conversation']);
+  /** Built tabs whose controllers exist, so their pages can be drawn. */
+  readonly readyTabKeys = observable.set<HomeTabKey>(['conversation']);
   unreadFriendApplications = 0;
   unreadGroupApplications = 0;
   /** The sum of the two application counts. */
@@ -274,10 +276,20 @@ export class HomeLogic {
   private markBuilt(key: HomeTabKey): void {
     if (this.builtTabKeys.has(key)) return;
     this.builtTabKeys.add(key);
-    try {
-      this.services.buildTab(key);
-    } catch (error) {
+    const failed = (error: unknown) => {
       logError(`build tab ${key} failed`, error, stackOf(error), tag);
+      // The next switch to the tab tries again.
+      runInAction(() => this.builtTabKeys.delete(key));
+    };
+    try {
+      const building = this.services.buildTab(key);
+      if (building === undefined) this.readyTabKeys.add(key);
+      else
+        void building.then(() => {
+          if (!this.closed) runInAction(() => this.readyTabKeys.add(key));
+        }, failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

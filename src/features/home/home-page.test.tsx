@@ -12,7 +12,7 @@ import { LocatorContext, NavigatorContext } from '../../platform/navigation/navi
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { RouterOutlet } from '../../platform/navigation/router-outlet';
-import { NotCreatedError, ServiceLocator } from '../../platform/navigation/service-locator';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ContactsLogic } from '../contacts/contacts-logic';
 import { ConversationLogic } from '../conversations/conversation-logic';
@@ -79,7 +79,7 @@ beforeEach(() => setCurrentLocale('en_US'));
 afterEach(() => setCurrentLocale(undefined));
 
 describe('HomePage', () => {
-  it('builds a tab when first chosen and keeps every tab’s state across switches', () => {
+  it('builds a tab when first chosen and keeps every tab’s state across switches', async () => {
     const { locator } = open();
     expect(screen.getAllByRole('tab').map((item) => item.getAttribute('aria-label'))).toEqual([
       'Messages',
@@ -87,14 +87,18 @@ describe('HomePage', () => {
       'Mine',
     ]);
     expect(screen.queryByText(/contacts page/)).toBeNull();
-    expect(() => locator.existing(ContactsLogic)).toThrow(NotCreatedError);
+    // Nothing of the other tabs exists before one is built, not even its registration.
+    expect(locator.isRegistered(ContactsLogic)).toBe(false);
 
     fireEvent.click(screen.getByText('conversation page 0'));
     fireEvent.click(screen.getByText('conversation page 1'));
     fireEvent.click(tab('Contacts'));
     expect(tab('Contacts').getAttribute('aria-selected')).toBe('true');
+    // Until the tab's controller has come with its chunk, the tab shows the loading state.
+    expect(screen.getByRole('progressbar').closest('[data-tab]')?.getAttribute('data-tab')).toBe('contacts');
+    fireEvent.click(await screen.findByText('contacts page 0'));
     expect(locator.existing(ContactsLogic)).toBeInstanceOf(ContactsLogic);
-    fireEvent.click(screen.getByText('contacts page 0'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
 
     fireEvent.click(tab('Messages'));
     expect(screen.getByText('conversation page 2').closest('[data-tab]')?.getAttribute('aria-hidden')).toBeNull();
@@ -104,7 +108,7 @@ describe('HomePage', () => {
     expect(screen.queryByText(/mine page/)).toBeNull();
   });
 
-  it('shows the tab badges, and the mine tab for a tab the configuration took away', () => {
+  it('shows the tab badges, and the mine tab for a tab the configuration took away', async () => {
     const { locator, app, home } = open();
     const conversations = locator.existing(ConversationLogic);
     act(() => {
@@ -117,11 +121,11 @@ describe('HomePage', () => {
     expect(within(tab('Messages')).getByText('99+')).toBeTruthy();
     expect(within(tab('Contacts')).getByText('3')).toBeTruthy();
     fireEvent.click(tab('Work Circle'));
-    expect(screen.getByText('workingCircle page 0')).toBeTruthy();
+    expect(await screen.findByText('workingCircle page 0')).toBeTruthy();
     act(() => runInAction(() => app.clientConfig.set('working_circle_enabled', false)));
     expect(screen.queryByRole('tab', { name: 'Work Circle' })).toBeNull();
     expect(tab('Mine').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('mine page 0').closest('[data-tab]')?.getAttribute('aria-hidden')).toBeNull();
+    expect((await screen.findByText('mine page 0')).closest('[data-tab]')?.getAttribute('aria-hidden')).toBeNull();
   });
 
   it('locks the app over everything with dots only, and counts the wrong codes in the title', async () => {
@@ -138,7 +142,7 @@ describe('HomePage', () => {
         });
       }),
     );
-    const lock = screen.getByRole('dialog', { name: 'Please enter your password' });
+    const lock = await screen.findByRole('dialog', { name: 'Please enter your password' });
     expect(lock.parentElement).toBe(document.body);
     expect(within(lock).getByTestId('lock-dots').children).toHaveLength(4);
     for (const digit of '13') fireEvent.click(within(lock).getByRole('button', { name: digit }));

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeTabBar, type HomeTabItem } from '../../widgets/home-tab-bar/home-tab-bar';
@@ -6,11 +7,10 @@ import { LiveIcon } from '../../widgets/painters/painters';
 import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { ConversationLogic } from '../conversations';
-import { AppLockScreen, BiometricUnlockKey, LockPasswordField } from '../profile';
 import { HomeLogic, type HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 import { HomeStatusBanner } from './home-status-banner';
-import { homeTabLabelKeys, homeTabPage } from './home-tab-pages';
+import { homeTabLabelKeys, homeTabPage, TabLoading } from './home-tab-pages';
 
 const tabIcons: Readonly<Record<HomeTabKey, { selected: string; normal: string }>> = {
   conversation: { selected: 'assets/imasset/XX.png', normal: 'assets/imasset/XX1.png' },
@@ -21,6 +21,8 @@ const tabIcons: Readonly<Record<HomeTabKey, { selected: string; normal: string }
 };
 
 const iconSize = dw(24);
+
+const LazyHomeAppLock = lazy(() => import('./home-app-lock'));
 
 function badgeOf(key: HomeTabKey, home: HomeLogic, conversations: ConversationLogic): number | undefined {
   if (key === 'conversation') return conversations.totalUnread;
@@ -68,7 +70,7 @@ export const HomePage = observer(function HomePage() {
               aria-hidden={shown ? undefined : true}
               inert={shown ? undefined : true}
             >
-              {(shown || home.builtTabKeys.has(key)) && <Page />}
+              {home.readyTabKeys.has(key) ? <Page /> : shown && <TabLoading />}
             </div>
           );
         })}
@@ -78,13 +80,10 @@ export const HomePage = observer(function HomePage() {
         <HomeTabBar currentIndex={home.visibleTabIndex} items={items} />
       </div>
       {lock !== undefined && (
-        <AppLockScreen
-          session={lock}
-          title={<LockPasswordField errors={home.lockScreenEvents} />}
-          footer={
-            home.lockBiometricOffered ? <BiometricUnlockKey onTap={() => void home.unlockWithBiometrics()} /> : null
-          }
-        />
+        // Until the lock's code is there the home stays covered.
+        <Suspense fallback={<div className={styles.lockCover} />}>
+          <LazyHomeAppLock home={home} lock={lock} />
+        </Suspense>
       )}
     </div>
   );

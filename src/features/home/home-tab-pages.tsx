@@ -1,11 +1,13 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { TranslationKey } from '../../core/i18n/translate';
+import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { ConversationPage } from '../conversations';
-import { MineTab } from '../profile';
+import { loadMineTabView } from '../profile';
 import type { HomeTabKey } from './home-logic';
 import { loadContactsTabView } from '../contacts';
 import { loadLiveTabView } from '../live';
 import { loadWorkMomentsPage } from '../working-circle';
+import styles from './home-page.module.css';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
@@ -16,44 +18,60 @@ export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
   mine: 'mine',
 };
 
-// The contacts tab brings the pinyin tables; it loads when first shown.
-const LazyContactsTab = lazy(() => loadContactsTabView());
-
-function ContactsTab() {
+/** A tab shown before its code or its controller has arrived: the app's loading state, not a blank. */
+export function TabLoading() {
   return (
-    <Suspense fallback={null}>
-      <LazyContactsTab />
-    </Suspense>
+    <div className={styles.tabLoading}>
+      <LoadingSpinner color="var(--palette-accent)" size={34} />
+    </div>
   );
 }
 
-const LazyLiveTab = lazy(() => loadLiveTabView());
+type PageModule = { default: ComponentType };
 
-function LiveTab() {
-  return (
-    <Suspense fallback={null}>
-      <LazyLiveTab />
-    </Suspense>
-  );
+// Each tab besides the conversations comes in a chunk of its own, fetched when the tab is first built (the
+// contacts tab brings the pinyin tables); one fetch per run, or again after a failed one.
+const pageLoaders: Readonly<Record<Exclude<HomeTabKey, 'conversation'>, () => Promise<PageModule>>> = {
+  contacts: loadContactsTabView,
+  workingCircle: loadWorkMomentsPage,
+  live: loadLiveTabView,
+  mine: loadMineTabView,
+};
+const pageFetches = new Map<HomeTabKey, Promise<PageModule>>();
+
+function fetchTabPage(key: Exclude<HomeTabKey, 'conversation'>): Promise<PageModule> {
+  let fetch = pageFetches.get(key);
+  if (fetch === undefined) {
+    fetch = pageLoaders[key]();
+    pageFetches.set(key, fetch);
+    fetch.catch(() => pageFetches.delete(key));
+  }
+  return fetch;
 }
 
-const LazyWorkingCircleTab = lazy(() => loadWorkMomentsPage());
+/** Starts fetching a tab's page while its controller is being built, so the two arrive together. */
+export function preloadHomeTabPage(key: HomeTabKey): Promise<unknown> {
+  return key === 'conversation' ? Promise.resolve() : fetchTabPage(key);
+}
 
-function WorkingCircleTab() {
-  return (
-    <Suspense fallback={null}>
-      <LazyWorkingCircleTab />
-    </Suspense>
-  );
+function lazyTab(key: Exclude<HomeTabKey, 'conversation'>): ComponentType {
+  const Lazy = lazy(() => fetchTabPage(key));
+  return function LazyTab() {
+    return (
+      <Suspense fallback={<TabLoading />}>
+        <Lazy />
+      </Suspense>
+    );
+  };
 }
 
 // Each tab's page; they take their controllers from the home route's locator.
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   conversation: ConversationPage,
-  contacts: ContactsTab,
-  workingCircle: WorkingCircleTab,
-  live: LiveTab,
-  mine: MineTab,
+  contacts: lazyTab('contacts'),
+  workingCircle: lazyTab('workingCircle'),
+  live: lazyTab('live'),
+  mine: lazyTab('mine'),
 };
 
 export function homeTabPage(key: HomeTabKey): ComponentType {

@@ -5,7 +5,12 @@ export { authenticateBiometric, biometricsOffered } from './authenticate-biometr
 export { BiometricUnlockKey } from './biometric-unlock-key';
 export { LockPasswordField } from './lock-password-field';
 export { lockScreenFailureRequest } from './lock-screen-failure';
-export { MineTab } from './mine-tab';
 export { PinLockSession } from './pin-lock';
 export { SettingsRow, SettingsSection } from './settings-rows';
 export { StepIndicator } from './step-indicator';
+
+/** The mine tab's page, fetched when the tab is first built. */
+export async function loadMineTabView(): Promise<{ default: import('react').ComponentType }> {
+  const { MineTab } = await import('./mine-tab');
+  return { default: MineTab };
+}

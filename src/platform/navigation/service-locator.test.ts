@@ -178,6 +178,23 @@ describe('ServiceLocator', () => {
     expect(locator.isRegistered(Other)).toBe(true);
   });
 
+  it('lets a chunk fetched after the binding register for its route while it lives, and not after', () => {
+    const { locator } = immediateLocator();
+    locator.runBinding(8, () => undefined, undefined);
+    expect(locator.registerForRoute(8, (l) => l.lazyPut(Counted, () => new Counted(), { tag: 'tab' }))).toBe(true);
+    // Lookups made later belong to nobody: only the registration carries the route.
+    locator.put(Other, new Other());
+    const tab = locator.find(Counted, 'tab');
+    locator.releaseRoute(8);
+    expect(tab.closes).toBe(1);
+    expect(locator.isRegistered(Counted, 'tab')).toBe(false);
+    expect(locator.isRegistered(Other)).toBe(true);
+
+    let ran = false;
+    expect(locator.registerForRoute(8, () => (ran = true))).toBe(false);
+    expect(ran).toBe(false);
+  });
+
   it('logs a failing async start hook instead of leaving it unhandled', async () => {
     const { locator } = immediateLocator();
     class Failing {

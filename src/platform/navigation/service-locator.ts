@@ -237,6 +237,22 @@ export class ServiceLocator {
     }
   }
 
+  /**
+   * Registers for a route whose binding has already run (what came in a chunk fetched later), so it closes with
+   * the route; answers false, registering nothing, once the route is gone.
+   */
+  registerForRoute(route: RouteId, register: (locator: ServiceLocator) => void): boolean {
+    if (!this.liveRoutes.has(route)) return false;
+    const previous = this.registeringRoute;
+    this.registeringRoute = route;
+    try {
+      register(this);
+    } finally {
+      this.registeringRoute = previous;
+    }
+    return true;
+  }
+
   /** The route is being removed: a later registration under its keys replaces its entries. */
   markRouteForRemoval(route: RouteId): void {
     for (const entry of this.allEntries()) {

@@ -10,7 +10,7 @@ import { largeGroupConversationIdOf } from './history-conversation-ref';
 import { describeHistoryRequest } from './history-log-texts';
 import { buildHistoryPage } from './history-message-page';
 import { LargeGroupApi, LargeGroupApiException, type LargeGroupCancelToken } from './large-group-api';
-import { GroupMessageSearch } from './group-message-search';
+import type { GroupMessageSearch } from './group-message-search';
 import { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
@@ -66,19 +66,33 @@ export class GroupHistoryMessageService {
   /** Remote conversation ID -> the time until which its remote history is not tried. */
   readonly remoteBlockedUntil = new Map<string, number>();
   private readonly im: () => IMManager;
-  private readonly messageSearch: GroupMessageSearch;
+  private readonly recoverDatabase: NonNullable<GroupHistoryMessageServiceOptions['recoverDatabase']>;
+  private messageSearch: Promise<GroupMessageSearch> | undefined;
 
   constructor(options: GroupHistoryMessageServiceOptions) {
     this.im = options.im;
     this.api = options.api;
-    const recoverDatabase = options.recoverDatabase ?? (() => Promise.resolve(false));
-    this.messageSearch = new GroupMessageSearch({
-      api: this.api,
-      searchLocal: (search) => this.im().messageManager.searchLocalMessages(search),
-      isRemoteBlocked: (id) => this.isRemoteBlocked(id),
-      handleRemoteError: (id, error) => this.handleRemoteError(id, error),
-      recoverDatabase,
-    });
+    this.recoverDatabase = options.recoverDatabase ?? (() => Promise.resolve(false));
+  }
+
+  /** The search and its remote paths come with the first search, not with the start of the session. */
+  private search(): Promise<GroupMessageSearch> {
+    this.messageSearch ??= import('./group-message-search').then(
+      ({ GroupMessageSearch }) =>
+        new GroupMessageSearch({
+          api: this.api,
+          searchLocal: (search) => this.im().messageManager.searchLocalMessages(search),
+          isRemoteBlocked: (id) => this.isRemoteBlocked(id),
+          handleRemoteError: (id, error) => this.handleRemoteError(id, error),
+          recoverDatabase: this.recoverDatabase,
+        }),
+      (error: unknown) => {
+        // The next search fetches it again.
+        this.messageSearch = undefined;
+        throw error;
+      },
+    );
+    return this.messageSearch;
   }
 
   /**
@@ -92,7 +106,7 @@ export class GroupHistoryMessageService {
     pageIndex: number,
     conversationID?: string | null,
   ): Promise<SearchResult> {
-    return this.messageSearch.search({ count, keywords, messageTypes, pageIndex, conversationID });
+    return this.search().then((search) => search.search({ count, keywords, messageTypes, pageIndex, conversationID }));
   }
 
   /**

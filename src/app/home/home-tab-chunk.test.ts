@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { HomeTabKey } from '../../features/home/home-logic';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { HomeTabChunk } from './home-tab-chunk';
+import type * as TabControllers from './home-tab-controllers';
+
+class TabController {
+  closed = false;
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+/** A stand-in chunk: one controller per tab, recorded builds, and a fetch the test resolves or fails. */
+function chunkFor(locator: ServiceLocator, route: number) {
+  const built: HomeTabKey[] = [];
+  const preloaded: HomeTabKey[] = [];
+  const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const controllers = {
+    registerHomeTabControllers: (l: ServiceLocator) => l.lazyPut(TabController, () => new TabController()),
+    buildHomeTab: (l: ServiceLocator, key: HomeTabKey) => {
+      built.push(key);
+      l.find(TabController);
+    },
+  } as unknown as typeof TabControllers;
+  const chunk = new HomeTabChunk(
+    locator,
+    route,
+    async (key) => void preloaded.push(key),
+    () =>
+      new Promise((resolve, reject) =>
+        fetches.push({ resolve: () => resolve(controllers), reject }),
+      ),
+  );
+  return { chunk, built, preloaded, fetches };
+}
+
+describe('HomeTabChunk', () => {
+  it('fetches once for every tab, with each tab page beside it, and registers for the home route', async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(3, () => undefined, undefined);
+    const { chunk, built, preloaded, fetches } = chunkFor(locator, 3);
+    await chunk.build('conversation');
+    expect(fetches).toHaveLength(0);
+
+    const contacts = chunk.build('contacts');
+    const mine = chunk.build('mine');
+    expect(fetches).toHaveLength(1);
+    expect(locator.isRegistered(TabController)).toBe(false);
+    fetches[0]!.resolve();
+    await Promise.all([contacts, mine]);
+    expect(built).toEqual(['contacts', 'mine']);
+    expect(preloaded).toEqual(['contacts', 'mine']);
+
+    const tab = locator.find(TabController);
+    locator.releaseRoute(3);
+    expect(tab.closed).toBe(true);
+    expect(locator.isRegistered(TabController)).toBe(false);
+  });
+
+  it('fails the build of a failed fetch and fetches again on the next one', async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(4, () => undefined, undefined);
+    const { chunk, built, fetches } = chunkFor(locator, 4);
+    const first = chunk.build('contacts');
+    fetches[0]!.reject(new Error('chunk fetch failed'));
+    await expect(first).rejects.toThrow('chunk fetch failed');
+    expect(built).toEqual([]);
+
+    const second = chunk.build('contacts');
+    expect(fetches).toHaveLength(2);
+    fetches[1]!.resolve();
+    await second;
+    expect(built).toEqual(['contacts']);
+  });
+
+  it('registers and builds nothing when the chunk arrives after the home route closed', async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(5, () => undefined, undefined);
+    const { chunk, built, fetches } = chunkFor(locator, 5);
+    const late = chunk.build('mine');
+    locator.releaseRoute(5);
+    fetches[0]!.resolve();
+    await late;
+    expect(built).toEqual([]);
+    expect(locator.isRegistered(TabController)).toBe(false);
+  });
+});

@@ -10,7 +10,7 @@ import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
-import { placeSessionCall } from '../wiring/chat-neighbours-wiring';
+import { placeSessionCall } from '../wiring/session-call';
 
 /** "/call_records": the records of the local cache; a call back goes through the IM session's `VelmarLive`. */
 export const CallRecordsBinding: Binding = standardBinding(CallRecordsLogic, (locator) => {

@@ -1,17 +1,9 @@
-import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
 import type { CallSession } from '../../features/calls/call-session';
-import { CallKind, CallMedia, VelmarLive, type StartCallOptions } from '../../features/calls/velmar-live';
+import { CallKind, CallMedia } from '../../features/calls/velmar-live';
 import { appMessageTapNeighbours, type MessageTapNeighbours } from '../../features/chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours, type ToolboxNeighbours } from '../../features/chat/toolbox/toolbox-neighbours';
 import type { IMController } from '../../im/controller/im-controller';
-
-/** Places a call through the IM session's call part; until it attaches one (at log-in) no call can be placed. */
-export function placeSessionCall(im: Pick<IMController, 'callPart'>, options: StartCallOptions): void {
-  const live = im.callPart;
-  if (live instanceof VelmarLive) live.call(options);
-  else showToast(tr('featureNotAvailableHere'));
-}
+import { placeSessionCall } from './session-call';
 
 /** The toolbox's neighbours with the session's calls. */
 export function appChatToolboxNeighbours(im: Pick<IMController, 'callPart'>): ToolboxNeighbours {

@@ -574,7 +574,7 @@ export class AppController {
 
   /** The write guard's callback: false while a displayable maintenance announcement is in force. */
   allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
-    return popupFlow().then((flow) => flow.gateWrite(this, scene, path));
+    return popupFlow().then((flow) => flow.gateWrite(this, scene, path, this.notifications.showToast));
   }
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */

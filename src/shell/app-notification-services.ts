@@ -1,3 +1,4 @@
+import { showToast, type ShowToast } from '../core/feedback/toast';
 import type { AppPermission } from '../platform/notifications/app-permissions';
 import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
@@ -23,6 +24,8 @@ export interface AppNotificationServices {
   checkCachedServerConfig(): Promise<void>;
   /** The app's group membership lookup, behind the profile opener's owner-or-administrator check. */
   isOwnerOrAdminOfGroup(groupID: string): Promise<boolean>;
+  /** The app's toast, which tells a write the maintenance gate refused. */
+  readonly showToast: ShowToast;
 }
 
 /** Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles. */
@@ -37,6 +40,7 @@ export function shellNotificationServices(): AppNotificationServices {
     checkCachedServerConfig: () => Promise.resolve(),
     // No membership lookup without the composition root: the check refuses.
     isOwnerOrAdminOfGroup: () => Promise.resolve(false),
+    showToast,
   };
 }
 

@@ -3,7 +3,7 @@ import { tr } from '../core/i18n/translate';
 import { isJsonMap, parseWireJson, textForm } from '../core/text/json-fields';
 import { logWarning } from '../platform/log/logger';
 import { nowMs, startTimer } from '../platform/time/clock';
-import { showToast } from '../core/feedback/toast';
+import type { ShowToast } from '../core/feedback/toast';
 import { isMaintenanceInForce, PopupAnnouncement, type ActiveAnnouncement } from './active-announcement';
 import type { AppDialogPresenter, PopupAnnouncementRequest } from './app-dialog-presenter';
 import { Apis, type PopupAnnouncementEventArgs } from './popup-announcement-apis';
@@ -134,6 +134,7 @@ export async function gateWrite(
   host: PopupAnnouncementHost,
   scene: string,
   path: string | null | undefined,
+  showToast: ShowToast,
 ): Promise<boolean> {
   const announcement = host.activeAnnouncement;
   if (announcement === null || !PopupAnnouncement.isMaintenance(announcement)) return true;

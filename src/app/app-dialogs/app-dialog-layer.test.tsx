@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -70,6 +70,8 @@ function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly pr
 let locator: ServiceLocator;
 let navigator: PageNavigator;
 let app: AppController;
+/** What the app controller toasts in this test. */
+let toasts: ToastState;
 let nativeAnswers: FakeAnswers;
 let channel: FakeHotPatchChannel;
 
@@ -95,7 +97,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
   reports.length = 0;
   setCurrentLocale('en_US');
-  toastState.reset();
+  toasts = new ToastState();
   locator = new ServiceLocator({ scheduleReady: () => undefined });
   navigator = new PageNavigator(locator);
   nativeAnswers = {};
@@ -105,7 +107,10 @@ beforeEach(() => {
   });
   app = locator.put(
     AppController,
-    new AppController({}, new HotPatchService({ channel, post: () => Promise.resolve(null) })),
+    new AppController(
+      { showToast: (text) => toasts.show(text) },
+      new HotPatchService({ channel, post: () => Promise.resolve(null) }),
+    ),
   );
 });
 
@@ -135,7 +140,7 @@ describe('AppDialogLayer: the maintenance announcement', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /Enter read-only mode/ }));
     await expect(write.promise).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(toastState.current?.text).toBe(
+    expect(toasts.current?.text).toBe(
       'System maintenance is in progress. Please wait; messages cannot be sent right now.',
     );
     expect(reports.map((r) => [r.operation, r.scene])).toEqual([

@@ -1,10 +1,8 @@
 import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
 import { checkCallingBusy } from '../../features/calls/calling-busy';
 import type { CallMedia } from '../../features/calls/call-kinds';
 import { CallSession } from '../../features/calls/call-session';
 import { CallRecordsLogic } from '../../features/calls/records/call-records-logic';
-import { VelmarLive } from '../../features/calls/velmar-live';
 import { showCallTypeSheet } from '../../features/chat/toolbox/call-type-sheet';
 import { isP2pAudioCallEnabled, isP2pVideoCallEnabled } from '../../features/chat/toolbox/call-switches';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -12,6 +10,7 @@ import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { placeSessionCall } from '../wiring/session-call';
 
 /** "/call_records": the records of the local cache; a call back goes through the IM session's `VelmarLive`. */
 export const CallRecordsBinding: Binding = standardBinding(CallRecordsLogic, (locator) => {
@@ -27,12 +26,7 @@ export const CallRecordsBinding: Binding = standardBinding(CallRecordsLogic, (lo
       await showCallTypeSheet((media) => (chosen = media), voice, video);
       return chosen;
     },
-    call: (options) => {
-      // Until the IM session attaches its `VelmarLive` (at log-in), no call can be placed.
-      const live = im.callPart;
-      if (live instanceof VelmarLive) live.call(options);
-      else showToast(tr('featureNotAvailableHere'));
-    },
+    call: (options) => placeSessionCall(im, options),
     toast: (text) => showToast(text),
   });
 });

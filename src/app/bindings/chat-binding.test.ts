@@ -25,6 +25,9 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { WalletController } from '../../features/wallet/wallet-controller';
+import { CallKind, CallMedia, VelmarLive, type StartCallOptions } from '../../features/calls/velmar-live';
+import { toastState } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
 
 const Blank = () => null;
 
@@ -112,5 +115,53 @@ describe('ChatBinding', () => {
       NotRegisteredError,
     );
     expect(navigator.current?.path).toBe('/home');
+  });
+});
+
+describe("the chat's calls and meeting invitations", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A chat opened through the binding over an IM session whose call part records what it places. */
+  function chatWithCallPart(attached: boolean) {
+    const { locator, openChat } = setup();
+    const placed: StartCallOptions[] = [];
+    const live = Object.assign(Object.create(VelmarLive.prototype) as VelmarLive, {
+      call: (options: StartCallOptions) => void placed.push(options),
+    });
+    locator.find(IMController).callPart = attached ? live : undefined;
+    const toasts: string[] = [];
+    vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+    return { chat: openChat().chat, locator, placed, toasts };
+  }
+
+  const groupCall = { kind: CallKind.group, media: CallMedia.video, inviteeUserIDs: ['u1'], groupID: 'g1' };
+
+  it.each([
+    ['the toolbox', (chat: ChatLogic) => chat.toolboxNeighbours.startCall(groupCall), groupCall],
+    [
+      'a call-end message',
+      (chat: ChatLogic) => chat.tapNeighbours.startCall('peer', 'audio'),
+      { kind: CallKind.single, media: CallMedia.audio, inviteeUserIDs: ['peer'] },
+    ],
+  ])(
+    "%s places its call through the session's call part, and none before log-in attached it",
+    async (_n, start, call) => {
+      const live = chatWithCallPart(true);
+      await start(live.chat);
+      expect(live.placed).toEqual([call]);
+      expect(live.toasts).toEqual([]);
+
+      const early = chatWithCallPart(false);
+      await start(early.chat);
+      expect(early.placed).toEqual([]);
+      expect(early.toasts).toEqual([tr('featureNotAvailableHere')]);
+    },
+  );
+
+  it("an invitation card joins the meeting through the run's one call session", async () => {
+    const { chat, locator } = chatWithCallPart(true);
+    const join = vi.spyOn(locator.find(CallSession), 'joinMeeting').mockResolvedValue(undefined);
+    await chat.tapNeighbours.joinMeetingById('m-42');
+    expect(join.mock.calls).toEqual([['m-42']]);
   });
 });

@@ -28,6 +28,7 @@ import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
+import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -59,6 +60,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     loading: appChatLoading,
     groupCache: appChatGroupCache,
     checkins: imServerCheckin,
+    toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
+    tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
   };
 }
 

@@ -2,9 +2,8 @@ import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { appSessionLoginServices, createAppImController, FirstFrameGate } from './app-im-controller';
+import { createAppImController, FirstFrameGate, sessionLoginServices } from './app-im-controller';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import * as deviceReport from '../../core/config/device-report';
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,15 +54,12 @@ describe('FirstFrameGate', () => {
 });
 
 describe("the login's device report", () => {
-  afterEach(() => {
-    if (appLocator.isRegistered(FirstScreen)) appLocator.delete(FirstScreen);
-  });
-
   it('goes once the first screen is drawn, at the idle moment after it', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
     const report = vi.spyOn(deviceReport, 'reportDeviceEvent').mockResolvedValue(undefined);
-    const firstScreen = appLocator.put(FirstScreen, new FirstScreen());
-    appSessionLoginServices.reportDeviceLogin!();
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const firstScreen = locator.put(FirstScreen, new FirstScreen());
+    sessionLoginServices(locator).reportDeviceLogin!();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(report).not.toHaveBeenCalled();
     firstScreen.markFirstScreenShown();

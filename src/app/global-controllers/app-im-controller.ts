@@ -17,31 +17,34 @@ import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { reportDeviceEvent } from '../../core/config/device-report';
-import type { ServiceType } from '../../platform/navigation/service-locator';
+import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { TextOutboxSession } from '../../im/controller/im-login';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
-function registered<T>(type: ServiceType<T>): T | undefined {
-  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
+  return locator.isRegistered(type) ? locator.find(type) : undefined;
 }
 
 /**
- * What the accounts side adds around the IM session login, looked up when a login runs. The conversation
- * list's large-group bootstrap runs only while a conversation list exists.
+ * What the accounts side adds around the IM session login, looked up in `locator` when a login runs. The
+ * conversation list's large-group bootstrap runs only while a conversation list exists.
  */
-export const appSessionLoginServices: SessionLoginServices = {
-  // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.
-  reportDeviceLogin: () =>
-    void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reportDeviceEvent('login')),
-  startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
-  stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
-  pushLoginStep: () => registered(PushController)?.login(),
-  largeGroupBootstrap: (userID) => registered(ConversationLogic)?.bootstrapLargeGroups(userID) ?? Promise.resolve(),
-  startSessionLogout,
-};
+export function sessionLoginServices(locator: ServiceLocator = appLocator): SessionLoginServices {
+  const registered = <T>(type: ServiceType<T>): T | undefined => registeredIn(locator, type);
+  return {
+    // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.
+    reportDeviceLogin: () =>
+      void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reportDeviceEvent('login')),
+    startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
+    stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
+    pushLoginStep: () => registered(PushController)?.login(),
+    largeGroupBootstrap: (userID) => registered(ConversationLogic)?.bootstrapLargeGroups(userID) ?? Promise.resolve(),
+    startSessionLogout,
+  };
+}
 
 /** Runs callbacks once the app has drawn its first frame; one that comes later runs at once. */
 export class FirstFrameGate {
@@ -103,14 +106,14 @@ export function createAppImController(
     features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
-    loginServices: appSessionLoginServices,
+    loginServices: sessionLoginServices(),
     sessionServices: {
       resetOutbox: () => textOutbox.reset(),
       endCall: () => {
         calls.endCallSession();
         if (services.callOverlay?.inCall === true) services.callOverlay.close();
       },
-      stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
+      stopHeartbeat: () => registeredIn(appLocator, DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
     },
@@ -123,7 +126,7 @@ export function createAppImController(
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
-      refreshPresence: () => void registered(UserPresenceController)?.refreshPresence(),
+      refreshPresence: () => void registeredIn(appLocator, UserPresenceController)?.refreshPresence(),
       clearSessionEndState,
       outbox: () => textOutbox,
       pendingDeletes,

@@ -24,7 +24,6 @@ import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { attachCallPart, createCallServices } from '../wiring/call-wiring';
-import { handMeetingJoinToChats } from '../wiring/meeting-join-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
@@ -126,8 +125,6 @@ export function registerGlobalControllers(
     });
     if (!locator.isRegistered(CallSession)) {
       locator.put(CallSession, calls.session, { permanent: true });
-      // The chats' meeting invitations join through the same session.
-      handMeetingJoinToChats(calls.session, afterFirstScreen);
     }
     if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
   }
@@ -156,12 +153,7 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat(afterFirstScreen));
   locator.put(LocalCacheController, builders.localCache());
-  attachCallPart(
-    im,
-    locator.find(CallOverlay),
-    (record) => locator.find(LocalCacheController).addCallRecord(record),
-    afterFirstScreen,
-  );
+  attachCallPart(im, locator.find(CallOverlay), (record) => locator.find(LocalCacheController).addCallRecord(record));
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

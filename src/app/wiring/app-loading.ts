@@ -1,4 +1,5 @@
+import { showToast } from '../../core/feedback/toast';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 
 /** The app's one full-screen loading overlay: the root draws it, and every operation that blocks the page runs under it. */
-export const appLoadingOverlay = new LoadingOverlay();
+export const appLoadingOverlay = new LoadingOverlay(showToast);

@@ -1,4 +1,5 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
+import { showToast } from '../../core/feedback/toast';
 import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -75,5 +76,6 @@ export function appNotificationServices(
           ? locator.find(GroupMembershipService).isOwnerOrAdminOfGroup(groupID)
           : false,
       ),
+    showToast,
   };
 }

@@ -3,7 +3,7 @@ import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
-import { CallKind, CallMedia, VelmarLive } from '../../features/calls/velmar-live';
+import { VelmarLive } from '../../features/calls/velmar-live';
 import { appIM, appIMExists } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
@@ -109,8 +109,6 @@ export function attachCallPart(
   controller: IMController,
   overlay: CallOverlay,
   addCallRecord: (record: CallRecord) => Promise<void>,
-  /** The chats' module (and the pickers it brings) is fetched once this resolves, after the home's first frame. */
-  chatsAfter: () => Promise<void> = () => Promise.resolve(),
 ): VelmarLive {
   const live = new VelmarLive({
     streams: controller,
@@ -124,33 +122,6 @@ export function attachCallPart(
     ring: new CallRing(createCallRingPlayer()),
   });
   live.initCallPart();
-  handCallEntryToChats(live, chatsAfter);
   controller.callPart = live;
   return live;
-}
-
-/** The chats' call buttons and call-end messages place calls through this session's call part; the chats load apart. */
-function handCallEntryToChats(live: VelmarLive, chatsAfter: () => Promise<void>): void {
-  let ended = false;
-  let restore = (): void => {
-    ended = true;
-  };
-  live.addResetStep(() => restore());
-  const chats = () => chatsAfter().then(() => import('../../features/chat'));
-  void chats().then(({ setMessageTapNeighbours, setToolboxNeighbours }) => {
-    if (ended) return;
-    const restoreToolbox = setToolboxNeighbours({ startCall: async (options) => live.call(options) });
-    const restoreTaps = setMessageTapNeighbours({
-      startCall: async (peerUserID, media) =>
-        live.call({
-          kind: CallKind.single,
-          media: media === 'audio' ? CallMedia.audio : CallMedia.video,
-          inviteeUserIDs: [peerUserID],
-        }),
-    });
-    restore = () => {
-      restoreTaps();
-      restoreToolbox();
-    };
-  });
 }

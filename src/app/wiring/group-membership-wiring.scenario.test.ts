@@ -6,8 +6,6 @@ import { completeLoginWithCertificate } from '../../features/accounts/session-lo
 import { resolveConversationGroupMembership } from '../../features/group-settings/group-membership-service';
 import { appIM } from './app-im';
 import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
-import { appLocator } from '../../platform/navigation/app-navigation';
-import { AppController } from '../../shell/app-controller';
 import { createGroupMembershipService } from './group-membership-wiring';
 
 const world = setUpAppSessionWorld();
@@ -18,8 +16,6 @@ afterEach(() => {
 });
 
 async function logIn(key: 'bob'): Promise<void> {
-  appLocator.put(AppController, new AppController());
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(key), undefined, 'LoginLogic', world.noCacheReload);
 }
 

@@ -7,7 +7,7 @@ import type { IMManager } from '../../im/channel/im-manager';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
@@ -21,17 +21,25 @@ import { defaultMessageNotifier } from './im-feature-wiring';
 let notifications: MemoryLocalNotifications;
 let ring: MemoryMessageRing;
 let app: AppController;
+// The services the wiring looks up, as the app's locator would hold them.
+let locator: ServiceLocator;
 
 const im = () => ({ loggedIn: true }) as unknown as IMManager;
 
 function notifier() {
-  return defaultMessageNotifier(im, () => ConnectionStatus.syncEnded, new CallSession(), {
-    isSessionActive: () => true,
-    loginUserID: () => 'bob',
-    selfInfo: () => undefined,
-    getOneConversation: async (userID) => new ConversationInfo(`si_${userID}_bob`, { recvMsgOpt: 0 }),
-    ring,
-  });
+  return defaultMessageNotifier(
+    im,
+    () => ConnectionStatus.syncEnded,
+    new CallSession(),
+    {
+      isSessionActive: () => true,
+      loginUserID: () => 'bob',
+      selfInfo: () => undefined,
+      getOneConversation: async (userID) => new ConversationInfo(`si_${userID}_bob`, { recvMsgOpt: 0 }),
+      ring,
+    },
+    locator,
+  );
 }
 
 const fromAlice = (clientMsgID: string) =>
@@ -52,14 +60,13 @@ beforeEach(async () => {
     },
   });
   vi.spyOn(app, 'getClientConfig').mockResolvedValue(undefined);
-  appLocator.put(AppController, app);
+  locator = new ServiceLocator({ scheduleReady: () => undefined });
+  locator.put(AppController, app);
   // Its ready step clears shown notifications; the scenarios start after it.
   await settle();
 });
 
 afterEach(() => {
-  appLocator.delete(ConversationLogic, { force: true });
-  appLocator.delete(AppController, { force: true });
   setCurrentLocale(undefined);
 });
 
@@ -82,7 +89,7 @@ describe('the wired announcement decision', () => {
     await n.showMessageNotification(fromAlice('m1'));
     await settle();
     expect(ring.played).toHaveLength(1);
-    appLocator.put(ConversationLogic, list);
+    locator.put(ConversationLogic, list);
     await n.showMessageNotification(fromAlice('m2'));
     await settle(900);
     expect(ring.played).toHaveLength(1);

@@ -17,7 +17,7 @@ import type { ConnectionStatus } from '../../im/events/connection-status';
 import type { PresenceNoticeOwner } from '../../im/events/custom-notices';
 import type { RoutingServices } from '../../im/events/incoming-message-routing';
 import { appLocator } from '../../platform/navigation/app-navigation';
-import type { ServiceType } from '../../platform/navigation/service-locator';
+import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
 import { setConversationListType } from './app-notification-wiring';
@@ -34,29 +34,32 @@ function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
   }
 }
 
-function registered<T>(type: ServiceType<T>): T | undefined {
-  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+function registered<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
+  return locator.isRegistered(type) ? locator.find(type) : undefined;
 }
 
 type LaterControllers = typeof import('../global-controllers/later-global-controllers');
 
 /** The wallet comes with the later services; an IM event for it waits for them, in the order the events came. */
-function withLaterWallet(apply: (wallet: WalletController, later: LaterControllers) => void): void {
+function withLaterWallet(
+  locator: ServiceLocator,
+  apply: (wallet: WalletController, later: LaterControllers) => void,
+): void {
   void laterSessionServices
     .loaded()
     .then(() => import('../global-controllers/later-global-controllers'))
     .then((later) => {
-      const wallet = later.registeredWallet(appLocator);
+      const wallet = later.registeredWallet(locator);
       if (wallet !== undefined) apply(wallet, later);
     })
     .catch((error: unknown) => logError('wallet event not applied', error, stackOf(error), 'wallet'));
 }
 
 /** The conversation list as far as it is loaded; a controller not created yet has no list to read. */
-function loadedConversations(): ConversationLogic['conversations'] | undefined {
-  if (!appLocator.isRegistered(ConversationLogic)) return undefined;
+function loadedConversations(locator: ServiceLocator): ConversationLogic['conversations'] | undefined {
+  if (!locator.isRegistered(ConversationLogic)) return undefined;
   try {
-    return appLocator.existing(ConversationLogic).conversations;
+    return locator.existing(ConversationLogic).conversations;
   } catch {
     return undefined;
   }
@@ -68,6 +71,7 @@ export function defaultMessageNotifier(
   connectionStatus: () => ConnectionStatus | undefined,
   calls: CallSession,
   overrides: Partial<MessageNotifierDeps> = {},
+  locator: ServiceLocator = appLocator,
 ): MessageNotifier {
   return new MessageNotifier({
     isSessionActive: () => SessionRuntimeGuard.isActive,
@@ -75,12 +79,14 @@ export function defaultMessageNotifier(
     loginUserID: () => imLoginUserID() ?? '',
     connectionStatus,
     selfInfo: () => loadedSelfInfo(im),
-    isInBackground: () => registered(AppController)?.isAppBackground ?? false,
+    isInBackground: () => registered(locator, AppController)?.isAppBackground ?? false,
     getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
-    isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations()),
+    isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations(locator)),
     isInCall: () => calls.isInCall(),
     ring: new BrowserMessageRing(),
-    notifications: { show: (notification) => registered(AppController)?.presentLocalNotification(notification) },
+    notifications: {
+      show: (notification) => registered(locator, AppController)?.presentLocalNotification(notification),
+    },
     showToast: (text) => showToast(text),
     ...overrides,
   });
@@ -90,14 +96,15 @@ export function defaultRoutingServices(
   im: () => IMManager,
   announcer: RoutingServices['announcer'],
   history: Pick<GroupHistoryMessageService, 'getAdvancedHistoryMessageList'>,
+  locator: ServiceLocator = appLocator,
 ): Omit<RoutingServices, 'im'> {
   const gateway = new IMGateway(im);
   return {
     announcer,
     applyWalletStatusEvent: (event, groupID, senderID) =>
-      withLaterWallet((wallet) => wallet.applyStatusEvent(event, groupID, senderID)),
+      withLaterWallet(locator, (wallet) => wallet.applyStatusEvent(event, groupID, senderID)),
     applyWalletNotifications: (messages) =>
-      withLaterWallet((wallet, later) => later.applyWalletNotifications(messages, wallet)),
+      withLaterWallet(locator, (wallet, later) => later.applyWalletNotifications(messages, wallet)),
     getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),
     getOneConversation: (sourceID, sessionType) => gateway.getOneConversation(sourceID, sessionType),
     newestMessages: (conversation, count) => history.getAdvancedHistoryMessageList(conversation, count),
@@ -113,18 +120,20 @@ export function imFeatureWiring(
   largeGroup: LargeGroupServices,
   calls: CallSession,
   notifier: Partial<MessageNotifierDeps> = {},
+  locator: ServiceLocator = appLocator,
 ) {
   setConversationListType(ConversationLogic);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => calls.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(
       im,
-      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier),
+      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier, locator),
       largeGroup.history,
+      locator,
     ),
     noticeOwners: {
-      app: () => registered(AppController),
-      presence: () => registered(UserPresenceController) as PresenceNoticeOwner | undefined,
+      app: () => registered(locator, AppController),
+      presence: () => registered(locator, UserPresenceController) as PresenceNoticeOwner | undefined,
     },
   });
 }

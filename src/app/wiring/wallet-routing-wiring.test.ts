@@ -1,9 +1,9 @@
 import { appIM } from './app-im';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { WalletController } from '../../features/wallet/wallet-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { laterSessionServices } from '../start-up/later-session-services';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { defaultRoutingServices } from './im-feature-wiring';
@@ -17,10 +17,6 @@ const noIm = (): IMManager => {
 const announcer = { showMessageNotification: () => undefined, showCheckinReminder: () => undefined };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-afterEach(() => {
-  appLocator.delete(WalletController);
-});
-
 /** Takes the events as they come; the real wallet would poll the server for each trusted one. */
 class RecordingWallet extends WalletController {
   readonly events: Array<[unknown, unknown, unknown]> = [];
@@ -33,16 +29,17 @@ describe('the wallet events of the routing services', () => {
   it('wait for the later services without loading them, then apply in the order they came', async () => {
     let loads = 0;
     const wallet = new RecordingWallet();
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
     laterSessionServices.arm(async () => {
       loads += 1;
-      appLocator.put(WalletController, wallet);
+      locator.put(WalletController, wallet);
     });
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
+    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history, locator);
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'refunded' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'redPacketStatus', id: 'r1', status: 'expired' }, 'g1', 'bob');
     await settle();
-    expect([loads, appLocator.isRegistered(WalletController)]).toEqual([0, false]);
+    expect([loads, locator.isRegistered(WalletController)]).toEqual([0, false]);
     await laterSessionServices.ready();
     // The later module itself loads on the first event's turn.
     await vi.waitFor(() => expect(wallet.events).toHaveLength(3), { timeout: 10_000 });

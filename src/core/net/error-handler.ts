@@ -1,5 +1,5 @@
 import { tr } from '../i18n/translate';
-import { showToast } from '../feedback/toast';
+import { showToast, type ShowToast } from '../feedback/toast';
 import { logError, logWarning } from '../../platform/log/logger';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { ApiException, ApiResp } from './api-resp';
@@ -143,7 +143,13 @@ export const ErrorHandler = {
    * `concernsSession` false: the request named its own account (a login, say), so a ban in the answer is
    * that account's, not the session's, and the session is left alone.
    */
-  handleApiError(path: string, reply: ApiResp, showToastFlag: boolean, concernsSession = true): string {
+  handleApiError(
+    path: string,
+    reply: ApiResp,
+    showToastFlag: boolean,
+    concernsSession = true,
+    toast: ShowToast = showToast,
+  ): string {
     const raw = reply.errDlt !== '' ? reply.errDlt : reply.errMsg;
     const clean = cleanErrorText(raw);
     const matched = classifyErrorText(clean, reply.errCode);
@@ -151,19 +157,19 @@ export const ErrorHandler = {
     const candidate = matched ?? (isShowableServerText(clean) ? clean : tableText !== '' ? tableText : raw);
     const text = userFacingTextOf(candidate, undefined, { path });
     if (concernsSession) notifyAccountForbidden(reply.errCode, raw);
-    if (showToastFlag) showToast(text);
+    if (showToastFlag) toast(text);
     logError(`API Error: path=${path}, errCode=${reply.errCode}, errMsg=${text}`, undefined, undefined, tag);
     return text;
   },
 
-  handleNetworkError(error: unknown, path: string, showToastFlag: boolean): string {
+  handleNetworkError(error: unknown, path: string, showToastFlag: boolean, toast: ShowToast = showToast): string {
     const httpError = isHttpClientError(error) ? error : undefined;
     const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
     const code = httpError !== undefined ? bodyCode(httpError) : undefined;
     const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText(), path });
     notifyAccountForbidden(code, text);
     logError(`Network Error: path=${path}, error=${text}`, httpError, undefined, tag);
-    if (showToastFlag && shouldToastNetworkError(text)) showToast(text);
+    if (showToastFlag && shouldToastNetworkError(text)) toast(text);
     return text;
   },
 
@@ -173,14 +179,20 @@ export const ErrorHandler = {
     {
       showToast: showToastFlag = true,
       concernsSession = true,
-    }: { showToast?: boolean; concernsSession?: boolean } = {},
+      toast = showToast,
+    }: {
+      showToast?: boolean;
+      concernsSession?: boolean;
+      /** Where the text is shown; the app's toast by default. */
+      toast?: ShowToast;
+    } = {},
   ): string {
     const code = extractErrorCode(error);
     let text: string;
     if (error instanceof ApiResp && !error.isSuccess) {
-      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession);
+      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession, toast);
     } else if (isHttpClientError(error)) {
-      text = ErrorHandler.handleNetworkError(error, context, showToastFlag);
+      text = ErrorHandler.handleNetworkError(error, context, showToastFlag, toast);
     } else {
       // The ban and maintenance codes are told by the error's own text and code: their table texts alone
       // would read as each other.
@@ -189,7 +201,7 @@ export const ErrorHandler = {
         tableText !== ''
           ? userFacingTextOf(tableText, undefined, { path: context })
           : userFacingTextOf(error, code, { path: context });
-      if (showToastFlag && (!isNetworkErrorText(text) || shouldToastNetworkError(text))) showToast(text);
+      if (showToastFlag && (!isNetworkErrorText(text) || shouldToastNetworkError(text))) toast(text);
     }
     if (concernsSession) notifyAccountForbidden(code, text);
     logError(`Error: context=${context}, error=${text}`, error, undefined, tag);

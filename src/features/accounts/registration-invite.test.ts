@@ -1,6 +1,6 @@
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 // A registration with an inviter's code against the running local service and its stand-in IM core.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM } from '../../app/wiring/app-im';
 import { IMGateway } from '../conversations/im-gateway';
@@ -20,21 +20,14 @@ import { appInviteBootstrapServices, appSetPasswordServices } from './set-passwo
 const world = setUpAppSessionWorld();
 const { demo } = world;
 
-afterEach(() => {
-  if (appLocator.isRegistered(ConversationLogic)) appLocator.delete(ConversationLogic, { force: true });
-});
-
 describe("a registration with an inviter's code", () => {
   it('logs the new user in and shows the inviter as friend and one-to-one conversation', async () => {
     const app = new AppController();
-    const conversations = appLocator.put(
-      ConversationLogic,
-      new ConversationLogic(
-        appLocator.find(IMController),
-        {} as HomeLogic,
-        app,
-        testListOptions(new IMGateway(() => appIM())),
-      ),
+    const conversations = new ConversationLogic(
+      appLocator.find(IMController),
+      {} as HomeLogic,
+      app,
+      testListOptions(new IMGateway(() => appIM())),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
     const session = testSessionServices(() => appLocator.find(IMController), {

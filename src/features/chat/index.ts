@@ -23,6 +23,3 @@ export { default as chatPageStyles } from './page/chat-page.module.css';
 
 // The multi-picture payload, which the picture history cuts into its pictures.
 export { isMultiPictureMessage, multiPictureItems } from './menu/favorite-message-sender';
-// The call entry the chats' call buttons and call-end messages reach, handed in by the IM session's call part.
-export { setMessageTapNeighbours } from './taps/message-tap-neighbours';
-export { setToolboxNeighbours } from './toolbox/toolbox-neighbours';

@@ -26,8 +26,7 @@ afterEach(() => {
 });
 
 async function logInBob(): Promise<AppController> {
-  const app = appLocator.put(AppController, new AppController());
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
+  const app = new AppController();
   await completeLoginWithCertificate(world.certificateOf('bob'), undefined, 'LoginLogic', world.noCacheReload);
   return app;
 }

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { describe, expect, it, vi } from 'vitest';
+import { ToastState } from '../../core/feedback/toast';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { openMemberProfile } from './contacts-hooks';
 import { tr } from '../../core/i18n/translate';
 import { userProfilePanelRoute } from '../../shell/user-info-viewer';
-
-afterEach(() => toastState.reset());
 
 function withPanelRoute() {
   const navigator = testNavigator();
@@ -23,15 +21,17 @@ describe('openMemberProfile', () => {
   ])('%s', async (_case, checkPermission, allowed, expected) => {
     const navigator = withPanelRoute();
     const isOwnerOrAdminOfGroup = vi.fn(async () => allowed);
+    const toasts = new ToastState();
     // An opened panel's future settles when the panel closes, so only the check is awaited.
     void openMemberProfile(
       { userID: 'u2', nickname: 'Bo', groupID: 'g1', checkPermission, navigator },
       { isOwnerOrAdminOfGroup },
+      (text) => toasts.show(text),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(isOwnerOrAdminOfGroup.mock.calls.length > 0).toBe(expected.asked);
     expect(navigator.current?.path === userProfilePanelRoute).toBe(expected.opened);
     if (expected.opened) expect(navigator.current?.arguments).toMatchObject({ userID: 'u2', groupID: 'g1' });
-    expect(toastState.current?.text).toBe(expected.opened ? undefined : tr('notAllowSeeMemberProfile'));
+    expect(toasts.current?.text).toBe(expected.opened ? undefined : tr('notAllowSeeMemberProfile'));
   });
 });

@@ -1,4 +1,4 @@
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openUserProfilePanel } from './profile-routes';
@@ -38,14 +38,18 @@ export function mayOpenMemberProfile(groupID: string, permission: MemberProfileP
   return permission.isOwnerOrAdminOfGroup(groupID);
 }
 
-/** The app's and the contacts tab's opener behave alike; without the permission flag no membership is asked. */
+/**
+ * The app's and the contacts tab's opener behave alike; without the permission flag no membership is asked.
+ * A refusal is told through `toast`.
+ */
 export async function openMemberProfile(
   request: MemberProfileRequest,
   permission: MemberProfilePermission,
+  toast: ShowToast = showToast,
 ): Promise<void> {
   const groupID = request.groupID ?? '';
   if (request.checkPermission === true && !(await mayOpenMemberProfile(groupID, permission))) {
-    showToast(tr('notAllowSeeMemberProfile'));
+    toast(tr('notAllowSeeMemberProfile'));
     return;
   }
   await openUserProfilePanel(request.userID, {

@@ -38,8 +38,7 @@ async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise
 }
 
 async function logInBob(): Promise<AppController> {
-  const app = appLocator.put(AppController, new AppController());
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
+  const app = new AppController();
   await completeLoginWithCertificate(world.certificateOf('bob'), undefined, 'LoginLogic', world.noCacheReload);
   return app;
 }

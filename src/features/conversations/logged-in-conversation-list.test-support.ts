@@ -39,6 +39,8 @@ import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { appMessageTapNeighbours } from '../chat/taps/message-tap-neighbours';
+import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
@@ -90,6 +92,7 @@ export function chatPageStackFor(
     pendingDeletes: quietPendingDeleteStore(),
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   },
+  overrides: Partial<ChatLogicServices> = {},
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();
   const services: ChatLogicServices = {
@@ -122,6 +125,9 @@ export function chatPageStackFor(
     loading: appChatLoading,
     groupCache: appChatGroupCache,
     checkins: imServerCheckin,
+    toolboxNeighbours: appToolboxNeighbours,
+    tapNeighbours: appMessageTapNeighbours,
+    ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
@@ -168,13 +174,16 @@ export async function openChatFromList(
   user: DemoKey,
   target: ToChatParams,
   cleanups: Array<() => void>,
-  { beforeOpen }: { beforeOpen?: (list: ConversationLogic) => Promise<void> } = {},
+  {
+    beforeOpen,
+    services,
+  }: { beforeOpen?: (list: ConversationLogic) => Promise<void>; services?: Partial<ChatLogicServices> } = {},
 ): Promise<ChatLogic> {
   const list = await loggedInConversationList(world, user, cleanups);
   await world.until(() => world.textOutbox.connected, 'the outbox is connected');
   await list.reload();
   await beforeOpen?.(list);
-  const stack = chatPageStackFor(list, cleanups, [], world);
+  const stack = chatPageStackFor(list, cleanups, [], world, services);
   void list.toChat(target);
   await world.until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   return stack.openChat();

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { LoadingOverlay } from './loading-overlay';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 
 function look(overlay: LoadingOverlay) {
   return { shown: overlay.shown, depth: overlay.depth, statusDepth: overlay.statusDepth, status: overlay.statusText };
@@ -122,10 +122,11 @@ describe('LoadingOverlay.runOperation', () => {
   let restoreLog: () => void;
   let lines: string[];
   let overlay: LoadingOverlay;
+  let toasts: ToastState;
   beforeEach(() => {
-    overlay = new LoadingOverlay();
+    toasts = new ToastState();
+    overlay = new LoadingOverlay((text, options) => toasts.show(text, options));
     vi.useFakeTimers();
-    toastState.reset();
     lines = [];
     restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });
   });
@@ -142,7 +143,7 @@ describe('LoadingOverlay.runOperation', () => {
     const failure = new Error('could not clear');
     const toastedUnderOverlay: boolean[] = [];
     const stop = reaction(
-      () => toastState.current,
+      () => toasts.current,
       (toast) => toast && toastedUnderOverlay.push(overlay.shown),
     );
     const run = overlay.runOperation(

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 
@@ -33,7 +34,8 @@ export class LoadingOverlay {
   private watchdog: TimerHandle | undefined;
   private hosts = 0;
 
-  constructor() {
+  /** `toast` shows an operation's failure. */
+  constructor(private readonly toast: ShowToast = showToast) {
     makeObservable<LoadingOverlay, 'remove'>(this, {
       shown: observable,
       depth: observable,
@@ -118,7 +120,7 @@ export class LoadingOverlay {
       try {
         return await task();
       } catch (error) {
-        ErrorHandler.handle(context, error, { showToast: showError });
+        ErrorHandler.handle(context, error, { showToast: showError, toast: this.toast });
         throw error;
       }
     };

@@ -155,6 +155,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
     downloads: () => chat.downloads,
     im: () => chat.im,
+    neighbours: () => chat.tapNeighbours,
   };
 }
 
@@ -184,6 +185,7 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
     roomTokens: () => chat.im.signalingManager,
     messageManager: () => chat.im.messageManager,
     loading: () => chat.loading,
+    neighbours: () => chat.toolboxNeighbours,
   };
 }
 

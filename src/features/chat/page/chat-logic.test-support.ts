@@ -27,6 +27,8 @@ import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
+import { appMessageTapNeighbours } from '../taps/message-tap-neighbours';
+import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
@@ -109,6 +111,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       fetchStatus: () => Promise.reject(new Error('no check-in server in this test')),
       checkin: () => Promise.reject(new Error('no check-in server in this test')),
     },
+    toolboxNeighbours: appToolboxNeighbours,
+    tapNeighbours: appMessageTapNeighbours,
   };
 }
 

@@ -85,6 +85,8 @@ import { isShortList } from '../timeline/newest-end-keeper';
 import { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { AfterFrameRunner } from './after-frame-runner';
 import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
+import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { finishOpenChat } from './chat-close';
 import { startInitialHistory } from './chat-initial-history';
 import {
@@ -178,6 +180,9 @@ export interface ChatLogicServices {
   readonly groupCache: ChatGroupCache;
   /** The IM server's group check-in. */
   readonly checkins: CheckinServer;
+  /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
+  readonly toolboxNeighbours: ToolboxNeighbours;
+  readonly tapNeighbours: MessageTapNeighbours;
 }
 
 export interface ChatLogicOptions {
@@ -251,6 +256,8 @@ export class ChatLogic {
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
+  readonly toolboxNeighbours: ToolboxNeighbours;
+  readonly tapNeighbours: MessageTapNeighbours;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -326,6 +333,8 @@ export class ChatLogic {
     this.loading = services.loading;
     this.groupCache = services.groupCache;
     this.checkins = services.checkins;
+    this.toolboxNeighbours = services.toolboxNeighbours;
+    this.tapNeighbours = services.tapNeighbours;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -47,6 +47,8 @@ import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
 import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
+import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 
 /** The open chat as its wiring (see chat-parts) reads it: its state, services, parts and shared operations. */
 export interface ChatRoot extends ChatStartHost, MemberActionsHost {
@@ -79,6 +81,8 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
+  readonly toolboxNeighbours: ToolboxNeighbours;
+  readonly tapNeighbours: MessageTapNeighbours;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

@@ -2,7 +2,7 @@ import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
+import type { MessageTapNeighbours, TapNeighbourChat } from './message-tap-neighbours';
 import { mediaBundleMessages, mediaBundleStartIndex, multiPictureMessage } from './media-viewer-messages';
 import { loadMediaViewerOpeners } from '../../media-viewer';
 
@@ -17,11 +17,15 @@ export interface GridOpeners {
   openMessageMediaViewer: MessageTapNeighbours['openMessageMediaViewer'];
 }
 
-const appGridOpeners: GridOpeners = {
-  // The viewer ships in a chunk of its own.
-  openPictureMessage: async (message, options) => (await loadMediaViewerOpeners()).openPictureMessage(message, options),
-  openMessageMediaViewer: (chat, items, index) => messageTapNeighbours().openMessageMediaViewer(chat, items, index),
-};
+/** The grids' openers: the picture gallery, and the chat's viewer as its neighbours open it. */
+export function gridOpenersOf(neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer'>): GridOpeners {
+  return {
+    // The viewer ships in a chunk of its own.
+    openPictureMessage: async (message, options) =>
+      (await loadMediaViewerOpeners()).openPictureMessage(message, options),
+    openMessageMediaViewer: (chat, items, index) => neighbours.openMessageMediaViewer(chat, items, index),
+  };
+}
 
 // A picture the sender wrote badly keeps its place with nothing in it, so the other cells keep their indices.
 function pictureElemOf(value: unknown): PictureElem {
@@ -44,7 +48,7 @@ export async function openMultiPictureViewer(
   owner: Message,
   pictures: readonly unknown[],
   tapped: number,
-  openers: GridOpeners = appGridOpeners,
+  openers: GridOpeners,
 ): Promise<void> {
   chat.stopAudioPlayer();
   const elems = pictures.map(pictureElemOf);
@@ -64,7 +68,7 @@ export async function openMediaBundleViewer(
   owner: Message,
   items: readonly unknown[],
   tapped: number,
-  openers: GridOpeners = appGridOpeners,
+  openers: GridOpeners,
 ): Promise<void> {
   chat.stopAudioPlayer();
   const messages = mediaBundleMessages(owner, items);
@@ -81,7 +85,7 @@ export function openGridMedia(
   grid: MediaGridKind,
   items: readonly unknown[],
   tapped: number,
-  openers: GridOpeners = appGridOpeners,
+  openers: GridOpeners,
 ): Promise<void> {
   return grid === 'multiPicture'
     ? openMultiPictureViewer(chat, owner, items, tapped, openers)

@@ -28,8 +28,8 @@ export interface TapNeighbourChat {
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
- * that feature's entry where it exists; calls and meetings say they are not available until the app's wiring
- * hands them over.
+ * that feature's entry where it exists; calls and meetings say they are not available: the chat's binding
+ * hands in the app's.
  */
 export interface MessageTapNeighbours {
   checkCallingBusy(inCall: boolean): boolean;
@@ -48,7 +48,6 @@ const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 
 export const appMessageTapNeighbours: MessageTapNeighbours = {
   checkCallingBusy,
-  // Until the IM session's call part takes this over (at log-in), no call can be placed.
   startCall: async () => notYet(),
   joinMeetingById: async () => notYet(),
   playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
@@ -71,18 +70,3 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   openMessageMediaViewer: async (chat, items, index) =>
     (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index),
 };
-
-let current: MessageTapNeighbours = appMessageTapNeighbours;
-
-export function messageTapNeighbours(): MessageTapNeighbours {
-  return current;
-}
-
-/** Replaces some neighbours (tests, or a feature that arrives); answers the undo. */
-export function setMessageTapNeighbours(neighbours: Partial<MessageTapNeighbours>): () => void {
-  const previous = current;
-  current = { ...current, ...neighbours };
-  return () => {
-    current = previous;
-  };
-}

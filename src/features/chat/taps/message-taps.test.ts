@@ -18,7 +18,7 @@ import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { appMessageTapNeighbours, setMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { appMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import { openGroupReadListRoute } from './message-taps';
 
 signedInChatPerTest();
@@ -33,10 +33,16 @@ afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
 });
 
-function chat(kind: 'single' | 'group', options: { navigator?: PageNavigator; inCall?: boolean } = {}): ChatLogic {
+function chat(
+  kind: 'single' | 'group',
+  options: { navigator?: PageNavigator; inCall?: boolean; neighbours?: MessageTapNeighbours } = {},
+): ChatLogic {
   const args = kind === 'group' ? { conversationInfo: groupConversation() } : {};
-  const { navigator, inCall = false } = options;
-  const { logic } = startChat(args, '_1', navigator === undefined ? {} : { navigator }, { calls: { inCall } });
+  const { navigator, inCall = false, neighbours = appMessageTapNeighbours } = options;
+  const { logic } = startChat(args, '_1', navigator === undefined ? {} : { navigator }, {
+    calls: { inCall },
+    tapNeighbours: neighbours,
+  });
   Object.assign(logic.imController, { selfInfo: new FullUserInfo({ userID: 'me', nickname: '我' }) });
   chats.push(logic);
   return logic;
@@ -247,16 +253,11 @@ describe('face pages and read lists', () => {
     ['a received local path', '/documents/faces/f.gif', 'peer', false],
     ['an own local path', '/documents/faces/f.gif', 'me', true],
   ])('a face with %s opens its page: %s', (_name, url, sender, shown) => {
-    const logic = chat('single');
     const openMessageContent = vi.fn(async () => undefined);
-    const restore = setMessageTapNeighbours({ openMessageContent });
-    try {
-      const message = face(url, sender);
-      expect(logic.taps.openFaceMessage(message)).toBe(shown);
-      expect(openMessageContent.mock.calls).toEqual(shown ? [[logic.taps, message]] : []);
-    } finally {
-      restore();
-    }
+    const logic = chat('single', { neighbours: { ...appMessageTapNeighbours, openMessageContent } });
+    const message = face(url, sender);
+    expect(logic.taps.openFaceMessage(message)).toBe(shown);
+    expect(openMessageContent.mock.calls).toEqual(shown ? [[logic.taps, message]] : []);
   });
 
   it('gives the read list the message’s counts, and nothing where no read state shows', () => {

@@ -13,12 +13,12 @@ import { asJsonMap } from '../../../im/records/message-model';
 import { TagNotificationContent } from '../../contact-picker';
 import { isAudioFileName } from './audio-file-name';
 import { faceSourceOf, ownLocalPathOf, remoteMediaUrlOf } from '../../media';
-import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
+import type { MessageTapNeighbours, TapNeighbourChat } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { onLinkTap } from '../../files';
-import { openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
+import { gridOpenersOf, openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 import type { ChatIM } from '../page/chat-app-services';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
@@ -96,6 +96,8 @@ export interface ChatTapsNeeds {
   readonly openUserProfile: (userID: string, options: ProfilePanelOptions) => Promise<unknown>;
   readonly downloads: () => FileDownloads;
   readonly im: () => Pick<ChatIM, 'conversationManager'>;
+  /** The players, viewers, calls and pages of other features a tap hands over to. */
+  readonly neighbours: () => MessageTapNeighbours;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -159,7 +161,7 @@ export class ChatTaps implements TapNeighbourChat {
   }
 
   /** A tap on a message bubble, by the message's kind. */
-  async onMessageTap(message: Message, neighbours: MessageTapNeighbours = messageTapNeighbours()): Promise<void> {
+  async onMessageTap(message: Message, neighbours: MessageTapNeighbours = this.needs.neighbours()): Promise<void> {
     const chat = this.needs;
     if (chat.isClosed()) return;
     switch (message.contentType) {
@@ -191,7 +193,7 @@ export class ChatTaps implements TapNeighbourChat {
    * A tap on a picture or video: the voice stops, the pictures and videos around it are kept for paging (the
    * tapped one added when they miss it), and the viewer opens at it.
    */
-  async openMediaMessage(message: Message, neighbours: MessageTapNeighbours = messageTapNeighbours()): Promise<void> {
+  async openMediaMessage(message: Message, neighbours: MessageTapNeighbours = this.needs.neighbours()): Promise<void> {
     this.needs.stopAudioPlayer();
     const controller = this.needs.timeline();
     await controller.collectMediaAround(message);
@@ -215,7 +217,7 @@ export class ChatTaps implements TapNeighbourChat {
     tapped: number,
     openers?: GridOpeners,
   ): Promise<void> {
-    return openGridMedia(this, owner, grid, items, tapped, openers);
+    return openGridMedia(this, owner, grid, items, tapped, openers ?? gridOpenersOf(this.needs.neighbours()));
   }
 
   /** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
@@ -303,7 +305,7 @@ export class ChatTaps implements TapNeighbourChat {
    */
   openFaceMessage(message: Message): boolean {
     if (faceSourceOf(message) === undefined) return false;
-    void messageTapNeighbours().openMessageContent(this, message);
+    void this.needs.neighbours().openMessageContent(this, message);
     return true;
   }
 

@@ -14,7 +14,7 @@ import {
   type CallKindSwitches,
   type ConfigSwitches,
 } from './call-switches';
-import { toolboxNeighbours } from './toolbox-neighbours';
+import type { ToolboxNeighbours } from './toolbox-neighbours';
 
 /** What the call entry reads of the open chat. */
 export interface CallStartChat {
@@ -34,6 +34,8 @@ export interface CallStartChat {
   /** The IM core's signalling, which hands out a running call's room token. */
   readonly roomTokens: () => Pick<SignalingManager, 'signalingGetTokenByRoomID'>;
   readonly loading: () => Pick<ChatLoading, 'withErrors'>;
+  /** The calls, sheets and pickers of other features the entry hands over to. */
+  readonly neighbours: () => ToolboxNeighbours;
 }
 
 /** The call kinds the chat may start now. */
@@ -53,7 +55,7 @@ function mediaIsOn(media: CallMedia, switches: { voice: boolean; video: boolean 
 
 /** The toolbox's call entry: a one-to-one call, a group call with its members, or joining the running one. */
 export async function startCall(chat: CallStartChat): Promise<void> {
-  const neighbours = toolboxNeighbours();
+  const neighbours = chat.neighbours();
   if (neighbours.checkCallingBusy(chat.inCall())) return;
   if (!chat.isGroupChat()) {
     const peer = (chat.conversation().userID ?? '').trim();
@@ -101,7 +103,7 @@ export async function startCall(chat: CallStartChat): Promise<void> {
 
 /** Joins the group's running call with a token for its room. */
 export async function joinGroupCall(chat: CallStartChat): Promise<void> {
-  const neighbours = toolboxNeighbours();
+  const neighbours = chat.neighbours();
   if (neighbours.checkCallingBusy(chat.inCall())) return;
   const calling = chat.groupCallState();
   const invitation = calling?.invitation;

@@ -3,7 +3,7 @@ import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import type { MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import type { ConfigSwitches } from './call-switches';
-import { toolboxNeighbours } from './toolbox-neighbours';
+import type { ToolboxNeighbours } from './toolbox-neighbours';
 
 const locationSwitch = 'chat_location_enabled';
 const cardSwitch = 'user_card_share_enabled';
@@ -16,6 +16,7 @@ export interface LocationCardChat {
   /** The chat's page stack, which the card picker opens on. */
   readonly navigator: () => PageNavigator;
   readonly messageManager: () => Pick<MessageManager, 'createLocationMessage' | 'createCardMessage'>;
+  readonly neighbours: () => ToolboxNeighbours;
 }
 
 function isLocationEnabled(chat: LocationCardChat): boolean {
@@ -28,7 +29,7 @@ function isCardEnabled(chat: LocationCardChat): boolean {
 
 export async function shareLocation(chat: LocationCardChat): Promise<void> {
   if (!isLocationEnabled(chat)) return;
-  const result = await toolboxNeighbours().openLocationPicker(chat.navigator());
+  const result = await chat.neighbours().openLocationPicker(chat.navigator());
   if (result !== undefined && !chat.isClosed()) await sendLocation(chat, result);
 }
 
@@ -54,7 +55,7 @@ export function cardContactOf(picked: unknown): { userID: string; nickname: stri
 
 export async function pickCard(chat: LocationCardChat): Promise<void> {
   if (!isCardEnabled(chat)) return;
-  const contact = cardContactOf(await toolboxNeighbours().pickCardContact(chat.navigator()));
+  const contact = cardContactOf(await chat.neighbours().pickCardContact(chat.navigator()));
   if (contact !== undefined && !chat.isClosed())
     await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
 }

@@ -7,7 +7,7 @@ import { CallKind, CallMedia, CallState, type StartCallOptions } from '../../cal
 import { callKindSwitches, isCallEntryEnabled, type ConfigSwitches } from './call-switches';
 import { joinGroupCall, startCall, type CallStartChat } from './chat-calls';
 import { buildToolbox, toolboxEntries, type ToolboxChat } from './chat-toolbox';
-import { setToolboxNeighbours } from './toolbox-neighbours';
+import { appToolboxNeighbours, type ToolboxNeighbours } from './toolbox-neighbours';
 import { CountingLoading } from '../page/chat-app-services.test-support';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
@@ -165,9 +165,10 @@ interface CallChatFields {
 
 describe('the call entry', () => {
   const started: StartCallOptions[] = [];
-  let restore: () => void = () => undefined;
+  // The neighbours the chats built in this block are handed; each test sets its own.
+  let current: ToolboxNeighbours = appToolboxNeighbours;
   afterEach(() => {
-    restore();
+    current = appToolboxNeighbours;
     started.splice(0);
   });
 
@@ -201,12 +202,14 @@ describe('the call entry', () => {
       navigator: () => chatNavigator,
       roomTokens: () => ({ signalingGetTokenByRoomID: chat.roomToken }),
       loading: () => loading,
+      neighbours: () => current,
     };
   }
 
-  function neighbours(choice: CallMedia | undefined, overrides: Parameters<typeof setToolboxNeighbours>[0] = {}) {
+  function neighbours(choice: CallMedia | undefined, overrides: Partial<ToolboxNeighbours> = {}) {
     const asked: Array<[boolean, boolean]> = [];
-    restore = setToolboxNeighbours({
+    current = {
+      ...appToolboxNeighbours,
       checkCallingBusy: () => false,
       startCall: async (options) => void started.push(options),
       showCallTypeSheet: async (onChoice, voice, video) => {
@@ -214,7 +217,7 @@ describe('the call entry', () => {
         if (choice !== undefined) onChoice(choice);
       },
       ...overrides,
-    });
+    };
     return asked;
   }
 

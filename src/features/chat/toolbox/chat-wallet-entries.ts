@@ -2,7 +2,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { FavoriteMessage } from '../../search';
 import { isMoneyFeatureEnabled, type ConfigSwitches } from './call-switches';
-import { toolboxNeighbours } from './toolbox-neighbours';
+import type { ToolboxNeighbours } from './toolbox-neighbours';
 
 /** What the wallet and favourites entries need of the open chat. */
 export interface WalletEntryChat {
@@ -17,11 +17,12 @@ export interface WalletEntryChat {
   /** The chat's page stack, which the favourites picker opens on. */
   readonly navigator: () => PageNavigator;
   readonly sendFavoriteMessages: (favorites: readonly FavoriteMessage[]) => Promise<void>;
+  readonly neighbours: () => ToolboxNeighbours;
 }
 
 export async function openRedPacket(chat: WalletEntryChat): Promise<void> {
   if (!isMoneyFeatureEnabled(chat.config())) return;
-  await toolboxNeighbours().openSendRedPacketPage({
+  await chat.neighbours().openSendRedPacketPage({
     groupID: chat.isGroupChat() ? chat.groupID() : undefined,
     userID: chat.isSingleChat() ? chat.conversation().userID : undefined,
     chatTag: chat.pageTag(),
@@ -34,12 +35,12 @@ export async function openTransfer(chat: WalletEntryChat): Promise<void> {
   if (!isMoneyFeatureEnabled(chat.config()) || !chat.isSingleChat()) return;
   const userID = (chat.conversation().userID ?? '').trim();
   if (userID === '') return;
-  await toolboxNeighbours().openTransferPage({ userID, chatTag: chat.pageTag(), navigator: chat.navigator() });
+  await chat.neighbours().openTransferPage({ userID, chatTag: chat.pageTag(), navigator: chat.navigator() });
 }
 
 /** The favourites the user picks are sent into the chat. */
 export async function pickAndSendFavorites(chat: WalletEntryChat): Promise<void> {
-  const neighbours = toolboxNeighbours();
+  const neighbours = chat.neighbours();
   const picked = await neighbours.pickFavoriteMessages(chat.navigator());
   if (picked === undefined || picked.length === 0 || chat.isClosed()) return;
   await neighbours.sendFavoriteMessages(chat, picked);

@@ -7,7 +7,7 @@ import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-wo
 import type { ChatLogic } from '../page/chat-logic';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import type { TransferPageArgs } from '../../wallet/wallet-pages';
-import { setToolboxNeighbours } from './toolbox-neighbours';
+import { appToolboxNeighbours, type ToolboxNeighbours } from './toolbox-neighbours';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -21,8 +21,16 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
+// The neighbours the chat opened in each test is handed; a test puts its own pickers and pages in.
+let toolbox: ToolboxNeighbours = { ...appToolboxNeighbours };
+beforeEach(() => {
+  toolbox = { ...appToolboxNeighbours };
+});
+
 const alicesChatWithBob = (): Promise<ChatLogic> =>
-  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
+  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups, {
+    services: { toolboxNeighbours: toolbox },
+  });
 
 function received(): Message[] {
   return bob
@@ -30,8 +38,8 @@ function received(): Message[] {
     .map((event) => Message.fromJson(JSON.parse(event.message) as Record<string, unknown>));
 }
 
-function neighbours(overrides: Parameters<typeof setToolboxNeighbours>[0]): void {
-  cleanups.push(setToolboxNeighbours(overrides));
+function neighbours(overrides: Partial<ToolboxNeighbours>): void {
+  Object.assign(toolbox, overrides);
 }
 
 describe('the card entry', () => {

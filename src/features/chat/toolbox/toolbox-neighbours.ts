@@ -16,7 +16,7 @@ import {
 } from '../../wallet';
 import { showCallTypeSheet } from './call-type-sheet';
 
-/** The other features the toolbox's actions hand over to; tests put their own in. */
+/** The other features the toolbox's actions hand over to; the chat's binding hands them in. */
 export interface ToolboxNeighbours {
   checkCallingBusy(inCall: boolean): boolean;
   startCall(options: StartCallOptions): Promise<void>;
@@ -36,9 +36,9 @@ export interface ToolboxNeighbours {
 
 const favoritePickerRoute = '/favorite_message_picker';
 
+/** The features' own entries; the calls are the app's to place, so here none can be. */
 export const appToolboxNeighbours: ToolboxNeighbours = {
   checkCallingBusy,
-  // Until the IM session's call part takes this over (at log-in), no call can be placed.
   startCall: async () => showToast(tr('featureNotAvailableHere')),
   showCallTypeSheet,
   confirm: showConfirmDialog,
@@ -54,18 +54,3 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
   },
   sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),
 };
-
-let current: ToolboxNeighbours = appToolboxNeighbours;
-
-export function toolboxNeighbours(): ToolboxNeighbours {
-  return current;
-}
-
-/** Answers what puts the previous neighbours back. */
-export function setToolboxNeighbours(neighbours: Partial<ToolboxNeighbours>): () => void {
-  const previous = current;
-  current = { ...previous, ...neighbours };
-  return () => {
-    current = previous;
-  };
-}

@@ -1,10 +1,16 @@
 import { createImCoreHost } from '../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../local-service/imcore/core-test-client';
 import type { SeedMessage } from '../local-service/imcore/seed-records';
+import { GroupInfoCache } from '../src/im/cache/group-info-cache';
+import { decodeNativeObject } from '../src/im/channel/native-decoders';
+import { joinVisibleSearchResult } from '../src/im/ops/join-visible-history';
+import { SearchResult } from '../src/im/ops/message-search-records';
 import { formatTable, measure, type BenchResult } from './harness';
 
 // The stand-in core's message search over 100,000 messages of one user: 50,000 in one chat and 50,000 over
 // 500 others, texts, voices, files, pictures and custom messages mixed. Target: under 200 ms each, median.
+// The app's own part of the unscoped "plan" search is timed apart: parsing its answer, the group visibility
+// filter, and the messages of the first screen of rows.
 
 const bigChat = 50_000;
 const otherChats = 500;
@@ -12,6 +18,7 @@ const perOtherChat = 100;
 const base = 1_700_000_000_000;
 const targetMs = 200;
 const types = [101, 101, 101, 103, 105, 102, 110];
+const firstScreenRows = 10;
 
 function elementsOf(type: number, i: number): SeedMessage['elements'] {
   switch (type) {
@@ -64,7 +71,7 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
         { filter: { conversationID: '', keywordList: [], messageTypeList: [], pageIndex: 1, count: 20, ...filter } },
         'messageManager',
       );
-    const cases = [
+    const cases: Array<{ name: string; run: () => unknown }> = [
       {
         name: 'search: unscoped keyword "bluewhale", 20',
         run: search({ keywordList: ['bluewhale'], messageTypeList: [101, 106] }),
@@ -100,6 +107,25 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
         run: search({ conversationID: scoped, messageTypeList: [102, 110], count: 50 }),
       },
     ];
+    const planAnswer = await search({ keywordList: ['plan'], messageTypeList: [101, 106] })();
+    // One-to-one chats only: asking for a group's state would be a fault here.
+    const groups = new GroupInfoCache(
+      {
+        getGroupsInfo: () => Promise.reject(new Error('no groups in this bench')),
+        getGroupMembersInfo: () => Promise.reject(new Error('no groups in this bench')),
+      },
+      () => 'owner',
+    );
+    const readByApp = async () => {
+      const result = await joinVisibleSearchResult(groups, decodeNativeObject(planAnswer, SearchResult.fromJson));
+      const items = result.searchResultItems ?? [];
+      return items.slice(0, firstScreenRows).map((item) => item.messageList?.[0]?.clientMsgID);
+    };
+    const firstRows = await readByApp();
+    if (firstRows.length !== firstScreenRows || firstRows.some((id) => id === undefined)) {
+      throw new Error('the "plan" answer did not read into rows');
+    }
+    cases.push({ name: 'search: the app reads the "plan" answer', run: readByApp });
     const results: BenchResult[] = [];
     for (const entry of cases) results.push(await measure({ ...entry, iterations: 20, budgetMs: targetMs }));
     return results;

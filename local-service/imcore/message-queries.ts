@@ -9,7 +9,7 @@ import { searchableTextOf, trigramLength, trigramQuery } from './message-text-in
 import type { ConversationRow } from './conversation-records';
 import { conversationTitle, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
-import type { MessageReads, MessageRow } from './message-records';
+import type { ConversationLookup, MessageReads, MessageRow, ViewedMessageRow } from './message-records';
 import {
   cachedConversationLookup,
   memberCounts,
@@ -197,15 +197,19 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
   const members = memberCounts(ctx);
-  const conversationOf = cachedConversationLookup(ctx);
   const items: JsonObject[] = [];
   let totalCount = 0;
   // An answer of many messages: their reads in one query, and their absent fields left out.
-  const addItem = (conversation: ConversationRow, rows: MessageRow[], n: number, reads: MessageReads) => {
+  const addItem = (
+    conversation: ConversationRow,
+    rows: ViewedMessageRow[],
+    n: number,
+    many: { reads: MessageReads; conversationOf: ConversationLookup },
+  ) => {
     totalCount += n;
     if (rows.length === 0) return;
     const messages = rows.map((row) =>
-      messageForViewer(ctx, viewerID, row, members, conversationOf, { reads, absent: 'omit' }),
+      messageForViewer(ctx, viewerID, row, members, many.conversationOf, { reads: many.reads, absent: 'omit' }),
     );
     items.push(resultItem(ctx, conversation, messages, n));
   };
@@ -222,61 +226,86 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     const rows = ctx
       .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
       .all(...params, count, offset) as MessageRow[];
-    addItem(
-      conversation,
-      rows,
-      n,
-      prefetchedReads(
+    addItem(conversation, rows, n, {
+      reads: prefetchedReads(
         ctx,
         rows.map((row) => row.id),
       ),
-    );
+      conversationOf: cachedConversationLookup(ctx),
+    });
     return { totalCount, searchResultItems: items };
   }
-  // Every conversation at once. First the hits' keys alone, in the owner's conversation order and newest first
-  // within each: that gives each conversation's count and the ids of its page without reading a body.
-  const keys = ctx
+  // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
+  // ordered by the store on the covering index: one row per conversation instead of one per hit.
+  const grouped = ctx
     .sql(
-      `SELECT m.id, m.conversation_id
+      `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC)
        FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
        WHERE c.owner_id = ? AND ${conditions.where}
-       ORDER BY c.rowid, m.send_time DESC, m.id DESC`,
+       GROUP BY c.rowid ORDER BY c.rowid`,
     )
     .raw(true)
-    .all(viewerID, ...conditions.params) as Array<[number, string]>;
-  const pages: Array<{ id: string; ids: number[]; n: number }> = [];
-  for (const [id, conversation] of keys) {
-    let page = pages[pages.length - 1];
-    if (page?.id !== conversation) {
-      page = { id: conversation, ids: [], n: 0 };
-      pages.push(page);
-    }
-    if (page.n >= offset && page.n < offset + count) page.ids.push(id);
-    page.n += 1;
-  }
-  // Then the bodies of the pages' rows alone, in one read.
+    .all(viewerID, ...conditions.params) as Array<[string, number, string]>;
+  const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
+  // Then the page rows' bodies and the columns that show them, in one read.
   const wanted = pages.flatMap((page) => page.ids);
   const bodies = new Map(
     (
       ctx
-        .sql('SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify(wanted)) as MessageRow[]
-    ).map((row) => [row.id, row]),
+        .sql(
+          `SELECT id, conversation_id, seq, send_id, session_type, local_owner, body
+           FROM messages WHERE id IN (SELECT value FROM json_each(?))`,
+        )
+        .raw(true)
+        .all(JSON.stringify(wanted)) as Array<[number, string, number, string, number, string, string]>
+    ).map(([id, conversation_id, seq, send_id, session_type, local_owner, body]): [number, ViewedMessageRow] => [
+      id,
+      { id, conversation_id, seq, send_id, session_type, local_owner, body },
+    ]),
   );
-  // The owner's conversations in one read, not one query per conversation that has hits.
+  // The owner's conversations in one read, and the one-to-one peers' own rows (their read marks) in another,
+  // not one query per conversation that has hits.
   const conversations = new Map(
     (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]).map((row) => [
       row.conversation_id,
       row,
     ]),
   );
-  const reads = prefetchedReads(ctx, wanted);
+  const peers = pages.flatMap((page) => {
+    const conversation = conversations.get(page.id);
+    return conversation?.conversation_type === 1 && page.ids.length > 0
+      ? [[conversation.user_id, conversation.conversation_id]]
+      : [];
+  });
+  const peerRows = ctx
+    .sql(
+      `SELECT c.* FROM json_each(?) j
+       JOIN conversations c ON c.owner_id = j.value ->> 0 AND c.conversation_id = j.value ->> 1`,
+    )
+    .all(JSON.stringify(peers)) as ConversationRow[];
+  const many = {
+    reads: prefetchedReads(ctx, wanted),
+    conversationOf: cachedConversationLookup(ctx, [...conversations.values(), ...peerRows]),
+  };
   for (const page of pages) {
     const conversation = conversations.get(page.id);
-    const rows = page.ids.map((id) => bodies.get(id)).filter((row): row is MessageRow => row !== undefined);
-    if (conversation) addItem(conversation, rows, page.n, reads);
+    const rows = page.ids.map((id) => bodies.get(id)).filter((row): row is ViewedMessageRow => row !== undefined);
+    if (conversation) addItem(conversation, rows, page.n, many);
   }
   return { totalCount, searchResultItems: items };
+}
+
+/** The ids of one page of a comma-separated list: `count` of them after the first `offset`. */
+export function idsOnPage(list: string, offset: number, count: number): number[] {
+  const ids: number[] = [];
+  let start = 0;
+  for (let i = 0; start < list.length && i < offset + count; i += 1) {
+    let end = list.indexOf(',', start);
+    if (end < 0) end = list.length;
+    if (i >= offset) ids.push(Number(list.slice(start, end)));
+    start = end + 1;
+  }
+  return ids;
 }
 
 export const messageQueryMethods: Record<string, (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue> = {

@@ -22,6 +22,12 @@ export interface MessageRow {
   body: string;
 }
 
+/** The columns a message needs to be shown to a viewer. */
+export type ViewedMessageRow = Pick<
+  MessageRow,
+  'id' | 'conversation_id' | 'seq' | 'send_id' | 'session_type' | 'local_owner' | 'body'
+>;
+
 /** SQL: the message (alias `m`) is not deleted for the user bound to the one `?`. */
 export function notDeletedFor(alias: string): string {
   return `NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = ${alias}.id)`;
@@ -110,7 +116,7 @@ export function messageTemplate(fields: JsonObject, absent: 'null' | 'omit' = 'n
   return out;
 }
 
-function readBody(row: MessageRow): JsonObject {
+function readBody(row: Pick<MessageRow, 'body'>): JsonObject {
   const parsed: unknown = parseChannelJson(row.body);
   return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
 }
@@ -139,11 +145,17 @@ export function memberCounts(ctx: CoreContext): MemberCounts {
 /** A user's row of a conversation, as the caller reads it (a delivery batch reads each once). */
 export type ConversationLookup = (ownerID: string, conversationID: string) => ConversationRow | undefined;
 
-/** A lookup that reads each owner's conversation once, for one answer that carries many messages. */
-export function cachedConversationLookup(ctx: CoreContext): ConversationLookup {
-  const seen = new Map<string, ConversationRow | undefined>();
+/**
+ * A lookup that reads each owner's conversation once, for one answer that carries many messages; rows the
+ * caller already read are not read again.
+ */
+export function cachedConversationLookup(ctx: CoreContext, known: readonly ConversationRow[] = []): ConversationLookup {
+  const keyOf = (ownerID: string, conversationID: string): string => `${ownerID}\u0000${conversationID}`;
+  const seen = new Map<string, ConversationRow | undefined>(
+    known.map((row) => [keyOf(row.owner_id, row.conversation_id), row]),
+  );
   return (ownerID, conversationID) => {
-    const key = `${ownerID}\u0000${conversationID}`;
+    const key = keyOf(ownerID, conversationID);
     if (!seen.has(key)) seen.set(key, findConversation(ctx, ownerID, conversationID));
     return seen.get(key);
   };
@@ -199,7 +211,7 @@ export function prefetchedReads(ctx: CoreContext, messageIDs: readonly number[])
 export function messageForViewer(
   ctx: CoreContext,
   viewerID: string,
-  row: MessageRow,
+  row: ViewedMessageRow,
   members: MemberCounts = memberCounts(ctx),
   conversationOf: ConversationLookup = (ownerID, conversationID) => findConversation(ctx, ownerID, conversationID),
   many?: { reads: MessageReads; absent: 'omit' },

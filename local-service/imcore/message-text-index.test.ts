@@ -160,4 +160,26 @@ describe('searchLocalMessages from the indexes', () => {
     );
     expect(answered.find((m) => m['clientMsgID'] === toBob.clientMsgID)).toMatchObject({ isRead: true });
   });
+
+  it("reads a sent message's state from its peer's conversation: read up to it or not", async () => {
+    host.admin.insertMessages([
+      { sendID: 'alice', recvID: 'bob', text: 'weekly plan for bob', clientMsgID: 'w1', sendTime: 3_000 },
+      { sendID: 'alice', recvID: 'carol', text: 'weekly plan for carol', clientMsgID: 'w2', sendTime: 3_001 },
+    ]);
+    const bob = new CoreTestClient(host);
+    await bob.loginAs('bob');
+    await bob.call('markConversationMessageAsRead', { conversationID: 'si_alice_bob' }, 'conversationManager');
+    const found = await alice.json<{ searchResultItems: Array<{ messageList: JsonObject[] }> }>(
+      'searchLocalMessages',
+      'messageManager',
+      { filter: { conversationID: '', keywordList: ['weekly plan'], messageTypeList: [], pageIndex: 1, count: 20 } },
+    );
+    const states = found.searchResultItems
+      .flatMap((item) => item.messageList)
+      .map((m) => [m['clientMsgID'], m['isRead']]);
+    expect(states).toEqual([
+      ['w1', true],
+      ['w2', false],
+    ]);
+  });
 });

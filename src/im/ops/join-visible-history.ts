@@ -27,14 +27,15 @@ export async function joinVisiblePage(
 }
 
 async function visibleItem(groups: GroupInfoCache, item: SearchResultItem): Promise<void> {
-  if (item.messageList === undefined) return;
+  // A one-to-one item stays undecoded until it is shown.
+  if (!item.mayHoldGroupMessages() || item.messageList === undefined) return;
   const visible = await joinVisibleMessages(groups, item.conversationID ?? '', item.messageList);
   if (visible.length === item.messageList.length) return;
   item.messageList = visible;
   item.messageCount = visible.length;
 }
 
-const hasMessages = (item: SearchResultItem): boolean => (item.messageList?.length ?? 0) > 0;
+const hasMessages = (item: SearchResultItem): boolean => item.listedCount > 0;
 
 /**
  * Drops from every found conversation the group messages the user may not see, and the conversations left
@@ -46,6 +47,6 @@ export async function joinVisibleSearchResult(groups: GroupInfoCache, result: Se
   const items = (result.searchResultItems ?? []).filter(hasMessages);
   result.searchResultItems = items;
   result.findResultItems = (result.findResultItems ?? []).filter(hasMessages);
-  result.totalCount = items.reduce((sum, item) => sum + (item.messageCount ?? item.messageList?.length ?? 0), 0);
+  result.totalCount = items.reduce((sum, item) => sum + (item.messageCount ?? item.listedCount), 0);
   return result;
 }

@@ -2,6 +2,7 @@ import {
   isJsonMap,
   JsonFields,
   orNull,
+  RecordFormatError,
   recordListOrNull,
   type JsonInput,
   type RecordFields,
@@ -22,29 +23,60 @@ export class FindMessageParams {
   }
 }
 
-/** The messages found in one conversation. */
+const maybeGroupMessage = (json: JsonInput): boolean => {
+  const sessionType = json['sessionType'];
+  return sessionType !== 1 && sessionType !== undefined && sessionType !== null;
+};
+
+/**
+ * The messages found in one conversation. Read from an answer, its messages stay as answered until first read:
+ * a search of every conversation answers hundreds of them, and the list shows of most only the count.
+ */
 export class SearchResultItem {
   conversationID?: string;
   conversationType?: number;
   showName?: string;
   faceURL?: string;
   messageCount?: number;
-  messageList?: Message[];
+  declare messageList?: Message[];
+  #answered: readonly JsonInput[] | undefined;
+  #decoded: Message[] | undefined;
 
   constructor(fields: RecordFields<SearchResultItem> = {}) {
+    // Own and enumerable as a plain field would be, so copies and comparisons still see the messages.
+    Object.defineProperty(this, 'messageList', {
+      enumerable: true,
+      get: (): Message[] | undefined => this.decodedMessages(),
+      set: (messages: Message[] | undefined) => {
+        this.#decoded = messages;
+        this.#answered = undefined;
+      },
+    });
     Object.assign(this, fields);
   }
 
   static fromJson(json: JsonInput): SearchResultItem {
     const f = new JsonFields(json, 'SearchResultItem');
-    return new SearchResultItem({
+    const item = new SearchResultItem({
       conversationID: f.text('conversationID'),
       conversationType: f.int('conversationType'),
       showName: f.text('showName'),
       faceURL: f.text('faceURL'),
       messageCount: f.int('messageCount'),
-      messageList: f.recordList('messageList', Message.fromJson),
     });
+    item.#answered = f.recordList('messageList', (message) => message);
+    return item;
+  }
+
+  /** The number of messages listed, without decoding them. */
+  get listedCount(): number {
+    return this.#answered?.length ?? this.#decoded?.length ?? 0;
+  }
+
+  /** False only when no message can be a group's; answered messages are judged without decoding them. */
+  mayHoldGroupMessages(): boolean {
+    if (this.#answered !== undefined) return this.#answered.some(maybeGroupMessage);
+    return (this.#decoded ?? []).some((m) => m.sessionType === 2 || m.sessionType === 3);
   }
 
   toJson(): WireMap {
@@ -56,6 +88,23 @@ export class SearchResultItem {
       messageCount: orNull(this.messageCount),
       messageList: recordListOrNull(this.messageList),
     };
+  }
+
+  /** A message of the wrong shape is left out, so that a row drawing it never fails. */
+  private decodedMessages(): Message[] | undefined {
+    const answered = this.#answered;
+    if (answered !== undefined) {
+      this.#answered = undefined;
+      this.#decoded = answered.flatMap((json) => {
+        try {
+          return [Message.fromJson(json)];
+        } catch (error) {
+          if (error instanceof RecordFormatError) return [];
+          throw error;
+        }
+      });
+    }
+    return this.#decoded;
   }
 }
 

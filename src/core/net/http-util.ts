@@ -12,8 +12,6 @@ import {
   switchDomainAndRetry,
 } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
-import { ErrorHandler } from './error-handler';
-import { networkFallbackText } from './error-texts';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
@@ -44,6 +42,9 @@ export function registerDownloadFileWriter(writer: DownloadFileWriter | undefine
 }
 
 const downloadReceiveTimeoutMs = 600_000;
+
+// The error rules and their texts are read only when a request fails: they load then, not with the first screen.
+const errorRules = () => import('./error-handler');
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -123,7 +124,7 @@ export const HttpUtil = {
           attempt += 1;
           continue;
         }
-        throw ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
+        throw (await errorRules()).ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
       }
       if (reply.errCode === 0) return reply.data;
       const handled = await AuthSessionGuard.handleChatApiTokenExpired(
@@ -134,7 +135,7 @@ export const HttpUtil = {
         { showToast: showErrorToast },
       );
       // Only a request under the session's token speaks of the session's account.
-      const text = ErrorHandler.handleApiError(
+      const text = (await errorRules()).ErrorHandler.handleApiError(
         currentPath,
         reply,
         showErrorToast && !handled,
@@ -143,7 +144,7 @@ export const HttpUtil = {
       // A server answer is final: never retried, never failed over.
       throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
     }
-    throw networkFallbackText();
+    throw (await import('./error-texts')).networkFallbackText();
   },
 
   /** A plain download through the shared client: no envelope, guard or failover. */

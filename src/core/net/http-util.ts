@@ -1,6 +1,6 @@
 import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
 import { AuthSessionGuard } from '../session/auth-session-guard';
-import { isJsonMap, kindOf } from '../text/json-fields';
+import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { ApiException, ApiResp } from './api-resp';

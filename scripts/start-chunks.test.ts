@@ -70,9 +70,9 @@ describe('startChunks', () => {
     ['the entry', 'src/main.tsx', null],
     ["the entry's own imports", 'src/core/log.ts', 'main'],
     ['a library the entry imports', 'node_modules/react/index.js', null],
-    // The login screen draws from these, so a first visitor must not fetch the session chunk for them.
-    ['a module only the login page imports', 'src/widgets/button.tsx', null],
-    ["a module the login's logic and the session share", 'src/core/net/http.ts', null],
+    // The login screen and the home both draw from these, and each start fetches them before its screen.
+    ['a module the login page and the home page share', 'src/widgets/button.tsx', 'main'],
+    ["a module the login's logic and the session share", 'src/core/net/http.ts', 'main'],
     // Only the login screen reaches these, or an account page opened from it: they come as one file.
     ['the login page', 'src/features/accounts/login/login-page.tsx', 'login'],
     ["the login's binding and logic", 'src/features/accounts/login-logic.ts', 'login'],

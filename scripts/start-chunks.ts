@@ -1,9 +1,9 @@
 // The build's chunks for the first screens. Left to the automatic splitting, the start came as one chunk per
 // set of importers: the logged-in start fetched some seventy files of a kilobyte or two, each compressed on its
-// own and each carrying its own import glue. Two named chunks instead: `main` holds the app code the entry
-// imports, `session-start` what a logged-in start adds for the session side and the home, and `login` the
-// login screen's own modules that nothing else imports. Libraries and everything else stay with the automatic
-// splitting.
+// own and each carrying its own import glue. Three named chunks instead: `main` holds the app code the entry
+// imports and what the login screen and the home share, `session-start` what a logged-in start adds for the
+// session side and the home, `login` the login screen's own modules that no page but the account pages shares.
+// Libraries and everything else stay with the automatic splitting.
 
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -197,7 +197,12 @@ export function startChunks(
     // The entry itself stays in its own chunk: another page of the build (the browser tests' fixture pages)
     // that shares modules of this group must not run the app's start.
     for (const id of start) if (ownCode(id) && id !== root + entry) found.set(id, 'main');
-    for (const id of home) if (ownCode(id) && !login.has(id)) found.set(id, 'session-start');
+    for (const id of home) {
+      if (!ownCode(id)) continue;
+      // Both starts fetch what the login screen and the home share before their screen: it comes with main.
+      if (!login.has(id)) found.set(id, 'session-start');
+      else if (loginScreen.has(id) && !start.has(id)) found.set(id, 'main');
+    }
     const candidates = new Set([...loginScreen].filter((id) => ownCode(id) && !start.has(id) && !home.has(id)));
     for (const id of loginOnly(graph, new Set(loginRoots.map((path) => root + path)), candidates)) {
       found.set(id, 'login');

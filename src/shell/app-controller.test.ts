@@ -165,6 +165,18 @@ describe('promptHotPatch', () => {
     expect(shown).toHaveLength(times);
   });
 
+  /** The keys of the hot-patch offers a controller shows, in order. */
+  function hotPatchOffersShownBy(own: AppController): string[] {
+    const shown: string[] = [];
+    own.setDialogPresenter({
+      showPopupAnnouncement: async () => undefined,
+      showHotPatchDialog: async (o: HotPatchOffer) => void shown.push(o.key),
+      showUpgradeDialog: vi.fn(),
+      closeTopDialog: () => undefined,
+    });
+    return shown;
+  }
+
   it.each([
     ['handed over', false],
     ['loaded on first use, after the start', true],
@@ -174,13 +186,7 @@ describe('promptHotPatch', () => {
       const hotPatch = new HotPatchService({ channel: new FakeHotPatchChannel(), post: () => Promise.resolve(null) });
       const load = vi.fn(() => Promise.resolve(hotPatch));
       const own = new AppController({}, loaded ? load : hotPatch);
-      const shown: string[] = [];
-      own.setDialogPresenter({
-        showPopupAnnouncement: async () => undefined,
-        showHotPatchDialog: async (o: HotPatchOffer) => void shown.push(o.key),
-        showUpgradeDialog: vi.fn(),
-        closeTopDialog: () => undefined,
-      });
+      const shown = hotPatchOffersShownBy(own);
       own.onInit();
       expect(await own.hotPatchService()).toBe(hotPatch);
       await own.hotPatchService();
@@ -208,13 +214,7 @@ describe('promptHotPatch', () => {
     const load = vi.fn<() => Promise<HotPatchService>>().mockRejectedValueOnce(new Error('chunk failed'));
     load.mockResolvedValue(hotPatch);
     const own = new AppController({}, load);
-    const shown: string[] = [];
-    own.setDialogPresenter({
-      showPopupAnnouncement: async () => undefined,
-      showHotPatchDialog: async (o: HotPatchOffer) => void shown.push(o.key),
-      showUpgradeDialog: vi.fn(),
-      closeTopDialog: () => undefined,
-    });
+    const shown = hotPatchOffersShownBy(own);
     own.onInit();
     await expect(own.hotPatchService()).rejects.toThrow('chunk failed');
     own.onClose();

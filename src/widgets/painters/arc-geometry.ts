@@ -14,7 +14,8 @@ export function arcPath(cx: number, cy: number, radius: number, start: number, s
   const y1 = cy + radius * Math.sin(end);
   const large = Math.abs(sweep) > Math.PI ? 1 : 0;
   const clockwise = sweep >= 0 ? 1 : 0;
-  return `M ${svgNumber(x0)} ${svgNumber(y0)} A ${svgNumber(radius)} ${svgNumber(radius)} 0 ${large} ${clockwise} ${svgNumber(x1)} ${svgNumber(y1)}`;
+  const r = svgNumber(radius);
+  return `M ${svgNumber(x0)} ${svgNumber(y0)} A ${r} ${r} 0 ${large} ${clockwise} ${svgNumber(x1)} ${svgNumber(y1)}`;
 }
 
 /** The loading ring: a 270° arc starting at progress x 360 - 90 degrees. */

@@ -3,14 +3,28 @@ import { startChunks, type ModuleGraph, type SourceReader } from './start-chunks
 
 const root = '/repo/';
 
-/** A build's graph: each module with its static imports. */
-function graphOf(imports: Record<string, string[]>): ModuleGraph & { asked: number } {
+/** A build's graph: each module with its static imports, and the modules some others import lazily. */
+function graphOf(
+  imports: Record<string, string[]>,
+  lazyImports: Record<string, string[]> = {},
+): ModuleGraph & { asked: number } {
+  const importersOf = (path: string, table: Record<string, string[]>) =>
+    Object.entries(table)
+      .filter(([, targets]) => targets.includes(path))
+      .map(([importer]) => root + importer);
   const graph = {
     asked: 0,
     getModuleInfo(id: string) {
       graph.asked += 1;
-      const found = imports[id.slice(root.length)];
-      return found === undefined ? null : { importedIds: found.map((path) => root + path) };
+      const path = id.slice(root.length);
+      const found = imports[path];
+      return found === undefined
+        ? null
+        : {
+            importedIds: found.map((target) => root + target),
+            importers: importersOf(path, imports),
+            dynamicImporters: importersOf(path, lazyImports),
+          };
     },
   };
   return graph;
@@ -19,7 +33,15 @@ function graphOf(imports: Record<string, string[]>): ModuleGraph & { asked: numb
 const modules: Record<string, string[]> = {
   'src/main.tsx': ['src/app/root-app.tsx', 'node_modules/react/index.js'],
   'src/app/root-app.tsx': ['src/core/log.ts'],
-  'src/features/accounts/login/login-page.tsx': ['src/widgets/button.tsx', 'src/core/log.ts'],
+  'src/features/accounts/login/login-page.tsx': [
+    'src/widgets/button.tsx',
+    'src/core/log.ts',
+    'src/features/accounts/login/terms-row.tsx',
+    'src/widgets/text-field.tsx',
+  ],
+  'src/features/accounts/login/terms-row.tsx': [],
+  'src/widgets/text-field.tsx': [],
+  'src/features/accounts/register/register-page.tsx': ['src/features/accounts/login/terms-row.tsx'],
   'src/app/bindings/login-binding.ts': ['src/features/accounts/login-logic.ts'],
   'src/features/accounts/login-logic.ts': ['src/core/net/http.ts'],
   'src/app/start-up/session-start.ts': ['src/im/controller.ts', 'node_modules/lossless-json/index.js'],
@@ -29,9 +51,18 @@ const modules: Record<string, string[]> = {
   'src/app/home/home-controllers.ts': [],
   'src/shell/app-session-side.ts': ['src/shell/notifications.ts'],
   'src/shell/notifications.ts': [],
-  'src/features/chat/chat-page.tsx': ['src/im/controller.ts'],
+  'src/features/chat/chat-page.tsx': ['src/im/controller.ts', 'src/widgets/text-field.tsx'],
 };
-const graph = () => graphOf(modules);
+// The route table opens the pages lazily.
+const lazyModules: Record<string, string[]> = {
+  'src/app/routes/route-table.ts': [
+    'src/features/accounts/login/login-page.tsx',
+    'src/app/bindings/login-binding.ts',
+    'src/features/accounts/register/register-page.tsx',
+    'src/features/chat/chat-page.tsx',
+  ],
+};
+const graph = () => graphOf(modules, lazyModules);
 
 describe('startChunks', () => {
   it.each([
@@ -39,9 +70,14 @@ describe('startChunks', () => {
     ['the entry', 'src/main.tsx', null],
     ["the entry's own imports", 'src/core/log.ts', 'main'],
     ['a library the entry imports', 'node_modules/react/index.js', null],
-    // The login screen draws from these, so a first visitor must not fetch the session chunk for them.
-    ['a module only the login page imports', 'src/widgets/button.tsx', null],
-    ["a module the login's logic and the session share", 'src/core/net/http.ts', null],
+    // The login screen and the home both draw from these, and each start fetches them before its screen.
+    ['a module the login page and the home page share', 'src/widgets/button.tsx', 'main'],
+    ["a module the login's logic and the session share", 'src/core/net/http.ts', 'main'],
+    // Only the login screen reaches these, or an account page opened from it: they come as one file.
+    ['the login page', 'src/features/accounts/login/login-page.tsx', 'login'],
+    ["the login's binding and logic", 'src/features/accounts/login-logic.ts', 'login'],
+    ['a part the login page shares with an account page', 'src/features/accounts/login/terms-row.tsx', 'login'],
+    ['a part the login page shares with a later page', 'src/widgets/text-field.tsx', null],
     ['the session side', 'src/app/start-up/session-start.ts', 'session-start'],
     ['a module only the home page imports', 'src/features/home/home-row.tsx', 'session-start'],
     ["the app controller's session side", 'src/shell/notifications.ts', 'session-start'],
@@ -49,6 +85,20 @@ describe('startChunks', () => {
     ['a later page', 'src/features/chat/chat-page.tsx', null],
   ])('%s goes to %s', (_case, path, chunk) => {
     expect(startChunks(root)(root + path, graph())).toBe(chunk);
+  });
+
+  it('leaves a login part apart once a later page loads it lazily, and what only it imports with it', () => {
+    const withTerms = {
+      ...modules,
+      'src/features/accounts/login/terms-row.tsx': ['src/features/accounts/login/terms-text.ts'],
+      'src/features/accounts/login/terms-text.ts': [],
+    };
+    const parts = ['src/features/accounts/login/terms-row.tsx', 'src/features/accounts/login/terms-text.ts'];
+    const chunksOf = (built: ModuleGraph) =>
+      [...parts, 'src/features/accounts/login-logic.ts'].map((path) => startChunks(root)(root + path, built));
+    expect(chunksOf(graphOf(withTerms, lazyModules))).toEqual(['login', 'login', 'login']);
+    const chatUsesTerms = { ...lazyModules, 'src/features/chat/chat-page.tsx': [parts[0]!] };
+    expect(chunksOf(graphOf(withTerms, chatUsesTerms))).toEqual([null, null, 'login']);
   });
 
   it('reads the graph once per build', () => {

@@ -1,15 +1,18 @@
 // The build's chunks for the first screens. Left to the automatic splitting, the start came as one chunk per
 // set of importers: the logged-in start fetched some seventy files of a kilobyte or two, each compressed on its
-// own and each carrying its own import glue. Two named chunks instead: `main` holds the app code the entry
-// imports, `session-start` what a logged-in start adds for the session side and the home. Libraries and
-// everything else stay with the automatic splitting.
+// own and each carrying its own import glue. Three named chunks instead: `main` holds the app code the entry
+// imports and what the login screen and the home share, `session-start` what a logged-in start adds for the
+// session side and the home, `login` the login screen's own modules that no page but the account pages shares.
+// Libraries and everything else stay with the automatic splitting.
 
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-/** What the bundler tells about a module: the modules it imports statically. */
+/** What the bundler tells about a module: the modules it imports statically, and who imports it. */
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
 
 /** A module's source, to tell which of a feature index's re-exports an importer takes; undefined if unread. */
@@ -129,7 +132,36 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[], read: Sourc
   return seen;
 }
 
-export type StartChunk = 'main' | 'session-start';
+export type StartChunk = 'main' | 'session-start' | 'login';
+
+// The account pages (registration, the password pages, the enterprise code) open from the login screen: they
+// may share its chunk, which a visitor coming from there has already fetched.
+const accountPages = /\/src\/features\/accounts\//;
+
+/**
+ * The login screen's modules that no page but the login screen and the account pages imports, statically or
+ * lazily (the roots themselves are opened lazily by the route table). Fetched as one file, they compress
+ * together and share no import glue; a module another page also takes stays with the automatic splitting, so
+ * that page does not fetch the login screen with it.
+ */
+function loginOnly(graph: ModuleGraph, roots: ReadonlySet<string>, candidates: Set<string>): Set<string> {
+  const kept = new Set(candidates);
+  // A login part left apart for a later page is no account page: what it imports must not bring the chunk along.
+  const inside = (importer: string) => kept.has(importer) || (accountPages.test(importer) && !candidates.has(importer));
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const id of kept) {
+      const info = graph.getModuleInfo(id);
+      const shared =
+        info === null || !info.importers.every(inside) || (!roots.has(id) && !info.dynamicImporters.every(inside));
+      if (shared) {
+        kept.delete(id);
+        changed = true;
+      }
+    }
+  }
+  return kept;
+}
 
 /** A root the build does not have: the chunks would silently fall back to the automatic splitting. */
 function checkRoots(graph: ModuleGraph, root: string): void {
@@ -150,24 +182,30 @@ export function startChunks(
   const plan = (graph: ModuleGraph): Map<string, StartChunk> => {
     checkRoots(graph, root);
     const start = staticClosure(graph, [root + entry], read);
-    const login = new Set([
-      ...start,
-      ...staticClosure(
-        graph,
-        loginRoots.map((path) => root + path),
-        read,
-      ),
-    ]);
+    const loginScreen = staticClosure(
+      graph,
+      loginRoots.map((path) => root + path),
+      read,
+    );
+    const login = new Set([...start, ...loginScreen]);
+    const home = staticClosure(
+      graph,
+      homeRoots.map((path) => root + path),
+      read,
+    );
     const found = new Map<string, StartChunk>();
     // The entry itself stays in its own chunk: another page of the build (the browser tests' fixture pages)
     // that shares modules of this group must not run the app's start.
     for (const id of start) if (ownCode(id) && id !== root + entry) found.set(id, 'main');
-    for (const id of staticClosure(
-      graph,
-      homeRoots.map((path) => root + path),
-      read,
-    )) {
-      if (ownCode(id) && !login.has(id)) found.set(id, 'session-start');
+    for (const id of home) {
+      if (!ownCode(id)) continue;
+      // Both starts fetch what the login screen and the home share before their screen: it comes with main.
+      if (!login.has(id)) found.set(id, 'session-start');
+      else if (loginScreen.has(id) && !start.has(id)) found.set(id, 'main');
+    }
+    const candidates = new Set([...loginScreen].filter((id) => ownCode(id) && !start.has(id) && !home.has(id)));
+    for (const id of loginOnly(graph, new Set(loginRoots.map((path) => root + path)), candidates)) {
+      found.set(id, 'login');
     }
     return found;
   };

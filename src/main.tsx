@@ -30,7 +30,7 @@ import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { installMediaViewers } from './app/wiring/media-viewer-wiring';
 import { installChatPreload } from './app/routes/chat-preload';
-import { loadDeferredAtOnce } from './app/start-up/eager-start';
+import { loadDeferredAtOnce, loadErrorRules } from './app/start-up/eager-start';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { imageCache } from './platform/image-cache/image-cache';
@@ -117,6 +117,8 @@ function runRootApp(onFirstFrame: () => void): void {
     host.start();
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
+    // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
+    void pastSplash().then(() => loadErrorRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });

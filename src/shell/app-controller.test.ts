@@ -165,9 +165,8 @@ describe('promptHotPatch', () => {
     expect(shown).toHaveLength(times);
   });
 
-  it('prompts each offer the hot-patch side publishes once it has started, and no more after it closed', async () => {
-    const hotPatch = new HotPatchService({ channel: new FakeHotPatchChannel(), post: () => Promise.resolve(null) });
-    const own = new AppController({}, hotPatch);
+  /** The keys of the hot-patch offers a controller shows, in order. */
+  function hotPatchOffersShownBy(own: AppController): string[] {
     const shown: string[] = [];
     own.setDialogPresenter({
       showPopupAnnouncement: async () => undefined,
@@ -175,22 +174,55 @@ describe('promptHotPatch', () => {
       showUpgradeDialog: vi.fn(),
       closeTopDialog: () => undefined,
     });
+    return shown;
+  }
+
+  it.each([
+    ['handed over', false],
+    ['loaded on first use, after the start', true],
+  ])(
+    'prompts each offer the hot-patch side (%s) publishes once it has started, and no more after it closed',
+    async (_, loaded) => {
+      const hotPatch = new HotPatchService({ channel: new FakeHotPatchChannel(), post: () => Promise.resolve(null) });
+      const load = vi.fn(() => Promise.resolve(hotPatch));
+      const own = new AppController({}, loaded ? load : hotPatch);
+      const shown = hotPatchOffersShownBy(own);
+      own.onInit();
+      expect(await own.hotPatchService()).toBe(hotPatch);
+      await own.hotPatchService();
+      expect(load).toHaveBeenCalledTimes(loaded ? 1 : 0);
+      const staged = HotPatchState.fromMap({
+        enabled: true,
+        appId: 'quorvi_web',
+        arch: 'web',
+        baseSha256: digestOf('a'),
+        patchSha256: digestOf('b'),
+        restartRequired: true,
+      });
+      await hotPatch.applyHotPatchReply({}, staged);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual([`ready:${digestOf('b')}`]);
+      own.onClose();
+      await hotPatch.applyHotPatchReply({}, staged);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toHaveLength(1);
+    },
+  );
+
+  it('closes a hot-patch side that loads only after the close, and loads again after a failed load', async () => {
+    const hotPatch = new HotPatchService({ channel: new FakeHotPatchChannel(), post: () => Promise.resolve(null) });
+    const load = vi.fn<() => Promise<HotPatchService>>().mockRejectedValueOnce(new Error('chunk failed'));
+    load.mockResolvedValue(hotPatch);
+    const own = new AppController({}, load);
+    const shown = hotPatchOffersShownBy(own);
     own.onInit();
-    const staged = HotPatchState.fromMap({
-      enabled: true,
-      appId: 'quorvi_web',
-      arch: 'web',
-      baseSha256: digestOf('a'),
-      patchSha256: digestOf('b'),
-      restartRequired: true,
-    });
-    await hotPatch.applyHotPatchReply({}, staged);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shown).toEqual([`ready:${digestOf('b')}`]);
+    await expect(own.hotPatchService()).rejects.toThrow('chunk failed');
     own.onClose();
-    await hotPatch.applyHotPatchReply({}, staged);
+    expect(await own.hotPatchService()).toBe(hotPatch);
+    expect([hotPatch.hotPatchOffers.closed, hotPatch.hotPatchOffers.hasListeners]).toEqual([true, false]);
+    hotPatch.hotPatchOffers.add(offer('offer:late'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(shown).toHaveLength(1);
+    expect([load.mock.calls.length, shown]).toEqual([2, []]);
   });
 
   it('shows a declined offer again when it is forced', async () => {

@@ -27,13 +27,16 @@ import {
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { HotPatchPrompt } from './update/hot-patch-prompt';
-import { shellHotPatchService } from './hot-patch/shell-hot-patch-service';
+import type { HotPatchService } from './hot-patch/hot-patch-service';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
 // The announcements' checks, dialogs and write gate come with their first use, not with the first screens.
 const popupFlow = () => import('./popup-announcement-flow');
+// The hot-patch side (its records, its channel) comes with its first use: the after-start check or an update reply.
+const loadShellHotPatchService = () =>
+  import('./hot-patch/shell-hot-patch-service').then((module) => module.shellHotPatchService());
 
 /** Told first whenever the app moves between foreground and background (the IM session controller). */
 export interface AppForegroundParticipant {
@@ -94,14 +97,28 @@ export class AppController {
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
+  private readonly loadHotPatch: () => Promise<HotPatchService>;
+  private hotPatchLoad: Promise<HotPatchService> | undefined;
+  private hotPatchNow: HotPatchService | undefined;
+  private hotPatchOffersWanted = false;
 
-  /** `hotPatch`: the run's hot-patch side; its offers reach `promptHotPatch` from `onInit` until `onClose`. */
+  /**
+   * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
+   * from `onInit` until `onClose`.
+   */
   constructor(
     services: Partial<AppNotificationServices> = {},
-    readonly hotPatch = shellHotPatchService(),
+    hotPatch: HotPatchService | (() => Promise<HotPatchService>) = loadShellHotPatchService,
     upgradeServices: Partial<UpgradeFlowServices> = {},
   ) {
     this.notifications = { ...shellNotificationServices(), ...services };
+    if (typeof hotPatch === 'function') {
+      this.loadHotPatch = hotPatch;
+    } else {
+      this.loadHotPatch = () => Promise.resolve(hotPatch);
+      this.attachHotPatch(hotPatch);
+      this.hotPatchLoad = Promise.resolve(hotPatch);
+    }
     this.upgrade = new UpgradeFlow(
       {
         getClientConfig: (options) => this.getClientConfig(options),
@@ -111,8 +128,8 @@ export class AppController {
       () =>
         import('./update/default-upgrade-services').then((m) => ({
           ...m.defaultUpgradeServices(),
-          hotPatchState: () => this.hotPatch.getHotPatchState(),
-          applyHotPatchReply: (reply, state) => this.hotPatch.applyHotPatchReply(reply, state),
+          hotPatchState: async () => (await this.hotPatchService()).getHotPatchState(),
+          applyHotPatchReply: async (reply, state) => (await this.hotPatchService()).applyHotPatchReply(reply, state),
           ...upgradeServices,
         })),
     );
@@ -130,7 +147,30 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
-    this.hotPatch.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
+    this.hotPatchOffersWanted = true;
+    this.hotPatchNow?.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
+  }
+
+  /** The run's hot-patch side, loaded once; a failed load is tried again at the next call. */
+  hotPatchService(): Promise<HotPatchService> {
+    this.hotPatchLoad ??= this.loadHotPatch().then(
+      (service) => {
+        this.attachHotPatch(service);
+        if (this.hotPatchOffersWanted) service.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
+        return service;
+      },
+      (error: unknown) => {
+        this.hotPatchLoad = undefined;
+        throw error;
+      },
+    );
+    return this.hotPatchLoad;
+  }
+
+  private attachHotPatch(service: HotPatchService): void {
+    this.hotPatchNow = service;
+    // Loaded after the close: its offers have no one to reach.
+    if (this.closed) service.hotPatchOffers.close();
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -150,7 +190,7 @@ export class AppController {
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
-    this.hotPatch.hotPatchOffers.close();
+    this.hotPatchNow?.hotPatchOffers.close();
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();

@@ -25,9 +25,11 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   const [presenter] = useState(
     () =>
       new DialogPresenter(async (offer, force) => {
-        const { HotPatchUpdateDialogState: DialogState } =
-          await import('../../features/app-update/hot-patch-update-dialog-state');
-        return new DialogState(offer, force, locator.find(AppController).hotPatch);
+        const [{ HotPatchUpdateDialogState: DialogState }, hotPatch] = await Promise.all([
+          import('../../features/app-update/hot-patch-update-dialog-state'),
+          locator.find(AppController).hotPatchService(),
+        ]);
+        return new DialogState(offer, force, hotPatch);
       }),
   );
 

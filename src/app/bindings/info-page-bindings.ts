@@ -25,7 +25,7 @@ export const AboutUsBinding: Binding = standardBinding(AboutUsLogic, (locator) =
       appName: buildText('QUORVI_APP_NAME') || 'Quorvi',
       ...(await deviceInfoSource().packageInfo()),
     }),
-    getHotPatchState: () => app.hotPatch.getHotPatchState(),
+    getHotPatchState: async () => (await app.hotPatchService()).getHotPatchState(),
     checkNewVersion: () => void app.checkNewVersion(),
   });
 });

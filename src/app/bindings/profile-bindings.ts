@@ -16,7 +16,7 @@ import { myProfileServices } from './my-profile-services';
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-logic';
 import { applyThemePreset } from '../../features/profile/apply-theme-preset';
-import { LanguageSetupLogic } from '../../features/profile/language-setting';
+import { LanguageSetupLogic } from '../../features/profile/appearance/language-setup-logic';
 import { deviceLocaleTag } from '../../platform/device/device-locale';
 import { loadTranslationTable } from '../translations/app-translations';
 import { IMController } from '../../im/controller/im-controller';
@@ -58,6 +58,5 @@ export const UnlockSetupBinding: Binding = standardBinding(
 
 export const PrivacySetupBinding: Binding = standardBinding(
   PrivacySetupLogic,
-  (locator) =>
-    new PrivacySetupLogic(myProfileServices(locator), { fetchCallPrivacy, setCallPrivacy }, appNavigator),
+  (locator) => new PrivacySetupLogic(myProfileServices(locator), { fetchCallPrivacy, setCallPrivacy }, appNavigator),
 );

@@ -60,8 +60,8 @@ function appController() {
 export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']): AfterStartSteps {
   return {
     runRootApp,
-    markBootSuccessful: () => appController().hotPatch.markHotPatchBootSuccessful(),
-    getHotPatchState: () => appController().hotPatch.getHotPatchState(),
+    markBootSuccessful: async () => (await appController().hotPatchService()).markHotPatchBootSuccessful(),
+    getHotPatchState: async () => (await appController().hotPatchService()).getHotPatchState(),
     refreshHotPatchOffer: () => appController().upgrade.refreshHotPatchOffer(),
     flushCrashReports,
   };

@@ -6,10 +6,13 @@ import { chatRoutePath } from '../routes/chat-preload';
 import { loadTranslationTable } from '../translations/app-translations';
 import { laterSessionServices } from './later-session-services';
 
+/** The HTTP error rules and their texts: the first failed request loads them, or the idle moment past the splash. */
+export const loadErrorRules = () => import('../../core/net/error-handler');
+
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
- * session side with its later services, the HTTP library, every translation table, the rest of the route table, the
- * login, home and chat pages).
+ * session side with its later services, the HTTP library and its error rules, the hot-patch side, every
+ * translation table, the rest of the route table, the login, home and chat pages).
  */
 export function loadDeferredAtOnce(controller: AppController, navigator: PageNavigator): void {
   void controller
@@ -17,6 +20,8 @@ export function loadDeferredAtOnce(controller: AppController, navigator: PageNav
     .then(() => laterSessionServices.ready())
     .catch(() => undefined);
   void loadHttpLibrary().catch(() => undefined);
+  void loadErrorRules().catch(() => undefined);
+  void controller.hotPatchService().catch(() => undefined);
   for (const locale of supportedLocales) void loadTranslationTable(locale).catch(() => undefined);
   void navigator.loadLaterRoutes().catch(() => undefined);
   for (const path of ['/login', '/home', chatRoutePath]) void navigator.preload(path);

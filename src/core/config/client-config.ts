@@ -6,7 +6,7 @@ import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
 import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
 import { urlHost } from '../net/url-host';
 import { DataSp, storedText } from '../storage/data-sp';
-import { isJsonMap } from '../text/json-fields';
+import { isJsonMap } from '../text/json-kind';
 
 export type ClientConfigMap = Record<string, unknown>;
 export type ObjectStorageKind = 'minio' | 'cos';

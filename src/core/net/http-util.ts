@@ -1,13 +1,11 @@
 import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
 import { AuthSessionGuard } from '../session/auth-session-guard';
-import { isJsonMap, kindOf } from '../text/json-fields';
+import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { ApiException, ApiResp } from './api-resp';
 import { rewriteForCurrentDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
-import { ErrorHandler } from './error-handler';
-import { networkFallbackText } from './error-texts';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
@@ -55,6 +53,9 @@ export function installRequestFailover(failover: RequestFailover): () => void {
 }
 
 const downloadReceiveTimeoutMs = 600_000;
+
+// The error rules and their texts are read only when a request fails: they load then, not with the first screen.
+const errorRules = () => import('./error-handler');
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -159,7 +160,7 @@ async function post(
         attempt += 1;
         continue;
       }
-      throw ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
+      throw (await errorRules()).ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
     }
     if (reply.errCode === 0) return reply.data;
     const handled = await AuthSessionGuard.handleChatApiTokenExpired(
@@ -170,7 +171,7 @@ async function post(
       { showToast: showErrorToast },
     );
     // Only a request under the session's token speaks of the session's account.
-    const text = ErrorHandler.handleApiError(
+    const text = (await errorRules()).ErrorHandler.handleApiError(
       currentPath,
       reply,
       showErrorToast && !handled,
@@ -179,7 +180,7 @@ async function post(
     // A server answer is final: never retried, never failed over.
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
   }
-  throw networkFallbackText();
+  throw (await import('./error-texts')).networkFallbackText();
 }
 
 async function download(

@@ -1,6 +1,4 @@
 import { logWarning } from '../../platform/log/logger';
-import { errorCodeText } from '../net/error-code-table';
-import { loginInvalidText } from '../net/error-texts';
 import { DataSp } from '../storage/data-sp';
 import { type SessionRuntime, SessionRuntimeGuard } from './session-runtime-guard';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -81,6 +79,11 @@ export class TokenExpiryGuard {
     logWarning(`chat-api token expired: code=${code} path=${path} source=${source}`, tag);
     this.expiryMarker = this.runtime.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
     if (showToastFlag) {
+      // The texts come with the error rules, which load with the first such reply.
+      const [{ errorCodeText }, { loginInvalidText }] = await Promise.all([
+        import('../net/error-code-table'),
+        import('../net/error-texts'),
+      ]);
       const text = errorCodeText(code);
       this.toast(text === '' ? loginInvalidText() : text);
     }

@@ -1,7 +1,7 @@
 import { logWarning } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import type { PreferenceValue, Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
-import { isJsonMap } from '../text/json-fields';
+import { isJsonMap } from '../text/json-kind';
 
 export type JsonObject = Record<string, unknown>;
 

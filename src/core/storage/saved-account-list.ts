@@ -1,4 +1,4 @@
-import { isJsonMap } from '../text/json-fields';
+import { isJsonMap } from '../text/json-kind';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import type { SavedLoginAccount } from './saved-login-account';
 

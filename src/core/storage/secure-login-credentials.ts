@@ -4,7 +4,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
-import { isJsonMap } from '../text/json-fields';
+import { isJsonMap } from '../text/json-kind';
 
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';

@@ -1,6 +1,7 @@
 import { isInteger, isLosslessNumber, stringify } from 'lossless-json';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
 import { parseChannelJson } from '../../platform/channel/wire-json';
+import { isJsonMap, kindOf, type JsonInput } from './json-kind';
 
 /**
  * JSON values as the IM channel carries them. Integers beyond 2^53 arrive as `bigint` (parsed with
@@ -9,8 +10,7 @@ import { parseChannelJson } from '../../platform/channel/wire-json';
 export type WireValue = JsonValue;
 export type WireMap = JsonMap;
 
-/** What the record readers take: a text-keyed map with values of any kind. */
-export type JsonInput = { readonly [key: string]: unknown };
+export { isJsonMap, kindOf, type JsonInput };
 
 /** The data fields of a record class, each optional: what its constructor takes. */
 export type RecordFields<T> = {
@@ -28,23 +28,6 @@ export class RecordFormatError extends TypeError {
     super(`${record}.${key}: expected ${expected}, got ${kindOf(actual)}`);
     this.name = 'RecordFormatError';
   }
-}
-
-/** The name of a value's kind, for error texts. */
-export function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (isLosslessNumber(value)) return 'number';
-  if (typeof value === 'bigint') return 'integer';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'object') return 'map';
-  return typeof value;
-}
-
-/** A text-keyed map: an object that is neither a list nor a number read losslessly. */
-export function isJsonMap(value: unknown): value is JsonInput {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** Integer digits of a number-like value, or undefined when it is not an integer. */

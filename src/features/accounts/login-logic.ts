@@ -7,7 +7,7 @@ import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate, sanitizeText } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { describeRunes } from '../../im/controller/user-id-runes';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import {

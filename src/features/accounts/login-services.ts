@@ -1,4 +1,3 @@
-import { ErrorHandler } from '../../core/net/error-handler';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
@@ -40,7 +39,11 @@ export function appLoginServices(
     imLoggedIn: () => loadedSession?.imManager()?.loggedIn ?? false,
     imLoginStatus: async () => (await actions()).imLoginStatus((await sessionNow()).imManager()),
     reloadLocalCache: async () => (await actions()).reloadLocalCache((await sessionNow()).localCache()),
-    handleError: (context, error) => void ErrorHandler.handle(context, error, { concernsSession: false }),
+    // The error rules load with the first failure, not with the login page.
+    handleError: (context, error) =>
+      void import('../../core/net/error-handler').then(({ ErrorHandler }) =>
+        ErrorHandler.handle(context, error, { concernsSession: false }),
+      ),
     endSession: async (source) => (await actions()).endSession(source),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),
     // The share waits with the services that outlive every page, which this brings up soon after the page.

@@ -1,13 +1,12 @@
 import type { AppController } from '../../shell/app-controller';
 import { exitApp } from '../../shell/app-exit';
 import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
-import { ErrorHandler } from '../../core/net/error-handler';
 import { isCredentialRejectedError } from '../../core/session/credential-rejection';
 import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
@@ -164,6 +163,7 @@ export class SplashLogic {
         const wait = autoLoginRetryDelaysMs[attempt];
         if (rejected || wait === undefined) {
           logError('auto login failed', error, stackOf(error), tag);
+          const { ErrorHandler } = await import('../../core/net/error-handler');
           ErrorHandler.handle('autoLogin', error);
           this.env.replaceAllWith('/login');
           return;

@@ -3,7 +3,8 @@ import { currentLocale, setCurrentLocale } from '../../core/i18n/translate';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { getLanguageSetting, languageSettingKey, LanguageSetupLogic } from './language-setting';
+import { LanguageSetupLogic } from './appearance/language-setup-logic';
+import { getLanguageSetting, languageSettingKey } from './language-setting';
 
 let device: string | undefined;
 

@@ -13,23 +13,15 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { PlatformException } from '../../platform/channel/method-channel';
 import { logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { handleAccountForbidden } from './account-forbidden';
+import { AccountForbiddenError, handleAccountForbidden } from './account-forbidden';
+
+export { AccountForbiddenError };
 
 const tag = 'IMController';
 /** The start-up budget of the account status check; a slower answer is awaited in the background. */
 export const sessionStatusBudgetMs = 800;
 /** How long a login waits for the previous session's IM-core release. */
 export const previousCleanupLimitMs = 4_000;
-
-/** A failure the user has already been told about: the session ended with the ban message. */
-export class AccountForbiddenError extends Error {
-  readonly handled = true;
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'AccountForbiddenError';
-  }
-}
 
 /** Raised when a wait gave up; the work it waited for goes on. */
 export class TimeoutError extends Error {

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../core/text/json-fields';
+import { isJsonMap } from '../../core/text/json-kind';
 import type { Message } from './message';
 import { ContentType } from './content-types';
 

@@ -1,5 +1,4 @@
 import type { AppFileSystem } from './file-system';
-import { openIndexedDbFileSystem } from './indexeddb-file-system';
 import { OpfsFileSystem } from './opfs-file-system';
 
 async function openOpfs(): Promise<AppFileSystem | undefined> {
@@ -16,7 +15,13 @@ async function openOpfs(): Promise<AppFileSystem | undefined> {
   }
 }
 
-/** The browser's file store: the private file system where the page can write it, else IndexedDB. */
+/**
+ * The browser's file store: the private file system where the page can write it, else IndexedDB, whose
+ * store is fetched only for a browser that needs it.
+ */
 export async function openBrowserFileSystem(): Promise<AppFileSystem> {
-  return (await openOpfs()) ?? (await openIndexedDbFileSystem());
+  const opfs = await openOpfs();
+  if (opfs !== undefined) return opfs;
+  const { openIndexedDbFileSystem } = await import('./indexeddb-file-system');
+  return openIndexedDbFileSystem();
 }

@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
-import { isJsonMap } from '../../core/text/json-fields';
+import { isJsonMap } from '../../core/text/json-kind';
 
 /** Lower-case hexadecimal SHA-256, the form of every digest on the hot-patch path. */
 export const digestPattern = /^[0-9a-f]{64}$/;

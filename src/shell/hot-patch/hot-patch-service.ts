@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { isJsonMap } from '../../core/text/json-fields';
+import { isJsonMap } from '../../core/text/json-kind';
 import { EventSubject } from '../../im/events/event-subject';
 import type { HotPatchOffer } from '../app-update-records';
 import { HotPatchDescriptor, HotPatchState } from './hot-patch-records';

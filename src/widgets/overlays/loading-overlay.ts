@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
-import { ErrorHandler } from '../../core/net/error-handler';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const loadingWatchdogMs = 15_000;
@@ -120,6 +119,8 @@ export class LoadingOverlay {
       try {
         return await task();
       } catch (error) {
+        // The error rules load with the first failure, not with the first screen.
+        const { ErrorHandler } = await import('../../core/net/error-handler');
         ErrorHandler.handle(context, error, { showToast: showError, toast: this.toast });
         throw error;
       }

@@ -1,4 +1,4 @@
-import { loadingRingArc } from './painter-geometry';
+import { loadingRingArc } from './arc-geometry';
 import styles from './placeholders.module.css';
 
 /** The ring that turns once per 1.2 s while shown; `color` is any CSS colour, as a rule a var() of the theme. */

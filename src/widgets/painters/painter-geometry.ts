@@ -1,4 +1,5 @@
 /** Pure geometry of the app's own drawings; the views turn it into SVG. Angles in radians, clockwise. */
+import { svgNumber } from './arc-geometry';
 
 export interface Point {
   readonly x: number;
@@ -10,38 +11,11 @@ export interface Line {
   readonly to: Point;
 }
 
-function fmt(value: number): string {
-  return Number(value.toFixed(3)).toString();
-}
-
-/** An SVG path of a circular arc (no centre), from `start` sweeping `sweep` radians. */
-export function arcPath(cx: number, cy: number, radius: number, start: number, sweep: number): string {
-  const end = start + sweep;
-  const x0 = cx + radius * Math.cos(start);
-  const y0 = cy + radius * Math.sin(start);
-  const x1 = cx + radius * Math.cos(end);
-  const y1 = cy + radius * Math.sin(end);
-  const large = Math.abs(sweep) > Math.PI ? 1 : 0;
-  const clockwise = sweep >= 0 ? 1 : 0;
-  return `M ${fmt(x0)} ${fmt(y0)} A ${fmt(radius)} ${fmt(radius)} 0 ${large} ${clockwise} ${fmt(x1)} ${fmt(y1)}`;
-}
+// The loading ring stands apart: the first screens draw it, and they need nothing else of this file.
+export { arcPath, loadingRingArc } from './arc-geometry';
 
 export function polygonPoints(points: readonly Point[]): string {
-  return points.map((point) => `${fmt(point.x)},${fmt(point.y)}`).join(' ');
-}
-
-/** The loading ring: a 270° arc starting at progress x 360 - 90 degrees. */
-export function loadingRingArc(size: number, progress: number) {
-  const startDeg = progress * 360 - 90;
-  const sweepDeg = 270;
-  const toRadians = 3.14159 / 180;
-  const radius = size / 2 - 5;
-  return {
-    startDeg,
-    sweepDeg,
-    radius,
-    path: arcPath(size / 2, size / 2, radius, startDeg * toRadians, sweepDeg * toRadians),
-  };
+  return points.map((point) => `${svgNumber(point.x)},${svgNumber(point.y)}`).join(' ');
 }
 
 /** The road grid of the placeholder map: slanted roads every 0.18 h down and 0.22 w across. */
@@ -69,7 +43,7 @@ export function scanBand(h: number, progress: number): { top: number; height: nu
 
 /** The scanner frame's four corner marks as one path. */
 export function scanCornerPath(w: number, h: number): string {
-  const p = (x: number, y: number) => `${fmt(x)} ${fmt(y)}`;
+  const p = (x: number, y: number) => `${svgNumber(x)} ${svgNumber(y)}`;
   return [
     `M ${p(0, 50)} L ${p(0, 12)} Q ${p(0, 0)} ${p(12, 0)} L ${p(50, 0)}`,
     `M ${p(w - 50, 0)} L ${p(w - 12, 0)} Q ${p(w, 0)} ${p(w, 12)} L ${p(w, 50)}`,
@@ -109,7 +83,10 @@ export function markupShapes(strokes: readonly MarkupStroke[]): MarkupShape[] {
       shapes.push({ kind: 'dot', color: stroke.color, center: first, radius: stroke.width / 2 });
       continue;
     }
-    const d = [`M ${fmt(first.x)} ${fmt(first.y)}`, ...rest.map((point) => `L ${fmt(point.x)} ${fmt(point.y)}`)];
+    const d = [
+      `M ${svgNumber(first.x)} ${svgNumber(first.y)}`,
+      ...rest.map((point) => `L ${svgNumber(point.x)} ${svgNumber(point.y)}`),
+    ];
     shapes.push({ kind: 'path', color: stroke.color, width: stroke.width, d: d.join(' ') });
   }
   return shapes;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
-import { LanguageSetupLogic } from '../language-setting';
+import { LanguageSetupLogic } from './language-setup-logic';
 import { CheckCircle } from './choice-marks';
 import styles from './appearance-pages.module.css';
 

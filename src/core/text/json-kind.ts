@@ -1,0 +1,31 @@
+import type { LosslessNumber } from 'lossless-json';
+
+// The parser marks its numbers with this registered symbol so that separate copies of it recognise each
+// other's; reading the mark here keeps the parser itself off the first screens, whose values come from
+// plain JSON.
+const losslessNumberMark = Symbol.for('lossless-json.LosslessNumber');
+
+/** A number the lossless parser read, told apart without loading the parser. */
+export function isLosslessNumberValue(value: unknown): value is LosslessNumber {
+  return value !== null && typeof value === 'object' && (value as Record<symbol, unknown>)[losslessNumberMark] === true;
+}
+
+/** The name of a value's kind, for error texts. */
+export function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (isLosslessNumberValue(value)) return 'number';
+  if (typeof value === 'bigint') return 'integer';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'object') return 'map';
+  return typeof value;
+}
+
+/** What the record readers take: a text-keyed map with values of any kind. */
+export type JsonInput = { readonly [key: string]: unknown };
+
+/** A text-keyed map: an object that is neither a list nor a number read losslessly. */
+export function isJsonMap(value: unknown): value is JsonInput {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumberValue(value);
+}

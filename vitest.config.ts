@@ -26,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'views',
           include: ['src/**/*.test.tsx'],
+          // Still a process per file: a shared document would hand one file's listeners to the next.
           environment: 'jsdom',
           // Style sheets are applied, so a view test can check the colour and size a theme change gives.
           css: { include: [/\.css$/] },

@@ -1,12 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium-launch';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
-// About half the cores, at most 6: each worker runs a browser and a local service of its own.
+// A worker holds a browser (two contexts in the walks where two users meet) and two local services (the
+// running one and the next, started ahead): about two cores at its busiest, and 0.8 GiB on the average of a
+// full run (proportional set size), 1.5 GiB allowed for the walks of two users.
+const workerMemory = 1.5 * 1024 ** 3;
+
+// Half the cores, as many as the memory holds, at most 8.
 function workerCount(): number {
   const configured = Number(process.env.QUORVI_E2E_WORKERS);
   if (Number.isInteger(configured) && configured > 0) return configured;
-  return Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
+  const byCores = Math.floor(availableParallelism() / 2);
+  const byMemory = Math.floor(totalmem() / workerMemory);
+  return Math.max(1, Math.min(8, byCores, byMemory));
 }
 
 export default defineConfig({

@@ -12,7 +12,12 @@ export default defineConfig({
           name: 'logic',
           include: ['src/**/*.test.ts', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['./scripts/vitest-translations-setup.ts'],
+          // Files share a worker; the reset setup gives each fresh app modules and clears what it left behind.
+          isolate: false,
+          setupFiles: ['./scripts/vitest-file-reset.ts', './scripts/vitest-translations-setup.ts'],
+          // Evaluated with the app modules, so 'fake-indexeddb/auto' installs a fresh, empty IndexedDB per file and
+          // the IndexedDB wrapper knows that file's classes.
+          server: { deps: { inline: ['fake-indexeddb', 'idb'] } },
         },
       },
       {
@@ -21,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'views',
           include: ['src/**/*.test.tsx'],
+          // Still a process per file: a shared document would hand one file's listeners to the next.
           environment: 'jsdom',
           // Style sheets are applied, so a view test can check the colour and size a theme change gives.
           css: { include: [/\.css$/] },

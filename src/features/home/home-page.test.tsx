@@ -72,6 +72,9 @@ function open() {
   return { locator, app, home: locator.existing(HomeLogic) };
 }
 
+// A tab's first build waits for its chunk, which the test runner transforms on first import: slow under load.
+const chunkWait = { timeout: 10_000 };
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => setCurrentLocale('en_US'));
@@ -96,7 +99,7 @@ describe('HomePage', () => {
     expect(tab('Contacts').getAttribute('aria-selected')).toBe('true');
     // Until the tab's controller has come with its chunk, the tab shows the loading state.
     expect(screen.getByRole('progressbar').closest('[data-tab]')?.getAttribute('data-tab')).toBe('contacts');
-    fireEvent.click(await screen.findByText('contacts page 0'));
+    fireEvent.click(await screen.findByText('contacts page 0', {}, chunkWait));
     expect(locator.existing(ContactsLogic)).toBeInstanceOf(ContactsLogic);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
@@ -121,11 +124,13 @@ describe('HomePage', () => {
     expect(within(tab('Messages')).getByText('99+')).toBeTruthy();
     expect(within(tab('Contacts')).getByText('3')).toBeTruthy();
     fireEvent.click(tab('Work Circle'));
-    expect(await screen.findByText('workingCircle page 0')).toBeTruthy();
+    expect(await screen.findByText('workingCircle page 0', {}, chunkWait)).toBeTruthy();
     act(() => runInAction(() => app.clientConfig.set('working_circle_enabled', false)));
     expect(screen.queryByRole('tab', { name: 'Work Circle' })).toBeNull();
     expect(tab('Mine').getAttribute('aria-selected')).toBe('true');
-    expect((await screen.findByText('mine page 0')).closest('[data-tab]')?.getAttribute('aria-hidden')).toBeNull();
+    expect(
+      (await screen.findByText('mine page 0', {}, chunkWait)).closest('[data-tab]')?.getAttribute('aria-hidden'),
+    ).toBeNull();
   });
 
   it('locks the app over everything with dots only, and counts the wrong codes in the title', async () => {

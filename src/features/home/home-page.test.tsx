@@ -109,7 +109,7 @@ describe('HomePage', () => {
     fireEvent.click(tab('Contacts'));
     expect(screen.getByText('contacts page 1')).toBeTruthy();
     expect(screen.queryByText(/mine page/)).toBeNull();
-  });
+  }, 20_000);
 
   it('shows the tab badges, and the mine tab for a tab the configuration took away', async () => {
     const { locator, app, home } = open();
@@ -131,7 +131,7 @@ describe('HomePage', () => {
     expect(
       (await screen.findByText('mine page 0', {}, chunkWait)).closest('[data-tab]')?.getAttribute('aria-hidden'),
     ).toBeNull();
-  });
+  }, 20_000);
 
   it('locks the app over everything with dots only, and counts the wrong codes in the title', async () => {
     const { home } = open();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { phone } from './chat-steps';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice closes herself to friend requests and silences the message sound from her account settings,
 // reports Bob and clears her cache; a spare account cancels itself for good.
@@ -46,7 +47,7 @@ test('alice forbids friend requests, keeps the sound off, reports bob and clears
   await sound.click();
   await expect(sound).toHaveAttribute('aria-checked', 'false');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/m94-account-setup.png`, fullPage: true });
+  await saveScreenshot(page, { path: `${shots}/m94-account-setup.png`, fullPage: true });
 
   // Someone who is not her friend yet is offered no request: her panel knows she takes none, and the
   // server refuses one anyway (its scenario tests send it).
@@ -73,7 +74,7 @@ test('alice forbids friend requests, keeps the sound off, reports bob and clears
   await calls.click();
   await expect(calls).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/m94-privacy.png` });
+  await saveScreenshot(page, { path: `${shots}/m94-privacy.png` });
   await page.goBack();
   await topRoute(page).getByRole('button', { name: '隐私设置' }).click();
   await expect(topRoute(page).getByRole('switch', { name: '禁止别人给我拨打语音/视频电话' })).toHaveAttribute(
@@ -99,7 +100,7 @@ test('alice forbids friend requests, keeps the sound off, reports bob and clears
   await report.getByRole('radio', { name: '其他' }).click();
   await report.getByRole('textbox', { name: '请输入具体原因' }).fill('冒充客服索要验证码');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/m94-complaint.png` });
+  await saveScreenshot(page, { path: `${shots}/m94-complaint.png` });
   await report.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('举报提交成功，我们会尽快处理')).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
@@ -114,7 +115,7 @@ test('a spare account cancels itself and cannot log in again', async ({ page, lo
   const prompt = page.getByRole('dialog', { name: '请输入密码确认' });
   await prompt.getByRole('textbox', { name: '密码' }).fill(emma.password);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/m94-cancel-account.png` });
+  await saveScreenshot(page, { path: `${shots}/m94-cancel-account.png` });
   // A nickname-badge lookup still in flight when the session ends may go out without a token.
   allowErrors(
     page,

@@ -5,6 +5,7 @@ import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './
 import { defaultE2eDist, e2eEnv } from './harness';
 import { logInByPassword } from './log-in-steps';
 import { openRoute } from './route-opener-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The app's service worker serves an installed release, and its downloads come over the stand-in's https
 // media address with a certificate made at its start.
@@ -58,7 +59,7 @@ test('the next version is offered after the first home start, put off for the ru
   const notes = dialog.frameLocator('iframe[title="html-content"]');
   await expect(notes.getByText('新增消息搜索，详见')).toBeVisible();
   await expect(notes.locator('a[data-link="https://www.quorvi.test/notes"]')).toHaveText('www.quorvi.test/notes');
-  await page.screenshot({ path: '/tmp/u86shots/offer.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/offer.png' });
   await dialog.getByRole('button', { name: '稍后更新' }).click();
   await expect(dialog).toBeHidden();
 
@@ -99,7 +100,7 @@ test('a tampered package and one of another signer are refused; a forced one can
   await dialog.getByRole('button', { name: '立即更新' }).click();
   await expect(dialog.getByText('更新包校验失败，请重新下载')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '重新下载' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/tampered.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/tampered.png' });
 
   await publish(localService, { versionCode: 3, versionName: '1.2.0', files: releaseFiles('1.2.0'), tamper: 'signer' });
   await page.reload();
@@ -120,5 +121,5 @@ test('a tampered package and one of another signer are refused; a forced one can
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await expect(forced).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/forced.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/forced.png' });
 });

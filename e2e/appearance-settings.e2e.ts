@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The theme and language pages of the account settings: a preset recolours the app and survives a reload;
 // a language applies at once.
@@ -37,7 +38,7 @@ test('the dark preset recolours the app and stays after a reload; English applie
     'background-color',
     'rgb(242, 241, 236)',
   );
-  await page.screenshot({ path: `${shots}-theme-dark.png` });
+  await saveScreenshot(page, { path: `${shots}-theme-dark.png` });
 
   await page.reload();
   await openAccountSetup(page);
@@ -50,7 +51,7 @@ test('the dark preset recolours the app and stays after a reload; English applie
   await page.getByRole('radio', { name: '英文' }).click();
   await expect(page.getByRole('heading', { name: 'Language Setup' })).toBeVisible();
   await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName('English');
-  await page.screenshot({ path: `${shots}-language-english.png` });
+  await saveScreenshot(page, { path: `${shots}-language-english.png` });
   await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/account_setup');
   await expect(page.getByRole('heading', { name: 'Account Setup' })).toBeVisible();

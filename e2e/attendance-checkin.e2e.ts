@@ -3,6 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Bob opens the attendance check-in from his group's settings while the group is no task group yet; the
 // operator makes it one and Bob pulls the page down to see it; he submits today's check-in with one
@@ -64,7 +65,7 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(sheet).toContainText('选择签到任务群');
   await expect(sheet.getByRole('button', { name: groupName })).toHaveAttribute('aria-pressed', 'true');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/a71-attendance-groups.png' });
+  await saveScreenshot(page, { path: '/tmp/a71-attendance-groups.png' });
   await sheet.getByRole('button', { name: groupName }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -76,7 +77,7 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await (await chooser).setFiles(picture);
   await expect(checkin.getByTestId('checkin-screenshot')).toHaveCount(1);
   await expect(checkin.getByTestId('checkin-screenshot').locator('img')).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: '/tmp/a71-attendance-form.png' });
+  await saveScreenshot(page, { path: '/tmp/a71-attendance-form.png' });
 
   await submit.click();
   await expect(page.getByText('提交成功，等待审核')).toBeVisible();
@@ -86,7 +87,7 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(record).toContainText(groupName);
   await expect(record).toContainText('待审核');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/a71-attendance-records.png' });
+  await saveScreenshot(page, { path: '/tmp/a71-attendance-records.png' });
 
   // Making up another date brings the form back in make-up mode, with yesterday chosen.
   await checkin.getByRole('button', { name: '补签其他日期' }).click();
@@ -94,7 +95,7 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ })).toBeVisible();
   await expect(checkin.getByRole('button', { name: '提交补签' })).toBeDisabled();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/a71-attendance-makeup.png' });
+  await saveScreenshot(page, { path: '/tmp/a71-attendance-makeup.png' });
 
   // The calendar offers only days before today; the first day it offers is made up with a new screenshot.
   await checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ }).click();
@@ -125,5 +126,5 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await expect(page.getByText(`补签审核通过：${reviewed}`)).toBeVisible({ timeout: 15_000 });
   await expect(record.first()).toContainText('已通过');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/a71-attendance-two-records.png' });
+  await saveScreenshot(page, { path: '/tmp/a71-attendance-two-records.png' });
 });

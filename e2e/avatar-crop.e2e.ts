@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { canvasPicture } from './canvas-picture';
 import { expect, test, topRoute } from './fixtures';
+import { saveScreenshot } from './screenshot-steps';
 
 /** A 160 x 120 picture of two colour halves. */
 const twoColourPicture = (page: Page) =>
@@ -42,7 +43,7 @@ test('a new user crops a picked picture into the avatar, and a cancelled crop ke
   await pickFromAlbum(page, picture);
   // The cropper starts square: the 160 x 120 picture crops to its middle 120 x 120.
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/v2-crop.png' });
+  await saveScreenshot(page, { path: '/tmp/v2-crop.png' });
   await page.getByTestId('picture-crop').getByRole('button', { name: '已完成' }).click();
   await expect(page.getByTestId('picture-crop')).toHaveCount(0);
   await expect(avatar).toHaveAttribute('data-image-state', 'loaded');
@@ -52,7 +53,7 @@ test('a new user crops a picked picture into the avatar, and a cancelled crop ke
   }));
   expect(cropped.width).toBe(cropped.height);
   const shownSource = await avatar.locator('img').getAttribute('src');
-  await page.screenshot({ path: '/tmp/v2-avatar.png' });
+  await saveScreenshot(page, { path: '/tmp/v2-avatar.png' });
 
   await pickFromAlbum(page, picture);
   await page.getByTestId('picture-crop').getByRole('button', { name: '取消' }).click();

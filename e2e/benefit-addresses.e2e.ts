@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A new user opens the shipping addresses: with none, the first-bind editor takes the list's place; a typed name
 // survives leaving and coming back; the region comes from the sheet; the saved address is the default; a second
@@ -46,12 +47,12 @@ test('a new user binds a first address, picks its region, and moves the default 
   await sheet.getByRole('button', { name: '深圳市' }).click();
   await expect(sheet.getByRole('tab')).toHaveText(['广东省', '深圳市', '请选择']);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/b91/region-sheet.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/region-sheet.png' });
   await sheet.getByRole('button', { name: '南山区' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(editor.getByRole('button', { name: /所在地区/ })).toContainText('广东省 深圳市 南山区');
   await editor.getByPlaceholder('请输入街道、小区、楼牌号等详细地址').fill('科技园一路 1 号');
-  await page.screenshot({ path: '/tmp/b91/address-editor.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/address-editor.png' });
   await editor.getByRole('button', { name: '保存地址' }).click();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/benefit_addresses');
@@ -85,7 +86,7 @@ test('a new user binds a first address, picks its region, and moves the default 
   await expect(cards.first()).toContainText('李四');
   await expect(cards.first().getByRole('button', { name: '默认' })).toHaveAttribute('aria-pressed', 'true');
   await expect(cards.nth(1).getByRole('button', { name: '设为默认' })).toHaveAttribute('aria-pressed', 'false');
-  await page.screenshot({ path: '/tmp/b91/address-list.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/address-list.png' });
 
   await cards.nth(1).getByRole('button', { name: '删除' }).click();
   const confirm = page.getByRole('dialog');

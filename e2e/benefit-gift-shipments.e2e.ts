@@ -1,5 +1,6 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The gift records page: empty at first, with its refresh button; the operator ships two gifts and a tap on
 // "点击刷新" lists them with their status, tracking data and address.
@@ -41,5 +42,5 @@ test('a user sees the gifts the platform shipped after refreshing the empty gift
   await expect(cards.first()).toContainText('SF1234567890');
   await expect(cards.nth(1)).toContainText('待发货');
   await expect(cards.nth(1)).toContainText('物流单号-');
-  await page.screenshot({ path: '/tmp/b93/gifts.png' });
+  await saveScreenshot(page, { path: '/tmp/b93/gifts.png' });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A new user binds a bank card and an Alipay account from the empty account list; the list shows the card by
 // its last four digits only; editing the card leaves its number empty ("留空表示不修改") and saving it unchanged
@@ -26,7 +27,7 @@ test('a new user binds a bank card and an Alipay account, and edits the card wit
   const list = topRoute(page);
   await expect(list).toContainText('暂无收款账户');
   await expect(list).toContainText('添加银行卡或支付宝，用于提现收款');
-  await page.screenshot({ path: '/tmp/b91/accounts-empty.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/accounts-empty.png' });
   await list.getByRole('button', { name: '添加收款账户' }).click();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/benefit_bank_card_edit');
@@ -39,7 +40,7 @@ test('a new user binds a bank card and an Alipay account, and edits the card wit
   await editor.getByPlaceholder('请输入银行卡号').fill('6222 0212 3456 7890 123');
   await expect(editor.getByPlaceholder('请输入银行卡号')).toHaveValue('6222021234567890123');
   await editor.getByPlaceholder('选填，银行预留手机号').fill('13800138000');
-  await page.screenshot({ path: '/tmp/b91/bank-card-editor.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/bank-card-editor.png' });
   await editor.getByRole('button', { name: '保存银行卡' }).click();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/benefit_bank_cards');
@@ -64,7 +65,7 @@ test('a new user binds a bank card and an Alipay account, and edits the card wit
   // The new account asked to be the default, so it is listed first.
   await expect(cards.first()).toContainText('支付宝');
   await expect(cards.first()).toContainText('lile  i@ex  ampl  e.co  m');
-  await page.screenshot({ path: '/tmp/b91/accounts-list.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/accounts-list.png' });
 
   await cards.nth(1).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/benefit_bank_card_edit');
@@ -74,7 +75,7 @@ test('a new user binds a bank card and an Alipay account, and edits the card wit
   const number = editor.getByPlaceholder('留空表示不修改');
   await expect(number).toHaveValue('');
   await expect(editor.getByPlaceholder('请输入持卡人姓名')).toHaveValue('李雷');
-  await page.screenshot({ path: '/tmp/b91/bank-card-edit.png' });
+  await saveScreenshot(page, { path: '/tmp/b91/bank-card-edit.png' });
   await editor.getByRole('button', { name: '保存银行卡' }).click();
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/benefit_bank_cards');

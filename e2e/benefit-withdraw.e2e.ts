@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A new user verifies a real name with two ID photos and waits for review; the operator approves it. On the
 // withdrawal page the amount keeps two decimals, an amount under the minimum is refused, "全部提现" fills the
@@ -43,7 +44,7 @@ test('a new user verifies a real name, withdraws with the pay password and pages
   await uploadPhoto(page, 'front');
   await uploadPhoto(page, 'back');
   await expect(realName.getByTestId('real-name-status')).toContainText('草稿');
-  await page.screenshot({ path: '/tmp/b92/real-name-form.png' });
+  await saveScreenshot(page, { path: '/tmp/b92/real-name-form.png' });
   await realName.getByRole('button', { name: '提交实名认证' }).click();
   await expect(realName.getByTestId('real-name-status')).toContainText('待审核');
   await expect(realName.getByTestId('real-name-status')).toContainText('证件号：110***********123X');
@@ -55,7 +56,7 @@ test('a new user verifies a real name, withdraws with the pay password and pages
   realName = topRoute(page);
   await expect(realName.getByTestId('real-name-status')).toContainText('已通过');
   await expect(realName.getByTestId('real-name-status')).toContainText('110***********123X');
-  await page.screenshot({ path: '/tmp/b92/real-name-passed.png' });
+  await saveScreenshot(page, { path: '/tmp/b92/real-name-passed.png' });
   await realName.getByRole('button', { name: '返回' }).click();
 
   await openRoute(page, '/benefit_withdraw');
@@ -85,7 +86,7 @@ test('a new user verifies a real name, withdraws with the pay password and pages
   await expect(page.getByText('起提金额不能低于 10.00 元')).toBeVisible();
   await withdraw.getByRole('button', { name: '全部提现' }).click();
   await expect(amount).toHaveValue('500.00');
-  await page.screenshot({ path: '/tmp/b92/withdraw-form.png' });
+  await saveScreenshot(page, { path: '/tmp/b92/withdraw-form.png' });
   await withdraw.getByRole('button', { name: '提交提现申请' }).click();
   // No pay password yet: the wallet's offer and its set page, then the keypad.
   await page.getByRole('button', { name: '去设置' }).click();
@@ -101,7 +102,7 @@ test('a new user verifies a real name, withdraws with the pay password and pages
   await expect(recent.first()).toContainText('待审核');
   await expect(recent.first()).toContainText('¥500.00');
   await expect(withdraw).toContainText('可提现金额 ¥0.00');
-  await page.screenshot({ path: '/tmp/b92/withdraw-done.png' });
+  await saveScreenshot(page, { path: '/tmp/b92/withdraw-done.png' });
 
   await localService.control('seed-withdrawals', { userID: wang.userID, count: 44, amountCents: 1000 });
   await withdraw.getByRole('button', { name: /查看更多/ }).click();
@@ -116,5 +117,5 @@ test('a new user verifies a real name, withdraws with the pay password and pages
   }).toPass({ timeout: 20_000 });
   await expect(records.getByTestId('withdraw-records-end')).toHaveCount(0);
   await expect(records.getByTestId('withdraw-record').last()).toContainText('待审核');
-  await page.screenshot({ path: '/tmp/b92/withdraw-records.png' });
+  await saveScreenshot(page, { path: '/tmp/b92/withdraw-records.png' });
 });

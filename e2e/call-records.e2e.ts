@@ -4,6 +4,7 @@ import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, inChat, openChatWith, phone } from './chat-steps';
 import { swipeToAction } from './conversation-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 张伟 calls 王芳 twice: she turns the first call down, the second rings out unanswered; her call records list
 // both under missed, and the rejection shows on his side. She calls him back from her records, thinks better
@@ -48,7 +49,7 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
     await openCallRecords(wangPage);
     await expect(wangPage.getByRole('tabpanel', { name: '全部' })).toContainText('未找到相关结果');
     await wangPage.waitForTimeout(400);
-    await wangPage.screenshot({ path: `${shots}/call-records-empty.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/call-records-empty.png` });
     await openChatWith(page, wang.nickname);
 
     await placeVoiceCall(page);
@@ -80,7 +81,7 @@ test('a rejected call and an unanswered one land under the callee’s missed cal
       await expect(row).toContainText('呼入');
     }
     await wangPage.waitForTimeout(400);
-    await wangPage.screenshot({ path: `${shots}/call-records-missed.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/call-records-missed.png` });
 
     // A tap on a record calls the peer back; the call she cancels shows at the top of "all" at once.
     await wangPage.getByRole('tab', { name: '全部' }).click();

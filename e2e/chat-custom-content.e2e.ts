@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The chat's card and notice views on a chat and a group the walk seeds for itself: 王芳 sends Alice one
 // message of every custom kind; Alice owns a group in which 王芳 is a plain member and invites 李明. Alice
@@ -53,19 +54,19 @@ test('custom messages, cards and notices show their own views, and member links 
   const call = list.getByTestId('call-record');
   await scrollTo(page, call);
   await expect(call.first()).toContainText('通话时长 01:05');
-  await page.screenshot({ path: `${shots}-call-records.png` });
+  await saveScreenshot(page, { path: `${shots}-call-records.png` });
 
   const meeting = list.getByTestId('meeting-card');
   await scrollTo(page, meeting);
   await expect(meeting).toContainText('季度复盘会议');
   await expect(meeting).toContainText('1.5 小时');
-  await page.screenshot({ path: `${shots}-meeting-card.png` });
+  await saveScreenshot(page, { path: `${shots}-meeting-card.png` });
 
   await scrollTo(page, list.getByTestId('red-packet-card'));
   await expect(list.getByTestId('red-packet-card')).toContainText('新年快乐');
   await scrollTo(page, list.getByTestId('transfer-card'));
   await expect(list.getByTestId('transfer-card')).toContainText('88.00');
-  await page.screenshot({ path: `${shots}-wallet-cards.png` });
+  await saveScreenshot(page, { path: `${shots}-wallet-cards.png` });
 
   const merged = list.getByTestId('merged-card');
   await scrollTo(page, merged);
@@ -76,13 +77,13 @@ test('custom messages, cards and notices show their own views, and member links 
     '李明：第四行',
   ]);
   await scrollTo(page, list.getByTestId('user-card').nth(1));
-  await page.screenshot({ path: `${shots}-merged-card.png` });
+  await saveScreenshot(page, { path: `${shots}-merged-card.png` });
 
   const hint = list.getByTestId('relation-hint');
   await scrollTo(page, hint);
   await expect(hint).toContainText('王芳开启了好友验证');
   await expect(hint.getByRole('link', { name: '发送好友验证' })).toBeVisible();
-  await page.screenshot({ path: `${shots}-relation-hint.png` });
+  await saveScreenshot(page, { path: `${shots}-relation-hint.png` });
 
   // The group: the announcement card with its bold text and emoji image, and the invitation's member links.
   await page.goBack();
@@ -92,7 +93,7 @@ test('custom messages, cards and notices show their own views, and member links 
   await expect(card.locator('span', { hasText: /^本周安排$/ })).toHaveCSS('font-weight', '700');
   await expect(card.getByRole('img', { name: '[微笑]' })).toBeVisible();
   await expect(list.getByText('管理员置顶了一条消息')).toBeVisible();
-  await page.screenshot({ path: `${shots}-group-notices.png` });
+  await saveScreenshot(page, { path: `${shots}-group-notices.png` });
   const ownerLink = list.locator(`[data-user-id="${li.userID}"]`).first();
   await scrollTo(page, ownerLink);
   await ownerLink.click();
@@ -110,7 +111,7 @@ test('custom messages, cards and notices show their own views, and member links 
     await memberLink.click();
     await expect(wangPage.getByRole('status')).toHaveText('不允许查看其他群成员资料');
     await expect(topRoute(wangPage)).toHaveAttribute('data-route', '/chat');
-    await wangPage.screenshot({ path: `${shots}-member-refused.png` });
+    await saveScreenshot(wangPage, { path: `${shots}-member-refused.png` });
 
     await wangPage.goBack();
     await openConversation(wangPage, seeded.conversationID);
@@ -118,7 +119,7 @@ test('custom messages, cards and notices show their own views, and member links 
     await scrollTo(wangPage, wangList.getByTestId('meeting-card'));
     await expect(wangList.getByTestId('red-packet-card')).toHaveCount(0);
     await expect(wangList.getByTestId('transfer-card')).toHaveCount(0);
-    await wangPage.screenshot({ path: `${shots}-money-off.png` });
+    await saveScreenshot(wangPage, { path: `${shots}-money-off.png` });
   } finally {
     await wangContext.close();
     await localService.control('set-client-config', { values: {}, reset: true });

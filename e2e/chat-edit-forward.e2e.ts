@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, inChat, longPress, openChatWith, phone, rowWithText, sendInChat } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 李明 edits a text in a group of her own with Bob Smith, who sees it replaced; she forwards three messages
 // merged to her friend 王芳; and an edit that ran past the window is refused. The edit window is set for this
@@ -60,7 +61,7 @@ test('a member edits a text the other member sees replaced, forwards three messa
     await (await menuEntry(page, before, '编辑')).click();
     await expect(chatField(page)).toHaveValue(before);
     await expect(chatField(page)).toHaveAttribute('placeholder', '编辑消息');
-    await page.screenshot({ path: `${shots}/h5-editing.png` });
+    await saveScreenshot(page, { path: `${shots}/h5-editing.png` });
     await chatField(page).fill(after);
     await chatField(page).press('Enter');
     await expect(page.getByText('消息已编辑')).toBeVisible();
@@ -68,7 +69,7 @@ test('a member edits a text the other member sees replaced, forwards three messa
     await expect(inChat(bobPage, after)).toBeVisible({ timeout: 15_000 });
     await expect(inChat(bobPage, before)).toHaveCount(0);
     await expect(rowWithText(bobPage, after)).toHaveCount(1);
-    await bobPage.screenshot({ path: `${shots}/h5-edited-seen.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/h5-edited-seen.png` });
 
     // Three messages selected in multi-select and forwarded merged to 王芳.
     const second = `第二条 ${stamp}`;
@@ -82,7 +83,7 @@ test('a member edits a text the other member sees replaced, forwards three messa
       await page.getByTestId('selectable-row').filter({ hasText: text }).getByRole('checkbox').click();
     }
     await expect(page.getByTestId('selectable-row').getByRole('checkbox', { checked: true })).toHaveCount(3);
-    await page.screenshot({ path: `${shots}/h5-multi-select.png` });
+    await saveScreenshot(page, { path: `${shots}/h5-multi-select.png` });
     await bar.getByRole('button', { name: '合并转发' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
     // 王芳 is a friend without a chat with 李明: she is picked on the friends page.
@@ -90,11 +91,11 @@ test('a member edits a text the other member sees replaced, forwards three messa
     const wangRow = page.getByTestId('picker-friend-row').filter({ hasText: wang.nickname }).first();
     await wangRow.click();
     await expect(wangRow).toHaveAttribute('aria-checked', 'true');
-    await page.screenshot({ path: `${shots}/h5-picker.png` });
+    await saveScreenshot(page, { path: `${shots}/h5-picker.png` });
     await topRoute(page).getByTestId('picker-confirm').click();
     const confirm = page.locator('[data-dialog="forward-confirm"]');
     await expect(confirm).toContainText('[合并转发]共3条消息');
-    await page.screenshot({ path: `${shots}/h5-forward-confirm.png` });
+    await saveScreenshot(page, { path: `${shots}/h5-forward-confirm.png` });
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('转发成功')).toBeVisible({ timeout: 15_000 });
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
@@ -119,7 +120,7 @@ test('a member edits a text the other member sees replaced, forwards three messa
     await chatField(page).fill(`${late} 改`);
     await chatField(page).press('Enter');
     await expect(page.getByText('已超过编辑时间限制')).toBeVisible();
-    await page.screenshot({ path: `${shots}/h5-edit-refused.png` });
+    await saveScreenshot(page, { path: `${shots}/h5-edit-refused.png` });
     await expect(inChat(page, late)).toBeVisible();
     await expect(inChat(bobPage, late)).toBeVisible();
     await expect(inChat(bobPage, `${late} 改`)).toHaveCount(0);

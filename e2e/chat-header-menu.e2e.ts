@@ -11,6 +11,7 @@ import {
   rowWithText,
   sendInChat,
 } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Two members of a group of their own walk the long-press menu: 李明 (a plain member) replies to 张伟 and revokes
 // his own text; 张伟 follows the quote and sees who revoked. In their single chat the header shows 李明 typing
@@ -57,12 +58,12 @@ test('a plain member replies from the menu, the quote jumps to its source, and a
       '多选',
       '收藏',
     ]);
-    await page.screenshot({ path: `${shots}/m-group-menu.png` });
+    await saveScreenshot(page, { path: `${shots}/m-group-menu.png` });
     await menu.getByRole('menuitem', { name: '回复' }).click();
     await expect(menu).toHaveCount(0);
     const quoteBar = page.getByTestId('composer-quote-bar');
     await expect(quoteBar).toContainText(`${zhang.nickname}：${source}`);
-    await page.screenshot({ path: `${shots}/m-quote-bar.png` });
+    await saveScreenshot(page, { path: `${shots}/m-quote-bar.png` });
     const reply = `去爬山 ${Date.now()}`;
     await sendInChat(page, reply);
     await expect(quoteBar).toHaveCount(0);
@@ -75,7 +76,7 @@ test('a plain member replies from the menu, the quote jumps to its source, and a
     await expect(quoted).toContainText(`${zhang.nickname}：${source}`, { timeout: 15_000 });
     await quoted.click();
     await expect(highlightedRow(zhangPage)).toContainText(source, { timeout: 10_000 });
-    await zhangPage.screenshot({ path: `${shots}/m-quote-jump.png` });
+    await saveScreenshot(zhangPage, { path: `${shots}/m-quote-jump.png` });
 
     // 李明 takes a text back and edits it again; 张伟 sees his name in the notice.
     const taken = `说错了 ${Date.now()}`;
@@ -85,13 +86,13 @@ test('a plain member replies from the menu, the quote jumps to its source, and a
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     const notice = page.getByTestId('revoke-notice').last();
     await expect(notice).toHaveText('你 撤回了一条消息 重新编辑', { timeout: 15_000 });
-    await page.screenshot({ path: `${shots}/m-revoke-notice.png` });
+    await saveScreenshot(page, { path: `${shots}/m-revoke-notice.png` });
     await notice.getByText('重新编辑').click();
     await expect(chatField(page)).toHaveValue(taken);
     await expect(zhangPage.getByTestId('revoke-notice').last()).toHaveText(`${li.nickname} 撤回了一条消息`, {
       timeout: 15_000,
     });
-    await zhangPage.screenshot({ path: `${shots}/m-revoke-seen.png` });
+    await saveScreenshot(zhangPage, { path: `${shots}/m-revoke-seen.png` });
   } finally {
     await zhangContext.close();
   }
@@ -119,11 +120,11 @@ test('the single chat header shows the peer typing, and the banner while the con
     await openChatWith(liPage, wang.nickname);
     await chatField(liPage).pressSequentially('我在打字', { delay: 80 });
     await expect(status).toHaveText('正在输入...', { timeout: 10_000 });
-    await page.screenshot({ path: `${shots}/m-header-typing.png` });
+    await saveScreenshot(page, { path: `${shots}/m-header-typing.png` });
 
     await localService.control('fail-connection', { userID: wang.userID });
     await expect(status).toHaveText('连接已断开，正在重连…', { timeout: 15_000 });
-    await page.screenshot({ path: `${shots}/m-header-disconnected.png` });
+    await saveScreenshot(page, { path: `${shots}/m-header-disconnected.png` });
     await localService.control('restore-connection', { userID: wang.userID });
     await expect(status).not.toHaveText(/连接已断开|正在重新连接/, { timeout: 20_000 });
   } finally {

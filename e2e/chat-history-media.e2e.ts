@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A chat's picture history in time sections opened in the viewer, and its voice history played directly.
 
@@ -27,13 +28,13 @@ test("a chat's picture history shows time sections and opens a picture; the voic
   await expect(topRoute(page).getByTestId('history-media-cell')).toHaveCount(11);
   await expect(topRoute(page).getByTestId('history-media-section')).toHaveCount(1);
   await expect(topRoute(page).getByTestId('history-media-section')).toContainText('今天');
-  await page.screenshot({ path: `${shots}/picture-history.png` });
+  await saveScreenshot(page, { path: `${shots}/picture-history.png` });
   await topRoute(page).getByTestId('history-media-cell').first().click();
   await page.getByRole('button', { name: '直接打开' }).click();
   await expect(topRoute(page)).not.toHaveAttribute('data-route', '/search_chat_history_multimedia', {
     timeout: 15_000,
   });
-  await page.screenshot({ path: `${shots}/picture-viewer.png` });
+  await saveScreenshot(page, { path: `${shots}/picture-viewer.png` });
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search_chat_history_multimedia');
   await goBack(page);
@@ -43,7 +44,7 @@ test("a chat's picture history shows time sections and opens a picture; the voic
   const row = topRoute(page).getByTestId('history-voice-row');
   await expect(row).toHaveCount(2);
   await expect(row.last()).toContainText('12"');
-  await page.screenshot({ path: `${shots}/voice-history.png` });
+  await saveScreenshot(page, { path: `${shots}/voice-history.png` });
   await row.first().click();
   await page.getByRole('button', { name: '直接播放' }).click();
   await expect(page.getByTestId('voice-playback-bar')).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, longPress, openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A message found in one chat's history search, held down: the chat's history around it, read-only, where a
 // picture opens in the viewer and a file in its preview.
@@ -44,7 +45,7 @@ test('a found message held down shows the history around it, where a picture and
   // Custom contents the preview draws as the chat does: the multi-picture grid, not its summary.
   await expect(row(media.messages['multiPicture']).getByTestId('multi-picture-grid')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}-grid.png` });
+  await saveScreenshot(page, { path: `${shots}-grid.png` });
   // Older rows are built as the list scrolls up to them, a screen at a time.
   const scroller = preview.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
   const scrollUpTo = (target: Locator) =>
@@ -54,12 +55,12 @@ test('a found message held down shows the history around it, where a picture and
     }).toPass({ timeout: 15_000 });
   await scrollUpTo(picture.locator('img'));
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}-preview.png` });
+  await saveScreenshot(page, { path: `${shots}-preview.png` });
 
   await picture.click();
   await expect(page.getByTestId('media-viewer')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('viewer-picture').first()).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: `${shots}-viewer.png` });
+  await saveScreenshot(page, { path: `${shots}-viewer.png` });
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/preview_chat_history');
 
@@ -68,7 +69,7 @@ test('a found message held down shows the history around it, where a picture and
   await textFile.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 30_000 });
   await expect(page.getByTestId('file-preview-text')).toContainText('收入：一切正常。');
-  await page.screenshot({ path: `${shots}-file.png` });
+  await saveScreenshot(page, { path: `${shots}-file.png` });
   await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/preview_chat_history');
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { highlightedRow, inChat, openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The buttons over a group chat's list for Alice, the owner: three mentions that arrive while she reads older
 // messages, walked with the "@" button; then the group's open check-in, done from the pill, and a pill still
@@ -48,7 +49,7 @@ test('the mention button counts the mentions that came in meanwhile and walks th
   }
   const mentionButton = page.getByTestId('jump-mention');
   await expect(mentionButton).toHaveText('@3', { timeout: 15_000 });
-  await page.screenshot({ path: `${shots}/p-mentions.png` });
+  await saveScreenshot(page, { path: `${shots}/p-mentions.png` });
 
   await mentionButton.click();
   await expect(highlightedRow(page)).toContainText('看第1条', { timeout: 15_000 });
@@ -73,7 +74,7 @@ test('the mention button counts the mentions that came in meanwhile and walks th
   await openChatWith(page, groupName);
   const pill = page.getByTestId('group-checkin-banner');
   await expect(pill).toHaveText('立即签到', { timeout: 15_000 });
-  await page.screenshot({ path: `${shots}/p-checkin.png` });
+  await saveScreenshot(page, { path: `${shots}/p-checkin.png` });
   await pill.click();
   await expect(page.getByRole('status')).toHaveText('签到成功');
   await expect(pill).toHaveCount(0);

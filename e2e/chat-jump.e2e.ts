@@ -10,6 +10,7 @@ import {
   rowWithText,
   sendInChat,
 } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A jump far back in a large group, as opening a search result does: the chat opens on the searched message.
 // 王芳 and 李明 are the users of these walks (and of the read walks); the device walk keeps Emma Liu to itself.
@@ -111,7 +112,7 @@ test('a jump 5,000 seqs back in a large group lands on the highlighted message i
     await expect(target).toContainText(`(#${targetSeq})`, { timeout: 10_000 });
     expect(Date.now() - started).toBeLessThan(10_000);
     await expect.poll(() => isRowInView(page, target), { timeout: 2_000 }).toBe(true);
-    await page.screenshot({ path: `${shots}/jump-highlighted-target.png` });
+    await saveScreenshot(page, { path: `${shots}/jump-highlighted-target.png` });
 
     // Texts arriving now join the newest end the list does not show; they do not pull the list back.
     const located = page.getByTestId('chat-message-item').filter({ hasText: `(#${targetSeq})` });

@@ -13,6 +13,7 @@ import {
   sendInChat,
 } from './chat-steps';
 import { comeOnline, goOffline } from './network-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Two users on the main road: an open chat that follows what comes in and reads it, and a send while the
 // sender's network is gone. 王芳 sends, 李明 reads.
@@ -68,8 +69,8 @@ test('a chat opened from its row with one unread message follows the next text a
     expect(await liPage.evaluate(() => (window as unknown as { opening: { jumped: boolean } }).opening.jumped)).toBe(
       false,
     );
-    await liPage.screenshot({ path: `${shots}/live-follow-reader.png` });
-    await page.screenshot({ path: `${shots}/live-follow-sender.png` });
+    await saveScreenshot(liPage, { path: `${shots}/live-follow-reader.png` });
+    await saveScreenshot(page, { path: `${shots}/live-follow-sender.png` });
   } finally {
     await liContext.close();
   }
@@ -102,7 +103,7 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await expect(banner).toContainText('消息暂未完全同步', { timeout: 15_000 });
     // Past the card's cross-fade.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/offline-home-banner.png` });
+    await saveScreenshot(page, { path: `${shots}/offline-home-banner.png` });
 
     await openChatWith(page, li.nickname);
     const status = page.getByTestId('chat-status-line');
@@ -116,8 +117,8 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await expect(own.getByTestId('message-status')).toContainText('等待连接', { timeout: 2_000 });
     await expect(field).toHaveValue('');
     await expect(status).not.toHaveText('在线');
-    await page.screenshot({ path: `${shots}/offline-chat-header.png` });
-    await page.screenshot({
+    await saveScreenshot(page, { path: `${shots}/offline-chat-header.png` });
+    await saveScreenshot(page, {
       path: `${shots}/offline-chat-header-bar.png`,
       clip: { x: 0, y: 0, width: 390, height: 80 },
     });
@@ -133,7 +134,7 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await liPage.waitForTimeout(3_000);
     await expect(chatRows(liPage).filter({ hasText: '没网时发的' })).toHaveCount(1);
     await expect(chatRows(page).filter({ hasText: '没网时发的' })).toHaveCount(1);
-    await page.screenshot({ path: `${shots}/offline-sent-after-return.png` });
+    await saveScreenshot(page, { path: `${shots}/offline-sent-after-return.png` });
     await goBack(page);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
     await expect(banner).toHaveCount(0, { timeout: 20_000 });

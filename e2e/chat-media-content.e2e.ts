@@ -6,6 +6,7 @@ import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import type { Page } from '@playwright/test';
 import { chatRows, isRowInView, newestRow, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The chat's media contents as a new user sees them: a seeded chat with one message of every media kind,
 // then a picture sent over a slow upload, its bar on the sender's bubble and the picture at the peer.
@@ -68,7 +69,7 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     await expect(page.getByTestId('chat-file-view').filter({ hasText: '最终版.pdf' })).toBeVisible();
     await expect(page.getByTestId('chat-picture-view').locator('img')).toHaveCount(2, { timeout: 10_000 });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/m2-media.png` });
+    await saveScreenshot(page, { path: `${shots}/m2-media.png` });
 
     await list.hover();
     await page.mouse.wheel(0, 700);
@@ -78,7 +79,7 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     );
     await expect(page.getByTestId('chat-location-view')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/m2-files.png` });
+    await saveScreenshot(page, { path: `${shots}/m2-files.png` });
 
     // The grid shows 9 of the 12 pictures, the bundle its video cell with a play mark; both with captions.
     await page.mouse.wheel(0, 2000);
@@ -93,14 +94,14 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     await expect(bundle.getByTestId('grid-cell-play')).toHaveCount(1);
     await expect(page.getByTestId('media-caption').filter({ hasText: '周末的视频和照片' })).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/m2-grids.png` });
+    await saveScreenshot(page, { path: `${shots}/m2-grids.png` });
 
     // A tapped cell opens the viewer over that message's own pictures; a bundle's video cell, its items.
     const viewer = page.getByTestId('media-viewer');
     await grid.getByTestId('grid-cell').nth(2).click();
     await expect(viewer).toBeVisible();
     await expect(viewer.getByTestId('viewer-picture').first()).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: `${shots}/lead-grid-viewer.png` });
+    await saveScreenshot(page, { path: `${shots}/lead-grid-viewer.png` });
     await page.goBack();
     await expect(viewer).toHaveCount(0);
     await bundle
@@ -133,7 +134,7 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
         timeout: 5_000,
       })
       .toBeGreaterThan(20);
-    await page.screenshot({ path: `${shots}/m2-uploading.png` });
+    await saveScreenshot(page, { path: `${shots}/m2-uploading.png` });
     await expect(mask).toHaveCount(0, { timeout: 20_000 });
 
     const received = newestRow(liPage).getByTestId('chat-picture-view');
@@ -141,7 +142,7 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     // The picture's own image: the row also draws the sender's avatar picture.
     await expect(received.locator('img')).toBeVisible({ timeout: 10_000 });
     await liPage.waitForTimeout(300);
-    await liPage.screenshot({ path: `${shots}/m2-received.png` });
+    await saveScreenshot(liPage, { path: `${shots}/m2-received.png` });
     expect(await chatRows(liPage).count()).toBeGreaterThan(0);
   } finally {
     await liContext.close();

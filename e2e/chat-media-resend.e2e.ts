@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 /** The pictures the open chat shows once it has settled: other walks may have left some in these chats. */
 async function picturesShown(page: Page): Promise<number> {
@@ -41,14 +42,14 @@ test('a failed media send is resent from its failure mark', async ({ page, local
   const resend = (row: typeof pictureRow) => row.getByRole('button', { name: '重新发送' });
   await expect(resend(pictureRow)).toBeVisible({ timeout: 20_000 });
   await expect(resend(fileRow)).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/h1-media-failed.png' });
+  await saveScreenshot(page, { path: '/tmp/h1-media-failed.png' });
 
   await resend(pictureRow).click();
   await expect(resend(pictureRow)).toHaveCount(0, { timeout: 20_000 });
   await expect(pictureRow).toHaveCount(picturesBefore + 1);
   await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
   await expect(resend(fileRow)).toBeVisible();
-  await page.screenshot({ path: '/tmp/h1-media-resent.png' });
+  await saveScreenshot(page, { path: '/tmp/h1-media-resent.png' });
 });
 
 test("a picture whose upload failed is uploaded again from the app's own copy", async ({ page, localService }) => {
@@ -77,5 +78,5 @@ test("a picture whose upload failed is uploaded again from the app's own copy", 
   await resend.click();
   await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
   await expect(pictureRow).toHaveCount(picturesBefore + 1);
-  await page.screenshot({ path: '/tmp/h1-media-reuploaded.png' });
+  await saveScreenshot(page, { path: '/tmp/h1-media-reuploaded.png' });
 });

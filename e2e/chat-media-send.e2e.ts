@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, chooseFromToolbox, newestRow, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Media picked in the chat as a new user picks them: through the toolbox and the browser's file chooser, with
 // the preview sheet for pictures. The peer receives each message, drawn by its picture, file or grid view.
@@ -42,7 +43,7 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await openChatWith(page, bob.nickname);
     await page.getByRole('button', { name: '更多操作' }).click();
     await expect(page.getByTestId('chat-toolbox')).toBeVisible();
-    await page.screenshot({ path: `${shots}/h2-toolbox.png` });
+    await saveScreenshot(page, { path: `${shots}/h2-toolbox.png` });
     await page.getByRole('button', { name: '更多操作' }).click();
 
     // A picture with a text file: not all media, so both go at once without the preview sheet. The picture's
@@ -76,7 +77,7 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await expect(sheet).toContainText('发送 2 项');
     await sheet.getByPlaceholder('添加说明').fill('两张图');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/h2-preview-sheet.png` });
+    await saveScreenshot(page, { path: `${shots}/h2-preview-sheet.png` });
     await sheet.getByRole('button', { name: '发送', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     await expect(newestRow(page).getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2, {
@@ -94,7 +95,7 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await expect(newestRow(bobPage).getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2);
     await expect(newestRow(bobPage)).toBeInViewport();
     await bobPage.waitForTimeout(400);
-    await bobPage.screenshot({ path: `${shots}/h2-received.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/h2-received.png` });
   } finally {
     await bobContext.close();
   }
@@ -121,7 +122,7 @@ test('three pictures, one removed in the preview, go as one message with the cap
     await expect(tiles).toHaveCount(3);
     await expect(sheet.getByRole('button', { name: '编辑图片' })).toHaveCount(3);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/t-preview-three.png` });
+    await saveScreenshot(page, { path: `${shots}/t-preview-three.png` });
 
     // The edit chip opens the picture editor; finishing it comes back to the same tile.
     const firstTile = await tiles.first().getAttribute('data-testid');
@@ -140,7 +141,7 @@ test('three pictures, one removed in the preview, go as one message with the cap
     const sent = newestRow(page);
     await expect(sent.getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2, { timeout: 20_000 });
     await expect(sent.getByTestId('media-caption')).toHaveText(caption);
-    await page.screenshot({ path: `${shots}/t-preview-sent.png` });
+    await saveScreenshot(page, { path: `${shots}/t-preview-sent.png` });
 
     const liPage = await liContext.newPage();
     await logInByPassword(liPage, localService, li.phoneNumber, li.password);
@@ -180,7 +181,7 @@ test('the album preview closes from × and 取消 with nothing sent, and 发送 
   await sheet.getByRole('button', { name: '发送', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(pictures(page)).toHaveCount(1, { timeout: 20_000 });
-  await page.screenshot({ path: `${shots}/strict-album-sent.png` });
+  await saveScreenshot(page, { path: `${shots}/strict-album-sent.png` });
 
   const bobContext = await browser.newContext(phone);
   try {

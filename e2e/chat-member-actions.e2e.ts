@@ -3,6 +3,7 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, rowWithText } from './chat-steps';
 import { postAsUser as post } from './service-requests';
+import { saveScreenshot } from './screenshot-steps';
 
 // 张伟 owns a group of his own made for this walk, with Emma and 王芳 as plain members: 王芳 asks the server
 // directly to remove Emma and is refused; 张伟 mutes Emma and then removes her from the avatar's member sheet.
@@ -74,7 +75,7 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
   await expect(topRoute(page)).toHaveAttribute('data-route', '/set_mute_for_group_member');
   await mutePage.getByRole('radio', { name: '10分钟' }).click();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/h8-member-mute.png` });
+  await saveScreenshot(page, { path: `${shots}/h8-member-mute.png` });
   await mutePage.getByRole('button', { name: '确定', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   expect(await muteEndOf(localService, wangTokens.imToken, groupID, emma.userID)).toBeGreaterThan(Date.now());
@@ -85,12 +86,12 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
   for (const entry of ['个人信息', '禁言', '移除成员', '@TA']) {
     await expect(sheet.getByRole('button', { name: entry, exact: true })).toBeVisible();
   }
-  await page.screenshot({ path: `${shots}/h8-member-sheet.png` });
+  await saveScreenshot(page, { path: `${shots}/h8-member-sheet.png` });
   await sheet.getByRole('button', { name: '移除成员', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
   const confirm = page.locator('[data-dialog="member_action_confirm"]');
   await expect(confirm).toContainText(emma.nickname);
-  await page.screenshot({ path: `${shots}/h8-member-confirm.png` });
+  await saveScreenshot(page, { path: `${shots}/h8-member-confirm.png` });
   await confirm.getByRole('button', { name: '确定', exact: true }).click();
   await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible();
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat, tapBesideMenu } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
 // offers revoking too, and the back key puts a menu away without leaving the chat. Pictures copy onto the
@@ -30,7 +31,7 @@ test('a received text offers its entries in order and copies to the clipboard; a
   await longPress(page, inChat(page, received));
   await expect(page.getByTestId('message-menu')).toBeVisible();
   expect(await menuLabels(page)).toEqual(['复制', '删除', '转发', '回复', '多选', '收藏']);
-  await page.screenshot({ path: `${shots}/h4-menu-received.png` });
+  await saveScreenshot(page, { path: `${shots}/h4-menu-received.png` });
   await page.getByRole('menuitem', { name: '复制' }).click();
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
   await expect(page.getByText('复制成功')).toBeVisible();
@@ -47,7 +48,7 @@ test('a received text offers its entries in order and copies to the clipboard; a
   const labels = await menuLabels(page);
   expect(labels.slice(0, 6)).toEqual(['复制', '删除', '转发', '回复', '多选', '撤回']);
   expect(labels).toContain('收藏');
-  await page.screenshot({ path: `${shots}/h4-menu-own.png` });
+  await saveScreenshot(page, { path: `${shots}/h4-menu-own.png` });
   // The back key puts the menu away and leaves the chat open.
   await page.goBack();
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
@@ -89,7 +90,7 @@ test('an own picture copied from its menu pastes back into the composer and goes
   await expect(sheet).toBeVisible({ timeout: 10_000 });
   await expect(sheet).toContainText('发送 1 项');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/h4-paste-sheet.png` });
+  await saveScreenshot(page, { path: `${shots}/h4-paste-sheet.png` });
   await sheet.getByRole('button', { name: '发送', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(pictures()).toHaveCount(before + 2, { timeout: 20_000 });

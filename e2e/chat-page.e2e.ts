@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { newestRow, openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 const shots = '/tmp/s7';
 
@@ -56,7 +57,7 @@ test('two users chat: history pages in above without a jump, a face text arrives
     await openChatWith(page, li.nickname);
     await expect(newestRow(page)).toContainText('别点');
     await expect(page.getByText('历史消息 45')).toBeVisible();
-    await page.screenshot({ path: `${shots}/chat-page-opened.png` });
+    await saveScreenshot(page, { path: `${shots}/chat-page-opened.png` });
 
     // Back through the history: each older page comes in above, and the row on screen stays where it was.
     const scroller = scrollerOf(page);
@@ -114,7 +115,7 @@ test('two users chat: history pages in above without a jump, a face text arrives
         return at < 0 ? undefined : shownTexts[at + 1];
       })
       .toBe('历史消息 2');
-    await page.screenshot({ path: `${shots}/chat-page-history-top.png` });
+    await saveScreenshot(page, { path: `${shots}/chat-page-history-top.png` });
 
     // Li has the chat open when Alice writes.
     await openChatWith(liPage, alice.nickname);
@@ -137,14 +138,14 @@ test('two users chat: history pages in above without a jump, a face text arrives
     expect(
       await scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
     ).toBeLessThan(12);
-    await page.screenshot({ path: `${shots}/chat-page-sent.png` });
+    await saveScreenshot(page, { path: `${shots}/chat-page-sent.png` });
 
     // Li sees it arrive at the newest end, after the links message.
     await expect(newestRow(liPage)).toContainText('你好', { timeout: 15_000 });
     await expect(newestRow(liPage).locator('img[alt="[微笑]"]')).toBeVisible();
     const liTexts = await liPage.getByTestId('chat-message-item').allTextContents();
     expect(liTexts.at(-2)).toContain('别点');
-    await liPage.screenshot({ path: `${shots}/chat-page-received.png` });
+    await saveScreenshot(liPage, { path: `${shots}/chat-page-received.png` });
 
     // The links of the message: a web page in a new tab without a way back, mail to the system, the script link nowhere.
     const linksRow = page.getByTestId('chat-message-item').filter({ hasText: '别点' });
@@ -170,7 +171,7 @@ test('two users chat: history pages in above without a jump, a face text arrives
     const pagesBefore = page.context().pages().length;
     await linksRow.getByRole('link', { name: 'javascript:alert(1)//a.cn' }).click();
     await expect(page.getByText('链接无法打开')).toBeVisible();
-    await page.screenshot({ path: `${shots}/chat-page-unsafe-link.png` });
+    await saveScreenshot(page, { path: `${shots}/chat-page-unsafe-link.png` });
     expect(page.context().pages()).toHaveLength(pagesBefore);
     expect(dialogs).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { handedToSystem: string[] }).handedToSystem)).toHaveLength(

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { inChat, longPress, openChatWith, phone, tapBesideMenu } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Pinning in a group of its own that the walk makes: Alice owns it, 王芳 is a plain member. Alice pins 王芳's
 // text from its menu and 王芳's open chat shows it as the current pinned message; 王芳's own pin request is
@@ -65,21 +66,21 @@ test("the owner pins a member's text from its menu and the member's chat shows i
     await logInByPassword(page, localService, alice.phoneNumber, alice.password);
     await openChatWith(page, groupName);
     const pin = await menuEntry(page, text, '置顶');
-    await page.screenshot({ path: `${shots}-pin-menu.png` });
+    await saveScreenshot(page, { path: `${shots}-pin-menu.png` });
     await pin.click();
 
     // Both chats show it: Alice's after her own pin, 王芳's on the server's notice.
     for (const side of [page, wangPage]) {
       await expect(side.getByTestId('pinned-message-current')).toContainText(text, { timeout: 15_000 });
     }
-    await wangPage.screenshot({ path: `${shots}-pinned-member.png` });
+    await saveScreenshot(wangPage, { path: `${shots}-pinned-member.png` });
 
     // The owner's menu now offers the unpin; the member's menu has no pin entry at all.
     await expect(await menuEntry(page, text, '取消置顶')).toBeVisible();
     const favorite = page.getByTestId('message-menu').getByRole('menuitem', { name: '收藏', exact: true });
     await favorite.click();
     await expect(page.getByRole('status')).toHaveText('添加成功');
-    await page.screenshot({ path: `${shots}-favorite-added.png` });
+    await saveScreenshot(page, { path: `${shots}-favorite-added.png` });
 
     const memberMenu = await openMenu(wangPage, text);
     await expect(memberMenu.getByRole('menuitem', { name: '收藏', exact: true })).toBeVisible();

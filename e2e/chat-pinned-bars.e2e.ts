@@ -3,6 +3,7 @@ import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { highlightedRow, inChat, openChatWith, phone } from './chat-steps';
 import { postAsUser as post } from './service-requests';
+import { saveScreenshot } from './screenshot-steps';
 
 // The bars over a group chat, walked by a plain member (王芳) while the owner (Alice) changes them: the
 // announcement and two pins in one card, a jump from the strip, the sheet of pins as it loses one, and the
@@ -93,7 +94,7 @@ test('a member follows the announcement and pins the owner changes, and jumps to
     await expect(strip).toHaveText(/^置顶消息：1\/2 {2}/);
     const firstShown = (await strip.textContent())!.replace(/^置顶消息：1\/2 {2}/, '');
     expect([first, second]).toContain(firstShown);
-    await wangPage.screenshot({ path: `${shots}/p-bars.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/p-bars.png` });
 
     // The strip jumps to the first pin, lights it up and moves on to the second.
     await wangPage.getByTestId('pinned-row').click();
@@ -106,7 +107,7 @@ test('a member follows the announcement and pins the owner changes, and jumps to
     await expect(sheet.getByTestId('pinned-message-card')).toHaveCount(2);
     await expect(sheet.getByRole('button', { name: '取消置顶' })).toHaveCount(0);
     await expect(sheet.getByText('操作人：', { exact: false }).first()).toBeVisible();
-    await wangPage.screenshot({ path: `${shots}/p-sheet.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/p-sheet.png` });
 
     await openChatWith(page, groupName);
     await page.getByTestId('pinned-list-button').click();
@@ -124,7 +125,7 @@ test('a member follows the announcement and pins the owner changes, and jumps to
     await expect(page.getByRole('status')).toHaveText('删除成功');
     await expect(wangPage.getByTestId('announcement-bar')).toHaveCount(0, { timeout: 15_000 });
     await expect(wangPage.getByTestId('chat-top-bars-divider')).toHaveCount(0);
-    await wangPage.screenshot({ path: `${shots}/p-after-delete.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/p-after-delete.png` });
   } finally {
     await wangContext.close();
   }

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, newestRow, openChatWith, phone, readAllConversations, rowWithText, sendInChat } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A group message's read list and the favourite stickers, walked by 张伟 and Alice as new users would: the
 // read label opens who has and has not read; a picture from the album becomes a sticker that goes out as a face.
@@ -68,13 +69,13 @@ test('the read label of an own group message opens who has and who has not read 
     await expect(list.getByTestId('read-list-unread').getByTestId('read-list-member')).toHaveCount(unreadBefore - 1);
     // Past the page's slide-in.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/r-read-list-unread.png` });
+    await saveScreenshot(page, { path: `${shots}/r-read-list-unread.png` });
 
     await list.getByRole('tab', { name: '已读(1)' }).click();
     const readers = list.getByTestId('read-list-read').getByTestId('read-list-member');
     await expect(readers).toHaveCount(1);
     await expect(readers).toContainText(alice.nickname);
-    await page.screenshot({ path: `${shots}/r-read-list-read.png` });
+    await saveScreenshot(page, { path: `${shots}/r-read-list-read.png` });
   } finally {
     await aliceContext.close();
     await localService.control('set-client-config', { values: {}, reset: true });
@@ -99,12 +100,12 @@ test('a picture picked from the album becomes a favourite sticker that the group
     await openFavouritesTab(page);
     const favourites = page.getByTestId('emoji-panel-tab-2');
     const before = await favourites.getByTestId('favorite-face').count();
-    await page.screenshot({ path: `${shots}/r-emoji-favourites-empty.png` });
+    await saveScreenshot(page, { path: `${shots}/r-emoji-favourites-empty.png` });
     // The standard emoji types into the composer.
     await page.getByTestId('chat-emoji-panel').getByRole('tab', { name: '表情符号' }).click();
     await expect(page.locator('em-emoji-picker')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/r-emoji-standard.png` });
+    await saveScreenshot(page, { path: `${shots}/r-emoji-standard.png` });
     await page.locator('em-emoji-picker button[aria-label="😀"]').first().click();
     await expect(chatField(page)).toHaveValue('😀');
     // Typing in the field puts the panel away.
@@ -118,7 +119,7 @@ test('a picture picked from the album becomes a favourite sticker that the group
     await (await chooser).setFiles([picture]);
     await expect(page.getByText('添加成功')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('favorite-face-sticker')).toHaveCount(before + 1);
-    await page.screenshot({ path: `${shots}/r-favorite-manage.png` });
+    await saveScreenshot(page, { path: `${shots}/r-favorite-manage.png` });
 
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
@@ -128,7 +129,7 @@ test('a picture picked from the album becomes a favourite sticker that the group
     await expect(newestRow(page).getByTestId('chat-face').locator('img')).toBeVisible({ timeout: 15_000 });
     // Sending leaves the panel open.
     await expect(favourites).toBeVisible();
-    await page.screenshot({ path: `${shots}/r-emoji-favourites.png` });
+    await saveScreenshot(page, { path: `${shots}/r-emoji-favourites.png` });
 
     await logInByPassword(alicePage, localService, alice.phoneNumber, alice.password);
     await openChatWith(alicePage, groupName);
@@ -137,7 +138,7 @@ test('a picture picked from the album becomes a favourite sticker that the group
     // A tap slides in the sticker's own page.
     await received.click();
     await expect(topRoute(alicePage)).toHaveAttribute('data-route', 'page:face_preview');
-    await alicePage.screenshot({ path: `${shots}/lead-face-preview.png` });
+    await saveScreenshot(alicePage, { path: `${shots}/lead-face-preview.png` });
 
     // The sticker is kept: after a reload it is still offered.
     await page.reload();

@@ -9,6 +9,7 @@ import {
   rowWithText,
   sendInChat,
 } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Read state walked with two users: where an unread chat opens, and how the sender learns that the peer read.
 // 王芳 and 李明 are the users of these walks (and of the jump walks); the device walk keeps Emma Liu to itself.
@@ -32,7 +33,7 @@ test('a chat with 50 unread messages opens on the first of them', async ({ page,
   await expect.poll(() => isRowInView(page, firstUnread), { timeout: 15_000 }).toBe(true);
   // Settled there, not on its way elsewhere.
   await page.waitForTimeout(1_500);
-  await page.screenshot({ path: `${shots}/read-first-unread.png` });
+  await saveScreenshot(page, { path: `${shots}/read-first-unread.png` });
   expect(await isRowInView(page, firstUnread)).toBe(true);
   expect(await isRowInView(page, rowWithText(page, '未读消息 50'))).toBe(false);
 });
@@ -65,7 +66,7 @@ test('the sender of a single chat sees their message read once the peer opens th
     await openChatWith(liPage, wang.nickname);
     await expect(newestRow(liPage)).toContainText('你看到了吗');
     await expect(own.getByTestId('read-receipt-label')).toHaveText('已读', { timeout: 20_000 });
-    await own.screenshot({ path: `${shots}/read-label-single.png` });
+    await saveScreenshot(own, { path: `${shots}/read-label-single.png` });
   } finally {
     await liContext.close();
   }
@@ -135,7 +136,7 @@ test('with large-group receipts on, a member reading the group raises the read c
     await page.clock.runFor(1_000);
     await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 5_000 });
     await page.clock.resume();
-    await own.screenshot({ path: `${shots}/read-label-large-group.png` });
+    await saveScreenshot(own, { path: `${shots}/read-label-large-group.png` });
   } finally {
     await liContext.close();
     await localService.control('set-client-config', { values: {}, reset: true });

@@ -11,6 +11,7 @@ import {
   sendInChat,
   tapBesideMenu,
 } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Revoking in a group of the walk's own, whose plain members 李明 and Bob Smith walk it. The revoke window is set
 // small for this walk and put back at its end.
@@ -88,7 +89,7 @@ test('a member revokes a text from its menu and the other member sees the notice
     await longPress(page, inChat(page, text));
     const menu = page.getByTestId('message-menu');
     await expect(menu.getByRole('menuitem', { name: '撤回' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/revoke-menu.png` });
+    await saveScreenshot(page, { path: `${shots}/revoke-menu.png` });
     await menu.getByRole('menuitem', { name: '撤回' }).click();
 
     // Both sides show the notice in the text's place.
@@ -96,7 +97,7 @@ test('a member revokes a text from its menu and the other member sees the notice
       await expect(inChat(side, text)).toHaveCount(0, { timeout: 15_000 });
       await expect(side.getByTestId('revoke-notice').last()).toContainText('撤回了一条消息');
     }
-    await bobPage.screenshot({ path: `${shots}/revoke-notice.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/revoke-notice.png` });
 
     const late = `过了时限 ${Date.now()}`;
     await sendInChat(page, late);
@@ -105,7 +106,7 @@ test('a member revokes a text from its menu and the other member sees the notice
     await longPress(page, inChat(page, late));
     await expect(page.getByTestId('message-menu')).toBeVisible();
     await expect(page.getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
-    await page.screenshot({ path: `${shots}/revoke-menu-late.png` });
+    await saveScreenshot(page, { path: `${shots}/revoke-menu-late.png` });
     await tapBesideMenu(page);
 
     const tokens = (await localService.control('issue-tokens', { userID: li.userID, platform: 3 })) as {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, openChatWith, phone, rowWithText } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Mentions and send blocks in a small group of its own: 张伟 mentions Bob Smith, then the owner (Alice, never
 // logged in here) mutes Bob and removes him. Each test makes its own group through the test controls.
@@ -58,17 +59,17 @@ test('a member types @, picks another member and sends; the other member sees th
     await expect(picker.getByTestId('group-member-row')).toHaveCount(2);
     await expect(picker.getByText('@所有人')).toHaveCount(0);
     await picker.getByTestId('group-member-row').filter({ hasText: bob.nickname }).click();
-    await page.screenshot({ path: `${shots}-picker.png` });
+    await saveScreenshot(page, { path: `${shots}-picker.png` });
     await picker.getByRole('button', { name: '确定(1)' }).click();
 
     await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} `);
     await expect(page.getByTestId('composer-token-overlay').locator('span')).toHaveText(`@${bob.nickname}`);
-    await page.screenshot({ path: `${shots}-composer-mention.png` });
+    await saveScreenshot(page, { path: `${shots}-composer-mention.png` });
     // The emoji panel inserts a face where the cursor was and its delete key takes the face back whole.
     await composerBar(page).getByRole('button', { name: '自定义表情' }).click();
     await page.getByTestId('composer-emoji-panel').getByTitle('微笑').click();
     await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} [微笑]`);
-    await page.screenshot({ path: `${shots}-emoji-panel.png` });
+    await saveScreenshot(page, { path: `${shots}-emoji-panel.png` });
     await page.getByTestId('composer-emoji-panel').getByRole('button', { name: '删除' }).click();
     await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} `);
     await chatField(page).click();
@@ -84,7 +85,7 @@ test('a member types @, picks another member and sends; the other member sees th
     await expect(bobPage.getByTestId('chat-message-list').getByText(`@${bob.nickname}`)).toBeVisible({
       timeout: 15_000,
     });
-    await bobPage.screenshot({ path: `${shots}-mentioned.png` });
+    await saveScreenshot(bobPage, { path: `${shots}-mentioned.png` });
 
     const records = await atMessagesOf(localService, bob.userID, conversationID);
     expect(records.map((record) => [record.atTextElem?.text, record.atTextElem?.atUserList])).toEqual([
@@ -118,7 +119,7 @@ test('a muted member sees the composer blocked with the reason, and once removed
   await page.keyboard.press('Enter');
   await expect(field).toHaveValue('');
   await expect(rowWithText(page, '还能发吗')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}-muted.png` });
+  await saveScreenshot(page, { path: `${shots}-muted.png` });
 
   await localService.control('mute-group-member', { groupID, userID: bob.userID, seconds: 0 });
   await expect(field).toHaveAttribute('placeholder', '', { timeout: 15_000 });
@@ -129,5 +130,5 @@ test('a muted member sees the composer blocked with the reason, and once removed
   await expect(page.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', { timeout: 15_000 });
   await expect(field).toHaveCount(0);
   await expect(composerBar(page)).toHaveCount(0);
-  await page.screenshot({ path: `${shots}-removed.png` });
+  await saveScreenshot(page, { path: `${shots}-removed.png` });
 });

@@ -3,6 +3,7 @@ import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { canvasPicture } from './canvas-picture';
 import { chatRows, goBack, inChat, openChatWith, readAllConversations } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 王芳 walks the settings of her chat with 张伟: pinning it, blocking his calls, burn after reading with its
 // duration, clearing the history (once forced to fail), a background of its own and a bigger font.
@@ -14,7 +15,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat_setup');
   await expect(page.getByTestId('chat-settings-page')).toBeVisible();
 }
-
 
 const settingSwitch = (page: Page, label: string) =>
   page.getByTestId('chat-settings-page').getByRole('switch', { name: label });
@@ -50,13 +50,13 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
 
   await openSettings(page);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}/s-settings.png` });
+  await saveScreenshot(page, { path: `${shots}/s-settings.png` });
 
   // The add tile starts a group with 张伟 and her preselected in the contact picker.
   await page.getByTestId('chat-settings-add').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}/s-group-picker.png` });
+  await saveScreenshot(page, { path: `${shots}/s-group-picker.png` });
   await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat_setup');
 
@@ -98,14 +98,14 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   const wheel = page.getByTestId('option-wheel-0');
   await expect(wheel).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}/s-burn-sheet.png` });
+  await saveScreenshot(page, { path: `${shots}/s-burn-sheet.png` });
   await wheel.evaluate((box) => {
     box.scrollTop = box.clientHeight / 5;
     box.dispatchEvent(new Event('scroll'));
   });
   await page.getByRole('button', { name: '确认' }).click();
   await expect(timeRow).toContainText('5分钟');
-  await page.screenshot({ path: `${shots}/s-burn-set.png` });
+  await saveScreenshot(page, { path: `${shots}/s-burn-set.png` });
 
   // A clear the core refuses keeps the messages and says so; the next one empties the chat.
   allowErrors(page, [/context=clearChatHistory.*the data store failed/]);
@@ -115,7 +115,7 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   const toast = page.getByRole('status');
   await expect(toast).toBeVisible();
   await expect(toast).not.toHaveText('清除成功');
-  await page.screenshot({ path: `${shots}/s-clear-failed.png` });
+  await saveScreenshot(page, { path: `${shots}/s-clear-failed.png` });
   await goBack(page);
   await expect(inChat(page, hello)).toBeVisible();
   await openSettings(page);
@@ -137,14 +137,14 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await page.getByTestId('picture-crop').getByRole('button', { name: '已完成' }).click();
   await expect(topRoute(page).getByTestId('chat-background').locator('[data-image-state="loaded"]')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/s-background-page.png` });
+  await saveScreenshot(page, { path: `${shots}/s-background-page.png` });
   await goBack(page);
 
   // A bigger font is saved for every chat and the rows grow.
   await page.getByRole('button', { name: '字体大小' }).click();
   await expect(page.getByTestId('chat-font-size-page')).toBeVisible();
   await page.getByRole('button', { name: '大', exact: true }).click();
-  await page.screenshot({ path: `${shots}/s-font-page.png` });
+  await saveScreenshot(page, { path: `${shots}/s-font-page.png` });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status')).toHaveText('设置成功');
   await goBack(page);
@@ -159,7 +159,7 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await expect(inChat(page, later)).toBeVisible({ timeout: 15_000 });
   const fontAfter = await inChat(page, later).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
   expect(fontAfter).toBeGreaterThan(fontBefore * 1.2);
-  await page.screenshot({ path: `${shots}/s-chat-styled.png` });
+  await saveScreenshot(page, { path: `${shots}/s-chat-styled.png` });
 
   await goBack(page);
   await openChatWith(page, li.nickname);

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The toolbox follows the client configuration: with group calls switched off, a group of the walk's own shows
 // no call entry and the file entry follows the camera; a single chat of the same user still offers the call,
@@ -56,13 +57,13 @@ test('a group without calls has no call entry in its toolbox', async ({ page, lo
     expect(inGroup).not.toContain('transfer');
     await expect(page.getByTestId('toolbox-camera')).toHaveText('拍摄');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/t-toolbox-group.png' });
+    await saveScreenshot(page, { path: '/tmp/t-toolbox-group.png' });
 
     await page.getByRole('button', { name: '返回' }).first().click();
     await openChatWith(page, wang.nickname);
     const single = await toolboxKinds(page);
     expect(single.slice(0, 4)).toEqual(['album', 'camera', 'call', 'file']);
-    await page.screenshot({ path: '/tmp/t-toolbox-single.png' });
+    await saveScreenshot(page, { path: '/tmp/t-toolbox-single.png' });
 
     // With the camera and the microphone granted, the camera entry goes straight on to the camera.
     const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { openChatWith } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Bob picks a card from the contact picker's friends tab: his seeded friends page in with their nickname
 // badges, the search finds 张三, and a friend sync held running shows its progress until it completes.
@@ -39,19 +40,19 @@ test('the picker friends tab pages friends in with badges, searches, and follows
     await expect(tab.getByTestId('picker-friend-row').first()).toBeVisible({ timeout: 20_000 });
     // The badge comes from the server's public record of each friend, not from the row.
     await expect(tab.locator(`[data-badge-url="${badge}"]`).first()).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/c2-picker-friends.png' });
+    await saveScreenshot(page, { path: '/tmp/c2-picker-friends.png' });
 
     await tab.getByRole('searchbox').fill('张三');
     await expect(tab.getByTestId('picker-friend-row')).toHaveCount(1);
     await expect(tab.getByTestId('picker-friend-row')).toContainText('张三');
-    await page.screenshot({ path: '/tmp/c2-picker-search.png' });
+    await saveScreenshot(page, { path: '/tmp/c2-picker-search.png' });
     await tab.getByRole('searchbox').fill('');
 
     await localService.control('hold-friend-sync', { userID: bob.userID });
     await localService.control('fail-connection', { userID: bob.userID });
     await localService.control('restore-connection', { userID: bob.userID });
     await expect(tab.getByTestId('picker-friends-syncing')).toContainText('正在同步好友 0/', { timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/c2-picker-syncing.png' });
+    await saveScreenshot(page, { path: '/tmp/c2-picker-syncing.png' });
     await localService.control('hold-friend-sync', { userID: bob.userID, held: false });
     await expect(tab.getByTestId('picker-friend-row').first()).toBeVisible({ timeout: 15_000 });
   } finally {

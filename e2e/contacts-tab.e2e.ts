@@ -1,5 +1,6 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 test('the contacts tab indexes the friends, counts a friend application, places the new friend and finds 张三 by zs', async ({
   page,
@@ -37,7 +38,7 @@ test('the contacts tab indexes the friends, counts a friend application, places 
     await expect(row('张三').getByTestId('online-dot')).toBeVisible();
     await expect(row('周末')).toContainText(/最近在线 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await expect(row('Amy Lee').getByTestId('online-dot')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/c1-contacts-tab.png' });
+    await saveScreenshot(page, { path: '/tmp/c1-contacts-tab.png' });
 
     await localService.control('send-friend-application', { fromUserID: wang.userID, toUserID: zhang.userID });
     await expect(tab.getByTestId('contacts-badge-newFriend')).toHaveText('1');
@@ -54,13 +55,13 @@ test('the contacts tab indexes the friends, counts a friend application, places 
     await expect(page.getByTestId('friend-total')).toHaveText('好友总人数 6');
     // Past the page's slide-in, for the picture.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/c1-friend-list.png' });
+    await saveScreenshot(page, { path: '/tmp/c1-friend-list.png' });
     await topRoute(page).getByRole('button', { name: '搜索' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/search_friend');
     await topRoute(page).getByRole('searchbox').fill('zs');
     await expect(topRoute(page).getByTestId('friend-name')).toHaveText(['张三']);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/c1-friend-search.png' });
+    await saveScreenshot(page, { path: '/tmp/c1-friend-search.png' });
   } finally {
     for (const friendUserID of [...seeded, wang.userID]) {
       await localService.control('unfriend', { userID: zhang.userID, friendUserID }).catch(() => undefined);

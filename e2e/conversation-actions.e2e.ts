@@ -1,7 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
-
+import { saveScreenshot } from './screenshot-steps';
 
 test('a swiped row is pinned and stays on top after a reload; a deleted one stays away until its peer writes again', async ({
   page,
@@ -23,7 +23,7 @@ test('a swiped row is pinned and stays on top after a reload; a deleted one stay
   expect((await rowIds(page))[0]).not.toBe(pinned);
   await (await swipeToAction(page, pinnedRow, '置顶')).click();
   await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(pinned);
-  await page.screenshot({ path: test.info().outputPath('conversation-pinned-row.png') });
+  await saveScreenshot(page, { path: test.info().outputPath('conversation-pinned-row.png') });
 
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 30_000 });
@@ -39,7 +39,7 @@ test('a swiped row is pinned and stays on top after a reload; a deleted one stay
   await expect(confirm).toContainText('确认删除该会话及聊天记录吗？');
   // The card fades in; the picture is of the settled dialog.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('conversation-delete-confirm.png') });
+  await saveScreenshot(page, { path: test.info().outputPath('conversation-delete-confirm.png') });
   await confirm.getByRole('button', { name: '删除', exact: true }).click();
   await expect(deletedRow).toHaveCount(0);
   await page.getByRole('button', { name: '刷新' }).click();

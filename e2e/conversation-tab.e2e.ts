@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { peerOf, rowIds, scrollThroughList, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 test('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
   page,
@@ -33,7 +34,7 @@ test('the conversation tab shows the seeded conversations, pages through them an
   await expect(newestChat.getByTestId('conversation-preview')).toContainText(/消息 \d+-5/);
   await expect(newestChat.getByTestId('row-unread-badge')).toHaveText('3');
   await expect(newestChat).toContainText(/\d{2}:\d{2}/);
-  await page.screenshot({ path: test.info().outputPath('conversation-tab-rows.png') });
+  await saveScreenshot(page, { path: test.info().outputPath('conversation-tab-rows.png') });
 
   // Down a screen at a time to the end: only rows near the viewport are built, so every one is seen.
   const seen = new Set(await scrollThroughList(list));
@@ -65,7 +66,7 @@ test('the conversation tab shows the seeded conversations, pages through them an
   await expect(badge).toHaveText('1');
   await expect(row.getByTestId('conversation-preview')).toContainText('最新的一条');
   await expect(totalBadge).toHaveText(String(total + 1));
-  await page.screenshot({ path: test.info().outputPath('conversation-tab-new-message.png') });
+  await saveScreenshot(page, { path: test.info().outputPath('conversation-tab-new-message.png') });
 
   // Swiping the row open and marking it read clears its badge and lowers the total.
   await (await swipeToAction(page, row, '标记已读')).click();
@@ -80,7 +81,7 @@ test('the add menu of the conversation tab opens each entry it shows', async ({ 
   const entry = page.getByRole('menuitem', { name: '添加好友' });
   await expect(entry).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/conversation-add-menu.png' });
+  await saveScreenshot(page, { path: '/tmp/conversation-add-menu.png' });
   // A tap on the entry's padding, off its text, is the entry's tap.
   await entry.click({ position: { x: 4, y: 4 } });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');

@@ -3,6 +3,7 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { scrollToRow } from './chat-steps';
 import { postAsUser as post } from './service-requests';
+import { saveScreenshot } from './screenshot-steps';
 
 // A text shared from another app reaches Alice through the external-share channel's "onShare" (a headless
 // browser cannot start a Web Share Target, so the walk posts what the share target's handler would post);
@@ -62,7 +63,7 @@ test('a text shared from another app is sent to two chosen conversations and arr
   await expect(sharePage.getByText(text).first()).toBeVisible();
   // Once the page has slid in.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/h8-share-page.png` });
+  await saveScreenshot(page, { path: `${shots}/h8-share-page.png` });
   await sharePage.getByRole('button', { name: '选择聊天' }).click();
 
   const picker = page.getByTestId('select-contacts-page');

@@ -5,6 +5,7 @@ import { logInByPassword } from './log-in-steps';
 import { postAsUser } from './service-requests';
 import { goBack, longPress, newestRow, openChatWith, phone } from './chat-steps';
 import { swipeToAction } from './conversation-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Favourite messages and favourite stickers as 王芳 keeps them: two of 张伟's messages saved from the chat,
 // listed from the chat's settings, opened, jumped to and one deleted; the other sent back to 张伟 from the
@@ -80,13 +81,13 @@ test('favourites saved from a chat are listed, opened, jumped to, deleted and se
     await expect(cards.last()).toContainText('图片');
     await expect(cards.last().locator('img')).toBeVisible({ timeout: 10_000 });
     await expect(cards.first()).toContainText(zhang.nickname);
-    await page.screenshot({ path: `${shots}-list.png` });
+    await saveScreenshot(page, { path: `${shots}-list.png` });
 
     // A picture offers its chat or the picture itself.
     await cards.last().click();
     await page.getByRole('button', { name: '直接打开' }).click();
     await expect(page.getByTestId('media-viewer')).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${shots}-viewer.png` });
+    await saveScreenshot(page, { path: `${shots}-viewer.png` });
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/favorite_message_list');
 
@@ -121,7 +122,7 @@ test('favourites saved from a chat are listed, opened, jumped to, deleted and se
     await expect(topRoute(page).getByTestId('favorite-pick-send')).toBeDisabled();
     await picks.first().click();
     await expect(topRoute(page).getByTestId('favorite-pick-count')).toHaveText('已选择 1');
-    await page.screenshot({ path: `${shots}-picker.png` });
+    await saveScreenshot(page, { path: `${shots}-picker.png` });
     await topRoute(page).getByTestId('favorite-pick-send').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(newestRow(page).getByTestId('chat-picture-view').locator('img')).toBeVisible({ timeout: 15_000 });
@@ -184,7 +185,7 @@ test('three stickers added from the album, two deleted in manage mode, stay dele
   await stickers.nth(2).getByRole('checkbox').click();
   await expect(stickers.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(stickers.nth(1).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
-  await page.screenshot({ path: `${shots}-stickers-manage.png` });
+  await saveScreenshot(page, { path: `${shots}-stickers-manage.png` });
   await topRoute(page).getByTestId('favorite-face-delete').click();
   await expect(stickers).toHaveCount(1);
   // Deleting leaves manage mode on, with nothing selected.

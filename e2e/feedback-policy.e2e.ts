@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openRoute } from './route-opener-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 test('a user sends feedback with a contact, and reads the configured privacy policy', async ({
   page,
@@ -17,7 +18,7 @@ test('a user sends feedback with a contact, and reads the configured privacy pol
   await feedback.getByPlaceholder('请输入您的反馈内容').fill('  消息列表滑动时偶尔卡顿  ');
   await expect(feedback.getByText('15/500')).toBeVisible();
   await feedback.getByPlaceholder('请输入您的联系方式（选填）').fill('alice@quorvi.test');
-  await page.screenshot({ path: '/tmp/hotpatch87-feedback.png' });
+  await saveScreenshot(page, { path: '/tmp/hotpatch87-feedback.png' });
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈提交成功，感谢您的建议')).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -30,7 +31,7 @@ test('a user sends feedback with a contact, and reads the configured privacy pol
   const policy = topRoute(page);
   await expect(policy.getByText('我们只收集提供服务所需的信息。')).toBeVisible();
   await expect(policy.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/hotpatch87-policy.png' });
+  await saveScreenshot(page, { path: '/tmp/hotpatch87-policy.png' });
 });
 
 test('the about page names the version, and the version check says the app is up to date', async ({
@@ -45,5 +46,5 @@ test('the about page names the version, and the version check says the app is up
   await expect(about.getByText(/^Version \S+ \(\S+\)$/)).toBeVisible();
   await about.getByRole('button', { name: '检查新版本' }).click();
   await expect(page.getByText('已是最新版本')).toBeVisible();
-  await page.screenshot({ path: '/tmp/hotpatch87-about.png' });
+  await saveScreenshot(page, { path: '/tmp/hotpatch87-about.png' });
 });

@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, chooseFromToolbox, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A large file sent by one user and downloaded by the other: paused and resumed by taps, or cut by the
 // service and resumed by the next tap; the saved bytes are the sent ones and the text opens.
@@ -100,7 +101,7 @@ test('a 20 MB file paused at about half and resumed opens with the sent bytes', 
       .toBeGreaterThan(40);
     await received.click();
     await expect(progress).toHaveAttribute('data-status', 'paused');
-    await bobPage.screenshot({ path: `${shots}/dl-paused.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/dl-paused.png` });
     const pausedAt = parseFloat((await fill.getAttribute('style'))?.replace(/.*width:\s*/, '') ?? '0');
     expect(pausedAt).toBeLessThan(90);
 
@@ -115,7 +116,7 @@ test('a 20 MB file paused at about half and resumed opens with the sent bytes', 
     await expect(bobPage.getByTestId('file-preview-text')).toContainText('第 0 行：文件下载的内容');
     // 20 MB of text: the page shows its first 1024 KB under the banner.
     await expect(bobPage.getByTestId('file-preview-truncated')).toHaveText('文件较大，仅展示前 1024 KB');
-    await bobPage.screenshot({ path: `${shots}/dl-opened.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/dl-opened.png` });
     expect(await savedSha256(bobPage, '大文件.txt')).toBe(file.sha256);
   } finally {
     await bobContext.close();
@@ -140,7 +141,7 @@ test('a download cut by the service resumes on the next tap with the sent bytes'
     await localService.control('fake-media-reply', { media: mediaUrl, fault: 'cut', afterBytes: 3_000_000 });
     await received.click();
     await expect(bobPage.getByTestId('download-failed')).toBeVisible({ timeout: 30_000 });
-    await bobPage.screenshot({ path: `${shots}/dl-cut.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/dl-cut.png` });
     await received.click();
     await expect(topRoute(bobPage)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 30_000 });
     expect(ranges.some((range) => range !== undefined && /^bytes=[1-9]\d*-$/.test(range))).toBe(true);

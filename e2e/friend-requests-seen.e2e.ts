@@ -1,5 +1,6 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A friend application raises the "newFriend" badge until the user has seen it on the requests page.
 
@@ -29,13 +30,13 @@ test('a friend application counts on the badge until the requests page was opene
     reqMsg: '我是 Bob',
   });
   await expect(badge).toHaveText('1');
-  await page.screenshot({ path: '/tmp/q-new-friend-badge.png' });
+  await saveScreenshot(page, { path: '/tmp/q-new-friend-badge.png' });
 
   await openRequests();
   const row = topRoute(page).getByTestId('friend-request-row').filter({ hasText: '我是 Bob' });
   await expect(row.first()).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/q-friend-requests.png' });
+  await saveScreenshot(page, { path: '/tmp/q-friend-requests.png' });
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(badge).toHaveCount(0);

@@ -6,6 +6,7 @@ import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { saveGroupQrCard, scanFromAlbum } from './qr-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice owns a group: she writes an announcement with a bold red line, an emoji from the panel and a link and
 // publishes it; Bob reads it styled on the board, and the link opens in a tab of its own. Dave scans the
@@ -49,7 +50,7 @@ test('the owner publishes a styled announcement; a member reads it and opens its
   await expect(emojiToggle).toHaveAttribute('aria-label', '键盘');
   await expect(page.locator('em-emoji-picker')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/a72-emoji-panel.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-emoji-panel.png' });
   await page.locator('em-emoji-picker button[aria-label="😀"]').first().click();
   await expect(editor).toHaveText('周五开会😀');
   await emojiToggle.click();
@@ -64,7 +65,7 @@ test('the owner publishes a styled announcement; a member reads it and opens its
   await board.getByRole('button', { name: '文字颜色 #ff4757' }).click();
   await expect(editor).toContainText(`周五开会😀\n详情 ${link}`);
   await expect(page.getByTestId('announcement-counter')).toHaveText(/^\d+\/5000$/);
-  await page.screenshot({ path: '/tmp/a72-editor.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-editor.png' });
   await board.getByRole('button', { name: '发布公告' }).click();
   await expect(page.getByText('群公告已发布')).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
@@ -83,7 +84,7 @@ test('the owner publishes a styled announcement; a member reads it and opens its
     await expect(shown).toContainText('Alice Chen');
     await expect(bobPage.getByTestId('group-announcement-page').getByRole('button', { name: '编辑' })).toHaveCount(0);
     await bobPage.waitForTimeout(300);
-    await bobPage.screenshot({ path: '/tmp/a72-board.png' });
+    await saveScreenshot(bobPage, { path: '/tmp/a72-board.png' });
     await bobContext.route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'plan' }));
     const opened = bobContext.waitForEvent('page');
     await shown.getByRole('link', { name: link }).click();
@@ -125,7 +126,7 @@ test('the owner publishes a styled announcement; a member reads it and opens its
     await expect(daveBoard.getByText('周五开会', { exact: true })).toHaveCSS('font-weight', '700');
     await expect(daveBoard.getByRole('link', { name: link })).toBeVisible();
     await davePage.waitForTimeout(400);
-    await davePage.screenshot({ path: '/tmp/a72-dave-board.png' });
+    await saveScreenshot(davePage, { path: '/tmp/a72-dave-board.png' });
   } finally {
     await daveContext.close();
   }
@@ -152,13 +153,13 @@ test('the owner approves a QR-code join application in the group notifications a
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
   const row = page.getByTestId('group-request-row').filter({ hasText: groupName });
   await expect(row).toContainText(wang.nickname);
-  await page.screenshot({ path: '/tmp/a72-requests.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-requests.png' });
   await row.getByRole('button', { name: '查看' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/process_group_requests');
   const processing = page.getByTestId('process-group-request-page');
   await expect(processing).toContainText('想加入');
   await expect(processing).toContainText('通过扫码');
-  await page.screenshot({ path: '/tmp/a72-process.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-process.png' });
   await processing.getByRole('button', { name: '同意' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
   await expect(row).toContainText('已同意');

@@ -2,6 +2,7 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith } from './chat-steps';
 import { postAsUser as post } from './service-requests';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice removed Bob from her group onto its blacklist; in the group management she opens the blacklist,
 // cancels once, then takes him off it, and the server lists nobody any more.
@@ -54,7 +55,7 @@ test('the owner takes a removed member off the group blacklist after confirming'
   await row.getByRole('button', { name: '移出' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(`确定将 ${bob.nickname} 移出群黑名单？`);
-  await page.screenshot({ path: '/tmp/a72-blacklist-confirm.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-blacklist-confirm.png' });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(row).toHaveCount(1);
   expect(await blacklisted(localService, chatToken, groupID)).toEqual([bob.userID]);
@@ -63,6 +64,6 @@ test('the owner takes a removed member off the group blacklist after confirming'
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('已移出群黑名单')).toBeVisible();
   await expect(row).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/a72-blacklist-empty.png' });
+  await saveScreenshot(page, { path: '/tmp/a72-blacklist-empty.png' });
   expect(await blacklisted(localService, chatToken, groupID)).toEqual([]);
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A group video call of three: alice calls bob and wang from the group chat, bob picks up, wang turns the
 // ringing call down and joins it later from the chat. Every phone ends with the three tiles, each camera seen.
@@ -65,7 +66,7 @@ test('a group call of three: two join at once, the third joins the running call 
       });
       await expect(screen.getByTestId('group-incoming')).toContainText('3人正在通话中');
     }
-    await wangSide.page.screenshot({ path: `${shots}/grpcall-incoming.png` });
+    await saveScreenshot(wangSide.page, { path: `${shots}/grpcall-incoming.png` });
 
     await bobScreen.getByRole('button', { name: '接听' }).click();
     await expect.poll(() => playingTiles(page), { timeout: 20_000 }).toBe(2);
@@ -83,7 +84,7 @@ test('a group call of three: two join at once, the third joins the running call 
     }
     await expect(wangScreen.getByTestId(`group-tile-${bob!.userID}`)).toContainText(bob!.nickname);
     await expect(wangScreen.getByTestId('call-time')).toBeVisible();
-    await page.screenshot({ path: `${shots}/grpcall-three.png` });
+    await saveScreenshot(page, { path: `${shots}/grpcall-three.png` });
 
     // Minimised, the call shows the own camera in its window; a tap brings the grid back.
     await aliceScreen.getByRole('button', { name: '缩小通话' }).click();
@@ -92,7 +93,7 @@ test('a group call of three: two join at once, the third joins the running call 
     await expect
       .poll(() => floating.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth > 0))
       .toBe(true);
-    await page.screenshot({ path: `${shots}/grpcall-floating.png` });
+    await saveScreenshot(page, { path: `${shots}/grpcall-floating.png` });
     await floating.click();
     await expect(floating).toHaveCount(0);
     await expect(aliceScreen.getByTestId('group-grid')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { inChat, longPress, openChatWith, phone, sendInChat } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice creates a group from the add menu with two friends picked on the picker's friends page and lands in
 // its chat, which Bob, logged in elsewhere, finds in his conversation list; and a message is forwarded to a
@@ -36,7 +37,7 @@ test('a group created from the add menu with two picked friends opens its chat a
     // Group creation offers friends only: no groups entry, no recent conversations.
     await expect(page.getByTestId('picker-entry-groups')).toHaveCount(0);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/g1-picker-main.png` });
+    await saveScreenshot(page, { path: `${shots}/g1-picker-main.png` });
 
     await page.getByTestId('picker-entry-friends').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts_from_friends');
@@ -44,7 +45,7 @@ test('a group created from the add menu with two picked friends opens its chat a
     await pickFriend(page, emma.nickname);
     const confirm = topRoute(page).getByTestId('picker-confirm');
     await expect(confirm).toHaveText('确定(2/10000)');
-    await page.screenshot({ path: `${shots}/g1-picker-friends.png` });
+    await saveScreenshot(page, { path: `${shots}/g1-picker-friends.png` });
     await confirm.click();
 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/create_group');
@@ -52,16 +53,16 @@ test('a group created from the add menu with two picked friends opens its chat a
     await expect(form.getByTestId('create-group-member')).toHaveCount(3);
     await expect(form).toContainText('3人');
     await form.getByTestId('create-group-name').fill(groupName);
-    await page.screenshot({ path: `${shots}/g1-create-group.png` });
+    await saveScreenshot(page, { path: `${shots}/g1-create-group.png` });
     await form.getByRole('button', { name: '完成创建' }).click();
 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat', { timeout: 15_000 });
     await expect(topRoute(page)).toContainText(groupName);
-    await page.screenshot({ path: `${shots}/g1-group-chat.png` });
+    await saveScreenshot(page, { path: `${shots}/g1-group-chat.png` });
 
     await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
     await openChatWith(bobPage, groupName);
-    await bobPage.screenshot({ path: `${shots}/g1-bob-group.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/g1-bob-group.png` });
   } finally {
     await bobContext.close();
   }
@@ -94,7 +95,7 @@ test('a message forwarded to a group picked on the groups page arrives in that g
   const row = page.getByTestId('picker-group-row').filter({ hasText: groupName });
   await row.first().click();
   await expect(row.first()).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: `${shots}/g2-picker-groups.png` });
+  await saveScreenshot(page, { path: `${shots}/g2-picker-groups.png` });
   await topRoute(page).getByTestId('picker-confirm').click();
   const dialog = page.locator('[data-dialog="forward-confirm"]');
   await expect(dialog).toContainText(groupName);

@@ -1,5 +1,6 @@
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 const shots = '/tmp/l75';
 
@@ -39,7 +40,7 @@ test('my groups list the groups Alice created apart from those she joined, and t
   expect(at('我加入的')).toBeLessThan(at(joined));
   await expect(rows.filter({ hasText: created })).toContainText('3人');
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}-group-list.png` });
+  await saveScreenshot(page, { path: `${shots}-group-list.png` });
 
   await list.getByTestId('group-list-search-entry').click();
   const search = topRoute(page);
@@ -51,7 +52,7 @@ test('my groups list the groups Alice created apart from those she joined, and t
   await field.press('Enter');
   await expect(search.getByTestId('group-search-row')).toHaveText([new RegExp(`${joined}\\s*3人`)]);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}-group-search.png` });
+  await saveScreenshot(page, { path: `${shots}-group-search.png` });
   await field.fill('没有这个群');
   await field.press('Enter');
   await expect(search.getByText('未找到相关结果')).toBeVisible();

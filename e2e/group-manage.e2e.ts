@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, goBack, inChat, openChatWith, phone, sendInChat } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice owns a group with Bob: she mutes everyone and Bob cannot post; she whitelists him and he can; she
 // opens a check-in window around now and Bob checks in from the group settings; she hands the group to Bob,
@@ -53,7 +54,7 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await expect(manageSwitch(page, '全员禁言')).toHaveAttribute('aria-checked', 'true');
     await expect(chatField(bobPage)).toHaveAttribute('placeholder', '本群已开启全员禁言', { timeout: 15_000 });
     await expect(chatField(bobPage)).toBeDisabled();
-    await page.screenshot({ path: `${shots}/g71-manage.png` });
+    await saveScreenshot(page, { path: `${shots}/g71-manage.png` });
 
     await page.getByRole('button', { name: /^发言白名单/ }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_speak_whitelist');
@@ -64,7 +65,7 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await expect(page.getByTestId('speak-whitelist-row').filter({ hasText: bob.nickname })).toBeVisible({
       timeout: 15_000,
     });
-    await page.screenshot({ path: `${shots}/g71-whitelist.png` });
+    await saveScreenshot(page, { path: `${shots}/g71-whitelist.png` });
     await expect(chatField(bobPage)).toHaveAttribute('placeholder', '全员禁言中，你在发言白名单内，可正常发言', {
       timeout: 15_000,
     });
@@ -82,7 +83,7 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await pickTime(page, hhmm(now - 30));
     await pickTime(page, hhmm(now + 30));
     await expect(page.getByTestId('checkin-window-row')).toContainText(`${hhmm(now - 30)}-${hhmm(now + 30)}`);
-    await page.screenshot({ path: `${shots}/g71-checkin.png` });
+    await saveScreenshot(page, { path: `${shots}/g71-checkin.png` });
 
     await openGroupSettings(bobPage);
     await bobPage.getByRole('button', { name: /立即签到/ }).click({ timeout: 45_000 });
@@ -96,7 +97,7 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup', { timeout: 15_000 });
     await openGroupSettings(bobPage);
     await expect(bobPage.getByTestId('group-setup-leave')).toHaveText('解散群聊', { timeout: 15_000 });
-    await bobPage.screenshot({ path: `${shots}/g71-new-owner.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/g71-new-owner.png` });
     // Bob's whitelisted message reached the owner.
     await goBack(page);
     await expect(inChat(page, '白名单里说话')).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { chatField, goBack, openChatWith, rowWithText } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A group of Alice's own made for each walk: Bob Smith, 王芳 and 李明 are members, Emma Liu (Alice's friend)
 // is not. The member list opens from the composer's "@", its search from the list's search entry.
@@ -38,7 +39,7 @@ test('the owner opens the member list from "@", with everyone first, and finds a
   await expect(list.getByTestId('group-member-everyone')).toBeVisible();
   await expect(list.getByTestId('group-member-row')).toHaveCount(3);
   await expect(list.getByTestId('group-member-row').filter({ hasText: alice.nickname })).toHaveCount(0);
-  await page.screenshot({ path: `${shots}-member-list.png` });
+  await saveScreenshot(page, { path: `${shots}-member-list.png` });
 
   await list.getByTestId('group-member-search').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search_group_member');
@@ -47,7 +48,7 @@ test('the owner opens the member list from "@", with everyone first, and finds a
   const found = topRoute(page).getByTestId('group-member-search-row');
   await expect(found).toHaveCount(1, { timeout: 15_000 });
   await expect(found).toContainText('Bob Smith');
-  await page.screenshot({ path: `${shots}-member-search.png` });
+  await saveScreenshot(page, { path: `${shots}-member-search.png` });
   await found.click();
   // The member found joins the list's selection; the list hands it to the composer.
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_member_list');
@@ -87,17 +88,17 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
     for (const member of [bob!, wang!, localService.demo['li']!]) {
       await expect(friends.filter({ hasText: member.nickname })).toHaveCount(0);
     }
-    await page.screenshot({ path: `${shots}-invite-picker.png` });
+    await saveScreenshot(page, { path: `${shots}-invite-picker.png` });
     await friends.filter({ hasText: emma!.nickname }).click();
     await topRoute(page)
       .getByRole('button', { name: /^(确定|确认)/ })
       .click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
     await expect(page.getByText('已邀请 1 人')).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${shots}-invited.png` });
+    await saveScreenshot(page, { path: `${shots}-invited.png` });
     await goBack(page);
     await openChatWith(emmaPage, groupName);
-    await emmaPage.screenshot({ path: `${shots}-emma-joined.png` });
+    await saveScreenshot(emmaPage, { path: `${shots}-emma-joined.png` });
 
     await openChatWith(wangPage, groupName);
     await openChatWith(bobPage, groupName);
@@ -112,7 +113,7 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
     await expect(chatField(wangPage)).toHaveAttribute('placeholder', '你已被禁言', { timeout: 15_000 });
     await expect(chatField(wangPage)).toBeDisabled();
     await expect(rowWithText(wangPage, wangSays)).toBeVisible({ timeout: 15_000 });
-    await wangPage.screenshot({ path: `${shots}-wang-muted.png` });
+    await saveScreenshot(wangPage, { path: `${shots}-wang-muted.png` });
     await chatField(wangPage).click({ force: true });
     await wangPage.keyboard.type('还能说话吗');
     await wangPage.keyboard.press('Enter');
@@ -136,7 +137,7 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
     await expect(bobPage.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', {
       timeout: 20_000,
     });
-    await bobPage.screenshot({ path: `${shots}-bob-removed.png` });
+    await saveScreenshot(bobPage, { path: `${shots}-bob-removed.png` });
   } finally {
     for (const other of others) await other.context.close();
   }

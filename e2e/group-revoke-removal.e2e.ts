@@ -3,6 +3,7 @@ import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './
 import { postAsUser } from './service-requests';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { goBack, openChatWith, rowWithText } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice owns a group of her own made for this walk, with Bob and 王芳 as members; the group lets anyone in
 // without an application, so Bob's way back in is his own join. Alice removes Bob with his history revoked
@@ -95,20 +96,20 @@ test('the owner removes a member with his history revoked: the panel follows the
     const panel = page.getByTestId('revoke-task-panel');
     await expect(panel).toBeVisible({ timeout: 10_000 });
     await expect(panel).not.toHaveAttribute('data-status', 'succeeded');
-    await page.screenshot({ path: `${shots}-panel-running.png` });
+    await saveScreenshot(page, { path: `${shots}-panel-running.png` });
     await expect(panel).toHaveCount(0, { timeout: 30_000 });
 
     // 王芳's open chat loses Bob's messages and keeps her own.
     allowErrors(bobSide.page, [/NoPermissionError|errCode=1002/], { racing: true });
     for (const text of bobSays) await expect(rowWithText(carol.page, text)).toHaveCount(0, { timeout: 15_000 });
     await expect(rowWithText(carol.page, wangSays)).toBeVisible();
-    await carol.page.screenshot({ path: `${shots}-carol-chat.png` });
+    await saveScreenshot(carol.page, { path: `${shots}-carol-chat.png` });
 
     // Blacklisted, Bob cannot come back in: his application is refused and he stays on it.
     await openJoinApplication(bobSide.page, groupID);
     await topRoute(bobSide.page).getByRole('button', { name: '发送' }).click();
     await expect(bobSide.page.getByText('入群申请发送失败，请稍后重试')).toBeVisible({ timeout: 10_000 });
-    await bobSide.page.screenshot({ path: `${shots}-bob-refused.png` });
+    await saveScreenshot(bobSide.page, { path: `${shots}-bob-refused.png` });
     await expect(topRoute(bobSide.page)).toHaveAttribute('data-route', '/send_verification_application');
     expect(await isMember(localService, aliceToken, groupID, bob!.userID)).toBe(false);
 
@@ -119,14 +120,14 @@ test('the owner removes a member with his history revoked: the panel follows the
     await expect(task).toContainText('撤回完成');
     await expect(task).toContainText(`群 ${groupID}`);
     await expect(task).toContainText('已处理 3/3，成功 3，失败 0');
-    await page.screenshot({ path: `${shots}-task-sheet.png` });
+    await saveScreenshot(page, { path: `${shots}-task-sheet.png` });
     await page.getByTestId('background-task-sheet').getByRole('button', { name: '关闭' }).click();
     await page.getByRole('button', { name: '群黑名单' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_blacklist');
     const entry = page.getByTestId('group-blacklist-row').filter({ hasText: bob!.nickname });
     await expect(entry).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}-blacklist.png` });
+    await saveScreenshot(page, { path: `${shots}-blacklist.png` });
     await entry.getByRole('button', { name: '移出' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
     await expect(page.getByText('已移出群黑名单')).toBeVisible({ timeout: 15_000 });
@@ -139,11 +140,11 @@ test('the owner removes a member with his history revoked: the panel follows the
     await expect(records).toHaveCount(3, { timeout: 15_000 });
     for (const text of bobSays) await expect(records.filter({ hasText: text })).toHaveCount(1);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}-records.png` });
+    await saveScreenshot(page, { path: `${shots}-records.png` });
 
     await topRoute(bobSide.page).getByRole('button', { name: '发送' }).click();
     await expect.poll(() => isMember(localService, aliceToken, groupID, bob!.userID), { timeout: 15_000 }).toBe(true);
-    await bobSide.page.screenshot({ path: `${shots}-bob-joined.png` });
+    await saveScreenshot(bobSide.page, { path: `${shots}-bob-joined.png` });
   } finally {
     await carol.context.close();
     await bobSide.context.close();
@@ -177,18 +178,18 @@ test('a removal whose revoke step failed shows on the panel and finishes after a
   await expect(panel).toHaveAttribute('data-status', 'failed', { timeout: 20_000 });
   await expect(panel.getByTestId('revoke-task-title')).toHaveText('撤回失败');
   await expect(panel).toContainText('revoke step failed');
-  await page.screenshot({ path: `${shots}-panel-failed.png` });
+  await saveScreenshot(page, { path: `${shots}-panel-failed.png` });
 
   await panel.getByRole('button', { name: '全部后台任务（1）' }).click();
   const row = page.getByTestId('background-task-sheet').getByTestId('background-task-row');
   await expect(row).toContainText('撤回失败');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}-sheet-failed.png` });
+  await saveScreenshot(page, { path: `${shots}-sheet-failed.png` });
   await row.getByRole('button', { name: '重试' }).click();
   await expect(row).toContainText('撤回完成', { timeout: 20_000 });
   await expect(row).toContainText('已处理 1/1，成功 1，失败 0');
   await expect(row.getByRole('button', { name: '重试' })).toHaveCount(0);
-  await page.screenshot({ path: `${shots}-sheet-retried.png` });
+  await saveScreenshot(page, { path: `${shots}-sheet-retried.png` });
   await page.getByTestId('background-task-sheet').getByRole('button', { name: '关闭' }).click();
   await expect(panel).toHaveCount(0);
   await expect(rowWithText(page, bobSays)).toHaveCount(0);

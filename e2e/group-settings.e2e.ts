@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice owns a group with Bob and Wang: she renames it from its settings, Bob sees the name, sets his group
 // nickname, pins the chat and mutes it, then quits; Alice's settings count one member less. The group's QR
@@ -55,7 +56,7 @@ test('the owner renames the group, a member sets a nickname, pins, mutes and qui
     await expect(members.getByRole('button', { name: '查看全部群成员(3)' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('group-setup-leave')).toHaveText('解散群聊');
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/g68-owner-settings.png` });
+    await saveScreenshot(page, { path: `${shots}/g68-owner-settings.png` });
 
     await editLine(page, /^群名称/, renamed);
     await expect(page.getByTestId('group-setup-page').getByRole('button', { name: /^群名称/ })).toContainText(renamed);
@@ -77,14 +78,14 @@ test('the owner renames the group, a member sets a nickname, pins, mutes and qui
     await bobPage.waitForTimeout(2_500);
     await expect(settingsSwitch(bobPage, '置顶聊天')).toHaveAttribute('aria-checked', 'true');
     await expect(settingsSwitch(bobPage, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
-    await bobPage.screenshot({ path: `${shots}/g68-member-settings.png` });
+    await saveScreenshot(bobPage, { path: `${shots}/g68-member-settings.png` });
 
     await bobPage.getByTestId('group-setup-leave').click();
     await bobPage.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(topRoute(bobPage)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
 
     await expect(members.getByRole('button', { name: '查看全部群成员(2)' })).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: `${shots}/g68-owner-after-quit.png` });
+    await saveScreenshot(page, { path: `${shots}/g68-owner-after-quit.png` });
   } finally {
     await bobContext.close();
   }
@@ -104,7 +105,7 @@ test('the group QR card is saved as a picture', async ({ page, localService }) =
   const card = page.getByTestId('group-qrcode-card');
   await expect(card.getByRole('img', { name: '群二维码' })).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/g68-qrcode.png` });
+  await saveScreenshot(page, { path: `${shots}/g68-qrcode.png` });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '下载' }).click();
   const saved = await download;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openRoute } from './route-opener-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Patches are served by the app's service worker and downloaded from the stand-in's https media address.
 test.use({ serviceWorkers: 'allow', ignoreHTTPSErrors: true });
@@ -27,17 +28,17 @@ test('a signed patch installs, the app restarts on it, and the about page names 
   await expect(dialog.getByText(/^快速更新 · \d+(\.\d+)? [KM]?B · 无需重新安装$/)).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByText('修复了消息列表偶尔卡顿的问题')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '稍后再说' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/patch-offer.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/patch-offer.png' });
   await dialog.getByRole('button', { name: '立即更新' }).click();
   await expect(dialog.getByText('更新完成，正在重启…')).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/patch-restarting.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/patch-restarting.png' });
 
   // The restart reloads the page, which the worker now serves with the patch.
   await page.waitForEvent('load');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await openRoute(page, '/about_us');
   await expect(topRoute(page).getByText(/^Version \S+ \(\S+ · 补丁 1\)$/)).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: '/tmp/u86shots/patch-about.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/patch-about.png' });
 
   // A start on the patch that never confirmed it (the mark comes 15 s after the first frame) rolls it back at
   // the next start: the device lists it bad, reports it, and is not offered it again.
@@ -62,7 +63,7 @@ test('a badly signed patch is refused and reported; a forced one cannot be put o
   await dialog.getByRole('button', { name: '立即更新' }).click({ timeout: 15_000 });
   await expect(dialog.getByText('这个更新不适用于当前设备')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '重试' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/patch-bad.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/patch-bad.png' });
   await expect
     .poll(async () => {
       const { reports } = (await localService.control('hot-patch-reports')) as { reports: Array<{ event: string }> };
@@ -82,5 +83,5 @@ test('a badly signed patch is refused and reported; a forced one cannot be put o
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await expect(forced).toBeVisible();
-  await page.screenshot({ path: '/tmp/u86shots/patch-forced.png' });
+  await saveScreenshot(page, { path: '/tmp/u86shots/patch-forced.png' });
 });

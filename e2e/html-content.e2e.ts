@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Server HTML (announcements, release notes) shown in the HTML content view: nothing of the page's own runs,
 // its form goes nowhere, and a javascript: link only says it cannot be opened.
@@ -19,13 +20,13 @@ test('hostile HTML runs nothing of its own and a javascript: link cannot be open
   expect(await frame.locator('body script').count()).toBe(0);
   expect(await frame.locator('form, input, button').count()).toBe(0);
   expect(await frame.locator('[onerror]').count()).toBe(0);
-  await page.screenshot({ path: '/tmp/c-html-content.png' });
+  await saveScreenshot(page, { path: '/tmp/c-html-content.png' });
 
   // The frame is sandboxed into a process of its own, whose hit-testing lagged its layout in a loaded run
   // (the click landed on the paragraph above): the click goes to the link itself.
   await frame.locator('#bad').dispatchEvent('click');
   await expect(page.getByText('链接无法打开')).toBeVisible();
-  await page.screenshot({ path: '/tmp/c-html-content-refused.png' });
+  await saveScreenshot(page, { path: '/tmp/c-html-content-refused.png' });
 
   // Nothing the page wrote came through: no message of its own, no window, the view still in place.
   expect(await page.evaluate(() => document.body.dataset['hostile'] ?? '')).toBe('');

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { inChat, openChatWith, readAllConversations } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 张伟 calls 王芳: her phone shows his call above the page she is on, a second caller meanwhile is turned away
 // without disturbing it, and declining leaves the call's end in their chat.
@@ -28,7 +29,7 @@ test('an incoming call shows above every page, turns a second caller away, and d
   await expect(screen).toBeVisible({ timeout: 15_000 });
   await expect(screen).toContainText('邀请你进行视频通话');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/call-incoming.png` });
+  await saveScreenshot(page, { path: `${shots}/call-incoming.png` });
 
   // While his call shows, 李明's call is turned away: the screen stays 张伟's.
   expect((await ring(li.userID)).errCode).toBe(0);
@@ -41,5 +42,5 @@ test('an incoming call shows above every page, turns a second caller away, and d
   await openChatWith(page, zhang.nickname);
   await expect(inChat(page, '已拒绝')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/call-declined-chat.png` });
+  await saveScreenshot(page, { path: `${shots}/call-declined-chat.png` });
 });

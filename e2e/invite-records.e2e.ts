@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice shares her invite code: two people registered with it; her poster page counts them, copies the code
 // and saves the poster, and her records list them with their register times.
@@ -57,7 +58,7 @@ test('a user shares her invite code and sees who registered with it', async ({ p
   await expect(summary).toContainText('2今日新增');
   await expect(poster.getByTestId('invite-poster').getByRole('img')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/a72-invite-poster.png` });
+  await saveScreenshot(page, { path: `${shots}/a72-invite-poster.png` });
 
   const download = page.waitForEvent('download');
   await poster.getByRole('button', { name: '保存海报' }).click();
@@ -74,5 +75,5 @@ test('a user shares her invite code and sees who registered with it', async ({ p
   await expect(rows.nth(1)).toContainText('邀请来的甲');
   await expect(rows.nth(0)).toContainText(/注册时间: \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/a72-invited-users.png` });
+  await saveScreenshot(page, { path: `${shots}/a72-invited-users.png` });
 });

@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { phone } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // With the live switches on and a room link set, the live tab shows the cover card, its description link opens
 // the in-app web page, and the action button opens the room in the tab; back closes it again.
@@ -39,7 +40,7 @@ test('the live tab shows the configured broadcast and opens its room inside the 
   await expect(entry.getByText('12月30日 20:00')).toBeVisible();
   await expect(entry.getByText('请准时入场')).toHaveCSS('font-weight', '700');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/live-entry.png' });
+  await saveScreenshot(page, { path: '/tmp/live-entry.png' });
 
   await entry.getByRole('link', { name: 'https://docs.example.test/rules' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web_page');
@@ -52,7 +53,7 @@ test('the live tab shows the configured broadcast and opens its room inside the 
   await expect(room.getByText('年终发布会')).toBeVisible();
   await expect(room.frameLocator('iframe').getByText('直播间画面')).toBeVisible();
   await expect(room.getByRole('progressbar')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/live-room.png' });
+  await saveScreenshot(page, { path: '/tmp/live-room.png' });
   await room.getByRole('button', { name: '返回直播' }).click();
   await expect(page.getByTestId('live-entry')).toBeVisible();
 });

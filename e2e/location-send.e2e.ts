@@ -1,6 +1,7 @@
 import { expect, test, topRoute } from './fixtures';
 import { openChatWith, phone, sendInChat, inChat } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // With the place switch on, Alice sends the picker's default place; Bob opens it on its map page and its map
 // button offers the web maps a browser can open.
@@ -24,7 +25,7 @@ test('a place picked in the toolbox reaches the peer, whose map page offers the 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/location_picker');
     await expect(topRoute(page).getByText('39.908722, 116.397499')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/l-picker.png' });
+    await saveScreenshot(page, { path: '/tmp/l-picker.png' });
     await topRoute(page).getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(page.getByTestId('chat-location-view').last()).toContainText('北京市东城区天安门');
@@ -51,7 +52,7 @@ test('a place picked in the toolbox reaches the peer, whose map page offers the 
     expect((await tileServed).url()).toContain('&z=15');
     await expect(topRoute(bobPage).getByTestId('location-map-pin')).toBeVisible();
     await bobPage.waitForTimeout(800);
-    await bobPage.screenshot({ path: '/tmp/l-preview.png' });
+    await saveScreenshot(bobPage, { path: '/tmp/l-preview.png' });
     await topRoute(bobPage).getByTestId('location-map-button').click();
     const sheet = bobPage.getByRole('dialog');
     await expect(sheet.getByRole('button', { name: '苹果地图' })).toBeVisible();

@@ -3,7 +3,6 @@ import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './
 import { wrongPasswordErrorLines } from './log-in-steps';
 import { solveSlideCaptcha } from './slide-captcha-steps';
 
-
 async function setConfig(localService: LocalServiceHandle, values: Record<string, unknown>): Promise<void> {
   await localService.control('set-client-config', { values, reset: true });
 }

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { loggedInContext } from './log-in-steps';
 import { chatField, openChatWith, rowWithText, sendInChat } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The operator's maintenance announcement: published, it reaches the open app within seconds and makes it
 // read-only; withdrawn, the same message goes through.
@@ -40,7 +41,7 @@ test('a maintenance announcement makes the app read-only until it is withdrawn',
     await expect(dialog.getByText('系统维护进行中')).toBeVisible();
     await expect(dialog.getByText('维护期间已开启只读模式')).toBeVisible();
     await expect(dialog.getByText('维护说明')).toBeVisible();
-    await alicePage.screenshot({ path: `${shots}-dialog.png` });
+    await saveScreenshot(alicePage, { path: `${shots}-dialog.png` });
     await dialog.getByRole('button', { name: /进入只读模式/ }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -53,7 +54,7 @@ test('a maintenance announcement makes the app read-only until it is withdrawn',
     await expect(alicePage.getByRole('status')).toHaveText('系统维护中，请耐心等待，暂时无法发送消息', {
       timeout: 10_000,
     });
-    await alicePage.screenshot({ path: `${shots}-refused.png` });
+    await saveScreenshot(alicePage, { path: `${shots}-refused.png` });
     await expect(rowWithText(bobPage, text)).toHaveCount(0);
 
     await localService.control('withdraw-popup-announcement', { id });
@@ -68,7 +69,7 @@ test('a maintenance announcement makes the app read-only until it is withdrawn',
       await dialog.getByRole('button', { name: /进入只读模式/ }).click();
     }
     await expect(rowWithText(bobPage, text)).toHaveCount(1, { timeout: 15_000 });
-    await bobPage.screenshot({ path: `${shots}-received.png` });
+    await saveScreenshot(bobPage, { path: `${shots}-received.png` });
   } finally {
     await aliceSide.context.close();
     await bobSide.context.close();

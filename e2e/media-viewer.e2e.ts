@@ -6,6 +6,7 @@ import { recordClip } from './recorded-clip';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 李明 sends two pictures and a video; 王芳 pages through them in the viewer, plays the video, pulls the viewer
 // down to close it and saves a picture. In a group that forbids capture and copy she finds no way to save.
@@ -172,12 +173,12 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await recordFlight(wangPage);
     await sent.nth(before).getByTestId('chat-picture-view').click();
     await expect(viewer(wangPage)).toBeVisible();
-    await wangPage.screenshot({ path: '/tmp/hero-open.png' });
+    await saveScreenshot(wangPage, { path: '/tmp/hero-open.png' });
     await expectFlight(wangPage, 'open', sent.nth(before).getByTestId('chat-picture-view'));
     const [first, count] = await counterValue(wangPage);
     expect(count).toBe(before + 3);
     await expect(viewer(wangPage).locator('[data-image-state="loaded"]').first()).toBeVisible({ timeout: 15_000 });
-    await wangPage.screenshot({ path: `${shots}/viewer-picture.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/viewer-picture.png` });
     await swipeToNext(wangPage);
     await expect(counter(wangPage)).toHaveText(`${first + 1}/${count}`);
     await swipeToNext(wangPage);
@@ -195,7 +196,7 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     ).toHaveCount(0);
     await viewer(wangPage).locator('.plyr__control--overlaid').click();
     await expect.poll(() => shownVideoPaused(wangPage)).toContain(false);
-    await wangPage.screenshot({ path: `${shots}/viewer-video.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/viewer-video.png` });
     await swipeToPrevious(wangPage);
     await expect(counter(wangPage)).toHaveText(`${first + 1}/${count}`);
     await expect.poll(() => shownVideoPaused(wangPage)).not.toContain(false);
@@ -215,7 +216,7 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await wangPage.waitForTimeout(300);
     await recordFlight(wangPage);
     await wangPage.goBack();
-    await wangPage.screenshot({ path: '/tmp/hero-close.png' });
+    await saveScreenshot(wangPage, { path: '/tmp/hero-close.png' });
     await expect(viewer(wangPage)).toHaveCount(0);
     await expectFlight(wangPage, 'close', sent.nth(before + 1).getByTestId('chat-picture-view'));
     await expect(sent.nth(before + 1)).toBeVisible();
@@ -257,7 +258,7 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await expect(wangPage.getByText('本群已开启禁止截屏和复制')).toBeVisible();
     await swipeToPrevious(wangPage);
     await expect(viewer(wangPage).locator('button[class*="downloadButton"]')).toHaveCount(0);
-    await wangPage.screenshot({ path: `${shots}/viewer-guarded.png` });
+    await saveScreenshot(wangPage, { path: `${shots}/viewer-guarded.png` });
   } finally {
     await wangContext.close();
   }

@@ -3,6 +3,7 @@ import { fakeMediaLaunch } from './chromium-launch';
 import { expect, test, topRoute } from './fixtures';
 import { goBack, openChatWith } from './chat-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice books a meeting and shares it into her group; 王芳 joins from the invitation card, Bob by typing the
 // number, each landing in the meeting room; Alice cancels it, both rooms close, and a detail page still open
@@ -44,7 +45,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     // Alice books: subject, a start from the wheels, one hour.
     await openMeetingHome(page);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-home.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-home.png` });
     await topRoute(page).getByRole('button', { name: '预约会议' }).first().click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/book_meeting');
     const book = topRoute(page).getByRole('button', { name: '预约会议' });
@@ -53,7 +54,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     const sheet = page.getByTestId('meeting-start-sheet');
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-start-sheet.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-start-sheet.png` });
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(book).toBeDisabled();
@@ -61,7 +62,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     await page.getByRole('button', { name: '1 小时', exact: true }).click();
     await expect(topRoute(page).getByTestId('meeting-duration-row')).toContainText('1 小时');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-book.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-book.png` });
     await book.click();
 
     // The form gives its place to the new meeting's detail page.
@@ -73,7 +74,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     const roomID = (await detail.getByTestId('meeting-number').locator('span').nth(1).textContent()) ?? '';
     expect(roomID).toMatch(/^\d{9}$/);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-detail.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-detail.png` });
 
     // Shared into the group through the contact picker.
     await detail.getByTestId('meeting-share').click();
@@ -89,7 +90,7 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     const card = wang.page.getByTestId('meeting-card').filter({ hasText: subject });
     await expect(card).toBeVisible({ timeout: 15_000 });
     await expect(card).toContainText(roomID);
-    await wang.page.screenshot({ path: `${shots}/meeting-card.png` });
+    await saveScreenshot(wang.page, { path: `${shots}/meeting-card.png` });
     await card.click();
     await enteredRoomThenMinimise(wang.page);
     await goBack(wang.page);
@@ -109,13 +110,13 @@ test('a meeting booked, shared into a group, joined from the card and by number,
     await expect(enter).toBeDisabled();
     await topRoute(bob.page).getByTestId('meeting-number-input').fill(roomID);
     await bob.page.waitForTimeout(400);
-    await bob.page.screenshot({ path: `${shots}/meeting-join.png` });
+    await saveScreenshot(bob.page, { path: `${shots}/meeting-join.png` });
     await enter.click();
     await enteredRoomThenMinimise(bob.page);
     await goBack(bob.page);
     await expect(meetingRow(bob.page, roomID)).toContainText(subject, { timeout: 15_000 });
     await bob.page.waitForTimeout(400);
-    await bob.page.screenshot({ path: `${shots}/meeting-list.png` });
+    await saveScreenshot(bob.page, { path: `${shots}/meeting-list.png` });
 
     // Alice cancels: her detail page closes and the list no longer has it.
     await detail.getByTestId('meeting-more').click();

@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from './chromium-launch';
 import { expect, test, topRoute } from './fixtures';
 import { goBack, openChatWith } from './chat-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 张伟 hosts a meeting that 王芳 and 李明 join from his invitation cards: all three see each other's video; he
 // forbids unmuting and mutes 王芳 from the members panel, pins 李明, 王芳 shares her screen to both others,
@@ -66,14 +67,14 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     for (const p of [page, b.page, c.page]) {
       await expect.poll(() => playingUsers(p), { timeout: 30_000 }).toEqual(everyone);
     }
-    await page.screenshot({ path: `${shots}/meeting-room-grid.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-room-grid.png` });
 
     // The host forbids unmuting (settings, confirmed as they stand), then mutes 王芳 from the members panel.
     await page.getByTestId('meeting-settings').click();
     await expect(page.getByTestId('meeting-setting-participantCanUnmuteSelf')).not.toBeChecked();
     // The sheet's slide (or the room's shrink) has settled.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-room-settings.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-room-settings.png` });
     await page.getByTestId('meeting-settings-confirm').click();
     await expect(page.getByTestId('meeting-settings-panel')).toHaveCount(0);
     await page.getByTestId('meeting-members').click();
@@ -94,7 +95,7 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await page.getByRole('button', { name: '置顶该成员' }).last().click();
     await expect(liRow.getByTestId('meeting-member-pin')).toBeVisible({ timeout: 15_000 });
     await expect(panel.getByTestId('meeting-member').first()).toHaveAttribute('data-user', li.userID);
-    await page.screenshot({ path: `${shots}/meeting-room-members.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-room-members.png` });
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
 
@@ -112,14 +113,14 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     await expect(c.page.getByTestId('meeting-info-sheet')).toContainText(roomID);
     // The sheet's slide (or the room's shrink) has settled.
     await c.page.waitForTimeout(400);
-    await c.page.screenshot({ path: `${shots}/meeting-room-info.png` });
+    await saveScreenshot(c.page, { path: `${shots}/meeting-room-info.png` });
     await c.page.mouse.click(10, 10);
     await expect(c.page.getByTestId('meeting-info-sheet')).toHaveCount(0);
     await c.page.getByTestId('meeting-minimise').click();
     await expect(c.page.getByTestId('meeting-floating-card')).toBeVisible();
     // The sheet's slide (or the room's shrink) has settled.
     await c.page.waitForTimeout(400);
-    await c.page.screenshot({ path: `${shots}/meeting-room-card.png` });
+    await saveScreenshot(c.page, { path: `${shots}/meeting-room-card.png` });
     await c.page.getByTestId('meeting-floating-card').click();
     await expect(c.page.getByTestId('meeting-floating-card')).toHaveCount(0);
 
@@ -128,14 +129,14 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     for (const p of [page, c.page]) {
       await expect.poll(() => playingUsers(p, 'meeting-screen-video'), { timeout: 30_000 }).toEqual([wang.userID]);
     }
-    await page.screenshot({ path: `${shots}/meeting-room-screen-share.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-room-screen-share.png` });
 
     // The host ends the meeting: his room closes, and the others are told theirs has.
     await page.getByTestId('meeting-over').click();
     await expect(page.getByRole('button', { name: '结束会议' })).toBeVisible();
     // The sheet's slide (or the room's shrink) has settled.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/meeting-room-exit.png` });
+    await saveScreenshot(page, { path: `${shots}/meeting-room-exit.png` });
     await page.getByRole('button', { name: '结束会议' }).click();
     await page.locator('[data-dialog="meeting-confirmEnd"]').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('meeting-room')).toHaveCount(0, { timeout: 15_000 });

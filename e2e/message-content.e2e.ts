@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Opening what messages carry: a text file's preview and its copy, files handed out as downloads, a
 // merged message with a merged message inside, and an office document in a group that forbids copying.
@@ -29,7 +30,7 @@ test('message contents open their pages and files under the group’s guard', as
   await fileBubble(page, '季度报告.txt').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:file_preview');
   await expect(page.getByTestId('file-preview-text')).toContainText('收入：一切正常。');
-  await page.screenshot({ path: '/tmp/c-file-preview.png' });
+  await saveScreenshot(page, { path: '/tmp/c-file-preview.png' });
   await topRoute(page).getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(seeded.text);
@@ -48,7 +49,7 @@ test('message contents open their pages and files under the group’s guard', as
   await fileBubble(page, '现场照片.png').click();
   await expect(page.getByTestId('media-viewer')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/c-picture-file.png' });
+  await saveScreenshot(page, { path: '/tmp/c-picture-file.png' });
   // The system back closes the viewer.
   await page.goBack();
   await expect(page.getByTestId('media-viewer')).toHaveCount(0);
@@ -62,13 +63,13 @@ test('message contents open their pages and files under the group’s guard', as
   await expect(topRoute(page).getByText('外滩观景台')).toBeVisible();
   await expect(page.locator('[data-route="page:location_preview"]')).toHaveCount(1);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/c-location.png' });
+  await saveScreenshot(page, { path: '/tmp/c-location.png' });
   // Its map button offers the web maps only (a browser reports no map app) and opens the chosen one in a tab.
   await topRoute(page).getByTestId('location-map-button').click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('button', { name: '苹果地图' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '百度地图' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/c-map-chooser.png' });
+  await saveScreenshot(page, { path: '/tmp/c-map-chooser.png' });
   // No network here: the map site is answered locally so the tab keeps its address.
   await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'map', contentType: 'text/html' }));
   const tab = context.waitForEvent('page');
@@ -85,12 +86,12 @@ test('message contents open their pages and files under the group’s guard', as
   const entries = topRoute(page).getByTestId('merged-history-entry');
   await expect(entries).toHaveCount(3);
   await expect(entries.first()).toContainText('外层第一句');
-  await page.screenshot({ path: '/tmp/c-merged-history.png' });
+  await saveScreenshot(page, { path: '/tmp/c-merged-history.png' });
   await entries.nth(2).click();
   await expect(topRoute(page).getByText('内层的聊天记录')).toBeVisible();
   await expect(page.locator('[data-route="page:merged_history"]')).toHaveCount(2);
   await expect(topRoute(page).getByTestId('merged-history-entry')).toContainText('内层的话');
-  await page.screenshot({ path: '/tmp/c-merged-nested.png' });
+  await saveScreenshot(page, { path: '/tmp/c-merged-nested.png' });
   await goBack(page);
   await goBack(page);
   await goBack(page);
@@ -107,6 +108,6 @@ test('message contents open their pages and files under the group’s guard', as
   await expect(topRoute(page).getByRole('button', { name: '用其它应用打开' })).toHaveCount(1);
   await placeholder.getByRole('button').click();
   await expect(page.getByText('本群已开启禁止截屏和复制')).toBeVisible();
-  await page.screenshot({ path: '/tmp/c-office-placeholder.png' });
+  await saveScreenshot(page, { path: '/tmp/c-office-placeholder.png' });
   expect(downloads).toBe(0);
 });

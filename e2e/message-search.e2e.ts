@@ -10,6 +10,7 @@ import {
   rowWithText,
   sendInChat,
 } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Finding messages: the global search across chats (two users), and one chat's history hub from its settings.
 
@@ -47,12 +48,12 @@ test('Emma writes to 李明; he finds her words in the global search, opens the 
     const hit = topRoute(page).getByTestId('global-search-chat').filter({ hasText: emma.nickname });
     await expect(hit).toBeVisible();
     await expect(hit.locator('span', { hasText: /^蓝鲸$/ }).first()).toBeVisible();
-    await page.screenshot({ path: `${shots}/global-search-chat-history.png` });
+    await saveScreenshot(page, { path: `${shots}/global-search-chat-history.png` });
     await hit.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(highlightedRow(page)).toContainText('明天上午十点蓝鲸计划碰头', { timeout: 10_000 });
     await expect(rowWithText(page, '明天上午十点蓝鲸计划碰头')).toBeVisible();
-    await page.screenshot({ path: `${shots}/global-search-opened-chat.png` });
+    await saveScreenshot(page, { path: `${shots}/global-search-opened-chat.png` });
 
     // Back on the search page under the chat, the file tab finds the report and opens its preview.
     await goBack(page);
@@ -61,7 +62,7 @@ test('Emma writes to 李明; he finds her words in the global search, opens the 
     await topRoute(page).getByRole('tab', { name: '文件' }).click();
     const file = topRoute(page).getByTestId('global-search-file').filter({ hasText: '季度报告' });
     await expect(file).toBeVisible();
-    await page.screenshot({ path: `${shots}/global-search-files.png` });
+    await saveScreenshot(page, { path: `${shots}/global-search-files.png` });
     await file.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 15_000 });
     await expect(page.getByTestId('file-preview-text')).toContainText('收入：一切正常。');
@@ -74,7 +75,7 @@ test('Emma writes to 李明; he finds her words in the global search, opens the 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/expand_chat_history');
     const expanded = topRoute(page).getByTestId('expand-chat-history-row');
     await expect(expanded).toHaveCount(2);
-    await page.screenshot({ path: `${shots}/expanded-results.png` });
+    await saveScreenshot(page, { path: `${shots}/expanded-results.png` });
     await expanded.filter({ hasText: '记得带上资料' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(highlightedRow(page)).toContainText('记得带上资料', { timeout: 10_000 });
@@ -100,13 +101,13 @@ test("in a chat's settings the history hub finds messages by keyword and pages f
   await page.getByTestId('chat-settings-search').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search_chat_history');
   await expect(topRoute(page).getByTestId('history-kind-file')).toBeVisible();
-  await page.screenshot({ path: `${shots}/history-hub-panel.png` });
+  await saveScreenshot(page, { path: `${shots}/history-hub-panel.png` });
 
   const field = topRoute(page).locator('input').first();
   await field.fill('条');
   const rows = topRoute(page).getByTestId('history-search-row');
   await expect(rows.first()).toContainText('第 60 条');
-  await page.screenshot({ path: `${shots}/history-hub-results.png` });
+  await saveScreenshot(page, { path: `${shots}/history-hub-results.png` });
   // The first page holds 50; scrolling to its end brings the last ten, down to the oldest.
   const oldest = rows.filter({ hasText: '第 1 条' });
   const list = topRoute(page).locator('[data-virtuoso-scroller]').first();
@@ -125,7 +126,7 @@ test("in a chat's settings the history hub finds messages by keyword and pages f
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search_chat_history_file');
   const report = topRoute(page).getByTestId('history-file-row').filter({ hasText: '季度报告' });
   await expect(report).toBeVisible();
-  await page.screenshot({ path: `${shots}/file-history.png` });
+  await saveScreenshot(page, { path: `${shots}/file-history.png` });
   await report.click();
   await page.getByRole('button', { name: '直接打开' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:file_preview', { timeout: 15_000 });

@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phone } from './chat-steps';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice goes invisible from her mine tab, renames herself, changes her avatar and gender and saves her QR
 // card; her second device and Bob see the changes as they happen.
@@ -65,12 +66,12 @@ test('alice changes her presence and profile, and both her devices and bob follo
   const chip = alice.page.getByTestId('mine-presence-chip');
   await expect(chip).toHaveText(/在线/);
   await alice.page.waitForTimeout(300);
-  await alice.page.screenshot({ path: `${shots}/m93-mine-tab.png` });
+  await saveScreenshot(alice.page, { path: `${shots}/m93-mine-tab.png` });
   await chip.click();
   const sheet = alice.page.getByTestId('user-presence-sheet');
   await expect(sheet.getByTestId('user-presence-option-0')).toHaveAttribute('aria-checked', 'true');
   await alice.page.waitForTimeout(400);
-  await alice.page.screenshot({ path: `${shots}/m93-presence-sheet.png` });
+  await saveScreenshot(alice.page, { path: `${shots}/m93-presence-sheet.png` });
   await sheet.getByTestId('user-presence-option-1').click();
   await expect(sheet).toHaveCount(0);
   await expect(chip).toHaveText(/离线/);
@@ -92,7 +93,7 @@ test('alice changes her presence and profile, and both her devices and bob follo
   await expect(field).toHaveValue(aliceUser.nickname);
   await field.fill('爱丽丝新名字');
   await alice.page.waitForTimeout(400);
-  await alice.page.screenshot({ path: `${shots}/m93-edit-my-info.png` });
+  await saveScreenshot(alice.page, { path: `${shots}/m93-edit-my-info.png` });
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(topRoute(alice.page)).toHaveAttribute('data-route', '/my_info');
   await expect(info.getByRole('button', { name: /^姓名/ })).toContainText('爱丽丝新名字');
@@ -113,7 +114,7 @@ test('alice changes her presence and profile, and both her devices and bob follo
   await alice.page.getByRole('dialog').getByRole('button', { name: '女', exact: true }).click();
   await expect(info.getByRole('button', { name: /^性别/ })).toContainText('女');
   await alice.page.waitForTimeout(300);
-  await alice.page.screenshot({ path: `${shots}/m93-my-info.png` });
+  await saveScreenshot(alice.page, { path: `${shots}/m93-my-info.png` });
 
   // The QR card, saved as a picture.
   await alice.page.goBack();
@@ -122,7 +123,7 @@ test('alice changes her presence and profile, and both her devices and bob follo
   await expect(qr).toHaveAttribute('data-route', '/my_qrcode');
   await expect(qr.getByTestId('my-qrcode-card').getByRole('img', { name: '二维码' })).toBeVisible();
   await alice.page.waitForTimeout(400);
-  await alice.page.screenshot({ path: `${shots}/m93-my-qrcode.png` });
+  await saveScreenshot(alice.page, { path: `${shots}/m93-my-qrcode.png` });
   const download = alice.page.waitForEvent('download');
   await qr.getByRole('button', { name: '下载' }).click();
   const card = testInfo.outputPath('my-card.png');

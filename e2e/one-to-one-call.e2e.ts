@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // 张伟 calls 王芳 from their chat with video; she picks up and both see and hear the other through the stand-in
 // media server. The first walk mutes, turns a camera off, minimises and hangs up; the second cuts her network.
@@ -99,8 +100,8 @@ async function placeVideoCall(
   await expect(calleeScreen).toContainText('邀请你进行视频通话', { timeout: 15_000 });
   await expect(calleeScreen.getByRole('button', { name: '拒绝' })).toBeVisible();
   await expect(callerScreen.getByRole('button', { name: '取消' })).toBeVisible();
-  await wangPage.screenshot({ path: `${shots}/call-incoming.png` });
-  await page.screenshot({ path: `${shots}/call-outgoing.png` });
+  await saveScreenshot(wangPage, { path: `${shots}/call-incoming.png` });
+  await saveScreenshot(page, { path: `${shots}/call-outgoing.png` });
   await calleeScreen.getByRole('button', { name: '接听' }).click();
 
   await expect.poll(() => largeVideoPlays(page), { timeout: 20_000 }).toBe(true);
@@ -124,7 +125,7 @@ test('a one-to-one video call: media both ways, mute seen, camera off, minimised
     await expectMediaRising(page);
     await expectMediaRising(wangPage);
     await expect(page.getByTestId('call-time')).toHaveText(/^00:0\d$/);
-    await page.screenshot({ path: `${shots}/call-talking.png` });
+    await saveScreenshot(page, { path: `${shots}/call-talking.png` });
 
     // He mutes: her phone hears his microphone go quiet.
     const peerAudio = wangPage.getByTestId('call-peer-audio');
@@ -138,14 +139,14 @@ test('a one-to-one video call: media both ways, mute seen, camera off, minimised
     const herTile = page.getByTestId('call-large-video-tile');
     await expect(herTile.getByTestId('call-avatar')).toBeVisible({ timeout: 10_000 });
     await expect(herTile.getByTestId('call-large-video')).toHaveCount(0);
-    await page.screenshot({ path: `${shots}/call-camera-off.png` });
+    await saveScreenshot(page, { path: `${shots}/call-camera-off.png` });
 
     // Minimised, the call goes on in its floating window; a tap brings the screen back.
     await callerScreen.getByRole('button', { name: '缩小通话' }).click();
     const floating = page.getByTestId('floating-call-window');
     await expect(floating).toBeVisible();
     await expect(page.getByTestId('chat-message-list')).toBeVisible();
-    await page.screenshot({ path: `${shots}/call-minimised.png` });
+    await saveScreenshot(page, { path: `${shots}/call-minimised.png` });
     await floating.click();
     await expect(floating).toHaveCount(0);
     await expect(callerScreen.getByRole('button', { name: '挂断' })).toBeVisible();
@@ -196,7 +197,7 @@ test('her network gone for longer than the call waits: both see the notice, the 
     await localService.control('drop-participant-media', { userID: wangID, seconds: 12 });
     await expect(callerScreen.getByRole('status')).toHaveText('对方网络不佳', { timeout: 5_000 });
     await expect(calleeScreen.getByRole('status')).toHaveText('对方网络不佳', { timeout: 5_000 });
-    await page.screenshot({ path: `${shots}/call-network-notice.png` });
+    await saveScreenshot(page, { path: `${shots}/call-network-notice.png` });
     await expect(callerScreen).toHaveCount(0, { timeout: 20_000 });
     await expect(calleeScreen).toHaveCount(0, { timeout: 20_000 });
     // Whichever side's wait runs out first ends on the network; its hang-up may reach the other side before the

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { wrongPasswordErrorLines } from './log-in-steps';
 
-
 /** A new user's first start, with the forgotten-password link offered. */
 async function openLoginPage(page: Page, localService: LocalServiceHandle): Promise<void> {
   await localService.control('set-client-config', { values: { 'verify_code.use': 'sms' }, reset: true });

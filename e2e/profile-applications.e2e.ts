@@ -3,6 +3,7 @@ import { expect, test, topRoute } from './fixtures';
 import { demoGroups } from '../local-service/seed/demo-users';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Finding people and groups by ID, and the friend and join applications that follow, between two users.
 
@@ -16,7 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: `${shots}/p70-${name}.png` });
+  await saveScreenshot(page, { path: `${shots}/p70-${name}.png` });
 }
 
 async function backToHome(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, topRoute } from './fixtures';
 import { chatField, chatRows, chooseFromToolbox, inChat, newestRow, phone, sendInChat } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A first chat with a friend who has none yet: 张伟 finds 王芳 in the contacts tab, taps 发消息 on her profile
 // and writes, then sends a picture from the album; 王芳, on a phone of her own, sees both arrive in that order.
@@ -35,7 +36,7 @@ test('a friend without a chat: 发消息 on the profile opens the chat above it 
     await expect(sendMessage).toBeVisible({ timeout: 15_000 });
     // Past the page's slide-in, for the picture.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/profile-send-message-panel.png' });
+    await saveScreenshot(page, { path: '/tmp/profile-send-message-panel.png' });
 
     await sendMessage.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
@@ -47,7 +48,7 @@ test('a friend without a chat: 发消息 on the profile opens the chat above it 
     await sendInChat(page, '你好，第一次聊天');
     await expect(inChat(page, '你好，第一次聊天')).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/profile-send-message-chat.png' });
+    await saveScreenshot(page, { path: '/tmp/profile-send-message-chat.png' });
 
     // 王芳's list gets the new conversation with the text, and the chat shows it.
     const row = wangPage
@@ -72,7 +73,7 @@ test('a friend without a chat: 发消息 on the profile opens the chat above it 
       }),
     );
     expect(order).toEqual(['text', 'picture']);
-    await wangPage.screenshot({ path: '/tmp/profile-send-message-peer.png' });
+    await saveScreenshot(wangPage, { path: '/tmp/profile-send-message-peer.png' });
 
     // Back from the chat is the panel again.
     await topRoute(page).getByRole('button', { name: '返回' }).first().click();

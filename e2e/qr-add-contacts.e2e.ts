@@ -7,6 +7,7 @@ import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { openAddMenu, saveGroupQrCard, scanFromAlbum } from './qr-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Adding contacts as a new user does it: a friend code from the album opens the friend's panel, a web link
 // is only opened after the user taps it, any other text is shown; the ID search finds users by their whole
@@ -50,11 +51,11 @@ test('a new user scans friend, link and text codes from the album and finds user
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   await openAddMenu(page);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/q-add-menu.png' });
+  await saveScreenshot(page, { path: '/tmp/q-add-menu.png' });
   // Group creation starts with the contact picker.
   await topRoute(page).getByRole('button', { name: '创建群聊' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
-  await page.screenshot({ path: '/tmp/lead-create-group-picker.png' });
+  await saveScreenshot(page, { path: '/tmp/lead-create-group-picker.png' });
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
   await page.goBack();
@@ -67,7 +68,7 @@ test('a new user scans friend, link and text codes from the album and finds user
   await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
   await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText(li.nickname);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/q-panel.png' });
+  await saveScreenshot(page, { path: '/tmp/q-panel.png' });
   await page.goBack();
   await page.goBack();
 
@@ -77,7 +78,7 @@ test('a new user scans friend, link and text codes from the album and finds user
   await scanFromAlbum(page, await qrPicture('link', link));
   const offer = page.getByRole('dialog');
   await expect(offer).toContainText(link);
-  await page.screenshot({ path: '/tmp/q-link.png' });
+  await saveScreenshot(page, { path: '/tmp/q-link.png' });
   expect(page.context().pages()).toHaveLength(1);
   const opened = page.context().waitForEvent('page');
   await offer.getByRole('link', { name: '直接打开' }).click();
@@ -101,11 +102,11 @@ test('a new user scans friend, link and text codes from the album and finds user
   const hit = search.getByTestId('add-contacts-user-row');
   await expect(hit).toContainText(`ID：${li.userID}`);
   await expect(hit.locator('[data-badge-url] img')).toBeVisible();
-  await page.screenshot({ path: '/tmp/q-search-user.png' });
+  await saveScreenshot(page, { path: '/tmp/q-search-user.png' });
   await search.getByRole('searchbox').fill(li.userID.slice(0, -2));
   await search.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(search.getByText('未找到该用户')).toBeVisible();
-  await page.screenshot({ path: '/tmp/q-search-none.png' });
+  await saveScreenshot(page, { path: '/tmp/q-search-none.png' });
   await page.goBack();
 
   // A group by its ID opens the group's panel.
@@ -115,7 +116,7 @@ test('a new user scans friend, link and text codes from the album and finds user
   await topRoute(page).getByTestId('add-contacts-group-row').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
   await expect(topRoute(page)).toContainText('扫码测试群');
-  await page.screenshot({ path: '/tmp/q-group-panel.png' });
+  await saveScreenshot(page, { path: '/tmp/q-group-panel.png' });
 });
 
 test('a user scans a saved group QR card from the album, applies with a message and the owner lets him in', async ({
@@ -143,7 +144,7 @@ test('a user scans a saved group QR card from the album, applies with a message 
     await expect(panel).toHaveAttribute('data-route', '/group_profile_panel');
     await expect(panel.getByTestId('group-profile-panel')).toContainText(groupName);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/a72-qr-panel.png' });
+    await saveScreenshot(page, { path: '/tmp/a72-qr-panel.png' });
     await panel.getByRole('button', { name: '加入群聊' }).click();
     const apply = topRoute(page);
     await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
@@ -165,7 +166,7 @@ test('a user scans a saved group QR card from the album, applies with a message 
     await processing.getByRole('button', { name: '同意' }).click();
     await expect(topRoute(alicePage)).toHaveAttribute('data-route', '/group_requests');
     await expect(row).toContainText('已同意');
-    await alicePage.screenshot({ path: '/tmp/a72-qr-approved.png' });
+    await saveScreenshot(alicePage, { path: '/tmp/a72-qr-approved.png' });
 
     // Dave is in: the group's chat opens from his conversations, its members the two of them.
     await page.goto(localService.appUrl);
@@ -175,7 +176,7 @@ test('a user scans a saved group QR card from the album, applies with a message 
     await expect(members).toContainText(alice.nickname, { timeout: 15_000 });
     await expect(members).toContainText(dave.nickname);
     await expect(page.getByRole('button', { name: '退出群聊' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/a72-qr-member.png' });
+    await saveScreenshot(page, { path: '/tmp/a72-qr-member.png' });
   } finally {
     await aliceContext.close();
   }

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { solveSlideCaptcha } from './slide-captcha-steps';
 
-
 async function setConfig(localService: LocalServiceHandle, values: Record<string, unknown>): Promise<void> {
   await localService.control('set-client-config', { values, reset: true });
 }

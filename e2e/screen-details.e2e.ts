@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { inChat, longPress, openChatWith, rowWithText, sendInChat } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The details of the main screens that a screenshot shows and a text check misses: focus marks, avatars,
 // the name in a group row's preview, the quote under a reply, the favicon.
@@ -32,13 +33,13 @@ test('login and register fields show the focus once, on their box; the app serve
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expectOneFocusMark(page, '请输入您的手机号');
-  await page.screenshot({ path: `${shots}/login-focus.png` });
+  await saveScreenshot(page, { path: `${shots}/login-focus.png` });
   await expectOneFocusMark(page, '请输入您的密码');
 
   await topRoute(page).getByRole('button', { name: '立即注册' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
   await expectOneFocusMark(page, '请输入您的手机号');
-  await page.screenshot({ path: `${shots}/register-focus.png` });
+  await saveScreenshot(page, { path: `${shots}/register-focus.png` });
 
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
   const icon = await request.get(new URL('/favicon.ico', localService.appUrl).href);
@@ -83,7 +84,7 @@ test("the list shows the users' and groups' pictures, and a group row names a ba
   expect(text.x).toBeGreaterThanOrEqual(badge.x + badge.width - 0.5);
   // The seeded history comes after the group's creation: its newest message is the row's, not the notice.
   await expect(rows.filter({ hasText: 'Quorvi 用户交流群' })).not.toContainText('创建了群聊');
-  await page.screenshot({ path: `${shots}/conversation-list.png` });
+  await saveScreenshot(page, { path: `${shots}/conversation-list.png` });
 });
 
 test('the quote under an own reply sits at the bubble’s end edge in the chat’s typeface', async ({
@@ -113,5 +114,5 @@ test('the quote under an own reply sits at the bubble’s end edge in the chat�
   const quoteBox = (await quote.boundingBox())!;
   const bubbleBox = (await row.getByTestId('chat-bubble').boundingBox())!;
   expect(Math.abs(quoteBox.x + quoteBox.width - (bubbleBox.x + bubbleBox.width))).toBeLessThan(1);
-  await page.screenshot({ path: `${shots}/chat-reply-quote.png` });
+  await saveScreenshot(page, { path: `${shots}/chat-reply-quote.png` });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { seededOf } from './conversation-steps';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // One swipe row of the app is open at a time: swiping a second row open closes the first.
 
@@ -34,14 +35,14 @@ test('swiping a second conversation row open closes the first', async ({ page, l
     expect(await shiftOf(first)).toBeGreaterThan(50);
   }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/q-swipe-open.png' });
+  await saveScreenshot(page, { path: '/tmp/q-swipe-open.png' });
 
   await swipeLeft(page, second);
   await expect.poll(() => shiftOf(second)).toBeGreaterThan(50);
   await expect.poll(() => shiftOf(first)).toBeLessThan(1);
   await expect(page.getByRole('button', { name: '删除', exact: true })).toHaveCount(1);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/q-swipe-second.png' });
+  await saveScreenshot(page, { path: '/tmp/q-swipe-second.png' });
 
   // Tapping another row closes the open one and still opens the tapped row's chat.
   await first.click();

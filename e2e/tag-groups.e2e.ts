@@ -1,5 +1,6 @@
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 const shots = '/tmp/l75';
 
@@ -32,7 +33,7 @@ test('Alice makes the tag group 项目组 with Bob and 王芳, renames it, and d
   await expect(topRoute(page)).toHaveAttribute('data-route', '/create_tag_group');
   await expect(editor.getByTestId('tag-member-chip')).toHaveText(['Bob Smith', '王芳']);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}-tag-editor.png` });
+  await saveScreenshot(page, { path: `${shots}-tag-editor.png` });
   await save.click();
 
   const list = topRoute(page);
@@ -42,7 +43,7 @@ test('Alice makes the tag group 项目组 with Bob and 王芳, renames it, and d
   await expect(row).toContainText('项目组');
   await expect(row).toContainText('Bob Smith、王芳');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}-tag-list.png` });
+  await saveScreenshot(page, { path: `${shots}-tag-list.png` });
 
   // A tap edits: the name changes and 王芳 leaves.
   await row.click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // A held talk button on the compose page records the (fake) microphone and sends a voice notice; the sent
 // log plays it in place and stops it on a second tap. Files and album pictures become their own notices.
@@ -54,7 +55,7 @@ test('Alice records a voice notice for Emma and plays it from her sent log', asy
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByTestId('voice-record-box')).toContainText(/00:0[1-9]/, { timeout: 5_000 });
-  await page.screenshot({ path: '/tmp/t75-voice-holding.png' });
+  await saveScreenshot(page, { path: '/tmp/t75-voice-holding.png' });
   await page.waitForTimeout(600);
   await page.mouse.up();
 
@@ -64,7 +65,7 @@ test('Alice records a voice notice for Emma and plays it from her sent log', asy
   await expect(voice).toHaveText(/\d+''/);
   await voice.click();
   await expect(voice).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: '/tmp/t75-voice-playing.png' });
+  await saveScreenshot(page, { path: '/tmp/t75-voice-playing.png' });
   await voice.click();
   await expect(voice).toHaveAttribute('aria-pressed', 'false');
 });
@@ -94,7 +95,7 @@ test('a picked file and an album picture each become a notice of their kind', as
   await expect(entries.nth(0).locator('img')).toHaveCount(1);
   await expect(entries.nth(1)).toContainText('meeting-notes.txt');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/t75-media-log.png' });
+  await saveScreenshot(page, { path: '/tmp/t75-media-log.png' });
 });
 
 test('with locations switched on, a picked place becomes a notice whose detail opens its preview', async ({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { goBack, inChat, openChatWith, phone } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 const shots = '/tmp/t75';
 
@@ -63,7 +64,7 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await tags.getByTestId('picker-tag-row').filter({ hasText: '项目组' }).click();
     await expect(tags.getByTestId('picker-tag-row')).toContainText('Bob Smith、王芳');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}-picker-tags.png` });
+    await saveScreenshot(page, { path: `${shots}-picker-tags.png` });
     await tags.getByTestId('picker-confirm').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/build_tag_notification');
     await expect(compose.getByTestId('tag-notice-receiver')).toHaveText(['项目组']);
@@ -79,13 +80,13 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await hits.first().click();
     await expect(hits.first()).toHaveAttribute('aria-checked', 'true');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}-picker-search.png` });
+    await saveScreenshot(page, { path: `${shots}-picker-search.png` });
     await goBack(page);
     await expect(page.getByTestId('picker-confirm')).toHaveText('确定(2)');
     await page.getByTestId('picker-confirm').click();
     await expect(compose.getByTestId('tag-notice-receiver')).toHaveText(['项目组', 'Emma Liu']);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}-compose.png` });
+    await saveScreenshot(page, { path: `${shots}-compose.png` });
     await send.click();
 
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_issued');
@@ -94,14 +95,14 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await expect(entries.first()).toContainText('2个接收成员：Emma Liu、项目组');
     await expect(entries.first()).toContainText(text);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}-log.png` });
+    await saveScreenshot(page, { path: `${shots}-log.png` });
 
     // Bob through the tag, Emma directly: each exactly once.
     for (const receiver of [bobPage, emmaPage]) {
       await openChatWith(receiver, 'Alice Chen');
       await expect(inChat(receiver, text)).toHaveCount(1, { timeout: 15_000 });
     }
-    await bobPage.screenshot({ path: `${shots}-bob-chat.png` });
+    await saveScreenshot(bobPage, { path: `${shots}-bob-chat.png` });
 
     await entries.first().click();
     const detail = topRoute(page);
@@ -109,7 +110,7 @@ test('Alice sends a text notice to the tag 项目组 and to Emma; each receiver 
     await expect(detail.getByTestId('tag-notice-receiver')).toHaveText(['Emma Liu', '项目组']);
     await expect(detail.getByTestId('tag-notice-content')).toContainText(text);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}-detail.png` });
+    await saveScreenshot(page, { path: `${shots}-detail.png` });
     // A user receiver opens the profile panel; the tag group opens nothing.
     await detail.getByTestId('tag-notice-receiver').filter({ hasText: '项目组' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tag_notification_detail');

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Voice messages with real sound: a tap plays the queue from that message on, a tap on the playing one pauses.
 
@@ -27,7 +28,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   await openChatWith(page, zhang.nickname);
   const voices = page.getByTestId('chat-voice-view');
   await expect(voices).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/v1-voice-chat.png' });
+  await saveScreenshot(page, { path: '/tmp/v1-voice-chat.png' });
 
   // What the page's one audio element does, in order.
   await page.evaluate(() => {
@@ -42,7 +43,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
 
   await voices.first().click();
   await expect(voices.first().getByTestId('voice-wave')).toHaveAttribute('data-playing', 'true');
-  await page.screenshot({ path: '/tmp/v1-voice-playing.png' });
+  await saveScreenshot(page, { path: '/tmp/v1-voice-playing.png' });
   // The floating bar follows the queue, its wave moving while the voice plays.
   const bar = page.getByTestId('voice-playback-bar');
   await expect(bar.getByTestId('voice-playback-subtitle')).toContainText('1/2');
@@ -52,7 +53,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
     barWave.locator('span').evaluateAll((spans) => spans.map((span) => span.style.height).join());
   const firstHeights = await barHeights();
   await expect.poll(barHeights).not.toBe(firstHeights);
-  await page.screenshot({ path: '/tmp/c-voice-bar.png' });
+  await saveScreenshot(page, { path: '/tmp/c-voice-bar.png' });
   await expect.poll(voiceLog, { timeout: 15_000 }).toHaveLength(3);
   const [first, ended, second] = await voiceLog();
   expect(first).toMatch(/^playing .+\.m4a$/);
@@ -73,7 +74,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   // Paused, the bar stays with its wave at rest; its close button ends the playback.
   await expect(barWave).toHaveAttribute('data-playing', 'false');
   expect(await voiceLog()).toHaveLength(3);
-  await page.screenshot({ path: '/tmp/v1-voice-paused.png' });
+  await saveScreenshot(page, { path: '/tmp/v1-voice-paused.png' });
   await bar.getByRole('button', { name: '关闭播放' }).click();
   await expect(bar).toHaveCount(0);
 });

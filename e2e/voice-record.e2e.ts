@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, newestRow, openChatWith, phone } from './chat-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Holding the talk button records the (fake) microphone through the browser's encoder into a complete MP4,
 // and releasing it sends a voice message whose length comes from the file.
@@ -42,7 +43,7 @@ test('a held talk button records a voice message and a release sends it with its
   const pressedAt = Date.now();
   await expect(hold).toHaveText('松开 发送');
   await expect(page.getByTestId('voice-record-box')).toContainText(/00:0[1-9]/, { timeout: 5_000 });
-  await page.screenshot({ path: '/tmp/v2-voice-holding.png' });
+  await saveScreenshot(page, { path: '/tmp/v2-voice-holding.png' });
   await page.waitForTimeout(600);
   await page.mouse.up();
   const heldMs = Date.now() - pressedAt;
@@ -50,7 +51,7 @@ test('a held talk button records a voice message and a release sends it with its
   const voice = newestRow(page).getByTestId('chat-voice-view');
   await expect(voice).toBeVisible({ timeout: 10_000 });
   await expect(hold).toHaveText('按住 说话');
-  await page.screenshot({ path: '/tmp/v2-voice-sent.png' });
+  await saveScreenshot(page, { path: '/tmp/v2-voice-sent.png' });
 
   // The recording in the app's private file system: one non-fragmented MP4 whose movie header holds the length.
   const file = await page.evaluate(async () => {
@@ -119,12 +120,12 @@ test('a hold slid into the cancel zone sends nothing, and a two-second hold reac
   await page.mouse.down();
   await expect(recordBox).toContainText(/00:0[1-9]/, { timeout: 5_000 });
   await expect(recordBox).toContainText('松开发送，上滑取消');
-  await page.screenshot({ path: '/tmp/t-voice-recording.png' });
+  await saveScreenshot(page, { path: '/tmp/t-voice-recording.png' });
   await page.mouse.move(box.x + box.width / 2, box.y - 160, { steps: 4 });
   await expect(recordBox).toHaveAttribute('data-cancel-armed', 'true');
   await expect(recordBox).toContainText('松开手指，取消发送');
   await expect(hold).toHaveText('松开手指，取消发送');
-  await page.screenshot({ path: '/tmp/t-voice-cancel-zone.png' });
+  await saveScreenshot(page, { path: '/tmp/t-voice-cancel-zone.png' });
   await page.mouse.up();
   await expect(recordBox).toHaveCount(0);
   await expect(hold).toHaveText('按住 说话');

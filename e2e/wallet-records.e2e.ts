@@ -3,6 +3,7 @@ import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { phone } from './chat-steps';
 import { openWalletRoute } from './wallet-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice's wallet home shows her balance; her records page pages through 45 seeded ledger lines, 20 at a time,
 // without a gap or a repeat, and the kind chips filter them.
@@ -44,7 +45,7 @@ test('the wallet home shows the balance and the records page pages and filters',
     for (let n = 1; n <= seeded; n += 1) cents += centsOf(n);
     await expect(page.getByTestId('wallet-balance')).toHaveText(`¥${(cents / 100).toFixed(2)}`);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/t-wallet-home.png' });
+    await saveScreenshot(page, { path: '/tmp/t-wallet-home.png' });
 
     await page.getByRole('button', { name: '明细' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/wallet_transaction');
@@ -64,7 +65,7 @@ test('the wallet home shows the balance and the records page pages and filters',
     await expect(sent.first()).toContainText('-0.42');
     await expect(sent.first()).toContainText('查看明细');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/t-wallet-records-filtered.png' });
+    await saveScreenshot(page, { path: '/tmp/t-wallet-records-filtered.png' });
     await page.getByRole('tab', { name: '全部' }).click();
     await expect(page.getByTestId('wallet-record').first()).toContainText(`record ${seeded}/`);
   } finally {

@@ -3,6 +3,7 @@ import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { postAsUser } from './service-requests';
 import { openWalletRoute, typeOnKeypad } from './wallet-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice puts 10.00 into a random red packet of 3 in a group: the first payment offers to set a pay password,
 // the set page takes six digits twice, the keypad takes them for the payment and the card reaches the chat.
@@ -35,7 +36,7 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
     await page.getByLabel('红包金额').fill('10');
     await page.getByLabel('个数').fill('3');
     await expect(page.getByTestId('red-packet-total')).toHaveText('10.00');
-    await page.screenshot({ path: '/tmp/t-red-packet-page.png' });
+    await saveScreenshot(page, { path: '/tmp/t-red-packet-page.png' });
     await page.getByRole('button', { name: '塞钱进红包' }).click();
 
     // No pay password yet: the offer, then the set page.
@@ -43,12 +44,12 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
     await page.getByLabel('支付密码', { exact: true }).fill('12ab34567');
     await expect(page.getByLabel('支付密码', { exact: true })).toHaveValue('123456');
     await page.getByLabel('确认支付密码').fill('123456');
-    await page.screenshot({ path: '/tmp/t-set-pay-password.png' });
+    await saveScreenshot(page, { path: '/tmp/t-set-pay-password.png' });
     await page.getByRole('button', { name: '确定' }).click();
 
     // A wrong password first: the server's text, and the packet page stays.
     await typeOnKeypad(page, '65432');
-    await page.screenshot({ path: '/tmp/t-pay-keypad.png' });
+    await saveScreenshot(page, { path: '/tmp/t-pay-keypad.png' });
     await typeOnKeypad(page, '1');
     await expect(page.getByText('支付密码错误', { exact: false })).toBeVisible();
     await expect(page.getByTestId('red-packet-total')).toBeVisible();
@@ -59,7 +60,7 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
     const aliceCard = page.getByTestId('red-packet-card').last();
     await expect(aliceCard).toContainText('恭喜发财，大吉大利');
     await expect(aliceCard).toContainText('查看红包');
-    await page.screenshot({ path: '/tmp/t-red-packet-card.png' });
+    await saveScreenshot(page, { path: '/tmp/t-red-packet-card.png' });
     const packetID = (await aliceCard.getAttribute('data-packet-id')) ?? '';
     expect(packetID).not.toBe('');
 
@@ -73,7 +74,7 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
       const dialog = wangPage.getByTestId('red-packet-open-dialog');
       await expect(dialog).toContainText('Alice Chen 的红包');
       await wangPage.waitForTimeout(400);
-      await wangPage.screenshot({ path: '/tmp/t-red-packet-open.png' });
+      await saveScreenshot(wangPage, { path: '/tmp/t-red-packet-open.png' });
       await dialog.getByRole('button', { name: '開' }).click();
       await expect(dialog).toHaveCount(0);
       const share = wangPage.getByTestId('red-packet-my-amount');
@@ -81,7 +82,7 @@ test('Alice sends a red packet into a group and Wang grabs a share', async ({ pa
       await expect(wangPage.getByTestId('red-packet-summary')).toContainText('已领取 1/3 个');
       await expect(wangPage.getByTestId('red-packet-record')).toHaveCount(1);
       await wangPage.waitForTimeout(400);
-      await wangPage.screenshot({ path: '/tmp/t-red-packet-detail.png' });
+      await saveScreenshot(wangPage, { path: '/tmp/t-red-packet-detail.png' });
       await wangPage.getByRole('button', { name: '返回' }).first().click();
       await expect(wangCard).toHaveAttribute('data-state', 'grabbed');
       await expect(wangCard).toContainText('已领取');

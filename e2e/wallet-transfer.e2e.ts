@@ -3,6 +3,7 @@ import { expect, test, topRoute } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { openWalletRoute, setPayPasswordWhenOffered, typeOnKeypad } from './wallet-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Alice sends Bob 12.30 with a remark; Bob opens the card's detail and accepts: Alice's card turns accepted,
 // both balances and both record lists show it. A second transfer Bob returns, and Alice has her money back.
@@ -19,7 +20,7 @@ async function sendTransfer(page: Page, amount: string, remark: string, password
   if (remark !== '') await page.getByLabel('添加转账说明').fill(remark);
   if (first) {
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/t-transfer-page.png' });
+    await saveScreenshot(page, { path: '/tmp/t-transfer-page.png' });
   }
   await page.getByRole('button', { name: '转账', exact: true }).click();
   if (first) await setPayPasswordWhenOffered(page, password);
@@ -63,14 +64,14 @@ test('Alice transfers to Bob, who accepts one transfer and returns another', asy
       await expect(detail).toContainText('待接收');
       await expect(detail).toContainText('12.30');
       await bob.waitForTimeout(400);
-      await bob.screenshot({ path: '/tmp/t-transfer-detail.png' });
+      await saveScreenshot(bob, { path: '/tmp/t-transfer-detail.png' });
       await bob.getByRole('button', { name: '确认接收' }).click();
       await expect(detail).toHaveAttribute('data-status', '2');
       await expect(detail).toContainText('已接收');
       await expect(detail).toContainText('接收时间');
       await expect(bob.getByRole('button', { name: '确认接收' })).toHaveCount(0);
       await bob.waitForTimeout(400);
-      await bob.screenshot({ path: '/tmp/t-transfer-accepted.png' });
+      await saveScreenshot(bob, { path: '/tmp/t-transfer-accepted.png' });
 
       // Alice's card follows the notice; then her second transfer, which Bob returns.
       await expect(first).toHaveAttribute('data-status', '2');
@@ -98,7 +99,7 @@ test('Alice transfers to Bob, who accepts one transfer and returns another', asy
       await expect(exchanged.nth(1)).toContainText('Alice Chen转账给你');
       await expect(topRoute(bob)).toContainText(`ID: ${alice.userID}`);
       await bob.waitForTimeout(400);
-      await bob.screenshot({ path: '/tmp/t-chat-transactions.png' });
+      await saveScreenshot(bob, { path: '/tmp/t-chat-transactions.png' });
 
       expect(await balanceOf(page)).toBe('¥987.70');
       expect(await balanceOf(bob)).toBe('¥1012.30');
@@ -117,7 +118,7 @@ test('Alice transfers to Bob, who accepts one transfer and returns another', asy
     await expect(records.nth(2)).toContainText('向Bob Smith转账');
     await expect(records.nth(2)).toContainText('-12.30');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/t-wallet-records.png' });
+    await saveScreenshot(page, { path: '/tmp/t-wallet-records.png' });
   } finally {
     await localService.control('set-client-config', { values: {}, reset: true });
   }

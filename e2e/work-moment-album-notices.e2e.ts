@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
 import { loggedInContext } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Emma likes and comments on alice's post; alice opens the two notices from her timeline's chip, answers
 // emma on the post's page, clears the notices and her tab's badge drops. Then she opens bob's album from
@@ -52,7 +53,7 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   await expect(notices.filter({ hasText: '评论了' })).toContainText('好看');
   await expect(notices.filter({ hasText: '点赞了' })).toContainText('Emma Liu');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/album90-notices.png' });
+  await saveScreenshot(a.page, { path: '/tmp/album90-notices.png' });
 
   await notices.filter({ hasText: '评论了' }).click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/work_moments_detail');
@@ -93,7 +94,7 @@ test("alice reads and clears her notices, answers on the post's page, and browse
   await expect(album.getByTestId('album-year').first()).toContainText('年');
   await expect(album.getByTestId('album-post').filter({ hasText: '只给自己看' })).toHaveCount(0);
   await a.page.waitForTimeout(400);
-  await a.page.screenshot({ path: '/tmp/album90-album.png' });
+  await saveScreenshot(a.page, { path: '/tmp/album90-album.png' });
 
   await a.context.close();
   await e.context.close();

@@ -5,6 +5,7 @@ import { recordClip } from './recorded-clip';
 import { expect, test, topRoute } from './fixtures';
 import { addFromAlbum, openWorkingCircle, startPost } from './working-circle-steps';
 import { loggedInContext } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // Three new users: alice publishes two pictures that only bob may see and reminds him of them. Bob finds
 // the post first, its pictures in the order she chose, and the mention notice; emma, also her friend, sees
@@ -70,7 +71,7 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
   await topRoute(a.page).getByRole('button', { name: '删除' }).click();
   await expect(topRoute(a.page).getByRole('heading')).toHaveText('2/2');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-audience-preview.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-audience-preview.png' });
   await a.page.goBack();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(2);
@@ -99,7 +100,7 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
 
   await topRoute(a.page).getByLabel('description').fill('只给你看');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-audience-publish.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-audience-publish.png' });
   const b = await loggedInContext(browser, localService, 'bob');
   const bobs = await openWorkingCircle(b.page);
   await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
@@ -128,7 +129,7 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
   await expect(topRoute(a.page)).toContainText(bob.nickname);
   await expect(topRoute(a.page)).not.toContainText(emma.nickname);
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-audience-visible.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-audience-visible.png' });
   await a.context.close();
   await b.context.close();
   await e.context.close();
@@ -150,7 +151,7 @@ test('a chosen video plays in its preview and its delete empties the selection',
   const video = topRoute(a.page).locator('video');
   await expect(video).toHaveJSProperty('paused', false, { timeout: 15_000 });
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-preview-video.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-preview-video.png' });
   await topRoute(a.page).getByRole('button', { name: '删除' }).click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { longPress, phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
 import { addFromAlbum, openWorkingCircle, startPost } from './working-circle-steps';
 import { loggedInContext, logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
 
 // The working circle between two new users: bob likes and comments on alice's post, her tab and timeline
 // count the two notices as they arrive, she replies, bob takes his comment back through the long-press
@@ -27,11 +28,11 @@ test('two friends like, comment, reply and take a comment back; the badge and th
   await expect(post).toBeVisible();
   await expect(post.getByTestId('moment-media').getByRole('button')).toHaveCount(2);
   await b.page.waitForTimeout(300);
-  await b.page.screenshot({ path: '/tmp/wc-timeline.png' });
+  await saveScreenshot(b.page, { path: '/tmp/wc-timeline.png' });
 
   await post.getByTestId('moment-more').click();
   await expect(post.getByTestId('moment-action-strip')).toBeVisible();
-  await b.page.screenshot({ path: '/tmp/wc-strip.png' });
+  await saveScreenshot(b.page, { path: '/tmp/wc-strip.png' });
   await post.getByTestId('moment-action-strip').getByRole('button', { name: '赞' }).click();
   await expect(post.getByTestId('moment-likes')).toHaveText('Bob Smith');
   await post.getByTestId('moment-more').click();
@@ -45,7 +46,7 @@ test('two friends like, comment, reply and take a comment back; the badge and th
   const aliceCircle = await openWorkingCircle(a.page);
   await expect(aliceCircle.getByTestId('moment-unread-chip')).toHaveText('2条新消息');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-chip.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-chip.png' });
 
   const mine = aliceCircle.getByTestId('work-moment').filter({ hasText: '周末的照片 1' });
   await mine.getByRole('button', { name: 'Bob Smith：拍得真好' }).click();
@@ -81,7 +82,7 @@ test('two friends like, comment, reply and take a comment back; the badge and th
   const again = await openWorkingCircle(a.page);
   await expect(again.getByTestId('moment-cover')).toHaveAttribute('data-cover', stored!);
   await a.page.waitForTimeout(500);
-  await a.page.screenshot({ path: '/tmp/wc-cover.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-cover.png' });
 
   await a.context.close();
   await b.context.close();
@@ -145,13 +146,13 @@ test('a new post with a picture and a description reaches a friend first in his 
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/who_can_watch');
   await expect(topRoute(a.page).getByRole('radio', { checked: true })).toContainText('公开');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-who.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-who.png' });
   await a.page.goBack();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByRole('button', { name: /谁可以看/ })).toContainText('公开');
   await topRoute(a.page).getByLabel('description').fill('新年快乐');
   await a.page.waitForTimeout(300);
-  await a.page.screenshot({ path: '/tmp/wc-publish.png' });
+  await saveScreenshot(a.page, { path: '/tmp/wc-publish.png' });
   await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/home');
   await expect(circle.getByTestId('work-moment').first()).toContainText('新年快乐');

@@ -23,6 +23,7 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { TextOutboxSession } from '../../im/controller/im-login';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 
 function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
   return locator.isRegistered(type) ? locator.find(type) : undefined;
@@ -89,6 +90,8 @@ export interface AppImServices {
   readonly callOverlay?: CallOverlay;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
+  /** Where the controller registers a banned account's logout; the app's published state by default. */
+  readonly errorFeedback?: ErrorFeedbackState;
 }
 
 /**
@@ -118,6 +121,7 @@ export function createAppImController(
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
     },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
+    errorFeedback: services.errorFeedback,
   });
   controller.attachSession(
     createSessionParts(controller, {

@@ -12,7 +12,7 @@ import { PushController } from '../../app/global-controllers/push-controller';
 import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { resetErrorHandlerState } from '../../core/net/error-handler';
+import { ErrorFeedbackState, publishErrorFeedback } from '../../core/net/error-feedback-state';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -98,6 +98,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 
+  let errorFeedback = new ErrorFeedbackState();
   const world: AppSessionWorld = {
     demo,
     toasts,
@@ -139,6 +140,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
+          errorFeedback,
         }),
       );
     },
@@ -170,7 +172,9 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     prefs.clear();
     secure.clear();
     await world.openStore();
-    resetErrorHandlerState();
+    // The world's run, as the app's host builds one: an earlier test's controller left no handler in it.
+    errorFeedback = new ErrorFeedbackState();
+    publishErrorFeedback(errorFeedback);
     restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),

@@ -11,6 +11,8 @@ import { AppController } from '../shell/app-controller';
 import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
+import { publishMediaOverrides } from '../core/config/client-config';
+import { ErrorFeedbackState, publishErrorFeedback } from '../core/net/error-feedback-state';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -71,6 +73,8 @@ export class AppHost {
     const created = new AppController(appNotificationServices(locator, navigator));
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
+    publishMediaOverrides(this.controller.mediaOverrides);
+    publishErrorFeedback(new ErrorFeedbackState());
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
     const controller = this.controller;

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { detachedIMController } from '../im/controller/im-controller.test-support';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { objectStorage } from '../core/config/client-config';
 import { setCurrentLocale } from '../core/i18n/translate';
+import { DataSp } from '../core/storage/data-sp';
 import { openMemoryDataSp } from '../core/net/net.test-support';
 import { SecureScreenGuard } from '../features/chat/header/secure-screen-guard';
 import { ChatSnapshotCache } from '../features/conversations/chat-snapshot-cache';
@@ -121,6 +123,15 @@ describe('RootApp', () => {
     expect(filter.value).toBe('ann');
     fireEvent.change(filter, { target: { value: 'anna' } });
     expect(filter.value).toBe('anna');
+  });
+
+  it('hands the media readers the settings its app controller applies', async () => {
+    await openMemoryDataSp();
+    const { host } = hostOf([makeRoute('/splash', () => null)], '/splash');
+    await host.locator.find(AppController).applyClientConfig({ object_storage: 'cos' });
+    // Stored behind the controller's back: the settings it applied in this run still come first.
+    await DataSp.putString('clientObjectStorage', 'minio');
+    expect(objectStorage()).toBe('cos');
   });
 
   it('passes foreground changes and resumes to the app controller until the host is disposed', () => {

@@ -1,5 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
-import { applyMediaSettings, fetchClientConfig, type ClientConfigMap } from '../core/config/client-config';
+import {
+  applyMediaSettings,
+  fetchClientConfig,
+  MediaOverrides,
+  type ClientConfigMap,
+} from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { configBool, configInt, configString } from './client-config-reads';
@@ -72,6 +77,8 @@ export class AppController {
   /** The last applied client configuration. */
   readonly clientConfig: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   clientConfigLoaded = false;
+  /** The media settings its configurations applied; the app publishes them for the media readers. */
+  readonly mediaOverrides = new MediaOverrides();
   /** The fetch in progress, shared by concurrent callers. */
   clientConfigFetch: Promise<void> | null = null;
 
@@ -581,7 +588,7 @@ export class AppController {
 
   async applyClientConfig(config: ClientConfigMap): Promise<void> {
     this.replaceConfig(config);
-    await applyMediaSettings(config);
+    await applyMediaSettings(config, this.mediaOverrides);
     runInAction(() => {
       this.clientConfigLoaded = true;
     });

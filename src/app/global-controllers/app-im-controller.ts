@@ -23,6 +23,7 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { TextOutboxSession } from '../../im/controller/im-login';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 
 function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
   return locator.isRegistered(type) ? locator.find(type) : undefined;
@@ -89,6 +90,10 @@ export interface AppImServices {
   readonly callOverlay?: CallOverlay;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
+  /** Where the controller registers a banned account's logout; the app's published state by default. */
+  readonly errorFeedback?: ErrorFeedbackState;
+  /** Where the login steps find the heartbeat, push and presence services; the app's locator by default. */
+  readonly locator?: ServiceLocator;
 }
 
 /**
@@ -100,24 +105,25 @@ export function createAppImController(
   services: AppImServices,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
-  const { largeGroup, calls, pendingDeletes, textOutbox } = services;
+  const { largeGroup, calls, pendingDeletes, textOutbox, locator = appLocator } = services;
   const controller = new IMController({
     im: () => appIM(),
-    features: imFeatureWiring(largeGroup, calls),
+    features: imFeatureWiring(largeGroup, calls, {}, locator),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
-    loginServices: sessionLoginServices(),
+    loginServices: sessionLoginServices(locator),
     sessionServices: {
       resetOutbox: () => textOutbox.reset(),
       endCall: () => {
         calls.endCallSession();
         if (services.callOverlay?.inCall === true) services.callOverlay.close();
       },
-      stopHeartbeat: () => registeredIn(appLocator, DeviceHeartbeatService)?.stop(),
+      stopHeartbeat: () => registeredIn(locator, DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
     },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
+    errorFeedback: services.errorFeedback,
   });
   controller.attachSession(
     createSessionParts(controller, {
@@ -126,7 +132,7 @@ export function createAppImController(
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
-      refreshPresence: () => void registeredIn(appLocator, UserPresenceController)?.refreshPresence(),
+      refreshPresence: () => void registeredIn(locator, UserPresenceController)?.refreshPresence(),
       clearSessionEndState,
       outbox: () => textOutbox,
       pendingDeletes,

@@ -10,6 +10,7 @@ const {
   mediaBaseUrl,
   normaliseNamespace,
   normaliseObjectStorage,
+  objectStorage,
   prefixesFromConfig,
   storageNamespace,
   validateMediaBaseUrl,
@@ -19,7 +20,6 @@ let restore: () => void = () => undefined;
 
 beforeEach(async () => {
   await openMemoryDataSp();
-  clientConfig.resetMediaOverrides();
   restore = overrideServerSettings({
     defaultServerHost: 'b.example.com',
     backupServerHost: 'c.example.com',
@@ -71,11 +71,27 @@ describe('AppController configuration', () => {
     const app = new AppController();
     await app.applyClientConfig({ media_base_url: 'https://oss.example.com/x/', storage_namespace: 'Team1' });
     await app.applyClientConfig({ media_base_url: 'https://retired.example.net', flag: 'Yes' });
-    expect(mediaBaseUrl()).toBe('https://oss.example.com/x');
+    expect(mediaBaseUrl(app.mediaOverrides)).toBe('https://oss.example.com/x');
     expect(DataSp.getString('clientMediaBaseUrl')).toBe('https://oss.example.com/x');
-    expect(storageNamespace()).toBe('team1');
+    expect(storageNamespace(app.mediaOverrides)).toBe('team1');
     expect(app.clientConfigLoaded).toBe(true);
     expect([...app.clientConfig.keys()]).toEqual(['media_base_url', 'flag']);
+  });
+
+  it('reads the applied settings before the stored ones; the readers handed none read the stored ones', async () => {
+    const app = new AppController();
+    await app.applyClientConfig({ media_base_url: 'https://oss.example.com/x', object_storage: 'cos', storage_namespace: 'team1' });
+    // Written behind the controller's back: its own settings of this run still come first.
+    await DataSp.putString('clientMediaBaseUrl', 'https://oss.example.com/y');
+    await DataSp.putString('clientObjectStorage', 'minio');
+    await DataSp.putString('clientStorageNamespace', 'team2');
+    const media = app.mediaOverrides;
+    expect([mediaBaseUrl(media), objectStorage(media), storageNamespace(media)]).toEqual([
+      'https://oss.example.com/x',
+      'cos',
+      'team1',
+    ]);
+    expect([mediaBaseUrl(), objectStorage(), storageNamespace()]).toEqual(['https://oss.example.com/y', 'minio', 'team2']);
   });
 
   it.each([

@@ -21,18 +21,29 @@ export const defaultMediaPrefixes: readonly string[] = ['quorvix', 'velmar', 'vi
 
 const namespacePattern = /^[a-z0-9][a-z0-9_-]*$/;
 
-// Set when a configuration is applied; memory only.
-let mediaBaseUrlOverride: string | null = null;
-let objectStorageOverride: string | null = null;
-let storageNamespaceOverride: string | null = null;
-let mediaPrefixesOverride: string[] | null = null;
+/**
+ * The media settings a configuration applied in this run, held in memory before the stored ones: the app
+ * controller owns one, and the app publishes it for the readers; a test builds and hands its own.
+ */
+export class MediaOverrides {
+  mediaBaseUrl: string | null = null;
+  objectStorage: string | null = null;
+  storageNamespace: string | null = null;
+  mediaPrefixes: string[] | null = null;
+}
 
-/** Test seam: forgets the applied media settings. */
-export function resetMediaOverrides(): void {
-  mediaBaseUrlOverride = null;
-  objectStorageOverride = null;
-  storageNamespaceOverride = null;
-  mediaPrefixesOverride = null;
+// Nothing published (before the app is built, or in a test that hands its own): the stored settings stand.
+const unpublished = new MediaOverrides();
+let published: MediaOverrides | null = null;
+
+export function publishedMediaOverrides(): MediaOverrides {
+  return published ?? unpublished;
+}
+
+/** The composition root publishes its app controller's overrides. */
+export function publishMediaOverrides(overrides: MediaOverrides): void {
+  if (overrides === published) return;
+  published = overrides;
   noteEndpointsChanged();
 }
 
@@ -92,15 +103,18 @@ function configText(config: ClientConfigMap, key: string): string | null {
   return value === null || value === undefined ? null : jsonText(value);
 }
 
-export function prefixesFromConfig(config: ClientConfigMap): string[] {
-  const ns = normaliseNamespace(configText(config, 'storage_namespace')) ?? storageNamespace();
+export function prefixesFromConfig(
+  config: ClientConfigMap,
+  overrides: MediaOverrides = publishedMediaOverrides(),
+): string[] {
+  const ns = normaliseNamespace(configText(config, 'storage_namespace')) ?? storageNamespace(overrides);
   const listed = config.media_compatible_prefixes;
   if (parseStringList(listed, null).length > 0) return parseStringList(listed, ns);
   return parseStringList(defaultMediaPrefixes, ns);
 }
 
-export function mediaBaseUrl(): string {
-  const fromOverride = validateMediaBaseUrl(mediaBaseUrlOverride);
+export function mediaBaseUrl(overrides: MediaOverrides = publishedMediaOverrides()): string {
+  const fromOverride = validateMediaBaseUrl(overrides.mediaBaseUrl);
   if (fromOverride !== null) return fromOverride;
   const fromStore = validateMediaBaseUrl(storedText(clientMediaBaseUrlKey));
   if (fromStore !== null) return fromStore;
@@ -113,50 +127,52 @@ export function mediaBaseUrl(): string {
   return defaultObjectStorageUrl().replace(/\/+$/, '');
 }
 
-export function objectStorage(): ObjectStorageKind {
+export function objectStorage(overrides: MediaOverrides = publishedMediaOverrides()): ObjectStorageKind {
   const stored = storedServerMap()?.objectStorage;
   return (
-    normaliseObjectStorage(objectStorageOverride) ??
+    normaliseObjectStorage(overrides.objectStorage) ??
     normaliseObjectStorage(storedText(clientObjectStorageKey)) ??
     normaliseObjectStorage(typeof stored === 'string' ? stored : null) ??
     'minio'
   );
 }
 
-export function storageNamespace(): string {
+export function storageNamespace(overrides: MediaOverrides = publishedMediaOverrides()): string {
   return (
-    normaliseNamespace(storageNamespaceOverride) ??
+    normaliseNamespace(overrides.storageNamespace) ??
     normaliseNamespace(storedText(clientStorageNamespaceKey)) ??
     defaultStorageNamespace
   );
 }
 
 /** The compatible prefixes of the last applied configuration, or null before one was applied. */
-export function mediaPrefixesFromConfig(): readonly string[] | null {
-  return mediaPrefixesOverride;
+export function mediaPrefixesFromConfig(
+  overrides: MediaOverrides = publishedMediaOverrides(),
+): readonly string[] | null {
+  return overrides.mediaPrefixes;
 }
 
 /** Applies the four media settings of a configuration; a missing or invalid one keeps the earlier value. */
-export async function applyMediaSettings(config: ClientConfigMap): Promise<void> {
+export async function applyMediaSettings(config: ClientConfigMap, overrides: MediaOverrides): Promise<void> {
   const base = validateMediaBaseUrl(configText(config, 'media_base_url'));
   if (base !== null) {
-    if (base !== mediaBaseUrlOverride) noteEndpointsChanged();
-    mediaBaseUrlOverride = base;
+    if (base !== overrides.mediaBaseUrl) noteEndpointsChanged();
+    overrides.mediaBaseUrl = base;
     await DataSp.putString(clientMediaBaseUrlKey, base);
   }
   const storage = normaliseObjectStorage(configText(config, 'object_storage'));
   if (storage !== null) {
-    objectStorageOverride = storage;
+    overrides.objectStorage = storage;
     await DataSp.putString(clientObjectStorageKey, storage);
   }
   const ns = normaliseNamespace(configText(config, 'storage_namespace'));
   if (ns !== null) {
-    storageNamespaceOverride = ns;
+    overrides.storageNamespace = ns;
     await DataSp.putString(clientStorageNamespaceKey, ns);
   }
-  const prefixes = prefixesFromConfig(config);
+  const prefixes = prefixesFromConfig(config, overrides);
   if (prefixes.length > 0) {
-    mediaPrefixesOverride = prefixes;
+    overrides.mediaPrefixes = prefixes;
     await DataSp.putString(clientMediaCompatiblePrefixesKey, prefixes.join(','));
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../i18n/translate';
-import { applyMediaSettings, resetMediaOverrides } from './client-config';
+import { applyMediaSettings, MediaOverrides } from './client-config';
 import { openMemoryDataSp } from '../net/net.test-support';
 import {
   isMediaRefBundleItem,
@@ -13,7 +13,6 @@ import {
 } from './media-references';
 
 afterEach(() => {
-  resetMediaOverrides();
   setCurrentLocale(undefined);
 });
 
@@ -50,10 +49,12 @@ describe('media references', () => {
 
   it('follows the compatible namespaces once the configuration is applied', async () => {
     await openMemoryDataSp();
+    const media = new MediaOverrides();
+    expect(isMediaPathRef('/media/x.png', media)).toBe(false);
+    await applyMediaSettings({ media_compatible_prefixes: ['/Media/', 'bad ns'] }, media);
+    expect(compatibleMediaPathPrefixes(media)).toEqual(['/quorvix/', '/media/']);
+    expect(toMediaPathRef('https://h.example/media/x.png', media)).toBe('/media/x.png');
     expect(isMediaPathRef('/media/x.png')).toBe(false);
-    await applyMediaSettings({ media_compatible_prefixes: ['/Media/', 'bad ns'] });
-    expect(compatibleMediaPathPrefixes()).toEqual(['/quorvix/', '/media/']);
-    expect(toMediaPathRef('https://h.example/media/x.png')).toBe('/media/x.png');
   });
 });
 

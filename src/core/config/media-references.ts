@@ -1,12 +1,18 @@
 import { tr } from '../i18n/translate';
 import { formatPlaceholders } from '../text/format-placeholders';
-import { mediaPrefixesFromConfig, normaliseNamespace, storageNamespace } from './client-config';
+import {
+  mediaPrefixesFromConfig,
+  normaliseNamespace,
+  publishedMediaOverrides,
+  storageNamespace,
+  type MediaOverrides,
+} from './client-config';
 
 const mediaPathPattern = /^\/[a-z0-9][a-z0-9_-]*\/(data|temp|thumbnail)(\/|$)/;
 
 /** "/" + namespace + "/" for the storage namespace and, once the configuration is applied, its compatible ones. */
-export function compatibleMediaPathPrefixes(): string[] {
-  const namespaces = mediaPrefixesFromConfig() ?? [storageNamespace()];
+export function compatibleMediaPathPrefixes(overrides: MediaOverrides = publishedMediaOverrides()): string[] {
+  const namespaces = mediaPrefixesFromConfig(overrides) ?? [storageNamespace(overrides)];
   const prefixes: string[] = [];
   for (const entry of namespaces) {
     const ns = normaliseNamespace(entry);
@@ -18,9 +24,9 @@ export function compatibleMediaPathPrefixes(): string[] {
 }
 
 /** A server path of a stored file; the text is tested exactly as given. */
-export function isMediaPathRef(text: string): boolean {
+export function isMediaPathRef(text: string, overrides: MediaOverrides = publishedMediaOverrides()): boolean {
   if (text.startsWith('/velmar/') || text.startsWith('/video/')) return true;
-  if (compatibleMediaPathPrefixes().some((prefix) => text.startsWith(prefix))) return true;
+  if (compatibleMediaPathPrefixes(overrides).some((prefix) => text.startsWith(prefix))) return true;
   return mediaPathPattern.test(text);
 }
 
@@ -39,11 +45,14 @@ function pathAndQuery(text: string): { path: string; query: string | undefined }
 }
 
 /** Media references are keyed by path: an absolute URL of a media path becomes that path (and its query). */
-export function toMediaPathRef(value: string | null | undefined): string {
+export function toMediaPathRef(
+  value: string | null | undefined,
+  overrides: MediaOverrides = publishedMediaOverrides(),
+): string {
   const text = (value ?? '').trim();
-  if (isMediaPathRef(text)) return text;
+  if (isMediaPathRef(text, overrides)) return text;
   const url = pathAndQuery(text);
-  if (url === undefined || !isMediaPathRef(url.path)) return text;
+  if (url === undefined || !isMediaPathRef(url.path, overrides)) return text;
   return url.query === undefined ? url.path : `${url.path}?${url.query}`;
 }
 

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openMemoryDataSp } from '../net/net.test-support';
-import { applyMediaSettings, mediaBaseUrl, resetMediaOverrides } from './client-config';
+import { applyMediaSettings, mediaBaseUrl, MediaOverrides } from './client-config';
 import { isRemoteUrlOrMediaRef, resolveMediaUrl } from './media-url';
-
-afterEach(() => resetMediaOverrides());
 
 describe('resolveMediaUrl', () => {
   it.each([
@@ -23,13 +21,17 @@ describe('resolveMediaUrl', () => {
 describe('resolveMediaUrl with the configured namespaces', () => {
   it('re-bases the namespaces of the applied configuration and leaves the others alone', async () => {
     await openMemoryDataSp();
-    await applyMediaSettings({ media_base_url: `${mediaBaseUrl()}/`, media_compatible_prefixes: 'legacy,Old/' });
-    const base = mediaBaseUrl();
-    expect(resolveMediaUrl('https://old.example/legacy/a.png?x=1')).toBe(`${base}/legacy/a.png?x=1`);
-    expect(resolveMediaUrl('/old/b.png')).toBe(`${base}/old/b.png`);
-    expect(resolveMediaUrl('https://old.example/other/b.png')).toBe('https://old.example/other/b.png');
-    expect(resolveMediaUrl('https://old.example/other/temp/b.png')).toBe(`${base}/other/temp/b.png`);
-    expect(resolveMediaUrl('   ')).toBe('');
+    const media = new MediaOverrides();
+    await applyMediaSettings({ media_base_url: `${mediaBaseUrl()}/`, media_compatible_prefixes: 'legacy,Old/' }, media);
+    const base = mediaBaseUrl(media);
+    const resolve = (reference: string) => resolveMediaUrl(reference, media);
+    expect(resolve('https://old.example/legacy/a.png?x=1')).toBe(`${base}/legacy/a.png?x=1`);
+    expect(resolve('/old/b.png')).toBe(`${base}/old/b.png`);
+    expect(resolve('https://old.example/other/b.png')).toBe('https://old.example/other/b.png');
+    expect(resolve('https://old.example/other/temp/b.png')).toBe(`${base}/other/temp/b.png`);
+    expect(resolve('   ')).toBe('');
+    // Settings applied to overrides nobody published leave the app's readers alone.
+    expect(resolveMediaUrl('/old/b.png')).toBe('/old/b.png');
   });
 });
 

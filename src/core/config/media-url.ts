@@ -1,14 +1,17 @@
-import { mediaBaseUrl } from './client-config';
+import { mediaBaseUrl, publishedMediaOverrides, type MediaOverrides } from './client-config';
 import { isMediaPathRef, isMediaRef, toMediaPathRef } from './media-references';
 
 /**
  * The full address of a stored file: a media reference (or a media URL of an older host) is joined to the
  * current media base with one "/"; any other text (a web link, a local path) comes back trimmed.
  */
-export function resolveMediaUrl(reference: string | null | undefined): string {
-  const ref = toMediaPathRef(reference);
-  if (!isMediaPathRef(ref)) return ref;
-  const base = mediaBaseUrl();
+export function resolveMediaUrl(
+  reference: string | null | undefined,
+  overrides: MediaOverrides = publishedMediaOverrides(),
+): string {
+  const ref = toMediaPathRef(reference, overrides);
+  if (!isMediaPathRef(ref, overrides)) return ref;
+  const base = mediaBaseUrl(overrides);
   return `${base.endsWith('/') ? base.slice(0, -1) : base}${ref}`;
 }
 

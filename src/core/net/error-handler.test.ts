@@ -5,13 +5,8 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { showToast } from '../feedback/toast';
 import { ApiException, ApiResp } from './api-resp';
 import { extractErrorCode } from './error-code';
-import {
-  ErrorHandler,
-  isNoPermissionError,
-  registerForbiddenAccountHandler,
-  requestErrorText,
-  resetErrorHandlerState,
-} from './error-handler';
+import { ErrorFeedbackState } from './error-feedback-state';
+import { ErrorHandler, isNoPermissionError, requestErrorText } from './error-handler';
 import { OperationFeedback } from './operation-feedback';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
@@ -22,8 +17,11 @@ function httpError(code: string, status?: number, data?: unknown, message = ''):
   return new AxiosError(message, code, undefined, undefined, response);
 }
 
+// Each test's own throttle and banned-account handler.
+let feedback = new ErrorFeedbackState();
+
 beforeEach(() => {
-  resetErrorHandlerState();
+  feedback = new ErrorFeedbackState();
   setCurrentLocale('zh_CN');
   vi.mocked(showToast).mockClear();
 });
@@ -54,9 +52,9 @@ describe('ErrorHandler.handleApiError', () => {
   it('reports a banned account to the registered handler on its own task', async () => {
     vi.useFakeTimers();
     const handler = vi.fn();
-    registerForbiddenAccountHandler(handler);
-    registerForbiddenAccountHandler(() => undefined); // later registrations change nothing
-    ErrorHandler.handleApiError('/x', new ApiResp(20030, 'AccountForbidden', ''), false);
+    feedback.registerForbiddenAccountHandler(handler);
+    feedback.registerForbiddenAccountHandler(() => undefined); // later registrations change nothing
+    ErrorHandler.handleApiError('/x', new ApiResp(20030, 'AccountForbidden', ''), false, true, undefined, feedback);
     expect(handler).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(handler).toHaveBeenCalledWith('账号已被封禁，当前仅支持查看数据');
@@ -93,14 +91,17 @@ describe('ErrorHandler.handleNetworkError', () => {
   it('toasts the same network text once within 8 s, shared with handle', () => {
     vi.useFakeTimers();
     const error = httpError('ECONNREFUSED');
-    ErrorHandler.handleNetworkError(error, '/a', true);
-    ErrorHandler.handle('/b', error);
+    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
+    ErrorHandler.handle('/b', error, { feedback });
     vi.advanceTimersByTime(7_999);
-    ErrorHandler.handleNetworkError(error, '/a', true);
+    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
     expect(showToast).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1);
-    ErrorHandler.handleNetworkError(error, '/a', true);
+    // Another run's throttle is its own.
+    ErrorHandler.handleNetworkError(error, '/a', true, undefined, new ErrorFeedbackState());
     expect(showToast).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
+    expect(showToast).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -237,8 +238,8 @@ describe('OperationFeedback', () => {
   it('show toasts the text and starts the banned-account handling', async () => {
     vi.useFakeTimers();
     const handler = vi.fn();
-    registerForbiddenAccountHandler(handler);
-    const result = OperationFeedback.show(new ApiException(20030, 'Forbidden', '', ''), 'saveRemark');
+    feedback.registerForbiddenAccountHandler(handler);
+    const result = OperationFeedback.show(new ApiException(20030, 'Forbidden', '', ''), 'saveRemark', { feedback });
     expect(showToast).toHaveBeenCalledWith(result.text);
     await vi.runAllTimersAsync();
     expect(handler).toHaveBeenCalledWith(result.text);

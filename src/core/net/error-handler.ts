@@ -1,7 +1,6 @@
 import { tr } from '../i18n/translate';
 import { showToast, type ShowToast } from '../feedback/toast';
-import { logError, logWarning } from '../../platform/log/logger';
-import { nowMs, startTimer } from '../../platform/time/clock';
+import { logError } from '../../platform/log/logger';
 import { ApiException, ApiResp } from './api-resp';
 import { extractErrorCode } from './error-code';
 import {
@@ -13,7 +12,6 @@ import {
   httpUnauthorizedText,
   isNetworkErrorText,
   isShowableServerText,
-  knownErrorText,
   networkFallbackText,
   requestFailedText,
   requestTimeoutText,
@@ -24,52 +22,10 @@ import { errorCodeText } from './error-code-table';
 import { classifyErrorText, isAccountForbiddenText } from './feedback-rules';
 import { httpErrorKind, httpStatusOf, isHttpClientError, type HttpClientError } from './http-error';
 import { isJsonMap } from '../text/json-fields';
+import { publishedErrorFeedback, type ErrorFeedbackState } from './error-feedback-state';
 
 const tag = 'ErrorHandler';
-const networkToastThrottleMs = 8_000;
 const ownTextCodes: ReadonlySet<number> = new Set([20012, 20024, 20030, 20031]);
-
-type ForbiddenAccountHandler = (text: string) => Promise<unknown> | unknown;
-
-let accountForbiddenHandler: ForbiddenAccountHandler | undefined;
-let lastToastedNetworkText: string | undefined;
-let lastNetworkToastAt = 0;
-
-/** Set once per run (by the IM controller); later calls change nothing. */
-export function registerForbiddenAccountHandler(handler: ForbiddenAccountHandler): void {
-  accountForbiddenHandler ??= handler;
-}
-
-/** Test seam: forgets the handler and the toast throttle. */
-export function resetErrorHandlerState(): void {
-  accountForbiddenHandler = undefined;
-  lastToastedNetworkText = undefined;
-  lastNetworkToastAt = 0;
-}
-
-export function shouldToastNetworkError(text: string): boolean {
-  const now = nowMs();
-  if (lastToastedNetworkText === text && now - lastNetworkToastAt < networkToastThrottleMs) return false;
-  lastToastedNetworkText = text;
-  lastNetworkToastAt = now;
-  return true;
-}
-
-/** Runs the registered handler with the notice as its own task: an error path never waits for the logout. */
-export function runForbiddenAccountHandler(notice: string): void {
-  const handler = accountForbiddenHandler;
-  if (handler === undefined) return;
-  startTimer(0, () => {
-    Promise.resolve()
-      .then(() => handler(notice))
-      .catch((error: unknown) => logWarning(`account forbidden handler failed: ${String(error)}`, tag));
-  });
-}
-
-export function notifyAccountForbidden(code: number | null | undefined, text: string): void {
-  if (accountForbiddenHandler === undefined || !isAccountForbiddenText(text, { code })) return;
-  runForbiddenAccountHandler(knownErrorText(text, code) ?? tr('fbAccountForbiddenReadOnly'));
-}
 
 export function isAccountForbiddenError(error: unknown): boolean {
   if (error instanceof ApiException) {
@@ -149,6 +105,7 @@ export const ErrorHandler = {
     showToastFlag: boolean,
     concernsSession = true,
     toast: ShowToast = showToast,
+    feedback: ErrorFeedbackState = publishedErrorFeedback(),
   ): string {
     const raw = reply.errDlt !== '' ? reply.errDlt : reply.errMsg;
     const clean = cleanErrorText(raw);
@@ -156,20 +113,26 @@ export const ErrorHandler = {
     const tableText = errorCodeText(reply.errCode);
     const candidate = matched ?? (isShowableServerText(clean) ? clean : tableText !== '' ? tableText : raw);
     const text = userFacingTextOf(candidate, undefined, { path });
-    if (concernsSession) notifyAccountForbidden(reply.errCode, raw);
+    if (concernsSession) feedback.notifyAccountForbidden(reply.errCode, raw);
     if (showToastFlag) toast(text);
     logError(`API Error: path=${path}, errCode=${reply.errCode}, errMsg=${text}`, undefined, undefined, tag);
     return text;
   },
 
-  handleNetworkError(error: unknown, path: string, showToastFlag: boolean, toast: ShowToast = showToast): string {
+  handleNetworkError(
+    error: unknown,
+    path: string,
+    showToastFlag: boolean,
+    toast: ShowToast = showToast,
+    feedback: ErrorFeedbackState = publishedErrorFeedback(),
+  ): string {
     const httpError = isHttpClientError(error) ? error : undefined;
     const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
     const code = httpError !== undefined ? bodyCode(httpError) : undefined;
     const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText(), path });
-    notifyAccountForbidden(code, text);
+    feedback.notifyAccountForbidden(code, text);
     logError(`Network Error: path=${path}, error=${text}`, httpError, undefined, tag);
-    if (showToastFlag && shouldToastNetworkError(text)) toast(text);
+    if (showToastFlag && feedback.shouldToastNetworkError(text)) toast(text);
     return text;
   },
 
@@ -180,19 +143,22 @@ export const ErrorHandler = {
       showToast: showToastFlag = true,
       concernsSession = true,
       toast = showToast,
+      feedback = publishedErrorFeedback(),
     }: {
       showToast?: boolean;
       concernsSession?: boolean;
       /** Where the text is shown; the app's toast by default. */
       toast?: ShowToast;
+      /** The throttle and the banned-account handler; the app's by default. */
+      feedback?: ErrorFeedbackState;
     } = {},
   ): string {
     const code = extractErrorCode(error);
     let text: string;
     if (error instanceof ApiResp && !error.isSuccess) {
-      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession, toast);
+      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession, toast, feedback);
     } else if (isHttpClientError(error)) {
-      text = ErrorHandler.handleNetworkError(error, context, showToastFlag, toast);
+      text = ErrorHandler.handleNetworkError(error, context, showToastFlag, toast, feedback);
     } else {
       // The ban and maintenance codes are told by the error's own text and code: their table texts alone
       // would read as each other.
@@ -201,9 +167,9 @@ export const ErrorHandler = {
         tableText !== ''
           ? userFacingTextOf(tableText, undefined, { path: context })
           : userFacingTextOf(error, code, { path: context });
-      if (showToastFlag && (!isNetworkErrorText(text) || shouldToastNetworkError(text))) toast(text);
+      if (showToastFlag && (!isNetworkErrorText(text) || feedback.shouldToastNetworkError(text))) toast(text);
     }
-    if (concernsSession) notifyAccountForbidden(code, text);
+    if (concernsSession) feedback.notifyAccountForbidden(code, text);
     logError(`Error: context=${context}, error=${text}`, error, undefined, tag);
     return text;
   },

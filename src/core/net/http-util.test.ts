@@ -14,7 +14,7 @@ import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
 import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-failover';
 import { appAuthUrl } from './endpoint-urls';
-import { resetErrorHandlerState } from './error-handler';
+import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
 import { HttpUtil, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
@@ -67,13 +67,18 @@ let restoreSettings: () => void = () => undefined;
 let sent: Array<{ url: string; data: unknown; operationID: unknown }> = [];
 /** The poster under test, failing over through the test's domains. */
 let http: HttpPoster;
+/** Its network-toast throttle and banned-account handler: each test's own. */
+let feedback = new ErrorFeedbackState();
 
 /** Built-in hosts first: a provider takes its backups from them when it is created. */
 function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains: () => T): T {
   restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
   const domains = makeDomains();
   const failover = new EndpointFailover(domains);
-  http = httpPosterWith(() => failover);
+  http = httpPosterWith(
+    () => failover,
+    () => feedback,
+  );
   applyApiBaseUrl();
   return domains;
 }
@@ -96,7 +101,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await openMemoryDataSp();
   setCurrentLocale('zh_CN');
-  resetErrorHandlerState();
+  feedback = new ErrorFeedbackState();
   sent = [];
   vi.mocked(showToast).mockClear();
 });
@@ -244,9 +249,9 @@ describe('HttpUtil.post against the local service', () => {
     useDomains([service.host, deadHosts[0]!], () => domains);
     const abort = new AbortController();
     abort.abort();
-    await expect(
-      http.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } }),
-    ).rejects.toBe('网络请求失败，请稍后重试');
+    await expect(http.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } })).rejects.toBe(
+      '网络请求失败，请稍后重试',
+    );
     expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);
   });
 });

@@ -9,6 +9,7 @@ import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
+import type { ErrorFeedbackState } from './error-feedback-state';
 import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
 
 export interface PostArguments {
@@ -110,10 +111,16 @@ export interface HttpPoster {
   download(url: string, savePath: string, args?: DownloadArguments): Promise<AxiosResponse<ArrayBuffer>>;
 }
 
-/** A poster whose failover is the one `failover` gives at each request (none: one attempt). */
-export function httpPosterWith(failover: () => RequestFailover | undefined): HttpPoster {
+/**
+ * A poster whose failover is the one `failover` gives at each request (none: one attempt); its failures
+ * report through `feedback` (the app's published state when none is given).
+ */
+export function httpPosterWith(
+  failover: () => RequestFailover | undefined,
+  feedback: () => ErrorFeedbackState | undefined = () => undefined,
+): HttpPoster {
   return {
-    post: (path, args) => post(failover(), path, args),
+    post: (path, args) => post(failover(), feedback(), path, args),
     download,
   };
 }
@@ -123,6 +130,7 @@ export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover);
 
 async function post(
   failover: RequestFailover | undefined,
+  feedback: ErrorFeedbackState | undefined,
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
@@ -160,7 +168,13 @@ async function post(
         attempt += 1;
         continue;
       }
-      throw (await errorRules()).ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
+      throw (await errorRules()).ErrorHandler.handleNetworkError(
+        error,
+        currentPath,
+        showErrorToast,
+        undefined,
+        feedback,
+      );
     }
     if (reply.errCode === 0) return reply.data;
     const handled = await AuthSessionGuard.handleChatApiTokenExpired(
@@ -176,6 +190,8 @@ async function post(
       reply,
       showErrorToast && !handled,
       carriesToken(requestOptions),
+      undefined,
+      feedback,
     );
     // A server answer is final: never retried, never failed over.
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);

@@ -3,7 +3,8 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { showToast, type ShowToast } from '../feedback/toast';
 import { ApiException } from './api-resp';
 import { errorCodeText } from './error-code-table';
-import { runForbiddenAccountHandler, isAccountForbiddenError } from './error-handler';
+import { isAccountForbiddenError } from './error-handler';
+import { publishedErrorFeedback, type ErrorFeedbackState } from './error-feedback-state';
 import { cleanErrorText, isShowableServerText } from './error-texts';
 import { classifyErrorText } from './feedback-rules';
 
@@ -125,10 +126,14 @@ export const OperationFeedback = {
   show(
     error: unknown,
     scene: OperationScene,
-    { fallback, toast = showToast }: { fallback?: string; toast?: ShowToast } = {},
+    {
+      fallback,
+      toast = showToast,
+      feedback = publishedErrorFeedback(),
+    }: { fallback?: string; toast?: ShowToast; feedback?: ErrorFeedbackState } = {},
   ): OperationFeedbackResult {
     const result = OperationFeedback.resolve(error, scene, { fallback });
-    if (isAccountForbiddenError(error)) runForbiddenAccountHandler(result.text);
+    if (isAccountForbiddenError(error)) feedback.runForbiddenAccountHandler(result.text);
     toast(result.text);
     return result;
   },

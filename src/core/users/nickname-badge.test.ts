@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyMediaSettings, resetMediaOverrides } from '../config/client-config';
+import { applyMediaSettings, MediaOverrides } from '../config/client-config';
 import { DnsResolver } from '../net/dns-resolver';
 import { DomainProvider } from '../net/domain-provider';
 import { pinDomain } from '../net/endpoint-urls';
@@ -80,7 +80,6 @@ describe('trustedBadgeHosts', () => {
       backupServerHost: 'c.example.com',
       defaultObjectStorageUrl: 'https://media.example.com',
     });
-    resetMediaOverrides();
     pinDomain(null, null);
     resolver = new CountingResolver();
     provider = new DomainProvider(resolver);
@@ -89,7 +88,6 @@ describe('trustedBadgeHosts', () => {
   afterEach(() => {
     restoreLog();
     restoreSettings();
-    resetMediaOverrides();
     pinDomain(null, null);
     vi.useRealTimers();
   });
@@ -120,8 +118,9 @@ describe('trustedBadgeHosts', () => {
   });
 
   it('follows an applied media base and a failover pin at once, and settings stored behind its back within a minute', async () => {
-    await applyMediaSettings({ media_base_url: 'https://c.example.com/media' });
-    expect(sorted(trustedBadgeHosts())).toEqual(['b.example.com', 'c.example.com']);
+    const media = new MediaOverrides();
+    await applyMediaSettings({ media_base_url: 'https://c.example.com/media' }, media);
+    expect(sorted(trustedBadgeHosts(media))).toEqual(['b.example.com', 'c.example.com']);
 
     const custom = {
       serverIP: 'a.example.com',
@@ -130,12 +129,12 @@ describe('trustedBadgeHosts', () => {
       wsUrl: 'wss://a.example.com/msg_gateway',
     };
     await DataSp.putJson('server', custom);
-    expect(sorted(trustedBadgeHosts())).toEqual(['b.example.com', 'c.example.com']);
+    expect(sorted(trustedBadgeHosts(media))).toEqual(['b.example.com', 'c.example.com']);
     vi.advanceTimersByTime(60_000);
-    expect(sorted(trustedBadgeHosts())).toEqual(['a.example.com', 'c.example.com']);
+    expect(sorted(trustedBadgeHosts(media))).toEqual(['a.example.com', 'c.example.com']);
 
     pinDomain('z.example.com', 'a.example.com');
-    expect(sorted(trustedBadgeHosts())).toEqual(['c.example.com', 'z.example.com']);
+    expect(sorted(trustedBadgeHosts(media))).toEqual(['c.example.com', 'z.example.com']);
   });
 
   it('decides a plain-http badge by the current hosts', async () => {

@@ -1,4 +1,4 @@
-import { mediaBaseUrl } from '../config/client-config';
+import { mediaBaseUrl, publishedMediaOverrides, type MediaOverrides } from '../config/client-config';
 import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
 import { endpointRevision } from '../net/endpoint-revision';
 import { urlHost } from '../net/url-host';
@@ -22,9 +22,9 @@ export function httpUrlOrNull(value: unknown): string | null {
 }
 
 /** The hosts of our own servers and media storage, the only ones a plain-http badge may come from. */
-function readTrustedBadgeHosts(): ReadonlySet<string> {
+function readTrustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
   const hosts = new Set<string>();
-  for (const base of [mediaBaseUrl, appAuthUrl, imApiUrl]) {
+  for (const base of [() => mediaBaseUrl(media), appAuthUrl, imApiUrl]) {
     try {
       const host = urlHost(base());
       if (host !== undefined) hosts.add(host.toLowerCase());
@@ -37,21 +37,23 @@ function readTrustedBadgeHosts(): ReadonlySet<string> {
 
 // Stored settings written behind the revision's back, and a discovered domain going stale, show within this.
 const trustedHostsLifetimeMs = 60_000;
-let cachedHosts: { revision: number; readAt: number; hosts: ReadonlySet<string> } | undefined;
+let cachedHosts:
+  | { revision: number; media: MediaOverrides; readAt: number; hosts: ReadonlySet<string> }
+  | undefined;
 
 /**
  * The trusted hosts, read again only when the endpoints changed (or a minute passed): every badged row asks,
  * and reading the URLs can start a domain discovery.
  */
-export function trustedBadgeHosts(): ReadonlySet<string> {
+export function trustedBadgeHosts(media: MediaOverrides = publishedMediaOverrides()): ReadonlySet<string> {
   const revision = endpointRevision();
   const now = nowMs();
   const cached = cachedHosts;
   const fresh = cached !== undefined && now >= cached.readAt && now - cached.readAt < trustedHostsLifetimeMs;
-  if (fresh && cached.revision === revision) return cached.hosts;
-  const hosts = readTrustedBadgeHosts();
+  if (fresh && cached.revision === revision && cached.media === media) return cached.hosts;
+  const hosts = readTrustedBadgeHosts(media);
   // Reading may itself move the revision (a stored domain adopted); the next read then starts from it.
-  cachedHosts = { revision: endpointRevision(), readAt: now, hosts };
+  cachedHosts = { revision: endpointRevision(), media, readAt: now, hosts };
   return hosts;
 }
 

@@ -12,7 +12,7 @@ import { PushController } from '../../app/global-controllers/push-controller';
 import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { resetErrorHandlerState } from '../../core/net/error-handler';
+import { ErrorFeedbackState, publishErrorFeedback } from '../../core/net/error-feedback-state';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -29,7 +29,7 @@ import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
@@ -69,6 +69,8 @@ export interface AppSessionWorld {
   openStore(): Promise<void>;
   /** The app's IM side as a start builds it: a fresh channel, manager and session controller. */
   startApp(): void;
+  /** The test's own locator: the session controller, heartbeat and push, and what its page stacks register. */
+  readonly locator: ServiceLocator;
   /** The session controller of the latest start. */
   imController(): IMController;
   /** The app controller a test's phone runs with, if any; the session end turns its protection off. */
@@ -98,6 +100,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 
+  let errorFeedback = new ErrorFeedbackState();
+  let locator = new ServiceLocator();
   const world: AppSessionWorld = {
     demo,
     toasts,
@@ -127,18 +131,23 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       );
       await DataSp.init();
     },
+    get locator() {
+      return locator;
+    },
     startApp() {
-      appLocator.delete(IMController, { force: true });
+      locator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
       setImCoreChannel(channel);
       installNativeCallbackDispatch();
-      im = appLocator.put(
+      im = locator.put(
         IMController,
         createAppImController(() => undefined, {
           largeGroup: new LargeGroupServices({ im: appIM }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
+          errorFeedback,
+          locator,
         }),
       );
     },
@@ -170,7 +179,9 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     prefs.clear();
     secure.clear();
     await world.openStore();
-    resetErrorHandlerState();
+    // The world's run, as the app's host builds one: an earlier test's controller left no handler in it.
+    errorFeedback = new ErrorFeedbackState();
+    publishErrorFeedback(errorFeedback);
     restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
@@ -202,8 +213,10 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     });
     vi.spyOn(pageStack, 'hasRoute').mockReturnValue(true);
     world.pendingDeletes = quietPendingDeleteStore();
-    heartbeat = appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
-    appLocator.put(PushController, new PushController());
+    // Each test's phone finds its services on a locator of its own, as the app's do on the app's.
+    locator = new ServiceLocator();
+    heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+    locator.put(PushController, new PushController());
     world.startApp();
   });
 
@@ -213,9 +226,10 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('test-reset');
     clearSessionEndState();
-    appLocator.delete(IMController, { force: true });
-    appLocator.delete(DeviceHeartbeatService, { force: true });
-    appLocator.delete(PushController, { force: true });
+    // Closes what the test's phone ran.
+    locator.delete(IMController, { force: true });
+    locator.delete(DeviceHeartbeatService, { force: true });
+    locator.delete(PushController, { force: true });
     restoreExpirySteps();
     restoreSettings();
     setAppFileSystem(undefined);

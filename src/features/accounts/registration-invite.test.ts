@@ -5,7 +5,6 @@ import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM } from '../../app/wiring/app-im';
 import { IMGateway } from '../conversations/im-gateway';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { testSessionServices } from './session-services.test-support';
 import { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
@@ -24,13 +23,13 @@ describe("a registration with an inviter's code", () => {
   it('logs the new user in and shows the inviter as friend and one-to-one conversation', async () => {
     const app = new AppController();
     const conversations = new ConversationLogic(
-      appLocator.find(IMController),
+      world.locator.find(IMController),
       {} as HomeLogic,
       app,
       testListOptions(new IMGateway(() => appIM())),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
-    const session = testSessionServices(() => appLocator.find(IMController), {
+    const session = testSessionServices(() => world.locator.find(IMController), {
       imManager: () => appIM(),
       conversationList: () => conversations,
     });
@@ -53,7 +52,7 @@ describe("a registration with an inviter's code", () => {
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {
-            imLogin: (imToken, from, userID) => appLocator.find(IMController).login(imToken, from, userID),
+            imLogin: (imToken, from, userID) => world.locator.find(IMController).login(imToken, from, userID),
             reloadLocalCache: async () => undefined,
           }),
         runInviteBootstrap: (inviter) => {

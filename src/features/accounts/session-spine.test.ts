@@ -11,7 +11,6 @@ import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { setUpAppSessionWorld } from './app-session-world.test-support';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
@@ -20,7 +19,7 @@ import { startSessionLogout } from './session-logout';
 
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;
-const heartbeat = () => appLocator.find(DeviceHeartbeatService);
+const heartbeat = () => world.locator.find(DeviceHeartbeatService);
 const alice = () => world.userOf('alice');
 const aliceCertificate = () => world.certificateOf('alice', 'a notice never stored');
 
@@ -80,7 +79,7 @@ describe('a login reply becoming a live session', () => {
     heartbeat().start();
     demo.service.controls.failNextLogin(10006, 'refused');
     const handled: unknown[] = [];
-    const failing = appLocator.find(IMController).login('token', 'LoginLogic', alice(), (error) => {
+    const failing = world.locator.find(IMController).login('token', 'LoginLogic', alice(), (error) => {
       handled.push(error);
       throw new Error('handler broke');
     });

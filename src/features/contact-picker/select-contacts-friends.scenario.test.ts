@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { adminExtKey } from '../../core/users/nickname-badge';
 import { FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
@@ -54,7 +53,7 @@ describe("the picker's friends tab against the stand-in", () => {
     controls.seedFriends({ ownerUserID: bob, names: ['张三'], count: 150 });
     controls.holdFriendSync(true, bob);
     const app = await logInBob();
-    const im = appLocator.find(IMController);
+    const im = world.locator.find(IMController);
     await until(() => im.syncProgressByPhase.get('friends')?.status === 'running', 'the friend phase running');
     const tab = openPicker(app);
     await until(() => tab.syncing, 'the tab waiting for the sync');

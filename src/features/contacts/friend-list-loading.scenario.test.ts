@@ -5,7 +5,6 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { AppController } from '../../shell/app-controller';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
@@ -81,7 +80,7 @@ function openContactsTab(app: AppController, source?: ContactsFriendSource) {
   const home = observable({ selectedTabIndex: 1, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   const logic = new ContactsLogic(
     app,
-    appLocator.find(IMController),
+    world.locator.find(IMController),
     home,
     { isOwnerOrAdminOfGroup: async () => false },
     source ?? coreFriendSource(() => appIM()),
@@ -123,7 +122,7 @@ describe('friend-list loading against the stand-in', () => {
     const { userIDs: seeded } = controls.seedFriends({ ownerUserID: bob, count: 5_000 });
     controls.holdFriendSync(true, bob);
     const app = await logInBob();
-    const im = appLocator.find(IMController);
+    const im = world.locator.find(IMController);
     await waitFor(() => im.syncProgressByPhase.get('friends')?.status === 'running', 'the friend phase running');
     const friendIDs = await allFriendIDs();
     expect(friendIDs).toEqual(expect.arrayContaining(seeded));
@@ -190,7 +189,7 @@ describe('friend-list loading against the stand-in', () => {
       } else {
         const logic = new FriendListLogic(
           app,
-          appLocator.find(IMController),
+          world.locator.find(IMController),
           coreFriendList(() => appIM()),
         );
         logic.onInit();

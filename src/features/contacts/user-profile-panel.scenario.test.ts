@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfilePanelBinding } from '../../app/bindings/user-profile-panel-bindings';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { routeTag } from '../../platform/navigation/service-locator';
@@ -28,11 +27,11 @@ async function alicesPanels({ chats = false } = {}) {
   const list = await loggedInConversationList(world, 'alice', cleanups);
   const panel = makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding });
   // What the panel's binding looks up: the large-group services, and the list its chat opening goes through.
-  appLocator.put(LargeGroupServices, list.largeGroupServices);
-  appLocator.put(ConversationLogic, list);
-  cleanups.push(() => appLocator.delete(LargeGroupServices, { force: true }));
-  cleanups.push(() => appLocator.delete(ConversationLogic, { force: true }));
-  const navigator = chats ? chatPageStackFor(list, cleanups, [panel]).navigator : new PageNavigator(appLocator);
+  world.locator.put(LargeGroupServices, list.largeGroupServices);
+  world.locator.put(ConversationLogic, list);
+  cleanups.push(() => world.locator.delete(LargeGroupServices, { force: true }));
+  cleanups.push(() => world.locator.delete(ConversationLogic, { force: true }));
+  const navigator = chats ? chatPageStackFor(list, cleanups, [panel]).navigator : new PageNavigator(world.locator);
   if (!chats) {
     navigator.setRoutes([makeRoute('/home', () => null), panel]);
     void navigator.push('/home');
@@ -41,7 +40,7 @@ async function alicesPanels({ chats = false } = {}) {
   const open = (userID: string, groupID?: string) => {
     void openUserProfilePanel(userID, { navigator, groupID });
     const tag = routeTag(navigator.current!.id);
-    return { tag, logic: appLocator.find(UserProfilePanelLogic, tag) };
+    return { tag, logic: world.locator.find(UserProfilePanelLogic, tag) };
   };
   return { navigator, open };
 }
@@ -59,9 +58,9 @@ describe('the user profile panel against the stand-in', () => {
     await vi.waitFor(() => expect([li.logic.loadingFriendship, bob.logic.loadingFriendship]).toEqual([false, false]));
     expect([li.logic.userInfo.isFriendship, bob.logic.userInfo.isFriendship]).toEqual([true, true]);
     navigator.back();
-    await vi.waitFor(() => expect(appLocator.isRegistered(UserProfilePanelLogic, bob.tag)).toBe(false));
+    await vi.waitFor(() => expect(world.locator.isRegistered(UserProfilePanelLogic, bob.tag)).toBe(false));
     expect(routeTag(navigator.current!.id)).toBe(li.tag);
-    expect(appLocator.find(UserProfilePanelLogic, li.tag)).toBe(li.logic);
+    expect(world.locator.find(UserProfilePanelLogic, li.tag)).toBe(li.logic);
   });
 
   it("shows the viewer's own panel from the full record, without friendship", async () => {
@@ -140,6 +139,6 @@ describe('the user profile panel against the stand-in', () => {
     await plainPanel.onReady();
     expect(memberLookups()).not.toContain('gpanel');
     expect([plainPanel.isGroupMember, plainPanel.canManageMember]).toEqual([true, true]);
-    expect(appLocator.find(IMController)).toBeDefined();
+    expect(world.locator.find(IMController)).toBeDefined();
   });
 });

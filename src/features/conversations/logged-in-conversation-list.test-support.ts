@@ -19,10 +19,9 @@ import {
   appChatLoading,
   appOutboxServices,
 } from '../../app/wiring/chat-app-services-wiring';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
-import { pageTagOf, type RouteId } from '../../platform/navigation/service-locator';
+import { pageTagOf, ServiceLocator, type RouteId } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
@@ -47,6 +46,8 @@ import type { ToChatParams } from './open-chat';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
+// The locator of the phone each list runs on, where its chats' bindings look the session up.
+const listLocators = new WeakMap<ConversationLogic, ServiceLocator>();
 
 /** Logs the user in and starts a conversation list; `cleanups` gets what undoes both. */
 export async function loggedInConversationList(
@@ -54,9 +55,9 @@ export async function loggedInConversationList(
   user: DemoKey,
   cleanups: Array<() => void>,
 ): Promise<ConversationLogic> {
-  const app = appLocator.put(AppController, new AppController());
+  const app = world.locator.put(AppController, new AppController());
   world.app = app;
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
+  cleanups.push(() => world.locator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
   const chatSnapshots = new ChatSnapshotCache();
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
@@ -68,6 +69,7 @@ export async function loggedInConversationList(
     chatSnapshots,
   });
   listSnapshots.set(logic, chatSnapshots);
+  listLocators.set(logic, world.locator);
   logic.onInit();
   cleanups.push(() => logic.onClose());
   return logic;
@@ -88,7 +90,7 @@ export function chatPageStackFor(
   logic: ConversationLogic,
   cleanups: Array<() => void>,
   moreRoutes: readonly RouteEntry[] = [],
-  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> = {
+  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> & { readonly locator?: ServiceLocator } = {
     pendingDeletes: quietPendingDeleteStore(),
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   },
@@ -131,7 +133,10 @@ export function chatPageStackFor(
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
-  const navigator = new PageNavigator(appLocator);
+  // The stack's bindings look the session up where the test's phone registered it.
+  const locator = world.locator ?? listLocators.get(logic);
+  if (locator === undefined) throw new Error('the list was not started by loggedInConversationList');
+  const navigator = new PageNavigator(locator);
   const binding = chatBinding(() => services, navigator);
   navigator.setRoutes([
     makeRoute('/home', blank),

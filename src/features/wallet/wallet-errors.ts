@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { runForbiddenAccountHandler } from '../../core/net/error-handler';
+import { publishedErrorFeedback } from '../../core/net/error-feedback-state';
 import { isAccountForbiddenText } from '../../core/net/feedback-rules';
 import type { ShowToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -45,7 +45,7 @@ export const WalletErrorHandler = {
       error instanceof ApiException
         ? isAccountForbiddenText([error.errMsg, error.errDlt, error.message].join(' '), { code: error.errCode })
         : isAccountForbiddenText(stripWalletErrorSuffix(error));
-    if (forbidden) runForbiddenAccountHandler(tr('fbAccountForbiddenWalletReadOnly'));
+    if (forbidden) publishedErrorFeedback().runForbiddenAccountHandler(tr('fbAccountForbiddenWalletReadOnly'));
     if (resolved !== fallback) return resolved;
     const t = stripWalletErrorSuffix(error);
     const l = t.toLowerCase();

@@ -36,7 +36,7 @@ import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { queryMyUserFullInfo } from './self-profile-api';
 import { handleAccountForbidden } from './account-forbidden';
 import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
-import { registerForbiddenAccountHandler } from '../../core/net/error-handler';
+import { publishedErrorFeedback, type ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { reportDeviceEvent } from '../../core/config/device-report';
@@ -63,6 +63,8 @@ export interface IMControllerOptions {
   loginServices?: SessionLoginServices;
   /** Runs the callback once the app's first frame is drawn (at once when it already was); none in tests. */
   afterFirstFrame?: (run: () => void) => void;
+  /** Where a banned account's logout is registered; the state the app published by default. */
+  errorFeedback?: ErrorFeedbackState;
 }
 
 /** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
@@ -166,6 +168,7 @@ export class IMController {
   private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
   private readonly loginServices: SessionLoginServices;
+  private readonly errorFeedback: ErrorFeedbackState;
 
   constructor(options: IMControllerOptions) {
     const im = options.im;
@@ -173,6 +176,7 @@ export class IMController {
     this.sessionServices = options.sessionServices ?? {};
     this.afterFirstFrame = options.afterFirstFrame;
     this.loginServices = options.loginServices ?? {};
+    this.errorFeedback = options.errorFeedback ?? publishedErrorFeedback();
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
@@ -325,7 +329,7 @@ export class IMController {
     this.started = true;
     const startSessionLogout = this.loginServices.startSessionLogout;
     if (startSessionLogout !== undefined) {
-      registerForbiddenAccountHandler((text) =>
+      this.errorFeedback.registerForbiddenAccountHandler((text) =>
         handleAccountForbidden(text, 'ErrorHandler.account_forbidden', startSessionLogout),
       );
     }

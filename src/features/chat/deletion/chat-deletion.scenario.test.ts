@@ -7,7 +7,6 @@ import { DataSp } from '../../../core/storage/data-sp';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { Message } from '../../../im/records/message';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { routeTag } from '../../../platform/navigation/service-locator';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
@@ -91,7 +90,7 @@ describe('deleting in the open chat', () => {
 
     // Opened again while offline: the core still holds the message, the stored markers hide it.
     void list!.toChat({ userID: bobID() });
-    const topChat = () => appLocator.find(ChatLogic, routeTag(list!.chats.openChatServices!.navigator().current!.id));
+    const topChat = () => world.locator.find(ChatLogic, routeTag(list!.chats.openChatServices!.navigator().current!.id));
     await until(() => topChat() !== chat, 'the reopened chat');
     const reopened = topChat();
     await until(() => shownMessage(reopened, kept) !== undefined, 'the reopened history');

@@ -7,7 +7,6 @@ import { DataSp } from '../../../core/storage/data-sp';
 import { appIM } from '../../../app/wiring/app-im';
 import { IMController } from '../../../im/controller/im-controller';
 import { ConnectionStatus } from '../../../im/events/connection-status';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { MemoryTabHub } from '../../../platform/tabs/memory-tab-coordination';
 import type { TabChannel, TabCoordination, TabLock } from '../../../platform/tabs/tab-coordination';
 import { Message } from '../../../im/records/message';
@@ -34,7 +33,7 @@ let bob: CoreTestClient;
 
 async function login(key: DemoKey): Promise<void> {
   let connectedOnce = false;
-  const stop = appLocator.find(IMController).connectionStatusSubject.listen((status) => {
+  const stop = world.locator.find(IMController).connectionStatusSubject.listen((status) => {
     if (status === ConnectionStatus.connectionSucceeded) connectedOnce = true;
   });
   await completeLoginWithCertificate(world.certificateOf(key), undefined, 'LoginLogic', world.noCacheReload);

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { postWithToken } from '../../../../local-service/local-service.test-support';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
@@ -19,7 +18,7 @@ afterEach(() => {
 
 async function alicesChat(target: { userID: string } | { groupID: string; sessionType: number }): Promise<ChatLogic> {
   const chat = await openChatFromList(world, 'alice', target, cleanups, {
-    beforeOpen: async () => void (await appLocator.find(AppController).getClientConfig()),
+    beforeOpen: async () => void (await world.locator.find(AppController).getClientConfig()),
   });
   cleanups.push(() => chat.onClose());
   return chat;

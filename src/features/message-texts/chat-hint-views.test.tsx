@@ -92,4 +92,15 @@ describe('ChatRevokeView', () => {
     expect(screen.queryByText('Re-edit')).toBeNull();
     expect(screen.getByText('withdrew a message')).toBeTruthy();
   });
+
+  it('draws nothing while the switches it is handed turn revoke notices off', () => {
+    const { container } = render(
+      <ChatRevokeView
+        noticeSwitches={{ getConfigBool: (key, fallback) => key !== 'message_revoke_notification_enabled' && fallback }}
+        message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
+        reEditAllowed={false}
+      />,
+    );
+    expect(container.textContent).toBe('');
+  });
 });

@@ -11,11 +11,7 @@ const quitOff: NoticeSwitches = {
 };
 
 const quit = (sessionType: number) =>
-  new Message({
-    contentType: 1504,
-    sessionType,
-    groupID: 'g1',
-    sendID: 'alice',
+  Object.assign(new Message({ contentType: 1504, sessionType, groupID: 'g1', sendID: 'alice' }), {
     senderNickname: 'Alice',
     notificationElem: new NotificationElem({ detail: '{"quitUser":{"userID":"alice","nickname":"Alice"}}' }),
   });
@@ -42,7 +38,9 @@ describe('searchHitText', () => {
   });
 
   it('gives an ordinary message its summary whatever the switches', () => {
-    const text = new Message({ contentType: 101, sessionType: 3, textElem: new TextElem({ content: 'hello' }) });
+    const text = Object.assign(new Message({ contentType: 101, sessionType: 3 }), {
+      textElem: new TextElem({ content: 'hello' }),
+    });
     expect(searchHitText(text, 'me', { getConfigBool: () => false })).toBe('hello');
   });
 });

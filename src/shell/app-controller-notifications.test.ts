@@ -13,7 +13,6 @@ let badge: MemoryAppBadge;
 let opened: Array<[string | undefined, string | undefined]>;
 let listRegistered: boolean;
 let permissionAsks: string[];
-let published: Array<(key: string, defaultValue: boolean) => boolean>;
 let app: AppController;
 
 function services(overrides: Partial<AppNotificationServices> = {}): Partial<AppNotificationServices> {
@@ -24,7 +23,6 @@ function services(overrides: Partial<AppNotificationServices> = {}): Partial<App
       permissions: new MemoryAppPermissions(),
       foregroundService: undefined,
     },
-    publishNoticeHooks: (reader) => published.push(reader),
     requestPermissionWithRationale: async (permission) => {
       permissionAsks.push(permission);
       return true;
@@ -57,7 +55,6 @@ beforeEach(() => {
   opened = [];
   listRegistered = true;
   permissionAsks = [];
-  published = [];
 });
 
 afterEach(() => {
@@ -67,14 +64,10 @@ afterEach(() => {
 });
 
 describe('initLocalNotifications', () => {
-  it('publishes the configuration reader, sets up the facility with its icon, then signals ready', async () => {
+  it('sets up the facility with its icon, then signals ready', async () => {
     startApp();
     await app.notificationsReady.promise;
     expect(notifications.icon).toBe('@mipmap/ic_launcher');
-    expect(published).toHaveLength(1);
-    await app.applyClientConfig({ group_notification_member_quit_enabled: 'off' });
-    expect(published[0]!('group_notification_member_quit_enabled', true)).toBe(false);
-    expect(published[0]!('message_revoke_notification_enabled', true)).toBe(true);
   });
 
   it('signals ready after a failed set-up too, and logs it', async () => {

@@ -13,8 +13,6 @@ export interface NotificationChatOpener {
 /** What the notification side reaches above the shell; the composition root supplies it. */
 export interface AppNotificationServices {
   readonly platform: NotificationPlatform;
-  /** Publishes the configuration reader behind the group notice switches, their filter and the revoke switch. */
-  publishNoticeHooks(configBool: (key: string, defaultValue: boolean) => boolean): void;
   requestPermissionWithRationale(permission: AppPermission, text: string, title: string): Promise<boolean>;
   /** The conversation list's chat opener; none while the conversation list controller is not registered. */
   chatOpener(): NotificationChatOpener | undefined;
@@ -32,7 +30,6 @@ export interface AppNotificationServices {
 export function shellNotificationServices(): AppNotificationServices {
   return {
     platform: notificationPlatform(),
-    publishNoticeHooks: () => undefined,
     requestPermissionWithRationale: () => Promise.resolve(false),
     chatOpener: () => undefined,
     confirmMessageProtection: () => Promise.resolve(undefined),

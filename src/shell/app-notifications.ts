@@ -30,7 +30,7 @@ export class AppNotifications {
   ) {}
 
   /**
-   * Start-up of the notification side: the cached server check, the notice hooks, the announcement poll,
+   * Start-up of the notification side: the cached server check, the announcement poll,
    * the notification facility with its tap handler and launch payload, the ready signal, the permission
    * request and the badge query. Never fails.
    */
@@ -41,7 +41,6 @@ export class AppNotifications {
     } catch (error) {
       logError('check env mismatch failed', error, stackOf(error), tag);
     }
-    services.publishNoticeHooks((key, defaultValue) => this.host.getConfigBool(key, defaultValue));
     this.host.startAnnouncementPolling();
     const facility = services.platform.notifications;
     try {

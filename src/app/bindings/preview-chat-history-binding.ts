@@ -13,6 +13,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { filterVisibleForConversation } from '../../features/chat';
 import { appChatGroupCache } from '../wiring/chat-app-services-wiring';
 import { standardBinding } from './binding-kit';
+import { AppController } from '../../shell/app-controller';
 
 /** "/preview_chat_history": the preview's logic for the found message of the route's arguments. */
 export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPreviewLogic, (locator, args) => {
@@ -35,5 +36,6 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
       navigator: appNavigator,
       downloads: locator.find(DownloadController),
     },
+    locator.find(AppController),
   );
 });

@@ -89,6 +89,7 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
     isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined, coreGroups),
     secureScreen: locator.find(SecureScreenGuard),
     currentUserID,
+    noticeSwitches: app,
     fileIconOf: fileIconForMimeType,
     downloads: locator.find(DownloadController),
   });
@@ -111,6 +112,7 @@ export const ExpandChatHistoryBinding: Binding = standardBinding(ExpandChatHisto
     openChatAtMessage: (conversation, message, offUntilHome) =>
       conversations().openChatAtMessage(conversation, message, offUntilHome),
     currentUserID,
+    noticeSwitches: locator.find(AppController),
   });
 });
 
@@ -158,6 +160,7 @@ export const SearchChatHistoryBinding: Binding = standardBinding(
       },
       openHistory: (kind, conversation, member) => openHistory(kind, conversation, member),
       currentUserID,
+      noticeSwitches: locator.find(AppController),
     }),
 );
 

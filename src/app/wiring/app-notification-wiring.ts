@@ -1,6 +1,5 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { showToast } from '../../core/feedback/toast';
-import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
@@ -52,7 +51,6 @@ export function appNotificationServices(
   const platform = notificationPlatform();
   return {
     platform,
-    publishNoticeHooks: (configBool) => setNoticeConfigReader(configBool),
     requestPermissionWithRationale: (permission, text, title) =>
       rationaleParts().then(([asking, dialog]) =>
         asking.requestPermissionWithRationale(

@@ -7,6 +7,7 @@ import type { IMManager } from '../../im/channel/im-manager';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
+import { NotificationElem } from '../../im/records/message-elements';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
@@ -94,5 +95,20 @@ describe('the wired announcement decision', () => {
     await settle(900);
     expect(ring.played).toHaveLength(1);
     expect(notifications.shown.size).toBe(0);
+  });
+
+  it('reads the group notice switches from the app controller: on until its configuration says off', async () => {
+    const quit = (clientMsgID: string) =>
+      Object.assign(new Message({ clientMsgID, contentType: 1504, sessionType: 2, groupID: 'g1', sendID: 'alice' }), {
+        seq: 4,
+        notificationElem: new NotificationElem({ detail: '{"quitUser":{"userID":"alice"}}' }),
+      });
+    const n = notifier();
+    const announce = vi.spyOn(n, 'notifyIncomingMessage').mockImplementation(() => undefined);
+    await n.showMessageNotification(quit('q1'));
+    expect(announce).toHaveBeenCalledTimes(1);
+    await app.applyClientConfig({ group_notification_member_quit_enabled: 'off' });
+    await n.showMessageNotification(quit('q2'));
+    expect(announce).toHaveBeenCalledTimes(1);
   });
 });

@@ -83,6 +83,10 @@ export function defaultMessageNotifier(
     getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
     isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations(locator)),
     isInCall: () => calls.isInCall(),
+    // Every switch reads its default until the app controller is there and its configuration has loaded.
+    noticeSwitches: {
+      getConfigBool: (key, fallback) => registered(locator, AppController)?.getConfigBool(key, fallback) ?? fallback,
+    },
     ring: new BrowserMessageRing(),
     notifications: {
       show: (notification) => registered(locator, AppController)?.presentLocalNotification(notification),

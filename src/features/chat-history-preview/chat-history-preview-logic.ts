@@ -8,6 +8,7 @@ import type { FileDownloads, MessageContentOpener } from '../message-content';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ContentType } from '../../im/records/content-types';
 import type { GroupHistoryMessageService } from '../conversations';
+import { defaultNoticeSwitches, type NoticeSwitches } from '../message-texts';
 import { GroupPrivacyProtection, type GroupsInfoLoader } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
 import { markTimeSeparators } from './time-separators';
@@ -95,6 +96,8 @@ export class ChatHistoryPreviewLogic {
     private readonly sources: PreviewSources,
     readonly self: () => PreviewSelf = () => nobody,
     private readonly opening?: PreviewContentOpening,
+    /** The client configuration's notice switches the rows' notice lines read. */
+    readonly noticeSwitches: NoticeSwitches = defaultNoticeSwitches,
   ) {
     const conversation = recordArgument(
       routeValue(routeArguments, 'conversationInfo'),

@@ -88,6 +88,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
       patterns,
       scale: 1,
       ownUserID: me.userID,
+      noticeSwitches: logic.noticeSwitches,
       ...(custom === undefined ? {} : { chat: custom }),
     };
     return (

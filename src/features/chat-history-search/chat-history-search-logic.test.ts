@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultNoticeSwitches } from '../message-texts';
 import { SearchResult, SearchResultItem } from '../../im/ops/message-search-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -26,6 +27,7 @@ function sources(search: MessageSearch, member?: GroupMembersInfo): ChatHistoryS
     selfMember: () => Promise.resolve(member),
     openHistory: vi.fn(() => Promise.resolve()),
     currentUserID: () => 'me',
+    noticeSwitches: defaultNoticeSwitches,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { SearchResult } from '../../im/ops/message-search-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -28,6 +29,8 @@ export interface ChatHistorySearchSources {
   openHistory(kind: HistoryKind, conversation: ConversationInfo, selfMember: GroupMembersInfo | null): Promise<void>;
   /** Empty while the IM core has no user. */
   currentUserID(): string;
+  /** The client configuration's group notice switches, which the hit texts read. */
+  readonly noticeSwitches: NoticeSwitches;
 }
 
 const isAdminRole = (member: GroupMembersInfo | undefined): boolean =>
@@ -199,7 +202,7 @@ export class ChatHistorySearchLogic {
 
   /** A row's text before it is cut to one line. */
   resultText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID());
+    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
   }
 
   openResult(message: Message): Promise<void> {

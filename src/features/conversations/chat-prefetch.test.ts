@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultNoticeSwitches } from '../message-texts';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
@@ -23,6 +24,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
       return { friendInfos: ids.map((userID) => Object.assign(new FullUserInfo(), { userID })), groupMemberInfos: [] };
     },
     latestVisibleMessage: (c) => c.latestMsg,
+    noticeSwitches: defaultNoticeSwitches,
   };
   return { senderCalls, services: { ...base, ...overrides } };
 }

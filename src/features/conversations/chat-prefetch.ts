@@ -7,7 +7,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { userIDSetOf, shouldShowGroupNotification } from '../message-texts';
+import { userIDSetOf, shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { groupIdOfMessage } from './conversation-keys';
@@ -50,6 +50,8 @@ export interface ChatPrefetchServices {
   senderInfos(userIDs: string[], groupID: string | undefined): Promise<SenderInfos>;
   /** The conversation's latest message when the list may show it. */
   latestVisibleMessage(conversation: ConversationInfo): Message | undefined;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
 }
 
 export const prefetchPageSize = 20;
@@ -100,6 +102,7 @@ export function defaultPrefetchServices(
   latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
   history: GroupHistoryMessageService,
   im: Pick<IMGateway, 'groupStates' | 'userInfoService'>,
+  noticeSwitches: NoticeSwitches,
 ): ChatPrefetchServices {
   const groups = im.groupStates();
   const userInfo = im.userInfoService();
@@ -109,22 +112,24 @@ export function defaultPrefetchServices(
     membership: (groupID) => groupMembershipFromCache(groups, groupID),
     senderInfos: (userIDs, groupID) => senderInfosFromCore(userIDs, groupID, userInfo),
     latestVisibleMessage,
+    noticeSwitches,
   };
 }
 
 /** The page's messages the user may see in the group: join-history rules, then the notice switches. */
 async function visibleGroupHistory(
-  groups: GroupInfoCache,
+  services: Pick<ChatPrefetchServices, 'groups' | 'noticeSwitches'>,
   messages: Message[],
   groupID: string | undefined,
   me: string,
 ): Promise<Message[]> {
   if (messages.length === 0 || groupID === undefined) return messages;
   // Shares the load the membership lookup started.
+  const groups = services.groups;
   const state = await groups.get(groupID);
-  return groups.filterVisibleHistory(state, messages).filter((message) =>
-    shouldShowGroupNotification(message, me),
-  );
+  return groups
+    .filterVisibleHistory(state, messages)
+    .filter((message) => shouldShowGroupNotification(services.noticeSwitches, message, me));
 }
 
 function latestFallback(
@@ -135,7 +140,7 @@ function latestFallback(
 ): Message | undefined {
   const latest = services.latestVisibleMessage(conversation);
   if (latest === undefined || !isGroupConversation(conversation)) return latest;
-  if (!shouldShowGroupNotification(latest, me)) return undefined;
+  if (!shouldShowGroupNotification(services.noticeSwitches, latest, me)) return undefined;
   if (groupID === undefined) return latest;
   const groups = services.groups;
   const state = groups.peek(groupID);
@@ -161,7 +166,7 @@ export async function prefetchChat(
     const page = await services.history.getAdvancedHistoryMessageList(conversation, prefetchPageSize);
     const pulled = [...page.messageList];
     const me = imLoginUserID() ?? '';
-    let messages = isGroup ? await visibleGroupHistory(services.groups, pulled, groupID, me) : pulled;
+    let messages = isGroup ? await visibleGroupHistory(services, pulled, groupID, me) : pulled;
     if (messages.length === 0) {
       const latest = latestFallback(services, conversation, groupID, me);
       messages = latest === undefined ? [] : [latest];

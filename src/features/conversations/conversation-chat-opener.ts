@@ -1,3 +1,4 @@
+import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
@@ -28,6 +29,8 @@ export interface ChatOpenerNeeds {
     'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService'
   >;
   readonly drafts: ConversationDrafts;
+  /** The client configuration's group notice switches, which the chat prefetch reads. */
+  readonly noticeSwitches: NoticeSwitches;
   /** The run's history service, which the chat prefetch reads. */
   readonly history: GroupHistoryMessageService;
   isClosed(): boolean;
@@ -104,7 +107,7 @@ export class ConversationChatOpener implements OpenChatHost {
   private get chatOpening(): OpenChatServices {
     this.openChatServices ??= defaultOpenChatServices(
       () => this.needs.navigator() ?? noPageStack(),
-      defaultPrefetchServices((c) => c.latestMsg, this.needs.history, this.needs.imGateway),
+      defaultPrefetchServices((c) => c.latestMsg, this.needs.history, this.needs.imGateway, this.needs.noticeSwitches),
     );
     return this.openChatServices;
   }

@@ -1,3 +1,4 @@
+import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
@@ -10,7 +11,11 @@ import {
   type LoadedConversationPage,
 } from './conversation-pages';
 import type { IMGateway } from './im-gateway';
-import type { GroupConversationPage, GroupConversationRow, GroupPageCursor } from './large-group/group-conversation-row';
+import type {
+  GroupConversationPage,
+  GroupConversationRow,
+  GroupPageCursor,
+} from './large-group/group-conversation-row';
 import type { LargeGroupApi } from './large-group/large-group-api';
 
 /** The page size bounds of a reload: max(40, rows loaded), at most 200. */
@@ -28,6 +33,8 @@ export interface ListPagingNeeds {
   recordPageReadSeqs(rows: readonly GroupConversationRow[]): void;
   isSuppressedByWatermark(c: ConversationInfo): boolean;
   guardUnreadRollback(existing: ConversationInfo, incoming: ConversationInfo): number;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   guardFetchedList(list: ConversationInfo[]): ConversationInfo[];
   dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[];
   applyJoinedGroupPresentation(list: ConversationInfo[], force: boolean): Promise<ConversationInfo[]>;
@@ -227,7 +234,12 @@ export class ConversationListPaging implements ConversationPageHost {
   }
 
   mergeGroupConversation(loaded: ConversationInfo, incoming: ConversationInfo): ConversationInfo {
-    return mergeGroupConversation(loaded, incoming, (l, i) => this.needs.guardUnreadRollback(l, i));
+    return mergeGroupConversation(
+      loaded,
+      incoming,
+      (l, i) => this.needs.guardUnreadRollback(l, i),
+      this.needs.noticeSwitches,
+    );
   }
 
   updateSyncingIndicator(): void {

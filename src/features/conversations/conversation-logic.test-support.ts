@@ -108,7 +108,12 @@ export interface LogicWorld {
   readonly streams: ReturnType<typeof fakeStreams>;
   readonly gateway: ScriptedGateway;
   readonly home: { conversationDoubleTap: (() => void) | undefined };
-  readonly app: { consumePendingNotificationPayload: ReturnType<typeof vi.fn> };
+  readonly app: {
+    consumePendingNotificationPayload: ReturnType<typeof vi.fn>;
+    /** The configuration switches that read off; every other one reads its default. */
+    readonly switchedOff: Set<string>;
+    getConfigBool(key: string, defaultValue: boolean): boolean;
+  };
 }
 
 /** What every list is handed: a first screen nobody waits on, and large-group services of its own. */
@@ -131,7 +136,12 @@ export function makeLogic(
   setImLoginUserID(me);
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };
-  const app = { consumePendingNotificationPayload: vi.fn() };
+  const switchedOff = new Set<string>();
+  const app = {
+    consumePendingNotificationPayload: vi.fn(),
+    switchedOff,
+    getConfigBool: (key: string, defaultValue: boolean) => (switchedOff.has(key) ? false : defaultValue),
+  };
   const logic = new ConversationLogic(streams as unknown as IMController, home, app as unknown as AppController, {
     ...testListOptions(),
     imGateway: gateway,

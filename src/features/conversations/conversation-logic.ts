@@ -124,6 +124,7 @@ export class ConversationLogic {
         findLoaded: (id) => this.findLoaded(id),
         refreshConversationRows: refreshRows,
         isSuppressedForUnread: (c) => this.presentation.isSuppressedForUnread(c),
+        noticeSwitches: appController,
         historyService: () => this.presentation.historyService,
         raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
         reportLargeGroupReadSeq: report,
@@ -185,6 +186,7 @@ export class ConversationLogic {
     this.presentation = new ConversationRowPresentation(
       {
         imGateway: gateway,
+        noticeSwitches: appController,
         isClosed,
         conversations: rows,
         refreshConversationRows: refreshRows,
@@ -203,6 +205,7 @@ export class ConversationLogic {
       recordPageReadSeqs: (list) => this.readSeqs.recordPageReadSeqs(list),
       isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
       guardUnreadRollback: (existing, incoming) => this.unread.guardUnreadRollback(existing, incoming),
+      noticeSwitches: appController,
       guardFetchedList: (list) => this.unread.guardFetchedList(list),
       dedupeConversations: (list) => this.dedupeConversations(list),
       applyJoinedGroupPresentation: (list, force) => this.presentation.applyJoinedGroupPresentation(list, force),
@@ -217,6 +220,7 @@ export class ConversationLogic {
       frames: this.frames,
       unreadExemptIdentityKeys: this.unreadExemptIdentityKeys,
       groupNames: this.presentation.groupNames,
+      noticeSwitches: appController,
       isClosed,
       conversations: rows,
       findByKey: (key) => this.findByKey(key),
@@ -237,6 +241,7 @@ export class ConversationLogic {
     this.drafts = new ConversationDrafts(gateway);
     this.chats = new ConversationChatOpener({
       imGateway: gateway,
+      noticeSwitches: appController,
       drafts: this.drafts,
       history: largeGroup.history,
       isClosed,

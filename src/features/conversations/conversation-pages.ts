@@ -14,6 +14,7 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupRequestBody,
 } from './large-group/large-group-api';
+import type { NoticeSwitches } from '../message-texts';
 import { keepDisplayableLatest } from './unread-rollback-guard';
 
 // A conversation page comes from two sources at once: the IM core's list and, for an admitted client, the
@@ -151,6 +152,7 @@ export function mergeGroupConversation(
   loaded: ConversationInfo,
   incoming: ConversationInfo,
   guardUnreadRollback: (loaded: ConversationInfo, incoming: ConversationInfo) => number,
+  noticeSwitches: NoticeSwitches,
 ): ConversationInfo {
   const l = loaded;
   const i = incoming;
@@ -174,6 +176,6 @@ export function mergeGroupConversation(
   if ((l.groupAtType ?? 0) !== 0 && (i.groupAtType ?? 0) === 0 && sendTimeOf(l) >= sendTimeOf(i)) {
     i.groupAtType = l.groupAtType;
   }
-  keepDisplayableLatest(l, i);
+  keepDisplayableLatest(noticeSwitches, l, i);
   return i;
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../im/records/message';
-import { setNoticeConfigReader } from '../message-texts/notice-switches';
 import { cancelTimer } from '../../platform/time/clock';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { LargeGroupReplyData } from './large-group/large-group-api';
@@ -22,18 +21,17 @@ class RecordingGateway extends ScriptedGateway {
 
 function world() {
   const gateway = new RecordingGateway();
-  const { logic } = makeLogic(gateway);
+  const { logic, app } = makeLogic(gateway);
   const row = single('a', { unreadCount: 3, latestMsgSendTime: 5 });
   logic.applyConversationList([row, single('b', { unreadCount: 2, latestMsgSendTime: 4 })]);
   logic.unread.coreTotalUnread = 5;
   logic.unread.recomputeTotalUnread();
-  return { logic, gateway, row };
+  return { logic, gateway, row, app };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 27, 10, 0, 0) }));
 afterEach(() => {
   vi.useRealTimers();
-  setNoticeConfigReader(undefined);
 });
 
 describe('read marking', () => {
@@ -89,9 +87,12 @@ describe('the group-notice filter', () => {
     ['a switched-on notice', 1502, {}, true],
     ['a message without content type', undefined, {}, true],
   ])('%s -> %s', (_, contentType, fields, shown) => {
-    setNoticeConfigReader((key, fallback) => (/member_quit|group_created/.test(key) ? false : fallback));
-    const { logic } = world();
-    expect(logic.presentation.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(shown);
+    const { logic, app } = world();
+    app.switchedOff.add('group_notification_member_quit_enabled');
+    app.switchedOff.add('group_notification_group_created_enabled');
+    expect(logic.presentation.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(
+      shown,
+    );
   });
 });
 

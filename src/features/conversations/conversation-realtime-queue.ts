@@ -15,6 +15,7 @@ import {
 import { AwaitedConversationRecords, type AwaitedRecord } from './awaited-conversation-records';
 import { latestTimeOf } from './deleted-watermarks';
 import type { FrameScheduler } from './frame-scheduler';
+import type { NoticeSwitches } from '../message-texts';
 import type { IMGateway } from './im-gateway';
 import {
   applyMessageToConversation,
@@ -35,6 +36,8 @@ export interface RealtimeQueueNeeds {
   readonly frames: FrameScheduler;
   readonly unreadExemptIdentityKeys: ReadonlySet<string>;
   readonly groupNames: ReadonlyMap<string, string>;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   findByKey(key: string): ConversationInfo | undefined;

@@ -3,7 +3,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import { shouldShowGroupNotification } from '../message-texts';
+import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import { applyGroupInfoToRow } from './conversation-events';
 import { currentUserID } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
@@ -30,6 +30,8 @@ import {
 /** What the rows' presentation reads of the list and its other parts. */
 export interface RowPresentationNeeds {
   readonly imGateway: Pick<IMGateway, 'getMergedJoinedGroupList' | 'groupStates'>;
+  /** The client configuration's group notice switches: the app controller. */
+  readonly noticeSwitches: NoticeSwitches;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
@@ -67,6 +69,10 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
 
   get imGateway(): RowPresentationNeeds['imGateway'] {
     return this.needs.imGateway;
+  }
+
+  get noticeSwitches(): NoticeSwitches {
+    return this.needs.noticeSwitches;
   }
 
   get groups(): GroupInfoCache {
@@ -115,19 +121,19 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
   }
 
   isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
-    return isDisplayableLatest(c, message);
+    return isDisplayableLatest(this.noticeSwitches, c, message);
   }
 
   isRowRelevant(c: ConversationInfo, message: Message): boolean {
-    return isRowRelevant(c, message);
+    return isRowRelevant(this.noticeSwitches, c, message);
   }
 
   rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
-    return rowPreviewText(c, message);
+    return rowPreviewText(this.noticeSwitches, c, message);
   }
 
   shouldShowGroupNotification(message: Message): boolean {
-    return shouldShowGroupNotification(message, currentUserID());
+    return shouldShowGroupNotification(this.noticeSwitches, message, currentUserID());
   }
 
   checkLatestVisibility(c: ConversationInfo): boolean {

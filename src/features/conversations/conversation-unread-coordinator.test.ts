@@ -5,7 +5,6 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { TextElem } from '../../im/records/message-elements';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
-import { setNoticeConfigReader } from '../message-texts/notice-switches';
 import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
 import { ConversationUnreadCoordinator, maxQueuedScans, rescanDelayMs } from './conversation-unread-coordinator';
 
@@ -39,6 +38,7 @@ function world(
   groups = new GroupInfoCache(unsetGroupSource),
 ) {
   const made = makeLogic(new ScriptedGateway(undefined, groups));
+  made.app.switchedOff.add('group_notification_member_quit_enabled');
   const fetches: string[] = [];
   made.logic.presentation.historyService = {
     getAdvancedHistoryMessageList: (c, count) => {
@@ -53,12 +53,10 @@ function world(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setNoticeConfigReader(undefined);
 });
 
 describe('the coordinated unread counts', () => {

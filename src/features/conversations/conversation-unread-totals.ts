@@ -4,6 +4,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
+import type { NoticeSwitches } from '../message-texts';
 import type { IMGateway } from './im-gateway';
 import type { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { confirmMarkAllRead, markAllRead } from './mark-all-read';
@@ -35,6 +36,8 @@ export interface UnreadTotalsNeeds {
   findLoaded(conversationID: string | undefined): ConversationInfo | undefined;
   refreshConversationRows(rows: readonly ConversationInfo[]): void;
   isSuppressedForUnread(c: ConversationInfo): boolean;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   historyService(): VisibleLatestHost['historyService'];
   /** The read position a conversation's row was read up to; read floors only grow. */
   raiseReadSeqFloor(conversationID: string, seq: number): void;
@@ -255,7 +258,7 @@ export class ConversationUnreadTotals {
   get unreadCoordinator(): ConversationUnreadCoordinator {
     this.coordinatorSlot ??= new ConversationUnreadCoordinator({
       isSuppressed: (c) => this.needs.isSuppressedForUnread(c),
-      unreadBaseline: (c) => unreadBaselineOverride(c),
+      unreadBaseline: (c) => unreadBaselineOverride(this.needs.noticeSwitches, c),
       countVisibleUnread: (c) => this.countVisibleUnread(c),
       findLoaded: (id) => this.needs.findLoaded(id),
       onAdjusted: (rows) => {
@@ -273,7 +276,11 @@ export class ConversationUnreadTotals {
 
   countVisibleUnread(c: ConversationInfo): Promise<number | undefined> {
     return countVisibleUnread(
-      { historyService: this.needs.historyService(), groups: this.needs.imGateway.groupStates() },
+      {
+        historyService: this.needs.historyService(),
+        groups: this.needs.imGateway.groupStates(),
+        noticeSwitches: this.needs.noticeSwitches,
+      },
       c,
     );
   }
@@ -293,7 +300,7 @@ export class ConversationUnreadTotals {
       const existing = rows.get(keyOf(c));
       if (existing === undefined) continue;
       c.unreadCount = this.guardUnreadRollback(existing, c);
-      keepDisplayableLatest(existing, c);
+      keepDisplayableLatest(this.needs.noticeSwitches, existing, c);
     }
     return list;
   }

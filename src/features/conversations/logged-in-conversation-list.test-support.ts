@@ -152,7 +152,12 @@ export function chatPageStackFor(
   void navigator.push('/home');
   logic.chats.openChatServices = {
     navigator: () => navigator,
-    prefetch: defaultPrefetchServices((c) => c.latestMsg, logic.largeGroupServices.history, logic.imGateway),
+    prefetch: defaultPrefetchServices(
+      (c) => c.latestMsg,
+      logic.largeGroupServices.history,
+      logic.imGateway,
+      logic.appController,
+    ),
   };
   cleanups.push(() => {
     navigator.until((route) => route.path === '/home');

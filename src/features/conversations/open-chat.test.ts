@@ -1,4 +1,5 @@
 import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
+import { defaultNoticeSwitches } from '../message-texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as toast from '../../core/feedback/toast';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
@@ -67,6 +68,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
         slowHistory ? new Promise<HistoryMessagePage>(() => undefined) : Promise.resolve(page),
     },
     membership: () => Promise.resolve(undefined),
+    noticeSwitches: defaultNoticeSwitches,
     senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
     groups,
     latestVisibleMessage: (c) => c.latestMsg,

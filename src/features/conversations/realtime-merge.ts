@@ -39,7 +39,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     }
     const sameId = e.conversationID === c.conversationID;
     c.unreadCount = logic.guardUnreadRollback(e, c);
-    keepDisplayableLatest(e, c);
+    keepDisplayableLatest(logic.noticeSwitches, e, c);
     if (!sameId && !preferCandidate(e, c)) continue;
     if (sameId && conversationsEqualByJson(e, c)) continue;
     const latestSame = latestIdentity(e) === latestIdentity(c);

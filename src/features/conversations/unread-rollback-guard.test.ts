@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultNoticeSwitches } from '../message-texts';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
@@ -63,7 +64,7 @@ describe('keeping a displayable latest message', () => {
     });
     const existing = new ConversationInfo('c', { latestMsg: text, latestMsgSendTime: 100 });
     const incoming = new ConversationInfo('c', { latestMsg: brought, latestMsgSendTime: time });
-    keepDisplayableLatest(existing, incoming);
+    keepDisplayableLatest(defaultNoticeSwitches, existing, incoming);
     expect(incoming.latestMsg === text).toBe(kept);
     expect(incoming.latestMsgSendTime).toBe(Math.max(time, kept ? 100 : time));
   });

@@ -1,6 +1,7 @@
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
+import type { NoticeSwitches } from '../message-texts';
 import { isDisplayableLatest } from './visible-latest-message';
 
 /** How long after the connection settles a drop of an unread count to 0 is still held. */
@@ -49,11 +50,15 @@ export class UnreadRollbackGuard {
 }
 
 /** A change bringing an undisplayable latest message keeps the row's displayable one when that is not older. */
-export function keepDisplayableLatest(existing: ConversationInfo, incoming: ConversationInfo): void {
+export function keepDisplayableLatest(
+  switches: NoticeSwitches,
+  existing: ConversationInfo,
+  incoming: ConversationInfo,
+): void {
   const kept = existing.latestMsg;
   const brought = incoming.latestMsg;
   if (kept === undefined || brought === undefined) return;
-  if (!isDisplayableLatest(existing, kept) || isDisplayableLatest(incoming, brought)) return;
+  if (!isDisplayableLatest(switches, existing, kept) || isDisplayableLatest(switches, incoming, brought)) return;
   const keptTime = Math.max(kept.sendTime ?? 0, existing.latestMsgSendTime ?? 0);
   const broughtTime = Math.max(brought.sendTime ?? 0, incoming.latestMsgSendTime ?? 0);
   const same = (a: string | undefined, b: string | undefined): boolean => {

@@ -5,7 +5,7 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { CustomElem, TextElem } from '../../im/records/message-elements';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
-import { setNoticeConfigReader } from '../message-texts/notice-switches';
+import type { NoticeSwitches } from '../message-texts/notice-switches';
 import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
 import { isDisplayableLatest } from './visible-latest-message';
 
@@ -42,14 +42,22 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
+const quitSwitch = 'group_notification_member_quit_enabled';
+const quitOff: NoticeSwitches = { getConfigBool: (key, fallback) => (key === quitSwitch ? false : fallback) };
+
+/** A list whose app controller has the member-quit notices switched off. */
+function quitNoticesOff(gateway?: ScriptedGateway) {
+  const made = makeLogic(gateway);
+  made.app.switchedOff.add(quitSwitch);
+  return made;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
-  setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setNoticeConfigReader(undefined);
 });
 
 describe('isDisplayableLatest', () => {
@@ -64,13 +72,13 @@ describe('isDisplayableLatest', () => {
     ['a switched-off group notice', group('g1'), switchedOffNotice(1), false],
     ['a revoke notice', single('a'), new Message({ clientMsgID: 'r', contentType: 2101, sendID: 'a' }), false],
   ])('%s -> %s', (_, conversation, message, shown) => {
-    expect(isDisplayableLatest(conversation, message)).toBe(shown);
+    expect(isDisplayableLatest(quitOff, conversation, message)).toBe(shown);
   });
 });
 
 describe('the visible latest message of a row', () => {
   it('shows the newest earlier displayable message behind a switched-off notice, and waits 15 s after a fruitless fetch', async () => {
-    const { logic } = makeLogic();
+    const { logic } = quitNoticesOff();
     const source = history([text('older', 50), switchedOffNotice(60)], [switchedOffNotice(60)]);
     logic.presentation.historyService = source;
     const row = group('g1', { latestMsg: switchedOffNotice(60), latestMsgSendTime: 60 });
@@ -102,7 +110,7 @@ describe('the visible latest message of a row', () => {
       getGroupMembersInfo: (groupID) =>
         Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
     });
-    const { logic } = makeLogic(new ScriptedGateway(undefined, groups));
+    const { logic } = quitNoticesOff(new ScriptedGateway(undefined, groups));
     const source = history([text('after join', 1_500)]);
     logic.presentation.historyService = source;
     const row = group('g1', {
@@ -122,7 +130,7 @@ describe('the visible latest message of a row', () => {
   });
 
   it('suppresses the unread count of a wallet update until a displayable replacement is known', async () => {
-    const { logic } = makeLogic();
+    const { logic } = quitNoticesOff();
     logic.presentation.historyService = history([text('paid', 10), walletUpdate(20)]);
     const row = single('a', { latestMsg: walletUpdate(20), latestMsgSendTime: 20, unreadCount: 1 });
     expect(logic.presentation.isSuppressedForUnread(row)).toBe(true);
@@ -132,7 +140,7 @@ describe('the visible latest message of a row', () => {
   });
 
   it('never fetches for a conversation without a latest send time', async () => {
-    const { logic } = makeLogic();
+    const { logic } = quitNoticesOff();
     const source = history();
     logic.presentation.historyService = source;
     expect(logic.presentation.visibleLatestMessage(single('a', { latestMsg: walletUpdate(0) }))).toBeUndefined();
@@ -141,7 +149,7 @@ describe('the visible latest message of a row', () => {
   });
 
   it('keeps answering none for 15 s after a failed fetch', async () => {
-    const { logic } = makeLogic();
+    const { logic } = quitNoticesOff();
     const calls: string[] = [];
     logic.presentation.historyService = {
       getAdvancedHistoryMessageList: (c) => {

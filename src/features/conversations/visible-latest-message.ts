@@ -11,6 +11,7 @@ import {
   unsupportedMessageLabel,
   shouldShowGroupNotification,
   notificationText,
+  type NoticeSwitches,
 } from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
 import { isUntypedWalletNotification } from '../wallet';
@@ -30,38 +31,42 @@ function isSeqPlaceholder(message: Message): boolean {
 }
 
 /** The first half of the display test: placeholders, wallet updates and switched-off group notices fail. */
-export function isRowRelevant(c: ConversationInfo, message: Message): boolean {
+export function isRowRelevant(switches: NoticeSwitches, c: ConversationInfo, message: Message): boolean {
   if (isSeqPlaceholder(message) || isUntypedWalletNotification(message)) return false;
   if (!isGroupConversation(c) || (message.contentType ?? 0) < 1000) return true;
-  return shouldShowGroupNotification(message, currentUserID());
+  return shouldShowGroupNotification(switches, message, currentUserID());
 }
 
 const nonBlank = (text: string | null | undefined): string | undefined =>
   text !== null && text !== undefined && text.trim() !== '' ? text : undefined;
 
 /** The text a row shows for a message, or none. */
-export function rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
+export function rowPreviewText(switches: NoticeSwitches, c: ConversationInfo, message: Message): string | undefined {
   const type = message.contentType ?? 0;
   if (type === 2101) return undefined;
-  if (isGroupConversation(c) && type > 999 && !shouldShowGroupNotification(message, currentUserID())) return undefined;
-  const notice = notificationText(message, { previewMode: true });
+  if (isGroupConversation(c) && type > 999 && !shouldShowGroupNotification(switches, message, currentUserID())) {
+    return undefined;
+  }
+  const notice = notificationText(message, { previewMode: true, noticeSwitches: switches });
   if (notice !== null) return nonBlank(notice);
   const preview = chatListPreviewText(message);
   if (preview !== null) return nonBlank(extractReadableText(preview));
-  const summary = extractReadableText(messageSummary(message, { previewMode: true })).trim();
+  const summary = extractReadableText(messageSummary(message, { previewMode: true, noticeSwitches: switches })).trim();
   return summary !== '' ? summary : undefined;
 }
 
 /** Whether a row may show this message as its latest. */
-export function isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
-  if (!isRowRelevant(c, message)) return false;
-  const text = rowPreviewText(c, message)?.trim() ?? '';
+export function isDisplayableLatest(switches: NoticeSwitches, c: ConversationInfo, message: Message): boolean {
+  if (!isRowRelevant(switches, c, message)) return false;
+  const text = rowPreviewText(switches, c, message)?.trim() ?? '';
   return text !== '' && text !== unsupportedMessageLabel();
 }
 
 /** What the visible-latest decisions read and write of the list logic. */
 export interface VisibleLatestHost {
   readonly isClosed: boolean;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   /** The IM manager's group states the visibility rules read. */
   readonly groups: GroupInfoCache;
   readonly conversations: readonly ConversationInfo[];
@@ -141,7 +146,7 @@ function dropRowTexts(host: VisibleLatestHost, c: ConversationInfo, withPreview:
 export function visibleLatestMessage(host: VisibleLatestHost, c: ConversationInfo): Message | undefined {
   const replacement = host.visibleLatestCache.get(latestIdentity(c));
   const latest = c.latestMsg;
-  if (latest !== undefined && isDisplayableLatest(c, latest)) {
+  if (latest !== undefined && isDisplayableLatest(host.noticeSwitches, c, latest)) {
     if (!isGroupConversation(c)) return latest;
     if (checkLatestVisibility(host, c)) return latest;
     if (replacement !== undefined) return replacement;
@@ -165,10 +170,14 @@ function setRetry(host: VisibleLatestHost, key: string, now: number): void {
   times.set(key, now + retryDelayMs);
 }
 
-function newestDisplayable(c: ConversationInfo, messages: readonly Message[]): Message | undefined {
+function newestDisplayable(
+  switches: NoticeSwitches,
+  c: ConversationInfo,
+  messages: readonly Message[],
+): Message | undefined {
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i]!;
-    if (isDisplayableLatest(c, m)) return m;
+    if (isDisplayableLatest(switches, c, m)) return m;
   }
   return undefined;
 }
@@ -184,7 +193,7 @@ export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: Con
   let refresh = false;
   try {
     const page = await host.historyService.getAdvancedHistoryMessageList(c, historyWindow);
-    let found = newestDisplayable(c, page.messageList);
+    let found = newestDisplayable(host.noticeSwitches, c, page.messageList);
     const groupID = groupIdOf(c) ?? c.latestMsg?.groupID;
     const canonical = groupID !== undefined && groupID !== '' ? `sg_${groupID}` : undefined;
     if (found === undefined && isGroupConversation(c) && canonical !== undefined && c.conversationID !== canonical) {
@@ -197,6 +206,7 @@ export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: Con
         unreadCount: 0,
       });
       found = newestDisplayable(
+        host.noticeSwitches,
         c,
         (await host.historyService.getAdvancedHistoryMessageList(superGroup, historyWindow)).messageList,
       );

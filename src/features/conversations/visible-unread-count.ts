@@ -1,6 +1,6 @@
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { shouldShowGroupNotification } from '../message-texts';
+import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { VisibleLatestHost } from './visible-latest-message';
 
@@ -10,11 +10,11 @@ const maxScannedUnread = 80;
 const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** The count a group row shows before its scan: 0 when its latest message is a switched-off notice. */
-export function unreadBaselineOverride(c: ConversationInfo): number | undefined {
+export function unreadBaselineOverride(switches: NoticeSwitches, c: ConversationInfo): number | undefined {
   if (c.unreadCount < 1) return 0;
   if (!isGroupConversation(c)) return undefined;
   const latest = c.latestMsg;
-  if (latest !== undefined && !shouldShowGroupNotification(latest, currentUserID())) return 0;
+  if (latest !== undefined && !shouldShowGroupNotification(switches, latest, currentUserID())) return 0;
   return undefined;
 }
 
@@ -23,7 +23,7 @@ export function unreadBaselineOverride(c: ConversationInfo): number | undefined 
  * history hides. None when the history answers nothing (the caller scans again later); the core's count on errors.
  */
 export async function countVisibleUnread(
-  host: Pick<VisibleLatestHost, 'historyService' | 'groups'>,
+  host: Pick<VisibleLatestHost, 'historyService' | 'groups' | 'noticeSwitches'>,
   c: ConversationInfo,
 ): Promise<number | undefined> {
   const n = c.unreadCount;
@@ -37,7 +37,7 @@ export async function countVisibleUnread(
     if (n > maxScannedUnread) return n;
     const page = await host.historyService.getAdvancedHistoryMessageList(c, n);
     if (page.messageList.length === 0) return undefined;
-    return page.messageList.filter((m) => shouldShowGroupNotification(m, currentUserID())).length;
+    return page.messageList.filter((m) => shouldShowGroupNotification(host.noticeSwitches, m, currentUserID())).length;
   } catch {
     return n;
   }

@@ -6,7 +6,7 @@ import { NotificationElem } from '../../im/records/message-elements';
 import { chatHintLineOf, chatRevokeLineOf } from './chat-hint-lines';
 import type { HintLine } from './hint-line';
 import { setDefaultUserNameProvider } from './default-user-name';
-import { setNoticeConfigReader } from './notice-switches';
+import { defaultNoticeSwitches, type NoticeSwitches } from './notice-switches';
 
 function notice(contentType: number, detail: unknown, fields: Partial<Message> = {}): Message {
   return Object.assign(
@@ -43,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setImLoginUserID(undefined);
-  setNoticeConfigReader(undefined);
   setDefaultUserNameProvider(() => '');
   setCurrentLocale(undefined);
 });
@@ -99,11 +98,11 @@ describe('chatHintLineOf', () => {
     ],
     ['a detail of the wrong shape: the plain fallback', notice(1504, { quitUser: 'alice' }), 'Carol quit the group'],
   ])('%s', (_label, message, expected) => {
-    expect(shape(chatHintLineOf(message))).toBe(expected);
+    expect(shape(chatHintLineOf(message, defaultNoticeSwitches))).toBe(expected);
   });
 
   it('opens names from hint lines behind the managers-only check, with the member record', () => {
-    const line = chatHintLineOf(notice(1504, { quitUser: alice }));
+    const line = chatHintLineOf(notice(1504, { quitUser: alice }), defaultNoticeSwitches);
     expect(line?.spans[0]?.link).toEqual({
       userID: 'alice',
       nickname: 'Alice',
@@ -183,13 +182,13 @@ describe('chatRevokeLineOf', () => {
     ['an unreadable detail', revoke('{"revokerID":'), true, 'withdrew a message'],
     ['a detail of the wrong shape', revoke({ revokerID: 7, sourceMessageSendID: 'carol' }), true, 'withdrew a message'],
   ])('%s', (_label, message, reEdit, expected) => {
-    expect(shape(chatRevokeLineOf(message, reEdit))).toBe(expected);
+    expect(shape(chatRevokeLineOf(message, reEdit, defaultNoticeSwitches))).toBe(expected);
   });
 
   it('draws nothing while the revoke switch is off', () => {
-    setNoticeConfigReader((key, defaultValue) =>
-      key === 'message_revoke_notification_enabled' ? false : defaultValue,
-    );
-    expect(chatRevokeLineOf(revoke({ revokerID: 'bob', sourceMessageSendID: 'dave' }), true)).toBeNull();
+    const revokeOff: NoticeSwitches = {
+      getConfigBool: (key, defaultValue) => (key === 'message_revoke_notification_enabled' ? false : defaultValue),
+    };
+    expect(chatRevokeLineOf(revoke({ revokerID: 'bob', sourceMessageSendID: 'dave' }), true, revokeOff)).toBeNull();
   });
 });

@@ -22,6 +22,7 @@ import { IMUtils } from './im-utils';
 import { buildMemberLinkedText, memberSpan, type MemberPlaceholderValue } from './member-linked-text';
 import { currentUserID, isNotBlank, notificationUserName, unknownUserPlaceholder } from './notification-text-names';
 import { muteDurationText } from './notification-text-mute-duration';
+import type { NoticeSwitches } from './notice-switches';
 import { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
 import { RedPacketGrabbedNotice, TransferAcceptedNotice, TransferRefundedNotice } from './notification-text-wallet';
 
@@ -154,17 +155,19 @@ function lineOf(message: Message, type: number, detail: JsonInput): HintLine | n
   }
 }
 
-function noticeFallbackLine(message: Message): HintLine | null {
-  return fallbackLine(IMUtils.notificationText(message) ?? IMUtils.notificationFallbackText(message));
+function noticeFallbackLine(message: Message, noticeSwitches: NoticeSwitches): HintLine | null {
+  return fallbackLine(
+    IMUtils.notificationText(message, { noticeSwitches }) ?? IMUtils.notificationFallbackText(message),
+  );
 }
 
 /**
  * The hint line of a notification message, with its people as tappable names; null draws nothing. Never
  * throws: an unreadable detail, or one without the people its type names, gives the notice's plain text.
  */
-export function chatHintLineOf(message: Message): HintLine | null {
+export function chatHintLineOf(message: Message, noticeSwitches: NoticeSwitches): HintLine | null {
   const detail = IMUtils.parseNotificationDetail(message);
-  if (detail === null) return noticeFallbackLine(message);
+  if (detail === null) return noticeFallbackLine(message, noticeSwitches);
   const type = message.contentType ?? 0;
   try {
     return lineOf(message, type, detail);
@@ -173,7 +176,7 @@ export function chatHintLineOf(message: Message): HintLine | null {
       `render notification hint failed, contentType=${type}, error=${String(error)}, stack=${stackOf(error) ?? ''}`,
       'ChatHintTextView',
     );
-    return noticeFallbackLine(message);
+    return noticeFallbackLine(message, noticeSwitches);
   }
 }
 
@@ -194,8 +197,12 @@ function selfOr(userID: string, name: () => string): string {
  * user's own message when allowed; or "A withdrew B's message" with both names tappable. Null while the
  * revoke switch is off.
  */
-export function chatRevokeLineOf(message: Message, reEditAllowed: boolean): HintLine | null {
-  if (!isRevokeNoticeEnabled()) return null;
+export function chatRevokeLineOf(
+  message: Message,
+  reEditAllowed: boolean,
+  noticeSwitches: NoticeSwitches,
+): HintLine | null {
+  if (!isRevokeNoticeEnabled(noticeSwitches)) return null;
   const detail = IMUtils.parseNotificationDetail(message);
   if (detail === null) return revokeFallbackLine();
   try {

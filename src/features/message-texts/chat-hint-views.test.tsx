@@ -7,6 +7,7 @@ import { NotificationElem } from '../../im/records/message-elements';
 import { installUserInfoViewer, type UserInfoRequest } from '../../shell/user-info-viewer';
 import { ChatHintTextView } from './chat-hint-text-view';
 import { ChatRevokeView } from './chat-revoke-view';
+import { defaultNoticeSwitches } from './notice-switches';
 
 function notice(contentType: number, detail: unknown, fields: Partial<Message> = {}): Message {
   return Object.assign(
@@ -36,6 +37,7 @@ describe('ChatHintTextView', () => {
   it('opens a tapped name behind the check, and leaves the rest of the line inert', () => {
     render(
       <ChatHintTextView
+        noticeSwitches={defaultNoticeSwitches}
         message={notice(1508, {
           kickedUserList: [{ userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png' }],
           opUser: { userID: 'alice', nickname: 'Alice' },
@@ -51,7 +53,9 @@ describe('ChatHintTextView', () => {
   });
 
   it('draws nothing for a notice without a line', () => {
-    const { container } = render(<ChatHintTextView message={notice(1400, { type: 'group_checkin' })} />);
+    const { container } = render(
+      <ChatHintTextView message={notice(1400, { type: 'group_checkin' })} noticeSwitches={defaultNoticeSwitches} />,
+    );
     expect(container.innerHTML).toBe('');
   });
 });
@@ -61,6 +65,7 @@ describe('ChatRevokeView', () => {
     const reEdit = vi.fn();
     render(
       <ChatRevokeView
+        noticeSwitches={defaultNoticeSwitches}
         message={notice(
           2101,
           { revokerID: 'bob', sourceMessageSendID: 'bob', revokerNickname: 'Bob' },
@@ -79,11 +84,23 @@ describe('ChatRevokeView', () => {
   it('offers no re-edit without an action to run', () => {
     render(
       <ChatRevokeView
+        noticeSwitches={defaultNoticeSwitches}
         message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
         reEditAllowed
       />,
     );
     expect(screen.queryByText('Re-edit')).toBeNull();
     expect(screen.getByText('withdrew a message')).toBeTruthy();
+  });
+
+  it('draws nothing while the switches it is handed turn revoke notices off', () => {
+    const { container } = render(
+      <ChatRevokeView
+        noticeSwitches={{ getConfigBool: (key, fallback) => key !== 'message_revoke_notification_enabled' && fallback }}
+        message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
+        reEditAllowed={false}
+      />,
+    );
+    expect(container.textContent).toBe('');
   });
 });

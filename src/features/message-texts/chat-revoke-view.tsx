@@ -2,16 +2,19 @@ import type { Message } from '../../im/records/message';
 import { viewUserInfo } from '../../shell/user-info-viewer';
 import { chatRevokeLineOf } from './chat-hint-lines';
 import { HintLineView } from './hint-line-view';
+import type { NoticeSwitches } from './notice-switches';
 
 export interface ChatRevokeViewProps {
   message: Message;
   onReEdit?: () => void;
   reEditAllowed: boolean;
+  /** The client configuration's revoke switch, from the chat's controller. */
+  noticeSwitches: NoticeSwitches;
 }
 
 /** The line of a revoke notice; the current user's own withdrawn message can be re-edited when allowed. */
-export function ChatRevokeView({ message, onReEdit, reEditAllowed }: ChatRevokeViewProps) {
-  const line = chatRevokeLineOf(message, reEditAllowed && onReEdit !== undefined);
+export function ChatRevokeView({ message, onReEdit, reEditAllowed, noticeSwitches }: ChatRevokeViewProps) {
+  const line = chatRevokeLineOf(message, reEditAllowed && onReEdit !== undefined, noticeSwitches);
   if (line === null) return null;
   return (
     <HintLineView

@@ -1,21 +1,25 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
-import { isGroupNotificationEnabled, shouldShowGroupNotification } from './notice-switches';
+import { isGroupNotificationEnabled, shouldShowGroupNotification, type NoticeSwitches } from './notice-switches';
 
-// `passesGroupNotificationFilter`, the test that the notice texts
-// and the summaries ask before they name a group notice. The app controller publishes the switches by
-// plugging its configuration reader into notice-switches at start; until then every switch is on.
+// `passesGroupNotificationFilter`, the test that the notice texts and the summaries ask before they name a
+// group notice. The switches come from the caller: the app controller's configuration, whose switches read
+// on until it has loaded.
 
 /**
  * Whether a group notice may be shown as text: the switch test by message (a switched-off notice that
  * concerns the current user still passes), else by type. Any error counts as passing.
  */
-export function passesGroupNotificationFilter(contentType: number, message: Message): boolean {
+export function passesGroupNotificationFilter(
+  switches: NoticeSwitches,
+  contentType: number,
+  message: Message,
+): boolean {
   try {
-    return shouldShowGroupNotification(message, imLoginUserID() ?? '');
+    return shouldShowGroupNotification(switches, message, imLoginUserID() ?? '');
   } catch {
     try {
-      return isGroupNotificationEnabled(contentType);
+      return isGroupNotificationEnabled(switches, contentType);
     } catch {
       return true;
     }

@@ -39,7 +39,7 @@ export {
   unsupportedMessageLabel,
 } from './message-summary';
 export { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
-export { shouldShowGroupNotification } from './notice-switches';
+export { defaultNoticeSwitches, shouldShowGroupNotification, type NoticeSwitches } from './notice-switches';
 export {
   isNotBlank,
   isSystemNotificationAccount,

@@ -14,8 +14,9 @@ import {
   type MessageNotifierDeps,
 } from './message-notifier';
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
-import { setNoticeConfigReader } from './notice-switches';
 
+/** Every client configuration switch reads off. */
+let switchesOff: boolean;
 let ring: MemoryMessageRing;
 let shown: LocalNotification[];
 let toasts: string[];
@@ -40,6 +41,7 @@ function notifier(): MessageNotifier {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  switchesOff = false;
   ring = new MemoryMessageRing();
   shown = [];
   toasts = [];
@@ -58,6 +60,7 @@ beforeEach(() => {
     getOneConversation: async (sourceID) => new ConversationInfo(`si_${sourceID}_bob`, { recvMsgOpt }),
     isConversationMuted: () => false,
     isInCall: () => inCall,
+    noticeSwitches: { getConfigBool: (_key, fallback) => (switchesOff ? false : fallback) },
     ring,
     notifications: { show: (n) => void shown.push(n) },
     showToast: (text) => toasts.push(text),
@@ -66,7 +69,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setNoticeConfigReader(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -84,7 +86,7 @@ describe('MessageNotifier decision', () => {
     [
       'a switched-off group notice about others',
       () => {
-        setNoticeConfigReader(() => false);
+        switchesOff = true;
         return incoming({
           contentType: 1509,
           sessionType: 2,

@@ -8,7 +8,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import type { MessageRingDevice } from '../../platform/ring/message-ring';
 import type { LocalNotification } from '../../platform/notifications/local-notifications';
-import { isGroupNoticeType, shouldShowGroupNotification } from './notice-switches';
+import { isGroupNoticeType, shouldShowGroupNotification, type NoticeSwitches } from './notice-switches';
 import { ContentType } from '../../im/records/content-types';
 
 const tag = 'AppController';
@@ -37,6 +37,8 @@ export interface MessageNotifierDeps {
   /** Whether the loaded conversation list holds the message's conversation with a reduced receive option. */
   isConversationMuted(message: Message): boolean;
   isInCall(): boolean;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   ring: MessageRingDevice;
   notifications?: LocalNotificationSink;
   showToast(text: string): void;
@@ -130,7 +132,10 @@ export class MessageNotifier {
     if (message.contentType === ContentType.typing) return false;
     if (message.sendID !== undefined && message.sendID === deps.loginUserID()) return false;
     if (!this.markMessageSeen(message.clientMsgID)) return false;
-    if (isGroupNoticeType(message.contentType) && !shouldShowGroupNotification(message, deps.loginUserID())) {
+    if (
+      isGroupNoticeType(message.contentType) &&
+      !shouldShowGroupNotification(deps.noticeSwitches, message, deps.loginUserID())
+    ) {
       return false;
     }
     return true;

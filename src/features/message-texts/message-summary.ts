@@ -17,6 +17,7 @@ import {
   type JsonObjectMap,
 } from '../../im/records/message-model';
 import { notificationText } from './notification-text';
+import { defaultNoticeSwitches, type NoticeSwitches } from './notice-switches';
 import { walletNoticeText } from './notification-text-wallet';
 import { ContentType } from '../../im/records/content-types';
 
@@ -31,6 +32,8 @@ const defaultTransferAmount = '0.00';
 export interface MessageSummaryOptions {
   /** Passed on to the notice texts, where it decides two group notices. */
   previewMode?: boolean;
+  /** Passed on to the notice texts: the client configuration's group notice switches. */
+  noticeSwitches?: NoticeSwitches;
 }
 
 /** The translated `unsupportedMessage`. */
@@ -221,7 +224,10 @@ function isWalletNoticeRoot(root: JsonObjectMap | undefined): root is JsonObject
 }
 
 /** The one-line summary of a message, never null. */
-export function messageSummary(message: Message, { previewMode = false }: MessageSummaryOptions = {}): string {
+export function messageSummary(
+  message: Message,
+  { previewMode = false, noticeSwitches = defaultNoticeSwitches }: MessageSummaryOptions = {},
+): string {
   if (
     message.contentType === ContentType.custom &&
     message.customElem?.description === 'wallet_notification' &&
@@ -238,7 +244,7 @@ export function messageSummary(message: Message, { previewMode = false }: Messag
   }
   if (message.contentType !== undefined && message.contentType >= 1000) {
     try {
-      return notificationText(message, { previewMode }) || '';
+      return notificationText(message, { previewMode, noticeSwitches }) || '';
     } catch {
       return '';
     }

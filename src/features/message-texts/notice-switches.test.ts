@@ -5,9 +5,10 @@ import { Message } from '../../im/records/message';
 import { AppController } from '../../shell/app-controller';
 import {
   isGroupNotificationEnabled,
+  defaultNoticeSwitches,
   isRevokeNoticeSwitchOn,
-  setNoticeConfigReader,
   shouldShowGroupNotification,
+  type NoticeSwitches,
 } from './notice-switches';
 
 function notice(contentType: number, detail: unknown): Message {
@@ -17,8 +18,9 @@ function notice(contentType: number, detail: unknown): Message {
   });
 }
 
+const reading = (getConfigBool: NoticeSwitches['getConfigBool']): NoticeSwitches => ({ getConfigBool });
+
 afterEach(() => {
-  setNoticeConfigReader(undefined);
   setImLoginUserID(undefined);
 });
 
@@ -50,17 +52,18 @@ describe('group notice switches', () => {
     key === 'group_notification_member_invited_enabled' ? false : fallback;
 
   it('keeps a switched-off invitation that names the current user, hides one that names only others', () => {
-    setNoticeConfigReader(invitedOff);
+    const switches = reading(invitedOff);
     const inviting = (userID: string) => notice(1509, { invitedUserList: [{ userID }] });
-    expect(shouldShowGroupNotification(inviting('me'), 'me')).toBe(true);
-    expect(shouldShowGroupNotification(inviting('other'), 'me')).toBe(false);
-    expect(shouldShowGroupNotification(notice(1509, 'not json'), 'me')).toBe(false);
+    expect(shouldShowGroupNotification(switches, inviting('me'), 'me')).toBe(true);
+    expect(shouldShowGroupNotification(switches, inviting('other'), 'me')).toBe(false);
+    expect(shouldShowGroupNotification(switches, notice(1509, 'not json'), 'me')).toBe(false);
+    expect(shouldShowGroupNotification(defaultNoticeSwitches, inviting('other'), 'me')).toBe(true);
   });
 
   it('leaves types outside the group notice range on, whatever the configuration says', () => {
-    setNoticeConfigReader(() => false);
-    for (const contentType of [1400, 1521]) expect(isGroupNotificationEnabled(contentType)).toBe(true);
-    expect(isGroupNotificationEnabled(1512)).toBe(false);
+    const allOff = reading(() => false);
+    for (const contentType of [1400, 1521]) expect(isGroupNotificationEnabled(allOff, contentType)).toBe(true);
+    expect(isGroupNotificationEnabled(allOff, 1512)).toBe(false);
   });
 
   it('answers the app controller’s concern test for the logged-in user', () => {
@@ -73,8 +76,19 @@ describe('group notice switches', () => {
   });
 
   it('reads the revoke notice switch from the configuration, on by default', () => {
-    expect(isRevokeNoticeSwitchOn()).toBe(true);
-    setNoticeConfigReader((key, fallback) => (key === 'message_revoke_notification_enabled' ? false : fallback));
-    expect(isRevokeNoticeSwitchOn()).toBe(false);
+    expect(isRevokeNoticeSwitchOn(defaultNoticeSwitches)).toBe(true);
+    const revokeOff = reading((key, fallback) => (key === 'message_revoke_notification_enabled' ? false : fallback));
+    expect(isRevokeNoticeSwitchOn(revokeOff)).toBe(false);
+  });
+
+  it('reads the app controller’s configuration: every switch on until it loads, then as it says', async () => {
+    const app = new AppController();
+    const quit = notice(1504, { quitUser: { userID: 'other' } });
+    expect(shouldShowGroupNotification(app, quit, 'me')).toBe(true);
+    expect(isRevokeNoticeSwitchOn(app)).toBe(true);
+    await app.applyClientConfig({ group_notification_member_quit_enabled: 'off' });
+    expect(shouldShowGroupNotification(app, quit, 'me')).toBe(false);
+    expect(isRevokeNoticeSwitchOn(app)).toBe(true);
+    app.onClose();
   });
 });

@@ -28,30 +28,33 @@ const groupNoticeSwitchKeys: { readonly [contentType: number]: string } = {
 /** The client-configuration switch of the revoke notices (default on). */
 export const revokeNoticeSwitchKey = 'message_revoke_notification_enabled';
 
-export type ConfigBoolReader = (key: string, defaultValue: boolean) => boolean;
-
-// The client configuration lives on AppController; it plugs its reader in at start.
-let configBool: ConfigBoolReader = (_key, defaultValue) => defaultValue;
-
-export function setNoticeConfigReader(reader: ConfigBoolReader | undefined): void {
-  configBool = reader ?? ((_key, defaultValue) => defaultValue);
+/** The client configuration as the notice switches read it; the app controller is one. */
+export interface NoticeSwitches {
+  getConfigBool(key: string, defaultValue: boolean): boolean;
 }
+
+/** Every switch at its default (on): for texts drawn where no client configuration is at hand. */
+export const defaultNoticeSwitches: NoticeSwitches = { getConfigBool: (_key, defaultValue) => defaultValue };
 
 export function isGroupNoticeType(contentType: number | undefined): contentType is number {
   return contentType !== undefined && contentType >= 1501 && contentType <= 1520;
 }
 
-export function isGroupNotificationEnabled(contentType: number): boolean {
+export function isGroupNotificationEnabled(switches: NoticeSwitches, contentType: number): boolean {
   const key = groupNoticeSwitchKeys[contentType];
-  return key === undefined ? true : configBool(key, true);
+  return key === undefined ? true : switches.getConfigBool(key, true);
 }
 
-export function shouldShowGroupNotification(message: Message, currentUserID: string): boolean {
+export function shouldShowGroupNotification(
+  switches: NoticeSwitches,
+  message: Message,
+  currentUserID: string,
+): boolean {
   if (!isGroupNoticeType(message.contentType)) return true;
-  return isGroupNotificationEnabled(message.contentType) || groupNoticeConcernsSelf(message, currentUserID);
+  return isGroupNotificationEnabled(switches, message.contentType) || groupNoticeConcernsSelf(message, currentUserID);
 }
 
 /** The revoke notice switch; off means revoke notices are not shown as texts. */
-export function isRevokeNoticeSwitchOn(): boolean {
-  return configBool(revokeNoticeSwitchKey, true);
+export function isRevokeNoticeSwitchOn(switches: NoticeSwitches): boolean {
+  return switches.getConfigBool(revokeNoticeSwitchKey, true);
 }

@@ -16,7 +16,7 @@ import * as logger from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { setDefaultUserNameProvider } from './default-user-name';
 import { IMUtils } from './im-utils';
-import { setNoticeConfigReader } from './notice-switches';
+import type { NoticeSwitches } from './notice-switches';
 import { muteDurationText } from './notification-text-mute-duration';
 import { notificationUserName } from './notification-text-names';
 import { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
@@ -135,7 +135,6 @@ afterAll(() => {
 });
 
 afterEach(() => {
-  setNoticeConfigReader(undefined);
   vi.restoreAllMocks();
 });
 
@@ -281,15 +280,22 @@ describe('group notice switches', () => {
   beforeEach(() => inLocale('zh_CN', 'bob'));
 
   it('hides a switched-off notice unless the list of system notices asks, or it concerns the user', () => {
-    setNoticeConfigReader((key, fallback) => (key.startsWith('group_notification_') ? false : fallback));
-    expect(IMUtils.notificationText(notice('kicked'))).toBeNull();
-    expect(IMUtils.notificationText(notice('kicked'), { skipNoticeFilter: true })).toBe('群成员 被 Alice 移出群聊');
-    expect(IMUtils.notificationText(notice('created'))).toBe('Alice 创建了群聊');
-    expect(IMUtils.notificationText(notice('invited'))).toBeNull();
+    const noticeSwitches: NoticeSwitches = {
+      getConfigBool: (key, fallback) => (key.startsWith('group_notification_') ? false : fallback),
+    };
+    const off = { noticeSwitches };
+    expect(IMUtils.notificationText(notice('kicked'), off)).toBeNull();
+    expect(IMUtils.messageSummary(notice('kicked'), off)).toBe('');
+    expect(IMUtils.notificationText(notice('kicked'))).toBe('群成员 被 Alice 移出群聊');
+    expect(IMUtils.notificationText(notice('kicked'), { ...off, skipNoticeFilter: true })).toBe(
+      '群成员 被 Alice 移出群聊',
+    );
+    expect(IMUtils.notificationText(notice('created'), off)).toBe('Alice 创建了群聊');
+    expect(IMUtils.notificationText(notice('invited'), off)).toBeNull();
     inLocale('zh_CN', 'carol');
-    expect(IMUtils.notificationText(notice('invited'))).toBe('Alice 邀请 你、群成员 加入群聊');
+    expect(IMUtils.notificationText(notice('invited'), off)).toBe('Alice 邀请 你、群成员 加入群聊');
     // Wallet notices have no switch.
-    expect(IMUtils.notificationText(notice('finished'))).toBe('红包已被领完');
+    expect(IMUtils.notificationText(notice('finished'), off)).toBe('红包已被领完');
   });
 
   it.each<[string, () => boolean, boolean]>([
@@ -303,8 +309,10 @@ describe('group notice switches', () => {
       true,
     ],
   ])('shows revoke notices: %s', (_name, reader, shown) => {
-    setNoticeConfigReader((key, fallback) => (key === 'message_revoke_notification_enabled' ? reader() : fallback));
-    expect(isRevokeNoticeEnabled()).toBe(shown);
+    const switches: NoticeSwitches = {
+      getConfigBool: (key, fallback) => (key === 'message_revoke_notification_enabled' ? reader() : fallback),
+    };
+    expect(isRevokeNoticeEnabled(switches)).toBe(shown);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   PrivateChatNotificationDetail,
 } from './group-notice-details';
 import { passesGroupNotificationFilter } from './group-notice-filter';
+import { defaultNoticeSwitches, type NoticeSwitches } from './notice-switches';
 import { isNotBlank, memberNameOrYou, userNameOrSelf } from './notification-text-names';
 import { muteDurationText } from './notification-text-mute-duration';
 import { walletNoticeText } from './notification-text-wallet';
@@ -29,6 +30,8 @@ export interface NotificationTextOptions {
   previewMode?: boolean;
   /** Lists of system notices show group notices whatever their switch. */
   skipNoticeFilter?: boolean;
+  /** The client configuration's notice switches; every switch on where none is handed in. */
+  noticeSwitches?: NoticeSwitches;
 }
 
 /** The notice's detail as a map, or null when it is blank or no JSON object (a warning says which). */
@@ -140,12 +143,21 @@ function sentenceOf(message: Message, type: number, detail: JsonInput, previewMo
  */
 export function notificationText(
   message: Message,
-  { previewMode = false, skipNoticeFilter = false }: NotificationTextOptions = {},
+  {
+    previewMode = false,
+    skipNoticeFilter = false,
+    noticeSwitches = defaultNoticeSwitches,
+  }: NotificationTextOptions = {},
 ): string | null {
   try {
     const type = message.contentType;
     if (type === undefined || type < 1000) return null;
-    if (type >= 1500 && type <= 1599 && !skipNoticeFilter && !passesGroupNotificationFilter(type, message)) {
+    if (
+      type >= 1500 &&
+      type <= 1599 &&
+      !skipNoticeFilter &&
+      !passesGroupNotificationFilter(noticeSwitches, type, message)
+    ) {
       return null;
     }
     const detail = parseNotificationDetail(message);

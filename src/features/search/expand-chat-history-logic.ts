@@ -1,3 +1,4 @@
+import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { SearchResultItem } from '../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -21,6 +22,8 @@ export interface ExpandChatHistorySources {
   openChatAtMessage(conversation: ConversationInfo, message: Message, offUntilHome: boolean): Promise<void>;
   /** Empty while the IM core has no user. */
   currentUserID(): string;
+  /** The client configuration's group notice switches, which the hit texts read. */
+  readonly noticeSwitches: NoticeSwitches;
 }
 
 export class ExpandChatHistoryRouteError extends Error {
@@ -116,7 +119,7 @@ export class ExpandChatHistoryLogic extends SearchPageLogic {
   }
 
   hitText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID());
+    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
   }
 
   openConversation(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
@@ -42,6 +43,8 @@ export interface GlobalSearchSources {
   readonly secureScreen: { acquire(owner: string): Promise<void>; release(owner: string): Promise<void> };
   /** Empty while the IM core has no user. */
   currentUserID(): string;
+  /** The client configuration's group notice switches, which the hit texts read. */
+  readonly noticeSwitches: NoticeSwitches;
   /** The file-type icon of a file name, as the chat shows it. */
   fileIconOf(fileName: string): string;
   /** The app's downloads, whose progress the file rows show. */
@@ -268,7 +271,7 @@ export class GlobalSearchLogic extends SearchPageLogic {
 
   /** A chat-history hit's text before it is cut to one line. */
   hitText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID());
+    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
   }
 
   openGroup(group: GroupInfo): Promise<void> {

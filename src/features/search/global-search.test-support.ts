@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { defaultNoticeSwitches } from '../message-texts';
 import { SearchResult } from '../../im/ops/message-search-records';
 import type { GlobalSearchSources } from './global-search-logic';
 
@@ -17,6 +18,7 @@ export function quietGlobalSearchSources(overrides: Partial<GlobalSearchSources>
     isCaptureProtected: vi.fn(() => Promise.resolve(false)),
     secureScreen: { acquire: vi.fn(() => Promise.resolve()), release: vi.fn(() => Promise.resolve()) },
     currentUserID: () => 'me',
+    noticeSwitches: defaultNoticeSwitches,
     fileIconOf: () => 'assets/images/ic_file_unknown.svg',
     ...overrides,
   };

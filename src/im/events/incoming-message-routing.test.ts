@@ -8,7 +8,6 @@ import type { SeedMessage } from '../../../local-service/imcore/core-admin';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import type { MessageNotifier } from '../../features/message-texts/message-notifier';
-import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
@@ -33,6 +32,8 @@ let changedConversations: ConversationInfo[];
 let reminders: number;
 let refreshes: number;
 let announced: Message[];
+/** The client configuration switches that read off for the notifier. */
+let switchedOff: Set<string>;
 
 type ImCoreHost = ImCoreTestHost;
 
@@ -92,6 +93,7 @@ function walletMessage(data: string, groupID?: string): SeedMessage {
 }
 
 beforeEach(async () => {
+  switchedOff = new Set();
   setSdkCallbackLogEnabled(false);
   host = createImCoreHost({ verifyImToken: (userID, token) => token === `token-${userID}` });
   host.admin.createUser({ userID: 'alice', nickname: 'Alice' });
@@ -147,7 +149,10 @@ beforeEach(async () => {
     () => im,
     () => created.connectionStatusSubject.value,
     new CallSession(),
-    { ring },
+    {
+      ring,
+      noticeSwitches: { getConfigBool: (key, fallback) => (switchedOff.has(key) ? false : fallback) },
+    },
   );
   controller.newMessageSubject.listen((m) => published.push(m));
   controller.groupMembershipNoticeSubject.listen((id) => membershipNotices.push(id));
@@ -171,7 +176,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setNativeCallbackDispatch(undefined);
-  setNoticeConfigReader(undefined);
   SessionRuntimeGuard.deactivate('test');
   channel.close();
   host.close();
@@ -246,7 +250,7 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('publishes the group of a membership notice, refreshes super groups and announces it only when it concerns the user', async () => {
-    setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_invited_enabled' ? false : fallback));
+    switchedOff.add('group_notification_member_invited_enabled');
     const announce = vi.spyOn(notifier, 'notifyIncomingMessage');
     await receive(notice(1509, { invitedUserList: [{ userID: 'carol' }] }));
     await receive(notice(1509, { invitedUserList: [{ userID: 'bob' }] }));

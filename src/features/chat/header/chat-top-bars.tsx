@@ -12,7 +12,7 @@ import type { ChatTaps } from '../taps/message-taps';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-top-bars.module.css';
-import { parseRichTextHtml } from '../../message-texts';
+import { parseRichTextHtml, type NoticeSwitches } from '../../message-texts';
 import {
   currentPinRecord,
   isMediaPinRecord,
@@ -38,6 +38,8 @@ export interface ChatTopBarsSource {
   readonly pins: ChatPins;
   readonly taps: Pick<ChatTaps, 'onLinkTap'>;
   readonly contentContext: ChatContentContext;
+  /** The client configuration the pinned notices' lines read: the app controller. */
+  readonly appController: NoticeSwitches;
   readonly actions: {
     readonly canManageAnnouncement: boolean;
     openGroupAnnouncement(): Promise<void>;
@@ -146,6 +148,7 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
         pins={logic.pins}
         views={{
           contentContext: logic.contentContext,
+          noticeSwitches: logic.appController,
           ownUserID: () => logic.messageController.currentUserID,
           onLinkTap: (text, kind) => void logic.taps.onLinkTap(text, kind),
         }}

@@ -9,6 +9,7 @@ import { ImageLoader } from '../../../platform/image-cache/image-loader';
 import { ImageLoaderContext } from '../../../widgets/images/image-loader-context';
 import { faceRowSize } from './chat-face-view';
 import { messageContentOf, type ContentSettings } from './message-content-view';
+import { defaultNoticeSwitches } from '../../message-texts';
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => {
@@ -16,7 +17,7 @@ afterEach(() => {
   setImLoginUserID(undefined);
 });
 
-const settings: ContentSettings = { patterns: [], scale: 1 };
+const settings: ContentSettings = { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches };
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {
   return Object.assign(new Message({ contentType: 115, sendID }), {

@@ -5,6 +5,7 @@ import { MergeElem, Message } from '../../../im/records/message';
 import { CardElem, CustomElem, NotificationElem } from '../../../im/records/message-elements';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import type { MessageContent } from './message-content-view';
+import { defaultNoticeSwitches } from '../../message-texts';
 
 function chat(fields: Partial<ChatContentContext> = {}): ChatContentContext {
   return {
@@ -38,14 +39,14 @@ beforeEach(() => setCurrentLocale('en_US'));
 describe('customContentOf', () => {
   it('runs the friend request from the deleted hint link and draws the blocked hint without one', () => {
     const sendVerification = vi.fn();
-    const deleted = customContentOf(custom({ customType: 911 }), chat({ sendVerification }));
+    const deleted = customContentOf(custom({ customType: 911 }), chat({ sendVerification }), defaultNoticeSwitches);
     expect(deleted?.kind).toBe('bare');
     const shown = draw(deleted);
     expect(screen.getByTestId('relation-hint').textContent).toContain('Wang enabled friend verification');
     fireEvent.click(screen.getByRole('link'));
     expect(sendVerification).toHaveBeenCalledTimes(1);
     shown.unmount();
-    draw(customContentOf(custom({ customType: 910 }), chat()));
+    draw(customContentOf(custom({ customType: 910 }), chat(), defaultNoticeSwitches));
     expect(screen.queryByRole('link')).toBeNull();
   });
 
@@ -54,7 +55,7 @@ describe('customContentOf', () => {
     [undefined, 'voice-call'],
     ['audio', 'voice-call'],
   ])('draws a call record of type %s with the %s icon', (type, icon) => {
-    draw(customContentOf(custom({ customType: 901, data: { state: 'cancel', type } }), chat()));
+    draw(customContentOf(custom({ customType: 901, data: { state: 'cancel', type } }), chat(), defaultNoticeSwitches));
     expect(screen.getByTestId('call-record-icon').getAttribute('aria-label')).toBe(icon);
     expect(screen.getByTestId('call-record').textContent).toBe('Cancelled');
   });
@@ -65,7 +66,7 @@ describe('customContentOf', () => {
   ])('names a card with %s as the user placeholder', (_, nickname) => {
     const message = new Message({ contentType: 108, sendID: 'wang' });
     message.cardElem = new CardElem({ userID: 'u7', nickname });
-    const content = customContentOf(message, chat());
+    const content = customContentOf(message, chat(), defaultNoticeSwitches);
     expect(content).toMatchObject({ kind: 'framed', bubble: false });
     draw(content);
     expect(screen.getByTestId('user-card').textContent).toContain('User');
@@ -76,24 +77,33 @@ describe('customContentOf', () => {
       customContentOf(
         custom({ customType: 905, data: { inviterUserID: 'w', subject: 'Q', id: '9', start: 1, duration: 2700 } }),
         chat(),
+        defaultNoticeSwitches,
       ),
     );
     expect(screen.getByTestId('meeting-card').textContent).toContain('0.75 hours');
     const merged = new Message({ contentType: 107 });
     merged.mergeElem = new MergeElem({ title: 'History', abstractList: ['1', '2', '3', '4', '5', '6', '7'] });
-    draw(customContentOf(merged, undefined));
+    draw(customContentOf(merged, undefined, defaultNoticeSwitches));
     expect(screen.getAllByTestId('merged-line').map((line) => line.textContent)).toEqual(['1', '2', '3', '4']);
   });
 
   it('draws a placed tag-notice location without description under the location label', () => {
-    draw(customContentOf(custom({ customType: 903, data: { locationElem: { latitude: 1, longitude: 2 } } }), chat()));
+    draw(
+      customContentOf(
+        custom({ customType: 903, data: { locationElem: { latitude: 1, longitude: 2 } } }),
+        chat(),
+        defaultNoticeSwitches,
+      ),
+    );
     expect(screen.getByTestId('chat-location-view').textContent).toBe('Location');
   });
 
   it('turns a wrongly typed meeting into the unsupported message and a money card off into nothing', () => {
-    draw(customContentOf(custom({ customType: 905, data: { subject: 5 } }), chat()));
+    draw(customContentOf(custom({ customType: 905, data: { subject: 5 } }), chat(), defaultNoticeSwitches));
     expect(screen.getByText('Unsupported message type')).toBeTruthy();
-    expect(customContentOf(custom({ customType: 906, data: {} }), chat({ moneyEnabled: false }))).toEqual({
+    expect(
+      customContentOf(custom({ customType: 906, data: {} }), chat({ moneyEnabled: false }), defaultNoticeSwitches),
+    ).toEqual({
       kind: 'none',
     });
   });
@@ -106,8 +116,8 @@ describe('customContentOf', () => {
       });
       return message;
     };
-    expect(customContentOf(notice('   '), chat())).toBeUndefined();
-    draw(customContentOf(notice('<b>Read</b> <script>x</script>me'), chat()));
+    expect(customContentOf(notice('   '), chat(), defaultNoticeSwitches)).toBeUndefined();
+    draw(customContentOf(notice('<b>Read</b> <script>x</script>me'), chat(), defaultNoticeSwitches));
     const card = screen.getByTestId('announcement-card');
     expect(card.querySelector('script')).toBeNull();
     expect(screen.getByText('Read').style.fontWeight).toBe('700');

@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { TapText } from '../../../widgets/text-styles/tap-text';
-import { ChatHintTextView, ChatRichText } from '../../message-texts';
+import { ChatHintTextView, ChatRichText, type NoticeSwitches } from '../../message-texts';
 import { ChatCallRecordView } from './call-record-view';
 import { ChatCardView } from './card-view';
 import { buildCustomContent, type CustomContent, type CustomContentContext } from './custom-content';
@@ -33,10 +33,10 @@ const unsupported = (): MessageContent => ({
 });
 
 /** The view of a decided custom content; none for the media kinds, whose views the media items give. */
-function viewOf(content: CustomContent, chat: ChatContentContext) {
+function viewOf(content: CustomContent, chat: ChatContentContext, noticeSwitches: NoticeSwitches) {
   switch (content.kind) {
     case 'walletHint':
-      return <ChatHintTextView message={content.notice} />;
+      return <ChatHintTextView message={content.notice} noticeSwitches={noticeSwitches} />;
     case 'callRecord':
       return <ChatCallRecordView callType={content.callType} content={content.content} isMine={content.isMine} />;
     case 'hintText':
@@ -100,7 +100,11 @@ function viewOf(content: CustomContent, chat: ChatContentContext) {
  * The chat's content for custom messages (110), merged messages (107), user cards (108) and announcement
  * notices (1519) with text; none for everything else, which the general dispatch handles.
  */
-export function customContentOf(message: Message, chat: ChatContentContext | undefined): MessageContent | undefined {
+export function customContentOf(
+  message: Message,
+  chat: ChatContentContext | undefined,
+  noticeSwitches: NoticeSwitches,
+): MessageContent | undefined {
   switch (message.contentType) {
     case ContentType.merged:
       return {
@@ -130,7 +134,7 @@ export function customContentOf(message: Message, chat: ChatContentContext | und
   if (built === undefined) return undefined;
   if (built.content.kind === 'empty') return { kind: 'none' };
   if (built.content.kind === 'unsupported') return unsupported();
-  const view = viewOf(built.content, chat);
+  const view = viewOf(built.content, chat, noticeSwitches);
   if (view === undefined) return undefined;
   return built.inMessageRow ? { kind: 'framed', bubble: built.inBubble, view } : { kind: 'bare', view };
 }

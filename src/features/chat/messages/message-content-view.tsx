@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { Message } from '../../../im/records/message';
-import { ChatHintTextView, atUsersNameMap, messageSummary, ChatRichText, type TextPattern } from '../../message-texts';
+import {
+  ChatHintTextView,
+  atUsersNameMap,
+  messageSummary,
+  ChatRichText,
+  type NoticeSwitches,
+  type TextPattern,
+} from '../../message-texts';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import { RevokeNoticeLine } from '../revoke/revoke-notice-line';
 import { chatFaceViewOf } from './chat-face-view';
@@ -25,6 +32,8 @@ export interface ContentSettings extends MediaContentSettings {
   readonly chat?: ChatContentContext;
   /** Takes an own text revoked from this chat back into the composer; none when it cannot be. */
   readonly onReEditRevoked?: (() => void) | undefined;
+  /** The client configuration's notice switches, which the notice and revoke lines read. */
+  readonly noticeSwitches: NoticeSwitches;
 }
 
 const noNames: ReadonlyMap<string, string> = new Map();
@@ -56,7 +65,7 @@ function richText(
 export function messageContentOf(message: Message, settings: ContentSettings): MessageContent {
   const type = message.contentType ?? 0;
   if (isServiceMessageType(type)) return { kind: 'none' };
-  const custom = customContentOf(message, settings.chat);
+  const custom = customContentOf(message, settings.chat, settings.noticeSwitches);
   if (custom !== undefined) return custom;
   switch (type) {
     case ContentType.text:
@@ -88,8 +97,18 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
   const media = mediaContentOf(message, settings);
   if (media !== undefined) return media;
   if (type === ContentType.revokeNotice)
-    return { kind: 'bare', view: <RevokeNoticeLine message={message} onReEdit={settings.onReEditRevoked} /> };
-  if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
+    return {
+      kind: 'bare',
+      view: (
+        <RevokeNoticeLine
+          message={message}
+          onReEdit={settings.onReEditRevoked}
+          noticeSwitches={settings.noticeSwitches}
+        />
+      ),
+    };
+  if (type >= 1000)
+    return { kind: 'bare', view: <ChatHintTextView message={message} noticeSwitches={settings.noticeSwitches} /> };
   const summary = messageSummary(message).trim();
   const text = summary === '' ? tr('unsupportedMessage') : summary;
   return { kind: 'framed', bubble: true, view: <ChatRichText text={text} mode="normal" /> };

@@ -6,6 +6,7 @@ import { TextElem } from '../../../im/records/message-elements';
 import { messageContentOf } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
+import { defaultNoticeSwitches } from '../../message-texts';
 
 // Local times, so the labels read the same in any zone: the test's day is the messages' day.
 const sentAt = new Date(2026, 11, 27, 11, 4, 5).getTime();
@@ -36,7 +37,11 @@ function textMessage(fields: Partial<Message> = {}): Message {
 }
 
 function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}) {
-  const content = messageContentOf(message, { patterns: chatTextPatterns(() => undefined), scale: 1 });
+  const content = messageContentOf(message, {
+    patterns: chatTextPatterns(() => undefined),
+    scale: 1,
+    noticeSwitches: defaultNoticeSwitches,
+  });
   return render(
     <ChatMessageItem
       message={message}
@@ -52,7 +57,7 @@ describe('ChatMessageItem', () => {
     expect(screen.queryByText('李明')).toBeNull();
     expect(screen.getByText('昨天 10:00')).toBeTruthy();
     expect(container.textContent).toContain('你好');
-    const content = messageContentOf(textMessage(), { patterns: [], scale: 1 });
+    const content = messageContentOf(textMessage(), { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches });
     rerender(
       <ChatMessageItem
         message={textMessage()}

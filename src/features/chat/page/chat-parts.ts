@@ -294,6 +294,9 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
     retentionDays: () => messageRetentionDays(chat.appController),
+    get noticeSwitches() {
+      return chat.appController;
+    },
     snapshots: chat.chatSnapshots,
     get imController() {
       return chat.imController;

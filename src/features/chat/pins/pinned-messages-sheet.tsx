@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { useModalClose } from '../../../widgets/overlays/modal-presenter';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
-import { mentionNameOf, chatTextPatterns } from '../../message-texts';
+import { mentionNameOf, chatTextPatterns, type NoticeSwitches } from '../../message-texts';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import { customContentOf, type ChatContentContext } from '../messages/custom-content-view';
 import { mediaContentOf } from '../messages/media-content';
@@ -27,6 +27,7 @@ function integerOf(value: unknown): number | undefined {
 /** What the sheet shows besides the pins: the message views' context and the text taps. */
 export interface PinnedSheetViews {
   readonly contentContext: ChatContentContext;
+  readonly noticeSwitches: NoticeSwitches;
   readonly ownUserID: () => string;
   readonly onLinkTap: (text: string, kind: TextPatternKind) => void;
 }
@@ -38,7 +39,7 @@ export function buildPinnedContent(views: PinnedSheetViews, message: Message): R
     return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
   }
   if (message.contentType === ContentType.custom) {
-    const custom = customContentOf(message, views.contentContext);
+    const custom = customContentOf(message, views.contentContext, views.noticeSwitches);
     return custom === undefined || custom.kind === 'none' ? undefined : custom.view;
   }
   return undefined;

@@ -9,6 +9,7 @@ import { ChatMessageItem } from '../messages/message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
 import { ReadReceiptLabel } from './read-receipt-label';
+import { defaultNoticeSwitches } from '../../message-texts';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -71,7 +72,11 @@ describe('the row frame and its read label', () => {
     render(
       <ChatMessageItem
         message={message}
-        content={messageContentOf(message, { patterns: chatTextPatterns(() => undefined), scale: 1 })}
+        content={messageContentOf(message, {
+          patterns: chatTextPatterns(() => undefined),
+          scale: 1,
+          noticeSwitches: defaultNoticeSwitches,
+        })}
         settings={{
           me: { userID: 'me', faceURL: '', nickname: '我' },
           showNames: false,

@@ -22,6 +22,7 @@ import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { ChatHistoryWindow } from './history-window';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
+import type { NoticeSwitches } from '../../message-texts';
 import type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
 import { fetchOlderHistoryPage, loadNewerHistory } from './history-paging';
 import { reloadLatestWindow } from './newest-window-reload';
@@ -159,6 +160,10 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   get currentUserID(): string {
     return imLoginUserID() ?? '';
+  }
+
+  get noticeSwitches(): NoticeSwitches {
+    return this.chat.noticeSwitches;
   }
 
   currentGroupInfo(): GroupInfo | undefined {

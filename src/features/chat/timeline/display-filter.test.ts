@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { memoryGroupCache } from '../page/chat-app-services.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { CustomElem, NotificationElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
-import { setNoticeConfigReader } from '../../message-texts/notice-switches';
+import { defaultNoticeSwitches, type NoticeSwitches } from '../../message-texts/notice-switches';
 import { chatGroupState, isHiddenMessage, prepareForDisplay, type PrepareForDisplayContext } from './display-filter';
 
 const self = 'u_self';
@@ -17,6 +17,7 @@ function context(overrides: Partial<PrepareForDisplayContext> = {}): PrepareForD
     deletedMarkers: new Set(['c:gone', 's:srv-gone', 'q:40']),
     isGroupChat: false,
     currentUserID: self,
+    noticeSwitches: defaultNoticeSwitches,
     currentGroupInfo: () => undefined,
     selfMemberInfo: () => undefined,
     isPendingTextSend: () => false,
@@ -29,8 +30,8 @@ const wallet = (data: string): Partial<Message> => ({
   customElem: new CustomElem({ description: 'wallet_notification', data }),
 });
 
-afterEach(() => {
-  setNoticeConfigReader(undefined);
+const switchedOff = (...suffixes: string[]): NoticeSwitches => ({
+  getConfigBool: (key, fallback) => (suffixes.some((suffix) => key.endsWith(suffix)) ? false : fallback),
 });
 
 describe('isHiddenMessage', () => {
@@ -48,8 +49,8 @@ describe('isHiddenMessage', () => {
     ['a wallet notice with its type', wallet('{"notificationType":"transfer"}'), false],
     ['a group notice in a single chat, switch off', { contentType: 1504 }, false],
   ])('%s -> hidden %s', (_case, fields, hidden) => {
-    setNoticeConfigReader((key, fallback) => (key.endsWith('member_quit_enabled') ? false : fallback));
-    expect(isHiddenMessage(context(), message(fields))).toBe(hidden);
+    const noticeSwitches = switchedOff('member_quit_enabled');
+    expect(isHiddenMessage(context({ noticeSwitches }), message(fields))).toBe(hidden);
   });
 
   it.each<[string, Partial<Message>, boolean]>([
@@ -58,10 +59,8 @@ describe('isHiddenMessage', () => {
     ['a switched-off notice that concerns the user', { contentType: 1501 }, false],
     ['a revoke notice (not a group notice type)', { contentType: 2101 }, false],
   ])('in a group chat, %s -> hidden %s', (_case, fields, hidden) => {
-    setNoticeConfigReader((key, fallback) =>
-      key.endsWith('member_quit_enabled') || key.endsWith('group_created_enabled') ? false : fallback,
-    );
-    const group = context({ isGroupChat: true });
+    const noticeSwitches = switchedOff('member_quit_enabled', 'group_created_enabled');
+    const group = context({ isGroupChat: true, noticeSwitches });
     expect(isHiddenMessage(group, message({ sessionType: 3, groupID: 'g1', ...fields }))).toBe(hidden);
   });
 
@@ -131,8 +130,8 @@ describe('chatGroupState', () => {
 
 describe('notification detail parsing', () => {
   it('does not fail on a malformed notice detail in a group chat', () => {
-    setNoticeConfigReader(() => false);
     const notice = message({ contentType: 1509, notificationElem: new NotificationElem({ detail: '{not json' }) });
-    expect(isHiddenMessage(context({ isGroupChat: true }), notice)).toBe(true);
+    const allOff: NoticeSwitches = { getConfigBool: () => false };
+    expect(isHiddenMessage(context({ isGroupChat: true, noticeSwitches: allOff }), notice)).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { isGroupMessageVisibleToMember } from '../../../im/cache/join-history-vi
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { shouldShowGroupNotification } from '../../message-texts';
+import { shouldShowGroupNotification, type NoticeSwitches } from '../../message-texts';
 import { isUntypedWalletNotification } from '../../wallet';
 import { hasDeletedMarker } from '../deletion/deleted-markers';
 import type { ChatGroupCache } from '../page/chat-app-services';
@@ -13,6 +13,8 @@ export interface DisplayFilterContext {
   readonly deletedMarkers: ReadonlySet<string>;
   readonly isGroupChat: boolean;
   readonly currentUserID: string;
+  /** The client configuration's group notice switches. */
+  readonly noticeSwitches: NoticeSwitches;
   /** The chat's group, else the cached one; none outside a group or before it is known. */
   currentGroupInfo(): GroupInfo | undefined;
   /** The user's own member record in that group, else the cached one. */
@@ -52,7 +54,7 @@ export function isHiddenMessage(context: DisplayFilterContext, message: Message)
   if (
     context.isGroupChat &&
     (message.contentType ?? 0) > 999 &&
-    !shouldShowGroupNotification(message, context.currentUserID)
+    !shouldShowGroupNotification(context.noticeSwitches, message, context.currentUserID)
   ) {
     return true;
   }

@@ -1,4 +1,5 @@
 import type { IMController } from '../../../im/controller/im-controller';
+import type { NoticeSwitches } from '../../message-texts';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -25,6 +26,8 @@ export interface ChatMessageSelection {
  */
 export interface ChatMessageNeeds {
   readonly imController: IMController;
+  /** The client configuration's group notice switches, which the display filter reads. */
+  readonly noticeSwitches: NoticeSwitches;
   /** The IM core's session and managers. */
   readonly im: ChatIM;
   /** The run's group state cache. */

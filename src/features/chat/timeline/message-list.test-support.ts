@@ -1,3 +1,4 @@
+import { defaultNoticeSwitches, type NoticeSwitches } from '../../message-texts';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { Message } from '../../../im/records/message';
 import { ChatMessageIndex } from './chat-message-index';
@@ -31,6 +32,7 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
   mediaListBuilt = false;
   readonly isGroupChat = false;
   readonly currentUserID = 'u_self';
+  readonly noticeSwitches: NoticeSwitches = defaultNoticeSwitches;
   refreshes = 0;
   sorts = 0;
   mediaReindexes = 0;

@@ -7,11 +7,12 @@ import {
 } from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
-import { configBool, configInt, configString } from './client-config-reads';
+import { configBool, configInt, configString, groupMaxMembersIn } from './client-config-reads';
 import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
-import { UpgradeFlow, type UpgradeDialogHandle, type UpgradeFlowServices } from './update/upgrade-flow';
+import type { UpgradeFlow, UpgradeFlowServices } from './update/upgrade-flow';
+import { appUpgradeFlow } from './update/app-upgrade-flow';
 import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { imLoginUserID } from '../core/session/login-user-id';
@@ -33,6 +34,7 @@ import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { HotPatchPrompt } from './update/hot-patch-prompt';
 import type { HotPatchService } from './hot-patch/hot-patch-service';
+import { HotPatchSide } from './hot-patch/hot-patch-side';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
@@ -104,10 +106,7 @@ export class AppController {
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
-  private readonly loadHotPatch: () => Promise<HotPatchService>;
-  private hotPatchLoad: Promise<HotPatchService> | undefined;
-  private hotPatchNow: HotPatchService | undefined;
-  private hotPatchOffersWanted = false;
+  private readonly hotPatch: HotPatchSide;
 
   /**
    * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
@@ -119,27 +118,8 @@ export class AppController {
     upgradeServices: Partial<UpgradeFlowServices> = {},
   ) {
     this.notifications = { ...shellNotificationServices(), ...services };
-    if (typeof hotPatch === 'function') {
-      this.loadHotPatch = hotPatch;
-    } else {
-      this.loadHotPatch = () => Promise.resolve(hotPatch);
-      this.attachHotPatch(hotPatch);
-      this.hotPatchLoad = Promise.resolve(hotPatch);
-    }
-    this.upgrade = new UpgradeFlow(
-      {
-        getClientConfig: (options) => this.getClientConfig(options),
-        getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
-        showUpgradeDialog: (request): UpgradeDialogHandle | undefined => this.dialogs?.showUpgradeDialog(request),
-      },
-      () =>
-        import('./update/default-upgrade-services').then((m) => ({
-          ...m.defaultUpgradeServices(),
-          hotPatchState: async () => (await this.hotPatchService()).getHotPatchState(),
-          applyHotPatchReply: async (reply, state) => (await this.hotPatchService()).applyHotPatchReply(reply, state),
-          ...upgradeServices,
-        })),
-    );
+    this.hotPatch = new HotPatchSide(hotPatch, (offer) => void this.promptHotPatch(offer));
+    this.upgrade = appUpgradeFlow(this, upgradeServices);
     makeObservable<AppController, 'replaceConfig'>(this, {
       isAppBackground: observable,
       clientConfigLoaded: observable,
@@ -154,30 +134,12 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
-    this.hotPatchOffersWanted = true;
-    this.hotPatchNow?.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
+    this.hotPatch.listen();
   }
 
   /** The run's hot-patch side, loaded once; a failed load is tried again at the next call. */
   hotPatchService(): Promise<HotPatchService> {
-    this.hotPatchLoad ??= this.loadHotPatch().then(
-      (service) => {
-        this.attachHotPatch(service);
-        if (this.hotPatchOffersWanted) service.hotPatchOffers.listen((offer) => void this.promptHotPatch(offer));
-        return service;
-      },
-      (error: unknown) => {
-        this.hotPatchLoad = undefined;
-        throw error;
-      },
-    );
-    return this.hotPatchLoad;
-  }
-
-  private attachHotPatch(service: HotPatchService): void {
-    this.hotPatchNow = service;
-    // Loaded after the close: its offers have no one to reach.
-    if (this.closed) service.hotPatchOffers.close();
+    return this.hotPatch.service();
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -197,7 +159,7 @@ export class AppController {
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
-    this.hotPatchNow?.hotPatchOffers.close();
+    this.hotPatch.close();
     this.closed = true;
     this.waitingForSide.length = 0;
     this.side?.dispose();
@@ -613,10 +575,7 @@ export class AppController {
 
   /** The member limit of a group type from the client configuration; an unknown type takes the super group's. */
   groupMaxMembers(groupType: number): number {
-    if (groupType === 0) return this.getConfigInt('group.normal.max_members', 500);
-    if (groupType === 2) return this.getConfigInt('group.working.max_members', 2000);
-    if (groupType !== 1) logWarning(`unknown groupType=${groupType}, fallback to super group config`, 'AppController');
-    return this.getConfigInt('group.super.max_members', 10_000);
+    return groupMaxMembersIn(this, groupType);
   }
 
   /** The write guard's callback: false while a displayable maintenance announcement is in force. */

@@ -19,7 +19,7 @@ import { isSystemNotificationConversation, keyOf } from './conversation-keys';
 import { ConversationListPaging } from './conversation-list-paging';
 import { ConversationListScroll } from './conversation-list-scroll';
 import { ConversationMemberCounts } from './conversation-member-counts';
-import { compareConversations, preferCandidate } from './conversation-order';
+import { compareConversations, oneRowPerKey } from './conversation-order';
 import { ConversationReadSeqs } from './conversation-read-seqs';
 import { ConversationRealtimeQueue } from './conversation-realtime-queue';
 import { ConversationRowPresentation } from './conversation-row-presentation';
@@ -495,17 +495,11 @@ export class ConversationLogic {
   }
 
   dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[] {
-    const byKey = new Map<string, ConversationInfo>();
-    for (const c of list) {
-      if (this.isGroupDismissed(c) || this.isSuppressedByWatermark(c)) continue;
-      const floored = this.readSeqs.applyReadSeqFloor(c);
-      const key = keyOf(floored);
-      const existing = byKey.get(key);
-      const rival = existing !== undefined && existing.conversationID !== floored.conversationID;
-      if (rival && !preferCandidate(existing, floored)) continue;
-      byKey.set(key, floored);
-    }
-    return [...byKey.values()];
+    const kept = list.filter((c) => !this.isGroupDismissed(c) && !this.isSuppressedByWatermark(c));
+    return oneRowPerKey(
+      kept.map((c) => this.readSeqs.applyReadSeqFloor(c)),
+      keyOf,
+    );
   }
 
   sortList(): void {

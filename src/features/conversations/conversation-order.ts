@@ -44,3 +44,19 @@ export function preferCandidate(existing: ConversationInfo, candidate: Conversat
   }
   return candidate.conversationID > existing.conversationID;
 }
+
+/** One row per key: of two conversations under one key the one `preferCandidate` picks, else the first. */
+export function oneRowPerKey(
+  list: readonly ConversationInfo[],
+  keyOf: (conversation: ConversationInfo) => string,
+): ConversationInfo[] {
+  const byKey = new Map<string, ConversationInfo>();
+  for (const c of list) {
+    const key = keyOf(c);
+    const existing = byKey.get(key);
+    const rival = existing !== undefined && existing.conversationID !== c.conversationID;
+    if (rival && !preferCandidate(existing, c)) continue;
+    byKey.set(key, c);
+  }
+  return [...byKey.values()];
+}

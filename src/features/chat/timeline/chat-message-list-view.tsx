@@ -254,11 +254,15 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const geometry = useRef({ short, scrolling: false, range: undefined as ListRange | undefined });
   geometry.current.short = short;
   // Decided once per mount of the list: its initial props count only then. A short list is drawn top-aligned
-  // and unreversed, with no newest end to be put at; one opened around a found message places itself.
-  const mountPass = useRef<{ generation: number; atOnce: boolean } | undefined>(undefined);
+  // and unreversed, with no newest end to be put at; one opened around a found message places itself. Only the
+  // chat's opening is drawn at once: a later window is a jump's, which brings the list to its own row.
+  const mountPass = useRef<{ generation: number; atOnce: boolean; placed: boolean } | undefined>(undefined);
+  const opened = useRef(false);
   if (count === 0) mountPass.current = undefined;
   else if (mountPass.current?.generation !== generation) {
-    mountPass.current = { generation, atOnce: !short && count <= drawnAtOnceRows && source.opensAtNewest };
+    const atOnce = !opened.current && !short && count <= drawnAtOnceRows && source.opensAtNewest;
+    mountPass.current = { generation, atOnce, placed: false };
+    opened.current = true;
   }
   const drawnAtOnce = mountPass.current?.atOnce === true;
   const drawnAtOnceRef = useRef(drawnAtOnce);
@@ -387,9 +391,12 @@ export const ChatMessageListView = observer(function ChatMessageListView({
 
   // Rows drawn in the first commit are put at the newest end before the first paint. The scroll event, sent
   // once the commit is done and still before the paint, hands the list the new offset at once, so its first
-  // measuring renders the rows at that end rather than at the top.
+  // measuring renders the rows at that end rather than at the top. Once per pass: the scroller handed over
+  // again later must not bring the list back to its newest end.
   useLayoutEffect(() => {
-    if (scroller === null || !drawnAtOnceRef.current || geometry.current.short) return;
+    const pass = mountPass.current;
+    if (scroller === null || pass === undefined || !pass.atOnce || pass.placed || geometry.current.short) return;
+    pass.placed = true;
     scroller.scrollTop = scroller.scrollHeight;
     queueMicrotask(() => scroller.dispatchEvent(new Event('scroll')));
   }, [scroller]);

@@ -1,8 +1,5 @@
-import { tr } from '../i18n/translate';
 import { logWarning } from '../../platform/log/logger';
 import { nowMs, startTimer } from '../../platform/time/clock';
-import { knownErrorText } from './error-texts';
-import { isAccountForbiddenText } from './feedback-rules';
 
 const tag = 'ErrorHandler';
 const networkToastThrottleMs = 8_000;
@@ -11,7 +8,8 @@ export type ForbiddenAccountHandler = (text: string) => Promise<unknown> | unkno
 
 /**
  * What error reporting remembers between failures: the network text toasted last, and who handles a banned
- * account. The app builds one for its run and publishes it; a test builds its own.
+ * account. The app builds one for its run and publishes it; a test builds its own. It holds no error rule, so the
+ * first screens that build it do not bring the rules.
  */
 export class ErrorFeedbackState {
   private forbiddenHandler: ForbiddenAccountHandler | undefined;
@@ -43,9 +41,8 @@ export class ErrorFeedbackState {
     });
   }
 
-  notifyAccountForbidden(code: number | null | undefined, text: string): void {
-    if (this.forbiddenHandler === undefined || !isAccountForbiddenText(text, { code })) return;
-    this.runForbiddenAccountHandler(knownErrorText(text, code) ?? tr('fbAccountForbiddenReadOnly'));
+  get handlesForbiddenAccount(): boolean {
+    return this.forbiddenHandler !== undefined;
   }
 }
 

@@ -10,6 +10,7 @@ import {
   httpForbiddenText,
   httpNotFoundText,
   httpUnauthorizedText,
+  knownErrorText,
   isNetworkErrorText,
   isShowableServerText,
   networkFallbackText,
@@ -25,6 +26,11 @@ import { isJsonMap } from '../text/json-fields';
 import { publishedErrorFeedback, type ErrorFeedbackState } from './error-feedback-state';
 
 const tag = 'ErrorHandler';
+
+function notifyAccountForbidden(feedback: ErrorFeedbackState, code: number | null | undefined, text: string): void {
+  if (!feedback.handlesForbiddenAccount || !isAccountForbiddenText(text, { code })) return;
+  feedback.runForbiddenAccountHandler(knownErrorText(text, code) ?? tr('fbAccountForbiddenReadOnly'));
+}
 const ownTextCodes: ReadonlySet<number> = new Set([20012, 20024, 20030, 20031]);
 
 export function isAccountForbiddenError(error: unknown): boolean {
@@ -113,7 +119,7 @@ export const ErrorHandler = {
     const tableText = errorCodeText(reply.errCode);
     const candidate = matched ?? (isShowableServerText(clean) ? clean : tableText !== '' ? tableText : raw);
     const text = userFacingTextOf(candidate, undefined, { path });
-    if (concernsSession) feedback.notifyAccountForbidden(reply.errCode, raw);
+    if (concernsSession) notifyAccountForbidden(feedback, reply.errCode, raw);
     if (showToastFlag) toast(text);
     logError(`API Error: path=${path}, errCode=${reply.errCode}, errMsg=${text}`, undefined, undefined, tag);
     return text;
@@ -130,7 +136,7 @@ export const ErrorHandler = {
     const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
     const code = httpError !== undefined ? bodyCode(httpError) : undefined;
     const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText(), path });
-    feedback.notifyAccountForbidden(code, text);
+    notifyAccountForbidden(feedback, code, text);
     logError(`Network Error: path=${path}, error=${text}`, httpError, undefined, tag);
     if (showToastFlag && feedback.shouldToastNetworkError(text)) toast(text);
     return text;
@@ -169,7 +175,7 @@ export const ErrorHandler = {
           : userFacingTextOf(error, code, { path: context });
       if (showToastFlag && (!isNetworkErrorText(text) || feedback.shouldToastNetworkError(text))) toast(text);
     }
-    if (concernsSession) feedback.notifyAccountForbidden(code, text);
+    if (concernsSession) notifyAccountForbidden(feedback, code, text);
     logError(`Error: context=${context}, error=${text}`, error, undefined, tag);
     return text;
   },

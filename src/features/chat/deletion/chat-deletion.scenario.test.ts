@@ -1,6 +1,7 @@
 // Alice deletes messages in her open chat with bob against the stand-in service: a delete made offline stays
 // hidden across a reopened chat and a fresh app session, and its server delete runs once when she is back online;
 // a queued text that is deleted is never sent, unless the delete's state could not be stored.
+import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { DataSp } from '../../../core/storage/data-sp';
@@ -16,6 +17,7 @@ import { ChatLogic } from '../page/chat-logic';
 import { appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];
@@ -90,7 +92,8 @@ describe('deleting in the open chat', () => {
 
     // Opened again while offline: the core still holds the message, the stored markers hide it.
     void list!.toChat({ userID: bobID() });
-    const topChat = () => world.locator.find(ChatLogic, routeTag(list!.chats.openChatServices!.navigator().current!.id));
+    const topChat = () =>
+      world.locator.find(ChatLogic, routeTag(list!.chats.openChatServices!.navigator().current!.id));
     await until(() => topChat() !== chat, 'the reopened chat');
     const reopened = topChat();
     await until(() => shownMessage(reopened, kept) !== undefined, 'the reopened history');

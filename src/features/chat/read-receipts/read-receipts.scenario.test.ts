@@ -1,13 +1,14 @@
 // Read state across two users against the stand-in service: bob reads alice's text and her open chat shows it
 // read; li reads a large group up to alice's message and her chat's read count rises after a fetch.
 import { afterEach, describe, expect, it } from 'vitest';
-import { postWithToken } from '../../../../local-service/local-service.test-support';
+import { fixServiceClock, postWithToken } from '../../../../local-service/local-service.test-support';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];

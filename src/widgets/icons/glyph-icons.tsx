@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { cssLength, type Length } from '../text-styles/design-length';
 
 // Glyphs drawn on a 24 x 24 grid in the current text colour.
@@ -94,8 +95,22 @@ export interface GlyphIconProps {
   className?: string;
 }
 
-/** A small vector icon of the kit, decorative (hidden from assistive technology). */
-export function GlyphIcon({ name, size, color, className }: GlyphIconProps) {
+/** The kit's square 24-unit icon frame, decorative (hidden from assistive technology); `data` names the icon. */
+export function IconFrame({
+  size,
+  color,
+  opacity,
+  className,
+  data,
+  children,
+}: {
+  size: Length | string;
+  color?: string;
+  opacity?: number;
+  className?: string;
+  data: Readonly<Record<`data-${string}`, string>>;
+  children: ReactNode;
+}) {
   const side = typeof size === 'string' ? size : cssLength(size);
   return (
     <svg
@@ -103,10 +118,19 @@ export function GlyphIcon({ name, size, color, className }: GlyphIconProps) {
       aria-hidden="true"
       focusable="false"
       className={className}
-      style={{ width: side, height: side, flex: 'none', display: 'block', color }}
-      data-glyph={name}
+      style={{ width: side, height: side, flex: 'none', display: 'block', color, opacity }}
+      {...data}
     >
-      <path d={glyphPaths[name]} fill="currentColor" />
+      {children}
     </svg>
+  );
+}
+
+/** A small vector icon of the kit. */
+export function GlyphIcon({ name, size, color, className }: GlyphIconProps) {
+  return (
+    <IconFrame size={size} color={color} className={className} data={{ 'data-glyph': name }}>
+      <path d={glyphPaths[name]} fill="currentColor" />
+    </IconFrame>
   );
 }

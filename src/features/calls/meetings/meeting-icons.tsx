@@ -1,4 +1,5 @@
-import { cssLength, type Length } from '../../../widgets/text-styles/design-length';
+import type { Length } from '../../../widgets/text-styles/design-length';
+import { IconFrame } from '../../../widgets/icons/glyph-icons';
 
 // The meeting room's icons, drawn on a 24 x 24 grid in the current colour and named after their asset names.
 const mic =
@@ -72,18 +73,11 @@ export function MeetingIcon({
   color?: string;
   opacity?: number;
 }) {
-  const side = typeof size === 'string' ? size : cssLength(size);
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ width: side, height: side, flex: 'none', display: 'block', color, opacity }}
-      data-icon={name}
-    >
+    <IconFrame size={size} color={color} opacity={opacity} data={{ 'data-icon': name }}>
       {paths[name].map((d) => (
         <path key={d} d={d} fill="currentColor" />
       ))}
-    </svg>
+    </IconFrame>
   );
 }

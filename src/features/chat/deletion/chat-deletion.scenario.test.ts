@@ -1,7 +1,6 @@
 // Alice deletes messages in her open chat with bob against the stand-in service: a delete made offline stays
 // hidden across a reopened chat and a fresh app session, and its server delete runs once when she is back online;
 // a queued text that is deleted is never sent, unless the delete's state could not be stored.
-import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { DataSp } from '../../../core/storage/data-sp';
@@ -17,7 +16,6 @@ import { ChatLogic } from '../page/chat-logic';
 import { appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
-fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];
@@ -101,6 +99,7 @@ describe('deleting in the open chat', () => {
     expect(await historyIdsOf(bob, conversationID)).toContain(gone);
 
     // Back online once the back-off has run out: the reconnect's replay deletes it on the server, once.
+    // Only the gap to the retry's due time is read, on the real clock its timer runs on: no hour or zone enters.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, row!.nextAttemptAt - Date.now()) + 50));
     demo.service.context.core.controls.restoreConnection(alice());
     await vi.waitFor(async () => expect(await pendingDeleteRows(store)).toEqual([]), { timeout: 3_000 });

@@ -27,6 +27,8 @@ export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSo
     },
     initialLoading: false,
     loadOlderAtStart: false,
+    // It opens around the found message.
+    opensAtNewest: false,
     highlightedId: (logic.message.clientMsgID ?? '').trim(),
     // Not before the found message is on screen, which following the newest end would carry away.
     get followsNewest() {

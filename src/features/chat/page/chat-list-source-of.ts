@@ -43,6 +43,9 @@ export function chatListSourceOf(logic: ChatListParts): ChatListSource {
       return controller.initialHistoryLoading && controller.messages.length === 0;
     },
     loadOlderAtStart,
+    get opensAtNewest() {
+      return !logic.jumps.hasSearchTarget && logic.locator.locateProgress === undefined && !controller.detachedFromNewest;
+    },
     get highlightedId() {
       return logic.locator.highlightedMessageId;
     },

@@ -13,6 +13,11 @@ export interface ChatListSource {
   readonly initialLoading: boolean;
   /** The list loads older history at once (it was opened without a first page). */
   readonly loadOlderAtStart: boolean;
+  /**
+   * A list mounted now stands at its newest end, so it may draw its first rows there in its first commit; not
+   * while it opens around a found message, which places itself before it is brought there.
+   */
+  readonly opensAtNewest: boolean;
   readonly highlightedId: string;
   /** The list keeps to its newest end as rows arrive and grow: not while a jump runs or the user is away. */
   readonly followsNewest: boolean;

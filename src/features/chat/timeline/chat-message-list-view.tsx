@@ -164,6 +164,14 @@ export interface ChatMessageListViewProps {
   onHandle?: (handle: ChatMessageListHandle | undefined) => void;
 }
 
+/**
+ * A list that mounts with at most this many rows draws them all in its first commit and is put at its newest
+ * end before the first paint; a longer one places itself over its first frames.
+ */
+const drawnAtOnceRows = 60;
+/** Frames after such a first commit in which the rows' measured heights still move the list. */
+const drawnAtOnceSettleFrames = 2;
+
 /** Past this many frames after mounting, the list counts as placed however it stands. */
 const maxPlacementFrames = 30;
 /** Frames the list must stay at its newest end before it counts as placed. */
@@ -200,6 +208,29 @@ function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed
   };
 }
 
+/** The placement of a list that drew its rows in its first commit: nothing moves it but their measuring. */
+function drawnAtOncePlacement(): { placed: Promise<void>; cancel: () => void } {
+  let frame = 0;
+  let done: () => void = () => undefined;
+  const placed = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  let frames = 0;
+  const step = () => {
+    frames += 1;
+    if (frames >= drawnAtOnceSettleFrames) done();
+    else frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return {
+    placed,
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      done();
+    },
+  };
+}
+
 function nextAnimationFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -222,6 +253,20 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const geometry = useRef({ short, scrolling: false, range: undefined as ListRange | undefined });
   geometry.current.short = short;
+  // Decided once per mount of the list: its initial props count only then. A short list is drawn top-aligned
+  // and unreversed, with no newest end to be put at; one opened around a found message places itself. Only the
+  // chat's opening is drawn at once: a later window is a jump's, which brings the list to its own row.
+  const mountPass = useRef<{ generation: number; atOnce: boolean; placed: boolean } | undefined>(undefined);
+  const opened = useRef(false);
+  if (count === 0) mountPass.current = undefined;
+  else if (mountPass.current?.generation !== generation) {
+    const atOnce = !opened.current && !short && count <= drawnAtOnceRows && source.opensAtNewest;
+    mountPass.current = { generation, atOnce, placed: false };
+    opened.current = true;
+  }
+  const drawnAtOnce = mountPass.current?.atOnce === true;
+  const drawnAtOnceRef = useRef(drawnAtOnce);
+  drawnAtOnceRef.current = drawnAtOnce;
 
   const atNewestEdge = useCallback(
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
@@ -344,6 +389,18 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     };
   }, [scroller, source, paging]);
 
+  // Rows drawn in the first commit are put at the newest end before the first paint. The scroll event, sent
+  // once the commit is done and still before the paint, hands the list the new offset at once, so its first
+  // measuring renders the rows at that end rather than at the top. Once per pass: the scroller handed over
+  // again later must not bring the list back to its newest end.
+  useLayoutEffect(() => {
+    const pass = mountPass.current;
+    if (scroller === null || pass === undefined || !pass.atOnce || pass.placed || geometry.current.short) return;
+    pass.placed = true;
+    scroller.scrollTop = scroller.scrollHeight;
+    queueMicrotask(() => scroller.dispatchEvent(new Event('scroll')));
+  }, [scroller]);
+
   const holds = useRef(new Set<() => void>());
   const anchor = useMemo<ListAnchor | undefined>(
     () =>
@@ -389,7 +446,9 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   // The jump's view of the list, and the page's ensure-visible.
   useEffect(() => {
     if (scroller === null) return undefined;
-    const placing = listPlacement(scroller, () => geometry.current.range !== undefined);
+    const placing = drawnAtOnceRef.current
+      ? drawnAtOncePlacement()
+      : listPlacement(scroller, () => geometry.current.range !== undefined);
     const dataIndexOf = (clientMsgID: string) =>
       messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
     const rowOf = (clientMsgID: string) => rowElementOf(scroller, clientMsgID);
@@ -477,7 +536,9 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
           data={messages}
           firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={Math.max(0, count - 1)}
+          // Left out rather than undefined: the list reads a present but undefined count as NaN rows of padding.
+          {...(drawnAtOnce ? { initialItemCount: count } : {})}
+          initialTopMostItemIndex={drawnAtOnce ? 0 : Math.max(0, count - 1)}
           alignToBottom={!short}
           // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and
           // once a row grows it scrolls to the newest end whenever following is on, away from the jump's row.

@@ -19,11 +19,12 @@ export async function chooseFromToolbox(page: Page, entry: string, files: readon
 export const inChat = (page: Page, text: string): Locator =>
   page.getByTestId('chat-message-list').getByText(text, { exact: true });
 
-/** Holds a finger on the target long enough for its menu. */
+/**
+ * Holds a finger on the target long enough for its menu. Aimed where the target stands, as a person aims: a box
+ * read while the chat page still slides in is already stale when the press lands.
+ */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await target.hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();

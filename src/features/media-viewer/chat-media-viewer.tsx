@@ -255,7 +255,6 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
       onPointerLeave={(event) => {
         // A finger lifted outside the stage must not count as down for later closes.
         fingers.current.delete(event.pointerId);
-        press.onPointerLeave?.();
       }}
       onPointerDown={(event) => {
         fingers.current.add(event.pointerId);

@@ -55,6 +55,22 @@ describe('ArrowPopupMenu', () => {
     expect(controller.menuIsShowing).toBe(false);
   });
 
+  it('a long press holds while the anchor slides from under a still pointer, and not once the pointer moves', () => {
+    const { controller, anchor } = setup('longPress');
+    fireEvent.pointerDown(anchor, { clientX: 5, clientY: 5 });
+    // The chat page still sliding in carries the bubble away: the browser reports the pointer as leaving it.
+    fireEvent.pointerLeave(anchor, { clientX: 5, clientY: 5 });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(controller.menuIsShowing).toBe(true);
+    act(() => controller.hideMenu());
+
+    fireEvent.pointerDown(anchor, { clientX: 5, clientY: 5 });
+    // Beside the anchor by now, where only the document hears it.
+    fireEvent.pointerMove(document, { clientX: 5, clientY: 40 });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(controller.menuIsShowing).toBe(false);
+  });
+
   it('a back press closes an open menu and stays; with the menu closed it leaves the page', () => {
     const hooks: Array<() => boolean> = [];
     const { controller } = setup('singleClick', hooks);

@@ -9,6 +9,7 @@ import {
   type Point,
 } from './arrow-popup-layout';
 import type { ArrowPopupMenuController } from './arrow-popup-menu-controller';
+import { useLongPress } from '../gestures/use-long-press';
 
 export type PressType = 'singleClick' | 'longPress';
 
@@ -28,7 +29,6 @@ export interface ArrowPopupMenuProps {
   registerBackHook?: (hook: () => boolean) => () => void;
 }
 
-const longPressMs = 500;
 const respondBlockMs = 300;
 
 function Arrow({ size, color, down, at }: { size: number; color: string; down: boolean; at: Point }) {
@@ -59,7 +59,6 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const respond = useRef(true);
   const pressPosition = useRef<Point | undefined>(undefined);
-  const longPressTimer = useRef<ReturnType<typeof startTimer> | undefined>(undefined);
   const shows = useRef(0);
   const showing = openMenu !== undefined;
 
@@ -108,10 +107,13 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
     return () => document.removeEventListener('pointerdown', onOutsidePointerDown, true);
   }, [showing, onOutsidePointerDown]);
 
-  const cancelLongPress = () => {
-    if (longPressTimer.current !== undefined) clearTimeout(longPressTimer.current);
-    longPressTimer.current = undefined;
-  };
+  const longPress = useLongPress(
+    pressType === 'longPress'
+      ? () => {
+          if (respond.current) controller.showMenu();
+        }
+      : undefined,
+  );
 
   return (
     <>
@@ -120,15 +122,11 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
         style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }}
         onPointerDown={(event) => {
           pressPosition.current = { x: event.clientX, y: event.clientY };
-          cancelLongPress();
-          longPressTimer.current = startTimer(longPressMs, () => {
-            longPressTimer.current = undefined;
-            if (pressType === 'longPress' && respond.current) controller.showMenu();
-          });
+          longPress.handlers.onPointerDown?.(event);
         }}
-        onPointerUp={cancelLongPress}
-        onPointerCancel={cancelLongPress}
-        onPointerLeave={cancelLongPress}
+        onPointerMove={longPress.handlers.onPointerMove}
+        onPointerUp={longPress.handlers.onPointerUp}
+        onPointerCancel={longPress.handlers.onPointerCancel}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => {
           if (pressType === 'singleClick' && respond.current) controller.showMenu();

@@ -179,23 +179,17 @@ const placedFrames = 2;
 /** The list scrolls to its newest end 4 frames after it first measured its rows: not placed before this. */
 const minPlacementFrames = 8;
 
-/**
- * Resolves once the mounted list has placed itself: it scrolls to its newest end a few frames after its rows
- * were first measured, and corrects that scroll as they settle, undoing any jump made meanwhile.
- */
-function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed: Promise<void>; cancel: () => void } {
+/** Resolves on the first frame at which `placedAt` (told the frames gone by) answers true, or once cancelled. */
+function framedPlacement(placedAt: (frames: number) => boolean): { placed: Promise<void>; cancel: () => void } {
   let frame = 0;
   let done: () => void = () => undefined;
   const placed = new Promise<void>((resolve) => {
     done = resolve;
   });
   let frames = 0;
-  let atNewest = 0;
   const step = () => {
     frames += 1;
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    atNewest = rendered() && (max <= 0 || Math.abs(scroller.scrollTop - max) <= edgeTolerancePx) ? atNewest + 1 : 0;
-    if ((frames >= minPlacementFrames && atNewest >= placedFrames) || frames >= maxPlacementFrames) done();
+    if (placedAt(frames)) done();
     else frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
@@ -208,27 +202,22 @@ function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed
   };
 }
 
+/**
+ * Resolves once the mounted list has placed itself: it scrolls to its newest end a few frames after its rows
+ * were first measured, and corrects that scroll as they settle, undoing any jump made meanwhile.
+ */
+function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed: Promise<void>; cancel: () => void } {
+  let atNewest = 0;
+  return framedPlacement((frames) => {
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    atNewest = rendered() && (max <= 0 || Math.abs(scroller.scrollTop - max) <= edgeTolerancePx) ? atNewest + 1 : 0;
+    return (frames >= minPlacementFrames && atNewest >= placedFrames) || frames >= maxPlacementFrames;
+  });
+}
+
 /** The placement of a list that drew its rows in its first commit: nothing moves it but their measuring. */
 function drawnAtOncePlacement(): { placed: Promise<void>; cancel: () => void } {
-  let frame = 0;
-  let done: () => void = () => undefined;
-  const placed = new Promise<void>((resolve) => {
-    done = resolve;
-  });
-  let frames = 0;
-  const step = () => {
-    frames += 1;
-    if (frames >= drawnAtOnceSettleFrames) done();
-    else frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return {
-    placed,
-    cancel: () => {
-      cancelAnimationFrame(frame);
-      done();
-    },
-  };
+  return framedPlacement((frames) => frames >= drawnAtOnceSettleFrames);
 }
 
 function nextAnimationFrame(): Promise<void> {

@@ -39,6 +39,13 @@ export default defineConfig(({ mode }) => ({
               priority: 10,
             },
             {
+              // Every screen runs the view and state libraries: one file compresses better than three and
+              // carries no import glue between them.
+              name: 'ui-libraries',
+              test: /\/node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite|idb)\//,
+              priority: 5,
+            },
+            {
               debugName: 'start chunks',
               name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
               includeDependenciesRecursively: false,

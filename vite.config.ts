@@ -39,10 +39,10 @@ export default defineConfig(({ mode }) => ({
               priority: 10,
             },
             {
-              // Every screen runs the view and state libraries: one file compresses better than three and
-              // carries no import glue between them.
+              // Every screen runs the view and state libraries (and the build's preload polyfill, which every
+              // page of the build imports): one file compresses better than several and carries no import glue.
               name: 'ui-libraries',
-              test: /\/node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite|idb)\//,
+              test: /\/node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite|idb)\/|vite\/modulepreload-polyfill/,
               priority: 5,
             },
             {

@@ -39,6 +39,13 @@ export default defineConfig(({ mode }) => ({
               priority: 10,
             },
             {
+              // Every screen runs the view and state libraries (and the build's preload polyfill, which every
+              // page of the build imports): one file compresses better than several and carries no import glue.
+              name: 'ui-libraries',
+              test: /\/node_modules\/(react|react-dom|scheduler|mobx|mobx-react-lite|idb)\/|vite\/modulepreload-polyfill/,
+              priority: 5,
+            },
+            {
               debugName: 'start chunks',
               name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
               includeDependenciesRecursively: false,

@@ -51,6 +51,8 @@ const modules: Record<string, string[]> = {
   'src/app/home/home-controllers.ts': [],
   'src/shell/app-session-side.ts': ['src/shell/notifications.ts'],
   'src/shell/notifications.ts': [],
+  'src/platform/notifications/notification-platform.ts': [],
+  'src/app/wiring/session-media-wiring.ts': [],
   'src/features/chat/chat-page.tsx': ['src/im/controller.ts', 'src/widgets/text-field.tsx'],
 };
 // The route table opens the pages lazily.

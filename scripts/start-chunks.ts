@@ -34,6 +34,9 @@ const homeRoots = [
   'src/features/home/home-page.tsx',
   'src/app/home/home-controllers.ts',
   'src/shell/app-session-side.ts',
+  // Loaded apart from the first screens, but with every session: the notification facilities and the media wiring.
+  'src/platform/notifications/notification-platform.ts',
+  'src/app/wiring/session-media-wiring.ts',
 ];
 const entry = 'src/main.tsx';
 

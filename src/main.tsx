@@ -27,18 +27,12 @@ import {
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
-import { installMediaPicking } from './app/wiring/media-picking-wiring';
-import { installMediaViewers } from './app/wiring/media-viewer-wiring';
 import { installChatPreload } from './app/routes/chat-preload';
 import { loadDeferredAtOnce, loadErrorRules } from './app/start-up/eager-start';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
-import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
-
-const imageCacheMaxEntries = 96;
-const imageCacheMaxBytes = 0x1800000;
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -122,6 +116,12 @@ function runRootApp(onFirstFrame: () => void): void {
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });
+    void servicesUp
+      .then(() => import('./app/wiring/session-media-wiring'))
+      .then(
+        (media) => media.installSessionMedia(appNavigator),
+        (error: unknown) => logError('media wiring failed to load', error, stackOf(error), 'main'),
+      );
     if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
@@ -145,11 +145,8 @@ function main(): void {
   installErrorHooks();
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
-  imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   // A dead token can end the session from anywhere: back to the login page.
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
-  installMediaPicking();
-  installMediaViewers(appNavigator);
   const firstScreen = appLocator.put(FirstScreen, new FirstScreen(), { permanent: true });
   installChatPreload(appNavigator, document, firstScreen);
   const afterStartSteps = defaultAfterStartSteps(runRootApp);

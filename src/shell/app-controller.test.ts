@@ -234,9 +234,10 @@ describe('promptHotPatch', () => {
 
   it('does not show an offer while the update dialog is open', async () => {
     const shown = presenter([true]);
-    app.upgrade.packageInfo = { version: '1.0.0', buildNumber: '1' };
-    app.upgrade.upgradeInfo = new UpgradeInfo('p', 's', '2', false, 'https://h/a', '2', '1.1', '', '1', 'a'.repeat(64));
-    app.upgrade.showUpgradeDialog();
+    const upgrade = await app.upgrade.upgradeFlow();
+    upgrade.packageInfo = { version: '1.0.0', buildNumber: '1' };
+    upgrade.upgradeInfo = new UpgradeInfo('p', 's', '2', false, 'https://h/a', '2', '1.1', '', '1', 'a'.repeat(64));
+    upgrade.showUpgradeDialog();
     expect(app.upgradeDialogOpen).toBe(true);
     await app.promptHotPatch(offer('offer:a'));
     expect(shown).toEqual([]);

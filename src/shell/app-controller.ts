@@ -11,8 +11,8 @@ import { configBool, configInt, configString, groupMaxMembersIn } from './client
 import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
-import type { UpgradeFlow, UpgradeFlowServices } from './update/upgrade-flow';
-import { appUpgradeFlow } from './update/app-upgrade-flow';
+import type { UpgradeFlowServices } from './update/upgrade-flow';
+import { UpgradeSide } from './update/upgrade-side';
 import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { imLoginUserID } from '../core/session/login-user-id';
@@ -58,8 +58,8 @@ export const announcementCheckOnResumeDelayMs = 900;
 
 /** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
 export class AppController {
-  // Update part.
-  readonly upgrade: UpgradeFlow;
+  /** The full-update part: its flow comes with its first check, not with the first screens. */
+  readonly upgrade: UpgradeSide;
   private readonly hotPatchPrompt = new HotPatchPrompt({
     dialogs: () => this.dialogs,
     upgradeDialogOpen: () => this.upgradeDialogOpen,
@@ -68,7 +68,6 @@ export class AppController {
   private upgradeCheckTimer: TimerHandle | undefined;
   private announcementCheckTimer: TimerHandle | undefined;
 
-  // Controller part.
   isAppBackground = false;
   /** Resolved once the initial binding has registered the services that outlive every page. */
   readonly servicesReady = new Completer<void>();
@@ -119,7 +118,9 @@ export class AppController {
   ) {
     this.notifications = { ...shellNotificationServices(), ...services };
     this.hotPatch = new HotPatchSide(hotPatch, (offer) => void this.promptHotPatch(offer));
-    this.upgrade = appUpgradeFlow(this, upgradeServices);
+    this.upgrade = new UpgradeSide(() =>
+      import('./update/app-upgrade-flow').then(({ appUpgradeFlow }) => appUpgradeFlow(this, upgradeServices)),
+    );
     makeObservable<AppController, 'replaceConfig'>(this, {
       isAppBackground: observable,
       clientConfigLoaded: observable,
@@ -431,7 +432,7 @@ export class AppController {
     cancelTimer(this.upgradeCheckTimer);
     this.upgradeCheckTimer = startTimer(delayMs, () => {
       this.upgradeCheckTimer = undefined;
-      void this.upgrade.trackUpgradeCheck(this.autoCheckUpgrade());
+      void this.upgrade.track(this.autoCheckUpgrade());
     });
   }
 
@@ -446,20 +447,20 @@ export class AppController {
 
   /** The automatic check: shows an available offer unless this run postponed it or it is ignored for good. */
   autoCheckUpgrade(): Promise<void> {
-    return this.upgrade.autoCheckUpgrade();
+    return this.upgrade.upgradeFlow().then((flow) => flow.autoCheckUpgrade());
   }
 
   /** The About page's check; it waits as a tracked check so a hot-patch prompt comes after it. */
   checkNewVersion(): Promise<void> {
-    return this.upgrade.trackUpgradeCheck(this.upgrade.checkNewVersion());
+    return this.upgrade.track(this.upgrade.upgradeFlow().then((flow) => flow.checkNewVersion()));
   }
 
   get upgradeCheckInFlight(): Promise<unknown> | undefined {
-    return this.upgrade.upgradeCheckInFlight;
+    return this.upgrade.checkInFlight;
   }
 
   get upgradeDialogOpen(): boolean {
-    return this.upgrade.upgradeDialogOpen;
+    return this.upgrade.dialogOpen;
   }
 
   /** The popup check behind the single flight (`checkPopupAnnouncement`). */

@@ -1,6 +1,7 @@
 import { showToast, type ShowToast } from '../core/feedback/toast';
 import type { AppPermission } from '../platform/notifications/app-permissions';
-import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
+import { deferredNotificationPlatform } from '../platform/notifications/deferred-notification-platform';
+import type { NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
 
 export const notificationIconName = '@mipmap/ic_launcher';
@@ -29,7 +30,7 @@ export interface AppNotificationServices {
 /** Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles. */
 export function shellNotificationServices(): AppNotificationServices {
   return {
-    platform: notificationPlatform(),
+    platform: deferredNotificationPlatform(),
     requestPermissionWithRationale: () => Promise.resolve(false),
     chatOpener: () => undefined,
     confirmMessageProtection: () => Promise.resolve(undefined),

@@ -6,6 +6,7 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { emptyUpdateProgress } from '../../shell/app-update-records';
+import type { UpgradeFlow } from '../../shell/update/upgrade-flow';
 import { UpgradeInfo } from '../../shell/update/upgrade-info';
 import { AppDialogLayer } from './app-dialog-layer';
 
@@ -27,7 +28,7 @@ function offer(forced: boolean): UpgradeInfo {
   );
 }
 
-function open(forced: boolean): void {
+async function open(forced: boolean): Promise<UpgradeFlow> {
   render(
     <LocatorContext.Provider value={locator}>
       <NavigatorContext.Provider value={new PageNavigator(locator)}>
@@ -35,9 +36,11 @@ function open(forced: boolean): void {
       </NavigatorContext.Provider>
     </LocatorContext.Provider>,
   );
-  app.upgrade.packageInfo = { version: '2.0.0', buildNumber: '44' };
-  app.upgrade.upgradeInfo = offer(forced);
-  act(() => app.upgrade.showUpgradeDialog());
+  const upgrade = await app.upgrade.upgradeFlow();
+  upgrade.packageInfo = { version: '2.0.0', buildNumber: '44' };
+  upgrade.upgradeInfo = offer(forced);
+  act(() => upgrade.showUpgradeDialog());
+  return upgrade;
 }
 
 beforeEach(() => {
@@ -53,17 +56,17 @@ afterEach(() => {
 
 describe('the upgrade dialog', () => {
   it('shows the offer and its notes, and "稍后更新" postpones it for the run', { timeout: 20_000 }, async () => {
-    open(false);
+    const upgrade = await open(false);
     const dialog = await screen.findByRole('dialog', { name: '发现新版本' }, { timeout: 15_000 });
     expect(dialog.textContent).toContain('检测到一个新的可用版本2.1.0 + 45，你当前版本是2.0.0 + 44');
     expect(screen.queryByText('请先更新')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '稍后更新' }));
     await vi.waitFor(() => expect(app.upgradeDialogOpen).toBe(false));
-    expect(app.upgrade.dismissedUpgradeKey).toBe('p:s:r2');
+    expect(upgrade.dismissedUpgradeKey).toBe('p:s:r2');
   });
 
   it('keeps a forced offer: a badge, no later button, and Escape does nothing', async () => {
-    open(true);
+    await open(true);
     await screen.findByText('请先更新', undefined, { timeout: 15_000 });
     expect(screen.queryByRole('button', { name: '稍后更新' })).toBeNull();
     fireEvent.keyDown(document, { key: 'Escape' });
@@ -73,10 +76,10 @@ describe('the upgrade dialog', () => {
   });
 
   it('offers "重新下载" once a run ended with a message, and lets Escape close it then', async () => {
-    open(false);
+    const upgrade = await open(false);
     await screen.findByRole('button', { name: '立即更新' }, { timeout: 15_000 });
     act(() =>
-      app.upgrade.updateProgress.add({
+      upgrade.updateProgress.add({
         ...emptyUpdateProgress,
         title: '下载失败',
         detail: '更新包校验失败，请重新下载',

@@ -62,7 +62,7 @@ export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']
     runRootApp,
     markBootSuccessful: async () => (await appController().hotPatchService()).markHotPatchBootSuccessful(),
     getHotPatchState: async () => (await appController().hotPatchService()).getHotPatchState(),
-    refreshHotPatchOffer: () => appController().upgrade.refreshHotPatchOffer(),
+    refreshHotPatchOffer: async () => (await appController().upgrade.upgradeFlow()).refreshHotPatchOffer(),
     flushCrashReports,
   };
 }

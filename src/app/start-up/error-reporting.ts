@@ -1,12 +1,12 @@
-import { imageLibraryName } from '../../platform/image-cache/image-cache';
+import { imageLibraryName } from '../../platform/image-cache/image-library-name';
 
 /** Source labels and crash types of the three hooks; each hook has its own. */
 export const zoneErrorSource = 'main.zone';
 export const viewErrorSource = 'main.view_tree';
 export const platformDispatcherSource = 'main.platform_dispatcher';
-export { uncaughtErrorType, zoneErrorType } from '../../core/reports/crash-filters';
+export { uncaughtErrorType, zoneErrorType } from '../../core/reports/crash-error-types';
 // Errors of the view tree are the toolkit's errors.
-export { toolkitErrorType as viewErrorType } from '../../core/reports/crash-filters';
+export { toolkitErrorType as viewErrorType } from '../../core/reports/crash-error-types';
 
 /** What an uncaught error is reported to: the database recovery first, then the crash report. */
 export interface ErrorReportTargets {

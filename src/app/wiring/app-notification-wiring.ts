@@ -3,7 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
-import { notificationPlatform } from '../../platform/notifications/notification-platform';
+import { deferredNotificationPlatform } from '../../platform/notifications/deferred-notification-platform';
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 
 export const chatRoute = '/chat';
@@ -48,7 +48,7 @@ export function appNotificationServices(
   locator: ServiceLocator = appLocator,
   navigator: PageNavigator = appNavigator,
 ): AppNotificationServices {
-  const platform = notificationPlatform();
+  const platform = deferredNotificationPlatform();
   return {
     platform,
     requestPermissionWithRationale: (permission, text, title) =>

@@ -1,10 +1,9 @@
 import { isHttpClientError } from '../net/http-error';
 import { PlatformException } from '../../platform/channel/method-channel';
 
-/** The error types of the three start-up hooks; the server treats all three as non-fatal. */
-export const toolkitErrorType = 'toolkit_error';
-export const uncaughtErrorType = 'uncaught_error';
-export const zoneErrorType = 'zone_error';
+import { toolkitErrorType, uncaughtErrorType, zoneErrorType } from './crash-error-types';
+
+export { toolkitErrorType, uncaughtErrorType, zoneErrorType };
 
 const ignoredCoreCodes: ReadonlySet<string> = new Set(['10000', '10001', '10003', '10004', '1303', '1506', '1507']);
 

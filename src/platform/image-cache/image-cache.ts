@@ -1,3 +1,7 @@
+import { imageLibraryName } from './image-library-name';
+
+export { imageLibraryName };
+
 /** One decoded or fetched image held in memory: an object URL (or bitmap) and its size in bytes. */
 export interface CachedImage {
   readonly url: string;
@@ -5,9 +9,6 @@ export interface CachedImage {
   /** Frees what the entry holds (revokes the object URL, closes the bitmap). */
   release(): void;
 }
-
-/** The library name image failures carry, so error reporting can tell them apart. */
-export const imageLibraryName = 'image resource service';
 
 /** An image that could not be fetched or decoded; never reported as a crash. */
 export class ImageDecodeError extends Error {

@@ -179,16 +179,6 @@ describe('the update check', () => {
     expect(f.services.post).not.toHaveBeenCalled();
     expect(f.shown).toHaveLength(0);
   });
-
-  it('keeps the later of two tracked checks in flight', async () => {
-    const f = fixture();
-    let first: () => void = () => undefined;
-    const a = f.flow.trackUpgradeCheck(new Promise<void>((resolve) => (first = resolve)));
-    const b = f.flow.trackUpgradeCheck(new Promise<void>(() => undefined));
-    first();
-    await a;
-    expect(f.flow.upgradeCheckInFlight).toBe(b);
-  });
 });
 
 async function runInstall(f: Fixture, change: Record<string, unknown> = {}): Promise<UpdateProgress | undefined> {

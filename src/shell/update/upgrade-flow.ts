@@ -52,8 +52,6 @@ export class UpgradeFlow {
   packageInfo: PackageInfo | undefined;
   /** The offer postponed in this run. */
   dismissedUpgradeKey: string | undefined;
-  /** The running check, which a hot-patch prompt waits for. */
-  upgradeCheckInFlight: Promise<unknown> | undefined;
   readonly updateProgress = new EventSubject<UpdateProgress>();
   private installer: ApkInstaller | undefined;
   private installerLoad: Promise<ApkInstaller> | undefined;
@@ -111,15 +109,6 @@ export class UpgradeFlow {
     } catch {
       return false;
     }
-  }
-
-  trackUpgradeCheck<T>(check: Promise<T>): Promise<T> {
-    this.upgradeCheckInFlight = check;
-    const clear = () => {
-      if (this.upgradeCheckInFlight === check) this.upgradeCheckInFlight = undefined;
-    };
-    check.then(clear, clear);
-    return check;
   }
 
   private async loadPackageInfo(): Promise<void> {

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryAppBadge } from './app-badge';
+import { BrowserAppPermissions, MemoryAppPermissions, type AppPermission } from './app-permissions';
+import { deferredNotificationPlatform } from './deferred-notification-platform';
+import { MemoryLocalNotifications } from './memory-local-notifications';
+import { setNotificationPlatform, type NotificationPlatform } from './notification-platform';
+
+function memoryPlatform(): NotificationPlatform & {
+  notifications: MemoryLocalNotifications;
+  badge: MemoryAppBadge;
+  permissions: MemoryAppPermissions;
+} {
+  return {
+    notifications: new MemoryLocalNotifications(),
+    badge: new MemoryAppBadge(),
+    permissions: new MemoryAppPermissions(),
+    foregroundService: undefined,
+  };
+}
+
+afterEach(() => setNotificationPlatform(undefined));
+
+describe('deferredNotificationPlatform', () => {
+  it('hands each call to the platform in place when the call is made', async () => {
+    const deferred = deferredNotificationPlatform();
+    const first = memoryPlatform();
+    setNotificationPlatform(first);
+    await deferred.notifications.show({
+      id: 7,
+      channelID: 'chat',
+      channelName: 'chat',
+      channelDescription: '',
+      title: 't',
+      body: 'b',
+      payload: '{}',
+    });
+    await deferred.badge.set(3);
+    expect([...first.notifications.shown.keys()]).toEqual([7]);
+    expect(first.badge.calls).toEqual([3]);
+
+    const second = memoryPlatform();
+    second.notifications.launchedWith = '{"userID":"u"}';
+    setNotificationPlatform(second);
+    await expect(deferred.notifications.launchPayload()).resolves.toBe('{"userID":"u"}');
+    await deferred.notifications.cancelAll();
+    expect(second.notifications.cancelAllCalls).toBe(1);
+    expect(first.notifications.cancelAllCalls).toBe(0);
+  });
+
+  it('passes a failure of the facility on', async () => {
+    const platform = memoryPlatform();
+    platform.notifications.initializeError = new Error('no notifications here');
+    setNotificationPlatform(platform);
+    await expect(deferredNotificationPlatform().notifications.initialize('icon', () => undefined)).rejects.toThrow(
+      'no notifications here',
+    );
+  });
+
+  it('asks for several permissions one after the other where the platform cannot ask together', async () => {
+    const platform = memoryPlatform();
+    platform.permissions.answers.set('camera', 'granted');
+    platform.permissions.answers.set('microphone', 'permanentlyDenied');
+    setNotificationPlatform(platform);
+    const wanted: AppPermission[] = ['camera', 'microphone'];
+    const answers = await deferredNotificationPlatform().permissions.requestTogether?.(wanted);
+    expect(answers).toEqual(
+      new Map([
+        ['camera', 'granted'],
+        ['microphone', 'permanentlyDenied'],
+      ]),
+    );
+    expect(platform.permissions.requested).toEqual(wanted);
+  });
+
+  it("uses the platform's own joint request where it has one", async () => {
+    const permissions = new BrowserAppPermissions();
+    const joint = new Map<AppPermission, 'granted'>([['camera', 'granted']]);
+    permissions.requestTogether = () => Promise.resolve(joint);
+    setNotificationPlatform({ ...memoryPlatform(), permissions });
+    await expect(deferredNotificationPlatform().permissions.requestTogether?.(['camera'])).resolves.toBe(joint);
+  });
+});

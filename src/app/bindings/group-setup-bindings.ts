@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
@@ -162,7 +163,7 @@ export const EditGroupNameBinding: Binding = standardBinding(
       {
         loading: appLoadingOverlay,
         setGroupName: (groupID, groupName) => setGroupInfo(groupID, { groupName }),
-        setGroupMemberInfo,
+        setGroupMemberInfo: overAppHttp(setGroupMemberInfo),
         close: () => void appNavigator.back(),
       },
       args,

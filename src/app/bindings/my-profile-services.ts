@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
@@ -21,7 +22,7 @@ export function myProfileServices(locator: ServiceLocator): MyProfileServices {
     },
     setCoreFaceURL: (faceURL) => appIM().userManager.setSelfInfo({ faceURL }),
     publishSelfInfoChange: (faceURL, nickname) => controller.publishSelfInfoChange(faceURL, nickname),
-    updateUserInfo,
+    updateUserInfo: overAppHttp(updateUserInfo),
     queryMyUserFullInfo,
     loading: appLoadingOverlay,
     toast: (text) => showToast(text),

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
@@ -39,7 +40,7 @@ const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLog
       largeGroupApi: locator.find(LargeGroupServices).api,
       users: {
         strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
-        publicInfo: async (userID) => [...(await getUserPublicInfo([userID], { showErrorToast: false }))],
+        publicInfo: async (userID) => [...(await getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }))],
         fullInfo: async (userID) => (await getUserFullInfo([userID])).map((record) => new FullUserInfo({ ...record })),
         serverFriend: getFriendInfoFromServer,
         coreFriend: async (userID) => (await imCore().friendshipManager.getFriendsInfo([userID]))[0],
@@ -65,7 +66,7 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
     openPersonalInfo: (userID) => appNavigator.push('/personal_info', { arguments: { userID } }),
     openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
     copyToClipboard: (text) => copyToClipboard(text, showToast),
-    setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
+    setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(appHttp(), groupID, userID, { roleLevel }),
     publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
     openSetMute: (groupID, userID) => openSetMuteForGroupMember(groupID, userID, appNavigator),
     openUserWorkMoments: (target) =>
@@ -86,7 +87,7 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
         {
           config: locator.find(AppController),
           fullInfo: getUserFullInfo,
-          publicInfo: (userID) => getUserPublicInfo([userID], { showErrorToast: false }),
+          publicInfo: (userID) => getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }),
           underLoading: (name, task) => appLoadingOverlay.runOperation(name, task),
           launchUri,
         },

@@ -1,3 +1,4 @@
+import { overAppHttp } from './app-http';
 import { appLoadingOverlay } from './app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { logError } from '../../platform/log/logger';
@@ -53,7 +54,7 @@ export function groupMemberInvitation(
           (await getGroupMembersInfo(needs.api, groupID, userIDs))
             .map((record) => GroupMembersInfo.fromJson(record).userID ?? '')
             .filter((id) => id !== ''),
-        invite: inviteUserToGroup,
+        invite: overAppHttp(inviteUserToGroup),
         runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
         // runWithLoading has shown the failure already.
         handleError: (context, error) => logError(`${context} failed`, error, undefined, 'GroupSetupLogic'),

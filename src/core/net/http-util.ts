@@ -9,7 +9,7 @@ import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
-import type { ErrorFeedbackState } from './error-feedback-state';
+import { ErrorFeedbackState, publishedErrorFeedback } from './error-feedback-state';
 import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
 
 export interface PostArguments {
@@ -112,25 +112,38 @@ export interface HttpPoster {
 }
 
 /**
- * A poster whose failover is the one `failover` gives at each request (none: one attempt); its failures
- * report through `feedback` (the app's published state when none is given).
+ * A poster whose failover is the one `failover` gives at each request (none: one attempt) and whose failures
+ * report through the state `feedback` gives (the network toast throttle, the banned-account handler). The
+ * composition root builds the app's; a test builds its own.
  */
 export function httpPosterWith(
   failover: () => RequestFailover | undefined,
-  feedback: () => ErrorFeedbackState | undefined = () => undefined,
+  feedback: () => ErrorFeedbackState,
 ): HttpPoster {
   return {
     post: (path, args) => post(failover(), feedback(), path, args),
-    download,
+    download: httpDownload,
   };
 }
 
-/** The shared poster the API modules use; its failover is the installed one. */
-export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover);
+/**
+ * The shared poster of the request modules not yet handed one: the installed failover, the published error
+ * feedback. The app's own poster (src/app) reports through the same state.
+ */
+export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover, publishedErrorFeedback);
+
+/** A poster with no failover and an error feedback of its own: a unit built apart from the app's run. */
+export function standalonePoster(): HttpPoster {
+  const feedback = new ErrorFeedbackState();
+  return httpPosterWith(
+    () => undefined,
+    () => feedback,
+  );
+}
 
 async function post(
   failover: RequestFailover | undefined,
-  feedback: ErrorFeedbackState | undefined,
+  feedback: ErrorFeedbackState,
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
@@ -199,7 +212,8 @@ async function post(
   throw (await import('./error-texts')).networkFallbackText();
 }
 
-async function download(
+/** The poster's download: it needs neither failover nor error feedback. */
+export async function httpDownload(
   url: string,
   savePath: string,
   { signal, onProgress }: DownloadArguments = {},
@@ -216,4 +230,12 @@ async function download(
   });
   await writer(savePath, response.data);
   return response;
+}
+
+/** A request function that takes the poster first, bound to `http`. */
+export function withPoster<A extends unknown[], R>(
+  http: HttpPoster,
+  request: (http: HttpPoster, ...args: A) => R,
+): (...args: A) => R {
+  return (...args) => request(http, ...args);
 }

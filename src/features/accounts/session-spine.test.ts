@@ -145,7 +145,7 @@ describe('the end of a session', () => {
     await loggedIn();
     const li = demo.service.demo.li!;
     demo.service.controls.forbidAccount(li.userID, { reason: 'spam', message: '', notify: false });
-    const refused = await requestLogin({
+    const refused = await requestLogin(world.http, {
       areaCode: li.areaCode,
       phoneNumber: li.phoneNumber,
       email: null,

@@ -65,8 +65,8 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
         postImApi(appHttp(), muted ? '/group/mute_group' : '/group/cancel_mute_group', { groupID }),
       transferGroup: (groupID, oldOwnerUserID, newOwnerUserID) =>
         postImApi(appHttp(), '/group/transfer_group', { groupID, oldOwnerUserID, newOwnerUserID }),
-      setGroupInfo,
-      checkinStatus: fetchGroupCheckinStatus,
+      setGroupInfo: overAppHttp(setGroupInfo),
+      checkinStatus: overAppHttp(fetchGroupCheckinStatus),
       postGroupCheckinSettings: overAppHttp(postGroupCheckinSettings),
     },
     ui: {

@@ -23,7 +23,7 @@ export function myProfileServices(locator: ServiceLocator): MyProfileServices {
     setCoreFaceURL: (faceURL) => appIM().userManager.setSelfInfo({ faceURL }),
     publishSelfInfoChange: (faceURL, nickname) => controller.publishSelfInfoChange(faceURL, nickname),
     updateUserInfo: overAppHttp(updateUserInfo),
-    queryMyUserFullInfo,
+    queryMyUserFullInfo: overAppHttp(queryMyUserFullInfo),
     loading: appLoadingOverlay,
     toast: (text) => showToast(text),
   };

@@ -1,4 +1,5 @@
-import { appHttp } from '../wiring/app-http';
+import { friendExFetcherOver } from '../../features/contacts/friend-ex-enrichment';
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
@@ -41,8 +42,9 @@ const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLog
       users: {
         strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
         publicInfo: async (userID) => [...(await getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }))],
-        fullInfo: async (userID) => (await getUserFullInfo([userID])).map((record) => new FullUserInfo({ ...record })),
-        serverFriend: getFriendInfoFromServer,
+        fullInfo: async (userID) =>
+          (await getUserFullInfo(appHttp(), [userID])).map((record) => new FullUserInfo({ ...record })),
+        serverFriend: overAppHttp(getFriendInfoFromServer),
         coreFriend: async (userID) => (await imCore().friendshipManager.getFriendsInfo([userID]))[0],
       },
       groups: {
@@ -86,8 +88,9 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
         panel,
         {
           config: locator.find(AppController),
-          fullInfo: getUserFullInfo,
+          fullInfo: overAppHttp(getUserFullInfo),
           publicInfo: (userID) => getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }),
+          fetchEx: friendExFetcherOver(appHttp()),
           underLoading: (name, task) => appLoadingOverlay.runOperation(name, task),
           launchUri,
         },

@@ -1,4 +1,4 @@
-import { overAppHttp } from './app-http';
+import { appHttp, overAppHttp } from './app-http';
 import { appLoadingOverlay } from './app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { logError } from '../../platform/log/logger';
@@ -70,7 +70,7 @@ export function groupMemberInvitation(
         confirm: (text) => appMemberActionUi.confirm(text),
         kick: (groupID, userIDs, revoke) =>
           appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () =>
-            kickAndBlacklistMembers(groupID, '', revoke, userIDs),
+            kickAndBlacklistMembers(appHttp(), groupID, '', revoke, userIDs),
           ),
         currentEpoch: () => SessionRuntimeGuard.currentEpoch,
         isEpochActive: (epoch) => SessionRuntimeGuard.isSessionEpochActive(epoch),

@@ -9,7 +9,7 @@ import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
-import { ErrorFeedbackState, publishedErrorFeedback } from './error-feedback-state';
+import { ErrorFeedbackState } from './error-feedback-state';
 import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
 
 export interface PostArguments {
@@ -41,17 +41,6 @@ export type RequestFailover = Pick<
   EndpointFailover,
   'httpAttemptCount' | 'candidateDomainPool' | 'switchDomainAndRetry' | 'refreshDnsAndRetry'
 >;
-
-// The composition root's failover for the shared `HttpUtil`; without one a POST makes one attempt.
-let installedFailover: RequestFailover | undefined;
-
-/** Gives the shared `HttpUtil` the app's failover; returns the step that takes it back. */
-export function installRequestFailover(failover: RequestFailover): () => void {
-  installedFailover = failover;
-  return () => {
-    if (installedFailover === failover) installedFailover = undefined;
-  };
-}
 
 const downloadReceiveTimeoutMs = 600_000;
 
@@ -125,12 +114,6 @@ export function httpPosterWith(
     download: httpDownload,
   };
 }
-
-/**
- * The shared poster of the request modules not yet handed one: the installed failover, the published error
- * feedback. The app's own poster (src/app) reports through the same state.
- */
-export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover, publishedErrorFeedback);
 
 /** A poster with no failover and an error feedback of its own: a unit built apart from the app's run. */
 export function standalonePoster(): HttpPoster {

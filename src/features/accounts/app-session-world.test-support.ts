@@ -150,6 +150,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
           errorFeedback,
+          http: world.http,
           locator,
         }),
       );

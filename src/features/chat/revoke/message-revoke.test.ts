@@ -32,7 +32,7 @@ afterEach(() => {
 const manager = (userID: string, roleLevel: number) => new GroupMembersInfo({ groupID: 'g1', userID, roleLevel });
 
 function groupChat({ role = 20, limit = 300 }: { role?: number; limit?: number } = {}): ChatLogic {
-  const { logic } = startChat({ conversationInfo: groupConversation() });
+  const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { http: poster });
   chats.push(logic);
   logic.members.selfRoleLevel = role;
   logic.members.groupManagers = [

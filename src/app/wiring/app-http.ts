@@ -2,10 +2,11 @@ import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { appEndpointFailover } from './app-domain';
 
-// The run's error feedback (the app's host builds it; start-up's requests before it report through a first one)
-// and the one poster every request of the app goes through.
+// The run's error feedback: the app's host builds it; start-up's requests before it report through a first one.
 let feedback: ErrorFeedbackState | undefined;
-let poster: HttpPoster | undefined;
+
+// Stateless: the failover and the feedback are looked up at each request, so one poster serves the run.
+const poster: HttpPoster = httpPosterWith(appEndpointFailover, appErrorFeedback);
 
 /** The network toast throttle and the banned-account handler of the app's run. */
 export function appErrorFeedback(): ErrorFeedbackState {
@@ -21,7 +22,6 @@ export function startAppErrorFeedback(): ErrorFeedbackState {
 
 /** The app's HTTP poster: the app's failover, its failures reported through the run's error feedback. */
 export function appHttp(): HttpPoster {
-  poster ??= httpPosterWith(appEndpointFailover, appErrorFeedback);
   return poster;
 }
 

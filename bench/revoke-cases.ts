@@ -1,3 +1,4 @@
+import { standalonePoster } from '../src/core/net/http-util';
 import { openMemoryDataSp } from '../src/core/net/net.test-support';
 import { setImLoginUserID } from '../src/core/session/login-user-id';
 import { GroupRevokeRecord, GroupRevokeRecordStore } from '../src/features/chat/revoke/revoke-records';
@@ -88,7 +89,7 @@ const taskJson = (i: number, status: string, processedCount: number) => ({
 /** A service over the first list page of 100 tasks, `finished` of them done; each poll answers at once. */
 async function serviceWith(finished: number, progress: () => number): Promise<RevokeTaskService> {
   const statusOf = (i: number) => (i < finished ? 'succeeded' : 'revoking');
-  const service = new RevokeTaskService({
+  const service = new RevokeTaskService(standalonePoster(), {
     currentScopeKey: () => 'bench',
     fetchTaskPage: (page) =>
       Promise.resolve({

@@ -12,7 +12,8 @@ import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { publishMediaOverrides } from '../core/config/client-config';
-import { ErrorFeedbackState, publishErrorFeedback } from '../core/net/error-feedback-state';
+import { publishErrorFeedback } from '../core/net/error-feedback-state';
+import { appHttp, startAppErrorFeedback } from './wiring/app-http';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -58,8 +59,8 @@ export class AppHost {
   readonly navigator: PageNavigator;
   /** The run's one nickname badge lookup, which every badged name shares. */
   readonly nicknameBadges = new NicknameBadgeLookup(() =>
-    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(
-      ([loader, manager]) => loader.imNicknameBadgeLoader(() => manager.appIM()),
+    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
+      loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM()),
     ),
   );
   private readonly ownsController: boolean;
@@ -70,11 +71,11 @@ export class AppHost {
     this.locator = locator;
     this.navigator = navigator;
     installStateLogWriter();
-    const created = new AppController(appNotificationServices(locator, navigator));
+    const created = new AppController({ ...appNotificationServices(locator, navigator), http: appHttp() });
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     publishMediaOverrides(this.controller.mediaOverrides);
-    publishErrorFeedback(new ErrorFeedbackState());
+    publishErrorFeedback(startAppErrorFeedback());
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
     const controller = this.controller;

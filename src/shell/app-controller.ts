@@ -37,13 +37,14 @@ import type { HotPatchService } from './hot-patch/hot-patch-service';
 import { HotPatchSide } from './hot-patch/hot-patch-side';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
+import { standalonePoster, type HttpPoster } from '../core/net/http-util';
 
 const tag = 'AppController';
 // The announcements' checks, dialogs and write gate come with their first use, not with the first screens.
 const popupFlow = () => import('./popup-announcement-flow');
 // The hot-patch side (its records, its channel) comes with its first use: the after-start check or an update reply.
-const loadShellHotPatchService = () =>
-  import('./hot-patch/shell-hot-patch-service').then((module) => module.shellHotPatchService());
+const loadShellHotPatchService = (http: HttpPoster) =>
+  import('./hot-patch/shell-hot-patch-service').then((module) => module.shellHotPatchService(http));
 
 /** Told first whenever the app moves between foreground and background (the IM session controller). */
 export interface AppForegroundParticipant {
@@ -106,17 +107,21 @@ export class AppController {
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
   private readonly hotPatch: HotPatchSide;
+  /** The configuration, announcement, update and hot-patch requests go through it; the app hands its own. */
+  readonly http: HttpPoster;
 
   /**
    * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
    * from `onInit` until `onClose`.
    */
   constructor(
-    services: Partial<AppNotificationServices> = {},
-    hotPatch: HotPatchService | (() => Promise<HotPatchService>) = loadShellHotPatchService,
+    services: Partial<AppNotificationServices> & { readonly http?: HttpPoster } = {},
+    hotPatch: HotPatchService | (() => Promise<HotPatchService>) = () => loadShellHotPatchService(this.http),
     upgradeServices: Partial<UpgradeFlowServices> = {},
   ) {
-    this.notifications = { ...shellNotificationServices(), ...services };
+    const { http, ...notificationServices } = services;
+    this.http = http ?? standalonePoster();
+    this.notifications = { ...shellNotificationServices(), ...notificationServices };
     this.hotPatch = new HotPatchSide(hotPatch, (offer) => void this.promptHotPatch(offer));
     this.upgrade = new UpgradeSide(() =>
       import('./update/app-upgrade-flow').then(({ appUpgradeFlow }) => appUpgradeFlow(this, upgradeServices)),
@@ -534,7 +539,7 @@ export class AppController {
     if (this.clientConfigFetch !== null) return this.clientConfigFetch;
     const task = (async () => {
       try {
-        await this.applyClientConfig(await fetchClientConfig());
+        await this.applyClientConfig(await fetchClientConfig(this.http));
       } catch (error) {
         logError('getClientConfig failed', error, stackOf(error), tag);
       } finally {

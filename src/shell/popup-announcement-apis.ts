@@ -1,4 +1,4 @@
-import { HttpUtil } from '../core/net/http-util';
+import type { HttpPoster } from '../core/net/http-util';
 import { appAuthUrl } from '../core/net/endpoint-urls';
 import { chatTokenHeaderOptionsOrNull } from '../core/net/request-options';
 import { isJsonMap } from '../core/text/json-fields';
@@ -17,30 +17,36 @@ export interface PopupAnnouncementEventArgs {
   readonly scene: string;
 }
 
-function post(path: string, data: Record<string, unknown>): Promise<unknown> {
-  return HttpUtil.post(`${appAuthUrl()}${path}`, {
+function post(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<unknown> {
+  return http.post(`${appAuthUrl()}${path}`, {
     data,
     options: chatTokenHeaderOptionsOrNull() ?? undefined,
     showErrorToast: false,
   });
 }
 
-type EventLogger = (args: PopupAnnouncementEventArgs) => Promise<void>;
+type EventLogger = (http: HttpPoster, args: PopupAnnouncementEventArgs) => Promise<void>;
 const eventLogger =
   (operation: string, path: string): EventLogger =>
-  (args) =>
-    Apis.logPopupAnnouncementEvent(operation, path, args);
+  (http, args) =>
+    Apis.logPopupAnnouncementEvent(http, operation, path, args);
 
 /** The application server's popup announcement paths. */
 export const Apis = {
   /** The active announcement for the scene; any failure is logged and gives none. */
   async getActivePopupAnnouncement(
+    http: HttpPoster,
     deviceID: string,
     scene: string,
     versionName: string,
   ): Promise<ActiveAnnouncement | undefined> {
     try {
-      const data = await post('/popup_announcement/active', { scene, platform: 'android', versionName, deviceID });
+      const data = await post(http, '/popup_announcement/active', {
+        scene,
+        platform: 'android',
+        versionName,
+        deviceID,
+      });
       if (!isJsonMap(data) || !isJsonMap(data['announcement'])) return undefined;
       return PopupAnnouncement.fromJson(data['announcement']);
     } catch (error) {
@@ -50,9 +56,14 @@ export const Apis = {
   },
 
   /** One report; never fails (a failure is logged, nothing is retried). */
-  async logPopupAnnouncementEvent(operation: string, path: string, args: PopupAnnouncementEventArgs): Promise<void> {
+  async logPopupAnnouncementEvent(
+    http: HttpPoster,
+    operation: string,
+    path: string,
+    args: PopupAnnouncementEventArgs,
+  ): Promise<void> {
     try {
-      await post(path, {
+      await post(http, path, {
         announcementID: args.announcementID,
         publishVersion: args.publishVersion,
         deviceID: args.deviceID,

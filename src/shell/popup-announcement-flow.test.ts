@@ -78,7 +78,7 @@ describe('the popup check', () => {
     app.schedulePopupAnnouncementCheck(10, 'app_resume');
     await vi.advanceTimersByTimeAsync(20);
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch.mock.calls[0]?.[1]).toBe('app_start');
+    expect(fetch.mock.calls[0]?.[2]).toBe('app_start');
     answer(undefined);
     await first;
     fetch.mockResolvedValue(undefined);
@@ -160,7 +160,7 @@ describe('the popup check', () => {
     expect(fetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await notice;
-    expect(fetch.mock.calls[0]?.[1]).toBe('popup_announcement_deleted');
+    expect(fetch.mock.calls[0]?.[2]).toBe('popup_announcement_deleted');
     expect(app.activeAnnouncement).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { isJsonMap, parseWireJson, textForm } from '../core/text/json-fields';
 import { logWarning } from '../platform/log/logger';
 import { nowMs, startTimer } from '../platform/time/clock';
 import type { ShowToast } from '../core/feedback/toast';
+import type { HttpPoster } from '../core/net/http-util';
 import { isMaintenanceInForce, PopupAnnouncement, type ActiveAnnouncement } from './active-announcement';
 import type { AppDialogPresenter, PopupAnnouncementRequest } from './app-dialog-presenter';
 import { Apis, type PopupAnnouncementEventArgs } from './popup-announcement-apis';
@@ -24,6 +25,7 @@ export interface PopupAnnouncementHost {
   readonly shownAnnouncementKeys: Set<string>;
   readonly suppressedAnnouncementKeys: Set<string>;
   readonly appVersionText: string;
+  readonly http: HttpPoster;
   loadPackageInfo(refresh?: boolean): Promise<unknown>;
   setActiveAnnouncement(announcement: ActiveAnnouncement | null): void;
   setAnnouncementDialogOpen(open: boolean): void;
@@ -44,7 +46,7 @@ export async function checkPopupAnnouncement(host: PopupAnnouncementHost, scene:
   }
   await host.loadPackageInfo();
   const version = host.appVersionText.split('+')[0] ?? '';
-  const fetched = await Apis.getActivePopupAnnouncement(getDeviceID(), scene, version);
+  const fetched = await Apis.getActivePopupAnnouncement(host.http, getDeviceID(), scene, version);
   // A failed fetch counts as none, so it also ends read-only mode.
   const announcement = fetched !== undefined && PopupAnnouncement.hasDisplayableContent(fetched) ? fetched : undefined;
   host.setActiveAnnouncement(announcement ?? null);
@@ -82,7 +84,7 @@ export async function showAnnouncementDialog(
     if (!isWriteBlockPrompt) host.suppressedAnnouncementKeys.add(key);
   };
   host.setAnnouncementDialogOpen(true);
-  void Apis.logPopupAnnouncementExposure(args);
+  void Apis.logPopupAnnouncementExposure(host.http, args);
   const actionText = PopupAnnouncement.isMaintenance(announcement) ? tr('enterReadonlyMode') : tr('acknowledged');
   const request: PopupAnnouncementRequest = {
     announcement,
@@ -91,19 +93,19 @@ export async function showAnnouncementDialog(
       ? {
           onClose: () => {
             remember();
-            void Apis.logPopupAnnouncementClose(args);
+            void Apis.logPopupAnnouncementClose(host.http, args);
           },
         }
       : {
           actionText,
           onAcknowledge: () => {
-            void Apis.logPopupAnnouncementAcknowledge(args);
+            void Apis.logPopupAnnouncementAcknowledge(host.http, args);
             remember();
           },
         }),
-    onImagePreview: () => void Apis.logPopupAnnouncementImagePreview(args),
-    onVideoPlay: () => void Apis.logPopupAnnouncementVideoPlay(args),
-    onVideoFinish: () => void Apis.logPopupAnnouncementVideoFinish(args),
+    onImagePreview: () => void Apis.logPopupAnnouncementImagePreview(host.http, args),
+    onVideoPlay: () => void Apis.logPopupAnnouncementVideoPlay(host.http, args),
+    onVideoFinish: () => void Apis.logPopupAnnouncementVideoFinish(host.http, args),
   };
   try {
     await dialogs.showPopupAnnouncement(request, immediate);

@@ -18,7 +18,7 @@ import { AppDialogLayer } from './app-dialog-layer';
 
 const reports: Array<{ operation: string; scene: string }> = [];
 vi.mock('../../shell/popup-announcement-apis', () => {
-  const log = (operation: string) => (args: { scene: string }) => {
+  const log = (operation: string) => (_http: unknown, args: { scene: string }) => {
     reports.push({ operation, scene: args.scene });
     return Promise.resolve();
   };

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { AccountSwitchLogic } from '../../features/accounts/account-switch-logic';
 import { appDeviceManageServices, DeviceManageLogic } from '../../features/accounts/device-manage-logic';
@@ -16,5 +17,5 @@ export const AccountSwitchBinding: Binding = standardBinding(
 
 export const DeviceManageBinding: Binding = standardBinding(
   DeviceManageLogic,
-  () => new DeviceManageLogic(appDeviceManageServices(appLoadingOverlay)),
+  () => new DeviceManageLogic(appDeviceManageServices(appHttp(), appLoadingOverlay)),
 );

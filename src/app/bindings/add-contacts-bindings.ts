@@ -1,3 +1,4 @@
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { AddContactsBySearchLogic } from '../../features/contacts/add-contacts-by-search-logic';
@@ -23,8 +24,9 @@ export const AddContactsBySearchBinding: Binding = standardBinding(
   (_locator, args) =>
     new AddContactsBySearchLogic(
       {
-        searchUsers: searchUserPublicInfo,
-        findUsers: (userIDs) => getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: 10, showErrorToast: false }),
+        searchUsers: overAppHttp(searchUserPublicInfo),
+        findUsers: (userIDs) =>
+          getUserPublicInfo(appHttp(), userIDs, { pageNumber: 1, pageSize: 10, showErrorToast: false }),
         getGroupsInfo: (groupIDs) => appIM().groupManager.getGroupsInfo(groupIDs),
         underLoading: (task) => appLoadingOverlay.runOperation('searchUserPublicInfo', task, { showError: false }),
       },

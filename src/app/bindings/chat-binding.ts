@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appForwardDialogs } from '../../features/chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../../features/chat/forward/message-forward';
 import { showToast } from '../../core/feedback/toast';
@@ -59,7 +60,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     im: appChatIM(),
     loading: appChatLoading,
     groupCache: appChatGroupCache,
-    checkins: imServerCheckin,
+    checkins: imServerCheckin(appHttp()),
+    http: appHttp(),
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
   };

@@ -1,3 +1,5 @@
+import { overAppHttp } from '../wiring/app-http';
+import { getCallBlock, setCallBlock } from '../../features/chat/toolbox/call-block';
 import { ChatBackgroundLogic, ChatFontSizeLogic } from '../../features/chat/settings/chat-appearance-logic';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ChatSettingsLogic } from '../../features/chat/settings/chat-settings-logic';
@@ -46,6 +48,8 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),
       openProfile: (userID, nickname, faceURL, chatTag) =>
         openUserProfilePanel(userID, { nickname, faceURL, chatTag, navigator: appNavigator }),
+      fetchCallBlock: overAppHttp(getCallBlock),
+      sendCallBlock: overAppHttp(setCallBlock),
       loading: appChatLoading,
     },
     conversationArgument(args),

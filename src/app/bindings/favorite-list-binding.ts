@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -81,7 +82,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
 export const FavoriteMessageListBinding: Binding = standardBinding(FavoriteMessageListLogic, (locator, args) => {
   const conversations = () => locator.find(ConversationLogic);
   return new FavoriteMessageListLogic(args, {
-    requests: serverFavoriteRequests,
+    requests: serverFavoriteRequests(appHttp()),
     findConversation: (id) => findConversation(locator, id),
     conversationTitle: (conversation) => conversation.showName || conversation.conversationID,
     openChatAtMessage: (conversation, message, offUntilHome) =>

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { showToast } from '../../core/feedback/toast';
 import { isMultiPictureMessage } from '../../features/chat';
 import { FavoriteMessagePickerLogic } from '../../features/search/favorite-message-picker-logic';
@@ -11,7 +12,7 @@ export const FavoriteMessagePickerBinding: Binding = standardBinding(
   FavoriteMessagePickerLogic,
   () =>
     new FavoriteMessagePickerLogic({
-      requests: serverFavoriteRequests,
+      requests: serverFavoriteRequests(appHttp()),
       isMultiPicture: isMultiPictureMessage,
       toast: (text) => showToast(text),
       close: (chosen) => void appNavigator.back(chosen),

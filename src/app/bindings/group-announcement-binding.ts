@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -32,10 +33,9 @@ export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnoun
       groupType === largeGroupType
         ? (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m))
         : manager().groupManager.getGroupMembersInfo(groupID, ids),
-    currentUserID: () =>
-      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
     configInt: (key, fallback) => app.getConfigInt(key, fallback),
-    setNotification: (groupID, notification) => setGroupInfo(groupID, { notification }),
+    setNotification: (groupID, notification) => setGroupInfo(appHttp(), groupID, { notification }),
     announceGroupInfo: (info) => im.groupInfoChangedSubject.add(info),
     confirmDelete: () =>
       showConfirmDialog({

@@ -1,5 +1,10 @@
+import { overAppHttp } from '../wiring/app-http';
+import {
+  listGroupBlacklist,
+  removeFromGroupBlacklist,
+  GroupBlacklistLogic,
+} from '../../features/group-lifecycle/group-blacklist-logic';
 import { appLoadingOverlay } from '../wiring/app-loading';
-import { GroupBlacklistLogic } from '../../features/group-lifecycle/group-blacklist-logic';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { appIM } from '../wiring/app-im';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -13,5 +18,7 @@ export const GroupBlacklistBinding: Binding = standardBinding(GroupBlacklistLogi
     canManage: (group) => membership.isOwnerOrAdminOfGroup(group.groupID),
     groupMembers: (groupID, userIDs) => appIM().groupManager.getGroupMembersInfo(groupID, userIDs),
     strangers: (userIDs) => appIM().userManager.getUsersInfoStranger(userIDs),
+    list: overAppHttp(listGroupBlacklist),
+    remove: overAppHttp(removeFromGroupBlacklist),
   });
 });

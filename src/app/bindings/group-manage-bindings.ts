@@ -1,8 +1,9 @@
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { fetchGroupCheckinStatus } from '../../features/chat/members/checkin-state';
@@ -29,13 +30,13 @@ import { loadBackgroundTaskSheet, RevokeTaskService } from '../../features/group
 
 // The group management page, which works on the group of the open settings page.
 
-async function postImApi(path: string, data: Record<string, unknown>): Promise<void> {
-  await HttpUtil.post(`${imApiUrl()}${path}`, { data, options: tokenHeaderOptions(), showErrorToast: false });
+async function postImApi(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<void> {
+  await http.post(`${imApiUrl()}${path}`, { data, options: tokenHeaderOptions(), showErrorToast: false });
 }
 
 /** "/msg/group_checkin/settings": the switches and the windows in list order, each with its "sortOrder". */
-export function postGroupCheckinSettings(body: CheckinSettingsBody): Promise<void> {
-  return postImApi('/msg/group_checkin/settings', {
+export function postGroupCheckinSettings(http: HttpPoster, body: CheckinSettingsBody): Promise<void> {
+  return postImApi(http, '/msg/group_checkin/settings', {
     groupID: body.groupID,
     enabled: body.enabled,
     notifyAllMembers: body.notifyAllMembers,
@@ -60,12 +61,13 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       echoGroupInfo: (info) => setup.echoGroupInfo(info),
     },
     server: {
-      muteGroup: (groupID, muted) => postImApi(muted ? '/group/mute_group' : '/group/cancel_mute_group', { groupID }),
+      muteGroup: (groupID, muted) =>
+        postImApi(appHttp(), muted ? '/group/mute_group' : '/group/cancel_mute_group', { groupID }),
       transferGroup: (groupID, oldOwnerUserID, newOwnerUserID) =>
-        postImApi('/group/transfer_group', { groupID, oldOwnerUserID, newOwnerUserID }),
-      setGroupInfo,
-      checkinStatus: fetchGroupCheckinStatus,
-      postGroupCheckinSettings,
+        postImApi(appHttp(), '/group/transfer_group', { groupID, oldOwnerUserID, newOwnerUserID }),
+      setGroupInfo: overAppHttp(setGroupInfo),
+      checkinStatus: overAppHttp(fetchGroupCheckinStatus),
+      postGroupCheckinSettings: overAppHttp(postGroupCheckinSettings),
     },
     ui: {
       runWithLoading: (label, task) => appLoadingOverlay.runOperation(label, task, { showError: false }),
@@ -114,14 +116,13 @@ export const GroupSpeakWhitelistBinding: Binding = standardBinding(
   (locator, args) =>
     new GroupSpeakWhitelistLogic(
       {
-        currentUserID: () =>
-          (appIMExists() ? (appIM().loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
+        currentUserID: () => (appIMExists() ? (appIM().loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
         setup: () => (locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic) : undefined),
         groupInfoChanged: locator.isRegistered(IMController)
           ? locator.find(IMController).groupInfoChangedSubject
           : undefined,
-        getWhitelist: getSpeakWhitelist,
-        setWhitelist: setSpeakWhitelist,
+        getWhitelist: overAppHttp(getSpeakWhitelist),
+        setWhitelist: overAppHttp(setSpeakWhitelist),
         pickMembers: async (group, excluded) =>
           pickedMembersOf(await openGroupMemberList(group, appNavigator, GroupMemberOpType.speakWhitelist, excluded)),
         confirm: (title) => showConfirmDialog({ title }),

@@ -1,3 +1,8 @@
+import { overAppHttp } from '../wiring/app-http';
+import {
+  fetchGroupRevokeRecords,
+  GroupRevokeRecordsLogic,
+} from '../../features/group-lifecycle/group-revoke-records-logic';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import {
   GroupRevokeRecord,
@@ -5,7 +10,6 @@ import {
   saveLocalRevokeRecord,
   saveServerRecords,
 } from '../../features/chat/revoke/revoke-records';
-import { GroupRevokeRecordsLogic } from '../../features/group-lifecycle/group-revoke-records-logic';
 import { hydrateLocalRevokeNotices } from '../../features/group-lifecycle/local-revoke-notices';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
@@ -19,6 +23,7 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
   const membership = locator.find(GroupMembershipService);
   return new GroupRevokeRecordsLogic(() => args, {
     canView: (group) => membership.isOwnerOrAdminOfGroup(group.groupID),
+    fetch: overAppHttp(fetchGroupRevokeRecords),
     store: {
       load: (groupID) => GroupRevokeRecordStore.load(groupID),
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),

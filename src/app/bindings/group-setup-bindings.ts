@@ -1,3 +1,4 @@
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
@@ -96,9 +97,9 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       superGroupMembers: async (groupID, ids) =>
         (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m)),
       userInfos: (ids) => userInfos.syncFriendInfo(ids),
-      checkinStatus: fetchGroupCheckinStatus,
-      checkin: groupCheckin,
-      setGroupInfo,
+      checkinStatus: overAppHttp(fetchGroupCheckinStatus),
+      checkin: overAppHttp(groupCheckin),
+      setGroupInfo: overAppHttp(setGroupInfo),
     },
     conversationList: {
       upsertConversations: (conversations) => list.realtime.upsertConversations(conversations),
@@ -161,8 +162,8 @@ export const EditGroupNameBinding: Binding = standardBinding(
       locator.find(GroupSetupLogic),
       {
         loading: appLoadingOverlay,
-        setGroupName: (groupID, groupName) => setGroupInfo(groupID, { groupName }),
-        setGroupMemberInfo,
+        setGroupName: (groupID, groupName) => setGroupInfo(appHttp(), groupID, { groupName }),
+        setGroupMemberInfo: overAppHttp(setGroupMemberInfo),
         close: () => void appNavigator.back(),
       },
       args,

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -34,7 +35,7 @@ export const FeedbackBinding: Binding = standardBinding(
   FeedbackLogic,
   () =>
     new FeedbackLogic({
-      submitFeedback: (contact, content) => submitFeedback(contact, content, imLoginUserID() ?? ''),
+      submitFeedback: (contact, content) => submitFeedback(appHttp(), contact, content, imLoginUserID() ?? ''),
       runUnderLoading: (task) => appLoadingOverlay.run(task),
       showToast: (text) => showToast(text),
       close: () => void appNavigator.back(),

@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { showToast } from '../../core/feedback/toast';
 import { copyToClipboard } from '../../features/chat/menu/message-copy';
 import { fetchInvitePage } from '../../features/contacts/invite/invite-api';
@@ -13,7 +14,7 @@ import { standardBinding } from './binding-kit';
 export const InviteRecordsBinding: Binding = standardBinding(InvitePosterLogic, (locator) => {
   const app = locator.find(AppController);
   return new InvitePosterLogic({
-    fetchInvitePage,
+    fetchInvitePage: overAppHttp(fetchInvitePage),
     loadClientConfig: () => app.getClientConfig(),
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
     configString: (key, fallback) => app.getConfigString(key, fallback),
@@ -28,5 +29,5 @@ export const InviteRecordsBinding: Binding = standardBinding(InvitePosterLogic, 
 /** "/invited_user_list": the users invited with the user's code. */
 export const InvitedUserListBinding: Binding = standardBinding(
   InvitedUsersLogic,
-  () => new InvitedUsersLogic({ fetchInvitePage }),
+  () => new InvitedUsersLogic({ fetchInvitePage: overAppHttp(fetchInvitePage) }),
 );

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appDomainProvider } from '../wiring/app-domain';
 import { LoginLogic } from '../../features/accounts/login-logic';
@@ -13,5 +14,8 @@ export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
   const session = () =>
     import('../wiring/session-services-wiring').then((wiring) => wiring.locatorSessionServices(locator));
   const resolveDomainAgain = () => appDomainProvider().forceRefresh();
-  return new LoginLogic(app, appLoginServices(app, appNavigator, session, appLoadingOverlay, resolveDomainAgain));
+  return new LoginLogic(
+    app,
+    appLoginServices(appHttp(), app, appNavigator, session, appLoadingOverlay, resolveDomainAgain),
+  );
 });

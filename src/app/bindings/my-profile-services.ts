@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
@@ -21,8 +22,8 @@ export function myProfileServices(locator: ServiceLocator): MyProfileServices {
     },
     setCoreFaceURL: (faceURL) => appIM().userManager.setSelfInfo({ faceURL }),
     publishSelfInfoChange: (faceURL, nickname) => controller.publishSelfInfoChange(faceURL, nickname),
-    updateUserInfo,
-    queryMyUserFullInfo,
+    updateUserInfo: overAppHttp(updateUserInfo),
+    queryMyUserFullInfo: overAppHttp(queryMyUserFullInfo),
     loading: appLoadingOverlay,
     toast: (text) => showToast(text),
   };

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { appDomainProvider } from '../wiring/app-domain';
@@ -21,21 +22,21 @@ export const ForgetPasswordBinding: Binding = standardBinding(
   (locator) =>
     new ForgotPasswordLogic(
       locator.find(AppController),
-      appPasswordRecoveryServices(appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
+      appPasswordRecoveryServices(appHttp(), appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
     ),
 );
 
 export const ResetPasswordBinding: Binding = standardBinding(
   ResetPasswordLogic,
-  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator, appLoadingOverlay)),
+  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appHttp(), appNavigator, appLoadingOverlay)),
 );
 
 export const SecurityQuestionsBinding: Binding = standardBinding(
   SecurityQuestionsLogic,
-  () => new SecurityQuestionsLogic(appSecurityQuestionServices(appLoadingOverlay)),
+  () => new SecurityQuestionsLogic(appSecurityQuestionServices(appHttp(), appLoadingOverlay)),
 );
 
 export const ChangePasswordBinding: Binding = standardBinding(
   ChangePwdLogic,
-  () => new ChangePwdLogic(appChangePasswordServices(() => appIM(), appLoadingOverlay)),
+  () => new ChangePwdLogic(appChangePasswordServices(appHttp(), () => appIM(), appLoadingOverlay)),
 );

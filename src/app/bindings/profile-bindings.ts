@@ -1,3 +1,4 @@
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
@@ -38,7 +39,7 @@ export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (
     clearImageCache: () => imageCache.clear(),
     appVersion: async () => (await deviceInfoSource().packageInfo()).version,
     askPassword: () => showPasswordPrompt(tr('enterPasswordToConfirm'), tr('password')),
-    cancelAccount: (password) => cancelAccountRequest(digestHex(password)),
+    cancelAccount: (password) => cancelAccountRequest(appHttp(), digestHex(password)),
     startSessionLogout,
     handleError: (context, error) => void ErrorHandler.handle(context, error),
   });
@@ -58,5 +59,10 @@ export const UnlockSetupBinding: Binding = standardBinding(
 
 export const PrivacySetupBinding: Binding = standardBinding(
   PrivacySetupLogic,
-  (locator) => new PrivacySetupLogic(myProfileServices(locator), { fetchCallPrivacy, setCallPrivacy }, appNavigator),
+  (locator) =>
+    new PrivacySetupLogic(
+      myProfileServices(locator),
+      { fetchCallPrivacy: overAppHttp(fetchCallPrivacy), setCallPrivacy: overAppHttp(setCallPrivacy) },
+      appNavigator,
+    ),
 );

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { appEnterpriseCodeServices, EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
@@ -20,13 +21,13 @@ export const RegisterBinding: Binding = standardBinding(
   (locator) =>
     new RegisterLogic(
       locator.find(AppController),
-      appRegisterServices(appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
+      appRegisterServices(appHttp(), appNavigator, appLoadingOverlay, () => appDomainProvider().forceRefresh()),
     ),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(
   VerifyPhoneLogic,
-  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator, appLoadingOverlay)),
+  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appHttp(), appNavigator, appLoadingOverlay)),
 );
 
 export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (locator, args) => {
@@ -34,7 +35,7 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
   return new SetPasswordLogic(
     app,
     args,
-    appSetPasswordServices(appNavigator, app, locatorSessionServices(locator), appLoadingOverlay, () =>
+    appSetPasswordServices(appHttp(), appNavigator, app, locatorSessionServices(locator), appLoadingOverlay, () =>
       appDomainProvider().forceRefresh(),
     ),
   );

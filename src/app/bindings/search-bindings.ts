@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { FriendInfo } from '../../core/users/user-records';
@@ -64,7 +65,7 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
   const conversations = () => locator.find(ConversationLogic);
   const app = locator.find(AppController);
   return new GlobalSearchLogic({
-    searchFriends,
+    searchFriends: overAppHttp(searchFriends),
     searchGroups: (keyword) => appIM().groupManager.searchGroups([keyword]),
     search: messageSearch(locator),
     runWithLoading: (task) => appLoadingOverlay.run(task),

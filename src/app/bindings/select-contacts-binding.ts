@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import {
   coreFriendCandidates,
@@ -41,8 +42,7 @@ export const SelectContactsBinding: Binding = standardBinding(SelectContactsLogi
   const app = locator.find(AppController);
   return new SelectContactsLogic(args, {
     sources: {
-      recentConversations: (offset, count) =>
-        appIM().conversationManager.getConversationListSplit(offset, count),
+      recentConversations: (offset, count) => appIM().conversationManager.getConversationListSplit(offset, count),
     },
     navigator: appNavigator,
     groups: {
@@ -90,7 +90,7 @@ export const SelectContactsFromTagBinding: Binding = standardBinding(
   SelectContactsFromTagLogic,
   (locator) =>
     new SelectContactsFromTagLogic(locator.find(SelectContactsLogic), {
-      fetchTagGroups,
+      fetchTagGroups: overAppHttp(fetchTagGroups),
       runWithLoading: (task) => appLoadingOverlay.run(task),
     }),
 );
@@ -100,7 +100,10 @@ export const SelectContactsFromSearchBinding: Binding = standardBinding(
   (locator) =>
     new SelectContactsFromSearchLogic(
       locator.find(SelectContactsLogic),
-      { searchFriends, searchGroups: (keywords) => appIM().groupManager.searchGroups(keywords) },
+      {
+        searchFriends: overAppHttp(searchFriends),
+        searchGroups: (keywords) => appIM().groupManager.searchGroups(keywords),
+      },
       (task) => appLoadingOverlay.run(task),
     ),
 );

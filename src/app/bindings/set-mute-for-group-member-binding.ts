@@ -1,5 +1,6 @@
+import { overAppHttp } from '../wiring/app-http';
+import { changeGroupMemberMute, GroupMemberMuteLogic } from '../../features/group-settings/group-member-mute-logic';
 import { appLoadingOverlay } from '../wiring/app-loading';
-import { GroupMemberMuteLogic } from '../../features/group-settings/group-member-mute-logic';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { standardBinding } from './binding-kit';
@@ -8,5 +9,9 @@ import { standardBinding } from './binding-kit';
 export const SetMuteForGroupMemberBinding: Binding = standardBinding(
   GroupMemberMuteLogic,
   (_locator, args) =>
-    new GroupMemberMuteLogic(() => args, { navigator: appNavigator, loading: appLoadingOverlay }),
+    new GroupMemberMuteLogic(() => args, {
+      navigator: appNavigator,
+      loading: appLoadingOverlay,
+      change: overAppHttp(changeGroupMemberMute),
+    }),
 );

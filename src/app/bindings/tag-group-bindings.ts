@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -24,8 +25,8 @@ export const TagGroupBinding: Binding = standardBinding(
   TagGroupListLogic,
   () =>
     new TagGroupListLogic({
-      fetchTagGroups,
-      deleteTagGroup,
+      fetchTagGroups: overAppHttp(fetchTagGroups),
+      deleteTagGroup: overAppHttp(deleteTagGroup),
       openEditor: (tagInfo) => appNavigator.push(createTagGroupRoute, { arguments: { tagInfo: tagInfo ?? null } }),
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagGroupHint') })) === true,
       runWithLoading: (task) => appLoadingOverlay.run(task),
@@ -48,8 +49,8 @@ export const CreateTagGroupBinding: Binding = standardBinding(
           if (!(result instanceof Map)) return undefined;
           return [...(result as Map<unknown, unknown>).values()].filter((value) => value instanceof FullUserInfo);
         },
-        createTagGroup,
-        updateTagGroup,
+        createTagGroup: overAppHttp(createTagGroup),
+        updateTagGroup: overAppHttp(updateTagGroup),
         runWithLoading: (task) => appLoadingOverlay.run(task),
         close: (saved) => void appNavigator.back(saved),
       },

@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMessageSend } from '../wiring/app-message-send';
 import { resolveMediaUrl } from '../../core/config/media-url';
@@ -57,8 +58,8 @@ export const TagNotificationIssuedBinding: Binding = standardBinding(
   TagNotificationLogsLogic,
   () =>
     new TagNotificationLogsLogic({
-      fetchTagSendLogs,
-      deleteTagSendLogs,
+      fetchTagSendLogs: overAppHttp(fetchTagSendLogs),
+      deleteTagSendLogs: overAppHttp(deleteTagSendLogs),
       player: createAppAudioPlayer(),
       resolveMediaUrl,
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagNotificationHint') })) === true,
@@ -132,7 +133,7 @@ export const BuildTagNotificationBinding: Binding = standardBinding(BuildTagNoti
       });
       return result instanceof Map ? ([...result.values()] as PickerItem[]) : undefined;
     },
-    send: sendTagNotification,
+    send: overAppHttp(sendTagNotification),
     media: tagNoticeMedia,
     pickCard: () => openSelectContacts(SelAction.carte, { navigator: appNavigator }),
     pickLocation: () => openLocationPicker(appNavigator),
@@ -159,7 +160,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
     new TagNotificationDetailLogic(
       args,
       {
-        send: sendTagNotification,
+        send: overAppHttp(sendTagNotification),
         runWithLoading,
         showToast: (text) => showToast(text),
         close: (result) => void appNavigator.back(result),

@@ -1,3 +1,5 @@
+import { friendExFetcherOver } from '../../features/contacts/friend-ex-enrichment';
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
@@ -39,9 +41,10 @@ const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLog
       largeGroupApi: locator.find(LargeGroupServices).api,
       users: {
         strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
-        publicInfo: async (userID) => [...(await getUserPublicInfo([userID], { showErrorToast: false }))],
-        fullInfo: async (userID) => (await getUserFullInfo([userID])).map((record) => new FullUserInfo({ ...record })),
-        serverFriend: getFriendInfoFromServer,
+        publicInfo: async (userID) => [...(await getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }))],
+        fullInfo: async (userID) =>
+          (await getUserFullInfo(appHttp(), [userID])).map((record) => new FullUserInfo({ ...record })),
+        serverFriend: overAppHttp(getFriendInfoFromServer),
         coreFriend: async (userID) => (await imCore().friendshipManager.getFriendsInfo([userID]))[0],
       },
       groups: {
@@ -65,7 +68,7 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
     openPersonalInfo: (userID) => appNavigator.push('/personal_info', { arguments: { userID } }),
     openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
     copyToClipboard: (text) => copyToClipboard(text, showToast),
-    setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
+    setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(appHttp(), groupID, userID, { roleLevel }),
     publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
     openSetMute: (groupID, userID) => openSetMuteForGroupMember(groupID, userID, appNavigator),
     openUserWorkMoments: (target) =>
@@ -85,8 +88,9 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
         panel,
         {
           config: locator.find(AppController),
-          fullInfo: getUserFullInfo,
-          publicInfo: (userID) => getUserPublicInfo([userID], { showErrorToast: false }),
+          fullInfo: overAppHttp(getUserFullInfo),
+          publicInfo: (userID) => getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }),
+          fetchEx: friendExFetcherOver(appHttp()),
           underLoading: (name, task) => appLoadingOverlay.runOperation(name, task),
           launchUri,
         },

@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
@@ -78,7 +79,7 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     showToast: (text) => showToast(text),
     prepare: (asset, isVideo) => media().then((m) => m.prepareMomentMedia(asset, isVideo)),
     upload: (path) => media().then((m) => m.uploadMomentFile(path, momentUploadName(path, crypto.randomUUID()))),
-    addWorkMoment: workMomentApi.addWorkMoment,
+    addWorkMoment: overAppHttp(workMomentApi.addWorkMoment),
     pickFromAlbum: async ({ maxAssets, videos }) => {
       const picked = await mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: !videos });
       const kept = picked.filter((file) =>
@@ -167,7 +168,7 @@ export const UserWorkMomentsListBinding: Binding = (locator, args, scope) => {
           {
             im,
             ownProfile: timeline.ownProfile,
-            findSentWorkMoments: workMomentApi.findSentWorkMoments,
+            findSentWorkMoments: overAppHttp(workMomentApi.findSentWorkMoments),
             showToast: (text) => showToast(text),
             openDetail: (id) => openWorkMomentDetail(appNavigator, id),
           },
@@ -183,8 +184,8 @@ export const UserWorkMomentsListBinding: Binding = (locator, args, scope) => {
 export const LikeOrCommentMessageBinding: Binding = standardBinding(InteractionNoticesLogic, (locator) => {
   const im = locator.find(IMController);
   return new InteractionNoticesLogic({
-    getWorkMomentLogs: workMomentApi.getWorkMomentLogs,
-    clearWorkMomentsUnread: workMomentApi.clearWorkMomentsUnread,
+    getWorkMomentLogs: overAppHttp(workMomentApi.getWorkMomentLogs),
+    clearWorkMomentsUnread: overAppHttp(workMomentApi.clearWorkMomentsUnread),
     loading: appLoadingOverlay,
     refreshBadge: () => im.workMomentBadgeRefreshReceiver?.(),
     openDetail: (id) => openWorkMomentDetail(appNavigator, id),

@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM, appIMExists } from '../wiring/app-im';
@@ -33,7 +34,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
     },
     getUsersEx: async (userID) => (await appIM().userManager.getUsersInfo([userID]))[0]?.ex,
     setSelfEx: (ex) => appIM().userManager.setSelfInfo({ ex }),
-    api: workMomentApi,
+    api: workMomentApi.workMomentApiOver(appHttp()),
     loading: appLoadingOverlay,
     showToast: (text) => showToast(text),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),

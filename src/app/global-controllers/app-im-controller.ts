@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../core/net/http-util';
 import type { CallOverlay } from '../../features/calls/call-overlay';
 import type { CallSession } from '../../features/calls/call-session';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
@@ -92,6 +93,8 @@ export interface AppImServices {
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
   /** Where the controller registers a banned account's logout; the app's published state by default. */
   readonly errorFeedback?: ErrorFeedbackState;
+  /** The app's HTTP poster, which the session's requests go through. */
+  readonly http: HttpPoster;
   /** Where the login steps find the heartbeat, push and presence services; the app's locator by default. */
   readonly locator?: ServiceLocator;
 }
@@ -124,6 +127,7 @@ export function createAppImController(
     },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
     errorFeedback: services.errorFeedback,
+    http: services.http,
   });
   controller.attachSession(
     createSessionParts(controller, {

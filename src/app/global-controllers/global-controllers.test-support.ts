@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
@@ -28,7 +29,7 @@ export function testGlobalControllerBuilders(
     pushController: () => new PushController(),
     deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
     localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
-    presence: () => new UserPresenceController({ currentUserID: () => '' }),
+    presence: () => new UserPresenceController(standalonePoster(), { currentUserID: () => '' }),
     externalShare: (app) =>
       new ExternalShareService({
         channel: new UnsupportedNativeChannel('velmar.external_share/channel'),
@@ -49,6 +50,7 @@ export function appImServices(): AppImServices {
   return {
     largeGroup: new LargeGroupServices({ im: appIM }),
     calls: new CallSession(),
+    http: standalonePoster(),
     pendingDeletes: { replayDue: async () => undefined },
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   };

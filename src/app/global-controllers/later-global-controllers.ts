@@ -1,3 +1,4 @@
+import { appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
@@ -23,7 +24,7 @@ export interface LaterGlobalControllerBuilders {
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
   download: () => new DownloadController(appDownloadControllerServices()),
   voicePlayback: () => VoicePlaybackController.init(),
-  revokeTasks: () => new RevokeTaskService(),
+  revokeTasks: () => new RevokeTaskService(appHttp()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>
     new WalletController({

@@ -1,3 +1,4 @@
+import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
@@ -53,7 +54,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   pushController: () => new PushController(),
   deviceHeartbeat: (afterFirstScreen) => new DeviceHeartbeatService(undefined, afterFirstScreen),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
-  presence: () => new UserPresenceController(),
+  presence: () => new UserPresenceController(appHttp()),
   externalShare: (app) =>
     new ExternalShareService({
       loggedIn: () => appChatIM().loggedIn,
@@ -142,6 +143,8 @@ export function registerGlobalControllers(
       callOverlay: locator.find(CallOverlay),
       pendingDeletes: locator.find(PendingServerDeleteStore),
       textOutbox: appDeferredTextOutbox(),
+      http: appHttp(),
+      errorFeedback: appErrorFeedback(),
     }),
   );
   detachForeground?.();

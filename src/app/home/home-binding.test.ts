@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -36,7 +37,7 @@ function setup() {
   locator.put(AppController, new AppController());
   locator.put(IMController, detachedIMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
-  locator.put(UserPresenceController, new UserPresenceController());
+  locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());

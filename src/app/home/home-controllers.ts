@@ -1,3 +1,5 @@
+import { overAppHttp } from '../wiring/app-http';
+import { fetchWorkMomentsUnreadCount } from '../../features/working-circle';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
@@ -26,6 +28,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
     im: () => appIM(),
+    fetchWorkingCircleUnread: overAppHttp(fetchWorkMomentsUnreadCount),
     setLauncherBadge: (count) => app.setAppBadge(count),
     syncMessageProtection: () => void app.syncMessageProtection(),
     scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),

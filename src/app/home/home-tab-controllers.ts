@@ -1,3 +1,4 @@
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -100,7 +101,10 @@ export function registerHomeTabControllers(locator: ServiceLocator): void {
         mineServices(locator),
       ),
   );
-  locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController), { fetchApplets, showToast }));
+  locator.lazyPut(
+    AppletLogic,
+    () => new AppletLogic(locator.find(AppController), { fetchApplets: overAppHttp(fetchApplets), showToast }),
+  );
   locator.lazyPut(
     LiveEntryLogic,
     () =>

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { expect, it } from 'vitest';
 import type { RevokeTaskProgress } from '../../features/conversations/member-sync';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
@@ -12,7 +13,7 @@ const task = (groupID: string) =>
 it('follows the revoke tasks once the later services registered them, and never for a listener stopped before', async () => {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   const later = new LaterSessionServices();
-  const tasks = new RevokeTaskService();
+  const tasks = new RevokeTaskService(standalonePoster());
   later.arm(async () => void locator.put(RevokeTaskService, tasks));
   const updates = laterRevokeTaskUpdates(locator, later);
   const heard: string[] = [];

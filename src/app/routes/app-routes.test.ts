@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
 import { describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
@@ -208,7 +209,7 @@ describe('appRoutes', () => {
     locator.put(AppController, new AppController());
     locator.put(IMController, detachedIMController());
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
-    locator.put(UserPresenceController, new UserPresenceController());
+    locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
     locator.put(FirstScreen, new FirstScreen());
     locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
     locator.put(ChatSnapshotCache, new ChatSnapshotCache());

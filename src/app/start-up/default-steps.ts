@@ -1,7 +1,7 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
-import { installRequestFailover, registerDownloadFileWriter } from '../../core/net/http-util';
+import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
@@ -21,12 +21,11 @@ import type { StartUpSteps } from './start-app';
 export const httpTimeoutMs = 30_000;
 
 /**
- * The shared client's base URL (the IM API), its 30 s time-out, where its downloads are written, and the
- * app's failover for its requests.
+ * The shared client's base URL (the IM API), its 30 s time-out and where its downloads are written; the
+ * app's failover is its poster's (src/app/wiring/app-http.ts).
  */
 export function configureHttpClient(): void {
   applyApiBaseUrl();
-  installRequestFailover(appEndpointFailover());
   // The browser's client has one time-out for connecting and receiving together.
   setSharedHttpDefaults({ timeout: httpTimeoutMs });
   registerDownloadFileWriter(writeDownloadedFile);

@@ -1,8 +1,8 @@
+import { appHttp } from './app-http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { configureHttpClient } from '../start-up/default-steps';
@@ -27,14 +27,14 @@ afterAll(async () => {
   await service.close();
 });
 
-it("sends the shared client's requests through the failover over the one provider the start discovers with", async () => {
+it("sends the app poster's requests through the failover over the one provider the start discovers with", async () => {
   const provider = appDomainProvider();
   expect(appDomainProvider()).toBe(provider);
   await provider.resolve();
   const deadUrl = appAuthUrl();
   configureHttpClient();
 
-  await expect(HttpUtil.post(`${deadUrl}/client_config/get`)).resolves.toMatchObject({ config: expect.any(Object) });
+  await expect(appHttp().post(`${deadUrl}/client_config/get`)).resolves.toMatchObject({ config: expect.any(Object) });
   // The failover moved the app's provider, and every URL with it.
   expect(provider.currentDomain).toBe(service.host);
   expect(appAuthUrl()).toBe(`http://${service.host}:10008`);

@@ -1,3 +1,4 @@
+import { appHttp, overAppHttp } from './app-http';
 import { appLoadingOverlay } from './app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { logError } from '../../platform/log/logger';
@@ -53,7 +54,7 @@ export function groupMemberInvitation(
           (await getGroupMembersInfo(needs.api, groupID, userIDs))
             .map((record) => GroupMembersInfo.fromJson(record).userID ?? '')
             .filter((id) => id !== ''),
-        invite: inviteUserToGroup,
+        invite: overAppHttp(inviteUserToGroup),
         runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
         // runWithLoading has shown the failure already.
         handleError: (context, error) => logError(`${context} failed`, error, undefined, 'GroupSetupLogic'),
@@ -69,7 +70,7 @@ export function groupMemberInvitation(
         confirm: (text) => appMemberActionUi.confirm(text),
         kick: (groupID, userIDs, revoke) =>
           appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () =>
-            kickAndBlacklistMembers(groupID, '', revoke, userIDs),
+            kickAndBlacklistMembers(appHttp(), groupID, '', revoke, userIDs),
           ),
         currentEpoch: () => SessionRuntimeGuard.currentEpoch,
         isEpochActive: (epoch) => SessionRuntimeGuard.isSessionEpochActive(epoch),

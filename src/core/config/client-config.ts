@@ -1,7 +1,7 @@
 import { jsonText } from '../net/api-resp';
 import { appAuthUrl, storedServerMap } from '../net/endpoint-urls';
 import { noteEndpointsChanged } from '../net/endpoint-revision';
-import { HttpUtil } from '../net/http-util';
+import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
 import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
 import { urlHost } from '../net/url-host';
@@ -178,8 +178,8 @@ export async function applyMediaSettings(config: ClientConfigMap, overrides: Med
 }
 
 /** The configuration of "/client_config/get"; an empty map when the reply holds none. */
-export async function fetchClientConfig(): Promise<ClientConfigMap> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/client_config/get`, {
+export async function fetchClientConfig(http: HttpPoster): Promise<ClientConfigMap> {
+  const data = await http.post(`${appAuthUrl()}/client_config/get`, {
     data: {},
     options: chatTokenHeaderOptionsOrNull() ?? undefined,
     showErrorToast: false,

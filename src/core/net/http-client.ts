@@ -50,7 +50,7 @@ export class LazyHttpClient {
 
 const shared = new LazyHttpClient();
 
-/** The one client behind HttpUtil, created on first use with the client's defaults. */
+/** The one client behind every HTTP poster, created on first use with the client's defaults. */
 export function sharedHttpClient(): Promise<AxiosInstance> {
   return shared.client();
 }

@@ -16,7 +16,7 @@ import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-
 import { appAuthUrl } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
-import { HttpUtil, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
+import { httpDownload, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { publishDomain } from './published-domain';
 import { overrideServerSettings } from './server-settings';
@@ -111,7 +111,7 @@ afterEach(() => {
   SessionRuntimeGuard.deactivate('test');
 });
 
-describe('HttpUtil.post against the local service', () => {
+describe('the poster against the local service', () => {
   it('answers the envelope data and sends fresh operation IDs in body and header', async () => {
     useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
     const data = (await http.post(`${appAuthUrl()}/client_config/get`, {
@@ -256,7 +256,7 @@ describe('HttpUtil.post against the local service', () => {
   });
 });
 
-describe('HttpUtil.download', () => {
+describe("the poster's download", () => {
   afterEach(() => {
     registerDownloadFileWriter(undefined);
     setAppFileSystem(undefined);
@@ -270,7 +270,7 @@ describe('HttpUtil.download', () => {
   it('fails before sending anything when no file writer is registered', async () => {
     registerDownloadFileWriter(undefined);
     const url = storedMediaUrl(new Uint8Array([1, 2, 3]));
-    await expect(HttpUtil.download(url, '/documents/a.bin')).rejects.toThrow('no file writer');
+    await expect(httpDownload(url, '/documents/a.bin')).rejects.toThrow('no file writer');
     expect(sent).toHaveLength(0);
   });
 
@@ -280,7 +280,7 @@ describe('HttpUtil.download', () => {
     registerDownloadFileWriter(writeDownloadedFile);
     const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
     const progress: number[] = [];
-    const response = await HttpUtil.download(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
+    const response = await httpDownload(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
       onProgress: (received) => progress.push(received),
     });
     expect(response.status).toBe(200);

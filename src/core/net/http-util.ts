@@ -9,7 +9,7 @@ import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
-import type { ErrorFeedbackState } from './error-feedback-state';
+import { ErrorFeedbackState } from './error-feedback-state';
 import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
 
 export interface PostArguments {
@@ -41,17 +41,6 @@ export type RequestFailover = Pick<
   EndpointFailover,
   'httpAttemptCount' | 'candidateDomainPool' | 'switchDomainAndRetry' | 'refreshDnsAndRetry'
 >;
-
-// The composition root's failover for the shared `HttpUtil`; without one a POST makes one attempt.
-let installedFailover: RequestFailover | undefined;
-
-/** Gives the shared `HttpUtil` the app's failover; returns the step that takes it back. */
-export function installRequestFailover(failover: RequestFailover): () => void {
-  installedFailover = failover;
-  return () => {
-    if (installedFailover === failover) installedFailover = undefined;
-  };
-}
 
 const downloadReceiveTimeoutMs = 600_000;
 
@@ -112,25 +101,32 @@ export interface HttpPoster {
 }
 
 /**
- * A poster whose failover is the one `failover` gives at each request (none: one attempt); its failures
- * report through `feedback` (the app's published state when none is given).
+ * A poster whose failover is the one `failover` gives at each request (none: one attempt) and whose failures
+ * report through the state `feedback` gives (the network toast throttle, the banned-account handler). The
+ * composition root builds the app's; a test builds its own.
  */
 export function httpPosterWith(
   failover: () => RequestFailover | undefined,
-  feedback: () => ErrorFeedbackState | undefined = () => undefined,
+  feedback: () => ErrorFeedbackState,
 ): HttpPoster {
   return {
     post: (path, args) => post(failover(), feedback(), path, args),
-    download,
+    download: httpDownload,
   };
 }
 
-/** The shared poster the API modules use; its failover is the installed one. */
-export const HttpUtil: HttpPoster = httpPosterWith(() => installedFailover);
+/** A poster with no failover and an error feedback of its own: a unit built apart from the app's run. */
+export function standalonePoster(): HttpPoster {
+  const feedback = new ErrorFeedbackState();
+  return httpPosterWith(
+    () => undefined,
+    () => feedback,
+  );
+}
 
 async function post(
   failover: RequestFailover | undefined,
-  feedback: ErrorFeedbackState | undefined,
+  feedback: ErrorFeedbackState,
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
@@ -199,7 +195,8 @@ async function post(
   throw (await import('./error-texts')).networkFallbackText();
 }
 
-async function download(
+/** The poster's download: it needs neither failover nor error feedback. */
+export async function httpDownload(
   url: string,
   savePath: string,
   { signal, onProgress }: DownloadArguments = {},
@@ -216,4 +213,12 @@ async function download(
   });
   await writer(savePath, response.data);
   return response;
+}
+
+/** A request function that takes the poster first, bound to `http`. */
+export function withPoster<A extends unknown[], R>(
+  http: HttpPoster,
+  request: (http: HttpPoster, ...args: A) => R,
+): (...args: A) => R {
+  return (...args) => request(http, ...args);
 }

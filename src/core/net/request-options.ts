@@ -2,7 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { nonBlankOrNull } from './endpoint-urls';
 
-/** Request options as HttpUtil takes them: headers, time-outs, cancellation. */
+/** Request options as an HTTP poster takes them: headers, time-outs, cancellation. */
 export type RequestOptions = AxiosRequestConfig;
 
 function chatToken(): string | null {

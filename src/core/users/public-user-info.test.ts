@@ -1,14 +1,18 @@
+import { standalonePoster } from '../net/http-util';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { adminExtKey } from './nickname-badge';
 import { badgeSourcesOf, loadNicknameBadgeUrls, NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
+
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp<{ userIDs: string[]; pagination: unknown }>();
 // The server side of the badge lookup; each test fakes the IM core's friends.
-const serverBadgeSources = badgeSourcesOf(() => {
+const serverBadgeSources = badgeSourcesOf(poster, () => {
   throw new Error('the friends are faked here');
 });
 
@@ -19,7 +23,7 @@ beforeEach(async () => {
 describe('public user info from the application server', () => {
   it('asks with the chat token and the page, and decodes the full records', async () => {
     const li = http.service.demo.li!.userID;
-    const users = await getUserPublicInfo([li, 'nobody']);
+    const users = await getUserPublicInfo(poster, [li, 'nobody']);
     expect(users.map((user) => [user.userID, user.nickname])).toEqual([[li, http.service.demo.li!.nickname]]);
     expect(http.sent).toEqual([
       {
@@ -32,7 +36,7 @@ describe('public user info from the application server', () => {
   });
 
   it('passes a server refusal on', async () => {
-    await expect(getUserPublicInfo(['x'], { pageNumber: -1, showErrorToast: false })).rejects.toMatchObject({
+    await expect(getUserPublicInfo(poster, ['x'], { pageNumber: -1, showErrorToast: false })).rejects.toMatchObject({
       errCode: expect.any(Number),
     });
   });

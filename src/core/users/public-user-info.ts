@@ -2,7 +2,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../net/api-payloads';
 import { appAuthUrl } from '../net/endpoint-urls';
-import { HttpUtil } from '../net/http-util';
+import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptions } from '../net/request-options';
 import { FullUserInfo } from './user-records';
 
@@ -18,13 +18,14 @@ export function userFindPublicUrl(): string {
 
 /** The application server's public records of the given users; failures are logged and passed on. */
 export async function getUserPublicInfo(
+  http: HttpPoster,
   userIDs: readonly string[],
   { pageNumber = 0, pageSize = 10, showErrorToast = true }: PublicInfoQuery = {},
 ): Promise<readonly FullUserInfo[]> {
   const ids = [...userIDs];
   const idsText = `[${ids.join(', ')}]`;
   try {
-    const data = await HttpUtil.post(userFindPublicUrl(), {
+    const data = await http.post(userFindPublicUrl(), {
       data: { pagination: { pageNumber, showNumber: pageSize }, userIDs: ids },
       options: chatTokenHeaderOptions(),
       showErrorToast,

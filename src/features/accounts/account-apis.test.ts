@@ -3,11 +3,14 @@ import { showToast } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { Apis, VerificationCodePurpose } from './account-apis';
 import { configureForTest } from '../../../local-service/controls/client-config-for-test.test-support';
+
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -29,7 +32,7 @@ afterEach(() => {
 });
 
 function answerPosts(answer: (path: string) => Promise<unknown>) {
-  return vi.spyOn(HttpUtil, 'post').mockImplementation((path: string) => answer(path));
+  return vi.spyOn(poster, 'post').mockImplementation((path: string) => answer(path));
 }
 
 /** The path, the body keys in order and the toast flag of the only post. */
@@ -43,7 +46,7 @@ function onlyPost(post: ReturnType<typeof answerPosts>) {
 describe('Apis.sendVerificationCode', () => {
   it('sends every key, absent ones as null, toasts the success and answers true', async () => {
     const post = answerPosts(async () => ({}));
-    const sent = await Apis.sendVerificationCode({ usedFor: 3, areaCode: '+86', phoneNumber: '13812345678' });
+    const sent = await Apis.sendVerificationCode(poster, { usedFor: 3, areaCode: '+86', phoneNumber: '13812345678' });
     expect(sent).toBe(true);
     const { path, body, keys, showErrorToast } = onlyPost(post);
     expect(path).toBe(`${appAuthUrl()}/account/code/send`);
@@ -77,7 +80,7 @@ describe('Apis.sendVerificationCode', () => {
     answerPosts(async () => {
       throw failure;
     });
-    const sent = await Apis.sendVerificationCode({
+    const sent = await Apis.sendVerificationCode(poster, {
       usedFor: 1,
       email: 'a@b.cn',
       invitationCode: 'AB12',
@@ -92,7 +95,7 @@ describe('Apis.sendVerificationCode', () => {
 describe('Apis.checkVerificationCode', () => {
   it('posts the code in its key order and answers the data', async () => {
     const post = answerPosts(async () => ({ ok: 1 }));
-    const data = await Apis.checkVerificationCode({
+    const data = await Apis.checkVerificationCode(poster, {
       areaCode: '+86',
       phoneNumber: '13812345678',
       usedFor: 1,
@@ -111,7 +114,7 @@ describe('Apis.checkVerificationCode', () => {
       throw refusal;
     });
     await expect(
-      Apis.checkVerificationCode({ areaCode: '+86', phoneNumber: '13812345678', usedFor: 2, verifyCode: '1' }),
+      Apis.checkVerificationCode(poster, { areaCode: '+86', phoneNumber: '13812345678', usedFor: 2, verifyCode: '1' }),
     ).rejects.toBe(refusal);
   });
 });
@@ -127,7 +130,7 @@ describe('Apis.getRecoveryQuestions', () => {
         'not a map',
       ],
     }));
-    const questions = await Apis.getRecoveryQuestions({ account: 'alice', captchaTicket: 'ticket-1' }, false);
+    const questions = await Apis.getRecoveryQuestions(poster, { account: 'alice', captchaTicket: 'ticket-1' }, false);
     expect(questions).toEqual([
       { key: 'pet', text: '宠物的名字' },
       { key: '7', text: '出生城市' },
@@ -147,7 +150,9 @@ describe('Apis.getRecoveryQuestions', () => {
 
   it.each([[null], [[]], [{}], [{ questions: 'pet' }], ['questions']])('reads %j as no questions', async (data) => {
     answerPosts(async () => data);
-    await expect(Apis.getRecoveryQuestions({ areaCode: '+86', phoneNumber: '13812345678' }, true)).resolves.toEqual([]);
+    await expect(
+      Apis.getRecoveryQuestions(poster, { areaCode: '+86', phoneNumber: '13812345678' }, true),
+    ).resolves.toEqual([]);
   });
 });
 
@@ -157,21 +162,21 @@ describe('verification codes against the local service', () => {
     const alice = http.service.demo.alice!;
     const phone = { areaCode: alice.areaCode, phoneNumber: alice.phoneNumber };
     const usedFor = VerificationCodePurpose.login;
-    await expect(Apis.sendVerificationCode({ usedFor, ...phone })).resolves.toBe(true);
+    await expect(Apis.sendVerificationCode(poster, { usedFor, ...phone })).resolves.toBe(true);
     expect(showToast).toHaveBeenCalledWith('发送成功');
     const sent = http.service.controls.lastVerificationCode(phone)!;
     expect(sent.usedFor).toBe(usedFor);
 
     const wrong = sent.code === '000000' ? '111111' : '000000';
-    await expect(Apis.checkVerificationCode({ ...phone, usedFor, verifyCode: wrong })).rejects.toBeInstanceOf(
+    await expect(Apis.checkVerificationCode(poster, { ...phone, usedFor, verifyCode: wrong })).rejects.toBeInstanceOf(
       ApiException,
     );
-    await Apis.checkVerificationCode({ ...phone, usedFor, verifyCode: sent.code });
+    await Apis.checkVerificationCode(poster, { ...phone, usedFor, verifyCode: sent.code });
   });
 
   it('answers false without a success toast when the server refuses to send', async () => {
     const alice = http.service.demo.alice!;
-    const refused = await Apis.sendVerificationCode({
+    const refused = await Apis.sendVerificationCode(poster, {
       usedFor: VerificationCodePurpose.login,
       areaCode: alice.areaCode,
       phoneNumber: alice.phoneNumber,

@@ -3,7 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { Apis as PayloadApis } from '../../core/net/api-payloads';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { changePassword } from './change-password/change-password-request';
@@ -67,9 +67,9 @@ export const Apis = {
    * "/account/code/send". True when a code went out (after the success toast); every failure answers false
    * after its log line, a refusal having been shown by the request itself.
    */
-  async sendVerificationCode(request: SendVerificationCodeRequest): Promise<boolean> {
+  async sendVerificationCode(http: HttpPoster, request: SendVerificationCodeRequest): Promise<boolean> {
     try {
-      await HttpUtil.post(`${appAuthUrl()}/account/code/send`, {
+      await http.post(`${appAuthUrl()}/account/code/send`, {
         data: {
           areaCode: orNull(request.areaCode),
           phoneNumber: orNull(request.phoneNumber),
@@ -89,8 +89,8 @@ export const Apis = {
   },
 
   /** "/account/code/verify": the reply's data; a refusal is shown and passed on. */
-  async checkVerificationCode(request: CheckVerificationCodeRequest): Promise<unknown> {
-    return HttpUtil.post(`${appAuthUrl()}/account/code/verify`, {
+  async checkVerificationCode(http: HttpPoster, request: CheckVerificationCodeRequest): Promise<unknown> {
+    return http.post(`${appAuthUrl()}/account/code/verify`, {
       data: {
         phoneNumber: request.phoneNumber,
         areaCode: request.areaCode,
@@ -103,8 +103,12 @@ export const Apis = {
   },
 
   /** "/account/security/recovery/questions": the account's questions; failures are passed on. */
-  async getRecoveryQuestions(request: RecoveryQuestionsRequest, showErrorToast: boolean): Promise<SecurityQuestion[]> {
-    const data = await HttpUtil.post(`${appAuthUrl()}/account/security/recovery/questions`, {
+  async getRecoveryQuestions(
+    http: HttpPoster,
+    request: RecoveryQuestionsRequest,
+    showErrorToast: boolean,
+  ): Promise<SecurityQuestion[]> {
+    const data = await http.post(`${appAuthUrl()}/account/security/recovery/questions`, {
       data: {
         areaCode: orNull(request.areaCode),
         phoneNumber: orNull(request.phoneNumber),

@@ -13,6 +13,7 @@ import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ErrorFeedbackState, publishErrorFeedback } from '../../core/net/error-feedback-state';
+import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -79,6 +80,8 @@ export interface AppSessionWorld {
   pendingDeletes: PendingServerDeleteStore;
   /** The app's text send outbox, one for the world as the app has one for its run. */
   readonly textOutbox: TextSendOutbox;
+  /** The world's poster: one attempt, failures reported through the world's error feedback of the test. */
+  readonly http: HttpPoster;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -147,6 +150,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
           errorFeedback,
+          http: world.http,
           locator,
         }),
       );
@@ -158,6 +162,10 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       if (im === undefined) throw new Error('the app is not started');
       return im;
     },
+    http: httpPosterWith(
+      () => undefined,
+      () => errorFeedback,
+    ),
     paths: () => navigations.map(([path]) => path),
     async until(check, what) {
       for (let i = 0; i < 300; i += 1) {

@@ -3,7 +3,7 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
@@ -11,6 +11,9 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { digestHex } from './password-digest';
 import { changePassword } from './change-password/change-password-request';
 import { ChangePwdLogic, type ChangePasswordServices } from './change-pwd-logic';
+
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
 
 let toasts: string[];
 
@@ -82,8 +85,8 @@ describe('ChangePwdLogic.confirm', () => {
 describe('Apis.changePassword', () => {
   it('posts the digests with the session token and answers true', async () => {
     await DataSp.saveLoginAccount(new LoginCertificate('u-1', 'im-t', 'chat-t'), undefined);
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
-    await expect(changePassword('Old123', 'New123', 'u-1')).resolves.toBe(true);
+    const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
+    await expect(changePassword(poster, 'Old123', 'New123', 'u-1')).resolves.toBe(true);
     const [path, args] = post.mock.calls[0]! as [string, PostArguments];
     expect(path).toBe(`${appAuthUrl()}/account/password/change`);
     const body = args.data as Record<string, unknown>;
@@ -100,8 +103,8 @@ describe('Apis.changePassword', () => {
   it('answers false after a refusal, logging it without the password', async () => {
     const lines: string[] = [];
     const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
-    vi.spyOn(HttpUtil, 'post').mockRejectedValue(new ApiException(20001, 'password wrong', '', '密码错误'));
-    await expect(changePassword('Old123', 'New123', 'u-1')).resolves.toBe(false);
+    vi.spyOn(poster, 'post').mockRejectedValue(new ApiException(20001, 'password wrong', '', '密码错误'));
+    await expect(changePassword(poster, 'Old123', 'New123', 'u-1')).resolves.toBe(false);
     restore();
     expect(lines.some((line) => line.includes('[Apis]') && line.includes('operation failed'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/Old123|New123/);

@@ -1,3 +1,4 @@
+import { withPoster, type HttpPoster } from '../../core/net/http-util';
 import { tr } from '../../core/i18n/translate';
 import { computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
@@ -28,10 +29,10 @@ export interface DeviceManageServices {
 }
 
 /** The page's services in the running app, under the given overlay. */
-export const appDeviceManageServices = (loading: LoadingRunner): DeviceManageServices => ({
-  fetchDeviceSessions,
-  fetchDeviceLogsPage,
-  requestDeviceKick,
+export const appDeviceManageServices = (http: HttpPoster, loading: LoadingRunner): DeviceManageServices => ({
+  fetchDeviceSessions: withPoster(http, fetchDeviceSessions),
+  fetchDeviceLogsPage: withPoster(http, fetchDeviceLogsPage),
+  requestDeviceKick: withPoster(http, requestDeviceKick),
   // The dialog is a view, fetched with the page's chunk.
   confirmKick: () =>
     import('../../widgets/overlays/confirm-dialog').then((m) =>

@@ -1,3 +1,4 @@
+import { withPoster, type HttpPoster } from '../../core/net/http-util';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
 import type { IMManager } from '../../im/channel/im-manager';
@@ -43,13 +44,15 @@ export function completeLoginOnce(
 
 /** The slide captcha with the app's requests; `resolveDomainAgain` backs its retry. */
 export function openSlideCaptcha(
+  http: HttpPoster,
   scene: SlideCaptchaScene,
   resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): Promise<string | undefined> {
-  return showSlideCaptcha(scene, appSlideCaptchaServices(resolveDomainAgain));
+  return showSlideCaptcha(scene, appSlideCaptchaServices(http, resolveDomainAgain));
 }
 
 export function unlockFor(
+  http: HttpPoster,
   logic: LoginLogic,
   app: AppController,
   loading: Pick<LoadingOverlay, 'run'>,
@@ -64,17 +67,18 @@ export function unlockFor(
   return unlockRiskLockedAccount(identifier, {
     refreshClientConfigIfNeeded: () => logic.refreshClientConfigIfNeeded(),
     captchaEnabled: () => app.getConfigBool('slide_captcha_enabled', false),
-    openCaptcha: (scene) => openSlideCaptcha(scene, resolveDomainAgain),
-    getRecoveryQuestions: (who, captchaTicket) => Apis.getRecoveryQuestions({ ...who, captchaTicket }, true),
+    openCaptcha: (scene) => openSlideCaptcha(http, scene, resolveDomainAgain),
+    getRecoveryQuestions: (who, captchaTicket) => Apis.getRecoveryQuestions(http, { ...who, captchaTicket }, true),
     showAnswerDialog: (questions, submit) => showRiskUnlockDialog(questions, submit),
     runWithLoading: (task) => loading.run(task),
-    postRiskUnlock,
+    postRiskUnlock: withPoster(http, postRiskUnlock),
   });
 }
 
-export const login = (request: LoginRequest): Promise<LoginCertificate> => Apis.login(request);
+export const login = (http: HttpPoster, request: LoginRequest): Promise<LoginCertificate> => Apis.login(http, request);
 
-export const sendVerificationCode: typeof Apis.sendVerificationCode = (request) => Apis.sendVerificationCode(request);
+export const sendVerificationCode: typeof Apis.sendVerificationCode = (http, request) =>
+  Apis.sendVerificationCode(http, request);
 
 export { reloadLocalCache } from './local-cache-reload';
 

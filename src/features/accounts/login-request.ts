@@ -1,6 +1,6 @@
 import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { isJsonMap } from '../../core/text/json-fields';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { stackOf } from '../../platform/log/error-stack';
@@ -24,9 +24,9 @@ export function loginUrl(): string {
 }
 
 /** "/account/login": the reply's data read as a login certificate. Failures are logged and passed on. */
-export async function requestLogin(request: LoginRequest): Promise<LoginCertificate> {
+export async function requestLogin(http: HttpPoster, request: LoginRequest): Promise<LoginCertificate> {
   try {
-    const data = await HttpUtil.post(loginUrl(), {
+    const data = await http.post(loginUrl(), {
       data: {
         areaCode: request.areaCode,
         phoneNumber: request.phoneNumber,

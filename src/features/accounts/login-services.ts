@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../core/net/http-util';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
@@ -14,6 +15,7 @@ const actions = () => import('./login-actions');
  * first login, not with the page; `resolveDomainAgain` backs the captcha's retry.
  */
 export function appLoginServices(
+  http: HttpPoster,
   app: AppController,
   navigator: PageNavigator,
   session: () => Promise<SessionServices>,
@@ -24,12 +26,13 @@ export function appLoginServices(
   let loadedSession: SessionServices | undefined;
   const sessionNow = async (): Promise<SessionServices> => (loadedSession ??= await session());
   return {
-    login: async (request) => (await actions()).login(request),
+    login: async (request) => (await actions()).login(http, request),
     completeLogin: async (certificate, loginForm, source) =>
       (await actions()).completeLoginOnce(certificate, loginForm, source, app, await sessionNow()),
-    sendVerificationCode: async (request) => (await actions()).sendVerificationCode(request),
-    openCaptcha: async (scene) => (await actions()).openSlideCaptcha(scene, resolveDomainAgain),
-    unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app, loading, resolveDomainAgain),
+    sendVerificationCode: async (request) => (await actions()).sendVerificationCode(http, request),
+    openCaptcha: async (scene) => (await actions()).openSlideCaptcha(http, scene, resolveDomainAgain),
+    unlockRiskLockedAccount: async (logic) =>
+      (await actions()).unlockFor(http, logic, app, loading, resolveDomainAgain),
     runWithLoading: (context, task) => loading.runOperation(context, task, { showError: false }),
     dismissKeyboard,
     resetLoading: () => loading.dismissAll(),

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -5,6 +6,9 @@ import { ApiException } from '../../core/net/api-resp';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { demoSecurityAnswers } from '../../../local-service/seed/demo-users';
 import { Apis, VerificationCodePurpose } from './account-apis';
+
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
 
 // The password requests against the local service, as a real server answers them.
 const http = setUpLocalServiceHttp();
@@ -23,7 +27,7 @@ afterEach(() => {
 });
 
 function passwordLogin(user: { areaCode: string; phoneNumber: string }, password: string) {
-  return Apis.login({
+  return Apis.login(poster, {
     areaCode: user.areaCode,
     phoneNumber: user.phoneNumber,
     email: null,
@@ -38,17 +42,17 @@ describe('password resets', () => {
   it('resets by a recovery code, which the reset spends; the old password is refused afterwards', async () => {
     const zhang = http.service.demo.zhang!;
     const phone = { areaCode: zhang.areaCode, phoneNumber: zhang.phoneNumber };
-    await expect(Apis.sendVerificationCode({ usedFor: VerificationCodePurpose.recovery, ...phone })).resolves.toBe(
-      true,
-    );
+    await expect(
+      Apis.sendVerificationCode(poster, { usedFor: VerificationCodePurpose.recovery, ...phone }),
+    ).resolves.toBe(true);
     const { code } = http.service.controls.lastVerificationCode(phone)!;
-    await Apis.checkVerificationCode({ ...phone, usedFor: VerificationCodePurpose.recovery, verifyCode: code });
-    await Apis.resetPassword({ ...phone, password: 'Fresh#zhang5', verifyCode: code });
+    await Apis.checkVerificationCode(poster, { ...phone, usedFor: VerificationCodePurpose.recovery, verifyCode: code });
+    await Apis.resetPassword(poster, { ...phone, password: 'Fresh#zhang5', verifyCode: code });
     expect(http.sent.at(-1)!.token).toBeUndefined();
 
-    await expect(Apis.resetPassword({ ...phone, password: 'Again#zhang6', verifyCode: code })).rejects.toBeInstanceOf(
-      ApiException,
-    );
+    await expect(
+      Apis.resetPassword(poster, { ...phone, password: 'Again#zhang6', verifyCode: code }),
+    ).rejects.toBeInstanceOf(ApiException);
     await expect(passwordLogin(zhang, zhang.password)).rejects.toBeInstanceOf(ApiException);
     await expect(passwordLogin(zhang, 'Fresh#zhang5')).resolves.toMatchObject({ userID: zhang.userID });
   });
@@ -58,9 +62,9 @@ describe('password resets', () => {
     const who = { areaCode: wang.areaCode, phoneNumber: wang.phoneNumber, captchaTicket: null };
     const wrong = demoSecurityAnswers.map((item, index) => (index === 1 ? { ...item, answer: '不对' } : item));
     await expect(
-      Apis.resetPasswordBySecurityQuestions({ ...who, password: 'Fresh#wang5', securityQuestions: wrong }),
+      Apis.resetPasswordBySecurityQuestions(poster, { ...who, password: 'Fresh#wang5', securityQuestions: wrong }),
     ).rejects.toBeInstanceOf(ApiException);
-    await Apis.resetPasswordBySecurityQuestions({
+    await Apis.resetPasswordBySecurityQuestions(poster, {
       ...who,
       password: 'Fresh#wang5',
       securityQuestions: demoSecurityAnswers,
@@ -73,23 +77,23 @@ describe('password change and security questions of a signed-in user', () => {
   it('changes the password only with the current one', async () => {
     const li = http.service.demo.li!;
     await http.signInAs(li.userID);
-    await expect(Apis.changePassword('Wrong#li9', 'Fresh#li5', li.userID)).resolves.toBe(false);
-    await expect(Apis.changePassword(li.password, 'Fresh#li5', li.userID)).resolves.toBe(true);
+    await expect(Apis.changePassword(poster, 'Wrong#li9', 'Fresh#li5', li.userID)).resolves.toBe(false);
+    await expect(Apis.changePassword(poster, li.password, 'Fresh#li5', li.userID)).resolves.toBe(true);
     expect(http.sent.at(-1)!.token).toEqual(expect.any(String));
   });
 
   it("reads the user's questions and replaces them only with the current password", async () => {
     const alice = http.service.demo.alice!;
     await http.signInAs(alice.userID);
-    const options = await Apis.getSecurityQuestionOptions();
+    const options = await Apis.getSecurityQuestionOptions(poster);
     expect(options.length).toBeGreaterThanOrEqual(3);
-    const mine = await Apis.getMySecurityQuestions();
+    const mine = await Apis.getMySecurityQuestions(poster);
     expect(mine.map((question) => question.key)).toEqual(demoSecurityAnswers.map((item) => item.questionKey));
 
     const chosen = options.slice(0, 3).map((option, index) => ({ questionKey: option.key, answer: `答案${index}` }));
-    await expect(Apis.setSecurityQuestions('', chosen)).rejects.toBeInstanceOf(ApiException);
-    await Apis.setSecurityQuestions(alice.password, chosen);
-    expect((await Apis.getMySecurityQuestions()).map((question) => question.key)).toEqual(
+    await expect(Apis.setSecurityQuestions(poster, '', chosen)).rejects.toBeInstanceOf(ApiException);
+    await Apis.setSecurityQuestions(poster, alice.password, chosen);
+    expect((await Apis.getMySecurityQuestions(poster)).map((question) => question.key)).toEqual(
       chosen.map((item) => item.questionKey),
     );
   });

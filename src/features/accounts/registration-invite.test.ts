@@ -48,7 +48,7 @@ describe("a registration with an inviter's code", () => {
         captchaTicket: null,
       },
       {
-        ...appSetPasswordServices(world.pageStack, app, session, new LoadingOverlay(), async () => null),
+        ...appSetPasswordServices(world.http, world.pageStack, app, session, new LoadingOverlay(), async () => null),
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {

@@ -3,7 +3,7 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { digestHex } from './password-digest';
 import {
@@ -13,6 +13,9 @@ import {
   type PasswordResetServices,
 } from './reset-password-logic';
 import { resetPassword, resetPasswordBySecurityQuestions } from './reset-password/password-reset-requests';
+
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
 
 let toasts: string[];
 
@@ -148,8 +151,13 @@ describe('password reset requests', () => {
   }
 
   it('sends the code road with the digest of the untrimmed password and no token while logged out', async () => {
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
-    await resetPassword({ areaCode: '+86', phoneNumber: '13812345678', password: ' Abc123', verifyCode: '123456' });
+    const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
+    await resetPassword(poster, {
+      areaCode: '+86',
+      phoneNumber: '13812345678',
+      password: ' Abc123',
+      verifyCode: '123456',
+    });
     const { path, body, args } = onlyPost(post);
     expect(path).toBe(`${appAuthUrl()}/account/password/reset`);
     expect(Object.keys(body)).toEqual(['areaCode', 'phoneNumber', 'email', 'password', 'verifyCode', 'platform']);
@@ -160,8 +168,8 @@ describe('password reset requests', () => {
   });
 
   it('sends the question road with its answers and ticket, without a token header', async () => {
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
-    await resetPasswordBySecurityQuestions({
+    const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
+    await resetPasswordBySecurityQuestions(poster, {
       areaCode: '+86',
       phoneNumber: '13812345678',
       password: 'Abc123',

@@ -3,13 +3,16 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { digestHex } from './password-digest';
 import type { SecurityQuestion } from './security-question';
 import { SecurityQuestionsLogic, type SecurityQuestionServices } from './security-questions-logic';
 import { setSecurityQuestions } from './security-questions/security-question-requests';
+
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
 
 const options: SecurityQuestion[] = ['pet', 'city', 'school', 'food'].map((key) => ({ key, text: `${key}?` }));
 const mine: SecurityQuestion[] = ['food', 'school', 'city'].map((key) => ({ key, text: `${key}?` }));
@@ -152,8 +155,8 @@ describe('Apis.setSecurityQuestions', () => {
     ['a first set', '  ', null],
     ['a change', ' Secret123 ', digestHex('Secret123')],
   ])('%s sends the password as %s', async (_, password, sent) => {
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
-    await setSecurityQuestions(password, [{ questionKey: 'pet', answer: '小白' }]);
+    const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
+    await setSecurityQuestions(poster, password, [{ questionKey: 'pet', answer: '小白' }]);
     const [path, args] = post.mock.calls[0]! as [string, PostArguments];
     expect(path).toBe(`${appAuthUrl()}/account/security/questions/set`);
     expect(args.data).toEqual({ currentPassword: sent, securityQuestions: [{ questionKey: 'pet', answer: '小白' }] });

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { HttpUtil } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -16,6 +15,7 @@ import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
 import { startSessionLogout } from './session-logout';
+
 
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;
@@ -103,7 +103,7 @@ describe('the end of a session', () => {
     demo.service.context.tokens.kick(alice(), 'chat');
     const clearing = vi.spyOn(DataSp, 'clearLoginCertificate');
     const status = () =>
-      HttpUtil.post(`${appAuthUrl()}/account/session/status`, { data: {}, options: chatTokenHeaderOptions() });
+      world.http.post(`${appAuthUrl()}/account/session/status`, { data: {}, options: chatTokenHeaderOptions() });
     const replies = await Promise.allSettled([status(), status()]);
     expect(replies.map((reply) => reply.status)).toEqual(['rejected', 'rejected']);
     expect(toasts).toEqual(['登录状态已失效，请重新登录']);
@@ -145,7 +145,7 @@ describe('the end of a session', () => {
     await loggedIn();
     const li = demo.service.demo.li!;
     demo.service.controls.forbidAccount(li.userID, { reason: 'spam', message: '', notify: false });
-    const refused = await requestLogin({
+    const refused = await requestLogin(world.http, {
       areaCode: li.areaCode,
       phoneNumber: li.phoneNumber,
       email: null,
@@ -180,7 +180,7 @@ describe('the end of a session', () => {
       demo.service.controls.forbidAccount(alice(), { reason: 'spam', message: '违规', notify: road === 'notice' });
       if (road === 'write') {
         const report = () =>
-          HttpUtil.post(`${appAuthUrl()}/api/device/report`, {
+          world.http.post(`${appAuthUrl()}/api/device/report`, {
             data: { eventType: 'heartbeat', deviceId: 'd' },
             options: chatTokenHeaderOptions(),
             showErrorToast: false,

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 // Test-only: app sessions on one stand-in core, each with its own call part, overlay and ring.
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { createImCoreHost } from '../../../local-service/imcore/core-host';
@@ -47,7 +48,7 @@ export class CallWorld {
     const channel = new InProcessChannel(this.host, 'im-core');
     this.channels.push(channel);
     const im = new IMManager(channel);
-    const controller = new IMController({ im: () => im });
+    const controller = new IMController({ http: standalonePoster(), im: () => im });
     const listeners = controller.createListeners();
     await im.initSDK(listeners.connect, { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/', objectStorage: '' });
     await im.signalingManager.setSignalingListener(listeners.signaling);

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -33,8 +33,12 @@ export function friendSearchResultOf(data: unknown): FriendSearchResult {
 }
 
 /** "/friend/search": the token user's friends matching the keyword, one page of 20. */
-export async function searchFriends(keyword: string, pageNumber: number): Promise<FriendSearchResult> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/friend/search`, {
+export async function searchFriends(
+  http: HttpPoster,
+  keyword: string,
+  pageNumber: number,
+): Promise<FriendSearchResult> {
+  const data = await http.post(`${appAuthUrl()}/friend/search`, {
     data: { pagination: { pageNumber, showNumber: friendSearchPageSize }, keyword },
     options: chatTokenHeaderOptions(),
   });

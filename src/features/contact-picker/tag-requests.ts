@@ -1,6 +1,6 @@
 import { currentPlatformID } from '../../core/config/device-identity';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -11,30 +11,31 @@ import { TagNotificationLog } from './tag-notification-log';
 
 // The application server's tag calls. Each shows the POST client's error toast on failure and then fails.
 
-function postTag(path: string, data: Record<string, unknown>): Promise<unknown> {
-  return HttpUtil.post(`${appAuthUrl()}/office/tag${path}`, { data, options: chatTokenHeaderOptions() });
+function postTag(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<unknown> {
+  return http.post(`${appAuthUrl()}/office/tag${path}`, { data, options: chatTokenHeaderOptions() });
 }
 
-export async function fetchTagGroups(): Promise<TagGroupList> {
-  return TagGroupList.fromJson((await postTag('/find/user', { userID: null })) ?? {});
+export async function fetchTagGroups(http: HttpPoster): Promise<TagGroupList> {
+  return TagGroupList.fromJson((await postTag(http, '/find/user', { userID: null })) ?? {});
 }
 
-export async function createTagGroup(tagName: string, userIDs: readonly string[]): Promise<void> {
-  await postTag('/add', { tagName, userIDs });
+export async function createTagGroup(http: HttpPoster, tagName: string, userIDs: readonly string[]): Promise<void> {
+  await postTag(http, '/add', { tagName, userIDs });
 }
 
 /** The change call names the new name "name". */
 export async function updateTagGroup(
+  http: HttpPoster,
   tagID: string,
   name: string,
   addUserIDs: readonly string[],
   delUserIDs: readonly string[],
 ): Promise<void> {
-  await postTag('/set', { tagID, name, addUserIDs, delUserIDs });
+  await postTag(http, '/set', { tagID, name, addUserIDs, delUserIDs });
 }
 
-export async function deleteTagGroup(tagID: string): Promise<void> {
-  await postTag('/del', { tagID });
+export async function deleteTagGroup(http: HttpPoster, tagID: string): Promise<void> {
+  await postTag(http, '/del', { tagID });
 }
 
 export interface TagReceiverIDs {
@@ -43,8 +44,12 @@ export interface TagReceiverIDs {
   readonly groupIDList: readonly string[];
 }
 
-export async function sendTagNotification(receivers: TagReceiverIDs, content: TagNotificationContent): Promise<void> {
-  await postTag('/send', {
+export async function sendTagNotification(
+  http: HttpPoster,
+  receivers: TagReceiverIDs,
+  content: TagNotificationContent,
+): Promise<void> {
+  await postTag(http, '/send', {
     tagIDs: receivers.tagIDList,
     userIDs: receivers.userIDList,
     groupIDs: receivers.groupIDList,
@@ -56,8 +61,8 @@ export async function sendTagNotification(receivers: TagReceiverIDs, content: Ta
 export const tagSendLogPageSize = 20;
 
 /** One page of the sent log, pages counted from 1; a reply without a list gives none. */
-export async function fetchTagSendLogs(page: number): Promise<TagNotificationLog[]> {
-  const data = await postTag('/send/log', {
+export async function fetchTagSendLogs(http: HttpPoster, page: number): Promise<TagNotificationLog[]> {
+  const data = await postTag(http, '/send/log', {
     userID: null,
     pagination: { pageNumber: page, showNumber: tagSendLogPageSize },
   });
@@ -65,8 +70,8 @@ export async function fetchTagSendLogs(page: number): Promise<TagNotificationLog
   return Array.isArray(logs) ? logs.map((entry) => TagNotificationLog.fromJson(entry)) : [];
 }
 
-export async function deleteTagSendLogs(ids: readonly string[]): Promise<void> {
-  await postTag('/send/log/del', { ids });
+export async function deleteTagSendLogs(http: HttpPoster, ids: readonly string[]): Promise<void> {
+  await postTag(http, '/send/log/del', { ids });
 }
 
 /** The picked receivers as the three ID lists of a send, in pick order; a user picked twice stays twice. */

@@ -24,7 +24,12 @@ import {
   type MemberProfilePermission,
   type MemberProfileRequest,
 } from './contacts-hooks';
-import { contactsTabEnrichedRows, enrichFriendsEx, applyFriendExMap } from './friend-ex-enrichment';
+import {
+  contactsTabEnrichedRows,
+  enrichFriendsEx,
+  applyFriendExMap,
+  friendExFetcherOver,
+} from './friend-ex-enrichment';
 
 const tag = 'ContactsLogic';
 export const firstPageSize = 120;
@@ -244,7 +249,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
 
   private async enrich(items: readonly ContactListItem[], generation: number): Promise<void> {
     try {
-      const exMap = await enrichFriendsEx(items, this.appController);
+      const exMap = await enrichFriendsEx(items, this.appController, friendExFetcherOver(this.appController.http));
       if (generation !== this.loadGeneration || this.closed) return;
       if (applyFriendExMap(items, exMap).length > 0) this.refreshList();
     } catch {

@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../core/net/http-util';
 import { isJsonMap } from '../../core/text/json-fields';
 import { adminExtKey } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -34,16 +35,18 @@ export function exObjectOf(text: string | null | undefined): Record<string, unkn
 
 export type ExFetcher = (userIDs: readonly string[]) => Promise<ReadonlyMap<string, string>>;
 
-/** User ID -> the server's ex, for the returned users whose ex is not empty. */
-export const fetchFriendExMap: ExFetcher = async (userIDs) => {
-  const { users } = await getSpecifiedFriendInfoByServer(userIDs);
-  const map = new Map<string, string>();
-  for (const [id, user] of users) {
-    const ex = user.ex ?? '';
-    if (ex !== '') map.set(id, ex);
-  }
-  return map;
-};
+/** User ID -> the server's ex through `http`, for the returned users whose ex is not empty. */
+export const friendExFetcherOver =
+  (http: HttpPoster): ExFetcher =>
+  async (userIDs) => {
+    const { users } = await getSpecifiedFriendInfoByServer(http, userIDs);
+    const map = new Map<string, string>();
+    for (const [id, user] of users) {
+      const ex = user.ex ?? '';
+      if (ex !== '') map.set(id, ex);
+    }
+    return map;
+  };
 
 /**
  * The server ex of the rows lacking the admin extension: rounds of 300 IDs, each as three requests of at
@@ -51,7 +54,7 @@ export const fetchFriendExMap: ExFetcher = async (userIDs) => {
  */
 export async function fetchMissingFriendEx(
   rows: readonly Pick<FullUserInfo, 'userID' | 'ex'>[],
-  fetch: ExFetcher = fetchFriendExMap,
+  fetch: ExFetcher,
 ): Promise<Map<string, string>> {
   const ids = [
     ...new Set(
@@ -107,7 +110,7 @@ export function applyFriendExMap(
 export async function enrichFriendsEx(
   rows: readonly Pick<FullUserInfo, 'userID' | 'ex'>[],
   config: ConfigFlags,
-  fetch: ExFetcher = fetchFriendExMap,
+  fetch: ExFetcher,
 ): Promise<ReadonlyMap<string, string>> {
   if (!isOnlineInfoEnabled(config)) return new Map();
   return fetchMissingFriendEx(rows, fetch);

@@ -8,7 +8,7 @@ import { logTagPrefix, writeLog } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
 import { upsertContactRow } from './contact-index';
 import { ContactListItem } from './contact-list-item';
-import { applyFriendExMap, enrichFriendsEx, myFriendsEnrichedRows } from './friend-ex-enrichment';
+import { applyFriendExMap, enrichFriendsEx, friendExFetcherOver, myFriendsEnrichedRows } from './friend-ex-enrichment';
 import { loadAllFriendItems, type FriendListParser } from './friend-list-parsing';
 import { FriendRowVersions } from './friend-row-versions';
 
@@ -79,7 +79,9 @@ export class FriendListLogic {
   }
 
   private async enrichFirstRows(rows: ContactListItem[], generation: number): Promise<void> {
-    const exMap = await enrichFriendsEx(rows, this.appController).catch(() => new Map<string, string>());
+    const exMap = await enrichFriendsEx(rows, this.appController, friendExFetcherOver(this.appController.http)).catch(
+      () => new Map<string, string>(),
+    );
     if (generation !== this.loadGeneration || this.closed) return;
     this.refreshFriendRows(applyFriendExMap(rows, exMap));
   }

@@ -53,9 +53,7 @@ function homeOf(im: IMManager): HomeLogic {
     detachedIMController(),
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
     new AppController(),
-    {
-      im: () => im,
-    },
+    { fetchWorkingCircleUnread: async () => 0, im: () => im },
   );
 }
 

@@ -3,7 +3,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { UserFullRecord } from '../../core/users/user-full-record';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { fetchFriendExMap, type ExFetcher } from './friend-ex-enrichment';
+import type { ExFetcher } from './friend-ex-enrichment';
 
 /** What the personal-info page reads of the panel it was opened from. */
 export interface PersonalInfoPanel {
@@ -19,7 +19,7 @@ export interface PersonalInfoSources {
   publicInfo(userID: string): Promise<readonly FullUserInfo[]>;
   /** Runs a query under the loading overlay; its failure is toasted there and passed on. */
   underLoading<T>(operation: string, task: () => Promise<T>): Promise<T>;
-  fetchEx?: ExFetcher;
+  fetchEx: ExFetcher;
   /** Hands a "tel:" or "mailto:" address to the system. */
   launchUri?(uri: string): unknown;
 }
@@ -114,7 +114,7 @@ export class PersonalInfoLogic {
       return;
     }
     if (!this.sources.config.getConfigBool('user_online_info_enabled', true)) return;
-    const ex = (await (this.sources.fetchEx ?? fetchFriendExMap)([this.userID])).get(this.userID) ?? '';
+    const ex = (await this.sources.fetchEx([this.userID])).get(this.userID) ?? '';
     if (ex !== '') runInAction(() => (this.user = new FullUserInfo({ ...this.user, userID: this.userID, ex })));
   }
 }

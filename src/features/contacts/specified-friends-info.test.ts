@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil } from '../../core/net/http-util';
+import { standalonePoster } from '../../core/net/http-util';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import {
   getFriendInfoFromServer,
   getSpecifiedFriendInfoByServer,
   parseSpecifiedFriendsInfo,
 } from './specified-friends-info';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -87,23 +90,23 @@ describe('parseSpecifiedFriendsInfo', () => {
 });
 
 describe('the server lookups', () => {
-  const reply = (infos: unknown[]) => vi.spyOn(HttpUtil, 'post').mockResolvedValue({ infos });
+  const reply = (infos: unknown[]) => vi.spyOn(poster, 'post').mockResolvedValue({ infos });
 
   it('asks nothing without a logged-in user or IDs, and reads a failed request as the empty result', async () => {
     const post = reply([]);
-    expect((await getSpecifiedFriendInfoByServer(['a'])).complete).toBe(false);
+    expect((await getSpecifiedFriendInfoByServer(poster, ['a'])).complete).toBe(false);
     setImLoginUserID('me');
-    expect((await getSpecifiedFriendInfoByServer([])).complete).toBe(false);
+    expect((await getSpecifiedFriendInfoByServer(poster, [])).complete).toBe(false);
     expect(post).not.toHaveBeenCalled();
     post.mockRejectedValue(new Error('offline'));
-    const failed = await getSpecifiedFriendInfoByServer(['a']);
+    const failed = await getSpecifiedFriendInfoByServer(poster, ['a']);
     expect([failed.users.size, failed.complete]).toEqual([0, false]);
   });
 
   it('sends the owner and the IDs, failing over on server errors and without a toast', async () => {
     setImLoginUserID('me');
     const post = reply([{ userInfo: { userID: 'a' } }]);
-    await getSpecifiedFriendInfoByServer(['a', 'b']);
+    await getSpecifiedFriendInfoByServer(poster, ['a', 'b']);
     expect(post.mock.calls[0]?.[1]).toMatchObject({
       data: { ownerUserID: 'me', userIDList: ['a', 'b'] },
       countServerFailures: true,
@@ -114,11 +117,11 @@ describe('the server lookups', () => {
   it('gives the one user only from a complete answer, and nothing for oneself', async () => {
     setImLoginUserID('me');
     const post = reply([{ userInfo: { userID: 'a', nickname: 'Ann' } }]);
-    expect((await getFriendInfoFromServer('a'))?.nickname).toBe('Ann');
+    expect((await getFriendInfoFromServer(poster, 'a'))?.nickname).toBe('Ann');
     post.mockResolvedValue({ infos: [{ userInfo: { userID: 'a', nickname: 'Ann' } }, { userInfo: {} }] });
-    expect(await getFriendInfoFromServer('a')).toBeUndefined();
+    expect(await getFriendInfoFromServer(poster, 'a')).toBeUndefined();
     post.mockClear();
-    expect(await getFriendInfoFromServer('me')).toBeUndefined();
+    expect(await getFriendInfoFromServer(poster, 'me')).toBeUndefined();
     expect(post).not.toHaveBeenCalled();
   });
 });

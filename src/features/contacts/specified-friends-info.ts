@@ -1,5 +1,5 @@
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, textForm, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -68,11 +68,14 @@ export function parseSpecifiedFriendsInfo(data: unknown): SpecifiedFriendsInfo {
 }
 
 /** The IM server's records of the owner's chosen friends; never throws, a failure reads as no data. */
-export async function getSpecifiedFriendInfoByServer(userIDs: readonly string[]): Promise<SpecifiedFriendsInfo> {
+export async function getSpecifiedFriendInfoByServer(
+  http: HttpPoster,
+  userIDs: readonly string[],
+): Promise<SpecifiedFriendsInfo> {
   const ownerUserID = imLoginUserID() ?? '';
   if (ownerUserID === '' || userIDs.length === 0) return emptyInfo;
   try {
-    const data = await HttpUtil.post(specifiedFriendsInfoUrl(), {
+    const data = await http.post(specifiedFriendsInfoUrl(), {
       data: { ownerUserID, userIDList: [...userIDs] },
       options: tokenHeaderOptions(),
       countServerFailures: true,
@@ -89,8 +92,8 @@ export async function getSpecifiedFriendInfoByServer(userIDs: readonly string[])
  * The server's record of the shown user, friend data included when they are friends; none for oneself. An
  * answer with an unreadable entry is not trusted for anyone.
  */
-export async function getFriendInfoFromServer(userID: string): Promise<FullUserInfo | undefined> {
+export async function getFriendInfoFromServer(http: HttpPoster, userID: string): Promise<FullUserInfo | undefined> {
   if (userID === '' || userID === imLoginUserID()) return undefined;
-  const info = await getSpecifiedFriendInfoByServer([userID]);
+  const info = await getSpecifiedFriendInfoByServer(http, [userID]);
   return info.complete ? info.users.get(userID) : undefined;
 }

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
@@ -131,7 +132,7 @@ describe('friend and revoke events', () => {
 
 describe('revoke task updates', () => {
   it("re-derive the task group's row once its history went, and stop at the list's close", async () => {
-    const tasks = new RevokeTaskService();
+    const tasks = new RevokeTaskService(standalonePoster());
     world = makeLogic(new ScriptedGateway(), 'me', { revokeTaskUpdates: tasks.taskUpdates });
     world.logic.onInit();
     world.logic.applyConversationList([group('g'), group('kept')]);

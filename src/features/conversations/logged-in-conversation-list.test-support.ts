@@ -55,7 +55,7 @@ export async function loggedInConversationList(
   user: DemoKey,
   cleanups: Array<() => void>,
 ): Promise<ConversationLogic> {
-  const app = world.locator.put(AppController, new AppController());
+  const app = world.locator.put(AppController, new AppController({ http: world.http }));
   world.app = app;
   cleanups.push(() => world.locator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
@@ -90,13 +90,16 @@ export function chatPageStackFor(
   logic: ConversationLogic,
   cleanups: Array<() => void>,
   moreRoutes: readonly RouteEntry[] = [],
-  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> & { readonly locator?: ServiceLocator } = {
+  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> &
+    Partial<Pick<AppSessionWorld, 'http'>> & { readonly locator?: ServiceLocator } = {
     pendingDeletes: quietPendingDeleteStore(),
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   },
   overrides: Partial<ChatLogicServices> = {},
 ): ChatPageStack {
-  const revokeTasks = new RevokeTaskService();
+  // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
+  const http = world.http ?? logic.appController.http;
+  const revokeTasks = new RevokeTaskService(http);
   const services: ChatLogicServices = {
     imController: logic.imController,
     appController: logic.appController,
@@ -126,7 +129,8 @@ export function chatPageStackFor(
     im: appChatIM(),
     loading: appChatLoading,
     groupCache: appChatGroupCache,
-    checkins: imServerCheckin,
+    checkins: imServerCheckin(http),
+    http,
     toolboxNeighbours: appToolboxNeighbours,
     tapNeighbours: appMessageTapNeighbours,
     ...overrides,

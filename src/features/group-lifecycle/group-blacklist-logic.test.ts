@@ -19,6 +19,8 @@ function logicWith(deps: Partial<GroupBlacklistDeps>): GroupBlacklistLogic {
     canManage: () => Promise.resolve(true),
     groupMembers: () => Promise.resolve([]),
     strangers: () => Promise.resolve([]),
+    list: () => Promise.reject(new Error('no list in this test')),
+    remove: () => Promise.reject(new Error('no removal in this test')),
     ...deps,
   });
 }

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
 import { showToast } from '../../core/feedback/toast';
@@ -80,8 +80,13 @@ export class GroupBlacklistEntry {
   }
 }
 
-export async function listGroupBlacklist(groupID: string, pageNumber: number, showNumber: number): Promise<Json> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/group/blacklist/list`, {
+export async function listGroupBlacklist(
+  http: HttpPoster,
+  groupID: string,
+  pageNumber: number,
+  showNumber: number,
+): Promise<Json> {
+  const data = await http.post(`${appAuthUrl()}/group/blacklist/list`, {
     data: { groupID, pageNumber, showNumber },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -89,8 +94,8 @@ export async function listGroupBlacklist(groupID: string, pageNumber: number, sh
   return isJsonMap(data) ? { ...data } : {};
 }
 
-export async function removeFromGroupBlacklist(groupID: string, userID: string): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/group/blacklist/remove`, {
+export async function removeFromGroupBlacklist(http: HttpPoster, groupID: string, userID: string): Promise<void> {
+  await http.post(`${appAuthUrl()}/group/blacklist/remove`, {
     data: { groupID, userID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -110,8 +115,9 @@ export interface GroupBlacklistDeps {
   canManage(group: GroupInfo): Promise<boolean>;
   groupMembers(groupID: string, userIDs: string[]): Promise<readonly ProfileSource[]>;
   strangers(userIDs: string[]): Promise<readonly ProfileSource[]>;
-  list?: typeof listGroupBlacklist;
-  remove?: typeof removeFromGroupBlacklist;
+  /** `listGroupBlacklist` and `removeFromGroupBlacklist` through the app's poster. */
+  list: (groupID: string, pageNumber: number, showNumber: number) => Promise<Json>;
+  remove: (groupID: string, userID: string) => Promise<void>;
   confirm?: (text: string) => Promise<boolean>;
   toast?: (text: string) => void;
 }
@@ -129,15 +135,11 @@ export class GroupBlacklistLogic {
   private currentPage = 0;
   private requestGeneration = 0;
   private closed = false;
-  private readonly list: typeof listGroupBlacklist;
-  private readonly remove: typeof removeFromGroupBlacklist;
 
   constructor(
     private readonly routeArguments: () => unknown,
     private readonly deps: GroupBlacklistDeps,
   ) {
-    this.list = deps.list ?? listGroupBlacklist;
-    this.remove = deps.remove ?? removeFromGroupBlacklist;
     makeObservable(this, {
       entries: observableRef,
       loading: observable,
@@ -173,7 +175,7 @@ export class GroupBlacklistLogic {
       this.loadFailed = false;
     });
     try {
-      const reply = await this.list(groupID, pageNumber, groupBlacklistPageSize);
+      const reply = await this.deps.list(groupID, pageNumber, groupBlacklistPageSize);
       if (stale()) return;
       const raw = reply['list'];
       const page = Array.isArray(raw)
@@ -252,7 +254,7 @@ export class GroupBlacklistLogic {
     try {
       // The list is reloaded under the same overlay, so the page never shows the removed user again.
       await this.deps.loading.runOperation('removeGroupBlacklist', async () => {
-        await this.remove(this.group.groupID, entry.userID);
+        await this.deps.remove(this.group.groupID, entry.userID);
         if (this.closed) return;
         runInAction(() => (this.entries = this.entries.filter((known) => known.userID !== entry.userID)));
         await this.load();

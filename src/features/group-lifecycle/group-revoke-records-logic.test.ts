@@ -37,6 +37,7 @@ function logicWith(deps: Partial<GroupRevokeRecordsDeps>): GroupRevokeRecordsLog
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),
       saveServerRecords,
     },
+    fetch: () => Promise.reject(new Error('no server records in this test')),
     ...deps,
   });
 }

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
 import { GroupInfo } from '../../im/records/group-info';
@@ -13,8 +13,8 @@ const logTag = 'GroupRevokeRecordsLogic';
 export const revokeRecordPageSize = 100;
 
 /** One page of the group's revoke records from the IM server. */
-export async function fetchGroupRevokeRecords(groupID: string, pageNumber: number): Promise<Json> {
-  const data = await HttpUtil.post(`${imApiUrl()}/msg/revoke_records`, {
+export async function fetchGroupRevokeRecords(http: HttpPoster, groupID: string, pageNumber: number): Promise<Json> {
+  const data = await http.post(`${imApiUrl()}/msg/revoke_records`, {
     data: { groupID, pageNumber, showNumber: revokeRecordPageSize },
     options: tokenHeaderOptions(),
     showErrorToast: false,
@@ -50,7 +50,8 @@ export interface RevokeRecordStorePort {
 export interface GroupRevokeRecordsDeps {
   readonly store: RevokeRecordStorePort;
   canView(group: GroupInfo): Promise<boolean>;
-  fetch?: typeof fetchGroupRevokeRecords;
+  /** `fetchGroupRevokeRecords` through the app's poster. */
+  fetch: (groupID: string, pageNumber: number) => Promise<Json>;
   /** Stores a record for each revoke notice the device holds for the group chat; none without the chat. */
   hydrateLocal?: (groupID: string) => Promise<void>;
 }
@@ -85,13 +86,11 @@ export class GroupRevokeRecordsLogic {
   private busy = false;
   private noMore = false;
   private closed = false;
-  private readonly fetch: typeof fetchGroupRevokeRecords;
 
   constructor(
     private readonly routeArguments: () => unknown,
     private readonly deps: GroupRevokeRecordsDeps,
   ) {
-    this.fetch = deps.fetch ?? fetchGroupRevokeRecords;
     makeObservable(this, {
       records: observableRef,
       canView: observable,
@@ -154,7 +153,7 @@ export class GroupRevokeRecordsLogic {
     this.busy = true;
     runInAction(() => (this.loadingMore = !refresh));
     try {
-      const reply = await this.fetch(groupID, this.pageNumber);
+      const reply = await this.deps.fetch(groupID, this.pageNumber);
       if (this.closed) return false;
       const list = Array.isArray(reply['records'])
         ? reply['records']

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-resp';
 import {
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 function serviceWith(ops: Partial<RevokeTaskOperations>): RevokeTaskService {
-  return new RevokeTaskService({
+  return new RevokeTaskService(standalonePoster(), {
     currentScopeKey: () => scope,
     fetchTaskPage: () => Promise.resolve({ list: [] }),
     fetchTask: () => Promise.reject(new Error('unexpected')),

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
 import { imLoginUserID } from '../../core/session/login-user-id';
@@ -29,8 +29,8 @@ export const failingHint = '任务更新失败，稍后自动重试';
 export const pausedHint = '部分任务查询已暂停，请点击刷新重试';
 export const retryFailedHint = '重试提交失败，请稍后再试';
 
-async function postForData(path: string, body: Json): Promise<Json> {
-  const data = await HttpUtil.post(`${appAuthUrl()}${path}`, {
+async function postForData(http: HttpPoster, path: string, body: Json): Promise<Json> {
+  const data = await http.post(`${appAuthUrl()}${path}`, {
     data: body,
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -38,13 +38,16 @@ async function postForData(path: string, body: Json): Promise<Json> {
   return isJsonMap(data) ? { ...data } : {};
 }
 
-export const defaultRevokeTaskOperations: RevokeTaskOperations = {
-  currentScopeKey: () => (SessionRuntimeGuard.isActive ? (imLoginUserID() ?? '').trim() : ''),
-  fetchTaskPage: (page) =>
-    postForData('/group/revoke_task/list', { groupID: '', pageNumber: page, showNumber: revokeTaskPageSize }),
-  fetchTask: (taskID) => postForData('/group/revoke_task/get', { taskID }),
-  submitRetry: (taskID) => postForData('/group/revoke_task/retry', { taskID }),
-};
+/** The application server's task paths through `http`. */
+export function revokeTaskOperationsOver(http: HttpPoster): RevokeTaskOperations {
+  return {
+    currentScopeKey: () => (SessionRuntimeGuard.isActive ? (imLoginUserID() ?? '').trim() : ''),
+    fetchTaskPage: (page) =>
+      postForData(http, '/group/revoke_task/list', { groupID: '', pageNumber: page, showNumber: revokeTaskPageSize }),
+    fetchTask: (taskID) => postForData(http, '/group/revoke_task/get', { taskID }),
+    submitRetry: (taskID) => postForData(http, '/group/revoke_task/retry', { taskID }),
+  };
+}
 
 /** Listeners run inside `add`, so they see a change before the merge that caused it returns. */
 class SyncStream<T> {
@@ -97,8 +100,8 @@ export class RevokeTaskService {
   private timer: TimerHandle | undefined;
   private readonly ops: RevokeTaskOperations;
 
-  constructor(operations: Partial<RevokeTaskOperations> = {}) {
-    this.ops = { ...defaultRevokeTaskOperations, ...operations };
+  constructor(http: HttpPoster, operations: Partial<RevokeTaskOperations> = {}) {
+    this.ops = { ...revokeTaskOperationsOver(http), ...operations };
     makeObservable(this, {
       taskIDs: observableRef,
       tasks: observableRef,

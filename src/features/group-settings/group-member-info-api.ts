@@ -1,5 +1,5 @@
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 
 /** What of one member "/group/set_group_member_info" changes; only the given fields are sent. */
@@ -15,6 +15,7 @@ export function setGroupMemberInfoUrl(): string {
 
 /** Changes one member's record on the IM server; throws its refusal without a toast. */
 export async function setGroupMemberInfo(
+  http: HttpPoster,
   groupID: string,
   userID: string,
   change: GroupMemberInfoChange,
@@ -22,7 +23,7 @@ export async function setGroupMemberInfo(
   const member: Record<string, string | number> = { groupID, userID };
   if (change.nickname !== undefined) member.nickname = change.nickname;
   if (change.roleLevel !== undefined) member.roleLevel = change.roleLevel;
-  await HttpUtil.post(setGroupMemberInfoUrl(), {
+  await http.post(setGroupMemberInfoUrl(), {
     data: { members: [member] },
     options: tokenHeaderOptions(),
     showErrorToast: false,

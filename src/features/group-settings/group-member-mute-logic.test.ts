@@ -8,7 +8,12 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { changeGroupMemberMute, GroupMemberMuteLogic, muteSecondsOf } from './group-member-mute-logic';
+import {
+  changeGroupMemberMute,
+  GroupMemberMuteLogic,
+  muteSecondsOf,
+  type GroupMemberMuteDeps,
+} from './group-member-mute-logic';
 import { fixServiceClock } from '../../../local-service/local-service.test-support';
 
 // The service and the app read one fixed day, not the machine's clock.
@@ -22,7 +27,7 @@ afterEach(() => {
 });
 
 /** The mute page open above a chat; `result` is what it closed with. */
-function openPage(change: typeof changeGroupMemberMute) {
+function openPage(change: GroupMemberMuteDeps['change']) {
   const navigator = new PageNavigator(new ServiceLocator());
   navigator.setRoutes([makeRoute('/chat', () => null), makeRoute('/set_mute_for_group_member', () => null)]);
   void navigator.push('/chat');
@@ -107,13 +112,13 @@ describe('the member mute page', () => {
         'muteEndTime'
       ] as number;
     await loggedInConversationList(world, 'bob', cleanups);
-    await expect(changeGroupMemberMute(groupID, 600, world.userOf('li'))).rejects.toThrow();
+    await expect(changeGroupMemberMute(world.http, groupID, 600, world.userOf('li'))).rejects.toThrow();
     expect(muteEnd()).toBe(0);
     for (const cleanup of cleanups.splice(0).reverse()) cleanup();
     await loggedInConversationList(world, 'alice', cleanups);
-    await changeGroupMemberMute(groupID, 600, world.userOf('li'));
+    await changeGroupMemberMute(world.http, groupID, 600, world.userOf('li'));
     expect(muteEnd()).toBeGreaterThan(Date.now());
-    await changeGroupMemberMute(groupID, 0, world.userOf('li'));
+    await changeGroupMemberMute(world.http, groupID, 0, world.userOf('li'));
     expect(muteEnd()).toBe(0);
   }, 30_000);
 });

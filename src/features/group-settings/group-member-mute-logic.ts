@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -38,9 +38,14 @@ export function muteSecondsOf(selected: number, customText: string): number | un
 }
 
 /** Mutes the member for the seconds, or lifts the mute below 1 second, on the IM server. */
-export async function changeGroupMemberMute(groupID: string, seconds: number, userID: string): Promise<void> {
+export async function changeGroupMemberMute(
+  http: HttpPoster,
+  groupID: string,
+  seconds: number,
+  userID: string,
+): Promise<void> {
   const muting = seconds >= 1;
-  await HttpUtil.post(`${imApiUrl()}${muting ? '/group/mute_group_member' : '/group/cancel_mute_group_member'}`, {
+  await http.post(`${imApiUrl()}${muting ? '/group/mute_group_member' : '/group/cancel_mute_group_member'}`, {
     data: muting ? { groupID, userID, mutedSeconds: seconds } : { groupID, userID },
     options: tokenHeaderOptions(),
     showErrorToast: false,
@@ -51,7 +56,8 @@ export interface GroupMemberMuteDeps {
   readonly navigator: PageNavigator;
   /** The app's loading overlay, over the page while the change runs. */
   readonly loading: LoadingRunner;
-  readonly change?: typeof changeGroupMemberMute;
+  /** `changeGroupMemberMute` through the app's poster. */
+  readonly change: (groupID: string, seconds: number, userID: string) => Promise<void>;
 }
 
 /** The member mute page: a preset or a number of days, confirmed from the title bar. */
@@ -63,15 +69,16 @@ export class GroupMemberMuteLogic {
   userID = '';
   private closed = false;
   private readonly navigator: PageNavigator;
-  private readonly change: typeof changeGroupMemberMute;
   private readonly loading: LoadingRunner;
+
+  private readonly change: GroupMemberMuteDeps['change'];
 
   constructor(
     private readonly routeArguments: () => unknown,
     deps: GroupMemberMuteDeps,
   ) {
     this.navigator = deps.navigator;
-    this.change = deps.change ?? changeGroupMemberMute;
+    this.change = deps.change;
     this.loading = deps.loading;
     makeObservable(this, { selected: observable, customText: observable, busy: observable });
   }

@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -37,8 +37,12 @@ function textList(value: unknown): string[] {
 }
 
 /** Invites the users on the IM server ("/group/invite_user_to_group"); failures are thrown unshown. */
-export async function inviteUserToGroup(groupID: string, userIDs: readonly string[]): Promise<InvitationReply> {
-  const data: unknown = await HttpUtil.post(`${imApiUrl()}/group/invite_user_to_group`, {
+export async function inviteUserToGroup(
+  http: HttpPoster,
+  groupID: string,
+  userIDs: readonly string[],
+): Promise<InvitationReply> {
+  const data: unknown = await http.post(`${imApiUrl()}/group/invite_user_to_group`, {
     data: { groupID, invitedUserIDs: [...userIDs], reason: 'Come on baby' },
     options: tokenHeaderOptions(),
     showErrorToast: false,

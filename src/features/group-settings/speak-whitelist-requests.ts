@@ -1,5 +1,5 @@
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -16,8 +16,8 @@ export function parseGroupMemberList(reply: unknown): GroupMembersInfo[] {
     .filter((member) => (member.userID ?? '') !== '');
 }
 
-async function post(path: string, data: Record<string, unknown>): Promise<GroupMembersInfo[]> {
-  const reply = await HttpUtil.post(`${imApiUrl()}${path}`, {
+async function post(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<GroupMembersInfo[]> {
+  const reply = await http.post(`${imApiUrl()}${path}`, {
     data,
     options: tokenHeaderOptions(),
     countServerFailures: true,
@@ -26,16 +26,17 @@ async function post(path: string, data: Record<string, unknown>): Promise<GroupM
   return parseGroupMemberList(reply);
 }
 
-export function getSpeakWhitelist(groupID: string): Promise<GroupMembersInfo[]> {
-  return post('/group/get_speak_whitelist', { groupID });
+export function getSpeakWhitelist(http: HttpPoster, groupID: string): Promise<GroupMembersInfo[]> {
+  return post(http, '/group/get_speak_whitelist', { groupID });
 }
 
 export function setSpeakWhitelist(
+  http: HttpPoster,
   groupID: string,
   addUserIDs: readonly string[],
   removeUserIDs: readonly string[],
 ): Promise<GroupMembersInfo[]> {
-  return post('/group/set_speak_whitelist', {
+  return post(http, '/group/set_speak_whitelist', {
     groupID,
     addUserIDs: [...addUserIDs],
     removeUserIDs: [...removeUserIDs],

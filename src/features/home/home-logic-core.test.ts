@@ -39,9 +39,7 @@ function homeOf(im: IMManager, controller = detachedIMController()): HomeLogic {
     controller,
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
     new AppController(),
-    {
-      im: () => im,
-    },
+    { fetchWorkingCircleUnread: async () => 0, im: () => im },
   );
 }
 

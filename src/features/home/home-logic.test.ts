@@ -33,6 +33,7 @@ function setup(config: Record<string, unknown> = {}, services: Partial<HomeServi
   const logouts: SessionEndRequest[] = [];
   const badges: number[] = [];
   const home = new HomeLogic(im, new LocalCacheController(new MemoryBoxStore(), () => 'alice'), app, {
+    fetchWorkingCircleUnread: async () => 0,
     im: () => managers as unknown as IMManager,
     // Read only after construction, once the conversation list below exists.
     conversationLogic: (): ConversationLogic => conversations,

@@ -22,7 +22,6 @@ import {
   loadSeenFriendApplicationIds,
   readGroupApplicationCache,
 } from '../contacts';
-import { fetchWorkMomentsUnreadCount } from '../working-circle';
 import { WorkingCircleBadge } from './working-circle-badge';
 
 const tag = 'HomeLogic';
@@ -84,7 +83,7 @@ export interface HomeServices {
   chatToken(): string | undefined;
 }
 
-const defaultServices: Omit<HomeServices, 'im'> = {
+const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread'> = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
   screenPassword: () => DataSp.getScreenPassword(),
@@ -95,7 +94,6 @@ const defaultServices: Omit<HomeServices, 'im'> = {
   consumePendingShare: () => Promise.resolve(),
   syncMessageProtection: () => undefined,
   scheduleMessageProtectionPrompt: () => undefined,
-  fetchWorkingCircleUnread: fetchWorkMomentsUnreadCount,
   chatToken: () => currentLoginCertificate()?.chatToken,
 };
 
@@ -157,7 +155,7 @@ export class HomeLogic {
     readonly imController: IMController,
     readonly localCache: LocalCacheController,
     readonly appController: AppController,
-    services: Partial<HomeServices> & Pick<HomeServices, 'im'>,
+    services: Partial<HomeServices> & Pick<HomeServices, 'im' | 'fetchWorkingCircleUnread'>,
   ) {
     this.services = { ...defaultServices, ...services };
     this.workingCircle = new WorkingCircleBadge({

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../../app/wiring/app-im';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
@@ -52,7 +53,7 @@ function open() {
   const app = locator.put(AppController, new AppController());
   locator.put(IMController, detachedIMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
-  locator.put(UserPresenceController, new UserPresenceController());
+  locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());

@@ -1,6 +1,6 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { HttpUtil } from '../../core/net/http-util';
+import { httpDownload } from '../../core/net/http-util';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
@@ -53,7 +53,7 @@ export interface GallerySaveDeps {
 export const appGallerySaveDeps: GallerySaveDeps = {
   files: appFileSystem,
   saver: gallerySaver,
-  download: (url, path) => HttpUtil.download(url, path, { onProgress: () => undefined }),
+  download: (url, path) => httpDownload(url, path, { onProgress: () => undefined }),
   createTempFile,
   checkVideo: validateVideoFile,
   toast: showToast,

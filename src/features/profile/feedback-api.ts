@@ -1,6 +1,6 @@
 import { collectDeviceInfo } from '../../core/config/device-identity';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { logError } from '../../platform/log/logger';
 
@@ -11,10 +11,15 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /** Posts one feedback with the device's description; fails with the underlying error, logged. */
-export async function submitFeedback(contact: string | null, content: string, userID: string): Promise<void> {
+export async function submitFeedback(
+  http: HttpPoster,
+  contact: string | null,
+  content: string,
+  userID: string,
+): Promise<void> {
   try {
     const device = await collectDeviceInfo();
-    await HttpUtil.post(`${appAuthUrl()}${feedbackPath}`, {
+    await http.post(`${appAuthUrl()}${feedbackPath}`, {
       data: { content, ...(contact === null ? {} : { contact }), userID, ...device },
       options: chatTokenHeaderOptions(),
     });

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -40,7 +41,7 @@ async function mine(overrides: Partial<MineServices> = {}, config: Record<string
     switchPresence: vi.fn(async () => true),
     ...overrides,
   };
-  const presence = new UserPresenceController({ currentUserID: () => '', fetch: async () => ({}) });
+  const presence = new UserPresenceController(standalonePoster(), { currentUserID: () => '', fetch: async () => ({}) });
   const logic = new MineLogic(app, detachedIMController(), presence, new PageNavigator(new ServiceLocator()), services);
   return { logic, services, events, app };
 }

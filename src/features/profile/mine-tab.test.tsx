@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -19,7 +20,10 @@ const passThrough: LoadingRunner = { run: (task) => task(), runOperation: (_c, t
 async function renderTab(config: Record<string, unknown>, presenceLoaded: boolean, moneyEnabled = false) {
   const app = new AppController();
   await app.applyClientConfig(config as never);
-  const presence = new UserPresenceController({ currentUserID: () => 'alice', fetch: async () => ({}) });
+  const presence = new UserPresenceController(standalonePoster(), {
+    currentUserID: () => 'alice',
+    fetch: async () => ({}),
+  });
   if (presenceLoaded) presence.onPresenceNotification({ mode: 1, updatedAt: 1 });
   const services: MineServices = {
     packageInfo: async () => ({ version: '1.0.0', buildNumber: '' }),

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -16,7 +17,10 @@ afterEach(() => {
 });
 
 function open(select: (mode: number) => Promise<boolean>) {
-  const presence = new UserPresenceController({ currentUserID: () => 'alice', fetch: async () => ({}) });
+  const presence = new UserPresenceController(standalonePoster(), {
+    currentUserID: () => 'alice',
+    fetch: async () => ({}),
+  });
   presence.onPresenceNotification({ mode: 0, updatedAt: 1 });
   const closed = vi.fn();
   render(

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { describe, expect, it, vi } from 'vitest';
 import { parseUserPresence, UserPresenceController, type PresenceMap } from './user-presence-controller';
 
@@ -5,7 +6,7 @@ function controller(overrides: { set?: (mode: number) => Promise<PresenceMap>; u
   const fetch = vi.fn(async (): Promise<PresenceMap> => ({ mode: 0, updatedAt: 1 }));
   const set = vi.fn(overrides.set ?? (async (mode: number): Promise<PresenceMap> => ({ mode, updatedAt: 5 })));
   const startTimer = vi.fn(() => ({ cancel: () => undefined }) as never);
-  const presence = new UserPresenceController({
+  const presence = new UserPresenceController(standalonePoster(), {
     fetch,
     set,
     currentUserID: overrides.user ?? (() => 'alice'),

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { imApiUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
@@ -23,15 +23,13 @@ function asMap(data: unknown): PresenceMap {
   return data as PresenceMap;
 }
 
-export async function fetchMyPresence(): Promise<PresenceMap> {
-  return asMap(
-    await HttpUtil.post(presenceGetUrl(), { data: {}, options: tokenHeaderOptions(), showErrorToast: false }),
-  );
+export async function fetchMyPresence(http: HttpPoster): Promise<PresenceMap> {
+  return asMap(await http.post(presenceGetUrl(), { data: {}, options: tokenHeaderOptions(), showErrorToast: false }));
 }
 
-export async function setPresenceMode(mode: number): Promise<PresenceMap> {
+export async function setPresenceMode(http: HttpPoster, mode: number): Promise<PresenceMap> {
   return asMap(
-    await HttpUtil.post(presenceSetUrl(), { data: { mode }, options: tokenHeaderOptions(), showErrorToast: false }),
+    await http.post(presenceSetUrl(), { data: { mode }, options: tokenHeaderOptions(), showErrorToast: false }),
   );
 }
 
@@ -83,12 +81,15 @@ export interface UserPresenceFunctions {
   startTimer: (delayMs: number, callback: () => void) => TimerHandle;
 }
 
-const defaultFunctions: UserPresenceFunctions = {
-  fetch: fetchMyPresence,
-  set: setPresenceMode,
-  currentUserID: presenceCurrentUserID,
-  startTimer,
-};
+/** The server's presence paths through `http`, the session's user and the clock. */
+function defaultFunctions(http: HttpPoster): UserPresenceFunctions {
+  return {
+    fetch: () => fetchMyPresence(http),
+    set: (mode) => setPresenceMode(http, mode),
+    currentUserID: presenceCurrentUserID,
+    startTimer,
+  };
+}
 
 /** The current user's presence mode (0 online, 1 invisible): fetched, switched and kept in order of its stamps. */
 export class UserPresenceController {
@@ -101,8 +102,8 @@ export class UserPresenceController {
   protected retryTimer: TimerHandle | undefined;
   readonly functions: UserPresenceFunctions;
 
-  constructor(functions: Partial<UserPresenceFunctions> = {}) {
-    this.functions = { ...defaultFunctions, ...functions };
+  constructor(http: HttpPoster, functions: Partial<UserPresenceFunctions> = {}) {
+    this.functions = { ...defaultFunctions(http), ...functions };
     makeObservable(this, { mode: observable, loaded: observable, switching: observable });
   }
 

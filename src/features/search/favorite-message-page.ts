@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { JsonFields, isJsonMap, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { logError } from '../../platform/log/logger';
@@ -47,8 +47,12 @@ export class FavoriteMessagePage {
 }
 
 /** One page (from 1) of the user's favourites, of one conversation when given. Failures are thrown on. */
-export async function queryFavoriteMessages(pageNumber: number, conversationID?: string): Promise<FavoriteMessagePage> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/user/favorite_message/find`, {
+export async function queryFavoriteMessages(
+  http: HttpPoster,
+  pageNumber: number,
+  conversationID?: string,
+): Promise<FavoriteMessagePage> {
+  const data = await http.post(`${appAuthUrl()}/user/favorite_message/find`, {
     data: {
       ...(conversationID === undefined ? {} : { conversationID }),
       pageNumber,
@@ -61,8 +65,8 @@ export async function queryFavoriteMessages(pageNumber: number, conversationID?:
 }
 
 /** Deletes the user's favourites by ID; failures are thrown on. */
-export async function deleteFavoriteMessages(favoriteIDs: readonly number[]): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/user/favorite_message/del`, {
+export async function deleteFavoriteMessages(http: HttpPoster, favoriteIDs: readonly number[]): Promise<void> {
+  await http.post(`${appAuthUrl()}/user/favorite_message/del`, {
     data: { favoriteIDs: [...favoriteIDs] },
     options: chatTokenHeaderOptions(),
   });
@@ -74,7 +78,10 @@ export interface FavoriteRequests {
   remove(favoriteIDs: readonly number[]): Promise<void>;
 }
 
-export const serverFavoriteRequests: FavoriteRequests = {
-  query: queryFavoriteMessages,
-  remove: deleteFavoriteMessages,
-};
+/** The application server's favourites through `http`. */
+export function serverFavoriteRequests(http: HttpPoster): FavoriteRequests {
+  return {
+    query: (pageNumber, conversationID) => queryFavoriteMessages(http, pageNumber, conversationID),
+    remove: (favoriteIDs) => deleteFavoriteMessages(http, favoriteIDs),
+  };
+}

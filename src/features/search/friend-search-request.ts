@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
 import { FriendInfo } from '../../core/users/user-records';
@@ -14,8 +14,8 @@ export interface FriendSearchPage {
 export const friendSearchPageSize = 20;
 
 /** "/friend/search": the user's own friends by ID, remark or nickname, 20 a page; failures are the request's. */
-export async function searchFriends(keyword: string, pageNumber: number): Promise<FriendSearchPage> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/friend/search`, {
+export async function searchFriends(http: HttpPoster, keyword: string, pageNumber: number): Promise<FriendSearchPage> {
+  const data = await http.post(`${appAuthUrl()}/friend/search`, {
     data: { pagination: { pageNumber, showNumber: friendSearchPageSize }, keyword },
     options: chatTokenHeaderOptions(),
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import {
   addWorkMoment,
   addWorkMomentComment,
@@ -11,10 +11,13 @@ import {
 } from './work-moment-api';
 import { workMomentFromJson, workMomentToJson, type WorkMoment } from './work-moment-records';
 
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
+
 afterEach(() => vi.restoreAllMocks());
 
 function answer(data: unknown) {
-  return vi.spyOn(HttpUtil, 'post').mockResolvedValue(data);
+  return vi.spyOn(poster, 'post').mockResolvedValue(data);
 }
 
 function sent(spy: ReturnType<typeof answer>) {
@@ -75,23 +78,28 @@ describe('work moment records', () => {
 
 describe('working-circle requests', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['received', () => findReceivedWorkMoments(2), '/find/recv', { pagination: { pageNumber: 2, showNumber: 20 } }],
+    [
+      'received',
+      () => findReceivedWorkMoments(poster, 2),
+      '/find/recv',
+      { pagination: { pageNumber: 2, showNumber: 20 } },
+    ],
     [
       'sent',
-      () => findSentWorkMoments(1, 'u9'),
+      () => findSentWorkMoments(poster, 1, 'u9'),
       '/find/send',
       { userID: 'u9', pagination: { pageNumber: 1, showNumber: 20 } },
     ],
     [
       'a plain comment',
-      () => addWorkMomentComment('m1', undefined, 'hey'),
+      () => addWorkMomentComment(poster, 'm1', undefined, 'hey'),
       '/comment/add',
       { workMomentID: 'm1', replyUserID: '', content: 'hey' },
     ],
     [
       'a post with nothing chosen',
       () =>
-        addWorkMoment({
+        addWorkMoment(poster, {
           atUserIDs: [],
           metas: [{ original: 'o', thumb: 't' }],
           permission: 0,
@@ -121,7 +129,7 @@ describe('working-circle requests', () => {
     ['data that is not a map', 'gone', undefined],
   ])('"/get" of %s answers a post, without an ID when there is none', async (_name, data, id) => {
     answer(data);
-    const post = await getWorkMoment('m1');
+    const post = await getWorkMoment(poster, 'm1');
     expect(post.workMomentID).toBe(id);
     expect(post.permission).toBe(0);
   });
@@ -132,7 +140,7 @@ describe('working-circle requests', () => {
     [null, 0],
   ])('"/logs" reads only a list of posts (%j)', async (data, count) => {
     answer(data);
-    expect(await getWorkMomentLogs(1)).toHaveLength(count);
+    expect(await getWorkMomentLogs(poster, 1)).toHaveLength(count);
   });
 
   it.each<[unknown, number]>([
@@ -141,12 +149,12 @@ describe('working-circle requests', () => {
     [[], 0],
   ])('the unread count of %j is %d and never toasts', async (data, count) => {
     const spy = answer(data);
-    expect(await fetchWorkMomentsUnreadCount()).toBe(count);
+    expect(await fetchWorkMomentsUnreadCount(poster)).toBe(count);
     expect(sent(spy)).toMatchObject({ path: '/unread/count', toast: false });
   });
 
   it('a list reply that is not a map fails', async () => {
     answer('nope');
-    await expect(findReceivedWorkMoments(1)).rejects.toThrow(TypeError);
+    await expect(findReceivedWorkMoments(poster, 1)).rejects.toThrow(TypeError);
   });
 });

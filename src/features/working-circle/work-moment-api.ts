@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import { withPoster, type HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, toIntLenient } from '../../core/text/json-fields';
 import {
@@ -22,8 +22,8 @@ export function workMomentsUnreadCountUrl(): string {
   return url('/unread/count');
 }
 
-function post(path: string, data: unknown, showErrorToast = true): Promise<unknown> {
-  return HttpUtil.post(url(path), { data, options: chatTokenHeaderOptions(), showErrorToast });
+function post(http: HttpPoster, path: string, data: unknown, showErrorToast = true): Promise<unknown> {
+  return http.post(url(path), { data, options: chatTokenHeaderOptions(), showErrorToast });
 }
 
 function pagination(pageNumber: number) {
@@ -36,33 +36,37 @@ function pageOf(path: string, data: unknown): WorkMomentPage {
 }
 
 /** The posts the current user may see, newest first. */
-export async function findReceivedWorkMoments(pageNumber: number): Promise<WorkMomentPage> {
-  return pageOf('/find/recv', await post('/find/recv', { pagination: pagination(pageNumber) }));
+export async function findReceivedWorkMoments(http: HttpPoster, pageNumber: number): Promise<WorkMomentPage> {
+  return pageOf('/find/recv', await post(http, '/find/recv', { pagination: pagination(pageNumber) }));
 }
 
 /** One user's own posts, as far as the current user may see them. */
-export async function findSentWorkMoments(pageNumber: number, userID: string): Promise<WorkMomentPage> {
-  return pageOf('/find/send', await post('/find/send', { userID, pagination: pagination(pageNumber) }));
+export async function findSentWorkMoments(
+  http: HttpPoster,
+  pageNumber: number,
+  userID: string,
+): Promise<WorkMomentPage> {
+  return pageOf('/find/send', await post(http, '/find/send', { userID, pagination: pagination(pageNumber) }));
 }
 
 /** The post; one without an ID when the server has none to show (deleted or hidden). */
-export async function getWorkMoment(workMomentID: string): Promise<WorkMoment> {
-  const data = await post('/get', { workMomentID });
+export async function getWorkMoment(http: HttpPoster, workMomentID: string): Promise<WorkMoment> {
+  const data = await post(http, '/get', { workMomentID });
   const moment = isJsonMap(data) ? data['workMoment'] : undefined;
   return workMomentFromJson(isJsonMap(moment) ? moment : {});
 }
 
 /** The current user's interaction notices, each described as a post. */
-export async function getWorkMomentLogs(pageNumber: number): Promise<WorkMoment[]> {
-  const data = await post('/logs', { pagination: pagination(pageNumber) });
+export async function getWorkMomentLogs(http: HttpPoster, pageNumber: number): Promise<WorkMoment[]> {
+  const data = await post(http, '/logs', { pagination: pagination(pageNumber) });
   const list = isJsonMap(data) ? data['workMoments'] : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonMap).map(workMomentFromJson);
 }
 
 /** Never toasts: the badge keeps its count when this fails. */
-export async function fetchWorkMomentsUnreadCount(): Promise<number> {
-  const data = await HttpUtil.post(workMomentsUnreadCountUrl(), {
+export async function fetchWorkMomentsUnreadCount(http: HttpPoster): Promise<number> {
+  const data = await http.post(workMomentsUnreadCountUrl(), {
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
   });
@@ -70,29 +74,34 @@ export async function fetchWorkMomentsUnreadCount(): Promise<number> {
 }
 
 /** 1: the notices were opened from the timeline; 3: the user cleared them all. */
-export async function clearWorkMomentsUnread(type: 1 | 3): Promise<void> {
-  await post('/unread/clear', { type });
+export async function clearWorkMomentsUnread(http: HttpPoster, type: 1 | 3): Promise<void> {
+  await post(http, '/unread/clear', { type });
 }
 
-export async function likeWorkMoment(workMomentID: string, like: boolean): Promise<void> {
-  await post('/like', { workMomentID, like });
+export async function likeWorkMoment(http: HttpPoster, workMomentID: string, like: boolean): Promise<void> {
+  await post(http, '/like', { workMomentID, like });
 }
 
 /** A plain comment sends an empty "replyUserID". */
 export async function addWorkMomentComment(
+  http: HttpPoster,
   workMomentID: string,
   replyUserID: string | undefined,
   content: string,
 ): Promise<void> {
-  await post('/comment/add', { workMomentID, replyUserID: replyUserID ?? '', content });
+  await post(http, '/comment/add', { workMomentID, replyUserID: replyUserID ?? '', content });
 }
 
-export async function deleteWorkMomentComment(workMomentID: string, commentID: string): Promise<void> {
-  await post('/comment/del', { workMomentID, commentID });
+export async function deleteWorkMomentComment(
+  http: HttpPoster,
+  workMomentID: string,
+  commentID: string,
+): Promise<void> {
+  await post(http, '/comment/del', { workMomentID, commentID });
 }
 
-export async function deleteWorkMoment(workMomentID: string): Promise<void> {
-  await post('/del', { workMomentID });
+export async function deleteWorkMoment(http: HttpPoster, workMomentID: string): Promise<void> {
+  await post(http, '/del', { workMomentID });
 }
 
 export interface NewWorkMoment {
@@ -107,8 +116,8 @@ export interface NewWorkMoment {
 }
 
 /** Publishes a post; the three ID lists always go, empty when nothing is chosen. */
-export async function addWorkMoment(moment: NewWorkMoment): Promise<void> {
-  await post('/add', {
+export async function addWorkMoment(http: HttpPoster, moment: NewWorkMoment): Promise<void> {
+  await post(http, '/add', {
     content: {
       metas: moment.metas.map((meta) => ({ thumb: meta.thumb ?? '', original: meta.original ?? '' })),
       text: moment.text,
@@ -119,4 +128,19 @@ export async function addWorkMoment(moment: NewWorkMoment): Promise<void> {
     atUserIDs: [...moment.atUserIDs],
     permission: moment.permission,
   });
+}
+
+/** The timeline's and the detail page's requests, through `http`. */
+export function workMomentApiOver(http: HttpPoster) {
+  return {
+    findReceivedWorkMoments: withPoster(http, findReceivedWorkMoments),
+    findSentWorkMoments: withPoster(http, findSentWorkMoments),
+    getWorkMoment: withPoster(http, getWorkMoment),
+    fetchWorkMomentsUnreadCount: withPoster(http, fetchWorkMomentsUnreadCount),
+    clearWorkMomentsUnread: withPoster(http, clearWorkMomentsUnread),
+    likeWorkMoment: withPoster(http, likeWorkMoment),
+    addWorkMomentComment: withPoster(http, addWorkMomentComment),
+    deleteWorkMomentComment: withPoster(http, deleteWorkMomentComment),
+    deleteWorkMoment: withPoster(http, deleteWorkMoment),
+  };
 }

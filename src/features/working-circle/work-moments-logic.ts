@@ -22,18 +22,8 @@ import {
   type WorkMomentPage,
 } from './work-moment-records';
 
-export type WorkMomentsApi = Pick<
-  typeof momentApi,
-  | 'findReceivedWorkMoments'
-  | 'findSentWorkMoments'
-  | 'getWorkMoment'
-  | 'fetchWorkMomentsUnreadCount'
-  | 'clearWorkMomentsUnread'
-  | 'likeWorkMoment'
-  | 'addWorkMomentComment'
-  | 'deleteWorkMomentComment'
-  | 'deleteWorkMoment'
->;
+/** The requests the timeline and the detail page make. */
+export type WorkMomentsApi = ReturnType<typeof momentApi.workMomentApiOver>;
 
 /** The own profile fields the timeline reads. */
 export interface OwnProfile {

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -34,6 +35,7 @@ afterEach(() => {
 function registerController(options: Partial<IMControllerOptions> = {}): IMController {
   const im = new IMManager(channel);
   const controller = new IMController({
+    http: standalonePoster(),
     im: () => im,
     selfProfile: { queryMyUserFullInfo: async () => undefined },
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
@@ -26,6 +27,7 @@ let finishLogout: () => void;
 
 function controllerWith(options: { logout?: boolean } = {}): IMController {
   return new IMController({
+    http: standalonePoster(),
     im: () => im,
     hooks: {
       isSessionActive: () => sessionActive,

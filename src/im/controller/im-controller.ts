@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../core/net/http-util';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
@@ -65,6 +66,8 @@ export interface IMControllerOptions {
   afterFirstFrame?: (run: () => void) => void;
   /** Where a banned account's logout is registered; the state the app published by default. */
   errorFeedback?: ErrorFeedbackState;
+  /** The session's server requests (the account status at login, the own profile) go through it. */
+  http: HttpPoster;
 }
 
 /** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
@@ -169,6 +172,7 @@ export class IMController {
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
   private readonly loginServices: SessionLoginServices;
   private readonly errorFeedback: ErrorFeedbackState;
+  private readonly http: HttpPoster;
 
   constructor(options: IMControllerOptions) {
     const im = options.im;
@@ -176,6 +180,7 @@ export class IMController {
     this.sessionServices = options.sessionServices ?? {};
     this.afterFirstFrame = options.afterFirstFrame;
     this.loginServices = options.loginServices ?? {};
+    this.http = options.http;
     this.errorFeedback = options.errorFeedback ?? publishedErrorFeedback();
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
@@ -187,7 +192,7 @@ export class IMController {
       im,
       selfInfoChangedSubject: this.selfInfoChangedSubject,
       certificate: currentLoginCertificate,
-      queryMyUserFullInfo,
+      queryMyUserFullInfo: (userID) => queryMyUserFullInfo(options.http, userID),
       ...options.selfProfile,
     });
     this.customNotices = new CustomNotices(this, {
@@ -242,7 +247,7 @@ export class IMController {
     try {
       const cleanID = sanitizeText(userID);
       if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
-      await checkAccountSessionStatus(source, services.startSessionLogout);
+      await checkAccountSessionStatus(this.http, source, services.startSessionLogout);
       await this.loginSdk(cleanID, imToken);
       if (services.reportDeviceLogin !== undefined) services.reportDeviceLogin();
       else void reportDeviceEvent('login');

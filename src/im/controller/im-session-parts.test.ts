@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -32,7 +33,7 @@ afterEach(() => {
 it('wired to the controller, a session login publishes the status sequence and starts the connected services', async () => {
   const im = new IMManager(new InProcessChannel(host, 'im-core'));
   const deletes = new CountingDeletes(browserPendingDeleteBackends(() => im));
-  const controller = new IMController({ im: () => im });
+  const controller = new IMController({ http: standalonePoster(), im: () => im });
   let retentionStarts = 0;
   const parts = createSessionParts(controller, {
     im: () => im,

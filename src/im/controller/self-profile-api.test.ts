@@ -1,6 +1,10 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { queryMyUserFullInfo } from './self-profile-api';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -17,7 +21,7 @@ function sentBodies(): unknown[] {
 
 it('reads the own full record from the application server with the fields the profile takes', async () => {
   const alice = http.service.demo.alice!;
-  const record = await queryMyUserFullInfo(alice.userID);
+  const record = await queryMyUserFullInfo(poster, alice.userID);
   expect(record).toMatchObject({
     userID: alice.userID,
     nickname: alice.nickname,
@@ -39,5 +43,5 @@ it('reads the own full record from the application server with the fields the pr
 });
 
 it('answers nothing for a user the server does not know', async () => {
-  expect(await queryMyUserFullInfo('9000000001')).toBeUndefined();
+  expect(await queryMyUserFullInfo(poster, '9000000001')).toBeUndefined();
 });

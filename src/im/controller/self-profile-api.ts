@@ -3,7 +3,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../../core/net/api-payloads';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { UserFullRecord } from '../../core/users/user-full-record';
 
@@ -12,11 +12,14 @@ export function userFindFullUrl(): string {
 }
 
 /** `Apis.getUserFullInfo`: the server's full records of the users; failures are logged and passed on. */
-export async function getUserFullInfo(userIDs: readonly string[]): Promise<readonly UserFullRecord[]> {
+export async function getUserFullInfo(
+  http: HttpPoster,
+  userIDs: readonly string[],
+): Promise<readonly UserFullRecord[]> {
   const ids = [...userIDs];
   const idsText = `[${ids.join(', ')}]`;
   try {
-    const data = await HttpUtil.post(userFindFullUrl(), {
+    const data = await http.post(userFindFullUrl(), {
       data: { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: ids, platform: currentPlatformID() },
       options: chatTokenHeaderOptions(),
     });
@@ -28,6 +31,6 @@ export async function getUserFullInfo(userIDs: readonly string[]): Promise<reado
 }
 
 /** The server record of the logged-in user, or undefined when the server has none. */
-export async function queryMyUserFullInfo(loginUserID: string): Promise<UserFullRecord | undefined> {
-  return (await getUserFullInfo([loginUserID]))[0];
+export async function queryMyUserFullInfo(http: HttpPoster, loginUserID: string): Promise<UserFullRecord | undefined> {
+  return (await getUserFullInfo(http, [loginUserID]))[0];
 }

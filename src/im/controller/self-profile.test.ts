@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -61,6 +62,7 @@ beforeEach(() => {
   im = new IMManager(channel);
   SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
   controller = new IMController({
+    http: standalonePoster(),
     im: () => im,
     selfProfile: {
       queryMyUserFullInfo: () => serverReply.promise,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { HttpUtil } from '../../core/net/http-util';
+import { standalonePoster } from '../../core/net/http-util';
 import { publishLogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -10,6 +10,9 @@ import {
   forbiddenMessageOf,
   isRepeatLoginError,
 } from './session-login';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 
@@ -39,10 +42,10 @@ describe('the account session status', () => {
   it('lets a slow check go on and ends the session when the background answer is a ban', async () => {
     vi.useFakeTimers();
     const logouts: SessionEndRequest[] = [];
-    vi.spyOn(HttpUtil, 'post').mockImplementation(
+    vi.spyOn(poster, 'post').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve({ forbidden: true, reason: 'r' }), 1_000)),
     );
-    const checked = checkAccountSessionStatus('SplashLogic', async (request) => void logouts.push(request));
+    const checked = checkAccountSessionStatus(poster, 'SplashLogic', async (request) => void logouts.push(request));
     await vi.advanceTimersByTimeAsync(800);
     await expect(checked).resolves.toBeUndefined();
     expect(logouts).toEqual([]);
@@ -55,15 +58,15 @@ describe('the account session status', () => {
   it('fails the login on a ban that answers in time, and lets an unreachable server through', async () => {
     const logouts: SessionEndRequest[] = [];
     const logout = async (request: SessionEndRequest) => void logouts.push(request);
-    vi.spyOn(HttpUtil, 'post').mockResolvedValueOnce({ forbidden: true, message: 'banned' });
-    await expect(checkAccountSessionStatus('login', logout)).rejects.toMatchObject({
+    vi.spyOn(poster, 'post').mockResolvedValueOnce({ forbidden: true, message: 'banned' });
+    await expect(checkAccountSessionStatus(poster, 'login', logout)).rejects.toMatchObject({
       name: 'AccountForbiddenError',
       message: 'banned',
       handled: true,
     });
     expect(logouts.map((request) => request.source)).toEqual(['login.session_status']);
-    vi.spyOn(HttpUtil, 'post').mockRejectedValue('网络连接失败');
-    await expect(checkAccountSessionStatus('login', logout)).resolves.toBeUndefined();
+    vi.spyOn(poster, 'post').mockRejectedValue('网络连接失败');
+    await expect(checkAccountSessionStatus(poster, 'login', logout)).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import {
   awaitPendingSdkReleases,
@@ -71,8 +71,8 @@ async function applyStatus(
   throw new AccountForbiddenError(message);
 }
 
-function fetchStatus(): Promise<unknown> {
-  return HttpUtil.post(sessionStatusUrl(), { data: {}, options: chatTokenHeaderOptions(), showErrorToast: false });
+function fetchStatus(http: HttpPoster): Promise<unknown> {
+  return http.post(sessionStatusUrl(), { data: {}, options: chatTokenHeaderOptions(), showErrorToast: false });
 }
 
 /**
@@ -80,12 +80,13 @@ function fetchStatus(): Promise<unknown> {
  * or failed one lets the login go on and is asked again in the background, where a ban still ends the session.
  */
 export async function checkAccountSessionStatus(
+  http: HttpPoster,
   source: string,
   startSessionLogout: StartSessionLogout | undefined,
 ): Promise<void> {
   let answer: unknown;
   try {
-    answer = await withTimeout(fetchStatus(), sessionStatusBudgetMs, timedOut);
+    answer = await withTimeout(fetchStatus(http), sessionStatusBudgetMs, timedOut);
   } catch {
     answer = timedOut;
   }
@@ -93,7 +94,7 @@ export async function checkAccountSessionStatus(
     await applyStatus(answer, `${source}.session_status`, startSessionLogout);
     return;
   }
-  void fetchStatus()
+  void fetchStatus(http)
     .then((data) => applyStatus(data, `${source}.background.session_status`, startSessionLogout))
     .catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { unreachableIMManager } from '../channel/im-manager.test-support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
@@ -80,6 +81,7 @@ beforeEach(async () => {
   installNativeCallbackDispatch();
   calls = new CallSession();
   controller = new IMController({
+    http: standalonePoster(),
     im: () => im,
     features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), calls),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },

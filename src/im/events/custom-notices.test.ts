@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logWarning } from '../../platform/log/logger';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -52,6 +53,7 @@ beforeEach(async () => {
   im = new IMManager(new RecordingChannel());
   installNativeCallbackDispatch();
   controller = new IMController({
+    http: standalonePoster(),
     im: () => im,
     noticeOwners: {
       app: () => (appRegistered ? app : undefined),

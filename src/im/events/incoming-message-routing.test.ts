@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { unreachableIMManager } from '../channel/im-manager.test-support';
 import type { WalletStatusEvent } from './incoming-message-routing';
 import { CallSession } from '../../features/calls/call-session';
@@ -121,6 +122,7 @@ beforeEach(async () => {
   const gateway = new IMGateway(() => im);
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
+    http: standalonePoster(),
     im: () => im,
     features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), new CallSession()),
     routing: {

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -29,7 +30,11 @@ afterEach(() => {
 it('a corruption reported mid-session quarantines the core data and logs in again under a new epoch', async () => {
   const channel = new PatchableChannel(new InProcessChannel(host, 'im-core'));
   const im = new IMManager(channel);
-  const controller = new IMController({ im: () => im, selfProfile: { queryMyUserFullInfo: async () => undefined } });
+  const controller = new IMController({
+    http: standalonePoster(),
+    im: () => im,
+    selfProfile: { queryMyUserFullInfo: async () => undefined },
+  });
   controller.attachSession(
     createSessionParts(controller, {
       im: () => im,

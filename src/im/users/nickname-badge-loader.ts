@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../core/net/http-util';
 import type { IMManager } from '../channel/im-manager';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { NicknameBadge, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
@@ -13,10 +14,10 @@ export interface BadgeLookupSources {
 }
 
 /** The server's public records first, then the given IM manager's friend records. */
-export function badgeSourcesOf(im: () => IMManager): BadgeLookupSources {
+export function badgeSourcesOf(http: HttpPoster, im: () => IMManager): BadgeLookupSources {
   return {
     publicInfo: (userIDs) =>
-      getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: userIDs.length, showErrorToast: false }),
+      getUserPublicInfo(http, userIDs, { pageNumber: 1, pageSize: userIDs.length, showErrorToast: false }),
     friendsInfo: (userIDs) => im().friendshipManager.getFriendsInfo([...userIDs]),
   };
 }
@@ -136,7 +137,7 @@ export class NicknameBadgeLoader {
 }
 
 /** The app's loader: the server's public records, then the given IM manager's friends. */
-export function imNicknameBadgeLoader(im: () => IMManager): NicknameBadgeLoader {
-  const sources = badgeSourcesOf(im);
+export function imNicknameBadgeLoader(http: HttpPoster, im: () => IMManager): NicknameBadgeLoader {
+  const sources = badgeSourcesOf(http, im);
   return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources));
 }

@@ -1,13 +1,13 @@
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { hotPatchChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { HotPatchService } from './hot-patch-service';
 
 /** The run's hot-patch side on the app's own channel and the application server, no chat token, no toast. */
-export function shellHotPatchService(): HotPatchService {
+export function shellHotPatchService(http: HttpPoster): HotPatchService {
   return new HotPatchService({
     channel: nativeChannel(hotPatchChannelName),
     post: (path, body) =>
-      HttpUtil.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false, countServerFailures: true }),
+      http.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false, countServerFailures: true }),
   });
 }

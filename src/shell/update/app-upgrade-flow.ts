@@ -1,4 +1,5 @@
 import type { AppDialogPresenter } from '../app-dialog-presenter';
+import type { HttpPoster } from '../../core/net/http-util';
 import type { HotPatchService } from '../hot-patch/hot-patch-service';
 import { UpgradeFlow, type UpgradeFlowHost, type UpgradeFlowServices } from './upgrade-flow';
 
@@ -6,6 +7,7 @@ import { UpgradeFlow, type UpgradeFlowHost, type UpgradeFlowServices } from './u
 export interface AppUpgradeHost extends Omit<UpgradeFlowHost, 'showUpgradeDialog'> {
   readonly dialogPresenter: AppDialogPresenter | undefined;
   hotPatchService(): Promise<HotPatchService>;
+  readonly http: HttpPoster;
 }
 
 /** The run's upgrade flow: its dialog through the app's presenter, its services (and hot-patch state) on first use. */
@@ -18,7 +20,7 @@ export function appUpgradeFlow(host: AppUpgradeHost, upgradeServices: Partial<Up
     },
     () =>
       import('./default-upgrade-services').then((m) => ({
-        ...m.defaultUpgradeServices(),
+        ...m.defaultUpgradeServices(host.http),
         hotPatchState: async () => (await host.hotPatchService()).getHotPatchState(),
         applyHotPatchReply: async (reply, state) => (await host.hotPatchService()).applyHotPatchReply(reply, state),
         ...upgradeServices,

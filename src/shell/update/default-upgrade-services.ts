@@ -2,7 +2,7 @@ import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/con
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { HttpUtil } from '../../core/net/http-util';
+import type { HttpPoster } from '../../core/net/http-util';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { DataSp } from '../../core/storage/data-sp';
 import { createTempFile } from '../../core/storage/storage-directories';
@@ -14,10 +14,12 @@ import { delay } from '../../platform/time/clock';
 import type { UpgradeFlowServices } from './upgrade-flow';
 
 /** The services of the update flow in the running app but the hot-patch side, which is the app controller's. */
-export function defaultUpgradeServices(): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
+export function defaultUpgradeServices(
+  http: HttpPoster,
+): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
   return {
     readIdentity: readAndroidPackageIdentity,
-    post: (path, body) => HttpUtil.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
+    post: (path, body) => http.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
     packageInfo: () => deviceInfoSource().packageInfo(),
     preference: (key) => DataSp.getString(key, ''),
     showCheckFailure: (error) =>
@@ -25,7 +27,7 @@ export function defaultUpgradeServices(): Omit<UpgradeFlowServices, 'hotPatchSta
     alreadyLatest: () => showToast(tr('alreadyLatestVersion')),
     files: appFileSystem,
     createTempFile: (folder, name) => createTempFile(folder, name),
-    download: (url, path, { signal, onProgress }) => HttpUtil.download(url, path, { signal, onProgress }),
+    download: (url, path, { signal, onProgress }) => http.download(url, path, { signal, onProgress }),
     // The browser has no install permission to ask for.
     ensureInstallPermission: () => Promise.resolve(true),
     verifyApk: (args) => nativeChannel(appUpdateChannelName).invokeMethod('verifyApk', { ...args }),

@@ -1,6 +1,6 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
@@ -10,9 +10,14 @@ import { digestHex } from '../password-digest';
  * "/account/password/change" for the session's user. True when the server accepted; every failure answers
  * false after its log line, a refusal having been shown by the request itself.
  */
-export async function changePassword(currentPassword: string, newPassword: string, userID: string): Promise<boolean> {
+export async function changePassword(
+  http: HttpPoster,
+  currentPassword: string,
+  newPassword: string,
+  userID: string,
+): Promise<boolean> {
   try {
-    await HttpUtil.post(`${appAuthUrl()}/account/password/change`, {
+    await http.post(`${appAuthUrl()}/account/password/change`, {
       data: {
         userID,
         currentPassword: digestHex(currentPassword),

@@ -1,3 +1,4 @@
+import { type HttpPoster } from '../../../core/net/http-util';
 import type { IMManager } from '../../../im/channel/im-manager';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
@@ -5,9 +6,13 @@ import type { ChangePasswordServices } from '../change-pwd-logic';
 import { startSessionLogout } from '../session-logout';
 
 /** The change-password page's services in the running app. */
-export function appChangePasswordServices(im: () => IMManager, loading: LoadingRunner): ChangePasswordServices {
+export function appChangePasswordServices(
+  http: HttpPoster,
+  im: () => IMManager,
+  loading: LoadingRunner,
+): ChangePasswordServices {
   return {
-    changePassword: (current, next, userID) => Apis.changePassword(current, next, userID),
+    changePassword: (current, next, userID) => Apis.changePassword(http, current, next, userID),
     currentUserID: () => {
       // Without a logged-in core the server refuses the change for the empty user, and says why.
       try {

@@ -1,20 +1,20 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { deviceLogsPageOf, deviceSessionsOf, type DeviceLogsPage, type DeviceSession } from './device-records';
 
 // Each request shows the POST client's error toast on failure and then fails.
 
-export async function fetchDeviceSessions(): Promise<DeviceSession[]> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/api/device/me/sessions`, {
+export async function fetchDeviceSessions(http: HttpPoster): Promise<DeviceSession[]> {
+  const data = await http.post(`${appAuthUrl()}/api/device/me/sessions`, {
     data: {},
     options: chatTokenHeaderOptions(),
   });
   return deviceSessionsOf(data);
 }
 
-export async function fetchDeviceLogsPage(current: number, size: number): Promise<DeviceLogsPage> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/api/device/me/logs/page`, {
+export async function fetchDeviceLogsPage(http: HttpPoster, current: number, size: number): Promise<DeviceLogsPage> {
+  const data = await http.post(`${appAuthUrl()}/api/device/me/logs/page`, {
     data: { current, size },
     options: chatTokenHeaderOptions(),
   });
@@ -22,8 +22,8 @@ export async function fetchDeviceLogsPage(current: number, size: number): Promis
 }
 
 /** Signs out every device of the platform, the one in hand included when it is of that platform. */
-export async function requestDeviceKick(platformId: number): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/api/device/me/kick`, {
+export async function requestDeviceKick(http: HttpPoster, platformId: number): Promise<void> {
+  await http.post(`${appAuthUrl()}/api/device/me/kick`, {
     data: { platformId },
     options: chatTokenHeaderOptions(),
   });

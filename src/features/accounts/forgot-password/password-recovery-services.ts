@@ -1,3 +1,4 @@
+import { type HttpPoster } from '../../../core/net/http-util';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showAreaCodePicker } from '../../../widgets/area-code-picker/area-code-picker';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
@@ -10,15 +11,16 @@ import { appSlideCaptchaServices } from '../slide-captcha/slide-captcha-requests
 
 /** The recovery page's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
 export function appPasswordRecoveryServices(
+  http: HttpPoster,
   navigator: PageNavigator,
   loading: LoadingRunner,
   resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): PasswordRecoveryServices {
   return {
-    sendVerificationCode: (request) => Apis.sendVerificationCode(request),
-    checkVerificationCode: (request) => Apis.checkVerificationCode(request),
-    getRecoveryQuestions: (request, showErrorToast) => Apis.getRecoveryQuestions(request, showErrorToast),
-    openCaptcha: (scene) => showSlideCaptcha(scene, appSlideCaptchaServices(resolveDomainAgain)),
+    sendVerificationCode: (request) => Apis.sendVerificationCode(http, request),
+    checkVerificationCode: (request) => Apis.checkVerificationCode(http, request),
+    getRecoveryQuestions: (request, showErrorToast) => Apis.getRecoveryQuestions(http, request, showErrorToast),
+    openCaptcha: (scene) => showSlideCaptcha(scene, appSlideCaptchaServices(http, resolveDomainAgain)),
     pickAreaCode: () => showAreaCodePicker(),
     runWithLoading: (operation, task) => loading.runOperation(operation, task),
     open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
@@ -26,10 +28,14 @@ export function appPasswordRecoveryServices(
 }
 
 /** The reset page's services in the running app. */
-export function appPasswordResetServices(navigator: PageNavigator, loading: LoadingRunner): PasswordResetServices {
+export function appPasswordResetServices(
+  http: HttpPoster,
+  navigator: PageNavigator,
+  loading: LoadingRunner,
+): PasswordResetServices {
   return {
-    resetPassword: (request) => Apis.resetPassword(request),
-    resetPasswordBySecurityQuestions: (request) => Apis.resetPasswordBySecurityQuestions(request),
+    resetPassword: (request) => Apis.resetPassword(http, request),
+    resetPasswordBySecurityQuestions: (request) => Apis.resetPasswordBySecurityQuestions(http, request),
     runWithLoading: (operation, task) => loading.runOperation(operation, task),
     backToLogin: () => navigator.until((route) => route.path === '/login'),
   };

@@ -1,6 +1,6 @@
 import { currentPlatformID, getDeviceID } from '../../../core/config/device-identity';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
 import { isJsonMap } from '../../../core/text/json-fields';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -22,8 +22,11 @@ export interface RegisterPrecheckBody {
 }
 
 /** "/account/register/precheck": whether these inputs can register; only success matters. */
-export async function postRegisterPrecheck(body: RegisterPrecheckBody): Promise<Record<string, unknown>> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/account/register/precheck`, {
+export async function postRegisterPrecheck(
+  http: HttpPoster,
+  body: RegisterPrecheckBody,
+): Promise<Record<string, unknown>> {
+  const data = await http.post(`${appAuthUrl()}/account/register/precheck`, {
     data: {
       platform: currentPlatformID(),
       areaCode: body.areaCode,
@@ -56,9 +59,9 @@ export interface RegisterRequest {
 }
 
 /** "/account/register" with automatic login: the reply's data read as a login certificate. */
-export async function requestRegister(request: RegisterRequest): Promise<LoginCertificate> {
+export async function requestRegister(http: HttpPoster, request: RegisterRequest): Promise<LoginCertificate> {
   try {
-    const data = await HttpUtil.post(`${appAuthUrl()}/account/register`, {
+    const data = await http.post(`${appAuthUrl()}/account/register`, {
       data: {
         deviceID: getDeviceID(),
         verifyCode: request.verificationCode,

@@ -1,3 +1,4 @@
+import { withPoster, type HttpPoster } from '../../../core/net/http-util';
 import { fetchClientConfig } from '../../../core/config/client-config';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
@@ -10,16 +11,17 @@ import { postRegisterPrecheck } from './register-requests';
 
 /** The account step's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
 export function appRegisterServices(
+  http: HttpPoster,
   navigator: PageNavigator,
   loading: LoadingRunner,
   resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): RegisterServices {
   return {
-    precheck: postRegisterPrecheck,
-    sendVerificationCode: (request) => Apis.sendVerificationCode(request),
-    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(resolveDomainAgain)),
+    precheck: withPoster(http, postRegisterPrecheck),
+    sendVerificationCode: (request) => Apis.sendVerificationCode(http, request),
+    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(http, resolveDomainAgain)),
     runWithLoading: (operation, task) => loading.runOperation(operation, task),
     open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
-    fetchClientConfig,
+    fetchClientConfig: withPoster(http, fetchClientConfig),
   };
 }

@@ -1,10 +1,9 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../password-digest';
 import type { SecurityAnswer } from '../security-question';
-
 
 export interface PasswordResetByCode {
   readonly areaCode: string;
@@ -23,8 +22,8 @@ export interface PasswordResetByQuestions {
 }
 
 /** "/account/password/reset": a new password proven by a recovery code; a refusal is shown and passed on. */
-export function resetPassword(request: PasswordResetByCode): Promise<unknown> {
-  return HttpUtil.post(`${appAuthUrl()}/account/password/reset`, {
+export function resetPassword(http: HttpPoster, request: PasswordResetByCode): Promise<unknown> {
+  return http.post(`${appAuthUrl()}/account/password/reset`, {
     data: {
       areaCode: request.areaCode,
       phoneNumber: request.phoneNumber,
@@ -39,8 +38,11 @@ export function resetPassword(request: PasswordResetByCode): Promise<unknown> {
 }
 
 /** "/account/password/reset/security_questions": a new password proven by the account's answers. */
-export function resetPasswordBySecurityQuestions(request: PasswordResetByQuestions): Promise<unknown> {
-  return HttpUtil.post(`${appAuthUrl()}/account/password/reset/security_questions`, {
+export function resetPasswordBySecurityQuestions(
+  http: HttpPoster,
+  request: PasswordResetByQuestions,
+): Promise<unknown> {
+  return http.post(`${appAuthUrl()}/account/password/reset/security_questions`, {
     data: {
       areaCode: request.areaCode,
       phoneNumber: request.phoneNumber,

@@ -1,7 +1,7 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { appAuthUrl, nonBlankOrNull } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { SecurityAnswer, SecurityQuestion } from '../security-question';
 
 /** Who is locked: one identifier of the login form, the others absent. */
@@ -11,7 +11,6 @@ export interface RiskIdentifier {
   readonly email?: string;
   readonly account?: string;
 }
-
 
 /** The identifier of the current login type, as the unlock and the questions request send it. */
 export function identifierMap(
@@ -24,8 +23,12 @@ export function identifierMap(
 }
 
 /** "/account/security/recovery/unlock" with the answers in question order; fails with the request's error. */
-export async function postRiskUnlock(identifier: RiskIdentifier, answers: readonly SecurityAnswer[]): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/account/security/recovery/unlock`, {
+export async function postRiskUnlock(
+  http: HttpPoster,
+  identifier: RiskIdentifier,
+  answers: readonly SecurityAnswer[],
+): Promise<void> {
+  await http.post(`${appAuthUrl()}/account/security/recovery/unlock`, {
     data: {
       areaCode: identifier.areaCode ?? null,
       phoneNumber: identifier.phoneNumber ?? null,

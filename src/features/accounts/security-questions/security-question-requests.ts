@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../password-digest';
 import { type SecurityAnswer, parseSecurityQuestions, type SecurityQuestion } from '../security-question';
@@ -9,14 +9,14 @@ export const mySecurityQuestionsUrl = '/account/security/questions/my';
 export const setSecurityQuestionsUrl = '/account/security/questions/set';
 
 /** The questions the server offers; no token, and the page shows its own text for a failure. */
-export async function getSecurityQuestionOptions(): Promise<SecurityQuestion[]> {
-  const data = await HttpUtil.post(`${appAuthUrl()}${securityQuestionOptionsUrl}`, { data: {}, showErrorToast: false });
+export async function getSecurityQuestionOptions(http: HttpPoster): Promise<SecurityQuestion[]> {
+  const data = await http.post(`${appAuthUrl()}${securityQuestionOptionsUrl}`, { data: {}, showErrorToast: false });
   return parseSecurityQuestions(data);
 }
 
 /** The session user's questions (their keys matter, never answers). */
-export async function getMySecurityQuestions(): Promise<SecurityQuestion[]> {
-  const data = await HttpUtil.post(`${appAuthUrl()}${mySecurityQuestionsUrl}`, {
+export async function getMySecurityQuestions(http: HttpPoster): Promise<SecurityQuestion[]> {
+  const data = await http.post(`${appAuthUrl()}${mySecurityQuestionsUrl}`, {
     data: {},
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -26,11 +26,12 @@ export async function getMySecurityQuestions(): Promise<SecurityQuestion[]> {
 
 /** Saves three answered questions; a blank current password (a first set) goes as null. */
 export async function setSecurityQuestions(
+  http: HttpPoster,
   currentPassword: string,
   securityQuestions: readonly SecurityAnswer[],
 ): Promise<void> {
   const password = currentPassword.trim();
-  await HttpUtil.post(`${appAuthUrl()}${setSecurityQuestionsUrl}`, {
+  await http.post(`${appAuthUrl()}${setSecurityQuestionsUrl}`, {
     data: {
       currentPassword: password === '' ? null : digestHex(password),
       securityQuestions: securityQuestions.map((item) => ({ questionKey: item.questionKey, answer: item.answer })),

@@ -1,3 +1,4 @@
+import { withPoster, type HttpPoster } from '../../../core/net/http-util';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
@@ -30,6 +31,7 @@ export function appInviteBootstrapServices(session: SessionServices): InviteBoot
 
 /** The password step's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
 export function appSetPasswordServices(
+  http: HttpPoster,
   navigator: PageNavigator,
   app: AppController,
   session: SessionServices,
@@ -37,12 +39,12 @@ export function appSetPasswordServices(
   resolveDomainAgain: SlideCaptchaServices['resolveDomainAgain'],
 ): SetPasswordServices {
   return {
-    register: requestRegister,
-    getSecurityQuestionOptions,
+    register: withPoster(http, requestRegister),
+    getSecurityQuestionOptions: withPoster(http, getSecurityQuestionOptions),
     completeLogin: (certificate, form, source) => completeLoginOnce(certificate, form, source, app, session),
     endSession: (source) =>
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
-    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(resolveDomainAgain)),
+    openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(http, resolveDomainAgain)),
     runWithLoading: (task) => loading.run(task),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     imUserID: () => imLoginUserID(),

@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomainProvider } from '../../../core/net/domain-provider';
 import { noDnsResolver, setUpLocalServiceHttp } from '../../../core/net/net.test-support';
@@ -5,11 +6,14 @@ import { setPlatformLog } from '../../../platform/log/platform-log';
 import { SlideCaptchaController } from './slide-captcha-controller';
 import { appSlideCaptchaServices } from './slide-captcha-requests';
 
+// Requests go to the stand-in with one attempt and an error feedback of the file's own.
+const poster = standalonePoster();
+
 vi.mock('../../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
 const domains = new DomainProvider(noDnsResolver());
-const services = appSlideCaptchaServices(() => domains.forceRefresh());
+const services = appSlideCaptchaServices(poster, () => domains.forceRefresh());
 
 // A rejected position is logged by the request; kept out of the test output.
 let restoreLog: () => void = () => undefined;

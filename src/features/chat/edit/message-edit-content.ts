@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/net/api-resp';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { asJsonMap, encodeJsonText, type JsonObjectMap } from '../../../im/records/message-model';
@@ -101,8 +101,8 @@ export interface EditRequest {
   readonly userID: string;
 }
 
-export function postEditMsg(request: EditRequest): Promise<unknown> {
-  return HttpUtil.post(`${imApiUrl()}/msg/edit_msg`, {
+export function postEditMsg(http: HttpPoster, request: EditRequest): Promise<unknown> {
+  return http.post(`${imApiUrl()}/msg/edit_msg`, {
     data: {
       conversationID: request.conversationID,
       seq: request.seq,

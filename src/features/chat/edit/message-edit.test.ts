@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
-import { HttpUtil } from '../../../core/net/http-util';
+import { standalonePoster } from '../../../core/net/http-util';
 import { GroupInfo } from '../../../im/records/group-info';
 import { AtTextElem, Message } from '../../../im/records/message';
 import {
@@ -28,6 +28,9 @@ import {
   type EditRequest,
 } from './message-edit-content';
 import { isEditOpenToAllMembers } from './message-edit-rules';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 signedInChatPerTest();
 
@@ -205,8 +208,8 @@ describe('the edited content', () => {
   });
 
   it('posts the edit to the IM API with the content in Base64 and no error toast', async () => {
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({});
-    await postEditMsg({
+    const post = vi.spyOn(poster, 'post').mockResolvedValue({});
+    await postEditMsg(poster, {
       atUserIDList: ['u2'],
       attachedInfo: '',
       content: '{"content":"改"}',

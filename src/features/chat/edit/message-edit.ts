@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import type { ShowToast } from '../../../core/feedback/toast';
@@ -24,8 +25,8 @@ import { ContentType, textContentTypes } from '../../../im/records/content-types
 
 const logTag = 'ChatLogic';
 
-/** The request the edit is sent with; tests replace it. */
-let editRequest: (request: EditRequest) => Promise<unknown> = postEditMsg;
+/** A test's own edit request; none sends through the chat's poster. */
+let editRequest: ((request: EditRequest) => Promise<unknown>) | undefined;
 
 export function setEditRequest(request: (request: EditRequest) => Promise<unknown>): () => void {
   const previous = editRequest;
@@ -59,6 +60,7 @@ export interface EditTimeline {
 
 /** What the edit mode needs of the open chat. */
 export interface ChatEditNeeds extends EditRulesSources {
+  readonly http: () => HttpPoster;
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
@@ -82,6 +84,10 @@ export class ChatEdit {
   /** What the composer held before the edit started, put back when it ends. */
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
+
+  private sendEdit(request: EditRequest): Promise<unknown> {
+    return editRequest !== undefined ? editRequest(request) : postEditMsg(this.needs.http(), request);
+  }
 
   constructor(private readonly needs: ChatEditNeeds) {
     makeObservable(this, { editingMessage: observableRef });
@@ -171,7 +177,7 @@ export class ChatEdit {
       atUserIDList = [...(message.atTextElem?.atUserList ?? [])];
     }
     try {
-      await editRequest({
+      await this.sendEdit({
         atUserIDList,
         attachedInfo: message.attachedInfo ?? '',
         content: elementJson,
@@ -197,7 +203,7 @@ export class ChatEdit {
     }
     const elementJson = messageElementJson(replacement);
     try {
-      await editRequest({
+      await this.sendEdit({
         atUserIDList: [...(replacement.atTextElem?.atUserList ?? [])],
         attachedInfo: replacement.attachedInfo ?? '',
         content: elementJson,

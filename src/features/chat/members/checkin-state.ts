@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap, type JsonInput } from '../../../core/text/json-fields';
@@ -23,9 +23,9 @@ function dataMapOf(reply: unknown): JsonInput {
 }
 
 /** Posts {"groupID"} to "/msg/group_checkin/status"; the reply's data, empty when it has none. */
-export async function fetchGroupCheckinStatus(groupID: string): Promise<JsonInput> {
+export async function fetchGroupCheckinStatus(http: HttpPoster, groupID: string): Promise<JsonInput> {
   // A read: it moves to the next server on any transport failure and on a server error, not only on refusals.
-  const reply = await HttpUtil.post(`${imApiUrl()}/msg/group_checkin/status`, {
+  const reply = await http.post(`${imApiUrl()}/msg/group_checkin/status`, {
     data: { groupID },
     options: tokenHeaderOptions(),
     countServerFailures: true,
@@ -35,8 +35,8 @@ export async function fetchGroupCheckinStatus(groupID: string): Promise<JsonInpu
 }
 
 /** Posts {"groupID"} to "/msg/group_checkin/checkin"; the reply's data ("checkedIn", "alreadyCheckedIn"). */
-export async function groupCheckin(groupID: string): Promise<JsonInput> {
-  const reply = await HttpUtil.post(`${imApiUrl()}/msg/group_checkin/checkin`, {
+export async function groupCheckin(http: HttpPoster, groupID: string): Promise<JsonInput> {
+  const reply = await http.post(`${imApiUrl()}/msg/group_checkin/checkin`, {
     data: { groupID },
     options: tokenHeaderOptions(),
     showErrorToast: false,
@@ -44,8 +44,13 @@ export async function groupCheckin(groupID: string): Promise<JsonInput> {
   return dataMapOf(reply);
 }
 
-/** The IM server's check-in, which the app hands every chat. */
-export const imServerCheckin: CheckinServer = { fetchStatus: fetchGroupCheckinStatus, checkin: groupCheckin };
+/** The IM server's check-in through `http`, which the app hands every chat. */
+export function imServerCheckin(http: HttpPoster): CheckinServer {
+  return {
+    fetchStatus: (groupID) => fetchGroupCheckinStatus(http, groupID),
+    checkin: (groupID) => groupCheckin(http, groupID),
+  };
+}
 
 const refreshPeriodMs = 30_000;
 

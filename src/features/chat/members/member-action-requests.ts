@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../../core/text/json-fields';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
@@ -15,12 +15,13 @@ export function kickAndBlacklistUrl(): string {
  * server runs it as a task whose ID the answer may name ("taskID" or "revokeTaskID"). Failures are thrown unshown.
  */
 export async function kickAndBlacklistMembers(
+  http: HttpPoster,
   groupID: string,
   reason: string,
   revokeHistoryMessages: boolean,
   userIDs: readonly string[],
 ): Promise<Record<string, unknown>> {
-  const data = await HttpUtil.post(kickAndBlacklistUrl(), {
+  const data = await http.post(kickAndBlacklistUrl(), {
     data: { groupID, userIDs: [...userIDs], reason, revokeHistoryMessages },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,

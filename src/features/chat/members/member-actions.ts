@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import { showToast } from '../../../core/feedback/toast';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { tr } from '../../../core/i18n/translate';
@@ -31,6 +32,8 @@ const tag = 'ChatLogic';
 
 /** What the avatar actions read and call of the open chat. */
 export interface MemberActionsHost extends SenderSource {
+  /** The chat's poster, which the removal request goes through. */
+  readonly http: HttpPoster;
   readonly isClosed: boolean;
   readonly isGroupChat: boolean;
   readonly conversation: ConversationInfo;
@@ -154,7 +157,7 @@ export async function kickAndRevokeHistory(
   let reply: Record<string, unknown>;
   try {
     reply = await chat.loading.withErrors('kickGroupMembersAndBlacklist', () =>
-      kickAndBlacklistMembers(groupID, '', revoke, [member]),
+      kickAndBlacklistMembers(chat.http, groupID, '', revoke, [member]),
     );
   } catch {
     // The loading run has shown the failure.

@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -13,6 +14,7 @@ import { sendFace } from './quick-actions';
 
 /** What the favourites need of the open chat. */
 export interface ChatFavoritesNeeds {
+  readonly http: () => HttpPoster;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly faces: () => FavoriteFaceStore & { readonly favoriteEmojis: readonly FavoriteEmoji[] };
@@ -28,7 +30,13 @@ export class ChatFavorites {
 
   /** The menu's "addFavorite"; reports by toasts and never throws. */
   addFavorite(message: Message): Promise<void> {
-    return addFavorite(this.needs.conversation().conversationID, message, this.needs.showToast, this.needs.loading());
+    return addFavorite(
+      this.needs.http(),
+      this.needs.conversation().conversationID,
+      message,
+      this.needs.showToast,
+      this.needs.loading(),
+    );
   }
 
   canAddAsFace(message: Message): boolean {

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { errorTextForm } from '../../../core/net/error-texts';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
@@ -27,8 +27,8 @@ export interface AddFavoriteFields {
 }
 
 /** The add request; a refusal shows the server's text first (the request's own error toast is on). */
-export async function postAddFavoriteMessage(fields: AddFavoriteFields): Promise<FavoriteMessage> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/user/favorite_message/add`, {
+export async function postAddFavoriteMessage(http: HttpPoster, fields: AddFavoriteFields): Promise<FavoriteMessage> {
+  const data = await http.post(`${appAuthUrl()}/user/favorite_message/add`, {
     data: {
       conversationID: fields.conversationID,
       clientMsgID: fields.clientMsgID,
@@ -43,10 +43,13 @@ export async function postAddFavoriteMessage(fields: AddFavoriteFields): Promise
   return FavoriteMessage.fromJson(data);
 }
 
-let addRequest: (fields: AddFavoriteFields) => Promise<FavoriteMessage> = postAddFavoriteMessage;
+// A test's own add request; none posts through the chat's poster.
+let addRequest: ((fields: AddFavoriteFields) => Promise<FavoriteMessage>) | undefined;
 
 /** Replaces the add request; tests hand in their own. */
-export function setAddFavoriteRequest(request: typeof postAddFavoriteMessage): () => void {
+export function setAddFavoriteRequest(
+  request: ((fields: AddFavoriteFields) => Promise<FavoriteMessage>) | undefined,
+): () => void {
   const previous = addRequest;
   addRequest = request;
   return () => {
@@ -71,6 +74,7 @@ export function favoriteAddFailureKey(
 
 /** The menu's favourite entry; reports by toasts and never throws. */
 export async function addFavorite(
+  http: HttpPoster,
   conversationID: string,
   message: Message,
   showToast: ShowToast,
@@ -90,7 +94,7 @@ export async function addFavorite(
       serverMsgID: message.serverMsgID ?? '',
       summary: messageSummary(message),
     };
-    await loading.run(() => addRequest(fields));
+    await loading.run(() => (addRequest !== undefined ? addRequest(fields) : postAddFavoriteMessage(http, fields)));
     showToast(tr('addSuccessfully'));
   } catch (error) {
     logError('addFavoriteMessage failed', error, undefined, 'ChatLogic');

@@ -43,6 +43,7 @@ export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
     refreshBuffered: () => chat.incoming.notifyChanged(),
     im: () => chat.im,
     loading: () => chat.loading,
+    http: () => chat.http,
   };
 }
 
@@ -61,6 +62,7 @@ export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
     groupMembers: () => chat.members.groupMembers,
     userInfos: () => chat.members.userInfos,
     selfNickname: () => chat.imController.selfInfo.nickname,
+    http: () => chat.http,
   };
 }
 
@@ -78,6 +80,7 @@ export function editNeeds(chat: ChatRoot): NeedsOf<typeof ChatEdit> {
     atUserNamesOf: (message) => chat.atUserNamesOf(message),
     runAfterFrame: (callback) => chat.runAfterFrame(callback),
     timeline: () => chat.messageController,
+    http: () => chat.http,
   };
 }
 
@@ -128,6 +131,7 @@ export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
     sendMessage: (message) => chat.send.sendMessage(message),
     messages: () => chat.im.messageManager,
     loading: () => chat.loading,
+    http: () => chat.http,
   };
 }
 

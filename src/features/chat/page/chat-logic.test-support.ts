@@ -1,3 +1,4 @@
+import { standalonePoster } from '../../../core/net/http-util';
 import { MessageSendService } from '../outbox/message-send-service';
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
@@ -42,6 +43,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const groupCache = memoryGroupCache();
   const messageSend = new MessageSendService(() => im);
   return {
+    http: standalonePoster(),
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),
@@ -100,7 +102,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     messageSend,
     forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
     forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
-    revokeTasks: new RevokeTaskService(),
+    revokeTasks: new RevokeTaskService(standalonePoster()),
     wallet: new WalletController(),
     recoverDatabase: async () => false,
     im,

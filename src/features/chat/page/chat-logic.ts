@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
 import { makeObservable, observableRef, runInAction } from 'mobx';
@@ -180,6 +181,8 @@ export interface ChatLogicServices {
   readonly groupCache: ChatGroupCache;
   /** The IM server's group check-in. */
   readonly checkins: CheckinServer;
+  /** The app's HTTP poster: the chat's own server requests (edit, revoke, pins, favourites, removals). */
+  readonly http: HttpPoster;
   /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
@@ -256,6 +259,7 @@ export class ChatLogic {
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
+  readonly http: HttpPoster;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   private readonly afterFrame: AfterFrameRunner;
@@ -306,6 +310,7 @@ export class ChatLogic {
 
   constructor(services: ChatLogicServices, routeArguments: unknown, options: ChatLogicOptions) {
     this.imController = services.imController;
+    this.http = services.http;
     this.appController = services.appController;
     this.conversationLogic = services.conversationLogic;
     this.localCache = services.localCache;

@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
 import type { MessageSendService } from '../outbox/message-send-service';
@@ -81,6 +82,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly loading: ChatLoading;
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
+  readonly http: HttpPoster;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly messageController: ChatMessageController;

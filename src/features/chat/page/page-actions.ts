@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -24,6 +24,7 @@ import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-rout
 
 /** What the page actions read and call of the open chat. */
 export interface PageActionsHost {
+  readonly http: HttpPoster;
   readonly isClosed: boolean;
   readonly isGroupChat: boolean;
   readonly pageTag: string;
@@ -121,7 +122,8 @@ export async function confirmDeleteGroupAnnouncement(logic: PageActionsHost): Pr
 /** Empties the group's announcement on the IM server; the banner and the group record follow on success. */
 export async function deleteGroupAnnouncement(
   logic: PageActionsHost,
-  setInfo: (groupID: string, fields: GroupInfoFields) => Promise<void> = setGroupInfo,
+  setInfo: (groupID: string, fields: GroupInfoFields) => Promise<void> = (groupID, fields) =>
+    setGroupInfo(logic.http, groupID, fields),
 ): Promise<void> {
   const group = logic.members.groupInfo;
   if (group === undefined) return;
@@ -192,8 +194,8 @@ export function groupInfoForSet(groupID: string, fields: GroupInfoFields): Recor
 }
 
 /** Changes a group's info on the IM server; throws its refusal without a toast. */
-export async function setGroupInfo(groupID: string, fields: GroupInfoFields): Promise<void> {
-  await HttpUtil.post(`${imApiUrl()}/group/set_group_info`, {
+export async function setGroupInfo(http: HttpPoster, groupID: string, fields: GroupInfoFields): Promise<void> {
+  await http.post(`${imApiUrl()}/group/set_group_info`, {
     data: { groupInfoForSet: groupInfoForSet(groupID, fields) },
     options: tokenHeaderOptions(),
     showErrorToast: false,

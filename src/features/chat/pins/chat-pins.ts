@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import { runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
@@ -44,6 +45,7 @@ export interface PinsTimeline {
 
 /** What the pinned messages need of the open chat. */
 export interface ChatPinsNeeds extends PinNameSources {
+  readonly http: () => HttpPoster;
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
@@ -131,7 +133,7 @@ export class ChatPins {
       const conversation = chat.conversation();
       const conversationID = conversation.conversationID;
       const groupID = trimmed(conversation.groupID);
-      const server = currentPinServer();
+      const server = currentPinServer(chat.http());
       try {
         let added: PinnedMessageRecord | undefined;
         if (pin) {
@@ -170,7 +172,7 @@ export class ChatPins {
     const current = () =>
       !chat.isClosed() && this.pinnedGeneration === generation && chat.conversation().conversationID === conversationID;
     try {
-      const list = await currentPinnedFetch()(conversationID, (conversation.groupID ?? '').trim());
+      const list = await currentPinnedFetch(chat.http())(conversationID, (conversation.groupID ?? '').trim());
       if (!current()) return;
       const records = uniquePinnedRecords(list);
       // The index follows the new list at once, so a failed operator load leaves no stale position.

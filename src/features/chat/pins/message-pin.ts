@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n/translate';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
@@ -129,15 +129,20 @@ export function pinRequestBody(fields: PinMessageFields): Record<string, unknown
   return body;
 }
 
-export async function postPinMessage(fields: PinMessageFields): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/user/pinned_message/pin`, {
+export async function postPinMessage(http: HttpPoster, fields: PinMessageFields): Promise<void> {
+  await http.post(`${appAuthUrl()}/user/pinned_message/pin`, {
     data: pinRequestBody(fields),
     options: chatTokenHeaderOptions(),
   });
 }
 
-export async function postUnpinMessage(clientMsgID: string, conversationID: string, groupID: string): Promise<void> {
-  await HttpUtil.post(`${appAuthUrl()}/user/pinned_message/unpin`, {
+export async function postUnpinMessage(
+  http: HttpPoster,
+  clientMsgID: string,
+  conversationID: string,
+  groupID: string,
+): Promise<void> {
+  await http.post(`${appAuthUrl()}/user/pinned_message/unpin`, {
     data: { conversationID, groupID, clientMsgID },
     options: chatTokenHeaderOptions(),
   });
@@ -149,10 +154,18 @@ export interface PinMessageServer {
   unpin(clientMsgID: string, conversationID: string, groupID: string): Promise<void>;
 }
 
-const httpPinServer: PinMessageServer = { pin: postPinMessage, unpin: postUnpinMessage };
-let pinServer: PinMessageServer = httpPinServer;
+/** The application server's pin paths through `http`. */
+export function httpPinServer(http: HttpPoster): PinMessageServer {
+  return {
+    pin: (fields) => postPinMessage(http, fields),
+    unpin: (clientMsgID, conversationID, groupID) => postUnpinMessage(http, clientMsgID, conversationID, groupID),
+  };
+}
 
-export function setPinMessageServer(server: PinMessageServer): () => void {
+// A test's own server; none goes through the chat's poster.
+let pinServer: PinMessageServer | undefined;
+
+export function setPinMessageServer(server: PinMessageServer | undefined): () => void {
   const previous = pinServer;
   pinServer = server;
   return () => {
@@ -196,7 +209,7 @@ export function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
   };
 }
 
-/** The pin server in use. */
-export function currentPinServer(): PinMessageServer {
-  return pinServer;
+/** The pin server in use: a test's own, or the application server through `http`. */
+export function currentPinServer(http: HttpPoster): PinMessageServer {
+  return pinServer ?? httpPinServer(http);
 }

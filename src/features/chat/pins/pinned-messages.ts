@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
@@ -16,8 +16,12 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 const pinnedNoticeType = 'pinned_message';
 
 /** The group's pinned records as the server lists them; a reply without a "list" counts as none. */
-export async function fetchPinnedMessages(conversationID: string, groupID: string): Promise<unknown[]> {
-  const data = await HttpUtil.post(pinnedMessageFindUrl(), {
+export async function fetchPinnedMessages(
+  http: HttpPoster,
+  conversationID: string,
+  groupID: string,
+): Promise<unknown[]> {
+  const data = await http.post(pinnedMessageFindUrl(), {
     data: { conversationID, groupID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -30,14 +34,15 @@ export async function fetchPinnedMessages(conversationID: string, groupID: strin
 /** Where the pinned list comes from; tests hand in their own. */
 export type PinnedMessagesFetch = (conversationID: string, groupID: string) => Promise<unknown[]>;
 
-let pinnedFetch: PinnedMessagesFetch = fetchPinnedMessages;
+// A test's own source; none asks the server through the chat's poster.
+let pinnedFetch: PinnedMessagesFetch | undefined;
 
-/** The pinned list's source in use. */
-export function currentPinnedFetch(): PinnedMessagesFetch {
-  return pinnedFetch;
+/** The pinned list's source in use: a test's own, or the server through `http`. */
+export function currentPinnedFetch(http: HttpPoster): PinnedMessagesFetch {
+  return pinnedFetch ?? ((conversationID, groupID) => fetchPinnedMessages(http, conversationID, groupID));
 }
 
-export function setPinnedMessagesFetch(fetch: PinnedMessagesFetch): () => void {
+export function setPinnedMessagesFetch(fetch: PinnedMessagesFetch | undefined): () => void {
   const previous = pinnedFetch;
   pinnedFetch = fetch;
   return () => {

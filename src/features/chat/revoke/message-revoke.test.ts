@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/net/api-resp';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { HttpUtil } from '../../../core/net/http-util';
+import { standalonePoster } from '../../../core/net/http-util';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { TextElem } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
@@ -12,6 +12,9 @@ import { GroupRevokeRecordStore } from './revoke-records';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { revokeCandidateConversationIDs, revokeMsgByServer } from './message-revoke';
 import { isAlreadyRevokedError } from './revoke-rules';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 signedInChatPerTest();
 
@@ -29,7 +32,7 @@ afterEach(() => {
 const manager = (userID: string, roleLevel: number) => new GroupMembersInfo({ groupID: 'g1', userID, roleLevel });
 
 function groupChat({ role = 20, limit = 300 }: { role?: number; limit?: number } = {}): ChatLogic {
-  const { logic } = startChat({ conversationInfo: groupConversation() });
+  const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { http: poster });
   chats.push(logic);
   logic.members.selfRoleLevel = role;
   logic.members.groupManagers = [
@@ -90,7 +93,11 @@ describe('revoking through the IM server', () => {
   it('tries the chat’s conversation, then the group’s forms, in order and without repeats', () => {
     const { logic } = startChat();
     chats.push(logic);
-    expect(revokeCandidateConversationIDs(logic.conversation, message({ groupID: 'g2' }))).toEqual(['si_me_peer', 'sg_g2', 'g2']);
+    expect(revokeCandidateConversationIDs(logic.conversation, message({ groupID: 'g2' }))).toEqual([
+      'si_me_peer',
+      'sg_g2',
+      'g2',
+    ]);
     expect(revokeCandidateConversationIDs(groupChat().conversation, message({ groupID: '' }))).toEqual(['sg_g1', 'g1']);
   });
 
@@ -100,13 +107,13 @@ describe('revoking through the IM server', () => {
     ['rethrows any other refusal at once', [new ApiException(1002, 'NoPermissionError', '', 'x')], 'x', 1],
     ['fails after the last candidate', [notFound(), notFound()], 'exhausting candidates=sg_g1,g1', 2],
   ])('%s', async (_case, answers, failure, calls) => {
-    const post = vi.spyOn(HttpUtil, 'post');
+    const post = vi.spyOn(poster, 'post');
     for (const answer of answers) {
       if (answer === 'ok') post.mockResolvedValueOnce({});
       else post.mockRejectedValueOnce(answer);
     }
     const chat = groupChat();
-    const result = revokeMsgByServer(chat.conversation, message({ groupID: '' }), chat.loading);
+    const result = revokeMsgByServer(poster, chat.conversation, message({ groupID: '' }), chat.loading);
     if (failure === undefined) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(failure);
     expect(post).toHaveBeenCalledTimes(calls);
@@ -130,7 +137,7 @@ describe('revoking through the IM server', () => {
 describe('the revoke action', () => {
   it('turns an own message into its notice, keeping a plain member’s record free of the content', async () => {
     const chat = groupChat();
-    const post = vi.spyOn(HttpUtil, 'post').mockRejectedValueOnce(new Error('already revoked'));
+    const post = vi.spyOn(poster, 'post').mockRejectedValueOnce(new Error('already revoked'));
     const own = message();
     chat.messageController.addMessage(own);
 
@@ -146,7 +153,7 @@ describe('the revoke action', () => {
 
   it('refuses another member’s message to a plain member without asking the server', async () => {
     const chat = groupChat();
-    const post = vi.spyOn(HttpUtil, 'post');
+    const post = vi.spyOn(poster, 'post');
     const theirs = message({ sendID: 'u2' });
     await chat.revoke.revokeMessage(theirs);
     expect(post).not.toHaveBeenCalled();
@@ -157,7 +164,7 @@ describe('the revoke action', () => {
   it('runs one revoke of a message at a time and keeps the message on a failure', async () => {
     const chat = groupChat();
     let fail: (error: unknown) => void = () => undefined;
-    vi.spyOn(HttpUtil, 'post').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    vi.spyOn(poster, 'post').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
     const own = message();
     const first = chat.revoke.revokeMessage(own);
     await chat.revoke.revokeMessage(own);

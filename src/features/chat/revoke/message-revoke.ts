@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../../core/net/error-handler';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
@@ -50,8 +50,7 @@ export interface RevokeTimeline extends RevokedMessageList {
 
 /** What the chat's revokes need of the open chat. */
 export interface ChatRevokeNeeds
-  extends RevokeRulesSources,
-    Omit<RevokedMessageChat, 'shown' | 'buffered' | 'groupID'> {
+  extends RevokeRulesSources, Omit<RevokedMessageChat, 'shown' | 'buffered' | 'groupID'> {
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
@@ -60,6 +59,7 @@ export interface ChatRevokeNeeds
   readonly bufferedIncoming: () => readonly Message[];
   readonly im: () => Pick<ChatIM, 'messageManager'>;
   readonly loading: () => Pick<ChatLoading, 'withErrors'>;
+  readonly http: () => HttpPoster;
 }
 
 /** The conversations the server may know the message under, in the order to try them. */
@@ -70,8 +70,8 @@ export function revokeCandidateConversationIDs(conversation: ConversationInfo, m
   return [...new Set(candidates.filter((id) => id !== ''))];
 }
 
-export function postRevokeMsg(conversationID: string, seq: number, userID: string): Promise<unknown> {
-  return HttpUtil.post(`${imApiUrl()}/msg/revoke_msg`, {
+export function postRevokeMsg(http: HttpPoster, conversationID: string, seq: number, userID: string): Promise<unknown> {
+  return http.post(`${imApiUrl()}/msg/revoke_msg`, {
     data: { conversationID, seq, userID },
     options: tokenHeaderOptions(),
     showErrorToast: false,
@@ -80,6 +80,7 @@ export function postRevokeMsg(conversationID: string, seq: number, userID: strin
 
 /** Revokes a message that has a seq through the IM server, trying each candidate conversation. */
 export async function revokeMsgByServer(
+  http: HttpPoster,
   conversation: ConversationInfo,
   message: Message,
   loading: Pick<ChatLoading, 'withErrors'>,
@@ -89,10 +90,14 @@ export async function revokeMsgByServer(
   let failed = false;
   for (const candidate of candidates) {
     try {
-      await loading.withErrors('revokeMsgByServer', () => postRevokeMsg(candidate, message.seq ?? 0, currentUserID()), {
-        showLoading: false,
-        showError: false,
-      });
+      await loading.withErrors(
+        'revokeMsgByServer',
+        () => postRevokeMsg(http, candidate, message.seq ?? 0, currentUserID()),
+        {
+          showLoading: false,
+          showError: false,
+        },
+      );
       return;
     } catch (error) {
       if (isAlreadyRevokedError(error)) return;
@@ -231,14 +236,16 @@ export class ChatRevoke {
   private async revokeOnCoreOrServer(message: Message): Promise<void> {
     if ((message.seq ?? 0) < 1) {
       const conversationID = this.needs.conversation().conversationID;
-      await this.needs.loading().withErrors(
-        'revokeMessage',
-        () => this.needs.im().messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
-        { showError: false },
-      );
+      await this.needs
+        .loading()
+        .withErrors(
+          'revokeMessage',
+          () => this.needs.im().messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
+          { showError: false },
+        );
       return;
     }
-    await revokeMsgByServer(this.needs.conversation(), message, this.needs.loading());
+    await revokeMsgByServer(this.needs.http(), this.needs.conversation(), message, this.needs.loading());
   }
 
   /**

@@ -14,9 +14,9 @@ import { type GroupCreationApp, canCreateGroup } from '../../group-lifecycle';
 import { setPinnedLocally, type PinnedRowList } from '../../conversations';
 import { isMoneyFeatureEnabled, walletEntriesEnabled } from '../toolbox/call-switches';
 import {
-  getCallBlock,
+  type CallBlockFetch,
   loadCallBlock,
-  setCallBlock,
+  type CallBlockSend,
   toggleCallBlock,
   type CallBlockToggleHost,
 } from '../toolbox/call-block';
@@ -77,8 +77,8 @@ export interface ChatSettingsServices {
   readonly confirm: (options: { title: string; confirmText: string }) => Promise<boolean>;
   readonly createGroup: (users: FullUserInfo[]) => Promise<void>;
   readonly openProfile: (userID: string, nickname: string, faceURL: string, chatTag: string) => Promise<unknown>;
-  readonly fetchCallBlock?: typeof getCallBlock;
-  readonly sendCallBlock?: typeof setCallBlock;
+  readonly fetchCallBlock: CallBlockFetch;
+  readonly sendCallBlock: CallBlockSend;
   readonly pickOption?: (options: OptionPickerSheetOptions) => void;
   readonly loading: Pick<ChatLoading, 'run' | 'withErrors'>;
 }

@@ -38,6 +38,7 @@ function mount(conversation: ConversationInfo, config: Record<string, boolean> =
       navigator: new PageNavigator(new ServiceLocator()),
       ownUser: () => undefined,
       cancelPendingTexts: async () => undefined,
+      sendCallBlock: async (_peer, blocked) => ({ blocked }),
       loading: new CountingLoading(),
       confirm: async () => false,
       createGroup: async () => undefined,

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import { standalonePoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../../conversations/logged-in-conversation-list.test-support';
 import { getCallBlock, loadCallBlock, type CallBlockHost } from './call-block';
 import { CountingLoading } from '../page/chat-app-services.test-support';
+
+// The requests go through a poster of the file's own: one attempt, its own error feedback.
+const poster = standalonePoster();
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -23,14 +26,14 @@ describe('the call block of the single-chat settings', () => {
   it("reads the peer's block from the server with the chat token", async () => {
     await loggedInConversationList(world, 'alice', cleanups);
     const bobID = world.userOf('bob');
-    expect(await getCallBlock(bobID)).toMatchObject({ blocked: false });
-    await HttpUtil.post(`${appAuthUrl()}/user/call_block/set`, {
+    expect(await getCallBlock(poster, bobID)).toMatchObject({ blocked: false });
+    await poster.post(`${appAuthUrl()}/user/call_block/set`, {
       data: { peerUserID: bobID, blocked: true },
       options: chatTokenHeaderOptions(),
     });
     const settings = host(new ConversationInfo('si_a_b', { conversationType: 1, userID: bobID }));
     settings.callBlocked = false;
-    await loadCallBlock(settings);
+    await loadCallBlock(settings, (peer) => getCallBlock(poster, peer));
     expect(settings.callBlocked).toBe(true);
   }, 30_000);
 

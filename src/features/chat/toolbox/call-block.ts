@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatLoading } from '../page/chat-app-services';
@@ -11,8 +11,8 @@ export function callBlockUrl(): string {
 }
 
 /** The server's call-block record for the peer; the caller shows any failure. */
-export async function getCallBlock(peerUserID: string): Promise<Record<string, unknown>> {
-  const data = await HttpUtil.post(callBlockUrl(), {
+export async function getCallBlock(http: HttpPoster, peerUserID: string): Promise<Record<string, unknown>> {
+  const data = await http.post(callBlockUrl(), {
     data: { peerUserID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -32,7 +32,12 @@ export interface CallBlockHost {
  * Loads the switch under the loading overlay; a reply overtaken by a newer load is dropped, and a failure, shown
  * by the overlay's task wrapper, leaves the switch as it was.
  */
-export async function loadCallBlock(host: CallBlockHost, fetch: typeof getCallBlock = getCallBlock): Promise<void> {
+/** The switch's read for one peer, through the caller's poster. */
+export type CallBlockFetch = (peerUserID: string) => Promise<Record<string, unknown>>;
+/** The switch's change for one peer, through the caller's poster. */
+export type CallBlockSend = (peerUserID: string, blocked: boolean) => Promise<Record<string, unknown>>;
+
+export async function loadCallBlock(host: CallBlockHost, fetch: CallBlockFetch): Promise<void> {
   const peer = (host.conversation.userID ?? '').trim();
   if (host.conversation.conversationType !== 1 || peer === '') {
     host.callBlocked = false;
@@ -49,8 +54,12 @@ export async function loadCallBlock(host: CallBlockHost, fetch: typeof getCallBl
 }
 
 /** Blocks or unblocks the peer's calls; the server's error toast is shown by the request itself. */
-export async function setCallBlock(peerUserID: string, blocked: boolean): Promise<Record<string, unknown>> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/user/call_block/set`, {
+export async function setCallBlock(
+  http: HttpPoster,
+  peerUserID: string,
+  blocked: boolean,
+): Promise<Record<string, unknown>> {
+  const data = await http.post(`${appAuthUrl()}/user/call_block/set`, {
     data: { peerUserID, blocked },
     options: chatTokenHeaderOptions(),
     showErrorToast: true,
@@ -66,10 +75,7 @@ export interface CallBlockToggleHost extends CallBlockHost {
  * Flips the switch on the server, one request at a time: a tap while one runs is ignored. The toggle also
  * outdates a load still in flight, so the user's choice wins over the start-up answer.
  */
-export async function toggleCallBlock(
-  host: CallBlockToggleHost,
-  send: typeof setCallBlock = setCallBlock,
-): Promise<void> {
+export async function toggleCallBlock(host: CallBlockToggleHost, send: CallBlockSend): Promise<void> {
   const peer = (host.conversation.userID ?? '').trim();
   if (host.conversation.conversationType !== 1 || peer === '' || host.callBlockBusy) return;
   host.callBlockBusy = true;

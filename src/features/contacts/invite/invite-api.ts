@@ -1,5 +1,5 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 
 /** A reply object as the server sent it. */
@@ -10,8 +10,8 @@ function asObject(value: unknown): InviteJson {
 }
 
 /** One page of the user's invite records with the summary beside it; a null reply counts as an empty object. */
-export async function fetchInvitePage(page: number, size: number): Promise<InviteJson> {
-  const data = await HttpUtil.post(`${appAuthUrl()}/invite/my_invited_users`, {
+export async function fetchInvitePage(http: HttpPoster, page: number, size: number): Promise<InviteJson> {
+  const data = await http.post(`${appAuthUrl()}/invite/my_invited_users`, {
     data: { current: page, size },
     options: chatTokenHeaderOptions(),
   });

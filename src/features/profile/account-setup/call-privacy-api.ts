@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../../core/text/json-fields';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { CallPrivacyRecord } from './privacy-setup-logic';
 
@@ -8,9 +8,9 @@ function recordOf(data: unknown): CallPrivacyRecord {
   return isJsonMap(data) ? data : {};
 }
 
-export async function fetchCallPrivacy(): Promise<CallPrivacyRecord> {
+export async function fetchCallPrivacy(http: HttpPoster): Promise<CallPrivacyRecord> {
   return recordOf(
-    await HttpUtil.post(`${appAuthUrl()}/user/call_privacy/get`, {
+    await http.post(`${appAuthUrl()}/user/call_privacy/get`, {
       data: {},
       options: chatTokenHeaderOptions(),
       showErrorToast: false,
@@ -18,9 +18,9 @@ export async function fetchCallPrivacy(): Promise<CallPrivacyRecord> {
   );
 }
 
-export async function setCallPrivacy(allowCall: number): Promise<CallPrivacyRecord> {
+export async function setCallPrivacy(http: HttpPoster, allowCall: number): Promise<CallPrivacyRecord> {
   return recordOf(
-    await HttpUtil.post(`${appAuthUrl()}/user/call_privacy/set`, {
+    await http.post(`${appAuthUrl()}/user/call_privacy/set`, {
       data: { allowCall },
       options: chatTokenHeaderOptions(),
     }),

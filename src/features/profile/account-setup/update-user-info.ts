@@ -1,7 +1,7 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
 import { toMediaPathRef } from '../../../core/config/media-references';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { HttpUtil } from '../../../core/net/http-util';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 
 /** The fields of the own user record a client may change; those not given are not sent. */
@@ -48,8 +48,8 @@ export function userUpdateBody(update: UserInfoUpdate): Record<string, string | 
 }
 
 /** "/user/update": changes fields of the own record; the server's refusal is shown and thrown. */
-export function updateUserInfo(update: UserInfoUpdate): Promise<unknown> {
-  return HttpUtil.post(`${appAuthUrl()}/user/update`, {
+export function updateUserInfo(http: HttpPoster, update: UserInfoUpdate): Promise<unknown> {
+  return http.post(`${appAuthUrl()}/user/update`, {
     data: userUpdateBody(update),
     options: chatTokenHeaderOptions(),
   });

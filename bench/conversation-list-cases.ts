@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../src/core/net/error-feedback-state';
 import { setImLoginUserID } from '../src/core/session/login-user-id';
 import { LoadingOverlay } from '../src/widgets/overlays/loading-overlay';
 import type { IMController } from '../src/im/controller/im-controller';
@@ -37,7 +38,7 @@ export function conversationListCases(): BenchCase[] {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices({ im: appIM }),
       imGateway: new IMGateway(() => appIM()),
-      loading: new LoadingOverlay(),
+      loading: new LoadingOverlay(() => new ErrorFeedbackState()),
       chatSnapshots: new ChatSnapshotCache(),
     },
   );

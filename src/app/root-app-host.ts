@@ -12,7 +12,6 @@ import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { publishMediaOverrides } from '../core/config/client-config';
-import { publishErrorFeedback } from '../core/net/error-feedback-state';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
@@ -75,7 +74,7 @@ export class AppHost {
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     publishMediaOverrides(this.controller.mediaOverrides);
-    publishErrorFeedback(startAppErrorFeedback());
+    startAppErrorFeedback();
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
     const controller = this.controller;

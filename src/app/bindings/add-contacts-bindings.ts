@@ -1,4 +1,5 @@
-import { appHttp, overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
+import { OperationFeedback, OperationScene } from '../../core/net/operation-feedback';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { AddContactsBySearchLogic } from '../../features/contacts/add-contacts-by-search-logic';
@@ -29,6 +30,8 @@ export const AddContactsBySearchBinding: Binding = standardBinding(
           getUserPublicInfo(appHttp(), userIDs, { pageNumber: 1, pageSize: 10, showErrorToast: false }),
         getGroupsInfo: (groupIDs) => appIM().groupManager.getGroupsInfo(groupIDs),
         underLoading: (task) => appLoadingOverlay.runOperation('searchUserPublicInfo', task, { showError: false }),
+        showFailure: (error, fallback) =>
+          void OperationFeedback.show(appErrorFeedback(), error, OperationScene.searchUserOrGroup, { fallback }),
       },
       args,
     ),

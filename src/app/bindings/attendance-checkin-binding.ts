@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -29,7 +30,8 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
       ),
     pickGroup: showAttendanceGroupSheet,
     showToast,
-    showFailure: (error, fallback) => void OperationFeedback.show(error, 'loadInvitePage', { fallback }),
+    showFailure: (error, fallback) =>
+      void OperationFeedback.show(appErrorFeedback(), error, 'loadInvitePage', { fallback }),
     now: () => new Date(),
   });
 });

@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMessageSend } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
@@ -29,6 +30,7 @@ export const SendVerificationApplicationBinding: Binding = standardBinding(
     new SendApplicationLogic(
       {
         loading: appLoadingOverlay,
+        feedback: appErrorFeedback(),
         addFriend: (userID, reqMsg) => imCore().friendshipManager.addFriend(userID, reqMsg),
         joinGroup: (groupID, reason, joinSource) => imCore().groupManager.joinGroup(groupID, reason, joinSource),
         close: () => void appNavigator.back(),
@@ -76,6 +78,7 @@ export const SetFriendRemarkBinding: Binding = standardBinding(SetFriendRemarkLo
   const im = locator.find(IMController);
   return new SetFriendRemarkLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
     loading: appLoadingOverlay,
+    feedback: appErrorFeedback(),
     setFriendRemark: (userID, remark) => imCore().friendshipManager.setFriendRemark(userID, remark),
     publishFriendInfoChanged: (info) => im.friendInfoChangedSubject.add(info),
     close: (remark) => void appNavigator.back(remark),

@@ -1,4 +1,4 @@
-import { appHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -94,7 +94,7 @@ export const FavoriteMessageListBinding: Binding = standardBinding(FavoriteMessa
     runWithLoading: (task) => appLoadingOverlay.run(task),
     toast: (text) => showToast(text),
     showDeleteFailure: (error) =>
-      void OperationFeedback.show(error, 'favoriteDelete', { fallback: tr('deleteFailed') }),
+      void OperationFeedback.show(appErrorFeedback(), error, 'favoriteDelete', { fallback: tr('deleteFailed') }),
     chooseAction: (_favorite) =>
       showBottomSheetView<'jump' | 'open'>({
         items: [

@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { FriendRequestsLogic } from '../../features/contacts/friend-requests-logic';
 import { ProcessFriendRequestsLogic } from '../../features/contacts/process-friend-requests-logic';
@@ -29,6 +30,7 @@ export const ProcessFriendRequestsBinding: Binding = standardBinding(
       args,
       { back: (result) => void appNavigator.back(result) },
       appLoadingOverlay,
+      appErrorFeedback(),
       {
         acceptFriendApplication: (userID) => friendship().acceptFriendApplication(userID),
         refuseFriendApplication: (userID) => friendship().refuseFriendApplication(userID),

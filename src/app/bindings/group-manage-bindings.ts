@@ -1,4 +1,4 @@
-import { appHttp, overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -73,7 +73,9 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       runWithLoading: (label, task) => appLoadingOverlay.runOperation(label, task, { showError: false }),
       toast: (text) => showToast(text),
       showFailure: (error) =>
-        OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('fbSceneGroupManageSetting') }),
+        OperationFeedback.show(appErrorFeedback(), error, 'groupManageSetting', {
+          fallback: tr('fbSceneGroupManageSetting'),
+        }),
       chooseJoinVerification: () =>
         showBottomSheetView<number>({
           items: joinVerificationChoices.map((choice, i) => ({ text: tr(choice.label), result: i + 1 })),
@@ -129,7 +131,9 @@ export const GroupSpeakWhitelistBinding: Binding = standardBinding(
         displayName: (member) => groupMemberDisplayName(member),
         toast: (text) => showToast(text),
         showFailure: (error) =>
-          OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('fbSceneGroupManageSetting') }),
+          OperationFeedback.show(appErrorFeedback(), error, 'groupManageSetting', {
+            fallback: tr('fbSceneGroupManageSetting'),
+          }),
       },
       args,
     ),

@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { showToast } from '../../core/feedback/toast';
@@ -48,7 +49,7 @@ function memberSources(locator: ServiceLocator): GroupMemberSources {
 
 const memberUi: GroupMemberUi = {
   runWithLoading: (context, task) => appLoadingOverlay.runOperation(context, task),
-  showFailure: (error, scene, options) => void OperationFeedback.show(error, scene, options),
+  showFailure: (error, scene, options) => void OperationFeedback.show(appErrorFeedback(), error, scene, options),
   toast: (text) => showToast(text),
   confirm: (text) => showConfirmDialog({ content: text }),
   close: (result) => appNavigator.back(result),

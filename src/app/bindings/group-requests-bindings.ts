@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -44,7 +45,8 @@ export const ProcessGroupRequestsBinding: Binding = standardBinding(ProcessGroup
     refuse: (groupID, userID) => groups().refuseGroupApplication(groupID, userID),
     runWithLoading: (task) => appLoadingOverlay.run(task),
     toast: (text) => showToast(text),
-    showFailure: (error, fallback) => void OperationFeedback.show(error, 'chatSendText', { fallback }),
+    showFailure: (error, fallback) =>
+      void OperationFeedback.show(appErrorFeedback(), error, 'chatSendText', { fallback }),
     close: (outcome) => void appNavigator.back(outcome),
   });
 });

@@ -1,4 +1,4 @@
-import { appHttp, overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
@@ -55,6 +55,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const userInfos = userInfoServiceOf(manager);
   return {
     loading: appLoadingOverlay,
+    feedback: appErrorFeedback(),
     chat: {
       pageTag: chat.pageTag,
       groupInfo: chat.members.groupInfo,
@@ -173,5 +174,6 @@ export const EditGroupNameBinding: Binding = standardBinding(
 /** "/group_qrcode": the join code of the settings page's group. */
 export const GroupQrcodeBinding: Binding = standardBinding(
   GroupQrCodeLogic,
-  (locator) => new GroupQrCodeLogic(locator.find(GroupSetupLogic), (png) => saveImageToGallery(png)),
+  (locator) =>
+    new GroupQrCodeLogic(locator.find(GroupSetupLogic), (png) => saveImageToGallery(png), appErrorFeedback()),
 );

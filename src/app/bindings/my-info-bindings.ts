@@ -1,3 +1,4 @@
+import { appErrorFeedback } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -48,5 +49,6 @@ export const MyQrcodeBinding: Binding = standardBinding(MyQrCodeLogic, (locator)
   return new MyQrCodeLogic(
     () => controller.selfInfo,
     (png) => saveImageToGallery(png),
+    appErrorFeedback(),
   );
 });

@@ -1,4 +1,4 @@
-import { appHttp, overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
@@ -41,7 +41,7 @@ export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (
     askPassword: () => showPasswordPrompt(tr('enterPasswordToConfirm'), tr('password')),
     cancelAccount: (password) => cancelAccountRequest(appHttp(), digestHex(password)),
     startSessionLogout,
-    handleError: (context, error) => void ErrorHandler.handle(context, error),
+    handleError: (context, error) => void ErrorHandler.handle(appErrorFeedback(), context, error),
   });
 });
 

@@ -43,7 +43,7 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
 
 export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic(showToast));
 
-export const EnterpriseCodeBinding: Binding = standardBinding(
-  EnterpriseCodeLogic,
-  (locator) => new EnterpriseCodeLogic(locator.find(AppController), appEnterpriseCodeServices(appNavigator)),
-);
+export const EnterpriseCodeBinding: Binding = standardBinding(EnterpriseCodeLogic, (locator) => {
+  const app = locator.find(AppController);
+  return new EnterpriseCodeLogic(app, appEnterpriseCodeServices(appNavigator, app));
+});

@@ -1,4 +1,4 @@
-import { overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -31,7 +31,7 @@ export const TagGroupBinding: Binding = standardBinding(
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagGroupHint') })) === true,
       runWithLoading: (task) => appLoadingOverlay.run(task),
       showLoadFailure: (error) =>
-        void OperationFeedback.show(error, 'loadInvitePage', { fallback: tr('networkAnomaly') }),
+        void OperationFeedback.show(appErrorFeedback(), error, 'loadInvitePage', { fallback: tr('networkAnomaly') }),
     }),
 );
 

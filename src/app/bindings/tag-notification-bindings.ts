@@ -1,4 +1,4 @@
-import { overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMessageSend } from '../wiring/app-message-send';
 import { resolveMediaUrl } from '../../core/config/media-url';
@@ -141,7 +141,7 @@ export const BuildTagNotificationBinding: Binding = standardBinding(BuildTagNoti
     runWithLoading,
     showToast: (text) => showToast(text),
     showFileFailure: (error) =>
-      void OperationFeedback.show(error, 'chatSendFile', { fallback: tr('selectFileFailed') }),
+      void OperationFeedback.show(appErrorFeedback(), error, 'chatSendFile', { fallback: tr('selectFileFailed') }),
     showSendFailure: (error) =>
       showToast(ErrorHandler.userFacingText(error, { fallback: tr('mediaUploadFailedRetry') })),
     close: (result) => void appNavigator.back(result),

@@ -24,7 +24,6 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { TextOutboxSession } from '../../im/controller/im-login';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
-import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 
 function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
   return locator.isRegistered(type) ? locator.find(type) : undefined;
@@ -91,9 +90,7 @@ export interface AppImServices {
   readonly callOverlay?: CallOverlay;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
-  /** Where the controller registers a banned account's logout; the app's published state by default. */
-  readonly errorFeedback?: ErrorFeedbackState;
-  /** The app's HTTP poster, which the session's requests go through. */
+  /** The app's HTTP poster, which the session's requests go through; its error feedback gets the banned-account logout. */
   readonly http: HttpPoster;
   /** Where the login steps find the heartbeat, push and presence services; the app's locator by default. */
   readonly locator?: ServiceLocator;
@@ -126,7 +123,6 @@ export function createAppImController(
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
     },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
-    errorFeedback: services.errorFeedback,
     http: services.http,
   });
   controller.attachSession(

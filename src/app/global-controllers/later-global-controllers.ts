@@ -1,4 +1,4 @@
-import { appHttp } from '../wiring/app-http';
+import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
@@ -28,6 +28,7 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
   // Wallet notices count only from the operator's system account.
   wallet: () =>
     new WalletController({
+      feedback: appErrorFeedback(),
       noticeSenders: () => [systemNotificationAccountID],
       usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
     }),

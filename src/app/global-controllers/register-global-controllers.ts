@@ -1,4 +1,4 @@
-import { appErrorFeedback, appHttp } from '../wiring/app-http';
+import { appHttp } from '../wiring/app-http';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
@@ -144,7 +144,6 @@ export function registerGlobalControllers(
       pendingDeletes: locator.find(PendingServerDeleteStore),
       textOutbox: appDeferredTextOutbox(),
       http: appHttp(),
-      errorFeedback: appErrorFeedback(),
     }),
   );
   detachForeground?.();

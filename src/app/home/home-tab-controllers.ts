@@ -1,4 +1,4 @@
-import { overAppHttp } from '../wiring/app-http';
+import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -67,7 +67,7 @@ function mineServices(locator: ServiceLocator): MineServices {
     startSessionLogout,
     removeSavedLoginAccount: (userID) => DataSp.removeSavedAccount(userID),
     certificateUserID: () => currentLoginCertificate()?.userID ?? '',
-    handleError: (context, error) => void ErrorHandler.handle(context, error),
+    handleError: (context, error) => void ErrorHandler.handle(appErrorFeedback(), context, error),
     copyText: (text) => import('../../features/chat/menu/message-copy').then((m) => m.copyToClipboard(text, showToast)),
     showPresenceSheet: (presence, onSelect) =>
       void import('../../features/profile/presence-sheet').then((m) => m.showPresenceSheet(presence, onSelect)),

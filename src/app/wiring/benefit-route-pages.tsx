@@ -1,3 +1,4 @@
+import { appErrorFeedback } from './app-http';
 import { useContext, useState } from 'react';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -47,7 +48,8 @@ function useBenefitPageServices(): BenefitPageServices {
     draftKey: (template) => userScopedKey(template),
     confirm: showConfirmDialog,
     showToast,
-    showFailure: (error, scene, fallback) => void OperationFeedback.show(error, scene, { fallback }),
+    showFailure: (error, scene, fallback) =>
+      void OperationFeedback.show(appErrorFeedback(), error, scene, { fallback }),
     pickRegion: openRegionPicker,
     moneyEnabled: () => locator.isRegistered(AppController) && isMoneyFeatureEnabled(locator.find(AppController)),
     closeKeyboard: () => {

@@ -3,6 +3,7 @@ import { appSessionLogoutHost, installSessionLogoutHost } from '../../features/a
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { appErrorFeedback } from './app-http';
 import { appMessageRetention } from './message-retention-wiring';
 import { locatorSessionServices } from './session-services-wiring';
 
@@ -26,5 +27,5 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         ),
     }),
   );
-  setAccountSwitchHost(appAccountSwitchHost(navigator, session));
+  setAccountSwitchHost(appAccountSwitchHost(navigator, session, appErrorFeedback()));
 }

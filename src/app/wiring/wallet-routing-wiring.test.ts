@@ -1,4 +1,5 @@
 import { appIM } from './app-im';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it, vi } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -28,7 +29,7 @@ class RecordingWallet extends WalletController {
 describe('the wallet events of the routing services', () => {
   it('wait for the later services without loading them, then apply in the order they came', async () => {
     let loads = 0;
-    const wallet = new RecordingWallet();
+    const wallet = new RecordingWallet({ feedback: new ErrorFeedbackState() });
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     laterSessionServices.arm(async () => {
       loads += 1;

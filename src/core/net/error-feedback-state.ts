@@ -8,8 +8,8 @@ export type ForbiddenAccountHandler = (text: string) => Promise<unknown> | unkno
 
 /**
  * What error reporting remembers between failures: the network text toasted last, and who handles a banned
- * account. The app builds one for its run and publishes it; a test builds its own. It holds no error rule, so the
- * first screens that build it do not bring the rules.
+ * account. The app builds one for its run and its poster carries it; a test builds its own. It holds no error
+ * rule, so the first screens that build it do not bring the rules.
  */
 export class ErrorFeedbackState {
   private forbiddenHandler: ForbiddenAccountHandler | undefined;
@@ -44,17 +44,4 @@ export class ErrorFeedbackState {
   get handlesForbiddenAccount(): boolean {
     return this.forbiddenHandler !== undefined;
   }
-}
-
-// Before the app publishes its own (and where a test hands its own instead), reports share this one.
-const unpublished = new ErrorFeedbackState();
-let published: ErrorFeedbackState | undefined;
-
-export function publishedErrorFeedback(): ErrorFeedbackState {
-  return published ?? unpublished;
-}
-
-/** The composition root publishes the state of its run; a session test world publishes the one it builds. */
-export function publishErrorFeedback(state: ErrorFeedbackState): void {
-  published = state;
 }

@@ -45,7 +45,7 @@ describe('ErrorHandler.handleApiError', () => {
     ['digits only fall back to the table text', '/x', 20002, '', '12345', '账号不存在'],
     ['a recognised condition wins', '/x', 20019, 'SendTooFast', '', '发送过于频繁，请等待约3秒后再试'],
   ])('%s', (_name, path, code, errMsg, errDlt, expected) => {
-    expect(ErrorHandler.handleApiError(path, new ApiResp(code, errMsg, errDlt), true)).toBe(expected);
+    expect(ErrorHandler.handleApiError(feedback, path, new ApiResp(code, errMsg, errDlt), true)).toBe(expected);
     expect(showToast).toHaveBeenCalledWith(expected);
   });
 
@@ -54,7 +54,7 @@ describe('ErrorHandler.handleApiError', () => {
     const handler = vi.fn();
     feedback.registerForbiddenAccountHandler(handler);
     feedback.registerForbiddenAccountHandler(() => undefined); // later registrations change nothing
-    ErrorHandler.handleApiError('/x', new ApiResp(20030, 'AccountForbidden', ''), false, true, undefined, feedback);
+    ErrorHandler.handleApiError(feedback, '/x', new ApiResp(20030, 'AccountForbidden', ''), false, true);
     expect(handler).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(handler).toHaveBeenCalledWith('账号已被封禁，当前仅支持查看数据');
@@ -76,7 +76,7 @@ describe('ErrorHandler.handleNetworkError', () => {
     ['HTTP 502', httpError('ERR_BAD_RESPONSE', 502), '服务器繁忙，请稍后重试'],
     ['a plain error', new TypeError('reply is not a JSON object: list'), '网络请求失败，请稍后重试'],
   ])('%s', (_name, error, expected) => {
-    expect(ErrorHandler.handleNetworkError(error, '/account/login', false)).toBe(expected);
+    expect(ErrorHandler.handleNetworkError(feedback, error, '/account/login', false)).toBe(expected);
   });
 
   it.each([
@@ -85,22 +85,22 @@ describe('ErrorHandler.handleNetworkError', () => {
     ['a plain error', new TypeError('reply is not a JSON object: list'), '网络请求失败，请稍后重试'],
   ])('%s reads its fixed text in English too, not a fallback', (_name, error, expected) => {
     setCurrentLocale('en_US');
-    expect(ErrorHandler.handleNetworkError(error, '/account/login', false)).toBe(expected);
+    expect(ErrorHandler.handleNetworkError(feedback, error, '/account/login', false)).toBe(expected);
   });
 
   it('toasts the same network text once within 8 s, shared with handle', () => {
     vi.useFakeTimers();
     const error = httpError('ECONNREFUSED');
-    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
-    ErrorHandler.handle('/b', error, { feedback });
+    ErrorHandler.handleNetworkError(feedback, error, '/a', true);
+    ErrorHandler.handle(feedback, '/b', error);
     vi.advanceTimersByTime(7_999);
-    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
+    ErrorHandler.handleNetworkError(feedback, error, '/a', true);
     expect(showToast).toHaveBeenCalledTimes(1);
     // Another run's throttle is its own.
-    ErrorHandler.handleNetworkError(error, '/a', true, undefined, new ErrorFeedbackState());
+    ErrorHandler.handleNetworkError(new ErrorFeedbackState(), error, '/a', true);
     expect(showToast).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1);
-    ErrorHandler.handleNetworkError(error, '/a', true, undefined, feedback);
+    ErrorHandler.handleNetworkError(feedback, error, '/a', true);
     expect(showToast).toHaveBeenCalledTimes(3);
   });
 });
@@ -140,7 +140,7 @@ describe('ErrorHandler.handle and userFacingText', () => {
       '系统维护中，当前仅支持查看数据，暂不支持操作',
     ],
   ])('%s', (_name, error, expected) => {
-    expect(ErrorHandler.handle('/friend/add', error, { showToast: false })).toBe(expected);
+    expect(ErrorHandler.handle(feedback, '/friend/add', error, { showToast: false })).toBe(expected);
   });
 
   it('shows the fixed generic network texts unchanged', () => {
@@ -239,7 +239,7 @@ describe('OperationFeedback', () => {
     vi.useFakeTimers();
     const handler = vi.fn();
     feedback.registerForbiddenAccountHandler(handler);
-    const result = OperationFeedback.show(new ApiException(20030, 'Forbidden', '', ''), 'saveRemark', { feedback });
+    const result = OperationFeedback.show(feedback, new ApiException(20030, 'Forbidden', '', ''), 'saveRemark');
     expect(showToast).toHaveBeenCalledWith(result.text);
     await vi.runAllTimersAsync();
     expect(handler).toHaveBeenCalledWith(result.text);

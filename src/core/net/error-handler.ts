@@ -23,7 +23,7 @@ import { errorCodeText } from './error-code-table';
 import { classifyErrorText, isAccountForbiddenText } from './feedback-rules';
 import { httpErrorKind, httpStatusOf, isHttpClientError, type HttpClientError } from './http-error';
 import { isJsonMap } from '../text/json-fields';
-import { publishedErrorFeedback, type ErrorFeedbackState } from './error-feedback-state';
+import type { ErrorFeedbackState } from './error-feedback-state';
 
 const tag = 'ErrorHandler';
 
@@ -95,7 +95,10 @@ export function requestErrorText(error: HttpClientError): string {
   }
 }
 
-/** Turns any failure into the one short text the user sees, optionally toasts it, and logs it. */
+/**
+ * Turns any failure into the one short text the user sees, optionally toasts it, and logs it. `feedback` is the
+ * run's network toast throttle and banned-account handler: the caller's poster has it (`http.feedback`).
+ */
 export const ErrorHandler = {
   userFacingText(error: unknown, { fallback, path }: { fallback?: string; path?: string } = {}): string {
     return userFacingTextOf(error, extractErrorCode(error), { fallback, path });
@@ -106,12 +109,12 @@ export const ErrorHandler = {
    * that account's, not the session's, and the session is left alone.
    */
   handleApiError(
+    feedback: ErrorFeedbackState,
     path: string,
     reply: ApiResp,
     showToastFlag: boolean,
     concernsSession = true,
     toast: ShowToast = showToast,
-    feedback: ErrorFeedbackState = publishedErrorFeedback(),
   ): string {
     const raw = reply.errDlt !== '' ? reply.errDlt : reply.errMsg;
     const clean = cleanErrorText(raw);
@@ -126,11 +129,11 @@ export const ErrorHandler = {
   },
 
   handleNetworkError(
+    feedback: ErrorFeedbackState,
     error: unknown,
     path: string,
     showToastFlag: boolean,
     toast: ShowToast = showToast,
-    feedback: ErrorFeedbackState = publishedErrorFeedback(),
   ): string {
     const httpError = isHttpClientError(error) ? error : undefined;
     const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
@@ -143,28 +146,26 @@ export const ErrorHandler = {
   },
 
   handle(
+    feedback: ErrorFeedbackState,
     context: string,
     error: unknown,
     {
       showToast: showToastFlag = true,
       concernsSession = true,
       toast = showToast,
-      feedback = publishedErrorFeedback(),
     }: {
       showToast?: boolean;
       concernsSession?: boolean;
       /** Where the text is shown; the app's toast by default. */
       toast?: ShowToast;
-      /** The throttle and the banned-account handler; the app's by default. */
-      feedback?: ErrorFeedbackState;
     } = {},
   ): string {
     const code = extractErrorCode(error);
     let text: string;
     if (error instanceof ApiResp && !error.isSuccess) {
-      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession, toast, feedback);
+      text = ErrorHandler.handleApiError(feedback, context, error, showToastFlag, concernsSession, toast);
     } else if (isHttpClientError(error)) {
-      text = ErrorHandler.handleNetworkError(error, context, showToastFlag, toast, feedback);
+      text = ErrorHandler.handleNetworkError(feedback, error, context, showToastFlag, toast);
     } else {
       // The ban and maintenance codes are told by the error's own text and code: their table texts alone
       // would read as each other.

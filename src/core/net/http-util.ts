@@ -96,6 +96,8 @@ export interface HttpPoster {
    * refused or the network failed after failover.
    */
   post(path: string, args?: PostArguments): Promise<unknown>;
+  /** The network toast throttle and banned-account handler its failures report through. */
+  readonly feedback: ErrorFeedbackState;
   /** A plain download through the shared client: no envelope, guard or failover. */
   download(url: string, savePath: string, args?: DownloadArguments): Promise<AxiosResponse<ArrayBuffer>>;
 }
@@ -111,6 +113,9 @@ export function httpPosterWith(
 ): HttpPoster {
   return {
     post: (path, args) => post(failover(), feedback(), path, args),
+    get feedback() {
+      return feedback();
+    },
     download: httpDownload,
   };
 }
@@ -164,13 +169,7 @@ async function post(
         attempt += 1;
         continue;
       }
-      throw (await errorRules()).ErrorHandler.handleNetworkError(
-        error,
-        currentPath,
-        showErrorToast,
-        undefined,
-        feedback,
-      );
+      throw (await errorRules()).ErrorHandler.handleNetworkError(feedback, error, currentPath, showErrorToast);
     }
     if (reply.errCode === 0) return reply.data;
     const handled = await AuthSessionGuard.handleChatApiTokenExpired(
@@ -182,12 +181,11 @@ async function post(
     );
     // Only a request under the session's token speaks of the session's account.
     const text = (await errorRules()).ErrorHandler.handleApiError(
+      feedback,
       currentPath,
       reply,
       showErrorToast && !handled,
       carriesToken(requestOptions),
-      undefined,
-      feedback,
     );
     // A server answer is final: never retried, never failed over.
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);

@@ -4,7 +4,7 @@ import { showToast, type ShowToast } from '../feedback/toast';
 import { ApiException } from './api-resp';
 import { errorCodeText } from './error-code-table';
 import { isAccountForbiddenError } from './error-handler';
-import { publishedErrorFeedback, type ErrorFeedbackState } from './error-feedback-state';
+import type { ErrorFeedbackState } from './error-feedback-state';
 import { cleanErrorText, isShowableServerText } from './error-texts';
 import { classifyErrorText } from './feedback-rules';
 
@@ -122,15 +122,15 @@ export const OperationFeedback = {
     return { text: result };
   },
 
-  /** `toast` is where the text goes: the app's toast unless the caller was handed another. */
+  /**
+   * `feedback` runs the banned-account handler (the caller's poster has it: `http.feedback`); `toast` is where the
+   * text goes: the app's toast unless the caller was handed another.
+   */
   show(
+    feedback: ErrorFeedbackState,
     error: unknown,
     scene: OperationScene,
-    {
-      fallback,
-      toast = showToast,
-      feedback = publishedErrorFeedback(),
-    }: { fallback?: string; toast?: ShowToast; feedback?: ErrorFeedbackState } = {},
+    { fallback, toast = showToast }: { fallback?: string; toast?: ShowToast } = {},
   ): OperationFeedbackResult {
     const result = OperationFeedback.resolve(error, scene, { fallback });
     if (isAccountForbiddenError(error)) feedback.runForbiddenAccountHandler(result.text);

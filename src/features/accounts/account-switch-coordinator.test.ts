@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
@@ -32,6 +33,7 @@ function recordingHost(script: HostScript = {}) {
   const attempts: Record<string, number> = {};
   const at = () => `[${DataSp.readAccountSwitchJournal()?.stage ?? '-'} ${currentLoginCertificate()?.userID ?? '-'}]`;
   const host: AccountSwitchHost = {
+    feedback: new ErrorFeedbackState(),
     startSessionLogout: async (request) => {
       requests.push(request);
       steps.push(`logout ${request.reason} ${at()}`);

@@ -1,5 +1,6 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { isCredentialRejectedError } from '../../core/session/credential-rejection';
 import type { SessionEndRequest } from '../../core/session/session-end';
@@ -29,6 +30,8 @@ const switchLockFailureRequest = lockScreenFailureRequest;
 
 /** What a switch reaches; tests hand in their own. */
 export interface AccountSwitchHost {
+  /** The run's error feedback: a failed switch is told through it. */
+  readonly feedback: ErrorFeedbackState;
   startSessionLogout(request: SessionEndRequest): Promise<unknown>;
   /** The two waits of a login for the previous session's IM-core release; fails on a time-out. */
   awaitImRelease(): Promise<void>;
@@ -47,8 +50,13 @@ export interface AccountSwitchHost {
 }
 
 /** The switch in the running app, on its page stack, with the session's services. */
-export function appAccountSwitchHost(navigator: PageNavigator, session: SessionServices): AccountSwitchHost {
+export function appAccountSwitchHost(
+  navigator: PageNavigator,
+  session: SessionServices,
+  feedback: ErrorFeedbackState,
+): AccountSwitchHost {
   return {
+    feedback,
     startSessionLogout: (request) => startSessionLogout(request),
     awaitImRelease: () => awaitPreviousSdkCleanup(),
     imLogin: async (imToken, source, userID) => sessionImController(session).login(imToken, source, userID),
@@ -156,7 +164,7 @@ export const AccountSwitchCoordinator = {
     } catch (error) {
       logError('switch account failed', error, stackOf(error), tag);
       // A banned account has been told already, with the ban message.
-      if (!(error instanceof AccountForbiddenError)) ErrorHandler.handle('switchAccount', error);
+      if (!(error instanceof AccountForbiddenError)) ErrorHandler.handle(host().feedback, 'switchAccount', error);
       return;
     }
     await openHome(() => showToast(tr('accountSwitchDone')));

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
@@ -92,7 +93,11 @@ describe('account rows', () => {
 
 describe('AccountSwitchLogic', () => {
   it('lists the saved accounts newest first with the current one marked, after storing its latest profile', async () => {
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), recordingServices().services);
+    const logic = new AccountSwitchLogic(
+      testNavigator(),
+      new LoadingOverlay(() => new ErrorFeedbackState()),
+      recordingServices().services,
+    );
     await logic.loadAccounts(true);
     expect(logic.currentUserID).toBe('alice');
     expect(logic.rows.map((row) => [row.displayName, row.subtitle, row.tag, row.isCurrent])).toEqual([
@@ -107,14 +112,18 @@ describe('AccountSwitchLogic', () => {
 
   it('does not make a banned current account valid again by refreshing its profile', async () => {
     await DataSp.markSavedAccountForbidden('alice');
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), recordingServices().services);
+    const logic = new AccountSwitchLogic(
+      testNavigator(),
+      new LoadingOverlay(() => new ErrorFeedbackState()),
+      recordingServices().services,
+    );
     await logic.loadAccounts(true);
     expect(logic.rows[0]?.tag).toBe('已封禁');
   });
 
   it('runs one switch at a time: a second tap joins the first, and the list is read again afterwards', async () => {
     const { services, events, finishSwitch } = recordingServices();
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
+    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);
     await logic.loadAccounts();
     const bob = DataSp.findSavedAccount('bob')!;
     const first = logic.switchTo(bob);
@@ -133,7 +142,11 @@ describe('AccountSwitchLogic', () => {
 
   it('adds an account by ending the session without forgetting it, then opening the login page', async () => {
     const { services, events, confirmations, requests } = recordingServices();
-    await new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services).addAccount();
+    await new AccountSwitchLogic(
+      testNavigator(),
+      new LoadingOverlay(() => new ErrorFeedbackState()),
+      services,
+    ).addAccount();
     expect(confirmations).toEqual([
       {
         title: '添加账号',
@@ -157,7 +170,7 @@ describe('AccountSwitchLogic', () => {
     ['remove', (logic: AccountSwitchLogic) => logic.removeAccount(DataSp.findSavedAccount('alice')!)],
   ])('does nothing when the %s confirmation is declined', async (_, act) => {
     const { services, events } = recordingServices(false);
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
+    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);
     await logic.loadAccounts();
     await act(logic);
     expect(events).toEqual([]);
@@ -166,7 +179,7 @@ describe('AccountSwitchLogic', () => {
 
   it('removes another account from the list without touching the session', async () => {
     const { services, events, confirmations } = recordingServices();
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
+    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);
     await logic.loadAccounts();
     await logic.removeAccount(DataSp.findSavedAccount('bob')!);
     expect(confirmations[0]).toEqual({
@@ -181,7 +194,7 @@ describe('AccountSwitchLogic', () => {
 
   it('removes the current account by logging out first, then opens the login page', async () => {
     const { services, events, confirmations, requests } = recordingServices();
-    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
+    const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);
     await logic.loadAccounts();
     await logic.removeAccount(DataSp.findSavedAccount('alice')!);
     expect(confirmations[0]?.title).toBe('移除当前账号');
@@ -201,7 +214,11 @@ describe('AccountSwitchLogic', () => {
 it('an empty list reads as no rows and no current user', async () => {
   await DataSp.removeSavedAccount('alice');
   await DataSp.removeSavedAccount('bob');
-  const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), recordingServices().services);
+  const logic = new AccountSwitchLogic(
+    testNavigator(),
+    new LoadingOverlay(() => new ErrorFeedbackState()),
+    recordingServices().services,
+  );
   vi.spyOn(DataSp, 'saveLoginAccount');
   await logic.loadAccounts(true);
   expect([logic.rows, logic.currentUserID]).toEqual([[], '']);

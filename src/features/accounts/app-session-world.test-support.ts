@@ -12,7 +12,7 @@ import { PushController } from '../../app/global-controllers/push-controller';
 import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { ErrorFeedbackState, publishErrorFeedback } from '../../core/net/error-feedback-state';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
@@ -149,7 +149,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
-          errorFeedback,
           http: world.http,
           locator,
         }),
@@ -189,7 +188,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     await world.openStore();
     // The world's run, as the app's host builds one: an earlier test's controller left no handler in it.
     errorFeedback = new ErrorFeedbackState();
-    publishErrorFeedback(errorFeedback);
     restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
@@ -210,6 +208,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           heartbeat: () => heartbeat,
           localCache: () => undefined,
         }),
+        errorFeedback,
       ),
     );
     toasts.length = 0;

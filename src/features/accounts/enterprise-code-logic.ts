@@ -24,9 +24,9 @@ export interface EnterpriseCodeServices {
 }
 
 /** The page's services in the running app. */
-export function appEnterpriseCodeServices(navigator: PageNavigator): EnterpriseCodeServices {
+export function appEnterpriseCodeServices(navigator: PageNavigator, app: AppController): EnterpriseCodeServices {
   return {
-    getDepartmentByCode: (code) => Apis.getDepartmentByCode(code),
+    getDepartmentByCode: (code) => Apis.getDepartmentByCode(app.http.feedback, code),
     storeDepartmentId: async (id) => DataSp.setInt(enterpriseDepartmentIdKey, id),
     removeDepartmentId: async () => DataSp.remove(enterpriseDepartmentIdKey),
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
@@ -98,7 +98,7 @@ export class EnterpriseCodeLogic {
       this.services.replaceAllWith('/login');
     } catch (error) {
       logError('validateEnterpriseCode failed', error, stackOf(error), tag);
-      ErrorHandler.handle('validateEnterpriseCode', error);
+      ErrorHandler.handle(this.appController.http.feedback, 'validateEnterpriseCode', error);
     } finally {
       runInAction(() => (this.loading = false));
     }

@@ -45,7 +45,7 @@ export function appLoginServices(
     // The error rules load with the first failure, not with the login page.
     handleError: (context, error) =>
       void import('../../core/net/error-handler').then(({ ErrorHandler }) =>
-        ErrorHandler.handle(context, error, { concernsSession: false }),
+        ErrorHandler.handle(http.feedback, context, error, { concernsSession: false }),
       ),
     endSession: async (source) => (await actions()).endSession(source),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 // A registration with an inviter's code against the running local service and its stand-in IM core.
 import { describe, expect, it, vi } from 'vitest';
@@ -48,7 +49,14 @@ describe("a registration with an inviter's code", () => {
         captchaTicket: null,
       },
       {
-        ...appSetPasswordServices(world.http, world.pageStack, app, session, new LoadingOverlay(), async () => null),
+        ...appSetPasswordServices(
+          world.http,
+          world.pageStack,
+          app,
+          session,
+          new LoadingOverlay(() => new ErrorFeedbackState()),
+          async () => null,
+        ),
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {

@@ -16,7 +16,6 @@ import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
 import { startSessionLogout } from './session-logout';
 
-
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;
 const heartbeat = () => world.locator.find(DeviceHeartbeatService);
@@ -155,7 +154,7 @@ describe('the end of a session', () => {
       captchaTicket: null,
     }).catch((error: unknown) => error);
     expect(refused).toMatchObject({ errCode: 20030 });
-    ErrorHandler.handle('login', refused, { concernsSession: false });
+    ErrorHandler.handle(world.http.feedback, 'login', refused, { concernsSession: false });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(DataSp.findSavedAccount(alice())?.accountState).toBe('normal');

@@ -164,7 +164,7 @@ export class SplashLogic {
         if (rejected || wait === undefined) {
           logError('auto login failed', error, stackOf(error), tag);
           const { ErrorHandler } = await import('../../core/net/error-handler');
-          ErrorHandler.handle('autoLogin', error);
+          ErrorHandler.handle(this.appController.http.feedback, 'autoLogin', error);
           this.env.replaceAllWith('/login');
           return;
         }

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { OperationFeedback, OperationScene } from '../../core/net/operation-feedback';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -15,7 +14,8 @@ export interface AddContactsSearchSources {
   getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
   /** Runs the user search under the loading overlay. */
   underLoading<T>(task: () => Promise<T>): Promise<T>;
-  showFailure?(error: unknown, fallback: string): void;
+  /** Tells a failed search, in the search scene, with this fallback. */
+  showFailure(error: unknown, fallback: string): void;
 }
 
 /** The route argument "searchType": user unless it says group. */
@@ -146,9 +146,7 @@ export class AddContactsBySearchLogic {
   }
 
   private showFailure(error: unknown, fallbackKey: TranslationKey): void {
-    const fallback = tr(fallbackKey);
-    if (this.sources.showFailure) this.sources.showFailure(error, fallback);
-    else OperationFeedback.show(error, OperationScene.searchUserOrGroup, { fallback });
+    this.sources.showFailure(error, tr(fallbackKey));
   }
 
   private resetResults(): void {

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { FriendApplicationInfo } from '../../im/records/application-records';
@@ -10,10 +11,16 @@ describe('answering a friend application', () => {
     const acceptFriendApplication = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const back = vi.fn();
     const application = Object.assign(new FriendApplicationInfo(), { fromUserID: 'u7', handleResult: 0 });
-    const logic = new ProcessFriendRequestsLogic({ applicationInfo: application }, { back }, new LoadingOverlay(), {
-      acceptFriendApplication,
-      refuseFriendApplication: vi.fn(),
-    });
+    const logic = new ProcessFriendRequestsLogic(
+      { applicationInfo: application },
+      { back },
+      new LoadingOverlay(() => new ErrorFeedbackState()),
+      new ErrorFeedbackState(),
+      {
+        acceptFriendApplication,
+        refuseFriendApplication: vi.fn(),
+      },
+    );
     logic.onInit();
     const first = logic.accept();
     const second = logic.accept();

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
@@ -14,7 +15,12 @@ describe('request pages start with their application or close', () => {
     ['a plain map', ProcessFriendRequestsLogic, { applicationInfo: { fromUserID: 'u1' } }, undefined],
   ])('%s', (_case, Logic, args, application) => {
     const back = vi.fn();
-    const logic = new Logic(args, { back }, new LoadingOverlay());
+    const logic = new Logic(
+      args,
+      { back },
+      new LoadingOverlay(() => new ErrorFeedbackState()),
+      new ErrorFeedbackState(),
+    );
     logic.onInit();
     expect(logic.applicationInfo).toBe(application);
     expect(back).toHaveBeenCalledTimes(application === undefined ? 1 : 0);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
@@ -27,6 +28,7 @@ export class ProcessFriendRequestsLogic {
     private readonly args: unknown,
     private readonly page: PageCloser,
     private readonly loading: LoadingRunner,
+    private readonly feedback: ErrorFeedbackState,
     private readonly answers?: FriendApplicationAnswers,
   ) {
     makeObservable(this, { busy: observable });
@@ -56,7 +58,9 @@ export class ProcessFriendRequestsLogic {
     try {
       await this.loading.run(() => call(answers, userID));
     } catch (error) {
-      OperationFeedback.show(error, 'chatSendText', { fallback: tr(result === 1 ? 'addFailed' : 'rejectFailed') });
+      OperationFeedback.show(this.feedback, error, 'chatSendText', {
+        fallback: tr(result === 1 ? 'addFailed' : 'rejectFailed'),
+      });
       return;
     } finally {
       runInAction(() => (this.busy = false));

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { routeText } from '../../platform/navigation/route-arguments';
@@ -15,6 +16,8 @@ const cannotAddFriendCode = '10013';
 export interface SendApplicationServices {
   /** The app's loading overlay, over the page while a call runs. */
   readonly loading: LoadingRunner;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  readonly feedback: ErrorFeedbackState;
   addFriend(toUserID: string, reqMsg: string): Promise<unknown>;
   joinGroup(groupID: string, reason: string, joinSource: number): Promise<unknown>;
   close(): void;
@@ -70,7 +73,9 @@ export class SendApplicationLogic {
         showToast(tr('canNotAddFriends'));
         return;
       }
-      OperationFeedback.show(error, 'sendVerificationApplication', { fallback: tr('sendFriendApplicationFailed') });
+      OperationFeedback.show(this.services.feedback, error, 'sendVerificationApplication', {
+        fallback: tr('sendFriendApplicationFailed'),
+      });
       return;
     }
     this.services.close();
@@ -84,7 +89,9 @@ export class SendApplicationLogic {
         this.services.joinGroup(groupID, reason, joinSourceOf(this.joinGroupMethod)),
       );
     } catch (error) {
-      OperationFeedback.show(error, 'sendVerificationApplication', { fallback: tr('sendGroupApplicationFailed') });
+      OperationFeedback.show(this.services.feedback, error, 'sendVerificationApplication', {
+        fallback: tr('sendGroupApplicationFailed'),
+      });
       return;
     }
     showToast(tr('sendSuccessfully'));

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FriendInfo } from '../../core/users/user-records';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
@@ -11,6 +12,8 @@ export const maxRemarkLength = 16;
 export interface SetFriendRemarkServices {
   /** The app's loading overlay, over the page while a call runs. */
   readonly loading: LoadingRunner;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  readonly feedback: ErrorFeedbackState;
   setFriendRemark(toUserID: string, remark: string): Promise<unknown>;
   /** The friend-info stream, so friend lists show the new name. */
   publishFriendInfoChanged(info: FriendInfo): void;
@@ -45,7 +48,7 @@ export class SetFriendRemarkLogic {
         new FriendInfo({ userID, nickname: user.nickname, faceURL: user.faceURL, ex: user.ex, remark }),
       );
     } catch (error) {
-      OperationFeedback.show(error, 'saveRemark', { fallback: tr('saveFailed') });
+      OperationFeedback.show(this.services.feedback, error, 'saveRemark', { fallback: tr('saveFailed') });
       return;
     }
     showToast(tr('saveSuccessfully'));

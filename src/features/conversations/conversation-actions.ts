@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
@@ -18,6 +19,8 @@ export interface ConversationActionsNeeds {
     'pinConversation' | 'markConversationMessageAsRead' | 'hideConversation' | 'deleteConversationAndDeleteAllMsg'
   >;
   readonly largeGroupApi: LargeGroupApi;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  feedback(): ErrorFeedbackState;
   readonly deletedConversationWatermarks: DeletedConversationWatermarks;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
@@ -180,7 +183,7 @@ export async function deleteConversation(host: ActionHost, c: ConversationInfo):
     if (!needs.isClosed() && !needs.conversations().some((row) => row.conversationID === id)) {
       needs.restoreConversation(c, index);
     }
-    OperationFeedback.show(error, 'conversationDelete', { fallback: tr('deleteFailed') });
+    OperationFeedback.show(needs.feedback(), error, 'conversationDelete', { fallback: tr('deleteFailed') });
     return;
   }
   for (const hold of holds) {

@@ -1,3 +1,4 @@
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -29,6 +30,8 @@ export interface ChatOpenerNeeds {
     'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService'
   >;
   readonly drafts: ConversationDrafts;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  feedback(): ErrorFeedbackState;
   /** The client configuration's group notice switches, which the chat prefetch reads. */
   readonly noticeSwitches: NoticeSwitches;
   /** The run's history service, which the chat prefetch reads. */
@@ -64,6 +67,10 @@ export class ConversationChatOpener implements OpenChatHost {
 
   get conversations(): readonly ConversationInfo[] {
     return this.needs.conversations();
+  }
+
+  get feedback(): ErrorFeedbackState {
+    return this.needs.feedback();
   }
 
   get draftTexts(): ReadonlyMap<string, string> {

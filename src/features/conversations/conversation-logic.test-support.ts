@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { appIM } from '../../app/wiring/app-im';
 // Test-only: a conversation list logic over in-memory streams and a scripted IM core.
 import { IMManager } from '../../im/channel/im-manager';
@@ -121,7 +122,7 @@ export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): C
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ im: appIM }),
-    loading: new LoadingOverlay(),
+    loading: new LoadingOverlay(() => new ErrorFeedbackState()),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),
   };

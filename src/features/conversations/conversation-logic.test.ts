@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -510,7 +511,7 @@ describe('identity and joined super groups', () => {
   it('resolves a loaded, a local or a fetched conversation, and refuses without IDs', async () => {
     const gateway = new ScriptedGateway();
     gateway.lookup = (id, type) => Promise.resolve(id === 'g9' && type === 3 ? group('g9') : null);
-    const loading = new LoadingOverlay();
+    const loading = new LoadingOverlay(() => new ErrorFeedbackState());
     world = makeLogic(gateway, 'me', { loading });
     const { logic } = world;
     logic.onInit();

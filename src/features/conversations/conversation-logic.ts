@@ -242,6 +242,7 @@ export class ConversationLogic {
     this.chats = new ConversationChatOpener({
       imGateway: gateway,
       noticeSwitches: appController,
+      feedback: () => appController.http.feedback,
       drafts: this.drafts,
       history: largeGroup.history,
       isClosed,
@@ -281,6 +282,7 @@ export class ConversationLogic {
     this.actions = new ConversationActions({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
+      feedback: () => appController.http.feedback,
       deletedConversationWatermarks: this.deletedConversationWatermarks,
       isClosed,
       conversations: rows,

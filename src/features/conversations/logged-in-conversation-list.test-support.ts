@@ -65,7 +65,7 @@ export async function loggedInConversationList(
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app, im: appIM }),
     imGateway: new IMGateway(() => appIM()),
-    loading: new LoadingOverlay(),
+    loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,
   });
   listSnapshots.set(logic, chatSnapshots);
@@ -114,7 +114,7 @@ export function chatPageStackFor(
     forwardDialogs: appForwardDialogs,
     downloads: new DownloadController(),
     revokeTasks,
-    wallet: new WalletController(),
+    wallet: new WalletController({ feedback: http.feedback }),
     groupMembership: createGroupMembershipService(),
     groupSource: imCoreChatGroupSource(appChatIM()),
     memberRecords: defaultMemberRecordSource(appChatIM()),

@@ -1,5 +1,6 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
@@ -44,6 +45,8 @@ export interface ChatRouteValues {
 export interface OpenChatHost {
   readonly conversations: readonly ConversationInfo[];
   readonly draftTexts: ReadonlyMap<string, string>;
+  /** The run's error feedback: a failed opening is told through it. */
+  readonly feedback: ErrorFeedbackState;
   readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType' | 'groupStates'>;
   resolveConversation(
     conversation: ConversationInfo | undefined,
@@ -198,7 +201,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
       params.offUntilHome ?? true,
     );
   } catch (error) {
-    failed(error);
+    failed(host, error);
     return;
   } finally {
     // Once the chat is on its way, a new tap on the conversation opens it again.
@@ -215,13 +218,13 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
   try {
     afterChatClosed(host, conversation);
   } catch (error) {
-    failed(error);
+    failed(host, error);
   }
 }
 
-function failed(error: unknown): void {
+function failed(host: OpenChatHost, error: unknown): void {
   logError('toChat failed', error, error instanceof Error ? error.stack : undefined, tag);
-  ErrorHandler.handle('toChat', error);
+  ErrorHandler.handle(host.feedback, 'toChat', error);
 }
 
 /** The draft the page left behind goes to the IM core, and the mention mark is cleared. */

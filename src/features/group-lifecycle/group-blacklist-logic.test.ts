@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupInfo } from '../../im/records/group-info';
@@ -15,7 +16,7 @@ const entry = (userID: string, extra: Record<string, unknown> = {}) => ({
 
 function logicWith(deps: Partial<GroupBlacklistDeps>): GroupBlacklistLogic {
   return new GroupBlacklistLogic(() => ({ groupInfo: new GroupInfo('g1') }), {
-    loading: new LoadingOverlay(),
+    loading: new LoadingOverlay(() => new ErrorFeedbackState()),
     canManage: () => Promise.resolve(true),
     groupMembers: () => Promise.resolve([]),
     strangers: () => Promise.resolve([]),

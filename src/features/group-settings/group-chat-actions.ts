@@ -21,7 +21,10 @@ export interface GroupChatActionsHost {
 export class GroupChatActions {
   constructor(
     private readonly host: GroupChatActionsHost,
-    private readonly services: Pick<GroupSetupServices, 'core' | 'chat' | 'server' | 'dialogs' | 'loading'>,
+    private readonly services: Pick<
+      GroupSetupServices,
+      'core' | 'chat' | 'server' | 'dialogs' | 'loading' | 'feedback'
+    >,
   ) {}
 
   async clearHistory(): Promise<void> {
@@ -36,7 +39,7 @@ export class GroupChatActions {
         this.services.core.clearConversationAndDeleteAllMsg(id),
       );
     } catch (error) {
-      OperationFeedback.show(error, 'chatSendText', { fallback: tr('clearChatHistoryFailed') });
+      OperationFeedback.show(this.services.feedback, error, 'chatSendText', { fallback: tr('clearChatHistoryFailed') });
       return;
     }
     await this.services.chat.clearChatHistory();

@@ -23,7 +23,7 @@ export interface GroupLeavingHost {
 
 export type GroupLeavingServices = Pick<
   GroupSetupServices,
-  'streams' | 'core' | 'conversationList' | 'dialogs' | 'backToHome' | 'loading'
+  'streams' | 'core' | 'conversationList' | 'dialogs' | 'backToHome' | 'loading' | 'feedback'
 >;
 
 export class GroupLeaving {
@@ -54,7 +54,7 @@ export class GroupLeaving {
       );
     } catch (error) {
       if (!(await this.confirmLeftLocally(groupID, dismiss))) {
-        ErrorHandler.handle(operation, error);
+        ErrorHandler.handle(this.services.feedback, operation, error);
         return;
       }
     }

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
@@ -36,7 +37,7 @@ function openPage(change: GroupMemberMuteDeps['change']) {
   const logic = new GroupMemberMuteLogic(() => ({ groupID: 'g1', userID: 'u1' }), {
     navigator,
     change,
-    loading: new LoadingOverlay(),
+    loading: new LoadingOverlay(() => new ErrorFeedbackState()),
   });
   logic.onInit();
   return { logic, result: () => result };

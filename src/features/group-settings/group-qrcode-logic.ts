@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import type { GroupSetupLogic } from './group-setup-logic';
 
@@ -18,6 +19,7 @@ export class GroupQrCodeLogic {
   constructor(
     readonly setup: GroupSetupLogic,
     private readonly saveImage: (png: Uint8Array | undefined) => Promise<void>,
+    private readonly feedback: ErrorFeedbackState,
   ) {}
 
   get payload(): string {
@@ -30,7 +32,7 @@ export class GroupQrCodeLogic {
       if (png === undefined) return;
       await this.saveImage(png);
     } catch (error) {
-      OperationFeedback.show(error, 'saveQrCode', { fallback: tr('saveFailed') });
+      OperationFeedback.show(this.feedback, error, 'saveQrCode', { fallback: tr('saveFailed') });
     }
   }
 }

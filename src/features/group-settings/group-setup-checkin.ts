@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { checkinStateOf } from './checkin-window';
 import type { GroupSetupServer } from './group-setup-services';
@@ -22,6 +23,7 @@ export class GroupSetupCheckin {
   constructor(
     private readonly host: GroupSetupCheckinHost,
     private readonly server: Pick<GroupSetupServer, 'checkinStatus' | 'checkin'>,
+    private readonly feedback: ErrorFeedbackState,
   ) {
     makeObservable(this, {
       checkinEnabled: observable,
@@ -67,7 +69,7 @@ export class GroupSetupCheckin {
       });
       showToast(tr(already ? 'groupCheckinAlreadyDone' : 'groupCheckinSuccess'));
     } catch (error) {
-      OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
+      OperationFeedback.show(this.feedback, error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
     } finally {
       runInAction(() => (this.checkinBusy = false));
     }

@@ -1,4 +1,5 @@
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -39,6 +40,7 @@ function setup(core: Partial<GroupSetupCore> = {}, args: Record<string, unknown>
   const s = streams();
   const services: GroupSetupServices = {
     loading: immediateLoading,
+    feedback: new ErrorFeedbackState(),
     chat: {
       pageTag: 'chat_1',
       groupInfo: undefined,

@@ -103,6 +103,7 @@ export class GroupSetupLogic {
     this.checkin = new GroupSetupCheckin(
       { isClosed: () => this.closed, groupID: () => this.groupID, isJoinedGroup: () => this.isJoinedGroup },
       services.server,
+      services.feedback,
     );
     this.actions = new GroupChatActions(
       {

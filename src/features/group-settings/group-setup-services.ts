@@ -1,3 +1,4 @@
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { EventSubject } from '../../im/events/event-subject';
@@ -118,6 +119,8 @@ export interface GroupMemberInvitation {
 export interface GroupSetupServices {
   /** The app's loading overlay, over the page while a call runs. */
   readonly loading: LoadingRunner;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  readonly feedback: ErrorFeedbackState;
   readonly pages: GroupSetupChatPages;
   /** None until the app supplies the invitation flow: the cells show but do nothing. */
   readonly invitation?: GroupMemberInvitation;

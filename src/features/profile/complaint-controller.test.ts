@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
 import { registerWriteGuard } from '../../core/net/write-guard';
 import * as logger from '../../platform/log/logger';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ComplaintController } from './complaint-controller';
 import { ComplaintLogic, complaintArgsOf, reportReasons } from './complaint-logic';
 
@@ -28,6 +29,7 @@ afterEach(() => {
 /** A controller whose client answers with the given reply, or fails with the given HTTP status. */
 function answering(reply: { data?: unknown; status?: number }) {
   const controller = new ComplaintController(
+    new ErrorFeedbackState(),
     () => 'http://h.example',
     () => 'tok',
   );
@@ -54,6 +56,7 @@ describe('ComplaintController', () => {
   ])('bases its client on %s as %s, created once', (url, base) => {
     expect(withTrailingSlash(url)).toBe(base);
     const controller = new ComplaintController(
+      new ErrorFeedbackState(),
       () => url,
       () => undefined,
     );

@@ -3,6 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ApiResp } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { httpStatusOf, isHttpClientError } from '../../core/net/http-error';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -21,7 +22,9 @@ const environmentName = 'prod';
 export class ComplaintController {
   private http: AxiosInstance | undefined;
 
+  /** `feedback` is the run's error feedback: a banned account's refusal is told through it. */
   constructor(
+    private readonly feedback: ErrorFeedbackState,
     private readonly appServerUrl: () => string = appAuthUrl,
     private readonly chatToken: () => string | undefined = () => currentLoginCertificate()?.chatToken,
   ) {}
@@ -59,7 +62,7 @@ export class ComplaintController {
         return true;
       }
       const reply = ApiResp.fromJson(isJsonMap(body) ? body : { errCode: -1, errMsg: 'invalid response' });
-      this.fail(ErrorHandler.handleApiError(complaintPath, reply, false));
+      this.fail(ErrorHandler.handleApiError(this.feedback, complaintPath, reply, false));
     } catch (error) {
       if (isHttpClientError(error) && httpStatusOf(error) === 404) {
         const message = formatPlaceholders(tr('reportApiNotFound'), [
@@ -70,15 +73,15 @@ export class ComplaintController {
         logError(message, error, stackOf(error), 'ComplaintController');
         showToast(formatPlaceholders(tr('reportApiNotFoundHint'), [environmentName]));
       } else if (isHttpClientError(error)) {
-        this.fail(ErrorHandler.handleNetworkError(error, complaintPath, false));
+        this.fail(ErrorHandler.handleNetworkError(this.feedback, error, complaintPath, false));
       } else {
-        this.fail(ErrorHandler.handle(complaintPath, error, { showToast: false }));
+        this.fail(ErrorHandler.handle(this.feedback, complaintPath, error, { showToast: false }));
       }
     }
     return false;
   }
 
   private fail(text: string): void {
-    OperationFeedback.show(new Error(text), 'chatSendText', { fallback: tr('reportSubmitFailed') });
+    OperationFeedback.show(this.feedback, new Error(text), 'chatSendText', { fallback: tr('reportSubmitFailed') });
   }
 }

@@ -49,6 +49,7 @@ export class ConversationTransactionsLogic {
         getConversationTransactions(services.wallet, args.otherUserID, pageNumber, showNumber),
       reportFailure: (error, firstPage) =>
         showWalletFeedback(
+          this.services.wallet.feedback,
           this.services.showToast,
           error,
           tr(firstPage ? 'chatTransactionsLoadFailed' : 'loadMoreChatTransactionsFailed'),

@@ -52,7 +52,7 @@ async function submitPayPassword(services: PayPasswordPageServices, submit: PayP
   try {
     refusal = await services.runUnderLoading(submit.request);
   } catch (failure) {
-    refusal = WalletErrorHandler.formatError(failure, submit.failure);
+    refusal = WalletErrorHandler.formatError(services.wallet.feedback, failure, submit.failure);
   }
   if (refusal !== undefined) {
     services.showToast(refusal);

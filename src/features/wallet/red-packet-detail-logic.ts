@@ -131,7 +131,7 @@ export class RedPacketDetailLogic {
       this.finish(detail, byID);
     } catch (error) {
       if (!isRecordNotFoundError(error))
-        this.services.showToast(WalletErrorHandler.formatError(error, tr('loadFailed')));
+        this.services.showToast(WalletErrorHandler.formatError(this.services.wallet.feedback, error, tr('loadFailed')));
       this.finish(undefined, new Map());
     }
   }

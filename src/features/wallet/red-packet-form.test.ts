@@ -1,4 +1,5 @@
 import axios, { AxiosError } from 'axios';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -64,6 +65,7 @@ describe('money-moving requests', () => {
   function walletAnswering(answers: Array<() => unknown>) {
     const bodies: Array<Record<string, unknown>> = [];
     const wallet = new WalletController({
+      feedback: new ErrorFeedbackState(),
       userID: () => 'me',
       checkWrite: async () => true,
       http: async () =>

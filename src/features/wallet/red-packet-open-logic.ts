@@ -154,7 +154,9 @@ export class RedPacketOpenLogic {
         this.services.showToast(tr('fbRedPacketPreparing'));
         return;
       case 'other':
-        this.services.showToast(WalletErrorHandler.formatError(error, tr('grabRedPacketFailed')));
+        this.services.showToast(
+          WalletErrorHandler.formatError(this.services.wallet.feedback, error, tr('grabRedPacketFailed')),
+        );
         return;
       case 'serverInternal':
         close();

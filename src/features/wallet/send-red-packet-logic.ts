@@ -189,7 +189,7 @@ export class SendRedPacketLogic {
         });
       } catch (error) {
         if (await offerSetPayPasswordAfterError(this.services.payPassword, () => this.shown, error)) return;
-        this.services.showToast(WalletErrorHandler.formatError(error, tr('sendFailed')));
+        this.services.showToast(WalletErrorHandler.formatError(this.services.wallet.feedback, error, tr('sendFailed')));
         return;
       }
       this.pendingOperationID = undefined;

@@ -38,6 +38,7 @@ export class TransactionDetailsLogic {
         getTransactions(services.wallet, pageNumber, showNumber, this.typeFilter >= 1 ? this.typeFilter : undefined),
       reportFailure: (error, firstPage) =>
         showWalletFeedback(
+          this.services.wallet.feedback,
           this.services.showToast,
           error,
           tr(firstPage ? 'walletRecordsLoadFailed' : 'loadMoreWalletRecordsFailed'),

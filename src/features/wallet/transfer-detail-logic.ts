@@ -62,7 +62,7 @@ export class TransferDetailLogic {
     } catch (error) {
       if (!this.shown) return;
       this.setLoading(false);
-      showWalletFeedback(this.services.showToast, error, tr('transferDetailLoadFailed'));
+      showWalletFeedback(this.services.wallet.feedback, this.services.showToast, error, tr('transferDetailLoadFailed'));
     }
   }
 
@@ -80,7 +80,7 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => acceptTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      showWalletFeedback(this.services.showToast, error, tr('cannotReceiveTransferNow'));
+      showWalletFeedback(this.services.wallet.feedback, this.services.showToast, error, tr('cannotReceiveTransferNow'));
       return;
     }
     await this.loadTransferDetail();
@@ -92,7 +92,7 @@ export class TransferDetailLogic {
     try {
       await this.services.runUnderLoading(() => refundTransfer(this.services.wallet, this.transferID));
     } catch (error) {
-      showWalletFeedback(this.services.showToast, error, tr('cannotReturnTransferNow'));
+      showWalletFeedback(this.services.wallet.feedback, this.services.showToast, error, tr('cannotReturnTransferNow'));
       return;
     }
     await this.loadTransferDetail();

@@ -204,7 +204,9 @@ export class TransferLogic {
       if (this.shown && (await offerSetPayPasswordAfterError(this.services.payPassword, () => this.shown, error))) {
         return;
       }
-      this.services.showToast(WalletErrorHandler.formatError(error, tr('transferFailed')));
+      this.services.showToast(
+        WalletErrorHandler.formatError(this.services.wallet.feedback, error, tr('transferFailed')),
+      );
     } finally {
       this.setFlag('submitting', false);
     }

@@ -1,4 +1,5 @@
 import axios, { AxiosError } from 'axios';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
@@ -35,6 +36,7 @@ describe('WalletController.callApi', () => {
 
   it('turns a lost connection into the network text and a refused write into the maintenance text', async () => {
     const lost = new WalletController({
+      feedback: new ErrorFeedbackState(),
       http: async () =>
         axios.create({
           adapter: async (config) => {
@@ -46,6 +48,7 @@ describe('WalletController.callApi', () => {
     await expect(lost.getTransferDetail('t1')).rejects.toBeInstanceOf(WalletError);
     const sent: string[] = [];
     const readOnly = new WalletController({
+      feedback: new ErrorFeedbackState(),
       http: async () =>
         axios.create({
           adapter: async (config) => {
@@ -158,6 +161,6 @@ describe('wallet error texts', () => {
     ['支付密码错误', '支付密码错误'],
     ['', 'fallback'],
   ])('formats %j as %j', (text, expected) => {
-    expect(WalletErrorHandler.formatError(new WalletError(text), 'fallback')).toBe(expected);
+    expect(WalletErrorHandler.formatError(new ErrorFeedbackState(), new WalletError(text), 'fallback')).toBe(expected);
   });
 });

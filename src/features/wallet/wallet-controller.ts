@@ -1,3 +1,4 @@
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
@@ -37,6 +38,8 @@ export interface TransferFacts {
 
 /** What the wallet needs from outside; src/app gives the real ones, tests their own. */
 export interface WalletControllerDeps {
+  /** The run's error feedback: a banned account's wallet refusal is told through it. */
+  readonly feedback: ErrorFeedbackState;
   readonly http?: () => Promise<AxiosInstance>;
   readonly userID?: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
@@ -70,9 +73,11 @@ export class WalletController {
   readonly openDialogPacketIDs = new Set<string>();
   private client: Promise<AxiosInstance> | undefined;
   private readonly deps: WalletControllerDeps;
+  readonly feedback: ErrorFeedbackState;
 
-  constructor(deps: WalletControllerDeps = {}) {
+  constructor(deps: WalletControllerDeps) {
     this.deps = deps;
+    this.feedback = deps.feedback;
     makeObservable(this, { balanceText: observable });
   }
 

@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { publishedErrorFeedback } from '../../core/net/error-feedback-state';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { isAccountForbiddenText } from '../../core/net/feedback-rules';
 import type { ShowToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -37,7 +37,8 @@ export function stripWalletErrorSuffix(error: unknown): string {
 }
 
 export const WalletErrorHandler = {
-  formatError(error: unknown, fallback: string): string {
+  /** `feedback` is the run's: a banned account's refusal runs its handler. */
+  formatError(feedback: ErrorFeedbackState, error: unknown, fallback: string): string {
     // The feedback reads a wallet failure by its message; the error's own name is no text for the user.
     const source = error instanceof WalletError ? error.message : error;
     const resolved = OperationFeedback.resolve(source, 'walletTransfer', { fallback }).text;
@@ -45,7 +46,7 @@ export const WalletErrorHandler = {
       error instanceof ApiException
         ? isAccountForbiddenText([error.errMsg, error.errDlt, error.message].join(' '), { code: error.errCode })
         : isAccountForbiddenText(stripWalletErrorSuffix(error));
-    if (forbidden) publishedErrorFeedback().runForbiddenAccountHandler(tr('fbAccountForbiddenWalletReadOnly'));
+    if (forbidden) feedback.runForbiddenAccountHandler(tr('fbAccountForbiddenWalletReadOnly'));
     if (resolved !== fallback) return resolved;
     const t = stripWalletErrorSuffix(error);
     const l = t.toLowerCase();
@@ -63,6 +64,14 @@ export function isPayPasswordNotSetError(error: unknown): boolean {
 }
 
 /** The feedback toast of a failed wallet page action; a wallet failure is read by its message alone. */
-export function showWalletFeedback(toast: ShowToast, error: unknown, fallback: string): void {
-  OperationFeedback.show(error instanceof WalletError ? error.message : error, 'walletTransfer', { fallback, toast });
+export function showWalletFeedback(
+  feedback: ErrorFeedbackState,
+  toast: ShowToast,
+  error: unknown,
+  fallback: string,
+): void {
+  OperationFeedback.show(feedback, error instanceof WalletError ? error.message : error, 'walletTransfer', {
+    fallback,
+    toast,
+  });
 }

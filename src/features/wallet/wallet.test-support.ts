@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { WalletController } from './wallet-controller';
 
 export const walletNoticeSender = 'velmar123456';
@@ -14,6 +15,7 @@ export function walletOn(answer: (path: string, body: Record<string, unknown>) =
     return { data, status: 200, statusText: 'OK', headers: {}, config };
   };
   const wallet = new WalletController({
+    feedback: new ErrorFeedbackState(),
     http: async () => axios.create({ adapter }),
     userID: () => 'me',
     noticeSenders: () => [walletNoticeSender],

@@ -37,7 +37,6 @@ import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { queryMyUserFullInfo } from './self-profile-api';
 import { handleAccountForbidden } from './account-forbidden';
 import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
-import { publishedErrorFeedback, type ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { reportDeviceEvent } from '../../core/config/device-report';
@@ -64,9 +63,10 @@ export interface IMControllerOptions {
   loginServices?: SessionLoginServices;
   /** Runs the callback once the app's first frame is drawn (at once when it already was); none in tests. */
   afterFirstFrame?: (run: () => void) => void;
-  /** Where a banned account's logout is registered; the state the app published by default. */
-  errorFeedback?: ErrorFeedbackState;
-  /** The session's server requests (the account status at login, the own profile) go through it. */
+  /**
+   * The session's server requests (the account status at login, the own profile) go through it; a banned
+   * account's logout is registered in its error feedback.
+   */
   http: HttpPoster;
 }
 
@@ -171,7 +171,6 @@ export class IMController {
   private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
   private readonly loginServices: SessionLoginServices;
-  private readonly errorFeedback: ErrorFeedbackState;
   private readonly http: HttpPoster;
 
   constructor(options: IMControllerOptions) {
@@ -181,7 +180,6 @@ export class IMController {
     this.afterFirstFrame = options.afterFirstFrame;
     this.loginServices = options.loginServices ?? {};
     this.http = options.http;
-    this.errorFeedback = options.errorFeedback ?? publishedErrorFeedback();
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
@@ -334,7 +332,7 @@ export class IMController {
     this.started = true;
     const startSessionLogout = this.loginServices.startSessionLogout;
     if (startSessionLogout !== undefined) {
-      this.errorFeedback.registerForbiddenAccountHandler((text) =>
+      this.http.feedback.registerForbiddenAccountHandler((text) =>
         handleAccountForbidden(text, 'ErrorHandler.account_forbidden', startSessionLogout),
       );
     }

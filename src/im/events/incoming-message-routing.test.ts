@@ -1,4 +1,5 @@
 import { standalonePoster } from '../../core/net/http-util';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { unreachableIMManager } from '../channel/im-manager.test-support';
 import type { WalletStatusEvent } from './incoming-message-routing';
 import { CallSession } from '../../features/calls/call-session';
@@ -201,7 +202,7 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('passes wallet status events to the wallet controller and consumes them', async () => {
-    const recording = new RecordingWallet();
+    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
     wallet = recording;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
     await receive(
@@ -227,7 +228,7 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('hands a typed wallet notification in a group to the wallet, has the core store it in the group and publishes it', async () => {
-    const recording = new RecordingWallet();
+    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
     wallet = recording;
     const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');
     const payload = JSON.stringify({ customType: 'wallet_notification', notificationType: 1703, redPacketID: 'rp9' });

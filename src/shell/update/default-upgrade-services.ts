@@ -23,7 +23,9 @@ export function defaultUpgradeServices(
     packageInfo: () => deviceInfoSource().packageInfo(),
     preference: (key) => DataSp.getString(key, ''),
     showCheckFailure: (error) =>
-      OperationFeedback.show(error, 'checkVersionUpgrade', { fallback: tr('fbSceneCheckVersionUpgrade') }),
+      OperationFeedback.show(http.feedback, error, 'checkVersionUpgrade', {
+        fallback: tr('fbSceneCheckVersionUpgrade'),
+      }),
     alreadyLatest: () => showToast(tr('alreadyLatestVersion')),
     files: appFileSystem,
     createTempFile: (folder, name) => createTempFile(folder, name),

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -23,7 +24,7 @@ describe('LoadingOverlay', () => {
   let detach: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    overlay = new LoadingOverlay();
+    overlay = new LoadingOverlay(() => new ErrorFeedbackState());
     detach = overlay.attachHost();
   });
   afterEach(() => {
@@ -125,7 +126,10 @@ describe('LoadingOverlay.runOperation', () => {
   let toasts: ToastState;
   beforeEach(() => {
     toasts = new ToastState();
-    overlay = new LoadingOverlay((text, options) => toasts.show(text, options));
+    overlay = new LoadingOverlay(
+      () => new ErrorFeedbackState(),
+      (text, options) => toasts.show(text, options),
+    );
     vi.useFakeTimers();
     lines = [];
     restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
+import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const loadingWatchdogMs = 15_000;
@@ -33,8 +34,11 @@ export class LoadingOverlay {
   private watchdog: TimerHandle | undefined;
   private hosts = 0;
 
-  /** `toast` shows an operation's failure. */
-  constructor(private readonly toast: ShowToast = showToast) {
+  /** An operation's failure reports through `feedback` (the run's) and shows through `toast`. */
+  constructor(
+    private readonly feedback: () => ErrorFeedbackState,
+    private readonly toast: ShowToast = showToast,
+  ) {
     makeObservable<LoadingOverlay, 'remove'>(this, {
       shown: observable,
       depth: observable,
@@ -121,7 +125,7 @@ export class LoadingOverlay {
       } catch (error) {
         // The error rules load with the first failure, not with the first screen.
         const { ErrorHandler } = await import('../../core/net/error-handler');
-        ErrorHandler.handle(context, error, { showToast: showError, toast: this.toast });
+        ErrorHandler.handle(this.feedback(), context, error, { showToast: showError, toast: this.toast });
         throw error;
       }
     };

@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingLayer } from './loading-layer';
@@ -12,7 +13,7 @@ describe('overlay layers', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the status card of a status run over a plain run, then the plain spinner, then nothing', () => {
-    const overlay = new LoadingOverlay();
+    const overlay = new LoadingOverlay(() => new ErrorFeedbackState());
     render(<LoadingLayer overlay={overlay} />);
     act(() => {
       overlay.show();

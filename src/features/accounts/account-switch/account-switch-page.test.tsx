@@ -1,3 +1,4 @@
+import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
@@ -29,7 +30,7 @@ async function showPage() {
     },
     selfInfo: () => undefined,
   };
-  const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(), services);
+  const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);
   await logic.loadAccounts();
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(AccountSwitchLogic, logic);

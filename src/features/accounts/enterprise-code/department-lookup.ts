@@ -1,6 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import { ApiException, ApiResp, toIntOr } from '../../../core/net/api-resp';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { sharedHttpClient } from '../../../core/net/http-client';
 import { newOperationID } from '../../../core/net/operation-id';
@@ -17,7 +18,11 @@ const textKeyed = (value: object): Record<string, unknown> =>
  * A JSON GET without the token header. An envelope with a non-zero "errCode" fails as `ApiException`, a
  * transport failure with the network text; both have been toasted.
  */
-export async function httpGetJson(url: string, baseURL: string): Promise<Record<string, unknown>> {
+export async function httpGetJson(
+  feedback: ErrorFeedbackState,
+  url: string,
+  baseURL: string,
+): Promise<Record<string, unknown>> {
   let map: Record<string, unknown>;
   try {
     const client = await sharedHttpClient();
@@ -32,12 +37,12 @@ export async function httpGetJson(url: string, baseURL: string): Promise<Record<
     else if (isJsonMap(body)) map = textKeyed(body);
     else throw new TypeError(`reply is not a JSON object: ${kindOf(body)}`);
   } catch (error) {
-    throw ErrorHandler.handleNetworkError(error, url, true);
+    throw ErrorHandler.handleNetworkError(feedback, error, url, true);
   }
   if ('errCode' in map) {
     const reply = ApiResp.fromJson(map);
     if (reply.errCode !== 0) {
-      const text = ErrorHandler.handleApiError(url, reply, true, false);
+      const text = ErrorHandler.handleApiError(feedback, url, reply, true, false);
       throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
     }
   }
@@ -45,10 +50,13 @@ export async function httpGetJson(url: string, baseURL: string): Promise<Record<
 }
 
 /** The department an enterprise code names, as the server describes it (only its "id" is read). */
-export async function getDepartmentByCode(code: string): Promise<Record<string, unknown>> {
+export async function getDepartmentByCode(
+  feedback: ErrorFeedbackState,
+  code: string,
+): Promise<Record<string, unknown>> {
   try {
     const base = appAuthUrl();
-    const map = await httpGetJson(`${base}/api/client/department/by-code/${encodeURIComponent(code)}`, base);
+    const map = await httpGetJson(feedback, `${base}/api/client/department/by-code/${encodeURIComponent(code)}`, base);
     const status = 'errCode' in map ? map.errCode : map.code;
     // A code of text "0" is a success, as the envelope reads it everywhere else.
     if (status !== undefined && status !== null && toIntOr(status, -1) !== 0) {

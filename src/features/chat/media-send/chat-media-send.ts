@@ -23,6 +23,7 @@ import { sendPickedAsset, type PickedAsset } from './picked-asset-send';
 import { sendPicture, type PictureSendOptions } from './picture-send';
 import { sendVideo, type VideoSendOptions } from './video-send';
 import { sendVoice } from './voice-send';
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { ChatLoading } from '../page/chat-app-services';
 import type { MediaSendCore } from './media-send-deps';
 
@@ -41,6 +42,7 @@ export interface ChatMediaSendNeeds {
   readonly replaceEditingMessage: (factory: (clientMsgID: string) => Promise<Message>) => Promise<boolean>;
   readonly loading: () => Pick<ChatLoading, 'show' | 'hide'>;
   readonly messageSend: MediaSendCore;
+  readonly http: () => HttpPoster;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -58,6 +60,10 @@ export class ChatMediaSend implements MediaSendChat {
   }
 
   // ---- what the senders read (see media-send-chat) ----
+
+  get http(): HttpPoster {
+    return this.needs.http();
+  }
 
   get loading(): Pick<ChatLoading, 'show' | 'hide'> {
     return this.needs.loading();

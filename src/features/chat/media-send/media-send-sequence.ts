@@ -1,4 +1,5 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
+import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
@@ -138,15 +139,22 @@ export async function runMediaSend(chat: MediaSendChat, steps: MediaSendSteps): 
     } else {
       completeOnce(completer, false);
     }
-    if (!(error instanceof MediaUploadAborted)) reportMediaSendFailure(error, stack, steps.operation, steps.detail);
+    if (!(error instanceof MediaUploadAborted))
+      reportMediaSendFailure(chat.http.feedback, error, stack, steps.operation, steps.detail);
   } finally {
     turn?.release();
   }
 }
 
 /** The toast of a failed media send and its error line: operation, detail and the text the user saw. */
-export function reportMediaSendFailure(error: unknown, stack: string | undefined, operation: string, detail: string) {
-  const { text } = OperationFeedback.show(error, 'chatSendFile', { fallback: tr('fbSceneChatSendFile') });
+export function reportMediaSendFailure(
+  feedback: ErrorFeedbackState,
+  error: unknown,
+  stack: string | undefined,
+  operation: string,
+  detail: string,
+) {
+  const { text } = OperationFeedback.show(feedback, error, 'chatSendFile', { fallback: tr('fbSceneChatSendFile') });
   logError(`${operation} failed: ${detail}: ${text}`, error, stack, logTag);
 }
 

@@ -66,7 +66,7 @@ export async function passesSizeCheck(
     if (!check.ok) showToast(sizeLimitText(key, check.limit));
     return check.ok;
   } catch (error) {
-    reportMediaSendFailure(error, stackOf(error), failure.operation, failure.detail);
+    reportMediaSendFailure(chat.http.feedback, error, stackOf(error), failure.operation, failure.detail);
     return false;
   }
 }

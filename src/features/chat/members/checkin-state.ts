@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
+import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
@@ -60,6 +61,8 @@ export interface ChatCheckinNeeds {
   readonly groupID: () => string;
   readonly isJoinedGroup: () => boolean;
   readonly server: () => CheckinServer;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  readonly feedback: () => ErrorFeedbackState;
 }
 
 /** The check-in banner's flags of one open chat, and its check-in. */
@@ -131,7 +134,9 @@ export class ChatCheckin {
       }
       showToast(tr(already ? 'groupCheckinAlreadyDone' : 'groupCheckinSuccess'));
     } catch (error) {
-      OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
+      OperationFeedback.show(this.needs.feedback(), error, 'groupManageSetting', {
+        fallback: tr('groupCheckinFailed'),
+      });
     } finally {
       runInAction(() => (this.busy = false));
     }

@@ -1,5 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { CrashReport } from '../../../core/reports/crash-report';
 import { NativeFormatError } from '../../../im/channel/channel-errors';
@@ -79,6 +80,8 @@ export interface ChatSendNeeds {
   readonly groupSendBlockReason: () => string | undefined;
   /** The app's repair of a corrupted IM-core database; true only when it repaired one. */
   readonly recoverDatabase: DatabaseCorruptionHandler;
+  /** The run's error feedback: a banned account's refusal is told through it. */
+  readonly feedback: () => ErrorFeedbackState;
 }
 
 /**
@@ -150,7 +153,7 @@ export class ChatSend implements ResendHost {
       logError('send text message failed', error, stack, logTag);
       void CrashReport.capture(`send_text_create_failed: ${String(error)}`, stack, 'msg_send_failed');
       void this.needs.recoverDatabase(error, stack, 'send-text');
-      OperationFeedback.show(error, 'chatSendText', { fallback: tr('fbSceneChatSendText') });
+      OperationFeedback.show(this.needs.feedback(), error, 'chatSendText', { fallback: tr('fbSceneChatSendText') });
       const composer = this.needs.composer.input;
       if (composer !== undefined && composer.text === '') composer.setText(text);
     } catch (reportError) {

@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { MessageManager } from '../../../im/ops/message-manager';
@@ -41,6 +42,8 @@ export interface OutboxChat {
   readonly isGroupChat: boolean;
   readonly conversationRoute: { readonly sessionType: number };
   readonly imController: { readonly selfInfo: FullUserInfo };
+  /** The chat's poster: its error feedback tells a banned account's refusal. */
+  readonly http: Pick<HttpPoster, 'feedback'>;
 }
 
 /** From the current user to the chat's peer (single chats) or group, with the current user's name and face. */
@@ -61,8 +64,7 @@ export function localMessageDepsOver(messages: Pick<MessageManager, 'createCusto
   return {
     readBytes: readLocalBytes,
     decodeImageSize,
-    createCustomMessage: (data, extension, description) =>
-      messages.createCustomMessage(data, extension, description),
+    createCustomMessage: (data, extension, description) => messages.createCustomMessage(data, extension, description),
   };
 }
 

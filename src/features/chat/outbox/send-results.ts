@@ -23,7 +23,13 @@ export interface SendResultTarget {
   readonly conversationID: string;
   readonly list: Pick<
     SendsList,
-    'isSingleChat' | 'receipts' | 'reindexMessage' | 'scheduleSelfHeal' | 'scheduleListRefresh' | 'bumpItemRevisions'
+    | 'chat'
+    | 'isSingleChat'
+    | 'receipts'
+    | 'reindexMessage'
+    | 'scheduleSelfHeal'
+    | 'scheduleListRefresh'
+    | 'bumpItemRevisions'
   >;
   lastSendFailureFeedbackAt: number;
   markMediaOutboxDone(clientMsgID: string): Promise<void>;
@@ -140,7 +146,8 @@ export function applySendFailed(
     showToast(tr('redPacketCreatedButSendFailed'));
     return;
   }
-  if (shouldShowSendFailure(target)) OperationFeedback.show(error ?? '', sceneOf(message));
+  if (shouldShowSendFailure(target))
+    OperationFeedback.show(target.list.chat.http.feedback, error ?? '', sceneOf(message));
 }
 
 /** The edit time an edited message carries in its ex, else 0. */

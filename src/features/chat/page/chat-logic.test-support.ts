@@ -1,4 +1,5 @@
 import { standalonePoster } from '../../../core/net/http-util';
+import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { MessageSendService } from '../outbox/message-send-service';
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
@@ -103,7 +104,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
     forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
     revokeTasks: new RevokeTaskService(standalonePoster()),
-    wallet: new WalletController(),
+    wallet: new WalletController({ feedback: new ErrorFeedbackState() }),
     recoverDatabase: async () => false,
     im,
     loading: new CountingLoading(),

@@ -61,6 +61,7 @@ export function checkinNeeds(chat: ChatRoot): NeedsOf<typeof ChatCheckin> {
     groupID: () => (chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : ''),
     isJoinedGroup: () => chat.members.isJoinedGroup,
     server: () => chat.checkins,
+    feedback: () => chat.http.feedback,
   };
 }
 
@@ -253,6 +254,7 @@ export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
     isSingleChat: () => chat.isSingleChat,
     peerBlocked: () => chat.header.peerBlocked,
     groupSendBlockReason: () => chat.members.groupSendBlockReason(),
+    feedback: () => chat.http.feedback,
   };
 }
 
@@ -270,6 +272,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     replaceEditingMessage: (factory) => chat.edit.replaceEditingMessage(factory),
     loading: () => chat.loading,
     messageSend: chat.messageSend,
+    http: () => chat.http,
   };
 }
 
@@ -298,6 +301,9 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
       return chat.appController;
     },
     snapshots: chat.chatSnapshots,
+    get http() {
+      return chat.http;
+    },
     get imController() {
       return chat.imController;
     },

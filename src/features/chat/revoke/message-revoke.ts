@@ -183,7 +183,7 @@ export class ChatRevoke {
         try {
           allowed = await mayRevokeOthers(this.needs, message);
         } catch (error) {
-          ErrorHandler.handle('checkRevokePermission', error, { showToast: true });
+          ErrorHandler.handle(this.needs.http().feedback, 'checkRevokePermission', error, { showToast: true });
           return;
         }
         if (!allowed) {
@@ -196,14 +196,14 @@ export class ChatRevoke {
         if (delivered || message.status !== sendingStatus) await this.revokeOnCoreOrServer(message);
       } catch (error) {
         if (!isAlreadyRevokedError(error)) {
-          ErrorHandler.handle('revokeMsgV2', error, { showToast: true });
+          ErrorHandler.handle(this.needs.http().feedback, 'revokeMsgV2', error, { showToast: true });
           return;
         }
       }
       try {
         await this.applyOwnRevoke(message);
       } catch (error) {
-        ErrorHandler.handle('revokeMsgV2', error, { showToast: true });
+        ErrorHandler.handle(this.needs.http().feedback, 'revokeMsgV2', error, { showToast: true });
       }
     } finally {
       running.delete(id);

@@ -123,7 +123,8 @@ export class ShareReceiveLogic {
         }
       }
     } catch (error) {
-      if (this.isPageActive) ErrorHandler.handle('externalShareSend', error, { showToast: true });
+      if (this.isPageActive)
+        ErrorHandler.handle(this.appController.http.feedback, 'externalShareSend', error, { showToast: true });
     } finally {
       this.finishSending();
     }

@@ -1,3 +1,4 @@
+import type { HttpPoster } from '../../../core/net/http-util';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { NoticeSwitches } from '../../message-texts';
 import type { MessageSendService } from '../outbox/message-send-service';
@@ -26,6 +27,8 @@ export interface ChatMessageSelection {
  */
 export interface ChatMessageNeeds {
   readonly imController: IMController;
+  /** The chat's poster: a failed send is told through its error feedback. */
+  readonly http: HttpPoster;
   /** The client configuration's group notice switches, which the display filter reads. */
   readonly noticeSwitches: NoticeSwitches;
   /** The IM core's session and managers. */

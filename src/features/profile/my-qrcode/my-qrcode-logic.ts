@@ -1,4 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
+import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import type { FullUserInfo } from '../../../core/users/user-records';
 
@@ -17,6 +18,7 @@ export class MyQrCodeLogic {
   constructor(
     private readonly selfInfo: () => FullUserInfo,
     private readonly saveImage: (png: Uint8Array | undefined) => Promise<void>,
+    private readonly feedback: ErrorFeedbackState,
   ) {}
 
   get self(): FullUserInfo {
@@ -34,7 +36,7 @@ export class MyQrCodeLogic {
       if (png === undefined) return;
       await this.saveImage(png);
     } catch (error) {
-      OperationFeedback.show(error, 'saveQrCode', { fallback: tr('saveFailed') });
+      OperationFeedback.show(this.feedback, error, 'saveQrCode', { fallback: tr('saveFailed') });
     }
   }
 }

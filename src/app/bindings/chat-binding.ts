@@ -15,6 +15,7 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
 import { imServerCheckin } from '../../features/chat/members/checkin-state';
+import { chatServerRequests } from '../../features/chat/page/chat-server-requests';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -62,6 +63,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     groupCache: appChatGroupCache,
     checkins: imServerCheckin(appHttp()),
     http: appHttp(),
+    serverRequests: chatServerRequests(appHttp()),
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
   };

@@ -1,3 +1,4 @@
+import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { HttpPoster } from '../../core/net/http-util';
 import type { CallOverlay } from '../../features/calls/call-overlay';
 import type { CallSession } from '../../features/calls/call-session';
@@ -90,6 +91,8 @@ export interface AppImServices {
   readonly callOverlay?: CallOverlay;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
+  /** The running logout's IM-core phase, which the session login waits for and clears. */
+  readonly logoutImPhase: LogoutImPhase;
   /** The app's HTTP poster, which the session's requests go through; its error feedback gets the banned-account logout. */
   readonly http: HttpPoster;
   /** Where the login steps find the heartbeat, push and presence services; the app's locator by default. */
@@ -111,7 +114,7 @@ export function createAppImController(
     features: imFeatureWiring(largeGroup, calls, {}, locator),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
-    loginServices: sessionLoginServices(locator),
+    loginServices: { ...sessionLoginServices(locator), logoutImPhase: services.logoutImPhase },
     sessionServices: {
       resetOutbox: () => textOutbox.reset(),
       endCall: () => {

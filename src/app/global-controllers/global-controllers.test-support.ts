@@ -1,3 +1,4 @@
+import { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
@@ -51,6 +52,7 @@ export function appImServices(): AppImServices {
     largeGroup: new LargeGroupServices({ im: appIM }),
     calls: new CallSession(),
     http: standalonePoster(),
+    logoutImPhase: new LogoutImPhase(),
     pendingDeletes: { replayDue: async () => undefined },
     textOutbox: new TextSendOutbox(appTextOutboxCallbacks(appOutboxServices)),
   };

@@ -1,4 +1,5 @@
 import { appHttp } from '../wiring/app-http';
+import { appLogoutImPhase } from '../wiring/app-logout-phase';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
@@ -144,6 +145,7 @@ export function registerGlobalControllers(
       pendingDeletes: locator.find(PendingServerDeleteStore),
       textOutbox: appDeferredTextOutbox(),
       http: appHttp(),
+      logoutImPhase: appLogoutImPhase,
     }),
   );
   detachForeground?.();

@@ -4,6 +4,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { appErrorFeedback } from './app-http';
+import { appLogoutImPhase } from './app-logout-phase';
 import { appMessageRetention } from './message-retention-wiring';
 import { locatorSessionServices } from './session-services-wiring';
 
@@ -20,6 +21,7 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
       localCache: session.localCache,
       appController: () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined),
       stopMessageRetention: () => appMessageRetention.stop(),
+      logoutImPhase: appLogoutImPhase,
       // The player comes with the later services; with their chunk there this is a microtask away.
       resetVoicePlayback: () =>
         void import('../global-controllers/later-global-controllers').then((later) =>
@@ -27,5 +29,5 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         ),
     }),
   );
-  setAccountSwitchHost(appAccountSwitchHost(navigator, session, appErrorFeedback()));
+  setAccountSwitchHost(appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase));
 }

@@ -25,14 +25,18 @@ export async function awaitPendingSdkReleases(limitMs: number): Promise<boolean>
   return result !== timedOut && pending.size === 0;
 }
 
-// The IM-core phase of the running logout, while it runs.
-let logoutImPhase: Promise<unknown> | undefined;
+/**
+ * The IM-core phase of the running logout, while it runs: the session logout sets it, a login waits for it before
+ * it touches the core. The app builds one for its run and hands it to both; a test builds its own.
+ */
+export class LogoutImPhase {
+  private phase: Promise<unknown> | undefined;
 
-/** The session logout publishes its IM-core phase here; a login waits for it before it touches the core. */
-export function publishLogoutImPhase(phase: Promise<unknown> | undefined): void {
-  logoutImPhase = phase;
-}
+  set(phase: Promise<unknown> | undefined): void {
+    this.phase = phase;
+  }
 
-export function runningLogoutImPhase(): Promise<unknown> | undefined {
-  return logoutImPhase;
+  get running(): Promise<unknown> | undefined {
+    return this.phase;
+  }
 }

@@ -1,6 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
+import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { isCredentialRejectedError } from '../../core/session/credential-rejection';
 import type { SessionEndRequest } from '../../core/session/session-end';
@@ -54,11 +55,12 @@ export function appAccountSwitchHost(
   navigator: PageNavigator,
   session: SessionServices,
   feedback: ErrorFeedbackState,
+  logoutImPhase: LogoutImPhase,
 ): AccountSwitchHost {
   return {
     feedback,
     startSessionLogout: (request) => startSessionLogout(request),
-    awaitImRelease: () => awaitPreviousSdkCleanup(),
+    awaitImRelease: () => awaitPreviousSdkCleanup(logoutImPhase),
     imLogin: async (imToken, source, userID) => sessionImController(session).login(imToken, source, userID),
     reloadLocalCache: () => reloadLocalCache(session.localCache()),
     stopHeartbeat: () => session.heartbeat()?.stop(),

@@ -13,6 +13,7 @@ import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
+import { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
@@ -104,6 +105,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let restoreExpirySteps: () => void = () => undefined;
 
   let errorFeedback = new ErrorFeedbackState();
+  let logoutImPhase = new LogoutImPhase();
   let locator = new ServiceLocator();
   const world: AppSessionWorld = {
     demo,
@@ -150,6 +152,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
           http: world.http,
+          logoutImPhase,
           locator,
         }),
       );
@@ -188,6 +191,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     await world.openStore();
     // The world's run, as the app's host builds one: an earlier test's controller left no handler in it.
     errorFeedback = new ErrorFeedbackState();
+    logoutImPhase = new LogoutImPhase();
     restoreExpirySteps = AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
@@ -199,6 +203,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         localCache: () => undefined,
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
+        logoutImPhase,
       }),
     );
     setAccountSwitchHost(
@@ -209,6 +214,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           localCache: () => undefined,
         }),
         errorFeedback,
+        logoutImPhase,
       ),
     );
     toasts.length = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingSdkReleaseCount, runningLogoutImPhase } from '../../core/session/pending-sdk-releases';
+import { LogoutImPhase, pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
@@ -29,6 +29,7 @@ function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> 
     return new Promise<void>((resolve) => releases.push(resolve));
   };
   const host: SessionLogoutHost = {
+    logoutImPhase: new LogoutImPhase(),
     currentPath: () => visits.at(-1) ?? path,
     replaceAllWith: (to) => void visits.push(to),
     resetVoicePlayback: () => void steps.push('resetVoicePlayback'),
@@ -187,7 +188,7 @@ describe('startSessionLogout', () => {
     await startSessionLogout(modes[2]![1], switching.host);
     expect(switching.visits).toEqual([]);
 
-    clearSessionEndState();
+    clearSessionEndState(switching.host);
     SessionRuntimeGuard.activateForLogin();
     const onLogin = recordingHost('/login');
     await startSessionLogout(modes[0]![1], onLogin.host);
@@ -200,14 +201,14 @@ describe('startSessionLogout', () => {
     await startSessionLogout(modes[0]![1], host);
     await vi.advanceTimersByTimeAsync(1_999);
     expect(steps).not.toContain('unInitSdk');
-    expect(runningLogoutImPhase()).toBeDefined();
+    expect(host.logoutImPhase.running).toBeDefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(steps.slice(-3)).toEqual([
       'unInitSdk',
       'resetInitState SessionLogoutCoordinator.timeout',
       'disableMessageProtection',
     ]);
-    expect(runningLogoutImPhase()).toBeUndefined();
+    expect(host.logoutImPhase.running).toBeUndefined();
     // The hanging logout stays pending until it settles; the next login waits on it.
     expect(pendingSdkReleaseCount()).toBe(1);
     releaseAll();
@@ -221,7 +222,7 @@ describe('startSessionLogout', () => {
     await vi.waitFor(() => expect(steps).toContain('logoutImCore'));
     // A new session opens: its login clears the coordinator and raises the epoch.
     loggedIn = true;
-    clearSessionEndState();
+    clearSessionEndState(host);
     SessionRuntimeGuard.activateForLogin();
     releaseAll();
     await cancelled;

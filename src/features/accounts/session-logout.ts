@@ -1,6 +1,6 @@
 import { reportDeviceEvent } from '../../core/config/device-report';
 import { showToast } from '../../core/feedback/toast';
-import { publishLogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
+import { trackPendingFuture, type LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
@@ -23,6 +23,8 @@ export const logoutStepLimitMs = 2_000;
 
 /** What the session end drives; tests hand in their own. */
 export interface SessionLogoutHost {
+  /** Where the running logout's IM-core phase is kept for the next login. */
+  readonly logoutImPhase: LogoutImPhase;
   currentPath(): string | undefined;
   replaceAllWith(path: string): void;
   /** `VoicePlaybackController.reset` when registered. */
@@ -46,6 +48,7 @@ export interface SessionLogoutHost {
 export interface SessionLogoutServices extends Pick<SessionServices, 'imController' | 'imManager' | 'localCache'> {
   appController(): AppController | undefined;
   stopMessageRetention(): void;
+  readonly logoutImPhase: LogoutImPhase;
   /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
   resetVoicePlayback?(): void;
 }
@@ -90,6 +93,7 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
 /** The session end in the running app, on its page stack, over the services it is handed. */
 export function appSessionLogoutHost(navigator: PageNavigator, services: SessionLogoutServices): SessionLogoutHost {
   return {
+    logoutImPhase: services.logoutImPhase,
     currentPath: () => navigator.current?.path,
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
     resetVoicePlayback: () => services.resetVoicePlayback?.(),
@@ -127,10 +131,10 @@ let current: LogoutState | undefined;
 let navigated = false;
 
 /** The session login forgets the last logout: its later steps see a newer epoch and stop. */
-export function clearSessionEndState(): void {
+export function clearSessionEndState(host: SessionLogoutHost | undefined = installedHost): void {
   current = undefined;
   navigated = false;
-  publishLogoutImPhase(undefined);
+  host?.logoutImPhase.set(undefined);
 }
 
 /** Runs one named step; its failure is logged and never stops the steps after it. */
@@ -209,11 +213,11 @@ function startPhases(request: SessionEndRequest, host: SessionLogoutHost, state:
     const imPhase = runImPhase(request, host, state.epoch).finally(() => {
       if (current === state && isLogoutEpochCurrent(state.epoch)) {
         state.imPhase = undefined;
-        publishLogoutImPhase(undefined);
+        host.logoutImPhase.set(undefined);
       }
     });
     state.imPhase = imPhase;
-    publishLogoutImPhase(imPhase);
+    host.logoutImPhase.set(imPhase);
   }
   if (state.cleanupPhase === undefined) {
     state.cleanupPhase = runCleanupPhase(request, host, state).finally(() => {

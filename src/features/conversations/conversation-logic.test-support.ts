@@ -140,6 +140,7 @@ export function makeLogic(
   const switchedOff = new Set<string>();
   const app = {
     consumePendingNotificationPayload: vi.fn(),
+    http: { feedback: new ErrorFeedbackState() },
     switchedOff,
     getConfigBool: (key: string, defaultValue: boolean) => (switchedOff.has(key) ? false : defaultValue),
   };

@@ -11,6 +11,7 @@ import { CallSession } from '../calls/call-session';
 import { imCoreChatGroupSource } from '../chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../chat/members/member-sync';
 import { imServerCheckin } from '../chat/members/checkin-state';
+import { chatServerRequests } from '../chat/page/chat-server-requests';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import {
@@ -131,6 +132,7 @@ export function chatPageStackFor(
     groupCache: appChatGroupCache,
     checkins: imServerCheckin(http),
     http,
+    serverRequests: chatServerRequests(http),
     toolboxNeighbours: appToolboxNeighbours,
     tapNeighbours: appMessageTapNeighbours,
     ...overrides,

@@ -1,4 +1,5 @@
 import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
+import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { defaultNoticeSwitches } from '../message-texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as toast from '../../core/feedback/toast';
@@ -29,6 +30,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
   const host = {
     conversations: [conversation],
     draftTexts,
+    feedback: new ErrorFeedbackState(),
     resolveConversation: vi.fn(async (record?: ConversationInfo) => record ?? conversation),
     isGroupDismissed: () => false,
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,

@@ -270,7 +270,7 @@ export class IMController {
   async loginSdk(userID: string, imToken: string): Promise<void> {
     const session = this.session;
     if (session === undefined) throw new StateError('IM session is not attached');
-    await awaitPreviousSdkCleanup();
+    await awaitPreviousSdkCleanup(this.loginServices.logoutImPhase);
     await this.checkLoginEntry();
     if (!(await session.init.initSDK())) throw new StateError('IM SDK init failed');
     await session.login.performLogin(true, 'IMController.login', imToken, userID);

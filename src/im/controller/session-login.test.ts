@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { standalonePoster } from '../../core/net/http-util';
-import { publishLogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
+import { LogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { PlatformException } from '../../platform/channel/method-channel';
 import {
@@ -20,7 +20,6 @@ afterEach(() => {
   setCurrentLocale(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  publishLogoutImPhase(undefined);
 });
 
 describe('the account session status', () => {
@@ -73,8 +72,9 @@ describe('the account session status', () => {
 describe('the wait for the previous session', () => {
   it('refuses a login while the logout’s core phase runs past 4 s', async () => {
     vi.useFakeTimers();
-    publishLogoutImPhase(new Promise(() => undefined));
-    const waiting = expect(awaitPreviousSdkCleanup()).rejects.toThrow(
+    const phase = new LogoutImPhase();
+    phase.set(new Promise(() => undefined));
+    const waiting = expect(awaitPreviousSdkCleanup(phase)).rejects.toThrow(
       'Previous SDK cleanup is still running; refusing overlapping login',
     );
     await vi.advanceTimersByTimeAsync(4_000);
@@ -85,13 +85,13 @@ describe('the wait for the previous session', () => {
     vi.useFakeTimers();
     let settle: () => void = () => undefined;
     trackPendingFuture(new Promise<void>((resolve) => (settle = resolve)));
-    const settled = awaitPreviousSdkCleanup();
+    const settled = awaitPreviousSdkCleanup(new LogoutImPhase());
     await vi.advanceTimersByTimeAsync(3_000);
     settle();
     await expect(settled).resolves.toBeUndefined();
 
     trackPendingFuture(new Promise(() => undefined));
-    const refused = expect(awaitPreviousSdkCleanup()).rejects.toThrow(
+    const refused = expect(awaitPreviousSdkCleanup(new LogoutImPhase())).rejects.toThrow(
       'Native SDK release did not settle; refusing overlapping login',
     );
     await vi.advanceTimersByTimeAsync(4_000);

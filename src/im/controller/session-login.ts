@@ -5,7 +5,7 @@ import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import {
   awaitPendingSdkReleases,
   pendingSdkReleaseCount,
-  runningLogoutImPhase,
+  type LogoutImPhase,
 } from '../../core/session/pending-sdk-releases';
 import type { StartSessionLogout } from '../../core/session/session-end';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -42,6 +42,8 @@ export interface SessionLoginServices {
   /** The conversation list's large-group bootstrap for the user; absent while no conversation list exists. */
   largeGroupBootstrap?(userID: string): Promise<unknown>;
   startSessionLogout?: StartSessionLogout;
+  /** The running logout's IM-core phase, which a login waits for; none where no logout runs beside (tests). */
+  readonly logoutImPhase?: LogoutImPhase;
 }
 
 export function sessionStatusUrl(): string {
@@ -100,8 +102,8 @@ export async function checkAccountSessionStatus(
 }
 
 /** Keeps a login from overlapping the previous session's IM-core logout and releases. */
-export async function awaitPreviousSdkCleanup(): Promise<void> {
-  const phase = runningLogoutImPhase();
+export async function awaitPreviousSdkCleanup(logoutImPhase: LogoutImPhase | undefined): Promise<void> {
+  const phase = logoutImPhase?.running;
   if (phase !== undefined) {
     const result = await withTimeout(
       phase.catch(() => undefined),

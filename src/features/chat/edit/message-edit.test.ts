@@ -13,11 +13,11 @@ import {
   VideoElem,
 } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
+import { fakeChatServices, groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { decodeBase64PayloadText } from '../../../im/records/payload-text';
-import { setEditRequest } from './message-edit';
+import type { ChatServerRequests } from '../page/chat-server-requests';
 import {
   base64Utf8,
   buildEditedTextElement,
@@ -38,20 +38,22 @@ const now = Date.UTC(2026, 5, 1, 12);
 const chats: ChatLogic[] = [];
 let requests: EditRequest[] = [];
 let answer: () => Promise<unknown> = () => Promise.resolve({});
-let restoreRequest: () => void = () => undefined;
+// The chat's edit request records what it sent and answers as the test says.
+const serverRequests: ChatServerRequests = {
+  ...fakeChatServices().serverRequests,
+  editMessage: (request) => {
+    requests.push(request);
+    return answer();
+  },
+};
 
 beforeEach(() => {
   vi.setSystemTime(now);
   requests = [];
   answer = () => Promise.resolve({});
-  restoreRequest = setEditRequest((request) => {
-    requests.push(request);
-    return answer();
-  });
 });
 
 afterEach(() => {
-  restoreRequest();
   for (const chat of chats.splice(0)) chat.onClose();
   vi.restoreAllMocks();
 });
@@ -65,7 +67,12 @@ interface ChatSetup {
 
 /** A started chat with a real composer; the edit window and the user's role as given. */
 function chatWith({ group = false, limit = 300, role = 20, groupEx }: ChatSetup = {}) {
-  const { logic, frames } = startChat(group ? { conversationInfo: groupConversation() } : {});
+  const { logic, frames } = startChat(
+    group ? { conversationInfo: groupConversation() } : {},
+    '_1',
+    {},
+    { serverRequests },
+  );
   chats.push(logic);
   Object.assign(logic.appController, { getConfigInt: (_key: string, fallback: number) => limit ?? fallback });
   logic.members.selfRoleLevel = role;

@@ -1,4 +1,3 @@
-import type { HttpPoster } from '../../../core/net/http-util';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import type { ShowToast } from '../../../core/feedback/toast';
@@ -16,7 +15,6 @@ import {
   classifyEditError,
   EditFailureKind,
   messageElementJson,
-  postEditMsg,
   type EditRequest,
 } from './message-edit-content';
 import { canEdit, isEditOpenToAllMembers, type EditRulesSources } from './message-edit-rules';
@@ -24,17 +22,6 @@ import { currentUserID } from '../revoke/revoke-rules';
 import { ContentType, textContentTypes } from '../../../im/records/content-types';
 
 const logTag = 'ChatLogic';
-
-/** A test's own edit request; none sends through the chat's poster. */
-let editRequest: ((request: EditRequest) => Promise<unknown>) | undefined;
-
-export function setEditRequest(request: (request: EditRequest) => Promise<unknown>): () => void {
-  const previous = editRequest;
-  editRequest = request;
-  return () => {
-    editRequest = previous;
-  };
-}
 
 /** The composer as the edit mode reads and sets it. */
 export interface EditComposer {
@@ -60,7 +47,8 @@ export interface EditTimeline {
 
 /** What the edit mode needs of the open chat. */
 export interface ChatEditNeeds extends EditRulesSources {
-  readonly http: () => HttpPoster;
+  /** The server's edit of a sent message. */
+  readonly sendEdit: (request: EditRequest) => Promise<unknown>;
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
@@ -84,10 +72,6 @@ export class ChatEdit {
   /** What the composer held before the edit started, put back when it ends. */
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
-
-  private sendEdit(request: EditRequest): Promise<unknown> {
-    return editRequest !== undefined ? editRequest(request) : postEditMsg(this.needs.http(), request);
-  }
 
   constructor(private readonly needs: ChatEditNeeds) {
     makeObservable(this, { editingMessage: observableRef });
@@ -177,7 +161,7 @@ export class ChatEdit {
       atUserIDList = [...(message.atTextElem?.atUserList ?? [])];
     }
     try {
-      await this.sendEdit({
+      await this.needs.sendEdit({
         atUserIDList,
         attachedInfo: message.attachedInfo ?? '',
         content: elementJson,
@@ -203,7 +187,7 @@ export class ChatEdit {
     }
     const elementJson = messageElementJson(replacement);
     try {
-      await this.sendEdit({
+      await this.needs.sendEdit({
         atUserIDList: [...(replacement.atTextElem?.atUserList ?? [])],
         attachedInfo: replacement.attachedInfo ?? '',
         content: elementJson,

@@ -7,14 +7,21 @@ import type { MessageManager } from '../../../im/ops/message-manager';
 import type { FavoriteMessage } from '../../search';
 import type { ChatLoading } from '../page/chat-app-services';
 import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
-import { addFavorite, addToFavoriteFaces, canAddAsFace, type FavoriteFaceStore } from './message-favorite';
+import {
+  addFavorite,
+  addToFavoriteFaces,
+  canAddAsFace,
+  type AddFavoriteFields,
+  type FavoriteFaceStore,
+} from './message-favorite';
 import { sendFace } from './quick-actions';
 
 // The chat's favourites: a message saved as one, a picture as a favourite sticker, and either sent back in.
 
 /** What the favourites need of the open chat. */
 export interface ChatFavoritesNeeds {
-  readonly http: () => HttpPoster;
+  /** The server's add of a message to the favourites. */
+  readonly addFavorite: (fields: AddFavoriteFields) => Promise<unknown>;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly faces: () => FavoriteFaceStore & { readonly favoriteEmojis: readonly FavoriteEmoji[] };
@@ -31,7 +38,7 @@ export class ChatFavorites {
   /** The menu's "addFavorite"; reports by toasts and never throws. */
   addFavorite(message: Message): Promise<void> {
     return addFavorite(
-      this.needs.http(),
+      this.needs.addFavorite,
       this.needs.conversation().conversationID,
       message,
       this.needs.showToast,

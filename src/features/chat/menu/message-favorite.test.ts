@@ -1,33 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, FaceElem, PictureElem, PictureInfo } from '../../../im/records/message-elements';
 import { MemoryBoxStore } from '../../../platform/boxes/memory-box-store';
 import type { ChatLogic } from '../page/chat-logic';
-import { startChat, toastOf } from '../page/chat-logic.test-support';
+import { fakeChatServices, startChat, toastOf } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { FavoriteMessage } from '../../search/favorite-message';
 import { LocalCacheController } from '../../search/local-cache-controller';
-import { favoriteAddFailureKey, setAddFavoriteRequest, type AddFavoriteFields } from './message-favorite';
+import type { ChatServerRequests } from '../page/chat-server-requests';
+import { favoriteAddFailureKey, type AddFavoriteFields } from './message-favorite';
 
 signedInChatPerTest();
 
 let sent: AddFavoriteFields[] = [];
 let answer: () => Promise<FavoriteMessage> = () => Promise.resolve(new FavoriteMessage({ id: 1 }));
-let restore: () => void = () => undefined;
+// The chat's add request records what it sent and answers as the test says.
+const serverRequests: ChatServerRequests = {
+  ...fakeChatServices().serverRequests,
+  addFavorite: (fields) => {
+    sent.push(fields);
+    return answer();
+  },
+};
 
 beforeEach(() => {
   sent = [];
   answer = () => Promise.resolve(new FavoriteMessage({ id: 1 }));
-  restore = setAddFavoriteRequest((fields) => {
-    sent.push(fields);
-    return answer();
-  });
 });
-
-afterEach(() => restore());
 
 /** Lets the loading overlay's start turn pass, then waits for the operation. */
 async function settled(operation: Promise<void>): Promise<void> {
@@ -63,7 +65,7 @@ describe('the failure text of an add', () => {
 
 describe('adding a message to the favourites', () => {
   it('sends the message with its summary and JSON, and says it was added', async () => {
-    const { logic } = startChat();
+    const { logic } = startChat({}, '_1', {}, { serverRequests });
     const message = numberedMessage(3);
     await settled(logic.favorites.addFavorite(message));
     expect(sent).toHaveLength(1);
@@ -82,7 +84,7 @@ describe('adding a message to the favourites', () => {
     ['no client message ID', numberedMessage(1, { clientMsgID: '' })],
     ['no content type', numberedMessage(1, { contentType: undefined })],
   ])('refuses a message with %s without asking the server', async (_, message) => {
-    const { logic } = startChat();
+    const { logic } = startChat({}, '_1', {}, { serverRequests });
     await logic.favorites.addFavorite(message);
     expect(sent).toEqual([]);
     expect(toastOf(logic).current?.text).toBe(tr('addFailed'));
@@ -90,7 +92,7 @@ describe('adding a message to the favourites', () => {
   });
 
   it("shows the limit text for the server's refusal", async () => {
-    const { logic } = startChat();
+    const { logic } = startChat({}, '_1', {}, { serverRequests });
     answer = () => Promise.reject(new ApiException(20040, 'LimitReachedError', 'favorite limit reached', ''));
     await settled(logic.favorites.addFavorite(numberedMessage(1)));
     expect(toastOf(logic).current?.text).toBe(tr('favoriteCountLimitReached'));
@@ -108,7 +110,7 @@ describe('adding to the favourite stickers', () => {
     numberedMessage(2, { contentType: 115, faceElem: new FaceElem({ index, data }) });
 
   async function chatWithStickers(): Promise<{ logic: ChatLogic; cache: LocalCacheController }> {
-    const { logic } = startChat();
+    const { logic } = startChat({}, '_1', {}, { serverRequests });
     const cache = new LocalCacheController(new MemoryBoxStore(), () => 'me');
     await cache.onInit();
     Object.assign(logic, { localCache: cache });
@@ -126,7 +128,7 @@ describe('adding to the favourite stickers', () => {
     ],
     ['a text', numberedMessage(1), false],
   ])('offers the entry for %s: %s', (_, message, offered) => {
-    const { logic } = startChat();
+    const { logic } = startChat({}, '_1', {}, { serverRequests });
     expect(logic.favorites.canAddAsFace(message)).toBe(offered);
     logic.onClose();
   });

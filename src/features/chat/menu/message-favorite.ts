@@ -43,20 +43,6 @@ export async function postAddFavoriteMessage(http: HttpPoster, fields: AddFavori
   return FavoriteMessage.fromJson(data);
 }
 
-// A test's own add request; none posts through the chat's poster.
-let addRequest: ((fields: AddFavoriteFields) => Promise<FavoriteMessage>) | undefined;
-
-/** Replaces the add request; tests hand in their own. */
-export function setAddFavoriteRequest(
-  request: ((fields: AddFavoriteFields) => Promise<FavoriteMessage>) | undefined,
-): () => void {
-  const previous = addRequest;
-  addRequest = request;
-  return () => {
-    addRequest = previous;
-  };
-}
-
 /** The translation key of a failed add, read from the error's texts in any letter case. */
 export function favoriteAddFailureKey(
   error: unknown,
@@ -74,7 +60,7 @@ export function favoriteAddFailureKey(
 
 /** The menu's favourite entry; reports by toasts and never throws. */
 export async function addFavorite(
-  http: HttpPoster,
+  add: (fields: AddFavoriteFields) => Promise<unknown>,
   conversationID: string,
   message: Message,
   showToast: ShowToast,
@@ -94,7 +80,7 @@ export async function addFavorite(
       serverMsgID: message.serverMsgID ?? '',
       summary: messageSummary(message),
     };
-    await loading.run(() => (addRequest !== undefined ? addRequest(fields) : postAddFavoriteMessage(http, fields)));
+    await loading.run(() => add(fields));
     showToast(tr('addSuccessfully'));
   } catch (error) {
     logError('addFavoriteMessage failed', error, undefined, 'ChatLogic');

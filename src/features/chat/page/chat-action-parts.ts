@@ -62,7 +62,8 @@ export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
     groupMembers: () => chat.members.groupMembers,
     userInfos: () => chat.members.userInfos,
     selfNickname: () => chat.imController.selfInfo.nickname,
-    http: () => chat.http,
+    pinServer: () => chat.serverRequests.pins,
+    pinnedMessages: (conversationID, groupID) => chat.serverRequests.pinnedMessages(conversationID, groupID),
   };
 }
 
@@ -80,7 +81,7 @@ export function editNeeds(chat: ChatRoot): NeedsOf<typeof ChatEdit> {
     atUserNamesOf: (message) => chat.atUserNamesOf(message),
     runAfterFrame: (callback) => chat.runAfterFrame(callback),
     timeline: () => chat.messageController,
-    http: () => chat.http,
+    sendEdit: (request) => chat.serverRequests.editMessage(request),
   };
 }
 
@@ -131,7 +132,7 @@ export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
     sendMessage: (message) => chat.send.sendMessage(message),
     messages: () => chat.im.messageManager,
     loading: () => chat.loading,
-    http: () => chat.http,
+    addFavorite: (fields) => chat.serverRequests.addFavorite(fields),
   };
 }
 

@@ -1,4 +1,5 @@
 import { standalonePoster } from '../../../core/net/http-util';
+import { chatServerRequests } from './chat-server-requests';
 import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { MessageSendService } from '../outbox/message-send-service';
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
@@ -43,8 +44,10 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
   const messageSend = new MessageSendService(() => im);
+  const http = standalonePoster();
   return {
-    http: standalonePoster(),
+    http,
+    serverRequests: chatServerRequests(http),
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),

@@ -1,4 +1,5 @@
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
 import { makeObservable, observableRef, runInAction } from 'mobx';
@@ -181,8 +182,10 @@ export interface ChatLogicServices {
   readonly groupCache: ChatGroupCache;
   /** The IM server's group check-in. */
   readonly checkins: CheckinServer;
-  /** The app's HTTP poster: the chat's own server requests (edit, revoke, pins, favourites, removals). */
+  /** The app's HTTP poster: the chat's own server requests (revoke, removals). */
   readonly http: HttpPoster;
+  /** The application server's edits, favourites and pins, over the app's poster. */
+  readonly serverRequests: ChatServerRequests;
   /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
@@ -260,6 +263,7 @@ export class ChatLogic {
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
   readonly http: HttpPoster;
+  readonly serverRequests: ChatServerRequests;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   private readonly afterFrame: AfterFrameRunner;
@@ -311,6 +315,7 @@ export class ChatLogic {
   constructor(services: ChatLogicServices, routeArguments: unknown, options: ChatLogicOptions) {
     this.imController = services.imController;
     this.http = services.http;
+    this.serverRequests = services.serverRequests;
     this.appController = services.appController;
     this.conversationLogic = services.conversationLogic;
     this.localCache = services.localCache;

@@ -1,4 +1,5 @@
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
 import type { MessageSendService } from '../outbox/message-send-service';
@@ -83,6 +84,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
   readonly http: HttpPoster;
+  readonly serverRequests: ChatServerRequests;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly messageController: ChatMessageController;

@@ -10,13 +10,13 @@ import type { MessageLocateSession } from '../jump/message-locate-session';
 import type { MessageLocateTarget } from '../jump/locate-target';
 import {
   canPinMessage,
-  currentPinServer,
   isPinnedMessage,
   localPinRecord,
   pinFieldsOf,
   pinnedSummaryOf,
   pinRecordID,
   runSingleFlight,
+  type PinMessageServer,
 } from './message-pin';
 import {
   locateTargetFromPinRecord,
@@ -26,12 +26,12 @@ import {
   type PinnedMessageRecord,
 } from './pinned-message-records';
 import {
-  currentPinnedFetch,
   pinDisplayIndex,
   pinOperatorName,
   userDisplayNameByID,
   wrappedPinIndex,
   type PinNameSources,
+  type PinnedMessagesFetch,
 } from './pinned-messages';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
@@ -45,7 +45,10 @@ export interface PinsTimeline {
 
 /** What the pinned messages need of the open chat. */
 export interface ChatPinsNeeds extends PinNameSources {
-  readonly http: () => HttpPoster;
+  /** The application server's pin and unpin. */
+  readonly pinServer: () => PinMessageServer;
+  /** The application server's pinned list of a group chat. */
+  readonly pinnedMessages: PinnedMessagesFetch;
   readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
@@ -133,7 +136,7 @@ export class ChatPins {
       const conversation = chat.conversation();
       const conversationID = conversation.conversationID;
       const groupID = trimmed(conversation.groupID);
-      const server = currentPinServer(chat.http());
+      const server = chat.pinServer();
       try {
         let added: PinnedMessageRecord | undefined;
         if (pin) {
@@ -172,7 +175,7 @@ export class ChatPins {
     const current = () =>
       !chat.isClosed() && this.pinnedGeneration === generation && chat.conversation().conversationID === conversationID;
     try {
-      const list = await currentPinnedFetch(chat.http())(conversationID, (conversation.groupID ?? '').trim());
+      const list = await chat.pinnedMessages(conversationID, (conversation.groupID ?? '').trim());
       if (!current()) return;
       const records = uniquePinnedRecords(list);
       // The index follows the new list at once, so a failed operator load leaves no stale position.

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { CustomElem, FileElem, PictureElem, TextElem } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
+import { fakeChatServices, groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
+import type { ChatServerRequests } from '../page/chat-server-requests';
 import { numberedMessage, testMessage } from '../timeline/message-list.test-support';
-import { setPinnedMessagesFetch } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { pinRequestBody, runSingleFlight, setPinMessageServer, type PinMessageFields } from './message-pin';
+import { pinRequestBody, runSingleFlight, type PinMessageFields } from './message-pin';
 import type { TranslationKey } from '../../../core/i18n/translate';
 
 signedInChatPerTest();
@@ -16,34 +16,31 @@ let pins: PinMessageFields[] = [];
 let unpins: string[] = [];
 let serverAnswer: () => Promise<void> = () => Promise.resolve();
 let listAnswer: () => Promise<unknown[]> = () => Promise.resolve([]);
-const restores: Array<() => void> = [];
+// The chat's pin requests record what they sent and answer as the test says.
+const serverRequests: ChatServerRequests = {
+  ...fakeChatServices().serverRequests,
+  pins: {
+    pin: (fields) => {
+      pins.push(fields);
+      return serverAnswer();
+    },
+    unpin: (id) => {
+      unpins.push(id);
+      return serverAnswer();
+    },
+  },
+  pinnedMessages: () => listAnswer(),
+};
 
 beforeEach(() => {
   pins = [];
   unpins = [];
   serverAnswer = () => Promise.resolve();
   listAnswer = () => Promise.resolve([]);
-  restores.push(
-    setPinMessageServer({
-      pin: (fields) => {
-        pins.push(fields);
-        return serverAnswer();
-      },
-      unpin: (id) => {
-        unpins.push(id);
-        return serverAnswer();
-      },
-    }),
-    setPinnedMessagesFetch(() => listAnswer()),
-  );
-});
-
-afterEach(() => {
-  for (const restore of restores.splice(0)) restore();
 });
 
 function groupChat(roleLevel = 100): ChatLogic {
-  const logic = startChat({ conversationInfo: groupConversation() }).logic;
+  const logic = startChat({ conversationInfo: groupConversation() }, '_1', {}, { serverRequests }).logic;
   logic.members.selfRoleLevel = roleLevel;
   vi.spyOn(logic.memberSync, 'syncMissingMembers').mockResolvedValue();
   return logic;
@@ -66,7 +63,7 @@ describe('who may pin which message', () => {
     ['the owner, a media bundle', 100, true, () => custom({ customType: 909, data: { items: [] } }), true],
     ['the owner, a red packet', 100, true, () => custom({ customType: 906, data: { id: 'r' } }), false],
   ])('%s: %s', (_, role, group, message, allowed) => {
-    const logic = group ? groupChat(role) : startChat().logic;
+    const logic = group ? groupChat(role) : startChat({}, '_1', {}, { serverRequests }).logic;
     logic.members.selfRoleLevel = role;
     expect(logic.pins.canPinMessage(message())).toBe(allowed);
     logic.onClose();
@@ -188,7 +185,7 @@ describe('pinning and unpinning from the menu', () => {
   });
 
   it('does nothing in a single chat or for a message without an ID', async () => {
-    const single = startChat().logic;
+    const single = startChat({}, '_1', {}, { serverRequests }).logic;
     await single.pins.togglePin(numberedMessage(1));
     const group = groupChat();
     await group.pins.togglePin(numberedMessage(1, { clientMsgID: '  ' }));

@@ -162,17 +162,6 @@ export function httpPinServer(http: HttpPoster): PinMessageServer {
   };
 }
 
-// A test's own server; none goes through the chat's poster.
-let pinServer: PinMessageServer | undefined;
-
-export function setPinMessageServer(server: PinMessageServer | undefined): () => void {
-  const previous = pinServer;
-  pinServer = server;
-  return () => {
-    pinServer = previous;
-  };
-}
-
 export function pinFieldsOf(
   conversation: ConversationInfo,
   clientMsgID: string,
@@ -207,9 +196,4 @@ export function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
     operatorUserID: trimmed(imLoginUserID()),
     pinTime: nowMs(),
   };
-}
-
-/** The pin server in use: a test's own, or the application server through `http`. */
-export function currentPinServer(http: HttpPoster): PinMessageServer {
-  return pinServer ?? httpPinServer(http);
 }

@@ -1,33 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { CustomElem } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
+import { fakeChatServices, groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
+import type { ChatServerRequests } from '../page/chat-server-requests';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { testMessage } from '../timeline/message-list.test-support';
-import { setPinnedMessagesFetch, wrappedPinIndex } from './pinned-messages';
+import { wrappedPinIndex } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-let restoreFetch: () => void = () => undefined;
 let fetched: Array<[string, string]> = [];
 let answers: Array<() => Promise<unknown[]>> = [];
+
+// The chat's pinned list request records what it asked and answers the queued answers in turn.
+const serverRequests: ChatServerRequests = {
+  ...fakeChatServices().serverRequests,
+  pinnedMessages: (conversationID, groupID) => {
+    fetched.push([conversationID, groupID]);
+    const next = answers.shift();
+    return next === undefined ? Promise.resolve([]) : next();
+  },
+};
 
 beforeEach(() => {
   fetched = [];
   answers = [];
-  restoreFetch = setPinnedMessagesFetch((conversationID, groupID) => {
-    fetched.push([conversationID, groupID]);
-    const next = answers.shift();
-    return next === undefined ? Promise.resolve([]) : next();
-  });
 });
 
-afterEach(() => restoreFetch());
-
 function groupChat(): ChatLogic {
-  const logic = startChat({ conversationInfo: groupConversation() }).logic;
+  const logic = startChat({ conversationInfo: groupConversation() }, '_1', {}, { serverRequests }).logic;
   vi.spyOn(logic.memberSync, 'syncMissingMembers').mockResolvedValue();
   return logic;
 }
@@ -77,7 +80,7 @@ describe('reloading the pinned messages', () => {
   });
 
   it('clears a single chat without asking the server', async () => {
-    const logic = startChat().logic;
+    const logic = startChat({}, '_1', {}, { serverRequests }).logic;
     logic.messageController.pinRecords = [pin('x')];
     await logic.pins.reloadPinnedMessages();
     expect(fetched).toEqual([]);

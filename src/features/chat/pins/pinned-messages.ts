@@ -34,22 +34,6 @@ export async function fetchPinnedMessages(
 /** Where the pinned list comes from; tests hand in their own. */
 export type PinnedMessagesFetch = (conversationID: string, groupID: string) => Promise<unknown[]>;
 
-// A test's own source; none asks the server through the chat's poster.
-let pinnedFetch: PinnedMessagesFetch | undefined;
-
-/** The pinned list's source in use: a test's own, or the server through `http`. */
-export function currentPinnedFetch(http: HttpPoster): PinnedMessagesFetch {
-  return pinnedFetch ?? ((conversationID, groupID) => fetchPinnedMessages(http, conversationID, groupID));
-}
-
-export function setPinnedMessagesFetch(fetch: PinnedMessagesFetch | undefined): () => void {
-  const previous = pinnedFetch;
-  pinnedFetch = fetch;
-  return () => {
-    pinnedFetch = previous;
-  };
-}
-
 /** A received "pinned_message" notice asks for a reload of the open chat's pinned records. */
 export function onPinnedMessageNotice(message: Message, reload: () => void): void {
   try {

@@ -1,4 +1,3 @@
-import type { HttpPoster } from '../../../core/net/http-util';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';

@@ -1,4 +1,3 @@
-import type { HttpPoster } from '../../../core/net/http-util';
 import { runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';

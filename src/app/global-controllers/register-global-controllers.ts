@@ -25,7 +25,6 @@ import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { attachCallPart, createCallServices } from '../wiring/call-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
-import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -56,7 +55,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   presence: () => new UserPresenceController(),
   externalShare: (app) =>
     new ExternalShareService({
-      loggedIn: () => appChatIM().loggedIn,
+      loggedIn: () => appIM().loggedIn,
       open: (payload) => ExternalShareSender.open(payload, appNavigator, app()),
       appController: app,
     }),

@@ -152,7 +152,12 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat(afterFirstScreen));
   locator.put(LocalCacheController, builders.localCache());
-  attachCallPart(im, locator.find(CallOverlay), (record) => locator.find(LocalCacheController).addCallRecord(record));
+  attachCallPart(
+    im,
+    locator.find(CallOverlay),
+    (record) => locator.find(LocalCacheController).addCallRecord(record),
+    afterFirstScreen,
+  );
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

@@ -1,5 +1,4 @@
 import { tr } from '../../core/i18n/translate';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -180,6 +179,8 @@ export async function deleteConversation(host: ActionHost, c: ConversationInfo):
     if (!needs.isClosed() && !needs.conversations().some((row) => row.conversationID === id)) {
       needs.restoreConversation(c, index);
     }
+    // The error rules load with the first failure: the list does not carry them.
+    const { OperationFeedback } = await import('../../core/net/operation-feedback');
     OperationFeedback.show(error, 'conversationDelete', { fallback: tr('deleteFailed') });
     return;
   }

@@ -1,6 +1,5 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { ErrorHandler } from '../../core/net/error-handler';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
@@ -221,7 +220,11 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
 
 function failed(error: unknown): void {
   logError('toChat failed', error, error instanceof Error ? error.stack : undefined, tag);
-  ErrorHandler.handle('toChat', error);
+  // The error rules load with the first failure: the list's first frame does not need them.
+  void import('../../core/net/error-handler').then(
+    ({ ErrorHandler }) => ErrorHandler.handle('toChat', error),
+    (loadError: unknown) => logError('error feedback failed to load', loadError, undefined, tag),
+  );
 }
 
 /** The draft the page left behind goes to the IM core, and the mention mark is cleared. */

@@ -1,12 +1,11 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import { ContentType } from '../../src/im/records/content-types';
 import type { CoreContext } from './core-context';
-import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
 import { groupConversationID, groupSessionType } from './conversation-records';
 import { findGroup } from './group-records';
 import { seedMembers } from './groups';
-import { messageTemplate } from './message-records';
+import { messageTemplate, storedMessageBody } from './message-records';
 import { findUser, insertUser, requireUser } from './users';
 import { seededRandom } from '../random/seeded-random';
 
@@ -213,7 +212,7 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
         sendID,
         sessionType,
         sendTime,
-        jsonText(body),
+        storedMessageBody(body),
       );
       latestID = Number(result.lastInsertRowid);
       lastOwnSeq.set(sendID, seq);

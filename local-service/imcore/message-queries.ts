@@ -14,7 +14,6 @@ import {
   cachedConversationLookup,
   memberCounts,
   messageForViewer,
-  notDeletedFor,
   prefetchedReads,
   visibleParams,
   visibleTo,
@@ -155,7 +154,8 @@ function searchConditions(
 ): { where: string; params: (string | number)[] } {
   const conditions = [
     `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
-    notDeletedFor('m'),
+    // The viewer's deletions read once as a set: a probe per hit costs more over tens of thousands of hits.
+    'm.id NOT IN (SELECT message_id FROM message_deletions WHERE user_id = ?)',
   ];
   const params: (string | number)[] = [viewerID, viewerID];
   if (filter.types.length > 0) {
@@ -237,15 +237,18 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   }
   // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
   // ordered by the store on the covering index: one row per conversation instead of one per hit.
-  const grouped = ctx
-    .sql(
-      `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC)
-       FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
-       WHERE c.owner_id = ? AND ${conditions.where}
-       GROUP BY c.rowid ORDER BY c.rowid`,
-    )
-    .raw(true)
-    .all(viewerID, ...conditions.params) as Array<[string, number, string]>;
+  // Grouped in the order the owner's conversations are scanned (no sort of every hit), then put in row order.
+  const grouped = (
+    ctx
+      .sql(
+        `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC), c.rowid
+         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
+         WHERE c.owner_id = ? AND ${conditions.where}
+         GROUP BY c.conversation_id`,
+      )
+      .raw(true)
+      .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
+  ).sort((a, b) => a[3] - b[3]);
   const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
   // Then the page rows' bodies and the columns that show them, in one read.
   const wanted = pages.flatMap((page) => page.ids);

@@ -3,6 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
 import type { CoreContext } from './core-context';
+import { jsonText } from './core-context';
 import type { ConversationRow } from './conversation-records';
 import { findConversation } from './conversation-records';
 import { memberCount } from './group-records';
@@ -116,6 +117,31 @@ export function messageTemplate(fields: JsonObject, absent: 'null' | 'omit' = 'n
   return out;
 }
 
+/** The place of each record key, to tell a body already in the record's order. */
+const messageKeyOrder: ReadonlyMap<string, number> = new Map(messageKeys.map((key, i) => [key, i]));
+
+/**
+ * The stored text of a message record: its present fields in the record's order, absent ones left out (readers
+ * get the same record; the template gives them back as null).
+ */
+export function storedMessageBody(fields: JsonObject): string {
+  return jsonText(messageTemplate(fields, 'omit'));
+}
+
+/**
+ * A parsed body as the record that leaves absent fields out. A body stored in that form already is that record
+ * as it stands; an older one (absent fields as null), or one with keys out of place, goes through the template.
+ */
+function recordOmittingAbsent(body: JsonObject): JsonObject {
+  let last = -1;
+  for (const key in body) {
+    const place = messageKeyOrder.get(key);
+    if (place === undefined || place < last || body[key] === null) return messageTemplate(body, 'omit');
+    last = place;
+  }
+  return isObject(body['exMap'] ?? null) ? body : messageTemplate(body, 'omit');
+}
+
 function readBody(row: Pick<MessageRow, 'body'>): JsonObject {
   const parsed: unknown = parseChannelJson(row.body);
   return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
@@ -217,7 +243,7 @@ export function messageForViewer(
   many?: { reads: MessageReads; absent: 'omit' },
 ): JsonObject {
   const reads = many?.reads ?? rowByRowReads(ctx);
-  const message = messageTemplate(readBody(row), many?.absent);
+  const message = many ? recordOmittingAbsent(readBody(row)) : messageTemplate(readBody(row));
   message['seq'] = row.seq;
   if (row.local_owner !== '') {
     message['isRead'] = true;

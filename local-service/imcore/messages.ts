@@ -11,7 +11,7 @@ import { groupConversationID, groupSessionType, singleConversationID } from './c
 import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberIDs, memberRow } from './group-records';
 import type { MessageRow } from './message-records';
-import { findMessageRow, messageTemplate } from './message-records';
+import { findMessageRow, messageTemplate, storedMessageBody } from './message-records';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -160,7 +160,7 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       sessionType,
       contentType,
       sendTime,
-      jsonText(body),
+      storedMessageBody(body),
     );
   const id = Number(result.lastInsertRowid);
   const created = input.groupID

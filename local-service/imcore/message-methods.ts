@@ -24,7 +24,13 @@ import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage
 import { messageQueryMethods } from './message-queries';
 import type { MessageRow } from './message-records';
 import { deliverMessage, sendTyping } from './messages';
-import { findMessageRow, messageForViewer, messageTemplate, storedMessageBody, visibleMessageRow } from './message-records';
+import {
+  findMessageRow,
+  messageForViewer,
+  messageTemplate,
+  storedMessageBody,
+  visibleMessageRow,
+} from './message-records';
 import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 

@@ -28,6 +28,7 @@ import {
   findMessageRow,
   messageForViewer,
   messageTemplate,
+  plainJsonOf,
   storedMessageBody,
   visibleMessageRow,
 } from './message-records';
@@ -160,10 +161,11 @@ function insertLocal(
     isRead: true,
   });
   const contentType = typeof body['contentType'] === 'number' ? body['contentType'] : 0;
+  const stored = storedMessageBody(body);
   const result = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, send_id, session_type, content_type, send_time,
-         local_owner, body) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+         local_owner, body, plain_json) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       conversation.conversation_id,
@@ -173,7 +175,8 @@ function insertLocal(
       contentType,
       sendTime,
       viewerID,
-      storedMessageBody(body),
+      stored,
+      plainJsonOf(stored),
     );
   const id = Number(result.lastInsertRowid);
   ctx

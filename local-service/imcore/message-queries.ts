@@ -250,22 +250,18 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
       .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
   ).sort((a, b) => a[3] - b[3]);
   const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
-  // Then the page rows' bodies and the columns that show them, in one read.
+  // Then the page rows' bodies and the columns that show them, in one pass over the ids in row order.
   const wanted = pages.flatMap((page) => page.ids);
-  const bodies = new Map(
-    (
-      ctx
-        .sql(
-          `SELECT id, conversation_id, seq, send_id, session_type, local_owner, body
-           FROM messages WHERE id IN (SELECT value FROM json_each(?))`,
-        )
-        .raw(true)
-        .all(JSON.stringify(wanted)) as Array<[number, string, number, string, number, string, string]>
-    ).map(([id, conversation_id, seq, send_id, session_type, local_owner, body]): [number, ViewedMessageRow] => [
-      id,
-      { id, conversation_id, seq, send_id, session_type, local_owner, body },
-    ]),
-  );
+  const viewed = ctx
+    .sql(
+      `SELECT m.id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+       FROM json_each(?) j JOIN messages m ON m.id = j.value`,
+    )
+    .raw(true)
+    .all(JSON.stringify([...wanted].sort((a, b) => a - b))) as Array<
+    [number, number, string, number, string, string, number]
+  >;
+  const bodies = new Map(viewed.map((row) => [row[0], row]));
   // The owner's conversations in one read, and the one-to-one peers' own rows (their read marks) in another,
   // not one query per conversation that has hits.
   const conversations = new Map(
@@ -292,7 +288,23 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   };
   for (const page of pages) {
     const conversation = conversations.get(page.id);
-    const rows = page.ids.map((id) => bodies.get(id)).filter((row): row is ViewedMessageRow => row !== undefined);
+    const rows: ViewedMessageRow[] = [];
+    for (const id of page.ids) {
+      const row = bodies.get(id);
+      if (row === undefined) continue;
+      const [, seq, send_id, session_type, local_owner, body, plain] = row;
+      // The grouped query joined each hit to this conversation.
+      rows.push({
+        id,
+        conversation_id: page.id,
+        seq,
+        send_id,
+        session_type,
+        local_owner,
+        body,
+        bodyIsPlain: plain === 1,
+      });
+    }
     if (conversation) addItem(conversation, rows, page.n, many);
   }
   return { totalCount, searchResultItems: items };

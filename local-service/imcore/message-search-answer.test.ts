@@ -144,6 +144,24 @@ describe('searchLocalMessages answers', () => {
     expect(new Set(texts).size).toBe(1);
   });
 
+  it('reads a body rewritten with a long integer exactly, and marks only inserted bodies as plain', () => {
+    const admin = createCoreAdmin(ctx);
+    const exact = BigInt('9007199254740993');
+    admin.editMessageContent('alice', 'si_alice_bob', 'b2', {
+      contentType: 101,
+      element: { content: 'plan two, with a number', total: exact },
+      atUserIDList: [],
+    });
+    const plain = new Map(
+      (ctx.db.prepare('SELECT client_msg_id, plain_json FROM messages').raw(true).all() as Array<[string, number]>).map(
+        ([id, mark]) => [id, mark],
+      ),
+    );
+    expect([plain.get('b1'), plain.get('b2'), plain.get('c2')]).toEqual([1, 0, 0]);
+    const b2 = answerOf({ keywordList: ['number'] }).items[0]?.messageList[0];
+    expect(b2?.['textElem']).toEqual({ content: 'plan two, with a number', total: exact });
+  });
+
   it('carries read marks and group read counts for the viewer, absent fields left out', () => {
     const messages = new Map(
       answerOf({ keywordList: ['plan'] }).items.flatMap((item) =>

@@ -262,13 +262,16 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     [number, number, string, number, string, string, number]
   >;
   const bodies = new Map(viewed.map((row) => [row[0], row]));
-  // The owner's conversations in one read, and the one-to-one peers' own rows (their read marks) in another,
-  // not one query per conversation that has hits.
+  // The owner's conversations that have hits in one read (not every conversation the owner has; the list drives
+  // the join, each row found by its key), and the one-to-one peers' own rows (their read marks) in another.
   const conversations = new Map(
-    (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]).map((row) => [
-      row.conversation_id,
-      row,
-    ]),
+    (
+      ctx
+        .sql(
+          'SELECT c.* FROM json_each(?) j CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = j.value',
+        )
+        .all(JSON.stringify(pages.map((page) => page.id)), viewerID) as ConversationRow[]
+    ).map((row) => [row.conversation_id, row]),
   );
   const peers = pages.flatMap((page) => {
     const conversation = conversations.get(page.id);

@@ -1,12 +1,11 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import { ContentType } from '../../src/im/records/content-types';
 import type { CoreContext } from './core-context';
-import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
 import { groupConversationID, groupSessionType } from './conversation-records';
 import { findGroup } from './group-records';
 import { seedMembers } from './groups';
-import { messageTemplate } from './message-records';
+import { messageTemplate, plainJsonOf, storedMessageBody } from './message-records';
 import { findUser, insertUser, requireUser } from './users';
 import { seededRandom } from '../random/seeded-random';
 
@@ -176,7 +175,7 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
     };
     const insert = ctx.sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body) VALUES (?, ?, ?, ?, ?, ?, ${ContentType.text}, ?, ?)`,
+         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ${ContentType.text}, ?, ?, ?)`,
     );
     const lastOwnSeq = new Map<string, number>();
     let latestID = 0;
@@ -205,6 +204,7 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
         sessionType,
         textElem: { content: `${phrases[Math.floor(random() * phrases.length)]!} (#${seq})` },
       });
+      const stored = storedMessageBody(body);
       const result = insert.run(
         conversationID,
         seq,
@@ -213,7 +213,8 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
         sendID,
         sessionType,
         sendTime,
-        jsonText(body),
+        stored,
+        plainJsonOf(stored),
       );
       latestID = Number(result.lastInsertRowid);
       lastOwnSeq.set(sendID, seq);

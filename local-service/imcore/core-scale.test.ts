@@ -12,6 +12,7 @@ import { openCoreDatabase } from './core-store';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 import { conversationMethods } from './conversation-methods';
 import { messageMethods } from './message-methods';
+import { messageQueryMethods } from './message-queries';
 
 const base = 1_700_000_000_000;
 
@@ -78,7 +79,7 @@ function fullScans(ctx: CoreContext, statements: Iterable<string>): string[] {
 }
 
 describe('large accounts', () => {
-  const { ctx, seen } = recordingContext();
+  const { ctx, seen, tally } = recordingContext();
   const admin = createCoreAdmin(ctx);
 
   beforeAll(() => {
@@ -153,6 +154,20 @@ describe('large accounts', () => {
       .flatMap((sql) => planOf(ctx, sql).filter((detail) => detail.startsWith('SEARCH m ')));
     expect(cursorPlans.length).toBeGreaterThan(0);
     for (const detail of cursorPlans) expect(detail).toMatch(/conversation_id=\? AND send_time[<>]\?/);
+  });
+
+  it('searches every conversation for a rare word reading only the rows of the one that has it', () => {
+    const before = { ...tally };
+    const found = JSON.parse(
+      messageQueryMethods.searchLocalMessages!(ctx, 'owner', {
+        filter: { conversationID: '', keywordList: ['hi 4242'], messageTypeList: [], pageIndex: 1, count: 20 },
+      }) as string,
+    ) as { searchResultItems: Array<{ conversationID: string; messageCount: number }> };
+    expect(found.searchResultItems.map((item) => [item.conversationID, item.messageCount])).toEqual([
+      ['si_owner_u04242', 1],
+    ]);
+    // Not the owner's 10,001 conversation rows: the hit's own, its peer's and its reads.
+    expect(tally.rows - before.rows).toBeLessThan(20);
   });
 });
 

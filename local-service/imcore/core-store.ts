@@ -184,7 +184,18 @@ const addedColumns: [table: string, column: string, definition: string][] = [
   ['signalling_rooms', 'declined', "TEXT NOT NULL DEFAULT '[]'"],
   ['conversations', 'change_time', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'allow_invite_to_group', 'INTEGER NOT NULL DEFAULT 1'],
+  ['messages', 'plain_json', 'INTEGER NOT NULL DEFAULT 0'],
 ];
+
+/**
+ * `plain_json` is 1 when the body as inserted holds no integer literal the plain parser would round. Any later
+ * write of the body clears it, so no rewrite can leave it standing wrongly; a cleared body is parsed losslessly.
+ */
+const plainBodies = `
+CREATE TRIGGER IF NOT EXISTS message_body_rewritten AFTER UPDATE OF body ON messages WHEN NEW.plain_json != 0
+BEGIN UPDATE messages SET plain_json = 0 WHERE id = NEW.id;
+END;
+`;
 
 /**
  * Every change of a conversation row moves its owner's change time, so the server's delta of large-group
@@ -266,6 +277,7 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   db.pragma('foreign_keys = OFF');
   db.exec(schema);
   addMissingColumns(db);
+  db.exec(plainBodies);
   db.exec(changeTracking);
   db.exec(unreadTotals);
   recountUnreadTotals(db);

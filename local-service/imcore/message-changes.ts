@@ -16,6 +16,7 @@ import {
   messageTemplate,
   notDeletedFor,
   singleChatUsers,
+  storedMessageBody,
   visibleMaxSeq,
   visibleMessageRow,
 } from './message-records';
@@ -100,7 +101,7 @@ export function revokeMessage(
   ctx.transaction(() => {
     ctx
       .sql('UPDATE messages SET content_type = ?, body = ? WHERE id = ?')
-      .run(ContentType.revokeNotice, jsonText(revoked), row.id);
+      .run(ContentType.revokeNotice, storedMessageBody(revoked), row.id);
     for (const ownerID of owners) recountUnread(ctx, ownerID, conversationID);
   });
   const revokedText = jsonText(detail);

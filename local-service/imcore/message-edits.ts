@@ -9,7 +9,7 @@ import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { findGroup, memberRow } from './group-records';
 import { participants } from './message-changes';
 import type { MessageRow } from './message-records';
-import { memberCounts, messageForViewer, visibleMessageRow } from './message-records';
+import { memberCounts, messageForViewer, storedMessageBody, visibleMessageRow } from './message-records';
 
 /** The text field of each text-like content type's element. */
 const textFields: Readonly<Record<number, string>> = {
@@ -56,8 +56,9 @@ export function editMessageText(
     [textKey]: text,
   };
   body['ex'] = jsonText({ ...exMap(body['ex']), messageEdit: { edited: true, editTime, editorID } });
-  ctx.sql('UPDATE messages SET body = ? WHERE id = ?').run(jsonText(body), row.id);
-  announceEditedMessage(ctx, { ...row, body: jsonText(body) }, from);
+  const stored = storedMessageBody(body);
+  ctx.sql('UPDATE messages SET body = ? WHERE id = ?').run(stored, row.id);
+  announceEditedMessage(ctx, { ...row, body: stored }, from);
 }
 
 /** Every session of everyone in the conversation but the editing one hears the edited record. */
@@ -132,7 +133,7 @@ export function editMessageContent(
   body['contentType'] = edit.contentType;
   const editTime = Math.max(ctx.now(), row.send_time);
   body['ex'] = jsonText({ ...exMap(body['ex']), messageEdit: { edited: true, editTime, editorID } });
-  const text = jsonText(body);
+  const text = storedMessageBody(body);
   ctx.sql('UPDATE messages SET body = ?, content_type = ? WHERE id = ?').run(text, edit.contentType, row.id);
   announceEditedMessage(ctx, { ...row, content_type: edit.contentType, body: text });
 }

@@ -24,7 +24,14 @@ import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage
 import { messageQueryMethods } from './message-queries';
 import type { MessageRow } from './message-records';
 import { deliverMessage, sendTyping } from './messages';
-import { findMessageRow, messageForViewer, messageTemplate, visibleMessageRow } from './message-records';
+import {
+  findMessageRow,
+  messageForViewer,
+  messageTemplate,
+  plainJsonOf,
+  storedMessageBody,
+  visibleMessageRow,
+} from './message-records';
 import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 
@@ -154,10 +161,11 @@ function insertLocal(
     isRead: true,
   });
   const contentType = typeof body['contentType'] === 'number' ? body['contentType'] : 0;
+  const stored = storedMessageBody(body);
   const result = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, send_id, session_type, content_type, send_time,
-         local_owner, body) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+         local_owner, body, plain_json) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       conversation.conversation_id,
@@ -167,7 +175,8 @@ function insertLocal(
       contentType,
       sendTime,
       viewerID,
-      jsonText(body),
+      stored,
+      plainJsonOf(stored),
     );
   const id = Number(result.lastInsertRowid);
   ctx

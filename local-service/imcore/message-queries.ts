@@ -14,7 +14,6 @@ import {
   cachedConversationLookup,
   memberCounts,
   messageForViewer,
-  notDeletedFor,
   prefetchedReads,
   visibleParams,
   visibleTo,
@@ -155,7 +154,8 @@ function searchConditions(
 ): { where: string; params: (string | number)[] } {
   const conditions = [
     `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
-    notDeletedFor('m'),
+    // The viewer's deletions read once as a set: a probe per hit costs more over tens of thousands of hits.
+    'm.id NOT IN (SELECT message_id FROM message_deletions WHERE user_id = ?)',
   ];
   const params: (string | number)[] = [viewerID, viewerID];
   if (filter.types.length > 0) {
@@ -237,39 +237,41 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   }
   // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
   // ordered by the store on the covering index: one row per conversation instead of one per hit.
-  const grouped = ctx
+  // Grouped in the order the owner's conversations are scanned (no sort of every hit), then put in row order.
+  const grouped = (
+    ctx
+      .sql(
+        `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC), c.rowid
+         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
+         WHERE c.owner_id = ? AND ${conditions.where}
+         GROUP BY c.conversation_id`,
+      )
+      .raw(true)
+      .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
+  ).sort((a, b) => a[3] - b[3]);
+  const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
+  // Then the page rows' bodies and the columns that show them, in one pass over the ids in row order.
+  const wanted = pages.flatMap((page) => page.ids);
+  const viewed = ctx
     .sql(
-      `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC)
-       FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
-       WHERE c.owner_id = ? AND ${conditions.where}
-       GROUP BY c.rowid ORDER BY c.rowid`,
+      `SELECT m.id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+       FROM json_each(?) j JOIN messages m ON m.id = j.value`,
     )
     .raw(true)
-    .all(viewerID, ...conditions.params) as Array<[string, number, string]>;
-  const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
-  // Then the page rows' bodies and the columns that show them, in one read.
-  const wanted = pages.flatMap((page) => page.ids);
-  const bodies = new Map(
+    .all(JSON.stringify([...wanted].sort((a, b) => a - b))) as Array<
+    [number, number, string, number, string, string, number]
+  >;
+  const bodies = new Map(viewed.map((row) => [row[0], row]));
+  // The owner's conversations that have hits in one read (not every conversation the owner has; the list drives
+  // the join, each row found by its key), and the one-to-one peers' own rows (their read marks) in another.
+  const conversations = new Map(
     (
       ctx
         .sql(
-          `SELECT id, conversation_id, seq, send_id, session_type, local_owner, body
-           FROM messages WHERE id IN (SELECT value FROM json_each(?))`,
+          'SELECT c.* FROM json_each(?) j CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = j.value',
         )
-        .raw(true)
-        .all(JSON.stringify(wanted)) as Array<[number, string, number, string, number, string, string]>
-    ).map(([id, conversation_id, seq, send_id, session_type, local_owner, body]): [number, ViewedMessageRow] => [
-      id,
-      { id, conversation_id, seq, send_id, session_type, local_owner, body },
-    ]),
-  );
-  // The owner's conversations in one read, and the one-to-one peers' own rows (their read marks) in another,
-  // not one query per conversation that has hits.
-  const conversations = new Map(
-    (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]).map((row) => [
-      row.conversation_id,
-      row,
-    ]),
+        .all(JSON.stringify(pages.map((page) => page.id)), viewerID) as ConversationRow[]
+    ).map((row) => [row.conversation_id, row]),
   );
   const peers = pages.flatMap((page) => {
     const conversation = conversations.get(page.id);
@@ -289,7 +291,23 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   };
   for (const page of pages) {
     const conversation = conversations.get(page.id);
-    const rows = page.ids.map((id) => bodies.get(id)).filter((row): row is ViewedMessageRow => row !== undefined);
+    const rows: ViewedMessageRow[] = [];
+    for (const id of page.ids) {
+      const row = bodies.get(id);
+      if (row === undefined) continue;
+      const [, seq, send_id, session_type, local_owner, body, plain] = row;
+      // The grouped query joined each hit to this conversation.
+      rows.push({
+        id,
+        conversation_id: page.id,
+        seq,
+        send_id,
+        session_type,
+        local_owner,
+        body,
+        bodyIsPlain: plain === 1,
+      });
+    }
     if (conversation) addItem(conversation, rows, page.n, many);
   }
   return { totalCount, searchResultItems: items };

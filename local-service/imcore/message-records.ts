@@ -1,8 +1,9 @@
-import { parseChannelJson } from '../../src/platform/channel/wire-json';
+import { needsLosslessParse, parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
 import type { CoreContext } from './core-context';
+import { jsonText } from './core-context';
 import type { ConversationRow } from './conversation-records';
 import { findConversation } from './conversation-records';
 import { memberCount } from './group-records';
@@ -22,11 +23,14 @@ export interface MessageRow {
   body: string;
 }
 
-/** The columns a message needs to be shown to a viewer. */
+/**
+ * The columns a message needs to be shown to a viewer. `bodyIsPlain` is the `plain_json` column read in the same
+ * statement as the body (never carried over to a rewritten body): the plain parser reads that body exactly.
+ */
 export type ViewedMessageRow = Pick<
   MessageRow,
   'id' | 'conversation_id' | 'seq' | 'send_id' | 'session_type' | 'local_owner' | 'body'
->;
+> & { bodyIsPlain?: boolean };
 
 /** SQL: the message (alias `m`) is not deleted for the user bound to the one `?`. */
 export function notDeletedFor(alias: string): string {
@@ -116,8 +120,38 @@ export function messageTemplate(fields: JsonObject, absent: 'null' | 'omit' = 'n
   return out;
 }
 
-function readBody(row: Pick<MessageRow, 'body'>): JsonObject {
-  const parsed: unknown = parseChannelJson(row.body);
+/** The place of each record key, to tell a body already in the record's order. */
+const messageKeyOrder: ReadonlyMap<string, number> = new Map(messageKeys.map((key, i) => [key, i]));
+
+/**
+ * The stored text of a message record: its present fields in the record's order, absent ones left out (readers
+ * get the same record; the template gives them back as null).
+ */
+export function storedMessageBody(fields: JsonObject): string {
+  return jsonText(messageTemplate(fields, 'omit'));
+}
+
+/** The `plain_json` of a body being inserted. */
+export function plainJsonOf(body: string): number {
+  return needsLosslessParse(body) ? 0 : 1;
+}
+
+/**
+ * A parsed body as the record that leaves absent fields out. A body stored in that form already is that record
+ * as it stands; an older one (absent fields as null), or one with keys out of place, goes through the template.
+ */
+function recordOmittingAbsent(body: JsonObject): JsonObject {
+  let last = -1;
+  for (const key in body) {
+    const place = messageKeyOrder.get(key);
+    if (place === undefined || place < last || body[key] === null) return messageTemplate(body, 'omit');
+    last = place;
+  }
+  return isObject(body['exMap'] ?? null) ? body : messageTemplate(body, 'omit');
+}
+
+function readBody(row: Pick<ViewedMessageRow, 'body' | 'bodyIsPlain'>): JsonObject {
+  const parsed: unknown = row.bodyIsPlain === true ? JSON.parse(row.body) : parseChannelJson(row.body);
   return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
 }
 
@@ -150,14 +184,18 @@ export type ConversationLookup = (ownerID: string, conversationID: string) => Co
  * caller already read are not read again.
  */
 export function cachedConversationLookup(ctx: CoreContext, known: readonly ConversationRow[] = []): ConversationLookup {
-  const keyOf = (ownerID: string, conversationID: string): string => `${ownerID}\u0000${conversationID}`;
-  const seen = new Map<string, ConversationRow | undefined>(
-    known.map((row) => [keyOf(row.owner_id, row.conversation_id), row]),
-  );
+  // By owner, then by conversation: no key text is built per message.
+  const seen = new Map<string, Map<string, ConversationRow | undefined>>();
+  const rowsOf = (ownerID: string): Map<string, ConversationRow | undefined> => {
+    let rows = seen.get(ownerID);
+    if (rows === undefined) seen.set(ownerID, (rows = new Map()));
+    return rows;
+  };
+  for (const row of known) rowsOf(row.owner_id).set(row.conversation_id, row);
   return (ownerID, conversationID) => {
-    const key = keyOf(ownerID, conversationID);
-    if (!seen.has(key)) seen.set(key, findConversation(ctx, ownerID, conversationID));
-    return seen.get(key);
+    const rows = rowsOf(ownerID);
+    if (!rows.has(conversationID)) rows.set(conversationID, findConversation(ctx, ownerID, conversationID));
+    return rows.get(conversationID);
   };
 }
 
@@ -207,6 +245,19 @@ export function prefetchedReads(ctx: CoreContext, messageIDs: readonly number[])
   };
 }
 
+/** When the user read the message: one by one, or 0 when their conversation is read up to it; unread undefined. */
+function readTimeOf(
+  row: ViewedMessageRow,
+  userID: string,
+  reads: MessageReads,
+  conversationOf: ConversationLookup,
+): number | undefined {
+  const own = reads.readTime(row.id, userID);
+  if (own !== undefined) return own;
+  const conversation = conversationOf(userID, row.conversation_id);
+  return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
+}
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
 export function messageForViewer(
   ctx: CoreContext,
@@ -217,26 +268,20 @@ export function messageForViewer(
   many?: { reads: MessageReads; absent: 'omit' },
 ): JsonObject {
   const reads = many?.reads ?? rowByRowReads(ctx);
-  const message = messageTemplate(readBody(row), many?.absent);
+  const message = many ? recordOmittingAbsent(readBody(row)) : messageTemplate(readBody(row));
   message['seq'] = row.seq;
   if (row.local_owner !== '') {
     message['isRead'] = true;
     return message;
   }
-  const readTime = (userID: string): number | undefined => {
-    const own = reads.readTime(row.id, userID);
-    if (own !== undefined) return own;
-    const conversation = conversationOf(userID, row.conversation_id);
-    return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
-  };
   if (row.session_type === 1) {
     const peer = typeof message['recvID'] === 'string' ? message['recvID'] : '';
     const reader = row.send_id === viewerID ? peer : viewerID;
-    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTime(reader);
+    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTimeOf(row, reader, reads, conversationOf);
     message['isRead'] = time !== undefined;
     message['hasReadTime'] = time ?? 0;
   } else {
-    message['isRead'] = row.send_id === viewerID || readTime(viewerID) !== undefined;
+    message['isRead'] = row.send_id === viewerID || readTimeOf(row, viewerID, reads, conversationOf) !== undefined;
     const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
     const hasReadCount = reads.readersBesides(row.id, row.send_id);
     const memberTotal = groupID ? members(groupID) : 0;

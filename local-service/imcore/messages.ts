@@ -11,7 +11,7 @@ import { groupConversationID, groupSessionType, singleConversationID } from './c
 import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberIDs, memberRow } from './group-records';
 import type { MessageRow } from './message-records';
-import { findMessageRow, messageTemplate } from './message-records';
+import { findMessageRow, messageTemplate, plainJsonOf, storedMessageBody } from './message-records';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -146,10 +146,11 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   });
   if (input.ex !== undefined) body['ex'] = input.ex;
   if (contentType === ContentType.text && input.text !== undefined) body['textElem'] = { content: input.text };
+  const stored = storedMessageBody(body);
   const result = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       conversationID,
@@ -160,7 +161,8 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       sessionType,
       contentType,
       sendTime,
-      jsonText(body),
+      stored,
+      plainJsonOf(stored),
     );
   const id = Number(result.lastInsertRowid);
   const created = input.groupID

@@ -27,7 +27,6 @@ import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { attachCallPart, createCallServices } from '../wiring/call-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
-import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -58,7 +57,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   presence: () => new UserPresenceController(appHttp()),
   externalShare: (app) =>
     new ExternalShareService({
-      loggedIn: () => appChatIM().loggedIn,
+      loggedIn: () => appIM().loggedIn,
       open: (payload) => ExternalShareSender.open(payload, appNavigator, app()),
       appController: app,
     }),
@@ -157,7 +156,12 @@ export function registerGlobalControllers(
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat(afterFirstScreen));
   locator.put(LocalCacheController, builders.localCache());
-  attachCallPart(im, locator.find(CallOverlay), (record) => locator.find(LocalCacheController).addCallRecord(record));
+  attachCallPart(
+    im,
+    locator.find(CallOverlay),
+    (record) => locator.find(LocalCacheController).addCallRecord(record),
+    afterFirstScreen,
+  );
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });

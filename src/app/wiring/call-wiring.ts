@@ -1,15 +1,12 @@
 import { appLoadingOverlay } from './app-loading';
 import { CallOverlay } from '../../features/calls/call-overlay';
-import { CallRing } from '../../features/calls/call-ring';
 import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
-import { VelmarLive } from '../../features/calls/velmar-live';
 import { appIM, appIMExists } from './app-im';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { blurFocusedElement } from '../../platform/device/keyboard-focus';
-import { createCallRingPlayer } from '../../platform/ring/browser-call-ring-player';
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
 import { showToast } from '../../core/feedback/toast';
@@ -20,6 +17,7 @@ import type { MeetingInfo } from '../../im/ops/meeting-records';
 import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
 import { textClipboard } from '../../platform/clipboard/text-clipboard';
+import { LaterCallPart } from './later-call-part';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -104,24 +102,37 @@ function meetingRoomFactory(
   };
 }
 
-/** The IM controller's call part: it listens to the controller's call streams for the controller's life. */
+/**
+ * The IM controller's call part: it hears the controller's call streams from log-in for the controller's life.
+ * Its code (the call logic, the ring) comes at `idle`, or with the first call event before it.
+ */
 export function attachCallPart(
   controller: IMController,
   overlay: CallOverlay,
   addCallRecord: (record: CallRecord) => Promise<void>,
-): VelmarLive {
-  const live = new VelmarLive({
-    streams: controller,
-    signaling: () => appIM().signalingManager,
-    groups: () => appIM().groupManager,
-    messages: () => appIM().messageManager,
-    getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
-    addCallRecord,
-    currentUserID: imLoginUserID,
-    overlay,
-    ring: new CallRing(createCallRingPlayer()),
+  idle: () => Promise<void> = () => Promise.resolve(),
+): LaterCallPart {
+  const part = new LaterCallPart(controller, async (streams) => {
+    const [{ VelmarLive }, { CallRing }, { createCallRingPlayer }] = await Promise.all([
+      import('../../features/calls/velmar-live'),
+      import('../../features/calls/call-ring'),
+      import('../../platform/ring/browser-call-ring-player'),
+    ]);
+    return new VelmarLive({
+      streams,
+      signaling: () => appIM().signalingManager,
+      groups: () => appIM().groupManager,
+      messages: () => appIM().messageManager,
+      getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
+      addCallRecord,
+      currentUserID: imLoginUserID,
+      overlay,
+      ring: new CallRing(createCallRingPlayer()),
+    });
   });
-  live.initCallPart();
-  controller.callPart = live;
-  return live;
+  controller.callPart = part;
+  void idle()
+    .then(() => part.load())
+    .catch(() => undefined);
+  return part;
 }

@@ -14,7 +14,8 @@ import { MemoryAppPermissions } from '../../platform/notifications/app-permissio
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
 import { AppController } from '../../shell/app-controller';
-import { defaultMessageNotifier } from './im-feature-wiring';
+import { defaultMessageNotifier } from './app-message-notifier';
+import { laterAnnouncer } from './im-feature-wiring';
 
 // The announcement decision as the app wires it: the app controller's background flag and notifications,
 // and the loaded conversation list's receive options.
@@ -110,5 +111,51 @@ describe('the wired announcement decision', () => {
     await app.applyClientConfig({ group_notification_member_quit_enabled: 'off' });
     await n.showMessageNotification(quit('q2'));
     expect(announce).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Announcer = ReturnType<typeof laterAnnouncer>;
+
+describe('the announcer loaded with the first message', () => {
+  const message = (id: string) => new Message({ clientMsgID: id });
+
+  it('loads once and announces what came meanwhile in order', async () => {
+    const shown: string[] = [];
+    let release: () => void = () => undefined;
+    const load = vi.fn(
+      () =>
+        new Promise<Announcer>((resolve) => {
+          release = () =>
+            resolve({
+              showMessageNotification: (m) => void shown.push(m.clientMsgID ?? ''),
+              showCheckinReminder: () => void shown.push('checkin'),
+            });
+        }),
+    );
+    const announcer = laterAnnouncer(load);
+    const first = announcer.showMessageNotification(message('a'));
+    announcer.showCheckinReminder();
+    const second = announcer.showMessageNotification(message('b'));
+    expect(shown).toEqual([]);
+    release();
+    await Promise.all([first, second]);
+    expect(shown).toEqual(['a', 'checkin', 'b']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed fetch again with the next message', async () => {
+    const shown: string[] = [];
+    const load = vi
+      .fn<Parameters<typeof laterAnnouncer>[0]>()
+      .mockRejectedValueOnce(new Error('chunk offline'))
+      .mockResolvedValue({
+        showMessageNotification: (m) => void shown.push(m.clientMsgID ?? ''),
+        showCheckinReminder: () => undefined,
+      });
+    const announcer = laterAnnouncer(load);
+    await announcer.showMessageNotification(message('lost'));
+    await announcer.showMessageNotification(message('next'));
+    expect(shown).toEqual(['next']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

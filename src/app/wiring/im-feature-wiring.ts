@@ -1,24 +1,17 @@
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { imLoginUserID } from '../../core/session/login-user-id';
-import { showToast } from '../../core/feedback/toast';
-import type { FullUserInfo } from '../../core/users/user-records';
 import type { CallSession } from '../../features/calls/call-session';
 import type { GroupHistoryMessageService } from '../../features/conversations/large-group/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { isMessageConversationMuted } from '../../features/message-texts/conversation-mute';
-import { MessageNotifier, type MessageNotifierDeps } from '../../features/message-texts/message-notifier';
+import type { MessageNotifierDeps } from '../../features/message-texts/message-notifier';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController, IMFeatureWiring } from '../../im/controller/im-controller';
-import type { ConnectionStatus } from '../../im/events/connection-status';
 import type { PresenceNoticeOwner } from '../../im/events/custom-notices';
 import type { RoutingServices } from '../../im/events/incoming-message-routing';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
-import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
 import { setConversationListType } from './app-notification-wiring';
 import { laterSessionServices } from '../start-up/later-session-services';
@@ -26,15 +19,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { WalletController } from '../../features/wallet/wallet-controller';
 
-function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
-  try {
-    return im().loginUserInfo;
-  } catch {
-    return undefined;
-  }
-}
-
-function registered<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
+export function registered<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
   return locator.isRegistered(type) ? locator.find(type) : undefined;
 }
 
@@ -55,45 +40,21 @@ function withLaterWallet(
     .catch((error: unknown) => logError('wallet event not applied', error, stackOf(error), 'wallet'));
 }
 
-/** The conversation list as far as it is loaded; a controller not created yet has no list to read. */
-function loadedConversations(locator: ServiceLocator): ConversationLogic['conversations'] | undefined {
-  if (!locator.isRegistered(ConversationLogic)) return undefined;
-  try {
-    return locator.existing(ConversationLogic).conversations;
-  } catch {
-    return undefined;
-  }
-}
+type Announcer = RoutingServices['announcer'];
 
-/** The announcement decision with the app's own devices, the app controller's background flag and notifications. */
-export function defaultMessageNotifier(
-  im: () => IMManager,
-  connectionStatus: () => ConnectionStatus | undefined,
-  calls: CallSession,
-  overrides: Partial<MessageNotifierDeps> = {},
-  locator: ServiceLocator = appLocator,
-): MessageNotifier {
-  return new MessageNotifier({
-    isSessionActive: () => SessionRuntimeGuard.isActive,
-    isLoggedIn: () => im().loggedIn,
-    loginUserID: () => imLoginUserID() ?? '',
-    connectionStatus,
-    selfInfo: () => loadedSelfInfo(im),
-    isInBackground: () => registered(locator, AppController)?.isAppBackground ?? false,
-    getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
-    isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations(locator)),
-    isInCall: () => calls.isInCall(),
-    // Every switch reads its default until the app controller is there and its configuration has loaded.
-    noticeSwitches: {
-      getConfigBool: (key, fallback) => registered(locator, AppController)?.getConfigBool(key, fallback) ?? fallback,
-    },
-    ring: new BrowserMessageRing(),
-    notifications: {
-      show: (notification) => registered(locator, AppController)?.presentLocalNotification(notification),
-    },
-    showToast: (text) => showToast(text),
-    ...overrides,
-  });
+/** The announcer's code comes with the first message it announces; calls keep their order, a failed fetch retries. */
+export function laterAnnouncer(load: () => Promise<Announcer>): Announcer {
+  let loading: Promise<Announcer> | undefined;
+  const announcer = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const failed = (error: unknown) => logError('the message notifier failed to load', error, stackOf(error), 'notifier');
+  return {
+    showMessageNotification: (message) => announcer().then((loaded) => loaded.showMessageNotification(message), failed),
+    showCheckinReminder: () => void announcer().then((loaded) => loaded.showCheckinReminder(), failed),
+  };
 }
 
 export function defaultRoutingServices(
@@ -131,7 +92,11 @@ export function imFeatureWiring(
     hooks: { onMeetingStreamEvent: (event) => calls.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(
       im,
-      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier, locator),
+      laterAnnouncer(() =>
+        import('./app-message-notifier').then(({ defaultMessageNotifier }) =>
+          defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier, locator),
+        ),
+      ),
       largeGroup.history,
       locator,
     ),

@@ -1,4 +1,4 @@
-import { appAccountSwitchHost, setAccountSwitchHost } from '../../features/accounts/account-switch-coordinator';
+import { appAccountSwitchHost, setAccountSwitchHost } from '../../features/accounts/account-switch-host';
 import { appSessionLogoutHost, installSessionLogoutHost } from '../../features/accounts/session-logout';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';

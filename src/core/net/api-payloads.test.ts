@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../i18n/translate';
 import { PublicUserInfo } from '../users/user-records';
-import { Apis, unwrapApiData } from './api-payloads';
+import { Apis } from './api-payloads';
+import { unwrapApiData } from './unwrap-api-data';
 import { ApiException, ApiResp } from './api-resp';
 import { ErrorHandler } from './error-handler';
 

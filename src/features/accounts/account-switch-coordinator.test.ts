@@ -9,7 +9,8 @@ import { AccountForbiddenError, TimeoutError } from '../../im/controller/session
 import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { AccountSwitchCoordinator, setAccountSwitchHost, type AccountSwitchHost } from './account-switch-coordinator';
+import { AccountSwitchCoordinator } from './account-switch-coordinator';
+import { setAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 
 type Answer = () => Promise<void>;

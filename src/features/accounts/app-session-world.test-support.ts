@@ -42,7 +42,7 @@ import { testSessionServices } from './session-services.test-support';
 
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
-import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
+import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-host';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
 import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';

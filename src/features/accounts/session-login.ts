@@ -9,7 +9,6 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
-import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { reloadLocalCache } from './local-cache-reload';
 import { sessionImController, type SessionServices } from './session-services';
 
@@ -75,6 +74,9 @@ export async function completeLoginWithCertificate(
   }
   const account = DataSp.findSavedAccount(userID);
   if (account === undefined) throw new StateError('saved login account is unavailable');
-  if (isSwitch) await AccountSwitchCoordinator.performSwitch(current, source, account);
-  else await loginSavedAccount(account, source, host);
+  // The switch, with its error feedback, loads only for a login into another account than the active one.
+  if (isSwitch) {
+    const { AccountSwitchCoordinator } = await import('./account-switch-coordinator');
+    await AccountSwitchCoordinator.performSwitch(current, source, account);
+  } else await loginSavedAccount(account, source, host);
 }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { unwrapApiData } from '../../core/net/api-payloads';
+import { unwrapApiData } from '../../core/net/unwrap-api-data';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { createServiceHttpClient } from '../../core/net/service-http-client';
 import { checkWriteAllowed, maintenanceReadonlyText } from '../../core/net/write-guard';

@@ -1,6 +1,5 @@
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -183,6 +182,8 @@ export async function deleteConversation(host: ActionHost, c: ConversationInfo):
     if (!needs.isClosed() && !needs.conversations().some((row) => row.conversationID === id)) {
       needs.restoreConversation(c, index);
     }
+    // The error rules load with the first failure: the list does not carry them.
+    const { OperationFeedback } = await import('../../core/net/operation-feedback');
     OperationFeedback.show(needs.feedback(), error, 'conversationDelete', { fallback: tr('deleteFailed') });
     return;
   }

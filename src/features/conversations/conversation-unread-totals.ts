@@ -7,7 +7,6 @@ import { ConversationUnreadCoordinator } from './conversation-unread-coordinator
 import type { NoticeSwitches } from '../message-texts';
 import type { IMGateway } from './im-gateway';
 import type { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
-import { confirmMarkAllRead, markAllRead } from './mark-all-read';
 import { isStaleUnread } from './read-mark-hold';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';
@@ -222,12 +221,13 @@ export class ConversationUnreadTotals {
     this.markConversationRead(c.conversationID, c.latestMsg?.seq, c.unreadCount);
   }
 
-  confirmMarkAllRead(): Promise<void> {
-    return confirmMarkAllRead(this);
+  // Marking all read is a tap in the header: its code comes with the first one.
+  async confirmMarkAllRead(): Promise<void> {
+    await (await import('./mark-all-read')).confirmMarkAllRead(this);
   }
 
-  markAllRead(): Promise<void> {
-    return markAllRead(this);
+  async markAllRead(): Promise<void> {
+    await (await import('./mark-all-read')).markAllRead(this);
   }
 
   /**

@@ -31,6 +31,8 @@ export {
 } from './large-group/history-conversation-ref';
 export { messageRefLogText } from './large-group/history-log-texts';
 export { LargeGroupActiveConversationService } from './large-group/large-group-active-conversation-service';
+export { largeGroupChatParts } from './large-group/large-group-chat-parts';
+export type { LargeGroupChatParts } from './large-group/large-group-chat-parts';
 export { LargeGroupApi, LargeGroupApiTarget, searchGroupMembersRemote } from './large-group/large-group-api';
 export type {
   GroupMemberCursor,

@@ -238,7 +238,8 @@ describe('toChat', () => {
       expect.anything(),
       'ConversationLogic',
     );
-    expect(toast.showToast).toHaveBeenCalled();
+    // The error feedback loads with the first failure.
+    await vi.waitFor(() => expect(toast.showToast).toHaveBeenCalled());
     void toChat(w.host, w.services, {});
     await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
   });

@@ -1,7 +1,6 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import { ErrorHandler } from '../../core/net/error-handler';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
@@ -224,7 +223,12 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
 
 function failed(host: OpenChatHost, error: unknown): void {
   logError('toChat failed', error, error instanceof Error ? error.stack : undefined, tag);
-  ErrorHandler.handle(host.feedback, 'toChat', error);
+  // The error rules load with the first failure: the list's first frame does not need them.
+  const feedback = host.feedback;
+  void import('../../core/net/error-handler').then(
+    ({ ErrorHandler }) => ErrorHandler.handle(feedback, 'toChat', error),
+    (loadError: unknown) => logError('error feedback failed to load', loadError, undefined, tag),
+  );
 }
 
 /** The draft the page left behind goes to the IM core, and the mention mark is cleared. */

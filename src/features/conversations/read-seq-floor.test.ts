@@ -4,6 +4,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import type { LargeGroupReadSeqUpdate } from '../../im/events/stream-records';
 import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
+import { largeGroupChatParts } from './large-group/large-group-chat-parts';
 import { LargeGroupApi, type LargeGroupReplyData } from './large-group/large-group-api';
 import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group/large-group-remote-guard-service';
@@ -118,7 +119,10 @@ describe('read-seq notices of another device', () => {
 
   it('leaves the row of the chat open on top to that chat', () => {
     const { logic, row } = loaded({ unreadCount: 3 });
-    logic.largeGroupServices.active.activeEntries.push({ groupID: 'g1', conversationKey: 'sg_g1' });
+    largeGroupChatParts(logic.largeGroupServices).active.activeEntries.push({
+      groupID: 'g1',
+      conversationKey: 'sg_g1',
+    });
     logic.readSeqs.onLargeGroupReadSeqUpdate(notice(50, 60));
     expect(row().unreadCount).toBe(3);
   });

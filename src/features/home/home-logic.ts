@@ -12,8 +12,7 @@ import type { SessionEndRequest } from '../../core/session/session-end';
 import { startSessionLogout } from '../accounts';
 import type { ConversationLogic } from '../conversations';
 import { authenticateBiometric, biometricsOffered, lockScreenFailureRequest, PinLockSession } from '../profile';
-import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
-import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
+import { laterBiometricAuth, type BiometricAuth } from '../../platform/biometrics/biometric-auth';
 import type { LocalCacheController } from '../search';
 import {
   countUnseenPending,
@@ -88,7 +87,10 @@ const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread'> = {
   buildTab: () => undefined,
   screenPassword: () => DataSp.getScreenPassword(),
   biometricEnabled: () => DataSp.getBiometricEnabled(),
-  biometrics: webAuthnBiometricAuth,
+  // The check's code comes when a lock first asks for it.
+  biometrics: laterBiometricAuth(() =>
+    import('../../platform/biometrics/webauthn-biometric-auth').then((module) => module.webAuthnBiometricAuth),
+  ),
   startSessionLogout,
   setLauncherBadge: () => undefined,
   consumePendingShare: () => Promise.resolve(),

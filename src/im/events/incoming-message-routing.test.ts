@@ -20,7 +20,8 @@ import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
 import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
-import { defaultMessageNotifier, imFeatureWiring } from '../../app/wiring/im-feature-wiring';
+import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
+import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 let host: ImCoreHost;

@@ -14,11 +14,15 @@ import {
   type VideoElem,
 } from '../records/message-elements';
 import { AreaManager, ManagerName } from './area-manager';
+import { loadBeside } from './load-beside';
 import { HistoryMessagePage } from './history-message-page';
 import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListener } from './listeners';
-import { FindMessageParams, SearchResult } from './message-search-records';
+import type { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
 import { GroupInfoCache, unsetGroupSource } from '../cache/group-info-cache';
+
+// Only searches read these records: their decoders load beside the first search.
+const searchRecords = () => loadBeside(() => import('./message-search-records'));
 
 /** The message manager's argument builder: the same map with its "ManagerName". */
 export function addMessageManagerName(args: JsonMap): JsonMap {
@@ -289,11 +293,13 @@ export class MessageManager extends AreaManager {
   }
 
   async findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
+    const records = searchRecords();
     const reply = await this.invoke('findMessageList', { searchParams: searchParams.map((p) => p.toJson()) });
-    return decodeNativeObject(reply, SearchResult.fromJson);
+    return decodeNativeObject(reply, (await records).SearchResult.fromJson);
   }
 
   async searchLocalMessages(search: LocalMessageSearch): Promise<SearchResult> {
+    const records = searchRecords();
     const reply = await this.invoke('searchLocalMessages', {
       filter: {
         conversationID: search.conversationID,
@@ -307,7 +313,7 @@ export class MessageManager extends AreaManager {
         count: search.count,
       },
     });
-    return joinVisibleSearchResult(this.groupStates, decodeNativeObject(reply, SearchResult.fromJson));
+    return joinVisibleSearchResult(this.groupStates, decodeNativeObject(reply, (await records).SearchResult.fromJson));
   }
 }
 

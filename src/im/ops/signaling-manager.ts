@@ -3,8 +3,12 @@ import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeObject } from '../channel/native-decoders';
 import { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { AreaManager, ManagerName } from './area-manager';
+import { loadBeside } from './load-beside';
 import type { SignalingListener } from './listeners';
-import { MeetingInfoList, RtcCredential } from './meeting-records';
+import type { MeetingInfoList, RtcCredential } from './meeting-records';
+
+// Only calls and meetings read these records: their decoders load beside the first such request.
+const meetingRecords = () => loadBeside(() => import('./meeting-records'));
 
 export interface NewMeeting {
   meetingName: string;
@@ -39,7 +43,9 @@ export class SignalingManager extends AreaManager {
   }
 
   private async credential(method: string, own: JsonMap): Promise<RtcCredential> {
-    return decodeNativeObject(await this.invoke(method, own), RtcCredential.fromJson);
+    const records = meetingRecords();
+    const reply = await this.invoke(method, own);
+    return decodeNativeObject(reply, (await records).RtcCredential.fromJson);
   }
 
   signalingInvite(info: SignalingInfo): Promise<RtcCredential> {
@@ -72,12 +78,16 @@ export class SignalingManager extends AreaManager {
 
   /** The credential always names the room that was asked for, whatever room the reply names. */
   async signalingGetTokenByRoomID(roomID: string): Promise<RtcCredential> {
+    const records = meetingRecords();
     const reply = await this.invoke('signalingGetTokenByRoomID', { roomID });
+    const { RtcCredential } = await records;
     return decodeNativeObject(reply, (json) => RtcCredential.fromJson({ ...json, roomID }));
   }
 
   async signalingGetMeetings(): Promise<MeetingInfoList> {
-    return decodeNativeObject(await this.invoke('signalingGetMeetings'), MeetingInfoList.fromJson);
+    const records = meetingRecords();
+    const reply = await this.invoke('signalingGetMeetings');
+    return decodeNativeObject(reply, (await records).MeetingInfoList.fromJson);
   }
 
   signalingCreateMeeting(meeting: NewMeeting): Promise<RtcCredential> {

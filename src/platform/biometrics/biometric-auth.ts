@@ -17,3 +17,13 @@ export const unsupportedBiometricAuth: BiometricAuth = {
   canCheckBiometrics: async () => false,
   authenticate: async () => false,
 };
+
+/** A check whose code loads with its first question; a check that cannot load answers no, as an unavailable one. */
+export function laterBiometricAuth(load: () => Promise<BiometricAuth>): BiometricAuth {
+  const ask = (question: (auth: BiometricAuth) => Promise<boolean>) => load().then(question, () => false);
+  return {
+    isDeviceSupported: () => ask((auth) => auth.isDeviceSupported()),
+    canCheckBiometrics: () => ask((auth) => auth.canCheckBiometrics()),
+    authenticate: (reason) => ask((auth) => auth.authenticate(reason)),
+  };
+}

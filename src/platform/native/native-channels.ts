@@ -7,7 +7,6 @@ import {
 import { LazyMethodChannel } from './lazy-method-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
-import { BrowserMapLauncherChannel } from './map-launcher-channel';
 
 /** The app's own native channels. */
 export const hotPatchChannelName = 'velmar.hot_patch/channel';
@@ -29,7 +28,14 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
 >([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
   [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
-  [mapLauncherChannelName, (name: string) => new BrowserMapLauncherChannel(name)],
+  [
+    mapLauncherChannelName,
+    (name: string) =>
+      new LazyMethodChannel(name, async () => {
+        const { BrowserMapLauncherChannel } = await import('./map-launcher-channel');
+        return new BrowserMapLauncherChannel(name);
+      }),
+  ],
   [appUpdateChannelName, appUpdateChannel],
   [appInstallerChannelName, appUpdateChannel],
   [

@@ -1,7 +1,7 @@
 import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { LargeGroupServices } from '../../conversations';
+import { largeGroupChatParts, LargeGroupServices } from '../../conversations';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -11,7 +11,7 @@ describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
     // The chats of a run share one set of large-group services.
     const largeGroup = new LargeGroupServices({ im: appIM });
-    const active = largeGroup.active;
+    const { active } = largeGroupChatParts(largeGroup);
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
     const single = startChat({}, '_1', {}, { largeGroup });
     const first = startChat({ conversationInfo: groupConversation() }, '_2', {}, { largeGroup });

@@ -22,6 +22,7 @@ import {
   type LargeGroupApi,
   type LargeGroupServices,
   backToHome,
+  largeGroupChatParts,
 } from '../../conversations';
 import type { DownloadController } from '../../files';
 import type { RevokeTaskService } from '../../group-lifecycle';
@@ -322,6 +323,7 @@ export class ChatLogic {
     this.voicePlayer = services.voicePlayer;
     this.secureScreen = services.secureScreen;
     this.largeGroup = services.largeGroup;
+    largeGroupChatParts(services.largeGroup);
     this.largeGroupApi = services.largeGroup.newClient();
     this.groupMembership = services.groupMembership;
     this.groupSource = services.groupSource;

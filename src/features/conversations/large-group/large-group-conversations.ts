@@ -48,7 +48,7 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
 
   constructor(
     private readonly needs: LargeGroupConversationsNeeds,
-    private readonly services: Pick<LargeGroupServices, 'newClient' | 'delta' | 'active'>,
+    private readonly services: Pick<LargeGroupServices, 'newClient' | 'delta' | 'activeTopConversationKey'>,
   ) {
     this.largeGroupApi = services.newClient();
     this.deltaService = services.delta;
@@ -89,7 +89,7 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
   }
 
   topConversationKey(): string | undefined {
-    return this.services.active.topConversationKey();
+    return this.services.activeTopConversationKey();
   }
 
   /** Pulls the large-group conversations changed since the delta cursor and merges them. */

@@ -1,10 +1,12 @@
 import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it } from 'vitest';
+import { largeGroupChatParts } from './large-group-chat-parts';
 import { LargeGroupServices } from './large-group-services';
 
 describe('LargeGroupServices', () => {
   it("gives every service a client of its own over the run's one cool-down, so a limit armed by one holds back the others", () => {
     const services = new LargeGroupServices({ im: appIM });
+    const chatParts = largeGroupChatParts(services);
     const clients = [
       services.api,
       services.readSeq.api,
@@ -23,6 +25,14 @@ describe('LargeGroupServices', () => {
     expect(services.history.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(7_000);
     expect(services.readSeq.remoteGuard).toBe(services.remoteGuard);
     expect(services.readStats.store).toBe(services.readCountStore);
+    // The chats build their parts once for the run.
+    expect(largeGroupChatParts(services)).toBe(chatParts);
+    expect(services.active).toBe(chatParts.active);
+  });
+
+  it('a chat part read before any chat built them is a fault, not a silent second set', () => {
+    const services = new LargeGroupServices({ im: appIM });
+    expect(() => services.readStats).toThrow('not built');
   });
 
   it('shares nothing with another run', () => {

@@ -1,13 +1,12 @@
 import type { IMManager } from '../../../im/channel/im-manager';
 import type { AppController } from '../../../shell/app-controller';
 import { GroupHistoryMessageService } from './group-history-message-service';
-import { LargeGroupActiveConversationService } from './large-group-active-conversation-service';
+import type { LargeGroupChatParts } from './large-group-chat-parts';
 import { LargeGroupApi, type LargeGroupApiOptions } from './large-group-api';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 import { LargeGroupTelemetry } from './large-group-telemetry';
 import { LargeGroupConversationDeltaService } from './large-group-conversation-delta-service';
 import { LargeGroupReadCountStore } from './large-group-read-count-store';
-import { LargeGroupReadStatsService } from './large-group-read-counts';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service';
 
@@ -35,13 +34,12 @@ export class LargeGroupServices {
   readonly remoteGuard = new LargeGroupRemoteGuardService();
   readonly readCountStore = new LargeGroupReadCountStore();
   readonly readSeq: LargeGroupReadSeqService;
-  readonly readStats: LargeGroupReadStatsService;
   readonly delta: LargeGroupConversationDeltaService;
-  readonly active: LargeGroupActiveConversationService;
   readonly history: GroupHistoryMessageService;
   private readonly adapter: LargeGroupApiOptions['adapter'];
+  private chatPartsSlot: LargeGroupChatParts | undefined;
 
-  constructor(options: LargeGroupServicesOptions) {
+  constructor(readonly options: LargeGroupServicesOptions) {
     this.adapter = options.api?.adapter;
     this.api = this.newClient();
     const appController = options.appController ?? (() => undefined);
@@ -50,22 +48,40 @@ export class LargeGroupServices {
       remoteGuard: this.remoteGuard,
       appController,
     });
-    this.readStats = new LargeGroupReadStatsService({
-      api: this.newClient(),
-      store: this.readCountStore,
-      appController,
-      findMessageList: (params) => options.im().messageManager.findMessageList(params),
-    });
     this.delta = new LargeGroupConversationDeltaService(
       this.newClient(),
       (id, seq) => void this.readSeq.rememberReportedSeq(id, seq),
     );
-    this.active = new LargeGroupActiveConversationService(this.newClient());
     this.history = new GroupHistoryMessageService({
       api: this.newClient(),
       im: options.im,
       ...(options.recoverDatabase === undefined ? {} : { recoverDatabase: options.recoverDatabase }),
     });
+  }
+
+  /** The parts only chats use, built once for the run by the chats' code (`largeGroupChatParts`). */
+  chatParts(build: (services: this) => LargeGroupChatParts): LargeGroupChatParts {
+    return (this.chatPartsSlot ??= build(this));
+  }
+
+  /** The read counts of a chat's shown messages; a chat builds the chat parts before it reads them. */
+  get readStats(): LargeGroupChatParts['readStats'] {
+    return this.builtChatParts().readStats;
+  }
+
+  /** The active-conversation report of an open super-group chat. */
+  get active(): LargeGroupChatParts['active'] {
+    return this.builtChatParts().active;
+  }
+
+  /** The large-group chat open on top; none before a chat built the chat parts. */
+  activeTopConversationKey(): string | undefined {
+    return this.chatPartsSlot?.active.topConversationKey();
+  }
+
+  private builtChatParts(): LargeGroupChatParts {
+    if (this.chatPartsSlot === undefined) throw new Error('the large-group chat parts are not built yet');
+    return this.chatPartsSlot;
   }
 
   /** A client of its own for a service or a chat, over the run's cool-down and telemetry. */

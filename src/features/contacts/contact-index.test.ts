@@ -10,7 +10,7 @@ import {
   prepareContactList,
 } from './contact-index';
 import { FullUserInfo } from '../../core/users/user-records';
-import { setDefaultUserNameProvider } from '../message-texts/default-user-name';
+import { tr } from '../../core/i18n/translate';
 import { loadPinyinTables, pinyinUnits } from './pinyin-conversion';
 
 beforeAll(() => loadPinyinTables());
@@ -41,13 +41,13 @@ describe('fillContactIndexFields', () => {
     ]);
   });
 
-  it('indexes by the remark first, and by the fallback name when the nickname only repeats the ID', () => {
+  it('indexes by the remark first, and by the placeholder name when the nickname is missing or repeats the ID', () => {
     expect(fillContactIndexFields(contact('u1', 'zed', '王芳')).tagIndex).toBe('W');
-    setDefaultUserNameProvider(() => '');
-    expect(fillContactIndexFields(contact('u2', 'u2')).tagIndex).toBe('#');
-    setDefaultUserNameProvider(() => '未知');
-    expect(fillContactIndexFields(contact('u3', '')).tagIndex).toBe('W');
-    setDefaultUserNameProvider(() => '');
+    // "用户" in the app's first language, "User" in English: both index under the placeholder's letter.
+    const placeholderTag = fillContactIndexFields(contact('u0', tr('userPlaceholder'))).tagIndex;
+    expect(['Y', 'U']).toContain(placeholderTag);
+    expect(fillContactIndexFields(contact('u2', 'u2')).tagIndex).toBe(placeholderTag);
+    expect(fillContactIndexFields(contact('u3', '')).tagIndex).toBe(placeholderTag);
   });
 });
 

@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
@@ -5,7 +6,6 @@ import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { RevokeNotificationDetail } from '../../im/records/receipt-records';
-import { setDefaultUserNameProvider } from '../message-texts/default-user-name';
 import { RevokeTaskService } from '../group-lifecycle';
 import { group, makeLogic, message, ScriptedGateway, single, type LogicWorld } from './conversation-logic.test-support';
 
@@ -14,7 +14,6 @@ let world: LogicWorld | undefined;
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_800_000_000_000 });
   await openMemoryDataSp();
-  setDefaultUserNameProvider(() => '用户');
 });
 
 afterEach(() => {
@@ -98,7 +97,7 @@ describe('friend and revoke events', () => {
   it.each([
     ['a remark', { remark: 'Bobby', nickname: 'Bob' }, 'Bobby'],
     ['a blank remark', { remark: '  ', nickname: 'Bob' }, 'Bob'],
-    ['a nickname that is the ID', { remark: '', nickname: 'bob' }, '用户'],
+    ['a nickname that is the ID', { remark: '', nickname: 'bob' }, tr('userPlaceholder')],
   ])('name the single chat by %s', async (_, fields, shown) => {
     const w = showing(single('bob', { showName: 'old' }));
     w.streams.friendInfoChangedSubject.add(new FriendInfo({ userID: 'bob', ...fields }));

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale, tr } from '../../core/i18n/translate';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { NotificationElem } from '../../im/records/message-elements';
 import { chatHintLineOf, chatRevokeLineOf } from './chat-hint-lines';
 import type { HintLine } from './hint-line';
-import { setDefaultUserNameProvider } from './default-user-name';
 import { defaultNoticeSwitches, type NoticeSwitches } from './notice-switches';
 
 function notice(contentType: number, detail: unknown, fields: Partial<Message> = {}): Message {
@@ -37,13 +36,10 @@ const dave = { userID: 'dave', nickname: 'Dave' };
 beforeEach(() => {
   setCurrentLocale('en_US');
   setImLoginUserID('bob');
-  // As the app's start-up installs it.
-  setDefaultUserNameProvider(() => tr('userPlaceholder'));
 });
 
 afterEach(() => {
   setImLoginUserID(undefined);
-  setDefaultUserNameProvider(() => '');
   setCurrentLocale(undefined);
 });
 

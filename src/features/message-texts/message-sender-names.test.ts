@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
-import { setDefaultUserNameProvider } from './default-user-name';
+import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
 import { testMessage } from '../chat/timeline/message-list.test-support';
 import { forwardSourceOf, originalSenderName } from './message-sender-names';
 
@@ -10,12 +9,10 @@ let restoreTables: () => void = () => undefined;
 beforeEach(() => {
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-  setDefaultUserNameProvider(() => tr('userPlaceholder'));
 });
 
 afterEach(() => {
   restoreTables();
-  setDefaultUserNameProvider(() => '');
 });
 
 const exWith = (forwardSource: unknown): string => JSON.stringify({ caption: 'c', forwardSource });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setCurrentLocale, tr } from '../../core/i18n/translate';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import type { IMManager } from '../../im/channel/im-manager';
 import { CoreAppWorld } from '../../im/ops/core-app.test-support';
 import { Message } from '../../im/records/message';
@@ -11,7 +11,6 @@ import {
   SoundElem,
   VideoElem,
 } from '../../im/records/message-elements';
-import { setDefaultUserNameProvider } from './default-user-name';
 import { clearMentionNameResolvers, registerMentionNameResolver } from './mention-text';
 import {
   chatListPreviewText,
@@ -64,12 +63,10 @@ beforeAll(async () => {
   const conversation = await im.conversationManager.getOneConversation('g1', 2);
   const page = await im.messageManager.getAdvancedHistoryMessageList(conversation.conversationID!, 20);
   groupNotice = page.messageList.find((message) => message.contentType === 1501)!;
-  setDefaultUserNameProvider(() => tr('userPlaceholder'));
 });
 
 afterAll(() => {
   world.close();
-  setDefaultUserNameProvider(() => '');
 });
 
 afterEach(() => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
-import { setDefaultUserNameProvider } from './default-user-name';
 import { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
 import { testMessage } from '../chat/timeline/message-list.test-support';
 
@@ -12,12 +11,10 @@ let restoreTables: () => void = () => undefined;
 beforeEach(() => {
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-  setDefaultUserNameProvider(() => tr('userPlaceholder'));
 });
 
 afterEach(() => {
   restoreTables();
-  setDefaultUserNameProvider(() => '');
   setImLoginUserID(undefined);
 });
 
@@ -47,11 +44,6 @@ describe('name helpers', () => {
     ['the placeholder without any name', {}, 'User'],
   ])('userDisplayName gives %s', (_case, fields, expected) => {
     expect(userDisplayName(new FullUserInfo({ userID: 'u1', ...fields }))).toBe(expected);
-  });
-
-  it('answers the empty text before the app installs the placeholder', () => {
-    setDefaultUserNameProvider(() => '');
-    expect(userDisplayName(new FullUserInfo({ userID: 'u1' }))).toBe('');
   });
 });
 

@@ -4,7 +4,7 @@ import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import { enUS } from '../../app/translations/en-us';
 import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { parseWireJson, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -14,7 +14,6 @@ import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import * as logger from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { setDefaultUserNameProvider } from './default-user-name';
 import { IMUtils } from './im-utils';
 import type { NoticeSwitches } from './notice-switches';
 import { muteDurationText } from './notification-text-mute-duration';
@@ -50,7 +49,6 @@ function notice(name: string, index = 0): Message {
 
 beforeAll(async () => {
   restoreTables = setTranslationTables({ en_US: enUS, zh_CN: zhCN });
-  setDefaultUserNameProvider(() => tr('userPlaceholder'));
   host = createImCoreHost({ verifyImToken: tokenVerifier });
   for (const [userID, nickname] of [
     ['alice', 'Alice'],

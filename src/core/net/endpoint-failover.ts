@@ -1,7 +1,8 @@
 import type { DomainProvider } from './domain-provider';
 import {
   activeDomainOrDefault,
-  appAuthUrl,
+  apiUrlForHost,
+  authUrlForHost,
   customHostOverride,
   customServerHost,
   hasFixedServerConfig,
@@ -84,13 +85,20 @@ export class EndpointFailover {
     return pool[next]!;
   }
 
-  /** `requestUrl` is carried for diagnostics only. */
-  async switchDomainAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<boolean> {
-    if (!isDomainFailure(error, countServerFailures)) return false;
+  /**
+   * After a domain failure, the domain the request is tried again on (null: not again); the request names it
+   * itself rather than reading what the provider published. `requestUrl` is carried for diagnostics only.
+   */
+  async switchDomainAndRetry(
+    error: unknown,
+    _requestUrl: string,
+    countServerFailures: boolean,
+  ): Promise<string | null> {
+    if (!isDomainFailure(error, countServerFailures)) return null;
     const domain = await this.switchToNextDomain();
-    if (domain === null || domain === '') return false;
+    if (domain === null || domain === '') return null;
     applyApiBaseUrl();
-    return true;
+    return domain;
   }
 
   async refreshResolvedDomain(): Promise<string | null> {
@@ -102,17 +110,18 @@ export class EndpointFailover {
     return custom !== null ? customHostOverride() : resolved;
   }
 
-  async refreshDnsAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<boolean> {
-    if (!isDomainFailure(error, countServerFailures)) return false;
+  /** As `switchDomainAndRetry`, after a fresh lookup of the domains. */
+  async refreshDnsAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<string | null> {
+    if (!isDomainFailure(error, countServerFailures)) return null;
     const domain = await this.refreshResolvedDomain();
-    if (domain === null || domain === '') return false;
+    if (domain === null || domain === '') return null;
     applyApiBaseUrl();
-    return true;
+    return domain;
   }
 }
 
-/** Absolute IM-API and application-server URLs move to the current domain; anything else stays. */
-export function rewriteForCurrentDomain(url: string): string {
+/** Absolute IM-API and application-server URLs move to `domain`; anything else stays. */
+export function rewriteForDomain(url: string, domain: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -122,11 +131,11 @@ export function rewriteForCurrentDomain(url: string): string {
   if (parsed.protocol === '' || parsed.hostname === '') return url;
   const path = parsed.pathname;
   const query = parsed.search;
-  if (path === '/api' || path.startsWith('/api/')) return imApiUrl() + path.slice(4) + query;
-  if (path === '/chat' || path.startsWith('/chat/')) return appAuthUrl() + path.slice(5) + query;
+  if (path === '/api' || path.startsWith('/api/')) return apiUrlForHost(domain) + path.slice(4) + query;
+  if (path === '/chat' || path.startsWith('/chat/')) return authUrlForHost(domain) + path.slice(5) + query;
   // IPv4 servers are told apart by port, not by a path prefix; without this a request to a dead
   // IPv4 host would be retried on the same host.
-  if (isIPv4Address(parsed.hostname) && parsed.port === '10002') return imApiUrl() + path + query;
-  if (isIPv4Address(parsed.hostname) && parsed.port === '10008') return appAuthUrl() + path + query;
+  if (isIPv4Address(parsed.hostname) && parsed.port === '10002') return apiUrlForHost(domain) + path + query;
+  if (isIPv4Address(parsed.hostname) && parsed.port === '10008') return authUrlForHost(domain) + path + query;
   return url;
 }

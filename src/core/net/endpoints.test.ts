@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DomainProvider } from './domain-provider';
-import { EndpointFailover, isDomainFailure, rewriteForCurrentDomain } from './endpoint-failover';
+import { EndpointFailover, isDomainFailure, rewriteForDomain } from './endpoint-failover';
 import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
@@ -153,24 +153,22 @@ describe('failover', () => {
   });
 });
 
-describe('rewriteForCurrentDomain', () => {
+describe('rewriteForDomain', () => {
   it.each([
     ['https://old.example.com/api/group/x?a=1#f', 'https://b.example.com/api/group/x?a=1'],
     ['https://old.example.com/chat', 'https://b.example.com/chat'],
     ['https://old.example.com/apix/y', 'https://old.example.com/apix/y'],
     ['/group/x', '/group/x'],
   ])('%s -> %s', (url, expected) => {
-    useHosts('b.example.com', 'c.example.com');
-    expect(rewriteForCurrentDomain(url)).toBe(expected);
+    expect(rewriteForDomain(url, 'b.example.com')).toBe(expected);
   });
 
   it('moves IPv4 service URLs by their port', () => {
-    useHosts('127.0.0.6', '127.0.0.7');
-    expect(rewriteForCurrentDomain('http://127.0.0.5:10008/client_config/get?x=1')).toBe(
+    expect(rewriteForDomain('http://127.0.0.5:10008/client_config/get?x=1', '127.0.0.6')).toBe(
       'http://127.0.0.6:10008/client_config/get?x=1',
     );
-    expect(rewriteForCurrentDomain('http://127.0.0.5:10002/group/x')).toBe('http://127.0.0.6:10002/group/x');
-    expect(rewriteForCurrentDomain('http://127.0.0.5:9999/group/x')).toBe('http://127.0.0.5:9999/group/x');
+    expect(rewriteForDomain('http://127.0.0.5:10002/group/x', '127.0.0.6')).toBe('http://127.0.0.6:10002/group/x');
+    expect(rewriteForDomain('http://127.0.0.5:9999/group/x', '127.0.0.6')).toBe('http://127.0.0.5:9999/group/x');
   });
 });
 

@@ -13,20 +13,19 @@ import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
 import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-failover';
-import { appAuthUrl } from './endpoint-urls';
+import { appAuthUrl, authUrlForHost } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
 import { httpDownload, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
-import { publishDomain } from './published-domain';
 import { overrideServerSettings } from './server-settings';
 import { registerWriteGuard } from './write-guard';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 /**
- * Domains as a script gives them, published as the provider publishes its own: no DNS, since discovery never
- * yields the IPv4 hosts used here.
+ * Domains as a script gives them: no DNS, since discovery never yields the IPv4 hosts used here. The poster
+ * retries on the domain its failover names, so nothing is published.
  */
 class ScriptedDomains implements DomainMoves {
   failovers = 0;
@@ -38,7 +37,11 @@ class ScriptedDomains implements DomainMoves {
     private readonly afterRefresh: string[],
   ) {
     this.domain = list[0]!;
-    publishDomain(this.domain);
+  }
+
+  /** An application-server URL on the script's first domain, where a request starts. */
+  authUrl(path: string): string {
+    return `${authUrlForHost(this.list[0]!)}${path}`;
   }
 
   get candidateDomains(): readonly string[] {
@@ -48,7 +51,6 @@ class ScriptedDomains implements DomainMoves {
   async failover(pool: readonly string[]): Promise<string | null> {
     this.failovers += 1;
     this.domain = pool[(pool.indexOf(this.domain) + 1) % pool.length]!;
-    publishDomain(this.domain);
     return this.domain;
   }
 
@@ -56,7 +58,6 @@ class ScriptedDomains implements DomainMoves {
     this.refreshes += 1;
     this.list = this.afterRefresh;
     this.domain = this.afterRefresh[0]!;
-    publishDomain(this.domain);
     return this.domain;
   }
 }
@@ -113,8 +114,8 @@ afterEach(() => {
 
 describe('the poster against the local service', () => {
   it('answers the envelope data and sends fresh operation IDs in body and header', async () => {
-    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
-    const data = (await http.post(`${appAuthUrl()}/client_config/get`, {
+    const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
+    const data = (await http.post(domains.authUrl('/client_config/get'), {
       data: { operationID: 'mine', [7]: 'seven' },
     })) as { config: Record<string, unknown> };
     expect(data.config.object_storage).toBe('minio');
@@ -126,8 +127,8 @@ describe('the poster against the local service', () => {
   });
 
   it('sends a list under "data"', async () => {
-    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
-    await http.post(`${appAuthUrl()}/client_config/get`, { data: ['a', 'b'] });
+    const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
+    await http.post(domains.authUrl('/client_config/get'), { data: ['a', 'b'] });
     expect(Object.keys(sent[0]!.data as object).sort()).toEqual(['data', 'operationID']);
   });
 
@@ -135,7 +136,7 @@ describe('the poster against the local service', () => {
     const domains = new ScriptedDomains([service.host, deadHosts[0]!], []);
     useDomains([service.host, deadHosts[0]!], () => domains);
     const tokens = service.controls.issueTokens(service.demoUsers[0]!.userID);
-    const failure = http.post(`${appAuthUrl()}/user/find/public`, {
+    const failure = http.post(domains.authUrl('/user/find/public'), {
       data: { userIDs: 'not a list' },
       options: { headers: { token: tokens.chatToken } },
       countServerFailures: true,
@@ -153,7 +154,7 @@ describe('the poster against the local service', () => {
   });
 
   it('hands a chat-token expiry to the session guard once per session', async () => {
-    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
+    const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
     const clearCertificate = vi.fn();
@@ -164,7 +165,7 @@ describe('the poster against the local service', () => {
     const tokens = service.controls.issueTokens(user);
     service.controls.expireToken(user, 'chat');
     const ask = (): Promise<unknown> =>
-      http.post(`${appAuthUrl()}/user/find/public`, {
+      http.post(domains.authUrl('/user/find/public'), {
         data: { userIDs: [user] },
         options: { headers: { token: tokens.chatToken } },
       });
@@ -192,7 +193,7 @@ describe('the poster against the local service', () => {
   it('refreshes the domains once after the pool is exhausted, then tries the new pool', async () => {
     const domains = new ScriptedDomains([deadHosts[0]!, deadHosts[1]!], [deadHosts[1]!, service.host]);
     useDomains([deadHosts[0]!, deadHosts[1]!], () => domains);
-    await expect(http.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    await expect(http.post(domains.authUrl('/client_config/get'))).resolves.toBeDefined();
     expect(domains.refreshes).toBe(1);
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([
       deadHosts[0],
@@ -205,7 +206,7 @@ describe('the poster against the local service', () => {
   it('gives up with the network text when the refreshed pool is dead too', async () => {
     const domains = new ScriptedDomains([deadHosts[0]!], [deadHosts[1]!]);
     useDomains([deadHosts[0]!, deadHosts[0]!], () => domains);
-    await expect(http.post(`${appAuthUrl()}/client_config/get`)).rejects.toBe('网络连接失败，请检查网络后重试');
+    await expect(http.post(domains.authUrl('/client_config/get'))).rejects.toBe('网络连接失败，请检查网络后重试');
     expect(domains.refreshes).toBe(1);
     // one attempt on the single candidate, then one per candidate of the refreshed pool
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], deadHosts[1], deadHosts[0]]);
@@ -225,7 +226,7 @@ describe('the poster against the local service', () => {
   });
 
   it('refuses a write during maintenance before anything is sent', async () => {
-    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
+    const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
     const app = new AppController();
     app.onInit();
     app.activeAnnouncement = {
@@ -235,12 +236,12 @@ describe('the poster against the local service', () => {
       endTime: 0,
       blocks: [{ kind: 'html', html: '<p>维护中</p>' }],
     };
-    await expect(http.post(`${appAuthUrl()}/user/update`, { data: { nickname: 'x' } })).rejects.toBe(
+    await expect(http.post(domains.authUrl('/user/update'), { data: { nickname: 'x' } })).rejects.toBe(
       '系统维护中，当前仅支持查看数据，暂不支持操作',
     );
     expect(sent).toHaveLength(0);
     // reads still go out
-    await expect(http.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    await expect(http.post(domains.authUrl('/client_config/get'))).resolves.toBeDefined();
     expect(sent).toHaveLength(1);
   });
 
@@ -249,7 +250,7 @@ describe('the poster against the local service', () => {
     useDomains([service.host, deadHosts[0]!], () => domains);
     const abort = new AbortController();
     abort.abort();
-    await expect(http.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } })).rejects.toBe(
+    await expect(http.post(domains.authUrl('/client_config/get'), { options: { signal: abort.signal } })).rejects.toBe(
       '网络请求失败，请稍后重试',
     );
     expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);

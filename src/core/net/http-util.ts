@@ -4,7 +4,7 @@ import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { ApiException, ApiResp } from './api-resp';
-import { rewriteForCurrentDomain, type EndpointFailover } from './endpoint-failover';
+import { rewriteForDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
 import { emptyBodyError } from './http-error';
@@ -148,22 +148,22 @@ async function post(
     try {
       reply = await sendOnce(currentPath, body, withOperationHeader(requestOptions));
     } catch (error) {
-      if (
-        failover !== undefined &&
-        attempt < attempts - 1 &&
-        (await failover.switchDomainAndRetry(error, currentPath, countServerFailures))
-      ) {
-        currentPath = rewriteForCurrentDomain(currentPath);
+      const switched =
+        failover !== undefined && attempt < attempts - 1
+          ? await failover.switchDomainAndRetry(error, currentPath, countServerFailures)
+          : null;
+      if (switched !== null) {
+        currentPath = rewriteForDomain(currentPath, switched);
         attempt += 1;
         continue;
       }
-      if (
-        failover !== undefined &&
-        !refreshed &&
-        (await failover.refreshDnsAndRetry(error, currentPath, countServerFailures))
-      ) {
+      const refreshedTo =
+        failover !== undefined && !refreshed
+          ? await failover.refreshDnsAndRetry(error, currentPath, countServerFailures)
+          : null;
+      if (failover !== undefined && refreshedTo !== null) {
         const extra = usesDiscovery() ? Math.max(1, failover.candidateDomainPool().length) : 1;
-        currentPath = rewriteForCurrentDomain(currentPath);
+        currentPath = rewriteForDomain(currentPath, refreshedTo);
         refreshed = true;
         attempts += extra;
         attempt += 1;

@@ -1,6 +1,6 @@
 import { showToast, type ShowToast } from '../core/feedback/toast';
 import type { AppPermission } from '../platform/notifications/app-permissions';
-import { deferredNotificationPlatform } from '../platform/notifications/deferred-notification-platform';
+import { browserPlatformLoader, deferredNotificationPlatform } from '../platform/notifications/deferred-notification-platform';
 import type { NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
 
@@ -27,10 +27,13 @@ export interface AppNotificationServices {
   readonly showToast: ShowToast;
 }
 
-/** Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles. */
+/**
+ * Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles, and
+ * a browser platform of its own.
+ */
 export function shellNotificationServices(): AppNotificationServices {
   return {
-    platform: deferredNotificationPlatform(),
+    platform: deferredNotificationPlatform(browserPlatformLoader()),
     requestPermissionWithRationale: () => Promise.resolve(false),
     chatOpener: () => undefined,
     confirmMessageProtection: () => Promise.resolve(undefined),

@@ -1,6 +1,10 @@
 import { tr } from '../../core/i18n/translate';
-import type { AppPermission, AppPermissionStatus } from '../../platform/notifications/app-permissions';
-import { notificationPlatform } from '../../platform/notifications/notification-platform';
+import type {
+  AppPermission,
+  AppPermissionFacility,
+  AppPermissionStatus,
+} from '../../platform/notifications/app-permissions';
+import { browserNotificationPlatform } from '../../platform/notifications/notification-platform';
 import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
 import { requestPermissionsWithRationale, requestPermissionWithRationale } from '../message-texts';
 
@@ -22,9 +26,16 @@ export function isPermanentlyDenied(status: AppPermissionStatus): boolean {
   return status === 'permanentlyDenied';
 }
 
-function requestWithUsage(permission: AppPermission, explanation: string): Promise<boolean> {
+// The callers are not handed the app's platform yet: by default, the browser's, the one the app loads.
+const browserPermissions = (): AppPermissionFacility => browserNotificationPlatform().permissions;
+
+function requestWithUsage(
+  permissions: AppPermissionFacility,
+  permission: AppPermission,
+  explanation: string,
+): Promise<boolean> {
   return requestPermissionWithRationale(
-    notificationPlatform().permissions,
+    permissions,
     showPermissionRationale,
     permission,
     explanation,
@@ -33,18 +44,27 @@ function requestWithUsage(permission: AppPermission, explanation: string): Promi
 }
 
 /** The camera, after the user has read why it is needed. */
-export function requestCameraPermission(explanation?: string): Promise<boolean> {
-  return requestWithUsage('camera', explanation ?? tr('permissionCameraUsage'));
+export function requestCameraPermission(
+  explanation?: string,
+  permissions: AppPermissionFacility = browserPermissions(),
+): Promise<boolean> {
+  return requestWithUsage(permissions, 'camera', explanation ?? tr('permissionCameraUsage'));
 }
 
 /** File storage (a browser grants it: the app keeps its files in its own storage). */
-export function requestStoragePermission(explanation?: string): Promise<boolean> {
-  return requestWithUsage('storage', explanation ?? tr('permissionStorageUsage'));
+export function requestStoragePermission(
+  explanation?: string,
+  permissions: AppPermissionFacility = browserPermissions(),
+): Promise<boolean> {
+  return requestWithUsage(permissions, 'storage', explanation ?? tr('permissionStorageUsage'));
 }
 
 /** The photo album, explained by the caller's text. */
-export function requestPhotoPermission(explanation: string): Promise<boolean> {
-  return requestWithUsage('photos', explanation);
+export function requestPhotoPermission(
+  explanation: string,
+  permissions: AppPermissionFacility = browserPermissions(),
+): Promise<boolean> {
+  return requestWithUsage(permissions, 'photos', explanation);
 }
 
 /** Why the album is needed, for the callers of the photo and storage requests. */
@@ -68,9 +88,11 @@ export function runWithCameraPermission(
 }
 
 /** The camera and the microphone together, for taking videos and for calls: true only when both are granted. */
-export function requestCameraMicrophonePermissions(): Promise<boolean> {
+export function requestCameraMicrophonePermissions(
+  permissions: AppPermissionFacility = browserPermissions(),
+): Promise<boolean> {
   return requestPermissionsWithRationale(
-    notificationPlatform().permissions,
+    permissions,
     showPermissionRationale,
     ['camera', 'microphone'],
     tr('permissionCameraMicrophoneUsage'),

@@ -8,7 +8,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import { routeTag, type Binding } from '../../platform/navigation/service-locator';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { mediaPickers } from '../../platform/pickers/media-pickers';
-import { runWithCameraPermission } from '../../features/media/media-permissions';
+import { requestCameraPermission, runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
 import {
@@ -28,6 +28,7 @@ import { UserWorkMomentsLogic } from '../../features/working-circle/user-work-mo
 import { InteractionNoticesLogic } from '../../features/working-circle/interaction-notices-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 // The working circle's pages past the timeline, fetched with their route.
 
@@ -89,14 +90,17 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     },
     takeWithCamera: ({ video }) =>
       new Promise((resolve) => {
-        void runWithCameraPermission(async () => {
-          const taken = await mediaPickers()
-            .takeWithCamera({ picturesOnly: !video })
-            .catch(() => undefined);
-          resolve(
-            taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
-          );
-        }).catch(() => resolve(undefined));
+        void runWithCameraPermission(
+          async () => {
+            const taken = await mediaPickers()
+              .takeWithCamera({ picturesOnly: !video })
+              .catch(() => undefined);
+            resolve(
+              taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
+            );
+          },
+          () => requestCameraPermission(appNotificationPlatform().permissions),
+        ).catch(() => resolve(undefined));
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
     pickRemindTargets: async (checked) => {

@@ -34,16 +34,16 @@ describe('runWithCameraPermission', () => {
     ['unsupported', false],
   ])('asks the platform for the camera: %s -> %s, with no prompt', async (status, granted) => {
     const permissions = withCamera(status);
-    expect(await requestCameraPermission(undefined, permissions)).toBe(granted);
+    expect(await requestCameraPermission(permissions)).toBe(granted);
     expect(permissions.requested).toEqual([]);
   });
 });
 
 describe('permission requests', () => {
   it.each<[string, (permissions: MemoryAppPermissions) => Promise<boolean>, AppPermission]>([
-    ['storage', (permissions) => requestStoragePermission(undefined, permissions), 'storage'],
-    ['photos', (permissions) => requestPhotoPermission('album text', permissions), 'photos'],
-    ['camera', (permissions) => requestCameraPermission('scan text', permissions), 'camera'],
+    ['storage', (permissions) => requestStoragePermission(permissions), 'storage'],
+    ['photos', (permissions) => requestPhotoPermission(permissions, 'album text'), 'photos'],
+    ['camera', (permissions) => requestCameraPermission(permissions, 'scan text'), 'camera'],
   ])('%s asks its own permission once the explanation is accepted', async (_name, request, permission) => {
     const permissions = new MemoryAppPermissions();
     permissions.answers.set(permission, 'granted');

@@ -4,7 +4,6 @@ import type {
   AppPermissionFacility,
   AppPermissionStatus,
 } from '../../platform/notifications/app-permissions';
-import { browserNotificationPlatform } from '../../platform/notifications/notification-platform';
 import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
 import { requestPermissionsWithRationale, requestPermissionWithRationale } from '../message-texts';
 
@@ -26,9 +25,6 @@ export function isPermanentlyDenied(status: AppPermissionStatus): boolean {
   return status === 'permanentlyDenied';
 }
 
-// The callers are not handed the app's platform yet: by default, the browser's, the one the app loads.
-const browserPermissions = (): AppPermissionFacility => browserNotificationPlatform().permissions;
-
 function requestWithUsage(
   permissions: AppPermissionFacility,
   permission: AppPermission,
@@ -44,26 +40,17 @@ function requestWithUsage(
 }
 
 /** The camera, after the user has read why it is needed. */
-export function requestCameraPermission(
-  explanation?: string,
-  permissions: AppPermissionFacility = browserPermissions(),
-): Promise<boolean> {
+export function requestCameraPermission(permissions: AppPermissionFacility, explanation?: string): Promise<boolean> {
   return requestWithUsage(permissions, 'camera', explanation ?? tr('permissionCameraUsage'));
 }
 
 /** File storage (a browser grants it: the app keeps its files in its own storage). */
-export function requestStoragePermission(
-  explanation?: string,
-  permissions: AppPermissionFacility = browserPermissions(),
-): Promise<boolean> {
+export function requestStoragePermission(permissions: AppPermissionFacility, explanation?: string): Promise<boolean> {
   return requestWithUsage(permissions, 'storage', explanation ?? tr('permissionStorageUsage'));
 }
 
 /** The photo album, explained by the caller's text. */
-export function requestPhotoPermission(
-  explanation: string,
-  permissions: AppPermissionFacility = browserPermissions(),
-): Promise<boolean> {
+export function requestPhotoPermission(permissions: AppPermissionFacility, explanation: string): Promise<boolean> {
   return requestWithUsage(permissions, 'photos', explanation);
 }
 
@@ -80,7 +67,7 @@ export function mediaUsageText(): string {
 /** Calls the callback once the camera is granted, without waiting for it. */
 export function runWithCameraPermission(
   callback: () => void | Promise<void>,
-  request: () => Promise<boolean> = () => requestCameraPermission(),
+  request: () => Promise<boolean>,
 ): Promise<void> {
   return runWithPermission(request, () => {
     void callback();
@@ -88,9 +75,7 @@ export function runWithCameraPermission(
 }
 
 /** The camera and the microphone together, for taking videos and for calls: true only when both are granted. */
-export function requestCameraMicrophonePermissions(
-  permissions: AppPermissionFacility = browserPermissions(),
-): Promise<boolean> {
+export function requestCameraMicrophonePermissions(permissions: AppPermissionFacility): Promise<boolean> {
   return requestPermissionsWithRationale(
     permissions,
     showPermissionRationale,

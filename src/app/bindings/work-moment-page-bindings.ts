@@ -73,6 +73,8 @@ async function withVideoDuration(asset: PublishAsset): Promise<PublishAsset> {
 }
 
 /** The app's media pipeline and pickers for a new post; the chat's media sending ships with the first use. */
+const askCamera = () => requestCameraPermission(appNotificationPlatform().permissions);
+
 function appPublishServices(im: IMController, route: number): PublishServices {
   const media = () => import('../wiring/work-moment-media-wiring');
   return {
@@ -90,17 +92,14 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     },
     takeWithCamera: ({ video }) =>
       new Promise((resolve) => {
-        void runWithCameraPermission(
-          async () => {
-            const taken = await mediaPickers()
-              .takeWithCamera({ picturesOnly: !video })
-              .catch(() => undefined);
-            resolve(
-              taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
-            );
-          },
-          () => requestCameraPermission(appNotificationPlatform().permissions),
-        ).catch(() => resolve(undefined));
+        void runWithCameraPermission(async () => {
+          const taken = await mediaPickers()
+            .takeWithCamera({ picturesOnly: !video })
+            .catch(() => undefined);
+          resolve(
+            taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
+          );
+        }, askCamera).catch(() => resolve(undefined));
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
     pickRemindTargets: async (checked) => {

@@ -111,21 +111,19 @@ async function fromCamera(
   showToast: ShowToast,
   options: PhotoSourceOptions,
 ): Promise<void> {
-  await runWithCameraPermission(
-    async () => {
-      try {
-        const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
-        if (taken === undefined || taken.path === '') return;
-        const result = await processPickedPicture(taken.path, options);
-        callback(result.path, result.url);
-      } catch (error) {
-        // Not the sheet's to explain: the error goes to the app's error log, the user gets its plain text.
-        logError('camera picture failed', error, stackOf(error), tag);
-        showToast(ErrorHandler.userFacingText(error));
-      }
-    },
-    () => requestCameraPermission(options.permissions),
-  );
+  const askCamera = () => requestCameraPermission(options.permissions);
+  await runWithCameraPermission(async () => {
+    try {
+      const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
+      if (taken === undefined || taken.path === '') return;
+      const result = await processPickedPicture(taken.path, options);
+      callback(result.path, result.url);
+    } catch (error) {
+      // Not the sheet's to explain: the error goes to the app's error log, the user gets its plain text.
+      logError('camera picture failed', error, stackOf(error), tag);
+      showToast(ErrorHandler.userFacingText(error));
+    }
+  }, askCamera);
 }
 
 /** The sheet entries: the caller's, then the album, then the camera; a failed pick says why by `showToast`. */

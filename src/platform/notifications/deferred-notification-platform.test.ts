@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppBadge } from './app-badge';
 import { BrowserAppPermissions, MemoryAppPermissions, type AppPermission } from './app-permissions';
-import { deferredNotificationPlatform } from './deferred-notification-platform';
+import { deferredNotificationPlatform, loadBrowserNotificationPlatform } from './deferred-notification-platform';
 import { MemoryLocalNotifications } from './memory-local-notifications';
 import type { NotificationPlatform } from './notification-platform';
 
@@ -74,6 +74,15 @@ describe('deferredNotificationPlatform', () => {
     const permissions = new BrowserAppPermissions();
     const joint = new Map<AppPermission, 'granted'>([['camera', 'granted']]);
     permissions.requestTogether = () => Promise.resolve(joint);
-    await expect(deferredOver({ ...memoryPlatform(), permissions }).permissions.requestTogether?.(['camera'])).resolves.toBe(joint);
+    await expect(
+      deferredOver({ ...memoryPlatform(), permissions }).permissions.requestTogether?.(['camera']),
+    ).resolves.toBe(joint);
+  });
+
+  it('loads one browser platform per run, whoever asks', async () => {
+    const first = await loadBrowserNotificationPlatform();
+    expect(await loadBrowserNotificationPlatform()).toBe(first);
+    expect(first.permissions).toBeInstanceOf(BrowserAppPermissions);
+    expect(first.foregroundService).toBeUndefined();
   });
 });

@@ -1,23 +1,9 @@
 import type { AppPermission, AppPermissionFacility, AppPermissionStatus } from './app-permissions';
 import type { NotificationPlatform } from './notification-platform';
 
-
-/**
- * Loads the browser's facilities at the first call; a failed download is tried again at the next call.
- * The code comes with that first call, after a login at the earliest.
- */
-export function browserPlatformLoader(): () => Promise<NotificationPlatform> {
-  let loading: Promise<NotificationPlatform> | undefined;
-  return () => {
-    loading ??= import('./notification-platform').then(
-      (module) => module.browserNotificationPlatform(),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+/** The browser's facilities, with their code downloaded at the first call, after a login at the earliest. */
+export function loadBrowserNotificationPlatform(): Promise<NotificationPlatform> {
+  return import('./notification-platform').then((module) => module.browserNotificationPlatform());
 }
 
 async function requestEach(

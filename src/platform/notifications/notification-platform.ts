@@ -16,8 +16,8 @@ export interface NotificationPlatform {
 let browser: NotificationPlatform | undefined;
 
 /**
- * The browser's facilities, built once per run: the app's deferred platform loads them, and the media
- * permission requests that are not handed the app's platform yet read them here. Nothing can replace them.
+ * The browser's facilities, built once per run: the app's deferred platform loads them, and the gallery's
+ * storage request, not handed the app's platform yet, reads them here. Nothing can replace them.
  */
 export function browserNotificationPlatform(): NotificationPlatform {
   browser ??= {

@@ -1,6 +1,9 @@
 import { showToast, type ShowToast } from '../core/feedback/toast';
 import type { AppPermission } from '../platform/notifications/app-permissions';
-import { deferredNotificationPlatform } from '../platform/notifications/deferred-notification-platform';
+import {
+  deferredNotificationPlatform,
+  loadBrowserNotificationPlatform,
+} from '../platform/notifications/deferred-notification-platform';
 import type { NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
 
@@ -27,10 +30,13 @@ export interface AppNotificationServices {
   readonly showToast: ShowToast;
 }
 
-/** Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles. */
+/**
+ * Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles; the
+ * browser's platform.
+ */
 export function shellNotificationServices(): AppNotificationServices {
   return {
-    platform: deferredNotificationPlatform(),
+    platform: deferredNotificationPlatform(loadBrowserNotificationPlatform),
     requestPermissionWithRationale: () => Promise.resolve(false),
     chatOpener: () => undefined,
     confirmMessageProtection: () => Promise.resolve(undefined),

@@ -14,10 +14,12 @@ import { standardBinding } from './binding-kit';
 
 export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMethodLogic, (locator) => {
   const app = locator.find(AppController);
-  return new AddContactsMethodLogic(app, appNavigator, {
-    appController: app,
-    imController: locator.find(IMController),
-  });
+  return new AddContactsMethodLogic(
+    app,
+    appNavigator,
+    { appController: app, imController: locator.find(IMController) },
+    app.permissions,
+  );
 });
 
 export const AddContactsBySearchBinding: Binding = standardBinding(

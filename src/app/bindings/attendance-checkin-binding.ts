@@ -10,6 +10,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
 import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
 export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheckinPageState, (locator) => {
@@ -26,6 +27,7 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
           quality: 80,
           crop: false,
           upload: appPictureUpload(),
+          permissions: appNotificationPlatform().permissions,
         }),
       ),
     pickGroup: showAttendanceGroupSheet,

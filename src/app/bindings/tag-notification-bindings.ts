@@ -50,6 +50,7 @@ import { JoinGroupMethod, openGroupProfilePanel } from '../../features/contacts/
 import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
 import { previewFile } from '../../features/files/preview-file';
 import { DownloadController } from '../../features/files/download-controller';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const runWithLoading = <T>(task: () => Promise<T>) => appLoadingOverlay.run(task);
 
@@ -80,7 +81,7 @@ async function readBytes(path: string): Promise<Uint8Array> {
 const tagNoticeMedia: TagNoticeMedia = {
   requestPhotoLibraryPermission: () => mediaPickers().requestPhotoLibraryPermission({ includeVideos: false }),
   pickPictures: (maxAssets) => mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: true }),
-  requestCameraPermission: () => requestCameraPermission(),
+  requestCameraPermission: () => requestCameraPermission(appNotificationPlatform().permissions),
   takePhoto: () => mediaPickers().takeWithCamera({ picturesOnly: true }),
   async pickFiles() {
     // Earlier copies that cannot be removed (none there yet, say) cost space only; the pick goes on.

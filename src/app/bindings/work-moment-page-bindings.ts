@@ -8,7 +8,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import { routeTag, type Binding } from '../../platform/navigation/service-locator';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { mediaPickers } from '../../platform/pickers/media-pickers';
-import { runWithCameraPermission } from '../../features/media/media-permissions';
+import { requestCameraPermission, runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
 import {
@@ -28,6 +28,7 @@ import { UserWorkMomentsLogic } from '../../features/working-circle/user-work-mo
 import { InteractionNoticesLogic } from '../../features/working-circle/interaction-notices-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 // The working circle's pages past the timeline, fetched with their route.
 
@@ -72,6 +73,8 @@ async function withVideoDuration(asset: PublishAsset): Promise<PublishAsset> {
 }
 
 /** The app's media pipeline and pickers for a new post; the chat's media sending ships with the first use. */
+const askCamera = () => requestCameraPermission(appNotificationPlatform().permissions);
+
 function appPublishServices(im: IMController, route: number): PublishServices {
   const media = () => import('../wiring/work-moment-media-wiring');
   return {
@@ -96,7 +99,7 @@ function appPublishServices(im: IMController, route: number): PublishServices {
           resolve(
             taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),
           );
-        }).catch(() => resolve(undefined));
+        }, askCamera).catch(() => resolve(undefined));
       }),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),
     pickRemindTargets: async (checked) => {

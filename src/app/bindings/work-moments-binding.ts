@@ -14,6 +14,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
 export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
@@ -47,6 +48,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
               quality: 60,
               crop: false,
               upload: appPictureUpload(),
+              permissions: appNotificationPlatform().permissions,
             }),
           ),
       ),

@@ -21,6 +21,7 @@ import { appControllerWake } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
 
@@ -53,7 +54,9 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     loading: appLoadingOverlay,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
-      import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),
+      import('../../features/contacts/add-contacts-openers').then((openers) =>
+        openers.openQrScanner(navigator, appNotificationPlatform().permissions),
+      ),
   });
 }
 

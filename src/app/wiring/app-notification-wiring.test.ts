@@ -6,7 +6,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
-import { setNotificationPlatform } from '../../platform/notifications/notification-platform';
+import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 import { AppController } from '../../shell/app-controller';
 import { appNotificationServices, chatRoute, setConversationListType } from './app-notification-wiring';
 
@@ -25,6 +25,7 @@ const blank = () => null;
 let locator: ServiceLocator;
 let navigator: PageNavigator;
 let notifications: MemoryLocalNotifications;
+let platform: NotificationPlatform;
 let app: AppController;
 
 beforeEach(() => {
@@ -34,23 +35,22 @@ beforeEach(() => {
   void navigator.push('/home');
   ConversationList.navigator = navigator;
   notifications = new MemoryLocalNotifications();
-  setNotificationPlatform({
+  platform = {
     notifications,
     badge: new MemoryAppBadge(),
     permissions: new MemoryAppPermissions(),
     foregroundService: undefined,
-  });
+  };
   setConversationListType(ConversationList);
 });
 
 afterEach(() => {
   app.onClose();
-  setNotificationPlatform(undefined);
   setConversationListType(undefined);
 });
 
 function start(): AppController {
-  app = new AppController(appNotificationServices(locator, navigator));
+  app = new AppController(appNotificationServices(locator, navigator, platform));
   app.onInit();
   void app.loadSessionSide();
   return app;
@@ -81,7 +81,7 @@ describe('opening a chat from a notification', () => {
 
 describe('the member profile check of the app controller', () => {
   it("asks the session's group membership lookup, and refuses while none is registered", async () => {
-    const services = appNotificationServices(locator, navigator);
+    const services = appNotificationServices(locator, navigator, platform);
     expect(await services.isOwnerOrAdminOfGroup('g1')).toBe(false);
     const asked: string[] = [];
     const lookup = { isOwnerOrAdminOfGroup: (groupID: string) => (asked.push(groupID), Promise.resolve(true)) };

@@ -3,8 +3,9 @@ import { showToast } from '../../core/feedback/toast';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
-import { deferredNotificationPlatform } from '../../platform/notifications/deferred-notification-platform';
+import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
+import { appNotificationPlatform } from './app-notification-platform';
 
 export const chatRoute = '/chat';
 
@@ -47,8 +48,8 @@ export function chatRouteOpener(list: ChatOpeningList): NotificationChatOpener {
 export function appNotificationServices(
   locator: ServiceLocator = appLocator,
   navigator: PageNavigator = appNavigator,
+  platform: NotificationPlatform = appNotificationPlatform(),
 ): AppNotificationServices {
-  const platform = deferredNotificationPlatform();
   return {
     platform,
     requestPermissionWithRationale: (permission, text, title) =>

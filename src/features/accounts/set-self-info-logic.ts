@@ -1,3 +1,4 @@
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import type { ShowToast } from '../../core/feedback/toast';
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
@@ -10,7 +11,11 @@ export class SetSelfInfoLogic {
   avatarPath = '';
   private nicknameWorker: IReactionDisposer | undefined;
 
-  constructor(private readonly showToast: ShowToast) {
+  constructor(
+    private readonly showToast: ShowToast,
+    /** The app's permissions, which the avatar's camera entry asks. */
+    private readonly permissions: AppPermissionFacility,
+  ) {
     makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
       nicknameText: observable,
       avatarPath: observable,
@@ -32,7 +37,10 @@ export class SetSelfInfoLogic {
 
   /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
   pickAvatar(): void {
-    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, { upload: null });
+    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, {
+      upload: null,
+      permissions: this.permissions,
+    });
   }
 
   /** A picked picture becomes the avatar; a cancelled pick changes nothing. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AddContactsMethodLogic } from './add-contacts-method-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 const config = (loaded: boolean, switches: Record<string, boolean>) => ({
   clientConfigLoaded: loaded,
@@ -29,7 +30,9 @@ describe('AddContactsMethodLogic entries', () => {
     ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
   ])('%s', (_case, settings, keys) => {
     expect(
-      new AddContactsMethodLogic(settings, testNavigator(), groupCreation).entries.map((entry) => entry.key),
+      new AddContactsMethodLogic(settings, testNavigator(), groupCreation, new MemoryAppPermissions()).entries.map(
+        (entry) => entry.key,
+      ),
     ).toEqual(keys);
   });
 });

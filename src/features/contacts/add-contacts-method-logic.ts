@@ -1,4 +1,5 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import {
   canCreateGroup,
   openAddContactsBySearch,
@@ -22,6 +23,8 @@ export class AddContactsMethodLogic {
     private readonly navigator: PageNavigator,
     /** The app and the user a new group starts from. */
     private readonly groupCreation: Omit<AddMenuHost, 'openQrScanner'>,
+    /** The app's permissions: the scanner asks for the camera first. */
+    private readonly permissions: AppPermissionFacility,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */
@@ -37,7 +40,7 @@ export class AddContactsMethodLogic {
   open(key: AddContactsEntryKey): void {
     switch (key) {
       case 'scan':
-        void openQrScanner(this.navigator);
+        void openQrScanner(this.navigator, this.permissions);
         return;
       case 'addFriend':
         openAddContactsBySearch(this.navigator, 'user');
@@ -46,7 +49,10 @@ export class AddContactsMethodLogic {
         openAddContactsBySearch(this.navigator, 'group');
         return;
       case 'createGroup':
-        runAddMenuEntry('createGroup', this.navigator, { ...this.groupCreation, openQrScanner });
+        runAddMenuEntry('createGroup', this.navigator, {
+          ...this.groupCreation,
+          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions),
+        });
         return;
     }
   }

@@ -3,6 +3,7 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { openQrScanner, routeScannedContact } from './add-contacts-openers';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 vi.mock('./qr/qrcode-page', () => ({
   qrcodeViewPath: '/qrcode_view',
@@ -50,13 +51,16 @@ describe('routeScannedContact', () => {
 describe('openQrScanner', () => {
   it('opens the scanner only with the camera, and routes its result', async () => {
     const t = setUp();
-    await openQrScanner(t.navigator, async () => false);
+    const permissions = new MemoryAppPermissions();
+    permissions.statuses.set('camera', 'unsupported');
+    await openQrScanner(t.navigator, permissions);
     await flush();
     expect(t.top().path).toBe('/home');
-    await openQrScanner(t.navigator, async () => true);
+    permissions.statuses.set('camera', 'granted');
+    await openQrScanner(t.navigator, permissions);
     await flush();
     expect(t.top().path).toBe('/qrcode_view');
-    await openQrScanner(t.navigator, async () => true);
+    await openQrScanner(t.navigator, permissions);
     await flush();
     expect(t.navigator.stack).toHaveLength(2);
     t.navigator.back({ type: 'user', id: 'u9' });

@@ -1,6 +1,7 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
-import { runWithCameraPermission } from '../media';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import { requestCameraPermission, runWithCameraPermission } from '../media';
 import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
 
@@ -29,14 +30,17 @@ export function routeScannedContact(result: unknown, navigator: PageNavigator): 
 }
 
 /** Asks for the camera, then opens the scanner page (once) and routes what it read. */
-export function openQrScanner(navigator: PageNavigator, requestCamera?: () => Promise<boolean>): Promise<void> {
-  return runWithCameraPermission(async () => {
-    try {
-      const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');
-      if (navigator.current?.path === qrcodeViewPath) return;
-      routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator)), navigator);
-    } catch (error) {
-      logError('open qr scanner failed', error, undefined, 'AddContacts');
-    }
-  }, requestCamera);
+export function openQrScanner(navigator: PageNavigator, permissions: AppPermissionFacility): Promise<void> {
+  return runWithCameraPermission(
+    async () => {
+      try {
+        const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');
+        if (navigator.current?.path === qrcodeViewPath) return;
+        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions)), navigator);
+      } catch (error) {
+        logError('open qr scanner failed', error, undefined, 'AddContacts');
+      }
+    },
+    () => requestCameraPermission(permissions),
+  );
 }

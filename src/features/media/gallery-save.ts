@@ -6,6 +6,7 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
+import { browserNotificationPlatform } from '../../platform/notifications/notification-platform';
 import { nowMs } from '../../platform/time/clock';
 import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
@@ -57,7 +58,9 @@ export const appGallerySaveDeps: GallerySaveDeps = {
   createTempFile,
   checkVideo: validateVideoFile,
   toast: showToast,
-  requestStoragePermission,
+  // The viewers that save are not handed the app's platform yet; the browser's is the one the app loads.
+  requestStoragePermission: (explanation) =>
+    requestStoragePermission(browserNotificationPlatform().permissions, explanation),
 };
 
 // Names a user's file system refuses, both separators among them, so a name never walks out of its folder.

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppPermissions, type AppPermissionStatus } from '../../platform/notifications/app-permissions';
-import { notificationPlatform, setNotificationPlatform } from '../../platform/notifications/notification-platform';
 import { BrowserAppPermissions, type AppPermission } from '../../platform/notifications/app-permissions';
 import {
   isGrantedOrLimited,
@@ -14,11 +13,8 @@ import {
 function withCamera(status: AppPermissionStatus): MemoryAppPermissions {
   const permissions = new MemoryAppPermissions();
   permissions.statuses.set('camera', status);
-  setNotificationPlatform({ ...notificationPlatform(), permissions });
   return permissions;
 }
-
-afterEach(() => setNotificationPlatform(undefined));
 
 describe('runWithCameraPermission', () => {
   it('calls the callback once when granted, without waiting for it to finish', async () => {
@@ -38,23 +34,22 @@ describe('runWithCameraPermission', () => {
     ['unsupported', false],
   ])('asks the platform for the camera: %s -> %s, with no prompt', async (status, granted) => {
     const permissions = withCamera(status);
-    expect(await requestCameraPermission()).toBe(granted);
+    expect(await requestCameraPermission(permissions)).toBe(granted);
     expect(permissions.requested).toEqual([]);
   });
 });
 
 describe('permission requests', () => {
-  it.each<[string, () => Promise<boolean>, AppPermission]>([
-    ['storage', () => requestStoragePermission(), 'storage'],
-    ['photos', () => requestPhotoPermission('album text'), 'photos'],
-    ['camera', () => requestCameraPermission('scan text'), 'camera'],
+  it.each<[string, (permissions: MemoryAppPermissions) => Promise<boolean>, AppPermission]>([
+    ['storage', (permissions) => requestStoragePermission(permissions), 'storage'],
+    ['photos', (permissions) => requestPhotoPermission(permissions, 'album text'), 'photos'],
+    ['camera', (permissions) => requestCameraPermission(permissions, 'scan text'), 'camera'],
   ])('%s asks its own permission once the explanation is accepted', async (_name, request, permission) => {
     const permissions = new MemoryAppPermissions();
     permissions.answers.set(permission, 'granted');
     const rationale = await import('../../widgets/permission-rationale/permission-rationale-dialog');
     const prompt = vi.spyOn(rationale, 'showPermissionRationale').mockResolvedValue(true);
-    setNotificationPlatform({ ...notificationPlatform(), permissions });
-    expect(await request()).toBe(true);
+    expect(await request(permissions)).toBe(true);
     expect(permissions.requested).toEqual([permission]);
     expect(prompt).toHaveBeenCalledTimes(1);
     prompt.mockRestore();

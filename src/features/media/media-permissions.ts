@@ -1,6 +1,9 @@
 import { tr } from '../../core/i18n/translate';
-import type { AppPermission, AppPermissionStatus } from '../../platform/notifications/app-permissions';
-import { notificationPlatform } from '../../platform/notifications/notification-platform';
+import type {
+  AppPermission,
+  AppPermissionFacility,
+  AppPermissionStatus,
+} from '../../platform/notifications/app-permissions';
 import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
 import { requestPermissionsWithRationale, requestPermissionWithRationale } from '../message-texts';
 
@@ -22,9 +25,13 @@ export function isPermanentlyDenied(status: AppPermissionStatus): boolean {
   return status === 'permanentlyDenied';
 }
 
-function requestWithUsage(permission: AppPermission, explanation: string): Promise<boolean> {
+function requestWithUsage(
+  permissions: AppPermissionFacility,
+  permission: AppPermission,
+  explanation: string,
+): Promise<boolean> {
   return requestPermissionWithRationale(
-    notificationPlatform().permissions,
+    permissions,
     showPermissionRationale,
     permission,
     explanation,
@@ -33,18 +40,18 @@ function requestWithUsage(permission: AppPermission, explanation: string): Promi
 }
 
 /** The camera, after the user has read why it is needed. */
-export function requestCameraPermission(explanation?: string): Promise<boolean> {
-  return requestWithUsage('camera', explanation ?? tr('permissionCameraUsage'));
+export function requestCameraPermission(permissions: AppPermissionFacility, explanation?: string): Promise<boolean> {
+  return requestWithUsage(permissions, 'camera', explanation ?? tr('permissionCameraUsage'));
 }
 
 /** File storage (a browser grants it: the app keeps its files in its own storage). */
-export function requestStoragePermission(explanation?: string): Promise<boolean> {
-  return requestWithUsage('storage', explanation ?? tr('permissionStorageUsage'));
+export function requestStoragePermission(permissions: AppPermissionFacility, explanation?: string): Promise<boolean> {
+  return requestWithUsage(permissions, 'storage', explanation ?? tr('permissionStorageUsage'));
 }
 
 /** The photo album, explained by the caller's text. */
-export function requestPhotoPermission(explanation: string): Promise<boolean> {
-  return requestWithUsage('photos', explanation);
+export function requestPhotoPermission(permissions: AppPermissionFacility, explanation: string): Promise<boolean> {
+  return requestWithUsage(permissions, 'photos', explanation);
 }
 
 /** Why the album is needed, for the callers of the photo and storage requests. */
@@ -60,7 +67,7 @@ export function mediaUsageText(): string {
 /** Calls the callback once the camera is granted, without waiting for it. */
 export function runWithCameraPermission(
   callback: () => void | Promise<void>,
-  request: () => Promise<boolean> = () => requestCameraPermission(),
+  request: () => Promise<boolean>,
 ): Promise<void> {
   return runWithPermission(request, () => {
     void callback();
@@ -68,9 +75,9 @@ export function runWithCameraPermission(
 }
 
 /** The camera and the microphone together, for taking videos and for calls: true only when both are granted. */
-export function requestCameraMicrophonePermissions(): Promise<boolean> {
+export function requestCameraMicrophonePermissions(permissions: AppPermissionFacility): Promise<boolean> {
   return requestPermissionsWithRationale(
-    notificationPlatform().permissions,
+    permissions,
     showPermissionRationale,
     ['camera', 'microphone'],
     tr('permissionCameraMicrophoneUsage'),

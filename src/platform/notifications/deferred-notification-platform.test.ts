@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryAppBadge } from './app-badge';
 import { BrowserAppPermissions, MemoryAppPermissions, type AppPermission } from './app-permissions';
-import { deferredNotificationPlatform } from './deferred-notification-platform';
+import { deferredNotificationPlatform, loadBrowserNotificationPlatform } from './deferred-notification-platform';
 import { MemoryLocalNotifications } from './memory-local-notifications';
-import { setNotificationPlatform, type NotificationPlatform } from './notification-platform';
+import type { NotificationPlatform } from './notification-platform';
 
 function memoryPlatform(): NotificationPlatform & {
   notifications: MemoryLocalNotifications;
@@ -18,13 +18,13 @@ function memoryPlatform(): NotificationPlatform & {
   };
 }
 
-afterEach(() => setNotificationPlatform(undefined));
+const deferredOver = (platform: NotificationPlatform) => deferredNotificationPlatform(() => Promise.resolve(platform));
 
 describe('deferredNotificationPlatform', () => {
-  it('hands each call to the platform in place when the call is made', async () => {
-    const deferred = deferredNotificationPlatform();
+  it('hands each call to the platform its loader answers when the call is made', async () => {
     const first = memoryPlatform();
-    setNotificationPlatform(first);
+    let answering: NotificationPlatform = first;
+    const deferred = deferredNotificationPlatform(() => Promise.resolve(answering));
     await deferred.notifications.show({
       id: 7,
       channelID: 'chat',
@@ -40,7 +40,7 @@ describe('deferredNotificationPlatform', () => {
 
     const second = memoryPlatform();
     second.notifications.launchedWith = '{"userID":"u"}';
-    setNotificationPlatform(second);
+    answering = second;
     await expect(deferred.notifications.launchPayload()).resolves.toBe('{"userID":"u"}');
     await deferred.notifications.cancelAll();
     expect(second.notifications.cancelAllCalls).toBe(1);
@@ -50,8 +50,7 @@ describe('deferredNotificationPlatform', () => {
   it('passes a failure of the facility on', async () => {
     const platform = memoryPlatform();
     platform.notifications.initializeError = new Error('no notifications here');
-    setNotificationPlatform(platform);
-    await expect(deferredNotificationPlatform().notifications.initialize('icon', () => undefined)).rejects.toThrow(
+    await expect(deferredOver(platform).notifications.initialize('icon', () => undefined)).rejects.toThrow(
       'no notifications here',
     );
   });
@@ -60,9 +59,8 @@ describe('deferredNotificationPlatform', () => {
     const platform = memoryPlatform();
     platform.permissions.answers.set('camera', 'granted');
     platform.permissions.answers.set('microphone', 'permanentlyDenied');
-    setNotificationPlatform(platform);
     const wanted: AppPermission[] = ['camera', 'microphone'];
-    const answers = await deferredNotificationPlatform().permissions.requestTogether?.(wanted);
+    const answers = await deferredOver(platform).permissions.requestTogether?.(wanted);
     expect(answers).toEqual(
       new Map([
         ['camera', 'granted'],
@@ -76,7 +74,15 @@ describe('deferredNotificationPlatform', () => {
     const permissions = new BrowserAppPermissions();
     const joint = new Map<AppPermission, 'granted'>([['camera', 'granted']]);
     permissions.requestTogether = () => Promise.resolve(joint);
-    setNotificationPlatform({ ...memoryPlatform(), permissions });
-    await expect(deferredNotificationPlatform().permissions.requestTogether?.(['camera'])).resolves.toBe(joint);
+    await expect(
+      deferredOver({ ...memoryPlatform(), permissions }).permissions.requestTogether?.(['camera']),
+    ).resolves.toBe(joint);
+  });
+
+  it('loads one browser platform per run, whoever asks', async () => {
+    const first = await loadBrowserNotificationPlatform();
+    expect(await loadBrowserNotificationPlatform()).toBe(first);
+    expect(first.permissions).toBeInstanceOf(BrowserAppPermissions);
+    expect(first.foregroundService).toBeUndefined();
   });
 });

@@ -1,9 +1,10 @@
 import type { AppPermission, AppPermissionFacility, AppPermissionStatus } from './app-permissions';
 import type { NotificationPlatform } from './notification-platform';
 
-// The facilities' code comes with their first call, after a login at the earliest; each call asks for the
-// platform anew, so a platform put in place later (tests) is the one answering.
-const loaded = () => import('./notification-platform').then((module) => module.notificationPlatform());
+/** The browser's facilities, with their code downloaded at the first call, after a login at the earliest. */
+export function loadBrowserNotificationPlatform(): Promise<NotificationPlatform> {
+  return import('./notification-platform').then((module) => module.browserNotificationPlatform());
+}
 
 async function requestEach(
   permissions: AppPermissionFacility,
@@ -16,28 +17,29 @@ async function requestEach(
 
 /**
  * The app's notification platform without its code on the first screens: every facility call is
- * asynchronous, so each one waits for the code and then goes to the platform's facility.
+ * asynchronous, so each one waits for `load` and then goes to the platform's facility. `load` runs at each
+ * call: the caller decides whether it builds the platform once (the app) or answers with its own (tests).
  */
-export function deferredNotificationPlatform(): NotificationPlatform {
+export function deferredNotificationPlatform(load: () => Promise<NotificationPlatform>): NotificationPlatform {
   return {
     notifications: {
-      initialize: (defaultIcon, onTap) => loaded().then((p) => p.notifications.initialize(defaultIcon, onTap)),
-      launchPayload: () => loaded().then((p) => p.notifications.launchPayload()),
-      show: (notification) => loaded().then((p) => p.notifications.show(notification)),
-      cancelAll: () => loaded().then((p) => p.notifications.cancelAll()),
+      initialize: (defaultIcon, onTap) => load().then((p) => p.notifications.initialize(defaultIcon, onTap)),
+      launchPayload: () => load().then((p) => p.notifications.launchPayload()),
+      show: (notification) => load().then((p) => p.notifications.show(notification)),
+      cancelAll: () => load().then((p) => p.notifications.cancelAll()),
     },
     badge: {
-      isSupported: () => loaded().then((p) => p.badge.isSupported()),
-      set: (count) => loaded().then((p) => p.badge.set(count)),
-      clear: () => loaded().then((p) => p.badge.clear()),
+      isSupported: () => load().then((p) => p.badge.isSupported()),
+      set: (count) => load().then((p) => p.badge.set(count)),
+      clear: () => load().then((p) => p.badge.clear()),
     },
     permissions: {
-      status: (permission) => loaded().then((p) => p.permissions.status(permission)),
-      request: (permission) => loaded().then((p) => p.permissions.request(permission)),
+      status: (permission) => load().then((p) => p.permissions.status(permission)),
+      request: (permission) => load().then((p) => p.permissions.request(permission)),
       // Where the platform cannot ask for several at once, one after the other, as callers would.
       requestTogether: (wanted) =>
-        loaded().then((p) => p.permissions.requestTogether?.(wanted) ?? requestEach(p.permissions, wanted)),
-      openAppSettings: () => loaded().then((p) => p.permissions.openAppSettings()),
+        load().then((p) => p.permissions.requestTogether?.(wanted) ?? requestEach(p.permissions, wanted)),
+      openAppSettings: () => load().then((p) => p.permissions.openAppSettings()),
     },
     // The browser has no foreground service; a platform that has one is no later download.
     foregroundService: undefined,

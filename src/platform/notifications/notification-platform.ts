@@ -4,7 +4,7 @@ import { BrowserLocalNotifications } from './browser-local-notifications';
 import type { ForegroundService } from './foreground-service';
 import type { LocalNotificationFacility } from './local-notifications';
 
-/** The notification facilities of the platform the app runs on; tests put in-memory ones in place. */
+/** The notification facilities of the platform the app runs on; tests hand in-memory ones in. */
 export interface NotificationPlatform {
   readonly notifications: LocalNotificationFacility;
   readonly badge: AppBadgeFacility;
@@ -13,22 +13,18 @@ export interface NotificationPlatform {
   readonly foregroundService: ForegroundService | undefined;
 }
 
-function browserPlatform(): NotificationPlatform {
-  return {
+let browser: NotificationPlatform | undefined;
+
+/**
+ * The browser's facilities, built once per run: the app's deferred platform loads them, and the gallery's
+ * storage request, not handed the app's platform yet, reads them here. Nothing can replace them.
+ */
+export function browserNotificationPlatform(): NotificationPlatform {
+  browser ??= {
     notifications: new BrowserLocalNotifications(),
     badge: new BrowserAppBadge(),
     permissions: new BrowserAppPermissions(),
     foregroundService: undefined,
   };
-}
-
-let current: NotificationPlatform | undefined;
-
-export function notificationPlatform(): NotificationPlatform {
-  current ??= browserPlatform();
-  return current;
-}
-
-export function setNotificationPlatform(platform: NotificationPlatform | undefined): void {
-  current = platform;
+  return browser;
 }

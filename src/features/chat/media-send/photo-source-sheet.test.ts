@@ -6,6 +6,7 @@ import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { setMediaProcessing } from '../../../platform/media/media-processing';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
 import { setPictureCropper, type PictureCropper } from '../../image-editing/crop-picture';
@@ -23,10 +24,12 @@ let processing: MemoryMediaProcessing;
 let cropOffers: number;
 let cropAnswer: 'crop' | 'cancel' | Error;
 let toast: ToastState;
+let permissions: MemoryAppPermissions;
 const showToast: ShowToast = (text, options) => toast.show(text, options);
 
 beforeEach(() => {
   toast = new ToastState();
+  permissions = new MemoryAppPermissions();
   setCurrentLocale('zh_CN');
   const files = new MemoryFileSystem();
   setAppFileSystem(files);
@@ -84,7 +87,11 @@ async function pickInAlbum(name: string, options: PhotoSourceOptions): Promise<O
 
 describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
-    const items = photoSourceItems(() => undefined, showToast, { upload: null, extraItems: [{ text: '查看大图' }] });
+    const items = photoSourceItems(() => undefined, showToast, {
+      permissions,
+      upload: null,
+      extraItems: [{ text: '查看大图' }],
+    });
     expect(items.map((item) => item.text)).toEqual(['查看大图', '相册', '拍摄']);
   });
 
@@ -95,7 +102,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, { upload: null });
+    const outcome = await pickInAlbum(name, { permissions, upload: null });
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -108,19 +115,29 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
     expect(toast.current).toBeUndefined();
   });
 
+  it.each([
+    ['granted', ['camera']],
+    ['unsupported', []],
+  ] as const)('the camera entry asks the handed permissions first: %s opens %j', async (status, opened) => {
+    permissions.statuses.set('camera', status);
+    photoSourceItems(() => undefined, showToast, { permissions, upload: null })[1]?.onTap?.();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pickers.openings.map((opening) => opening.picker)).toEqual(opened);
+  });
+
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -129,12 +146,12 @@ describe('showPhotoSourceSheet', () => {
     processing.compress = () => {
       throw compressFailure;
     };
-    expect(await pickInAlbum('photo.png', { crop: false, upload: unreachedUpload })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, crop: false, upload: unreachedUpload })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

@@ -3,12 +3,13 @@ import { tr } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { MediaUploads } from './media-upload';
 import { cropPicture } from '../../image-editing';
-import { runWithCameraPermission } from '../../media';
+import { requestCameraPermission, runWithCameraPermission } from '../../media';
 import { compressImageForSend } from './image-compress';
 import { uploadResultToMediaRef } from './media-upload';
 
@@ -23,6 +24,8 @@ export interface PhotoSourceOptions {
   readonly upload: PictureUpload | null;
   /** Entries shown above the album and the camera. */
   readonly extraItems?: readonly SheetItem[];
+  /** The app's permissions, which the camera entry asks first. */
+  readonly permissions: AppPermissionFacility;
 }
 
 /** Where a picked picture is uploaded, and the overlay shown meanwhile. */
@@ -66,7 +69,7 @@ export function albumFailureText(error: unknown): string {
 /** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
 export async function processPickedPicture(
   picked: string,
-  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'>,
+  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems' | 'permissions'>,
 ): Promise<PickedPictureResult> {
   let source = picked;
   if (crop && !picked.endsWith('.gif')) {
@@ -77,7 +80,9 @@ export async function processPickedPicture(
   if (upload === null) return { path: source, url: undefined };
   const url = await upload.loading.run(async () => {
     const compressed = await compressImageForSend(source, { quality });
-    const reply = await upload.uploads.uploadFileWithRetry(compressed, { name: compressed.slice(compressed.lastIndexOf('/') + 1) });
+    const reply = await upload.uploads.uploadFileWithRetry(compressed, {
+      name: compressed.slice(compressed.lastIndexOf('/') + 1),
+    });
     return uploadResultToMediaRef(reply) ?? undefined;
   });
   return { path: source, url };
@@ -106,6 +111,7 @@ async function fromCamera(
   showToast: ShowToast,
   options: PhotoSourceOptions,
 ): Promise<void> {
+  const askCamera = () => requestCameraPermission(options.permissions);
   await runWithCameraPermission(async () => {
     try {
       const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
@@ -117,7 +123,7 @@ async function fromCamera(
       logError('camera picture failed', error, stackOf(error), tag);
       showToast(ErrorHandler.userFacingText(error));
     }
-  });
+  }, askCamera);
 }
 
 /** The sheet entries: the caller's, then the album, then the camera; a failed pick says why by `showToast`. */

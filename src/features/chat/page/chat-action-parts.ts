@@ -174,6 +174,7 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
     inCall: () => chat.calls.inCall,
     isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
     config: () => chat.appController,
+    permissions: () => chat.appController.permissions,
     conversation: () => chat.conversation,
     groupID: () => groupIdOfConversation(chat.conversation),
     groupInfo: () => chat.members.groupInfo,

@@ -14,6 +14,7 @@ import {
   storedChatBackgroundPath,
 } from './chat-appearance';
 import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 
 let files: MemoryFileSystem;
 let toasts: string[];
@@ -56,7 +57,7 @@ describe('the chat background', () => {
   it('keeps its own copy per user and chat, and a reset leaves the other chats alone', async () => {
     await files.writeBytes('/tmp/crop_1.jpg', new Uint8Array([1, 2, 3]));
     const bob = chat('bob');
-    const logic = new ChatBackgroundLogic(bob);
+    const logic = new ChatBackgroundLogic(bob, new MemoryAppPermissions());
     await logic.applyBackground('/tmp/crop_1.jpg');
     const kept = bob.appearance.backgroundImagePath;
     expect(kept).toMatch(/^\/documents\/chat_background\//);
@@ -86,7 +87,9 @@ describe('the chat background', () => {
 
   it('changes nothing when the picked file is gone', async () => {
     const bob = chat('bob');
-    await expect(new ChatBackgroundLogic(bob).applyBackground('/tmp/none.jpg')).rejects.toThrow();
+    await expect(
+      new ChatBackgroundLogic(bob, new MemoryAppPermissions()).applyBackground('/tmp/none.jpg'),
+    ).rejects.toThrow();
     expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
   });
 });
@@ -132,8 +135,16 @@ describe('the chat font size', () => {
 
 describe('a store that does not take the choice', () => {
   it.each<[string, 'putString' | 'remove' | 'putDouble', (bob: AppearanceChat) => Promise<void>]>([
-    ['a new background', 'putString', (bob) => new ChatBackgroundLogic(bob).applyBackground('/tmp/crop_2.jpg')],
-    ['a reset background', 'remove', (bob) => new ChatBackgroundLogic(bob).resetBackground()],
+    [
+      'a new background',
+      'putString',
+      (bob) => new ChatBackgroundLogic(bob, new MemoryAppPermissions()).applyBackground('/tmp/crop_2.jpg'),
+    ],
+    [
+      'a reset background',
+      'remove',
+      (bob) => new ChatBackgroundLogic(bob, new MemoryAppPermissions()).resetBackground(),
+    ],
     [
       'a font size',
       'putDouble',
@@ -157,7 +168,7 @@ describe('a store that does not take the choice', () => {
   it('leaves no copy behind for a background the store refused', async () => {
     await files.writeBytes('/tmp/crop_3.jpg', new Uint8Array([5]));
     vi.spyOn(DataSp, 'putString').mockResolvedValue(false);
-    await new ChatBackgroundLogic(chat('bob')).applyBackground('/tmp/crop_3.jpg');
+    await new ChatBackgroundLogic(chat('bob'), new MemoryAppPermissions()).applyBackground('/tmp/crop_3.jpg');
     await vi.waitFor(async () => expect(await files.listFiles('/documents/chat_background')).toEqual([]));
   });
 });

@@ -1,3 +1,4 @@
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
@@ -28,7 +29,11 @@ export interface AppearanceChat {
 }
 
 export class ChatBackgroundLogic {
-  constructor(readonly chat: AppearanceChat) {}
+  constructor(
+    readonly chat: AppearanceChat,
+    /** The app's permissions, which the camera entry of the background menu asks. */
+    readonly permissions: AppPermissionFacility,
+  ) {}
 
   /** The picked picture becomes the chat's background at once, without a save step. */
   async applyBackground(picked: string): Promise<void> {

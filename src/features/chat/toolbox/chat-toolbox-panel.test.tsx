@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { buildToolbox, type ToolboxChat } from './chat-toolbox';
 import { ChatToolbox } from './chat-toolbox-panel';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 
 beforeEach(() => setCurrentLocale('en_US'));
 afterEach(() => setCurrentLocale(undefined));
@@ -24,6 +25,7 @@ function chatWithConfig() {
     openTransfer: noop,
     isCallEntryEnabled: true,
     isSingleChat: true,
+    permissions: new MemoryAppPermissions(),
     appController: {
       get clientConfigLoaded() {
         return config.clientConfigLoaded;

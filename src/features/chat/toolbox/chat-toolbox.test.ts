@@ -11,6 +11,7 @@ import { appToolboxNeighbours, type ToolboxNeighbours } from './toolbox-neighbou
 import { CountingLoading } from '../page/chat-app-services.test-support';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 
 function config(values: Record<string, boolean>, loaded = true): ConfigSwitches {
   return {
@@ -34,6 +35,7 @@ function toolboxChat(values: Record<string, boolean>, { single = true, callEntry
     openTransfer: noop,
     isCallEntryEnabled: callEntry,
     isSingleChat: single,
+    permissions: new MemoryAppPermissions(),
     appController: config(values, loaded) as ToolboxChat['appController'],
   };
   return chat;
@@ -116,6 +118,19 @@ describe('toolbox entries by the switches', () => {
     await entry?.action();
     expect(action).toHaveBeenCalledTimes(runs);
     expect(gate).toHaveBeenCalledTimes(kind === 'album' ? 0 : 1);
+  });
+
+  it.each([
+    ['granted', 1],
+    ['unsupported', 0],
+  ] as const)("asks the chat's permissions for the camera and microphone: microphone %s", async (microphone, runs) => {
+    const chat = toolboxChat({});
+    const permissions = new MemoryAppPermissions();
+    permissions.statuses.set('camera', 'granted');
+    permissions.statuses.set('microphone', microphone);
+    const action = vi.fn(noop);
+    await buildToolbox({ ...chat, permissions }).permissionGate(action);
+    expect(action).toHaveBeenCalledTimes(runs);
   });
 
   it('runs the chat action of a tapped entry and keeps its failure from escaping', async () => {

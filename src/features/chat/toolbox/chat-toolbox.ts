@@ -1,5 +1,7 @@
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
+import { requestCameraMicrophonePermissions } from '../../media';
 import { walletEntriesEnabled, type ConfigSwitches } from './call-switches';
 import { toolboxPermissionGate } from './toolbox-permission-gate';
 import type { TranslationKey } from '../../../core/i18n/translate';
@@ -49,6 +51,8 @@ export interface ToolboxChat {
   readonly isCallEntryEnabled: boolean;
   readonly isSingleChat: boolean;
   readonly appController: ConfigSwitches;
+  /** The app's permissions: the camera and the microphone gate the camera and call entries. */
+  readonly permissions: AppPermissionFacility;
 }
 
 /** The flags are read once, here; a configuration change shows with the next build. */
@@ -69,7 +73,8 @@ export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
     walletEnabled: walletEntriesEnabled(config),
     locationEnabled: config.getConfigBool('chat_location_enabled', false),
     cardEnabled: config.getConfigBool('user_card_share_enabled', true),
-    permissionGate: (action) => toolboxPermissionGate(action),
+    permissionGate: (action) =>
+      toolboxPermissionGate(action, () => requestCameraMicrophonePermissions(chat.permissions)),
   };
 }
 

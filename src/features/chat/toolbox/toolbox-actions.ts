@@ -1,4 +1,5 @@
 import type { Message } from '../../../im/records/message';
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 import { appendIfAtNewest, type CallMessageEvent, type CallRecordList } from './call-messages';
 import { isCallEntryEnabled, type CallKindSwitches, type ConfigSwitches } from './call-switches';
 import { chatCallKindSwitches, joinGroupCall, startCall, type CallStartChat } from './chat-calls';
@@ -12,6 +13,7 @@ export type CallMessageHook = (message: Message) => void;
 /** What the toolbox's actions need of the open chat. */
 export interface ChatToolboxNeeds extends CallStartChat, LocationCardChat, WalletEntryChat {
   readonly config: () => ConfigSwitches;
+  readonly permissions: () => AppPermissionFacility;
   readonly isRemovedFromGroup: () => boolean;
   readonly pickFromAlbum: () => Promise<void>;
   readonly takeFromCamera: () => Promise<void>;
@@ -30,6 +32,10 @@ export class ChatToolboxActions implements ToolboxChat {
 
   get appController(): ToolboxChat['appController'] {
     return this.needs.config();
+  }
+
+  get permissions(): AppPermissionFacility {
+    return this.needs.permissions();
   }
 
   get isSingleChat(): boolean {

@@ -1,12 +1,10 @@
-import { requestCameraMicrophonePermissions } from '../../media';
-
 // Quick taps on the camera or call entry share one permission request instead of stacking prompts.
 let running: Promise<boolean> | undefined;
 
 /** Runs the action once the camera and the microphone are granted; a refusal runs nothing and shows nothing. */
 export async function toolboxPermissionGate(
   action: () => Promise<void>,
-  request: () => Promise<boolean> = requestCameraMicrophonePermissions,
+  request: () => Promise<boolean>,
 ): Promise<void> {
   if (running === undefined) {
     const started = request().catch(() => false);

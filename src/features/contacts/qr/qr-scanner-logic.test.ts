@@ -57,6 +57,7 @@ function setUp() {
     readBytes: (path) => files.readBytes(path),
     decoder,
     requestCameraPermission: async () => true,
+    openAppSettings: async () => undefined,
     toast: (text) => toasts.push(text),
   });
   return { logic, pickers, results, toasts, decoded, decoder };

@@ -25,6 +25,8 @@ export interface QrScannerDeps {
   readBytes(path: string): Promise<Uint8Array | undefined>;
   readonly decoder: QrImageDecoder;
   requestCameraPermission(): Promise<boolean>;
+  /** The system settings page where a refused camera can be allowed. */
+  openAppSettings(): Promise<void>;
   toast?(text: string): void;
 }
 
@@ -224,6 +226,11 @@ export class QrScannerLogic {
   /** "重新申请": asks for the camera again and starts it when granted. */
   async retryCameraPermission(): Promise<void> {
     if (await this.deps.requestCameraPermission()) await this.startCamera();
+  }
+
+  /** "去系统设置": the system settings, where only a lasting refusal can be lifted. */
+  openAppSettings(): Promise<void> {
+    return this.deps.openAppSettings();
   }
 
   private async startCamera(): Promise<void> {

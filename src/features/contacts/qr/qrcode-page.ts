@@ -2,6 +2,7 @@ import { appFileSystem } from '../../../platform/files/app-file-system';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../../platform/navigation/route-table';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-scanner';
 import { requestCameraPermission } from '../../media';
 import { QrScannerLogic } from './qr-scanner-logic';
@@ -10,7 +11,7 @@ import { QrcodeView } from './qrcode-view';
 /** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
 export const qrcodeViewPath = '/qrcode_view';
 
-export function qrcodeViewRoute(navigator: PageNavigator): RouteEntry {
+export function qrcodeViewRoute(navigator: PageNavigator, permissions: AppPermissionFacility): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
     binding: (locator) => {
@@ -21,7 +22,8 @@ export function qrcodeViewRoute(navigator: PageNavigator): RouteEntry {
           pickers: mediaPickers(),
           readBytes: async (path) => (await appFileSystem()).readBytes(path),
           decoder: browserQrImageDecoder,
-          requestCameraPermission: () => requestCameraPermission(),
+          requestCameraPermission: () => requestCameraPermission(permissions),
+          openAppSettings: () => permissions.openAppSettings(),
         }),
       );
     },

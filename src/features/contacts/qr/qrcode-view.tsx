@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/translate';
-import { notificationPlatform } from '../../../platform/notifications/notification-platform';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { BrowserQrCameraScanner } from '../../../platform/qr-scanner/browser-qr-scanner';
 import { ScanLine } from '../../../widgets/painters/painters';
@@ -104,7 +103,7 @@ export const QrcodeView = observer(function QrcodeView() {
               <button
                 type="button"
                 className={styles.filled}
-                onClick={() => void notificationPlatform().permissions.openAppSettings()}
+                onClick={() => void logic.openAppSettings()}
               >
                 {tr('cameraPermissionOpenSystemSettings')}
               </button>

@@ -39,7 +39,7 @@ import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
-import { appMessageTapNeighbours } from '../chat/taps/message-tap-neighbours';
+import { messageTapNeighbours } from '../chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
@@ -134,7 +134,7 @@ export function chatPageStackFor(
     http,
     serverRequests: chatServerRequests(http),
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: appMessageTapNeighbours,
+    tapNeighbours: messageTapNeighbours(async () => undefined),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

@@ -30,7 +30,7 @@ import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
-import { appMessageTapNeighbours } from '../taps/message-tap-neighbours';
+import { messageTapNeighbours } from '../taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
@@ -118,7 +118,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       checkin: () => Promise.reject(new Error('no check-in server in this test')),
     },
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: appMessageTapNeighbours,
+    // No chat test opens a picture file or a merged history's picture.
+    tapNeighbours: messageTapNeighbours(async () => undefined),
   };
 }
 

@@ -31,6 +31,7 @@ import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
+import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -64,6 +65,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     checkins: imServerCheckin(appHttp()),
     http: appHttp(),
     serverRequests: chatServerRequests(appHttp()),
+    mediaPreviewSheet: appMediaPreviewSheet,
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
   };

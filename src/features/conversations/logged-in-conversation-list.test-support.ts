@@ -133,6 +133,7 @@ export function chatPageStackFor(
     checkins: imServerCheckin(http),
     http,
     serverRequests: chatServerRequests(http),
+    mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
     toolboxNeighbours: appToolboxNeighbours,
     tapNeighbours: messageTapNeighbours(async () => undefined),
     ...overrides,

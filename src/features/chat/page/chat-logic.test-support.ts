@@ -48,6 +48,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   return {
     http,
     serverRequests: chatServerRequests(http),
+    mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),

@@ -19,6 +19,7 @@ import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
 import { ownerPageController } from './per-page-binding';
+import { browserPictureCropper } from '../../features/image-editing';
 
 /** The "conversationInfo" argument as a record; a page opened without one cannot show anything. */
 function conversationArgument(args: unknown): ConversationInfo {
@@ -59,7 +60,8 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
 /** "/set_background_image": the background of the chat that opened it. */
 export const SetBackgroundImageBinding: Binding = standardBinding(
   ChatBackgroundLogic,
-  (locator, args, scope) => new ChatBackgroundLogic(ownerPageController(ChatLogic, locator, args, scope, 'chatTag')),
+  (locator, args, scope) =>
+    new ChatBackgroundLogic(ownerPageController(ChatLogic, locator, args, scope, 'chatTag'), browserPictureCropper),
 );
 
 /** "/set_font_size": the text size of every chat, applied to the one that opened it. */

@@ -12,6 +12,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { browserPictureCropper } from '../../features/image-editing';
 
 function imManager(): IMManager {
   if (!appIMExists()) throw new Error('IMManager未初始化');
@@ -37,7 +38,10 @@ export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (lo
       }),
     pickAvatar: () =>
       new Promise<string | undefined>((resolve) => {
-        showPhotoSourceSheet((_path, url) => resolve(url), showToast, { upload: appPictureUpload() });
+        showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
+          cropper: browserPictureCropper,
+          upload: appPictureUpload(),
+        });
       }),
     runUnderLoading: (task) => appLoadingOverlay.run(task),
   });

@@ -43,6 +43,7 @@ import { groupMemberInvitation } from '../wiring/group-member-invitation-wiring'
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ownerPageController } from './per-page-binding';
+import { browserPictureCropper } from '../../features/image-editing';
 
 // The group chat settings and the pages opened from it, which work on the settings' controller.
 
@@ -110,7 +111,12 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
     },
     dialogs: {
       confirm: (options) => showConfirmDialog(options),
-      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, showToast, { quality, upload: appPictureUpload() }),
+      pickPhoto: (quality, picked) =>
+        showPhotoSourceSheet(picked, showToast, {
+          quality,
+          cropper: browserPictureCropper,
+          upload: appPictureUpload(),
+        }),
       pickOptions: ({ title, description, columns, onConfirm }) =>
         showOptionPickerSheet({ title, description, options: columns, multiColumn: true, onConfirm }),
     },

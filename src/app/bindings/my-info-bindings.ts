@@ -14,6 +14,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { standardBinding } from './binding-kit';
 import { myProfileServices } from './my-profile-services';
+import { browserPictureCropper } from '../../features/image-editing';
 
 export const MyInfoBinding: Binding = standardBinding(
   MyInfoLogic,
@@ -23,7 +24,11 @@ export const MyInfoBinding: Binding = standardBinding(
       {
         pickAvatar: (quality) =>
           new Promise((resolve) =>
-            showPhotoSourceSheet((_path, url) => resolve(url), showToast, { quality, upload: appPictureUpload() }),
+            showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
+              quality,
+              cropper: browserPictureCropper,
+              upload: appPictureUpload(),
+            }),
           ),
         pickGender: () =>
           showBottomSheetView<number>({

@@ -15,6 +15,7 @@ import { AppController } from '../../shell/app-controller';
 import { locatorSessionServices } from '../wiring/session-services-wiring';
 import { appDomainProvider } from '../wiring/app-domain';
 import { standardBinding } from './binding-kit';
+import { browserPictureCropper } from '../../features/image-editing';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
@@ -41,7 +42,10 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
   );
 });
 
-export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic(showToast));
+export const SetSelfInfoBinding: Binding = standardBinding(
+  SetSelfInfoLogic,
+  () => new SetSelfInfoLogic(showToast, browserPictureCropper),
+);
 
 export const EnterpriseCodeBinding: Binding = standardBinding(EnterpriseCodeLogic, (locator) => {
   const app = locator.find(AppController);

@@ -10,6 +10,9 @@ export function installMediaPicking(): void {
 
 /** The chat page's preview sheet, loaded when it is first shown. */
 export const appMediaPreviewSheet: MediaPreviewSheetOpener = async (context, caption, items) => {
-  const { showMediaSendPreview } = await import('../../features/chat/media-send/media-send-preview');
-  return showMediaSendPreview(context, caption, items);
+  const [{ showMediaSendPreview }, { browserPictureCropper, openChatImageEditor }] = await Promise.all([
+    import('../../features/chat/media-send/media-send-preview'),
+    import('../../features/image-editing'),
+  ]);
+  return showMediaSendPreview(context, caption, items, (path) => openChatImageEditor(path, browserPictureCropper));
 };

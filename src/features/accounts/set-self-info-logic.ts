@@ -2,6 +2,7 @@ import type { ShowToast } from '../../core/feedback/toast';
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { showPhotoSourceSheet } from '../chat';
+import type { PictureCropper } from '../image-editing';
 
 /** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {
@@ -10,7 +11,10 @@ export class SetSelfInfoLogic {
   avatarPath = '';
   private nicknameWorker: IReactionDisposer | undefined;
 
-  constructor(private readonly showToast: ShowToast) {
+  constructor(
+    private readonly showToast: ShowToast,
+    private readonly cropper: PictureCropper,
+  ) {
     makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
       nicknameText: observable,
       avatarPath: observable,
@@ -32,7 +36,10 @@ export class SetSelfInfoLogic {
 
   /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
   pickAvatar(): void {
-    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, { upload: null });
+    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, {
+      cropper: this.cropper,
+      upload: null,
+    });
   }
 
   /** A picked picture becomes the avatar; a cancelled pick changes nothing. */

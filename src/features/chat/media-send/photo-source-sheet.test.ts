@@ -8,7 +8,7 @@ import { setMediaProcessing } from '../../../platform/media/media-processing';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
-import { setPictureCropper, type PictureCropper } from '../../image-editing/crop-picture';
+import type { PictureCropper } from '../../image-editing/crop-picture';
 import {
   albumFailureText,
   PhotoPermissionError,
@@ -23,6 +23,15 @@ let processing: MemoryMediaProcessing;
 let cropOffers: number;
 let cropAnswer: 'crop' | 'cancel' | Error;
 let toast: ToastState;
+/** Offers the crop and answers as `cropAnswer` says. */
+const cropper: PictureCropper = {
+  choose: async () => {
+    cropOffers += 1;
+    if (cropAnswer instanceof Error) throw cropAnswer;
+    return cropAnswer === 'cancel' ? undefined : { x: 0, y: 0, width: 2, height: 2 };
+  },
+  crop: async (bytes) => bytes.slice(0, 2),
+};
 const showToast: ShowToast = (text, options) => toast.show(text, options);
 
 beforeEach(() => {
@@ -36,15 +45,6 @@ beforeEach(() => {
   setMediaPickers(pickers);
   cropOffers = 0;
   cropAnswer = 'crop';
-  const cropper: PictureCropper = {
-    choose: async () => {
-      cropOffers += 1;
-      if (cropAnswer instanceof Error) throw cropAnswer;
-      return cropAnswer === 'cancel' ? undefined : { x: 0, y: 0, width: 2, height: 2 };
-    },
-    crop: async (bytes) => bytes.slice(0, 2),
-  };
-  setPictureCropper(cropper);
 });
 
 afterEach(() => {
@@ -52,7 +52,6 @@ afterEach(() => {
   setAppFileSystem(undefined);
   setMediaProcessing(undefined);
   setMediaPickers(undefined);
-  setPictureCropper(undefined);
 });
 
 type Outcome = { path: string | undefined; url: string | undefined } | 'not called';
@@ -84,7 +83,11 @@ async function pickInAlbum(name: string, options: PhotoSourceOptions): Promise<O
 
 describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
-    const items = photoSourceItems(() => undefined, showToast, { upload: null, extraItems: [{ text: '查看大图' }] });
+    const items = photoSourceItems(() => undefined, showToast, {
+      cropper,
+      upload: null,
+      extraItems: [{ text: '查看大图' }],
+    });
     expect(items.map((item) => item.text)).toEqual(['查看大图', '相册', '拍摄']);
   });
 
@@ -95,7 +98,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, { upload: null });
+    const outcome = await pickInAlbum(name, { cropper, upload: null });
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -108,10 +111,10 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called, showToast, { upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
     expect(toast.current).toBeUndefined();
@@ -120,7 +123,7 @@ describe('showPhotoSourceSheet', () => {
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -129,12 +132,12 @@ describe('showPhotoSourceSheet', () => {
     processing.compress = () => {
       throw compressFailure;
     };
-    expect(await pickInAlbum('photo.png', { crop: false, upload: unreachedUpload })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { cropper: null, upload: unreachedUpload })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', { upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

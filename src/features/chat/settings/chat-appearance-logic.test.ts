@@ -13,7 +13,14 @@ import {
   saveChatFontSizeFactor,
   storedChatBackgroundPath,
 } from './chat-appearance';
+import type { PictureCropper } from '../../image-editing';
 import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
+
+// The background's logic takes a picked picture; the crop happens in the menu before it.
+const unusedCropper: PictureCropper = {
+  choose: () => Promise.reject(new Error('no crop in these tests')),
+  crop: () => Promise.reject(new Error('no crop in these tests')),
+};
 
 let files: MemoryFileSystem;
 let toasts: string[];
@@ -56,7 +63,7 @@ describe('the chat background', () => {
   it('keeps its own copy per user and chat, and a reset leaves the other chats alone', async () => {
     await files.writeBytes('/tmp/crop_1.jpg', new Uint8Array([1, 2, 3]));
     const bob = chat('bob');
-    const logic = new ChatBackgroundLogic(bob);
+    const logic = new ChatBackgroundLogic(bob, unusedCropper);
     await logic.applyBackground('/tmp/crop_1.jpg');
     const kept = bob.appearance.backgroundImagePath;
     expect(kept).toMatch(/^\/documents\/chat_background\//);
@@ -86,7 +93,7 @@ describe('the chat background', () => {
 
   it('changes nothing when the picked file is gone', async () => {
     const bob = chat('bob');
-    await expect(new ChatBackgroundLogic(bob).applyBackground('/tmp/none.jpg')).rejects.toThrow();
+    await expect(new ChatBackgroundLogic(bob, unusedCropper).applyBackground('/tmp/none.jpg')).rejects.toThrow();
     expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
   });
 });
@@ -132,8 +139,12 @@ describe('the chat font size', () => {
 
 describe('a store that does not take the choice', () => {
   it.each<[string, 'putString' | 'remove' | 'putDouble', (bob: AppearanceChat) => Promise<void>]>([
-    ['a new background', 'putString', (bob) => new ChatBackgroundLogic(bob).applyBackground('/tmp/crop_2.jpg')],
-    ['a reset background', 'remove', (bob) => new ChatBackgroundLogic(bob).resetBackground()],
+    [
+      'a new background',
+      'putString',
+      (bob) => new ChatBackgroundLogic(bob, unusedCropper).applyBackground('/tmp/crop_2.jpg'),
+    ],
+    ['a reset background', 'remove', (bob) => new ChatBackgroundLogic(bob, unusedCropper).resetBackground()],
     [
       'a font size',
       'putDouble',
@@ -157,7 +168,7 @@ describe('a store that does not take the choice', () => {
   it('leaves no copy behind for a background the store refused', async () => {
     await files.writeBytes('/tmp/crop_3.jpg', new Uint8Array([5]));
     vi.spyOn(DataSp, 'putString').mockResolvedValue(false);
-    await new ChatBackgroundLogic(chat('bob')).applyBackground('/tmp/crop_3.jpg');
+    await new ChatBackgroundLogic(chat('bob'), unusedCropper).applyBackground('/tmp/crop_3.jpg');
     await vi.waitFor(async () => expect(await files.listFiles('/documents/chat_background')).toEqual([]));
   });
 });

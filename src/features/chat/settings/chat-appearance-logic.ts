@@ -11,6 +11,7 @@ import {
   saveChatFontSizeFactor,
   type BackgroundHolder,
 } from './chat-appearance';
+import type { PictureCropper } from '../../image-editing';
 
 // The background and font-size pages act on the chat that opened them, so it shows the change on return.
 
@@ -28,7 +29,11 @@ export interface AppearanceChat {
 }
 
 export class ChatBackgroundLogic {
-  constructor(readonly chat: AppearanceChat) {}
+  constructor(
+    readonly chat: AppearanceChat,
+    /** Crops a picture picked for the background. */
+    readonly cropper: PictureCropper,
+  ) {}
 
   /** The picked picture becomes the chat's background at once, without a save step. */
   async applyBackground(picked: string): Promise<void> {

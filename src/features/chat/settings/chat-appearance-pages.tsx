@@ -42,7 +42,12 @@ export function showBackgroundMenu(logic: ChatBackgroundLogic): void {
       ? []
       : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
   void showBottomSheetView({
-    items: photoSourceItems(apply, logic.chat.showToast, { crop: true, upload: null, quality: 80, extraItems: reset }),
+    items: photoSourceItems(apply, logic.chat.showToast, {
+      cropper: logic.cropper,
+      upload: null,
+      quality: 80,
+      extraItems: reset,
+    }),
   });
 }
 

@@ -49,6 +49,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     http,
     serverRequests: chatServerRequests(http),
     mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
+    walletPrefetch: async () => undefined,
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),

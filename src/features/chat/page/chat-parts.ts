@@ -298,6 +298,7 @@ export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSend
 export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
+    walletPrefetch: chat.walletPrefetch,
     retentionDays: () => messageRetentionDays(chat.appController),
     get noticeSwitches() {
       return chat.appController;

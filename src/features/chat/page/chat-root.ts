@@ -26,6 +26,7 @@ import type { LocateSources } from '../jump/locate-sources';
 import type { MessageLocator } from '../jump/message-locator';
 import type { ChatMediaSend } from '../media-send/chat-media-send';
 import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet';
+import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { ChatCheckin, CheckinServer } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
@@ -87,6 +88,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly http: HttpPoster;
   readonly serverRequests: ChatServerRequests;
   readonly mediaPreviewSheet: MediaPreviewSheetOpener;
+  readonly walletPrefetch: WalletMessageStatePrefetch;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly messageController: ChatMessageController;

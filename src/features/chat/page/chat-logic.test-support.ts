@@ -1,3 +1,4 @@
+import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { standalonePoster } from '../../../core/net/http-util';
 import { chatServerRequests } from './chat-server-requests';
 import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
@@ -43,7 +44,7 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
-  const messageSend = new MessageSendService(() => im);
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff);
   const http = standalonePoster();
   return {
     http,

@@ -119,7 +119,7 @@ function runRootApp(onFirstFrame: () => void): void {
     void servicesUp
       .then(() => import('./app/wiring/session-media-wiring'))
       .then(
-        (media) => media.installSessionMedia(appNavigator),
+        (media) => media.installSessionMedia(),
         (error: unknown) => logError('media wiring failed to load', error, stackOf(error), 'main'),
       );
     if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);

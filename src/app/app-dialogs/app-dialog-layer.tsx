@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
-import { LocatorContext } from '../../platform/navigation/navigation-context';
+import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
+import { galleryViewerOpener } from '../wiring/gallery-viewer-wiring';
 import { DialogPresenter } from './dialog-presenter';
 import { loadUpgradeDialog } from '../../features/app-update';
 
@@ -22,6 +23,8 @@ const HotPatchUpdateDialog = lazy(() =>
  */
 export const AppDialogLayer = observer(function AppDialogLayer() {
   const locator = useContext(LocatorContext);
+  const navigator = useContext(NavigatorContext);
+  const openGallery = useMemo(() => galleryViewerOpener(navigator), [navigator]);
   const [presenter] = useState(
     () =>
       new DialogPresenter(async (offer, force) => {
@@ -54,6 +57,7 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
             key={dialog.id}
             request={dialog.request}
             onDone={() => presenter.respond(dialog.id, true)}
+            openGallery={openGallery}
           />
         ) : dialog.state !== undefined ? (
           <HotPatchUpdateDialog

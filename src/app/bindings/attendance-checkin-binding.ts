@@ -25,7 +25,7 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
       new Promise((resolve) =>
         showPhotoSourceSheet((path, url) => resolve({ path: path ?? '', url: url ?? '' }), showToast, {
           quality: 80,
-          crop: false,
+          cropper: null,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
         }),

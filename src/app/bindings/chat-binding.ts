@@ -31,6 +31,8 @@ import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
+import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
+import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -64,6 +66,9 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     checkins: imServerCheckin(appHttp()),
     http: appHttp(),
     serverRequests: chatServerRequests(appHttp()),
+    mediaPreviewSheet: appMediaPreviewSheet,
+    // The chat waits for the states of a loaded batch's cards, bounded by its own budget.
+    walletPrefetch: (messages) => prefetchWalletMessageStates(locator.find(WalletController), messages),
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
   };

@@ -20,6 +20,7 @@ import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
 import { ownerPageController } from './per-page-binding';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { browserPictureCropper } from '../../features/image-editing';
 
 /** The "conversationInfo" argument as a record; a page opened without one cannot show anything. */
 function conversationArgument(args: unknown): ConversationInfo {
@@ -64,6 +65,7 @@ export const SetBackgroundImageBinding: Binding = standardBinding(
     new ChatBackgroundLogic(
       ownerPageController(ChatLogic, locator, args, scope, 'chatTag'),
       appNotificationPlatform().permissions,
+      browserPictureCropper,
     ),
 );
 

@@ -13,6 +13,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { browserPictureCropper } from '../../features/image-editing';
 
 function imManager(): IMManager {
   if (!appIMExists()) throw new Error('IMManager未初始化');
@@ -39,6 +40,7 @@ export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (lo
     pickAvatar: () =>
       new Promise<string | undefined>((resolve) => {
         showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
+          cropper: browserPictureCropper,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
         });

@@ -8,7 +8,8 @@ import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guar
 import { isMultiPictureMessage, multiPictureItems } from '../../features/chat';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { DownloadController } from '../../features/files/download-controller';
-import { previewFile } from '../../features/files/preview-file';
+import { previewFile, previewFileServices } from '../../features/files/preview-file';
+import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
 import { FavoriteMessageListLogic } from '../../features/search/favorite-message-list-logic';
 import { serverFavoriteRequests } from '../../features/search/favorite-message-page';
@@ -58,13 +59,17 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     case 104:
       return openVideoMessage(message, options);
     case 105:
-      return previewFile(message, {
-        preventCopy: captureBlocked,
-        preventCapture: captureBlocked,
-        ...hooks,
-        navigator: appNavigator,
-        downloads: locator.find(DownloadController),
-      });
+      return previewFile(
+        message,
+        {
+          preventCopy: captureBlocked,
+          preventCapture: captureBlocked,
+          ...hooks,
+          navigator: appNavigator,
+          downloads: locator.find(DownloadController),
+        },
+        previewFileServices(appMessageMediaViewer),
+      );
   }
   const items = multiPictureItems(message).map((picture, index) => {
     const item = new Message({ clientMsgID: `${message.clientMsgID ?? ''}_multi_picture_${index}`, contentType: 102 });

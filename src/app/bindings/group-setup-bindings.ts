@@ -44,6 +44,7 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ownerPageController } from './per-page-binding';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { browserPictureCropper } from '../../features/image-editing';
 
 // The group chat settings and the pages opened from it, which work on the settings' controller.
 
@@ -114,6 +115,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       pickPhoto: (quality, picked) =>
         showPhotoSourceSheet(picked, showToast, {
           quality,
+          cropper: browserPictureCropper,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
         }),

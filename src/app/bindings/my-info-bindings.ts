@@ -15,6 +15,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import { standardBinding } from './binding-kit';
 import { myProfileServices } from './my-profile-services';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { browserPictureCropper } from '../../features/image-editing';
 
 export const MyInfoBinding: Binding = standardBinding(
   MyInfoLogic,
@@ -26,6 +27,7 @@ export const MyInfoBinding: Binding = standardBinding(
           new Promise((resolve) =>
             showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
               quality,
+              cropper: browserPictureCropper,
               upload: appPictureUpload(),
               permissions: appNotificationPlatform().permissions,
             }),

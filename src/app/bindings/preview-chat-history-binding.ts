@@ -12,6 +12,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { filterVisibleForConversation } from '../../features/chat';
 import { appChatGroupCache } from '../wiring/chat-app-services-wiring';
+import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { standardBinding } from './binding-kit';
 import { AppController } from '../../shell/app-controller';
 
@@ -32,7 +33,8 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
     },
     {
       // The content pages and their openers come with the first tap that needs them.
-      open: async (content) => (await loadOpenMessageContent()).openMessageContent(content),
+      open: async (content) =>
+        (await loadOpenMessageContent()).openMessageContent({ ...content, mediaViewer: appMessageMediaViewer }),
       navigator: appNavigator,
       downloads: locator.find(DownloadController),
     },

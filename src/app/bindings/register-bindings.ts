@@ -16,6 +16,7 @@ import { locatorSessionServices } from '../wiring/session-services-wiring';
 import { appDomainProvider } from '../wiring/app-domain';
 import { standardBinding } from './binding-kit';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { browserPictureCropper } from '../../features/image-editing';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
@@ -44,7 +45,7 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
 
 export const SetSelfInfoBinding: Binding = standardBinding(
   SetSelfInfoLogic,
-  () => new SetSelfInfoLogic(showToast, appNotificationPlatform().permissions),
+  () => new SetSelfInfoLogic(showToast, appNotificationPlatform().permissions, browserPictureCropper),
 );
 
 export const EnterpriseCodeBinding: Binding = standardBinding(EnterpriseCodeLogic, (locator) => {

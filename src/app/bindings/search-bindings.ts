@@ -22,7 +22,8 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { DownloadController } from '../../features/files/download-controller';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
-import { previewFile } from '../../features/files/preview-file';
+import { previewFile, previewFileServices } from '../../features/files/preview-file';
+import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { ExpandChatHistoryLogic } from '../../features/search/expand-chat-history-logic';
 import { searchFriends } from '../../features/search/friend-search-request';
 import { GlobalSearchLogic } from '../../features/search/global-search-logic';
@@ -49,15 +50,20 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
+  const services = previewFileServices(appMessageMediaViewer);
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
-    previewFile(message, {
-      preventCopy: protection.captureBlocked,
-      preventCapture: protection.captureBlocked,
-      ...(protection.beforeOpen === undefined ? {} : { beforeOpen: protection.beforeOpen }),
-      ...(protection.afterClose === undefined ? {} : { afterClose: protection.afterClose }),
-      navigator: appNavigator,
-      downloads,
-    });
+    previewFile(
+      message,
+      {
+        preventCopy: protection.captureBlocked,
+        preventCapture: protection.captureBlocked,
+        ...(protection.beforeOpen === undefined ? {} : { beforeOpen: protection.beforeOpen }),
+        ...(protection.afterClose === undefined ? {} : { afterClose: protection.afterClose }),
+        navigator: appNavigator,
+        downloads,
+      },
+      services,
+    );
 }
 
 /** "/global_search": friends, groups, text and file messages for one keyword. */

@@ -48,7 +48,8 @@ import type { JsonInput } from '../../core/text/json-fields';
 import { openUserProfilePanel } from '../../features/contacts';
 import { JoinGroupMethod, openGroupProfilePanel } from '../../features/contacts/add-contacts-openers';
 import { openPictureMessage, openVideoMessage } from '../../features/media-viewer/media-viewer-openers';
-import { previewFile } from '../../features/files/preview-file';
+import { previewFile, previewFileServices } from '../../features/files/preview-file';
+import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { DownloadController } from '../../features/files/download-controller';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
@@ -180,12 +181,16 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), { navigator: appNavigator }),
         openFile: (elem) =>
-          void previewFile(carrierOf(ContentType.file, 'fileElem', elem), {
-            preventCopy: false,
-            preventCapture: false,
-            navigator: appNavigator,
-            downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
-          }),
+          void previewFile(
+            carrierOf(ContentType.file, 'fileElem', elem),
+            {
+              preventCopy: false,
+              preventCapture: false,
+              navigator: appNavigator,
+              downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
+            },
+            previewFileServices(appMessageMediaViewer),
+          ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),
       },

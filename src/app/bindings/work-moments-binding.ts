@@ -46,7 +46,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
           new Promise<string | undefined>((resolve) =>
             showPhotoSourceSheet((_path, url) => resolve(url), showToast, {
               quality: 60,
-              crop: false,
+              cropper: null,
               upload: appPictureUpload(),
               permissions: appNotificationPlatform().permissions,
             }),

@@ -5,13 +5,9 @@ import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-se
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
-import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
-import { setWalletMessageStatePrefetch } from '../../features/chat/toolbox/chat-wallet-hooks';
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-
-let detachWalletPrefetch: (() => void) | undefined;
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {
@@ -50,11 +46,7 @@ export function registerLaterGlobalControllers(
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, builders.revokeTasks(), { permanent: true });
   }
-  const wallet = builders.wallet();
-  locator.put(WalletController, wallet);
-  // The chat waits for the states of a loaded batch's cards, bounded by its own budget.
-  detachWalletPrefetch?.();
-  detachWalletPrefetch = setWalletMessageStatePrefetch((messages) => prefetchWalletMessageStates(wallet, messages));
+  locator.put(WalletController, builders.wallet());
 }
 
 /** The session's wallet, for the IM events that reach it once the later services are there. */

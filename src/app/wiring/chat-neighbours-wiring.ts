@@ -1,8 +1,9 @@
 import type { CallSession } from '../../features/calls/call-session';
 import { CallKind, CallMedia } from '../../features/calls/velmar-live';
-import { appMessageTapNeighbours, type MessageTapNeighbours } from '../../features/chat/taps/message-tap-neighbours';
+import { messageTapNeighbours, type MessageTapNeighbours } from '../../features/chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours, type ToolboxNeighbours } from '../../features/chat/toolbox/toolbox-neighbours';
 import type { IMController } from '../../im/controller/im-controller';
+import { appMessageMediaViewer } from './media-viewer-wiring';
 import { placeSessionCall } from './session-call';
 
 /** The toolbox's neighbours with the session's calls. */
@@ -16,7 +17,7 @@ export function appChatTapNeighbours(
   meetings: Pick<CallSession, 'joinMeeting'>,
 ): MessageTapNeighbours {
   return {
-    ...appMessageTapNeighbours,
+    ...messageTapNeighbours(appMessageMediaViewer),
     startCall: async (peerUserID, media) =>
       placeSessionCall(im, {
         kind: CallKind.single,

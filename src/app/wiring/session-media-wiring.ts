@@ -1,17 +1,14 @@
-import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { installMediaPicking } from './media-picking-wiring';
-import { installMediaViewers } from './media-viewer-wiring';
 
 const imageCacheMaxEntries = 96;
 const imageCacheMaxBytes = 0x1800000;
 
 /**
- * The pictures' cache limits, the pickers and the media viewers: only pages after a login use them, so they
+ * The pictures' cache limits and the pickers: only pages after a login use them, so they
  * come with the session's services rather than with the first screens.
  */
-export function installSessionMedia(navigator: PageNavigator): void {
+export function installSessionMedia(): void {
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   installMediaPicking();
-  installMediaViewers(navigator);
 }

@@ -3,6 +3,7 @@ import type { ShowToast } from '../../core/feedback/toast';
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { showPhotoSourceSheet } from '../chat';
+import type { PictureCropper } from '../image-editing';
 
 /** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {
@@ -15,6 +16,7 @@ export class SetSelfInfoLogic {
     private readonly showToast: ShowToast,
     /** The app's permissions, which the avatar's camera entry asks. */
     private readonly permissions: AppPermissionFacility,
+    private readonly cropper: PictureCropper,
   ) {
     makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
       nicknameText: observable,
@@ -38,6 +40,7 @@ export class SetSelfInfoLogic {
   /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
   pickAvatar(): void {
     showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, {
+      cropper: this.cropper,
       upload: null,
       permissions: this.permissions,
     });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import type { ActiveAnnouncement } from '../../shell/active-announcement';
 import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
-import { setGalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 import { PopupAnnouncementDialog } from './popup-announcement-dialog';
 
 function business(overrides: Partial<ActiveAnnouncement>): ActiveAnnouncement {
@@ -32,20 +31,18 @@ function request(announcement: ActiveAnnouncement, extra: Partial<PopupAnnouncem
 
 beforeEach(() => setCurrentLocale('en_US'));
 afterEach(() => {
-  setGalleryViewerOpener(undefined);
   setCurrentLocale(undefined);
 });
 
 describe('PopupAnnouncementDialog, the business layout', () => {
   it('without a title or a close handler has no header; an image at 0 wide is 16:9 and opens the viewer', () => {
     const opened = vi.fn();
-    setGalleryViewerOpener(opened);
     const shown = request(business({ closeable: false, title: undefined }), {
       actionText: 'Got it',
       onAcknowledge: vi.fn(),
     });
     const onDone = vi.fn();
-    render(<PopupAnnouncementDialog request={shown} onDone={onDone} />);
+    render(<PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={opened} />);
     expect(screen.queryByRole('heading')).toBeNull();
     const image = screen.getByTestId('announcement-image');
     expect(image.style.aspectRatio).toBe('16 / 9');
@@ -69,7 +66,7 @@ describe('PopupAnnouncementDialog, the business layout', () => {
       { onClose: vi.fn() },
     );
     const onDone = vi.fn();
-    render(<PopupAnnouncementDialog request={shown} onDone={onDone} />);
+    render(<PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={vi.fn()} />);
     expect(screen.getByRole('dialog', { name: 'New stickers' })).toBeTruthy();
     expect(screen.getByTestId('announcement-image').style.aspectRatio).toBe('4 / 3');
     expect(screen.queryByRole('button', { name: 'Got it' })).toBeNull();

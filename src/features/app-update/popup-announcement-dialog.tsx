@@ -2,7 +2,7 @@ import { lazy, Suspense, useId, type CSSProperties } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { isDisplayableBlock, type AnnouncementBlock } from '../../shell/active-announcement';
 import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
-import { openGalleryViewer } from '../../widgets/images/gallery-viewer';
+import type { GalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 import { loadHtmlContentView } from '../files';
 import { loadVideoPlayerView } from '../media-viewer';
 import { maintenanceWindowText } from './maintenance-window-text';
@@ -15,6 +15,8 @@ export interface PopupAnnouncementDialogProps {
   readonly request: PopupAnnouncementRequest;
   /** Closes the dialog after a control's handler ran. */
   readonly onDone: () => void;
+  /** Opens a tapped picture full screen. */
+  readonly openGallery: GalleryViewerOpener;
 }
 
 /** Width over height of the block, 16:9 when either is missing or below 1. */
@@ -28,14 +30,20 @@ function Caption({ block }: { block: AnnouncementBlock }) {
   return html === '' ? null : <HtmlContentView html={html} />;
 }
 
-function Block({ block, request }: { block: AnnouncementBlock; request: PopupAnnouncementRequest }) {
+interface BlockProps {
+  readonly block: AnnouncementBlock;
+  readonly request: PopupAnnouncementRequest;
+  readonly openGallery: GalleryViewerOpener;
+}
+
+function Block({ block, request, openGallery }: BlockProps) {
   const box: CSSProperties = { aspectRatio: aspectOf(block) };
   const url = block.url ?? '';
   if (block.kind === 'html') return <HtmlContentView html={block.html ?? ''} />;
   if (block.kind === 'image') {
     const preview = () => {
       request.onImagePreview();
-      openGalleryViewer([{ url, thumbUrl: url }], 0);
+      openGallery([{ url, thumbUrl: url }], 0);
     };
     return (
       <div className={styles.block}>
@@ -69,7 +77,7 @@ function Block({ block, request }: { block: AnnouncementBlock; request: PopupAnn
 }
 
 /** The operator's announcement: the business layout, or the red maintenance layout with its window. */
-export function PopupAnnouncementDialog({ request, onDone }: PopupAnnouncementDialogProps) {
+export function PopupAnnouncementDialog({ request, onDone, openGallery }: PopupAnnouncementDialogProps) {
   const titleId = useId();
   const { announcement } = request;
   const maintenance = announcement.type === 'system_maintenance';
@@ -144,7 +152,7 @@ export function PopupAnnouncementDialog({ request, onDone }: PopupAnnouncementDi
             </>
           )}
           {blocks.map((block, index) => (
-            <Block key={index} block={block} request={request} />
+            <Block key={index} block={block} request={request} openGallery={openGallery} />
           ))}
         </Suspense>
       </div>

@@ -1,3 +1,4 @@
+import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
 import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../chat/forward/message-forward';
 import { appMessageSend } from '../../app/wiring/app-message-send';
@@ -39,7 +40,7 @@ import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
-import { appMessageTapNeighbours } from '../chat/taps/message-tap-neighbours';
+import { messageTapNeighbours } from '../chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
@@ -101,6 +102,7 @@ export function chatPageStackFor(
   // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
   const http = world.http ?? logic.appController.http;
   const revokeTasks = new RevokeTaskService(http);
+  const wallet = new WalletController({ feedback: http.feedback });
   const services: ChatLogicServices = {
     imController: logic.imController,
     appController: logic.appController,
@@ -115,7 +117,7 @@ export function chatPageStackFor(
     forwardDialogs: appForwardDialogs,
     downloads: new DownloadController(),
     revokeTasks,
-    wallet: new WalletController({ feedback: http.feedback }),
+    wallet,
     groupMembership: createGroupMembershipService(),
     groupSource: imCoreChatGroupSource(appChatIM()),
     memberRecords: defaultMemberRecordSource(appChatIM()),
@@ -133,8 +135,10 @@ export function chatPageStackFor(
     checkins: imServerCheckin(http),
     http,
     serverRequests: chatServerRequests(http),
+    mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
+    walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: appMessageTapNeighbours,
+    tapNeighbours: messageTapNeighbours(async () => undefined),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

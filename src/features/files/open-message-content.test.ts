@@ -8,7 +8,8 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { ContentPageKind } from '../message-content/content-page';
-import { openMessageContent, setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './open-message-content';
+import type { MessageMediaViewerOpener } from '../message-content';
+import { openMessageContent } from './open-message-content';
 
 function navigatorOnChat(): PageNavigator {
   const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -32,7 +33,7 @@ const face = (url: string) => message({ contentType: 115, faceElem: new FaceElem
 function open(
   target: Message,
   navigator: PageNavigator,
-  extra: { messages?: Message[]; openUser?: (user: FullUserInfo) => void } = {},
+  extra: { messages?: Message[]; openUser?: (user: FullUserInfo) => void; mediaViewer?: MessageMediaViewerOpener } = {},
 ) {
   void openMessageContent({
     message: target,
@@ -41,6 +42,7 @@ function open(
     preventCopy: false,
     openUser: extra.openUser,
     navigator,
+    mediaViewer: extra.mediaViewer ?? (async () => undefined),
   });
 }
 
@@ -95,16 +97,14 @@ describe('openMessageContent', () => {
 
   it('opens the media viewer over the shown pictures and videos at the tapped one', async () => {
     const viewer = vi.fn<MessageMediaViewerOpener>(async () => undefined);
-    const undo = setMessageMediaViewerOpener(viewer);
     const shown = [
       message({ clientMsgID: 'p1', contentType: 102 }),
       message({ clientMsgID: 't', contentType: 101 }),
       message({ clientMsgID: 'v2', contentType: 104 }),
     ];
-    open(shown[2]!, navigatorOnChat(), { messages: shown });
-    open(message({ clientMsgID: 'p9', contentType: 102 }), navigatorOnChat(), { messages: shown });
+    open(shown[2]!, navigatorOnChat(), { messages: shown, mediaViewer: viewer });
+    open(message({ clientMsgID: 'p9', contentType: 102 }), navigatorOnChat(), { messages: shown, mediaViewer: viewer });
     await settled();
-    undo();
     expect(viewer.mock.calls.map(([items, index]) => [items.map((item) => item.clientMsgID), index])).toEqual([
       [['p1', 'v2'], 1],
       [['p1', 'v2', 'p9'], 2],

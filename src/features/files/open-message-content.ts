@@ -3,11 +3,8 @@ import type { Message } from '../../im/records/message';
 import { openFacePreview, previewLocationMessage } from '../media';
 import { openMergedMessages } from '../merged-history';
 import type { OpenMessageContentArgs } from '../message-content';
-import { openMessageMediaViewer } from './message-media-viewer';
-import { previewFile } from './preview-file';
+import { previewFile, previewFileServices } from './preview-file';
 import { ContentType } from '../../im/records/content-types';
-
-export { setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './message-media-viewer';
 
 function isMedia(message: Message): boolean {
   return message.contentType === ContentType.picture || message.contentType === ContentType.video;
@@ -40,21 +37,26 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
         items.push(message);
         index = items.length - 1;
       }
-      await openMessageMediaViewer(items, index, args.preventCapture, args.navigator);
+      await args.mediaViewer(items, index, args.preventCapture, args.navigator);
       return;
     }
     case ContentType.file:
-      await previewFile(message, {
-        preventCapture: args.preventCapture,
-        preventCopy: args.preventCopy,
-        navigator: args.navigator,
-        downloads: args.downloads,
-      });
+      await previewFile(
+        message,
+        {
+          preventCapture: args.preventCapture,
+          preventCopy: args.preventCopy,
+          navigator: args.navigator,
+          downloads: args.downloads,
+        },
+        previewFileServices(args.mediaViewer),
+      );
       return;
     case ContentType.merged:
       await openMergedMessages(message, {
         // The files inside a merged history download through the same controller.
-        openContent: (inner) => openMessageContent({ ...inner, downloads: args.downloads }),
+        openContent: (inner) =>
+          openMessageContent({ ...inner, downloads: args.downloads, mediaViewer: args.mediaViewer }),
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,

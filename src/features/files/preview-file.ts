@@ -10,12 +10,16 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
-import { ContentPageKind, openContentPage, type FileDownloads } from '../message-content';
+import {
+  ContentPageKind,
+  openContentPage,
+  type FileDownloads,
+  type MessageMediaViewerOpener,
+} from '../message-content';
 import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
-import { openMessageMediaViewer } from './message-media-viewer';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
 
@@ -52,15 +56,17 @@ function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): 
   );
 }
 
-export const appPreviewFileServices: PreviewFileServices = {
-  files: appFileSystem,
-  downloadFolder: () => downloadDirectory(),
-  openSystemFile,
-  openPreviewPage,
-  showToast,
-  openMediaMessage: (message, preventCapture, navigator) =>
-    openMessageMediaViewer([message], 0, preventCapture, navigator),
-};
+/** The app's files and pages, with pictures and videos in the given viewer. */
+export function previewFileServices(mediaViewer: MessageMediaViewerOpener): PreviewFileServices {
+  return {
+    files: appFileSystem,
+    downloadFolder: () => downloadDirectory(),
+    openSystemFile,
+    openPreviewPage,
+    showToast,
+    openMediaMessage: (message, preventCapture, navigator) => mediaViewer([message], 0, preventCapture, navigator),
+  };
+}
 
 /**
  * A downloaded or own video or picture file as the message the media viewer shows: the file message's ID and
@@ -205,7 +211,7 @@ async function openLocalFile(
 export async function previewFile(
   message: Message,
   options: PreviewFileOptions,
-  services: PreviewFileServices = appPreviewFileServices,
+  services: PreviewFileServices,
 ): Promise<void> {
   const file = message.fileElem;
   if (file === undefined) return;

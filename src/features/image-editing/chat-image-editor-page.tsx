@@ -4,7 +4,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { ChatImageEditorLogic, editorPalette, type ChatImageEditorServices } from './chat-image-editor-logic';
-import { cropPicture } from './crop-picture';
+import { cropPicture, type PictureCropper } from './crop-picture';
 import { EditorIcon } from './editor-icons';
 import { fittedBox, strokeWidthMax, strokeWidthMin, type PixelSize } from './editor-geometry';
 import { paintStrokes } from './editor-strokes';
@@ -192,11 +192,11 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
 });
 
 /** Opens the editor full screen on the picture; answers the edited file's path, none when left with back. */
-export async function showChatImageEditor(imagePath: string): Promise<string | undefined> {
+export async function showChatImageEditor(imagePath: string, cropper: PictureCropper): Promise<string | undefined> {
   const holder: CloseHolder = {};
   const services: ChatImageEditorServices = {
     readImageSize: readPictureSize,
-    cropPicture,
+    cropPicture: (path) => cropPicture(path, cropper),
     async renderMarkup({ path, box, pixelRatio, strokes }) {
       const png = await renderMarkupPng(await readPictureBytes(path), box, pixelRatio, strokes);
       return png === undefined ? undefined : writeTemporaryPicture(editedPictureName(), png);

@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { setMediaProcessing } from '../../platform/media/media-processing';
 import { MemoryMediaProcessing } from '../../platform/media/memory-media-processing';
 import { cropAspectsFor, ownRatioLabel } from './crop-aspects';
-import { cropPicture, setPictureCropper } from './crop-picture';
+import { cropPicture, type PictureCropper } from './crop-picture';
 
 let files: MemoryFileSystem;
 
@@ -20,13 +20,12 @@ beforeEach(async () => {
 afterEach(() => {
   setAppFileSystem(undefined);
   setMediaProcessing(undefined);
-  setPictureCropper(undefined);
 });
 
 describe('cropPicture', () => {
   it('writes the chosen rectangle as a JPEG of quality 0.9 and answers its path', async () => {
     const seen: unknown[] = [];
-    setPictureCropper({
+    const cropper: PictureCropper = {
       choose: async (bytes, size) => {
         seen.push([Array.from(bytes), size]);
         return { x: 500, y: 0, width: 3000, height: 3000 };
@@ -35,8 +34,8 @@ describe('cropPicture', () => {
         seen.push([rect, quality]);
         return new Uint8Array([1, 2]);
       },
-    });
-    const path = await cropPicture('/documents/photo.png');
+    };
+    const path = await cropPicture('/documents/photo.png', cropper);
     expect(seen).toEqual([
       [[9, 8, 7, 6], { width: 4000, height: 3000 }],
       [{ x: 500, y: 0, width: 3000, height: 3000 }, 0.9],
@@ -46,9 +45,9 @@ describe('cropPicture', () => {
   });
 
   it('answers none when cancelled and fails for a missing file', async () => {
-    setPictureCropper({ choose: async () => undefined, crop: async () => new Uint8Array([1]) });
-    expect(await cropPicture('/documents/photo.png')).toBeUndefined();
-    await expect(cropPicture('/documents/gone.png')).rejects.toThrow(/picture file not found/);
+    const cancelling: PictureCropper = { choose: async () => undefined, crop: async () => new Uint8Array([1]) };
+    expect(await cropPicture('/documents/photo.png', cancelling)).toBeUndefined();
+    await expect(cropPicture('/documents/gone.png', cancelling)).rejects.toThrow(/picture file not found/);
   });
 
   it.each([

@@ -4,13 +4,13 @@ import type { PixelSize } from './editor-geometry';
 import { editorMicros, readPictureBytes, writeTemporaryPicture } from './picture-files';
 import type { PixelRect } from './picture-raster';
 
-/** How the crop is shown and applied; the browser's unless a test sets its own. */
+/** How the crop is shown and applied; the app hands in the browser's. */
 export interface PictureCropper {
   choose(bytes: Uint8Array, size: PixelSize | undefined): Promise<PixelRect | undefined>;
   crop(bytes: Uint8Array, rect: PixelRect, quality: number): Promise<Uint8Array>;
 }
 
-const browserCropper: PictureCropper = {
+export const browserPictureCropper: PictureCropper = {
   async choose(bytes, size) {
     const { showPictureCropper } = await import('./picture-crop-view');
     return showPictureCropper(bytes, size);
@@ -21,14 +21,8 @@ const browserCropper: PictureCropper = {
   },
 };
 
-let cropper: PictureCropper = browserCropper;
-
-export function setPictureCropper(next: PictureCropper | undefined): void {
-  cropper = next ?? browserCropper;
-}
-
 /** Opens the cropper on the picture; answers the cropped JPEG (quality 90), none when the user cancelled. */
-export async function cropPicture(path: string): Promise<string | undefined> {
+export async function cropPicture(path: string, cropper: PictureCropper): Promise<string | undefined> {
   const bytes = await readPictureBytes(path);
   const size = await mediaProcessing()
     .decodeImageSize(bytes)

@@ -12,7 +12,11 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { mergedHistoryEntryOf } from './merged-history-entries';
 import { MergedHistoryPage } from './merged-history-page';
 import { mergedHistoryArguments } from './open-merged-messages';
+import type { MessageContentOpener } from '../message-content';
 import { openMessageContent } from '../files/open-message-content';
+
+// No entry here is a picture or a video.
+const openContent: MessageContentOpener = (tap) => openMessageContent({ ...tap, mediaViewer: async () => undefined });
 
 const text = (id: string, content: string, fields: Partial<Message> = {}) =>
   Object.assign(new Message(), {
@@ -56,14 +60,12 @@ afterEach(() => navigator.until(() => false));
 describe('merged history', () => {
   it('opens empty with its title when the merge has no list, and under the plain name without a title', () => {
     const bare = Object.assign(new Message(), { contentType: 107, mergeElem: new MergeElem({ title: '  ' }) });
-    expect(mergedHistoryArguments(bare, { openContent: openMessageContent })).toMatchObject({
+    expect(mergedHistoryArguments(bare, { openContent })).toMatchObject({
       messages: [],
       title: 'mergedHistoryUntitled',
     });
     const none = Object.assign(new Message(), { contentType: 107 });
-    expect(mergedHistoryArguments(none, { openContent: openMessageContent, preventCapture: true }).preventCapture).toBe(
-      true,
-    );
+    expect(mergedHistoryArguments(none, { openContent, preventCapture: true }).preventCapture).toBe(true);
   });
 
   it('names a forwarded message’s first sender, and leaves a kind without summary empty', () => {
@@ -81,7 +83,7 @@ describe('merged history', () => {
         title="群聊的聊天记录"
         preventCapture={false}
         preventCopy={false}
-        openContent={openMessageContent}
+        openContent={openContent}
       />,
       { wrapper: wrap },
     );

@@ -23,7 +23,16 @@ export interface OpenMessageContentArgs {
   readonly navigator: PageNavigator;
   /** The app's downloads, for file messages without a local copy. */
   readonly downloads?: FileDownloads | undefined;
+  readonly mediaViewer: MessageMediaViewerOpener;
 }
+
+/** The media viewer over pictures and videos at one of them; the app hands in its own. */
+export type MessageMediaViewerOpener = (
+  messages: readonly Message[],
+  index: number,
+  preventCapture: boolean,
+  navigator: PageNavigator,
+) => Promise<void>;
 
 /** Where a file message without a local copy is handed for download (the files feature's controller). */
 export interface FileDownloads {
@@ -37,8 +46,11 @@ export interface FileDownloads {
   }): Promise<void>;
 }
 
+/** A tapped message as a content page hands it on; its opener brings the media viewer. */
+export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer'>;
+
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
-export type MessageContentOpener = (args: OpenMessageContentArgs) => Promise<void>;
+export type MessageContentOpener = (tap: MessageContentTap) => Promise<void>;
 
 export interface ContentPageOptions {
   readonly navigator: PageNavigator;

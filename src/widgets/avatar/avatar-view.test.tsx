@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setGalleryViewerOpener } from '../images/gallery-viewer';
 import { resolvedStyle } from '../theme/resolved-style.test-support';
 import { setCurrentThemePreset } from '../theme/app-palette';
 import { darkPreset, softPreset } from '../theme/theme-presets';
@@ -9,7 +8,6 @@ import { avatarDecodeSide, avatarInitial } from './avatar-initial';
 import { AvatarView } from './avatar-view';
 
 afterEach(() => {
-  setGalleryViewerOpener(undefined);
   setCurrentThemePreset(softPreset);
   vi.unstubAllGlobals();
 });
@@ -67,12 +65,12 @@ describe('AvatarView', () => {
       vi.fn(() => new Promise(() => undefined)),
     );
     const opened: unknown[] = [];
-    setGalleryViewerOpener((items, index) => opened.push([items, index]));
+    const preview = (items: unknown, index: number) => void opened.push([items, index]);
     const onTap = vi.fn();
     render(
       <>
-        <AvatarView url="https://m.example/face.png" enablePreview />
-        <AvatarView url="https://m.example/face.png" enablePreview onTap={onTap} />
+        <AvatarView url="https://m.example/face.png" preview={preview} />
+        <AvatarView url="https://m.example/face.png" preview={preview} onTap={onTap} />
       </>,
     );
     const [previewing, tapping] = screen.getAllByTestId('avatar');

@@ -4,7 +4,7 @@ import { isRemoteUrlOrMediaRef } from '../../core/config/media-url';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import { useLongPress } from '../gestures/use-long-press';
 import { GlyphIcon } from '../icons/glyph-icons';
-import { openGalleryViewer } from '../images/gallery-viewer';
+import type { GalleryViewerOpener } from '../images/gallery-viewer';
 import { NetworkImage } from '../images/network-image';
 import { cssLength, cssText, dh, dr, dw, lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
@@ -23,8 +23,8 @@ export interface AvatarViewProps {
   url?: string;
   /** 6.r on every corner unless given. */
   borderRadius?: Length;
-  /** A tap on a remote picture opens it full screen (when there is no `onTap`). */
-  enablePreview?: boolean;
+  /** A tap on a remote picture opens it full screen through this (when there is no `onTap`). */
+  preview?: GalleryViewerOpener;
   /** The name the initial is taken from. */
   text?: string;
   /** The initial's style; whiteText16 unless given. */
@@ -64,7 +64,7 @@ const Fallback = observer(function Fallback({
 
 /** A user's or group's picture, or the name's initial (a person or group icon without one) on a soft fill. */
 export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
-  const { url, isGroup = false, onTap, enablePreview = false } = props;
+  const { url, isGroup = false, onTap, preview } = props;
   const width = props.width ?? dw(44);
   const height = props.height ?? dh(44);
   const scale = screenMetrics.scale;
@@ -104,7 +104,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     content = fallback;
   }
 
-  const tap = onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ url, thumbUrl: url }], 0) : undefined);
+  const tap = onTap ?? (preview !== undefined && remote ? () => preview([{ url, thumbUrl: url }], 0) : undefined);
   const onClick = () => {
     if (longPress.consumeClick()) return;
     tap?.();

@@ -4,18 +4,5 @@ export interface GalleryItem {
   readonly thumbUrl: string;
 }
 
+/** Opens the full-screen viewer over the items; the app hands views the media viewer's. */
 export type GalleryViewerOpener = (items: readonly GalleryItem[], startIndex: number) => void;
-
-let opener: GalleryViewerOpener | undefined;
-
-/** The media viewer registers how it opens; views of the kit only ask for it. */
-export function setGalleryViewerOpener(next: GalleryViewerOpener | undefined): void {
-  opener = next;
-}
-
-/** Opens the viewer over the items; answers false while no viewer is registered. */
-export function openGalleryViewer(items: readonly GalleryItem[], startIndex: number): boolean {
-  if (opener === undefined) return false;
-  opener(items, startIndex);
-  return true;
-}

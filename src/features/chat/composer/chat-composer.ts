@@ -1,3 +1,4 @@
+import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
@@ -43,6 +44,7 @@ export interface ChatComposerNeeds extends ComposerInputNeeds, MentionInputNeeds
   /** The page is the one on top, so the preview sheet of a paste may open on it. */
   readonly pageActive: () => boolean;
   readonly sendMultiPicture: (caption: string | null | undefined, paths: readonly string[]) => Promise<void>;
+  readonly previewSheet: MediaPreviewSheetOpener;
 }
 
 /**
@@ -179,6 +181,7 @@ export class ChatComposer {
       get pageActive() {
         return needs.pageActive();
       },
+      previewSheet: needs.previewSheet,
       composer: this,
       media: { sendMultiPicture: needs.sendMultiPicture },
       showToast: needs.showToast,

@@ -5,7 +5,7 @@ import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { setMediaPreviewSheet, type MediaPreviewResult, type MediaSendPreviewItem } from '../media-send/media-preview';
+import type { MediaPreviewResult, MediaPreviewSheetOpener, MediaSendPreviewItem } from '../media-send/media-preview';
 import { pasteImagesFromClipboard } from './clipboard-paste';
 
 signedInChatPerTest();
@@ -13,6 +13,7 @@ signedInChatPerTest();
 let logic: ChatLogic;
 let toast: ToastState;
 let offered: { caption: string; items: readonly MediaSendPreviewItem[] } | undefined;
+let sheet: MediaPreviewSheetOpener;
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
@@ -20,16 +21,14 @@ beforeEach(async () => {
   offered = undefined;
 });
 
-afterEach(() => {
-  logic.onClose();
-  setMediaPreviewSheet(undefined);
-});
+afterEach(() => logic.onClose());
 
 /** The chat as the paste reads it: its page on top. */
 function pasteTarget() {
   return {
     isClosed: logic.isClosed,
     pageActive: logic.signals.pageActive,
+    previewSheet: sheet,
     composer: logic.composer,
     media: logic.media,
     showToast: logic.showToast,
@@ -37,10 +36,10 @@ function pasteTarget() {
 }
 
 function sheetAnswering(answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined) {
-  setMediaPreviewSheet(async (_context, caption, items) => {
+  sheet = async (_context, caption, items) => {
     offered = { caption, items };
     return answer(items);
-  });
+  };
 }
 
 const paths = (count: number) => Array.from({ length: count }, (_, i) => `/tmp/clipboard_images/${i}.png`);

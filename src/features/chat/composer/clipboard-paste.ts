@@ -4,7 +4,6 @@ import { nowMs } from '../../../platform/time/clock';
 import {
   chatPageContext,
   composerTextOf,
-  openMediaPreviewSheet,
   type MediaPreviewChat,
   type MediaSendPreviewItem,
 } from '../media-send/media-preview';
@@ -53,7 +52,7 @@ export async function pasteImagesFromClipboard(
   composer?.focusNode.unfocus();
   const micros = nowMs() * 1000;
   const items = paths.slice(0, pasteLimit).map((path, index) => clipboardPickedItem(path, index, micros));
-  const result = await openMediaPreviewSheet(context, composerTextOf(chat), items);
+  const result = await chat.previewSheet(context, composerTextOf(chat), items);
   if (result === undefined || result.items.length === 0 || chat.isClosed) return;
   chat.composer.setText(result.caption);
   const kept = result.items.map((item) => item.path?.trim() ?? '').filter((path) => path !== '');

@@ -3,6 +3,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { sendFile, type FileSendOptions } from './file-send';
 import type { MediaBundleItem } from './media-bundle-data';
+import type { MediaPreviewSheetOpener } from './media-preview-sheet';
 import { sendMediaBundle } from './media-bundle-send';
 import type { MediaDuration } from './media-duration';
 import { pickFiles, pickFromAlbum, resolvePreviewItemPath, sendPreviewItem, takeFromCamera } from './media-picking';
@@ -43,6 +44,7 @@ export interface ChatMediaSendNeeds {
   readonly loading: () => Pick<ChatLoading, 'show' | 'hide'>;
   readonly messageSend: MediaSendCore;
   readonly http: () => HttpPoster;
+  readonly previewSheet: MediaPreviewSheetOpener;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -63,6 +65,10 @@ export class ChatMediaSend implements MediaSendChat {
 
   get http(): HttpPoster {
     return this.needs.http();
+  }
+
+  get previewSheet(): MediaPreviewSheetOpener {
+    return this.needs.previewSheet;
   }
 
   get loading(): Pick<ChatLoading, 'show' | 'hide'> {

@@ -45,14 +45,3 @@ export const mediaStoreHandoff: CoreFileHandoff = {
     return storedNameOf(response.data);
   },
 };
-
-let current: CoreFileHandoff = mediaStoreHandoff;
-
-export function coreFileHandoff(): CoreFileHandoff {
-  return current;
-}
-
-/** A build whose core reads the app's files passes the path through; tests hand in their own. */
-export function setCoreFileHandoff(handoff: CoreFileHandoff | undefined): void {
-  current = handoff ?? mediaStoreHandoff;
-}

@@ -13,7 +13,7 @@ import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-wo
 import type { ChatLogic } from '../page/chat-logic';
 import { compareChatOrder } from '../timeline/chat-order';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
-import { setMediaPreviewSheet, type MediaSendPreviewItem } from './media-preview';
+import type { MediaPreviewSheetOpener, MediaSendPreviewItem } from './media-preview';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -40,10 +40,6 @@ beforeEach(async () => {
   setMediaPickers(pickers);
   sheetShown = [];
   sheetCaption = 'our trip';
-  setMediaPreviewSheet(async (_context, caption, items) => {
-    sheetShown.push({ caption, items });
-    return sheetCaption === undefined ? undefined : { items, caption: sheetCaption };
-  });
   bob = await corePhoneOf(world, 'bob');
 });
 
@@ -52,11 +48,17 @@ afterEach(() => {
   restoreMedia();
   setMediaProcessing(undefined);
   setMediaPickers(undefined);
-  setMediaPreviewSheet(undefined);
 });
 
+const sheet: MediaPreviewSheetOpener = async (_context, caption, items) => {
+  sheetShown.push({ caption, items });
+  return sheetCaption === undefined ? undefined : { items, caption: sheetCaption };
+};
+
 const alicesChatWithBob = (): Promise<ChatLogic> =>
-  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
+  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups, {
+    services: { mediaPreviewSheet: sheet },
+  });
 
 function received(): Message[] {
   return bob

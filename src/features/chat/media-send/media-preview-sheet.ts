@@ -1,7 +1,7 @@
 import type { PickedAsset } from './picked-asset-send';
 
-// What the media send preview sheet is given and answers, and where the chat page installs it. Kept apart
-// from the chat's logic so that the start-up can install the sheet without loading the chat.
+// What the media send preview sheet is given and answers. Kept apart from the chat's logic so that the app
+// can name the sheet without loading the chat.
 
 /** An album asset with the ID the album knows it by. */
 export interface AlbumAsset extends PickedAsset {
@@ -43,19 +43,3 @@ export type MediaPreviewSheetOpener = (
   caption: string,
   items: readonly MediaSendPreviewItem[],
 ) => Promise<MediaPreviewResult | undefined>;
-
-let sheetOpener: MediaPreviewSheetOpener | undefined;
-
-/** The chat page's sheet, installed at start-up; tests put their own. */
-export function setMediaPreviewSheet(opener: MediaPreviewSheetOpener | undefined): void {
-  sheetOpener = opener;
-}
-
-export function openMediaPreviewSheet(
-  context: MediaPreviewContext,
-  caption: string,
-  items: readonly MediaSendPreviewItem[],
-): Promise<MediaPreviewResult | undefined> {
-  if (sheetOpener === undefined) throw new Error('no media preview sheet installed');
-  return sheetOpener(context, caption, items);
-}

@@ -4,12 +4,14 @@ import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import {
   previewPickedAssets,
   previewPickedFiles,
-  setMediaPreviewSheet,
   type AlbumAsset,
   type MediaPreviewChat,
   type MediaPreviewResult,
   type MediaSendPreviewItem,
 } from './media-preview';
+
+let answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined;
+const shown: Array<{ caption: string; items: readonly MediaSendPreviewItem[] }> = [];
 
 /** The chat as the preview reads it: open and on top, with a composer text it writes the caption into. */
 function previewChat(open = true) {
@@ -17,6 +19,10 @@ function previewChat(open = true) {
   const chat = {
     isClosed: !open,
     pageActive: open,
+    previewSheet: async (_context: unknown, caption: string, items: readonly MediaSendPreviewItem[]) => {
+      shown.push({ caption, items });
+      return answer(items);
+    },
     composer: {
       input: { text: 'typed before' },
       full: undefined,
@@ -26,22 +32,12 @@ function previewChat(open = true) {
   return { chat, written };
 }
 
-let answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined;
-const shown: Array<{ caption: string; items: readonly MediaSendPreviewItem[] }> = [];
-
 beforeEach(() => {
   setAppFileSystem(new MemoryFileSystem());
   shown.splice(0);
-  setMediaPreviewSheet(async (_context, caption, items) => {
-    shown.push({ caption, items });
-    return answer(items);
-  });
 });
 
-afterEach(() => {
-  setMediaPreviewSheet(undefined);
-  setAppFileSystem(undefined);
-});
+afterEach(() => setAppFileSystem(undefined));
 
 describe('previewPickedFiles', () => {
   const files = [

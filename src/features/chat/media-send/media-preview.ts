@@ -1,22 +1,30 @@
 import type { ChatInputController, ComposerContent } from '../composer/chat-input-controller';
 import { mimeTypeOrOctetStream } from '../../files';
 import { mediaFileLength } from '../../media';
-import {
-  openMediaPreviewSheet,
-  type AlbumAsset,
-  type MediaPreviewContext,
-  type MediaPreviewResult,
-  type MediaSendPreviewItem,
-  type PickedFile,
+import type {
+  AlbumAsset,
+  MediaPreviewContext,
+  MediaPreviewResult,
+  MediaPreviewSheetOpener,
+  MediaSendPreviewItem,
+  PickedFile,
 } from './media-preview-sheet';
 
-export type { AlbumAsset, MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem, PickedFile };
-export { openMediaPreviewSheet, setMediaPreviewSheet } from './media-preview-sheet';
+export type {
+  AlbumAsset,
+  MediaPreviewContext,
+  MediaPreviewResult,
+  MediaPreviewSheetOpener,
+  MediaSendPreviewItem,
+  PickedFile,
+};
 
 /** What the preview sheet reads of the chat and writes back into its composer. */
 export interface MediaPreviewChat {
   readonly isClosed: boolean;
   readonly pageActive: boolean;
+  /** The app's preview sheet. */
+  readonly previewSheet: MediaPreviewSheetOpener;
   readonly composer: {
     readonly input: ComposerContent | undefined;
     readonly full: ChatInputController | undefined;
@@ -62,7 +70,7 @@ async function showPreview(
   const composer = chat.composer.full;
   composer?.hidePanels();
   composer?.focusNode.unfocus();
-  const result = await openMediaPreviewSheet(context, composerTextOf(chat), items);
+  const result = await chat.previewSheet(context, composerTextOf(chat), items);
   if (result === undefined || chat.isClosed) return undefined;
   chat.composer.setText(result.caption);
   return result;

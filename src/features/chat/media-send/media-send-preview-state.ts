@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { logError } from '../../../platform/log/logger';
-import { openChatImageEditor } from '../../image-editing';
 import type { MediaPreviewResult, MediaSendPreviewItem } from './media-preview-sheet';
 
 /** Opens the picture editor on a path; answers the edited picture's path, or none when left unfinished. */
@@ -21,7 +20,7 @@ export class MediaSendPreviewState {
     initialItems: readonly MediaSendPreviewItem[],
     initialCaption: string,
     private readonly close: (result: MediaPreviewResult | undefined) => void,
-    private readonly editor: PictureEditor = openChatImageEditor,
+    private readonly editor: PictureEditor,
   ) {
     this.items = [...initialItems];
     this.caption = initialCaption;

@@ -24,10 +24,13 @@ function mountLayer({ strict = false } = {}) {
   render(strict ? <StrictMode>{layer}</StrictMode> : layer);
 }
 
+// These cases close or send; none opens the editor.
+const noEditor = () => Promise.reject(new Error('no editor in these tests'));
+
 async function open(caption: string): Promise<{ result: Promise<MediaPreviewResult | undefined> }> {
   let result!: Promise<MediaPreviewResult | undefined>;
   await act(async () => {
-    result = showMediaSendPreview({ mounted: () => true }, caption, items);
+    result = showMediaSendPreview({ mounted: () => true }, caption, items, noEditor);
   });
   return { result };
 }
@@ -104,7 +107,7 @@ describe('the media send preview', () => {
   });
 
   it('opens nothing over a page that is gone', async () => {
-    expect(await showMediaSendPreview({ mounted: () => false }, '', items)).toBeUndefined();
+    expect(await showMediaSendPreview({ mounted: () => false }, '', items, noEditor)).toBeUndefined();
     expect(modalPresenter.entries).toEqual([]);
   });
 });

@@ -6,11 +6,7 @@ import { FileImage } from '../../../widgets/images/file-image';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { cssText } from '../../../widgets/text-styles/design-length';
 import { showBottomSheet, useModalClose } from '../../../widgets/overlays/modal-presenter';
-import type {
-  MediaPreviewContext,
-  MediaPreviewResult,
-  MediaSendPreviewItem,
-} from './media-preview-sheet';
+import type { MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem } from './media-preview-sheet';
 import { MediaSendPreviewState, type PictureEditor } from './media-send-preview-state';
 import styles from './media-send-preview.module.css';
 
@@ -132,7 +128,7 @@ const MediaSendPreview = observer(function MediaSendPreview({
 }: {
   initialItems: readonly MediaSendPreviewItem[];
   initialCaption: string;
-  editor?: PictureEditor;
+  editor: PictureEditor;
 }) {
   const close = useModalClose();
   const state = useDisposable(
@@ -190,11 +186,11 @@ export async function showMediaSendPreview(
   context: MediaPreviewContext,
   caption: string,
   items: readonly MediaSendPreviewItem[],
-  editor?: PictureEditor,
+  editor: PictureEditor,
 ): Promise<MediaPreviewResult | undefined> {
   if (!context.mounted() || items.length === 0) return undefined;
   return showBottomSheet<MediaPreviewResult>(
-    <MediaSendPreview initialItems={items} initialCaption={caption} {...(editor === undefined ? {} : { editor })} />,
+    <MediaSendPreview initialItems={items} initialCaption={caption} editor={editor} />,
     { label: tr('mediaPreviewCaptionHint') },
   );
 }

@@ -23,7 +23,6 @@ import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
-import { setCoreFileHandoff } from './core-file-handoff';
 import { resetMediaCacheCleanup } from '../../media/media-cache-cleanup';
 
 const createdTypes: Record<string, number> = {
@@ -119,12 +118,12 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     setImCoreChannel(channel);
     installNativeCallbackDispatch();
     setImLoginUserID('me');
-    setCoreFileHandoff({ pathForCore: async (filePath) => filePath });
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     let seq = 0;
     const im = new IMManager(channel);
-    const messageSend = new MessageSendService(() => im);
+    // This core reads the app's files itself.
+    const messageSend = new MessageSendService(() => im, { pathForCore: async (filePath) => filePath });
     const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {
       const sent = Message.fromJson(message.toJson());
       seq += 1;
@@ -144,7 +143,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     state?.chat.onClose();
     state = undefined;
     vi.restoreAllMocks();
-    setCoreFileHandoff(undefined);
     setMediaProcessing(undefined);
     setAppFileSystem(undefined);
     SessionRuntimeGuard.deactivate('test');

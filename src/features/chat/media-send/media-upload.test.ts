@@ -8,7 +8,6 @@ import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { nowMs } from '../../../platform/time/clock';
-import { setCoreFileHandoff } from './core-file-handoff';
 import { MediaUploads, UploadFileError, uploadResultToMediaRef } from './media-upload';
 import { UploadGatewayError } from './upload-classification';
 import type { SendProgressEvent } from './upload-progress';
@@ -43,18 +42,16 @@ beforeEach(async () => {
   attemptsAt = [];
   channel = new RecordingChannel();
   const im = new IMManager(channel);
-  uploads = new MediaUploads(() => im);
+  uploads = new MediaUploads(() => im, { pathForCore: async (filePath) => `core:${filePath}` });
   installNativeCallbackDispatch();
   files = new MemoryFileSystem();
   setAppFileSystem(files);
-  setCoreFileHandoff({ pathForCore: async (filePath) => `core:${filePath}` });
   await files.writeBytes('/media_send/a.jpg', new Uint8Array([1, 2, 3]));
 });
 
 afterEach(() => {
   vi.useRealTimers();
   setCurrentLocale(undefined);
-  setCoreFileHandoff(undefined);
   setAppFileSystem(undefined);
 });
 

@@ -6,7 +6,7 @@ import type { JsonValue } from '../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { delay } from '../../../platform/time/clock';
 import { compactErrorText } from './compact-error-text';
-import { coreFileHandoff } from './core-file-handoff';
+import type { CoreFileHandoff } from './core-file-handoff';
 import { isRetryableUploadResponse, shouldRetryUpload, UploadGatewayError } from './upload-classification';
 import { SendProgressEvent, UploadProgress } from './upload-progress';
 
@@ -49,8 +49,14 @@ export interface UploadIM {
 export class MediaUploads {
   private readonly progress = new UploadProgress();
 
-  /** `im` answers the manager of the moment; a manager built again gets the listener on its first upload. */
-  constructor(private readonly im: () => UploadIM) {}
+  /**
+   * `im` answers the manager of the moment; a manager built again gets the listener on its first upload.
+   * `handoff` puts each file where that core reads it.
+   */
+  constructor(
+    private readonly im: () => UploadIM,
+    private readonly handoff: CoreFileHandoff,
+  ) {}
 
   private core(): UploadIM {
     const im = this.im();
@@ -79,7 +85,7 @@ export class MediaUploads {
     try {
       for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
         try {
-          corePath ??= await coreFileHandoff().pathForCore(filePath, name, bytes);
+          corePath ??= await this.handoff.pathForCore(filePath, name, bytes);
           const reply = await im.uploadFile(id, corePath, name);
           if (isRetryableUploadResponse(reply)) {
             throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);

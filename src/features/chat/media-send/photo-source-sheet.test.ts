@@ -9,7 +9,7 @@ import { MemoryMediaProcessing } from '../../../platform/media/memory-media-proc
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
-import { setPictureCropper, type PictureCropper } from '../../image-editing/crop-picture';
+import type { PictureCropper } from '../../image-editing/crop-picture';
 import {
   albumFailureText,
   PhotoPermissionError,
@@ -25,6 +25,15 @@ let cropOffers: number;
 let cropAnswer: 'crop' | 'cancel' | Error;
 let toast: ToastState;
 let permissions: MemoryAppPermissions;
+/** Offers the crop and answers as `cropAnswer` says. */
+const cropper: PictureCropper = {
+  choose: async () => {
+    cropOffers += 1;
+    if (cropAnswer instanceof Error) throw cropAnswer;
+    return cropAnswer === 'cancel' ? undefined : { x: 0, y: 0, width: 2, height: 2 };
+  },
+  crop: async (bytes) => bytes.slice(0, 2),
+};
 const showToast: ShowToast = (text, options) => toast.show(text, options);
 
 beforeEach(() => {
@@ -39,15 +48,6 @@ beforeEach(() => {
   setMediaPickers(pickers);
   cropOffers = 0;
   cropAnswer = 'crop';
-  const cropper: PictureCropper = {
-    choose: async () => {
-      cropOffers += 1;
-      if (cropAnswer instanceof Error) throw cropAnswer;
-      return cropAnswer === 'cancel' ? undefined : { x: 0, y: 0, width: 2, height: 2 };
-    },
-    crop: async (bytes) => bytes.slice(0, 2),
-  };
-  setPictureCropper(cropper);
 });
 
 afterEach(() => {
@@ -55,7 +55,6 @@ afterEach(() => {
   setAppFileSystem(undefined);
   setMediaProcessing(undefined);
   setMediaPickers(undefined);
-  setPictureCropper(undefined);
 });
 
 type Outcome = { path: string | undefined; url: string | undefined } | 'not called';
@@ -89,6 +88,7 @@ describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
     const items = photoSourceItems(() => undefined, showToast, {
       permissions,
+      cropper,
       upload: null,
       extraItems: [{ text: '查看大图' }],
     });
@@ -102,7 +102,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, { permissions, upload: null });
+    const outcome = await pickInAlbum(name, { permissions, cropper, upload: null });
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -115,10 +115,10 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called, showToast, { permissions, upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called, showToast, { permissions, upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
     expect(toast.current).toBeUndefined();
@@ -129,7 +129,7 @@ describe('showPhotoSourceSheet', () => {
     ['unsupported', []],
   ] as const)('the camera entry asks the handed permissions first: %s opens %j', async (status, opened) => {
     permissions.statuses.set('camera', status);
-    photoSourceItems(() => undefined, showToast, { permissions, upload: null })[1]?.onTap?.();
+    photoSourceItems(() => undefined, showToast, { permissions, cropper, upload: null })[1]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(pickers.openings.map((opening) => opening.picker)).toEqual(opened);
   });
@@ -137,7 +137,7 @@ describe('showPhotoSourceSheet', () => {
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', { permissions, upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -146,12 +146,12 @@ describe('showPhotoSourceSheet', () => {
     processing.compress = () => {
       throw compressFailure;
     };
-    expect(await pickInAlbum('photo.png', { permissions, crop: false, upload: unreachedUpload })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, cropper: null, upload: unreachedUpload })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', { permissions, upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

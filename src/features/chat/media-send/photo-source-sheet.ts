@@ -8,7 +8,7 @@ import { mediaPickers } from '../../../platform/pickers/media-pickers';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { MediaUploads } from './media-upload';
-import { cropPicture } from '../../image-editing';
+import { cropPicture, type PictureCropper } from '../../image-editing';
 import { requestCameraPermission, runWithCameraPermission } from '../../media';
 import { compressImageForSend } from './image-compress';
 import { uploadResultToMediaRef } from './media-upload';
@@ -18,8 +18,8 @@ const tag = 'PhotoSourceSheet';
 export interface PhotoSourceOptions {
   /** Compression quality, 0 to 100. */
   readonly quality?: number;
-  /** Crop the picture before anything else. */
-  readonly crop?: boolean;
+  /** Crops the picture before anything else; null keeps it as picked. */
+  readonly cropper: PictureCropper | null;
   /** Compress and upload the picture, under the loading overlay; null keeps the picked file only. */
   readonly upload: PictureUpload | null;
   /** Entries shown above the album and the camera. */
@@ -69,11 +69,11 @@ export function albumFailureText(error: unknown): string {
 /** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
 export async function processPickedPicture(
   picked: string,
-  { crop = true, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems' | 'permissions'>,
+  { cropper, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems' | 'permissions'>,
 ): Promise<PickedPictureResult> {
   let source = picked;
-  if (crop && !picked.endsWith('.gif')) {
-    const cropped = await cropPicture(picked);
+  if (cropper !== null && !picked.endsWith('.gif')) {
+    const cropped = await cropPicture(picked, cropper);
     if (cropped === undefined) return { path: undefined, url: undefined };
     source = cropped;
   }

@@ -1,3 +1,4 @@
+import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
@@ -49,7 +50,7 @@ afterEach(() => {
 });
 
 // The send service as the app builds it, over the test's app manager.
-const sender = new MessageSendService(() => appIM());
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
 
 describe('MessageSendService.sendMessage', () => {
   it('asks the maintenance guard for the chat and sends with the default push info', async () => {
@@ -92,9 +93,7 @@ describe('MessageSendService.sendMessage', () => {
 
   it('sends nothing during maintenance', async () => {
     guardAnswer = () => false;
-    await expect(sender.sendMessage(text(), 'peer')).rejects.toThrow(
-      '系统维护中，请耐心等待，暂时无法发送消息',
-    );
+    await expect(sender.sendMessage(text(), 'peer')).rejects.toThrow('系统维护中，请耐心等待，暂时无法发送消息');
     expect(sends()).toEqual([]);
   });
 

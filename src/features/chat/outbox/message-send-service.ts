@@ -1,3 +1,4 @@
+import type { CoreFileHandoff } from '../media-send/core-file-handoff';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { askWriteGuard } from '../../../core/net/write-guard';
@@ -33,8 +34,11 @@ export type SendIM = UploadIM & { readonly loggedIn: boolean; readonly messageMa
 export class MessageSendService {
   readonly uploads: MediaUploads;
 
-  constructor(private readonly im: () => SendIM) {
-    this.uploads = new MediaUploads(im);
+  constructor(
+    private readonly im: () => SendIM,
+    handoff: CoreFileHandoff,
+  ) {
+    this.uploads = new MediaUploads(im, handoff);
   }
 
   /** The IM core's message calls (the builders of the messages that are sent). */

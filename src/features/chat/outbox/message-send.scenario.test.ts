@@ -1,3 +1,4 @@
+import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 // A picture uploaded and sent by the app's own code against the stand-in service and its IM core.
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -36,7 +37,7 @@ beforeEach(async () => {
 });
 
 // The send service a chat would be handed, over the test's app manager.
-const sender = new MessageSendService(() => appIM());
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
 
 afterEach(() => restoreMedia());
 
@@ -67,12 +68,7 @@ describe('sending a picture', () => {
       height: 10,
       url: reference,
     });
-    const created = await appIM().messageManager.createImageMessageByURL(
-      info,
-      info,
-      info,
-      '/media_send/photo.jpg',
-    );
+    const created = await appIM().messageManager.createImageMessageByURL(info, info, info, '/media_send/photo.jpg');
     bob.clear();
     const sent = await sender.sendMessage(created, bobID());
     expect(world.channel.count('sendMessageNotOss')).toBe(1);
@@ -101,7 +97,9 @@ describe('a send whose acknowledgement was lost', () => {
     const error = await sender.sendMessage(message, bobID()).catch((e: unknown) => e);
     expect((error as PlatformException).code).toBe('10000');
     const conversationID = `si_${[alice(), bobID()].sort().join('_')}`;
-    const result = await findMessageList({ messages: appChatIM().messageManager, groupCache: appChatGroupCache }, [new FindMessageParams(conversationID, [message.clientMsgID!])]);
+    const result = await findMessageList({ messages: appChatIM().messageManager, groupCache: appChatGroupCache }, [
+      new FindMessageParams(conversationID, [message.clientMsgID!]),
+    ]);
     expect(
       result.findResultItems?.flatMap((item) => item.messageList ?? []).map((m) => [m.clientMsgID, m.status]),
     ).toEqual([[message.clientMsgID, 2]]);

@@ -1,3 +1,4 @@
+import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { standalonePoster } from '../../../core/net/http-util';
 import { chatServerRequests } from './chat-server-requests';
 import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
@@ -30,7 +31,7 @@ import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
-import { appMessageTapNeighbours } from '../taps/message-tap-neighbours';
+import { messageTapNeighbours } from '../taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
@@ -43,11 +44,13 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
-  const messageSend = new MessageSendService(() => im);
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff);
   const http = standalonePoster();
   return {
     http,
     serverRequests: chatServerRequests(http),
+    mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
+    walletPrefetch: async () => undefined,
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),
@@ -118,7 +121,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       checkin: () => Promise.reject(new Error('no check-in server in this test')),
     },
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: appMessageTapNeighbours,
+    // No chat test opens a picture file or a merged history's picture.
+    tapNeighbours: messageTapNeighbours(async () => undefined),
   };
 }
 

@@ -54,6 +54,8 @@ import { ChatJumps } from '../jump/chat-jumps';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { MessageLocator } from '../jump/message-locator';
 import { ChatMediaSend } from '../media-send/chat-media-send';
+import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet';
+import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { ChatCheckin, type CheckinServer } from '../members/checkin-state';
@@ -187,6 +189,10 @@ export interface ChatLogicServices {
   readonly http: HttpPoster;
   /** The application server's edits, favourites and pins, over the app's poster. */
   readonly serverRequests: ChatServerRequests;
+  /** The wallet's refresh of the red packets' and transfers' states among loaded messages. */
+  readonly walletPrefetch: WalletMessageStatePrefetch;
+  /** The sheet picked pictures and videos go through before they are sent. */
+  readonly mediaPreviewSheet: MediaPreviewSheetOpener;
   /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
@@ -264,6 +270,8 @@ export class ChatLogic {
   readonly groupCache: ChatGroupCache;
   readonly checkins: CheckinServer;
   readonly http: HttpPoster;
+  readonly walletPrefetch: WalletMessageStatePrefetch;
+  readonly mediaPreviewSheet: MediaPreviewSheetOpener;
   readonly serverRequests: ChatServerRequests;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
@@ -317,6 +325,8 @@ export class ChatLogic {
     this.imController = services.imController;
     this.http = services.http;
     this.serverRequests = services.serverRequests;
+    this.mediaPreviewSheet = services.mediaPreviewSheet;
+    this.walletPrefetch = services.walletPrefetch;
     this.appController = services.appController;
     this.conversationLogic = services.conversationLogic;
     this.localCache = services.localCache;

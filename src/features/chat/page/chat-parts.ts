@@ -237,6 +237,7 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
     flushBufferedIncoming: () => chat.messageController.flushBufferedIncoming(),
     pageActive: () => chat.signals.pageActive,
     sendMultiPicture: (caption, paths) => chat.media.sendMultiPicture(caption, paths),
+    previewSheet: chat.mediaPreviewSheet,
     im: () => chat.im,
   };
 }
@@ -273,6 +274,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     loading: () => chat.loading,
     messageSend: chat.messageSend,
     http: () => chat.http,
+    previewSheet: chat.mediaPreviewSheet,
   };
 }
 
@@ -296,6 +298,7 @@ export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSend
 export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
+    walletPrefetch: chat.walletPrefetch,
     retentionDays: () => messageRetentionDays(chat.appController),
     get noticeSwitches() {
       return chat.appController;

@@ -25,6 +25,8 @@ import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
 import type { MessageLocator } from '../jump/message-locator';
 import type { ChatMediaSend } from '../media-send/chat-media-send';
+import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet';
+import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { ChatCheckin, CheckinServer } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
@@ -85,6 +87,8 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly checkins: CheckinServer;
   readonly http: HttpPoster;
   readonly serverRequests: ChatServerRequests;
+  readonly mediaPreviewSheet: MediaPreviewSheetOpener;
+  readonly walletPrefetch: WalletMessageStatePrefetch;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly messageController: ChatMessageController;

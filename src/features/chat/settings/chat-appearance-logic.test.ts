@@ -13,8 +13,15 @@ import {
   saveChatFontSizeFactor,
   storedChatBackgroundPath,
 } from './chat-appearance';
+import type { PictureCropper } from '../../image-editing';
 import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
+
+// The background's logic takes a picked picture; the crop happens in the menu before it.
+const unusedCropper: PictureCropper = {
+  choose: () => Promise.reject(new Error('no crop in these tests')),
+  crop: () => Promise.reject(new Error('no crop in these tests')),
+};
 
 let files: MemoryFileSystem;
 let toasts: string[];
@@ -57,7 +64,7 @@ describe('the chat background', () => {
   it('keeps its own copy per user and chat, and a reset leaves the other chats alone', async () => {
     await files.writeBytes('/tmp/crop_1.jpg', new Uint8Array([1, 2, 3]));
     const bob = chat('bob');
-    const logic = new ChatBackgroundLogic(bob, new MemoryAppPermissions());
+    const logic = new ChatBackgroundLogic(bob, new MemoryAppPermissions(), unusedCropper);
     await logic.applyBackground('/tmp/crop_1.jpg');
     const kept = bob.appearance.backgroundImagePath;
     expect(kept).toMatch(/^\/documents\/chat_background\//);
@@ -88,7 +95,7 @@ describe('the chat background', () => {
   it('changes nothing when the picked file is gone', async () => {
     const bob = chat('bob');
     await expect(
-      new ChatBackgroundLogic(bob, new MemoryAppPermissions()).applyBackground('/tmp/none.jpg'),
+      new ChatBackgroundLogic(bob, new MemoryAppPermissions(), unusedCropper).applyBackground('/tmp/none.jpg'),
     ).rejects.toThrow();
     expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
   });
@@ -138,12 +145,13 @@ describe('a store that does not take the choice', () => {
     [
       'a new background',
       'putString',
-      (bob) => new ChatBackgroundLogic(bob, new MemoryAppPermissions()).applyBackground('/tmp/crop_2.jpg'),
+      (bob) =>
+        new ChatBackgroundLogic(bob, new MemoryAppPermissions(), unusedCropper).applyBackground('/tmp/crop_2.jpg'),
     ],
     [
       'a reset background',
       'remove',
-      (bob) => new ChatBackgroundLogic(bob, new MemoryAppPermissions()).resetBackground(),
+      (bob) => new ChatBackgroundLogic(bob, new MemoryAppPermissions(), unusedCropper).resetBackground(),
     ],
     [
       'a font size',
@@ -168,7 +176,9 @@ describe('a store that does not take the choice', () => {
   it('leaves no copy behind for a background the store refused', async () => {
     await files.writeBytes('/tmp/crop_3.jpg', new Uint8Array([5]));
     vi.spyOn(DataSp, 'putString').mockResolvedValue(false);
-    await new ChatBackgroundLogic(chat('bob'), new MemoryAppPermissions()).applyBackground('/tmp/crop_3.jpg');
+    await new ChatBackgroundLogic(chat('bob'), new MemoryAppPermissions(), unusedCropper).applyBackground(
+      '/tmp/crop_3.jpg',
+    );
     await vi.waitFor(async () => expect(await files.listFiles('/documents/chat_background')).toEqual([]));
   });
 });

@@ -12,6 +12,7 @@ import {
   saveChatFontSizeFactor,
   type BackgroundHolder,
 } from './chat-appearance';
+import type { PictureCropper } from '../../image-editing';
 
 // The background and font-size pages act on the chat that opened them, so it shows the change on return.
 
@@ -33,6 +34,8 @@ export class ChatBackgroundLogic {
     readonly chat: AppearanceChat,
     /** The app's permissions, which the camera entry of the background menu asks. */
     readonly permissions: AppPermissionFacility,
+    /** Crops a picture picked for the background. */
+    readonly cropper: PictureCropper,
   ) {}
 
   /** The picked picture becomes the chat's background at once, without a save step. */

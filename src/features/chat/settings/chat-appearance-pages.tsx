@@ -43,7 +43,7 @@ export function showBackgroundMenu(logic: ChatBackgroundLogic): void {
       : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
   void showBottomSheetView({
     items: photoSourceItems(apply, logic.chat.showToast, {
-      crop: true,
+      cropper: logic.cropper,
       upload: null,
       quality: 80,
       extraItems: reset,

@@ -8,7 +8,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import { startEditGroupAnnouncement } from '../../group-settings';
 import { loadOpenMessageContent } from '../../files';
 import { loadChatMediaOpener } from '../../media-viewer';
-import type { FileDownloads } from '../../message-content';
+import type { FileDownloads, MessageMediaViewerOpener } from '../../message-content';
 
 /** The open chat as the players, viewers and pages behind a tap read it. */
 export interface TapNeighbourChat {
@@ -46,27 +46,31 @@ export interface MessageTapNeighbours {
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 
-export const appMessageTapNeighbours: MessageTapNeighbours = {
-  checkCallingBusy,
-  startCall: async () => notYet(),
-  joinMeetingById: async () => notYet(),
-  playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
-  playAudioFile: (chat, message) => void chat.playAudioFile(message),
-  markVoicePlayed: (chat, message) => chat.markVoicePlayed(message),
-  startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
-    startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
-  // The content pages and their openers come with the first tap that needs them.
-  openMessageContent: async (chat, message) =>
-    (await loadOpenMessageContent()).openMessageContent({
-      message,
-      messages: chat.messages,
-      preventCapture: chat.captureProtected,
-      preventCopy: chat.captureProtected,
-      openUser: (user) => void chat.openSenderProfile(user),
-      navigator: chat.pageNavigator,
-      downloads: chat.downloads,
-    }),
-  // The viewer ships in a chunk of its own.
-  openMessageMediaViewer: async (chat, items, index) =>
-    (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index),
-};
+/** The features' entries; the contents a tap opens show pictures and videos in `mediaViewer`. */
+export function messageTapNeighbours(mediaViewer: MessageMediaViewerOpener): MessageTapNeighbours {
+  return {
+    checkCallingBusy,
+    startCall: async () => notYet(),
+    joinMeetingById: async () => notYet(),
+    playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
+    playAudioFile: (chat, message) => void chat.playAudioFile(message),
+    markVoicePlayed: (chat, message) => chat.markVoicePlayed(message),
+    startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
+      startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
+    // The content pages and their openers come with the first tap that needs them.
+    openMessageContent: async (chat, message) =>
+      (await loadOpenMessageContent()).openMessageContent({
+        message,
+        messages: chat.messages,
+        preventCapture: chat.captureProtected,
+        preventCopy: chat.captureProtected,
+        openUser: (user) => void chat.openSenderProfile(user),
+        navigator: chat.pageNavigator,
+        downloads: chat.downloads,
+        mediaViewer,
+      }),
+    // The viewer ships in a chunk of its own.
+    openMessageMediaViewer: async (chat, items, index) =>
+      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index),
+  };
+}

@@ -18,7 +18,9 @@ import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { appMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+
+const appMessageTapNeighbours = messageTapNeighbours(async () => undefined);
 import { openGroupReadListRoute } from './message-taps';
 
 signedInChatPerTest();

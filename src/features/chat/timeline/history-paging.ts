@@ -170,7 +170,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageList): Promis
   controller.window.lastMinSeq = page.lastMinSeq;
 
   if (first) {
-    await prefetchWalletMessageStates(messages, firstPageWaitMs);
+    await prefetchWalletMessageStates(controller.chat.walletPrefetch, messages, firstPageWaitMs);
     if (logic.isGroupChat) await syncSendersForFirstPage(controller, messages);
     if (!isCurrent()) {
       finish();

@@ -51,8 +51,8 @@ export function applyInitialMessages(
   controller.sends.restorePendingSends();
 }
 
-function prefetchWalletStates(_controller: ChatMessageList, messages: readonly Message[]): Promise<void> {
-  return prefetchWalletMessageStates(messages, walletPrefetchBudgetMs);
+function prefetchWalletStates(controller: ChatMessageList, messages: readonly Message[]): Promise<void> {
+  return prefetchWalletMessageStates(controller.chat.walletPrefetch, messages, walletPrefetchBudgetMs);
 }
 
 /** The index and shown list reset to the messages, the media list collecting them. */

@@ -1,3 +1,4 @@
+import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { NoticeSwitches } from '../../message-texts';
@@ -75,6 +76,8 @@ export interface ChatMessageNeeds {
   forgetMessages(clientMsgIDs: ReadonlySet<string>): void;
   /** The wallet notices among messages the list takes in reach the app's wallet. */
   applyWalletNotifications(messages: readonly Message[]): void;
+  /** Refreshes the wallet cards' states of a loaded batch; the list waits for it a bounded time. */
+  readonly walletPrefetch: WalletMessageStatePrefetch;
   /** Days the device keeps messages of unpinned conversations; older pages stop at the limit. */
   retentionDays(): number;
   /** Where the list opens from the snapshot left at the last close, and leaves its own. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { PictureElem } from '../../../im/records/message-elements';
 import type { ListScrollPosition } from '../../conversations/conversation-list-scroll';
-import { setWalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
+import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import { startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -15,8 +15,8 @@ function atRest(pixels = 0): ListScrollPosition {
   return { pixels, minScrollExtent: 0, maxScrollExtent: 10_000, viewportExtent: 600, jumpTo: () => undefined };
 }
 
-function listOf(count: number) {
-  const chat = startChat();
+function listOf(count: number, walletPrefetch?: WalletMessageStatePrefetch) {
+  const chat = startChat({}, '_1', {}, walletPrefetch === undefined ? {} : { walletPrefetch });
   const controller = chat.logic.messageController;
   controller.replaceMessages(many(count));
   return { ...chat, controller };
@@ -71,20 +71,17 @@ describe('trimming the window after a new message', () => {
 
 describe('showing a seed that is not loaded history', () => {
   it('waits at most 180 ms for the wallet states, then shows the seed', async () => {
-    const restore = setWalletMessageStatePrefetch(() => new Promise<void>(() => undefined));
-    const { controller } = listOf(0);
+    const { controller } = listOf(0, () => new Promise<void>(() => undefined));
     const shown = controller.showSeedWindow([numberedMessage(1), numberedMessage(2)], false);
     await vi.advanceTimersByTimeAsync(179);
     expect(controller.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await shown;
     expect(controller.messages.map((message) => message.clientMsgID)).toEqual(['m1', 'm2']);
-    restore();
   });
 
   it('never overwrites a first page that came meanwhile', async () => {
-    const restore = setWalletMessageStatePrefetch(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-    const { controller, history } = listOf(0);
+    const { controller, history } = listOf(0, () => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     const seed = controller.showSeedWindow([numberedMessage(1)], false);
     const load = controller.loadMoreHistory();
     history.answer(new HistoryMessagePage([numberedMessage(7)], true, 0, '', 7));
@@ -92,6 +89,5 @@ describe('showing a seed that is not loaded history', () => {
     await vi.advanceTimersByTimeAsync(200);
     await Promise.all([load, seed]);
     expect(controller.messages.map((message) => message.clientMsgID)).toEqual(['m7']);
-    restore();
   });
 });

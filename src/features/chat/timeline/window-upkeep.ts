@@ -31,7 +31,7 @@ export async function showSeedWindow(
 ): Promise<void> {
   const generation = controller.window.historyEpoch;
   const conversationID = controller.conversationID;
-  await prefetchWalletMessageStates(messages, firstPageWaitMs);
+  await prefetchWalletMessageStates(controller.chat.walletPrefetch, messages, firstPageWaitMs);
   if (!controller.isCurrentHistory(generation, conversationID) || controller.messageIndex.length > 0) return;
   controller.replaceShownMessages(messages);
   controller.collectMediaMessages(messages);

@@ -4,7 +4,8 @@ import * as logger from '../platform/log/logger';
 import { MemoryAppBadge } from '../platform/notifications/app-badge';
 import { MemoryAppPermissions } from '../platform/notifications/app-permissions';
 import { MemoryLocalNotifications } from '../platform/notifications/memory-local-notifications';
-import { announcementPollMs, AppController } from './app-controller';
+import { AppController } from './app-controller';
+import { announcementPollMs } from './app-foreground';
 import type { AppDialogPresenter } from './app-dialog-presenter';
 import type { AppNotificationServices } from './app-notification-services';
 

@@ -38,6 +38,7 @@ import { HotPatchSide } from './hot-patch/hot-patch-side';
 import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 import { standalonePoster, type HttpPoster } from '../core/net/http-util';
+import * as foreground from './app-foreground';
 
 const tag = 'AppController';
 // The announcements' checks, dialogs and write gate come with their first use, not with the first screens.
@@ -45,17 +46,6 @@ const popupFlow = () => import('./popup-announcement-flow');
 // The hot-patch side (its records, its channel) comes with its first use: the after-start check or an update reply.
 const loadShellHotPatchService = (http: HttpPoster) =>
   import('./hot-patch/shell-hot-patch-service').then((module) => module.shellHotPatchService(http));
-
-/** Told first whenever the app moves between foreground and background (the IM session controller). */
-export interface AppForegroundParticipant {
-  onAppForegroundChanged(isBackground: boolean): void;
-}
-
-export const announcementPollMs = 10_000;
-export const announcementPollReason = 'foreground_poll';
-
-export const upgradeCheckOnResumeDelayMs = 800;
-export const announcementCheckOnResumeDelayMs = 900;
 
 /** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
 export class AppController {
@@ -103,7 +93,7 @@ export class AppController {
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
   private uninstallUserInfoViewer: (() => void) | undefined;
-  private readonly foregroundParticipants: AppForegroundParticipant[] = [];
+  private readonly foregroundParticipants: foreground.AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
   private readonly hotPatch: HotPatchSide;
@@ -293,9 +283,9 @@ export class AppController {
   /** Every 10 s in the foreground, with a page on screen, the announcement check runs. */
   startAnnouncementPolling(): void {
     cancelTimer(this.announcementPollTimer);
-    this.announcementPollTimer = startRepeatingTimer(announcementPollMs, () => {
+    this.announcementPollTimer = startRepeatingTimer(foreground.announcementPollMs, () => {
       if (this.isAppBackground || !this.hasPageContext) return;
-      void this.autoCheckPopupAnnouncement(announcementPollReason);
+      void this.autoCheckPopupAnnouncement(foreground.announcementPollReason);
     });
   }
 
@@ -392,7 +382,7 @@ export class AppController {
     return this.dialogs !== undefined;
   }
 
-  addForegroundParticipant(participant: AppForegroundParticipant): () => void {
+  addForegroundParticipant(participant: foreground.AppForegroundParticipant): () => void {
     this.foregroundParticipants.push(participant);
     return () => {
       const at = this.foregroundParticipants.indexOf(participant);
@@ -428,8 +418,8 @@ export class AppController {
 
   /** Each return to the resumed state: one upgrade check and one announcement check, however many resumes. */
   onResumed(): void {
-    this.scheduleUpgradeCheck(upgradeCheckOnResumeDelayMs);
-    this.schedulePopupAnnouncementCheck(announcementCheckOnResumeDelayMs, 'app_resume');
+    this.scheduleUpgradeCheck(foreground.upgradeCheckOnResumeDelayMs);
+    this.schedulePopupAnnouncementCheck(foreground.announcementCheckOnResumeDelayMs, 'app_resume');
   }
 
   /** Restarts the one-shot upgrade-check timer. */

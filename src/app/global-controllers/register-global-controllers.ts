@@ -20,7 +20,8 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { IMController } from '../../im/controller/im-controller';
 import { browserPendingDeleteBackends, PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
-import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
+import { AppController } from '../../shell/app-controller';
+import type { AppForegroundParticipant } from '../../shell/app-foreground';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';

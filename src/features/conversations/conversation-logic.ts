@@ -566,8 +566,7 @@ export class ConversationLogic {
   }
 
   dropIndexes(): void {
-    this.indexById = undefined;
-    this.indexByKey = undefined;
+    [this.indexById, this.indexByKey] = [undefined, undefined];
   }
 
   /** Rows observe their key; the page repaints only the rows named here. */

@@ -20,11 +20,19 @@ export class GroupSetupCheckin {
   canCheckin = false;
   checkinBusy = false;
 
+  private readonly server: Pick<GroupSetupServer, 'checkinStatus' | 'checkin'>;
+  private readonly feedback: ErrorFeedbackState;
+
   constructor(
     private readonly host: GroupSetupCheckinHost,
-    private readonly server: Pick<GroupSetupServer, 'checkinStatus' | 'checkin'>,
-    private readonly feedback: ErrorFeedbackState,
+    services: {
+      readonly server: Pick<GroupSetupServer, 'checkinStatus' | 'checkin'>;
+      /** The run's error feedback: a banned account's refusal is told through it. */
+      readonly feedback: ErrorFeedbackState;
+    },
   ) {
+    this.server = services.server;
+    this.feedback = services.feedback;
     makeObservable(this, {
       checkinEnabled: observable,
       checkedIn: observable,

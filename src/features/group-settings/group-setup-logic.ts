@@ -102,8 +102,7 @@ export class GroupSetupLogic {
     );
     this.checkin = new GroupSetupCheckin(
       { isClosed: () => this.closed, groupID: () => this.groupID, isJoinedGroup: () => this.isJoinedGroup },
-      services.server,
-      services.feedback,
+      services,
     );
     this.actions = new GroupChatActions(
       {

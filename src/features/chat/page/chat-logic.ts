@@ -9,7 +9,6 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
-import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
 import type { FullUserInfo } from '../../../core/users/user-records';
@@ -17,7 +16,6 @@ import { recommendUserCardInChat } from '../share/chat-card-recommendation';
 import {
   type ConversationLogic,
   clockFrameScheduler,
-  type FrameScheduler,
   type HistoryConversationRef,
   type LargeGroupApi,
   type LargeGroupServices,
@@ -78,11 +76,7 @@ import { ChatSignals } from '../realtime/chat-signals';
 import { ChatRevoke } from '../revoke/message-revoke';
 import { ChatAppearance } from '../settings/chat-appearance-state';
 import { ChatTaps } from '../taps/message-taps';
-import {
-  ChatMessageController,
-  type ChatHistorySource,
-  type ChatTextOutbox,
-} from '../timeline/chat-message-controller';
+import { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
 import { ChatListSnapshot } from '../timeline/message-snapshot';
@@ -139,77 +133,8 @@ import {
   applyRouteMemberCount,
 } from './chat-start-state';
 import { ChatPageActions, setQuote } from './page-actions';
-
-/** The controllers and services a chat looks up when it is created. */
-export interface ChatLogicServices {
-  readonly imController: IMController;
-  readonly appController: AppController;
-  readonly conversationLogic: ConversationLogic;
-  readonly localCache: LocalCacheController;
-  readonly voicePlayer: VoicePlaybackController;
-  readonly secureScreen: SecureScreenHold;
-  /** The run's large-group client and services, shared with the conversation list. */
-  readonly largeGroup: LargeGroupServices;
-  readonly groupMembership: ChatMembershipLookup;
-  /** The group and member records of the chat's group context and of its senders. */
-  readonly groupSource: ChatGroupSource;
-  readonly memberRecords: MemberRecordSource;
-  /** The app's downloads, which a file message's row shows and drives. */
-  readonly downloads: DownloadController;
-  /** The run's one record of removals that also revoke the member's history. */
-  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
-  /** The app's wallet, which takes the wallet notices among the chat's messages. */
-  readonly wallet: WalletController;
-  /** The app's repair of a corrupted IM-core database. */
-  readonly recoverDatabase: DatabaseCorruptionHandler;
-  readonly showToast: ShowToast;
-  readonly peerStatuses: PeerStatusCache;
-  /** The run's call session, whose in-call flag holds back calls and mutes videos. */
-  readonly calls: CallPresence;
-  /** The process's store of server deletes still to finish. */
-  readonly pendingDeletes: PendingServerDeleteStore;
-  /** The app's text send outbox, which queues, retries and cancels the chat's texts. */
-  readonly textOutbox: TextSendOutbox;
-  /** The app's send request and media uploads. */
-  readonly messageSend: MessageSendService;
-  /** Where a forward's targets are picked, and the dialogs of selecting and forwarding. */
-  readonly forwardTargets: ForwardTargetPicker;
-  readonly forwardDialogs: ForwardDialogs;
-  /** The run's snapshots of closed chats: this chat opens from its own and leaves one at its close. */
-  readonly chatSnapshots: ChatSnapshotCache;
-  /** The IM core's session and managers. */
-  readonly im: ChatIM;
-  /** The app's loading overlay. */
-  readonly loading: ChatLoading;
-  /** The run's group state cache. */
-  readonly groupCache: ChatGroupCache;
-  /** The IM server's group check-in. */
-  readonly checkins: CheckinServer;
-  /** The app's HTTP poster: the chat's own server requests (revoke, removals). */
-  readonly http: HttpPoster;
-  /** The application server's edits, favourites and pins, over the app's poster. */
-  readonly serverRequests: ChatServerRequests;
-  /** The wallet's refresh of the red packets' and transfers' states among loaded messages. */
-  readonly walletPrefetch: WalletMessageStatePrefetch;
-  /** The sheet picked pictures and videos go through before they are sent. */
-  readonly mediaPreviewSheet: MediaPreviewSheetOpener;
-  /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
-  readonly toolboxNeighbours: ToolboxNeighbours;
-  readonly tapNeighbours: MessageTapNeighbours;
-}
-
-export interface ChatLogicOptions {
-  /** The tag the chat's page registered it under; the chat's own pages name it as their "chatTag". */
-  readonly pageTag: string;
-  /** The page stack the chat's page sits on; the chat's pages open and close on it. */
-  readonly navigator: PageNavigator;
-  readonly frames?: FrameScheduler;
-  readonly lifecycle?: () => AppLifecycleSource;
-  readonly history?: ChatHistorySource;
-  readonly outbox?: ChatTextOutbox;
-  /** Where jumps look for messages that are not shown. */
-  readonly locate?: LocateSources;
-}
+import type { ChatLogicServices, ChatLogicOptions } from './chat-logic-services';
+export type { ChatLogicServices, ChatLogicOptions } from './chat-logic-services';
 
 export class ChatRouteArgumentError extends Error {
   constructor(message: string) {

@@ -1,14 +1,44 @@
 // Logic test files share their worker process (no per-file isolation: a fresh process per file costs more
 // than most files' tests). Each file still starts on freshly evaluated app modules, and hands the next file
-// no fake clock, stubbed global or environment variable, and no global it added (a fake IndexedDB, say).
+// no fake clock, stubbed global or environment variable, no global it added (a fake IndexedDB, say), and no
+// timer of its own still running: a leftover retry would fire into the next file, or log while the worker
+// closes, which fails the run.
 import { afterAll, vi } from 'vitest';
 
 vi.resetModules();
 
 const globalsBefore = new Set(Reflect.ownKeys(globalThis));
 
+const fileSetTimeout = globalThis.setTimeout;
+const fileSetInterval = globalThis.setInterval;
+const fileTimers = new Set<ReturnType<typeof setTimeout>>();
+const fileIntervals = new Set<ReturnType<typeof setInterval>>();
+
+globalThis.setTimeout = Object.assign((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+  const timer = fileSetTimeout(
+    (...passed: unknown[]) => {
+      fileTimers.delete(timer);
+      if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...passed);
+    },
+    ms,
+    ...args,
+  );
+  fileTimers.add(timer);
+  return timer;
+}, fileSetTimeout) as typeof setTimeout;
+
+globalThis.setInterval = Object.assign((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+  const timer = fileSetInterval(handler as (...a: unknown[]) => void, ms, ...args);
+  fileIntervals.add(timer);
+  return timer;
+}, fileSetInterval) as typeof setInterval;
+
 afterAll(() => {
   vi.useRealTimers();
+  for (const timer of fileTimers) clearTimeout(timer);
+  for (const timer of fileIntervals) clearInterval(timer);
+  globalThis.setTimeout = fileSetTimeout;
+  globalThis.setInterval = fileSetInterval;
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
   for (const key of Reflect.ownKeys(globalThis)) {

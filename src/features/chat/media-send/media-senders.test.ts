@@ -319,7 +319,8 @@ describe('resending a failed media message', () => {
     world.chat.messageController.sends.showLocalMediaMessage(message);
     message.status = 3;
     world.chat.send.resendFailedMessage(message);
-    await vi.waitFor(() => expect(message.status).toBe(2));
+    // The resend reads its files and uploads before it sends: on a loaded machine that outlasts the default second.
+    await vi.waitFor(() => expect(message.status).toBe(2), { timeout: 10_000 });
     expect(world.send.mock.calls[0]![0].videoElem).toMatchObject({ duration: 1500, videoType: 'video/mov' });
     expect(world.uploads()[0]?.id).toBe('v9');
   });

@@ -1,7 +1,7 @@
 // Read state across two users against the stand-in service: bob reads alice's text and her open chat shows it
 // read; li reads a large group up to alice's message and her chat's read count rises after a fetch.
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixServiceClock, postWithToken } from '../../../../local-service/local-service.test-support';
+import { fixedServiceTime, fixServiceClock, postWithToken } from '../../../../local-service/local-service.test-support';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
@@ -9,6 +9,8 @@ import { openChatFromList } from '../../conversations/logged-in-conversation-lis
 import type { ChatLogic } from '../page/chat-logic';
 
 fixServiceClock();
+// Newer than everything the demo seeded at the fixed clock's start: the chat shows it at its newest end.
+const sentAt = fixedServiceTime + 60_000;
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];
@@ -30,7 +32,7 @@ describe('read state between two users', () => {
     const aliceID = world.userOf('alice');
     const bobID = world.userOf('bob');
     const admin = demo.service.context.core.admin;
-    admin.insertMessages([{ sendID: aliceID, recvID: bobID, text: '读了吗', sendTime: Date.now() }]);
+    admin.insertMessages([{ sendID: aliceID, recvID: bobID, text: '读了吗', sendTime: sentAt }]);
     const chat = await alicesChat({ userID: bobID });
     const controller = chat.messageController;
     const mine = () => controller.messages.find((message) => message.textElem?.content === '读了吗');
@@ -47,7 +49,7 @@ describe('read state between two users', () => {
       'messageManager',
     );
     await until(() => mine()!.isRead === true, 'the receipt reaches the chat');
-    expect(mine()!.hasReadTime).toBeGreaterThan(Date.now() - 60_000);
+    expect(mine()!.hasReadTime).toBeGreaterThanOrEqual(fixedServiceTime);
     expect(revision.get()).toBe(1);
   }, 60_000);
 
@@ -62,7 +64,7 @@ describe('read state between two users', () => {
       memberUserIDs: [liID, world.userOf('bob')],
       groupType: 1,
     });
-    admin.insertMessages([{ sendID: aliceID, groupID, text: '请回复', sendTime: Date.now() }]);
+    admin.insertMessages([{ sendID: aliceID, groupID, text: '请回复', sendTime: sentAt }]);
     const chat = await alicesChat({ groupID, sessionType: 3 });
     const controller = chat.messageController;
     const mine = () => controller.messages.find((message) => message.textElem?.content === '请回复');

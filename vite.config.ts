@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
+import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -10,7 +11,7 @@ const appEntries = { main: 'index.html', 'app-sw': serviceWorkerEntry };
 const testPages = { ...appEntries, htmlContent: 'e2e/pages/html-content.html' };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), xhrOnlyHttp()],
   envPrefix: 'QUORVI_',
   build: {
     target: 'es2022',

@@ -2,13 +2,13 @@ import { noteEndpointsChanged } from '../net/endpoint-revision';
 import { imLoginUserID } from '../session/login-user-id';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
-import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { formatPlaceholders } from '../text/format-placeholders';
 import type { AccountSwitchJournalEntry } from './account-switch-journal';
 import type { LoginCertificate } from './login-certificate';
 import { sanitizeText } from './login-certificate';
-import { LoginCredentialStore, type SaveLoginAccountOptions } from './login-credential-store';
+import { DeferredLoginCredentials } from './deferred-login-credentials';
+import type { LoginCredentialStore, SaveLoginAccountOptions } from './login-credential-store';
 import { PreferenceStore, type JsonObject } from './preference-store';
 import type { SavedLoginAccount } from './saved-login-account';
 
@@ -19,7 +19,9 @@ export interface DataSpBackends {
 
 const browserBackends: DataSpBackends = {
   openPreferences: openIndexedDbPreferences,
-  openSecureStore: openWebCryptoSecureStore,
+  // Opened only when a login is stored or made, and its code fetched then too.
+  openSecureStore: () =>
+    import('../../platform/secure-store/webcrypto-secure-store').then((store) => store.openWebCryptoSecureStore()),
 };
 
 /**
@@ -28,16 +30,16 @@ const browserBackends: DataSpBackends = {
  */
 export class DataSpStore {
   private readonly preferences: PreferenceStore;
-  private readonly credentials: LoginCredentialStore;
+  private readonly credentials: DeferredLoginCredentials;
 
   constructor(backends: DataSpBackends) {
     this.preferences = new PreferenceStore(backends.openPreferences);
-    this.credentials = new LoginCredentialStore(this.preferences, backends.openSecureStore);
+    this.credentials = new DeferredLoginCredentials(this.preferences, backends.openSecureStore);
   }
 
-  /** Opens the preferences only (the credentials stay unloaded). */
+  /** Opens the preferences only (the encrypted credentials stay unread). */
   open(): Promise<void> {
-    return this.preferences.open();
+    return this.credentials.open();
   }
 
   /** Start-up: opens the preferences, loads the encrypted credentials and migrates plain ones. */
@@ -114,19 +116,24 @@ export class DataSpStore {
 
   /** User ID to certificate: the only source of tokens at run time. */
   get loginCredentialMap(): Map<string, LoginCertificate> {
-    return this.credentials.loginCredentialMap;
+    return this.credentials.loaded?.loginCredentialMap ?? new Map<string, LoginCertificate>();
   }
 
   currentLoginCertificate(): LoginCertificate | undefined {
-    return this.credentials.currentLoginCertificate();
+    return this.credentials.loaded?.currentLoginCertificate();
   }
 
   getLoginAccounts(): SavedLoginAccount[] {
-    return this.credentials.getLoginAccounts();
+    return this.credentials.loaded?.getLoginAccounts() ?? [];
   }
 
-  putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean> | undefined {
-    return this.credentials.putLoginAccounts(accounts);
+  putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean | undefined> {
+    return this.withCredentials((store) => store.putLoginAccounts(accounts));
+  }
+
+  /** A write or encrypted read, once the credential store is there (fetched and started on first use). */
+  private withCredentials<T>(use: (store: LoginCredentialStore) => T | Promise<T>): Promise<T> {
+    return this.credentials.ready().then(use);
   }
 
   saveLoginAccount(
@@ -134,47 +141,47 @@ export class DataSpStore {
     loginForm?: JsonObject,
     options?: SaveLoginAccountOptions,
   ): Promise<boolean> {
-    return this.credentials.saveLoginAccount(certificate, loginForm, options);
+    return this.withCredentials((store) => store.saveLoginAccount(certificate, loginForm, options));
   }
 
   clearLoginCertificate(): Promise<void> {
-    return this.credentials.clearLoginCertificate();
+    return this.withCredentials((store) => store.clearLoginCertificate());
   }
 
   activateSavedAccount(userID: string): Promise<boolean> {
-    return this.credentials.activateSavedAccount(userID);
+    return this.withCredentials((store) => store.activateSavedAccount(userID));
   }
 
   removeSavedAccount(userID: string): Promise<boolean> {
-    return this.credentials.removeSavedAccount(userID);
+    return this.withCredentials((store) => store.removeSavedAccount(userID));
   }
 
   currentSavedAccount(): SavedLoginAccount | undefined {
-    return this.credentials.currentSavedAccount();
+    return this.credentials.loaded?.currentSavedAccount();
   }
 
   findSavedAccount(userID: string): SavedLoginAccount | undefined {
-    return this.credentials.findSavedAccount(userID);
+    return this.credentials.loaded?.findSavedAccount(userID);
   }
 
   queueCredentialExpired(userID: string): Promise<void> {
-    return this.credentials.queueCredentialExpired(userID);
+    return this.withCredentials((store) => store.queueCredentialExpired(userID));
   }
 
   markSavedAccountForbidden(userID: string): Promise<void> {
-    return this.credentials.markSavedAccountForbidden(userID);
+    return this.withCredentials((store) => store.markSavedAccountForbidden(userID));
   }
 
   readAccountSwitchJournal(): AccountSwitchJournalEntry | undefined {
-    return this.credentials.readAccountSwitchJournal();
+    return this.credentials.loaded?.readAccountSwitchJournal();
   }
 
   writeAccountSwitchJournal(entry: AccountSwitchJournalEntry): Promise<boolean> {
-    return this.credentials.writeAccountSwitchJournal(entry);
+    return this.withCredentials((store) => store.writeAccountSwitchJournal(entry));
   }
 
   clearAccountSwitchJournal(): Promise<boolean> {
-    return this.credentials.clearAccountSwitchJournal();
+    return this.withCredentials((store) => store.clearAccountSwitchJournal());
   }
 
   /**
@@ -183,29 +190,33 @@ export class DataSpStore {
    * preferences no longer reaches.
    */
   async clearAllLoginState(): Promise<void> {
+    const credentials = await this.credentials.ready();
     const userIDs = new Set(this.getLoginAccounts().map((account) => account.userID));
     userIDs.add(scopedKeyUserId(this));
     for (const userID of userIDs) {
       try {
-        await this.credentials.removeScreenPassword(formatPlaceholders(screenPasswordKey, [userID, '']));
+        await credentials.removeScreenPassword(formatPlaceholders(screenPasswordKey, [userID, '']));
       } catch {
         // The clearing goes on; an unreadable lock password of a forgotten user is never read again.
       }
     }
-    await this.credentials.clearAllLoginState();
+    await credentials.clearAllLoginState();
   }
 
   /** The current user's app-lock password, or absent when none is set. */
   getScreenPassword(): Promise<string | undefined> {
-    return this.credentials.getScreenPassword(userScopedKey(screenPasswordKey, '', this));
+    const key = userScopedKey(screenPasswordKey, '', this);
+    return this.withCredentials((store) => store.getScreenPassword(key));
   }
 
   putScreenPassword(password: string): Promise<void> {
-    return this.credentials.putScreenPassword(userScopedKey(screenPasswordKey, '', this), password);
+    const key = userScopedKey(screenPasswordKey, '', this);
+    return this.withCredentials((store) => store.putScreenPassword(key, password));
   }
 
   removeScreenPassword(): Promise<void> {
-    return this.credentials.removeScreenPassword(userScopedKey(screenPasswordKey, '', this));
+    const key = userScopedKey(screenPasswordKey, '', this);
+    return this.withCredentials((store) => store.removeScreenPassword(key));
   }
 
   /** Whether the current user unlocks the app lock with biometrics; false when the flag is missing. */

@@ -10,6 +10,7 @@ import {
   captureLogLines,
   newDevice,
   plainText,
+  savedAccountsOf,
   start,
   storedCredentials,
 } from './login-storage.test-support';
@@ -94,7 +95,7 @@ describe('login credentials', () => {
   });
 
   it('never loses saved accounts when the encrypted map cannot be read, and logging in still works', async () => {
-    const device = newDevice();
+    const device = newDevice([savedAccountsOf('alice')]);
     device.secure.set(credentialsKey, { value: 'OLD-SEALED-VALUE', unreadable: true });
     const { store } = start(device);
     await expect(store.init()).rejects.toThrow();
@@ -108,7 +109,7 @@ describe('login credentials', () => {
   });
 
   it('merges the stored accounts when the load succeeds on the retry before the first write', async () => {
-    const device = newDevice();
+    const device = newDevice([savedAccountsOf('alice')]);
     device.secure.set(credentialsKey, { value: JSON.stringify({ alice: alice.toJson() }) });
     const { store, secure } = start(device, (s) => (s.failReads = true));
     await expect(store.init()).rejects.toThrow();
@@ -118,7 +119,7 @@ describe('login credentials', () => {
   });
 
   it('logs no token when a stored map is not valid JSON', async () => {
-    const device = newDevice();
+    const device = newDevice([savedAccountsOf('alice')]);
     device.secure.set(credentialsKey, { value: '{"alice":{"imToken":"IM-ALICE"' });
     await expect(start(device).store.init()).rejects.toThrow();
     expect(log.lines.join('\n')).toContain('load secure login credentials failed');

@@ -32,6 +32,11 @@ export function start(
   return { store, secure };
 }
 
+/** The saved-account list a device keeps beside an encrypted map holding these users (no tokens in it). */
+export function savedAccountsOf(...userIDs: string[]): [string, PreferenceValue] {
+  return ['loginAccountsV1', userIDs.map((userID, index) => JSON.stringify({ userID, updatedAt: index + 1 }))];
+}
+
 export const alice = new LoginCertificate('alice', 'IM-ALICE', 'CHAT-ALICE', '', 'notice');
 export const bob = new LoginCertificate('bob', 'IM-BOB', 'CHAT-BOB');
 

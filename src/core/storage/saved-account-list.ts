@@ -1,8 +1,7 @@
 import { isJsonMap } from '../text/json-kind';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import type { SavedLoginAccount } from './saved-login-account';
-
-const accountsKey = 'loginAccountsV1';
+import { savedAccountsKey as accountsKey } from './login-state-keys';
 
 /** The saved accounts as the preferences keep them: one JSON text per account, never a token. */
 export class SavedAccountList {

@@ -8,6 +8,7 @@ import {
   captureLogLines,
   newDevice,
   plainText,
+  savedAccountsOf,
   start,
   storedCredentials,
   type Device,
@@ -23,7 +24,7 @@ describe('credentials moved aside after a failed load', () => {
 
   /** A first start whose stored map (old alice and carol) cannot be decrypted; bob logs in and it moves aside. */
   async function deviceWithMapMovedAside(): Promise<{ device: Device; asideKey: string }> {
-    const device = newDevice();
+    const device = newDevice([savedAccountsOf('alice', 'carol')]);
     const sealed = JSON.stringify({ alice: oldAlice.toJson(), carol: carol.toJson() });
     device.secure.set(credentialsKey, { value: sealed, unreadable: true });
     const { store } = start(device);

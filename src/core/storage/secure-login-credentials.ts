@@ -5,11 +5,11 @@ import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { isJsonMap } from '../text/json-kind';
+import { asideCredentialKeysKey } from './login-state-keys';
 
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';
-/** Preference listing the encrypted keys that unreadable maps were moved to (names only, no tokens). */
-export const asideCredentialKeysKey = 'loginAccountCredentialsAsideKeys';
+export { asideCredentialKeysKey };
 const asideKeyPrefix = `${credentialsKey}_unreadable_`;
 // Only keys of this shape are ever read or deleted through the list, whatever the preference holds.
 const asideKeyPattern = new RegExp(`^${asideKeyPrefix}\\d+$`);

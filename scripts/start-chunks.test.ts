@@ -44,12 +44,7 @@ const modules: Record<string, string[]> = {
   'src/features/accounts/register/register-page.tsx': ['src/features/accounts/login/terms-row.tsx'],
   'src/app/bindings/login-binding.ts': ['src/features/accounts/login-logic.ts'],
   'src/features/accounts/login-logic.ts': ['src/core/net/http.ts'],
-  'src/app/start-up/session-start.ts': [
-    'src/im/controller.ts',
-    'node_modules/lossless-json/index.js',
-    '\0build-stand-in:library-module',
-  ],
-  '\0build-stand-in:library-module': [],
+  'src/app/start-up/session-start.ts': ['src/im/controller.ts', 'node_modules/lossless-json/index.js'],
   'src/im/controller.ts': ['src/core/log.ts', 'src/core/net/http.ts'],
   'src/features/home/home-page.tsx': ['src/widgets/button.tsx', 'src/features/home/home-row.tsx'],
   'src/features/home/home-row.tsx': [],
@@ -89,7 +84,6 @@ describe('startChunks', () => {
     ['a module only the home page imports', 'src/features/home/home-row.tsx', 'session-start'],
     ["the app controller's session side", 'src/shell/notifications.ts', 'session-start'],
     ['a library only the session side imports', 'node_modules/lossless-json/index.js', null],
-    ["a build plugin's stand-in for a library module", '\0build-stand-in:library-module', null],
     ['a later page', 'src/features/chat/chat-page.tsx', null],
   ])('%s goes to %s', (_case, path, chunk) => {
     expect(startChunks(root)(root + path, graph())).toBe(chunk);

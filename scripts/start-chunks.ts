@@ -40,9 +40,8 @@ const homeRoots = [
 ];
 const entry = 'src/main.tsx';
 
-// A library the login screen fetches on demand (the HTTP client) must not come with the session chunk, nor a
-// build plugin's stand-in for a library module (a virtual id, marked with "\0"): it stays with the library.
-const ownCode = (id: string): boolean => !id.includes('/node_modules/') && !id.includes('\0');
+// A library the login screen fetches on demand (the HTTP client) must not come with the session chunk.
+const ownCode = (id: string): boolean => !id.includes('/node_modules/');
 
 // An index re-exports its folder's modules: counted whole, the start chunks took in every module the folder
 // offers, and any later page that used one of them fetched the session chunk for it. Through an index the

@@ -7,7 +7,8 @@ import type { Plugin } from 'vite';
 // the environment" error instead of running.
 const fetchAdapterImport = './fetch.js';
 const adapterTable = /\/node_modules\/axios\/lib\/adapters\/adapters\.js$/;
-const fetchAdapterOff = '\0xhr-only-http:fetch-adapter';
+// A virtual module under the library's own path: the chunking treats it as the library's (it rides with it).
+const fetchAdapterOff = '\0xhr-only-http/node_modules/axios/lib/adapters/fetch.js';
 
 /** The module that stands for the fetch adapter: the two names the adapter table reads, answering "no". */
 export const fetchAdapterOffSource = [

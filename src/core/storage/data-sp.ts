@@ -19,9 +19,8 @@ export interface DataSpBackends {
 
 const browserBackends: DataSpBackends = {
   openPreferences: openIndexedDbPreferences,
-  // Opened only when a login is stored or made, and its code fetched then too.
-  openSecureStore: () =>
-    import('../../platform/secure-store/webcrypto-secure-store').then((store) => store.openWebCryptoSecureStore()),
+  // Opened only when a login is stored or made; its code comes with the credential store's.
+  openSecureStore: () => import('./login-credential-store').then((store) => store.openWebCryptoSecureStore()),
 };
 
 /**

@@ -8,6 +8,8 @@ import { SavedLoginAccount, type AccountState, type CredentialState } from './sa
 import { ScreenPasswordStore } from './screen-password-store';
 import { SecureLoginCredentials } from './secure-login-credentials';
 import { AccountSwitchJournalEntry, accountSwitchJournalKey } from './account-switch-journal';
+// The browser's encrypted store is opened right after this module loads: offered here, it comes in the same file.
+export { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 
 export interface SaveLoginAccountOptions {
   activate?: boolean;

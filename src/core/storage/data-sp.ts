@@ -113,7 +113,10 @@ export class DataSpStore {
     return this.preferences.remove(key);
   }
 
-  /** User ID to certificate: the only source of tokens at run time. */
+  /**
+   * User ID to certificate: the only source of tokens at run time. Empty (and not kept) while the store is
+   * not loaded: nothing of a login is stored then, and tokens are only ever added through a save.
+   */
   get loginCredentialMap(): Map<string, LoginCertificate> {
     return this.credentials.loaded?.loginCredentialMap ?? new Map<string, LoginCertificate>();
   }

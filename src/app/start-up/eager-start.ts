@@ -12,7 +12,7 @@ export const loadErrorRules = () => import('../../core/net/error-handler');
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
  * session side with its later services, the HTTP library and its error rules, the hot-patch side, the full-update flow, every
- * translation table, the rest of the route table, the login, home and chat pages).
+ * translation table, the credential store's code, the rest of the route table, the login, home and chat pages).
  */
 export function loadDeferredAtOnce(controller: AppController, navigator: PageNavigator): void {
   void controller
@@ -23,6 +23,7 @@ export function loadDeferredAtOnce(controller: AppController, navigator: PageNav
   void loadErrorRules().catch(() => undefined);
   void controller.hotPatchService().catch(() => undefined);
   void controller.upgrade.upgradeFlow().catch(() => undefined);
+  void import('../../core/storage/login-credential-store').catch(() => undefined);
   for (const locale of supportedLocales) void loadTranslationTable(locale).catch(() => undefined);
   void navigator.loadLaterRoutes().catch(() => undefined);
   for (const path of ['/login', '/home', chatRoutePath]) void navigator.preload(path);

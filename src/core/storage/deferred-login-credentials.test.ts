@@ -97,6 +97,21 @@ describe('credential store deferred while nothing of a login is stored', () => {
     expect(aside.map(([, entry]) => entry.value)).toEqual(['OLD-SEALED-VALUE']);
   });
 
+  it('starts the store before the first write when its code could not be fetched at start-up', async () => {
+    const device = newDevice([savedAccountsOf('alice'), ['activeLoginUserID', 'alice']]);
+    device.secure.set(credentialsKey, { value: JSON.stringify({ alice: alice.toJson() }) });
+    let fail = true;
+    const { credentials } = deferred(device, async () => {
+      if (fail) throw new Error('chunk failed to load');
+      return { LoginCredentialStore };
+    });
+    await expect(credentials.init()).rejects.toThrow('chunk failed to load');
+    fail = false;
+    const store = await credentials.ready();
+    expect(await store.saveLoginAccount(bob, undefined)).toBe(true);
+    expect(Object.keys(storedCredentials(device)).sort()).toEqual(['alice', 'bob']);
+  });
+
   it('starts the store once for concurrent first uses, and fetches its code again after a failed fetch', async () => {
     const device = newDevice();
     let fail = true;

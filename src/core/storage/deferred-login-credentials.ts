@@ -57,12 +57,20 @@ export class DeferredLoginCredentials {
     await this.instance();
   }
 
-  /** Start-up: opens the preferences and, unless they hold no login state, loads and starts the store. */
+  /**
+   * Start-up: opens the preferences and, unless they hold no login state, loads and starts the store. A failed
+   * fetch of its code fails the start and leaves the store's start to its first use.
+   */
   async init(): Promise<void> {
     await this.preferences.open();
     this.startDeferred = this.store === undefined && holdsNoLoginState(this.preferences);
     if (this.startDeferred) return;
-    await (await this.instance()).init();
+    const store = await this.instance().catch((error: unknown) => {
+      // Its code could not be fetched: the start waits for the first use, so no write lands on an unread map.
+      this.startDeferred = true;
+      throw error;
+    });
+    await store.init();
   }
 
   /**

@@ -24,7 +24,6 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM, appIMExists } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
-import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
@@ -159,7 +158,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       locator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
       setImCoreChannel(channel);
-      installNativeCallbackDispatch();
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {

@@ -61,6 +61,7 @@ export function appWorkMomentsServices(im: IMController, users: UserInfoViewer):
         metas.map((meta) => ({ original: meta.original ?? '', thumb: meta.thumb ?? '' })),
         index,
         appNavigator,
+        appNotificationPlatform().permissions,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
     toMediaPathRef,

@@ -127,7 +127,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     noCacheReload: {
       imLogin: (imToken, source, userID) => world.imController().login(imToken, source, userID),
       reloadLocalCache: async () => undefined,
-      accountSwitch: () => world.accountSwitch,
+      accountSwitch: async () => world.accountSwitch,
     },
     get sessionLogout() {
       if (sessionLogout === undefined) throw new Error('the session end is built before each test');

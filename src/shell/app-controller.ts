@@ -35,7 +35,7 @@ import { Completer } from './completer';
 import { HotPatchPrompt } from './update/hot-patch-prompt';
 import type { HotPatchService } from './hot-patch/hot-patch-service';
 import { HotPatchSide } from './hot-patch/hot-patch-side';
-import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
+import type { UserInfoRequest, UserInfoViewer } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 import { standalonePoster, type HttpPoster } from '../core/net/http-util';
 import * as foreground from './app-foreground';
@@ -48,7 +48,7 @@ const loadShellHotPatchService = (http: HttpPoster) =>
   import('./hot-patch/shell-hot-patch-service').then((module) => module.shellHotPatchService(http));
 
 /** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
-export class AppController {
+export class AppController implements UserInfoViewer {
   /** The full-update part: its flow comes with its first check, not with the first screens. */
   readonly upgrade: UpgradeSide;
   private readonly hotPatchPrompt = new HotPatchPrompt({
@@ -92,7 +92,6 @@ export class AppController {
   private closed = false;
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
-  private uninstallUserInfoViewer: (() => void) | undefined;
   private readonly foregroundParticipants: foreground.AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
@@ -129,7 +128,6 @@ export class AppController {
 
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
-    this.uninstallUserInfoViewer = installUserInfoViewer(this);
     this.hotPatch.listen();
   }
 
@@ -154,7 +152,6 @@ export class AppController {
 
   onClose(): void {
     registerWriteGuard(undefined);
-    this.uninstallUserInfoViewer?.();
     this.hotPatch.close();
     this.closed = true;
     this.waitingForSide.length = 0;

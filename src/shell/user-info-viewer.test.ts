@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../core/feedback/toast';
 import { setCurrentLocale } from '../core/i18n/translate';
-import { installUserInfoViewer, openUserProfile, userProfilePanelRoute, viewUserInfo } from './user-info-viewer';
+import { openUserProfile, userProfilePanelRoute } from './user-info-viewer';
 
 vi.mock('../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -48,20 +48,5 @@ describe('viewing a member profile from a notice', () => {
   it('opens the profile for everybody without the check, asking nothing', async () => {
     const { asked, routes } = await view('g1', false, false);
     expect([asked, routes.length]).toEqual([[], 1]);
-  });
-});
-
-describe('the process-wide viewer', () => {
-  it('uses the viewer installed last, and the one before once it is taken away', async () => {
-    const seen: string[] = [];
-    const removeApp = installUserInfoViewer({ viewUserInfo: async () => void seen.push('app') });
-    const removeContacts = installUserInfoViewer({ viewUserInfo: async () => void seen.push('contacts') });
-    const request = { userID: 'dave', groupID: '', check: false };
-    await viewUserInfo(request);
-    removeContacts();
-    await viewUserInfo(request);
-    removeApp();
-    await viewUserInfo(request);
-    expect(seen).toEqual(['contacts', 'app']);
   });
 });

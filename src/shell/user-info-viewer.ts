@@ -12,26 +12,9 @@ export interface UserInfoRequest {
   readonly check: boolean;
 }
 
+/** Shows a user's profile: the app controller is the app's, handed to the views that name users. */
 export interface UserInfoViewer {
   viewUserInfo(request: UserInfoRequest): Promise<void>;
-}
-
-let viewers: UserInfoViewer[] = [];
-
-/**
- * Makes a viewer the process-wide one (the app controller by default; the contacts page puts its own while
- * it is open). The returned function takes it away again, bringing back the one before it.
- */
-export function installUserInfoViewer(viewer: UserInfoViewer): () => void {
-  viewers = [...viewers, viewer];
-  return () => {
-    viewers = viewers.filter((installed) => installed !== viewer);
-  };
-}
-
-/** Shows a user through the process-wide viewer; without one nothing opens. */
-export function viewUserInfo(request: UserInfoRequest): Promise<void> {
-  return viewers[viewers.length - 1]?.viewUserInfo(request) ?? Promise.resolve();
 }
 
 /** Whether the current user owns or administers the group: the app's group membership lookup; never fails. */

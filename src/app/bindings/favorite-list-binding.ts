@@ -21,6 +21,7 @@ import type { Binding, ServiceLocator } from '../../platform/navigation/service-
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** A loaded conversation, else the IM core's by the ID's scope ("si_" single, "sg_" group); errors skip a scope. */
 async function findConversation(locator: ServiceLocator, id: string): Promise<ConversationInfo | undefined> {
@@ -52,7 +53,12 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
   const hooks = captureBlocked
     ? { beforeOpen: () => screen.acquire(key), afterClose: () => void screen.release(key) }
     : {};
-  const options = { captureBlocked, ...hooks, navigator: appNavigator };
+  const options = {
+    captureBlocked,
+    ...hooks,
+    navigator: appNavigator,
+    permissions: appNotificationPlatform().permissions,
+  };
   switch (message.contentType) {
     case 102:
       return openPictureMessage(message, { ...options, messages: [message] });

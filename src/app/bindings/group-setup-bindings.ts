@@ -28,7 +28,7 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { GroupQrCodeLogic } from '../../features/group-settings/group-qrcode-logic';
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
 import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
-import { saveImageToGallery } from '../../features/media/gallery-save';
+import { appGallerySaveDeps, saveImageToGallery } from '../../features/media/gallery-save';
 import { appIM, appIMExists } from '../wiring/app-im';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import { IMController } from '../../im/controller/im-controller';
@@ -183,5 +183,9 @@ export const EditGroupNameBinding: Binding = standardBinding(
 export const GroupQrcodeBinding: Binding = standardBinding(
   GroupQrCodeLogic,
   (locator) =>
-    new GroupQrCodeLogic(locator.find(GroupSetupLogic), (png) => saveImageToGallery(png), appErrorFeedback()),
+    new GroupQrCodeLogic(
+      locator.find(GroupSetupLogic),
+      (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
+      appErrorFeedback(),
+    ),
 );

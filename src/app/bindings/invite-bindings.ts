@@ -4,11 +4,12 @@ import { copyToClipboard } from '../../features/chat/menu/message-copy';
 import { fetchInvitePage } from '../../features/contacts/invite/invite-api';
 import { InvitePosterLogic } from '../../features/contacts/invite/invite-poster-logic';
 import { InvitedUsersLogic } from '../../features/contacts/invite/invited-users-logic';
-import { saveImageToGallery } from '../../features/media/gallery-save';
+import { appGallerySaveDeps, saveImageToGallery } from '../../features/media/gallery-save';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** "/invite_records": the user's invite summary and poster. */
 export const InviteRecordsBinding: Binding = standardBinding(InvitePosterLogic, (locator) => {
@@ -19,7 +20,7 @@ export const InviteRecordsBinding: Binding = standardBinding(InvitePosterLogic, 
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
     configString: (key, fallback) => app.getConfigString(key, fallback),
     copyToClipboard: async (text) => void (await copyToClipboard(text, showToast)),
-    saveImage: (png) => saveImageToGallery(png),
+    saveImage: (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
     toast: showToast,
     openInvitedUsers: () => void appNavigator.push('/invited_user_list'),
     close: () => void appNavigator.back(),

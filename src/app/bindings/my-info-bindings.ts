@@ -7,7 +7,7 @@ import { showBirthdayWheel } from '../../features/profile/my-info/birthday-wheel
 import { EditMyInfoLogic, isEditableAttribute } from '../../features/profile/my-info/edit-my-info-logic';
 import { MyInfoLogic } from '../../features/profile/my-info/my-info-logic';
 import { MyQrCodeLogic } from '../../features/profile/my-qrcode/my-qrcode-logic';
-import { saveImageToGallery } from '../../features/media';
+import { appGallerySaveDeps, saveImageToGallery } from '../../features/media';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -55,7 +55,7 @@ export const MyQrcodeBinding: Binding = standardBinding(MyQrCodeLogic, (locator)
   const controller = locator.find(IMController);
   return new MyQrCodeLogic(
     () => controller.selfInfo,
-    (png) => saveImageToGallery(png),
+    (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
     appErrorFeedback(),
   );
 });

@@ -16,6 +16,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { startRegisteredSessionLogout } from '../wiring/session-ends';
 
 export const ForgetPasswordBinding: Binding = standardBinding(
   ForgotPasswordLogic,
@@ -38,5 +39,13 @@ export const SecurityQuestionsBinding: Binding = standardBinding(
 
 export const ChangePasswordBinding: Binding = standardBinding(
   ChangePwdLogic,
-  () => new ChangePwdLogic(appChangePasswordServices(appHttp(), () => appIM(), appLoadingOverlay)),
+  (locator) =>
+    new ChangePwdLogic(
+      appChangePasswordServices(
+        appHttp(),
+        () => appIM(),
+        appLoadingOverlay,
+        (request) => startRegisteredSessionLogout(locator, request),
+      ),
+    ),
 );

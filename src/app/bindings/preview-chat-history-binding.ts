@@ -39,5 +39,6 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
       downloads: locator.find(DownloadController),
     },
     locator.find(AppController),
+    locator.find(AppController),
   );
 });

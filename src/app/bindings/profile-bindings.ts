@@ -2,7 +2,6 @@ import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { startSessionLogout } from '../../features/accounts';
 import { digestHex } from '../../features/accounts/password-digest';
 import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
 import { cancelAccountRequest } from '../../features/profile/account-setup/cancel-account-api';
@@ -26,6 +25,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { startRegisteredSessionLogout } from '../wiring/session-ends';
 
 export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (locator) => {
   const app = locator.find(AppController);
@@ -40,7 +40,7 @@ export const AccountSetupBinding: Binding = standardBinding(AccountSetupLogic, (
     appVersion: async () => (await deviceInfoSource().packageInfo()).version,
     askPassword: () => showPasswordPrompt(tr('enterPasswordToConfirm'), tr('password')),
     cancelAccount: (password) => cancelAccountRequest(appHttp(), digestHex(password)),
-    startSessionLogout,
+    startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
     handleError: (context, error) => void ErrorHandler.handle(appErrorFeedback(), context, error),
   });
 });

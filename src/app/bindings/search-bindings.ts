@@ -37,6 +37,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const coreGroups = (groupIDs: string[]) => appIM().groupManager.getGroupsInfo(groupIDs);
 
@@ -205,8 +206,18 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
       ...historyRows(locator),
       search: messageSearch(locator),
       openPicture: (message, messages, protection) =>
-        openPictureMessage(message, { ...protection, messages, navigator: appNavigator }),
-      openVideo: (message, protection) => openVideoMessage(message, { ...protection, navigator: appNavigator }),
+        openPictureMessage(message, {
+          ...protection,
+          messages,
+          navigator: appNavigator,
+          permissions: appNotificationPlatform().permissions,
+        }),
+      openVideo: (message, protection) =>
+        openVideoMessage(message, {
+          ...protection,
+          navigator: appNavigator,
+          permissions: appNotificationPlatform().permissions,
+        }),
     }),
 );
 

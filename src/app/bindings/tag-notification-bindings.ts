@@ -177,9 +177,15 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
         openGroup: (groupID) =>
           void openGroupProfilePanel(groupID, JoinGroupMethod.search, appNavigator).catch(() => undefined),
         openPicture: (elem) =>
-          void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), { navigator: appNavigator }),
+          void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
+            navigator: appNavigator,
+            permissions: appNotificationPlatform().permissions,
+          }),
         openVideo: (elem) =>
-          void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), { navigator: appNavigator }),
+          void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
+            navigator: appNavigator,
+            permissions: appNotificationPlatform().permissions,
+          }),
         openFile: (elem) =>
           void previewFile(
             carrierOf(ContentType.file, 'fileElem', elem),

@@ -9,7 +9,8 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
-import { viewUserInfo } from '../../shell/user-info-viewer';
+import type { UserInfoViewer } from '../../shell/user-info-viewer';
+import { AppController } from '../../shell/app-controller';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
@@ -17,7 +18,7 @@ import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/worki
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
-export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
+export function appWorkMomentsServices(im: IMController, users: UserInfoViewer): WorkMomentsServices {
   return {
     im,
     ownProfile: () => {
@@ -54,12 +55,13 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
       ),
     confirmCommentDelete: async () =>
       (await showBottomSheetView<boolean>({ items: [{ text: tr('delete'), result: true }] })) === true,
-    viewUserInfo,
+    viewUserInfo: (request) => users.viewUserInfo(request),
     openGallery: (metas, index) =>
       openMomentImageGallery(
         metas.map((meta) => ({ original: meta.original ?? '', thumb: meta.thumb ?? '' })),
         index,
         appNavigator,
+        appNotificationPlatform().permissions,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
     toMediaPathRef,
@@ -67,7 +69,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
 }
 
 export function buildWorkMomentsLogic(locator: ServiceLocator, args: unknown): WorkMomentsLogic {
-  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController)), args);
+  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController), locator.find(AppController)), args);
 }
 
 /**

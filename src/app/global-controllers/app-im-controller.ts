@@ -12,7 +12,6 @@ import { createSessionParts } from '../../im/controller/im-session-parts';
 import type { AppController } from '../../shell/app-controller';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
-import { clearSessionEndState, startSessionLogout } from '../../features/accounts/session-logout';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import type { SessionLoginServices } from '../../im/controller/session-login';
@@ -21,6 +20,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { reportDeviceEvent } from '../../core/config/device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
+import { clearRegisteredSessionEnd, startRegisteredSessionLogout } from '../wiring/session-ends';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { TextOutboxSession } from '../../im/controller/im-login';
@@ -44,7 +44,7 @@ export function sessionLoginServices(locator: ServiceLocator = appLocator): Sess
     stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
     pushLoginStep: () => registered(PushController)?.login(),
     largeGroupBootstrap: (userID) => registered(ConversationLogic)?.bootstrapLargeGroups(userID) ?? Promise.resolve(),
-    startSessionLogout,
+    startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
   };
 }
 
@@ -112,8 +112,8 @@ export function createAppImController(
   const controller = new IMController({
     im: () => appIM(),
     features: imFeatureWiring(largeGroup, calls, {}, locator),
-    hooks: { startSessionLogout },
-    noticeOwners: { startSessionLogout },
+    hooks: { startSessionLogout: (request) => startRegisteredSessionLogout(locator, request) },
+    noticeOwners: { startSessionLogout: (request) => startRegisteredSessionLogout(locator, request) },
     loginServices: { ...sessionLoginServices(locator), logoutImPhase: services.logoutImPhase },
     sessionServices: {
       resetOutbox: () => textOutbox.reset(),
@@ -136,7 +136,7 @@ export function createAppImController(
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
       refreshPresence: () => void registeredIn(locator, UserPresenceController)?.refreshPresence(),
-      clearSessionEndState,
+      clearSessionEndState: () => clearRegisteredSessionEnd(locator),
       outbox: () => textOutbox,
       pendingDeletes,
       endpoints: appEndpointFailover(),

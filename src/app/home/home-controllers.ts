@@ -24,12 +24,14 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
+import { startRegisteredSessionLogout } from '../wiring/session-ends';
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
     im: () => appIM(),
     fetchWorkingCircleUnread: overAppHttp(fetchWorkMomentsUnreadCount),
+    startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
     setLauncherBadge: (count) => app.setAppBadge(count),
     syncMessageProtection: () => void app.syncMessageProtection(),
     scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),

@@ -7,7 +7,7 @@ import { fetchApplets } from '../../features/profile/applet-api';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic, type MineServices } from '../../features/profile/mine-logic';
 import { switchPresence } from '../../features/profile/switch-presence';
-import { startSessionLogout } from '../../features/accounts';
+import { startRegisteredSessionLogout } from '../wiring/session-ends';
 import { isMoneyFeatureEnabled } from '../../features/chat/toolbox/call-switches';
 import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { ErrorHandler } from '../../core/net/error-handler';
@@ -64,7 +64,7 @@ function mineServices(locator: ServiceLocator): MineServices {
     confirm: (text) =>
       import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog({ title: text })),
     loading: appLoadingOverlay,
-    startSessionLogout,
+    startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
     removeSavedLoginAccount: (userID) => DataSp.removeSavedAccount(userID),
     certificateUserID: () => currentLoginCertificate()?.userID ?? '',
     handleError: (context, error) => void ErrorHandler.handle(appErrorFeedback(), context, error),

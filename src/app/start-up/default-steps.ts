@@ -7,12 +7,10 @@ import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
-import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
-import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
-import { tr } from '../../core/i18n/translate';
 import { appDomainProvider, appEndpointFailover } from '../wiring/app-domain';
+import { setAppSdkDataDir } from '../wiring/app-sdk-data-dir';
 import { initAppBoxStore } from './app-box-store';
 import { flushCrashReports } from './crash-reporting';
 import type { AfterStartSteps } from './run-after-start';
@@ -32,9 +30,8 @@ export function configureHttpClient(): void {
 }
 
 export const defaultStartUpSteps: StartUpSteps = {
-  installDefaultUserNameProvider: () => setDefaultUserNameProvider(() => tr('userPlaceholder')),
   resolveStorageDirectory: () => storageBaseDirectory(),
-  setSdkDataDir,
+  setSdkDataDir: setAppSdkDataDir,
   initDataSp: () => DataSp.init(),
   readThemeIndex: () => DataSp.getInt('appTheme'),
   initBoxStore: (directory) => initAppBoxStore(directory),

@@ -5,7 +5,6 @@ import { appIM, appIMExists } from '../wiring/app-im';
 import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
-import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
@@ -70,7 +69,6 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
       onSessionLost: () => void recoverLostCoreSession(),
     }),
   );
-  installNativeCallbackDispatch();
 }
 
 /**

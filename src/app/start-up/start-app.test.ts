@@ -31,7 +31,6 @@ function steps(overrides: Partial<StartUpSteps> = {}): StartUpSteps & { calls: s
     };
   return {
     calls,
-    installDefaultUserNameProvider: record('userName', () => undefined),
     resolveStorageDirectory: record('directory', async () => '/docs'),
     setSdkDataDir: record('sdkDataDir', () => undefined),
     initDataSp: record('dataSp', async () => undefined),
@@ -70,7 +69,6 @@ describe('startApp', () => {
     const afterStart = vi.fn(() => s.calls.push('afterStart'));
     await startApp(afterStart, s);
     expect(s.calls).toEqual([
-      'userName',
       'directory',
       'sdkDataDir',
       'dataSp',

@@ -9,7 +9,6 @@ export const discoveryBudgetMs = 3000;
 
 /** The steps the start runs, as replaceable functions so a test can fail or slow any of them. */
 export interface StartUpSteps {
-  installDefaultUserNameProvider(): void;
   resolveStorageDirectory(): Promise<string>;
   setSdkDataDir(directory: string): void;
   initDataSp(): Promise<void>;
@@ -79,7 +78,6 @@ async function discoverWithinBudget(steps: StartUpSteps): Promise<void> {
  * client, then the after-start step that shows the first screen. Nobody awaits it.
  */
 export async function startApp(afterStart: () => void, steps: StartUpSteps): Promise<void> {
-  steps.installDefaultUserNameProvider();
   await prepareStorage(steps);
   try {
     await steps.checkCachedServerConfig();

@@ -5,6 +5,7 @@ import { appToolboxNeighbours, type ToolboxNeighbours } from '../../features/cha
 import type { IMController } from '../../im/controller/im-controller';
 import { appMessageMediaViewer } from './media-viewer-wiring';
 import { placeSessionCall } from './session-call';
+import { appNotificationPlatform } from './app-notification-platform';
 
 /** The toolbox's neighbours with the session's calls. */
 export function appChatToolboxNeighbours(im: Pick<IMController, 'callPart'>): ToolboxNeighbours {
@@ -17,7 +18,7 @@ export function appChatTapNeighbours(
   meetings: Pick<CallSession, 'joinMeeting'>,
 ): MessageTapNeighbours {
   return {
-    ...messageTapNeighbours(appMessageMediaViewer),
+    ...messageTapNeighbours(appMessageMediaViewer, appNotificationPlatform().permissions),
     startCall: async (peerUserID, media) =>
       placeSessionCall(im, {
         kind: CallKind.single,

@@ -1,4 +1,5 @@
 import { appIM } from './app-im';
+import { appSdkDataDir } from './app-sdk-data-dir';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -13,6 +14,7 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
       new module.SdkDatabaseRecovery({
         im: () => appIM(),
         controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
+        dataDir: appSdkDataDir,
       }),
   );
   return recovery;

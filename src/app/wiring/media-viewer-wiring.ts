@@ -1,5 +1,6 @@
 import type { MessageMediaViewerOpener } from '../../features/message-content';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { appNotificationPlatform } from './app-notification-platform';
 
 // The viewer ships in a chunk of its own, fetched when one first opens.
 const openers = () => import('../../features/media-viewer/chat-media-opener');
@@ -14,5 +15,5 @@ async function inCall(): Promise<boolean> {
 /** Message contents open pictures and videos in the photo viewer. */
 export const appMessageMediaViewer: MessageMediaViewerOpener = async (messages, index, preventCapture, on) => {
   const [module, muted] = await Promise.all([openers(), inCall()]);
-  return module.openListMediaViewer(messages, index, preventCapture, on, muted);
+  return module.openListMediaViewer(messages, index, preventCapture, on, muted, appNotificationPlatform().permissions);
 };

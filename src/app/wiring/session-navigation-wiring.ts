@@ -1,20 +1,22 @@
-import { appAccountSwitchHost, setAccountSwitchHost } from '../../features/accounts/account-switch-host';
-import { appSessionLogoutHost, installSessionLogoutHost } from '../../features/accounts/session-logout';
+import { appAccountSwitchHost } from '../../features/accounts/account-switch-host';
+import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/session-logout';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { appErrorFeedback } from './app-http';
 import { appLogoutImPhase } from './app-logout-phase';
 import { appMessageRetention } from './message-retention-wiring';
+import { SessionEnds } from './session-ends';
 import { locatorSessionServices } from './session-services-wiring';
 
 /**
  * The session's ends and switches run from anywhere (a kick, a tap in settings): they learn the app's page
- * stack here, once, with the services that outlive every page (no session runs before them).
+ * stack here, once, with the services that outlive every page (no session runs before them). They are the run's
+ * own: registered for good on its locator.
  */
 export function installSessionNavigation(navigator: PageNavigator, locator: ServiceLocator): void {
   const session = locatorSessionServices(locator);
-  installSessionLogoutHost(
+  const logout = new SessionLogout(
     appSessionLogoutHost(navigator, {
       imController: session.imController,
       imManager: session.imManager,
@@ -29,5 +31,6 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         ),
     }),
   );
-  setAccountSwitchHost(appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase));
+  const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase);
+  locator.put(SessionEnds, new SessionEnds(logout, accountSwitch), { permanent: true });
 }

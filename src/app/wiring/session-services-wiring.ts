@@ -6,6 +6,7 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { appIM, appIMExists } from './app-im';
 import { IMController } from '../../im/controller/im-controller';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
+import { registeredAccountSwitch, startRegisteredSessionLogout } from './session-ends';
 
 /** The session's services as the locator holds them, each looked up when asked (none while not registered). */
 export function locatorSessionServices(locator: ServiceLocator): SessionServices {
@@ -18,5 +19,7 @@ export function locatorSessionServices(locator: ServiceLocator): SessionServices
     localCache: () => registered(LocalCacheController),
     externalShare: () => registered(ExternalShareService),
     conversationList: () => registered(ConversationLogic),
+    startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
+    accountSwitch: () => registeredAccountSwitch(locator),
   };
 }

@@ -1,23 +1,14 @@
-/** The one source of randomness, replaceable in tests. */
+/** A source of randomness in [0, 1). */
 export type RandomSource = () => number;
 
-let source: RandomSource = Math.random;
-
-export function setRandomSource(next: RandomSource): () => void {
-  const previous = source;
-  source = next;
-  return () => {
-    source = previous;
-  };
-}
-
+/** The process's source; a test that needs a fixed sequence hands its own to the function that takes one. */
 export function random(): number {
-  return source();
+  return Math.random();
 }
 
 /** A random lowercase hex text of `length` characters. */
-export function randomHex(length: number): string {
+export function randomHex(length: number, source: RandomSource = random): string {
   let out = '';
-  while (out.length < length) out += Math.floor(random() * 16).toString(16);
+  while (out.length < length) out += Math.floor(source() * 16).toString(16);
   return out;
 }

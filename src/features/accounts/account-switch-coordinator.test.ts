@@ -10,7 +10,7 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
-import { setAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
+import type { AccountSwitchHost } from './account-switch-host';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 
 type Answer = () => Promise<void>;
@@ -79,7 +79,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setAccountSwitchHost();
   vi.useRealTimers();
 });
 
@@ -91,8 +90,7 @@ const settle = async () => {
 describe('AccountSwitchCoordinator.switchTo', () => {
   it('ends the current session, activates the target under the journal, logs it in and opens the home page', async () => {
     const { host, steps, requests } = recordingHost();
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps).toEqual([
       'logout switchAccount [preparing alice]',
@@ -116,8 +114,7 @@ describe('AccountSwitchCoordinator.switchTo', () => {
   ])('refuses a target with %s without touching the current session', async (_, spoil) => {
     await spoil();
     const { host, steps } = recordingHost();
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     expect(steps).toEqual([]);
     expect(toasts).toEqual(['该账号登录状态已失效，请重新登录']);
     expect(saved('bob').credentialState).toBe('expired');
@@ -126,8 +123,7 @@ describe('AccountSwitchCoordinator.switchTo', () => {
 
   it('tells the user when the target is the current account', async () => {
     const { host, steps } = recordingHost();
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('alice'));
+    await AccountSwitchCoordinator.switchTo(saved('alice'), host);
     expect(steps).toEqual([]);
     expect(toasts).toEqual(['已在当前账号']);
   });
@@ -153,8 +149,7 @@ describe('AccountSwitchCoordinator rollback', () => {
     'a target login that %s brings the previous account back and marks the target',
     async (_, failure, credentialState, accountState, toasted) => {
       const { host, steps } = recordingHost({ logins: { bob: [failure] } });
-      setAccountSwitchHost(host);
-      await AccountSwitchCoordinator.switchTo(saved('bob'));
+      await AccountSwitchCoordinator.switchTo(saved('bob'), host);
       await settle();
       expect(steps.slice(2)).toEqual([
         'login bob IM-BOB AccountSwitchCoordinator.switchTo [targetActive bob]',
@@ -171,8 +166,7 @@ describe('AccountSwitchCoordinator rollback', () => {
   it('gives up on a target login after 30 s and brings the previous account back', async () => {
     vi.useFakeTimers();
     const { host, steps } = recordingHost({ logins: { bob: [() => new Promise<void>(() => undefined)] } });
-    setAccountSwitchHost(host);
-    const done = AccountSwitchCoordinator.switchTo(saved('bob'));
+    const done = AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(steps.at(-1)).toContain('login bob');
     await vi.advanceTimersByTimeAsync(1);
@@ -193,10 +187,9 @@ describe('AccountSwitchCoordinator rollback', () => {
     const { host, steps } = recordingHost({
       release: () => Promise.reject(new TimeoutError('Native SDK release did not settle; refusing overlapping login')),
     });
-    setAccountSwitchHost(host);
-    await expect(AccountSwitchCoordinator.performSwitch(saved('alice'), 'LoginLogic', saved('bob'))).rejects.toThrow(
-      'Native SDK release did not settle',
-    );
+    await expect(
+      AccountSwitchCoordinator.performSwitch(saved('alice'), 'LoginLogic', saved('bob'), host),
+    ).rejects.toThrow('Native SDK release did not settle');
     await settle();
     expect(steps).toEqual([
       'logout switchAccount [preparing alice]',
@@ -210,8 +203,7 @@ describe('AccountSwitchCoordinator rollback', () => {
   it('ends at the login page with the certificate blocked when the previous account cannot log in either', async () => {
     const offline = () => Promise.reject(new Error('network unreachable'));
     const { host, steps } = recordingHost({ logins: { bob: [offline], alice: [offline] } });
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     expect(steps.slice(-2)).toEqual([
       'login alice IM-ALICE AccountSwitchCoordinator.rollback [targetActive alice]',
       'go /login',
@@ -227,8 +219,7 @@ describe('AccountSwitchCoordinator rollback', () => {
 
   it('stops the heartbeat and opens the login page when there is no previous account', async () => {
     const { host, steps } = recordingHost({ logins: { bob: [() => Promise.reject(new Error('offline'))] } });
-    setAccountSwitchHost(host);
-    await expect(AccountSwitchCoordinator.performSwitch(undefined, 'LoginLogic', saved('bob'))).rejects.toThrow(
+    await expect(AccountSwitchCoordinator.performSwitch(undefined, 'LoginLogic', saved('bob'), host)).rejects.toThrow(
       'offline',
     );
     expect(steps.slice(-2)).toEqual(['stop heartbeat', 'go /login']);
@@ -238,8 +229,7 @@ describe('AccountSwitchCoordinator rollback', () => {
 describe('AccountSwitchCoordinator app lock after a switch', () => {
   it('asks for the target account lock before its home page opens', async () => {
     const { host, steps } = recordingHost({ locks: { bob: '2580', alice: '1111' } });
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps.slice(-2)).toEqual(['lock 2580 [- bob]', 'go /home {"isAutoLogin":false}']);
   });
@@ -249,16 +239,14 @@ describe('AccountSwitchCoordinator app lock after a switch', () => {
       locks: { alice: '1111' },
       logins: { bob: [() => Promise.reject(new Error('offline'))] },
     });
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps.slice(-2)).toEqual(['lock 1111 [targetActive alice]', 'go /home {"isAutoLogin":false}']);
   });
 
   it('ends the switched session instead of opening it after the last wrong code', async () => {
     const { host, steps, requests } = recordingHost({ locks: { bob: '2580' }, unlock: false });
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps.filter((step) => step.startsWith('go '))).toEqual([]);
     expect(requests.at(-1)).toMatchObject({
@@ -270,8 +258,7 @@ describe('AccountSwitchCoordinator app lock after a switch', () => {
 
   it('leaves a session that ended while the lock showed at the login page', async () => {
     const { host, steps, requests } = recordingHost({ locks: { bob: '2580' }, liveAfterLock: false });
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps.filter((step) => step.startsWith('go '))).toEqual([]);
     expect(requests.map((request) => request.reason)).toEqual(['switchAccount']);
@@ -280,8 +267,7 @@ describe('AccountSwitchCoordinator app lock after a switch', () => {
   it('never opens the session when the lock cannot be read', async () => {
     const { host, steps, requests } = recordingHost();
     host.screenPassword = () => Promise.reject(new Error('decrypt failed'));
-    setAccountSwitchHost(host);
-    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await AccountSwitchCoordinator.switchTo(saved('bob'), host);
     await settle();
     expect(steps.filter((step) => step.startsWith('go ') || step.startsWith('lock '))).toEqual([]);
     expect(requests.at(-1)).toMatchObject({ reason: 'lockScreenFailure', removeLoginCertificate: true });

@@ -11,7 +11,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { lockScreenFailureRequest } from '../profile';
-import { accountSwitchHost as host } from './account-switch-host';
+import type { AccountSwitchHost } from './account-switch-host';
 
 const tag = 'AccountSwitchCoordinator';
 const switchSource = 'AccountSwitchCoordinator.switchTo';
@@ -26,8 +26,13 @@ function writeJournal(from: SavedLoginAccount | undefined, target: SavedLoginAcc
   return DataSp.writeAccountSwitchJournal(new AccountSwitchJournalEntry(from?.userID ?? '', target.userID, stage));
 }
 
-async function loginWithin(account: SavedLoginAccount, source: string, timeoutText: string): Promise<void> {
-  const login = host().imLogin(account.imToken, source, account.userID);
+async function loginWithin(
+  account: SavedLoginAccount,
+  source: string,
+  timeoutText: string,
+  host: AccountSwitchHost,
+): Promise<void> {
+  const login = host.imLogin(account.imToken, source, account.userID);
   login.catch(() => undefined);
   if ((await withTimeout(login, switchLoginLimitMs, timedOut)) === timedOut) throw new TimeoutError(timeoutText);
 }
@@ -37,18 +42,18 @@ async function loginWithin(account: SavedLoginAccount, source: string, timeoutTe
  * of the now active user is asked for first; the home page opens only once it is passed. Completes once the
  * home page or the lock has been asked for; `onOpened` runs when the home page opens.
  */
-async function openHome(onOpened?: () => void): Promise<void> {
+async function openHome(host: AccountSwitchHost, onOpened?: () => void): Promise<void> {
   const open = () => {
-    host().replaceAllWith('/home', { isAutoLogin: false });
+    host.replaceAllWith('/home', { isAutoLogin: false });
     onOpened?.();
   };
   let password: string | undefined;
   try {
-    password = await host().screenPassword();
+    password = await host.screenPassword();
   } catch (error) {
     // A lock that cannot be read must not open the session.
     logError('read the app-lock password failed', error, stackOf(error), tag);
-    await host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockPasswordUnreadable` });
+    await host.startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockPasswordUnreadable` });
     return;
   }
   if (password === undefined || password === '') {
@@ -56,19 +61,17 @@ async function openHome(onOpened?: () => void): Promise<void> {
     return;
   }
   // A session that ended while the lock showed (kicked, banned) has left for the login page already.
-  const live = host().watchSession();
-  void host()
-    .showAppLock(password)
-    .then(
-      (unlocked) => {
-        if (!live()) return undefined;
-        return unlocked ? open() : host().startSessionLogout(switchLockFailureRequest);
-      },
-      (error: unknown) => {
-        logError('show the app lock after a switch failed', error, stackOf(error), tag);
-        return host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
-      },
-    );
+  const live = host.watchSession();
+  void host.showAppLock(password).then(
+    (unlocked) => {
+      if (!live()) return undefined;
+      return unlocked ? open() : host.startSessionLogout(switchLockFailureRequest);
+    },
+    (error: unknown) => {
+      logError('show the app lock after a switch failed', error, stackOf(error), tag);
+      return host.startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
+    },
+  );
 }
 
 async function markTargetAfterFailure(target: SavedLoginAccount, error: unknown): Promise<void> {
@@ -83,7 +86,7 @@ async function markTargetAfterFailure(target: SavedLoginAccount, error: unknown)
 /** Moves the device from one saved account's session to another's, rolling back when the target fails. */
 export const AccountSwitchCoordinator = {
   /** The switch the account page asks for. Never fails: it tells the user itself. */
-  async switchTo(target: SavedLoginAccount): Promise<void> {
+  async switchTo(target: SavedLoginAccount, host: AccountSwitchHost): Promise<void> {
     if (!target.isUsable) {
       await DataSp.queueCredentialExpired(target.userID).catch((error: unknown) =>
         logWarning(`mark ${target.userID} expired failed: ${String(error)}`, tag),
@@ -97,14 +100,14 @@ export const AccountSwitchCoordinator = {
       return;
     }
     try {
-      await AccountSwitchCoordinator.performSwitch(current, switchSource, target);
+      await AccountSwitchCoordinator.performSwitch(current, switchSource, target, host);
     } catch (error) {
       logError('switch account failed', error, stackOf(error), tag);
       // A banned account has been told already, with the ban message.
-      if (!(error instanceof AccountForbiddenError)) ErrorHandler.handle(host().feedback, 'switchAccount', error);
+      if (!(error instanceof AccountForbiddenError)) ErrorHandler.handle(host.feedback, 'switchAccount', error);
       return;
     }
-    await openHome(() => showToast(tr('accountSwitchDone')));
+    await openHome(host, () => showToast(tr('accountSwitchDone')));
   },
 
   /**
@@ -112,26 +115,31 @@ export const AccountSwitchCoordinator = {
    * target's session is up. On a failure the previous account comes back (`rollback`) and the failure is
    * passed on.
    */
-  async performSwitch(from: SavedLoginAccount | undefined, source: string, target: SavedLoginAccount): Promise<void> {
+  async performSwitch(
+    from: SavedLoginAccount | undefined,
+    source: string,
+    target: SavedLoginAccount,
+    host: AccountSwitchHost,
+  ): Promise<void> {
     // Without the record an interrupted switch could not be repaired: nothing has changed yet, so stop here.
     if (!(await writeJournal(from, target, 'preparing'))) throw new StateError('account switch journal write failed');
     try {
-      await host().startSessionLogout({ reason: 'switchAccount', source, reportDeviceLogout: true });
-      await host().awaitImRelease();
+      await host.startSessionLogout({ reason: 'switchAccount', source, reportDeviceLogout: true });
+      await host.awaitImRelease();
       await writeJournal(from, target, 'targetActivating');
       if (!(await DataSp.activateSavedAccount(target.userID))) {
         throw new StateError('target account credential is not available');
       }
       await writeJournal(from, target, 'targetActive');
-      await loginWithin(target, source, tr('accountSwitchInitTimeout'));
-      await host()
+      await loginWithin(target, source, tr('accountSwitchInitTimeout'), host);
+      await host
         .reloadLocalCache()
         .catch((error: unknown) => logWarning(`reload local cache after switch failed: ${String(error)}`, tag));
       await DataSp.clearAccountSwitchJournal();
     } catch (error) {
       await markTargetAfterFailure(target, error);
       try {
-        await AccountSwitchCoordinator.rollback(from);
+        await AccountSwitchCoordinator.rollback(from, host);
       } catch (rollbackError) {
         logError('switch account rollback failed', rollbackError, stackOf(rollbackError), tag);
       }
@@ -141,12 +149,12 @@ export const AccountSwitchCoordinator = {
   },
 
   /** Brings the previous account's session back, or ends at the login page when that cannot be. */
-  async rollback(previous: SavedLoginAccount | undefined): Promise<void> {
+  async rollback(previous: SavedLoginAccount | undefined, host: AccountSwitchHost): Promise<void> {
     // Read again: the account may have changed since the switch began.
     const account = previous === undefined ? undefined : DataSp.findSavedAccount(previous.userID);
     if (account?.isUsable !== true) {
-      host().stopHeartbeat();
-      host().replaceAllWith('/login');
+      host.stopHeartbeat();
+      host.replaceAllWith('/login');
       return;
     }
     try {
@@ -154,13 +162,13 @@ export const AccountSwitchCoordinator = {
       if (!(await DataSp.activateSavedAccount(account.userID))) {
         throw new StateError('previous account credential is not available');
       }
-      await loginWithin(account, rollbackSource, tr('accountSwitchInitTimeout'));
+      await loginWithin(account, rollbackSource, tr('accountSwitchInitTimeout'), host);
     } catch (error) {
       logError('switch account rollback failed', error, stackOf(error), tag);
       await DataSp.clearLoginCertificate().catch(() => undefined);
-      host().replaceAllWith('/login');
+      host.replaceAllWith('/login');
       return;
     }
-    await openHome();
+    await openHome(host);
   },
 };

@@ -6,10 +6,9 @@ import { DataSp } from '../../core/storage/data-sp';
 import { awaitPreviousSdkCleanup } from '../../im/controller/session-login';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { reloadLocalCache } from './local-cache-reload';
-import { startSessionLogout } from './session-logout';
 import { sessionImController, type SessionServices } from './session-services';
 
-// The start installs the host; the switch itself (with its error feedback) loads with the settings that use it.
+// The app builds the host; the switch itself (with its error feedback) loads with the settings that use it.
 
 /** What a switch reaches; tests hand in their own. */
 export interface AccountSwitchHost {
@@ -41,7 +40,7 @@ export function appAccountSwitchHost(
 ): AccountSwitchHost {
   return {
     feedback,
-    startSessionLogout: (request) => startSessionLogout(request),
+    startSessionLogout: (request) => session.startSessionLogout(request),
     awaitImRelease: () => awaitPreviousSdkCleanup(logoutImPhase),
     imLogin: async (imToken, source, userID) => sessionImController(session).login(imToken, source, userID),
     reloadLocalCache: () => reloadLocalCache(session.localCache()),
@@ -55,17 +54,4 @@ export function appAccountSwitchHost(
       return () => isSessionEpochActive(epoch);
     },
   };
-}
-
-let installedHost: AccountSwitchHost | undefined;
-
-/** The composition root installs the app's host at start; tests install their own (none: uninstalled). */
-export function setAccountSwitchHost(next?: AccountSwitchHost): void {
-  installedHost = next;
-}
-
-/** The installed host; a switch before the start installed one is a fault. */
-export function accountSwitchHost(): AccountSwitchHost {
-  if (installedHost === undefined) throw new Error('no account switch host is installed');
-  return installedHost;
 }

@@ -8,8 +8,6 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
-import { AccountSwitchCoordinator } from './account-switch-coordinator';
-import { startSessionLogout } from './session-logout';
 
 const tag = 'AccountSwitchLogic';
 
@@ -32,12 +30,15 @@ export interface AccountSwitchServices {
   selfInfo(): FullUserInfo | undefined;
 }
 
-const appServices = (navigator: PageNavigator, loading: LoadingRunner): Omit<AccountSwitchServices, 'selfInfo'> => ({
-  switchTo: (account) => AccountSwitchCoordinator.switchTo(account),
+type HandedServices = 'selfInfo' | 'switchTo' | 'startSessionLogout';
+
+const appServices = (
+  navigator: PageNavigator,
+  loading: LoadingRunner,
+): Omit<AccountSwitchServices, HandedServices> => ({
   runWithLoading: (task) => loading.run(task),
   // The dialog is a view, fetched with the page's chunk.
   confirm: (request) => import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog(request)),
-  startSessionLogout: (request) => startSessionLogout(request),
   replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
 });
 
@@ -119,7 +120,7 @@ export class AccountSwitchLogic {
   constructor(
     navigator: PageNavigator,
     loading: LoadingRunner,
-    services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, 'selfInfo'>,
+    services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, HandedServices>,
   ) {
     this.services = { ...appServices(navigator, loading), ...services };
     makeObservable(this, { currentUserID: observable, switchingUserID: observable, rows: computed });

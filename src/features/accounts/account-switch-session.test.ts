@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 describe('switching between saved accounts', () => {
   it('logs the core in as the target, keeps the previous account and reports the previous device logout', async () => {
-    await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!);
+    await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!, world.accountSwitch);
     expect(appIM().loginUserID).toBe(userOf('bob'));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(currentLoginCertificate()?.userID).toBe(userOf('bob'));
@@ -41,7 +41,7 @@ describe('switching between saved accounts', () => {
   it('rolls back to the previous account when the core refuses the target token, and marks the target expired', async () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     DataSp.loginCredentialMap.set(userOf('bob'), new LoginCertificate(userOf('bob'), 'stolen-token', 'chat'));
-    await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!);
+    await AccountSwitchCoordinator.switchTo(DataSp.findSavedAccount(userOf('bob'))!, world.accountSwitch);
     expect(appIM().loginUserID).toBe(userOf('alice'));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(currentLoginCertificate()?.userID).toBe(userOf('alice'));

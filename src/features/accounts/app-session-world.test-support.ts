@@ -8,6 +8,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
 import { createAppImController } from '../../app/global-controllers/app-im-controller';
+import { SessionEnds } from '../../app/wiring/session-ends';
 import { PushController } from '../../app/global-controllers/push-controller';
 import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
@@ -23,7 +24,6 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM, appIMExists } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
-import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
@@ -41,8 +41,8 @@ import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { testSessionServices } from './session-services.test-support';
 
 import type { SessionLoginHost } from './session-login';
-import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
-import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-host';
+import { appSessionLogoutHost, SessionLogout } from './session-logout';
+import { appAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
 import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';
@@ -64,6 +64,10 @@ export interface AppSessionWorld {
   readonly channel: PatchableChannel;
   /** The logins of the store and the IM controller without the cache reload. */
   readonly noCacheReload: SessionLoginHost;
+  /** The test's session end, as the app's start registers one for its run. */
+  readonly sessionLogout: SessionLogout;
+  /** The test's account switch over the world's page stack and session controller. */
+  readonly accountSwitch: AccountSwitchHost;
   userOf(key: DemoKey): string;
   /** Fresh tokens of a demo user as a login reply would carry them. */
   certificateOf(key: DemoKey, securityNotice?: string): LoginCertificate;
@@ -107,6 +111,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let errorFeedback = new ErrorFeedbackState();
   let logoutImPhase = new LogoutImPhase();
   let locator = new ServiceLocator();
+  let sessionLogout: SessionLogout | undefined;
+  let accountSwitch: AccountSwitchHost | undefined;
   const world: AppSessionWorld = {
     demo,
     toasts,
@@ -121,6 +127,15 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     noCacheReload: {
       imLogin: (imToken, source, userID) => world.imController().login(imToken, source, userID),
       reloadLocalCache: async () => undefined,
+      accountSwitch: async () => world.accountSwitch,
+    },
+    get sessionLogout() {
+      if (sessionLogout === undefined) throw new Error('the session end is built before each test');
+      return sessionLogout;
+    },
+    get accountSwitch() {
+      if (accountSwitch === undefined) throw new Error('the account switch is built before each test');
+      return accountSwitch;
     },
     userOf: (key) => demo.service.demo[key]!.userID,
     certificateOf(key, securityNotice = '') {
@@ -143,7 +158,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       locator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
       setImCoreChannel(channel);
-      installNativeCallbackDispatch();
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
@@ -196,7 +210,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       logoutImCore: () => appIM().logout(),
       navigateToLogin: navigateToLoginOn(pageStack),
     });
-    installSessionLogoutHost(
+    const logout = new SessionLogout(
       appSessionLogoutHost(pageStack, {
         imController: () => im,
         imManager: () => (appIMExists() ? appIM() : undefined),
@@ -206,16 +220,16 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         logoutImPhase,
       }),
     );
-    setAccountSwitchHost(
-      appAccountSwitchHost(
-        pageStack,
-        testSessionServices(() => world.imController(), {
-          heartbeat: () => heartbeat,
-          localCache: () => undefined,
-        }),
-        errorFeedback,
-        logoutImPhase,
-      ),
+    sessionLogout = logout;
+    accountSwitch = appAccountSwitchHost(
+      pageStack,
+      testSessionServices(() => world.imController(), {
+        heartbeat: () => heartbeat,
+        localCache: () => undefined,
+        startSessionLogout: logout.start,
+      }),
+      errorFeedback,
+      logoutImPhase,
     );
     toasts.length = 0;
     navigations.length = 0;
@@ -228,6 +242,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     world.pendingDeletes = quietPendingDeleteStore();
     // Each test's phone finds its services on a locator of its own, as the app's do on the app's.
     locator = new ServiceLocator();
+    locator.put(SessionEnds, new SessionEnds(logout, accountSwitch), { permanent: true });
     heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
     locator.put(PushController, new PushController());
     world.startApp();
@@ -238,7 +253,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     world.app = undefined;
     demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('test-reset');
-    clearSessionEndState();
     // Closes what the test's phone ran.
     locator.delete(IMController, { force: true });
     locator.delete(DeviceHeartbeatService, { force: true });

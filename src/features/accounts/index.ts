@@ -1,2 +1,1 @@
 // What other features may use of accounts; everything else stays inside it.
-export { startSessionLogout } from './session-logout';

@@ -13,7 +13,6 @@ import { identifierMap, postRiskUnlock, unlockRiskLockedAccount } from './risk-u
 import { showRiskUnlockDialog } from './risk-unlock/risk-unlock-dialog';
 import { appSessionLoginHost, completeLoginWithCertificate } from './session-login';
 import type { SessionServices } from './session-services';
-import { startSessionLogout } from './session-logout';
 import type { SlideCaptchaScene } from './slide-captcha/slide-captcha-challenge';
 import type { SlideCaptchaServices } from './slide-captcha/slide-captcha-controller';
 import { showSlideCaptcha } from './slide-captcha/slide-captcha-dialog';
@@ -89,8 +88,13 @@ export async function imLoginStatus(im: IMManager | undefined): Promise<number |
   return status === timedOut ? undefined : status;
 }
 
-export function endSession(source: string): Promise<unknown> {
-  return startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true });
+export function endSession(source: string, session: SessionServices): Promise<unknown> {
+  return session.startSessionLogout({
+    reason: 'logout',
+    source,
+    removeLoginCertificate: true,
+    reportDeviceLogout: true,
+  });
 }
 
 export async function consumePendingShare(share: ExternalShareService | undefined): Promise<void> {

@@ -47,7 +47,7 @@ export function appLoginServices(
       void import('../../core/net/error-handler').then(({ ErrorHandler }) =>
         ErrorHandler.handle(http.feedback, context, error, { concernsSession: false }),
       ),
-    endSession: async (source) => (await actions()).endSession(source),
+    endSession: async (source) => (await actions()).endSession(source, await sessionNow()),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),
     // The share waits with the services that outlive every page, which this brings up soon after the page.
     consumePendingShare: async () => {

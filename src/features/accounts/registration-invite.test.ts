@@ -62,6 +62,7 @@ describe("a registration with an inviter's code", () => {
           completeLoginWithCertificate(certificate, form, source, {
             imLogin: (imToken, from, userID) => world.locator.find(IMController).login(imToken, from, userID),
             reloadLocalCache: async () => undefined,
+            accountSwitch: async () => world.accountSwitch,
           }),
         runInviteBootstrap: (inviter) => {
           bootstrap = PostRegisterInviteBootstrapper.run(inviter, appInviteBootstrapServices(session));

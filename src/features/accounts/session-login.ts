@@ -9,6 +9,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
+import type { AccountSwitchHost } from './account-switch-host';
 import { reloadLocalCache } from './local-cache-reload';
 import { sessionImController, type SessionServices } from './session-services';
 
@@ -21,6 +22,8 @@ export interface SessionLoginHost {
   imLogin(imToken: string, source: string, userID: string): Promise<void>;
   /** The local cache controller reloads the user's favourite stickers and call records. */
   reloadLocalCache(): Promise<unknown>;
+  /** The switch a login into a second account goes through, once the session's services are up. */
+  accountSwitch(): Promise<AccountSwitchHost>;
 }
 
 /** The login in the running app: through the session's IM controller, brought up first. */
@@ -32,6 +35,11 @@ export function appSessionLoginHost(app: AppController, session: SessionServices
       return sessionImController(session).login(imToken, source, userID);
     },
     reloadLocalCache: () => reloadLocalCache(session.localCache()),
+    // The switch is registered with the services that outlive every page.
+    accountSwitch: async () => {
+      await app.requestServices();
+      return session.accountSwitch();
+    },
   };
 }
 
@@ -77,6 +85,6 @@ export async function completeLoginWithCertificate(
   // The switch, with its error feedback, loads only for a login into another account than the active one.
   if (isSwitch) {
     const { AccountSwitchCoordinator } = await import('./account-switch-coordinator');
-    await AccountSwitchCoordinator.performSwitch(current, source, account);
+    await AccountSwitchCoordinator.performSwitch(current, source, account, await host.accountSwitch());
   } else await loginSavedAccount(account, source, host);
 }

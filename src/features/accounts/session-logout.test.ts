@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory-preferences
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { toastState } from '../../core/feedback/toast';
-import { clearLocalFiles, clearSessionEndState, startSessionLogout, type SessionLogoutHost } from './session-logout';
+import { clearLocalFiles, SessionLogout, type SessionLogoutHost } from './session-logout';
 
 let prefs: Map<string, PreferenceValue>;
 let secure: Map<string, MemorySecureEntry>;
@@ -47,7 +47,9 @@ function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> 
       return DataSp.clearAllLoginState();
     },
   };
-  return { host, steps, visits, releaseAll: () => releases.splice(0).forEach((release) => release()) };
+  // Each test is a run of its own: the logout record lives with the run's coordinator.
+  const logout = new SessionLogout(host);
+  return { host, logout, steps, visits, releaseAll: () => releases.splice(0).forEach((release) => release()) };
 }
 
 const settle = async () => {
@@ -71,7 +73,6 @@ beforeEach(async () => {
   await DataSp.putBool('alice_enabledBiometric', true);
   loggedIn = true;
   SessionRuntimeGuard.bindImLoginState(() => loggedIn);
-  clearSessionEndState();
   SessionRuntimeGuard.activateForLogin();
   // The core's logout ends the login; from here the session is a logged-out one.
   loggedIn = false;
@@ -138,10 +139,10 @@ const modes: Array<[string, SessionEndRequest, string[]]> = [
   ],
 ];
 
-describe('startSessionLogout', () => {
+describe('SessionLogout.start', () => {
   it.each(modes)('%s clears exactly what it names', async (_name, request, expected) => {
-    const { host, steps, visits } = recordingHost();
-    await startSessionLogout({ ...request, waitForCleanup: true }, host);
+    const { logout, steps, visits } = recordingHost();
+    await logout.start({ ...request, waitForCleanup: true });
     const cleared = [
       ...(currentLoginCertificate() === undefined ? ['certificate'] : []),
       ...(secure.has('alice_screenPassword') ? [] : ['lock password']),
@@ -157,24 +158,21 @@ describe('startSessionLogout', () => {
   });
 
   it('deletes the messages on the server before the core logs out when the account is cancelled', async () => {
-    const { host, steps } = recordingHost();
-    await startSessionLogout(modes[3]![1], host);
+    const { logout, steps } = recordingHost();
+    await logout.start(modes[3]![1]);
     expect(steps.indexOf('deleteAllMessages')).toBeLessThan(steps.indexOf('logoutImCore'));
     expect(steps.indexOf('logoutImCore')).toBeLessThan(steps.indexOf('clearLocalCache'));
   });
 
   it('shows both toasts of two logouts back to back but clears and navigates once', async () => {
-    const { host, steps, visits } = recordingHost();
-    const kicked = startSessionLogout({ ...modes[0]![1], toastText: 'kicked' }, host);
-    const banned = startSessionLogout(
-      {
-        reason: 'kickedOffline',
-        source: 'account_forbidden_notification',
-        toastText: 'banned',
-        removeLoginCertificate: true,
-      },
-      host,
-    );
+    const { logout, steps, visits } = recordingHost();
+    const kicked = logout.start({ ...modes[0]![1], toastText: 'kicked' });
+    const banned = logout.start({
+      reason: 'kickedOffline',
+      source: 'account_forbidden_notification',
+      toastText: 'banned',
+      removeLoginCertificate: true,
+    });
     await Promise.all([kicked, banned]);
     await settle();
     expect(toasts).toEqual(['kicked', 'banned']);
@@ -184,21 +182,20 @@ describe('startSessionLogout', () => {
 
   it('never navigates for an account switch, also when repeated, nor when already on the login page', async () => {
     const switching = recordingHost();
-    await startSessionLogout(modes[2]![1], switching.host);
-    await startSessionLogout(modes[2]![1], switching.host);
+    await switching.logout.start(modes[2]![1]);
+    await switching.logout.start(modes[2]![1]);
     expect(switching.visits).toEqual([]);
 
-    clearSessionEndState(switching.host);
     SessionRuntimeGuard.activateForLogin();
     const onLogin = recordingHost('/login');
-    await startSessionLogout(modes[0]![1], onLogin.host);
+    await onLogin.logout.start(modes[0]![1]);
     expect(onLogin.visits).toEqual([]);
   });
 
   it('forces the un-initialisation 2 s after a hanging logout, then stops the message protection', async () => {
     vi.useFakeTimers();
-    const { host, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
-    await startSessionLogout(modes[0]![1], host);
+    const { host, logout, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
+    await logout.start(modes[0]![1]);
     await vi.advanceTimersByTimeAsync(1_999);
     expect(steps).not.toContain('unInitSdk');
     expect(host.logoutImPhase.running).toBeDefined();
@@ -217,12 +214,13 @@ describe('startSessionLogout', () => {
   });
 
   it('skips the pending local clearing when a login completes while the cleanup waits for the core', async () => {
-    const { host, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
-    const cancelled = startSessionLogout(modes[3]![1], host);
+    const { host, logout, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
+    const cancelled = logout.start(modes[3]![1]);
     await vi.waitFor(() => expect(steps).toContain('logoutImCore'));
     // A new session opens: its login clears the coordinator and raises the epoch.
     loggedIn = true;
-    clearSessionEndState(host);
+    logout.clearEndState();
+    expect(host.logoutImPhase.running).toBeUndefined();
     SessionRuntimeGuard.activateForLogin();
     releaseAll();
     await cancelled;
@@ -241,7 +239,7 @@ describe('startSessionLogout', () => {
       reportDeviceLogout: () => Promise.reject(new Error('offline')),
       clearLocalCache: () => Promise.reject(new Error('box')),
     };
-    await expect(startSessionLogout(modes[3]![1], failing)).resolves.toBeUndefined();
+    await expect(new SessionLogout(failing).start(modes[3]![1])).resolves.toBeUndefined();
     expect(steps).toEqual(expect.arrayContaining(['logoutImCore', 'clearLocalFiles', 'clearLocalPreferences']));
     expect(prefs.size).toBe(0);
   });

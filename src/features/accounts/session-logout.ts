@@ -110,13 +110,6 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
   };
 }
 
-let installedHost: SessionLogoutHost | undefined;
-
-/** The composition root installs the app's host at start; tests hand theirs to each call. */
-export function installSessionLogoutHost(host: SessionLogoutHost | undefined): void {
-  installedHost = host;
-}
-
 export { enabledBiometricKey };
 
 /** The coordinator's record of the running logout; a session login clears it. */
@@ -127,16 +120,6 @@ interface LogoutState {
   cleanupPhase: Promise<void> | undefined;
 }
 
-let current: LogoutState | undefined;
-let navigated = false;
-
-/** The session login forgets the last logout: its later steps see a newer epoch and stop. */
-export function clearSessionEndState(host: SessionLogoutHost | undefined = installedHost): void {
-  current = undefined;
-  navigated = false;
-  host?.logoutImPhase.set(undefined);
-}
-
 /** Runs one named step; its failure is logged and never stops the steps after it. */
 async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
   try {
@@ -144,12 +127,6 @@ async function step(name: string, run: () => Promise<unknown> | unknown): Promis
   } catch (error) {
     logError(`${name} failed`, error, stackOf(error), tag);
   }
-}
-
-function returnToLogin(host: SessionLogoutHost): void {
-  if (navigated) return;
-  navigated = true;
-  if (host.currentPath() !== loginRoute) host.replaceAllWith(loginRoute);
 }
 
 /** An IM-core release: tracked for the next login until it settles, waited for at most 2 s. */
@@ -207,74 +184,97 @@ async function runCleanupPhase(request: SessionEndRequest, host: SessionLogoutHo
   }
 }
 
-/** A phase empties its slot when it ends, unless a newer logout or login has replaced the record meanwhile. */
-function startPhases(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): void {
-  if (state.imPhase === undefined) {
-    const imPhase = runImPhase(request, host, state.epoch).finally(() => {
-      if (current === state && isLogoutEpochCurrent(state.epoch)) {
-        state.imPhase = undefined;
-        host.logoutImPhase.set(undefined);
-      }
-    });
-    state.imPhase = imPhase;
-    host.logoutImPhase.set(imPhase);
-  }
-  if (state.cleanupPhase === undefined) {
-    state.cleanupPhase = runCleanupPhase(request, host, state).finally(() => {
-      if (current === state && isLogoutEpochCurrent(state.epoch)) state.cleanupPhase = undefined;
-    });
-  }
-}
-
-async function runFirstPhase(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): Promise<void> {
-  if (request.toastText) showToast(request.toastText);
-  // The per-user keys are built from the active login, which removing the certificate ends: clear them first.
-  if (request.clearLockScreenPassword) await step('clear lock screen password', () => DataSp.removeScreenPassword());
-  if (request.closeBiometric) await step('close biometric', () => DataSp.remove(userScopedKey(enabledBiometricKey)));
-  if (request.removeLoginCertificate) {
-    await step('remove login certificate safely', () => DataSp.clearLoginCertificate());
-  }
-  if (request.reason !== 'switchAccount') returnToLogin(host);
-  startPhases(request, host, state);
-}
-
 function completion(request: SessionEndRequest, state: LogoutState): Promise<void> {
   if (!request.waitForCleanup) return state.firstPhase;
   return state.firstPhase.then(() => state.cleanupPhase);
 }
 
 /**
- * The one way to end a session, once per session epoch: a second request in the same epoch only shows its
- * toast and returns to the login page. Completes when the first phase is done, or with `waitForCleanup`
- * when the cleanup is done too. Never throws: the kicked-offline handling waits on the future.
+ * The one way to end a session, once per session epoch, over the run's host: it keeps the record of the
+ * running logout, which the next session login clears.
  */
-export function startSessionLogout(
-  request: SessionEndRequest,
-  host: SessionLogoutHost | undefined = installedHost,
-): Promise<void> {
-  try {
-    if (host === undefined) throw new Error('no session logout host is installed');
-    const epoch = SessionRuntimeGuard.deactivate(request.source);
-    void step('reset voice playback', () => host.resetVoicePlayback?.());
-    void step('stop message retention', () => host.stopMessageRetention());
-    if (current !== undefined && current.epoch === epoch) {
-      if (request.toastText) showToast(request.toastText);
-      if (request.reason !== 'switchAccount') returnToLogin(host);
-      return completion(request, current);
+export class SessionLogout {
+  private current: LogoutState | undefined;
+  private navigated = false;
+
+  constructor(private readonly host: SessionLogoutHost) {}
+
+  /**
+   * A second request in the same epoch only shows its toast and returns to the login page. Completes when the
+   * first phase is done, or with `waitForCleanup` when the cleanup is done too. Never throws: the
+   * kicked-offline handling waits on the future.
+   */
+  readonly start = (request: SessionEndRequest): Promise<void> => {
+    const host = this.host;
+    try {
+      const epoch = SessionRuntimeGuard.deactivate(request.source);
+      void step('reset voice playback', () => host.resetVoicePlayback?.());
+      void step('stop message retention', () => host.stopMessageRetention());
+      const current = this.current;
+      if (current !== undefined && current.epoch === epoch) {
+        if (request.toastText) showToast(request.toastText);
+        if (request.reason !== 'switchAccount') this.returnToLogin();
+        return completion(request, current);
+      }
+      const state: LogoutState = {
+        epoch,
+        firstPhase: Promise.resolve(),
+        imPhase: undefined,
+        cleanupPhase: undefined,
+      };
+      this.current = state;
+      state.firstPhase = this.runFirstPhase(request, state).catch((error: unknown) =>
+        logError('session logout failed', error, stackOf(error), tag),
+      );
+      return completion(request, state);
+    } catch (error) {
+      logError('session logout failed', error, stackOf(error), tag);
+      return Promise.resolve();
     }
-    const state: LogoutState = {
-      epoch,
-      firstPhase: Promise.resolve(),
-      imPhase: undefined,
-      cleanupPhase: undefined,
-    };
-    current = state;
-    state.firstPhase = runFirstPhase(request, host, state).catch((error: unknown) =>
-      logError('session logout failed', error, stackOf(error), tag),
-    );
-    return completion(request, state);
-  } catch (error) {
-    logError('session logout failed', error, stackOf(error), tag);
-    return Promise.resolve();
+  };
+
+  /** The session login forgets the last logout: its later steps see a newer epoch and stop. */
+  readonly clearEndState = (): void => {
+    this.current = undefined;
+    this.navigated = false;
+    this.host.logoutImPhase.set(undefined);
+  };
+
+  private returnToLogin(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    if (this.host.currentPath() !== loginRoute) this.host.replaceAllWith(loginRoute);
+  }
+
+  private async runFirstPhase(request: SessionEndRequest, state: LogoutState): Promise<void> {
+    if (request.toastText) showToast(request.toastText);
+    // The per-user keys are built from the active login, which removing the certificate ends: clear them first.
+    if (request.clearLockScreenPassword) await step('clear lock screen password', () => DataSp.removeScreenPassword());
+    if (request.closeBiometric) await step('close biometric', () => DataSp.remove(userScopedKey(enabledBiometricKey)));
+    if (request.removeLoginCertificate) {
+      await step('remove login certificate safely', () => DataSp.clearLoginCertificate());
+    }
+    if (request.reason !== 'switchAccount') this.returnToLogin();
+    this.startPhases(request, state);
+  }
+
+  /** A phase empties its slot when it ends, unless a newer logout or login has replaced the record meanwhile. */
+  private startPhases(request: SessionEndRequest, state: LogoutState): void {
+    const host = this.host;
+    if (state.imPhase === undefined) {
+      const imPhase = runImPhase(request, host, state.epoch).finally(() => {
+        if (this.current === state && isLogoutEpochCurrent(state.epoch)) {
+          state.imPhase = undefined;
+          host.logoutImPhase.set(undefined);
+        }
+      });
+      state.imPhase = imPhase;
+      host.logoutImPhase.set(imPhase);
+    }
+    if (state.cleanupPhase === undefined) {
+      state.cleanupPhase = runCleanupPhase(request, host, state).finally(() => {
+        if (this.current === state && isLogoutEpochCurrent(state.epoch)) state.cleanupPhase = undefined;
+      });
+    }
   }
 }

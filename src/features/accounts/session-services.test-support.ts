@@ -13,6 +13,10 @@ export function testSessionServices(
     localCache: () => undefined,
     externalShare: () => undefined,
     conversationList: () => undefined,
+    startSessionLogout: () => Promise.reject(new Error('no session end in this test')),
+    accountSwitch: () => {
+      throw new Error('no account switch in this test');
+    },
     ...others,
   };
 }

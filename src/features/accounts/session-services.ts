@@ -1,7 +1,9 @@
+import type { SessionEndRequest } from '../../core/session/session-end';
 import type { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import type { ExternalShareService } from '../chat';
 import type { LocalCacheController } from '../search';
+import type { AccountSwitchHost } from './account-switch-host';
 import type { DeviceHeartbeatService } from './device-heartbeat-service';
 
 /**
@@ -17,6 +19,10 @@ export interface SessionServices {
   externalShare(): ExternalShareService | undefined;
   /** The loaded conversation list, which shows a new one-to-one conversation at once. */
   conversationList(): ConversationVisibility | undefined;
+  /** The run's one session end (it keeps the running logout's record). Never throws. */
+  startSessionLogout(request: SessionEndRequest): Promise<unknown>;
+  /** What an account switch reaches in this run. */
+  accountSwitch(): AccountSwitchHost;
 }
 
 export interface ConversationVisibility {

@@ -14,7 +14,6 @@ import { setUpAppSessionWorld } from './app-session-world.test-support';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
-import { startSessionLogout } from './session-logout';
 
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;
@@ -117,7 +116,7 @@ describe('the end of a session', () => {
     let release: () => void = () => undefined;
     const channel = world.channel;
     channel.patch('logout', (_args, forward) => new Promise((resolve) => (release = () => resolve(forward()))));
-    await startSessionLogout({
+    await world.sessionLogout.start({
       reason: 'logout',
       source: 'MineLogic.logout',
       removeLoginCertificate: true,

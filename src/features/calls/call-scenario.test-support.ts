@@ -5,9 +5,9 @@ import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import type { CallRecord } from '../../core/storage/box-records';
 import { vi } from 'vitest';
-import { IMManager, setNativeCallbackDispatch } from '../../im/channel/im-manager';
+import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
-import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../im/events/callback-dispatch';
 import type { CallSignalEvent } from '../../im/events/stream-records';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { MemoryCallRingPlayer } from '../../platform/ring/call-ring-player';
@@ -36,7 +36,6 @@ export class CallWorld {
   private readonly channels: InProcessChannel[] = [];
 
   constructor(userIDs: readonly string[]) {
-    installNativeCallbackDispatch();
     for (const userID of userIDs) this.host.admin.createUser({ userID, nickname: `${userID} name` });
   }
 
@@ -47,7 +46,7 @@ export class CallWorld {
   ): Promise<CallSide> {
     const channel = new InProcessChannel(this.host, 'im-core');
     this.channels.push(channel);
-    const im = new IMManager(channel);
+    const im = new IMManager(channel, handleNativeCallback);
     const controller = new IMController({ http: standalonePoster(), im: () => im });
     const listeners = controller.createListeners();
     await im.initSDK(listeners.connect, { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/', objectStorage: '' });
@@ -85,7 +84,6 @@ export class CallWorld {
   }
 
   close(): void {
-    setNativeCallbackDispatch(undefined);
     for (const channel of this.channels) channel.close();
     this.host.close();
   }

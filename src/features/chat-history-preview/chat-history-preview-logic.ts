@@ -12,10 +12,13 @@ import { defaultNoticeSwitches, type NoticeSwitches } from '../message-texts';
 import { GroupPrivacyProtection, type GroupsInfoLoader } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
 import { markTimeSeparators } from './time-separators';
+import type { UserInfoViewer } from '../../shell/user-info-viewer';
 
 // A found message shown read-only inside its conversation, with the history around it paged both ways.
 
 const pageSize = 20;
+
+const noProfiles: UserInfoViewer = { viewUserInfo: () => Promise.resolve() };
 
 /** The pulls and checks the preview makes; tests hand in their own. */
 export interface PreviewSources {
@@ -98,6 +101,8 @@ export class ChatHistoryPreviewLogic {
     private readonly opening?: PreviewContentOpening,
     /** The client configuration's notice switches the rows' notice lines read. */
     readonly noticeSwitches: NoticeSwitches = defaultNoticeSwitches,
+    /** Opens the profile of a user a row's notice names; by default none opens. */
+    readonly userInfo: UserInfoViewer = noProfiles,
   ) {
     const conversation = recordArgument(
       routeValue(routeArguments, 'conversationInfo'),

@@ -89,6 +89,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
       scale: 1,
       ownUserID: me.userID,
       noticeSwitches: logic.noticeSwitches,
+      userInfo: logic.userInfo,
       ...(custom === undefined ? {} : { chat: custom }),
     };
     return (

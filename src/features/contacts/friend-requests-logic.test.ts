@@ -53,7 +53,11 @@ function homeOf(im: IMManager): HomeLogic {
     detachedIMController(),
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
     new AppController(),
-    { fetchWorkingCircleUnread: async () => 0, im: () => im },
+    {
+      fetchWorkingCircleUnread: async () => 0,
+      im: () => im,
+      startSessionLogout: () => Promise.reject(new Error('no session end in this test')),
+    },
   );
 }
 

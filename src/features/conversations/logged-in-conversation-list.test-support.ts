@@ -45,6 +45,7 @@ import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -138,7 +139,7 @@ export function chatPageStackFor(
     mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
     walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: messageTapNeighbours(async () => undefined),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

@@ -39,7 +39,11 @@ function homeOf(im: IMManager, controller = detachedIMController()): HomeLogic {
     controller,
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
     new AppController(),
-    { fetchWorkingCircleUnread: async () => 0, im: () => im },
+    {
+      fetchWorkingCircleUnread: async () => 0,
+      im: () => im,
+      startSessionLogout: () => Promise.reject(new Error('no session end in this test')),
+    },
   );
 }
 

@@ -9,7 +9,6 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
-import { startSessionLogout } from '../accounts';
 import type { ConversationLogic } from '../conversations';
 import { authenticateBiometric, biometricsOffered, lockScreenFailureRequest, PinLockSession } from '../profile';
 import { laterBiometricAuth, type BiometricAuth } from '../../platform/biometrics/biometric-auth';
@@ -82,7 +81,7 @@ export interface HomeServices {
   chatToken(): string | undefined;
 }
 
-const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread'> = {
+const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread' | 'startSessionLogout'> = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
   screenPassword: () => DataSp.getScreenPassword(),
@@ -91,7 +90,6 @@ const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread'> = {
   biometrics: laterBiometricAuth(() =>
     import('../../platform/biometrics/webauthn-biometric-auth').then((module) => module.webAuthnBiometricAuth),
   ),
-  startSessionLogout,
   setLauncherBadge: () => undefined,
   consumePendingShare: () => Promise.resolve(),
   syncMessageProtection: () => undefined,
@@ -157,7 +155,7 @@ export class HomeLogic {
     readonly imController: IMController,
     readonly localCache: LocalCacheController,
     readonly appController: AppController,
-    services: Partial<HomeServices> & Pick<HomeServices, 'im' | 'fetchWorkingCircleUnread'>,
+    services: Partial<HomeServices> & Pick<HomeServices, 'im' | 'fetchWorkingCircleUnread' | 'startSessionLogout'>,
   ) {
     this.services = { ...defaultServices, ...services };
     this.workingCircle = new WorkingCircleBadge({

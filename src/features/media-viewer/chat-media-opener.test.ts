@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../im/records/message';
 import { openChatMediaViewer, type ChatMediaViewerSource } from './chat-media-opener';
 import { openMessageMediaViewer, type MessageMediaViewerOptions } from './media-viewer-openers';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 vi.mock('./media-viewer-openers', () => ({ openMessageMediaViewer: vi.fn(() => Promise.resolve()) }));
 
@@ -14,7 +15,7 @@ describe('openChatMediaViewer', () => {
       inCall: false,
       forwardMessage: () => Promise.resolve(),
     } as unknown as ChatMediaViewerSource;
-    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1);
+    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1, new MemoryAppPermissions());
     const options = vi.mocked(openMessageMediaViewer).mock.calls[0]![3] as MessageMediaViewerOptions;
     const rules = () => [0, 1, 2].map((page) => [options.heroAt!(page), options.autoplayAt!(page)]);
     expect(rules()).toEqual([
@@ -29,7 +30,12 @@ describe('openChatMediaViewer', () => {
   it.each([true, false])('plays the videos muted exactly while a call runs (in call: %s)', async (inCall) => {
     vi.mocked(openMessageMediaViewer).mockClear();
     const chat = { isClosed: false, pageNavigator: {}, inCall, forwardMessage: () => Promise.resolve() };
-    await openChatMediaViewer(chat as unknown as ChatMediaViewerSource, [{}] as Message[], 0);
+    await openChatMediaViewer(
+      chat as unknown as ChatMediaViewerSource,
+      [{}] as Message[],
+      0,
+      new MemoryAppPermissions(),
+    );
     expect(vi.mocked(openMessageMediaViewer).mock.calls[0]![3]).toMatchObject({ muted: inCall });
   });
 });

@@ -1,5 +1,6 @@
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /** The open chat as its media viewer reads it. */
@@ -19,6 +20,7 @@ export function openChatMediaViewer(
   chat: ChatMediaViewerSource,
   items: readonly Message[],
   index: number,
+  permissions: AppPermissionFacility,
 ): Promise<void> {
   let paged = false;
   return openMessageMediaViewer(index, chat.captureProtected, items, {
@@ -32,6 +34,7 @@ export function openChatMediaViewer(
     muted: chat.inCall,
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
+    permissions,
   });
 }
 
@@ -42,6 +45,7 @@ export function openListMediaViewer(
   captureBlocked: boolean,
   navigator: PageNavigator,
   inCall: boolean,
+  permissions: AppPermissionFacility,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions });
 }

@@ -2,8 +2,10 @@ import { toMediaPathRef } from '../../core/config/media-references';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import {
+  appGallerySaveDeps,
   saveFileToGallery,
   savePictureToGallery,
   saveVideoToGallery,
@@ -28,13 +30,17 @@ export interface MediaSaveDeps {
   toast(text: string): void;
 }
 
-export const appMediaSaveDeps: MediaSaveDeps = {
-  savePicture: (url) => savePictureToGallery(url),
-  saveVideo: (url) => saveVideoToGallery(url),
-  saveFile: (path, isVideo) => saveFileToGallery(path, isVideo),
-  cachedVideoFile: (key) => new VideoControllerService().cachedValidFile(key),
-  toast: showToast,
-};
+/** The savers in the running app, asking the storage permission of the `permissions` they are handed. */
+export function appMediaSaveDeps(permissions: AppPermissionFacility): MediaSaveDeps {
+  const gallery = appGallerySaveDeps(permissions);
+  return {
+    savePicture: (url) => savePictureToGallery(url, gallery),
+    saveVideo: (url) => saveVideoToGallery(url, gallery),
+    saveFile: (path, isVideo) => saveFileToGallery(path, isVideo, gallery),
+    cachedVideoFile: (key) => new VideoControllerService().cachedValidFile(key),
+    toast: showToast,
+  };
+}
 
 // The savers toast their own failures; the viewer does not wait for them.
 function detached(save: Promise<void>): void {
@@ -45,7 +51,7 @@ function detached(save: Promise<void>): void {
 export function pictureDownloadAction(
   message: Message | undefined,
   captureBlocked: boolean,
-  deps: MediaSaveDeps = appMediaSaveDeps,
+  deps: MediaSaveDeps,
 ): (() => void) | undefined {
   if (captureBlocked || message === undefined || message.contentType === ContentType.video) return undefined;
   return () => {
@@ -55,10 +61,7 @@ export function pictureDownloadAction(
 }
 
 /** The player's download item: refused under the guard, "videoUrlEmpty" without an address. */
-export function videoDownloadAction(
-  captureBlocked: boolean,
-  deps: MediaSaveDeps = appMediaSaveDeps,
-): (url: string) => void {
+export function videoDownloadAction(captureBlocked: boolean, deps: MediaSaveDeps): (url: string) => void {
   return (url) => {
     if (captureBlocked) {
       deps.toast(tr('groupCaptureCopyBlocked'));
@@ -73,11 +76,7 @@ export function videoDownloadAction(
 }
 
 /** The sheet's save: refused under the guard; a video from its checked cached copy when there is one. */
-export async function saveMessageMedia(
-  message: Message,
-  captureBlocked: boolean,
-  deps: MediaSaveDeps = appMediaSaveDeps,
-): Promise<void> {
+export async function saveMessageMedia(message: Message, captureBlocked: boolean, deps: MediaSaveDeps): Promise<void> {
   if (captureBlocked) {
     deps.toast(tr('groupCaptureCopyBlocked'));
     return;
@@ -101,7 +100,7 @@ export async function saveMessageMedia(
 /** The gallery's long press: nothing under the guard, else the one-entry download sheet for the picture. */
 export function gallerySaveAction(
   captureBlocked: boolean,
-  deps: MediaSaveDeps = appMediaSaveDeps,
+  deps: MediaSaveDeps,
   showSheet: (action: () => void) => void = showDownloadSheet,
 ): (url: string) => void {
   return (url) => {

@@ -18,6 +18,7 @@ import { bytesByUrl } from '../media/video-cache.test-support';
 import { KeyedFileCache, setSharedKeyedFileCache } from '../media/video-cache-store';
 import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
 import { openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 const picture = (id: string) =>
   new Message({
@@ -34,6 +35,7 @@ const video = new Message({
 });
 
 let navigator: PageNavigator;
+const permissions = new MemoryAppPermissions();
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -84,7 +86,7 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator });
+    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -101,6 +103,7 @@ describe('openMessageMediaViewer', () => {
       afterClose,
       isMounted: () => mounted.shift() ?? false,
       navigator,
+      permissions,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -114,7 +117,7 @@ describe('openMessageMediaViewer', () => {
     const player: PausableVideoPlayer = { pausePlayback: vi.fn() };
     activeVideoPlayers.add(player);
     const afterClose = vi.fn();
-    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator });
+    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator, permissions });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
     act(() => void navigator.back());
@@ -126,7 +129,7 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -141,6 +144,7 @@ describe('openGalleryViewer', () => {
     const opened = openGalleryViewer([{ url: '/velmar/data/a.png', thumbUrl: '/velmar/data/a.png' }], {
       afterClose,
       navigator,
+      permissions,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
@@ -157,6 +161,7 @@ describe('openGalleryViewer', () => {
     const opened = openGalleryViewer([{ url: '/velmar/data/a.png', thumbUrl: '/velmar/data/a.png' }], {
       captureBlocked: guarded,
       navigator,
+      permissions,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     const stage = page.children[1] as HTMLElement;
@@ -191,7 +196,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['back', () => void navigator.handleBackPress()],
   ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator });
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
     act(close);
@@ -211,7 +216,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt });
+    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

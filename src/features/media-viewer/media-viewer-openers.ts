@@ -4,10 +4,11 @@ import type { Message } from '../../im/records/message';
 import { fileImageSource, imageLoader, networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageSource } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { delay } from '../../platform/time/clock';
 import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf } from '../media';
 import { galleryItemsOf, type GalleryItem } from './gallery-items';
-import { gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
+import { appMediaSaveDeps, gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
 import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
@@ -31,6 +32,8 @@ export interface MessageMediaViewerOptions {
   /** Whether the opener's page is still shown; the viewer opens only over a page that is. */
   readonly isMounted?: (() => boolean) | undefined;
   readonly navigator: PageNavigator;
+  /** The app's permissions: a save asks the storage permission through them. */
+  readonly permissions: AppPermissionFacility;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -96,6 +99,7 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
+    save: appMediaSaveDeps(options.permissions),
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -107,6 +111,8 @@ export interface GalleryViewerOptions {
   readonly afterClose?: Callback | undefined;
   readonly startIndex?: number | undefined;
   readonly navigator: PageNavigator;
+  /** The app's permissions: a save asks the storage permission through them. */
+  readonly permissions: AppPermissionFacility;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
@@ -121,7 +127,7 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
   await mediaViewerRouteOf(MediaGalleryPage, {
     items: [...items],
     startIndex,
-    onSave: gallerySaveAction(options.captureBlocked ?? false),
+    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -142,6 +148,8 @@ export interface VideoMessageOptions {
   readonly beforeOpen?: Callback | undefined;
   readonly afterClose?: Callback | undefined;
   readonly navigator: PageNavigator;
+  /** The app's permissions: a save asks the storage permission through them. */
+  readonly permissions: AppPermissionFacility;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -158,7 +166,7 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
     muted: false,
     showControls: true,
     looping: false,
-    onDownload: videoDownloadAction(options.captureBlocked ?? false),
+    onDownload: videoDownloadAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -169,6 +177,7 @@ export function openKitGalleryViewer(
   items: readonly GalleryItem[],
   startIndex: number,
   navigator: PageNavigator,
+  permissions: AppPermissionFacility,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator });
+  void openGalleryViewer(items, { startIndex, navigator, permissions });
 }

@@ -1,7 +1,13 @@
 import { useMemo } from 'react';
 import type { Message } from '../../im/records/message';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
-import { MediaAction, pictureDownloadAction, saveMessageMedia, videoDownloadAction } from './media-actions';
+import {
+  MediaAction,
+  pictureDownloadAction,
+  saveMessageMedia,
+  videoDownloadAction,
+  type MediaSaveDeps,
+} from './media-actions';
 import { showMediaActionSheet } from './media-action-sheet';
 import { useCloseMediaViewer } from './media-viewer-route';
 import { photoViewerImage, videoPageSources } from './photo-viewer-image';
@@ -21,11 +27,13 @@ export interface MessageMediaViewerArgs {
   readonly muted?: boolean | undefined;
   /** Which pages fly between their bubble and full screen; every tagged picture and video when left out. */
   readonly heroAt?: HeroPredicate | undefined;
+  /** The savers of the download icon, the player's download and the sheet's save. */
+  readonly save: MediaSaveDeps;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
 export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
-  const onDownload = videoDownloadAction(args.captureBlocked);
+  const onDownload = videoDownloadAction(args.captureBlocked, args.save);
   return args.messages.map((message, index) => {
     const key = message.clientMsgID ?? String(index);
     if (message.contentType === ContentType.picture) {
@@ -61,7 +69,7 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
           if (message === undefined) return;
           void showMediaActionSheet().then((action) => {
             if (action === MediaAction.forward) onForward(action, message);
-            else if (action === MediaAction.save) void saveMessageMedia(message, args.captureBlocked);
+            else if (action === MediaAction.save) void saveMessageMedia(message, args.captureBlocked, args.save);
           });
         };
   return (
@@ -76,7 +84,7 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
         pageSpacing={0}
         showCounter
         showCloseButton
-        downloadOf={(index) => pictureDownloadAction(args.messages[index], args.captureBlocked)}
+        downloadOf={(index) => pictureDownloadAction(args.messages[index], args.captureBlocked, args.save)}
         onPageChanged={args.onPageChanged}
         onLongPress={onLongPress}
         onClose={close}

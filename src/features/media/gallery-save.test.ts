@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryGallerySaver } from '../../platform/gallery/memory-gallery-saver';
 import {
+  appGallerySaveDeps,
   fileExtensionOf,
   galleryFileName,
   isSuccessResult,
@@ -14,6 +15,7 @@ import {
   type GallerySaveDeps,
 } from './gallery-save';
 import type { VideoFileCheck } from './video-file-check';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2]);
 
@@ -214,5 +216,15 @@ describe('saving to the gallery', () => {
     await saveFileToGallery('/docs/picture/a.png', false, deps);
     expect(permissionRequests).toEqual(Array(asks).fill(tr('permissionStorageUsage')));
     expect(saver.saved).toHaveLength(1);
+  });
+});
+
+describe('appGallerySaveDeps', () => {
+  it('asks the storage permission of the permissions it is handed', async () => {
+    const granted = new MemoryAppPermissions();
+    granted.statuses.set('storage', 'granted');
+    const asked = vi.spyOn(granted, 'status');
+    await expect(appGallerySaveDeps(granted).requestStoragePermission('why')).resolves.toBe(true);
+    expect(asked).toHaveBeenCalledWith('storage');
   });
 });

@@ -6,7 +6,7 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
-import { browserNotificationPlatform } from '../../platform/notifications/notification-platform';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { nowMs } from '../../platform/time/clock';
 import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
@@ -51,17 +51,18 @@ export interface GallerySaveDeps {
   readonly requestStoragePermission: (explanation: string) => Promise<boolean>;
 }
 
-export const appGallerySaveDeps: GallerySaveDeps = {
-  files: appFileSystem,
-  saver: gallerySaver,
-  download: (url, path) => httpDownload(url, path, { onProgress: () => undefined }),
-  createTempFile,
-  checkVideo: validateVideoFile,
-  toast: showToast,
-  // The viewers that save are not handed the app's platform yet; the browser's is the one the app loads.
-  requestStoragePermission: (explanation) =>
-    requestStoragePermission(browserNotificationPlatform().permissions, explanation),
-};
+/** Saving in the running app, asking the storage permission of the `permissions` it is handed. */
+export function appGallerySaveDeps(permissions: AppPermissionFacility): GallerySaveDeps {
+  return {
+    files: appFileSystem,
+    saver: gallerySaver,
+    download: (url, path) => httpDownload(url, path, { onProgress: () => undefined }),
+    createTempFile,
+    checkVideo: validateVideoFile,
+    toast: showToast,
+    requestStoragePermission: (explanation) => requestStoragePermission(permissions, explanation),
+  };
+}
 
 // Names a user's file system refuses, both separators among them, so a name never walks out of its folder.
 const forbiddenNameCharacters = /[\\/:*?"<>|]/g;
@@ -152,7 +153,7 @@ export function isSuccessResult(value: unknown): boolean {
 }
 
 /** Whether the app may write to the gallery now; older Android asks for the storage permission. */
-export async function ensureGalleryPermission(deps: GallerySaveDeps = appGallerySaveDeps): Promise<boolean> {
+export async function ensureGalleryPermission(deps: GallerySaveDeps): Promise<boolean> {
   try {
     const saver = deps.saver();
     let level = 0;
@@ -193,11 +194,7 @@ async function newGalleryExtension(
 }
 
 /** The file itself when the gallery takes its extension, else a copy named with the detected one. */
-export async function prepareGalleryFile(
-  path: string,
-  isVideo: boolean,
-  deps: GallerySaveDeps = appGallerySaveDeps,
-): Promise<string> {
+export async function prepareGalleryFile(path: string, isVideo: boolean, deps: GallerySaveDeps): Promise<string> {
   const extension = fileExtensionOf(path);
   if ((isVideo ? galleryVideoExtensions : galleryImageExtensions).has(extension)) return path;
   const files = await deps.files();
@@ -212,11 +209,7 @@ export async function prepareGalleryFile(
 }
 
 /** Saves a local file to the gallery and tells the outcome; never fails with an error of the save itself. */
-export async function saveFileToGallery(
-  path: string,
-  isVideo: boolean,
-  deps: GallerySaveDeps = appGallerySaveDeps,
-): Promise<void> {
+export async function saveFileToGallery(path: string, isVideo: boolean, deps: GallerySaveDeps): Promise<void> {
   const files = await deps.files();
   if ((await files.fileLength(path)) === undefined) {
     deps.toast(tr('saveFailed'));
@@ -269,20 +262,17 @@ async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySav
 }
 
 /** Downloads the picture into "picture" and saves it; a failure is toasted, logged and passed on. */
-export function savePictureToGallery(url: string, deps: GallerySaveDeps = appGallerySaveDeps): Promise<void> {
+export function savePictureToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
   return downloadToGallery(url, false, deps);
 }
 
 /** Downloads the video into "video" and saves it; a failure is toasted, logged and passed on. */
-export function saveVideoToGallery(url: string, deps: GallerySaveDeps = appGallerySaveDeps): Promise<void> {
+export function saveVideoToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
   return downloadToGallery(url, true, deps);
 }
 
 /** Saves a drawn picture's PNG bytes to the gallery and tells the outcome; no bytes saves nothing. */
-export async function saveImageToGallery(
-  png: Uint8Array | undefined,
-  deps: GallerySaveDeps = appGallerySaveDeps,
-): Promise<void> {
+export async function saveImageToGallery(png: Uint8Array | undefined, deps: GallerySaveDeps): Promise<void> {
   if (png === undefined || png.length === 0) return;
   let path: string;
   try {

@@ -5,7 +5,13 @@ export { playAudioFile, playVoiceMessage } from './chat-voice-playback';
 export { encodeUrlIfNeeded } from './encode-url-if-needed';
 export { openFacePreview } from './face-preview';
 export { faceSourceOf } from './face-source';
-export { saveFileToGallery, saveImageToGallery, savePictureToGallery, saveVideoToGallery } from './gallery-save';
+export {
+  appGallerySaveDeps,
+  saveFileToGallery,
+  saveImageToGallery,
+  savePictureToGallery,
+  saveVideoToGallery,
+} from './gallery-save';
 export { openLocationPicker } from './location-picker';
 export type { LocationPickerResult } from './location-picker';
 export { previewLocationMessage } from './location-preview';

@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import { viewUserInfo } from '../../shell/user-info-viewer';
+import type { UserInfoViewer } from '../../shell/user-info-viewer';
 import { chatHintLineOf } from './chat-hint-lines';
 import { HintLineView } from './hint-line-view';
 import type { NoticeSwitches } from './notice-switches';
@@ -8,13 +8,18 @@ export interface ChatHintTextViewProps {
   message: Message;
   /** The client configuration's notice switches, from the chat's controller. */
   noticeSwitches: NoticeSwitches;
+  /** Opens a named user's profile: the app controller, from the chat's controller. */
+  userInfo: UserInfoViewer;
 }
 
 /** The hint line of a notification message in the chat; names open their profiles for the group's managers. */
-export function ChatHintTextView({ message, noticeSwitches }: ChatHintTextViewProps) {
+export function ChatHintTextView({ message, noticeSwitches, userInfo }: ChatHintTextViewProps) {
   const line = chatHintLineOf(message, noticeSwitches);
   if (line === null) return null;
   return (
-    <HintLineView line={line} onOpenUser={(link) => void viewUserInfo({ ...link, groupID: message.groupID ?? '' })} />
+    <HintLineView
+      line={line}
+      onOpenUser={(link) => void userInfo.viewUserInfo({ ...link, groupID: message.groupID ?? '' })}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { NotificationElem } from '../../im/records/message-elements';
-import { installUserInfoViewer, type UserInfoRequest } from '../../shell/user-info-viewer';
+import { recordingUserInfoViewer } from '../../shell/user-info-viewer.test-support';
 import { ChatHintTextView } from './chat-hint-text-view';
 import { ChatRevokeView } from './chat-revoke-view';
 import { defaultNoticeSwitches } from './notice-switches';
@@ -17,18 +17,15 @@ function notice(contentType: number, detail: unknown, fields: Partial<Message> =
   );
 }
 
-let opened: UserInfoRequest[];
-let uninstall: () => void;
+let userInfo: ReturnType<typeof recordingUserInfoViewer>;
 
 beforeEach(() => {
   setCurrentLocale('en_US');
   setImLoginUserID('bob');
-  opened = [];
-  uninstall = installUserInfoViewer({ viewUserInfo: async (request) => void opened.push(request) });
+  userInfo = recordingUserInfoViewer();
 });
 
 afterEach(() => {
-  uninstall();
   setImLoginUserID(undefined);
   setCurrentLocale(undefined);
 });
@@ -37,6 +34,7 @@ describe('ChatHintTextView', () => {
   it('opens a tapped name behind the check, and leaves the rest of the line inert', () => {
     render(
       <ChatHintTextView
+        userInfo={userInfo}
         noticeSwitches={defaultNoticeSwitches}
         message={notice(1508, {
           kickedUserList: [{ userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png' }],
@@ -45,16 +43,20 @@ describe('ChatHintTextView', () => {
       />,
     );
     fireEvent.click(screen.getByText(/was removed from the group by/));
-    expect(opened).toEqual([]);
+    expect(userInfo.opened).toEqual([]);
     fireEvent.click(screen.getByText('Dave'));
-    expect(opened).toEqual([
+    expect(userInfo.opened).toEqual([
       { userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png', groupID: 'g1', check: true },
     ]);
   });
 
   it('draws nothing for a notice without a line', () => {
     const { container } = render(
-      <ChatHintTextView message={notice(1400, { type: 'group_checkin' })} noticeSwitches={defaultNoticeSwitches} />,
+      <ChatHintTextView
+        message={notice(1400, { type: 'group_checkin' })}
+        noticeSwitches={defaultNoticeSwitches}
+        userInfo={userInfo}
+      />,
     );
     expect(container.innerHTML).toBe('');
   });
@@ -65,6 +67,7 @@ describe('ChatRevokeView', () => {
     const reEdit = vi.fn();
     render(
       <ChatRevokeView
+        userInfo={userInfo}
         noticeSwitches={defaultNoticeSwitches}
         message={notice(
           2101,
@@ -78,12 +81,13 @@ describe('ChatRevokeView', () => {
     fireEvent.click(screen.getByText('Re-edit'));
     expect(reEdit).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('You'));
-    expect(opened).toEqual([{ userID: 'bob', nickname: 'Bob', groupID: 'g1', check: false }]);
+    expect(userInfo.opened).toEqual([{ userID: 'bob', nickname: 'Bob', groupID: 'g1', check: false }]);
   });
 
   it('offers no re-edit without an action to run', () => {
     render(
       <ChatRevokeView
+        userInfo={userInfo}
         noticeSwitches={defaultNoticeSwitches}
         message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
         reEditAllowed
@@ -96,6 +100,7 @@ describe('ChatRevokeView', () => {
   it('draws nothing while the switches it is handed turn revoke notices off', () => {
     const { container } = render(
       <ChatRevokeView
+        userInfo={userInfo}
         noticeSwitches={{ getConfigBool: (key, fallback) => key !== 'message_revoke_notification_enabled' && fallback }}
         message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
         reEditAllowed={false}

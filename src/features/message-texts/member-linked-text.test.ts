@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
-import { setRandomSource } from '../../core/time/random';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import type { HintSpan } from './hint-line';
 import { buildMemberLinkedText } from './member-linked-text';
@@ -35,14 +34,9 @@ describe('buildMemberLinkedText', () => {
   });
 
   it('stays sound when the random part repeats what a value holds', () => {
-    const restore = setRandomSource(() => 0);
-    try {
-      const spells = '__velmar_user_marker_0000000000000_0__';
-      const spans = buildMemberLinkedText('%s set %s', [member('op', 'Olga'), spells]);
-      expect(shape(spans)).toBe(`[Olga|op] set ${spells}`);
-    } finally {
-      restore();
-    }
+    const spells = '__velmar_user_marker_0000000000000_0__';
+    const spans = buildMemberLinkedText('%s set %s', [member('op', 'Olga'), spells], () => 0);
+    expect(shape(spans)).toBe(`[Olga|op] set ${spells}`);
   });
 
   it('leaves a member without an ID as plain text', () => {

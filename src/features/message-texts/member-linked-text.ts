@@ -1,4 +1,4 @@
-import { randomHex } from '../../core/time/random';
+import { random, randomHex, type RandomSource } from '../../core/time/random';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { HintSpan } from './hint-line';
@@ -13,10 +13,10 @@ const markerPrefix = '__velmar_user_marker_';
  * A marker prefix no text of this call holds: a value (a group name, a nickname) spelling out a plain marker
  * must not turn into someone else's member link.
  */
-function callMarkerPrefix(template: string, values: readonly MemberPlaceholderValue[]): string {
+function callMarkerPrefix(template: string, values: readonly MemberPlaceholderValue[], source: RandomSource): string {
   const texts = [template, ...values.filter((value): value is string => typeof value === 'string')];
   for (let attempt = 0; ; attempt += 1) {
-    const prefix = `${markerPrefix}${randomHex(12)}${attempt}_`;
+    const prefix = `${markerPrefix}${randomHex(12, source)}${attempt}_`;
     if (!texts.some((text) => text.includes(prefix))) return prefix;
   }
 }
@@ -46,8 +46,12 @@ export function memberSpan(member: GroupMembersInfo): HintSpan {
  * each becomes the member's name span, the text between stays plain. Markers keep a name that itself holds
  * "%s" or another member's name from being read as part of the template.
  */
-export function buildMemberLinkedText(template: string, values: readonly MemberPlaceholderValue[]): HintSpan[] {
-  const prefix = callMarkerPrefix(template, values);
+export function buildMemberLinkedText(
+  template: string,
+  values: readonly MemberPlaceholderValue[],
+  source: RandomSource = random,
+): HintSpan[] {
+  const prefix = callMarkerPrefix(template, values, source);
   const markerPattern = new RegExp(`${prefix}(\\d+)(?:_(\\d+))?__`, 'g');
   const filled = formatPlaceholders(
     template,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import type { MomentMediaEntry } from './moment-media';
 import type { MomentVideoPlayerProps } from './moment-video-page';
 import { loadMediaActions, loadMediaViewerRoute, loadVideoPlayerView } from '../media-viewer';
@@ -12,20 +13,25 @@ export async function openMomentImageGallery(
   items: readonly MomentMediaEntry[],
   startIndex: number,
   navigator: PageNavigator,
+  permissions: AppPermissionFacility,
 ): Promise<void> {
   if (items.length === 0) return;
-  const [{ MomentGalleryLogic }, { MomentImageGalleryPage }, { MediaViewerRoute }, { gallerySaveAction }] =
-    await Promise.all([
-      import('./moment-gallery-logic'),
-      import('./moment-image-gallery-page'),
-      loadMediaViewerRoute(),
-      loadMediaActions(),
-    ]);
+  const [
+    { MomentGalleryLogic },
+    { MomentImageGalleryPage },
+    { MediaViewerRoute },
+    { appMediaSaveDeps, gallerySaveAction },
+  ] = await Promise.all([
+    import('./moment-gallery-logic'),
+    import('./moment-image-gallery-page'),
+    loadMediaViewerRoute(),
+    loadMediaActions(),
+  ]);
   const closeHolder: { close?: () => void } = {};
   // The working circle has no capture guard: saving is always offered.
   const logic = new MomentGalleryLogic(items, startIndex, {
     close: () => closeHolder.close?.(),
-    offerSave: gallerySaveAction(false),
+    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions)),
   });
   let open = true;
   const route = new MediaViewerRoute(() => (

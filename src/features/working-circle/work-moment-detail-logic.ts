@@ -12,11 +12,20 @@ import {
   type WorkMomentMeta,
 } from './work-moment-records';
 import type { WorkMomentsServices } from './work-moments-logic';
+import type { UserInfoRequest } from '../../shell/user-info-viewer';
 
 /** What one post's page reaches: the timeline's services, and the close of its own page. */
 export interface WorkMomentDetailServices extends Pick<
   WorkMomentsServices,
-  'ownProfile' | 'api' | 'loading' | 'showToast' | 'openRoute' | 'confirmCommentDelete' | 'openGallery' | 'openVideo'
+  | 'ownProfile'
+  | 'api'
+  | 'loading'
+  | 'showToast'
+  | 'openRoute'
+  | 'confirmCommentDelete'
+  | 'openGallery'
+  | 'openVideo'
+  | 'viewUserInfo'
 > {
   readonly im: Pick<WorkMomentsServices['im'], 'workMomentChangeSubject' | 'selfInfoChangedSubject'>;
   /** Closes this page (not whatever lies on top), with the result its opener gets. */
@@ -205,6 +214,10 @@ export class WorkMomentDetailLogic {
 
   previewPictures(index: number, metas: readonly WorkMomentMeta[]): void {
     void this.services.openGallery(metas, index);
+  }
+
+  viewUserInfo(request: UserInfoRequest): void {
+    void this.services.viewUserInfo(request);
   }
 
   playVideo(videoURL: string, coverURL: string): void {

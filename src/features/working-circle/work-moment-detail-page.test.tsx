@@ -59,6 +59,7 @@ function page(world: ReturnType<typeof server>, workMomentID: string) {
     confirmCommentDelete: vi.fn(async () => true),
     openGallery: vi.fn(async () => undefined),
     openVideo: vi.fn(async () => undefined),
+    viewUserInfo: vi.fn(async () => undefined),
     closePage,
   };
   const logic = new WorkMomentDetailLogic(services, { workMomentID });

@@ -65,6 +65,7 @@ export const WorkMomentDetailView = observer(function WorkMomentDetailView({
             onPlayVideo={(url, cover) => logic.playVideo(url, cover)}
             currentUserID={logic.currentUserID}
             nameOf={nameOf}
+            onOpenUser={(request) => logic.viewUserInfo(request)}
           />
         )}
       </div>

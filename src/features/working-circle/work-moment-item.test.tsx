@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { momentMediaLayout } from './moment-media-layout';
@@ -91,6 +91,7 @@ describe('WorkMomentItem', () => {
       onPlayVideo: vi.fn(),
       currentUserID: 'u-me',
       nameOf: (_id, nickname) => nickname ?? '',
+      onOpenUser: vi.fn(),
       ...extra,
     };
     render(<WorkMomentItem {...props} />);
@@ -108,7 +109,7 @@ describe('WorkMomentItem', () => {
   });
 
   it('joins likers with full-width commas, and writes replies with the reply word', () => {
-    renderItem({
+    const props = renderItem({
       likeUsers: [
         { userID: 'a', nickname: 'A' },
         { userID: 'b', nickname: 'B' },
@@ -127,6 +128,9 @@ describe('WorkMomentItem', () => {
     expect(
       within(panel).getByText((_, el) => el?.textContent === 'A 回复 B：yo' && el.getAttribute('role') === 'button'),
     ).toBeTruthy();
+    // A name opens its user's profile: the reply's target opens its own, not the line's author.
+    fireEvent.click(within(panel).getAllByRole('button', { name: 'B' }).at(-1)!);
+    expect(props.onOpenUser).toHaveBeenCalledWith({ userID: 'b', nickname: 'B', groupID: '', check: false });
   });
 
   it("shows the strip's delete only on one's own post, and the strip only for the open post", () => {

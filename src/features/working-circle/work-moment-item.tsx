@@ -1,7 +1,7 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { viewUserInfo } from '../../shell/user-info-viewer';
+import type { UserInfoRequest } from '../../shell/user-info-viewer';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { NetworkImage } from '../../widgets/images/network-image';
@@ -33,6 +33,8 @@ export interface WorkMomentItemProps {
   /** The current user, and the name rule that shows them as themselves. */
   currentUserID: string;
   nameOf(userID: string | undefined, nickname: string | undefined): string;
+  /** Opens the profile of a liker or commenter. */
+  onOpenUser(request: UserInfoRequest): void;
 }
 
 const permissionKeys: Readonly<Record<number, TranslationKey>> = {
@@ -41,8 +43,13 @@ const permissionKeys: Readonly<Record<number, TranslationKey>> = {
   3: 'partiallyInvisible',
 };
 
-function openProfile(userID: string | undefined, nickname: string | undefined, faceURL: string | undefined): void {
-  void viewUserInfo({ userID: userID ?? '', nickname, faceURL, groupID: '', check: false });
+function openProfile(
+  props: WorkMomentItemProps,
+  userID: string | undefined,
+  nickname: string | undefined,
+  faceURL: string | undefined,
+): void {
+  props.onOpenUser({ userID: userID ?? '', nickname, faceURL, groupID: '', check: false });
 }
 
 function NameLink({ children, onTap }: { children: ReactNode; onTap: () => void }) {
@@ -135,11 +142,11 @@ function CommentLine({
         if (event.key === 'Enter') props.onCommentTap(post, comment);
       }}
     >
-      <NameLink onTap={() => openProfile(comment.userID, comment.nickname, comment.faceURL)}>{name}</NameLink>
+      <NameLink onTap={() => openProfile(props, comment.userID, comment.nickname, comment.faceURL)}>{name}</NameLink>
       {replying && (
         <>
           {` ${tr('reply')} `}
-          <NameLink onTap={() => openProfile(comment.replyUserID, comment.replyNickname, comment.replyFaceURL)}>
+          <NameLink onTap={() => openProfile(props, comment.replyUserID, comment.replyNickname, comment.replyFaceURL)}>
             {props.nameOf(comment.replyUserID, comment.replyNickname)}
           </NameLink>
         </>
@@ -167,7 +174,7 @@ function LikesAndComments({ post, props }: { post: WorkMoment; props: WorkMoment
           <MomentIcon name="heart" color="#576b95" size="1em" />
           {likes.map((user, index) => (
             <Fragment key={`${user.userID ?? ''}-${index}`}>
-              <NameLink onTap={() => openProfile(user.userID, user.nickname, user.faceURL)}>
+              <NameLink onTap={() => openProfile(props, user.userID, user.nickname, user.faceURL)}>
                 {props.nameOf(user.userID, user.nickname)}
               </NameLink>
               {user.userID !== lastLiker && '，'}

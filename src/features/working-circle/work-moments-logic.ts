@@ -402,6 +402,10 @@ export class WorkMomentsLogic {
     void this.services.openVideo(videoURL, coverURL);
   }
 
+  viewUserInfo(request: UserInfoRequest): void {
+    void this.services.viewUserInfo(request);
+  }
+
   openAuthorProfile(post: WorkMoment): void {
     void this.services.viewUserInfo({
       userID: post.userID ?? '',

@@ -196,6 +196,7 @@ const Row = observer(function Row({ logic, post }: { logic: WorkMomentsLogic; po
       onOpenProfile={(p) => logic.openAuthorProfile(p)}
       currentUserID={logic.currentUserID}
       nameOf={userNameOrSelf}
+      onOpenUser={(request) => logic.viewUserInfo(request)}
     />
   );
 });

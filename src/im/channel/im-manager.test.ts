@@ -3,7 +3,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { ArgumentError, StateError, UnsetFieldError } from './channel-errors';
-import { IMManager, setNativeCallbackDispatch } from './im-manager';
+import { IMManager } from './im-manager';
 import { imLoginUserID } from '../../core/session/login-user-id';
 
 /** A core whose "login" answers the test releases by hand. */
@@ -150,15 +150,14 @@ describe('IMManager session state', () => {
 });
 
 describe('IMManager callback handler', () => {
-  afterEach(() => setNativeCallbackDispatch(undefined));
-
-  it('hands every core callback to the plugged-in dispatch, and ignores them until one is plugged in', async () => {
+  it('hands every core callback to its own dispatch, and ignores them without one', async () => {
+    const bare = new RecordingChannel();
+    new IMManager(bare);
+    expect(bare.handler).not.toBeNull();
+    expect(await bare.handler?.('connectListener', { type: 'onConnecting' })).toBeUndefined();
     const channel = new RecordingChannel();
-    const im = new IMManager(channel);
-    expect(channel.handler).not.toBeNull();
-    expect(await channel.handler?.('connectListener', { type: 'onConnecting' })).toBeUndefined();
     const seen: Array<[IMManager, string, JsonValue]> = [];
-    setNativeCallbackDispatch((manager, method, args) => seen.push([manager, method, args]));
+    const im = new IMManager(channel, (manager, method, args) => seen.push([manager, method, args]));
     await channel.handler?.('conversationListener', { type: 'onSyncServerStart' });
     expect(seen).toEqual([[im, 'conversationListener', { type: 'onSyncServerStart' }]]);
   });

@@ -13,15 +13,8 @@ import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from '.
 import { imLoginUserID, setImLoginUserID, setImLoginUserName } from '../../core/session/login-user-id';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 
-/** Handles one call the core makes on the channel; the callback dispatch plugs itself in here. */
+/** Handles one call the core makes on the channel: the listener dispatch, which the app hands each manager. */
 export type NativeCallbackDispatch = (manager: IMManager, method: string, args: JsonValue) => unknown;
-
-let callbackDispatch: NativeCallbackDispatch | undefined;
-
-/** Sets the handler behind `IMManager.handleNativeCallback` (the listener dispatch module calls it once). */
-export function setNativeCallbackDispatch(dispatch: NativeCallbackDispatch | undefined): void {
-  callbackDispatch = dispatch;
-}
 
 export interface InitSdkOptions {
   platformID: number;
@@ -54,7 +47,11 @@ export class IMManager extends AreaManager {
   /** Bumped by every login, logout and uninitialisation; a login whose number changed meanwhile is stale. */
   sessionActionGeneration = 0;
 
-  constructor(channel: MethodChannel) {
+  /** Without a `dispatch` the core's calls are ignored (a manager that only calls the core). */
+  constructor(
+    channel: MethodChannel,
+    private readonly dispatch?: NativeCallbackDispatch,
+  ) {
     super(channel, ManagerName.im);
     this.conversationManager = new ConversationManager(channel);
     this.friendshipManager = new FriendshipManager(channel);
@@ -97,7 +94,7 @@ export class IMManager extends AreaManager {
 
   /** Every call the core makes on the channel; the listener dispatch decides what it means. */
   handleNativeCallback(method: string, args: JsonValue): unknown {
-    return callbackDispatch?.(this, method, args);
+    return this.dispatch?.(this, method, args);
   }
 
   /** Stores the connect listener and the API address before the core answers, so a failed attempt keeps them. */

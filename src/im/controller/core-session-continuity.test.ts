@@ -11,7 +11,6 @@ import {
   WebSocketMethodChannel,
   type WebSocketLike,
 } from '../../platform/channel/websocket-channel';
-import { installNativeCallbackDispatch } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import { ConnectionStatus } from '../events/connection-status';
 import { CoreSessionRecovery } from './core-session-recovery';
@@ -35,7 +34,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 
 /** Alice logged in over a WebSocket channel; the channel hands a lost session to the core session recovery. */
 async function aliceOverWebSocket() {
-  installNativeCallbackDispatch();
   setSdkCallbackLogEnabled(false);
   await openMemoryDataSp();
   const { userID, imToken, chatToken } = demo.alice;

@@ -11,6 +11,7 @@ import type { Message } from '../records/message';
 import { IMController, type IMControllerOptions } from './im-controller';
 import { createSessionParts } from './im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld, settle } from './im-session.test-support';
+import { handleNativeCallback } from '../events/callback-dispatch';
 
 // A session whose stored deletes are not under test: the replay finds none.
 const quietDeletes = { replayDue: async () => undefined };
@@ -33,7 +34,7 @@ afterEach(() => {
 
 /** The controller with its session side over the stand-in core, registered as the initial binding does. */
 function registerController(options: Partial<IMControllerOptions> = {}): IMController {
-  const im = new IMManager(channel);
+  const im = new IMManager(channel, handleNativeCallback);
   const controller = new IMController({
     http: standalonePoster(),
     im: () => im,

@@ -5,7 +5,6 @@ import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { installNativeCallbackDispatch } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import { ConnectionStatus } from '../events/connection-status';
 import { ImSessionFixture, storeCertificate } from './im-session.test-support';
@@ -18,7 +17,6 @@ afterEach(() => {
 });
 
 async function appOn(timing: { loginDurationMs?: number; serverSessionCleanupMs?: number }): Promise<ImSessionFixture> {
-  installNativeCallbackDispatch();
   setSdkCallbackLogEnabled(false);
   const host = createImCoreHost({ verifyImToken: tokenVerifier, ...timing });
   hosts.push(host);

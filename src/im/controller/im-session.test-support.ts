@@ -10,7 +10,7 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import type { JsonValue, MethodCallHandler, MethodChannel } from '../../platform/channel/method-channel';
 import { IMManager } from '../channel/im-manager';
-import { installNativeCallbackDispatch } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import { EventSubject, ValueSubject } from '../events/event-subject';
@@ -174,7 +174,7 @@ export class ImSessionFixture {
     transport: MethodChannel = new InProcessChannel(host, 'im-core'),
   ) {
     this.channel = new PatchableChannel(transport);
-    this.im = new IMManager(this.channel);
+    this.im = new IMManager(this.channel, handleNativeCallback);
     this.connectionStatusSubject.listen((status) => this.statuses.push(status));
     this.state = new ConnectionState(this, {
       outbox: () => this.outbox,
@@ -228,7 +228,6 @@ export const demoUsers = ['alice', 'bob'] as const;
 
 /** A fresh core with two users, preferences in memory and alice's certificate stored. */
 export async function openCoreWorld(): Promise<ImCoreTestHost> {
-  installNativeCallbackDispatch();
   setSdkCallbackLogEnabled(false);
   const host = createImCoreHost({ verifyImToken: tokenVerifier });
   for (const userID of demoUsers) host.admin.createUser({ userID, nickname: userID });

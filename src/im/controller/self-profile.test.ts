@@ -8,8 +8,8 @@ import { UserFullRecord } from '../../core/users/user-full-record';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 
-import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
-import { installNativeCallbackDispatch } from '../events/callback-dispatch';
+import { IMManager } from '../channel/im-manager';
+import { handleNativeCallback } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { SelfInfoChange } from '../events/stream-records';
 import { IMController } from './im-controller';
@@ -59,7 +59,7 @@ beforeEach(() => {
   serverReply = deferred();
   certificateUser = 'u1';
   channel = new RecordingChannel((method) => (method === 'getSelfUserInfo' ? selfReply.promise : ''));
-  im = new IMManager(channel);
+  im = new IMManager(channel, handleNativeCallback);
   SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
   controller = new IMController({
     http: standalonePoster(),
@@ -169,14 +169,11 @@ describe('the self profile at login', () => {
 
 describe('the core reports a changed own profile', () => {
   beforeEach(async () => {
-    installNativeCallbackDispatch();
     setSdkCallbackLogEnabled(false);
     await im.userManager.setUserListener(controller.createListeners().user);
     await login('/velmar/data/old.png');
     channel.calls.length = 0;
   });
-
-  afterEach(() => setNativeCallbackDispatch(undefined));
 
   it.each([
     ['an absolute media URL', mediaURL, mediaPath, [mediaPath]],

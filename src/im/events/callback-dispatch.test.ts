@@ -7,7 +7,7 @@ import { CallSession } from '../../features/calls/call-session';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
+import { IMManager } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import { ConversationInfo } from '../records/conversation-info';
@@ -20,7 +20,7 @@ import {
   UserStatusInfo,
 } from '../records/receipt-records';
 import { MeetingStreamEvent, RoomCallingInfo } from '../records/signaling-records';
-import { installNativeCallbackDispatch } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
@@ -77,8 +77,7 @@ beforeEach(async () => {
   restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
   setSdkCallbackLogEnabled(true);
   channel = new RecordingChannel();
-  im = new IMManager(channel);
-  installNativeCallbackDispatch();
+  im = new IMManager(channel, handleNativeCallback);
   calls = new CallSession();
   controller = new IMController({
     http: standalonePoster(),
@@ -97,7 +96,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setNativeCallbackDispatch(undefined);
   restoreLog();
 });
 

@@ -1,6 +1,6 @@
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { setNativeCallbackDispatch, type IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
 import {
   decodeNativeList,
   decodeNativeObject,
@@ -358,9 +358,4 @@ export function handleNativeCallback(im: IMManager, method: string, args: JsonVa
   } catch (error) {
     logSdkCallbackFailure(method, args, error);
   }
-}
-
-/** Plugs the dispatcher into the IM manager (start-up calls it once, before the core is initialised). */
-export function installNativeCallbackDispatch(): void {
-  setNativeCallbackDispatch((im, method, args) => handleNativeCallback(im, method, args));
 }

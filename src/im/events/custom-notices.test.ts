@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logWarning } from '../../platform/log/logger';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
-import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
+import { IMManager } from '../channel/im-manager';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { IMController } from '../controller/im-controller';
-import { installNativeCallbackDispatch } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import type { AppNoticeOwner } from './custom-notices';
 
@@ -50,8 +50,7 @@ beforeEach(async () => {
   logLines = [];
   restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
   setSdkCallbackLogEnabled(true);
-  im = new IMManager(new RecordingChannel());
-  installNativeCallbackDispatch();
+  im = new IMManager(new RecordingChannel(), handleNativeCallback);
   controller = new IMController({
     http: standalonePoster(),
     im: () => im,
@@ -74,7 +73,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setCurrentLocale(undefined);
-  setNativeCallbackDispatch(undefined);
   setSdkCallbackLogEnabled(false);
   restoreLog();
 });

@@ -14,11 +14,11 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
-import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
+import { IMManager } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
-import { installNativeCallbackDispatch } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
 import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
@@ -110,8 +110,7 @@ beforeEach(async () => {
     groupType: 0,
   });
   channel = new InProcessChannel(host, 'im-core');
-  im = new IMManager(channel);
-  installNativeCallbackDispatch();
+  im = new IMManager(channel, handleNativeCallback);
   SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
   published = [];
   membershipNotices = [];
@@ -179,7 +178,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setNativeCallbackDispatch(undefined);
   SessionRuntimeGuard.deactivate('test');
   channel.close();
   host.close();

@@ -4,7 +4,7 @@ import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
+import { IMManager } from '../channel/im-manager';
 import type { ConnectListener } from './listeners';
 import { newAdvancedMsgListenerID } from './listeners';
 
@@ -45,18 +45,17 @@ export class CoreAppWorld {
   readonly received: ReceivedCallback[] = [];
   private readonly channels: InProcessChannel[] = [];
 
-  constructor() {
-    setNativeCallbackDispatch((manager, listener, args) => {
-      const map = (args ?? {}) as { type?: unknown; data?: JsonValue };
-      this.received.push({ manager, listener, type: String(map.type), data: map.data ?? null, args });
-    });
-  }
+  /** Every manager of the world hands its callbacks here instead of to the listener dispatch. */
+  private readonly record = (manager: IMManager, listener: string, args: JsonValue): void => {
+    const map = (args ?? {}) as { type?: unknown; data?: JsonValue };
+    this.received.push({ manager, listener, type: String(map.type), data: map.data ?? null, args });
+  };
 
   /** An app-side manager on its own channel, initialised but not logged in. */
   async openApp(): Promise<IMManager> {
     const channel = new InProcessChannel(this.host, 'im-core');
     this.channels.push(channel);
-    const im = new IMManager(channel);
+    const im = new IMManager(channel, this.record);
     await im.initSDK(quietConnectListener, {
       platformID: 2,
       apiAddr: 'http://127.0.0.1:10002',
@@ -86,7 +85,6 @@ export class CoreAppWorld {
   }
 
   close(): void {
-    setNativeCallbackDispatch(undefined);
     for (const channel of this.channels) channel.close();
     this.host.close();
   }

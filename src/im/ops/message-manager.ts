@@ -46,17 +46,14 @@ export interface LocalMessageSearch {
   searchTimePosition?: number;
 }
 
-let defaultPushInfo: OfflinePushInfo | undefined;
-
-/** The push info of ordinary messages, built at first use. */
+/** The push info of ordinary messages, its title in the language of the moment. */
 export function defaultOfflinePushInfo(): OfflinePushInfo {
-  defaultPushInfo ??= new OfflinePushInfo({
+  return new OfflinePushInfo({
     title: tr('offlineMessage'),
     desc: '',
     iOSPushSound: '+1',
     iOSBadgeCount: true,
   });
-  return defaultPushInfo;
 }
 
 /** Custom type of the call-record message. */

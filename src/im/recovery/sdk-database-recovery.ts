@@ -23,7 +23,6 @@ import {
   unreachableCoreFiles,
   type DatabaseFileProbe,
 } from './sdk-database-forensics';
-import { sdkDataDir } from './sdk-data-dir';
 
 export { forensicsLastPausedAtKey, forensicsSessionStartedAtKey } from './sdk-database-forensics';
 
@@ -57,7 +56,8 @@ export interface SdkDatabaseRecoveryOptions {
   /** The app's IM session controller, while there is one. */
   controller?: () => RecoveryController | undefined;
   certificate?: () => LoginCertificate | undefined;
-  dataDir?: () => string;
+  /** The IM core's data directory, read at each use. */
+  dataDir: () => string;
   files?: DatabaseFileProbe;
   capture?: CrashCapture;
 }
@@ -121,7 +121,7 @@ export class SdkDatabaseRecovery {
     this.im = options.im;
     this.controller = options.controller ?? (() => undefined);
     this.certificate = options.certificate ?? currentLoginCertificate;
-    this.dataDir = options.dataDir ?? sdkDataDir;
+    this.dataDir = options.dataDir;
     this.files = options.files ?? unreachableCoreFiles;
     this.capture = options.capture ?? ((error, stack, type) => CrashReport.capture(error, stack, type));
   }

@@ -5,16 +5,21 @@ import { catchLoadErrors } from './refresh-list.test-support';
 
 const atEnd = { offset: 950, maxOffset: 1000 };
 
+const errors = catchLoadErrors();
+
 function setup(overrides: { enablePullUp?: boolean; onLoading?: () => Promise<unknown> } = {}) {
   const controller = new RefreshListController();
   const onLoading = vi.fn(overrides.onLoading ?? (async () => undefined));
-  const state = new RefreshListState({ controller, enablePullUp: overrides.enablePullUp ?? true, onLoading });
+  const state = new RefreshListState({
+    controller,
+    enablePullUp: overrides.enablePullUp ?? true,
+    onLoading,
+    onLoadError: errors.sink,
+  });
   return { controller, onLoading, state };
 }
 
 describe('RefreshListState', () => {
-  const sunk = catchLoadErrors();
-
   it.each([
     ['within 100 px of the end', { offset: 900, maxOffset: 1000 }, 1],
     ['further than 100 px from the end', { offset: 899, maxOffset: 1000 }, 0],
@@ -83,7 +88,7 @@ describe('RefreshListState', () => {
     });
     state.onScroll(atEnd);
     await vi.advanceTimersByTimeAsync(300);
-    expect(sunk).toEqual([failure]);
+    expect(errors.sunk).toEqual([failure]);
     expect([state.loadingMore, controller.loading, state.footerShown]).toEqual([false, false, false]);
 
     fail = false;

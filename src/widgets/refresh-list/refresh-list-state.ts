@@ -11,6 +11,8 @@ export interface RefreshListSettings {
   enablePullUp: boolean;
   onRefresh?: () => Promise<unknown>;
   onLoading?: () => Promise<unknown>;
+  /** Where a failed debounced load-more goes; by default on as an unhandled rejection. */
+  onLoadError?: (error: unknown) => void;
 }
 
 export interface ScrollPosition {
@@ -20,20 +22,9 @@ export interface ScrollPosition {
   maxOffset: number;
 }
 
-type ErrorSink = (error: unknown) => void;
-
 // Nothing awaits a debounced load-more, so its failure goes on as an unhandled rejection, where the
 // app's global error handler (and database recovery) sees it.
-let loadErrorSink: ErrorSink = (error) => void Promise.reject(error);
-
-/** Points failed load-mores somewhere else (the start-up's guarded handler, or a test). */
-export function setLoadErrorSink(sink: ErrorSink): () => void {
-  const previous = loadErrorSink;
-  loadErrorSink = sink;
-  return () => {
-    loadErrorSink = previous;
-  };
-}
+const unhandled = (error: unknown): void => void Promise.reject(error);
 
 /** The state of one mounted `RefreshListView`: the load-more trigger with its debounce and spacing. */
 export class RefreshListState {
@@ -66,6 +57,7 @@ export class RefreshListState {
     if (current.controller === next.controller && current.enablePullUp === next.enablePullUp) {
       current.onRefresh = next.onRefresh;
       current.onLoading = next.onLoading;
+      current.onLoadError = next.onLoadError;
       return;
     }
     this.settings = { ...next };
@@ -82,7 +74,7 @@ export class RefreshListState {
     cancelTimer(this.debounce);
     this.debounce = startTimer(loadMoreDebounceMs, () => {
       this.debounce = undefined;
-      if (this.mounted) this.loadMore().catch((error: unknown) => loadErrorSink(error));
+      if (this.mounted) this.loadMore().catch((error: unknown) => (this.settings.onLoadError ?? unhandled)(error));
     });
   }
 

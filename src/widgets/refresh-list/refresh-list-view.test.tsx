@@ -12,7 +12,7 @@ function scrollToEnd(scroller: HTMLElement) {
 }
 
 describe('RefreshListView', () => {
-  const sunk = catchLoadErrors();
+  const errors = catchLoadErrors();
 
   it('recovers from a failed load-more whose logic never cleared the flag', async () => {
     const controller = new RefreshListController();
@@ -28,7 +28,13 @@ describe('RefreshListView', () => {
         controller.loadComplete();
       });
     render(
-      <RefreshListView controller={controller} enablePullDown={false} enablePullUp onLoading={onLoading}>
+      <RefreshListView
+        controller={controller}
+        enablePullDown={false}
+        enablePullUp
+        onLoading={onLoading}
+        onLoadError={errors.sink}
+      >
         <div data-testid="scroller" style={{ overflowY: 'auto' }} />
       </RefreshListView>,
     );
@@ -36,7 +42,7 @@ describe('RefreshListView', () => {
 
     scrollToEnd(scroller);
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(sunk).toEqual([failure]);
+    expect(errors.sunk).toEqual([failure]);
     expect(screen.queryByTestId('load-more-footer')).toBeNull();
     expect(controller.loading).toBe(false);
 

@@ -13,6 +13,8 @@ export interface RefreshListViewProps {
   enablePullUp: boolean;
   onRefresh?: () => Promise<unknown>;
   onLoading?: () => Promise<unknown>;
+  /** Where a failed load-more goes; by default on as an unhandled rejection, to the app's error handler. */
+  onLoadError?: (error: unknown) => void;
   /** The scrollable list (as a rule a Virtuoso). */
   children: ReactNode;
 }
@@ -39,12 +41,12 @@ function scrolledAwayFromTop(target: EventTarget | null, boundary: HTMLElement):
 
 /** A paged list: pull down at the top to reload, scroll near the end to load the next page. */
 export const RefreshListView = observer(function RefreshListView(props: RefreshListViewProps) {
-  const { controller, enablePullUp, onRefresh, onLoading } = props;
-  const [state] = useState(() => new RefreshListState({ controller, enablePullUp, onRefresh, onLoading }));
+  const { controller, enablePullUp, onRefresh, onLoading, onLoadError } = props;
+  const [state] = useState(() => new RefreshListState({ controller, enablePullUp, onRefresh, onLoading, onLoadError }));
   // After the commit, before any scroll or touch of this render reaches the state.
   useLayoutEffect(() => {
-    state.updateSettings({ controller, enablePullUp, onRefresh, onLoading });
-  }, [state, controller, enablePullUp, onRefresh, onLoading]);
+    state.updateSettings({ controller, enablePullUp, onRefresh, onLoading, onLoadError });
+  }, [state, controller, enablePullUp, onRefresh, onLoading, onLoadError]);
   const box = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);

@@ -1,22 +1,18 @@
 // Test-only set-up shared by the refresh list's state and view tests.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setLoadErrorSink } from './refresh-list-state';
 
 /**
- * Around each test of the calling block: fake timers, and failed load-mores caught instead of reported.
- * The returned list holds what the current test's loads threw.
+ * Around each test of the calling block: fake timers. `sink` is the list's load-error handler of a test;
+ * `sunk` holds what the current test's loads threw into it.
  */
-export function catchLoadErrors(): readonly unknown[] {
+export function catchLoadErrors(): { readonly sunk: readonly unknown[]; sink(error: unknown): void } {
   const sunk: unknown[] = [];
-  let restoreSink: () => void = () => undefined;
   beforeEach(() => {
     vi.useFakeTimers();
     sunk.length = 0;
-    restoreSink = setLoadErrorSink((error) => sunk.push(error));
   });
   afterEach(() => {
-    restoreSink();
     vi.useRealTimers();
   });
-  return sunk;
+  return { sunk, sink: (error) => void sunk.push(error) };
 }

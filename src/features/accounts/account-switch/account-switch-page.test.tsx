@@ -21,13 +21,15 @@ let confirmed: string[];
 async function showPage() {
   switched = [];
   confirmed = [];
-  const services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, 'selfInfo'> = {
+  const services: Omit<AccountSwitchServices, 'replaceAllWith'> = {
     switchTo: async (account) => void switched.push(account.userID),
     runWithLoading: (task) => task(),
     confirm: async (request) => {
       confirmed.push(request.title);
       return false;
     },
+    // The page never confirms an add or remove here, so no session ends.
+    startSessionLogout: () => Promise.reject(new Error('no session end in this test')),
     selfInfo: () => undefined,
   };
   const logic = new AccountSwitchLogic(testNavigator(), new LoadingOverlay(() => new ErrorFeedbackState()), services);

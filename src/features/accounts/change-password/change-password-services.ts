@@ -3,13 +3,14 @@ import type { IMManager } from '../../../im/channel/im-manager';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { ChangePasswordServices } from '../change-pwd-logic';
-import { startSessionLogout } from '../session-logout';
+import type { StartSessionLogout } from '../../../core/session/session-end';
 
 /** The change-password page's services in the running app. */
 export function appChangePasswordServices(
   http: HttpPoster,
   im: () => IMManager,
   loading: LoadingRunner,
+  endSession: StartSessionLogout,
 ): ChangePasswordServices {
   return {
     changePassword: (current, next, userID) => Apis.changePassword(http, current, next, userID),
@@ -22,6 +23,6 @@ export function appChangePasswordServices(
       }
     },
     runUnderLoading: (task) => loading.run(task),
-    endSession: (request) => startSessionLogout(request),
+    endSession: (request) => endSession(request),
   };
 }

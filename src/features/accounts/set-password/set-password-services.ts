@@ -7,7 +7,6 @@ import type { AppController } from '../../../shell/app-controller';
 import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';
-import { startSessionLogout } from '../session-logout';
 import { sessionImManager, type SessionServices } from '../session-services';
 import type { SetPasswordServices } from '../set-password-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
@@ -43,7 +42,7 @@ export function appSetPasswordServices(
     getSecurityQuestionOptions: withPoster(http, getSecurityQuestionOptions),
     completeLogin: (certificate, form, source) => completeLoginOnce(certificate, form, source, app, session),
     endSession: (source) =>
-      startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
+      session.startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
     openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(http, resolveDomainAgain)),
     runWithLoading: (task) => loading.run(task),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),

@@ -20,6 +20,7 @@ import {
   pinStripText,
   StripPinLoader,
 } from '../pins/pinned-strip';
+import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 
 const PinnedMessagesSheet = lazy(() =>
   import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
@@ -38,8 +39,8 @@ export interface ChatTopBarsSource {
   readonly pins: ChatPins;
   readonly taps: Pick<ChatTaps, 'onLinkTap'>;
   readonly contentContext: ChatContentContext;
-  /** The client configuration the pinned notices' lines read: the app controller. */
-  readonly appController: NoticeSwitches;
+  /** The client configuration the pinned notices' lines read, and their names' profiles: the app controller. */
+  readonly appController: NoticeSwitches & UserInfoViewer;
   readonly actions: {
     readonly canManageAnnouncement: boolean;
     openGroupAnnouncement(): Promise<void>;
@@ -149,6 +150,7 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
         views={{
           contentContext: logic.contentContext,
           noticeSwitches: logic.appController,
+          userInfo: logic.appController,
           ownUserID: () => logic.messageController.currentUserID,
           onLinkTap: (text, kind) => void logic.taps.onLinkTap(text, kind),
         }}

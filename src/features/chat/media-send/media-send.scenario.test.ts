@@ -9,7 +9,6 @@ import { appFileSystem } from '../../../platform/files/app-file-system';
 import { setMediaProcessing } from '../../../platform/media/media-processing';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { clearSessionEndState } from '../../accounts/session-logout';
 import type { ChatLogic } from '../page/chat-logic';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
@@ -125,7 +124,7 @@ describe('a picture send cut off by a reload', () => {
     closeAll();
     world.demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('test-restart');
-    clearSessionEndState();
+    world.sessionLogout.clearEndState();
     await world.openStore();
     world.startApp();
     const chat = await alicesChatWithBob();

@@ -7,7 +7,7 @@ import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/trans
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
-import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { Message } from '../../../im/records/message';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
@@ -116,12 +116,11 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       return method in createdTypes ? createdMessage(method, a) : null;
     });
     setImCoreChannel(channel);
-    installNativeCallbackDispatch();
     setImLoginUserID('me');
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     let seq = 0;
-    const im = new IMManager(channel);
+    const im = new IMManager(channel, handleNativeCallback);
     // This core reads the app's files itself.
     const messageSend = new MessageSendService(() => im, { pathForCore: async (filePath) => filePath });
     const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {

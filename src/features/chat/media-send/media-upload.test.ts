@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
-import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
@@ -41,9 +41,8 @@ beforeEach(async () => {
   setSdkCallbackLogEnabled(false);
   attemptsAt = [];
   channel = new RecordingChannel();
-  const im = new IMManager(channel);
+  const im = new IMManager(channel, handleNativeCallback);
   uploads = new MediaUploads(() => im, { pathForCore: async (filePath) => `core:${filePath}` });
-  installNativeCallbackDispatch();
   files = new MemoryFileSystem();
   setAppFileSystem(files);
   await files.writeBytes('/media_send/a.jpg', new Uint8Array([1, 2, 3]));

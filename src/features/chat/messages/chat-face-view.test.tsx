@@ -10,6 +10,7 @@ import { ImageLoaderContext } from '../../../widgets/images/image-loader-context
 import { faceRowSize } from './chat-face-view';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { defaultNoticeSwitches } from '../../message-texts';
+import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => {
@@ -17,7 +18,12 @@ afterEach(() => {
   setImLoginUserID(undefined);
 });
 
-const settings: ContentSettings = { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches };
+const settings: ContentSettings = {
+  patterns: [],
+  scale: 1,
+  noticeSwitches: defaultNoticeSwitches,
+  userInfo: recordingUserInfoViewer(),
+};
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {
   return Object.assign(new Message({ contentType: 115, sendID }), {

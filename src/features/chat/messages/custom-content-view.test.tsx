@@ -6,6 +6,7 @@ import { CardElem, CustomElem, NotificationElem } from '../../../im/records/mess
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import type { MessageContent } from './message-content-view';
 import { defaultNoticeSwitches } from '../../message-texts';
+import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
 
 function chat(fields: Partial<ChatContentContext> = {}): ChatContentContext {
   return {
@@ -34,19 +35,26 @@ function draw(content: MessageContent | undefined) {
   return render(<>{content.view}</>);
 }
 
+const userInfo = recordingUserInfoViewer();
+
 beforeEach(() => setCurrentLocale('en_US'));
 
 describe('customContentOf', () => {
   it('runs the friend request from the deleted hint link and draws the blocked hint without one', () => {
     const sendVerification = vi.fn();
-    const deleted = customContentOf(custom({ customType: 911 }), chat({ sendVerification }), defaultNoticeSwitches);
+    const deleted = customContentOf(
+      custom({ customType: 911 }),
+      chat({ sendVerification }),
+      defaultNoticeSwitches,
+      userInfo,
+    );
     expect(deleted?.kind).toBe('bare');
     const shown = draw(deleted);
     expect(screen.getByTestId('relation-hint').textContent).toContain('Wang enabled friend verification');
     fireEvent.click(screen.getByRole('link'));
     expect(sendVerification).toHaveBeenCalledTimes(1);
     shown.unmount();
-    draw(customContentOf(custom({ customType: 910 }), chat(), defaultNoticeSwitches));
+    draw(customContentOf(custom({ customType: 910 }), chat(), defaultNoticeSwitches, userInfo));
     expect(screen.queryByRole('link')).toBeNull();
   });
 
@@ -55,7 +63,14 @@ describe('customContentOf', () => {
     [undefined, 'voice-call'],
     ['audio', 'voice-call'],
   ])('draws a call record of type %s with the %s icon', (type, icon) => {
-    draw(customContentOf(custom({ customType: 901, data: { state: 'cancel', type } }), chat(), defaultNoticeSwitches));
+    draw(
+      customContentOf(
+        custom({ customType: 901, data: { state: 'cancel', type } }),
+        chat(),
+        defaultNoticeSwitches,
+        userInfo,
+      ),
+    );
     expect(screen.getByTestId('call-record-icon').getAttribute('aria-label')).toBe(icon);
     expect(screen.getByTestId('call-record').textContent).toBe('Cancelled');
   });
@@ -66,7 +81,7 @@ describe('customContentOf', () => {
   ])('names a card with %s as the user placeholder', (_, nickname) => {
     const message = new Message({ contentType: 108, sendID: 'wang' });
     message.cardElem = new CardElem({ userID: 'u7', nickname });
-    const content = customContentOf(message, chat(), defaultNoticeSwitches);
+    const content = customContentOf(message, chat(), defaultNoticeSwitches, userInfo);
     expect(content).toMatchObject({ kind: 'framed', bubble: false });
     draw(content);
     expect(screen.getByTestId('user-card').textContent).toContain('User');
@@ -78,12 +93,13 @@ describe('customContentOf', () => {
         custom({ customType: 905, data: { inviterUserID: 'w', subject: 'Q', id: '9', start: 1, duration: 2700 } }),
         chat(),
         defaultNoticeSwitches,
+        userInfo,
       ),
     );
     expect(screen.getByTestId('meeting-card').textContent).toContain('0.75 hours');
     const merged = new Message({ contentType: 107 });
     merged.mergeElem = new MergeElem({ title: 'History', abstractList: ['1', '2', '3', '4', '5', '6', '7'] });
-    draw(customContentOf(merged, undefined, defaultNoticeSwitches));
+    draw(customContentOf(merged, undefined, defaultNoticeSwitches, userInfo));
     expect(screen.getAllByTestId('merged-line').map((line) => line.textContent)).toEqual(['1', '2', '3', '4']);
   });
 
@@ -93,16 +109,22 @@ describe('customContentOf', () => {
         custom({ customType: 903, data: { locationElem: { latitude: 1, longitude: 2 } } }),
         chat(),
         defaultNoticeSwitches,
+        userInfo,
       ),
     );
     expect(screen.getByTestId('chat-location-view').textContent).toBe('Location');
   });
 
   it('turns a wrongly typed meeting into the unsupported message and a money card off into nothing', () => {
-    draw(customContentOf(custom({ customType: 905, data: { subject: 5 } }), chat(), defaultNoticeSwitches));
+    draw(customContentOf(custom({ customType: 905, data: { subject: 5 } }), chat(), defaultNoticeSwitches, userInfo));
     expect(screen.getByText('Unsupported message type')).toBeTruthy();
     expect(
-      customContentOf(custom({ customType: 906, data: {} }), chat({ moneyEnabled: false }), defaultNoticeSwitches),
+      customContentOf(
+        custom({ customType: 906, data: {} }),
+        chat({ moneyEnabled: false }),
+        defaultNoticeSwitches,
+        userInfo,
+      ),
     ).toEqual({
       kind: 'none',
     });
@@ -116,8 +138,8 @@ describe('customContentOf', () => {
       });
       return message;
     };
-    expect(customContentOf(notice('   '), chat(), defaultNoticeSwitches)).toBeUndefined();
-    draw(customContentOf(notice('<b>Read</b> <script>x</script>me'), chat(), defaultNoticeSwitches));
+    expect(customContentOf(notice('   '), chat(), defaultNoticeSwitches, userInfo)).toBeUndefined();
+    draw(customContentOf(notice('<b>Read</b> <script>x</script>me'), chat(), defaultNoticeSwitches, userInfo));
     const card = screen.getByTestId('announcement-card');
     expect(card.querySelector('script')).toBeNull();
     expect(screen.getByText('Read').style.fontWeight).toBe('700');

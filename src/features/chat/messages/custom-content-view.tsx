@@ -14,6 +14,7 @@ import { ChatMergedMessageCard } from './merged-card';
 import type { MessageContent } from './message-content-view';
 import { ContentType } from '../../../im/records/content-types';
 import { RedPacketMessageCard, TransferMessageCard, type WalletCardHost } from '../../wallet';
+import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 
 /** The open chat as the content views need it. */
 export interface ChatContentContext extends CustomContentContext {
@@ -33,10 +34,15 @@ const unsupported = (): MessageContent => ({
 });
 
 /** The view of a decided custom content; none for the media kinds, whose views the media items give. */
-function viewOf(content: CustomContent, chat: ChatContentContext, noticeSwitches: NoticeSwitches) {
+function viewOf(
+  content: CustomContent,
+  chat: ChatContentContext,
+  noticeSwitches: NoticeSwitches,
+  userInfo: UserInfoViewer,
+) {
   switch (content.kind) {
     case 'walletHint':
-      return <ChatHintTextView message={content.notice} noticeSwitches={noticeSwitches} />;
+      return <ChatHintTextView message={content.notice} noticeSwitches={noticeSwitches} userInfo={userInfo} />;
     case 'callRecord':
       return <ChatCallRecordView callType={content.callType} content={content.content} isMine={content.isMine} />;
     case 'hintText':
@@ -104,6 +110,7 @@ export function customContentOf(
   message: Message,
   chat: ChatContentContext | undefined,
   noticeSwitches: NoticeSwitches,
+  userInfo: UserInfoViewer,
 ): MessageContent | undefined {
   switch (message.contentType) {
     case ContentType.merged:
@@ -134,7 +141,7 @@ export function customContentOf(
   if (built === undefined) return undefined;
   if (built.content.kind === 'empty') return { kind: 'none' };
   if (built.content.kind === 'unsupported') return unsupported();
-  const view = viewOf(built.content, chat, noticeSwitches);
+  const view = viewOf(built.content, chat, noticeSwitches, userInfo);
   if (view === undefined) return undefined;
   return built.inMessageRow ? { kind: 'framed', bubble: built.inBubble, view } : { kind: 'bare', view };
 }

@@ -15,6 +15,7 @@ import { RevokeNoticeLine } from '../revoke/revoke-notice-line';
 import { chatFaceViewOf } from './chat-face-view';
 import { mediaContentOf, type MediaContentSettings } from './media-content';
 import { ContentType } from '../../../im/records/content-types';
+import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
 export type MessageContent =
@@ -34,6 +35,8 @@ export interface ContentSettings extends MediaContentSettings {
   readonly onReEditRevoked?: (() => void) | undefined;
   /** The client configuration's notice switches, which the notice and revoke lines read. */
   readonly noticeSwitches: NoticeSwitches;
+  /** Opens the profile of a user a notice or revoke line names. */
+  readonly userInfo: UserInfoViewer;
 }
 
 const noNames: ReadonlyMap<string, string> = new Map();
@@ -65,7 +68,7 @@ function richText(
 export function messageContentOf(message: Message, settings: ContentSettings): MessageContent {
   const type = message.contentType ?? 0;
   if (isServiceMessageType(type)) return { kind: 'none' };
-  const custom = customContentOf(message, settings.chat, settings.noticeSwitches);
+  const custom = customContentOf(message, settings.chat, settings.noticeSwitches, settings.userInfo);
   if (custom !== undefined) return custom;
   switch (type) {
     case ContentType.text:
@@ -104,11 +107,17 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
           message={message}
           onReEdit={settings.onReEditRevoked}
           noticeSwitches={settings.noticeSwitches}
+          userInfo={settings.userInfo}
         />
       ),
     };
   if (type >= 1000)
-    return { kind: 'bare', view: <ChatHintTextView message={message} noticeSwitches={settings.noticeSwitches} /> };
+    return {
+      kind: 'bare',
+      view: (
+        <ChatHintTextView message={message} noticeSwitches={settings.noticeSwitches} userInfo={settings.userInfo} />
+      ),
+    };
   const summary = messageSummary(message).trim();
   const text = summary === '' ? tr('unsupportedMessage') : summary;
   return { kind: 'framed', bubble: true, view: <ChatRichText text={text} mode="normal" /> };

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { clearSessionEndState } from '../../accounts/session-logout';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { MediaSendOutbox, MediaSendOutboxEntry, MediaSendOutboxKind } from './media-send-outbox';
@@ -45,7 +44,7 @@ describe('a media send cut off by the end of the app', () => {
     closeAll();
     world.demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('test-restart');
-    clearSessionEndState();
+    world.sessionLogout.clearEndState();
     await world.openStore();
     world.startApp();
     const reopened = await alicesChatWithBob();

@@ -39,6 +39,7 @@ import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
@@ -122,7 +123,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     },
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
-    tapNeighbours: messageTapNeighbours(async () => undefined),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
   };
 }
 

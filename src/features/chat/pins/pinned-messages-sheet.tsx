@@ -12,6 +12,7 @@ import type { ChatPins } from './chat-pins';
 import { PinnedMessageBar } from './pinned-message-bar';
 import styles from './pinned-messages-sheet.module.css';
 import { ContentType } from '../../../im/records/content-types';
+import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -28,6 +29,7 @@ function integerOf(value: unknown): number | undefined {
 export interface PinnedSheetViews {
   readonly contentContext: ChatContentContext;
   readonly noticeSwitches: NoticeSwitches;
+  readonly userInfo: UserInfoViewer;
   readonly ownUserID: () => string;
   readonly onLinkTap: (text: string, kind: TextPatternKind) => void;
 }
@@ -39,7 +41,7 @@ export function buildPinnedContent(views: PinnedSheetViews, message: Message): R
     return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
   }
   if (message.contentType === ContentType.custom) {
-    const custom = customContentOf(message, views.contentContext, views.noticeSwitches);
+    const custom = customContentOf(message, views.contentContext, views.noticeSwitches, views.userInfo);
     return custom === undefined || custom.kind === 'none' ? undefined : custom.view;
   }
   return undefined;

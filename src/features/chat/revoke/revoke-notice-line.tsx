@@ -1,4 +1,5 @@
 import type { Message } from '../../../im/records/message';
+import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 import { ChatRevokeView, type NoticeSwitches } from '../../message-texts';
 
 /**
@@ -9,10 +10,12 @@ export function RevokeNoticeLine({
   message,
   onReEdit,
   noticeSwitches,
+  userInfo,
 }: {
   message: Message;
   onReEdit?: (() => void) | undefined;
   noticeSwitches: NoticeSwitches;
+  userInfo: UserInfoViewer;
 }) {
   return (
     <span data-testid="revoke-notice">
@@ -20,6 +23,7 @@ export function RevokeNoticeLine({
         message={message}
         reEditAllowed={onReEdit !== undefined}
         noticeSwitches={noticeSwitches}
+        userInfo={userInfo}
         {...(onReEdit === undefined ? {} : { onReEdit })}
       />
     </span>

@@ -18,11 +18,16 @@ export interface GridOpeners {
 }
 
 /** The grids' openers: the picture gallery, and the chat's viewer as its neighbours open it. */
-export function gridOpenersOf(neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer'>): GridOpeners {
+export function gridOpenersOf(
+  neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer' | 'mediaPermissions'>,
+): GridOpeners {
   return {
     // The viewer ships in a chunk of its own.
     openPictureMessage: async (message, options) =>
-      (await loadMediaViewerOpeners()).openPictureMessage(message, options),
+      (await loadMediaViewerOpeners()).openPictureMessage(message, {
+        ...options,
+        permissions: neighbours.mediaPermissions,
+      }),
     openMessageMediaViewer: (chat, items, index) => neighbours.openMessageMediaViewer(chat, items, index),
   };
 }

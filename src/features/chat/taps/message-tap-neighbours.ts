@@ -9,6 +9,7 @@ import { startEditGroupAnnouncement } from '../../group-settings';
 import { loadOpenMessageContent } from '../../files';
 import { loadChatMediaOpener } from '../../media-viewer';
 import type { FileDownloads, MessageMediaViewerOpener } from '../../message-content';
+import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 
 /** The open chat as the players, viewers and pages behind a tap read it. */
 export interface TapNeighbourChat {
@@ -42,12 +43,17 @@ export interface MessageTapNeighbours {
   openMessageContent(chat: TapNeighbourChat, message: Message): Promise<void>;
   /** The media viewer over the kept pictures and videos, at the tapped one. */
   openMessageMediaViewer(chat: TapNeighbourChat, items: readonly Message[], index: number): Promise<void>;
+  /** The app's permissions: a save from the viewers asks the storage permission through them. */
+  readonly mediaPermissions: AppPermissionFacility;
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 
 /** The features' entries; the contents a tap opens show pictures and videos in `mediaViewer`. */
-export function messageTapNeighbours(mediaViewer: MessageMediaViewerOpener): MessageTapNeighbours {
+export function messageTapNeighbours(
+  mediaViewer: MessageMediaViewerOpener,
+  mediaPermissions: AppPermissionFacility,
+): MessageTapNeighbours {
   return {
     checkCallingBusy,
     startCall: async () => notYet(),
@@ -71,6 +77,7 @@ export function messageTapNeighbours(mediaViewer: MessageMediaViewerOpener): Mes
       }),
     // The viewer ships in a chunk of its own.
     openMessageMediaViewer: async (chat, items, index) =>
-      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index),
+      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index, mediaPermissions),
+    mediaPermissions,
   };
 }

@@ -20,8 +20,9 @@ import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 
-const appMessageTapNeighbours = messageTapNeighbours(async () => undefined);
+const appMessageTapNeighbours = messageTapNeighbours(async () => undefined, new MemoryAppPermissions());
 import { openGroupReadListRoute } from './message-taps';
+import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 
 signedInChatPerTest();
 
@@ -67,6 +68,7 @@ function recordingNeighbours(): { calls: string[]; neighbours: MessageTapNeighbo
     openMessageContent: async (_chat, message) => void calls.push(`open ${message.contentType}`),
     openMessageMediaViewer: async (_chat, items, index) =>
       void calls.push(`viewer ${index} of ${items.map((item) => item.clientMsgID).join(',')}`),
+    mediaPermissions: new MemoryAppPermissions(),
   };
   return { calls, neighbours };
 }

@@ -14,6 +14,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
@@ -49,6 +50,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
               cropper: null,
               upload: appPictureUpload(),
               permissions: appNotificationPlatform().permissions,
+              platform: appMediaPlatform(),
             }),
           ),
       ),

@@ -50,7 +50,11 @@ afterEach(() => {
 });
 
 // The send service as the app builds it, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
+const sender = new MessageSendService(
+  () => appIM(),
+  mediaStoreHandoff,
+  () => Promise.reject(new Error('no file is read here')),
+);
 
 describe('MessageSendService.sendMessage', () => {
   it('asks the maintenance guard for the chat and sends with the default push info', async () => {

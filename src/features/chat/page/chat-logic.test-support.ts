@@ -30,6 +30,7 @@ import { VoicePlaybackController } from '../../media/voice-playback-controller';
 import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
+import { memoryMediaPlatform } from '../../../platform/media/memory-media-platform';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import { messageTapNeighbours } from '../taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
@@ -44,7 +45,8 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff);
+  const mediaPlatform = memoryMediaPlatform();
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files);
   const http = standalonePoster();
   return {
     http,
@@ -94,7 +96,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController(),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
@@ -123,6 +125,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
     tapNeighbours: messageTapNeighbours(async () => undefined),
+    mediaPlatform,
   };
 }
 

@@ -10,7 +10,6 @@ import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-s
 import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { Message } from '../../../im/records/message';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
@@ -115,7 +114,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       }
       return method in createdTypes ? createdMessage(method, a) : null;
     });
-    setImCoreChannel(channel);
     installNativeCallbackDispatch();
     setImLoginUserID('me');
     const toasts: string[] = [];

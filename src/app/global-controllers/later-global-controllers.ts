@@ -19,7 +19,7 @@ export interface LaterGlobalControllerBuilders {
 }
 
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
-  download: () => new DownloadController(appDownloadControllerServices()),
+  download: () => new DownloadController(appDownloadControllerServices(appFileSystem)),
   voicePlayback: () => VoicePlaybackController.init(appFileSystem),
   revokeTasks: () => new RevokeTaskService(appHttp()),
   // Wallet notices count only from the operator's system account.

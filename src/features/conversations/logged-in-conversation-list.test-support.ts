@@ -34,7 +34,7 @@ import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
-import { DownloadController } from '../files';
+import { appDownloadControllerServices, DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
@@ -116,7 +116,7 @@ export function chatPageStackFor(
     messageSend: appMessageSend(),
     forwardTargets: contactForwardPicker,
     forwardDialogs: appForwardDialogs,
-    downloads: new DownloadController(),
+    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files)),
     revokeTasks,
     wallet,
     groupMembership: createGroupMembershipService(),

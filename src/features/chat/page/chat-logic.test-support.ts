@@ -37,7 +37,7 @@ import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
-import { DownloadController } from '../../files';
+import { appDownloadControllerServices, DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
 
@@ -103,7 +103,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     groupSource: imCoreChatGroupSource(im),
     memberRecords: defaultMemberRecordSource(im),
-    downloads: new DownloadController(),
+    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files)),
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),

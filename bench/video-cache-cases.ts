@@ -7,7 +7,6 @@ import { goodMp4 } from '../src/features/media/mp4-fixtures.test-support';
 import { KeyedFileCache } from '../src/features/media/video-cache-store';
 import { IdbMediaCacheIndex } from '../src/platform/media-cache/media-cache-index';
 import { VideoControllerService } from '../src/features/media/video-controller-service';
-import { setAppFileSystem } from '../src/platform/files/app-file-system';
 import { DiskFileSystem } from './disk-file-system';
 
 export interface VideoCacheFigure {
@@ -32,7 +31,6 @@ export async function videoCacheFigures(): Promise<VideoCacheFigure[]> {
   const root = await mkdtemp(join(tmpdir(), 'quorvi-video-bench-'));
   const service = await startLocalService({ fresh: true, testControls: true });
   const files = new DiskFileSystem(root);
-  setAppFileSystem(files);
   const figures: VideoCacheFigure[] = [];
   try {
     for (const sizeMiB of [10, 100]) {
@@ -62,7 +60,6 @@ export async function videoCacheFigures(): Promise<VideoCacheFigure[]> {
       figures.push({ sizeMiB, playableMs, peakBufferedBytes, peakMemoryRiseBytes: peak - baseline });
     }
   } finally {
-    setAppFileSystem(undefined);
     await service.close();
     await rm(root, { recursive: true, force: true });
   }

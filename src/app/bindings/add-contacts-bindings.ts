@@ -11,6 +11,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 
 export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMethodLogic, (locator) => {
   const app = locator.find(AppController);
@@ -19,6 +20,7 @@ export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMeth
     appNavigator,
     { appController: app, imController: locator.find(IMController) },
     app.permissions,
+    appMediaPlatform(),
   );
 });
 

@@ -10,6 +10,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
 import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 import { standardBinding } from './binding-kit';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
@@ -28,6 +29,7 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
           cropper: null,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
+          platform: appMediaPlatform(),
         }),
       ),
     pickGroup: showAttendanceGroupSheet,

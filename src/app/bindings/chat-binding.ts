@@ -32,6 +32,7 @@ import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -71,6 +72,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     walletPrefetch: (messages) => prefetchWalletMessageStates(locator.find(WalletController), messages),
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
+    mediaPlatform: appMediaPlatform(),
   };
 }
 

@@ -12,6 +12,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -43,6 +44,7 @@ export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (lo
           cropper: browserPictureCropper,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
+          platform: appMediaPlatform(),
         });
       }),
     runUnderLoading: (task) => appLoadingOverlay.run(task),

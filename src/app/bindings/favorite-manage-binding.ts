@@ -1,6 +1,7 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
 import { appMessageSend } from '../wiring/app-message-send';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import type { FavoriteUploader } from '../../features/search/favorite-emoji-upload';
 import { albumStickerSources, FavoriteFaceLogic } from '../../features/search/favorite-face-logic';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -18,5 +19,9 @@ export const mediaStorageUploader: FavoriteUploader = {
 /** "/favorite_manage", opened from the chat with no arguments: the favourite stickers of the current user. */
 export const FavoriteManageBinding: Binding = standardBinding(
   FavoriteFaceLogic,
-  (locator) => new FavoriteFaceLogic(locator.find(LocalCacheController), albumStickerSources(mediaStorageUploader)),
+  (locator) =>
+    new FavoriteFaceLogic(
+      locator.find(LocalCacheController),
+      albumStickerSources(mediaStorageUploader, appMediaPlatform()),
+    ),
 );

@@ -43,6 +43,7 @@ import { groupMemberInvitation } from '../wiring/group-member-invitation-wiring'
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ownerPageController } from './per-page-binding';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -118,6 +119,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
           cropper: browserPictureCropper,
           upload: appPictureUpload(),
           permissions: appNotificationPlatform().permissions,
+          platform: appMediaPlatform(),
         }),
       pickOptions: ({ title, description, columns, onConfirm }) =>
         showOptionPickerSheet({ title, description, options: columns, multiColumn: true, onConfirm }),

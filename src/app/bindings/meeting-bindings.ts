@@ -13,7 +13,7 @@ import { MeetingHomeLogic } from '../../features/calls/meetings/meeting-home-log
 import { shareMeetingToChats, type MeetingShareDeps } from '../../features/calls/meetings/meeting-invite';
 import { bookMeetingArgsOf, meetingDetailArgsOf } from '../../features/calls/meetings/meeting-pages';
 import { showStartTimeSheet } from '../../features/calls/meetings/start-time-sheet';
-import { textClipboard } from '../../platform/clipboard/text-clipboard';
+import { browserTextClipboard } from '../../platform/clipboard/text-clipboard';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
@@ -91,7 +91,7 @@ export const MeetingDetailBinding: Binding = standardBinding(
       underLoading,
       showSheet: (items) => showBottomSheetView({ items }),
       showToast,
-      clipboard: textClipboard,
+      clipboard: () => browserTextClipboard,
       navigator: appNavigator,
     }),
 );

@@ -14,6 +14,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { standardBinding } from './binding-kit';
 import { myProfileServices } from './my-profile-services';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -30,6 +31,7 @@ export const MyInfoBinding: Binding = standardBinding(
               cropper: browserPictureCropper,
               upload: appPictureUpload(),
               permissions: appNotificationPlatform().permissions,
+              platform: appMediaPlatform(),
             }),
           ),
         pickGender: () =>

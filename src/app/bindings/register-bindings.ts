@@ -15,6 +15,7 @@ import { AppController } from '../../shell/app-controller';
 import { locatorSessionServices } from '../wiring/session-services-wiring';
 import { appDomainProvider } from '../wiring/app-domain';
 import { standardBinding } from './binding-kit';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -45,7 +46,8 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
 
 export const SetSelfInfoBinding: Binding = standardBinding(
   SetSelfInfoLogic,
-  () => new SetSelfInfoLogic(showToast, appNotificationPlatform().permissions, browserPictureCropper),
+  () =>
+    new SetSelfInfoLogic(showToast, appNotificationPlatform().permissions, browserPictureCropper, appMediaPlatform()),
 );
 
 export const EnterpriseCodeBinding: Binding = standardBinding(EnterpriseCodeLogic, (locator) => {

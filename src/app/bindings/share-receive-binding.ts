@@ -4,6 +4,7 @@ import { appShareSendDeps, sendSharePayload } from '../../features/chat/share/sh
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appMessageSend } from '../wiring/app-message-send';
 
 /** One `ShareReceiveLogic` per open share page, under the page's own tag. */
@@ -14,7 +15,13 @@ export const ShareReceiveBinding: Binding = (locator, args) => {
     new ShareReceiveLogic(app, () => args, {
       navigator: appNavigator,
       sendPayload: (leave, onProgress, payload, targets) =>
-        sendSharePayload(leave, onProgress, payload, targets, appShareSendDeps(app, appMessageSend())),
+        sendSharePayload(
+          leave,
+          onProgress,
+          payload,
+          targets,
+          appShareSendDeps(app, appMessageSend(), appMediaPlatform()),
+        ),
     }),
     { tag: newShareReceiveTag(args) },
   );

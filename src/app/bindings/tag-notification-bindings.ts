@@ -1,5 +1,6 @@
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appMessageSend } from '../wiring/app-message-send';
 import { resolveMediaUrl } from '../../core/config/media-url';
 import { generateUuidV4 } from '../../core/config/device-identity';
@@ -31,11 +32,8 @@ import {
 } from '../../features/chat/media-send/video-send';
 import { mimeTypeOrOctetStream } from '../../features/files';
 import { createAppAudioPlayer } from '../../platform/audio/app-audio-player';
-import { appFileSystem } from '../../platform/files/app-file-system';
-import { mediaProcessing } from '../../platform/media/media-processing';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { mediaPickers } from '../../platform/pickers/media-pickers';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { openLocationPicker, previewLocationMessage } from '../../features/media';
@@ -62,7 +60,7 @@ export const TagNotificationIssuedBinding: Binding = standardBinding(
     new TagNotificationLogsLogic({
       fetchTagSendLogs: overAppHttp(fetchTagSendLogs),
       deleteTagSendLogs: overAppHttp(deleteTagSendLogs),
-      player: createAppAudioPlayer(),
+      player: createAppAudioPlayer(appMediaPlatform().files),
       resolveMediaUrl,
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagNotificationHint') })) === true,
       runWithLoading,
@@ -73,46 +71,50 @@ export const TagNotificationIssuedBinding: Binding = standardBinding(
 );
 
 async function readBytes(path: string): Promise<Uint8Array> {
-  const bytes = await (await appFileSystem()).readBytes(path);
+  const bytes = await (await appMediaPlatform().files()).readBytes(path);
   if (bytes === undefined) throw new Error(tr('selectFileFailed'));
   return bytes;
 }
 
 /** The chat's upload and media steps, and the pickers, as the compose page uses them. */
 const tagNoticeMedia: TagNoticeMedia = {
-  requestPhotoLibraryPermission: () => mediaPickers().requestPhotoLibraryPermission({ includeVideos: false }),
-  pickPictures: (maxAssets) => mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: true }),
+  requestPhotoLibraryPermission: () =>
+    appMediaPlatform().pickers.requestPhotoLibraryPermission({ includeVideos: false }),
+  pickPictures: (maxAssets) => appMediaPlatform().pickers.pickFromAlbum({ maxAssets, picturesOnly: true }),
   requestCameraPermission: () => requestCameraPermission(appNotificationPlatform().permissions),
-  takePhoto: () => mediaPickers().takeWithCamera({ picturesOnly: true }),
+  takePhoto: () => appMediaPlatform().pickers.takeWithCamera({ picturesOnly: true }),
   async pickFiles() {
     // Earlier copies that cannot be removed (none there yet, say) cost space only; the pick goes on.
-    await mediaPickers()
-      .clearTemporaryFiles()
+    await appMediaPlatform()
+      .pickers.clearTemporaryFiles()
       .catch(() => undefined);
-    return mediaPickers().pickFiles({ multiple: true });
+    return appMediaPlatform().pickers.pickFiles({ multiple: true });
   },
   uploadFile: async (path, name) => uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name })),
-  fileSize: async (path) => (await (await appFileSystem()).fileLength(path)) ?? 0,
+  fileSize: async (path) => (await (await appMediaPlatform().files()).fileLength(path)) ?? 0,
   async pictureElem(path) {
-    const message = await createUploadedImageMessage(appMessageSend(), path, { id: generateUuidV4() });
+    const message = await createUploadedImageMessage(appMessageSend(), appMediaPlatform(), path, {
+      id: generateUuidV4(),
+    });
     return message.pictureElem?.toJson();
   },
   async videoElem(path) {
     appLoadingOverlay.show();
     let normalised: string | null;
     try {
-      normalised = await normalizeOutgoingVideo(path);
+      normalised = await normalizeOutgoingVideo(appMediaPlatform(), path);
     } finally {
       appLoadingOverlay.hide();
     }
     if (normalised === null) throw new Error('视频压缩失败');
-    const thumbnail = await getVideoThumbnail(normalised);
+    const thumbnail = await getVideoThumbnail(appMediaPlatform(), normalised);
     const mimeType = videoMimeTypeOf(normalised);
-    const durationMs = await mediaProcessing()
-      .videoDurationMs(await readBytes(normalised), mimeType)
+    const durationMs = await appMediaPlatform()
+      .processing.videoDurationMs(await readBytes(normalised), mimeType)
       .catch(() => undefined);
     const message = await createUploadedVideoMessage(
       appMessageSend(),
+      appMediaPlatform(),
       durationInMilliseconds(Math.trunc(durationMs ?? 0)),
       'video/mp4',
       thumbnail,

@@ -7,7 +7,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { routeTag, type Binding } from '../../platform/navigation/service-locator';
 import { deviceInfoSource } from '../../platform/device/device-info';
-import { mediaPickers } from '../../platform/pickers/media-pickers';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { requestCameraPermission, runWithCameraPermission } from '../../features/media/media-permissions';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { momentUploadName, type MomentTarget } from '../../features/working-circle/moment-publishing';
@@ -69,7 +69,7 @@ export const VisibleUsersListBinding: Binding = standardBinding(
 async function withVideoDuration(asset: PublishAsset): Promise<PublishAsset> {
   if (asset.mimeType?.startsWith('video/') !== true) return asset;
   const { videoDurationMsOf } = await import('../../features/chat/media-send/picked-video');
-  const ms = await videoDurationMsOf(asset.path).catch(() => 0);
+  const ms = await videoDurationMsOf(appMediaPlatform(), asset.path).catch(() => 0);
   return ms > 0 ? { ...asset, durationSeconds: ms / 1000 } : asset;
 }
 
@@ -85,7 +85,7 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     upload: (path) => media().then((m) => m.uploadMomentFile(path, momentUploadName(path, crypto.randomUUID()))),
     addWorkMoment: overAppHttp(workMomentApi.addWorkMoment),
     pickFromAlbum: async ({ maxAssets, videos }) => {
-      const picked = await mediaPickers().pickFromAlbum({ maxAssets, picturesOnly: !videos });
+      const picked = await appMediaPlatform().pickers.pickFromAlbum({ maxAssets, picturesOnly: !videos });
       const kept = picked.filter((file) =>
         videos ? file.mimeType.startsWith('video/') : !file.mimeType.startsWith('video/'),
       );
@@ -94,8 +94,8 @@ function appPublishServices(im: IMController, route: number): PublishServices {
     takeWithCamera: ({ video }) =>
       new Promise((resolve) => {
         void runWithCameraPermission(async () => {
-          const taken = await mediaPickers()
-            .takeWithCamera({ picturesOnly: !video })
+          const taken = await appMediaPlatform()
+            .pickers.takeWithCamera({ picturesOnly: !video })
             .catch(() => undefined);
           resolve(
             taken === undefined ? undefined : await withVideoDuration({ path: taken.path, mimeType: taken.mimeType }),

@@ -15,6 +15,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
@@ -50,6 +51,7 @@ export function appWorkMomentsServices(im: IMController, users: UserInfoViewer):
               cropper: null,
               upload: appPictureUpload(),
               permissions: appNotificationPlatform().permissions,
+              platform: appMediaPlatform(),
             }),
           ),
       ),

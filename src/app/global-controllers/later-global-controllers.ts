@@ -8,6 +8,7 @@ import { systemNotificationAccountID } from '../../features/message-texts/notifi
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { appFileSystem } from '../../platform/files/app-file-system';
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {
@@ -18,8 +19,8 @@ export interface LaterGlobalControllerBuilders {
 }
 
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
-  download: () => new DownloadController(appDownloadControllerServices()),
-  voicePlayback: () => VoicePlaybackController.init(),
+  download: () => new DownloadController(appDownloadControllerServices(appFileSystem)),
+  voicePlayback: () => VoicePlaybackController.init(appFileSystem),
   revokeTasks: () => new RevokeTaskService(appHttp()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>

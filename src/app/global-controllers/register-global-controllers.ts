@@ -30,6 +30,7 @@ import { attachCallPart, createCallServices } from '../wiring/call-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
+import { appFileSystem } from '../../platform/files/app-file-system';
 
 /** A controller that pages re-create on demand after their owner disposed it. */
 export interface LazyGlobal<T = unknown> {
@@ -132,9 +133,13 @@ export function registerGlobalControllers(
   }
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
   if (!locator.isRegistered(PendingServerDeleteStore)) {
-    locator.put(PendingServerDeleteStore, new PendingServerDeleteStore(browserPendingDeleteBackends(() => appIM())), {
-      permanent: true,
-    });
+    locator.put(
+      PendingServerDeleteStore,
+      new PendingServerDeleteStore(browserPendingDeleteBackends(() => appIM(), appFileSystem)),
+      {
+        permanent: true,
+      },
+    );
   }
   const im = locator.put(
     IMController,

@@ -54,10 +54,13 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     imGateway: new IMGateway(() => appIM()),
     revokeTaskUpdates: laterRevokeTaskUpdates(locator, laterSessionServices),
     loading: appLoadingOverlay,
-    // The scanner comes with the contacts chunk, loaded on the first scan.
+    // The scanner and the media platform come with their chunks, loaded on the first scan.
     openQrScanner: (navigator) =>
-      import('../../features/contacts/add-contacts-openers').then((openers) =>
-        openers.openQrScanner(navigator, appNotificationPlatform().permissions),
+      Promise.all([
+        import('../../features/contacts/add-contacts-openers'),
+        import('../wiring/app-media-platform'),
+      ]).then(([openers, media]) =>
+        openers.openQrScanner(navigator, appNotificationPlatform().permissions, media.appMediaPlatform()),
       ),
   });
 }

@@ -1,12 +1,12 @@
 import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { appIM, appIMExists } from '../wiring/app-im';
+import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
 import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
-import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
+import { imCoreChannelName } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -64,7 +64,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
   // Development and test builds reach the stand-in IM core on the local service's host.
-  setImCoreChannel(
+  setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
       onSessionLost: () => void recoverLostCoreSession(),
     }),

@@ -1,15 +1,14 @@
 import { afterEach, expect, it } from 'vitest';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
-import { appIM, appIMExists } from './app-im';
+import { appIM, appIMExists, setAppImCoreChannel } from './app-im';
 
-afterEach(() => setImCoreChannel(undefined));
+afterEach(() => setAppImCoreChannel(undefined));
 
 it('builds one manager per IM core channel, on first use, and detaches the one of a channel replaced', async () => {
   expect(appIMExists()).toBe(false);
   expect(() => appIM()).toThrow('IM core channel is not set up');
   const channel = new RecordingChannel();
-  setImCoreChannel(channel);
+  setAppImCoreChannel(channel);
   expect(appIMExists()).toBe(false);
   const first = appIM();
   expect(appIM()).toBe(first);
@@ -18,7 +17,7 @@ it('builds one manager per IM core channel, on first use, and detaches the one o
   expect(channel.lastCall?.method).toBe('quitGroup');
   expect(channel.handler).not.toBeNull();
 
-  setImCoreChannel(new RecordingChannel());
+  setAppImCoreChannel(new RecordingChannel());
   expect(appIMExists()).toBe(false);
   const second = appIM();
   expect(second).not.toBe(first);

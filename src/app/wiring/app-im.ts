@@ -1,14 +1,21 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { handleNativeCallback } from '../../im/events/callback-dispatch';
-import { currentImCoreChannel, imCoreChannel } from '../../platform/channel/im-core-channel';
+import type { MethodChannel } from '../../platform/channel/method-channel';
 
 // The composition root's IM manager: one per IM core channel. The app sets its channel once at start-up; a
 // channel set again (a test's own) gets a manager of its own, and the old one stops hearing callbacks.
+let coreChannel: MethodChannel | undefined;
 let manager: IMManager | undefined;
+
+/** Start-up (or a test of the app's wiring) picks the transport to the IM core before the manager is used. */
+export function setAppImCoreChannel(channel: MethodChannel | undefined): void {
+  coreChannel = channel;
+}
 
 /** The app's IM manager on the IM core channel that start-up set up; the first use builds it. */
 export function appIM(): IMManager {
-  const channel = imCoreChannel();
+  const channel = coreChannel;
+  if (channel === undefined) throw new Error('IM core channel is not set up');
   if (manager?.channel !== channel) {
     manager?.channel.setMethodCallHandler(null);
     manager = new IMManager(channel, handleNativeCallback);
@@ -18,5 +25,5 @@ export function appIM(): IMManager {
 
 /** Whether the manager of the current channel is built yet (callers that must not build it). */
 export function appIMExists(): boolean {
-  return manager !== undefined && manager.channel === currentImCoreChannel();
+  return manager !== undefined && manager.channel === coreChannel;
 }

@@ -23,7 +23,7 @@ import type { WithdrawServices } from '../../features/benefits/withdraw-state';
 import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
 import { ensurePayPassword, offerSetPayPasswordAfterError } from '../../features/wallet/pay-password-flow';
 import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet';
-import { mediaPickers } from '../../platform/pickers/media-pickers';
+import { appMediaPlatform } from './app-media-platform';
 import { appLoadingOverlay } from './app-loading';
 import { appMessageSend } from './app-message-send';
 import { payPasswordFlowDeps } from '../bindings/wallet-bindings';
@@ -82,7 +82,7 @@ function useRealNameServices(): RealNameServices {
     photos: {
       chooseSource: showIdPhotoSourceSheet,
       async pick(source) {
-        const pickers = mediaPickers();
+        const pickers = appMediaPlatform().pickers;
         const picked =
           source === 'album'
             ? (await pickers.pickFromAlbum({ maxAssets: 1, picturesOnly: true }))[0]

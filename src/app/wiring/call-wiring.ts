@@ -16,7 +16,7 @@ import type { CallSessionDeps } from '../../features/calls/call-session';
 import type { MeetingInfo } from '../../im/ops/meeting-records';
 import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
-import { textClipboard } from '../../platform/clipboard/text-clipboard';
+import { browserTextClipboard } from '../../platform/clipboard/text-clipboard';
 import { LaterCallPart } from './later-call-part';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
@@ -94,7 +94,7 @@ function meetingRoomFactory(
         routeAudio: (speaker: boolean) => void audioRoute.setLoudspeaker(speaker),
       },
       getUsersInfo: (ids: string[]) => appIM().userManager.getUsersInfo(ids),
-      copyText: (text: string) => textClipboard().writeText(text),
+      copyText: (text: string) => browserTextClipboard.writeText(text),
       showToast,
       audioRoute,
     };

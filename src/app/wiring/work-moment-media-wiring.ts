@@ -1,3 +1,4 @@
+import { appMediaPlatform } from './app-media-platform';
 import { appMessageSend } from './app-message-send';
 import { tr } from '../../core/i18n/translate';
 import { compressImageForSend } from '../../features/chat/media-send/image-compress';
@@ -10,11 +11,14 @@ export async function prepareMomentMedia(
   isVideo: boolean,
 ): Promise<{ thumb: string; original: string }> {
   if (isVideo) {
-    const video = await normalizeOutgoingVideo(asset.path);
+    const video = await normalizeOutgoingVideo(appMediaPlatform(), asset.path);
     if (video === null) throw new Error(tr('videoProcessFailedRetry'));
-    return { thumb: await getVideoThumbnail(video), original: video };
+    return { thumb: await getVideoThumbnail(appMediaPlatform(), video), original: video };
   }
-  const file = asset.mimeType === 'image/gif' ? asset.path : await compressImageForSend(asset.path, { quality: 80 });
+  const file =
+    asset.mimeType === 'image/gif'
+      ? asset.path
+      : await compressImageForSend(appMediaPlatform(), asset.path, { quality: 80 });
   return { thumb: file, original: file };
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDeviceInfoSource, MemoryDeviceInfo } from '../../platform/device/device-info';
-import { MemoryScreenMetrics, setScreenMetrics } from '../../platform/device/screen-metrics';
-import { setSecureRandomBytes } from '../../platform/device/secure-random';
+import { MemoryDeviceInfo } from '../../platform/device/device-info';
+import { MemoryScreenMetrics } from '../../platform/device/screen-metrics';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
 import { openMemoryDataSp } from '../net/net.test-support';
@@ -30,8 +29,6 @@ const validIdentity = {
 };
 
 afterEach(() => {
-  setScreenMetrics(undefined);
-  setDeviceInfoSource(undefined);
   setNativeChannel(appUpdateChannelName, undefined);
   forgetPackageInfo();
 });
@@ -42,12 +39,7 @@ describe('generateUuidV4', () => {
     [new Uint8Array(16).fill(0xff), 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
     [Uint8Array.from({ length: 16 }, (_, i) => i * 17), '00112233-4455-4677-8899-aabbccddeeff'],
   ])('sets the version and variant bits of %s', (bytes, expected) => {
-    const restore = setSecureRandomBytes(() => Uint8Array.from(bytes));
-    try {
-      expect(generateUuidV4()).toBe(expected);
-    } finally {
-      restore();
-    }
+    expect(generateUuidV4(() => Uint8Array.from(bytes))).toBe(expected);
   });
 
   it('gives a fresh lower-case UUID from the secure source each time', () => {
@@ -82,8 +74,7 @@ describe('currentPlatformID', () => {
     [{ width: 1280, height: 599 }, 2],
     [undefined, 2],
   ])('screen %o -> %i', (size, expected) => {
-    setScreenMetrics(new MemoryScreenMetrics(size));
-    expect(currentPlatformID()).toBe(expected);
+    expect(currentPlatformID(new MemoryScreenMetrics(size))).toBe(expected);
   });
 });
 
@@ -100,9 +91,8 @@ describe('collectDeviceInfo', () => {
       version: '2.3.0',
       buildNumber: '230',
     });
-    setDeviceInfoSource(source);
-    setScreenMetrics(new MemoryScreenMetrics({ width: 800, height: 1280 }));
-    const info = await collectDeviceInfo();
+    const metrics = new MemoryScreenMetrics({ width: 800, height: 1280 });
+    const info = await collectDeviceInfo(source, metrics);
     expect(Object.keys(info)).toEqual(expectedDeviceFieldOrder);
     expect(info).toEqual({
       deviceName: 'Pixel 8',
@@ -113,7 +103,7 @@ describe('collectDeviceInfo', () => {
       platformId: 8,
       deviceId: 'device-1',
     });
-    await collectDeviceInfo();
+    await collectDeviceInfo(source, metrics);
     expect(source.packageReads).toBe(1);
   });
 
@@ -121,10 +111,8 @@ describe('collectDeviceInfo', () => {
     ['', 'device-1'],
     [' ', ' '],
   ])('a device name %j is reported as %j', async (name, reported) => {
-    setDeviceInfoSource(
-      new MemoryDeviceInfo({ os: '', deviceName: name, osVersion: '', version: '1', buildNumber: '2' }),
-    );
-    expect((await collectDeviceInfo()).deviceName).toBe(reported);
+    const source = new MemoryDeviceInfo({ os: '', deviceName: name, osVersion: '', version: '1', buildNumber: '2' });
+    expect((await collectDeviceInfo(source, new MemoryScreenMetrics())).deviceName).toBe(reported);
   });
 });
 

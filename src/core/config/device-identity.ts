@@ -1,6 +1,6 @@
-import { deviceInfoSource } from '../../platform/device/device-info';
-import { screenMetrics } from '../../platform/device/screen-metrics';
-import { secureRandomBytes } from '../../platform/device/secure-random';
+import { deviceInfoSource, type DeviceInfoSource } from '../../platform/device/device-info';
+import { screenMetrics, type ScreenMetrics } from '../../platform/device/screen-metrics';
+import { secureRandomBytes, type SecureRandomBytes } from '../../platform/device/secure-random';
 import { appUpdateChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { DataSp } from '../storage/data-sp';
 
@@ -12,9 +12,9 @@ export const imCoreSdkVersion = '3.4.0-e-v1.1.3';
 export const PlatformID = { phone: 2, tablet: 8 } as const;
 const tabletShortestSide = 600;
 
-/** A version-4 UUID from 16 secure random bytes. */
-export function generateUuidV4(): string {
-  const bytes = secureRandomBytes(16);
+/** A version-4 UUID from 16 secure random bytes (the platform's, unless a caller hands its own). */
+export function generateUuidV4(random: SecureRandomBytes = secureRandomBytes): string {
+  const bytes = random(16);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -32,8 +32,8 @@ export function getDeviceID(): string {
 }
 
 /** 8 on a tablet-sized screen (shorter side at least 600 logical pixels), else 2; unmeasurable counts as a phone. */
-export function currentPlatformID(): number {
-  const size = screenMetrics().logicalSize();
+export function currentPlatformID(metrics: ScreenMetrics = screenMetrics()): number {
+  const size = metrics.logicalSize();
   if (size === undefined) return PlatformID.phone;
   return Math.min(size.width, size.height) >= tabletShortestSide ? PlatformID.tablet : PlatformID.phone;
 }
@@ -51,8 +51,8 @@ export interface DeviceInfo {
 let packageVersion: Promise<string> | undefined;
 
 /** The app's version name + "+" + build number, read once per process. */
-function appVersionText(): Promise<string> {
-  packageVersion ??= deviceInfoSource()
+function appVersionText(source: DeviceInfoSource): Promise<string> {
+  packageVersion ??= source
     .packageInfo()
     .then(({ version, buildNumber }) => `${version}+${buildNumber}`)
     .catch((error: unknown) => {
@@ -67,17 +67,20 @@ export function forgetPackageInfo(): void {
   packageVersion = undefined;
 }
 
-export async function collectDeviceInfo(): Promise<DeviceInfo> {
-  const source = deviceInfoSource();
+/** The device as the platform's sources describe it; a caller may hand its own. */
+export async function collectDeviceInfo(
+  source: DeviceInfoSource = deviceInfoSource(),
+  metrics: ScreenMetrics = screenMetrics(),
+): Promise<DeviceInfo> {
   const deviceID = getDeviceID();
   const name = source.deviceName();
   return {
     deviceName: name === '' ? deviceID : name,
     os: source.os(),
     osVersion: source.osVersion(),
-    appVersion: await appVersionText(),
+    appVersion: await appVersionText(source),
     sdkVersion: imCoreSdkVersion,
-    platformId: currentPlatformID(),
+    platformId: currentPlatformID(metrics),
     deviceId: deviceID,
   };
 }

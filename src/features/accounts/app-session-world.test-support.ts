@@ -21,13 +21,12 @@ import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-ses
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { appIM, appIMExists } from '../../app/wiring/app-im';
+import { appIM, appIMExists, setAppImCoreChannel } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
@@ -157,7 +156,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     startApp() {
       locator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
-      setImCoreChannel(channel);
+      setAppImCoreChannel(channel);
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {

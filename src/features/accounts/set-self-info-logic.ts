@@ -4,6 +4,7 @@ import { makeObservable, observable, reaction, runInAction, type IReactionDispos
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { showPhotoSourceSheet } from '../chat';
 import type { PictureCropper } from '../image-editing';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 
 /** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {
@@ -17,6 +18,7 @@ export class SetSelfInfoLogic {
     /** The app's permissions, which the avatar's camera entry asks. */
     private readonly permissions: AppPermissionFacility,
     private readonly cropper: PictureCropper,
+    private readonly platform: MediaPlatform,
   ) {
     makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
       nicknameText: observable,
@@ -43,6 +45,7 @@ export class SetSelfInfoLogic {
       cropper: this.cropper,
       upload: null,
       permissions: this.permissions,
+      platform: this.platform,
     });
   }
 

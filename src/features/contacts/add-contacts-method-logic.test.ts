@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memoryMediaPlatform } from '../../platform/media/memory-media-platform';
 import { AddContactsMethodLogic } from './add-contacts-method-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -30,9 +31,13 @@ describe('AddContactsMethodLogic entries', () => {
     ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
   ])('%s', (_case, settings, keys) => {
     expect(
-      new AddContactsMethodLogic(settings, testNavigator(), groupCreation, new MemoryAppPermissions()).entries.map(
-        (entry) => entry.key,
-      ),
+      new AddContactsMethodLogic(
+        settings,
+        testNavigator(),
+        groupCreation,
+        new MemoryAppPermissions(),
+        memoryMediaPlatform(),
+      ).entries.map((entry) => entry.key),
     ).toEqual(keys);
   });
 });

@@ -1,5 +1,6 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 import {
   canCreateGroup,
   openAddContactsBySearch,
@@ -25,6 +26,8 @@ export class AddContactsMethodLogic {
     private readonly groupCreation: Omit<AddMenuHost, 'openQrScanner'>,
     /** The app's permissions: the scanner asks for the camera first. */
     private readonly permissions: AppPermissionFacility,
+    /** The scanner's album pick and its file reads. */
+    private readonly mediaPlatform: MediaPlatform,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */
@@ -40,7 +43,7 @@ export class AddContactsMethodLogic {
   open(key: AddContactsEntryKey): void {
     switch (key) {
       case 'scan':
-        void openQrScanner(this.navigator, this.permissions);
+        void openQrScanner(this.navigator, this.permissions, this.mediaPlatform);
         return;
       case 'addFriend':
         openAddContactsBySearch(this.navigator, 'user');
@@ -51,7 +54,7 @@ export class AddContactsMethodLogic {
       case 'createGroup':
         runAddMenuEntry('createGroup', this.navigator, {
           ...this.groupCreation,
-          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions),
+          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions, this.mediaPlatform),
         });
         return;
     }

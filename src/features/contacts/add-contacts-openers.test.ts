@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { memoryMediaPlatform } from '../../platform/media/memory-media-platform';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -53,14 +54,14 @@ describe('openQrScanner', () => {
     const t = setUp();
     const permissions = new MemoryAppPermissions();
     permissions.statuses.set('camera', 'unsupported');
-    await openQrScanner(t.navigator, permissions);
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
     await flush();
     expect(t.top().path).toBe('/home');
     permissions.statuses.set('camera', 'granted');
-    await openQrScanner(t.navigator, permissions);
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
     await flush();
     expect(t.top().path).toBe('/qrcode_view');
-    await openQrScanner(t.navigator, permissions);
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
     await flush();
     expect(t.navigator.stack).toHaveLength(2);
     t.navigator.back({ type: 'user', id: 'u9' });

@@ -1,6 +1,7 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 import { requestCameraPermission, runWithCameraPermission } from '../media';
 import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
@@ -30,13 +31,17 @@ export function routeScannedContact(result: unknown, navigator: PageNavigator): 
 }
 
 /** Asks for the camera, then opens the scanner page (once) and routes what it read. */
-export function openQrScanner(navigator: PageNavigator, permissions: AppPermissionFacility): Promise<void> {
+export function openQrScanner(
+  navigator: PageNavigator,
+  permissions: AppPermissionFacility,
+  platform: MediaPlatform,
+): Promise<void> {
   return runWithCameraPermission(
     async () => {
       try {
         const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');
         if (navigator.current?.path === qrcodeViewPath) return;
-        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions)), navigator);
+        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions, platform)), navigator);
       } catch (error) {
         logError('open qr scanner failed', error, undefined, 'AddContacts');
       }

@@ -2,6 +2,7 @@ import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
 import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../chat/forward/message-forward';
 import { appMessageSend } from '../../app/wiring/app-message-send';
+import { appMediaPlatform } from '../../app/wiring/app-media-platform';
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
@@ -33,7 +34,7 @@ import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
-import { DownloadController } from '../files';
+import { appDownloadControllerServices, DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
@@ -109,14 +110,14 @@ export function chatPageStackFor(
     appController: logic.appController,
     conversationLogic: logic,
     localCache: {} as LocalCacheController,
-    voicePlayer: new VoicePlaybackController(),
+    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }),
     secureScreen: acceptingSecureScreen(),
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,
     messageSend: appMessageSend(),
     forwardTargets: contactForwardPicker,
     forwardDialogs: appForwardDialogs,
-    downloads: new DownloadController(),
+    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files)),
     revokeTasks,
     wallet,
     groupMembership: createGroupMembershipService(),
@@ -140,6 +141,8 @@ export function chatPageStackFor(
     walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    // The app's own, over the files the session world set up.
+    mediaPlatform: appMediaPlatform(),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n/translate';
 import { downloadDirectory } from '../../core/storage/storage-directories';
 import type { Message } from '../../im/records/message';
 import { fetchByteStream } from '../../platform/downloads/byte-stream-fetch';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError, logInfo } from '../../platform/log/logger';
 import { encodeUrlIfNeeded } from '../media';
 import type { FileDownloads } from '../message-content';
@@ -50,12 +50,13 @@ export interface DownloadControllerServices {
   readonly showToast: ShowToast;
 }
 
-/** The transfers through the browser's fetch into the app's file store. */
-export function appDownloadControllerServices(): DownloadControllerServices {
+/** The transfers through the browser's fetch into the given file store. */
+export function appDownloadControllerServices(files: () => Promise<AppFileSystem>): DownloadControllerServices {
   return {
-    queue: new DownloadQueue({ files: appFileSystem, fetch: fetchByteStream, startGapMs: 500 }),
-    downloadFolder: () => downloadDirectory(),
-    temporaryFolder: async () => (await appFileSystem()).temporaryDirectory(),
+    queue: new DownloadQueue({ files, fetch: fetchByteStream, startGapMs: 500 }),
+    // A file store that cannot be opened has no download folder.
+    downloadFolder: () => files().then(downloadDirectory, () => undefined),
+    temporaryFolder: async () => (await files()).temporaryDirectory(),
     showToast,
   };
 }
@@ -83,8 +84,8 @@ export class DownloadController implements FileDownloads {
   readonly activeKeys = new Set<string>();
   private readonly services: DownloadControllerServices;
 
-  constructor(services?: DownloadControllerServices) {
-    this.services = services ?? appDownloadControllerServices();
+  constructor(services: DownloadControllerServices) {
+    this.services = services;
     makeObservable<DownloadController, 'enterTask'>(this, { enterTask: action });
   }
 

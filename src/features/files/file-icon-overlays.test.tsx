@@ -7,7 +7,14 @@ import { FileElem, PictureElem } from '../../im/records/message-elements';
 import { Message } from '../../im/records/message';
 import { FileIconWithProgress, type FileTransferProgressProps } from '../../widgets/file-icon/file-icon-with-progress';
 import { fileIconForMimeType } from '../chat/messages/file-icon-for-mime-type';
-import { DownloadController, DownloadTask, downloadKeyOf, type DownloadStatus } from './download-controller';
+import {
+  appDownloadControllerServices,
+  DownloadController,
+  DownloadTask,
+  downloadKeyOf,
+  type DownloadStatus,
+} from './download-controller';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MediaSendProgressOverlay } from './media-send-progress-overlay';
 import { SendProgressOverlay } from './send-progress-overlay';
 
@@ -46,7 +53,7 @@ function overlay(message: Message, controller: DownloadController) {
 
 describe('SendProgressOverlay', () => {
   it('follows a task registered after the bubble was built, through its states', () => {
-    const controller = new DownloadController();
+    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
     const { container } = render(overlay(fileMessage(), controller));
     expect(container.innerHTML).toBe('');
 
@@ -65,7 +72,7 @@ describe('SendProgressOverlay', () => {
   });
 
   it('follows the one task of a download as its status and progress change in place', () => {
-    const controller = new DownloadController();
+    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
     const task = new DownloadTask(url, '/d/plan.pdf');
     runInAction(() => controller.tasks.set(downloadKeyOf(url), task));
     render(overlay(fileMessage(), controller));
@@ -86,7 +93,7 @@ describe('SendProgressOverlay', () => {
       fileMessage({ fileElem: new FileElem({ sourceUrl: 'https://media.example/other' }) }),
     ],
   ])('draws nothing for %s', (_, message) => {
-    const controller = new DownloadController();
+    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
     putTask(controller, { url, progress: 0.5, status: 'downloading' });
     const { container } = render(overlay(message, controller));
     expect(container.innerHTML).toBe('');

@@ -3,7 +3,7 @@ import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
-import { textClipboard, type TextClipboard } from '../../platform/clipboard/text-clipboard';
+import { browserTextClipboard, type TextClipboard } from '../../platform/clipboard/text-clipboard';
 import { logError } from '../../platform/log/logger';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import type { FilePreviewArguments } from './file-preview-arguments';
@@ -20,7 +20,7 @@ export interface FilePreviewServices {
 
 const appServices: FilePreviewServices = {
   files: appFileSystem,
-  clipboard: textClipboard,
+  clipboard: () => browserTextClipboard,
   openSystemFile,
   showToast,
 };

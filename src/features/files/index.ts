@@ -1,5 +1,5 @@
 // What other features may use of files; everything else stays inside it.
-export { DownloadController } from './download-controller';
+export { appDownloadControllerServices, DownloadController } from './download-controller';
 export { onLinkTap, safeLinkTargetOf } from './link-tap';
 export { MediaSendProgressOverlay } from './media-send-progress-overlay';
 export { lookupMimeTypeByExtension, mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';

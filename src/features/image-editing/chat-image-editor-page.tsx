@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type PointerEvent } from 'react';
 import { showToast } from '../../core/feedback/toast';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 import { tr } from '../../core/i18n/translate';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { ChatImageEditorLogic, editorPalette, type ChatImageEditorServices } from './chat-image-editor-logic';
@@ -30,10 +31,12 @@ const StrokeLayer = observer(function StrokeLayer({ logic, box }: { logic: ChatI
   return <canvas ref={canvas} className={styles.strokeLayer} />;
 });
 
-const DrawingArea = observer(function DrawingArea({ logic }: { logic: ChatImageEditorLogic }) {
+type ReadPicture = (path: string) => Promise<Uint8Array>;
+
+const DrawingArea = observer(function DrawingArea({ logic, read }: { logic: ChatImageEditorLogic; read: ReadPicture }) {
   const area = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<PixelSize | undefined>(undefined);
-  const url = usePictureUrl(logic.path);
+  const url = usePictureUrl(logic.path, read);
   useLayoutEffect(() => {
     const element = area.current;
     if (element === null) return undefined;
@@ -162,9 +165,11 @@ interface CloseHolder {
 const ChatImageEditorPage = observer(function ChatImageEditorPage({
   logic,
   holder,
+  read,
 }: {
   logic: ChatImageEditorLogic;
   holder: CloseHolder;
+  read: ReadPicture;
 }) {
   const close = useModalClose();
   holder.close = close;
@@ -185,21 +190,26 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
           </button>
         </span>
       </div>
-      <DrawingArea logic={logic} />
+      <DrawingArea logic={logic} read={read} />
       <ToolBar logic={logic} />
     </div>
   );
 });
 
 /** Opens the editor full screen on the picture; answers the edited file's path, none when left with back. */
-export async function showChatImageEditor(imagePath: string, cropper: PictureCropper): Promise<string | undefined> {
+export async function showChatImageEditor(
+  platform: MediaPlatform,
+  imagePath: string,
+  cropper: PictureCropper,
+): Promise<string | undefined> {
   const holder: CloseHolder = {};
+  const read: ReadPicture = (path) => readPictureBytes(platform, path);
   const services: ChatImageEditorServices = {
-    readImageSize: readPictureSize,
-    cropPicture: (path) => cropPicture(path, cropper),
+    readImageSize: (path) => readPictureSize(platform, path),
+    cropPicture: (path) => cropPicture(platform, path, cropper),
     async renderMarkup({ path, box, pixelRatio, strokes }) {
-      const png = await renderMarkupPng(await readPictureBytes(path), box, pixelRatio, strokes);
-      return png === undefined ? undefined : writeTemporaryPicture(editedPictureName(), png);
+      const png = await renderMarkupPng(await read(path), box, pixelRatio, strokes);
+      return png === undefined ? undefined : writeTemporaryPicture(platform, editedPictureName(), png);
     },
     close: (result) => holder.close?.(result),
     showToast,
@@ -207,7 +217,7 @@ export async function showChatImageEditor(imagePath: string, cropper: PictureCro
   const logic = new ChatImageEditorLogic(imagePath, services);
   logic.onInit();
   try {
-    return await showModalDialog<string>(<ChatImageEditorPage logic={logic} holder={holder} />, {
+    return await showModalDialog<string>(<ChatImageEditorPage logic={logic} holder={holder} read={read} />, {
       barrierColor: '#000000',
       barrierDismissible: false,
     });

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../platform/files/memory-file-system';
-import { setMediaProcessing } from '../../platform/media/media-processing';
-import { MemoryMediaProcessing } from '../../platform/media/memory-media-processing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../platform/media/memory-media-platform';
 import { cropAspectsFor, ownRatioLabel } from './crop-aspects';
 import { cropPicture, type PictureCropper } from './crop-picture';
 
+let platform: MemoryMediaPlatform;
 let files: MemoryFileSystem;
 
 beforeEach(async () => {
-  files = new MemoryFileSystem();
-  setAppFileSystem(files);
-  const processing = new MemoryMediaProcessing();
-  processing.pictureSize = { width: 4000, height: 3000 };
-  setMediaProcessing(processing);
+  platform = memoryMediaPlatform();
+  files = platform.fileSystem;
+  platform.processing.pictureSize = { width: 4000, height: 3000 };
   await files.writeBytes('/documents/photo.png', new Uint8Array([9, 8, 7, 6]));
-});
-
-afterEach(() => {
-  setAppFileSystem(undefined);
-  setMediaProcessing(undefined);
 });
 
 describe('cropPicture', () => {
@@ -35,7 +27,7 @@ describe('cropPicture', () => {
         return new Uint8Array([1, 2]);
       },
     };
-    const path = await cropPicture('/documents/photo.png', cropper);
+    const path = await cropPicture(platform, '/documents/photo.png', cropper);
     expect(seen).toEqual([
       [[9, 8, 7, 6], { width: 4000, height: 3000 }],
       [{ x: 500, y: 0, width: 3000, height: 3000 }, 0.9],
@@ -46,8 +38,8 @@ describe('cropPicture', () => {
 
   it('answers none when cancelled and fails for a missing file', async () => {
     const cancelling: PictureCropper = { choose: async () => undefined, crop: async () => new Uint8Array([1]) };
-    expect(await cropPicture('/documents/photo.png', cancelling)).toBeUndefined();
-    await expect(cropPicture('/documents/gone.png', cancelling)).rejects.toThrow(/picture file not found/);
+    expect(await cropPicture(platform, '/documents/photo.png', cancelling)).toBeUndefined();
+    await expect(cropPicture(platform, '/documents/gone.png', cancelling)).rejects.toThrow(/picture file not found/);
   });
 
   it.each([

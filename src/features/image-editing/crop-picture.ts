@@ -1,4 +1,4 @@
-import { mediaProcessing } from '../../platform/media/media-processing';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 import { cropJpegQuality } from './crop-aspects';
 import type { PixelSize } from './editor-geometry';
 import { editorMicros, readPictureBytes, writeTemporaryPicture } from './picture-files';
@@ -22,13 +22,15 @@ export const browserPictureCropper: PictureCropper = {
 };
 
 /** Opens the cropper on the picture; answers the cropped JPEG (quality 90), none when the user cancelled. */
-export async function cropPicture(path: string, cropper: PictureCropper): Promise<string | undefined> {
-  const bytes = await readPictureBytes(path);
-  const size = await mediaProcessing()
-    .decodeImageSize(bytes)
-    .catch(() => undefined);
+export async function cropPicture(
+  platform: MediaPlatform,
+  path: string,
+  cropper: PictureCropper,
+): Promise<string | undefined> {
+  const bytes = await readPictureBytes(platform, path);
+  const size = await platform.processing.decodeImageSize(bytes).catch(() => undefined);
   const rect = await cropper.choose(bytes, size);
   if (rect === undefined) return undefined;
   const cropped = await cropper.crop(bytes, rect, cropJpegQuality);
-  return writeTemporaryPicture(`image_cropper_${editorMicros()}.jpg`, cropped);
+  return writeTemporaryPicture(platform, `image_cropper_${editorMicros()}.jpg`, cropped);
 }

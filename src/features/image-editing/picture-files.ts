@@ -1,5 +1,4 @@
-import { appFileSystem } from '../../platform/files/app-file-system';
-import { mediaProcessing } from '../../platform/media/media-processing';
+import type { MediaPlatform } from '../../platform/media/media-platform';
 import { nowMs } from '../../platform/time/clock';
 import type { PixelSize } from './editor-geometry';
 
@@ -14,14 +13,14 @@ export class PictureFileError extends Error {
   }
 }
 
-export async function readPictureBytes(path: string): Promise<Uint8Array> {
-  const bytes = await (await appFileSystem()).readBytes(path);
+export async function readPictureBytes(platform: MediaPlatform, path: string): Promise<Uint8Array> {
+  const bytes = await (await platform.files()).readBytes(path);
   if (bytes === undefined || bytes.length === 0) throw new PictureFileError('picture file not found', path);
   return bytes;
 }
 
-export async function readPictureSize(path: string): Promise<PixelSize> {
-  return mediaProcessing().decodeImageSize(await readPictureBytes(path));
+export async function readPictureSize(platform: MediaPlatform, path: string): Promise<PixelSize> {
+  return platform.processing.decodeImageSize(await readPictureBytes(platform, path));
 }
 
 let lastMicros = 0;
@@ -33,8 +32,12 @@ export function editorMicros(): number {
 }
 
 /** Writes the bytes into the app's temporary folder (a fixed one when it cannot be had) under the name. */
-export async function writeTemporaryPicture(fileName: string, bytes: Uint8Array): Promise<string> {
-  const files = await appFileSystem();
+export async function writeTemporaryPicture(
+  platform: MediaPlatform,
+  fileName: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const files = await platform.files();
   let folder: string;
   try {
     folder = await files.temporaryDirectory();

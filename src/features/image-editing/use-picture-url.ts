@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { readPictureBytes } from './picture-files';
 
 /** An object URL of a picture in the app's files, released when the path changes or the view goes. */
-export function usePictureUrl(path: string): string | undefined {
+export function usePictureUrl(path: string, read: (path: string) => Promise<Uint8Array>): string | undefined {
   const [url, setUrl] = useState<{ path: string; url: string } | undefined>(undefined);
   useEffect(() => {
     let current: string | undefined;
     let live = true;
-    readPictureBytes(path).then(
+    read(path).then(
       (bytes) => {
         if (!live) return;
         current = URL.createObjectURL(new Blob([bytes as BlobPart]));
@@ -19,7 +18,7 @@ export function usePictureUrl(path: string): string | undefined {
       live = false;
       if (current !== undefined) URL.revokeObjectURL(current);
     };
-  }, [path]);
+  }, [path, read]);
   // The old picture stays until the new one is ready, so a crop never shows a blank frame.
   return url?.url;
 }

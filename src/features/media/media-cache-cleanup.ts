@@ -1,5 +1,5 @@
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 
@@ -29,19 +29,22 @@ export function copyTimeMsOf(path: string): number | undefined {
 }
 
 /** At most one cleanup at a time and one every six hours, in the background of the send that asked. */
-export function scheduleMediaCacheCleanup(now = nowMs()): void {
+export function scheduleMediaCacheCleanup(files: AppFileSystem, now = nowMs()): void {
   if (running !== undefined) return;
   if (lastStartAt !== undefined && now - lastStartAt < cleanupGapMs) return;
   lastStartAt = now;
-  running = cleanupMediaSendCache(now)
+  running = cleanupMediaSendCache(files, now)
     .catch((error: unknown) => logError('media send cache cleanup failed', error, undefined, 'ChatLogic'))
     .finally(() => (running = undefined));
 }
 
 /** Copies of a week and older go; above 512 MiB the oldest go too, but never one younger than an hour. */
-export async function cleanupMediaSendCache(now: number, budgetBytes = mediaSendCacheBudgetBytes): Promise<void> {
-  const files = await appFileSystem();
-  const base = await storageBaseDirectory();
+export async function cleanupMediaSendCache(
+  files: AppFileSystem,
+  now: number,
+  budgetBytes = mediaSendCacheBudgetBytes,
+): Promise<void> {
+  const base = await storageBaseDirectory(files);
   const kept: CachedFile[] = [];
   for (const folder of cleanedFolders) {
     for (const path of await files.listFiles(`${base}/${folder}`)) {

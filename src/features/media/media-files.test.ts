@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { cleanupMediaSendCache, copyTimeMsOf, resetMediaCacheCleanup } from './media-cache-cleanup';
 import { materialiseMediaFile, sanitizeMediaFileName, stableMediaFileName, waitForMediaFile } from './media-files';
@@ -13,12 +12,10 @@ const day = 24 * hour;
 beforeEach(() => {
   vi.useFakeTimers({ now });
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   resetMediaCacheCleanup();
 });
 
 afterEach(() => {
-  setAppFileSystem(undefined);
   vi.useRealTimers();
   setCurrentLocale(undefined);
 });
@@ -49,11 +46,13 @@ describe('stable copy names', () => {
 describe('materialiseMediaFile', () => {
   it('copies the source into its folder, and leaves a file already there as it is', async () => {
     await files.writeBytes('/picked/a.png', new Uint8Array([1, 2, 3]));
-    const copy = await materialiseMediaFile('file:///picked/a.png', 'c1', 'image');
+    const copy = await materialiseMediaFile(files, 'file:///picked/a.png', 'c1', 'image');
     expect(copy).toBe(`/documents/media_send/image/${now * 1000}_c1_0_a.png`);
     expect(await files.readBytes(copy)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(await materialiseMediaFile(copy, 'c2', 'image')).toBe(copy);
-    expect(await materialiseMediaFile(copy, 'c2', 'image_upload')).toMatch(/^\/documents\/media_send\/image_upload\//);
+    expect(await materialiseMediaFile(files, copy, 'c2', 'image')).toBe(copy);
+    expect(await materialiseMediaFile(files, copy, 'c2', 'image_upload')).toMatch(
+      /^\/documents\/media_send\/image_upload\//,
+    );
   });
 
   it.each([
@@ -63,14 +62,14 @@ describe('materialiseMediaFile', () => {
   ])('fails for %s', async (_, path, bytes, text) => {
     setCurrentLocale('zh_CN');
     if (bytes !== undefined) await files.writeBytes(path, bytes);
-    const copy = materialiseMediaFile(path, 'c1', 'image').catch((error: unknown) => error);
+    const copy = materialiseMediaFile(files, path, 'c1', 'image').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(2400);
     expect(String(await copy)).toContain(text);
   });
 
   it('re-checks a source being written for up to 2.4 s', async () => {
     await files.writeBytes('/picked/late.png', new Uint8Array(0));
-    const found = waitForMediaFile('/picked/late.png');
+    const found = waitForMediaFile(files, '/picked/late.png');
     await vi.advanceTimersByTimeAsync(2000);
     await files.writeBytes('/picked/late.png', new Uint8Array([9]));
     await vi.advanceTimersByTimeAsync(400);
@@ -87,7 +86,7 @@ describe('the media send cache cleanup', () => {
     await files.writeBytes(old, new Uint8Array(10));
     await files.writeBytes(young, new Uint8Array(10));
     await files.writeBytes('/documents/media_send/image/picked.png', new Uint8Array(10));
-    await cleanupMediaSendCache(now);
+    await cleanupMediaSendCache(files, now);
     expect((await files.listFiles('/documents/media_send/image')).sort()).toEqual(
       ['/documents/media_send/image/picked.png', young].sort(),
     );
@@ -99,11 +98,11 @@ describe('the media send cache cleanup', () => {
     const older = copy(2 * hour, 'b.png');
     const young = copy(30 * 60_000, 'c.png');
     for (const path of [oldest, older, young]) await files.writeBytes(path, new Uint8Array(10));
-    await cleanupMediaSendCache(now, 15);
+    await cleanupMediaSendCache(files, now, 15);
     expect(await files.listFiles('/documents/media_send/image')).toEqual([young]);
 
     await files.writeBytes(oldest, new Uint8Array(10));
-    await cleanupMediaSendCache(now, 20);
+    await cleanupMediaSendCache(files, now, 20);
     expect((await files.listFiles('/documents/media_send/image')).sort()).toEqual([young, oldest].sort());
   });
 });

@@ -1,7 +1,6 @@
 import { ensureStorageDirectory } from '../../core/storage/storage-directories';
 import { tr } from '../../core/i18n/translate';
-import { appFileSystem } from '../../platform/files/app-file-system';
-import { normalisedPath } from '../../platform/files/file-system';
+import { normalisedPath, type AppFileSystem } from '../../platform/files/file-system';
 import { delay, nowMs } from '../../platform/time/clock';
 import { generateUuidV4 } from '../../core/config/device-identity';
 import { scheduleMediaCacheCleanup } from './media-cache-cleanup';
@@ -63,18 +62,18 @@ export function stableMediaFileName(sourcePath: string, id: string, index: numbe
 }
 
 /** The file's length in bytes, none when it does not exist (or cannot be read). */
-export async function mediaFileLength(path: string): Promise<number | undefined> {
+export async function mediaFileLength(files: AppFileSystem, path: string): Promise<number | undefined> {
   try {
-    return (await (await appFileSystem()).readBytes(path))?.length;
+    return (await files.readBytes(path))?.length;
   } catch {
     return undefined;
   }
 }
 
 /** True once the file exists with at least one byte; checked six times over 2.4 s, for a file still being written. */
-export async function waitForMediaFile(path: string): Promise<boolean> {
+export async function waitForMediaFile(files: AppFileSystem, path: string): Promise<boolean> {
   for (let check = 0; ; check += 1) {
-    if (((await mediaFileLength(path)) ?? 0) >= 1) return true;
+    if (((await mediaFileLength(files, path)) ?? 0) >= 1) return true;
     const wait = mediaFileChecksWaitsMs[check];
     if (wait === undefined) return false;
     await delay(wait);
@@ -95,42 +94,51 @@ function localPathOf(path: string): string {
  * source went away. A source already in that folder is its own copy.
  */
 export async function materialiseMediaFile(
+  files: AppFileSystem,
   path: string,
   id: string,
   folder: MediaSendSubfolder,
   { index = 0 }: { index?: number } = {},
 ): Promise<string> {
   const source = normalisedPath(localPathOf(path));
-  if (!(await waitForMediaFile(source))) {
-    const length = await mediaFileLength(source);
+  if (!(await waitForMediaFile(files, source))) {
+    const length = await mediaFileLength(files, source);
     throw new MediaFileError(
       length === undefined ? 'media source file not found' : 'media source file is empty',
       source,
     );
   }
-  scheduleMediaCacheCleanup();
-  const dir = await ensureStorageDirectory(`${mediaSendFolder}/${folder}`);
+  scheduleMediaCacheCleanup(files);
+  const dir = await ensureStorageDirectory(`${mediaSendFolder}/${folder}`, files);
   if (source.startsWith(`${dir}/`)) return source;
-  const files = await appFileSystem();
   const target = `${dir}/${stableMediaFileName(source, id === '' ? generateUuidV4() : id, index)}`;
   const bytes = await files.readBytes(source);
   if (bytes === undefined) throw new MediaFileError('media source file not found', source);
   await files.writeBytes(target, bytes);
-  if (((await mediaFileLength(target)) ?? 0) < 1) throw new MediaFileError('copied media file is empty', target);
+  if (((await mediaFileLength(files, target)) ?? 0) < 1) throw new MediaFileError('copied media file is empty', target);
   return target;
 }
 
-export function stablePicturePath(path: string, id: string, { index = 0 }: { index?: number } = {}): Promise<string> {
-  return materialiseMediaFile(path, id, MediaSendSubfolder.image, { index });
+export function stablePicturePath(
+  files: AppFileSystem,
+  path: string,
+  id: string,
+  { index = 0 }: { index?: number } = {},
+): Promise<string> {
+  return materialiseMediaFile(files, path, id, MediaSendSubfolder.image, { index });
 }
 
 /** One after the other, each with its position as index. */
-export async function stablePicturePaths(paths: readonly string[], id: string): Promise<string[]> {
+export async function stablePicturePaths(
+  files: AppFileSystem,
+  paths: readonly string[],
+  id: string,
+): Promise<string[]> {
   const stable: string[] = [];
-  for (const [index, path] of paths.entries()) stable.push(await stablePicturePath(path, id, { index }));
+  for (const [index, path] of paths.entries()) stable.push(await stablePicturePath(files, path, id, { index }));
   return stable;
 }
 
-export function stabiliseCompressedImage(path: string, id: string): Promise<string> {
-  return materialiseMediaFile(path, id, MediaSendSubfolder.imageUpload);
+export function stabiliseCompressedImage(files: AppFileSystem, path: string, id: string): Promise<string> {
+  return materialiseMediaFile(files, path, id, MediaSendSubfolder.imageUpload);
 }

@@ -1,4 +1,3 @@
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { readBoxHeader, uint32At, uint64At, walkBoxes } from './mp4-boxes';
 
@@ -61,9 +60,8 @@ export function movieDurationMicros(moov: Uint8Array): number | undefined {
  * The duration in microseconds an MP4 file declares, read from box headers and the "moov" box only;
  * none when the file is missing, has no readable "moov", or any read fails.
  */
-export async function probeMp4Duration(path: string, files?: AppFileSystem): Promise<number | undefined> {
+export async function probeMp4Duration(path: string, store: AppFileSystem): Promise<number | undefined> {
   try {
-    const store = files ?? (await appFileSystem());
     const length = await store.fileLength(path);
     if (length === undefined) return undefined;
     let offset = 0;

@@ -1,9 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { postJson, setUpDemoService } from '../../../local-service/local-service.test-support';
 import type { MediaReplyFault } from '../../../local-service/media/media-reply-faults';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4 } from './mp4-fixtures.test-support';
 import { IdbMediaCacheIndex } from '../../platform/media-cache/media-cache-index';
@@ -19,12 +18,9 @@ let service: VideoControllerService;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   cache = new KeyedFileCache({ files, index: new IdbMediaCacheIndex() });
   service = new VideoControllerService(cache, files);
 });
-
-afterEach(() => setAppFileSystem(undefined));
 
 function storeVideo(bytes = goodMp4(3_000, 40_000)): string {
   const stored = demo.service.context.media.put(Buffer.from(bytes), {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaBaseUrl } from '../../core/config/client-config';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4, matroskaFile } from './mp4-fixtures.test-support';
 import { KeyedFileCache } from './video-cache-store';
@@ -15,12 +14,9 @@ const copyFolder = '/documents/video_cache';
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   const cache = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch: bytesByUrl({}) });
   service = new VideoControllerService(cache, files);
 });
-
-afterEach(() => setAppFileSystem(undefined));
 
 describe('playable copies', () => {
   it.each([

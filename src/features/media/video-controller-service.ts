@@ -102,7 +102,7 @@ export class VideoControllerService {
   }
 
   private async playableCopyPath(key: string, extension: VideoExtension): Promise<string> {
-    return `${await ensureStorageDirectory(playableCopyFolder)}/${await cacheKeyHash(key)}.${extension}`;
+    return `${await ensureStorageDirectory(playableCopyFolder, await this.files())}/${await cacheKeyHash(key)}.${extension}`;
   }
 
   private async buildPlayableCopy(key: string, extension: VideoExtension, source: string): Promise<string> {

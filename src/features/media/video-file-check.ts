@@ -1,4 +1,3 @@
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { boxTypeAt, uint32At, uint64At } from './mp4-boxes';
 
@@ -93,8 +92,7 @@ export async function checkMp4Boxes(read: ReadAt, length: number): Promise<Video
 }
 
 /** Checks a downloaded or cached video before the decoder sees it, reading its head and its box headers only. */
-export async function validateVideoFile(path: string, files?: AppFileSystem): Promise<VideoFileCheck> {
-  const store = files ?? (await appFileSystem());
+export async function validateVideoFile(path: string, store: AppFileSystem): Promise<VideoFileCheck> {
   const length = await store.fileLength(path);
   if (length === undefined) return { playable: false, evict: false, reason: 'file does not exist' };
   if (length < headLength) return VideoFileCheck.invalid(`file too small: ${length} bytes`);

@@ -1,5 +1,4 @@
 import { generateUuidV4 } from '../../core/config/device-identity';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { withTimeoutError } from '../../platform/time/clock';
 import { createTempFile } from '../../core/storage/storage-directories';
@@ -45,22 +44,27 @@ export async function fetchIntoVoiceCache(
   item: VoicePlaybackItem,
   url: string,
   openClient: () => VoiceHttpClient,
+  files: AppFileSystem,
 ): Promise<string> {
-  const path = await createTempFile(voiceCacheFolder, voiceCacheFileName(item, url));
-  if (((await mediaFileLength(path)) ?? 0) >= 1) return path;
+  const path = await createTempFile(voiceCacheFolder, voiceCacheFileName(item, url), files);
+  if (((await mediaFileLength(files, path)) ?? 0) >= 1) return path;
   try {
-    await downloadVoiceFile(url, path, openClient);
+    await downloadVoiceFile(url, path, openClient, files);
   } catch (error) {
     // The storage layer made an empty file under the name; a failure must not leave it there.
-    await (await appFileSystem()).deleteFile(path).catch(() => undefined);
+    await files.deleteFile(path).catch(() => undefined);
     throw error;
   }
   return path;
 }
 
 /** Downloads into a uniquely named ".part" file and moves it to the path only when it is complete. */
-export async function downloadVoiceFile(url: string, path: string, openClient: () => VoiceHttpClient): Promise<void> {
-  const files = await appFileSystem();
+export async function downloadVoiceFile(
+  url: string,
+  path: string,
+  openClient: () => VoiceHttpClient,
+  files: AppFileSystem,
+): Promise<void> {
   const partPath = `${path}.${generateUuidV4()}.part`;
   const client = openClient();
   // After the time-out the request may still answer; it must then write nothing.
@@ -73,7 +77,7 @@ export async function downloadVoiceFile(url: string, path: string, openClient: (
     const bytes = await response.body();
     if (abandoned) throw new Error('download abandoned');
     await files.writeBytes(partPath, bytes);
-    const written = (await mediaFileLength(partPath)) ?? 0;
+    const written = (await mediaFileLength(files, partPath)) ?? 0;
     if (written < 1) throw new Error(`downloaded file is empty ${partPath}`);
     const expected = response.contentLength;
     if (expected !== undefined && expected >= 1 && expected !== written) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { VoiceHold, type VoiceHint } from './voice-hold';
 
@@ -12,17 +11,18 @@ const path = '/documents/voice/1.m4a';
 
 beforeEach(async () => {
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   setCurrentLocale('en_US');
   toastState.dismiss();
   await files.writeBytes(path, new Uint8Array([1]));
   sent = [];
-  hold = new VoiceHold(async (seconds, file) => void sent.push([seconds, file]));
+  hold = new VoiceHold(
+    async (seconds, file) => void sent.push([seconds, file]),
+    async () => files,
+  );
 });
 
 afterEach(() => {
   hold.dispose();
-  setAppFileSystem(undefined);
   setCurrentLocale(undefined);
 });
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { EventSubject } from '../../im/events/event-subject';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 
 /** The hint of a hold, and the translation key of its text. */
@@ -20,7 +20,11 @@ export class VoiceHold {
   /** Tells the button to return to rest (and to ignore the coming release). */
   readonly reset = new EventSubject<boolean>();
 
-  constructor(private readonly send: (seconds: number, path: string) => Promise<void> | void) {
+  constructor(
+    private readonly send: (seconds: number, path: string) => Promise<void> | void,
+    /** The app's files, where a dropped recording is deleted. */
+    private readonly files: () => Promise<AppFileSystem>,
+  ) {
     makeObservable(this, {
       recording: observable,
       hint: observable,
@@ -69,7 +73,7 @@ export class VoiceHold {
     if (this.cancelArmed) {
       this.hint = 'holdTalk';
       this.cancelArmed = false;
-      deleteRecording(path);
+      deleteRecording(this.files, path);
       return;
     }
     if (seconds > 0) {
@@ -78,7 +82,7 @@ export class VoiceHold {
       );
       return;
     }
-    deleteRecording(path);
+    deleteRecording(this.files, path);
     showToast(tr('talkTooShort'));
   };
 
@@ -87,8 +91,8 @@ export class VoiceHold {
   }
 }
 
-function deleteRecording(path: string): void {
-  void appFileSystem()
+function deleteRecording(files: () => Promise<AppFileSystem>, path: string): void {
+  void files()
     .then((files) => files.deleteFile(path))
     .catch((error: unknown) => logError('delete voice record failed', error, undefined, 'VoiceRecord'));
 }

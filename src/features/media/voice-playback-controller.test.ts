@@ -5,7 +5,6 @@ import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { SoundElem } from '../../im/records/message-elements';
 import { MemoryAudioPlayer } from '../../platform/audio/memory-audio-player';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import type { VoiceHttpClient, VoiceHttpResponse } from './voice-http-client';
 import { VoicePlaybackController } from './voice-playback-controller';
@@ -87,7 +86,6 @@ let toastState: ToastState;
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   setImLoginUserID(me);
   player = new MemoryAudioPlayer();
   http = new FakeHttp();
@@ -96,13 +94,13 @@ beforeEach(() => {
     player,
     openHttpClient: http.open,
     showToast: (text) => toastState.show(text),
+    files: async () => files,
   });
   controller.onInit();
 });
 
 afterEach(() => {
   controller.onClose();
-  setAppFileSystem(undefined);
   setImLoginUserID(undefined);
 });
 

@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n/translate';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
 import { createAppAudioPlayer } from '../../platform/audio/app-audio-player';
 import { BrowserAudioSession, musicPlaybackSession, type AudioSession } from '../../platform/audio/audio-session';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import { ownLocalPathOf } from './media-sources';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
@@ -20,6 +20,8 @@ export interface VoicePlaybackServices {
   session: AudioSession;
   openHttpClient: () => VoiceHttpClient;
   showToast: ShowToast;
+  /** The app's files: the user's own recordings and the downloaded voices' cache. */
+  files: () => Promise<AppFileSystem>;
 }
 
 function errorStack(error: unknown): string | undefined {
@@ -49,10 +51,12 @@ export class VoicePlaybackController {
   private readonly session: AudioSession;
   private readonly openHttpClient: () => VoiceHttpClient;
   private readonly showToast: ShowToast;
+  private readonly files: () => Promise<AppFileSystem>;
   private readonly subscriptions: Array<() => void> = [];
 
-  constructor(services: Partial<VoicePlaybackServices> = {}) {
-    this.player = services.player ?? createAppAudioPlayer();
+  constructor(services: Partial<VoicePlaybackServices> & Pick<VoicePlaybackServices, 'files'>) {
+    this.files = services.files;
+    this.player = services.player ?? createAppAudioPlayer(services.files);
     this.session = services.session ?? new BrowserAudioSession();
     this.openHttpClient = services.openHttpClient ?? openVoiceHttpClient;
     this.showToast = services.showToast ?? showToast;
@@ -70,8 +74,8 @@ export class VoicePlaybackController {
     });
   }
 
-  static init(): VoicePlaybackController {
-    return new VoicePlaybackController();
+  static init(files: () => Promise<AppFileSystem>): VoicePlaybackController {
+    return new VoicePlaybackController({ files });
   }
 
   onInit(): void {
@@ -229,7 +233,7 @@ export class VoicePlaybackController {
 
   private async loadLocal(path: string, generation: number): Promise<boolean> {
     if (path.trim() === '') return false;
-    const files = await appFileSystem();
+    const files = await this.files();
     if ((await files.fileLength(path)) === undefined || generation !== this.generation) return false;
     try {
       await this.player.loadFile(path);
@@ -251,7 +255,7 @@ export class VoicePlaybackController {
     try {
       // The cache and its file helpers load with the first fallback, not with the app's first screen.
       const { fetchIntoVoiceCache } = await import('./voice-cache');
-      const path = await fetchIntoVoiceCache(item, url, this.openHttpClient);
+      const path = await fetchIntoVoiceCache(item, url, this.openHttpClient, await this.files());
       if (generation !== this.generation) return false;
       await this.player.loadFile(path);
       return true;

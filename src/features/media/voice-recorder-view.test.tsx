@@ -1,12 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, expect, it } from 'vitest';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryAudioRecorder } from '../../platform/audio-capture/memory-audio-recorder';
 import { VoiceRecorderView } from './voice-recorder-view';
-
-afterEach(() => setAppFileSystem(undefined));
 
 const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -17,7 +14,6 @@ it.each([
   'finishes the recording exactly once when removed mid-recording, %s, handing the file over',
   async (_name, strict) => {
     const files = new MemoryFileSystem();
-    setAppFileSystem(files);
     const platforms: MemoryAudioRecorder[] = [];
     const recorded: Array<[number, string]> = [];
     let stopRequests = 0;
@@ -27,6 +23,7 @@ it.each([
         onStopRequest={() => (stopRequests += 1)}
         onRecorded={(seconds, path) => recorded.push([seconds, path])}
         builder={(seconds) => <span>{`${seconds}s`}</span>}
+        files={async () => files}
         recorder={() => {
           const platform = new MemoryAudioRecorder(files);
           platforms.push(platform);

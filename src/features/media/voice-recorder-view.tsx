@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AudioRecorder } from '../../platform/audio-capture/audio-recorder';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { VoiceRecorder } from './voice-recorder';
 
 export interface VoiceRecorderViewProps {
@@ -10,6 +11,8 @@ export interface VoiceRecorderViewProps {
   /** What the overlay shows for the elapsed whole seconds; the recorder has no look of its own. */
   builder: (elapsedSeconds: number) => ReactNode;
   recorder?: () => AudioRecorder;
+  /** The app's files, where the recording is written. */
+  files: () => Promise<AppFileSystem>;
 }
 
 const Shown = observer(function Shown({
@@ -40,6 +43,7 @@ export function VoiceRecorderView(props: VoiceRecorderViewProps): ReactNode {
       },
       onRecorded: (seconds, path) => latest.current.onRecorded(seconds, path),
       recorder: latest.current.recorder?.(),
+      files: latest.current.files,
     });
     setRecorder(created);
     void created.startVoiceRecording();

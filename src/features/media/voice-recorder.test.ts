@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryAudioRecorder } from '../../platform/audio-capture/memory-audio-recorder';
 import { audioTrack, box, concat, durationPayloadV0 } from './mp4-fixtures.test-support';
@@ -26,7 +25,7 @@ function newRecorder(): VoiceRecorder {
     onStopRequest: () => (stopRequests += 1),
     onRecorded: (seconds, path) => recorded.push([seconds, path]),
     recorder: platform,
-    files,
+    files: async () => files,
   });
 }
 
@@ -47,7 +46,6 @@ async function release(recorder: VoiceRecorder): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_800_000_000_000 });
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   platform = new MemoryAudioRecorder(files);
   recorded = [];
   stopRequests = 0;
@@ -57,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppFileSystem(undefined);
   setCurrentLocale(undefined);
 });
 

@@ -9,7 +9,6 @@ import type {
 } from '../../platform/audio-capture/audio-recorder';
 import { voiceRecordConfig } from '../../platform/audio-capture/audio-recorder';
 import { WebCodecsAudioRecorder } from '../../platform/audio-capture/webcodecs-audio-recorder';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
@@ -31,7 +30,8 @@ export interface VoiceRecorderOptions {
   /** Called once, with the whole seconds and the path, when a file was finished. */
   onRecorded: (seconds: number, path: string) => void;
   recorder?: AudioRecorder;
-  files?: AppFileSystem;
+  /** The app's files: the recording's folder, and the file its length is read from. */
+  files: () => Promise<AppFileSystem>;
 }
 
 /** Records one voice message into an ".m4a" file from start until `finish`, and settles its length from the file. */
@@ -49,7 +49,7 @@ export class VoiceRecorder {
   private starting: Promise<void> | undefined;
 
   constructor(private readonly options: VoiceRecorderOptions) {
-    this.recorder = options.recorder ?? new WebCodecsAudioRecorder();
+    this.recorder = options.recorder ?? new WebCodecsAudioRecorder(options.files);
     makeObservable<VoiceRecorder, 'tick'>(this, { elapsedSeconds: observable, tick: action });
   }
 
@@ -74,7 +74,7 @@ export class VoiceRecorder {
       }
       // Removed while asking: the microphone is never opened.
       if (this.finishing) return;
-      const path = await createTempFile(voiceFolder, `${nowMillis()}.m4a`);
+      const path = await createTempFile(voiceFolder, `${nowMillis()}.m4a`, await this.options.files());
       if (this.finishing) return;
       this.path = path;
       await this.recorder.start(path, voiceRecordConfig);
@@ -135,8 +135,8 @@ export class VoiceRecorder {
     }
   }
 
-  private async files(): Promise<AppFileSystem> {
-    return this.options.files ?? (await appFileSystem());
+  private files(): Promise<AppFileSystem> {
+    return this.options.files();
   }
 
   private async waitForFile(path: string): Promise<boolean> {

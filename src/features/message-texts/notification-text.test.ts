@@ -8,10 +8,9 @@ import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translat
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { parseWireJson, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
-import { appIM } from '../../app/wiring/app-im';
+import { appIM, setAppImCoreChannel } from '../../app/wiring/app-im';
 import { Message } from '../../im/records/message';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import * as logger from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { IMUtils } from './im-utils';
@@ -261,7 +260,7 @@ describe('notices that cannot be read', () => {
       senderNickname: 'Bob in this group',
       notificationElem: { detail: 'x' },
     });
-    setImCoreChannel(new InProcessChannel(host, 'im-core'));
+    setAppImCoreChannel(new InProcessChannel(host, 'im-core'));
     try {
       appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'Bobby' });
       inLocale('zh_CN', 'bob');
@@ -269,7 +268,7 @@ describe('notices that cannot be read', () => {
       appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'bob' });
       expect(IMUtils.notificationText(sent)).toBe('用户 解散了群聊');
     } finally {
-      setImCoreChannel(undefined);
+      setAppImCoreChannel(undefined);
     }
   });
 });

@@ -2,11 +2,10 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { mediaProcessing } from '../../platform/media/media-processing';
-import { mediaPickers, type PickedMediaFile } from '../../platform/pickers/media-pickers';
+import type { MediaPlatform } from '../../platform/media/media-platform';
+import type { PickedMediaFile } from '../../platform/pickers/media-pickers';
 import { mimeTypeOrOctetStream } from '../files';
 import { addFavoriteEmojiFromFile, type FavoriteUploader } from './favorite-emoji-upload';
 import type { LocalCacheController } from './local-cache-controller';
@@ -22,17 +21,17 @@ export interface StickerSources {
   uploader: FavoriteUploader;
 }
 
-async function pictureSize(path: string): Promise<{ width: number; height: number }> {
-  const bytes = await (await appFileSystem()).readBytes(path);
+async function pictureSize(platform: MediaPlatform, path: string): Promise<{ width: number; height: number }> {
+  const bytes = await (await platform.files()).readBytes(path);
   if (bytes === undefined) throw new Error(`picked file not found: ${path}`);
-  return mediaProcessing().decodeImageSize(bytes);
+  return platform.processing.decodeImageSize(bytes);
 }
 
-/** Stickers from the album, uploaded by the given uploader (the app's media storage). */
-export function albumStickerSources(uploader: FavoriteUploader): StickerSources {
+/** Stickers from the platform's album, uploaded by the given uploader (the app's media storage). */
+export function albumStickerSources(uploader: FavoriteUploader, platform: MediaPlatform): StickerSources {
   return {
-    pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers, picturesOnly: true }),
-    sizeOf: pictureSize,
+    pick: () => platform.pickers.pickFromAlbum({ maxAssets: maxAlbumStickers, picturesOnly: true }),
+    sizeOf: (path) => pictureSize(platform, path),
     uploader,
   };
 }

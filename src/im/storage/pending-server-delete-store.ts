@@ -2,7 +2,6 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMManager } from '../channel/im-manager';
 import type { MessageManager } from '../ops/message-manager';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { databasesFolder, type AppFileSystem } from '../../platform/files/file-system';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { loadBrowserSqlEngine, type SqlEngineLoader } from '../../platform/sqlite/sqljs-engine';
@@ -50,9 +49,12 @@ export interface PendingServerDeleteBackends {
   messages: () => MessageManager;
 }
 
-/** The app's file system and SQL engine, and the given IM manager's message calls. */
-export function browserPendingDeleteBackends(im: () => IMManager): PendingServerDeleteBackends {
-  return { files: appFileSystem, loadEngine: loadBrowserSqlEngine, messages: () => im().messageManager };
+/** The given file system, the browser's SQL engine, and the given IM manager's message calls. */
+export function browserPendingDeleteBackends(
+  im: () => IMManager,
+  files: () => Promise<AppFileSystem>,
+): PendingServerDeleteBackends {
+  return { files, loadEngine: loadBrowserSqlEngine, messages: () => im().messageManager };
 }
 
 /** Called with each row a replay hands to the server. */

@@ -1,6 +1,6 @@
-import { WebCodecsAudioRecorder } from './webcodecs-audio-recorder';
+import { BrowserAppPermissions } from '../notifications/app-permissions';
 
 /** Whether the microphone may be used, asking the user when that was not decided yet. */
-export function requestMicrophoneAccess(): Promise<boolean> {
-  return new WebCodecsAudioRecorder().hasPermission();
+export async function requestMicrophoneAccess(): Promise<boolean> {
+  return (await new BrowserAppPermissions().request('microphone')) === 'granted';
 }

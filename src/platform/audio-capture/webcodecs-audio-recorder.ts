@@ -1,5 +1,5 @@
 import type { ArrayBufferTarget, Muxer } from 'mp4-muxer';
-import { appFileSystem } from '../files/app-file-system';
+import type { AppFileSystem } from '../files/file-system';
 import { BrowserAppPermissions } from '../notifications/app-permissions';
 import type { AudioRecordConfig, AudioRecorder, AudioRecorderState, AudioStateSubscription } from './audio-recorder';
 
@@ -42,6 +42,9 @@ async function encoderConfig(config: AudioRecordConfig, sampleRate: number, chan
 export class WebCodecsAudioRecorder implements AudioRecorder {
   private session: Session | undefined;
   private readonly listeners = new Set<(state: AudioRecorderState) => void>();
+
+  /** `files` is where a stopped recording is written. */
+  constructor(private readonly files: () => Promise<AppFileSystem>) {}
 
   async hasPermission(): Promise<boolean> {
     return (await new BrowserAppPermissions().request('microphone')) === 'granted';
@@ -120,7 +123,7 @@ export class WebCodecsAudioRecorder implements AudioRecorder {
     session.encoder.close();
     if (session.failure !== undefined) throw session.failure;
     session.muxer.finalize();
-    await (await appFileSystem()).writeBytes(session.path, new Uint8Array(session.muxer.target.buffer));
+    await (await this.files()).writeBytes(session.path, new Uint8Array(session.muxer.target.buffer));
     this.emit('stop');
     return session.path;
   }

@@ -1,4 +1,4 @@
-import { appFileSystem } from '../files/app-file-system';
+import type { AppFileSystem } from '../files/file-system';
 import { AudioListeners, type AudioPlayer, type AudioPlayerState, type AudioProcessingState } from './audio-player';
 
 const mimeByExtension: Readonly<Record<string, string>> = {
@@ -28,7 +28,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private abandonLoad: (() => void) | undefined;
   private readonly detach: Array<() => void> = [];
 
-  constructor(doc: Document = document) {
+  constructor(
+    private readonly files: () => Promise<AppFileSystem>,
+    doc: Document = document,
+  ) {
     this.element = doc.createElement('audio');
     this.element.preload = 'auto';
     this.element.dataset['testid'] = 'voice-audio';
@@ -49,7 +52,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async loadFile(path: string): Promise<void> {
     const ticket = this.beginLoad();
-    const bytes = await (await appFileSystem()).readBytes(path);
+    const bytes = await (await this.files()).readBytes(path);
     if (bytes === undefined) throw new Error(`audio file not found: ${path}`);
     if (ticket !== this.loadTicket) throw new Error('audio load replaced');
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));

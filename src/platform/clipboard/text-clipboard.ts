@@ -20,14 +20,3 @@ export class MemoryTextClipboard implements TextClipboard {
     this.text = text;
   }
 }
-
-let current: TextClipboard = browserTextClipboard;
-
-export function textClipboard(): TextClipboard {
-  return current;
-}
-
-/** Installs another clipboard (tests); undefined goes back to the browser's. */
-export function setTextClipboard(clipboard: TextClipboard | undefined): void {
-  current = clipboard ?? browserTextClipboard;
-}

@@ -79,12 +79,9 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
   }
 }
 
-let current: DeviceInfoSource = new BrowserDeviceInfo();
+const browserInfo: DeviceInfoSource = new BrowserDeviceInfo();
 
+/** The browser's description of the device. */
 export function deviceInfoSource(): DeviceInfoSource {
-  return current;
-}
-
-export function setDeviceInfoSource(source: DeviceInfoSource | undefined): void {
-  current = source ?? new BrowserDeviceInfo();
+  return browserInfo;
 }

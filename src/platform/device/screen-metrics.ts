@@ -23,13 +23,9 @@ export class MemoryScreenMetrics implements ScreenMetrics {
   }
 }
 
-let current: ScreenMetrics = new BrowserScreenMetrics();
+const browserMetrics: ScreenMetrics = new BrowserScreenMetrics();
 
+/** The app's window as the screen. */
 export function screenMetrics(): ScreenMetrics {
-  return current;
-}
-
-/** Start-up or a test picks the source; undefined goes back to the browser's. */
-export function setScreenMetrics(metrics: ScreenMetrics | undefined): void {
-  current = metrics ?? new BrowserScreenMetrics();
+  return browserMetrics;
 }

@@ -41,8 +41,3 @@ export function systemFileOpener(): SystemFileOpener {
   current ??= new BrowserSystemFileOpener();
   return current;
 }
-
-/** Installs another opener (tests); undefined goes back to the browser's. */
-export function setSystemFileOpener(opener: SystemFileOpener | undefined): void {
-  current = opener;
-}

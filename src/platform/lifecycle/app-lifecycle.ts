@@ -129,13 +129,8 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
 
 let shared: AppLifecycleSource | undefined;
 
-/** The app's one lifecycle source: the browser page, or what a test installed. */
+/** The app's one lifecycle source: the browser page (a memory one where there is no page). */
 export function appLifecycle(): AppLifecycleSource {
   shared ??= typeof document === 'undefined' ? new MemoryAppLifecycle() : new BrowserAppLifecycle(document, window);
   return shared;
-}
-
-/** Test seam: the next `appLifecycle` answers this source (a fresh default when undefined). */
-export function setAppLifecycle(source: AppLifecycleSource | undefined): void {
-  shared = source;
 }

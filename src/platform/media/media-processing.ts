@@ -1,5 +1,3 @@
-import { browserMediaProcessing } from './browser-media-processing';
-
 /** The encodings the picture compressor writes. */
 export type ImageOutputFormat = 'jpeg' | 'png' | 'heic' | 'webp';
 
@@ -38,16 +36,4 @@ export interface MediaProcessing {
    * platform's: a browser has no encoder to hand and gives the bytes back as they are.
    */
   normalizeVideo(bytes: Uint8Array, mimeType: string): Promise<Uint8Array | undefined>;
-}
-
-let current: MediaProcessing | undefined;
-
-/** The app's media processing: the browser one unless another was set (tests). */
-export function mediaProcessing(): MediaProcessing {
-  current ??= browserMediaProcessing();
-  return current;
-}
-
-export function setMediaProcessing(processing: MediaProcessing | undefined): void {
-  current = processing;
 }

@@ -43,23 +43,3 @@ export interface MediaPickers {
 
 /** The folder under the temporary directory that holds the copies of picked files. */
 export const pickedFilesFolder = 'file_picker';
-
-let current: MediaPickers | undefined;
-let platformDefault: (() => MediaPickers) | undefined;
-
-/** The app's pickers: the platform's unless another was set (tests). */
-export function mediaPickers(): MediaPickers {
-  if (current !== undefined) return current;
-  if (platformDefault === undefined) throw new Error('no media pickers installed');
-  current = platformDefault();
-  return current;
-}
-
-export function setMediaPickers(pickers: MediaPickers | undefined): void {
-  current = pickers;
-}
-
-/** The start-up names the platform's pickers; they are built at first use. */
-export function installDefaultMediaPickers(factory: () => MediaPickers): void {
-  platformDefault = factory;
-}

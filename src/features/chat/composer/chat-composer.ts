@@ -29,6 +29,7 @@ import {
   type MentionPickerOpener,
 } from './composer-mention-input';
 import { openFavoriteFaceManager } from './favorite-face-entry';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 
 /** What the chat's composer reads of its chat. */
 export interface ChatComposerNeeds extends ComposerInputNeeds, MentionInputNeeds {
@@ -45,6 +46,7 @@ export interface ChatComposerNeeds extends ComposerInputNeeds, MentionInputNeeds
   readonly pageActive: () => boolean;
   readonly sendMultiPicture: (caption: string | null | undefined, paths: readonly string[]) => Promise<void>;
   readonly previewSheet: MediaPreviewSheetOpener;
+  readonly mediaPlatform: MediaPlatform;
 }
 
 /**
@@ -182,6 +184,7 @@ export class ChatComposer {
         return needs.pageActive();
       },
       previewSheet: needs.previewSheet,
+      mediaPlatform: needs.mediaPlatform,
       composer: this,
       media: { sendMultiPicture: needs.sendMultiPicture },
       showToast: needs.showToast,

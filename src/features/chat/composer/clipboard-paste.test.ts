@@ -32,6 +32,7 @@ function pasteTarget() {
     composer: logic.composer,
     media: logic.media,
     showToast: logic.showToast,
+    mediaPlatform: logic.mediaPlatform,
   };
 }
 

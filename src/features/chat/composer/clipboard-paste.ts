@@ -7,7 +7,7 @@ import {
   type MediaPreviewChat,
   type MediaSendPreviewItem,
 } from '../media-send/media-preview';
-import { pasteImages } from './image-clipboard';
+import { pasteImages, readClipboardImageFolder } from './image-clipboard';
 
 const pasteLimit = 9;
 
@@ -37,7 +37,7 @@ export interface ClipboardPasteChat extends MediaPreviewChat {
  */
 export async function pasteImagesFromClipboard(
   chat: ClipboardPasteChat,
-  readImages: () => Promise<string[]> = () => pasteImages(),
+  readImages: () => Promise<string[]> = () => pasteImages(() => readClipboardImageFolder(chat.mediaPlatform.files)),
 ): Promise<void> {
   const paths = await readImages();
   if (chat.isClosed) return;

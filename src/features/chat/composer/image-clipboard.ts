@@ -1,5 +1,4 @@
 import { PlatformException, type MethodChannel } from '../../../platform/channel/method-channel';
-import { appFileSystem } from '../../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../../platform/files/file-system';
 import { imageClipboardChannelName, isMissingPlugin, nativeChannel } from '../../../platform/native/native-channels';
 import { clipboardImageFolderName } from '../../../platform/native/image-clipboard-channel';
@@ -25,9 +24,9 @@ export async function copyImages(sources: readonly string[], on: MethodChannel =
 }
 
 /** The files directly in the temporary "clipboard_images" folder, in path order; empty on any failure. */
-export async function readClipboardImageFolder(files?: AppFileSystem): Promise<string[]> {
+export async function readClipboardImageFolder(files: () => Promise<AppFileSystem>): Promise<string[]> {
   try {
-    const fileSystem = files ?? (await appFileSystem());
+    const fileSystem = await files();
     const folder = `${await fileSystem.temporaryDirectory()}/${clipboardImageFolderName}`;
     if (!(await fileSystem.directoryExists(folder))) return [];
     return [...(await fileSystem.listFiles(folder))].sort();
@@ -37,10 +36,7 @@ export async function readClipboardImageFolder(files?: AppFileSystem): Promise<s
 }
 
 /** Local paths of the pictures on the clipboard; the folder fallback where the native side is missing. */
-export async function pasteImages(
-  on: MethodChannel = channel(),
-  fallback: () => Promise<string[]> = readClipboardImageFolder,
-): Promise<string[]> {
+export async function pasteImages(fallback: () => Promise<string[]>, on: MethodChannel = channel()): Promise<string[]> {
   let answer: unknown;
   try {
     answer = await on.invokeMethod('pasteImages');

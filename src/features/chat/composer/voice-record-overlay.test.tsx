@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { MemoryAudioRecorder } from '../../../platform/audio-capture/memory-audio-recorder';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { VoiceRecordOverlay } from './voice-record-overlay';
 
@@ -17,7 +16,6 @@ let sent: Array<[number, string]>;
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_800_000_000_000 });
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   setCurrentLocale('en_US');
   sent = [];
   platform = undefined;
@@ -25,7 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppFileSystem(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -36,6 +33,7 @@ function mount(permission = true, { strict = false } = {}) {
     <VoiceRecordOverlay
       builder={(button) => <div data-testid="page">{button}</div>}
       send={(seconds, path) => void sent.push([seconds, path])}
+      files={async () => files}
       recorder={() => {
         platform = new MemoryAudioRecorder(files);
         platform.permission = permission;

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import type { AudioRecorder } from '../../../platform/audio-capture/audio-recorder';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { commonAnimationAsset } from '../../../widgets/animation/common-animation-asset';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { formatDuration } from '../../message-texts';
@@ -19,6 +20,8 @@ export interface VoiceRecordOverlayProps {
   /** Sends a finished recording: its whole seconds and its file. */
   send: (seconds: number, path: string) => Promise<void> | void;
   recorder?: () => AudioRecorder;
+  /** The app's files, where the recording is written. */
+  files: () => Promise<AppFileSystem>;
 }
 
 const RecordingBox = observer(function RecordingBox({ hold, seconds }: { hold: VoiceHold; seconds: number }) {
@@ -44,13 +47,14 @@ export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({
   builder,
   send,
   recorder,
+  files,
 }: VoiceRecordOverlayProps) {
   const latestSend = useRef(send);
   useEffect(() => {
     latestSend.current = send;
   });
   const hold = useDisposable(
-    () => new VoiceHold((seconds, path) => latestSend.current(seconds, path)),
+    () => new VoiceHold((seconds, path) => latestSend.current(seconds, path), files),
     (ended) => ended.dispose(),
   );
   const button = useMemo(() => {
@@ -72,6 +76,7 @@ export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({
           onStopRequest={hold.onStopRequest}
           onRecorded={hold.onRecorded}
           builder={(seconds) => <RecordingBox hold={hold} seconds={seconds} />}
+          files={files}
           {...(recorder === undefined ? {} : { recorder })}
         />
       )}

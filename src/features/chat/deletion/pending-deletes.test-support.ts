@@ -9,6 +9,7 @@ import {
 } from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
+import { appFileSystem } from '../../../platform/files/app-file-system';
 
 /** A fresh store in memory, finishing its deletes through the IM core given. */
 export function memoryPendingDeleteStore(
@@ -29,7 +30,7 @@ class QuietDeletes extends PendingServerDeleteStore {
 
 /** A store whose replay does nothing, for sessions whose tests are not about stored deletes. */
 export function quietPendingDeleteStore(): PendingServerDeleteStore {
-  return new QuietDeletes(browserPendingDeleteBackends(() => appIM()));
+  return new QuietDeletes(browserPendingDeleteBackends(() => appIM(), appFileSystem));
 }
 
 /** Every row of the store, oldest first. */

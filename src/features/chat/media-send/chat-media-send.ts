@@ -27,6 +27,7 @@ import { sendVoice } from './voice-send';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { ChatLoading } from '../page/chat-app-services';
 import type { MediaSendCore } from './media-send-deps';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 
 /** What the chat's media sends read of the chat. */
 export interface ChatMediaSendNeeds {
@@ -45,6 +46,7 @@ export interface ChatMediaSendNeeds {
   readonly messageSend: MediaSendCore;
   readonly http: () => HttpPoster;
   readonly previewSheet: MediaPreviewSheetOpener;
+  readonly mediaPlatform: MediaPlatform;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -77,6 +79,10 @@ export class ChatMediaSend implements MediaSendChat {
 
   get messageSend(): MediaSendCore {
     return this.needs.messageSend;
+  }
+
+  get mediaPlatform(): MediaPlatform {
+    return this.needs.mediaPlatform;
   }
 
   get isClosed(): boolean {

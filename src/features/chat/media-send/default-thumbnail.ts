@@ -1,4 +1,4 @@
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { ensureStorageDirectory, mediaFileLength } from '../../media';
 
 /** A plain grey 64 × 64 PNG: a snapshot that decodes and uploads when no frame of the video could be drawn. */
@@ -13,8 +13,8 @@ const greyPng = new Uint8Array([
 export const defaultThumbnailName = 'default_thumbnail.png';
 
 /** "video/default_thumbnail.png" in the storage folder, written when missing or empty. */
-export async function defaultThumbnailPath(): Promise<string> {
-  const path = `${await ensureStorageDirectory('video')}/${defaultThumbnailName}`;
-  if (((await mediaFileLength(path)) ?? 0) < 1) await (await appFileSystem()).writeBytes(path, greyPng);
+export async function defaultThumbnailPath(files: AppFileSystem): Promise<string> {
+  const path = `${await ensureStorageDirectory('video', files)}/${defaultThumbnailName}`;
+  if (((await mediaFileLength(files, path)) ?? 0) < 1) await files.writeBytes(path, greyPng);
   return path;
 }

@@ -1,4 +1,5 @@
 import type { Message } from '../../../im/records/message';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { logError } from '../../../platform/log/logger';
 import { pictureSourcePathOf, type FailedMediaResender } from '../outbox/message-resend';
 import { lookupMimeTypeByExtension } from '../../files';
@@ -32,6 +33,8 @@ export interface MediaResendChat {
   sendFile(fileName: string, filePath: string, options: { existing: Message }): Promise<void>;
   sendMultiPicture(caption: string | null, paths: readonly string[], options: { existing: Message }): Promise<void>;
   redispatchFailedMessage(message: Message): void;
+  /** The app's files, where the message's local copies are looked for. */
+  readonly files: () => Promise<AppFileSystem>;
 }
 
 /** The send again from local files, when every file it needs is still there; none otherwise. */
@@ -44,14 +47,14 @@ function localResendOf(chat: MediaResendChat, message: Message, caption: string 
     const path = picture.sourcePath;
     if (!present(path) || present(picture.sourcePicture?.url)) return undefined;
     return async () =>
-      (await localFileExists(path)) ? () => chat.sendPicture(caption, path, { existing }) : undefined;
+      (await localFileExists(chat.files, path)) ? () => chat.sendPicture(caption, path, { existing }) : undefined;
   }
   const video = message.videoElem;
   if (message.contentType === ContentType.video && video !== undefined) {
     const { videoPath, snapshotPath } = video;
     if (!present(videoPath) || !present(snapshotPath) || present(video.videoUrl)) return undefined;
     return async () =>
-      (await localFileExists(videoPath)) && (await localFileExists(snapshotPath))
+      (await localFileExists(chat.files, videoPath)) && (await localFileExists(chat.files, snapshotPath))
         ? () =>
             chat.sendVideo(
               caption,
@@ -68,7 +71,8 @@ function localResendOf(chat: MediaResendChat, message: Message, caption: string 
     const path = file.filePath;
     if (!present(path) || present(file.sourceUrl)) return undefined;
     const name = present(file.fileName) ? file.fileName : path.slice(path.lastIndexOf('/') + 1);
-    return async () => ((await localFileExists(path)) ? () => chat.sendFile(name, path, { existing }) : undefined);
+    return async () =>
+      (await localFileExists(chat.files, path)) ? () => chat.sendFile(name, path, { existing }) : undefined;
   }
   const view = parseCustomMessage(message);
   const pictures = view?.['pictures'];
@@ -79,7 +83,7 @@ function localResendOf(chat: MediaResendChat, message: Message, caption: string 
     const found: string[] = [];
     for (const path of paths) {
       if (found.length === maxPicturesPerMessage) break;
-      if (await localFileExists(path)) found.push(path);
+      if (await localFileExists(chat.files, path)) found.push(path);
     }
     return found.length === 0 ? undefined : () => chat.sendMultiPicture(caption, found, { existing });
   };

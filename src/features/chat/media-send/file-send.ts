@@ -3,6 +3,7 @@ import { generateUuidV4 } from '../../../core/config/device-identity';
 import { tr } from '../../../core/i18n/translate';
 import { FileElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
@@ -17,11 +18,12 @@ import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size
 /** Uploads the file under its own name and has the core create the file message. */
 export async function createUploadedFileMessage(
   send: MediaSendCore,
+  files: AppFileSystem,
   fileName: string,
   filePath: string,
   { onProgress, id }: UploadControl & { id?: string } = {},
 ): Promise<Message> {
-  const fileSize = await ensureWithinLimit(filePath, MediaSizeLimit.file, 'selectedFileTooLarge');
+  const fileSize = await ensureWithinLimit(files, filePath, MediaSizeLimit.file, 'selectedFileTooLarge');
   const reply = await send.uploadFileWithRetry(filePath, {
     name: fileName,
     ...(onProgress === undefined ? {} : { onProgress }),
@@ -63,11 +65,12 @@ export async function sendFile(
     turn,
     buildLocal: async (id, context) => {
       // An empty or missing file keeps its path: its upload then fails with the upload's own error.
-      if (((await mediaFileLength(filePath)) ?? 0) > 0) {
-        stable = await materialiseMediaFile(filePath, id, MediaSendSubfolder.file);
+      const files = await chat.mediaPlatform.files();
+      if (((await mediaFileLength(files, filePath)) ?? 0) > 0) {
+        stable = await materialiseMediaFile(files, filePath, id, MediaSendSubfolder.file);
       }
       return createLocalFileMessage(
-        localMessageDepsOver(chat.messageSend.messageManager),
+        localMessageDepsOver(chat.messageSend.messageManager, chat.mediaPlatform),
         context,
         id,
         stable,
@@ -83,8 +86,8 @@ export async function sendFile(
         filePath: stable,
         fileName,
       }),
-    createUploaded: (id, { onProgress }) =>
-      createUploadedFileMessage(chat.messageSend, fileName, stable, {
+    createUploaded: async (id, { onProgress }) =>
+      createUploadedFileMessage(chat.messageSend, await chat.mediaPlatform.files(), fileName, stable, {
         ...(onProgress === undefined ? {} : { onProgress }),
         id,
       }),

@@ -1,5 +1,5 @@
-import { appFileSystem } from '../../../platform/files/app-file-system';
-import { mediaProcessing, type ImageOutputFormat } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
+import type { ImageOutputFormat } from '../../../platform/media/media-processing';
 import { createTempFile, MediaFileError } from '../../media';
 
 export const compressFolder = 'pic';
@@ -27,16 +27,20 @@ function outputNameOf(name: string, format: ImageOutputFormat): string {
  * no EXIF), or the input path itself for a GIF, which would lose its animation, and when the compressor
  * gives nothing. A compressor error reaches the caller.
  */
-export async function compressImageForSend(path: string, { quality = 80 }: { quality?: number } = {}): Promise<string> {
+export async function compressImageForSend(
+  platform: MediaPlatform,
+  path: string,
+  { quality = 80 }: { quality?: number } = {},
+): Promise<string> {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const format = compressFormatOf(name);
   if (format === undefined) return path;
-  const files = await appFileSystem();
+  const files = await platform.files();
   const bytes = await files.readBytes(path);
   if (bytes === undefined) throw new MediaFileError('media source file not found', path);
-  const compressed = await mediaProcessing().compressImage(bytes, format, { quality, minWidth: 480, minHeight: 800 });
+  const compressed = await platform.processing.compressImage(bytes, format, { quality, minWidth: 480, minHeight: 800 });
   if (compressed === undefined || compressed.length === 0) return path;
-  const target = await createTempFile(compressFolder, outputNameOf(name, format));
+  const target = await createTempFile(compressFolder, outputNameOf(name, format), files);
   await files.writeBytes(target, compressed);
   return target;
 }

@@ -1,5 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { ChatLoading } from '../page/chat-app-services';
 import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
@@ -10,12 +11,13 @@ import { normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';
 
 /** Runs the video's re-encoding under the loading overlay, which goes also when it throws. */
 export async function normalizeUnderLoading(
+  platform: MediaPlatform,
   path: string,
   loading: Pick<ChatLoading, 'show' | 'hide'>,
 ): Promise<string | null> {
   loading.show();
   try {
-    return await normalizeOutgoingVideo(path);
+    return await normalizeOutgoingVideo(platform, path);
   } finally {
     loading.hide();
   }
@@ -26,6 +28,7 @@ export async function normalizeUnderLoading(
  * media, a video over five minutes or one that cannot be re-encoded. A failed snapshot is thrown.
  */
 export async function mediaBundleItemFromFile(
+  platform: MediaPlatform,
   file: PickedFile,
   loading: Pick<ChatLoading, 'show' | 'hide'>,
 ): Promise<MediaBundleItem | null> {
@@ -34,17 +37,17 @@ export async function mediaBundleItemFromFile(
   const type = mimeTypeOrOctetStream(file.name) ?? '';
   if (type.includes('image/')) return { path, isVideo: false };
   if (!type.includes('video/')) return null;
-  const durationMs = await videoDurationMsOf(path);
+  const durationMs = await videoDurationMsOf(platform, path);
   if (durationMs > pickedVideoLimitMs) {
     showVideoLimitToast();
     return null;
   }
-  const video = await normalizeUnderLoading(path, loading);
+  const video = await normalizeUnderLoading(platform, path, loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return null;
   }
-  const thumbnailPath = await takeVideoThumbnail(video, 60);
+  const thumbnailPath = await takeVideoThumbnail(platform, video, 60);
   return {
     path: video,
     thumbnailPath,

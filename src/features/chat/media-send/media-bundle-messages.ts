@@ -1,5 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import type { PictureElem, VideoElem } from '../../../im/records/message-elements';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { nowMs } from '../../../platform/time/clock';
 import {
   applyCommonFields,
@@ -78,11 +79,12 @@ export interface MediaBundleUploads {
 }
 
 /** A bundle's uploads through the app's send service. */
-export const mediaBundleUploadsOver = (send: MediaSendCore): MediaBundleUploads => ({
-  uploadPicture: (path, onProgress, id, signal) => uploadPictureElem(send, path, onProgress, id, signal),
+export const mediaBundleUploadsOver = (send: MediaSendCore, platform: MediaPlatform): MediaBundleUploads => ({
+  uploadPicture: (path, onProgress, id, signal) => uploadPictureElem(send, platform, path, onProgress, id, signal),
   uploadVideo: async (item, control) => {
     const message = await createUploadedVideoMessage(
       send,
+      platform,
       itemDuration(item),
       item.mimeType ?? defaultVideoMimeType,
       item.thumbnailPath ?? '',

@@ -30,9 +30,15 @@ export async function sendMediaBundle(
         id,
         context,
         items,
-        localMessageDepsOver(chat.messageSend.messageManager),
+        localMessageDepsOver(chat.messageSend.messageManager, chat.mediaPlatform),
       ),
     createUploaded: (id, control) =>
-      createUploadedMediaBundleMessage(sentCaption, items, id, control, mediaBundleUploadsOver(chat.messageSend)),
+      createUploadedMediaBundleMessage(
+        sentCaption,
+        items,
+        id,
+        control,
+        mediaBundleUploadsOver(chat.messageSend, chat.mediaPlatform),
+      ),
   });
 }

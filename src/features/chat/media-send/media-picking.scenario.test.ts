@@ -5,9 +5,8 @@ import type { CoreTestClient } from '../../../../local-service/imcore/core-test-
 import { overrideServerSettings } from '../../../core/net/server-settings';
 import { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
-import { setMediaProcessing } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
-import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers, type FakePick } from '../../../platform/pickers/memory-media-pickers';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
@@ -21,6 +20,7 @@ let restoreMedia: () => void = () => undefined;
 let bob: CoreTestClient;
 let pickers: MemoryMediaPickers;
 let processing: MemoryMediaProcessing;
+let platform: MediaPlatform;
 let sheetShown: Array<{ caption: string; items: readonly MediaSendPreviewItem[] }>;
 /** What the user does in the sheet: keeps every item and types this caption. */
 let sheetCaption: string | undefined;
@@ -34,10 +34,10 @@ const pick = (name: string, length: number, mimeType = ''): FakePick => ({
 
 beforeEach(async () => {
   processing = new MemoryMediaProcessing();
-  setMediaProcessing(processing);
   restoreMedia = overrideServerSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
   pickers = new MemoryMediaPickers(await appFileSystem());
-  setMediaPickers(pickers);
+  // The session world's files, with the codecs and pickers this test steers.
+  platform = { files: appFileSystem, processing, pickers };
   sheetShown = [];
   sheetCaption = 'our trip';
   bob = await corePhoneOf(world, 'bob');
@@ -46,8 +46,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
   restoreMedia();
-  setMediaProcessing(undefined);
-  setMediaPickers(undefined);
 });
 
 const sheet: MediaPreviewSheetOpener = async (_context, caption, items) => {
@@ -57,7 +55,7 @@ const sheet: MediaPreviewSheetOpener = async (_context, caption, items) => {
 
 const alicesChatWithBob = (): Promise<ChatLogic> =>
   openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups, {
-    services: { mediaPreviewSheet: sheet },
+    services: { mediaPreviewSheet: sheet, mediaPlatform: platform },
   });
 
 function received(): Message[] {

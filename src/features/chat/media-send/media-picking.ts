@@ -4,7 +4,8 @@ import { ErrorHandler } from '../../../core/net/error-handler';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { mediaPickers, type PickedMediaFile } from '../../../platform/pickers/media-pickers';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
+import type { PickedMediaFile } from '../../../platform/pickers/media-pickers';
 import { Completer } from '../../../shell/completer';
 import { sendPicture } from './picture-send';
 import { sendMultiPicture } from './multi-picture-send';
@@ -69,11 +70,11 @@ function reportPickFailure(what: string, error: unknown): void {
 }
 
 /** An album or camera pick as an asset: its kind by its type, a video's length read from the file. */
-export async function albumAssetOf(pick: PickedMediaFile): Promise<AlbumAsset> {
+export async function albumAssetOf(platform: MediaPlatform, pick: PickedMediaFile): Promise<AlbumAsset> {
   const type = pick.mimeType !== '' ? pick.mimeType : mimeTypeOfName(pick.name);
   const kind = type.startsWith('image/') ? 'picture' : type.startsWith('video/') ? 'video' : 'other';
   const path = pick.path;
-  const durationMs = kind === 'video' && path !== '' ? await videoDurationMsOf(path) : 0;
+  const durationMs = kind === 'video' && path !== '' ? await videoDurationMsOf(platform, path) : 0;
   return {
     id: path !== '' ? path : `${pick.name}_${pick.size}`,
     kind,
@@ -104,6 +105,7 @@ export async function resolvePreviewItemPath(item: MediaSendPreviewItem): Promis
 }
 
 export async function assetToBundleItem(
+  platform: MediaPlatform,
   asset: AlbumAsset,
   loading: Pick<ChatLoading, 'show' | 'hide'>,
 ): Promise<MediaBundleItem | null> {
@@ -114,14 +116,14 @@ export async function assetToBundleItem(
   }
   if (asset.kind === 'picture') return { path: file, isVideo: false };
   if (asset.kind !== 'video') return null;
-  const video = await normalizeUnderLoading(file, loading);
+  const video = await normalizeUnderLoading(platform, file, loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return null;
   }
   return {
     path: video,
-    thumbnailPath: await getVideoThumbnail(video),
+    thumbnailPath: await getVideoThumbnail(platform, video),
     mimeType: videoMimeTypeOf(file, asset.mimeType),
     duration: durationInSeconds(asset.durationSeconds),
     isVideo: true,
@@ -129,13 +131,14 @@ export async function assetToBundleItem(
 }
 
 export async function previewItemToBundleItem(
+  platform: MediaPlatform,
   item: MediaSendPreviewItem,
   loading: Pick<ChatLoading, 'show' | 'hide'>,
 ): Promise<MediaBundleItem | null> {
   if (item.isVideo)
     return 'asset' in item.source
-      ? assetToBundleItem(item.source.asset, loading)
-      : mediaBundleItemFromFile(item.source.file, loading);
+      ? assetToBundleItem(platform, item.source.asset, loading)
+      : mediaBundleItemFromFile(platform, item.source.file, loading);
   const path = await resolvePreviewItemPath(item);
   return path === undefined ? null : { path, isVideo: false };
 }
@@ -149,7 +152,7 @@ export async function sendPreviewItem(
 ): Promise<boolean> {
   if (item.isVideo) {
     if ('asset' in item.source) return sendPickedAsset(chat, item.source.asset, caption, order);
-    const bundleItem = await mediaBundleItemFromFile(item.source.file, chat.loading);
+    const bundleItem = await mediaBundleItemFromFile(chat.mediaPlatform, item.source.file, chat.loading);
     return bundleItem === null ? false : sendSingleItem(chat, bundleItem, caption, order);
   }
   const path = await resolvePreviewItemPath(item);
@@ -235,7 +238,8 @@ async function readyItems<T>(
 
 async function sendKeptAlbumItems(chat: MediaSendChat, kept: readonly MediaSendPreviewItem[], caption: string | null) {
   if (isMixedMediaSelection(kept.map((item) => item.isVideo))) {
-    await sendReadyItems(chat, await readyItems(kept, (item) => previewItemToBundleItem(item, chat.loading)), caption);
+    const ready = (item: MediaSendPreviewItem) => previewItemToBundleItem(chat.mediaPlatform, item, chat.loading);
+    await sendReadyItems(chat, await readyItems(kept, ready), caption);
   } else if (kept.length >= 2 && kept.every((item) => !item.isVideo)) {
     const paths: string[] = [];
     for (const item of kept) {
@@ -252,7 +256,7 @@ async function sendKeptAlbumItems(chat: MediaSendChat, kept: readonly MediaSendP
 export async function pickFromAlbum(chat: MediaSendChat): Promise<void> {
   const context = chatPageContext(chat);
   if (context === undefined) return;
-  const pickers = mediaPickers();
+  const pickers = chat.mediaPlatform.pickers;
   let granted: boolean;
   try {
     granted = await pickers.requestPhotoLibraryPermission({ includeVideos: true });
@@ -267,7 +271,7 @@ export async function pickFromAlbum(chat: MediaSendChat): Promise<void> {
     const picks = await pickers.pickFromAlbum({ maxAssets: maxAlbumAssets });
     if (picks.length > maxAlbumAssets) showToast(formatPlaceholders(tr('maxSelectImagesCount'), [maxAlbumAssets]));
     const assets: AlbumAsset[] = [];
-    for (const pick of picks.slice(0, maxAlbumAssets)) assets.push(await albumAssetOf(pick));
+    for (const pick of picks.slice(0, maxAlbumAssets)) assets.push(await albumAssetOf(chat.mediaPlatform, pick));
     const allowed = assets.filter(isWithinVideoLimit);
     if (allowed.length < assets.length) showVideoLimitToast();
     if (allowed.length === 0) return;
@@ -284,15 +288,15 @@ export async function takeFromCamera(chat: MediaSendChat): Promise<void> {
   if (chatPageContext(chat) === undefined) throw new Error('no chat page to open the camera on');
   let pick: PickedMediaFile | undefined;
   try {
-    pick = await mediaPickers().takeWithCamera();
+    pick = await chat.mediaPlatform.pickers.takeWithCamera();
   } catch (error) {
     reportPickFailure('open camera', error);
     return;
   }
   if (pick === undefined) return;
-  const asset = await albumAssetOf(pick);
+  const asset = await albumAssetOf(chat.mediaPlatform, pick);
   if (asset.kind === 'video' && pick.path !== '') {
-    const durationMs = await videoDurationMsOf(pick.path);
+    const durationMs = await videoDurationMsOf(chat.mediaPlatform, pick.path);
     if (durationMs > 0 && durationMs < shortestRecordingMs) {
       showToast(tr('tapTooShort'));
       return;
@@ -310,17 +314,17 @@ async function sendPickedVideoFile(
   caption: string | null,
   order: MediaSendOrder,
 ) {
-  const durationMs = await videoDurationMsOf(file.path);
+  const durationMs = await videoDurationMsOf(chat.mediaPlatform, file.path);
   if (durationMs > pickedVideoLimitMs) {
     showVideoLimitToast();
     return { sent: false, awaited: undefined };
   }
-  const video = await normalizeUnderLoading(file.path, chat.loading);
+  const video = await normalizeUnderLoading(chat.mediaPlatform, file.path, chat.loading);
   if (video === null) {
     showToast(tr('videoProcessFailedRetry'));
     return { sent: false, awaited: undefined };
   }
-  const thumbnail = await takeVideoThumbnail(video, 60);
+  const thumbnail = await takeVideoThumbnail(chat.mediaPlatform, video, 60);
   const completer = new Completer<boolean>();
   const duration = durationInMilliseconds(Math.trunc(durationMs));
   void sendVideo(chat, caption, duration, videoMimeTypeOf(file.name), thumbnail, video, { completer, order });
@@ -364,7 +368,7 @@ async function sendFilesOneByOne(chat: MediaSendChat, files: readonly PickedFile
 
 /** The toolbox's file entry: any files; pictures and videos only through the preview sheet. */
 export async function pickFiles(chat: MediaSendChat): Promise<void> {
-  const pickers = mediaPickers();
+  const pickers = chat.mediaPlatform.pickers;
   try {
     await pickers.clearTemporaryFiles();
   } catch {
@@ -390,7 +394,8 @@ export async function pickFiles(chat: MediaSendChat): Promise<void> {
     // The files that are neither pictures nor videos go as files rather than being left out.
     const media = selection.filter(isPickedImageOrVideoFile);
     const others = selection.filter((file) => !isPickedImageOrVideoFile(file));
-    await sendReadyItems(chat, await readyItems(media, (file) => mediaBundleItemFromFile(file, chat.loading)), caption);
+    const ready = (file: PickedFile) => mediaBundleItemFromFile(chat.mediaPlatform, file, chat.loading);
+    await sendReadyItems(chat, await readyItems(media, ready), caption);
     await sendFilesOneByOne(chat, others, null);
     return;
   }

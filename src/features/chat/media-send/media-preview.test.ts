@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appFileSystem, setAppFileSystem } from '../../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../../platform/media/memory-media-platform';
 import {
   previewPickedAssets,
   previewPickedFiles,
@@ -12,6 +11,7 @@ import {
 
 let answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined;
 const shown: Array<{ caption: string; items: readonly MediaSendPreviewItem[] }> = [];
+let platform: MemoryMediaPlatform;
 
 /** The chat as the preview reads it: open and on top, with a composer text it writes the caption into. */
 function previewChat(open = true) {
@@ -28,16 +28,15 @@ function previewChat(open = true) {
       full: undefined,
       setText: (text: string) => void written.push(text),
     },
+    mediaPlatform: platform,
   } as unknown as MediaPreviewChat;
   return { chat, written };
 }
 
 beforeEach(() => {
-  setAppFileSystem(new MemoryFileSystem());
+  platform = memoryMediaPlatform();
   shown.splice(0);
 });
-
-afterEach(() => setAppFileSystem(undefined));
 
 describe('previewPickedFiles', () => {
   const files = [
@@ -62,7 +61,7 @@ describe('previewPickedFiles', () => {
   });
 
   it('answers the kept files in the sheet order, an edited picture as a file of its new path', async () => {
-    await (await appFileSystem()).writeBytes('/documents/edited/a-cropped.jpg', new Uint8Array(7));
+    await platform.fileSystem.writeBytes('/documents/edited/a-cropped.jpg', new Uint8Array(7));
     const { chat, written } = previewChat();
     answer = (items) => ({
       items: [items[1]!, { ...items[0]!, path: '/documents/edited/a-cropped.jpg' }],

@@ -1,6 +1,7 @@
 import type { ChatInputController, ComposerContent } from '../composer/chat-input-controller';
 import { mimeTypeOrOctetStream } from '../../files';
 import { mediaFileLength } from '../../media';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type {
   AlbumAsset,
   MediaPreviewContext,
@@ -25,6 +26,8 @@ export interface MediaPreviewChat {
   readonly pageActive: boolean;
   /** The app's preview sheet. */
   readonly previewSheet: MediaPreviewSheetOpener;
+  /** The files, codecs and pickers the picks are read and sent with. */
+  readonly mediaPlatform: MediaPlatform;
   readonly composer: {
     readonly input: ComposerContent | undefined;
     readonly full: ChatInputController | undefined;
@@ -102,7 +105,7 @@ export async function previewPickedFiles(
       kept.push(file);
       continue;
     }
-    const size = (await mediaFileLength(item.path)) ?? 0;
+    const size = (await mediaFileLength(await chat.mediaPlatform.files(), item.path)) ?? 0;
     kept.push({ path: item.path, name: item.path.slice(item.path.lastIndexOf('/') + 1), size });
   }
   return kept;

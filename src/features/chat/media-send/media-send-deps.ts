@@ -1,13 +1,15 @@
 import type { MessageSendService } from '../outbox/message-send-service';
-import { appFileSystem } from '../../../platform/files/app-file-system';
-import { mediaProcessing } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 
 /** What the media senders take of the app's send service: uploads and the core's message builders. */
 export type MediaSendCore = Pick<MessageSendService, 'uploadFileWithRetry' | 'messageManager'>;
 
 /** The pixel size of a local picture; fails when it is missing or no picture. */
-export async function decodeLocalImageSize(path: string): Promise<{ width: number; height: number }> {
-  const bytes = await (await appFileSystem()).readBytes(path);
+export async function decodeLocalImageSize(
+  platform: MediaPlatform,
+  path: string,
+): Promise<{ width: number; height: number }> {
+  const bytes = await (await platform.files()).readBytes(path);
   if (bytes === undefined) throw new Error(`local file not found: ${path}`);
-  return mediaProcessing().decodeImageSize(bytes);
+  return platform.processing.decodeImageSize(bytes);
 }

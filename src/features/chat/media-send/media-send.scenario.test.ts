@@ -5,8 +5,9 @@ import type { CoreTestClient } from '../../../../local-service/imcore/core-test-
 import { overrideServerSettings } from '../../../core/net/server-settings';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { Message } from '../../../im/records/message';
+import { appMediaPlatform } from '../../../app/wiring/app-media-platform';
 import { appFileSystem } from '../../../platform/files/app-file-system';
-import { setMediaProcessing } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
@@ -18,6 +19,7 @@ const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
 let restoreMedia: () => void = () => undefined;
 let bob: CoreTestClient;
+let platform: MediaPlatform;
 
 const bytes = (length: number, seed: number) => new Uint8Array(Array.from({ length }, (_, i) => (i * seed) % 251));
 
@@ -26,7 +28,8 @@ function closeAll(): void {
 }
 
 beforeEach(async () => {
-  setMediaProcessing(new MemoryMediaProcessing());
+  // The session world's files and pickers, with memory codecs.
+  platform = { ...appMediaPlatform(), processing: new MemoryMediaProcessing() };
   restoreMedia = overrideServerSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
   const files = await appFileSystem();
   await files.writeBytes('/picked/cat.PNG', bytes(3000, 7));
@@ -41,11 +44,12 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll();
   restoreMedia();
-  setMediaProcessing(undefined);
 });
 
 const alicesChatWithBob = (): Promise<ChatLogic> =>
-  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
+  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups, {
+    services: { mediaPlatform: platform },
+  });
 
 /** The messages bob's phone received, as the core delivered them. */
 function received(): Message[] {

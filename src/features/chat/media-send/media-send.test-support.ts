@@ -10,14 +10,12 @@ import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-s
 import { handleNativeCallback } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { Message } from '../../../im/records/message';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
-import { setMediaProcessing } from '../../../platform/media/media-processing';
-import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
+import type { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../../platform/media/memory-media-platform';
+import type { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import type { ChatLogic } from '../page/chat-logic';
@@ -36,6 +34,8 @@ const createdTypes: Record<string, number> = {
 export interface MediaSendWorld {
   readonly files: MemoryFileSystem;
   readonly media: MemoryMediaProcessing;
+  /** The chat's platform over `files` and `media`. */
+  readonly platform: MemoryMediaPlatform;
   readonly channel: RecordingChannel;
   readonly toasts: string[];
   /** The started chat of the current test; closed after it. */
@@ -99,10 +99,9 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       }),
     );
     await DataSp.open();
-    const files = new MemoryFileSystem();
-    setAppFileSystem(files);
-    const media = new MemoryMediaProcessing();
-    setMediaProcessing(media);
+    const platform = memoryMediaPlatform();
+    const files = platform.fileSystem;
+    const media = platform.processing;
     resetMediaCacheCleanup();
     const replies: Array<JsonValue | Error | Promise<JsonValue>> = [];
     const channel = new RecordingChannel((method, args) => {
@@ -115,35 +114,32 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       }
       return method in createdTypes ? createdMessage(method, a) : null;
     });
-    setImCoreChannel(channel);
     setImLoginUserID('me');
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     let seq = 0;
     const im = new IMManager(channel, handleNativeCallback);
     // This core reads the app's files itself.
-    const messageSend = new MessageSendService(() => im, { pathForCore: async (filePath) => filePath });
+    const messageSend = new MessageSendService(() => im, { pathForCore: async (filePath) => filePath }, platform.files);
     const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {
       const sent = Message.fromJson(message.toJson());
       seq += 1;
       Object.assign(sent, { status: 2, seq, serverMsgID: `server-${seq}` });
       return sent;
     });
-    const { logic } = startChat(args, '_1', {}, { messageSend });
+    const { logic } = startChat(args, '_1', {}, { messageSend, mediaPlatform: platform });
     Object.assign(logic.imController, { selfInfo: { userID: 'me', nickname: 'Me', faceURL: 'face.png' } });
     const results: MediaSendWorld['results'] = [];
     const progress: MediaSendWorld['progress'] = [];
     logic.messageController.sends.sendResults.listen((event) => void results.push({ ...event }));
     logic.messageController.sends.sendProgress.listen((event) => void progress.push({ ...event }));
-    state = { files, media, channel, toasts, chat: logic, results, progress, send, replies };
+    state = { files, media, platform, channel, toasts, chat: logic, results, progress, send, replies };
   });
 
   afterEach(() => {
     state?.chat.onClose();
     state = undefined;
     vi.restoreAllMocks();
-    setMediaProcessing(undefined);
-    setAppFileSystem(undefined);
     SessionRuntimeGuard.deactivate('test');
     setImLoginUserID(undefined);
     restoreTables();
@@ -156,6 +152,9 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     },
     get media() {
       return current().media;
+    },
+    get platform() {
+      return current().platform;
     },
     get channel() {
       return current().channel;

@@ -25,7 +25,7 @@ describe('compressImageForSend', () => {
     ['a.bmp', 'jpeg', '/documents/pic/a.jpg'],
   ])('%s is compressed to %s as %s', async (name, format, output) => {
     await world.files.writeBytes(`/picked/${name}`, bytesOf(100));
-    expect(await compressImageForSend(`/picked/${name}`)).toBe(output);
+    expect(await compressImageForSend(world.platform, `/picked/${name}`)).toBe(output);
     expect(world.media.compressCalls.map((call) => [call.format, call.options])).toEqual([
       [format, { quality: 80, minWidth: 480, minHeight: 800 }],
     ]);
@@ -33,14 +33,14 @@ describe('compressImageForSend', () => {
 
   it.each(['a.gif', 'a.GIF'])('keeps the animated picture %s as it is', async (name) => {
     await world.files.writeBytes(`/picked/${name}`, bytesOf(100));
-    expect(await compressImageForSend(`/picked/${name}`)).toBe(`/picked/${name}`);
+    expect(await compressImageForSend(world.platform, `/picked/${name}`)).toBe(`/picked/${name}`);
     expect(world.media.compressCalls).toEqual([]);
   });
 
   it('keeps the input when the compressor gives nothing', async () => {
     await world.files.writeBytes('/picked/a.jpg', bytesOf(100));
     world.media.compress = () => undefined;
-    expect(await compressImageForSend('/picked/a.jpg')).toBe('/picked/a.jpg');
+    expect(await compressImageForSend(world.platform, '/picked/a.jpg')).toBe('/picked/a.jpg');
   });
 });
 
@@ -67,9 +67,9 @@ describe('picture uploads', () => {
     await world.chat.media.sendPicture(undefined, '/picked/big.jpg');
     expect(world.shownMedia().map((m) => m.status)).toEqual([status]);
     if (status === 3) {
-      await expect(uploadPictureElem(world.chat.messageSend, '/picked/big.jpg', undefined, 'p2')).rejects.toThrow(
-        'File cannot exceed 10.0 MB',
-      );
+      await expect(
+        uploadPictureElem(world.chat.messageSend, world.platform, '/picked/big.jpg', undefined, 'p2'),
+      ).rejects.toThrow('File cannot exceed 10.0 MB');
     }
   });
 });
@@ -130,6 +130,7 @@ describe('video sends', () => {
     const events: SendProgressEvent[] = [];
     const message = await createUploadedVideoMessage(
       world.chat.messageSend,
+      world.platform,
       duration,
       'video/quicktime',
       '/picked/v.jpg',
@@ -177,7 +178,7 @@ describe('video sends', () => {
     world.media.thumbnail = () => {
       throw new Error('codec');
     };
-    const path = await getVideoThumbnail('/picked/v.mov');
+    const path = await getVideoThumbnail(world.platform, '/picked/v.mov');
     expect(path).toBe('/documents/video/default_thumbnail.png');
     const png = await world.files.readBytes(path);
     expect([...png!.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
@@ -254,7 +255,7 @@ describe('video outbox entries', () => {
     const decoded = MediaSendOutboxEntry.fromJson(stored.toJson())!;
     const context = { sessionType: 1, sendID: 'me', userID: 'peer' };
     const message = await localMessageForOutboxEntry(
-      localMessageDepsOver(world.chat.messageSend.messageManager),
+      localMessageDepsOver(world.chat.messageSend.messageManager, world.platform),
       context,
       decoded,
     );
@@ -280,7 +281,7 @@ describe('video outbox entries', () => {
       ...(mimeType === undefined ? {} : { mimeType }),
     });
     const message = await localMessageForOutboxEntry(
-      localMessageDepsOver(world.chat.messageSend.messageManager),
+      localMessageDepsOver(world.chat.messageSend.messageManager, world.platform),
       { sessionType: 1, sendID: 'me', userID: 'peer' },
       stored,
     );

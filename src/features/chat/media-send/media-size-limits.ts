@@ -1,5 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { stackOf } from '../../../platform/log/error-stack';
 import { reportMediaSendFailure } from './media-send-sequence';
 import type { MediaSendChat } from './media-send-chat';
@@ -36,15 +37,20 @@ export class MediaTooLargeError extends Error {
 }
 
 /** Reads the file's length; a missing file fails. A limit of 0 or less allows any size. */
-export async function checkMediaFileSize(path: string, limit: number): Promise<MediaSizeCheck> {
-  const length = await mediaFileLength(path);
+export async function checkMediaFileSize(files: AppFileSystem, path: string, limit: number): Promise<MediaSizeCheck> {
+  const length = await mediaFileLength(files, path);
   if (length === undefined) throw new MediaFileError('media source file not found', path);
   return { limit, ok: limit <= 0 || length <= limit };
 }
 
 /** Fails the send when the file is over the limit. */
-export async function ensureWithinLimit(path: string, limit: number, key: SizeLimitTextKey): Promise<number> {
-  const length = await mediaFileLength(path);
+export async function ensureWithinLimit(
+  files: AppFileSystem,
+  path: string,
+  limit: number,
+  key: SizeLimitTextKey,
+): Promise<number> {
+  const length = await mediaFileLength(files, path);
   if (length === undefined) throw new MediaFileError('media source file not found', path);
   if (limit > 0 && length > limit) throw new MediaTooLargeError(key, limit);
   return length;
@@ -62,7 +68,7 @@ export async function passesSizeCheck(
   failure: { operation: string; detail: string },
 ): Promise<boolean> {
   try {
-    const check = await checkMediaFileSize(path, limit);
+    const check = await checkMediaFileSize(await chat.mediaPlatform.files(), path, limit);
     if (!check.ok) showToast(sizeLimitText(key, check.limit));
     return check.ok;
   } catch (error) {

@@ -5,7 +5,6 @@ import { handleNativeCallback } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { nowMs } from '../../../platform/time/clock';
 import { MediaUploads, UploadFileError, uploadResultToMediaRef } from './media-upload';
@@ -42,16 +41,18 @@ beforeEach(async () => {
   attemptsAt = [];
   channel = new RecordingChannel();
   const im = new IMManager(channel, handleNativeCallback);
-  uploads = new MediaUploads(() => im, { pathForCore: async (filePath) => `core:${filePath}` });
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
+  uploads = new MediaUploads(
+    () => im,
+    { pathForCore: async (filePath) => `core:${filePath}` },
+    async () => files,
+  );
   await files.writeBytes('/media_send/a.jpg', new Uint8Array([1, 2, 3]));
 });
 
 afterEach(() => {
   vi.useRealTimers();
   setCurrentLocale(undefined);
-  setAppFileSystem(undefined);
 });
 
 /** Runs the upload to its end under fake time; answers its reply or its error. */

@@ -3,7 +3,7 @@ import { toMediaReference } from '../../../core/config/media-references';
 import { StateError } from '../../../im/channel/channel-errors';
 import type { UploadFileListener } from '../../../im/ops/listeners';
 import type { JsonValue } from '../../../platform/channel/method-channel';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { delay } from '../../../platform/time/clock';
 import { compactErrorText } from './compact-error-text';
 import type { CoreFileHandoff } from './core-file-handoff';
@@ -32,8 +32,8 @@ export interface UploadOptions {
   id?: string;
 }
 
-async function readSource(filePath: string): Promise<Uint8Array> {
-  const bytes = await (await appFileSystem()).readBytes(filePath);
+async function readSource(files: AppFileSystem, filePath: string): Promise<Uint8Array> {
+  const bytes = await files.readBytes(filePath);
   if (bytes === undefined) throw new UploadFileError('upload file not found', filePath);
   if (bytes.length < 1) throw new UploadFileError('upload file is empty', filePath);
   return bytes;
@@ -56,6 +56,7 @@ export class MediaUploads {
   constructor(
     private readonly im: () => UploadIM,
     private readonly handoff: CoreFileHandoff,
+    private readonly files: () => Promise<AppFileSystem>,
   ) {}
 
   private core(): UploadIM {
@@ -69,7 +70,7 @@ export class MediaUploads {
    * core's reply as it came. Passing gateway failures and network errors are retried; final ones are not.
    */
   async uploadFileWithRetry(filePath: string, options: UploadOptions = {}): Promise<JsonValue> {
-    const bytes = await readSource(filePath);
+    const bytes = await readSource(await this.files(), filePath);
     const name = options.name ?? filePath.slice(filePath.lastIndexOf('/') + 1);
     const id = options.id ?? generateUuidV4();
     const im = this.core();

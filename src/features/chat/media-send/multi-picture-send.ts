@@ -1,6 +1,7 @@
 import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import type { Message } from '../../../im/records/message';
 import type { PictureElem } from '../../../im/records/message-elements';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { createLocalMultiPictureMessage } from '../outbox/media-send-outbox-local-messages';
@@ -30,12 +31,13 @@ export function overallPercent(index: number, count: number, event: SendProgress
 /** Uploads the pictures one after the other under the IDs id_0, id_1, … and has the core create the message. */
 export async function createUploadedMultiPictureMessage(
   send: MediaSendCore,
+  platform: MediaPlatform,
   caption: string | null | undefined,
   paths: readonly string[],
   id: string,
   { onProgress, signal }: UploadControl = {},
 ): Promise<Message> {
-  const stable = await stablePicturePaths(paths.slice(0, maxPicturesPerMessage), id);
+  const stable = await stablePicturePaths(await platform.files(), paths.slice(0, maxPicturesPerMessage), id);
   const pictures: PictureElem[] = [];
   for (const [index, path] of stable.entries()) {
     throwIfAborted(signal, id);
@@ -44,7 +46,7 @@ export async function createUploadedMultiPictureMessage(
         ? undefined
         : (event: SendProgressEvent) =>
             onProgress(SendProgressEvent.ofPercent(id, overallPercent(index, stable.length, event)));
-    pictures.push(await uploadPictureElem(send, path, progress, `${id}_${index}`, signal));
+    pictures.push(await uploadPictureElem(send, platform, path, progress, `${id}_${index}`, signal));
   }
   return send.messageManager.createCustomMessage(multiPictureData(pictures, caption), '', '');
 }
@@ -67,9 +69,9 @@ export async function sendMultiPicture(
     ...(existing === undefined ? {} : { existing }),
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
-      stable = await stablePicturePaths(kept, id);
+      stable = await stablePicturePaths(await chat.mediaPlatform.files(), kept, id);
       return createLocalMultiPictureMessage(
-        localMessageDepsOver(chat.messageSend.messageManager),
+        localMessageDepsOver(chat.messageSend.messageManager, chat.mediaPlatform),
         context,
         id,
         stable,
@@ -79,6 +81,6 @@ export async function sendMultiPicture(
     outboxEntry: (clientMsgID, conversationID) =>
       MediaSendOutboxEntry.multiPicture(sendCaption ?? undefined, clientMsgID, conversationID, stable),
     createUploaded: (id, control) =>
-      createUploadedMultiPictureMessage(chat.messageSend, sendCaption, stable, id, control),
+      createUploadedMultiPictureMessage(chat.messageSend, chat.mediaPlatform, sendCaption, stable, id, control),
   });
 }

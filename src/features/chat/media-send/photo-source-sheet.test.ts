@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastState, type ShowToast } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
-import { setMediaProcessing } from '../../../platform/media/media-processing';
-import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
+import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../../platform/media/memory-media-platform';
+import type { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
-import { setMediaPickers } from '../../../platform/pickers/media-pickers';
-import { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
+import type { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
 import type { PictureCropper } from '../../image-editing/crop-picture';
 import {
   albumFailureText,
@@ -19,6 +16,7 @@ import {
 } from './photo-source-sheet';
 
 const permissionText = '请开启相册/媒体访问权限，请前往系统设置开启权限';
+let platform: MemoryMediaPlatform;
 let pickers: MemoryMediaPickers;
 let processing: MemoryMediaProcessing;
 let cropOffers: number;
@@ -40,21 +38,15 @@ beforeEach(() => {
   toast = new ToastState();
   permissions = new MemoryAppPermissions();
   setCurrentLocale('zh_CN');
-  const files = new MemoryFileSystem();
-  setAppFileSystem(files);
-  processing = new MemoryMediaProcessing();
-  setMediaProcessing(processing);
-  pickers = new MemoryMediaPickers(files);
-  setMediaPickers(pickers);
+  platform = memoryMediaPlatform();
+  processing = platform.processing;
+  pickers = platform.pickers;
   cropOffers = 0;
   cropAnswer = 'crop';
 });
 
 afterEach(() => {
   setCurrentLocale(undefined);
-  setAppFileSystem(undefined);
-  setMediaProcessing(undefined);
-  setMediaPickers(undefined);
 });
 
 type Outcome = { path: string | undefined; url: string | undefined } | 'not called';
@@ -88,6 +80,7 @@ describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
     const items = photoSourceItems(() => undefined, showToast, {
       permissions,
+      platform,
       cropper,
       upload: null,
       extraItems: [{ text: '查看大图' }],
@@ -102,7 +95,7 @@ describe('showPhotoSourceSheet', () => {
     ['MOVING.GIF', 'crop', 1, 'cropped'],
   ] as const)('%s with the cropper answering %s: offered %d times, path %s', async (name, answer, offers, path) => {
     cropAnswer = answer;
-    const outcome = await pickInAlbum(name, { permissions, cropper, upload: null });
+    const outcome = await pickInAlbum(name, { permissions, platform, cropper, upload: null });
     expect(cropOffers).toBe(offers);
     expect(outcome).not.toBe('not called');
     if (outcome === 'not called') return;
@@ -115,10 +108,10 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called, showToast, { permissions, cropper, upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, platform, cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called, showToast, { permissions, cropper, upload: null })[0]?.onTap?.();
+    photoSourceItems(called, showToast, { permissions, platform, cropper, upload: null })[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
     expect(toast.current).toBeUndefined();
@@ -129,7 +122,7 @@ describe('showPhotoSourceSheet', () => {
     ['unsupported', []],
   ] as const)('the camera entry asks the handed permissions first: %s opens %j', async (status, opened) => {
     permissions.statuses.set('camera', status);
-    photoSourceItems(() => undefined, showToast, { permissions, cropper, upload: null })[1]?.onTap?.();
+    photoSourceItems(() => undefined, showToast, { permissions, platform, cropper, upload: null })[1]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(pickers.openings.map((opening) => opening.picker)).toEqual(opened);
   });
@@ -137,7 +130,7 @@ describe('showPhotoSourceSheet', () => {
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
-    expect(await pickInAlbum('photo.png', { permissions, cropper, upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, platform, cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
     expect(toast.current?.text).not.toBe(permissionText);
 
@@ -146,12 +139,14 @@ describe('showPhotoSourceSheet', () => {
     processing.compress = () => {
       throw compressFailure;
     };
-    expect(await pickInAlbum('photo.png', { permissions, cropper: null, upload: unreachedUpload })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, platform, cropper: null, upload: unreachedUpload })).toBe(
+      'not called',
+    );
     expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
     toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
-    expect(await pickInAlbum('photo.png', { permissions, cropper, upload: null })).toBe('not called');
+    expect(await pickInAlbum('photo.png', { permissions, platform, cropper, upload: null })).toBe('not called');
     expect(toast.current?.text).toBe(permissionText);
   });
 

@@ -4,7 +4,7 @@ import { ErrorHandler } from '../../../core/net/error-handler';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
-import { mediaPickers } from '../../../platform/pickers/media-pickers';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { MediaUploads } from './media-upload';
@@ -26,6 +26,8 @@ export interface PhotoSourceOptions {
   readonly extraItems?: readonly SheetItem[];
   /** The app's permissions, which the camera entry asks first. */
   readonly permissions: AppPermissionFacility;
+  /** The pickers the picture comes from, and the files and codecs that crop and compress it. */
+  readonly platform: MediaPlatform;
 }
 
 /** Where a picked picture is uploaded, and the overlay shown meanwhile. */
@@ -69,17 +71,17 @@ export function albumFailureText(error: unknown): string {
 /** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
 export async function processPickedPicture(
   picked: string,
-  { cropper, upload, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems' | 'permissions'>,
+  { cropper, upload, quality = 80, platform }: Omit<PhotoSourceOptions, 'extraItems' | 'permissions'>,
 ): Promise<PickedPictureResult> {
   let source = picked;
   if (cropper !== null && !picked.endsWith('.gif')) {
-    const cropped = await cropPicture(picked, cropper);
+    const cropped = await cropPicture(platform, picked, cropper);
     if (cropped === undefined) return { path: undefined, url: undefined };
     source = cropped;
   }
   if (upload === null) return { path: source, url: undefined };
   const url = await upload.loading.run(async () => {
-    const compressed = await compressImageForSend(source, { quality });
+    const compressed = await compressImageForSend(platform, source, { quality });
     const reply = await upload.uploads.uploadFileWithRetry(compressed, {
       name: compressed.slice(compressed.lastIndexOf('/') + 1),
     });
@@ -94,7 +96,7 @@ async function fromAlbum(
   options: PhotoSourceOptions,
 ): Promise<void> {
   try {
-    const pickers = mediaPickers();
+    const pickers = options.platform.pickers;
     if (!(await pickers.requestPhotoLibraryPermission({ includeVideos: false }))) return;
     const [picked] = await pickers.pickFromAlbum({ maxAssets: 1, picturesOnly: true });
     if (picked === undefined || picked.path === '') return;
@@ -114,7 +116,7 @@ async function fromCamera(
   const askCamera = () => requestCameraPermission(options.permissions);
   await runWithCameraPermission(async () => {
     try {
-      const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
+      const taken = await options.platform.pickers.takeWithCamera({ picturesOnly: true });
       if (taken === undefined || taken.path === '') return;
       const result = await processPickedPicture(taken.path, options);
       callback(result.path, result.url);

@@ -39,7 +39,7 @@ export async function sendPickedAsset(
   chat.loading.show();
   let video: string | null;
   try {
-    video = await normalizeOutgoingVideo(path);
+    video = await normalizeOutgoingVideo(chat.mediaPlatform, path);
   } finally {
     chat.loading.hide();
   }
@@ -47,7 +47,7 @@ export async function sendPickedAsset(
     showToast(tr('videoProcessFailedRetry'));
     return false;
   }
-  const snapshot = await getVideoThumbnail(video);
+  const snapshot = await getVideoThumbnail(chat.mediaPlatform, video);
   // The browser passes the video through unchanged: it keeps its own type rather than claiming MP4.
   const mimeType = videoMimeTypeOf(path, asset.mimeType);
   void sendVideo(chat, caption, durationInSeconds(asset.durationSeconds), mimeType, snapshot, video, {

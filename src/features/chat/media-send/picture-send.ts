@@ -2,8 +2,9 @@ import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { logWarning } from '../../../platform/log/logger';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
 import { messageCaptionOf, setMessageCaption } from '../../message-texts';
@@ -40,9 +41,9 @@ export function sendCaptionOf(caption: string | null | undefined, existing: Mess
   return trimmed === '' ? null : trimmed;
 }
 
-async function deleteQuietly(path: string): Promise<void> {
+async function deleteQuietly(files: AppFileSystem, path: string): Promise<void> {
   try {
-    await (await appFileSystem()).deleteFile(path);
+    await files.deleteFile(path);
   } catch (error) {
     logWarning(`compressed picture not deleted path=${path}: ${String(error)}`, 'ChatLogic');
   }
@@ -54,27 +55,29 @@ async function deleteQuietly(path: string): Promise<void> {
  */
 export async function uploadPictureElem(
   send: MediaSendCore,
+  platform: MediaPlatform,
   path: string,
   onProgress: ((event: SendProgressEvent) => void) | undefined,
   id: string,
   signal?: AbortSignal,
 ): Promise<PictureElem> {
-  const stable = await stablePicturePath(path, id);
-  const compressed = await compressImageForSend(stable);
+  const files = await platform.files();
+  const stable = await stablePicturePath(files, path, id);
+  const compressed = await compressImageForSend(platform, stable);
   let chosen = compressed;
-  if (!(await waitForMediaFile(compressed))) {
-    if (!(await waitForMediaFile(stable))) throw new MediaFileError(tr('pictureFileGone'), stable);
+  if (!(await waitForMediaFile(files, compressed))) {
+    if (!(await waitForMediaFile(files, stable))) throw new MediaFileError(tr('pictureFileGone'), stable);
     chosen = stable;
   }
-  const file = await stabiliseCompressedImage(chosen, id);
-  if (compressed !== stable) await deleteQuietly(compressed);
-  const size = (await mediaFileLength(file)) ?? 0;
+  const file = await stabiliseCompressedImage(files, chosen, id);
+  if (compressed !== stable) await deleteQuietly(files, compressed);
+  const size = (await mediaFileLength(files, file)) ?? 0;
   if (size > MediaSizeLimit.picture) throw new MediaTooLargeError('selectedFileTooLarge', MediaSizeLimit.picture);
   const type = mimeTypeOrOctetStream(file) ?? 'image/jpeg';
   throwIfAborted(signal, id);
   const reply = await send.uploadFileWithRetry(file, { ...(onProgress ? { onProgress } : {}), id });
   throwIfAborted(signal, id);
-  const { width, height } = await decodeLocalImageSize(file);
+  const { width, height } = await decodeLocalImageSize(platform, file);
   const ref = uploadResultToMediaRef(reply);
   if (ref === null || ref === '') throw new Error(tr('mediaUploadServiceUnavailable'));
   const info = () => new PictureInfo({ type, size, width, height, url: ref });
@@ -83,11 +86,12 @@ export async function uploadPictureElem(
 
 export async function createUploadedImageMessage(
   send: MediaSendCore,
+  platform: MediaPlatform,
   path: string,
   { onProgress, signal, caption, id }: UploadControl & { caption?: string | null; id: string },
 ): Promise<Message> {
-  const stable = await stablePicturePath(path, id);
-  const element = await uploadPictureElem(send, stable, onProgress, id, signal);
+  const stable = await stablePicturePath(await platform.files(), path, id);
+  const element = await uploadPictureElem(send, platform, stable, onProgress, id, signal);
   const message = await send.messageManager.createImageMessageByURL(
     element.sourcePicture!,
     element.bigPicture!,
@@ -118,9 +122,9 @@ export function sendPicture(
     turn: order?.next(),
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
-      stable = await stablePicturePath(path, id);
+      stable = await stablePicturePath(await chat.mediaPlatform.files(), path, id);
       return createLocalPictureMessage(
-        localMessageDepsOver(chat.messageSend.messageManager),
+        localMessageDepsOver(chat.messageSend.messageManager, chat.mediaPlatform),
         context,
         id,
         stable,
@@ -137,6 +141,10 @@ export function sendPicture(
         ...(sendCaption === null ? {} : { caption: sendCaption }),
       }),
     createUploaded: (id, control) =>
-      createUploadedImageMessage(chat.messageSend, stable, { ...control, caption: sendCaption, id }),
+      createUploadedImageMessage(chat.messageSend, chat.mediaPlatform, stable, {
+        ...control,
+        caption: sendCaption,
+        id,
+      }),
   });
 }

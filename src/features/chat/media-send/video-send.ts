@@ -1,10 +1,9 @@
 import { localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { VideoElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
-import { appFileSystem } from '../../../platform/files/app-file-system';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { mediaProcessing } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
 import { setMessageCaption } from '../../message-texts';
@@ -47,22 +46,19 @@ export function videoMimeTypeOf(path: string, given?: string): string {
   return byName !== null && byName.startsWith('video/') ? byName : 'video/mp4';
 }
 
-async function readFile(path: string): Promise<Uint8Array | undefined> {
-  return (await appFileSystem()).readBytes(path);
-}
-
 /**
  * The video made ready for sending, in the app's own folder, or none (logged) when it is missing or empty or
  * the platform gave nothing. The browser has no encoder: it passes the file through unchanged.
  */
-export async function normalizeOutgoingVideo(path: string): Promise<string | null> {
+export async function normalizeOutgoingVideo(platform: MediaPlatform, path: string): Promise<string | null> {
   try {
-    const bytes = await readFile(path);
+    const files = await platform.files();
+    const bytes = await files.readBytes(path);
     if (bytes === undefined || bytes.length === 0) return null;
-    const output = await mediaProcessing().normalizeVideo(bytes, videoMimeTypeOf(path));
+    const output = await platform.processing.normalizeVideo(bytes, videoMimeTypeOf(path));
     if (output === undefined || output.length === 0) return null;
-    const target = await createTempFile(videoFolder, stableMediaFileName(path, generateUuidV4(), 0));
-    await (await appFileSystem()).writeBytes(target, output);
+    const target = await createTempFile(videoFolder, stableMediaFileName(path, generateUuidV4(), 0), files);
+    await files.writeBytes(target, output);
     return target;
   } catch (error) {
     logError('normalize outgoing video failed', error, stackOf(error), 'IMUtils');
@@ -71,21 +67,22 @@ export async function normalizeOutgoingVideo(path: string): Promise<string | nul
 }
 
 /** A snapshot of the video's first frame (quality 50); a grey picture when no frame can be drawn. */
-export async function getVideoThumbnail(videoPath: string): Promise<string> {
+export async function getVideoThumbnail(platform: MediaPlatform, videoPath: string): Promise<string> {
   try {
-    const bytes = await readFile(videoPath);
+    const files = await platform.files();
+    const bytes = await files.readBytes(videoPath);
     if (bytes === undefined || bytes.length === 0) throw new Error(`video not found: ${videoPath}`);
-    const frame = await mediaProcessing().videoThumbnail(bytes, videoMimeTypeOf(videoPath), {
+    const frame = await platform.processing.videoThumbnail(bytes, videoMimeTypeOf(videoPath), {
       positionMs: 0,
       quality: 50,
     });
     if (frame.length === 0) throw new Error('empty video frame');
     const name = videoPath.slice(videoPath.lastIndexOf('/') + 1);
-    const target = await createTempFile(videoFolder, `${name}_thumb.jpg`);
-    await (await appFileSystem()).writeBytes(target, frame);
+    const target = await createTempFile(videoFolder, `${name}_thumb.jpg`, files);
+    await files.writeBytes(target, frame);
     return target;
   } catch {
-    return defaultThumbnailPath();
+    return defaultThumbnailPath(await platform.files());
   }
 }
 
@@ -95,14 +92,16 @@ export async function getVideoThumbnail(videoPath: string): Promise<string> {
  */
 export async function createUploadedVideoMessage(
   send: MediaSendCore,
+  platform: MediaPlatform,
   duration: MediaDuration,
   mimeType: string,
   thumbnailPath: string,
   videoPath: string,
   { onProgress, signal, caption, id }: UploadControl & { caption?: string | null; id?: string },
 ): Promise<Message> {
-  const videoSize = await ensureWithinLimit(videoPath, MediaSizeLimit.video, 'selectedVideoTooLarge');
-  const snapshotSize = await ensureWithinLimit(thumbnailPath, 0, 'selectedFileTooLarge');
+  const files = await platform.files();
+  const videoSize = await ensureWithinLimit(files, videoPath, MediaSizeLimit.video, 'selectedVideoTooLarge');
+  const snapshotSize = await ensureWithinLimit(files, thumbnailPath, 0, 'selectedFileTooLarge');
   const uploadID = id ?? '';
   const videoReply = await send.uploadFileWithRetry(videoPath, {
     ...(id === undefined ? {} : { id }),
@@ -118,7 +117,7 @@ export async function createUploadedVideoMessage(
   const snapshotReply = await send.uploadFileWithRetry(thumbnailPath);
   throwIfAborted(signal, uploadID);
   onProgress?.(SendProgressEvent.ofPercent(uploadID, 99));
-  const { width, height } = await decodeLocalImageSize(thumbnailPath);
+  const { width, height } = await decodeLocalImageSize(platform, thumbnailPath);
   const videoUrl = uploadResultToMediaRef(videoReply);
   const snapshotUrl = uploadResultToMediaRef(snapshotReply);
   if (videoUrl === null || videoUrl === '' || snapshotUrl === null || snapshotUrl === '') {
@@ -169,7 +168,7 @@ export async function sendVideo(
     turn,
     clearComposer: { caption: sendCaption },
     buildLocal: (clientMsgID, context) =>
-      createLocalVideoMessage(localMessageDepsOver(chat.messageSend.messageManager), context, {
+      createLocalVideoMessage(localMessageDepsOver(chat.messageSend.messageManager, chat.mediaPlatform), context, {
         clientMsgID,
         videoPath,
         thumbnailPath,
@@ -192,7 +191,7 @@ export async function sendVideo(
         ...(sendCaption === null ? {} : { caption: sendCaption }),
       }),
     createUploaded: (id, control) =>
-      createUploadedVideoMessage(chat.messageSend, duration, mimeType, thumbnailPath, videoPath, {
+      createUploadedVideoMessage(chat.messageSend, chat.mediaPlatform, duration, mimeType, thumbnailPath, videoPath, {
         ...control,
         caption: sendCaption,
         id,

@@ -9,10 +9,12 @@ import type { MediaSendCore } from './media-send-deps';
 import { uploadResultToMediaRef } from './media-upload';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { nowMs } from '../../../platform/time/clock';
 
 /** The shown voice message: the recording's local path and length, no URL yet. */
 export async function createLocalSoundMessage(
+  files: AppFileSystem,
   context: LocalMessageContext,
   clientMsgID: string,
   duration: number,
@@ -24,7 +26,7 @@ export async function createLocalSoundMessage(
   message.soundElem = new SoundElem({
     uuid: generateUuidV4(),
     soundPath: path,
-    dataSize: (await mediaFileLength(path)) ?? 0,
+    dataSize: (await mediaFileLength(files, path)) ?? 0,
     duration,
   });
   return message;
@@ -32,12 +34,13 @@ export async function createLocalSoundMessage(
 
 export async function createUploadedSoundMessage(
   send: MediaSendCore,
+  files: AppFileSystem,
   duration: number,
   path: string,
   id: string,
   { onProgress }: UploadControl = {},
 ): Promise<Message> {
-  const dataSize = await ensureWithinLimit(path, MediaSizeLimit.voice, 'selectedFileTooLarge');
+  const dataSize = await ensureWithinLimit(files, path, MediaSizeLimit.voice, 'selectedFileTooLarge');
   const reply = await send.uploadFileWithRetry(path, {
     ...(onProgress === undefined ? {} : { onProgress }),
     id,
@@ -55,7 +58,9 @@ export async function sendVoice(chat: MediaSendChat, duration: number, path: str
   if (!(await passesSizeCheck(chat, path, MediaSizeLimit.voice, 'selectedFileTooLarge', failure))) return;
   await runMediaSend(chat, {
     ...failure,
-    buildLocal: (id, context) => createLocalSoundMessage(context, id, duration, path),
-    createUploaded: (id, control) => createUploadedSoundMessage(chat.messageSend, duration, path, id, control),
+    buildLocal: async (id, context) =>
+      createLocalSoundMessage(await chat.mediaPlatform.files(), context, id, duration, path),
+    createUploaded: async (id, control) =>
+      createUploadedSoundMessage(chat.messageSend, await chat.mediaPlatform.files(), duration, path, id, control),
   });
 }

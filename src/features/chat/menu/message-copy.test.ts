@@ -161,21 +161,22 @@ describe('the image clipboard channel', () => {
   });
 
   it('pastes the trimmed paths, and without a native side the folder’s files in path order', async () => {
-    expect(await pasteImages(new ScriptedChannel(() => [' /tmp/a.png ', '', 7, '/tmp/b.png']))).toEqual([
+    const unused = () => Promise.reject(new Error('the native side answered'));
+    expect(await pasteImages(unused, new ScriptedChannel(() => [' /tmp/a.png ', '', 7, '/tmp/b.png']))).toEqual([
       '/tmp/a.png',
       '/tmp/b.png',
     ]);
-    expect(await pasteImages(new ScriptedChannel(() => new PlatformException('denied', 'no')))).toEqual([]);
+    expect(await pasteImages(unused, new ScriptedChannel(() => new PlatformException('denied', 'no')))).toEqual([]);
     const files = new MemoryFileSystem();
     await files.writeText('/tmp/clipboard_images/b.png', 'b');
     await files.writeText('/tmp/clipboard_images/a.png', 'a');
     await files.writeText('/tmp/clipboard_images/nested/c.png', 'c');
-    const fallback = () => readClipboardImageFolder(files);
-    expect(await pasteImages(new ScriptedChannel(() => new MissingPluginException('missing')), fallback)).toEqual([
+    const fallback = () => readClipboardImageFolder(async () => files);
+    expect(await pasteImages(fallback, new ScriptedChannel(() => new MissingPluginException('missing')))).toEqual([
       '/tmp/clipboard_images/a.png',
       '/tmp/clipboard_images/b.png',
     ]);
-    expect(await readClipboardImageFolder(new MemoryFileSystem())).toEqual([]);
+    expect(await readClipboardImageFolder(async () => new MemoryFileSystem())).toEqual([]);
   });
 });
 

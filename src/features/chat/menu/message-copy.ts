@@ -2,7 +2,7 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import { textClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
+import { browserTextClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { renderAtAllTag } from '../composer/composer-mention-tokens';
 import { atMessageDisplayTextWith } from '../../message-texts';
 import { extractReadableText } from '../../../im/records/message-model';
@@ -21,7 +21,7 @@ export function readableTextOrEmpty(value: unknown): string {
 export async function copyToClipboard(
   text: string,
   showToast: ShowToast,
-  clipboard: TextClipboard = textClipboard(),
+  clipboard: TextClipboard = browserTextClipboard,
 ): Promise<boolean> {
   try {
     await clipboard.writeText(text);
@@ -66,7 +66,7 @@ export function copyTextOf(chat: CopySources, message: Message): string {
 export async function copyMessage(
   chat: CopySources,
   message: Message,
-  clipboard: TextClipboard = textClipboard(),
+  clipboard: TextClipboard = browserTextClipboard,
 ): Promise<void> {
   if (chat.copyBlocked()) {
     chat.showToast(tr('groupCaptureCopyBlocked'));

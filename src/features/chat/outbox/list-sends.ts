@@ -142,8 +142,9 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
     return restoreMediaOutbox(
       this.list,
       context,
-      localMessageDepsOver(this.list.messageSend.messageManager),
+      localMessageDepsOver(this.list.messageSend.messageManager, this.list.mediaPlatform),
       compareChatOrder,
+      this.list.mediaPlatform.files,
     );
   }
 

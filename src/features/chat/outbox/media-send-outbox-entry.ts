@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/storage/preference-store';
 import { textForm, toIntLenient } from '../../../core/text/json-fields';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { nowMs } from '../../../platform/time/clock';
 
 /** The media kinds whose sends are remembered; stored by these names. */
@@ -59,10 +59,10 @@ function optionalInt(value: unknown): number | undefined {
 }
 
 /** True for a non-empty path of an existing local file. */
-export async function localFileExists(path: string | undefined): Promise<boolean> {
+export async function localFileExists(files: () => Promise<AppFileSystem>, path: string | undefined): Promise<boolean> {
   if (path === undefined || path === '') return false;
   try {
-    return (await (await appFileSystem()).readBytes(path)) !== undefined;
+    return (await (await files()).readBytes(path)) !== undefined;
   } catch {
     return false;
   }
@@ -182,20 +182,20 @@ export class MediaSendOutboxEntry implements MediaSendOutboxFields {
   }
 
   /** Whether the local files a failed message would be rebuilt from are still there. */
-  async sourceFilesExist(): Promise<boolean> {
+  async sourceFilesExist(files: () => Promise<AppFileSystem>): Promise<boolean> {
     switch (this.kind) {
       case MediaSendOutboxKind.picture:
-        return localFileExists(this.imagePath);
+        return localFileExists(files, this.imagePath);
       case MediaSendOutboxKind.multiPicture: {
         const paths = this.imagePaths ?? [];
         if (paths.length === 0) return false;
-        const found = await Promise.all(paths.map(localFileExists));
+        const found = await Promise.all(paths.map((path) => localFileExists(files, path)));
         return found.every(Boolean);
       }
       case MediaSendOutboxKind.video:
-        return (await localFileExists(this.videoPath)) && localFileExists(this.thumbnailPath);
+        return (await localFileExists(files, this.videoPath)) && localFileExists(files, this.thumbnailPath);
       case MediaSendOutboxKind.file:
-        return localFileExists(this.filePath);
+        return localFileExists(files, this.filePath);
     }
   }
 }

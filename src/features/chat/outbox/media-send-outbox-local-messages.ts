@@ -1,8 +1,6 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { FileElem, PictureElem, PictureInfo, VideoElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
-import { appFileSystem } from '../../../platform/files/app-file-system';
-import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
 import { setMessageCaption } from '../../message-texts';
 import { mimeTypeOrOctetStream } from '../../files';
@@ -29,15 +27,6 @@ export interface LocalMessageDeps {
   readBytes(path: string): Promise<Uint8Array | undefined>;
   decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   createCustomMessage(data: string, extension: string, description: string): Promise<Message>;
-}
-
-/** The width and height of the picture's first frame; the decoded frame is released also when decoding fails. */
-export function decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-  return mediaProcessing().decodeImageSize(bytes);
-}
-
-export async function readLocalBytes(path: string): Promise<Uint8Array | undefined> {
-  return (await appFileSystem()).readBytes(path);
 }
 
 async function bytesOf(deps: LocalMessageDeps, path: string): Promise<Uint8Array> {

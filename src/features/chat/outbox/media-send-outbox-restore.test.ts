@@ -4,7 +4,6 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import { Message } from '../../../im/records/message';
 import { CustomElem } from '../../../im/records/message-elements';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import * as logger from '../../../platform/log/logger';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
@@ -63,7 +62,14 @@ async function remembered(...entries: MediaSendOutboxEntry[]): Promise<void> {
   SessionRuntimeGuard.runResetHandlers('test');
 }
 
-const restore = (chat: FakeChat) => restoreMediaOutbox(chat, () => context, deps, byTime);
+const restore = (chat: FakeChat) =>
+  restoreMediaOutbox(
+    chat,
+    () => context,
+    deps,
+    byTime,
+    async () => files,
+  );
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: created + 60_000 });
@@ -76,7 +82,6 @@ beforeEach(async () => {
   await DataSp.open();
   setImLoginUserID('me');
   files = new MemoryFileSystem();
-  setAppFileSystem(files);
   await files.writeBytes('/docs/a.png', new Uint8Array(10));
   await files.writeBytes('/docs/b.png', new Uint8Array(20));
   await files.writeBytes('/docs/clip.mp4', new Uint8Array(300));
@@ -95,7 +100,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   SessionRuntimeGuard.runResetHandlers('test');
-  setAppFileSystem(undefined);
   setImLoginUserID(undefined);
   vi.restoreAllMocks();
   vi.useRealTimers();

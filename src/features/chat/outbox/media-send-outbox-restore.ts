@@ -6,6 +6,8 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
 import { userDisplayName } from '../../message-texts';
 import { lookupMimeTypeByExtension } from '../../files';
@@ -15,8 +17,6 @@ import {
   createLocalMultiPictureMessage,
   createLocalPictureMessage,
   createLocalVideoMessage,
-  decodeImageSize,
-  readLocalBytes,
   type LocalMessageContext,
   type LocalMessageDeps,
 } from './media-send-outbox-local-messages';
@@ -59,11 +59,14 @@ export function chatLocalMessageContext(chat: OutboxChat): LocalMessageContext {
   };
 }
 
-/** The app's files, the browser's picture decoding and the IM core's message builder. */
-export function localMessageDepsOver(messages: Pick<MessageManager, 'createCustomMessage'>): LocalMessageDeps {
+/** The device's files and picture decoding, and the IM core's message builder. */
+export function localMessageDepsOver(
+  messages: Pick<MessageManager, 'createCustomMessage'>,
+  platform: MediaPlatform,
+): LocalMessageDeps {
   return {
-    readBytes: readLocalBytes,
-    decodeImageSize,
+    readBytes: async (path) => (await platform.files()).readBytes(path),
+    decodeImageSize: (bytes) => platform.processing.decodeImageSize(bytes),
     createCustomMessage: (data, extension, description) => messages.createCustomMessage(data, extension, description),
   };
 }
@@ -114,9 +117,10 @@ export async function restoreMediaOutbox(
   contextOf: () => LocalMessageContext,
   deps: LocalMessageDeps,
   compare: (a: Message, b: Message) => number,
+  files: () => Promise<AppFileSystem>,
 ): Promise<void> {
   try {
-    await restoreEntries(target, contextOf, deps, compare);
+    await restoreEntries(target, contextOf, deps, compare, files);
   } catch (error) {
     logError(`restore media outbox failed conversationID=${target.conversationID}`, error, stackOf(error), tag);
   }
@@ -127,6 +131,7 @@ async function restoreEntries(
   contextOf: () => LocalMessageContext,
   deps: LocalMessageDeps,
   compare: (a: Message, b: Message) => number,
+  files: () => Promise<AppFileSystem>,
 ): Promise<void> {
   const conversationID = target.conversationID;
   const entries = MediaSendOutbox.entriesForConversation(conversationID);
@@ -140,7 +145,7 @@ async function restoreEntries(
       markDoneInBackground(entry.clientMsgID);
       continue;
     }
-    if (!(await entry.sourceFilesExist())) {
+    if (!(await entry.sourceFilesExist(files))) {
       logWarning(
         `drop outbox entry with missing source files kind=${entry.kind} clientMsgID=${entry.clientMsgID}`,
         tag,

@@ -4,9 +4,8 @@ import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { registerWriteGuard } from '../../../core/net/write-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { appIM } from '../../../app/wiring/app-im';
+import { appIM, setAppImCoreChannel } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { PlatformException, type JsonMap } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { MessageSendService } from './message-send-service';
@@ -26,7 +25,7 @@ beforeEach(() => {
     const message = (args as JsonMap)['message'] as JsonMap;
     return method.startsWith('sendMessage') ? JSON.stringify({ ...message, status: 2, seq: 7 }) : null;
   });
-  setImCoreChannel(channel);
+  setAppImCoreChannel(channel);
   const im = appIM();
   im.loggedIn = true;
   im.loginUserID = 'me';
@@ -50,7 +49,11 @@ afterEach(() => {
 });
 
 // The send service as the app builds it, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
+const sender = new MessageSendService(
+  () => appIM(),
+  mediaStoreHandoff,
+  () => Promise.reject(new Error('no file is read here')),
+);
 
 describe('MessageSendService.sendMessage', () => {
   it('asks the maintenance guard for the chat and sends with the default push info', async () => {

@@ -8,6 +8,7 @@ import { defaultOfflinePushInfo, type MessageManager } from '../../../im/ops/mes
 import type { Message } from '../../../im/records/message';
 import type { OfflinePushInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { MediaUploads, type UploadIM, type UploadOptions } from '../media-send/media-upload';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { carriesMediaReference } from './carries-media-reference';
@@ -37,8 +38,9 @@ export class MessageSendService {
   constructor(
     private readonly im: () => SendIM,
     handoff: CoreFileHandoff,
+    files: () => Promise<AppFileSystem>,
   ) {
-    this.uploads = new MediaUploads(im, handoff);
+    this.uploads = new MediaUploads(im, handoff, files);
   }
 
   /** The IM core's message calls (the builders of the messages that are sent). */

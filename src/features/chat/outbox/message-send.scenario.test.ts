@@ -37,7 +37,7 @@ beforeEach(async () => {
 });
 
 // The send service a chat would be handed, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, appFileSystem);
 
 afterEach(() => restoreMedia());
 

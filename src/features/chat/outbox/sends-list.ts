@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from './chat-text-outbox';
 import type { OutboxChat } from './media-send-outbox-restore';
 import type { MessageSendService } from './message-send-service';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 
 /** The open chat's message list as its sends show, mark and refresh their messages in it. */
 export interface SendsList {
@@ -12,6 +13,7 @@ export interface SendsList {
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: ResolvedChatTextOutbox;
   readonly messageSend: Pick<MessageSendService, 'sendMessage' | 'messageManager'>;
+  readonly mediaPlatform: MediaPlatform;
   readonly receipts: { markAllIncomingRead(): Promise<void>; ensureGroupReadInfo(message: Message): boolean };
   appendOwnMessage(message: Message): Promise<void>;
   collectMediaMessages(messages: Iterable<Message>): void;

@@ -1,3 +1,4 @@
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
@@ -88,6 +89,8 @@ export interface ChatLogicServices {
   /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
+  /** The device's files, media codecs and pickers. */
+  readonly mediaPlatform: MediaPlatform;
 }
 
 export interface ChatLogicOptions {

@@ -30,13 +30,14 @@ import { VoicePlaybackController } from '../../media/voice-playback-controller';
 import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
+import { memoryMediaPlatform } from '../../../platform/media/memory-media-platform';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import { messageTapNeighbours } from '../taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
-import { DownloadController } from '../../files';
+import { appDownloadControllerServices, DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
@@ -45,7 +46,8 @@ import { MemoryAppPermissions } from '../../../platform/notifications/app-permis
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff);
+  const mediaPlatform = memoryMediaPlatform();
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files);
   const http = standalonePoster();
   return {
     http,
@@ -95,14 +97,14 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController(),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     groupSource: imCoreChatGroupSource(im),
     memberRecords: defaultMemberRecordSource(im),
-    downloads: new DownloadController(),
+    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files)),
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),
@@ -124,6 +126,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    mediaPlatform,
   };
 }
 

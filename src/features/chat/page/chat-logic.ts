@@ -1,3 +1,4 @@
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
@@ -200,6 +201,7 @@ export class ChatLogic {
   readonly serverRequests: ChatServerRequests;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
+  readonly mediaPlatform: MediaPlatform;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -226,6 +228,7 @@ export class ChatLogic {
   readonly appearance: ChatAppearance = new ChatAppearance({
     // The notification chat has neither a peer nor a group, so no background of its own.
     backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
+    files: () => this.mediaPlatform.files(),
   });
   readonly checkin: ChatCheckin = new ChatCheckin(checkinNeeds(this));
   readonly presence: ChatPeerPresence = new ChatPeerPresence(presenceNeeds(this));
@@ -273,6 +276,7 @@ export class ChatLogic {
     this.pendingDeletes = services.pendingDeletes;
     this.textOutbox = services.textOutbox;
     this.messageSend = services.messageSend;
+    this.mediaPlatform = services.mediaPlatform;
     this.forwardTargets = services.forwardTargets;
     this.forwardDialogs = services.forwardDialogs;
     this.chatSnapshots = services.chatSnapshots;
@@ -349,6 +353,7 @@ export class ChatLogic {
       pendingDeletes: this.pendingDeletes,
       appTextOutbox: this.textOutbox,
       messageSend: this.messageSend,
+      mediaPlatform: this.mediaPlatform,
     });
     this.messageControllerSlot = controller;
     controller.start();

@@ -200,6 +200,7 @@ export const ChatPage = observer(function ChatPage() {
   return (
     <VoiceRecordOverlay
       send={(seconds, path) => logic.media.sendVoice(seconds, path)}
+      files={logic.mediaPlatform.files}
       builder={(holdToTalk) => (
         <section
           className={styles.page}

@@ -239,6 +239,7 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
     sendMultiPicture: (caption, paths) => chat.media.sendMultiPicture(caption, paths),
     previewSheet: chat.mediaPreviewSheet,
     im: () => chat.im,
+    mediaPlatform: chat.mediaPlatform,
   };
 }
 
@@ -275,6 +276,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     messageSend: chat.messageSend,
     http: () => chat.http,
     previewSheet: chat.mediaPreviewSheet,
+    mediaPlatform: chat.mediaPlatform,
   };
 }
 
@@ -289,6 +291,7 @@ export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSend
     sendFile: (fileName, filePath, options) => media.sendFile(fileName, filePath, options),
     sendMultiPicture: (caption, paths, options) => media.sendMultiPicture(caption, paths, options),
     redispatchFailedMessage: (message) => chat.send.redispatchFailedMessage(message),
+    files: () => chat.mediaPlatform.files(),
   };
 }
 

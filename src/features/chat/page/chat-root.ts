@@ -1,3 +1,4 @@
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
@@ -91,6 +92,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly walletPrefetch: WalletMessageStatePrefetch;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
+  readonly mediaPlatform: MediaPlatform;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

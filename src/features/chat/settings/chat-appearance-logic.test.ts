@@ -3,8 +3,8 @@ import { setCurrentLocale } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import type { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../../platform/media/memory-media-platform';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import {
@@ -23,6 +23,7 @@ const unusedCropper: PictureCropper = {
   crop: () => Promise.reject(new Error('no crop in these tests')),
 };
 
+let platform: MemoryMediaPlatform;
 let files: MemoryFileSystem;
 let toasts: string[];
 
@@ -41,12 +42,13 @@ function chat(peerOrGroupID: string, ids: string[] = []): AppearanceChat {
       bumpItemRevisions: vi.fn(),
       scheduleListRefresh: vi.fn(),
     },
+    mediaPlatform: platform,
   };
 }
 
 beforeEach(async () => {
-  files = new MemoryFileSystem();
-  setAppFileSystem(files);
+  platform = memoryMediaPlatform();
+  files = platform.fileSystem;
   setImLoginUserID('alice');
   setCurrentLocale('zh_CN');
   toasts = [];
@@ -54,7 +56,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setAppFileSystem(undefined);
   setImLoginUserID(undefined);
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
@@ -85,10 +86,10 @@ describe('the chat background', () => {
     await files.writeBytes('/documents/chat_background/x.jpg', new Uint8Array([9]));
     const bob = chat('bob');
     bob.appearance.backgroundImagePath = '/documents/chat_background/x.jpg';
-    await dropMissingChatBackground(bob.appearance);
+    await dropMissingChatBackground(platform.files, bob.appearance);
     expect(bob.appearance.backgroundImagePath).toBe('/documents/chat_background/x.jpg');
     await files.deleteFile('/documents/chat_background/x.jpg');
-    await dropMissingChatBackground(bob.appearance);
+    await dropMissingChatBackground(platform.files, bob.appearance);
     expect(bob.appearance.backgroundImagePath).toBe('');
   });
 

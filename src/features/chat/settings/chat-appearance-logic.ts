@@ -13,6 +13,7 @@ import {
   type BackgroundHolder,
 } from './chat-appearance';
 import type { PictureCropper } from '../../image-editing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 
 // The background and font-size pages act on the chat that opened them, so it shows the change on return.
 
@@ -27,6 +28,8 @@ export interface AppearanceChat {
     bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
     scheduleListRefresh(): void;
   };
+  /** The device's files, which keep the background's copy, and the pickers and codecs of its photo sheet. */
+  readonly mediaPlatform: MediaPlatform;
 }
 
 export class ChatBackgroundLogic {
@@ -42,15 +45,16 @@ export class ChatBackgroundLogic {
   async applyBackground(picked: string): Promise<void> {
     const key = this.chat.peerOrGroupID;
     const previous = this.chat.appearance.backgroundImagePath;
-    const kept = await keepChatBackgroundFile(key, picked);
+    const files = this.chat.mediaPlatform.files;
+    const kept = await keepChatBackgroundFile(files, key, picked);
     // Only a stored choice is shown: the chat would lose it again on its next opening.
     if ((await saveChatBackground(key, kept)) !== true) {
-      if (previous !== kept) void deleteChatBackgroundFile(kept);
+      if (previous !== kept) void deleteChatBackgroundFile(files, kept);
       this.chat.showToast(tr('setFailed'));
       return;
     }
     runInAction(() => (this.chat.appearance.backgroundImagePath = kept));
-    if (previous !== kept) void deleteChatBackgroundFile(previous);
+    if (previous !== kept) void deleteChatBackgroundFile(files, previous);
     this.chat.showToast(tr('setSuccessfully'));
   }
 
@@ -61,7 +65,7 @@ export class ChatBackgroundLogic {
       return;
     }
     runInAction(() => (this.chat.appearance.backgroundImagePath = ''));
-    void deleteChatBackgroundFile(previous);
+    void deleteChatBackgroundFile(this.chat.mediaPlatform.files, previous);
     this.chat.showToast(tr('setSuccessfully'));
   }
 }

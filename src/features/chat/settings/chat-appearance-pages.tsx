@@ -48,6 +48,7 @@ export function showBackgroundMenu(logic: ChatBackgroundLogic): void {
       quality: 80,
       extraItems: reset,
       permissions: logic.permissions,
+      platform: logic.chat.mediaPlatform,
     }),
   });
 }

@@ -5,10 +5,13 @@ import {
   storedChatBackgroundPath,
   type BackgroundHolder,
 } from './chat-appearance';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 
 export interface ChatAppearanceNeeds {
   /** The peer or group whose background the chat shows; empty when it has none of its own. */
   readonly backgroundKey: () => string;
+  /** Where the background's file is looked for. */
+  readonly files: () => Promise<AppFileSystem>;
 }
 
 /** The open chat's font size factor and background picture; the appearance pages change them in place. */
@@ -29,6 +32,6 @@ export class ChatAppearance implements BackgroundHolder {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;
     });
-    void dropMissingChatBackground(this);
+    void dropMissingChatBackground(this.needs.files, this);
   }
 }

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { DataSp, userScopedKey } from '../../../core/storage/data-sp';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../../platform/files/file-system';
 import { nowMs } from '../../../platform/time/clock';
 
 // The chat's appearance preferences, per user; the background is kept per peer or group as well.
@@ -49,8 +49,12 @@ const backgroundFolder = 'chat_background';
  * A picked picture lands in the temporary folder, which the app may empty: the background keeps its own copy
  * in the documents folder. Answers the copy's path.
  */
-export async function keepChatBackgroundFile(chatKey: string, picked: string): Promise<string> {
-  const files = await appFileSystem();
+export async function keepChatBackgroundFile(
+  fileSystem: () => Promise<AppFileSystem>,
+  chatKey: string,
+  picked: string,
+): Promise<string> {
+  const files = await fileSystem();
   const bytes = await files.readBytes(picked);
   if (bytes === undefined) throw new Error('the picked picture is gone');
   const folder = `${await files.documentsDirectory()}/${backgroundFolder}`;
@@ -61,17 +65,17 @@ export async function keepChatBackgroundFile(chatKey: string, picked: string): P
 }
 
 /** Deletes a background copy the chat no longer uses; only this folder's files are ever deleted. */
-export async function deleteChatBackgroundFile(path: string): Promise<void> {
+export async function deleteChatBackgroundFile(fileSystem: () => Promise<AppFileSystem>, path: string): Promise<void> {
   if (!path.includes(`/${backgroundFolder}/`)) return;
-  const files = await appFileSystem();
+  const files = await fileSystem();
   await files.deleteFile(path).catch(() => undefined);
 }
 
 /** Whether a stored background's file is still there; a deleted one means the default background. */
-export async function chatBackgroundFileExists(path: string): Promise<boolean> {
+export async function chatBackgroundFileExists(files: () => Promise<AppFileSystem>, path: string): Promise<boolean> {
   if (path.trim() === '') return false;
   try {
-    return (await (await appFileSystem()).fileLength(path)) !== undefined;
+    return (await (await files()).fileLength(path)) !== undefined;
   } catch {
     return false;
   }
@@ -82,8 +86,11 @@ export interface BackgroundHolder {
 }
 
 /** A chat whose stored background file was deleted shows the default one; the stored key stays. */
-export async function dropMissingChatBackground(chat: BackgroundHolder): Promise<void> {
+export async function dropMissingChatBackground(
+  files: () => Promise<AppFileSystem>,
+  chat: BackgroundHolder,
+): Promise<void> {
   const path = chat.backgroundImagePath;
-  if (path === '' || (await chatBackgroundFileExists(path))) return;
+  if (path === '' || (await chatBackgroundFileExists(files, path))) return;
   if (chat.backgroundImagePath === path) runInAction(() => (chat.backgroundImagePath = ''));
 }

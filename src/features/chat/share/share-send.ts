@@ -4,10 +4,9 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { appFileSystem } from '../../../platform/files/app-file-system';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { mediaProcessing } from '../../../platform/media/media-processing';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { describeMessageForSendLog } from '../outbox/send-results';
 import { createUploadedFileMessage } from '../media-send/file-send';
 import { durationInMilliseconds } from '../media-send/media-duration';
@@ -79,11 +78,11 @@ export interface ShareSendDeps {
   isEnabled(): Promise<boolean>;
 }
 
-async function videoDurationMs(path: string): Promise<number> {
+async function videoDurationMs(platform: MediaPlatform, path: string): Promise<number> {
   try {
-    const bytes = await (await appFileSystem()).readBytes(path);
+    const bytes = await (await platform.files()).readBytes(path);
     if (bytes === undefined) return 0;
-    return Math.trunc((await mediaProcessing().videoDurationMs(bytes, 'video/mp4')) ?? 0);
+    return Math.trunc((await platform.processing.videoDurationMs(bytes, 'video/mp4')) ?? 0);
   } catch {
     return 0;
   }
@@ -92,6 +91,7 @@ async function videoDurationMs(path: string): Promise<number> {
 /** Creates the message of one shared item, uploading its file; a video is normalised once per job. */
 export async function prepareShareItemMessage(
   send: MessageSendService,
+  platform: MediaPlatform,
   item: ExternalShareItem,
   videoCache: Map<string, string>,
   onUpload: (event: SendProgressEvent) => void,
@@ -100,21 +100,29 @@ export async function prepareShareItemMessage(
     case ExternalShareItemType.text:
       return send.messageManager.createTextMessage(item.path);
     case ExternalShareItemType.image:
-      return createUploadedImageMessage(send, item.path, { onProgress: onUpload, id: generateUuidV4() });
+      return createUploadedImageMessage(send, platform, item.path, { onProgress: onUpload, id: generateUuidV4() });
     case ExternalShareItemType.video: {
       let video = videoCache.get(item.path);
       if (video === undefined) {
-        const normalised = await normalizeOutgoingVideo(item.path);
+        const normalised = await normalizeOutgoingVideo(platform, item.path);
         if (normalised === null) throw new Error(tr('videoProcessFailedRetry'));
         video = normalised;
         videoCache.set(item.path, video);
       }
-      const thumbnail = await getVideoThumbnail(video);
-      const duration = durationInMilliseconds(await videoDurationMs(video));
-      return createUploadedVideoMessage(send, duration, 'video/mp4', thumbnail, video, { onProgress: onUpload });
+      const thumbnail = await getVideoThumbnail(platform, video);
+      const duration = durationInMilliseconds(await videoDurationMs(platform, video));
+      return createUploadedVideoMessage(send, platform, duration, 'video/mp4', thumbnail, video, {
+        onProgress: onUpload,
+      });
     }
     case ExternalShareItemType.file:
-      return createUploadedFileMessage(send, item.fileName ?? fileNameOfPath(item.path), item.path, { onProgress: onUpload });
+      return createUploadedFileMessage(
+        send,
+        await platform.files(),
+        item.fileName ?? fileNameOfPath(item.path),
+        item.path,
+        { onProgress: onUpload },
+      );
   }
 }
 
@@ -139,10 +147,14 @@ export async function sendShareMessageTo(
 }
 
 /** The IM core's sends, behind the app controller's share switch. */
-export function appShareSendDeps(app: AppController | undefined, send: MessageSendService): ShareSendDeps {
+export function appShareSendDeps(
+  app: AppController | undefined,
+  send: MessageSendService,
+  platform: MediaPlatform,
+): ShareSendDeps {
   return {
     createText: (text) => send.messageManager.createTextMessage(text),
-    prepareItem: (item, videoCache, onUpload) => prepareShareItemMessage(send, item, videoCache, onUpload),
+    prepareItem: (item, videoCache, onUpload) => prepareShareItemMessage(send, platform, item, videoCache, onUpload),
     send: (groupID, message, userID) => sendShareMessageTo(send, groupID, message, userID),
     isEnabled: () => isAppShareEnabled(app),
   };

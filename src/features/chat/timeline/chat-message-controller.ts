@@ -1,3 +1,4 @@
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import type { PinnedMessageRecord } from '../pins/pinned-message-records';
 import { imLoginUserID } from '../../../core/session/login-user-id';
@@ -110,12 +111,14 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly pendingDeletes: PendingServerDeleteStore;
   readonly appTextOutbox: TextSendOutbox;
   readonly messageSend: MessageSendService;
+  readonly mediaPlatform: MediaPlatform;
 
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
     this.appTextOutbox = options.appTextOutbox;
     this.messageSend = options.messageSend;
+    this.mediaPlatform = options.mediaPlatform;
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? options.appTextOutbox, options.appTextOutbox);
     this.pendingDeletes = options.pendingDeletes;
     makeObservable(this, {

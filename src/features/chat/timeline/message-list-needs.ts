@@ -1,3 +1,4 @@
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { IMController } from '../../../im/controller/im-controller';
@@ -100,4 +101,6 @@ export interface ChatMessageControllerOptions {
   readonly appTextOutbox: TextSendOutbox;
   /** The app's send request and media uploads. */
   readonly messageSend: MessageSendService;
+  /** The device's files and codecs, which rebuild unfinished media sends. */
+  readonly mediaPlatform: MediaPlatform;
 }

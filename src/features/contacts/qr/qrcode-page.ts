@@ -1,7 +1,6 @@
-import { appFileSystem } from '../../../platform/files/app-file-system';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../../platform/navigation/route-table';
-import { mediaPickers } from '../../../platform/pickers/media-pickers';
+import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
 import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-scanner';
 import { requestCameraPermission } from '../../media';
@@ -11,7 +10,11 @@ import { QrcodeView } from './qrcode-view';
 /** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
 export const qrcodeViewPath = '/qrcode_view';
 
-export function qrcodeViewRoute(navigator: PageNavigator, permissions: AppPermissionFacility): RouteEntry {
+export function qrcodeViewRoute(
+  navigator: PageNavigator,
+  permissions: AppPermissionFacility,
+  platform: MediaPlatform,
+): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
     binding: (locator) => {
@@ -19,8 +22,8 @@ export function qrcodeViewRoute(navigator: PageNavigator, permissions: AppPermis
         QrScannerLogic,
         new QrScannerLogic({
           close: (result) => void navigator.back(result),
-          pickers: mediaPickers(),
-          readBytes: async (path) => (await appFileSystem()).readBytes(path),
+          pickers: platform.pickers,
+          readBytes: async (path) => (await platform.files()).readBytes(path),
           decoder: browserQrImageDecoder,
           requestCameraPermission: () => requestCameraPermission(permissions),
           openAppSettings: () => permissions.openAppSettings(),

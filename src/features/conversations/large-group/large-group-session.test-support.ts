@@ -2,8 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { LocalServiceHttp } from '../../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { appIM, appIMExists } from '../../../app/wiring/app-im';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
+import { appIM, appIMExists, setAppImCoreChannel } from '../../../app/wiring/app-im';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setPlatformLog } from '../../../platform/log/platform-log';
 
@@ -17,7 +16,7 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
   let lines: string[] = [];
   let restoreLog: () => void = () => undefined;
   beforeEach(async () => {
-    setImCoreChannel(new RecordingChannel());
+    setAppImCoreChannel(new RecordingChannel());
     appIM().loggedIn = true;
     SessionRuntimeGuard.bindImLoginState(() => appIMExists() && appIM().loggedIn);
     SessionRuntimeGuard.activateForLogin();
@@ -28,7 +27,7 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
   afterEach(() => {
     restoreLog();
     SessionRuntimeGuard.deactivate('test end');
-    setImCoreChannel(undefined);
+    setAppImCoreChannel(undefined);
   });
   return {
     get lines() {

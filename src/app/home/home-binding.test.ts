@@ -17,7 +17,7 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { HomeBinding, registerHomeControllers } from './home-controllers';
+import { HomeBinding, laterWorkMomentApi, registerHomeControllers } from './home-controllers';
 import { HomeTabChunk } from './home-tab-chunk';
 import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
@@ -104,5 +104,26 @@ describe('HomeBinding', () => {
     expect(locator.find(ConversationLogic)).toBe(second);
     await locator.find(HomeTabChunk).build('mine');
     expect(locator.isRegistered(ContactsLogic)).toBe(true);
+  });
+});
+
+describe('the working-circle badge request', () => {
+  it('fetches its code only once the first screen is drawn, and once for every later refresh', async () => {
+    // Loaded once here, so only the wait for the first screen can keep the answer back.
+    const loaded = await import('../../features/working-circle/work-moment-api');
+    const firstScreen = new FirstScreen();
+    const api = laterWorkMomentApi(firstScreen);
+    let arrived = false;
+    const first = api().then((module) => {
+      arrived = true;
+      return module;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(arrived).toBe(false);
+    firstScreen.markFirstScreenShown();
+    const module = await first;
+    expect(module.fetchWorkMomentsUnreadCount).toBe(loaded.fetchWorkMomentsUnreadCount);
+    expect(api()).toBe(api());
+    await expect(api()).resolves.toBe(module);
   });
 });

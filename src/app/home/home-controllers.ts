@@ -1,5 +1,4 @@
 import { overAppHttp } from '../wiring/app-http';
-import { fetchWorkMomentsUnreadCount } from '../../features/working-circle';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
@@ -26,11 +25,33 @@ import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
 import { startRegisteredSessionLogout } from '../wiring/session-ends';
 
+type WorkMomentApi = typeof import('../../features/working-circle/work-moment-api');
+
+/**
+ * The working-circle badge's request code, fetched once the home's first frame is drawn: the start waits for the
+ * list, not for the badge. Later refreshes reuse it; a failed fetch is tried again by the next refresh.
+ */
+export function laterWorkMomentApi(firstScreen: Pick<FirstScreen, 'afterFirstScreen'>): () => Promise<WorkMomentApi> {
+  let api: Promise<WorkMomentApi> | undefined;
+  return () => {
+    api ??= firstScreen
+      .afterFirstScreen()
+      .then(() => import('../../features/working-circle/work-moment-api'))
+      .catch((error: unknown) => {
+        api = undefined;
+        throw error;
+      });
+    return api;
+  };
+}
+
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   const app = locator.find(AppController);
+  const workMomentApi = laterWorkMomentApi(locator.find(FirstScreen));
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
     im: () => appIM(),
-    fetchWorkingCircleUnread: overAppHttp(fetchWorkMomentsUnreadCount),
+    fetchWorkingCircleUnread: () =>
+      workMomentApi().then(({ fetchWorkMomentsUnreadCount }) => overAppHttp(fetchWorkMomentsUnreadCount)()),
     startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
     setLauncherBadge: (count) => app.setAppBadge(count),
     syncMessageProtection: () => void app.syncMessageProtection(),

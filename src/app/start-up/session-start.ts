@@ -2,7 +2,7 @@ import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
-import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
+import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
@@ -26,20 +26,24 @@ let sessionLocator: ServiceLocator | undefined;
 const recoveries = new WeakMap<IMController, CoreSessionRecovery>();
 
 /** The channel found the core session gone: the IM controller's session initialises and logs in again. */
-function recoverLostCoreSession(): Promise<boolean> {
+async function recoverLostCoreSession(): Promise<boolean> {
   const locator = sessionLocator;
-  if (locator === undefined || !locator.isRegistered(IMController)) return Promise.resolve(false);
+  if (locator === undefined || !locator.isRegistered(IMController)) return false;
   const controller = locator.find(IMController);
   const parts = controller.session;
-  if (parts === undefined) return Promise.resolve(false);
+  if (parts === undefined) return false;
   let recovery = recoveries.get(controller);
   if (recovery === undefined) {
-    recovery = new CoreSessionRecovery({
-      init: parts.init,
-      login: parts.login,
-      certificate: currentLoginCertificate,
-      kickedHandling: () => controller.callback.kickedHandling,
-    });
+    // Its code comes with the first lost session: no start needs it.
+    const { CoreSessionRecovery } = await import('../../im/controller/core-session-recovery');
+    recovery =
+      recoveries.get(controller) ??
+      new CoreSessionRecovery({
+        init: parts.init,
+        login: parts.login,
+        certificate: currentLoginCertificate,
+        kickedHandling: () => controller.callback.kickedHandling,
+      });
     recoveries.set(controller, recovery);
   }
   return recovery.recover('channel');
@@ -66,7 +70,10 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
-      onSessionLost: () => void recoverLostCoreSession(),
+      onSessionLost: () =>
+        void recoverLostCoreSession().catch((error: unknown) =>
+          logError('core session recovery failed to start', error, stackOf(error), 'session'),
+        ),
     }),
   );
 }

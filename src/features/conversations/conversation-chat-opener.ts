@@ -3,23 +3,20 @@ import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
+import { whenIdle } from '../../platform/lifecycle/first-screen';
 import { logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
-import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
+import { reportChatOpenFailure } from './chat-open-failure';
+import type { ChatPrefetch } from './chat-prefetch';
 import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
 import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
-import { openChatAtMessage } from './open-chat-at-message';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import {
-  defaultOpenChatServices,
-  toChat,
-  type OpenChatHost,
-  type OpenChatServices,
-  type ToChatParams,
-} from './open-chat';
+import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
+
+export type OpeningCode = typeof import('./chat-opening-code');
 
 /** What opening chats reaches of the list and its other parts. */
 export interface ChatOpenerNeeds {
@@ -63,7 +60,26 @@ export class ConversationChatOpener implements OpenChatHost {
   /** How chats open from here; tests hand in their own navigator and prefetch. */
   openChatServices: OpenChatServices | undefined = undefined;
 
-  constructor(private readonly needs: ChatOpenerNeeds) {}
+  private openingCode: Promise<OpeningCode> | undefined = undefined;
+
+  constructor(
+    private readonly needs: ChatOpenerNeeds,
+    private readonly fetchOpeningCode: () => Promise<OpeningCode> = () => import('./chat-opening-code'),
+  ) {}
+
+  /** Fetches what opening a chat runs, once; a failed fetch is tried again by the next call. */
+  loadOpeningCode(): Promise<OpeningCode> {
+    this.openingCode ??= this.fetchOpeningCode().catch((error: unknown) => {
+      this.openingCode = undefined;
+      throw error;
+    });
+    return this.openingCode;
+  }
+
+  /** Fetches that code at the browser's next idle moment; a failure is left to the first tap to report. */
+  preloadAtIdle(): void {
+    whenIdle(() => void this.loadOpeningCode().catch(() => undefined));
+  }
 
   get conversations(): readonly ConversationInfo[] {
     return this.needs.conversations();
@@ -111,21 +127,37 @@ export class ConversationChatOpener implements OpenChatHost {
     return this.needs.groupMemberCountOf(c);
   }
 
-  private get chatOpening(): OpenChatServices {
-    this.openChatServices ??= defaultOpenChatServices(
+  private chatOpening(code: OpeningCode): OpenChatServices {
+    this.openChatServices ??= code.defaultOpenChatServices(
       () => this.needs.navigator() ?? noPageStack(),
-      defaultPrefetchServices((c) => c.latestMsg, this.needs.history, this.needs.imGateway, this.needs.noticeSwitches),
+      code.defaultPrefetchServices(
+        (c) => c.latestMsg,
+        this.needs.history,
+        this.needs.imGateway,
+        this.needs.noticeSwitches,
+      ),
     );
     return this.openChatServices;
   }
 
   /** The one way into a chat; settles once the chat has closed and its draft is handed on. Never throws. */
-  toChat(params: ToChatParams): Promise<void> {
-    return toChat(this, this.chatOpening, params);
+  async toChat(params: ToChatParams): Promise<void> {
+    const code = await this.openingCodeOrReport();
+    if (code !== undefined) await code.toChat(this, this.chatOpening(code), params);
   }
 
-  prefetchChat(conversation: ConversationInfo): Promise<ChatPrefetch | undefined> {
-    return prefetchChat(this.chatOpening.prefetch, conversation);
+  async prefetchChat(conversation: ConversationInfo): Promise<ChatPrefetch | undefined> {
+    const code = await this.loadOpeningCode().catch(() => undefined);
+    return code?.prefetchChat(this.chatOpening(code).prefetch, conversation);
+  }
+
+  private async openingCodeOrReport(): Promise<OpeningCode | undefined> {
+    try {
+      return await this.loadOpeningCode();
+    } catch (error) {
+      reportChatOpenFailure(this.needs.feedback(), error);
+      return undefined;
+    }
   }
 
   /** Answers the given conversation, a loaded one, the IM core's, or fetches it under the loading overlay. */
@@ -187,12 +219,14 @@ export class ConversationChatOpener implements OpenChatHost {
   }
 
   /** The chat holding a found message, opened at it (home-return flag as `toChat`'s); never throws. */
-  openChatAtMessage(
+  async openChatAtMessage(
     conversation: Pick<ConversationInfo, 'conversationID' | 'conversationType' | 'groupID'>,
     message: Message,
     offUntilHome = true,
   ): Promise<void> {
-    return openChatAtMessage(
+    const code = await this.openingCodeOrReport();
+    if (code === undefined) return;
+    await code.openChatAtMessage(
       { toChat: (params) => this.toChat(params), currentUserID },
       conversation,
       message,

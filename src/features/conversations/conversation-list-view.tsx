@@ -74,6 +74,7 @@ export const ConversationListView = observer(function ConversationListView({ log
     if (!hasRows) return;
     markBenchPoint('interactive home');
     logic.firstScreen.markFirstScreenShown();
+    logic.chats.preloadAtIdle();
   }, [hasRows, logic]);
 
   useEffect(

@@ -226,6 +226,15 @@ describe('conversation tab body', () => {
 });
 
 describe('conversation tab header', () => {
+  it('opens the add menu on a tap that came before the popup code, once the code is there', async () => {
+    const { pushed } = show(chats(2));
+    fireEvent.click(screen.getByTestId('conversation-add'));
+    const entry = await screen.findByRole('menuitem', { name: '添加好友' });
+    fireEvent.click(entry);
+    expect(pushed.map(([path]) => path)).toEqual(['/add_contacts_by_search']);
+    expect(screen.queryByRole('menuitem', { name: '添加好友' })).toBeNull();
+  });
+
   it('offers mark-all-read only with unread conversations', () => {
     const confirmMarkAllRead = vi.fn();
     const { logic } = show([], (l) => Object.assign(l.unread, { confirmMarkAllRead }));

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { whenIdle } from '../../platform/lifecycle/first-screen';
+import { logWarning } from '../../platform/log/logger';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
-import { ArrowPopupMenu } from '../../widgets/arrow-popup-menu/arrow-popup-menu';
 import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { ConversationSyncingPlaceholder } from '../../widgets/painters/placeholders';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
@@ -14,8 +15,8 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import { themePresets } from '../../widgets/theme/theme-presets';
 import { applyThemePreset } from '../profile';
-import { addMenuEntries, openAddContactsBySearch, runAddMenuEntry } from './conversation-add-menu';
-import { IconLabelAction } from './icon-label-action';
+import { openAddContactsBySearch } from './conversation-add-menu';
+import type { ConversationAddPopupProps } from './conversation-add-popup';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';
 import { ConversationLogic } from './conversation-logic';
@@ -70,6 +71,78 @@ const ThemeSwitch = observer(function ThemeSwitch() {
   );
 });
 
+const addButton = (
+  <span className={styles.headerButton} role="button" aria-label="add" data-testid="conversation-add">
+    <ConversationIcon name="add" size={24} />
+  </span>
+);
+
+type AddPopupProps = Omit<ConversationAddPopupProps, 'children'>;
+
+/**
+ * The popup's code, fetched once: a failed fetch draws the plain button, whose next tap fetches again (the
+ * home never fails for want of it).
+ */
+function addPopupLoader(retry: () => void): ComponentType<AddPopupProps> {
+  return lazy(() =>
+    import('./conversation-add-popup').then(
+      ({ default: Popup }) => ({ default: (props: AddPopupProps) => <Popup {...props}>{addButton}</Popup> }),
+      (error: unknown) => {
+        logWarning(`add menu failed to load: ${String(error)}`, 'ConversationPage');
+        return { default: () => <AddAnchor onTap={retry} /> };
+      },
+    ),
+  );
+}
+
+/** The same anchor the popup draws, so nothing moves when it takes over. */
+function AddAnchor({ onTap }: { onTap: () => void }) {
+  return (
+    <span style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }} onClick={onTap}>
+      {addButton}
+    </span>
+  );
+}
+
+/**
+ * The add button, and its popup once that code is there: fetched at idle once the list has rows, or with the
+ * first tap, which opens the menu when the code arrives.
+ */
+const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyTap'>) {
+  const { logic } = props;
+  const [wanted, setWanted] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const earlyTap = useRef(false);
+  const tapEarly = useCallback(() => {
+    earlyTap.current = true;
+    setWanted(true);
+  }, []);
+  const takeEarlyTap = useCallback(() => {
+    const tapped = earlyTap.current;
+    earlyTap.current = false;
+    return tapped;
+  }, []);
+  const Popup = useMemo(
+    () =>
+      addPopupLoader(() => {
+        earlyTap.current = true;
+        setAttempt(attempt + 1);
+      }),
+    [attempt],
+  );
+  const hasRows = logic.conversations.length > 0;
+  useEffect(() => {
+    if (hasRows && !wanted) whenIdle(() => setWanted(true));
+  }, [hasRows, wanted]);
+  const anchor = <AddAnchor onTap={tapEarly} />;
+  if (!wanted) return anchor;
+  return (
+    <Suspense fallback={anchor}>
+      <Popup {...props} takeEarlyTap={takeEarlyTap} />
+    </Suspense>
+  );
+});
+
 const HeaderActions = observer(function HeaderActions({ logic }: { logic: ConversationLogic }) {
   const app = useRouteController(AppController);
   const navigator = useNavigator();
@@ -104,34 +177,7 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
           <ConversationIcon name="refresh" size={22} />
         )}
       </button>
-      <ArrowPopupMenu
-        controller={logic.addMenuController}
-        pressType="singleClick"
-        showArrow
-        arrowColor="var(--theme-surface)"
-        menuBuilder={() => (
-          <ul className={styles.addMenu} role="menu">
-            {addMenuEntries(app).map((entry) => (
-              <li key={entry.key} role="none" className={styles.addEntry}>
-                <IconLabelAction
-                  icon={<ConversationIcon name={entry.icon} size="calc(18 * var(--design-sp, 1px))" />}
-                  label={tr(entry.key)}
-                  iconColor="var(--palette-accent)"
-                  circleColor="var(--palette-accent-10)"
-                  onTap={() => {
-                    logic.addMenuController.hideMenu();
-                    runAddMenuEntry(entry.key, navigator, logic);
-                  }}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-      >
-        <span className={styles.headerButton} role="button" aria-label="add" data-testid="conversation-add">
-          <ConversationIcon name="add" size={24} />
-        </span>
-      </ArrowPopupMenu>
+      <AddMenu logic={logic} app={app} navigator={navigator} />
     </span>
   );
 });

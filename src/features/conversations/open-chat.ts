@@ -7,6 +7,7 @@ import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { homeRoute } from './back-to-home';
+import { reportChatOpenFailure } from './chat-open-failure';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
 import { conversationIdentityKey } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
@@ -222,13 +223,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
 }
 
 function failed(host: OpenChatHost, error: unknown): void {
-  logError('toChat failed', error, error instanceof Error ? error.stack : undefined, tag);
-  // The error rules load with the first failure: the list's first frame does not need them.
-  const feedback = host.feedback;
-  void import('../../core/net/error-handler').then(
-    ({ ErrorHandler }) => ErrorHandler.handle(feedback, 'toChat', error),
-    (loadError: unknown) => logError('error feedback failed to load', loadError, undefined, tag),
-  );
+  reportChatOpenFailure(host.feedback, error);
 }
 
 /** The draft the page left behind goes to the IM core, and the mention mark is cleared. */

@@ -27,6 +27,7 @@ import { openWorkMomentDetail } from '../../features/working-circle/work-moment-
 import { UserWorkMomentsLogic } from '../../features/working-circle/user-work-moments-logic';
 import { InteractionNoticesLogic } from '../../features/working-circle/interaction-notices-logic';
 import { appWorkMomentsServices } from './work-moments-binding';
+import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
@@ -41,7 +42,7 @@ export const WorkMomentsDetailBinding: Binding = (locator, args, scope) => {
       () =>
         new WorkMomentDetailLogic(
           {
-            ...appWorkMomentsServices(locator.find(IMController)),
+            ...appWorkMomentsServices(locator.find(IMController), locator.find(AppController).mediaOverrides),
             closePage: (result) => {
               if (appNavigator.current?.id === scope.route) appNavigator.back(result);
             },
@@ -163,7 +164,7 @@ export const UserWorkMomentsListBinding: Binding = (locator, args, scope) => {
   const tag = routeTag(scope.route);
   if (!locator.isRegistered(UserWorkMomentsLogic, tag)) {
     const im = locator.find(IMController);
-    const timeline = appWorkMomentsServices(im);
+    const timeline = appWorkMomentsServices(im, locator.find(AppController).mediaOverrides);
     locator.lazyPut(
       UserWorkMomentsLogic,
       () =>

@@ -4,6 +4,8 @@ import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM, appIMExists } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import { AppController } from '../../shell/app-controller';
+import type { MediaOverrides } from '../../core/config/client-config';
 import { toMediaPathRef } from '../../core/config/media-references';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMController } from '../../im/controller/im-controller';
@@ -17,7 +19,7 @@ import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/worki
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
-export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
+export function appWorkMomentsServices(im: IMController, media: MediaOverrides): WorkMomentsServices {
   return {
     im,
     ownProfile: () => {
@@ -62,12 +64,15 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
         appNavigator,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
-    toMediaPathRef,
+    toMediaPathRef: (url) => toMediaPathRef(url, media),
   };
 }
 
 export function buildWorkMomentsLogic(locator: ServiceLocator, args: unknown): WorkMomentsLogic {
-  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController)), args);
+  return new WorkMomentsLogic(
+    appWorkMomentsServices(locator.find(IMController), locator.find(AppController).mediaOverrides),
+    args,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
-import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -7,6 +7,7 @@ import { conversationTitle, peerUserInfoOf } from '../message-texts';
 import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
 import type { RowTextSources } from './conversation-row-texts';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /**
  * Members of the list logic that rows and the page call and that arrive with the logic's own changes: until a
@@ -90,12 +91,12 @@ export class ConversationRowModel {
   titleBadgeUrl(c: ConversationInfo): string | null {
     if (isSystemNotificationConversation(c) || isGroup(c)) return null;
     const peer = peerOf(this.logic, c);
-    return nicknameBadgeUrlFromEx(peer !== null ? peer.ex : c.ex);
+    return nicknameBadgeUrlFromEx(peer !== null ? peer.ex : c.ex, trustedBadgeHosts(publishedMediaOverrides()));
   }
 
   senderBadgeUrl(senderID: string | undefined): string | null {
     const user = senderID !== undefined ? this.logic.userInfoCache.get(senderID) : undefined;
-    return user !== undefined ? nicknameBadgeUrlFromEx(user.ex) : null;
+    return user !== undefined ? nicknameBadgeUrlFromEx(user.ex, trustedBadgeHosts(publishedMediaOverrides())) : null;
   }
 
   private memberCount(c: ConversationInfo): number | undefined {

@@ -1,8 +1,9 @@
+import { MediaOverrides } from '../../core/config/client-config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { adminExtKey, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import { adminExtKey, nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import { group, single } from './conversation-logic.test-support';
 import {
   applyPeerUserInfos,
@@ -11,6 +12,9 @@ import {
   queueUserInfoFetch,
   type PeerInfoHost,
 } from './peer-info-batch';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'stranger'>) {
   const friendCalls: string[][] = [];
@@ -100,7 +104,7 @@ describe('mergeNicknameBadgeIntoEx', () => {
     ['a row ex whose admin extension is not an object', JSON.stringify({ [adminExtKey]: 'x' })],
   ])('puts the badge where the badge reader finds it, from %s', (_, rowEx) => {
     const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge));
-    expect(nicknameBadgeUrlFromEx(merged)).toBe(badge);
+    expect(nicknameBadgeUrlFromEx(merged, trustedBadgeHosts(stored))).toBe(badge);
     if (rowEx === JSON.stringify({ k: 1 })) expect(JSON.parse(merged ?? '')).toMatchObject({ k: 1 });
   });
 
@@ -119,7 +123,7 @@ describe('applyPeerUserInfos', () => {
     const peer = new FullUserInfo({ userID: 'a', nickname: 'a-name', faceURL: 'f', ex: badgedEx(badge) });
     applyPeerUserInfos(h, new Map([['a', peer]]));
     expect(refreshed).toEqual(['si_me_a']);
-    expect(nicknameBadgeUrlFromEx(row.ex)).toBe(badge);
+    expect(nicknameBadgeUrlFromEx(row.ex, trustedBadgeHosts(stored))).toBe(badge);
     expect(groupRow.ex).toBeUndefined();
   });
 });

@@ -1,4 +1,9 @@
-import { adminExtKey, nicknameBadgeUrlFromEx, nicknameBadgeUrlKey } from '../../core/users/nickname-badge';
+import {
+  adminExtKey,
+  nicknameBadgeUrlFromEx,
+  trustedBadgeHosts,
+  nicknameBadgeUrlKey,
+} from '../../core/users/nickname-badge';
 import { isJsonMap } from '../../core/text/json-fields';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -9,6 +14,7 @@ import { nonBlankTextOrNull } from '../message-texts';
 import { currentUserID, peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 const userCacheLimit = 500;
 const missingLimit = 1_000;
@@ -128,9 +134,9 @@ export async function fetchPeerUserInfos(host: PeerInfoHost, ids: readonly strin
  * the badge goes into the row's "__velmar_admin_ext" object; a badge written at the top would be ignored.
  */
 export function mergeNicknameBadgeIntoEx(rowEx: string | undefined, userEx: string | undefined): string | undefined {
-  const badge = nicknameBadgeUrlFromEx(userEx);
+  const badge = nicknameBadgeUrlFromEx(userEx, trustedBadgeHosts(publishedMediaOverrides()));
   if (badge === null) return rowEx;
-  if (nicknameBadgeUrlFromEx(rowEx) === badge) return rowEx ?? userEx;
+  if (nicknameBadgeUrlFromEx(rowEx, trustedBadgeHosts(publishedMediaOverrides())) === badge) return rowEx ?? userEx;
   const map = decodeGroupEx(rowEx);
   const admin = map[adminExtKey];
   map[adminExtKey] = { ...(isJsonMap(admin) ? admin : {}), [nicknameBadgeUrlKey]: badge };
@@ -152,7 +158,7 @@ export function applyPeerUserInfos(host: PeerRowsHost, found: ReadonlyMap<string
     if (info === undefined) continue;
     const name = nonBlankTextOrNull(info.remark?.trim()) ?? nonBlankTextOrNull(info.nickname?.trim());
     const face = nonBlankTextOrNull(info.faceURL);
-    const badge = nicknameBadgeUrlFromEx(info.ex);
+    const badge = nicknameBadgeUrlFromEx(info.ex, trustedBadgeHosts(publishedMediaOverrides()));
     let touched = false;
     if (name !== null && name !== row.showName) {
       row.showName = name;

@@ -1,4 +1,5 @@
 import { resolveMediaUrl } from '../../core/config/media-url';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** The client-configuration reads the live page makes; texts come back trimmed, the default for a blank one. */
 export interface LiveConfig {
@@ -48,7 +49,7 @@ export function liveEntryState(config: LiveConfig, liveLabel: string): LiveEntry
     open,
     title: config.getConfigString('live.title', liveLabel),
     startTime: config.getConfigString('live.start_time', ''),
-    coverUrl: cover === '' ? '' : resolveMediaUrl(cover),
+    coverUrl: cover === '' ? '' : resolveMediaUrl(cover, publishedMediaOverrides()),
     description: config.getConfigString('live.description', '').trim() || liveTexts.descriptionFallback,
     badge: open ? liveTexts.badgeOpen : liveTexts.badgeClosed,
     button: open ? liveTexts.buttonOpen : liveTexts.buttonClosed,

@@ -6,6 +6,7 @@ import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';
 import { galleryMaxScale, galleryMinScale } from './viewer-gestures';
 import styles from './media-viewer.module.css';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 export interface MediaGalleryPageProps {
   readonly items: readonly GalleryItem[];
@@ -22,8 +23,8 @@ function isVideoItem(item: GalleryItem): boolean {
 /** The gallery's pages: a playing video for a video address, else the picture with its thumbnail. */
 export function galleryPages(items: readonly GalleryItem[]): ViewerPage[] {
   return items.map((item, index) => {
-    const url = remoteMediaUrlOf(item.url) ?? '';
-    const thumb = remoteMediaUrlOf(item.thumbUrl) ?? '';
+    const url = remoteMediaUrlOf(item.url, publishedMediaOverrides()) ?? '';
+    const thumb = remoteMediaUrlOf(item.thumbUrl, publishedMediaOverrides()) ?? '';
     if (isVideoItem(item)) {
       return {
         key: `${index}:${item.url}`,

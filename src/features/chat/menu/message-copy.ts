@@ -11,6 +11,7 @@ import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } fro
 import { isMultiPictureItem } from '../pins/message-pin';
 import { announcementTextOf, tagNotificationContentOf } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** The readable text of a value; the empty text for none. */
 export function readableTextOrEmpty(value: unknown): string {
@@ -78,8 +79,8 @@ export async function copyMessage(
     return;
   }
   const sources = isPicture
-    ? [pictureBestUrl(message, message.pictureElem)]
-    : (multiPictureCopySources(chat, message) ?? []);
+    ? [pictureBestUrl(message, message.pictureElem, publishedMediaOverrides())]
+    : (multiPictureCopySources(chat, message, publishedMediaOverrides()) ?? []);
   let copied: boolean;
   try {
     copied = await copyImages(sources);

@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { faceSourceOf } from '../../media';
 import { asJsonMap } from '../../../im/records/message-model';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** The longest side a sticker is drawn at in a row. */
 export const faceMaxSide = 120;
@@ -23,7 +24,7 @@ export function faceRowSize(data: unknown): { width: number; height: number } {
  * back to the message's summary).
  */
 export function chatFaceViewOf(message: Message) {
-  const url = faceSourceOf(message);
+  const url = faceSourceOf(message, publishedMediaOverrides());
   if (url === undefined) return undefined;
   const { width, height } = faceRowSize(message.faceElem?.data);
   return (

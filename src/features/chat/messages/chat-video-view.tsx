@@ -10,11 +10,15 @@ import type { ChatMediaViewProps } from './chat-picture-view';
 import { videoCoverHeight, videoCoverWidth } from './chat-video-cover';
 import { UploadProgressMask } from './upload-progress';
 import styles from './chat-media-views.module.css';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** Only an address on the media storage and an own file inside the app's folders are shown. */
 function trustedSnapshotOf(message: Message): VideoSnapshot {
   const video = message.videoElem;
-  return { path: ownLocalPathOf(message, video?.snapshotPath), url: remoteMediaUrlOf(video?.snapshotUrl) };
+  return {
+    path: ownLocalPathOf(message, video?.snapshotPath),
+    url: remoteMediaUrlOf(video?.snapshotUrl, publishedMediaOverrides()),
+  };
 }
 
 /** A video message in the row: a black box with its cover, the play mark, the upload mask and the length. */

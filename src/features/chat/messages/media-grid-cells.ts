@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { PictureElem as PictureElemRecord, type PictureElem } from '../../../im/records/message-elements';
 import { ownLocalPathOf } from '../../media';
 import { gridThumbnailOf } from './media-grid-layout';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** What one grid cell may show: an own local file (used while it exists), else a remote thumbnail. */
 export interface GridCellSource {
@@ -25,7 +26,7 @@ export function multiPictureCellSource(owner: Message, picture: PictureElem): Gr
   );
   return {
     localPath: ownLocalPathOf(owner, picture.sourcePath) ?? '',
-    thumbnail: gridThumbnailOf(variant?.url),
+    thumbnail: gridThumbnailOf(variant?.url, publishedMediaOverrides()),
     isVideo: false,
   };
 }
@@ -46,7 +47,11 @@ export function mediaBundleCellSource(owner: Message, item: unknown): GridCellSo
   const remote = isVideo
     ? element['snapshotUrl']
     : ['snapshotPicture', 'bigPicture', 'sourcePicture'].map((key) => mapOf(element[key])).find((v) => v)?.['url'];
-  return { localPath: ownLocalPathOf(owner, local) ?? '', thumbnail: gridThumbnailOf(remote), isVideo };
+  return {
+    localPath: ownLocalPathOf(owner, local) ?? '',
+    thumbnail: gridThumbnailOf(remote, publishedMediaOverrides()),
+    isVideo,
+  };
 }
 
 /** The pictures of a multi-picture message's data as picture elements; an unreadable entry is an empty one. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
@@ -12,12 +12,15 @@ import {
   multiPictureMessage,
 } from '../taps/media-viewer-messages';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => setImLoginUserID(undefined));
 
 const own = new Message({ clientMsgID: 'c1', sendID: 'u_me', senderNickname: 'Me' });
 const received = new Message({ clientMsgID: 'c2', sendID: 'u_peer', recvID: 'u_me', sessionType: 1 });
-const thumb = (ref: string) => `${mediaBaseUrl().replace(/\/$/, '')}${ref}?height=360&width=360&type=image`;
+const thumb = (ref: string) => `${mediaBaseUrl(stored).replace(/\/$/, '')}${ref}?height=360&width=360&type=image`;
 
 describe('mediaGridLayout', () => {
   it.each([
@@ -93,7 +96,7 @@ describe('grid cells', () => {
     ['a script', 'javascript:alert(1)'],
     ['a local path', '/documents/p.png'],
   ])('never load a picture from %s', (_, url) => {
-    expect(gridThumbnailOf(url)).toBe('');
+    expect(gridThumbnailOf(url, stored)).toBe('');
   });
 
   it('use a local file only for own messages and only inside the app folders', () => {

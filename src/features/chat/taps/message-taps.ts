@@ -20,6 +20,7 @@ import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { onLinkTap } from '../../files';
 import { gridOpenersOf, openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 import type { ChatIM } from '../page/chat-app-services';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
 
@@ -45,7 +46,7 @@ export function tagNoticeSound(message: Message, data: Record<string, unknown>):
       ...(content.duration === undefined ? {} : { duration: content.duration }),
     });
   }
-  const sourceUrl = remoteMediaUrlOf(sound.sourceUrl);
+  const sourceUrl = remoteMediaUrlOf(sound.sourceUrl, publishedMediaOverrides());
   const soundPath = ownLocalPathOf(message, sound.soundPath);
   if (sourceUrl === undefined && soundPath === undefined) return undefined;
   return new SoundElem({ ...sound, sourceUrl, soundPath });
@@ -304,7 +305,7 @@ export class ChatTaps implements TapNeighbourChat {
    * face names nothing it may show.
    */
   openFaceMessage(message: Message): boolean {
-    if (faceSourceOf(message) === undefined) return false;
+    if (faceSourceOf(message, publishedMediaOverrides()) === undefined) return false;
     void this.needs.neighbours().openMessageContent(this, message);
     return true;
   }

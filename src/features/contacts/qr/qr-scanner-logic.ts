@@ -14,6 +14,7 @@ import {
   type ScanWindow,
 } from '../../../platform/qr-scanner/qr-scanner';
 import { parseQrPayload, type QrPayload } from './qr-payload';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** What the scanner page closes with: a friend or group code, another text, or nothing. */
 export type QrScanResult = QrPayload | string | undefined;
@@ -154,8 +155,10 @@ export class QrScannerLogic {
       this.close(payload);
       return;
     }
-    if (isRemoteUrlOrMediaRef(text)) {
-      const href = isMediaRef(text) ? resolveMediaUrl(text) : text;
+    if (isRemoteUrlOrMediaRef(text, publishedMediaOverrides())) {
+      const href = isMediaRef(text, publishedMediaOverrides())
+        ? resolveMediaUrl(text, publishedMediaOverrides())
+        : text;
       if (!URL.canParse(href)) {
         this.toast(tr('qrNotRecognized'));
         this.close(undefined);

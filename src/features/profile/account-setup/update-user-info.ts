@@ -3,6 +3,7 @@ import { toMediaPathRef } from '../../../core/config/media-references';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** The fields of the own user record a client may change; those not given are not sent. */
 export interface UserInfoUpdate {
@@ -41,7 +42,7 @@ export function userUpdateBody(update: UserInfoUpdate): Record<string, string | 
     const value = update[key];
     if (value === undefined) continue;
     // A full media URL goes as its path, the form every client resolves against its own host.
-    body[key] = key === 'faceURL' ? toMediaPathRef(value as string) : value;
+    body[key] = key === 'faceURL' ? toMediaPathRef(value as string, publishedMediaOverrides()) : value;
   }
   body['platform'] = currentPlatformID();
   return body;

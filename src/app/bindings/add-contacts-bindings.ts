@@ -19,6 +19,7 @@ export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMeth
     appNavigator,
     { appController: app, imController: locator.find(IMController) },
     app.permissions,
+    app.mediaOverrides,
   );
 });
 

@@ -11,6 +11,7 @@ import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
 import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 import { standardBinding } from './binding-kit';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { AppController } from '../../shell/app-controller';
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
 export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheckinPageState, (locator) => {
@@ -35,5 +36,6 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
     showFailure: (error, fallback) =>
       void OperationFeedback.show(appErrorFeedback(), error, 'loadInvitePage', { fallback }),
     now: () => new Date(),
+    media: locator.find(AppController).mediaOverrides,
   });
 });

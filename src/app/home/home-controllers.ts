@@ -55,7 +55,11 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) =>
-        openers.openQrScanner(navigator, appNotificationPlatform().permissions),
+        openers.openQrScanner(
+          navigator,
+          appNotificationPlatform().permissions,
+          locator.find(AppController).mediaOverrides,
+        ),
       ),
   });
 }

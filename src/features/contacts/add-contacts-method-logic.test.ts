@@ -3,6 +3,7 @@ import { AddContactsMethodLogic } from './add-contacts-method-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { MediaOverrides } from '../../core/config/client-config';
 
 const config = (loaded: boolean, switches: Record<string, boolean>) => ({
   clientConfigLoaded: loaded,
@@ -30,9 +31,13 @@ describe('AddContactsMethodLogic entries', () => {
     ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
   ])('%s', (_case, settings, keys) => {
     expect(
-      new AddContactsMethodLogic(settings, testNavigator(), groupCreation, new MemoryAppPermissions()).entries.map(
-        (entry) => entry.key,
-      ),
+      new AddContactsMethodLogic(
+        settings,
+        testNavigator(),
+        groupCreation,
+        new MemoryAppPermissions(),
+        new MediaOverrides(),
+      ).entries.map((entry) => entry.key),
     ).toEqual(keys);
   });
 });

@@ -8,6 +8,7 @@ import {
   type AddMenuHost,
 } from '../conversations';
 import { openQrScanner } from './add-contacts-openers';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export type AddContactsEntryKey = 'scan' | 'addFriend' | 'createGroup' | 'addGroup';
 
@@ -25,6 +26,8 @@ export class AddContactsMethodLogic {
     private readonly groupCreation: Omit<AddMenuHost, 'openQrScanner'>,
     /** The app's permissions: the scanner asks for the camera first. */
     private readonly permissions: AppPermissionFacility,
+    /** The media settings the scanner resolves a scanned media reference against. */
+    private readonly media: MediaOverrides,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */
@@ -40,7 +43,7 @@ export class AddContactsMethodLogic {
   open(key: AddContactsEntryKey): void {
     switch (key) {
       case 'scan':
-        void openQrScanner(this.navigator, this.permissions);
+        void openQrScanner(this.navigator, this.permissions, this.media);
         return;
       case 'addFriend':
         openAddContactsBySearch(this.navigator, 'user');
@@ -51,7 +54,7 @@ export class AddContactsMethodLogic {
       case 'createGroup':
         runAddMenuEntry('createGroup', this.navigator, {
           ...this.groupCreation,
-          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions),
+          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions, this.media),
         });
         return;
     }

@@ -4,6 +4,7 @@ import type { AppPermissionFacility } from '../../platform/notifications/app-per
 import { requestCameraPermission, runWithCameraPermission } from '../media';
 import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** How the group profile panel was reached; it tells the join request which source to name. */
 export enum JoinGroupMethod {
@@ -30,13 +31,17 @@ export function routeScannedContact(result: unknown, navigator: PageNavigator): 
 }
 
 /** Asks for the camera, then opens the scanner page (once) and routes what it read. */
-export function openQrScanner(navigator: PageNavigator, permissions: AppPermissionFacility): Promise<void> {
+export function openQrScanner(
+  navigator: PageNavigator,
+  permissions: AppPermissionFacility,
+  media: MediaOverrides,
+): Promise<void> {
   return runWithCameraPermission(
     async () => {
       try {
         const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');
         if (navigator.current?.path === qrcodeViewPath) return;
-        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions)), navigator);
+        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions, media)), navigator);
       } catch (error) {
         logError('open qr scanner failed', error, undefined, 'AddContacts');
       }

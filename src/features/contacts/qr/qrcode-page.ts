@@ -7,11 +7,16 @@ import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-s
 import { requestCameraPermission } from '../../media';
 import { QrScannerLogic } from './qr-scanner-logic';
 import { QrcodeView } from './qrcode-view';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
 export const qrcodeViewPath = '/qrcode_view';
 
-export function qrcodeViewRoute(navigator: PageNavigator, permissions: AppPermissionFacility): RouteEntry {
+export function qrcodeViewRoute(
+  navigator: PageNavigator,
+  permissions: AppPermissionFacility,
+  media: MediaOverrides,
+): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
     binding: (locator) => {
@@ -24,6 +29,7 @@ export function qrcodeViewRoute(navigator: PageNavigator, permissions: AppPermis
           decoder: browserQrImageDecoder,
           requestCameraPermission: () => requestCameraPermission(permissions),
           openAppSettings: () => permissions.openAppSettings(),
+          media,
         }),
       );
     },

@@ -7,7 +7,6 @@ import { conversationTitle, peerUserInfoOf } from '../message-texts';
 import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
 import type { RowTextSources } from './conversation-row-texts';
-import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /**
  * Members of the list logic that rows and the page call and that arrive with the logic's own changes: until a
@@ -91,12 +90,17 @@ export class ConversationRowModel {
   titleBadgeUrl(c: ConversationInfo): string | null {
     if (isSystemNotificationConversation(c) || isGroup(c)) return null;
     const peer = peerOf(this.logic, c);
-    return nicknameBadgeUrlFromEx(peer !== null ? peer.ex : c.ex, trustedBadgeHosts(publishedMediaOverrides()));
+    return nicknameBadgeUrlFromEx(
+      peer !== null ? peer.ex : c.ex,
+      trustedBadgeHosts(this.logic.appController.mediaOverrides),
+    );
   }
 
   senderBadgeUrl(senderID: string | undefined): string | null {
     const user = senderID !== undefined ? this.logic.userInfoCache.get(senderID) : undefined;
-    return user !== undefined ? nicknameBadgeUrlFromEx(user.ex, trustedBadgeHosts(publishedMediaOverrides())) : null;
+    return user !== undefined
+      ? nicknameBadgeUrlFromEx(user.ex, trustedBadgeHosts(this.logic.appController.mediaOverrides))
+      : null;
   }
 
   private memberCount(c: ConversationInfo): number | undefined {

@@ -42,6 +42,7 @@ function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'strang
     userFetchTimer: undefined,
     userBatchRunning: false,
     refreshConversationRows: (list) => void refreshed.push(...list.map((c) => c.conversationID)),
+    media: stored,
   };
   return { h, friendCalls, strangerCalls, refreshed };
 }
@@ -103,15 +104,17 @@ describe('mergeNicknameBadgeIntoEx', () => {
     ['a row ex with another badge', badgedEx('https://cdn.example.com/old.png', { k: 1 })],
     ['a row ex whose admin extension is not an object', JSON.stringify({ [adminExtKey]: 'x' })],
   ])('puts the badge where the badge reader finds it, from %s', (_, rowEx) => {
-    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge));
+    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge), trustedBadgeHosts(stored));
     expect(nicknameBadgeUrlFromEx(merged, trustedBadgeHosts(stored))).toBe(badge);
     if (rowEx === JSON.stringify({ k: 1 })) expect(JSON.parse(merged ?? '')).toMatchObject({ k: 1 });
   });
 
   it('leaves the row ex alone when the user has no badge or the row already shows it', () => {
     const same = badgedEx(badge, { k: 1 });
-    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge))).toBe(same);
-    expect(mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }))).toBe('{"k":1}');
+    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge), trustedBadgeHosts(stored))).toBe(same);
+    expect(
+      mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }), trustedBadgeHosts(stored)),
+    ).toBe('{"k":1}');
   });
 });
 
@@ -121,7 +124,7 @@ describe('applyPeerUserInfos', () => {
     const groupRow = group('a', { showName: 'team' });
     const { h, refreshed } = host([row, groupRow], {});
     const peer = new FullUserInfo({ userID: 'a', nickname: 'a-name', faceURL: 'f', ex: badgedEx(badge) });
-    applyPeerUserInfos(h, new Map([['a', peer]]));
+    applyPeerUserInfos(h, new Map([['a', peer]]), trustedBadgeHosts(stored));
     expect(refreshed).toEqual(['si_me_a']);
     expect(nicknameBadgeUrlFromEx(row.ex, trustedBadgeHosts(stored))).toBe(badge);
     expect(groupRow.ex).toBeUndefined();

@@ -13,7 +13,7 @@ import { cleanMentionName, isAtMemberPlaceholder, nonBlankTextOrNull } from '../
 import type { Message } from '../../../im/records/message';
 import { refreshMemberNamesInText } from '../../message-texts';
 import type { ChatPeerPresence } from './peer-presence';
-import { publishedMediaOverrides } from '../../../core/config/client-config';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -57,6 +57,7 @@ export interface ChatHeaderNeeds {
   readonly conversationList: () => PeerRowsHost & { readonly userInfoCache: Map<string, FullUserInfo> };
   readonly runAfterFrame: (callback: () => void, delayMs: number) => void;
   readonly users: () => HeaderUserSource;
+  readonly media: () => MediaOverrides;
 }
 
 const headerSyncDelayMs = 160;
@@ -116,7 +117,7 @@ export class ChatHeaderState {
     this.refreshTitle();
     const list = this.needs.conversationList();
     list.userInfoCache.set(record.userID ?? '', record);
-    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]));
+    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]), trustedBadgeHosts(this.needs.media()));
   }
 
   /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
@@ -146,7 +147,7 @@ export class ChatHeaderState {
       ? ''
       : (nicknameBadgeUrlFromEx(
           this.needs.userRecord(this.needs.peerID())?.ex,
-          trustedBadgeHosts(publishedMediaOverrides()),
+          trustedBadgeHosts(this.needs.media()),
         ) ?? '');
     if (shown === this.displayTitle && badge === this.peerBadgeUrl) return;
     runInAction(() => {

@@ -18,7 +18,7 @@ import type { ChatMessageMenu } from './chat-message-menu';
 import type { ChatFavorites } from './chat-favorites';
 import { canForwardMessage, canMultiSelectMessage, canReplyToMessage, isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
-import { publishedMediaOverrides } from '../../../core/config/client-config';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
 // entries does. Built for every build of the row; it holds no state of its own.
@@ -176,6 +176,7 @@ export interface MessageRowsNeeds {
   readonly setQuote: (message: Message) => void;
   readonly resendFailedMessage: (message: Message) => void;
   readonly reEditRevokedText: (message: Message) => void;
+  readonly media: () => MediaOverrides;
 }
 
 /** The page's side of the chat's message rows: each row's config and the callbacks all rows share. */
@@ -225,7 +226,7 @@ export class MessageRows {
       senderAvatar: chat.senderAvatarUrl(message),
       ownUserID: self.userID ?? '',
       ownNickname: self.nickname ?? '',
-      ownBadge: nicknameBadgeUrlFromEx(self.ex, trustedBadgeHosts(publishedMediaOverrides())) ?? undefined,
+      ownBadge: nicknameBadgeUrlFromEx(self.ex, trustedBadgeHosts(chat.media())) ?? undefined,
       ownAvatar: self.faceURL ?? '',
       fontScale: chat.fontScale(),
       burnCountdown: chat.burnCountdownSeconds(message),

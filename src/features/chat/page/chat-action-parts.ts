@@ -228,6 +228,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     setQuote: (message) => chat.setQuote(message),
     resendFailedMessage: (message) => chat.send.resendFailedMessage(message),
     reEditRevokedText: (message) => chat.composer.reEditRevokedText(message),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

@@ -20,6 +20,7 @@ import {
   pinStripText,
   StripPinLoader,
 } from '../pins/pinned-strip';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 const PinnedMessagesSheet = lazy(() =>
   import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
@@ -39,7 +40,7 @@ export interface ChatTopBarsSource {
   readonly taps: Pick<ChatTaps, 'onLinkTap'>;
   readonly contentContext: ChatContentContext;
   /** The client configuration the pinned notices' lines read: the app controller. */
-  readonly appController: NoticeSwitches;
+  readonly appController: NoticeSwitches & { readonly mediaOverrides: MediaOverrides };
   readonly actions: {
     readonly canManageAnnouncement: boolean;
     openGroupAnnouncement(): Promise<void>;
@@ -151,6 +152,7 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
           noticeSwitches: logic.appController,
           ownUserID: () => logic.messageController.currentUserID,
           onLinkTap: (text, kind) => void logic.taps.onLinkTap(text, kind),
+          media: logic.appController.mediaOverrides,
         }}
       />
     </Suspense>,

@@ -20,7 +20,7 @@ afterEach(() => {
   setImLoginUserID(undefined);
 });
 
-const settings: ContentSettings = { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches };
+const settings: ContentSettings = { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches, media: stored };
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {
   return Object.assign(new Message({ contentType: 115, sendID }), {

@@ -31,11 +31,11 @@ describe('mediaContentOf', () => {
       true,
     ],
   ])('frames %s, in a bubble: %s', (_, message, bubble) => {
-    expect(mediaContentOf(message, {})).toMatchObject({ kind: 'framed', bubble });
+    expect(mediaContentOf(message, { media: stored })).toMatchObject({ kind: 'framed', bubble });
   });
 
   it.each([101, 108, 110, 1501])('leaves content type %i to the others', (contentType) => {
-    expect(mediaContentOf(new Message({ contentType }), {})).toBeUndefined();
+    expect(mediaContentOf(new Message({ contentType }), { media: stored })).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import { messageContentOf } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import { defaultNoticeSwitches } from '../../message-texts';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 // Local times, so the labels read the same in any zone: the test's day is the messages' day.
 const sentAt = new Date(2026, 11, 27, 11, 4, 5).getTime();
@@ -41,6 +42,7 @@ function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}
     patterns: chatTextPatterns(() => undefined),
     scale: 1,
     noticeSwitches: defaultNoticeSwitches,
+    media: new MediaOverrides(),
   });
   return render(
     <ChatMessageItem
@@ -57,7 +59,12 @@ describe('ChatMessageItem', () => {
     expect(screen.queryByText('李明')).toBeNull();
     expect(screen.getByText('昨天 10:00')).toBeTruthy();
     expect(container.textContent).toContain('你好');
-    const content = messageContentOf(textMessage(), { patterns: [], scale: 1, noticeSwitches: defaultNoticeSwitches });
+    const content = messageContentOf(textMessage(), {
+      patterns: [],
+      scale: 1,
+      noticeSwitches: defaultNoticeSwitches,
+      media: new MediaOverrides(),
+    });
     rerender(
       <ChatMessageItem
         message={textMessage()}

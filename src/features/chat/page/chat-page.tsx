@@ -152,6 +152,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onGridCellTap: (owner, grid, items, index) => void logic.taps.openGridMedia(owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
       noticeSwitches: logic.appController,
+      media: logic.appController.mediaOverrides,
     };
     return (
       <MessageSelectBox selection={logic.selection} message={message}>

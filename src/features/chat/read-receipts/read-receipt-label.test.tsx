@@ -10,6 +10,7 @@ import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
 import { ReadReceiptLabel } from './read-receipt-label';
 import { defaultNoticeSwitches } from '../../message-texts';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -76,6 +77,7 @@ describe('the row frame and its read label', () => {
           patterns: chatTextPatterns(() => undefined),
           scale: 1,
           noticeSwitches: defaultNoticeSwitches,
+          media: new MediaOverrides(),
         })}
         settings={{
           me: { userID: 'me', faceURL: '', nickname: '我' },

@@ -161,6 +161,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     downloads: () => chat.downloads,
     im: () => chat.im,
     neighbours: () => chat.tapNeighbours,
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

@@ -145,9 +145,9 @@ describe('copy sources', () => {
 describe('the image clipboard channel', () => {
   it('sends only usable sources, and none at all when nothing is left', async () => {
     const channel = new ScriptedChannel(() => true);
-    expect(await copyImages(['content://x/1', ' ', 'https://evil.example/a.png'], channel)).toBe(false);
+    expect(await copyImages(['content://x/1', ' ', 'https://evil.example/a.png'], stored, channel)).toBe(false);
     expect(channel.calls).toEqual([]);
-    expect(await copyImages(['/velmar/data/a.jpg', 'content://x/1'], channel)).toBe(true);
+    expect(await copyImages(['/velmar/data/a.jpg', 'content://x/1'], stored, channel)).toBe(true);
     expect(channel.calls).toEqual([
       { method: 'copyImages', args: { sources: [`${mediaBaseUrl(stored)}/velmar/data/a.jpg`] } },
     ]);
@@ -160,7 +160,7 @@ describe('the image clipboard channel', () => {
     ['no native side', new MissingPluginException('missing'), 'throws'],
   ])('copying with %s', async (_name, answer, expected) => {
     const channel = new ScriptedChannel(() => answer);
-    const result = copyImages(['/velmar/data/a.jpg'], channel);
+    const result = copyImages(['/velmar/data/a.jpg'], stored, channel);
     if (expected === 'throws') await expect(result).rejects.toBeInstanceOf(MissingPluginException);
     else expect(await result).toBe(expected);
   });

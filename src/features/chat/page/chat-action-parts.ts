@@ -120,6 +120,7 @@ export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
     atUserNamesOf: (message) => chat.atUserNamesOf(message),
     isRevokedForReEdit: (clientMsgID) => chat.revoke.revokedForReEdit.has(clientMsgID),
     isVoicePlaying: (clientMsgID) => chat.voicePlayer.isPlayingMessage(clientMsgID),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

@@ -11,8 +11,8 @@ import { AppController } from '../shell/app-controller';
 import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
-import { publishMediaOverrides } from '../core/config/client-config';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
+import { publishMediaOverrides } from '../core/config/client-config';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -59,7 +59,7 @@ export class AppHost {
   /** The run's one nickname badge lookup, which every badged name shares. */
   readonly nicknameBadges = new NicknameBadgeLookup(() =>
     Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
-      loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM()),
+      loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
     ),
   );
   private readonly ownsController: boolean;

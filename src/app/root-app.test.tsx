@@ -18,6 +18,7 @@ import { AppController } from '../shell/app-controller';
 import { testGlobalControllerBuilders } from './global-controllers/global-controllers.test-support';
 import { registerGlobalControllers } from './global-controllers/register-global-controllers';
 import { RootApp } from './root-app';
+import { useMediaOverrides } from '../widgets/images/media-overrides-context';
 import { AppHost } from './root-app-host';
 import { appRoutes } from './routes';
 
@@ -125,13 +126,18 @@ describe('RootApp', () => {
     expect(filter.value).toBe('anna');
   });
 
-  it('hands the media readers the settings its app controller applies', async () => {
+  it('hands its views the media settings its app controller applies', async () => {
     await openMemoryDataSp();
-    const { host } = hostOf([makeRoute('/splash', () => null)], '/splash');
+    function StorageKind() {
+      return <p>{objectStorage(useMediaOverrides())}</p>;
+    }
+    const { host } = hostOf([makeRoute('/splash', () => <StorageKind />)], '/splash');
     await host.locator.find(AppController).applyClientConfig({ object_storage: 'cos' });
     // Stored behind the controller's back: the settings it applied in this run still come first.
     await DataSp.putString('clientObjectStorage', 'minio');
-    expect(objectStorage()).toBe('cos');
+    render(<RootApp host={host} />);
+    expect(await screen.findByText('cos')).toBeTruthy();
+    expect(objectStorage(host.controller.mediaOverrides)).toBe('cos');
   });
 
   it('passes foreground changes and resumes to the app controller until the host is disposed', () => {

@@ -17,6 +17,7 @@ import { laterSessionServices } from './start-up/later-session-services';
 import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
+import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
 import styles from './root-app.module.css';
 import './root-app.css';
 
@@ -70,7 +71,9 @@ const routeLoading = (
 export function RootApp({ host }: RootAppProps) {
   return (
     <NicknameBadgeContext.Provider value={host.nicknameBadges}>
-      <RootAppStack host={host} />
+      <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
+        <RootAppStack host={host} />
+      </MediaOverridesContext.Provider>
     </NicknameBadgeContext.Provider>
   );
 }

@@ -21,6 +21,7 @@ export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMeth
     { appController: app, imController: locator.find(IMController) },
     app.permissions,
     appMediaPlatform(),
+    app.mediaOverrides,
   );
 });
 

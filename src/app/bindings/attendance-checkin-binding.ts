@@ -12,6 +12,7 @@ import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 import { standardBinding } from './binding-kit';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { AppController } from '../../shell/app-controller';
 
 /** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
 export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheckinPageState, (locator) => {
@@ -37,5 +38,6 @@ export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheck
     showFailure: (error, fallback) =>
       void OperationFeedback.show(appErrorFeedback(), error, 'loadInvitePage', { fallback }),
     now: () => new Date(),
+    media: locator.find(AppController).mediaOverrides,
   });
 });

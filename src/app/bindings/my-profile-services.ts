@@ -1,4 +1,4 @@
-import { overAppHttp } from '../wiring/app-http';
+import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
@@ -7,10 +7,12 @@ import type { MyProfileServices } from '../../features/profile/my-info/my-profil
 import { IMController } from '../../im/controller/im-controller';
 import { queryMyUserFullInfo } from '../../im/controller/self-profile-api';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
 
 /** The own-profile pages' reach: the server, the IM manager and core, the observable own record. */
 export function myProfileServices(locator: ServiceLocator): MyProfileServices {
   const controller = locator.find(IMController);
+  const media = locator.find(AppController).mediaOverrides;
   return {
     loginUserID: () => appIM().loginUserID,
     selfInfo: () => controller.selfInfo,
@@ -22,9 +24,10 @@ export function myProfileServices(locator: ServiceLocator): MyProfileServices {
     },
     setCoreFaceURL: (faceURL) => appIM().userManager.setSelfInfo({ faceURL }),
     publishSelfInfoChange: (faceURL, nickname) => controller.publishSelfInfoChange(faceURL, nickname),
-    updateUserInfo: overAppHttp(updateUserInfo),
+    updateUserInfo: (update) => updateUserInfo(appHttp(), update, media),
     queryMyUserFullInfo: overAppHttp(queryMyUserFullInfo),
     loading: appLoadingOverlay,
     toast: (text) => showToast(text),
+    media,
   };
 }

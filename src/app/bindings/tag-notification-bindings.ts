@@ -56,12 +56,12 @@ const runWithLoading = <T>(task: () => Promise<T>) => appLoadingOverlay.run(task
 /** "/tag_notification_issued": the sent log, with the one player its voices share with the detail page. */
 export const TagNotificationIssuedBinding: Binding = standardBinding(
   TagNotificationLogsLogic,
-  () =>
+  (locator) =>
     new TagNotificationLogsLogic({
       fetchTagSendLogs: overAppHttp(fetchTagSendLogs),
       deleteTagSendLogs: overAppHttp(deleteTagSendLogs),
       player: createAppAudioPlayer(appMediaPlatform().files),
-      resolveMediaUrl,
+      resolveMediaUrl: (reference) => resolveMediaUrl(reference, locator.find(AppController).mediaOverrides),
       confirmDelete: async () => (await showConfirmDialog({ title: tr('confirmDelTagNotificationHint') })) === true,
       runWithLoading,
       showToast: (text) => showToast(text),

@@ -42,7 +42,11 @@ export const WorkMomentsDetailBinding: Binding = (locator, args, scope) => {
       () =>
         new WorkMomentDetailLogic(
           {
-            ...appWorkMomentsServices(locator.find(IMController), locator.find(AppController)),
+            ...appWorkMomentsServices(
+              locator.find(IMController),
+              locator.find(AppController),
+              locator.find(AppController).mediaOverrides,
+            ),
             closePage: (result) => {
               if (appNavigator.current?.id === scope.route) appNavigator.back(result);
             },
@@ -164,7 +168,8 @@ export const UserWorkMomentsListBinding: Binding = (locator, args, scope) => {
   const tag = routeTag(scope.route);
   if (!locator.isRegistered(UserWorkMomentsLogic, tag)) {
     const im = locator.find(IMController);
-    const timeline = appWorkMomentsServices(im, locator.find(AppController));
+    const app = locator.find(AppController);
+    const timeline = appWorkMomentsServices(im, app, app.mediaOverrides);
     locator.lazyPut(
       UserWorkMomentsLogic,
       () =>

@@ -4,13 +4,14 @@ import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM, appIMExists } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import { AppController } from '../../shell/app-controller';
+import type { MediaOverrides } from '../../core/config/client-config';
 import { toMediaPathRef } from '../../core/config/media-references';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import type { UserInfoViewer } from '../../shell/user-info-viewer';
-import { AppController } from '../../shell/app-controller';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
@@ -19,7 +20,11 @@ import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
-export function appWorkMomentsServices(im: IMController, users: UserInfoViewer): WorkMomentsServices {
+export function appWorkMomentsServices(
+  im: IMController,
+  users: UserInfoViewer,
+  media: MediaOverrides,
+): WorkMomentsServices {
   return {
     im,
     ownProfile: () => {
@@ -66,12 +71,13 @@ export function appWorkMomentsServices(im: IMController, users: UserInfoViewer):
         appNotificationPlatform().permissions,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
-    toMediaPathRef,
+    toMediaPathRef: (url) => toMediaPathRef(url, media),
   };
 }
 
 export function buildWorkMomentsLogic(locator: ServiceLocator, args: unknown): WorkMomentsLogic {
-  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController), locator.find(AppController)), args);
+  const app = locator.find(AppController);
+  return new WorkMomentsLogic(appWorkMomentsServices(locator.find(IMController), app, app.mediaOverrides), args);
 }
 
 /**

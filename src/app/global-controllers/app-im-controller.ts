@@ -1,3 +1,4 @@
+import { MediaOverrides, objectStorage } from '../../core/config/client-config';
 import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { HttpPoster } from '../../core/net/http-util';
 import type { CallOverlay } from '../../features/calls/call-overlay';
@@ -127,6 +128,7 @@ export function createAppImController(
     },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
     http: services.http,
+    media: app()?.mediaOverrides,
   });
   controller.attachSession(
     createSessionParts(controller, {
@@ -140,6 +142,8 @@ export function createAppImController(
       outbox: () => textOutbox,
       pendingDeletes,
       endpoints: appEndpointFailover(),
+      // Without the app controller nothing was applied in this run: the stored settings stand.
+      objectStorage: () => objectStorage(app()?.mediaOverrides ?? new MediaOverrides()),
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.

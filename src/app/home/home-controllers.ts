@@ -81,7 +81,12 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
         import('../../features/contacts/add-contacts-openers'),
         import('../wiring/app-media-platform'),
       ]).then(([openers, media]) =>
-        openers.openQrScanner(navigator, appNotificationPlatform().permissions, media.appMediaPlatform()),
+        openers.openQrScanner(
+          navigator,
+          appNotificationPlatform().permissions,
+          media.appMediaPlatform(),
+          locator.find(AppController).mediaOverrides,
+        ),
       ),
   });
 }

@@ -7,6 +7,7 @@ import { checkCachedServerConfig } from './client-config-startup';
 import { DataSp } from '../storage/data-sp';
 
 const {
+  MediaOverrides,
   mediaBaseUrl,
   normaliseNamespace,
   normaliseObjectStorage,
@@ -62,7 +63,7 @@ describe('media settings', () => {
     [{ storage_namespace: 'quorvix' }, ['quorvix', 'velmar', 'video']],
     [{ storage_namespace: 'team1', media_compatible_prefixes: 'x y,' }, ['team1', 'quorvix', 'velmar', 'video']],
   ])('prefixes of %j', (config, expected) => {
-    expect(prefixesFromConfig(config)).toEqual(expected);
+    expect(prefixesFromConfig(config, new MediaOverrides())).toEqual(expected);
   });
 });
 
@@ -78,9 +79,13 @@ describe('AppController configuration', () => {
     expect([...app.clientConfig.keys()]).toEqual(['media_base_url', 'flag']);
   });
 
-  it('reads the applied settings before the stored ones; the readers handed none read the stored ones', async () => {
+  it('reads the applied settings before the stored ones; fresh settings read the stored ones', async () => {
     const app = new AppController();
-    await app.applyClientConfig({ media_base_url: 'https://oss.example.com/x', object_storage: 'cos', storage_namespace: 'team1' });
+    await app.applyClientConfig({
+      media_base_url: 'https://oss.example.com/x',
+      object_storage: 'cos',
+      storage_namespace: 'team1',
+    });
     // Written behind the controller's back: its own settings of this run still come first.
     await DataSp.putString('clientMediaBaseUrl', 'https://oss.example.com/y');
     await DataSp.putString('clientObjectStorage', 'minio');
@@ -91,7 +96,12 @@ describe('AppController configuration', () => {
       'cos',
       'team1',
     ]);
-    expect([mediaBaseUrl(), objectStorage(), storageNamespace()]).toEqual(['https://oss.example.com/y', 'minio', 'team2']);
+    const fresh = new MediaOverrides();
+    expect([mediaBaseUrl(fresh), objectStorage(fresh), storageNamespace(fresh)]).toEqual([
+      'https://oss.example.com/y',
+      'minio',
+      'team2',
+    ]);
   });
 
   it.each([

@@ -23,7 +23,7 @@ const namespacePattern = /^[a-z0-9][a-z0-9_-]*$/;
 
 /**
  * The media settings a configuration applied in this run, held in memory before the stored ones: the app
- * controller owns one, and the app publishes it for the readers; a test builds and hands its own.
+ * controller owns one and hands it to what builds media URLs; a test builds and hands its own.
  */
 export class MediaOverrides {
   mediaBaseUrl: string | null = null;
@@ -32,7 +32,7 @@ export class MediaOverrides {
   mediaPrefixes: string[] | null = null;
 }
 
-// Nothing published (before the app is built, or in a test that hands its own): the stored settings stand.
+// The readers not handed the app's settings yet read these; the app publishes its controller's.
 const unpublished = new MediaOverrides();
 let published: MediaOverrides | null = null;
 
@@ -103,17 +103,14 @@ function configText(config: ClientConfigMap, key: string): string | null {
   return value === null || value === undefined ? null : jsonText(value);
 }
 
-export function prefixesFromConfig(
-  config: ClientConfigMap,
-  overrides: MediaOverrides = publishedMediaOverrides(),
-): string[] {
+export function prefixesFromConfig(config: ClientConfigMap, overrides: MediaOverrides): string[] {
   const ns = normaliseNamespace(configText(config, 'storage_namespace')) ?? storageNamespace(overrides);
   const listed = config.media_compatible_prefixes;
   if (parseStringList(listed, null).length > 0) return parseStringList(listed, ns);
   return parseStringList(defaultMediaPrefixes, ns);
 }
 
-export function mediaBaseUrl(overrides: MediaOverrides = publishedMediaOverrides()): string {
+export function mediaBaseUrl(overrides: MediaOverrides): string {
   const fromOverride = validateMediaBaseUrl(overrides.mediaBaseUrl);
   if (fromOverride !== null) return fromOverride;
   const fromStore = validateMediaBaseUrl(storedText(clientMediaBaseUrlKey));
@@ -127,7 +124,7 @@ export function mediaBaseUrl(overrides: MediaOverrides = publishedMediaOverrides
   return defaultObjectStorageUrl().replace(/\/+$/, '');
 }
 
-export function objectStorage(overrides: MediaOverrides = publishedMediaOverrides()): ObjectStorageKind {
+export function objectStorage(overrides: MediaOverrides): ObjectStorageKind {
   const stored = storedServerMap()?.objectStorage;
   return (
     normaliseObjectStorage(overrides.objectStorage) ??
@@ -137,7 +134,7 @@ export function objectStorage(overrides: MediaOverrides = publishedMediaOverride
   );
 }
 
-export function storageNamespace(overrides: MediaOverrides = publishedMediaOverrides()): string {
+export function storageNamespace(overrides: MediaOverrides): string {
   return (
     normaliseNamespace(overrides.storageNamespace) ??
     normaliseNamespace(storedText(clientStorageNamespaceKey)) ??
@@ -146,9 +143,7 @@ export function storageNamespace(overrides: MediaOverrides = publishedMediaOverr
 }
 
 /** The compatible prefixes of the last applied configuration, or null before one was applied. */
-export function mediaPrefixesFromConfig(
-  overrides: MediaOverrides = publishedMediaOverrides(),
-): readonly string[] | null {
+export function mediaPrefixesFromConfig(overrides: MediaOverrides): readonly string[] | null {
   return overrides.mediaPrefixes;
 }
 

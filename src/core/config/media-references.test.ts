@@ -12,6 +12,9 @@ import {
   toMediaReference,
 } from './media-references';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 afterEach(() => {
   setCurrentLocale(undefined);
 });
@@ -31,7 +34,7 @@ describe('media references', () => {
     ['velmar/data/x', false],
     [' /velmar/data/a.jpg ', false],
   ])('isMediaPathRef(%j) -> %s', (text, expected) => {
-    expect(isMediaPathRef(text)).toBe(expected);
+    expect(isMediaPathRef(text, stored)).toBe(expected);
   });
 
   it.each<[string | null, string]>([
@@ -44,7 +47,7 @@ describe('media references', () => {
     ['file:///velmar/data/a.jpg', 'file:///velmar/data/a.jpg'],
     ['not a url', 'not a url'],
   ])('toMediaPathRef(%j) -> %j', (value, expected) => {
-    expect(toMediaPathRef(value)).toBe(expected);
+    expect(toMediaPathRef(value, stored)).toBe(expected);
   });
 
   it('follows the compatible namespaces once the configuration is applied', async () => {
@@ -54,7 +57,8 @@ describe('media references', () => {
     await applyMediaSettings({ media_compatible_prefixes: ['/Media/', 'bad ns'] }, media);
     expect(compatibleMediaPathPrefixes(media)).toEqual(['/quorvix/', '/media/']);
     expect(toMediaPathRef('https://h.example/media/x.png', media)).toBe('/media/x.png');
-    expect(isMediaPathRef('/media/x.png')).toBe(false);
+    // Other settings are not touched by this one's configuration.
+    expect(isMediaPathRef('/media/x.png', stored)).toBe(false);
   });
 });
 
@@ -65,12 +69,14 @@ describe('toMediaReference', () => {
     [' /video/b.mp4 ', '/video/b.mp4'],
     ['http://10.0.0.1:9000/api/files/quorvix/data/c.png?sig=2', '/quorvix/data/c.png?sig=2'],
   ])('%s -> %s', (url, expected) => {
-    expect(toMediaReference(url)).toBe(expected);
+    expect(toMediaReference(url, stored)).toBe(expected);
   });
 
   it.each(['https://cdn.example/other/a.jpg', 'file:///velmar/x', 'a.jpg', ''])('refuses %j', (url) => {
     setCurrentLocale('zh_CN');
-    expect(() => toMediaReference(url)).toThrow(new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${url}`));
+    expect(() => toMediaReference(url, stored)).toThrow(
+      new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${url}`),
+    );
   });
 });
 
@@ -81,7 +87,7 @@ describe('picture and bundle reference tests', () => {
     [{ sourcePicture: '/velmar/data/a.jpg' }, false],
     [null, false],
   ])('picture %j -> %s', (picture, expected) => {
-    expect(isMediaRefPicture(picture)).toBe(expected);
+    expect(isMediaRefPicture(picture, stored)).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -90,6 +96,6 @@ describe('picture and bundle reference tests', () => {
     [{ type: 'video', video: { videoUrl: '/sdcard/v.mp4' } }, false],
     [{ type: 'file', picture: { bigPicture: { url: '/velmar/data/a.jpg' } } }, false],
   ])('bundle item %j -> %s', (item, expected) => {
-    expect(isMediaRefBundleItem(item)).toBe(expected);
+    expect(isMediaRefBundleItem(item, stored)).toBe(expected);
   });
 });

@@ -1,17 +1,11 @@
 import { tr } from '../i18n/translate';
 import { formatPlaceholders } from '../text/format-placeholders';
-import {
-  mediaPrefixesFromConfig,
-  normaliseNamespace,
-  publishedMediaOverrides,
-  storageNamespace,
-  type MediaOverrides,
-} from './client-config';
+import { mediaPrefixesFromConfig, normaliseNamespace, storageNamespace, type MediaOverrides } from './client-config';
 
 const mediaPathPattern = /^\/[a-z0-9][a-z0-9_-]*\/(data|temp|thumbnail)(\/|$)/;
 
 /** "/" + namespace + "/" for the storage namespace and, once the configuration is applied, its compatible ones. */
-export function compatibleMediaPathPrefixes(overrides: MediaOverrides = publishedMediaOverrides()): string[] {
+export function compatibleMediaPathPrefixes(overrides: MediaOverrides): string[] {
   const namespaces = mediaPrefixesFromConfig(overrides) ?? [storageNamespace(overrides)];
   const prefixes: string[] = [];
   for (const entry of namespaces) {
@@ -24,7 +18,7 @@ export function compatibleMediaPathPrefixes(overrides: MediaOverrides = publishe
 }
 
 /** A server path of a stored file; the text is tested exactly as given. */
-export function isMediaPathRef(text: string, overrides: MediaOverrides = publishedMediaOverrides()): boolean {
+export function isMediaPathRef(text: string, overrides: MediaOverrides): boolean {
   if (text.startsWith('/velmar/') || text.startsWith('/video/')) return true;
   if (compatibleMediaPathPrefixes(overrides).some((prefix) => text.startsWith(prefix))) return true;
   return mediaPathPattern.test(text);
@@ -45,10 +39,7 @@ function pathAndQuery(text: string): { path: string; query: string | undefined }
 }
 
 /** Media references are keyed by path: an absolute URL of a media path becomes that path (and its query). */
-export function toMediaPathRef(
-  value: string | null | undefined,
-  overrides: MediaOverrides = publishedMediaOverrides(),
-): string {
+export function toMediaPathRef(value: string | null | undefined, overrides: MediaOverrides): string {
   const text = (value ?? '').trim();
   if (isMediaPathRef(text, overrides)) return text;
   const url = pathAndQuery(text);
@@ -57,9 +48,9 @@ export function toMediaPathRef(
 }
 
 /** Whether the text names a stored file: non-empty, and a media path once reduced to its path form. */
-export function isMediaRef(text: string | null | undefined): boolean {
+export function isMediaRef(text: string | null | undefined, overrides: MediaOverrides): boolean {
   if ((text ?? '').trim() === '') return false;
-  return isMediaPathRef(toMediaPathRef(text));
+  return isMediaPathRef(toMediaPathRef(text, overrides), overrides);
 }
 
 /** An upload result or stored URL that cannot be turned into a media reference. */
@@ -71,9 +62,9 @@ export class MediaReferenceFormatError extends Error {
 }
 
 /** The reference of an uploaded file: its media path (and query), also out of an "/api/files" URL of it. */
-export function toMediaReference(url: string): string {
+export function toMediaReference(url: string, overrides: MediaOverrides): string {
   const text = url.trim();
-  if (isMediaRef(text)) return toMediaPathRef(text);
+  if (isMediaRef(text, overrides)) return toMediaPathRef(text, overrides);
   let parsed: URL | undefined;
   try {
     parsed = new URL(text);
@@ -82,7 +73,7 @@ export function toMediaReference(url: string): string {
   }
   if (parsed !== undefined && parsed.protocol !== '' && parsed.host !== '') {
     const path = parsed.pathname.startsWith('/api/files') ? parsed.pathname.slice(10) : parsed.pathname;
-    if (isMediaRef(path)) return parsed.search === '' ? path : `${path}${parsed.search}`;
+    if (isMediaRef(path, overrides)) return parsed.search === '' ? path : `${path}${parsed.search}`;
   }
   throw new MediaReferenceFormatError(formatPlaceholders(tr('uploadResultNotMediaReference'), [text]));
 }
@@ -94,25 +85,27 @@ function mapOf(value: unknown): JsonLike | undefined {
 }
 
 // The value's text form; a missing or null value is no reference.
-function refAt(map: JsonLike | undefined, key: string): boolean {
+function refAt(map: JsonLike | undefined, key: string, overrides: MediaOverrides): boolean {
   const value = map?.[key];
   if (value === undefined || value === null) return false;
-  return isMediaRef(typeof value === 'string' ? value : JSON.stringify(value));
+  return isMediaRef(typeof value === 'string' ? value : JSON.stringify(value), overrides);
 }
 
 /** A picture map of custom data whose source, big or snapshot picture "url" is a reference. */
-export function isMediaRefPicture(value: unknown): boolean {
+export function isMediaRefPicture(value: unknown, overrides: MediaOverrides): boolean {
   const picture = mapOf(value);
-  return ['sourcePicture', 'bigPicture', 'snapshotPicture'].some((key) => refAt(mapOf(picture?.[key]), 'url'));
+  return ['sourcePicture', 'bigPicture', 'snapshotPicture'].some((key) =>
+    refAt(mapOf(picture?.[key]), 'url', overrides),
+  );
 }
 
 /** A media-bundle item: an image whose picture passes the picture test, or a video with a referenced file. */
-export function isMediaRefBundleItem(value: unknown): boolean {
+export function isMediaRefBundleItem(value: unknown, overrides: MediaOverrides): boolean {
   const item = mapOf(value);
-  if (item?.['type'] === 'image') return isMediaRefPicture(item['picture']);
+  if (item?.['type'] === 'image') return isMediaRefPicture(item['picture'], overrides);
   if (item?.['type'] === 'video') {
     const video = mapOf(item['video']);
-    return refAt(video, 'videoUrl') || refAt(video, 'snapshotUrl');
+    return refAt(video, 'videoUrl', overrides) || refAt(video, 'snapshotUrl', overrides);
   }
   return false;
 }

@@ -3,6 +3,9 @@ import { openMemoryDataSp } from '../net/net.test-support';
 import { applyMediaSettings, mediaBaseUrl, MediaOverrides } from './client-config';
 import { isRemoteUrlOrMediaRef, resolveMediaUrl } from './media-url';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 describe('resolveMediaUrl', () => {
   it.each([
     // A media path joins the base with one "/"; a media URL of an older host moves onto the base with its query.
@@ -12,9 +15,9 @@ describe('resolveMediaUrl', () => {
     ['/data/user/0/app/files/a.jpg', '/data/user/0/app/files/a.jpg'],
     ['', ''],
   ])('%j -> %j', (reference, expected) => {
-    const base = mediaBaseUrl();
+    const base = mediaBaseUrl(stored);
     expect(base).toMatch(/^https?:\/\/[^/]+$/);
-    expect(resolveMediaUrl(reference)).toBe(expected.replace('{base}', base));
+    expect(resolveMediaUrl(reference, stored)).toBe(expected.replace('{base}', base));
   });
 });
 
@@ -22,7 +25,10 @@ describe('resolveMediaUrl with the configured namespaces', () => {
   it('re-bases the namespaces of the applied configuration and leaves the others alone', async () => {
     await openMemoryDataSp();
     const media = new MediaOverrides();
-    await applyMediaSettings({ media_base_url: `${mediaBaseUrl()}/`, media_compatible_prefixes: 'legacy,Old/' }, media);
+    await applyMediaSettings(
+      { media_base_url: `${mediaBaseUrl(stored)}/`, media_compatible_prefixes: 'legacy,Old/' },
+      media,
+    );
     const base = mediaBaseUrl(media);
     const resolve = (reference: string) => resolveMediaUrl(reference, media);
     expect(resolve('https://old.example/legacy/a.png?x=1')).toBe(`${base}/legacy/a.png?x=1`);
@@ -30,8 +36,8 @@ describe('resolveMediaUrl with the configured namespaces', () => {
     expect(resolve('https://old.example/other/b.png')).toBe('https://old.example/other/b.png');
     expect(resolve('https://old.example/other/temp/b.png')).toBe(`${base}/other/temp/b.png`);
     expect(resolve('   ')).toBe('');
-    // Settings applied to overrides nobody published leave the app's readers alone.
-    expect(resolveMediaUrl('/old/b.png')).toBe('/old/b.png');
+    // Another holder of settings is not touched by this one's configuration.
+    expect(resolveMediaUrl('/old/b.png', stored)).toBe('/old/b.png');
   });
 });
 
@@ -46,6 +52,6 @@ describe('isRemoteUrlOrMediaRef', () => {
     ['', false],
     [undefined, false],
   ])('%j -> %s', (text, expected) => {
-    expect(isRemoteUrlOrMediaRef(text)).toBe(expected);
+    expect(isRemoteUrlOrMediaRef(text, stored)).toBe(expected);
   });
 });

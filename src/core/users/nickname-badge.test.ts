@@ -92,29 +92,31 @@ describe('trustedBadgeHosts', () => {
     vi.useRealTimers();
   });
 
+  // No configuration applied: the stored settings stand.
+  const stored = new MediaOverrides();
   const sorted = (hosts: ReadonlySet<string>): string[] => [...hosts].sort();
 
   it('reads the hosts once, without a discovery per read, until the discovered domain changes', async () => {
     // The start's discovery finds nothing: the first backup stands.
     await provider.resolve();
-    const first = trustedBadgeHosts();
+    const first = trustedBadgeHosts(stored);
     expect(sorted(first)).toEqual(['b.example.com', 'media.example.com']);
     await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 100; i += 1) expect(trustedBadgeHosts()).toBe(first);
+    for (let i = 0; i < 100; i += 1) expect(trustedBadgeHosts(stored)).toBe(first);
     expect(resolver.runs).toBe(1);
 
     await provider.failover(['b.example.com', 'd.example.com']);
-    const afterFailover = trustedBadgeHosts();
+    const afterFailover = trustedBadgeHosts(stored);
     expect(sorted(afterFailover)).toEqual(['d.example.com', 'media.example.com']);
-    expect(trustedBadgeHosts()).toBe(afterFailover);
+    expect(trustedBadgeHosts(stored)).toBe(afterFailover);
 
     resolver.domains = ['e.example.com'];
     await provider.forceRefresh();
-    expect(sorted(trustedBadgeHosts())).toEqual(['e.example.com', 'media.example.com']);
+    expect(sorted(trustedBadgeHosts(stored))).toEqual(['e.example.com', 'media.example.com']);
     // Another discovery that lands on the same domain keeps the set.
-    const kept = trustedBadgeHosts();
+    const kept = trustedBadgeHosts(stored);
     await provider.forceRefresh();
-    expect(trustedBadgeHosts()).toBe(kept);
+    expect(trustedBadgeHosts(stored)).toBe(kept);
   });
 
   it('follows an applied media base and a failover pin at once, and settings stored behind its back within a minute', async () => {
@@ -139,8 +141,8 @@ describe('trustedBadgeHosts', () => {
 
   it('decides a plain-http badge by the current hosts', async () => {
     const badge = admin('http://d.example.com/b.png');
-    expect(nicknameBadgeUrlFromEx(badge)).toBeNull();
+    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored))).toBeNull();
     await provider.failover(['b.example.com', 'd.example.com']);
-    expect(nicknameBadgeUrlFromEx(badge)).toBe('http://d.example.com/b.png');
+    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored))).toBe('http://d.example.com/b.png');
   });
 });

@@ -1,4 +1,4 @@
-import { mediaBaseUrl, publishedMediaOverrides, type MediaOverrides } from '../config/client-config';
+import { mediaBaseUrl, type MediaOverrides } from '../config/client-config';
 import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
 import { endpointRevision } from '../net/endpoint-revision';
 import { urlHost } from '../net/url-host';
@@ -37,15 +37,13 @@ function readTrustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
 
 // Stored settings written behind the revision's back, and a discovered domain going stale, show within this.
 const trustedHostsLifetimeMs = 60_000;
-let cachedHosts:
-  | { revision: number; media: MediaOverrides; readAt: number; hosts: ReadonlySet<string> }
-  | undefined;
+let cachedHosts: { revision: number; media: MediaOverrides; readAt: number; hosts: ReadonlySet<string> } | undefined;
 
 /**
  * The trusted hosts, read again only when the endpoints changed (or a minute passed): every badged row asks,
  * and reading the URLs can start a domain discovery.
  */
-export function trustedBadgeHosts(media: MediaOverrides = publishedMediaOverrides()): ReadonlySet<string> {
+export function trustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
   const revision = endpointRevision();
   const now = nowMs();
   const cached = cachedHosts;
@@ -81,7 +79,7 @@ export function trustedBadgeUrl(value: unknown, trustedHosts: ReadonlySet<string
  */
 export function nicknameBadgeUrlFromEx(
   ex: string | null | undefined,
-  trustedHosts?: ReadonlySet<string>,
+  trustedHosts: ReadonlySet<string>,
 ): string | null {
   const trimmed = (ex ?? '').trim();
   if (trimmed === '') return null;
@@ -90,7 +88,7 @@ export function nicknameBadgeUrlFromEx(
     if (!isJsonMap(decoded)) return null;
     const admin = decoded[adminExtKey];
     if (!isJsonMap(admin)) return null;
-    return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts ?? trustedBadgeHosts());
+    return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts);
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { MediaOverrides } from '../config/client-config';
 import { standalonePoster } from '../net/http-util';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
@@ -5,6 +6,8 @@ import { adminExtKey } from './nickname-badge';
 import { badgeSourcesOf, loadNicknameBadgeUrls, NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
 const poster = standalonePoster();
 
@@ -50,7 +53,7 @@ describe('nickname badges against the local service', () => {
     expect(ids).toHaveLength(250);
     const friendsInfo = vi.fn(async () => []);
     const loader = new NicknameBadgeLoader((batch) =>
-      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }),
+      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }, stored),
     );
 
     const badges = await Promise.all(ids.map((id) => loader.get(id)));
@@ -80,7 +83,7 @@ describe('nickname badges against the local service', () => {
       }),
       bob,
     );
-    const result = await loadNicknameBadgeUrls([bob], { ...serverBadgeSources, friendsInfo: async () => [] });
+    const result = await loadNicknameBadgeUrls([bob], { ...serverBadgeSources, friendsInfo: async () => [] }, stored);
     expect([...result]).toEqual([[bob, null]]);
   });
 });

@@ -7,6 +7,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AttendanceCheckinPage } from './attendance-checkin-page';
 import { AttendanceCheckinPageState } from './attendance-checkin-state';
 import type { JsonMap } from './attendance-checkin-texts';
+import { MediaOverrides } from '../../core/config/client-config';
 
 const groups = [{ groupID: 'g1', groupName: 'Tasks' }];
 
@@ -23,6 +24,7 @@ async function showPage(config: JsonMap, records: JsonMap[] = []) {
     showToast: () => undefined,
     showFailure: () => undefined,
     now: () => new Date(),
+    media: new MediaOverrides(),
   });
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(AttendanceCheckinPageState, state);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttendanceCheckinPageState, type AttendanceCheckinServices } from './attendance-checkin-state';
 import { attendanceNoticeText } from './attendance-checkin-texts';
+import { MediaOverrides } from '../../core/config/client-config';
 
 type Reply = { resolve: (value: Record<string, unknown>) => void; reject: (error: unknown) => void };
 
@@ -21,6 +22,7 @@ function harness(overrides: Partial<AttendanceCheckinServices> = {}) {
     showToast: (text) => toasts.push(text),
     showFailure: () => undefined,
     now: () => new Date(),
+    media: new MediaOverrides(),
     ...overrides,
   };
   const state = new AttendanceCheckinPageState(services);

@@ -3,6 +3,7 @@ import { toMediaPathRef } from '../../core/config/media-references';
 import { tr } from '../../core/i18n/translate';
 import { isJsonMap } from '../../core/text/json-fields';
 import { attendanceNoticeText, dateLabel, submitLockText, type JsonMap } from './attendance-checkin-texts';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export interface CheckinScreenshot {
   readonly path: string;
@@ -24,6 +25,8 @@ export interface AttendanceCheckinServices {
   showToast(text: string): void;
   showFailure(error: unknown, fallback: string): void;
   now(): Date;
+  /** The media settings an uploaded screenshot's reference is read against. */
+  readonly media: MediaOverrides;
 }
 
 export const maxCheckinScreenshots = 3;
@@ -218,7 +221,7 @@ export class AttendanceCheckinPageState {
     }
     const picked = await this.services.pickScreenshot();
     const path = picked?.path.trim() ?? '';
-    const url = toMediaPathRef(picked?.url);
+    const url = toMediaPathRef(picked?.url, this.services.media);
     if (path === '' || url === '' || !this.shown) return;
     // Two sheets answering at once must not attach a fourth.
     if (this.screenshots.length >= maxCheckinScreenshots) return;

@@ -23,6 +23,7 @@ import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { previewChatContext, previewCustomContent } from './preview-custom-content';
 import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 const readOnlyLinks = () => undefined;
 
@@ -66,6 +67,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [logic, source, handle, settled, foundID]);
+  const media = useMediaOverrides();
   const renderItem = (message: Message) => {
     const quoted = quotedMessageOf(message);
     const settings: MessageRowSettings = {
@@ -90,6 +92,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
       ownUserID: me.userID,
       noticeSwitches: logic.noticeSwitches,
       userInfo: logic.userInfo,
+      media,
       ...(custom === undefined ? {} : { chat: custom }),
     };
     return (

@@ -13,6 +13,7 @@ import { pickerItemId, SelAction } from './select-contacts';
 import { SelectContactsLogic } from './select-contacts-logic';
 import styles from './select-contacts-page.module.css';
 import listStyles from '../../widgets/choice/check-list.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 const HitRow = observer(function HitRow({
   picker,
@@ -21,6 +22,7 @@ const HitRow = observer(function HitRow({
   picker: SelectContactsLogic;
   item: FullUserInfo | GroupInfo;
 }) {
+  const badgeHosts = useTrustedBadgeHosts();
   const carte = picker.action === SelAction.carte;
   const group = item instanceof GroupInfo;
   const name = (group ? item.groupName : item.nickname) ?? '';
@@ -41,7 +43,7 @@ const HitRow = observer(function HitRow({
         className={listStyles.name}
         text={name}
         userID={pickerItemId(item)}
-        badgeUrl={group ? null : nicknameBadgeUrlFromEx(item.ex)}
+        badgeUrl={group ? null : nicknameBadgeUrlFromEx(item.ex, badgeHosts)}
         maxLines={1}
       />
     </button>

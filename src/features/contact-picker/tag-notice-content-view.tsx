@@ -5,6 +5,8 @@ import { asJsonMap } from '../../im/records/message-model';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import type { TagNotificationContent } from './tag-notification-content';
 import styles from './tag-notification-pages.module.css';
+import type { MediaOverrides } from '../../core/config/client-config';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 type Json = Record<string, unknown>;
 
@@ -21,9 +23,9 @@ function placeName(elem: Json): string {
 }
 
 /** A picture element's smallest picture, else its source. */
-function pictureUrl(elem: Json): string {
+function pictureUrl(elem: Json, media: MediaOverrides): string {
   const snapshot = map(elem['snapshotPicture']) ?? map(elem['bigPicture']) ?? map(elem['sourcePicture']);
-  return resolveMediaUrl(text(snapshot?.['url']));
+  return resolveMediaUrl(text(snapshot?.['url']), media);
 }
 
 function sizeText(bytes: unknown): string {
@@ -58,6 +60,7 @@ export const TagNoticeContentView = observer(function TagNoticeContentView({
   onToggleVoice: () => void;
   taps?: TagNoticeTaps;
 }) {
+  const media = useMediaOverrides();
   if (content === undefined || content.isEmpty) {
     return <div className={styles.unsupported}>{tr('unsupportedMessage')}</div>;
   }
@@ -68,12 +71,12 @@ export const TagNoticeContentView = observer(function TagNoticeContentView({
       {content.hasText && <div className={fullText ? styles.fullText : styles.clampedText}>{content.textContent}</div>}
       {pictureElem !== undefined && (
         <button type="button" className={styles.media} onClick={taps.picture}>
-          <img className={styles.picture} src={pictureUrl(pictureElem)} alt="" />
+          <img className={styles.picture} src={pictureUrl(pictureElem, media)} alt="" />
         </button>
       )}
       {videoElem !== undefined && (
         <button type="button" className={styles.media} onClick={taps.video}>
-          <img className={styles.picture} src={resolveMediaUrl(text(videoElem['snapshotUrl']))} alt="" />
+          <img className={styles.picture} src={resolveMediaUrl(text(videoElem['snapshotUrl']), media)} alt="" />
           <span className={styles.play}>
             <GlyphIcon name="play" size={28} color="var(--theme-surface)" />
           </span>

@@ -4,6 +4,7 @@ import { AddContactsMethodLogic } from './add-contacts-method-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { MediaOverrides } from '../../core/config/client-config';
 
 const config = (loaded: boolean, switches: Record<string, boolean>) => ({
   clientConfigLoaded: loaded,
@@ -37,6 +38,7 @@ describe('AddContactsMethodLogic entries', () => {
         groupCreation,
         new MemoryAppPermissions(),
         memoryMediaPlatform(),
+        new MediaOverrides(),
       ).entries.map((entry) => entry.key),
     ).toEqual(keys);
   });

@@ -9,6 +9,7 @@ import {
   type AddMenuHost,
 } from '../conversations';
 import { openQrScanner } from './add-contacts-openers';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export type AddContactsEntryKey = 'scan' | 'addFriend' | 'createGroup' | 'addGroup';
 
@@ -28,6 +29,8 @@ export class AddContactsMethodLogic {
     private readonly permissions: AppPermissionFacility,
     /** The scanner's album pick and its file reads. */
     private readonly mediaPlatform: MediaPlatform,
+    /** The media settings the scanner resolves a scanned media reference against. */
+    private readonly media: MediaOverrides,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */
@@ -43,7 +46,7 @@ export class AddContactsMethodLogic {
   open(key: AddContactsEntryKey): void {
     switch (key) {
       case 'scan':
-        void openQrScanner(this.navigator, this.permissions, this.mediaPlatform);
+        void openQrScanner(this.navigator, this.permissions, this.mediaPlatform, this.media);
         return;
       case 'addFriend':
         openAddContactsBySearch(this.navigator, 'user');
@@ -54,7 +57,7 @@ export class AddContactsMethodLogic {
       case 'createGroup':
         runAddMenuEntry('createGroup', this.navigator, {
           ...this.groupCreation,
-          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions, this.mediaPlatform),
+          openQrScanner: (navigator) => openQrScanner(navigator, this.permissions, this.mediaPlatform, this.media),
         });
         return;
     }

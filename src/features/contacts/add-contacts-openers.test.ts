@@ -5,6 +5,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { openQrScanner, routeScannedContact } from './add-contacts-openers';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { MediaOverrides } from '../../core/config/client-config';
 
 vi.mock('./qr/qrcode-page', () => ({
   qrcodeViewPath: '/qrcode_view',
@@ -54,14 +55,14 @@ describe('openQrScanner', () => {
     const t = setUp();
     const permissions = new MemoryAppPermissions();
     permissions.statuses.set('camera', 'unsupported');
-    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform(), new MediaOverrides());
     await flush();
     expect(t.top().path).toBe('/home');
     permissions.statuses.set('camera', 'granted');
-    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform(), new MediaOverrides());
     await flush();
     expect(t.top().path).toBe('/qrcode_view');
-    await openQrScanner(t.navigator, permissions, memoryMediaPlatform());
+    await openQrScanner(t.navigator, permissions, memoryMediaPlatform(), new MediaOverrides());
     await flush();
     expect(t.navigator.stack).toHaveLength(2);
     t.navigator.back({ type: 'user', id: 'u9' });

@@ -5,6 +5,7 @@ import type { MediaPlatform } from '../../platform/media/media-platform';
 import { requestCameraPermission, runWithCameraPermission } from '../media';
 import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** How the group profile panel was reached; it tells the join request which source to name. */
 export enum JoinGroupMethod {
@@ -35,13 +36,17 @@ export function openQrScanner(
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
   platform: MediaPlatform,
+  media: MediaOverrides,
 ): Promise<void> {
   return runWithCameraPermission(
     async () => {
       try {
         const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');
         if (navigator.current?.path === qrcodeViewPath) return;
-        routeScannedContact(await navigator.pushPage(qrcodeViewRoute(navigator, permissions, platform)), navigator);
+        routeScannedContact(
+          await navigator.pushPage(qrcodeViewRoute(navigator, permissions, platform, media)),
+          navigator,
+        );
       } catch (error) {
         logError('open qr scanner failed', error, undefined, 'AddContacts');
       }

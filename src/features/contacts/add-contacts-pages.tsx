@@ -16,6 +16,7 @@ import { JoinGroupMethod, openGroupProfilePanel } from './add-contacts-openers';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ContactsIcon } from './contacts-icons';
 import styles from './add-contacts.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function EntryIcon({ entry }: { entry: AddContactsEntryKey }) {
   if (entry === 'scan') return <ConversationIcon name="scan" size={22} />;
@@ -56,6 +57,7 @@ function NotFound({ text }: { text: string }) {
 
 /** "/add_contacts_by_search": a user by exact ID, or a group by its ID. */
 export const AddContactsBySearchPage = observer(function AddContactsBySearchPage() {
+  const badgeHosts = useTrustedBadgeHosts();
   const logic = useRouteController(AddContactsBySearchLogic);
   const navigator = useNavigator();
   const users = logic.searchType === 'user';
@@ -117,7 +119,7 @@ export const AddContactsBySearchPage = observer(function AddContactsBySearchPage
                       <BadgedNickname
                         text={user.nickname ?? ''}
                         userID={user.userID}
-                        badgeUrl={nicknameBadgeUrlFromEx(user.ex)}
+                        badgeUrl={nicknameBadgeUrlFromEx(user.ex, badgeHosts)}
                       />
                     </span>
                     <span className={styles.rowSub}>{formatPlaceholders(tr('searchIDIs'), [user.userID ?? ''])}</span>

@@ -8,6 +8,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from './contact-list-item';
 import { friendRowStatus } from './friend-row-status';
 import styles from './contacts-tab.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 export interface FriendRowProps {
   item: ContactListItem;
@@ -29,6 +30,7 @@ export const FriendRow = observer(function FriendRow({
   layout,
   onTap,
 }: FriendRowProps) {
+  const badgeHosts = useTrustedBadgeHosts();
   const status = friendRowStatus(item, onlineInfoEnabled);
   const name = userDisplayName(item);
   const badged = (
@@ -37,7 +39,7 @@ export const FriendRow = observer(function FriendRow({
         className={textStyle('primaryText16')}
         text={name}
         userID={item.userID}
-        badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
+        badgeUrl={nicknameBadgeUrlFromEx(item.ex, badgeHosts)}
       />
     </span>
   );

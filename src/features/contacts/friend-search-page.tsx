@@ -13,9 +13,11 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openContactProfile } from './contact-profile';
 import { FriendSearchLogic } from './friend-search-logic';
 import styles from './contacts-tab.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** "/search_friend": the my-friends rows filtered as the text changes. */
 export const FriendSearchPage = observer(function FriendSearchPage() {
+  const badgeHosts = useTrustedBadgeHosts();
   const logic = useRouteController(FriendSearchLogic);
   const navigator = useNavigator();
   const results = logic.results;
@@ -55,7 +57,7 @@ export const FriendSearchPage = observer(function FriendSearchPage() {
                       className={textStyle('primaryText16')}
                       text={name}
                       userID={item.userID}
-                      badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
+                      badgeUrl={nicknameBadgeUrlFromEx(item.ex, badgeHosts)}
                     />
                   </span>
                 </div>

@@ -10,6 +10,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { PersonalInfoLogic } from './personal-info-logic';
 import styles from './profile-pages.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function firstNonBlank(...values: Array<string | undefined>): string | undefined {
   return values.find((value) => value !== undefined && value.trim() !== '');
@@ -36,13 +37,14 @@ function Row({
 
 /** "/personal_info": what the panel knows first, then what the page loaded; read only. */
 export const PersonalInfoPage = observer(function PersonalInfoPage() {
+  const badgeHosts = useTrustedBadgeHosts();
   const logic = useRouteController(PersonalInfoLogic);
   const shown = logic.panelUser;
   const loaded = logic.details;
   const name = firstNonBlank(shown?.nickname, loaded.nickname) ?? '';
   const gender = shown?.gender ?? loaded.gender;
   const birth = shown?.birth ?? loaded.birth;
-  const badge = nicknameBadgeUrlFromEx(shown?.ex) ?? nicknameBadgeUrlFromEx(logic.user.ex);
+  const badge = nicknameBadgeUrlFromEx(shown?.ex, badgeHosts) ?? nicknameBadgeUrlFromEx(logic.user.ex, badgeHosts);
   return (
     <section className={styles.page} data-testid="personal-info-page">
       <TitleBar.back title={tr('personalInfo')} />

@@ -24,9 +24,11 @@ import {
 } from './user-profile-panel-rules';
 import styles from './user-profile-panel-page.module.css';
 import rows from './profile-pages.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The panel: head, ID row, add button, menu and bottom bar, each shown by the viewer's relation. */
 const UserProfilePanelPage = observer(function UserProfilePanelPage() {
+  const badgeHosts = useTrustedBadgeHosts();
   const logic = usePageController(UserProfilePanelLogic);
   const actions = usePageController(UserProfilePanelActions);
   const user = logic.userInfo;
@@ -55,7 +57,9 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
       testId="user-profile-panel"
       faceURL={systemNotice ? systemNoticeAvatar : user.faceURL}
       avatarText={headName}
-      name={<BadgedNickname text={headName} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />}
+      name={
+        <BadgedNickname text={headName} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex, badgeHosts)} />
+      }
       lines={[]}
       trailing={logic.isLoading ? <LoadingSpinner color="#5B6CF6" size={20} /> : null}
     >

@@ -182,6 +182,7 @@ export class ConversationLogic {
       isClosed,
       conversations: rows,
       refreshConversationRows: refreshRows,
+      media: appController.mediaOverrides,
     });
     this.presentation = new ConversationRowPresentation(
       {

@@ -1,5 +1,5 @@
 import { imLoginUserID } from '../../core/session/login-user-id';
-import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -90,12 +90,17 @@ export class ConversationRowModel {
   titleBadgeUrl(c: ConversationInfo): string | null {
     if (isSystemNotificationConversation(c) || isGroup(c)) return null;
     const peer = peerOf(this.logic, c);
-    return nicknameBadgeUrlFromEx(peer !== null ? peer.ex : c.ex);
+    return nicknameBadgeUrlFromEx(
+      peer !== null ? peer.ex : c.ex,
+      trustedBadgeHosts(this.logic.appController.mediaOverrides),
+    );
   }
 
   senderBadgeUrl(senderID: string | undefined): string | null {
     const user = senderID !== undefined ? this.logic.userInfoCache.get(senderID) : undefined;
-    return user !== undefined ? nicknameBadgeUrlFromEx(user.ex) : null;
+    return user !== undefined
+      ? nicknameBadgeUrlFromEx(user.ex, trustedBadgeHosts(this.logic.appController.mediaOverrides))
+      : null;
   }
 
   private memberCount(c: ConversationInfo): number | undefined {

@@ -1,8 +1,9 @@
+import { MediaOverrides } from '../../core/config/client-config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { adminExtKey, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import { adminExtKey, nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import { group, single } from './conversation-logic.test-support';
 import {
   applyPeerUserInfos,
@@ -11,6 +12,9 @@ import {
   queueUserInfoFetch,
   type PeerInfoHost,
 } from './peer-info-batch';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'stranger'>) {
   const friendCalls: string[][] = [];
@@ -38,6 +42,7 @@ function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'strang
     userFetchTimer: undefined,
     userBatchRunning: false,
     refreshConversationRows: (list) => void refreshed.push(...list.map((c) => c.conversationID)),
+    media: stored,
   };
   return { h, friendCalls, strangerCalls, refreshed };
 }
@@ -99,15 +104,17 @@ describe('mergeNicknameBadgeIntoEx', () => {
     ['a row ex with another badge', badgedEx('https://cdn.example.com/old.png', { k: 1 })],
     ['a row ex whose admin extension is not an object', JSON.stringify({ [adminExtKey]: 'x' })],
   ])('puts the badge where the badge reader finds it, from %s', (_, rowEx) => {
-    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge));
-    expect(nicknameBadgeUrlFromEx(merged)).toBe(badge);
+    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge), trustedBadgeHosts(stored));
+    expect(nicknameBadgeUrlFromEx(merged, trustedBadgeHosts(stored))).toBe(badge);
     if (rowEx === JSON.stringify({ k: 1 })) expect(JSON.parse(merged ?? '')).toMatchObject({ k: 1 });
   });
 
   it('leaves the row ex alone when the user has no badge or the row already shows it', () => {
     const same = badgedEx(badge, { k: 1 });
-    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge))).toBe(same);
-    expect(mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }))).toBe('{"k":1}');
+    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge), trustedBadgeHosts(stored))).toBe(same);
+    expect(
+      mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }), trustedBadgeHosts(stored)),
+    ).toBe('{"k":1}');
   });
 });
 
@@ -117,9 +124,9 @@ describe('applyPeerUserInfos', () => {
     const groupRow = group('a', { showName: 'team' });
     const { h, refreshed } = host([row, groupRow], {});
     const peer = new FullUserInfo({ userID: 'a', nickname: 'a-name', faceURL: 'f', ex: badgedEx(badge) });
-    applyPeerUserInfos(h, new Map([['a', peer]]));
+    applyPeerUserInfos(h, new Map([['a', peer]]), trustedBadgeHosts(stored));
     expect(refreshed).toEqual(['si_me_a']);
-    expect(nicknameBadgeUrlFromEx(row.ex)).toBe(badge);
+    expect(nicknameBadgeUrlFromEx(row.ex, trustedBadgeHosts(stored))).toBe(badge);
     expect(groupRow.ex).toBeUndefined();
   });
 });

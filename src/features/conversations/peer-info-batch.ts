@@ -1,4 +1,9 @@
-import { adminExtKey, nicknameBadgeUrlFromEx, nicknameBadgeUrlKey } from '../../core/users/nickname-badge';
+import {
+  adminExtKey,
+  nicknameBadgeUrlFromEx,
+  trustedBadgeHosts,
+  nicknameBadgeUrlKey,
+} from '../../core/users/nickname-badge';
 import { isJsonMap } from '../../core/text/json-fields';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -9,6 +14,7 @@ import { nonBlankTextOrNull } from '../message-texts';
 import { currentUserID, peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 const userCacheLimit = 500;
 const missingLimit = 1_000;
@@ -27,6 +33,8 @@ export interface PeerInfoHost {
   userFetchTimer: TimerHandle | undefined;
   userBatchRunning: boolean;
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  /** The media settings whose host a plain-http badge may come from. */
+  readonly media: MediaOverrides;
 }
 
 const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
@@ -113,7 +121,7 @@ export async function fetchPeerUserInfos(host: PeerInfoHost, ids: readonly strin
         host.missingUserIds.delete(oldest.value);
       }
     }
-    applyPeerUserInfos(host, found);
+    applyPeerUserInfos(host, found, trustedBadgeHosts(host.media));
   } catch (error) {
     logError('sync peer info batch failed', error, stackOf(error), 'ConversationLogic');
   } finally {
@@ -127,10 +135,14 @@ export async function fetchPeerUserInfos(host: PeerInfoHost, ids: readonly strin
  * The row's ex with the peer's badge. The badge reader trusts only the server-written admin extension, so
  * the badge goes into the row's "__velmar_admin_ext" object; a badge written at the top would be ignored.
  */
-export function mergeNicknameBadgeIntoEx(rowEx: string | undefined, userEx: string | undefined): string | undefined {
-  const badge = nicknameBadgeUrlFromEx(userEx);
+export function mergeNicknameBadgeIntoEx(
+  rowEx: string | undefined,
+  userEx: string | undefined,
+  trustedHosts: ReadonlySet<string>,
+): string | undefined {
+  const badge = nicknameBadgeUrlFromEx(userEx, trustedHosts);
   if (badge === null) return rowEx;
-  if (nicknameBadgeUrlFromEx(rowEx) === badge) return rowEx ?? userEx;
+  if (nicknameBadgeUrlFromEx(rowEx, trustedHosts) === badge) return rowEx ?? userEx;
   const map = decodeGroupEx(rowEx);
   const admin = map[adminExtKey];
   map[adminExtKey] = { ...(isJsonMap(admin) ? admin : {}), [nicknameBadgeUrlKey]: badge };
@@ -141,7 +153,11 @@ export function mergeNicknameBadgeIntoEx(rowEx: string | undefined, userEx: stri
 export type PeerRowsHost = Pick<PeerInfoHost, 'conversations' | 'refreshConversationRows'>;
 
 /** Names, avatars and badges of fetched peers written into their single-chat rows. */
-export function applyPeerUserInfos(host: PeerRowsHost, found: ReadonlyMap<string, FullUserInfo>): void {
+export function applyPeerUserInfos(
+  host: PeerRowsHost,
+  found: ReadonlyMap<string, FullUserInfo>,
+  trustedHosts: ReadonlySet<string>,
+): void {
   if (found.size === 0) return;
   const changed: ConversationInfo[] = [];
   const me = currentUserID();
@@ -152,7 +168,7 @@ export function applyPeerUserInfos(host: PeerRowsHost, found: ReadonlyMap<string
     if (info === undefined) continue;
     const name = nonBlankTextOrNull(info.remark?.trim()) ?? nonBlankTextOrNull(info.nickname?.trim());
     const face = nonBlankTextOrNull(info.faceURL);
-    const badge = nicknameBadgeUrlFromEx(info.ex);
+    const badge = nicknameBadgeUrlFromEx(info.ex, trustedHosts);
     let touched = false;
     if (name !== null && name !== row.showName) {
       row.showName = name;
@@ -163,7 +179,7 @@ export function applyPeerUserInfos(host: PeerRowsHost, found: ReadonlyMap<string
       touched = true;
     }
     if (badge !== null) {
-      row.ex = mergeNicknameBadgeIntoEx(row.ex, info.ex);
+      row.ex = mergeNicknameBadgeIntoEx(row.ex, info.ex, trustedHosts);
       touched = true;
     }
     if (touched) changed.push(row);
@@ -203,6 +219,7 @@ export interface PeerUserInfosNeeds {
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  readonly media: MediaOverrides;
 }
 
 /** The list's cache of peer user records and the batched fetch that fills it. */
@@ -223,6 +240,10 @@ export class PeerUserInfos implements PeerInfoHost {
 
   get isClosed(): boolean {
     return this.needs.isClosed();
+  }
+
+  get media(): MediaOverrides {
+    return this.needs.media;
   }
 
   get conversations(): readonly ConversationInfo[] {

@@ -18,6 +18,7 @@ export {
   isDownloadDone,
   type DownloadStatus,
 } from './download-queue';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {
@@ -26,7 +27,7 @@ export function normalizeDownloadUrl(url: string): string {
 
 /** One file reached through different base URLs is one download. */
 export function downloadKeyOf(url: string): string {
-  return toMediaPathRef(normalizeDownloadUrl(url));
+  return toMediaPathRef(normalizeDownloadUrl(url), publishedMediaOverrides());
 }
 
 /** What a tap asked to open once its download is in: run once, on completion only. */

@@ -6,6 +6,7 @@ import { dh, dw } from '../../widgets/text-styles/design-length';
 import { remoteMediaUrlOf } from '../media';
 import type { DownloadController } from './download-controller';
 import styles from './transfer-overlays.module.css';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 export interface FileDownloadOverlayProps {
   message: Message;
@@ -29,11 +30,12 @@ export const FileDownloadOverlay = observer(function FileDownloadOverlay({
   message,
   downloadController,
 }: FileDownloadOverlayProps) {
+  const media = useMediaOverrides();
   const sourceUrl = message.fileElem?.sourceUrl;
   if (message.contentType !== ContentType.file || sourceUrl === undefined || sourceUrl === '') return null;
   // Looked up by the full address a reference resolves to, as `previewFile` asks; the map, the status and
   // the progress are all read here, so a task registered or changed after the bubble was built shows.
-  const task = downloadController.taskFor(remoteMediaUrlOf(sourceUrl) ?? sourceUrl);
+  const task = downloadController.taskFor(remoteMediaUrlOf(sourceUrl, media) ?? sourceUrl);
   if (task === undefined) return null;
   const status = task.status;
   if (status === 'failed') {

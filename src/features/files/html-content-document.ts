@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { resolveMediaUrl } from '../../core/config/media-url';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 // The page is the server's HTML, so anything in it is untrusted: its scripts, handlers, forms and frames
 // are removed, and every link address is moved out of the way into "data-link", where only the view's own
@@ -115,7 +116,10 @@ const sourceAttribute = /(src)=(["'])([^"']+)["']/gi;
  * Every "src" (and "…src", as "data-src") value resolved to a full media address and double-quoted, the
  * name kept as written; an empty value is left alone.
  */
-export function rewriteSrcAttributes(html: string, resolve: (reference: string) => string = resolveMediaUrl): string {
+export function rewriteSrcAttributes(
+  html: string,
+  resolve: (reference: string) => string = (reference) => resolveMediaUrl(reference, publishedMediaOverrides()),
+): string {
   return html.replace(sourceAttribute, (_, name: string, _quote: string, value: string) => {
     // The value goes inside double quotes: one of its own would end the attribute early.
     return `${name}="${resolve(value).replaceAll('"', '&quot;')}"`;

@@ -22,6 +22,7 @@ import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewTy
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 export interface PreviewFileOptions {
   /** Refuses copying the previewed text. */
@@ -215,7 +216,7 @@ export async function previewFile(
 ): Promise<void> {
   const file = message.fileElem;
   if (file === undefined) return;
-  const remote = remoteMediaUrlOf(file.sourceUrl);
+  const remote = remoteMediaUrlOf(file.sourceUrl, publishedMediaOverrides());
   const url = remote === undefined ? '' : normalizeDownloadUrl(remote);
   try {
     const local = await findLocalFileCopy(message, services);

@@ -11,6 +11,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { CreateGroupLogic, groupNameMaxLength } from './create-group-logic';
 import styles from './create-group-page.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 const groupTypeKeys: Record<number, TranslationKey> = { 0: 'normalGroup', 1: 'superGroup', 2: 'workingGroup' };
 
@@ -61,6 +62,7 @@ const StatusLine = observer(function StatusLine({ logic }: { logic: CreateGroupL
 });
 
 function MemberTile({ member }: { member: FullUserInfo }) {
+  const badgeHosts = useTrustedBadgeHosts();
   const name = member.nickname ?? '';
   return (
     <div className={styles.tile} data-testid="create-group-member">
@@ -69,7 +71,7 @@ function MemberTile({ member }: { member: FullUserInfo }) {
         className={styles.tileName}
         text={name}
         userID={member.userID}
-        badgeUrl={nicknameBadgeUrlFromEx(member.ex)}
+        badgeUrl={nicknameBadgeUrlFromEx(member.ex, badgeHosts)}
       />
     </div>
   );

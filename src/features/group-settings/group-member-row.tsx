@@ -6,6 +6,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import listStyles from '../../widgets/choice/check-list.module.css';
 import styles from './group-member-list-page.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The owner's and admins' tag at the end of a row; none for members. */
 export function RoleTag({ roleLevel }: { roleLevel: number | undefined }) {
@@ -34,6 +35,7 @@ export const MemberRow = observer(function MemberRow({
   reacts,
   onTap,
 }: MemberRowProps) {
+  const badgeHosts = useTrustedBadgeHosts();
   return (
     <button
       type="button"
@@ -54,7 +56,7 @@ export const MemberRow = observer(function MemberRow({
       )}
       <AvatarView url={member.faceURL ?? ''} text={name} width={40} height={40} />
       <span className={styles.nameColumn}>
-        <BadgedNickname text={name} userID={member.userID} badgeUrl={nicknameBadgeUrlFromEx(member.ex)} />
+        <BadgedNickname text={name} userID={member.userID} badgeUrl={nicknameBadgeUrlFromEx(member.ex, badgeHosts)} />
         {onlineLine !== undefined && (
           <span className={onlineLine.online ? styles.online : styles.offline}>{onlineLine.text}</span>
         )}

@@ -14,6 +14,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberSearchLogic } from './group-member-search-logic';
 import styles from './group-member-list-page.module.css';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function roleText(level: number | undefined): string {
   if (level === GroupRoleLevel.owner) return tr('groupOwner');
@@ -23,6 +24,7 @@ function roleText(level: number | undefined): string {
 
 /** "/search_group_member": the group's members by keyword, for the list page's task. */
 export const GroupMemberSearchPage = observer(function GroupMemberSearchPage() {
+  const badgeHosts = useTrustedBadgeHosts();
   const logic = useRouteController(GroupMemberSearchLogic);
   return (
     <KeyboardDismissArea className={listStyles.page}>
@@ -69,7 +71,11 @@ export const GroupMemberSearchPage = observer(function GroupMemberSearchPage() {
                   >
                     <AvatarView url={member.faceURL ?? ''} text={name} width={40} height={40} />
                     <span className={listStyles.name}>
-                      <BadgedNickname text={name} userID={member.userID} badgeUrl={nicknameBadgeUrlFromEx(member.ex)} />
+                      <BadgedNickname
+                        text={name}
+                        userID={member.userID}
+                        badgeUrl={nicknameBadgeUrlFromEx(member.ex, badgeHosts)}
+                      />
                     </span>
                     <span className={styles.offline}>{roleText(member.roleLevel)}</span>
                   </button>

@@ -1,9 +1,12 @@
 import { resolveMediaUrl } from '../../core/config/media-url';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** The client-configuration reads the live page makes; texts come back trimmed, the default for a blank one. */
 export interface LiveConfig {
   getConfigBool(key: string, defaultValue: boolean): boolean;
   getConfigString(key: string, defaultValue: string): string;
+  /** The media settings the cover is resolved against. */
+  readonly mediaOverrides: MediaOverrides;
 }
 
 // The operator's live texts are fixed, shown as they stand in every language.
@@ -48,7 +51,7 @@ export function liveEntryState(config: LiveConfig, liveLabel: string): LiveEntry
     open,
     title: config.getConfigString('live.title', liveLabel),
     startTime: config.getConfigString('live.start_time', ''),
-    coverUrl: cover === '' ? '' : resolveMediaUrl(cover),
+    coverUrl: cover === '' ? '' : resolveMediaUrl(cover, config.mediaOverrides),
     description: config.getConfigString('live.description', '').trim() || liveTexts.descriptionFallback,
     badge: open ? liveTexts.badgeOpen : liveTexts.badgeClosed,
     button: open ? liveTexts.buttonOpen : liveTexts.buttonClosed,

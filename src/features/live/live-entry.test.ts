@@ -3,12 +3,14 @@ import { observable } from 'mobx';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LiveEntryLogic } from './live-entry-logic';
 import { liveEntryState, liveTexts, type LiveConfig } from './live-entry-state';
+import { MediaOverrides } from '../../core/config/client-config';
 
 /** The configuration's readers with the app's rules: trimmed texts, a blank one takes the default. */
 function configOf(values: Record<string, unknown>): LiveConfig & { values: Map<string, unknown> } {
   const map = observable.map<string, unknown>(values);
   return {
     values: map,
+    mediaOverrides: new MediaOverrides(),
     getConfigBool: (key, fallback) => {
       const value = map.get(key);
       if (value === undefined) return fallback;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl } from '../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import { tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
@@ -11,6 +11,9 @@ import {
   videoDownloadAction,
   type MediaSaveDeps,
 } from './media-actions';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 const ref = '/velmar/data';
 
@@ -59,7 +62,7 @@ describe('the viewer saves with the capture guard', () => {
     const deps = fakeDeps();
     pictureDownloadAction(picture, false, deps)?.();
     await settle();
-    expect(deps.calls).toEqual([`picture ${mediaBaseUrl()}${ref}/s.png`]);
+    expect(deps.calls).toEqual([`picture ${mediaBaseUrl(stored)}${ref}/s.png`]);
   });
 
   it.each([
@@ -83,7 +86,7 @@ describe('the viewer saves with the capture guard', () => {
     const deps = fakeDeps(cached);
     await saveMessageMedia(message, guarded, deps);
     await settle();
-    expect(deps.calls).toEqual(calls.map((call) => call.replace('{base}', mediaBaseUrl())));
+    expect(deps.calls).toEqual(calls.map((call) => call.replace('{base}', mediaBaseUrl(stored))));
   });
 
   it('asks the cache by the media-path form of the address', async () => {
@@ -101,6 +104,6 @@ describe('the viewer saves with the capture guard', () => {
     gallerySaveAction(false, deps, (action) => sheets.push(action))(`${ref}/s.png`);
     sheets[0]?.();
     await settle();
-    expect(deps.calls).toEqual([`picture ${mediaBaseUrl()}${ref}/s.png`]);
+    expect(deps.calls).toEqual([`picture ${mediaBaseUrl(stored)}${ref}/s.png`]);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../media';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** What the viewer's long-press sheet offers, in this order. */
 export enum MediaAction {
@@ -85,7 +86,9 @@ export async function saveMessageMedia(message: Message, captureBlocked: boolean
     const url = videoPageSources(message).url;
     const raw = message.videoElem?.videoUrl ?? '';
     const cached =
-      raw.trim() === '' ? undefined : await deps.cachedVideoFile(toMediaPathRef(raw)).catch(() => undefined);
+      raw.trim() === ''
+        ? undefined
+        : await deps.cachedVideoFile(toMediaPathRef(raw, publishedMediaOverrides())).catch(() => undefined);
     if (cached !== undefined) {
       await deps.saveFile(cached, true);
       return;
@@ -105,7 +108,7 @@ export function gallerySaveAction(
 ): (url: string) => void {
   return (url) => {
     if (captureBlocked) return;
-    const address = remoteMediaUrlOf(url);
+    const address = remoteMediaUrlOf(url, publishedMediaOverrides());
     if (address === undefined) return;
     showSheet(() => detached(deps.savePicture(address)));
   };

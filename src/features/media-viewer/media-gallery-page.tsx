@@ -6,6 +6,8 @@ import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';
 import { galleryMaxScale, galleryMinScale } from './viewer-gestures';
 import styles from './media-viewer.module.css';
+import type { MediaOverrides } from '../../core/config/client-config';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 export interface MediaGalleryPageProps {
   readonly items: readonly GalleryItem[];
@@ -20,10 +22,10 @@ function isVideoItem(item: GalleryItem): boolean {
 }
 
 /** The gallery's pages: a playing video for a video address, else the picture with its thumbnail. */
-export function galleryPages(items: readonly GalleryItem[]): ViewerPage[] {
+export function galleryPages(items: readonly GalleryItem[], media: MediaOverrides): ViewerPage[] {
   return items.map((item, index) => {
-    const url = remoteMediaUrlOf(item.url) ?? '';
-    const thumb = remoteMediaUrlOf(item.thumbUrl) ?? '';
+    const url = remoteMediaUrlOf(item.url, media) ?? '';
+    const thumb = remoteMediaUrlOf(item.thumbUrl, media) ?? '';
     if (isVideoItem(item)) {
       return {
         key: `${index}:${item.url}`,
@@ -44,7 +46,8 @@ export function galleryPages(items: readonly GalleryItem[]): ViewerPage[] {
 /** The gallery viewer: slide out to close, tap to close, long press hands over the page's address. */
 export function MediaGalleryPage({ items, startIndex, onSave }: MediaGalleryPageProps) {
   const { closing, close } = useCloseMediaViewer();
-  const pages = useMemo(() => galleryPages(items), [items]);
+  const media = useMediaOverrides();
+  const pages = useMemo(() => galleryPages(items, media), [items, media]);
   return (
     <div className={closing ? `${styles.page} ${styles.closing}` : styles.page}>
       <ChatMediaViewer

@@ -13,6 +13,7 @@ import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
 import { ContentType } from '../../im/records/content-types';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
@@ -160,8 +161,8 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
   const url = video?.videoUrl ?? '';
   await mediaViewerRouteOf(VideoMessagePage, {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(url) ?? '',
-    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl) ?? '',
+    url: remoteMediaUrlOf(url, publishedMediaOverrides()) ?? '',
+    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, publishedMediaOverrides()) ?? '',
     autoPlay: true,
     muted: false,
     showControls: true,

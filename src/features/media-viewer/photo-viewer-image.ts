@@ -1,6 +1,7 @@
 import type { Message } from '../../im/records/message';
 import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 export const viewerThumbnailSize = 540;
 export const photoRetries = 3;
@@ -16,7 +17,7 @@ export interface PhotoViewerImage {
 function firstRemote(candidates: ReadonlyArray<string | undefined>): string {
   for (const candidate of candidates) {
     if (candidate === undefined || candidate.trim() === '') continue;
-    const url = remoteMediaUrlOf(candidate);
+    const url = remoteMediaUrlOf(candidate, publishedMediaOverrides());
     if (url !== undefined) return url;
   }
   return '';
@@ -52,12 +53,15 @@ export function videoPageSources(message: Message): VideoPageSources {
   const snapshot = video?.snapshotUrl ?? '';
   return {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(video?.videoUrl) ?? '',
-    thumbnailUrl: snapshot.trim() === '' ? '' : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize)) ?? ''),
+    url: remoteMediaUrlOf(video?.videoUrl, publishedMediaOverrides()) ?? '',
+    thumbnailUrl:
+      snapshot.trim() === ''
+        ? ''
+        : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize), publishedMediaOverrides()) ?? ''),
   };
 }
 
 /** The picture the download icon and the save entry save: the source picture's resolved address. */
 export function savedPictureUrl(message: Message): string {
-  return remoteMediaUrlOf(message.pictureElem?.sourcePicture?.url) ?? '';
+  return remoteMediaUrlOf(message.pictureElem?.sourcePicture?.url, publishedMediaOverrides()) ?? '';
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
@@ -16,6 +16,9 @@ import {
   slideOutOpacity,
   startsPull,
 } from './viewer-gestures';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => setImLoginUserID(undefined));
@@ -165,7 +168,7 @@ describe('photoViewerImage', () => {
     ['full with only the snapshot', { snap: ref('t.jpg') }, false, 't.jpg'],
     ['a foreign host skipped', { big: 'https://evil.example/b.jpg', source: ref('s.jpg') }, false, 's.jpg'],
   ])('%s', (_case, fields, preview, tail) => {
-    expect(photoViewerImage(picture(fields), preview).url).toBe(`${mediaBaseUrl()}/velmar/data/${tail}`);
+    expect(photoViewerImage(picture(fields), preview).url).toBe(`${mediaBaseUrl(stored)}/velmar/data/${tail}`);
   });
 
   it('answers an empty address for a picture without any', () => {
@@ -179,7 +182,7 @@ describe('photoViewerImage', () => {
   });
 
   it('gives a video page its address and 540 snapshot thumbnail, empty ones when missing', () => {
-    const base = mediaBaseUrl();
+    const base = mediaBaseUrl(stored);
     expect(videoPageSources(video('v', '/velmar/data/v.mp4', '/velmar/data/v.jpg'))).toEqual({
       localPath: undefined,
       url: `${base}/velmar/data/v.mp4`,

@@ -12,6 +12,7 @@ import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
 import { validateVideoFile, type VideoFileCheck } from './video-file-check';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 const logTag = 'HttpUtil';
 
@@ -247,7 +248,7 @@ export async function saveFileToGallery(path: string, isVideo: boolean, deps: Ga
 }
 
 async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySaveDeps): Promise<void> {
-  const u = encodedVideoUrl(url);
+  const u = encodedVideoUrl(url, publishedMediaOverrides());
   const kind = isVideo ? 'video' : 'picture';
   try {
     const name = withFileExtension(galleryFileName(u, kind), isVideo ? 'mp4' : 'jpg');

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { isAppLocalPath, isUsableMediaSource, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => setImLoginUserID(undefined));
@@ -28,15 +31,15 @@ describe('remoteMediaUrlOf', () => {
     ['', undefined],
     [42, undefined],
   ])('%j -> %j', (value, expected) => {
-    const base = mediaBaseUrl();
+    const base = mediaBaseUrl(stored);
     const input = typeof value === 'string' ? value.replace('{base}', base) : value;
-    expect(remoteMediaUrlOf(input)).toBe(expected?.replace('{base}', base));
+    expect(remoteMediaUrlOf(input, stored)).toBe(expected?.replace('{base}', base));
   });
 
   it('does not take a host that only begins like the media base', () => {
-    const base = new URL(mediaBaseUrl());
-    expect(remoteMediaUrlOf(`${base.protocol}//${base.host}.evil.example/x.png`)).toBeUndefined();
-    expect(remoteMediaUrlOf(`${base.protocol}//user@evil.example/x.png`)).toBeUndefined();
+    const base = new URL(mediaBaseUrl(stored));
+    expect(remoteMediaUrlOf(`${base.protocol}//${base.host}.evil.example/x.png`, stored)).toBeUndefined();
+    expect(remoteMediaUrlOf(`${base.protocol}//user@evil.example/x.png`, stored)).toBeUndefined();
   });
 });
 
@@ -71,16 +74,18 @@ describe('local paths', () => {
 
 describe('mediaSourceOf', () => {
   it('prefers a usable remote source, then an own local path, and gives nothing for a received local path', () => {
-    const base = mediaBaseUrl();
+    const base = mediaBaseUrl(stored);
     const candidates = {
       remote: ['https://evil.example/a.png', '', '/velmar/data/b.png'],
       local: ['/documents/a.png'],
     };
-    expect(mediaSourceOf(received, candidates)).toBe(`${base}/velmar/data/b.png`);
-    expect(mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] })).toBe(
+    expect(mediaSourceOf(received, candidates, stored)).toBe(`${base}/velmar/data/b.png`);
+    expect(mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored)).toBe(
       '/documents/a.png',
     );
-    expect(mediaSourceOf(received, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] })).toBe('');
+    expect(
+      mediaSourceOf(received, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored),
+    ).toBe('');
   });
 
   it.each([
@@ -91,6 +96,6 @@ describe('mediaSourceOf', () => {
     ['/sdcard/a.png', false],
     ['', false],
   ])('%s is a usable source: %s', (source, usable) => {
-    expect(isUsableMediaSource(source.replace('{base}', mediaBaseUrl()))).toBe(usable);
+    expect(isUsableMediaSource(source.replace('{base}', mediaBaseUrl(stored)), stored)).toBe(usable);
   });
 });

@@ -1,4 +1,4 @@
-import { mediaBaseUrl } from '../../core/config/client-config';
+import { mediaBaseUrl, type MediaOverrides } from '../../core/config/client-config';
 import { isMediaRef, resolveMediaUrl } from '../../core/config/media-url';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
@@ -38,10 +38,10 @@ function localPathOf(value: unknown): string | undefined {
   }
 }
 
-function isOnMediaBase(url: URL): boolean {
+function isOnMediaBase(url: URL, media: MediaOverrides): boolean {
   let base: URL;
   try {
-    base = new URL(mediaBaseUrl());
+    base = new URL(mediaBaseUrl(media));
   } catch {
     return false;
   }
@@ -55,10 +55,10 @@ function isOnMediaBase(url: URL): boolean {
  * another host) is resolved onto the media base; any other http(s) address only when it lies on the media
  * base itself. Other schemes, bare names and unparsable texts give none.
  */
-export function remoteMediaUrlOf(value: unknown): string | undefined {
+export function remoteMediaUrlOf(value: unknown, media: MediaOverrides): string | undefined {
   const text = textOf(value);
   if (text === '') return undefined;
-  if (isMediaRef(text)) return resolveMediaUrl(text);
+  if (isMediaRef(text, media)) return resolveMediaUrl(text, media);
   let url: URL;
   try {
     url = new URL(text);
@@ -66,7 +66,7 @@ export function remoteMediaUrlOf(value: unknown): string | undefined {
     return undefined;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') return undefined;
-  return isOnMediaBase(url) ? text : undefined;
+  return isOnMediaBase(url, media) ? text : undefined;
 }
 
 /** Whether the logged-in user sent the message. */
@@ -91,9 +91,9 @@ export interface MediaSourceCandidates {
 }
 
 /** The first usable source: a remote candidate resolved, else an own local path; the empty text when none. */
-export function mediaSourceOf(message: Message, candidates: MediaSourceCandidates): string {
+export function mediaSourceOf(message: Message, candidates: MediaSourceCandidates, media: MediaOverrides): string {
   for (const candidate of candidates.remote) {
-    const url = remoteMediaUrlOf(candidate);
+    const url = remoteMediaUrlOf(candidate, media);
     if (url !== undefined) return url;
   }
   for (const candidate of candidates.local ?? []) {
@@ -107,7 +107,7 @@ export function mediaSourceOf(message: Message, candidates: MediaSourceCandidate
  * Whether a source text is one this rule hands out: a resolved remote address or an app-folder path. The
  * clipboard checks what reaches it against this, so a source built elsewhere cannot slip past the rule.
  */
-export function isUsableMediaSource(value: unknown): boolean {
+export function isUsableMediaSource(value: unknown, media: MediaOverrides): boolean {
   const text = textOf(value);
-  return isAppLocalPath(text) || remoteMediaUrlOf(text) !== undefined;
+  return isAppLocalPath(text) || remoteMediaUrlOf(text, media) !== undefined;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4, matroskaFile } from './mp4-fixtures.test-support';
 import { KeyedFileCache } from './video-cache-store';
@@ -7,6 +7,9 @@ import { cacheKeyHash, runOnce } from './video-cache-tasks';
 import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
 import { bytesByUrl } from './video-cache.test-support';
 import { encodedVideoUrl, VideoControllerService } from './video-controller-service';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 let files: MemoryFileSystem;
 let service: VideoControllerService;
@@ -82,12 +85,14 @@ describe('runOnce and cacheKeyHash', () => {
 
 describe('media references', () => {
   it('resolves a media path on the media base and percent-encodes a space, keeping an encoded address as it is', () => {
-    expect(encodedVideoUrl('/velmar/data/my clip.mp4')).toBe(`${mediaBaseUrl()}/velmar/data/my%20clip.mp4`);
-    expect(encodedVideoUrl('https://cdn.example.com/a%20b.mp4')).toBe('https://cdn.example.com/a%20b.mp4');
+    expect(encodedVideoUrl('/velmar/data/my clip.mp4', stored)).toBe(
+      `${mediaBaseUrl(stored)}/velmar/data/my%20clip.mp4`,
+    );
+    expect(encodedVideoUrl('https://cdn.example.com/a%20b.mp4', stored)).toBe('https://cdn.example.com/a%20b.mp4');
   });
 
   it('plays a media reference from one verified download, whatever host it was written with', async () => {
-    const url = `${mediaBaseUrl()}/velmar/data/clip.mp4`;
+    const url = `${mediaBaseUrl(stored)}/velmar/data/clip.mp4`;
     const fetch = bytesByUrl({ [url]: goodMp4(2000) });
     const shared = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch });
     const videos = new VideoControllerService(shared, files);

@@ -15,6 +15,8 @@ import {
   type VideoExtension,
   type VideoFileCheck,
 } from './video-file-check';
+import type { MediaOverrides } from '../../core/config/client-config';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** What the player opens: a complete, checked local file, or the network address while the cache fills. */
 export type VideoController = { source: 'file'; path: string } | { source: 'network'; url: string };
@@ -28,10 +30,10 @@ function debugLine(text: string): void {
 }
 
 /** A media path resolved on the media base, and percent-encoded when it still needs it. */
-export function encodedVideoUrl(address: string): string {
+export function encodedVideoUrl(address: string, media: MediaOverrides): string {
   let resolved: string;
   try {
-    resolved = resolveMediaUrl(address);
+    resolved = resolveMediaUrl(address, media);
   } catch {
     return address;
   }
@@ -54,10 +56,11 @@ export class VideoControllerService {
   }
 
   async createController(address: string): Promise<VideoController> {
-    const key = toMediaPathRef(address);
-    const url = encodedVideoUrl(address);
+    const key = toMediaPathRef(address, publishedMediaOverrides());
+    const url = encodedVideoUrl(address, publishedMediaOverrides());
     const cached = await this.cachedValidFile(key);
-    if (isMediaRef(address)) return { source: 'file', path: await this.resolvePlayable(address, cached) };
+    if (isMediaRef(address, publishedMediaOverrides()))
+      return { source: 'file', path: await this.resolvePlayable(address, cached) };
     if (cached === undefined) {
       this.downloadOnce(key, url).catch((error: unknown) =>
         logError('prefetch video failed', error, error instanceof Error ? error.stack : undefined, 'VideoPlayer'),
@@ -68,7 +71,11 @@ export class VideoControllerService {
   }
 
   resolvePlayable(address: string, knownFile?: string): Promise<string> {
-    return this.resolvePlayableForKey(toMediaPathRef(address), knownFile, encodedVideoUrl(address));
+    return this.resolvePlayableForKey(
+      toMediaPathRef(address, publishedMediaOverrides()),
+      knownFile,
+      encodedVideoUrl(address, publishedMediaOverrides()),
+    );
   }
 
   async resolvePlayableForKey(key: string, knownFile: string | undefined, url: string): Promise<string> {

@@ -10,6 +10,7 @@ import { logError } from '../../platform/log/logger';
 import { ownLocalPathOf } from './media-sources';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
 import type { VoicePlaybackItem } from './voice-playback-item';
+import { publishedMediaOverrides } from '../../core/config/client-config';
 
 export type { VoicePlaybackItem } from './voice-playback-item';
 
@@ -218,7 +219,7 @@ export class VoicePlaybackController {
     const sound = item.message.soundElem;
     const localPath = item.localPath ?? sound?.soundPath ?? '';
     const rawUrl = item.url ?? sound?.sourceUrl ?? '';
-    const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl);
+    const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl, publishedMediaOverrides());
     // Only the user's own files in the app's folders are read; anyone else's path names nothing of ours.
     const ownPath = ownLocalPathOf(item.message, localPath);
     if (ownPath !== undefined && (await this.loadLocal(ownPath, generation))) return true;

@@ -9,6 +9,7 @@ import { AppPalette } from '../../widgets/theme/app-palette';
 import { MineLogic } from './mine-logic';
 import styles from './mine-tab.module.css';
 import { PresenceDot, presenceColor } from './presence-dot';
+import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 const qrPath =
   'M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm11-2h2v2h-2v-2zm-3 0h2v3h-2v-3zm3 3h2v2h-2v-2zm2 2h3v3h-3v-3zm-5 1h3v2h-3v-2zm5-6h3v2h-3v-2z';
@@ -41,6 +42,7 @@ const PresenceChip = observer(function PresenceChip({ logic }: { logic: MineLogi
 });
 
 const IdentityCard = observer(function IdentityCard({ logic }: { logic: MineLogic }) {
+  const badgeHosts = useTrustedBadgeHosts();
   const self = logic.imController.selfInfo;
   const userID = self.userID ?? '';
   return (
@@ -63,7 +65,7 @@ const IdentityCard = observer(function IdentityCard({ logic }: { logic: MineLogi
             className={styles.nickname}
             text={self.nickname ?? ''}
             userID={userID}
-            badgeUrl={nicknameBadgeUrlFromEx(self.ex)}
+            badgeUrl={nicknameBadgeUrlFromEx(self.ex, badgeHosts)}
             maxLines={1}
           />
           <button

@@ -5,21 +5,25 @@ import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { userUpdateBody } from './account-setup/update-user-info';
 import { myQrPayload } from './my-qrcode/my-qrcode-logic';
 import { accountSetupFlags, privacySetupFlags, refreshOwnPermissionFlags } from './own-permission-flags';
+import { MediaOverrides } from '../../core/config/client-config';
 
 describe('userUpdateBody', () => {
   it('sends the user, only the given fields in the server order, a media URL as its path, the platform last', () => {
-    const body = userUpdateBody({
-      userID: 'u1',
-      allowBeep: 2,
-      faceURL: 'https://cdn.example/quorvix/data/a.png',
-      nickname: 'Ann',
-    });
+    const body = userUpdateBody(
+      {
+        userID: 'u1',
+        allowBeep: 2,
+        faceURL: 'https://cdn.example/quorvix/data/a.png',
+        nickname: 'Ann',
+      },
+      new MediaOverrides(),
+    );
     expect(Object.keys(body)).toEqual(['userID', 'nickname', 'faceURL', 'allowBeep', 'platform']);
     expect(body).toMatchObject({ faceURL: '/quorvix/data/a.png', nickname: 'Ann', allowBeep: 2 });
   });
 
   it('sends an empty signature as it is', () => {
-    expect(userUpdateBody({ userID: 'u1', signature: '' })).toMatchObject({ signature: '' });
+    expect(userUpdateBody({ userID: 'u1', signature: '' }, new MediaOverrides())).toMatchObject({ signature: '' });
   });
 });
 

@@ -9,6 +9,7 @@ import { cssText } from '../../widgets/text-styles/design-length';
 import { slideResetMs, type MomentGalleryLogic } from './moment-gallery-logic';
 import { squareThumbnailUrl, type MomentMediaEntry } from './moment-media';
 import styles from './moment-media-pages.module.css';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 // The hero's flight time: the black background fades with it, so the page below shows as the picture lands.
 const heroFlightMs = 250;
@@ -16,15 +17,16 @@ const heroFlightMs = 250;
 const dragSlop = 8;
 
 function MomentPicture({ entry }: { entry: MomentMediaEntry }) {
+  const media = useMediaOverrides();
   return (
     <NetworkImage
-      url={resolveMediaUrl(entry.original)}
+      url={resolveMediaUrl(entry.original, media)}
       width={cssText('100%')}
       fit="fitWidth"
       className={styles.picture}
       placeholder={
         <NetworkImage
-          url={resolveMediaUrl(squareThumbnailUrl(entry.original))}
+          url={resolveMediaUrl(squareThumbnailUrl(entry.original), media)}
           width={cssText('100%')}
           fit="fitWidth"
           showProgress={false}

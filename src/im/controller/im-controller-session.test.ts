@@ -49,6 +49,7 @@ function registerController(options: Partial<IMControllerOptions> = {}): IMContr
       pendingDeletes: quietDeletes,
       isAppInBackground: () => false,
       loadClientConfig: () => undefined,
+      objectStorage: () => 'minio',
       basePath: async () => '/data',
       endpoints: new ScriptedEndpoints(['a.example', 'b.example']),
       selfProfile: () => controller.selfProfile,

@@ -40,6 +40,7 @@ import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginSe
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { reportDeviceEvent } from '../../core/config/device-report';
+import { MediaOverrides } from '../../core/config/client-config';
 import { withTimeout, timedOut } from '../../platform/time/clock';
 
 export const accountStreamValuesResetKey = 'IMController.accountStreamValues';
@@ -68,6 +69,8 @@ export interface IMControllerOptions {
    * account's logout is registered in its error feedback.
    */
   http: HttpPoster;
+  /** The media settings the session's avatars are read against; a controller built apart from the app reads the stored ones. */
+  media?: MediaOverrides;
 }
 
 /** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
@@ -191,6 +194,7 @@ export class IMController {
       selfInfoChangedSubject: this.selfInfoChangedSubject,
       certificate: currentLoginCertificate,
       queryMyUserFullInfo: (userID) => queryMyUserFullInfo(options.http, userID),
+      media: options.media ?? new MediaOverrides(),
       ...options.selfProfile,
     });
     this.customNotices = new CustomNotices(this, {

@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../core/config/device-identity';
-import { objectStorage } from '../../core/config/client-config';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { urlHost } from '../../core/net/url-host';
@@ -24,8 +23,9 @@ export interface InitDependencies {
   /** The base storage path chosen at start-up; the core's data directory lies there. */
   basePath?(): Promise<string>;
   platformID?(): number;
-  objectStorage?(): string;
   readonly endpoints?: EndpointOps;
+  /** The object-storage kind of the current media settings. */
+  objectStorage(): string;
 }
 
 function clampBudget(size: number): number {
@@ -121,7 +121,7 @@ export class ImInitializer {
         wsAddr,
         dataDir,
         platformID: (this.d.platformID ?? currentPlatformID)(),
-        objectStorage: (this.d.objectStorage ?? objectStorage)(),
+        objectStorage: this.d.objectStorage(),
       });
       return reply === true;
     } catch (error) {

@@ -43,6 +43,7 @@ it('wired to the controller, a session login publishes the status sequence and s
     pendingDeletes: deletes,
     isAppInBackground: () => false,
     loadClientConfig: () => undefined,
+    objectStorage: () => 'minio',
     basePath: async () => '/data',
     endpoints: new ScriptedEndpoints(['a.example']),
   });

@@ -39,6 +39,8 @@ export interface SessionPartsOptions {
   /** The base storage path chosen at start-up; by default the storage base folder. */
   basePath?(): Promise<string>;
   endpoints?: EndpointOps;
+  /** The object-storage kind of the app's media settings, handed to the core at initialisation. */
+  objectStorage(): string;
 }
 
 /** Initialisation, login, connection state and drift recovery wired to one controller. */
@@ -66,6 +68,7 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     loadClientConfig: () => options.loadClientConfig(),
     basePath: options.basePath,
     endpoints: options.endpoints,
+    objectStorage: () => options.objectStorage(),
   });
   // The login resets the health that the drift recovery, created next, keeps.
   const later: { drift?: DomainDriftRecovery } = {};

@@ -5,6 +5,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { withTimeoutError } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
+import type { MediaOverrides } from '../../core/config/client-config';
 import { toMediaPathRef } from '../../core/config/media-references';
 import type { UserFullRecord } from '../../core/users/user-full-record';
 import type { IMManager } from '../channel/im-manager';
@@ -22,6 +23,8 @@ export interface SelfProfileDependencies {
   certificate(): LoginCertificate | undefined;
   /** `queryMyUserFullInfo`: the server's record of the logged-in user, or undefined. */
   queryMyUserFullInfo(loginUserID: string): Promise<UserFullRecord | undefined>;
+  /** The media settings the avatar's path form is read against. */
+  readonly media: MediaOverrides;
 }
 
 /** The record the manager holds, or undefined before the first login set one. */
@@ -58,7 +61,7 @@ export class SelfProfile implements SelfProfileHooks {
   }
 
   applySelfInfo(info: FullUserInfo, hydrated: boolean): void {
-    const normal = toMediaPathRef(info.faceURL);
+    const normal = toMediaPathRef(info.faceURL, this.d.media);
     const faceChanged = normal !== (info.faceURL ?? '');
     if (faceChanged) info.faceURL = normal;
     this.d.im().loginUserInfo = info;
@@ -70,7 +73,7 @@ export class SelfProfile implements SelfProfileHooks {
   /** Writes the path form of the avatar to the core; never fails. */
   async normalizeSelfFaceURL(faceURL: string | null | undefined, source: string, force = false): Promise<void> {
     try {
-      const normal = toMediaPathRef(faceURL);
+      const normal = toMediaPathRef(faceURL, this.d.media);
       if (normal === '') return;
       const im = this.d.im();
       if (!force && (managerInfo(im)?.faceURL ?? '') === normal) return;
@@ -124,7 +127,7 @@ export class SelfProfile implements SelfProfileHooks {
           allowBeep: record.allowBeep ?? current.allowBeep,
           allowVibration: record.allowVibration ?? current.allowVibration,
           nickname: record.nickname ?? current.nickname,
-          faceURL: record.faceURL === undefined ? current.faceURL : toMediaPathRef(record.faceURL),
+          faceURL: record.faceURL === undefined ? current.faceURL : toMediaPathRef(record.faceURL, this.d.media),
           phoneNumber: record.phoneNumber ?? current.phoneNumber,
           email: record.email ?? current.email,
           signature: record.signature ?? current.signature,
@@ -135,7 +138,7 @@ export class SelfProfile implements SelfProfileHooks {
       );
       im.loginUserInfo = this.info;
       if (SessionRuntimeGuard.isSessionEpochActive(epoch)) {
-        const force = coreFace !== toMediaPathRef(record.faceURL);
+        const force = coreFace !== toMediaPathRef(record.faceURL, this.d.media);
         await this.normalizeSelfFaceURL(record.faceURL, 'queryMyFullInfo', force);
       }
     } catch (error) {
@@ -145,7 +148,7 @@ export class SelfProfile implements SelfProfileHooks {
 
   /** The user listener's report (the dispatch already stored it in the manager). */
   onSelfInfoUpdated(reported: FullUserInfo): void {
-    const normal = toMediaPathRef(reported.faceURL);
+    const normal = toMediaPathRef(reported.faceURL, this.d.media);
     if (normal !== (reported.faceURL ?? '')) void this.normalizeSelfFaceURL(normal, 'listener');
     this.patch({
       nickname: reported.nickname,

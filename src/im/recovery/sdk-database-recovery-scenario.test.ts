@@ -42,6 +42,7 @@ it('a corruption reported mid-session quarantines the core data and logs in agai
       pendingDeletes: quietDeletes,
       isAppInBackground: () => false,
       loadClientConfig: () => undefined,
+      objectStorage: () => 'minio',
       basePath: async () => '/data',
       endpoints: new ScriptedEndpoints(['a.example']),
       selfProfile: () => controller.selfProfile,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nowMs } from '../../platform/time/clock';
+import { MediaOverrides } from '../../core/config/client-config';
 import { adminExtKey, NicknameBadge } from '../../core/users/nickname-badge';
 import { loadNicknameBadgeUrls, NicknameBadgeLoader, type BadgeUrlMap } from './nickname-badge-loader';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -119,18 +120,24 @@ describe('NicknameBadgeLoader', () => {
 });
 
 describe('loadNicknameBadgeUrls', () => {
+  // No configuration applied: the stored settings stand.
+  const stored = new MediaOverrides();
   const trusted = 'https://cdn.example/b.png';
 
   it('takes the server first, asks the core only for the rest, and answers every ID', async () => {
     const friendsInfo = vi.fn(async () => [user('c', badgeEx(trusted)), user('', badgeEx(trusted))]);
-    const result = await loadNicknameBadgeUrls(['a', 'b', 'c', 'd'], {
-      publicInfo: async () => [
-        user('a', badgeEx(trusted)),
-        user('b', JSON.stringify({ nicknameBadgeUrl: 'https://evil.example/x.png' })),
-        user('z', badgeEx(trusted)),
-      ],
-      friendsInfo,
-    });
+    const result = await loadNicknameBadgeUrls(
+      ['a', 'b', 'c', 'd'],
+      {
+        publicInfo: async () => [
+          user('a', badgeEx(trusted)),
+          user('b', JSON.stringify({ nicknameBadgeUrl: 'https://evil.example/x.png' })),
+          user('z', badgeEx(trusted)),
+        ],
+        friendsInfo,
+      },
+      stored,
+    );
     expect(friendsInfo).toHaveBeenCalledWith(['c', 'd']);
     expect([...result]).toEqual([
       ['a', trusted],
@@ -160,10 +167,14 @@ describe('loadNicknameBadgeUrls', () => {
       ],
     ],
   ])('never fails when %s', async (_case, publicFails, coreFails, expected) => {
-    const result = await loadNicknameBadgeUrls(['a', 'b'], {
-      publicInfo: async () => (publicFails ? Promise.reject(new Error('500')) : []),
-      friendsInfo: async () => (coreFails ? Promise.reject(new Error('10102')) : [user('a', badgeEx(trusted))]),
-    });
+    const result = await loadNicknameBadgeUrls(
+      ['a', 'b'],
+      {
+        publicInfo: async () => (publicFails ? Promise.reject(new Error('500')) : []),
+        friendsInfo: async () => (coreFails ? Promise.reject(new Error('10102')) : [user('a', badgeEx(trusted))]),
+      },
+      stored,
+    );
     expect([...result]).toEqual(expected);
   });
 });

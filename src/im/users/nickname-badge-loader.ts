@@ -1,7 +1,8 @@
 import type { HttpPoster } from '../../core/net/http-util';
 import type { IMManager } from '../channel/im-manager';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { NicknameBadge, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import type { MediaOverrides } from '../../core/config/client-config';
+import { NicknameBadge, nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import type { FullUserInfo } from '../../core/users/user-records';
 
@@ -26,13 +27,15 @@ export function badgeSourcesOf(http: HttpPoster, im: () => IMManager): BadgeLook
 export async function loadNicknameBadgeUrls(
   userIDs: readonly string[],
   sources: BadgeLookupSources,
+  media: MediaOverrides,
 ): Promise<Map<string, string | null>> {
   const result = new Map<string, string | null>();
+  const badgeOf = (ex: string | null | undefined) => nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(media));
   const requested = new Set(userIDs);
   try {
     for (const user of await sources.publicInfo(userIDs)) {
       const id = user.userID;
-      if (id !== undefined && requested.has(id)) result.set(id, nicknameBadgeUrlFromEx(user.ex));
+      if (id !== undefined && requested.has(id)) result.set(id, badgeOf(user.ex));
     }
   } catch {
     // The core's friend records below are the fallback.
@@ -42,7 +45,7 @@ export async function loadNicknameBadgeUrls(
     try {
       for (const user of await sources.friendsInfo(missing)) {
         const id = user.userID;
-        if (id !== undefined && id !== '') result.set(id, nicknameBadgeUrlFromEx(user.ex));
+        if (id !== undefined && id !== '') result.set(id, badgeOf(user.ex));
       }
     } catch {
       // Unknown everywhere: no badge.
@@ -137,7 +140,11 @@ export class NicknameBadgeLoader {
 }
 
 /** The app's loader: the server's public records, then the given IM manager's friends. */
-export function imNicknameBadgeLoader(http: HttpPoster, im: () => IMManager): NicknameBadgeLoader {
+export function imNicknameBadgeLoader(
+  http: HttpPoster,
+  im: () => IMManager,
+  media: MediaOverrides,
+): NicknameBadgeLoader {
   const sources = badgeSourcesOf(http, im);
-  return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources));
+  return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources, media));
 }

@@ -6,6 +6,7 @@ import { useLongPress } from '../gestures/use-long-press';
 import { GlyphIcon } from '../icons/glyph-icons';
 import type { GalleryViewerOpener } from '../images/gallery-viewer';
 import { NetworkImage } from '../images/network-image';
+import { useMediaOverrides } from '../images/media-overrides-context';
 import { cssLength, cssText, dh, dr, dw, lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
@@ -72,6 +73,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   const sidePx = Math.min(...[lengthInPixels(width, scale), lengthInPixels(height, scale)].filter(Number.isFinite));
   const side = `min(${cssLength(width)}, ${cssLength(height)})`;
   const longPress = useLongPress(props.onLongPress);
+  const media = useMediaOverrides();
 
   const fallback = (
     <Fallback
@@ -80,7 +82,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
       initialStyle={props.textStyle ?? 'whiteText16'}
     />
   );
-  const remote = url !== undefined && !url.startsWith('assets/') && isRemoteUrlOrMediaRef(url);
+  const remote = url !== undefined && !url.startsWith('assets/') && isRemoteUrlOrMediaRef(url, media);
   let content: ReactNode;
   if (url?.startsWith('assets/')) {
     content = <AssetImageView name={url} width={fill} height={fill} fit="cover" className={styles.fill} />;

@@ -3,6 +3,7 @@ import { useContext, useEffect, useState, type CSSProperties, type ReactNode } f
 import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
 import styles from './badged-nickname.module.css';
 import { NicknameBadgeContext } from './nickname-badge-lookup';
+import { useMediaOverrides } from '../images/media-overrides-context';
 import { PublicUserInfoView } from './public-user-info-view';
 
 export interface BadgedNicknameProps {
@@ -38,10 +39,12 @@ export const BadgedNickname = observer(function BadgedNickname({
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const badges = useContext(NicknameBadgeContext);
+  const media = useMediaOverrides();
   const [state] = useState(
     () =>
       new PublicUserInfoView({
         isVisible: () => route === undefined || navigator.current?.id === route.id,
+        media,
         ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
       }),
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { NicknameBadge } from '../../core/users/nickname-badge';
+import { MediaOverrides } from '../../core/config/client-config';
 import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { NicknameBadgeLookup } from './nickname-badge-lookup';
@@ -24,10 +25,13 @@ function manualLookup() {
   return { lookup, answer };
 }
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 describe('PublicUserInfoView', () => {
   it('shows the given badge at once, then the looked-up one; a badge with no URL hides it', async () => {
     const { lookup, answer } = manualLookup();
-    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle() });
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored });
     view.mount('u1', given);
     expect(view.shownUrl).toBe(given);
     answer(looked);
@@ -49,6 +53,7 @@ describe('PublicUserInfoView', () => {
       const view = new PublicUserInfoView({
         lookup: () => new Promise(() => undefined),
         lifecycle: new MemoryAppLifecycle(),
+        media: stored,
       });
       view.mount('u1', url);
       expect(view.shownUrl).toBeNull();
@@ -57,7 +62,7 @@ describe('PublicUserInfoView', () => {
 
   it('drops the answer of an older input after a rebuild, and every answer after disposal', async () => {
     const { lookup, answer } = manualLookup();
-    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle() });
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored });
     view.mount('u1', null);
     view.update('u2', null);
     expect(lookup.mock.calls.map(([id]) => id)).toEqual(['u1', 'u2']);
@@ -74,7 +79,7 @@ describe('PublicUserInfoView', () => {
     const { lookup } = manualLookup();
     const lifecycle = new MemoryAppLifecycle('resumed');
     let visible = true;
-    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible });
+    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible, media: stored });
     view.mount('u1', null);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(lookup).toHaveBeenCalledTimes(2);

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { MediaOverrides } from '../../core/config/client-config';
 import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
@@ -11,6 +12,8 @@ export interface PublicUserInfoViewDeps {
   readonly lifecycle?: AppLifecycleSource;
   /** Whether the name is on the route the user sees; names on routes below it are not re-checked. */
   readonly isVisible?: () => boolean;
+  /** The media settings whose host a plain-http badge may come from. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -28,11 +31,13 @@ export class PublicUserInfoView {
   private readonly lookup: (userID: string) => Promise<NicknameBadge | null>;
   private readonly lifecycle: AppLifecycleSource;
   private readonly isVisible: () => boolean;
+  private readonly media: MediaOverrides;
 
-  constructor(deps: PublicUserInfoViewDeps = {}) {
+  constructor(deps: PublicUserInfoViewDeps) {
     this.lookup = deps.lookup ?? (() => Promise.resolve(null));
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.isVisible = deps.isVisible ?? (() => true);
+    this.media = deps.media;
     makeObservable(this, { shownUrl: observable });
   }
 
@@ -62,7 +67,7 @@ export class PublicUserInfoView {
   reload(keepShown = false): void {
     const generation = ++this.generation;
     // Every viewer's device fetches the badge, so the caller's badge passes the same rule as looked-up ones.
-    const candidate = trustedBadgeUrl(this.badgeUrl, trustedBadgeHosts());
+    const candidate = trustedBadgeUrl(this.badgeUrl, trustedBadgeHosts(this.media));
     if (!keepShown) runInAction(() => (this.shownUrl = candidate));
     const id = this.userID.trim();
     if (id === '') return;

@@ -8,6 +8,7 @@ import { screenMetrics } from '../text-styles/design-scale';
 import { boundedDecodeSize } from './decode-size';
 import { objectFitOf, type ImageFit } from './image-fit';
 import { ImageProgressRing } from './image-progress-ring';
+import { useMediaOverrides } from './media-overrides-context';
 import { useImageLoad } from './use-image-load';
 import styles from './images.module.css';
 
@@ -54,7 +55,7 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
   // Without a decode width the picture is decoded whole, whatever height is asked.
   const decodeHeight = decodeWidth === undefined ? undefined : (props.decodeHeight ?? bounded?.height);
   // A blank address is a failure at once, never a request for the page's own address.
-  const address = resolveMediaUrl(props.url);
+  const address = resolveMediaUrl(props.url, useMediaOverrides());
   const load = useImageLoad(networkImageSource, address === '' ? undefined : address, decodeWidth, decodeHeight);
 
   const w = cssLengthOrUndefined(width);

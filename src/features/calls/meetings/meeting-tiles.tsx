@@ -13,6 +13,7 @@ import { MeetingIcon } from './meeting-icons';
 import type { MeetingParticipantEntry } from './meeting-paging';
 import type { MeetingRoomView } from './meeting-room-view';
 import styles from './meeting-room.module.css';
+import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 /** The "userInfo" of a participant's metadata, or undefined when there is none or it is not readable. */
 export function participantUserInfo(metadata: string | undefined): FullUserInfo | undefined {
@@ -54,7 +55,8 @@ export function NoVideoIcon() {
 }
 
 export function MeetingTileAvatar({ nickname, faceURL, size }: { nickname?: string; faceURL?: string; size: number }) {
-  if (isRemoteUrlOrMediaRef(faceURL) || (nickname ?? '') !== '') {
+  const media = useMediaOverrides();
+  if (isRemoteUrlOrMediaRef(faceURL, media) || (nickname ?? '') !== '') {
     return <AvatarView url={faceURL} text={nickname ?? ''} width={dw(size)} height={dw(size)} />;
   }
   return <NoVideoIcon />;

@@ -3,6 +3,7 @@ import type { AppFileSystem } from '../../../platform/files/file-system';
 import { imageClipboardChannelName, isMissingPlugin, nativeChannel } from '../../../platform/native/native-channels';
 import { clipboardImageFolderName } from '../../../platform/native/image-clipboard-channel';
 import { normalizeClipboardImageSource } from '../menu/copy-sources';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The app's image clipboard: pictures onto the system clipboard and back, through the app's native side.
 
@@ -11,8 +12,14 @@ function channel(): MethodChannel {
 }
 
 /** Puts the pictures on the clipboard; false when none is usable or the native side refuses. */
-export async function copyImages(sources: readonly string[], on: MethodChannel = channel()): Promise<boolean> {
-  const usable = sources.map(normalizeClipboardImageSource).filter((source) => source !== '');
+export async function copyImages(
+  sources: readonly string[],
+  media: MediaOverrides,
+  on: MethodChannel = channel(),
+): Promise<boolean> {
+  const usable = sources
+    .map((source) => normalizeClipboardImageSource(source, media))
+    .filter((source) => source !== '');
   if (usable.length === 0) return false;
   try {
     const answer = await on.invokeMethod('copyImages', { sources: usable });

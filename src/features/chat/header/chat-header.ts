@@ -6,13 +6,14 @@ import type { ChatIM } from '../page/chat-app-services';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../../core/users/nickname-badge';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations';
 import { cleanMentionName, isAtMemberPlaceholder, nonBlankTextOrNull } from '../../message-texts';
 import type { Message } from '../../../im/records/message';
 import { refreshMemberNamesInText } from '../../message-texts';
 import type { ChatPeerPresence } from './peer-presence';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -56,6 +57,7 @@ export interface ChatHeaderNeeds {
   readonly conversationList: () => PeerRowsHost & { readonly userInfoCache: Map<string, FullUserInfo> };
   readonly runAfterFrame: (callback: () => void, delayMs: number) => void;
   readonly users: () => HeaderUserSource;
+  readonly media: () => MediaOverrides;
 }
 
 const headerSyncDelayMs = 160;
@@ -115,7 +117,7 @@ export class ChatHeaderState {
     this.refreshTitle();
     const list = this.needs.conversationList();
     list.userInfoCache.set(record.userID ?? '', record);
-    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]));
+    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]), trustedBadgeHosts(this.needs.media()));
   }
 
   /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
@@ -141,7 +143,12 @@ export class ChatHeaderState {
     const shown = group
       ? refreshMemberNamesInText((id) => this.needs.userRecord(id), this.title, this.needs.groupMembers())
       : this.title;
-    const badge = group ? '' : (nicknameBadgeUrlFromEx(this.needs.userRecord(this.needs.peerID())?.ex) ?? '');
+    const badge = group
+      ? ''
+      : (nicknameBadgeUrlFromEx(
+          this.needs.userRecord(this.needs.peerID())?.ex,
+          trustedBadgeHosts(this.needs.media()),
+        ) ?? '');
     if (shown === this.displayTitle && badge === this.peerBadgeUrl) return;
     runInAction(() => {
       this.displayTitle = shown;

@@ -21,6 +21,7 @@ import {
   StripPinLoader,
 } from '../pins/pinned-strip';
 import type { UserInfoViewer } from '../../../shell/user-info-viewer';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 const PinnedMessagesSheet = lazy(() =>
   import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
@@ -39,8 +40,9 @@ export interface ChatTopBarsSource {
   readonly pins: ChatPins;
   readonly taps: Pick<ChatTaps, 'onLinkTap'>;
   readonly contentContext: ChatContentContext;
-  /** The client configuration the pinned notices' lines read, and their names' profiles: the app controller. */
-  readonly appController: NoticeSwitches & UserInfoViewer;
+  /** The client configuration the pinned notices' lines read, their media settings and their names' profiles: the
+   * app controller. */
+  readonly appController: NoticeSwitches & UserInfoViewer & { readonly mediaOverrides: MediaOverrides };
   readonly actions: {
     readonly canManageAnnouncement: boolean;
     openGroupAnnouncement(): Promise<void>;
@@ -153,6 +155,7 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
           userInfo: logic.appController,
           ownUserID: () => logic.messageController.currentUserID,
           onLinkTap: (text, kind) => void logic.taps.onLinkTap(text, kind),
+          media: logic.appController.mediaOverrides,
         }}
       />
     </Suspense>,

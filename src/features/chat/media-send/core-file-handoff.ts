@@ -2,6 +2,7 @@ import { mediaBaseUrl } from '../../../core/config/client-config';
 import { loadHttpLibrary } from '../../../core/net/http-client';
 import { newOperationID } from '../../../core/net/operation-id';
 import { currentLoginCertificate } from '../../../core/storage/data-sp';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /**
  * Puts a local file where the IM core can read it and answers the path to hand the core. A core on the
@@ -37,11 +38,15 @@ export const mediaStoreHandoff: CoreFileHandoff = {
   async pathForCore(_filePath, name, bytes) {
     const axios = await loadHttpLibrary();
     const token = currentLoginCertificate()?.imToken ?? '';
-    const response = await axios.post<unknown>(`${mediaBaseUrl()}/upload`, bytes.slice().buffer, {
-      params: { name },
-      headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
-      timeout: handoffTimeoutMs,
-    });
+    const response = await axios.post<unknown>(
+      `${mediaBaseUrl(publishedMediaOverrides())}/upload`,
+      bytes.slice().buffer,
+      {
+        params: { name },
+        headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
+        timeout: handoffTimeoutMs,
+      },
+    );
     return storedNameOf(response.data);
   },
 };

@@ -9,6 +9,7 @@ import { compactErrorText } from './compact-error-text';
 import type { CoreFileHandoff } from './core-file-handoff';
 import { isRetryableUploadResponse, shouldRetryUpload, UploadGatewayError } from './upload-classification';
 import { SendProgressEvent, UploadProgress } from './upload-progress';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /** The waits before the second to sixth attempt. */
 export const uploadRetryDelaysMs: readonly number[] = [700, 1600, 3200, 6000, 10_000];
@@ -122,5 +123,5 @@ export function uploadResultToMediaRef(reply: unknown): string | null {
   const url = (decoded as Record<string, unknown>)['url'];
   if (url === undefined || url === null) return null;
   // A URL that is no reference fails loudly: the sender reports it.
-  return toMediaReference(typeof url === 'string' ? url : JSON.stringify(url));
+  return toMediaReference(typeof url === 'string' ? url : JSON.stringify(url), publishedMediaOverrides());
 }

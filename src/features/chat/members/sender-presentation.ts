@@ -1,10 +1,11 @@
 import { tr } from '../../../core/i18n/translate';
-import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatMembersState } from './chat-members-state';
 import { cleanMentionName, groupMemberDisplayName, isSystemNotificationAccount } from '../../message-texts';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
 
@@ -17,6 +18,7 @@ export interface SenderSource {
   readonly header: { readonly title: string; readonly faceURL: string };
   readonly members: Pick<ChatMembersState, 'groupMembers' | 'userInfos'>;
   readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
+  readonly appController: { readonly mediaOverrides: MediaOverrides };
 }
 
 function nonBlank(text: string | null | undefined): string | undefined {
@@ -73,5 +75,5 @@ export function senderBadgeUrl(chat: SenderSource, message: Message): string | u
     const self = chat.imController.selfInfo;
     ex = sender === (self.userID ?? '') ? self.ex : chat.members.userInfos.get(sender)?.ex;
   }
-  return nicknameBadgeUrlFromEx(ex) ?? undefined;
+  return nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(chat.appController.mediaOverrides)) ?? undefined;
 }

@@ -3,6 +3,7 @@ import type { Message } from '../../../im/records/message';
 import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { copyMessage, type CopySources } from './message-copy';
 import { canCopyMessage } from './message-menu-flags';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The long-press menu of the chat's messages: what it offers per message and its copy.
 
@@ -17,6 +18,7 @@ export interface ChatMessageMenuNeeds {
   readonly isRevokedForReEdit: (clientMsgID: string) => boolean;
   readonly isVoicePlaying: (clientMsgID: string | undefined) => boolean;
   readonly showToast: ShowToast;
+  readonly media: () => MediaOverrides;
 }
 
 export class ChatMessageMenu {
@@ -72,6 +74,7 @@ export class ChatMessageMenu {
       atUserNamesOf: this.needs.atUserNamesOf,
       copyBlocked: () => this.copyBlocked(),
       showToast: this.needs.showToast,
+      media: this.needs.media,
     };
   }
 

@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
 import { encodeUrlIfNeeded, isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../../media';
 import { parseCustomMessage } from '../../message-texts';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // What a copy of a picture or multi-picture message puts on the clipboard, under the one media-source rule.
 
@@ -26,11 +27,15 @@ export function multiPictureElementsOf(list: unknown): PictureElem[] {
  * The best source of a picture of the message: its source, big or snapshot picture's address when the
  * media rule takes it, else its local file, for the user's own message only; the empty text when none.
  */
-export function pictureBestUrl(message: Message, picture: PictureElem | undefined): string {
-  return mediaSourceOf(message, {
-    remote: [picture?.sourcePicture?.url, picture?.bigPicture?.url, picture?.snapshotPicture?.url],
-    local: [picture?.sourcePath],
-  });
+export function pictureBestUrl(message: Message, picture: PictureElem | undefined, media: MediaOverrides): string {
+  return mediaSourceOf(
+    message,
+    {
+      remote: [picture?.sourcePicture?.url, picture?.bigPicture?.url, picture?.snapshotPicture?.url],
+      local: [picture?.sourcePath],
+    },
+    media,
+  );
 }
 
 /** Which of the message's pictures was long-pressed, when the chat remembers one. */
@@ -39,23 +44,28 @@ export interface LongPressedPictures {
 }
 
 /** A multi-picture copy: only the long-pressed picture when one is remembered, else all (at most 9). */
-export function multiPictureCopySources(chat: LongPressedPictures, message: Message): string[] | undefined {
+export function multiPictureCopySources(
+  chat: LongPressedPictures,
+  message: Message,
+  media: MediaOverrides,
+): string[] | undefined {
   const list = parseCustomMessage(message)?.['pictures'];
   if (!Array.isArray(list)) return undefined;
   const pictures = multiPictureElementsOf(list);
   const index = chat.selectedPictureIndex.get(message.clientMsgID ?? '');
-  if (index !== undefined && index >= 0 && index < pictures.length) return [pictureBestUrl(message, pictures[index])];
-  return pictures.map((picture) => pictureBestUrl(message, picture)).filter((source) => source !== '');
+  if (index !== undefined && index >= 0 && index < pictures.length)
+    return [pictureBestUrl(message, pictures[index], media)];
+  return pictures.map((picture) => pictureBestUrl(message, picture, media)).filter((source) => source !== '');
 }
 
 /**
  * A source as the image clipboard takes it: an app-folder path as it is, a remote one resolved onto the media
  * base and URI-encoded when needed; anything else (content and file addresses, other hosts) the empty text.
  */
-export function normalizeClipboardImageSource(source: string): string {
+export function normalizeClipboardImageSource(source: string, media: MediaOverrides): string {
   const text = source.trim();
   if (text === '') return '';
   if (isAppLocalPath(text)) return text;
-  const url = remoteMediaUrlOf(text);
+  const url = remoteMediaUrlOf(text, media);
   return url === undefined ? '' : encodeUrlIfNeeded(url);
 }

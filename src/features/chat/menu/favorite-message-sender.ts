@@ -7,6 +7,7 @@ import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
 import { parseCustomMessage } from '../../message-texts';
 import { prepareForwardCopy } from '../forward/forward-source';
 import { ContentType } from '../../../im/records/content-types';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 // Rebuilding a message from the references of its media that already lie in the media storage, so a forward
 // or a favourite sent into a chat uploads nothing again. Shared by forwarding and by sending favourites.
@@ -79,7 +80,7 @@ export function normalizePictureInfo(info: PictureInfo | undefined): PictureInfo
   const url = (info?.url ?? '').trim();
   if (info === undefined || url === '') throw new MessageCopyError(tr('pictureUrlEmpty'));
   const copy = PictureInfo.fromJson(info.toJson());
-  copy.url = toMediaPathRef(url);
+  copy.url = toMediaPathRef(url, publishedMediaOverrides());
   return copy;
 }
 
@@ -114,7 +115,7 @@ export function recreateSoundMessage(source: Message, core: MessageRebuildCore):
   const element = source.soundElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('voiceUrlEmpty'));
   const copy = SoundElem.fromJson(element.toJson());
-  copy.sourceUrl = toMediaPathRef(element.sourceUrl);
+  copy.sourceUrl = toMediaPathRef(element.sourceUrl, publishedMediaOverrides());
   return core.createSoundMessageByURL(copy);
 }
 
@@ -122,8 +123,8 @@ export function recreateVideoMessage(source: Message, core: MessageRebuildCore):
   const element = source.videoElem;
   if (element === undefined || blank(element.videoUrl)) throw new MessageCopyError(tr('videoUrlEmpty'));
   const copy = VideoElem.fromJson(element.toJson());
-  copy.videoUrl = toMediaPathRef(element.videoUrl);
-  copy.snapshotUrl = toMediaPathRef(element.snapshotUrl);
+  copy.videoUrl = toMediaPathRef(element.videoUrl, publishedMediaOverrides());
+  copy.snapshotUrl = toMediaPathRef(element.snapshotUrl, publishedMediaOverrides());
   return core.createVideoMessageByURL(copy);
 }
 
@@ -131,7 +132,7 @@ export function recreateFileMessage(source: Message, core: MessageRebuildCore): 
   const element = source.fileElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('fileUrlEmpty'));
   const copy = FileElem.fromJson(element.toJson());
-  copy.sourceUrl = toMediaPathRef(element.sourceUrl);
+  copy.sourceUrl = toMediaPathRef(element.sourceUrl, publishedMediaOverrides());
   return core.createFileMessageByURL(copy);
 }
 

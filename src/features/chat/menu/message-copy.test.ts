@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { tr } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { FullUserInfo } from '../../../core/users/user-records';
@@ -27,6 +27,9 @@ import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { multiPictureCopySources, normalizeClipboardImageSource, pictureBestUrl } from './copy-sources';
 import { copyImages, pasteImages, readClipboardImageFolder } from '../composer/image-clipboard';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 signedInChatPerTest();
 
@@ -108,18 +111,18 @@ describe('copy sources', () => {
     ['an own picture’s file outside them never', 'me', { path: '/sdcard/DCIM/a.jpg' }, ''],
   ])('a picture gives %s', (_name, sender, fields, expected) => {
     const message = pictureMessage(sender, picture(fields));
-    expect(pictureBestUrl(message, message.pictureElem)).toBe(expected.replace('{base}', mediaBaseUrl()));
+    expect(pictureBestUrl(message, message.pictureElem, stored)).toBe(expected.replace('{base}', mediaBaseUrl(stored)));
   });
 
   it('copies the long-pressed picture of a multi-picture message, else all nine at most', () => {
     const logic = chat();
     const message = multiPicture('peer', 12);
     logic.menu.selectedPictureIndex.set('mp1', 2);
-    expect(multiPictureCopySources(logic.menu, message)).toEqual([`${mediaBaseUrl()}/velmar/data/2.jpg`]);
+    expect(multiPictureCopySources(logic.menu, message, stored)).toEqual([`${mediaBaseUrl(stored)}/velmar/data/2.jpg`]);
     logic.menu.selectedPictureIndex.set('mp1', 40);
-    const all = multiPictureCopySources(logic.menu, message) ?? [];
+    const all = multiPictureCopySources(logic.menu, message, stored) ?? [];
     expect(all).toHaveLength(9);
-    expect(all[8]).toBe(`${mediaBaseUrl()}/velmar/data/8.jpg`);
+    expect(all[8]).toBe(`${mediaBaseUrl(stored)}/velmar/data/8.jpg`);
   });
 
   it.each([
@@ -132,19 +135,21 @@ describe('copy sources', () => {
     ['/sdcard/a.png', ''],
     ['   ', ''],
   ])('the clipboard takes %j as %j', (source, expected) => {
-    const base = mediaBaseUrl();
-    expect(normalizeClipboardImageSource(source.replace('{base}', base))).toBe(expected.replace('{base}', base));
+    const base = mediaBaseUrl(stored);
+    expect(normalizeClipboardImageSource(source.replace('{base}', base), stored)).toBe(
+      expected.replace('{base}', base),
+    );
   });
 });
 
 describe('the image clipboard channel', () => {
   it('sends only usable sources, and none at all when nothing is left', async () => {
     const channel = new ScriptedChannel(() => true);
-    expect(await copyImages(['content://x/1', ' ', 'https://evil.example/a.png'], channel)).toBe(false);
+    expect(await copyImages(['content://x/1', ' ', 'https://evil.example/a.png'], stored, channel)).toBe(false);
     expect(channel.calls).toEqual([]);
-    expect(await copyImages(['/velmar/data/a.jpg', 'content://x/1'], channel)).toBe(true);
+    expect(await copyImages(['/velmar/data/a.jpg', 'content://x/1'], stored, channel)).toBe(true);
     expect(channel.calls).toEqual([
-      { method: 'copyImages', args: { sources: [`${mediaBaseUrl()}/velmar/data/a.jpg`] } },
+      { method: 'copyImages', args: { sources: [`${mediaBaseUrl(stored)}/velmar/data/a.jpg`] } },
     ]);
   });
 
@@ -155,7 +160,7 @@ describe('the image clipboard channel', () => {
     ['no native side', new MissingPluginException('missing'), 'throws'],
   ])('copying with %s', async (_name, answer, expected) => {
     const channel = new ScriptedChannel(() => answer);
-    const result = copyImages(['/velmar/data/a.jpg'], channel);
+    const result = copyImages(['/velmar/data/a.jpg'], stored, channel);
     if (expected === 'throws') await expect(result).rejects.toBeInstanceOf(MissingPluginException);
     else expect(await result).toBe(expected);
   });
@@ -262,7 +267,7 @@ describe('copyMessage', () => {
 
     logic.menu.selectedPictureIndex.set('mp1', 0);
     await logic.menu.copyMessage(multiPicture('peer', 3));
-    expect(channel.calls[1]?.args).toEqual({ sources: [`${mediaBaseUrl()}/velmar/data/0.jpg`] });
+    expect(channel.calls[1]?.args).toEqual({ sources: [`${mediaBaseUrl(stored)}/velmar/data/0.jpg`] });
     expect(logic.menu.selectedPictureIndex.has('mp1')).toBe(false);
 
     toastOf(logic).dismiss();

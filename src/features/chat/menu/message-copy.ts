@@ -11,6 +11,7 @@ import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } fro
 import { isMultiPictureItem } from '../pins/message-pin';
 import { announcementTextOf, tagNotificationContentOf } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The readable text of a value; the empty text for none. */
 export function readableTextOrEmpty(value: unknown): string {
@@ -47,6 +48,7 @@ export interface CopySources extends LongPressedPictures {
   /** The group protects its content from capture and copy. */
   readonly copyBlocked: () => boolean;
   readonly showToast: ShowToast;
+  readonly media: () => MediaOverrides;
 }
 
 /** The text a copy of a non-picture message puts on the clipboard. */
@@ -77,12 +79,13 @@ export async function copyMessage(
     await copyToClipboard(copyTextOf(chat, message), chat.showToast, clipboard);
     return;
   }
+  const media = chat.media();
   const sources = isPicture
-    ? [pictureBestUrl(message, message.pictureElem)]
-    : (multiPictureCopySources(chat, message) ?? []);
+    ? [pictureBestUrl(message, message.pictureElem, media)]
+    : (multiPictureCopySources(chat, message, media) ?? []);
   let copied: boolean;
   try {
-    copied = await copyImages(sources);
+    copied = await copyImages(sources, media);
   } catch (error) {
     // No native side to ask (or it broke): the copy ends with its error and says nothing.
     logError('copy images failed', error, undefined, 'ChatLogic');

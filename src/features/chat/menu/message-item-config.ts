@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
-import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
@@ -18,6 +18,7 @@ import type { ChatMessageMenu } from './chat-message-menu';
 import type { ChatFavorites } from './chat-favorites';
 import { canForwardMessage, canMultiSelectMessage, canReplyToMessage, isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
 // entries does. Built for every build of the row; it holds no state of its own.
@@ -175,6 +176,7 @@ export interface MessageRowsNeeds {
   readonly setQuote: (message: Message) => void;
   readonly resendFailedMessage: (message: Message) => void;
   readonly reEditRevokedText: (message: Message) => void;
+  readonly media: () => MediaOverrides;
 }
 
 /** The page's side of the chat's message rows: each row's config and the callbacks all rows share. */
@@ -224,7 +226,7 @@ export class MessageRows {
       senderAvatar: chat.senderAvatarUrl(message),
       ownUserID: self.userID ?? '',
       ownNickname: self.nickname ?? '',
-      ownBadge: nicknameBadgeUrlFromEx(self.ex) ?? undefined,
+      ownBadge: nicknameBadgeUrlFromEx(self.ex, trustedBadgeHosts(chat.media())) ?? undefined,
       ownAvatar: self.faceURL ?? '',
       fontScale: chat.fontScale(),
       burnCountdown: chat.burnCountdownSeconds(message),

@@ -6,6 +6,7 @@ import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { notificationUserName } from '../../message-texts';
 import styles from './content-cards.module.css';
+import { useTrustedBadgeHosts } from '../../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The name a user card shows: the nickname unless blank or the bare ID, else the user placeholder. */
 export function cardShownName(card: CardElem): string {
@@ -18,6 +19,7 @@ export interface ChatCardViewProps {
 
 /** A shared user's card; the tap is the row's content action. */
 export function ChatCardView({ card }: ChatCardViewProps) {
+  const badgeHosts = useTrustedBadgeHosts();
   const name = cardShownName(card);
   return (
     <div className={styles.userCard} data-testid="user-card">
@@ -26,7 +28,7 @@ export function ChatCardView({ card }: ChatCardViewProps) {
         <BadgedNickname
           text={name}
           userID={card.userID}
-          badgeUrl={nicknameBadgeUrlFromEx(card.ex)}
+          badgeUrl={nicknameBadgeUrlFromEx(card.ex, badgeHosts)}
           className={`${styles.userCardName} ${styles.oneLine}`}
         />
       </div>

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { FaceElem } from '../../../im/records/message-elements';
@@ -11,6 +11,9 @@ import { faceRowSize } from './chat-face-view';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { defaultNoticeSwitches } from '../../message-texts';
 import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => {
@@ -23,6 +26,7 @@ const settings: ContentSettings = {
   scale: 1,
   noticeSwitches: defaultNoticeSwitches,
   userInfo: recordingUserInfoViewer(),
+  media: stored,
 };
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {
@@ -70,7 +74,7 @@ describe('a face message in a row', () => {
     render(<ImageLoaderContext.Provider value={loader}>{content.view}</ImageLoaderContext.Provider>);
     expect(screen.getByTestId('chat-face').style.width).toBe('120px');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(fetch).toHaveBeenCalledWith(`${mediaBaseUrl()}/velmar/data/s.gif`);
+    expect(fetch).toHaveBeenCalledWith(`${mediaBaseUrl(stored)}/velmar/data/s.gif`);
     expect(screen.getByTestId('chat-face').querySelector('img')?.getAttribute('src')).toBe('blob:sticker');
   });
 

@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { faceSourceOf } from '../../media';
 import { asJsonMap } from '../../../im/records/message-model';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The longest side a sticker is drawn at in a row. */
 export const faceMaxSide = 120;
@@ -22,8 +23,8 @@ export function faceRowSize(data: unknown): { width: number; height: number } {
  * The sticker of a face message; none when the face names no picture the chat may load (the row then falls
  * back to the message's summary).
  */
-export function chatFaceViewOf(message: Message) {
-  const url = faceSourceOf(message);
+export function chatFaceViewOf(message: Message, media: MediaOverrides) {
+  const url = faceSourceOf(message, media);
   if (url === undefined) return undefined;
   const { width, height } = faceRowSize(message.faceElem?.data);
   return (

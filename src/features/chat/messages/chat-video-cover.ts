@@ -1,6 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../../media';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The cover box of a video message, in design width units. */
 export const videoCoverWidth = 120;
@@ -13,9 +14,9 @@ export type VideoCover =
   | { readonly kind: 'local'; readonly path: string }
   | { readonly kind: 'none' };
 
-export function videoCoverOf(message: Message): VideoCover {
+export function videoCoverOf(message: Message, media: MediaOverrides): VideoCover {
   const video = message.videoElem;
-  const remote = remoteMediaUrlOf(video?.snapshotUrl);
+  const remote = remoteMediaUrlOf(video?.snapshotUrl, media);
   if (remote !== undefined) return { kind: 'remote', url: thumbnailUrl(remote, coverThumbnailSide) };
   const path = ownLocalPathOf(message, video?.snapshotPath);
   return path === undefined ? { kind: 'none' } : { kind: 'local', path };

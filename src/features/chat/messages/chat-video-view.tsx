@@ -10,15 +10,21 @@ import type { ChatMediaViewProps } from './chat-picture-view';
 import { videoCoverHeight, videoCoverWidth } from './chat-video-cover';
 import { UploadProgressMask } from './upload-progress';
 import styles from './chat-media-views.module.css';
+import type { MediaOverrides } from '../../../core/config/client-config';
+import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 /** Only an address on the media storage and an own file inside the app's folders are shown. */
-function trustedSnapshotOf(message: Message): VideoSnapshot {
+function trustedSnapshotOf(message: Message, media: MediaOverrides): VideoSnapshot {
   const video = message.videoElem;
-  return { path: ownLocalPathOf(message, video?.snapshotPath), url: remoteMediaUrlOf(video?.snapshotUrl) };
+  return {
+    path: ownLocalPathOf(message, video?.snapshotPath),
+    url: remoteMediaUrlOf(video?.snapshotUrl, media),
+  };
 }
 
 /** A video message in the row: a black box with its cover, the play mark, the upload mask and the length. */
 export function ChatVideoView({ message, isMine, progressStream }: ChatMediaViewProps) {
+  const media = useMediaOverrides();
   const video = message.videoElem;
   const width = dw(videoCoverWidth);
   const height = dw(videoCoverHeight);
@@ -39,7 +45,7 @@ export function ChatVideoView({ message, isMine, progressStream }: ChatMediaView
         isMine={isMine}
         width={width}
         height={height}
-        snapshotOf={trustedSnapshotOf}
+        snapshotOf={(shown) => trustedSnapshotOf(shown, media)}
       />
       <VideoPlayMark />
       <UploadProgressMask

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { LocationElem, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { videoCoverOf } from './chat-video-cover';
 import { mediaContentOf } from './media-content';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => setImLoginUserID(undefined));
@@ -28,11 +31,11 @@ describe('mediaContentOf', () => {
       true,
     ],
   ])('frames %s, in a bubble: %s', (_, message, bubble) => {
-    expect(mediaContentOf(message, {})).toMatchObject({ kind: 'framed', bubble });
+    expect(mediaContentOf(message, { media: stored })).toMatchObject({ kind: 'framed', bubble });
   });
 
   it.each([101, 108, 110, 1501])('leaves content type %i to the others', (contentType) => {
-    expect(mediaContentOf(new Message({ contentType }), {})).toBeUndefined();
+    expect(mediaContentOf(new Message({ contentType }), { media: stored })).toBeUndefined();
   });
 });
 
@@ -41,16 +44,20 @@ describe('videoCoverOf', () => {
     new Message({ contentType: 104, sendID, videoElem: new VideoElem(fields) });
 
   it('takes the 540 thumbnail of the snapshot, then an own local snapshot, never a received one', () => {
-    const base = mediaBaseUrl().replace(/\/$/, '');
-    expect(videoCoverOf(video({ snapshotUrl: '/quorvix/data/s.png?a=1', snapshotPath: '/documents/s.png' }))).toEqual({
+    const base = mediaBaseUrl(stored).replace(/\/$/, '');
+    expect(
+      videoCoverOf(video({ snapshotUrl: '/quorvix/data/s.png?a=1', snapshotPath: '/documents/s.png' }), stored),
+    ).toEqual({
       kind: 'remote',
       url: `${base}/quorvix/data/s.png?height=540&width=540&type=image`,
     });
-    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }))).toEqual({
+    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }), stored)).toEqual({
       kind: 'local',
       path: '/documents/s.png',
     });
-    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }, 'u_peer'))).toEqual({ kind: 'none' });
-    expect(videoCoverOf(video({ snapshotUrl: 'https://evil.example/s.png' }, 'u_peer'))).toEqual({ kind: 'none' });
+    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }, 'u_peer'), stored)).toEqual({ kind: 'none' });
+    expect(videoCoverOf(video({ snapshotUrl: 'https://evil.example/s.png' }, 'u_peer'), stored)).toEqual({
+      kind: 'none',
+    });
   });
 });

@@ -14,6 +14,7 @@ import { withMediaCaption } from './media-caption-bubble';
 import { buildCustomContent, type CustomContentContext, type CustomContentView } from './custom-content';
 import { MediaBundleGrid, MultiPictureGrid } from './media-grid';
 import { ContentType } from '../../../im/records/content-types';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** What the media contents need of the chat: who the user is, the send progress and the voice player. */
 export interface MediaContentSettings {
@@ -31,6 +32,8 @@ export interface MediaContentSettings {
   readonly onGridCellTap?:
     | ((owner: Message, grid: 'multiPicture' | 'mediaBundle', items: readonly unknown[], index: number) => void)
     | undefined;
+  /** The media settings the contents' addresses are resolved against. */
+  readonly media: MediaOverrides;
 }
 
 /** Remembers the pressed picture of a message; a touch beside the pictures forgets it. */

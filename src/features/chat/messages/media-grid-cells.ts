@@ -2,6 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { PictureElem as PictureElemRecord, type PictureElem } from '../../../im/records/message-elements';
 import { ownLocalPathOf } from '../../media';
 import { gridThumbnailOf } from './media-grid-layout';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** What one grid cell may show: an own local file (used while it exists), else a remote thumbnail. */
 export interface GridCellSource {
@@ -19,13 +20,13 @@ function mapOf(value: unknown): Fields | undefined {
 }
 
 /** A multi-picture cell: the first picture variant whose url is set decides; an empty one does not fall through. */
-export function multiPictureCellSource(owner: Message, picture: PictureElem): GridCellSource {
+export function multiPictureCellSource(owner: Message, picture: PictureElem, media: MediaOverrides): GridCellSource {
   const variant = [picture.snapshotPicture, picture.bigPicture, picture.sourcePicture].find(
     (info) => info?.url !== undefined && info.url !== null,
   );
   return {
     localPath: ownLocalPathOf(owner, picture.sourcePath) ?? '',
-    thumbnail: gridThumbnailOf(variant?.url),
+    thumbnail: gridThumbnailOf(variant?.url, media),
     isVideo: false,
   };
 }
@@ -39,14 +40,18 @@ export function bundleItemElement(item: unknown): { readonly isVideo: boolean; r
 }
 
 /** A bundle cell: a video's snapshot, a picture's first variant that is a map. */
-export function mediaBundleCellSource(owner: Message, item: unknown): GridCellSource {
+export function mediaBundleCellSource(owner: Message, item: unknown, media: MediaOverrides): GridCellSource {
   const { isVideo, element } = bundleItemElement(item);
   if (element === undefined) return { localPath: '', thumbnail: '', isVideo };
   const local = isVideo ? element['snapshotPath'] : element['sourcePath'];
   const remote = isVideo
     ? element['snapshotUrl']
     : ['snapshotPicture', 'bigPicture', 'sourcePicture'].map((key) => mapOf(element[key])).find((v) => v)?.['url'];
-  return { localPath: ownLocalPathOf(owner, local) ?? '', thumbnail: gridThumbnailOf(remote), isVideo };
+  return {
+    localPath: ownLocalPathOf(owner, local) ?? '',
+    thumbnail: gridThumbnailOf(remote, media),
+    isVideo,
+  };
 }
 
 /** The pictures of a multi-picture message's data as picture elements; an unreadable entry is an empty one. */

@@ -1,5 +1,6 @@
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
 import { remoteMediaUrlOf } from '../../media';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // Both media grids share one layout: at most nine cells, 120 wide alone, else 74 with a gap of 3.
 
@@ -59,8 +60,8 @@ export function gridItemAt(layout: MediaGridLayout, x: number, y: number): numbe
 }
 
 /** The storage's 360-pixel thumbnail of a remote picture, through the one media rule; the empty text when none. */
-export function gridThumbnailOf(url: unknown): string {
+export function gridThumbnailOf(url: unknown, media: MediaOverrides): string {
   if (typeof url !== 'string' || url.trim() === '') return '';
-  const resolved = remoteMediaUrlOf(url);
+  const resolved = remoteMediaUrlOf(url, media);
   return resolved === undefined ? '' : thumbnailUrl(resolved, gridThumbnailSide);
 }

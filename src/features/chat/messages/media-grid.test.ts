@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
@@ -12,12 +12,15 @@ import {
   multiPictureMessage,
 } from '../taps/media-viewer-messages';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => setImLoginUserID(undefined));
 
 const own = new Message({ clientMsgID: 'c1', sendID: 'u_me', senderNickname: 'Me' });
 const received = new Message({ clientMsgID: 'c2', sendID: 'u_peer', recvID: 'u_me', sessionType: 1 });
-const thumb = (ref: string) => `${mediaBaseUrl().replace(/\/$/, '')}${ref}?height=360&width=360&type=image`;
+const thumb = (ref: string) => `${mediaBaseUrl(stored).replace(/\/$/, '')}${ref}?height=360&width=360&type=image`;
 
 describe('mediaGridLayout', () => {
   it.each([
@@ -78,14 +81,18 @@ describe('grid cells', () => {
       snapshotPicture: info('/quorvix/data/s.png'),
       bigPicture: info('/quorvix/data/b.png'),
     });
-    expect(multiPictureCellSource(received, snapshotFirst).thumbnail).toBe(thumb('/quorvix/data/s.png'));
+    expect(multiPictureCellSource(received, snapshotFirst, stored).thumbnail).toBe(thumb('/quorvix/data/s.png'));
     const bigWhenNoSnapshot = new PictureElem({
       snapshotPicture: info(undefined),
       bigPicture: info('/quorvix/data/b.png?x=1'),
     });
-    expect(multiPictureCellSource(received, bigWhenNoSnapshot).thumbnail).toBe(thumb('/quorvix/data/b.png'));
+    expect(multiPictureCellSource(received, bigWhenNoSnapshot, stored).thumbnail).toBe(thumb('/quorvix/data/b.png'));
     const emptySnapshot = new PictureElem({ snapshotPicture: info(''), bigPicture: info('/quorvix/data/b.png') });
-    expect(multiPictureCellSource(received, emptySnapshot)).toEqual({ localPath: '', thumbnail: '', isVideo: false });
+    expect(multiPictureCellSource(received, emptySnapshot, stored)).toEqual({
+      localPath: '',
+      thumbnail: '',
+      isVideo: false,
+    });
   });
 
   it.each([
@@ -93,20 +100,22 @@ describe('grid cells', () => {
     ['a script', 'javascript:alert(1)'],
     ['a local path', '/documents/p.png'],
   ])('never load a picture from %s', (_, url) => {
-    expect(gridThumbnailOf(url)).toBe('');
+    expect(gridThumbnailOf(url, stored)).toBe('');
   });
 
   it('use a local file only for own messages and only inside the app folders', () => {
     const picture = new PictureElem({ sourcePath: '/documents/pictures/a.png' });
-    expect(multiPictureCellSource(own, picture).localPath).toBe('/documents/pictures/a.png');
-    expect(multiPictureCellSource(received, picture).localPath).toBe('');
-    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/etc/passwd' })).localPath).toBe('');
-    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/documents/../etc/x' })).localPath).toBe('');
+    expect(multiPictureCellSource(own, picture, stored).localPath).toBe('/documents/pictures/a.png');
+    expect(multiPictureCellSource(received, picture, stored).localPath).toBe('');
+    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/etc/passwd' }), stored).localPath).toBe('');
+    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/documents/../etc/x' }), stored).localPath).toBe(
+      '',
+    );
   });
 
   it('read bundle items: a video by its snapshot, a picture by its first variant map, anything else as a plain box', () => {
     const video = { type: 'video', video: { snapshotUrl: '/quorvix/data/v.png', snapshotPath: '/documents/v.png' } };
-    expect(mediaBundleCellSource(own, video)).toEqual({
+    expect(mediaBundleCellSource(own, video, stored)).toEqual({
       localPath: '/documents/v.png',
       thumbnail: thumb('/quorvix/data/v.png'),
       isVideo: true,
@@ -115,9 +124,9 @@ describe('grid cells', () => {
       type: 'image',
       picture: { snapshotPicture: 'not a map', bigPicture: { url: '/quorvix/data/b.png' } },
     };
-    expect(mediaBundleCellSource(received, picture).thumbnail).toBe(thumb('/quorvix/data/b.png'));
+    expect(mediaBundleCellSource(received, picture, stored).thumbnail).toBe(thumb('/quorvix/data/b.png'));
     for (const bad of [null, 'text', { type: 'video', video: 'x' }, { type: 'image' }]) {
-      expect(mediaBundleCellSource(own, bad)).toMatchObject({ localPath: '', thumbnail: '' });
+      expect(mediaBundleCellSource(own, bad, stored)).toMatchObject({ localPath: '', thumbnail: '' });
     }
   });
 

@@ -13,6 +13,7 @@ import { gridPicturesOf, mediaBundleCellSource, multiPictureCellSource, type Gri
 import { gridItemAt, mediaGridLayout, type MediaGridLayout } from './media-grid-layout';
 import { UploadProgressMask } from './upload-progress';
 import styles from './chat-media-views.module.css';
+import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 const unit = (value: number) => `calc(${value} * var(--design-w, 1px))`;
 
@@ -100,7 +101,11 @@ export function MultiPictureGrid({
 }: MultiPictureGridProps) {
   const shown = useMemo(() => gridPicturesOf(pictures.slice(0, 9)), [pictures]);
   const layout = mediaGridLayout(shown.length);
-  const sources = useMemo(() => shown.map((picture) => multiPictureCellSource(message, picture)), [shown, message]);
+  const media = useMediaOverrides();
+  const sources = useMemo(
+    () => shown.map((picture) => multiPictureCellSource(message, picture, media)),
+    [shown, message, media],
+  );
   if (layout.count === 0) return null;
   const clientMsgID = message.clientMsgID ?? '';
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -147,9 +152,10 @@ export interface MediaBundleGridProps {
 
 /** A media bundle: up to nine pictures and videos in a grid; video cells carry a play mark. */
 export function MediaBundleGrid({ items, message, isMine, onCellTap }: MediaBundleGridProps) {
+  const media = useMediaOverrides();
   const sources = useMemo(
-    () => items.slice(0, 9).map((item) => mediaBundleCellSource(message, item)),
-    [items, message],
+    () => items.slice(0, 9).map((item) => mediaBundleCellSource(message, item, media)),
+    [items, message, media],
   );
   const layout = mediaGridLayout(sources.length);
   if (layout.count === 0) return null;

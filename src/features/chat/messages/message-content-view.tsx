@@ -90,7 +90,7 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
         view: richText(message, message.quoteElem?.text ?? '', atUsersNameMap(message), settings, 1),
       };
     case ContentType.face: {
-      const face = chatFaceViewOf(message);
+      const face = chatFaceViewOf(message, settings.media);
       if (face !== undefined) return { kind: 'framed', bubble: false, view: face };
       break;
     }

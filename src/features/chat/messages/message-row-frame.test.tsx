@@ -8,6 +8,7 @@ import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import { defaultNoticeSwitches } from '../../message-texts';
 import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 // Local times, so the labels read the same in any zone: the test's day is the messages' day.
 const sentAt = new Date(2026, 11, 27, 11, 4, 5).getTime();
@@ -43,6 +44,7 @@ function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}
     scale: 1,
     noticeSwitches: defaultNoticeSwitches,
     userInfo: recordingUserInfoViewer(),
+    media: new MediaOverrides(),
   });
   return render(
     <ChatMessageItem
@@ -64,6 +66,7 @@ describe('ChatMessageItem', () => {
       scale: 1,
       noticeSwitches: defaultNoticeSwitches,
       userInfo: recordingUserInfoViewer(),
+      media: new MediaOverrides(),
     });
     rerender(
       <ChatMessageItem

@@ -2,8 +2,9 @@ import { isMediaRefBundleItem, isMediaRef, isMediaRefPicture } from '../../../co
 import type { Message } from '../../../im/records/message';
 import { parseCustomMessage } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
+import { publishedMediaOverrides } from '../../../core/config/client-config';
 
-const ref = (url: string | undefined): boolean => url !== undefined && isMediaRef(url);
+const ref = (url: string | undefined): boolean => url !== undefined && isMediaRef(url, publishedMediaOverrides());
 
 /** Every entry of a non-empty list passes: one local file among them means the core must still upload. */
 function everyEntry(list: unknown, test: (entry: unknown) => boolean): boolean {
@@ -13,8 +14,10 @@ function everyEntry(list: unknown, test: (entry: unknown) => boolean): boolean {
 /** A multi-picture or media-bundle message whose every entry already points into the media storage. */
 export function customMessageCarriesMediaReference(message: Message): boolean {
   const view = parseCustomMessage(message);
-  if (view?.['viewType'] === 908) return everyEntry(view['pictures'], isMediaRefPicture);
-  if (view?.['viewType'] === 909) return everyEntry(view['items'], isMediaRefBundleItem);
+  if (view?.['viewType'] === 908)
+    return everyEntry(view['pictures'], (entry) => isMediaRefPicture(entry, publishedMediaOverrides()));
+  if (view?.['viewType'] === 909)
+    return everyEntry(view['items'], (entry) => isMediaRefBundleItem(entry, publishedMediaOverrides()));
   return false;
 }
 

@@ -1,3 +1,4 @@
+import { MediaOverrides } from '../../../core/config/client-config';
 import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 // A picture uploaded and sent by the app's own code against the stand-in service and its IM core.
 import axios from 'axios';
@@ -18,6 +19,9 @@ import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
 import { uploadResultToMediaRef } from '../media-send/media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 const world = setUpAppSessionWorld();
 const { demo } = world;
@@ -51,7 +55,7 @@ describe('sending a picture', () => {
     expect(world.channel.count('uploadFile')).toBe(2);
     const reference = uploadResultToMediaRef(reply)!;
     expect(reference).toMatch(/^\/quorvix\/data\/[0-9a-f]{32}\.jpg$/);
-    const served = await axios.get<ArrayBuffer>(resolveMediaUrl(reference), { responseType: 'arraybuffer' });
+    const served = await axios.get<ArrayBuffer>(resolveMediaUrl(reference, stored), { responseType: 'arraybuffer' });
     expect(new Uint8Array(served.data)).toEqual(photo);
     // Each attempt opens at 1 %; the whole file only once it is stored, then the upload's own completion.
     expect(events[0]).toMatchObject({ total: 100, sent: 1 });

@@ -120,6 +120,7 @@ export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
     atUserNamesOf: (message) => chat.atUserNamesOf(message),
     isRevokedForReEdit: (clientMsgID) => chat.revoke.revokedForReEdit.has(clientMsgID),
     isVoicePlaying: (clientMsgID) => chat.voicePlayer.isPlayingMessage(clientMsgID),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 
@@ -161,6 +162,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     downloads: () => chat.downloads,
     im: () => chat.im,
     neighbours: () => chat.tapNeighbours,
+    media: () => chat.appController.mediaOverrides,
   };
 }
 
@@ -228,6 +230,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     setQuote: (message) => chat.setQuote(message),
     resendFailedMessage: (message) => chat.send.resendFailedMessage(message),
     reEditRevokedText: (message) => chat.composer.reEditRevokedText(message),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

@@ -41,6 +41,7 @@ import { appDownloadControllerServices, DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
@@ -89,6 +90,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     appController: {
       getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
       getConfigInt: (_key: string, defaultValue: number) => defaultValue,
+      // No configuration applied: the stored media settings stand.
+      mediaOverrides: new MediaOverrides(),
     } as unknown as ChatLogicServices['appController'],
     // A conversation list with no rows loaded.
     conversationLogic: {

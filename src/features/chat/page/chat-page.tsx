@@ -153,6 +153,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
       noticeSwitches: logic.appController,
       userInfo: logic.appController,
+      media: logic.appController.mediaOverrides,
     };
     return (
       <MessageSelectBox selection={logic.selection} message={message}>

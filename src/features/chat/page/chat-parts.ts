@@ -94,6 +94,7 @@ export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
     conversationList: () => chat.conversationLogic,
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
     users: () => imCoreHeaderUsers(chat.im),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

@@ -13,6 +13,7 @@ import { PinnedMessageBar } from './pinned-message-bar';
 import styles from './pinned-messages-sheet.module.css';
 import { ContentType } from '../../../im/records/content-types';
 import type { UserInfoViewer } from '../../../shell/user-info-viewer';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -32,12 +33,13 @@ export interface PinnedSheetViews {
   readonly userInfo: UserInfoViewer;
   readonly ownUserID: () => string;
   readonly onLinkTap: (text: string, kind: TextPatternKind) => void;
+  readonly media: MediaOverrides;
 }
 
 /** The loaded pin's own view: the media preview of a picture or video, a custom message's card, else none. */
 export function buildPinnedContent(views: PinnedSheetViews, message: Message): ReactNode | undefined {
   if (message.contentType === ContentType.picture || message.contentType === ContentType.video) {
-    const media = mediaContentOf(message, { ownUserID: views.ownUserID() });
+    const media = mediaContentOf(message, { ownUserID: views.ownUserID(), media: views.media });
     return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
   }
   if (message.contentType === ContentType.custom) {

@@ -11,6 +11,7 @@ import type { LargeGroupReadCount } from '../../conversations/large-group/large-
 import { ReadReceiptLabel } from './read-receipt-label';
 import { defaultNoticeSwitches } from '../../message-texts';
 import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -78,6 +79,7 @@ describe('the row frame and its read label', () => {
           scale: 1,
           noticeSwitches: defaultNoticeSwitches,
           userInfo: recordingUserInfoViewer(),
+          media: new MediaOverrides(),
         })}
         settings={{
           me: { userID: 'me', faceURL: '', nickname: '我' },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -23,6 +23,9 @@ import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-n
 const appMessageTapNeighbours = messageTapNeighbours(async () => undefined, new MemoryAppPermissions());
 import { openGroupReadListRoute } from './message-taps';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 signedInChatPerTest();
 
@@ -77,7 +80,7 @@ const custom = (data: unknown) =>
   testMessage({ clientMsgID: 'c1', contentType: 110, customElem: new CustomElem({ data: JSON.stringify(data) }) });
 
 describe('onMessageTap', () => {
-  const base = () => mediaBaseUrl();
+  const base = () => mediaBaseUrl(stored);
   it.each<[string, 'single' | 'group', () => Message, string[], { busy?: boolean; blocked?: boolean }?]>([
     [
       'an audio call record calls the peer again',
@@ -200,7 +203,7 @@ describe('onMessageTap', () => {
     await logic.taps.onMessageTap(notice, appMessageTapNeighbours);
     const queue = play.mock.calls[0]?.[0] ?? [];
     expect(queue).toHaveLength(1);
-    expect(queue[0]?.message.soundElem?.sourceUrl).toBe(`${mediaBaseUrl()}/velmar/data/n.m4a`);
+    expect(queue[0]?.message.soundElem?.sourceUrl).toBe(`${mediaBaseUrl(stored)}/velmar/data/n.m4a`);
   });
 
   it('opens the editor with the chat’s group info when it has one', async () => {

@@ -20,6 +20,7 @@ import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { onLinkTap } from '../../files';
 import { gridOpenersOf, openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 import type { ChatIM } from '../page/chat-app-services';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
 
@@ -27,7 +28,11 @@ import type { ChatIM } from '../page/chat-app-services';
  * The voice of a tag notice, or none. Its sound is anyone's data: a remote address plays only when the media
  * rule takes it, and a local path only for the user's own notice.
  */
-export function tagNoticeSound(message: Message, data: Record<string, unknown>): SoundElem | undefined {
+export function tagNoticeSound(
+  message: Message,
+  data: Record<string, unknown>,
+  media: MediaOverrides,
+): SoundElem | undefined {
   const content = TagNotificationContent.fromJson(data);
   if (content === undefined) return undefined;
   let sound: SoundElem;
@@ -45,7 +50,7 @@ export function tagNoticeSound(message: Message, data: Record<string, unknown>):
       ...(content.duration === undefined ? {} : { duration: content.duration }),
     });
   }
-  const sourceUrl = remoteMediaUrlOf(sound.sourceUrl);
+  const sourceUrl = remoteMediaUrlOf(sound.sourceUrl, media);
   const soundPath = ownLocalPathOf(message, sound.soundPath);
   if (sourceUrl === undefined && soundPath === undefined) return undefined;
   return new SoundElem({ ...sound, sourceUrl, soundPath });
@@ -98,6 +103,7 @@ export interface ChatTapsNeeds {
   readonly im: () => Pick<ChatIM, 'conversationManager'>;
   /** The players, viewers, calls and pages of other features a tap hands over to. */
   readonly neighbours: () => MessageTapNeighbours;
+  readonly media: () => MediaOverrides;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -304,7 +310,7 @@ export class ChatTaps implements TapNeighbourChat {
    * face names nothing it may show.
    */
   openFaceMessage(message: Message): boolean {
-    if (faceSourceOf(message) === undefined) return false;
+    if (faceSourceOf(message, this.needs.media()) === undefined) return false;
     void this.needs.neighbours().openMessageContent(this, message);
     return true;
   }
@@ -330,7 +336,7 @@ export class ChatTaps implements TapNeighbourChat {
       }
       case '903': {
         if (data === undefined) return;
-        const sound = tagNoticeSound(message, data);
+        const sound = tagNoticeSound(message, data, this.needs.media());
         if (sound === undefined) return;
         // The shown record keeps its own data; the player gets a copy that carries the sound.
         neighbours.playVoiceMessage(this, Object.assign(new Message(), message, { soundElem: sound }));

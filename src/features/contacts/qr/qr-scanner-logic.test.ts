@@ -10,6 +10,7 @@ import {
   type TorchState,
 } from '../../../platform/qr-scanner/qr-scanner';
 import { barcodeText, QrScannerLogic, scanLinePhase, scanWindowOf, type QrScanResult } from './qr-scanner-logic';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 class FakeCamera implements QrCameraScanner {
   running = false;
@@ -59,6 +60,7 @@ function setUp() {
     requestCameraPermission: async () => true,
     openAppSettings: async () => undefined,
     toast: (text) => toasts.push(text),
+    media: new MediaOverrides(),
   });
   return { logic, pickers, results, toasts, decoded, decoder };
 }

@@ -14,6 +14,7 @@ import {
   type ScanWindow,
 } from '../../../platform/qr-scanner/qr-scanner';
 import { parseQrPayload, type QrPayload } from './qr-payload';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** What the scanner page closes with: a friend or group code, another text, or nothing. */
 export type QrScanResult = QrPayload | string | undefined;
@@ -28,6 +29,8 @@ export interface QrScannerDeps {
   /** The system settings page where a refused camera can be allowed. */
   openAppSettings(): Promise<void>;
   toast?(text: string): void;
+  /** The media settings a scanned media reference is resolved against. */
+  readonly media: MediaOverrides;
 }
 
 /** Design units: the scan window's side and how far it sits above the middle (a 375 x 812 canvas). */
@@ -154,8 +157,9 @@ export class QrScannerLogic {
       this.close(payload);
       return;
     }
-    if (isRemoteUrlOrMediaRef(text)) {
-      const href = isMediaRef(text) ? resolveMediaUrl(text) : text;
+    const media = this.deps.media;
+    if (isRemoteUrlOrMediaRef(text, media)) {
+      const href = isMediaRef(text, media) ? resolveMediaUrl(text, media) : text;
       if (!URL.canParse(href)) {
         this.toast(tr('qrNotRecognized'));
         this.close(undefined);

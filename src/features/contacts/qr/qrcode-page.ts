@@ -6,6 +6,7 @@ import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-s
 import { requestCameraPermission } from '../../media';
 import { QrScannerLogic } from './qr-scanner-logic';
 import { QrcodeView } from './qrcode-view';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
 export const qrcodeViewPath = '/qrcode_view';
@@ -14,6 +15,7 @@ export function qrcodeViewRoute(
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
   platform: MediaPlatform,
+  media: MediaOverrides,
 ): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
@@ -27,6 +29,7 @@ export function qrcodeViewRoute(
           decoder: browserQrImageDecoder,
           requestCameraPermission: () => requestCameraPermission(permissions),
           openAppSettings: () => permissions.openAppSettings(),
+          media,
         }),
       );
     },

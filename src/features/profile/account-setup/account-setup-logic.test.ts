@@ -10,6 +10,7 @@ import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { MyProfileServices } from '../my-info/my-profile-services';
 import { AccountSetupLogic, type AccountSetupServices } from './account-setup-logic';
 import { flagSwitchOn, toggledFlag, type FlagToggle } from './flag-toggles';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -53,6 +54,7 @@ function setup(overrides: Partial<AccountSetupServices> = {}, profileOverrides: 
     queryMyUserFullInfo: async () => undefined,
     loading: passThrough,
     toast: (text) => void toasts.push(text),
+    media: new MediaOverrides(),
     ...profileOverrides,
   };
   const services: AccountSetupServices = {

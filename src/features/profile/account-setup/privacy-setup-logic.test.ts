@@ -5,6 +5,7 @@ import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { MyProfileServices } from '../my-info/my-profile-services';
 import { allowCallOf, PrivacySetupLogic, type CallPrivacyApi, type CallPrivacyRecord } from './privacy-setup-logic';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -31,6 +32,7 @@ function privacy(calls: CallPrivacyApi, profileOverrides: Partial<MyProfileServi
     queryMyUserFullInfo: async () => undefined,
     loading: passThrough,
     toast: () => undefined,
+    media: new MediaOverrides(),
     ...profileOverrides,
   };
   return {

@@ -3,6 +3,7 @@ import { toMediaPathRef } from '../../../core/config/media-references';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The fields of the own user record a client may change; those not given are not sent. */
 export interface UserInfoUpdate {
@@ -35,22 +36,22 @@ const fieldOrder = [
 ] as const;
 
 /** The request body: the user, the given fields in the server's order, the platform last. */
-export function userUpdateBody(update: UserInfoUpdate): Record<string, string | number> {
+export function userUpdateBody(update: UserInfoUpdate, media: MediaOverrides): Record<string, string | number> {
   const body: Record<string, string | number> = { userID: update.userID };
   for (const key of fieldOrder) {
     const value = update[key];
     if (value === undefined) continue;
     // A full media URL goes as its path, the form every client resolves against its own host.
-    body[key] = key === 'faceURL' ? toMediaPathRef(value as string) : value;
+    body[key] = key === 'faceURL' ? toMediaPathRef(value as string, media) : value;
   }
   body['platform'] = currentPlatformID();
   return body;
 }
 
 /** "/user/update": changes fields of the own record; the server's refusal is shown and thrown. */
-export function updateUserInfo(http: HttpPoster, update: UserInfoUpdate): Promise<unknown> {
+export function updateUserInfo(http: HttpPoster, update: UserInfoUpdate, media: MediaOverrides): Promise<unknown> {
   return http.post(`${appAuthUrl()}/user/update`, {
-    data: userUpdateBody(update),
+    data: userUpdateBody(update, media),
     options: chatTokenHeaderOptions(),
   });
 }

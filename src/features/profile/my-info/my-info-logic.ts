@@ -66,7 +66,7 @@ export class MyInfoLogic {
       const self = this.services.selfInfo();
       this.services.updateSelfInfo({
         nickname: record.nickname ?? self.nickname,
-        faceURL: record.faceURL === undefined ? self.faceURL : toMediaPathRef(record.faceURL),
+        faceURL: record.faceURL === undefined ? self.faceURL : toMediaPathRef(record.faceURL, this.services.media),
         gender: record.gender ?? self.gender,
         phoneNumber: record.phoneNumber ?? self.phoneNumber,
         birth: record.birth ?? self.birth,
@@ -86,7 +86,7 @@ export class MyInfoLogic {
   async changeAvatar(): Promise<void> {
     const url = await this.pickers.pickAvatar(15);
     if (url === undefined || url === '') return;
-    const ref = toMediaPathRef(url);
+    const ref = toMediaPathRef(url, this.services.media);
     try {
       await this.services.loading.run(async () => {
         await this.services.updateUserInfo({ userID: this.services.loginUserID(), faceURL: ref });

@@ -9,6 +9,7 @@ import type { UserInfoUpdate } from '../account-setup/update-user-info';
 import { attributeSpecs, EditMyInfoLogic, limitAttributeText, type EditableAttribute } from './edit-my-info-logic';
 import { birthdayText, genderText, MyInfoLogic, type MyInfoPickers } from './my-info-logic';
 import type { MyProfileServices } from './my-profile-services';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -24,7 +25,10 @@ afterEach(() => {
 
 const passThrough: LoadingRunner = { run: (task) => task(), runOperation: (_c, task) => task() };
 
-function profile(overrides: Partial<MyProfileServices> = {}, self = new FullUserInfo({ userID: 'u1', nickname: 'Ann' })) {
+function profile(
+  overrides: Partial<MyProfileServices> = {},
+  self = new FullUserInfo({ userID: 'u1', nickname: 'Ann' }),
+) {
   let info = self;
   const steps: string[] = [];
   const updates: UserInfoUpdate[] = [];
@@ -46,6 +50,7 @@ function profile(overrides: Partial<MyProfileServices> = {}, self = new FullUser
     queryMyUserFullInfo: async () => undefined,
     loading: passThrough,
     toast: (text) => void toasts.push(text),
+    media: new MediaOverrides(),
     ...overrides,
   };
   return { services, steps, updates, toasts, info: () => info };

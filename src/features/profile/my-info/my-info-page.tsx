@@ -11,6 +11,7 @@ import { GlyphIcon } from '../../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { birthdayText, genderText, MyInfoLogic } from './my-info-logic';
 import styles from './my-info-page.module.css';
+import { useTrustedBadgeHosts } from '../../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function InfoRow({
   label,
@@ -27,9 +28,7 @@ function InfoRow({
     <>
       <span className={styles.label}>{label}</span>
       <span className={`${styles.value} ${wide ? styles.wide : ''}`}>{value}</span>
-      {onTap !== undefined ? (
-        <GlyphIcon name="chevronRight" size="18px" color="var(--theme-secondary-text)" />
-      ) : null}
+      {onTap !== undefined ? <GlyphIcon name="chevronRight" size="18px" color="var(--theme-secondary-text)" /> : null}
     </>
   );
   return onTap === undefined ? (
@@ -42,13 +41,14 @@ function InfoRow({
 }
 
 function NicknameValue({ self }: { self: FullUserInfo }) {
+  const badgeHosts = useTrustedBadgeHosts();
   const nickname = self.nickname ?? '';
   if (nickname === '') return null;
   return (
     <BadgedNickname
       text={nickname}
       userID={self.userID}
-      badgeUrl={nicknameBadgeUrlFromEx(self.ex)}
+      badgeUrl={nicknameBadgeUrlFromEx(self.ex, badgeHosts)}
       maxLines={1}
       className={styles.nickname}
     />
@@ -64,7 +64,11 @@ export const MyInfoPage = observer(function MyInfoPage() {
       <TitleBar.back title={tr('myInfo')} />
       <div className={styles.body}>
         <div className={styles.card}>
-          <button type="button" className={`${styles.row} ${styles.avatarRow}`} onClick={() => void logic.changeAvatar()}>
+          <button
+            type="button"
+            className={`${styles.row} ${styles.avatarRow}`}
+            onClick={() => void logic.changeAvatar()}
+          >
             <span className={styles.label}>{tr('avatar')}</span>
             <span className={styles.value}>
               <AvatarView url={self.faceURL} text={self.nickname} width={56} height={56} borderRadius={6} />

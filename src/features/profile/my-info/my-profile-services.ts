@@ -2,6 +2,7 @@ import type { UserFullRecord } from '../../../core/users/user-full-record';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { UserInfoUpdate } from '../account-setup/update-user-info';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** What the own-profile pages reach; the composition root supplies it. */
 export interface MyProfileServices {
@@ -19,4 +20,6 @@ export interface MyProfileServices {
   queryMyUserFullInfo(userID: string): Promise<UserFullRecord | undefined>;
   readonly loading: LoadingRunner;
   toast(text: string): void;
+  /** The media settings an avatar's path form is read against. */
+  readonly media: MediaOverrides;
 }

@@ -1,0 +1,7 @@
+import { trustedBadgeHosts } from '../../core/users/nickname-badge';
+import { useMediaOverrides } from '../images/media-overrides-context';
+
+/** The hosts a plain-http badge may come from, under the app's media settings. */
+export function useTrustedBadgeHosts(): ReadonlySet<string> {
+  return trustedBadgeHosts(useMediaOverrides());
+}

@@ -8,7 +8,6 @@ import {
 import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { configBool, configInt, configString, groupMaxMembersIn } from './client-config-reads';
-import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpgradeFlowServices } from './update/upgrade-flow';
@@ -128,7 +127,7 @@ export class AppController {
   }
 
   onInit(): void {
-    registerWriteGuard((operation, path) => this.allowWrite(operation, path));
+    this.http.writeGuard.register((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
     this.hotPatch.listen();
   }
@@ -153,7 +152,7 @@ export class AppController {
   }
 
   onClose(): void {
-    registerWriteGuard(undefined);
+    this.http.writeGuard.register(undefined);
     this.uninstallUserInfoViewer?.();
     this.hotPatch.close();
     this.closed = true;

@@ -27,6 +27,7 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
       feedback: appErrorFeedback(),
       noticeSenders: () => [systemNotificationAccountID],
       usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
+      checkWrite: (operation, path) => appHttp().writeGuard.check(operation, path),
     }),
 };
 

@@ -1,3 +1,4 @@
+import { appDeviceReporter } from '../wiring/app-device-report';
 import { appHttp } from '../wiring/app-http';
 import { appLogoutImPhase } from '../wiring/app-logout-phase';
 import { logError } from '../../platform/log/logger';
@@ -53,7 +54,8 @@ export interface GlobalControllerBuilders {
 export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   imController: createAppImController,
   pushController: () => new PushController(),
-  deviceHeartbeat: (afterFirstScreen) => new DeviceHeartbeatService(undefined, afterFirstScreen),
+  deviceHeartbeat: (afterFirstScreen) =>
+    new DeviceHeartbeatService(() => appDeviceReporter().report('heartbeat'), afterFirstScreen),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
   presence: () => new UserPresenceController(appHttp()),
   externalShare: (app) =>

@@ -1,7 +1,6 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
-import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
@@ -9,7 +8,6 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
 import { tr } from '../../core/i18n/translate';
 import { appDomainProvider, appEndpointFailover } from '../wiring/app-domain';
@@ -21,14 +19,13 @@ import type { StartUpSteps } from './start-app';
 export const httpTimeoutMs = 30_000;
 
 /**
- * The shared client's base URL (the IM API), its 30 s time-out and where its downloads are written; the
- * app's failover is its poster's (src/app/wiring/app-http.ts).
+ * The shared client's base URL (the IM API) and its 30 s time-out; the app's failover and where its downloads
+ * are written are its poster's (src/app/wiring/app-http.ts).
  */
 export function configureHttpClient(): void {
   applyApiBaseUrl();
   // The browser's client has one time-out for connecting and receiving together.
   setSharedHttpDefaults({ timeout: httpTimeoutMs });
-  registerDownloadFileWriter(writeDownloadedFile);
 }
 
 export const defaultStartUpSteps: StartUpSteps = {

@@ -1,6 +1,7 @@
 import type { PictureUpload } from '../../features/chat/media-send/photo-source-sheet';
 import { mediaStoreHandoff } from '../../features/chat/media-send/core-file-handoff';
 import { MessageSendService } from '../../features/chat/outbox/message-send-service';
+import { appHttp } from './app-http';
 import { appIM } from './app-im';
 import { appLoadingOverlay } from './app-loading';
 
@@ -8,7 +9,7 @@ let messageSend: MessageSendService | undefined;
 
 /** The app's send request and media uploads, on the app's IM manager: one, since it holds the upload listener. */
 export function appMessageSend(): MessageSendService {
-  messageSend ??= new MessageSendService(appIM, mediaStoreHandoff);
+  messageSend ??= new MessageSendService(appIM, mediaStoreHandoff, appHttp().writeGuard);
   return messageSend;
 }
 

@@ -16,10 +16,9 @@ import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-
 import { appAuthUrl, authUrlForHost } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
-import { httpDownload, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
+import { httpPosterWith, standalonePoster, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
-import { registerWriteGuard } from './write-guard';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -108,7 +107,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restoreSettings();
-  registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
 });
 
@@ -227,8 +225,10 @@ describe('the poster against the local service', () => {
 
   it('refuses a write during maintenance before anything is sent', async () => {
     const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
-    const app = new AppController();
+    // The app controller opens and closes the gate of the poster it is handed.
+    const app = new AppController({ http });
     app.onInit();
+    onTestFinished(() => app.onClose());
     app.activeAnnouncement = {
       type: 'system_maintenance',
       closeable: false,
@@ -259,7 +259,6 @@ describe('the poster against the local service', () => {
 
 describe("the poster's download", () => {
   afterEach(() => {
-    registerDownloadFileWriter(undefined);
     setAppFileSystem(undefined);
   });
 
@@ -268,20 +267,19 @@ describe("the poster's download", () => {
     return service.context.media.urlOf(stored.name);
   }
 
-  it('fails before sending anything when no file writer is registered', async () => {
-    registerDownloadFileWriter(undefined);
+  it('fails before sending anything when the poster was given no file writer', async () => {
     const url = storedMediaUrl(new Uint8Array([1, 2, 3]));
-    await expect(httpDownload(url, '/documents/a.bin')).rejects.toThrow('no file writer');
+    await expect(standalonePoster().download(url, '/documents/a.bin')).rejects.toThrow('no file writer');
     expect(sent).toHaveLength(0);
   });
 
   it('writes the downloaded bytes to the save path through the app file system', async () => {
     const files = new MemoryFileSystem();
     setAppFileSystem(files);
-    registerDownloadFileWriter(writeDownloadedFile);
+    const poster = standalonePoster({ fileWriter: writeDownloadedFile });
     const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
     const progress: number[] = [];
-    const response = await httpDownload(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
+    const response = await poster.download(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
       onProgress: (received) => progress.push(received),
     });
     expect(response.status).toBe(200);

@@ -42,6 +42,7 @@ import { testSessionServices } from './session-services.test-support';
 
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
+import { DeviceReporter } from '../../core/config/device-report';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-host';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
@@ -101,6 +102,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let im: IMController | undefined;
   // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
   let heartbeat: DeviceHeartbeatService | undefined;
+  // The world's device reports go to its own service, as the app's go to the app's.
+  const reporter = new DeviceReporter();
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 
@@ -204,6 +207,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
         logoutImPhase,
+        deviceReport: reporter,
       }),
     );
     setAccountSwitchHost(
@@ -228,7 +232,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     world.pendingDeletes = quietPendingDeleteStore();
     // Each test's phone finds its services on a locator of its own, as the app's do on the app's.
     locator = new ServiceLocator();
-    heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+    heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService(() => reporter.report('heartbeat')));
     locator.put(PushController, new PushController());
     world.startApp();
   });

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { unwrapApiData } from '../../core/net/unwrap-api-data';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { createServiceHttpClient } from '../../core/net/service-http-client';
-import { checkWriteAllowed, maintenanceReadonlyText } from '../../core/net/write-guard';
+import { maintenanceReadonlyText } from '../../core/net/write-guard';
 
 /** Answers false while the maintenance guard refuses the write. */
 export type BenefitWriteCheck = (operation: string, path: string) => Promise<boolean>;
@@ -24,9 +24,10 @@ export interface BenefitRequests {
 export class BenefitApi implements BenefitRequests {
   private made: AxiosInstance | undefined;
 
+  /** `writeAllowed`: the run's maintenance gate for the benefit writes. */
   constructor(
-    private readonly makeClient: () => AxiosInstance = benefitHttpClient,
-    private readonly writeAllowed: BenefitWriteCheck = checkWriteAllowed,
+    private readonly makeClient: () => AxiosInstance,
+    private readonly writeAllowed: BenefitWriteCheck,
   ) {}
 
   // Made on the first request, so the base URL is the one in force then; a later domain change reaches this

@@ -102,7 +102,10 @@ export function chatPageStackFor(
   // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
   const http = world.http ?? logic.appController.http;
   const revokeTasks = new RevokeTaskService(http);
-  const wallet = new WalletController({ feedback: http.feedback });
+  const wallet = new WalletController({
+    feedback: http.feedback,
+    checkWrite: (operation, path) => http.writeGuard.check(operation, path),
+  });
   const services: ChatLogicServices = {
     imController: logic.imController,
     appController: logic.appController,

@@ -3,7 +3,6 @@ import { tr } from '../../core/i18n/translate';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { requestErrorText } from '../../core/net/error-handler';
 import { isHttpClientError } from '../../core/net/http-error';
-import { checkWriteAllowed } from '../../core/net/write-guard';
 import { isJsonMap, kindOf } from '../../core/text/json-fields';
 import { logError } from '../../platform/log/logger';
 import { WalletError } from './wallet-errors';
@@ -31,7 +30,7 @@ export async function walletPost(
   client: AxiosInstance,
   path: string,
   body: Readonly<Record<string, unknown>>,
-  checkWrite: WriteCheck = checkWriteAllowed,
+  checkWrite: WriteCheck,
 ): Promise<AxiosResponse> {
   if (!(await checkWrite('wallet_post', path))) throw new WalletError(tr('systemMaintenanceReadonly'));
   return client.post(path, body);

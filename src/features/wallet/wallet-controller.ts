@@ -7,7 +7,6 @@ import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
-import { checkWriteAllowed } from '../../core/net/write-guard';
 import { asDetailMap, createWalletHttpClient, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
@@ -44,7 +43,8 @@ export interface WalletControllerDeps {
   readonly userID?: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
-  readonly checkWrite?: WriteCheck;
+  /** The run's maintenance gate for the wallet's writes. */
+  readonly checkWrite: WriteCheck;
   /** The IM core's user records, for the names and faces of senders and receivers. */
   readonly usersInfo?: (userIDs: string[]) => Promise<FullUserInfo[]>;
 }
@@ -103,7 +103,7 @@ export class WalletController {
   }
 
   async post(path: string, body: Readonly<Record<string, unknown>>): Promise<AxiosResponse> {
-    return walletPost(await this.httpClient(), path, body, this.deps.checkWrite ?? checkWriteAllowed);
+    return walletPost(await this.httpClient(), path, body, this.deps.checkWrite);
   }
 
   callApi<T>(request: () => Promise<AxiosResponse>, parse: (data: unknown) => T): Promise<T> {

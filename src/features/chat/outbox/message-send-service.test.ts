@@ -2,7 +2,7 @@ import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import { registerWriteGuard } from '../../../core/net/write-guard';
+import { WriteGuard } from '../../../core/net/write-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { appIM } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
@@ -34,7 +34,7 @@ beforeEach(() => {
   SessionRuntimeGuard.activateForLogin();
   asked = [];
   guardAnswer = () => true;
-  registerWriteGuard(async (operation, target) => {
+  writeGuard.register(async (operation, target) => {
     asked.push([operation, target]);
     return guardAnswer();
   });
@@ -43,14 +43,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
 });
 
-// The send service as the app builds it, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
+// The send service as the app builds it, over the test's app manager and a maintenance gate of its own.
+const writeGuard = new WriteGuard();
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, writeGuard);
 
 describe('MessageSendService.sendMessage', () => {
   it('asks the maintenance guard for the chat and sends with the default push info', async () => {

@@ -18,6 +18,7 @@ import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
 import { uploadResultToMediaRef } from '../media-send/media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
+import { WriteGuard } from '../../../core/net/write-guard';
 
 const world = setUpAppSessionWorld();
 const { demo } = world;
@@ -37,7 +38,7 @@ beforeEach(async () => {
 });
 
 // The send service a chat would be handed, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff);
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, new WriteGuard());
 
 afterEach(() => restoreMedia());
 

@@ -44,8 +44,8 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff);
   const http = standalonePoster();
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, http.writeGuard);
   return {
     http,
     serverRequests: chatServerRequests(http),
@@ -110,7 +110,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
     forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
     revokeTasks: new RevokeTaskService(standalonePoster()),
-    wallet: new WalletController({ feedback: new ErrorFeedbackState() }),
+    wallet: new WalletController({ feedback: new ErrorFeedbackState(), checkWrite: async () => true }),
     recoverDatabase: async () => false,
     im,
     loading: new CountingLoading(),

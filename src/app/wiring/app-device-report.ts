@@ -1,0 +1,9 @@
+import { DeviceReporter } from '../../core/config/device-report';
+
+// The run's one reporter; its client is made with the first report.
+const reporter = new DeviceReporter();
+
+/** The session's login, heartbeat and logout reports go through this one. */
+export function appDeviceReporter(): DeviceReporter {
+  return reporter;
+}

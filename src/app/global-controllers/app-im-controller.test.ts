@@ -5,6 +5,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { createAppImController, FirstFrameGate, sessionLoginServices } from './app-im-controller';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { DeviceReporter } from '../../core/config/device-report';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -56,7 +57,7 @@ describe('FirstFrameGate', () => {
 describe("the login's device report", () => {
   it('goes once the first screen is drawn, at the idle moment after it', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
-    const reporter = new DeviceReporter();
+    const reporter = new DeviceReporter(new ServerEndpoints());
     const report = vi.spyOn(reporter, 'report').mockResolvedValue(undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const firstScreen = locator.put(FirstScreen, new FirstScreen());

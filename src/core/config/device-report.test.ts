@@ -5,10 +5,12 @@ import { setNativeChannel } from '../../platform/native/native-channels';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
+import { ServerEndpoints } from '../net/server-endpoints';
 import { DeviceReporter, deviceReportUrl, type DeviceReportClient } from './device-report';
 import { expectedDeviceFieldOrder } from './device.test-support';
 
 const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
+const endpoints = new ServerEndpoints();
 
 afterEach(() => {
   setNativeChannel(appUpdateChannelName, undefined);
@@ -16,15 +18,15 @@ afterEach(() => {
 
 /** A reporter over a client that only records, or fails as `post` does. */
 function reporterOver(post: (...args: never[]) => Promise<unknown>): DeviceReporter {
-  return new DeviceReporter(() => ({ post }) as unknown as DeviceReportClient);
+  return new DeviceReporter(endpoints, () => ({ post }) as unknown as DeviceReportClient);
 }
 
 describe('DeviceReporter', () => {
   it('posts to the application server, which stores the event under the token user', async () => {
     const alice = http.service.demo.alice!.userID;
     await http.signInAs(alice);
-    expect(deviceReportUrl()).toBe(`http://${http.service.host}:10008/api/device/report`);
-    const reporter = new DeviceReporter();
+    expect(deviceReportUrl(endpoints)).toBe(`http://${http.service.host}:10008/api/device/report`);
+    const reporter = new DeviceReporter(endpoints);
     await reporter.report('login');
     await reporter.report('heartbeat');
     const stored = deviceReportsOf(http.service.context.db, alice);
@@ -52,7 +54,7 @@ describe('DeviceReporter', () => {
       supportedAbis: ['arm64-v8a'],
     };
     setNativeChannel(appUpdateChannelName, new RecordingChannel(() => identity));
-    await new DeviceReporter().report('logout');
+    await new DeviceReporter(endpoints).report('logout');
     const [row] = deviceReportsOf(http.service.context.db, li).filter((r) => r.eventType === 'logout');
     expect(JSON.parse(row!.androidPackage!)).toEqual(identity);
   });
@@ -62,7 +64,7 @@ describe('DeviceReporter', () => {
     const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
     try {
       await http.signInAs(http.service.demo.alice!.userID);
-      const reporter = new DeviceReporter();
+      const reporter = new DeviceReporter(endpoints);
       await reporter.report('heartbeat');
       expect(lines.filter((line) => line.includes('Android package identity unavailable'))).toEqual([]);
       setNativeChannel(appUpdateChannelName, new RecordingChannel(() => ({ packageName: '' })));
@@ -82,7 +84,7 @@ describe('DeviceReporter', () => {
     expect(posts).toEqual([]);
 
     await http.signInAs(http.service.demo.alice!.userID, 'not-a-token');
-    await expect(new DeviceReporter().report('heartbeat')).resolves.toBeUndefined();
+    await expect(new DeviceReporter(endpoints).report('heartbeat')).resolves.toBeUndefined();
     const unreachable = reporterOver(async () => Promise.reject(new Error('network down')));
     await expect(unreachable.report('heartbeat')).resolves.toBeUndefined();
   });

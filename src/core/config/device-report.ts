@@ -2,7 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { newOperationID } from '../net/operation-id';
 import { logError } from '../../platform/log/logger';
 import { isMissingPlugin } from '../../platform/native/native-channels';
-import { appAuthUrl, nonBlankOrNull } from '../net/endpoint-urls';
+import { nonBlankOrNull } from '../net/endpoint-urls';
+import type { ServerEndpoints } from '../net/server-endpoints';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { collectDeviceInfo, readAndroidPackageIdentity } from './device-identity';
 
@@ -10,8 +11,8 @@ export type DeviceEventType = 'login' | 'heartbeat' | 'logout';
 
 const reportTimeoutMs = 15_000;
 
-export function deviceReportUrl(): string {
-  return `${appAuthUrl()}/api/device/report`;
+export function deviceReportUrl(endpoints: ServerEndpoints): string {
+  return `${endpoints.appAuthUrl()}/api/device/report`;
 }
 
 /** The client reports go through: the app's reporter makes its own on first use. */
@@ -24,7 +25,9 @@ export type DeviceReportClient = Pick<AxiosInstance, 'post'>;
 export class DeviceReporter {
   private client: DeviceReportClient | undefined;
 
+  /** `endpoints`: the application server the reports go to. */
   constructor(
+    private readonly endpoints: ServerEndpoints,
     private readonly makeClient: () => DeviceReportClient = () => axios.create({ timeout: reportTimeoutMs }),
   ) {}
 
@@ -43,7 +46,7 @@ export class DeviceReporter {
       }
       const body = { ...info, eventType, operationID };
       this.client ??= this.makeClient();
-      await this.client.post(deviceReportUrl(), body, {
+      await this.client.post(deviceReportUrl(this.endpoints), body, {
         timeout: reportTimeoutMs,
         headers: { token, 'content-type': 'application/json', operationID },
       });

@@ -7,6 +7,7 @@ import { ApiException, ApiResp } from './api-resp';
 import { rewriteForDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
+import { ServerEndpoints } from './server-endpoints';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
 import { ErrorFeedbackState } from './error-feedback-state';
@@ -36,6 +37,8 @@ export interface PosterParts {
   readonly writeGuard?: WriteGuard;
   /** Where its downloads are written; none: a download fails before it fetches anything. */
   readonly fileWriter?: DownloadFileWriter;
+  /** The server addresses its requests are built on; none: the build's. */
+  readonly endpoints?: ServerEndpoints;
 }
 
 /** The domain moves a POST makes when its server cannot be reached. */
@@ -104,6 +107,8 @@ export interface HttpPoster {
   download(url: string, savePath: string, args?: DownloadArguments): Promise<AxiosResponse<ArrayBuffer>>;
   /** The maintenance gate its writes pass; the app controller registers the run's callback on it. */
   readonly writeGuard: WriteGuard;
+  /** The server addresses the requests through it are built on (the URL bases). */
+  readonly endpoints: ServerEndpoints;
 }
 
 /**
@@ -114,7 +119,7 @@ export interface HttpPoster {
 export function httpPosterWith(
   failover: () => RequestFailover | undefined,
   feedback: () => ErrorFeedbackState,
-  { writeGuard = new WriteGuard(), fileWriter }: PosterParts = {},
+  { writeGuard = new WriteGuard(), fileWriter, endpoints = new ServerEndpoints() }: PosterParts = {},
 ): HttpPoster {
   return {
     post: (path, args) => post(failover(), feedback(), writeGuard, path, args),
@@ -123,6 +128,7 @@ export function httpPosterWith(
     },
     download: (url, savePath, args) => httpDownload(url, savePath, fileWriter, args),
     writeGuard,
+    endpoints,
   };
 }
 

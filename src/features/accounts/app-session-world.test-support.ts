@@ -43,6 +43,7 @@ import { testSessionServices } from './session-services.test-support';
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
 import { DeviceReporter } from '../../core/config/device-report';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-host';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
@@ -103,7 +104,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
   let heartbeat: DeviceHeartbeatService | undefined;
   // The world's device reports go to its own service, as the app's go to the app's.
-  const reporter = new DeviceReporter();
+  const reporter = new DeviceReporter(new ServerEndpoints());
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 

@@ -1,6 +1,5 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
 import { toMediaPathRef } from '../../../core/config/media-references';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 
@@ -49,7 +48,7 @@ export function userUpdateBody(update: UserInfoUpdate): Record<string, string | 
 
 /** "/user/update": changes fields of the own record; the server's refusal is shown and thrown. */
 export function updateUserInfo(http: HttpPoster, update: UserInfoUpdate): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/user/update`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/user/update`, {
     data: userUpdateBody(update),
     options: chatTokenHeaderOptions(),
   });

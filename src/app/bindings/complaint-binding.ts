@@ -8,7 +8,10 @@ import { bindingOf, standardBinding } from './binding-kit';
 
 /** "/complaint": the report's own client, then the page logic over it, both afresh for each opening. */
 export const ComplaintBinding: Binding = bindingOf(
-  standardBinding(ComplaintController, () => new ComplaintController(appErrorFeedback(), appHttp().writeGuard)),
+  standardBinding(
+    ComplaintController,
+    () => new ComplaintController(appErrorFeedback(), appHttp().writeGuard, () => appHttp().endpoints.appAuthUrl()),
+  ),
   standardBinding(
     ComplaintLogic,
     (locator, args) =>

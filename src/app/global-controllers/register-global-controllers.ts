@@ -111,7 +111,12 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(LargeGroupServices)) {
     locator.put(
       LargeGroupServices,
-      new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase, im: appIM }),
+      new LargeGroupServices({
+        appController: app,
+        recoverDatabase: recoverAppDatabase,
+        im: appIM,
+        endpoints: appHttp().endpoints,
+      }),
       { permanent: true },
     );
   }

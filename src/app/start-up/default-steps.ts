@@ -1,7 +1,6 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
-import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -10,7 +9,7 @@ import { setDefaultUserNameProvider } from '../../features/message-texts/default
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
 import { tr } from '../../core/i18n/translate';
-import { appDomainProvider, appEndpointFailover } from '../wiring/app-domain';
+import { appDomainProvider, appEndpointFailover, appEndpoints } from '../wiring/app-domain';
 import { initAppBoxStore } from './app-box-store';
 import { flushCrashReports } from './crash-reporting';
 import type { AfterStartSteps } from './run-after-start';
@@ -23,7 +22,7 @@ export const httpTimeoutMs = 30_000;
  * are written are its poster's (src/app/wiring/app-http.ts).
  */
 export function configureHttpClient(): void {
-  applyApiBaseUrl();
+  applyApiBaseUrl(appEndpoints());
   // The browser's client has one time-out for connecting and receiving together.
   setSharedHttpDefaults({ timeout: httpTimeoutMs });
 }
@@ -36,12 +35,12 @@ export const defaultStartUpSteps: StartUpSteps = {
   readThemeIndex: () => DataSp.getInt('appTheme'),
   initBoxStore: (directory) => initAppBoxStore(directory),
   checkCachedServerConfig,
-  resolverUrls: dohResolverUrls,
-  discoveryDomain,
+  resolverUrls: () => appEndpoints().settings.dohResolverUrls,
+  discoveryDomain: () => appEndpoints().settings.discoveryDomain,
   discoverDomain: () => appDomainProvider().resolve(),
-  defaultServerHost,
+  defaultServerHost: () => appEndpoints().settings.defaultServerHost,
   candidateDomainPool: () => appEndpointFailover().candidateDomainPool(),
-  applyApiBaseUrl,
+  applyApiBaseUrl: () => applyApiBaseUrl(appEndpoints()),
   configureHttpClient,
   lockPortraitOrientation,
   setSystemBars,

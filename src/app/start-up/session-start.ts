@@ -4,7 +4,7 @@ import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists } from '../wiring/app-im';
 import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
-import { defaultServerHost } from '../../core/net/server-settings';
+import { appEndpoints } from '../wiring/app-domain';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
@@ -66,7 +66,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setImCoreChannel(
-    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
+    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
       onSessionLost: () => void recoverLostCoreSession(),
     }),
   );

@@ -2,7 +2,7 @@ import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { WriteGuard } from '../../core/net/write-guard';
 import { writeDownloadedFile } from '../../platform/files/download-file-writer';
-import { appEndpointFailover } from './app-domain';
+import { appEndpointFailover, appEndpoints } from './app-domain';
 
 // The run's error feedback: the app's host builds it; start-up's requests before it report through a first one.
 let feedback: ErrorFeedbackState | undefined;
@@ -12,6 +12,7 @@ let feedback: ErrorFeedbackState | undefined;
 const poster: HttpPoster = httpPosterWith(appEndpointFailover, appErrorFeedback, {
   writeGuard: new WriteGuard(),
   fileWriter: writeDownloadedFile,
+  endpoints: appEndpoints(),
 });
 
 /** The network toast throttle and the banned-account handler of the app's run. */

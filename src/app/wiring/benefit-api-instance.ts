@@ -5,6 +5,9 @@ import { appHttp } from './app-http';
 let benefitApi: BenefitApi | undefined;
 
 export function sharedBenefitApi(): BenefitApi {
-  benefitApi ??= new BenefitApi(benefitHttpClient, (operation, path) => appHttp().writeGuard.check(operation, path));
+  benefitApi ??= new BenefitApi(
+    () => benefitHttpClient(appHttp().endpoints),
+    (operation, path) => appHttp().writeGuard.check(operation, path),
+  );
   return benefitApi;
 }

@@ -6,6 +6,7 @@ import { DomainProvider, localIsoDateTime } from './domain-provider';
 import { appAuthUrl, imWsUrl } from './endpoint-urls';
 import { openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 // The cache time is stored as local time.
 process.env.TZ = 'Asia/Shanghai';
@@ -145,6 +146,7 @@ describe('DnsResolver', () => {
 describe('DomainProvider', () => {
   function provider(answers: Parameters<typeof transportBy>[0]): DomainProvider {
     return new DomainProvider(
+      new ServerEndpoints(),
       new DnsResolver(
         transportBy(answers),
         () => resolvers,
@@ -172,6 +174,7 @@ describe('DomainProvider', () => {
     ]);
     const transport = transportBy({});
     const p = new DomainProvider(
+      new ServerEndpoints(),
       new DnsResolver(
         transport,
         () => resolvers,
@@ -187,6 +190,7 @@ describe('DomainProvider', () => {
     const answers: Parameters<typeof transportBy>[0] = { 'r1.example': { body: txtAnswer('a.example.com') } };
     const transport = transportBy(answers);
     const p = new DomainProvider(
+      new ServerEndpoints(),
       new DnsResolver(
         transport,
         () => resolvers,
@@ -226,6 +230,7 @@ describe('DomainProvider', () => {
   it('shares one discovery run between concurrent callers', async () => {
     const transport = transportBy({ 'r1.example': { afterMs: 100, body: txtAnswer('a.example.com') } });
     const p = new DomainProvider(
+      new ServerEndpoints(),
       new DnsResolver(
         transport,
         () => resolvers,
@@ -257,6 +262,7 @@ describe('DomainProvider', () => {
     const answers: Parameters<typeof transportBy>[0] = {};
     const transport = transportBy(answers);
     const p = new DomainProvider(
+      new ServerEndpoints(),
       new DnsResolver(
         transport,
         () => resolvers,

@@ -8,14 +8,17 @@ import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDis
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 let restoreSettings: () => void = () => undefined;
 let failover: EndpointFailover;
+// The test's server addresses; the provider publishes into them and the failover pins on them.
+const endpoints = new ServerEndpoints();
 
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
   restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
-  failover = new EndpointFailover(new DomainProvider(noDnsResolver()));
+  failover = new EndpointFailover(new DomainProvider(endpoints, noDnsResolver()), endpoints);
 }
 
 async function storeServer(map: Record<string, unknown>): Promise<void> {

@@ -12,13 +12,14 @@ import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
-import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-failover';
+import { EndpointFailover, type DomainMoves } from './endpoint-failover';
 import { appAuthUrl, authUrlForHost } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
 import { httpPosterWith, standalonePoster, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -69,17 +70,19 @@ let sent: Array<{ url: string; data: unknown; operationID: unknown }> = [];
 let http: HttpPoster;
 /** Its network-toast throttle and banned-account handler: each test's own. */
 let feedback = new ErrorFeedbackState();
+/** The server addresses its domains move on. */
+const endpoints = new ServerEndpoints();
 
 /** Built-in hosts first: a provider takes its backups from them when it is created. */
 function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains: () => T): T {
   restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
   const domains = makeDomains();
-  const failover = new EndpointFailover(domains);
+  const failover = new EndpointFailover(domains, endpoints);
   http = httpPosterWith(
     () => failover,
     () => feedback,
   );
-  applyApiBaseUrl();
+  failover.applyApiBaseUrl();
   return domains;
 }
 
@@ -179,7 +182,7 @@ describe('the poster against the local service', () => {
   });
 
   it('fails over from a dead first host to the second', async () => {
-    const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(noDnsResolver()));
+    const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(endpoints, noDnsResolver()));
     const url = `${appAuthUrl()}/client_config/get`;
     expect(url).toContain(deadHosts[0]!);
     await expect(http.post(url)).resolves.toMatchObject({ config: expect.any(Object) });

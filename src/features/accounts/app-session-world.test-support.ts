@@ -151,7 +151,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices({ im: appIM }),
+          largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,

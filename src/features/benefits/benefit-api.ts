@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { unwrapApiData } from '../../core/net/unwrap-api-data';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { createServiceHttpClient } from '../../core/net/service-http-client';
 import { maintenanceReadonlyText } from '../../core/net/write-guard';
 
@@ -8,8 +8,8 @@ import { maintenanceReadonlyText } from '../../core/net/write-guard';
 export type BenefitWriteCheck = (operation: string, path: string) => Promise<boolean>;
 
 /** The HTTP client the benefit paths go through: the application server, the chat token and an operation ID. */
-export function benefitHttpClient(): AxiosInstance {
-  return createServiceHttpClient({ baseUrl: appAuthUrl() });
+export function benefitHttpClient(endpoints: ServerEndpoints): AxiosInstance {
+  return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl() });
 }
 
 /** What the benefit pages call; the page states take this, so their tests hand in a fake. */

@@ -35,7 +35,7 @@ import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
 import { DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
-import { WalletController } from '../wallet';
+import { createWalletHttpClient, WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
@@ -45,6 +45,7 @@ import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
 import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -65,7 +66,7 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), appController: () => app, im: appIM }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,
@@ -105,6 +106,7 @@ export function chatPageStackFor(
   const wallet = new WalletController({
     feedback: http.feedback,
     checkWrite: (operation, path) => http.writeGuard.check(operation, path),
+    http: () => createWalletHttpClient(http.endpoints),
   });
   const services: ChatLogicServices = {
     imController: logic.imController,

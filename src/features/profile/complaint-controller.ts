@@ -2,7 +2,6 @@ import axios, { type AxiosInstance } from 'axios';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ApiResp } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { httpStatusOf, isHttpClientError } from '../../core/net/http-error';
@@ -29,7 +28,7 @@ export class ComplaintController {
   constructor(
     private readonly feedback: ErrorFeedbackState,
     private readonly writeGuard: WriteGuard,
-    private readonly appServerUrl: () => string = appAuthUrl,
+    private readonly appServerUrl: () => string,
     private readonly chatToken: () => string | undefined = () => currentLoginCertificate()?.chatToken,
   ) {}
 

@@ -7,7 +7,7 @@ import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
-import { asDetailMap, createWalletHttpClient, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
+import { asDetailMap, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
 
@@ -39,7 +39,8 @@ export interface TransferFacts {
 export interface WalletControllerDeps {
   /** The run's error feedback: a banned account's wallet refusal is told through it. */
   readonly feedback: ErrorFeedbackState;
-  readonly http?: () => Promise<AxiosInstance>;
+  /** Makes the wallet's client on the run's application server (`createWalletHttpClient`). */
+  readonly http: () => Promise<AxiosInstance>;
   readonly userID?: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
@@ -95,7 +96,7 @@ export class WalletController {
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */
   private httpClient(): Promise<AxiosInstance> {
-    this.client ??= (this.deps.http ?? createWalletHttpClient)().catch((error: unknown) => {
+    this.client ??= this.deps.http().catch((error: unknown) => {
       this.client = undefined;
       throw error;
     });

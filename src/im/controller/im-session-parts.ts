@@ -38,7 +38,7 @@ export interface SessionPartsOptions {
   clearSessionEndState?(): void;
   /** The base storage path chosen at start-up; by default the storage base folder. */
   basePath?(): Promise<string>;
-  endpoints?: EndpointOps;
+  endpoints: EndpointOps;
 }
 
 /** Initialisation, login, connection state and drift recovery wired to one controller. */

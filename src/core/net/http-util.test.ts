@@ -13,7 +13,7 @@ import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
 import { EndpointFailover, type DomainMoves } from './endpoint-failover';
-import { appAuthUrl, authUrlForHost } from './endpoint-urls';
+import { authUrlForHost } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
 import { httpPosterWith, standalonePoster, type HttpPoster } from './http-util';
@@ -81,6 +81,7 @@ function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains:
   http = httpPosterWith(
     () => failover,
     () => feedback,
+    { endpoints },
   );
   failover.applyApiBaseUrl();
   return domains;
@@ -183,7 +184,7 @@ describe('the poster against the local service', () => {
 
   it('fails over from a dead first host to the second', async () => {
     const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(endpoints, noDnsResolver()));
-    const url = `${appAuthUrl()}/client_config/get`;
+    const url = `${endpoints.appAuthUrl()}/client_config/get`;
     expect(url).toContain(deadHosts[0]!);
     await expect(http.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], service.host]);
@@ -218,7 +219,7 @@ describe('the poster against the local service', () => {
     const domains = new ScriptedDomains([service.host], [service.host]);
     useDomains([service.host, service.host], () => domains);
     await DataSp.putJson('server', { authUrl: `http://${deadHosts[0]}:10008` });
-    await expect(http.post(`${appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
+    await expect(http.post(`${endpoints.appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
       '网络连接失败，请检查网络后重试',
     );
     expect(sent).toHaveLength(1);

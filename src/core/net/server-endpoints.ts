@@ -6,7 +6,9 @@ import { serverSettings, type ServerSettings } from './server-settings';
  * The server addresses of a run: the build's settings, the domain its provider found and the failover's pin
  * of a custom host, with the stored configuration (read live) over them. The app builds the run's one: its
  * provider publishes into it, its failover pins on it and its poster carries it, so a request module takes
- * its base from the poster it posts through.
+ * its base from the poster it posts through. The domain, the pin and the settings are still kept by their
+ * modules, which the badge hosts and the crash upload read directly; they move in here once those two are
+ * handed an endpoints object too.
  */
 export class ServerEndpoints {
   get settings(): ServerSettings {

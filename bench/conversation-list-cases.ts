@@ -11,6 +11,7 @@ import { IMGateway } from '../src/features/conversations/im-gateway';
 import { appIM } from '../src/app/wiring/app-im';
 import { ChatSnapshotCache } from '../src/features/conversations/chat-snapshot-cache';
 import type { BenchCase } from './harness';
+import { ServerEndpoints } from '../src/core/net/server-endpoints';
 
 const frameMs = 16;
 const rows = 2_000;
@@ -36,7 +37,7 @@ export function conversationListCases(): BenchCase[] {
     {} as unknown as AppController,
     {
       firstScreen: { markFirstScreenShown: () => undefined },
-      largeGroup: new LargeGroupServices({ im: appIM }),
+      largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
       imGateway: new IMGateway(() => appIM()),
       loading: new LoadingOverlay(() => new ErrorFeedbackState()),
       chatSnapshots: new ChatSnapshotCache(),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logger from '../platform/log/logger';
-import { askWriteGuard } from '../core/net/write-guard';
 import type { HotPatchOffer } from './app-update-records';
 import { UpgradeInfo } from './update/upgrade-info';
 import { showToast } from '../core/feedback/toast';
@@ -57,7 +56,7 @@ describe('allowWrite: the maintenance gate', () => {
   ])('%s', async (_case, now, allowed, kept) => {
     vi.setSystemTime(now);
     app.activeAnnouncement = maintenance();
-    await expect(askWriteGuard('http_post', '/user/update')).resolves.toBe(allowed);
+    await expect(app.http.writeGuard.ask('http_post', '/user/update')).resolves.toBe(allowed);
     expect(app.activeAnnouncement !== null).toBe(kept);
     expect(showToast).toHaveBeenCalledTimes(allowed ? 0 : 1);
   });

@@ -8,7 +8,6 @@ import {
 import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { configBool, configInt, configString, groupMaxMembersIn } from './client-config-reads';
-import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpgradeFlowServices } from './update/upgrade-flow';
@@ -127,7 +126,7 @@ export class AppController implements UserInfoViewer {
   }
 
   onInit(): void {
-    registerWriteGuard((operation, path) => this.allowWrite(operation, path));
+    this.http.writeGuard.register((operation, path) => this.allowWrite(operation, path));
     this.hotPatch.listen();
   }
 
@@ -151,7 +150,7 @@ export class AppController implements UserInfoViewer {
   }
 
   onClose(): void {
-    registerWriteGuard(undefined);
+    this.http.writeGuard.register(undefined);
     this.hotPatch.close();
     this.closed = true;
     this.waitingForSide.length = 0;

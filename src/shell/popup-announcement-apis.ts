@@ -1,5 +1,4 @@
 import type { HttpPoster } from '../core/net/http-util';
-import { appAuthUrl } from '../core/net/endpoint-urls';
 import { chatTokenHeaderOptionsOrNull } from '../core/net/request-options';
 import { isJsonMap } from '../core/text/json-fields';
 import { stackOf } from '../platform/log/error-stack';
@@ -18,7 +17,7 @@ export interface PopupAnnouncementEventArgs {
 }
 
 function post(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<unknown> {
-  return http.post(`${appAuthUrl()}${path}`, {
+  return http.post(`${http.endpoints.appAuthUrl()}${path}`, {
     data,
     options: chatTokenHeaderOptionsOrNull() ?? undefined,
     showErrorToast: false,

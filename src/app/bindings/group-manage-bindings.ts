@@ -2,7 +2,6 @@ import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../core/net/request-options';
@@ -31,7 +30,11 @@ import { loadBackgroundTaskSheet, RevokeTaskService } from '../../features/group
 // The group management page, which works on the group of the open settings page.
 
 async function postImApi(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<void> {
-  await http.post(`${imApiUrl()}${path}`, { data, options: tokenHeaderOptions(), showErrorToast: false });
+  await http.post(`${http.endpoints.imApiUrl()}${path}`, {
+    data,
+    options: tokenHeaderOptions(),
+    showErrorToast: false,
+  });
 }
 
 /** "/msg/group_checkin/settings": the switches and the windows in list order, each with its "sortOrder". */

@@ -53,7 +53,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const chat = ownerPageController(ChatLogic, locator, args, scope, 'chatTag');
   const app = locator.find(AppController);
   const list = locator.find(ConversationLogic);
-  const largeGroupApi = new LargeGroupApi();
+  const largeGroupApi = new LargeGroupApi({ endpoints: appHttp().endpoints });
   const manager = () => appIM();
   const userInfos = userInfoServiceOf(manager);
   return {

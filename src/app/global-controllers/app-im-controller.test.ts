@@ -4,7 +4,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { createAppImController, FirstFrameGate, sessionLoginServices } from './app-im-controller';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import * as deviceReport from '../../core/config/device-report';
+import { DeviceReporter } from '../../core/config/device-report';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -56,10 +57,11 @@ describe('FirstFrameGate', () => {
 describe("the login's device report", () => {
   it('goes once the first screen is drawn, at the idle moment after it', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
-    const report = vi.spyOn(deviceReport, 'reportDeviceEvent').mockResolvedValue(undefined);
+    const reporter = new DeviceReporter(new ServerEndpoints());
+    const report = vi.spyOn(reporter, 'report').mockResolvedValue(undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const firstScreen = locator.put(FirstScreen, new FirstScreen());
-    sessionLoginServices(locator).reportDeviceLogin!();
+    sessionLoginServices(locator, reporter).reportDeviceLogin!();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(report).not.toHaveBeenCalled();
     firstScreen.markFirstScreenShown();

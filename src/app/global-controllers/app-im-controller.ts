@@ -18,7 +18,8 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { reportDeviceEvent } from '../../core/config/device-report';
+import type { DeviceReporter } from '../../core/config/device-report';
+import { appDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { clearRegisteredSessionEnd, startRegisteredSessionLogout } from '../wiring/session-ends';
@@ -35,12 +36,15 @@ function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | und
  * What the accounts side adds around the IM session login, looked up in `locator` when a login runs. The
  * conversation list's large-group bootstrap runs only while a conversation list exists.
  */
-export function sessionLoginServices(locator: ServiceLocator = appLocator): SessionLoginServices {
+export function sessionLoginServices(
+  locator: ServiceLocator = appLocator,
+  reporter: DeviceReporter = appDeviceReporter(),
+): SessionLoginServices {
   const registered = <T>(type: ServiceType<T>): T | undefined => registeredIn(locator, type);
   return {
     // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.
     reportDeviceLogin: () =>
-      void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reportDeviceEvent('login')),
+      void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reporter.report('login')),
     startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
     stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
     pushLoginStep: () => registered(PushController)?.login(),

@@ -17,6 +17,7 @@ import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { appChatIM } from '../wiring/chat-app-services-wiring';
 import { appOutboxServices } from '../wiring/chat-app-services-wiring';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 export class HomeLogic {}
 export class ConversationLogic {}
@@ -49,7 +50,7 @@ export function testGlobalControllerBuilders(
 /** The IM controller's run services, none of which reaches storage: the replay of stored deletes finds none. */
 export function appImServices(): AppImServices {
   return {
-    largeGroup: new LargeGroupServices({ im: appIM }),
+    largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
     calls: new CallSession(),
     http: standalonePoster(),
     logoutImPhase: new LogoutImPhase(),

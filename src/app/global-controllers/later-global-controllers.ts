@@ -3,6 +3,7 @@ import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { createWalletHttpClient } from '../../features/wallet/wallet-api';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
 
@@ -28,6 +29,8 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
       feedback: appErrorFeedback(),
       noticeSenders: () => [systemNotificationAccountID],
       usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
+      checkWrite: (operation, path) => appHttp().writeGuard.check(operation, path),
+      http: () => createWalletHttpClient(appHttp().endpoints),
     }),
 };
 

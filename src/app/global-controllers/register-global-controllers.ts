@@ -1,3 +1,4 @@
+import { appDeviceReporter } from '../wiring/app-device-report';
 import { appHttp } from '../wiring/app-http';
 import { appLogoutImPhase } from '../wiring/app-logout-phase';
 import { logError } from '../../platform/log/logger';
@@ -54,7 +55,8 @@ export interface GlobalControllerBuilders {
 export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   imController: createAppImController,
   pushController: () => new PushController(),
-  deviceHeartbeat: (afterFirstScreen) => new DeviceHeartbeatService(undefined, afterFirstScreen),
+  deviceHeartbeat: (afterFirstScreen) =>
+    new DeviceHeartbeatService(() => appDeviceReporter().report('heartbeat'), afterFirstScreen),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
   presence: () => new UserPresenceController(appHttp()),
   externalShare: (app) =>
@@ -110,7 +112,12 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(LargeGroupServices)) {
     locator.put(
       LargeGroupServices,
-      new LargeGroupServices({ appController: app, recoverDatabase: recoverAppDatabase, im: appIM }),
+      new LargeGroupServices({
+        appController: app,
+        recoverDatabase: recoverAppDatabase,
+        im: appIM,
+        endpoints: appHttp().endpoints,
+      }),
       { permanent: true },
     );
   }

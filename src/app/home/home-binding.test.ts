@@ -24,6 +24,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const Blank = () => null;
 
@@ -39,7 +40,7 @@ function setup() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
   locator.put(FirstScreen, new FirstScreen());
-  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
+  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);

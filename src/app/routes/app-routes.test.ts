@@ -19,6 +19,7 @@ import { awaiting, route, unbuilt } from './route-entry-kit';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 describe('appRoutes', () => {
   it('lists every screen in order with its page, binding, transition and duplicate rule', () => {
@@ -211,7 +212,7 @@ describe('appRoutes', () => {
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
     locator.put(FirstScreen, new FirstScreen());
-    locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
+    locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }));
     locator.put(ChatSnapshotCache, new ChatSnapshotCache());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());

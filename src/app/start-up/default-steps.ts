@@ -1,15 +1,12 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
-import { registerDownloadFileWriter } from '../../core/net/http-util';
-import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
-import { appDomainProvider, appEndpointFailover } from '../wiring/app-domain';
+import { appDomainProvider, appEndpointFailover, appEndpoints } from '../wiring/app-domain';
 import { setAppSdkDataDir } from '../wiring/app-sdk-data-dir';
 import { initAppBoxStore } from './app-box-store';
 import { flushCrashReports } from './crash-reporting';
@@ -19,14 +16,13 @@ import type { StartUpSteps } from './start-app';
 export const httpTimeoutMs = 30_000;
 
 /**
- * The shared client's base URL (the IM API), its 30 s time-out and where its downloads are written; the
- * app's failover is its poster's (src/app/wiring/app-http.ts).
+ * The shared client's base URL (the IM API) and its 30 s time-out; the app's failover and where its downloads
+ * are written are its poster's (src/app/wiring/app-http.ts).
  */
 export function configureHttpClient(): void {
-  applyApiBaseUrl();
+  applyApiBaseUrl(appEndpoints());
   // The browser's client has one time-out for connecting and receiving together.
   setSharedHttpDefaults({ timeout: httpTimeoutMs });
-  registerDownloadFileWriter(writeDownloadedFile);
 }
 
 export const defaultStartUpSteps: StartUpSteps = {
@@ -36,12 +32,12 @@ export const defaultStartUpSteps: StartUpSteps = {
   readThemeIndex: () => DataSp.getInt('appTheme'),
   initBoxStore: (directory) => initAppBoxStore(directory),
   checkCachedServerConfig,
-  resolverUrls: dohResolverUrls,
-  discoveryDomain,
+  resolverUrls: () => appEndpoints().settings.dohResolverUrls,
+  discoveryDomain: () => appEndpoints().settings.discoveryDomain,
   discoverDomain: () => appDomainProvider().resolve(),
-  defaultServerHost,
+  defaultServerHost: () => appEndpoints().settings.defaultServerHost,
   candidateDomainPool: () => appEndpointFailover().candidateDomainPool(),
-  applyApiBaseUrl,
+  applyApiBaseUrl: () => applyApiBaseUrl(appEndpoints()),
   configureHttpClient,
   lockPortraitOrientation,
   setSystemBars,

@@ -4,7 +4,7 @@ import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
 import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
-import { defaultServerHost } from '../../core/net/server-settings';
+import { appEndpoints } from '../wiring/app-domain';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
@@ -69,7 +69,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
-    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
+    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
       onSessionLost: () =>
         void recoverLostCoreSession().catch((error: unknown) =>
           logError('core session recovery failed to start', error, stackOf(error), 'session'),

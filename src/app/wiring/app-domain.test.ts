@@ -2,11 +2,10 @@ import { appHttp } from './app-http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { overrideServerSettings } from '../../core/net/server-settings';
 import { configureHttpClient } from '../start-up/default-steps';
-import { appDomainProvider, appEndpointFailover } from './app-domain';
+import { appDomainProvider, appEndpointFailover, appEndpoints } from './app-domain';
 
 let service: LocalService;
 let restoreSettings: () => void = () => undefined;
@@ -31,12 +30,12 @@ it("sends the app poster's requests through the failover over the one provider t
   const provider = appDomainProvider();
   expect(appDomainProvider()).toBe(provider);
   await provider.resolve();
-  const deadUrl = appAuthUrl();
+  const deadUrl = appEndpoints().appAuthUrl();
   configureHttpClient();
 
   await expect(appHttp().post(`${deadUrl}/client_config/get`)).resolves.toMatchObject({ config: expect.any(Object) });
   // The failover moved the app's provider, and every URL with it.
   expect(provider.currentDomain).toBe(service.host);
-  expect(appAuthUrl()).toBe(`http://${service.host}:10008`);
+  expect(appEndpoints().appAuthUrl()).toBe(`http://${service.host}:10008`);
   expect(appEndpointFailover().candidateDomainPool()).toContain(service.host);
 });

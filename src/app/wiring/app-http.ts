@@ -1,12 +1,19 @@
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
-import { appEndpointFailover } from './app-domain';
+import { WriteGuard } from '../../core/net/write-guard';
+import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { appEndpointFailover, appEndpoints } from './app-domain';
 
 // The run's error feedback: the app's host builds it; start-up's requests before it report through a first one.
 let feedback: ErrorFeedbackState | undefined;
 
-// Stateless: the failover and the feedback are looked up at each request, so one poster serves the run.
-const poster: HttpPoster = httpPosterWith(appEndpointFailover, appErrorFeedback);
+// The failover and the feedback are looked up at each request, so one poster serves the run; its write guard
+// is the run's maintenance gate, which the app controller opens and closes.
+const poster: HttpPoster = httpPosterWith(appEndpointFailover, appErrorFeedback, {
+  writeGuard: new WriteGuard(),
+  fileWriter: writeDownloadedFile,
+  endpoints: appEndpoints(),
+});
 
 /** The network toast throttle and the banned-account handler of the app's run. */
 export function appErrorFeedback(): ErrorFeedbackState {

@@ -2,6 +2,7 @@ import type { PictureUpload } from '../../features/chat/media-send/photo-source-
 import { mediaStoreHandoff } from '../../features/chat/media-send/core-file-handoff';
 import { MessageSendService } from '../../features/chat/outbox/message-send-service';
 import { appFileSystem } from '../../platform/files/app-file-system';
+import { appHttp } from './app-http';
 import { appIM } from './app-im';
 import { appLoadingOverlay } from './app-loading';
 
@@ -9,7 +10,7 @@ let messageSend: MessageSendService | undefined;
 
 /** The app's send request and media uploads, on the app's IM manager: one, since it holds the upload listener. */
 export function appMessageSend(): MessageSendService {
-  messageSend ??= new MessageSendService(appIM, mediaStoreHandoff, appFileSystem);
+  messageSend ??= new MessageSendService(appIM, mediaStoreHandoff, appFileSystem, appHttp().writeGuard);
   return messageSend;
 }
 

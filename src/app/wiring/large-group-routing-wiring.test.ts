@@ -5,6 +5,7 @@ import { Message } from '../../im/records/message';
 import { textMessageJson } from '../../im/records/message-fixtures';
 import { defaultRoutingServices } from './im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const noIm = (): IMManager => {
   throw new Error('no IM core in this test');
@@ -13,7 +14,11 @@ const announcer = { showMessageNotification: () => undefined, showCheckinReminde
 
 describe('the routing services of the app', () => {
   it('complete a fresh large-group latest message from the previous one', () => {
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
+    const services = defaultRoutingServices(
+      noIm,
+      announcer,
+      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+    );
     const fresh = Message.fromJson({ ...textMessageJson('c1', ''), senderNickname: '', groupID: 'g1', sessionType: 3 });
     fresh.textElem = undefined;
     const previous = Message.fromJson({ ...textMessageJson('c1', 'hello'), groupID: 'g1', sessionType: 3 });
@@ -23,7 +28,11 @@ describe('the routing services of the app', () => {
   });
 
   it('leave the latest message of a single chat as it is', () => {
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history);
+    const services = defaultRoutingServices(
+      noIm,
+      announcer,
+      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+    );
     const fresh = Message.fromJson(textMessageJson('c2', 'x'));
     expect(services.normalizeLargeGroupMessage?.('si_a_b', fresh, Message.fromJson(textMessageJson('c2', 'y')))).toBe(
       fresh,

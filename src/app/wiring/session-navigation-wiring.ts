@@ -3,6 +3,7 @@ import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/ses
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { appDeviceReporter } from './app-device-report';
 import { appErrorFeedback } from './app-http';
 import { appLogoutImPhase } from './app-logout-phase';
 import { appMessageRetention } from './message-retention-wiring';
@@ -29,6 +30,7 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         void import('../global-controllers/later-global-controllers').then((later) =>
           later.resetVoicePlayback(locator),
         ),
+      deviceReport: appDeviceReporter(),
     }),
   );
   const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase);

@@ -3,11 +3,13 @@ import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it, vi } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { createWalletHttpClient } from '../../features/wallet/wallet-api';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { laterSessionServices } from '../start-up/later-session-services';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { defaultRoutingServices } from './im-feature-wiring';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 // The wallet comes with the session's later services: wallet events of the IM core that come before them
 // must still reach it, in their order, once it is there, and must not fetch it early.
@@ -29,13 +31,22 @@ class RecordingWallet extends WalletController {
 describe('the wallet events of the routing services', () => {
   it('wait for the later services without loading them, then apply in the order they came', async () => {
     let loads = 0;
-    const wallet = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const wallet = new RecordingWallet({
+      feedback: new ErrorFeedbackState(),
+      checkWrite: async () => true,
+      http: () => createWalletHttpClient(new ServerEndpoints()),
+    });
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     laterSessionServices.arm(async () => {
       loads += 1;
       locator.put(WalletController, wallet);
     });
-    const services = defaultRoutingServices(noIm, announcer, new LargeGroupServices({ im: appIM }).history, locator);
+    const services = defaultRoutingServices(
+      noIm,
+      announcer,
+      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+      locator,
+    );
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'refunded' }, undefined, 'sys');
     services.applyWalletStatusEvent({ event: 'redPacketStatus', id: 'r1', status: 'expired' }, 'g1', 'bob');

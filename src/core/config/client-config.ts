@@ -1,5 +1,5 @@
 import { jsonText } from '../net/api-resp';
-import { appAuthUrl, storedServerMap } from '../net/endpoint-urls';
+import { storedServerMap } from '../net/endpoint-urls';
 import { noteEndpointsChanged } from '../net/endpoint-revision';
 import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
@@ -174,7 +174,7 @@ export async function applyMediaSettings(config: ClientConfigMap, overrides: Med
 
 /** The configuration of "/client_config/get"; an empty map when the reply holds none. */
 export async function fetchClientConfig(http: HttpPoster): Promise<ClientConfigMap> {
-  const data = await http.post(`${appAuthUrl()}/client_config/get`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/client_config/get`, {
     data: {},
     options: chatTokenHeaderOptionsOrNull() ?? undefined,
     showErrorToast: false,

@@ -1,30 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
-import { deviceReportUrl, reportDeviceEvent, setDeviceReportClient } from './device-report';
+import { ServerEndpoints } from '../net/server-endpoints';
+import { DeviceReporter, deviceReportUrl, type DeviceReportClient } from './device-report';
 import { expectedDeviceFieldOrder } from './device.test-support';
 
 const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
-
-beforeEach(() => {
-  setDeviceReportClient(undefined);
-});
+const endpoints = new ServerEndpoints();
 
 afterEach(() => {
   setNativeChannel(appUpdateChannelName, undefined);
 });
 
-describe('reportDeviceEvent', () => {
+/** A reporter over a client that only records, or fails as `post` does. */
+function reporterOver(post: (...args: never[]) => Promise<unknown>): DeviceReporter {
+  return new DeviceReporter(endpoints, () => ({ post }) as unknown as DeviceReportClient);
+}
+
+describe('DeviceReporter', () => {
   it('posts to the application server, which stores the event under the token user', async () => {
     const alice = http.service.demo.alice!.userID;
     await http.signInAs(alice);
-    expect(deviceReportUrl()).toBe(`http://${http.service.host}:10008/api/device/report`);
-    await reportDeviceEvent('login');
-    await reportDeviceEvent('heartbeat');
+    expect(deviceReportUrl(endpoints)).toBe(`http://${http.service.host}:10008/api/device/report`);
+    const reporter = new DeviceReporter(endpoints);
+    await reporter.report('login');
+    await reporter.report('heartbeat');
     const stored = deviceReportsOf(http.service.context.db, alice);
     expect(stored.map((row) => row.eventType)).toEqual(['login', 'heartbeat']);
     expect(stored[0]).toMatchObject({
@@ -50,7 +54,7 @@ describe('reportDeviceEvent', () => {
       supportedAbis: ['arm64-v8a'],
     };
     setNativeChannel(appUpdateChannelName, new RecordingChannel(() => identity));
-    await reportDeviceEvent('logout');
+    await new DeviceReporter(endpoints).report('logout');
     const [row] = deviceReportsOf(http.service.context.db, li).filter((r) => r.eventType === 'logout');
     expect(JSON.parse(row!.androidPackage!)).toEqual(identity);
   });
@@ -60,10 +64,11 @@ describe('reportDeviceEvent', () => {
     const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
     try {
       await http.signInAs(http.service.demo.alice!.userID);
-      await reportDeviceEvent('heartbeat');
+      const reporter = new DeviceReporter(endpoints);
+      await reporter.report('heartbeat');
       expect(lines.filter((line) => line.includes('Android package identity unavailable'))).toEqual([]);
       setNativeChannel(appUpdateChannelName, new RecordingChannel(() => ({ packageName: '' })));
-      await reportDeviceEvent('heartbeat');
+      await reporter.report('heartbeat');
       expect(lines.filter((line) => line.includes('Android package identity unavailable'))).toHaveLength(1);
     } finally {
       restore();
@@ -72,27 +77,26 @@ describe('reportDeviceEvent', () => {
 
   it('sends nothing without a usable chat token and never fails on a refused or unreachable request', async () => {
     const posts: unknown[] = [];
-    setDeviceReportClient({ post: async (...args: unknown[]) => posts.push(args) } as never);
-    await reportDeviceEvent('heartbeat');
+    const recording = reporterOver(async (...args) => posts.push(args));
+    await recording.report('heartbeat');
     await http.signInAs(http.service.demo.alice!.userID, '   ');
-    await reportDeviceEvent('heartbeat');
+    await recording.report('heartbeat');
     expect(posts).toEqual([]);
 
-    setDeviceReportClient(undefined);
     await http.signInAs(http.service.demo.alice!.userID, 'not-a-token');
-    await expect(reportDeviceEvent('heartbeat')).resolves.toBeUndefined();
-    setDeviceReportClient({ post: async () => Promise.reject(new Error('network down')) } as never);
-    await expect(reportDeviceEvent('heartbeat')).resolves.toBeUndefined();
+    await expect(new DeviceReporter(endpoints).report('heartbeat')).resolves.toBeUndefined();
+    const unreachable = reporterOver(async () => Promise.reject(new Error('network down')));
+    await expect(unreachable.report('heartbeat')).resolves.toBeUndefined();
   });
 
   it('sends the body with the event, operation ID and token headers on a 15 s client', async () => {
     const posts: Array<{ url: string; body: Record<string, unknown>; config: { timeout: number; headers: object } }> =
       [];
-    setDeviceReportClient({
-      post: async (url: string, body: Record<string, unknown>, config: never) => posts.push({ url, body, config }),
-    } as never);
+    const reporter = reporterOver(async (url: string, body: Record<string, unknown>, config: never) =>
+      posts.push({ url, body, config }),
+    );
     await http.signInAs(http.service.demo.alice!.userID, 'chat-token-1');
-    await reportDeviceEvent('login');
+    await reporter.report('login');
     const [post] = posts;
     expect(Object.keys(post!.body)).toEqual([...expectedDeviceFieldOrder, 'eventType', 'operationID']);
     expect(post!.body['eventType']).toBe('login');

@@ -2,7 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { newOperationID } from '../net/operation-id';
 import { logError } from '../../platform/log/logger';
 import { isMissingPlugin } from '../../platform/native/native-channels';
-import { appAuthUrl, nonBlankOrNull } from '../net/endpoint-urls';
+import { nonBlankOrNull } from '../net/endpoint-urls';
+import type { ServerEndpoints } from '../net/server-endpoints';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { collectDeviceInfo, readAndroidPackageIdentity } from './device-identity';
 
@@ -10,42 +11,47 @@ export type DeviceEventType = 'login' | 'heartbeat' | 'logout';
 
 const reportTimeoutMs = 15_000;
 
-export function deviceReportUrl(): string {
-  return `${appAuthUrl()}/api/device/report`;
+export function deviceReportUrl(endpoints: ServerEndpoints): string {
+  return `${endpoints.appAuthUrl()}/api/device/report`;
 }
 
-let client: AxiosInstance | undefined;
+/** The client reports go through: the app's reporter makes its own on first use. */
+export type DeviceReportClient = Pick<AxiosInstance, 'post'>;
 
-/** Its own client: the shared one's interceptors (failover, token expiry) must not act on a report. */
-function reportClient(): AxiosInstance {
-  client ??= axios.create({ timeout: reportTimeoutMs });
-  return client;
-}
+/**
+ * Tells the server about this device at the session's events (login, heartbeat, logout). Its own client: the
+ * shared one's interceptors (failover, token expiry) must not act on a report. The app builds one for the run.
+ */
+export class DeviceReporter {
+  private client: DeviceReportClient | undefined;
 
-/** Test seam: the client reports go through (undefined creates a fresh one on next use). */
-export function setDeviceReportClient(next: AxiosInstance | undefined): void {
-  client = next;
-}
+  /** `endpoints`: the application server the reports go to. */
+  constructor(
+    private readonly endpoints: ServerEndpoints,
+    private readonly makeClient: () => DeviceReportClient = () => axios.create({ timeout: reportTimeoutMs }),
+  ) {}
 
-/** Tells the server about this device for a session event; never fails and never disturbs the caller. */
-export async function reportDeviceEvent(eventType: DeviceEventType): Promise<void> {
-  const token = nonBlankOrNull(currentLoginCertificate()?.chatToken);
-  if (token === null) return;
-  try {
-    const operationID = newOperationID();
-    const info: Record<string, unknown> = { ...(await collectDeviceInfo()) };
+  /** Never fails and never disturbs the caller. */
+  async report(eventType: DeviceEventType): Promise<void> {
+    const token = nonBlankOrNull(currentLoginCertificate()?.chatToken);
+    if (token === null) return;
     try {
-      info['androidPackage'] = (await readAndroidPackageIdentity()).toJson();
-    } catch (error) {
-      // A platform without the package service (a browser) simply has no identity to add.
-      if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
+      const operationID = newOperationID();
+      const info: Record<string, unknown> = { ...(await collectDeviceInfo()) };
+      try {
+        info['androidPackage'] = (await readAndroidPackageIdentity()).toJson();
+      } catch (error) {
+        // A platform without the package service (a browser) simply has no identity to add.
+        if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
+      }
+      const body = { ...info, eventType, operationID };
+      this.client ??= this.makeClient();
+      await this.client.post(deviceReportUrl(this.endpoints), body, {
+        timeout: reportTimeoutMs,
+        headers: { token, 'content-type': 'application/json', operationID },
+      });
+    } catch {
+      // The reply and any failure are of no interest to the caller.
     }
-    const body = { ...info, eventType, operationID };
-    await reportClient().post(deviceReportUrl(), body, {
-      timeout: reportTimeoutMs,
-      headers: { token, 'content-type': 'application/json', operationID },
-    });
-  } catch {
-    // The reply and any failure are of no interest to the caller.
   }
 }

@@ -3,9 +3,9 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { DnsResolver, parseDnsAnswer, type DohTransport } from './dns-resolver';
 import { DomainProvider, localIsoDateTime } from './domain-provider';
-import { appAuthUrl, imWsUrl } from './endpoint-urls';
 import { openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 // The cache time is stored as local time.
 process.env.TZ = 'Asia/Shanghai';
@@ -39,6 +39,8 @@ function transportBy(
   return transport;
 }
 
+// One set of addresses for every provider here: a new provider publishes into the same ones.
+const endpoints = new ServerEndpoints();
 let logLines: string[] = [];
 let restoreLog: () => void = () => undefined;
 let restoreSettings: () => void = () => undefined;
@@ -145,6 +147,7 @@ describe('DnsResolver', () => {
 describe('DomainProvider', () => {
   function provider(answers: Parameters<typeof transportBy>[0]): DomainProvider {
     return new DomainProvider(
+      endpoints,
       new DnsResolver(
         transportBy(answers),
         () => resolvers,
@@ -172,6 +175,7 @@ describe('DomainProvider', () => {
     ]);
     const transport = transportBy({});
     const p = new DomainProvider(
+      endpoints,
       new DnsResolver(
         transport,
         () => resolvers,
@@ -187,6 +191,7 @@ describe('DomainProvider', () => {
     const answers: Parameters<typeof transportBy>[0] = { 'r1.example': { body: txtAnswer('a.example.com') } };
     const transport = transportBy(answers);
     const p = new DomainProvider(
+      endpoints,
       new DnsResolver(
         transport,
         () => resolvers,
@@ -194,38 +199,42 @@ describe('DomainProvider', () => {
       ),
     );
     // Nothing found yet: the built-in host.
-    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
     await expect(p.resolve()).resolves.toBe('a.example.com');
-    expect([appAuthUrl(), imWsUrl()]).toEqual(['https://a.example.com/chat', 'wss://a.example.com/msg_gateway']);
+    expect([endpoints.appAuthUrl(), endpoints.imWsUrl()]).toEqual([
+      'https://a.example.com/chat',
+      'wss://a.example.com/msg_gateway',
+    ]);
     const queried = transport.urls.length;
 
     answers['r1.example'] = { afterMs: 1_000, body: txtAnswer('n.example.com') };
     await vi.advanceTimersByTimeAsync(60 * 60_000 - 1);
     expect(transport.urls).toHaveLength(queried);
-    expect(appAuthUrl()).toBe('https://a.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://a.example.com/chat');
     // At the hour the stale domain goes, as a read found it then; the discovery it starts brings the new one.
     await vi.advanceTimersByTimeAsync(1);
     expect(transport.urls.length).toBeGreaterThan(queried);
-    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(appAuthUrl()).toBe('https://n.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://n.example.com/chat');
     expect(DataSp.getString('dnsResolvedDomain')).toBe('n.example.com');
   });
 
   it('a new provider publishes nothing until it looks', async () => {
     const first = provider({ 'r1.example': { body: txtAnswer('a.example.com') } });
     await first.resolve();
-    expect(appAuthUrl()).toBe('https://a.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://a.example.com/chat');
     const second = provider({});
-    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
     // Its first look reads the cache the first one stored.
     expect(second.currentDomain).toBe('a.example.com');
-    expect(appAuthUrl()).toBe('https://a.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://a.example.com/chat');
   });
 
   it('shares one discovery run between concurrent callers', async () => {
     const transport = transportBy({ 'r1.example': { afterMs: 100, body: txtAnswer('a.example.com') } });
     const p = new DomainProvider(
+      endpoints,
       new DnsResolver(
         transport,
         () => resolvers,
@@ -257,6 +266,7 @@ describe('DomainProvider', () => {
     const answers: Parameters<typeof transportBy>[0] = {};
     const transport = transportBy(answers);
     const p = new DomainProvider(
+      endpoints,
       new DnsResolver(
         transport,
         () => resolvers,

@@ -2,7 +2,6 @@ import type { AxiosInstance } from 'axios';
 import { loadHttpLibrary } from './http-client';
 import { logInfo } from '../../platform/log/logger';
 import { delay, nowMs } from '../../platform/time/clock';
-import { discoveryDomain, dohResolverUrls } from './server-settings';
 
 /** One GET to a resolver; the body is read as plain text. */
 export type DohTransport = (
@@ -112,9 +111,10 @@ export function firstNonEmptyResult(queries: ReadonlyArray<Promise<string[]>>): 
 
 export class DnsResolver {
   constructor(
-    private readonly transport: DohTransport = axiosDohTransport(),
-    private readonly resolverUrls: () => readonly string[] = dohResolverUrls,
-    private readonly domain: () => string = discoveryDomain,
+    private readonly transport: DohTransport,
+    /** The server settings' resolvers and discovery name, read at each look. */
+    private readonly resolverUrls: () => readonly string[],
+    private readonly domain: () => string,
   ) {}
 
   /** Never fails: every failure is logged and yields an empty list. */

@@ -2,9 +2,8 @@ import { logInfo } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { DataSp, storedText } from '../storage/data-sp';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { DnsResolver } from './dns-resolver';
-import { publishDomain } from './published-domain';
-import { builtInServerHosts } from './server-settings';
+import { axiosDohTransport, DnsResolver } from './dns-resolver';
+import type { ServerEndpoints } from './server-endpoints';
 
 export const dnsResolvedDomainKey = 'dnsResolvedDomain';
 export const dnsResolvedDomainsKey = 'dnsResolvedDomains';
@@ -64,12 +63,24 @@ export class DomainProvider {
   /** Reads the domain again when the adopted one's hour is up, as a request after the hour would. */
   private expiry: TimerHandle | null = null;
 
-  constructor(private readonly resolver: DnsResolver = new DnsResolver()) {
-    this.backups = builtInServerHosts()
+  /**
+   * `endpoints`: the run's addresses, which this publishes its domain into and takes its backups and its
+   * resolvers from.
+   */
+  constructor(
+    private readonly endpoints: ServerEndpoints,
+    private readonly resolver: DnsResolver = new DnsResolver(
+      axiosDohTransport(),
+      () => endpoints.settings.dohResolverUrls,
+      () => endpoints.settings.discoveryDomain,
+    ),
+  ) {
+    this.backups = endpoints
+      .builtInServerHosts()
       .map((host) => host.trim())
       .filter((host) => host !== '');
     // Nothing is known until the first look, which reads the stored cache.
-    publishDomain(null);
+    endpoints.publishDomain(null);
   }
 
   private get firstBackup(): string | null {
@@ -79,7 +90,7 @@ export class DomainProvider {
   /** Null while a discovery runs with nothing fresh to use; a read with nothing fresh starts one. */
   get currentDomain(): string | null {
     const domain = this.lookUp();
-    publishDomain(domain);
+    this.endpoints.publishDomain(domain);
     return domain;
   }
 
@@ -145,7 +156,7 @@ export class DomainProvider {
     this.fallback = undefined;
     this.current = domain;
     this.resolvedAt = at;
-    publishDomain(domain);
+    this.endpoints.publishDomain(domain);
     cancelTimer(this.expiry);
     this.expiry = startTimer(at + cacheLifetimeMs - nowMs(), () => {
       this.expiry = null;
@@ -198,7 +209,7 @@ export class DomainProvider {
 
   private fellBack(): string | null {
     this.fallback = this.firstBackup;
-    publishDomain(this.fallback);
+    this.endpoints.publishDomain(this.fallback);
     return this.fallback;
   }
 

@@ -1,24 +1,19 @@
 import type { DomainProvider } from './domain-provider';
 import {
-  activeDomainOrDefault,
   apiUrlForHost,
   authUrlForHost,
-  customHostOverride,
   customServerHost,
   hasFixedServerConfig,
-  imApiUrl,
-  imWsUrl,
   isIPv4Address,
-  pinDomain,
   usesDiscovery,
 } from './endpoint-urls';
 import { setSharedHttpDefaults } from './http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from './http-error';
-import { backupServerHost, defaultServerHost } from './server-settings';
+import type { ServerEndpoints } from './server-endpoints';
 
-/** Re-points the shared client after discovery and after every domain switch. */
-export function applyApiBaseUrl(): void {
-  setSharedHttpDefaults({ baseURL: imApiUrl() });
+/** Re-points the shared client at the IM API after discovery and after every domain switch. */
+export function applyApiBaseUrl(endpoints: ServerEndpoints): void {
+  setSharedHttpDefaults({ baseURL: endpoints.imApiUrl() });
 }
 
 /** What failover asks of the domain provider. */
@@ -37,35 +32,38 @@ export function isDomainFailure(error: unknown, countServerFailures: boolean): b
 
 /** The domain moves of requests, IM initialisation and drift recovery, over the app's one provider. */
 export class EndpointFailover {
-  constructor(private readonly domains: DomainMoves) {}
+  /** `endpoints`: the addresses the domains are moved on (the custom host's pin among them). */
+  constructor(
+    private readonly domains: DomainMoves,
+    readonly endpoints: ServerEndpoints,
+  ) {}
 
   usesDiscovery(): boolean {
     return usesDiscovery();
   }
 
   imApiUrl(): string {
-    return imApiUrl();
+    return this.endpoints.imApiUrl();
   }
 
   imWsUrl(): string {
-    return imWsUrl();
+    return this.endpoints.imWsUrl();
   }
 
   applyApiBaseUrl(): void {
-    applyApiBaseUrl();
+    applyApiBaseUrl(this.endpoints);
   }
 
   candidateDomainPool(): string[] {
-    if (!usesDiscovery()) return [activeDomainOrDefault()];
+    if (!usesDiscovery()) return [this.endpoints.activeDomainOrDefault()];
     const pool: string[] = [];
     const add = (host: string | null): void => {
       if (host !== null && !pool.includes(host)) pool.push(host);
     };
     for (const host of this.domains.candidateDomains) add(host);
     add(customServerHost());
-    add(defaultServerHost());
-    add(backupServerHost());
-    return pool.length > 0 ? pool : [activeDomainOrDefault()];
+    for (const host of this.endpoints.builtInServerHosts()) add(host);
+    return pool.length > 0 ? pool : [this.endpoints.activeDomainOrDefault()];
   }
 
   httpAttemptCount(): number {
@@ -79,9 +77,9 @@ export class EndpointFailover {
     if (custom === null) return this.domains.failover(this.candidateDomainPool());
     const pool = this.candidateDomainPool();
     if (pool.length === 0) return null;
-    const at = Math.max(0, pool.indexOf(customHostOverride() ?? custom));
+    const at = Math.max(0, pool.indexOf(this.endpoints.customHostOverride() ?? custom));
     const next = pool.length >= 2 ? (at + 1) % pool.length : 0;
-    pinDomain(pool[next]!, custom);
+    this.endpoints.pinDomain(pool[next]!, custom);
     return pool[next]!;
   }
 
@@ -97,7 +95,7 @@ export class EndpointFailover {
     if (!isDomainFailure(error, countServerFailures)) return null;
     const domain = await this.switchToNextDomain();
     if (domain === null || domain === '') return null;
-    applyApiBaseUrl();
+    this.applyApiBaseUrl();
     return domain;
   }
 
@@ -105,9 +103,9 @@ export class EndpointFailover {
     if (hasFixedServerConfig()) return null;
     const resolved = await this.domains.forceRefresh();
     const custom = customServerHost();
-    if (custom !== null) pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
-    applyApiBaseUrl();
-    return custom !== null ? customHostOverride() : resolved;
+    if (custom !== null) this.endpoints.pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
+    this.applyApiBaseUrl();
+    return custom !== null ? this.endpoints.customHostOverride() : resolved;
   }
 
   /** As `switchDomainAndRetry`, after a fresh lookup of the domains. */
@@ -115,7 +113,7 @@ export class EndpointFailover {
     if (!isDomainFailure(error, countServerFailures)) return null;
     const domain = await this.refreshResolvedDomain();
     if (domain === null || domain === '') return null;
-    applyApiBaseUrl();
+    this.applyApiBaseUrl();
     return domain;
   }
 }

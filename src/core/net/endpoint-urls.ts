@@ -1,7 +1,7 @@
 import { DataSp } from '../storage/data-sp';
 import { noteEndpointsChanged } from './endpoint-revision';
 import { publishedDomain } from './published-domain';
-import { defaultServerHost } from './server-settings';
+import { serverSettings } from './server-settings';
 import { urlHost } from './url-host';
 
 /** The preference holding a server configuration stored on the device. */
@@ -130,7 +130,7 @@ export function customHostOverride(): string | null {
 
 /** The domain the app's provider published, else the built-in host. */
 export function activeDomainOrDefault(): string {
-  return publishedDomain() ?? defaultServerHost();
+  return publishedDomain() ?? serverSettings().defaultServerHost;
 }
 
 /** True when the stored map exists but no custom host: a fixed configuration. */

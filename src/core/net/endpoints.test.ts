@@ -4,18 +4,21 @@ import { DataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DomainProvider } from './domain-provider';
 import { EndpointFailover, isDomainFailure, rewriteForDomain } from './endpoint-failover';
-import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
+import { customServerHost, hostOfAddress, usesDiscovery } from './endpoint-urls';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 let restoreSettings: () => void = () => undefined;
 let failover: EndpointFailover;
+// The test's server addresses; the provider publishes into them and the failover pins on them.
+const endpoints = new ServerEndpoints();
 
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
   restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
-  failover = new EndpointFailover(new DomainProvider(noDnsResolver()));
+  failover = new EndpointFailover(new DomainProvider(endpoints, noDnsResolver()), endpoints);
 }
 
 async function storeServer(map: Record<string, unknown>): Promise<void> {
@@ -44,7 +47,7 @@ afterEach(() => {
 describe('base URLs', () => {
   it('derive from a DNS host without stored configuration', () => {
     useHosts('b.example.com', 'c.example.com');
-    expect([appAuthUrl(), imApiUrl(), imWsUrl()]).toEqual([
+    expect([endpoints.appAuthUrl(), endpoints.imApiUrl(), endpoints.imWsUrl()]).toEqual([
       'https://b.example.com/chat',
       'https://b.example.com/api',
       'wss://b.example.com/msg_gateway',
@@ -55,7 +58,7 @@ describe('base URLs', () => {
 
   it('use the fixed ports for an IPv4 host', () => {
     useHosts('127.0.0.5', '127.0.0.6');
-    expect([appAuthUrl(), imApiUrl(), imWsUrl()]).toEqual([
+    expect([endpoints.appAuthUrl(), endpoints.imApiUrl(), endpoints.imWsUrl()]).toEqual([
       'http://127.0.0.5:10008',
       'http://127.0.0.5:10002',
       'ws://127.0.0.5:10001',
@@ -67,7 +70,7 @@ describe('base URLs', () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer(customHostMap);
     expect(customServerHost()).toBe('a.example.com');
-    expect([appAuthUrl(), imApiUrl(), imWsUrl()]).toEqual([
+    expect([endpoints.appAuthUrl(), endpoints.imApiUrl(), endpoints.imWsUrl()]).toEqual([
       'https://a.example.com/chat',
       'https://a.example.com/api',
       'wss://a.example.com/msg_gateway',
@@ -80,9 +83,9 @@ describe('base URLs', () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer({ authUrl: 'https://x.example.org/base//', wsUrl: 'wss://x.example.org/ws/' });
     expect(customServerHost()).toBeNull();
-    expect(appAuthUrl()).toBe('https://x.example.org/base/');
-    expect(imApiUrl()).toBe('https://b.example.com/api');
-    expect(imWsUrl()).toBe('wss://x.example.org/ws/');
+    expect(endpoints.appAuthUrl()).toBe('https://x.example.org/base/');
+    expect(endpoints.imApiUrl()).toBe('https://b.example.com/api');
+    expect(endpoints.imWsUrl()).toBe('wss://x.example.org/ws/');
     expect(failover.httpAttemptCount()).toBe(1);
   });
 
@@ -103,7 +106,7 @@ describe('base URLs', () => {
   it('an empty stored map is ignored by the URL getters', async () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer({});
-    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
   });
 });
 
@@ -113,7 +116,7 @@ describe('failover', () => {
     await storeServer(customHostMap);
     // pool [b, c, a], current a: to b, then c, then back to a
     await expect(failover.switchToNextDomain()).resolves.toBe('b.example.com');
-    expect(appAuthUrl()).toBe('https://b.example.com/chat');
+    expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
     await expect(failover.switchToNextDomain()).resolves.toBe('c.example.com');
     await expect(failover.switchToNextDomain()).resolves.toBe('a.example.com');
   });
@@ -128,13 +131,13 @@ describe('failover', () => {
       apiUrl: 'https://d.example.com/api',
       wsUrl: 'wss://d.example.com/msg_gateway',
     });
-    expect(imApiUrl()).toBe('https://d.example.com/api');
+    expect(endpoints.imApiUrl()).toBe('https://d.example.com/api');
   });
 
   it('moves a discovered domain to the next candidate', async () => {
     useHosts('127.0.0.5', '127.0.0.6');
     await expect(failover.switchToNextDomain()).resolves.toBe('127.0.0.6');
-    expect(imApiUrl()).toBe('http://127.0.0.6:10002');
+    expect(endpoints.imApiUrl()).toBe('http://127.0.0.6:10002');
     expect(DataSp.getString('dnsResolvedDomain')).toBe('127.0.0.6');
   });
 

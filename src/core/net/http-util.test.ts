@@ -12,14 +12,14 @@ import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
 import { DomainProvider } from './domain-provider';
-import { applyApiBaseUrl, EndpointFailover, type DomainMoves } from './endpoint-failover';
-import { appAuthUrl, authUrlForHost } from './endpoint-urls';
+import { EndpointFailover, type DomainMoves } from './endpoint-failover';
+import { authUrlForHost } from './endpoint-urls';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
-import { httpDownload, httpPosterWith, registerDownloadFileWriter, type HttpPoster } from './http-util';
+import { httpPosterWith, standalonePoster, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
-import { registerWriteGuard } from './write-guard';
+import { ServerEndpoints } from './server-endpoints';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -70,17 +70,20 @@ let sent: Array<{ url: string; data: unknown; operationID: unknown }> = [];
 let http: HttpPoster;
 /** Its network-toast throttle and banned-account handler: each test's own. */
 let feedback = new ErrorFeedbackState();
+/** The server addresses its domains move on. */
+const endpoints = new ServerEndpoints();
 
 /** Built-in hosts first: a provider takes its backups from them when it is created. */
 function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains: () => T): T {
   restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
   const domains = makeDomains();
-  const failover = new EndpointFailover(domains);
+  const failover = new EndpointFailover(domains, endpoints);
   http = httpPosterWith(
     () => failover,
     () => feedback,
+    { endpoints },
   );
-  applyApiBaseUrl();
+  failover.applyApiBaseUrl();
   return domains;
 }
 
@@ -108,7 +111,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restoreSettings();
-  registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
 });
 
@@ -181,8 +183,8 @@ describe('the poster against the local service', () => {
   });
 
   it('fails over from a dead first host to the second', async () => {
-    const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(noDnsResolver()));
-    const url = `${appAuthUrl()}/client_config/get`;
+    const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(endpoints, noDnsResolver()));
+    const url = `${endpoints.appAuthUrl()}/client_config/get`;
     expect(url).toContain(deadHosts[0]!);
     await expect(http.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], service.host]);
@@ -217,7 +219,7 @@ describe('the poster against the local service', () => {
     const domains = new ScriptedDomains([service.host], [service.host]);
     useDomains([service.host, service.host], () => domains);
     await DataSp.putJson('server', { authUrl: `http://${deadHosts[0]}:10008` });
-    await expect(http.post(`${appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
+    await expect(http.post(`${endpoints.appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
       '网络连接失败，请检查网络后重试',
     );
     expect(sent).toHaveLength(1);
@@ -227,8 +229,10 @@ describe('the poster against the local service', () => {
 
   it('refuses a write during maintenance before anything is sent', async () => {
     const domains = useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
-    const app = new AppController();
+    // The app controller opens and closes the gate of the poster it is handed.
+    const app = new AppController({ http });
     app.onInit();
+    onTestFinished(() => app.onClose());
     app.activeAnnouncement = {
       type: 'system_maintenance',
       closeable: false,
@@ -259,7 +263,6 @@ describe('the poster against the local service', () => {
 
 describe("the poster's download", () => {
   afterEach(() => {
-    registerDownloadFileWriter(undefined);
     setAppFileSystem(undefined);
   });
 
@@ -268,20 +271,19 @@ describe("the poster's download", () => {
     return service.context.media.urlOf(stored.name);
   }
 
-  it('fails before sending anything when no file writer is registered', async () => {
-    registerDownloadFileWriter(undefined);
+  it('fails before sending anything when the poster was given no file writer', async () => {
     const url = storedMediaUrl(new Uint8Array([1, 2, 3]));
-    await expect(httpDownload(url, '/documents/a.bin')).rejects.toThrow('no file writer');
+    await expect(standalonePoster().download(url, '/documents/a.bin')).rejects.toThrow('no file writer');
     expect(sent).toHaveLength(0);
   });
 
   it('writes the downloaded bytes to the save path through the app file system', async () => {
     const files = new MemoryFileSystem();
     setAppFileSystem(files);
-    registerDownloadFileWriter(writeDownloadedFile);
+    const poster = standalonePoster({ fileWriter: writeDownloadedFile });
     const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
     const progress: number[] = [];
-    const response = await httpDownload(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
+    const response = await poster.download(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
       onProgress: (received) => progress.push(received),
     });
     expect(response.status).toBe(200);

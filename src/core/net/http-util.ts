@@ -7,10 +7,11 @@ import { ApiException, ApiResp } from './api-resp';
 import { rewriteForDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
 import { sharedHttpClient } from './http-client';
+import { ServerEndpoints } from './server-endpoints';
 import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
 import { ErrorFeedbackState } from './error-feedback-state';
-import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
+import { maintenanceReadonlyText, WriteGuard } from './write-guard';
 
 export interface PostArguments {
   /** A map becomes the body's entries; any other value is sent under "data". */
@@ -27,13 +28,17 @@ export interface DownloadArguments {
   onProgress?: (received: number, total: number | undefined) => void;
 }
 
-/** Stores downloaded bytes under a path; the file layer registers one. */
+/** Stores downloaded bytes under a path; the app hands the file layer's. */
 export type DownloadFileWriter = (savePath: string, bytes: ArrayBuffer) => Promise<void>;
 
-let downloadFileWriter: DownloadFileWriter | undefined;
-
-export function registerDownloadFileWriter(writer: DownloadFileWriter | undefined): void {
-  downloadFileWriter = writer;
+/** What a poster carries besides its failover and its error feedback. */
+export interface PosterParts {
+  /** The maintenance gate its writes pass; none given: a gate of its own, open until a callback is registered. */
+  readonly writeGuard?: WriteGuard;
+  /** Where its downloads are written; none: a download fails before it fetches anything. */
+  readonly fileWriter?: DownloadFileWriter;
+  /** The server addresses its requests are built on; none: the build's. */
+  readonly endpoints?: ServerEndpoints;
 }
 
 /** The domain moves a POST makes when its server cannot be reached. */
@@ -100,6 +105,10 @@ export interface HttpPoster {
   readonly feedback: ErrorFeedbackState;
   /** A plain download through the shared client: no envelope, guard or failover. */
   download(url: string, savePath: string, args?: DownloadArguments): Promise<AxiosResponse<ArrayBuffer>>;
+  /** The maintenance gate its writes pass; the app controller registers the run's callback on it. */
+  readonly writeGuard: WriteGuard;
+  /** The server addresses the requests through it are built on (the URL bases). */
+  readonly endpoints: ServerEndpoints;
 }
 
 /**
@@ -110,28 +119,33 @@ export interface HttpPoster {
 export function httpPosterWith(
   failover: () => RequestFailover | undefined,
   feedback: () => ErrorFeedbackState,
+  { writeGuard = new WriteGuard(), fileWriter, endpoints = new ServerEndpoints() }: PosterParts = {},
 ): HttpPoster {
   return {
-    post: (path, args) => post(failover(), feedback(), path, args),
+    post: (path, args) => post(failover(), feedback(), writeGuard, path, args),
     get feedback() {
       return feedback();
     },
-    download: httpDownload,
+    download: (url, savePath, args) => httpDownload(url, savePath, fileWriter, args),
+    writeGuard,
+    endpoints,
   };
 }
 
 /** A poster with no failover and an error feedback of its own: a unit built apart from the app's run. */
-export function standalonePoster(): HttpPoster {
+export function standalonePoster(parts: PosterParts = {}): HttpPoster {
   const feedback = new ErrorFeedbackState();
   return httpPosterWith(
     () => undefined,
     () => feedback,
+    parts,
   );
 }
 
 async function post(
   failover: RequestFailover | undefined,
   feedback: ErrorFeedbackState,
+  writeGuard: WriteGuard,
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
@@ -142,7 +156,7 @@ async function post(
   let currentPath = path;
   const requestOptions = options ?? {};
   while (attempt < attempts) {
-    if (!(await checkWriteAllowed('http_post', currentPath))) throw maintenanceReadonlyText();
+    if (!(await writeGuard.check('http_post', currentPath))) throw maintenanceReadonlyText();
     const body = buildBody(data);
     let reply: ApiResp;
     try {
@@ -193,15 +207,15 @@ async function post(
   throw (await import('./error-texts')).networkFallbackText();
 }
 
-/** The poster's download: it needs neither failover nor error feedback. */
+/** The poster's download: it needs neither failover nor error feedback, only where to write. */
 export async function httpDownload(
   url: string,
   savePath: string,
+  writer: DownloadFileWriter | undefined,
   { signal, onProgress }: DownloadArguments = {},
 ): Promise<AxiosResponse<ArrayBuffer>> {
   // Checked first: without a writer the body would be fetched only to be thrown away.
-  const writer = downloadFileWriter;
-  if (writer === undefined) throw new Error('no file writer is registered for downloads');
+  if (writer === undefined) throw new Error('no file writer is given for downloads');
   const client = await sharedHttpClient();
   const response = await client.get<ArrayBuffer>(url, {
     responseType: 'arraybuffer',

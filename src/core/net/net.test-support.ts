@@ -29,6 +29,7 @@ export function noDnsResolver(): DnsResolver {
   return new DnsResolver(
     async () => ({ status: 500, body: '' }),
     () => [],
+    () => 'servers.example',
   );
 }
 

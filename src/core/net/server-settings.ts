@@ -57,11 +57,7 @@ const loopbackIPv4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
  * it is served from, so one build serves every browser-test worker, each with a service of its own.
  * Only test builds, and only loopback pages: a shipped build never takes its server from where it is served.
  */
-export function pageServerHost(
-  setting: unknown,
-  mode: unknown,
-  hostname: string | undefined,
-): string | undefined {
+export function pageServerHost(setting: unknown, mode: unknown, hostname: string | undefined): string | undefined {
   if (mode !== 'test' || (setting !== 'true' && setting !== true)) return undefined;
   return hostname !== undefined && loopbackIPv4.test(hostname) ? hostname : undefined;
 }
@@ -118,25 +114,9 @@ export function overrideServerSettings(patch: Partial<ServerSettings>): () => vo
   };
 }
 
-export function defaultServerHost(): string {
-  return current.defaultServerHost;
-}
-
-export function backupServerHost(): string {
-  return current.backupServerHost;
-}
-
-/** [default, backup] in this order: the failover candidates and the media host allow-list. */
+/** [default, backup] in this order: the media host allow-list (the failover reads its endpoints' own). */
 export function builtInServerHosts(): string[] {
   return [current.defaultServerHost, current.backupServerHost];
-}
-
-export function discoveryDomain(): string {
-  return current.discoveryDomain;
-}
-
-export function dohResolverUrls(): readonly string[] {
-  return current.dohResolverUrls;
 }
 
 export function defaultObjectStorageUrl(): string {

@@ -1,14 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../i18n/translate';
-import {
-  checkWriteAllowed,
-  isWritePath,
-  maintenanceReadonlyText,
-  normalizeApiPath,
-  registerWriteGuard,
-} from './write-guard';
-
-afterEach(() => registerWriteGuard(undefined));
+import { isWritePath, maintenanceReadonlyText, normalizeApiPath, WriteGuard } from './write-guard';
 
 describe('normalizeApiPath / isWritePath', () => {
   it.each([
@@ -59,12 +51,13 @@ describe('normalizeApiPath / isWritePath', () => {
   });
 });
 
-describe('checkWriteAllowed', () => {
-  it('never asks the guard for a read path', async () => {
-    const guard = vi.fn(async () => false);
-    registerWriteGuard(guard);
-    await expect(checkWriteAllowed('http_post', '/group/get_group_members_info')).resolves.toBe(true);
-    expect(guard).not.toHaveBeenCalled();
+describe('WriteGuard.check', () => {
+  it('never asks the callback for a read path', async () => {
+    const callback = vi.fn(async () => false);
+    const guard = new WriteGuard();
+    guard.register(callback);
+    await expect(guard.check('http_post', '/group/get_group_members_info')).resolves.toBe(true);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -72,15 +65,28 @@ describe('checkWriteAllowed', () => {
     ['allowed', async (): Promise<boolean | undefined> => true, true],
     ['silent', async (): Promise<boolean | undefined> => undefined, true],
     ['failing', async (): Promise<boolean | undefined> => Promise.reject(new Error('broken')), true],
-  ] as const)('a %s guard decides a write path', async (_name, guard, expected) => {
-    const spy = vi.fn(guard);
-    registerWriteGuard(spy);
-    await expect(checkWriteAllowed('http_post', '/friend/add')).resolves.toBe(expected);
+  ] as const)('a %s callback decides a write path', async (_name, callback, expected) => {
+    const spy = vi.fn(callback);
+    const guard = new WriteGuard();
+    guard.register(spy);
+    await expect(guard.check('http_post', '/friend/add')).resolves.toBe(expected);
     expect(spy).toHaveBeenCalledWith('http_post', '/friend/add');
   });
 
-  it('allows every write before a guard is registered', async () => {
-    await expect(checkWriteAllowed('http_post', '/user/update')).resolves.toBe(true);
+  it('allows every write before a callback is registered and after it is taken away', async () => {
+    const guard = new WriteGuard();
+    await expect(guard.check('http_post', '/user/update')).resolves.toBe(true);
+    guard.register(async () => false);
+    await expect(guard.check('http_post', '/user/update')).resolves.toBe(false);
+    guard.register(undefined);
+    await expect(guard.check('http_post', '/user/update')).resolves.toBe(true);
+  });
+
+  it('keeps each guard to itself: a closed one does not close another', async () => {
+    const closed = new WriteGuard();
+    closed.register(async () => false);
+    await expect(new WriteGuard().ask('message_send', 'im://user/u2')).resolves.toBe(true);
+    await expect(closed.ask('message_send', 'im://user/u2')).resolves.toBe(false);
   });
 
   it('refuses with the maintenance text', () => {

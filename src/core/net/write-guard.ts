@@ -94,13 +94,6 @@ export type WriteOperation = 'http_post' | 'wallet_post' | 'benefit_post' | 'com
 /** Answers false while writes must not go out; nothing (undefined) counts as allowed. */
 export type WriteGuardCallback = (operation: string, path: string) => Promise<boolean | undefined | null> | boolean;
 
-let guardCallback: WriteGuardCallback | undefined;
-
-/** Registered once by the app controller when it starts; before that every request is allowed. */
-export function registerWriteGuard(callback: WriteGuardCallback | undefined): void {
-  guardCallback = callback;
-}
-
 export function normalizeApiPath(path: string): string {
   return `/${path.trim().toLowerCase()}`.replace(/\/\/+/g, '/');
 }
@@ -123,21 +116,36 @@ export function isWritePath(path: string): boolean {
   return write > 0 && write > longestMatch(readOnlyApiPaths, normalized);
 }
 
-export async function askWriteGuard(operation: string, path: string): Promise<boolean> {
-  const callback = guardCallback;
-  if (callback === undefined) return true;
-  try {
-    const answer = await callback(operation, path);
-    return answer !== false;
-  } catch {
-    // A broken guard must never block writes.
-    return true;
-  }
-}
+/**
+ * The maintenance gate every write passes: the app controller registers its callback when it starts and
+ * takes it away when it closes; before that, or after, every write is allowed. The app's poster carries the
+ * run's one; a unit built apart gets its own.
+ */
+export class WriteGuard {
+  private callback: WriteGuardCallback | undefined;
 
-export async function checkWriteAllowed(operation: string, path: string): Promise<boolean> {
-  if (!isWritePath(path)) return true;
-  return askWriteGuard(operation, path);
+  register(callback: WriteGuardCallback | undefined): void {
+    this.callback = callback;
+  }
+
+  /** Asks the callback whatever the path: a message send is no HTTP path. */
+  async ask(operation: string, path: string): Promise<boolean> {
+    const callback = this.callback;
+    if (callback === undefined) return true;
+    try {
+      const answer = await callback(operation, path);
+      return answer !== false;
+    } catch {
+      // A broken guard must never block writes.
+      return true;
+    }
+  }
+
+  /** Reads pass unasked; a write path asks the callback. */
+  async check(operation: string, path: string): Promise<boolean> {
+    if (!isWritePath(path)) return true;
+    return this.ask(operation, path);
+  }
 }
 
 export function maintenanceReadonlyText(): string {

@@ -8,6 +8,7 @@ import { overrideServerSettings } from '../net/server-settings';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { adminExtKey, httpUrlOrNull, nicknameBadgeUrlFromEx, trustedBadgeHosts } from './nickname-badge';
+import { ServerEndpoints } from '../net/server-endpoints';
 
 const hosts = new Set(['media.quorvi.test', '127.0.0.9']);
 const admin = (url: unknown) => JSON.stringify({ [adminExtKey]: { nicknameBadgeUrl: url } });
@@ -81,8 +82,12 @@ describe('trustedBadgeHosts', () => {
       defaultObjectStorageUrl: 'https://media.example.com',
     });
     pinDomain(null, null);
-    resolver = new CountingResolver();
-    provider = new DomainProvider(resolver);
+    resolver = new CountingResolver(
+      async () => ({ status: 500, body: '' }),
+      () => [],
+      () => 'servers.example',
+    );
+    provider = new DomainProvider(new ServerEndpoints(), resolver);
   });
 
   afterEach(() => {

@@ -35,7 +35,7 @@ describe('public user info from the application server', () => {
         token: expect.stringMatching(/\S/),
       },
     ]);
-    expect(userFindPublicUrl()).toBe(http.sent[0]!.url);
+    expect(userFindPublicUrl(poster)).toBe(http.sent[0]!.url);
   });
 
   it('passes a server refusal on', async () => {

@@ -1,7 +1,6 @@
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../net/api-payloads';
-import { appAuthUrl } from '../net/endpoint-urls';
 import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptions } from '../net/request-options';
 import { FullUserInfo } from './user-records';
@@ -12,8 +11,8 @@ export interface PublicInfoQuery {
   showErrorToast?: boolean;
 }
 
-export function userFindPublicUrl(): string {
-  return `${appAuthUrl()}/user/find/public`;
+export function userFindPublicUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/user/find/public`;
 }
 
 /** The application server's public records of the given users; failures are logged and passed on. */
@@ -25,7 +24,7 @@ export async function getUserPublicInfo(
   const ids = [...userIDs];
   const idsText = `[${ids.join(', ')}]`;
   try {
-    const data = await http.post(userFindPublicUrl(), {
+    const data = await http.post(userFindPublicUrl(http), {
       data: { pagination: { pageNumber, showNumber: pageSize }, userIDs: ids },
       options: chatTokenHeaderOptions(),
       showErrorToast,

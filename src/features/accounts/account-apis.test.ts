@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -49,7 +48,7 @@ describe('Apis.sendVerificationCode', () => {
     const sent = await Apis.sendVerificationCode(poster, { usedFor: 3, areaCode: '+86', phoneNumber: '13812345678' });
     expect(sent).toBe(true);
     const { path, body, keys, showErrorToast } = onlyPost(post);
-    expect(path).toBe(`${appAuthUrl()}/account/code/send`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/code/send`);
     expect(keys).toEqual([
       'areaCode',
       'phoneNumber',
@@ -103,7 +102,7 @@ describe('Apis.checkVerificationCode', () => {
     });
     expect(data).toEqual({ ok: 1 });
     const { path, body, keys } = onlyPost(post);
-    expect(path).toBe(`${appAuthUrl()}/account/code/verify`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/code/verify`);
     expect(keys).toEqual(['phoneNumber', 'areaCode', 'email', 'verifyCode', 'usedFor', 'invitationCode']);
     expect(body).toMatchObject({ email: null, verifyCode: '123456', usedFor: 1, invitationCode: null });
   });
@@ -136,7 +135,7 @@ describe('Apis.getRecoveryQuestions', () => {
       { key: '7', text: '出生城市' },
     ]);
     const { path, body, keys, showErrorToast } = onlyPost(post);
-    expect(path).toBe(`${appAuthUrl()}/account/security/recovery/questions`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/security/recovery/questions`);
     expect(keys).toEqual(['areaCode', 'phoneNumber', 'email', 'account', 'platform', 'captchaTicket']);
     expect(body).toMatchObject({
       areaCode: null,

@@ -2,7 +2,6 @@ import { currentPlatformID } from '../../core/config/device-identity';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { Apis as PayloadApis } from '../../core/net/api-payloads';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -69,7 +68,7 @@ export const Apis = {
    */
   async sendVerificationCode(http: HttpPoster, request: SendVerificationCodeRequest): Promise<boolean> {
     try {
-      await http.post(`${appAuthUrl()}/account/code/send`, {
+      await http.post(`${http.endpoints.appAuthUrl()}/account/code/send`, {
         data: {
           areaCode: orNull(request.areaCode),
           phoneNumber: orNull(request.phoneNumber),
@@ -90,7 +89,7 @@ export const Apis = {
 
   /** "/account/code/verify": the reply's data; a refusal is shown and passed on. */
   async checkVerificationCode(http: HttpPoster, request: CheckVerificationCodeRequest): Promise<unknown> {
-    return http.post(`${appAuthUrl()}/account/code/verify`, {
+    return http.post(`${http.endpoints.appAuthUrl()}/account/code/verify`, {
       data: {
         phoneNumber: request.phoneNumber,
         areaCode: request.areaCode,
@@ -108,7 +107,7 @@ export const Apis = {
     request: RecoveryQuestionsRequest,
     showErrorToast: boolean,
   ): Promise<SecurityQuestion[]> {
-    const data = await http.post(`${appAuthUrl()}/account/security/recovery/questions`, {
+    const data = await http.post(`${http.endpoints.appAuthUrl()}/account/security/recovery/questions`, {
       data: {
         areaCode: orNull(request.areaCode),
         phoneNumber: orNull(request.phoneNumber),

@@ -42,6 +42,8 @@ import { testSessionServices } from './session-services.test-support';
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, SessionLogout } from './session-logout';
 import { appAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
+import { DeviceReporter } from '../../core/config/device-report';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
 import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';
@@ -104,6 +106,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   let im: IMController | undefined;
   // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
   let heartbeat: DeviceHeartbeatService | undefined;
+  // The world's device reports go to its own service, as the app's go to the app's.
+  const reporter = new DeviceReporter(new ServerEndpoints());
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 
@@ -160,7 +164,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices({ im: appIM }),
+          largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
@@ -217,6 +221,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
         logoutImPhase,
+        deviceReport: reporter,
       }),
     );
     sessionLogout = logout;
@@ -242,7 +247,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     // Each test's phone finds its services on a locator of its own, as the app's do on the app's.
     locator = new ServiceLocator();
     locator.put(SessionEnds, new SessionEnds(logout, accountSwitch), { permanent: true });
-    heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+    heartbeat = locator.put(DeviceHeartbeatService, new DeviceHeartbeatService(() => reporter.report('heartbeat')));
     locator.put(PushController, new PushController());
     world.startApp();
   });

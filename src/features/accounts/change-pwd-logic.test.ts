@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { DataSp } from '../../core/storage/data-sp';
@@ -88,7 +87,7 @@ describe('Apis.changePassword', () => {
     const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
     await expect(changePassword(poster, 'Old123', 'New123', 'u-1')).resolves.toBe(true);
     const [path, args] = post.mock.calls[0]! as [string, PostArguments];
-    expect(path).toBe(`${appAuthUrl()}/account/password/change`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/password/change`);
     const body = args.data as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['userID', 'currentPassword', 'newPassword', 'platform']);
     expect(body).toMatchObject({

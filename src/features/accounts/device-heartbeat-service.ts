@@ -1,4 +1,3 @@
-import { reportDeviceEvent } from '../../core/config/device-report';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const deviceHeartbeatPeriodMs = 60_000;
@@ -12,7 +11,7 @@ export class DeviceHeartbeatService {
   private run = 0;
 
   constructor(
-    private readonly report: () => Promise<unknown> = () => reportDeviceEvent('heartbeat'),
+    private readonly report: () => Promise<unknown>,
     // The report reads the package identity, whose reader is a chunk of its own: the start waits for the home.
     private readonly firstBeatAfter?: () => Promise<void>,
   ) {}

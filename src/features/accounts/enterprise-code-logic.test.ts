@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
+import { standalonePoster } from '../../core/net/http-util';
 import * as httpClient from '../../core/net/http-client';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { AppController } from '../../shell/app-controller';
@@ -54,7 +54,7 @@ describe('parseDepartmentId', () => {
 describe('getDepartmentByCode', () => {
   it('asks for the code as one encoded path segment and answers the envelope data', async () => {
     const get = answerGets({ errCode: 0, data: { id: 12, name: '研发部' } });
-    await expect(getDepartmentByCode(new ErrorFeedbackState(), 'A/B c')).resolves.toEqual({ id: 12, name: '研发部' });
+    await expect(getDepartmentByCode(standalonePoster(), 'A/B c')).resolves.toEqual({ id: 12, name: '研发部' });
     const [url, config] = get.mock.calls[0]! as unknown as [string, { headers: Record<string, string> }];
     expect(url.endsWith('/api/client/department/by-code/A%2FB%20c')).toBe(true);
     expect(Object.keys(config.headers)).toEqual(['operationID']);
@@ -67,7 +67,7 @@ describe('getDepartmentByCode', () => {
     ['a success code given as text', { code: '0', data: { id: 3 } }, { id: 3 }],
   ])('answers %s', async (_, body, expected) => {
     answerGets(body);
-    await expect(getDepartmentByCode(new ErrorFeedbackState(), 'x')).resolves.toEqual(expected);
+    await expect(getDepartmentByCode(standalonePoster(), 'x')).resolves.toEqual(expected);
   });
 
   it.each([
@@ -75,13 +75,13 @@ describe('getDepartmentByCode', () => {
     ['no message at all', { code: 3 }, '查询失败'],
   ])('fails for %s', async (_, body, message) => {
     answerGets(body);
-    await expect(getDepartmentByCode(new ErrorFeedbackState(), 'x')).rejects.toThrow(message);
+    await expect(getDepartmentByCode(standalonePoster(), 'x')).rejects.toThrow(message);
     expect(lines.some((line) => line.includes('[Apis]') && line.includes('getDepartmentByCode failed'))).toBe(true);
   });
 
   it('fails with ApiException for an envelope error', async () => {
     answerGets({ errCode: 1004, errMsg: 'not found' });
-    await expect(getDepartmentByCode(new ErrorFeedbackState(), 'x')).rejects.toBeInstanceOf(ApiException);
+    await expect(getDepartmentByCode(standalonePoster(), 'x')).rejects.toBeInstanceOf(ApiException);
   });
 });
 

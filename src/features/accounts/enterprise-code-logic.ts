@@ -26,7 +26,7 @@ export interface EnterpriseCodeServices {
 /** The page's services in the running app. */
 export function appEnterpriseCodeServices(navigator: PageNavigator, app: AppController): EnterpriseCodeServices {
   return {
-    getDepartmentByCode: (code) => Apis.getDepartmentByCode(app.http.feedback, code),
+    getDepartmentByCode: (code) => Apis.getDepartmentByCode(app.http, code),
     storeDepartmentId: async (id) => DataSp.setInt(enterpriseDepartmentIdKey, id),
     removeDepartmentId: async () => DataSp.remove(enterpriseDepartmentIdKey),
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),

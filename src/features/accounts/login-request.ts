@@ -1,5 +1,4 @@
 import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { isJsonMap } from '../../core/text/json-fields';
 import { LoginCertificate } from '../../core/storage/login-certificate';
@@ -19,14 +18,14 @@ export interface LoginRequest {
   readonly captchaTicket: string | null;
 }
 
-export function loginUrl(): string {
-  return `${appAuthUrl()}/account/login`;
+export function loginUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/account/login`;
 }
 
 /** "/account/login": the reply's data read as a login certificate. Failures are logged and passed on. */
 export async function requestLogin(http: HttpPoster, request: LoginRequest): Promise<LoginCertificate> {
   try {
-    const data = await http.post(loginUrl(), {
+    const data = await http.post(loginUrl(http), {
       data: {
         areaCode: request.areaCode,
         phoneNumber: request.phoneNumber,

@@ -105,7 +105,7 @@ describe('enterprise codes', () => {
     ['a switched-off code', 'CLOSED', undefined],
     ['an unknown code', 'NOPE', undefined],
   ])('%s names its department id', async (_, code, id) => {
-    const department = await Apis.getDepartmentByCode(poster.feedback, code);
+    const department = await Apis.getDepartmentByCode(poster, code);
     expect(department.id).toBe(id);
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { digestHex } from './password-digest';
@@ -159,7 +158,7 @@ describe('password reset requests', () => {
       verifyCode: '123456',
     });
     const { path, body, args } = onlyPost(post);
-    expect(path).toBe(`${appAuthUrl()}/account/password/reset`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/password/reset`);
     expect(Object.keys(body)).toEqual(['areaCode', 'phoneNumber', 'email', 'password', 'verifyCode', 'platform']);
     expect(body).toMatchObject({ email: null, password: digestHex(' Abc123'), verifyCode: '123456' });
     expect(body.password).not.toBe(digestHex('Abc123'));
@@ -177,7 +176,7 @@ describe('password reset requests', () => {
       securityQuestions: answers,
     });
     const { path, body, args } = onlyPost(post);
-    expect(path).toBe(`${appAuthUrl()}/account/password/reset/security_questions`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/password/reset/security_questions`);
     expect(Object.keys(body)).toEqual([
       'areaCode',
       'phoneNumber',

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
@@ -158,7 +157,7 @@ describe('Apis.setSecurityQuestions', () => {
     const post = vi.spyOn(poster, 'post').mockResolvedValue(undefined);
     await setSecurityQuestions(poster, password, [{ questionKey: 'pet', answer: '小白' }]);
     const [path, args] = post.mock.calls[0]! as [string, PostArguments];
-    expect(path).toBe(`${appAuthUrl()}/account/security/questions/set`);
+    expect(path).toBe(`${poster.endpoints.appAuthUrl()}/account/security/questions/set`);
     expect(args.data).toEqual({ currentPassword: sent, securityQuestions: [{ questionKey: 'pet', answer: '小白' }] });
     expect(args.showErrorToast ?? true).toBe(true);
   });

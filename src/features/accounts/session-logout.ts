@@ -1,4 +1,4 @@
-import { reportDeviceEvent } from '../../core/config/device-report';
+import type { DeviceReporter } from '../../core/config/device-report';
 import { showToast } from '../../core/feedback/toast';
 import { trackPendingFuture, type LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
@@ -51,6 +51,8 @@ export interface SessionLogoutServices extends Pick<SessionServices, 'imControll
   readonly logoutImPhase: LogoutImPhase;
   /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
   resetVoicePlayback?(): void;
+  /** The run's device reporter: the logout is reported through it. */
+  readonly deviceReport: DeviceReporter;
 }
 
 function messageManager(im: IMManager | undefined): IMManager['messageManager'] {
@@ -103,7 +105,7 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     unInitSdk: () => services.imManager()?.unInitSDK() ?? Promise.resolve(undefined),
     resetInitState: (source) => services.imController()?.resetInitState(source),
     disableMessageProtection: () => services.appController()?.disableMessageProtection() ?? Promise.resolve(),
-    reportDeviceLogout: () => reportDeviceEvent('logout'),
+    reportDeviceLogout: () => services.deviceReport.report('logout'),
     clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
     clearLocalFiles: () => clearLocalFiles(),
     clearLocalPreferences: () => DataSp.clearAllLoginState(),

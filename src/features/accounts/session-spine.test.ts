@@ -1,7 +1,6 @@
 // The session's way in and out against the running local service and its stand-in IM core.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
@@ -101,7 +100,10 @@ describe('the end of a session', () => {
     demo.service.context.tokens.kick(alice(), 'chat');
     const clearing = vi.spyOn(DataSp, 'clearLoginCertificate');
     const status = () =>
-      world.http.post(`${appAuthUrl()}/account/session/status`, { data: {}, options: chatTokenHeaderOptions() });
+      world.http.post(`${world.http.endpoints.appAuthUrl()}/account/session/status`, {
+        data: {},
+        options: chatTokenHeaderOptions(),
+      });
     const replies = await Promise.allSettled([status(), status()]);
     expect(replies.map((reply) => reply.status)).toEqual(['rejected', 'rejected']);
     expect(toasts).toEqual(['登录状态已失效，请重新登录']);
@@ -178,7 +180,7 @@ describe('the end of a session', () => {
       demo.service.controls.forbidAccount(alice(), { reason: 'spam', message: '违规', notify: road === 'notice' });
       if (road === 'write') {
         const report = () =>
-          world.http.post(`${appAuthUrl()}/api/device/report`, {
+          world.http.post(`${world.http.endpoints.appAuthUrl()}/api/device/report`, {
             data: { eventType: 'heartbeat', deviceId: 'd' },
             options: chatTokenHeaderOptions(),
             showErrorToast: false,

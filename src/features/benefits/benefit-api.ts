@@ -1,15 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { unwrapApiData } from '../../core/net/unwrap-api-data';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { createServiceHttpClient } from '../../core/net/service-http-client';
-import { checkWriteAllowed, maintenanceReadonlyText } from '../../core/net/write-guard';
+import { maintenanceReadonlyText } from '../../core/net/write-guard';
 
 /** Answers false while the maintenance guard refuses the write. */
 export type BenefitWriteCheck = (operation: string, path: string) => Promise<boolean>;
 
 /** The HTTP client the benefit paths go through: the application server, the chat token and an operation ID. */
-export function benefitHttpClient(): AxiosInstance {
-  return createServiceHttpClient({ baseUrl: appAuthUrl() });
+export function benefitHttpClient(endpoints: ServerEndpoints): AxiosInstance {
+  return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl() });
 }
 
 /** What the benefit pages call; the page states take this, so their tests hand in a fake. */
@@ -24,9 +24,10 @@ export interface BenefitRequests {
 export class BenefitApi implements BenefitRequests {
   private made: AxiosInstance | undefined;
 
+  /** `writeAllowed`: the run's maintenance gate for the benefit writes. */
   constructor(
-    private readonly makeClient: () => AxiosInstance = benefitHttpClient,
-    private readonly writeAllowed: BenefitWriteCheck = checkWriteAllowed,
+    private readonly makeClient: () => AxiosInstance,
+    private readonly writeAllowed: BenefitWriteCheck,
   ) {}
 
   // Made on the first request, so the base URL is the one in force then; a later domain change reaches this

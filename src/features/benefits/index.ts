@@ -1,6 +1,6 @@
 // What other features may use of benefits; everything else stays inside it.
 export { parseTimestampMillis } from './parse-timestamp-millis';
-export { BenefitApi, type BenefitRequests, type BenefitWriteCheck } from './benefit-api';
+export { BenefitApi, benefitHttpClient, type BenefitRequests, type BenefitWriteCheck } from './benefit-api';
 export type { BenefitNavigation, BenefitPageServices } from './benefit-page-services';
 export type { DraftStorage } from './form-draft';
 export { openRegionPicker, RegionPicker } from './region-picker';

@@ -10,6 +10,7 @@ import { SecureScreenGuard, filterVisibleForConversation } from '../chat';
 import { appChatGroupCache } from '../../app/wiring/chat-app-services-wiring';
 import { appPreviewSources, ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -52,7 +53,7 @@ describe('the chat history preview against the stand-in', () => {
     });
     const sources = appPreviewSources(
       new SecureScreenGuard(),
-      new LargeGroupServices({ im: appIM }).history,
+      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
       filterVisibleForConversation(appChatGroupCache),
       // A one-to-one chat has no group to protect it.
       async () => [],

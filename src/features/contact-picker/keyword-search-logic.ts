@@ -1,5 +1,4 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
@@ -38,7 +37,7 @@ export async function searchFriends(
   keyword: string,
   pageNumber: number,
 ): Promise<FriendSearchResult> {
-  const data = await http.post(`${appAuthUrl()}/friend/search`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/friend/search`, {
     data: { pagination: { pageNumber, showNumber: friendSearchPageSize }, keyword },
     options: chatTokenHeaderOptions(),
   });

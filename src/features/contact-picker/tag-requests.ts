@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../core/config/device-identity';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -12,7 +11,7 @@ import { TagNotificationLog } from './tag-notification-log';
 // The application server's tag calls. Each shows the POST client's error toast on failure and then fails.
 
 function postTag(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/office/tag${path}`, { data, options: chatTokenHeaderOptions() });
+  return http.post(`${http.endpoints.appAuthUrl()}/office/tag${path}`, { data, options: chatTokenHeaderOptions() });
 }
 
 export async function fetchTagGroups(http: HttpPoster): Promise<TagGroupList> {

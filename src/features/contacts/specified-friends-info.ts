@@ -1,4 +1,3 @@
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, textForm, type JsonInput } from '../../core/text/json-fields';
@@ -15,8 +14,8 @@ export interface SpecifiedFriendsInfo {
 
 const emptyInfo: SpecifiedFriendsInfo = { users: new Map(), complete: false };
 
-export function specifiedFriendsInfoUrl(): string {
-  return `${imApiUrl()}/friend/get_specified_friends_info`;
+export function specifiedFriendsInfoUrl(http: HttpPoster): string {
+  return `${http.endpoints.imApiUrl()}/friend/get_specified_friends_info`;
 }
 
 const friendFieldsFromUser = ['nickname', 'faceURL', 'gender', 'phoneNumber', 'birth', 'email', 'ex'];
@@ -75,7 +74,7 @@ export async function getSpecifiedFriendInfoByServer(
   const ownerUserID = imLoginUserID() ?? '';
   if (ownerUserID === '' || userIDs.length === 0) return emptyInfo;
   try {
-    const data = await http.post(specifiedFriendsInfoUrl(), {
+    const data = await http.post(specifiedFriendsInfoUrl(http), {
       data: { ownerUserID, userIDList: [...userIDs] },
       options: tokenHeaderOptions(),
       countServerFailures: true,

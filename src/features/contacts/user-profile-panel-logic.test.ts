@@ -8,6 +8,7 @@ import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { ProfilePanelGroupSource, ProfileUserSources } from '../conversations/profile-panel-members';
 import { UserProfilePanelLogic, type UserProfilePanelDeps } from './user-profile-panel-logic';
 import { LargeGroupApi } from '../conversations';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -78,7 +79,7 @@ function setUp(
     users,
     groups,
     lifecycle,
-    largeGroupApi: new LargeGroupApi(),
+    largeGroupApi: new LargeGroupApi({ endpoints: new ServerEndpoints() }),
   };
   const logic = new UserProfilePanelLogic(deps, args);
   logic.onInit();

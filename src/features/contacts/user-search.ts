@@ -1,5 +1,4 @@
 import { Apis } from '../../core/net/api-payloads';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -9,7 +8,7 @@ import { logError } from '../../platform/log/logger';
 /** The add-friend search: the first page of 10 users the server finds for the keyword. */
 export async function searchUserPublicInfo(http: HttpPoster, keyword: string): Promise<readonly FullUserInfo[]> {
   try {
-    const data = await http.post(`${appAuthUrl()}/user/search/public`, {
+    const data = await http.post(`${http.endpoints.appAuthUrl()}/user/search/public`, {
       data: { pagination: { pageNumber: 1, showNumber: 10 }, keyword },
       options: chatTokenHeaderOptions(),
       showErrorToast: false,

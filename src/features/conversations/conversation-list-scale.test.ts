@@ -7,6 +7,7 @@ import { makeLogic, ScriptedGateway, type LogicWorld } from './conversation-logi
 import { IMGateway } from './im-gateway';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { frameMs } from './frame-scheduler';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const base = 1_700_000_000_000;
 const peers = Array.from({ length: 2_000 }, (_, i) => `p${String(i).padStart(4, '0')}`);
@@ -35,6 +36,7 @@ class CoreGateway extends ScriptedGateway {
 // No large-group server runs here: its requests fail at once instead of waiting on the faked clock.
 function noLargeGroupServer(app: ImSessionFixture): LargeGroupServices {
   return new LargeGroupServices({
+    endpoints: new ServerEndpoints(),
     im: () => app.im,
     api: { adapter: () => Promise.reject(new Error('no large-group server in this test')) },
   });

@@ -20,6 +20,7 @@ import { LargeGroupServices } from './large-group/large-group-services';
 import type { ListScrollPosition } from './conversation-list-scroll';
 import { IMGateway } from './im-gateway';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 /** The streams of the IM controller that the list subscribes to. */
 export function fakeStreams() {
@@ -121,7 +122,7 @@ export interface LogicWorld {
 export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): ConversationLogicOptions {
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ im: appIM }),
+    largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
     loading: new LoadingOverlay(() => new ErrorFeedbackState()),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),

@@ -36,7 +36,7 @@ import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
 import { appDownloadControllerServices, DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
-import { WalletController } from '../wallet';
+import { createWalletHttpClient, WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
@@ -47,6 +47,7 @@ import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -67,7 +68,7 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), appController: () => app, im: appIM }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,
@@ -104,7 +105,11 @@ export function chatPageStackFor(
   // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
   const http = world.http ?? logic.appController.http;
   const revokeTasks = new RevokeTaskService(http);
-  const wallet = new WalletController({ feedback: http.feedback });
+  const wallet = new WalletController({
+    feedback: http.feedback,
+    checkWrite: (operation, path) => http.writeGuard.check(operation, path),
+    http: () => createWalletHttpClient(http.endpoints),
+  });
   const services: ChatLogicServices = {
     imController: logic.imController,
     appController: logic.appController,

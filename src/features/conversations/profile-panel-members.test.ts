@@ -13,6 +13,7 @@ import {
   type ProfileUserHost,
   type ProfileUserSources,
 } from './profile-panel-members';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 beforeEach(() => {
   setCurrentLocale('en_US');
@@ -28,7 +29,7 @@ function panel(shownUserID: string, groupInfo: GroupInfo | null = null): Profile
     isClosed: false,
     shownUserID,
     groupID: 'g1',
-    api: new LargeGroupApi(),
+    api: new LargeGroupApi({ endpoints: new ServerEndpoints() }),
     groupInfo,
     memberProfileRestricted: false,
     memberAddFriendRestricted: false,
@@ -66,7 +67,11 @@ describe('the group side of the profile panel', () => {
   it("reads the group's rules from its record", async () => {
     const host = panel('u1');
     await loadGroupInfo(host, coreGroups([], { lookMemberInfo: 1, applyMemberFriend: 0 }));
-    expect([host.groupInfo?.groupID, host.memberProfileRestricted, host.memberAddFriendRestricted]).toEqual(['g1', true, false]);
+    expect([host.groupInfo?.groupID, host.memberProfileRestricted, host.memberAddFriendRestricted]).toEqual([
+      'g1',
+      true,
+      false,
+    ]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { largeGroupChatParts } from './large-group/large-group-chat-parts';
 import { LargeGroupApi, type LargeGroupReplyData } from './large-group/large-group-api';
 import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group/large-group-remote-guard-service';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 /** A core that records the read marks and mention resets it is asked for. */
 class RecordingGateway extends ScriptedGateway {
@@ -38,7 +39,7 @@ function world() {
   const gateway = new RecordingGateway();
   const { logic } = makeLogic(gateway);
   logic.readSeqs.readSeqService = new LargeGroupReadSeqService({
-    api: new SilentApi(),
+    api: new SilentApi({ endpoints: new ServerEndpoints() }),
     remoteGuard: new LargeGroupRemoteGuardService(),
     appController: () => ({ getConfigBool: () => true }),
   });

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
@@ -86,7 +85,7 @@ export async function listGroupBlacklist(
   pageNumber: number,
   showNumber: number,
 ): Promise<Json> {
-  const data = await http.post(`${appAuthUrl()}/group/blacklist/list`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/group/blacklist/list`, {
     data: { groupID, pageNumber, showNumber },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -95,7 +94,7 @@ export async function listGroupBlacklist(
 }
 
 export async function removeFromGroupBlacklist(http: HttpPoster, groupID: string, userID: string): Promise<void> {
-  await http.post(`${appAuthUrl()}/group/blacklist/remove`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/group/blacklist/remove`, {
     data: { groupID, userID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -14,7 +13,7 @@ export const revokeRecordPageSize = 100;
 
 /** One page of the group's revoke records from the IM server. */
 export async function fetchGroupRevokeRecords(http: HttpPoster, groupID: string, pageNumber: number): Promise<Json> {
-  const data = await http.post(`${imApiUrl()}/msg/revoke_records`, {
+  const data = await http.post(`${http.endpoints.imApiUrl()}/msg/revoke_records`, {
     data: { groupID, pageNumber, showNumber: revokeRecordPageSize },
     options: tokenHeaderOptions(),
     showErrorToast: false,

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -30,7 +29,7 @@ export const pausedHint = '部分任务查询已暂停，请点击刷新重试';
 export const retryFailedHint = '重试提交失败，请稍后再试';
 
 async function postForData(http: HttpPoster, path: string, body: Json): Promise<Json> {
-  const data = await http.post(`${appAuthUrl()}${path}`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}${path}`, {
     data: body,
     options: chatTokenHeaderOptions(),
     showErrorToast: false,

@@ -1,4 +1,3 @@
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 
@@ -9,8 +8,8 @@ export interface GroupMemberInfoChange {
   readonly roleLevel?: number;
 }
 
-export function setGroupMemberInfoUrl(): string {
-  return `${imApiUrl()}/group/set_group_member_info`;
+export function setGroupMemberInfoUrl(http: HttpPoster): string {
+  return `${http.endpoints.imApiUrl()}/group/set_group_member_info`;
 }
 
 /** Changes one member's record on the IM server; throws its refusal without a toast. */
@@ -23,7 +22,7 @@ export async function setGroupMemberInfo(
   const member: Record<string, string | number> = { groupID, userID };
   if (change.nickname !== undefined) member.nickname = change.nickname;
   if (change.roleLevel !== undefined) member.roleLevel = change.roleLevel;
-  await http.post(setGroupMemberInfoUrl(), {
+  await http.post(setGroupMemberInfoUrl(http), {
     data: { members: [member] },
     options: tokenHeaderOptions(),
     showErrorToast: false,

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -45,11 +44,14 @@ export async function changeGroupMemberMute(
   userID: string,
 ): Promise<void> {
   const muting = seconds >= 1;
-  await http.post(`${imApiUrl()}${muting ? '/group/mute_group_member' : '/group/cancel_mute_group_member'}`, {
-    data: muting ? { groupID, userID, mutedSeconds: seconds } : { groupID, userID },
-    options: tokenHeaderOptions(),
-    showErrorToast: false,
-  });
+  await http.post(
+    `${http.endpoints.imApiUrl()}${muting ? '/group/mute_group_member' : '/group/cancel_mute_group_member'}`,
+    {
+      data: muting ? { groupID, userID, mutedSeconds: seconds } : { groupID, userID },
+      options: tokenHeaderOptions(),
+      showErrorToast: false,
+    },
+  );
 }
 
 export interface GroupMemberMuteDeps {

@@ -1,6 +1,5 @@
 import { tr } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -42,7 +41,7 @@ export async function inviteUserToGroup(
   groupID: string,
   userIDs: readonly string[],
 ): Promise<InvitationReply> {
-  const data: unknown = await http.post(`${imApiUrl()}/group/invite_user_to_group`, {
+  const data: unknown = await http.post(`${http.endpoints.imApiUrl()}/group/invite_user_to_group`, {
     data: { groupID, invitedUserIDs: [...userIDs], reason: 'Come on baby' },
     options: tokenHeaderOptions(),
     showErrorToast: false,

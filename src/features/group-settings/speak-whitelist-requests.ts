@@ -1,4 +1,3 @@
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -17,7 +16,7 @@ export function parseGroupMemberList(reply: unknown): GroupMembersInfo[] {
 }
 
 async function post(http: HttpPoster, path: string, data: Record<string, unknown>): Promise<GroupMembersInfo[]> {
-  const reply = await http.post(`${imApiUrl()}${path}`, {
+  const reply = await http.post(`${http.endpoints.imApiUrl()}${path}`, {
     data,
     options: tokenHeaderOptions(),
     countServerFailures: true,

@@ -25,6 +25,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { ChatSnapshotCache, LargeGroupServices } from '../conversations';
 import { GroupMembershipService } from '../group-settings';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 // Every tab page counts its own taps in React state: a tab that were mounted again would start from 0.
 vi.mock(import('./home-tab-pages'), async (original) => {
@@ -55,7 +56,7 @@ function open() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
   locator.put(FirstScreen, new FirstScreen());
-  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM }));
+  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }));
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);

@@ -2,6 +2,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { httpDownload } from '../../core/net/http-util';
 import { appFileSystem } from '../../platform/files/app-file-system';
+import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
@@ -57,7 +58,7 @@ export function appGallerySaveDeps(permissions: AppPermissionFacility): GalleryS
   return {
     files: appFileSystem,
     saver: gallerySaver,
-    download: (url, path) => httpDownload(url, path, { onProgress: () => undefined }),
+    download: (url, path) => httpDownload(url, path, writeDownloadedFile, { onProgress: () => undefined }),
     createTempFile,
     checkVideo: validateVideoFile,
     toast: showToast,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
-import { registerWriteGuard } from '../../core/net/write-guard';
+import { WriteGuard } from '../../core/net/write-guard';
 import * as logger from '../../platform/log/logger';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ComplaintController } from './complaint-controller';
@@ -23,13 +23,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setCurrentLocale(undefined);
-  registerWriteGuard(undefined);
 });
 
 /** A controller whose client answers with the given reply, or fails with the given HTTP status. */
-function answering(reply: { data?: unknown; status?: number }) {
+function answering(reply: { data?: unknown; status?: number }, writeGuard = new WriteGuard()) {
   const controller = new ComplaintController(
     new ErrorFeedbackState(),
+    writeGuard,
     () => 'http://h.example',
     () => 'tok',
   );
@@ -57,6 +57,7 @@ describe('ComplaintController', () => {
     expect(withTrailingSlash(url)).toBe(base);
     const controller = new ComplaintController(
       new ErrorFeedbackState(),
+      new WriteGuard(),
       () => url,
       () => undefined,
     );
@@ -94,8 +95,9 @@ describe('ComplaintController', () => {
   });
 
   it('sends nothing under maintenance and says so', async () => {
-    registerWriteGuard(async () => false);
-    const { controller, sent } = answering({ data: { errCode: 0 } });
+    const closed = new WriteGuard();
+    closed.register(async () => false);
+    const { controller, sent } = answering({ data: { errCode: 0 } }, closed);
     await expect(controller.submitComplaint('x', 'u2', 'user')).resolves.toBe(false);
     expect(sent).toEqual([]);
     // The send scene's own words for the read-only maintenance.

@@ -2,13 +2,12 @@ import axios, { type AxiosInstance } from 'axios';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ApiResp } from '../../core/net/api-resp';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { httpStatusOf, isHttpClientError } from '../../core/net/http-error';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
-import { checkWriteAllowed } from '../../core/net/write-guard';
+import type { WriteGuard } from '../../core/net/write-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -22,10 +21,14 @@ const environmentName = 'prod';
 export class ComplaintController {
   private http: AxiosInstance | undefined;
 
-  /** `feedback` is the run's error feedback: a banned account's refusal is told through it. */
+  /**
+   * `feedback` is the run's error feedback: a banned account's refusal is told through it; `writeGuard` the
+   * run's maintenance gate.
+   */
   constructor(
     private readonly feedback: ErrorFeedbackState,
-    private readonly appServerUrl: () => string = appAuthUrl,
+    private readonly writeGuard: WriteGuard,
+    private readonly appServerUrl: () => string,
     private readonly chatToken: () => string | undefined = () => currentLoginCertificate()?.chatToken,
   ) {}
 
@@ -54,7 +57,7 @@ export class ComplaintController {
   /** True when the server took the report; every failure is shown here and answered false. */
   async submitComplaint(content: string, targetId: string, targetType: string): Promise<boolean> {
     try {
-      if (!(await checkWriteAllowed('complaint_submit', complaintPath)))
+      if (!(await this.writeGuard.check('complaint_submit', complaintPath)))
         throw new Error(tr('systemMaintenanceReadonly'));
       const body = await this.submit(targetType, targetId, content);
       if (isJsonMap(body) && body['errCode'] === 0) {

@@ -1,5 +1,4 @@
 import { collectDeviceInfo } from '../../core/config/device-identity';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { logError } from '../../platform/log/logger';
@@ -19,7 +18,7 @@ export async function submitFeedback(
 ): Promise<void> {
   try {
     const device = await collectDeviceInfo();
-    await http.post(`${appAuthUrl()}${feedbackPath}`, {
+    await http.post(`${http.endpoints.appAuthUrl()}${feedbackPath}`, {
       data: { content, ...(contact === null ? {} : { contact }), userID, ...device },
       options: chatTokenHeaderOptions(),
     });

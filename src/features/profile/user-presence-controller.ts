@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { imApiUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
@@ -10,12 +9,12 @@ import { logWarning } from '../../platform/log/logger';
 export type PresenceMap = { readonly [key: string]: unknown };
 
 /** Derived on every call, so a domain change takes effect at once. */
-export function presenceGetUrl(): string {
-  return `${imApiUrl()}/user/get_presence`;
+export function presenceGetUrl(http: HttpPoster): string {
+  return `${http.endpoints.imApiUrl()}/user/get_presence`;
 }
 
-export function presenceSetUrl(): string {
-  return `${imApiUrl()}/user/set_presence`;
+export function presenceSetUrl(http: HttpPoster): string {
+  return `${http.endpoints.imApiUrl()}/user/set_presence`;
 }
 
 function asMap(data: unknown): PresenceMap {
@@ -24,12 +23,14 @@ function asMap(data: unknown): PresenceMap {
 }
 
 export async function fetchMyPresence(http: HttpPoster): Promise<PresenceMap> {
-  return asMap(await http.post(presenceGetUrl(), { data: {}, options: tokenHeaderOptions(), showErrorToast: false }));
+  return asMap(
+    await http.post(presenceGetUrl(http), { data: {}, options: tokenHeaderOptions(), showErrorToast: false }),
+  );
 }
 
 export async function setPresenceMode(http: HttpPoster, mode: number): Promise<PresenceMap> {
   return asMap(
-    await http.post(presenceSetUrl(), { data: { mode }, options: tokenHeaderOptions(), showErrorToast: false }),
+    await http.post(presenceSetUrl(http), { data: { mode }, options: tokenHeaderOptions(), showErrorToast: false }),
   );
 }
 

@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { JsonFields, isJsonMap, type JsonInput, type WireMap } from '../../core/text/json-fields';
@@ -52,7 +51,7 @@ export async function queryFavoriteMessages(
   pageNumber: number,
   conversationID?: string,
 ): Promise<FavoriteMessagePage> {
-  const data = await http.post(`${appAuthUrl()}/user/favorite_message/find`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/user/favorite_message/find`, {
     data: {
       ...(conversationID === undefined ? {} : { conversationID }),
       pageNumber,
@@ -66,7 +65,7 @@ export async function queryFavoriteMessages(
 
 /** Deletes the user's favourites by ID; failures are thrown on. */
 export async function deleteFavoriteMessages(http: HttpPoster, favoriteIDs: readonly number[]): Promise<void> {
-  await http.post(`${appAuthUrl()}/user/favorite_message/del`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/user/favorite_message/del`, {
     data: { favoriteIDs: [...favoriteIDs] },
     options: chatTokenHeaderOptions(),
   });

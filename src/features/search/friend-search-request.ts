@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
@@ -15,7 +14,7 @@ export const friendSearchPageSize = 20;
 
 /** "/friend/search": the user's own friends by ID, remark or nickname, 20 a page; failures are the request's. */
 export async function searchFriends(http: HttpPoster, keyword: string, pageNumber: number): Promise<FriendSearchPage> {
-  const data = await http.post(`${appAuthUrl()}/friend/search`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/friend/search`, {
     data: { pagination: { pageNumber, showNumber: friendSearchPageSize }, keyword },
     options: chatTokenHeaderOptions(),
   });

@@ -1,5 +1,6 @@
 // What other features may use of wallet; everything else stays inside it.
 export { applyWalletNotifications, WalletController } from './wallet-controller';
+export { createWalletHttpClient } from './wallet-api';
 export { isUntypedWalletNotification } from './wallet-notification-kind';
 export { openSendRedPacketPage, openTransferPage } from './wallet-pages';
 export type {

@@ -1,9 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { tr } from '../../core/i18n/translate';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { requestErrorText } from '../../core/net/error-handler';
 import { isHttpClientError } from '../../core/net/http-error';
-import { checkWriteAllowed } from '../../core/net/write-guard';
 import { isJsonMap, kindOf } from '../../core/text/json-fields';
 import { logError } from '../../platform/log/logger';
 import { WalletError } from './wallet-errors';
@@ -12,13 +11,13 @@ import { WalletError } from './wallet-errors';
 export const walletRequestTimeoutMs = 30_000;
 
 /** The wallet's own client: base URL read again before every request, chat token and operation ID headers. */
-export async function createWalletHttpClient(): Promise<AxiosInstance> {
+export async function createWalletHttpClient(endpoints: ServerEndpoints): Promise<AxiosInstance> {
   const { createServiceHttpClient, withTrailingSlash } = await import('../../core/net/service-http-client');
   return createServiceHttpClient({
-    baseUrl: appAuthUrl(),
+    baseUrl: endpoints.appAuthUrl(),
     timeoutMs: walletRequestTimeoutMs,
     beforeHeaders: (config) => {
-      config.baseURL = withTrailingSlash(appAuthUrl());
+      config.baseURL = withTrailingSlash(endpoints.appAuthUrl());
       return config;
     },
   });
@@ -31,7 +30,7 @@ export async function walletPost(
   client: AxiosInstance,
   path: string,
   body: Readonly<Record<string, unknown>>,
-  checkWrite: WriteCheck = checkWriteAllowed,
+  checkWrite: WriteCheck,
 ): Promise<AxiosResponse> {
   if (!(await checkWrite('wallet_post', path))) throw new WalletError(tr('systemMaintenanceReadonly'));
   return client.post(path, body);

@@ -7,8 +7,7 @@ import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
-import { checkWriteAllowed } from '../../core/net/write-guard';
-import { asDetailMap, createWalletHttpClient, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
+import { asDetailMap, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
 
@@ -40,11 +39,13 @@ export interface TransferFacts {
 export interface WalletControllerDeps {
   /** The run's error feedback: a banned account's wallet refusal is told through it. */
   readonly feedback: ErrorFeedbackState;
-  readonly http?: () => Promise<AxiosInstance>;
+  /** Makes the wallet's client on the run's application server (`createWalletHttpClient`). */
+  readonly http: () => Promise<AxiosInstance>;
   readonly userID?: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
-  readonly checkWrite?: WriteCheck;
+  /** The run's maintenance gate for the wallet's writes. */
+  readonly checkWrite: WriteCheck;
   /** The IM core's user records, for the names and faces of senders and receivers. */
   readonly usersInfo?: (userIDs: string[]) => Promise<FullUserInfo[]>;
 }
@@ -95,7 +96,7 @@ export class WalletController {
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */
   private httpClient(): Promise<AxiosInstance> {
-    this.client ??= (this.deps.http ?? createWalletHttpClient)().catch((error: unknown) => {
+    this.client ??= this.deps.http().catch((error: unknown) => {
       this.client = undefined;
       throw error;
     });
@@ -103,7 +104,7 @@ export class WalletController {
   }
 
   async post(path: string, body: Readonly<Record<string, unknown>>): Promise<AxiosResponse> {
-    return walletPost(await this.httpClient(), path, body, this.deps.checkWrite ?? checkWriteAllowed);
+    return walletPost(await this.httpClient(), path, body, this.deps.checkWrite);
   }
 
   callApi<T>(request: () => Promise<AxiosResponse>, parse: (data: unknown) => T): Promise<T> {

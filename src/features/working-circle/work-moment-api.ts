@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { withPoster, type HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, toIntLenient } from '../../core/text/json-fields';
@@ -13,17 +12,17 @@ import {
 /** Every list of the working circle pages by this many. */
 export const workMomentsPageSize = 20;
 
-function url(path: string): string {
-  return `${appAuthUrl()}/office/work_moment${path}`;
+function url(http: HttpPoster, path: string): string {
+  return `${http.endpoints.appAuthUrl()}/office/work_moment${path}`;
 }
 
 /** The unread-count address, on its own for the callers that watch it. */
-export function workMomentsUnreadCountUrl(): string {
-  return url('/unread/count');
+export function workMomentsUnreadCountUrl(http: HttpPoster): string {
+  return url(http, '/unread/count');
 }
 
 function post(http: HttpPoster, path: string, data: unknown, showErrorToast = true): Promise<unknown> {
-  return http.post(url(path), { data, options: chatTokenHeaderOptions(), showErrorToast });
+  return http.post(url(http, path), { data, options: chatTokenHeaderOptions(), showErrorToast });
 }
 
 function pagination(pageNumber: number) {
@@ -66,7 +65,7 @@ export async function getWorkMomentLogs(http: HttpPoster, pageNumber: number): P
 
 /** Never toasts: the badge keeps its count when this fails. */
 export async function fetchWorkMomentsUnreadCount(http: HttpPoster): Promise<number> {
-  const data = await http.post(workMomentsUnreadCountUrl(), {
+  const data = await http.post(workMomentsUnreadCountUrl(http), {
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
   });

@@ -15,7 +15,7 @@ import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
 import type { ConnectionState, DriftCheckScheduler, TextOutboxConnection } from './connection-state';
-import { currentHost, fixedEndpoints, type EndpointOps } from './endpoint-ops';
+import { currentHost, type EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
 const recoverySpacingMs = 120_000;
@@ -51,7 +51,7 @@ export interface DriftDependencies {
   kickedHandling(): boolean;
   isAppInBackground(): boolean;
   certificate(): LoginCertificate | undefined;
-  readonly endpoints?: EndpointOps;
+  readonly endpoints: EndpointOps;
 }
 
 class SessionChanged extends Error {}
@@ -71,7 +71,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   private readonly endpoints: EndpointOps;
 
   constructor(private readonly d: DriftDependencies) {
-    this.endpoints = d.endpoints ?? fixedEndpoints;
+    this.endpoints = d.endpoints;
     d.state.drift = this;
   }
 

@@ -1,5 +1,4 @@
-import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
-import { activeDomainOrDefault, hostOfAddress, imApiUrl, imWsUrl } from '../../core/net/endpoint-urls';
+import { hostOfAddress } from '../../core/net/endpoint-urls';
 
 /** The server addresses and domain moves that initialisation and drift recovery use. */
 export interface EndpointOps {
@@ -11,17 +10,6 @@ export interface EndpointOps {
   imApiUrl(): string;
   imWsUrl(): string;
 }
-
-/** Without the app's endpoints (the composition root passes its failover): the current URLs, no domain moves. */
-export const fixedEndpoints: EndpointOps = {
-  usesDiscovery: () => false,
-  candidateDomainPool: () => [activeDomainOrDefault()],
-  switchToNextDomain: async () => null,
-  refreshResolvedDomain: async () => null,
-  applyApiBaseUrl,
-  imApiUrl,
-  imWsUrl,
-};
 
 /** The host the core talks to now: the WebSocket URL's, else the API URL's. */
 export function currentHost(endpoints: EndpointOps): string {

@@ -39,7 +39,6 @@ import { handleAccountForbidden } from './account-forbidden';
 import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
-import { reportDeviceEvent } from '../../core/config/device-report';
 import { MediaOverrides } from '../../core/config/client-config';
 import { withTimeout, timedOut } from '../../platform/time/clock';
 
@@ -251,8 +250,7 @@ export class IMController {
       if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
       await checkAccountSessionStatus(this.http, source, services.startSessionLogout);
       await this.loginSdk(cleanID, imToken);
-      if (services.reportDeviceLogin !== undefined) services.reportDeviceLogin();
-      else void reportDeviceEvent('login');
+      services.reportDeviceLogin?.();
       services.startHeartbeat?.();
       await services.pushLoginStep?.();
     } catch (error) {

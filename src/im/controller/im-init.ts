@@ -7,7 +7,7 @@ import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import type { EventSubject } from '../events/event-subject';
 import type { ImListeners } from '../events/im-listeners';
-import { fixedEndpoints, type EndpointOps } from './endpoint-ops';
+import type { EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
 const clientConfigWaitMs = 3_000;
@@ -23,7 +23,7 @@ export interface InitDependencies {
   /** The base storage path chosen at start-up; the core's data directory lies there. */
   basePath?(): Promise<string>;
   platformID?(): number;
-  readonly endpoints?: EndpointOps;
+  readonly endpoints: EndpointOps;
   /** The object-storage kind of the current media settings. */
   objectStorage(): string;
 }
@@ -66,7 +66,7 @@ export class ImInitializer {
   private readonly endpoints: EndpointOps;
 
   constructor(private readonly d: InitDependencies) {
-    this.endpoints = d.endpoints ?? fixedEndpoints;
+    this.endpoints = d.endpoints;
   }
 
   /** The host the core was bound to at its initialisation, and the host of the entry active now. */

@@ -38,7 +38,7 @@ export interface SessionPartsOptions {
   clearSessionEndState?(): void;
   /** The base storage path chosen at start-up; by default the storage base folder. */
   basePath?(): Promise<string>;
-  endpoints?: EndpointOps;
+  endpoints: EndpointOps;
   /** The object-storage kind of the app's media settings, handed to the core at initialisation. */
   objectStorage(): string;
 }

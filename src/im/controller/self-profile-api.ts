@@ -2,13 +2,12 @@ import { currentPlatformID } from '../../core/config/device-identity';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../../core/net/api-payloads';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { UserFullRecord } from '../../core/users/user-full-record';
 
-export function userFindFullUrl(): string {
-  return `${appAuthUrl()}/user/find/full`;
+export function userFindFullUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/user/find/full`;
 }
 
 /** `Apis.getUserFullInfo`: the server's full records of the users; failures are logged and passed on. */
@@ -19,7 +18,7 @@ export async function getUserFullInfo(
   const ids = [...userIDs];
   const idsText = `[${ids.join(', ')}]`;
   try {
-    const data = await http.post(userFindFullUrl(), {
+    const data = await http.post(userFindFullUrl(http), {
       data: { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: ids, platform: currentPlatformID() },
       options: chatTokenHeaderOptions(),
     });

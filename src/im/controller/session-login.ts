@@ -1,5 +1,4 @@
 import { tr } from '../../core/i18n/translate';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import {
@@ -46,8 +45,8 @@ export interface SessionLoginServices {
   readonly logoutImPhase?: LogoutImPhase;
 }
 
-export function sessionStatusUrl(): string {
-  return `${appAuthUrl()}/account/session/status`;
+export function sessionStatusUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/account/session/status`;
 }
 
 /** The ban text of a status reply, or undefined when the account may be used (only a boolean true bans). */
@@ -74,7 +73,7 @@ async function applyStatus(
 }
 
 function fetchStatus(http: HttpPoster): Promise<unknown> {
-  return http.post(sessionStatusUrl(), { data: {}, options: chatTokenHeaderOptions(), showErrorToast: false });
+  return http.post(sessionStatusUrl(http), { data: {}, options: chatTokenHeaderOptions(), showErrorToast: false });
 }
 
 /**

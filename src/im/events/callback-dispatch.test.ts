@@ -25,6 +25,7 @@ import { setSdkCallbackLogEnabled } from './callback-log';
 import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 type StreamName = string;
 
@@ -82,7 +83,10 @@ beforeEach(async () => {
   controller = new IMController({
     http: standalonePoster(),
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), calls),
+    features: imFeatureWiring(
+      new LargeGroupServices({ endpoints: new ServerEndpoints(), im: unreachableIMManager }),
+      calls,
+    ),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
   });
   controller.sessionReports = {

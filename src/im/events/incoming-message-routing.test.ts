@@ -10,6 +10,7 @@ import type { SeedMessage } from '../../../local-service/imcore/core-admin';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import type { MessageNotifier } from '../../features/message-texts/message-notifier';
+import { createWalletHttpClient } from '../../features/wallet/wallet-api';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
@@ -23,6 +24,7 @@ import { setSdkCallbackLogEnabled } from './callback-log';
 import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
 import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 let host: ImCoreHost;
 let channel: InProcessChannel;
@@ -125,7 +127,10 @@ beforeEach(async () => {
   const created: IMController = new IMController({
     http: standalonePoster(),
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices({ im: unreachableIMManager }), new CallSession()),
+    features: imFeatureWiring(
+      new LargeGroupServices({ endpoints: new ServerEndpoints(), im: unreachableIMManager }),
+      new CallSession(),
+    ),
     routing: {
       announcer: {
         showMessageNotification: (message) => {
@@ -201,7 +206,11 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('passes wallet status events to the wallet controller and consumes them', async () => {
-    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const recording = new RecordingWallet({
+      feedback: new ErrorFeedbackState(),
+      checkWrite: async () => true,
+      http: () => createWalletHttpClient(new ServerEndpoints()),
+    });
     wallet = recording;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
     await receive(
@@ -227,7 +236,11 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('hands a typed wallet notification in a group to the wallet, has the core store it in the group and publishes it', async () => {
-    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const recording = new RecordingWallet({
+      feedback: new ErrorFeedbackState(),
+      checkWrite: async () => true,
+      http: () => createWalletHttpClient(new ServerEndpoints()),
+    });
     wallet = recording;
     const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');
     const payload = JSON.stringify({ customType: 'wallet_notification', notificationType: 1703, redPacketID: 'rp9' });

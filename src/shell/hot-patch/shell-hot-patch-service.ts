@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { hotPatchChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { HotPatchService } from './hot-patch-service';
@@ -8,6 +7,10 @@ export function shellHotPatchService(http: HttpPoster): HotPatchService {
   return new HotPatchService({
     channel: nativeChannel(hotPatchChannelName),
     post: (path, body) =>
-      http.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false, countServerFailures: true }),
+      http.post(`${http.endpoints.appAuthUrl()}${path}`, {
+        data: body,
+        showErrorToast: false,
+        countServerFailures: true,
+      }),
   });
 }

@@ -1,7 +1,6 @@
 import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/config/device-identity';
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
-import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../core/net/http-util';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { DataSp } from '../../core/storage/data-sp';
@@ -19,7 +18,7 @@ export function defaultUpgradeServices(
 ): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
   return {
     readIdentity: readAndroidPackageIdentity,
-    post: (path, body) => http.post(`${appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
+    post: (path, body) => http.post(`${http.endpoints.appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
     packageInfo: () => deviceInfoSource().packageInfo(),
     preference: (key) => DataSp.getString(key, ''),
     showCheckFailure: (error) =>

@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -17,7 +16,7 @@ export async function changePassword(
   userID: string,
 ): Promise<boolean> {
   try {
-    await http.post(`${appAuthUrl()}/account/password/change`, {
+    await http.post(`${http.endpoints.appAuthUrl()}/account/password/change`, {
       data: {
         userID,
         currentPassword: digestHex(currentPassword),

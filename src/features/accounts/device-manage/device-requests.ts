@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { deviceLogsPageOf, deviceSessionsOf, type DeviceLogsPage, type DeviceSession } from './device-records';
@@ -6,7 +5,7 @@ import { deviceLogsPageOf, deviceSessionsOf, type DeviceLogsPage, type DeviceSes
 // Each request shows the POST client's error toast on failure and then fails.
 
 export async function fetchDeviceSessions(http: HttpPoster): Promise<DeviceSession[]> {
-  const data = await http.post(`${appAuthUrl()}/api/device/me/sessions`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/api/device/me/sessions`, {
     data: {},
     options: chatTokenHeaderOptions(),
   });
@@ -14,7 +13,7 @@ export async function fetchDeviceSessions(http: HttpPoster): Promise<DeviceSessi
 }
 
 export async function fetchDeviceLogsPage(http: HttpPoster, current: number, size: number): Promise<DeviceLogsPage> {
-  const data = await http.post(`${appAuthUrl()}/api/device/me/logs/page`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/api/device/me/logs/page`, {
     data: { current, size },
     options: chatTokenHeaderOptions(),
   });
@@ -23,7 +22,7 @@ export async function fetchDeviceLogsPage(http: HttpPoster, current: number, siz
 
 /** Signs out every device of the platform, the one in hand included when it is of that platform. */
 export async function requestDeviceKick(http: HttpPoster, platformId: number): Promise<void> {
-  await http.post(`${appAuthUrl()}/api/device/me/kick`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/api/device/me/kick`, {
     data: { platformId },
     options: chatTokenHeaderOptions(),
   });

@@ -1,9 +1,9 @@
 import { tr } from '../../../core/i18n/translate';
 import { ApiException, ApiResp, toIntOr } from '../../../core/net/api-resp';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { sharedHttpClient } from '../../../core/net/http-client';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { newOperationID } from '../../../core/net/operation-id';
 import { isJsonMap, kindOf } from '../../../core/text/json-fields';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -50,13 +50,15 @@ export async function httpGetJson(
 }
 
 /** The department an enterprise code names, as the server describes it (only its "id" is read). */
-export async function getDepartmentByCode(
-  feedback: ErrorFeedbackState,
-  code: string,
-): Promise<Record<string, unknown>> {
+/** `http`: its error feedback and server addresses; the lookup is a GET of its own, not the poster's POST. */
+export async function getDepartmentByCode(http: HttpPoster, code: string): Promise<Record<string, unknown>> {
   try {
-    const base = appAuthUrl();
-    const map = await httpGetJson(feedback, `${base}/api/client/department/by-code/${encodeURIComponent(code)}`, base);
+    const base = http.endpoints.appAuthUrl();
+    const map = await httpGetJson(
+      http.feedback,
+      `${base}/api/client/department/by-code/${encodeURIComponent(code)}`,
+      base,
+    );
     const status = 'errCode' in map ? map.errCode : map.code;
     // A code of text "0" is a success, as the envelope reads it everywhere else.
     if (status !== undefined && status !== null && toIntOr(status, -1) !== 0) {

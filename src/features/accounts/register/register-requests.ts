@@ -1,5 +1,4 @@
 import { currentPlatformID, getDeviceID } from '../../../core/config/device-identity';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
 import { isJsonMap } from '../../../core/text/json-fields';
@@ -26,7 +25,7 @@ export async function postRegisterPrecheck(
   http: HttpPoster,
   body: RegisterPrecheckBody,
 ): Promise<Record<string, unknown>> {
-  const data = await http.post(`${appAuthUrl()}/account/register/precheck`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/account/register/precheck`, {
     data: {
       platform: currentPlatformID(),
       areaCode: body.areaCode,
@@ -61,7 +60,7 @@ export interface RegisterRequest {
 /** "/account/register" with automatic login: the reply's data read as a login certificate. */
 export async function requestRegister(http: HttpPoster, request: RegisterRequest): Promise<LoginCertificate> {
   try {
-    const data = await http.post(`${appAuthUrl()}/account/register`, {
+    const data = await http.post(`${http.endpoints.appAuthUrl()}/account/register`, {
       data: {
         deviceID: getDeviceID(),
         verifyCode: request.verificationCode,

@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../password-digest';
@@ -23,7 +22,7 @@ export interface PasswordResetByQuestions {
 
 /** "/account/password/reset": a new password proven by a recovery code; a refusal is shown and passed on. */
 export function resetPassword(http: HttpPoster, request: PasswordResetByCode): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/account/password/reset`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/account/password/reset`, {
     data: {
       areaCode: request.areaCode,
       phoneNumber: request.phoneNumber,
@@ -42,7 +41,7 @@ export function resetPasswordBySecurityQuestions(
   http: HttpPoster,
   request: PasswordResetByQuestions,
 ): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/account/password/reset/security_questions`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/account/password/reset/security_questions`, {
     data: {
       areaCode: request.areaCode,
       phoneNumber: request.phoneNumber,

@@ -1,6 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { appAuthUrl, nonBlankOrNull } from '../../../core/net/endpoint-urls';
+import { nonBlankOrNull } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { SecurityAnswer, SecurityQuestion } from '../security-question';
 
@@ -28,7 +28,7 @@ export async function postRiskUnlock(
   identifier: RiskIdentifier,
   answers: readonly SecurityAnswer[],
 ): Promise<void> {
-  await http.post(`${appAuthUrl()}/account/security/recovery/unlock`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/account/security/recovery/unlock`, {
     data: {
       areaCode: identifier.areaCode ?? null,
       phoneNumber: identifier.phoneNumber ?? null,

@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../password-digest';
@@ -10,13 +9,16 @@ export const setSecurityQuestionsUrl = '/account/security/questions/set';
 
 /** The questions the server offers; no token, and the page shows its own text for a failure. */
 export async function getSecurityQuestionOptions(http: HttpPoster): Promise<SecurityQuestion[]> {
-  const data = await http.post(`${appAuthUrl()}${securityQuestionOptionsUrl}`, { data: {}, showErrorToast: false });
+  const data = await http.post(`${http.endpoints.appAuthUrl()}${securityQuestionOptionsUrl}`, {
+    data: {},
+    showErrorToast: false,
+  });
   return parseSecurityQuestions(data);
 }
 
 /** The session user's questions (their keys matter, never answers). */
 export async function getMySecurityQuestions(http: HttpPoster): Promise<SecurityQuestion[]> {
-  const data = await http.post(`${appAuthUrl()}${mySecurityQuestionsUrl}`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}${mySecurityQuestionsUrl}`, {
     data: {},
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -31,7 +33,7 @@ export async function setSecurityQuestions(
   securityQuestions: readonly SecurityAnswer[],
 ): Promise<void> {
   const password = currentPassword.trim();
-  await http.post(`${appAuthUrl()}${setSecurityQuestionsUrl}`, {
+  await http.post(`${http.endpoints.appAuthUrl()}${setSecurityQuestionsUrl}`, {
     data: {
       currentPassword: password === '' ? null : digestHex(password),
       securityQuestions: securityQuestions.map((item) => ({ questionKey: item.questionKey, answer: item.answer })),

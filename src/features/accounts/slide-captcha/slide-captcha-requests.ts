@@ -1,5 +1,4 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { withPoster, type HttpPoster } from '../../../core/net/http-util';
 import { delay } from '../../../platform/time/clock';
 import { screenMetrics } from '../../../widgets/text-styles/design-scale';
@@ -8,7 +7,7 @@ import type { SlideCaptchaServices } from './slide-captcha-controller';
 
 /** "/account/captcha/slide/challenge"; a failure shows its toast. */
 export function requestSlideCaptchaChallenge(http: HttpPoster, scene: SlideCaptchaScene): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/account/captcha/slide/challenge`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/account/captcha/slide/challenge`, {
     data: { scene, platform: currentPlatformID() },
   });
 }
@@ -20,7 +19,7 @@ export function requestSlideCaptchaVerification(
   captchaId: string,
   offsetX: number,
 ): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/account/captcha/slide/verify`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/account/captcha/slide/verify`, {
     data: { scene, platform: currentPlatformID(), captchaId, offsetX },
     showErrorToast: false,
   });

@@ -1,5 +1,4 @@
 import { ApiException } from '../../../core/net/api-resp';
-import { imApiUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
@@ -102,7 +101,7 @@ export interface EditRequest {
 }
 
 export function postEditMsg(http: HttpPoster, request: EditRequest): Promise<unknown> {
-  return http.post(`${imApiUrl()}/msg/edit_msg`, {
+  return http.post(`${http.endpoints.imApiUrl()}/msg/edit_msg`, {
     data: {
       conversationID: request.conversationID,
       seq: request.seq,

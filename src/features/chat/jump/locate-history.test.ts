@@ -15,6 +15,7 @@ import { MessageLocateTarget } from './locate-target';
 import { MessageLocateSession } from './message-locate-session';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 signedInChatPerTest();
 
@@ -24,7 +25,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 class AnchorApi extends LargeGroupApi {
   readonly bodies: LargeGroupRequestBody[] = [];
   constructor(private readonly reply: LargeGroupReplyData) {
-    super();
+    super({ endpoints: new ServerEndpoints() });
   }
 
   override request(endpoint: LargeGroupApiEndpoint, body: LargeGroupRequestBody): Promise<LargeGroupReplyData> {

@@ -8,6 +8,7 @@ import type { Message } from '../../../im/records/message';
 import type { LocateSources } from './locate-sources';
 import type { SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 export interface RangeCall {
   readonly from: number;
@@ -33,7 +34,9 @@ export class FakeLocateSources implements LocateSources {
   /** Each range answers after this long (fake timers), or never. */
   rangeDelayMs: number | 'never' = 0;
 
-  constructor(readonly groupHistory = new LargeGroupServices({ im: appIM }).history) {}
+  constructor(
+    readonly groupHistory = new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+  ) {}
 
   olderPage(_conversation: ConversationInfo, start: Message): Promise<HistoryMessagePage> {
     this.pages.push(`older:${start.clientMsgID ?? ''}`);

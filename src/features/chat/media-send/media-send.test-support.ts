@@ -21,6 +21,7 @@ import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
+import { WriteGuard } from '../../../core/net/write-guard';
 import { resetMediaCacheCleanup } from '../../media/media-cache-cleanup';
 
 const createdTypes: Record<string, number> = {
@@ -120,7 +121,12 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     let seq = 0;
     const im = new IMManager(channel, handleNativeCallback);
     // This core reads the app's files itself.
-    const messageSend = new MessageSendService(() => im, { pathForCore: async (filePath) => filePath }, platform.files);
+    const messageSend = new MessageSendService(
+      () => im,
+      { pathForCore: async (filePath) => filePath },
+      platform.files,
+      new WriteGuard(),
+    );
     const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {
       const sent = Message.fromJson(message.toJson());
       seq += 1;

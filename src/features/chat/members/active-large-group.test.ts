@@ -4,13 +4,14 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { largeGroupChatParts, LargeGroupServices } from '../../conversations';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 signedInChatPerTest();
 
 describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
     // The chats of a run share one set of large-group services.
-    const largeGroup = new LargeGroupServices({ im: appIM });
+    const largeGroup = new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() });
     const { active } = largeGroupChatParts(largeGroup);
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
     const single = startChat({}, '_1', {}, { largeGroup });

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { imApiUrl } from '../../../core/net/endpoint-urls';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
@@ -26,7 +25,7 @@ function dataMapOf(reply: unknown): JsonInput {
 /** Posts {"groupID"} to "/msg/group_checkin/status"; the reply's data, empty when it has none. */
 export async function fetchGroupCheckinStatus(http: HttpPoster, groupID: string): Promise<JsonInput> {
   // A read: it moves to the next server on any transport failure and on a server error, not only on refusals.
-  const reply = await http.post(`${imApiUrl()}/msg/group_checkin/status`, {
+  const reply = await http.post(`${http.endpoints.imApiUrl()}/msg/group_checkin/status`, {
     data: { groupID },
     options: tokenHeaderOptions(),
     countServerFailures: true,
@@ -37,7 +36,7 @@ export async function fetchGroupCheckinStatus(http: HttpPoster, groupID: string)
 
 /** Posts {"groupID"} to "/msg/group_checkin/checkin"; the reply's data ("checkedIn", "alreadyCheckedIn"). */
 export async function groupCheckin(http: HttpPoster, groupID: string): Promise<JsonInput> {
-  const reply = await http.post(`${imApiUrl()}/msg/group_checkin/checkin`, {
+  const reply = await http.post(`${http.endpoints.imApiUrl()}/msg/group_checkin/checkin`, {
     data: { groupID },
     options: tokenHeaderOptions(),
     showErrorToast: false,

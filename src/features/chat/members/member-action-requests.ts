@@ -1,13 +1,12 @@
 import { isJsonMap } from '../../../core/text/json-fields';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
 export const setMuteForGroupMemberRoute = '/set_mute_for_group_member';
 
-export function kickAndBlacklistUrl(): string {
-  return `${appAuthUrl()}/group/kick_and_blacklist`;
+export function kickAndBlacklistUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/group/kick_and_blacklist`;
 }
 
 /**
@@ -21,7 +20,7 @@ export async function kickAndBlacklistMembers(
   revokeHistoryMessages: boolean,
   userIDs: readonly string[],
 ): Promise<Record<string, unknown>> {
-  const data = await http.post(kickAndBlacklistUrl(), {
+  const data = await http.post(kickAndBlacklistUrl(http), {
     data: { groupID, userIDs: [...userIDs], reason, revokeHistoryMessages },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,

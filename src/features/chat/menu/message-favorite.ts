@@ -1,7 +1,6 @@
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { errorTextForm } from '../../../core/net/error-texts';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
@@ -28,7 +27,7 @@ export interface AddFavoriteFields {
 
 /** The add request; a refusal shows the server's text first (the request's own error toast is on). */
 export async function postAddFavoriteMessage(http: HttpPoster, fields: AddFavoriteFields): Promise<FavoriteMessage> {
-  const data = await http.post(`${appAuthUrl()}/user/favorite_message/add`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/user/favorite_message/add`, {
     data: {
       conversationID: fields.conversationID,
       clientMsgID: fields.clientMsgID,

@@ -2,7 +2,7 @@ import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import { registerWriteGuard } from '../../../core/net/write-guard';
+import { WriteGuard } from '../../../core/net/write-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { appIM, setAppImCoreChannel } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
@@ -33,7 +33,7 @@ beforeEach(() => {
   SessionRuntimeGuard.activateForLogin();
   asked = [];
   guardAnswer = () => true;
-  registerWriteGuard(async (operation, target) => {
+  writeGuard.register(async (operation, target) => {
     asked.push([operation, target]);
     return guardAnswer();
   });
@@ -42,17 +42,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registerWriteGuard(undefined);
   SessionRuntimeGuard.deactivate('test');
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
 });
 
-// The send service as the app builds it, over the test's app manager.
+// The send service as the app builds it, over the test's app manager and a maintenance gate of its own.
+const writeGuard = new WriteGuard();
 const sender = new MessageSendService(
   () => appIM(),
   mediaStoreHandoff,
   () => Promise.reject(new Error('no file is read here')),
+  writeGuard,
 );
 
 describe('MessageSendService.sendMessage', () => {

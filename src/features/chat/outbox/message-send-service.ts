@@ -1,7 +1,7 @@
 import type { CoreFileHandoff } from '../media-send/core-file-handoff';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { askWriteGuard } from '../../../core/net/write-guard';
+import type { WriteGuard } from '../../../core/net/write-guard';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { defaultOfflinePushInfo, type MessageManager } from '../../../im/ops/message-manager';
@@ -35,10 +35,12 @@ export type SendIM = UploadIM & { readonly loggedIn: boolean; readonly messageMa
 export class MessageSendService {
   readonly uploads: MediaUploads;
 
+  /** `writeGuard`: the run's maintenance gate, asked before every send. */
   constructor(
     private readonly im: () => SendIM,
     handoff: CoreFileHandoff,
     files: () => Promise<AppFileSystem>,
+    private readonly writeGuard: WriteGuard,
   ) {
     this.uploads = new MediaUploads(im, handoff, files);
   }
@@ -66,7 +68,7 @@ export class MessageSendService {
       showToast(tr('notLoggedIn'));
       throw new Error(tr('notLoggedIn'));
     }
-    const allowed = await askWriteGuard('message_send', messageSendTarget(userID, groupID));
+    const allowed = await this.writeGuard.ask('message_send', messageSendTarget(userID, groupID));
     guard?.();
     if (!allowed) throw new Error(tr('systemMaintenanceMessageSendBlocked'));
     // A logout or an account switch may have happened while the guard was asked.

@@ -19,6 +19,7 @@ import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
 import { uploadResultToMediaRef } from '../media-send/media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
+import { WriteGuard } from '../../../core/net/write-guard';
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
@@ -41,7 +42,7 @@ beforeEach(async () => {
 });
 
 // The send service a chat would be handed, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, appFileSystem);
+const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, appFileSystem, new WriteGuard());
 
 afterEach(() => restoreMedia());
 

@@ -39,17 +39,18 @@ import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { appDownloadControllerServices, DownloadController } from '../../files';
 import { RevokeTaskService } from '../../group-lifecycle';
-import { WalletController } from '../../wallet';
+import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { MediaOverrides } from '../../../core/config/client-config';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   const im = unreachableChatIM();
   const groupCache = memoryGroupCache();
   const mediaPlatform = memoryMediaPlatform();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files);
   const http = standalonePoster();
+  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files, http.writeGuard);
   return {
     http,
     serverRequests: chatServerRequests(http),
@@ -58,7 +59,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),
-    largeGroup: new LargeGroupServices({ im: () => im }),
+    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), im: () => im }),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
@@ -116,7 +117,11 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
     forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
     revokeTasks: new RevokeTaskService(standalonePoster()),
-    wallet: new WalletController({ feedback: new ErrorFeedbackState() }),
+    wallet: new WalletController({
+      feedback: new ErrorFeedbackState(),
+      checkWrite: async () => true,
+      http: () => createWalletHttpClient(new ServerEndpoints()),
+    }),
     recoverDatabase: async () => false,
     im,
     loading: new CountingLoading(),

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { imApiUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import { imLoginUserID } from '../../../core/session/login-user-id';
@@ -195,7 +194,7 @@ export function groupInfoForSet(groupID: string, fields: GroupInfoFields): Recor
 
 /** Changes a group's info on the IM server; throws its refusal without a toast. */
 export async function setGroupInfo(http: HttpPoster, groupID: string, fields: GroupInfoFields): Promise<void> {
-  await http.post(`${imApiUrl()}/group/set_group_info`, {
+  await http.post(`${http.endpoints.imApiUrl()}/group/set_group_info`, {
     data: { groupInfoForSet: groupInfoForSet(groupID, fields) },
     options: tokenHeaderOptions(),
     showErrorToast: false,

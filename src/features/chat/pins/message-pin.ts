@@ -1,5 +1,4 @@
 import { tr } from '../../../core/i18n/translate';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { imLoginUserID } from '../../../core/session/login-user-id';
@@ -130,7 +129,7 @@ export function pinRequestBody(fields: PinMessageFields): Record<string, unknown
 }
 
 export async function postPinMessage(http: HttpPoster, fields: PinMessageFields): Promise<void> {
-  await http.post(`${appAuthUrl()}/user/pinned_message/pin`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/user/pinned_message/pin`, {
     data: pinRequestBody(fields),
     options: chatTokenHeaderOptions(),
   });
@@ -142,7 +141,7 @@ export async function postUnpinMessage(
   conversationID: string,
   groupID: string,
 ): Promise<void> {
-  await http.post(`${appAuthUrl()}/user/pinned_message/unpin`, {
+  await http.post(`${http.endpoints.appAuthUrl()}/user/pinned_message/unpin`, {
     data: { conversationID, groupID, clientMsgID },
     options: chatTokenHeaderOptions(),
   });

@@ -1,4 +1,4 @@
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import type { HttpPoster } from '../../../core/net/http-util';
 import { MessageLocateTarget } from '../jump/locate-target';
 
 // The chat's pinned messages as the application server lists them: the records stay the server's maps, and
@@ -10,8 +10,8 @@ export type PinnedMessageRecord = { readonly [key: string]: unknown };
 const operatorIdKeys = ['operatorUserID', 'operator_user_id', 'operatorID', 'operator_id'] as const;
 const operatorNameKeys = ['operatorNickname', 'operatorName', 'operatorUserNickname', 'operatorUserName'] as const;
 
-export function pinnedMessageFindUrl(): string {
-  return `${appAuthUrl()}/user/pinned_message/find`;
+export function pinnedMessageFindUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/user/pinned_message/find`;
 }
 
 function textOf(value: unknown): string {

@@ -21,7 +21,7 @@ export async function fetchPinnedMessages(
   conversationID: string,
   groupID: string,
 ): Promise<unknown[]> {
-  const data = await http.post(pinnedMessageFindUrl(), {
+  const data = await http.post(pinnedMessageFindUrl(http), {
     data: { conversationID, groupID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,

@@ -14,6 +14,7 @@ import {
 } from '../../conversations/large-group/large-group-read-counts';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 signedInChatPerTest();
 
@@ -38,7 +39,7 @@ async function largeGroupChat(switchOn = true) {
   vi.spyOn(logic.appController, 'getConfigBool').mockImplementation((key, fallback) =>
     key === readReceiptEnabledKey ? switchOn : fallback,
   );
-  const api = new OneReaderApi();
+  const api = new OneReaderApi({ endpoints: new ServerEndpoints() });
   logic.readMarking.readStats = new LargeGroupReadStatsService({
     api,
     store: new LargeGroupReadCountStore(),

@@ -1,6 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
 import type { ShowToast } from '../../../core/feedback/toast';
-import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
@@ -71,7 +70,7 @@ export function revokeCandidateConversationIDs(conversation: ConversationInfo, m
 }
 
 export function postRevokeMsg(http: HttpPoster, conversationID: string, seq: number, userID: string): Promise<unknown> {
-  return http.post(`${imApiUrl()}/msg/revoke_msg`, {
+  return http.post(`${http.endpoints.imApiUrl()}/msg/revoke_msg`, {
     data: { conversationID, seq, userID },
     options: tokenHeaderOptions(),
     showErrorToast: false,

@@ -9,6 +9,7 @@ import {
   type LargeGroupRequestBody,
 } from '../../conversations/large-group/large-group-api';
 import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 export interface SeqCall {
   readonly path: string;
@@ -45,7 +46,7 @@ export class SeqServer extends LargeGroupApi {
   private readonly held: Array<() => void> = [];
 
   constructor(public newestSeq: number) {
-    super();
+    super({ endpoints: new ServerEndpoints() });
   }
 
   override async request(endpoint: LargeGroupApiEndpoint, body: LargeGroupRequestBody): Promise<LargeGroupReplyData> {

@@ -16,13 +16,14 @@ import {
   GroupHistoryMessageService,
   HistoryUnavailableError,
 } from '../../conversations/large-group/group-history-message-service';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 /** A large group whose server holds seqs 1..newestSeq; a scripted error replaces the next answers. */
 class SeqServer extends LargeGroupApi {
   readonly bodies: LargeGroupRequestBody[] = [];
   failure: unknown = undefined;
   constructor(private readonly newestSeq: number) {
-    super();
+    super({ endpoints: new ServerEndpoints() });
   }
 
   override async request(_endpoint: LargeGroupApiEndpoint, body: LargeGroupRequestBody): Promise<LargeGroupReplyData> {

@@ -11,6 +11,7 @@ import {
 } from '../../conversations/large-group/large-group-api';
 import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { fetchConversationSeqRange } from './seq-range-fetch';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 interface SentCall {
   path: string;
@@ -45,7 +46,7 @@ class RangeApi extends LargeGroupApi {
 }
 
 function fixture() {
-  const api = new RangeApi();
+  const api = new RangeApi({ endpoints: new ServerEndpoints() });
   return { api, service: new GroupHistoryMessageService({ api, im: unreachableIMManager }) };
 }
 

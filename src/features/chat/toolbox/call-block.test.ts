@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { standalonePoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -27,7 +26,7 @@ describe('the call block of the single-chat settings', () => {
     await loggedInConversationList(world, 'alice', cleanups);
     const bobID = world.userOf('bob');
     expect(await getCallBlock(poster, bobID)).toMatchObject({ blocked: false });
-    await poster.post(`${appAuthUrl()}/user/call_block/set`, {
+    await poster.post(`${poster.endpoints.appAuthUrl()}/user/call_block/set`, {
       data: { peerUserID: bobID, blocked: true },
       options: chatTokenHeaderOptions(),
     });

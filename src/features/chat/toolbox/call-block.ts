@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -6,13 +5,13 @@ import type { ChatLoading } from '../page/chat-app-services';
 
 // Whether the user takes calls from a single chat's peer, as the single-chat settings page shows it.
 
-export function callBlockUrl(): string {
-  return `${appAuthUrl()}/user/call_block/get`;
+export function callBlockUrl(http: HttpPoster): string {
+  return `${http.endpoints.appAuthUrl()}/user/call_block/get`;
 }
 
 /** The server's call-block record for the peer; the caller shows any failure. */
 export async function getCallBlock(http: HttpPoster, peerUserID: string): Promise<Record<string, unknown>> {
-  const data = await http.post(callBlockUrl(), {
+  const data = await http.post(callBlockUrl(http), {
     data: { peerUserID },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
@@ -59,7 +58,7 @@ export async function setCallBlock(
   peerUserID: string,
   blocked: boolean,
 ): Promise<Record<string, unknown>> {
-  const data = await http.post(`${appAuthUrl()}/user/call_block/set`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/user/call_block/set`, {
     data: { peerUserID, blocked },
     options: chatTokenHeaderOptions(),
     showErrorToast: true,

@@ -1,4 +1,3 @@
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 
@@ -11,7 +10,7 @@ function asObject(value: unknown): InviteJson {
 
 /** One page of the user's invite records with the summary beside it; a null reply counts as an empty object. */
 export async function fetchInvitePage(http: HttpPoster, page: number, size: number): Promise<InviteJson> {
-  const data = await http.post(`${appAuthUrl()}/invite/my_invited_users`, {
+  const data = await http.post(`${http.endpoints.appAuthUrl()}/invite/my_invited_users`, {
     data: { current: page, size },
     options: chatTokenHeaderOptions(),
   });

@@ -11,6 +11,7 @@ import {
   type LargeGroupReplyData,
   type LargeGroupRequestBody,
 } from './large-group-api';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 interface SentCall {
   path: string;
@@ -49,7 +50,7 @@ class FakeLargeGroupApi extends LargeGroupApi {
 const conversation = new ConversationInfo('sg_g1', { conversationType: 3, groupID: 'g1' });
 const ranges = (api: FakeLargeGroupApi) => api.calls.map((call) => [call.body['begin'], call.body['end']]);
 
-function serviceWith(api = new FakeLargeGroupApi()) {
+function serviceWith(api = new FakeLargeGroupApi({ endpoints: new ServerEndpoints() })) {
   return { api, service: new GroupHistoryMessageService({ api, im: unreachableIMManager }) };
 }
 

@@ -14,6 +14,7 @@ import {
   type LargeGroupRequestBody,
 } from './large-group-api';
 import { compareSearchOrder, distinctMediaTypes } from './remote-message-search';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 type Hit = { clientMsgID: string; sendTime: number; seq: number; contentType: number };
 
@@ -72,7 +73,7 @@ interface World {
 }
 
 function world({ repairs = false } = {}): World {
-  const server = new RecordingServer();
+  const server = new RecordingServer({ endpoints: new ServerEndpoints() });
   const core = new RecordingCore();
   const asked: string[] = [];
   const service = new GroupHistoryMessageService({

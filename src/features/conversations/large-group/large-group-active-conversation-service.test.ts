@@ -3,6 +3,7 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { LargeGroupApi, type LargeGroupReplyData } from './large-group-api';
 import { LargeGroupActiveConversationService } from './large-group-active-conversation-service';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,7 +12,7 @@ const chat = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conver
 
 /** A service whose reports are recorded; each answers the next scripted reply (or fails). */
 function service(replies: Array<LargeGroupReplyData | Error> = []) {
-  const api = new LargeGroupApi();
+  const api = new LargeGroupApi({ endpoints: new ServerEndpoints() });
   const reports: Array<{ conversationID: unknown; groupID: unknown }> = [];
   vi.spyOn(api, 'request').mockImplementation(async (endpoint, body) => {
     expect(endpoint.path).toBe('conversation/set_active_conversation');

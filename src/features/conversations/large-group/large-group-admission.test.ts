@@ -8,6 +8,7 @@ import {
   ensureLargeGroupAdmission,
   type LargeGroupAdmissionHost,
 } from './large-group-admission';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 const upgradeText = '当前版本暂不支持万人群，请升级客户端';
 const readOnlyText = '当前版本万人群能力受限，已进入只读兼容模式';
@@ -25,7 +26,7 @@ afterEach(() => {
 
 /** A list logic's admission state over an API whose replies the test queues. */
 function host(...replies: Array<LargeGroupReplyData | Error>) {
-  const api = new LargeGroupApi();
+  const api = new LargeGroupApi({ endpoints: new ServerEndpoints() });
   const request = vi.spyOn(api, 'request').mockImplementation(() => {
     const next = replies.length > 1 ? replies.shift() : replies[0];
     if (next === undefined) return Promise.reject(new Error('no reply queued'));

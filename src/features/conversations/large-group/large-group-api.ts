@@ -1,6 +1,7 @@
 import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { jsonText, toIntOr } from '../../../core/net/api-resp';
-import { appAuthUrl, imApiUrl, trimTrailingSlashes } from '../../../core/net/endpoint-urls';
+import { trimTrailingSlashes } from '../../../core/net/endpoint-urls';
+import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { loadHttpLibrary } from '../../../core/net/http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from '../../../core/net/http-error';
 import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/request-options';
@@ -58,8 +59,8 @@ export const largeGroupTargetNames: Readonly<Record<LargeGroupApiTarget, string>
 };
 
 /** The target's base URL (trimmed, no trailing "/"), "/", then the relative path. */
-export function largeGroupUrl(endpoint: LargeGroupApiEndpoint): string {
-  const base = endpoint.target === LargeGroupApiTarget.chatApi ? appAuthUrl() : imApiUrl();
+export function largeGroupUrl(endpoints: ServerEndpoints, endpoint: LargeGroupApiEndpoint): string {
+  const base = endpoint.target === LargeGroupApiTarget.chatApi ? endpoints.appAuthUrl() : endpoints.imApiUrl();
   return `${trimTrailingSlashes(base.trim())}/${endpoint.path}`;
 }
 
@@ -102,6 +103,8 @@ export interface LargeGroupApiOptions {
   telemetry?: LargeGroupTelemetry;
   /** Where an expired chat token ends the session; the process's guard unless a test hands its own. */
   tokenExpiry?: Pick<TokenExpiryGuard, 'handleChatApiTokenExpired'>;
+  /** The run's server addresses the two targets' bases come from. */
+  endpoints: ServerEndpoints;
 }
 
 /**
@@ -116,7 +119,7 @@ export class LargeGroupApi {
 
   private client: Promise<AxiosInstance> | undefined;
 
-  constructor(private readonly options: LargeGroupApiOptions = {}) {
+  constructor(private readonly options: LargeGroupApiOptions) {
     this.cooldown = options.cooldown ?? new LargeGroupRequestCooldown();
     this.telemetry = options.telemetry ?? new LargeGroupTelemetry();
   }
@@ -136,7 +139,7 @@ export class LargeGroupApi {
       this.checkGates(endpoint.path);
       try {
         const client = await this.httpClient();
-        const url = largeGroupUrl(endpoint);
+        const url = largeGroupUrl(this.options.endpoints, endpoint);
         attempt += 1;
         const response = await client.post<unknown>(url, body, {
           headers: requestHeaders(endpoint.target),

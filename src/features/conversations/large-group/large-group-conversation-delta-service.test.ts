@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { LargeGroupApi, type LargeGroupReplyData, type LargeGroupRequestBody } from './large-group-api';
 import { LargeGroupConversationDeltaService } from './large-group-conversation-delta-service';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 type Reply = LargeGroupReplyData | Error | Promise<LargeGroupReplyData>;
 
 /** A delta service over an API answering each request from `answer`, remembering read seqs in a list. */
 function service(answer: (body: LargeGroupRequestBody, call: number) => Reply) {
-  const api = new LargeGroupApi();
+  const api = new LargeGroupApi({ endpoints: new ServerEndpoints() });
   const bodies: LargeGroupRequestBody[] = [];
   vi.spyOn(api, 'request').mockImplementation((endpoint, body) => {
     expect(endpoint.path).toBe('conversation/sync_delta');

@@ -12,6 +12,7 @@ import {
 } from './large-group-api';
 import { LargeGroupReadCountStore } from './large-group-read-count-store';
 import { applyLargeGroupReadCount, getReadCounts, LargeGroupReadStatsService } from './large-group-read-counts';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 /** A server that answers every read-count request with the counts a test sets, or fails it. */
 class CountingApi extends LargeGroupApi {
@@ -39,7 +40,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   setImLoginUserID('me');
   await openMemoryDataSp();
-  api = new CountingApi();
+  api = new CountingApi({ endpoints: new ServerEndpoints() });
   store = new LargeGroupReadCountStore();
   enabled = true;
   service = new LargeGroupReadStatsService({

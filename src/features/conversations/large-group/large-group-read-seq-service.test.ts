@@ -15,6 +15,7 @@ import {
 } from './large-group-api';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service';
+import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 /** A server whose replies the test settles one by one, in order. */
 class FakeApi extends LargeGroupApi {
@@ -60,7 +61,7 @@ beforeEach(async () => {
   );
   await DataSp.open();
   setImLoginUserID('me');
-  api = new FakeApi();
+  api = new FakeApi({ endpoints: new ServerEndpoints() });
   guard = new LargeGroupRemoteGuardService();
   service = new LargeGroupReadSeqService({
     api,

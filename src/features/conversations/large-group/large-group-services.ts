@@ -9,6 +9,7 @@ import { LargeGroupConversationDeltaService } from './large-group-conversation-d
 import { LargeGroupReadCountStore } from './large-group-read-count-store';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service';
+import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 export interface LargeGroupServicesOptions {
   /** Tests swap the transport; the cool-down and telemetry are the run's own. */
@@ -19,6 +20,8 @@ export interface LargeGroupServicesOptions {
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
   /** Repairs a corrupted IM-core store for the message search's one retry. */
   readonly recoverDatabase?: (error: unknown, stack: string | undefined, source: string) => Promise<boolean>;
+  /** The run's server addresses every client's requests go to. */
+  readonly endpoints: ServerEndpoints;
 }
 
 /**
@@ -87,6 +90,7 @@ export class LargeGroupServices {
   /** A client of its own for a service or a chat, over the run's cool-down and telemetry. */
   newClient(): LargeGroupApi {
     return new LargeGroupApi({
+      endpoints: this.options.endpoints,
       cooldown: this.cooldown,
       telemetry: this.telemetry,
       ...(this.adapter === undefined ? {} : { adapter: this.adapter }),

@@ -1,5 +1,4 @@
 import { isJsonMap } from '../../../core/text/json-fields';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { CallPrivacyRecord } from './privacy-setup-logic';
@@ -10,7 +9,7 @@ function recordOf(data: unknown): CallPrivacyRecord {
 
 export async function fetchCallPrivacy(http: HttpPoster): Promise<CallPrivacyRecord> {
   return recordOf(
-    await http.post(`${appAuthUrl()}/user/call_privacy/get`, {
+    await http.post(`${http.endpoints.appAuthUrl()}/user/call_privacy/get`, {
       data: {},
       options: chatTokenHeaderOptions(),
       showErrorToast: false,
@@ -20,7 +19,7 @@ export async function fetchCallPrivacy(http: HttpPoster): Promise<CallPrivacyRec
 
 export async function setCallPrivacy(http: HttpPoster, allowCall: number): Promise<CallPrivacyRecord> {
   return recordOf(
-    await http.post(`${appAuthUrl()}/user/call_privacy/set`, {
+    await http.post(`${http.endpoints.appAuthUrl()}/user/call_privacy/set`, {
       data: { allowCall },
       options: chatTokenHeaderOptions(),
     }),

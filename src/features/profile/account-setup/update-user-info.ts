@@ -1,6 +1,5 @@
 import { currentPlatformID } from '../../../core/config/device-identity';
 import { toMediaPathRef } from '../../../core/config/media-references';
-import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { MediaOverrides } from '../../../core/config/client-config';
@@ -50,7 +49,7 @@ export function userUpdateBody(update: UserInfoUpdate, media: MediaOverrides): R
 
 /** "/user/update": changes fields of the own record; the server's refusal is shown and thrown. */
 export function updateUserInfo(http: HttpPoster, update: UserInfoUpdate, media: MediaOverrides): Promise<unknown> {
-  return http.post(`${appAuthUrl()}/user/update`, {
+  return http.post(`${http.endpoints.appAuthUrl()}/user/update`, {
     data: userUpdateBody(update, media),
     options: chatTokenHeaderOptions(),
   });

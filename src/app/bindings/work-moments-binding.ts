@@ -2,10 +2,10 @@ import { appHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { toMediaPathRef } from '../../core/config/media-references';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -23,7 +23,7 @@ export function appWorkMomentsServices(im: IMController): WorkMomentsServices {
     ownProfile: () => {
       const info = im.selfInfo;
       return {
-        userID: imLoginUserID() ?? info.userID ?? '',
+        userID: appLoginUser().userID() ?? info.userID ?? '',
         nickname: info.nickname,
         faceURL: info.faceURL,
         ex: info.ex,

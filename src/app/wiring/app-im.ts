@@ -1,4 +1,5 @@
 import { IMManager } from '../../im/channel/im-manager';
+import { appLoginUserRecord } from './app-login-user';
 import { currentImCoreChannel, imCoreChannel } from '../../platform/channel/im-core-channel';
 
 // The composition root's IM manager: one per IM core channel. The app sets its channel once at start-up; a
@@ -10,7 +11,7 @@ export function appIM(): IMManager {
   const channel = imCoreChannel();
   if (manager?.channel !== channel) {
     manager?.channel.setMethodCallHandler(null);
-    manager = new IMManager(channel);
+    manager = new IMManager(channel, appLoginUserRecord());
   }
   return manager;
 }

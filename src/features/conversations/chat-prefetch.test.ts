@@ -17,7 +17,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
   const senderCalls: string[][] = [];
   const base: ChatPrefetchServices = {
     history: { getAdvancedHistoryMessageList: async () => new HistoryMessagePage([], true, 0, '', 0) },
-    groups: new GroupInfoCache(unsetGroupSource),
+    groups: new GroupInfoCache(unsetGroupSource, () => 'me'),
     membership: async () => ({ groupInfo: new GroupInfo('pg'), selfMemberInfo: undefined, isJoinedGroup: true }),
     senderInfos: async (ids) => {
       senderCalls.push(ids);

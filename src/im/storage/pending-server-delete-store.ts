@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMManager } from '../channel/im-manager';
 import type { MessageManager } from '../ops/message-manager';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -48,11 +47,18 @@ export interface PendingServerDeleteBackends {
   loadEngine: SqlEngineLoader;
   /** The IM core's message calls. */
   messages: () => MessageManager;
+  /** The IM core's login user, read at each replay. */
+  loginUserID: () => string | undefined;
 }
 
 /** The app's file system and SQL engine, and the given IM manager's message calls. */
 export function browserPendingDeleteBackends(im: () => IMManager): PendingServerDeleteBackends {
-  return { files: appFileSystem, loadEngine: loadBrowserSqlEngine, messages: () => im().messageManager };
+  return {
+    files: appFileSystem,
+    loadEngine: loadBrowserSqlEngine,
+    messages: () => im().messageManager,
+    loginUserID: () => im().loginUser.userID(),
+  };
 }
 
 /** Called with each row a replay hands to the server. */
@@ -140,7 +146,7 @@ export class PendingServerDeleteStore {
    * at once; a session change stops it between rows, leaving the row in hand as it was. Never fails.
    */
   async replayDue(callback?: ReplayedRowCallback): Promise<void> {
-    const userID = imLoginUserID() ?? '';
+    const userID = this.backends.loginUserID() ?? '';
     if (userID === '') return;
     const epoch = SessionRuntimeGuard.currentEpoch;
     if (!isSessionEpochActive(epoch)) return;
@@ -162,7 +168,7 @@ export class PendingServerDeleteStore {
   }
 
   private sameSession(epoch: number, userID: string): boolean {
-    return isSessionEpochActive(epoch) && imLoginUserID() === userID;
+    return isSessionEpochActive(epoch) && this.backends.loginUserID() === userID;
   }
 
   private async replayRow(row: PendingServerDeleteRow, epoch: number, userID: string): Promise<RowOutcome> {

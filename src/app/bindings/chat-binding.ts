@@ -30,6 +30,7 @@ import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
+import { appLoginUser } from '../wiring/app-login-user';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
@@ -71,6 +72,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     walletPrefetch: (messages) => prefetchWalletMessageStates(locator.find(WalletController), messages),
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
+    loginUser: appLoginUser(),
   };
 }
 

@@ -39,6 +39,7 @@ import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { messageTapNeighbours } from '../chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
@@ -139,6 +140,7 @@ export function chatPageStackFor(
     walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
     tapNeighbours: messageTapNeighbours(async () => undefined),
+    loginUser: appLoginUser(),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

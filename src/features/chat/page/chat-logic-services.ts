@@ -1,4 +1,5 @@
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -88,6 +89,8 @@ export interface ChatLogicServices {
   /** The other features' entries the toolbox and the message taps hand over to, the app's calls among them. */
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
+  /** Who the IM core is logged in as, read at each use. */
+  readonly loginUser: LoginUser;
 }
 
 export interface ChatLogicOptions {

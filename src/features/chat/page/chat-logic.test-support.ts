@@ -37,6 +37,7 @@ import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { DownloadController } from '../../files';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
 
@@ -123,6 +124,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
     tapNeighbours: messageTapNeighbours(async () => undefined),
+    loginUser: fixedLoginUser('me'),
   };
 }
 

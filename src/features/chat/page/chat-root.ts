@@ -1,4 +1,5 @@
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -91,6 +92,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly walletPrefetch: WalletMessageStatePrefetch;
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
+  readonly loginUser: LoginUser;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

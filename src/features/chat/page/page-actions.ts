@@ -4,7 +4,6 @@ import { tr } from '../../../core/i18n/translate';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
@@ -138,7 +137,7 @@ export async function deleteGroupAnnouncement(
   const updated = new GroupInfo(group.groupID, {
     ...group,
     notification: '',
-    notificationUserID: imLoginUserID() ?? '',
+    notificationUserID: logic.members.selfUserID,
     notificationUpdateTime: Math.trunc(nowMs() / 1000),
   });
   runInAction(() => {

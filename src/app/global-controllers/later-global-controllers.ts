@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
@@ -20,13 +21,14 @@ export interface LaterGlobalControllerBuilders {
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
   download: () => new DownloadController(appDownloadControllerServices()),
   voicePlayback: () => VoicePlaybackController.init(),
-  revokeTasks: () => new RevokeTaskService(appHttp()),
+  revokeTasks: () => new RevokeTaskService(appHttp(), {}, appLoginUser()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>
     new WalletController({
       feedback: appErrorFeedback(),
       noticeSenders: () => [systemNotificationAccountID],
       usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
+      userID: () => appLoginUser().userID(),
     }),
 };
 

@@ -29,7 +29,7 @@ class RecordingWallet extends WalletController {
 describe('the wallet events of the routing services', () => {
   it('wait for the later services without loading them, then apply in the order they came', async () => {
     let loads = 0;
-    const wallet = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const wallet = new RecordingWallet({ feedback: new ErrorFeedbackState(), userID: () => undefined });
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     laterSessionServices.arm(async () => {
       loads += 1;

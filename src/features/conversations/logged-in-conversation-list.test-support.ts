@@ -58,7 +58,7 @@ export async function loggedInConversationList(
   user: DemoKey,
   cleanups: Array<() => void>,
 ): Promise<ConversationLogic> {
-  const app = world.locator.put(AppController, new AppController({ http: world.http }));
+  const app = world.locator.put(AppController, new AppController({ http: world.http, loginUser: appLoginUser() }));
   world.app = app;
   cleanups.push(() => world.locator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
@@ -102,8 +102,8 @@ export function chatPageStackFor(
 ): ChatPageStack {
   // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
   const http = world.http ?? logic.appController.http;
-  const revokeTasks = new RevokeTaskService(http);
-  const wallet = new WalletController({ feedback: http.feedback });
+  const revokeTasks = new RevokeTaskService(http, {}, appLoginUser());
+  const wallet = new WalletController({ feedback: http.feedback, userID: () => appLoginUser().userID() });
   const services: ChatLogicServices = {
     imController: logic.imController,
     appController: logic.appController,

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { LargeGroupApi } from './large-group/large-group-api';
@@ -16,9 +15,7 @@ import {
 
 beforeEach(() => {
   setCurrentLocale('en_US');
-  setImLoginUserID('me');
 });
-afterEach(() => setImLoginUserID(undefined));
 
 const member = (userID: string, fields: Partial<GroupMembersInfo> = {}) =>
   Object.assign(new GroupMembersInfo(), { groupID: 'g1', userID, roleLevel: 20, ...fields });
@@ -27,6 +24,7 @@ function panel(shownUserID: string, groupInfo: GroupInfo | null = null): Profile
   const host = {
     isClosed: false,
     shownUserID,
+    loginUserID: 'me',
     groupID: 'g1',
     api: new LargeGroupApi(),
     groupInfo,
@@ -66,7 +64,11 @@ describe('the group side of the profile panel', () => {
   it("reads the group's rules from its record", async () => {
     const host = panel('u1');
     await loadGroupInfo(host, coreGroups([], { lookMemberInfo: 1, applyMemberFriend: 0 }));
-    expect([host.groupInfo?.groupID, host.memberProfileRestricted, host.memberAddFriendRestricted]).toEqual(['g1', true, false]);
+    expect([host.groupInfo?.groupID, host.memberProfileRestricted, host.memberAddFriendRestricted]).toEqual([
+      'g1',
+      true,
+      false,
+    ]);
   });
 
   it.each([
@@ -148,6 +150,7 @@ describe('the user side of the profile panel', () => {
     const host: ProfileUserHost & { friend: boolean | undefined; merged: string[] } = {
       isClosed: false,
       shownUserID,
+      loginUserID: 'me',
       hasKnownNameOrFace: false,
       loadingBasic: false,
       loadingFriendship: true,

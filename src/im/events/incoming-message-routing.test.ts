@@ -203,7 +203,7 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('passes wallet status events to the wallet controller and consumes them', async () => {
-    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState(), userID: () => im.loginUser.userID() });
     wallet = recording;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
     await receive(
@@ -229,7 +229,7 @@ describe('incoming message routing with the stand-in core', () => {
   });
 
   it('hands a typed wallet notification in a group to the wallet, has the core store it in the group and publishes it', async () => {
-    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState() });
+    const recording = new RecordingWallet({ feedback: new ErrorFeedbackState(), userID: () => im.loginUser.userID() });
     wallet = recording;
     const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');
     const payload = JSON.stringify({ customType: 'wallet_notification', notificationType: 1703, redPacketID: 'rp9' });

@@ -24,6 +24,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
       return { friendInfos: ids.map((userID) => Object.assign(new FullUserInfo(), { userID })), groupMemberInfos: [] };
     },
     latestVisibleMessage: (c) => c.latestMsg,
+    loginUserID: () => 'me',
     noticeSwitches: defaultNoticeSwitches,
   };
   return { senderCalls, services: { ...base, ...overrides } };

@@ -74,6 +74,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
     groups,
     latestVisibleMessage: (c) => c.latestMsg,
+    loginUserID: () => 'me',
   };
   const services: OpenChatServices = { navigator: () => navigator, prefetch };
   return { host, services, pushed, marks, drafts, atResets, navigator, holds, groups };

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultNoticeSwitches } from '../message-texts';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
@@ -33,9 +32,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
 const groupChat = (latest?: Message) =>
   new ConversationInfo('sg_pg', { conversationType: 3, groupID: 'pg', latestMsg: latest });
 
-beforeEach(() => setImLoginUserID('me'));
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

@@ -178,7 +178,7 @@ export async function prefetchChat(
     const senders =
       isGroup && messages.length > 0
         ? await withTimeout(
-            services.senderInfos([...userIDSetOf(messages)], groupID).catch(() => noSenders),
+            services.senderInfos([...userIDSetOf(messages, me)], groupID).catch(() => noSenders),
             prefetchLookupBudgetMs,
             timedOut,
           )

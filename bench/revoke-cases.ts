@@ -1,6 +1,7 @@
 import { standalonePoster } from '../src/core/net/http-util';
 import { openMemoryDataSp } from '../src/core/net/net.test-support';
 import { setImLoginUserID } from '../src/core/session/login-user-id';
+import { fixedLoginUser } from '../src/core/session/login-user.test-support';
 import { GroupRevokeRecord, GroupRevokeRecordStore } from '../src/features/chat/revoke/revoke-records';
 import { mergeRevokeRecords, type RevokeRecordView } from '../src/features/group-lifecycle/group-revoke-records-logic';
 import { RevokeTaskService } from '../src/features/group-lifecycle/revoke-task-service';
@@ -89,18 +90,22 @@ const taskJson = (i: number, status: string, processedCount: number) => ({
 /** A service over the first list page of 100 tasks, `finished` of them done; each poll answers at once. */
 async function serviceWith(finished: number, progress: () => number): Promise<RevokeTaskService> {
   const statusOf = (i: number) => (i < finished ? 'succeeded' : 'revoking');
-  const service = new RevokeTaskService(standalonePoster(), {
-    currentScopeKey: () => 'bench',
-    fetchTaskPage: (page) =>
-      Promise.resolve({
-        list: page === 1 ? Array.from({ length: taskCount }, (_, i) => taskJson(i, statusOf(i), 0)) : [],
-      }),
-    fetchTask: (taskID) => {
-      const i = Number(taskID.slice(1));
-      return Promise.resolve(taskJson(i, statusOf(i), progress()));
+  const service = new RevokeTaskService(
+    standalonePoster(),
+    {
+      currentScopeKey: () => 'bench',
+      fetchTaskPage: (page) =>
+        Promise.resolve({
+          list: page === 1 ? Array.from({ length: taskCount }, (_, i) => taskJson(i, statusOf(i), 0)) : [],
+        }),
+      fetchTask: (taskID) => {
+        const i = Number(taskID.slice(1));
+        return Promise.resolve(taskJson(i, statusOf(i), progress()));
+      },
+      submitRetry: () => Promise.reject(new Error('no retries here')),
     },
-    submitRetry: () => Promise.reject(new Error('no retries here')),
-  });
+    fixedLoginUser('bench'),
+  );
   await service.refreshTasks();
   return service;
 }

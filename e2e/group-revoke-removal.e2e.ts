@@ -139,6 +139,8 @@ test('the owner removes a member with his history revoked: the panel follows the
     const records = page.getByTestId('group-revoke-record');
     await expect(records).toHaveCount(3, { timeout: 15_000 });
     for (const text of bobSays) await expect(records.filter({ hasText: text })).toHaveCount(1);
+    // The owner who removed him is the one logged in here, so each record names her "you".
+    await expect(records.filter({ hasText: '操作人：你' })).toHaveCount(3);
     await page.waitForTimeout(400);
     await saveScreenshot(page, { path: `${shots}-records.png` });
 

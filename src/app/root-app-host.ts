@@ -11,6 +11,7 @@ import { AppController } from '../shell/app-controller';
 import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
+import { appLoginUser } from './wiring/app-login-user';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
 import { publishMediaOverrides } from '../core/config/client-config';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
@@ -57,10 +58,12 @@ export class AppHost {
   readonly locator: ServiceLocator;
   readonly navigator: PageNavigator;
   /** The run's one nickname badge lookup, which every badged name shares. */
-  readonly nicknameBadges = new NicknameBadgeLookup(() =>
-    Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
-      loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
-    ),
+  readonly nicknameBadges = new NicknameBadgeLookup(
+    () =>
+      Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
+        loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
+      ),
+    appLoginUser(),
   );
   private readonly ownsController: boolean;
   private stopWatching: (() => void) | undefined;
@@ -70,7 +73,11 @@ export class AppHost {
     this.locator = locator;
     this.navigator = navigator;
     installStateLogWriter();
-    const created = new AppController({ ...appNotificationServices(locator, navigator), http: appHttp() });
+    const created = new AppController({
+      ...appNotificationServices(locator, navigator),
+      http: appHttp(),
+      loginUser: appLoginUser(),
+    });
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     publishMediaOverrides(this.controller.mediaOverrides);

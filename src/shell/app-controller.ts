@@ -14,7 +14,7 @@ import type { UpgradeFlowServices } from './update/upgrade-flow';
 import { UpgradeSide } from './update/upgrade-side';
 import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { messageRingAsset } from '../platform/ring/message-ring';
-import { imLoginUserID } from '../core/session/login-user-id';
+import { type LoginUser, LoginUserRecord } from '../core/session/login-user';
 import { currentUserID } from '../core/storage/data-sp';
 import { groupNoticeConcernsSelf } from '../im/records/group-notice-concern';
 import type { Message } from '../im/records/message';
@@ -97,18 +97,23 @@ export class AppController implements UserInfoViewer {
   private readonly hotPatch: HotPatchSide;
   /** The configuration, announcement, update and hot-patch requests go through it; the app hands its own. */
   readonly http: HttpPoster;
+  /** Who the IM core is logged in as; the app hands its IM manager's login user. */
+  readonly loginUser: LoginUser;
 
   /**
    * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
    * from `onInit` until `onClose`.
    */
   constructor(
-    services: Partial<AppNotificationServices> & { readonly http?: HttpPoster } = {},
+    services: Partial<AppNotificationServices> & { readonly http?: HttpPoster } & {
+      readonly loginUser?: LoginUser;
+    } = {},
     hotPatch: HotPatchService | (() => Promise<HotPatchService>) = () => loadShellHotPatchService(this.http),
     upgradeServices: Partial<UpgradeFlowServices> = {},
   ) {
-    const { http, ...notificationServices } = services;
+    const { http, loginUser, ...notificationServices } = services;
     this.http = http ?? standalonePoster();
+    this.loginUser = loginUser ?? new LoginUserRecord();
     this.notifications = { ...shellNotificationServices(), ...notificationServices };
     this.hotPatch = new HotPatchSide(hotPatch, (offer) => void this.promptHotPatch(offer));
     this.upgrade = new UpgradeSide(() =>
@@ -550,7 +555,7 @@ export class AppController implements UserInfoViewer {
 
   /** Whether a group notice whose switch is off still concerns the logged-in user. */
   groupNoticeConcernsSelf(message: Message): boolean {
-    return groupNoticeConcernsSelf(message, imLoginUserID() ?? currentUserID() ?? '');
+    return groupNoticeConcernsSelf(message, this.loginUser.userID() ?? currentUserID() ?? '');
   }
 
   getConfigBool(key: string, defaultValue: boolean): boolean {

@@ -30,6 +30,7 @@ import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
+import { appLoginUser } from '../wiring/app-login-user';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 import { appMediaPlatform } from '../wiring/app-media-platform';
@@ -73,6 +74,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     toolboxNeighbours: appChatToolboxNeighbours(locator.find(IMController)),
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
     mediaPlatform: appMediaPlatform(),
+    loginUser: appLoginUser(),
   };
 }
 

@@ -13,8 +13,8 @@ import { UserProfilePanelLogic } from '../../features/contacts/user-profile-pane
 import { backToHome } from '../../features/conversations/back-to-home';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
@@ -45,7 +45,7 @@ export const FriendSetupBinding: Binding = standardBinding(FriendSetupLogic, (lo
   const friendship = () => imCore().friendshipManager;
   return new FriendSetupLogic(ownerPageController(UserProfilePanelLogic, locator, args, scope), {
     loading: appLoadingOverlay,
-    currentUserID: () => imLoginUserID() ?? '',
+    currentUserID: () => appLoginUser().userID() ?? '',
     configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
     confirm: (title, confirmText) => showConfirmDialog({ title, confirmText }),
     addBlacklist: (userID) => friendship().addBlacklist(userID),
@@ -89,7 +89,8 @@ export const BlacklistBinding: Binding = standardBinding(
   BlacklistLogic,
   () =>
     new BlacklistLogic({
-      loadBlacklist: () => appLoadingOverlay.runOperation('_getBlacklist', () => imCore().friendshipManager.getBlacklist()),
+      loadBlacklist: () =>
+        appLoadingOverlay.runOperation('_getBlacklist', () => imCore().friendshipManager.getBlacklist()),
       removeBlacklist: (userID) => imCore().friendshipManager.removeBlacklist(userID),
     }),
 );

@@ -2,13 +2,13 @@ import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { setGroupInfo } from '../../features/chat/page/page-actions';
 import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
 import { LargeGroupApi } from '../../features/conversations/large-group/large-group-api';
 import { safeLinkTargetOf } from '../../features/files';
 import { GroupAnnouncementLogic } from '../../features/group-settings/announcement/group-announcement-logic';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -33,7 +33,7 @@ export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnoun
       groupType === largeGroupType
         ? (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m))
         : manager().groupManager.getGroupMembersInfo(groupID, ids),
-    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? appLoginUser().userID() ?? '',
     configInt: (key, fallback) => app.getConfigInt(key, fallback),
     setNotification: (groupID, notification) => setGroupInfo(appHttp(), groupID, { notification }),
     announceGroupInfo: (info) => im.groupInfoChangedSubject.add(info),

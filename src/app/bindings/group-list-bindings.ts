@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { canCreateGroup } from '../../features/group-lifecycle';
@@ -9,6 +8,7 @@ import {
   searchGroupRoute,
 } from '../../features/group-lifecycle/group-list-logic';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
@@ -24,8 +24,7 @@ export const GroupListBinding: Binding = standardBinding(GroupListLogic, (locato
   return new GroupListLogic(
     {
       loadMergedGroups: () => new IMGateway(() => appIM()).getMergedJoinedGroupList(),
-      currentUserID: () =>
-        (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+      currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? appLoginUser().userID() ?? '',
       cache: groupListCache,
       chats: { toChat: (params) => locator.find(ConversationLogic).toChat(params) },
       canCreateGroup: () => canCreateGroup(app),

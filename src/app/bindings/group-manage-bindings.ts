@@ -17,9 +17,9 @@ import { GroupSpeakWhitelistLogic } from '../../features/group-settings/group-sp
 import { getSpeakWhitelist, setSpeakWhitelist } from '../../features/group-settings/speak-whitelist-requests';
 import { groupMemberDisplayName } from '../../features/message-texts';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -121,7 +121,8 @@ export const GroupSpeakWhitelistBinding: Binding = standardBinding(
   (locator, args) =>
     new GroupSpeakWhitelistLogic(
       {
-        currentUserID: () => (appIMExists() ? (appIM().loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
+        currentUserID: () =>
+          (appIMExists() ? (appIM().loginUserInfo?.userID ?? '') : '') || (appLoginUser().userID() ?? ''),
         setup: () => (locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic) : undefined),
         groupInfoChanged: locator.isRegistered(IMController)
           ? locator.find(IMController).groupInfoChangedSubject

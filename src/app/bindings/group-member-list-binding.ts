@@ -2,7 +2,6 @@ import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { showToast } from '../../core/feedback/toast';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { openUserProfilePanel } from '../../features/contacts';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -17,6 +16,7 @@ import {
   type GroupMemberUi,
 } from '../../features/group-settings/group-member-sources';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -41,7 +41,7 @@ function memberSources(locator: ServiceLocator): GroupMemberSources {
       },
       checkFriends: (userIDs) => appIM().friendshipManager.checkFriend([...userIDs]),
       configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
-      currentUserID: () => (imLoginUserID() ?? '').trim(),
+      currentUserID: () => (appLoginUser().userID() ?? '').trim(),
       isAdminChatToken: () => isAdminChatToken(currentLoginCertificate()?.chatToken),
     },
   );

@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { showToast } from '../../core/feedback/toast';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
@@ -31,6 +32,7 @@ export const GroupProfilePanelBinding: Binding = standardBinding(GroupProfilePan
           ? (await getGroupMembersInfo(api, groupID, [userID])).map((json) => GroupMembersInfo.fromJson(json))[0]
           : (await appIM().groupManager.getGroupMembersInfo(groupID, [userID]))[0],
       configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
+      loginUserID: () => appLoginUser().userID(),
     },
     locator.find(IMController),
     args,

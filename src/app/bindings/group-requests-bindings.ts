@@ -2,12 +2,12 @@ import { appErrorFeedback } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { groupApplicationSeenKey, markGroupApplicationsSeen, readGroupApplicationCache } from '../../features/contacts';
 import { GroupRequestsLogic, processGroupRequestsRoute } from '../../features/group-lifecycle/group-requests-logic';
 import { ProcessGroupRequestLogic } from '../../features/group-lifecycle/process-group-request-logic';
 import { HomeLogic } from '../../features/home/home-logic';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
@@ -24,8 +24,7 @@ export const GroupRequestsBinding: Binding = standardBinding(GroupRequestsLogic,
     readGroupApplicationCache,
     writeGroupApplicationCache: (keys) => void markGroupApplicationsSeen(keys),
     seenKeyOf: groupApplicationSeenKey,
-    currentUserID: () =>
-      (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? appLoginUser().userID() ?? '',
     runWithLoading: (task) => appLoadingOverlay.run(task),
     openProcessing: (application) =>
       appNavigator.push(processGroupRequestsRoute, { arguments: { applicationInfo: application } }),

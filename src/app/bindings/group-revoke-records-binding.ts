@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { overAppHttp } from '../wiring/app-http';
 import {
   fetchGroupRevokeRecords,
@@ -24,6 +25,7 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
   return new GroupRevokeRecordsLogic(() => args, {
     canView: (group) => membership.isOwnerOrAdminOfGroup(group.groupID),
     fetch: overAppHttp(fetchGroupRevokeRecords),
+    loginUser: appLoginUser(),
     store: {
       load: (groupID) => GroupRevokeRecordStore.load(groupID),
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),

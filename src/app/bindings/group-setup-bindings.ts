@@ -3,7 +3,6 @@ import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { runInAction } from 'mobx';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { groupCheckin, fetchGroupCheckinStatus } from '../../features/chat/members/checkin-state';
 import { showPhotoSourceSheet } from '../../features/chat/media-send/photo-source-sheet';
@@ -30,6 +29,7 @@ import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic
 import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
 import { appGallerySaveDeps, saveImageToGallery } from '../../features/media/gallery-save';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -138,7 +138,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
     navigator: appNavigator,
     currentUser: () => {
       const info = appIMExists() ? appIM().loginUserInfo : undefined;
-      return { userID: info?.userID ?? imLoginUserID() ?? '', nickname: info?.nickname ?? '' };
+      return { userID: info?.userID ?? appLoginUser().userID() ?? '', nickname: info?.nickname ?? '' };
     },
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
     configInt: (key, fallback) => app.getConfigInt(key, fallback),
@@ -159,7 +159,7 @@ export const GroupChatSetupBinding: Binding = standardBinding(GroupSetupLogic, (
     api: locator.find(LargeGroupServices).api,
     navigator: appNavigator,
     revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
-    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    currentUserID: () => (appIMExists() ? appIM().loginUserInfo?.userID : undefined) ?? appLoginUser().userID() ?? '',
   });
   built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
   return built.logic;

@@ -1,7 +1,7 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { AboutUsLogic } from '../../features/profile/about-us-logic';
 import { submitFeedback } from '../../features/profile/feedback-api';
 import { FeedbackLogic } from '../../features/profile/feedback-logic';
@@ -35,7 +35,7 @@ export const FeedbackBinding: Binding = standardBinding(
   FeedbackLogic,
   () =>
     new FeedbackLogic({
-      submitFeedback: (contact, content) => submitFeedback(appHttp(), contact, content, imLoginUserID() ?? ''),
+      submitFeedback: (contact, content) => submitFeedback(appHttp(), contact, content, appLoginUser().userID() ?? ''),
       runUnderLoading: (task) => appLoadingOverlay.run(task),
       showToast: (text) => showToast(text),
       close: () => void appNavigator.back(),

@@ -1,6 +1,5 @@
 import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
 import { ChatHistoryFileLogic } from '../../features/chat-history-search/chat-history-file-logic';
@@ -29,6 +28,7 @@ import { searchFriends } from '../../features/search/friend-search-request';
 import { GlobalSearchLogic } from '../../features/search/global-search-logic';
 import type { MessageSearch } from '../../features/search/message-search';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../im/records/group-info';
@@ -41,7 +41,7 @@ import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const coreGroups = (groupIDs: string[]) => appIM().groupManager.getGroupsInfo(groupIDs);
 
-const currentUserID = (): string => imLoginUserID() ?? '';
+const currentUserID = (): string => appLoginUser().userID() ?? '';
 
 function messageSearch(locator: ServiceLocator): MessageSearch {
   const history = locator.find(LargeGroupServices).history;

@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { friendExFetcherOver } from '../../features/contacts/friend-ex-enrichment';
 import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
@@ -44,13 +45,14 @@ const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLog
         publicInfo: async (userID) => [...(await getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }))],
         fullInfo: async (userID) =>
           (await getUserFullInfo(appHttp(), [userID])).map((record) => new FullUserInfo({ ...record })),
-        serverFriend: overAppHttp(getFriendInfoFromServer),
+        serverFriend: (userID) => getFriendInfoFromServer(appHttp(), userID, appLoginUser().userID()),
         coreFriend: async (userID) => (await imCore().friendshipManager.getFriendsInfo([userID]))[0],
       },
       groups: {
         getGroupsInfo: (ids) => imCore().groupManager.getGroupsInfo(ids),
         getGroupMembersInfo: (groupID, ids) => imCore().groupManager.getGroupMembersInfo(groupID, ids),
       },
+      loginUser: appLoginUser(),
     },
     args,
   );
@@ -90,7 +92,7 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
           config: locator.find(AppController),
           fullInfo: overAppHttp(getUserFullInfo),
           publicInfo: (userID) => getUserPublicInfo(appHttp(), [userID], { showErrorToast: false }),
-          fetchEx: friendExFetcherOver(appHttp()),
+          fetchEx: friendExFetcherOver(appHttp(), appLoginUser()),
           underLoading: (name, task) => appLoadingOverlay.runOperation(name, task),
           launchUri,
         },

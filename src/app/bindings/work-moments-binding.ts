@@ -2,12 +2,12 @@ import { appHttp } from '../wiring/app-http';
 import { appPictureUpload } from '../wiring/app-message-send';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM, appIMExists } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { AppController } from '../../shell/app-controller';
 import type { MediaOverrides } from '../../core/config/client-config';
 import { toMediaPathRef } from '../../core/config/media-references';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -30,7 +30,7 @@ export function appWorkMomentsServices(
     ownProfile: () => {
       const info = im.selfInfo;
       return {
-        userID: imLoginUserID() ?? info.userID ?? '',
+        userID: appLoginUser().userID() ?? info.userID ?? '',
         nickname: info.nickname,
         faceURL: info.faceURL,
         ex: info.ex,

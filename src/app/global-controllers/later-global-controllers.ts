@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
@@ -22,7 +23,7 @@ export interface LaterGlobalControllerBuilders {
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
   download: () => new DownloadController(appDownloadControllerServices(appFileSystem)),
   voicePlayback: () => VoicePlaybackController.init(appFileSystem),
-  revokeTasks: () => new RevokeTaskService(appHttp()),
+  revokeTasks: () => new RevokeTaskService(appHttp(), {}, appLoginUser()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>
     new WalletController({
@@ -31,6 +32,7 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
       usersInfo: (userIDs) => appIM().userManager.getUsersInfo(userIDs),
       checkWrite: (operation, path) => appHttp().writeGuard.check(operation, path),
       http: () => createWalletHttpClient(appHttp().endpoints),
+      userID: () => appLoginUser().userID(),
     }),
 };
 

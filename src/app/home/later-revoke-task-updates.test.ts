@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { standalonePoster } from '../../core/net/http-util';
 import { expect, it } from 'vitest';
 import type { RevokeTaskProgress } from '../../features/conversations/member-sync';
@@ -13,7 +14,7 @@ const task = (groupID: string) =>
 it('follows the revoke tasks once the later services registered them, and never for a listener stopped before', async () => {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   const later = new LaterSessionServices();
-  const tasks = new RevokeTaskService(standalonePoster());
+  const tasks = new RevokeTaskService(standalonePoster(), {}, fixedLoginUser(undefined));
   later.arm(async () => void locator.put(RevokeTaskService, tasks));
   const updates = laterRevokeTaskUpdates(locator, later);
   const heard: string[] = [];

@@ -1,6 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { handleNativeCallback } from '../../im/events/callback-dispatch';
 import type { MethodChannel } from '../../platform/channel/method-channel';
+import { appLoginUserRecord } from './app-login-user';
 
 // The composition root's IM manager: one per IM core channel. The app sets its channel once at start-up; a
 // channel set again (a test's own) gets a manager of its own, and the old one stops hearing callbacks.
@@ -18,7 +19,7 @@ export function appIM(): IMManager {
   if (channel === undefined) throw new Error('IM core channel is not set up');
   if (manager?.channel !== channel) {
     manager?.channel.setMethodCallHandler(null);
-    manager = new IMManager(channel, handleNativeCallback);
+    manager = new IMManager(channel, handleNativeCallback, appLoginUserRecord());
   }
   return manager;
 }

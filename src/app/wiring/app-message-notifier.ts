@@ -1,5 +1,4 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { showToast } from '../../core/feedback/toast';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { CallSession } from '../../features/calls/call-session';
@@ -45,7 +44,7 @@ export function defaultMessageNotifier(
   return new MessageNotifier({
     isSessionActive: () => SessionRuntimeGuard.isActive,
     isLoggedIn: () => im().loggedIn,
-    loginUserID: () => imLoginUserID() ?? '',
+    loginUserID: () => im().loginUser.userID() ?? '',
     connectionStatus,
     selfInfo: () => loadedSelfInfo(im),
     isInBackground: () => registered(locator, AppController)?.isAppBackground ?? false,

@@ -3,9 +3,9 @@ import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
 import { appIM, appIMExists } from './app-im';
+import { appLoginUser } from './app-login-user';
 import type { IMController } from '../../im/controller/im-controller';
 import type { CallRecord } from '../../core/storage/box-records';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { blurFocusedElement } from '../../platform/device/keyboard-focus';
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
@@ -80,7 +80,7 @@ function meetingRoomFactory(
     const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const services = {
       room: {
-        loginUserID: imLoginUserID,
+        loginUserID: () => appLoginUser().userID(),
         nextFrame,
         lockOrientation: lockScreenOrientation,
         isLandscape: isScreenLandscape,
@@ -125,7 +125,7 @@ export function attachCallPart(
       messages: () => appIM().messageManager,
       getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
       addCallRecord,
-      currentUserID: imLoginUserID,
+      currentUserID: () => appLoginUser().userID(),
       overlay,
       ring: new CallRing(createCallRingPlayer()),
     });

@@ -1,7 +1,7 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { appIM } from './app-im';
+import { appLoginUser } from './app-login-user';
 
 /** The membership lookup over the IM core's group manager of the moment, under the session guard. */
 export function createGroupMembershipService(): GroupMembershipService {
@@ -16,6 +16,6 @@ export function createGroupMembershipService(): GroupMembershipService {
       getJoinedGroupListByAPI: (userID) => groups().getJoinedGroupListAllPages(userID),
     },
     runSdkTask: (source, task) => SessionRuntimeGuard.runSdkTask(source, task),
-    currentUserID: () => imLoginUserID() ?? '',
+    currentUserID: () => appLoginUser().userID() ?? '',
   });
 }

@@ -35,6 +35,7 @@ describe('the wallet events of the routing services', () => {
       feedback: new ErrorFeedbackState(),
       checkWrite: async () => true,
       http: () => createWalletHttpClient(new ServerEndpoints()),
+      userID: () => undefined,
     });
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     laterSessionServices.arm(async () => {

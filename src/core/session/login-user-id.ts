@@ -1,5 +1,6 @@
-// The user ID the IM core is logged in as; `IMManager.loginUserID` reads and writes it here so that the
-// storage layer can build per-user keys without importing the IM manager.
+// A mirror of the IM manager's login user (`LoginUser`, which the manager owns and writes here too) for the
+// readers that are not handed the login user yet: the per-user storage keys, the conversation keys, the
+// media sources and the notice and mention texts.
 let loginUserID: string | undefined;
 
 export function imLoginUserID(): string | undefined {

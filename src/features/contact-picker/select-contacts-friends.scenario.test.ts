@@ -1,5 +1,6 @@
 // Bob's contact picker against the stand-in: the friends tab pages in his seeded friends, waits while the core
 // holds the friend sync running, reloads when it completes, and the server's admin extension reaches the rows.
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adminExtKey } from '../../core/users/nickname-badge';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -25,7 +26,7 @@ afterEach(() => {
 });
 
 async function logInBob(): Promise<AppController> {
-  const app = new AppController();
+  const app = new AppController({ loginUser: appLoginUser() });
   await completeLoginWithCertificate(world.certificateOf('bob'), undefined, 'LoginLogic', world.noCacheReload);
   return app;
 }
@@ -78,10 +79,10 @@ describe("the picker's friends tab against the stand-in", () => {
     const { userIDs } = controls.seedFriends({ ownerUserID: bob, names: ['周末', '7号'], ex });
     const app = await logInBob();
     const rows = userIDs.map((userID) => new FullUserInfo({ userID, ex: '{"local":1}' }));
-    const exMap = await enrichFriendsEx(rows, app, friendExFetcherOver(world.http));
+    const exMap = await enrichFriendsEx(rows, app, friendExFetcherOver(world.http, app.loginUser));
     expect(applyFriendExMap(rows, exMap)).toEqual(userIDs);
     expect(JSON.parse(rows[0]!.ex!)).toEqual({ local: 1, [adminExtKey]: { isOnline: true } });
-    const asked = await getSpecifiedFriendInfoByServer(world.http, userIDs);
+    const asked = await getSpecifiedFriendInfoByServer(world.http, userIDs, bob);
     expect([asked.complete, asked.users.get(userIDs[0]!)?.isFriendship]).toEqual([true, true]);
   }, 30_000);
 });

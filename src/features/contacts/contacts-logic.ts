@@ -249,7 +249,11 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
 
   private async enrich(items: readonly ContactListItem[], generation: number): Promise<void> {
     try {
-      const exMap = await enrichFriendsEx(items, this.appController, friendExFetcherOver(this.appController.http));
+      const exMap = await enrichFriendsEx(
+        items,
+        this.appController,
+        friendExFetcherOver(this.appController.http, this.appController.loginUser),
+      );
       if (generation !== this.loadGeneration || this.closed) return;
       if (applyFriendExMap(items, exMap).length > 0) this.refreshList();
     } catch {

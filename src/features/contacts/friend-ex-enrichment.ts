@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { HttpPoster } from '../../core/net/http-util';
 import { isJsonMap } from '../../core/text/json-fields';
 import { adminExtKey } from '../../core/users/nickname-badge';
@@ -37,9 +38,9 @@ export type ExFetcher = (userIDs: readonly string[]) => Promise<ReadonlyMap<stri
 
 /** User ID -> the server's ex through `http`, for the returned users whose ex is not empty. */
 export const friendExFetcherOver =
-  (http: HttpPoster): ExFetcher =>
+  (http: HttpPoster, loginUser: LoginUser): ExFetcher =>
   async (userIDs) => {
-    const { users } = await getSpecifiedFriendInfoByServer(http, userIDs);
+    const { users } = await getSpecifiedFriendInfoByServer(http, userIDs, loginUser.userID() ?? '');
     const map = new Map<string, string>();
     for (const [id, user] of users) {
       const ex = user.ex ?? '';

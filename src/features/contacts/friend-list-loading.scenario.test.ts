@@ -1,6 +1,7 @@
 // Bob's friend lists against the stand-in: the contacts tab follows the core's friend sync and pages 5,000
 // friends in, a reload mid-way drops the pages of the older load, and an IM-server outage of the ex lookup
 // still shows every friend on the tab and on the my-friends page.
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appIM } from '../../app/wiring/app-im';
@@ -37,7 +38,7 @@ async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise
 }
 
 async function logInBob(): Promise<AppController> {
-  const app = new AppController();
+  const app = new AppController({ loginUser: appLoginUser() });
   await completeLoginWithCertificate(world.certificateOf('bob'), undefined, 'LoginLogic', world.noCacheReload);
   return app;
 }

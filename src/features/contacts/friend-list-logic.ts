@@ -79,9 +79,11 @@ export class FriendListLogic {
   }
 
   private async enrichFirstRows(rows: ContactListItem[], generation: number): Promise<void> {
-    const exMap = await enrichFriendsEx(rows, this.appController, friendExFetcherOver(this.appController.http)).catch(
-      () => new Map<string, string>(),
-    );
+    const exMap = await enrichFriendsEx(
+      rows,
+      this.appController,
+      friendExFetcherOver(this.appController.http, this.appController.loginUser),
+    ).catch(() => new Map<string, string>());
     if (generation !== this.loadGeneration || this.closed) return;
     this.refreshFriendRows(applyFriendExMap(rows, exMap));
   }

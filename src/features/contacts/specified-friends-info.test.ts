@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standalonePoster } from '../../core/net/http-util';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import {
   getFriendInfoFromServer,
   getSpecifiedFriendInfoByServer,
@@ -12,7 +11,6 @@ const poster = standalonePoster();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setImLoginUserID(undefined);
 });
 
 describe('parseSpecifiedFriendsInfo', () => {
@@ -94,19 +92,17 @@ describe('the server lookups', () => {
 
   it('asks nothing without a logged-in user or IDs, and reads a failed request as the empty result', async () => {
     const post = reply([]);
-    expect((await getSpecifiedFriendInfoByServer(poster, ['a'])).complete).toBe(false);
-    setImLoginUserID('me');
-    expect((await getSpecifiedFriendInfoByServer(poster, [])).complete).toBe(false);
+    expect((await getSpecifiedFriendInfoByServer(poster, ['a'], '')).complete).toBe(false);
+    expect((await getSpecifiedFriendInfoByServer(poster, [], 'me')).complete).toBe(false);
     expect(post).not.toHaveBeenCalled();
     post.mockRejectedValue(new Error('offline'));
-    const failed = await getSpecifiedFriendInfoByServer(poster, ['a']);
+    const failed = await getSpecifiedFriendInfoByServer(poster, ['a'], 'me');
     expect([failed.users.size, failed.complete]).toEqual([0, false]);
   });
 
   it('sends the owner and the IDs, failing over on server errors and without a toast', async () => {
-    setImLoginUserID('me');
     const post = reply([{ userInfo: { userID: 'a' } }]);
-    await getSpecifiedFriendInfoByServer(poster, ['a', 'b']);
+    await getSpecifiedFriendInfoByServer(poster, ['a', 'b'], 'me');
     expect(post.mock.calls[0]?.[1]).toMatchObject({
       data: { ownerUserID: 'me', userIDList: ['a', 'b'] },
       countServerFailures: true,
@@ -115,13 +111,12 @@ describe('the server lookups', () => {
   });
 
   it('gives the one user only from a complete answer, and nothing for oneself', async () => {
-    setImLoginUserID('me');
     const post = reply([{ userInfo: { userID: 'a', nickname: 'Ann' } }]);
-    expect((await getFriendInfoFromServer(poster, 'a'))?.nickname).toBe('Ann');
+    expect((await getFriendInfoFromServer(poster, 'a', 'me'))?.nickname).toBe('Ann');
     post.mockResolvedValue({ infos: [{ userInfo: { userID: 'a', nickname: 'Ann' } }, { userInfo: {} }] });
-    expect(await getFriendInfoFromServer(poster, 'a')).toBeUndefined();
+    expect(await getFriendInfoFromServer(poster, 'a', 'me')).toBeUndefined();
     post.mockClear();
-    expect(await getFriendInfoFromServer(poster, 'me')).toBeUndefined();
+    expect(await getFriendInfoFromServer(poster, 'me', 'me')).toBeUndefined();
     expect(post).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,6 @@ import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, textForm, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 
@@ -66,12 +65,12 @@ export function parseSpecifiedFriendsInfo(data: unknown): SpecifiedFriendsInfo {
   return { users, complete };
 }
 
-/** The IM server's records of the owner's chosen friends; never throws, a failure reads as no data. */
+/** The IM server's records of the owner's (the login user's) chosen friends; never throws, a failure reads as no data. */
 export async function getSpecifiedFriendInfoByServer(
   http: HttpPoster,
   userIDs: readonly string[],
+  ownerUserID: string,
 ): Promise<SpecifiedFriendsInfo> {
-  const ownerUserID = imLoginUserID() ?? '';
   if (ownerUserID === '' || userIDs.length === 0) return emptyInfo;
   try {
     const data = await http.post(specifiedFriendsInfoUrl(http), {
@@ -91,8 +90,12 @@ export async function getSpecifiedFriendInfoByServer(
  * The server's record of the shown user, friend data included when they are friends; none for oneself. An
  * answer with an unreadable entry is not trusted for anyone.
  */
-export async function getFriendInfoFromServer(http: HttpPoster, userID: string): Promise<FullUserInfo | undefined> {
-  if (userID === '' || userID === imLoginUserID()) return undefined;
-  const info = await getSpecifiedFriendInfoByServer(http, [userID]);
+export async function getFriendInfoFromServer(
+  http: HttpPoster,
+  userID: string,
+  loginUserID: string | undefined,
+): Promise<FullUserInfo | undefined> {
+  if (userID === '' || userID === loginUserID) return undefined;
+  const info = await getSpecifiedFriendInfoByServer(http, [userID], loginUserID ?? '');
   return info.complete ? info.users.get(userID) : undefined;
 }

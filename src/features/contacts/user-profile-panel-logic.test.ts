@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateTimePatternForLocale, formatTimestamp } from '../../core/text/time-labels';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
@@ -80,15 +80,14 @@ function setUp(
     groups,
     lifecycle,
     largeGroupApi: new LargeGroupApi({ endpoints: new ServerEndpoints() }),
+    loginUser: fixedLoginUser('me'),
   };
   const logic = new UserProfilePanelLogic(deps, args);
   logic.onInit();
   return { logic, calls, subjects, lifecycle, toChat };
 }
 
-beforeEach(() => setImLoginUserID('me'));
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { dateTimePatternForLocale, formatTimestamp } from '../../core/text/time-labels';
 import {
   allowSendMsgNotFriendKey,
@@ -57,6 +57,8 @@ export interface UserProfilePanelDeps {
   readonly lifecycle: AppLifecycleSource;
   /** Each panel has its own large-group client. */
   readonly largeGroupApi: LargeGroupApi;
+  /** Who the IM core is logged in as. */
+  readonly loginUser: LoginUser;
 }
 
 type UserRecord = FullUserInfo | PublicUserInfo | FriendInfo;
@@ -193,8 +195,12 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     return this.userInfo.userID ?? '';
   }
 
+  get loginUserID(): string | undefined {
+    return this.deps.loginUser.userID();
+  }
+
   get isMyself(): boolean {
-    return this.shownUserID !== '' && this.shownUserID === imLoginUserID();
+    return this.shownUserID !== '' && this.shownUserID === this.loginUserID;
   }
 
   get hasBasicInfo(): boolean {
@@ -469,7 +475,7 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     this.targetIsAdmin = target.roleLevel === GroupRoleLevel.admin;
     if ((target.muteEndTime ?? 0) > 0) this.setMuteEndTime(target.muteEndTime ?? 0);
     if (this.isMyself) return;
-    const myRole = members.find((member) => member.userID === imLoginUserID())?.roleLevel;
+    const myRole = members.find((member) => member.userID === this.loginUserID)?.roleLevel;
     this.isOwner = myRole === GroupRoleLevel.owner;
     this.canManageMember =
       myRole === GroupRoleLevel.owner ||

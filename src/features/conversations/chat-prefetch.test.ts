@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultNoticeSwitches } from '../message-texts';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfoCache, unsetGroupSource } from '../../im/cache/group-info-cache';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
@@ -17,13 +16,14 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
   const senderCalls: string[][] = [];
   const base: ChatPrefetchServices = {
     history: { getAdvancedHistoryMessageList: async () => new HistoryMessagePage([], true, 0, '', 0) },
-    groups: new GroupInfoCache(unsetGroupSource),
+    groups: new GroupInfoCache(unsetGroupSource, () => 'me'),
     membership: async () => ({ groupInfo: new GroupInfo('pg'), selfMemberInfo: undefined, isJoinedGroup: true }),
     senderInfos: async (ids) => {
       senderCalls.push(ids);
       return { friendInfos: ids.map((userID) => Object.assign(new FullUserInfo(), { userID })), groupMemberInfos: [] };
     },
     latestVisibleMessage: (c) => c.latestMsg,
+    loginUserID: () => 'me',
     noticeSwitches: defaultNoticeSwitches,
   };
   return { senderCalls, services: { ...base, ...overrides } };
@@ -32,9 +32,7 @@ function services(overrides: Partial<ChatPrefetchServices> = {}) {
 const groupChat = (latest?: Message) =>
   new ConversationInfo('sg_pg', { conversationType: 3, groupID: 'pg', latestMsg: latest });
 
-beforeEach(() => setImLoginUserID('me'));
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
@@ -52,6 +51,8 @@ export interface ChatPrefetchServices {
   latestVisibleMessage(conversation: ConversationInfo): Message | undefined;
   /** The client configuration's group notice switches. */
   readonly noticeSwitches: NoticeSwitches;
+  /** The IM login user's ID, read at each use. */
+  loginUserID(): string | undefined;
 }
 
 export const prefetchPageSize = 20;
@@ -101,7 +102,7 @@ export async function senderInfosFromCore(
 export function defaultPrefetchServices(
   latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
   history: GroupHistoryMessageService,
-  im: Pick<IMGateway, 'groupStates' | 'userInfoService'>,
+  im: Pick<IMGateway, 'groupStates' | 'userInfoService' | 'loginUserID'>,
   noticeSwitches: NoticeSwitches,
 ): ChatPrefetchServices {
   const groups = im.groupStates();
@@ -113,6 +114,7 @@ export function defaultPrefetchServices(
     senderInfos: (userIDs, groupID) => senderInfosFromCore(userIDs, groupID, userInfo),
     latestVisibleMessage,
     noticeSwitches,
+    loginUserID: () => im.loginUserID(),
   };
 }
 
@@ -165,7 +167,7 @@ export async function prefetchChat(
       groupID === undefined ? undefined : services.membership(groupID).catch((): undefined => undefined);
     const page = await services.history.getAdvancedHistoryMessageList(conversation, prefetchPageSize);
     const pulled = [...page.messageList];
-    const me = imLoginUserID() ?? '';
+    const me = services.loginUserID() ?? '';
     let messages = isGroup ? await visibleGroupHistory(services, pulled, groupID, me) : pulled;
     if (messages.length === 0) {
       const latest = latestFallback(services, conversation, groupID, me);
@@ -176,7 +178,7 @@ export async function prefetchChat(
     const senders =
       isGroup && messages.length > 0
         ? await withTimeout(
-            services.senderInfos([...userIDSetOf(messages)], groupID).catch(() => noSenders),
+            services.senderInfos([...userIDSetOf(messages, me)], groupID).catch(() => noSenders),
             prefetchLookupBudgetMs,
             timedOut,
           )

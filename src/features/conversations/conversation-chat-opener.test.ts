@@ -34,7 +34,7 @@ function opener() {
       return Promise.resolve(undefined);
     },
   } as unknown as PageNavigator;
-  const groups = new GroupInfoCache(unsetGroupSource);
+  const groups = new GroupInfoCache(unsetGroupSource, () => 'me');
   const page = new HistoryMessagePage([], false, 0, '', 0);
   const needs = {
     loading: { run: (task: () => Promise<unknown>) => task() },

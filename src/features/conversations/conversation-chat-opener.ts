@@ -24,7 +24,7 @@ export interface ChatOpenerNeeds {
   readonly loading: LoadingRunner;
   readonly imGateway: Pick<
     IMGateway,
-    'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService'
+    'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService' | 'loginUserID'
   >;
   readonly drafts: ConversationDrafts;
   /** The run's error feedback: a banned account's refusal is told through it. */

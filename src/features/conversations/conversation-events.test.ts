@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { tr } from '../../core/i18n/translate';
 import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -131,7 +132,7 @@ describe('friend and revoke events', () => {
 
 describe('revoke task updates', () => {
   it("re-derive the task group's row once its history went, and stop at the list's close", async () => {
-    const tasks = new RevokeTaskService(standalonePoster());
+    const tasks = new RevokeTaskService(standalonePoster(), {}, fixedLoginUser(undefined));
     world = makeLogic(new ScriptedGateway(), 'me', { revokeTaskUpdates: tasks.taskUpdates });
     world.logic.onInit();
     world.logic.applyConversationList([group('g'), group('kept')]);

@@ -136,6 +136,7 @@ export function makeLogic(
   options: Partial<ConversationLogicOptions> = {},
 ): LogicWorld {
   setImLoginUserID(me);
+  gateway.manager.loginUserID = me;
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };
   const switchedOff = new Set<string>();

@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
@@ -20,11 +19,10 @@ export type RowLogic = ConversationLogic & Partial<ConversationRowLogicMembers>;
 
 export const rowLogic = (logic: ConversationLogic): RowLogic => logic;
 
-const me = (): string => imLoginUserID() ?? '';
-
 const isGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 function peerOf(logic: ConversationLogic, c: ConversationInfo): FullUserInfo | null {
+  const me = (): string => logic.imGateway.loginUserID() ?? '';
   return peerUserInfoOf(c, {
     peerUserIdOf: (row) => peerUserIdOf(row, me()) ?? '',
     currentUserID: me,
@@ -52,7 +50,7 @@ export class ConversationRowModel {
       rowPreviewText: (c, m) => logic.presentation.rowPreviewText(c, m),
       isGroupDismissed: (c) => logic.isGroupDismissed(c),
       groupMemberCountOf: (c) => this.memberCount(c),
-      currentUserID: me,
+      currentUserID: () => logic.imGateway.loginUserID() ?? '',
       ensureSenderInfo: (userID) => logic.peers.queueUserInfoFetch(userID),
     };
   }
@@ -78,7 +76,7 @@ export class ConversationRowModel {
   }
 
   peerUserId(c: ConversationInfo): string | undefined {
-    return peerUserIdOf(c, me());
+    return peerUserIdOf(c, this.logic.imGateway.loginUserID() ?? '');
   }
 
   avatarUrl(c: ConversationInfo): string | undefined {

@@ -23,11 +23,14 @@ const flush = async () => {
 
 /** Group states of groups that hide their history, in which the user has the given role. */
 function groupsAs(roleLevel: number, ex = hidden): GroupInfoCache {
-  return new GroupInfoCache({
-    getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex }))),
-    getGroupMembersInfo: (groupID) =>
-      Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel, joinTime: 1_000 })]),
-  });
+  return new GroupInfoCache(
+    {
+      getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex }))),
+      getGroupMembersInfo: (groupID) =>
+        Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel, joinTime: 1_000 })]),
+    },
+    () => 'me',
+  );
 }
 
 /** A logic whose history answers `messages` for every group, counting the fetches. */
@@ -35,7 +38,7 @@ function world(
   messages: Message[],
   rows: ConversationInfo[],
   coreTotal: number,
-  groups = new GroupInfoCache(unsetGroupSource),
+  groups = new GroupInfoCache(unsetGroupSource, () => 'me'),
 ) {
   const made = makeLogic(new ScriptedGateway(undefined, groups));
   made.app.switchedOff.add('group_notification_member_quit_enabled');

@@ -23,6 +23,11 @@ export class IMGateway {
     return userInfoServiceOf(this.im);
   }
 
+  /** Who the IM core is logged in as. */
+  loginUserID(): string | undefined {
+    return this.im().loginUser.userID();
+  }
+
   /** The IM manager's cache of each group's state. */
   groupStates(): GroupInfoCache {
     return this.im().groupInfoCache;

@@ -40,6 +40,7 @@ import { createWalletHttpClient, WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
 import { appIM } from '../../app/wiring/app-im';
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { messageTapNeighbours } from '../chat/taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
@@ -60,7 +61,7 @@ export async function loggedInConversationList(
   user: DemoKey,
   cleanups: Array<() => void>,
 ): Promise<ConversationLogic> {
-  const app = world.locator.put(AppController, new AppController({ http: world.http }));
+  const app = world.locator.put(AppController, new AppController({ http: world.http, loginUser: appLoginUser() }));
   world.app = app;
   cleanups.push(() => world.locator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
@@ -104,11 +105,12 @@ export function chatPageStackFor(
 ): ChatPageStack {
   // The chat posts as the list's app does: through the world's poster when the list was logged in by one.
   const http = world.http ?? logic.appController.http;
-  const revokeTasks = new RevokeTaskService(http);
+  const revokeTasks = new RevokeTaskService(http, {}, appLoginUser());
   const wallet = new WalletController({
     feedback: http.feedback,
     checkWrite: (operation, path) => http.writeGuard.check(operation, path),
     http: () => createWalletHttpClient(http.endpoints),
+    userID: () => appLoginUser().userID(),
   });
   const services: ChatLogicServices = {
     imController: logic.imController,
@@ -148,6 +150,7 @@ export function chatPageStackFor(
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
     // The app's own, over the files the session world set up.
     mediaPlatform: appMediaPlatform(),
+    loginUser: appLoginUser(),
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

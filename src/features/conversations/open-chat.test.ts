@@ -26,7 +26,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
   const draftTexts = new Map<string, string>();
   // 'held' when the list's reloads were held, 'drawn' once the hold was handed back, with the pushes so far.
   const holds: Array<[string, number]> = [];
-  const groups = new GroupInfoCache(unsetGroupSource);
+  const groups = new GroupInfoCache(unsetGroupSource, () => 'me');
   const host = {
     conversations: [conversation],
     draftTexts,
@@ -74,6 +74,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
     groups,
     latestVisibleMessage: (c) => c.latestMsg,
+    loginUserID: () => 'me',
   };
   const services: OpenChatServices = { navigator: () => navigator, prefetch };
   return { host, services, pushed, marks, drafts, atResets, navigator, holds, groups };

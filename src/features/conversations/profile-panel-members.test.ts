@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { LargeGroupApi } from './large-group/large-group-api';
@@ -17,9 +16,7 @@ import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 beforeEach(() => {
   setCurrentLocale('en_US');
-  setImLoginUserID('me');
 });
-afterEach(() => setImLoginUserID(undefined));
 
 const member = (userID: string, fields: Partial<GroupMembersInfo> = {}) =>
   Object.assign(new GroupMembersInfo(), { groupID: 'g1', userID, roleLevel: 20, ...fields });
@@ -28,6 +25,7 @@ function panel(shownUserID: string, groupInfo: GroupInfo | null = null): Profile
   const host = {
     isClosed: false,
     shownUserID,
+    loginUserID: 'me',
     groupID: 'g1',
     api: new LargeGroupApi({ endpoints: new ServerEndpoints() }),
     groupInfo,
@@ -153,6 +151,7 @@ describe('the user side of the profile panel', () => {
     const host: ProfileUserHost & { friend: boolean | undefined; merged: string[] } = {
       isClosed: false,
       shownUserID,
+      loginUserID: 'me',
       hasKnownNameOrFace: false,
       loadingBasic: false,
       loadingFriendship: true,

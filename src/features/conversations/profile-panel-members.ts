@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel, GroupType } from '../../im/records/group-info';
@@ -18,6 +17,8 @@ import { LargeGroupApiTarget, type LargeGroupApi } from './large-group/large-gro
 export interface ProfilePanelHost {
   readonly isClosed: boolean;
   readonly shownUserID: string;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: string | undefined;
   readonly groupID: string | null;
   readonly api: LargeGroupApi;
   groupInfo: GroupInfo | null;
@@ -51,7 +52,7 @@ function panelGroupID(host: ProfilePanelHost): string {
 }
 
 function isSelf(host: ProfilePanelHost): boolean {
-  return host.shownUserID !== '' && host.shownUserID === imLoginUserID();
+  return host.shownUserID !== '' && host.shownUserID === host.loginUserID;
 }
 
 export async function loadGroupInfo(host: ProfilePanelHost, groups: ProfilePanelGroupSource): Promise<void> {
@@ -119,7 +120,7 @@ function resetMemberState(host: ProfilePanelHost): void {
 export async function loadGroupMemberInfo(host: ProfilePanelHost, groups: ProfilePanelGroupSource): Promise<void> {
   if (panelGroupID(host) === '') return;
   const shownID = host.shownUserID;
-  const me = imLoginUserID() ?? '';
+  const me = host.loginUserID ?? '';
   const self = isSelf(host);
   if (host.member?.userID !== shownID) {
     runInAction(() => {
@@ -169,6 +170,7 @@ export async function loadGroupMemberInfo(host: ProfilePanelHost, groups: Profil
 export interface ProfileUserHost {
   readonly isClosed: boolean;
   readonly shownUserID: string;
+  readonly loginUserID: string | undefined;
   readonly hasKnownNameOrFace: boolean;
   loadingBasic: boolean;
   loadingFriendship: boolean;
@@ -207,7 +209,7 @@ async function listOrEmpty(load: () => Promise<FullUserInfo[]>, message: string)
  */
 export async function loadUserInfo(host: ProfileUserHost, sources: ProfileUserSources): Promise<void> {
   const userID = host.shownUserID;
-  const self = userID !== '' && userID === imLoginUserID();
+  const self = userID !== '' && userID === host.loginUserID;
   if (!host.hasKnownNameOrFace) runInAction(() => (host.loadingBasic = true));
   host.loadGeneration += 1;
   const generation = host.loadGeneration;

@@ -105,11 +105,15 @@ describe('the visible latest message of a row', () => {
 
   it('hides a message written before the member joined once the group state loads, then shows the replacement', async () => {
     const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
-    const groups = new GroupInfoCache({
-      getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex: hidden }))),
-      getGroupMembersInfo: (groupID) =>
-        Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
-    });
+    const groups = new GroupInfoCache(
+      {
+        getGroupsInfo: (ids) =>
+          Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex: hidden }))),
+        getGroupMembersInfo: (groupID) =>
+          Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
+      },
+      () => 'me',
+    );
     const { logic } = quitNoticesOff(new ScriptedGateway(undefined, groups));
     const source = history([text('after join', 1_500)]);
     logic.presentation.historyService = source;

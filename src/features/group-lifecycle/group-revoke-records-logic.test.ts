@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -38,6 +39,7 @@ function logicWith(deps: Partial<GroupRevokeRecordsDeps>): GroupRevokeRecordsLog
       saveServerRecords,
     },
     fetch: () => Promise.reject(new Error('no server records in this test')),
+    loginUser: fixedLoginUser('me'),
     ...deps,
   });
 }

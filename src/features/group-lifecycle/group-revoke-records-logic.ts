@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
@@ -53,6 +54,8 @@ export interface GroupRevokeRecordsDeps {
   fetch: (groupID: string, pageNumber: number) => Promise<Json>;
   /** Stores a record for each revoke notice the device holds for the group chat; none without the chat. */
   hydrateLocal?: (groupID: string) => Promise<void>;
+  /** Who the IM core is logged in as: the records name that user "you". */
+  readonly loginUser: LoginUser;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -98,6 +101,11 @@ export class GroupRevokeRecordsLogic {
       loadFailed: observable,
       loadingMore: observable,
     });
+  }
+
+  /** The logged-in user, whom the records call "you". */
+  isCurrentUser(userID: string): boolean {
+    return userID !== '' && userID === this.deps.loginUser.userID();
   }
 
   async onInit(): Promise<void> {

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { formatTimestamp } from '../../core/text/time-labels';
 import { useRouteController } from '../../platform/navigation/navigation-context';
@@ -12,22 +11,36 @@ import { notificationUserName, renderMentionTextPlain } from '../message-texts';
 import { GroupRevokeRecordsLogic, type RevokeRecordView } from './group-revoke-records-logic';
 import styles from './group-revoke-records-page.module.css';
 
-function personName(userID: string, nickname: string): string {
-  if (userID !== '' && userID === imLoginUserID()) return tr('you');
+type IsCurrentUser = (userID: string) => boolean;
+
+function personName(userID: string, nickname: string, isMe: IsCurrentUser): string {
+  if (isMe(userID)) return tr('you');
   return notificationUserName(nickname, userID, { fallback: tr('atMemberPlaceholder') });
 }
 
-function Person({ icon, label, userID, nickname }: { icon: string; label: string; userID: string; nickname: string }) {
+function Person({
+  icon,
+  label,
+  userID,
+  nickname,
+  isMe,
+}: {
+  icon: string;
+  label: string;
+  userID: string;
+  nickname: string;
+  isMe: IsCurrentUser;
+}) {
   return (
     <div className={styles.person}>
       <span aria-hidden="true">{icon}</span>
       <span>{label}：</span>
-      <BadgedNickname text={personName(userID, nickname)} userID={userID === '' ? undefined : userID} />
+      <BadgedNickname text={personName(userID, nickname, isMe)} userID={userID === '' ? undefined : userID} />
     </div>
   );
 }
 
-function RecordCard({ record }: { record: RevokeRecordView }) {
+function RecordCard({ record, isMe }: { record: RevokeRecordView; isMe: IsCurrentUser }) {
   return (
     <div className={styles.card} data-testid="group-revoke-record">
       <span className={styles.undo} aria-hidden="true">
@@ -42,12 +55,19 @@ function RecordCard({ record }: { record: RevokeRecordView }) {
           🕒 {record.revokeTime < 1 ? tr('groupRevokeRecordsUnknownTime') : formatTimestamp(record.revokeTime)}
         </div>
         <div className={styles.summary}>{renderMentionTextPlain(record.messageSummary)}</div>
-        <Person icon="🛡" label={tr('revokeOperator')} userID={record.revokerID} nickname={record.revokerNickname} />
+        <Person
+          icon="🛡"
+          label={tr('revokeOperator')}
+          userID={record.revokerID}
+          nickname={record.revokerNickname}
+          isMe={isMe}
+        />
         <Person
           icon="👤"
           label={tr('revokeMessageSender')}
           userID={record.sourceMessageSendID}
           nickname={record.sourceMessageSenderNickname}
+          isMe={isMe}
         />
       </div>
     </div>
@@ -102,7 +122,7 @@ export const GroupRevokeRecordsPage = observer(function GroupRevokeRecordsPage()
             components={{
               Header: () => <RecordsHeader count={logic.records.length} />,
             }}
-            itemContent={(_, record) => <RecordCard record={record} />}
+            itemContent={(_, record) => <RecordCard record={record} isMe={(userID) => logic.isCurrentUser(userID)} />}
           />
         </RefreshListView>
       </div>

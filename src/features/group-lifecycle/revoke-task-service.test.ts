@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { standalonePoster } from '../../core/net/http-util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-resp';
@@ -23,13 +24,17 @@ afterEach(() => {
 });
 
 function serviceWith(ops: Partial<RevokeTaskOperations>): RevokeTaskService {
-  return new RevokeTaskService(standalonePoster(), {
-    currentScopeKey: () => scope,
-    fetchTaskPage: () => Promise.resolve({ list: [] }),
-    fetchTask: () => Promise.reject(new Error('unexpected')),
-    submitRetry: () => Promise.reject(new Error('unexpected')),
-    ...ops,
-  });
+  return new RevokeTaskService(
+    standalonePoster(),
+    {
+      currentScopeKey: () => scope,
+      fetchTaskPage: () => Promise.resolve({ list: [] }),
+      fetchTask: () => Promise.reject(new Error('unexpected')),
+      submitRetry: () => Promise.reject(new Error('unexpected')),
+      ...ops,
+    },
+    fixedLoginUser('me'),
+  );
 }
 
 const task = (taskID: string, status: string, extra: Json = {}): Json => ({ taskID, groupID: 'g1', status, ...extra });

@@ -1,8 +1,8 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap } from '../../core/text/json-fields';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { cancelTimer, nowMs, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
 import { isNonRetryableError, RevokeTask } from './revoke-task';
@@ -37,10 +37,10 @@ async function postForData(http: HttpPoster, path: string, body: Json): Promise<
   return isJsonMap(data) ? { ...data } : {};
 }
 
-/** The application server's task paths through `http`. */
-export function revokeTaskOperationsOver(http: HttpPoster): RevokeTaskOperations {
+/** The application server's task paths through `http`, scoped to the login user's tasks. */
+export function revokeTaskOperationsOver(http: HttpPoster, loginUser: LoginUser): RevokeTaskOperations {
   return {
-    currentScopeKey: () => (SessionRuntimeGuard.isActive ? (imLoginUserID() ?? '').trim() : ''),
+    currentScopeKey: () => (SessionRuntimeGuard.isActive ? (loginUser.userID() ?? '').trim() : ''),
     fetchTaskPage: (page) =>
       postForData(http, '/group/revoke_task/list', { groupID: '', pageNumber: page, showNumber: revokeTaskPageSize }),
     fetchTask: (taskID) => postForData(http, '/group/revoke_task/get', { taskID }),
@@ -99,8 +99,8 @@ export class RevokeTaskService {
   private timer: TimerHandle | undefined;
   private readonly ops: RevokeTaskOperations;
 
-  constructor(http: HttpPoster, operations: Partial<RevokeTaskOperations> = {}) {
-    this.ops = { ...revokeTaskOperationsOver(http), ...operations };
+  constructor(http: HttpPoster, operations: Partial<RevokeTaskOperations>, loginUser: LoginUser) {
+    this.ops = { ...revokeTaskOperationsOver(http, loginUser), ...operations };
     makeObservable(this, {
       taskIDs: observableRef,
       tasks: observableRef,

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { describe, expect, it, vi } from 'vitest';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
@@ -24,6 +23,7 @@ function setUp() {
     previewMembers: vi.fn(async (): Promise<GroupPreviewPage> => ({ members: [], memberTotal: 0 })),
     ownMember: vi.fn(async (): Promise<GroupMembersInfo | undefined> => undefined),
     configBool: vi.fn((_key: string, fallback: boolean) => fallback),
+    loginUserID: () => 'me',
   };
   const events = {
     groupApplicationSubject: new ValueSubject<GroupApplicationInfo>(),
@@ -38,9 +38,6 @@ function setUp() {
 const application = (groupID: string, handleResult: number) =>
   Object.assign(new GroupApplicationInfo(), { groupID, handleResult, userID: 'me' });
 const memberOf = (groupID: string, userID: string) => Object.assign(new GroupMembersInfo(), { groupID, userID });
-
-beforeEach(() => setImLoginUserID('me'));
-afterEach(() => setImLoginUserID(undefined));
 
 describe('GroupProfilePanelLogic.onGroupEvent', () => {
   it.each<[string, GroupPanelEvent, boolean]>([

@@ -1,7 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { EventSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
@@ -25,6 +24,8 @@ export interface GroupProfilePanelSource {
   /** The user's own member record: from the IM server for a super group, else from the IM core. */
   ownMember(groupID: string, userID: string, isSuperGroup: boolean): Promise<GroupMembersInfo | undefined>;
   configBool(key: string, defaultValue: boolean): boolean;
+  /** The IM login user's ID, read at each use. */
+  loginUserID(): string | undefined;
 }
 
 /** The three group streams the panel follows. */
@@ -176,7 +177,7 @@ export class GroupProfilePanelLogic {
   async refreshOwnerOrAdmin(): Promise<void> {
     runInAction(() => (this.isOwnerOrAdmin = false));
     if (!this.isGroupMember) return;
-    const me = imLoginUserID() ?? '';
+    const me = this.source.loginUserID() ?? '';
     if (me !== '' && this.groupInfo?.ownerUserID === me) {
       runInAction(() => (this.isOwnerOrAdmin = true));
       return;
@@ -235,7 +236,7 @@ export class GroupProfilePanelLogic {
   private concernsShownGroup(event: GroupPanelEvent): boolean {
     if (event.groupID !== this.groupID || this.groupID === '') return false;
     if (event instanceof GroupApplicationInfo) return event.handleResult === 1;
-    if (event instanceof GroupMembersInfo) return event.userID === imLoginUserID();
+    if (event instanceof GroupMembersInfo) return event.userID === this.source.loginUserID();
     return event instanceof GroupInfo;
   }
 

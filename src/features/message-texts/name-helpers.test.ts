@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
 import { testMessage } from '../chat/timeline/message-list.test-support';
@@ -15,7 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreTables();
-  setImLoginUserID(undefined);
 });
 
 describe('name helpers', () => {
@@ -51,24 +49,28 @@ describe('userIDSetOf', () => {
   const forwarded = (userID: string): string => JSON.stringify({ forwardSource: { userID, nickname: 'x' } });
 
   it('collects senders and forward sources once, in first-seen order', () => {
-    setImLoginUserID('me');
-    const ids = userIDSetOf([
-      testMessage({ sendID: 'u2', ex: forwarded('u9') }),
-      testMessage({ sendID: 'u3' }),
-      testMessage({ sendID: 'u2', ex: forwarded('u3') }),
-      testMessage({ sendID: ' u4 ' }),
-    ]);
+    const ids = userIDSetOf(
+      [
+        testMessage({ sendID: 'u2', ex: forwarded('u9') }),
+        testMessage({ sendID: 'u3' }),
+        testMessage({ sendID: 'u2', ex: forwarded('u3') }),
+        testMessage({ sendID: ' u4 ' }),
+      ],
+      'me',
+    );
     expect([...ids]).toEqual(['u2', 'u9', 'u3', ' u4 ']);
   });
 
   it('leaves out the current user, the system-notice account, blanks and bad ex texts', () => {
-    setImLoginUserID('me');
-    const ids = userIDSetOf([
-      testMessage({ sendID: 'me', ex: forwarded('velmar123456') }),
-      testMessage({ sendID: 'velmar123456' }),
-      testMessage({ sendID: '  ', ex: '{not json' }),
-      testMessage({ sendID: undefined, ex: forwarded('me') }),
-    ]);
+    const ids = userIDSetOf(
+      [
+        testMessage({ sendID: 'me', ex: forwarded('velmar123456') }),
+        testMessage({ sendID: 'velmar123456' }),
+        testMessage({ sendID: '  ', ex: '{not json' }),
+        testMessage({ sendID: undefined, ex: forwarded('me') }),
+      ],
+      'me',
+    );
     expect(ids.size).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
 import { defaultUserName } from './default-user-name';
@@ -27,10 +26,9 @@ export function userDisplayName(user: FullUserInfo): string {
 
 /**
  * The users behind messages, in first-seen order: each sender, then the first sender of a forwarded message.
- * The current user and the system-notice account are left out; their infos are never fetched.
+ * The current user (`self`) and the system-notice account are left out; their infos are never fetched.
  */
-export function userIDSetOf(messages: Iterable<Message>): Set<string> {
-  const self = imLoginUserID() ?? '';
+export function userIDSetOf(messages: Iterable<Message>, self: string): Set<string> {
   const ids = new Set<string>();
   const add = (id: string | null | undefined): void => {
     if (id === null || id === undefined || id.trim() === '') return;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { describe, expect, it } from 'vitest';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { isGroupConversationId, parseConversationId } from '../../im/records/conversation-ids';
 import { Message } from '../../im/records/message';
 import { AppController } from '../../shell/app-controller';
@@ -19,10 +19,6 @@ function notice(contentType: number, detail: unknown): Message {
 }
 
 const reading = (getConfigBool: NoticeSwitches['getConfigBool']): NoticeSwitches => ({ getConfigBool });
-
-afterEach(() => {
-  setImLoginUserID(undefined);
-});
 
 describe('conversation identifiers', () => {
   it.each([
@@ -67,8 +63,7 @@ describe('group notice switches', () => {
   });
 
   it('answers the app controller’s concern test for the logged-in user', () => {
-    setImLoginUserID('me');
-    const app = new AppController();
+    const app = new AppController({ loginUser: fixedLoginUser('me') });
     expect(app.groupNoticeConcernsSelf(notice(1510, { enterUser: { userID: 'me' } }))).toBe(true);
     expect(app.groupNoticeConcernsSelf(notice(1510, { entrantUser: { userID: 'other' } }))).toBe(false);
     expect(app.groupNoticeConcernsSelf(notice(1501, ''))).toBe(true);

@@ -37,6 +37,7 @@ describe('WalletController.callApi', () => {
   it('turns a lost connection into the network text and a refused write into the maintenance text', async () => {
     const lost = new WalletController({
       feedback: new ErrorFeedbackState(),
+      userID: () => undefined,
       http: async () =>
         axios.create({
           adapter: async (config) => {
@@ -49,6 +50,7 @@ describe('WalletController.callApi', () => {
     const sent: string[] = [];
     const readOnly = new WalletController({
       feedback: new ErrorFeedbackState(),
+      userID: () => undefined,
       http: async () =>
         axios.create({
           adapter: async (config) => {

@@ -2,7 +2,6 @@ import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
@@ -41,7 +40,7 @@ export interface WalletControllerDeps {
   readonly feedback: ErrorFeedbackState;
   /** Makes the wallet's client on the run's application server (`createWalletHttpClient`). */
   readonly http: () => Promise<AxiosInstance>;
-  readonly userID?: () => string | undefined;
+  readonly userID: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
   /** The run's maintenance gate for the wallet's writes. */
@@ -91,7 +90,7 @@ export class WalletController {
   }
 
   myUserID(): string | undefined {
-    return (this.deps.userID ?? imLoginUserID)();
+    return this.deps.userID();
   }
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */

@@ -1,5 +1,4 @@
 import { nowMs } from '../../platform/time/clock';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { groupIdOfConversationId } from '../records/conversation-ids';
 import type { ConversationInfo } from '../records/conversation-info';
@@ -40,6 +39,9 @@ export const failedGroupRetryDelayMs = 5_000;
  * One state per group, owned by the IM manager. Every write bumps the group's version and drops its load in
  * flight, so a load that started before the write stores nothing when it finishes.
  */
+/** The user of a cache built before any login (it has no source to load from either). */
+export const noLoginUser = (): string => '';
+
 export class GroupInfoCache {
   readonly entries = new Map<string, CachedGroupState>();
   readonly versions = new Map<string, number>();
@@ -56,7 +58,7 @@ export class GroupInfoCache {
     GroupInfoCache.adopted = cache;
   }
   private static get shared(): GroupInfoCache {
-    GroupInfoCache.adopted ??= new GroupInfoCache(unsetGroupSource);
+    GroupInfoCache.adopted ??= new GroupInfoCache(unsetGroupSource, noLoginUser);
     return GroupInfoCache.adopted;
   }
   static get entries(): Map<string, CachedGroupState> {
@@ -94,7 +96,8 @@ export class GroupInfoCache {
 
   constructor(
     private readonly source: GroupStateSource,
-    private readonly currentUserID: () => string = () => imLoginUserID() ?? '',
+    /** The login user's ID, read at each use. */
+    private readonly currentUserID: () => string,
   ) {}
 
   isDismissed(groupID: string | undefined | null): boolean {
@@ -206,7 +209,11 @@ export class GroupInfoCache {
       return;
     }
     if (this.isDismissed(groupID)) return;
-    this.write(groupID, { groupInfo: info, selfMemberInfo: this.entries.get(groupID)?.selfMemberInfo, dismissed: false });
+    this.write(groupID, {
+      groupInfo: info,
+      selfMemberInfo: this.entries.get(groupID)?.selfMemberInfo,
+      dismissed: false,
+    });
   }
 
   /** The current user's own member record changed. */

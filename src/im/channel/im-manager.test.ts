@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LoginUserRecord } from '../../core/session/login-user';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { ArgumentError, StateError, UnsetFieldError } from './channel-errors';
 import { IMManager } from './im-manager';
-import { imLoginUserID } from '../../core/session/login-user-id';
 
 /** A core whose "login" answers the test releases by hand. */
 function heldLoginChannel(): { channel: RecordingChannel; release: () => void } {
@@ -30,6 +30,18 @@ describe('IMManager session state', () => {
     expect(im.loggedIn).toBe(false);
   });
 
+  it('keeps its login user in the record it was given, so a manager rebuilt on it still knows the user', async () => {
+    const record = new LoginUserRecord();
+    const first = new IMManager(new RecordingChannel(), undefined, record);
+    await first.login(profile('u1'), 'tok', 'u1');
+    expect(record.ownName()).toBeUndefined();
+    first.loginUserInfo = new FullUserInfo({ userID: 'u1', nickname: 'Ann' });
+    const rebuilt = new IMManager(new RecordingChannel(), undefined, record);
+    expect(rebuilt.loginUserID).toBe('u1');
+    expect(rebuilt.loginUser.ownName()).toEqual({ nickname: 'Ann' });
+    expect(() => new IMManager(new RecordingChannel()).loginUserID).toThrow(UnsetFieldError);
+  });
+
   it('logs in with the cleaned user ID and keeps the session state', async () => {
     const channel = new RecordingChannel();
     const im = new IMManager(channel);
@@ -38,7 +50,7 @@ describe('IMManager session state', () => {
     expect((channel.lastCall?.args as JsonMap)['userID']).toBe('u1');
     expect(im.loggedIn).toBe(true);
     expect(im.loginUserID).toBe('u1');
-    expect(imLoginUserID()).toBe('u1');
+    expect(im.loginUser.userID()).toBe('u1');
     expect(im.loginToken).toBe('tok');
     expect(im.loginUserInfo).toBe(info);
   });

@@ -10,7 +10,8 @@ import { MessageManager } from '../ops/message-manager';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
-import { imLoginUserID, setImLoginUserID, setImLoginUserName } from '../../core/session/login-user-id';
+import { setImLoginUserID, setImLoginUserName } from '../../core/session/login-user-id';
+import { type LoginUser, LoginUserRecord } from '../../core/session/login-user';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 
 /** Handles one call the core makes on the channel: the listener dispatch, which the app hands each manager. */
@@ -47,18 +48,31 @@ export class IMManager extends AreaManager {
   /** Bumped by every login, logout and uninitialisation; a login whose number changed meanwhile is stale. */
   sessionActionGeneration = 0;
 
-  /** Without a `dispatch` the core's calls are ignored (a manager that only calls the core). */
+  /** Who the core is logged in as, for the services that read it when they need it. */
+  readonly loginUser: LoginUser;
+  private readonly loginUserRecord: LoginUserRecord;
+
+  /**
+   * Without a `dispatch` the core's calls are ignored (a manager that only calls the core). `loginUser` is the app's
+   * one record when a manager is rebuilt on a new channel, so the user carries over.
+   */
   constructor(
     channel: MethodChannel,
     private readonly dispatch?: NativeCallbackDispatch,
+    loginUser: LoginUserRecord = new LoginUserRecord(),
   ) {
     super(channel, ManagerName.im);
+    this.loginUserRecord = loginUser;
+    this.loginUser = loginUser;
     this.conversationManager = new ConversationManager(channel);
     this.friendshipManager = new FriendshipManager(channel);
-    this.groupInfoCache = new GroupInfoCache({
-      getGroupsInfo: (groupIDs) => this.groupManager.getGroupsInfo(groupIDs),
-      getGroupMembersInfo: (groupID, userIDs) => this.groupManager.getGroupMembersInfo(groupID, userIDs),
-    });
+    this.groupInfoCache = new GroupInfoCache(
+      {
+        getGroupsInfo: (groupIDs) => this.groupManager.getGroupsInfo(groupIDs),
+        getGroupMembersInfo: (groupID, userIDs) => this.groupManager.getGroupMembersInfo(groupID, userIDs),
+      },
+      () => loginUser.userID() ?? '',
+    );
     GroupInfoCache.adopt(this.groupInfoCache);
     this.messageManager = new MessageManager(channel, this.groupInfoCache);
     this.groupManager = new GroupManager(channel, this);
@@ -72,10 +86,11 @@ export class IMManager extends AreaManager {
   }
 
   get loginUserID(): string {
-    return imLoginUserID() ?? unset('IMManager.loginUserID');
+    return this.loginUserRecord.userID() ?? unset('IMManager.loginUserID');
   }
 
   set loginUserID(userID: string) {
+    this.loginUserRecord.setUserID(userID);
     setImLoginUserID(userID);
   }
 
@@ -85,6 +100,7 @@ export class IMManager extends AreaManager {
 
   set loginUserInfo(info: FullUserInfo) {
     this.loginUserInfoSlot = info;
+    this.loginUserRecord.setNickname(info.nickname);
     setImLoginUserName(info.nickname);
   }
 

@@ -7,7 +7,6 @@ import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { IMManager } from '../channel/im-manager';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { ConnectionStatus } from '../events/connection-status';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';
@@ -58,7 +57,7 @@ function statesOf(controller: IMController): string[] {
 beforeEach(async () => {
   im = new IMManager(new RecordingChannel());
   im.loggedIn = true;
-  setImLoginUserID('me');
+  im.loginUserID = 'me';
   sessionActive = true;
   logouts = [];
   notices = [];
@@ -73,7 +72,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setImLoginUserID(undefined);
 });
 
 describe('group handlers and the group info cache', () => {

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { loadDismissedGroupIDs, recordDismissedGroup } from './dismissed-groups';
-
-afterEach(() => setImLoginUserID(undefined));
 
 describe('the dismissed-group list', () => {
   it.each<[string, string | number | boolean]>([
@@ -17,8 +14,7 @@ describe('the dismissed-group list', () => {
 
   it('starts a fresh list over an unreadable one when a group is dismissed', async () => {
     const backing = await openMemoryDataSp([['me_dismissedGroupIDs', 'garbage']]);
-    setImLoginUserID('me');
-    expect(await recordDismissedGroup(' g2 ')).toBe(true);
+    expect(await recordDismissedGroup(' g2 ', 'me')).toBe(true);
     expect(backing.get('me_dismissedGroupIDs')).toEqual(['g2']);
   });
 

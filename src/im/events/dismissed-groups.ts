@@ -1,6 +1,5 @@
 import { DataSp } from '../../core/storage/data-sp';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { imLoginUserID } from '../../core/session/login-user-id';
 
 export const dismissedGroupIDsKey = '%s_dismissedGroupIDs';
 const maxDismissedGroups = 1000;
@@ -22,11 +21,10 @@ export function loadDismissedGroupIDs(userID: string): string[] {
   return [...seen];
 }
 
-/** Adds a group to the current user's dismissed list (the newest 1000 kept); nothing when there is nothing to write. */
-export function recordDismissedGroup(groupID: string): Promise<boolean> | undefined {
+/** Adds a group to the user's dismissed list (the newest 1000 kept); nothing when there is nothing to write. */
+export function recordDismissedGroup(groupID: string, userID: string): Promise<boolean> | undefined {
   const id = groupID.trim();
   if (id === '') return undefined;
-  const userID = imLoginUserID() ?? '';
   if (userID === '') return undefined;
   const ids = new Set(loadDismissedGroupIDs(userID));
   ids.add(id);

@@ -7,7 +7,6 @@ import { CallState } from '../records/call-state';
 import { showToast } from '../../core/feedback/toast';
 import type { IMManager } from '../channel/im-manager';
 import type { GroupInfoCache } from '../cache/group-info-cache';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../controller/im-controller';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import type { ConversationInfo } from '../records/conversation-info';
@@ -138,7 +137,7 @@ export class IMCallback {
   }
 
   recordDismissedGroup(groupID: string): Promise<boolean> | undefined {
-    return recordDismissedGroup(groupID);
+    return recordDismissedGroup(groupID, this.hooks.im().loginUser.userID() ?? '');
   }
 
   onGroupMemberAdded(info: GroupMembersInfo): void {
@@ -311,7 +310,7 @@ export class IMCallback {
   }
 
   private isSelf(userID: string | undefined): boolean {
-    const self = imLoginUserID();
+    const self = this.hooks.im().loginUser.userID();
     return self !== undefined && self !== '' && userID === self;
   }
 }

@@ -210,6 +210,7 @@ describe('incoming message routing with the stand-in core', () => {
       feedback: new ErrorFeedbackState(),
       checkWrite: async () => true,
       http: () => createWalletHttpClient(new ServerEndpoints()),
+      userID: () => im.loginUser.userID(),
     });
     wallet = recording;
     await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
@@ -240,6 +241,7 @@ describe('incoming message routing with the stand-in core', () => {
       feedback: new ErrorFeedbackState(),
       checkWrite: async () => true,
       http: () => createWalletHttpClient(new ServerEndpoints()),
+      userID: () => im.loginUser.userID(),
     });
     wallet = recording;
     const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');

@@ -4,7 +4,6 @@ import { nowMs, startTimer } from '../../platform/time/clock';
 import { parseConversationId } from '../records/conversation-ids';
 import { StateError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import type { IMController } from '../controller/im-controller';
 import type { ConversationInfo } from '../records/conversation-info';
@@ -221,7 +220,7 @@ export class IncomingMessageRouting {
       if (detail === undefined) return;
       const id = detail['conversationID'] ?? detail['ConversationID'];
       const conversationID = id === undefined || id === null ? '' : String(id);
-      target = parseConversationId(conversationID, imLoginUserID() ?? '');
+      target = parseConversationId(conversationID, this.services.im().loginUser.userID() ?? '');
     } catch (error) {
       logError('parse delete notification failed', error, stackOf(error), tag);
       return;

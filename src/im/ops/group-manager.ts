@@ -9,7 +9,6 @@ import type { GroupListener } from './listeners';
 import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-requests';
 import { newOperationID } from '../../core/net/operation-id';
 import { isJsonMap } from '../../core/text/json-fields';
-import { imLoginUserID } from '../../core/session/login-user-id';
 
 /** The reply lacks the new group; told apart so it is not logged as a failed request. */
 class MissingGroupInfoError extends Error {
@@ -232,7 +231,7 @@ export class GroupManager extends AreaManager {
     try {
       const ignore = (): undefined => undefined;
       const manager = this.imManager;
-      const ownID = imLoginUserID();
+      const ownID = manager.loginUser.userID();
       await Promise.all([
         this.getGroupsInfo([groupID]).catch(ignore),
         ownID === undefined ? undefined : this.getGroupMembersInfo(groupID, [ownID]).catch(ignore),

@@ -19,7 +19,7 @@ import { HistoryMessagePage } from './history-message-page';
 import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListener } from './listeners';
 import type { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
-import { GroupInfoCache, unsetGroupSource } from '../cache/group-info-cache';
+import { GroupInfoCache, noLoginUser, unsetGroupSource } from '../cache/group-info-cache';
 
 // Only searches read these records: their decoders load beside the first search.
 const searchRecords = () => loadBeside(() => import('./message-search-records'));
@@ -71,7 +71,7 @@ export class MessageManager extends AreaManager {
   constructor(
     channel: MethodChannel,
     /** Judges which group history the user may see; the IM manager hands its own. */
-    private readonly groupStates: GroupInfoCache = new GroupInfoCache(unsetGroupSource),
+    private readonly groupStates: GroupInfoCache = new GroupInfoCache(unsetGroupSource, noLoginUser),
   ) {
     super(channel, ManagerName.message);
   }

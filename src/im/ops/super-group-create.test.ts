@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { IMManager } from '../channel/im-manager';
 
@@ -31,7 +30,6 @@ function world(reply: unknown, session: { apiAddr?: string; token?: string } = {
 const request = { groupName: 'Ann、Ben', memberUserIDs: ['ben', 'cid'], ownerUserID: 'alice' };
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
 });
 

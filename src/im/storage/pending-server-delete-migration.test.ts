@@ -37,6 +37,7 @@ beforeEach(() => {
     messages: () => {
       throw new Error('no IM core calls during a migration');
     },
+    loginUserID: () => 'u1',
   });
   loggedIn = true;
   setImLoginUserID('u1');

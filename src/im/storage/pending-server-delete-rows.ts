@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { databasesFolder } from '../../platform/files/file-system';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
@@ -118,7 +117,7 @@ export class PendingServerDeleteRows {
    * at once; a session change stops it between rows, leaving the row in hand as it was. Never fails.
    */
   async replayDue(callback?: ReplayedRowCallback): Promise<void> {
-    const userID = imLoginUserID() ?? '';
+    const userID = this.backends.loginUserID() ?? '';
     if (userID === '') return;
     const epoch = SessionRuntimeGuard.currentEpoch;
     if (!isSessionEpochActive(epoch)) return;
@@ -140,7 +139,7 @@ export class PendingServerDeleteRows {
   }
 
   private sameSession(epoch: number, userID: string): boolean {
-    return isSessionEpochActive(epoch) && imLoginUserID() === userID;
+    return isSessionEpochActive(epoch) && this.backends.loginUserID() === userID;
   }
 
   private async replayRow(row: PendingServerDeleteRow, epoch: number, userID: string): Promise<RowOutcome> {

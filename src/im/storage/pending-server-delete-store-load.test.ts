@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { MessageManager } from '../ops/message-manager';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
@@ -18,7 +17,6 @@ describe('PendingServerDeleteStore: the rows code comes with the first use that 
   it('a replay and a due read without a file fetch nothing; the first write does, and the row is then due', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2026, 0, 5, 8, 0, 0));
-    setImLoginUserID('u1');
     SessionRuntimeGuard.activateForLogin();
     const engine = vi.fn(loadNodeSqlEngine);
     const files = new MemoryFileSystem();
@@ -26,6 +24,7 @@ describe('PendingServerDeleteStore: the rows code comes with the first use that 
       files: async () => files,
       loadEngine: engine,
       messages: () => ({}) as MessageManager,
+      loginUserID: () => 'u1',
     });
     try {
       await store.replayDue();
@@ -37,7 +36,6 @@ describe('PendingServerDeleteStore: the rows code comes with the first use that 
       await expect(store.due(Date.now(), 'u1')).resolves.toMatchObject([{ clientMsgID: 'm1' }]);
     } finally {
       SessionRuntimeGuard.deactivate('test');
-      setImLoginUserID(undefined);
       vi.useRealTimers();
     }
   });

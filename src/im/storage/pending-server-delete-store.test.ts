@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMManager } from '../channel/im-manager';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { databasesFolder } from '../../platform/files/file-system';
@@ -30,6 +29,7 @@ function newStore(): PendingServerDeleteStore {
     files: async () => files,
     loadEngine: loadNodeSqlEngine,
     messages: () => im.messageManager,
+    loginUserID: () => im.loginUser.userID(),
   });
 }
 
@@ -59,7 +59,7 @@ beforeEach(() => {
   channel = new RecordingChannel();
   im = new IMManager(channel);
   im.loggedIn = true;
-  setImLoginUserID('u1');
+  im.loginUserID = 'u1';
   SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
   SessionRuntimeGuard.activateForLogin();
   logLines = [];
@@ -69,7 +69,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 
@@ -201,6 +200,7 @@ describe('PendingServerDeleteStore database', () => {
       files: async () => flaky,
       loadEngine: loadNodeSqlEngine,
       messages: () => im.messageManager,
+      loginUserID: () => im.loginUser.userID(),
     });
 
     await store.replayDue();
@@ -345,7 +345,7 @@ describe('PendingServerDeleteStore.replayDue', () => {
 
   it.each([
     ['logout', () => SessionRuntimeGuard.deactivate('logout')],
-    ['account switch', () => setImLoginUserID('u2')],
+    ['account switch', () => (im.loginUserID = 'u2')],
     ['core logout', () => (im.loggedIn = false)],
   ])('a %s during a call leaves the row in hand and the rest unchanged', async (_name, endSession) => {
     channel.answerWith(() => {
@@ -362,9 +362,9 @@ describe('PendingServerDeleteStore.replayDue', () => {
   it('does nothing without a logged-in user or an active session', async () => {
     const store = newStore();
     await store.upsert(row('c1', 'm1'));
-    setImLoginUserID('');
+    im.loginUserID = '';
     await store.replayDue();
-    setImLoginUserID('u1');
+    im.loginUserID = 'u1';
     SessionRuntimeGuard.deactivate('logout');
     await store.replayDue();
     expect(channel.calls).toEqual([]);
@@ -376,6 +376,7 @@ describe('PendingServerDeleteStore.replayDue', () => {
       files: async () => files,
       loadEngine,
       messages: () => im.messageManager,
+      loginUserID: () => im.loginUser.userID(),
     });
     await store.replayDue();
     expect(loadEngine).not.toHaveBeenCalled();

@@ -17,14 +17,21 @@ export interface PendingServerDeleteBackends {
   loadEngine: SqlEngineLoader;
   /** The IM core's message calls. */
   messages: () => MessageManager;
+  /** The IM core's login user, read at each replay. */
+  loginUserID: () => string | undefined;
 }
 
-/** The given file system, the browser's SQL engine, and the given IM manager's message calls. */
+/** The given file system, the browser's SQL engine, and the given IM manager's message calls and login user. */
 export function browserPendingDeleteBackends(
   im: () => IMManager,
   files: () => Promise<AppFileSystem>,
 ): PendingServerDeleteBackends {
-  return { files, loadEngine: loadBrowserSqlEngine, messages: () => im().messageManager };
+  return {
+    files,
+    loadEngine: loadBrowserSqlEngine,
+    messages: () => im().messageManager,
+    loginUserID: () => im().loginUser.userID(),
+  };
 }
 
 /** Called with each row a replay hands to the server. */

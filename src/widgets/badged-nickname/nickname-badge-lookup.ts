@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { imLoginUserID } from '../../core/session/login-user-id';
+import type { LoginUser } from '../../core/session/login-user';
 import type { NicknameBadge } from '../../core/users/nickname-badge';
 import type { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 
@@ -13,11 +13,14 @@ export class NicknameBadgeLookup {
   private loaded: Promise<NicknameBadgeLoader> | undefined;
 
   /** `load` makes the loader with the first lookup, so the first screens do not ship it. */
-  constructor(private readonly load: () => Promise<NicknameBadgeLoader>) {}
+  constructor(
+    private readonly load: () => Promise<NicknameBadgeLoader>,
+    private readonly loginUser: LoginUser,
+  ) {}
 
   async lookup(userID: string): Promise<NicknameBadge | null> {
     const id = userID.trim();
-    const me = imLoginUserID() ?? '';
+    const me = this.loginUser.userID() ?? '';
     if (id === '' || me === '') return null;
     this.loaded ??= this.load();
     const loader = await this.loaded;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { NicknameBadge } from '../../core/users/nickname-badge';
 import { MediaOverrides } from '../../core/config/client-config';
 import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
@@ -11,10 +11,7 @@ const given = 'https://cdn.example.com/given.png';
 const looked = 'https://cdn.example.com/looked.png';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  setImLoginUserID(undefined);
-});
+afterEach(() => vi.useRealTimers());
 
 /** A lookup whose answers the test releases by hand, counting the calls. */
 function manualLookup() {
@@ -105,9 +102,10 @@ describe('NicknameBadgeLookup', () => {
       batches.push([...ids]);
       return Promise.resolve(new Map(ids.map((id) => [id, looked])));
     });
-    const badges = new NicknameBadgeLookup(() => Promise.resolve(loader));
+    const me = fixedLoginUser(undefined);
+    const badges = new NicknameBadgeLookup(() => Promise.resolve(loader), me);
     await expect(badges.lookup('u1')).resolves.toBeNull();
-    setImLoginUserID('alice');
+    me.setUserID('alice');
     await expect(badges.lookup('  ')).resolves.toBeNull();
     const first = badges.lookup(' u1 ');
     await vi.advanceTimersByTimeAsync(30);
@@ -116,7 +114,7 @@ describe('NicknameBadgeLookup', () => {
     expect(batches).toEqual([['u1']]);
     // Alice's pending lookup is answered none when Bob logs in; Bob asks the server afresh.
     const pending = badges.lookup('u2');
-    setImLoginUserID('bob');
+    me.setUserID('bob');
     const bobs = badges.lookup('u1');
     await expect(pending).resolves.toBeNull();
     await vi.advanceTimersByTimeAsync(30);

@@ -1,6 +1,5 @@
 import { withPoster, type HttpPoster } from '../../../core/net/http-util';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { AppController } from '../../../shell/app-controller';
@@ -46,7 +45,7 @@ export function appSetPasswordServices(
     openCaptcha: () => showSlideCaptcha('register', appSlideCaptchaServices(http, resolveDomainAgain)),
     runWithLoading: (task) => loading.run(task),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
-    imUserID: () => imLoginUserID(),
+    imUserID: () => app.loginUser.userID(),
     runInviteBootstrap: (inviterUserID) =>
       void PostRegisterInviteBootstrapper.run(inviterUserID, appInviteBootstrapServices(session)).catch(
         () => undefined,

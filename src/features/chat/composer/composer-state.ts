@@ -1,5 +1,4 @@
 import type { FullUserInfo } from '../../../core/users/user-records';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { cleanMentionName, groupMemberDisplayName, isAtMemberPlaceholder } from '../../message-texts';
@@ -12,13 +11,15 @@ export interface MentionNameSources {
   readonly userInfos: ReadonlyMap<string, FullUserInfo>;
   /** The user's own nickname; none while no profile is loaded. */
   readonly ownNickname: () => string | undefined;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /** User ID to the member name of each mention of the message, in its order; unusable names are left out. */
 export function atUserNamesOf(sources: MentionNameSources, message: Message): Map<string, string> {
   const names = new Map<string, string>();
   const infos = message.atTextElem?.atUsersInfo ?? [];
-  const me = imLoginUserID();
+  const me = sources.loginUserID();
   for (const info of infos) {
     const id = (info.atUserID ?? '').trim();
     if (id === '') continue;

@@ -14,6 +14,7 @@ import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { ChatLogic } from '../page/chat-logic';
 import { appChatIM } from '../../../app/wiring/chat-app-services-wiring';
+import { appLoginUser } from '../../../app/wiring/app-login-user';
 import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
 const world = setUpAppSessionWorld();
@@ -23,11 +24,14 @@ let store: PendingServerDeleteStore;
 
 beforeEach(() => {
   // The session world's IM manager, as the app's store reaches it.
-  store = memoryPendingDeleteStore({
-    get messageManager() {
-      return appChatIM().messageManager;
+  store = memoryPendingDeleteStore(
+    {
+      get messageManager() {
+        return appChatIM().messageManager;
+      },
     },
-  });
+    appLoginUser(),
+  );
   world.pendingDeletes = store;
 });
 

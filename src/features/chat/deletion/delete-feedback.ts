@@ -1,6 +1,5 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isSessionEpochActive } from '../../../core/session/session-runtime-guard';
 
 // What the user is told when a deletion cannot go ahead, and the guard that keeps a deletion's background work
@@ -23,7 +22,7 @@ export function showDeleteRefusal(refusal: DeleteRefusal): void {
   showToast(tr(refusalKeys[refusal]));
 }
 
-/** The session the deletion began in is still active and its IM user is still logged in. */
-export function deleteCompletionGuard(epoch: number, userID: string): boolean {
-  return userID !== '' && isSessionEpochActive(epoch) && (imLoginUserID() ?? '') === userID;
+/** The session the deletion began in is still active and its IM user is still the one logged in. */
+export function deleteCompletionGuard(epoch: number, userID: string, loginUserID: string | undefined): boolean {
+  return userID !== '' && isSessionEpochActive(epoch) && (loginUserID ?? '') === userID;
 }

@@ -217,12 +217,13 @@ describe("the chat's replay of stored deletes", () => {
 describe('the delete completion guard', () => {
   it('holds only for the session and user the deletion began with', () => {
     const epoch = SessionRuntimeGuard.currentEpoch;
-    expect(deleteCompletionGuard(epoch, 'me')).toBe(true);
-    expect(deleteCompletionGuard(epoch, 'someone-else')).toBe(false);
-    expect(deleteCompletionGuard(epoch, '')).toBe(false);
+    expect(deleteCompletionGuard(epoch, 'me', 'me')).toBe(true);
+    expect(deleteCompletionGuard(epoch, 'someone-else', 'me')).toBe(false);
+    expect(deleteCompletionGuard(epoch, '', '')).toBe(false);
+    expect(deleteCompletionGuard(epoch, 'me', 'someone-else')).toBe(false);
     SessionRuntimeGuard.deactivate('logout');
     SessionRuntimeGuard.activateForLogin();
-    expect(deleteCompletionGuard(epoch, 'me')).toBe(false);
-    expect(deleteCompletionGuard(SessionRuntimeGuard.currentEpoch, 'me')).toBe(true);
+    expect(deleteCompletionGuard(epoch, 'me', 'me')).toBe(false);
+    expect(deleteCompletionGuard(SessionRuntimeGuard.currentEpoch, 'me', 'me')).toBe(true);
   });
 });

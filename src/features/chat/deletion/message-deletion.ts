@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { ChatIM } from '../page/chat-app-services';
 import type { Message } from '../../../im/records/message';
@@ -145,7 +144,7 @@ export async function deleteMessage(
     showDeleteRefusal('noClientId');
     return false;
   }
-  const userID = imLoginUserID() ?? '';
+  const userID = controller.currentUserID;
   const epoch = SessionRuntimeGuard.currentEpoch;
   if (userID === '' || !isSessionEpochActive(epoch)) {
     showDeleteRefusal('sessionChanged');
@@ -163,7 +162,7 @@ export async function deleteMessage(
       return false;
     }
   }
-  if (!deleteCompletionGuard(epoch, userID)) return false;
+  if (!deleteCompletionGuard(epoch, userID, controller.currentUserID)) return false;
 
   const snapshot = [...controller.deletedMarkers];
   addDeletedMarkers(controller.deletedMarkers, messageIdentityKeys(message));
@@ -172,9 +171,17 @@ export async function deleteMessage(
     removeMessages(controller, new Set([clientMsgID]), new Set(seq === undefined ? [] : [seq]));
     controller.refreshConversationSoon({ conversationID });
     const store = controller.pendingDeletes;
-    deleteOnServerWithRetry(message, clientMsgID, conversationID, epoch, row, userID, store, controller.chat.im).catch(
-      (error: unknown) => logError('delete message background completion failed', error, stackOf(error), tag),
-    );
+    deleteOnServerWithRetry(
+      message,
+      clientMsgID,
+      conversationID,
+      epoch,
+      row,
+      userID,
+      store,
+      controller.chat.im,
+      () => controller.currentUserID,
+    ).catch((error: unknown) => logError('delete message background completion failed', error, stackOf(error), tag));
     return true;
   }
   await rollBack(controller, snapshot, row);
@@ -224,8 +231,9 @@ export async function deleteOnServerWithRetry(
   userID: string,
   store: PendingServerDeleteStore,
   im: Pick<ChatIM, 'messageManager'>,
+  loginUserID: () => string | undefined,
 ): Promise<void> {
-  const guard = (): boolean => deleteCompletionGuard(epoch, userID);
+  const guard = (): boolean => deleteCompletionGuard(epoch, userID, loginUserID());
   const messages = () => im.messageManager;
   if (!guard()) return;
   if (row === undefined) {
@@ -282,7 +290,7 @@ export async function deleteOnServerWithRetry(
  * each replayed row's seq stays hidden in its conversation.
  */
 export async function replayPendingServerDeletes(controller: DeletingList): Promise<void> {
-  const userID = imLoginUserID() ?? '';
+  const userID = controller.currentUserID;
   if (userID === '') return;
   const epoch = SessionRuntimeGuard.currentEpoch;
   if (!isSessionEpochActive(epoch)) return;

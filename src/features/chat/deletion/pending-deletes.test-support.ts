@@ -1,6 +1,8 @@
 import { appIM } from '../../../app/wiring/app-im';
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
 import type { ChatIM } from '../page/chat-app-services';
+import type { LoginUser } from '../../../core/session/login-user';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
 import {
@@ -11,15 +13,17 @@ import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 
-/** A fresh store in memory, finishing its deletes through the IM core given. */
+/** A fresh store in memory, finishing its deletes through the IM core given for the login user given. */
 export function memoryPendingDeleteStore(
   im: Pick<ChatIM, 'messageManager'> = unreachableChatIM(),
+  loginUser: LoginUser = fixedLoginUser('me'),
 ): PendingServerDeleteStore {
   const files = new MemoryFileSystem();
   const store = new PendingServerDeleteStore({
     files: async () => files,
     loadEngine: loadNodeSqlEngine,
     messages: () => im.messageManager,
+    loginUserID: () => loginUser.userID(),
   });
   return store;
 }

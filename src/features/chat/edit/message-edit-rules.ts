@@ -4,7 +4,7 @@ import { nowMs } from '../../../platform/time/clock';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
 import { isEditMessage } from './edit-mark';
 import { asJsonMap } from '../../../im/records/message-model';
-import { currentUserID } from '../revoke/revoke-rules';
+import { ownUserID } from '../revoke/revoke-rules';
 
 // Which messages of the open chat the user may edit.
 
@@ -20,6 +20,8 @@ export interface EditRulesSources {
   readonly groupEx: () => string | undefined;
   /** The own member record's role, else the role the chat learnt otherwise. */
   readonly selfRoleLevel: () => number;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /** The configured edit window in seconds; 0 or less means none. */
@@ -48,7 +50,7 @@ export function isEditOpenToAllMembers(groupEx: string | undefined): boolean {
 /** Own, sent, with a seq, not a notice, call record or private-chat message, within the window; groups may narrow it. */
 export function canEdit(chat: EditRulesSources, message: Message, now = nowMs()): boolean {
   const confirmed = isEditMessage(message) && ((message.seq ?? 0) >= 1 || (message.serverMsgID ?? '') !== '');
-  const me = currentUserID();
+  const me = ownUserID(chat);
   if (me === '' || message.sendID !== me) return false;
   if (message.status !== sentStatus && !confirmed) return false;
   if ((message.seq ?? 0) < 1) return false;

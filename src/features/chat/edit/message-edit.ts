@@ -18,7 +18,7 @@ import {
   type EditRequest,
 } from './message-edit-content';
 import { canEdit, isEditOpenToAllMembers, type EditRulesSources } from './message-edit-rules';
-import { currentUserID } from '../revoke/revoke-rules';
+import { ownUserID } from '../revoke/revoke-rules';
 import { ContentType, textContentTypes } from '../../../im/records/content-types';
 
 const logTag = 'ChatLogic';
@@ -121,7 +121,7 @@ export class ChatEdit {
     const key = elementKeyOfContentType[type];
     if (key !== undefined) json[key] = asJsonMap(elementJson) ?? {};
     const ex = jsonMapOrEmpty(message.ex);
-    ex['messageEdit'] = { edited: true, editTime: Math.trunc(nowMs()), editorID: currentUserID() };
+    ex['messageEdit'] = { edited: true, editTime: Math.trunc(nowMs()), editorID: ownUserID(this.needs) };
     json['ex'] = encodeJsonText(ex);
     mergeMessageUpdate(message, Message.fromJson(json));
     const controller = this.needs.timeline();
@@ -169,7 +169,7 @@ export class ChatEdit {
         conversationID: this.needs.conversation().conversationID,
         ex: message.ex ?? '',
         seq: message.seq ?? 0,
-        userID: currentUserID(),
+        userID: ownUserID(this.needs),
       });
       if (this.needs.isClosed()) return;
       this.applyEditLocally(message, elementJson, contentType);
@@ -195,7 +195,7 @@ export class ChatEdit {
         conversationID: this.needs.conversation().conversationID,
         ex: edited.ex ?? '',
         seq: edited.seq ?? 0,
-        userID: currentUserID(),
+        userID: ownUserID(this.needs),
       });
       if (this.needs.isClosed()) return;
       this.applyEditLocally(edited, elementJson, replacement.contentType);

@@ -4,6 +4,7 @@ import { appIM } from '../../../app/wiring/app-im';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { SearchResult } from '../../../im/ops/message-search-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
@@ -60,7 +61,7 @@ function openGroupChat() {
   });
   const nothing = () => Promise.resolve(new SearchResult({}));
   const sources: LocateSources = {
-    ...appLocateSources(history, unreachableChatIM(), memoryGroupCache()),
+    ...appLocateSources(history, unreachableChatIM(), memoryGroupCache(), fixedLoginUser(userOf(signedIn))),
     findMessageList: nothing,
     searchLocalMessages: nothing,
     filterVisible: (_conversation, messages) => Promise.resolve(messages),

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import type { FindMessageParams, SearchResult } from '../../../im/ops/message-search-records';
@@ -45,6 +46,7 @@ export function appLocateSources(
   groupHistory: GroupHistoryMessageService,
   im: Pick<ChatIM, 'messageManager'>,
   groupCache: ChatGroupCache,
+  loginUser: LoginUser,
 ): LocateSources {
   const messages = () => im.messageManager;
   return {
@@ -53,7 +55,11 @@ export function appLocateSources(
     findMessageList: (params) => messages().findMessageList(params),
     searchLocalMessages: (search) => messages().searchLocalMessages(search),
     fetchSeqRange: (fromSeq, conversation, toSeq, options) =>
-      fetchConversationSeqRange(fromSeq, conversation, toSeq, { ...options, service: groupHistory }),
+      fetchConversationSeqRange(fromSeq, conversation, toSeq, {
+        ...options,
+        service: groupHistory,
+        userID: loginUser.userID() ?? '',
+      }),
     filterVisible: filterVisibleForConversation(groupCache),
     groupHistory,
   };

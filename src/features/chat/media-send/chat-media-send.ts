@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
@@ -47,6 +48,7 @@ export interface ChatMediaSendNeeds {
   readonly http: () => HttpPoster;
   readonly previewSheet: MediaPreviewSheetOpener;
   readonly mediaPlatform: MediaPlatform;
+  readonly loginUser: LoginUser;
 }
 
 /** The open chat's media sends: pictures, videos, files, voice and bundles, and the pickers that lead to them. */
@@ -67,6 +69,10 @@ export class ChatMediaSend implements MediaSendChat {
 
   get http(): HttpPoster {
     return this.needs.http();
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get previewSheet(): MediaPreviewSheetOpener {

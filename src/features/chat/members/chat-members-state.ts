@@ -14,6 +14,8 @@ export interface ChatMembersStateNeeds {
   readonly captureGuardKey: () => string;
   /** The app's secure screen, held while the group forbids captures. */
   readonly secureScreen: () => SecureScreenHold;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /**
@@ -110,5 +112,10 @@ export class ChatMembersState {
 
   get secureScreen(): SecureScreenHold {
     return this.stateNeeds.secureScreen();
+  }
+
+  /** The logged-in user's ID, trimmed; empty before a login. */
+  get selfUserID(): string {
+    return (this.stateNeeds.loginUserID() ?? '').trim();
   }
 }

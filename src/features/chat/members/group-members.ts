@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
@@ -65,7 +64,7 @@ export function updateMemberCaches(chat: ChatMembersHost, members: readonly Grou
   chat.header.refreshTitle();
   redrawPinnedBar(chat);
   if (changed) scheduleMemberListRefresh(chat);
-  const me = (imLoginUserID() ?? '').trim();
+  const me = chat.members.selfUserID;
   if (me !== '') {
     maps.atNames?.set(me, tr('you'));
     const own = chat.members.userInfos.get(me);

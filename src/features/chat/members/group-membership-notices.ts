@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isJsonMap } from '../../../core/text/json-fields';
 import { GroupStatus } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -129,7 +128,7 @@ function setGroupMuted(chat: ChatMembersHost, muted: boolean): void {
 /** A received message of the open chat: the group notices about the user's standing take effect at once. */
 export function applyGroupNotice(chat: ChatMembersHost, message: Message): void {
   if (chat.isClosed || groupIDOf(chat) === '') return;
-  const me = (imLoginUserID() ?? '').trim();
+  const me = chat.members.selfUserID;
   const type = message.contentType ?? 0;
   switch (type) {
     case 1504:

@@ -1,5 +1,4 @@
 import { reaction, runInAction } from 'mobx';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRoleLevel, GroupStatus } from '../../../im/records/group-info';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
 import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations';
@@ -24,12 +23,8 @@ export function isTimestampInFuture(value: number | null | undefined, now = nowM
   return muteEndMs(value) > now;
 }
 
-function currentUserID(): string {
-  return (imLoginUserID() ?? '').trim();
-}
-
 export function isSelfOwnerOrAdmin(members: ChatMembersState): boolean {
-  const me = currentUserID();
+  const me = members.selfUserID;
   if (me !== '' && me === (members.groupInfo?.ownerUserID ?? '').trim()) return true;
   const role = members.selfMember?.roleLevel ?? members.selfRoleLevel;
   return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
@@ -57,7 +52,7 @@ export function isGroupPermissionReady(members: ChatMembersState): boolean {
   const info = members.groupInfo;
   if (info === undefined) return false;
   if (info.status !== GroupStatus.allMuted) return true;
-  const me = currentUserID();
+  const me = members.selfUserID;
   if (me !== '' && me === (info.ownerUserID ?? '').trim()) return true;
   return members.selfMember !== undefined;
 }
@@ -68,7 +63,7 @@ export function refreshGroupPermissionReady(members: ChatMembersState): void {
 }
 
 export function updateSpeakWhitelisted(members: ChatMembersState, ex: string | null | undefined): void {
-  const value = members.isGroupChat && isInSpeakWhitelist(ex, currentUserID());
+  const value = members.isGroupChat && isInSpeakWhitelist(ex, members.selfUserID);
   if (value !== members.speakWhitelisted) runInAction(() => (members.speakWhitelisted = value));
 }
 

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { startTimer } from '../../../platform/time/clock';
 import { isJoinHistoryVisible } from '../../../im/cache/join-history-visibility';
 import { GroupStatus, type GroupInfo } from '../../../im/records/group-info';
@@ -141,10 +140,10 @@ export function requestMemberCountRefresh(chat: ChatMembersHost): void {
 export async function fetchMemberCount(chat: ChatMembersHost): Promise<void> {
   const groupID = chat.conversation.groupID ?? '';
   if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '') return;
-  const user = imLoginUserID();
+  const user = chat.members.selfUserID;
   try {
     const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, 1);
-    if (chat.isClosed || chat.conversation.groupID !== groupID || imLoginUserID() !== user) return;
+    if (chat.isClosed || chat.conversation.groupID !== groupID || chat.members.selfUserID !== user) return;
     if (page.memberTotal > 0) applyMemberCount(chat, page.memberTotal);
   } catch {
     // The next request after the interval tries again.

@@ -2,7 +2,6 @@ import type { HttpPoster } from '../../../core/net/http-util';
 import { showToast } from '../../../core/feedback/toast';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { tr } from '../../../core/i18n/translate';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { GroupMembersInfo, GroupRoleLevel } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -96,10 +95,6 @@ export function removalConfirmText(name: string, revoke: boolean): string {
   return formatPlaceholders(tr(revoke ? 'confirmKickAndRevokeHistory' : 'confirmKickMember'), [name]);
 }
 
-function selfID(): string {
-  return (imLoginUserID() ?? '').trim();
-}
-
 function chatGroupID(chat: MemberActionsHost): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
@@ -121,7 +116,7 @@ export function openMemberProfile(
  */
 export async function canManageMember(chat: MemberActionsHost, member: string): Promise<boolean> {
   const groupID = chatGroupID(chat);
-  const me = selfID();
+  const me = chat.members.selfUserID;
   if (groupID === '' || me === '' || member === '' || member === me) return false;
   const epoch = SessionRuntimeGuard.currentEpoch;
   try {
@@ -211,7 +206,7 @@ export async function onSenderAvatarTap(
   const member = (message.sendID ?? '').trim();
   if (member === '') return;
   const { navigator } = deps;
-  if (!chat.isGroupChat || !chat.members.isSelfOwnerOrAdmin() || member === selfID()) {
+  if (!chat.isGroupChat || !chat.members.isSelfOwnerOrAdmin() || member === chat.members.selfUserID) {
     openMemberProfile(chat, message, member, navigator);
     return;
   }

@@ -68,7 +68,7 @@ export class ChatMemberSync {
   loadMissingSenders(messages: readonly Message[]): void {
     if (this.needs.isClosed() || !this.needs.isGroupChat()) return;
     const before = this.pendingSenderIds.size;
-    for (const id of userIDSetOf(messages)) this.pendingSenderIds.add(id);
+    for (const id of userIDSetOf(messages, this.needs.members.selfUserID)) this.pendingSenderIds.add(id);
     if (this.pendingSenderIds.size > before) this.scheduleDrain();
   }
 
@@ -175,7 +175,7 @@ export class ChatMemberSync {
     { timeLimitMs }: { timeLimitMs?: number } = {},
   ): Promise<void> {
     if (!this.needs.isGroupChat()) return;
-    const ids = [...userIDSetOf(messages)];
+    const ids = [...userIDSetOf(messages, this.needs.members.selfUserID)];
     if (ids.length === 0) return;
     for (const id of ids) this.pendingSenderIds.delete(id);
     const load = this.syncMissingMembers(ids);

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/group-info';
 import { logWarning } from '../../../platform/log/logger';
@@ -36,10 +35,6 @@ export class GroupPermissionSnapshotError extends Error {
     super(message);
     this.name = 'GroupPermissionSnapshotError';
   }
-}
-
-function currentUserID(): string {
-  return (imLoginUserID() ?? '').trim();
 }
 
 function groupIDOf(chat: ChatMembersHost): string {
@@ -91,7 +86,7 @@ export async function fetchAuthoritativeGroupInfo(
   const native = natives.find((info) => info.groupID === groupID) ?? natives[0];
   if (native?.groupType !== GroupType.superGroup && !isSuperGroupKind(chat)) return native;
   const supers = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.superGroup', () =>
-    chat.groupSource.getJoinedSuperGroupList(currentUserID()),
+    chat.groupSource.getJoinedSuperGroupList(chat.members.selfUserID),
   );
   if (supers === null || chat.isClosed) return undefined;
   const entry = supers.find((info) => info.groupID === groupID);
@@ -100,9 +95,10 @@ export async function fetchAuthoritativeGroupInfo(
 
 /** The user's own member record: from the IM server for a large group, else from the IM core. */
 export async function querySelfGroupMemberInfo(chat: ChatMembersHost, groupID: string): Promise<GroupMembersInfo[]> {
-  if (isSuperGroupKind(chat)) return chat.groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
+  if (isSuperGroupKind(chat))
+    return chat.groupSource.getRemoteGroupMembersInfo(chat, groupID, [chat.members.selfUserID]);
   const records = await SessionRuntimeGuard.runSdkTask('ChatLogic._querySelfGroupMemberInfo', () =>
-    chat.groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
+    chat.groupSource.getGroupMembersInfo(groupID, [chat.members.selfUserID]),
   );
   return records ?? [];
 }
@@ -112,11 +108,11 @@ export async function refreshSelfMemberInfo(chat: ChatMembersHost): Promise<void
   const groupID = groupIDOf(chat);
   if (!chat.isGroupChat || groupID === '') return;
   const generation = chat.members.selfMemberGeneration;
-  const user = currentUserID();
+  const user = chat.members.selfUserID;
   const records = await withTimeoutError(querySelfGroupMemberInfo(chat, groupID), snapshotLimitMs);
   if (
     chat.isClosed ||
-    currentUserID() !== user ||
+    chat.members.selfUserID !== user ||
     groupIDOf(chat) !== groupID ||
     chat.members.selfMemberGeneration !== generation
   ) {
@@ -135,7 +131,7 @@ export function applySelfMember(chat: ChatMembersHost, record: GroupMembersInfo 
     chat.members.groupPermissionReady = isGroupPermissionReady(chat.members);
   });
   if (record !== undefined) {
-    chat.members.groupMembers.set(currentUserID(), record);
+    chat.members.groupMembers.set(chat.members.selfUserID, record);
     if ((record.groupID ?? '') === '') record.groupID = groupIDOf(chat);
     chat.groupCache.putSelfMember(record);
   }
@@ -219,7 +215,7 @@ export function requestPermissionResync(chat: ChatMembersHost, { deferred = fals
     return;
   }
   if (chat.members.permissionResyncTimer !== undefined) return;
-  let delayMs = 180 + (stableHash(`${chat.conversation.groupID ?? ''}:${currentUserID()}`) % 1200);
+  let delayMs = 180 + (stableHash(`${chat.conversation.groupID ?? ''}:${chat.members.selfUserID}`) % 1200);
   const lastRun = chat.members.lastPermissionResyncAt;
   if (lastRun !== undefined) delayMs = Math.max(delayMs, 3000 - (now - lastRun));
   chat.members.permissionResyncTimer = startTimer(delayMs, () => {

@@ -1,5 +1,5 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { HttpPoster } from '../../../core/net/http-util';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { MessageManager } from '../../../im/ops/message-manager';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -44,6 +44,8 @@ export interface OutboxChat {
   readonly imController: { readonly selfInfo: FullUserInfo };
   /** The chat's poster: its error feedback tells a banned account's refusal. */
   readonly http: Pick<HttpPoster, 'feedback'>;
+  /** Who the IM core is logged in as: the sender of the chat's local messages. */
+  readonly loginUser: LoginUser;
 }
 
 /** From the current user to the chat's peer (single chats) or group, with the current user's name and face. */
@@ -53,7 +55,7 @@ export function chatLocalMessageContext(chat: OutboxChat): LocalMessageContext {
     userID: chat.isGroupChat ? undefined : chat.conversation.userID,
     groupID: chat.isGroupChat ? groupIdOfConversation(chat.conversation) : undefined,
     sessionType: chat.conversationRoute.sessionType,
-    sendID: imLoginUserID() ?? '',
+    sendID: chat.loginUser.userID() ?? '',
     senderNickname: userDisplayName(self),
     senderFaceUrl: self.faceURL,
   };

@@ -1,9 +1,9 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { CoreFileHandoff } from '../media-send/core-file-handoff';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { WriteGuard } from '../../../core/net/write-guard';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { defaultOfflinePushInfo, type MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import type { OfflinePushInfo } from '../../../im/records/message-elements';
@@ -26,7 +26,11 @@ export function messageSendTarget(userID: string | undefined, groupID: string | 
 }
 
 /** The IM manager as the senders reach it. */
-export type SendIM = UploadIM & { readonly loggedIn: boolean; readonly messageManager: MessageManager };
+export type SendIM = UploadIM & {
+  readonly loggedIn: boolean;
+  readonly messageManager: MessageManager;
+  readonly loginUser: LoginUser;
+};
 
 /**
  * The send request and the media uploads every sender shares: one per IM manager, built where the app is
@@ -63,7 +67,7 @@ export class MessageSendService {
     guard?.();
     const epoch = SessionRuntimeGuard.currentEpoch;
     const im = this.im();
-    const loginUserID = imLoginUserID();
+    const loginUserID = im.loginUser.userID();
     if (!im.loggedIn) {
       showToast(tr('notLoggedIn'));
       throw new Error(tr('notLoggedIn'));
@@ -72,7 +76,7 @@ export class MessageSendService {
     guard?.();
     if (!allowed) throw new Error(tr('systemMaintenanceMessageSendBlocked'));
     // A logout or an account switch may have happened while the guard was asked.
-    if (!isSessionEpochActive(epoch) || imLoginUserID() !== loginUserID) {
+    if (!isSessionEpochActive(epoch) || this.im().loginUser.userID() !== loginUserID) {
       throw new PlatformException('10101', 'login session changed');
     }
     const pushInfo = options.offlinePushInfo ?? defaultOfflinePushInfo();

@@ -33,6 +33,7 @@ export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
     isGroupChat: () => chat.isGroupChat,
     configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
     selfRoleLevel: () => chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel,
+    loginUserID: () => chat.loginUser.userID(),
     groupManagers: () => chat.members.groupManagers,
     ensureGroupMembersLoaded: () => chat.ensureGroupMembersLoaded(),
     isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
@@ -62,6 +63,7 @@ export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
     groupMembers: () => chat.members.groupMembers,
     userInfos: () => chat.members.userInfos,
     selfNickname: () => chat.imController.selfInfo.nickname,
+    loginUserID: () => chat.loginUser.userID(),
     pinServer: () => chat.serverRequests.pins,
     pinnedMessages: (conversationID, groupID) => chat.serverRequests.pinnedMessages(conversationID, groupID),
   };
@@ -76,6 +78,7 @@ export function editNeeds(chat: ChatRoot): NeedsOf<typeof ChatEdit> {
     configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
     groupEx: () => chat.members.groupInfo?.ex,
     selfRoleLevel: () => chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel,
+    loginUserID: () => chat.loginUser.userID(),
     composer: () => chat.composer.input,
     mentionsComposer: () => chat.composer.full,
     atUserNamesOf: (message) => chat.atUserNamesOf(message),

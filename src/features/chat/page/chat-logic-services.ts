@@ -1,5 +1,6 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -91,6 +92,8 @@ export interface ChatLogicServices {
   readonly tapNeighbours: MessageTapNeighbours;
   /** The device's files, media codecs and pickers. */
   readonly mediaPlatform: MediaPlatform;
+  /** Who the IM core is logged in as, read at each use. */
+  readonly loginUser: LoginUser;
 }
 
 export interface ChatLogicOptions {

@@ -38,6 +38,7 @@ import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { appDownloadControllerServices, DownloadController } from '../../files';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
@@ -116,11 +117,12 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     messageSend,
     forwardTargets: () => Promise.reject(new Error('no forward targets picked in this test')),
     forwardDialogs: { showNotice: async () => undefined, showProgress: () => () => undefined },
-    revokeTasks: new RevokeTaskService(standalonePoster()),
+    revokeTasks: new RevokeTaskService(standalonePoster(), {}, fixedLoginUser('me')),
     wallet: new WalletController({
       feedback: new ErrorFeedbackState(),
       checkWrite: async () => true,
       http: () => createWalletHttpClient(new ServerEndpoints()),
+      userID: () => 'me',
     }),
     recoverDatabase: async () => false,
     im,
@@ -135,6 +137,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // No chat test opens a picture file or a merged history's picture.
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
     mediaPlatform,
+    loginUser: fixedLoginUser('me'),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -202,6 +203,7 @@ export class ChatLogic {
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly mediaPlatform: MediaPlatform;
+  readonly loginUser: LoginUser;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -286,6 +288,7 @@ export class ChatLogic {
     this.checkins = services.checkins;
     this.toolboxNeighbours = services.toolboxNeighbours;
     this.tapNeighbours = services.tapNeighbours;
+    this.loginUser = services.loginUser;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -437,7 +440,7 @@ export class ChatLogic {
   }
 
   get locateSources(): LocateSources {
-    return this.options.locate ?? appLocateSources(this.largeGroup.history, this.im, this.groupCache);
+    return this.options.locate ?? appLocateSources(this.largeGroup.history, this.im, this.groupCache, this.loginUser);
   }
 
   get pageNavigator(): PageNavigator {
@@ -502,6 +505,7 @@ export class ChatLogic {
         groupMembers: this.members.groupMembers,
         userInfos: this.members.userInfos,
         ownNickname: () => this.ownNickname(),
+        loginUserID: () => this.loginUser.userID(),
       },
       message,
     );

@@ -37,6 +37,7 @@ export function membersNeeds(chat: ChatRoot): NeedsOf<typeof ChatMembers> {
     isGroupChat: () => chat.isGroupChat,
     captureGuardKey: () => `chat:${chat.conversation.conversationID}:${chat.pageTag}`,
     secureScreen: () => chat.secureScreen,
+    loginUserID: () => chat.loginUser.userID(),
     host: () => chat,
     shownSenderNames: () => senderNamesFromMessages(chat),
   };
@@ -276,6 +277,7 @@ export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
     loading: () => chat.loading,
     messageSend: chat.messageSend,
     http: () => chat.http,
+    loginUser: chat.loginUser,
     previewSheet: chat.mediaPreviewSheet,
     mediaPlatform: chat.mediaPlatform,
   };
@@ -313,6 +315,9 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
     },
     get imController() {
       return chat.imController;
+    },
+    get loginUser() {
+      return chat.loginUser;
     },
     get im() {
       return chat.im;

@@ -1,5 +1,6 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -93,6 +94,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly toolboxNeighbours: ToolboxNeighbours;
   readonly tapNeighbours: MessageTapNeighbours;
   readonly mediaPlatform: MediaPlatform;
+  readonly loginUser: LoginUser;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

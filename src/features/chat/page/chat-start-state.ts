@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { ConversationLogic } from '../../conversations';
 import type { ChatRouteArguments } from './chat-route-arguments';
@@ -94,7 +93,7 @@ export function applyInitialGroupArgs(chat: ChatStartHost): void {
     if (userID !== '') chat.members.userInfos.set(userID, user);
   }
   if (!chat.isGroupChat) return;
-  const me = imLoginUserID() ?? '';
+  const me = chat.members.selfUserID;
   for (const member of args.initialGroupMemberInfos) {
     const userID = member.userID ?? '';
     if (userID === '' || (member.groupID ?? groupID) !== groupID) continue;
@@ -131,7 +130,7 @@ function applyInitialSelfMember(chat: ChatStartHost, self: GroupMembersInfo): vo
     chat.members.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
     chat.members.selfMuteEndTime = self.muteEndTime ?? 0;
   });
-  const me = imLoginUserID() ?? '';
+  const me = chat.members.selfUserID;
   if (me !== '') chat.members.groupMembers.set(me, self);
   chat.groupCache.putSelfMember(self);
 }

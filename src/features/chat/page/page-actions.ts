@@ -3,7 +3,6 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
@@ -137,7 +136,7 @@ export async function deleteGroupAnnouncement(
   const updated = new GroupInfo(group.groupID, {
     ...group,
     notification: '',
-    notificationUserID: imLoginUserID() ?? '',
+    notificationUserID: logic.members.selfUserID,
     notificationUpdateTime: Math.trunc(nowMs() / 1000),
   });
   runInAction(() => {

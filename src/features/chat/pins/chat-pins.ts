@@ -141,7 +141,7 @@ export class ChatPins {
         if (pin) {
           const fields = pinFieldsOf(conversation, id, message!, this.pinnedSummaryOf(message!));
           await server.pin(fields);
-          added = localPinRecord(fields);
+          added = localPinRecord(fields, chat.loginUserID());
         } else {
           await server.unpin(id, conversationID, groupID);
         }

@@ -1,7 +1,6 @@
 import { tr } from '../../../core/i18n/translate';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -181,7 +180,7 @@ export function pinFieldsOf(
   };
 }
 
-export function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
+export function localPinRecord(fields: PinMessageFields, operatorUserID: string | undefined): PinnedMessageRecord {
   return {
     conversationID: fields.conversationID,
     groupID: fields.groupID,
@@ -192,7 +191,7 @@ export function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
     sendID: fields.sendID,
     contentType: fields.contentType,
     summary: fields.summary,
-    operatorUserID: trimmed(imLoginUserID()),
+    operatorUserID: trimmed(operatorUserID),
     pinTime: nowMs(),
   };
 }

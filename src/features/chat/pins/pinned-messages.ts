@@ -8,7 +8,6 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { operatorNameOf, operatorUserIDOf, pinnedMessageFindUrl } from './pinned-message-records';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.
@@ -64,13 +63,15 @@ export interface PinNameSources {
   readonly userInfos: () => ReadonlyMap<string, FullUserInfo>;
   /** The user's own nickname; throws while the user is not known. */
   readonly selfNickname: () => string | null | undefined;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /** A member's display name by user ID, "未知" for a blank ID. */
 export function userDisplayNameByID(chat: PinNameSources, userID: string): string {
   const id = userID.trim();
   if (id === '') return tr('unknown');
-  const own = id === (imLoginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
+  const own = id === (chat.loginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
   const name = groupMemberDisplayName(chat.groupMembers().get(id), {
     userInfo: chat.userInfos().get(id),
     ...(own !== undefined ? { givenName: own } : {}),

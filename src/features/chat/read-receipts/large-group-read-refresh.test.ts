@@ -45,6 +45,7 @@ async function largeGroupChat(switchOn = true) {
     store: new LargeGroupReadCountStore(),
     appController: () => ({ getConfigBool: () => switchOn }),
     findMessageList: () => Promise.reject(new Error('no IM core in this test')),
+    loginUserID: () => 'me',
   });
   logic.messageController.replaceMessages([sent(1), sent(2)]);
   return { ...started, api };

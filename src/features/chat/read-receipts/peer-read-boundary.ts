@@ -1,5 +1,4 @@
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ReceiptsHost } from './receipts-host';
@@ -27,10 +26,10 @@ export interface ChatOfMessage {
   readonly isGroupChat: boolean;
 }
 
-/** A single-chat message between the user and the peer, or a message of the chat's group. */
-export function belongsToChat(logic: ChatOfMessage, message: Message): boolean {
+/** A single-chat message between the user (`currentUserID`) and the peer, or a message of the chat's group. */
+export function belongsToChat(logic: ChatOfMessage, message: Message, currentUserID: string): boolean {
   const conversation = logic.conversation;
-  const me = (imLoginUserID() ?? '').trim();
+  const me = currentUserID.trim();
   if (message.sessionType === 1 && logic.isSingleChat) {
     const peer = trimmed(conversation.userID);
     if (peer === '') return false;
@@ -100,7 +99,7 @@ export function applyPeerReadBoundary(controller: ReceiptsHost, messages: readon
   if (!controller.isSingleChat || controller.isClosed) return [];
   const logic = controller.chat;
   const chatOf = { conversation: logic.conversation, isSingleChat: true, isGroupChat: controller.isGroupChat };
-  const batch = messages.filter((message) => belongsToChat(chatOf, message));
+  const batch = messages.filter((message) => belongsToChat(chatOf, message, controller.currentUserID));
   validatePeerReadBoundary(controller, batch);
   const me = trimmed(controller.currentUserID);
   const peer = trimmed(logic.conversation.userID);

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { FullUserInfo, type BlacklistInfo, type FriendInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
@@ -13,6 +12,8 @@ import type { ChatGroupCache } from '../page/chat-app-services';
 
 /** The member state the events change. */
 export interface EventMembers {
+  /** The logged-in user's ID, trimmed. */
+  readonly selfUserID: string;
   selfMemberGeneration: number;
   selfMember: GroupMembersInfo | undefined;
   selfMuteEndTime: number;
@@ -111,7 +112,7 @@ export function onGroupMemberAdded(chat: ChatEventTarget, member: GroupMembersIn
 export function onGroupMemberInfoChanged(chat: ChatEventTarget, member: GroupMembersInfo): void {
   if (chat.isClosed() || !isThisGroup(chat, member.groupID)) return;
   const userID = (member.userID ?? '').trim();
-  if (userID !== '' && userID === imLoginUserID()) {
+  if (userID !== '' && userID === chat.members().selfUserID) {
     runInAction(() => {
       chat.members().selfMemberGeneration += 1;
       chat.members().selfMember = member;
@@ -154,7 +155,7 @@ export function onGroupCallRoomChanged(chat: ChatEventTarget, room: RoomCallingI
 export function onGroupMemberDeleted(chat: ChatEventTarget, member: GroupMembersInfo): void {
   if (chat.isClosed() || !isThisGroup(chat, member.groupID)) return;
   const userID = member.userID ?? '';
-  if (userID !== '' && userID === imLoginUserID()) {
+  if (userID !== '' && userID === chat.members().selfUserID) {
     chat.setJoinedState(false);
     chat.clearComposerText();
     return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { ValueSubject } from '../../../im/events/event-subject';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -12,13 +12,11 @@ import {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setImLoginUserID('me');
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setImLoginUserID(undefined);
 });
 
 function world(fails = false) {
@@ -47,7 +45,7 @@ function world(fails = false) {
     isClosed: false,
     imController: { conversationChangedSubject: changed },
     window: { historyService },
-    chat: { im },
+    chat: { im, loginUser: fixedLoginUser('me') },
   } as unknown as PreviewRefreshHost & {
     isClosed: boolean;
   };

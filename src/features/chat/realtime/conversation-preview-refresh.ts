@@ -1,4 +1,4 @@
-import { imLoginUserID } from '../../../core/session/login-user-id';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatIM } from '../page/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
 import { parseConversationId } from '../../../im/records/conversation-ids';
@@ -23,7 +23,7 @@ export interface PreviewRefreshHost {
   readonly isClosed: boolean;
   readonly imController: IMController;
   readonly window: { readonly historyService: GroupHistoryMessageService };
-  readonly chat: { readonly im: Pick<ChatIM, 'conversationManager'> };
+  readonly chat: { readonly im: Pick<ChatIM, 'conversationManager'>; readonly loginUser: LoginUser };
 }
 
 /** The conversation with its newest message from history; unchanged when the read fails. */
@@ -54,7 +54,7 @@ async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarge
   let sourceID = target.sourceID ?? '';
   let sessionType = target.sessionType ?? 0;
   if (target.conversationID !== undefined) {
-    const parsed = parseConversationId(target.conversationID, imLoginUserID() ?? '');
+    const parsed = parseConversationId(target.conversationID, host.chat.loginUser.userID() ?? '');
     if (parsed === undefined) return;
     sourceID = parsed.targetID;
     sessionType = parsed.sessionType;

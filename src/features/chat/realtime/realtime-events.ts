@@ -67,7 +67,7 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
   let batchHighestSeq = 0;
   for (const raw of batch) {
     if (controller.isClosed) return;
-    if (!belongsToChat(logic, raw)) continue;
+    if (!belongsToChat(logic, raw, me)) continue;
     const message = normalizeLargeGroupMessage(conversationID, raw);
     belonging.push(message);
     const type = message.contentType ?? 0;
@@ -161,7 +161,7 @@ export function onMessageEdited(controller: ChatMessageList, edit: Message): voi
   if (replaceEditedMessage(controller, edit)) return;
   const logic = controller.chat;
   const id = clientIdOf(edit);
-  if (id === '' || !belongsToChat(logic, edit)) return;
+  if (id === '' || !belongsToChat(logic, edit, controller.currentUserID)) return;
   for (const pending of controller.realtimeBuffer) {
     if (clientIdOf(pending) !== id) continue;
     const copy = Message.fromJson(edit.toJson());
@@ -178,7 +178,7 @@ export function onMessageEdited(controller: ChatMessageList, edit: Message): voi
 
 /** Replaces the shown copy of an edited message in place; false when it is not an edit of a shown one. */
 export function replaceEditedMessage(controller: ChatMessageList, edit: Message): boolean {
-  if (!belongsToChat(controller.chat, edit) || !isEditMessage(edit)) return false;
+  if (!belongsToChat(controller.chat, edit, controller.currentUserID) || !isEditMessage(edit)) return false;
   const id = clientIdOf(edit);
   const seq = edit.seq ?? 0;
   const shown =
@@ -270,7 +270,11 @@ export function onMessageDeleted(controller: ChatMessageList, message: Message):
     return;
   }
   const logic = controller.chat;
-  if (!belongsToChat(logic, message) && !(logic.isGroupChat && isThisGroupsMessage(controller, message))) return;
+  if (
+    !belongsToChat(logic, message, controller.currentUserID) &&
+    !(logic.isGroupChat && isThisGroupsMessage(controller, message))
+  )
+    return;
   controller.deletedMarkers.store(messageIdentityKeys(message));
   const id = clientIdOf(message);
   const seq = message.seq ?? 0;

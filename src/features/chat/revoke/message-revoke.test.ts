@@ -113,7 +113,7 @@ describe('revoking through the IM server', () => {
       else post.mockRejectedValueOnce(answer);
     }
     const chat = groupChat();
-    const result = revokeMsgByServer(poster, chat.conversation, message({ groupID: '' }), chat.loading);
+    const result = revokeMsgByServer(poster, chat.conversation, message({ groupID: '' }), chat.loading, 'me');
     if (failure === undefined) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(failure);
     expect(post).toHaveBeenCalledTimes(calls);

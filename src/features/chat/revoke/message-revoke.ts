@@ -23,7 +23,7 @@ import type { SendRevokeWaits } from './send-revoke-waits';
 import { encodeJsonText } from '../../../im/records/message-model';
 import {
   canRevoke,
-  currentUserID,
+  ownUserID,
   isAlreadyRevokedError,
   isNotFoundForCandidate,
   mayRevokeOthers,
@@ -83,20 +83,17 @@ export async function revokeMsgByServer(
   conversation: ConversationInfo,
   message: Message,
   loading: Pick<ChatLoading, 'withErrors'>,
+  userID: string,
 ): Promise<void> {
   const candidates = revokeCandidateConversationIDs(conversation, message);
   let lastError: unknown;
   let failed = false;
   for (const candidate of candidates) {
     try {
-      await loading.withErrors(
-        'revokeMsgByServer',
-        () => postRevokeMsg(http, candidate, message.seq ?? 0, currentUserID()),
-        {
-          showLoading: false,
-          showError: false,
-        },
-      );
+      await loading.withErrors('revokeMsgByServer', () => postRevokeMsg(http, candidate, message.seq ?? 0, userID), {
+        showLoading: false,
+        showError: false,
+      });
       return;
     } catch (error) {
       if (isAlreadyRevokedError(error)) return;
@@ -117,9 +114,10 @@ export async function revokeMsgByServer(
 export function buildOwnRevokedInfo(
   self: Pick<FullUserInfo, 'userID' | 'nickname'>,
   message: Message,
+  ownID: string,
 ): RevokeNotificationDetail {
   return RevokeNotificationDetail.fromJson({
-    revokerID: self.userID ?? currentUserID(),
+    revokerID: self.userID ?? ownID,
     revokerRole: 0,
     revokerNickname: self.nickname ?? '',
     clientMsgID: message.clientMsgID ?? '',
@@ -177,7 +175,7 @@ export class ChatRevoke {
     }
     running.add(id);
     try {
-      if (message.sendID !== currentUserID()) {
+      if (message.sendID !== ownUserID(this.needs)) {
         let allowed: boolean;
         try {
           allowed = await mayRevokeOthers(this.needs, message);
@@ -244,7 +242,13 @@ export class ChatRevoke {
         );
       return;
     }
-    await revokeMsgByServer(this.needs.http(), this.needs.conversation(), message, this.needs.loading());
+    await revokeMsgByServer(
+      this.needs.http(),
+      this.needs.conversation(),
+      message,
+      this.needs.loading(),
+      ownUserID(this.needs),
+    );
   }
 
   /**
@@ -266,7 +270,7 @@ export class ChatRevoke {
 
   private async applyOwnRevoke(message: Message): Promise<void> {
     const controller = this.needs.timeline();
-    const info = buildOwnRevokedInfo(this.needs.selfInfo(), message);
+    const info = buildOwnRevokedInfo(this.needs.selfInfo(), message, ownUserID(this.needs));
     if (this.needs.isGroupChat()) {
       try {
         await saveGroupRevokeRecordFor(this.revokedChat, info, message);

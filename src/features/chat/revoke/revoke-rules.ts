@@ -1,6 +1,5 @@
 import { ApiException } from '../../../core/net/api-resp';
 import { errorTextForm } from '../../../core/net/error-texts';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isSameDay } from '../../../core/text/time-labels';
 import { GroupRoleLevel, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -27,6 +26,8 @@ export interface RevokeRulesSources {
   readonly selfRoleLevel: () => number;
   readonly groupManagers: () => readonly GroupMembersInfo[];
   readonly ensureGroupMembersLoaded: () => Promise<void>;
+  /** The IM login user's ID, read at each use. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /** The configured revoke window in seconds; 0 means no limit. */
@@ -34,8 +35,9 @@ export function messageRevokeLimitSeconds(chat: Pick<RevokeRulesSources, 'config
   return chat.configInt(messageRevokeLimitKey, defaultMessageRevokeLimitSeconds);
 }
 
-export function currentUserID(): string {
-  return (imLoginUserID() ?? '').trim();
+/** The logged-in user's ID, trimmed; empty before a login. */
+export function ownUserID(chat: Pick<RevokeRulesSources, 'loginUserID'>): string {
+  return (chat.loginUserID() ?? '').trim();
 }
 
 function isMultiPictureOrBundle(message: Message): boolean {
@@ -55,8 +57,8 @@ function isVisualMedia(message: Message): boolean {
 }
 
 /** An own picture, video, multi-picture or bundle message: offered for revoke while it is still being sent. */
-export function isOwnVisualMedia(message: Message): boolean {
-  const me = currentUserID();
+export function isOwnVisualMedia(chat: Pick<RevokeRulesSources, 'loginUserID'>, message: Message): boolean {
+  const me = ownUserID(chat);
   return me !== '' && message.sendID === me && isVisualMedia(message);
 }
 
@@ -67,7 +69,7 @@ function findManager(managers: readonly GroupMembersInfo[], userID: string | und
 
 /** Whether the message menu offers the revoke entry. */
 export function canRevoke(chat: RevokeRulesSources, message: Message, now = nowMs()): boolean {
-  const me = currentUserID();
+  const me = ownUserID(chat);
   const mine = me !== '' && message.sendID === me;
   const ownVisualMedia = mine && isVisualMedia(message);
   if (message.status !== sentStatus && (!ownVisualMedia || message.status === failedStatus)) return false;
@@ -97,7 +99,7 @@ export async function mayRevokeOthers(chat: RevokeRulesSources, message: Message
   if (!chat.isGroupChat()) return false;
   await chat.ensureGroupMembersLoaded().catch(() => undefined);
   const managers = chat.groupManagers();
-  const self = findManager(managers, currentUserID());
+  const self = findManager(managers, ownUserID(chat));
   if (self === undefined) return false;
   const sender = findManager(managers, message.sendID);
   if (sender === undefined) return true;

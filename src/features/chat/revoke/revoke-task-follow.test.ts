@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { standalonePoster } from '../../../core/net/http-util';
 import { describe, expect, it, vi } from 'vitest';
 import { RevokeTaskService } from '../../group-lifecycle';
@@ -8,7 +9,7 @@ signedInChatPerTest();
 
 describe("the open chat and the run's revoke tasks", () => {
   it('reads its member count again when a removal in its own group finishes, until it closes', () => {
-    const tasks = new RevokeTaskService(standalonePoster());
+    const tasks = new RevokeTaskService(standalonePoster(), {}, fixedLoginUser('me'));
     const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { revokeTasks: tasks });
     const refresh = vi.spyOn(logic.members, 'requestMemberCountRefresh').mockImplementation(() => undefined);
     tasks.upsertTask({ taskID: 't1', groupID: 'g1', status: 'preparing' });

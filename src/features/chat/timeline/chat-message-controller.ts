@@ -1,7 +1,6 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import type { PinnedMessageRecord } from '../pins/pinned-message-records';
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -162,7 +161,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   }
 
   get currentUserID(): string {
-    return imLoginUserID() ?? '';
+    return this.chat.loginUser.userID() ?? '';
   }
 
   get noticeSwitches(): NoticeSwitches {

@@ -92,6 +92,7 @@ export async function pullLargeGroupWindow(
   const messages = await fetchConversationSeqRange(range.begin, conversation, range.end, {
     remoteConversationID: remoteID,
     service: controller.window.historyService,
+    userID: controller.currentUserID,
   });
   const groupID = conversation.groupID ?? '';
   for (const message of messages) if ((message.groupID ?? '') === '') message.groupID = groupID;

@@ -1,6 +1,7 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { HttpPoster } from '../../../core/net/http-util';
+import type { LoginUser } from '../../../core/session/login-user';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { NoticeSwitches } from '../../message-texts';
 import type { MessageSendService } from '../outbox/message-send-service';
@@ -29,6 +30,8 @@ export interface ChatMessageSelection {
  */
 export interface ChatMessageNeeds {
   readonly imController: IMController;
+  /** Who the IM core is logged in as, read at each use. */
+  readonly loginUser: LoginUser;
   /** The chat's poster: a failed send is told through its error feedback. */
   readonly http: HttpPoster;
   /** The client configuration's group notice switches, which the display filter reads. */

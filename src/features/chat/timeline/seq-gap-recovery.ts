@@ -66,6 +66,7 @@ export async function recoverLargeGroupSeqGap(
   try {
     const fetched = await fetchConversationSeqRange(fromSeq, conversation, toSeq, {
       service: controller.window.historyService,
+      userID: controller.currentUserID,
     });
     if (!controller.isCurrentHistory(generation, conversation.conversationID)) return;
     if (controller.detachedFromNewest || fetched.length === 0) return;

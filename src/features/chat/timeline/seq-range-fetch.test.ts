@@ -1,6 +1,5 @@
 import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { describe, expect, it } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import {
   LargeGroupApi,
@@ -54,14 +53,11 @@ const single = new ConversationInfo('si_u1_u2', { conversationType: 1, userID: '
 const group = new ConversationInfo('sg_g1', { conversationType: 3, groupID: 'g1' });
 const seqsOf = (messages: { seq?: number | null }[]) => messages.map((message) => message.seq);
 
-afterEach(() => setImLoginUserID(undefined));
-
 describe('fetchConversationSeqRange', () => {
   it('pulls a single chat range once from the IM server, unretried, ordered and without repeats', async () => {
-    setImLoginUserID('u1');
     const { api, service } = fixture();
     const cancelToken = new AbortController().signal;
-    const messages = await fetchConversationSeqRange(5, single, 8, { cancelToken, service });
+    const messages = await fetchConversationSeqRange(5, single, 8, { cancelToken, service, userID: 'u1' });
     expect(seqsOf(messages)).toEqual([5, 6, 7, 8]);
     expect(api.calls).toEqual([
       {
@@ -76,7 +72,7 @@ describe('fetchConversationSeqRange', () => {
 
   it('reads a group range from its "sg_" conversation in chunks of 200, or from the remote one given', async () => {
     const { api, service } = fixture();
-    const messages = await fetchConversationSeqRange(1, group, 450, { service });
+    const messages = await fetchConversationSeqRange(1, group, 450, { service, userID: 'u1' });
     expect(messages).toHaveLength(450);
     expect(
       api.calls.map((call) => [call.path, call.body['conversationID'], call.body['begin'], call.body['end']]),
@@ -86,7 +82,7 @@ describe('fetchConversationSeqRange', () => {
       ['msg/get_by_seq_range', 'sg_g1', 401, 450],
     ]);
     api.calls.length = 0;
-    await fetchConversationSeqRange(3, group, 4, { service, remoteConversationID: '  sg_other ' });
+    await fetchConversationSeqRange(3, group, 4, { service, remoteConversationID: '  sg_other ', userID: 'u1' });
     expect(api.calls.map((call) => call.body['conversationID'])).toEqual(['sg_other']);
   });
 
@@ -97,7 +93,7 @@ describe('fetchConversationSeqRange', () => {
     ['a group the large-group server does not keep', 1, new ConversationInfo('g_x', { conversationType: 2 }), 10],
   ])('answers nothing and asks nothing for %s', async (_case, from, conversation, to) => {
     const { api, service } = fixture();
-    await expect(fetchConversationSeqRange(from, conversation, to, { service })).resolves.toEqual([]);
+    await expect(fetchConversationSeqRange(from, conversation, to, { service, userID: 'u1' })).resolves.toEqual([]);
     expect(api.calls).toEqual([]);
   });
 });

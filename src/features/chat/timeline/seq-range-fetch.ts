@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import {
@@ -28,11 +27,12 @@ export function pullMsgBySeq(
   cancel: LargeGroupCancelToken | null,
   conversationID: string,
   end: number,
+  userID: string,
 ): Promise<LargeGroupReplyData> {
   return api.request(
     pullMsgBySeqEndpoint,
     {
-      userID: imLoginUserID() ?? '',
+      userID,
       seqRanges: [{ conversationID, begin, end, num: end - begin + 1 }],
       order: 0,
     },
@@ -46,6 +46,8 @@ export interface SeqRangeFetchOptions {
   /** The conversation the server keeps the range under, when it is not the chat's own "sg_" one. */
   readonly remoteConversationID?: string;
   readonly service: GroupHistoryMessageService;
+  /** The IM login user the single chat's range is asked for. */
+  readonly userID: string;
 }
 
 /**
@@ -57,12 +59,12 @@ export async function fetchConversationSeqRange(
   fromSeq: number,
   conversation: ConversationInfo,
   toSeq: number,
-  { cancelToken = null, remoteConversationID, service }: SeqRangeFetchOptions,
+  { cancelToken = null, remoteConversationID, service, userID }: SeqRangeFetchOptions,
 ): Promise<Message[]> {
   if (!Number.isSafeInteger(fromSeq) || !Number.isSafeInteger(toSeq) || fromSeq < 1 || toSeq < fromSeq) return [];
   if (conversation.conversationType === singleChatType) {
     const conversationID = conversation.conversationID;
-    const data = await pullMsgBySeq(service.api, fromSeq, cancelToken, conversationID, toSeq);
+    const data = await pullMsgBySeq(service.api, fromSeq, cancelToken, conversationID, toSeq, userID);
     return dedupeMessages(parseRemoteHistoryMessages(data, conversationID)).sort(compareHistoryOrder);
   }
   const given = remoteConversationID?.trim() ?? '';

@@ -110,7 +110,8 @@ describe('the chat window against the stand-in core', () => {
     const conversation = peerWithHistory('pager3');
     await loggedInConversationList(world, 'alice', cleanups);
     const service = new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history;
-    const messages = await fetchConversationSeqRange(10, conversation, 40, { service });
+    const userID = appIM().loginUserID;
+    const messages = await fetchConversationSeqRange(10, conversation, 40, { service, userID });
     expect(messages.map((message) => message.seq)).toEqual(Array.from({ length: 31 }, (_, i) => 10 + i));
     expect(messages.map((message) => message.clientMsgID)).toEqual(
       Array.from({ length: 31 }, (_, i) => `pager3-${10 + i}`),
@@ -120,6 +121,7 @@ describe('the chat window against the stand-in core', () => {
     const others = admin.singleConversationID(world.userOf('li'), world.userOf('bob'));
     const refused = await fetchConversationSeqRange(1, new ConversationInfo(others, { conversationType: 1 }), 5, {
       service,
+      userID,
     }).then(
       () => undefined,
       (error: unknown) => error,

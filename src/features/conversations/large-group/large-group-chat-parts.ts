@@ -18,6 +18,7 @@ export function largeGroupChatParts(services: LargeGroupServices): LargeGroupCha
       store: run.readCountStore,
       appController: run.options.appController ?? (() => undefined),
       findMessageList: (params) => run.options.im().messageManager.findMessageList(params),
+      loginUserID: () => run.options.im().loginUser.userID(),
     }),
     active: new LargeGroupActiveConversationService(run.newClient()),
   }));

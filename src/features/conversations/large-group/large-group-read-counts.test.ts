@@ -48,6 +48,7 @@ beforeEach(async () => {
     store,
     appController: () => ({ getConfigBool: (_key, fallback) => (enabled ? true : fallback) }),
     findMessageList: () => Promise.reject(new Error('no core')),
+    loginUserID: () => 'me',
   });
 });
 
@@ -114,6 +115,7 @@ describe('LargeGroupReadStatsService.refresh', () => {
       appController: () => ({ getConfigBool: () => true }),
       findMessageList: () =>
         Promise.resolve(new SearchResult({ findResultItems: [new SearchResultItem({ messageList: [found] })] })),
+      loginUserID: () => 'me',
     });
     const late = sent(0, { clientMsgID: 'late' });
     await service.refresh('sg_g1', false, 'g1', [late, sent(0, { clientMsgID: 'lost' })]);

@@ -1,4 +1,3 @@
-import { imLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap, toIntLenient } from '../../../core/text/json-fields';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
@@ -66,6 +65,8 @@ export interface LargeGroupReadStatsDeps {
   readonly store?: LargeGroupReadCountStore;
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
   readonly findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
+  /** The IM login user, whose own sent messages the counts are for. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /**
@@ -81,12 +82,14 @@ export class LargeGroupReadStatsService {
   readonly inFlight = new Set<string>();
   private readonly appController: () => Pick<AppController, 'getConfigBool'> | undefined;
   private readonly findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
+  private readonly loginUserID: () => string | undefined;
 
   constructor(deps: LargeGroupReadStatsDeps) {
     this.api = deps.api;
     this.store = deps.store ?? new LargeGroupReadCountStore();
     this.appController = deps.appController ?? (() => undefined);
     this.findMessageList = deps.findMessageList;
+    this.loginUserID = deps.loginUserID;
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
   }
 
@@ -120,7 +123,7 @@ export class LargeGroupReadStatsService {
     if (group === '') return false;
     const bySeq = new Map<number, Message[]>();
     const missing: Message[] = [];
-    const me = imLoginUserID() ?? '';
+    const me = this.loginUserID() ?? '';
     for (const message of messages) {
       if (me === '' || message.sendID !== me || message.status !== sentStatus) continue;
       const shown = message.attachedInfoElem?.groupHasReadInfo;

@@ -21,6 +21,7 @@ import type { Binding, ServiceLocator } from '../../platform/navigation/service-
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** A loaded conversation, else the IM core's by the ID's scope ("si_" single, "sg_" group); errors skip a scope. */
@@ -58,6 +59,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     ...hooks,
     navigator: appNavigator,
     permissions: appNotificationPlatform().permissions,
+    media: appMediaFiles,
   };
   switch (message.contentType) {
     case 102:

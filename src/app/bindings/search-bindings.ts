@@ -37,6 +37,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const coreGroups = (groupIDs: string[]) => appIM().groupManager.getGroupsInfo(groupIDs);
@@ -211,12 +212,14 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           messages,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaFiles,
         }),
       openVideo: (message, protection) =>
         openVideoMessage(message, {
           ...protection,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaFiles,
         }),
     }),
 );

@@ -49,6 +49,7 @@ import { openPictureMessage, openVideoMessage } from '../../features/media-viewe
 import { previewFile, previewFileServices } from '../../features/files/preview-file';
 import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { DownloadController } from '../../features/files/download-controller';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const runWithLoading = <T>(task: () => Promise<T>) => appLoadingOverlay.run(task);
@@ -182,11 +183,13 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
           void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaFiles,
           }),
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaFiles,
           }),
         openFile: (elem) =>
           void previewFile(

@@ -49,6 +49,7 @@ import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support
 import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -147,7 +148,7 @@ export function chatPageStackFor(
     mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
     walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions(), memoryMediaFiles()),
     // The app's own, over the files the session world set up.
     mediaPlatform: appMediaPlatform(),
     loginUser: appLoginUser(),

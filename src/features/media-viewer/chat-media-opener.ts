@@ -1,6 +1,7 @@
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import type { MediaFileAccess } from '../media';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /** The open chat as its media viewer reads it. */
@@ -21,6 +22,7 @@ export function openChatMediaViewer(
   items: readonly Message[],
   index: number,
   permissions: AppPermissionFacility,
+  media: MediaFileAccess,
 ): Promise<void> {
   let paged = false;
   return openMessageMediaViewer(index, chat.captureProtected, items, {
@@ -35,6 +37,7 @@ export function openChatMediaViewer(
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
     permissions,
+    media,
   });
 }
 
@@ -46,6 +49,7 @@ export function openListMediaViewer(
   navigator: PageNavigator,
   inCall: boolean,
   permissions: AppPermissionFacility,
+  media: MediaFileAccess,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions, media });
 }

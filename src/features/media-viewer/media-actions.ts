@@ -11,6 +11,7 @@ import {
   saveVideoToGallery,
   VideoControllerService,
   remoteMediaUrlOf,
+  type MediaFileAccess,
 } from '../media';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
@@ -31,14 +32,14 @@ export interface MediaSaveDeps {
   toast(text: string): void;
 }
 
-/** The savers in the running app, asking the storage permission of the `permissions` they are handed. */
-export function appMediaSaveDeps(permissions: AppPermissionFacility): MediaSaveDeps {
-  const gallery = appGallerySaveDeps(permissions);
+/** The savers in the running app over the media files they are handed, asking the storage permission. */
+export function appMediaSaveDeps(permissions: AppPermissionFacility, media: MediaFileAccess): MediaSaveDeps {
+  const gallery = appGallerySaveDeps(permissions, media.files);
   return {
     savePicture: (url) => savePictureToGallery(url, gallery),
     saveVideo: (url) => saveVideoToGallery(url, gallery),
     saveFile: (path, isVideo) => saveFileToGallery(path, isVideo, gallery),
-    cachedVideoFile: (key) => new VideoControllerService().cachedValidFile(key),
+    cachedVideoFile: (key) => new VideoControllerService(media.videoCache, media.files).cachedValidFile(key),
     toast: showToast,
   };
 }

@@ -5,8 +5,6 @@ import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { RouterOutlet } from '../../platform/navigation/router-outlet';
@@ -14,9 +12,8 @@ import { ModalLayer } from '../../widgets/overlays/modal-layer';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-video-players';
-import { bytesByUrl } from '../media/video-cache.test-support';
-import { KeyedFileCache, setSharedKeyedFileCache } from '../media/video-cache-store';
-import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
+import type { MediaFileAccess } from '../media/media-file-access';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 import { openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
@@ -36,6 +33,7 @@ const video = new Message({
 
 let navigator: PageNavigator;
 const permissions = new MemoryAppPermissions();
+let media: MediaFileAccess;
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -55,9 +53,7 @@ function stubMatchMedia(): void {
 
 beforeEach(() => {
   stubMatchMedia();
-  const files = new MemoryFileSystem();
-  setAppFileSystem(files);
-  setSharedKeyedFileCache(new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch: bytesByUrl({}) }));
+  media = memoryMediaFiles();
   setImLoginUserID('u_me');
   toastState.dismiss();
   navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -67,8 +63,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setImLoginUserID(undefined);
-  setAppFileSystem(undefined);
-  setSharedKeyedFileCache(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -86,7 +80,7 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions });
+    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions, media });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -104,6 +98,7 @@ describe('openMessageMediaViewer', () => {
       isMounted: () => mounted.shift() ?? false,
       navigator,
       permissions,
+      media,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -117,7 +112,12 @@ describe('openMessageMediaViewer', () => {
     const player: PausableVideoPlayer = { pausePlayback: vi.fn() };
     activeVideoPlayers.add(player);
     const afterClose = vi.fn();
-    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator, permissions });
+    const opened = openMessageMediaViewer(1, false, [video, picture('a')], {
+      afterClose,
+      navigator,
+      permissions,
+      media,
+    });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
     act(() => void navigator.back());
@@ -129,7 +129,7 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions, media });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -145,6 +145,7 @@ describe('openGalleryViewer', () => {
       afterClose,
       navigator,
       permissions,
+      media,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
@@ -162,6 +163,7 @@ describe('openGalleryViewer', () => {
       captureBlocked: guarded,
       navigator,
       permissions,
+      media,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     const stage = page.children[1] as HTMLElement;
@@ -196,7 +198,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['back', () => void navigator.handleBackPress()],
   ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions, media });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
     act(close);
@@ -216,7 +218,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions });
+    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions, media });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

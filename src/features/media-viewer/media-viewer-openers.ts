@@ -6,7 +6,7 @@ import type { ImageSource } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { delay } from '../../platform/time/clock';
-import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf } from '../media';
+import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf, type MediaFileAccess } from '../media';
 import { galleryItemsOf, type GalleryItem } from './gallery-items';
 import { appMediaSaveDeps, gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
 import { mediaViewerRouteOf } from './media-viewer-route';
@@ -35,6 +35,7 @@ export interface MessageMediaViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  readonly media: MediaFileAccess;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -53,16 +54,16 @@ function warmUpOne(source: ImageSource): Promise<void> {
   });
 }
 
-function sourceOf(image: PhotoViewerImage): ImageSource | undefined {
-  if (image.localPath !== undefined) return fileImageSource(image.localPath);
+function sourceOf(image: PhotoViewerImage, media: MediaFileAccess): ImageSource | undefined {
+  if (image.localPath !== undefined) return fileImageSource(image.localPath, media.files);
   return image.url === '' ? undefined : networkImageSource(image.url);
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined): Promise<void> {
+async function warmUp(message: Message | undefined, media: MediaFileAccess): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
   const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
-    .map(sourceOf)
+    .map((image) => sourceOf(image, media))
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
   await Promise.race([Promise.all(loads), delay(warmUpMs)]);
@@ -83,7 +84,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex]);
+  await warmUp(messages[startIndex], options.media);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -100,7 +101,8 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-    save: appMediaSaveDeps(options.permissions),
+    save: appMediaSaveDeps(options.permissions, options.media),
+    media: options.media,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -114,6 +116,7 @@ export interface GalleryViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  readonly media: MediaFileAccess;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
@@ -128,7 +131,8 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
   await mediaViewerRouteOf(MediaGalleryPage, {
     items: [...items],
     startIndex,
-    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions, options.media)),
+    media: options.media,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -151,6 +155,7 @@ export interface VideoMessageOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  readonly media: MediaFileAccess;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -167,7 +172,11 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
     muted: false,
     showControls: true,
     looping: false,
-    onDownload: videoDownloadAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onDownload: videoDownloadAction(
+      options.captureBlocked ?? false,
+      appMediaSaveDeps(options.permissions, options.media),
+    ),
+    media: options.media,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -179,6 +188,7 @@ export function openKitGalleryViewer(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaFileAccess,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator, permissions });
+  void openGalleryViewer(items, { startIndex, navigator, permissions, media });
 }

@@ -15,6 +15,7 @@ import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
 import { pageHeroTag, type HeroPredicate } from './viewer-hero';
 import styles from './media-viewer.module.css';
 import { ContentType } from '../../im/records/content-types';
+import type { MediaFileAccess } from '../media';
 
 /** What the message viewer was opened with; the list is read by index and never changed. */
 export interface MessageMediaViewerArgs {
@@ -29,6 +30,7 @@ export interface MessageMediaViewerArgs {
   readonly heroAt?: HeroPredicate | undefined;
   /** The savers of the download icon, the player's download and the sheet's save. */
   readonly save: MediaSaveDeps;
+  readonly media: MediaFileAccess;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
@@ -89,6 +91,7 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
         onLongPress={onLongPress}
         onClose={close}
         heroTagOf={(index) => pageHeroTag(args.messages, index, args.heroAt)}
+        media={args.media}
         onLanded={closeNow}
       />
     </div>

@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -12,6 +11,7 @@ import {
   type PausableVideoPlayer,
   VideoControllerService,
   type VideoController,
+  type MediaFileAccess,
 } from '../media';
 
 /** How a player is set up; every field is optional. */
@@ -43,11 +43,12 @@ export interface VideoPlayerDeps {
   readonly lifecycle: AppLifecycleSource;
 }
 
-export function appVideoPlayerDeps(): VideoPlayerDeps {
+/** The players' services over the media files they are handed. */
+export function videoPlayerDeps(media: MediaFileAccess): VideoPlayerDeps {
   return {
-    service: new VideoControllerService(),
+    service: new VideoControllerService(media.videoCache, media.files),
     controllers: htmlVideoControllers,
-    fileExists: async (path) => (await (await appFileSystem()).fileLength(path)) !== undefined,
+    fileExists: async (path) => (await (await media.files()).fileLength(path)) !== undefined,
     lifecycle: appLifecycle(),
   };
 }
@@ -86,7 +87,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
 
   constructor(
     public config: VideoPlayerConfig,
-    private readonly deps: VideoPlayerDeps = appVideoPlayerDeps(),
+    private readonly deps: VideoPlayerDeps,
   ) {
     makeObservable(this, {
       controller: observableRef,

@@ -6,7 +6,8 @@ import { tr } from '../../core/i18n/translate';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { VideoEdgeMask } from './video-edge-mask';
-import { VideoPlayerState, type VideoPlayerConfig } from './video-player-state';
+import type { MediaFileAccess } from '../media';
+import { VideoPlayerState, videoPlayerDeps, type VideoPlayerConfig } from './video-player-state';
 import styles from './media-viewer.module.css';
 
 // No full screen and no speed change: the player offers play, progress, time, mute and the download item.
@@ -38,8 +39,10 @@ function keepControlPresses(event: PointerEvent<HTMLDivElement>): void {
   }
 }
 
+export type VideoPlayerViewProps = VideoPlayerConfig & { readonly media: MediaFileAccess };
+
 /** The one video player: thumbnail and spinner while loading, the controls over the video, or the error text. */
-export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPlayerConfig) {
+export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPlayerViewProps) {
   const [state, setState] = useState<VideoPlayerState | undefined>(undefined);
   const latest = useRef(config);
   latest.current = config;
@@ -47,7 +50,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPl
 
   // Created in the effect, so a second mount of the same view (development's strict mode) gets its own state.
   useEffect(() => {
-    const created = new VideoPlayerState(latest.current);
+    const created = new VideoPlayerState(latest.current, videoPlayerDeps(latest.current.media));
     setState(created);
     created.mount();
     return () => void created.dispose();

@@ -224,7 +224,9 @@ describe('appGallerySaveDeps', () => {
     const granted = new MemoryAppPermissions();
     granted.statuses.set('storage', 'granted');
     const asked = vi.spyOn(granted, 'status');
-    await expect(appGallerySaveDeps(granted).requestStoragePermission('why')).resolves.toBe(true);
+    await expect(
+      appGallerySaveDeps(granted, async () => new MemoryFileSystem()).requestStoragePermission('why'),
+    ).resolves.toBe(true);
     expect(asked).toHaveBeenCalledWith('storage');
   });
 });

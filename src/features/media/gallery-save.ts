@@ -1,8 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { httpDownload } from '../../core/net/http-util';
-import { appFileSystem } from '../../platform/files/app-file-system';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
@@ -53,13 +52,17 @@ export interface GallerySaveDeps {
   readonly requestStoragePermission: (explanation: string) => Promise<boolean>;
 }
 
-/** Saving in the running app, asking the storage permission of the `permissions` it is handed. */
-export function appGallerySaveDeps(permissions: AppPermissionFacility): GallerySaveDeps {
+/** Saving in the running app to the files it is handed, asking the storage permission of its `permissions`. */
+export function appGallerySaveDeps(
+  permissions: AppPermissionFacility,
+  files: () => Promise<AppFileSystem>,
+): GallerySaveDeps {
+  const writeFile = downloadFileWriter(files);
   return {
-    files: appFileSystem,
+    files,
     saver: gallerySaver,
-    download: (url, path) => httpDownload(url, path, writeDownloadedFile, { onProgress: () => undefined }),
-    createTempFile,
+    download: (url, path) => httpDownload(url, path, writeFile, { onProgress: () => undefined }),
+    createTempFile: async (folder, name) => createTempFile(folder, name, await files()),
     checkVideo: validateVideoFile,
     toast: showToast,
     requestStoragePermission: (explanation) => requestStoragePermission(permissions, explanation),

@@ -18,8 +18,11 @@ let service: VideoControllerService;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   files = new MemoryFileSystem();
-  cache = new KeyedFileCache({ files, index: new IdbMediaCacheIndex() });
-  service = new VideoControllerService(cache, files);
+  cache = new KeyedFileCache({ files: async () => files, index: new IdbMediaCacheIndex() });
+  service = new VideoControllerService(
+    async () => cache,
+    async () => files,
+  );
 });
 
 function storeVideo(bytes = goodMp4(3_000, 40_000)): string {

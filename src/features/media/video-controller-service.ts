@@ -1,11 +1,10 @@
 import { isMediaRef, toMediaPathRef } from '../../core/config/media-references';
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import { ensureStorageDirectory } from '../../core/storage/storage-directories';
 import { encodeUrlIfNeeded } from './encode-url-if-needed';
-import { sharedKeyedFileCache, type KeyedFileCache } from './video-cache-store';
+import type { KeyedFileCache } from './video-cache-store';
 import { cacheKeyHash, runOnce } from './video-cache-tasks';
 import {
   hasVideoExtension,
@@ -43,13 +42,9 @@ export function encodedVideoUrl(address: string, media: MediaOverrides): string 
 /** Downloaded videos: checked before the decoder sees them, bad ones dropped, copies kept under video names. */
 export class VideoControllerService {
   constructor(
-    private readonly cache: KeyedFileCache = sharedKeyedFileCache(),
-    private readonly fileSystem?: AppFileSystem,
+    private readonly cache: () => Promise<KeyedFileCache>,
+    private readonly files: () => Promise<AppFileSystem>,
   ) {}
-
-  private async files(): Promise<AppFileSystem> {
-    return this.fileSystem ?? (await appFileSystem());
-  }
 
   private async check(path: string): Promise<VideoFileCheck> {
     return validateVideoFile(path, await this.files());
@@ -98,7 +93,7 @@ export class VideoControllerService {
   }
 
   downloadOnce(key: string, url: string): Promise<string> {
-    return runOnce(`download:${key}`, () => this.cache.download(url, key));
+    return runOnce(`download:${key}`, async () => (await this.cache()).download(url, key));
   }
 
   async preparePlayableCopy(key: string, source: string, knownCheck?: VideoFileCheck): Promise<string> {
@@ -131,7 +126,7 @@ export class VideoControllerService {
   }
 
   async cachedValidFile(key: string): Promise<string | undefined> {
-    const file = await this.cache.lookup(key);
+    const file = await (await this.cache()).lookup(key);
     if (file === undefined) return undefined;
     const check = await this.check(file);
     if (check.playable) return file;
@@ -142,7 +137,7 @@ export class VideoControllerService {
 
   async removeVideo(key: string): Promise<void> {
     try {
-      await this.cache.remove(key);
+      await (await this.cache()).remove(key);
     } catch (error) {
       debugLine(`remove cache failed key=${key} e=${String(error)}`);
     }

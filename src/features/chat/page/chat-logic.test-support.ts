@@ -44,6 +44,7 @@ import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { MediaOverrides } from '../../../core/config/client-config';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
+import { memoryMediaFiles } from '../../media/video-cache.test-support';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
@@ -135,7 +136,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     },
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
-    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions(), memoryMediaFiles()),
     mediaPlatform,
     loginUser: fixedLoginUser('me'),
   };

@@ -19,7 +19,7 @@ export interface GridOpeners {
 
 /** The grids' openers: the picture gallery, and the chat's viewer as its neighbours open it. */
 export function gridOpenersOf(
-  neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer' | 'mediaPermissions'>,
+  neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer' | 'mediaPermissions' | 'mediaFiles'>,
 ): GridOpeners {
   return {
     // The viewer ships in a chunk of its own.
@@ -27,6 +27,7 @@ export function gridOpenersOf(
       (await loadMediaViewerOpeners()).openPictureMessage(message, {
         ...options,
         permissions: neighbours.mediaPermissions,
+        media: neighbours.mediaFiles,
       }),
     openMessageMediaViewer: (chat, items, index) => neighbours.openMessageMediaViewer(chat, items, index),
   };

@@ -7,6 +7,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { startEditGroupAnnouncement } from '../../group-settings';
 import { loadOpenMessageContent } from '../../files';
+import type { MediaFileAccess } from '../../media';
 import { loadChatMediaOpener } from '../../media-viewer';
 import type { FileDownloads, MessageMediaViewerOpener } from '../../message-content';
 import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
@@ -45,6 +46,8 @@ export interface MessageTapNeighbours {
   openMessageMediaViewer(chat: TapNeighbourChat, items: readonly Message[], index: number): Promise<void>;
   /** The app's permissions: a save from the viewers asks the storage permission through them. */
   readonly mediaPermissions: AppPermissionFacility;
+  /** The app's files and video cache, for the viewers' players and savers. */
+  readonly mediaFiles: MediaFileAccess;
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
@@ -53,6 +56,7 @@ const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 export function messageTapNeighbours(
   mediaViewer: MessageMediaViewerOpener,
   mediaPermissions: AppPermissionFacility,
+  mediaFiles: MediaFileAccess,
 ): MessageTapNeighbours {
   return {
     checkCallingBusy,
@@ -77,7 +81,8 @@ export function messageTapNeighbours(
       }),
     // The viewer ships in a chunk of its own.
     openMessageMediaViewer: async (chat, items, index) =>
-      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index, mediaPermissions),
+      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index, mediaPermissions, mediaFiles),
     mediaPermissions,
+    mediaFiles,
   };
 }

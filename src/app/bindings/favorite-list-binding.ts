@@ -76,7 +76,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
           navigator: appNavigator,
           downloads: locator.find(DownloadController),
         },
-        previewFileServices(appMessageMediaViewer),
+        previewFileServices(appMessageMediaViewer, appMediaFiles.files),
       );
   }
   const items = multiPictureItems(message).map((picture, index) => {

@@ -52,7 +52,7 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
-  const services = previewFileServices(appMessageMediaViewer);
+  const services = previewFileServices(appMessageMediaViewer, appMediaFiles.files);
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
     previewFile(
       message,

@@ -200,7 +200,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
               navigator: appNavigator,
               downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
             },
-            previewFileServices(appMessageMediaViewer),
+            previewFileServices(appMessageMediaViewer, appMediaFiles.files),
           ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),

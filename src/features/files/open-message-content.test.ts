@@ -10,6 +10,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { ContentPageKind } from '../message-content/content-page';
 import type { MessageMediaViewerOpener } from '../message-content';
 import { openMessageContent } from './open-message-content';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 
 function navigatorOnChat(): PageNavigator {
   const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -43,6 +44,7 @@ function open(
     openUser: extra.openUser,
     navigator,
     mediaViewer: extra.mediaViewer ?? (async () => undefined),
+    files: async () => new MemoryFileSystem(),
   });
 }
 

@@ -49,14 +49,14 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
           navigator: args.navigator,
           downloads: args.downloads,
         },
-        previewFileServices(args.mediaViewer),
+        previewFileServices(args.mediaViewer, args.files),
       );
       return;
     case ContentType.merged:
       await openMergedMessages(message, {
         // The files inside a merged history download through the same controller.
         openContent: (inner) =>
-          openMessageContent({ ...inner, downloads: args.downloads, mediaViewer: args.mediaViewer }),
+          openMessageContent({ ...inner, downloads: args.downloads, mediaViewer: args.mediaViewer, files: args.files }),
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,

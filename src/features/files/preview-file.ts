@@ -4,7 +4,6 @@ import { downloadDirectory } from '../../core/storage/storage-directories';
 import { ContentType } from '../../im/records/content-types';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
@@ -49,21 +48,39 @@ export interface PreviewFileServices {
   showToast: ShowToast;
 }
 
-function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void> {
+function openPreviewPage(
+  args: FilePreviewArguments,
+  navigator: PageNavigator,
+  files: () => Promise<AppFileSystem>,
+): Promise<void> {
   return openContentPage(
     ContentPageKind.filePreview,
-    async () => (await import('./file-preview-view')).filePreviewRoute(args),
+    async () => {
+      const [{ filePreviewRoute }, { FilePreviewLogic, filePreviewServices }] = await Promise.all([
+        import('./file-preview-view'),
+        import('./file-preview-logic'),
+      ]);
+      return filePreviewRoute(args, new FilePreviewLogic(args, filePreviewServices(files)));
+    },
     { navigator },
   );
 }
 
-/** The app's files and pages, with pictures and videos in the given viewer. */
-export function previewFileServices(mediaViewer: MessageMediaViewerOpener): PreviewFileServices {
+/** The given files and the app's pages, with pictures and videos in the given viewer. */
+export function previewFileServices(
+  mediaViewer: MessageMediaViewerOpener,
+  files: () => Promise<AppFileSystem>,
+): PreviewFileServices {
   return {
-    files: appFileSystem,
-    downloadFolder: () => downloadDirectory(),
+    files,
+    // A file system that does not open has no download folder either.
+    downloadFolder: () =>
+      files().then(
+        (opened) => downloadDirectory(opened),
+        () => undefined,
+      ),
     openSystemFile,
-    openPreviewPage,
+    openPreviewPage: (args, navigator) => openPreviewPage(args, navigator, files),
     showToast,
     openMediaMessage: (message, preventCapture, navigator) => mediaViewer([message], 0, preventCapture, navigator),
   };

@@ -1,5 +1,6 @@
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type LoadedRoute } from '../../platform/navigation/route-table';
@@ -24,6 +25,8 @@ export interface OpenMessageContentArgs {
   /** The app's downloads, for file messages without a local copy. */
   readonly downloads?: FileDownloads | undefined;
   readonly mediaViewer: MessageMediaViewerOpener;
+  /** The app's file system, where a file message's local copy is looked for. */
+  readonly files: () => Promise<AppFileSystem>;
 }
 
 /** The media viewer over pictures and videos at one of them; the app hands in its own. */
@@ -47,7 +50,7 @@ export interface FileDownloads {
 }
 
 /** A tapped message as a content page hands it on; its opener brings the media viewer. */
-export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer'>;
+export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer' | 'files'>;
 
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
 export type MessageContentOpener = (tap: MessageContentTap) => Promise<void>;

@@ -78,6 +78,7 @@ export function messageTapNeighbours(
         navigator: chat.pageNavigator,
         downloads: chat.downloads,
         mediaViewer,
+        files: mediaFiles.files,
       }),
     // The viewer ships in a chunk of its own.
     openMessageMediaViewer: async (chat, items, index) =>

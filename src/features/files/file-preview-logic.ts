@@ -8,7 +8,7 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import type { FilePreviewArguments } from './file-preview-arguments';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { previewPageKindOf } from './file-kinds';
-import { openSystemFile } from './open-system-file';
+import { systemFileOpening } from './open-system-file';
 
 export interface FilePreviewServices {
   files(): Promise<AppFileSystem>;
@@ -19,7 +19,7 @@ export interface FilePreviewServices {
 
 /** The app's clipboard, opener and toasts over the given files. */
 export function filePreviewServices(files: () => Promise<AppFileSystem>): FilePreviewServices {
-  return { files, clipboard: () => browserTextClipboard, openSystemFile, showToast };
+  return { files, clipboard: () => browserTextClipboard, openSystemFile: systemFileOpening(files), showToast };
 }
 
 /** JSON with two-space indentation; text that does not parse (a cut file among it) stays as it is. */

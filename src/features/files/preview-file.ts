@@ -20,7 +20,7 @@ import { filePreviewArguments, type FilePreviewArguments } from './file-preview-
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
-import { openSystemFile } from './open-system-file';
+import { systemFileOpening } from './open-system-file';
 import { publishedMediaOverrides } from '../../core/config/client-config';
 
 export interface PreviewFileOptions {
@@ -79,7 +79,7 @@ export function previewFileServices(
         (opened) => downloadDirectory(opened),
         () => undefined,
       ),
-    openSystemFile,
+    openSystemFile: systemFileOpening(files),
     openPreviewPage: (args, navigator) => openPreviewPage(args, navigator, files),
     showToast,
     openMediaMessage: (message, preventCapture, navigator) => mediaViewer([message], 0, preventCapture, navigator),

@@ -47,7 +47,7 @@ export interface VideoPlayerDeps {
 export function videoPlayerDeps(media: MediaFileAccess): VideoPlayerDeps {
   return {
     service: new VideoControllerService(media.videoCache, media.files),
-    controllers: htmlVideoControllers,
+    controllers: htmlVideoControllers(media.files),
     fileExists: async (path) => (await (await media.files()).fileLength(path)) !== undefined,
     lifecycle: appLifecycle(),
   };

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { httpDownload } from '../../core/net/http-util';
 import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import type { AppFileSystem } from '../../platform/files/file-system';
-import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
+import { BrowserGallerySaver } from '../../platform/gallery/browser-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
@@ -58,9 +58,10 @@ export function appGallerySaveDeps(
   files: () => Promise<AppFileSystem>,
 ): GallerySaveDeps {
   const writeFile = downloadFileWriter(files);
+  const saver = new BrowserGallerySaver(files);
   return {
     files,
-    saver: gallerySaver,
+    saver: () => saver,
     download: (url, path) => httpDownload(url, path, writeFile, { onProgress: () => undefined }),
     createTempFile: async (folder, name) => createTempFile(folder, name, await files()),
     checkVideo: validateVideoFile,

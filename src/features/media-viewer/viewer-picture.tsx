@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { fileImageSource } from '../../platform/image-cache/browser-image-loading';
 import { tr } from '../../core/i18n/translate';
 import type { AppFileSystem } from '../../platform/files/file-system';
@@ -15,7 +16,9 @@ export type PictureFailure = 'text' | 'asset';
 
 /** A loaded picture or none, from the own local file first and the address after it. */
 function usePicture(image: PhotoViewerImage | undefined, files: () => Promise<AppFileSystem>) {
-  const local = useImageLoad((path) => fileImageSource(path, files), image?.localPath, undefined, undefined);
+  // One source maker per file system: a new one each render would restart the load.
+  const fromFile = useCallback((path: string) => fileImageSource(path, files), [files]);
+  const local = useImageLoad(fromFile, image?.localPath, undefined, undefined);
   const useRemote = image?.localPath === undefined || local.state.status === 'failed';
   const remote = useImageLoad(
     viewerImageSource,

@@ -16,8 +16,8 @@ const PopupAnnouncementDialog = lazy(() =>
     import('../../features/app-update/popup-announcement-dialog'),
     import('../wiring/app-media-files'),
   ]).then(([m, { appMediaFiles }]) => ({
-    default: (props: Omit<PopupAnnouncementDialogProps, 'media'>) => (
-      <m.PopupAnnouncementDialog {...props} media={appMediaFiles} />
+    default: (props: Omit<PopupAnnouncementDialogProps, 'mediaFiles'>) => (
+      <m.PopupAnnouncementDialog {...props} mediaFiles={appMediaFiles} />
     ),
   })),
 );

@@ -59,7 +59,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     ...hooks,
     navigator: appNavigator,
     permissions: appNotificationPlatform().permissions,
-    media: appMediaFiles,
+    mediaFiles: appMediaFiles,
   };
   switch (message.contentType) {
     case 102:

@@ -212,14 +212,14 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           messages,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
-          media: appMediaFiles,
+          mediaFiles: appMediaFiles,
         }),
       openVideo: (message, protection) =>
         openVideoMessage(message, {
           ...protection,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
-          media: appMediaFiles,
+          mediaFiles: appMediaFiles,
         }),
     }),
 );

@@ -183,13 +183,13 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
           void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
-            media: appMediaFiles,
+            mediaFiles: appMediaFiles,
           }),
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
-            media: appMediaFiles,
+            mediaFiles: appMediaFiles,
           }),
         openFile: (elem) =>
           void previewFile(

@@ -43,7 +43,9 @@ describe('PopupAnnouncementDialog, the business layout', () => {
       onAcknowledge: vi.fn(),
     });
     const onDone = vi.fn();
-    render(<PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={opened} media={memoryMediaFiles()} />);
+    render(
+      <PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={opened} mediaFiles={memoryMediaFiles()} />,
+    );
     expect(screen.queryByRole('heading')).toBeNull();
     const image = screen.getByTestId('announcement-image');
     expect(image.style.aspectRatio).toBe('16 / 9');
@@ -68,7 +70,7 @@ describe('PopupAnnouncementDialog, the business layout', () => {
     );
     const onDone = vi.fn();
     render(
-      <PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={vi.fn()} media={memoryMediaFiles()} />,
+      <PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={vi.fn()} mediaFiles={memoryMediaFiles()} />,
     );
     expect(screen.getByRole('dialog', { name: 'New stickers' })).toBeTruthy();
     expect(screen.getByTestId('announcement-image').style.aspectRatio).toBe('4 / 3');

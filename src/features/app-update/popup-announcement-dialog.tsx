@@ -19,7 +19,7 @@ export interface PopupAnnouncementDialogProps {
   /** Opens a tapped picture full screen. */
   readonly openGallery: GalleryViewerOpener;
   /** The files and video cache the announcement's videos play from. */
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** Width over height of the block, 16:9 when either is missing or below 1. */
@@ -37,10 +37,10 @@ interface BlockProps {
   readonly block: AnnouncementBlock;
   readonly request: PopupAnnouncementRequest;
   readonly openGallery: GalleryViewerOpener;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
-function Block({ block, request, openGallery, media }: BlockProps) {
+function Block({ block, request, openGallery, mediaFiles }: BlockProps) {
   const box: CSSProperties = { aspectRatio: aspectOf(block) };
   const url = block.url ?? '';
   if (block.kind === 'html') return <HtmlContentView html={block.html ?? ''} />;
@@ -73,7 +73,7 @@ function Block({ block, request, openGallery, media }: BlockProps) {
           showControls
           onStarted={request.onVideoPlay}
           onCompleted={request.onVideoFinish}
-          media={media}
+          mediaFiles={mediaFiles}
         />
       </div>
       <Caption block={block} />
@@ -82,7 +82,7 @@ function Block({ block, request, openGallery, media }: BlockProps) {
 }
 
 /** The operator's announcement: the business layout, or the red maintenance layout with its window. */
-export function PopupAnnouncementDialog({ request, onDone, openGallery, media }: PopupAnnouncementDialogProps) {
+export function PopupAnnouncementDialog({ request, onDone, openGallery, mediaFiles }: PopupAnnouncementDialogProps) {
   const titleId = useId();
   const { announcement } = request;
   const maintenance = announcement.type === 'system_maintenance';
@@ -157,7 +157,7 @@ export function PopupAnnouncementDialog({ request, onDone, openGallery, media }:
             </>
           )}
           {blocks.map((block, index) => (
-            <Block key={index} block={block} request={request} openGallery={openGallery} media={media} />
+            <Block key={index} block={block} request={request} openGallery={openGallery} mediaFiles={mediaFiles} />
           ))}
         </Suspense>
       </div>

@@ -16,10 +16,10 @@ describe('openChatMediaViewer', () => {
       inCall: false,
       forwardMessage: () => Promise.resolve(),
     } as unknown as ChatMediaViewerSource;
-    const media = memoryMediaFiles();
-    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1, new MemoryAppPermissions(), media);
+    const mediaFiles = memoryMediaFiles();
+    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1, new MemoryAppPermissions(), mediaFiles);
     const options = vi.mocked(openMessageMediaViewer).mock.calls[0]![3] as MessageMediaViewerOptions;
-    expect(options.media).toBe(media);
+    expect(options.mediaFiles).toBe(mediaFiles);
     const rules = () => [0, 1, 2].map((page) => [options.heroAt!(page), options.autoplayAt!(page)]);
     expect(rules()).toEqual([
       [false, false],

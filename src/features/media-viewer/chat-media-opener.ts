@@ -22,7 +22,7 @@ export function openChatMediaViewer(
   items: readonly Message[],
   index: number,
   permissions: AppPermissionFacility,
-  media: MediaFileAccess,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
   let paged = false;
   return openMessageMediaViewer(index, chat.captureProtected, items, {
@@ -37,7 +37,7 @@ export function openChatMediaViewer(
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
     permissions,
-    media,
+    mediaFiles,
   });
 }
 
@@ -49,7 +49,7 @@ export function openListMediaViewer(
   navigator: PageNavigator,
   inCall: boolean,
   permissions: AppPermissionFacility,
-  media: MediaFileAccess,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions, media });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions, mediaFiles });
 }

@@ -68,7 +68,7 @@ export interface ChatMediaViewerProps {
   readonly heroTagOf?: ((index: number) => string | undefined) | undefined;
   /** Closes the viewer at once, once its picture has flown back to its bubble. */
   readonly onLanded?: (() => void) | undefined;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 interface Drag {
@@ -230,7 +230,7 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
     if (page.video !== undefined) {
       // Only the page on screen and its neighbours hold a player.
       if (Math.abs(offset) > 1) return null;
-      return <VideoPlayerView {...page.video} media={props.media} />;
+      return <VideoPlayerView {...page.video} mediaFiles={props.mediaFiles} />;
     }
     if (page.picture === undefined) return null;
     return (
@@ -238,7 +238,7 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
         full={page.picture.full}
         preview={page.picture.preview}
         failure={props.failure}
-        files={props.media.files}
+        files={props.mediaFiles.files}
       />
     );
   };

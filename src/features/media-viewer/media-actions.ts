@@ -33,13 +33,13 @@ export interface MediaSaveDeps {
 }
 
 /** The savers in the running app over the media files they are handed, asking the storage permission. */
-export function appMediaSaveDeps(permissions: AppPermissionFacility, media: MediaFileAccess): MediaSaveDeps {
-  const gallery = appGallerySaveDeps(permissions, media.files);
+export function appMediaSaveDeps(permissions: AppPermissionFacility, mediaFiles: MediaFileAccess): MediaSaveDeps {
+  const gallery = appGallerySaveDeps(permissions, mediaFiles.files);
   return {
     savePicture: (url) => savePictureToGallery(url, gallery),
     saveVideo: (url) => saveVideoToGallery(url, gallery),
     saveFile: (path, isVideo) => saveFileToGallery(path, isVideo, gallery),
-    cachedVideoFile: (key) => new VideoControllerService(media.videoCache, media.files).cachedValidFile(key),
+    cachedVideoFile: (key) => new VideoControllerService(mediaFiles.videoCache, mediaFiles.files).cachedValidFile(key),
     toast: showToast,
   };
 }

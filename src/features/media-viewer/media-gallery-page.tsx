@@ -13,7 +13,7 @@ export interface MediaGalleryPageProps {
   readonly items: readonly GalleryItem[];
   readonly startIndex: number;
   readonly onSave: (url: string) => void;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 const pageSpacing = 50;
@@ -45,7 +45,7 @@ export function galleryPages(items: readonly GalleryItem[], media: MediaOverride
 }
 
 /** The gallery viewer: slide out to close, tap to close, long press hands over the page's address. */
-export function MediaGalleryPage({ items, startIndex, onSave, media: mediaFiles }: MediaGalleryPageProps) {
+export function MediaGalleryPage({ items, startIndex, onSave, mediaFiles }: MediaGalleryPageProps) {
   const { closing, close } = useCloseMediaViewer();
   const media = useMediaOverrides();
   const pages = useMemo(() => galleryPages(items, media), [items, media]);
@@ -66,7 +66,7 @@ export function MediaGalleryPage({ items, startIndex, onSave, media: mediaFiles 
           if (item !== undefined) onSave(item.url);
         }}
         onClose={close}
-        media={mediaFiles}
+        mediaFiles={mediaFiles}
       />
     </div>
   );

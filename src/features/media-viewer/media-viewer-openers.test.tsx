@@ -33,7 +33,7 @@ const video = new Message({
 
 let navigator: PageNavigator;
 const permissions = new MemoryAppPermissions();
-let media: MediaFileAccess;
+let mediaFiles: MediaFileAccess;
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -53,7 +53,7 @@ function stubMatchMedia(): void {
 
 beforeEach(() => {
   stubMatchMedia();
-  media = memoryMediaFiles();
+  mediaFiles = memoryMediaFiles();
   setImLoginUserID('u_me');
   toastState.dismiss();
   navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -80,7 +80,7 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions, media });
+    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions, mediaFiles });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -98,7 +98,7 @@ describe('openMessageMediaViewer', () => {
       isMounted: () => mounted.shift() ?? false,
       navigator,
       permissions,
-      media,
+      mediaFiles,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -116,7 +116,7 @@ describe('openMessageMediaViewer', () => {
       afterClose,
       navigator,
       permissions,
-      media,
+      mediaFiles,
     });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions, media });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions, mediaFiles });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -145,7 +145,7 @@ describe('openGalleryViewer', () => {
       afterClose,
       navigator,
       permissions,
-      media,
+      mediaFiles,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
@@ -163,7 +163,7 @@ describe('openGalleryViewer', () => {
       captureBlocked: guarded,
       navigator,
       permissions,
-      media,
+      mediaFiles,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     const stage = page.children[1] as HTMLElement;
@@ -198,7 +198,11 @@ describe('the flight between a bubble and the viewer', () => {
     ['back', () => void navigator.handleBackPress()],
   ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions, media });
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], {
+      navigator,
+      permissions,
+      mediaFiles,
+    });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
     act(close);
@@ -218,7 +222,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions, media });
+    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions, mediaFiles });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

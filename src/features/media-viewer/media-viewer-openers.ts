@@ -35,7 +35,7 @@ export interface MessageMediaViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -54,16 +54,16 @@ function warmUpOne(source: ImageSource): Promise<void> {
   });
 }
 
-function sourceOf(image: PhotoViewerImage, media: MediaFileAccess): ImageSource | undefined {
-  if (image.localPath !== undefined) return fileImageSource(image.localPath, media.files);
+function sourceOf(image: PhotoViewerImage, mediaFiles: MediaFileAccess): ImageSource | undefined {
+  if (image.localPath !== undefined) return fileImageSource(image.localPath, mediaFiles.files);
   return image.url === '' ? undefined : networkImageSource(image.url);
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined, media: MediaFileAccess): Promise<void> {
+async function warmUp(message: Message | undefined, mediaFiles: MediaFileAccess): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
   const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
-    .map((image) => sourceOf(image, media))
+    .map((image) => sourceOf(image, mediaFiles))
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
   await Promise.race([Promise.all(loads), delay(warmUpMs)]);
@@ -84,7 +84,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex], options.media);
+  await warmUp(messages[startIndex], options.mediaFiles);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -101,8 +101,8 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-    save: appMediaSaveDeps(options.permissions, options.media),
-    media: options.media,
+    save: appMediaSaveDeps(options.permissions, options.mediaFiles),
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -116,7 +116,7 @@ export interface GalleryViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
@@ -131,8 +131,11 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
   await mediaViewerRouteOf(MediaGalleryPage, {
     items: [...items],
     startIndex,
-    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions, options.media)),
-    media: options.media,
+    onSave: gallerySaveAction(
+      options.captureBlocked ?? false,
+      appMediaSaveDeps(options.permissions, options.mediaFiles),
+    ),
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -155,7 +158,7 @@ export interface VideoMessageOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -174,9 +177,9 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
     looping: false,
     onDownload: videoDownloadAction(
       options.captureBlocked ?? false,
-      appMediaSaveDeps(options.permissions, options.media),
+      appMediaSaveDeps(options.permissions, options.mediaFiles),
     ),
-    media: options.media,
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -188,7 +191,7 @@ export function openKitGalleryViewer(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
-  media: MediaFileAccess,
+  mediaFiles: MediaFileAccess,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator, permissions, media });
+  void openGalleryViewer(items, { startIndex, navigator, permissions, mediaFiles });
 }

@@ -30,7 +30,7 @@ export interface MessageMediaViewerArgs {
   readonly heroAt?: HeroPredicate | undefined;
   /** The savers of the download icon, the player's download and the sheet's save. */
   readonly save: MediaSaveDeps;
-  readonly media: MediaFileAccess;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
@@ -91,7 +91,7 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
         onLongPress={onLongPress}
         onClose={close}
         heroTagOf={(index) => pageHeroTag(args.messages, index, args.heroAt)}
-        media={args.media}
+        mediaFiles={args.mediaFiles}
         onLanded={closeNow}
       />
     </div>

@@ -44,11 +44,11 @@ export interface VideoPlayerDeps {
 }
 
 /** The players' services over the media files they are handed. */
-export function videoPlayerDeps(media: MediaFileAccess): VideoPlayerDeps {
+export function videoPlayerDeps(mediaFiles: MediaFileAccess): VideoPlayerDeps {
   return {
-    service: new VideoControllerService(media.videoCache, media.files),
-    controllers: htmlVideoControllers(media.files),
-    fileExists: async (path) => (await (await media.files()).fileLength(path)) !== undefined,
+    service: new VideoControllerService(mediaFiles.videoCache, mediaFiles.files),
+    controllers: htmlVideoControllers(mediaFiles.files),
+    fileExists: async (path) => (await (await mediaFiles.files()).fileLength(path)) !== undefined,
     lifecycle: appLifecycle(),
   };
 }

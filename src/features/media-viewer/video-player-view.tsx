@@ -39,7 +39,7 @@ function keepControlPresses(event: PointerEvent<HTMLDivElement>): void {
   }
 }
 
-export type VideoPlayerViewProps = VideoPlayerConfig & { readonly media: MediaFileAccess };
+export type VideoPlayerViewProps = VideoPlayerConfig & { readonly mediaFiles: MediaFileAccess };
 
 /** The one video player: thumbnail and spinner while loading, the controls over the video, or the error text. */
 export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPlayerViewProps) {
@@ -50,7 +50,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPl
 
   // Created in the effect, so a second mount of the same view (development's strict mode) gets its own state.
   useEffect(() => {
-    const created = new VideoPlayerState(latest.current, videoPlayerDeps(latest.current.media));
+    const created = new VideoPlayerState(latest.current, videoPlayerDeps(latest.current.mediaFiles));
     setState(created);
     created.mount();
     return () => void created.dispose();

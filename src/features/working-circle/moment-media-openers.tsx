@@ -15,7 +15,7 @@ export async function openMomentImageGallery(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
-  media: MediaFileAccess,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
   if (items.length === 0) return;
   const [
@@ -33,7 +33,7 @@ export async function openMomentImageGallery(
   // The working circle has no capture guard: saving is always offered.
   const logic = new MomentGalleryLogic(items, startIndex, {
     close: () => closeHolder.close?.(),
-    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, media)),
+    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, mediaFiles)),
   });
   let open = true;
   const route = new MediaViewerRoute(() => (
@@ -56,7 +56,7 @@ export async function openMomentVideo(
   url: string,
   thumbUrl: string | undefined,
   navigator: PageNavigator,
-  media: MediaFileAccess,
+  mediaFiles: MediaFileAccess,
   player?: ComponentType<MomentVideoPlayerProps>,
 ): Promise<void> {
   const [{ MomentVideoPage }, { MediaViewerRoute }, { VideoPlayerView }] = await Promise.all([
@@ -64,7 +64,7 @@ export async function openMomentVideo(
     loadMediaViewerRoute(),
     loadVideoPlayerView(),
   ]);
-  const appPlayer = (props: MomentVideoPlayerProps) => <VideoPlayerView {...props} media={media} />;
+  const appPlayer = (props: MomentVideoPlayerProps) => <VideoPlayerView {...props} mediaFiles={mediaFiles} />;
   await new MediaViewerRoute(() => (
     <MomentVideoPage url={url} thumbUrl={thumbUrl} heroTag={url} player={player ?? appPlayer} />
   )).push(navigator);

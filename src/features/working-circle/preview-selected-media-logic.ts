@@ -60,7 +60,7 @@ export class PreviewSelectedVideoLogic {
     readonly publish: Selection,
     private readonly close: () => void,
     /** The files and video cache the app's player reads. */
-    readonly media: MediaFileAccess,
+    readonly mediaFiles: MediaFileAccess,
   ) {
     makeObservable(this, { initialized: observable });
   }

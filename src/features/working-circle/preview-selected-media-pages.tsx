@@ -201,21 +201,21 @@ interface VideoPageParts {
 /** The route's page over its controller; the app's player and speed sheet come with the media viewer's chunk. */
 export function PreviewSelectedVideoPage() {
   const logic = useRouteController(PreviewSelectedVideoLogic);
-  const media = logic.media;
+  const mediaFiles = logic.mediaFiles;
   const [parts, setParts] = useState<VideoPageParts | undefined>(undefined);
   useEffect(() => {
     let live = true;
     void Promise.all([loadVideoPlayerView(), loadPlaybackSpeedSheet()]).then(([view, sheet]) => {
       if (live)
         setParts({
-          player: (props) => <view.VideoPlayerView {...props} media={media} />,
+          player: (props) => <view.VideoPlayerView {...props} mediaFiles={mediaFiles} />,
           chooseSpeed: (current) => sheet.showPlaybackSpeedSheet(sheet.playbackSpeeds, current),
         });
     });
     return () => {
       live = false;
     };
-  }, [media]);
+  }, [mediaFiles]);
   return (
     <PreviewSelectedVideoView
       logic={logic}

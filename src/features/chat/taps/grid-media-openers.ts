@@ -27,7 +27,7 @@ export function gridOpenersOf(
       (await loadMediaViewerOpeners()).openPictureMessage(message, {
         ...options,
         permissions: neighbours.mediaPermissions,
-        media: neighbours.mediaFiles,
+        mediaFiles: neighbours.mediaFiles,
       }),
     openMessageMediaViewer: (chat, items, index) => neighbours.openMessageMediaViewer(chat, items, index),
   };

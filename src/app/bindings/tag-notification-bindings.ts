@@ -90,7 +90,8 @@ const tagNoticeMedia: TagNoticeMedia = {
       .catch(() => undefined);
     return appMediaPlatform().pickers.pickFiles({ multiple: true });
   },
-  uploadFile: async (path, name) => uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name })),
+  uploadFile: async (path, name) =>
+    uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name }), appMessageSend().media()),
   fileSize: async (path) => (await (await appMediaPlatform().files()).fileLength(path)) ?? 0,
   async pictureElem(path) {
     const message = await createUploadedImageMessage(appMessageSend(), appMediaPlatform(), path, {

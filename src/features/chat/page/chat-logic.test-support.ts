@@ -51,7 +51,15 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const groupCache = memoryGroupCache();
   const mediaPlatform = memoryMediaPlatform();
   const http = standalonePoster();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files, http.writeGuard);
+  // No configuration applied: the stored media settings stand.
+  const media = new MediaOverrides();
+  const messageSend = new MessageSendService(
+    () => im,
+    mediaStoreHandoff(() => media),
+    mediaPlatform.files,
+    http.writeGuard,
+    () => media,
+  );
   return {
     http,
     serverRequests: chatServerRequests(http),
@@ -92,8 +100,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     appController: {
       getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
       getConfigInt: (_key: string, defaultValue: number) => defaultValue,
-      // No configuration applied: the stored media settings stand.
-      mediaOverrides: new MediaOverrides(),
+      mediaOverrides: media,
     } as unknown as ChatLogicServices['appController'],
     // A conversation list with no rows loaded.
     conversationLogic: {

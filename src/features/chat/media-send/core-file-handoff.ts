@@ -38,15 +38,11 @@ export const mediaStoreHandoff = (media: () => MediaOverrides): CoreFileHandoff 
   async pathForCore(_filePath, name, bytes) {
     const axios = await loadHttpLibrary();
     const token = currentLoginCertificate()?.imToken ?? '';
-    const response = await axios.post<unknown>(
-      `${mediaBaseUrl(media())}/upload`,
-      bytes.slice().buffer,
-      {
-        params: { name },
-        headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
-        timeout: handoffTimeoutMs,
-      },
-    );
+    const response = await axios.post<unknown>(`${mediaBaseUrl(media())}/upload`, bytes.slice().buffer, {
+      params: { name },
+      headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
+      timeout: handoffTimeoutMs,
+    });
     return storedNameOf(response.data);
   },
 });

@@ -12,10 +12,8 @@ function everyEntry(list: unknown, test: (entry: unknown) => boolean): boolean {
 /** A multi-picture or media-bundle message whose every entry already points into the media storage. */
 export function customMessageCarriesMediaReference(message: Message, media: MediaOverrides): boolean {
   const view = parseCustomMessage(message);
-  if (view?.['viewType'] === 908)
-    return everyEntry(view['pictures'], (entry) => isMediaRefPicture(entry, media));
-  if (view?.['viewType'] === 909)
-    return everyEntry(view['items'], (entry) => isMediaRefBundleItem(entry, media));
+  if (view?.['viewType'] === 908) return everyEntry(view['pictures'], (entry) => isMediaRefPicture(entry, media));
+  if (view?.['viewType'] === 909) return everyEntry(view['items'], (entry) => isMediaRefBundleItem(entry, media));
   return false;
 }
 

@@ -1,4 +1,5 @@
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -183,11 +184,13 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
           void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
           }),
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
           }),
         openFile: (elem) =>
           void previewFile(
@@ -198,7 +201,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
               navigator: appNavigator,
               downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
             },
-            previewFileServices(appMessageMediaViewer),
+            previewFileServices(appMessageMediaViewer, appMediaOverrides()),
           ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),

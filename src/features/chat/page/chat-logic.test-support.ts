@@ -109,14 +109,14 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }, () => media),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     groupSource: imCoreChatGroupSource(im),
     memberRecords: defaultMemberRecordSource(im),
-    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files)),
+    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files), () => media),
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),

@@ -1,4 +1,5 @@
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -58,6 +59,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     ...hooks,
     navigator: appNavigator,
     permissions: appNotificationPlatform().permissions,
+    media: appMediaOverrides(),
   };
   switch (message.contentType) {
     case 102:
@@ -74,7 +76,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
           navigator: appNavigator,
           downloads: locator.find(DownloadController),
         },
-        previewFileServices(appMessageMediaViewer),
+        previewFileServices(appMessageMediaViewer, appMediaOverrides()),
       );
   }
   const items = multiPictureItems(message).map((picture, index) => {

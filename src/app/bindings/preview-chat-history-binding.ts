@@ -1,3 +1,4 @@
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import {
   ChatHistoryPreviewLogic,
   appPreviewSources,
@@ -34,7 +35,11 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
     {
       // The content pages and their openers come with the first tap that needs them.
       open: async (content) =>
-        (await loadOpenMessageContent()).openMessageContent({ ...content, mediaViewer: appMessageMediaViewer }),
+        (await loadOpenMessageContent()).openMessageContent({
+          ...content,
+          mediaViewer: appMessageMediaViewer,
+          media: appMediaOverrides(),
+        }),
       navigator: appNavigator,
       downloads: locator.find(DownloadController),
     },

@@ -1,4 +1,5 @@
 import { overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
@@ -51,7 +52,7 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
-  const services = previewFileServices(appMessageMediaViewer);
+  const services = previewFileServices(appMessageMediaViewer, appMediaOverrides());
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
     previewFile(
       message,
@@ -211,12 +212,14 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           messages,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
         }),
       openVideo: (message, protection) =>
         openVideoMessage(message, {
           ...protection,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
         }),
     }),
 );

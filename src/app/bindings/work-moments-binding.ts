@@ -69,6 +69,7 @@ export function appWorkMomentsServices(
         index,
         appNavigator,
         appNotificationPlatform().permissions,
+        media,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
     toMediaPathRef: (url) => toMediaPathRef(url, media),

@@ -22,7 +22,7 @@ import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewTy
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { openSystemFile } from './open-system-file';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export interface PreviewFileOptions {
   /** Refuses copying the previewed text. */
@@ -47,6 +47,8 @@ export interface PreviewFileServices {
   /** A picture or video message in the app's media viewer, which keeps a protected one in the app. */
   openMediaMessage(message: Message, preventCapture: boolean, navigator: PageNavigator): Promise<void>;
   showToast: ShowToast;
+  /** The app's media settings, which the file's address is read with. */
+  readonly media: MediaOverrides;
 }
 
 function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void> {
@@ -58,8 +60,9 @@ function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): 
 }
 
 /** The app's files and pages, with pictures and videos in the given viewer. */
-export function previewFileServices(mediaViewer: MessageMediaViewerOpener): PreviewFileServices {
+export function previewFileServices(mediaViewer: MessageMediaViewerOpener, media: MediaOverrides): PreviewFileServices {
   return {
+    media,
     files: appFileSystem,
     downloadFolder: () => downloadDirectory(),
     openSystemFile,
@@ -216,7 +219,7 @@ export async function previewFile(
 ): Promise<void> {
   const file = message.fileElem;
   if (file === undefined) return;
-  const remote = remoteMediaUrlOf(file.sourceUrl, publishedMediaOverrides());
+  const remote = remoteMediaUrlOf(file.sourceUrl, services.media);
   const url = remote === undefined ? '' : normalizeDownloadUrl(remote);
   try {
     const local = await findLocalFileCopy(message, services);

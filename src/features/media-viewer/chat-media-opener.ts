@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
@@ -10,6 +11,8 @@ export interface ChatMediaViewerSource {
   readonly pageNavigator: PageNavigator;
   readonly inCall: boolean;
   forwardMessage(message: Message): Promise<void>;
+  /** The app's media settings, which the viewer reads the addresses with. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -35,6 +38,7 @@ export function openChatMediaViewer(
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
     permissions,
+    media: chat.media,
   });
 }
 
@@ -46,6 +50,7 @@ export function openListMediaViewer(
   navigator: PageNavigator,
   inCall: boolean,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions, media });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -36,6 +37,8 @@ const video = new Message({
 
 let navigator: PageNavigator;
 const permissions = new MemoryAppPermissions();
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -86,7 +89,7 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions });
+    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions, media: stored });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -104,6 +107,7 @@ describe('openMessageMediaViewer', () => {
       isMounted: () => mounted.shift() ?? false,
       navigator,
       permissions,
+      media: stored,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -117,7 +121,12 @@ describe('openMessageMediaViewer', () => {
     const player: PausableVideoPlayer = { pausePlayback: vi.fn() };
     activeVideoPlayers.add(player);
     const afterClose = vi.fn();
-    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator, permissions });
+    const opened = openMessageMediaViewer(1, false, [video, picture('a')], {
+      afterClose,
+      navigator,
+      permissions,
+      media: stored,
+    });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
     act(() => void navigator.back());
@@ -129,7 +138,7 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions, media: stored });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -145,6 +154,7 @@ describe('openGalleryViewer', () => {
       afterClose,
       navigator,
       permissions,
+      media: stored,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
@@ -162,6 +172,7 @@ describe('openGalleryViewer', () => {
       captureBlocked: guarded,
       navigator,
       permissions,
+      media: stored,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     const stage = page.children[1] as HTMLElement;
@@ -196,7 +207,11 @@ describe('the flight between a bubble and the viewer', () => {
     ['back', () => void navigator.handleBackPress()],
   ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], {
+      navigator,
+      permissions,
+      media: stored,
+    });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
     act(close);
@@ -216,7 +231,7 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions });
+    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions, media: stored });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

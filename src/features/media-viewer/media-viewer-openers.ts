@@ -13,7 +13,7 @@ import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
 import { ContentType } from '../../im/records/content-types';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
@@ -35,6 +35,8 @@ export interface MessageMediaViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -59,9 +61,9 @@ function sourceOf(image: PhotoViewerImage): ImageSource | undefined {
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined): Promise<void> {
+async function warmUp(message: Message | undefined, media: MediaOverrides): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
-  const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
+  const loads = [photoViewerImage(message, true, media), photoViewerImage(message, false, media)]
     .map(sourceOf)
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
@@ -83,7 +85,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex]);
+  await warmUp(messages[startIndex], options.media);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -100,7 +102,8 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-    save: appMediaSaveDeps(options.permissions),
+    save: appMediaSaveDeps(options.permissions, options.media),
+    media: options.media,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -114,6 +117,8 @@ export interface GalleryViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
@@ -128,7 +133,7 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
   await mediaViewerRouteOf(MediaGalleryPage, {
     items: [...items],
     startIndex,
-    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions, options.media)),
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -151,6 +156,8 @@ export interface VideoMessageOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -161,13 +168,16 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
   const url = video?.videoUrl ?? '';
   await mediaViewerRouteOf(VideoMessagePage, {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(url, publishedMediaOverrides()) ?? '',
-    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, publishedMediaOverrides()) ?? '',
+    url: remoteMediaUrlOf(url, options.media) ?? '',
+    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, options.media) ?? '',
     autoPlay: true,
     muted: false,
     showControls: true,
     looping: false,
-    onDownload: videoDownloadAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onDownload: videoDownloadAction(
+      options.captureBlocked ?? false,
+      appMediaSaveDeps(options.permissions, options.media),
+    ),
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -179,6 +189,7 @@ export function openKitGalleryViewer(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator, permissions });
+  void openGalleryViewer(items, { startIndex, navigator, permissions, media });
 }

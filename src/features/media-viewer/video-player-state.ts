@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
@@ -41,10 +42,13 @@ export interface VideoPlayerDeps {
   readonly controllers: VideoControllerFactory;
   readonly fileExists: (path: string) => Promise<boolean>;
   readonly lifecycle: AppLifecycleSource;
+  /** The app's media settings, which the player's addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
-export function appVideoPlayerDeps(): VideoPlayerDeps {
+export function appVideoPlayerDeps(media: MediaOverrides): VideoPlayerDeps {
   return {
+    media,
     service: new VideoControllerService(),
     controllers: htmlVideoControllers,
     fileExists: async (path) => (await (await appFileSystem()).fileLength(path)) !== undefined,
@@ -86,7 +90,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
 
   constructor(
     public config: VideoPlayerConfig,
-    private readonly deps: VideoPlayerDeps = appVideoPlayerDeps(),
+    private readonly deps: VideoPlayerDeps,
   ) {
     makeObservable(this, {
       controller: observableRef,
@@ -168,7 +172,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         return;
       }
       try {
-        const made = await this.deps.service.createController(url);
+        const made = await this.deps.service.createController(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.controllerOf(made), g);
         return;
@@ -177,7 +181,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         remembered = error;
         await this.releaseControllers();
         this.fallbackUsed = true;
-        const path = await this.deps.service.resolvePlayable(url);
+        const path = await this.deps.service.resolvePlayable(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.deps.controllers.file(path), g);
       }
@@ -281,7 +285,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
     try {
       await this.releaseControllers();
       if (this.isStale(g)) return;
-      const path = await this.deps.service.resolvePlayable(this.currentUrl);
+      const path = await this.deps.service.resolvePlayable(this.currentUrl, this.deps.media);
       this.checkStale(g);
       await this.attachController(this.deps.controllers.file(path), g);
     } catch (error) {

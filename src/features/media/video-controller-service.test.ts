@@ -97,8 +97,11 @@ describe('media references', () => {
     const shared = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch });
     const videos = new VideoControllerService(shared, files);
     const [first, second] = await Promise.all([
-      videos.createController('/velmar/data/clip.mp4'),
-      new VideoControllerService(shared, files).createController('https://old-host.example.com/velmar/data/clip.mp4'),
+      videos.createController('/velmar/data/clip.mp4', stored),
+      new VideoControllerService(shared, files).createController(
+        'https://old-host.example.com/velmar/data/clip.mp4',
+        stored,
+      ),
     ]);
     expect(fetch.calls).toEqual([url]);
     expect(first).toEqual(second);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import type { MomentMediaEntry } from './moment-media';
@@ -14,6 +15,7 @@ export async function openMomentImageGallery(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
 ): Promise<void> {
   if (items.length === 0) return;
   const [
@@ -31,7 +33,7 @@ export async function openMomentImageGallery(
   // The working circle has no capture guard: saving is always offered.
   const logic = new MomentGalleryLogic(items, startIndex, {
     close: () => closeHolder.close?.(),
-    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions)),
+    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, media)),
   });
   let open = true;
   const route = new MediaViewerRoute(() => (

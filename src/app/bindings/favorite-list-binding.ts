@@ -1,4 +1,5 @@
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -59,6 +60,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     ...hooks,
     navigator: appNavigator,
     permissions: appNotificationPlatform().permissions,
+    media: appMediaOverrides(),
     mediaFiles: appMediaFiles,
   };
   switch (message.contentType) {
@@ -76,7 +78,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
           navigator: appNavigator,
           downloads: locator.find(DownloadController),
         },
-        previewFileServices(appMessageMediaViewer, appMediaFiles.files),
+        previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
       );
   }
   const items = multiPictureItems(message).map((picture, index) => {

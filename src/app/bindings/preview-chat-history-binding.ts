@@ -1,3 +1,4 @@
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import {
   ChatHistoryPreviewLogic,
   appPreviewSources,
@@ -38,6 +39,7 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
         (await loadOpenMessageContent()).openMessageContent({
           ...content,
           mediaViewer: appMessageMediaViewer,
+          media: appMediaOverrides(),
           files: appMediaFiles.files,
         }),
       navigator: appNavigator,

@@ -1,4 +1,5 @@
 import { overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
@@ -52,7 +53,7 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
-  const services = previewFileServices(appMessageMediaViewer, appMediaFiles.files);
+  const services = previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files);
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
     previewFile(
       message,
@@ -212,6 +213,7 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           messages,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
           mediaFiles: appMediaFiles,
         }),
       openVideo: (message, protection) =>
@@ -219,6 +221,7 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           ...protection,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
           mediaFiles: appMediaFiles,
         }),
     }),

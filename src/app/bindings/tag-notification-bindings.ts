@@ -1,4 +1,5 @@
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -91,7 +92,8 @@ const tagNoticeMedia: TagNoticeMedia = {
       .catch(() => undefined);
     return appMediaPlatform().pickers.pickFiles({ multiple: true });
   },
-  uploadFile: async (path, name) => uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name })),
+  uploadFile: async (path, name) =>
+    uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name }), appMessageSend().media()),
   fileSize: async (path) => (await (await appMediaPlatform().files()).fileLength(path)) ?? 0,
   async pictureElem(path) {
     const message = await createUploadedImageMessage(appMessageSend(), appMediaPlatform(), path, {
@@ -183,12 +185,14 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
           void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
             mediaFiles: appMediaFiles,
           }),
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
             mediaFiles: appMediaFiles,
           }),
         openFile: (elem) =>
@@ -200,7 +204,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
               navigator: appNavigator,
               downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
             },
-            previewFileServices(appMessageMediaViewer, appMediaFiles.files),
+            previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
           ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),

@@ -70,6 +70,7 @@ export function appWorkMomentsServices(
         index,
         appNavigator,
         appNotificationPlatform().permissions,
+        media,
         appMediaFiles,
       ),
     openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator, appMediaFiles),

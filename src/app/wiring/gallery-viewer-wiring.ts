@@ -1,6 +1,7 @@
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { GalleryViewerOpener } from '../../widgets/images/gallery-viewer';
+import { appMediaOverrides } from './app-media-settings';
 import { appNotificationPlatform } from './app-notification-platform';
 
 // The viewer and its media files ship in chunks of their own, fetched when it first opens.
@@ -12,7 +13,14 @@ export function galleryViewerOpener(navigator: PageNavigator): GalleryViewerOpen
   return (items, startIndex) => {
     galleryOpeners().then(
       ([module, { appMediaFiles }]) =>
-        module.openKitGalleryViewer(items, startIndex, navigator, appNotificationPlatform().permissions, appMediaFiles),
+        module.openKitGalleryViewer(
+          items,
+          startIndex,
+          navigator,
+          appNotificationPlatform().permissions,
+          appMediaOverrides(),
+          appMediaFiles,
+        ),
       (error: unknown) => logError('open gallery viewer failed', error, undefined, 'MediaViewer'),
     );
   };

@@ -1,5 +1,6 @@
 import type { MessageMediaViewerOpener } from '../../features/message-content';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { appMediaOverrides } from './app-media-settings';
 import { appMediaFiles } from './app-media-files';
 import { appNotificationPlatform } from './app-notification-platform';
 
@@ -16,6 +17,15 @@ async function inCall(): Promise<boolean> {
 /** Message contents open pictures and videos in the photo viewer. */
 export const appMessageMediaViewer: MessageMediaViewerOpener = async (messages, index, preventCapture, on) => {
   const [module, muted] = await Promise.all([openers(), inCall()]);
-  const permissions = appNotificationPlatform().permissions;
-  return module.openListMediaViewer(messages, index, preventCapture, on, muted, permissions, appMediaFiles);
+  const { permissions } = appNotificationPlatform();
+  return module.openListMediaViewer(
+    messages,
+    index,
+    preventCapture,
+    on,
+    muted,
+    permissions,
+    appMediaOverrides(),
+    appMediaFiles,
+  );
 };

@@ -1,3 +1,4 @@
+import { appMediaOverrides } from '../../app/wiring/app-media-settings';
 import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
 import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../chat/forward/message-forward';
@@ -118,14 +119,14 @@ export function chatPageStackFor(
     appController: logic.appController,
     conversationLogic: logic,
     localCache: {} as LocalCacheController,
-    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }),
+    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }, appMediaOverrides),
     secureScreen: acceptingSecureScreen(),
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,
     messageSend: appMessageSend(),
     forwardTargets: contactForwardPicker,
     forwardDialogs: appForwardDialogs,
-    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files)),
+    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files), appMediaOverrides),
     revokeTasks,
     wallet,
     groupMembership: createGroupMembershipService(),

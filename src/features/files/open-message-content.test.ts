@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -44,6 +45,8 @@ function open(
     openUser: extra.openUser,
     navigator,
     mediaViewer: extra.mediaViewer ?? (async () => undefined),
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
     files: async () => new MemoryFileSystem(),
   });
 }

@@ -21,7 +21,7 @@ import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewTy
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
 import { systemFileOpening } from './open-system-file';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export interface PreviewFileOptions {
   /** Refuses copying the previewed text. */
@@ -46,6 +46,8 @@ export interface PreviewFileServices {
   /** A picture or video message in the app's media viewer, which keeps a protected one in the app. */
   openMediaMessage(message: Message, preventCapture: boolean, navigator: PageNavigator): Promise<void>;
   showToast: ShowToast;
+  /** The app's media settings, which the file's address is read with. */
+  readonly media: MediaOverrides;
 }
 
 function openPreviewPage(
@@ -69,9 +71,11 @@ function openPreviewPage(
 /** The given files and the app's pages, with pictures and videos in the given viewer. */
 export function previewFileServices(
   mediaViewer: MessageMediaViewerOpener,
+  media: MediaOverrides,
   files: () => Promise<AppFileSystem>,
 ): PreviewFileServices {
   return {
+    media,
     files,
     // A file system that does not open has no download folder either.
     downloadFolder: () =>
@@ -233,7 +237,7 @@ export async function previewFile(
 ): Promise<void> {
   const file = message.fileElem;
   if (file === undefined) return;
-  const remote = remoteMediaUrlOf(file.sourceUrl, publishedMediaOverrides());
+  const remote = remoteMediaUrlOf(file.sourceUrl, services.media);
   const url = remote === undefined ? '' : normalizeDownloadUrl(remote);
   try {
     const local = await findLocalFileCopy(message, services);

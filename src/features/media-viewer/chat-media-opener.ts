@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
@@ -11,6 +12,8 @@ export interface ChatMediaViewerSource {
   readonly pageNavigator: PageNavigator;
   readonly inCall: boolean;
   forwardMessage(message: Message): Promise<void>;
+  /** The app's media settings, which the viewer reads the addresses with. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -37,6 +40,7 @@ export function openChatMediaViewer(
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
     permissions,
+    media: chat.media,
     mediaFiles,
   });
 }
@@ -49,7 +53,14 @@ export function openListMediaViewer(
   navigator: PageNavigator,
   inCall: boolean,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
   mediaFiles: MediaFileAccess,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions, mediaFiles });
+  return openMessageMediaViewer(index, captureBlocked, messages, {
+    muted: inCall,
+    navigator,
+    permissions,
+    media,
+    mediaFiles,
+  });
 }

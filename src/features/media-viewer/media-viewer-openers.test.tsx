@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -33,6 +34,8 @@ const video = new Message({
 
 let navigator: PageNavigator;
 const permissions = new MemoryAppPermissions();
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 let mediaFiles: MediaFileAccess;
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
@@ -80,7 +83,14 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions, mediaFiles });
+    await openMessageMediaViewer(0, false, [], {
+      beforeOpen,
+      afterClose,
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -98,6 +108,7 @@ describe('openMessageMediaViewer', () => {
       isMounted: () => mounted.shift() ?? false,
       navigator,
       permissions,
+      media: stored,
       mediaFiles,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
@@ -116,6 +127,7 @@ describe('openMessageMediaViewer', () => {
       afterClose,
       navigator,
       permissions,
+      media: stored,
       mediaFiles,
     });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
@@ -129,7 +141,12 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions, mediaFiles });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], {
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -145,6 +162,7 @@ describe('openGalleryViewer', () => {
       afterClose,
       navigator,
       permissions,
+      media: stored,
       mediaFiles,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
@@ -163,6 +181,7 @@ describe('openGalleryViewer', () => {
       captureBlocked: guarded,
       navigator,
       permissions,
+      media: stored,
       mediaFiles,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
@@ -201,6 +220,7 @@ describe('the flight between a bubble and the viewer', () => {
     const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], {
       navigator,
       permissions,
+      media: stored,
       mediaFiles,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
@@ -222,7 +242,13 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions, mediaFiles });
+    const opened = openMessageMediaViewer(start, false, messages, {
+      navigator,
+      heroAt,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

@@ -13,7 +13,7 @@ import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
 import { ContentType } from '../../im/records/content-types';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
@@ -35,6 +35,8 @@ export interface MessageMediaViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
 }
 
@@ -60,9 +62,9 @@ function sourceOf(image: PhotoViewerImage, mediaFiles: MediaFileAccess): ImageSo
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined, mediaFiles: MediaFileAccess): Promise<void> {
+async function warmUp(message: Message | undefined, media: MediaOverrides, mediaFiles: MediaFileAccess): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
-  const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
+  const loads = [photoViewerImage(message, true, media), photoViewerImage(message, false, media)]
     .map((image) => sourceOf(image, mediaFiles))
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
@@ -84,7 +86,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex], options.mediaFiles);
+  await warmUp(messages[startIndex], options.media, options.mediaFiles);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -101,7 +103,8 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-    save: appMediaSaveDeps(options.permissions, options.mediaFiles),
+    save: appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
+    media: options.media,
     mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
@@ -116,6 +119,8 @@ export interface GalleryViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
 }
 
@@ -133,7 +138,7 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
     startIndex,
     onSave: gallerySaveAction(
       options.captureBlocked ?? false,
-      appMediaSaveDeps(options.permissions, options.mediaFiles),
+      appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
     ),
     mediaFiles: options.mediaFiles,
   }).push(options.navigator);
@@ -158,6 +163,8 @@ export interface VideoMessageOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
 }
 
@@ -169,15 +176,15 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
   const url = video?.videoUrl ?? '';
   await mediaViewerRouteOf(VideoMessagePage, {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(url, publishedMediaOverrides()) ?? '',
-    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, publishedMediaOverrides()) ?? '',
+    url: remoteMediaUrlOf(url, options.media) ?? '',
+    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, options.media) ?? '',
     autoPlay: true,
     muted: false,
     showControls: true,
     looping: false,
     onDownload: videoDownloadAction(
       options.captureBlocked ?? false,
-      appMediaSaveDeps(options.permissions, options.mediaFiles),
+      appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
     ),
     mediaFiles: options.mediaFiles,
   }).push(options.navigator);
@@ -191,7 +198,8 @@ export function openKitGalleryViewer(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
   mediaFiles: MediaFileAccess,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator, permissions, mediaFiles });
+  void openGalleryViewer(items, { startIndex, navigator, permissions, media, mediaFiles });
 }

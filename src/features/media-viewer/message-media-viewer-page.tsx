@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { useMemo } from 'react';
 import type { Message } from '../../im/records/message';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
@@ -30,6 +31,8 @@ export interface MessageMediaViewerArgs {
   readonly heroAt?: HeroPredicate | undefined;
   /** The savers of the download icon, the player's download and the sheet's save. */
   readonly save: MediaSaveDeps;
+  /** The app's media settings, which the pages' addresses are read with. */
+  readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
 }
 
@@ -39,9 +42,15 @@ export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
   return args.messages.map((message, index) => {
     const key = message.clientMsgID ?? String(index);
     if (message.contentType === ContentType.picture) {
-      return { key, picture: { full: photoViewerImage(message, false), preview: photoViewerImage(message, true) } };
+      return {
+        key,
+        picture: {
+          full: photoViewerImage(message, false, args.media),
+          preview: photoViewerImage(message, true, args.media),
+        },
+      };
     }
-    const sources = videoPageSources(message);
+    const sources = videoPageSources(message, args.media);
     return {
       key,
       video: {

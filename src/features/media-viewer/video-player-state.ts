@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
@@ -41,11 +42,14 @@ export interface VideoPlayerDeps {
   readonly controllers: VideoControllerFactory;
   readonly fileExists: (path: string) => Promise<boolean>;
   readonly lifecycle: AppLifecycleSource;
+  /** The app's media settings, which the player's addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
-/** The players' services over the media files they are handed. */
-export function videoPlayerDeps(mediaFiles: MediaFileAccess): VideoPlayerDeps {
+/** The players' services over the media settings and the media files they are handed. */
+export function videoPlayerDeps(media: MediaOverrides, mediaFiles: MediaFileAccess): VideoPlayerDeps {
   return {
+    media,
     service: new VideoControllerService(mediaFiles.videoCache, mediaFiles.files),
     controllers: htmlVideoControllers(mediaFiles.files),
     fileExists: async (path) => (await (await mediaFiles.files()).fileLength(path)) !== undefined,
@@ -169,7 +173,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         return;
       }
       try {
-        const made = await this.deps.service.createController(url);
+        const made = await this.deps.service.createController(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.controllerOf(made), g);
         return;
@@ -178,7 +182,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         remembered = error;
         await this.releaseControllers();
         this.fallbackUsed = true;
-        const path = await this.deps.service.resolvePlayable(url);
+        const path = await this.deps.service.resolvePlayable(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.deps.controllers.file(path), g);
       }
@@ -282,7 +286,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
     try {
       await this.releaseControllers();
       if (this.isStale(g)) return;
-      const path = await this.deps.service.resolvePlayable(this.currentUrl);
+      const path = await this.deps.service.resolvePlayable(this.currentUrl, this.deps.media);
       this.checkStale(g);
       await this.attachController(this.deps.controllers.file(path), g);
     } catch (error) {

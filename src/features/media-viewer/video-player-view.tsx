@@ -3,6 +3,7 @@ import Plyr from 'plyr';
 import 'plyr/dist/plyr.css';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { VideoEdgeMask } from './video-edge-mask';
@@ -47,14 +48,15 @@ export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPl
   const latest = useRef(config);
   latest.current = config;
   const host = useRef<HTMLDivElement>(null);
+  const media = useMediaOverrides();
 
   // Created in the effect, so a second mount of the same view (development's strict mode) gets its own state.
   useEffect(() => {
-    const created = new VideoPlayerState(latest.current, videoPlayerDeps(latest.current.mediaFiles));
+    const created = new VideoPlayerState(latest.current, videoPlayerDeps(media, latest.current.mediaFiles));
     setState(created);
     created.mount();
     return () => void created.dispose();
-  }, []);
+  }, [media]);
 
   useEffect(() => {
     if (state !== undefined) void state.update(latest.current);

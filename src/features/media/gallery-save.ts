@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { httpDownload } from '../../core/net/http-util';
@@ -12,7 +13,6 @@ import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
 import { validateVideoFile, type VideoFileCheck } from './video-file-check';
-import { publishedMediaOverrides } from '../../core/config/client-config';
 
 const logTag = 'HttpUtil';
 
@@ -252,8 +252,13 @@ export async function saveFileToGallery(path: string, isVideo: boolean, deps: Ga
   }
 }
 
-async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySaveDeps): Promise<void> {
-  const u = encodedVideoUrl(url, publishedMediaOverrides());
+async function downloadToGallery(
+  url: string,
+  isVideo: boolean,
+  deps: GallerySaveDeps,
+  media: MediaOverrides,
+): Promise<void> {
+  const u = encodedVideoUrl(url, media);
   const kind = isVideo ? 'video' : 'picture';
   try {
     const name = withFileExtension(galleryFileName(u, kind), isVideo ? 'mp4' : 'jpg');
@@ -268,13 +273,13 @@ async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySav
 }
 
 /** Downloads the picture into "picture" and saves it; a failure is toasted, logged and passed on. */
-export function savePictureToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
-  return downloadToGallery(url, false, deps);
+export function savePictureToGallery(url: string, deps: GallerySaveDeps, media: MediaOverrides): Promise<void> {
+  return downloadToGallery(url, false, deps, media);
 }
 
 /** Downloads the video into "video" and saves it; a failure is toasted, logged and passed on. */
-export function saveVideoToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
-  return downloadToGallery(url, true, deps);
+export function saveVideoToGallery(url: string, deps: GallerySaveDeps, media: MediaOverrides): Promise<void> {
+  return downloadToGallery(url, true, deps, media);
 }
 
 /** Saves a drawn picture's PNG bytes to the gallery and tells the outcome; no bytes saves nothing. */

@@ -107,11 +107,11 @@ describe('media references', () => {
       async () => files,
     );
     const [first, second] = await Promise.all([
-      videos.createController('/velmar/data/clip.mp4'),
+      videos.createController('/velmar/data/clip.mp4', stored),
       new VideoControllerService(
         async () => shared,
         async () => files,
-      ).createController('https://old-host.example.com/velmar/data/clip.mp4'),
+      ).createController('https://old-host.example.com/velmar/data/clip.mp4', stored),
     ]);
     expect(fetch.calls).toEqual([url]);
     expect(first).toEqual(second);

@@ -15,7 +15,6 @@ import {
   type VideoFileCheck,
 } from './video-file-check';
 import type { MediaOverrides } from '../../core/config/client-config';
-import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** What the player opens: a complete, checked local file, or the network address while the cache fills. */
 export type VideoController = { source: 'file'; path: string } | { source: 'network'; url: string };
@@ -50,12 +49,12 @@ export class VideoControllerService {
     return validateVideoFile(path, await this.files());
   }
 
-  async createController(address: string): Promise<VideoController> {
-    const key = toMediaPathRef(address, publishedMediaOverrides());
-    const url = encodedVideoUrl(address, publishedMediaOverrides());
+  /** `media`: the app's media settings, which the address is read with. */
+  async createController(address: string, media: MediaOverrides): Promise<VideoController> {
+    const key = toMediaPathRef(address, media);
+    const url = encodedVideoUrl(address, media);
     const cached = await this.cachedValidFile(key);
-    if (isMediaRef(address, publishedMediaOverrides()))
-      return { source: 'file', path: await this.resolvePlayable(address, cached) };
+    if (isMediaRef(address, media)) return { source: 'file', path: await this.resolvePlayable(address, media, cached) };
     if (cached === undefined) {
       this.downloadOnce(key, url).catch((error: unknown) =>
         logError('prefetch video failed', error, error instanceof Error ? error.stack : undefined, 'VideoPlayer'),
@@ -65,12 +64,8 @@ export class VideoControllerService {
     return { source: 'file', path: await this.preparePlayableCopy(key, cached) };
   }
 
-  resolvePlayable(address: string, knownFile?: string): Promise<string> {
-    return this.resolvePlayableForKey(
-      toMediaPathRef(address, publishedMediaOverrides()),
-      knownFile,
-      encodedVideoUrl(address, publishedMediaOverrides()),
-    );
+  resolvePlayable(address: string, media: MediaOverrides, knownFile?: string): Promise<string> {
+    return this.resolvePlayableForKey(toMediaPathRef(address, media), knownFile, encodedVideoUrl(address, media));
   }
 
   async resolvePlayableForKey(key: string, knownFile: string | undefined, url: string): Promise<string> {

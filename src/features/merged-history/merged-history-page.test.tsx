@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { Message, MergeElem } from '../../im/records/message';
 import { CardElem, TextElem } from '../../im/records/message-elements';
@@ -18,7 +19,13 @@ import { openMessageContent } from '../files/open-message-content';
 
 // No entry here is a picture or a video.
 const openContent: MessageContentOpener = (tap) =>
-  openMessageContent({ ...tap, mediaViewer: async () => undefined, files: async () => new MemoryFileSystem() });
+  openMessageContent({
+    ...tap,
+    mediaViewer: async () => undefined,
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
+    files: async () => new MemoryFileSystem(),
+  });
 
 const text = (id: string, content: string, fields: Partial<Message> = {}) =>
   Object.assign(new Message(), {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import type { MomentMediaEntry } from './moment-media';
@@ -15,6 +16,7 @@ export async function openMomentImageGallery(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
   mediaFiles: MediaFileAccess,
 ): Promise<void> {
   if (items.length === 0) return;
@@ -33,7 +35,7 @@ export async function openMomentImageGallery(
   // The working circle has no capture guard: saving is always offered.
   const logic = new MomentGalleryLogic(items, startIndex, {
     close: () => closeHolder.close?.(),
-    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, mediaFiles)),
+    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, media, mediaFiles)),
   });
   let open = true;
   const route = new MediaViewerRoute(() => (

@@ -52,7 +52,15 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const groupCache = memoryGroupCache();
   const mediaPlatform = memoryMediaPlatform();
   const http = standalonePoster();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files, http.writeGuard);
+  // No configuration applied: the stored media settings stand.
+  const media = new MediaOverrides();
+  const messageSend = new MessageSendService(
+    () => im,
+    mediaStoreHandoff(() => media),
+    mediaPlatform.files,
+    http.writeGuard,
+    () => media,
+  );
   return {
     http,
     serverRequests: chatServerRequests(http),
@@ -93,8 +101,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     appController: {
       getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
       getConfigInt: (_key: string, defaultValue: number) => defaultValue,
-      // No configuration applied: the stored media settings stand.
-      mediaOverrides: new MediaOverrides(),
+      mediaOverrides: media,
     } as unknown as ChatLogicServices['appController'],
     // A conversation list with no rows loaded.
     conversationLogic: {
@@ -103,14 +110,14 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }, () => media),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     groupSource: imCoreChatGroupSource(im),
     memberRecords: defaultMemberRecordSource(im),
-    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files)),
+    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files), () => media),
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),

@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
@@ -12,7 +13,7 @@ export type MediaGridKind = 'multiPicture' | 'mediaBundle';
 export interface GridOpeners {
   openPictureMessage(
     message: Message,
-    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: PageNavigator },
+    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: PageNavigator; media: MediaOverrides },
   ): Promise<void>;
   openMessageMediaViewer: MessageTapNeighbours['openMessageMediaViewer'];
 }
@@ -65,6 +66,7 @@ export async function openMultiPictureViewer(
     messages,
     captureBlocked: chat.captureProtected,
     navigator: chat.pageNavigator,
+    media: chat.media,
   });
 }
 

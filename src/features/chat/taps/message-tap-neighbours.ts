@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { GroupInfo } from '../../../im/records/group-info';
@@ -26,6 +27,8 @@ export interface TapNeighbourChat {
   markVoicePlayed(message: Message): void;
   openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void>;
   forwardMessage(message: Message): Promise<void>;
+  /** The app's media settings, which the contents a tap opens read their addresses with. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -78,6 +81,7 @@ export function messageTapNeighbours(
         navigator: chat.pageNavigator,
         downloads: chat.downloads,
         mediaViewer,
+        media: chat.media,
         files: mediaFiles.files,
       }),
     // The viewer ships in a chunk of its own.

@@ -18,6 +18,7 @@ import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
+import { ServerEndpointsContext } from '../widgets/badged-nickname/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';
 
@@ -72,7 +73,9 @@ export function RootApp({ host }: RootAppProps) {
   return (
     <NicknameBadgeContext.Provider value={host.nicknameBadges}>
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
-        <RootAppStack host={host} />
+        <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
+          <RootAppStack host={host} />
+        </ServerEndpointsContext.Provider>
       </MediaOverridesContext.Provider>
     </NicknameBadgeContext.Provider>
   );

@@ -7,6 +7,7 @@ import { DataSp, DataSpStore, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
 import { sharedHttpClient } from './http-client';
+import { ServerEndpoints } from './server-endpoints';
 import { overrideServerSettings } from './server-settings';
 
 /** Opens `DataSp` over in-memory preferences (tests only); returns the backing map. */
@@ -42,6 +43,8 @@ export interface SentRequest<Body = unknown> {
 
 export interface LocalServiceHttp<Body = unknown> {
   readonly service: LocalService;
+  /** The file's server addresses: the service is their only server. */
+  readonly endpoints: ServerEndpoints;
   /** What the shared client sent in the current test. */
   readonly sent: SentRequest<Body>[];
   /** Stores a certificate with fresh tokens for the user; `chatToken` replaces the issued chat token. */
@@ -58,6 +61,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
   let service: LocalService | undefined;
   let restoreSettings: () => void = () => undefined;
   let sent: SentRequest<Body>[] = [];
+  const endpoints = new ServerEndpoints();
 
   beforeAll(async () => {
     // Loaded here so the many tests that only need `openMemoryDataSp` do not load the whole service.
@@ -88,6 +92,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
     return service;
   };
   return {
+    endpoints,
     get service() {
       return started();
     },

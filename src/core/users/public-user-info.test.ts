@@ -53,7 +53,7 @@ describe('nickname badges against the local service', () => {
     expect(ids).toHaveLength(250);
     const friendsInfo = vi.fn(async () => []);
     const loader = new NicknameBadgeLoader((batch) =>
-      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }, stored),
+      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }, stored, poster.endpoints),
     );
 
     const badges = await Promise.all(ids.map((id) => loader.get(id)));
@@ -83,7 +83,12 @@ describe('nickname badges against the local service', () => {
       }),
       bob,
     );
-    const result = await loadNicknameBadgeUrls([bob], { ...serverBadgeSources, friendsInfo: async () => [] }, stored);
+    const result = await loadNicknameBadgeUrls(
+      [bob],
+      { ...serverBadgeSources, friendsInfo: async () => [] },
+      stored,
+      poster.endpoints,
+    );
     expect([...result]).toEqual([[bob, null]]);
   });
 });

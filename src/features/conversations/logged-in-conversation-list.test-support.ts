@@ -151,6 +151,7 @@ export function chatPageStackFor(
     // The app's own, over the files the session world set up.
     mediaPlatform: appMediaPlatform(),
     loginUser: appLoginUser(),
+    captureCrash: async () => undefined,
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

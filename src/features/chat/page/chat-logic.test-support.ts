@@ -138,6 +138,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
     mediaPlatform,
     loginUser: fixedLoginUser('me'),
+    captureCrash: async () => undefined,
   };
 }
 

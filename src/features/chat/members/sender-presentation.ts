@@ -19,10 +19,8 @@ export interface SenderSource {
   readonly header: { readonly title: string; readonly faceURL: string };
   readonly members: Pick<ChatMembersState, 'groupMembers' | 'userInfos'>;
   readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
-  readonly appController: {
-    readonly mediaOverrides: MediaOverrides;
-    readonly http: { readonly endpoints: ServerEndpoints };
-  };
+  readonly appController: { readonly mediaOverrides: MediaOverrides };
+  readonly http: { readonly endpoints: ServerEndpoints };
 }
 
 function nonBlank(text: string | null | undefined): string | undefined {
@@ -80,9 +78,6 @@ export function senderBadgeUrl(chat: SenderSource, message: Message): string | u
     ex = sender === (self.userID ?? '') ? self.ex : chat.members.userInfos.get(sender)?.ex;
   }
   return (
-    nicknameBadgeUrlFromEx(
-      ex,
-      trustedBadgeHosts(chat.appController.mediaOverrides, chat.appController.http.endpoints),
-    ) ?? undefined
+    nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(chat.appController.mediaOverrides, chat.http.endpoints)) ?? undefined
   );
 }

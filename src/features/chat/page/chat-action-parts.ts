@@ -234,7 +234,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     resendFailedMessage: (message) => chat.send.resendFailedMessage(message),
     reEditRevokedText: (message) => chat.composer.reEditRevokedText(message),
     media: () => chat.appController.mediaOverrides,
-    endpoints: () => chat.appController.http.endpoints,
+    endpoints: () => chat.http.endpoints,
   };
 }
 

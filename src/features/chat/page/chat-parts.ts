@@ -96,7 +96,7 @@ export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
     users: () => imCoreHeaderUsers(chat.im),
     media: () => chat.appController.mediaOverrides,
-    endpoints: () => chat.appController.http.endpoints,
+    endpoints: () => chat.http.endpoints,
   };
 }
 

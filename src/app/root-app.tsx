@@ -18,7 +18,7 @@ import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
-import { ServerEndpointsContext } from '../widgets/badged-nickname/server-endpoints-context';
+import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';
 

@@ -7,7 +7,6 @@ import { EndpointFailover, isDomainFailure, rewriteForDomain } from './endpoint-
 import { customServerHost, hostOfAddress, usesDiscovery } from './endpoint-urls';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
-import { overrideServerSettings } from './server-settings';
 import { ServerEndpoints } from './server-endpoints';
 
 let restoreSettings: () => void = () => undefined;
@@ -16,7 +15,7 @@ let failover: EndpointFailover;
 const endpoints = new ServerEndpoints();
 
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
-  restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
+  restoreSettings = endpoints.overrideSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
   failover = new EndpointFailover(new DomainProvider(endpoints, noDnsResolver()), endpoints);
 }

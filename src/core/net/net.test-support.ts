@@ -8,7 +8,6 @@ import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
 import { sharedHttpClient } from './http-client';
 import { ServerEndpoints } from './server-endpoints';
-import { overrideServerSettings } from './server-settings';
 
 /** Opens `DataSp` over in-memory preferences (tests only); returns the backing map. */
 export async function openMemoryDataSp(
@@ -68,7 +67,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
     const { startLocalService } = await import('../../../local-service/local-service');
     service = await startLocalService({ fresh: true });
     // No provider publishes a domain here, so the URLs take the built-in host: the service.
-    restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
+    restoreSettings = endpoints.overrideSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
     // Once per file: each test starts with an empty record instead of a new client.
     (await sharedHttpClient()).interceptors.request.use((config) => {
       const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;

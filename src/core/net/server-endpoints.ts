@@ -1,6 +1,6 @@
 import { noteEndpointsChanged } from './endpoint-revision';
 import { apiUrlForHost, authUrlForHost, customServerHost, storedServerUrl, wsUrlForHost } from './endpoint-urls';
-import { serverSettings, type ServerSettings } from './server-settings';
+import { serverSettingsFromBuild, type ServerSettings } from './server-settings';
 
 /**
  * The server addresses of a run: the build's settings, the domain its provider found and the failover's pin
@@ -9,13 +9,32 @@ import { serverSettings, type ServerSettings } from './server-settings';
  * its base from the poster it posts through.
  */
 export class ServerEndpoints {
+  private current: ServerSettings;
   private published: string | null = null;
   // The failover's pin for a custom host: memory only, and only while that host stays the stored one.
   private pinnedDomain: string | null = null;
   private pinnedForHost: string | null = null;
 
+  constructor(settings: ServerSettings = serverSettingsFromBuild()) {
+    this.current = settings;
+  }
+
   get settings(): ServerSettings {
-    return serverSettings();
+    return this.current;
+  }
+
+  /**
+   * Replaces some settings; returns a function restoring the previous ones. For tests of the app's own run,
+   * which point the run's addresses at a local service; anything else builds endpoints with its settings.
+   */
+  overrideSettings(patch: Partial<ServerSettings>): () => void {
+    const previous = this.current;
+    this.current = { ...previous, ...patch };
+    noteEndpointsChanged();
+    return () => {
+      this.current = previous;
+      noteEndpointsChanged();
+    };
   }
 
   /** [default, backup] in this order: the failover candidates and the provider's backups. */

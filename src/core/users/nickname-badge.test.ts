@@ -3,7 +3,7 @@ import { applyMediaSettings, MediaOverrides } from '../config/client-config';
 import { DnsResolver } from '../net/dns-resolver';
 import { DomainProvider } from '../net/domain-provider';
 import { openMemoryDataSp } from '../net/net.test-support';
-import { overrideServerSettings } from '../net/server-settings';
+import { serverSettingsFromBuild } from '../net/server-settings';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { adminExtKey, httpUrlOrNull, nicknameBadgeUrlFromEx, trustedBadgeHosts } from './nickname-badge';
@@ -70,19 +70,19 @@ describe('trustedBadgeHosts', () => {
   let provider: DomainProvider;
   // The test's server addresses: its provider publishes into them and the failover pin lands on them.
   let endpoints: ServerEndpoints;
-  let restoreSettings: () => void = () => undefined;
   let restoreLog: () => void = () => undefined;
 
   beforeEach(async () => {
     restoreLog = setPlatformLog({ write: () => undefined });
     vi.useFakeTimers({ now: new Date(2026, 11, 27, 3, 4, 5) });
     await openMemoryDataSp();
-    restoreSettings = overrideServerSettings({
+    endpoints = new ServerEndpoints({
+      ...serverSettingsFromBuild(),
       defaultServerHost: 'b.example.com',
       backupServerHost: 'c.example.com',
       defaultObjectStorageUrl: 'https://media.example.com',
     });
-    endpoints = new ServerEndpoints();
+    stored = new MediaOverrides(endpoints);
     resolver = new CountingResolver(
       async () => ({ status: 500, body: '' }),
       () => [],
@@ -93,12 +93,11 @@ describe('trustedBadgeHosts', () => {
 
   afterEach(() => {
     restoreLog();
-    restoreSettings();
     vi.useRealTimers();
   });
 
   // No configuration applied: the stored settings stand.
-  const stored = new MediaOverrides();
+  let stored: MediaOverrides;
   const sorted = (hosts: ReadonlySet<string>): string[] => [...hosts].sort();
 
   it('reads the hosts once, without a discovery per read, until the discovered domain changes', async () => {
@@ -125,7 +124,7 @@ describe('trustedBadgeHosts', () => {
   });
 
   it('follows an applied media base and a failover pin at once, and settings stored behind its back within a minute', async () => {
-    const media = new MediaOverrides();
+    const media = new MediaOverrides(endpoints);
     await applyMediaSettings({ media_base_url: 'https://c.example.com/media' }, media);
     expect(sorted(trustedBadgeHosts(media, endpoints))).toEqual(['b.example.com', 'c.example.com']);
 

@@ -9,11 +9,11 @@ import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
-const poster = standalonePoster();
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp<{ userIDs: string[]; pagination: unknown }>();
+const poster = standalonePoster({ endpoints: http.endpoints });
 // The server side of the badge lookup; each test fakes the IM core's friends.
 const serverBadgeSources = badgeSourcesOf(poster, () => {
   throw new Error('the friends are faked here');

@@ -48,7 +48,7 @@ import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
-import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { appEndpoints } from '../../app/wiring/app-domain';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -69,7 +69,7 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({ endpoints: appEndpoints(), appController: () => app, im: appIM }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,

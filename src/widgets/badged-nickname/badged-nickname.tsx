@@ -4,7 +4,7 @@ import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigat
 import styles from './badged-nickname.module.css';
 import { NicknameBadgeContext } from './nickname-badge-lookup';
 import { useMediaOverrides } from '../images/media-overrides-context';
-import { useServerEndpoints } from './server-endpoints-context';
+import { useServerEndpoints } from '../server-endpoints/server-endpoints-context';
 import { PublicUserInfoView } from './public-user-info-view';
 
 export interface BadgedNicknameProps {

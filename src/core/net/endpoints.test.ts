@@ -107,6 +107,25 @@ describe('base URLs', () => {
     await storeServer({});
     expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
   });
+  it('are kept per set of addresses: settings, published domain and pin', async () => {
+    useHosts('b.example.com', 'c.example.com');
+    const other = new ServerEndpoints({ ...endpoints.settings, defaultServerHost: 'm.example.com' });
+    expect([other.imApiUrl(), endpoints.imApiUrl()]).toEqual([
+      'https://m.example.com/api',
+      'https://b.example.com/api',
+    ]);
+    other.publishDomain('p.example.com');
+    expect([other.imApiUrl(), endpoints.imApiUrl()]).toEqual([
+      'https://p.example.com/api',
+      'https://b.example.com/api',
+    ]);
+    await storeServer(customHostMap);
+    other.pinDomain('z.example.com', 'a.example.com');
+    expect([other.appAuthUrl(), endpoints.appAuthUrl()]).toEqual([
+      'https://z.example.com/chat',
+      'https://a.example.com/chat',
+    ]);
+  });
 });
 
 describe('failover', () => {

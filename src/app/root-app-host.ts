@@ -13,6 +13,7 @@ import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { appLoginUser } from './wiring/app-login-user';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
+import { captureCrash } from './start-up/crash-reporting';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -72,11 +73,15 @@ export class AppHost {
     this.locator = locator;
     this.navigator = navigator;
     installStateLogWriter();
-    const created = new AppController({
-      ...appNotificationServices(locator, navigator),
-      http: appHttp(),
-      loginUser: appLoginUser(),
-    });
+    const created = new AppController(
+      {
+        ...appNotificationServices(locator, navigator),
+        http: appHttp(),
+        loginUser: appLoginUser(),
+      },
+      undefined,
+      { captureCrash: (message, stack, errorType) => void captureCrash(new Error(message), stack, errorType) },
+    );
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     startAppErrorFeedback();

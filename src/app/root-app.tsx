@@ -20,6 +20,7 @@ import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
 import { AppFilesContext } from '../widgets/images/app-files-context';
 import { appFileSystem } from '../platform/files/app-file-system';
+import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';
 
@@ -75,7 +76,9 @@ export function RootApp({ host }: RootAppProps) {
     <NicknameBadgeContext.Provider value={host.nicknameBadges}>
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
         <AppFilesContext.Provider value={appFileSystem}>
-          <RootAppStack host={host} />
+          <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
+            <RootAppStack host={host} />
+          </ServerEndpointsContext.Provider>
         </AppFilesContext.Provider>
       </MediaOverridesContext.Provider>
     </NicknameBadgeContext.Provider>

@@ -69,7 +69,7 @@ export class AppController implements UserInfoViewer {
   readonly clientConfig: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   clientConfigLoaded = false;
   /** The media settings its configurations applied; the app publishes them for the media readers. */
-  readonly mediaOverrides = new MediaOverrides();
+  readonly mediaOverrides: MediaOverrides;
   /** The fetch in progress, shared by concurrent callers. */
   clientConfigFetch: Promise<void> | null = null;
 
@@ -113,6 +113,7 @@ export class AppController implements UserInfoViewer {
   ) {
     const { http, loginUser, ...notificationServices } = services;
     this.http = http ?? standalonePoster();
+    this.mediaOverrides = new MediaOverrides(this.http.endpoints);
     this.loginUser = loginUser ?? new LoginUserRecord();
     this.notifications = { ...shellNotificationServices(), ...notificationServices };
     this.hotPatch = new HotPatchSide(hotPatch, (offer) => void this.promptHotPatch(offer));

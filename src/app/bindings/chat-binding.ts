@@ -34,6 +34,7 @@ import { appLoginUser } from '../wiring/app-login-user';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 import { appMediaPlatform } from '../wiring/app-media-platform';
+import { captureCrash } from '../start-up/crash-reporting';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -75,6 +76,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     tapNeighbours: appChatTapNeighbours(locator.find(IMController), locator.find(CallSession)),
     mediaPlatform: appMediaPlatform(),
     loginUser: appLoginUser(),
+    captureCrash,
   };
 }
 

@@ -1,12 +1,23 @@
-// The crash files and their upload load on first use, not with the first screen.
-const reports = () => import('../../core/reports/crash-report').then((module) => module.CrashReport);
+import type { CrashReportService } from '../../core/reports/crash-report';
+import { appEndpoints } from '../wiring/app-domain';
 
-/** Where start-up hands uncaught errors: one crash file each, uploaded in batches. */
-export async function captureCrash(error: unknown, stack: string | undefined, errorType: string): Promise<void> {
-  return (await reports()).capture(error, stack, errorType);
+// The crash files and their upload load on first use, not with the first screen; the run keeps one service,
+// so its per-run limits hold for every reporter.
+let reports: Promise<CrashReportService> | undefined;
+
+function appCrashReports(): Promise<CrashReportService> {
+  reports ??= import('../../core/reports/crash-report').then(
+    (module) => new module.CrashReportService(module.crashReportDependencies(appEndpoints())),
+  );
+  return reports;
+}
+
+/** Where start-up and the app's reporters hand errors: one crash file each, uploaded in batches. */
+export async function captureCrash(error: unknown, stack: unknown, errorType: string): Promise<void> {
+  return (await appCrashReports()).capture(error, stack, errorType);
 }
 
 /** Uploads the crash files of earlier runs. */
 export async function flushCrashReports(): Promise<void> {
-  return (await reports()).flush();
+  return (await appCrashReports()).flush();
 }

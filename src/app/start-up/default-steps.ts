@@ -31,7 +31,7 @@ export const defaultStartUpSteps: StartUpSteps = {
   initDataSp: () => DataSp.init(),
   readThemeIndex: () => DataSp.getInt('appTheme'),
   initBoxStore: (directory) => initAppBoxStore(directory),
-  checkCachedServerConfig,
+  checkCachedServerConfig: () => checkCachedServerConfig(appEndpoints().settings),
   resolverUrls: () => appEndpoints().settings.dohResolverUrls,
   discoveryDomain: () => appEndpoints().settings.discoveryDomain,
   discoverDomain: () => appDomainProvider().resolve(),

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { overrideServerSettings } from '../../core/net/server-settings';
 import { configureHttpClient } from '../start-up/default-steps';
 import { appDomainProvider, appEndpointFailover, appEndpoints } from './app-domain';
 
@@ -14,7 +13,7 @@ beforeAll(async () => {
   service = await startLocalService({ fresh: true });
   const dead = await pickFreeLoopbackHost([10008, 10002], new Set([service.host]));
   // The dead host first; no resolvers, so discovery finds nothing and the built-in hosts stand.
-  restoreSettings = overrideServerSettings({
+  restoreSettings = appEndpoints().overrideSettings({
     defaultServerHost: dead,
     backupServerHost: service.host,
     dohResolverUrls: [],

@@ -6,6 +6,7 @@ import type { ServiceLocator, ServiceType } from '../../platform/navigation/serv
 import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 import { appNotificationPlatform } from './app-notification-platform';
+import { appEndpoints } from './app-domain';
 
 export const chatRoute = '/chat';
 
@@ -68,7 +69,7 @@ export function appNotificationServices(
         : undefined,
     confirmMessageProtection: () => protectionPrompt().then((prompt) => prompt.showMessageProtectionPrompt()),
     currentRoute: () => navigator.current?.path,
-    checkCachedServerConfig,
+    checkCachedServerConfig: () => checkCachedServerConfig(appEndpoints().settings),
     isOwnerOrAdminOfGroup: (groupID) =>
       membershipModule().then(({ GroupMembershipService }) =>
         locator.isRegistered(GroupMembershipService)

@@ -1,3 +1,4 @@
+import { captureCrash } from '../start-up/crash-reporting';
 import { appIM } from './app-im';
 import { appSdkDataDir } from './app-sdk-data-dir';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
@@ -15,6 +16,7 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
         im: () => appIM(),
         controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
         dataDir: appSdkDataDir,
+        capture: captureCrash,
       }),
   );
   return recovery;

@@ -7,7 +7,7 @@ import {
   storedServerKey,
   storedServerMap,
 } from '../net/endpoint-urls';
-import { builtInServerHosts } from '../net/server-settings';
+import type { ServerSettings } from '../net/server-settings';
 import { urlHost } from '../net/url-host';
 import { DataSp, storedInt, storedText } from '../storage/data-sp';
 import { clientMediaBaseUrlKey, isRetiredMediaHost } from './client-config';
@@ -22,12 +22,13 @@ export async function clearDnsCache(): Promise<void> {
 }
 
 /** A cached address that is an IP, "localhost" or not a built-in host: it must not outlive a restart. */
-export function isDnsCacheMismatch(text: string | null | undefined): boolean {
+export function isDnsCacheMismatch(text: string | null | undefined, settings: ServerSettings): boolean {
   const host = hostOfAddress(text);
   if (host === null || host === '') return false;
   const lower = host.toLowerCase();
   if (isIPv4Address(lower) || lower === 'localhost') return true;
-  return !builtInServerHosts().some((built) => built.toLowerCase() === lower);
+  const builtIn = [settings.defaultServerHost, settings.backupServerHost];
+  return !builtIn.some((built) => built.toLowerCase() === lower);
 }
 
 export function isLanIPv4Address(text: string | null | undefined): boolean {
@@ -40,7 +41,7 @@ function textField(map: Readonly<Record<string, unknown>>, key: string): string 
   return typeof value === 'string' ? value : null;
 }
 
-function isStaleServerMap(map: Readonly<Record<string, unknown>>): boolean {
+function isStaleServerMap(map: Readonly<Record<string, unknown>>, settings: ServerSettings): boolean {
   const serverIP = textField(map, 'serverIP');
   const authUrl = textField(map, 'authUrl');
   const apiUrl = textField(map, 'apiUrl');
@@ -52,11 +53,11 @@ function isStaleServerMap(map: Readonly<Record<string, unknown>>): boolean {
   if (serverIP !== null && (serverIP.includes('127.0.0.1') || serverIP.includes('localhost'))) return true;
   if ([authUrl, apiUrl, wsUrl].some((value) => value?.includes('127.0.0.1') === true)) return true;
   if (wsUrl?.includes('localhost') === true) return true;
-  return all.some((value) => value !== null && isDnsCacheMismatch(value));
+  return all.some((value) => value !== null && isDnsCacheMismatch(value, settings));
 }
 
-/** Start-up check, before discovery: clears endpoint data that must not be used again. */
-export async function checkCachedServerConfig(): Promise<void> {
+/** Start-up check, before discovery: clears endpoint data that must not be used again under these settings. */
+export async function checkCachedServerConfig(settings: ServerSettings): Promise<void> {
   if (storedInt(endpointConfigEpochKey) < currentEndpointConfigEpoch) {
     await DataSp.remove(storedServerKey);
     await clearDnsCache();
@@ -67,11 +68,11 @@ export async function checkCachedServerConfig(): Promise<void> {
   const cachedDomain = storedText(dnsResolvedDomainKey);
   const media = storedText(clientMediaBaseUrlKey);
   if (server !== undefined && Object.keys(server).length === 0) await DataSp.remove(storedServerKey);
-  if (cachedDomain !== undefined && (isDnsCacheMismatch(cachedDomain) || isIPv4Address(cachedDomain))) {
+  if (cachedDomain !== undefined && (isDnsCacheMismatch(cachedDomain, settings) || isIPv4Address(cachedDomain))) {
     await clearDnsCache();
   }
-  if (isRetiredMediaHost(urlHost(media) ?? '')) await DataSp.remove(clientMediaBaseUrlKey);
-  if (server !== undefined && Object.keys(server).length > 0 && isStaleServerMap(server)) {
+  if (isRetiredMediaHost(urlHost(media) ?? '', settings)) await DataSp.remove(clientMediaBaseUrlKey);
+  if (server !== undefined && Object.keys(server).length > 0 && isStaleServerMap(server, settings)) {
     await DataSp.remove(storedServerKey);
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../shell/app-controller';
 import { openMemoryDataSp } from '../net/net.test-support';
-import { overrideServerSettings } from '../net/server-settings';
+import { standalonePoster } from '../net/http-util';
+import { ServerEndpoints } from '../net/server-endpoints';
 import * as clientConfig from './client-config';
 import { checkCachedServerConfig } from './client-config-startup';
 import { DataSp } from '../storage/data-sp';
@@ -18,10 +19,13 @@ const {
 } = clientConfig;
 
 let restore: () => void = () => undefined;
+// The test's server settings: its media settings and app controllers stand on them.
+const endpoints = new ServerEndpoints();
+const appOverTheseSettings = () => new AppController({ http: standalonePoster({ endpoints }) });
 
 beforeEach(async () => {
   await openMemoryDataSp();
-  restore = overrideServerSettings({
+  restore = endpoints.overrideSettings({
     defaultServerHost: 'b.example.com',
     backupServerHost: 'c.example.com',
     defaultObjectStorageUrl: 'https://oss.example.com',
@@ -38,7 +42,7 @@ describe('media settings', () => {
     ['oss.example.com/m', null],
     ['', null],
   ])('media base URL %j -> %s', (text, expected) => {
-    expect(validateMediaBaseUrl(text)).toBe(expected);
+    expect(validateMediaBaseUrl(text, endpoints.settings)).toBe(expected);
   });
 
   it.each([
@@ -63,13 +67,13 @@ describe('media settings', () => {
     [{ storage_namespace: 'quorvix' }, ['quorvix', 'velmar', 'video']],
     [{ storage_namespace: 'team1', media_compatible_prefixes: 'x y,' }, ['team1', 'quorvix', 'velmar', 'video']],
   ])('prefixes of %j', (config, expected) => {
-    expect(prefixesFromConfig(config, new MediaOverrides())).toEqual(expected);
+    expect(prefixesFromConfig(config, new MediaOverrides(endpoints))).toEqual(expected);
   });
 });
 
 describe('AppController configuration', () => {
   it('applies a configuration, keeping earlier media settings for missing or invalid keys', async () => {
-    const app = new AppController();
+    const app = appOverTheseSettings();
     await app.applyClientConfig({ media_base_url: 'https://oss.example.com/x/', storage_namespace: 'Team1' });
     await app.applyClientConfig({ media_base_url: 'https://retired.example.net', flag: 'Yes' });
     expect(mediaBaseUrl(app.mediaOverrides)).toBe('https://oss.example.com/x');
@@ -80,7 +84,7 @@ describe('AppController configuration', () => {
   });
 
   it('reads the applied settings before the stored ones; fresh settings read the stored ones', async () => {
-    const app = new AppController();
+    const app = appOverTheseSettings();
     await app.applyClientConfig({
       media_base_url: 'https://oss.example.com/x',
       object_storage: 'cos',
@@ -96,7 +100,7 @@ describe('AppController configuration', () => {
       'cos',
       'team1',
     ]);
-    const fresh = new MediaOverrides();
+    const fresh = new MediaOverrides(endpoints);
     expect([mediaBaseUrl(fresh), objectStorage(fresh), storageNamespace(fresh)]).toEqual([
       'https://oss.example.com/y',
       'minio',
@@ -112,7 +116,7 @@ describe('AppController configuration', () => {
     [0, true, false],
     [null, true, true],
   ])('getConfigBool of %j (default %s) is %s', (value, fallback, expected) => {
-    const app = new AppController();
+    const app = appOverTheseSettings();
     app.clientConfig.set('k', value);
     expect(app.getConfigBool('k', fallback)).toBe(expected);
   });
@@ -124,7 +128,7 @@ describe('AppController configuration', () => {
     [4.5, 7],
     [true, 7],
   ])('getConfigInt of %j is %s', (value, expected) => {
-    const app = new AppController();
+    const app = appOverTheseSettings();
     app.clientConfig.set('n', value);
     expect(app.getConfigInt('n', 7)).toBe(expected);
   });
@@ -132,7 +136,7 @@ describe('AppController configuration', () => {
   it('shares one fetch, skips a loaded configuration unless forced, and never fails', async () => {
     const fetch = vi.spyOn(clientConfig, 'fetchClientConfig');
     fetch.mockResolvedValue({ a: 1 });
-    const app = new AppController();
+    const app = appOverTheseSettings();
     const first = app.getClientConfig();
     expect(app.getClientConfig({ force: true })).toBe(first);
     await first;
@@ -152,7 +156,7 @@ describe('checkCachedServerConfig', () => {
       ['dnsResolvedDomain', 'b.example.com'],
       ['clientMediaBaseUrl', 'https://oss.example.com'],
     ]);
-    await checkCachedServerConfig();
+    await checkCachedServerConfig(endpoints.settings);
     expect([...backing.keys()]).toEqual(['endpointConfigEpoch']);
     expect(backing.get('endpointConfigEpoch')).toBe(2);
   });
@@ -170,7 +174,7 @@ describe('checkCachedServerConfig', () => {
       ['endpointConfigEpoch', 2],
       [key, value],
     ]);
-    await checkCachedServerConfig();
+    await checkCachedServerConfig(endpoints.settings);
     expect(backing.has(key)).toBe(kept);
   });
 });

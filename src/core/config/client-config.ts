@@ -3,7 +3,8 @@ import { storedServerMap } from '../net/endpoint-urls';
 import { noteEndpointsChanged } from '../net/endpoint-revision';
 import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
-import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
+import { ServerEndpoints } from '../net/server-endpoints';
+import type { ServerSettings } from '../net/server-settings';
 import { urlHost } from '../net/url-host';
 import { DataSp, storedText } from '../storage/data-sp';
 import { isJsonMap } from '../text/json-kind';
@@ -23,9 +24,12 @@ const namespacePattern = /^[a-z0-9][a-z0-9_-]*$/;
 
 /**
  * The media settings a configuration applied in this run, held in memory before the stored ones: the app
- * controller owns one and hands it to what builds media URLs; a test builds and hands its own.
+ * controller owns one and hands it to what builds media URLs; a test builds and hands its own. Under both
+ * stand the built-in ones of the server settings it reads (the app controller's: its poster's addresses).
  */
 export class MediaOverrides {
+  constructor(readonly server: { readonly settings: ServerSettings } = new ServerEndpoints()) {}
+
   mediaBaseUrl: string | null = null;
   objectStorage: string | null = null;
   storageNamespace: string | null = null;
@@ -33,14 +37,15 @@ export class MediaOverrides {
 }
 
 /** Only the built-in object-storage host and the built-in server hosts may serve media. */
-export function isRetiredMediaHost(host: string): boolean {
+export function isRetiredMediaHost(host: string, settings: ServerSettings): boolean {
   const lower = host.toLowerCase();
   if (lower === '') return false;
-  if (lower === (urlHost(defaultObjectStorageUrl()) ?? '').toLowerCase()) return false;
-  return !builtInServerHosts().some((built) => built.toLowerCase() === lower);
+  if (lower === (urlHost(settings.defaultObjectStorageUrl) ?? '').toLowerCase()) return false;
+  const builtIn = [settings.defaultServerHost, settings.backupServerHost];
+  return !builtIn.some((built) => built.toLowerCase() === lower);
 }
 
-export function validateMediaBaseUrl(text: string | null | undefined): string | null {
+export function validateMediaBaseUrl(text: string | null | undefined, settings: ServerSettings): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
   let url: URL;
@@ -50,7 +55,7 @@ export function validateMediaBaseUrl(text: string | null | undefined): string | 
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') return null;
-  if (isRetiredMediaHost(url.hostname)) return null;
+  if (isRetiredMediaHost(url.hostname, settings)) return null;
   return trimmed.replace(/\/+$/, '');
 }
 
@@ -96,17 +101,18 @@ export function prefixesFromConfig(config: ClientConfigMap, overrides: MediaOver
 }
 
 export function mediaBaseUrl(overrides: MediaOverrides): string {
-  const fromOverride = validateMediaBaseUrl(overrides.mediaBaseUrl);
+  const settings = overrides.server.settings;
+  const fromOverride = validateMediaBaseUrl(overrides.mediaBaseUrl, settings);
   if (fromOverride !== null) return fromOverride;
-  const fromStore = validateMediaBaseUrl(storedText(clientMediaBaseUrlKey));
+  const fromStore = validateMediaBaseUrl(storedText(clientMediaBaseUrlKey), settings);
   if (fromStore !== null) return fromStore;
   const server = storedServerMap();
   if (server?.serverConfigMode === 'manual') {
     const manual = server.media_base_url;
-    const fromManual = validateMediaBaseUrl(typeof manual === 'string' ? manual : null);
+    const fromManual = validateMediaBaseUrl(typeof manual === 'string' ? manual : null, settings);
     if (fromManual !== null) return fromManual;
   }
-  return defaultObjectStorageUrl().replace(/\/+$/, '');
+  return settings.defaultObjectStorageUrl.replace(/\/+$/, '');
 }
 
 export function objectStorage(overrides: MediaOverrides): ObjectStorageKind {
@@ -134,7 +140,7 @@ export function mediaPrefixesFromConfig(overrides: MediaOverrides): readonly str
 
 /** Applies the four media settings of a configuration; a missing or invalid one keeps the earlier value. */
 export async function applyMediaSettings(config: ClientConfigMap, overrides: MediaOverrides): Promise<void> {
-  const base = validateMediaBaseUrl(configText(config, 'media_base_url'));
+  const base = validateMediaBaseUrl(configText(config, 'media_base_url'), overrides.server.settings);
   if (base !== null) {
     if (base !== overrides.mediaBaseUrl) noteEndpointsChanged();
     overrides.mediaBaseUrl = base;

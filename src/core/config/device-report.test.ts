@@ -5,12 +5,11 @@ import { setNativeChannel } from '../../platform/native/native-channels';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
-import { ServerEndpoints } from '../net/server-endpoints';
 import { DeviceReporter, deviceReportUrl, type DeviceReportClient } from './device-report';
 import { expectedDeviceFieldOrder } from './device.test-support';
 
 const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
-const endpoints = new ServerEndpoints();
+const endpoints = http.endpoints;
 
 afterEach(() => {
   setNativeChannel(appUpdateChannelName, undefined);

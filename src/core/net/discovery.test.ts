@@ -4,7 +4,6 @@ import { DataSp } from '../storage/data-sp';
 import { DnsResolver, parseDnsAnswer, type DohTransport } from './dns-resolver';
 import { DomainProvider, localIsoDateTime } from './domain-provider';
 import { openMemoryDataSp } from './net.test-support';
-import { overrideServerSettings } from './server-settings';
 import { ServerEndpoints } from './server-endpoints';
 
 // The cache time is stored as local time.
@@ -50,7 +49,10 @@ beforeEach(async () => {
   await openMemoryDataSp();
   logLines = [];
   restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
-  restoreSettings = overrideServerSettings({ defaultServerHost: 'b.example.com', backupServerHost: 'c.example.com' });
+  restoreSettings = endpoints.overrideSettings({
+    defaultServerHost: 'b.example.com',
+    backupServerHost: 'c.example.com',
+  });
 });
 afterEach(() => {
   restoreLog();

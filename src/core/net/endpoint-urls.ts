@@ -1,7 +1,4 @@
 import { DataSp } from '../storage/data-sp';
-import { noteEndpointsChanged } from './endpoint-revision';
-import { publishedDomain } from './published-domain';
-import { serverSettings } from './server-settings';
 import { urlHost } from './url-host';
 
 /** The preference holding a server configuration stored on the device. */
@@ -107,32 +104,6 @@ export function customServerHost(): string | null {
   return storedUrlsMatchHost(map, host) ? host : null;
 }
 
-// Failover pin for a custom host: memory only.
-let pinnedDomain: string | null = null;
-let pinnedForHost: string | null = null;
-
-export function pinDomain(domain: string | null, forHost: string | null): void {
-  if (domain === pinnedDomain && forHost === pinnedForHost) return;
-  pinnedDomain = domain;
-  pinnedForHost = forHost;
-  noteEndpointsChanged();
-}
-
-export function customHostOverride(): string | null {
-  const custom = customServerHost();
-  if (custom === null) {
-    pinDomain(null, null);
-    return null;
-  }
-  if (pinnedForHost !== custom) pinDomain(null, null);
-  return pinnedDomain !== null && pinnedDomain !== '' ? pinnedDomain : custom;
-}
-
-/** The domain the app's provider published, else the built-in host. */
-export function activeDomainOrDefault(): string {
-  return publishedDomain() ?? serverSettings().defaultServerHost;
-}
-
 /** True when the stored map exists but no custom host: a fixed configuration. */
 export function hasFixedServerConfig(): boolean {
   return storedServerMap() !== undefined && customServerHost() === null;
@@ -142,36 +113,10 @@ export function usesDiscovery(): boolean {
   return storedServerMap() === undefined || customServerHost() !== null;
 }
 
-function storedUrl(key: string): string | undefined {
+/** A URL of a usable stored configuration; the auth and API ones lose one trailing slash. */
+export function storedServerUrl(key: 'authUrl' | 'apiUrl' | 'wsUrl'): string | undefined {
   const map = storedServerMapIfUsable();
   const value = map?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function withoutOneTrailingSlash(text: string): string {
-  return text.endsWith('/') ? text.slice(0, -1) : text;
-}
-
-export function appAuthUrl(): string {
-  const custom = customHostOverride();
-  if (custom !== null) return authUrlForHost(custom);
-  const stored = storedUrl('authUrl');
-  if (stored !== undefined) return withoutOneTrailingSlash(stored);
-  return authUrlForHost(activeDomainOrDefault());
-}
-
-export function imApiUrl(): string {
-  const custom = customHostOverride();
-  if (custom !== null) return apiUrlForHost(custom);
-  const stored = storedUrl('apiUrl');
-  if (stored !== undefined) return withoutOneTrailingSlash(stored);
-  return apiUrlForHost(activeDomainOrDefault());
-}
-
-export function imWsUrl(): string {
-  const custom = customHostOverride();
-  if (custom !== null) return wsUrlForHost(custom);
-  const stored = storedUrl('wsUrl');
-  if (stored !== undefined) return stored;
-  return wsUrlForHost(activeDomainOrDefault());
+  if (typeof value !== 'string') return undefined;
+  return key !== 'wsUrl' && value.endsWith('/') ? value.slice(0, -1) : value;
 }

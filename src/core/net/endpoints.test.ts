@@ -7,7 +7,6 @@ import { EndpointFailover, isDomainFailure, rewriteForDomain } from './endpoint-
 import { customServerHost, hostOfAddress, usesDiscovery } from './endpoint-urls';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
-import { overrideServerSettings } from './server-settings';
 import { ServerEndpoints } from './server-endpoints';
 
 let restoreSettings: () => void = () => undefined;
@@ -16,7 +15,7 @@ let failover: EndpointFailover;
 const endpoints = new ServerEndpoints();
 
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
-  restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
+  restoreSettings = endpoints.overrideSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
   failover = new EndpointFailover(new DomainProvider(endpoints, noDnsResolver()), endpoints);
 }
@@ -107,6 +106,25 @@ describe('base URLs', () => {
     useHosts('b.example.com', 'c.example.com');
     await storeServer({});
     expect(endpoints.appAuthUrl()).toBe('https://b.example.com/chat');
+  });
+  it('are kept per set of addresses: settings, published domain and pin', async () => {
+    useHosts('b.example.com', 'c.example.com');
+    const other = new ServerEndpoints({ ...endpoints.settings, defaultServerHost: 'm.example.com' });
+    expect([other.imApiUrl(), endpoints.imApiUrl()]).toEqual([
+      'https://m.example.com/api',
+      'https://b.example.com/api',
+    ]);
+    other.publishDomain('p.example.com');
+    expect([other.imApiUrl(), endpoints.imApiUrl()]).toEqual([
+      'https://p.example.com/api',
+      'https://b.example.com/api',
+    ]);
+    await storeServer(customHostMap);
+    other.pinDomain('z.example.com', 'a.example.com');
+    expect([other.appAuthUrl(), endpoints.appAuthUrl()]).toEqual([
+      'https://z.example.com/chat',
+      'https://a.example.com/chat',
+    ]);
   });
 });
 

@@ -17,7 +17,6 @@ import { ErrorFeedbackState } from './error-feedback-state';
 import { sharedHttpClient } from './http-client';
 import { httpPosterWith, standalonePoster, type HttpPoster } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
-import { overrideServerSettings } from './server-settings';
 import { ServerEndpoints } from './server-endpoints';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
@@ -74,7 +73,7 @@ const endpoints = new ServerEndpoints();
 
 /** Built-in hosts first: a provider takes its backups from them when it is created. */
 function useDomains<T extends DomainMoves>(hosts: [string, string], makeDomains: () => T): T {
-  restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
+  restoreSettings = endpoints.overrideSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
   const domains = makeDomains();
   const failover = new EndpointFailover(domains, endpoints);
   http = httpPosterWith(

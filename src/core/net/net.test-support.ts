@@ -7,7 +7,7 @@ import { DataSp, DataSpStore, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
 import { sharedHttpClient } from './http-client';
-import { overrideServerSettings } from './server-settings';
+import { ServerEndpoints } from './server-endpoints';
 
 /** Opens `DataSp` over in-memory preferences (tests only); returns the backing map. */
 export async function openMemoryDataSp(
@@ -42,6 +42,8 @@ export interface SentRequest<Body = unknown> {
 
 export interface LocalServiceHttp<Body = unknown> {
   readonly service: LocalService;
+  /** The file's server addresses: the service is their only server. */
+  readonly endpoints: ServerEndpoints;
   /** What the shared client sent in the current test. */
   readonly sent: SentRequest<Body>[];
   /** Stores a certificate with fresh tokens for the user; `chatToken` replaces the issued chat token. */
@@ -58,13 +60,14 @@ export function setUpLocalServiceHttp<Body = unknown>(
   let service: LocalService | undefined;
   let restoreSettings: () => void = () => undefined;
   let sent: SentRequest<Body>[] = [];
+  const endpoints = new ServerEndpoints();
 
   beforeAll(async () => {
     // Loaded here so the many tests that only need `openMemoryDataSp` do not load the whole service.
     const { startLocalService } = await import('../../../local-service/local-service');
     service = await startLocalService({ fresh: true });
     // No provider publishes a domain here, so the URLs take the built-in host: the service.
-    restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
+    restoreSettings = endpoints.overrideSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
     // Once per file: each test starts with an empty record instead of a new client.
     (await sharedHttpClient()).interceptors.request.use((config) => {
       const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
@@ -88,6 +91,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
     return service;
   };
   return {
+    endpoints,
     get service() {
       return started();
     },

@@ -1,6 +1,5 @@
 import { buildSetting } from '../../platform/build/build-env';
 import { pageHostname } from '../../platform/build/page-host';
-import { noteEndpointsChanged } from './endpoint-revision';
 
 /**
  * Built-in server settings, read from the build environment (QUORVI_ variables). The defaults here
@@ -69,7 +68,8 @@ function withHost(url: string, host: string): string {
   return parsed.href.replace(/\/$/, '');
 }
 
-function settingsFromEnv(): ServerSettings {
+/** The build's settings (on a test build served from a loopback page, that page's host as the server). */
+export function serverSettingsFromBuild(): ServerSettings {
   const fromPage = pageServerHost(buildSetting('QUORVI_SERVER_HOST_FROM_PAGE'), buildSetting('MODE'), pageHostname());
   const settings = settingsFromBuild();
   if (fromPage === undefined) return settings;
@@ -95,30 +95,4 @@ function settingsFromBuild(): ServerSettings {
     defaultObjectStorageUrl: nonEmpty(envText('QUORVI_OBJECT_STORAGE_URL'), placeholderObjectStorageUrl),
     mapTileUrl: (envText('QUORVI_MAP_TILE_URL') ?? '').replace(/\/+$/, ''),
   };
-}
-
-let current: ServerSettings = settingsFromEnv();
-
-export function serverSettings(): ServerSettings {
-  return current;
-}
-
-/** Test seam: replaces some settings; returns a function restoring the previous ones. */
-export function overrideServerSettings(patch: Partial<ServerSettings>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  noteEndpointsChanged();
-  return () => {
-    current = previous;
-    noteEndpointsChanged();
-  };
-}
-
-/** [default, backup] in this order: the media host allow-list (the failover reads its endpoints' own). */
-export function builtInServerHosts(): string[] {
-  return [current.defaultServerHost, current.backupServerHost];
-}
-
-export function defaultObjectStorageUrl(): string {
-  return current.defaultObjectStorageUrl;
 }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { appAuthUrl } from '../net/endpoint-urls';
+import type { ServerEndpoints } from '../net/server-endpoints';
 import { createServiceHttpClient } from '../net/service-http-client';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
@@ -20,6 +20,9 @@ const batchSize = 10;
 const flushDelayMs = 3_000;
 const uploadTimeoutMs = 10_000;
 
+/** Keeps one error for the crash upload; never fails. */
+export type CrashCapture = (error: unknown, stack: unknown, errorType: string) => Promise<void>;
+
 export interface CrashReportDependencies {
   files: () => Promise<AppFileSystem>;
   /** The folder the report files live in. */
@@ -35,16 +38,19 @@ export async function crashReportDir(): Promise<string> {
 }
 
 /** One upload client: the application server's base with a trailing "/", 10 s time-out, token and operation ID. */
-export function createCrashHttpClient(): AxiosInstance {
-  return createServiceHttpClient({ baseUrl: appAuthUrl(), timeoutMs: uploadTimeoutMs });
+export function createCrashHttpClient(endpoints: ServerEndpoints): AxiosInstance {
+  return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl(), timeoutMs: uploadTimeoutMs });
 }
 
-const defaultDependencies: CrashReportDependencies = {
-  files: appFileSystem,
-  reportDirectory: crashReportDir,
-  createHttpClient: createCrashHttpClient,
-  deviceMeta: readCrashDeviceMeta,
-};
+/** The app's files and device, uploading to the given addresses' application server. */
+export function crashReportDependencies(endpoints: ServerEndpoints): CrashReportDependencies {
+  return {
+    files: appFileSystem,
+    reportDirectory: crashReportDir,
+    createHttpClient: () => createCrashHttpClient(endpoints),
+    deviceMeta: readCrashDeviceMeta,
+  };
+}
 
 // FNV-1a over the UTF-16 code units; keys live only in memory for one run.
 function textHash(text: string): string {
@@ -76,7 +82,7 @@ export class CrashReportService {
   private flushTimer: TimerHandle | null = null;
   private deviceMeta: CrashDeviceMeta | null = null;
 
-  constructor(private readonly deps: CrashReportDependencies = defaultDependencies) {}
+  constructor(private readonly deps: CrashReportDependencies) {}
 
   async capture(error: unknown, stackTrace: unknown, errorType: string): Promise<void> {
     try {
@@ -172,6 +178,3 @@ export class CrashReportService {
     return (await files.listFiles(folder)).filter((path) => path.endsWith('.json')).sort();
   }
 }
-
-/** The crash reports of the process. */
-export const CrashReport = new CrashReportService();

@@ -15,7 +15,7 @@ function crashReports(): CrashReportService {
   return new CrashReportService({
     files: async () => files,
     reportDirectory: async () => folder,
-    createHttpClient: createCrashHttpClient,
+    createHttpClient: () => createCrashHttpClient(http.endpoints),
     deviceMeta: readCrashDeviceMeta,
   });
 }
@@ -63,7 +63,7 @@ describe('crash upload to the application server', () => {
   ])('refuses %s and stores none of it', async (_name, body) => {
     const bob = http.service.demo.bob!.userID;
     await http.signInAs(bob);
-    const reply = await createCrashHttpClient().post<{ errCode: number }>(crashReportPath, body);
+    const reply = await createCrashHttpClient(http.endpoints).post<{ errCode: number }>(crashReportPath, body);
     expect(reply.data.errCode).toBe(10001);
     expect(crashReportsOf(http.service.context.db, bob)).toEqual([]);
   });

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyMediaSettings, MediaOverrides } from '../config/client-config';
 import { DnsResolver } from '../net/dns-resolver';
 import { DomainProvider } from '../net/domain-provider';
-import { pinDomain } from '../net/endpoint-urls';
 import { openMemoryDataSp } from '../net/net.test-support';
-import { overrideServerSettings } from '../net/server-settings';
+import { serverSettingsFromBuild } from '../net/server-settings';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { adminExtKey, httpUrlOrNull, nicknameBadgeUrlFromEx, trustedBadgeHosts } from './nickname-badge';
@@ -69,65 +68,65 @@ class CountingResolver extends DnsResolver {
 describe('trustedBadgeHosts', () => {
   let resolver: CountingResolver;
   let provider: DomainProvider;
-  let restoreSettings: () => void = () => undefined;
+  // The test's server addresses: its provider publishes into them and the failover pin lands on them.
+  let endpoints: ServerEndpoints;
   let restoreLog: () => void = () => undefined;
 
   beforeEach(async () => {
     restoreLog = setPlatformLog({ write: () => undefined });
     vi.useFakeTimers({ now: new Date(2026, 11, 27, 3, 4, 5) });
     await openMemoryDataSp();
-    restoreSettings = overrideServerSettings({
+    endpoints = new ServerEndpoints({
+      ...serverSettingsFromBuild(),
       defaultServerHost: 'b.example.com',
       backupServerHost: 'c.example.com',
       defaultObjectStorageUrl: 'https://media.example.com',
     });
-    pinDomain(null, null);
+    stored = new MediaOverrides(endpoints);
     resolver = new CountingResolver(
       async () => ({ status: 500, body: '' }),
       () => [],
       () => 'servers.example',
     );
-    provider = new DomainProvider(new ServerEndpoints(), resolver);
+    provider = new DomainProvider(endpoints, resolver);
   });
 
   afterEach(() => {
     restoreLog();
-    restoreSettings();
-    pinDomain(null, null);
     vi.useRealTimers();
   });
 
   // No configuration applied: the stored settings stand.
-  const stored = new MediaOverrides();
+  let stored: MediaOverrides;
   const sorted = (hosts: ReadonlySet<string>): string[] => [...hosts].sort();
 
   it('reads the hosts once, without a discovery per read, until the discovered domain changes', async () => {
     // The start's discovery finds nothing: the first backup stands.
     await provider.resolve();
-    const first = trustedBadgeHosts(stored);
+    const first = trustedBadgeHosts(stored, endpoints);
     expect(sorted(first)).toEqual(['b.example.com', 'media.example.com']);
     await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 100; i += 1) expect(trustedBadgeHosts(stored)).toBe(first);
+    for (let i = 0; i < 100; i += 1) expect(trustedBadgeHosts(stored, endpoints)).toBe(first);
     expect(resolver.runs).toBe(1);
 
     await provider.failover(['b.example.com', 'd.example.com']);
-    const afterFailover = trustedBadgeHosts(stored);
+    const afterFailover = trustedBadgeHosts(stored, endpoints);
     expect(sorted(afterFailover)).toEqual(['d.example.com', 'media.example.com']);
-    expect(trustedBadgeHosts(stored)).toBe(afterFailover);
+    expect(trustedBadgeHosts(stored, endpoints)).toBe(afterFailover);
 
     resolver.domains = ['e.example.com'];
     await provider.forceRefresh();
-    expect(sorted(trustedBadgeHosts(stored))).toEqual(['e.example.com', 'media.example.com']);
+    expect(sorted(trustedBadgeHosts(stored, endpoints))).toEqual(['e.example.com', 'media.example.com']);
     // Another discovery that lands on the same domain keeps the set.
-    const kept = trustedBadgeHosts(stored);
+    const kept = trustedBadgeHosts(stored, endpoints);
     await provider.forceRefresh();
-    expect(trustedBadgeHosts(stored)).toBe(kept);
+    expect(trustedBadgeHosts(stored, endpoints)).toBe(kept);
   });
 
   it('follows an applied media base and a failover pin at once, and settings stored behind its back within a minute', async () => {
-    const media = new MediaOverrides();
+    const media = new MediaOverrides(endpoints);
     await applyMediaSettings({ media_base_url: 'https://c.example.com/media' }, media);
-    expect(sorted(trustedBadgeHosts(media))).toEqual(['b.example.com', 'c.example.com']);
+    expect(sorted(trustedBadgeHosts(media, endpoints))).toEqual(['b.example.com', 'c.example.com']);
 
     const custom = {
       serverIP: 'a.example.com',
@@ -136,18 +135,25 @@ describe('trustedBadgeHosts', () => {
       wsUrl: 'wss://a.example.com/msg_gateway',
     };
     await DataSp.putJson('server', custom);
-    expect(sorted(trustedBadgeHosts(media))).toEqual(['b.example.com', 'c.example.com']);
+    expect(sorted(trustedBadgeHosts(media, endpoints))).toEqual(['b.example.com', 'c.example.com']);
     vi.advanceTimersByTime(60_000);
-    expect(sorted(trustedBadgeHosts(media))).toEqual(['a.example.com', 'c.example.com']);
+    expect(sorted(trustedBadgeHosts(media, endpoints))).toEqual(['a.example.com', 'c.example.com']);
 
-    pinDomain('z.example.com', 'a.example.com');
-    expect(sorted(trustedBadgeHosts(media))).toEqual(['c.example.com', 'z.example.com']);
+    endpoints.pinDomain('z.example.com', 'a.example.com');
+    expect(sorted(trustedBadgeHosts(media, endpoints))).toEqual(['c.example.com', 'z.example.com']);
+  });
+
+  it('reads the hosts of the addresses it is handed, not those an earlier caller cached', () => {
+    const other = new ServerEndpoints();
+    other.publishDomain('f.example.com');
+    expect(sorted(trustedBadgeHosts(stored, other))).toEqual(['f.example.com', 'media.example.com']);
+    expect(sorted(trustedBadgeHosts(stored, endpoints))).toEqual(['b.example.com', 'media.example.com']);
   });
 
   it('decides a plain-http badge by the current hosts', async () => {
     const badge = admin('http://d.example.com/b.png');
-    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored))).toBeNull();
+    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored, endpoints))).toBeNull();
     await provider.failover(['b.example.com', 'd.example.com']);
-    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored))).toBe('http://d.example.com/b.png');
+    expect(nicknameBadgeUrlFromEx(badge, trustedBadgeHosts(stored, endpoints))).toBe('http://d.example.com/b.png');
   });
 });

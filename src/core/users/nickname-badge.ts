@@ -1,6 +1,6 @@
 import { mediaBaseUrl, type MediaOverrides } from '../config/client-config';
-import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
 import { endpointRevision } from '../net/endpoint-revision';
+import type { ServerEndpoints } from '../net/server-endpoints';
 import { urlHost } from '../net/url-host';
 import { isJsonMap } from '../text/json-fields';
 import { nowMs } from '../../platform/time/clock';
@@ -22,9 +22,9 @@ export function httpUrlOrNull(value: unknown): string | null {
 }
 
 /** The hosts of our own servers and media storage, the only ones a plain-http badge may come from. */
-function readTrustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
+function readTrustedBadgeHosts(media: MediaOverrides, endpoints: ServerEndpoints): ReadonlySet<string> {
   const hosts = new Set<string>();
-  for (const base of [() => mediaBaseUrl(media), appAuthUrl, imApiUrl]) {
+  for (const base of [() => mediaBaseUrl(media), () => endpoints.appAuthUrl(), () => endpoints.imApiUrl()]) {
     try {
       const host = urlHost(base());
       if (host !== undefined) hosts.add(host.toLowerCase());
@@ -37,21 +37,30 @@ function readTrustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
 
 // Stored settings written behind the revision's back, and a discovered domain going stale, show within this.
 const trustedHostsLifetimeMs = 60_000;
-let cachedHosts: { revision: number; media: MediaOverrides; readAt: number; hosts: ReadonlySet<string> } | undefined;
+let cachedHosts:
+  | {
+      revision: number;
+      media: MediaOverrides;
+      endpoints: ServerEndpoints;
+      readAt: number;
+      hosts: ReadonlySet<string>;
+    }
+  | undefined;
 
 /**
  * The trusted hosts, read again only when the endpoints changed (or a minute passed): every badged row asks,
  * and reading the URLs can start a domain discovery.
  */
-export function trustedBadgeHosts(media: MediaOverrides): ReadonlySet<string> {
+export function trustedBadgeHosts(media: MediaOverrides, endpoints: ServerEndpoints): ReadonlySet<string> {
   const revision = endpointRevision();
   const now = nowMs();
   const cached = cachedHosts;
   const fresh = cached !== undefined && now >= cached.readAt && now - cached.readAt < trustedHostsLifetimeMs;
-  if (fresh && cached.revision === revision && cached.media === media) return cached.hosts;
-  const hosts = readTrustedBadgeHosts(media);
+  const same = fresh && cached.revision === revision && cached.media === media && cached.endpoints === endpoints;
+  if (same) return cached.hosts;
+  const hosts = readTrustedBadgeHosts(media, endpoints);
   // Reading may itself move the revision (a stored domain adopted); the next read then starts from it.
-  cachedHosts = { revision: endpointRevision(), media, readAt: now, hosts };
+  cachedHosts = { revision: endpointRevision(), media, endpoints, readAt: now, hosts };
   return hosts;
 }
 

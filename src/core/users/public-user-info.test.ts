@@ -9,11 +9,11 @@ import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
-const poster = standalonePoster();
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp<{ userIDs: string[]; pagination: unknown }>();
+const poster = standalonePoster({ endpoints: http.endpoints });
 // The server side of the badge lookup; each test fakes the IM core's friends.
 const serverBadgeSources = badgeSourcesOf(poster, () => {
   throw new Error('the friends are faked here');
@@ -53,7 +53,7 @@ describe('nickname badges against the local service', () => {
     expect(ids).toHaveLength(250);
     const friendsInfo = vi.fn(async () => []);
     const loader = new NicknameBadgeLoader((batch) =>
-      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }, stored),
+      loadNicknameBadgeUrls(batch, { ...serverBadgeSources, friendsInfo }, stored, poster.endpoints),
     );
 
     const badges = await Promise.all(ids.map((id) => loader.get(id)));
@@ -83,7 +83,12 @@ describe('nickname badges against the local service', () => {
       }),
       bob,
     );
-    const result = await loadNicknameBadgeUrls([bob], { ...serverBadgeSources, friendsInfo: async () => [] }, stored);
+    const result = await loadNicknameBadgeUrls(
+      [bob],
+      { ...serverBadgeSources, friendsInfo: async () => [] },
+      stored,
+      poster.endpoints,
+    );
     expect([...result]).toEqual([[bob, null]]);
   });
 });

@@ -9,11 +9,11 @@ import { Apis, VerificationCodePurpose } from './account-apis';
 import { configureForTest } from '../../../local-service/controls/client-config-for-test.test-support';
 
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
-const poster = standalonePoster();
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
+const poster = standalonePoster({ endpoints: http.endpoints });
 
 let logLines: string[] = [];
 let restoreLog: () => void = () => undefined;

@@ -16,7 +16,6 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
-import { overrideServerSettings } from '../../core/net/server-settings';
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
@@ -43,7 +42,7 @@ import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, SessionLogout } from './session-logout';
 import { appAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
 import { DeviceReporter } from '../../core/config/device-report';
-import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { appEndpoints } from '../../app/wiring/app-domain';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
 import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';
@@ -107,7 +106,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
   let heartbeat: DeviceHeartbeatService | undefined;
   // The world's device reports go to its own service, as the app's go to the app's.
-  const reporter = new DeviceReporter(new ServerEndpoints());
+  const reporter = new DeviceReporter(appEndpoints());
   let restoreSettings: () => void = () => undefined;
   let restoreExpirySteps: () => void = () => undefined;
 
@@ -164,7 +163,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
+          largeGroup: new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
@@ -184,6 +183,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     http: httpPosterWith(
       () => undefined,
       () => errorFeedback,
+      { endpoints: appEndpoints() },
     ),
     paths: () => navigations.map(([path]) => path),
     async until(check, what) {
@@ -200,7 +200,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     setSdkCallbackLogEnabled(false);
     const files = new MemoryFileSystem();
     setAppFileSystem(files);
-    restoreSettings = overrideServerSettings({
+    restoreSettings = appEndpoints().overrideSettings({
       defaultServerHost: demo.service.host,
       backupServerHost: demo.service.host,
     });

@@ -8,10 +8,10 @@ import { demoSecurityAnswers } from '../../../local-service/seed/demo-users';
 import { Apis, VerificationCodePurpose } from './account-apis';
 
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
-const poster = standalonePoster();
 
 // The password requests against the local service, as a real server answers them.
 const http = setUpLocalServiceHttp();
+const poster = standalonePoster({ endpoints: http.endpoints });
 
 let toasts: string[];
 

@@ -10,7 +10,7 @@ import { SecureScreenGuard, filterVisibleForConversation } from '../chat';
 import { appChatGroupCache } from '../../app/wiring/chat-app-services-wiring';
 import { appPreviewSources, ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
-import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { appEndpoints } from '../../app/wiring/app-domain';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -53,7 +53,7 @@ describe('the chat history preview against the stand-in', () => {
     });
     const sources = appPreviewSources(
       new SecureScreenGuard(),
-      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+      new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }).history,
       filterVisibleForConversation(appChatGroupCache),
       // A one-to-one chat has no group to protect it.
       async () => [],

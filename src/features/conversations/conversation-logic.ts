@@ -183,6 +183,7 @@ export class ConversationLogic {
       conversations: rows,
       refreshConversationRows: refreshRows,
       media: appController.mediaOverrides,
+      endpoints: appController.http.endpoints,
     });
     this.presentation = new ConversationRowPresentation(
       {

@@ -90,14 +90,17 @@ export class ConversationRowModel {
     const peer = peerOf(this.logic, c);
     return nicknameBadgeUrlFromEx(
       peer !== null ? peer.ex : c.ex,
-      trustedBadgeHosts(this.logic.appController.mediaOverrides),
+      trustedBadgeHosts(this.logic.appController.mediaOverrides, this.logic.appController.http.endpoints),
     );
   }
 
   senderBadgeUrl(senderID: string | undefined): string | null {
     const user = senderID !== undefined ? this.logic.userInfoCache.get(senderID) : undefined;
     return user !== undefined
-      ? nicknameBadgeUrlFromEx(user.ex, trustedBadgeHosts(this.logic.appController.mediaOverrides))
+      ? nicknameBadgeUrlFromEx(
+          user.ex,
+          trustedBadgeHosts(this.logic.appController.mediaOverrides, this.logic.appController.http.endpoints),
+        )
       : null;
   }
 

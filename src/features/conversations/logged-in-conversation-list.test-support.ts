@@ -51,6 +51,7 @@ import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { memoryMediaFiles } from '../media/video-cache.test-support';
+import { appEndpoints } from '../../app/wiring/app-domain';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -71,7 +72,7 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({ endpoints: appEndpoints(), appController: () => app, im: appIM }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,
@@ -153,6 +154,7 @@ export function chatPageStackFor(
     // The app's own, over the files the session world set up.
     mediaPlatform: appMediaPlatform(),
     loginUser: appLoginUser(),
+    captureCrash: async () => undefined,
     ...overrides,
   };
   const chats = new Map<RouteId, ChatLogic>();

@@ -1,4 +1,5 @@
 import { MediaOverrides } from '../../core/config/client-config';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -15,6 +16,8 @@ import {
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
+// Nothing discovered: the built-in hosts stand.
+const endpoints = new ServerEndpoints();
 
 function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'stranger'>) {
   const friendCalls: string[][] = [];
@@ -43,6 +46,7 @@ function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'strang
     userBatchRunning: false,
     refreshConversationRows: (list) => void refreshed.push(...list.map((c) => c.conversationID)),
     media: stored,
+    endpoints,
   };
   return { h, friendCalls, strangerCalls, refreshed };
 }
@@ -104,16 +108,20 @@ describe('mergeNicknameBadgeIntoEx', () => {
     ['a row ex with another badge', badgedEx('https://cdn.example.com/old.png', { k: 1 })],
     ['a row ex whose admin extension is not an object', JSON.stringify({ [adminExtKey]: 'x' })],
   ])('puts the badge where the badge reader finds it, from %s', (_, rowEx) => {
-    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge), trustedBadgeHosts(stored));
-    expect(nicknameBadgeUrlFromEx(merged, trustedBadgeHosts(stored))).toBe(badge);
+    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge), trustedBadgeHosts(stored, endpoints));
+    expect(nicknameBadgeUrlFromEx(merged, trustedBadgeHosts(stored, endpoints))).toBe(badge);
     if (rowEx === JSON.stringify({ k: 1 })) expect(JSON.parse(merged ?? '')).toMatchObject({ k: 1 });
   });
 
   it('leaves the row ex alone when the user has no badge or the row already shows it', () => {
     const same = badgedEx(badge, { k: 1 });
-    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge), trustedBadgeHosts(stored))).toBe(same);
+    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge), trustedBadgeHosts(stored, endpoints))).toBe(same);
     expect(
-      mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }), trustedBadgeHosts(stored)),
+      mergeNicknameBadgeIntoEx(
+        '{"k":1}',
+        JSON.stringify({ nicknameBadgeUrl: badge }),
+        trustedBadgeHosts(stored, endpoints),
+      ),
     ).toBe('{"k":1}');
   });
 });
@@ -124,9 +132,9 @@ describe('applyPeerUserInfos', () => {
     const groupRow = group('a', { showName: 'team' });
     const { h, refreshed } = host([row, groupRow], {});
     const peer = new FullUserInfo({ userID: 'a', nickname: 'a-name', faceURL: 'f', ex: badgedEx(badge) });
-    applyPeerUserInfos(h, new Map([['a', peer]]), trustedBadgeHosts(stored));
+    applyPeerUserInfos(h, new Map([['a', peer]]), trustedBadgeHosts(stored, endpoints));
     expect(refreshed).toEqual(['si_me_a']);
-    expect(nicknameBadgeUrlFromEx(row.ex, trustedBadgeHosts(stored))).toBe(badge);
+    expect(nicknameBadgeUrlFromEx(row.ex, trustedBadgeHosts(stored, endpoints))).toBe(badge);
     expect(groupRow.ex).toBeUndefined();
   });
 });

@@ -15,6 +15,7 @@ import { currentUserID, peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
 import type { MediaOverrides } from '../../core/config/client-config';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const userCacheLimit = 500;
 const missingLimit = 1_000;
@@ -35,6 +36,8 @@ export interface PeerInfoHost {
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
   /** The media settings whose host a plain-http badge may come from. */
   readonly media: MediaOverrides;
+  /** The server addresses whose hosts a plain-http badge may come from too. */
+  readonly endpoints: ServerEndpoints;
 }
 
 const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
@@ -121,7 +124,7 @@ export async function fetchPeerUserInfos(host: PeerInfoHost, ids: readonly strin
         host.missingUserIds.delete(oldest.value);
       }
     }
-    applyPeerUserInfos(host, found, trustedBadgeHosts(host.media));
+    applyPeerUserInfos(host, found, trustedBadgeHosts(host.media, host.endpoints));
   } catch (error) {
     logError('sync peer info batch failed', error, stackOf(error), 'ConversationLogic');
   } finally {
@@ -220,6 +223,8 @@ export interface PeerUserInfosNeeds {
   conversations(): readonly ConversationInfo[];
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
   readonly media: MediaOverrides;
+  /** The server addresses whose hosts a plain-http badge may come from too. */
+  readonly endpoints: ServerEndpoints;
 }
 
 /** The list's cache of peer user records and the batched fetch that fills it. */
@@ -244,6 +249,10 @@ export class PeerUserInfos implements PeerInfoHost {
 
   get media(): MediaOverrides {
     return this.needs.media;
+  }
+
+  get endpoints(): ServerEndpoints {
+    return this.needs.endpoints;
   }
 
   get conversations(): readonly ConversationInfo[] {

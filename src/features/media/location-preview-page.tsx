@@ -2,7 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import type { LoadedRoute } from '../../platform/navigation/route-table';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
-import { serverSettings } from '../../core/net/server-settings';
+import { useServerEndpoints } from '../../widgets/server-endpoints/server-endpoints-context';
 import { StreetMapView } from '../../widgets/street-map/street-map-view';
 import { FallbackMapPainter } from './fallback-map-painter';
 import { locationTileTemplate, type LocationPreviewArguments } from './location-preview';
@@ -28,7 +28,7 @@ export function LocationPreviewPage({ latitude, longitude, name, address }: Loca
   const coordinates = coordinatesText(latitude, longitude);
   const title = name || (address === '' ? tr('locationUnnamed') : address);
   // Without a tile host of the operator's the page draws its stand-in plan.
-  const tileHost = serverSettings().mapTileUrl;
+  const tileHost = useServerEndpoints().settings.mapTileUrl;
   return (
     <div className={styles.page} data-testid="location-preview">
       <TitleBar.back title={tr('location')} />

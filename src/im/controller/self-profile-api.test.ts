@@ -4,11 +4,11 @@ import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { queryMyUserFullInfo } from './self-profile-api';
 
 // The requests go through a poster of the file's own: one attempt, its own error feedback.
-const poster = standalonePoster();
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
+const poster = standalonePoster({ endpoints: http.endpoints });
 
 beforeEach(async () => {
   await http.signInAs(http.service.demo.alice!.userID);

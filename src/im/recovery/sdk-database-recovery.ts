@@ -1,6 +1,6 @@
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
-import { CrashReport } from '../../core/reports/crash-report';
+import type { CrashCapture } from '../../core/reports/crash-report';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
@@ -46,8 +46,6 @@ export interface RecoveryController {
   login(imToken: string, source: string, userID: string): Promise<void>;
 }
 
-export type CrashCapture = (error: unknown, stack: unknown, errorType: string) => Promise<void>;
-
 export interface SdkDatabaseRecoveryOptions {
   /** Where the forensic keys live; by default the preferences under `DataSp`, never a mirror of its own. */
   openPreferences?: PreferencesOpener;
@@ -59,7 +57,8 @@ export interface SdkDatabaseRecoveryOptions {
   /** The IM core's data directory, read at each use. */
   dataDir: () => string;
   files?: DatabaseFileProbe;
-  capture?: CrashCapture;
+  /** The run's crash reports. */
+  capture: CrashCapture;
 }
 
 interface QuarantineResult {
@@ -123,7 +122,7 @@ export class SdkDatabaseRecovery {
     this.certificate = options.certificate ?? currentLoginCertificate;
     this.dataDir = options.dataDir;
     this.files = options.files ?? unreachableCoreFiles;
-    this.capture = options.capture ?? ((error, stack, type) => CrashReport.capture(error, stack, type));
+    this.capture = options.capture;
   }
 
   /** True only when the database was repaired and the user is logged in again; never throws. */

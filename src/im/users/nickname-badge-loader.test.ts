@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nowMs } from '../../platform/time/clock';
 import { MediaOverrides } from '../../core/config/client-config';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { adminExtKey, NicknameBadge } from '../../core/users/nickname-badge';
 import { loadNicknameBadgeUrls, NicknameBadgeLoader, type BadgeUrlMap } from './nickname-badge-loader';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -122,6 +123,7 @@ describe('NicknameBadgeLoader', () => {
 describe('loadNicknameBadgeUrls', () => {
   // No configuration applied: the stored settings stand.
   const stored = new MediaOverrides();
+  const endpoints = new ServerEndpoints();
   const trusted = 'https://cdn.example/b.png';
 
   it('takes the server first, asks the core only for the rest, and answers every ID', async () => {
@@ -137,6 +139,7 @@ describe('loadNicknameBadgeUrls', () => {
         friendsInfo,
       },
       stored,
+      endpoints,
     );
     expect(friendsInfo).toHaveBeenCalledWith(['c', 'd']);
     expect([...result]).toEqual([
@@ -174,6 +177,7 @@ describe('loadNicknameBadgeUrls', () => {
         friendsInfo: async () => (coreFails ? Promise.reject(new Error('10102')) : [user('a', badgeEx(trusted))]),
       },
       stored,
+      endpoints,
     );
     expect([...result]).toEqual(expected);
   });

@@ -2,6 +2,7 @@ import type { HttpPoster } from '../../core/net/http-util';
 import type { IMManager } from '../channel/im-manager';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { MediaOverrides } from '../../core/config/client-config';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { NicknameBadge, nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -28,9 +29,10 @@ export async function loadNicknameBadgeUrls(
   userIDs: readonly string[],
   sources: BadgeLookupSources,
   media: MediaOverrides,
+  endpoints: ServerEndpoints,
 ): Promise<Map<string, string | null>> {
   const result = new Map<string, string | null>();
-  const badgeOf = (ex: string | null | undefined) => nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(media));
+  const badgeOf = (ex: string | null | undefined) => nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(media, endpoints));
   const requested = new Set(userIDs);
   try {
     for (const user of await sources.publicInfo(userIDs)) {
@@ -146,5 +148,5 @@ export function imNicknameBadgeLoader(
   media: MediaOverrides,
 ): NicknameBadgeLoader {
   const sources = badgeSourcesOf(http, im);
-  return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources, media));
+  return new NicknameBadgeLoader((userIDs) => loadNicknameBadgeUrls(userIDs, sources, media, http.endpoints));
 }

@@ -2,6 +2,7 @@ import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/con
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
 import type { HttpPoster } from '../../core/net/http-util';
+import type { CrashReportService } from '../../core/reports/crash-report';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { DataSp } from '../../core/storage/data-sp';
 import { createTempFile } from '../../core/storage/storage-directories';
@@ -12,10 +13,18 @@ import { reloadApp } from '../../platform/service-worker/app-worker';
 import { delay } from '../../platform/time/clock';
 import type { UpgradeFlowServices } from './upgrade-flow';
 
-/** The services of the update flow in the running app but the hot-patch side, which is the app controller's. */
+/**
+ * The services of the update flow in the running app but the hot-patch side, which is the app controller's.
+ * The app hands the run's crash capture; without one, the flow keeps its own reports, uploaded to its poster's server.
+ */
 export function defaultUpgradeServices(
   http: HttpPoster,
 ): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
+  let reports: Promise<CrashReportService> | undefined;
+  const ownReports = () =>
+    (reports ??= import('../../core/reports/crash-report').then(
+      (module) => new module.CrashReportService(module.crashReportDependencies(http.endpoints)),
+    ));
   return {
     readIdentity: readAndroidPackageIdentity,
     post: (path, body) => http.post(`${http.endpoints.appAuthUrl()}${path}`, { data: body, showErrorToast: false }),
@@ -39,9 +48,7 @@ export function defaultUpgradeServices(
       return opened;
     },
     captureCrash: (message, stack, errorType) =>
-      void import('../../core/reports/crash-report').then(({ CrashReport }) =>
-        CrashReport.capture(new Error(message), stack, errorType),
-      ),
+      void ownReports().then((own) => own.capture(new Error(message), stack, errorType)),
     toast: (text) => showToast(text),
     delay,
   };

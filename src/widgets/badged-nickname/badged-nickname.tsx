@@ -4,6 +4,7 @@ import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigat
 import styles from './badged-nickname.module.css';
 import { NicknameBadgeContext } from './nickname-badge-lookup';
 import { useMediaOverrides } from '../images/media-overrides-context';
+import { useServerEndpoints } from '../server-endpoints/server-endpoints-context';
 import { PublicUserInfoView } from './public-user-info-view';
 
 export interface BadgedNicknameProps {
@@ -40,11 +41,13 @@ export const BadgedNickname = observer(function BadgedNickname({
   const route = useCurrentRoute();
   const badges = useContext(NicknameBadgeContext);
   const media = useMediaOverrides();
+  const endpoints = useServerEndpoints();
   const [state] = useState(
     () =>
       new PublicUserInfoView({
         isVisible: () => route === undefined || navigator.current?.id === route.id,
         media,
+        endpoints,
         ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
       }),
   );

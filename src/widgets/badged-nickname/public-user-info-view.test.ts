@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { NicknameBadge } from '../../core/users/nickname-badge';
 import { MediaOverrides } from '../../core/config/client-config';
+import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { NicknameBadgeLookup } from './nickname-badge-lookup';
@@ -24,11 +25,13 @@ function manualLookup() {
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
+// Nothing discovered: the built-in hosts stand.
+const endpoints = new ServerEndpoints();
 
 describe('PublicUserInfoView', () => {
   it('shows the given badge at once, then the looked-up one; a badge with no URL hides it', async () => {
     const { lookup, answer } = manualLookup();
-    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored });
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored, endpoints });
     view.mount('u1', given);
     expect(view.shownUrl).toBe(given);
     answer(looked);
@@ -51,6 +54,7 @@ describe('PublicUserInfoView', () => {
         lookup: () => new Promise(() => undefined),
         lifecycle: new MemoryAppLifecycle(),
         media: stored,
+        endpoints,
       });
       view.mount('u1', url);
       expect(view.shownUrl).toBeNull();
@@ -59,7 +63,7 @@ describe('PublicUserInfoView', () => {
 
   it('drops the answer of an older input after a rebuild, and every answer after disposal', async () => {
     const { lookup, answer } = manualLookup();
-    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored });
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle(), media: stored, endpoints });
     view.mount('u1', null);
     view.update('u2', null);
     expect(lookup.mock.calls.map(([id]) => id)).toEqual(['u1', 'u2']);
@@ -76,7 +80,7 @@ describe('PublicUserInfoView', () => {
     const { lookup } = manualLookup();
     const lifecycle = new MemoryAppLifecycle('resumed');
     let visible = true;
-    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible, media: stored });
+    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible, media: stored, endpoints });
     view.mount('u1', null);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(lookup).toHaveBeenCalledTimes(2);

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { MediaOverrides } from '../../core/config/client-config';
+import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
@@ -14,6 +15,8 @@ export interface PublicUserInfoViewDeps {
   readonly isVisible?: () => boolean;
   /** The media settings whose host a plain-http badge may come from. */
   readonly media: MediaOverrides;
+  /** The server addresses whose hosts a plain-http badge may come from too. */
+  readonly endpoints: ServerEndpoints;
 }
 
 /**
@@ -32,12 +35,14 @@ export class PublicUserInfoView {
   private readonly lifecycle: AppLifecycleSource;
   private readonly isVisible: () => boolean;
   private readonly media: MediaOverrides;
+  private readonly endpoints: ServerEndpoints;
 
   constructor(deps: PublicUserInfoViewDeps) {
     this.lookup = deps.lookup ?? (() => Promise.resolve(null));
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.isVisible = deps.isVisible ?? (() => true);
     this.media = deps.media;
+    this.endpoints = deps.endpoints;
     makeObservable(this, { shownUrl: observable });
   }
 
@@ -67,7 +72,7 @@ export class PublicUserInfoView {
   reload(keepShown = false): void {
     const generation = ++this.generation;
     // Every viewer's device fetches the badge, so the caller's badge passes the same rule as looked-up ones.
-    const candidate = trustedBadgeUrl(this.badgeUrl, trustedBadgeHosts(this.media));
+    const candidate = trustedBadgeUrl(this.badgeUrl, trustedBadgeHosts(this.media, this.endpoints));
     if (!keepShown) runInAction(() => (this.shownUrl = candidate));
     const id = this.userID.trim();
     if (id === '') return;

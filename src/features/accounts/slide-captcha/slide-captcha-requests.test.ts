@@ -5,15 +5,14 @@ import { noDnsResolver, setUpLocalServiceHttp } from '../../../core/net/net.test
 import { setPlatformLog } from '../../../platform/log/platform-log';
 import { SlideCaptchaController } from './slide-captcha-controller';
 import { appSlideCaptchaServices } from './slide-captcha-requests';
-import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 // Requests go to the stand-in with one attempt and an error feedback of the file's own.
-const poster = standalonePoster();
 
 vi.mock('../../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
-const domains = new DomainProvider(new ServerEndpoints(), noDnsResolver());
+const poster = standalonePoster({ endpoints: http.endpoints });
+const domains = new DomainProvider(http.endpoints, noDnsResolver());
 const services = appSlideCaptchaServices(poster, () => domains.forceRefresh());
 
 // A rejected position is logged by the request; kept out of the test output.

@@ -14,6 +14,7 @@ import type { Message } from '../../../im/records/message';
 import { refreshMemberNamesInText } from '../../message-texts';
 import type { ChatPeerPresence } from './peer-presence';
 import type { MediaOverrides } from '../../../core/config/client-config';
+import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -58,6 +59,7 @@ export interface ChatHeaderNeeds {
   readonly runAfterFrame: (callback: () => void, delayMs: number) => void;
   readonly users: () => HeaderUserSource;
   readonly media: () => MediaOverrides;
+  readonly endpoints: () => ServerEndpoints;
 }
 
 const headerSyncDelayMs = 160;
@@ -117,7 +119,11 @@ export class ChatHeaderState {
     this.refreshTitle();
     const list = this.needs.conversationList();
     list.userInfoCache.set(record.userID ?? '', record);
-    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]), trustedBadgeHosts(this.needs.media()));
+    applyPeerUserInfos(
+      list,
+      new Map([[record.userID ?? '', record]]),
+      trustedBadgeHosts(this.needs.media(), this.needs.endpoints()),
+    );
   }
 
   /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
@@ -147,7 +153,7 @@ export class ChatHeaderState {
       ? ''
       : (nicknameBadgeUrlFromEx(
           this.needs.userRecord(this.needs.peerID())?.ex,
-          trustedBadgeHosts(this.needs.media()),
+          trustedBadgeHosts(this.needs.media(), this.needs.endpoints()),
         ) ?? '');
     if (shown === this.displayTitle && badge === this.peerBadgeUrl) return;
     runInAction(() => {

@@ -15,7 +15,6 @@ import { FakeListHost } from './locate-scroll.test-support';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
-import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 const local = setUpLocalServiceHttp();
 const userOf = (key: string) => local.service.demo[key]!.userID;
@@ -52,7 +51,7 @@ const bySeq = (viewer: string, begin: number, end: number) =>
 
 /** Alice's open chat of the group showing its newest 20 messages; the IM core's store holds nothing older. */
 function openGroupChat() {
-  const history = new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history;
+  const history = new LargeGroupServices({ im: appIM, endpoints: local.endpoints }).history;
   const paths: string[] = [];
   const request = history.api.request.bind(history.api);
   vi.spyOn(history.api, 'request').mockImplementation((endpoint, ...rest) => {

@@ -2,7 +2,7 @@
 // stand-in service: what arrives at the peer, and what a selection with an unusable item still sends.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { overrideServerSettings } from '../../../core/net/server-settings';
+import { appEndpoints } from '../../../app/wiring/app-domain';
 import { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
@@ -34,7 +34,7 @@ const pick = (name: string, length: number, mimeType = ''): FakePick => ({
 
 beforeEach(async () => {
   processing = new MemoryMediaProcessing();
-  restoreMedia = overrideServerSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
+  restoreMedia = appEndpoints().overrideSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
   pickers = new MemoryMediaPickers(await appFileSystem());
   // The session world's files, with the codecs and pickers this test steers.
   platform = { files: appFileSystem, processing, pickers };

@@ -2,7 +2,7 @@
 // and a send cut off by a reload that comes back failed and goes out again from its stable copy.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { overrideServerSettings } from '../../../core/net/server-settings';
+import { appEndpoints } from '../../../app/wiring/app-domain';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { Message } from '../../../im/records/message';
 import { appMediaPlatform } from '../../../app/wiring/app-media-platform';
@@ -30,7 +30,7 @@ function closeAll(): void {
 beforeEach(async () => {
   // The session world's files and pickers, with memory codecs.
   platform = { ...appMediaPlatform(), processing: new MemoryMediaProcessing() };
-  restoreMedia = overrideServerSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
+  restoreMedia = appEndpoints().overrideSettings({ defaultObjectStorageUrl: world.demo.service.urls.media });
   const files = await appFileSystem();
   await files.writeBytes('/picked/cat.PNG', bytes(3000, 7));
   await files.writeBytes('/picked/dog.jpg', bytes(2000, 11));

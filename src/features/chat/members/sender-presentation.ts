@@ -6,6 +6,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatMembersState } from './chat-members-state';
 import { cleanMentionName, groupMemberDisplayName, isSystemNotificationAccount } from '../../message-texts';
 import type { MediaOverrides } from '../../../core/config/client-config';
+import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
 
@@ -19,6 +20,7 @@ export interface SenderSource {
   readonly members: Pick<ChatMembersState, 'groupMembers' | 'userInfos'>;
   readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
   readonly appController: { readonly mediaOverrides: MediaOverrides };
+  readonly http: { readonly endpoints: ServerEndpoints };
 }
 
 function nonBlank(text: string | null | undefined): string | undefined {
@@ -75,5 +77,7 @@ export function senderBadgeUrl(chat: SenderSource, message: Message): string | u
     const self = chat.imController.selfInfo;
     ex = sender === (self.userID ?? '') ? self.ex : chat.members.userInfos.get(sender)?.ex;
   }
-  return nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(chat.appController.mediaOverrides)) ?? undefined;
+  return (
+    nicknameBadgeUrlFromEx(ex, trustedBadgeHosts(chat.appController.mediaOverrides, chat.http.endpoints)) ?? undefined
+  );
 }

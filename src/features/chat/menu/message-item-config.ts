@@ -19,6 +19,7 @@ import type { ChatFavorites } from './chat-favorites';
 import { canForwardMessage, canMultiSelectMessage, canReplyToMessage, isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
 import type { MediaOverrides } from '../../../core/config/client-config';
+import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
 // entries does. Built for every build of the row; it holds no state of its own.
@@ -177,6 +178,7 @@ export interface MessageRowsNeeds {
   readonly resendFailedMessage: (message: Message) => void;
   readonly reEditRevokedText: (message: Message) => void;
   readonly media: () => MediaOverrides;
+  readonly endpoints: () => ServerEndpoints;
 }
 
 /** The page's side of the chat's message rows: each row's config and the callbacks all rows share. */
@@ -226,7 +228,7 @@ export class MessageRows {
       senderAvatar: chat.senderAvatarUrl(message),
       ownUserID: self.userID ?? '',
       ownNickname: self.nickname ?? '',
-      ownBadge: nicknameBadgeUrlFromEx(self.ex, trustedBadgeHosts(chat.media())) ?? undefined,
+      ownBadge: nicknameBadgeUrlFromEx(self.ex, trustedBadgeHosts(chat.media(), chat.endpoints())) ?? undefined,
       ownAvatar: self.faceURL ?? '',
       fontScale: chat.fontScale(),
       burnCountdown: chat.burnCountdownSeconds(message),

@@ -2,7 +2,7 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
-import { CrashReport } from '../../../core/reports/crash-report';
+import type { CrashCapture } from '../../../core/reports/crash-report';
 import { NativeFormatError } from '../../../im/channel/channel-errors';
 import type { MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
@@ -82,6 +82,8 @@ export interface ChatSendNeeds {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   /** The run's error feedback: a banned account's refusal is told through it. */
   readonly feedback: () => ErrorFeedbackState;
+  /** The run's crash reports: a text that could not even be created is kept for the upload. */
+  readonly captureCrash: CrashCapture;
 }
 
 /**
@@ -151,7 +153,7 @@ export class ChatSend implements ResendHost {
     try {
       const stack = error instanceof Error ? error.stack : undefined;
       logError('send text message failed', error, stack, logTag);
-      void CrashReport.capture(`send_text_create_failed: ${String(error)}`, stack, 'msg_send_failed');
+      void this.needs.captureCrash(`send_text_create_failed: ${String(error)}`, stack, 'msg_send_failed');
       void this.needs.recoverDatabase(error, stack, 'send-text');
       OperationFeedback.show(this.needs.feedback(), error, 'chatSendText', { fallback: tr('fbSceneChatSendText') });
       const composer = this.needs.composer.input;

@@ -1,11 +1,11 @@
-import { MediaOverrides } from '../../../core/config/client-config';
 import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 // A picture uploaded and sent by the app's own code against the stand-in service and its IM core.
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { resolveMediaUrl } from '../../../core/config/media-url';
-import { overrideServerSettings } from '../../../core/net/server-settings';
+import { appEndpoints } from '../../../app/wiring/app-domain';
+import { MediaOverrides } from '../../../core/config/client-config';
 import { appIM } from '../../../app/wiring/app-im';
 import { FindMessageParams } from '../../../im/ops/message-search-records';
 import { Message } from '../../../im/records/message';
@@ -21,8 +21,8 @@ import { uploadResultToMediaRef } from '../media-send/media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 import { WriteGuard } from '../../../core/net/write-guard';
 
-// No configuration applied: the stored settings stand.
-const stored = new MediaOverrides();
+// No configuration applied: the stored settings stand, over the app's server settings.
+const stored = new MediaOverrides(appEndpoints());
 
 const world = setUpAppSessionWorld();
 const { demo } = world;
@@ -33,7 +33,7 @@ let restoreMedia: () => void = () => undefined;
 let bob: CoreTestClient;
 
 beforeEach(async () => {
-  restoreMedia = overrideServerSettings({ defaultObjectStorageUrl: demo.service.urls.media });
+  restoreMedia = appEndpoints().overrideSettings({ defaultObjectStorageUrl: demo.service.urls.media });
   await (await appFileSystem()).writeBytes('/media_send/photo.jpg', photo);
   await completeLoginWithCertificate(world.certificateOf('alice'), undefined, 'LoginLogic', world.noCacheReload);
   bob = new CoreTestClient(demo.service.context.core);

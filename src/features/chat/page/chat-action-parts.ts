@@ -236,6 +236,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     resendFailedMessage: (message) => chat.send.resendFailedMessage(message),
     reEditRevokedText: (message) => chat.composer.reEditRevokedText(message),
     media: () => chat.appController.mediaOverrides,
+    endpoints: () => chat.http.endpoints,
   };
 }
 

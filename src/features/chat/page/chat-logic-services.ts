@@ -1,6 +1,7 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { LoginUser } from '../../../core/session/login-user';
+import type { CrashCapture } from '../../../core/reports/crash-report';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -94,6 +95,8 @@ export interface ChatLogicServices {
   readonly mediaPlatform: MediaPlatform;
   /** Who the IM core is logged in as, read at each use. */
   readonly loginUser: LoginUser;
+  /** The run's crash reports, which keep the failures the chat cannot recover from. */
+  readonly captureCrash: CrashCapture;
 }
 
 export interface ChatLogicOptions {

@@ -146,6 +146,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions(), memoryMediaFiles()),
     mediaPlatform,
     loginUser: fixedLoginUser('me'),
+    captureCrash: async () => undefined,
   };
 }
 

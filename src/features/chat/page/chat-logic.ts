@@ -1,6 +1,7 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { LoginUser } from '../../../core/session/login-user';
+import type { CrashCapture } from '../../../core/reports/crash-report';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -204,6 +205,7 @@ export class ChatLogic {
   readonly tapNeighbours: MessageTapNeighbours;
   readonly mediaPlatform: MediaPlatform;
   readonly loginUser: LoginUser;
+  readonly captureCrash: CrashCapture;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -289,6 +291,7 @@ export class ChatLogic {
     this.toolboxNeighbours = services.toolboxNeighbours;
     this.tapNeighbours = services.tapNeighbours;
     this.loginUser = services.loginUser;
+    this.captureCrash = services.captureCrash;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

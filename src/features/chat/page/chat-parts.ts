@@ -96,6 +96,7 @@ export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
     users: () => imCoreHeaderUsers(chat.im),
     media: () => chat.appController.mediaOverrides,
+    endpoints: () => chat.http.endpoints,
   };
 }
 
@@ -259,6 +260,7 @@ export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
     peerBlocked: () => chat.header.peerBlocked,
     groupSendBlockReason: () => chat.members.groupSendBlockReason(),
     feedback: () => chat.http.feedback,
+    captureCrash: chat.captureCrash,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { HttpPoster } from '../../../core/net/http-util';
 import type { LoginUser } from '../../../core/session/login-user';
+import type { CrashCapture } from '../../../core/reports/crash-report';
 import type { ChatServerRequests } from './chat-server-requests';
 import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
 import type { ForwardTargetPicker } from '../forward/message-forward';
@@ -95,6 +96,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly tapNeighbours: MessageTapNeighbours;
   readonly mediaPlatform: MediaPlatform;
   readonly loginUser: LoginUser;
+  readonly captureCrash: CrashCapture;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

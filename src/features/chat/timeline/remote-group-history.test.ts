@@ -9,7 +9,6 @@ import { LargeGroupApiException } from '../../conversations/large-group/large-gr
 import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { parseRemoteHistoryMessages } from '../../conversations/large-group/remote-history-messages';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
-import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 // The demo world's large group: 10,000 members, alice among them, with a history of 150 texts after its notice.
 const local = setUpLocalServiceHttp();
@@ -17,7 +16,7 @@ const largeGroupID = '3100000002';
 
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
-const service = () => new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history;
+const service = () => new LargeGroupServices({ im: appIM, endpoints: local.endpoints }).history;
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
 
 describe('remote group history against the stand-in server', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standalonePoster } from '../../../core/net/http-util';
+import { appEndpoints } from '../../../app/wiring/app-domain';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
@@ -8,7 +9,7 @@ import { getCallBlock, loadCallBlock, type CallBlockHost } from './call-block';
 import { CountingLoading } from '../page/chat-app-services.test-support';
 
 // The requests go through a poster of the file's own: one attempt, its own error feedback.
-const poster = standalonePoster();
+const poster = standalonePoster({ endpoints: appEndpoints() });
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];

@@ -26,7 +26,6 @@ import {
 } from './large-group-api';
 import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
-import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 const local = setUpLocalServiceHttp();
 const t0 = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -92,7 +91,7 @@ function scriptedWith(
     });
     return answer(config, steps.shift() ?? { data: { errCode: 0 } });
   };
-  return { api: new LargeGroupApi({ endpoints: new ServerEndpoints(), adapter, ...registries }), sent };
+  return { api: new LargeGroupApi({ endpoints: local.endpoints, adapter, ...registries }), sent };
 }
 
 const scripted = (...steps: Step[]) => scriptedWith({}, ...steps);
@@ -374,7 +373,7 @@ describe('invite exclusions', () => {
 
 describe('against the local service', () => {
   it('answers the data of a chat-server and an IM-server path', async () => {
-    const api = new LargeGroupApi({ endpoints: new ServerEndpoints() });
+    const api = new LargeGroupApi({ endpoints: local.endpoints });
     await expect(
       api.request({ path: 'account/session/status', target: LargeGroupApiTarget.chatApi }, {}),
     ).resolves.toEqual({ forbidden: false, reason: '', message: '' });
@@ -400,7 +399,7 @@ describe('against the local service', () => {
     const guard = new TokenExpiryGuard(SessionRuntimeGuard, () => undefined);
     guard.installTokenExpirySteps(steps);
     local.service.controls.expireToken(alice(), 'chat');
-    const api = new LargeGroupApi({ endpoints: new ServerEndpoints(), tokenExpiry: guard });
+    const api = new LargeGroupApi({ endpoints: local.endpoints, tokenExpiry: guard });
     const status = { path: 'account/session/status', target: LargeGroupApiTarget.chatApi };
     await expect(api.request(status, {})).rejects.toMatchObject({ code: 1501 });
     expect(SessionRuntimeGuard.isActive).toBe(false);
@@ -421,7 +420,7 @@ describe('against the local service', () => {
     try {
       const { port } = server.server.address() as AddressInfo;
       await DataSp.putJson(storedServerKey, { authUrl: `http://${local.service.host}:${port}` });
-      const api = new LargeGroupApi({ endpoints: new ServerEndpoints() });
+      const api = new LargeGroupApi({ endpoints: local.endpoints });
       await expect(api.request(readCounts, {})).resolves.toEqual({ counts: 1 });
       await expect(api.request(readCounts, {})).rejects.toMatchObject({ code: 20027, message: 'TooFrequent' });
       const cooled = await api.request(readCounts, {}).catch((error: unknown) => error);

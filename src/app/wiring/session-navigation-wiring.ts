@@ -6,6 +6,7 @@ import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { appDeviceReporter } from './app-device-report';
 import { appErrorFeedback } from './app-http';
 import { appLogoutImPhase } from './app-logout-phase';
+import { appLoginUser } from './app-login-user';
 import { appMessageRetention } from './message-retention-wiring';
 import { SessionEnds } from './session-ends';
 import { locatorSessionServices } from './session-services-wiring';
@@ -31,8 +32,9 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
           later.resetVoicePlayback(locator),
         ),
       deviceReport: appDeviceReporter(),
+      loginUser: appLoginUser(),
     }),
   );
-  const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase);
+  const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase, appLoginUser());
   locator.put(SessionEnds, new SessionEnds(logout, accountSwitch), { permanent: true });
 }

@@ -22,6 +22,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM, appIMExists, setAppImCoreChannel } from '../../app/wiring/app-im';
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
@@ -164,7 +165,11 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
+          largeGroup: new LargeGroupServices({
+            loginUserID: () => appLoginUser().userID(),
+            im: appIM,
+            endpoints: new ServerEndpoints(),
+          }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
@@ -222,6 +227,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         stopMessageRetention: () => appMessageRetention.stop(),
         logoutImPhase,
         deviceReport: reporter,
+        loginUser: appLoginUser(),
       }),
     );
     sessionLogout = logout;
@@ -234,6 +240,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       }),
       errorFeedback,
       logoutImPhase,
+      appLoginUser(),
     );
     toasts.length = 0;
     navigations.length = 0;

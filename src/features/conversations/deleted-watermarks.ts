@@ -43,6 +43,9 @@ function storedInt(value: unknown): number {
 export class DeletedConversationWatermarks {
   readonly entries = new Map<string, DeletedConversationWatermark>();
 
+  /** `loginUserID`: whose watermarks, read at each load and write. */
+  constructor(private readonly loginUserID: () => string | undefined) {}
+
   get size(): number {
     return this.entries.size;
   }
@@ -84,7 +87,7 @@ export class DeletedConversationWatermarks {
   }
 
   load(): void {
-    const stored = DataSp.getJsonMap(userScopedKey(watermarksKey));
+    const stored = DataSp.getJsonMap(userScopedKey(this.loginUserID(), watermarksKey));
     if (stored === undefined || Object.keys(stored).length === 0) return;
     this.entries.clear();
     const now = nowMs();
@@ -114,7 +117,7 @@ export class DeletedConversationWatermarks {
   }
 
   persist(): void {
-    const key = userScopedKey(watermarksKey);
+    const key = userScopedKey(this.loginUserID(), watermarksKey);
     if (this.entries.size === 0) {
       void DataSp.remove(key)?.catch(() => undefined);
       return;

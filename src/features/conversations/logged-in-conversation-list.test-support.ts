@@ -69,7 +69,12 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({
+      loginUserID: () => appLoginUser().userID(),
+      endpoints: new ServerEndpoints(),
+      appController: () => app,
+      im: appIM,
+    }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,

@@ -124,6 +124,7 @@ export interface RevokeRecordChat {
   readonly isGroupChat: () => boolean;
   readonly groupID: () => string | undefined;
   readonly isSelfOwnerOrAdmin: () => boolean;
+  readonly loginUserID: () => string | undefined;
 }
 
 /** The group chat's local record of the revoke; its content only for the group's owner and admins. */
@@ -134,7 +135,9 @@ export function saveGroupRevokeRecordFor(
 ): Promise<void> {
   const groupID = trimmedId(chat.groupID());
   if (!chat.isGroupChat() || groupID === '') return Promise.resolve();
-  return saveLocalRevokeRecord(groupID, info, message, { keepContent: chat.isSelfOwnerOrAdmin() });
+  return saveLocalRevokeRecord(chat.loginUserID(), groupID, info, message, {
+    keepContent: chat.isSelfOwnerOrAdmin(),
+  });
 }
 
 /** The message list as a revoke reported by the IM core changes it. */

@@ -1,5 +1,4 @@
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
-import { currentUserID } from './conversation-keys';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
 
@@ -21,9 +20,9 @@ export class DeletedConversationWatermark {
   }
 }
 
-/** The chat's list of deleted-message markers of one conversation. */
-export function deletedMessageMarkersKey(conversationID: string): string {
-  return `deleted_message_markers_${currentUserID()}_${conversationID}`;
+/** The chat's list of deleted-message markers of one conversation, per login user (empty before a login). */
+export function deletedMessageMarkersKey(loginUserID: string, conversationID: string): string {
+  return `deleted_message_markers_${loginUserID}_${conversationID}`;
 }
 
 export const latestTimeOf = (c: ConversationInfo): number =>

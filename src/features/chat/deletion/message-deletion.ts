@@ -306,7 +306,7 @@ export async function replayPendingServerDeletes(controller: DeletingList): Prom
       if (row.conversationID === controller.conversationID && !controller.isClosed) {
         controller.deletedMarkers.markSeqsDeleted(new Set([seq]));
       } else {
-        void recordDeletedSeqs(row.conversationID, [seq]);
+        void recordDeletedSeqs(userID, row.conversationID, [seq]);
       }
     });
   } catch (error) {

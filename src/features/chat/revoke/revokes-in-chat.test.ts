@@ -66,7 +66,7 @@ describe('a revoke reported while the group chat is open', () => {
     const source = quoting.quoteElem?.quoteMessage;
     expect(source?.contentType).toBe(2101);
     expect(source?.textElem).toBeUndefined();
-    expect(DataSp.getStringList(deletedMessageMarkersKey('sg_g1'))).toContain('r:r1');
+    expect(DataSp.getStringList(deletedMessageMarkersKey('me', 'sg_g1'))).toContain('r:r1');
     await expect.poll(() => GroupRevokeRecordStore.load('me', 'g1').length).toBe(1);
     const stored = JSON.stringify(GroupRevokeRecordStore.load('me', 'g1')[0]!.toJson());
     expect(stored.includes('hunter2')).toBe(keepsContent);

@@ -102,6 +102,7 @@ export interface RevokeMemory {
   readonly revokeRecords: Map<string, RevokeNotificationDetail>;
   readonly deletedMarkers: Set<string>;
   readonly conversationID: string;
+  readonly currentUserID: string;
 }
 
 /** Keeps the revoke (the oldest fall out past the limit) and its marker, so a reload shows the notice again. */
@@ -116,7 +117,8 @@ export function rememberRevoke(controller: RevokeMemory, info: RevokeNotificatio
     records.delete(oldest);
   }
   const marker = revokeMarkerKey(id);
-  if (marker !== undefined) storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, [marker]);
+  if (marker !== undefined)
+    storeDeletedMarkers(controller.deletedMarkers, controller.currentUserID, controller.conversationID, [marker]);
 }
 
 /** Whose group the chat is and whether the user runs it: a group's revoke records depend on both. */

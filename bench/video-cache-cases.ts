@@ -43,11 +43,14 @@ export async function videoCacheFigures(): Promise<VideoCacheFigure[]> {
       }
       let peakBufferedBytes = 0;
       const cache = new KeyedFileCache({
-        files,
+        files: async () => files,
         index: new IdbMediaCacheIndex(),
         onBufferedBytes: (bytes) => (peakBufferedBytes = Math.max(peakBufferedBytes, bytes)),
       });
-      const videos = new VideoControllerService(cache, files);
+      const videos = new VideoControllerService(
+        async () => cache,
+        async () => files,
+      );
       (globalThis as { gc?: () => void }).gc?.();
       const baseline = memoryNow();
       let peak = baseline;

@@ -13,6 +13,25 @@ async function sendText(page: Page, text: string): Promise<void> {
   await expect(field).toHaveValue('');
 }
 
+const walkTexts = ['断线前发出的消息', '第二个标签页的消息', '第一个标签页的消息'];
+
+/**
+ * Puts the page's state as it is now into the failure's report. The report's own snapshot is of the first
+ * user's page and is taken after the second user's context has closed, so it shows him offline whatever he was.
+ */
+async function attachScreen(name: string, page: Page): Promise<void> {
+  const failed = (error: unknown): string => `unreadable: ${String(error)}`;
+  // First, as the list reporter prints only the start: how many built rows carry each of the walk's texts.
+  const copies = await chatRows(page)
+    .allInnerTexts()
+    .then(
+      (rows) => walkTexts.map((text) => `${text} x${rows.filter((row) => row.includes(text)).length}`).join(', '),
+      failed,
+    );
+  const screen = await page.locator('body').ariaSnapshot({ timeout: 5_000 }).catch(failed);
+  await test.info().attach(name, { body: `${page.url()}\n${copies}\n${screen}`, contentType: 'text/plain' });
+}
+
 /** How many rows of the open chat carry the text, once the list has settled on a count. */
 async function expectCopies(page: Page, text: string, copies: number): Promise<void> {
   await expect(chatRows(page).filter({ hasText: text })).toHaveCount(copies, { timeout: 20_000 });
@@ -62,10 +81,14 @@ test('a text whose acknowledgement is lost just before a reload arrives once, an
     }
     // Nothing more arrives after the outbox has drained (a late retry would show a second copy).
     await page.waitForTimeout(3_000);
-    for (const text of ['断线前发出的消息', '第二个标签页的消息', '第一个标签页的消息']) {
+    for (const text of walkTexts) {
       await expectCopies(bobPage, text, 1);
     }
     await secondTab.close();
+  } catch (error) {
+    await attachScreen('sender-screen', page);
+    await attachScreen('recipient-screen', bobPage);
+    throw error;
   } finally {
     await bobContext.close();
   }

@@ -13,7 +13,6 @@ import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { appLoginUser } from './wiring/app-login-user';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
-import { publishMediaOverrides } from '../core/config/client-config';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -80,7 +79,6 @@ export class AppHost {
     });
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
-    publishMediaOverrides(this.controller.mediaOverrides);
     startAppErrorFeedback();
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));

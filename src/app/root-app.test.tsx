@@ -20,6 +20,7 @@ import { registerGlobalControllers } from './global-controllers/register-global-
 import { RootApp } from './root-app';
 import { useMediaOverrides } from '../widgets/images/media-overrides-context';
 import { AppHost } from './root-app-host';
+import { appMediaOverrides } from './wiring/app-media-settings';
 import { appRoutes } from './routes';
 
 // The call part fetches the chat's module when it attaches; loaded here first, that fetch never outlives the file.
@@ -138,6 +139,15 @@ describe('RootApp', () => {
     render(<RootApp host={host} />);
     expect(await screen.findByText('cos')).toBeTruthy();
     expect(objectStorage(host.controller.mediaOverrides)).toBe('cos');
+  });
+
+  it('hands the services wired at the root the media settings its app controller applies', async () => {
+    await openMemoryDataSp();
+    const { host } = hostOf([makeRoute('/splash', () => null)], '/splash', appLocator);
+    await host.controller.applyClientConfig({ object_storage: 'cos' });
+    await DataSp.putString('clientObjectStorage', 'minio');
+    expect(appMediaOverrides()).toBe(host.controller.mediaOverrides);
+    expect(objectStorage(appMediaOverrides())).toBe('cos');
   });
 
   it('passes foreground changes and resumes to the app controller until the host is disposed', () => {

@@ -18,6 +18,8 @@ import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
+import { AppFilesContext } from '../widgets/images/app-files-context';
+import { appFileSystem } from '../platform/files/app-file-system';
 import styles from './root-app.module.css';
 import './root-app.css';
 
@@ -72,7 +74,9 @@ export function RootApp({ host }: RootAppProps) {
   return (
     <NicknameBadgeContext.Provider value={host.nicknameBadges}>
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
-        <RootAppStack host={host} />
+        <AppFilesContext.Provider value={appFileSystem}>
+          <RootAppStack host={host} />
+        </AppFilesContext.Provider>
       </MediaOverridesContext.Provider>
     </NicknameBadgeContext.Provider>
   );

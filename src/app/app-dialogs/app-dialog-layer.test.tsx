@@ -88,9 +88,10 @@ function renderLayer() {
 }
 
 // The dialog's code loads with the first offer; loaded once here so the finds below do not wait on compiling.
+// Compiling its module graph on a loaded unit run can outlast the default hook time, so the hook waits longer.
 beforeAll(async () => {
   await import('../../features/app-update/hot-patch-update-dialog');
-});
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

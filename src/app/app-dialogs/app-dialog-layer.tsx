@@ -4,13 +4,22 @@ import { LocatorContext, NavigatorContext } from '../../platform/navigation/navi
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
+import type { PopupAnnouncementDialogProps } from '../../features/app-update/popup-announcement-dialog';
 import { galleryViewerOpener } from '../wiring/gallery-viewer-wiring';
 import { DialogPresenter } from './dialog-presenter';
 import { loadUpgradeDialog } from '../../features/app-update';
 
-// Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
+// Both cards are rare, so they come with the first dialog that shows one, not with the first screen; so do
+// the announcement's media files.
 const PopupAnnouncementDialog = lazy(() =>
-  import('../../features/app-update/popup-announcement-dialog').then((m) => ({ default: m.PopupAnnouncementDialog })),
+  Promise.all([
+    import('../../features/app-update/popup-announcement-dialog'),
+    import('../wiring/app-media-files'),
+  ]).then(([m, { appMediaFiles }]) => ({
+    default: (props: Omit<PopupAnnouncementDialogProps, 'mediaFiles'>) => (
+      <m.PopupAnnouncementDialog {...props} mediaFiles={appMediaFiles} />
+    ),
+  })),
 );
 const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
 const HotPatchUpdateDialog = lazy(() =>

@@ -1,4 +1,5 @@
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -21,6 +22,7 @@ import type { Binding, ServiceLocator } from '../../platform/navigation/service-
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** A loaded conversation, else the IM core's by the ID's scope ("si_" single, "sg_" group); errors skip a scope. */
@@ -58,6 +60,8 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     ...hooks,
     navigator: appNavigator,
     permissions: appNotificationPlatform().permissions,
+    media: appMediaOverrides(),
+    mediaFiles: appMediaFiles,
   };
   switch (message.contentType) {
     case 102:
@@ -74,7 +78,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
           navigator: appNavigator,
           downloads: locator.find(DownloadController),
         },
-        previewFileServices(appMessageMediaViewer),
+        previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
       );
   }
   const items = multiPictureItems(message).map((picture, index) => {

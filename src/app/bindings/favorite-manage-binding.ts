@@ -12,7 +12,7 @@ import { standardBinding } from './binding-kit';
 export const mediaStorageUploader: FavoriteUploader = {
   // The local path doubles as the upload's file name.
   upload: (path) => appMessageSend().uploadFileWithRetry(path, { name: path }),
-  mediaRefOf: (reply) => uploadResultToMediaRef(reply),
+  mediaRefOf: (reply) => uploadResultToMediaRef(reply, appMessageSend().media()),
   loading: appLoadingOverlay,
 };
 

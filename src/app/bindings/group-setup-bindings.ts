@@ -44,6 +44,7 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ownerPageController } from './per-page-binding';
 import { appMediaPlatform } from '../wiring/app-media-platform';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -187,7 +188,7 @@ export const GroupQrcodeBinding: Binding = standardBinding(
   (locator) =>
     new GroupQrCodeLogic(
       locator.find(GroupSetupLogic),
-      (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
+      (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions, appMediaFiles.files)),
       appErrorFeedback(),
     ),
 );

@@ -9,6 +9,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** "/invite_records": the user's invite summary and poster. */
@@ -20,7 +21,8 @@ export const InviteRecordsBinding: Binding = standardBinding(InvitePosterLogic, 
     configBool: (key, fallback) => app.getConfigBool(key, fallback),
     configString: (key, fallback) => app.getConfigString(key, fallback),
     copyToClipboard: async (text) => void (await copyToClipboard(text, showToast)),
-    saveImage: (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
+    saveImage: (png) =>
+      saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions, appMediaFiles.files)),
     toast: showToast,
     openInvitedUsers: () => void appNavigator.push('/invited_user_list'),
     close: () => void appNavigator.back(),

@@ -15,6 +15,7 @@ import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-vie
 import { standardBinding } from './binding-kit';
 import { myProfileServices } from './my-profile-services';
 import { appMediaPlatform } from '../wiring/app-media-platform';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { browserPictureCropper } from '../../features/image-editing';
 
@@ -57,7 +58,7 @@ export const MyQrcodeBinding: Binding = standardBinding(MyQrCodeLogic, (locator)
   const controller = locator.find(IMController);
   return new MyQrCodeLogic(
     () => controller.selfInfo,
-    (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions)),
+    (png) => saveImageToGallery(png, appGallerySaveDeps(appNotificationPlatform().permissions, appMediaFiles.files)),
     appErrorFeedback(),
   );
 });

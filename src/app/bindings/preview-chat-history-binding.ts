@@ -1,3 +1,4 @@
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import {
   ChatHistoryPreviewLogic,
   appPreviewSources,
@@ -15,6 +16,7 @@ import { appChatGroupCache } from '../wiring/chat-app-services-wiring';
 import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { standardBinding } from './binding-kit';
 import { AppController } from '../../shell/app-controller';
+import { appMediaFiles } from '../wiring/app-media-files';
 
 /** "/preview_chat_history": the preview's logic for the found message of the route's arguments. */
 export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPreviewLogic, (locator, args) => {
@@ -34,7 +36,12 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
     {
       // The content pages and their openers come with the first tap that needs them.
       open: async (content) =>
-        (await loadOpenMessageContent()).openMessageContent({ ...content, mediaViewer: appMessageMediaViewer }),
+        (await loadOpenMessageContent()).openMessageContent({
+          ...content,
+          mediaViewer: appMessageMediaViewer,
+          media: appMediaOverrides(),
+          files: appMediaFiles.files,
+        }),
       navigator: appNavigator,
       downloads: locator.find(DownloadController),
     },

@@ -1,4 +1,5 @@
 import { overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupPrivacyProtection } from '../../features/chat-history-preview/group-privacy-protection';
@@ -37,6 +38,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const coreGroups = (groupIDs: string[]) => appIM().groupManager.getGroupsInfo(groupIDs);
@@ -51,7 +53,7 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
-  const services = previewFileServices(appMessageMediaViewer);
+  const services = previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files);
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
     previewFile(
       message,
@@ -211,12 +213,16 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
           messages,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
+          mediaFiles: appMediaFiles,
         }),
       openVideo: (message, protection) =>
         openVideoMessage(message, {
           ...protection,
           navigator: appNavigator,
           permissions: appNotificationPlatform().permissions,
+          media: appMediaOverrides(),
+          mediaFiles: appMediaFiles,
         }),
     }),
 );

@@ -1,4 +1,5 @@
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -49,6 +50,7 @@ import { openPictureMessage, openVideoMessage } from '../../features/media-viewe
 import { previewFile, previewFileServices } from '../../features/files/preview-file';
 import { appMessageMediaViewer } from '../wiring/media-viewer-wiring';
 import { DownloadController } from '../../features/files/download-controller';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 const runWithLoading = <T>(task: () => Promise<T>) => appLoadingOverlay.run(task);
@@ -90,7 +92,8 @@ const tagNoticeMedia: TagNoticeMedia = {
       .catch(() => undefined);
     return appMediaPlatform().pickers.pickFiles({ multiple: true });
   },
-  uploadFile: async (path, name) => uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name })),
+  uploadFile: async (path, name) =>
+    uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name }), appMessageSend().media()),
   fileSize: async (path) => (await (await appMediaPlatform().files()).fileLength(path)) ?? 0,
   async pictureElem(path) {
     const message = await createUploadedImageMessage(appMessageSend(), appMediaPlatform(), path, {
@@ -182,11 +185,15 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
           void openPictureMessage(carrierOf(ContentType.picture, 'pictureElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
+            mediaFiles: appMediaFiles,
           }),
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
             permissions: appNotificationPlatform().permissions,
+            media: appMediaOverrides(),
+            mediaFiles: appMediaFiles,
           }),
         openFile: (elem) =>
           void previewFile(
@@ -197,7 +204,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
               navigator: appNavigator,
               downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
             },
-            previewFileServices(appMessageMediaViewer),
+            previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
           ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),

@@ -30,6 +30,7 @@ import { appWorkMomentsServices } from './work-moments-binding';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
+import { appMediaFiles } from '../wiring/app-media-files';
 
 // The working circle's pages past the timeline, fetched with their route.
 
@@ -148,7 +149,7 @@ export const PreviewSelectedPictureBinding: Binding = (locator, args, scope) => 
 export const PreviewSelectedVideoBinding: Binding = (locator, _args, scope) => {
   locator.lazyPut(
     PreviewSelectedVideoLogic,
-    () => new PreviewSelectedVideoLogic(locator.find(PublishWorkMomentLogic), closerOf(scope.route)),
+    () => new PreviewSelectedVideoLogic(locator.find(PublishWorkMomentLogic), closerOf(scope.route), appMediaFiles),
   );
   locator.find(PreviewSelectedVideoLogic);
 };

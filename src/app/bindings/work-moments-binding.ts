@@ -17,6 +17,7 @@ import * as workMomentApi from '../../features/working-circle/work-moment-api';
 import { openMomentImageGallery, openMomentVideo } from '../../features/working-circle/moment-media-openers';
 import { WorkMomentsLogic, type WorkMomentsServices } from '../../features/working-circle/work-moments-logic';
 import { appMediaPlatform } from '../wiring/app-media-platform';
+import { appMediaFiles } from '../wiring/app-media-files';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 
 /** The app's services of the working-circle timeline. */
@@ -69,8 +70,10 @@ export function appWorkMomentsServices(
         index,
         appNavigator,
         appNotificationPlatform().permissions,
+        media,
+        appMediaFiles,
       ),
-    openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator),
+    openVideo: (url, coverURL) => openMomentVideo(url, coverURL, appNavigator, appMediaFiles),
     toMediaPathRef: (url) => toMediaPathRef(url, media),
   };
 }

@@ -1,6 +1,7 @@
 import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
+import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
@@ -21,8 +22,8 @@ export interface LaterGlobalControllerBuilders {
 }
 
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
-  download: () => new DownloadController(appDownloadControllerServices(appFileSystem)),
-  voicePlayback: () => VoicePlaybackController.init(appFileSystem),
+  download: () => new DownloadController(appDownloadControllerServices(appFileSystem), appMediaOverrides),
+  voicePlayback: () => VoicePlaybackController.init(appFileSystem, appMediaOverrides),
   revokeTasks: () => new RevokeTaskService(appHttp(), {}, appLoginUser()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>

@@ -1,7 +1,8 @@
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { WriteGuard } from '../../core/net/write-guard';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import { appEndpointFailover, appEndpoints } from './app-domain';
 
 // The run's error feedback: the app's host builds it; start-up's requests before it report through a first one.
@@ -11,7 +12,7 @@ let feedback: ErrorFeedbackState | undefined;
 // is the run's maintenance gate, which the app controller opens and closes.
 const poster: HttpPoster = httpPosterWith(appEndpointFailover, appErrorFeedback, {
   writeGuard: new WriteGuard(),
-  fileWriter: writeDownloadedFile,
+  fileWriter: downloadFileWriter(appFileSystem),
   endpoints: appEndpoints(),
 });
 

@@ -5,12 +5,19 @@ import { appFileSystem } from '../../platform/files/app-file-system';
 import { appHttp } from './app-http';
 import { appIM } from './app-im';
 import { appLoadingOverlay } from './app-loading';
+import { appMediaOverrides } from './app-media-settings';
 
 let messageSend: MessageSendService | undefined;
 
 /** The app's send request and media uploads, on the app's IM manager: one, since it holds the upload listener. */
 export function appMessageSend(): MessageSendService {
-  messageSend ??= new MessageSendService(appIM, mediaStoreHandoff, appFileSystem, appHttp().writeGuard);
+  messageSend ??= new MessageSendService(
+    appIM,
+    mediaStoreHandoff(appMediaOverrides),
+    appFileSystem,
+    appHttp().writeGuard,
+    appMediaOverrides,
+  );
   return messageSend;
 }
 

@@ -91,7 +91,7 @@ function useRealNameServices(): RealNameServices {
         return picked === undefined ? undefined : picked.path;
       },
       upload: (path, name) => appLoadingOverlay.run(() => appMessageSend().uploadFileWithRetry(path, { name })),
-      mediaRef: uploadResultToMediaRef,
+      mediaRef: (reply) => uploadResultToMediaRef(reply, appMessageSend().media()),
     },
   }));
   return services;

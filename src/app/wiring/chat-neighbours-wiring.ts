@@ -5,6 +5,7 @@ import { appToolboxNeighbours, type ToolboxNeighbours } from '../../features/cha
 import type { IMController } from '../../im/controller/im-controller';
 import { appMessageMediaViewer } from './media-viewer-wiring';
 import { placeSessionCall } from './session-call';
+import { appMediaFiles } from './app-media-files';
 import { appNotificationPlatform } from './app-notification-platform';
 
 /** The toolbox's neighbours with the session's calls. */
@@ -18,7 +19,7 @@ export function appChatTapNeighbours(
   meetings: Pick<CallSession, 'joinMeeting'>,
 ): MessageTapNeighbours {
   return {
-    ...messageTapNeighbours(appMessageMediaViewer, appNotificationPlatform().permissions),
+    ...messageTapNeighbours(appMessageMediaViewer, appNotificationPlatform().permissions, appMediaFiles),
     startCall: async (peerUserID, media) =>
       placeSessionCall(im, {
         kind: CallKind.single,

@@ -1,5 +1,7 @@
 import type { MessageMediaViewerOpener } from '../../features/message-content';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { appMediaOverrides } from './app-media-settings';
+import { appMediaFiles } from './app-media-files';
 import { appNotificationPlatform } from './app-notification-platform';
 
 // The viewer ships in a chunk of its own, fetched when one first opens.
@@ -15,5 +17,15 @@ async function inCall(): Promise<boolean> {
 /** Message contents open pictures and videos in the photo viewer. */
 export const appMessageMediaViewer: MessageMediaViewerOpener = async (messages, index, preventCapture, on) => {
   const [module, muted] = await Promise.all([openers(), inCall()]);
-  return module.openListMediaViewer(messages, index, preventCapture, on, muted, appNotificationPlatform().permissions);
+  const { permissions } = appNotificationPlatform();
+  return module.openListMediaViewer(
+    messages,
+    index,
+    preventCapture,
+    on,
+    muted,
+    permissions,
+    appMediaOverrides(),
+    appMediaFiles,
+  );
 };

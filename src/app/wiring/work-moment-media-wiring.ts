@@ -24,7 +24,8 @@ export async function prepareMomentMedia(
 
 /** Uploads one file of a new post under `name` and answers its media reference. */
 export async function uploadMomentFile(path: string, name: string): Promise<string> {
-  const ref = uploadResultToMediaRef(await appMessageSend().uploadFileWithRetry(path, { name }));
+  const send = appMessageSend();
+  const ref = uploadResultToMediaRef(await send.uploadFileWithRetry(path, { name }), send.media());
   if (ref === null) throw new Error(`upload of ${name} answered no media reference`);
   return ref;
 }

@@ -32,21 +32,6 @@ export class MediaOverrides {
   mediaPrefixes: string[] | null = null;
 }
 
-// The readers not handed the app's settings yet read these; the app publishes its controller's.
-const unpublished = new MediaOverrides();
-let published: MediaOverrides | null = null;
-
-export function publishedMediaOverrides(): MediaOverrides {
-  return published ?? unpublished;
-}
-
-/** The composition root publishes its app controller's overrides. */
-export function publishMediaOverrides(overrides: MediaOverrides): void {
-  if (overrides === published) return;
-  published = overrides;
-  noteEndpointsChanged();
-}
-
 /** Only the built-in object-storage host and the built-in server hosts may serve media. */
 export function isRetiredMediaHost(host: string): boolean {
   const lower = host.toLowerCase();

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { AppController } from '../../shell/app-controller';
 import { setCurrentLocale } from '../i18n/translate';
@@ -262,10 +261,6 @@ describe('the poster against the local service', () => {
 });
 
 describe("the poster's download", () => {
-  afterEach(() => {
-    setAppFileSystem(undefined);
-  });
-
   function storedMediaUrl(bytes: Uint8Array): string {
     const stored = service.context.media.put(Buffer.from(bytes), { contentType: 'application/octet-stream' });
     return service.context.media.urlOf(stored.name);
@@ -277,10 +272,9 @@ describe("the poster's download", () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('writes the downloaded bytes to the save path through the app file system', async () => {
+  it('writes the downloaded bytes to the save path through the file system it is given', async () => {
     const files = new MemoryFileSystem();
-    setAppFileSystem(files);
-    const poster = standalonePoster({ fileWriter: writeDownloadedFile });
+    const poster = standalonePoster({ fileWriter: downloadFileWriter(async () => files) });
     const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
     const progress: number[] = [];
     const response = await poster.download(storedMediaUrl(bytes), '/documents/downloads/a.bin', {

@@ -203,7 +203,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   beforeEach(async () => {
     setCurrentLocale('zh_CN');
     setSdkCallbackLogEnabled(false);
-    setAppFileSystem(new MemoryFileSystem());
+    const files = new MemoryFileSystem();
+    setAppFileSystem(files);
     restoreSettings = overrideServerSettings({
       defaultServerHost: demo.service.host,
       backupServerHost: demo.service.host,
@@ -227,6 +228,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         stopMessageRetention: () => appMessageRetention.stop(),
         logoutImPhase,
         deviceReport: reporter,
+        files: async () => files,
         loginUser: appLoginUser(),
       }),
     );

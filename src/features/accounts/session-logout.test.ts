@@ -261,7 +261,7 @@ describe('clearLocalFiles', () => {
     ]) {
       await files.writeText(path, 'x');
     }
-    await clearLocalFiles(files);
+    await clearLocalFiles(async () => files);
     const left = await Promise.all(
       ['Quorvi下载', 'velmar_download', 'picture', 'pic', 'keep'].map((name) =>
         files.directoryExists(`${external}/${name}`),

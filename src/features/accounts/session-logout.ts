@@ -7,7 +7,6 @@ import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/se
 import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
 import { downloadDirectory } from '../../core/storage/storage-directories';
 import { IMManager } from '../../im/channel/im-manager';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { stackOf } from '../../platform/log/error-stack';
@@ -56,6 +55,8 @@ export interface SessionLogoutServices extends Pick<SessionServices, 'imControll
   resetVoicePlayback?(): void;
   /** The run's device reporter: the logout is reported through it. */
   readonly deviceReport: DeviceReporter;
+  /** The app's file system, whose download and media folders a logout may clear. */
+  readonly files: () => Promise<AppFileSystem>;
   readonly loginUser: LoginUser;
 }
 
@@ -78,9 +79,9 @@ async function quietly(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 /** The download folder and the core's one beside it, the external picture and video folders, the image cache. */
-export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
+export async function clearLocalFiles(files: () => Promise<AppFileSystem>): Promise<void> {
   await quietly('clear download folders', async () => {
-    const fileSystem = files ?? (await appFileSystem());
+    const fileSystem = await files();
     const download = await downloadDirectory(fileSystem);
     if (download === undefined) return;
     await deleteFolder(fileSystem, download);
@@ -88,7 +89,7 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
     await deleteFolder(fileSystem, `${parent}/velmar_download`);
   });
   await quietly('clear external media folders', async () => {
-    const fileSystem = files ?? (await appFileSystem());
+    const fileSystem = await files();
     const external = await fileSystem.externalStorageDirectory();
     if (external === undefined) return;
     for (const name of ['picture', 'video', 'pic']) await deleteFolder(fileSystem, `${external}/${name}`);
@@ -111,7 +112,7 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     disableMessageProtection: () => services.appController()?.disableMessageProtection() ?? Promise.resolve(),
     reportDeviceLogout: () => services.deviceReport.report('logout'),
     clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
-    clearLocalFiles: () => clearLocalFiles(),
+    clearLocalFiles: () => clearLocalFiles(services.files),
     clearLocalPreferences: () => DataSp.clearAllLoginState(services.loginUser.userID()),
     loginUser: services.loginUser,
   };

@@ -4,6 +4,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import type { ActiveAnnouncement } from '../../shell/active-announcement';
 import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
 import { PopupAnnouncementDialog } from './popup-announcement-dialog';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 function business(overrides: Partial<ActiveAnnouncement>): ActiveAnnouncement {
   return {
@@ -42,7 +43,9 @@ describe('PopupAnnouncementDialog, the business layout', () => {
       onAcknowledge: vi.fn(),
     });
     const onDone = vi.fn();
-    render(<PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={opened} />);
+    render(
+      <PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={opened} mediaFiles={memoryMediaFiles()} />,
+    );
     expect(screen.queryByRole('heading')).toBeNull();
     const image = screen.getByTestId('announcement-image');
     expect(image.style.aspectRatio).toBe('16 / 9');
@@ -66,7 +69,9 @@ describe('PopupAnnouncementDialog, the business layout', () => {
       { onClose: vi.fn() },
     );
     const onDone = vi.fn();
-    render(<PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={vi.fn()} />);
+    render(
+      <PopupAnnouncementDialog request={shown} onDone={onDone} openGallery={vi.fn()} mediaFiles={memoryMediaFiles()} />,
+    );
     expect(screen.getByRole('dialog', { name: 'New stickers' })).toBeTruthy();
     expect(screen.getByTestId('announcement-image').style.aspectRatio).toBe('4 / 3');
     expect(screen.queryByRole('button', { name: 'Got it' })).toBeNull();

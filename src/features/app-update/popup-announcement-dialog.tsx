@@ -4,6 +4,7 @@ import { isDisplayableBlock, type AnnouncementBlock } from '../../shell/active-a
 import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
 import type { GalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 import { loadHtmlContentView } from '../files';
+import type { MediaFileAccess } from '../media';
 import { loadVideoPlayerView } from '../media-viewer';
 import { maintenanceWindowText } from './maintenance-window-text';
 import styles from './popup-announcement-dialog.module.css';
@@ -17,6 +18,8 @@ export interface PopupAnnouncementDialogProps {
   readonly onDone: () => void;
   /** Opens a tapped picture full screen. */
   readonly openGallery: GalleryViewerOpener;
+  /** The files and video cache the announcement's videos play from. */
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** Width over height of the block, 16:9 when either is missing or below 1. */
@@ -34,9 +37,10 @@ interface BlockProps {
   readonly block: AnnouncementBlock;
   readonly request: PopupAnnouncementRequest;
   readonly openGallery: GalleryViewerOpener;
+  readonly mediaFiles: MediaFileAccess;
 }
 
-function Block({ block, request, openGallery }: BlockProps) {
+function Block({ block, request, openGallery, mediaFiles }: BlockProps) {
   const box: CSSProperties = { aspectRatio: aspectOf(block) };
   const url = block.url ?? '';
   if (block.kind === 'html') return <HtmlContentView html={block.html ?? ''} />;
@@ -69,6 +73,7 @@ function Block({ block, request, openGallery }: BlockProps) {
           showControls
           onStarted={request.onVideoPlay}
           onCompleted={request.onVideoFinish}
+          mediaFiles={mediaFiles}
         />
       </div>
       <Caption block={block} />
@@ -77,7 +82,7 @@ function Block({ block, request, openGallery }: BlockProps) {
 }
 
 /** The operator's announcement: the business layout, or the red maintenance layout with its window. */
-export function PopupAnnouncementDialog({ request, onDone, openGallery }: PopupAnnouncementDialogProps) {
+export function PopupAnnouncementDialog({ request, onDone, openGallery, mediaFiles }: PopupAnnouncementDialogProps) {
   const titleId = useId();
   const { announcement } = request;
   const maintenance = announcement.type === 'system_maintenance';
@@ -152,7 +157,7 @@ export function PopupAnnouncementDialog({ request, onDone, openGallery }: PopupA
             </>
           )}
           {blocks.map((block, index) => (
-            <Block key={index} block={block} request={request} openGallery={openGallery} />
+            <Block key={index} block={block} request={request} openGallery={openGallery} mediaFiles={mediaFiles} />
           ))}
         </Suspense>
       </div>

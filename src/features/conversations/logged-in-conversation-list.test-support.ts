@@ -1,3 +1,4 @@
+import { appMediaOverrides } from '../../app/wiring/app-media-settings';
 import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
 import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../chat/forward/message-forward';
@@ -49,6 +50,7 @@ import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support
 import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();
@@ -122,14 +124,14 @@ export function chatPageStackFor(
     appController: logic.appController,
     conversationLogic: logic,
     localCache: {} as LocalCacheController,
-    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }),
+    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }, appMediaOverrides),
     secureScreen: acceptingSecureScreen(),
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,
     messageSend: appMessageSend(),
     forwardTargets: contactForwardPicker,
     forwardDialogs: appForwardDialogs,
-    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files)),
+    downloads: new DownloadController(appDownloadControllerServices(appMediaPlatform().files), appMediaOverrides),
     revokeTasks,
     wallet,
     groupMembership: createGroupMembershipService(),
@@ -152,7 +154,7 @@ export function chatPageStackFor(
     mediaPreviewSheet: () => Promise.reject(new Error('no preview sheet in this test')),
     walletPrefetch: (messages) => prefetchWalletMessageStates(wallet, messages),
     toolboxNeighbours: appToolboxNeighbours,
-    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions(), memoryMediaFiles()),
     // The app's own, over the files the session world set up.
     mediaPlatform: appMediaPlatform(),
     loginUser: appLoginUser(),

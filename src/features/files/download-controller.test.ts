@@ -1,5 +1,6 @@
 import { when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { Message } from '../../im/records/message';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { DownloadController, fileNameOfUrl, type FileTap } from './download-controller';
@@ -22,17 +23,23 @@ function taskOf(controller: DownloadController, url: string) {
   });
 }
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 function setup(length = 4000) {
   const files = new MemoryFileSystem();
   const server = fakeFileServer(bytesOf(length));
   const queue = new DownloadQueue({ files: async () => files, fetch: server.fetch, startGapMs: 0 });
   const toasts: string[] = [];
-  const controller = new DownloadController({
-    queue,
-    downloadFolder: async () => folder,
-    temporaryFolder: async () => '/tmp',
-    showToast: (text) => void toasts.push(text),
-  });
+  const controller = new DownloadController(
+    {
+      queue,
+      downloadFolder: async () => folder,
+      temporaryFolder: async () => '/tmp',
+      showToast: (text) => void toasts.push(text),
+    },
+    () => stored,
+  );
   const opened: string[] = [];
   const tap = (name: string, url = `http://media.test/quorvix/data/${name}`): FileTap => ({
     url,
@@ -93,12 +100,15 @@ describe('DownloadController', () => {
       },
       startGapMs: 0,
     });
-    const controller = new DownloadController({
-      queue: stallingQueue,
-      downloadFolder: async () => folder,
-      temporaryFolder: async () => '/tmp',
-      showToast: () => undefined,
-    });
+    const controller = new DownloadController(
+      {
+        queue: stallingQueue,
+        downloadFolder: async () => folder,
+        temporaryFolder: async () => '/tmp',
+        showToast: () => undefined,
+      },
+      () => stored,
+    );
     return { controller, queue: stallingQueue, tap, release: () => release() };
   }
 
@@ -189,12 +199,15 @@ describe('DownloadController', () => {
   it('says the download failed when no folder can be had', async () => {
     const { queue, server, tap } = setup();
     const toasts: string[] = [];
-    const controller = new DownloadController({
-      queue,
-      downloadFolder: async () => undefined,
-      temporaryFolder: async () => Promise.reject(new Error('none')),
-      showToast: (text) => void toasts.push(text),
-    });
+    const controller = new DownloadController(
+      {
+        queue,
+        downloadFolder: async () => undefined,
+        temporaryFolder: async () => Promise.reject(new Error('none')),
+        showToast: (text) => void toasts.push(text),
+      },
+      () => stored,
+    );
     await controller.startDownload(tap('a').url, tap('a').path);
     expect(toasts).toHaveLength(1);
     expect(server.requests).toEqual([]);

@@ -18,7 +18,7 @@ export {
   isDownloadDone,
   type DownloadStatus,
 } from './download-queue';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** Trailing slashes and surrounding blanks do not make a different file. */
 export function normalizeDownloadUrl(url: string): string {
@@ -26,8 +26,8 @@ export function normalizeDownloadUrl(url: string): string {
 }
 
 /** One file reached through different base URLs is one download. */
-export function downloadKeyOf(url: string): string {
-  return toMediaPathRef(normalizeDownloadUrl(url), publishedMediaOverrides());
+export function downloadKeyOf(url: string, media: MediaOverrides): string {
+  return toMediaPathRef(normalizeDownloadUrl(url), media);
 }
 
 /** What a tap asked to open once its download is in: run once, on completion only. */
@@ -85,13 +85,17 @@ export class DownloadController implements FileDownloads {
   readonly activeKeys = new Set<string>();
   private readonly services: DownloadControllerServices;
 
-  constructor(services: DownloadControllerServices) {
+  /** `media`: the app's media settings of the moment, which tell the media paths the keys are made of. */
+  constructor(
+    services: DownloadControllerServices,
+    private readonly media: () => MediaOverrides,
+  ) {
     this.services = services;
     makeObservable<DownloadController, 'enterTask'>(this, { enterTask: action });
   }
 
   taskFor(url: string): DownloadTask | undefined {
-    return this.tasks.get(downloadKeyOf(url));
+    return this.tasks.get(downloadKeyOf(url, this.media()));
   }
 
   async ensureDownloadDir(): Promise<void> {
@@ -112,7 +116,7 @@ export class DownloadController implements FileDownloads {
 
   /** A tap on a file without a usable local copy: start, pause or resume its download, and open it when in. */
   async clickFileMessage(tap: FileTap): Promise<void> {
-    const key = downloadKeyOf(tap.url);
+    const key = downloadKeyOf(tap.url, this.media());
     const task = this.tasks.get(key);
     const queueUrl = this.urls.get(key) ?? encodeUrlIfNeeded(normalizeDownloadUrl(tap.url));
     const status: DownloadStatus | undefined = task?.status;
@@ -148,7 +152,7 @@ export class DownloadController implements FileDownloads {
       this.services.showToast(tr('downloadFailed'));
       return;
     }
-    const key = downloadKeyOf(url);
+    const key = downloadKeyOf(url, this.media());
     const downloadUrl = encodeUrlIfNeeded(normalizeDownloadUrl(url));
     this.urls.set(key, downloadUrl);
     if (this.activeKeys.has(key)) {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { EventSubject } from '../../im/events/event-subject';
 import type { MsgSendProgress } from '../../im/events/stream-records';
 import { FileElem, PictureElem } from '../../im/records/message-elements';
@@ -35,9 +36,12 @@ function fileMessage(fields: Partial<Message> = {}): Message {
   });
 }
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 function putTask(controller: DownloadController, fields: { url: string; progress: number; status: DownloadStatus }) {
   const task = Object.assign(new DownloadTask(fields.url, '/d/plan.pdf'), fields);
-  runInAction(() => controller.tasks.set(downloadKeyOf(fields.url), task));
+  runInAction(() => controller.tasks.set(downloadKeyOf(fields.url, stored), task));
 }
 
 function overlay(message: Message, controller: DownloadController) {
@@ -53,7 +57,10 @@ function overlay(message: Message, controller: DownloadController) {
 
 describe('SendProgressOverlay', () => {
   it('follows a task registered after the bubble was built, through its states', () => {
-    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
+    const controller = new DownloadController(
+      appDownloadControllerServices(async () => new MemoryFileSystem()),
+      () => stored,
+    );
     const { container } = render(overlay(fileMessage(), controller));
     expect(container.innerHTML).toBe('');
 
@@ -72,9 +79,12 @@ describe('SendProgressOverlay', () => {
   });
 
   it('follows the one task of a download as its status and progress change in place', () => {
-    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
+    const controller = new DownloadController(
+      appDownloadControllerServices(async () => new MemoryFileSystem()),
+      () => stored,
+    );
     const task = new DownloadTask(url, '/d/plan.pdf');
-    runInAction(() => controller.tasks.set(downloadKeyOf(url), task));
+    runInAction(() => controller.tasks.set(downloadKeyOf(url, stored), task));
     render(overlay(fileMessage(), controller));
     const fill = () => screen.getByTestId('download-progress').querySelector<HTMLElement>('[style*="width"]:not(img)');
     expect(fill()?.style.width).toBe('0%');
@@ -93,7 +103,10 @@ describe('SendProgressOverlay', () => {
       fileMessage({ fileElem: new FileElem({ sourceUrl: 'https://media.example/other' }) }),
     ],
   ])('draws nothing for %s', (_, message) => {
-    const controller = new DownloadController(appDownloadControllerServices(async () => new MemoryFileSystem()));
+    const controller = new DownloadController(
+      appDownloadControllerServices(async () => new MemoryFileSystem()),
+      () => stored,
+    );
     putTask(controller, { url, progress: 0.5, status: 'downloading' });
     const { container } = render(overlay(message, controller));
     expect(container.innerHTML).toBe('');

@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { browserTextClipboard, type TextClipboard } from '../../platform/clipboard/text-clipboard';
 import { logError } from '../../platform/log/logger';
@@ -9,7 +8,7 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import type { FilePreviewArguments } from './file-preview-arguments';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { previewPageKindOf } from './file-kinds';
-import { openSystemFile } from './open-system-file';
+import { systemFileOpening } from './open-system-file';
 
 export interface FilePreviewServices {
   files(): Promise<AppFileSystem>;
@@ -18,12 +17,10 @@ export interface FilePreviewServices {
   showToast: ShowToast;
 }
 
-const appServices: FilePreviewServices = {
-  files: appFileSystem,
-  clipboard: () => browserTextClipboard,
-  openSystemFile,
-  showToast,
-};
+/** The app's clipboard, opener and toasts over the given files. */
+export function filePreviewServices(files: () => Promise<AppFileSystem>): FilePreviewServices {
+  return { files, clipboard: () => browserTextClipboard, openSystemFile: systemFileOpening(files), showToast };
+}
 
 /** JSON with two-space indentation; text that does not parse (a cut file among it) stays as it is. */
 export function indentedJson(text: string): string {
@@ -45,7 +42,7 @@ export class FilePreviewLogic {
 
   constructor(
     readonly args: FilePreviewArguments,
-    private readonly services: FilePreviewServices = appServices,
+    private readonly services: FilePreviewServices,
   ) {
     makeAutoObservable<FilePreviewLogic, 'services' | 'closed'>(this, { args: false, services: false, closed: false });
   }

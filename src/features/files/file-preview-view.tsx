@@ -13,7 +13,7 @@ import styles from './file-preview.module.css';
 let nextTag = 1;
 
 /** The preview page's route: its logic is registered under a tag of its own, so previews may follow each other. */
-export function filePreviewRoute(args: FilePreviewArguments, logic = new FilePreviewLogic(args)): LoadedRoute {
+export function filePreviewRoute(args: FilePreviewArguments, logic: FilePreviewLogic): LoadedRoute {
   const tag = `filePreview#${nextTag++}`;
   return {
     page: function FilePreviewRoutePage() {

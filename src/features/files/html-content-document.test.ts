@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import {
   buildHtmlDocument,
   cssRgbaColor,
@@ -10,6 +11,9 @@ import {
 } from './html-content-document';
 
 const colours = { primaryText: 0xff1d2433, secondaryText: 0xff7b8496, link: htmlLinkColour };
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 describe('sanitizeHtmlContent', () => {
   it.each<[string, string, string[]]>([
@@ -54,10 +58,13 @@ describe('sanitizeHtmlContent', () => {
 
 describe('buildHtmlDocument', () => {
   it('lets only the bridge run, under its nonce, and keeps the page’s own scripts out', () => {
-    const page = buildHtmlDocument('<script>evil()</script><p>公告</p>', 15, colours, {
-      channel: 'ch-1',
-      nonce: 'n0nce',
-    });
+    const page = buildHtmlDocument(
+      '<script>evil()</script><p>公告</p>',
+      15,
+      colours,
+      { channel: 'ch-1', nonce: 'n0nce' },
+      stored,
+    );
     const parsed = new DOMParser().parseFromString(page, 'text/html');
     const scripts = [...parsed.querySelectorAll('script')];
     expect(scripts.map((script) => script.getAttribute('nonce'))).toEqual(['n0nce']);
@@ -72,7 +79,7 @@ describe('buildHtmlDocument', () => {
 
 describe('the page in the theme', () => {
   it('writes the theme colours and the size into the style sheet', () => {
-    const page = buildHtmlDocument('<p>x</p>', 16, colours, { channel: 'c', nonce: 'n' });
+    const page = buildHtmlDocument('<p>x</p>', 16, colours, { channel: 'c', nonce: 'n' }, stored);
     const style = new DOMParser().parseFromString(page, 'text/html').querySelector('style')!.textContent!;
     expect(style).toContain('color:rgba(29, 36, 51, 1.000);font-size:16.0px;line-height:1.6;');
     expect(style).toContain('a,[data-link]{color:rgba(91, 108, 246, 1.000);');
@@ -109,9 +116,8 @@ describe('rewriteSrcAttributes', () => {
     expect(rewriteSrcAttributes(html, resolve)).toBe(rewritten);
   });
 
-  it('resolves relative media through the media base by default', () => {
-    expect(rewriteSrcAttributes("<img src='/velmar/data/a.png'>")).toMatch(
-      /^<img src="https?:\/\/[^"]+\/velmar\/data\/a\.png">$/,
-    );
+  it('resolves the page’s relative media on the media base of the settings it is handed', () => {
+    const page = buildHtmlDocument("<img src='/velmar/data/a.png'>", 14, colours, { channel: 'c', nonce: 'n' }, stored);
+    expect(page).toContain(`<img src="${mediaBaseUrl(stored)}/velmar/data/a.png">`);
   });
 });

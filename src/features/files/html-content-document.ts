@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 // The page is the server's HTML, so anything in it is untrusted: its scripts, handlers, forms and frames
 // are removed, and every link address is moved out of the way into "data-link", where only the view's own
@@ -116,10 +116,7 @@ const sourceAttribute = /(src)=(["'])([^"']+)["']/gi;
  * Every "src" (and "…src", as "data-src") value resolved to a full media address and double-quoted, the
  * name kept as written; an empty value is left alone.
  */
-export function rewriteSrcAttributes(
-  html: string,
-  resolve: (reference: string) => string = (reference) => resolveMediaUrl(reference, publishedMediaOverrides()),
-): string {
+export function rewriteSrcAttributes(html: string, resolve: (reference: string) => string): string {
   return html.replace(sourceAttribute, (_, name: string, _quote: string, value: string) => {
     // The value goes inside double quotes: one of its own would end the attribute early.
     return `${name}="${resolve(value).replaceAll('"', '&quot;')}"`;
@@ -158,6 +155,7 @@ export function buildHtmlDocument(
   fontSize: number,
   colours: HtmlThemeColours,
   keys: HtmlBridgeKeys,
+  media: MediaOverrides,
 ): string {
   const policy = [
     "default-src 'none'",
@@ -174,5 +172,5 @@ export function buildHtmlDocument(
 <base target="_self">
 <style>${styleSheet(size, colours)}</style>
 <script nonce="${keys.nonce}">${bridgeScript(keys.channel)}</script>
-</head><body>${sanitizeHtmlContent(rewriteSrcAttributes(html))}</body></html>`;
+</head><body>${sanitizeHtmlContent(rewriteSrcAttributes(html, (reference) => resolveMediaUrl(reference, media)))}</body></html>`;
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { generateUuidV4 } from '../../core/config/device-identity';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import {
@@ -62,8 +63,9 @@ export const HtmlContentView = observer(function HtmlContentView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [html, signature],
   );
+  const media = useMediaOverrides();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const page = useMemo(() => buildHtmlDocument(html, fontSize, colours, keys), [html, fontSize, keys]);
+  const page = useMemo(() => buildHtmlDocument(html, fontSize, colours, keys, media), [html, fontSize, keys, media]);
 
   useEffect(() => {
     const pending = new Map<string, (value: string) => void>();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
@@ -10,6 +11,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { ContentPageKind } from '../message-content/content-page';
 import type { MessageMediaViewerOpener } from '../message-content';
 import { openMessageContent } from './open-message-content';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 
 function navigatorOnChat(): PageNavigator {
   const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -43,6 +45,9 @@ function open(
     openUser: extra.openUser,
     navigator,
     mediaViewer: extra.mediaViewer ?? (async () => undefined),
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
+    files: async () => new MemoryFileSystem(),
   });
 }
 

@@ -49,14 +49,20 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
           navigator: args.navigator,
           downloads: args.downloads,
         },
-        previewFileServices(args.mediaViewer),
+        previewFileServices(args.mediaViewer, args.media, args.files),
       );
       return;
     case ContentType.merged:
       await openMergedMessages(message, {
         // The files inside a merged history download through the same controller.
         openContent: (inner) =>
-          openMessageContent({ ...inner, downloads: args.downloads, mediaViewer: args.mediaViewer }),
+          openMessageContent({
+            ...inner,
+            downloads: args.downloads,
+            mediaViewer: args.mediaViewer,
+            media: args.media,
+            files: args.files,
+          }),
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,
@@ -69,7 +75,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
       await previewLocationMessage(message, args.navigator);
       return;
     case ContentType.face:
-      await openFacePreview(message, args.navigator);
+      await openFacePreview(message, args.navigator, args.media);
       return;
     default:
       return;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
@@ -40,6 +41,8 @@ function services(outcome: SystemFileOutcome = 'done') {
     openPreviewPage: async (args) => void pages.push(args),
     openMediaMessage: async (message, preventCapture) => void viewed.push({ message, preventCapture }),
     showToast: (text) => toastState.show(text),
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
   };
   // Downloads the given bytes, then opens the file as the controller does on completion.
   let body = 'abc';

@@ -4,7 +4,6 @@ import { downloadDirectory } from '../../core/storage/storage-directories';
 import { ContentType } from '../../im/records/content-types';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
@@ -21,8 +20,8 @@ import { filePreviewArguments, type FilePreviewArguments } from './file-preview-
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openDocumentPreview, showFilePreviewPage } from './open-document-preview';
-import { openSystemFile } from './open-system-file';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import { systemFileOpening } from './open-system-file';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export interface PreviewFileOptions {
   /** Refuses copying the previewed text. */
@@ -47,23 +46,45 @@ export interface PreviewFileServices {
   /** A picture or video message in the app's media viewer, which keeps a protected one in the app. */
   openMediaMessage(message: Message, preventCapture: boolean, navigator: PageNavigator): Promise<void>;
   showToast: ShowToast;
+  /** The app's media settings, which the file's address is read with. */
+  readonly media: MediaOverrides;
 }
 
-function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void> {
+function openPreviewPage(
+  args: FilePreviewArguments,
+  navigator: PageNavigator,
+  files: () => Promise<AppFileSystem>,
+): Promise<void> {
   return openContentPage(
     ContentPageKind.filePreview,
-    async () => (await import('./file-preview-view')).filePreviewRoute(args),
+    async () => {
+      const [{ filePreviewRoute }, { FilePreviewLogic, filePreviewServices }] = await Promise.all([
+        import('./file-preview-view'),
+        import('./file-preview-logic'),
+      ]);
+      return filePreviewRoute(args, new FilePreviewLogic(args, filePreviewServices(files)));
+    },
     { navigator },
   );
 }
 
-/** The app's files and pages, with pictures and videos in the given viewer. */
-export function previewFileServices(mediaViewer: MessageMediaViewerOpener): PreviewFileServices {
+/** The given files and the app's pages, with pictures and videos in the given viewer. */
+export function previewFileServices(
+  mediaViewer: MessageMediaViewerOpener,
+  media: MediaOverrides,
+  files: () => Promise<AppFileSystem>,
+): PreviewFileServices {
   return {
-    files: appFileSystem,
-    downloadFolder: () => downloadDirectory(),
-    openSystemFile,
-    openPreviewPage,
+    media,
+    files,
+    // A file system that does not open has no download folder either.
+    downloadFolder: () =>
+      files().then(
+        (opened) => downloadDirectory(opened),
+        () => undefined,
+      ),
+    openSystemFile: systemFileOpening(files),
+    openPreviewPage: (args, navigator) => openPreviewPage(args, navigator, files),
     showToast,
     openMediaMessage: (message, preventCapture, navigator) => mediaViewer([message], 0, preventCapture, navigator),
   };
@@ -216,7 +237,7 @@ export async function previewFile(
 ): Promise<void> {
   const file = message.fileElem;
   if (file === undefined) return;
-  const remote = remoteMediaUrlOf(file.sourceUrl, publishedMediaOverrides());
+  const remote = remoteMediaUrlOf(file.sourceUrl, services.media);
   const url = remote === undefined ? '' : normalizeDownloadUrl(remote);
   try {
     const local = await findLocalFileCopy(message, services);

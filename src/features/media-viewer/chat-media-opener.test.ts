@@ -3,6 +3,7 @@ import type { Message } from '../../im/records/message';
 import { openChatMediaViewer, type ChatMediaViewerSource } from './chat-media-opener';
 import { openMessageMediaViewer, type MessageMediaViewerOptions } from './media-viewer-openers';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 vi.mock('./media-viewer-openers', () => ({ openMessageMediaViewer: vi.fn(() => Promise.resolve()) }));
 
@@ -15,8 +16,10 @@ describe('openChatMediaViewer', () => {
       inCall: false,
       forwardMessage: () => Promise.resolve(),
     } as unknown as ChatMediaViewerSource;
-    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1, new MemoryAppPermissions());
+    const mediaFiles = memoryMediaFiles();
+    await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1, new MemoryAppPermissions(), mediaFiles);
     const options = vi.mocked(openMessageMediaViewer).mock.calls[0]![3] as MessageMediaViewerOptions;
+    expect(options.mediaFiles).toBe(mediaFiles);
     const rules = () => [0, 1, 2].map((page) => [options.heroAt!(page), options.autoplayAt!(page)]);
     expect(rules()).toEqual([
       [false, false],
@@ -35,6 +38,7 @@ describe('openChatMediaViewer', () => {
       [{}] as Message[],
       0,
       new MemoryAppPermissions(),
+      memoryMediaFiles(),
     );
     expect(vi.mocked(openMessageMediaViewer).mock.calls[0]![3]).toMatchObject({ muted: inCall });
   });

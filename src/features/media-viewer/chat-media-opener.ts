@@ -1,6 +1,8 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import type { MediaFileAccess } from '../media';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /** The open chat as its media viewer reads it. */
@@ -10,6 +12,8 @@ export interface ChatMediaViewerSource {
   readonly pageNavigator: PageNavigator;
   readonly inCall: boolean;
   forwardMessage(message: Message): Promise<void>;
+  /** The app's media settings, which the viewer reads the addresses with. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -21,6 +25,7 @@ export function openChatMediaViewer(
   items: readonly Message[],
   index: number,
   permissions: AppPermissionFacility,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
   let paged = false;
   return openMessageMediaViewer(index, chat.captureProtected, items, {
@@ -35,6 +40,8 @@ export function openChatMediaViewer(
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
     permissions,
+    media: chat.media,
+    mediaFiles,
   });
 }
 
@@ -46,6 +53,14 @@ export function openListMediaViewer(
   navigator: PageNavigator,
   inCall: boolean,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator, permissions });
+  return openMessageMediaViewer(index, captureBlocked, messages, {
+    muted: inCall,
+    navigator,
+    permissions,
+    media,
+    mediaFiles,
+  });
 }

@@ -14,6 +14,7 @@ import { DownloadIcon } from './media-viewer-icons';
 import type { PhotoViewerImage } from './photo-viewer-image';
 import { VideoPlayerView } from './video-player-view';
 import type { VideoPlayerConfig } from './video-player-state';
+import type { MediaFileAccess } from '../media';
 import { ViewerPicture, type PictureFailure } from './viewer-picture';
 import { ViewerCloseGate } from './viewer-hero';
 import {
@@ -67,6 +68,7 @@ export interface ChatMediaViewerProps {
   readonly heroTagOf?: ((index: number) => string | undefined) | undefined;
   /** Closes the viewer at once, once its picture has flown back to its bubble. */
   readonly onLanded?: (() => void) | undefined;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 interface Drag {
@@ -228,10 +230,17 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
     if (page.video !== undefined) {
       // Only the page on screen and its neighbours hold a player.
       if (Math.abs(offset) > 1) return null;
-      return <VideoPlayerView {...page.video} />;
+      return <VideoPlayerView {...page.video} mediaFiles={props.mediaFiles} />;
     }
     if (page.picture === undefined) return null;
-    return <ViewerPicture full={page.picture.full} preview={page.picture.preview} failure={props.failure} />;
+    return (
+      <ViewerPicture
+        full={page.picture.full}
+        preview={page.picture.preview}
+        failure={props.failure}
+        files={props.mediaFiles.files}
+      />
+    );
   };
 
   const h = drag.height;

@@ -26,6 +26,7 @@ function fakeDeps(cached?: string): MediaSaveDeps & { calls: string[] } {
     saveFile: vi.fn(async (path: string, isVideo: boolean) => void calls.push(`file ${path} ${isVideo}`)),
     cachedVideoFile: vi.fn(async () => cached),
     toast: (text: string) => void calls.push(`toast ${text}`),
+    media: stored,
   };
 }
 

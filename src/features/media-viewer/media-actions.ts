@@ -11,10 +11,11 @@ import {
   saveVideoToGallery,
   VideoControllerService,
   remoteMediaUrlOf,
+  type MediaFileAccess,
 } from '../media';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** What the viewer's long-press sheet offers, in this order. */
 export enum MediaAction {
@@ -29,17 +30,24 @@ export interface MediaSaveDeps {
   saveFile(path: string, isVideo: boolean): Promise<void>;
   cachedVideoFile(key: string): Promise<string | undefined>;
   toast(text: string): void;
+  /** The app's media settings, which the saved addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
-/** The savers in the running app, asking the storage permission of the `permissions` they are handed. */
-export function appMediaSaveDeps(permissions: AppPermissionFacility): MediaSaveDeps {
-  const gallery = appGallerySaveDeps(permissions);
+/** The savers in the running app over the media files they are handed, asking the storage permission. */
+export function appMediaSaveDeps(
+  permissions: AppPermissionFacility,
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
+): MediaSaveDeps {
+  const gallery = appGallerySaveDeps(permissions, mediaFiles.files);
   return {
-    savePicture: (url) => savePictureToGallery(url, gallery),
-    saveVideo: (url) => saveVideoToGallery(url, gallery),
+    savePicture: (url) => savePictureToGallery(url, gallery, media),
+    saveVideo: (url) => saveVideoToGallery(url, gallery, media),
     saveFile: (path, isVideo) => saveFileToGallery(path, isVideo, gallery),
-    cachedVideoFile: (key) => new VideoControllerService().cachedValidFile(key),
+    cachedVideoFile: (key) => new VideoControllerService(mediaFiles.videoCache, mediaFiles.files).cachedValidFile(key),
     toast: showToast,
+    media,
   };
 }
 
@@ -56,7 +64,7 @@ export function pictureDownloadAction(
 ): (() => void) | undefined {
   if (captureBlocked || message === undefined || message.contentType === ContentType.video) return undefined;
   return () => {
-    const url = savedPictureUrl(message);
+    const url = savedPictureUrl(message, deps.media);
     if (url !== '') detached(deps.savePicture(url));
   };
 }
@@ -83,12 +91,12 @@ export async function saveMessageMedia(message: Message, captureBlocked: boolean
     return;
   }
   if (message.contentType === ContentType.video) {
-    const url = videoPageSources(message).url;
+    const url = videoPageSources(message, deps.media).url;
     const raw = message.videoElem?.videoUrl ?? '';
     const cached =
       raw.trim() === ''
         ? undefined
-        : await deps.cachedVideoFile(toMediaPathRef(raw, publishedMediaOverrides())).catch(() => undefined);
+        : await deps.cachedVideoFile(toMediaPathRef(raw, deps.media)).catch(() => undefined);
     if (cached !== undefined) {
       await deps.saveFile(cached, true);
       return;
@@ -96,7 +104,7 @@ export async function saveMessageMedia(message: Message, captureBlocked: boolean
     if (url !== '') detached(deps.saveVideo(url));
     return;
   }
-  const url = savedPictureUrl(message);
+  const url = savedPictureUrl(message, deps.media);
   if (url !== '') detached(deps.savePicture(url));
 }
 
@@ -108,7 +116,7 @@ export function gallerySaveAction(
 ): (url: string) => void {
   return (url) => {
     if (captureBlocked) return;
-    const address = remoteMediaUrlOf(url, publishedMediaOverrides());
+    const address = remoteMediaUrlOf(url, deps.media);
     if (address === undefined) return;
     showSheet(() => detached(deps.savePicture(address)));
   };

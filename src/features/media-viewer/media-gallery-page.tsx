@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { mimeTypeOrOctetStream } from '../files';
-import { remoteMediaUrlOf } from '../media';
+import { remoteMediaUrlOf, type MediaFileAccess } from '../media';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
 import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';
@@ -13,6 +13,7 @@ export interface MediaGalleryPageProps {
   readonly items: readonly GalleryItem[];
   readonly startIndex: number;
   readonly onSave: (url: string) => void;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 const pageSpacing = 50;
@@ -44,7 +45,7 @@ export function galleryPages(items: readonly GalleryItem[], media: MediaOverride
 }
 
 /** The gallery viewer: slide out to close, tap to close, long press hands over the page's address. */
-export function MediaGalleryPage({ items, startIndex, onSave }: MediaGalleryPageProps) {
+export function MediaGalleryPage({ items, startIndex, onSave, mediaFiles }: MediaGalleryPageProps) {
   const { closing, close } = useCloseMediaViewer();
   const media = useMediaOverrides();
   const pages = useMemo(() => galleryPages(items, media), [items, media]);
@@ -65,6 +66,7 @@ export function MediaGalleryPage({ items, startIndex, onSave }: MediaGalleryPage
           if (item !== undefined) onSave(item.url);
         }}
         onClose={close}
+        mediaFiles={mediaFiles}
       />
     </div>
   );

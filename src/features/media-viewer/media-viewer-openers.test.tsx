@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { RouterOutlet } from '../../platform/navigation/router-outlet';
@@ -14,9 +13,8 @@ import { ModalLayer } from '../../widgets/overlays/modal-layer';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-video-players';
-import { bytesByUrl } from '../media/video-cache.test-support';
-import { KeyedFileCache, setSharedKeyedFileCache } from '../media/video-cache-store';
-import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
+import type { MediaFileAccess } from '../media/media-file-access';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 import { openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
@@ -36,6 +34,9 @@ const video = new Message({
 
 let navigator: PageNavigator;
 const permissions = new MemoryAppPermissions();
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+let mediaFiles: MediaFileAccess;
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -55,9 +56,7 @@ function stubMatchMedia(): void {
 
 beforeEach(() => {
   stubMatchMedia();
-  const files = new MemoryFileSystem();
-  setAppFileSystem(files);
-  setSharedKeyedFileCache(new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch: bytesByUrl({}) }));
+  mediaFiles = memoryMediaFiles();
   setImLoginUserID('u_me');
   toastState.dismiss();
   navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -67,8 +66,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setImLoginUserID(undefined);
-  setAppFileSystem(undefined);
-  setSharedKeyedFileCache(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -86,7 +83,14 @@ describe('openMessageMediaViewer', () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
     setCurrentLocale('zh_CN');
-    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator, permissions });
+    await openMessageMediaViewer(0, false, [], {
+      beforeOpen,
+      afterClose,
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
@@ -104,6 +108,8 @@ describe('openMessageMediaViewer', () => {
       isMounted: () => mounted.shift() ?? false,
       navigator,
       permissions,
+      media: stored,
+      mediaFiles,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -117,7 +123,13 @@ describe('openMessageMediaViewer', () => {
     const player: PausableVideoPlayer = { pausePlayback: vi.fn() };
     activeVideoPlayers.add(player);
     const afterClose = vi.fn();
-    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator, permissions });
+    const opened = openMessageMediaViewer(1, false, [video, picture('a')], {
+      afterClose,
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
     act(() => void navigator.back());
@@ -129,7 +141,12 @@ describe('openMessageMediaViewer', () => {
 
   it('shows no download icon in a guarded chat', async () => {
     mountOutlet();
-    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, true, [picture('a')], {
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
     act(() => void navigator.back());
@@ -145,6 +162,8 @@ describe('openGalleryViewer', () => {
       afterClose,
       navigator,
       permissions,
+      media: stored,
+      mediaFiles,
     });
     await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
@@ -162,6 +181,8 @@ describe('openGalleryViewer', () => {
       captureBlocked: guarded,
       navigator,
       permissions,
+      media: stored,
+      mediaFiles,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     const stage = page.children[1] as HTMLElement;
@@ -196,7 +217,12 @@ describe('the flight between a bubble and the viewer', () => {
     ['back', () => void navigator.handleBackPress()],
   ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator, permissions });
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], {
+      navigator,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
     act(close);
@@ -216,7 +242,13 @@ describe('the flight between a bubble and the viewer', () => {
     ['the opener lets no page fly', [picture('a')], 0, () => false],
   ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
     openOverBubble();
-    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt, permissions });
+    const opened = openMessageMediaViewer(start, false, messages, {
+      navigator,
+      heroAt,
+      permissions,
+      media: stored,
+      mediaFiles,
+    });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());

@@ -6,14 +6,14 @@ import type { ImageSource } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import { delay } from '../../platform/time/clock';
-import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf } from '../media';
+import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf, type MediaFileAccess } from '../media';
 import { galleryItemsOf, type GalleryItem } from './gallery-items';
 import { appMediaSaveDeps, gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
 import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
 import { ContentType } from '../../im/records/content-types';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
@@ -35,6 +35,9 @@ export interface MessageMediaViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -53,16 +56,16 @@ function warmUpOne(source: ImageSource): Promise<void> {
   });
 }
 
-function sourceOf(image: PhotoViewerImage): ImageSource | undefined {
-  if (image.localPath !== undefined) return fileImageSource(image.localPath);
+function sourceOf(image: PhotoViewerImage, mediaFiles: MediaFileAccess): ImageSource | undefined {
+  if (image.localPath !== undefined) return fileImageSource(image.localPath, mediaFiles.files);
   return image.url === '' ? undefined : networkImageSource(image.url);
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined): Promise<void> {
+async function warmUp(message: Message | undefined, media: MediaOverrides, mediaFiles: MediaFileAccess): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
-  const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
-    .map(sourceOf)
+  const loads = [photoViewerImage(message, true, media), photoViewerImage(message, false, media)]
+    .map((image) => sourceOf(image, mediaFiles))
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
   await Promise.race([Promise.all(loads), delay(warmUpMs)]);
@@ -83,7 +86,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex]);
+  await warmUp(messages[startIndex], options.media, options.mediaFiles);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -100,7 +103,9 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-    save: appMediaSaveDeps(options.permissions),
+    save: appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
+    media: options.media,
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -114,6 +119,9 @@ export interface GalleryViewerOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
@@ -128,7 +136,11 @@ export async function openGalleryViewer(items: readonly GalleryItem[], options: 
   await mediaViewerRouteOf(MediaGalleryPage, {
     items: [...items],
     startIndex,
-    onSave: gallerySaveAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onSave: gallerySaveAction(
+      options.captureBlocked ?? false,
+      appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
+    ),
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -151,6 +163,9 @@ export interface VideoMessageOptions {
   readonly navigator: PageNavigator;
   /** The app's permissions: a save asks the storage permission through them. */
   readonly permissions: AppPermissionFacility;
+  /** The app's media settings, which the messages' addresses are read with. */
+  readonly media: MediaOverrides;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -161,13 +176,17 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
   const url = video?.videoUrl ?? '';
   await mediaViewerRouteOf(VideoMessagePage, {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(url, publishedMediaOverrides()) ?? '',
-    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, publishedMediaOverrides()) ?? '',
+    url: remoteMediaUrlOf(url, options.media) ?? '',
+    thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, options.media) ?? '',
     autoPlay: true,
     muted: false,
     showControls: true,
     looping: false,
-    onDownload: videoDownloadAction(options.captureBlocked ?? false, appMediaSaveDeps(options.permissions)),
+    onDownload: videoDownloadAction(
+      options.captureBlocked ?? false,
+      appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
+    ),
+    mediaFiles: options.mediaFiles,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -179,6 +198,8 @@ export function openKitGalleryViewer(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
 ): void {
-  void openGalleryViewer(items, { startIndex, navigator, permissions });
+  void openGalleryViewer(items, { startIndex, navigator, permissions, media, mediaFiles });
 }

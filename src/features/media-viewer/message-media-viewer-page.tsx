@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { useMemo } from 'react';
 import type { Message } from '../../im/records/message';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
@@ -15,6 +16,7 @@ import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
 import { pageHeroTag, type HeroPredicate } from './viewer-hero';
 import styles from './media-viewer.module.css';
 import { ContentType } from '../../im/records/content-types';
+import type { MediaFileAccess } from '../media';
 
 /** What the message viewer was opened with; the list is read by index and never changed. */
 export interface MessageMediaViewerArgs {
@@ -29,6 +31,9 @@ export interface MessageMediaViewerArgs {
   readonly heroAt?: HeroPredicate | undefined;
   /** The savers of the download icon, the player's download and the sheet's save. */
   readonly save: MediaSaveDeps;
+  /** The app's media settings, which the pages' addresses are read with. */
+  readonly media: MediaOverrides;
+  readonly mediaFiles: MediaFileAccess;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
@@ -37,9 +42,15 @@ export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
   return args.messages.map((message, index) => {
     const key = message.clientMsgID ?? String(index);
     if (message.contentType === ContentType.picture) {
-      return { key, picture: { full: photoViewerImage(message, false), preview: photoViewerImage(message, true) } };
+      return {
+        key,
+        picture: {
+          full: photoViewerImage(message, false, args.media),
+          preview: photoViewerImage(message, true, args.media),
+        },
+      };
     }
-    const sources = videoPageSources(message);
+    const sources = videoPageSources(message, args.media);
     return {
       key,
       video: {
@@ -89,6 +100,7 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
         onLongPress={onLongPress}
         onClose={close}
         heroTagOf={(index) => pageHeroTag(args.messages, index, args.heroAt)}
+        mediaFiles={args.mediaFiles}
         onLanded={closeNow}
       />
     </div>

@@ -1,7 +1,7 @@
 import type { Message } from '../../im/records/message';
 import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export const viewerThumbnailSize = 540;
 export const photoRetries = 3;
@@ -14,10 +14,10 @@ export interface PhotoViewerImage {
   readonly url: string;
 }
 
-function firstRemote(candidates: ReadonlyArray<string | undefined>): string {
+function firstRemote(candidates: ReadonlyArray<string | undefined>, media: MediaOverrides): string {
   for (const candidate of candidates) {
     if (candidate === undefined || candidate.trim() === '') continue;
-    const url = remoteMediaUrlOf(candidate, publishedMediaOverrides());
+    const url = remoteMediaUrlOf(candidate, media);
     if (url !== undefined) return url;
   }
   return '';
@@ -28,7 +28,7 @@ function firstRemote(candidates: ReadonlyArray<string | undefined>): string {
  * the source picture; the full image the big, the source, then the snapshot picture. Addresses pass the one
  * media rule, so a message cannot make the viewer load from anywhere.
  */
-export function photoViewerImage(message: Message, preview: boolean): PhotoViewerImage {
+export function photoViewerImage(message: Message, preview: boolean, media: MediaOverrides): PhotoViewerImage {
   const picture = message.pictureElem;
   const snapshot = picture?.snapshotPicture?.url;
   const big = picture?.bigPicture?.url;
@@ -37,7 +37,7 @@ export function photoViewerImage(message: Message, preview: boolean): PhotoViewe
     snapshot === undefined || snapshot.trim() === '' ? undefined : thumbnailUrl(snapshot, viewerThumbnailSize);
   return {
     localPath: ownLocalPathOf(message, picture?.sourcePath),
-    url: firstRemote(preview ? [snapshotThumb, big, source] : [big, source, snapshot]),
+    url: firstRemote(preview ? [snapshotThumb, big, source] : [big, source, snapshot], media),
   };
 }
 
@@ -48,20 +48,18 @@ export interface VideoPageSources {
   readonly thumbnailUrl: string;
 }
 
-export function videoPageSources(message: Message): VideoPageSources {
+export function videoPageSources(message: Message, media: MediaOverrides): VideoPageSources {
   const video = message.videoElem;
   const snapshot = video?.snapshotUrl ?? '';
   return {
     localPath: ownLocalPathOf(message, video?.videoPath),
-    url: remoteMediaUrlOf(video?.videoUrl, publishedMediaOverrides()) ?? '',
+    url: remoteMediaUrlOf(video?.videoUrl, media) ?? '',
     thumbnailUrl:
-      snapshot.trim() === ''
-        ? ''
-        : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize), publishedMediaOverrides()) ?? ''),
+      snapshot.trim() === '' ? '' : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize), media) ?? ''),
   };
 }
 
 /** The picture the download icon and the save entry save: the source picture's resolved address. */
-export function savedPictureUrl(message: Message): string {
-  return remoteMediaUrlOf(message.pictureElem?.sourcePicture?.url, publishedMediaOverrides()) ?? '';
+export function savedPictureUrl(message: Message, media: MediaOverrides): string {
+  return remoteMediaUrlOf(message.pictureElem?.sourcePicture?.url, media) ?? '';
 }

@@ -1,10 +1,9 @@
 import { useCloseMediaViewer } from './media-viewer-route';
-import { VideoPlayerView } from './video-player-view';
-import type { VideoPlayerConfig } from './video-player-state';
+import { VideoPlayerView, type VideoPlayerViewProps } from './video-player-view';
 import styles from './media-viewer.module.css';
 
 /** The video page: the player alone, slid up from below; back closes it. */
-export function VideoMessagePage(config: VideoPlayerConfig) {
+export function VideoMessagePage(config: VideoPlayerViewProps) {
   const { closing } = useCloseMediaViewer();
   return (
     <div

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import {
@@ -75,6 +76,8 @@ function setUp(options: {
     controllers: { file: (path) => make(`file:${path}`), network: (url) => make(`net:${url}`) },
     fileExists: async (path) => (options.files ?? []).includes(path),
     lifecycle,
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
   };
   return { made, service, lifecycle, deps };
 }

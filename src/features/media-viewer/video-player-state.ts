@@ -1,6 +1,6 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -12,6 +12,7 @@ import {
   type PausableVideoPlayer,
   VideoControllerService,
   type VideoController,
+  type MediaFileAccess,
 } from '../media';
 
 /** How a player is set up; every field is optional. */
@@ -41,13 +42,17 @@ export interface VideoPlayerDeps {
   readonly controllers: VideoControllerFactory;
   readonly fileExists: (path: string) => Promise<boolean>;
   readonly lifecycle: AppLifecycleSource;
+  /** The app's media settings, which the player's addresses are read with. */
+  readonly media: MediaOverrides;
 }
 
-export function appVideoPlayerDeps(): VideoPlayerDeps {
+/** The players' services over the media settings and the media files they are handed. */
+export function videoPlayerDeps(media: MediaOverrides, mediaFiles: MediaFileAccess): VideoPlayerDeps {
   return {
-    service: new VideoControllerService(),
-    controllers: htmlVideoControllers,
-    fileExists: async (path) => (await (await appFileSystem()).fileLength(path)) !== undefined,
+    media,
+    service: new VideoControllerService(mediaFiles.videoCache, mediaFiles.files),
+    controllers: htmlVideoControllers(mediaFiles.files),
+    fileExists: async (path) => (await (await mediaFiles.files()).fileLength(path)) !== undefined,
     lifecycle: appLifecycle(),
   };
 }
@@ -86,7 +91,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
 
   constructor(
     public config: VideoPlayerConfig,
-    private readonly deps: VideoPlayerDeps = appVideoPlayerDeps(),
+    private readonly deps: VideoPlayerDeps,
   ) {
     makeObservable(this, {
       controller: observableRef,
@@ -168,7 +173,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         return;
       }
       try {
-        const made = await this.deps.service.createController(url);
+        const made = await this.deps.service.createController(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.controllerOf(made), g);
         return;
@@ -177,7 +182,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         remembered = error;
         await this.releaseControllers();
         this.fallbackUsed = true;
-        const path = await this.deps.service.resolvePlayable(url);
+        const path = await this.deps.service.resolvePlayable(url, this.deps.media);
         this.checkStale(g);
         await this.attachController(this.deps.controllers.file(path), g);
       }
@@ -281,7 +286,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
     try {
       await this.releaseControllers();
       if (this.isStale(g)) return;
-      const path = await this.deps.service.resolvePlayable(this.currentUrl);
+      const path = await this.deps.service.resolvePlayable(this.currentUrl, this.deps.media);
       this.checkStale(g);
       await this.attachController(this.deps.controllers.file(path), g);
     } catch (error) {

@@ -3,10 +3,12 @@ import Plyr from 'plyr';
 import 'plyr/dist/plyr.css';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { VideoEdgeMask } from './video-edge-mask';
-import { VideoPlayerState, type VideoPlayerConfig } from './video-player-state';
+import type { MediaFileAccess } from '../media';
+import { VideoPlayerState, videoPlayerDeps, type VideoPlayerConfig } from './video-player-state';
 import styles from './media-viewer.module.css';
 
 // No full screen and no speed change: the player offers play, progress, time, mute and the download item.
@@ -38,20 +40,23 @@ function keepControlPresses(event: PointerEvent<HTMLDivElement>): void {
   }
 }
 
+export type VideoPlayerViewProps = VideoPlayerConfig & { readonly mediaFiles: MediaFileAccess };
+
 /** The one video player: thumbnail and spinner while loading, the controls over the video, or the error text. */
-export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPlayerConfig) {
+export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPlayerViewProps) {
   const [state, setState] = useState<VideoPlayerState | undefined>(undefined);
   const latest = useRef(config);
   latest.current = config;
   const host = useRef<HTMLDivElement>(null);
+  const media = useMediaOverrides();
 
   // Created in the effect, so a second mount of the same view (development's strict mode) gets its own state.
   useEffect(() => {
-    const created = new VideoPlayerState(latest.current);
+    const created = new VideoPlayerState(latest.current, videoPlayerDeps(media, latest.current.mediaFiles));
     setState(created);
     created.mount();
     return () => void created.dispose();
-  }, []);
+  }, [media]);
 
   useEffect(() => {
     if (state !== undefined) void state.update(latest.current);

@@ -1,5 +1,7 @@
+import { useCallback } from 'react';
 import { fileImageSource } from '../../platform/image-cache/browser-image-loading';
 import { tr } from '../../core/i18n/translate';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { ImageProgressRing } from '../../widgets/images/image-progress-ring';
 import { brokenPictureAsset } from '../../widgets/images/network-image';
 import { useImageLoad } from '../../widgets/images/use-image-load';
@@ -13,8 +15,10 @@ import styles from './media-viewer.module.css';
 export type PictureFailure = 'text' | 'asset';
 
 /** A loaded picture or none, from the own local file first and the address after it. */
-function usePicture(image: PhotoViewerImage | undefined) {
-  const local = useImageLoad(fileImageSource, image?.localPath, undefined, undefined);
+function usePicture(image: PhotoViewerImage | undefined, files: () => Promise<AppFileSystem>) {
+  // One source maker per file system: a new one each render would restart the load.
+  const fromFile = useCallback((path: string) => fileImageSource(path, files), [files]);
+  const local = useImageLoad(fromFile, image?.localPath, undefined, undefined);
   const useRemote = image?.localPath === undefined || local.state.status === 'failed';
   const remote = useImageLoad(
     viewerImageSource,
@@ -33,15 +37,17 @@ export function ViewerPicture({
   full,
   preview,
   failure,
+  files,
 }: {
   full: PhotoViewerImage;
   preview: PhotoViewerImage | undefined;
   failure: PictureFailure;
+  files: () => Promise<AppFileSystem>;
 }) {
   const shownPreview =
     preview !== undefined && (preview.url !== full.url || preview.localPath !== full.localPath) ? preview : undefined;
-  const picture = usePicture(full);
-  const thumb = usePicture(shownPreview);
+  const picture = usePicture(full, files);
+  const thumb = usePicture(shownPreview, files);
   const state = picture.state;
   if (state.status === 'loaded') {
     return (

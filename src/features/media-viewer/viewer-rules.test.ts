@@ -168,27 +168,27 @@ describe('photoViewerImage', () => {
     ['full with only the snapshot', { snap: ref('t.jpg') }, false, 't.jpg'],
     ['a foreign host skipped', { big: 'https://evil.example/b.jpg', source: ref('s.jpg') }, false, 's.jpg'],
   ])('%s', (_case, fields, preview, tail) => {
-    expect(photoViewerImage(picture(fields), preview).url).toBe(`${mediaBaseUrl(stored)}/velmar/data/${tail}`);
+    expect(photoViewerImage(picture(fields), preview, stored).url).toBe(`${mediaBaseUrl(stored)}/velmar/data/${tail}`);
   });
 
   it('answers an empty address for a picture without any', () => {
-    expect(photoViewerImage(picture({}), false)).toEqual({ localPath: undefined, url: '' });
+    expect(photoViewerImage(picture({}), false, stored)).toEqual({ localPath: undefined, url: '' });
   });
 
   it('takes the local file of an own picture only', () => {
     const path = '/documents/media_send/a.jpg';
-    expect(photoViewerImage(picture({ send: 'u_me', path }), false).localPath).toBe(path);
-    expect(photoViewerImage(picture({ path }), false).localPath).toBeUndefined();
+    expect(photoViewerImage(picture({ send: 'u_me', path }), false, stored).localPath).toBe(path);
+    expect(photoViewerImage(picture({ path }), false, stored).localPath).toBeUndefined();
   });
 
   it('gives a video page its address and 540 snapshot thumbnail, empty ones when missing', () => {
     const base = mediaBaseUrl(stored);
-    expect(videoPageSources(video('v', '/velmar/data/v.mp4', '/velmar/data/v.jpg'))).toEqual({
+    expect(videoPageSources(video('v', '/velmar/data/v.mp4', '/velmar/data/v.jpg'), stored)).toEqual({
       localPath: undefined,
       url: `${base}/velmar/data/v.mp4`,
       thumbnailUrl: `${base}/velmar/data/v.jpg?height=540&width=540&type=image`,
     });
-    expect(videoPageSources(video('v'))).toEqual({ localPath: undefined, url: '', thumbnailUrl: '' });
+    expect(videoPageSources(video('v'), stored)).toEqual({ localPath: undefined, url: '', thumbnailUrl: '' });
   });
 });
 

@@ -2,11 +2,15 @@ import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ContentPageKind, openContentPage } from '../message-content';
 import { faceSourceOf } from './face-source';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** Slides in the face page; nothing for a face without a picture it may load. */
-export async function openFacePreview(message: Message, navigator: PageNavigator): Promise<void> {
-  const url = faceSourceOf(message, publishedMediaOverrides());
+export async function openFacePreview(
+  message: Message,
+  navigator: PageNavigator,
+  media: MediaOverrides,
+): Promise<void> {
+  const url = faceSourceOf(message, media);
   if (url === undefined) return;
   await openContentPage(
     ContentPageKind.face,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { tr } from '../../core/i18n/translate';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryGallerySaver } from '../../platform/gallery/memory-gallery-saver';
@@ -18,6 +19,9 @@ import type { VideoFileCheck } from './video-file-check';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2]);
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 describe('galleryFileName', () => {
   it.each([
@@ -142,7 +146,7 @@ describe('saving to the gallery', () => {
 
   it('downloads a picture under its decoded name into "picture" and saves that file', async () => {
     remote.set('https://m.test/p/a%20b.png?x=1', png);
-    await savePictureToGallery('https://m.test/p/a%20b.png?x=1', deps);
+    await savePictureToGallery('https://m.test/p/a%20b.png?x=1', deps, stored);
     expect(downloads).toEqual([{ url: 'https://m.test/p/a%20b.png?x=1', path: '/docs/picture/a b.png' }]);
     expect(saver.saved).toEqual([{ path: '/docs/picture/a b.png', isVideo: false }]);
     expect(toasts).toEqual([tr('saveSuccessfully')]);
@@ -150,7 +154,7 @@ describe('saving to the gallery', () => {
 
   it('copies a picture with a foreign extension under the sniffed one, saves the copy and deletes only it', async () => {
     remote.set('https://m.test/p/photo.php', png);
-    await savePictureToGallery('https://m.test/p/photo.php', deps);
+    await savePictureToGallery('https://m.test/p/photo.php', deps, stored);
     expect(saver.saved).toEqual([{ path: '/docs/picture/photo_gallery.png', isVideo: false }]);
     expect(await files.fileLength('/docs/picture/photo_gallery.png')).toBeUndefined();
     expect(await files.readBytes('/docs/picture/photo.php')).toEqual(png);
@@ -170,12 +174,12 @@ describe('saving to the gallery', () => {
 
   it('names a video URL ending in "/" video.mp4', async () => {
     remote.set('https://m.test/v/', new Uint8Array([0]));
-    await saveVideoToGallery('https://m.test/v/', deps);
+    await saveVideoToGallery('https://m.test/v/', deps, stored);
     expect(saver.saved).toEqual([{ path: '/docs/video/video.mp4', isVideo: true }]);
   });
 
   it('toasts, logs and passes on a failed download; the caller must catch', async () => {
-    await expect(savePictureToGallery('https://m.test/p/gone.png', deps)).rejects.toThrow('404');
+    await expect(savePictureToGallery('https://m.test/p/gone.png', deps, stored)).rejects.toThrow('404');
     expect(toasts).toEqual([tr('saveFailed')]);
     expect(saver.saved).toEqual([]);
   });
@@ -224,7 +228,9 @@ describe('appGallerySaveDeps', () => {
     const granted = new MemoryAppPermissions();
     granted.statuses.set('storage', 'granted');
     const asked = vi.spyOn(granted, 'status');
-    await expect(appGallerySaveDeps(granted).requestStoragePermission('why')).resolves.toBe(true);
+    await expect(
+      appGallerySaveDeps(granted, async () => new MemoryFileSystem()).requestStoragePermission('why'),
+    ).resolves.toBe(true);
     expect(asked).toHaveBeenCalledWith('storage');
   });
 });

@@ -1,10 +1,10 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { httpDownload } from '../../core/net/http-util';
-import { appFileSystem } from '../../platform/files/app-file-system';
-import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import type { AppFileSystem } from '../../platform/files/file-system';
-import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
+import { BrowserGallerySaver } from '../../platform/gallery/browser-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
@@ -13,7 +13,6 @@ import { createTempFile } from '../../core/storage/storage-directories';
 import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
 import { validateVideoFile, type VideoFileCheck } from './video-file-check';
-import { publishedMediaOverrides } from '../../core/config/client-config';
 
 const logTag = 'HttpUtil';
 
@@ -53,13 +52,18 @@ export interface GallerySaveDeps {
   readonly requestStoragePermission: (explanation: string) => Promise<boolean>;
 }
 
-/** Saving in the running app, asking the storage permission of the `permissions` it is handed. */
-export function appGallerySaveDeps(permissions: AppPermissionFacility): GallerySaveDeps {
+/** Saving in the running app to the files it is handed, asking the storage permission of its `permissions`. */
+export function appGallerySaveDeps(
+  permissions: AppPermissionFacility,
+  files: () => Promise<AppFileSystem>,
+): GallerySaveDeps {
+  const writeFile = downloadFileWriter(files);
+  const saver = new BrowserGallerySaver(files);
   return {
-    files: appFileSystem,
-    saver: gallerySaver,
-    download: (url, path) => httpDownload(url, path, writeDownloadedFile, { onProgress: () => undefined }),
-    createTempFile,
+    files,
+    saver: () => saver,
+    download: (url, path) => httpDownload(url, path, writeFile, { onProgress: () => undefined }),
+    createTempFile: async (folder, name) => createTempFile(folder, name, await files()),
     checkVideo: validateVideoFile,
     toast: showToast,
     requestStoragePermission: (explanation) => requestStoragePermission(permissions, explanation),
@@ -248,8 +252,13 @@ export async function saveFileToGallery(path: string, isVideo: boolean, deps: Ga
   }
 }
 
-async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySaveDeps): Promise<void> {
-  const u = encodedVideoUrl(url, publishedMediaOverrides());
+async function downloadToGallery(
+  url: string,
+  isVideo: boolean,
+  deps: GallerySaveDeps,
+  media: MediaOverrides,
+): Promise<void> {
+  const u = encodedVideoUrl(url, media);
   const kind = isVideo ? 'video' : 'picture';
   try {
     const name = withFileExtension(galleryFileName(u, kind), isVideo ? 'mp4' : 'jpg');
@@ -264,13 +273,13 @@ async function downloadToGallery(url: string, isVideo: boolean, deps: GallerySav
 }
 
 /** Downloads the picture into "picture" and saves it; a failure is toasted, logged and passed on. */
-export function savePictureToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
-  return downloadToGallery(url, false, deps);
+export function savePictureToGallery(url: string, deps: GallerySaveDeps, media: MediaOverrides): Promise<void> {
+  return downloadToGallery(url, false, deps, media);
 }
 
 /** Downloads the video into "video" and saves it; a failure is toasted, logged and passed on. */
-export function saveVideoToGallery(url: string, deps: GallerySaveDeps): Promise<void> {
-  return downloadToGallery(url, true, deps);
+export function saveVideoToGallery(url: string, deps: GallerySaveDeps, media: MediaOverrides): Promise<void> {
+  return downloadToGallery(url, true, deps, media);
 }
 
 /** Saves a drawn picture's PNG bytes to the gallery and tells the outcome; no bytes saves nothing. */

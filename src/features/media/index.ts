@@ -37,6 +37,7 @@ export {
 } from './media-permissions';
 export { isAppLocalPath, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 export { VideoControllerService } from './video-controller-service';
+export type { MediaFileAccess } from './media-file-access';
 export type { VideoController } from './video-controller-service';
 export { VoiceHold } from './voice-hold';
 export type { VoiceHint } from './voice-hold';

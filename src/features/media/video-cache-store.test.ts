@@ -11,7 +11,7 @@ function cacheOver(bodies: Record<string, Uint8Array>, options: { maxEntries?: n
   const files = new MemoryFileSystem();
   const index = new MemoryMediaCacheIndex();
   const fetch = bytesByUrl(bodies);
-  return { files, index, fetch, cache: new KeyedFileCache({ files, index, fetch, ...options }) };
+  return { files, index, fetch, cache: new KeyedFileCache({ files: async () => files, index, fetch, ...options }) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -21,7 +21,7 @@ describe('KeyedFileCache', () => {
     const { cache, files, index } = cacheOver({});
     await expect(cache.download('https://x/a.mp4', 'k')).rejects.toThrow(MediaDownloadError);
     const broken = new KeyedFileCache({
-      files,
+      files: async () => files,
       index,
       fetch: async () => ({
         status: 200,

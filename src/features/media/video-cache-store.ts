@@ -1,6 +1,5 @@
 import { generateUuidV4 } from '../../core/config/device-identity';
 import { fetchByteStream, type ByteStreamFetch } from '../../platform/downloads/byte-stream-fetch';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { IdbMediaCacheIndex, type MediaCacheIndex } from '../../platform/media-cache/media-cache-index';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { nowMs } from '../../platform/time/clock';
@@ -19,7 +18,7 @@ export class MediaDownloadError extends Error {
 }
 
 export interface KeyedFileCacheOptions {
-  files?: AppFileSystem;
+  files: () => Promise<AppFileSystem>;
   index?: MediaCacheIndex;
   fetch?: ByteStreamFetch;
   maxEntries?: number;
@@ -39,14 +38,14 @@ export class KeyedFileCache {
   readonly maxAgeMs: number;
   private readonly index: MediaCacheIndex;
 
-  constructor(private readonly options: KeyedFileCacheOptions = {}) {
+  constructor(private readonly options: KeyedFileCacheOptions) {
     this.maxEntries = options.maxEntries ?? 200;
     this.maxAgeMs = options.maxAgeMs ?? 30 * 86_400_000;
     this.index = options.index ?? new IdbMediaCacheIndex();
   }
 
-  private async files(): Promise<AppFileSystem> {
-    return this.options.files ?? (await appFileSystem());
+  private files(): Promise<AppFileSystem> {
+    return this.options.files();
   }
 
   async folder(): Promise<string> {
@@ -126,16 +125,4 @@ export class KeyedFileCache {
       kept -= 1;
     }
   }
-}
-
-let shared: KeyedFileCache | undefined;
-
-/** The one cache every service instance shares. */
-export function sharedKeyedFileCache(): KeyedFileCache {
-  shared ??= new KeyedFileCache();
-  return shared;
-}
-
-export function setSharedKeyedFileCache(cache: KeyedFileCache | undefined): void {
-  shared = cache;
 }

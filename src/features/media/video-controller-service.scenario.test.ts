@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { postJson, setUpDemoService } from '../../../local-service/local-service.test-support';
 import type { MediaReplyFault } from '../../../local-service/media/media-reply-faults';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
@@ -13,13 +14,18 @@ import { VideoControllerService } from './video-controller-service';
 const demo = setUpDemoService();
 let files: MemoryFileSystem;
 let cache: KeyedFileCache;
+// No configuration applied: the stored settings stand.
+const media = new MediaOverrides();
 let service: VideoControllerService;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   files = new MemoryFileSystem();
-  cache = new KeyedFileCache({ files, index: new IdbMediaCacheIndex() });
-  service = new VideoControllerService(cache, files);
+  cache = new KeyedFileCache({ files: async () => files, index: new IdbMediaCacheIndex() });
+  service = new VideoControllerService(
+    async () => cache,
+    async () => files,
+  );
 });
 
 function storeVideo(bytes = goodMp4(3_000, 40_000)): string {
@@ -65,14 +71,14 @@ describe('the video cache against the media server', () => {
 
   it('streams an uncached outside address while one prefetch fills the cache', async () => {
     const url = storeVideo();
-    const controllers = await Promise.all([service.createController(url), service.createController(url)]);
+    const controllers = await Promise.all([service.createController(url, media), service.createController(url, media)]);
     expect(controllers).toEqual([
       { source: 'network', url },
       { source: 'network', url },
     ]);
     await expect.poll(async () => (await cacheFiles()).length).toBe(1);
     await expect.poll(() => runningTaskCount()).toBe(0);
-    const cached = await service.createController(url);
+    const cached = await service.createController(url, media);
     expect(cached).toMatchObject({ source: 'file', path: expect.stringMatching(/video_cache\/[0-9a-f]{64}\.mp4$/) });
   });
 

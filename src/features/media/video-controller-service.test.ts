@@ -17,8 +17,15 @@ const copyFolder = '/documents/video_cache';
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  const cache = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch: bytesByUrl({}) });
-  service = new VideoControllerService(cache, files);
+  const cache = new KeyedFileCache({
+    files: async () => files,
+    index: new MemoryMediaCacheIndex(),
+    fetch: bytesByUrl({}),
+  });
+  service = new VideoControllerService(
+    async () => cache,
+    async () => files,
+  );
 });
 
 describe('playable copies', () => {
@@ -94,11 +101,17 @@ describe('media references', () => {
   it('plays a media reference from one verified download, whatever host it was written with', async () => {
     const url = `${mediaBaseUrl(stored)}/velmar/data/clip.mp4`;
     const fetch = bytesByUrl({ [url]: goodMp4(2000) });
-    const shared = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch });
-    const videos = new VideoControllerService(shared, files);
+    const shared = new KeyedFileCache({ files: async () => files, index: new MemoryMediaCacheIndex(), fetch });
+    const videos = new VideoControllerService(
+      async () => shared,
+      async () => files,
+    );
     const [first, second] = await Promise.all([
-      videos.createController('/velmar/data/clip.mp4'),
-      new VideoControllerService(shared, files).createController('https://old-host.example.com/velmar/data/clip.mp4'),
+      videos.createController('/velmar/data/clip.mp4', stored),
+      new VideoControllerService(
+        async () => shared,
+        async () => files,
+      ).createController('https://old-host.example.com/velmar/data/clip.mp4', stored),
     ]);
     expect(fetch.calls).toEqual([url]);
     expect(first).toEqual(second);

@@ -1,11 +1,10 @@
 import { isMediaRef, toMediaPathRef } from '../../core/config/media-references';
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import { ensureStorageDirectory } from '../../core/storage/storage-directories';
 import { encodeUrlIfNeeded } from './encode-url-if-needed';
-import { sharedKeyedFileCache, type KeyedFileCache } from './video-cache-store';
+import type { KeyedFileCache } from './video-cache-store';
 import { cacheKeyHash, runOnce } from './video-cache-tasks';
 import {
   hasVideoExtension,
@@ -16,7 +15,6 @@ import {
   type VideoFileCheck,
 } from './video-file-check';
 import type { MediaOverrides } from '../../core/config/client-config';
-import { publishedMediaOverrides } from '../../core/config/client-config';
 
 /** What the player opens: a complete, checked local file, or the network address while the cache fills. */
 export type VideoController = { source: 'file'; path: string } | { source: 'network'; url: string };
@@ -43,24 +41,20 @@ export function encodedVideoUrl(address: string, media: MediaOverrides): string 
 /** Downloaded videos: checked before the decoder sees them, bad ones dropped, copies kept under video names. */
 export class VideoControllerService {
   constructor(
-    private readonly cache: KeyedFileCache = sharedKeyedFileCache(),
-    private readonly fileSystem?: AppFileSystem,
+    private readonly cache: () => Promise<KeyedFileCache>,
+    private readonly files: () => Promise<AppFileSystem>,
   ) {}
-
-  private async files(): Promise<AppFileSystem> {
-    return this.fileSystem ?? (await appFileSystem());
-  }
 
   private async check(path: string): Promise<VideoFileCheck> {
     return validateVideoFile(path, await this.files());
   }
 
-  async createController(address: string): Promise<VideoController> {
-    const key = toMediaPathRef(address, publishedMediaOverrides());
-    const url = encodedVideoUrl(address, publishedMediaOverrides());
+  /** `media`: the app's media settings, which the address is read with. */
+  async createController(address: string, media: MediaOverrides): Promise<VideoController> {
+    const key = toMediaPathRef(address, media);
+    const url = encodedVideoUrl(address, media);
     const cached = await this.cachedValidFile(key);
-    if (isMediaRef(address, publishedMediaOverrides()))
-      return { source: 'file', path: await this.resolvePlayable(address, cached) };
+    if (isMediaRef(address, media)) return { source: 'file', path: await this.resolvePlayable(address, media, cached) };
     if (cached === undefined) {
       this.downloadOnce(key, url).catch((error: unknown) =>
         logError('prefetch video failed', error, error instanceof Error ? error.stack : undefined, 'VideoPlayer'),
@@ -70,12 +64,8 @@ export class VideoControllerService {
     return { source: 'file', path: await this.preparePlayableCopy(key, cached) };
   }
 
-  resolvePlayable(address: string, knownFile?: string): Promise<string> {
-    return this.resolvePlayableForKey(
-      toMediaPathRef(address, publishedMediaOverrides()),
-      knownFile,
-      encodedVideoUrl(address, publishedMediaOverrides()),
-    );
+  resolvePlayable(address: string, media: MediaOverrides, knownFile?: string): Promise<string> {
+    return this.resolvePlayableForKey(toMediaPathRef(address, media), knownFile, encodedVideoUrl(address, media));
   }
 
   async resolvePlayableForKey(key: string, knownFile: string | undefined, url: string): Promise<string> {
@@ -98,7 +88,7 @@ export class VideoControllerService {
   }
 
   downloadOnce(key: string, url: string): Promise<string> {
-    return runOnce(`download:${key}`, () => this.cache.download(url, key));
+    return runOnce(`download:${key}`, async () => (await this.cache()).download(url, key));
   }
 
   async preparePlayableCopy(key: string, source: string, knownCheck?: VideoFileCheck): Promise<string> {
@@ -131,7 +121,7 @@ export class VideoControllerService {
   }
 
   async cachedValidFile(key: string): Promise<string | undefined> {
-    const file = await this.cache.lookup(key);
+    const file = await (await this.cache()).lookup(key);
     if (file === undefined) return undefined;
     const check = await this.check(file);
     if (check.playable) return file;
@@ -142,7 +132,7 @@ export class VideoControllerService {
 
   async removeVideo(key: string): Promise<void> {
     try {
-      await this.cache.remove(key);
+      await (await this.cache()).remove(key);
     } catch (error) {
       debugLine(`remove cache failed key=${key} e=${String(error)}`);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -84,18 +85,24 @@ beforeAll(async () => {
 
 let toastState: ToastState;
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
+
 beforeEach(() => {
   files = new MemoryFileSystem();
   setImLoginUserID(me);
   player = new MemoryAudioPlayer();
   http = new FakeHttp();
   toastState = new ToastState();
-  controller = new VoicePlaybackController({
-    player,
-    openHttpClient: http.open,
-    showToast: (text) => toastState.show(text),
-    files: async () => files,
-  });
+  controller = new VoicePlaybackController(
+    {
+      player,
+      openHttpClient: http.open,
+      showToast: (text) => toastState.show(text),
+      files: async () => files,
+    },
+    () => stored,
+  );
   controller.onInit();
 });
 

@@ -10,7 +10,7 @@ import { logError } from '../../platform/log/logger';
 import { ownLocalPathOf } from './media-sources';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
 import type { VoicePlaybackItem } from './voice-playback-item';
-import { publishedMediaOverrides } from '../../core/config/client-config';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 export type { VoicePlaybackItem } from './voice-playback-item';
 
@@ -55,7 +55,11 @@ export class VoicePlaybackController {
   private readonly files: () => Promise<AppFileSystem>;
   private readonly subscriptions: Array<() => void> = [];
 
-  constructor(services: Partial<VoicePlaybackServices> & Pick<VoicePlaybackServices, 'files'>) {
+  /** `media`: the app's media settings of the moment, which the voices' addresses are read with. */
+  constructor(
+    services: Partial<VoicePlaybackServices> & Pick<VoicePlaybackServices, 'files'>,
+    private readonly media: () => MediaOverrides,
+  ) {
     this.files = services.files;
     this.player = services.player ?? createAppAudioPlayer(services.files);
     this.session = services.session ?? new BrowserAudioSession();
@@ -75,8 +79,8 @@ export class VoicePlaybackController {
     });
   }
 
-  static init(files: () => Promise<AppFileSystem>): VoicePlaybackController {
-    return new VoicePlaybackController({ files });
+  static init(files: () => Promise<AppFileSystem>, media: () => MediaOverrides): VoicePlaybackController {
+    return new VoicePlaybackController({ files }, media);
   }
 
   onInit(): void {
@@ -219,7 +223,7 @@ export class VoicePlaybackController {
     const sound = item.message.soundElem;
     const localPath = item.localPath ?? sound?.soundPath ?? '';
     const rawUrl = item.url ?? sound?.sourceUrl ?? '';
-    const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl, publishedMediaOverrides());
+    const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl, this.media());
     // Only the user's own files in the app's folders are read; anyone else's path names nothing of ours.
     const ownPath = ownLocalPathOf(item.message, localPath);
     if (ownPath !== undefined && (await this.loadLocal(ownPath, generation))) return true;

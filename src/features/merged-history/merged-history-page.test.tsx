@@ -2,11 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MediaOverrides } from '../../core/config/client-config';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { Message, MergeElem } from '../../im/records/message';
 import { CardElem, TextElem } from '../../im/records/message-elements';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { mergedHistoryEntryOf } from './merged-history-entries';
@@ -16,7 +18,14 @@ import type { MessageContentOpener } from '../message-content';
 import { openMessageContent } from '../files/open-message-content';
 
 // No entry here is a picture or a video.
-const openContent: MessageContentOpener = (tap) => openMessageContent({ ...tap, mediaViewer: async () => undefined });
+const openContent: MessageContentOpener = (tap) =>
+  openMessageContent({
+    ...tap,
+    mediaViewer: async () => undefined,
+    // No configuration applied: the stored settings stand.
+    media: new MediaOverrides(),
+    files: async () => new MemoryFileSystem(),
+  });
 
 const text = (id: string, content: string, fields: Partial<Message> = {}) =>
   Object.assign(new Message(), {

@@ -1,5 +1,7 @@
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type LoadedRoute } from '../../platform/navigation/route-table';
@@ -24,6 +26,10 @@ export interface OpenMessageContentArgs {
   /** The app's downloads, for file messages without a local copy. */
   readonly downloads?: FileDownloads | undefined;
   readonly mediaViewer: MessageMediaViewerOpener;
+  /** The app's media settings, which the content's media addresses are read with. */
+  readonly media: MediaOverrides;
+  /** The app's file system, where a file message's local copy is looked for. */
+  readonly files: () => Promise<AppFileSystem>;
 }
 
 /** The media viewer over pictures and videos at one of them; the app hands in its own. */
@@ -46,8 +52,8 @@ export interface FileDownloads {
   }): Promise<void>;
 }
 
-/** A tapped message as a content page hands it on; its opener brings the media viewer. */
-export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer'>;
+/** A tapped message as a content page hands it on; its opener brings the viewer, the media settings and the files. */
+export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer' | 'media' | 'files'>;
 
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
 export type MessageContentOpener = (tap: MessageContentTap) => Promise<void>;

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
+import type { MediaOverrides } from '../../core/config/client-config';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppPermissionFacility } from '../../platform/notifications/app-permissions';
 import type { MomentMediaEntry } from './moment-media';
 import type { MomentVideoPlayerProps } from './moment-video-page';
+import type { MediaFileAccess } from '../media';
 import { loadMediaActions, loadMediaViewerRoute, loadVideoPlayerView } from '../media-viewer';
 
 /**
@@ -14,6 +16,8 @@ export async function openMomentImageGallery(
   startIndex: number,
   navigator: PageNavigator,
   permissions: AppPermissionFacility,
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
 ): Promise<void> {
   if (items.length === 0) return;
   const [
@@ -31,7 +35,7 @@ export async function openMomentImageGallery(
   // The working circle has no capture guard: saving is always offered.
   const logic = new MomentGalleryLogic(items, startIndex, {
     close: () => closeHolder.close?.(),
-    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions)),
+    offerSave: gallerySaveAction(false, appMediaSaveDeps(permissions, media, mediaFiles)),
   });
   let open = true;
   const route = new MediaViewerRoute(() => (
@@ -54,6 +58,7 @@ export async function openMomentVideo(
   url: string,
   thumbUrl: string | undefined,
   navigator: PageNavigator,
+  mediaFiles: MediaFileAccess,
   player?: ComponentType<MomentVideoPlayerProps>,
 ): Promise<void> {
   const [{ MomentVideoPage }, { MediaViewerRoute }, { VideoPlayerView }] = await Promise.all([
@@ -61,7 +66,8 @@ export async function openMomentVideo(
     loadMediaViewerRoute(),
     loadVideoPlayerView(),
   ]);
+  const appPlayer = (props: MomentVideoPlayerProps) => <VideoPlayerView {...props} mediaFiles={mediaFiles} />;
   await new MediaViewerRoute(() => (
-    <MomentVideoPage url={url} thumbUrl={thumbUrl} heroTag={url} player={player ?? VideoPlayerView} />
+    <MomentVideoPage url={url} thumbUrl={thumbUrl} heroTag={url} player={player ?? appPlayer} />
   )).push(navigator);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PreviewSelectedPictureLogic, PreviewSelectedVideoLogic } from './preview-selected-media-logic';
 import type { PublishAsset } from './moment-publishing-logic';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 function selection(names: string[]) {
   const holder = {
@@ -59,7 +60,7 @@ describe('PreviewSelectedVideoLogic', () => {
       order.push('remove');
       remove(index);
     };
-    const logic = new PreviewSelectedVideoLogic(publish, () => order.push('close'));
+    const logic = new PreviewSelectedVideoLogic(publish, () => order.push('close'), memoryMediaFiles());
     logic.onInit();
     expect(logic.initialized).toBe(true);
     logic.attachPlayer({ playing: true, pause: () => order.push('pause') });
@@ -70,11 +71,11 @@ describe('PreviewSelectedVideoLogic', () => {
 
   it('does not pause a paused video and stays uninitialised without a file', () => {
     const pause = vi.fn();
-    const logic = new PreviewSelectedVideoLogic(selection(['clip.mp4']), vi.fn());
+    const logic = new PreviewSelectedVideoLogic(selection(['clip.mp4']), vi.fn(), memoryMediaFiles());
     logic.attachPlayer({ playing: false, pause });
     logic.deleteVideo();
     expect(pause).not.toHaveBeenCalled();
-    const empty = new PreviewSelectedVideoLogic(selection([]), vi.fn());
+    const empty = new PreviewSelectedVideoLogic(selection([]), vi.fn(), memoryMediaFiles());
     empty.onInit();
     expect(empty.initialized).toBe(false);
   });

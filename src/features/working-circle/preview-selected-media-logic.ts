@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { PublishWorkMomentLogic } from './moment-publishing-logic';
+import type { MediaFileAccess } from '../media';
 
 type Selection = Pick<PublishWorkMomentLogic, 'assets' | 'removeAsset'>;
 
@@ -58,6 +59,8 @@ export class PreviewSelectedVideoLogic {
   constructor(
     readonly publish: Selection,
     private readonly close: () => void,
+    /** The files and video cache the app's player reads. */
+    readonly mediaFiles: MediaFileAccess,
   ) {
     makeObservable(this, { initialized: observable });
   }

@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import type { PublishAsset } from './moment-publishing-logic';
 import { PreviewSelectedPictureLogic, PreviewSelectedVideoLogic } from './preview-selected-media-logic';
 import { PreviewSelectedPictureView, PreviewSelectedVideoView } from './preview-selected-media-pages';
+import { memoryMediaFiles } from '../media/video-cache.test-support';
 
 beforeEach(() => {
   setCurrentLocale('zh_CN');
@@ -48,7 +49,7 @@ describe('the selected-video preview', () => {
   it('pauses the playing video, removes it, closes; the speed menu sets the rate', async () => {
     const publish = selection(['/files/v.mp4']);
     const close = vi.fn();
-    const logic = new PreviewSelectedVideoLogic(publish, close);
+    const logic = new PreviewSelectedVideoLogic(publish, close, memoryMediaFiles());
     logic.onInit();
     const pause = vi.fn();
     const Player = ({ localFile }: { localFile: string }) => (

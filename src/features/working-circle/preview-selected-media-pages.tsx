@@ -201,20 +201,21 @@ interface VideoPageParts {
 /** The route's page over its controller; the app's player and speed sheet come with the media viewer's chunk. */
 export function PreviewSelectedVideoPage() {
   const logic = useRouteController(PreviewSelectedVideoLogic);
+  const mediaFiles = logic.mediaFiles;
   const [parts, setParts] = useState<VideoPageParts | undefined>(undefined);
   useEffect(() => {
     let live = true;
     void Promise.all([loadVideoPlayerView(), loadPlaybackSpeedSheet()]).then(([view, sheet]) => {
       if (live)
         setParts({
-          player: view.VideoPlayerView,
+          player: (props) => <view.VideoPlayerView {...props} mediaFiles={mediaFiles} />,
           chooseSpeed: (current) => sheet.showPlaybackSpeedSheet(sheet.playbackSpeeds, current),
         });
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [mediaFiles]);
   return (
     <PreviewSelectedVideoView
       logic={logic}

@@ -10,7 +10,7 @@ import { IMController } from './im-controller';
 import { createSessionParts, sessionReportsWith } from './im-session-parts';
 import { ScriptedEndpoints, openCoreWorld } from './im-session.test-support';
 import { handleNativeCallback } from '../events/callback-dispatch';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 
 class CountingDeletes extends PendingServerDeleteStore {
   replays = 0;
@@ -34,7 +34,12 @@ afterEach(() => {
 
 it('wired to the controller, a session login publishes the status sequence and starts the connected services', async () => {
   const im = new IMManager(new InProcessChannel(host, 'im-core'), handleNativeCallback);
-  const deletes = new CountingDeletes(browserPendingDeleteBackends(() => im, appFileSystem));
+  const deletes = new CountingDeletes(
+    browserPendingDeleteBackends(
+      () => im,
+      async () => new MemoryFileSystem(),
+    ),
+  );
   const controller = new IMController({ http: standalonePoster(), im: () => im });
   let retentionStarts = 0;
   const parts = createSessionParts(controller, {

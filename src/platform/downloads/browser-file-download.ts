@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
 
 /** The last segment of an app file's path: the name a download gets by default. */
@@ -17,7 +16,7 @@ export function fileNameOfPath(path: string): string {
  */
 export async function downloadAppFile(
   path: string,
-  { name, type, files = appFileSystem }: { name: string; type: string; files?: () => Promise<AppFileSystem> },
+  { name, type, files }: { name: string; type: string; files: () => Promise<AppFileSystem> },
 ): Promise<boolean> {
   const bytes = await (await files()).readBytes(path);
   if (bytes === undefined) return false;

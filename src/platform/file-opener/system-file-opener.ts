@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
 import { downloadAppFile, fileNameOfPath } from '../downloads/browser-file-download';
 
@@ -15,7 +14,7 @@ export interface SystemFileOpener {
  * an opaque attachment, so an HTML or SVG file is saved, never rendered with the app's origin.
  */
 export class BrowserSystemFileOpener implements SystemFileOpener {
-  constructor(private readonly files: () => Promise<AppFileSystem> = appFileSystem) {}
+  constructor(private readonly files: () => Promise<AppFileSystem>) {}
 
   async open(path: string, fileName?: string): Promise<SystemFileOutcome> {
     const name = (fileName ?? '').trim() || fileNameOfPath(path);
@@ -33,11 +32,4 @@ export class MemorySystemFileOpener implements SystemFileOpener {
     this.opened.push({ path, fileName });
     return this.outcome;
   }
-}
-
-let current: SystemFileOpener | undefined;
-
-export function systemFileOpener(): SystemFileOpener {
-  current ??= new BrowserSystemFileOpener();
-  return current;
 }

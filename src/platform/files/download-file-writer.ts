@@ -1,6 +1,10 @@
-import { appFileSystem } from './app-file-system';
+import type { AppFileSystem } from './file-system';
 
-/** Stores a finished download at its save path in the app's file system, replacing what was there. */
-export async function writeDownloadedFile(savePath: string, bytes: ArrayBuffer | Uint8Array): Promise<void> {
-  await (await appFileSystem()).writeBytes(savePath, new Uint8Array(bytes));
+/** Stores a finished download at its save path in the given file system, replacing what was there. */
+export function downloadFileWriter(
+  files: () => Promise<AppFileSystem>,
+): (savePath: string, bytes: ArrayBuffer | Uint8Array) => Promise<void> {
+  return async (savePath, bytes) => {
+    await (await files()).writeBytes(savePath, new Uint8Array(bytes));
+  };
 }

@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
 import { downloadAppFile, fileNameOfPath } from '../downloads/browser-file-download';
 import type { GallerySaver } from './gallery-saver';
@@ -32,7 +31,7 @@ function typeOf(name: string, isVideo: boolean): string {
  * is what "saved" means here. The object URL is kept a moment so the download can start from it.
  */
 export class BrowserGallerySaver implements GallerySaver {
-  constructor(private readonly files: () => Promise<AppFileSystem> = appFileSystem) {}
+  constructor(private readonly files: () => Promise<AppFileSystem>) {}
 
   async saveFile(path: string, { isVideo }: { readonly isVideo: boolean }): Promise<unknown> {
     const name = fileNameOfPath(path);

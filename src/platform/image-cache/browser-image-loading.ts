@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
 import { ImageDecodeError, imageCache, type CachedImage } from './image-cache';
 import { decodedSize, ImageLoader, type DecodeSize, type ImageProgress, type ImageSource } from './image-loader';
@@ -35,8 +34,8 @@ export function networkImageSource(url: string): ImageSource {
   };
 }
 
-/** A picture in the app's files. */
-export function fileImageSource(path: string, files: () => Promise<AppFileSystem> = appFileSystem): ImageSource {
+/** A picture in the given files. */
+export function fileImageSource(path: string, files: () => Promise<AppFileSystem>): ImageSource {
   return {
     key: `file:${path}`,
     async read() {

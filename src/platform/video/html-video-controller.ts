@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
 import {
   uninitialisedVideoValue,
@@ -38,7 +37,7 @@ export class HtmlVideoController implements PlatformVideoController {
 
   constructor(
     private readonly source: Source,
-    private readonly files: () => Promise<AppFileSystem> = appFileSystem,
+    private readonly files: () => Promise<AppFileSystem>,
   ) {
     this.element = document.createElement('video');
     this.element.playsInline = true;
@@ -141,7 +140,10 @@ export class HtmlVideoController implements PlatformVideoController {
   }
 }
 
-export const htmlVideoControllers: VideoControllerFactory = {
-  file: (path) => new HtmlVideoController({ kind: 'file', path }),
-  network: (url) => new HtmlVideoController({ kind: 'network', url }),
-};
+/** Video elements over the given files: a local path is read from them. */
+export function htmlVideoControllers(files: () => Promise<AppFileSystem>): VideoControllerFactory {
+  return {
+    file: (path) => new HtmlVideoController({ kind: 'file', path }, files),
+    network: (url) => new HtmlVideoController({ kind: 'network', url }, files),
+  };
+}

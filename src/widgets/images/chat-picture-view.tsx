@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Message } from '../../im/records/message';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { screenMetrics } from '../text-styles/design-scale';
+import { useAppFiles } from './app-files-context';
 import { chatPictureChoice, chatPictureSource } from './chat-picture-source';
 import { FileImage } from './file-image';
 import { NetworkImage } from './network-image';
@@ -27,15 +28,17 @@ export interface ChatPictureViewProps {
   fileExists?: (path: string) => Promise<boolean>;
 }
 
-async function appFileExists(path: string): Promise<boolean> {
-  return (await (await appFileSystem()).readBytes(path)) !== undefined;
+function fileExistsIn(files: () => Promise<AppFileSystem>): (path: string) => Promise<boolean> {
+  return async (path) => (await (await files()).readBytes(path)) !== undefined;
 }
 
 const pictureMaxWidthDesign = 120;
 
 /** The picture of a picture message, in the bubble's shape: the own file while it is sent, else the thumbnail. */
 export const ChatPictureView = observer(function ChatPictureView(props: ChatPictureViewProps) {
-  const { message, isOwn, fileExists = appFileExists } = props;
+  const files = useAppFiles();
+  const fallbackExists = useMemo(() => fileExistsIn(files), [files]);
+  const { message, isOwn, fileExists = fallbackExists } = props;
   const source = chatPictureSource(message, pictureMaxWidthDesign * screenMetrics.scale.w, {
     width: screenMetrics.width,
     height: screenMetrics.height,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { fileImageSource } from '../../platform/image-cache/browser-image-loading';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import { cssLength, lengthInPixels, type Length } from '../text-styles/design-length';
@@ -8,6 +8,7 @@ import { boundedDecodeSize } from './decode-size';
 import { objectFitOf, type ImageFit } from './image-fit';
 import { ImageProgressRing } from './image-progress-ring';
 import { brokenPictureAsset, heroTagOf } from './network-image';
+import { useAppFiles } from './app-files-context';
 import { useImageLoad } from './use-image-load';
 import styles from './images.module.css';
 
@@ -37,7 +38,10 @@ export const FileImage = observer(function FileImage({
     width: screenMetrics.width,
     height: screenMetrics.height,
   });
-  const load = useImageLoad(fileImageSource, file.trim() === '' ? undefined : file, size.width, size.height);
+  const files = useAppFiles();
+  // One source maker per file system: a new one each render would restart the load.
+  const fromFile = useCallback((path: string) => fileImageSource(path, files), [files]);
+  const load = useImageLoad(fromFile, file.trim() === '' ? undefined : file, size.width, size.height);
   const w = cssLength(width);
   const h = cssLength(height);
   let content: ReactNode;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Message } from '../../im/records/message';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
+import { useAppFiles } from './app-files-context';
 import { FileImage } from './file-image';
 import { NetworkImage } from './network-image';
 import {
@@ -12,10 +12,6 @@ import {
   type VideoSnapshot,
   type VideoSnapshotChoice,
 } from './video-snapshot-source';
-
-async function fileExists(path: string): Promise<boolean> {
-  return (await (await appFileSystem()).fileLength(path)) !== undefined;
-}
 
 export interface LocalOrNetworkImageProps {
   message: Message;
@@ -38,7 +34,10 @@ export function LocalOrNetworkImage({
   height,
   snapshotOf = rawVideoSnapshotOf,
 }: LocalOrNetworkImageProps) {
-  const [loader] = useState(() => new VideoSnapshotLoader(fileExists));
+  const files = useAppFiles();
+  const [loader] = useState(
+    () => new VideoSnapshotLoader(async (path) => (await (await files()).fileLength(path)) !== undefined),
+  );
   const [loaded, setLoaded] = useState<{ key: string; choice: VideoSnapshotChoice } | undefined>(undefined);
   const pixelWidth = lengthInPixels(width, screenMetrics.scale);
   const pixelHeight = lengthInPixels(height, screenMetrics.scale);

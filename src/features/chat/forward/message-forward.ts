@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import { observable } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
@@ -89,6 +90,8 @@ export interface ChatForwardNeeds {
   /** Where the targets come from. */
   readonly pickTargets: ForwardTargetPicker;
   readonly dialogs: () => ForwardDialogs;
+  /** The app's media settings, which a forwarded message's media references are read with. */
+  readonly media: () => MediaOverrides;
 }
 
 type Sender = Pick<MessageSendService, 'sendMessage'>;
@@ -134,7 +137,7 @@ export class ChatForward {
   private readonly favoriteSender: FavoriteMessageSender;
 
   constructor(private readonly needs: ChatForwardNeeds) {
-    this.favoriteSender = new FavoriteMessageSender(needs.messages);
+    this.favoriteSender = new FavoriteMessageSender(needs.messages, needs.media);
   }
 
   async awaitMediaForwardGap(): Promise<void> {

@@ -1,8 +1,7 @@
-import { mediaBaseUrl } from '../../../core/config/client-config';
+import { mediaBaseUrl, type MediaOverrides } from '../../../core/config/client-config';
 import { loadHttpLibrary } from '../../../core/net/http-client';
 import { newOperationID } from '../../../core/net/operation-id';
 import { currentLoginCertificate } from '../../../core/storage/data-sp';
-import { publishedMediaOverrides } from '../../../core/config/client-config';
 
 /**
  * Puts a local file where the IM core can read it and answers the path to hand the core. A core on the
@@ -34,19 +33,16 @@ function storedNameOf(reply: unknown): string {
   );
 }
 
-export const mediaStoreHandoff: CoreFileHandoff = {
+/** The handoff through the media store that `media` (the app's media settings of the moment) names. */
+export const mediaStoreHandoff = (media: () => MediaOverrides): CoreFileHandoff => ({
   async pathForCore(_filePath, name, bytes) {
     const axios = await loadHttpLibrary();
     const token = currentLoginCertificate()?.imToken ?? '';
-    const response = await axios.post<unknown>(
-      `${mediaBaseUrl(publishedMediaOverrides())}/upload`,
-      bytes.slice().buffer,
-      {
-        params: { name },
-        headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
-        timeout: handoffTimeoutMs,
-      },
-    );
+    const response = await axios.post<unknown>(`${mediaBaseUrl(media())}/upload`, bytes.slice().buffer, {
+      params: { name },
+      headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
+      timeout: handoffTimeoutMs,
+    });
     return storedNameOf(response.data);
   },
-};
+});

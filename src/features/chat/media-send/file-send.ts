@@ -29,7 +29,7 @@ export async function createUploadedFileMessage(
     ...(onProgress === undefined ? {} : { onProgress }),
     ...(id === undefined ? {} : { id }),
   });
-  const sourceUrl = uploadResultToMediaRef(reply);
+  const sourceUrl = uploadResultToMediaRef(reply, send.media());
   if (sourceUrl === null || sourceUrl === '') throw new Error(tr('fileUploadFailed'));
   return send.messageManager.createFileMessageByURL(
     new FileElem({ filePath, uuid: generateUuidV4(), sourceUrl, fileName, fileSize }),

@@ -23,6 +23,7 @@ import { startChat } from '../page/chat-logic.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
 import { WriteGuard } from '../../../core/net/write-guard';
 import { resetMediaCacheCleanup } from '../../media/media-cache-cleanup';
+import { MediaOverrides } from '../../../core/config/client-config';
 
 const createdTypes: Record<string, number> = {
   createImageMessageByURL: 102,
@@ -75,6 +76,8 @@ function createdMessage(method: string, args: Record<string, unknown>): JsonValu
 }
 
 /** `args` are the chat's route arguments (a single chat with "peer" by default). */
+const storedMedia = new MediaOverrides();
+
 export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendWorld {
   let state:
     | (Omit<MediaSendWorld, 'uploads' | 'answerUploads' | 'shownMedia' | 'coreEvent'> & {
@@ -126,6 +129,8 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       { pathForCore: async (filePath) => filePath },
       platform.files,
       new WriteGuard(),
+      // No configuration applied: the stored media settings stand.
+      () => storedMedia,
     );
     const send = vi.spyOn(messageSend, 'sendMessage').mockImplementation(async (message) => {
       const sent = Message.fromJson(message.toJson());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../../core/config/client-config';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
 import { handleNativeCallback } from '../../../im/events/callback-dispatch';
@@ -13,6 +14,8 @@ import type { SendProgressEvent } from './upload-progress';
 
 const badGateway = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
 const stored = JSON.stringify({ url: '/quorvix/data/a.jpg' });
+// No configuration applied: the stored settings stand.
+const storedMedia = new MediaOverrides();
 
 let channel: RecordingChannel;
 let files: MemoryFileSystem;
@@ -46,6 +49,7 @@ beforeEach(async () => {
     () => im,
     { pathForCore: async (filePath) => `core:${filePath}` },
     async () => files,
+    () => storedMedia,
   );
   await files.writeBytes('/media_send/a.jpg', new Uint8Array([1, 2, 3]));
 });
@@ -179,12 +183,20 @@ describe('uploadResultToMediaRef', () => {
     ['not json', null],
     [{ url: '/velmar/data/a.jpg' }, null],
   ])('%j -> %j', (reply, expected) => {
-    expect(uploadResultToMediaRef(reply)).toBe(expected);
+    expect(uploadResultToMediaRef(reply, storedMedia)).toBe(expected);
+  });
+
+  it('takes a namespace from the settings it is handed', () => {
+    const applied = new MediaOverrides();
+    applied.mediaPrefixes = ['tenant'];
+    const reply = JSON.stringify({ url: 'https://cdn.example/api/files/tenant/files/a.jpg' });
+    expect(uploadResultToMediaRef(reply, applied)).toBe('/tenant/files/a.jpg');
+    expect(() => uploadResultToMediaRef(reply, storedMedia)).toThrow();
   });
 
   it('fails loudly for a stored URL that is no media reference', () => {
     setCurrentLocale('zh_CN');
-    expect(() => uploadResultToMediaRef(JSON.stringify({ url: 'https://h/other/a.jpg' }))).toThrow(
+    expect(() => uploadResultToMediaRef(JSON.stringify({ url: 'https://h/other/a.jpg' }), storedMedia)).toThrow(
       '上传结果不是标准媒体引用: https://h/other/a.jpg',
     );
   });

@@ -9,7 +9,7 @@ import { compactErrorText } from './compact-error-text';
 import type { CoreFileHandoff } from './core-file-handoff';
 import { isRetryableUploadResponse, shouldRetryUpload, UploadGatewayError } from './upload-classification';
 import { SendProgressEvent, UploadProgress } from './upload-progress';
-import { publishedMediaOverrides } from '../../../core/config/client-config';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** The waits before the second to sixth attempt. */
 export const uploadRetryDelaysMs: readonly number[] = [700, 1600, 3200, 6000, 10_000];
@@ -52,12 +52,14 @@ export class MediaUploads {
 
   /**
    * `im` answers the manager of the moment; a manager built again gets the listener on its first upload.
-   * `handoff` puts each file where that core reads it.
+   * `handoff` puts each file where that core reads it. `media` answers the app's media settings of the moment,
+   * which turn a reply into its media reference.
    */
   constructor(
     private readonly im: () => UploadIM,
     private readonly handoff: CoreFileHandoff,
     private readonly files: () => Promise<AppFileSystem>,
+    readonly media: () => MediaOverrides,
   ) {}
 
   private core(): UploadIM {
@@ -111,7 +113,7 @@ export class MediaUploads {
 }
 
 /** The media reference of a successful upload reply, or null for a reply without a "url". */
-export function uploadResultToMediaRef(reply: unknown): string | null {
+export function uploadResultToMediaRef(reply: unknown, media: MediaOverrides): string | null {
   if (typeof reply !== 'string') return null;
   let decoded: unknown;
   try {
@@ -123,5 +125,5 @@ export function uploadResultToMediaRef(reply: unknown): string | null {
   const url = (decoded as Record<string, unknown>)['url'];
   if (url === undefined || url === null) return null;
   // A URL that is no reference fails loudly: the sender reports it.
-  return toMediaReference(typeof url === 'string' ? url : JSON.stringify(url), publishedMediaOverrides());
+  return toMediaReference(typeof url === 'string' ? url : JSON.stringify(url), media);
 }

@@ -1,3 +1,4 @@
+import { MediaOverrides } from '../../../core/config/client-config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastState, type ShowToast } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
@@ -54,7 +55,10 @@ type Outcome = { path: string | undefined; url: string | undefined } | 'not call
 /** Picks `name` in the album through the sheet's album entry; answers what the callback got. */
 // Compression fails first, so the upload is never reached.
 const unreachedUpload: PictureUpload = {
-  uploads: { uploadFileWithRetry: () => Promise.reject(new Error('upload reached')) },
+  uploads: {
+    uploadFileWithRetry: () => Promise.reject(new Error('upload reached')),
+    media: () => new MediaOverrides(),
+  },
   loading: { run: (task) => task() },
 };
 

@@ -32,7 +32,7 @@ export interface PhotoSourceOptions {
 
 /** Where a picked picture is uploaded, and the overlay shown meanwhile. */
 export interface PictureUpload {
-  readonly uploads: Pick<MediaUploads, 'uploadFileWithRetry'>;
+  readonly uploads: Pick<MediaUploads, 'uploadFileWithRetry' | 'media'>;
   readonly loading: Pick<LoadingRunner, 'run'>;
 }
 
@@ -85,7 +85,7 @@ export async function processPickedPicture(
     const reply = await upload.uploads.uploadFileWithRetry(compressed, {
       name: compressed.slice(compressed.lastIndexOf('/') + 1),
     });
-    return uploadResultToMediaRef(reply) ?? undefined;
+    return uploadResultToMediaRef(reply, upload.uploads.media()) ?? undefined;
   });
   return { path: source, url };
 }

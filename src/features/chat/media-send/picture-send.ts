@@ -78,7 +78,7 @@ export async function uploadPictureElem(
   const reply = await send.uploadFileWithRetry(file, { ...(onProgress ? { onProgress } : {}), id });
   throwIfAborted(signal, id);
   const { width, height } = await decodeLocalImageSize(platform, file);
-  const ref = uploadResultToMediaRef(reply);
+  const ref = uploadResultToMediaRef(reply, send.media());
   if (ref === null || ref === '') throw new Error(tr('mediaUploadServiceUnavailable'));
   const info = () => new PictureInfo({ type, size, width, height, url: ref });
   return new PictureElem({ sourcePath: file, sourcePicture: info(), bigPicture: info(), snapshotPicture: info() });

@@ -118,8 +118,8 @@ export async function createUploadedVideoMessage(
   throwIfAborted(signal, uploadID);
   onProgress?.(SendProgressEvent.ofPercent(uploadID, 99));
   const { width, height } = await decodeLocalImageSize(platform, thumbnailPath);
-  const videoUrl = uploadResultToMediaRef(videoReply);
-  const snapshotUrl = uploadResultToMediaRef(snapshotReply);
+  const videoUrl = uploadResultToMediaRef(videoReply, send.media());
+  const snapshotUrl = uploadResultToMediaRef(snapshotReply, send.media());
   if (videoUrl === null || videoUrl === '' || snapshotUrl === null || snapshotUrl === '') {
     throw new Error(tr('mediaUploadFailedRetry'));
   }

@@ -45,7 +45,7 @@ export async function createUploadedSoundMessage(
     ...(onProgress === undefined ? {} : { onProgress }),
     id,
   });
-  const sourceUrl = uploadResultToMediaRef(reply);
+  const sourceUrl = uploadResultToMediaRef(reply, send.media());
   if (sourceUrl === null || sourceUrl === '') throw new Error(tr('voiceUploadFailed'));
   return send.messageManager.createSoundMessageByURL(
     new SoundElem({ uuid: generateUuidV4(), soundPath: path, sourceUrl, dataSize, duration }),

@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -29,6 +30,8 @@ export interface ChatFavoritesNeeds {
   /** The IM core's message factories the sent favourites and stickers come from. */
   readonly messages: () => FavoriteSendCore & Pick<MessageManager, 'createFaceMessage'>;
   readonly loading: () => Pick<ChatLoading, 'run'>;
+  /** The app's media settings, which a favourite's media references are read with. */
+  readonly media: () => MediaOverrides;
 }
 
 export class ChatFavorites {
@@ -59,7 +62,7 @@ export class ChatFavorites {
     favorites: readonly FavoriteMessage[],
     core: () => FavoriteSendCore = this.needs.messages,
   ): Promise<void> {
-    return sendFavoriteMessages(this.target, favorites, core);
+    return sendFavoriteMessages(this.target, favorites, core, this.needs.media);
   }
 
   /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */

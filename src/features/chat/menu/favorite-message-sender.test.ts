@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MediaOverrides } from '../../../core/config/client-config';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import * as logger from '../../../platform/log/logger';
 import { Message } from '../../../im/records/message';
@@ -19,6 +20,9 @@ import {
   type MessageRebuildCore,
 } from './favorite-message-sender';
 import { annotateForwardSource, cloneMessageForForward, decodeExMap } from '../forward/forward-source';
+
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -134,7 +138,10 @@ describe('rebuilding a message from its media references', () => {
     ],
   ])('%s', async (_case, message, method, check) => {
     const { core, calls } = recordingCore();
-    const copy = await new FavoriteMessageSender(() => core).createForwardCompatibleMessage(message);
+    const copy = await new FavoriteMessageSender(
+      () => core,
+      () => stored,
+    ).createForwardCompatibleMessage(message);
     expect(calls.map((call) => call.method)).toEqual([method]);
     check(calls[0]?.args ?? []);
     expect(copy.status).toBe(1);
@@ -171,7 +178,10 @@ describe('rebuilding a message from its media references', () => {
     setCurrentLocale('zh_CN');
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const { core, calls } = recordingCore();
-    const copy = await new FavoriteMessageSender(() => core).createForwardCompatibleMessage(message);
+    const copy = await new FavoriteMessageSender(
+      () => core,
+      () => stored,
+    ).createForwardCompatibleMessage(message);
     expect(calls.map((call) => call.method)).toEqual(['createForwardMessage']);
     const [text, error, , tag] = errors.mock.calls[0] ?? [];
     expect(text).toBe('create forward compatible message failed, fallback to sdk forward clone');
@@ -184,7 +194,10 @@ describe('rebuilding a message from its media references', () => {
   it('falls back to the forward copy when the core refuses the rebuild, and copies texts that way at once', async () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const { core, calls } = recordingCore({ createFileMessageByURL: new Error('core down') });
-    const sender = new FavoriteMessageSender(() => core);
+    const sender = new FavoriteMessageSender(
+      () => core,
+      () => stored,
+    );
     await sender.createForwardCompatibleMessage(
       source({ contentType: 105, fileElem: new FileElem({ sourceUrl: '/velmar/f' }) }),
     );
@@ -194,6 +207,26 @@ describe('rebuilding a message from its media references', () => {
       'createForwardMessage',
       'createForwardMessage',
     ]);
+  });
+
+  it('reads a full URL in the namespace of the settings it is handed as a reference', async () => {
+    const applied = new MediaOverrides();
+    applied.mediaPrefixes = ['tenant'];
+    const file = source({
+      contentType: 105,
+      fileElem: new FileElem({ sourceUrl: 'https://cdn.example/tenant/files/f' }),
+    });
+    const { core, calls } = recordingCore();
+    await new FavoriteMessageSender(
+      () => core,
+      () => applied,
+    ).createForwardCompatibleMessage(file);
+    await new FavoriteMessageSender(
+      () => core,
+      () => stored,
+    ).createForwardCompatibleMessage(file);
+    const urls = calls.map((call) => (call.args[0] as FileElem).sourceUrl);
+    expect(urls).toEqual(['/tenant/files/f', 'https://cdn.example/tenant/files/f']);
   });
 
   it('tells which messages rebuild from references', () => {

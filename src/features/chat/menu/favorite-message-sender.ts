@@ -7,7 +7,7 @@ import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
 import { parseCustomMessage } from '../../message-texts';
 import { prepareForwardCopy } from '../forward/forward-source';
 import { ContentType } from '../../../im/records/content-types';
-import { publishedMediaOverrides } from '../../../core/config/client-config';
+import type { MediaOverrides } from '../../../core/config/client-config';
 
 // Rebuilding a message from the references of its media that already lie in the media storage, so a forward
 // or a favourite sent into a chat uploads nothing again. Shared by forwarding and by sending favourites.
@@ -76,11 +76,11 @@ export function canRebuildFromMediaReferences(message: Message): boolean {
   );
 }
 
-export function normalizePictureInfo(info: PictureInfo | undefined): PictureInfo {
+export function normalizePictureInfo(info: PictureInfo | undefined, media: MediaOverrides): PictureInfo {
   const url = (info?.url ?? '').trim();
   if (info === undefined || url === '') throw new MessageCopyError(tr('pictureUrlEmpty'));
   const copy = PictureInfo.fromJson(info.toJson());
-  copy.url = toMediaPathRef(url, publishedMediaOverrides());
+  copy.url = toMediaPathRef(url, media);
   return copy;
 }
 
@@ -91,48 +91,64 @@ interface PictureSizes {
 }
 
 /** Each size falls back to the others, each with its URL as a media reference. */
-function pictureSizesOf(element: PictureElem): PictureSizes {
+function pictureSizesOf(element: PictureElem, media: MediaOverrides): PictureSizes {
   const { sourcePicture, bigPicture, snapshotPicture } = element;
   return {
-    sourcePicture: normalizePictureInfo(sourcePicture ?? bigPicture ?? snapshotPicture),
-    bigPicture: normalizePictureInfo(bigPicture ?? sourcePicture ?? snapshotPicture),
-    snapshotPicture: normalizePictureInfo(snapshotPicture ?? bigPicture ?? sourcePicture),
+    sourcePicture: normalizePictureInfo(sourcePicture ?? bigPicture ?? snapshotPicture, media),
+    bigPicture: normalizePictureInfo(bigPicture ?? sourcePicture ?? snapshotPicture, media),
+    snapshotPicture: normalizePictureInfo(snapshotPicture ?? bigPicture ?? sourcePicture, media),
   };
 }
 
-export function normalizePictureElem(element: PictureElem): PictureElem {
-  return new PictureElem({ sourcePath: element.sourcePath, ...pictureSizesOf(element) });
+export function normalizePictureElem(element: PictureElem, media: MediaOverrides): PictureElem {
+  return new PictureElem({ sourcePath: element.sourcePath, ...pictureSizesOf(element, media) });
 }
 
-export function recreatePictureMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
+export function recreatePictureMessage(
+  source: Message,
+  core: MessageRebuildCore,
+  media: MediaOverrides,
+): Promise<Message> {
   const element = source.pictureElem;
   if (element === undefined) throw new MessageCopyError(tr('pictureContentMissing'));
-  const sizes = pictureSizesOf(element);
+  const sizes = pictureSizesOf(element, media);
   return core.createImageMessageByURL(sizes.sourcePicture, sizes.bigPicture, sizes.snapshotPicture, '');
 }
 
-export function recreateSoundMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
+export function recreateSoundMessage(
+  source: Message,
+  core: MessageRebuildCore,
+  media: MediaOverrides,
+): Promise<Message> {
   const element = source.soundElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('voiceUrlEmpty'));
   const copy = SoundElem.fromJson(element.toJson());
-  copy.sourceUrl = toMediaPathRef(element.sourceUrl, publishedMediaOverrides());
+  copy.sourceUrl = toMediaPathRef(element.sourceUrl, media);
   return core.createSoundMessageByURL(copy);
 }
 
-export function recreateVideoMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
+export function recreateVideoMessage(
+  source: Message,
+  core: MessageRebuildCore,
+  media: MediaOverrides,
+): Promise<Message> {
   const element = source.videoElem;
   if (element === undefined || blank(element.videoUrl)) throw new MessageCopyError(tr('videoUrlEmpty'));
   const copy = VideoElem.fromJson(element.toJson());
-  copy.videoUrl = toMediaPathRef(element.videoUrl, publishedMediaOverrides());
-  copy.snapshotUrl = toMediaPathRef(element.snapshotUrl, publishedMediaOverrides());
+  copy.videoUrl = toMediaPathRef(element.videoUrl, media);
+  copy.snapshotUrl = toMediaPathRef(element.snapshotUrl, media);
   return core.createVideoMessageByURL(copy);
 }
 
-export function recreateFileMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
+export function recreateFileMessage(
+  source: Message,
+  core: MessageRebuildCore,
+  media: MediaOverrides,
+): Promise<Message> {
   const element = source.fileElem;
   if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('fileUrlEmpty'));
   const copy = FileElem.fromJson(element.toJson());
-  copy.sourceUrl = toMediaPathRef(element.sourceUrl, publishedMediaOverrides());
+  copy.sourceUrl = toMediaPathRef(element.sourceUrl, media);
   return core.createFileMessageByURL(copy);
 }
 
@@ -143,8 +159,12 @@ export function recreateCustomMessage(source: Message, core: MessageRebuildCore)
 }
 
 /** The pictures again as a 908 payload; a caption of the source is not carried over. */
-export function recreateMultiPictureMessage(source: Message, core: MessageRebuildCore): Promise<Message> {
-  const items = multiPictureItems(source).map(normalizePictureElem);
+export function recreateMultiPictureMessage(
+  source: Message,
+  core: MessageRebuildCore,
+  media: MediaOverrides,
+): Promise<Message> {
+  const items = multiPictureItems(source).map((item) => normalizePictureElem(item, media));
   if (items.length === 0) throw new MessageCopyError(tr('pictureContentMissing'));
   const data = encodeJsonText({
     customType: multiPictureType,
@@ -153,19 +173,19 @@ export function recreateMultiPictureMessage(source: Message, core: MessageRebuil
   return core.createCustomMessage(data, '', '');
 }
 
-function rebuild(source: Message, core: MessageRebuildCore): Promise<Message> | undefined {
+function rebuild(source: Message, core: MessageRebuildCore, media: MediaOverrides): Promise<Message> | undefined {
   switch (source.contentType) {
     case ContentType.picture:
-      return recreatePictureMessage(source, core);
+      return recreatePictureMessage(source, core, media);
     case ContentType.voice:
-      return recreateSoundMessage(source, core);
+      return recreateSoundMessage(source, core, media);
     case ContentType.video:
-      return recreateVideoMessage(source, core);
+      return recreateVideoMessage(source, core, media);
     case ContentType.file:
-      return recreateFileMessage(source, core);
+      return recreateFileMessage(source, core, media);
     case ContentType.custom:
       return isMultiPictureMessage(source)
-        ? recreateMultiPictureMessage(source, core)
+        ? recreateMultiPictureMessage(source, core, media)
         : recreateCustomMessage(source, core);
     default:
       return undefined;
@@ -174,7 +194,11 @@ function rebuild(source: Message, core: MessageRebuildCore): Promise<Message> | 
 
 /** Makes the sendable copies of messages for forwarding and for sending favourites into a chat. */
 export class FavoriteMessageSender {
-  constructor(private readonly core: () => MessageRebuildCore) {}
+  /** `media`: the app's media settings of the moment, which the references are read with. */
+  constructor(
+    private readonly core: () => MessageRebuildCore,
+    private readonly media: () => MediaOverrides,
+  ) {}
 
   /**
    * A new message with the source's content, ready to send: rebuilt from media references where it can be,
@@ -183,7 +207,7 @@ export class FavoriteMessageSender {
   async createForwardCompatibleMessage(source: Message): Promise<Message> {
     const core = this.core();
     try {
-      const rebuilt = rebuild(source, core);
+      const rebuilt = rebuild(source, core, this.media());
       if (rebuilt !== undefined) return prepareForwardCopy(await rebuilt, source);
     } catch (error) {
       logError(

@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { errorTextForm } from '../../../core/net/error-texts';
@@ -37,6 +38,7 @@ function textMessage(text: string | undefined, core: FavoriteSendCore): Promise<
 export async function buildMessageFromFavorite(
   favorite: FavoriteMessage,
   core: FavoriteSendCore,
+  media: MediaOverrides,
 ): Promise<Message> {
   const message = favorite.toMessage();
   if (message === undefined) throw new MessageCopyError(tr('favoriteParseFailed'));
@@ -44,18 +46,18 @@ export async function buildMessageFromFavorite(
     case ContentType.text:
       return textMessage(message.textElem?.content, core);
     case ContentType.picture:
-      return recreatePictureMessage(message, core);
+      return recreatePictureMessage(message, core, media);
     case ContentType.voice:
-      return recreateSoundMessage(message, core);
+      return recreateSoundMessage(message, core, media);
     case ContentType.video:
-      return recreateVideoMessage(message, core);
+      return recreateVideoMessage(message, core, media);
     case ContentType.file:
-      return recreateFileMessage(message, core);
+      return recreateFileMessage(message, core, media);
     case ContentType.atText:
       // Mentions become plain names: the new message mentions nobody.
       return textMessage(atMessageDisplayText(message), core);
     case ContentType.custom:
-      if (isMultiPictureMessage(message)) return recreateMultiPictureMessage(message, core);
+      if (isMultiPictureMessage(message)) return recreateMultiPictureMessage(message, core, media);
       throw new MessageCopyError(tr('favoriteTypeNotSendable'));
     case ContentType.quote: {
       const quoted = message.quoteElem?.text ?? '';
@@ -83,6 +85,7 @@ export async function sendFavoriteMessages(
   chat: FavoriteSendTarget,
   favorites: readonly FavoriteMessage[],
   core: () => FavoriteSendCore,
+  media: () => MediaOverrides,
 ): Promise<void> {
   let sent = 0;
   let failed = 0;
@@ -90,7 +93,7 @@ export async function sendFavoriteMessages(
   await chat.loading.run(async () => {
     for (const favorite of favorites) {
       try {
-        const message = await buildMessageFromFavorite(favorite, core());
+        const message = await buildMessageFromFavorite(favorite, core(), media());
         if (chat.isClosed()) return;
         chat.sendMessage(message);
         sent += 1;

@@ -9,6 +9,7 @@ import { dw } from '../../../widgets/text-styles/design-length';
 import { bubbleBorderRadius } from './bubble-border-radius';
 import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
 import { appFolderFileExists } from './chat-picture-view';
+import { useAppFiles } from '../../../widgets/images/app-files-context';
 import { gridPicturesOf, mediaBundleCellSource, multiPictureCellSource, type GridCellSource } from './media-grid-cells';
 import { gridItemAt, mediaGridLayout, type MediaGridLayout } from './media-grid-layout';
 import { UploadProgressMask } from './upload-progress';
@@ -20,17 +21,18 @@ const unit = (value: number) => `calc(${value} * var(--design-w, 1px))`;
 /** Whether an own local file is there, looked up once per path; false until known. */
 function useLocalFile(path: string): boolean {
   const [found, setFound] = useState<{ path: string; exists: boolean } | undefined>(undefined);
+  const files = useAppFiles();
   useEffect(() => {
     if (path === '') return undefined;
     let live = true;
     const settle = (exists: boolean) => {
       if (live) setFound({ path, exists });
     };
-    appFolderFileExists(path).then(settle, () => settle(false));
+    appFolderFileExists(path, files).then(settle, () => settle(false));
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, files]);
   return path !== '' && found?.path === path && found.exists;
 }
 

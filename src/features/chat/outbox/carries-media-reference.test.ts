@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MediaOverrides } from '../../../core/config/client-config';
 import { Message } from '../../../im/records/message';
 import { carriesMediaReference, customMessageCarriesMediaReference } from './carries-media-reference';
 
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 const ref = '/velmar/data/a.jpg';
 const local = '/data/user/0/app/media_send/a.jpg';
 const picture = (url: string | null) => ({ sourcePicture: { url: null }, bigPicture: { url }, snapshotPicture: null });
@@ -59,7 +62,15 @@ describe('carriesMediaReference', () => {
     ['a bundle item of another type', custom(909, { items: [{ type: 'file', url: ref }] }), false],
     ['a red packet', custom(906, { pictures: [picture(ref)] }), false],
   ])('%s -> %s', (_case, message, expected) => {
-    expect(carriesMediaReference(message)).toBe(expected);
+    expect(carriesMediaReference(message, stored)).toBe(expected);
+  });
+
+  it('reads the namespaces of the settings it is handed', () => {
+    const applied = new MediaOverrides();
+    applied.mediaPrefixes = ['tenant'];
+    const message = Message.fromJson({ contentType: 105, fileElem: { sourceUrl: '/tenant/files/a.pdf' } });
+    expect(carriesMediaReference(message, applied)).toBe(true);
+    expect(carriesMediaReference(message, stored)).toBe(false);
   });
 });
 
@@ -91,6 +102,6 @@ describe('customMessageCarriesMediaReference', () => {
     ['custom data that is no JSON', Message.fromJson({ contentType: 110, customElem: { data: '{not json' } }), false],
     ['a message that is not custom', Message.fromJson({ contentType: 101, textElem: { content: ref } }), false],
   ])('%s -> %s', (_, message, expected) => {
-    expect(customMessageCarriesMediaReference(message)).toBe(expected);
+    expect(customMessageCarriesMediaReference(message, stored)).toBe(expected);
   });
 });

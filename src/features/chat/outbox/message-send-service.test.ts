@@ -1,3 +1,4 @@
+import { MediaOverrides } from '../../../core/config/client-config';
 import { mediaStoreHandoff } from '../media-send/core-file-handoff';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
@@ -49,11 +50,14 @@ afterEach(() => {
 
 // The send service as the app builds it, over the test's app manager and a maintenance gate of its own.
 const writeGuard = new WriteGuard();
+// No configuration applied: the stored settings stand.
+const stored = new MediaOverrides();
 const sender = new MessageSendService(
   () => appIM(),
-  mediaStoreHandoff,
+  mediaStoreHandoff(() => stored),
   () => Promise.reject(new Error('no file is read here')),
   writeGuard,
+  () => stored,
 );
 
 describe('MessageSendService.sendMessage', () => {

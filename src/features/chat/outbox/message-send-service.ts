@@ -1,4 +1,5 @@
 import type { LoginUser } from '../../../core/session/login-user';
+import type { MediaOverrides } from '../../../core/config/client-config';
 import type { CoreFileHandoff } from '../media-send/core-file-handoff';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
@@ -39,14 +40,15 @@ export type SendIM = UploadIM & {
 export class MessageSendService {
   readonly uploads: MediaUploads;
 
-  /** `writeGuard`: the run's maintenance gate, asked before every send. */
+  /** `writeGuard`: the run's maintenance gate, asked before every send. `media`: the app's media settings. */
   constructor(
     private readonly im: () => SendIM,
     handoff: CoreFileHandoff,
     files: () => Promise<AppFileSystem>,
     private readonly writeGuard: WriteGuard,
+    readonly media: () => MediaOverrides,
   ) {
-    this.uploads = new MediaUploads(im, handoff, files);
+    this.uploads = new MediaUploads(im, handoff, files, media);
   }
 
   /** The IM core's message calls (the builders of the messages that are sent). */
@@ -81,7 +83,7 @@ export class MessageSendService {
     }
     const pushInfo = options.offlinePushInfo ?? defaultOfflinePushInfo();
     const manager = im.messageManager;
-    const withoutUpload = carriesMediaReference(message);
+    const withoutUpload = carriesMediaReference(message, this.media());
     guard?.();
     return withoutUpload
       ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)

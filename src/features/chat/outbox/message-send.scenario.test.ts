@@ -42,7 +42,13 @@ beforeEach(async () => {
 });
 
 // The send service a chat would be handed, over the test's app manager.
-const sender = new MessageSendService(() => appIM(), mediaStoreHandoff, appFileSystem, new WriteGuard());
+const sender = new MessageSendService(
+  () => appIM(),
+  mediaStoreHandoff(() => stored),
+  appFileSystem,
+  new WriteGuard(),
+  () => stored,
+);
 
 afterEach(() => restoreMedia());
 
@@ -54,7 +60,7 @@ describe('sending a picture', () => {
       onProgress: (event) => events.push(event),
     });
     expect(world.channel.count('uploadFile')).toBe(2);
-    const reference = uploadResultToMediaRef(reply)!;
+    const reference = uploadResultToMediaRef(reply, stored)!;
     expect(reference).toMatch(/^\/quorvix\/data\/[0-9a-f]{32}\.jpg$/);
     const served = await axios.get<ArrayBuffer>(resolveMediaUrl(reference, stored), { responseType: 'arraybuffer' });
     expect(new Uint8Array(served.data)).toEqual(photo);

@@ -111,6 +111,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     messageSend: () => chat.messageSend,
     pickTargets: (ex, navigator) => chat.forwardTargets(ex, navigator),
     dialogs: () => chat.forwardDialogs,
+    media: () => chat.appController.mediaOverrides,
   };
 }
 
@@ -137,6 +138,7 @@ export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
     messages: () => chat.im.messageManager,
     loading: () => chat.loading,
     addFavorite: (fields) => chat.serverRequests.addFavorite(fields),
+    media: () => chat.appController.mediaOverrides,
   };
 }
 

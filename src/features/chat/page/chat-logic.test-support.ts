@@ -44,6 +44,7 @@ import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { MediaOverrides } from '../../../core/config/client-config';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
+import { memoryMediaFiles } from '../../media/video-cache.test-support';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
@@ -51,7 +52,15 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const groupCache = memoryGroupCache();
   const mediaPlatform = memoryMediaPlatform();
   const http = standalonePoster();
-  const messageSend = new MessageSendService(() => im, mediaStoreHandoff, mediaPlatform.files, http.writeGuard);
+  // No configuration applied: the stored media settings stand.
+  const media = new MediaOverrides();
+  const messageSend = new MessageSendService(
+    () => im,
+    mediaStoreHandoff(() => media),
+    mediaPlatform.files,
+    http.writeGuard,
+    () => media,
+  );
   return {
     http,
     serverRequests: chatServerRequests(http),
@@ -92,8 +101,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     appController: {
       getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
       getConfigInt: (_key: string, defaultValue: number) => defaultValue,
-      // No configuration applied: the stored media settings stand.
-      mediaOverrides: new MediaOverrides(),
+      mediaOverrides: media,
     } as unknown as ChatLogicServices['appController'],
     // A conversation list with no rows loaded.
     conversationLogic: {
@@ -102,14 +110,14 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }, () => media),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     groupSource: imCoreChatGroupSource(im),
     memberRecords: defaultMemberRecordSource(im),
-    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files)),
+    downloads: new DownloadController(appDownloadControllerServices(mediaPlatform.files), () => media),
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(im),
@@ -135,7 +143,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     },
     toolboxNeighbours: appToolboxNeighbours,
     // No chat test opens a picture file or a merged history's picture.
-    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions()),
+    tapNeighbours: messageTapNeighbours(async () => undefined, new MemoryAppPermissions(), memoryMediaFiles()),
     mediaPlatform,
     loginUser: fixedLoginUser('me'),
   };

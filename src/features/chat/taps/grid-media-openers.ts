@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
@@ -12,14 +13,14 @@ export type MediaGridKind = 'multiPicture' | 'mediaBundle';
 export interface GridOpeners {
   openPictureMessage(
     message: Message,
-    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: PageNavigator },
+    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: PageNavigator; media: MediaOverrides },
   ): Promise<void>;
   openMessageMediaViewer: MessageTapNeighbours['openMessageMediaViewer'];
 }
 
 /** The grids' openers: the picture gallery, and the chat's viewer as its neighbours open it. */
 export function gridOpenersOf(
-  neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer' | 'mediaPermissions'>,
+  neighbours: Pick<MessageTapNeighbours, 'openMessageMediaViewer' | 'mediaPermissions' | 'mediaFiles'>,
 ): GridOpeners {
   return {
     // The viewer ships in a chunk of its own.
@@ -27,6 +28,7 @@ export function gridOpenersOf(
       (await loadMediaViewerOpeners()).openPictureMessage(message, {
         ...options,
         permissions: neighbours.mediaPermissions,
+        mediaFiles: neighbours.mediaFiles,
       }),
     openMessageMediaViewer: (chat, items, index) => neighbours.openMessageMediaViewer(chat, items, index),
   };
@@ -64,6 +66,7 @@ export async function openMultiPictureViewer(
     messages,
     captureBlocked: chat.captureProtected,
     navigator: chat.pageNavigator,
+    media: chat.media,
   });
 }
 

@@ -1,3 +1,4 @@
+import type { MediaOverrides } from '../../../core/config/client-config';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { GroupInfo } from '../../../im/records/group-info';
@@ -7,6 +8,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { startEditGroupAnnouncement } from '../../group-settings';
 import { loadOpenMessageContent } from '../../files';
+import type { MediaFileAccess } from '../../media';
 import { loadChatMediaOpener } from '../../media-viewer';
 import type { FileDownloads, MessageMediaViewerOpener } from '../../message-content';
 import type { AppPermissionFacility } from '../../../platform/notifications/app-permissions';
@@ -25,6 +27,8 @@ export interface TapNeighbourChat {
   markVoicePlayed(message: Message): void;
   openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void>;
   forwardMessage(message: Message): Promise<void>;
+  /** The app's media settings, which the contents a tap opens read their addresses with. */
+  readonly media: MediaOverrides;
 }
 
 /**
@@ -45,6 +49,8 @@ export interface MessageTapNeighbours {
   openMessageMediaViewer(chat: TapNeighbourChat, items: readonly Message[], index: number): Promise<void>;
   /** The app's permissions: a save from the viewers asks the storage permission through them. */
   readonly mediaPermissions: AppPermissionFacility;
+  /** The app's files and video cache, for the viewers' players and savers. */
+  readonly mediaFiles: MediaFileAccess;
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
@@ -53,6 +59,7 @@ const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 export function messageTapNeighbours(
   mediaViewer: MessageMediaViewerOpener,
   mediaPermissions: AppPermissionFacility,
+  mediaFiles: MediaFileAccess,
 ): MessageTapNeighbours {
   return {
     checkCallingBusy,
@@ -74,10 +81,13 @@ export function messageTapNeighbours(
         navigator: chat.pageNavigator,
         downloads: chat.downloads,
         mediaViewer,
+        media: chat.media,
+        files: mediaFiles.files,
       }),
     // The viewer ships in a chunk of its own.
     openMessageMediaViewer: async (chat, items, index) =>
-      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index, mediaPermissions),
+      (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index, mediaPermissions, mediaFiles),
     mediaPermissions,
+    mediaFiles,
   };
 }

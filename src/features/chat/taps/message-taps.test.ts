@@ -20,9 +20,14 @@ import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 
-const appMessageTapNeighbours = messageTapNeighbours(async () => undefined, new MemoryAppPermissions());
+const appMessageTapNeighbours = messageTapNeighbours(
+  async () => undefined,
+  new MemoryAppPermissions(),
+  memoryMediaFiles(),
+);
 import { openGroupReadListRoute } from './message-taps';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
+import { memoryMediaFiles } from '../../media/video-cache.test-support';
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
@@ -72,6 +77,7 @@ function recordingNeighbours(): { calls: string[]; neighbours: MessageTapNeighbo
     openMessageMediaViewer: async (_chat, items, index) =>
       void calls.push(`viewer ${index} of ${items.map((item) => item.clientMsgID).join(',')}`),
     mediaPermissions: new MemoryAppPermissions(),
+    mediaFiles: memoryMediaFiles(),
   };
   return { calls, neighbours };
 }

@@ -142,6 +142,10 @@ export class ChatTaps implements TapNeighbourChat {
     return this.needs.downloads();
   }
 
+  get media(): MediaOverrides {
+    return this.needs.media();
+  }
+
   get messages(): readonly Message[] {
     return this.needs.timeline().messages;
   }

@@ -37,7 +37,7 @@ export function conversationListCases(): BenchCase[] {
     {} as unknown as AppController,
     {
       firstScreen: { markFirstScreenShown: () => undefined },
-      largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
+      largeGroup: new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
       imGateway: new IMGateway(() => appIM()),
       loading: new LoadingOverlay(() => new ErrorFeedbackState()),
       chatSnapshots: new ChatSnapshotCache(),

@@ -1,6 +1,5 @@
 import { standalonePoster } from '../src/core/net/http-util';
 import { openMemoryDataSp } from '../src/core/net/net.test-support';
-import { setImLoginUserID } from '../src/core/session/login-user-id';
 import { fixedLoginUser } from '../src/core/session/login-user.test-support';
 import { GroupRevokeRecord, GroupRevokeRecordStore } from '../src/features/chat/revoke/revoke-records';
 import { mergeRevokeRecords, type RevokeRecordView } from '../src/features/group-lifecycle/group-revoke-records-logic';
@@ -37,14 +36,15 @@ function naiveMerge(shown: readonly RevokeRecordView[], fresh: readonly RevokeRe
  * 500 records in the store and on the page, 100 arriving: half replace stored ones, half are newer. The store's
  * case parses the stored list, merges, keeps 500 and encodes them again, as every server page and notice does.
  */
+const benchUser = 'bench';
+
 async function recordMergeCases(): Promise<BenchCase[]> {
   await openMemoryDataSp([]);
-  setImLoginUserID('bench');
   const base = 1_780_000_000_000;
   const storedRecords = Array.from({ length: stored }, (_, i) =>
     GroupRevokeRecord.fromServerRecord(serverRecord(i, base + i * 1000), 'g1'),
   );
-  await GroupRevokeRecordStore.saveAll(storedRecords);
+  await GroupRevokeRecordStore.saveAll(benchUser, storedRecords);
   let round = 0;
   const freshPage = (): GroupRevokeRecord[] => {
     round += 1;
@@ -53,14 +53,14 @@ async function recordMergeCases(): Promise<BenchCase[]> {
       return GroupRevokeRecord.fromServerRecord(serverRecord(id, base + round * 1_000_000 + i), 'g1');
     });
   };
-  const shown: RevokeRecordView[] = GroupRevokeRecordStore.load('g1');
+  const shown: RevokeRecordView[] = GroupRevokeRecordStore.load(benchUser, 'g1');
   const pagePage = freshPage();
   return [
     {
       name: `revoke records: store ${incoming} incoming into ${stored} stored`,
       iterations: 50,
       budgetMs: frameMs,
-      run: () => GroupRevokeRecordStore.saveAll(freshPage()),
+      run: () => GroupRevokeRecordStore.saveAll(benchUser, freshPage()),
     },
     {
       name: `revoke records: page merge of ${incoming} into ${stored} shown`,
@@ -157,6 +157,5 @@ async function taskPassCases(): Promise<BenchCase[]> {
 export async function revokeFigures(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const bench of [...(await recordMergeCases()), ...(await taskPassCases())]) results.push(await measure(bench));
-  setImLoginUserID(undefined);
   return results;
 }

@@ -193,6 +193,7 @@ export class AppController implements UserInfoViewer {
       upgradeDialogOpen: () => this.upgradeDialogOpen,
       im: () => this.wakeIm?.(),
       session: () => this.wakeSession?.(),
+      loginUserID: () => this.loginUser.userID(),
     };
   }
 

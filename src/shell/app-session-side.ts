@@ -17,6 +17,8 @@ export interface AppSessionSideHost {
   im(): IMManager | undefined;
   /** Undefined while no IM controller is registered. */
   session(): WakeSession | undefined;
+  /** Whose per-user switches message protection reads. */
+  loginUserID(): string | undefined;
 }
 
 /**
@@ -48,6 +50,7 @@ export class AppSessionSide {
       currentRoute: () => services.currentRoute(),
       announcementDialogOpen: () => host.announcementDialogOpen(),
       upgradeDialogOpen: () => host.upgradeDialogOpen(),
+      loginUserID: () => host.loginUserID(),
     });
     this.foregroundWake = new ForegroundWake({
       im: () => host.im(),

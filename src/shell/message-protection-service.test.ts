@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../core/feedback/toast';
 import { setCurrentLocale } from '../core/i18n/translate';
-import { setImLoginUserID } from '../core/session/login-user-id';
 import { DataSp } from '../core/storage/data-sp';
 import { openMemoryDataSp } from '../core/net/net.test-support';
 import { MemoryForegroundService } from '../platform/notifications/foreground-service';
@@ -45,6 +44,7 @@ function host(): MessageProtectionHost {
     currentRoute: () => route,
     announcementDialogOpen: () => announcementOpen,
     upgradeDialogOpen: () => upgradeOpen,
+    loginUserID: () => 'alice',
   };
 }
 
@@ -54,7 +54,6 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   setCurrentLocale('en_US');
   await openMemoryDataSp();
-  setImLoginUserID('alice');
   config = new Map([[messageProtectionFeatureKey, true]]);
   service = new MemoryForegroundService();
   route = homeRoute;
@@ -68,7 +67,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   protection.dispose();
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
   vi.useRealTimers();
 });

@@ -34,6 +34,8 @@ export interface MessageProtectionHost {
   currentRoute(): string | undefined;
   announcementDialogOpen(): boolean;
   upgradeDialogOpen(): boolean;
+  /** Whose choice and prompt flag these are. */
+  loginUserID(): string | undefined;
 }
 
 function errorText(error: unknown): string {
@@ -60,11 +62,13 @@ export class MessageProtectionService {
 
   /** The switch and the user's choice are both on. */
   get isMessageProtectionEnabled(): boolean {
-    return this.featureEnabled && DataSp.getBool(userScopedKey(messageProtectionEnabledKey), false);
+    return (
+      this.featureEnabled && DataSp.getBool(userScopedKey(this.host.loginUserID(), messageProtectionEnabledKey), false)
+    );
   }
 
   private get promptShown(): boolean {
-    return DataSp.getBool(userScopedKey(messageProtectionPromptShownKey), false);
+    return DataSp.getBool(userScopedKey(this.host.loginUserID(), messageProtectionPromptShownKey), false);
   }
 
   private setRunning(running: boolean): void {
@@ -115,7 +119,7 @@ export class MessageProtectionService {
       runInAction(() => (this.promptShowing = false));
     }
     // Answered either way, it is not asked again for this user.
-    await DataSp.putBool(userScopedKey(messageProtectionPromptShownKey), true);
+    await DataSp.putBool(userScopedKey(this.host.loginUserID(), messageProtectionPromptShownKey), true);
     if (answer === true) await this.enableMessageProtectionFromPrompt();
   }
 
@@ -140,12 +144,12 @@ export class MessageProtectionService {
   /** The user's switch; turning it on fails while the operator's switch is off, or when the service fails. */
   async setMessageProtection(on: boolean): Promise<void> {
     if (on && !this.featureEnabled) {
-      await setMessageProtectionEnabled(false);
+      await setMessageProtectionEnabled(this.host.loginUserID(), false);
       throw new StateError('message protection feature is disabled');
     }
     if (on) await this.startMessageProtectionService();
     else await this.disableMessageProtection();
-    await setMessageProtectionEnabled(on);
+    await setMessageProtectionEnabled(this.host.loginUserID(), on);
   }
 
   async startMessageProtectionService(): Promise<void> {
@@ -180,7 +184,7 @@ export class MessageProtectionService {
   async disableMessageProtection(clearChoice = false): Promise<void> {
     if (clearChoice) {
       try {
-        await setMessageProtectionEnabled(false);
+        await setMessageProtectionEnabled(this.host.loginUserID(), false);
       } catch (error) {
         logWarning(`clear message protection choice failed: ${errorText(error)}`, tag);
       }

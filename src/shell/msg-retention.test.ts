@@ -3,7 +3,6 @@ import type { ImCoreTestHost } from '../../local-service/imcore/core-controls';
 import { createImCoreHost } from '../../local-service/imcore/core-host';
 import { AppController } from './app-controller';
 import { IMManager } from '../im/channel/im-manager';
-import { setImLoginUserID } from '../core/session/login-user-id';
 import type { ConnectListener } from '../im/ops/listeners';
 import { InProcessChannel } from '../platform/channel/in-process-channel';
 import { PlatformException, type JsonValue } from '../platform/channel/method-channel';
@@ -30,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

@@ -4,6 +4,7 @@ import { FriendRequestsLogic } from '../../features/contacts/friend-requests-log
 import { ProcessFriendRequestsLogic } from '../../features/contacts/process-friend-requests-logic';
 import { HomeLogic } from '../../features/home/home-logic';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -20,6 +21,7 @@ export const FriendRequestsBinding: Binding = standardBinding(FriendRequestsLogi
       locator.isRegistered(HomeLogic) ? locator.find(HomeLogic).refreshFriendApplicationBadge() : undefined,
     openProcessPage: (applicationInfo) =>
       appNavigator.push('/process_friend_requests', { arguments: { applicationInfo } }),
+    loginUserID: () => appLoginUser().userID(),
   });
 });
 

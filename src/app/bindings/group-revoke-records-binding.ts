@@ -27,9 +27,9 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
     fetch: overAppHttp(fetchGroupRevokeRecords),
     loginUser: appLoginUser(),
     store: {
-      load: (groupID) => GroupRevokeRecordStore.load(groupID),
+      load: (groupID) => GroupRevokeRecordStore.load(appLoginUser().userID(), groupID),
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),
-      saveServerRecords,
+      saveServerRecords: (groupID, raws) => saveServerRecords(appLoginUser().userID(), groupID, raws),
     },
     // The device's notices are found through the group chat the settings page was opened from.
     hydrateLocal: (groupID) =>
@@ -49,7 +49,7 @@ export const GroupRevokeRecordsBinding: Binding = standardBinding(GroupRevokeRec
             { showError: false },
           ),
         parseDetail: (message) => IMUtils.parseNotificationDetail(message),
-        saveRecord: (group, notice, message) => saveLocalRevokeRecord(group, notice, message),
+        saveRecord: (group, notice, message) => saveLocalRevokeRecord(appLoginUser().userID(), group, notice, message),
       }),
   });
 });

@@ -1,5 +1,6 @@
 import { appErrorFeedback, appHttp, overAppHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { digestHex } from '../../features/accounts/password-digest';
@@ -13,7 +14,7 @@ import { imageCache } from '../../platform/image-cache/image-cache';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { showPasswordPrompt } from '../../widgets/overlays/password-prompt-dialog';
 import { myProfileServices } from './my-profile-services';
-import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
+import { dataSpUnlockStore, UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { ThemeSetupLogic } from '../../features/profile/appearance/theme-setup-logic';
 import { applyThemePreset } from '../../features/profile/apply-theme-preset';
 import { LanguageSetupLogic } from '../../features/profile/appearance/language-setup-logic';
@@ -54,7 +55,7 @@ export const LanguageSetupBinding: Binding = standardBinding(
 
 export const UnlockSetupBinding: Binding = standardBinding(
   UnlockSetupLogic,
-  () => new UnlockSetupLogic(webAuthnBiometricAuth),
+  () => new UnlockSetupLogic(webAuthnBiometricAuth, dataSpUnlockStore(appLoginUser())),
 );
 
 export const PrivacySetupBinding: Binding = standardBinding(

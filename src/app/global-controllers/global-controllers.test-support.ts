@@ -50,7 +50,7 @@ export function testGlobalControllerBuilders(
 /** The IM controller's run services, none of which reaches storage: the replay of stored deletes finds none. */
 export function appImServices(): AppImServices {
   return {
-    largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
+    largeGroup: new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
     calls: new CallSession(),
     http: standalonePoster(),
     logoutImPhase: new LogoutImPhase(),

@@ -4,6 +4,7 @@ import { appLogoutImPhase } from '../wiring/app-logout-phase';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { CallOverlay } from '../../features/calls/call-overlay';
@@ -117,6 +118,7 @@ export function registerGlobalControllers(
         recoverDatabase: recoverAppDatabase,
         im: appIM,
         endpoints: appHttp().endpoints,
+        loginUserID: () => appLoginUser().userID(),
       }),
       { permanent: true },
     );

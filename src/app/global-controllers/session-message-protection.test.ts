@@ -1,6 +1,6 @@
 import { appImServices } from './global-controllers.test-support';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
@@ -13,17 +13,16 @@ let app: AppController;
 
 beforeEach(async () => {
   await openMemoryDataSp();
-  setImLoginUserID('alice');
 });
 
 afterEach(() => {
   app.onClose();
-  setImLoginUserID(undefined);
 });
 
 it('stops message protection when the session ends, keeping the user’s choice for the next session', async () => {
   const service = new MemoryForegroundService();
   app = new AppController({
+    loginUser: fixedLoginUser('alice'),
     platform: {
       notifications: new MemoryLocalNotifications(),
       badge: new MemoryAppBadge(),

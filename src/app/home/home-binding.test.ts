@@ -40,7 +40,10 @@ function setup() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
   locator.put(FirstScreen, new FirstScreen());
-  locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }));
+  locator.put(
+    LargeGroupServices,
+    new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
+  );
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
   locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);

@@ -212,7 +212,10 @@ describe('appRoutes', () => {
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
     locator.put(FirstScreen, new FirstScreen());
-    locator.put(LargeGroupServices, new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }));
+    locator.put(
+      LargeGroupServices,
+      new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
+    );
     locator.put(ChatSnapshotCache, new ChatSnapshotCache());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());

@@ -26,6 +26,7 @@ import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet'
 import { appMediaPlatform } from './app-media-platform';
 import { appLoadingOverlay } from './app-loading';
 import { appMessageSend } from './app-message-send';
+import { appLoginUser } from './app-login-user';
 import { payPasswordFlowDeps } from '../bindings/wallet-bindings';
 import { sharedBenefitApi } from './benefit-api-instance';
 
@@ -45,7 +46,7 @@ function useBenefitPageServices(): BenefitPageServices {
       write: (key, value) => DataSp.putJson(key, value),
       remove: (key) => DataSp.remove(key) ?? Promise.resolve(false),
     },
-    draftKey: (template) => userScopedKey(template),
+    draftKey: (template) => userScopedKey(appLoginUser().userID(), template),
     confirm: showConfirmDialog,
     showToast,
     showFailure: (error, scene, fallback) =>

@@ -17,7 +17,7 @@ describe('the routing services of the app', () => {
     const services = defaultRoutingServices(
       noIm,
       announcer,
-      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+      new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }).history,
     );
     const fresh = Message.fromJson({ ...textMessageJson('c1', ''), senderNickname: '', groupID: 'g1', sessionType: 3 });
     fresh.textElem = undefined;
@@ -31,7 +31,7 @@ describe('the routing services of the app', () => {
     const services = defaultRoutingServices(
       noIm,
       announcer,
-      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+      new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }).history,
     );
     const fresh = Message.fromJson(textMessageJson('c2', 'x'));
     expect(services.normalizeLargeGroupMessage?.('si_a_b', fresh, Message.fromJson(textMessageJson('c2', 'y')))).toBe(

@@ -7,6 +7,7 @@ import { appFileSystem } from '../../platform/files/app-file-system';
 import { appDeviceReporter } from './app-device-report';
 import { appErrorFeedback } from './app-http';
 import { appLogoutImPhase } from './app-logout-phase';
+import { appLoginUser } from './app-login-user';
 import { appMessageRetention } from './message-retention-wiring';
 import { SessionEnds } from './session-ends';
 import { locatorSessionServices } from './session-services-wiring';
@@ -33,8 +34,9 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         ),
       deviceReport: appDeviceReporter(),
       files: appFileSystem,
+      loginUser: appLoginUser(),
     }),
   );
-  const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase);
+  const accountSwitch = appAccountSwitchHost(navigator, session, appErrorFeedback(), appLogoutImPhase, appLoginUser());
   locator.put(SessionEnds, new SessionEnds(logout, accountSwitch), { permanent: true });
 }

@@ -45,7 +45,7 @@ describe('the wallet events of the routing services', () => {
     const services = defaultRoutingServices(
       noIm,
       announcer,
-      new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+      new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }).history,
       locator,
     );
     services.applyWalletStatusEvent({ event: 'transferStatus', id: 't1', status: 'accepted' }, undefined, 'sys');

@@ -71,15 +71,15 @@ describe('biometric unlock flag', () => {
       openSecureStore: async () => new MemorySecureStore(),
     });
     // Closed preferences take no write: the switch must hear of it.
-    await expect(store.enableBiometric()).rejects.toThrow();
+    await expect(store.enableBiometric(undefined)).rejects.toThrow();
     await store.open();
-    expect(store.getBiometricEnabled()).toBe(false);
-    await store.enableBiometric();
+    expect(store.getBiometricEnabled(undefined)).toBe(false);
+    await store.enableBiometric(undefined);
     expect(backing.get('anonymous_enabledBiometric')).toBe(true);
-    expect(store.getBiometricEnabled()).toBe(true);
-    await store.removeBiometricEnabled();
-    expect(store.getBiometricEnabled()).toBe(false);
+    expect(store.getBiometricEnabled(undefined)).toBe(true);
+    await store.removeBiometricEnabled(undefined);
+    expect(store.getBiometricEnabled(undefined)).toBe(false);
     // Turning the lock off removes the flag whether or not it was ever set.
-    await expect(store.removeBiometricEnabled()).resolves.toBeUndefined();
+    await expect(store.removeBiometricEnabled(undefined)).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { noteEndpointsChanged } from '../net/endpoint-revision';
-import { imLoginUserID } from '../session/login-user-id';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
@@ -191,10 +190,10 @@ export class DataSpStore {
    * app-lock passwords of the saved users go too: they live in the encrypted store, which clearing the
    * preferences no longer reaches.
    */
-  async clearAllLoginState(): Promise<void> {
+  async clearAllLoginState(loginUserID: string | undefined): Promise<void> {
     const credentials = await this.credentials.ready();
     const userIDs = new Set(this.getLoginAccounts().map((account) => account.userID));
-    userIDs.add(scopedKeyUserId(this));
+    userIDs.add(scopedKeyUserId(loginUserID, this));
     for (const userID of userIDs) {
       try {
         await credentials.removeScreenPassword(formatPlaceholders(screenPasswordKey, [userID, '']));
@@ -206,35 +205,35 @@ export class DataSpStore {
   }
 
   /** The current user's app-lock password, or absent when none is set. */
-  getScreenPassword(): Promise<string | undefined> {
-    const key = userScopedKey(screenPasswordKey, '', this);
+  getScreenPassword(loginUserID: string | undefined): Promise<string | undefined> {
+    const key = userScopedKey(loginUserID, screenPasswordKey, '', this);
     return this.withCredentials((store) => store.getScreenPassword(key));
   }
 
-  putScreenPassword(password: string): Promise<void> {
-    const key = userScopedKey(screenPasswordKey, '', this);
+  putScreenPassword(loginUserID: string | undefined, password: string): Promise<void> {
+    const key = userScopedKey(loginUserID, screenPasswordKey, '', this);
     return this.withCredentials((store) => store.putScreenPassword(key, password));
   }
 
-  removeScreenPassword(): Promise<void> {
-    const key = userScopedKey(screenPasswordKey, '', this);
+  removeScreenPassword(loginUserID: string | undefined): Promise<void> {
+    const key = userScopedKey(loginUserID, screenPasswordKey, '', this);
     return this.withCredentials((store) => store.removeScreenPassword(key));
   }
 
   /** Whether the current user unlocks the app lock with biometrics; false when the flag is missing. */
-  getBiometricEnabled(): boolean {
-    return this.getBool(userScopedKey(enabledBiometricKey, '', this), false);
+  getBiometricEnabled(loginUserID: string | undefined): boolean {
+    return this.getBool(userScopedKey(loginUserID, enabledBiometricKey, '', this), false);
   }
 
   /** Fails when the preferences are closed or the write did not land, so a switch can say so. */
-  async enableBiometric(): Promise<void> {
-    if ((await this.putBool(userScopedKey(enabledBiometricKey, '', this), true)) !== true) {
+  async enableBiometric(loginUserID: string | undefined): Promise<void> {
+    if ((await this.putBool(userScopedKey(loginUserID, enabledBiometricKey, '', this), true)) !== true) {
       throw new Error('the biometric flag was not stored');
     }
   }
 
-  async removeBiometricEnabled(): Promise<void> {
-    if ((await this.remove(userScopedKey(enabledBiometricKey, '', this))) !== true) {
+  async removeBiometricEnabled(loginUserID: string | undefined): Promise<void> {
+    if ((await this.remove(userScopedKey(loginUserID, enabledBiometricKey, '', this))) !== true) {
       throw new Error('the biometric flag was not removed');
     }
   }
@@ -290,18 +289,29 @@ export function currentUserID(): string | undefined {
   return nonBlankOrNull(currentLoginCertificate()?.userID);
 }
 
-/** The user ID that per-user keys are built with: the IM user, else the store's active login, else "anonymous". */
-export function scopedKeyUserId(store: DataSpStore = DataSp): string {
-  const imUser = sanitizeText(imLoginUserID());
+/**
+ * The user ID that per-user keys are built with: the IM login user the caller reads (`LoginUser.userID()`),
+ * else the store's active login, else "anonymous".
+ */
+export function scopedKeyUserId(loginUserID: string | undefined, store: DataSpStore = DataSp): string {
+  const imUser = sanitizeText(loginUserID);
   if (imUser !== '') return imUser;
   return nonBlankOrNull(store.currentLoginCertificate()?.userID) ?? 'anonymous';
 }
 
 /** A per-user key: the template's first placeholder becomes the user ID, a second one the extra text. */
-export function userScopedKey(template: string, extra = '', store: DataSpStore = DataSp): string {
-  return formatPlaceholders(template, [scopedKeyUserId(store), extra]);
+export function userScopedKey(
+  loginUserID: string | undefined,
+  template: string,
+  extra = '',
+  store: DataSpStore = DataSp,
+): string {
+  return formatPlaceholders(template, [scopedKeyUserId(loginUserID, store), extra]);
 }
 
-export function setMessageProtectionEnabled(enabled: boolean): Promise<boolean> | undefined {
-  return DataSp.putBool(userScopedKey('%s_messageProtectionEnabled'), enabled);
+export function setMessageProtectionEnabled(
+  loginUserID: string | undefined,
+  enabled: boolean,
+): Promise<boolean> | undefined {
+  return DataSp.putBool(userScopedKey(loginUserID, '%s_messageProtectionEnabled'), enabled);
 }

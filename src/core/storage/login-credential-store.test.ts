@@ -317,11 +317,11 @@ describe('saved accounts', () => {
     await store.init();
     await store.saveLoginAccount(alice, { account: 'al' });
     secure.failWrites = true;
-    await expect(store.clearAllLoginState()).rejects.toThrow();
+    await expect(store.clearAllLoginState(undefined)).rejects.toThrow();
     expect(device.prefs.size).toBe(0);
     expect(store.loginCredentialMap.size).toBe(0);
     secure.failWrites = false;
-    await store.clearAllLoginState();
+    await store.clearAllLoginState(undefined);
     expect(device.secure.size).toBe(0);
   });
 });

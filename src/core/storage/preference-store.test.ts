@@ -1,11 +1,10 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { IndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { setImLoginUserID } from '../session/login-user-id';
 import { DataSp, DataSpStore, installDataSp, userScopedKey } from './data-sp';
 import { LoginCertificate } from './login-certificate';
 import { PreferenceStore } from './preference-store';
@@ -190,14 +189,13 @@ describe('userScopedKey', () => {
     );
     await DataSp.open();
   });
-  afterEach(() => setImLoginUserID(undefined));
 
   it('uses the IM login user, then the active certificate, then "anonymous"', async () => {
-    expect(userScopedKey('%s_messageProtectionEnabled')).toBe('anonymous_messageProtectionEnabled');
+    expect(userScopedKey(undefined, '%s_messageProtectionEnabled')).toBe('anonymous_messageProtectionEnabled');
     await DataSp.putString('activeLoginUserID', 'u2');
     DataSp.loginCredentialMap.set('u2', new LoginCertificate('u2', 'im', 'chat'));
-    expect(userScopedKey('%s_dismissedGroupIDs')).toBe('u2_dismissedGroupIDs');
-    setImLoginUserID('\u200bu1 ');
-    expect(userScopedKey('%s_%s_draft', 'c9')).toBe('u1_c9_draft');
+    expect(userScopedKey(undefined, '%s_dismissedGroupIDs')).toBe('u2_dismissedGroupIDs');
+    expect(userScopedKey(' ', '%s_dismissedGroupIDs')).toBe('u2_dismissedGroupIDs');
+    expect(userScopedKey('\u200bu1 ', '%s_%s_draft', 'c9')).toBe('u1_c9_draft');
   });
 });

@@ -21,7 +21,7 @@ describe('app-lock password', () => {
     const device = await earlierVersionDevice();
     const { store } = start(device);
     await store.init();
-    expect(await store.getScreenPassword()).toBe('2580');
+    expect(await store.getScreenPassword(undefined)).toBe('2580');
     await store.whenPersisted();
     expect(device.prefs.has(key)).toBe(false);
     expect(plainText(device)).not.toContain('2580');
@@ -29,10 +29,10 @@ describe('app-lock password', () => {
 
     const restarted = start(device).store;
     await restarted.init();
-    expect(await restarted.getScreenPassword()).toBe('2580');
-    await restarted.removeScreenPassword();
+    expect(await restarted.getScreenPassword(undefined)).toBe('2580');
+    await restarted.removeScreenPassword(undefined);
     expect(device.secure.has(key)).toBe(false);
-    expect(await restarted.getScreenPassword()).toBeUndefined();
+    expect(await restarted.getScreenPassword(undefined)).toBeUndefined();
   });
 
   it('keeps the plain copy while the encrypted write fails, and moves it at the next read', async () => {
@@ -40,11 +40,11 @@ describe('app-lock password', () => {
     const { store, secure } = start(device);
     await store.init();
     secure.failWrites = true;
-    expect(await store.getScreenPassword()).toBe('2580');
+    expect(await store.getScreenPassword(undefined)).toBe('2580');
     expect(device.prefs.get(key)).toBe('2580');
     expect(log.lines.join('\n')).not.toContain('2580');
     secure.failWrites = false;
-    expect(await store.getScreenPassword()).toBe('2580');
+    expect(await store.getScreenPassword(undefined)).toBe('2580');
     await store.whenPersisted();
     expect(device.prefs.has(key)).toBe(false);
   });
@@ -53,13 +53,13 @@ describe('app-lock password', () => {
     const device = await earlierVersionDevice();
     const { store } = start(device);
     await store.init();
-    await store.putScreenPassword('1357');
+    await store.putScreenPassword(undefined, '1357');
     await store.whenPersisted();
     expect(device.prefs.has(key)).toBe(false);
     expect(device.secure.get(key)?.value).toBe('1357');
-    expect(await store.getScreenPassword()).toBe('1357');
+    expect(await store.getScreenPassword(undefined)).toBe('1357');
 
     device.secure.set(key, { value: '', unreadable: true });
-    await expect(store.getScreenPassword()).rejects.toThrow('could not be decrypted');
+    await expect(store.getScreenPassword(undefined)).rejects.toThrow('could not be decrypted');
   });
 });

@@ -1,5 +1,6 @@
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
+import type { LoginUser } from '../../core/session/login-user';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
@@ -37,6 +38,7 @@ export function appAccountSwitchHost(
   session: SessionServices,
   feedback: ErrorFeedbackState,
   logoutImPhase: LogoutImPhase,
+  loginUser: LoginUser,
 ): AccountSwitchHost {
   return {
     feedback,
@@ -46,7 +48,7 @@ export function appAccountSwitchHost(
     reloadLocalCache: () => reloadLocalCache(session.localCache()),
     stopHeartbeat: () => session.heartbeat()?.stop(),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
-    screenPassword: () => DataSp.getScreenPassword(),
+    screenPassword: () => DataSp.getScreenPassword(loginUser.userID()),
     // The lock screen is a view: fetched when a switched-to account has a lock.
     showAppLock: (password) => import('./account-switch/switch-app-lock').then((m) => m.showSwitchAppLock(password)),
     watchSession: () => {

@@ -21,6 +21,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM, appIMExists, setAppImCoreChannel } from '../../app/wiring/app-im';
+import { appLoginUser } from '../../app/wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
@@ -163,7 +164,11 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       im = locator.put(
         IMController,
         createAppImController(() => undefined, {
-          largeGroup: new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }),
+          largeGroup: new LargeGroupServices({
+            loginUserID: () => appLoginUser().userID(),
+            im: appIM,
+            endpoints: appEndpoints(),
+          }),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
           textOutbox: world.textOutbox,
@@ -224,6 +229,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         logoutImPhase,
         deviceReport: reporter,
         files: async () => files,
+        loginUser: appLoginUser(),
       }),
     );
     sessionLogout = logout;
@@ -236,6 +242,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       }),
       errorFeedback,
       logoutImPhase,
+      appLoginUser(),
     );
     toasts.length = 0;
     navigations.length = 0;

@@ -10,6 +10,7 @@ import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { toastState } from '../../core/feedback/toast';
 import { clearLocalFiles, SessionLogout, type SessionLogoutHost } from './session-logout';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 
 let prefs: Map<string, PreferenceValue>;
 let secure: Map<string, MemorySecureEntry>;
@@ -28,6 +29,7 @@ function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> 
     if (!hang[name]) return Promise.resolve();
     return new Promise<void>((resolve) => releases.push(resolve));
   };
+  const loginUser = fixedLoginUser('alice');
   const host: SessionLogoutHost = {
     logoutImPhase: new LogoutImPhase(),
     currentPath: () => visits.at(-1) ?? path,
@@ -44,8 +46,9 @@ function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> 
     clearLocalFiles: run('clearLocalFiles'),
     clearLocalPreferences: () => {
       steps.push('clearLocalPreferences');
-      return DataSp.clearAllLoginState();
+      return DataSp.clearAllLoginState(loginUser.userID());
     },
+    loginUser,
   };
   // Each test is a run of its own: the logout record lives with the run's coordinator.
   const logout = new SessionLogout(host);
@@ -69,7 +72,7 @@ beforeEach(async () => {
   );
   await DataSp.init();
   await DataSp.saveLoginAccount(new LoginCertificate('alice', 'IM-ALICE', 'CHAT-ALICE'));
-  await DataSp.putScreenPassword('2580');
+  await DataSp.putScreenPassword('alice', '2580');
   await DataSp.putBool('alice_enabledBiometric', true);
   loggedIn = true;
   SessionRuntimeGuard.bindImLoginState(() => loggedIn);

@@ -1,6 +1,7 @@
 import type { DeviceReporter } from '../../core/config/device-report';
 import { showToast } from '../../core/feedback/toast';
 import { trackPendingFuture, type LogoutImPhase } from '../../core/session/pending-sdk-releases';
+import type { LoginUser } from '../../core/session/login-user';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
@@ -41,6 +42,8 @@ export interface SessionLogoutHost {
   clearLocalCache?(): Promise<unknown>;
   clearLocalFiles(): Promise<unknown>;
   clearLocalPreferences(): Promise<unknown>;
+  /** Whose per-user keys the first phase clears. */
+  readonly loginUser: LoginUser;
 }
 
 /** The running services the session end reaches, as far as they have started; the composition root answers them. */
@@ -54,6 +57,7 @@ export interface SessionLogoutServices extends Pick<SessionServices, 'imControll
   readonly deviceReport: DeviceReporter;
   /** The app's file system, whose download and media folders a logout may clear. */
   readonly files: () => Promise<AppFileSystem>;
+  readonly loginUser: LoginUser;
 }
 
 function messageManager(im: IMManager | undefined): IMManager['messageManager'] {
@@ -109,7 +113,8 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     reportDeviceLogout: () => services.deviceReport.report('logout'),
     clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
     clearLocalFiles: () => clearLocalFiles(services.files),
-    clearLocalPreferences: () => DataSp.clearAllLoginState(),
+    clearLocalPreferences: () => DataSp.clearAllLoginState(services.loginUser.userID()),
+    loginUser: services.loginUser,
   };
 }
 
@@ -252,8 +257,13 @@ export class SessionLogout {
   private async runFirstPhase(request: SessionEndRequest, state: LogoutState): Promise<void> {
     if (request.toastText) showToast(request.toastText);
     // The per-user keys are built from the active login, which removing the certificate ends: clear them first.
-    if (request.clearLockScreenPassword) await step('clear lock screen password', () => DataSp.removeScreenPassword());
-    if (request.closeBiometric) await step('close biometric', () => DataSp.remove(userScopedKey(enabledBiometricKey)));
+    const loginUserID = this.host.loginUser.userID();
+    if (request.clearLockScreenPassword) {
+      await step('clear lock screen password', () => DataSp.removeScreenPassword(loginUserID));
+    }
+    if (request.closeBiometric) {
+      await step('close biometric', () => DataSp.remove(userScopedKey(loginUserID, enabledBiometricKey)));
+    }
     if (request.removeLoginCertificate) {
       await step('remove login certificate safely', () => DataSp.clearLoginCertificate());
     }

@@ -53,7 +53,7 @@ describe('the chat history preview against the stand-in', () => {
     });
     const sources = appPreviewSources(
       new SecureScreenGuard(),
-      new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }).history,
+      new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: appEndpoints() }).history,
       filterVisibleForConversation(appChatGroupCache),
       // A one-to-one chat has no group to protect it.
       async () => [],

@@ -38,29 +38,35 @@ export function groupApplicationSeenKey(application: GroupApplicationInfo): stri
   );
 }
 
-function readSeen(template: string): string[] {
+function readSeen(loginUserID: string | undefined, template: string): string[] {
   try {
-    return DataSp.getStringList(userScopedKey(template));
+    return DataSp.getStringList(userScopedKey(loginUserID, template));
   } catch {
     // A value of another kind counts as nothing seen; the next mark rewrites it.
     return [];
   }
 }
 
-export function loadSeenFriendApplicationIds(): string[] {
-  return readSeen(seenFriendApplicationsKey);
+export function loadSeenFriendApplicationIds(loginUserID: string | undefined): string[] {
+  return readSeen(loginUserID, seenFriendApplicationsKey);
 }
 
-export function saveSeenFriendApplicationIds(keys: readonly string[]): Promise<boolean> | undefined {
-  return DataSp.putStringList(userScopedKey(seenFriendApplicationsKey), keys);
+export function saveSeenFriendApplicationIds(
+  loginUserID: string | undefined,
+  keys: readonly string[],
+): Promise<boolean> | undefined {
+  return DataSp.putStringList(userScopedKey(loginUserID, seenFriendApplicationsKey), keys);
 }
 
-export function readGroupApplicationCache(): string[] {
-  return readSeen(seenGroupApplicationsKey);
+export function readGroupApplicationCache(loginUserID: string | undefined): string[] {
+  return readSeen(loginUserID, seenGroupApplicationsKey);
 }
 
-export function markGroupApplicationsSeen(keys: readonly string[]): Promise<boolean> | undefined {
-  return DataSp.putStringList(userScopedKey(seenGroupApplicationsKey), keys);
+export function markGroupApplicationsSeen(
+  loginUserID: string | undefined,
+  keys: readonly string[],
+): Promise<boolean> | undefined {
+  return DataSp.putStringList(userScopedKey(loginUserID, seenGroupApplicationsKey), keys);
 }
 
 /** The applications still waiting for an answer (handleResult 0) whose key is not among the seen ones. */

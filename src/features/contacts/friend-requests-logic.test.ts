@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import type { IMManager } from '../../im/channel/im-manager';
 import { ValueSubject } from '../../im/events/event-subject';
@@ -32,7 +31,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   world.close();
 });
 
@@ -43,6 +41,7 @@ function pageOf(im: IMManager, home?: HomeLogic) {
     getFriendApplicationListAsApplicant: () => im.friendshipManager.getFriendApplicationListAsApplicant(),
     friendApplicationSubject: subject,
     refreshFriendApplicationBadge: home === undefined ? undefined : () => home.refreshFriendApplicationBadge(),
+    loginUserID: () => im.loginUser.userID(),
   });
   logic.onInit();
   return { logic, subject };
@@ -52,7 +51,7 @@ function homeOf(im: IMManager): HomeLogic {
   return new HomeLogic(
     detachedIMController(),
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
-    new AppController(),
+    new AppController({ loginUser: im.loginUser }),
     {
       fetchWorkingCircleUnread: async () => 0,
       im: () => im,
@@ -66,7 +65,6 @@ describe('FriendRequestsLogic against the stand-in core', () => {
     const bob = await world.loggedIn('bob');
     await bob.friendshipManager.addFriend('alice', 'hi');
     const alice = await world.loggedIn('alice');
-    setImLoginUserID('alice');
     await alice.friendshipManager.addFriend('carol', 'me too');
     const home = homeOf(alice);
     await home.refreshFriendApplicationBadge();
@@ -85,7 +83,6 @@ describe('FriendRequestsLogic against the stand-in core', () => {
 
   it('marks an application arriving while the page is open seen at once, and keeps marks per user', async () => {
     const alice = await world.loggedIn('alice');
-    setImLoginUserID('alice');
     const { logic, subject } = pageOf(alice);
     await logic.onReady();
     const carol = await world.loggedIn('carol');
@@ -100,7 +97,6 @@ describe('FriendRequestsLogic against the stand-in core', () => {
     // Another account on the same phone has marks of its own.
     await carol.friendshipManager.addFriend('bob', 'hi bob');
     const bob = await world.loggedIn('bob');
-    setImLoginUserID('bob');
     const bobHome = homeOf(bob);
     await bobHome.refreshFriendApplicationBadge();
     expect(bobHome.unreadFriendApplications).toBe(1);

@@ -18,6 +18,8 @@ export interface FriendRequestsSources {
   refreshFriendApplicationBadge?(): void | Promise<void>;
   /** Opens "/process_friend_requests" for one received application. */
   openProcessPage?(application: FriendApplicationInfo): Promise<unknown>;
+  /** Whose seen marks these are. */
+  loginUserID(): string | undefined;
 }
 
 /** Newest first; a missing time sorts as the oldest. */
@@ -93,7 +95,11 @@ export class FriendRequestsLogic {
         this.sources.getFriendApplicationListAsApplicant(),
       ]);
       if (this.closed || generation !== this.generation) return;
-      await saveSeenFriendApplicationIds(marksWithReceived(loadSeenFriendApplicationIds(), received));
+      const loginUserID = this.sources.loginUserID();
+      await saveSeenFriendApplicationIds(
+        loginUserID,
+        marksWithReceived(loadSeenFriendApplicationIds(loginUserID), received),
+      );
       runInAction(() => {
         this.applications = [...received, ...sent].sort(compareApplicationsNewestFirst);
         this.receivedKeys = new Set(received.map(friendApplicationSeenKey));

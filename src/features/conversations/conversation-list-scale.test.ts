@@ -38,6 +38,7 @@ function noLargeGroupServer(app: ImSessionFixture): LargeGroupServices {
   return new LargeGroupServices({
     endpoints: new ServerEndpoints(),
     im: () => app.im,
+    loginUserID: () => app.im.loginUser.userID(),
     api: { adapter: () => Promise.reject(new Error('no large-group server in this test')) },
   });
 }

@@ -122,7 +122,11 @@ export interface LogicWorld {
 export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): ConversationLogicOptions {
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }),
+    largeGroup: new LargeGroupServices({
+      im: appIM,
+      endpoints: new ServerEndpoints(),
+      loginUserID: () => imGateway.loginUserID(),
+    }),
     loading: new LoadingOverlay(() => new ErrorFeedbackState()),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),
@@ -145,9 +149,10 @@ export function makeLogic(
     http: { feedback: new ErrorFeedbackState() },
     switchedOff,
     getConfigBool: (key: string, defaultValue: boolean) => (switchedOff.has(key) ? false : defaultValue),
+    loginUser: gateway.manager.loginUser,
   };
   const logic = new ConversationLogic(streams as unknown as IMController, home, app as unknown as AppController, {
-    ...testListOptions(),
+    ...testListOptions(gateway),
     imGateway: gateway,
     ...options,
   });

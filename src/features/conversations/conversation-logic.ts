@@ -68,7 +68,9 @@ export class ConversationLogic {
   nextUnreadIndex = -1;
   readonly unreadExemptIdentityKeys = new Set<string>();
   readonly removedGroupKeys = new Set<string>();
-  readonly deletedConversationWatermarks = new DeletedConversationWatermarks();
+  readonly deletedConversationWatermarks = new DeletedConversationWatermarks(() =>
+    this.appController.loginUser.userID(),
+  );
   firstReloadTimer: TimerHandle | undefined = undefined;
   private readonly subscriptions: Disposer[] = [];
   isClosed = false;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp } from '../../core/storage/data-sp';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -24,7 +23,6 @@ async function flush(): Promise<void> {
 describe('deleted-conversation watermarks', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ now });
-    setImLoginUserID('me');
     await openMemoryDataSp();
   });
   afterEach(() => vi.useRealTimers());
@@ -42,14 +40,14 @@ describe('deleted-conversation watermarks', () => {
     ['a newer seq shows again', 8, 100, false],
     ['a newer time shows again', 7, 101, false],
   ])('%s', (_case, seq, time, hidden) => {
-    const marks = new DeletedConversationWatermarks();
+    const marks = new DeletedConversationWatermarks(() => 'me');
     marks.record('s:bob', chat(7, 100));
     expect(marks.suppresses('s:bob', chat(seq, time))).toBe(hidden);
     expect(marks.get('s:bob') !== undefined).toBe(hidden);
   });
 
   it('drops the oldest beyond 500 and removes the stored key when the last one goes', async () => {
-    const marks = new DeletedConversationWatermarks();
+    const marks = new DeletedConversationWatermarks(() => 'me');
     for (let i = 0; i <= 500; i += 1) marks.record(`s:u${i}`, chat(1, 1));
     expect(marks.size).toBe(500);
     expect(marks.get('s:u0')).toBeUndefined();
@@ -57,7 +55,7 @@ describe('deleted-conversation watermarks', () => {
     await flush();
     expect(Object.keys(DataSp.getJsonMap(storedKey) ?? {})).toHaveLength(500);
 
-    const one = new DeletedConversationWatermarks();
+    const one = new DeletedConversationWatermarks(() => 'me');
     one.load();
     for (const key of [...one.entries.keys()]) one.suppresses(key, chat(9, 9));
     await flush();
@@ -77,7 +75,7 @@ describe('deleted-conversation watermarks', () => {
         }),
       ],
     ]);
-    const marks = new DeletedConversationWatermarks();
+    const marks = new DeletedConversationWatermarks(() => 'me');
     marks.load();
     expect([...marks.entries]).toEqual([
       ['s:a', new DeletedConversationWatermark(5, 12, now - 10)],
@@ -91,7 +89,7 @@ describe('deleted-conversation watermarks', () => {
 
   it('reads an unreadable stored value as no watermarks', async () => {
     await openMemoryDataSp([[storedKey, '{not json']]);
-    const marks = new DeletedConversationWatermarks();
+    const marks = new DeletedConversationWatermarks(() => 'me');
     marks.load();
     expect(marks.size).toBe(0);
     expect(marks.suppresses('s:bob', chat(1, 1))).toBe(false);

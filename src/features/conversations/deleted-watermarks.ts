@@ -1,5 +1,4 @@
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
-import { currentUserID } from './conversation-keys';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
 
@@ -21,9 +20,9 @@ export class DeletedConversationWatermark {
   }
 }
 
-/** The chat's list of deleted-message markers of one conversation. */
-export function deletedMessageMarkersKey(conversationID: string): string {
-  return `deleted_message_markers_${currentUserID()}_${conversationID}`;
+/** The chat's list of deleted-message markers of one conversation, per login user (empty before a login). */
+export function deletedMessageMarkersKey(loginUserID: string, conversationID: string): string {
+  return `deleted_message_markers_${loginUserID}_${conversationID}`;
 }
 
 export const latestTimeOf = (c: ConversationInfo): number =>
@@ -42,6 +41,9 @@ function storedInt(value: unknown): number {
 /** The per-user watermarks: kept in insertion order (oldest first), persisted after every change. */
 export class DeletedConversationWatermarks {
   readonly entries = new Map<string, DeletedConversationWatermark>();
+
+  /** `loginUserID`: whose watermarks, read at each load and write. */
+  constructor(private readonly loginUserID: () => string | undefined) {}
 
   get size(): number {
     return this.entries.size;
@@ -84,7 +86,7 @@ export class DeletedConversationWatermarks {
   }
 
   load(): void {
-    const stored = DataSp.getJsonMap(userScopedKey(watermarksKey));
+    const stored = DataSp.getJsonMap(userScopedKey(this.loginUserID(), watermarksKey));
     if (stored === undefined || Object.keys(stored).length === 0) return;
     this.entries.clear();
     const now = nowMs();
@@ -114,7 +116,7 @@ export class DeletedConversationWatermarks {
   }
 
   persist(): void {
-    const key = userScopedKey(watermarksKey);
+    const key = userScopedKey(this.loginUserID(), watermarksKey);
     if (this.entries.size === 0) {
       void DataSp.remove(key)?.catch(() => undefined);
       return;

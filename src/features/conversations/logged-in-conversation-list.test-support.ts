@@ -49,7 +49,6 @@ import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
-import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { memoryMediaFiles } from '../media/video-cache.test-support';
 import { appEndpoints } from '../../app/wiring/app-domain';
 
@@ -72,7 +71,12 @@ export async function loggedInConversationList(
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
-    largeGroup: new LargeGroupServices({ endpoints: appEndpoints(), appController: () => app, im: appIM }),
+    largeGroup: new LargeGroupServices({
+      loginUserID: () => appLoginUser().userID(),
+      endpoints: appEndpoints(),
+      appController: () => app,
+      im: appIM,
+    }),
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,

@@ -42,6 +42,7 @@ function world() {
     api: new SilentApi({ endpoints: new ServerEndpoints() }),
     remoteGuard: new LargeGroupRemoteGuardService(),
     appController: () => ({ getConfigBool: () => true }),
+    loginUserID: () => 'me',
   });
   return { logic, gateway };
 }

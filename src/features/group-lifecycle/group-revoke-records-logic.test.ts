@@ -1,7 +1,6 @@
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { ApiException } from '../../core/net/api-resp';
 import { GroupInfo } from '../../im/records/group-info';
 import {
@@ -21,10 +20,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
   await openMemoryDataSp([]);
-  setImLoginUserID('me');
 });
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 
@@ -34,9 +31,9 @@ function logicWith(deps: Partial<GroupRevokeRecordsDeps>): GroupRevokeRecordsLog
   return new GroupRevokeRecordsLogic(() => ({ groupInfo: new GroupInfo('g1') }), {
     canView: () => Promise.resolve(true),
     store: {
-      load: (groupID) => GroupRevokeRecordStore.load(groupID),
+      load: (groupID) => GroupRevokeRecordStore.load('me', groupID),
       fromServerRecord: (raw, groupID) => GroupRevokeRecord.fromServerRecord(raw, groupID),
-      saveServerRecords,
+      saveServerRecords: (groupID, raws) => saveServerRecords('me', groupID, raws),
     },
     fetch: () => Promise.reject(new Error('no server records in this test')),
     loginUser: fixedLoginUser('me'),
@@ -104,7 +101,7 @@ function noticeSources(search: LocalRevokeNoticeSources['search'], conversationI
     conversationID: () => conversationID,
     search,
     parseDetail: (message) => IMUtils.parseNotificationDetail(message),
-    saveRecord: (groupID, notice, message) => saveLocalRevokeRecord(groupID, notice, message),
+    saveRecord: (groupID, notice, message) => saveLocalRevokeRecord('me', groupID, notice, message),
   };
 }
 
@@ -147,7 +144,7 @@ describe('local revoke notices on the records page', () => {
     const { asked, search } = pagesOf([noticePage(0, 3)]);
     await hydrateLocalRevokeNotices('g1', noticeSources(search, ''));
     expect(asked).toEqual([]);
-    await saveServerRecords('g1', [record('stored', 2)]);
+    await saveServerRecords('me', 'g1', [record('stored', 2)]);
     const logic = logicWith({
       fetch: () => Promise.resolve({ records: [record('s1', 1)] }),
       hydrateLocal: (groupID) =>

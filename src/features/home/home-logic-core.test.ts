@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import type { IMManager } from '../../im/channel/im-manager';
 import { ConnectionStatus } from '../../im/events/connection-status';
@@ -30,7 +29,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   world.close();
 });
 
@@ -38,7 +36,7 @@ function homeOf(im: IMManager, controller = detachedIMController()): HomeLogic {
   return new HomeLogic(
     controller,
     new LocalCacheController(new MemoryBoxStore(), () => undefined),
-    new AppController(),
+    new AppController({ loginUser: im.loginUser }),
     {
       fetchWorkingCircleUnread: async () => 0,
       im: () => im,
@@ -64,7 +62,6 @@ describe('HomeLogic against the stand-in core', () => {
     const invitation = await bob.signalingManager.signalingInvite(callToAlice());
 
     const alice = await world.loggedIn('alice');
-    setImLoginUserID('alice');
     const seen = (await alice.friendshipManager.getFriendApplicationListAsRecipient()).find(
       (application) => application.fromUserID === 'carol',
     )!;

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import type { IMManager } from '../../im/channel/im-manager';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
@@ -21,7 +21,7 @@ import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
 
 /** A home controller over fake IM managers; the seen lists and the lock password are alice's. */
 function setup(config: Record<string, unknown> = {}, services: Partial<HomeServices> = {}) {
-  const app = new AppController();
+  const app = new AppController({ loginUser: fixedLoginUser('alice') });
   runInAction(() => app.clientConfig.replace(config));
   const im = detachedIMController();
   const managers = {
@@ -65,12 +65,10 @@ beforeEach(async () => {
     }),
   );
   await DataSp.open();
-  setImLoginUserID('alice');
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setImLoginUserID(undefined);
 });
 
 describe('HomeLogic tabs', () => {

@@ -81,11 +81,12 @@ export interface HomeServices {
   chatToken(): string | undefined;
 }
 
-const defaultServices: Omit<HomeServices, 'im' | 'fetchWorkingCircleUnread' | 'startSessionLogout'> = {
+const defaultServices: Omit<
+  HomeServices,
+  'im' | 'fetchWorkingCircleUnread' | 'startSessionLogout' | 'screenPassword' | 'biometricEnabled'
+> = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
-  screenPassword: () => DataSp.getScreenPassword(),
-  biometricEnabled: () => DataSp.getBiometricEnabled(),
   // The check's code comes when a lock first asks for it.
   biometrics: laterBiometricAuth(() =>
     import('../../platform/biometrics/webauthn-biometric-auth').then((module) => module.webAuthnBiometricAuth),
@@ -157,7 +158,13 @@ export class HomeLogic {
     readonly appController: AppController,
     services: Partial<HomeServices> & Pick<HomeServices, 'im' | 'fetchWorkingCircleUnread' | 'startSessionLogout'>,
   ) {
-    this.services = { ...defaultServices, ...services };
+    const loginUser = appController.loginUser;
+    this.services = {
+      ...defaultServices,
+      screenPassword: () => DataSp.getScreenPassword(loginUser.userID()),
+      biometricEnabled: () => DataSp.getBiometricEnabled(loginUser.userID()),
+      ...services,
+    };
     this.workingCircle = new WorkingCircleBadge({
       isEnabled: () => this.isWorkingCircleEnabled,
       chatToken: () => this.services.chatToken(),
@@ -331,7 +338,11 @@ export class HomeLogic {
     try {
       const applications = await this.services.im().friendshipManager.getFriendApplicationListAsRecipient();
       if (this.closed || generation !== this.friendRefreshGeneration) return;
-      const count = countUnseenPending(applications, loadSeenFriendApplicationIds(), friendApplicationSeenKey);
+      const count = countUnseenPending(
+        applications,
+        loadSeenFriendApplicationIds(this.appController.loginUser.userID()),
+        friendApplicationSeenKey,
+      );
       runInAction(() => (this.unreadFriendApplications = count));
       this.updateContactsBadge();
     } catch (error) {
@@ -345,7 +356,11 @@ export class HomeLogic {
     try {
       const applications = await this.services.im().groupManager.getGroupApplicationListAsRecipient();
       if (this.closed || generation !== this.groupRefreshGeneration) return;
-      const count = countUnseenPending(applications, readGroupApplicationCache(), groupApplicationSeenKey);
+      const count = countUnseenPending(
+        applications,
+        readGroupApplicationCache(this.appController.loginUser.userID()),
+        groupApplicationSeenKey,
+      );
       runInAction(() => (this.unreadGroupApplications = count));
       this.updateContactsBadge();
     } catch (error) {

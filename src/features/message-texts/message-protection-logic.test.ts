@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { DataSp } from '../../core/storage/data-sp';
 import { MemoryDeviceInfo } from '../../platform/device/device-info';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
@@ -29,10 +29,10 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   setCurrentLocale('en_US');
   await openMemoryDataSp();
-  setImLoginUserID('alice');
   permissions = new MemoryAppPermissions();
   service = new MemoryForegroundService();
   app = new AppController({
+    loginUser: fixedLoginUser('alice'),
     platform: {
       notifications: new MemoryLocalNotifications(),
       badge: new MemoryAppBadge(),
@@ -47,7 +47,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   app.onClose();
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
 });
 

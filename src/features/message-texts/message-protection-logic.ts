@@ -83,7 +83,7 @@ export class MessageProtectionLogic {
     }
     try {
       const confirmed = (key: string): ProtectionStatus =>
-        DataSp.getBool(userScopedKey(key), false) ? 'enabled' : 'manualConfirmRequired';
+        DataSp.getBool(userScopedKey(this.app.loginUser.userID(), key), false) ? 'enabled' : 'manualConfirmRequired';
       runInAction(() => {
         this.enabled = this.app.isMessageProtectionEnabled;
         this.autoStart = confirmed(confirmationKeys.autoStart);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { MemoryAppBadge } from '../../platform/notifications/app-badge';
@@ -17,6 +17,7 @@ let app: AppController;
 
 async function show(foregroundService: MemoryForegroundService | undefined) {
   app = new AppController({
+    loginUser: fixedLoginUser('alice'),
     platform: {
       notifications: new MemoryLocalNotifications(),
       badge: new MemoryAppBadge(),
@@ -39,12 +40,10 @@ async function show(foregroundService: MemoryForegroundService | undefined) {
 beforeEach(async () => {
   setCurrentLocale('en_US');
   await openMemoryDataSp();
-  setImLoginUserID('alice');
 });
 
 afterEach(() => {
   app.onClose();
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
 });
 

@@ -84,7 +84,7 @@ beforeEach(async () => {
     http: standalonePoster(),
     im: () => im,
     features: imFeatureWiring(
-      new LargeGroupServices({ endpoints: new ServerEndpoints(), im: unreachableIMManager }),
+      new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: unreachableIMManager }),
       calls,
     ),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },

@@ -128,7 +128,7 @@ beforeEach(async () => {
     http: standalonePoster(),
     im: () => im,
     features: imFeatureWiring(
-      new LargeGroupServices({ endpoints: new ServerEndpoints(), im: unreachableIMManager }),
+      new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: unreachableIMManager }),
       new CallSession(),
     ),
     routing: {

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../platform/sqlite/sqljs-node-engine';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
@@ -40,14 +39,12 @@ beforeEach(() => {
     loginUserID: () => 'u1',
   });
   loggedIn = true;
-  setImLoginUserID('u1');
   SessionRuntimeGuard.bindImLoginState(() => loggedIn);
   SessionRuntimeGuard.activateForLogin();
 });
 
 afterEach(() => {
   SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

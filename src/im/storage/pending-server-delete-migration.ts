@@ -29,7 +29,7 @@ export async function migrateLegacyPendingDeletes(
   userID: string,
   store: PendingServerDeleteStore,
 ): Promise<void> {
-  const key = userScopedKey(legacyPendingDeletesKey);
+  const key = userScopedKey(userID, legacyPendingDeletesKey);
   const legacy = DataSp.getJsonMap(key);
   const items = legacy?.['items'];
   if (!Array.isArray(items)) {

@@ -56,7 +56,7 @@ export async function clearChatMessages(
   controller.replaceMessages([]);
   controller.chat.snapshots.remove(conversationID);
   controller.media.clear();
-  MediaSendOutbox.markConversationDone(conversationID);
+  MediaSendOutbox.markConversationDone(controller.currentUserID, conversationID);
   controller.realtimeBuffer = [];
   controller.chat.incoming.removeWhere(() => true);
   controller.sends.inFlightSendIds.clear();

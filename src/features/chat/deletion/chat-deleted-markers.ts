@@ -5,18 +5,22 @@ import { loadDeletedMarkers, seqMarkerKeys, storeDeletedMarkers, writeDeletedMar
  * stored list of the chat's conversation.
  */
 export class ChatDeletedMarkers extends Set<string> {
-  constructor(private readonly conversationID: () => string) {
+  /** `loginUserID`: whose stored list, read at each load and write ("" before a login). */
+  constructor(
+    private readonly conversationID: () => string,
+    private readonly loginUserID: () => string,
+  ) {
     super();
   }
 
   /** Refilled from the stored list when the chat starts. */
   load(): void {
-    loadDeletedMarkers(this, this.conversationID());
+    loadDeletedMarkers(this, this.loginUserID(), this.conversationID());
   }
 
   /** Adds the keys and stores the whole list, so the messages stay hidden after a reload. */
   store(keys: Iterable<string>): void {
-    storeDeletedMarkers(this, this.conversationID(), keys);
+    storeDeletedMarkers(this, this.loginUserID(), this.conversationID(), keys);
   }
 
   /** The seqs a delete notice named stay hidden wherever history is loaded again. */
@@ -27,7 +31,7 @@ export class ChatDeletedMarkers extends Set<string> {
 
   /** Writes the whole list; false when the preferences are not open or refused the write. */
   persist(): Promise<boolean> {
-    return writeDeletedMarkers(this, this.conversationID());
+    return writeDeletedMarkers(this, this.loginUserID(), this.conversationID());
   }
 
   /** Back to the keys held before a change that could not be stored. */

@@ -139,7 +139,7 @@ describe('deleting in the open chat', () => {
     const refused = vi
       .spyOn(DataSp, 'putStringList')
       .mockImplementation((key, value) =>
-        key === deletedMessageMarkersKey(conversationID) ? Promise.resolve(false) : write(key, value),
+        key === deletedMessageMarkersKey(alice(), conversationID) ? Promise.resolve(false) : write(key, value),
       );
     await expect(chat.messageController.deleteMessage(shownMessage(chat, id)!)).resolves.toBe(false);
     expect(world.toasts).toContain('删除状态保存失败，请重试');

@@ -31,7 +31,7 @@ function chatWithSeqs(...seqs: number[]): ChatLogic {
 }
 
 const shownSeqs = (logic: ChatLogic) => logic.messageController.messages.map((message) => message.seq);
-const stored = (conversationID: string) => DataSp.getStringList(deletedMessageMarkersKey(conversationID));
+const stored = (conversationID: string) => DataSp.getStringList(deletedMessageMarkersKey('me', conversationID));
 
 describe('a delete notice', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('a delete notice', () => {
 
   it("about another conversation records its seqs there, keeping that conversation's newest markers", async () => {
     const older = Array.from({ length: deletedMarkerLimit }, (_, i) => `c:old${i}`);
-    await DataSp.putStringList(deletedMessageMarkersKey('si_me_other'), older);
+    await DataSp.putStringList(deletedMessageMarkersKey('me', 'si_me_other'), older);
     const logic = chatWithSeqs(5);
     const refresh = vi.spyOn(logic.messageController, 'refreshConversationSoon');
     applyDeleteNotice(

@@ -75,7 +75,7 @@ function applyParsedNotice(controller: DeletionList, message: Message): void {
     return;
   }
   if (cid !== '') {
-    void recordDeletedSeqs(cid, seqs);
+    void recordDeletedSeqs(me, cid, seqs);
     controller.refreshConversationSoon({ conversationID: cid });
   } else if (noticeTarget !== '') {
     controller.refreshConversationSoon({ sourceID: noticeTarget, sessionType: message.sessionType ?? 1 });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import * as logger from '../../../platform/log/logger';
 import { DataSp } from '../../../core/storage/data-sp';
@@ -15,7 +14,6 @@ import {
 import { testMessage } from '../timeline/message-list.test-support';
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
 });
 
@@ -41,9 +39,8 @@ describe('loadDeletedMarkers', () => {
 
   it('replaces the markers with the stored non-blank ones of the conversation', async () => {
     await openMemoryDataSp([[key, ['c:a', '', '  ', 'q:3']]]);
-    setImLoginUserID('u1');
     const markers = new Set(['c:stale']);
-    loadDeletedMarkers(markers, 'si_u1_u2');
+    loadDeletedMarkers(markers, 'u1', 'si_u1_u2');
     expect([...markers]).toEqual(['c:a', 'q:3']);
   });
 
@@ -53,9 +50,8 @@ describe('loadDeletedMarkers', () => {
   ])('is empty when %s', async (_case, value, logged) => {
     const logError = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     await openMemoryDataSp(value === undefined ? [] : [[key, value]]);
-    setImLoginUserID('u1');
     const markers = new Set(['c:stale']);
-    loadDeletedMarkers(markers, 'si_u1_u2');
+    loadDeletedMarkers(markers, 'u1', 'si_u1_u2');
     expect(markers.size).toBe(0);
     expect(logError.mock.calls.length > 0).toBe(logged);
   });
@@ -73,12 +69,11 @@ describe('adding and writing markers', () => {
 
   it('writes the whole list and answers false when the preferences refuse it', async () => {
     const prefs = await openMemoryDataSp();
-    setImLoginUserID('u1');
-    await expect(writeDeletedMarkers(new Set(['c:a', 'q:3']), 'si_u1_u2')).resolves.toBe(true);
+    await expect(writeDeletedMarkers(new Set(['c:a', 'q:3']), 'u1', 'si_u1_u2')).resolves.toBe(true);
     expect(prefs.get('deleted_message_markers_u1_si_u1_u2')).toEqual(['c:a', 'q:3']);
     vi.spyOn(DataSp, 'putStringList').mockRejectedValue(new Error('quota'));
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
-    await expect(writeDeletedMarkers(new Set(['c:b']), 'si_u1_u2')).resolves.toBe(false);
+    await expect(writeDeletedMarkers(new Set(['c:b']), 'u1', 'si_u1_u2')).resolves.toBe(false);
     expect(prefs.get('deleted_message_markers_u1_si_u1_u2')).toEqual(['c:a', 'q:3']);
   });
 });

@@ -38,11 +38,11 @@ export function hasRevokeMarker(markers: ReadonlySet<string>, message: Message):
  * Refills the chat's markers from the stored list of its conversation. A missing list is empty; a stored
  * value of another kind is logged and read as empty, so a damaged preference cannot keep a chat from opening.
  */
-export function loadDeletedMarkers(markers: Set<string>, conversationID: string): void {
+export function loadDeletedMarkers(markers: Set<string>, loginUserID: string, conversationID: string): void {
   markers.clear();
   let stored: unknown[];
   try {
-    stored = DataSp.getStringList(deletedMessageMarkersKey(conversationID));
+    stored = DataSp.getStringList(deletedMessageMarkersKey(loginUserID, conversationID));
   } catch (error) {
     logError('load deleted markers failed', error, undefined, 'ChatMessageController');
     return;
@@ -72,10 +72,14 @@ export function addDeletedMarkers(markers: Set<string>, keys: Iterable<string>):
 }
 
 /** Writes the conversation's whole list; false when the preferences are not open or the write failed. */
-export async function writeDeletedMarkers(markers: ReadonlySet<string>, conversationID: string): Promise<boolean> {
+export async function writeDeletedMarkers(
+  markers: ReadonlySet<string>,
+  loginUserID: string,
+  conversationID: string,
+): Promise<boolean> {
   if (conversationID === '') return false;
   try {
-    const written = DataSp.putStringList(deletedMessageMarkersKey(conversationID), [...markers]);
+    const written = DataSp.putStringList(deletedMessageMarkersKey(loginUserID, conversationID), [...markers]);
     return written === undefined ? false : await written;
   } catch (error) {
     logError('store deleted markers failed', error, undefined, 'ChatMessageController');
@@ -84,9 +88,14 @@ export async function writeDeletedMarkers(markers: ReadonlySet<string>, conversa
 }
 
 /** Adds the keys and stores the conversation's whole list, so the messages stay hidden after a reload. */
-export function storeDeletedMarkers(markers: Set<string>, conversationID: string, keys: Iterable<string>): void {
+export function storeDeletedMarkers(
+  markers: Set<string>,
+  loginUserID: string,
+  conversationID: string,
+  keys: Iterable<string>,
+): void {
   if (!addDeletedMarkers(markers, keys) || conversationID === '') return;
-  void writeDeletedMarkers(markers, conversationID);
+  void writeDeletedMarkers(markers, loginUserID, conversationID);
 }
 
 /** The "q:" markers of the positive seqs. */
@@ -95,9 +104,13 @@ export function seqMarkerKeys(seqs: Iterable<number>): string[] {
 }
 
 /** Adds "q:" markers to another conversation's stored list, keeping its newest 500. */
-export async function recordDeletedSeqs(conversationID: string, seqs: Iterable<number>): Promise<boolean> {
+export async function recordDeletedSeqs(
+  loginUserID: string,
+  conversationID: string,
+  seqs: Iterable<number>,
+): Promise<boolean> {
   const markers = new Set<string>();
-  loadDeletedMarkers(markers, conversationID);
+  loadDeletedMarkers(markers, loginUserID, conversationID);
   addDeletedMarkers(markers, seqMarkerKeys(seqs));
-  return writeDeletedMarkers(markers, conversationID);
+  return writeDeletedMarkers(markers, loginUserID, conversationID);
 }

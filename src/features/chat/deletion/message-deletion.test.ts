@@ -60,7 +60,7 @@ async function chatShowing(...messages: Message[]): Promise<ChatLogic> {
 
 const shownIds = (logic: ChatLogic) => logic.messageController.messages.map((message) => message.clientMsgID);
 const coreCalls = (method: string) => channel.calls.filter((call) => call.method === method).length;
-const storedMarkers = () => DataSp.getStringList(deletedMessageMarkersKey(conversationID));
+const storedMarkers = () => DataSp.getStringList(deletedMessageMarkersKey('me', conversationID));
 const rows = () => pendingDeleteRows(store);
 
 describe('deleting a message', () => {
@@ -96,7 +96,7 @@ describe('deleting a message', () => {
     if (what === 'the markers') {
       const write = DataSp.putStringList.bind(DataSp);
       vi.spyOn(DataSp, 'putStringList').mockImplementation((key, value) =>
-        key === deletedMessageMarkersKey(conversationID) ? Promise.resolve(false) : write(key, value),
+        key === deletedMessageMarkersKey('me', conversationID) ? Promise.resolve(false) : write(key, value),
       );
     } else {
       vi.spyOn(MediaSendOutbox, 'markDone').mockResolvedValue(false);
@@ -203,7 +203,7 @@ describe("the chat's replay of stored deletes", () => {
 
     await logic.messageController.replayPendingServerDeletes();
     expect(logic.messageController.deletedMarkers.has('q:9')).toBe(true);
-    expect(DataSp.getStringList(deletedMessageMarkersKey('si_me_other'))).toEqual(['q:4']);
+    expect(DataSp.getStringList(deletedMessageMarkersKey('me', 'si_me_other'))).toEqual(['q:4']);
     expect(
       channel.calls.filter((call) => call.method === 'deleteMessageFromLocalAndSvr').map((call) => call.args),
     ).toMatchObject([

@@ -43,7 +43,10 @@ export interface DeletionOutboxes {
 
 /** The chat's own outboxes: the app's text outbox it was handed, and the media outbox. */
 function chatDeletionOutboxes(controller: DeletingList): DeletionOutboxes {
-  return { text: () => controller.appTextOutbox, media: () => MediaSendOutbox };
+  return {
+    text: () => controller.appTextOutbox,
+    media: () => ({ markDone: (clientMsgID) => MediaSendOutbox.markDone(controller.currentUserID, clientMsgID) }),
+  };
 }
 
 /** The open chat's message list as a deletion removes messages from it and remembers them. */
@@ -303,7 +306,7 @@ export async function replayPendingServerDeletes(controller: DeletingList): Prom
       if (row.conversationID === controller.conversationID && !controller.isClosed) {
         controller.deletedMarkers.markSeqsDeleted(new Set([seq]));
       } else {
-        void recordDeletedSeqs(row.conversationID, [seq]);
+        void recordDeletedSeqs(userID, row.conversationID, [seq]);
       }
     });
   } catch (error) {

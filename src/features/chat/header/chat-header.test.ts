@@ -173,7 +173,7 @@ describe('clearing the shown messages', () => {
     logic.listSnapshot.timeLabels.set(numberedMessage(1), 'today');
     await clearChatHistory(logic.messageController, logic.listSnapshot, cancel);
     expect(cancel).toHaveBeenCalledWith('si_me_peer');
-    expect(mediaDone).toHaveBeenCalledWith('si_me_peer');
+    expect(mediaDone).toHaveBeenCalledWith('me', 'si_me_peer');
     expect([
       controller.messages,
       controller.window.lastMinSeq,

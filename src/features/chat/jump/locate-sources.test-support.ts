@@ -35,7 +35,11 @@ export class FakeLocateSources implements LocateSources {
   rangeDelayMs: number | 'never' = 0;
 
   constructor(
-    readonly groupHistory = new LargeGroupServices({ im: appIM, endpoints: new ServerEndpoints() }).history,
+    readonly groupHistory = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: appIM,
+      endpoints: new ServerEndpoints(),
+    }).history,
   ) {}
 
   olderPage(_conversation: ConversationInfo, start: Message): Promise<HistoryMessagePage> {

@@ -14,6 +14,7 @@ export interface MediaSendList {
   sendUploadedWithDedup(local: Message, created: Message): Promise<void>;
   failMediaSend(message: Message, error: unknown, stack?: string): void;
   publishSendResult(clientMsgID: string, ok: boolean): void;
+  readonly currentUserID: string;
   readonly list: {
     bumpItemRevisions(clientMsgIDs: readonly string[]): void;
     scheduleListRefresh(): void;

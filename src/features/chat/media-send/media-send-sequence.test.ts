@@ -30,7 +30,7 @@ async function settle(check: () => boolean, what: string): Promise<void> {
 }
 
 const uploadCalled = () => settle(() => world.uploads().length > 0, 'the upload');
-const outboxIds = () => MediaSendOutbox.load().map((entry) => entry.clientMsgID);
+const outboxIds = () => MediaSendOutbox.load('me').map((entry) => entry.clientMsgID);
 
 describe('one picture send', () => {
   it('shows the local message first, reports 1 % then the upload within 1..99, and sends by reference', async () => {
@@ -86,7 +86,7 @@ describe('one picture send', () => {
     expect(world.results.at(-1)).toEqual({ clientMsgID: local!.clientMsgID, ok: false });
     expect(outboxIds()).toEqual(kept ? [local!.clientMsgID] : []);
     // Kept entries may be restored as failed by a later chat: their sends no longer run.
-    expect(MediaSendOutbox.entriesForConversation('si_me_peer').length).toBe(kept ? 1 : 0);
+    expect(MediaSendOutbox.entriesForConversation('me', 'si_me_peer').length).toBe(kept ? 1 : 0);
     expect(world.send).toHaveBeenCalledTimes(sendCalls);
     expect(world.toasts.length).toBeGreaterThan(0);
   });

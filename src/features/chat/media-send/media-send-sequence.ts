@@ -107,7 +107,7 @@ export async function runMediaSend(chat: MediaSendChat, steps: MediaSendSteps): 
     }
     completeOnce(completer, true);
     const entry = steps.outboxEntry?.(id, controller.conversationID);
-    if (entry !== undefined) await MediaSendOutbox.register(entry);
+    if (entry !== undefined) await MediaSendOutbox.register(controller.currentUserID, entry);
     controller.reportSendProgress(id, 1);
     const abort = new AbortController();
     const release = controller.sendRevokes.registerUploadAbort(id, () => abort.abort());

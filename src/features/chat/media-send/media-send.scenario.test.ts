@@ -91,7 +91,7 @@ describe('media sent by alice arrive at bob with their media references', () => 
       [110, 2],
       [103, 2],
     ]);
-    expect(MediaSendOutbox.load()).toEqual([]);
+    expect(MediaSendOutbox.load(world.userOf('alice'))).toEqual([]);
   }, 30_000);
 
   it('a picture, a video and a file', async () => {
@@ -142,7 +142,7 @@ describe('a picture send cut off by a reload', () => {
     world.channel.patch('uploadFile', () => new Promise(() => undefined));
     void first.media.sendPicture('hi', '/picked/cat.PNG');
     await world.until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
-    const [entry] = MediaSendOutbox.load();
+    const [entry] = MediaSendOutbox.load(world.userOf('alice'));
     expect(entry?.imagePath).toMatch(/\/media_send\/image\/\d+_[0-9a-f-]+_0_cat\.png$/);
     // The picked file goes away; the stable copy stays.
     await (await appFileSystem()).deleteFile('/picked/cat.PNG');
@@ -159,7 +159,7 @@ describe('a picture send cut off by a reload', () => {
     await world.until(() => shownAgain()?.status === 2, 'the resent picture shows sent');
     expect(chat.messageController.messages.filter((m) => m.clientMsgID === entry!.clientMsgID)).toHaveLength(1);
     expect(world.toasts).toEqual([]);
-    expect(MediaSendOutbox.load()).toEqual([]);
+    expect(MediaSendOutbox.load(world.userOf('alice'))).toEqual([]);
   }, 30_000);
 
   it('a file comes back too and resends from its own copy once the picked one is gone', async () => {
@@ -167,7 +167,7 @@ describe('a picture send cut off by a reload', () => {
     world.channel.patch('uploadFile', () => new Promise(() => undefined));
     void first.media.sendFile('plan.pdf', '/picked/plan.pdf');
     await world.until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
-    const [entry] = MediaSendOutbox.load();
+    const [entry] = MediaSendOutbox.load(world.userOf('alice'));
     expect(entry?.filePath).toMatch(/\/media_send\/file\/\d+_[0-9a-f-]+_0_plan\.pdf$/);
     // The next pick clears the picker's copies.
     await (await appFileSystem()).deleteFile('/picked/plan.pdf');

@@ -64,10 +64,7 @@ function outboxSendDeps(services: OutboxServices): OutboxSendDeps {
  * the server without its answer arriving, and sending again would deliver it twice. So does the first attempt
  * after a restart: the attempt before it may have gone out before its count was stored.
  */
-export async function sendOutboxTextMessage(
-  entry: QueuedTextSend,
-  deps: OutboxSendDeps,
-): Promise<Message> {
+export async function sendOutboxTextMessage(entry: QueuedTextSend, deps: OutboxSendDeps): Promise<Message> {
   const epoch = SessionRuntimeGuard.currentEpoch;
   const guard = (): void => {
     const stillOwn = entry.message.sendID !== undefined && entry.message.sendID === currentUserID();

@@ -19,9 +19,7 @@ export type ResolvedChatTextOutbox = ChatTextOutboxReader & ChatTextOutboxSendin
 export function resolveChatTextOutbox(outbox: ChatTextOutbox, fallback: ChatTextOutboxSending): ResolvedChatTextOutbox {
   const { enqueue, updates } = outbox;
   const sending: ChatTextOutboxSending =
-    enqueue !== undefined && updates !== undefined
-      ? { enqueue: enqueue.bind(outbox), updates }
-      : fallback;
+    enqueue !== undefined && updates !== undefined ? { enqueue: enqueue.bind(outbox), updates } : fallback;
   return {
     entriesFor: (conversationID) => outbox.entriesFor(conversationID),
     reconcileWithMessage: (message) => outbox.reconcileWithMessage(message),

@@ -43,6 +43,10 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
 
   constructor(readonly list: SendsList) {}
 
+  get currentUserID(): string {
+    return this.list.chat.loginUser.userID() ?? '';
+  }
+
   get isClosed(): boolean {
     return this.list.isClosed;
   }
@@ -89,7 +93,7 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
 
   /** Drops a finished media send from the media outbox. */
   markMediaOutboxDone(clientMsgID: string): Promise<void> {
-    return MediaSendOutbox.markDone(clientMsgID).then(() => undefined);
+    return MediaSendOutbox.markDone(this.list.chat.loginUser.userID(), clientMsgID).then(() => undefined);
   }
 
   publishSendResult(clientMsgID: string, ok: boolean): void {

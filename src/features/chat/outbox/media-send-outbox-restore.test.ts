@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import { Message } from '../../../im/records/message';
@@ -31,6 +31,7 @@ class FakeChat implements MediaOutboxRestoreTarget {
   shown: Message[] = [];
   media: Message[] = [];
   refreshes = 0;
+  readonly chat = { loginUser: fixedLoginUser('me') };
   findShownMessage(clientMsgID: string) {
     return this.shown.find((message) => message.clientMsgID === clientMsgID);
   }
@@ -58,7 +59,7 @@ function entry(kind: MediaSendOutboxKind, clientMsgID: string, fields: Record<st
 
 /** Registers the entries as a send would, then starts a new run of the app. */
 async function remembered(...entries: MediaSendOutboxEntry[]): Promise<void> {
-  for (const item of entries) await MediaSendOutbox.register(item);
+  for (const item of entries) await MediaSendOutbox.register('me', item);
   SessionRuntimeGuard.runResetHandlers('test');
 }
 
@@ -80,7 +81,6 @@ beforeEach(async () => {
     }),
   );
   await DataSp.open();
-  setImLoginUserID('me');
   files = new MemoryFileSystem();
   await files.writeBytes('/docs/a.png', new Uint8Array(10));
   await files.writeBytes('/docs/b.png', new Uint8Array(20));
@@ -100,7 +100,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   SessionRuntimeGuard.runResetHandlers('test');
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -160,7 +159,7 @@ describe('restoring unfinished media sends', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(chat.shown.map((m) => m.clientMsgID)).toEqual(['shown']);
-    expect(MediaSendOutbox.load()).toEqual([]);
+    expect(MediaSendOutbox.load('me')).toEqual([]);
     expect(warnings).toHaveBeenCalledWith(
       'drop outbox entry with missing source files kind=multiPicture clientMsgID=half',
       'ChatMessageController',
@@ -182,7 +181,7 @@ describe('restoring unfinished media sends', () => {
     await restore(chat);
 
     expect(chat.shown.map((m) => m.clientMsgID)).toEqual(['good']);
-    expect(MediaSendOutbox.load().map((e) => e.clientMsgID)).toEqual(['bad', 'good']);
+    expect(MediaSendOutbox.load('me').map((e) => e.clientMsgID)).toEqual(['bad', 'good']);
     expect(errors).toHaveBeenCalledWith(
       'restore outbox message failed kind=picture clientMsgID=bad',
       expect.any(Error),
@@ -193,7 +192,7 @@ describe('restoring unfinished media sends', () => {
 
   it('shows nothing in a chat closed meanwhile, nor sends still running in this run of the app', async () => {
     await remembered(entry(MediaSendOutboxKind.picture, 'p1', { imagePath: '/docs/a.png' }));
-    await MediaSendOutbox.register(entry(MediaSendOutboxKind.picture, 'running', { imagePath: '/docs/b.png' }));
+    await MediaSendOutbox.register('me', entry(MediaSendOutboxKind.picture, 'running', { imagePath: '/docs/b.png' }));
     const chat = new FakeChat();
     const restoring = restore(chat);
     chat.isClosed = true;

@@ -34,6 +34,7 @@ export interface MediaOutboxRestoreTarget {
   sortAndPublish(compare: (a: Message, b: Message) => number): void;
   collectMediaMessages(messages: Iterable<Message>): void;
   scheduleListRefresh(): void;
+  readonly chat: { readonly loginUser: LoginUser };
 }
 
 /** What the rebuilt messages take from the open chat. */
@@ -73,8 +74,8 @@ export function localMessageDepsOver(
   };
 }
 
-function markDoneInBackground(clientMsgID: string): void {
-  MediaSendOutbox.markDone(clientMsgID).catch((error: unknown) =>
+function markDoneInBackground(loginUserID: string | undefined, clientMsgID: string): void {
+  MediaSendOutbox.markDone(loginUserID, clientMsgID).catch((error: unknown) =>
     logError(`markDone failed clientMsgID=${clientMsgID}`, error, stackOf(error), tag),
   );
 }
@@ -136,7 +137,8 @@ async function restoreEntries(
   files: () => Promise<AppFileSystem>,
 ): Promise<void> {
   const conversationID = target.conversationID;
-  const entries = MediaSendOutbox.entriesForConversation(conversationID);
+  const loginUserID = target.chat.loginUser.userID();
+  const entries = MediaSendOutbox.entriesForConversation(loginUserID, conversationID);
   if (entries.length === 0) return;
   const context = contextOf();
   const restored: Message[] = [];
@@ -144,7 +146,7 @@ async function restoreEntries(
     if (target.isClosed) return;
     const id = entry.clientMsgID.trim();
     if (id !== '' && target.findShownMessage(id) !== undefined) {
-      markDoneInBackground(entry.clientMsgID);
+      markDoneInBackground(loginUserID, entry.clientMsgID);
       continue;
     }
     if (!(await entry.sourceFilesExist(files))) {
@@ -152,7 +154,7 @@ async function restoreEntries(
         `drop outbox entry with missing source files kind=${entry.kind} clientMsgID=${entry.clientMsgID}`,
         tag,
       );
-      markDoneInBackground(entry.clientMsgID);
+      markDoneInBackground(loginUserID, entry.clientMsgID);
       continue;
     }
     try {

@@ -28,6 +28,7 @@ describe('a media send cut off by the end of the app', () => {
     const first = await alicesChatWithBob();
     const conversationID = first.conversation.conversationID;
     await MediaSendOutbox.register(
+      world.userOf('alice'),
       new MediaSendOutboxEntry({
         kind: MediaSendOutboxKind.file,
         clientMsgID: 'cut-off-1',
@@ -56,6 +57,6 @@ describe('a media send cut off by the end of the app', () => {
 
     // Sent at last: nothing is left to restore.
     await reopened.messageController.sends.markMediaOutboxDone('cut-off-1');
-    expect(MediaSendOutbox.load()).toEqual([]);
+    expect(MediaSendOutbox.load(world.userOf('alice'))).toEqual([]);
   }, 60_000);
 });

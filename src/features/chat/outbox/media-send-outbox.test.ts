@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import * as logger from '../../../platform/log/logger';
@@ -18,6 +17,8 @@ const now = Date.UTC(2026, 0, 10);
 const day = 86_400_000;
 let backing: Map<string, PreferenceValue>;
 let prefs: MemoryPreferences;
+// The login user the outbox is asked for, as the chat reads it at each call.
+let user: string | undefined;
 
 function picture(clientMsgID: string, conversationID = 'si_me_bob', fields: Partial<MediaSendOutboxFields> = {}) {
   return new MediaSendOutboxEntry({
@@ -57,19 +58,18 @@ beforeEach(async () => {
     }),
   );
   await DataSp.open();
-  setImLoginUserID('me');
+  user = 'me';
 });
 
 afterEach(() => {
   newAppRun();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setImLoginUserID(undefined);
 });
 
 describe('registering a media send', () => {
   it('has stored the entry when it completes, and the next run of the app offers it for its chat', async () => {
-    await MediaSendOutbox.register(picture('c1', 'si_me_bob', { caption: 'look' }));
+    await MediaSendOutbox.register(user, picture('c1', 'si_me_bob', { caption: 'look' }));
 
     expect(stored()).toEqual({
       items: [
@@ -84,19 +84,19 @@ describe('registering a media send', () => {
       ],
     });
     // Its send still runs in this run of the app.
-    expect(MediaSendOutbox.entriesForConversation('si_me_bob')).toEqual([]);
+    expect(MediaSendOutbox.entriesForConversation(user, 'si_me_bob')).toEqual([]);
     newAppRun();
-    expect(ids(MediaSendOutbox.entriesForConversation('si_me_bob'))).toEqual(['c1']);
-    expect(MediaSendOutbox.entriesForConversation('si_me_carol')).toEqual([]);
+    expect(ids(MediaSendOutbox.entriesForConversation(user, 'si_me_bob'))).toEqual(['c1']);
+    expect(MediaSendOutbox.entriesForConversation(user, 'si_me_carol')).toEqual([]);
   });
 
   it('replaces an earlier entry of the same message instead of adding a second', async () => {
-    await MediaSendOutbox.register(picture('c1'));
-    await MediaSendOutbox.register(picture('c2'));
-    await MediaSendOutbox.register(picture('c1', 'si_me_bob', { imagePath: '/docs/again.png' }));
+    await MediaSendOutbox.register(user, picture('c1'));
+    await MediaSendOutbox.register(user, picture('c2'));
+    await MediaSendOutbox.register(user, picture('c1', 'si_me_bob', { imagePath: '/docs/again.png' }));
     newAppRun();
 
-    const entries = MediaSendOutbox.entriesForConversation('si_me_bob');
+    const entries = MediaSendOutbox.entriesForConversation(user, 'si_me_bob');
     expect(entries.map((entry) => [entry.clientMsgID, entry.imagePath])).toEqual([
       ['c2', '/docs/c2.png'],
       ['c1', '/docs/again.png'],
@@ -107,7 +107,7 @@ describe('registering a media send', () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     prefs.failWrites = true;
 
-    const registering = MediaSendOutbox.register(picture('c1'));
+    const registering = MediaSendOutbox.register(user, picture('c1'));
 
     await expect(registering).rejects.toBeInstanceOf(MediaSendOutboxWriteError);
     await expect(registering).rejects.toThrow('media send outbox write failed clientMsgID=c1');
@@ -120,69 +120,69 @@ describe('registering a media send', () => {
   });
 
   it('refuses without a signed-in user and ignores an entry without IDs', async () => {
-    await MediaSendOutbox.register(picture('', 'si_me_bob'));
-    await MediaSendOutbox.register(picture('c1', ''));
+    await MediaSendOutbox.register(user, picture('', 'si_me_bob'));
+    await MediaSendOutbox.register(user, picture('c1', ''));
     expect(stored()).toBeUndefined();
 
-    setImLoginUserID(undefined);
-    await expect(MediaSendOutbox.register(picture('c2'))).rejects.toThrow('needs a signed-in user');
+    user = undefined;
+    await expect(MediaSendOutbox.register(user, picture('c2'))).rejects.toThrow('needs a signed-in user');
     expect(backing.size).toBe(0);
   });
 
   it('keeps each user its own entries', async () => {
-    await MediaSendOutbox.register(picture('mine'));
-    setImLoginUserID('other');
+    await MediaSendOutbox.register(user, picture('mine'));
+    user = 'other';
     newAppRun();
-    expect(MediaSendOutbox.entriesForConversation('si_me_bob')).toEqual([]);
-    await MediaSendOutbox.register(picture('theirs'));
-    expect(await MediaSendOutbox.markDone('mine')).toBe(true);
+    expect(MediaSendOutbox.entriesForConversation(user, 'si_me_bob')).toEqual([]);
+    await MediaSendOutbox.register(user, picture('theirs'));
+    expect(await MediaSendOutbox.markDone(user, 'mine')).toBe(true);
 
-    setImLoginUserID('me');
-    expect(ids(MediaSendOutbox.entriesForConversation('si_me_bob'))).toEqual(['mine']);
+    user = 'me';
+    expect(ids(MediaSendOutbox.entriesForConversation(user, 'si_me_bob'))).toEqual(['mine']);
     expect(stored('other')).toMatchObject({ items: [{ clientMsgID: 'theirs' }] });
   });
 });
 
 describe('finishing media sends', () => {
   it('removes the entry on markDone and the key with the last one', async () => {
-    await MediaSendOutbox.register(picture('c1'));
-    await MediaSendOutbox.register(picture('c2'));
+    await MediaSendOutbox.register(user, picture('c1'));
+    await MediaSendOutbox.register(user, picture('c2'));
 
-    expect(await MediaSendOutbox.markDone('c1')).toBe(true);
+    expect(await MediaSendOutbox.markDone(user, 'c1')).toBe(true);
     expect(stored()).toMatchObject({ items: [{ clientMsgID: 'c2' }] });
-    expect(await MediaSendOutbox.markDone('c2')).toBe(true);
+    expect(await MediaSendOutbox.markDone(user, 'c2')).toBe(true);
     expect(backing.has('me_media_send_outbox')).toBe(false);
-    expect(await MediaSendOutbox.markDone('unknown')).toBe(true);
-    expect(await MediaSendOutbox.markDone(undefined)).toBe(true);
+    expect(await MediaSendOutbox.markDone(user, 'unknown')).toBe(true);
+    expect(await MediaSendOutbox.markDone(user, undefined)).toBe(true);
   });
 
   it('answers false when the removal was not stored, and the entry is not offered as unfinished meanwhile', async () => {
-    await MediaSendOutbox.register(picture('c1'));
+    await MediaSendOutbox.register(user, picture('c1'));
     prefs.failWrites = true;
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
 
-    expect(await MediaSendOutbox.markDone('c1')).toBe(false);
+    expect(await MediaSendOutbox.markDone(user, 'c1')).toBe(false);
     // Its send is still this run's: the chat must not show it as failed.
-    expect(MediaSendOutbox.entriesForConversation('si_me_bob')).toEqual([]);
+    expect(MediaSendOutbox.entriesForConversation(user, 'si_me_bob')).toEqual([]);
   });
 
   it('lets a failed send be offered again once released', async () => {
-    await MediaSendOutbox.register(picture('c1'));
+    await MediaSendOutbox.register(user, picture('c1'));
     MediaSendOutbox.releaseInFlight('c1');
-    expect(ids(MediaSendOutbox.entriesForConversation('si_me_bob'))).toEqual(['c1']);
+    expect(ids(MediaSendOutbox.entriesForConversation(user, 'si_me_bob'))).toEqual(['c1']);
   });
 
   it('drops every entry of a cleared conversation and keeps the others', async () => {
-    await MediaSendOutbox.register(picture('b1'));
-    await MediaSendOutbox.register(picture('c1', 'si_me_carol'));
-    await MediaSendOutbox.register(picture('b2'));
+    await MediaSendOutbox.register(user, picture('b1'));
+    await MediaSendOutbox.register(user, picture('c1', 'si_me_carol'));
+    await MediaSendOutbox.register(user, picture('b2'));
 
-    MediaSendOutbox.markConversationDone('si_me_bob');
+    MediaSendOutbox.markConversationDone(user, 'si_me_bob');
     await prefs.whenPersisted();
 
     expect(stored()).toEqual({ items: [picture('c1', 'si_me_carol').toJson()] });
     newAppRun();
-    expect(ids(MediaSendOutbox.entriesForConversation('si_me_carol'))).toEqual(['c1']);
+    expect(ids(MediaSendOutbox.entriesForConversation(user, 'si_me_carol'))).toEqual(['c1']);
   });
 });
 
@@ -197,7 +197,7 @@ describe('loading stored entries', () => {
       picture('ok2').toJson(),
     ]);
 
-    expect(ids(MediaSendOutbox.load())).toEqual(['ok1', 'ok2']);
+    expect(ids(MediaSendOutbox.load(user))).toEqual(['ok1', 'ok2']);
     expect(warnings).toHaveBeenCalledWith('skipped undecodable media send outbox records count=3', 'MediaSendOutbox');
   });
 
@@ -207,7 +207,7 @@ describe('loading stored entries', () => {
       picture('edge', 'si_me_bob', { createTime: now - 7 * day }).toJson(),
     ]);
 
-    expect(ids(MediaSendOutbox.load())).toEqual(['edge']);
+    expect(ids(MediaSendOutbox.load(user))).toEqual(['edge']);
     await prefs.whenPersisted();
     expect(stored()).toMatchObject({ items: [{ clientMsgID: 'edge' }] });
   });
@@ -217,7 +217,7 @@ describe('loading stored entries', () => {
     ['a record without items', { entries: [] }],
   ])('answers no entries for %s', (_case, value) => {
     void DataSp.putJson('me_media_send_outbox', value);
-    expect(MediaSendOutbox.load()).toEqual([]);
+    expect(MediaSendOutbox.load(user)).toEqual([]);
   });
 });
 

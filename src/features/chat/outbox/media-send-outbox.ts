@@ -29,8 +29,8 @@ export class MediaSendOutboxWriteError extends Error {
 const inFlight = new Set<string>();
 let resetRegistered = false;
 
-function storeKey(): string {
-  return userScopedKey(keyTemplate);
+function storeKey(loginUserID: string | undefined): string {
+  return userScopedKey(loginUserID, keyTemplate);
 }
 
 /** True when the store took the value; a store not open yet writes nothing and answers no future. */
@@ -58,8 +58,8 @@ export class MediaSendOutbox {
   private constructor() {}
 
   /** The stored entries, newer than the retention; expired ones are dropped from the store as well. */
-  static load(): MediaSendOutboxEntry[] {
-    return MediaSendOutbox.loadFrom(storeKey());
+  static load(loginUserID: string | undefined): MediaSendOutboxEntry[] {
+    return MediaSendOutbox.loadFrom(storeKey(loginUserID));
   }
 
   private static loadFrom(key: string): MediaSendOutboxEntry[] {
@@ -94,20 +94,20 @@ export class MediaSendOutbox {
   }
 
   /** Stores the whole list; an empty one removes the key. Answers whether the store took it. */
-  static save(entries: readonly MediaSendOutboxEntry[]): Promise<boolean> {
-    return store(storeKey(), entries);
+  static save(loginUserID: string | undefined, entries: readonly MediaSendOutboxEntry[]): Promise<boolean> {
+    return store(storeKey(loginUserID), entries);
   }
 
   /**
    * Remembers a send as it starts. Completes once the entry is stored: the upload must not start before, or
    * the app's end could lose the message unseen. A failed write is logged and fails the returned future.
    */
-  static async register(entry: MediaSendOutboxEntry): Promise<void> {
+  static async register(loginUserID: string | undefined, entry: MediaSendOutboxEntry): Promise<void> {
     if (entry.clientMsgID === '' || entry.conversationID === '') return;
-    if (scopedKeyUserId() === noUser) throw new StateError('media send outbox needs a signed-in user');
+    if (scopedKeyUserId(loginUserID) === noUser) throw new StateError('media send outbox needs a signed-in user');
     MediaSendOutbox.ensureResetHandler();
     inFlight.add(entry.clientMsgID);
-    const key = storeKey();
+    const key = storeKey(loginUserID);
     const entries = MediaSendOutbox.loadFrom(key).filter((held) => held.clientMsgID !== entry.clientMsgID);
     entries.push(entry);
     let ok = false;
@@ -124,9 +124,9 @@ export class MediaSendOutbox {
   }
 
   /** Forgets the message's entry; true when it is gone (false when the store did not take the change). */
-  static async markDone(clientMsgID: string | undefined): Promise<boolean> {
+  static async markDone(loginUserID: string | undefined, clientMsgID: string | undefined): Promise<boolean> {
     if (clientMsgID === undefined || clientMsgID === '') return true;
-    const key = storeKey();
+    const key = storeKey(loginUserID);
     const entries = MediaSendOutbox.loadFrom(key);
     const rest = entries.filter((entry) => entry.clientMsgID !== clientMsgID);
     if (rest.length !== entries.length) {
@@ -143,9 +143,9 @@ export class MediaSendOutbox {
   }
 
   /** Forgets every entry of the conversation (the chat was cleared). */
-  static markConversationDone(conversationID: string): void {
+  static markConversationDone(loginUserID: string | undefined, conversationID: string): void {
     if (conversationID === '') return;
-    const key = storeKey();
+    const key = storeKey(loginUserID);
     const entries = MediaSendOutbox.loadFrom(key);
     const rest: MediaSendOutboxEntry[] = [];
     for (const entry of entries) {
@@ -157,9 +157,9 @@ export class MediaSendOutbox {
   }
 
   /** The stored entries of the conversation whose sends are not running in this run of the app. */
-  static entriesForConversation(conversationID: string): MediaSendOutboxEntry[] {
+  static entriesForConversation(loginUserID: string | undefined, conversationID: string): MediaSendOutboxEntry[] {
     if (conversationID === '') return [];
-    return MediaSendOutbox.load().filter(
+    return MediaSendOutbox.load(loginUserID).filter(
       (entry) => entry.conversationID === conversationID && !inFlight.has(entry.clientMsgID),
     );
   }

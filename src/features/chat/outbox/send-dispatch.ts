@@ -89,9 +89,9 @@ export function sendWithDedup(
   };
   controller.list.messageSend
     .sendMessage(message, userID, {
-    ...(groupID === undefined ? {} : { groupID }),
-    offlinePushInfo: defaultOfflinePushInfo(),
-  })
+      ...(groupID === undefined ? {} : { groupID }),
+      offlinePushInfo: defaultOfflinePushInfo(),
+    })
     .then((sent) => controller.onSendSucceeded(message, sent))
     .catch((error: unknown) => controller.onSendFailed(message, groupID, error))
     .finally(settle);

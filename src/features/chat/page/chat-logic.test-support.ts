@@ -69,7 +69,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     showToast: (text, options) => toast.show(text, options),
     peerStatuses: new PeerStatusCache(),
     chatSnapshots: new ChatSnapshotCache(),
-    largeGroup: new LargeGroupServices({ endpoints: new ServerEndpoints(), im: () => im }),
+    largeGroup: new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: () => im }),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),

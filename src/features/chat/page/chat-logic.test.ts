@@ -275,21 +275,21 @@ describe('chat appearance', () => {
         openSecureStore: async () => new MemorySecureStore(),
       }),
     );
-    expect(chatFontSizeFactor()).toBe(1.0);
-    expect(storedChatBackgroundPath('peer')).toBe('');
+    expect(chatFontSizeFactor('me')).toBe(1.0);
+    expect(storedChatBackgroundPath('me', 'peer')).toBe('');
     await DataSp.open();
-    expect(chatFontSizeFactor()).toBe(1.0);
-    const key = userScopedKey('%s_chatFontSizeFactor');
+    expect(chatFontSizeFactor('me')).toBe(1.0);
+    const key = userScopedKey('me', '%s_chatFontSizeFactor');
     expect(key).toBe('me_chatFontSizeFactor');
     const prefs = await DataSp.platformPreferences();
     await prefs.set(key, 1.2);
-    expect(chatFontSizeFactor()).toBe(1.2);
+    expect(chatFontSizeFactor('me')).toBe(1.2);
     await prefs.set(key, -3);
-    expect(chatFontSizeFactor()).toBe(1.0);
+    expect(chatFontSizeFactor('me')).toBe(1.0);
     await prefs.set(key, 'big');
-    expect(chatFontSizeFactor()).toBe(1.0);
-    expect(chatBackgroundKey('g1')).toBe('me_chatBackground_g1');
-    await DataSp.putString(chatBackgroundKey('g1'), '/files/bg.png');
-    expect(storedChatBackgroundPath('g1')).toBe('/files/bg.png');
+    expect(chatFontSizeFactor('me')).toBe(1.0);
+    expect(chatBackgroundKey('me', 'g1')).toBe('me_chatBackground_g1');
+    await DataSp.putString(chatBackgroundKey('me', 'g1'), '/files/bg.png');
+    expect(storedChatBackgroundPath('me', 'g1')).toBe('/files/bg.png');
   });
 });

@@ -233,6 +233,7 @@ export class ChatLogic {
     // The notification chat has neither a peer nor a group, so no background of its own.
     backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
     files: () => this.mediaPlatform.files(),
+    loginUserID: () => this.loginUser.userID(),
   });
   readonly checkin: ChatCheckin = new ChatCheckin(checkinNeeds(this));
   readonly presence: ChatPeerPresence = new ChatPeerPresence(presenceNeeds(this));

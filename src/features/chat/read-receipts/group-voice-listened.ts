@@ -89,19 +89,19 @@ function storedList(key: string): string[] {
   }
 }
 
-function removeListsOf(conversationIDs: readonly string[]): void {
-  for (const id of conversationIDs) quietly(() => DataSp.remove(userScopedKey(groupVoiceListenedKey, id)));
+function removeListsOf(loginUserID: string, conversationIDs: readonly string[]): void {
+  for (const id of conversationIDs) quietly(() => DataSp.remove(userScopedKey(loginUserID, groupVoiceListenedKey, id)));
 }
 
 export function saveGroupVoiceListenedIndex(controller: ReceiptsHost): void {
   const ids = [...controller.voiceListenedIndex.conversationIDs];
-  quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedIndexKey), ids));
+  quietly(() => DataSp.putStringList(userScopedKey(controller.currentUserID, groupVoiceListenedIndexKey), ids));
 }
 
 function touchIndex(controller: ReceiptsHost): void {
   const { changed, trimmed } = controller.voiceListenedIndex.touch(controller.conversationID);
   if (!changed) return;
-  removeListsOf(trimmed);
+  removeListsOf(controller.currentUserID, trimmed);
   saveGroupVoiceListenedIndex(controller);
 }
 
@@ -110,7 +110,12 @@ export function markGroupVoiceListened(controller: ReceiptsHost, message: Messag
   if (!controller.isGroupChat || message.contentType !== ContentType.voice) return;
   if (!controller.voiceListened.add((message.clientMsgID ?? '').trim())) return;
   const listened = [...controller.voiceListened.listened];
-  quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedKey, controller.conversationID), listened));
+  quietly(() =>
+    DataSp.putStringList(
+      userScopedKey(controller.currentUserID, groupVoiceListenedKey, controller.conversationID),
+      listened,
+    ),
+  );
   touchIndex(controller);
 }
 
@@ -118,14 +123,14 @@ export function markGroupVoiceListened(controller: ReceiptsHost, message: Messag
 export function restoreGroupVoiceListened(controller: ReceiptsHost): void {
   if (!controller.isGroupChat) return;
   const index = controller.voiceListenedIndex;
-  const storedIndex = storedList(userScopedKey(groupVoiceListenedIndexKey));
+  const storedIndex = storedList(userScopedKey(controller.currentUserID, groupVoiceListenedIndexKey));
   if (storedIndex.length > 0) {
     const trimmed: string[] = [];
     for (const id of storedIndex) if (id !== '') trimmed.push(...index.touch(id).trimmed);
-    removeListsOf(trimmed);
+    removeListsOf(controller.currentUserID, trimmed);
   }
   const conversationID = controller.conversationID;
-  const stored = storedList(userScopedKey(groupVoiceListenedKey, conversationID));
+  const stored = storedList(userScopedKey(controller.currentUserID, groupVoiceListenedKey, conversationID));
   if (stored.length > 0) {
     for (const id of stored) controller.voiceListened.add(id);
     touchIndex(controller);

@@ -42,7 +42,7 @@ async function largeGroupChat(switchOn = true) {
   const api = new OneReaderApi({ endpoints: new ServerEndpoints() });
   logic.readMarking.readStats = new LargeGroupReadStatsService({
     api,
-    store: new LargeGroupReadCountStore(),
+    store: new LargeGroupReadCountStore(() => 'me'),
     appController: () => ({ getConfigBool: () => switchOn }),
     findMessageList: () => Promise.reject(new Error('no IM core in this test')),
     loginUserID: () => 'me',

@@ -11,7 +11,7 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-const boundaryKey = () => userScopedKey(peerReadBoundaryKeyFormat, 'si_me_peer');
+const boundaryKey = () => userScopedKey('me', peerReadBoundaryKeyFormat, 'si_me_peer');
 const mine = (seq: number, fields: Partial<Message> = {}) =>
   numberedMessage(seq, { sendID: 'me', recvID: 'peer', isRead: false, ...fields });
 const fromPeer = (seq: number, fields: Partial<Message> = {}) =>

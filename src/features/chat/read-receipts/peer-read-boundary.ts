@@ -52,7 +52,7 @@ function isReadEvidence(message: Message, me: string, peer: string): boolean {
 }
 
 export function peerReadBoundaryKey(controller: ReceiptsHost): string {
-  return userScopedKey(peerReadBoundaryKeyFormat, controller.conversationID);
+  return userScopedKey(controller.currentUserID, peerReadBoundaryKeyFormat, controller.conversationID);
 }
 
 function quietly(write: () => Promise<boolean> | undefined): void {
@@ -85,7 +85,9 @@ export function validatePeerReadBoundary(controller: ReceiptsHost, extra: readon
 /** Single chats at start: the legacy key goes, the stored boundary is read and checked when a seq is known. */
 export function migratePeerReadBoundary(controller: ReceiptsHost): void {
   if (!controller.isSingleChat) return;
-  quietly(() => DataSp.remove(userScopedKey(legacyPeerReadBoundaryKey, controller.conversationID)));
+  quietly(() =>
+    DataSp.remove(userScopedKey(controller.currentUserID, legacyPeerReadBoundaryKey, controller.conversationID)),
+  );
   controller.peerReadBoundary = Math.max(storedInt(peerReadBoundaryKey(controller)), 0);
   controller.peerReadBoundaryUnchecked = controller.peerReadBoundary >= 1;
   validatePeerReadBoundary(controller);

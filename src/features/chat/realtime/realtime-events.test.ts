@@ -308,7 +308,7 @@ describe('deletions', () => {
     expect(clientIds(controller.messages)).toEqual(['m1']);
 
     const reloaded = new Set<string>();
-    loadDeletedMarkers(reloaded, controller.conversationID);
+    loadDeletedMarkers(reloaded, controller.currentUserID, controller.conversationID);
     expect([...reloaded]).toEqual(expect.arrayContaining(['c:m2', 's:s2', 'q:2', 'q:3']));
     controller.addNewMessages(controller.prepareMessages(peerMessages(1, 3)));
     expect(clientIds(controller.messages)).toEqual(['m1']);

@@ -146,7 +146,7 @@ describe('the revoke action', () => {
     expect(own.contentType).toBe(2101);
     expect(JSON.parse(own.notificationElem!.detail!)).toMatchObject({ clientMsgID: 'c1', revokerID: 'me' });
     expect(toastOf(chat).current).toBeUndefined();
-    const [record] = GroupRevokeRecordStore.load('g1');
+    const [record] = GroupRevokeRecordStore.load('me', 'g1');
     expect(record).toMatchObject({ clientMsgID: 'c1', hasCachedMessage: true, revokerNickname: 'Me' });
     expect(JSON.stringify(record?.toJson())).not.toContain('secret plan');
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { DataSp } from '../../../core/storage/data-sp';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { TextElem } from '../../../im/records/message-elements';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -30,26 +29,24 @@ const secretText = () =>
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
-  setImLoginUserID('me');
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
 });
 
 describe('local group revoke records', () => {
   it('keeps the revoked content for a manager and only a type label for a plain member', async () => {
-    await saveLocalRevokeRecord('g1', notice('c1'), secretText(), { keepContent: true });
-    const [managers] = GroupRevokeRecordStore.load('g1');
+    await saveLocalRevokeRecord('me', 'g1', notice('c1'), secretText(), { keepContent: true });
+    const [managers] = GroupRevokeRecordStore.load('me', 'g1');
     expect(managers).toMatchObject({ messageSummary: 'my bank pin is 4321', hasCachedMessage: true, seq: 9 });
     expect(managers?.messageJson?.['textElem']).toBeDefined();
 
-    await saveLocalRevokeRecord('g1', notice('c1', 2000), secretText(), { keepContent: false });
-    const stored = DataSp.getStringList(GroupRevokeRecordStore.storeKey('g1'));
+    await saveLocalRevokeRecord('me', 'g1', notice('c1', 2000), secretText(), { keepContent: false });
+    const stored = DataSp.getStringList(GroupRevokeRecordStore.storeKey('me', 'g1'));
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain('4321');
-    const [members] = GroupRevokeRecordStore.load('g1');
+    const [members] = GroupRevokeRecordStore.load('me', 'g1');
     expect(members).toMatchObject({
       clientMsgID: 'c1',
       contentType: 101,
@@ -62,11 +59,11 @@ describe('local group revoke records', () => {
   });
 
   it('keeps the copy of the message through later records without one: the server page and the notice itself', async () => {
-    await saveLocalRevokeRecord('g1', notice('c1'), secretText(), { keepContent: true });
-    await saveServerRecords('g1', [{ clientMsgID: 'c1', revokerNickname: 'Server', revokeTime: 3000 }]);
+    await saveLocalRevokeRecord('me', 'g1', notice('c1'), secretText(), { keepContent: true });
+    await saveServerRecords('me', 'g1', [{ clientMsgID: 'c1', revokerNickname: 'Server', revokeTime: 3000 }]);
     const revokeNotice = testMessage({ clientMsgID: 'n1', groupID: 'g1', contentType: 2101 });
-    await saveLocalRevokeRecord('g1', notice('c1', 4000), revokeNotice);
-    const [kept] = GroupRevokeRecordStore.load('g1');
+    await saveLocalRevokeRecord('me', 'g1', notice('c1', 4000), revokeNotice);
+    const [kept] = GroupRevokeRecordStore.load('me', 'g1');
     expect(kept).toMatchObject({
       messageSummary: 'my bank pin is 4321',
       hasCachedMessage: true,
@@ -79,46 +76,48 @@ describe('local group revoke records', () => {
   });
 
   it('stores nothing without a group or a client message ID, and marks a message never held', async () => {
-    await saveLocalRevokeRecord('', notice('c1'), undefined);
-    await saveLocalRevokeRecord('g1', notice('  '), testMessage({ clientMsgID: '' }));
-    expect(GroupRevokeRecordStore.load('g1')).toEqual([]);
+    await saveLocalRevokeRecord('me', '', notice('c1'), undefined);
+    await saveLocalRevokeRecord('me', 'g1', notice('  '), testMessage({ clientMsgID: '' }));
+    expect(GroupRevokeRecordStore.load('me', 'g1')).toEqual([]);
 
-    await saveLocalRevokeRecord(' g1 ', notice('gone'), undefined);
-    expect(GroupRevokeRecordStore.load('g1')).toMatchObject([
+    await saveLocalRevokeRecord('me', ' g1 ', notice('gone'), undefined);
+    expect(GroupRevokeRecordStore.load('me', 'g1')).toMatchObject([
       { clientMsgID: 'gone', messageSummary: uncachedRevokeSummary, hasCachedMessage: false },
     ]);
   });
 
   it('keeps the newest 500 of a group, newest first, through concurrent writes of two groups', async () => {
     const writes = Array.from({ length: maxGroupRevokeRecords + 5 }, (_, i) =>
-      saveLocalRevokeRecord('g1', notice(`m${i}`, i + 1), undefined),
+      saveLocalRevokeRecord('me', 'g1', notice(`m${i}`, i + 1), undefined),
     );
-    writes.push(saveLocalRevokeRecord('g2', notice('other'), undefined));
+    writes.push(saveLocalRevokeRecord('me', 'g2', notice('other'), undefined));
     await Promise.all(writes);
-    const kept = GroupRevokeRecordStore.load('g1');
+    const kept = GroupRevokeRecordStore.load('me', 'g1');
     expect(kept).toHaveLength(maxGroupRevokeRecords);
     expect(kept[0]?.clientMsgID).toBe(`m${maxGroupRevokeRecords + 4}`);
     expect(kept.at(-1)?.clientMsgID).toBe('m5');
-    expect(GroupRevokeRecordStore.load('g2').map((record) => record.clientMsgID)).toEqual(['other']);
+    expect(GroupRevokeRecordStore.load('me', 'g2').map((record) => record.clientMsgID)).toEqual(['other']);
   });
 
   it('passes a failed write to the caller, and the next write of the group still runs', async () => {
     const put = vi.spyOn(DataSp, 'putStringList').mockRejectedValueOnce(new Error('disk full'));
-    await expect(saveLocalRevokeRecord('g1', notice('a'), undefined)).rejects.toThrow('disk full');
-    await saveLocalRevokeRecord('g1', notice('b'), undefined);
+    await expect(saveLocalRevokeRecord('me', 'g1', notice('a'), undefined)).rejects.toThrow('disk full');
+    await saveLocalRevokeRecord('me', 'g1', notice('b'), undefined);
     expect(put).toHaveBeenCalledTimes(2);
-    expect(GroupRevokeRecordStore.load('g1').map((record) => record.clientMsgID)).toEqual(['b']);
+    expect(GroupRevokeRecordStore.load('me', 'g1').map((record) => record.clientMsgID)).toEqual(['b']);
   });
 
   it('reads damaged entries leniently and skips what is not a record', async () => {
     await openMemoryDataSp([
       [
-        GroupRevokeRecordStore.storeKey('g1'),
+        GroupRevokeRecordStore.storeKey('me', 'g1'),
         ['not json', '[1]', '{"clientMsgID":"x","seq":"7","hasCachedMessage":"true","messageJson":"{}"}'],
       ],
     ]);
-    expect(GroupRevokeRecordStore.load('g1')).toMatchObject([{ clientMsgID: 'x', seq: 7, hasCachedMessage: false }]);
-    expect(GroupRevokeRecordStore.load('g1')[0]?.messageJson).toBeUndefined();
+    expect(GroupRevokeRecordStore.load('me', 'g1')).toMatchObject([
+      { clientMsgID: 'x', seq: 7, hasCachedMessage: false },
+    ]);
+    expect(GroupRevokeRecordStore.load('me', 'g1')[0]?.messageJson).toBeUndefined();
   });
 
   it('writes its keys in the stored order, the optional ones only when known, and reads them back', () => {

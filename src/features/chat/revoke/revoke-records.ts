@@ -264,15 +264,15 @@ function keepCachedMessage(record: GroupRevokeRecord, known: GroupRevokeRecord):
 
 /** The records of each group on this device, per user; writes of one group run one after another. */
 export const GroupRevokeRecordStore = {
-  storeKey(groupID: string): string {
-    return userScopedKey(storeKeyTemplate, groupID);
+  storeKey(loginUserID: string | undefined, groupID: string): string {
+    return userScopedKey(loginUserID, storeKeyTemplate, groupID);
   },
 
   /** The group's stored records, newest first; damaged entries are skipped. */
-  load(groupID: string): GroupRevokeRecord[] {
+  load(loginUserID: string | undefined, groupID: string): GroupRevokeRecord[] {
     let stored: string[];
     try {
-      stored = DataSp.getStringList(this.storeKey(groupID));
+      stored = DataSp.getStringList(this.storeKey(loginUserID, groupID));
     } catch (error) {
       logError('load group revoke records failed', error, undefined, logTag);
       return [];
@@ -295,11 +295,11 @@ export const GroupRevokeRecordStore = {
     return next;
   },
 
-  save(record: GroupRevokeRecord): Promise<void> {
-    return this.saveAll([record]);
+  save(loginUserID: string | undefined, record: GroupRevokeRecord): Promise<void> {
+    return this.saveAll(loginUserID, [record]);
   },
 
-  async saveAll(records: readonly GroupRevokeRecord[]): Promise<void> {
+  async saveAll(loginUserID: string | undefined, records: readonly GroupRevokeRecord[]): Promise<void> {
     const byGroup = new Map<string, GroupRevokeRecord[]>();
     for (const record of records) {
       const list = byGroup.get(record.groupID) ?? [];
@@ -309,7 +309,7 @@ export const GroupRevokeRecordStore = {
     const writes = [...byGroup].map(([groupID, fresh]) =>
       this.runSerialized(groupID, async () => {
         const merged = new Map<string, GroupRevokeRecord>();
-        for (const record of this.load(groupID)) merged.set(record.clientMsgID, record);
+        for (const record of this.load(loginUserID, groupID)) merged.set(record.clientMsgID, record);
         for (const record of fresh) {
           const known = merged.get(record.clientMsgID);
           // A record without a time (a server record without one) keeps the time of its first write.
@@ -320,7 +320,7 @@ export const GroupRevokeRecordStore = {
         }
         const kept = [...merged.values()].sort(compareNewestFirst).slice(0, maxGroupRevokeRecords);
         const written = await DataSp.putStringList(
-          this.storeKey(groupID),
+          this.storeKey(loginUserID, groupID),
           kept.map((record) => encodeJsonText(record.toJson())),
         );
         if (written === false) throw new Error(`group revoke records of ${groupID} were not stored`);
@@ -331,12 +331,16 @@ export const GroupRevokeRecordStore = {
 };
 
 /** Stores the server's records of the group: those naming a group and a message. */
-export function saveServerRecords(groupID: string, raws: readonly unknown[]): Promise<void> {
+export function saveServerRecords(
+  loginUserID: string | undefined,
+  groupID: string,
+  raws: readonly unknown[],
+): Promise<void> {
   const records = raws
     .filter(isJsonMap)
     .map((raw) => GroupRevokeRecord.fromServerRecord(raw as JsonObjectMap, groupID))
     .filter((record) => record.groupID !== '' && record.clientMsgID !== '');
-  return GroupRevokeRecordStore.saveAll(records);
+  return GroupRevokeRecordStore.saveAll(loginUserID, records);
 }
 
 /**
@@ -344,6 +348,7 @@ export function saveServerRecords(groupID: string, raws: readonly unknown[]): Pr
  * notice's client message ID (else the message's); nothing when either is missing.
  */
 export async function saveLocalRevokeRecord(
+  loginUserID: string | undefined,
   groupID: string,
   info: RevokeNotificationDetail,
   message: Message | undefined,
@@ -352,5 +357,8 @@ export async function saveLocalRevokeRecord(
   const group = nonBlank(message?.groupID, groupID).trim();
   const clientMsgID = nonBlank(info.clientMsgID, message?.clientMsgID).trim();
   if (group === '' || clientMsgID === '') return;
-  await GroupRevokeRecordStore.save(GroupRevokeRecord.fromRevoke(clientMsgID, group, info, message, options));
+  await GroupRevokeRecordStore.save(
+    loginUserID,
+    GroupRevokeRecord.fromRevoke(clientMsgID, group, info, message, options),
+  );
 }

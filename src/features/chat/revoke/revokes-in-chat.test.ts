@@ -66,9 +66,9 @@ describe('a revoke reported while the group chat is open', () => {
     const source = quoting.quoteElem?.quoteMessage;
     expect(source?.contentType).toBe(2101);
     expect(source?.textElem).toBeUndefined();
-    expect(DataSp.getStringList(deletedMessageMarkersKey('sg_g1'))).toContain('r:r1');
-    await expect.poll(() => GroupRevokeRecordStore.load('g1').length).toBe(1);
-    const stored = JSON.stringify(GroupRevokeRecordStore.load('g1')[0]!.toJson());
+    expect(DataSp.getStringList(deletedMessageMarkersKey('me', 'sg_g1'))).toContain('r:r1');
+    await expect.poll(() => GroupRevokeRecordStore.load('me', 'g1').length).toBe(1);
+    const stored = JSON.stringify(GroupRevokeRecordStore.load('me', 'g1')[0]!.toJson());
     expect(stored.includes('hunter2')).toBe(keepsContent);
   });
 
@@ -82,7 +82,7 @@ describe('a revoke reported while the group chat is open', () => {
     revokedStream(chat).add(new RevokeNotificationDetail({ clientMsgID: 'elsewhere' }));
     await expect.poll(() => controller.revokeRecords.has('elsewhere')).toBe(true);
     expect(shown.contentType).toBe(101);
-    expect(GroupRevokeRecordStore.load('g1')).toEqual([]);
+    expect(GroupRevokeRecordStore.load('me', 'g1')).toEqual([]);
 
     for (let i = 0; i <= maxRememberedRevokes; i += 1) {
       rememberRevoke(controller, new RevokeNotificationDetail({ clientMsgID: `m${i}` }));

@@ -102,6 +102,7 @@ export interface RevokeMemory {
   readonly revokeRecords: Map<string, RevokeNotificationDetail>;
   readonly deletedMarkers: Set<string>;
   readonly conversationID: string;
+  readonly currentUserID: string;
 }
 
 /** Keeps the revoke (the oldest fall out past the limit) and its marker, so a reload shows the notice again. */
@@ -116,7 +117,8 @@ export function rememberRevoke(controller: RevokeMemory, info: RevokeNotificatio
     records.delete(oldest);
   }
   const marker = revokeMarkerKey(id);
-  if (marker !== undefined) storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, [marker]);
+  if (marker !== undefined)
+    storeDeletedMarkers(controller.deletedMarkers, controller.currentUserID, controller.conversationID, [marker]);
 }
 
 /** Whose group the chat is and whether the user runs it: a group's revoke records depend on both. */
@@ -124,6 +126,7 @@ export interface RevokeRecordChat {
   readonly isGroupChat: () => boolean;
   readonly groupID: () => string | undefined;
   readonly isSelfOwnerOrAdmin: () => boolean;
+  readonly loginUserID: () => string | undefined;
 }
 
 /** The group chat's local record of the revoke; its content only for the group's owner and admins. */
@@ -134,7 +137,9 @@ export function saveGroupRevokeRecordFor(
 ): Promise<void> {
   const groupID = trimmedId(chat.groupID());
   if (!chat.isGroupChat() || groupID === '') return Promise.resolve();
-  return saveLocalRevokeRecord(groupID, info, message, { keepContent: chat.isSelfOwnerOrAdmin() });
+  return saveLocalRevokeRecord(chat.loginUserID(), groupID, info, message, {
+    keepContent: chat.isSelfOwnerOrAdmin(),
+  });
 }
 
 /** The message list as a revoke reported by the IM core changes it. */

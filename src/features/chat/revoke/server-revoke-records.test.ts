@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRevokeRecord, GroupRevokeRecordStore, saveServerRecords, uncachedRevokeSummary } from './revoke-records';
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
   await openMemoryDataSp([]);
-  setImLoginUserID('me');
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 
@@ -37,13 +34,13 @@ describe('server revoke records', () => {
   });
 
   it('keeps the time of the first write for a record without a revoke time, and skips records without a message', async () => {
-    await saveServerRecords('g1', [{ clientMsgID: 'x' }, { groupID: 'g1' }, 'junk']);
-    const first = GroupRevokeRecordStore.load('g1');
+    await saveServerRecords('me', 'g1', [{ clientMsgID: 'x' }, { groupID: 'g1' }, 'junk']);
+    const first = GroupRevokeRecordStore.load('me', 'g1');
     expect(first.map((record) => [record.clientMsgID, record.revokeTime])).toEqual([['x', Date.now()]]);
 
     vi.setSystemTime(new Date(2026, 5, 15, 11, 0, 0));
-    await saveServerRecords('g1', [{ clientMsgID: 'x', revokerNickname: 'Boss' }]);
-    const [again] = GroupRevokeRecordStore.load('g1');
+    await saveServerRecords('me', 'g1', [{ clientMsgID: 'x', revokerNickname: 'Boss' }]);
+    const [again] = GroupRevokeRecordStore.load('me', 'g1');
     expect([again?.revokeTime, again?.revokerNickname]).toEqual([first[0]!.revokeTime, 'Boss']);
   });
 });

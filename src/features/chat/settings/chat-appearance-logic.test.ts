@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import type { LoginUserRecord } from '../../../core/session/login-user';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import type { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { memoryMediaPlatform, type MemoryMediaPlatform } from '../../../platform/media/memory-media-platform';
@@ -26,6 +27,7 @@ const unusedCropper: PictureCropper = {
 let platform: MemoryMediaPlatform;
 let files: MemoryFileSystem;
 let toasts: string[];
+let loginUser: LoginUserRecord;
 
 function shownToasts(): string[] {
   return toasts;
@@ -43,20 +45,20 @@ function chat(peerOrGroupID: string, ids: string[] = []): AppearanceChat {
       scheduleListRefresh: vi.fn(),
     },
     mediaPlatform: platform,
+    loginUser,
   };
 }
 
 beforeEach(async () => {
   platform = memoryMediaPlatform();
   files = platform.fileSystem;
-  setImLoginUserID('alice');
+  loginUser = fixedLoginUser('alice');
   setCurrentLocale('zh_CN');
   toasts = [];
   await openMemoryDataSp();
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
 });
@@ -70,15 +72,18 @@ describe('the chat background', () => {
     const kept = bob.appearance.backgroundImagePath;
     expect(kept).toMatch(/^\/documents\/chat_background\//);
     expect(await files.readBytes(kept)).toEqual(new Uint8Array([1, 2, 3]));
-    expect([storedChatBackgroundPath('bob'), storedChatBackgroundPath('wang')]).toEqual([kept, '']);
+    expect([
+      storedChatBackgroundPath(loginUser.userID(), 'bob'),
+      storedChatBackgroundPath(loginUser.userID(), 'wang'),
+    ]).toEqual([kept, '']);
     expect(shownToasts()).toEqual(['设置成功']);
 
-    setImLoginUserID('li');
-    expect(storedChatBackgroundPath('bob')).toBe('');
-    setImLoginUserID('alice');
+    loginUser.setUserID('li');
+    expect(storedChatBackgroundPath(loginUser.userID(), 'bob')).toBe('');
+    loginUser.setUserID('alice');
 
     await logic.resetBackground();
-    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath(loginUser.userID(), 'bob')]).toEqual(['', '']);
     await vi.waitFor(async () => expect(await files.readBytes(kept)).toBeUndefined());
   });
 
@@ -98,7 +103,7 @@ describe('the chat background', () => {
     await expect(
       new ChatBackgroundLogic(bob, new MemoryAppPermissions(), unusedCropper).applyBackground('/tmp/none.jpg'),
     ).rejects.toThrow();
-    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath(loginUser.userID(), 'bob')]).toEqual(['', '']);
   });
 });
 
@@ -109,10 +114,10 @@ describe('the chat font size', () => {
     ['below the range', 0.5, 0.7, 0.5],
     ['above the range', 1.8, 1.3, 1.8],
   ])('shows a stored factor %s clamped, while the chat uses it unchanged', async (_name, stored, shown, used) => {
-    if (stored !== undefined) await saveChatFontSizeFactor(stored);
+    if (stored !== undefined) await saveChatFontSizeFactor(loginUser.userID(), stored);
     const logic = new ChatFontSizeLogic(chat('bob'));
     logic.onInit();
-    expect([logic.factor, chatFontSizeFactor()]).toEqual([shown, used]);
+    expect([logic.factor, chatFontSizeFactor(loginUser.userID())]).toEqual([shown, used]);
   });
 
   it('previews a moved slider only until saved, then redraws every row of the chat', async () => {
@@ -120,9 +125,9 @@ describe('the chat font size', () => {
     const logic = new ChatFontSizeLogic(bob);
     logic.onInit();
     logic.changeFactor(1.25);
-    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor()]).toEqual([1, 1]);
+    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor(loginUser.userID())]).toEqual([1, 1]);
     await logic.save();
-    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor()]).toEqual([1.25, 1.25]);
+    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor(loginUser.userID())]).toEqual([1.25, 1.25]);
     expect(bob.messageController.bumpItemRevisions).toHaveBeenCalledWith(['m1', 'm2']);
     expect(shownToasts()).toEqual(['设置成功']);
   });
@@ -134,10 +139,10 @@ describe('the chat font size', () => {
         openSecureStore: async () => new MemorySecureStore(),
       }),
     );
-    expect(saveChatFontSizeFactor(1.2)).toBeUndefined();
-    expect(chatFontSizeFactor()).toBe(1);
+    expect(saveChatFontSizeFactor(loginUser.userID(), 1.2)).toBeUndefined();
+    expect(chatFontSizeFactor(loginUser.userID())).toBe(1);
     await DataSp.open();
-    expect(chatFontSizeFactor()).toBe(1);
+    expect(chatFontSizeFactor(loginUser.userID())).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppPermissionFacility } from '../../../platform/notifications/app-
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
+import type { LoginUser } from '../../../core/session/login-user';
 import { maxChatFontScale, minChatFontScale } from '../../../widgets/choice/font-size-selector';
 import {
   chatFontSizeFactor,
@@ -30,6 +31,7 @@ export interface AppearanceChat {
   };
   /** The device's files, which keep the background's copy, and the pickers and codecs of its photo sheet. */
   readonly mediaPlatform: MediaPlatform;
+  readonly loginUser: LoginUser;
 }
 
 export class ChatBackgroundLogic {
@@ -46,9 +48,10 @@ export class ChatBackgroundLogic {
     const key = this.chat.peerOrGroupID;
     const previous = this.chat.appearance.backgroundImagePath;
     const files = this.chat.mediaPlatform.files;
-    const kept = await keepChatBackgroundFile(files, key, picked);
+    const loginUserID = this.chat.loginUser.userID();
+    const kept = await keepChatBackgroundFile(files, loginUserID, key, picked);
     // Only a stored choice is shown: the chat would lose it again on its next opening.
-    if ((await saveChatBackground(key, kept)) !== true) {
+    if ((await saveChatBackground(loginUserID, key, kept)) !== true) {
       if (previous !== kept) void deleteChatBackgroundFile(files, kept);
       this.chat.showToast(tr('setFailed'));
       return;
@@ -60,7 +63,7 @@ export class ChatBackgroundLogic {
 
   async resetBackground(): Promise<void> {
     const previous = this.chat.appearance.backgroundImagePath;
-    if ((await removeChatBackground(this.chat.peerOrGroupID)) !== true) {
+    if ((await removeChatBackground(this.chat.loginUser.userID(), this.chat.peerOrGroupID)) !== true) {
       this.chat.showToast(tr('setFailed'));
       return;
     }
@@ -83,7 +86,7 @@ export class ChatFontSizeLogic {
 
   /** The stored factor is shown inside the slider's range; the chat itself uses it unchanged. */
   onInit(): void {
-    this.factor = clampedFontScale(chatFontSizeFactor());
+    this.factor = clampedFontScale(chatFontSizeFactor(this.chat.loginUser.userID()));
   }
 
   /** Only the preview follows until "save". */
@@ -93,7 +96,7 @@ export class ChatFontSizeLogic {
 
   async save(): Promise<void> {
     const factor = this.factor;
-    if ((await saveChatFontSizeFactor(factor)) !== true) {
+    if ((await saveChatFontSizeFactor(this.chat.loginUser.userID(), factor)) !== true) {
       this.chat.showToast(tr('setFailed'));
       return;
     }

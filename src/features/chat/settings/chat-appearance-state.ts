@@ -12,6 +12,8 @@ export interface ChatAppearanceNeeds {
   readonly backgroundKey: () => string;
   /** Where the background's file is looked for. */
   readonly files: () => Promise<AppFileSystem>;
+  /** Whose preferences they are: read at each load. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /** The open chat's font size factor and background picture; the appearance pages change them in place. */
@@ -25,9 +27,10 @@ export class ChatAppearance implements BackgroundHolder {
 
   /** The font size factor and this chat's background picture, as stored. */
   load(): void {
-    const factor = chatFontSizeFactor();
+    const loginUserID = this.needs.loginUserID();
+    const factor = chatFontSizeFactor(loginUserID);
     const target = this.needs.backgroundKey();
-    const background = target === '' ? '' : storedChatBackgroundPath(target);
+    const background = target === '' ? '' : storedChatBackgroundPath(loginUserID, target);
     runInAction(() => {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;

@@ -11,36 +11,40 @@ export const chatBackgroundKeyFormat = '%s_chatBackground_%s';
 const defaultFontSizeFactor = 1.0;
 
 /** The stored font size factor; 1.0 when missing, unusable (not above 0) or before the preferences open. */
-export function chatFontSizeFactor(): number {
-  const factor = DataSp.getDouble(userScopedKey(chatFontSizeFactorKey), defaultFontSizeFactor);
+export function chatFontSizeFactor(loginUserID: string | undefined): number {
+  const factor = DataSp.getDouble(userScopedKey(loginUserID, chatFontSizeFactorKey), defaultFontSizeFactor);
   return factor > 0 ? factor : defaultFontSizeFactor;
 }
 
 /** The preference key of the chat background of one peer or group. */
-export function chatBackgroundKey(peerOrGroupID: string): string {
-  return userScopedKey(chatBackgroundKeyFormat, peerOrGroupID);
+export function chatBackgroundKey(loginUserID: string | undefined, peerOrGroupID: string): string {
+  return userScopedKey(loginUserID, chatBackgroundKeyFormat, peerOrGroupID);
 }
 
 /** The stored background image path of one peer or group; empty when none, unreadable or not open. */
-export function storedChatBackgroundPath(peerOrGroupID: string): string {
+export function storedChatBackgroundPath(loginUserID: string | undefined, peerOrGroupID: string): string {
   try {
-    return DataSp.getString(chatBackgroundKey(peerOrGroupID), '');
+    return DataSp.getString(chatBackgroundKey(loginUserID, peerOrGroupID), '');
   } catch {
     return '';
   }
 }
 
-export function saveChatBackground(chatKey: string, path: string): Promise<boolean> | undefined {
-  return DataSp.putString(chatBackgroundKey(chatKey), path);
+export function saveChatBackground(
+  loginUserID: string | undefined,
+  chatKey: string,
+  path: string,
+): Promise<boolean> | undefined {
+  return DataSp.putString(chatBackgroundKey(loginUserID, chatKey), path);
 }
 
-export function removeChatBackground(chatKey: string): Promise<boolean> | undefined {
-  return DataSp.remove(chatBackgroundKey(chatKey));
+export function removeChatBackground(loginUserID: string | undefined, chatKey: string): Promise<boolean> | undefined {
+  return DataSp.remove(chatBackgroundKey(loginUserID, chatKey));
 }
 
 /** Writes nothing before the preferences open. */
-export function saveChatFontSizeFactor(factor: number): Promise<boolean> | undefined {
-  return DataSp.putDouble(userScopedKey(chatFontSizeFactorKey), factor);
+export function saveChatFontSizeFactor(loginUserID: string | undefined, factor: number): Promise<boolean> | undefined {
+  return DataSp.putDouble(userScopedKey(loginUserID, chatFontSizeFactorKey), factor);
 }
 
 const backgroundFolder = 'chat_background';
@@ -51,6 +55,7 @@ const backgroundFolder = 'chat_background';
  */
 export async function keepChatBackgroundFile(
   fileSystem: () => Promise<AppFileSystem>,
+  loginUserID: string | undefined,
   chatKey: string,
   picked: string,
 ): Promise<string> {
@@ -58,7 +63,7 @@ export async function keepChatBackgroundFile(
   const bytes = await files.readBytes(picked);
   if (bytes === undefined) throw new Error('the picked picture is gone');
   const folder = `${await files.documentsDirectory()}/${backgroundFolder}`;
-  const name = `${chatBackgroundKey(chatKey).replace(/[^\w-]/g, '_')}_${nowMs()}.jpg`;
+  const name = `${chatBackgroundKey(loginUserID, chatKey).replace(/[^\w-]/g, '_')}_${nowMs()}.jpg`;
   const kept = `${folder}/${name}`;
   await files.writeBytes(kept, bytes);
   return kept;

@@ -84,7 +84,10 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   detachedFromNewest = false;
   readonly imSubscriptions: Disposer[] = [];
   /** The deleted and revoked messages' markers, stored per conversation. */
-  readonly deletedMarkers = new ChatDeletedMarkers(() => this.conversationID);
+  readonly deletedMarkers = new ChatDeletedMarkers(
+    () => this.conversationID,
+    () => this.currentUserID,
+  );
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
   detachedWorker: Disposer | undefined = undefined;
   seedingScheduled = false;

@@ -16,7 +16,8 @@ const largeGroupID = '3100000002';
 
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
-const service = () => new LargeGroupServices({ im: appIM, endpoints: local.endpoints }).history;
+const service = () =>
+  new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: local.endpoints }).history;
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
 
 describe('remote group history against the stand-in server', () => {

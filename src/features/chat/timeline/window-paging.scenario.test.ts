@@ -60,7 +60,7 @@ function shownNumbers(controller: ChatMessageController, peerID: string): number
 
 async function openChat(conversation: ConversationInfo) {
   await loggedInConversationList(world, 'alice', cleanups);
-  const history = new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }).history;
+  const history = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: appEndpoints() }).history;
   const chat = startChat({ conversationInfo: conversation }, '_1', { history });
   cleanups.push(() => chat.logic.onClose());
   return { ...chat, controller: chat.logic.messageController, history };
@@ -109,7 +109,7 @@ describe('the chat window against the stand-in core', () => {
   it('pulls a single chat seq range from the IM server, and is refused a conversation of others', async () => {
     const conversation = peerWithHistory('pager3');
     await loggedInConversationList(world, 'alice', cleanups);
-    const service = new LargeGroupServices({ im: appIM, endpoints: appEndpoints() }).history;
+    const service = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: appEndpoints() }).history;
     const userID = appIM().loginUserID;
     const messages = await fetchConversationSeqRange(10, conversation, 40, { service, userID });
     expect(messages.map((message) => message.seq)).toEqual(Array.from({ length: 31 }, (_, i) => 10 + i));

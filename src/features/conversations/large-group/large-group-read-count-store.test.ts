@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { DataSp } from '../../../core/storage/data-sp';
 import type { PreferenceValue } from '../../../platform/preferences/preferences';
 import { LargeGroupReadCountStore, normalizedConversationId } from './large-group-read-count-store';
@@ -10,11 +9,8 @@ const count = (readCount: number, audienceCount: number) => ({ readCount, audien
 
 async function storeOver(entries: ReadonlyArray<readonly [string, PreferenceValue]> = []) {
   await openMemoryDataSp(entries);
-  return new LargeGroupReadCountStore();
+  return new LargeGroupReadCountStore(() => 'me');
 }
-
-beforeEach(() => setImLoginUserID('me'));
-afterEach(() => setImLoginUserID(undefined));
 
 describe('LargeGroupReadCountStore restore', () => {
   it.each([

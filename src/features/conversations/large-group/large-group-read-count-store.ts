@@ -35,6 +35,9 @@ export class LargeGroupReadCountStore {
   readonly entries = new Map<string, Map<string, LargeGroupReadCount>>();
   readonly restoredKeys = new Set<string>();
 
+  /** `loginUserID`: whose counts, read at each save and restore. */
+  constructor(private readonly loginUserID: () => string | undefined) {}
+
   /** The group's counts (never none): the least recently used group leaves memory beyond 20. */
   get(groupKey: string): Map<string, LargeGroupReadCount> {
     let counts = this.entries.get(groupKey);
@@ -81,9 +84,10 @@ export class LargeGroupReadCountStore {
     const stored: Record<string, [number, number]> = {};
     for (const [id, count] of counts) stored[id] = [count.readCount, count.audienceCount];
     try {
-      void DataSp.putString(userScopedKey(largeGroupReadCountsKey, key), JSON.stringify(stored))?.catch(
-        () => undefined,
-      );
+      void DataSp.putString(
+        userScopedKey(this.loginUserID(), largeGroupReadCountsKey, key),
+        JSON.stringify(stored),
+      )?.catch(() => undefined);
     } catch {
       // Closed preferences: the counts hold in memory for this session.
     }
@@ -91,7 +95,7 @@ export class LargeGroupReadCountStore {
 
   /** Reads the stored counts into the target; counts already there win, unreadable ones are skipped. */
   restore(groupKey: string, target: Map<string, LargeGroupReadCount>): void {
-    const text = storedText(userScopedKey(largeGroupReadCountsKey, groupKey)) ?? '';
+    const text = storedText(userScopedKey(this.loginUserID(), largeGroupReadCountsKey, groupKey)) ?? '';
     if (text === '') return;
     const stored = asJsonMap(text);
     if (stored === undefined) return;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import { SearchResult, SearchResultItem } from '../../../im/ops/message-search-records';
@@ -38,10 +37,9 @@ let service: LargeGroupReadStatsService;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  setImLoginUserID('me');
   await openMemoryDataSp();
   api = new CountingApi({ endpoints: new ServerEndpoints() });
-  store = new LargeGroupReadCountStore();
+  store = new LargeGroupReadCountStore(() => 'me');
   enabled = true;
   service = new LargeGroupReadStatsService({
     api,
@@ -53,7 +51,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   vi.useRealTimers();
 });
 

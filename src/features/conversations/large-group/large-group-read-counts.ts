@@ -86,7 +86,7 @@ export class LargeGroupReadStatsService {
 
   constructor(deps: LargeGroupReadStatsDeps) {
     this.api = deps.api;
-    this.store = deps.store ?? new LargeGroupReadCountStore();
+    this.store = deps.store ?? new LargeGroupReadCountStore(deps.loginUserID);
     this.appController = deps.appController ?? (() => undefined);
     this.findMessageList = deps.findMessageList;
     this.loginUserID = deps.loginUserID;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import type { PreferenceValue } from '../../../platform/preferences/preferences';
@@ -60,7 +59,6 @@ beforeEach(async () => {
     }),
   );
   await DataSp.open();
-  setImLoginUserID('me');
   api = new FakeApi({ endpoints: new ServerEndpoints() });
   guard = new LargeGroupRemoteGuardService();
   service = new LargeGroupReadSeqService({
@@ -69,12 +67,12 @@ beforeEach(async () => {
     appController: () => ({
       getConfigBool: (key, fallback) => (config.has(key) ? config.get(key) === true : fallback),
     }),
+    loginUserID: () => 'me',
   });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setImLoginUserID(undefined);
 });
 
 describe('the reported read seq', () => {
@@ -226,7 +224,7 @@ describe('reporting', () => {
 
 describe('the read-seq switch', () => {
   it('is off while there is no app controller', () => {
-    expect(new LargeGroupReadSeqService({ api, remoteGuard: guard }).isEnabled).toBe(false);
+    expect(new LargeGroupReadSeqService({ api, remoteGuard: guard, loginUserID: () => 'me' }).isEnabled).toBe(false);
   });
 
   it.each([
@@ -239,6 +237,9 @@ describe('the read-seq switch', () => {
   ])('reads the client configuration %j as %s', (value, enabled) => {
     const app = new AppController();
     if (value !== undefined) app.clientConfig.set('large_group.read_seq.enabled', value);
-    expect(new LargeGroupReadSeqService({ api, remoteGuard: guard, appController: () => app }).isEnabled).toBe(enabled);
+    expect(
+      new LargeGroupReadSeqService({ api, remoteGuard: guard, appController: () => app, loginUserID: () => 'me' })
+        .isEnabled,
+    ).toBe(enabled);
   });
 });

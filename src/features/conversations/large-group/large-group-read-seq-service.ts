@@ -62,6 +62,8 @@ export interface LargeGroupReadSeqDeps {
   readonly remoteGuard?: LargeGroupRemoteGuardService;
   /** The app controller when one is registered. */
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
+  /** Whose stored read positions. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /**
@@ -78,11 +80,13 @@ export class LargeGroupReadSeqService {
   readonly pending = new Map<string, PendingReadSeqReport>();
   epoch = 0;
   private readonly appController: () => Pick<AppController, 'getConfigBool'> | undefined;
+  private readonly loginUserID: () => string | undefined;
 
   constructor(deps: LargeGroupReadSeqDeps) {
     this.api = deps.api;
     this.remoteGuard = deps.remoteGuard ?? new LargeGroupRemoteGuardService();
     this.appController = deps.appController ?? (() => undefined);
+    this.loginUserID = deps.loginUserID;
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
   }
 
@@ -94,7 +98,10 @@ export class LargeGroupReadSeqService {
   reportedSeqOf(conversationID: string): number {
     const key = canonicalGroupConversationId(conversationID);
     if (key === undefined) return 0;
-    return Math.max(this.reportedSeq.get(key) ?? 0, storedInt(userScopedKey(largeGroupReadSeqKey, key)));
+    return Math.max(
+      this.reportedSeq.get(key) ?? 0,
+      storedInt(userScopedKey(this.loginUserID(), largeGroupReadSeqKey, key)),
+    );
   }
 
   /** Keeps a higher read seq; false when the seq is not positive, not higher, or the ID has no key. */
@@ -103,7 +110,7 @@ export class LargeGroupReadSeqService {
     if (key === undefined || !Number.isSafeInteger(seq) || seq <= 0 || this.reportedSeqOf(key) >= seq) return false;
     this.reportedSeq.set(key, seq);
     try {
-      void DataSp.setInt(userScopedKey(largeGroupReadSeqKey, key), seq)?.catch(() => undefined);
+      void DataSp.setInt(userScopedKey(this.loginUserID(), largeGroupReadSeqKey, key), seq)?.catch(() => undefined);
     } catch {
       // Closed preferences: the position still holds for this session.
     }

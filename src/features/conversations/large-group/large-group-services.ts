@@ -22,6 +22,8 @@ export interface LargeGroupServicesOptions {
   readonly recoverDatabase?: (error: unknown, stack: string | undefined, source: string) => Promise<boolean>;
   /** The run's server addresses every client's requests go to. */
   readonly endpoints: ServerEndpoints;
+  /** Whose stored read counts and read positions. */
+  readonly loginUserID: () => string | undefined;
 }
 
 /**
@@ -35,7 +37,7 @@ export class LargeGroupServices {
   /** The client of the pages that ask the server directly (member lists, read lists, the profile panel). */
   readonly api: LargeGroupApi;
   readonly remoteGuard = new LargeGroupRemoteGuardService();
-  readonly readCountStore = new LargeGroupReadCountStore();
+  readonly readCountStore = new LargeGroupReadCountStore(() => this.options.loginUserID());
   readonly readSeq: LargeGroupReadSeqService;
   readonly delta: LargeGroupConversationDeltaService;
   readonly history: GroupHistoryMessageService;
@@ -50,6 +52,7 @@ export class LargeGroupServices {
       api: this.newClient(),
       remoteGuard: this.remoteGuard,
       appController,
+      loginUserID: options.loginUserID,
     });
     this.delta = new LargeGroupConversationDeltaService(
       this.newClient(),

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { ErrorHandler } from '../../../core/net/error-handler';
+import type { LoginUser } from '../../../core/session/login-user';
 import { DataSp } from '../../../core/storage/data-sp';
 import type { BiometricAuth } from '../../../platform/biometrics/biometric-auth';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -22,14 +23,17 @@ export interface UnlockSetupStore {
   removeBiometricEnabled(): Promise<void>;
 }
 
-const dataSpStore: UnlockSetupStore = {
-  getScreenPassword: () => DataSp.getScreenPassword(),
-  putScreenPassword: (password) => DataSp.putScreenPassword(password),
-  removeScreenPassword: () => DataSp.removeScreenPassword(),
-  getBiometricEnabled: () => DataSp.getBiometricEnabled(),
-  enableBiometric: () => DataSp.enableBiometric(),
-  removeBiometricEnabled: () => DataSp.removeBiometricEnabled(),
-};
+/** The app's store: the values of whoever the IM core is logged in as when each is read. */
+export function dataSpUnlockStore(loginUser: LoginUser): UnlockSetupStore {
+  return {
+    getScreenPassword: () => DataSp.getScreenPassword(loginUser.userID()),
+    putScreenPassword: (password) => DataSp.putScreenPassword(loginUser.userID(), password),
+    removeScreenPassword: () => DataSp.removeScreenPassword(loginUser.userID()),
+    getBiometricEnabled: () => DataSp.getBiometricEnabled(loginUser.userID()),
+    enableBiometric: () => DataSp.enableBiometric(loginUser.userID()),
+    removeBiometricEnabled: () => DataSp.removeBiometricEnabled(loginUser.userID()),
+  };
+}
 
 /**
  * "/unlock_setup": the app-lock password and biometric unlock. The switches show what is stored: a write
@@ -50,7 +54,7 @@ export class UnlockSetupLogic {
 
   constructor(
     private readonly biometrics: BiometricAuth,
-    private readonly store: UnlockSetupStore = dataSpStore,
+    private readonly store: UnlockSetupStore,
     private readonly showError: (text: string) => void = showToast,
   ) {
     makeObservable<UnlockSetupLogic, 'storedPassword'>(this, {

@@ -38,3 +38,8 @@ export interface ConversationLogicOptions {
   /** The run's revoke tasks: a removal changes a group's member count, a revoked history its row. */
   readonly revokeTaskUpdates?: RevokeTaskUpdates;
 }
+
+/** The home page's hook for the conversation tab's double tap; the list sets it at start. */
+export interface ConversationTabHost {
+  conversationDoubleTap: (() => void) | undefined;
+}

@@ -30,7 +30,7 @@ import { ConversationRemoval } from './group-purge';
 import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
 import { LargeGroupServices } from './large-group/large-group-services';
-import type { ConversationLogicOptions } from './conversation-logic-options';
+import type { ConversationLogicOptions, ConversationTabHost } from './conversation-logic-options';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserInfos } from './peer-info-batch';
 import { computeScrollAnchor } from './scroll-anchor';
@@ -45,11 +45,6 @@ export const conversationRowHeight = 76;
 
 const resetFloorsName = 'ConversationLogic.pendingReadSeqFloor';
 const resetWatermarksName = 'ConversationLogic.deletedConversationWatermarks';
-
-/** The home page's hook for the conversation tab's double tap; the list sets it at start. */
-export interface ConversationTabHost {
-  conversationDoubleTap: (() => void) | undefined;
-}
 
 /**
  * The conversation list controller: the visible list and the parts that keep what rows draw from (unread counts,

@@ -29,8 +29,10 @@ test('a write refused with the ban ends the session with the ban text', async ({
       /API Error: path=\S+\/user\/favorite_message\/add, errCode=20030/,
       /\[ChatLogic\] addFavoriteMessage failed .*账号已被封禁/,
     ]);
-    // A home request still in flight when the session ends may go out without a token.
-    allowErrors(page, [/API Error: path=\S+, errCode=1507/], { racing: true });
+    // A home request or a name-badge lookup still in flight when the session ends may go out without a token.
+    allowErrors(page, [/API Error: path=\S+, errCode=1507/, /\[Apis\] getUserPublicInfo failed: .*登录状态已失效/], {
+      racing: true,
+    });
     await menu.getByRole('menuitem', { name: '收藏', exact: true }).click();
 
     await expect(page.getByText('账号已被封禁，当前仅支持查看数据')).toBeVisible({ timeout: 15_000 });

@@ -31,6 +31,8 @@ let serverReply: (method: string) => JsonValue | Promise<JsonValue>;
 let store: PendingServerDeleteStore;
 
 beforeEach(async () => {
+  // The chat's fake timers start at a fixed instant, so retry times do not depend on the machine's clock.
+  vi.setSystemTime(Date.UTC(2026, 0, 5, 8, 0, 0));
   serverReply = () => null;
   channel = new RecordingChannel((method) => serverReply(method));
   im = channelChatIM(channel);

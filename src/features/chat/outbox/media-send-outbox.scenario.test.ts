@@ -1,5 +1,6 @@
 // A media send cut off by the app's end, against the stand-in service: the next run shows it as failed in its chat.
 import { afterEach, describe, expect, it } from 'vitest';
+import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
@@ -7,6 +8,7 @@ import { openChatFromList } from '../../conversations/logged-in-conversation-lis
 import type { ChatLogic } from '../page/chat-logic';
 import { MediaSendOutbox, MediaSendOutboxEntry, MediaSendOutboxKind } from './media-send-outbox';
 
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
 

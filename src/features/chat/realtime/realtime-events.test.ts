@@ -21,6 +21,8 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 signedInChatPerTest();
 
 beforeEach(async () => {
+  // The chat's fake timers start at a fixed instant, so send times do not depend on the machine's clock.
+  vi.setSystemTime(Date.UTC(2026, 0, 5, 8, 0, 0));
   await openMemoryDataSp();
 });
 

@@ -47,6 +47,14 @@ function readSeen(loginUserID: string | undefined, template: string): string[] {
   }
 }
 
+function writeSeen(
+  loginUserID: string | undefined,
+  template: string,
+  keys: readonly string[],
+): Promise<boolean> | undefined {
+  return DataSp.putStringList(userScopedKey(loginUserID, template), keys);
+}
+
 export function loadSeenFriendApplicationIds(loginUserID: string | undefined): string[] {
   return readSeen(loginUserID, seenFriendApplicationsKey);
 }
@@ -55,7 +63,7 @@ export function saveSeenFriendApplicationIds(
   loginUserID: string | undefined,
   keys: readonly string[],
 ): Promise<boolean> | undefined {
-  return DataSp.putStringList(userScopedKey(loginUserID, seenFriendApplicationsKey), keys);
+  return writeSeen(loginUserID, seenFriendApplicationsKey, keys);
 }
 
 export function readGroupApplicationCache(loginUserID: string | undefined): string[] {
@@ -66,7 +74,7 @@ export function markGroupApplicationsSeen(
   loginUserID: string | undefined,
   keys: readonly string[],
 ): Promise<boolean> | undefined {
-  return DataSp.putStringList(userScopedKey(loginUserID, seenGroupApplicationsKey), keys);
+  return writeSeen(loginUserID, seenGroupApplicationsKey, keys);
 }
 
 /** The applications still waiting for an answer (handleResult 0) whose key is not among the seen ones. */

@@ -6,7 +6,7 @@ import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat
 import { saveScreenshot } from './screenshot-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
-// offers revoking too, and the back key puts a menu away without leaving the chat. Pictures copy onto the
+// offers revoking too, and the back key puts a menu away (and leaves multi-select) without leaving the chat. Pictures copy onto the
 // clipboard from the own file or, received, from the media store, and paste back through the preview sheet. The chat is the walk's own: it starts with the text it sends.
 
 const shots = '/tmp';
@@ -56,6 +56,15 @@ test('a received text offers its entries in order and copies to the clipboard; a
   await longPress(page, inChat(page, own));
   await tapBesideMenu(page);
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  // In multi-select the back key leaves that mode first; the next one closes the chat.
+  await longPress(page, inChat(page, own));
+  await page.getByRole('menuitem', { name: '多选' }).click();
+  await expect(page.getByTestId('multi-select-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('multi-select-bar')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 });
 
 test('an own picture copied from its menu pastes back into the composer and goes through the preview sheet', async ({

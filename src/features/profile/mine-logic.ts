@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import type { SessionEndRequest } from '../../core/session/session-end';
@@ -54,8 +53,6 @@ export function versionTextOf(info: MinePackageInfo): string {
 
 /** The mine tab: identity, presence, wallet, entries, settings, logout and version. */
 export class MineLogic {
-  /** The tab's own requests; the start hook points it at the application server. */
-  readonly http: AxiosInstance = axios.create();
   /** A second logout request while one runs is ignored. */
   logoutRunning = false;
   /** "v" + version name (+ "+" + build number), "--" until known. */

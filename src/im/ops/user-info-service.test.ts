@@ -54,20 +54,17 @@ describe('UserInfoService.syncFriendInfo', () => {
     expect((await call).map((u) => `${u.userID}:${u.nickname}`)).toEqual(expected);
   });
 
-  it('asks the stranger lookup only for non-empty IDs the friend store lacked, and hands the result on', async () => {
+  it('asks the stranger lookup only for non-empty IDs the friend store lacked', async () => {
     const { service, source } = serviceWith([user('a', 'friend a')], [user('c', 'stranger c')]);
-    const onResult = vi.fn();
-    const users = await service.syncFriendInfo(['a', '', 'c'], onResult);
+    await service.syncFriendInfo(['a', '', 'c']);
     expect(source.getFriendsInfo).toHaveBeenCalledWith(['a', '', 'c']);
     expect(source.getUsersInfoStranger).toHaveBeenCalledWith(['c']);
-    expect(onResult).toHaveBeenCalledWith(users);
   });
 
   it('asks nothing for no IDs', async () => {
     const { service, source } = serviceWith([], []);
-    const onResult = vi.fn();
-    expect(await service.syncFriendInfo([], onResult)).toEqual([]);
-    expect([source.getFriendsInfo, onResult].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+    expect(await service.syncFriendInfo([])).toEqual([]);
+    expect(source.getFriendsInfo).not.toHaveBeenCalled();
   });
 });
 

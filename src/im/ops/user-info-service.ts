@@ -31,10 +31,7 @@ export class UserInfoService {
    * Friends first in the core's order, then strangers; a friend record wins over a stranger one. One failing
    * lookup still gives what the other found; only when both gave nothing is the first error thrown.
    */
-  async syncFriendInfo(
-    userIDs: readonly string[],
-    onResult?: (users: FullUserInfo[]) => void,
-  ): Promise<FullUserInfo[]> {
+  async syncFriendInfo(userIDs: readonly string[]): Promise<FullUserInfo[]> {
     if (userIDs.length === 0) return [];
     const byID = new Map<string, FullUserInfo>();
     let firstError: unknown = undefined;
@@ -70,7 +67,6 @@ export class UserInfoService {
     }
     const users = [...byID.values()];
     if (users.length === 0 && failed) throw firstError;
-    onResult?.(users);
     return users;
   }
 

@@ -14,7 +14,7 @@ import { chatListSourceOf } from './chat-list-source-of';
 import { ChatHeader } from '../header/chat-header-view';
 import { ChatBackgroundFrame } from '../settings/chat-background-frame';
 import { rowLabelsOf } from '../messages/message-row-labels';
-import { chatBackPress, keyboardInsetChange } from '../realtime/chat-page-signals';
+import { keyboardInsetChange } from '../realtime/chat-page-signals';
 import { ChatMessageListView } from '../timeline/chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from '../composer/composer-input-bar';
@@ -182,7 +182,16 @@ export const ChatPage = observer(function ChatPage() {
   // Visible while its route is the top one (or when that cannot be told).
   const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
   useEffect(() => logic.signals.setPageActive(visible), [logic, visible]);
-  useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
+  // The chat's own pop handler keeps the page or closes it itself, with the draft as the route's result.
+  useEffect(
+    () =>
+      registerBackHook(() => {
+        if (logic.isClosed) return false;
+        void logic.actions.handleBack();
+        return true;
+      }),
+    [logic, registerBackHook],
+  );
   useEffect(() => {
     // Not every web view has a visual viewport; without one the keyboard's height cannot be told.
     const viewport = window.visualViewport as VisualViewport | null | undefined;

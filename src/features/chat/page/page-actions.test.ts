@@ -49,14 +49,27 @@ describe('the back gesture', () => {
     expect([logic.messageController.multiSelectMode, closed]).toEqual([false, []]);
   });
 
-  it('closes an open message menu first and keeps the page', async () => {
+  it('closes an open message menu first, on the stream the rows close their menus on, and keeps the page', async () => {
     const { logic, composer, closed } = chatWith();
-    const collapses: boolean[] = [];
-    composer.composerInputEvents.listen((value) => void collapses.push(value));
+    const menuCloses: boolean[] = [];
+    composer.composerPanelEvents.listen((value) => void menuCloses.push(value));
     logic.composer.panelOpen = true;
     await expect(handleBack(logic)).resolves.toBe(false);
     await vi.runAllTimersAsync();
-    expect([collapses, closed]).toEqual([[true], []]);
+    expect([menuCloses, closed]).toEqual([[true], []]);
+  });
+
+  it('closes the page once, and not at all after it closed', async () => {
+    const { logic, closed } = chatWith();
+    logic.messageController.multiSelectMode = true;
+    logic.composer.panelOpen = true;
+    await expect(handleBack(logic)).resolves.toBe(false);
+    await expect(handleBack(logic)).resolves.toBe(false);
+    logic.composer.panelOpen = false;
+    await expect(handleBack(logic)).resolves.toBe(true);
+    logic.onClose();
+    await expect(handleBack(logic)).resolves.toBe(false);
+    expect(closed).toEqual(['']);
   });
 
   it('leaves an edit and closes the page with the draft from before the edit', async () => {

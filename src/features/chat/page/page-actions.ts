@@ -32,7 +32,7 @@ export interface PageActionsHost {
     ChatMessageController,
     'multiSelectMode' | 'exitMultiSelect' | 'flushBufferedIncoming'
   >;
-  readonly composer: Pick<ChatComposer, 'full' | 'panelOpen'>;
+  readonly composer: Pick<ChatComposer, 'full' | 'panelOpen' | 'hidePanels'>;
   readonly edit: Pick<ChatEdit, 'cancelEdit'>;
   readonly members: ChatMembers;
   readonly imController: { readonly groupInfoChangedSubject: { add(info: GroupInfo): void } };
@@ -61,6 +61,10 @@ export class ChatPageActions {
   openChatSettings(): Promise<void> {
     return openChatSettings(this.host());
   }
+
+  handleBack(): Promise<boolean> {
+    return handleBack(this.host());
+  }
 }
 
 /** Quotes the message in the composer as a reply; none clears the quote and its preview. */
@@ -70,8 +74,9 @@ export function setQuote(logic: PageActionsHost, message: Message | undefined): 
 }
 
 /**
- * The page's pop handler. A back gesture the page held: multi-select and an open message menu give way first (the page stays); else
- * an edit is left, the held-back messages join the list and the page closes with the composer's draft.
+ * The page's pop handler (the system back). Multi-select and an open message menu give way first (the page
+ * stays); else an edit is left, the held-back messages join the list and the page closes once, with the
+ * composer's draft as its result. Answers whether the page closed.
  */
 export async function handleBack(logic: PageActionsHost): Promise<boolean> {
   if (logic.isClosed) return false;
@@ -80,11 +85,12 @@ export async function handleBack(logic: PageActionsHost): Promise<boolean> {
     controller.exitMultiSelect();
     return false;
   }
-  const composer = logic.composer.full;
   if (logic.composer.panelOpen) {
-    composer?.composerInputEvents.add(true);
+    // The stream every message row closes its open menu on; the composer's panels go with it.
+    logic.composer.hidePanels();
     return false;
   }
+  const composer = logic.composer.full;
   logic.edit.cancelEdit();
   logic.messageController.flushBufferedIncoming();
   logic.pageNavigator.back(composer?.buildDraft() ?? '');

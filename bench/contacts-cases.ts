@@ -72,7 +72,6 @@ export async function contactsPagingFigures(): Promise<ContactsPagingFigures> {
     offlineConfig,
     detachedIMController(),
     observable({ selectedTabIndex: 1, unreadFriendApplications: 0, unreadGroupApplications: 0 }),
-    { isOwnerOrAdminOfGroup: async () => false },
     source,
   );
   let pages = 0;

@@ -22,8 +22,6 @@ import { HomeTabChunk } from './home-tab-chunk';
 import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
-import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 const Blank = () => null;
@@ -45,7 +43,6 @@ function setup() {
     new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
   );
   locator.put(ChatSnapshotCache, new ChatSnapshotCache());
-  locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);
   return { locator, navigator };

@@ -1,7 +1,6 @@
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
-import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic, coreFriendSource } from '../../features/contacts/contacts-logic';
 import { fetchApplets } from '../../features/profile/applet-api';
 import { AppletLogic } from '../../features/profile/applet-logic';
@@ -17,20 +16,15 @@ import { webPageRoute } from '../../widgets/web-page-view/web-page-route';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import { appPickContactsForPurpose } from '../wiring/app-contact-picker';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showToast } from '../../core/feedback/toast';
 import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
 import { WorkMomentsLogic } from '../../features/working-circle/work-moments-logic';
 import { buildWorkMomentsLogic } from '../bindings/work-moments-binding';
-import { ContactHooks } from '../../features/contacts/contacts-hooks';
 
 // The controllers of the tabs besides the conversations, in a chunk of their own: the home's first frame shows
 // the conversation tab only, and each other tab is built when it is first shown or pre-built.
-
-/** The app's profile opener and contact picker hooks, held by the contacts tab while the home lives. */
-export const appContactHooks = new ContactHooks();
 
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
 export function buildHomeTab(locator: ServiceLocator, key: HomeTabKey): void {
@@ -84,10 +78,7 @@ export function registerHomeTabControllers(locator: ServiceLocator): void {
         locator.find(AppController),
         locator.find(IMController),
         locator.find(HomeLogic),
-        locator.find(GroupMembershipService),
         coreFriendSource(() => appIM()),
-        appContactHooks,
-        appPickContactsForPurpose,
       ),
   );
   locator.lazyPut(

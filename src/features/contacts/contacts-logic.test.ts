@@ -6,7 +6,6 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { ContactHooks, type ContactPickerOpener } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { loadPinyinTables } from './pinyin-conversion';
 
@@ -31,21 +30,12 @@ let im: IMController;
 let home: { selectedTabIndex: number; unreadFriendApplications: number; unreadGroupApplications: number };
 let logic: ContactsLogic;
 let friends: FakeFriends;
-let hooks: ContactHooks;
 
 function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = detachedIMController();
-  hooks = new ContactHooks();
-  logic = new ContactsLogic(
-    new AppController(),
-    im,
-    home,
-    { isOwnerOrAdminOfGroup: async () => false },
-    friends,
-    hooks,
-  );
+  logic = new ContactsLogic(new AppController(), im, home, friends);
   logic.onInit();
   logic.onReady();
 }
@@ -259,55 +249,15 @@ describe('ContactsLogic friend events and sync', () => {
 });
 
 describe('ContactsLogic close', () => {
-  it('gives the hooks back, stops paging and ignores later events', async () => {
+  it('stops paging and ignores later events', async () => {
     start(1, names(1000));
     await vi.advanceTimersByTimeAsync(0);
-    expect(hooks.userProfileOpener).toBe(logic);
-    expect(hooks.contactPickerHost).toBe(logic);
     logic.onClose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.friends).toHaveLength(120);
     expect(friends.requests).toHaveLength(1);
-    expect(hooks.userProfileOpener).toBeUndefined();
-    expect(hooks.contactPickerHost).toBeUndefined();
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.friends).toHaveLength(120);
-  });
-});
-
-describe('ContactsLogic.pickContactsForPurpose', () => {
-  const create = (picker?: ContactPickerOpener) =>
-    new ContactsLogic(
-      new AppController(),
-      detachedIMController(),
-      { selectedTabIndex: 0, unreadFriendApplications: 0, unreadGroupApplications: 0 },
-      { isOwnerOrAdminOfGroup: async () => false },
-      new FakeFriends([]),
-      new ContactHooks(),
-      picker,
-    );
-
-  it('opens the picker with the purpose and the checked list and answers its map', async () => {
-    const picked = new Map<string, unknown>([
-      ['u1', { userID: 'u1' }],
-      ['g1', { groupID: 'g1' }],
-    ]);
-    const opened: unknown[][] = [];
-    const logic = create(async (...call) => {
-      opened.push(call);
-      return picked;
-    });
-    const checked = [{ userID: 'u9' }];
-    await expect(logic.pickContactsForPurpose(1, checked)).resolves.toBe(picked);
-    await expect(logic.pickContactsForPurpose(2)).resolves.toBe(picked);
-    expect(opened).toEqual([
-      [1, checked],
-      [2, undefined],
-    ]);
-  });
-
-  it('answers nothing without a picker', async () => {
-    await expect(create().pickContactsForPurpose(0)).resolves.toBeUndefined();
   });
 });

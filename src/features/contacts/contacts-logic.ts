@@ -16,15 +16,6 @@ import { contactPageItems, mergeContactPage, sortContacts, upsertContactRow } fr
 import { loadPinyinTables } from './pinyin-conversion';
 import { currentFriendsProgress } from './friend-sync-progress';
 import {
-  ContactHooks,
-  openMemberProfile,
-  type ContactPickerHost,
-  type ContactPickerOpener,
-  type MemberProfileOpener,
-  type MemberProfilePermission,
-  type MemberProfileRequest,
-} from './contacts-hooks';
-import {
   contactsTabEnrichedRows,
   enrichFriendsEx,
   applyFriendExMap,
@@ -78,7 +69,7 @@ export interface ContactsHome extends ApplicationCounts {
 }
 
 /** The contacts tab: the friend rows, paged in while the tab shows, and the friend sync progress. */
-export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
+export class ContactsLogic {
   /** Sorted, with their index letters. */
   friends: ContactListItem[] = [];
   loading = false;
@@ -107,10 +98,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly appController: AppController,
     readonly imController: IMController,
     readonly homeLogic: ContactsHome,
-    readonly profilePermission: MemberProfilePermission,
     readonly friendSource: ContactsFriendSource,
-    private readonly hooks: ContactHooks = new ContactHooks(),
-    private readonly pickContacts?: ContactPickerOpener,
   ) {
     makeObservable(this, {
       friends: observableRef,
@@ -123,7 +111,6 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   }
 
   onInit(): void {
-    this.disposers.push(this.hooks.hold(this));
     const im = this.imController;
     this.disposers.push(
       im.friendDeletedSubject.listen((value) => this.onFriendRemoved(value)),
@@ -381,14 +368,5 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
 
   private refreshList(): void {
     runInAction(() => (this.friends = [...this.friends]));
-  }
-
-  openMemberProfile(request: MemberProfileRequest): Promise<void> {
-    return openMemberProfile(request, this.profilePermission);
-  }
-
-  /** Opens the picker for the purpose with the checked list passed on; without a picker nothing is chosen. */
-  pickContactsForPurpose(purpose: number, checkedList?: readonly unknown[]): Promise<unknown> {
-    return this.pickContacts?.(purpose, checkedList) ?? Promise.resolve(undefined);
   }
 }

@@ -83,7 +83,6 @@ function openContactsTab(app: AppController, source?: ContactsFriendSource) {
     app,
     world.locator.find(IMController),
     home,
-    { isOwnerOrAdminOfGroup: async () => false },
     source ?? coreFriendSource(() => appIM()),
   );
   logic.onInit();

@@ -210,7 +210,7 @@ export class DownloadController implements FileDownloads {
   }
 
   /**
-   * Opens the file once the key's task completes. A failed, canceled or paused download opens nothing on
+   * Opens the file once the key's task completes. A failed or paused download opens nothing on
    * its own: only the next tap asks again, so a file that keeps failing never loops.
    */
   openWhenReady(key: string, request: PendingOpen): void {

@@ -137,24 +137,6 @@ describe('DownloadQueue', () => {
     expect(await onDisk(files)).toEqual({ file: body, partial: undefined, temp: undefined });
   });
 
-  it('stops a running transfer on cancel, which stays canceled, and forgets the task on remove', async () => {
-    const { files, server, queue } = setup(4000);
-    const task = (await queue.add(url, target))!;
-    server.watch((sent) => sent === 64 && queue.cancel(url));
-    await when(() => task.status === 'canceled');
-    await queue.idle(url);
-    expect(task.status).toBe('canceled');
-    expect((await onDisk(files)).file).toBeUndefined();
-    expect(queue.taskOf(url)).toBe(task);
-    queue.remove(url);
-    expect(queue.taskOf(url)).toBeUndefined();
-    server.watch(undefined);
-    const again = (await queue.add(url, target))!;
-    expect(again).not.toBe(task);
-    await settled(again);
-    expect(again.status).toBe('completed');
-  });
-
   it('gives no task for an empty URL and the running one for the same request', async () => {
     const { queue, server } = setup(4000);
     expect(await queue.add('', target)).toBeUndefined();

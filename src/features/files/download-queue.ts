@@ -4,14 +4,10 @@ import type { AppFileSystem, FileWriter } from '../../platform/files/file-system
 import { logError } from '../../platform/log/logger';
 import { delay } from '../../platform/time/clock';
 
-export type DownloadStatus = 'queued' | 'downloading' | 'completed' | 'failed' | 'paused' | 'canceled';
+export type DownloadStatus = 'queued' | 'downloading' | 'completed' | 'failed' | 'paused';
 
 /** The done statuses: a task rests in them until a new tap starts a new one. Paused is not done. */
-export const doneDownloadStatuses: ReadonlySet<DownloadStatus> = new Set<DownloadStatus>([
-  'completed',
-  'failed',
-  'canceled',
-]);
+export const doneDownloadStatuses: ReadonlySet<DownloadStatus> = new Set<DownloadStatus>(['completed', 'failed']);
 
 export function isDownloadDone(status: DownloadStatus): boolean {
   return doneDownloadStatuses.has(status);
@@ -27,7 +23,7 @@ export class DownloadTask {
   status: DownloadStatus = 'queued';
   /** The fraction received, 0 to 1. */
   progress = 0;
-  /** Aborted by a pause or a cancel, which stops the running transfer. */
+  /** Aborted by a pause, which stops the running transfer. */
   abort = new AbortController();
 
   constructor(
@@ -58,7 +54,7 @@ class RestartFromZero extends Error {
 
 // Read through a call: the status changes while the transfer awaits.
 function wasStopped(task: DownloadTask): boolean {
-  return task.status === 'paused' || task.status === 'canceled';
+  return task.status === 'paused';
 }
 
 function isAbort(error: unknown): boolean {
@@ -127,19 +123,6 @@ export class DownloadQueue {
     void this.start();
   }
 
-  cancel(url: string): void {
-    const task = this.tasks.get(url);
-    if (task === undefined) return;
-    this.setStatus(task, 'canceled');
-    this.leaveWaiting(task);
-    task.abort.abort();
-  }
-
-  remove(url: string): void {
-    this.cancel(url);
-    this.tasks.delete(url);
-  }
-
   private setStatus(task: DownloadTask, status: DownloadStatus): void {
     task.status = status;
   }
@@ -176,7 +159,7 @@ export class DownloadQueue {
   }
 
   private async transfer(task: DownloadTask): Promise<void> {
-    if (this.tasks.get(task.url) !== task || task.status === 'canceled' || task.status === 'paused') return;
+    if (this.tasks.get(task.url) !== task || task.status === 'paused') return;
     this.setStatus(task, 'downloading');
     const signal = task.abort.signal;
     try {

@@ -21,8 +21,8 @@ export interface AppHostOptions {
   navigator: PageNavigator;
   lifecycle: AppLifecycleSource;
   routes: RouteTable;
-  /** The table's later part, fetched apart; `routes` is then only what the first screens need. */
-  laterRoutes?: () => Promise<RouteTable>;
+  /** The table's later part, fetched apart: `routes` is only what the first screens need. */
+  laterRoutes: () => Promise<RouteTable>;
   initialRoute: string;
   deviceLocale: string | undefined;
   /** The initial binding, run on the app controller's first `requestServices`; the real one unless a test passes its own. */
@@ -106,7 +106,7 @@ export class AppHost {
       );
     });
     navigator.setRoutes(options.routes);
-    if (options.laterRoutes !== undefined) navigator.setLaterRoutes(options.laterRoutes);
+    navigator.setLaterRoutes(options.laterRoutes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }
 

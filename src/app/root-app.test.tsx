@@ -21,7 +21,7 @@ import { RootApp } from './root-app';
 import { useMediaOverrides } from '../widgets/images/media-overrides-context';
 import { AppHost } from './root-app-host';
 import { appMediaOverrides } from './wiring/app-media-settings';
-import { appRoutes } from './routes';
+import { loadLaterRoutes, startRoutes } from './routes/start-routes';
 
 // The call part fetches the chat's module when it attaches; loaded here first, that fetch never outlives the file.
 beforeAll(async () => {
@@ -41,6 +41,7 @@ function hostOf(
     navigator: locator === appLocator ? appNavigator : new PageNavigator(locator),
     lifecycle,
     routes,
+    laterRoutes: async () => [],
     initialRoute,
     deviceLocale: 'zh-CN',
     initialBinding: () => undefined,
@@ -65,7 +66,8 @@ describe('RootApp', () => {
       locator: appLocator,
       navigator: appNavigator,
       lifecycle: new MemoryAppLifecycle('resumed'),
-      routes: appRoutes(),
+      routes: startRoutes(),
+      laterRoutes: loadLaterRoutes,
       initialRoute: '/splash',
       deviceLocale: 'zh-CN',
       initialBinding: (locator) =>

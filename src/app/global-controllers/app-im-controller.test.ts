@@ -61,7 +61,7 @@ describe("the login's device report", () => {
     const report = vi.spyOn(reporter, 'report').mockResolvedValue(undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     const firstScreen = locator.put(FirstScreen, new FirstScreen());
-    sessionLoginServices(locator, reporter).reportDeviceLogin!();
+    sessionLoginServices(locator, reporter).reportDeviceLogin();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(report).not.toHaveBeenCalled();
     firstScreen.markFirstScreenShown();

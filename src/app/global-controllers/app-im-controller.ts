@@ -39,7 +39,7 @@ function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | und
 export function sessionLoginServices(
   locator: ServiceLocator = appLocator,
   reporter: DeviceReporter = appDeviceReporter(),
-): SessionLoginServices {
+): Omit<SessionLoginServices, 'logoutImPhase'> {
   const registered = <T>(type: ServiceType<T>): T | undefined => registeredIn(locator, type);
   return {
     // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.

@@ -11,6 +11,7 @@ import type { Message } from '../records/message';
 import { IMController, type IMControllerOptions } from './im-controller';
 import { createSessionParts } from './im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld, settle } from './im-session.test-support';
+import { testLoginServices } from './im-controller.test-support';
 import { handleNativeCallback } from '../events/callback-dispatch';
 
 // A session whose stored deletes are not under test: the replay finds none.
@@ -39,6 +40,7 @@ function registerController(options: Partial<IMControllerOptions> = {}): IMContr
     http: standalonePoster(),
     im: () => im,
     selfProfile: { queryMyUserFullInfo: async () => undefined },
+    loginServices: testLoginServices(),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
     ...options,
   });
@@ -134,6 +136,16 @@ describe('the first frame', () => {
     await settle(10);
     expect(channel.count('initSDK')).toBe(1);
     expect(controller.session!.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
+  });
+
+  it('refuses a login without the login services and asks the core nothing', async () => {
+    const controller = registerController({ loginServices: undefined });
+    const failures: unknown[] = [];
+    await expect(controller.login('token-alice', 'test', 'alice', (error) => failures.push(error))).rejects.toThrow(
+      'IM login services are not attached',
+    );
+    await expect(controller.loginSdk('alice', 'token-alice')).rejects.toThrow('IM login services are not attached');
+    expect([failures.length, channel.count('login'), channel.count('initSDK')]).toEqual([1, 0, 0]);
   });
 
   it('leaves the core alone when the controller closed before the frame', async () => {

@@ -30,10 +30,10 @@ export class TimeoutError extends Error {
   }
 }
 
-/** What the accounts side adds around the session login; each is absent until its part exists. */
+/** What the accounts side adds around the session login; the optional ones are absent until their part exists. */
 export interface SessionLoginServices {
-  /** The device report of a login; without it the report goes at once. */
-  reportDeviceLogin?(): void;
+  /** The device report of a login. */
+  reportDeviceLogin(): void;
   startHeartbeat?(): void;
   stopHeartbeat?(): void;
   /** The start-time controller's push login step. */
@@ -41,8 +41,8 @@ export interface SessionLoginServices {
   /** The conversation list's large-group bootstrap for the user; absent while no conversation list exists. */
   largeGroupBootstrap?(userID: string): Promise<unknown>;
   startSessionLogout?: StartSessionLogout;
-  /** The running logout's IM-core phase, which a login waits for; none where no logout runs beside (tests). */
-  readonly logoutImPhase?: LogoutImPhase;
+  /** The running logout's IM-core phase, which a login waits for. */
+  readonly logoutImPhase: LogoutImPhase;
 }
 
 export function sessionStatusUrl(http: HttpPoster): string {
@@ -101,8 +101,8 @@ export async function checkAccountSessionStatus(
 }
 
 /** Keeps a login from overlapping the previous session's IM-core logout and releases. */
-export async function awaitPreviousSdkCleanup(logoutImPhase: LogoutImPhase | undefined): Promise<void> {
-  const phase = logoutImPhase?.running;
+export async function awaitPreviousSdkCleanup(logoutImPhase: LogoutImPhase): Promise<void> {
+  const phase = logoutImPhase.running;
   if (phase !== undefined) {
     const result = await withTimeout(
       phase.catch(() => undefined),

@@ -9,6 +9,7 @@ import { IMManager } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
 import { createSessionParts } from '../controller/im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld } from '../controller/im-session.test-support';
+import { testLoginServices } from '../controller/im-controller.test-support';
 import { SdkDatabaseRecovery } from './sdk-database-recovery';
 
 // A session whose stored deletes are not under test: the replay finds none.
@@ -34,6 +35,7 @@ it('a corruption reported mid-session quarantines the core data and logs in agai
     http: standalonePoster(),
     im: () => im,
     selfProfile: { queryMyUserFullInfo: async () => undefined },
+    loginServices: testLoginServices(),
   });
   controller.attachSession(
     createSessionParts(controller, {

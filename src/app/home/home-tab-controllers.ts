@@ -31,10 +31,8 @@ export function buildHomeTab(locator: ServiceLocator, key: HomeTabKey): void {
   if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
   if (key === 'live' && locator.isRegistered(LiveEntryLogic)) locator.find(LiveEntryLogic);
   if (key === 'workingCircle' && locator.isRegistered(WorkMomentsLogic)) locator.find(WorkMomentsLogic);
-  if (key === 'mine' && locator.isRegistered(MineLogic)) {
-    locator.find(MineLogic);
-    if (locator.isRegistered(AppletLogic)) locator.find(AppletLogic);
-  }
+  // The applet list stays registered only: no screen reads it, so it is not built with the mine tab.
+  if (key === 'mine' && locator.isRegistered(MineLogic)) locator.find(MineLogic);
 }
 
 /** The mine tab's reach; what only its sheets and actions use loads with them. */

@@ -16,6 +16,7 @@ import type { CallRecordInsertedEvent } from './call-outcomes';
 import { CallOverlay } from './call-overlay';
 import { CallRing } from './call-ring';
 import { VelmarLive, type VelmarLiveDeps } from './velmar-live';
+import { testLoginServices } from '../../im/controller/im-controller.test-support';
 
 /** One user's app: the core session, the call part and what it wrote. */
 export interface CallSide {
@@ -47,7 +48,7 @@ export class CallWorld {
     const channel = new InProcessChannel(this.host, 'im-core');
     this.channels.push(channel);
     const im = new IMManager(channel, handleNativeCallback);
-    const controller = new IMController({ http: standalonePoster(), im: () => im });
+    const controller = new IMController({ http: standalonePoster(), im: () => im, loginServices: testLoginServices() });
     const listeners = controller.createListeners();
     await im.initSDK(listeners.connect, { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/', objectStorage: '' });
     await im.signalingManager.setSignalingListener(listeners.signaling);

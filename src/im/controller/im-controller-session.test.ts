@@ -138,16 +138,6 @@ describe('the first frame', () => {
     expect(controller.session!.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
   });
 
-  it('refuses a login without the login services and asks the core nothing', async () => {
-    const controller = registerController({ loginServices: undefined });
-    const failures: unknown[] = [];
-    await expect(controller.login('token-alice', 'test', 'alice', (error) => failures.push(error))).rejects.toThrow(
-      'IM login services are not attached',
-    );
-    await expect(controller.loginSdk('alice', 'token-alice')).rejects.toThrow('IM login services are not attached');
-    expect([failures.length, channel.count('login'), channel.count('initSDK')]).toEqual([1, 0, 0]);
-  });
-
   it('leaves the core alone when the controller closed before the frame', async () => {
     const controller = registerController({ afterFirstFrame: (run) => frame.push(run) });
     locator.delete(IMController);

@@ -8,7 +8,12 @@ import type { SessionLoginServices } from './session-login';
 
 export function detachedIMController(options: Partial<IMControllerOptions> = {}): IMController {
   const manager = new IMManager(new RecordingChannel());
-  return new IMController({ http: standalonePoster(), im: () => manager, ...options });
+  return new IMController({
+    http: standalonePoster(),
+    im: () => manager,
+    loginServices: testLoginServices(),
+    ...options,
+  });
 }
 
 /** A login's own services without the app around it: no device report, no logout running beside. */

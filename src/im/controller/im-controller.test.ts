@@ -15,6 +15,7 @@ import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { UserStatusInfo } from '../records/receipt-records';
 import { InvitationInfo, SignalingInfo } from '../records/signaling-records';
 import { IMController } from './im-controller';
+import { testLoginServices } from './im-controller.test-support';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,6 +29,7 @@ function controllerWith(options: { logout?: boolean } = {}): IMController {
   return new IMController({
     http: standalonePoster(),
     im: () => im,
+    loginServices: testLoginServices(),
     hooks: {
       isSessionActive: () => sessionActive,
       showKickedOfflineNotice: (title, message) => notices.push(`${title}|${message}`),

@@ -59,8 +59,8 @@ export interface IMControllerOptions {
   noticeOwners?: Partial<CustomNoticeOwners>;
   /** The session-scoped services a session reset ends besides the connection health, as they come to exist. */
   sessionServices?: Omit<SessionServices, 'resetConnectionHealth'>;
-  /** The accounts side's part of a login (heartbeat, push step, large groups, logout); a login without it fails. */
-  loginServices?: SessionLoginServices;
+  /** What the accounts side adds around the session login: heartbeat, push step, large groups, logout. */
+  loginServices: SessionLoginServices;
   /** Runs the callback once the app's first frame is drawn (at once when it already was); none in tests. */
   afterFirstFrame?: (run: () => void) => void;
   /**
@@ -172,7 +172,7 @@ export class IMController {
   private stopActivityWatch: Disposer | undefined;
   private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
-  private readonly loginServices: SessionLoginServices | undefined;
+  private readonly loginServices: SessionLoginServices;
   private readonly http: HttpPoster;
 
   constructor(options: IMControllerOptions) {
@@ -246,7 +246,6 @@ export class IMController {
   ): Promise<void> {
     const services = this.loginServices;
     try {
-      if (services === undefined) throw new StateError('IM login services are not attached');
       const cleanID = sanitizeText(userID);
       if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
       await checkAccountSessionStatus(this.http, source, services.startSessionLogout);
@@ -257,7 +256,7 @@ export class IMController {
     } catch (error) {
       const stack = stackOf(error);
       logError('session login bootstrap failed', error, stack, source);
-      services?.stopHeartbeat?.();
+      services.stopHeartbeat?.();
       if (onFailure !== undefined) {
         try {
           await onFailure(error, stack);
@@ -272,10 +271,8 @@ export class IMController {
   /** The core's part of the login: after the previous release, on the active entry, under a new epoch. */
   async loginSdk(userID: string, imToken: string): Promise<void> {
     const session = this.session;
-    const services = this.loginServices;
     if (session === undefined) throw new StateError('IM session is not attached');
-    if (services === undefined) throw new StateError('IM login services are not attached');
-    await awaitPreviousSdkCleanup(services.logoutImPhase);
+    await awaitPreviousSdkCleanup(this.loginServices.logoutImPhase);
     await this.checkLoginEntry();
     if (!(await session.init.initSDK())) throw new StateError('IM SDK init failed');
     await session.login.performLogin(true, 'IMController.login', imToken, userID);
@@ -304,7 +301,7 @@ export class IMController {
   /** After the sync (at most 90 s), the conversation list's large-group bootstrap, waited for at most 4 s. */
   async bootstrapLargeGroups(userID: string): Promise<void> {
     const cleanID = sanitizeText(userID);
-    const bootstrap = this.loginServices?.largeGroupBootstrap;
+    const bootstrap = this.loginServices.largeGroupBootstrap;
     if (cleanID === '' || bootstrap === undefined || this.session === undefined) return;
     await this.session.state.waitForSyncEnd();
     const running = bootstrap(cleanID);
@@ -335,7 +332,7 @@ export class IMController {
 
   onInit(): void {
     this.started = true;
-    const startSessionLogout = this.loginServices?.startSessionLogout;
+    const startSessionLogout = this.loginServices.startSessionLogout;
     if (startSessionLogout !== undefined) {
       this.http.feedback.registerForbiddenAccountHandler((text) =>
         handleAccountForbidden(text, 'ErrorHandler.account_forbidden', startSessionLogout),

@@ -11,6 +11,7 @@ import { createSessionParts, sessionReportsWith } from './im-session-parts';
 import { ScriptedEndpoints, openCoreWorld } from './im-session.test-support';
 import { handleNativeCallback } from '../events/callback-dispatch';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { testLoginServices } from './im-controller.test-support';
 
 class CountingDeletes extends PendingServerDeleteStore {
   replays = 0;
@@ -40,7 +41,7 @@ it('wired to the controller, a session login publishes the status sequence and s
       async () => new MemoryFileSystem(),
     ),
   );
-  const controller = new IMController({ http: standalonePoster(), im: () => im });
+  const controller = new IMController({ http: standalonePoster(), im: () => im, loginServices: testLoginServices() });
   let retentionStarts = 0;
   const parts = createSessionParts(controller, {
     im: () => im,

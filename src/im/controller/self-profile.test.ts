@@ -13,6 +13,7 @@ import { handleNativeCallback } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { SelfInfoChange } from '../events/stream-records';
 import { IMController } from './im-controller';
+import { testLoginServices } from './im-controller.test-support';
 
 vi.mock('../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../platform/log/logger')>()),
@@ -64,6 +65,7 @@ beforeEach(() => {
   controller = new IMController({
     http: standalonePoster(),
     im: () => im,
+    loginServices: testLoginServices(),
     selfProfile: {
       queryMyUserFullInfo: () => serverReply.promise,
       certificate: () => new LoginCertificate(certificateUser, 'im', 'chat'),

@@ -26,6 +26,7 @@ import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { testLoginServices } from '../controller/im-controller.test-support';
 
 type StreamName = string;
 
@@ -83,6 +84,7 @@ beforeEach(async () => {
   controller = new IMController({
     http: standalonePoster(),
     im: () => im,
+    loginServices: testLoginServices(),
     features: imFeatureWiring(
       new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: unreachableIMManager }),
       calls,

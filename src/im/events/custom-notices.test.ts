@@ -10,6 +10,7 @@ import { IMController } from '../controller/im-controller';
 import { handleNativeCallback } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import type { AppNoticeOwner } from './custom-notices';
+import { testLoginServices } from '../controller/im-controller.test-support';
 
 vi.mock('../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../platform/log/logger')>()),
@@ -54,6 +55,7 @@ beforeEach(async () => {
   controller = new IMController({
     http: standalonePoster(),
     im: () => im,
+    loginServices: testLoginServices(),
     noticeOwners: {
       app: () => (appRegistered ? app : undefined),
       presence: () =>

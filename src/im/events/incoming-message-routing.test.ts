@@ -25,6 +25,7 @@ import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
 import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { testLoginServices } from '../controller/im-controller.test-support';
 
 let host: ImCoreHost;
 let channel: InProcessChannel;
@@ -127,6 +128,7 @@ beforeEach(async () => {
   const created: IMController = new IMController({
     http: standalonePoster(),
     im: () => im,
+    loginServices: testLoginServices(),
     features: imFeatureWiring(
       new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: unreachableIMManager }),
       new CallSession(),

@@ -19,7 +19,7 @@ import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
 import { AppFilesContext } from '../widgets/images/app-files-context';
-import { appFileSystem } from '../platform/files/app-file-system';
+import { appFileSystem } from './wiring/app-file-system';
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';

@@ -4,6 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
+import type { AppFileSystem } from '../files/file-system';
 import { LazyMethodChannel } from './lazy-method-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
@@ -17,11 +18,10 @@ export const mapLauncherChannelName = 'map_launcher';
 export const appUpdateChannelName = 'velmar.app_update/channel';
 export const appInstallerChannelName = 'app_installer';
 
-// The release check needs the zip reader, so it comes with the first update call.
-const appUpdateChannel = (name: string) =>
-  new LazyMethodChannel(name, async () => (await import('./app-update-channel')).browserAppUpdateChannel(name));
-
-/** Channels the browser answers itself; every other name gets the unsupported channel. */
+/**
+ * Channels the browser answers itself without the app's files; those that read or write files come from
+ * `fileBackedNativeChannels`, which the app installs. Every other name gets the unsupported channel.
+ */
 const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map<
   string,
   (name: string) => MethodChannel
@@ -36,22 +36,32 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
         return new BrowserMapLauncherChannel(name);
       }),
   ],
-  [appUpdateChannelName, appUpdateChannel],
-  [appInstallerChannelName, appUpdateChannel],
   [
     hotPatchChannelName,
     (name: string) =>
       new LazyMethodChannel(name, async () => (await import('./hot-patch-channel')).browserHotPatchChannel(name)),
   ],
-  [
-    imageClipboardChannelName,
-    (name: string) =>
-      new LazyMethodChannel(name, async () => {
-        const { BrowserImageClipboardChannel } = await import('./image-clipboard-channel');
-        return new BrowserImageClipboardChannel(name);
-      }),
-  ],
 ]);
+
+/**
+ * The browser's channels over those files: the update check and installer (which read the release) and the
+ * image clipboard (which reads and writes pictures). Each loads with its first call; the release check needs
+ * the zip reader.
+ */
+export function fileBackedNativeChannels(files: () => Promise<AppFileSystem>): readonly MethodChannel[] {
+  const appUpdateChannel = (name: string) =>
+    new LazyMethodChannel(name, async () =>
+      (await import('./app-update-channel')).browserAppUpdateChannel(name, files),
+    );
+  return [
+    appUpdateChannel(appUpdateChannelName),
+    appUpdateChannel(appInstallerChannelName),
+    new LazyMethodChannel(imageClipboardChannelName, async () => {
+      const { BrowserImageClipboardChannel } = await import('./image-clipboard-channel');
+      return new BrowserImageClipboardChannel(imageClipboardChannelName, files);
+    }),
+  ];
+}
 
 /**
  * A native channel the browser has nothing behind: every call fails with the missing-plug-in error, the

@@ -1,0 +1,7 @@
+import { fileBackedNativeChannels, setNativeChannel } from '../../platform/native/native-channels';
+import { appFileSystem } from './app-file-system';
+
+/** The browser's file-backed native channels, on the run's files; installed before anything calls them. */
+export function installAppNativeChannels(): void {
+  for (const channel of fileBackedNativeChannels(appFileSystem)) setNativeChannel(channel.name, channel);
+}

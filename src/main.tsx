@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHost } from './app/root-app-host';
 import { initialRoute, loadLaterRoutes, startRoutes } from './app/routes/start-routes';
-import { appLifecycle } from './platform/lifecycle/app-lifecycle';
+import { appLifecycle } from './app/wiring/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
 import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';

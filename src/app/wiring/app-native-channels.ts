@@ -1,4 +1,5 @@
-import { fileBackedNativeChannels, setNativeChannel } from '../../platform/native/native-channels';
+import { fileBackedNativeChannels } from '../../platform/native/file-backed-channels';
+import { setNativeChannel } from '../../platform/native/native-channel-registry';
 import { appFileSystem } from './app-file-system';
 
 /** The browser's file-backed native channels, on the run's files; installed before anything calls them. */

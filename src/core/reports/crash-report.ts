@@ -41,7 +41,7 @@ export function createCrashHttpClient(endpoints: ServerEndpoints): AxiosInstance
   return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl(), timeoutMs: uploadTimeoutMs });
 }
 
-/** Those files and the device, uploading to the given addresses' application server. */
+/** Reports kept on the files handed, with the device's description, for the given addresses' application server. */
 export function crashReportDependencies(
   endpoints: ServerEndpoints,
   files: () => Promise<AppFileSystem>,

@@ -114,6 +114,11 @@ export class AppHost {
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }
 
+  /** The run's lifecycle, which the root hands its views. */
+  get lifecycle(): AppLifecycleSource {
+    return this.options.lifecycle;
+  }
+
   /** Follows the app between foreground and background until the returned function runs. */
   start(): () => void {
     this.stopWatching?.();

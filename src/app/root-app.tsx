@@ -22,7 +22,6 @@ import { MediaOverridesContext } from '../widgets/images/media-overrides-context
 import { AppFilesContext } from '../widgets/images/app-files-context';
 import { appFileSystem } from './wiring/app-file-system';
 import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context';
-import { appLifecycle } from './wiring/app-lifecycle';
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';
@@ -80,7 +79,7 @@ export function RootApp({ host }: RootAppProps) {
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
         <AppFilesContext.Provider value={appFileSystem}>
           <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
-            <AppLifecycleContext.Provider value={appLifecycle()}>
+            <AppLifecycleContext.Provider value={host.lifecycle}>
               <RootAppStack host={host} />
             </AppLifecycleContext.Provider>
           </ServerEndpointsContext.Provider>

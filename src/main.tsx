@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHost } from './app/root-app-host';
 import { initialRoute, loadLaterRoutes, startRoutes } from './app/routes/start-routes';
-import { appLifecycle } from './platform/lifecycle/app-lifecycle';
+import { appLifecycle } from './app/wiring/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
 import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
@@ -33,6 +33,7 @@ import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
+import { installAppNativeChannels } from './app/wiring/app-native-channels';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -143,6 +144,7 @@ function main(): void {
     Object.assign(window, { quorviOpenRoute: (path: string) => void appNavigator.push(path) });
   }
   installErrorHooks();
+  installAppNativeChannels();
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
   // A dead token can end the session from anywhere: back to the login page.

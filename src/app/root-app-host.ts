@@ -14,6 +14,7 @@ import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { appLoginUser } from './wiring/app-login-user';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
 import { captureCrash } from './start-up/crash-reporting';
+import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
@@ -80,7 +81,10 @@ export class AppHost {
         loginUser: appLoginUser(),
       },
       undefined,
-      { captureCrash: (message, stack, errorType) => void captureCrash(new Error(message), stack, errorType) },
+      {
+        captureCrash: (message, stack, errorType) => void captureCrash(new Error(message), stack, errorType),
+        files: appFileSystem,
+      },
     );
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
@@ -108,6 +112,11 @@ export class AppHost {
     navigator.setRoutes(options.routes);
     navigator.setLaterRoutes(options.laterRoutes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
+  }
+
+  /** The run's lifecycle, which the root hands its views. */
+  get lifecycle(): AppLifecycleSource {
+    return this.options.lifecycle;
   }
 
   /** Follows the app between foreground and background until the returned function runs. */

@@ -19,6 +19,7 @@ import { testGlobalControllerBuilders } from './global-controllers/global-contro
 import { registerGlobalControllers } from './global-controllers/register-global-controllers';
 import { RootApp } from './root-app';
 import { useMediaOverrides } from '../widgets/images/media-overrides-context';
+import { useAppLifecycle } from '../platform/lifecycle/app-lifecycle-context';
 import { AppHost } from './root-app-host';
 import { appMediaOverrides } from './wiring/app-media-settings';
 import { loadLaterRoutes, startRoutes } from './routes/start-routes';
@@ -141,6 +142,17 @@ describe('RootApp', () => {
     render(<RootApp host={host} />);
     expect(await screen.findByText('cos')).toBeTruthy();
     expect(objectStorage(host.controller.mediaOverrides)).toBe('cos');
+  });
+
+  it("hands its views the host's lifecycle", async () => {
+    await openMemoryDataSp();
+    function LifecycleState() {
+      return <p>{useAppLifecycle().state}</p>;
+    }
+    const { host, lifecycle } = hostOf([makeRoute('/splash', () => <LifecycleState />)], '/splash');
+    lifecycle.state = 'inactive';
+    render(<RootApp host={host} />);
+    expect(await screen.findByText('inactive')).toBeTruthy();
   });
 
   it('hands the services wired at the root the media settings its app controller applies', async () => {

@@ -2,6 +2,7 @@ import { appLoadingOverlay } from './wiring/app-loading';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
+import { appBackHistory } from './wiring/app-back-history';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
 import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
@@ -19,7 +20,8 @@ import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
 import { AppFilesContext } from '../widgets/images/app-files-context';
-import { appFileSystem } from '../platform/files/app-file-system';
+import { appFileSystem } from './wiring/app-file-system';
+import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context';
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import styles from './root-app.module.css';
 import './root-app.css';
@@ -77,7 +79,9 @@ export function RootApp({ host }: RootAppProps) {
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
         <AppFilesContext.Provider value={appFileSystem}>
           <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
-            <RootAppStack host={host} />
+            <AppLifecycleContext.Provider value={host.lifecycle}>
+              <RootAppStack host={host} />
+            </AppLifecycleContext.Provider>
           </ServerEndpointsContext.Provider>
         </AppFilesContext.Provider>
       </MediaOverridesContext.Provider>
@@ -92,7 +96,11 @@ function RootAppStack({ host }: RootAppProps) {
         <ThemeSync />
         <DesignScaleSync />
         <div className={styles.stack}>
-          <RouterOutlet loadingFallback={routeLoading} errorFallback={(retry) => <PageErrorState onRetry={retry} />} />
+          <RouterOutlet
+            history={appBackHistory()}
+            loadingFallback={routeLoading}
+            errorFallback={(retry) => <PageErrorState onRetry={retry} />}
+          />
           <SessionBarsWhenReady host={host} />
         </div>
         <ViewErrorBoundary>

@@ -2,7 +2,7 @@ import { showToast, type ShowToast } from '../core/feedback/toast';
 import type { AppPermission } from '../platform/notifications/app-permissions';
 import {
   deferredNotificationPlatform,
-  loadBrowserNotificationPlatform,
+  browserNotificationPlatformLoader,
 } from '../platform/notifications/deferred-notification-platform';
 import type { NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
@@ -36,7 +36,7 @@ export interface AppNotificationServices {
  */
 export function shellNotificationServices(): AppNotificationServices {
   return {
-    platform: deferredNotificationPlatform(loadBrowserNotificationPlatform),
+    platform: deferredNotificationPlatform(browserNotificationPlatformLoader()),
     requestPermissionWithRationale: () => Promise.resolve(false),
     chatOpener: () => undefined,
     confirmMessageProtection: () => Promise.resolve(undefined),

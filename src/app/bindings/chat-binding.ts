@@ -27,6 +27,7 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { appLifecycle } from '../wiring/app-lifecycle';
 import { appChatGroupCache, appChatIM, appChatLoading } from '../wiring/chat-app-services-wiring';
 import { perPageBinding } from './per-page-binding';
 import { appMessageSend } from '../wiring/app-message-send';
@@ -87,7 +88,7 @@ export function chatBinding(
 ): Binding {
   return perPageBinding(
     ChatLogic,
-    (locator, args, pageTag) => new ChatLogic(services(locator), args, { pageTag, navigator }),
+    (locator, args, pageTag) => new ChatLogic(services(locator), args, { pageTag, navigator, lifecycle: appLifecycle }),
     'chatTag',
   );
 }

@@ -8,7 +8,7 @@ import { AccountSetupLogic } from '../../features/profile/account-setup/account-
 import { cancelAccountRequest } from '../../features/profile/account-setup/cancel-account-api';
 import { fetchCallPrivacy, setCallPrivacy } from '../../features/profile/account-setup/call-privacy-api';
 import { PrivacySetupLogic } from '../../features/profile/account-setup/privacy-setup-logic';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from '../wiring/app-file-system';
 import { deviceInfoSource } from '../../platform/device/device-info';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';

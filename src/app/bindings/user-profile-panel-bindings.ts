@@ -13,7 +13,7 @@ import { PersonalInfoLogic } from '../../features/contacts/personal-info-logic';
 import { appIM } from '../wiring/app-im';
 import { getUserFullInfo } from '../../im/controller/self-profile-api';
 import { IMController } from '../../im/controller/im-controller';
-import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { appLifecycle } from '../wiring/app-lifecycle';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ownerPageController, perPageBinding } from './per-page-binding';

@@ -10,6 +10,8 @@ import { appEndpointFailover } from '../wiring/app-domain';
 import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
+import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { appFileSystem } from '../wiring/app-file-system';
 import type { AppController } from '../../shell/app-controller';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
@@ -148,6 +150,7 @@ export function createAppImController(
       endpoints: appEndpointFailover(),
       // Without the app controller nothing was applied in this run: the stored settings stand.
       objectStorage: () => objectStorage(app()?.mediaOverrides ?? new MediaOverrides()),
+      basePath: async () => storageBaseDirectory(await appFileSystem()),
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.

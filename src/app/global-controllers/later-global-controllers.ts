@@ -11,7 +11,7 @@ import { systemNotificationAccountID } from '../../features/message-texts/notifi
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from '../wiring/app-file-system';
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {

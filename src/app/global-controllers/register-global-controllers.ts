@@ -32,7 +32,7 @@ import { attachCallPart, createCallServices } from '../wiring/call-wiring';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from '../wiring/app-file-system';
 
 /** A controller that pages re-create on demand after their owner disposed it. */
 export interface LazyGlobal<T = unknown> {

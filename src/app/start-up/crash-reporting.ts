@@ -1,5 +1,6 @@
 import type { CrashReportService } from '../../core/reports/crash-report';
 import { appEndpoints } from '../wiring/app-domain';
+import { appFileSystem } from '../wiring/app-file-system';
 
 // The crash files and their upload load on first use, not with the first screen; the run keeps one service,
 // so its per-run limits hold for every reporter.
@@ -7,7 +8,7 @@ let reports: Promise<CrashReportService> | undefined;
 
 function appCrashReports(): Promise<CrashReportService> {
   reports ??= import('../../core/reports/crash-report').then(
-    (module) => new module.CrashReportService(module.crashReportDependencies(appEndpoints())),
+    (module) => new module.CrashReportService(module.crashReportDependencies(appEndpoints(), appFileSystem)),
   );
   return reports;
 }

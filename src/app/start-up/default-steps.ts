@@ -3,6 +3,7 @@ import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { appFileSystem } from '../wiring/app-file-system';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
@@ -26,7 +27,7 @@ export function configureHttpClient(): void {
 }
 
 export const defaultStartUpSteps: StartUpSteps = {
-  resolveStorageDirectory: () => storageBaseDirectory(),
+  resolveStorageDirectory: async () => storageBaseDirectory(await appFileSystem()),
   setSdkDataDir: setAppSdkDataDir,
   initDataSp: () => DataSp.init(),
   readThemeIndex: () => DataSp.getInt('appTheme'),

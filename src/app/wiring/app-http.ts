@@ -1,7 +1,7 @@
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
 import { WriteGuard } from '../../core/net/write-guard';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from './app-file-system';
 import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import { appEndpointFailover, appEndpoints } from './app-domain';
 

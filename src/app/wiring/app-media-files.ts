@@ -1,6 +1,6 @@
 import type { MediaFileAccess } from '../../features/media/media-file-access';
 import type { KeyedFileCache } from '../../features/media/video-cache-store';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from './app-file-system';
 
 let cache: Promise<KeyedFileCache> | undefined;
 

@@ -1,4 +1,4 @@
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from './app-file-system';
 import { browserMediaProcessing } from '../../platform/media/browser-media-processing';
 import type { MediaPlatform } from '../../platform/media/media-platform';
 import { BrowserMediaPickers } from '../../platform/pickers/browser-media-pickers';

@@ -1,7 +1,7 @@
 import type { PictureUpload } from '../../features/chat/media-send/photo-source-sheet';
 import { mediaStoreHandoff } from '../../features/chat/media-send/core-file-handoff';
 import { MessageSendService } from '../../features/chat/outbox/message-send-service';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from './app-file-system';
 import { appHttp } from './app-http';
 import { appIM } from './app-im';
 import { appLoadingOverlay } from './app-loading';

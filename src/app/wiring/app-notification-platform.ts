@@ -1,6 +1,6 @@
 import {
   deferredNotificationPlatform,
-  loadBrowserNotificationPlatform,
+  browserNotificationPlatformLoader,
 } from '../../platform/notifications/deferred-notification-platform';
 import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 
@@ -9,6 +9,6 @@ let platform: NotificationPlatform | undefined;
 
 /** The run's notification platform; its code is downloaded at its first call. */
 export function appNotificationPlatform(): NotificationPlatform {
-  platform ??= deferredNotificationPlatform(loadBrowserNotificationPlatform);
+  platform ??= deferredNotificationPlatform(browserNotificationPlatformLoader());
   return platform;
 }

@@ -1,5 +1,6 @@
 import { captureCrash } from '../start-up/crash-reporting';
 import { appIM } from './app-im';
+import { appLifecycle } from './app-lifecycle';
 import { appSdkDataDir } from './app-sdk-data-dir';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { IMController } from '../../im/controller/im-controller';
@@ -17,6 +18,7 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
         controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
         dataDir: appSdkDataDir,
         capture: captureCrash,
+        lifecycle: appLifecycle,
       }),
   );
   return recovery;

@@ -3,7 +3,7 @@ import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/ses
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import { appFileSystem } from './app-file-system';
 import { appDeviceReporter } from './app-device-report';
 import { appErrorFeedback } from './app-http';
 import { appLogoutImPhase } from './app-logout-phase';

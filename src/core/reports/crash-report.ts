@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { ServerEndpoints } from '../net/server-endpoints';
 import { createServiceHttpClient } from '../net/service-http-client';
-import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { readCrashDeviceMeta, type CrashDeviceMeta } from './crash-device-meta';
@@ -32,8 +31,8 @@ export interface CrashReportDependencies {
 }
 
 /** The app's support folder + "/crash_reports"; the browser keeps its support files in the documents folder. */
-export async function crashReportDir(): Promise<string> {
-  const base = await (await appFileSystem()).documentsDirectory();
+export async function crashReportDir(files: AppFileSystem): Promise<string> {
+  const base = await files.documentsDirectory();
   return `${base.endsWith('/') ? base.slice(0, -1) : base}/${crashReportFolderName}`;
 }
 
@@ -42,11 +41,14 @@ export function createCrashHttpClient(endpoints: ServerEndpoints): AxiosInstance
   return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl(), timeoutMs: uploadTimeoutMs });
 }
 
-/** The app's files and device, uploading to the given addresses' application server. */
-export function crashReportDependencies(endpoints: ServerEndpoints): CrashReportDependencies {
+/** Reports kept on the files handed, with the device's description, for the given addresses' application server. */
+export function crashReportDependencies(
+  endpoints: ServerEndpoints,
+  files: () => Promise<AppFileSystem>,
+): CrashReportDependencies {
   return {
-    files: appFileSystem,
-    reportDirectory: crashReportDir,
+    files,
+    reportDirectory: async () => crashReportDir(await files()),
     createHttpClient: () => createCrashHttpClient(endpoints),
     deviceMeta: readCrashDeviceMeta,
   };

@@ -3,21 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { crashReportsOf } from '../../../local-service/app-server/routes/crash-report';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
-import { readCrashDeviceMeta } from './crash-device-meta';
 import { zoneErrorType } from './crash-filters';
-import { createCrashHttpClient, CrashReportService, crashReportPath } from './crash-report';
+import { crashReportDependencies, createCrashHttpClient, CrashReportService, crashReportPath } from './crash-report';
 
 const folder = '/documents/crash_reports';
 const http = setUpLocalServiceHttp();
 let files: MemoryFileSystem;
 
+// The app's own dependencies, on the files the test hands.
 function crashReports(): CrashReportService {
-  return new CrashReportService({
-    files: async () => files,
-    reportDirectory: async () => folder,
-    createHttpClient: () => createCrashHttpClient(http.endpoints),
-    deviceMeta: readCrashDeviceMeta,
-  });
+  return new CrashReportService(crashReportDependencies(http.endpoints, async () => files));
 }
 
 beforeEach(() => {
@@ -31,6 +26,7 @@ describe('crash upload to the application server', () => {
     const crash = crashReports();
     await crash.capture(new RangeError('index 7 out of range'), 'at list (list.ts:3)', zoneErrorType);
     await crash.capture(new Error('second'), null, 'sdk_db_recovery');
+    expect([...files.files.keys()].map((path) => path.slice(0, path.lastIndexOf('/')))).toEqual([folder, folder]);
     await crash.flush();
     expect(files.files.size).toBe(0);
     expect(crashReportsOf(http.service.context.db, alice)).toEqual([

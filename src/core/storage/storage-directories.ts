@@ -1,14 +1,12 @@
-import { appFileSystem } from '../../platform/files/app-file-system';
 import { normalisedPath, type AppFileSystem } from '../../platform/files/file-system';
 
 export const downloadFolderName = 'Quorvi下载';
 const fallbackBaseFolder = 'velmar_hive';
 
 /** Creates the folder with its parents when missing; absent when checking or creating failed. */
-export async function ensureDirectory(path: string, files?: AppFileSystem): Promise<string | undefined> {
+export async function ensureDirectory(path: string, files: AppFileSystem): Promise<string | undefined> {
   try {
-    const fileSystem = files ?? (await appFileSystem());
-    if (!(await fileSystem.directoryExists(path))) await fileSystem.createDirectory(path);
+    if (!(await files.directoryExists(path))) await files.createDirectory(path);
     return path;
   } catch {
     return undefined;
@@ -16,8 +14,7 @@ export async function ensureDirectory(path: string, files?: AppFileSystem): Prom
 }
 
 /** The storage base folder: the documents folder, else "velmar_hive" under the temporary folder. */
-export async function storageBaseDirectory(files?: AppFileSystem): Promise<string> {
-  const fileSystem = files ?? (await appFileSystem());
+export async function storageBaseDirectory(fileSystem: AppFileSystem): Promise<string> {
   try {
     const documents = await fileSystem.documentsDirectory();
     if (!(await fileSystem.directoryExists(documents))) await fileSystem.createDirectory(documents);
@@ -34,13 +31,7 @@ export async function storageBaseDirectory(files?: AppFileSystem): Promise<strin
  * temporary folder. Never a shared folder itself, since a logout deletes it with its contents; absent when
  * no such subfolder can be made.
  */
-export async function downloadDirectory(files?: AppFileSystem): Promise<string | undefined> {
-  let fileSystem: AppFileSystem;
-  try {
-    fileSystem = files ?? (await appFileSystem());
-  } catch {
-    return undefined;
-  }
+export async function downloadDirectory(fileSystem: AppFileSystem): Promise<string | undefined> {
   const candidates: Array<() => Promise<string | undefined>> = [
     () => fileSystem.externalStorageDirectory(),
     () => fileSystem.documentsDirectory(),
@@ -62,8 +53,7 @@ export async function downloadDirectory(files?: AppFileSystem): Promise<string |
 }
 
 /** The storage folder of that name (which may hold "/") under the storage base, created with its parents. */
-export async function ensureStorageDirectory(name: string, files?: AppFileSystem): Promise<string> {
-  const fileSystem = files ?? (await appFileSystem());
+export async function ensureStorageDirectory(name: string, fileSystem: AppFileSystem): Promise<string> {
   const folder = normalisedPath(`${await storageBaseDirectory(fileSystem)}/${name}`);
   if (!(await fileSystem.directoryExists(folder))) await fileSystem.createDirectory(folder);
   return folder;
@@ -73,8 +63,7 @@ export async function ensureStorageDirectory(name: string, files?: AppFileSystem
  * The path of the named file in that storage folder; the file's own folders and an empty file are made when
  * missing, an existing file keeps its content. Those creation failures surface when the caller writes.
  */
-export async function createTempFile(folderName: string, fileName: string, files?: AppFileSystem): Promise<string> {
-  const fileSystem = files ?? (await appFileSystem());
+export async function createTempFile(folderName: string, fileName: string, fileSystem: AppFileSystem): Promise<string> {
   const path = `${await ensureStorageDirectory(folderName, fileSystem)}/${fileName}`;
   try {
     const parent = path.slice(0, path.lastIndexOf('/'));

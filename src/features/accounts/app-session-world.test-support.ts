@@ -28,7 +28,7 @@ import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { setAppFileSystem } from '../../app/wiring/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';

@@ -1,7 +1,7 @@
 import type { MediaOverrides } from '../../core/config/client-config';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
-import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import type { AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { htmlVideoControllers } from '../../platform/video/html-video-controller';
@@ -46,14 +46,18 @@ export interface VideoPlayerDeps {
   readonly media: MediaOverrides;
 }
 
-/** The players' services over the media settings and the media files they are handed. */
-export function videoPlayerDeps(media: MediaOverrides, mediaFiles: MediaFileAccess): VideoPlayerDeps {
+/** The players' services over the media settings, media files and lifecycle they are handed. */
+export function videoPlayerDeps(
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
+  lifecycle: AppLifecycleSource,
+): VideoPlayerDeps {
   return {
     media,
     service: new VideoControllerService(mediaFiles.videoCache, mediaFiles.files),
     controllers: htmlVideoControllers(mediaFiles.files),
     fileExists: async (path) => (await (await mediaFiles.files()).fileLength(path)) !== undefined,
-    lifecycle: appLifecycle(),
+    lifecycle,
   };
 }
 

@@ -4,6 +4,7 @@ import 'plyr/dist/plyr.css';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
+import { useAppLifecycle } from '../../platform/lifecycle/app-lifecycle-context';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { VideoEdgeMask } from './video-edge-mask';
@@ -49,14 +50,15 @@ export const VideoPlayerView = observer(function VideoPlayerView(config: VideoPl
   latest.current = config;
   const host = useRef<HTMLDivElement>(null);
   const media = useMediaOverrides();
+  const lifecycle = useAppLifecycle();
 
   // Created in the effect, so a second mount of the same view (development's strict mode) gets its own state.
   useEffect(() => {
-    const created = new VideoPlayerState(latest.current, videoPlayerDeps(media, latest.current.mediaFiles));
+    const created = new VideoPlayerState(latest.current, videoPlayerDeps(media, latest.current.mediaFiles, lifecycle));
     setState(created);
     created.mount();
     return () => void created.dispose();
-  }, [media]);
+  }, [media, lifecycle]);
 
   useEffect(() => {
     if (state !== undefined) void state.update(latest.current);

@@ -2,7 +2,6 @@ import { currentPlatformID } from '../../core/config/device-identity';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { urlHost } from '../../core/net/url-host';
-import { storageBaseDirectory } from '../../core/storage/storage-directories';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import type { EventSubject } from '../events/event-subject';
@@ -21,7 +20,7 @@ export interface InitDependencies {
   /** `AppController.getClientConfig` when the app controller is registered, else nothing. */
   loadClientConfig(): Promise<void> | undefined;
   /** The base storage path chosen at start-up; the core's data directory lies there. */
-  basePath?(): Promise<string>;
+  basePath(): Promise<string>;
   platformID?(): number;
   readonly endpoints: EndpointOps;
   /** The object-storage kind of the current media settings. */
@@ -134,7 +133,7 @@ export class ImInitializer {
     await this.awaitClientConfig();
     const listeners = this.d.listeners();
     const endpoints = this.endpoints;
-    const basePath = await (this.d.basePath ?? (() => storageBaseDirectory()))();
+    const basePath = await this.d.basePath();
     const dataDir = `${basePath}/`;
     let budget = endpoints.usesDiscovery() ? clampBudget(endpoints.candidateDomainPool().length) : 1;
     let refreshed = false;

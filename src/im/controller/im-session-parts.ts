@@ -36,8 +36,8 @@ export interface SessionPartsOptions {
   refreshPresence?(): void;
   /** The session logout coordinator's per-session state is cleared at every session login. */
   clearSessionEndState?(): void;
-  /** The base storage path chosen at start-up; by default the storage base folder. */
-  basePath?(): Promise<string>;
+  /** The base storage path chosen at start-up: the storage base folder. */
+  basePath(): Promise<string>;
   endpoints: EndpointOps;
   /** The object-storage kind of the app's media settings, handed to the core at initialisation. */
   objectStorage(): string;
@@ -66,7 +66,7 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     initializedSubject: host.initializedSubject,
     listeners: () => host.createListeners(),
     loadClientConfig: () => options.loadClientConfig(),
-    basePath: options.basePath,
+    basePath: () => options.basePath(),
     endpoints: options.endpoints,
     objectStorage: () => options.objectStorage(),
   });

@@ -11,6 +11,7 @@ import { createSessionParts } from '../controller/im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld } from '../controller/im-session.test-support';
 import { testLoginServices } from '../controller/im-controller.test-support';
 import { SdkDatabaseRecovery } from './sdk-database-recovery';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 
 // A session whose stored deletes are not under test: the replay finds none.
 const quietDeletes = { replayDue: async () => undefined };
@@ -57,6 +58,7 @@ it('a corruption reported mid-session quarantines the core data and logs in agai
     certificate: currentLoginCertificate,
     openPreferences: async () => new MemoryPreferences(),
     dataDir: () => '/data/',
+    lifecycle: () => new MemoryAppLifecycle(),
     capture: async (text) => {
       captures.push(String(text));
     },

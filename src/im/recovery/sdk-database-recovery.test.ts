@@ -15,6 +15,7 @@ import {
   type DatabaseFileProbe,
 } from './sdk-database-forensics';
 import { SdkDatabaseRecovery, type RecoveryController } from './sdk-database-recovery';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 
 vi.mock('../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../platform/log/logger')>()),
@@ -54,6 +55,7 @@ function make(): SdkDatabaseRecovery {
     certificate: () => certificate,
     openPreferences: async () => prefs,
     dataDir: () => '/data/',
+    lifecycle: () => new MemoryAppLifecycle(),
     capture: async (error) => {
       captures.push(String(error));
     },
@@ -314,6 +316,7 @@ describe('forensics', () => {
         controller: () => controller,
         certificate: () => certificate,
         dataDir: () => '/data/',
+        lifecycle: () => new MemoryAppLifecycle(),
         capture: async (error) => {
           captures.push(String(error));
         },

@@ -8,7 +8,7 @@ import { sanitizeText, type LoginCertificate } from '../../core/storage/login-ce
 import { nowMs, withTimeoutError } from '../../platform/time/clock';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
-import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import type { AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
@@ -49,7 +49,7 @@ export interface RecoveryController {
 export interface SdkDatabaseRecoveryOptions {
   /** Where the forensic keys live; by default the preferences under `DataSp`, never a mirror of its own. */
   openPreferences?: PreferencesOpener;
-  lifecycle?: () => AppLifecycleSource;
+  lifecycle: () => AppLifecycleSource;
   im: () => IMManager;
   /** The app's IM session controller, while there is one. */
   controller?: () => RecoveryController | undefined;
@@ -116,7 +116,7 @@ export class SdkDatabaseRecovery {
   constructor(options: SdkDatabaseRecoveryOptions) {
     // Read at each use: `DataSp` is the store installed at that moment.
     this.openPreferences = options.openPreferences ?? (() => DataSp.platformPreferences());
-    this.lifecycle = options.lifecycle ?? appLifecycle;
+    this.lifecycle = options.lifecycle;
     this.im = options.im;
     this.controller = options.controller ?? (() => undefined);
     this.certificate = options.certificate ?? currentLoginCertificate;

@@ -127,10 +127,7 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
   }
 }
 
-let shared: AppLifecycleSource | undefined;
-
-/** The app's one lifecycle source: the browser page (a memory one where there is no page). */
-export function appLifecycle(): AppLifecycleSource {
-  shared ??= typeof document === 'undefined' ? new MemoryAppLifecycle() : new BrowserAppLifecycle(document, window);
-  return shared;
+/** The browser page's lifecycle (a memory one where there is no page); the app keeps one per run. */
+export function browserAppLifecycle(): AppLifecycleSource {
+  return typeof document === 'undefined' ? new MemoryAppLifecycle() : new BrowserAppLifecycle(document, window);
 }

@@ -6,7 +6,7 @@ import {
   type MethodChannel,
 } from '../channel/method-channel';
 import { buildSetting } from '../build/build-env';
-import { appFileSystem } from '../files/app-file-system';
+import type { AppFileSystem } from '../files/file-system';
 import { checkReleasePackage, releaseSignerSha256, type CheckedRelease } from './release-package';
 import type { AppUpdateStore, ReleaseIdentity } from '../service-worker/app-update-store';
 import { controllingWorker } from '../service-worker/app-worker';
@@ -141,10 +141,10 @@ export async function stageWithServiceWorker(
   return true;
 }
 
-export function browserAppUpdateChannel(name: string): BrowserAppUpdateChannel {
+export function browserAppUpdateChannel(name: string, files: () => Promise<AppFileSystem>): BrowserAppUpdateChannel {
   return new BrowserAppUpdateChannel(name, {
     build: browserBuildIdentity(),
-    readFile: async (path) => (await appFileSystem()).readBytes(path),
+    readFile: async (path) => (await files()).readBytes(path),
     runningRelease: runningReleaseIdentity,
     stageRelease: async (release) => {
       const staged = await stageWithServiceWorker(release, browserAppUpdateStore(), controllingWorker() !== null);

@@ -1,4 +1,3 @@
-import { appFileSystem } from '../files/app-file-system';
 import {
   MissingPluginException,
   PlatformException,
@@ -6,6 +5,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
+import type { AppFileSystem } from '../files/file-system';
 import { nowMs } from '../time/clock';
 
 /** Where pasted images are written, under the app's temporary folder. */
@@ -18,13 +18,13 @@ function extensionOf(type: string): string {
   return sub === 'jpeg' ? 'jpg' : sub;
 }
 
-async function sourceBlob(source: string): Promise<Blob> {
+async function sourceBlob(source: string, files: () => Promise<AppFileSystem>): Promise<Blob> {
   if (/^https?:\/\//i.test(source)) {
     const response = await fetch(source);
     if (!response.ok) throw new PlatformException('fetch_failed', `image answered ${response.status}`);
     return response.blob();
   }
-  const bytes = await (await appFileSystem()).readBytes(source);
+  const bytes = await (await files()).readBytes(source);
   if (bytes === undefined) throw new PlatformException('not_found', 'the image file is missing');
   return new Blob([bytes.slice().buffer]);
 }
@@ -53,7 +53,10 @@ function sourcesOf(args: JsonValue | undefined): string[] {
  * into the temporary "clipboard_images" folder and answers their paths.
  */
 export class BrowserImageClipboardChannel implements MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly files: () => Promise<AppFileSystem>,
+  ) {}
 
   async invokeMethod(method: string, args?: JsonValue): Promise<JsonValue> {
     const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
@@ -69,7 +72,7 @@ export class BrowserImageClipboardChannel implements MethodChannel {
     for (const source of sources) {
       let png: Blob;
       try {
-        png = await asPng(await sourceBlob(source));
+        png = await asPng(await sourceBlob(source, this.files));
       } catch {
         continue;
       }
@@ -90,7 +93,7 @@ export class BrowserImageClipboardChannel implements MethodChannel {
     } catch (error) {
       throw new PlatformException('clipboard_refused', String(error));
     }
-    const files = await appFileSystem();
+    const files = await this.files();
     const folder = `${await files.temporaryDirectory()}/${clipboardImageFolderName}`;
     const stamp = nowMs();
     const paths: string[] = [];

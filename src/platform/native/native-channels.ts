@@ -7,21 +7,30 @@ import {
 import { LazyMethodChannel } from './lazy-method-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
+import {
+  externalShareChannelName,
+  hotPatchChannelName,
+  installedNativeChannel,
+  mapLauncherChannelName,
+  secureScreenChannelName,
+  setNativeChannel,
+} from './native-channel-registry';
 
-/** The app's own native channels. */
-export const hotPatchChannelName = 'velmar.hot_patch/channel';
-export const externalShareChannelName = 'velmar.external_share/channel';
-export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
-export const secureScreenChannelName = 'velmar.secure_screen/channel';
-export const mapLauncherChannelName = 'map_launcher';
-export const appUpdateChannelName = 'velmar.app_update/channel';
-export const appInstallerChannelName = 'app_installer';
+export {
+  appInstallerChannelName,
+  appUpdateChannelName,
+  externalShareChannelName,
+  hotPatchChannelName,
+  imageClipboardChannelName,
+  mapLauncherChannelName,
+  secureScreenChannelName,
+  setNativeChannel,
+} from './native-channel-registry';
 
-// The release check needs the zip reader, so it comes with the first update call.
-const appUpdateChannel = (name: string) =>
-  new LazyMethodChannel(name, async () => (await import('./app-update-channel')).browserAppUpdateChannel(name));
-
-/** Channels the browser answers itself; every other name gets the unsupported channel. */
+/**
+ * Channels the browser answers itself without the app's files; those that read or write files are the
+ * app's to install (`fileBackedNativeChannels`). Every other name gets the unsupported channel.
+ */
 const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map<
   string,
   (name: string) => MethodChannel
@@ -36,20 +45,10 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
         return new BrowserMapLauncherChannel(name);
       }),
   ],
-  [appUpdateChannelName, appUpdateChannel],
-  [appInstallerChannelName, appUpdateChannel],
   [
     hotPatchChannelName,
     (name: string) =>
       new LazyMethodChannel(name, async () => (await import('./hot-patch-channel')).browserHotPatchChannel(name)),
-  ],
-  [
-    imageClipboardChannelName,
-    (name: string) =>
-      new LazyMethodChannel(name, async () => {
-        const { BrowserImageClipboardChannel } = await import('./image-clipboard-channel');
-        return new BrowserImageClipboardChannel(name);
-      }),
   ],
 ]);
 
@@ -78,22 +77,14 @@ export class UnsupportedNativeChannel implements MethodChannel {
   }
 }
 
-const channels = new Map<string, MethodChannel>();
-
-/** The channel of that name: what a test or a packaging step installed, else the browser's or the unsupported one. */
+/** The channel of that name: what the app, a test or a packaging step installed, else the browser's or the unsupported one. */
 export function nativeChannel(name: string): MethodChannel {
-  let channel = channels.get(name);
+  let channel = installedNativeChannel(name);
   if (channel === undefined) {
     channel = browserChannels.get(name)?.(name) ?? new UnsupportedNativeChannel(name);
-    channels.set(name, channel);
+    setNativeChannel(name, channel);
   }
   return channel;
-}
-
-/** Installs an implementation for a channel name (undefined goes back to the unsupported one). */
-export function setNativeChannel(name: string, channel: MethodChannel | undefined): void {
-  if (channel === undefined) channels.delete(name);
-  else channels.set(name, channel);
 }
 
 export function isMissingPlugin(error: unknown): boolean {

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Component, useContext, useEffect, type ReactNode } from 'react';
-import { createBrowserBackHistory, type BackHistory } from './back-history';
+import type { BackHistory } from './back-history';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { PageRoute } from './page-navigator';
 import styles from './router-outlet.module.css';
 
 export interface RouterOutletProps {
-  /** The system back; the browser's history unless a test passes its own. */
-  history?: BackHistory | null;
+  /** The system back: the app hands the browser's history; null listens to none. */
+  history: BackHistory | null;
   /** Shown above the stack while a route's chunk is being fetched. */
   loadingFallback?: ReactNode;
   /** What a page whose render failed shows instead; `retry` renders the page again. */
@@ -36,13 +36,6 @@ class PageErrorBoundary extends Component<PageBoundaryProps, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return this.props.fallback?.(this.retry) ?? null;
   }
-}
-
-let browserHistory: BackHistory | undefined;
-
-function defaultHistory(): BackHistory {
-  browserHistory ??= createBrowserBackHistory(window);
-  return browserHistory;
 }
 
 interface RoutePageProps {
@@ -82,7 +75,7 @@ export const RouterOutlet = observer(function RouterOutlet({
   const navigator = useContext(NavigatorContext);
   useEffect(() => {
     if (history === null) return undefined;
-    return navigator.attachHistory(history ?? defaultHistory());
+    return navigator.attachHistory(history);
   }, [navigator, history]);
   const stack = navigator.stack;
   // Pages beneath the topmost opaque one are not seen at all.

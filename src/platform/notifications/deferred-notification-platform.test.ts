@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppBadge } from './app-badge';
 import { BrowserAppPermissions, MemoryAppPermissions, type AppPermission } from './app-permissions';
-import { deferredNotificationPlatform, loadBrowserNotificationPlatform } from './deferred-notification-platform';
+import { browserNotificationPlatformLoader, deferredNotificationPlatform } from './deferred-notification-platform';
 import { MemoryLocalNotifications } from './memory-local-notifications';
 import type { NotificationPlatform } from './notification-platform';
 
@@ -79,10 +79,13 @@ describe('deferredNotificationPlatform', () => {
     ).resolves.toBe(joint);
   });
 
-  it('loads one browser platform per run, whoever asks', async () => {
-    const first = await loadBrowserNotificationPlatform();
-    expect(await loadBrowserNotificationPlatform()).toBe(first);
+  it('loads one browser platform per loader, whoever asks it', async () => {
+    const load = browserNotificationPlatformLoader();
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(second).toBe(first);
+    expect(await load()).toBe(first);
     expect(first.permissions).toBeInstanceOf(BrowserAppPermissions);
     expect(first.foregroundService).toBeUndefined();
+    expect(await browserNotificationPlatformLoader()()).not.toBe(first);
   });
 });

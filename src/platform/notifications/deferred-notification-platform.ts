@@ -1,9 +1,20 @@
 import type { AppPermission, AppPermissionFacility, AppPermissionStatus } from './app-permissions';
 import type { NotificationPlatform } from './notification-platform';
 
-/** The browser's facilities, with their code downloaded at the first call, after a login at the earliest. */
-export function loadBrowserNotificationPlatform(): Promise<NotificationPlatform> {
-  return import('./notification-platform').then((module) => module.browserNotificationPlatform());
+/**
+ * One set of the browser's facilities, with their code downloaded at the first call (after a login at the
+ * earliest) and built then; every later call answers the same set. A failed download is tried again.
+ */
+export function browserNotificationPlatformLoader(): () => Promise<NotificationPlatform> {
+  let loaded: Promise<NotificationPlatform> | undefined;
+  return () =>
+    (loaded ??= import('./notification-platform').then(
+      (module) => module.browserNotificationPlatform(),
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
 }
 
 async function requestEach(

@@ -13,18 +13,12 @@ export interface NotificationPlatform {
   readonly foregroundService: ForegroundService | undefined;
 }
 
-let browser: NotificationPlatform | undefined;
-
-/**
- * The browser's facilities, built once per run: the app's deferred platform loads them, and the gallery's
- * storage request, not handed the app's platform yet, reads them here. Nothing can replace them.
- */
+/** A set of the browser's facilities; whoever owns the run builds one and keeps it. */
 export function browserNotificationPlatform(): NotificationPlatform {
-  browser ??= {
+  return {
     notifications: new BrowserLocalNotifications(),
     badge: new BrowserAppBadge(),
     permissions: new BrowserAppPermissions(),
     foregroundService: undefined,
   };
-  return browser;
 }

@@ -10,7 +10,13 @@ export interface AppUpgradeHost extends Omit<UpgradeFlowHost, 'showUpgradeDialog
   readonly http: HttpPoster;
 }
 
-/** The run's upgrade flow: its dialog through the app's presenter, its services (and hot-patch state) on first use. */
+// Handed no files, a download fails (and the flow reports it) rather than writing anywhere else.
+const noFiles = () => Promise.reject(new Error('the upgrade flow was handed no file system'));
+
+/**
+ * The run's upgrade flow: its dialog through the app's presenter, its services (and hot-patch state) on first
+ * use, its downloads on the files the app hands among `upgradeServices`.
+ */
 export function appUpgradeFlow(host: AppUpgradeHost, upgradeServices: Partial<UpgradeFlowServices>): UpgradeFlow {
   return new UpgradeFlow(
     {
@@ -20,7 +26,7 @@ export function appUpgradeFlow(host: AppUpgradeHost, upgradeServices: Partial<Up
     },
     () =>
       import('./default-upgrade-services').then((m) => ({
-        ...m.defaultUpgradeServices(host.http),
+        ...m.defaultUpgradeServices(host.http, upgradeServices.files ?? noFiles),
         hotPatchState: async () => (await host.hotPatchService()).getHotPatchState(),
         applyHotPatchReply: async (reply, state) => (await host.hotPatchService()).applyHotPatchReply(reply, state),
         ...upgradeServices,

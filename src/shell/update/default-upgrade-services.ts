@@ -7,23 +7,25 @@ import { OperationFeedback } from '../../core/net/operation-feedback';
 import { DataSp } from '../../core/storage/data-sp';
 import { createTempFile } from '../../core/storage/storage-directories';
 import { deviceInfoSource } from '../../platform/device/device-info';
-import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { appInstallerChannelName, nativeChannel } from '../../platform/native/native-channels';
 import { reloadApp } from '../../platform/service-worker/app-worker';
 import { delay } from '../../platform/time/clock';
 import type { UpgradeFlowServices } from './upgrade-flow';
 
 /**
- * The services of the update flow in the running app but the hot-patch side, which is the app controller's.
+ * The services of the update flow in the running app, on the run's files, but the hot-patch side, which is the
+ * app controller's.
  * The app hands the run's crash capture; without one, the flow keeps its own reports, uploaded to its poster's server.
  */
 export function defaultUpgradeServices(
   http: HttpPoster,
+  files: () => Promise<AppFileSystem>,
 ): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
   let reports: Promise<CrashReportService> | undefined;
   const ownReports = () =>
     (reports ??= import('../../core/reports/crash-report').then(
-      (module) => new module.CrashReportService(module.crashReportDependencies(http.endpoints)),
+      (module) => new module.CrashReportService(module.crashReportDependencies(http.endpoints, files)),
     ));
   return {
     readIdentity: readAndroidPackageIdentity,
@@ -35,8 +37,8 @@ export function defaultUpgradeServices(
         fallback: tr('fbSceneCheckVersionUpgrade'),
       }),
     alreadyLatest: () => showToast(tr('alreadyLatestVersion')),
-    files: appFileSystem,
-    createTempFile: (folder, name) => createTempFile(folder, name),
+    files,
+    createTempFile: async (folder, name) => createTempFile(folder, name, await files()),
     download: (url, path, { signal, onProgress }) => http.download(url, path, { signal, onProgress }),
     // The browser has no install permission to ask for.
     ensureInstallPermission: () => Promise.resolve(true),

@@ -1,6 +1,11 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { NicknameBadge } from '../../core/users/nickname-badge';
+import { LoginUserRecord } from '../../core/session/login-user';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { AppLifecycleContext } from '../../platform/lifecycle/app-lifecycle-context';
 import { BadgedNickname } from './badged-nickname';
+import { NicknameBadgeContext, NicknameBadgeLookup } from './nickname-badge-lookup';
 
 const badge = 'https://cdn.example.com/b.png';
 
@@ -15,5 +20,32 @@ describe('BadgedNickname', () => {
     const { container } = render(<BadgedNickname userID={undefined} {...props} />);
     expect(container.textContent).toBe(text);
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+});
+
+describe('BadgedNickname in the app', () => {
+  it('looks its badge up again when the lifecycle it is handed comes back to the front', async () => {
+    const asked: string[] = [];
+    class CountingLookup extends NicknameBadgeLookup {
+      override lookup(userID: string): Promise<NicknameBadge | null> {
+        asked.push(userID);
+        return Promise.resolve(null);
+      }
+    }
+    const lifecycle = new MemoryAppLifecycle();
+    render(
+      <AppLifecycleContext.Provider value={lifecycle}>
+        <NicknameBadgeContext.Provider
+          value={new CountingLookup(() => Promise.reject(new Error('unused')), new LoginUserRecord())}
+        >
+          <BadgedNickname text="Ann" userID="u1" />
+        </NicknameBadgeContext.Provider>
+      </AppLifecycleContext.Provider>,
+    );
+    expect(asked).toEqual(['u1']);
+    lifecycle.move('paused');
+    expect(asked).toEqual(['u1']);
+    lifecycle.move('resumed');
+    expect(asked).toEqual(['u1', 'u1']);
   });
 });

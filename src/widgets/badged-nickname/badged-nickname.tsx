@@ -6,6 +6,7 @@ import { NicknameBadgeContext } from './nickname-badge-lookup';
 import { useMediaOverrides } from '../images/media-overrides-context';
 import { useServerEndpoints } from '../server-endpoints/server-endpoints-context';
 import { PublicUserInfoView } from './public-user-info-view';
+import { useAppLifecycle } from '../../platform/lifecycle/app-lifecycle-context';
 
 export interface BadgedNicknameProps {
   text: string;
@@ -42,12 +43,14 @@ export const BadgedNickname = observer(function BadgedNickname({
   const badges = useContext(NicknameBadgeContext);
   const media = useMediaOverrides();
   const endpoints = useServerEndpoints();
+  const lifecycle = useAppLifecycle();
   const [state] = useState(
     () =>
       new PublicUserInfoView({
         isVisible: () => route === undefined || navigator.current?.id === route.id,
         media,
         endpoints,
+        lifecycle,
         ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
       }),
   );

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { MediaOverrides } from '../../core/config/client-config';
 import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
-import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import type { AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const badgeRecheckMs = 60_000;
@@ -10,7 +10,7 @@ export const badgeRecheckMs = 60_000;
 export interface PublicUserInfoViewDeps {
   /** The badge lookup; without one the caller's badge is all that shows. */
   readonly lookup?: (userID: string) => Promise<NicknameBadge | null>;
-  readonly lifecycle?: AppLifecycleSource;
+  readonly lifecycle: AppLifecycleSource;
   /** Whether the name is on the route the user sees; names on routes below it are not re-checked. */
   readonly isVisible?: () => boolean;
   /** The media settings whose host a plain-http badge may come from. */
@@ -39,7 +39,7 @@ export class PublicUserInfoView {
 
   constructor(deps: PublicUserInfoViewDeps) {
     this.lookup = deps.lookup ?? (() => Promise.resolve(null));
-    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.lifecycle = deps.lifecycle;
     this.isVisible = deps.isVisible ?? (() => true);
     this.media = deps.media;
     this.endpoints = deps.endpoints;

@@ -11,7 +11,7 @@ import {
 } from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import { appFileSystem } from '../../../app/wiring/app-file-system';
 
 /** A fresh store in memory, finishing its deletes through the IM core given for the login user given. */
 export function memoryPendingDeleteStore(

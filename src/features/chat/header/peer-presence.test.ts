@@ -11,6 +11,7 @@ import { ChatLogic } from '../page/chat-logic';
 import { PeerStatusCache } from './peer-status-cache';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { systemNotificationAccountID } from '../../message-texts/notification-text-names';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 signedInChatPerTest();
 
@@ -45,7 +46,12 @@ function openWith(switches: Record<string, boolean>, conversation = singleConver
   const logic = new ChatLogic(
     services,
     { conversationInfo: conversation },
-    { pageTag: '_1', navigator: testNavigator(), frames: () => () => undefined },
+    {
+      pageTag: '_1',
+      navigator: testNavigator(),
+      frames: () => () => undefined,
+      lifecycle: () => new MemoryAppLifecycle(),
+    },
   );
   logic.onInit();
   return logic;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { appEndpoints } from '../../../app/wiring/app-domain';
 import { Message } from '../../../im/records/message';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import { appFileSystem } from '../../../app/wiring/app-file-system';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { MemoryMediaPickers, type FakePick } from '../../../platform/pickers/memory-media-pickers';

@@ -6,7 +6,7 @@ import { appEndpoints } from '../../../app/wiring/app-domain';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { Message } from '../../../im/records/message';
 import { appMediaPlatform } from '../../../app/wiring/app-media-platform';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import { appFileSystem } from '../../../app/wiring/app-file-system';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';

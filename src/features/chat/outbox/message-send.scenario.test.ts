@@ -11,7 +11,7 @@ import { FindMessageParams } from '../../../im/ops/message-search-records';
 import { Message } from '../../../im/records/message';
 import { PictureInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
-import { appFileSystem } from '../../../platform/files/app-file-system';
+import { appFileSystem } from '../../../app/wiring/app-file-system';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../accounts/session-login';
 import type { SendProgressEvent } from '../media-send/upload-progress';

@@ -105,7 +105,7 @@ export interface ChatLogicOptions {
   /** The page stack the chat's page sits on; the chat's pages open and close on it. */
   readonly navigator: PageNavigator;
   readonly frames?: FrameScheduler;
-  readonly lifecycle?: () => AppLifecycleSource;
+  readonly lifecycle: () => AppLifecycleSource;
   readonly history?: ChatHistorySource;
   readonly outbox?: ChatTextOutbox;
   /** Where jumps look for messages that are not shown. */

@@ -45,6 +45,7 @@ import { MemoryAppPermissions } from '../../../platform/notifications/app-permis
 import { MediaOverrides } from '../../../core/config/client-config';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { memoryMediaFiles } from '../../media/video-cache.test-support';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
@@ -231,7 +232,14 @@ export function startChat(
   const logic = new ChatLogic(
     { ...fakeChatServices(toast), ...services },
     { conversationInfo: singleConversation(), ...args },
-    { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history, ...options },
+    {
+      pageTag: tag,
+      navigator: testNavigator(),
+      frames: frames.schedule,
+      history,
+      lifecycle: () => new MemoryAppLifecycle(),
+      ...options,
+    },
   );
   chatToasts.set(logic, toast);
   logic.onInit();

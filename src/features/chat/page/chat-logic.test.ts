@@ -82,7 +82,7 @@ describe('ChatLogic start', () => {
     const logic = new ChatLogic(
       fakeChatServices(),
       { conversationInfo: 'si_me_peer' },
-      { pageTag: '_1', navigator: testNavigator() },
+      { pageTag: '_1', navigator: testNavigator(), lifecycle: () => new MemoryAppLifecycle() },
     );
     expect(() => logic.conversation).toThrow(ChatStartStateError);
     expect(() => logic.onInit()).toThrow(ChatRouteArgumentError);

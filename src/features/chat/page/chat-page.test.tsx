@@ -15,6 +15,7 @@ import { numberedMessage } from '../timeline/message-list.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 import { ChatPage } from './chat-page';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 signedInChatPerTest();
 beforeEach(() => setCurrentLocale('zh_CN'));
@@ -32,7 +33,13 @@ function openChat(args: Record<string, unknown> = {}) {
   const logic = new ChatLogic(
     services,
     { conversationInfo: singleConversation(), chatTag: tag, ...args },
-    { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history },
+    {
+      pageTag: tag,
+      navigator: testNavigator(),
+      frames: frames.schedule,
+      history,
+      lifecycle: () => new MemoryAppLifecycle(),
+    },
   );
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(ChatLogic, logic, { tag });

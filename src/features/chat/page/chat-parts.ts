@@ -1,5 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import { appLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 import type { ChatComposer } from '../composer/chat-composer';
 import { imCoreHeaderUsers, senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
 import type { ChatPeerPresence } from '../header/peer-presence';
@@ -106,7 +105,7 @@ export function signalsNeeds(chat: ChatRoot): NeedsOf<typeof ChatSignals> {
   return {
     isClosed: () => chat.isClosed,
     connectionStatuses: chat.imController.connectionStatusSubject,
-    lifecycle: () => (chat.options.lifecycle ?? appLifecycle)(),
+    lifecycle: () => chat.options.lifecycle(),
     config: chat.appController,
     list: () => chat.messageController,
     runAfterFrame: (callback) => chat.runAfterFrame(callback),

@@ -66,7 +66,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly pageTag: string;
   readonly pageNavigator: PageNavigator;
   readonly locateSources: LocateSources;
-  readonly options: { readonly lifecycle?: () => AppLifecycleSource };
+  readonly options: { readonly lifecycle: () => AppLifecycleSource };
   readonly imController: IMController;
   readonly appController: AppController;
   readonly conversationLogic: ConversationLogic;

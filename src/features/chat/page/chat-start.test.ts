@@ -13,6 +13,7 @@ import { testNavigator } from '../../../platform/navigation/navigation.test-supp
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 signedInChatPerTest();
 
@@ -175,7 +176,12 @@ describe('the chat start', () => {
     const group = new ChatLogic(
       { ...services, conversationLogic: named as unknown as typeof services.conversationLogic },
       { conversationInfo: groupConversation({ showName: 'Old name' }) },
-      { pageTag: '_9', navigator: testNavigator(), frames: () => () => undefined },
+      {
+        pageTag: '_9',
+        navigator: testNavigator(),
+        frames: () => () => undefined,
+        lifecycle: () => new MemoryAppLifecycle(),
+      },
     );
     group.onInit();
     expect(group.header.title).toBe('Team');

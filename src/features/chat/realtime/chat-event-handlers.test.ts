@@ -15,6 +15,7 @@ import {
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 signedInChatPerTest();
 
@@ -157,6 +158,7 @@ describe('group records from the group-info stream', () => {
         navigator: testNavigator(),
         frames: new ManualFrames().schedule,
         history: new ScriptedHistory(),
+        lifecycle: () => new MemoryAppLifecycle(),
       },
     );
     logic.onInit();

@@ -1,9 +1,9 @@
-import { openBrowserFileSystem } from './browser-file-system';
-import type { AppFileSystem } from './file-system';
+import { openBrowserFileSystem } from '../../platform/files/browser-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 
 let current: Promise<AppFileSystem> | undefined;
 
-/** The app's file system: the browser one unless another was set (tests). */
+/** The run's file system: the browser one unless another was set (tests); a failed open is tried again. */
 export function appFileSystem(): Promise<AppFileSystem> {
   current ??= openBrowserFileSystem().catch((error: unknown) => {
     current = undefined;
@@ -12,6 +12,7 @@ export function appFileSystem(): Promise<AppFileSystem> {
   return current;
 }
 
+/** Tests run the app's wiring on a file system of their own. */
 export function setAppFileSystem(fileSystem: AppFileSystem | undefined): void {
   current = fileSystem === undefined ? undefined : Promise.resolve(fileSystem);
 }

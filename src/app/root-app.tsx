@@ -18,6 +18,7 @@ import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
+import { LoginUserContext } from '../widgets/login-user/login-user-context';
 import { AppFilesContext } from '../widgets/images/app-files-context';
 import { appFileSystem } from '../platform/files/app-file-system';
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
@@ -77,7 +78,9 @@ export function RootApp({ host }: RootAppProps) {
       <MediaOverridesContext.Provider value={host.controller.mediaOverrides}>
         <AppFilesContext.Provider value={appFileSystem}>
           <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
-            <RootAppStack host={host} />
+            <LoginUserContext.Provider value={host.controller.loginUser}>
+              <RootAppStack host={host} />
+            </LoginUserContext.Provider>
           </ServerEndpointsContext.Provider>
         </AppFilesContext.Provider>
       </MediaOverridesContext.Provider>

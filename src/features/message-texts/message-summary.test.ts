@@ -337,8 +337,9 @@ describe('summaries of notices and unsupported types', () => {
   it('hands a notification message to the notice texts', () => {
     setCurrentLocale('zh_CN');
     expect(groupNotice.contentType).toBe(1501);
-    const summary = messageSummary(groupNotice, { previewMode: true });
-    expect(summary).toBe(notificationText(groupNotice, { previewMode: true }) ?? '');
+    const loginUser = im.loginUser;
+    const summary = messageSummary(groupNotice, { previewMode: true, loginUser });
+    expect(summary).toBe(notificationText(groupNotice, { previewMode: true, loginUser }) ?? '');
     expect(summary).toContain('创建了群聊');
   });
 

@@ -125,6 +125,7 @@ export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
     isRevokedForReEdit: (clientMsgID) => chat.revoke.revokedForReEdit.has(clientMsgID),
     isVoicePlaying: (clientMsgID) => chat.voicePlayer.isPlayingMessage(clientMsgID),
     media: () => chat.appController.mediaOverrides,
+    loginUser: chat.loginUser,
   };
 }
 
@@ -168,6 +169,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     im: () => chat.im,
     neighbours: () => chat.tapNeighbours,
     media: () => chat.appController.mediaOverrides,
+    loginUser: chat.loginUser,
   };
 }
 

@@ -335,7 +335,7 @@ export class ConversationLogic {
   // ---- lifecycle ----
 
   onInit(): void {
-    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID));
+    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID), this.loginUser);
     this.scrollController = new ConversationListScroll();
     this.deletedConversationWatermarks.load();
     const im = this.imController;

@@ -1,5 +1,5 @@
 import { ErrorFeedbackState } from '../src/core/net/error-feedback-state';
-import { setImLoginUserID } from '../src/core/session/login-user-id';
+import { LoginUserRecord } from '../src/core/session/login-user';
 import { LoadingOverlay } from '../src/widgets/overlays/loading-overlay';
 import type { IMController } from '../src/im/controller/im-controller';
 import { ConversationInfo } from '../src/im/records/conversation-info';
@@ -29,12 +29,13 @@ function row(i: number, sendTime: number): ConversationInfo {
 
 /** The conversation list's merge on the UI loop: a frame's queued changes over a loaded list of 2,000 rows. */
 export function conversationListCases(): BenchCase[] {
-  setImLoginUserID('me');
+  const me = new LoginUserRecord();
+  me.setUserID('me');
   // The merge reads only the list's own state; nothing is subscribed, so the controllers stay unused.
   const logic = new ConversationLogic(
     {} as unknown as IMController,
     {} as unknown as HomeLogic,
-    {} as unknown as AppController,
+    { loginUser: me } as unknown as AppController,
     {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),

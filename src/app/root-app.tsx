@@ -19,6 +19,7 @@ import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
+import { LoginUserContext } from '../widgets/login-user/login-user-context';
 import { AppFilesContext } from '../widgets/images/app-files-context';
 import { appFileSystem } from './wiring/app-file-system';
 import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context';
@@ -80,7 +81,9 @@ export function RootApp({ host }: RootAppProps) {
         <AppFilesContext.Provider value={appFileSystem}>
           <ServerEndpointsContext.Provider value={host.controller.http.endpoints}>
             <AppLifecycleContext.Provider value={host.lifecycle}>
-              <RootAppStack host={host} />
+              <LoginUserContext.Provider value={host.controller.loginUser}>
+                <RootAppStack host={host} />
+              </LoginUserContext.Provider>
             </AppLifecycleContext.Provider>
           </ServerEndpointsContext.Provider>
         </AppFilesContext.Provider>

@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
@@ -59,6 +60,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
     captureBlocked,
     ...hooks,
     navigator: appNavigator,
+    loginUser: appLoginUser(),
     permissions: appNotificationPlatform().permissions,
     media: appMediaOverrides(),
     mediaFiles: appMediaFiles,
@@ -78,7 +80,7 @@ async function openContent(locator: ServiceLocator, message: Message): Promise<v
           navigator: appNavigator,
           downloads: locator.find(DownloadController),
         },
-        previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
+        previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files, appLoginUser()),
       );
   }
   const items = multiPictureItems(message).map((picture, index) => {

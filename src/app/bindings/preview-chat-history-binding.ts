@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appMediaOverrides } from '../wiring/app-media-settings';
 import {
   ChatHistoryPreviewLogic,
@@ -38,6 +39,7 @@ export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPre
       open: async (content) =>
         (await loadOpenMessageContent()).openMessageContent({
           ...content,
+          loginUser: appLoginUser(),
           mediaViewer: appMessageMediaViewer,
           media: appMediaOverrides(),
           files: appMediaFiles.files,

@@ -53,7 +53,7 @@ function messageSearch(locator: ServiceLocator): MessageSearch {
 
 function filePreview(locator: ServiceLocator) {
   const downloads = locator.find(DownloadController);
-  const services = previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files);
+  const services = previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files, appLoginUser());
   return (message: Message, protection: ProtectedOpen): Promise<void> =>
     previewFile(
       message,
@@ -98,7 +98,7 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
     previewFile: filePreview(locator),
     isCaptureProtected: (message) => GroupPrivacyProtection.resolve(message, undefined, coreGroups),
     secureScreen: locator.find(SecureScreenGuard),
-    currentUserID,
+    loginUser: appLoginUser(),
     noticeSwitches: app,
     fileIconOf: fileIconForMimeType,
     downloads: locator.find(DownloadController),
@@ -121,7 +121,7 @@ export const ExpandChatHistoryBinding: Binding = standardBinding(ExpandChatHisto
     },
     openChatAtMessage: (conversation, message, offUntilHome) =>
       conversations().openChatAtMessage(conversation, message, offUntilHome),
-    currentUserID,
+    loginUser: appLoginUser(),
     noticeSwitches: locator.find(AppController),
   });
 });
@@ -169,7 +169,7 @@ export const SearchChatHistoryBinding: Binding = standardBinding(
         return member;
       },
       openHistory: (kind, conversation, member) => openHistory(kind, conversation, member),
-      currentUserID,
+      loginUser: appLoginUser(),
       noticeSwitches: locator.find(AppController),
     }),
 );
@@ -220,6 +220,7 @@ export const SearchChatHistoryMultimediaBinding: Binding = standardBinding(
         openVideoMessage(message, {
           ...protection,
           navigator: appNavigator,
+          loginUser: appLoginUser(),
           permissions: appNotificationPlatform().permissions,
           media: appMediaOverrides(),
           mediaFiles: appMediaFiles,

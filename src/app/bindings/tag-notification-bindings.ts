@@ -1,3 +1,4 @@
+import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, overAppHttp } from '../wiring/app-http';
 import { appMediaOverrides } from '../wiring/app-media-settings';
 import { appLoadingOverlay } from '../wiring/app-loading';
@@ -191,6 +192,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
         openVideo: (elem) =>
           void openVideoMessage(carrierOf(ContentType.video, 'videoElem', elem), {
             navigator: appNavigator,
+            loginUser: appLoginUser(),
             permissions: appNotificationPlatform().permissions,
             media: appMediaOverrides(),
             mediaFiles: appMediaFiles,
@@ -204,7 +206,7 @@ export const TagNotificationDetailBinding: Binding = standardBinding(
               navigator: appNavigator,
               downloads: locator.isRegistered(DownloadController) ? locator.find(DownloadController) : undefined,
             },
-            previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files),
+            previewFileServices(appMessageMediaViewer, appMediaOverrides(), appMediaFiles.files, appLoginUser()),
           ),
         openLocation: (elem) =>
           void previewLocationMessage(carrierOf(ContentType.location, 'locationElem', elem), appNavigator),

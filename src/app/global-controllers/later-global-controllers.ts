@@ -23,7 +23,7 @@ export interface LaterGlobalControllerBuilders {
 
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
   download: () => new DownloadController(appDownloadControllerServices(appFileSystem), appMediaOverrides),
-  voicePlayback: () => VoicePlaybackController.init(appFileSystem, appMediaOverrides),
+  voicePlayback: () => VoicePlaybackController.init(appFileSystem, appMediaOverrides, appLoginUser()),
   revokeTasks: () => new RevokeTaskService(appHttp(), {}, appLoginUser()),
   // Wallet notices count only from the operator's system account.
   wallet: () =>

@@ -1,3 +1,4 @@
+import { appLoginUser } from './app-login-user';
 import type { MessageMediaViewerOpener } from '../../features/message-content';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { appMediaOverrides } from './app-media-settings';
@@ -27,5 +28,6 @@ export const appMessageMediaViewer: MessageMediaViewerOpener = async (messages, 
     permissions,
     appMediaOverrides(),
     appMediaFiles,
+    appLoginUser(),
   );
 };

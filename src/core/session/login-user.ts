@@ -9,6 +9,12 @@ export interface LoginUser {
   ownName(): { readonly nickname: string | undefined } | undefined;
 }
 
+/** The reader before any login, and of a view rendered outside the app's root. */
+export const nobodyLoggedIn: LoginUser = Object.freeze({
+  userID: () => undefined,
+  ownName: () => undefined,
+});
+
 /** The login user as the IM manager writes it. */
 export class LoginUserRecord implements LoginUser {
   private id: string | undefined;

@@ -24,6 +24,7 @@ import { previewChatContext, previewCustomContent } from './preview-custom-conte
 import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 
 const readOnlyLinks = () => undefined;
 
@@ -68,6 +69,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
     return () => cancelAnimationFrame(frame);
   }, [logic, source, handle, settled, foundID]);
   const media = useMediaOverrides();
+  const loginUser = useLoginUser();
   const renderItem = (message: Message) => {
     const quoted = quotedMessageOf(message);
     const settings: MessageRowSettings = {
@@ -93,6 +95,7 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
       noticeSwitches: logic.noticeSwitches,
       userInfo: logic.userInfo,
       media,
+      loginUser,
       ...(custom === undefined ? {} : { chat: custom }),
     };
     return (

@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { SearchResult, SearchResultItem } from '../../im/ops/message-search-records';
@@ -87,7 +88,7 @@ describe('the system-notification history', () => {
 
   it('a notice without a text names its content type', () => {
     setCurrentLocale('en_US');
-    expect(systemNotificationText(new Message({ contentType: 1503 }))).toContain('1503');
+    expect(systemNotificationText(new Message({ contentType: 1503 }), fixedLoginUser('me'))).toContain('1503');
     setCurrentLocale(undefined);
   });
 });

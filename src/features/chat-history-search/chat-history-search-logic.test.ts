@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultNoticeSwitches } from '../message-texts';
 import { SearchResult, SearchResultItem } from '../../im/ops/message-search-records';
@@ -26,7 +27,7 @@ function sources(search: MessageSearch, member?: GroupMembersInfo): ChatHistoryS
     openPreview: vi.fn(() => Promise.resolve()),
     selfMember: () => Promise.resolve(member),
     openHistory: vi.fn(() => Promise.resolve()),
-    currentUserID: () => 'me',
+    loginUser: fixedLoginUser('me'),
     noticeSwitches: defaultNoticeSwitches,
   };
 }

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { SearchResult } from '../../im/ops/message-search-records';
@@ -28,7 +29,7 @@ export interface ChatHistorySearchSources {
   selfMember(groupID: string): Promise<GroupMembersInfo | undefined>;
   openHistory(kind: HistoryKind, conversation: ConversationInfo, selfMember: GroupMembersInfo | null): Promise<void>;
   /** Empty while the IM core has no user. */
-  currentUserID(): string;
+  readonly loginUser: LoginUser;
   /** The client configuration's group notice switches, which the hit texts read. */
   readonly noticeSwitches: NoticeSwitches;
 }
@@ -202,7 +203,7 @@ export class ChatHistorySearchLogic {
 
   /** A row's text before it is cut to one line. */
   resultText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
+    return searchHitText(message, this.sources.loginUser, this.sources.noticeSwitches);
   }
 
   openResult(message: Message): Promise<void> {

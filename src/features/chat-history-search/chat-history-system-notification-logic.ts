@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -44,8 +45,8 @@ const isManager = (member: GroupMembersInfo | undefined): boolean =>
   member?.roleLevel === GroupRoleLevel.owner || member?.roleLevel === GroupRoleLevel.admin;
 
 /** The row's text: the notice text with nothing filtered out, else the "unknown" text with its content type. */
-export function systemNotificationText(message: Message): string {
-  const text = notificationText(message, { previewMode: true, skipNoticeFilter: true });
+export function systemNotificationText(message: Message, loginUser: LoginUser): string {
+  const text = notificationText(message, { previewMode: true, skipNoticeFilter: true, loginUser });
   if (text !== null && text.trim() !== '') return text;
   return formatPlaceholders(tr('unknownSystemNotification'), [message.contentType ?? '']);
 }

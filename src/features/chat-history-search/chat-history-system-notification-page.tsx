@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
@@ -25,6 +26,7 @@ function showRowActions(logic: ChatHistorySystemNotificationLogic, message: Mess
 /** "/search_chat_history_system_notification": a group's notices by kind, for its owner and admins. */
 export const ChatHistorySystemNotificationPage = observer(function ChatHistorySystemNotificationPage() {
   const logic = useRouteController(ChatHistorySystemNotificationLogic);
+  const loginUser = useLoginUser();
   return (
     <section className={styles.page} data-testid="history-notice-page">
       <TitleBar.back title={tr('systemNotification')} />
@@ -69,7 +71,7 @@ export const ChatHistorySystemNotificationPage = observer(function ChatHistorySy
                       <span className={textStyle('secondaryText14')}>{sendTimeText(message)}</span>
                     </span>
                     <span className={`${styles.noticeText} ${textStyle('secondaryText14')}`}>
-                      {systemNotificationText(message)}
+                      {systemNotificationText(message, loginUser)}
                     </span>
                   </span>
                 </button>

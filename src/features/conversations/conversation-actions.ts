@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -30,6 +31,7 @@ export interface ConversationActionsNeeds {
   removeConversation(conversationID: string): void;
   /** Puts a row back at its place after a failed deletion. */
   restoreConversation(c: ConversationInfo, index: number): void;
+  readonly loginUser: LoginUser;
 }
 
 /** A deleted conversation's queued texts, held until the deletion is settled. */
@@ -114,7 +116,7 @@ export function markReadBeforeDelete(host: ActionHost, c: ConversationInfo): voi
 }
 
 export function clearDeletionWatermark(host: ActionHost, c: ConversationInfo): void {
-  const key = keyOf(c);
+  const key = keyOf(c, host.needs.loginUser.userID() ?? '');
   if (key === '') return;
   host.needs.deletedConversationWatermarks.entries.delete(key);
   host.needs.deletedConversationWatermarks.persist();

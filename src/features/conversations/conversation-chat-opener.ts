@@ -1,4 +1,5 @@
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
+import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -9,7 +10,6 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ChatPrefetch } from './chat-prefetch';
-import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
 import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
@@ -49,6 +49,7 @@ export interface ChatOpenerNeeds {
   recomputeTotalUnread(): void;
   /** The page stack chats open on; none before the app has handed one in. */
   navigator(): PageNavigator | undefined;
+  readonly loginUser: LoginUser;
 }
 
 function noPageStack(): never {
@@ -227,7 +228,7 @@ export class ConversationChatOpener implements OpenChatHost {
     const code = await this.openingCodeOrReport();
     if (code === undefined) return;
     await code.openChatAtMessage(
-      { toChat: (params) => this.toChat(params), currentUserID },
+      { toChat: (params) => this.toChat(params), currentUserID: () => this.needs.loginUser.userID() ?? '' },
       conversation,
       message,
       offUntilHome,
@@ -237,7 +238,7 @@ export class ConversationChatOpener implements OpenChatHost {
   /** Shows the one-to-one conversation with the user as soon as the IM core has it. */
   async ensureSingleConversationVisible(userID: string): Promise<void> {
     const id = sanitizeText(userID);
-    if (id === '' || id === currentUserID()) return;
+    if (id === '' || id === (this.needs.loginUser.userID() ?? '')) return;
     try {
       const conversation = await this.needs.imGateway.getOneConversation(id, 1);
       if (this.needs.isClosed() || conversation === null) return;

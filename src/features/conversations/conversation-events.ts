@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
@@ -5,7 +6,7 @@ import { NotificationElem } from '../../im/records/message-elements';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull, defaultUserName } from '../message-texts';
-import { canonicalGroupConversationId, currentUserID, groupIdOf } from './conversation-keys';
+import { canonicalGroupConversationId, groupIdOf } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
 import { ContentType } from '../../im/records/content-types';
 
@@ -36,6 +37,7 @@ export interface GroupEventsNeeds {
   forgetMissingUser(userID: string): void;
   reconcileRevokedConversation(conversationID: string): Promise<void>;
   syncLargeGroupConversations(): Promise<void>;
+  readonly loginUser: LoginUser;
 }
 
 /** The IM core's group, member, friend and revoke events applied to the loaded rows; a closed list ignores them. */
@@ -81,7 +83,7 @@ export class ConversationGroupEvents {
   onMemberDeleted(m: GroupMembersInfo): void {
     const groupID = m.groupID ?? '';
     if (this.needs.isClosed() || groupID === '') return;
-    if (m.userID !== undefined && m.userID !== '' && m.userID === currentUserID()) {
+    if (m.userID !== undefined && m.userID !== '' && m.userID === this.needs.loginUser.userID()) {
       this.needs.purgeGroupConversations(groupID);
       return;
     }
@@ -97,7 +99,8 @@ export class ConversationGroupEvents {
   onMemberInfoChanged(m: GroupMembersInfo): void {
     const groupID = m.groupID ?? '';
     if (this.needs.isClosed()) return;
-    if (groupID === '' || m.userID === undefined || m.userID === '' || m.userID !== currentUserID()) return;
+    const me = this.needs.loginUser.userID();
+    if (groupID === '' || m.userID === undefined || m.userID === '' || m.userID !== me) return;
     this.needs.imGateway.groupStates().putSelfMember(m);
     this.invalidateGroupRows(groupID);
     this.needs.refreshConversationRows(this.rowsOfGroup(groupID));

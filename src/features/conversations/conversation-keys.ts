@@ -1,5 +1,4 @@
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
-import { imLoginUserID } from '../../core/session/login-user-id';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-ids';
 import type { Message } from '../../im/records/message';
@@ -12,10 +11,6 @@ export interface MessageConversationKey {
   readonly key: string;
   readonly targetID: string;
   readonly sessionType: 1 | 3;
-}
-
-export function currentUserID(): string {
-  return imLoginUserID() ?? '';
 }
 
 /** "sg_" + the group of an "sg_" ID, with blanks and a missing group normalised away. */
@@ -38,7 +33,7 @@ export function groupIdOf(conversation: ConversationInfo): string | undefined {
 }
 
 /** One key per conversation however its ID was written: "g:" + group, "s:" + peer, else the ID. */
-export function keyOf(conversation: ConversationInfo, me: string = currentUserID()): string {
+export function keyOf(conversation: ConversationInfo, me: string): string {
   const type = conversation.conversationType;
   if (isGroupType(type)) {
     const groupID =
@@ -91,7 +86,7 @@ function peerIdFromConversationId(conversationID: string, me: string): string | 
 }
 
 /** The other user of a one-to-one chat, read leniently from its user, its ID and its latest message. */
-export function peerUserIdOf(conversation: ConversationInfo, me: string = currentUserID()): string | undefined {
+export function peerUserIdOf(conversation: ConversationInfo, me: string): string | undefined {
   if (conversation.conversationType !== 1 && !conversation.conversationID.startsWith('si_')) return undefined;
   const user = nonBlankOrNull(conversation.userID) ?? undefined;
   if (user !== undefined && user !== me) return user;
@@ -125,10 +120,7 @@ function messageSessionType(message: Message, me: string): number | undefined {
   return undefined;
 }
 
-export function messageConversationKey(
-  message: Message,
-  me: string = currentUserID(),
-): MessageConversationKey | undefined {
+export function messageConversationKey(message: Message, me: string): MessageConversationKey | undefined {
   const type = messageSessionType(message, me);
   if (type === 1) {
     let peer = (message.sendID ?? '').trim();

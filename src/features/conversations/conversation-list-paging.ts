@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -43,6 +44,7 @@ export interface ListPagingNeeds {
   syncLargeGroupConversations(): Promise<void>;
   /** True while realtime changes wait for their merge. */
   mergePending(): boolean;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -227,6 +229,7 @@ export class ConversationListPaging implements ConversationPageHost {
       {
         isSuppressedByWatermark: (c) => this.needs.isSuppressedByWatermark(c),
         mergeGroupConversation: (l, i) => this.mergeGroupConversation(l, i),
+        loginUser: this.needs.loginUser,
       },
       coreList,
       page,
@@ -239,6 +242,7 @@ export class ConversationListPaging implements ConversationPageHost {
       incoming,
       (l, i) => this.needs.guardUnreadRollback(l, i),
       this.needs.noticeSwitches,
+      this.needs.loginUser,
     );
   }
 

@@ -6,7 +6,6 @@ import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../../im/controller/im-controller';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import type { ConnectionStatus } from '../../im/events/connection-status';
@@ -139,7 +138,6 @@ export function makeLogic(
   me = 'me',
   options: Partial<ConversationLogicOptions> = {},
 ): LogicWorld {
-  setImLoginUserID(me);
   gateway.manager.loginUserID = me;
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };

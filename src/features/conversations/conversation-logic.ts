@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { LoginUser } from '../../core/session/login-user';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { AppController } from '../../shell/app-controller';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
@@ -128,6 +129,7 @@ export class ConversationLogic {
         loadSnapshotPage: (groups) => this.paging.loadConversationPage(0, this.paging.pageCount(), true, groups),
         upsertConversations: (list) => this.realtime.upsertConversations(list),
         syncLargeGroupConversations: sync,
+        loginUser: appController.loginUser,
       },
       largeGroup.readSeq,
     );
@@ -160,6 +162,7 @@ export class ConversationLogic {
         applyConversationList: (list) => this.applyConversationList(list),
         recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
         purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
+        loginUser: appController.loginUser,
       },
       largeGroup,
     );
@@ -173,6 +176,7 @@ export class ConversationLogic {
       purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
       revokeTaskUpdates: options.revokeTaskUpdates,
+      loginUser: appController.loginUser,
     });
     this.peers = new PeerUserInfos({
       imGateway: gateway,
@@ -181,6 +185,7 @@ export class ConversationLogic {
       refreshConversationRows: refreshRows,
       media: appController.mediaOverrides,
       endpoints: appController.http.endpoints,
+      loginUser: appController.loginUser,
     });
     this.presentation = new ConversationRowPresentation(
       {
@@ -192,6 +197,7 @@ export class ConversationLogic {
         sortList: () => this.sortList(),
         isGroupDismissed: (c) => this.isGroupDismissed(c),
         noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
+        loginUser: appController.loginUser,
       },
       largeGroup.history,
     );
@@ -213,6 +219,7 @@ export class ConversationLogic {
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       syncLargeGroupConversations: sync,
       mergePending: () => this.realtime.mergePending,
+      loginUser: appController.loginUser,
     });
     this.realtime = new ConversationRealtimeQueue({
       imGateway: gateway,
@@ -236,6 +243,7 @@ export class ConversationLogic {
       scheduleTotalUnreadRecount: () => this.unread.scheduleTotalUnreadRecount(),
       cachedUser: (userID) => this.peers.userInfoCache.get(userID),
       queueUserInfoFetch: (userID) => this.peers.queueUserInfoFetch(userID),
+      loginUser: appController.loginUser,
     });
     this.drafts = new ConversationDrafts(gateway);
     this.chats = new ConversationChatOpener({
@@ -259,6 +267,7 @@ export class ConversationLogic {
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       navigator: () => options.navigator,
       loading: options.loading,
+      loginUser: appController.loginUser,
     });
     const setRows = (list: ConversationInfo[]): void => {
       runInAction(() => (this.conversations = list));
@@ -296,6 +305,7 @@ export class ConversationLogic {
         setRows(list);
         this.unread.recomputeTotalUnread();
       },
+      loginUser: appController.loginUser,
     });
     if (options.textOutbox !== undefined) this.actions.textOutbox = options.textOutbox;
     this.groupEvents = new ConversationGroupEvents({
@@ -317,6 +327,7 @@ export class ConversationLogic {
       forgetMissingUser: (userID) => void this.peers.missingUserIds.delete(userID),
       reconcileRevokedConversation: (id) => this.presentation.reconcileRevokedConversation(id),
       syncLargeGroupConversations: sync,
+      loginUser: appController.loginUser,
     });
     makeObservable(this, { conversations: observableRef, connectionStatus: observable });
   }
@@ -324,7 +335,7 @@ export class ConversationLogic {
   // ---- lifecycle ----
 
   onInit(): void {
-    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID));
+    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID), this.loginUser);
     this.scrollController = new ConversationListScroll();
     this.deletedConversationWatermarks.load();
     const im = this.imController;
@@ -461,13 +472,18 @@ export class ConversationLogic {
 
   // ---- the list ----
 
+  /** Who the list is shown to: the app controller's login user, read at each use. */
+  get loginUser(): LoginUser {
+    return this.appController.loginUser;
+  }
+
   keyOf(conversation: ConversationInfo): string {
-    return keyOf(conversation);
+    return keyOf(conversation, this.appController.loginUser.userID() ?? '');
   }
 
   isGroupDismissed(c: ConversationInfo): boolean {
     if (c.conversationType !== 2 && c.conversationType !== 3) return false;
-    if (this.removedGroupKeys.has(keyOf(c))) return true;
+    if (this.removedGroupKeys.has(this.keyOf(c))) return true;
     const groupID = c.groupID ?? c.latestMsg?.groupID ?? groupIdOfConversationId(c.conversationID);
     return this.imGateway.groupStates().isDismissed(groupID);
   }
@@ -484,12 +500,12 @@ export class ConversationLogic {
   }
 
   isSuppressedByWatermark(c: ConversationInfo): boolean {
-    const key = keyOf(c);
+    const key = this.keyOf(c);
     return key !== '' && this.deletedConversationWatermarks.suppresses(key, c);
   }
 
   recordDeletionWatermark(c: ConversationInfo): void {
-    const key = keyOf(c);
+    const key = this.keyOf(c);
     if (key === '') return;
     this.realtime.dropPendingChange(key);
     this.deletedConversationWatermarks.record(key, c);
@@ -499,7 +515,7 @@ export class ConversationLogic {
     const kept = list.filter((c) => !this.isGroupDismissed(c) && !this.isSuppressedByWatermark(c));
     return oneRowPerKey(
       kept.map((c) => this.readSeqs.applyReadSeqFloor(c)),
-      keyOf,
+      (c) => this.keyOf(c),
     );
   }
 
@@ -556,7 +572,7 @@ export class ConversationLogic {
     if (this.indexByKey === undefined) {
       const index = new Map<string, ConversationInfo>();
       for (const row of this.conversations) {
-        const rowKey = keyOf(row);
+        const rowKey = this.keyOf(row);
         if (rowKey !== '') index.set(rowKey, row);
       }
       this.indexByKey = index;

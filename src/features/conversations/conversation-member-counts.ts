@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { cancelTimer, type TimerHandle } from '../../platform/time/clock';
@@ -36,6 +37,7 @@ export interface MemberCountsNeeds {
   purgeGroupConversations(groupID: string): void;
   reconcileAfterRevoke(c: ConversationInfo): Promise<void>;
   readonly revokeTaskUpdates?: RevokeTaskUpdates;
+  readonly loginUser: LoginUser;
 }
 
 /** The member counts group rows show: the local, server and override counts, and the refreshes that keep them. */
@@ -57,6 +59,10 @@ export class ConversationMemberCounts implements MemberCountRowsHost, MemberSync
 
   get imGateway(): IMGateway {
     return this.needs.imGateway;
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get largeGroupApi(): LargeGroupApi {

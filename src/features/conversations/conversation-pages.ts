@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { keyOf } from './conversation-keys';
 import { preferCandidate } from './conversation-order';
@@ -112,6 +113,7 @@ export async function loadConversationPage(
 export interface GroupMergeHost {
   isSuppressedByWatermark(c: ConversationInfo): boolean;
   mergeGroupConversation(loaded: ConversationInfo, incoming: ConversationInfo): ConversationInfo;
+  readonly loginUser: LoginUser;
 }
 
 /** The core's list with the page's rows merged in by conversation key; new keys are appended. */
@@ -124,12 +126,12 @@ export function applyGroupConversationPage(
   if (rows.length === 0) return [...coreList];
   const byKey = new Map<string, ConversationInfo>();
   for (const c of coreList) {
-    const key = keyOf(c);
+    const key = keyOf(c, host.loginUser.userID() ?? '');
     if (key !== '' && !host.isSuppressedByWatermark(c)) byKey.set(key, c);
   }
   for (const row of rows) {
     const incoming = row.toConversation();
-    const key = keyOf(incoming);
+    const key = keyOf(incoming, host.loginUser.userID() ?? '');
     if (key === '' || host.isSuppressedByWatermark(incoming)) continue;
     const indexed = byKey.get(key);
     if (indexed === undefined) {
@@ -153,6 +155,7 @@ export function mergeGroupConversation(
   incoming: ConversationInfo,
   guardUnreadRollback: (loaded: ConversationInfo, incoming: ConversationInfo) => number,
   noticeSwitches: NoticeSwitches,
+  loginUser: LoginUser,
 ): ConversationInfo {
   const l = loaded;
   const i = incoming;
@@ -176,6 +179,6 @@ export function mergeGroupConversation(
   if ((l.groupAtType ?? 0) !== 0 && (i.groupAtType ?? 0) === 0 && sendTimeOf(l) >= sendTimeOf(i)) {
     i.groupAtType = l.groupAtType;
   }
-  keepDisplayableLatest(noticeSwitches, l, i);
+  keepDisplayableLatest(noticeSwitches, l, i, loginUser);
   return i;
 }

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
@@ -5,7 +6,6 @@ import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import {
   conversationIdentityKey,
-  currentUserID,
   groupIdOf,
   groupIdOfMessage,
   keyOf,
@@ -53,6 +53,7 @@ export interface RealtimeQueueNeeds {
   scheduleTotalUnreadRecount(): void;
   cachedUser(userID: string): FullUserInfo | undefined;
   queueUserInfoFetch(userID: string): void;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -74,6 +75,11 @@ export class ConversationRealtimeQueue {
 
   constructor(readonly needs: RealtimeQueueNeeds) {}
 
+  /** The login user's ID, read at each use: a later login changes it. */
+  me(): string {
+    return this.needs.loginUser.userID() ?? '';
+  }
+
   /** True while changes wait for their merge. */
   get mergePending(): boolean {
     return this.mergeTimer !== undefined || this.pendingChanges.size > 0;
@@ -90,7 +96,7 @@ export class ConversationRealtimeQueue {
   upsertConversations(list: readonly ConversationInfo[]): void {
     if (list.length === 0) return;
     for (const c of list) {
-      const key = keyOf(c);
+      const key = keyOf(c, this.me());
       if (key !== '') this.awaitedRecords.reported(key, c);
       if (key === '' || this.needs.isSuppressedByWatermark(c)) continue;
       this.reportedRecords.add(c);
@@ -105,7 +111,7 @@ export class ConversationRealtimeQueue {
    */
   putRealtimeConversation(conversation: ConversationInfo, mergeNow = false): void {
     if (this.needs.isSuppressedByWatermark(conversation)) return;
-    const key = keyOf(conversation);
+    const key = keyOf(conversation, this.me());
     if (key === '') return;
     this.pendingChanges.set(key, conversation);
     if (!mergeNow) return;
@@ -151,7 +157,7 @@ export class ConversationRealtimeQueue {
   private get messageContext(): NewMessageContext {
     const needs = this.needs;
     return {
-      me: currentUserID(),
+      me: this.me(),
       unreadExempt: (c) => needs.unreadExemptIdentityKeys.has(conversationIdentityKey(c)),
       cachedUser: (userID) => needs.cachedUser(userID),
       groupName: (groupID) => needs.groupNames.get(groupID),
@@ -186,10 +192,10 @@ export class ConversationRealtimeQueue {
 
   onNewMessage(message: Message): void {
     if (this.needs.isClosed() || !countsForList(message)) return;
-    const key = messageConversationKey(message);
+    const key = messageConversationKey(message, this.me());
     const row = this.findRowForMessage(message, key);
     if (key === undefined && row === undefined) return;
-    const conversationKey = key?.key ?? (row === undefined ? '' : keyOf(row));
+    const conversationKey = key?.key ?? (row === undefined ? '' : keyOf(row, this.me()));
     const messageKey = messageKeyOf(message, conversationKey);
     if (conversationKey === '' || this.seenMessageKeys.has(messageKey)) return;
     this.seenMessageKeys.add(messageKey);

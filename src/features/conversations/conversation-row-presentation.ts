@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -5,7 +6,6 @@ import type { Message } from '../../im/records/message';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import { applyGroupInfoToRow } from './conversation-events';
-import { currentUserID } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
 import {
   applyJoinedGroupPresentation,
@@ -39,6 +39,7 @@ export interface RowPresentationNeeds {
   isGroupDismissed(c: ConversationInfo): boolean;
   /** A joined group's member count and override, as its record tells them. */
   noteGroupMemberCount(group: GroupInfo): void;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -73,6 +74,10 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
 
   get noticeSwitches(): NoticeSwitches {
     return this.needs.noticeSwitches;
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get groups(): GroupInfoCache {
@@ -121,19 +126,19 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
   }
 
   isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
-    return isDisplayableLatest(this.noticeSwitches, c, message);
+    return isDisplayableLatest(this.noticeSwitches, c, message, this.loginUser);
   }
 
   isRowRelevant(c: ConversationInfo, message: Message): boolean {
-    return isRowRelevant(this.noticeSwitches, c, message);
+    return isRowRelevant(this.noticeSwitches, c, message, this.loginUser);
   }
 
   rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
-    return rowPreviewText(this.noticeSwitches, c, message);
+    return rowPreviewText(this.noticeSwitches, c, message, this.loginUser);
   }
 
   shouldShowGroupNotification(message: Message): boolean {
-    return shouldShowGroupNotification(this.noticeSwitches, message, currentUserID());
+    return shouldShowGroupNotification(this.noticeSwitches, message, this.loginUser.userID() ?? '');
   }
 
   checkLatestVisibility(c: ConversationInfo): boolean {

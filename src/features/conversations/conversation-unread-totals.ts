@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -48,6 +49,7 @@ export interface UnreadTotalsNeeds {
   loadSnapshotPage(withGroupPage: boolean): Promise<ConversationInfo[]>;
   upsertConversations(list: readonly ConversationInfo[]): void;
   syncLargeGroupConversations(): Promise<void>;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -258,7 +260,7 @@ export class ConversationUnreadTotals {
   get unreadCoordinator(): ConversationUnreadCoordinator {
     this.coordinatorSlot ??= new ConversationUnreadCoordinator({
       isSuppressed: (c) => this.needs.isSuppressedForUnread(c),
-      unreadBaseline: (c) => unreadBaselineOverride(this.needs.noticeSwitches, c),
+      unreadBaseline: (c) => unreadBaselineOverride(this.needs.noticeSwitches, c, this.needs.loginUser),
       countVisibleUnread: (c) => this.countVisibleUnread(c),
       findLoaded: (id) => this.needs.findLoaded(id),
       onAdjusted: (rows) => {
@@ -280,6 +282,7 @@ export class ConversationUnreadTotals {
         historyService: this.needs.historyService(),
         groups: this.needs.imGateway.groupStates(),
         noticeSwitches: this.needs.noticeSwitches,
+        loginUser: this.needs.loginUser,
       },
       c,
     );
@@ -295,12 +298,13 @@ export class ConversationUnreadTotals {
     const loaded = this.needs.conversations();
     if (loaded.length === 0 || list.length === 0) return list;
     const rows = new Map<string, ConversationInfo>();
-    for (const row of loaded) rows.set(keyOf(row), row);
+    const me = this.needs.loginUser.userID() ?? '';
+    for (const row of loaded) rows.set(keyOf(row, me), row);
     for (const c of list) {
-      const existing = rows.get(keyOf(c));
+      const existing = rows.get(keyOf(c, me));
       if (existing === undefined) continue;
       c.unreadCount = this.guardUnreadRollback(existing, c);
-      keepDisplayableLatest(this.needs.noticeSwitches, existing, c);
+      keepDisplayableLatest(this.needs.noticeSwitches, existing, c, this.needs.loginUser);
     }
     return list;
   }

@@ -1,7 +1,8 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { currentUserID, groupIdOf } from './conversation-keys';
+import { groupIdOf } from './conversation-keys';
 import { memberCountOverrideOf } from './group-ex';
 import type { IMGateway } from './im-gateway';
 
@@ -18,6 +19,7 @@ export interface MemberCountHost {
   memberCountRefreshEndedAt: number;
   memberCountRefreshInFlight: Promise<void> | undefined;
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  readonly loginUser: LoginUser;
 }
 
 /** Updates the group's member-count override from its extension; true when it changed. */
@@ -43,7 +45,7 @@ export function refreshGroupMemberCounts(host: MemberCountHost, force: boolean):
 
 async function runMemberCountRefresh(host: MemberCountHost): Promise<void> {
   try {
-    const user = currentUserID();
+    const user = host.loginUser.userID() ?? '';
     const groupManager = host.imGateway.groupManager();
     const [joined, superGroups] = await Promise.all([
       groupManager.getJoinedGroupListByAPI(user),

@@ -1,10 +1,11 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { currentUserID, groupIdOf } from './conversation-keys';
+import { groupIdOf } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
 import type { VisibleLatestHost } from './visible-latest-message';
 
@@ -26,6 +27,7 @@ export interface PresentationHost {
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
   sortList(): void;
   isDisplayableLatest(c: ConversationInfo, message: Message): boolean;
+  readonly loginUser: LoginUser;
 }
 
 const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
@@ -99,11 +101,11 @@ const timeOf = (m: Message | undefined): number => {
  */
 export async function reconcileAfterRevoke(host: PresentationHost, c: ConversationInfo): Promise<void> {
   try {
-    const me = currentUserID();
+    const me = host.loginUser.userID() ?? '';
     const notedID = c.latestMsg?.clientMsgID;
     const notedTime = c.latestMsgSendTime;
     const page = await host.historyService.getAdvancedHistoryMessageList(c, revokeWindow);
-    if (host.isClosed || currentUserID() !== me || me === '') return;
+    if (host.isClosed || (host.loginUser.userID() ?? '') !== me || me === '') return;
     if (!host.conversations.includes(c)) return;
     if (c.latestMsg?.clientMsgID !== notedID || c.latestMsgSendTime !== notedTime) return;
     const messages = page.messageList;

@@ -1,6 +1,6 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfo } from '../../im/records/group-info';
 import { nowMs } from '../../platform/time/clock';
-import { currentUserID } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
 
 /** A fetched set is reused this long. */
@@ -18,6 +18,7 @@ export interface JoinedSuperGroupHost {
   readonly joinedSuperGroupIdCache: Set<string>;
   joinedSuperGroupFetch: Promise<JoinedSuperGroupIdRead> | undefined;
   joinedSuperGroupFetchedAt: number;
+  readonly loginUser: LoginUser;
 }
 
 /** The joined super groups, reused for 15 s; concurrent callers share one fetch. */
@@ -56,7 +57,7 @@ async function fetchJoinedSuperGroups(
   host: JoinedSuperGroupHost,
   userID: string | undefined,
 ): Promise<JoinedSuperGroupIdRead> {
-  const user = (userID !== undefined && userID.trim() !== '' ? userID : undefined) ?? currentUserID();
+  const user = (userID !== undefined && userID.trim() !== '' ? userID : undefined) ?? host.loginUser.userID() ?? '';
   const [merged, extra] = await Promise.all([
     host.imGateway.readMergedJoinedGroupList(),
     user !== '' ? host.imGateway.readJoinedSuperGroupList(user) : Promise.resolve({ groups: [], complete: false }),

@@ -124,7 +124,7 @@ export function chatPageStackFor(
     appController: logic.appController,
     conversationLogic: logic,
     localCache: {} as LocalCacheController,
-    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }, appMediaOverrides),
+    voicePlayer: new VoicePlaybackController({ files: appMediaPlatform().files }, appMediaOverrides, appLoginUser()),
     secureScreen: acceptingSecureScreen(),
     // The chats share the list's large-group services, as the app's do.
     largeGroup: logic.largeGroupServices,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { group } from './conversation-logic.test-support';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
@@ -34,6 +34,7 @@ function host(
     readJoinedSuperGroupIds: read,
     setGroupMemberCount: (groupID, count) => void h.counts.push([groupID, count]),
     purgeGroupConversations: (groupID) => void h.purged.push(groupID),
+    loginUser: fixedLoginUser('me'),
     purged: [],
     counts: [],
   };
@@ -42,7 +43,6 @@ function host(
 
 beforeEach(() => {
   vi.useFakeTimers({ now: t0 });
-  setImLoginUserID('me');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,7 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { delay, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { currentUserID, groupIdOf, isGroupConversation } from './conversation-keys';
+import { groupIdOf, isGroupConversation } from './conversation-keys';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import { searchGroupMembersRemote, type LargeGroupApi } from './large-group/large-group-api';
 
@@ -23,6 +24,7 @@ export interface MemberSyncHost {
   readJoinedSuperGroupIds(force: boolean): Promise<JoinedSuperGroupIdRead>;
   setGroupMemberCount(groupID: string, count: number, conversationID?: string): void;
   purgeGroupConversations(groupID: string): void;
+  readonly loginUser: LoginUser;
 }
 
 /** A stable 31-bit hash of the text, so each user keeps one delay. */
@@ -39,7 +41,7 @@ export function memberSyncDelayMs(userID: string): number {
 
 export function scheduleMemberSync(host: MemberSyncHost): void {
   if (host.memberSyncTimer !== undefined || !host.conversations.some(isGroupConversation)) return;
-  host.memberSyncTimer = startTimer(memberSyncDelayMs(currentUserID()), () => {
+  host.memberSyncTimer = startTimer(memberSyncDelayMs(host.loginUser.userID() ?? ''), () => {
     host.memberSyncTimer = undefined;
     if (!host.isClosed) void syncAuthoritativeMemberCounts(host);
   });
@@ -120,13 +122,14 @@ export interface RevokeRefreshHost {
   readonly largeGroupApi: LargeGroupApi;
   setGroupMemberCount(groupID: string, count: number, conversationID?: string): void;
   reconcileAfterRevoke(c: ConversationInfo): Promise<void>;
+  readonly loginUser: LoginUser;
 }
 
 /** After a revoke task: the group's member total read again, and its row re-derived once history went. */
 export async function refreshMemberCountAfterRevoke(host: RevokeRefreshHost, task: RevokeTaskProgress): Promise<void> {
-  const me = currentUserID();
+  const me = host.loginUser.userID() ?? '';
   if (host.isClosed || me === '' || task.groupID === '') return;
-  const stillMine = (): boolean => !host.isClosed && currentUserID() === me;
+  const stillMine = (): boolean => !host.isClosed && (host.loginUser.userID() ?? '') === me;
   if (task.removalFinished) {
     try {
       const page = await searchGroupMembersRemote(host.largeGroupApi, task.groupID, 1);

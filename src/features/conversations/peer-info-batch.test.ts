@@ -1,7 +1,7 @@
 import { MediaOverrides } from '../../core/config/client-config';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { adminExtKey, nicknameBadgeUrlFromEx, trustedBadgeHosts } from '../../core/users/nickname-badge';
@@ -47,13 +47,13 @@ function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'strang
     refreshConversationRows: (list) => void refreshed.push(...list.map((c) => c.conversationID)),
     media: stored,
     endpoints,
+    loginUser: fixedLoginUser('me'),
   };
   return { h, friendCalls, strangerCalls, refreshed };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setImLoginUserID('me');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import {
   adminExtKey,
   nicknameBadgeUrlFromEx,
@@ -11,7 +12,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { nonBlankTextOrNull } from '../message-texts';
-import { currentUserID, peerUserIdOf } from './conversation-keys';
+import { peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
 import type { MediaOverrides } from '../../core/config/client-config';
@@ -38,6 +39,7 @@ export interface PeerInfoHost {
   readonly media: MediaOverrides;
   /** The server addresses whose hosts a plain-http badge may come from too. */
   readonly endpoints: ServerEndpoints;
+  readonly loginUser: LoginUser;
 }
 
 const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
@@ -56,7 +58,7 @@ export function cacheUserInfo(host: PeerInfoHost, userID: string, info: FullUser
 function needsFetch(host: PeerInfoHost, userID: string): boolean {
   return (
     userID !== '' &&
-    userID !== currentUserID() &&
+    userID !== (host.loginUser.userID() ?? '') &&
     !host.userInfoCache.has(userID) &&
     !host.missingUserIds.has(userID) &&
     !host.userIdsInFlight.has(userID)
@@ -153,7 +155,7 @@ export function mergeNicknameBadgeIntoEx(
 }
 
 /** The rows a peer's record is written into. */
-export type PeerRowsHost = Pick<PeerInfoHost, 'conversations' | 'refreshConversationRows'>;
+export type PeerRowsHost = Pick<PeerInfoHost, 'conversations' | 'refreshConversationRows' | 'loginUser'>;
 
 /** Names, avatars and badges of fetched peers written into their single-chat rows. */
 export function applyPeerUserInfos(
@@ -163,7 +165,7 @@ export function applyPeerUserInfos(
 ): void {
   if (found.size === 0) return;
   const changed: ConversationInfo[] = [];
-  const me = currentUserID();
+  const me = host.loginUser.userID() ?? '';
   for (const row of host.conversations) {
     if (isGroupRow(row)) continue;
     const peer = peerUserIdOf(row, me);
@@ -225,6 +227,7 @@ export interface PeerUserInfosNeeds {
   readonly media: MediaOverrides;
   /** The server addresses whose hosts a plain-http badge may come from too. */
   readonly endpoints: ServerEndpoints;
+  readonly loginUser: LoginUser;
 }
 
 /** The list's cache of peer user records and the batched fetch that fills it. */
@@ -241,6 +244,10 @@ export class PeerUserInfos implements PeerInfoHost {
 
   get imGateway(): PeerInfoHost['imGateway'] {
     return this.needs.imGateway;
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get isClosed(): boolean {

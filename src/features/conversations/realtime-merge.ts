@@ -18,7 +18,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   const byKey = new Map<string, ConversationInfo>();
   const indexOf = new Map<string, number>();
   logic.conversations().forEach((row, index) => {
-    const key = keyOf(row);
+    const key = keyOf(row, queue.me());
     if (key === '') return;
     byKey.set(key, row);
     indexOf.set(key, index);
@@ -28,7 +28,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   for (const record of incoming) {
     if (logic.isGroupDismissed(record)) continue;
     const c = logic.applyReadSeqFloor(record);
-    const key = keyOf(c);
+    const key = keyOf(c, queue.me());
     if (key === '') continue;
     const e = byKey.get(key);
     if (e === undefined) {
@@ -39,7 +39,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     }
     const sameId = e.conversationID === c.conversationID;
     c.unreadCount = logic.guardUnreadRollback(e, c);
-    keepDisplayableLatest(logic.noticeSwitches, e, c);
+    keepDisplayableLatest(logic.noticeSwitches, e, c, logic.loginUser);
     if (!sameId && !preferCandidate(e, c)) continue;
     if (sameId && conversationsEqualByJson(e, c)) continue;
     const latestSame = latestIdentity(e) === latestIdentity(c);

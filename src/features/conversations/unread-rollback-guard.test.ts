@@ -1,3 +1,4 @@
+import { nobodyLoggedIn } from '../../core/session/login-user';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultNoticeSwitches } from '../message-texts';
 import { ConnectionStatus } from '../../im/events/connection-status';
@@ -64,7 +65,7 @@ describe('keeping a displayable latest message', () => {
     });
     const existing = new ConversationInfo('c', { latestMsg: text, latestMsgSendTime: 100 });
     const incoming = new ConversationInfo('c', { latestMsg: brought, latestMsgSendTime: time });
-    keepDisplayableLatest(defaultNoticeSwitches, existing, incoming);
+    keepDisplayableLatest(defaultNoticeSwitches, existing, incoming, nobodyLoggedIn);
     expect(incoming.latestMsg === text).toBe(kept);
     expect(incoming.latestMsgSendTime).toBe(Math.max(time, kept ? 100 : time));
   });

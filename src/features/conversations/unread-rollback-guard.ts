@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
@@ -54,11 +55,17 @@ export function keepDisplayableLatest(
   switches: NoticeSwitches,
   existing: ConversationInfo,
   incoming: ConversationInfo,
+  loginUser: LoginUser,
 ): void {
   const kept = existing.latestMsg;
   const brought = incoming.latestMsg;
   if (kept === undefined || brought === undefined) return;
-  if (!isDisplayableLatest(switches, existing, kept) || isDisplayableLatest(switches, incoming, brought)) return;
+  if (
+    !isDisplayableLatest(switches, existing, kept, loginUser) ||
+    isDisplayableLatest(switches, incoming, brought, loginUser)
+  ) {
+    return;
+  }
   const keptTime = Math.max(kept.sendTime ?? 0, existing.latestMsgSendTime ?? 0);
   const broughtTime = Math.max(brought.sendTime ?? 0, incoming.latestMsgSendTime ?? 0);
   const same = (a: string | undefined, b: string | undefined): boolean => {

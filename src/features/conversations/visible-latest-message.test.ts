@@ -1,3 +1,4 @@
+import { nobodyLoggedIn } from '../../core/session/login-user';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -72,7 +73,7 @@ describe('isDisplayableLatest', () => {
     ['a switched-off group notice', group('g1'), switchedOffNotice(1), false],
     ['a revoke notice', single('a'), new Message({ clientMsgID: 'r', contentType: 2101, sendID: 'a' }), false],
   ])('%s -> %s', (_, conversation, message, shown) => {
-    expect(isDisplayableLatest(quitOff, conversation, message)).toBe(shown);
+    expect(isDisplayableLatest(quitOff, conversation, message, nobodyLoggedIn)).toBe(shown);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -15,7 +16,7 @@ import {
 } from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
 import { isUntypedWalletNotification } from '../wallet';
-import { currentUserID, groupIdOf } from './conversation-keys';
+import { groupIdOf } from './conversation-keys';
 import type { LruCache } from './lru-cache';
 import { latestIdentity } from './realtime-merge';
 
@@ -31,34 +32,55 @@ function isSeqPlaceholder(message: Message): boolean {
 }
 
 /** The first half of the display test: placeholders, wallet updates and switched-off group notices fail. */
-export function isRowRelevant(switches: NoticeSwitches, c: ConversationInfo, message: Message): boolean {
+export function isRowRelevant(
+  switches: NoticeSwitches,
+  c: ConversationInfo,
+  message: Message,
+  loginUser: LoginUser,
+): boolean {
   if (isSeqPlaceholder(message) || isUntypedWalletNotification(message)) return false;
   if (!isGroupConversation(c) || (message.contentType ?? 0) < 1000) return true;
-  return shouldShowGroupNotification(switches, message, currentUserID());
+  return shouldShowGroupNotification(switches, message, loginUser.userID() ?? '');
 }
 
 const nonBlank = (text: string | null | undefined): string | undefined =>
   text !== null && text !== undefined && text.trim() !== '' ? text : undefined;
 
 /** The text a row shows for a message, or none. */
-export function rowPreviewText(switches: NoticeSwitches, c: ConversationInfo, message: Message): string | undefined {
+export function rowPreviewText(
+  switches: NoticeSwitches,
+  c: ConversationInfo,
+  message: Message,
+  loginUser: LoginUser,
+): string | undefined {
   const type = message.contentType ?? 0;
   if (type === 2101) return undefined;
-  if (isGroupConversation(c) && type > 999 && !shouldShowGroupNotification(switches, message, currentUserID())) {
+  if (
+    isGroupConversation(c) &&
+    type > 999 &&
+    !shouldShowGroupNotification(switches, message, loginUser.userID() ?? '')
+  ) {
     return undefined;
   }
-  const notice = notificationText(message, { previewMode: true, noticeSwitches: switches });
+  const notice = notificationText(message, { previewMode: true, noticeSwitches: switches, loginUser });
   if (notice !== null) return nonBlank(notice);
   const preview = chatListPreviewText(message);
   if (preview !== null) return nonBlank(extractReadableText(preview));
-  const summary = extractReadableText(messageSummary(message, { previewMode: true, noticeSwitches: switches })).trim();
+  const summary = extractReadableText(
+    messageSummary(message, { previewMode: true, noticeSwitches: switches, loginUser }),
+  ).trim();
   return summary !== '' ? summary : undefined;
 }
 
 /** Whether a row may show this message as its latest. */
-export function isDisplayableLatest(switches: NoticeSwitches, c: ConversationInfo, message: Message): boolean {
-  if (!isRowRelevant(switches, c, message)) return false;
-  const text = rowPreviewText(switches, c, message)?.trim() ?? '';
+export function isDisplayableLatest(
+  switches: NoticeSwitches,
+  c: ConversationInfo,
+  message: Message,
+  loginUser: LoginUser,
+): boolean {
+  if (!isRowRelevant(switches, c, message, loginUser)) return false;
+  const text = rowPreviewText(switches, c, message, loginUser)?.trim() ?? '';
   return text !== '' && text !== unsupportedMessageLabel();
 }
 
@@ -83,14 +105,15 @@ export interface VisibleLatestHost {
   };
   rowSignature(c: ConversationInfo): string;
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  readonly loginUser: LoginUser;
 }
 
-function judge(groups: GroupInfoCache, c: ConversationInfo, message: Message): boolean | undefined {
+function judge(groups: GroupInfoCache, c: ConversationInfo, message: Message, me: string): boolean | undefined {
   const groupID = groupIdOf(c);
   if (groupID === undefined) return true;
   const state = groups.peek(groupID);
   if (state === undefined) return undefined;
-  return isGroupMessageVisibleToMember(state.groupInfo, state.selfMemberInfo, message, currentUserID(), (id) =>
+  return isGroupMessageVisibleToMember(state.groupInfo, state.selfMemberInfo, message, me, (id) =>
     groups.isDismissed(id),
   );
 }
@@ -102,7 +125,7 @@ export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationIn
   if (!isGroupConversation(c) || latest === undefined || groupID === undefined) return true;
   const key = latestIdentity(c);
   if (host.visibilityVerdicts.get(key) === true) return false;
-  const known = judge(host.groups, c, latest);
+  const known = judge(host.groups, c, latest, host.loginUser.userID() ?? '');
   if (known !== undefined) {
     if (known) host.visibilityVerdicts.remove(key);
     else host.visibilityVerdicts.put(key, true);
@@ -117,7 +140,8 @@ export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationIn
         const loaded = host.conversations.find((row) => row.conversationID === c.conversationID) ?? c;
         const message = loaded.latestMsg;
         // A failed load leaves nothing cached: the row stays visible until a later check decides.
-        const visible = message === undefined ? undefined : judge(host.groups, loaded, message);
+        const visible =
+          message === undefined ? undefined : judge(host.groups, loaded, message, host.loginUser.userID() ?? '');
         if (visible === undefined) return;
         const loadedKey = latestIdentity(loaded);
         if (visible) {
@@ -146,7 +170,7 @@ function dropRowTexts(host: VisibleLatestHost, c: ConversationInfo, withPreview:
 export function visibleLatestMessage(host: VisibleLatestHost, c: ConversationInfo): Message | undefined {
   const replacement = host.visibleLatestCache.get(latestIdentity(c));
   const latest = c.latestMsg;
-  if (latest !== undefined && isDisplayableLatest(host.noticeSwitches, c, latest)) {
+  if (latest !== undefined && isDisplayableLatest(host.noticeSwitches, c, latest, host.loginUser)) {
     if (!isGroupConversation(c)) return latest;
     if (checkLatestVisibility(host, c)) return latest;
     if (replacement !== undefined) return replacement;
@@ -174,10 +198,11 @@ function newestDisplayable(
   switches: NoticeSwitches,
   c: ConversationInfo,
   messages: readonly Message[],
+  loginUser: LoginUser,
 ): Message | undefined {
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i]!;
-    if (isDisplayableLatest(switches, c, m)) return m;
+    if (isDisplayableLatest(switches, c, m, loginUser)) return m;
   }
   return undefined;
 }
@@ -193,7 +218,7 @@ export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: Con
   let refresh = false;
   try {
     const page = await host.historyService.getAdvancedHistoryMessageList(c, historyWindow);
-    let found = newestDisplayable(host.noticeSwitches, c, page.messageList);
+    let found = newestDisplayable(host.noticeSwitches, c, page.messageList, host.loginUser);
     const groupID = groupIdOf(c) ?? c.latestMsg?.groupID;
     const canonical = groupID !== undefined && groupID !== '' ? `sg_${groupID}` : undefined;
     if (found === undefined && isGroupConversation(c) && canonical !== undefined && c.conversationID !== canonical) {
@@ -209,6 +234,7 @@ export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: Con
         host.noticeSwitches,
         c,
         (await host.historyService.getAdvancedHistoryMessageList(superGroup, historyWindow)).messageList,
+        host.loginUser,
       );
     }
     if (host.isClosed) return;

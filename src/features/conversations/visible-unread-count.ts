@@ -1,7 +1,8 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
-import { currentUserID, groupIdOf } from './conversation-keys';
+import { groupIdOf } from './conversation-keys';
 import type { VisibleLatestHost } from './visible-latest-message';
 
 /** Above this the core's count is shown: a scan fetches at most this many messages. */
@@ -10,11 +11,15 @@ const maxScannedUnread = 80;
 const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** The count a group row shows before its scan: 0 when its latest message is a switched-off notice. */
-export function unreadBaselineOverride(switches: NoticeSwitches, c: ConversationInfo): number | undefined {
+export function unreadBaselineOverride(
+  switches: NoticeSwitches,
+  c: ConversationInfo,
+  loginUser: LoginUser,
+): number | undefined {
   if (c.unreadCount < 1) return 0;
   if (!isGroupConversation(c)) return undefined;
   const latest = c.latestMsg;
-  if (latest !== undefined && !shouldShowGroupNotification(switches, latest, currentUserID())) return 0;
+  if (latest !== undefined && !shouldShowGroupNotification(switches, latest, loginUser.userID() ?? '')) return 0;
   return undefined;
 }
 
@@ -23,7 +28,7 @@ export function unreadBaselineOverride(switches: NoticeSwitches, c: Conversation
  * history hides. None when the history answers nothing (the caller scans again later); the core's count on errors.
  */
 export async function countVisibleUnread(
-  host: Pick<VisibleLatestHost, 'historyService' | 'groups' | 'noticeSwitches'>,
+  host: Pick<VisibleLatestHost, 'historyService' | 'groups' | 'noticeSwitches' | 'loginUser'>,
   c: ConversationInfo,
 ): Promise<number | undefined> {
   const n = c.unreadCount;
@@ -33,11 +38,14 @@ export async function countVisibleUnread(
     if (groupID === undefined) return n;
     const state = await host.groups.get(groupID);
     const dismissed = state.dismissed || state.groupInfo?.status === 2;
-    if (!dismissed && canSeeFullGroupHistory(state.groupInfo, state.selfMemberInfo, currentUserID())) return n;
+    if (!dismissed && canSeeFullGroupHistory(state.groupInfo, state.selfMemberInfo, host.loginUser.userID() ?? ''))
+      return n;
     if (n > maxScannedUnread) return n;
     const page = await host.historyService.getAdvancedHistoryMessageList(c, n);
     if (page.messageList.length === 0) return undefined;
-    return page.messageList.filter((m) => shouldShowGroupNotification(host.noticeSwitches, m, currentUserID())).length;
+    return page.messageList.filter((m) =>
+      shouldShowGroupNotification(host.noticeSwitches, m, host.loginUser.userID() ?? ''),
+    ).length;
   } catch {
     return n;
   }

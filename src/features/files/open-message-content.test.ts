@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaOverrides } from '../../core/config/client-config';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
 import { Message, MergeElem } from '../../im/records/message';
 import { CardElem, FaceElem, LocationElem } from '../../im/records/message-elements';
@@ -48,6 +48,7 @@ function open(
     // No configuration applied: the stored settings stand.
     media: new MediaOverrides(),
     files: async () => new MemoryFileSystem(),
+    loginUser: fixedLoginUser('me'),
   });
 }
 
@@ -58,9 +59,7 @@ async function settled(): Promise<void> {
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
-  setImLoginUserID('me');
 });
-afterEach(() => setImLoginUserID(undefined));
 
 describe('openMessageContent', () => {
   it.each<[string, Message, string[]]>([

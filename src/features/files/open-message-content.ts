@@ -49,7 +49,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
           navigator: args.navigator,
           downloads: args.downloads,
         },
-        previewFileServices(args.mediaViewer, args.media, args.files),
+        previewFileServices(args.mediaViewer, args.media, args.files, args.loginUser),
       );
       return;
     case ContentType.merged:
@@ -62,6 +62,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
             mediaViewer: args.mediaViewer,
             media: args.media,
             files: args.files,
+            loginUser: args.loginUser,
           }),
         navigator: args.navigator,
         preventCapture: args.preventCapture,
@@ -75,7 +76,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
       await previewLocationMessage(message, args.navigator);
       return;
     case ContentType.face:
-      await openFacePreview(message, args.navigator, args.media);
+      await openFacePreview(message, args.navigator, args.media, args.loginUser);
       return;
     default:
       return;

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaOverrides } from '../../core/config/client-config';
 import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { FileElem } from '../../im/records/message-elements';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
@@ -43,6 +43,7 @@ function services(outcome: SystemFileOutcome = 'done') {
     showToast: (text) => toastState.show(text),
     // No configuration applied: the stored settings stand.
     media: new MediaOverrides(),
+    loginUser: fixedLoginUser('me'),
   };
   // Downloads the given bytes, then opens the file as the controller does on completion.
   let body = 'abc';
@@ -66,11 +67,6 @@ let toastState: ToastState;
 beforeEach(async () => {
   toastState = new ToastState();
   await openMemoryDataSp([]);
-  setImLoginUserID('me');
-});
-
-afterEach(() => {
-  setImLoginUserID(undefined);
 });
 
 describe('previewFile', () => {

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { downloadDirectory } from '../../core/storage/storage-directories';
@@ -48,6 +49,8 @@ export interface PreviewFileServices {
   showToast: ShowToast;
   /** The app's media settings, which the file's address is read with. */
   readonly media: MediaOverrides;
+  /** Whose files may be opened from the message's own path: only the user's own. */
+  readonly loginUser: LoginUser;
 }
 
 function openPreviewPage(
@@ -73,9 +76,11 @@ export function previewFileServices(
   mediaViewer: MessageMediaViewerOpener,
   media: MediaOverrides,
   files: () => Promise<AppFileSystem>,
+  loginUser: LoginUser,
 ): PreviewFileServices {
   return {
     media,
+    loginUser,
     files,
     // A file system that does not open has no download folder either.
     downloadFolder: () =>
@@ -155,11 +160,11 @@ export function downloadCacheFileName(message: Message): string {
  */
 export async function findLocalFileCopy(
   message: Message,
-  services: Pick<PreviewFileServices, 'files' | 'downloadFolder'>,
+  services: Pick<PreviewFileServices, 'files' | 'downloadFolder' | 'loginUser'>,
 ): Promise<string | undefined> {
   const files = await services.files();
   const size = message.fileElem?.fileSize;
-  const own = ownLocalPathOf(message, message.fileElem?.filePath);
+  const own = ownLocalPathOf(message, message.fileElem?.filePath, services.loginUser);
   if (own !== undefined && (await usableLength(files, own, size))) return own;
   const folder = await services.downloadFolder();
   if (folder === undefined || (message.clientMsgID ?? '').trim() === '') return undefined;

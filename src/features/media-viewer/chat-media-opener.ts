@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { MediaOverrides } from '../../core/config/client-config';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -14,6 +15,7 @@ export interface ChatMediaViewerSource {
   forwardMessage(message: Message): Promise<void>;
   /** The app's media settings, which the viewer reads the addresses with. */
   readonly media: MediaOverrides;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -42,6 +44,7 @@ export function openChatMediaViewer(
     permissions,
     media: chat.media,
     mediaFiles,
+    loginUser: chat.loginUser,
   });
 }
 
@@ -55,6 +58,7 @@ export function openListMediaViewer(
   permissions: AppPermissionFacility,
   media: MediaOverrides,
   mediaFiles: MediaFileAccess,
+  loginUser: LoginUser,
 ): Promise<void> {
   return openMessageMediaViewer(index, captureBlocked, messages, {
     muted: inCall,
@@ -62,5 +66,6 @@ export function openListMediaViewer(
     permissions,
     media,
     mediaFiles,
+    loginUser,
   });
 }

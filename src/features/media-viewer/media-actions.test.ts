@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
 import { tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
 import {
@@ -43,9 +42,6 @@ const video = new Message({
   sendID: 'u_peer',
   videoElem: new VideoElem({ videoUrl: `${ref}/v.mp4`, snapshotUrl: `${ref}/v.jpg` }),
 });
-
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => setImLoginUserID(undefined));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -13,7 +13,7 @@ import {
   remoteMediaUrlOf,
   type MediaFileAccess,
 } from '../media';
-import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
+import { savedPictureUrl } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
 import type { MediaOverrides } from '../../core/config/client-config';
 
@@ -91,7 +91,7 @@ export async function saveMessageMedia(message: Message, captureBlocked: boolean
     return;
   }
   if (message.contentType === ContentType.video) {
-    const url = videoPageSources(message, deps.media).url;
+    const url = remoteMediaUrlOf(message.videoElem?.videoUrl, deps.media) ?? '';
     const raw = message.videoElem?.videoUrl ?? '';
     const cached =
       raw.trim() === ''

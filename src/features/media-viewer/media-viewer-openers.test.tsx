@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaOverrides } from '../../core/config/client-config';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
@@ -37,6 +37,7 @@ const permissions = new MemoryAppPermissions();
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 let mediaFiles: MediaFileAccess;
+const me = fixedLoginUser('u_me');
 
 // The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
 function stubMatchMedia(): void {
@@ -57,17 +58,13 @@ function stubMatchMedia(): void {
 beforeEach(() => {
   stubMatchMedia();
   mediaFiles = memoryMediaFiles();
-  setImLoginUserID('u_me');
   toastState.dismiss();
   navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
   // The viewer opens over a page: the navigator never closes its first one.
   navigator.setRoutes([makeRoute('/chat_below', () => null)]);
   void navigator.push('/chat_below');
 });
-afterEach(() => {
-  setImLoginUserID(undefined);
-  setCurrentLocale(undefined);
-});
+afterEach(() => setCurrentLocale(undefined));
 
 function mountOutlet() {
   render(
@@ -90,6 +87,7 @@ describe('openMessageMediaViewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
@@ -110,6 +108,7 @@ describe('openMessageMediaViewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
       befores,
@@ -129,6 +128,7 @@ describe('openMessageMediaViewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
     expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
@@ -146,6 +146,7 @@ describe('openMessageMediaViewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
     expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
@@ -222,6 +223,7 @@ describe('the flight between a bubble and the viewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
@@ -248,6 +250,7 @@ describe('the flight between a bubble and the viewer', () => {
       permissions,
       media: stored,
       mediaFiles,
+      loginUser: me,
     });
     const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
     expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
@@ -38,6 +39,8 @@ export interface MessageMediaViewerOptions {
   /** The app's media settings, which the messages' addresses are read with. */
   readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
+  /** Whose messages' local files the viewer may read. */
+  readonly loginUser: LoginUser;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -62,9 +65,14 @@ function sourceOf(image: PhotoViewerImage, mediaFiles: MediaFileAccess): ImageSo
 }
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
-async function warmUp(message: Message | undefined, media: MediaOverrides, mediaFiles: MediaFileAccess): Promise<void> {
+async function warmUp(
+  message: Message | undefined,
+  media: MediaOverrides,
+  mediaFiles: MediaFileAccess,
+  loginUser: LoginUser,
+): Promise<void> {
   if (message?.contentType !== ContentType.picture) return;
-  const loads = [photoViewerImage(message, true, media), photoViewerImage(message, false, media)]
+  const loads = [photoViewerImage(message, true, media, loginUser), photoViewerImage(message, false, media, loginUser)]
     .map((image) => sourceOf(image, mediaFiles))
     .filter((source) => source !== undefined)
     .map((source) => warmUpOne(source).catch(() => undefined));
@@ -86,7 +94,7 @@ export async function openMessageMediaViewer(
     return;
   }
   const mounted = options.isMounted ?? (() => true);
-  await warmUp(messages[startIndex], options.media, options.mediaFiles);
+  await warmUp(messages[startIndex], options.media, options.mediaFiles, options.loginUser);
   if (!mounted()) return;
   await options.beforeOpen?.();
   if (!mounted()) {
@@ -106,6 +114,7 @@ export async function openMessageMediaViewer(
     save: appMediaSaveDeps(options.permissions, options.media, options.mediaFiles),
     media: options.media,
     mediaFiles: options.mediaFiles,
+    loginUser: options.loginUser,
   }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
@@ -166,6 +175,8 @@ export interface VideoMessageOptions {
   /** The app's media settings, which the messages' addresses are read with. */
   readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
+  /** Whose videos' local files the player may read. */
+  readonly loginUser: LoginUser;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
@@ -175,7 +186,7 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
   const { VideoMessagePage } = await import('./video-message-page');
   const url = video?.videoUrl ?? '';
   await mediaViewerRouteOf(VideoMessagePage, {
-    localPath: ownLocalPathOf(message, video?.videoPath),
+    localPath: ownLocalPathOf(message, video?.videoPath, options.loginUser),
     url: remoteMediaUrlOf(url, options.media) ?? '',
     thumbnailUrl: remoteMediaUrlOf(video?.snapshotUrl, options.media) ?? '',
     autoPlay: true,

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { MediaOverrides } from '../../core/config/client-config';
 import { useMemo } from 'react';
 import type { Message } from '../../im/records/message';
@@ -34,6 +35,7 @@ export interface MessageMediaViewerArgs {
   /** The app's media settings, which the pages' addresses are read with. */
   readonly media: MediaOverrides;
   readonly mediaFiles: MediaFileAccess;
+  readonly loginUser: LoginUser;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
@@ -45,12 +47,12 @@ export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
       return {
         key,
         picture: {
-          full: photoViewerImage(message, false, args.media),
-          preview: photoViewerImage(message, true, args.media),
+          full: photoViewerImage(message, false, args.media, args.loginUser),
+          preview: photoViewerImage(message, true, args.media, args.loginUser),
         },
       };
     }
-    const sources = videoPageSources(message, args.media);
+    const sources = videoPageSources(message, args.media, args.loginUser);
     return {
       key,
       video: {

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media';
@@ -28,7 +29,12 @@ function firstRemote(candidates: ReadonlyArray<string | undefined>, media: Media
  * the source picture; the full image the big, the source, then the snapshot picture. Addresses pass the one
  * media rule, so a message cannot make the viewer load from anywhere.
  */
-export function photoViewerImage(message: Message, preview: boolean, media: MediaOverrides): PhotoViewerImage {
+export function photoViewerImage(
+  message: Message,
+  preview: boolean,
+  media: MediaOverrides,
+  loginUser: LoginUser,
+): PhotoViewerImage {
   const picture = message.pictureElem;
   const snapshot = picture?.snapshotPicture?.url;
   const big = picture?.bigPicture?.url;
@@ -36,7 +42,7 @@ export function photoViewerImage(message: Message, preview: boolean, media: Medi
   const snapshotThumb =
     snapshot === undefined || snapshot.trim() === '' ? undefined : thumbnailUrl(snapshot, viewerThumbnailSize);
   return {
-    localPath: ownLocalPathOf(message, picture?.sourcePath),
+    localPath: ownLocalPathOf(message, picture?.sourcePath, loginUser),
     url: firstRemote(preview ? [snapshotThumb, big, source] : [big, source, snapshot], media),
   };
 }
@@ -48,11 +54,11 @@ export interface VideoPageSources {
   readonly thumbnailUrl: string;
 }
 
-export function videoPageSources(message: Message, media: MediaOverrides): VideoPageSources {
+export function videoPageSources(message: Message, media: MediaOverrides, loginUser: LoginUser): VideoPageSources {
   const video = message.videoElem;
   const snapshot = video?.snapshotUrl ?? '';
   return {
-    localPath: ownLocalPathOf(message, video?.videoPath),
+    localPath: ownLocalPathOf(message, video?.videoPath, loginUser),
     url: remoteMediaUrlOf(video?.videoUrl, media) ?? '',
     thumbnailUrl:
       snapshot.trim() === '' ? '' : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize), media) ?? ''),

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
 import { galleryItemsOf, mediaViewerStart } from './gallery-items';
@@ -20,8 +20,7 @@ import {
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => setImLoginUserID(undefined));
+const me = fixedLoginUser('u_me');
 
 describe('pull-down and zoom', () => {
   // h = 800: q = 200, the close line h / 10 = 80.
@@ -168,27 +167,29 @@ describe('photoViewerImage', () => {
     ['full with only the snapshot', { snap: ref('t.jpg') }, false, 't.jpg'],
     ['a foreign host skipped', { big: 'https://evil.example/b.jpg', source: ref('s.jpg') }, false, 's.jpg'],
   ])('%s', (_case, fields, preview, tail) => {
-    expect(photoViewerImage(picture(fields), preview, stored).url).toBe(`${mediaBaseUrl(stored)}/velmar/data/${tail}`);
+    expect(photoViewerImage(picture(fields), preview, stored, me).url).toBe(
+      `${mediaBaseUrl(stored)}/velmar/data/${tail}`,
+    );
   });
 
   it('answers an empty address for a picture without any', () => {
-    expect(photoViewerImage(picture({}), false, stored)).toEqual({ localPath: undefined, url: '' });
+    expect(photoViewerImage(picture({}), false, stored, me)).toEqual({ localPath: undefined, url: '' });
   });
 
   it('takes the local file of an own picture only', () => {
     const path = '/documents/media_send/a.jpg';
-    expect(photoViewerImage(picture({ send: 'u_me', path }), false, stored).localPath).toBe(path);
-    expect(photoViewerImage(picture({ path }), false, stored).localPath).toBeUndefined();
+    expect(photoViewerImage(picture({ send: 'u_me', path }), false, stored, me).localPath).toBe(path);
+    expect(photoViewerImage(picture({ path }), false, stored, me).localPath).toBeUndefined();
   });
 
   it('gives a video page its address and 540 snapshot thumbnail, empty ones when missing', () => {
     const base = mediaBaseUrl(stored);
-    expect(videoPageSources(video('v', '/velmar/data/v.mp4', '/velmar/data/v.jpg'), stored)).toEqual({
+    expect(videoPageSources(video('v', '/velmar/data/v.mp4', '/velmar/data/v.jpg'), stored, me)).toEqual({
       localPath: undefined,
       url: `${base}/velmar/data/v.mp4`,
       thumbnailUrl: `${base}/velmar/data/v.jpg?height=540&width=540&type=image`,
     });
-    expect(videoPageSources(video('v'), stored)).toEqual({ localPath: undefined, url: '', thumbnailUrl: '' });
+    expect(videoPageSources(video('v'), stored, me)).toEqual({ localPath: undefined, url: '', thumbnailUrl: '' });
   });
 });
 

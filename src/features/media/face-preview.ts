@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ContentPageKind, openContentPage } from '../message-content';
@@ -9,8 +10,9 @@ export async function openFacePreview(
   message: Message,
   navigator: PageNavigator,
   media: MediaOverrides,
+  loginUser: LoginUser,
 ): Promise<void> {
-  const url = faceSourceOf(message, media);
+  const url = faceSourceOf(message, media, loginUser);
   if (url === undefined) return;
   await openContentPage(
     ContentPageKind.face,

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../core/config/client-config';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { isAppLocalPath, isUsableMediaSource, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => setImLoginUserID(undefined));
+const me = fixedLoginUser('u_me');
 
 const own = new Message({ sendID: 'u_me' });
 const received = new Message({ sendID: 'u_peer' });
@@ -68,7 +67,7 @@ describe('local paths', () => {
     [received, 'file:///documents/pic/a.jpg', undefined],
     [new Message({}), '/documents/pic/a.jpg', undefined],
   ])('%#: a local path is used only for the own message', (message, path, expected) => {
-    expect(ownLocalPathOf(message, path)).toBe(expected);
+    expect(ownLocalPathOf(message, path, me)).toBe(expected);
   });
 });
 
@@ -79,12 +78,12 @@ describe('mediaSourceOf', () => {
       remote: ['https://evil.example/a.png', '', '/velmar/data/b.png'],
       local: ['/documents/a.png'],
     };
-    expect(mediaSourceOf(received, candidates, stored)).toBe(`${base}/velmar/data/b.png`);
-    expect(mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored)).toBe(
-      '/documents/a.png',
-    );
+    expect(mediaSourceOf(received, candidates, stored, me)).toBe(`${base}/velmar/data/b.png`);
     expect(
-      mediaSourceOf(received, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored),
+      mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored, me),
+    ).toBe('/documents/a.png');
+    expect(
+      mediaSourceOf(received, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] }, stored, me),
     ).toBe('');
   });
 

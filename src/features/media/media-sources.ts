@@ -1,6 +1,6 @@
 import { mediaBaseUrl, type MediaOverrides } from '../../core/config/client-config';
 import { isMediaRef, resolveMediaUrl } from '../../core/config/media-url';
-import { imLoginUserID } from '../../core/session/login-user-id';
+import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import { appFolderRoots } from '../../platform/files/browser-folders';
 
@@ -70,14 +70,14 @@ export function remoteMediaUrlOf(value: unknown, media: MediaOverrides): string 
 }
 
 /** Whether the logged-in user sent the message. */
-export function isOwnMessage(message: Message): boolean {
-  const me = (imLoginUserID() ?? '').trim();
+export function isOwnMessage(message: Message, loginUser: LoginUser): boolean {
+  const me = (loginUser.userID() ?? '').trim();
   return me !== '' && (message.sendID ?? '').trim() === me;
 }
 
 /** A local file the app may read for the message: only an own message's file in the app's folders. */
-export function ownLocalPathOf(message: Message, value: unknown): string | undefined {
-  if (!isOwnMessage(message)) return undefined;
+export function ownLocalPathOf(message: Message, value: unknown, loginUser: LoginUser): string | undefined {
+  if (!isOwnMessage(message, loginUser)) return undefined;
   const path = localPathOf(value);
   return path !== undefined && isAppLocalPath(path) ? path.trim() : undefined;
 }
@@ -91,13 +91,18 @@ export interface MediaSourceCandidates {
 }
 
 /** The first usable source: a remote candidate resolved, else an own local path; the empty text when none. */
-export function mediaSourceOf(message: Message, candidates: MediaSourceCandidates, media: MediaOverrides): string {
+export function mediaSourceOf(
+  message: Message,
+  candidates: MediaSourceCandidates,
+  media: MediaOverrides,
+  loginUser: LoginUser,
+): string {
   for (const candidate of candidates.remote) {
     const url = remoteMediaUrlOf(candidate, media);
     if (url !== undefined) return url;
   }
   for (const candidate of candidates.local ?? []) {
-    const path = ownLocalPathOf(message, candidate);
+    const path = ownLocalPathOf(message, candidate, loginUser);
     if (path !== undefined) return path;
   }
   return '';

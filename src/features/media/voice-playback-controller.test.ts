@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MediaOverrides } from '../../core/config/client-config';
 import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { SoundElem } from '../../im/records/message-elements';
 import { MemoryAudioPlayer } from '../../platform/audio/memory-audio-player';
@@ -90,7 +90,6 @@ const stored = new MediaOverrides();
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  setImLoginUserID(me);
   player = new MemoryAudioPlayer();
   http = new FakeHttp();
   toastState = new ToastState();
@@ -102,13 +101,13 @@ beforeEach(() => {
       files: async () => files,
     },
     () => stored,
+    fixedLoginUser(me),
   );
   controller.onInit();
 });
 
 afterEach(() => {
   controller.onClose();
-  setImLoginUserID(undefined);
 });
 
 function cacheFiles(): string[] {

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { resolveMediaUrl } from '../../core/config/media-url';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
@@ -59,6 +60,7 @@ export class VoicePlaybackController {
   constructor(
     services: Partial<VoicePlaybackServices> & Pick<VoicePlaybackServices, 'files'>,
     private readonly media: () => MediaOverrides,
+    private readonly loginUser: LoginUser,
   ) {
     this.files = services.files;
     this.player = services.player ?? createAppAudioPlayer(services.files);
@@ -79,8 +81,12 @@ export class VoicePlaybackController {
     });
   }
 
-  static init(files: () => Promise<AppFileSystem>, media: () => MediaOverrides): VoicePlaybackController {
-    return new VoicePlaybackController({ files }, media);
+  static init(
+    files: () => Promise<AppFileSystem>,
+    media: () => MediaOverrides,
+    loginUser: LoginUser,
+  ): VoicePlaybackController {
+    return new VoicePlaybackController({ files }, media, loginUser);
   }
 
   onInit(): void {
@@ -225,7 +231,7 @@ export class VoicePlaybackController {
     const rawUrl = item.url ?? sound?.sourceUrl ?? '';
     const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl, this.media());
     // Only the user's own files in the app's folders are read; anyone else's path names nothing of ours.
-    const ownPath = ownLocalPathOf(item.message, localPath);
+    const ownPath = ownLocalPathOf(item.message, localPath, this.loginUser);
     if (ownPath !== undefined && (await this.loadLocal(ownPath, generation))) return true;
     return this.loadRemote(item, url, generation);
   }

@@ -1,3 +1,4 @@
+import { nobodyLoggedIn } from '../../core/session/login-user';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -25,6 +26,7 @@ const openContent: MessageContentOpener = (tap) =>
     // No configuration applied: the stored settings stand.
     media: new MediaOverrides(),
     files: async () => new MemoryFileSystem(),
+    loginUser: nobodyLoggedIn,
   });
 
 const text = (id: string, content: string, fields: Partial<Message> = {}) =>

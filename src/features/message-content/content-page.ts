@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { MediaOverrides } from '../../core/config/client-config';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
@@ -30,6 +31,8 @@ export interface OpenMessageContentArgs {
   readonly media: MediaOverrides;
   /** The app's file system, where a file message's local copy is looked for. */
   readonly files: () => Promise<AppFileSystem>;
+  /** Whose messages' local files may be opened: only the user's own. */
+  readonly loginUser: LoginUser;
 }
 
 /** The media viewer over pictures and videos at one of them; the app hands in its own. */
@@ -53,7 +56,7 @@ export interface FileDownloads {
 }
 
 /** A tapped message as a content page hands it on; its opener brings the viewer, the media settings and the files. */
-export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer' | 'media' | 'files'>;
+export type MessageContentTap = Omit<OpenMessageContentArgs, 'mediaViewer' | 'media' | 'files' | 'loginUser'>;
 
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
 export type MessageContentOpener = (tap: MessageContentTap) => Promise<void>;

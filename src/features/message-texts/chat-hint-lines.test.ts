@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { NotificationElem } from '../../im/records/message-elements';
 import { chatHintLineOf, chatRevokeLineOf } from './chat-hint-lines';
@@ -29,17 +29,17 @@ function shape(line: HintLine | null): string | null {
   return line.plain ? `plain:${text}` : text;
 }
 
+/** The lines are read by bob. */
+const me = fixedLoginUser('bob');
 const bob = { userID: 'bob', nickname: 'Bob' };
 const alice = { userID: 'alice', nickname: 'Alice', faceURL: 'https://cdn/a.png' };
 const dave = { userID: 'dave', nickname: 'Dave' };
 
 beforeEach(() => {
   setCurrentLocale('en_US');
-  setImLoginUserID('bob');
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -94,11 +94,11 @@ describe('chatHintLineOf', () => {
     ],
     ['a detail of the wrong shape: the plain fallback', notice(1504, { quitUser: 'alice' }), 'Carol quit the group'],
   ])('%s', (_label, message, expected) => {
-    expect(shape(chatHintLineOf(message, defaultNoticeSwitches))).toBe(expected);
+    expect(shape(chatHintLineOf(message, defaultNoticeSwitches, me))).toBe(expected);
   });
 
   it('opens names from hint lines behind the managers-only check, with the member record', () => {
-    const line = chatHintLineOf(notice(1504, { quitUser: alice }), defaultNoticeSwitches);
+    const line = chatHintLineOf(notice(1504, { quitUser: alice }), defaultNoticeSwitches, me);
     expect(line?.spans[0]?.link).toEqual({
       userID: 'alice',
       nickname: 'Alice',
@@ -178,13 +178,13 @@ describe('chatRevokeLineOf', () => {
     ['an unreadable detail', revoke('{"revokerID":'), true, 'withdrew a message'],
     ['a detail of the wrong shape', revoke({ revokerID: 7, sourceMessageSendID: 'carol' }), true, 'withdrew a message'],
   ])('%s', (_label, message, reEdit, expected) => {
-    expect(shape(chatRevokeLineOf(message, reEdit, defaultNoticeSwitches))).toBe(expected);
+    expect(shape(chatRevokeLineOf(message, reEdit, defaultNoticeSwitches, me))).toBe(expected);
   });
 
   it('draws nothing while the revoke switch is off', () => {
     const revokeOff: NoticeSwitches = {
       getConfigBool: (key, defaultValue) => (key === 'message_revoke_notification_enabled' ? false : defaultValue),
     };
-    expect(chatRevokeLineOf(revoke({ revokerID: 'bob', sourceMessageSendID: 'dave' }), true, revokeOff)).toBeNull();
+    expect(chatRevokeLineOf(revoke({ revokerID: 'bob', sourceMessageSendID: 'dave' }), true, revokeOff, me)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { JsonInput } from '../../core/text/json-fields';
@@ -36,12 +37,17 @@ function isGroupTalk(message: Message): boolean {
 }
 
 /** The member's name link followed by the text with its placeholder left empty. */
-function nameThenText(key: TranslationKey, member: GroupMembersInfo | undefined, what: string): HintLine {
-  return centredLine([memberSpan(required(member, what)), { text: formatPlaceholders(tr(key), ['']) }]);
+function nameThenText(
+  key: TranslationKey,
+  member: GroupMembersInfo | undefined,
+  what: string,
+  loginUser: LoginUser,
+): HintLine {
+  return centredLine([memberSpan(required(member, what), loginUser), { text: formatPlaceholders(tr(key), ['']) }]);
 }
 
-function placeholders(key: TranslationKey, values: readonly MemberPlaceholderValue[]): HintLine {
-  return centredLine(buildMemberLinkedText(tr(key), values));
+function placeholders(key: TranslationKey, values: readonly MemberPlaceholderValue[], loginUser: LoginUser): HintLine {
+  return centredLine(buildMemberLinkedText(tr(key), values, loginUser));
 }
 
 function redPacketGrabbedLine(message: Message, detail: JsonInput): HintLine {
@@ -73,68 +79,87 @@ function transferLine(type: 1706 | 1707, detail: JsonInput): HintLine {
 }
 
 /** The line of a readable notice; null for a type that draws nothing. Throws on a detail of the wrong shape. */
-function lineOf(message: Message, type: number, detail: JsonInput): HintLine | null {
+function lineOf(message: Message, type: number, detail: JsonInput, loginUser: LoginUser): HintLine | null {
   switch (type) {
     case 1201:
       return plainLine(tr('friendAddedNtf'));
     case 1501:
-      return nameThenText('createGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('createGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1502:
-      return nameThenText('editGroupInfoNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('editGroupInfoNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1504:
-      return nameThenText('quitGroupNtf', MemberQuitNotificationDetail.fromJson(detail).quitUser, 'member who quit');
+      return nameThenText(
+        'quitGroupNtf',
+        MemberQuitNotificationDetail.fromJson(detail).quitUser,
+        'member who quit',
+        loginUser,
+      );
     case 1507: {
       const notice = OwnerTransferredNotificationDetail.fromJson(detail);
-      return placeholders('transferredGroupNtf', [
-        required(notice.opUser, 'operator'),
-        required(notice.newGroupOwner, 'new owner'),
-      ]);
+      return placeholders(
+        'transferredGroupNtf',
+        [required(notice.opUser, 'operator'), required(notice.newGroupOwner, 'new owner')],
+        loginUser,
+      );
     }
     case 1508: {
       const notice = MemberKickedNotificationDetail.fromJson(detail);
-      return placeholders('kickedGroupNtf', [
-        required(notice.kickedUserList, 'kicked members'),
-        required(notice.opUser, 'operator'),
-      ]);
+      return placeholders(
+        'kickedGroupNtf',
+        [required(notice.kickedUserList, 'kicked members'), required(notice.opUser, 'operator')],
+        loginUser,
+      );
     }
     case 1509: {
       const notice = MemberInvitedNotificationDetail.fromJson(detail);
-      return placeholders('invitedJoinGroupNtf', [
-        required(notice.opUser, 'operator'),
-        required(notice.invitedUserList, 'invited members'),
-      ]);
+      return placeholders(
+        'invitedJoinGroupNtf',
+        [required(notice.opUser, 'operator'), required(notice.invitedUserList, 'invited members')],
+        loginUser,
+      );
     }
     case 1510:
-      return nameThenText('joinGroupNtf', MemberEnteredNotificationDetail.fromJson(detail).entrantUser, 'entrant');
+      return nameThenText(
+        'joinGroupNtf',
+        MemberEnteredNotificationDetail.fromJson(detail).entrantUser,
+        'entrant',
+        loginUser,
+      );
     case 1511:
-      return nameThenText('dismissGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('dismissGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1512: {
       const notice = MuteNotificationDetail.fromJson(detail);
-      return placeholders('muteMemberNtf', [
-        required(notice.mutedUser, 'muted member'),
-        required(notice.opUser, 'operator'),
-        muteDurationText(notice.mutedSeconds ?? 0),
-      ]);
+      return placeholders(
+        'muteMemberNtf',
+        [
+          required(notice.mutedUser, 'muted member'),
+          required(notice.opUser, 'operator'),
+          muteDurationText(notice.mutedSeconds ?? 0),
+        ],
+        loginUser,
+      );
     }
     case 1513: {
       const notice = MuteNotificationDetail.fromJson(detail);
-      return placeholders('muteCancelMemberNtf', [
-        required(notice.mutedUser, 'unmuted member'),
-        required(notice.opUser, 'operator'),
-      ]);
+      return placeholders(
+        'muteCancelMemberNtf',
+        [required(notice.mutedUser, 'unmuted member'), required(notice.opUser, 'operator')],
+        loginUser,
+      );
     }
     case 1514:
-      return nameThenText('muteGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('muteGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1515:
-      return nameThenText('muteCancelGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('muteCancelGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1516:
       return nameThenText(
         'memberInfoChangedNtf',
         MemberInfoChangedNotificationDetail.fromJson(detail).opUser,
         'operator',
+        loginUser,
       );
     case 1520:
-      return nameThenText('whoModifyGroupName', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return nameThenText('whoModifyGroupName', GroupNotificationDetail.fromJson(detail).opUser, 'operator', loginUser);
     case 1701:
       return plainLine(
         PrivateChatNotificationDetail.fromJson(detail).isPrivate === true
@@ -155,9 +180,10 @@ function lineOf(message: Message, type: number, detail: JsonInput): HintLine | n
   }
 }
 
-function noticeFallbackLine(message: Message, noticeSwitches: NoticeSwitches): HintLine | null {
+function noticeFallbackLine(message: Message, noticeSwitches: NoticeSwitches, loginUser: LoginUser): HintLine | null {
   return fallbackLine(
-    IMUtils.notificationText(message, { noticeSwitches }) ?? IMUtils.notificationFallbackText(message),
+    IMUtils.notificationText(message, { noticeSwitches, loginUser }) ??
+      IMUtils.notificationFallbackText(message, loginUser),
   );
 }
 
@@ -165,18 +191,22 @@ function noticeFallbackLine(message: Message, noticeSwitches: NoticeSwitches): H
  * The hint line of a notification message, with its people as tappable names; null draws nothing. Never
  * throws: an unreadable detail, or one without the people its type names, gives the notice's plain text.
  */
-export function chatHintLineOf(message: Message, noticeSwitches: NoticeSwitches): HintLine | null {
+export function chatHintLineOf(
+  message: Message,
+  noticeSwitches: NoticeSwitches,
+  loginUser: LoginUser,
+): HintLine | null {
   const detail = IMUtils.parseNotificationDetail(message);
-  if (detail === null) return noticeFallbackLine(message, noticeSwitches);
+  if (detail === null) return noticeFallbackLine(message, noticeSwitches, loginUser);
   const type = message.contentType ?? 0;
   try {
-    return lineOf(message, type, detail);
+    return lineOf(message, type, detail, loginUser);
   } catch (error) {
     logWarning(
       `render notification hint failed, contentType=${type}, error=${String(error)}, stack=${stackOf(error) ?? ''}`,
       'ChatHintTextView',
     );
-    return noticeFallbackLine(message, noticeSwitches);
+    return noticeFallbackLine(message, noticeSwitches, loginUser);
   }
 }
 
@@ -188,8 +218,8 @@ function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function selfOr(userID: string, name: () => string): string {
-  return userID === currentUserID() ? tr('you') : name();
+function selfOr(userID: string, loginUser: LoginUser, name: () => string): string {
+  return userID === currentUserID(loginUser) ? tr('you') : name();
 }
 
 /**
@@ -201,6 +231,7 @@ export function chatRevokeLineOf(
   message: Message,
   reEditAllowed: boolean,
   noticeSwitches: NoticeSwitches,
+  loginUser: LoginUser,
 ): HintLine | null {
   if (!isRevokeNoticeEnabled(noticeSwitches)) return null;
   const detail = IMUtils.parseNotificationDetail(message);
@@ -212,7 +243,7 @@ export function chatRevokeLineOf(
     if (revokerID === undefined || senderID === undefined) return revokeFallbackLine();
     const member = tr('atMemberPlaceholder');
     if (revokerID === senderID) {
-      const ownMessage = message.sendID === currentUserID();
+      const ownMessage = message.sendID === currentUserID(loginUser);
       const name = ownMessage
         ? tr('you')
         : notificationUserName(message.senderNickname, message.sendID, {
@@ -235,11 +266,13 @@ export function chatRevokeLineOf(
     const names = new Map<string, string>([
       [
         revokerID,
-        selfOr(revokerID, () => notificationUserName(revoke.revokerNickname, revokerID, { fallback: member })),
+        selfOr(revokerID, loginUser, () =>
+          notificationUserName(revoke.revokerNickname, revokerID, { fallback: member }),
+        ),
       ],
       [
         senderID,
-        selfOr(senderID, () =>
+        selfOr(senderID, loginUser, () =>
           notificationUserName(revoke.sourceMessageSenderNickname, senderID, { fallback: member }),
         ),
       ],

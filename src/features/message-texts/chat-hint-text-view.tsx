@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import type { Message } from '../../im/records/message';
 import type { UserInfoViewer } from '../../shell/user-info-viewer';
 import { chatHintLineOf } from './chat-hint-lines';
@@ -14,7 +15,7 @@ export interface ChatHintTextViewProps {
 
 /** The hint line of a notification message in the chat; names open their profiles for the group's managers. */
 export function ChatHintTextView({ message, noticeSwitches, userInfo }: ChatHintTextViewProps) {
-  const line = chatHintLineOf(message, noticeSwitches);
+  const line = chatHintLineOf(message, noticeSwitches, useLoginUser());
   if (line === null) return null;
   return (
     <HintLineView

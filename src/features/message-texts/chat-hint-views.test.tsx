@@ -1,13 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import type { ReactNode } from 'react';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { Message } from '../../im/records/message';
 import { NotificationElem } from '../../im/records/message-elements';
 import { recordingUserInfoViewer } from '../../shell/user-info-viewer.test-support';
 import { ChatHintTextView } from './chat-hint-text-view';
 import { ChatRevokeView } from './chat-revoke-view';
 import { defaultNoticeSwitches } from './notice-switches';
+import { LoginUserContext } from '../../widgets/login-user/login-user-context';
+
+/** The views are read by bob. */
+const bob = fixedLoginUser('bob');
+const bobReads = ({ children }: { children: ReactNode }) => (
+  <LoginUserContext.Provider value={bob}>{children}</LoginUserContext.Provider>
+);
 
 function notice(contentType: number, detail: unknown, fields: Partial<Message> = {}): Message {
   return Object.assign(
@@ -21,14 +29,10 @@ let userInfo: ReturnType<typeof recordingUserInfoViewer>;
 
 beforeEach(() => {
   setCurrentLocale('en_US');
-  setImLoginUserID('bob');
   userInfo = recordingUserInfoViewer();
 });
 
-afterEach(() => {
-  setImLoginUserID(undefined);
-  setCurrentLocale(undefined);
-});
+afterEach(() => setCurrentLocale(undefined));
 
 describe('ChatHintTextView', () => {
   it('opens a tapped name behind the check, and leaves the rest of the line inert', () => {
@@ -41,6 +45,7 @@ describe('ChatHintTextView', () => {
           opUser: { userID: 'alice', nickname: 'Alice' },
         })}
       />,
+      { wrapper: bobReads },
     );
     fireEvent.click(screen.getByText(/was removed from the group by/));
     expect(userInfo.opened).toEqual([]);
@@ -57,6 +62,7 @@ describe('ChatHintTextView', () => {
         noticeSwitches={defaultNoticeSwitches}
         userInfo={userInfo}
       />,
+      { wrapper: bobReads },
     );
     expect(container.innerHTML).toBe('');
   });
@@ -77,6 +83,7 @@ describe('ChatRevokeView', () => {
         onReEdit={reEdit}
         reEditAllowed
       />,
+      { wrapper: bobReads },
     );
     fireEvent.click(screen.getByText('Re-edit'));
     expect(reEdit).toHaveBeenCalledTimes(1);
@@ -92,6 +99,7 @@ describe('ChatRevokeView', () => {
         message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
         reEditAllowed
       />,
+      { wrapper: bobReads },
     );
     expect(screen.queryByText('Re-edit')).toBeNull();
     expect(screen.getByText('withdrew a message')).toBeTruthy();
@@ -105,6 +113,7 @@ describe('ChatRevokeView', () => {
         message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
         reEditAllowed={false}
       />,
+      { wrapper: bobReads },
     );
     expect(container.textContent).toBe('');
   });

@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import type { Message } from '../../im/records/message';
 import type { UserInfoViewer } from '../../shell/user-info-viewer';
 import { chatRevokeLineOf } from './chat-hint-lines';
@@ -16,7 +17,7 @@ export interface ChatRevokeViewProps {
 
 /** The line of a revoke notice; the current user's own withdrawn message can be re-edited when allowed. */
 export function ChatRevokeView({ message, onReEdit, reEditAllowed, noticeSwitches, userInfo }: ChatRevokeViewProps) {
-  const line = chatRevokeLineOf(message, reEditAllowed && onReEdit !== undefined, noticeSwitches);
+  const line = chatRevokeLineOf(message, reEditAllowed && onReEdit !== undefined, noticeSwitches, useLoginUser());
   if (line === null) return null;
   return (
     <HintLineView

@@ -1,4 +1,4 @@
-import { imLoginUserID } from '../../core/session/login-user-id';
+import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import { isGroupNotificationEnabled, shouldShowGroupNotification, type NoticeSwitches } from './notice-switches';
 
@@ -14,9 +14,10 @@ export function passesGroupNotificationFilter(
   switches: NoticeSwitches,
   contentType: number,
   message: Message,
+  loginUser: LoginUser,
 ): boolean {
   try {
-    return shouldShowGroupNotification(switches, message, imLoginUserID() ?? '');
+    return shouldShowGroupNotification(switches, message, loginUser.userID() ?? '');
   } catch {
     try {
       return isGroupNotificationEnabled(switches, contentType);

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { random, randomHex, type RandomSource } from '../../core/time/random';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { GroupMembersInfo } from '../../im/records/group-info';
@@ -26,8 +27,8 @@ function isMemberList(value: MemberPlaceholderValue): value is readonly GroupMem
 }
 
 /** A member as a name span: tappable when it has a user ID and a name, else plain. */
-export function memberSpan(member: GroupMembersInfo): HintSpan {
-  const name = memberNameOrYou(member);
+export function memberSpan(member: GroupMembersInfo, loginUser: LoginUser): HintSpan {
+  const name = memberNameOrYou(member, loginUser);
   const userID = member.userID ?? '';
   if (userID === '' || name === '') return { text: name };
   return {
@@ -49,6 +50,7 @@ export function memberSpan(member: GroupMembersInfo): HintSpan {
 export function buildMemberLinkedText(
   template: string,
   values: readonly MemberPlaceholderValue[],
+  loginUser: LoginUser,
   source: RandomSource = random,
 ): HintSpan[] {
   const prefix = callMarkerPrefix(template, values, source);
@@ -75,7 +77,7 @@ export function buildMemberLinkedText(
             : undefined;
     if (member === undefined) continue;
     if (match.index > last) spans.push({ text: filled.slice(last, match.index) });
-    spans.push(memberSpan(member));
+    spans.push(memberSpan(member, loginUser));
     last = match.index + match[0].length;
   }
   if (last < filled.length) spans.push({ text: filled.slice(last) });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
@@ -33,7 +33,6 @@ beforeEach(() => setCurrentLocale('zh_CN'));
 
 afterEach(() => {
   clearMentionNameResolvers();
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
 });
 
@@ -53,8 +52,12 @@ describe('renderMentionText', () => {
   ])('%j with %j renders %j', (text, map, expected) => expect(renderMentionText(text, names(map))).toBe(expected));
 
   it('renders the current user as you and keeps digits of unknown IDs without bare-ID resolution', () => {
-    setImLoginUserID('1112223');
+    expect(renderMentionTextPlain('@1112223 ok')).toBe('@群成员 ok');
+    const chat = {};
+    registerMentionNameResolver(chat, () => 'Someone', fixedLoginUser('1112223'));
     expect(renderMentionTextPlain('@1112223 ok')).toBe('@你 ok');
+    unregisterMentionNameResolver(chat);
+    expect(renderMentionTextPlain('@1112223 ok')).toBe('@群成员 ok');
     expect(renderMentionText('@7654321 hi', new Map(), { resolveBareIds: false })).toBe('@7654321 hi');
     expect(renderMentionTextPlain(null)).toBe('');
   });

@@ -1,5 +1,5 @@
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
+import type { LoginUser } from '../../core/session/login-user';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -7,7 +7,9 @@ import { defaultMentionNameRules, type MentionNameRules } from '../../widgets/me
 
 // Mentions and display names: "@" + user ID tokens (and the @all tags) rendered as names, with
 // names carried by the message first, the current user as `you`, then the resolvers that the open chat and
-// the conversation list register. Rendering never throws: unresolved IDs read as the member placeholder.
+// the conversation list register. The current user is the login user those owners register with, so a
+// mention reads "you" only while one of them is open. Rendering never throws: unresolved IDs read as the
+// member placeholder.
 
 /** User ID to name (possibly none). */
 export type MentionNames = ReadonlyMap<string, string | null | undefined>;
@@ -16,13 +18,27 @@ export type MentionNameResolver = (userID: string) => string | null | undefined;
 
 const emptyNames: MentionNames = new Map();
 
-// Process-wide, in the order of the latest registrations.
-const mentionNameResolvers = new Map<object, MentionNameResolver>();
+interface MentionNameRegistration {
+  readonly resolver: MentionNameResolver;
+  /** Whose own ID reads as "you" while the owner is registered. */
+  readonly loginUser: LoginUser | undefined;
+}
 
-/** Registers an owner's resolver; a second registration of the same owner moves it to the end. */
-export function registerMentionNameResolver(owner: object, resolver: MentionNameResolver): void {
+// Process-wide, in the order of the latest registrations.
+const mentionNameResolvers = new Map<object, MentionNameRegistration>();
+
+/** Registers an owner's resolver and its login user; a second registration of the same owner moves it to the end. */
+export function registerMentionNameResolver(owner: object, resolver: MentionNameResolver, loginUser?: LoginUser): void {
   mentionNameResolvers.delete(owner);
-  mentionNameResolvers.set(owner, resolver);
+  mentionNameResolvers.set(owner, { resolver, loginUser });
+}
+
+function isRegisteredLoginUser(userID: string): boolean {
+  for (const { loginUser } of mentionNameResolvers.values()) {
+    const current = loginUser?.userID();
+    if (current !== undefined && current !== '' && current === userID) return true;
+  }
+  return false;
 }
 
 export function unregisterMentionNameResolver(owner: object): void {
@@ -73,9 +89,8 @@ export function resolveMentionName(userID: string | null | undefined, names: Men
   if (isAtAllTag(id)) return tr('everyone');
   const mapped = usableMentionName(names.get(id), id);
   if (mapped !== null) return mapped;
-  const current = imLoginUserID();
-  if (current !== undefined && current !== '' && id === current) return tr('you');
-  for (const resolver of [...mentionNameResolvers.values()]) {
+  if (isRegisteredLoginUser(id)) return tr('you');
+  for (const { resolver } of [...mentionNameResolvers.values()]) {
     try {
       const name = usableMentionName(resolver(id), id);
       if (name !== null) return name;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import type { IMManager } from '../../im/channel/im-manager';
 import { CoreAppWorld } from '../../im/ops/core-app.test-support';
@@ -68,6 +68,9 @@ beforeAll(async () => {
 afterAll(() => {
   world.close();
 });
+
+// The conversation list is open while the app shows summaries: alice, who is logged in, reads as "you".
+beforeEach(() => registerMentionNameResolver(world, () => null, im.loginUser));
 
 afterEach(() => {
   clearMentionNameResolvers();
@@ -337,8 +340,9 @@ describe('summaries of notices and unsupported types', () => {
   it('hands a notification message to the notice texts', () => {
     setCurrentLocale('zh_CN');
     expect(groupNotice.contentType).toBe(1501);
-    const summary = messageSummary(groupNotice, { previewMode: true });
-    expect(summary).toBe(notificationText(groupNotice, { previewMode: true }) ?? '');
+    const loginUser = im.loginUser;
+    const summary = messageSummary(groupNotice, { previewMode: true, loginUser });
+    expect(summary).toBe(notificationText(groupNotice, { previewMode: true, loginUser }) ?? '');
     expect(summary).toContain('创建了群聊');
   });
 

@@ -1,3 +1,4 @@
+import { nobodyLoggedIn, type LoginUser } from '../../core/session/login-user';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
@@ -34,6 +35,8 @@ export interface MessageSummaryOptions {
   previewMode?: boolean;
   /** Passed on to the notice texts: the client configuration's group notice switches. */
   noticeSwitches?: NoticeSwitches;
+  /** Passed on to the notice texts, which name this user "you"; without it a notice has no summary. */
+  loginUser?: LoginUser;
 }
 
 /** The translated `unsupportedMessage`. */
@@ -226,7 +229,11 @@ function isWalletNoticeRoot(root: JsonObjectMap | undefined): root is JsonObject
 /** The one-line summary of a message, never null. */
 export function messageSummary(
   message: Message,
-  { previewMode = false, noticeSwitches = defaultNoticeSwitches }: MessageSummaryOptions = {},
+  {
+    previewMode = false,
+    noticeSwitches = defaultNoticeSwitches,
+    loginUser = nobodyLoggedIn,
+  }: MessageSummaryOptions = {},
 ): string {
   if (
     message.contentType === ContentType.custom &&
@@ -244,7 +251,7 @@ export function messageSummary(
   }
   if (message.contentType !== undefined && message.contentType >= 1000) {
     try {
-      return notificationText(message, { previewMode, noticeSwitches }) || '';
+      return notificationText(message, { previewMode, noticeSwitches, loginUser }) || '';
     } catch {
       return '';
     }

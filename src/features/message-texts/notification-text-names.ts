@@ -1,5 +1,5 @@
+import type { LoginUser } from '../../core/session/login-user';
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID, imLoginUserName } from '../../core/session/login-user-id';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import { defaultUserName } from './default-user-name';
 
@@ -24,14 +24,14 @@ export function unknownUserPlaceholder({ mention = false }: { mention?: boolean 
 }
 
 /** The logged-in user; reading it before the first login fails, and the notice then has no text. */
-export function currentUserID(): string {
-  const userID = imLoginUserID();
+export function currentUserID(loginUser: LoginUser): string {
+  const userID = loginUser.userID();
   if (userID === undefined) throw new Error('the current user is not known yet');
   return userID;
 }
 
-function currentUserNickname(): string | undefined {
-  const own = imLoginUserName();
+function currentUserNickname(loginUser: LoginUser): string | undefined {
+  const own = loginUser.ownName();
   if (own === undefined) throw new Error('the current user info is not known yet');
   return own.nickname;
 }
@@ -53,13 +53,17 @@ export function notificationUserName(
   return fallback;
 }
 
-export function memberNameOrYou(member: GroupMembersInfo): string {
-  if (member.userID === currentUserID()) return tr('you');
+export function memberNameOrYou(member: GroupMembersInfo, loginUser: LoginUser): string {
+  if (member.userID === currentUserID(loginUser)) return tr('you');
   return notificationUserName(member.nickname, member.userID, { fallback: tr('atMemberPlaceholder') });
 }
 
 /** The sender's name, taking the current user's own nickname when the current user sent it. */
-export function userNameOrSelf(userID: string | null | undefined, nickname: string | null | undefined): string {
-  const own = userID === currentUserID();
-  return notificationUserName(own ? currentUserNickname() : nickname, userID, { fallback: defaultUserName() });
+export function userNameOrSelf(
+  userID: string | null | undefined,
+  nickname: string | null | undefined,
+  loginUser: LoginUser,
+): string {
+  const own = userID === currentUserID(loginUser);
+  return notificationUserName(own ? currentUserNickname(loginUser) : nickname, userID, { fallback: defaultUserName() });
 }

@@ -5,12 +5,9 @@ import { CoreTestClient, tokenVerifier } from '../../../local-service/imcore/cor
 import { enUS } from '../../app/translations/en-us';
 import { zhCN } from '../../app/translations/zh-cn';
 import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { parseWireJson, type JsonInput } from '../../core/text/json-fields';
-import { FullUserInfo } from '../../core/users/user-records';
-import { appIM, setAppImCoreChannel } from '../../app/wiring/app-im';
 import { Message } from '../../im/records/message';
-import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import * as logger from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { IMUtils } from './im-utils';
@@ -20,13 +17,15 @@ import { notificationUserName } from './notification-text-names';
 import { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
 
 let host: ImCoreTestHost;
+/** Who reads the notices: each test logs its viewer in on it. */
+const reader = fixedLoginUser(undefined);
 let restoreTables: () => void;
 /** The notices bob's session received, by the step that caused them. */
 const received = new Map<string, Message[]>();
 
 function inLocale(locale: 'zh_CN' | 'en_US', viewer: string): void {
   setCurrentLocale(locale);
-  setImLoginUserID(viewer);
+  reader.setUserID(viewer);
 }
 
 /** Runs one change of the stand-in core and keeps the notices it brought bob, as the app reads them. */
@@ -128,7 +127,6 @@ beforeAll(async () => {
 afterAll(() => {
   host.close();
   restoreTables();
-  setImLoginUserID(undefined);
 });
 
 afterEach(() => {
@@ -166,9 +164,9 @@ describe('notification texts of the notices the core writes', () => {
     ['muted for no time', '你 被 群成员 禁言', 'You was muted by Member for '],
   ])('%s, read by another member', (name, zh, en) => {
     inLocale('zh_CN', 'bob');
-    expect(IMUtils.notificationText(notice(name))).toBe(zh);
+    expect(IMUtils.notificationText(notice(name), { loginUser: reader })).toBe(zh);
     inLocale('en_US', 'bob');
-    expect(IMUtils.notificationText(notice(name))).toBe(en);
+    expect(IMUtils.notificationText(notice(name), { loginUser: reader })).toBe(en);
   });
 
   it.each<[string, string, string]>([
@@ -181,7 +179,7 @@ describe('notification texts of the notices the core writes', () => {
     ['dismissed', 'carol', '你 解散了群聊'],
   ])('%s, read by %s', (name, viewer, zh) => {
     inLocale('zh_CN', viewer);
-    expect(IMUtils.notificationText(notice(name))).toBe(zh);
+    expect(IMUtils.notificationText(notice(name), { loginUser: reader })).toBe(zh);
   });
 
   it('names the sender of a friend notice not at all', async () => {
@@ -192,26 +190,30 @@ describe('notification texts of the notices the core writes', () => {
     await alice.call('addFriend', { toUserID: 'bob', reqMsg: '' }, 'friendshipManager');
     await step('friends', alice, () => bob.call('acceptFriendApplication', { toUserID: 'alice' }, 'friendshipManager'));
     inLocale('en_US', 'alice');
-    expect(IMUtils.notificationText(notice('friends'))).toBe('You are now friends and can start chatting');
+    expect(IMUtils.notificationText(notice('friends'), { loginUser: reader })).toBe(
+      'You are now friends and can start chatting',
+    );
   });
 
   it('reads announcements only in lists, the updated one as plain text and an info notice as stored', () => {
     inLocale('zh_CN', 'bob');
-    expect(IMUtils.notificationText(notice('announced'), { previewMode: true })).toBe('Read me');
-    expect(IMUtils.notificationText(notice('announced'))).toBeNull();
-    expect(IMUtils.notificationFallbackText(notice('announced'))).toBeNull();
+    expect(IMUtils.notificationText(notice('announced'), { loginUser: reader, previewMode: true })).toBe('Read me');
+    expect(IMUtils.notificationText(notice('announced'), { loginUser: reader })).toBeNull();
+    expect(IMUtils.notificationFallbackText(notice('announced'), reader)).toBeNull();
     const info = notice('info with announcement');
-    expect(IMUtils.notificationText(info, { previewMode: true })).toBe('<b>Read</b> me');
-    expect(IMUtils.notificationText(info)).toBeNull();
+    expect(IMUtils.notificationText(info, { loginUser: reader, previewMode: true })).toBe('<b>Read</b> me');
+    expect(IMUtils.notificationText(info, { loginUser: reader })).toBeNull();
     // Without an announcement the info notice is a sentence in both modes.
-    expect(IMUtils.notificationText(notice('info'), { previewMode: true })).toBe('Alice 修改了群资料');
+    expect(IMUtils.notificationText(notice('info'), { loginUser: reader, previewMode: true })).toBe(
+      'Alice 修改了群资料',
+    );
   });
 
   it('gives no text for the notices that have none', () => {
     inLocale('zh_CN', 'bob');
     expect(notice('admin').contentType).toBe(1517);
-    expect(IMUtils.notificationText(notice('admin'))).toBeNull();
-    expect(IMUtils.notificationText(notice('revoke readable'))).toBeNull();
+    expect(IMUtils.notificationText(notice('admin'), { loginUser: reader })).toBeNull();
+    expect(IMUtils.notificationText(notice('revoke readable'), { loginUser: reader })).toBeNull();
   });
 });
 
@@ -224,7 +226,7 @@ describe('notices that cannot be read', () => {
     ['no detail', 'Carol 修改了群名称'],
     ['revoke', '撤回了一条消息'],
   ])('%s falls back to the sender', (name, text) => {
-    expect(IMUtils.notificationText(notice(name))).toBe(text);
+    expect(IMUtils.notificationText(notice(name), { loginUser: reader })).toBe(text);
   });
 
   it('says in a warning which detail it could not read', () => {
@@ -241,16 +243,18 @@ describe('notices that cannot be read', () => {
   it.each(['kicked item not a map', 'kicked without list', 'opUser not a map', 'created without operator'])(
     '%s gives no text, without throwing',
     (name) => {
-      expect(IMUtils.notificationText(notice(name))).toBeNull();
-      expect(IMUtils.notificationText(notice(name), { previewMode: true, skipNoticeFilter: true })).toBeNull();
+      expect(IMUtils.notificationText(notice(name), { loginUser: reader })).toBeNull();
+      expect(
+        IMUtils.notificationText(notice(name), { loginUser: reader, previewMode: true, skipNoticeFilter: true }),
+      ).toBeNull();
     },
   );
 
   it('gives no text while the current user is not known', () => {
-    setImLoginUserID(undefined);
-    expect(IMUtils.notificationText(notice('created'))).toBeNull();
-    expect(IMUtils.notificationText(notice('broken'))).toBeNull();
-    expect(IMUtils.notificationFallbackText(notice('broken'))).toBeNull();
+    reader.setUserID(undefined);
+    expect(IMUtils.notificationText(notice('created'), { loginUser: reader })).toBeNull();
+    expect(IMUtils.notificationText(notice('broken'), { loginUser: reader })).toBeNull();
+    expect(IMUtils.notificationFallbackText(notice('broken'), reader)).toBeNull();
   });
 
   it('names the current user who sent a broken notice by their own nickname', () => {
@@ -260,16 +264,11 @@ describe('notices that cannot be read', () => {
       senderNickname: 'Bob in this group',
       notificationElem: { detail: 'x' },
     });
-    setAppImCoreChannel(new InProcessChannel(host, 'im-core'));
-    try {
-      appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'Bobby' });
-      inLocale('zh_CN', 'bob');
-      expect(IMUtils.notificationText(sent)).toBe('Bobby 解散了群聊');
-      appIM().loginUserInfo = new FullUserInfo({ userID: 'bob', nickname: 'bob' });
-      expect(IMUtils.notificationText(sent)).toBe('用户 解散了群聊');
-    } finally {
-      setAppImCoreChannel(undefined);
-    }
+    inLocale('zh_CN', 'bob');
+    reader.setNickname('Bobby');
+    expect(IMUtils.notificationText(sent, { loginUser: reader })).toBe('Bobby 解散了群聊');
+    reader.setNickname('bob');
+    expect(IMUtils.notificationText(sent, { loginUser: reader })).toBe('用户 解散了群聊');
   });
 });
 
@@ -280,10 +279,10 @@ describe('group notice switches', () => {
     const noticeSwitches: NoticeSwitches = {
       getConfigBool: (key, fallback) => (key.startsWith('group_notification_') ? false : fallback),
     };
-    const off = { noticeSwitches };
+    const off = { noticeSwitches, loginUser: reader };
     expect(IMUtils.notificationText(notice('kicked'), off)).toBeNull();
     expect(IMUtils.messageSummary(notice('kicked'), off)).toBe('');
-    expect(IMUtils.notificationText(notice('kicked'))).toBe('群成员 被 Alice 移出群聊');
+    expect(IMUtils.notificationText(notice('kicked'), { loginUser: reader })).toBe('群成员 被 Alice 移出群聊');
     expect(IMUtils.notificationText(notice('kicked'), { ...off, skipNoticeFilter: true })).toBe(
       '群成员 被 Alice 移出群聊',
     );

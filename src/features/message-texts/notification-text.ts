@@ -1,6 +1,7 @@
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, parseWireJson, type JsonInput } from '../../core/text/json-fields';
+import type { LoginUser } from '../../core/session/login-user';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { stackOf } from '../../platform/log/error-stack';
@@ -32,6 +33,8 @@ export interface NotificationTextOptions {
   skipNoticeFilter?: boolean;
   /** The client configuration's notice switches; every switch on where none is handed in. */
   noticeSwitches?: NoticeSwitches;
+  /** Who reads the notice: their own name reads as "you"; before any login the notice has no text. */
+  loginUser: LoginUser;
 }
 
 /** The notice's detail as a map, or null when it is blank or no JSON object (a warning says which). */
@@ -57,76 +60,90 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-function namesOf(list: readonly GroupMembersInfo[]): string {
-  return list.map(memberNameOrYou).join('、');
+type MemberName = (member: GroupMembersInfo) => string;
+
+function namesOf(list: readonly GroupMembersInfo[], nameOf: MemberName): string {
+  return list.map(nameOf).join('、');
 }
 
 function sentence(key: TranslationKey, ...names: string[]): string {
   return formatPlaceholders(tr(key), names);
 }
 
-function named(key: TranslationKey, member: GroupMembersInfo | undefined, what: string): string {
-  return sentence(key, memberNameOrYou(required(member, what)));
+function named(key: TranslationKey, member: GroupMembersInfo | undefined, what: string, nameOf: MemberName): string {
+  return sentence(key, nameOf(required(member, what)));
 }
 
 /** The sentence of a notice from its readable detail; null where the type has none. Throws on a bad detail. */
-function sentenceOf(message: Message, type: number, detail: JsonInput, previewMode: boolean): string | null {
+function sentenceOf(
+  message: Message,
+  type: number,
+  detail: JsonInput,
+  previewMode: boolean,
+  loginUser: LoginUser,
+): string | null {
+  const nameOf: MemberName = (member) => memberNameOrYou(member, loginUser);
   switch (type) {
     case 1201:
       return tr('friendAddedNtf');
     case 1501:
-      return named('createGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named('createGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator', nameOf);
     case 1502: {
       const notice = GroupNotificationDetail.fromJson(detail);
       const announcement = notice.group?.notification ?? '';
       if (announcement !== '') return previewMode ? announcement : null;
-      return named('editGroupInfoNtf', notice.opUser, 'operator');
+      return named('editGroupInfoNtf', notice.opUser, 'operator', nameOf);
     }
     case 1504:
-      return named('quitGroupNtf', MemberQuitNotificationDetail.fromJson(detail).quitUser, 'member who quit');
+      return named('quitGroupNtf', MemberQuitNotificationDetail.fromJson(detail).quitUser, 'member who quit', nameOf);
     case 1507: {
       const notice = OwnerTransferredNotificationDetail.fromJson(detail);
-      const operator = memberNameOrYou(required(notice.opUser, 'operator'));
-      return sentence('transferredGroupNtf', operator, memberNameOrYou(required(notice.newGroupOwner, 'new owner')));
+      const operator = nameOf(required(notice.opUser, 'operator'));
+      return sentence('transferredGroupNtf', operator, nameOf(required(notice.newGroupOwner, 'new owner')));
     }
     case 1508: {
       const notice = MemberKickedNotificationDetail.fromJson(detail);
-      const kicked = namesOf(required(notice.kickedUserList, 'kicked members'));
-      return sentence('kickedGroupNtf', kicked, memberNameOrYou(required(notice.opUser, 'operator')));
+      const kicked = namesOf(required(notice.kickedUserList, 'kicked members'), nameOf);
+      return sentence('kickedGroupNtf', kicked, nameOf(required(notice.opUser, 'operator')));
     }
     case 1509: {
       const notice = MemberInvitedNotificationDetail.fromJson(detail);
-      const operator = memberNameOrYou(required(notice.opUser, 'operator'));
-      return sentence('invitedJoinGroupNtf', operator, namesOf(notice.invitedUserList ?? []));
+      const operator = nameOf(required(notice.opUser, 'operator'));
+      return sentence('invitedJoinGroupNtf', operator, namesOf(notice.invitedUserList ?? [], nameOf));
     }
     case 1510:
-      return named('joinGroupNtf', MemberEnteredNotificationDetail.fromJson(detail).entrantUser, 'entrant');
+      return named('joinGroupNtf', MemberEnteredNotificationDetail.fromJson(detail).entrantUser, 'entrant', nameOf);
     case 1511:
-      return named('dismissGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named('dismissGroupNtf', GroupNotificationDetail.fromJson(detail).opUser, 'operator', nameOf);
     case 1512:
     case 1513: {
       const notice = MuteNotificationDetail.fromJson(detail);
-      const muted = memberNameOrYou(required(notice.mutedUser, 'muted member'));
-      const operator = memberNameOrYou(required(notice.opUser, 'operator'));
+      const muted = nameOf(required(notice.mutedUser, 'muted member'));
+      const operator = nameOf(required(notice.opUser, 'operator'));
       return type === 1512
         ? sentence('muteMemberNtf', muted, operator, muteDurationText(notice.mutedSeconds ?? 0))
         : sentence('muteCancelMemberNtf', muted, operator);
     }
     case 1514:
-      return named('muteGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named('muteGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator', nameOf);
     case 1515:
-      return named('muteCancelGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named('muteCancelGroupNtf', MuteNotificationDetail.fromJson(detail).opUser, 'operator', nameOf);
     case 1516:
-      return named('memberInfoChangedNtf', MemberInfoChangedNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named(
+        'memberInfoChangedNtf',
+        MemberInfoChangedNotificationDetail.fromJson(detail).opUser,
+        'operator',
+        nameOf,
+      );
     case 1519: {
       if (!previewMode) return null;
       const notice = GroupNotificationDetail.fromJson(detail);
       const announcement = notice.group?.notification;
       if (isNotBlank(announcement)) return richTextPlainText(announcement);
-      return sentence('editGroupInfoNtf', notice.opUser === undefined ? '' : memberNameOrYou(notice.opUser));
+      return sentence('editGroupInfoNtf', notice.opUser === undefined ? '' : nameOf(notice.opUser));
     }
     case 1520:
-      return named('whoModifyGroupName', GroupNotificationDetail.fromJson(detail).opUser, 'operator');
+      return named('whoModifyGroupName', GroupNotificationDetail.fromJson(detail).opUser, 'operator', nameOf);
     case 1701:
       return PrivateChatNotificationDetail.fromJson(detail).isPrivate === true
         ? tr('openPrivateChatNtf')
@@ -147,7 +164,8 @@ export function notificationText(
     previewMode = false,
     skipNoticeFilter = false,
     noticeSwitches = defaultNoticeSwitches,
-  }: NotificationTextOptions = {},
+    loginUser,
+  }: NotificationTextOptions,
 ): string | null {
   try {
     const type = message.contentType;
@@ -156,13 +174,13 @@ export function notificationText(
       type >= 1500 &&
       type <= 1599 &&
       !skipNoticeFilter &&
-      !passesGroupNotificationFilter(noticeSwitches, type, message)
+      !passesGroupNotificationFilter(noticeSwitches, type, message, loginUser)
     ) {
       return null;
     }
     const detail = parseNotificationDetail(message);
-    if (detail === null) return notificationFallbackText(message);
-    return sentenceOf(message, type, detail, previewMode);
+    if (detail === null) return notificationFallbackText(message, loginUser);
+    return sentenceOf(message, type, detail, previewMode, loginUser);
   } catch {
     return null;
   }
@@ -181,12 +199,12 @@ const fallbackKeys: { readonly [contentType: number]: TranslationKey } = {
 };
 
 /** The per-type text of a notice without a readable detail, named after its sender; null where there is none. */
-export function notificationFallbackText(message: Message): string | null {
+export function notificationFallbackText(message: Message, loginUser: LoginUser): string | null {
   try {
     const type = message.contentType;
     if (type === 1201) return tr('friendAddedNtf');
     if (type === 2101) return tr('revokeMsg');
-    const name = (): string => userNameOrSelf(message.sendID, message.senderNickname);
+    const name = (): string => userNameOrSelf(message.sendID, message.senderNickname, loginUser);
     if (type === 1701) return name();
     const key = type === undefined ? undefined : fallbackKeys[type];
     return key === undefined ? null : sentence(key, name());

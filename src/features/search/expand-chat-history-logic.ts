@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { SearchResultItem } from '../../im/ops/message-search-records';
@@ -21,7 +22,7 @@ export interface ExpandChatHistorySources {
   openConversation(conversationID: string): Promise<void>;
   openChatAtMessage(conversation: ConversationInfo, message: Message, offUntilHome: boolean): Promise<void>;
   /** Empty while the IM core has no user. */
-  currentUserID(): string;
+  readonly loginUser: LoginUser;
   /** The client configuration's group notice switches, which the hit texts read. */
   readonly noticeSwitches: NoticeSwitches;
 }
@@ -119,7 +120,7 @@ export class ExpandChatHistoryLogic extends SearchPageLogic {
   }
 
   hitText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
+    return searchHitText(message, this.sources.loginUser, this.sources.noticeSwitches);
   }
 
   openConversation(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
@@ -42,7 +43,7 @@ export interface GlobalSearchSources {
   /** The app's secure screen, held while a protected file is open. */
   readonly secureScreen: { acquire(owner: string): Promise<void>; release(owner: string): Promise<void> };
   /** Empty while the IM core has no user. */
-  currentUserID(): string;
+  readonly loginUser: LoginUser;
   /** The client configuration's group notice switches, which the hit texts read. */
   readonly noticeSwitches: NoticeSwitches;
   /** The file-type icon of a file name, as the chat shows it. */
@@ -271,7 +272,7 @@ export class GlobalSearchLogic extends SearchPageLogic {
 
   /** A chat-history hit's text before it is cut to one line. */
   hitText(message: Message): string {
-    return searchHitText(message, this.sources.currentUserID(), this.sources.noticeSwitches);
+    return searchHitText(message, this.sources.loginUser, this.sources.noticeSwitches);
   }
 
   openGroup(group: GroupInfo): Promise<void> {

@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { vi } from 'vitest';
 import { defaultNoticeSwitches } from '../message-texts';
 import { SearchResult } from '../../im/ops/message-search-records';
@@ -17,7 +18,7 @@ export function quietGlobalSearchSources(overrides: Partial<GlobalSearchSources>
     previewFile: vi.fn(() => Promise.resolve()),
     isCaptureProtected: vi.fn(() => Promise.resolve(false)),
     secureScreen: { acquire: vi.fn(() => Promise.resolve()), release: vi.fn(() => Promise.resolve()) },
-    currentUserID: () => 'me',
+    loginUser: fixedLoginUser('me'),
     noticeSwitches: defaultNoticeSwitches,
     fileIconOf: () => 'assets/images/ic_file_unknown.svg',
     ...overrides,

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import { messageSummary, notificationText, shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 
@@ -6,15 +7,15 @@ import { messageSummary, notificationText, shouldShowGroupNotification, type Not
  * configuration shows nothing (a large group's server search returns any type), a notice its text with the
  * announcement's own words, anything else its summary.
  */
-export function searchHitText(message: Message, currentUserID: string, noticeSwitches: NoticeSwitches): string {
+export function searchHitText(message: Message, loginUser: LoginUser, noticeSwitches: NoticeSwitches): string {
   const group = message.sessionType === 2 || message.sessionType === 3;
   if (
     group &&
     (message.contentType ?? 0) > 999 &&
-    !shouldShowGroupNotification(noticeSwitches, message, currentUserID)
+    !shouldShowGroupNotification(noticeSwitches, message, loginUser.userID() ?? '')
   ) {
     return '';
   }
-  const notice = notificationText(message, { previewMode: true, noticeSwitches });
-  return notice !== null && notice !== '' ? notice : messageSummary(message, { noticeSwitches });
+  const notice = notificationText(message, { previewMode: true, noticeSwitches, loginUser });
+  return notice !== null && notice !== '' ? notice : messageSummary(message, { noticeSwitches, loginUser });
 }

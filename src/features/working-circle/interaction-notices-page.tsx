@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
@@ -19,6 +20,7 @@ import type { WorkMoment } from './work-moment-records';
 import styles from './interaction-notices-page.module.css';
 
 function ActionLine({ action }: { action: NoticeAction }) {
+  const loginUser = useLoginUser();
   switch (action.kind) {
     case 'like':
       return (
@@ -32,7 +34,7 @@ function ActionLine({ action }: { action: NoticeAction }) {
     case 'reply':
       return (
         <span className={styles.action}>
-          {`${tr('replied')}${userNameOrSelf(action.comment.replyUserID, action.comment.replyNickname)}：${action.comment.content ?? ''}`}
+          {`${tr('replied')}${userNameOrSelf(action.comment.replyUserID, action.comment.replyNickname, loginUser)}：${action.comment.content ?? ''}`}
         </span>
       );
     case 'comment':

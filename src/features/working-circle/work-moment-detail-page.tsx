@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import { tr } from '../../core/i18n/translate';
@@ -32,12 +33,13 @@ const InputBar = observer(function InputBar({ logic }: { logic: WorkMomentDetail
 /** The view of one post's page over its own controller. */
 export const WorkMomentDetailView = observer(function WorkMomentDetailView({
   logic,
-  nameOf = userNameOrSelf,
+  nameOf,
 }: {
   logic: WorkMomentDetailLogic;
   /** How a user's name shows; the app's rule shows the current user's own name. */
   nameOf?: (userID: string | undefined, nickname: string | undefined) => string;
 }) {
+  const loginUser = useLoginUser();
   const post = logic.post;
   const onPointerDown = (event: PointerEvent) => {
     logic.resetInput();
@@ -64,7 +66,7 @@ export const WorkMomentDetailView = observer(function WorkMomentDetailView({
             onPreviewPictures={(index, metas) => logic.previewPictures(index, metas)}
             onPlayVideo={(url, cover) => logic.playVideo(url, cover)}
             currentUserID={logic.currentUserID}
-            nameOf={nameOf}
+            nameOf={nameOf ?? ((userID, nickname) => userNameOrSelf(userID, nickname, loginUser))}
             onOpenUser={(request) => logic.viewUserInfo(request)}
           />
         )}

@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../widgets/login-user/login-user-context';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -178,6 +179,7 @@ const CommentBar = observer(function CommentBar({ logic }: { logic: WorkMomentsL
 });
 
 const Row = observer(function Row({ logic, post }: { logic: WorkMomentsLogic; post: WorkMoment }) {
+  const loginUser = useLoginUser();
   return (
     <WorkMomentItem
       post={post}
@@ -195,7 +197,7 @@ const Row = observer(function Row({ logic, post }: { logic: WorkMomentsLogic; po
       onPlayVideo={(url, cover) => logic.playVideo(url, cover)}
       onOpenProfile={(p) => logic.openAuthorProfile(p)}
       currentUserID={logic.currentUserID}
-      nameOf={userNameOrSelf}
+      nameOf={(userID, nickname) => userNameOrSelf(userID, nickname, loginUser)}
       onOpenUser={(request) => logic.viewUserInfo(request)}
     />
   );

@@ -10,7 +10,6 @@ import { MessageManager } from '../ops/message-manager';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
-import { setImLoginUserID, setImLoginUserName } from '../../core/session/login-user-id';
 import { type LoginUser, LoginUserRecord } from '../../core/session/login-user';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 
@@ -91,7 +90,6 @@ export class IMManager extends AreaManager {
 
   set loginUserID(userID: string) {
     this.loginUserRecord.setUserID(userID);
-    setImLoginUserID(userID);
   }
 
   get loginUserInfo(): FullUserInfo {
@@ -101,7 +99,6 @@ export class IMManager extends AreaManager {
   set loginUserInfo(info: FullUserInfo) {
     this.loginUserInfoSlot = info;
     this.loginUserRecord.setNickname(info.nickname);
-    setImLoginUserName(info.nickname);
   }
 
   installCallHandler(): void {

@@ -50,6 +50,7 @@ function headerChat(online = true): { logic: ChatLogic; row: ConversationInfo; r
     conversations: [row],
     userInfoCache: new Map(),
     refreshConversationRows: (rows: ConversationInfo[]) => void refreshed.push(rows),
+    loginUser: logic.loginUser,
   });
   Object.assign(logic.appController, {
     getConfigBool: (key: string, fallback: boolean) => (key === 'user_online_info_enabled' ? online : fallback),

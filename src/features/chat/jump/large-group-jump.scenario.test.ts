@@ -1,9 +1,8 @@
 // A jump far back in a large group against the stand-in service: the server's anchor gives the seq, one range
 // pull brings the window around it, and the target is scrolled to and highlighted.
 import { appIM } from '../../../app/wiring/app-im';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { SearchResult } from '../../../im/ops/message-search-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -35,12 +34,8 @@ beforeAll(() => {
   latestSeq = seeded.latestSeq;
 }, 60_000);
 
-beforeEach(() => {
-  setImLoginUserID(userOf(signedIn));
-});
 afterEach(() => {
   signedIn = 'alice';
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
 });
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { enUS } from '../../../app/translations/en-us';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import { handleNativeCallback } from '../../../im/events/callback-dispatch';
@@ -118,7 +117,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
       }
       return method in createdTypes ? createdMessage(method, a) : null;
     });
-    setImLoginUserID('me');
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     let seq = 0;
@@ -152,7 +150,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     state = undefined;
     vi.restoreAllMocks();
     SessionRuntimeGuard.deactivate('test');
-    setImLoginUserID(undefined);
     restoreTables();
     setCurrentLocale(undefined);
   });

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
 import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
@@ -19,6 +20,7 @@ export interface ChatMessageMenuNeeds {
   readonly isVoicePlaying: (clientMsgID: string | undefined) => boolean;
   readonly showToast: ShowToast;
   readonly media: () => MediaOverrides;
+  readonly loginUser: LoginUser;
 }
 
 export class ChatMessageMenu {
@@ -75,6 +77,7 @@ export class ChatMessageMenu {
       copyBlocked: () => this.copyBlocked(),
       showToast: this.needs.showToast,
       media: this.needs.media,
+      loginUser: this.needs.loginUser,
     };
   }
 

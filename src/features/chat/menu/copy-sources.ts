@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
 import { encodeUrlIfNeeded, isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../../media';
@@ -27,7 +28,12 @@ export function multiPictureElementsOf(list: unknown): PictureElem[] {
  * The best source of a picture of the message: its source, big or snapshot picture's address when the
  * media rule takes it, else its local file, for the user's own message only; the empty text when none.
  */
-export function pictureBestUrl(message: Message, picture: PictureElem | undefined, media: MediaOverrides): string {
+export function pictureBestUrl(
+  message: Message,
+  picture: PictureElem | undefined,
+  media: MediaOverrides,
+  loginUser: LoginUser,
+): string {
   return mediaSourceOf(
     message,
     {
@@ -35,12 +41,15 @@ export function pictureBestUrl(message: Message, picture: PictureElem | undefine
       local: [picture?.sourcePath],
     },
     media,
+    loginUser,
   );
 }
 
 /** Which of the message's pictures was long-pressed, when the chat remembers one. */
 export interface LongPressedPictures {
   readonly selectedPictureIndex: ReadonlyMap<string, number>;
+  /** Whose local files a copy may read: only the user's own messages'. */
+  readonly loginUser: LoginUser;
 }
 
 /** A multi-picture copy: only the long-pressed picture when one is remembered, else all (at most 9). */
@@ -54,8 +63,10 @@ export function multiPictureCopySources(
   const pictures = multiPictureElementsOf(list);
   const index = chat.selectedPictureIndex.get(message.clientMsgID ?? '');
   if (index !== undefined && index >= 0 && index < pictures.length)
-    return [pictureBestUrl(message, pictures[index], media)];
-  return pictures.map((picture) => pictureBestUrl(message, picture, media)).filter((source) => source !== '');
+    return [pictureBestUrl(message, pictures[index], media, chat.loginUser)];
+  return pictures
+    .map((picture) => pictureBestUrl(message, picture, media, chat.loginUser))
+    .filter((source) => source !== '');
 }
 
 /**

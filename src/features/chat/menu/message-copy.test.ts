@@ -1,3 +1,4 @@
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
 import { tr } from '../../../core/i18n/translate';
@@ -111,16 +112,20 @@ describe('copy sources', () => {
     ['an own picture’s file outside them never', 'me', { path: '/sdcard/DCIM/a.jpg' }, ''],
   ])('a picture gives %s', (_name, sender, fields, expected) => {
     const message = pictureMessage(sender, picture(fields));
-    expect(pictureBestUrl(message, message.pictureElem, stored)).toBe(expected.replace('{base}', mediaBaseUrl(stored)));
+    expect(pictureBestUrl(message, message.pictureElem, stored, fixedLoginUser('me'))).toBe(
+      expected.replace('{base}', mediaBaseUrl(stored)),
+    );
   });
 
   it('copies the long-pressed picture of a multi-picture message, else all nine at most', () => {
     const logic = chat();
     const message = multiPicture('peer', 12);
     logic.menu.selectedPictureIndex.set('mp1', 2);
-    expect(multiPictureCopySources(logic.menu, message, stored)).toEqual([`${mediaBaseUrl(stored)}/velmar/data/2.jpg`]);
+    expect(multiPictureCopySources(logic.menu.copySources, message, stored)).toEqual([
+      `${mediaBaseUrl(stored)}/velmar/data/2.jpg`,
+    ]);
     logic.menu.selectedPictureIndex.set('mp1', 40);
-    const all = multiPictureCopySources(logic.menu, message, stored) ?? [];
+    const all = multiPictureCopySources(logic.menu.copySources, message, stored) ?? [];
     expect(all).toHaveLength(9);
     expect(all[8]).toBe(`${mediaBaseUrl(stored)}/velmar/data/8.jpg`);
   });

@@ -81,7 +81,7 @@ export async function copyMessage(
   }
   const media = chat.media();
   const sources = isPicture
-    ? [pictureBestUrl(message, message.pictureElem, media)]
+    ? [pictureBestUrl(message, message.pictureElem, media, chat.loginUser)]
     : (multiPictureCopySources(chat, message, media) ?? []);
   let copied: boolean;
   try {

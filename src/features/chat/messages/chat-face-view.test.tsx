@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { Message } from '../../../im/records/message';
 import { FaceElem } from '../../../im/records/message-elements';
 import { ImageCache } from '../../../platform/image-cache/image-cache';
@@ -15,11 +15,7 @@ import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-su
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  vi.unstubAllGlobals();
-  setImLoginUserID(undefined);
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const settings: ContentSettings = {
   patterns: [],
@@ -27,6 +23,7 @@ const settings: ContentSettings = {
   noticeSwitches: defaultNoticeSwitches,
   userInfo: recordingUserInfoViewer(),
   media: stored,
+  loginUser: fixedLoginUser('u_me'),
 };
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { Message } from '../../../im/records/message';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { faceSourceOf } from '../../media';
@@ -23,8 +24,8 @@ export function faceRowSize(data: unknown): { width: number; height: number } {
  * The sticker of a face message; none when the face names no picture the chat may load (the row then falls
  * back to the message's summary).
  */
-export function chatFaceViewOf(message: Message, media: MediaOverrides) {
-  const url = faceSourceOf(message, media);
+export function chatFaceViewOf(message: Message, media: MediaOverrides, loginUser: LoginUser) {
+  const url = faceSourceOf(message, media, loginUser);
   if (url === undefined) return undefined;
   const { width, height } = faceRowSize(message.faceElem?.data);
   return (

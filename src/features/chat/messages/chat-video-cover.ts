@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { Message } from '../../../im/records/message';
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../../media';
@@ -14,10 +15,10 @@ export type VideoCover =
   | { readonly kind: 'local'; readonly path: string }
   | { readonly kind: 'none' };
 
-export function videoCoverOf(message: Message, media: MediaOverrides): VideoCover {
+export function videoCoverOf(message: Message, media: MediaOverrides, loginUser: LoginUser): VideoCover {
   const video = message.videoElem;
   const remote = remoteMediaUrlOf(video?.snapshotUrl, media);
   if (remote !== undefined) return { kind: 'remote', url: thumbnailUrl(remote, coverThumbnailSide) };
-  const path = ownLocalPathOf(message, video?.snapshotPath);
+  const path = ownLocalPathOf(message, video?.snapshotPath, loginUser);
   return path === undefined ? { kind: 'none' } : { kind: 'local', path };
 }

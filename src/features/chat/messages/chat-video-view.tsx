@@ -1,3 +1,5 @@
+import type { LoginUser } from '../../../core/session/login-user';
+import { useLoginUser } from '../../../widgets/login-user/login-user-context';
 import { dw } from '../../../widgets/text-styles/design-length';
 import type { Message } from '../../../im/records/message';
 import { LocalOrNetworkImage } from '../../../widgets/images/local-or-network-image';
@@ -14,10 +16,10 @@ import type { MediaOverrides } from '../../../core/config/client-config';
 import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 /** Only an address on the media storage and an own file inside the app's folders are shown. */
-function trustedSnapshotOf(message: Message, media: MediaOverrides): VideoSnapshot {
+function trustedSnapshotOf(message: Message, media: MediaOverrides, loginUser: LoginUser): VideoSnapshot {
   const video = message.videoElem;
   return {
-    path: ownLocalPathOf(message, video?.snapshotPath),
+    path: ownLocalPathOf(message, video?.snapshotPath, loginUser),
     url: remoteMediaUrlOf(video?.snapshotUrl, media),
   };
 }
@@ -25,6 +27,7 @@ function trustedSnapshotOf(message: Message, media: MediaOverrides): VideoSnapsh
 /** A video message in the row: a black box with its cover, the play mark, the upload mask and the length. */
 export function ChatVideoView({ message, isMine, progressStream }: ChatMediaViewProps) {
   const media = useMediaOverrides();
+  const loginUser = useLoginUser();
   const video = message.videoElem;
   const width = dw(videoCoverWidth);
   const height = dw(videoCoverHeight);
@@ -45,7 +48,7 @@ export function ChatVideoView({ message, isMine, progressStream }: ChatMediaView
         isMine={isMine}
         width={width}
         height={height}
-        snapshotOf={(shown) => trustedSnapshotOf(shown, media)}
+        snapshotOf={(shown) => trustedSnapshotOf(shown, media, loginUser)}
       />
       <VideoPlayMark />
       <UploadProgressMask

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { Message } from '../../../im/records/message';
 import { LocationElem, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { videoCoverOf } from './chat-video-cover';
@@ -9,8 +9,7 @@ import { mediaContentOf } from './media-content';
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => setImLoginUserID(undefined));
+const me = fixedLoginUser('u_me');
 
 describe('mediaContentOf', () => {
   it.each([
@@ -46,17 +45,17 @@ describe('videoCoverOf', () => {
   it('takes the 540 thumbnail of the snapshot, then an own local snapshot, never a received one', () => {
     const base = mediaBaseUrl(stored).replace(/\/$/, '');
     expect(
-      videoCoverOf(video({ snapshotUrl: '/quorvix/data/s.png?a=1', snapshotPath: '/documents/s.png' }), stored),
+      videoCoverOf(video({ snapshotUrl: '/quorvix/data/s.png?a=1', snapshotPath: '/documents/s.png' }), stored, me),
     ).toEqual({
       kind: 'remote',
       url: `${base}/quorvix/data/s.png?height=540&width=540&type=image`,
     });
-    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }), stored)).toEqual({
+    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }), stored, me)).toEqual({
       kind: 'local',
       path: '/documents/s.png',
     });
-    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }, 'u_peer'), stored)).toEqual({ kind: 'none' });
-    expect(videoCoverOf(video({ snapshotUrl: 'https://evil.example/s.png' }, 'u_peer'), stored)).toEqual({
+    expect(videoCoverOf(video({ snapshotPath: '/documents/s.png' }, 'u_peer'), stored, me)).toEqual({ kind: 'none' });
+    expect(videoCoverOf(video({ snapshotUrl: 'https://evil.example/s.png' }, 'u_peer'), stored, me)).toEqual({
       kind: 'none',
     });
   });

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { Message } from '../../../im/records/message';
 import { PictureElem as PictureElemRecord, type PictureElem } from '../../../im/records/message-elements';
 import { ownLocalPathOf } from '../../media';
@@ -20,12 +21,17 @@ function mapOf(value: unknown): Fields | undefined {
 }
 
 /** A multi-picture cell: the first picture variant whose url is set decides; an empty one does not fall through. */
-export function multiPictureCellSource(owner: Message, picture: PictureElem, media: MediaOverrides): GridCellSource {
+export function multiPictureCellSource(
+  owner: Message,
+  picture: PictureElem,
+  media: MediaOverrides,
+  loginUser: LoginUser,
+): GridCellSource {
   const variant = [picture.snapshotPicture, picture.bigPicture, picture.sourcePicture].find(
     (info) => info?.url !== undefined && info.url !== null,
   );
   return {
-    localPath: ownLocalPathOf(owner, picture.sourcePath) ?? '',
+    localPath: ownLocalPathOf(owner, picture.sourcePath, loginUser) ?? '',
     thumbnail: gridThumbnailOf(variant?.url, media),
     isVideo: false,
   };
@@ -40,7 +46,12 @@ export function bundleItemElement(item: unknown): { readonly isVideo: boolean; r
 }
 
 /** A bundle cell: a video's snapshot, a picture's first variant that is a map. */
-export function mediaBundleCellSource(owner: Message, item: unknown, media: MediaOverrides): GridCellSource {
+export function mediaBundleCellSource(
+  owner: Message,
+  item: unknown,
+  media: MediaOverrides,
+  loginUser: LoginUser,
+): GridCellSource {
   const { isVideo, element } = bundleItemElement(item);
   if (element === undefined) return { localPath: '', thumbnail: '', isVideo };
   const local = isVideo ? element['snapshotPath'] : element['sourcePath'];
@@ -48,7 +59,7 @@ export function mediaBundleCellSource(owner: Message, item: unknown, media: Medi
     ? element['snapshotUrl']
     : ['snapshotPicture', 'bigPicture', 'sourcePicture'].map((key) => mapOf(element[key])).find((v) => v)?.['url'];
   return {
-    localPath: ownLocalPathOf(owner, local) ?? '',
+    localPath: ownLocalPathOf(owner, local, loginUser) ?? '',
     thumbnail: gridThumbnailOf(remote, media),
     isVideo,
   };

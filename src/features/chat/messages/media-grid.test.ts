@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mediaBaseUrl, MediaOverrides } from '../../../core/config/client-config';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
 import { gridPicturesOf, mediaBundleCellSource, multiPictureCellSource } from './media-grid-cells';
@@ -15,8 +15,7 @@ import {
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 
-beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => setImLoginUserID(undefined));
+const me = fixedLoginUser('u_me');
 
 const own = new Message({ clientMsgID: 'c1', sendID: 'u_me', senderNickname: 'Me' });
 const received = new Message({ clientMsgID: 'c2', sendID: 'u_peer', recvID: 'u_me', sessionType: 1 });
@@ -81,14 +80,16 @@ describe('grid cells', () => {
       snapshotPicture: info('/quorvix/data/s.png'),
       bigPicture: info('/quorvix/data/b.png'),
     });
-    expect(multiPictureCellSource(received, snapshotFirst, stored).thumbnail).toBe(thumb('/quorvix/data/s.png'));
+    expect(multiPictureCellSource(received, snapshotFirst, stored, me).thumbnail).toBe(thumb('/quorvix/data/s.png'));
     const bigWhenNoSnapshot = new PictureElem({
       snapshotPicture: info(undefined),
       bigPicture: info('/quorvix/data/b.png?x=1'),
     });
-    expect(multiPictureCellSource(received, bigWhenNoSnapshot, stored).thumbnail).toBe(thumb('/quorvix/data/b.png'));
+    expect(multiPictureCellSource(received, bigWhenNoSnapshot, stored, me).thumbnail).toBe(
+      thumb('/quorvix/data/b.png'),
+    );
     const emptySnapshot = new PictureElem({ snapshotPicture: info(''), bigPicture: info('/quorvix/data/b.png') });
-    expect(multiPictureCellSource(received, emptySnapshot, stored)).toEqual({
+    expect(multiPictureCellSource(received, emptySnapshot, stored, me)).toEqual({
       localPath: '',
       thumbnail: '',
       isVideo: false,
@@ -105,17 +106,17 @@ describe('grid cells', () => {
 
   it('use a local file only for own messages and only inside the app folders', () => {
     const picture = new PictureElem({ sourcePath: '/documents/pictures/a.png' });
-    expect(multiPictureCellSource(own, picture, stored).localPath).toBe('/documents/pictures/a.png');
-    expect(multiPictureCellSource(received, picture, stored).localPath).toBe('');
-    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/etc/passwd' }), stored).localPath).toBe('');
-    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/documents/../etc/x' }), stored).localPath).toBe(
-      '',
-    );
+    expect(multiPictureCellSource(own, picture, stored, me).localPath).toBe('/documents/pictures/a.png');
+    expect(multiPictureCellSource(received, picture, stored, me).localPath).toBe('');
+    expect(multiPictureCellSource(own, new PictureElem({ sourcePath: '/etc/passwd' }), stored, me).localPath).toBe('');
+    expect(
+      multiPictureCellSource(own, new PictureElem({ sourcePath: '/documents/../etc/x' }), stored, me).localPath,
+    ).toBe('');
   });
 
   it('read bundle items: a video by its snapshot, a picture by its first variant map, anything else as a plain box', () => {
     const video = { type: 'video', video: { snapshotUrl: '/quorvix/data/v.png', snapshotPath: '/documents/v.png' } };
-    expect(mediaBundleCellSource(own, video, stored)).toEqual({
+    expect(mediaBundleCellSource(own, video, stored, me)).toEqual({
       localPath: '/documents/v.png',
       thumbnail: thumb('/quorvix/data/v.png'),
       isVideo: true,
@@ -124,9 +125,9 @@ describe('grid cells', () => {
       type: 'image',
       picture: { snapshotPicture: 'not a map', bigPicture: { url: '/quorvix/data/b.png' } },
     };
-    expect(mediaBundleCellSource(received, picture, stored).thumbnail).toBe(thumb('/quorvix/data/b.png'));
+    expect(mediaBundleCellSource(received, picture, stored, me).thumbnail).toBe(thumb('/quorvix/data/b.png'));
     for (const bad of [null, 'text', { type: 'video', video: 'x' }, { type: 'image' }]) {
-      expect(mediaBundleCellSource(own, bad, stored)).toMatchObject({ localPath: '', thumbnail: '' });
+      expect(mediaBundleCellSource(own, bad, stored, me)).toMatchObject({ localPath: '', thumbnail: '' });
     }
   });
 

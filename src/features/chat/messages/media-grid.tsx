@@ -1,3 +1,4 @@
+import { useLoginUser } from '../../../widgets/login-user/login-user-context';
 import { useEffect, useMemo, useState, type PointerEvent } from 'react';
 import type { EventSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
@@ -104,9 +105,10 @@ export function MultiPictureGrid({
   const shown = useMemo(() => gridPicturesOf(pictures.slice(0, 9)), [pictures]);
   const layout = mediaGridLayout(shown.length);
   const media = useMediaOverrides();
+  const loginUser = useLoginUser();
   const sources = useMemo(
-    () => shown.map((picture) => multiPictureCellSource(message, picture, media)),
-    [shown, message, media],
+    () => shown.map((picture) => multiPictureCellSource(message, picture, media, loginUser)),
+    [shown, message, media, loginUser],
   );
   if (layout.count === 0) return null;
   const clientMsgID = message.clientMsgID ?? '';
@@ -155,9 +157,10 @@ export interface MediaBundleGridProps {
 /** A media bundle: up to nine pictures and videos in a grid; video cells carry a play mark. */
 export function MediaBundleGrid({ items, message, isMine, onCellTap }: MediaBundleGridProps) {
   const media = useMediaOverrides();
+  const loginUser = useLoginUser();
   const sources = useMemo(
-    () => items.slice(0, 9).map((item) => mediaBundleCellSource(message, item, media)),
-    [items, message, media],
+    () => items.slice(0, 9).map((item) => mediaBundleCellSource(message, item, media, loginUser)),
+    [items, message, media, loginUser],
   );
   const layout = mediaGridLayout(sources.length);
   if (layout.count === 0) return null;

@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { isServiceMessageType } from '../../../im/events/message-log';
@@ -37,6 +38,8 @@ export interface ContentSettings extends MediaContentSettings {
   readonly noticeSwitches: NoticeSwitches;
   /** Opens the profile of a user a notice or revoke line names. */
   readonly userInfo: UserInfoViewer;
+  /** Whose faces may show from their local files: only the user's own. */
+  readonly loginUser: LoginUser;
 }
 
 const noNames: ReadonlyMap<string, string> = new Map();
@@ -90,7 +93,7 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
         view: richText(message, message.quoteElem?.text ?? '', atUsersNameMap(message), settings, 1),
       };
     case ContentType.face: {
-      const face = chatFaceViewOf(message, settings.media);
+      const face = chatFaceViewOf(message, settings.media, settings.loginUser);
       if (face !== undefined) return { kind: 'framed', bubble: false, view: face };
       break;
     }

@@ -1,3 +1,4 @@
+import { nobodyLoggedIn } from '../../../core/session/login-user';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
@@ -45,6 +46,7 @@ function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}
     noticeSwitches: defaultNoticeSwitches,
     userInfo: recordingUserInfoViewer(),
     media: new MediaOverrides(),
+    loginUser: nobodyLoggedIn,
   });
   return render(
     <ChatMessageItem
@@ -67,6 +69,7 @@ describe('ChatMessageItem', () => {
       noticeSwitches: defaultNoticeSwitches,
       userInfo: recordingUserInfoViewer(),
       media: new MediaOverrides(),
+      loginUser: nobodyLoggedIn,
     });
     rerender(
       <ChatMessageItem

@@ -111,7 +111,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
-    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }, () => media),
+    voicePlayer: new VoicePlaybackController({ files: mediaPlatform.files }, () => media, fixedLoginUser('me')),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.

@@ -342,7 +342,7 @@ export class ChatLogic {
       throw new ChatRouteArgumentError('the chat route needs a "conversationInfo" conversation record');
     }
     this.started = true;
-    registerMentionNameResolver(this, (userID) => this.members.resolveMemberName(userID));
+    registerMentionNameResolver(this, (userID) => this.members.resolveMemberName(userID), this.loginUser);
     runInAction(() => (this.conversationSlot = conversation));
     // The jumps part: unread, mention and reply jumps and badges, from the route's values.
     const { searchMessage, initialUnreadCount, initialUnreadAnchorSeq } = args;

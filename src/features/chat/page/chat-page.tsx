@@ -154,6 +154,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       noticeSwitches: logic.appController,
       userInfo: logic.appController,
       media: logic.appController.mediaOverrides,
+      loginUser: logic.loginUser,
     };
     return (
       <MessageSelectBox selection={logic.selection} message={message}>

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../../im/records/message-elements';
@@ -112,7 +111,6 @@ describe('the pinned strip', () => {
     ['a text', { sendID: 'u2', contentType: 101 }, undefined],
     ['a picture with nothing to show', { sendID: 'u2', contentType: 102 }, undefined],
   ])('the thumbnail of %s', (_name, fields, expected) => {
-    setImLoginUserID('me');
     expect(pinnedStripThumbnail(testMessage(fields), 'me')).toEqual(expected);
   });
 });

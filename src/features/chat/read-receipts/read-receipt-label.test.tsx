@@ -1,3 +1,4 @@
+import { nobodyLoggedIn } from '../../../core/session/login-user';
 import { act, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -80,6 +81,7 @@ describe('the row frame and its read label', () => {
           noticeSwitches: defaultNoticeSwitches,
           userInfo: recordingUserInfoViewer(),
           media: new MediaOverrides(),
+          loginUser: nobodyLoggedIn,
         })}
         settings={{
           me: { userID: 'me', faceURL: '', nickname: '我' },

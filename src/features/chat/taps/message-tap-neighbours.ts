@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { MediaOverrides } from '../../../core/config/client-config';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
@@ -29,6 +30,7 @@ export interface TapNeighbourChat {
   forwardMessage(message: Message): Promise<void>;
   /** The app's media settings, which the contents a tap opens read their addresses with. */
   readonly media: MediaOverrides;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -83,6 +85,7 @@ export function messageTapNeighbours(
         mediaViewer,
         media: chat.media,
         files: mediaFiles.files,
+        loginUser: chat.loginUser,
       }),
     // The viewer ships in a chunk of its own.
     openMessageMediaViewer: async (chat, items, index) =>

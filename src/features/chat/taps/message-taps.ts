@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { FileDownloads } from '../../message-content';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -32,6 +33,7 @@ export function tagNoticeSound(
   message: Message,
   data: Record<string, unknown>,
   media: MediaOverrides,
+  loginUser: LoginUser,
 ): SoundElem | undefined {
   const content = TagNotificationContent.fromJson(data);
   if (content === undefined) return undefined;
@@ -51,7 +53,7 @@ export function tagNoticeSound(
     });
   }
   const sourceUrl = remoteMediaUrlOf(sound.sourceUrl, media);
-  const soundPath = ownLocalPathOf(message, sound.soundPath);
+  const soundPath = ownLocalPathOf(message, sound.soundPath, loginUser);
   if (sourceUrl === undefined && soundPath === undefined) return undefined;
   return new SoundElem({ ...sound, sourceUrl, soundPath });
 }
@@ -104,6 +106,7 @@ export interface ChatTapsNeeds {
   /** The players, viewers, calls and pages of other features a tap hands over to. */
   readonly neighbours: () => MessageTapNeighbours;
   readonly media: () => MediaOverrides;
+  readonly loginUser: LoginUser;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -144,6 +147,10 @@ export class ChatTaps implements TapNeighbourChat {
 
   get media(): MediaOverrides {
     return this.needs.media();
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get messages(): readonly Message[] {
@@ -314,7 +321,7 @@ export class ChatTaps implements TapNeighbourChat {
    * face names nothing it may show.
    */
   openFaceMessage(message: Message): boolean {
-    if (faceSourceOf(message, this.needs.media()) === undefined) return false;
+    if (faceSourceOf(message, this.needs.media(), this.needs.loginUser) === undefined) return false;
     void this.needs.neighbours().openMessageContent(this, message);
     return true;
   }
@@ -340,7 +347,7 @@ export class ChatTaps implements TapNeighbourChat {
       }
       case '903': {
         if (data === undefined) return;
-        const sound = tagNoticeSound(message, data, this.needs.media());
+        const sound = tagNoticeSound(message, data, this.needs.media(), this.needs.loginUser);
         if (sound === undefined) return;
         // The shown record keeps its own data; the player gets a copy that carries the sound.
         neighbours.playVoiceMessage(this, Object.assign(new Message(), message, { soundElem: sound }));

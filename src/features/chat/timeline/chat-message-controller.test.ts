@@ -1,6 +1,5 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { startChat } from '../page/chat-logic.test-support';
@@ -24,15 +23,9 @@ function openController() {
 
 const ids = (messages: readonly Message[]) => messages.map((message) => message.clientMsgID);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setImLoginUserID('me');
-});
+beforeEach(() => vi.useFakeTimers());
 
-afterEach(() => {
-  vi.useRealTimers();
-  setImLoginUserID(undefined);
-});
+afterEach(() => vi.useRealTimers());
 
 describe('list refresh', () => {
   it('coalesces a burst into one refresh 60 ms after the last call, and none once closed', () => {

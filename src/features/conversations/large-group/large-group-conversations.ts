@@ -1,3 +1,4 @@
+import type { LoginUser } from '../../../core/session/login-user';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { keyOf } from '../conversation-keys';
 import type { IMGateway } from '../im-gateway';
@@ -30,6 +31,7 @@ export interface LargeGroupConversationsNeeds {
   applyConversationList(list: readonly ConversationInfo[]): void;
   recomputeTotalUnread(): void;
   purgeGroupConversations(groupID: string): void;
+  readonly loginUser: LoginUser;
 }
 
 /**
@@ -56,6 +58,10 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
 
   get imGateway(): IMGateway {
     return this.needs.imGateway;
+  }
+
+  get loginUser(): LoginUser {
+    return this.needs.loginUser;
   }
 
   get isClosed(): boolean {
@@ -102,9 +108,9 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
   /** Server conversations completed from the loaded rows of their key, then queued like realtime changes. */
   mergeLargeGroupConversations(list: readonly ConversationInfo[]): void {
     const loaded = new Map<string, ConversationInfo>();
-    for (const row of this.needs.conversations()) loaded.set(keyOf(row), row);
+    for (const row of this.needs.conversations()) loaded.set(keyOf(row, this.loginUser.userID() ?? ''), row);
     for (const incoming of list) {
-      const key = keyOf(incoming);
+      const key = keyOf(incoming, this.loginUser.userID() ?? '');
       if (key === '' || this.needs.isSuppressedByWatermark(incoming)) continue;
       const row = loaded.get(key);
       if (row !== undefined) this.needs.mergeGroupConversation(row, incoming);

@@ -1,15 +1,16 @@
-import { observable } from 'mobx';
 import { detachedIMController } from '../src/im/controller/im-controller.test-support';
 import { Worker } from 'node:worker_threads';
-import type { WireMap } from '../src/core/text/json-fields';
+import { observable, runInAction } from 'mobx';
+import type { JsonInput } from '../src/core/text/json-fields';
 import { FullUserInfo } from '../src/core/users/user-records';
 import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems, mergeContactPage, sortContacts } from '../src/features/contacts/contact-index';
-import { markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
+import type { ContactIndexFields } from '../src/features/contacts/contact-index-fields';
+import { ContactListItem, markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from '../src/features/contacts/contacts-logic';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
 import { FriendListLogic } from '../src/features/contacts/friend-list-logic';
-import { loadAllFriendItems, type FriendListParser } from '../src/features/contacts/friend-list-parsing';
+import { loadAllFriendItems, type FriendListIndexer } from '../src/features/contacts/friend-list-parsing';
 import { parseFriendListItems } from '../src/features/contacts/contact-index';
 import { formatColumns, type BenchCase } from './harness';
 
@@ -144,35 +145,54 @@ export function contactMergeCases(): BenchCase[] {
   ];
 }
 
-// The my-friends page and the picker's full load take all 10,000 friends at once: the parse and sort run on
-// a worker (plain JSON both ways) against the same parse on the UI loop (the naive variant).
+// The my-friends page and the picker's full load take all 10,000 friends at once: the records are read on the
+// UI loop in one slice per lane while worker threads compute each slice's pinyin (names in, index fields out),
+// against the whole parse and sort on the UI loop (the naive variant).
 
 const friendMaps = friends.map((friend) => friend.toJson());
 
 interface WorkerAnswer {
-  readonly items?: WireMap[];
+  readonly fields?: ContactIndexFields[];
   readonly error?: string;
 }
 
 /**
- * One worker thread, started and warmed before the timing: in Node each start also compiles the TypeScript,
- * which the app's bundled worker never pays.
+ * Worker threads, started and warmed before the timing: in Node each start also compiles the TypeScript,
+ * which the app's bundled worker never pays. Each call takes the next thread, as the app gives each slice
+ * its own worker.
  */
-function threadParser(): { parse: FriendListParser; close: () => Promise<number> } {
-  const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
-  const parse: FriendListParser = (maps) =>
-    new Promise((resolve, reject) => {
+function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promise<void> } {
+  const threads = Array.from(
+    { length: lanes },
+    () => new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url)),
+  );
+  let next = 0;
+  const index: FriendListIndexer['index'] = (names) => {
+    const worker = threads[next++ % threads.length] as Worker;
+    return new Promise((resolve, reject) => {
       worker.once('message', (answer: WorkerAnswer) => {
-        if (answer.items !== undefined) resolve(answer.items);
-        else reject(new Error(answer.error ?? 'friend list parse failed'));
+        if (answer.fields !== undefined) resolve(answer.fields);
+        else reject(new Error(answer.error ?? 'friend list indexing failed'));
       });
       worker.once('error', reject);
-      worker.postMessage(maps);
+      worker.postMessage(names);
     });
-  return { parse, close: () => worker.terminate() };
+  };
+  return {
+    lanes,
+    index,
+    close: async () => {
+      await Promise.all(threads.map((worker) => worker.terminate()));
+    },
+  };
 }
 
-const loopParser: FriendListParser = (maps) => Promise.resolve(parseFriendListItems(maps));
+/** The whole list parsed and sorted on the UI loop in one go, records and pinyin alike. */
+async function loopParse(maps: readonly JsonInput[]): Promise<ContactListItem[]> {
+  const items = parseFriendListItems(maps).map((map) => ContactListItem.fromJson(map));
+  markContactIndexHeaders(items);
+  return Promise.resolve(items);
+}
 
 export interface FullFriendLoadFigures {
   readonly name: string;
@@ -200,10 +220,15 @@ async function timedLoad(
   return { name, firstRowsMs, allSortedMs, longestTaskMs };
 }
 
-function myFriendsLoad(parser: FriendListParser) {
+function myFriendsLoad(indexer: FriendListIndexer) {
   return async (onFirstRows: () => void): Promise<number> => {
     const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
-    const logic = new FriendListLogic(offlineConfig, detachedIMController(), () => Promise.resolve(friendMaps), parser);
+    const logic = new FriendListLogic(
+      offlineConfig,
+      detachedIMController(),
+      () => Promise.resolve(friendMaps),
+      indexer,
+    );
     await logic.getFriendList();
     if (logic.items.length > 0) onFirstRows();
     logic.onClose();
@@ -211,26 +236,46 @@ function myFriendsLoad(parser: FriendListParser) {
   };
 }
 
-function allItemsLoad(parser: FriendListParser) {
+/** The naive page: the same controller, its rows set from the whole parse on the UI loop. */
+function naiveMyFriendsLoad() {
   return async (onFirstRows: () => void): Promise<number> => {
-    const { items } = await loadAllFriendItems(() => Promise.resolve(friendMaps), parser);
+    const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
+    const logic = new FriendListLogic(offlineConfig, detachedIMController(), () => Promise.resolve([]));
+    const items = await loopParse(friendMaps);
+    runInAction(() => (logic.items = items));
+    onFirstRows();
+    logic.onClose();
+    return logic.items.length;
+  };
+}
+
+function allItemsLoad(indexer: FriendListIndexer) {
+  return async (onFirstRows: () => void): Promise<number> => {
+    const { items } = await loadAllFriendItems(() => Promise.resolve(friendMaps), indexer);
     onFirstRows();
     return items.length;
   };
 }
 
 export async function fullFriendLoadFigures(): Promise<FullFriendLoadFigures[]> {
-  const thread = threadParser();
+  // The app's lanes for a phone's eight cores; the machine running the bench has at least as many.
+  const lanes = 4;
+  const threads = threadIndexer(lanes);
   try {
-    await thread.parse(friendMaps.slice(0, 10));
+    await Promise.all(Array.from({ length: lanes }, () => threads.index(['预热'])));
     return [
-      await timedLoad('my friends (FriendListLogic.getFriendList), worker', myFriendsLoad(thread.parse)),
-      await timedLoad('my friends, parsed on the UI loop (naive)', myFriendsLoad(loopParser)),
-      await timedLoad('loadAllFriendItems, worker', allItemsLoad(thread.parse)),
-      await timedLoad('loadAllFriendItems, parsed on the UI loop (naive)', allItemsLoad(loopParser)),
+      await timedLoad(`my friends (FriendListLogic.getFriendList), ${lanes} workers`, myFriendsLoad(threads)),
+      await timedLoad('my friends, parsed on the UI loop (naive)', naiveMyFriendsLoad()),
+      await timedLoad(`loadAllFriendItems, ${lanes} workers`, allItemsLoad(threads)),
+      await timedLoad('loadAllFriendItems, parsed on the UI loop (naive)', (onFirstRows) =>
+        loopParse(friendMaps).then((items) => {
+          onFirstRows();
+          return items.length;
+        }),
+      ),
     ];
   } finally {
-    await thread.close();
+    await threads.close();
   }
 }
 

@@ -1,12 +1,11 @@
-import type { JsonInput } from '../../core/text/json-fields';
-import { parseFriendListItems } from './contact-index';
+import { contactIndexFieldsOf } from './contact-index-fields';
 import { loadPinyinTables } from './pinyin-conversion';
 
-// Large friend lists are parsed and sorted here, off the UI loop.
-self.onmessage = async (event: MessageEvent<readonly JsonInput[]>) => {
+// The pinyin of a large friend list's display names is computed here, off the UI loop.
+self.onmessage = async (event: MessageEvent<readonly string[]>) => {
   try {
     await loadPinyinTables();
-    self.postMessage({ items: parseFriendListItems(event.data) });
+    self.postMessage({ fields: event.data.map(contactIndexFieldsOf) });
   } catch (error) {
     self.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }

@@ -6,7 +6,13 @@ import { parseFriendListItems } from './contact-index';
 import { contactIndexFieldsOf } from './contact-index-fields';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { FriendListLogic } from './friend-list-logic';
-import { parseFriendList, workerLanes, type FriendListIndexer } from './friend-list-parsing';
+import {
+  loadAllFriendItems,
+  parseFriendList,
+  WorkerFriendListIndexer,
+  workerLanes,
+  type FriendListIndexer,
+} from './friend-list-parsing';
 import { loadPinyinTables } from './pinyin-conversion';
 
 const names = ['张三', '章三', '李四', 'alice', 'Bob', '1号', '😀', '重庆', '長城', ' ', 'zed', '王五'];
@@ -128,5 +134,68 @@ describe('the my-friends page over a large list', () => {
     await logic.upsertContact(added);
     expect(rows(logic.items)).toEqual(rows(await wholeLoad([...table, added])));
     logic.onClose();
+  });
+});
+
+/** Stands in for a module worker: answers each posted list of names with their index fields. */
+class FakeWorker {
+  static started: FakeWorker[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  posted = 0;
+  terminated = false;
+  constructor(private readonly fails = false) {
+    FakeWorker.started.push(this);
+  }
+  postMessage(names: readonly string[]): void {
+    this.posted++;
+    void loadPinyinTables().then(() => {
+      if (this.fails) this.onerror?.({ message: 'worker script failed to load' });
+      else this.onmessage?.({ data: { fields: names.map(contactIndexFieldsOf) } });
+    });
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const fakeIndexer = (lanes: number, fails = false) =>
+  new WorkerFriendListIndexer(lanes, () => new FakeWorker(fails) as unknown as Worker);
+
+describe('WorkerFriendListIndexer', () => {
+  it('warms its lanes before the list comes, gives each slice a worker of its own and ends every worker', async () => {
+    FakeWorker.started = [];
+    let answer: (list: JsonInput[]) => void = () => undefined;
+    const table = friendTable(3_000);
+    const loading = loadAllFriendItems(() => new Promise((resolve) => (answer = resolve)), fakeIndexer(2));
+    // Started while the IM core is still answering.
+    expect(FakeWorker.started).toHaveLength(2);
+    answer(table);
+    const { items } = await loading;
+    expect(rows(items)).toEqual(rows(await wholeLoad(table)));
+    // One slice per lane, each on a warm worker used once.
+    expect(FakeWorker.started.map((worker) => [worker.posted, worker.terminated])).toEqual([
+      [1, true],
+      [1, true],
+    ]);
+    // Without warm lanes a slice starts its own worker.
+    await fakeIndexer(2).index(['张三']);
+    expect(FakeWorker.started.map((worker) => worker.posted)).toEqual([1, 1, 1]);
+  });
+
+  it('ends the warm workers unused when the list is small, and fails the load when a worker fails', async () => {
+    FakeWorker.started = [];
+    const { items } = await loadAllFriendItems(async () => friendTable(20), fakeIndexer(3));
+    expect(items).toHaveLength(20 - 1);
+    expect(FakeWorker.started.map((worker) => [worker.posted, worker.terminated])).toEqual([
+      [0, true],
+      [0, true],
+      [0, true],
+    ]);
+    FakeWorker.started = [];
+    await expect(loadAllFriendItems(async () => friendTable(1_000), fakeIndexer(1, true))).rejects.toThrow(
+      'worker script failed to load',
+    );
+    expect(FakeWorker.started.every((worker) => worker.terminated)).toBe(true);
   });
 });

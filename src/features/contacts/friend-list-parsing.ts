@@ -18,6 +18,9 @@ export interface FriendListIndexer {
   /** How many slices it indexes at once. */
   readonly lanes: number;
   index(names: readonly string[]): Promise<ContactIndexFields[]>;
+  /** Gets its lanes ready while the list is still on its way; `release` drops those left unused. */
+  warm?(): void;
+  release?(): void;
 }
 
 interface WorkerAnswer {
@@ -25,21 +28,44 @@ interface WorkerAnswer {
   readonly error?: string;
 }
 
-/** One worker per slice of names: lists this large come once per page visit. */
-const workerIndex = (names: readonly string[]): Promise<ContactIndexFields[]> =>
-  new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./friend-list-parse.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-      worker.terminate();
-      if (event.data.fields !== undefined) resolve(event.data.fields);
-      else reject(new Error(event.data.error ?? 'friend list indexing failed'));
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(event.message));
-    };
-    worker.postMessage(names);
-  });
+function startWorker(): Worker {
+  return new Worker(new URL('./friend-list-parse.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** One worker per slice of names, each used once: lists this large come once per page visit. */
+export class WorkerFriendListIndexer implements FriendListIndexer {
+  private readonly ready: Worker[] = [];
+
+  constructor(
+    readonly lanes: number,
+    private readonly start: () => Worker = startWorker,
+  ) {}
+
+  /** A worker loads its pinyin tables as it starts, so warm ones are ready by the time the list comes. */
+  warm(): void {
+    while (this.ready.length < this.lanes) this.ready.push(this.start());
+  }
+
+  release(): void {
+    for (const worker of this.ready.splice(0)) worker.terminate();
+  }
+
+  index(names: readonly string[]): Promise<ContactIndexFields[]> {
+    const worker = this.ready.shift() ?? this.start();
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+        worker.terminate();
+        if (event.data.fields !== undefined) resolve(event.data.fields);
+        else reject(new Error(event.data.error ?? 'friend list indexing failed'));
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message));
+      };
+      worker.postMessage(names);
+    });
+  }
+}
 
 const inPlaceIndexer: FriendListIndexer = {
   lanes: 1,
@@ -59,7 +85,7 @@ export function workerLanes(cores: number): number {
 
 function defaultIndexer(): FriendListIndexer {
   if (typeof Worker === 'undefined') return inPlaceIndexer;
-  return { lanes: workerLanes(logicalProcessorCount()), index: workerIndex };
+  return new WorkerFriendListIndexer(workerLanes(logicalProcessorCount()));
 }
 
 /**
@@ -120,9 +146,19 @@ function friendUserIDOf(map: JsonInput): string {
 /** The IM core's whole friend list, turned into rows (indexed on workers from 800 friends on). */
 export async function loadAllFriendItems(
   friendList: () => Promise<readonly unknown[]>,
-  offThread?: FriendListIndexer,
+  offThread: FriendListIndexer = defaultIndexer(),
 ): Promise<AllFriendItems> {
-  const maps = (await friendList()).filter((entry): entry is JsonInput => isJsonMap(entry));
+  // The workers start beside the IM core's answer: a large list then meets lanes that are ready.
+  offThread.warm?.();
+  try {
+    return await friendItemsOf(await friendList(), offThread);
+  } finally {
+    offThread.release?.();
+  }
+}
+
+async function friendItemsOf(list: readonly unknown[], offThread: FriendListIndexer): Promise<AllFriendItems> {
+  const maps = list.filter((entry): entry is JsonInput => isJsonMap(entry));
   const userIDs: string[] = [];
   for (const map of maps) {
     const id = friendUserIDOf(map);

@@ -263,6 +263,9 @@ export async function fullFriendLoadFigures(): Promise<FullFriendLoadFigures[]> 
   const threads = threadIndexer(lanes);
   try {
     await Promise.all(Array.from({ length: lanes }, () => threads.index(['预热'])));
+    // The page opens from the contacts tab, which has read and sorted friend records on the UI loop before:
+    // one small load (in place, below the workers' threshold) gives the loop that warm code.
+    await loadAllFriendItems(() => Promise.resolve(friendMaps.slice(0, 500)), threads);
     return [
       await timedLoad(`my friends (FriendListLogic.getFriendList), ${lanes} workers`, myFriendsLoad(threads)),
       await timedLoad('my friends, parsed on the UI loop (naive)', naiveMyFriendsLoad()),

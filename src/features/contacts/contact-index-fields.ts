@@ -28,3 +28,13 @@ export function contactIndexFieldsOf(name: string): ContactIndexFields {
     tagIndex: /^[A-Z]$/.test(first) ? first : '#',
   };
 }
+
+/**
+ * Converts a few hundred made-up two-character names: a cold converter runs several times slower, and a
+ * worker has time for this while the friend list is on its way to the UI loop.
+ */
+export function warmContactIndexFields(names = 600): void {
+  for (let at = 0; at < names; at++) {
+    contactIndexFieldsOf(String.fromCharCode(0x4e00 + ((at * 131) % 20_000), 0x4e00 + ((at * 71) % 20_000)));
+  }
+}

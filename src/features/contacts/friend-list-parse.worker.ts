@@ -1,16 +1,9 @@
-import { contactIndexFieldsOf } from './contact-index-fields';
+import { contactIndexFieldsOf, warmContactIndexFields } from './contact-index-fields';
 import { loadPinyinTables } from './pinyin-conversion';
 
 // The pinyin of a large friend list's display names is computed here, off the UI loop. The worker starts
-// while the list is still on its way to the UI loop: it loads the tables and, since a cold converter runs
-// several times slower, converts a few hundred made-up names to bring it up to speed.
-const warmUpNames = 600;
-
-const ready = loadPinyinTables().then(() => {
-  for (let at = 0; at < warmUpNames; at++) {
-    contactIndexFieldsOf(String.fromCharCode(0x4e00 + ((at * 131) % 20_000), 0x4e00 + ((at * 71) % 20_000)));
-  }
-});
+// while the list is still on its way, so it loads the tables and warms the converter meanwhile.
+const ready = loadPinyinTables().then(() => warmContactIndexFields());
 ready.catch(() => undefined);
 
 self.onmessage = async (event: MessageEvent<readonly string[]>) => {

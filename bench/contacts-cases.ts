@@ -201,23 +201,39 @@ export interface FullFriendLoadFigures {
   readonly longestTaskMs: number;
 }
 
+const loadRuns = 5;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Each load runs five times: the medians of its times, and the longest task of all five runs. */
 async function timedLoad(
   name: string,
   load: (onFirstRows: () => void) => Promise<number>,
 ): Promise<FullFriendLoadFigures> {
-  // Let the loop settle so the sampler measures the load only.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const sampler = loopSampler();
-  const started = performance.now();
-  let firstRowsMs = Number.NaN;
-  const count = await load(() => {
-    if (Number.isNaN(firstRowsMs)) firstRowsMs = performance.now() - started;
-  });
-  const allSortedMs = performance.now() - started;
-  await new Promise((resolve) => setImmediate(resolve));
-  const longestTaskMs = sampler.stop();
-  if (count !== friendCount) throw new Error(`${name}: ${count} rows instead of ${friendCount}`);
-  return { name, firstRowsMs, allSortedMs, longestTaskMs };
+  const runs: Array<Omit<FullFriendLoadFigures, 'name'>> = [];
+  for (let run = 0; run < loadRuns; run++) {
+    // Let the loop settle so the sampler measures the load only.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sampler = loopSampler();
+    const started = performance.now();
+    let firstRowsMs = Number.NaN;
+    const count = await load(() => {
+      if (Number.isNaN(firstRowsMs)) firstRowsMs = performance.now() - started;
+    });
+    const allSortedMs = performance.now() - started;
+    await new Promise((resolve) => setImmediate(resolve));
+    runs.push({ firstRowsMs, allSortedMs, longestTaskMs: sampler.stop() });
+    if (count !== friendCount) throw new Error(`${name}: ${count} rows instead of ${friendCount}`);
+  }
+  return {
+    name,
+    firstRowsMs: median(runs.map((r) => r.firstRowsMs)),
+    allSortedMs: median(runs.map((r) => r.allSortedMs)),
+    longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
+  };
 }
 
 function myFriendsLoad(indexer: FriendListIndexer) {
@@ -285,7 +301,12 @@ export async function fullFriendLoadFigures(): Promise<FullFriendLoadFigures[]> 
 export function formatFullFriendLoadTable(figures: readonly FullFriendLoadFigures[]): string {
   const over = (value: number, target: number) => `${value.toFixed(1)}${value > target ? ' OVER' : ''}`;
   return formatColumns(
-    ['10,000 friends at once', 'first rows ms (target 150)', 'all sorted ms', 'longest task ms (target 50)'],
+    [
+      `10,000 friends at once, ${loadRuns} runs`,
+      'first rows ms, median (target 150)',
+      'all sorted ms, median',
+      'longest task ms of all runs (target 50)',
+    ],
     figures.map((f) => [f.name, over(f.firstRowsMs, 150), f.allSortedMs.toFixed(1), over(f.longestTaskMs, 50)]),
   );
 }

@@ -6,6 +6,7 @@ import { FullUserInfo } from '../src/core/users/user-records';
 import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems, mergeContactPage, sortContacts } from '../src/features/contacts/contact-index';
 import type { ContactIndexFields } from '../src/features/contacts/contact-index-fields';
+import type { FriendListWorkerRequest } from '../src/features/contacts/friend-list-worker-request';
 import { ContactListItem, markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from '../src/features/contacts/contacts-logic';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
@@ -157,15 +158,16 @@ interface WorkerAnswer {
 }
 
 /**
- * Worker threads, started and warmed before the timing: in Node each start also compiles the TypeScript,
- * which the app's bundled worker never pays. Each call takes the next thread, as the app gives each slice
- * its own worker.
+ * Worker threads, started and warmed before the timing as the app warms its lanes while the IM core answers:
+ * in Node each start also compiles the TypeScript, which the app's bundled worker never pays. Each call
+ * takes the next thread, as the app gives each slice its own worker.
  */
 function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promise<void> } {
-  const threads = Array.from(
-    { length: lanes },
-    () => new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url)),
-  );
+  const threads = Array.from({ length: lanes }, () => {
+    const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
+    worker.postMessage({} satisfies FriendListWorkerRequest);
+    return worker;
+  });
   let next = 0;
   const index: FriendListIndexer['index'] = (names) => {
     const worker = threads[next++ % threads.length] as Worker;
@@ -175,7 +177,7 @@ function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promis
         else reject(new Error(answer.error ?? 'friend list indexing failed'));
       });
       worker.once('error', reject);
-      worker.postMessage(names);
+      worker.postMessage({ names } satisfies FriendListWorkerRequest);
     });
   };
   return {

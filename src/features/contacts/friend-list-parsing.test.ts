@@ -13,6 +13,7 @@ import {
   workerLanes,
   type FriendListIndexer,
 } from './friend-list-parsing';
+import type { FriendListWorkerRequest } from './friend-list-worker-request';
 import { loadPinyinTables } from './pinyin-conversion';
 
 const names = ['张三', '章三', '李四', 'alice', 'Bob', '1号', '😀', '重庆', '長城', ' ', 'zed', '王五'];
@@ -142,12 +143,18 @@ class FakeWorker {
   static started: FakeWorker[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string }) => void) | null = null;
+  warmed = false;
   posted = 0;
   terminated = false;
   constructor(private readonly fails = false) {
     FakeWorker.started.push(this);
   }
-  postMessage(names: readonly string[]): void {
+  postMessage(request: FriendListWorkerRequest): void {
+    const names = request.names;
+    if (names === undefined) {
+      this.warmed = true;
+      return;
+    }
     this.posted++;
     void loadPinyinTables().then(() => {
       if (this.fails) this.onerror?.({ message: 'worker script failed to load' });
@@ -174,13 +181,17 @@ describe('WorkerFriendListIndexer', () => {
     const { items } = await loading;
     expect(rows(items)).toEqual(rows(await wholeLoad(table)));
     // One slice per lane, each on a warm worker used once.
-    expect(FakeWorker.started.map((worker) => [worker.posted, worker.terminated])).toEqual([
-      [1, true],
-      [1, true],
+    expect(FakeWorker.started.map((worker) => [worker.warmed, worker.posted, worker.terminated])).toEqual([
+      [true, 1, true],
+      [true, 1, true],
     ]);
-    // Without warm lanes a slice starts its own worker.
+    // Without warm lanes a slice starts its own worker, which goes straight to the names.
     await fakeIndexer(2).index(['张三']);
-    expect(FakeWorker.started.map((worker) => worker.posted)).toEqual([1, 1, 1]);
+    expect(FakeWorker.started.map((worker) => [worker.warmed, worker.posted])).toEqual([
+      [true, 1],
+      [true, 1],
+      [false, 1],
+    ]);
   });
 
   it('ends the warm workers unused when the list is small, and fails the load when a worker fails', async () => {

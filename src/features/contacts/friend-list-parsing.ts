@@ -5,6 +5,7 @@ import { userDisplayName } from '../message-texts';
 import { applyContactIndexFields, sortContacts } from './contact-index';
 import { contactIndexFieldsOf, type ContactIndexFields } from './contact-index-fields';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
+import type { FriendListWorkerRequest } from './friend-list-worker-request';
 import { loadPinyinTables } from './pinyin-conversion';
 
 /** From this many entries on a friend list is indexed on workers. */
@@ -41,9 +42,13 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
     private readonly start: () => Worker = startWorker,
   ) {}
 
-  /** A worker loads its pinyin tables as it starts, so warm ones are ready by the time the list comes. */
+  /** Warm workers load their tables and warm their converter while the list is on its way. */
   warm(): void {
-    while (this.ready.length < this.lanes) this.ready.push(this.start());
+    while (this.ready.length < this.lanes) {
+      const worker = this.start();
+      worker.postMessage({} satisfies FriendListWorkerRequest);
+      this.ready.push(worker);
+    }
   }
 
   release(): void {
@@ -62,7 +67,7 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
         worker.terminate();
         reject(new Error(event.message));
       };
-      worker.postMessage(names);
+      worker.postMessage({ names } satisfies FriendListWorkerRequest);
     });
   }
 }

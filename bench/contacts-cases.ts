@@ -1,15 +1,17 @@
-import { observable } from 'mobx';
 import { detachedIMController } from '../src/im/controller/im-controller.test-support';
 import { Worker } from 'node:worker_threads';
-import type { WireMap } from '../src/core/text/json-fields';
+import { observable, runInAction } from 'mobx';
+import type { JsonInput } from '../src/core/text/json-fields';
 import { FullUserInfo } from '../src/core/users/user-records';
 import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems, mergeContactPage, sortContacts } from '../src/features/contacts/contact-index';
-import { markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
+import type { ContactIndexFields } from '../src/features/contacts/contact-index-fields';
+import type { FriendListWorkerRequest } from '../src/features/contacts/friend-list-worker-request';
+import { ContactListItem, markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from '../src/features/contacts/contacts-logic';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
 import { FriendListLogic } from '../src/features/contacts/friend-list-logic';
-import { loadAllFriendItems, type FriendListParser } from '../src/features/contacts/friend-list-parsing';
+import { loadAllFriendItems, type FriendListIndexer } from '../src/features/contacts/friend-list-parsing';
 import { parseFriendListItems } from '../src/features/contacts/contact-index';
 import { formatColumns, type BenchCase } from './harness';
 
@@ -143,35 +145,55 @@ export function contactMergeCases(): BenchCase[] {
   ];
 }
 
-// The my-friends page and the picker's full load take all 10,000 friends at once: the parse and sort run on
-// a worker (plain JSON both ways) against the same parse on the UI loop (the naive variant).
+// The my-friends page and the picker's full load take all 10,000 friends at once: the records are read on the
+// UI loop in one slice per lane while worker threads compute each slice's pinyin (names in, index fields out),
+// against the whole parse and sort on the UI loop (the naive variant).
 
 const friendMaps = friends.map((friend) => friend.toJson());
 
 interface WorkerAnswer {
-  readonly items?: WireMap[];
+  readonly fields?: ContactIndexFields[];
   readonly error?: string;
 }
 
 /**
- * One worker thread, started and warmed before the timing: in Node each start also compiles the TypeScript,
- * which the app's bundled worker never pays.
+ * Worker threads, started and warmed before the timing as the app warms its lanes while the IM core answers:
+ * in Node each start also compiles the TypeScript, which the app's bundled worker never pays. Each call
+ * takes the next thread, as the app gives each slice its own worker.
  */
-function threadParser(): { parse: FriendListParser; close: () => Promise<number> } {
-  const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
-  const parse: FriendListParser = (maps) =>
-    new Promise((resolve, reject) => {
+function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promise<void> } {
+  const threads = Array.from({ length: lanes }, () => {
+    const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
+    worker.postMessage({} satisfies FriendListWorkerRequest);
+    return worker;
+  });
+  let next = 0;
+  const index: FriendListIndexer['index'] = (names) => {
+    const worker = threads[next++ % threads.length] as Worker;
+    return new Promise((resolve, reject) => {
       worker.once('message', (answer: WorkerAnswer) => {
-        if (answer.items !== undefined) resolve(answer.items);
-        else reject(new Error(answer.error ?? 'friend list parse failed'));
+        if (answer.fields !== undefined) resolve(answer.fields);
+        else reject(new Error(answer.error ?? 'friend list indexing failed'));
       });
       worker.once('error', reject);
-      worker.postMessage(maps);
+      worker.postMessage({ names } satisfies FriendListWorkerRequest);
     });
-  return { parse, close: () => worker.terminate() };
+  };
+  return {
+    lanes,
+    index,
+    close: async () => {
+      await Promise.all(threads.map((worker) => worker.terminate()));
+    },
+  };
 }
 
-const loopParser: FriendListParser = (maps) => Promise.resolve(parseFriendListItems(maps));
+/** The whole list parsed and sorted on the UI loop in one go, records and pinyin alike. */
+async function loopParse(maps: readonly JsonInput[]): Promise<ContactListItem[]> {
+  const items = parseFriendListItems(maps).map((map) => ContactListItem.fromJson(map));
+  markContactIndexHeaders(items);
+  return Promise.resolve(items);
+}
 
 export interface FullFriendLoadFigures {
   readonly name: string;
@@ -180,29 +202,50 @@ export interface FullFriendLoadFigures {
   readonly longestTaskMs: number;
 }
 
+const loadRuns = 5;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Each load runs five times: the medians of its times, and the longest task of all five runs. */
 async function timedLoad(
   name: string,
   load: (onFirstRows: () => void) => Promise<number>,
 ): Promise<FullFriendLoadFigures> {
-  // Let the loop settle so the sampler measures the load only.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const sampler = loopSampler();
-  const started = performance.now();
-  let firstRowsMs = Number.NaN;
-  const count = await load(() => {
-    if (Number.isNaN(firstRowsMs)) firstRowsMs = performance.now() - started;
-  });
-  const allSortedMs = performance.now() - started;
-  await new Promise((resolve) => setImmediate(resolve));
-  const longestTaskMs = sampler.stop();
-  if (count !== friendCount) throw new Error(`${name}: ${count} rows instead of ${friendCount}`);
-  return { name, firstRowsMs, allSortedMs, longestTaskMs };
+  const runs: Array<Omit<FullFriendLoadFigures, 'name'>> = [];
+  for (let run = 0; run < loadRuns; run++) {
+    // Let the loop settle so the sampler measures the load only.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sampler = loopSampler();
+    const started = performance.now();
+    let firstRowsMs = Number.NaN;
+    const count = await load(() => {
+      if (Number.isNaN(firstRowsMs)) firstRowsMs = performance.now() - started;
+    });
+    const allSortedMs = performance.now() - started;
+    await new Promise((resolve) => setImmediate(resolve));
+    runs.push({ firstRowsMs, allSortedMs, longestTaskMs: sampler.stop() });
+    if (count !== friendCount) throw new Error(`${name}: ${count} rows instead of ${friendCount}`);
+  }
+  return {
+    name,
+    firstRowsMs: median(runs.map((r) => r.firstRowsMs)),
+    allSortedMs: median(runs.map((r) => r.allSortedMs)),
+    longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
+  };
 }
 
-function myFriendsLoad(parser: FriendListParser) {
+function myFriendsLoad(indexer: FriendListIndexer) {
   return async (onFirstRows: () => void): Promise<number> => {
     const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
-    const logic = new FriendListLogic(offlineConfig, detachedIMController(), () => Promise.resolve(friendMaps), parser);
+    const logic = new FriendListLogic(
+      offlineConfig,
+      detachedIMController(),
+      () => Promise.resolve(friendMaps),
+      indexer,
+    );
     await logic.getFriendList();
     if (logic.items.length > 0) onFirstRows();
     logic.onClose();
@@ -210,33 +253,61 @@ function myFriendsLoad(parser: FriendListParser) {
   };
 }
 
-function allItemsLoad(parser: FriendListParser) {
+/** The naive page: the same controller, its rows set from the whole parse on the UI loop. */
+function naiveMyFriendsLoad() {
   return async (onFirstRows: () => void): Promise<number> => {
-    const { items } = await loadAllFriendItems(() => Promise.resolve(friendMaps), parser);
+    const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
+    const logic = new FriendListLogic(offlineConfig, detachedIMController(), () => Promise.resolve([]));
+    const items = await loopParse(friendMaps);
+    runInAction(() => (logic.items = items));
+    onFirstRows();
+    logic.onClose();
+    return logic.items.length;
+  };
+}
+
+function allItemsLoad(indexer: FriendListIndexer) {
+  return async (onFirstRows: () => void): Promise<number> => {
+    const { items } = await loadAllFriendItems(() => Promise.resolve(friendMaps), indexer);
     onFirstRows();
     return items.length;
   };
 }
 
 export async function fullFriendLoadFigures(): Promise<FullFriendLoadFigures[]> {
-  const thread = threadParser();
+  // The app's lanes for a phone's eight cores; the machine running the bench has at least as many.
+  const lanes = 4;
+  const threads = threadIndexer(lanes);
   try {
-    await thread.parse(friendMaps.slice(0, 10));
+    await Promise.all(Array.from({ length: lanes }, () => threads.index(['预热'])));
+    // The page opens from the contacts tab, which has read and sorted friend records on the UI loop before:
+    // one small load (in place, below the workers' threshold) gives the loop that warm code.
+    await loadAllFriendItems(() => Promise.resolve(friendMaps.slice(0, 500)), threads);
     return [
-      await timedLoad('my friends (FriendListLogic.getFriendList), worker', myFriendsLoad(thread.parse)),
-      await timedLoad('my friends, parsed on the UI loop (naive)', myFriendsLoad(loopParser)),
-      await timedLoad('loadAllFriendItems, worker', allItemsLoad(thread.parse)),
-      await timedLoad('loadAllFriendItems, parsed on the UI loop (naive)', allItemsLoad(loopParser)),
+      await timedLoad(`my friends (FriendListLogic.getFriendList), ${lanes} workers`, myFriendsLoad(threads)),
+      await timedLoad('my friends, parsed on the UI loop (naive)', naiveMyFriendsLoad()),
+      await timedLoad(`loadAllFriendItems, ${lanes} workers`, allItemsLoad(threads)),
+      await timedLoad('loadAllFriendItems, parsed on the UI loop (naive)', (onFirstRows) =>
+        loopParse(friendMaps).then((items) => {
+          onFirstRows();
+          return items.length;
+        }),
+      ),
     ];
   } finally {
-    await thread.close();
+    await threads.close();
   }
 }
 
 export function formatFullFriendLoadTable(figures: readonly FullFriendLoadFigures[]): string {
   const over = (value: number, target: number) => `${value.toFixed(1)}${value > target ? ' OVER' : ''}`;
   return formatColumns(
-    ['10,000 friends at once', 'first rows ms (target 150)', 'all sorted ms', 'longest task ms (target 50)'],
+    [
+      `10,000 friends at once, ${loadRuns} runs`,
+      'first rows ms, median (target 150)',
+      'all sorted ms, median',
+      'longest task ms of all runs (target 50)',
+    ],
     figures.map((f) => [f.name, over(f.firstRowsMs, 150), f.allSortedMs.toFixed(1), over(f.longestTaskMs, 50)]),
   );
 }

@@ -1,11 +1,16 @@
 import { parentPort } from 'node:worker_threads';
-import type { JsonInput } from '../src/core/text/json-fields';
-import { parseFriendListItems } from '../src/features/contacts/contact-index';
+import { contactIndexFieldsOf, warmContactIndexFields } from '../src/features/contacts/contact-index-fields';
+import type { FriendListWorkerRequest } from '../src/features/contacts/friend-list-worker-request';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
 
-// The bench's stand-in for the app's friend-list worker: the same parse, plain JSON both ways.
-parentPort?.on('message', (maps: readonly JsonInput[]) => {
-  void loadPinyinTables()
-    .then(() => parentPort?.postMessage({ items: parseFriendListItems(maps) }))
+// The bench's stand-in for the app's friend-list worker: the same requests, the same answers.
+const tables = loadPinyinTables();
+
+parentPort?.on('message', (request: FriendListWorkerRequest) => {
+  void tables
+    .then(() => {
+      if (request.names === undefined) warmContactIndexFields();
+      else parentPort?.postMessage({ fields: request.names.map(contactIndexFieldsOf) });
+    })
     .catch((error: unknown) => parentPort?.postMessage({ error: String(error) }));
 });

@@ -8,7 +8,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { AppController } from '../../shell/app-controller';
-import { parseFriendList } from '../contacts';
+import { contactIndexFieldsOf } from '../contacts/contact-index-fields';
 import { loadPinyinTables } from '../contacts/pinyin-conversion';
 import { MemberVerificationError, type InviteFilterSources } from './invite-filter';
 import { SelAction, selectContactsArguments } from './select-contacts';
@@ -72,10 +72,13 @@ function open(
       recovered.push(source);
       return Promise.resolve(options.recovers ?? false);
     },
-    // Stands in for the worker: counts the pages sent off the UI thread, then parses them here.
-    offThreadParser: async (maps) => {
-      offThreadPages.push(maps.length);
-      return (await parseFriendList(maps, undefined, Number.POSITIVE_INFINITY)).map((item) => item.toJson());
+    // Stands in for the worker: counts the pages whose names went off the UI thread, then indexes them here.
+    offThreadIndexer: {
+      lanes: 4,
+      index: async (names) => {
+        offThreadPages.push(names.length);
+        return names.map(contactIndexFieldsOf);
+      },
     },
   });
   tab.onInit();

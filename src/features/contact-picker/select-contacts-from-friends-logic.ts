@@ -16,7 +16,7 @@ import {
   mergeSortedContacts,
   parseFriendList,
   type ContactListItem,
-  type FriendListParser,
+  type FriendListIndexer,
   FriendListLogic,
   friendMatchesKeyword,
   currentFriendsProgress,
@@ -76,7 +76,7 @@ export interface FriendsTabDeps {
   /** The app's repair of a corrupted IM-core database. */
   readonly recover: CorruptionRecovery;
   /** The off-thread pinyin step; tests hand in their own. */
-  readonly offThreadParser?: FriendListParser;
+  readonly offThreadIndexer?: FriendListIndexer;
   /** Opens the friend search; none where no page opens it. */
   readonly navigator?: PageNavigator;
 }
@@ -119,7 +119,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     deps: FriendsTabDeps,
   ) {
     // The tab pages through its own sources; the whole-list read of the base is not used.
-    super(appController, imController, async () => [], deps.offThreadParser);
+    super(appController, imController, async () => [], deps.offThreadIndexer);
     this.sources = deps.sources;
     this.recover = deps.recover;
     this.navigator = deps.navigator;
@@ -379,7 +379,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     if (allowed.length === 0) return [];
     const items = await parseFriendList(
       allowed.map((user) => user.toJson()),
-      this.offThreadParser,
+      this.offThreadIndexer,
       pageWorkerThreshold,
     );
     return this.isCurrent(generation) ? items : undefined;

@@ -8,6 +8,7 @@ import {
   mergeSortedContacts,
   parseFriendListItems,
   prepareContactList,
+  sortContacts,
 } from './contact-index';
 import { FullUserInfo } from '../../core/users/user-records';
 import { tr } from '../../core/i18n/translate';
@@ -64,6 +65,17 @@ describe('compareContacts', () => {
     expect(shape(list)).toEqual(['^a', '^b1', 'b2', 'c', '^d', 'e']);
     expect(compareContacts(list[0]!, list[4]!)).toBeLessThan(0);
     expect(compareContacts(list[4]!, list[0]!)).toBeGreaterThan(0);
+  });
+
+  it('sorts a shuffled list with ties exactly as compareContacts orders it', () => {
+    const names = ['张三', '章三', 'Zhangsan', ' zhangsan', '1号', '😀', '', 'alice', 'Alice', '李四', '重庆'];
+    const list = Array.from({ length: 66 }, (_, at) =>
+      fillContactIndexFields(contact(at % 4 === 0 ? ` u${at % 7}` : `u${(at * 37) % 66}`, names[at % names.length])),
+    );
+    const byComparator = [...list].sort(compareContacts);
+    expect(sortContacts([...list]).map((item) => item.userID)).toEqual(byComparator.map((item) => item.userID));
+    // The shuffle matters: the list did not start sorted.
+    expect(list.map((item) => item.userID)).not.toEqual(byComparator.map((item) => item.userID));
   });
 
   it('makes a single item its own section header', () => {

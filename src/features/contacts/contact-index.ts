@@ -2,26 +2,21 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
 import { userDisplayName } from '../message-texts';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
-import { loadPinyinTables, pinyinTablesLoaded, pinyinUnits } from './pinyin-conversion';
+import { contactIndexFieldsOf, type ContactIndexFields } from './contact-index-fields';
+import { loadPinyinTables, pinyinTablesLoaded } from './pinyin-conversion';
 
-const firstGrapheme = (text: string): string => Array.from(text)[0] ?? '';
+/** Sets index fields computed for the item's display name; returns the item. */
+export function applyContactIndexFields(item: ContactListItem, fields: ContactIndexFields): ContactListItem {
+  item.pinyin = fields.pinyin;
+  item.shortPinyin = fields.shortPinyin;
+  item.namePinyin = fields.pinyin;
+  item.tagIndex = fields.tagIndex;
+  return item;
+}
 
 /** Sets the pinyin, initials and index letter from the display name; returns the item. */
 export function fillContactIndexFields(item: ContactListItem): ContactListItem {
-  const units = pinyinUnits(userDisplayName(item));
-  const full = units.join('').trim();
-  const initials = units
-    .join(' ')
-    .split(' ')
-    .filter((part) => part !== '')
-    .map(firstGrapheme)
-    .join('');
-  item.pinyin = full.toUpperCase();
-  item.shortPinyin = initials.toUpperCase();
-  item.namePinyin = item.pinyin;
-  const first = firstGrapheme(full).toUpperCase();
-  item.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
-  return item;
+  return applyContactIndexFields(item, contactIndexFieldsOf(userDisplayName(item)));
 }
 
 const compareTexts = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -49,8 +44,29 @@ export function compareContacts(a: ContactListItem, b: ContactListItem): number 
   return compareTexts(ta, tb) || compareContactNames(a, b);
 }
 
+/**
+ * Sorts in place with `compareContacts`. Each item's keys are computed once per sort rather than once per
+ * comparison: a whole friend list is thousands of rows.
+ */
 export function sortContacts(list: ContactListItem[]): ContactListItem[] {
-  return list.sort(compareContacts);
+  const keyed = list.map((item) => ({
+    item,
+    hash: item.tagIndex === '#',
+    tag: item.tagIndex,
+    pinyin: contactPinyinKey(item),
+    name: contactNameKey(item),
+    id: contactIdKey(item),
+  }));
+  keyed.sort(
+    (a, b) =>
+      (a.hash === b.hash ? 0 : a.hash ? 1 : -1) ||
+      compareTexts(a.tag, b.tag) ||
+      compareTexts(a.pinyin, b.pinyin) ||
+      compareTexts(a.name, b.name) ||
+      compareTexts(a.id, b.id),
+  );
+  for (let at = 0; at < keyed.length; at++) list[at] = (keyed[at] as (typeof keyed)[number]).item;
+  return list;
 }
 
 export function prepareContactList(list: ContactListItem[]): ContactListItem[] {

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
-import type { JsonInput, WireMap } from '../../core/text/json-fields';
+import type { JsonInput } from '../../core/text/json-fields';
 import { FriendInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { AppController } from '../../shell/app-controller';
-import { parseFriendListItems } from './contact-index';
 import { FriendListLogic } from './friend-list-logic';
 import { friendMatchesKeyword, FriendSearchLogic } from './friend-search-logic';
-import { parseFriendList } from './friend-list-parsing';
 
 const entry = (userID: string, nickname: string, remark?: string) => ({
   friendInfo: { userID, nickname, remark, ownerUserID: 'me' },
@@ -70,20 +68,6 @@ describe('FriendListLogic reloads', () => {
     expect(reloading.items.map((item) => item.userID)).toEqual(['n1']);
     expect(reloading.userIDs).toEqual(['n1', 'b1']);
     reloading.onClose();
-  });
-});
-
-describe('parseFriendList', () => {
-  it('parses lists of 800 entries or more with the off-thread parser and re-marks the headers', async () => {
-    const big = Array.from({ length: 800 }, (_, at) => entry(`u${at}`, `N${at}`));
-    const offThread = vi.fn((maps: readonly JsonInput[]): Promise<WireMap[]> =>
-      Promise.resolve(parseFriendListItems(maps)),
-    );
-    const items = await parseFriendList(big, offThread);
-    expect(offThread).toHaveBeenCalledTimes(1);
-    expect(items.filter((item) => item.isHeader)).toHaveLength(1);
-    await parseFriendList(big.slice(1), offThread);
-    expect(offThread).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,7 +9,7 @@ import type { AppController } from '../../shell/app-controller';
 import { upsertContactRow } from './contact-index';
 import { ContactListItem } from './contact-list-item';
 import { applyFriendExMap, enrichFriendsEx, friendExFetcherOver, myFriendsEnrichedRows } from './friend-ex-enrichment';
-import { loadAllFriendItems, type FriendListParser } from './friend-list-parsing';
+import { loadAllFriendItems, type FriendListIndexer } from './friend-list-parsing';
 import { FriendRowVersions } from './friend-row-versions';
 
 const tag = 'FriendListLogic';
@@ -39,7 +39,7 @@ export class FriendListLogic {
     readonly appController: AppController,
     readonly imController: IMController,
     readonly source: FriendListSource,
-    readonly offThreadParser?: FriendListParser,
+    readonly offThreadIndexer?: FriendListIndexer,
   ) {
     makeObservable(this, { items: observableRef });
   }
@@ -71,7 +71,7 @@ export class FriendListLogic {
     writeLog(`${logTagPrefix(tag)}friend_list _getFriendList start`);
     const generation = ++this.loadGeneration;
     this.userIDs = [];
-    const { userIDs, items } = await loadAllFriendItems(this.source, this.offThreadParser);
+    const { userIDs, items } = await loadAllFriendItems(this.source, this.offThreadIndexer);
     if (generation !== this.loadGeneration || this.closed) return;
     this.userIDs = userIDs;
     runInAction(() => (this.items = items));

@@ -1,13 +1,21 @@
-import type { JsonInput } from '../../core/text/json-fields';
-import { parseFriendListItems } from './contact-index';
+import { contactIndexFieldsOf, warmContactIndexFields } from './contact-index-fields';
 import { loadPinyinTables } from './pinyin-conversion';
+import type { FriendListWorkerRequest } from './friend-list-worker-request';
 
-// Large friend lists are parsed and sorted here, off the UI loop.
-self.onmessage = async (event: MessageEvent<readonly JsonInput[]>) => {
+// The pinyin of a large friend list's display names is computed here, off the UI loop. A worker started
+// while the list is still on its way is asked to warm up first: it then converts made-up names meanwhile.
+const tables = loadPinyinTables();
+tables.catch(() => undefined);
+
+self.onmessage = async (event: MessageEvent<FriendListWorkerRequest>) => {
+  const request = event.data;
   try {
-    await loadPinyinTables();
-    self.postMessage({ items: parseFriendListItems(event.data) });
+    await tables;
+    if (request.names === undefined) warmContactIndexFields();
+    else self.postMessage({ fields: request.names.map(contactIndexFieldsOf) });
   } catch (error) {
-    self.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    if (request.names !== undefined) {
+      self.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    }
   }
 };

@@ -11,7 +11,7 @@ export { contactPageItems, mergeSortedContacts } from './contact-index';
 export type { ContactListItem } from './contact-list-item';
 export { firstPageSize, laterPageSize } from './contacts-logic';
 export { FriendListLogic } from './friend-list-logic';
-export { parseFriendList, type FriendListParser } from './friend-list-parsing';
+export { parseFriendList, type FriendListIndexer } from './friend-list-parsing';
 export { friendMatchesKeyword } from './friend-search-logic';
 export { currentFriendsProgress } from './friend-sync-progress';
 export { applicationArgument } from './application-argument';

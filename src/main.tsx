@@ -5,11 +5,15 @@ import { initialRoute, loadLaterRoutes, startRoutes } from './app/routes/start-r
 import { appLifecycle } from './platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
-import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
+import {
+  loadCurrentErrorTexts,
+  loadStartTranslationTable,
+  loadTranslationTable,
+} from './app/translations/app-translations';
 import { FirstScreen, whenIdle } from './platform/lifecycle/first-screen';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
-import { setCurrentLocale } from './core/i18n/translate';
+import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
 import { stackOf } from './platform/log/error-stack';
 import { logError } from './platform/log/logger';
@@ -143,6 +147,8 @@ function main(): void {
     Object.assign(window, { quorviOpenRoute: (path: string) => void appNavigator.push(path) });
   }
   installErrorHooks();
+  // The error rules wait for their texts, which come apart from the first screens' part.
+  setTranslationPartLoader('errorTexts', loadCurrentErrorTexts);
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
   // A dead token can end the session from anywhere: back to the login page.

@@ -5,9 +5,10 @@ import type { AppController } from '../../shell/app-controller';
 import { chatRoutePath } from '../routes/chat-preload';
 import { loadTranslationTable } from '../translations/app-translations';
 import { laterSessionServices } from './later-session-services';
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 /** The HTTP error rules and their texts: the first failed request loads them, or the idle moment past the splash. */
-export const loadErrorRules = () => import('../../core/net/error-handler');
+export const loadErrorRules = errorHandlerRules;
 
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the

@@ -12,6 +12,7 @@ import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { SessionServices } from './session-services';
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -163,7 +164,7 @@ export class SplashLogic {
         const wait = autoLoginRetryDelaysMs[attempt];
         if (rejected || wait === undefined) {
           logError('auto login failed', error, stackOf(error), tag);
-          const { ErrorHandler } = await import('../../core/net/error-handler');
+          const { ErrorHandler } = await errorHandlerRules();
           ErrorHandler.handle(this.appController.http.feedback, 'autoLogin', error);
           this.env.replaceAllWith('/login');
           return;

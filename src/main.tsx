@@ -32,7 +32,7 @@ import {
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
-import { loadDeferredAtOnce, loadErrorRules } from './app/start-up/eager-start';
+import { errorHandlerRules } from './core/net/error-rules';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
@@ -116,7 +116,7 @@ function runRootApp(onFirstFrame: () => void): void {
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
     // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
-    void pastSplash().then(() => loadErrorRules().catch(() => undefined));
+    void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });
@@ -126,7 +126,12 @@ function runRootApp(onFirstFrame: () => void): void {
         (media) => media.installSessionMedia(),
         (error: unknown) => logError('media wiring failed to load', error, stackOf(error), 'main'),
       );
-    if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);
+    // The benchmark's naive start only: its code stays out of every other start.
+    if (isBenchSwitchOn('loadAllAtStart')) {
+      void import('./app/start-up/eager-start').then((eager) =>
+        eager.loadDeferredAtOnce(host.controller, appNavigator),
+      );
+    }
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,

@@ -7,9 +7,6 @@ import { loadTranslationTable } from '../translations/app-translations';
 import { laterSessionServices } from './later-session-services';
 import { errorHandlerRules } from '../../core/net/error-rules';
 
-/** The HTTP error rules and their texts: the first failed request loads them, or the idle moment past the splash. */
-export const loadErrorRules = errorHandlerRules;
-
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
  * session side with its later services, the HTTP library and its error rules, the hot-patch side, the full-update flow, every
@@ -21,7 +18,7 @@ export function loadDeferredAtOnce(controller: AppController, navigator: PageNav
     .then(() => laterSessionServices.ready())
     .catch(() => undefined);
   void loadHttpLibrary().catch(() => undefined);
-  void loadErrorRules().catch(() => undefined);
+  void errorHandlerRules().catch(() => undefined);
   void controller.hotPatchService().catch(() => undefined);
   void controller.upgrade.upgradeFlow().catch(() => undefined);
   void import('../../core/storage/login-credential-store').catch(() => undefined);

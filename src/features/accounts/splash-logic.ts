@@ -5,7 +5,7 @@ import { isCredentialRejectedError } from '../../core/session/credential-rejecti
 import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
-import { SavedLoginAccount } from '../../core/storage/saved-login-account';
+import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -147,6 +147,8 @@ export class SplashLogic {
       this.env.replaceAllWith('/login');
       return;
     }
+    // Its code comes with the credential store's, which a stored login has fetched already.
+    const { SavedLoginAccount } = await import('../../core/storage/saved-login-account');
     const account = new SavedLoginAccount({ userID: cleanID, imToken, chatToken });
     for (let attempt = 0; ; attempt += 1) {
       try {

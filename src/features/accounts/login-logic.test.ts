@@ -17,6 +17,7 @@ import {
   type LoginServices,
 } from './login-logic';
 import type { LoginRequest } from './login-request';
+import * as submission from './login-submission';
 
 function switches(config: Record<string, unknown>) {
   const app = new AppController();
@@ -98,6 +99,7 @@ function fakeServices(calls: Calls, overrides: Partial<LoginServices> = {}): Log
     endSession: async (source) => void calls.push(`end ${source}`),
     schedulePopupCheck: () => undefined,
     consumePendingShare: async () => undefined,
+    loadSubmission: async () => submission,
     ...overrides,
   };
 }

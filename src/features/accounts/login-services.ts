@@ -55,5 +55,7 @@ export function appLoginServices(
       await app.requestServices();
       await (await actions()).consumePendingShare((await session()).externalShare());
     },
+    // What a tap runs comes in the same chunk as the requests it makes.
+    loadSubmission: actions,
   };
 }

@@ -7,6 +7,7 @@ import { laterSessionServices } from '../start-up/later-session-services';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import type { RouteDefinition } from './route-entry-kit';
+import { loadLaterGlyphs } from '../../widgets/icons/glyph-icons';
 
 /** A route entry that still knows the names its table gave its page and binding. */
 export interface AppRouteEntry extends RouteEntry {
@@ -43,6 +44,14 @@ function translationTableFor(path: string): Promise<void> {
   );
 }
 
+/** The first screens draw with their own glyphs; every other page waits for the rest. */
+function glyphsFor(path: string): Promise<void> {
+  if (firstScreenRoutes.has(path)) return Promise.resolve();
+  return loadLaterGlyphs().catch((error: unknown) =>
+    logError('glyphs failed to load', error, stackOf(error), 'RouteTable'),
+  );
+}
+
 /** The first screens draw without the session's later services; every other page may read them. */
 function sessionServicesFor(path: string): Promise<void> {
   return firstScreenRoutes.has(path) || homeScreenRoutes.has(path) ? Promise.resolve() : laterSessionServices.ready();
@@ -65,6 +74,7 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
         translationTableFor(path),
         sessionServicesFor(path),
+        glyphsFor(path),
       ]);
       return routeOf(component, loaded);
     };

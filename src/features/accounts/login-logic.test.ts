@@ -7,15 +7,8 @@ import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { AccountForbiddenError } from '../../im/controller/session-login';
 import { AppController } from '../../shell/app-controller';
-import {
-  isCaptchaRequiredError,
-  isCaptchaTicketError,
-  isRiskLockedError,
-  LoginLogic,
-  loginAccountKey,
-  offeredLoginTypes,
-  type LoginServices,
-} from './login-logic';
+import { LoginLogic, loginAccountKey, offeredLoginTypes, type LoginServices } from './login-logic';
+import { isCaptchaRequiredError, isCaptchaTicketError, isRiskLockedError } from './login-refusals';
 import type { LoginRequest } from './login-request';
 import * as submission from './login-submission';
 

@@ -1,7 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { ApiException } from '../../core/net/api-resp';
 import { DataSp } from '../../core/storage/data-sp';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
@@ -60,41 +59,6 @@ const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 /** An e-mail login's rule: a non-empty address of the usual shape (the caller trims it). */
 export function isValidEmail(email: string): boolean {
   return email !== '' && emailPattern.test(email);
-}
-
-/** The search text of an error: its text form and, for a server answer, its message, detail and code. */
-export function errorSearchText(error: unknown): string {
-  const parts = [error instanceof Error ? error.message : String(error)];
-  if (error instanceof ApiException) parts.push(error.errMsg, error.errDlt, String(error.errCode));
-  return parts
-    .filter((part) => part !== '')
-    .join(' ')
-    .toLowerCase();
-}
-
-const hasBothCaptchaWords = (text: string) => text.includes('滑块') && text.includes('验证');
-
-export function isCaptchaRequiredError(error: unknown): boolean {
-  const text = errorSearchText(error);
-  return (
-    ['slide captcha', 'captcha ticket', 'captcha required'].some((word) => text.includes(word)) ||
-    hasBothCaptchaWords(text)
-  );
-}
-
-export function isCaptchaTicketError(error: unknown): boolean {
-  const text = errorSearchText(error);
-  return (
-    ['captcha ticket', 'ticket invalid', 'ticket expired', 'ticket mismatch', 'ticket exhausted'].some((word) =>
-      text.includes(word),
-    ) || hasBothCaptchaWords(text)
-  );
-}
-
-export function isRiskLockedError(error: unknown): boolean {
-  if (error instanceof ApiException && error.errCode === 20028) return true;
-  const text = errorSearchText(error);
-  return ['riskaccountlocked', 'login_risk_lock', '安全保护'].some((word) => text.includes(word));
 }
 
 /** What a login reaches outside the page; the binding supplies the app's, tests their own. */

@@ -12,14 +12,8 @@ import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '
 import type { AppController } from '../../shell/app-controller';
 import type { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { isValidPhoneNumber } from './account-rules';
-import {
-  isCaptchaRequiredError,
-  isCaptchaTicketError,
-  isRiskLockedError,
-  isValidEmail,
-  type LoginServices,
-  type LoginType,
-} from './login-logic';
+import { isValidEmail, type LoginServices, type LoginType } from './login-logic';
+import { isCaptchaRequiredError, isCaptchaTicketError, isRiskLockedError } from './login-refusals';
 import type { LoginRequest } from './login-request';
 
 const tag = 'LoginLogic';

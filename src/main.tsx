@@ -37,7 +37,7 @@ import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
-import { loadLaterGlyphs } from './widgets/icons/glyph-icons';
+import { loadLaterDrawings } from './app/routes/route-entries';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -116,7 +116,7 @@ function runRootApp(onFirstFrame: () => void): void {
     host.start();
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
-    void pastSplash().then(() => loadLaterGlyphs().catch(() => undefined));
+    void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
     // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
     void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {

@@ -8,6 +8,7 @@ import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/naviga
 import type { Binding } from '../../platform/navigation/service-locator';
 import type { RouteDefinition } from './route-entry-kit';
 import { loadLaterGlyphs } from '../../widgets/icons/glyph-icons';
+import { loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
 
 /** A route entry that still knows the names its table gave its page and binding. */
 export interface AppRouteEntry extends RouteEntry {
@@ -44,11 +45,16 @@ function translationTableFor(path: string): Promise<void> {
   );
 }
 
-/** The first screens draw with their own glyphs; every other page waits for the rest. */
-function glyphsFor(path: string): Promise<void> {
+/** The glyphs and pictures past the first screens' own, fetched together. */
+export function loadLaterDrawings(): Promise<void> {
+  return Promise.all([loadLaterGlyphs(), loadLaterAssets()]).then(() => undefined);
+}
+
+/** The first screens draw with their own glyphs and pictures; every other page waits for the rest. */
+function drawingsFor(path: string): Promise<void> {
   if (firstScreenRoutes.has(path)) return Promise.resolve();
-  return loadLaterGlyphs().catch((error: unknown) =>
-    logError('glyphs failed to load', error, stackOf(error), 'RouteTable'),
+  return loadLaterDrawings().catch((error: unknown) =>
+    logError('glyphs or pictures failed to load', error, stackOf(error), 'RouteTable'),
   );
 }
 
@@ -74,7 +80,7 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
         translationTableFor(path),
         sessionServicesFor(path),
-        glyphsFor(path),
+        drawingsFor(path),
       ]);
       return routeOf(component, loaded);
     };

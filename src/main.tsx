@@ -5,11 +5,15 @@ import { initialRoute, loadLaterRoutes, startRoutes } from './app/routes/start-r
 import { appLifecycle } from './app/wiring/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
-import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
+import {
+  loadCurrentErrorTexts,
+  loadStartTranslationTable,
+  loadTranslationTable,
+} from './app/translations/app-translations';
 import { FirstScreen, whenIdle } from './platform/lifecycle/first-screen';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
-import { setCurrentLocale } from './core/i18n/translate';
+import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
 import { stackOf } from './platform/log/error-stack';
 import { logError } from './platform/log/logger';
@@ -28,12 +32,13 @@ import {
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
-import { loadDeferredAtOnce, loadErrorRules } from './app/start-up/eager-start';
+import { errorHandlerRules } from './core/net/error-rules';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
 import { installAppNativeChannels } from './app/wiring/app-native-channels';
+import { loadLaterDrawings } from './app/routes/route-entries';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -112,8 +117,9 @@ function runRootApp(onFirstFrame: () => void): void {
     host.start();
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
+    void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
     // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
-    void pastSplash().then(() => loadErrorRules().catch(() => undefined));
+    void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });
@@ -123,7 +129,12 @@ function runRootApp(onFirstFrame: () => void): void {
         (media) => media.installSessionMedia(),
         (error: unknown) => logError('media wiring failed to load', error, stackOf(error), 'main'),
       );
-    if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);
+    // The benchmark's naive start only: its code stays out of every other start.
+    if (isBenchSwitchOn('loadAllAtStart')) {
+      void import('./app/start-up/eager-start').then((eager) =>
+        eager.loadDeferredAtOnce(host.controller, appNavigator),
+      );
+    }
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,
@@ -145,6 +156,8 @@ function main(): void {
   }
   installErrorHooks();
   installAppNativeChannels();
+  // The error rules wait for their texts, which come apart from the first screens' part.
+  setTranslationPartLoader('errorTexts', loadCurrentErrorTexts);
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
   // A dead token can end the session from anywhere: back to the login page.

@@ -5,20 +5,24 @@ import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
 import type { PopupAnnouncementDialogProps } from '../../features/app-update/popup-announcement-dialog';
-import { galleryViewerOpener } from '../wiring/gallery-viewer-wiring';
 import { DialogPresenter } from './dialog-presenter';
 import { loadUpgradeDialog } from '../../features/app-update';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen; so do
-// the announcement's media files.
+// the announcement's media files and its gallery.
 const PopupAnnouncementDialog = lazy(() =>
   Promise.all([
     import('../../features/app-update/popup-announcement-dialog'),
     import('../wiring/app-media-files'),
-  ]).then(([m, { appMediaFiles }]) => ({
-    default: (props: Omit<PopupAnnouncementDialogProps, 'mediaFiles'>) => (
-      <m.PopupAnnouncementDialog {...props} mediaFiles={appMediaFiles} />
-    ),
+    import('../wiring/gallery-viewer-wiring'),
+  ]).then(([m, { appMediaFiles }, { galleryViewerOpener }]) => ({
+    default: function AppPopupAnnouncementDialog(
+      props: Omit<PopupAnnouncementDialogProps, 'mediaFiles' | 'openGallery'>,
+    ) {
+      const navigator = useContext(NavigatorContext);
+      const openGallery = useMemo(() => galleryViewerOpener(navigator), [navigator]);
+      return <m.PopupAnnouncementDialog {...props} mediaFiles={appMediaFiles} openGallery={openGallery} />;
+    },
   })),
 );
 const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
@@ -32,8 +36,6 @@ const HotPatchUpdateDialog = lazy(() =>
  */
 export const AppDialogLayer = observer(function AppDialogLayer() {
   const locator = useContext(LocatorContext);
-  const navigator = useContext(NavigatorContext);
-  const openGallery = useMemo(() => galleryViewerOpener(navigator), [navigator]);
   const [presenter] = useState(
     () =>
       new DialogPresenter(async (offer, force) => {
@@ -66,7 +68,6 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
             key={dialog.id}
             request={dialog.request}
             onDone={() => presenter.respond(dialog.id, true)}
-            openGallery={openGallery}
           />
         ) : dialog.state !== undefined ? (
           <HotPatchUpdateDialog

@@ -11,6 +11,8 @@ import {
   type RouteDefinition,
 } from './route-entry-kit';
 
+const chatLoaders = () => import('./chat-route-loaders');
+
 /**
  * The screens a start can open before the rest of the table arrives: the splash, what it leads to, and the chat
  * the home preloads. The others (`route-definitions.ts`) come with the table's later chunk.
@@ -34,8 +36,8 @@ export const firstRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/chat',
-    lazyPage('ChatPage', () => import('../../features/chat/page/chat-page').then((m) => m.ChatPage)),
-    lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
+    lazyPage('ChatPage', () => chatLoaders().then((m) => m.loadChatPage())),
+    lazyBinding('ChatBinding', () => chatLoaders().then((m) => m.loadChatBinding())),
     { preventDuplicates: false },
   ),
 ];

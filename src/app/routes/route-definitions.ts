@@ -1,4 +1,5 @@
-import { benefitRoute, laterBinding, laterPage, route, type RouteDefinition } from './route-entry-kit';
+import { benefitRoute } from './benefit-route';
+import { laterBinding, laterPage, route, type RouteDefinition } from './route-entry-kit';
 
 export type { RouteBinding, RouteDefinition, RoutePage } from './route-entry-kit';
 

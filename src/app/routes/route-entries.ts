@@ -7,6 +7,8 @@ import { laterSessionServices } from '../start-up/later-session-services';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import type { RouteDefinition } from './route-entry-kit';
+import { loadLaterGlyphs } from '../../widgets/icons/glyph-icons';
+import { loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
 
 /** A route entry that still knows the names its table gave its page and binding. */
 export interface AppRouteEntry extends RouteEntry {
@@ -43,6 +45,19 @@ function translationTableFor(path: string): Promise<void> {
   );
 }
 
+/** The glyphs and pictures past the first screens' own, fetched together. */
+export function loadLaterDrawings(): Promise<void> {
+  return Promise.all([loadLaterGlyphs(), loadLaterAssets()]).then(() => undefined);
+}
+
+/** The first screens draw with their own glyphs and pictures; every other page waits for the rest. */
+function drawingsFor(path: string): Promise<void> {
+  if (firstScreenRoutes.has(path)) return Promise.resolve();
+  return loadLaterDrawings().catch((error: unknown) =>
+    logError('glyphs or pictures failed to load', error, stackOf(error), 'RouteTable'),
+  );
+}
+
 /** The first screens draw without the session's later services; every other page may read them. */
 function sessionServicesFor(path: string): Promise<void> {
   return firstScreenRoutes.has(path) || homeScreenRoutes.has(path) ? Promise.resolve() : laterSessionServices.ready();
@@ -65,6 +80,7 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
         translationTableFor(path),
         sessionServicesFor(path),
+        drawingsFor(path),
       ]);
       return routeOf(component, loaded);
     };

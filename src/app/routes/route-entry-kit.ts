@@ -56,19 +56,6 @@ export function lazyBinding(name: string, load: () => Promise<Binding>): RouteBi
   return { name, load };
 }
 
-/** A benefit route: no binding, the page keeps its own state, fetched with the benefits' chunk. */
-export function benefitRoute(
-  path: string,
-  name: string,
-  pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
-): RouteDefinition {
-  return route(
-    path,
-    lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick)),
-    undefined,
-  );
-}
-
 type LaterPath = keyof typeof laterRouteLoaders;
 
 // The loaders of the later screens come with the first of them to open, not with the start.

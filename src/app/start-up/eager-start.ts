@@ -5,9 +5,7 @@ import type { AppController } from '../../shell/app-controller';
 import { chatRoutePath } from '../routes/chat-preload';
 import { loadTranslationTable } from '../translations/app-translations';
 import { laterSessionServices } from './later-session-services';
-
-/** The HTTP error rules and their texts: the first failed request loads them, or the idle moment past the splash. */
-export const loadErrorRules = () => import('../../core/net/error-handler');
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 /**
  * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
@@ -20,7 +18,7 @@ export function loadDeferredAtOnce(controller: AppController, navigator: PageNav
     .then(() => laterSessionServices.ready())
     .catch(() => undefined);
   void loadHttpLibrary().catch(() => undefined);
-  void loadErrorRules().catch(() => undefined);
+  void errorHandlerRules().catch(() => undefined);
   void controller.hotPatchService().catch(() => undefined);
   void controller.upgrade.upgradeFlow().catch(() => undefined);
   void import('../../core/storage/login-credential-store').catch(() => undefined);

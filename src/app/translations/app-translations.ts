@@ -1,6 +1,7 @@
 import {
+  addTranslationTexts,
+  currentLocale,
   fallbackLocale,
-  hasTranslationTable,
   installTranslationTable,
   type TranslationTable,
 } from '../../core/i18n/translate';
@@ -56,15 +57,51 @@ export function loadTranslationTable(locale: string): Promise<void> {
   return loading;
 }
 
-/** Installs the first screens' part of the table that serves `locale`, unless a table is there already. */
+/** Adds the first screens' part to the table that serves `locale`, unless the whole table is there already. */
 export async function loadStartTranslationTable(locale: string): Promise<void> {
   const tableLocale = tableLocaleFor(locale);
-  if (hasTranslationTable(tableLocale)) return;
+  if (installedFull.has(tableLocale)) return;
   const load = startTableLoaders[tableLocale];
   if (load === undefined) return;
   const table = await load();
-  // The whole table may have arrived meanwhile.
-  if (!hasTranslationTable(tableLocale)) installTranslationTable(tableLocale, table);
+  // The whole table may have arrived meanwhile, or the error texts before it: what is there stays.
+  if (!installedFull.has(tableLocale)) addTranslationTexts(tableLocale, table);
+}
+
+// The error rules' texts come with the rules (the first failure, or idle past the splash), not with the first
+// screens; the home's part carries them too.
+const errorTableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  en_US: () => import('./en-us-errors').then((module) => module.enUSErrors),
+  zh_CN: () => import('./zh-cn-errors').then((module) => module.zhCNErrors),
+};
+
+const errorTables = new Map<string, Promise<void>>();
+
+/** Adds the error rules' texts to the table that serves `locale`, once; a failed fetch is tried again later. */
+export function loadErrorTranslationTable(locale: string): Promise<void> {
+  const tableLocale = tableLocaleFor(locale);
+  let loading = errorTables.get(tableLocale);
+  if (loading === undefined) {
+    const load = errorTableLoaders[tableLocale];
+    if (load === undefined || installedFull.has(tableLocale)) return Promise.resolve();
+    loading = load().then(
+      (table) => {
+        if (!installedFull.has(tableLocale)) addTranslationTexts(tableLocale, table);
+      },
+      (error: unknown) => {
+        errorTables.delete(tableLocale);
+        throw error;
+      },
+    );
+    errorTables.set(tableLocale, loading);
+  }
+  return loading;
+}
+
+/** The error texts of the language in use (none before one is chosen: the lookup answers keys then). */
+export function loadCurrentErrorTexts(): Promise<void> {
+  const locale = currentLocale();
+  return locale === undefined ? Promise.resolve() : loadErrorTranslationTable(locale);
 }
 
 const homeTables = new Map<string, Promise<void>>();

@@ -1,12 +1,15 @@
 import type { TranslationTable } from '../../core/i18n/translate';
+import { enUSErrors } from './en-us-errors';
 import { enUSStart } from './en-us-start';
 
 /**
  * English (en_US) texts of the home with its conversation list (and the session start under it), over the
- * first screens' part: what a logged-in start draws with before the whole table arrives.
+ * first screens' part and the error rules' texts: what a logged-in start draws with before the whole table
+ * arrives.
  */
 export const enUSHome = {
   ...enUSStart,
+  ...enUSErrors,
   shareInvite: 'Share Invite',
   downloading: 'Downloading',
   downloadFailed: 'Download failed',

@@ -1,9 +1,14 @@
 import type { enUSHome } from './en-us-home';
+import { zhCNErrors } from './zh-cn-errors';
 import { zhCNStart } from './zh-cn-start';
 
-/** Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part. */
+/**
+ * Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part and the
+ * error texts.
+ */
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
+  ...zhCNErrors,
   shareInvite: '分享邀请',
   downloading: '下载中',
   downloadFailed: '下载失败',

@@ -1,4 +1,5 @@
 import { observable, observableRef, runInAction } from 'mobx';
+import { logWarning } from '../../platform/log/logger';
 
 export const supportedLocales = ['zh_CN', 'en_US'] as const;
 export const fallbackLocale = 'en_US';
@@ -35,6 +36,13 @@ export function setCurrentLocale(locale: string | undefined): void {
 export function installTranslationTable(locale: string, table: TranslationTable): void {
   runInAction(() => {
     state.tables = { ...state.tables, [locale]: table };
+  });
+}
+
+/** Adds texts to a locale's table (a part that loads apart); the texts already there stay. */
+export function addTranslationTexts(locale: string, texts: TranslationTable): void {
+  runInAction(() => {
+    state.tables = { ...state.tables, [locale]: { ...texts, ...state.tables[locale] } };
   });
 }
 
@@ -76,4 +84,31 @@ export function tr(key: TranslationKey): string {
   const locale = state.locale;
   if (locale === undefined) return key;
   return trIn(locale, key);
+}
+
+/** A part of the tables that loads apart from the first screens' part, with the code that reads it. */
+export type TranslationPart = 'errorTexts';
+
+const partLoaders = new Map<TranslationPart, () => Promise<void>>();
+
+/** The composition root names where a part comes from; its loader installs it for the current language. */
+export function setTranslationPartLoader(part: TranslationPart, load: () => Promise<void>): () => void {
+  partLoaders.set(part, load);
+  return () => {
+    if (partLoaders.get(part) === load) partLoaders.delete(part);
+  };
+}
+
+/**
+ * Resolves once the part is installed for the current language, or its fetch failed (the lookup then falls
+ * back as for any missing text); a part no loader was named for counts as installed.
+ */
+export async function translationPartReady(part: TranslationPart): Promise<void> {
+  const load = partLoaders.get(part);
+  if (load === undefined) return;
+  try {
+    await load();
+  } catch (error) {
+    logWarning(`translation part ${part} failed to load: ${String(error)}`, 'translate');
+  }
 }

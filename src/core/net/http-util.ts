@@ -12,6 +12,7 @@ import { emptyBodyError } from './http-error';
 import type { RequestOptions } from './request-options';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { maintenanceReadonlyText, WriteGuard } from './write-guard';
+import { errorHandlerRules, errorTextRules } from './error-rules';
 
 export interface PostArguments {
   /** A map becomes the body's entries; any other value is sent under "data". */
@@ -48,9 +49,6 @@ export type RequestFailover = Pick<
 >;
 
 const downloadReceiveTimeoutMs = 600_000;
-
-// The error rules and their texts are read only when a request fails: they load then, not with the first screen.
-const errorRules = () => import('./error-handler');
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -183,7 +181,7 @@ async function post(
         attempt += 1;
         continue;
       }
-      throw (await errorRules()).ErrorHandler.handleNetworkError(feedback, error, currentPath, showErrorToast);
+      throw (await errorHandlerRules()).ErrorHandler.handleNetworkError(feedback, error, currentPath, showErrorToast);
     }
     if (reply.errCode === 0) return reply.data;
     const handled = await AuthSessionGuard.handleChatApiTokenExpired(
@@ -194,7 +192,7 @@ async function post(
       { showToast: showErrorToast },
     );
     // Only a request under the session's token speaks of the session's account.
-    const text = (await errorRules()).ErrorHandler.handleApiError(
+    const text = (await errorHandlerRules()).ErrorHandler.handleApiError(
       feedback,
       currentPath,
       reply,
@@ -204,7 +202,7 @@ async function post(
     // A server answer is final: never retried, never failed over.
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
   }
-  throw (await import('./error-texts')).networkFallbackText();
+  throw (await errorTextRules()).networkFallbackText();
 }
 
 /** The poster's download: it needs neither failover nor error feedback, only where to write. */

@@ -5,6 +5,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { type ShowToast, showToast } from '../feedback/toast';
 import { withTimeoutError } from '../../platform/time/clock';
 import { trackPendingFuture } from './pending-sdk-releases';
+import { errorCodeRules, errorTextRules } from '../net/error-rules';
 
 /** How long the expiry waits for the IM core's logout before it goes on to the login page. */
 export const tokenExpiryLogoutLimitMs = 2_000;
@@ -80,10 +81,7 @@ export class TokenExpiryGuard {
     this.expiryMarker = this.runtime.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
     if (showToastFlag) {
       // The texts come with the error rules, which load with the first such reply.
-      const [{ errorCodeText }, { loginInvalidText }] = await Promise.all([
-        import('../net/error-code-table'),
-        import('../net/error-texts'),
-      ]);
+      const [{ errorCodeText }, { loginInvalidText }] = await Promise.all([errorCodeRules(), errorTextRules()]);
       const text = errorCodeText(code);
       this.toast(text === '' ? loginInvalidText() : text);
     }

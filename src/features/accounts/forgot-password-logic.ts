@@ -15,7 +15,7 @@ import type {
 } from './account-apis';
 import { isValidPhoneNumber } from './account-rules';
 import { FormFieldValidation } from './credential-form-logic';
-import { isCaptchaRequiredError, isCaptchaTicketError } from './login-logic';
+import { isCaptchaRequiredError, isCaptchaTicketError } from './login-refusals';
 import type { SecurityAnswer } from './security-question';
 import type { SecurityQuestion } from './security-question';
 

@@ -80,6 +80,7 @@ export const sendVerificationCode: typeof Apis.sendVerificationCode = (http, req
   Apis.sendVerificationCode(http, request);
 
 export { reloadLocalCache } from './local-cache-reload';
+export { LoginSubmission } from './login-submission';
 
 /** The IM core's login status, or none when no manager is built or it does not answer soon. */
 export async function imLoginStatus(im: IMManager | undefined): Promise<number | undefined> {

@@ -7,16 +7,10 @@ import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { AccountForbiddenError } from '../../im/controller/session-login';
 import { AppController } from '../../shell/app-controller';
-import {
-  isCaptchaRequiredError,
-  isCaptchaTicketError,
-  isRiskLockedError,
-  LoginLogic,
-  loginAccountKey,
-  offeredLoginTypes,
-  type LoginServices,
-} from './login-logic';
+import { LoginLogic, loginAccountKey, offeredLoginTypes, type LoginServices } from './login-logic';
+import { isCaptchaRequiredError, isCaptchaTicketError, isRiskLockedError } from './login-refusals';
 import type { LoginRequest } from './login-request';
+import * as submission from './login-submission';
 
 function switches(config: Record<string, unknown>) {
   const app = new AppController();
@@ -98,6 +92,7 @@ function fakeServices(calls: Calls, overrides: Partial<LoginServices> = {}): Log
     endSession: async (source) => void calls.push(`end ${source}`),
     schedulePopupCheck: () => undefined,
     consumePendingShare: async () => undefined,
+    loadSubmission: async () => submission,
     ...overrides,
   };
 }

@@ -1,33 +1,20 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { ApiException } from '../../core/net/api-resp';
-import { nonBlankOrNull } from '../../core/net/endpoint-urls';
-import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
-import { LoginCertificate, sanitizeText } from '../../core/storage/login-certificate';
+import { DataSp } from '../../core/storage/data-sp';
+import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
-import { describeRunes } from '../../im/controller/user-id-runes';
-import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import {
-  cancelTimer,
-  startRepeatingTimer,
-  startTimer,
-  timedOut,
-  withTimeout,
-  type TimerHandle,
-} from '../../platform/time/clock';
+import { cancelTimer, startTimer, timedOut, withTimeout, type TimerHandle } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { isValidPhoneNumber } from './account-rules';
 import type { LoginRequest } from './login-request';
+import type { LoginSubmission, LoginSubmissionHost } from './login-submission';
 
 const tag = 'LoginLogic';
 export const loginAccountKey = 'loginAccount';
 const configWaitMs = 3_000;
-const watchdogFirstProbeMs = 6_000;
-const watchdogPeriodMs = 2_000;
 
 /** 0 phone number, 1 e-mail, 2 account. */
 export type LoginType = 0 | 1 | 2;
@@ -74,41 +61,6 @@ export function isValidEmail(email: string): boolean {
   return email !== '' && emailPattern.test(email);
 }
 
-/** The search text of an error: its text form and, for a server answer, its message, detail and code. */
-export function errorSearchText(error: unknown): string {
-  const parts = [error instanceof Error ? error.message : String(error)];
-  if (error instanceof ApiException) parts.push(error.errMsg, error.errDlt, String(error.errCode));
-  return parts
-    .filter((part) => part !== '')
-    .join(' ')
-    .toLowerCase();
-}
-
-const hasBothCaptchaWords = (text: string) => text.includes('滑块') && text.includes('验证');
-
-export function isCaptchaRequiredError(error: unknown): boolean {
-  const text = errorSearchText(error);
-  return (
-    ['slide captcha', 'captcha ticket', 'captcha required'].some((word) => text.includes(word)) ||
-    hasBothCaptchaWords(text)
-  );
-}
-
-export function isCaptchaTicketError(error: unknown): boolean {
-  const text = errorSearchText(error);
-  return (
-    ['captcha ticket', 'ticket invalid', 'ticket expired', 'ticket mismatch', 'ticket exhausted'].some((word) =>
-      text.includes(word),
-    ) || hasBothCaptchaWords(text)
-  );
-}
-
-export function isRiskLockedError(error: unknown): boolean {
-  if (error instanceof ApiException && error.errCode === 20028) return true;
-  const text = errorSearchText(error);
-  return ['riskaccountlocked', 'login_risk_lock', '安全保护'].some((word) => text.includes(word));
-}
-
 /** What a login reaches outside the page; the binding supplies the app's, tests their own. */
 export interface LoginServices {
   login(request: LoginRequest): Promise<LoginCertificate>;
@@ -144,10 +96,12 @@ export interface LoginServices {
   endSession(source: string): Promise<unknown>;
   schedulePopupCheck(): void;
   consumePendingShare(): Promise<unknown>;
+  /** The code of what a tap on the page runs. */
+  loadSubmission(): Promise<{ LoginSubmission: new (host: LoginSubmissionHost) => LoginSubmission }>;
 }
 
 /** The controller of "/login": the login form, its checks, the request and the hand-over to the session. */
-export class LoginLogic {
+export class LoginLogic implements LoginSubmissionHost {
   readonly phoneText = new TextInputController();
   readonly emailText = new TextInputController();
   readonly accountText = new TextInputController();
@@ -159,19 +113,13 @@ export class LoginLogic {
   loginType: LoginType = 0;
   loginEnabled = false;
 
-  cachedCaptchaTicket: string | null = null;
   typeChosenByHand = false;
-  loginInProgress = false;
-  routedToMain = false;
-  watchdogProbing = false;
-  expectedUserID: string | null = null;
-  /** Set by a risk-locked answer: the unlock runs once the loading overlay is down, so its dialog is usable. */
-  private riskUnlockDue = false;
-  private watchdogTimer: TimerHandle | undefined;
+  private submissionLoad: Promise<LoginSubmission> | undefined;
+  private loaded: LoginSubmission | undefined;
   private pendingTimer: TimerHandle | undefined;
   private configWorker: IReactionDisposer | undefined;
   private readonly workers: IReactionDisposer[] = [];
-  private closed = false;
+  private routeClosed = false;
 
   constructor(
     readonly appController: AppController,
@@ -215,10 +163,6 @@ export class LoginLogic {
     return this.appController.getConfigString('verify_code.use', '').trim() !== '';
   }
 
-  private get captchaEnabled(): boolean {
-    return this.appController.getConfigBool('slide_captcha_enabled', false);
-  }
-
   onInit(): void {
     runInAction(() => this.restoreLastForm());
     const texts = [this.phoneText, this.emailText, this.accountText, this.passwordText, this.codeText];
@@ -231,7 +175,7 @@ export class LoginLogic {
     this.configWorker = reaction(
       () => [...this.appController.clientConfig.entries()],
       () => {
-        this.cachedCaptchaTicket = null;
+        if (this.loaded !== undefined) this.loaded.cachedCaptchaTicket = null;
         this.ensureLoginType();
         this.recomputeLoginEnabled();
       },
@@ -248,10 +192,10 @@ export class LoginLogic {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.routeClosed = true;
     cancelTimer(this.pendingTimer);
     this.pendingTimer = undefined;
-    this.stopWatchdog();
+    this.loaded?.stopWatchdog();
     this.configWorker?.();
     this.configWorker = undefined;
     for (const dispose of this.workers.splice(0)) dispose();
@@ -344,218 +288,44 @@ export class LoginLogic {
     this.recomputeLoginEnabled();
   }
 
-  async ensureCaptchaTicket(): Promise<string | null> {
-    await this.refreshClientConfigIfNeeded();
-    if (!this.captchaEnabled) return null;
-    if (this.cachedCaptchaTicket !== null && this.cachedCaptchaTicket !== '') return this.cachedCaptchaTicket;
-    const ticket = nonBlankOrNull(await this.services.openCaptcha('login'));
-    if (ticket !== null) this.cachedCaptchaTicket = ticket;
-    return ticket;
+  /** The submission's code, fetched with the first tap (or at idle on the page), once. */
+  private submission(): Promise<LoginSubmission> {
+    this.submissionLoad ??= this.services.loadSubmission().then(
+      ({ LoginSubmission: Submission }) => (this.loaded = new Submission(this)),
+      (error: unknown) => {
+        this.submissionLoad = undefined;
+        throw error;
+      },
+    );
+    return this.submissionLoad;
   }
 
-  /** The identifier's rule for the current type; a failure toasts why. */
-  validateIdentifier(): boolean {
-    if (this.loginType === 1) {
-      if (isValidEmail(this.emailText.text.trim())) return true;
-      showToast(tr('plsEnterEmail'));
-      return false;
-    }
-    if (this.loginType === 2) {
-      if (this.accountText.text.trim() !== '') return true;
-      showToast(tr('plsEnterUsername'));
-      return false;
-    }
-    if (isValidPhoneNumber(this.areaCode, this.phoneText.text)) return true;
-    showToast(tr('plsEnterRightPhone'));
-    return false;
+  /** The page's route has closed. */
+  get closed(): boolean {
+    return this.routeClosed;
+  }
+
+  unlockRiskLocked(): Promise<void> {
+    return this.services.unlockRiskLockedAccount(this);
+  }
+
+  get loginInProgress(): boolean {
+    return this.loaded?.loginInProgress ?? false;
+  }
+
+  get expectedUserID(): string | null {
+    return this.loaded?.expectedUserID ?? null;
+  }
+
+  get cachedCaptchaTicket(): string | null {
+    return this.loaded?.cachedCaptchaTicket ?? null;
   }
 
   async sendLoginCode(): Promise<boolean> {
-    await this.refreshClientConfigIfNeeded();
-    if (this.loginType === 2) return false;
-    if (!this.validateIdentifier()) return false;
-    const ticket = await this.ensureCaptchaTicket();
-    if (this.captchaEnabled && ticket === null) return false;
-    const identifier =
-      this.loginType === 0
-        ? { areaCode: this.areaCode, phoneNumber: this.phoneText.text }
-        : { email: this.emailText.text.trim() };
-    return this.services.runWithLoading('sendVerificationCode', () =>
-      this.services.sendVerificationCode({ usedFor: 3, ...identifier, captchaTicket: ticket ?? undefined }),
-    );
+    return (await this.submission()).sendLoginCode();
   }
 
   async login(): Promise<void> {
-    if (this.loginInProgress) {
-      showToast(tr('loginInProgressWait'));
-      return;
-    }
-    this.loginInProgress = true;
-    this.routedToMain = false;
-    this.expectedUserID = null;
-    this.startWatchdog();
-    try {
-      await this.refreshClientConfigIfNeeded();
-      if (!this.agreed) this.setAgreed(true);
-      if (!this.validateIdentifier()) return;
-      const ticket = await this.ensureCaptchaTicket();
-      if (this.captchaEnabled && ticket === null) return;
-      const loggedIn = await this.services.runWithLoading('login', () => this.performLogin(ticket));
-      if (loggedIn) this.routeToMain('normal');
-      if (this.riskUnlockDue) {
-        this.riskUnlockDue = false;
-        await this.services.unlockRiskLockedAccount(this);
-      }
-    } finally {
-      this.stopWatchdog();
-      this.loginInProgress = false;
-      if (!this.routedToMain) this.expectedUserID = null;
-    }
-  }
-
-  /** The form as the request and the saved account take it; none when the identifier breaks its rule. */
-  private loginForm(): { request: Omit<LoginRequest, 'captchaTicket'>; form: JsonObject } | undefined {
-    if (!this.validateIdentifier()) return undefined;
-    const type = this.loginType;
-    const identifier = {
-      areaCode: type === 0 ? this.areaCode : null,
-      phoneNumber: type === 0 ? this.phoneText.text.trim() : null,
-      email: type === 1 ? this.emailText.text.trim() : null,
-      account: type === 2 ? this.accountText.text.trim() : null,
-    };
-    return {
-      request: {
-        ...identifier,
-        password: this.passwordMode ? nonBlankOrNull(this.passwordText.text) : null,
-        verifyCode: this.passwordMode ? null : nonBlankOrNull(this.codeText.text),
-      },
-      form: { ...identifier, loginType: type },
-    };
-  }
-
-  async performLogin(ticket: string | null, attempt = 0): Promise<boolean> {
-    try {
-      const built = this.loginForm();
-      if (built === undefined) return false;
-      const captchaTicket = ticket ?? (await this.ensureCaptchaTicket());
-      if (this.captchaEnabled && captchaTicket === null) return false;
-      const certificate = await this.services.login({ ...built.request, captchaTicket });
-      const userID = sanitizeText(certificate.userID);
-      if (userID === '') {
-        logError(
-          `login blocked: API returned empty userID after sanitize (${describeRunes(certificate.userID)})`,
-          undefined,
-          undefined,
-          tag,
-        );
-        showToast(tr('loginAccountAbnormal'));
-        return false;
-      }
-      this.expectedUserID = userID;
-      const cleaned = new LoginCertificate(
-        userID,
-        certificate.imToken,
-        certificate.chatToken,
-        certificate.inviterUserID,
-        certificate.securityNotice,
-      );
-      await this.handOver(cleaned, built.form);
-      if (certificate.securityNotice !== '') showToast(certificate.securityNotice);
-      return true;
-    } catch (error) {
-      return this.onLoginFailure(error, attempt);
-    }
-  }
-
-  /**
-   * The hand-over to the session. When the watchdog already opened the home page and the hand-over then
-   * fails, the half-started session is ended and the user is back on the login page with the reason.
-   */
-  private async handOver(certificate: LoginCertificate, form: JsonObject): Promise<void> {
-    try {
-      await this.services.completeLogin(certificate, form, tag);
-    } catch (error) {
-      if (this.routedToMain && !(error instanceof AccountForbiddenError)) {
-        await this.services.endSession('LoginLogic.handOverFailed').catch(() => undefined);
-        this.services.replaceAllWith('/login');
-      }
-      throw error;
-    }
-  }
-
-  private async onLoginFailure(error: unknown, attempt: number): Promise<boolean> {
-    this.expectedUserID = null;
-    logError('login failed', error, stackOf(error), tag);
-    if (error instanceof AccountForbiddenError) return false;
-    this.cachedCaptchaTicket = null;
-    if (this.captchaEnabled && isCaptchaRequiredError(error)) {
-      showToast(isCaptchaTicketError(error) ? tr('captchaExpiredRetry') : tr('captchaRequiredRetry'));
-      const ticket = await this.ensureCaptchaTicket();
-      if (ticket === null || attempt >= 1) return false;
-      return this.performLogin(ticket, attempt + 1);
-    }
-    if (isRiskLockedError(error)) {
-      showToast(tr('accountRiskLocked'));
-      this.riskUnlockDue = true;
-      return false;
-    }
-    this.services.handleError('login', error);
-    return false;
-  }
-
-  private startWatchdog(): void {
-    this.stopWatchdog();
-    this.watchdogTimer = startTimer(watchdogFirstProbeMs, () => {
-      void this.probeWatchdog();
-      this.watchdogTimer = startRepeatingTimer(watchdogPeriodMs, () => void this.probeWatchdog());
-    });
-  }
-
-  private stopWatchdog(): void {
-    cancelTimer(this.watchdogTimer);
-    this.watchdogTimer = undefined;
-  }
-
-  /** A login whose certificate is active and whose core is up reaches the home page even while the hand-over hangs. */
-  async probeWatchdog(): Promise<void> {
-    if (!this.loginInProgress || this.routedToMain || this.watchdogProbing || this.closed) return;
-    this.watchdogProbing = true;
-    try {
-      const certificate = currentLoginCertificate();
-      if (
-        certificate !== undefined &&
-        this.expectedUserID !== null &&
-        certificate.userID === this.expectedUserID &&
-        certificate.isComplete &&
-        (await this.isImSessionUp())
-      ) {
-        this.loginInProgress = false;
-        this.routeToMain('watchdog');
-      }
-    } catch {
-      // A failed probe waits for the next tick.
-    } finally {
-      this.watchdogProbing = false;
-    }
-  }
-
-  private async isImSessionUp(): Promise<boolean> {
-    if (this.services.imLoggedIn()) return true;
-    try {
-      const status = await this.services.imLoginStatus();
-      return status === 3 || status === 2;
-    } catch {
-      return false;
-    }
-  }
-
-  routeToMain(_source: 'normal' | 'watchdog'): void {
-    if (this.routedToMain) return;
-    this.routedToMain = true;
-    this.stopWatchdog();
-    this.services.dismissKeyboard();
-    this.services.resetLoading();
-    this.services.replaceAllWith('/home', { isAutoLogin: false });
-    void this.services.reloadLocalCache().catch(() => undefined);
+    await (await this.submission()).login();
   }
 }

@@ -6,6 +6,7 @@ import type { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { LoginServices } from './login-logic';
 import type { SlideCaptchaServices } from './slide-captcha/slide-captcha-controller';
 import type { SessionServices } from './session-services';
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 // The requests, the captcha and the hand-over come with the first use; the page draws without them.
 const actions = () => import('./login-actions');
@@ -44,7 +45,7 @@ export function appLoginServices(
     reloadLocalCache: async () => (await actions()).reloadLocalCache((await sessionNow()).localCache()),
     // The error rules load with the first failure, not with the login page.
     handleError: (context, error) =>
-      void import('../../core/net/error-handler').then(({ ErrorHandler }) =>
+      void errorHandlerRules().then(({ ErrorHandler }) =>
         ErrorHandler.handle(http.feedback, context, error, { concernsSession: false }),
       ),
     endSession: async (source) => (await actions()).endSession(source, await sessionNow()),
@@ -54,5 +55,7 @@ export function appLoginServices(
       await app.requestServices();
       await (await actions()).consumePendingShare((await session()).externalShare());
     },
+    // What a tap runs comes in the same chunk as the requests it makes.
+    loadSubmission: actions,
   };
 }

@@ -5,13 +5,14 @@ import { isCredentialRejectedError } from '../../core/session/credential-rejecti
 import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
-import { SavedLoginAccount } from '../../core/storage/saved-login-account';
+import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { SessionServices } from './session-services';
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -146,6 +147,8 @@ export class SplashLogic {
       this.env.replaceAllWith('/login');
       return;
     }
+    // Its code comes with the credential store's, which a stored login has fetched already.
+    const { SavedLoginAccount } = await import('../../core/storage/saved-login-account');
     const account = new SavedLoginAccount({ userID: cleanID, imToken, chatToken });
     for (let attempt = 0; ; attempt += 1) {
       try {
@@ -163,7 +166,7 @@ export class SplashLogic {
         const wait = autoLoginRetryDelaysMs[attempt];
         if (rejected || wait === undefined) {
           logError('auto login failed', error, stackOf(error), tag);
-          const { ErrorHandler } = await import('../../core/net/error-handler');
+          const { ErrorHandler } = await errorHandlerRules();
           ErrorHandler.handle(this.appController.http.feedback, 'autoLogin', error);
           this.env.replaceAllWith('/login');
           return;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AssetImageView } from './asset-image-view';
 
@@ -14,6 +14,29 @@ describe('AssetImageView', () => {
       '/assets/images/ic_back_black.svg',
       '/assets/images/empty_list.png',
     ]);
+  });
+
+  it("shows a first screen's picture at once, and waits for the later table before it tells a later one from a raster", async () => {
+    // A module of its own, as a start has it: the later table not fetched yet.
+    vi.resetModules();
+    const { AssetImageView: FreshView } = await import('./asset-image-view');
+    const { container } = render(
+      <>
+        <FreshView name="assets/images/ic_clear_text.webp" />
+        <FreshView name="assets/images/ic_back_black.webp" width={24} />
+        <FreshView name="assets/images/empty_list.png" />
+      </>,
+    );
+    const sources = () => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual(['/assets/images/ic_clear_text.svg']);
+    expect(screen.queryByTestId('asset-image-failed')).toBeNull();
+    await waitFor(() =>
+      expect(sources()).toEqual([
+        '/assets/images/ic_clear_text.svg',
+        '/assets/images/ic_back_black.svg',
+        '/assets/images/empty_list.png',
+      ]),
+    );
   });
 
   it.each([

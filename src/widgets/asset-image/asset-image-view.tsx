@@ -1,8 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { GlyphIcon } from '../icons/glyph-icons';
 import { maskSizeOf, objectFitOf, type ImageFit } from '../images/image-fit';
 import { cssLengthOrUndefined, type Length } from '../text-styles/design-length';
-import { assetUrl } from './asset-catalog';
+import { assetPending, assetUrl, loadLaterAssets } from './asset-catalog';
 import styles from './asset-image-view.module.css';
 
 export interface AssetImageViewProps {
@@ -20,7 +21,7 @@ export interface AssetImageViewProps {
 }
 
 /** One of the app's own pictures (icons, placeholders, empty-state pictures). */
-export function AssetImageView({
+export const AssetImageView = observer(function AssetImageView({
   name,
   width,
   height,
@@ -34,11 +35,18 @@ export function AssetImageView({
   const [failedName, setFailedName] = useState<string | undefined>(undefined);
   const w = cssLengthOrUndefined(width);
   const h = cssLengthOrUndefined(height);
+  // Until the later pictures' table is there, the box keeps its size and shows nothing.
+  const pending = assetPending(name);
+  useEffect(() => {
+    if (pending) void loadLaterAssets().catch(() => undefined);
+  }, [pending]);
   const url = assetUrl(name);
   const onError = () => setFailedName(name);
 
   let content;
-  if (failedName === name) {
+  if (pending) {
+    content = <span style={{ display: 'block', width: w, height: h }} />;
+  } else if (failedName === name) {
     const iconSize =
       typeof width === 'number' && typeof height === 'number'
         ? Math.min(width, height)
@@ -93,4 +101,4 @@ export function AssetImageView({
       {content}
     </span>
   );
-}
+});

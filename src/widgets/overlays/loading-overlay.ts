@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { showToast, type ShowToast } from '../../core/feedback/toast';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { errorHandlerRules } from '../../core/net/error-rules';
 
 export const loadingWatchdogMs = 15_000;
 
@@ -124,7 +125,7 @@ export class LoadingOverlay {
         return await task();
       } catch (error) {
         // The error rules load with the first failure, not with the first screen.
-        const { ErrorHandler } = await import('../../core/net/error-handler');
+        const { ErrorHandler } = await errorHandlerRules();
         ErrorHandler.handle(this.feedback(), context, error, { showToast: showError, toast: this.toast });
         throw error;
       }

@@ -7,10 +7,11 @@ import type { ConversationLogic } from './conversation-logic';
 import type { ConversationLogicOptions } from './conversation-logic-options';
 import { ConversationRealtimeQueue } from './conversation-realtime-queue';
 import { ConversationRemoval } from './group-purge';
+import { PeerUserInfos } from './peer-info-batch';
 
 /**
  * The list's parts that the first rows do not draw from: realtime changes, group events, opening chats, the
- * swipe actions and removals. Their code comes after the home's first frame; the logic holds what reaches them
+ * swipe actions, removals and the fetch of the peers' records (the rows draw from the records' cache). Their code comes after the home's first frame; the logic holds what reaches them
  * meanwhile and hands it on in order.
  */
 export interface ConversationLaterParts {
@@ -19,6 +20,7 @@ export interface ConversationLaterParts {
   readonly chats: ConversationChatOpener;
   readonly removal: ConversationRemoval;
   readonly actions: ConversationActions;
+  readonly peers: PeerUserInfos;
   /** The row's swipe, which rows draw once it is here. */
   readonly SwipeRow: typeof SwipeActionRow;
 }
@@ -32,6 +34,17 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
   const sync = (): Promise<void> => logic.largeGroups.syncLargeGroupConversations();
   const report = (loaded: ConversationInfo | undefined, id: string, seq?: number): void =>
     logic.readSeqs.reportLargeGroupReadSeq(loaded, id, seq);
+  const peers = new PeerUserInfos(
+    {
+      imGateway: gateway,
+      isClosed,
+      conversations: rows,
+      refreshConversationRows: refreshRows,
+      media: appController.mediaOverrides,
+      endpoints: appController.http.endpoints,
+    },
+    logic.peerCache,
+  );
   const realtime = new ConversationRealtimeQueue({
     imGateway: gateway,
     frames: logic.frames,
@@ -52,8 +65,8 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
       logic.applyConversationList(list, keepAnchor, evenWhileScrolling),
     applyJoinedGroupPresentation: (list, force) => logic.presentation.applyJoinedGroupPresentation(list, force),
     scheduleTotalUnreadRecount: () => logic.unread.scheduleTotalUnreadRecount(),
-    cachedUser: (userID) => logic.peers.userInfoCache.get(userID),
-    queueUserInfoFetch: (userID) => logic.peers.queueUserInfoFetch(userID),
+    cachedUser: (userID) => peers.userInfoCache.get(userID),
+    queueUserInfoFetch: (userID) => peers.queueUserInfoFetch(userID),
   });
   const chats = new ConversationChatOpener({
     imGateway: gateway,
@@ -126,10 +139,10 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     applyMemberCountChange: (groupID, delta) => logic.memberCounts.applyMemberCountChange(groupID, delta),
     markGroupRemoved: (groupID) => void logic.removedGroupKeys.add(`g:${groupID}`),
     purgeGroupConversations: (groupID) => removal.purgeGroupConversations(groupID),
-    cacheUserInfo: (userID, info) => logic.peers.cacheUserInfo(userID, info),
-    forgetMissingUser: (userID) => void logic.peers.missingUserIds.delete(userID),
+    cacheUserInfo: (userID, info) => peers.cacheUserInfo(userID, info),
+    forgetMissingUser: (userID) => void peers.missingUserIds.delete(userID),
     reconcileRevokedConversation: (id) => logic.presentation.reconcileRevokedConversation(id),
     syncLargeGroupConversations: sync,
   });
-  return { realtime, groupEvents, chats, removal, actions, SwipeRow: SwipeActionRow };
+  return { realtime, groupEvents, chats, removal, actions, peers, SwipeRow: SwipeActionRow };
 }

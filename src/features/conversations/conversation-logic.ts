@@ -32,7 +32,8 @@ import { LargeGroupConversations } from './large-group/large-group-conversations
 import { LargeGroupServices } from './large-group/large-group-services';
 import type { ConversationLogicOptions, ConversationTabHost, LaterPartsCode } from './conversation-logic-options';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
-import { PeerUserInfos } from './peer-info-batch';
+import type { PeerUserInfos } from './peer-info-batch';
+import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
 import { whenIdle, type FirstScreen } from '../../platform/lifecycle/first-screen';
@@ -85,7 +86,8 @@ export class ConversationLogic {
   readonly unread: ConversationUnreadTotals;
   readonly readSeqs: ConversationReadSeqs;
   readonly memberCounts: ConversationMemberCounts;
-  readonly peers: PeerUserInfos;
+  /** The peers' records the rows draw from; the fetch that fills them comes with the later parts. */
+  readonly peerCache = new PeerUserCache();
   readonly largeGroups: LargeGroupConversations;
   readonly paging: ConversationListPaging;
   readonly presentation: ConversationRowPresentation;
@@ -179,14 +181,6 @@ export class ConversationLogic {
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
       revokeTaskUpdates: options.revokeTaskUpdates,
     });
-    this.peers = new PeerUserInfos({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      refreshConversationRows: refreshRows,
-      media: appController.mediaOverrides,
-      endpoints: appController.http.endpoints,
-    });
     this.presentation = new ConversationRowPresentation(
       {
         imGateway: gateway,
@@ -227,7 +221,7 @@ export class ConversationLogic {
   // ---- lifecycle ----
 
   onInit(): void {
-    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID));
+    registerMentionNameResolver(this, (userID) => this.peerCache.resolveMentionNameFor(userID));
     this.scrollController = new ConversationListScroll();
     this.deletedConversationWatermarks.load();
     const im = this.imController;
@@ -298,7 +292,8 @@ export class ConversationLogic {
     SessionRuntimeGuard.unregisterResetHandler(resetWatermarksName);
     cancelTimer(this.firstReloadTimer);
     this.later.close();
-    for (const part of [this.unread, this.paging, this.peers, this.memberCounts]) part.dispose();
+    for (const part of [this.unread, this.paging, this.memberCounts]) part.dispose();
+    this.later.parts?.peers.dispose();
     this.later.parts?.realtime.dispose();
     this.largeGroups.dispose();
   }
@@ -323,6 +318,15 @@ export class ConversationLogic {
 
   get actions(): ConversationActions {
     return this.wiredParts().actions;
+  }
+
+  get peers(): PeerUserInfos {
+    return this.wiredParts().peers;
+  }
+
+  /** A row's peer or sender whose record is not cached yet, fetched in the next batch. */
+  queueUserInfoFetch(userID: string): void {
+    this.afterWiring((parts) => parts.peers.queueUserInfoFetch(userID));
   }
 
   private wiredParts(): ConversationLaterParts {
@@ -375,7 +379,7 @@ export class ConversationLogic {
   private onConnectionStatus(status: ConnectionStatus): void {
     runInAction(() => (this.connectionStatus = status));
     if (status !== ConnectionStatus.syncEnded) return;
-    this.peers.prewarmPeerUserInfo();
+    this.afterWiring((parts) => parts.peers.prewarmPeerUserInfo());
     if (this.conversations.length === 0) void this.paging.reload().catch(() => undefined);
     void this.largeGroups.syncLargeGroupConversations();
   }
@@ -433,7 +437,7 @@ export class ConversationLogic {
   }
 
   get userInfoCache(): Map<string, FullUserInfo> {
-    return this.peers.userInfoCache;
+    return this.peerCache.userInfoCache;
   }
 
   get groupNames(): ReadonlyMap<string, string> {

@@ -8,10 +8,13 @@ import type { ConversationLogicOptions } from './conversation-logic-options';
 import { ConversationRealtimeQueue } from './conversation-realtime-queue';
 import { ConversationRemoval } from './group-purge';
 import { PeerUserInfos } from './peer-info-batch';
+import type { MemberSyncCode } from './conversation-member-counts';
+import * as memberSync from './member-sync';
 
 /**
  * The list's parts that the first rows do not draw from: realtime changes, group events, opening chats, the
- * swipe actions, removals and the fetch of the peers' records (the rows draw from the records' cache). Their code comes after the home's first frame; the logic holds what reaches them
+ * swipe actions, removals, the fetch of the peers' records (the rows draw from the records' cache) and the
+ * server's member totals. Their code comes after the home's first frame; the logic holds what reaches them
  * meanwhile and hands it on in order.
  */
 export interface ConversationLaterParts {
@@ -21,6 +24,8 @@ export interface ConversationLaterParts {
   readonly removal: ConversationRemoval;
   readonly actions: ConversationActions;
   readonly peers: PeerUserInfos;
+  /** The group rows' member totals from the server, a few seconds after the list shows them. */
+  readonly memberSync: MemberSyncCode;
   /** The row's swipe, which rows draw once it is here. */
   readonly SwipeRow: typeof SwipeActionRow;
 }
@@ -144,5 +149,5 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     reconcileRevokedConversation: (id) => logic.presentation.reconcileRevokedConversation(id),
     syncLargeGroupConversations: sync,
   });
-  return { realtime, groupEvents, chats, removal, actions, peers, SwipeRow: SwipeActionRow };
+  return { realtime, groupEvents, chats, removal, actions, peers, memberSync, SwipeRow: SwipeActionRow };
 }

@@ -180,6 +180,7 @@ export class ConversationLogic {
       purgeGroupConversations: (groupID) => this.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
       revokeTaskUpdates: options.revokeTaskUpdates,
+      withMemberSync: (use) => this.afterWiring((parts) => use(parts.memberSync)),
     });
     this.presentation = new ConversationRowPresentation(
       {

@@ -184,11 +184,12 @@ describe('conversation list', () => {
     expect(actions).toEqual(labels);
   });
 
-  it('draws a row before the list is wired in the frame it keeps after, and offers its swipe once wired', async () => {
+  it('draws a row before the list is wired in the frame it keeps after, fetches the rest at a touch and offers its swipe once wired', async () => {
     let release: (code: LaterPartsCode) => void = () => undefined;
     const code = new Promise<LaterPartsCode>((resolve) => (release = resolve));
+    const fetchLater = vi.fn(() => code);
     const { logic } = show([single('bob', { showName: 'Bob', unreadCount: 2 })], undefined, {
-      laterParts: () => code,
+      laterParts: fetchLater,
     });
     const frameOf = () => {
       const content = screen.getByTestId('conversation-row-si_me_bob').parentElement;
@@ -197,6 +198,9 @@ describe('conversation list', () => {
     const before = frameOf();
     expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
     expect(screen.queryByRole('button', { name: '标记已读', hidden: true })).toBeNull();
+    expect(fetchLater).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
+    expect(fetchLater).toHaveBeenCalledTimes(1);
     release(laterParts);
     await act(() => logic.wireLaterParts());
     expect(frameOf()).toEqual(before);

@@ -109,6 +109,8 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
       data-testid={conversationRowKey(c)}
       data-conversation-id={c.conversationID}
+      // A touch before the list is wired starts fetching what the tap then opens the chat with.
+      onPointerDown={SwipeRow === undefined ? () => void logic.wireLaterParts().catch(() => undefined) : undefined}
       onClick={() => void logic.toChat({ conversationInfo: c })}
     >
       <span className={styles.avatar}>

@@ -148,6 +148,9 @@ describe('the list before its later parts are wired', () => {
     world = undefined;
     closed.fetch.release();
     await expect(closed.logic.wireLaterParts()).rejects.toThrow(/closed/);
+    await expect(closed.logic.toChat({ conversationInfo: closed.logic.conversations[0] })).resolves.toBeUndefined();
+    expect(reportChatOpenFailure).not.toHaveBeenCalled();
+    expect(closed.fetch.opened).toEqual([]);
     expect(closed.logic.later.parts).toBeUndefined();
     expect(closed.logic.conversations[0]?.latestMsgSendTime).toBe(10);
   });

@@ -422,7 +422,8 @@ export class ConversationLogic {
     try {
       parts = await this.wireLaterParts();
     } catch (error) {
-      reportChatOpenFailure(this.appController.http.feedback, error);
+      // A list closed meanwhile (the session ended) opens nothing and tells nothing.
+      if (!this.isClosed) reportChatOpenFailure(this.appController.http.feedback, error);
       return;
     }
     await open(parts.chats);

@@ -10,6 +10,7 @@ import { LargeGroupServices } from '../src/features/conversations/large-group/la
 import { IMGateway } from '../src/features/conversations/im-gateway';
 import { appIM } from '../src/app/wiring/app-im';
 import { ChatSnapshotCache } from '../src/features/conversations/chat-snapshot-cache';
+import * as laterParts from '../src/features/conversations/conversation-later-parts';
 import type { BenchCase } from './harness';
 import { ServerEndpoints } from '../src/core/net/server-endpoints';
 
@@ -35,13 +36,19 @@ export function conversationListCases(): BenchCase[] {
   const logic = new ConversationLogic(
     {} as unknown as IMController,
     {} as unknown as HomeLogic,
-    { loginUser: me } as unknown as AppController,
+    // The configuration's defaults, the run's server addresses and the login user, which the rows' parts read.
+    {
+      loginUser: me,
+      http: { endpoints: new ServerEndpoints() },
+      getConfigBool: (_key: string, fallback: boolean) => fallback,
+    } as unknown as AppController,
     {
       firstScreen: { markFirstScreenShown: () => undefined },
       largeGroup: new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() }),
       imGateway: new IMGateway(() => appIM()),
       loading: new LoadingOverlay(() => new ErrorFeedbackState()),
       chatSnapshots: new ChatSnapshotCache(),
+      laterParts,
     },
   );
   logic.conversations = Array.from({ length: rows }, (_, i) => row(i, 1_000_000 - i));

@@ -107,10 +107,11 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       setGroupInfo: overAppHttp(setGroupInfo),
     },
     conversationList: {
-      upsertConversations: (conversations) => list.realtime.upsertConversations(conversations),
+      upsertConversations: (conversations) =>
+        list.afterWiring((parts) => parts.realtime.upsertConversations(conversations)),
       setPinnedLocally: (conversation, pinned) => setPinnedLocally(list, conversation, pinned),
       setGroupMemberCount: (groupID, count, conversationID) => list.setGroupMemberCount(groupID, count, conversationID),
-      purgeGroupConversations: (groupID) => list.removal.purgeGroupConversations(groupID),
+      purgeGroupConversations: (groupID) => list.purgeGroupConversations(groupID),
     },
     dialogs: {
       confirm: (options) => showConfirmDialog(options),

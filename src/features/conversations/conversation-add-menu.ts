@@ -3,6 +3,7 @@ import type { ConversationIconName } from './conversation-icons';
 import { canCreateGroup, loadGroupCreationEntry, type GroupCreationApp } from '../group-lifecycle';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { logError } from '../../platform/log/logger';
+import { openAddContactsBySearch } from './add-contacts-by-search';
 
 /** What the add menu reads of the client configuration. */
 export interface AddMenuConfig {
@@ -31,12 +32,6 @@ export function addMenuEntries(config: AddMenuConfig): AddMenuEntry[] {
   if (config.getConfigBool('video_meeting_enabled', config.clientConfigLoaded))
     entries.push({ key: 'videoMeeting', icon: 'video' });
   return entries;
-}
-
-export type ContactSearchType = 'user' | 'group';
-
-export function openAddContactsBySearch(navigator: PageNavigator, searchType: ContactSearchType): void {
-  void navigator.push('/add_contacts_by_search', { arguments: { searchType } }).catch(() => undefined);
 }
 
 /** Opens the QR scanner and routes what it reads; the contacts feature supplies it through the app. */

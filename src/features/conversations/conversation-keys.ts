@@ -147,3 +147,9 @@ export function conversationIdentityKey(
   const id = conversation?.conversationID ?? '';
   return id !== '' ? `conversation:${id}` : 'unknown';
 }
+
+/** A one-to-one chat, a group the user is still in, or the system notices: the kinds the list shows. */
+export function isListedKind(c: ConversationInfo): boolean {
+  const type = c.conversationType;
+  return type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);
+}

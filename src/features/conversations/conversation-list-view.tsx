@@ -74,13 +74,13 @@ export const ConversationListView = observer(function ConversationListView({ log
     if (!hasRows) return;
     markBenchPoint('interactive home');
     logic.firstScreen.markFirstScreenShown();
-    logic.chats.preloadAtIdle();
+    logic.afterFirstFrame();
   }, [hasRows, logic]);
 
   useEffect(
     () => () => {
       clearTimeout(idle.current);
-      if (logic.realtime.holdListUpdates) logic.realtime.setHoldListUpdates(false);
+      if (logic.holdListUpdates) logic.setHoldListUpdates(false);
     },
     [logic],
   );
@@ -90,9 +90,9 @@ export const ConversationListView = observer(function ConversationListView({ log
     if (element === null) return;
     setView({ offset: element.scrollTop, viewport: element.clientHeight });
     // List changes that arrive while the list moves wait until it rests.
-    if (!logic.realtime.holdListUpdates) logic.realtime.setHoldListUpdates(true);
+    if (!logic.holdListUpdates) logic.setHoldListUpdates(true);
     clearTimeout(idle.current);
-    idle.current = setTimeout(() => logic.realtime.setHoldListUpdates(false), scrollIdleMs);
+    idle.current = setTimeout(() => logic.setHoldListUpdates(false), scrollIdleMs);
   };
 
   const { first, last } = isBenchSwitchOn('wholeList')

@@ -9,6 +9,8 @@ import type { LargeGroupServices } from './large-group/large-group-services';
 import type { IMGateway } from './im-gateway';
 import type { RevokeTaskProgress } from './member-sync';
 
+export type LaterPartsCode = typeof import('./conversation-later-parts');
+
 /** The run's revoke-task updates, delivered as each task's removal or whole job ends. */
 export interface RevokeTaskUpdates {
   listen(listener: (task: RevokeTaskProgress) => void): () => void;
@@ -37,6 +39,11 @@ export interface ConversationLogicOptions {
   readonly chatSnapshots: ChatSnapshotCache;
   /** The run's revoke tasks: a removal changes a group's member count, a revoked history its row. */
   readonly revokeTaskUpdates?: RevokeTaskUpdates;
+  /**
+   * The code of the parts that come after the first frame: a fetch (the app's, fetched once the first rows are
+   * drawn or at the first need) or the module itself (tests), which builds them at once. Without one it is fetched.
+   */
+  readonly laterParts?: LaterPartsCode | (() => Promise<LaterPartsCode>);
 }
 
 /** The home page's hook for the conversation tab's double tap; the list sets it at start. */

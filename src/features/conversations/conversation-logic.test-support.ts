@@ -19,6 +19,7 @@ import { LargeGroupServices } from './large-group/large-group-services';
 import type { ListScrollPosition } from './conversation-list-scroll';
 import { IMGateway } from './im-gateway';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
+import * as laterParts from './conversation-later-parts';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 /** The streams of the IM controller that the list subscribes to. */
@@ -129,6 +130,7 @@ export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): C
     loading: new LoadingOverlay(() => new ErrorFeedbackState()),
     imGateway,
     chatSnapshots: new ChatSnapshotCache(),
+    laterParts,
   };
 }
 

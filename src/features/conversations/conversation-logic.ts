@@ -12,31 +12,34 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
-import { ConversationActions } from './conversation-actions';
-import { ConversationChatOpener } from './conversation-chat-opener';
+import type { ConversationActions } from './conversation-actions';
+import type { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
-import { ConversationGroupEvents } from './conversation-events';
-import { isSystemNotificationConversation, keyOf } from './conversation-keys';
+import type { ConversationGroupEvents } from './conversation-events';
+import { isListedKind, keyOf } from './conversation-keys';
 import { ConversationListPaging } from './conversation-list-paging';
 import { ConversationListScroll } from './conversation-list-scroll';
 import { ConversationMemberCounts } from './conversation-member-counts';
 import { compareConversations, oneRowPerKey } from './conversation-order';
 import { ConversationReadSeqs } from './conversation-read-seqs';
-import { ConversationRealtimeQueue } from './conversation-realtime-queue';
+import type { ConversationRealtimeQueue } from './conversation-realtime-queue';
 import { ConversationRowPresentation } from './conversation-row-presentation';
 import { ConversationUnreadTotals } from './conversation-unread-totals';
 import { DeletedConversationWatermarks } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
-import { ConversationRemoval } from './group-purge';
+import type { ConversationRemoval } from './group-purge';
 import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
 import { LargeGroupServices } from './large-group/large-group-services';
-import type { ConversationLogicOptions, ConversationTabHost } from './conversation-logic-options';
+import type { ConversationLogicOptions, ConversationTabHost, LaterPartsCode } from './conversation-logic-options';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
-import { PeerUserInfos } from './peer-info-batch';
+import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
-import type { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { whenIdle, type FirstScreen } from '../../platform/lifecycle/first-screen';
+import { reportChatOpenFailure } from './chat-open-failure';
+import type { ConversationLaterParts } from './conversation-later-parts';
+import { LaterPartsWiring } from './later-parts-wiring';
 
 export { conversationPageSize } from './conversation-list-paging';
 
@@ -73,7 +76,7 @@ export class ConversationLogic {
 
   /** Full applies run so far; the benchmark and the burst test read it. */
   appliesRun = 0;
-  private readonly frames: FrameScheduler;
+  readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
   readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
@@ -83,16 +86,14 @@ export class ConversationLogic {
   readonly unread: ConversationUnreadTotals;
   readonly readSeqs: ConversationReadSeqs;
   readonly memberCounts: ConversationMemberCounts;
-  readonly peers: PeerUserInfos;
+  /** The peers' records the rows draw from; the fetch that fills them comes with the later parts. */
+  readonly peerCache = new PeerUserCache();
   readonly largeGroups: LargeGroupConversations;
   readonly paging: ConversationListPaging;
   readonly presentation: ConversationRowPresentation;
-  readonly realtime: ConversationRealtimeQueue;
   readonly drafts: ConversationDrafts;
-  readonly chats: ConversationChatOpener;
-  readonly actions: ConversationActions;
-  readonly removal: ConversationRemoval;
-  readonly groupEvents: ConversationGroupEvents;
+  /** The parts whose code comes after the first frame; what reaches them before waits for them. */
+  readonly later: LaterPartsWiring<LaterPartsCode, ConversationLaterParts>;
 
   constructor(
     readonly imController: IMController,
@@ -100,6 +101,11 @@ export class ConversationLogic {
     readonly appController: AppController,
     options: ConversationLogicOptions,
   ) {
+    this.later = new LaterPartsWiring(
+      options.laterParts ?? (() => import('./conversation-later-parts')),
+      (code) => code.buildLaterParts(this, options),
+      'ConversationLogic',
+    );
     this.frames = options.frames ?? clockFrameScheduler;
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
@@ -127,7 +133,7 @@ export class ConversationLogic {
         raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
         reportLargeGroupReadSeq: report,
         loadSnapshotPage: (groups) => this.paging.loadConversationPage(0, this.paging.pageCount(), true, groups),
-        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        upsertConversations: (list) => this.afterWiring((parts) => parts.realtime.upsertConversations(list)),
         syncLargeGroupConversations: sync,
         loginUser: appController.loginUser,
       },
@@ -156,12 +162,12 @@ export class ConversationLogic {
         endGroupPaging: () => (this.paging.groupPageHasMore = false),
         isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
         mergeGroupConversation: (loaded, incoming) => this.paging.mergeGroupConversation(loaded, incoming),
-        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        upsertConversations: (list) => this.afterWiring((parts) => parts.realtime.upsertConversations(list)),
         loadFirstPage: (pageSize) => this.paging.loadFirstPage(pageSize),
         dedupeConversations: (list) => this.dedupeConversations(list),
         applyConversationList: (list) => this.applyConversationList(list),
         recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-        purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
+        purgeGroupConversations: (groupID) => this.purgeGroupConversations(groupID),
         loginUser: appController.loginUser,
       },
       largeGroup,
@@ -173,18 +179,10 @@ export class ConversationLogic {
       conversations: rows,
       refreshConversationRows: refreshRows,
       readJoinedSuperGroupIds: (force) => this.largeGroups.readJoinedSuperGroupIds(force, undefined),
-      purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
+      purgeGroupConversations: (groupID) => this.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
       revokeTaskUpdates: options.revokeTaskUpdates,
-      loginUser: appController.loginUser,
-    });
-    this.peers = new PeerUserInfos({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      refreshConversationRows: refreshRows,
-      media: appController.mediaOverrides,
-      endpoints: appController.http.endpoints,
+      withMemberSync: (use) => this.afterWiring((parts) => use(parts.memberSync)),
       loginUser: appController.loginUser,
     });
     this.presentation = new ConversationRowPresentation(
@@ -218,157 +216,56 @@ export class ConversationLogic {
         this.applyConversationList(list, keepAnchor, evenWhileScrolling),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       syncLargeGroupConversations: sync,
-      mergePending: () => this.realtime.mergePending,
-      loginUser: appController.loginUser,
-    });
-    this.realtime = new ConversationRealtimeQueue({
-      imGateway: gateway,
-      frames: this.frames,
-      unreadExemptIdentityKeys: this.unreadExemptIdentityKeys,
-      groupNames: this.presentation.groupNames,
-      noticeSwitches: appController,
-      isClosed,
-      conversations: rows,
-      findByKey: (key) => this.findByKey(key),
-      isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
-      isGroupDismissed: (c) => this.isGroupDismissed(c),
-      isShownInList: (c) => this.isShownInList(c),
-      applyReadSeqFloor: (c) => this.readSeqs.applyReadSeqFloor(c),
-      invalidateRowCaches: (c, keep) => this.presentation.invalidateRowCaches(c, keep),
-      guardUnreadRollback: (existing, incoming) => this.unread.guardUnreadRollback(existing, incoming),
-      refreshConversationRows: refreshRows,
-      applyConversationList: (list, keepAnchor, evenWhileScrolling) =>
-        this.applyConversationList(list, keepAnchor, evenWhileScrolling),
-      applyJoinedGroupPresentation: (list, force) => this.presentation.applyJoinedGroupPresentation(list, force),
-      scheduleTotalUnreadRecount: () => this.unread.scheduleTotalUnreadRecount(),
-      cachedUser: (userID) => this.peers.userInfoCache.get(userID),
-      queueUserInfoFetch: (userID) => this.peers.queueUserInfoFetch(userID),
+      mergePending: () => this.later.parts?.realtime.mergePending ?? this.later.holding,
       loginUser: appController.loginUser,
     });
     this.drafts = new ConversationDrafts(gateway);
-    this.chats = new ConversationChatOpener({
-      imGateway: gateway,
-      noticeSwitches: appController,
-      feedback: () => appController.http.feedback,
-      drafts: this.drafts,
-      history: largeGroup.history,
-      isClosed,
-      conversations: rows,
-      isGroupDismissed: (c) => this.isGroupDismissed(c),
-      coordinatedUnread: (c) => this.unread.coordinatedUnread(c),
-      markConversationRead: (id, seq, count) => this.unread.markConversationRead(id, seq, count),
-      holdUnreadSnapshot: () => this.unread.holdUnreadSnapshot(),
-      frames: this.frames,
-      groupMemberCountOf: (c) => this.memberCounts.groupMemberCountOf(c),
-      showFoundConversation: (found) =>
-        this.applyConversationList(this.dedupeConversations([...this.conversations, found])),
-      putRealtimeConversation: (c, mergeNow) => this.realtime.putRealtimeConversation(c, mergeNow),
-      afterFrameMerge: () => this.realtime.afterFrameMerge(),
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-      navigator: () => options.navigator,
-      loading: options.loading,
-      loginUser: appController.loginUser,
-    });
-    const setRows = (list: ConversationInfo[]): void => {
-      runInAction(() => (this.conversations = list));
-      this.dropIndexes();
-    };
-    this.removal = new ConversationRemoval({
-      imGateway: gateway,
-      chatSnapshots: options.chatSnapshots,
-      conversations: rows,
-      findLoaded: (id) => this.findLoaded(id),
-      dropPendingChange: (key) => this.realtime.dropPendingChange(key),
-      setConversations: setRows,
-      raiseSeqKeyFloor: (id, seq) => this.readSeqs.raiseSeqKeyFloor(id, seq),
-      isLargeGroupConversation: (c) => this.readSeqs.isLargeGroupConversation(c),
-      rememberReportedSeq: (id, seq) => void this.readSeqs.readSeqService.rememberReportedSeq(id, seq),
-      reportLargeGroupReadSeq: report,
-      forgetUnread: (id) => this.unread.unreadCoordinator.forget(id),
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-    });
-    this.actions = new ConversationActions({
-      imGateway: gateway,
-      largeGroupApi: this.largeGroups.largeGroupApi,
-      feedback: () => appController.http.feedback,
-      deletedConversationWatermarks: this.deletedConversationWatermarks,
-      isClosed,
-      conversations: rows,
-      unreadCoordinator: () => this.unread.unreadCoordinator,
-      raiseSeqKeyFloor: (id, seq) => this.readSeqs.raiseSeqKeyFloor(id, seq),
-      reportLargeGroupReadSeq: report,
-      recordDeletionWatermark: (c) => this.recordDeletionWatermark(c),
-      removeConversation: (id) => this.removal.removeConversation(id),
-      restoreConversation: (c, index) => {
-        const list = [...this.conversations];
-        list.splice(index >= 0 ? Math.min(index, list.length) : list.length, 0, c);
-        setRows(list);
-        this.unread.recomputeTotalUnread();
-      },
-      loginUser: appController.loginUser,
-    });
-    if (options.textOutbox !== undefined) this.actions.textOutbox = options.textOutbox;
-    this.groupEvents = new ConversationGroupEvents({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      findLoaded: (id) => this.findLoaded(id),
-      refreshConversationRows: refreshRows,
-      sortList: () => this.sortList(),
-      groupNames: this.presentation.groupNames,
-      invalidateRowCaches: (c) => this.presentation.invalidateRowCaches(c),
-      dropRowContent: (c) => this.presentation.rowContentCache.remove(`${this.presentation.rowSignature(c)}_content`),
-      forgetUnread: (id) => this.unread.unreadCoordinator.forget(id),
-      noteGroupInfo: (group) => this.memberCounts.noteGroupInfo(group, false),
-      applyMemberCountChange: (groupID, delta) => this.memberCounts.applyMemberCountChange(groupID, delta),
-      markGroupRemoved: (groupID) => void this.removedGroupKeys.add(`g:${groupID}`),
-      purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
-      cacheUserInfo: (userID, info) => this.peers.cacheUserInfo(userID, info),
-      forgetMissingUser: (userID) => void this.peers.missingUserIds.delete(userID),
-      reconcileRevokedConversation: (id) => this.presentation.reconcileRevokedConversation(id),
-      syncLargeGroupConversations: sync,
-      loginUser: appController.loginUser,
-    });
     makeObservable(this, { conversations: observableRef, connectionStatus: observable });
+    this.later.loadIfHere();
   }
 
   // ---- lifecycle ----
 
   onInit(): void {
-    registerMentionNameResolver(this, (userID) => this.peers.resolveMentionNameFor(userID), this.loginUser);
+    registerMentionNameResolver(this, (userID) => this.peerCache.resolveMentionNameFor(userID), this.loginUser);
     this.scrollController = new ConversationListScroll();
     this.deletedConversationWatermarks.load();
     const im = this.imController;
-    const realtime = this.realtime;
-    const events = this.groupEvents;
     this.memberCounts.followRevokeTasks();
     const listen = (dispose: Disposer): void => void this.subscriptions.push(dispose);
+    // What reaches the later parts waits for them, in the order it came; the rest runs at once.
+    const later =
+      <T>(handle: (event: T, parts: ConversationLaterParts) => void) =>
+      (event: T): void =>
+        this.afterWiring((parts) => handle(event, parts));
     const coreChanged = (list: ConversationInfo[]): void => {
       this.unread.noteChangedConversations(list);
-      realtime.upsertConversations(list);
+      this.afterWiring((parts) => parts.realtime.upsertConversations(list));
     };
     listen(im.newConversationSubject.listen(coreChanged));
     listen(im.conversationChangedSubject.listen(coreChanged));
-    listen(im.newMessageSubject.listen((message) => realtime.onNewMessage(message)));
+    listen(im.newMessageSubject.listen(later((message, parts) => parts.realtime.onNewMessage(message))));
     this.homeLogic.conversationDoubleTap = () => this.jumpToNextUnread();
     listen(im.connectionStatusSubject.listen((status) => this.onConnectionStatus(status)));
     listen(
-      im.joinedGroupAddedSubject.listen((group) => {
-        if (group.groupID !== '' && group.status !== 2) void events.ensureGroupConversation(group.groupID);
-      }),
+      im.joinedGroupAddedSubject.listen(
+        later((group, { groupEvents }) => {
+          if (group.groupID !== '' && group.status !== 2) void groupEvents.ensureGroupConversation(group.groupID);
+        }),
+      ),
     );
-    listen(im.groupDismissedSubject.listen((group) => events.onGroupDismissed(group)));
-    listen(im.groupInfoChangedSubject.listen((group) => events.onGroupInfoChanged(group)));
-    listen(im.friendInfoChangedSubject.listen((friend) => events.onFriendInfoChanged(friend)));
-    listen(im.memberInfoChangedSubject.listen((member) => events.onMemberInfoChanged(member)));
-    listen(im.memberAddedSubject.listen((member) => events.onMemberAdded(member)));
-    listen(im.memberDeletedSubject.listen((member) => events.onMemberDeleted(member)));
+    listen(im.groupDismissedSubject.listen(later((group, parts) => parts.groupEvents.onGroupDismissed(group))));
+    listen(im.groupInfoChangedSubject.listen(later((group, parts) => parts.groupEvents.onGroupInfoChanged(group))));
+    listen(im.friendInfoChangedSubject.listen(later((friend, parts) => parts.groupEvents.onFriendInfoChanged(friend))));
+    listen(im.memberInfoChangedSubject.listen(later((member, parts) => parts.groupEvents.onMemberInfoChanged(member))));
+    listen(im.memberAddedSubject.listen(later((member, parts) => parts.groupEvents.onMemberAdded(member))));
+    listen(im.memberDeletedSubject.listen(later((member, parts) => parts.groupEvents.onMemberDeleted(member))));
     listen(
       im.joinedGroupDeletedSubject.listen((group) => {
-        if (group.groupID !== '') this.removal.purgeGroupConversations(group.groupID);
+        if (group.groupID !== '') this.purgeGroupConversations(group.groupID);
       }),
     );
-    listen(im.messageRevokedSubject.listen((notice) => events.onMessageRevoked(notice)));
+    listen(im.messageRevokedSubject.listen(later((notice, parts) => parts.groupEvents.onMessageRevoked(notice))));
     listen(
       im.largeGroupReadSeqSubject.listen((update) => {
         if (!this.isClosed) this.readSeqs.onLargeGroupReadSeqUpdate(update);
@@ -381,7 +278,10 @@ export class ConversationLogic {
     this.unread.start();
     this.firstReloadTimer = startTimer(firstReloadDelayMs, () => {
       this.firstReloadTimer = undefined;
-      if (!this.isClosed) void this.paging.reload().catch(() => undefined);
+      if (this.isClosed) return;
+      // A list that never drew rows wires its later parts here.
+      void this.wireLaterParts().catch(() => undefined);
+      void this.paging.reload().catch(() => undefined);
     });
   }
 
@@ -397,14 +297,89 @@ export class ConversationLogic {
     SessionRuntimeGuard.unregisterResetHandler(resetFloorsName);
     SessionRuntimeGuard.unregisterResetHandler(resetWatermarksName);
     cancelTimer(this.firstReloadTimer);
-    for (const part of [this.unread, this.paging, this.realtime, this.peers, this.memberCounts]) part.dispose();
+    this.later.close();
+    for (const part of [this.unread, this.paging, this.memberCounts]) part.dispose();
+    this.later.parts?.peers.dispose();
+    this.later.parts?.realtime.dispose();
     this.largeGroups.dispose();
+  }
+
+  get realtime(): ConversationRealtimeQueue {
+    return this.wiredParts().realtime;
+  }
+
+  get groupEvents(): ConversationGroupEvents {
+    return this.wiredParts().groupEvents;
+  }
+
+  get chats(): ConversationChatOpener {
+    return this.wiredParts().chats;
+  }
+
+  get removal(): ConversationRemoval {
+    return this.wiredParts().removal;
+  }
+
+  get actions(): ConversationActions {
+    return this.wiredParts().actions;
+  }
+
+  /** A row's peer or sender whose record is not cached yet, fetched in the next batch. */
+  queueUserInfoFetch(userID: string): void {
+    this.afterWiring((parts) => parts.peers.queueUserInfoFetch(userID));
+  }
+
+  private wiredParts(): ConversationLaterParts {
+    const parts = this.later.parts;
+    if (parts === undefined) throw new Error('the conversation list is not wired yet');
+    return parts;
+  }
+
+  /** Runs now when the later parts are there, else once they are, after what came before it. */
+  afterWiring(run: (parts: ConversationLaterParts) => void): void {
+    this.later.run(run);
+  }
+
+  /** Fetches and wires the later parts once; a failed fetch is logged and tried again by the next call. */
+  wireLaterParts(): Promise<ConversationLaterParts> {
+    return this.later.load();
+  }
+
+  /** The list's first rows are drawn: the later parts come at the next idle moment, then the chat code. */
+  afterFirstFrame(): void {
+    whenIdle(() => {
+      if (this.isClosed) return;
+      void this.wireLaterParts().then(
+        (parts) => parts.chats.preloadAtIdle(),
+        () => undefined,
+      );
+    });
+  }
+
+  /** True while the list is moved and its realtime changes wait. */
+  get holdListUpdates(): boolean {
+    return this.later.parts?.realtime.holdListUpdates ?? false;
+  }
+
+  setHoldListUpdates(hold: boolean): void {
+    this.later.parts?.realtime.setHoldListUpdates(hold);
+  }
+
+  /** Drops a left or dismissed group's rows, in order with the events before it. */
+  purgeGroupConversations(groupID: string): void {
+    this.afterWiring((parts) => parts.removal.purgeGroupConversations(groupID));
+  }
+
+  /** Shows the list as given, its indexes dropped. */
+  setConversations(list: ConversationInfo[]): void {
+    runInAction(() => (this.conversations = list));
+    this.dropIndexes();
   }
 
   private onConnectionStatus(status: ConnectionStatus): void {
     runInAction(() => (this.connectionStatus = status));
     if (status !== ConnectionStatus.syncEnded) return;
-    this.peers.prewarmPeerUserInfo();
+    this.afterWiring((parts) => parts.peers.prewarmPeerUserInfo());
     if (this.conversations.length === 0) void this.paging.reload().catch(() => undefined);
     void this.largeGroups.syncLargeGroupConversations();
   }
@@ -418,12 +393,12 @@ export class ConversationLogic {
 
   /** The one way into a chat; settles once the chat has closed and its draft is handed on. Never throws. */
   toChat(params: ToChatParams): Promise<void> {
-    return this.chats.toChat(params);
+    return this.withChats((chats) => chats.toChat(params));
   }
 
   /** Opens the chat of a message found out of its chat, at that message; failures end in a toast. */
   openChatAtMessage(...args: Parameters<ConversationChatOpener['openChatAtMessage']>): Promise<void> {
-    return this.chats.openChatAtMessage(...args);
+    return this.withChats((chats) => chats.openChatAtMessage(...args));
   }
 
   reload(): Promise<ConversationInfo[]> {
@@ -437,7 +412,20 @@ export class ConversationLogic {
 
   /** Shows the one-to-one conversation with the user as soon as the IM core has it. */
   ensureSingleConversationVisible(userID: string): Promise<void> {
-    return this.chats.ensureSingleConversationVisible(userID);
+    return this.withChats((chats) => chats.ensureSingleConversationVisible(userID));
+  }
+
+  /** A tap before the later parts waits for them; a failed fetch is told as a chat that could not open. */
+  private async withChats(open: (chats: ConversationChatOpener) => Promise<void>): Promise<void> {
+    let parts: ConversationLaterParts;
+    try {
+      parts = await this.wireLaterParts();
+    } catch (error) {
+      // A list closed meanwhile (the session ended) opens nothing and tells nothing.
+      if (!this.isClosed) reportChatOpenFailure(this.appController.http.feedback, error);
+      return;
+    }
+    await open(parts.chats);
   }
 
   get draftTexts(): ReadonlyMap<string, string> {
@@ -450,7 +438,7 @@ export class ConversationLogic {
   }
 
   get userInfoCache(): Map<string, FullUserInfo> {
-    return this.peers.userInfoCache;
+    return this.peerCache.userInfoCache;
   }
 
   get groupNames(): ReadonlyMap<string, string> {
@@ -493,10 +481,7 @@ export class ConversationLogic {
    * hide a row whose latest message is a wallet update while its visible message is fetched.
    */
   isShownInList(c: ConversationInfo): boolean {
-    const type = c.conversationType;
-    const kind =
-      type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);
-    return kind && !this.isGroupDismissed(c);
+    return isListedKind(c) && !this.isGroupDismissed(c);
   }
 
   isSuppressedByWatermark(c: ConversationInfo): boolean {
@@ -507,7 +492,7 @@ export class ConversationLogic {
   recordDeletionWatermark(c: ConversationInfo): void {
     const key = this.keyOf(c);
     if (key === '') return;
-    this.realtime.dropPendingChange(key);
+    this.later.parts?.realtime.dropPendingChange(key);
     this.deletedConversationWatermarks.record(key, c);
   }
 
@@ -526,9 +511,10 @@ export class ConversationLogic {
 
   /** Shows a filtered, sorted list; with keepAnchor the first visible row keeps its place on screen. */
   applyConversationList(list: readonly ConversationInfo[], keepAnchor = false, evenWhileScrolling = false): void {
-    this.realtime.parkedList = undefined;
+    const parked = this.later.parts?.realtime;
+    if (parked !== undefined) parked.parkedList = undefined;
     const position = this.scrollController?.position;
-    const anchorWanted = keepAnchor && (evenWhileScrolling || !this.realtime.holdListUpdates) && position !== undefined;
+    const anchorWanted = keepAnchor && (evenWhileScrolling || !this.holdListUpdates) && position !== undefined;
     const pixels = position?.pixels ?? 0;
     const shown = list.filter((c) => this.isShownInList(c)).sort(compareConversations);
     const rowHeight = conversationRowHeight * this.heightFactor();

@@ -15,14 +15,7 @@ import {
 import type { IMGateway } from './im-gateway';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import type { LargeGroupApi } from './large-group/large-group-api';
-import {
-  refreshMemberCountAfterRevoke,
-  scheduleMemberSync,
-  syncAuthoritativeMemberCounts,
-  type MemberSyncHost,
-  type RevokeRefreshHost,
-  type RevokeTaskProgress,
-} from './member-sync';
+import type { MemberSyncHost, RevokeRefreshHost, RevokeTaskProgress } from './member-sync';
 import type { RevokeTaskUpdates } from './conversation-logic-options';
 import { logError } from '../../platform/log/logger';
 
@@ -38,7 +31,11 @@ export interface MemberCountsNeeds {
   reconcileAfterRevoke(c: ConversationInfo): Promise<void>;
   readonly revokeTaskUpdates?: RevokeTaskUpdates;
   readonly loginUser: LoginUser;
+  /** Hands the server-total sync's code over, now or once it has come, in order. */
+  withMemberSync(use: (sync: MemberSyncCode) => void): void;
 }
+
+export type MemberSyncCode = typeof import('./member-sync');
 
 /** The member counts group rows show: the local, server and override counts, and the refreshes that keep them. */
 export class ConversationMemberCounts implements MemberCountRowsHost, MemberSyncHost, RevokeRefreshHost {
@@ -134,11 +131,13 @@ export class ConversationMemberCounts implements MemberCountRowsHost, MemberSync
 
   /** The member totals of the visible groups from the server, after a per-user delay of 2 to 10 s. */
   scheduleMemberSync(): void {
-    scheduleMemberSync(this);
+    this.needs.withMemberSync((sync) => sync.scheduleMemberSync(this));
   }
 
   syncAuthoritativeMemberCounts(): Promise<void> {
-    return syncAuthoritativeMemberCounts(this);
+    return new Promise((resolve, reject) =>
+      this.needs.withMemberSync((sync) => void sync.syncAuthoritativeMemberCounts(this).then(resolve, reject)),
+    );
   }
 
   /** The count a group row shows: the override, else the server's total, else the local count. */
@@ -156,7 +155,9 @@ export class ConversationMemberCounts implements MemberCountRowsHost, MemberSync
 
   /** The handler of the revoke-task events, once the revoke-task service publishes them. */
   refreshMemberCountAfterRevoke(task: RevokeTaskProgress): Promise<void> {
-    return refreshMemberCountAfterRevoke(this, task);
+    return new Promise((resolve, reject) =>
+      this.needs.withMemberSync((sync) => void sync.refreshMemberCountAfterRevoke(this, task).then(resolve, reject)),
+    );
   }
 
   applyMemberCountChange(groupID: string, delta: 1 | -1): void {

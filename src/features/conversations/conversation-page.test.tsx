@@ -15,6 +15,8 @@ import { softPreset } from '../../widgets/theme/theme-presets';
 import { ConversationLogic } from './conversation-logic';
 import { group, makeLogic, message, single } from './conversation-logic.test-support';
 import { ConversationPage } from './conversation-page';
+import * as laterParts from './conversation-later-parts';
+import type { ConversationLogicOptions, LaterPartsCode } from './conversation-logic-options';
 
 const viewportHeight = 760;
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -42,8 +44,12 @@ afterEach(() => {
   setCurrentThemePreset(softPreset);
 });
 
-function show(rows: ConversationInfo[] = [], setup: (logic: ConversationLogic) => void = () => undefined) {
-  const { logic } = makeLogic();
+function show(
+  rows: ConversationInfo[] = [],
+  setup: (logic: ConversationLogic) => void = () => undefined,
+  options: Partial<ConversationLogicOptions> = {},
+) {
+  const { logic } = makeLogic(undefined, 'me', options);
   runInAction(() => {
     logic.conversations = rows;
     logic.paging.isSyncing = false;
@@ -176,6 +182,30 @@ describe('conversation list', () => {
       .map((b) => b.textContent)
       .filter((t) => ['置顶', '标记已读', '删除', '取消置顶'].includes(t ?? ''));
     expect(actions).toEqual(labels);
+  });
+
+  it('draws a row before the list is wired in the frame it keeps after, fetches the rest at a touch and offers its swipe once wired', async () => {
+    let release: (code: LaterPartsCode) => void = () => undefined;
+    const code = new Promise<LaterPartsCode>((resolve) => (release = resolve));
+    const fetchLater = vi.fn(() => code);
+    const { logic } = show([single('bob', { showName: 'Bob', unreadCount: 2 })], undefined, {
+      laterParts: fetchLater,
+    });
+    const frameOf = () => {
+      const content = screen.getByTestId('conversation-row-si_me_bob').parentElement;
+      return [content?.className, [...(content?.parentElement?.classList ?? [])]];
+    };
+    const before = frameOf();
+    expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
+    expect(screen.queryByRole('button', { name: '标记已读', hidden: true })).toBeNull();
+    expect(fetchLater).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
+    expect(fetchLater).toHaveBeenCalledTimes(1);
+    release(laterParts);
+    await act(() => logic.wireLaterParts());
+    expect(frameOf()).toEqual(before);
+    expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
+    expect(screen.getByRole('button', { name: '标记已读', hidden: true })).toBeTruthy();
   });
 
   it('marks a row read from its swipe action', () => {

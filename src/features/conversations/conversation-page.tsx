@@ -15,7 +15,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import { themePresets } from '../../widgets/theme/theme-presets';
 import { applyThemePreset } from '../profile';
-import { openAddContactsBySearch } from './conversation-add-menu';
+import { openAddContactsBySearch } from './add-contacts-by-search';
 import type { ConversationAddPopupProps } from './conversation-add-popup';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';

@@ -27,7 +27,7 @@ function peerOf(logic: ConversationLogic, c: ConversationInfo): FullUserInfo | n
     peerUserIdOf: (row) => peerUserIdOf(row, me()) ?? '',
     currentUserID: me,
     cachedUser: (userID) => logic.userInfoCache.get(userID),
-    queueUserInfoFetch: (userID) => logic.peers.queueUserInfoFetch(userID),
+    queueUserInfoFetch: (userID) => logic.queueUserInfoFetch(userID),
   });
 }
 
@@ -51,7 +51,7 @@ export class ConversationRowModel {
       isGroupDismissed: (c) => logic.isGroupDismissed(c),
       groupMemberCountOf: (c) => this.memberCount(c),
       currentUserID: () => logic.imGateway.loginUserID() ?? '',
-      ensureSenderInfo: (userID) => logic.peers.queueUserInfoFetch(userID),
+      ensureSenderInfo: (userID) => logic.queueUserInfoFetch(userID),
     };
   }
 

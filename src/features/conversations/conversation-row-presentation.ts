@@ -5,7 +5,7 @@ import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
-import { applyGroupInfoToRow } from './conversation-events';
+import { applyGroupInfoToRow } from './group-info-row';
 import type { IMGateway } from './im-gateway';
 import {
   applyJoinedGroupPresentation,
@@ -15,7 +15,7 @@ import {
   type PresentationHost,
 } from './joined-group-presentation';
 import { LruCache } from './lru-cache';
-import { latestIdentity } from './realtime-merge';
+import { latestIdentity } from './latest-identity';
 import {
   checkLatestVisibility,
   ensureVisibleLatestMessage,

@@ -18,7 +18,9 @@ import {
   rowTagText,
   rowTimeText,
 } from './conversation-row-texts';
-import { SwipeActionRow, type SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
+import type { SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
+import swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
+import type { ReactNode } from 'react';
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
 
@@ -47,6 +49,17 @@ function Preview({ model, c, unread }: { model: ConversationRowModel; c: Convers
         <span className={styles.ellipsis}>{rowContentText(sources, c)}</span>
       )}
     </span>
+  );
+}
+
+/** The swipe row's frame without its drag, drawn until the swipe's code is here, so nothing moves when it is. */
+function UnswipedRow({ children }: { children: ReactNode }) {
+  return (
+    <div className={swipeStyles.row}>
+      <div className={swipeStyles.content} style={{ transform: 'translateX(0px)' }}>
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -88,52 +101,60 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
     onPressed: () => void logic.actions.confirmDeleteConversation(c),
   });
 
-  return (
-    <SwipeActionRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
-      <div
-        role="button"
-        tabIndex={0}
-        className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
-        data-testid={conversationRowKey(c)}
-        data-conversation-id={c.conversationID}
-        onClick={() => void logic.toChat({ conversationInfo: c })}
-      >
-        <span className={styles.avatar}>
-          <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />
-          {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
-        </span>
-        <span className={styles.rowBody}>
-          <span className={styles.line}>
-            <span className={styles.titleLine} data-testid="conversation-title">
-              <BadgedNickname
-                text={title}
-                userID={isGroup(c) ? undefined : model.peerUserId(c)}
-                badgeUrl={model.titleBadgeUrl(c)}
-                className={styles.title}
-              />
-              {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
-            </span>
-            <span className={styles.lineEnd}>
-              {c.isPinned === true && <ConversationIcon name="pin" size={14} />}
-              <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
-            </span>
+  const SwipeRow = logic.later.parts?.SwipeRow;
+  const row = (
+    <div
+      role="button"
+      tabIndex={0}
+      className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
+      data-testid={conversationRowKey(c)}
+      data-conversation-id={c.conversationID}
+      // A touch before the list is wired starts fetching what the tap then opens the chat with.
+      onPointerDown={SwipeRow === undefined ? () => void logic.wireLaterParts().catch(() => undefined) : undefined}
+      onClick={() => void logic.toChat({ conversationInfo: c })}
+    >
+      <span className={styles.avatar}>
+        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />
+        {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
+      </span>
+      <span className={styles.rowBody}>
+        <span className={styles.line}>
+          <span className={styles.titleLine} data-testid="conversation-title">
+            <BadgedNickname
+              text={title}
+              userID={isGroup(c) ? undefined : model.peerUserId(c)}
+              badgeUrl={model.titleBadgeUrl(c)}
+              className={styles.title}
+            />
+            {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
           </span>
-          <span className={styles.line}>
-            <Preview model={model} c={c} unread={unread} />
-            {muted ? (
-              <span className={styles.muteIcon} data-testid="mute-icon">
-                <ConversationIcon name="notificationsOff" size={14} />
+          <span className={styles.lineEnd}>
+            {c.isPinned === true && <ConversationIcon name="pin" size={14} />}
+            <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
+          </span>
+        </span>
+        <span className={styles.line}>
+          <Preview model={model} c={c} unread={unread} />
+          {muted ? (
+            <span className={styles.muteIcon} data-testid="mute-icon">
+              <ConversationIcon name="notificationsOff" size={14} />
+            </span>
+          ) : (
+            unread > 0 && (
+              <span className={styles.badge} data-testid="row-unread-badge">
+                {unreadBadgeText(unread)}
               </span>
-            ) : (
-              unread > 0 && (
-                <span className={styles.badge} data-testid="row-unread-badge">
-                  {unreadBadgeText(unread)}
-                </span>
-              )
-            )}
-          </span>
+            )
+          )}
         </span>
-      </div>
-    </SwipeActionRow>
+      </span>
+    </div>
+  );
+  return SwipeRow !== undefined ? (
+    <SwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
+      {row}
+    </SwipeRow>
+  ) : (
+    <UnswipedRow>{row}</UnswipedRow>
   );
 });

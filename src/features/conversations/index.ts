@@ -1,8 +1,10 @@
 // What other features may use of conversations; everything else stays inside it.
 export { backToHome } from './back-to-home';
 export { ChatSnapshotCache, chatSnapshotMessageLimit } from './chat-snapshot-cache';
-export { canCreateGroup, openAddContactsBySearch, runAddMenuEntry } from './conversation-add-menu';
-export type { AddMenuConfig, AddMenuHost, ContactSearchType } from './conversation-add-menu';
+export { openAddContactsBySearch } from './add-contacts-by-search';
+export type { ContactSearchType } from './add-contacts-by-search';
+export { canCreateGroup, runAddMenuEntry } from './conversation-add-menu';
+export type { AddMenuConfig, AddMenuHost } from './conversation-add-menu';
 export { ConversationIcon } from './conversation-icons';
 export { canonicalGroupConversationId, isSystemNotificationConversation } from './conversation-keys';
 export type { ListScrollPosition } from './conversation-list-scroll';

@@ -1,4 +1,5 @@
 import { appMediaOverrides } from '../../app/wiring/app-media-settings';
+import * as laterParts from './conversation-later-parts';
 import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
 import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
 import { contactForwardPicker } from '../chat/forward/message-forward';
@@ -80,6 +81,7 @@ export async function loggedInConversationList(
     imGateway: new IMGateway(() => appIM()),
     loading: new LoadingOverlay(() => world.http.feedback),
     chatSnapshots,
+    laterParts,
   });
   listSnapshots.set(logic, chatSnapshots);
   listLocators.set(logic, world.locator);

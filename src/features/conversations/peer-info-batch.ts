@@ -17,6 +17,7 @@ import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
 import type { MediaOverrides } from '../../core/config/client-config';
 import type { ServerEndpoints } from '../../core/net/server-endpoints';
+import { PeerUserCache } from './peer-user-cache';
 
 const userCacheLimit = 500;
 const missingLimit = 1_000;
@@ -230,17 +231,44 @@ export interface PeerUserInfosNeeds {
   readonly loginUser: LoginUser;
 }
 
-/** The list's cache of peer user records and the batched fetch that fills it. */
+/** The batched fetch of the list's peer user records, over the list's cache of them. */
 export class PeerUserInfos implements PeerInfoHost {
-  /** At most 500, oldest dropped. */
-  readonly userInfoCache = new Map<string, FullUserInfo>();
-  readonly missingUserIds = new Set<string>();
-  readonly userIdsInFlight = new Set<string>();
-  readonly pendingUserIds = new Set<string>();
-  userFetchTimer: TimerHandle | undefined = undefined;
-  userBatchRunning = false;
+  constructor(
+    private readonly needs: PeerUserInfosNeeds,
+    readonly cache: PeerUserCache = new PeerUserCache(),
+  ) {}
 
-  constructor(private readonly needs: PeerUserInfosNeeds) {}
+  get userInfoCache(): Map<string, FullUserInfo> {
+    return this.cache.userInfoCache;
+  }
+
+  get missingUserIds(): Set<string> {
+    return this.cache.missingUserIds;
+  }
+
+  get userIdsInFlight(): Set<string> {
+    return this.cache.userIdsInFlight;
+  }
+
+  get pendingUserIds(): Set<string> {
+    return this.cache.pendingUserIds;
+  }
+
+  get userFetchTimer(): TimerHandle | undefined {
+    return this.cache.userFetchTimer;
+  }
+
+  set userFetchTimer(timer: TimerHandle | undefined) {
+    this.cache.userFetchTimer = timer;
+  }
+
+  get userBatchRunning(): boolean {
+    return this.cache.userBatchRunning;
+  }
+
+  set userBatchRunning(running: boolean) {
+    this.cache.userBatchRunning = running;
+  }
 
   get imGateway(): PeerInfoHost['imGateway'] {
     return this.needs.imGateway;
@@ -289,10 +317,6 @@ export class PeerUserInfos implements PeerInfoHost {
 
   /** A mentioned user's remark, else nickname, from the cache. */
   resolveMentionNameFor(userID: string): string | undefined {
-    const info = this.userInfoCache.get(userID);
-    const remark = info?.remark?.trim() ?? '';
-    if (remark !== '') return remark;
-    const nickname = info?.nickname?.trim() ?? '';
-    return nickname !== '' ? nickname : undefined;
+    return this.cache.resolveMentionNameFor(userID);
   }
 }

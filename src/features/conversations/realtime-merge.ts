@@ -4,6 +4,7 @@ import { groupIdOf, keyOf } from './conversation-keys';
 import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
+import { latestIdentity } from './latest-identity';
 
 // The realtime merge of the conversation list: a batch of queued changes updates rows in place when they keep
 // their place, else replaces the list with a re-sorted one, parked while the user scrolls.
@@ -95,11 +96,6 @@ function wantsPresentation(logic: RealtimeQueueNeeds, r: ConversationInfo): bool
   if (groupID === undefined || (logic.groupNames.get(groupID) ?? '').trim() !== '') return false;
   const blankName = (r.showName ?? '').trim() === '';
   return blankName || (r.faceURL ?? '').trim() === '';
-}
-
-/** The conversation, "_", the latest message's client message ID and its send time: keys the latest caches. */
-export function latestIdentity(c: ConversationInfo): string {
-  return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
 }
 
 /** The two records' JSON forms encode to the same text; a record that cannot be encoded compares unequal. */

@@ -18,7 +18,7 @@ import { extractReadableText } from '../../im/records/message-model';
 import { isUntypedWalletNotification } from '../wallet';
 import { groupIdOf } from './conversation-keys';
 import type { LruCache } from './lru-cache';
-import { latestIdentity } from './realtime-merge';
+import { latestIdentity } from './latest-identity';
 
 const historyWindow = 20;
 const retryDelayMs = 15_000;

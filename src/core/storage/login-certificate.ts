@@ -64,6 +64,11 @@ export class LoginCertificate {
     );
   }
 
+  /** The same certificate under another (cleaned) user ID. */
+  withUserID(userID: string): LoginCertificate {
+    return new LoginCertificate(userID, this.imToken, this.chatToken, this.inviterUserID, this.securityNotice);
+  }
+
   // Tokens never reach logs or debug output.
   toString(): string {
     return `LoginCertificate{userID: ${this.userID}}`;

@@ -175,13 +175,7 @@ export class LoginSubmission {
         return false;
       }
       this.expectedUserID = userID;
-      const cleaned = new LoginCertificate(
-        userID,
-        certificate.imToken,
-        certificate.chatToken,
-        certificate.inviterUserID,
-        certificate.securityNotice,
-      );
+      const cleaned = certificate.withUserID(userID);
       await this.handOver(cleaned, built.form);
       if (certificate.securityNotice !== '') showToast(certificate.securityNotice);
       return true;

@@ -315,13 +315,7 @@ export class SetPasswordLogic {
         tag,
       );
     }
-    const cleaned = new LoginCertificate(
-      userID,
-      certificate.imToken,
-      certificate.chatToken,
-      certificate.inviterUserID,
-      certificate.securityNotice,
-    );
+    const cleaned = certificate.withUserID(userID);
     try {
       await this.services.completeLogin(cleaned, this.loginForm, tag);
     } catch (error) {

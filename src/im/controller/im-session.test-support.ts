@@ -10,7 +10,7 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import type { JsonValue, MethodCallHandler, MethodChannel } from '../../platform/channel/method-channel';
 import { IMManager } from '../channel/im-manager';
-import { handleNativeCallback } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import { EventSubject, ValueSubject } from '../events/event-subject';

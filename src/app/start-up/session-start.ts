@@ -99,8 +99,11 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   void (firstScreen?.afterFirstScreen() ?? Promise.resolve())
     .then(() => laterSessionServices.ready())
     .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
-  // The decoders of the callbacks the home does not wait for come at the idle moment after it is drawn.
-  void (firstScreen?.afterFirstScreen() ?? Promise.resolve()).then(preloadLaterCallbackDecoders);
+  // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn.
+  void (firstScreen?.afterFirstScreen() ?? Promise.resolve()).then(() => {
+    void preloadLaterCallbackDecoders();
+    if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
+  });
   // Snapshots of closed chats belong to the user who closed them.
   const snapshots = locator.find(ChatSnapshotCache);
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());

@@ -17,6 +17,7 @@ import { EventSubject, ValueSubject } from '../events/event-subject';
 import type { ImListeners } from '../events/im-listeners';
 import { ConnectionState, type TextOutboxConnection } from './connection-state';
 import { DomainDriftRecovery } from './domain-drift';
+import * as driftRepair from './domain-drift-repair';
 import type { EndpointOps } from './endpoint-ops';
 import { ImInitializer } from './im-init';
 import { ImLoginFlow, reloadDismissedGroups } from './im-login';
@@ -214,6 +215,7 @@ export class ImSessionFixture {
       isAppInBackground: () => this.inBackground,
       certificate: currentLoginCertificate,
       endpoints: this.endpoints,
+      repairCode: () => Promise.resolve(driftRepair),
     });
   }
 

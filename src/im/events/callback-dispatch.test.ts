@@ -532,6 +532,7 @@ describe('callbacks whose decoders come later', () => {
     deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
     deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 3 });
     deliver('friendListener', { type: 'onFriendAdded', data: friend });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
     await settle();
     expect(seen.map(([name]) => name)).toEqual(['conversationChangedSubject']);
     expect(fetches).toHaveLength(1);
@@ -543,6 +544,7 @@ describe('callbacks whose decoders come later', () => {
       'groupInfoChangedSubject',
       'totalUnreadSubject',
       'friendAddedSubject',
+      'newMessageSubject',
     ]);
     expect(seen[2]![1]).toBe(3);
 
@@ -558,12 +560,16 @@ describe('callbacks whose decoders come later', () => {
     const seen = recordStreams();
     deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
     deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 5 });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
     fetches[0]!.reject(new Error('chunk fetch failed'));
     await settle();
     expect(seen).toEqual([['totalUnreadSubject', 5]]);
     const failures = logLines.filter((line) => line.startsWith('** 回调失败了。groupListener onGroupInfoChanged '));
     expect(failures).toHaveLength(1);
     expect(failures[0]).toContain('chunk fetch failed');
+    expect(
+      logLines.filter((line) => line.startsWith('** 回调失败了。advancedMsgListener onRecvNewMessage ')),
+    ).toHaveLength(1);
 
     deliver('friendListener', { type: 'onFriendAdded', data: friend });
     expect(fetches).toHaveLength(2);

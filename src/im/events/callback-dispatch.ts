@@ -18,7 +18,7 @@ import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
 export { CallbackFormatError } from './callback-decoding';
 
 /** The code of the callbacks that no first page waits for. */
-export type LaterCallbackKinds = Pick<typeof import('./later-callback-kinds'), 'dispatchLaterKind'>;
+export type LaterCallbackKinds = typeof import('./later-callback-kinds');
 
 /** The listeners whose callbacks wait for the later decoders. */
 const laterCallbackMethods = new Set<string>([
@@ -32,11 +32,15 @@ const laterCallbackMethods = new Set<string>([
 ]);
 
 /** Reactions on messages: the app decodes them to check them and has no use for them yet. */
-const laterMessageTypes = /^onRecvMessageExtensions/;
+const laterDecodedTypes = /^onRecvMessageExtensions/;
+/** Messages decoded here whose handling (the routing of new messages and delete notices) is later code. */
+const laterHandledTypes = new Set(['onRecvNewMessage', 'onRecvOfflineNewMessage', 'onMsgDeleted']);
 
 function isLaterCallback(method: string, args: JsonValue): boolean {
   if (laterCallbackMethods.has(method)) return true;
-  return method === 'advancedMsgListener' && isJsonMap(args) && laterMessageTypes.test(String(args['type']));
+  if (method !== 'advancedMsgListener' || !isJsonMap(args)) return false;
+  const type = String(args['type']);
+  return laterDecodedTypes.test(type) || laterHandledTypes.has(type);
 }
 
 function dispatchConnect(im: IMManager, type: string, args: JsonInput): void {
@@ -155,9 +159,12 @@ function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCa
   if (!isLater && !firstPage.includes(method)) return;
   const map = requireMap(args, 'arguments');
   const data = map['data'];
+  // The handlers reach the later code through the manager (the routing, the custom notices).
+  if (later !== undefined) im.laterCallbackCode = later;
   if (isLater) {
-    if (later === undefined) throw new Error(`the decoders of ${method} are not loaded`);
-    return later.dispatchLaterKind(im, method, map);
+    if (later === undefined) throw new Error(`the code of ${method} is not loaded`);
+    const decodedHere = method === 'advancedMsgListener' && laterHandledTypes.has(String(map['type']));
+    if (!decodedHere) return later.dispatchLaterKind(im, method, map);
   }
   switch (method) {
     case 'connectListener':

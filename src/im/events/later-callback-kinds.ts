@@ -1,6 +1,6 @@
 // The core's callbacks that no first page waits for (groups, friends, calls, custom notices, message KV, the
-// service listener, uploads): their decoders come in a chunk of their own, fetched at the first such callback or
-// at the idle moment after the home is drawn.
+// service listener, uploads, new messages): their decoders and handlers come in a chunk of their own, fetched at
+// the first such callback or at the idle moment after the home is drawn.
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { textForm, type JsonInput } from '../../core/text/json-fields';
 import type { IMManager } from '../channel/im-manager';
@@ -13,6 +13,9 @@ import { MessageKvInfo, ReactionExtension } from '../records/message-kv-records'
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { callbackType, list, object, requireMap, requireText } from './callback-decoding';
 import { dispatchUploadFile } from './upload-callback-dispatch';
+
+export { CustomNotices } from './custom-notices';
+export { IncomingMessageRouting } from './incoming-message-routing';
 
 function dispatchGroup(im: IMManager, type: string, data: unknown): void {
   const listener = (): typeof im.groupManager.listener => im.groupManager.listener;

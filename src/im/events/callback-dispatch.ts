@@ -20,7 +20,7 @@ export { CallbackFormatError } from './callback-decoding';
 /** The code of the callbacks that no first page waits for. */
 export type LaterCallbackKinds = typeof import('./later-callback-kinds');
 
-/** The listeners whose callbacks wait for the later decoders. */
+/** The listeners whose callbacks wait for the later code. */
 const laterCallbackMethods = new Set<string>([
   'groupListener',
   'friendListener',
@@ -195,8 +195,9 @@ type HeldCallback = readonly [im: IMManager, method: string, args: JsonValue];
  * listener slot. A failure is logged and dropped; the core is never answered with an error, and
  * asynchronous handlers are not waited for.
  *
- * The decoders of the later kinds come at the first such callback (or `preload`): that callback and every one
- * after it wait, and reach their slots in the order they came once the code is there. If the fetch fails, the
+ * The code of the later kinds (their decoders, the message routing, the custom notices) comes at the first such
+ * callback (or `preload`): that callback and every one after it wait, and reach their slots in the order they came
+ * once the code is there. If the fetch fails, the
  * waiting callbacks of the later kinds are logged as failed, the others delivered, and the next callback of a
  * later kind fetches again.
  */
@@ -222,7 +223,7 @@ export class CallbackDispatcher {
     dispatchLogged(im, method, args, this.later);
   };
 
-  /** Fetches the later decoders once; a failed fetch is logged and tried again by the next call. */
+  /** Fetches the later code once; a failed fetch is logged and tried again by the next call. */
   preload(): Promise<void> {
     if (this.later !== undefined) return Promise.resolve();
     this.loading ??= this.load().then(
@@ -232,7 +233,7 @@ export class CallbackDispatcher {
       },
       (error: unknown) => {
         this.loading = undefined;
-        logError('the later callback decoders failed to load', error, stackOf(error), 'IMCallback');
+        logError('the later callback code failed to load', error, stackOf(error), 'IMCallback');
         this.replay(error);
       },
     );

@@ -1,8 +1,7 @@
 import { MediaOverrides, objectStorage } from '../../core/config/client-config';
 import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { HttpPoster } from '../../core/net/http-util';
-import type { CallOverlay } from '../../features/calls/call-overlay';
-import type { CallSession } from '../../features/calls/call-session';
+import type { SessionCallScreen, SessionCallState } from '../wiring/later-call-services';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { appIM } from '../wiring/app-im';
@@ -93,9 +92,9 @@ export function markFirstFrameDrawn(): void {
 /** The run's services the IM session controller's events and session steps reach. */
 export interface AppImServices {
   readonly largeGroup: LargeGroupServices;
-  readonly calls: CallSession;
+  readonly calls: SessionCallState;
   /** The call screen the session teardown closes. */
-  readonly callOverlay?: CallOverlay;
+  readonly callOverlay?: SessionCallScreen;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   readonly textOutbox: TextOutboxSession & Pick<TextSendOutbox, 'reset' | 'reconcileWithMessage'>;
   /** The running logout's IM-core phase, which the session login waits for and clears. */

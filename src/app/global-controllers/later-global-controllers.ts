@@ -11,6 +11,12 @@ import { systemNotificationAccountID } from '../../features/message-texts/notifi
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { CallOverlay } from '../../features/calls/call-overlay';
+import { CallSession } from '../../features/calls/call-session';
+import { createCallServices } from '../wiring/call-wiring';
+import { LaterCallServices } from '../wiring/later-call-services';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { appFileSystem } from '../wiring/app-file-system';
 
 /** How each later service is built; tests replace them. */
@@ -46,6 +52,7 @@ export function registerLaterGlobalControllers(
   locator: ServiceLocator,
   builders: LaterGlobalControllerBuilders = defaultLaterGlobalControllerBuilders,
 ): void {
+  registerCallServices(locator);
   locator.put(DownloadController, builders.download());
   if (!locator.isRegistered(VoicePlaybackController)) {
     locator.put(VoicePlaybackController, builders.voicePlayback(), { permanent: true });
@@ -69,4 +76,24 @@ export function resetVoicePlayback(locator: ServiceLocator): void {
 /** The run's revoke tasks, once the later services are there. */
 export function registeredRevokeTasks(locator: ServiceLocator): RevokeTaskService | undefined {
   return locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined;
+}
+
+/**
+ * The run's one call session and call screen (the chats, the call records, the meetings and the media viewer read
+ * them), kept for good; the IM session's view of them (`LaterCallServices`) takes them from here.
+ */
+function registerCallServices(locator: ServiceLocator): void {
+  if (!locator.isRegistered(CallSession) || !locator.isRegistered(CallOverlay)) {
+    // An open meeting's invite shares it into chats, as its detail page does; its code comes with the first one.
+    const calls = createCallServices((meeting) => {
+      void import('../bindings/meeting-bindings')
+        .then(({ shareOpenMeeting }) => shareOpenMeeting(meeting))
+        .catch((error: unknown) => logError('share the open meeting failed', error, stackOf(error), 'Meeting'));
+    });
+    if (!locator.isRegistered(CallSession)) locator.put(CallSession, calls.session, { permanent: true });
+    if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
+  }
+  if (locator.isRegistered(LaterCallServices)) {
+    locator.find(LaterCallServices).adopt({ session: locator.find(CallSession), overlay: locator.find(CallOverlay) });
+  }
 }

@@ -5,7 +5,9 @@ import { ExternalShareService } from '../../features/chat/share/external-share-s
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
+import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallSession } from '../../features/calls/call-session';
+import { LaterCallServices } from '../wiring/later-call-services';
 import { IMController } from '../../im/controller/im-controller';
 import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
@@ -50,8 +52,7 @@ describe('registerGlobalControllers', () => {
       'ChatSnapshotCache (permanent)',
       'LargeGroupServices (permanent)',
       'GroupMembershipService (permanent)',
-      'CallSession (permanent)',
-      'CallOverlay (permanent)',
+      'LaterCallServices (permanent)',
       'PendingServerDeleteStore (permanent)',
       'IMController',
       'PushController',
@@ -101,7 +102,7 @@ describe('registerGlobalControllers', () => {
     });
     registerGlobalControllers(locator, b);
     registerGlobalControllers(locator, b);
-    const calls = locator.find(CallSession);
+    const calls = locator.find(LaterCallServices).session;
     const deletes = locator.find(PendingServerDeleteStore);
     expect(handed.map((services) => [services.calls, services.pendingDeletes])).toEqual([
       [calls, deletes],
@@ -153,6 +154,29 @@ describe('registerGlobalControllers', () => {
 });
 
 describe('registerLaterGlobalControllers', () => {
+  it('brings the call session and screen, which the IM session read as "no call" until then', async () => {
+    const { locator } = setUp();
+    registerGlobalControllers(locator, builders());
+    const view = locator.find(LaterCallServices);
+    expect(locator.isRegistered(CallSession)).toBe(false);
+    expect([view.session.isInCall(), view.session.streamEventSubject, view.screen.inCall]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+    view.session.endCallSession();
+    view.screen.close();
+
+    registerLaterGlobalControllers(locator);
+    const session = locator.find(CallSession);
+    await expect(view.whenLoaded()).resolves.toEqual({ session, overlay: locator.find(CallOverlay) });
+    session.inCall = true;
+    expect(view.session.isInCall()).toBe(true);
+    registerLaterGlobalControllers(locator);
+    expect(locator.find(CallSession)).toBe(session);
+    expect(view.loaded?.session).toBe(session);
+  });
+
   it('registers the services of the pages after the first screens; the bars above every page keep theirs for good', () => {
     const { locator, puts } = setUp();
     registerLaterGlobalControllers(locator);
@@ -160,6 +184,8 @@ describe('registerLaterGlobalControllers', () => {
     const tasks = locator.find(RevokeTaskService);
     registerLaterGlobalControllers(locator);
     expect(puts).toEqual([
+      'CallSession (permanent)',
+      'CallOverlay (permanent)',
       'DownloadController',
       'VoicePlaybackController (permanent)',
       'RevokeTaskService (permanent)',

@@ -1,14 +1,10 @@
 import { appDeviceReporter } from '../wiring/app-device-report';
 import { appHttp } from '../wiring/app-http';
 import { appLogoutImPhase } from '../wiring/app-logout-phase';
-import { logError } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
 import { appIM } from '../wiring/app-im';
 import { appLoginUser } from '../wiring/app-login-user';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
-import { CallOverlay } from '../../features/calls/call-overlay';
-import { CallSession } from '../../features/calls/call-session';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
@@ -28,7 +24,9 @@ import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
-import { attachCallPart, createCallServices } from '../wiring/call-wiring';
+import { attachCallPart } from '../wiring/later-call-part';
+import { LaterCallServices } from '../wiring/later-call-services';
+import { laterSessionServices } from '../start-up/later-session-services';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
@@ -127,19 +125,11 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(GroupMembershipService)) {
     locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
-  // The run's one call session and call screen: the IM events, the chats and the media viewer read their flags.
-  if (!locator.isRegistered(CallSession) || !locator.isRegistered(CallOverlay)) {
-    // An open meeting's invite shares it into chats, as its detail page does; its code comes with the first one.
-    const calls = createCallServices((meeting) => {
-      void import('../bindings/meeting-bindings')
-        .then(({ shareOpenMeeting }) => shareOpenMeeting(meeting))
-        .catch((error: unknown) => logError('share the open meeting failed', error, stackOf(error), 'Meeting'));
-    });
-    if (!locator.isRegistered(CallSession)) {
-      locator.put(CallSession, calls.session, { permanent: true });
-    }
-    if (!locator.isRegistered(CallOverlay)) locator.put(CallOverlay, calls.overlay, { permanent: true });
+  // The run's one call session and call screen come with the later services; the IM session reads them here.
+  if (!locator.isRegistered(LaterCallServices)) {
+    locator.put(LaterCallServices, new LaterCallServices(), { permanent: true });
   }
+  const calls = locator.find(LaterCallServices);
   // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
   if (!locator.isRegistered(PendingServerDeleteStore)) {
     locator.put(
@@ -154,8 +144,8 @@ export function registerGlobalControllers(
     IMController,
     builders.imController(app, {
       largeGroup: locator.find(LargeGroupServices),
-      calls: locator.find(CallSession),
-      callOverlay: locator.find(CallOverlay),
+      calls: calls.session,
+      callOverlay: calls.screen,
       pendingDeletes: locator.find(PendingServerDeleteStore),
       textOutbox: appDeferredTextOutbox(),
       http: appHttp(),
@@ -173,7 +163,8 @@ export function registerGlobalControllers(
   locator.put(LocalCacheController, builders.localCache());
   attachCallPart(
     im,
-    locator.find(CallOverlay),
+    // A call event before the later services fetches them: the call part's build waits for the call screen.
+    () => laterSessionServices.ready().then(() => calls.whenLoaded().then((registered) => registered.overlay)),
     (record) => locator.find(LocalCacheController).addCallRecord(record),
     afterFirstScreen,
   );

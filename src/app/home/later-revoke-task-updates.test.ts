@@ -1,12 +1,17 @@
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { standalonePoster } from '../../core/net/http-util';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { RevokeTaskProgress } from '../../features/conversations/member-sync';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import type { RevokeTask } from '../../features/group-lifecycle/revoke-task';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { LaterSessionServices } from '../start-up/later-session-services';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
+
+// The later services' module (with the call services it registers) is imported once here, outside the test's time.
+beforeAll(async () => {
+  await import('../global-controllers/later-global-controllers');
+});
 
 const task = (groupID: string) =>
   ({ groupID, removalFinished: true, revokeHistory: false, isFinished: true }) as unknown as RevokeTask;

@@ -1,7 +1,7 @@
 import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
+import { appIM, appIMExists, preloadLaterCallbackDecoders, setAppImCoreChannel } from '../wiring/app-im';
 import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { appEndpoints } from '../wiring/app-domain';
@@ -99,6 +99,11 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   void (firstScreen?.afterFirstScreen() ?? Promise.resolve())
     .then(() => laterSessionServices.ready())
     .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
+  // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn.
+  void (firstScreen?.afterFirstScreen() ?? Promise.resolve()).then(() => {
+    void preloadLaterCallbackDecoders();
+    if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
+  });
   // Snapshots of closed chats belong to the user who closed them.
   const snapshots = locator.find(ChatSnapshotCache);
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());

@@ -37,7 +37,7 @@ function loadedConversations(locator: ServiceLocator): ConversationLogic['conver
 export function defaultMessageNotifier(
   im: () => IMManager,
   connectionStatus: () => ConnectionStatus | undefined,
-  calls: CallSession,
+  calls: Pick<CallSession, 'isInCall'>,
   overrides: Partial<MessageNotifierDeps> = {},
   locator: ServiceLocator = appLocator,
 ): MessageNotifier {

@@ -4,8 +4,6 @@ import { CallSession } from '../../features/calls/call-session';
 import { ControlLock } from '../../features/calls/room/control-lock';
 import { appIM, appIMExists } from './app-im';
 import { appLoginUser } from './app-login-user';
-import type { IMController } from '../../im/controller/im-controller';
-import type { CallRecord } from '../../core/storage/box-records';
 import { blurFocusedElement } from '../../platform/device/keyboard-focus';
 import { createScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { connectMediaRoom, createMediaRoom } from '../../platform/media-room';
@@ -17,7 +15,6 @@ import type { MeetingInfo } from '../../im/ops/meeting-records';
 import { ScriptedForegroundService } from '../../platform/foreground-service/foreground-service';
 import { isScreenLandscape, lockScreenOrientation } from '../../platform/device/screen-orientation';
 import { browserTextClipboard } from '../../platform/clipboard/text-clipboard';
-import { LaterCallPart } from './later-call-part';
 
 /** The run's call screen and meeting session, sharing the one screen wake lock. */
 export interface CallServices {
@@ -100,39 +97,4 @@ function meetingRoomFactory(
     };
     return new MeetingRoomSession(room, roomID, close, services, streamEvents);
   };
-}
-
-/**
- * The IM controller's call part: it hears the controller's call streams from log-in for the controller's life.
- * Its code (the call logic, the ring) comes at `idle`, or with the first call event before it.
- */
-export function attachCallPart(
-  controller: IMController,
-  overlay: CallOverlay,
-  addCallRecord: (record: CallRecord) => Promise<void>,
-  idle: () => Promise<void> = () => Promise.resolve(),
-): LaterCallPart {
-  const part = new LaterCallPart(controller, async (streams) => {
-    const [{ VelmarLive }, { CallRing }, { createCallRingPlayer }] = await Promise.all([
-      import('../../features/calls/velmar-live'),
-      import('../../features/calls/call-ring'),
-      import('../../platform/ring/browser-call-ring-player'),
-    ]);
-    return new VelmarLive({
-      streams,
-      signaling: () => appIM().signalingManager,
-      groups: () => appIM().groupManager,
-      messages: () => appIM().messageManager,
-      getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
-      addCallRecord,
-      currentUserID: () => appLoginUser().userID(),
-      overlay,
-      ring: new CallRing(createCallRingPlayer()),
-    });
-  });
-  controller.callPart = part;
-  void idle()
-    .then(() => part.load())
-    .catch(() => undefined);
-  return part;
 }

@@ -83,7 +83,7 @@ export function defaultRoutingServices(
  */
 export function imFeatureWiring(
   largeGroup: LargeGroupServices,
-  calls: CallSession,
+  calls: Pick<CallSession, 'isInCall' | 'streamEventSubject'>,
   notifier: Partial<MessageNotifierDeps> = {},
   locator: ServiceLocator = appLocator,
 ) {

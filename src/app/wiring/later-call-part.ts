@@ -2,7 +2,11 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { CallRecordInsertedEvent } from '../../features/calls/call-outcomes';
 import type { CallStreams, StartCallOptions, VelmarLive } from '../../features/calls/velmar-live';
-import type { CallPartResources } from '../../im/controller/im-controller';
+import type { CallPartResources, IMController } from '../../im/controller/im-controller';
+import type { CallOverlay } from '../../features/calls/call-overlay';
+import type { CallRecord } from '../../core/storage/box-records';
+import { appIM } from './app-im';
+import { appLoginUser } from './app-login-user';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -119,4 +123,40 @@ export class LaterCallPart implements CallPartResources {
     if (this.live !== undefined) this.live.reset();
     else for (const stop of this.stops) stop();
   }
+}
+
+/**
+ * The IM controller's call part: it hears the controller's call streams from log-in for the controller's life.
+ * Its code (the call logic, the ring) comes at `idle`, or with the first call event before it.
+ */
+export function attachCallPart(
+  controller: IMController,
+  overlay: () => Promise<CallOverlay>,
+  addCallRecord: (record: CallRecord) => Promise<void>,
+  idle: () => Promise<void> = () => Promise.resolve(),
+): LaterCallPart {
+  const part = new LaterCallPart(controller, async (streams) => {
+    const [{ VelmarLive }, { CallRing }, { createCallRingPlayer }, callScreen] = await Promise.all([
+      import('../../features/calls/velmar-live'),
+      import('../../features/calls/call-ring'),
+      import('../../platform/ring/browser-call-ring-player'),
+      overlay(),
+    ]);
+    return new VelmarLive({
+      streams,
+      signaling: () => appIM().signalingManager,
+      groups: () => appIM().groupManager,
+      messages: () => appIM().messageManager,
+      getUsersInfo: (ids) => appIM().userManager.getUsersInfo(ids),
+      addCallRecord,
+      currentUserID: () => appLoginUser().userID(),
+      overlay: callScreen,
+      ring: new CallRing(createCallRingPlayer()),
+    });
+  });
+  controller.callPart = part;
+  void idle()
+    .then(() => part.load())
+    .catch(() => undefined);
+  return part;
 }

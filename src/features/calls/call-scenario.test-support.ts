@@ -7,7 +7,7 @@ import type { CallRecord } from '../../core/storage/box-records';
 import { vi } from 'vitest';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
-import { handleNativeCallback } from '../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../im/events/callback-dispatch.test-support';
 import type { CallSignalEvent } from '../../im/events/stream-records';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { MemoryCallRingPlayer } from '../../platform/ring/call-ring-player';

@@ -3,6 +3,8 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
 import { nowMs } from '../../platform/time/clock';
 import { ConnectionStatus } from '../events/connection-status';
+import { DomainDriftRecovery } from './domain-drift';
+import * as driftRepair from './domain-drift-repair';
 import { ForegroundWake, wakeSessionOf } from './foreground-wake';
 import { settle, setUpImSession } from './im-session.test-support';
 
@@ -259,5 +261,28 @@ describe('teardownForDomainDrift', () => {
     expect(session.app.outbox.events.at(-1)).toBe('disconnected');
     expect(session.app.channel.count('logout')).toBe(0);
     expect(session.app.init.initialised).toBe(false);
+  });
+});
+
+describe('the repair code', () => {
+  it('a failed fetch fails that recovery and leaves the health as it was; the next recovery fetches again', async () => {
+    let fetches = 0;
+    const drift = new DomainDriftRecovery({
+      ...session.app.drift.d,
+      repairCode: () => {
+        fetches += 1;
+        return fetches === 1 ? Promise.reject(new Error('chunk fetch failed')) : Promise.resolve(driftRepair);
+      },
+    });
+    expect(await drift.recoverDomainDrift('one', true)).toBe(false);
+    expect(drift.lastDriftRecoveryAt).toBeUndefined();
+    expect(recoveries()).toBe(0);
+
+    const second = drift.recoverDomainDrift('two', true);
+    await settle(3_000);
+    expect(await second).toBe(true);
+    expect(fetches).toBe(2);
+    expect(recoveries()).toBe(1);
+    expect(drift.lastDriftRecoveryAt).toBeDefined();
   });
 });

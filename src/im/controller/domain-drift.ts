@@ -1,31 +1,17 @@
-import { logError, logInfo, logWarning } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import {
-  cancelTimer,
-  nowMs,
-  startTimer,
-  timedOut,
-  withTimeout,
-  withTimeoutError,
-  type TimerHandle,
-} from '../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
-import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
 import type { ConnectionState, DriftCheckScheduler, TextOutboxConnection } from './connection-state';
-import { currentHost, type EndpointOps } from './endpoint-ops';
+import type { EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
 const recoverySpacingMs = 120_000;
 const gaveUpDelayMs = 5_000;
 const stillRetryingDelayMs = 45_000;
-const logoutBoundMs = 2_000;
-// A status read in a recovery never waits longer than this; a silent core counts as unreadable.
-const statusReadBoundMs = 800;
-// As the database recovery bounds it: a core that never answers must not hold every later recovery.
-const unInitBoundMs = 3_000;
 const retryReason = 'drift-recovery-retry';
 export const driftLoginSource = 'IMController.runtimeDomainDrift';
 
@@ -52,9 +38,21 @@ export interface DriftDependencies {
   isAppInBackground(): boolean;
   certificate(): LoginCertificate | undefined;
   readonly endpoints: EndpointOps;
+  /** The repair's code; tests may hand theirs. */
+  repairCode?(): Promise<DriftRepairCode>;
 }
 
-class SessionChanged extends Error {}
+/** The repair's code, fetched apart from the health watch. */
+export type DriftRepairCode = Pick<typeof import('./domain-drift-repair'), 'repairAfterDrift' | 'teardownCore'>;
+
+/** What the repair reads and sets on the recovery that runs it. */
+export interface DriftRepairHost {
+  readonly d: DriftDependencies;
+  readonly health: ConnectionState['health'];
+  repairEpoch: number | undefined;
+  leftSessionDown(epoch: number): void;
+  teardownForDomainDrift(source: string): Promise<void>;
+}
 
 /**
  * Repairs a connection that keeps failing in the foreground because the server domain moved or stopped
@@ -70,12 +68,15 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   repairEpoch: number | undefined;
   private readonly endpoints: EndpointOps;
 
-  constructor(private readonly d: DriftDependencies) {
+  private repair: DriftRepairCode | undefined;
+  private repairLoading: Promise<DriftRepairCode> | undefined;
+
+  constructor(readonly d: DriftDependencies) {
     this.endpoints = d.endpoints;
     d.state.drift = this;
   }
 
-  private get health(): ConnectionState['health'] {
+  get health(): ConnectionState['health'] {
     return this.d.state.health;
   }
 
@@ -186,76 +187,22 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
 
   private async runRecovery(source: string, force: boolean, certificate: LoginCertificate): Promise<boolean> {
     const epoch = SessionRuntimeGuard.currentEpoch;
-    const { userID, imToken } = certificate;
     const status = this.d.state.connectionStatus;
     if (!this.passesSustainedFailureTest(force)) return false;
-
+    // A fetch that fails here leaves the health as it was, so the next check tries again.
+    const code = this.repair ?? (await this.repairCode());
     this.lastDriftRecoveryAt = nowMs();
     this.health.unhealthySince = undefined;
     this.health.dnsNoSuchHost = false;
     this.resetConnectionHealthWatch();
-
-    const check = (stage: string): void => {
-      const current = this.d.certificate();
-      const unchanged =
-        SessionRuntimeGuard.currentEpoch === epoch &&
-        !this.d.kickedHandling() &&
-        current !== undefined &&
-        current.userID === userID &&
-        current.imToken === imToken;
-      if (unchanged) return;
-      logWarning(`domain drift recovery aborted: session changed at ${stage} source=${source}`, tag);
-      throw new SessionChanged(stage);
-    };
-
-    let toreDown = false;
-    try {
-      const previousHost = currentHost(this.endpoints);
-      const target = await this.pickTarget(previousHost);
-      this.endpoints.applyApiBaseUrl();
-      check('switch-domain');
-      logWarning(
-        `start runtime domain drift recovery source=${source} status=${String(status)} sdkHost=${String(this.d.init.sdkHost)} ` +
-          `previousHost=${previousHost} targetHost=${target ?? previousHost}`,
-        tag,
-      );
-      toreDown = true;
-      await this.teardownForDomainDrift(source);
-      check('teardown');
-      if (!(await this.d.init.initSDK())) {
-        logWarning(`domain drift recovery aborted: sdk re-init failed source=${source}`, tag);
-        this.leftSessionDown(epoch);
-        return false;
-      }
-      check('re-init');
-      try {
-        await this.d.login.performLogin(false, driftLoginSource, imToken, userID);
-      } catch (error) {
-        logError('runtime domain drift recovery login failed', error, stackOf(error), tag);
-        this.leftSessionDown(epoch);
-        return false;
-      }
-      try {
-        check('login');
-      } catch (changed) {
-        if (this.d.certificate() === undefined) this.logoutStaleSession();
-        throw changed;
-      }
-      this.repairEpoch = undefined;
-      logInfo(`runtime domain drift recovery succeeded source=${source} currentHost=${currentHost(this.endpoints)}`);
-      return true;
-    } catch (error) {
-      if (error instanceof SessionChanged) return false;
-      if (toreDown) this.leftSessionDown(epoch);
-      throw error;
-    }
+    return code.repairAfterDrift(this, { source, force, certificate, epoch, status });
   }
 
   /**
    * The session outlived a recovery that took its core down: say the connection failed (the core will not,
    * and the banner offers its retry then) and arm the next try, which the 120 s spacing holds off.
    */
-  private leftSessionDown(epoch: number): void {
+  leftSessionDown(epoch: number): void {
     if (SessionRuntimeGuard.currentEpoch !== epoch || !SessionRuntimeGuard.isActive) return;
     this.repairEpoch = epoch;
     this.health.recordTrouble(this.d.isAppInBackground());
@@ -263,57 +210,34 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
     this.scheduleDomainDriftCheck(retryReason);
   }
 
-  /** The host to move to: where the addresses already moved, else the next candidate or a fresh lookup. */
-  private async pickTarget(previousHost: string): Promise<string | null> {
-    const sdkHost = this.d.init.sdkHost;
-    const health = this.health;
-    if (sdkHost !== undefined && previousHost !== '' && sdkHost !== previousHost) {
-      health.driftDomainSwitchCount += 1;
-      return previousHost;
-    }
-    const poolSize = this.endpoints.candidateDomainPool().length;
-    const limit = poolSize < 2 ? 1 : poolSize - 1;
-    if (health.driftDomainSwitchCount < limit) {
-      health.driftDomainSwitchCount += 1;
-      return (await this.endpoints.switchToNextDomain()) ?? (await this.endpoints.refreshResolvedDomain());
-    }
-    health.driftDomainSwitchCount = 0;
-    return this.endpoints.refreshResolvedDomain();
-  }
-
-  private logoutStaleSession(): void {
-    void withTimeout(this.d.im().logout(), logoutBoundMs, timedOut)
-      .then((result) => {
-        if (result === timedOut) logWarning('logout stale domain drift session failed: timed out', tag);
-      })
-      .catch((error: unknown) => logWarning(`logout stale domain drift session failed: ${String(error)}`, tag));
-  }
-
   async teardownForDomainDrift(source: string): Promise<void> {
-    this.d.outbox()?.setConnected(false);
-    const im = this.d.im();
-    let status: number | undefined;
-    try {
-      status = await withTimeoutError(
-        im.getLoginStatus(),
-        statusReadBoundMs,
-        'login status read timed out after 800ms',
-      );
-    } catch (error) {
-      logWarning(`read login status before runtime domain drift failed source=${source} error=${String(error)}`, tag);
-    }
-    if (status === LoginStatus.loggedIn || status === LoginStatus.loggingIn) {
-      try {
-        await withTimeoutError(im.logout(), logoutBoundMs, 'logout timed out after 2s');
-      } catch (error) {
-        logWarning(`runtime domain drift logout failed source=${source} error=${String(error)}`, tag);
-      }
-    }
-    try {
-      await withTimeoutError(im.unInitSDK(), unInitBoundMs, 'unInitSDK timed out after 3s');
-    } catch (error) {
-      logWarning(`runtime domain drift unInitSDK failed source=${source} error=${String(error)}`, tag);
-    }
-    this.d.init.resetInitState(`runtime-domain-drift:${source}`);
+    const code = this.repair ?? (await this.repairCode());
+    await code.teardownCore(this.d, source);
+  }
+
+  /**
+   * The repair's code (teardown, target pick, re-login) comes once the home is drawn (`preloadRepairCode`), or
+   * with the first repair; a failed fetch fails that repair and the next one fetches again.
+   */
+  preloadRepairCode(): Promise<void> {
+    return this.repairCode().then(
+      () => undefined,
+      (error: unknown) => logWarning(`domain drift repair code not loaded: ${String(error)}`, tag),
+    );
+  }
+
+  private repairCode(): Promise<DriftRepairCode> {
+    if (this.repair !== undefined) return Promise.resolve(this.repair);
+    this.repairLoading ??= (this.d.repairCode ?? (() => import('./domain-drift-repair')))().then(
+      (code) => {
+        this.repair = code;
+        return code;
+      },
+      (error: unknown) => {
+        this.repairLoading = undefined;
+        throw error;
+      },
+    );
+    return this.repairLoading;
   }
 }

@@ -12,7 +12,7 @@ import { IMController, type IMControllerOptions } from './im-controller';
 import { createSessionParts } from './im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld, settle } from './im-session.test-support';
 import { testLoginServices } from './im-controller.test-support';
-import { handleNativeCallback } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 
 // A session whose stored deletes are not under test: the replay finds none.
 const quietDeletes = { replayDue: async () => undefined };

@@ -4,13 +4,15 @@ import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { WorkMomentPushReceiver } from '../events/work-moment-push';
-import { IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
-import { CustomNotices, unwiredNoticeOwners, type CustomNoticeOwners } from '../events/custom-notices';
+import type { CustomNotices } from '../events/custom-notices';
+import { unwiredNoticeOwners, type CustomNoticeOwners } from '../events/custom-notice-owners';
+import { laterCallbackCodeOf } from '../channel/im-manager';
 import { EventSubject, ValueSubject, type Disposer } from '../events/event-subject';
 import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
 import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from '../events/im-listeners';
-import { unwiredRoutingServices, type RoutingServices } from '../events/incoming-message-routing';
+import { unwiredRoutingServices, type RoutingServices } from '../events/routing-services';
 import type {
   CallSignalEvent,
   LargeGroupReadSeqUpdate,
@@ -149,7 +151,8 @@ export class IMController {
   readonly syncProgressByPhase = new Map<string, SyncProgress>();
   readonly callback: IMCallback;
   readonly selfProfile: SelfProfile;
-  readonly customNotices: CustomNotices;
+  private customNoticesSlot: CustomNotices | undefined;
+  private readonly noticeOwners: CustomNoticeOwners;
   /** Self-info reports and custom notices; the session parts combine them with their connection reports. */
   readonly ownReports: OwnSessionReports;
   /** The connection and sync handling plugs in here. */
@@ -196,16 +199,23 @@ export class IMController {
       media: options.media ?? new MediaOverrides(),
       ...options.selfProfile,
     });
-    this.customNotices = new CustomNotices(this, {
+    this.noticeOwners = {
       ...unwiredNoticeOwners(() => this.workMomentPushReceiver),
       ...wired.noticeOwners,
       ...options.noticeOwners,
-    });
+    };
     this.ownReports = {
       onSelfInfoUpdated: (info) => this.selfProfile.onSelfInfoUpdated(info),
       onRecvCustomBusinessMessage: (text) => this.customNotices.onRecvCustomBusinessMessage(text),
     };
     this.sessionReports = { ...silentSessionReports(), ...this.ownReports };
+  }
+
+  /** Its code comes with the later callbacks, which the dispatch loads before a custom notice reaches it. */
+  get customNotices(): CustomNotices {
+    const { CustomNotices } = laterCallbackCodeOf(this.im());
+    this.customNoticesSlot ??= new CustomNotices(this, this.noticeOwners);
+    return this.customNoticesSlot;
   }
 
   /** Plugs the session modules in: their connection reports join the controller's own. */

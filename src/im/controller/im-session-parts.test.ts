@@ -9,7 +9,7 @@ import { ConnectionStatus } from '../events/connection-status';
 import { IMController } from './im-controller';
 import { createSessionParts, sessionReportsWith } from './im-session-parts';
 import { ScriptedEndpoints, openCoreWorld } from './im-session.test-support';
-import { handleNativeCallback } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { testLoginServices } from './im-controller.test-support';
 

@@ -10,13 +10,14 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import type { JsonValue, MethodCallHandler, MethodChannel } from '../../platform/channel/method-channel';
 import { IMManager } from '../channel/im-manager';
-import { handleNativeCallback } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import { EventSubject, ValueSubject } from '../events/event-subject';
 import type { ImListeners } from '../events/im-listeners';
 import { ConnectionState, type TextOutboxConnection } from './connection-state';
 import { DomainDriftRecovery } from './domain-drift';
+import * as driftRepair from './domain-drift-repair';
 import type { EndpointOps } from './endpoint-ops';
 import { ImInitializer } from './im-init';
 import { ImLoginFlow, reloadDismissedGroups } from './im-login';
@@ -214,6 +215,7 @@ export class ImSessionFixture {
       isAppInBackground: () => this.inBackground,
       certificate: currentLoginCertificate,
       endpoints: this.endpoints,
+      repairCode: () => Promise.resolve(driftRepair),
     });
   }
 

@@ -9,7 +9,7 @@ import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 
 import { IMManager } from '../channel/im-manager';
-import { handleNativeCallback } from '../events/callback-dispatch';
+import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { SelfInfoChange } from '../events/stream-records';
 import { IMController } from './im-controller';

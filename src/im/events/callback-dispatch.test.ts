@@ -20,7 +20,9 @@ import {
   UserStatusInfo,
 } from '../records/receipt-records';
 import { MeetingStreamEvent, RoomCallingInfo } from '../records/signaling-records';
-import { handleNativeCallback } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch.test-support';
+import { CallbackDispatcher, type LaterCallbackKinds } from './callback-dispatch';
+import * as laterKinds from './later-callback-kinds';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
@@ -502,5 +504,93 @@ describe('native callback dispatch', () => {
     await registerListeners();
     deliver('friendListener', { type: 'onFriendAdded', data: '{oops' });
     expect(logLines).toEqual([]);
+  });
+});
+
+describe('callbacks whose decoders come later', () => {
+  /** A dispatcher whose later decoders arrive when the test says; each fetch is one entry of `fetches`. */
+  function laterDispatch(): {
+    fetches: Array<{ resolve: () => void; reject: (error: Error) => void }>;
+    dispatcher: CallbackDispatcher;
+  } {
+    const fetches: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    const dispatcher = new CallbackDispatcher(
+      () =>
+        new Promise<LaterCallbackKinds>((resolve, reject) =>
+          fetches.push({ resolve: () => resolve(laterKinds), reject }),
+        ),
+    );
+    im = new IMManager(channel, dispatcher.handle);
+    return { fetches, dispatcher };
+  }
+
+  const conversations = json([{ conversationID: 'si_me_u2', userID: 'u2', conversationType: 1 }]);
+
+  it('holds every callback from the first of a later kind until its code is there, then replays them in order', async () => {
+    const { fetches } = laterDispatch();
+    await registerListeners();
+    const seen = recordStreams();
+    deliver('conversationListener', { type: 'onConversationChanged', data: conversations });
+    deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
+    deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 3 });
+    deliver('friendListener', { type: 'onFriendAdded', data: friend });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
+    await settle();
+    expect(seen.map(([name]) => name)).toEqual(['conversationChangedSubject']);
+    expect(fetches).toHaveLength(1);
+
+    fetches[0]!.resolve();
+    await settle();
+    expect(seen.map(([name]) => name)).toEqual([
+      'conversationChangedSubject',
+      'groupInfoChangedSubject',
+      'totalUnreadSubject',
+      'friendAddedSubject',
+      'newMessageSubject',
+    ]);
+    expect(seen[2]![1]).toBe(3);
+
+    deliver('groupListener', { type: 'onJoinedGroupAdded', data: group });
+    await settle();
+    expect(seen.map(([name]) => name).at(-1)).toBe('joinedGroupAddedSubject');
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('reports the held callbacks of a failed fetch, delivers the others and fetches again at the next one', async () => {
+    const { fetches } = laterDispatch();
+    await registerListeners();
+    const seen = recordStreams();
+    deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
+    deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 5 });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
+    fetches[0]!.reject(new Error('chunk fetch failed'));
+    await settle();
+    expect(seen).toEqual([['totalUnreadSubject', 5]]);
+    const failures = logLines.filter((line) => line.startsWith('** 回调失败了。groupListener onGroupInfoChanged '));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain('chunk fetch failed');
+    expect(
+      logLines.filter((line) => line.startsWith('** 回调失败了。advancedMsgListener onRecvNewMessage ')),
+    ).toHaveLength(1);
+
+    deliver('friendListener', { type: 'onFriendAdded', data: friend });
+    expect(fetches).toHaveLength(2);
+    fetches[1]!.resolve();
+    await settle();
+    expect(seen.map(([name]) => name)).toEqual(['totalUnreadSubject', 'friendAddedSubject']);
+  });
+
+  it('fetches once when preloaded, and a callback after it is delivered at once', async () => {
+    const { fetches, dispatcher } = laterDispatch();
+    await registerListeners();
+    const seen = recordStreams();
+    const preloaded = dispatcher.preload();
+    void dispatcher.preload();
+    expect(fetches).toHaveLength(1);
+    fetches[0]!.resolve();
+    await preloaded;
+    deliver('friendListener', { type: 'onFriendAdded', data: friend });
+    await settle();
+    expect(seen.map(([name]) => name)).toEqual(['friendAddedSubject']);
   });
 });

@@ -1,63 +1,46 @@
-import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
+import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import type { IMManager } from '../channel/im-manager';
-import {
-  decodeNativeList,
-  decodeNativeObject,
-  decodeNativeRawList,
-  type RecordReader,
-} from '../channel/native-decoders';
-import { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import { ConversationInfo } from '../records/conversation-info';
-import { GroupInfo, GroupMembersInfo } from '../records/group-info';
-import { JsonFields, isJsonMap, kindOf, textForm, type JsonInput } from '../../core/text/json-fields';
+import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../records/message';
-import { MessageKvInfo, ReactionExtension } from '../records/message-kv-records';
 import {
   GroupMessageReceipt,
   ReadReceiptInfo,
   RevokeNotificationDetail,
   UserStatusInfo,
 } from '../records/receipt-records';
-import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import type { SignalingListener } from '../ops/listeners';
+import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
-import { dispatchUploadFile } from './upload-callback-dispatch';
 
-/** A callback whose shape the dispatcher cannot use (wrong kind of type or data). */
-export class CallbackFormatError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CallbackFormatError';
-  }
-}
+export { CallbackFormatError } from './callback-decoding';
 
-function object<T>(value: unknown, read: RecordReader<T>): T {
-  return decodeNativeObject(value, read);
-}
+/** The code of the callbacks that no first page waits for. */
+export type LaterCallbackKinds = typeof import('./later-callback-kinds');
 
-function list<T>(value: unknown, read: RecordReader<T>): T[] {
-  return decodeNativeList(value, read);
-}
+/** The listeners whose callbacks wait for the later code. */
+const laterCallbackMethods = new Set<string>([
+  'groupListener',
+  'friendListener',
+  'signalingListener',
+  'customBusinessListener',
+  'messageKvInfoListener',
+  'listenerForService',
+  'uploadFileListener',
+]);
 
-function requireMap(value: unknown, what: string): JsonInput {
-  if (isJsonMap(value)) return value;
-  throw new CallbackFormatError(`${what}: expected map, got ${kindOf(value)}`);
-}
+/** Reactions on messages: the app decodes them to check them and has no use for them yet. */
+const laterDecodedTypes = /^onRecvMessageExtensions/;
+/** Messages decoded here whose handling (the routing of new messages and delete notices) is later code. */
+const laterHandledTypes = new Set(['onRecvNewMessage', 'onRecvOfflineNewMessage', 'onMsgDeleted']);
 
-function requireText(value: unknown, what: string): string {
-  if (typeof value === 'string') return value;
-  throw new CallbackFormatError(`${what}: expected text, got ${kindOf(value)}`);
-}
-
-function optionalText(value: unknown, what: string, fallback: string): string {
-  return value === undefined || value === null ? fallback : requireText(value, what);
-}
-
-function optionalInt(value: unknown, what: string, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  const read = new JsonFields({ value }, what).int('value');
-  return read ?? fallback;
+function isLaterCallback(method: string, args: JsonValue): boolean {
+  if (laterCallbackMethods.has(method)) return true;
+  if (method !== 'advancedMsgListener' || !isJsonMap(args)) return false;
+  const type = String(args['type']);
+  return laterDecodedTypes.test(type) || laterHandledTypes.has(type);
 }
 
 function dispatchConnect(im: IMManager, type: string, args: JsonInput): void {
@@ -94,35 +77,6 @@ function dispatchUser(im: IMManager, type: string, data: unknown): void {
   }
 }
 
-function dispatchGroup(im: IMManager, type: string, data: unknown): void {
-  const listener = (): typeof im.groupManager.listener => im.groupManager.listener;
-  switch (type) {
-    case 'onGroupApplicationAccepted':
-    case 'onGroupApplicationAdded':
-    case 'onGroupApplicationDeleted':
-    case 'onGroupApplicationRejected': {
-      const info = object(data, GroupApplicationInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-    case 'onGroupDismissed':
-    case 'onGroupInfoChanged':
-    case 'onJoinedGroupAdded':
-    case 'onJoinedGroupDeleted': {
-      const info = object(data, GroupInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-    case 'onGroupMemberAdded':
-    case 'onGroupMemberDeleted':
-    case 'onGroupMemberInfoChanged': {
-      const info = object(data, GroupMembersInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-  }
-}
-
 function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown): void {
   const listener = (): typeof im.messageManager.advancedMsgListener => im.messageManager.advancedMsgListener;
   switch (type) {
@@ -142,19 +96,6 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
         object(requireMap(rawData, 'data')['groupMsgReceiptList'], GroupMessageReceipt.fromJson),
       );
       return;
-    case 'onRecvMessageExtensionsAdded':
-    case 'onRecvMessageExtensionsChanged': {
-      const data = requireMap(rawData, 'data');
-      requireText(data['msgID'], 'msgID');
-      list(data['reactionExtensionList'], ReactionExtension.fromJson);
-      return;
-    }
-    case 'onRecvMessageExtensionsDeleted': {
-      const data = requireMap(rawData, 'data');
-      requireText(data['msgID'], 'msgID');
-      decodeNativeRawList(data['reactionExtensionKeyList']).map(textForm);
-      return;
-    }
     case 'onRecvNewMessage': {
       let isEditEvent = false;
       const message = object(requireMap(rawData, 'data')['message'], (json) => {
@@ -206,156 +147,103 @@ function dispatchConversation(im: IMManager, type: string, data: unknown): void 
   }
 }
 
-function dispatchFriend(im: IMManager, type: string, data: unknown): void {
-  const listener = (): typeof im.friendshipManager.listener => im.friendshipManager.listener;
-  switch (type) {
-    case 'onBlackAdded':
-    case 'onBlackDeleted': {
-      const info = object(data, BlacklistInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-    case 'onFriendAdded':
-    case 'onFriendDeleted':
-    case 'onFriendInfoChanged': {
-      const info = object(data, FriendInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-    case 'onFriendApplicationAccepted':
-    case 'onFriendApplicationAdded':
-    case 'onFriendApplicationDeleted':
-    case 'onFriendApplicationRejected': {
-      const info = object(data, FriendApplicationInfo.fromJson);
-      listener()[type](info);
-      return;
-    }
-  }
-}
-
-const invitationSlots = new Set<string>([
-  'onInvitationCancelled',
-  'onInvitationTimeout',
-  'onInviteeAccepted',
-  'onInviteeRejected',
-  'onReceiveNewInvitation',
-  'onInviteeAcceptedByOtherDevice',
-  'onInviteeRejectedByOtherDevice',
-  'onHangUp',
-]);
-
-type InvitationSlot = keyof Pick<
-  SignalingListener,
-  | 'onInvitationCancelled'
-  | 'onInvitationTimeout'
-  | 'onInviteeAccepted'
-  | 'onInviteeRejected'
-  | 'onReceiveNewInvitation'
-  | 'onInviteeAcceptedByOtherDevice'
-  | 'onInviteeRejectedByOtherDevice'
-  | 'onHangUp'
->;
-
-function dispatchSignaling(im: IMManager, type: string, data: unknown): void {
-  if (type === 'onRoomParticipantConnected' || type === 'onRoomParticipantDisconnected') {
-    const info = object(data, RoomCallingInfo.fromJson);
-    im.signalingManager.listener[type](info);
-  } else if (type === 'onStreamChange') {
-    const event = object(data, MeetingStreamEvent.fromJson);
-    im.signalingManager.listener.onStreamChange(event);
-  } else if (type === 'onReceiveCustomSignal') {
-    object(data, CustomSignalingInfo.fromJson);
-  } else {
-    const info = object(data, SignalingInfo.fromJson);
-    if (invitationSlots.has(type)) im.signalingManager.listener[type as InvitationSlot](info);
-  }
-}
-
-function dispatchCustomBusiness(im: IMManager, type: string, data: unknown): void {
-  const text = requireText(data, 'data');
-  if (type !== 'onRecvCustomBusinessMessage') return;
-  im.messageManager.customBusinessListener?.onRecvCustomBusinessMessage(text);
-}
-
-function dispatchMessageKv(type: string, data: unknown): void {
-  const text = requireText(data, 'data');
-  if (type === 'onMessageKvInfoChanged') list(text, MessageKvInfo.fromJson);
-}
-
-const serviceReaders: { [type: string]: RecordReader<unknown> } = {
-  onFriendApplicationAccepted: FriendApplicationInfo.fromJson,
-  onFriendApplicationAdded: FriendApplicationInfo.fromJson,
-  onGroupApplicationAccepted: GroupApplicationInfo.fromJson,
-  onGroupApplicationAdded: GroupApplicationInfo.fromJson,
-  onRecvNewMessage: Message.fromJson,
-};
-
-function dispatchForService(type: string, data: unknown): void {
-  const text = requireText(data, 'data');
-  const read = serviceReaders[type];
-  if (read !== undefined) object(text, read);
-}
-
-function callbackType(args: JsonInput): string {
-  return requireText(args['type'], 'type');
-}
-
-function dispatch(im: IMManager, method: string, args: JsonValue): void {
-  const listeners = [
+function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCallbackKinds | undefined): void {
+  const firstPage = [
     'connectListener',
     'userListener',
-    'groupListener',
     'advancedMsgListener',
     'msgSendProgressListener',
     'conversationListener',
-    'friendListener',
-    'signalingListener',
-    'customBusinessListener',
-    'messageKvInfoListener',
-    'listenerForService',
-    'uploadFileListener',
   ];
-  if (!listeners.includes(method)) return;
+  const isLater = isLaterCallback(method, args);
+  if (!isLater && !firstPage.includes(method)) return;
   const map = requireMap(args, 'arguments');
   const data = map['data'];
+  // The handlers reach the later code through the manager (the routing, the custom notices).
+  if (later !== undefined) im.laterCallbackCode = later;
+  if (isLater) {
+    if (later === undefined) throw new Error(`the code of ${method} is not loaded`);
+    const decodedHere = method === 'advancedMsgListener' && laterHandledTypes.has(String(map['type']));
+    if (!decodedHere) return later.dispatchLaterKind(im, method, map);
+  }
   switch (method) {
     case 'connectListener':
       return dispatchConnect(im, callbackType(map), map);
     case 'userListener':
       return dispatchUser(im, callbackType(map), data);
-    case 'groupListener':
-      return dispatchGroup(im, callbackType(map), data);
     case 'advancedMsgListener':
       return dispatchAdvancedMessage(im, map['type'], data);
     case 'msgSendProgressListener':
       return dispatchSendProgress(im, callbackType(map), data);
     case 'conversationListener':
       return dispatchConversation(im, callbackType(map), data);
-    case 'friendListener':
-      return dispatchFriend(im, callbackType(map), data);
-    case 'signalingListener':
-      return dispatchSignaling(im, callbackType(map), data);
-    case 'customBusinessListener':
-      return dispatchCustomBusiness(im, callbackType(map), data);
-    case 'messageKvInfoListener':
-      return dispatchMessageKv(callbackType(map), data);
-    case 'listenerForService':
-      return dispatchForService(callbackType(map), data);
-    case 'uploadFileListener':
-      return dispatchUploadFile(im, callbackType(map), requireMap(data, 'data'));
   }
 }
+
+function dispatchLogged(im: IMManager, method: string, args: JsonValue, later: LaterCallbackKinds | undefined): void {
+  try {
+    dispatch(im, method, args, later);
+  } catch (error) {
+    logSdkCallbackFailure(method, args, error);
+  }
+}
+
+type HeldCallback = readonly [im: IMManager, method: string, args: JsonValue];
 
 /**
  * Every call the core makes on the channel: logs it, decodes the payload into its record and calls the
  * listener slot. A failure is logged and dropped; the core is never answered with an error, and
  * asynchronous handlers are not waited for.
+ *
+ * The code of the later kinds (their decoders, the message routing, the custom notices) comes at the first such
+ * callback (or `preload`): that callback and every one after it wait, and reach their slots in the order they came
+ * once the code is there. If the fetch fails, the
+ * waiting callbacks of the later kinds are logged as failed, the others delivered, and the next callback of a
+ * later kind fetches again.
  */
-export function handleNativeCallback(im: IMManager, method: string, args: JsonValue): void {
-  try {
+export class CallbackDispatcher {
+  private later: LaterCallbackKinds | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly held: HeldCallback[] = [];
+
+  constructor(
+    private readonly load: () => Promise<LaterCallbackKinds> = () => import('./later-callback-kinds'),
+    loaded?: LaterCallbackKinds,
+  ) {
+    this.later = loaded;
+  }
+
+  readonly handle = (im: IMManager, method: string, args: JsonValue): void => {
     logSdkCallbackCall(method, args);
-    dispatch(im, method, args);
-  } catch (error) {
-    logSdkCallbackFailure(method, args, error);
+    if (this.held.length > 0 || (this.later === undefined && isLaterCallback(method, args))) {
+      this.held.push([im, method, args]);
+      void this.preload();
+      return;
+    }
+    dispatchLogged(im, method, args, this.later);
+  };
+
+  /** Fetches the later code once; a failed fetch is logged and tried again by the next call. */
+  preload(): Promise<void> {
+    if (this.later !== undefined) return Promise.resolve();
+    this.loading ??= this.load().then(
+      (later) => {
+        this.later = later;
+        this.replay();
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        logError('the later callback code failed to load', error, stackOf(error), 'IMCallback');
+        this.replay(error);
+      },
+    );
+    return this.loading;
+  }
+
+  private replay(failure?: unknown): void {
+    for (const [im, method, args] of this.held.splice(0)) {
+      if (this.later === undefined && isLaterCallback(method, args)) logSdkCallbackFailure(method, args, failure);
+      else dispatchLogged(im, method, args, this.later);
+    }
   }
 }

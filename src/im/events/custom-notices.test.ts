@@ -7,7 +7,7 @@ import { IMManager } from '../channel/im-manager';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { IMController } from '../controller/im-controller';
-import { handleNativeCallback } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import type { AppNoticeOwner } from './custom-notices';
 import { testLoginServices } from '../controller/im-controller.test-support';

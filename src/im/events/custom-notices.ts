@@ -1,56 +1,27 @@
 import { logWarning } from '../../platform/log/logger';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { parseWorkMomentPush, type WorkMomentPushReceiver } from './work-moment-push';
+import { parseWorkMomentPush } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import type { StartSessionLogout } from '../../core/session/session-end';
 import { handleAccountForbidden } from '../controller/account-forbidden';
 import { isJsonMap, kindOf, parseWireJson, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { logSdkCallback } from './callback-log';
-import type { EventSubject } from './event-subject';
-import type { LargeGroupReadSeqUpdate, WorkMomentPush } from './stream-records';
+import type { CustomNoticeOwners, CustomNoticeStreams } from './custom-notice-owners';
+import type { LargeGroupReadSeqUpdate } from './stream-records';
 
 const tag = 'IMCallback';
 export const popupAnnouncementVersionKey = 'popup_announcement_version';
 export const upgradeCheckAfterConfigChangeMs = 600;
 export const forbiddenNoticeSource = 'account_forbidden_notification';
 
-/** The streams the notices are published on (owned by `IMController`). */
-export interface CustomNoticeStreams {
-  readonly workMomentNoticeSubject: EventSubject<WorkMomentPush>;
-  readonly largeGroupPeerReadSubject: EventSubject<string>;
-  readonly largeGroupReadSeqSubject: EventSubject<LargeGroupReadSeqUpdate>;
-  readonly attendanceCheckinSubject: EventSubject<{ readonly [key: string]: unknown }>;
-}
-
-/** What the app controller offers the notices; the announcement and refresh parts arrive with their feature. */
-export interface AppNoticeOwner {
-  onPopupAnnouncementNotify?(text: string): unknown;
-  scheduleClientConfigRefresh?(): unknown;
-  scheduleUpgradeCheck(delayMs: number): void;
-  getClientConfig(options: { force?: boolean }): Promise<void>;
-  autoCheckPopupAnnouncement?(trigger: string): Promise<unknown>;
-}
-
-export interface PresenceNoticeOwner {
-  onPresenceNotification?(data: unknown): unknown;
-}
-
-/** The owners of the notices, looked up when a notice arrives; an absent owner gets nothing. */
-export interface CustomNoticeOwners {
-  app(): AppNoticeOwner | undefined;
-  presence(): PresenceNoticeOwner | undefined;
-  /** The working-circle notice page's receiver while it is open. */
-  workMomentReceiver(): WorkMomentPushReceiver | undefined;
-  /** The session logout of the accounts side; absent until it is plugged in. */
-  startSessionLogout?: StartSessionLogout;
-}
-
-/** No owner wired: the composition root supplies the app controller and the presence controller. */
-export function unwiredNoticeOwners(workMomentReceiver: () => WorkMomentPushReceiver | undefined): CustomNoticeOwners {
-  return { app: () => undefined, presence: () => undefined, workMomentReceiver };
-}
+export {
+  unwiredNoticeOwners,
+  type AppNoticeOwner,
+  type CustomNoticeOwners,
+  type CustomNoticeStreams,
+  type PresenceNoticeOwner,
+} from './custom-notice-owners';
 
 /** Several notices wrap their content in "body". */
 function unwrapBody(value: unknown): unknown {

@@ -5,7 +5,7 @@ import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { CallState } from '../records/call-state';
 import { showToast } from '../../core/feedback/toast';
-import type { IMManager } from '../channel/im-manager';
+import { laterCallbackCodeOf, type IMManager } from '../channel/im-manager';
 import type { GroupInfoCache } from '../cache/group-info-cache';
 import type { IMController } from '../controller/im-controller';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
@@ -20,7 +20,7 @@ import type {
 } from '../records/receipt-records';
 import type { MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { recordDismissedGroup } from './dismissed-groups';
-import { IncomingMessageRouting, type RoutingServices } from './incoming-message-routing';
+import type { IncomingMessageRouting, RoutingServices } from './incoming-message-routing';
 import { ContentType } from '../records/content-types';
 
 const dismissedStatus = 2;
@@ -56,7 +56,7 @@ function roomIDOf(info: SignalingInfo): string | undefined {
  * controller's streams. They catch nothing: a synchronous failure reaches the dispatcher, which logs it.
  */
 export class IMCallback {
-  readonly routing: IncomingMessageRouting;
+  private routingSlot: IncomingMessageRouting | undefined;
   /** Room ID to the arrival time of its invitation, in milliseconds. */
   readonly invitationArrivals = new Map<string, number>();
   kickedHandling = false;
@@ -64,9 +64,14 @@ export class IMCallback {
   constructor(
     private readonly c: IMController,
     private readonly hooks: IMCallbackHooks,
-    routing: RoutingServices,
-  ) {
-    this.routing = new IncomingMessageRouting(c, routing);
+    private readonly routingServices: RoutingServices,
+  ) {}
+
+  /** Its code comes with the later callbacks, which the dispatch loads before a message reaches it. */
+  get routing(): IncomingMessageRouting {
+    const { IncomingMessageRouting } = laterCallbackCodeOf(this.hooks.im());
+    this.routingSlot ??= new IncomingMessageRouting(this.c, this.routingServices);
+    return this.routingSlot;
   }
 
   private get groups(): GroupInfoCache {

@@ -19,7 +19,7 @@ import { IMManager } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
-import { handleNativeCallback } from './callback-dispatch';
+import { handleNativeCallback } from './callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
 import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';

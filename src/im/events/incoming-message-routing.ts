@@ -2,14 +2,11 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { parseConversationId } from '../records/conversation-ids';
-import { StateError } from '../channel/channel-errors';
-import type { IMManager } from '../channel/im-manager';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
+import type { RoutingServices } from './routing-services';
 import type { IMController } from '../controller/im-controller';
-import type { ConversationInfo } from '../records/conversation-info';
-import type { GroupInfo } from '../records/group-info';
-import type { HistoryMessagePage } from '../ops/history-message-page';
 import type { Message } from '../records/message';
+import type { ConversationInfo } from '../records/conversation-info';
 import { isWalletNotificationMessage } from '../records/message-model';
 import { logSdkCallback } from './callback-log';
 import { describeMessageForLog, isServiceMessageType } from './message-log';
@@ -20,48 +17,7 @@ const superGroupRefreshGapMs = 2000;
 const deleteNoticeRefreshDelaysMs = [0, 120, 360] as const;
 const membershipNoticeTypes = new Set([1504, 1508, 1509, 1510]);
 
-/** The services the routing hands messages to; start-up gives the real ones, tests their own. */
-export interface RoutingServices {
-  im(): IMManager;
-  /** The announcement decision and the check-in reminder. */
-  announcer: {
-    showMessageNotification(message: Message): Promise<void> | void;
-    showCheckinReminder(): void;
-  };
-  /** The wallet controller's status events; throws when no wallet controller is registered. */
-  /** The sender goes along: only the operator's system account may move a card. */
-  applyWalletStatusEvent(event: WalletStatusEvent, groupID: string | undefined, senderID?: string): void;
-  applyWalletNotifications(messages: readonly Message[]): void;
-  getMergedJoinedGroupList(): Promise<GroupInfo[]>;
-  getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null>;
-  /** The conversation's newest page; with count 1 its newest message. */
-  newestMessages(conversation: ConversationInfo, count: number): Promise<HistoryMessagePage>;
-  /** Completes a fresh large-group message from the previous copy; without it the fresh one is taken as is. */
-  normalizeLargeGroupMessage?(conversationID: string, fresh: Message, previous?: Message): Message;
-}
-
-/** A wallet status event as the server pushes it: "event", "id", "status" and an optional "data". */
-export type WalletStatusEvent = { readonly [key: string]: unknown };
-
-const noFeature = (name: string) => () => {
-  throw new StateError(`${name} is not wired`);
-};
-
-/**
- * The routing with nothing of the features wired: no announcements, and the wallet and conversation lookups
- * fail, so the routing goes on with the message. The composition root supplies the real services.
- */
-export function unwiredRoutingServices(im: () => IMManager): RoutingServices {
-  return {
-    im,
-    announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined },
-    applyWalletStatusEvent: noFeature('wallet'),
-    applyWalletNotifications: () => undefined,
-    getMergedJoinedGroupList: () => Promise.reject(new StateError('joined groups are not wired')),
-    getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
-    newestMessages: () => Promise.reject(new StateError('history is not wired')),
-  };
-}
+export { unwiredRoutingServices, type RoutingServices, type WalletStatusEvent } from './routing-services';
 
 function trace(text: string, message: Message): void {
   logSdkCallback(`[${tag}] ${text}${describeMessageForLog(message)}`);

@@ -10,20 +10,12 @@ import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-r
 import { newOperationID } from '../../core/net/operation-id';
 import { isJsonMap } from '../../core/text/json-fields';
 
-/** The reply lacks the new group; told apart so it is not logged as a failed request. */
-class MissingGroupInfoError extends Error {
-  constructor() {
-    super('创建超大群失败：响应中缺少 groupInfo');
-    this.name = 'MissingGroupInfoError';
-  }
-}
-
 /** The server's joined-group list is read in pages of this size, at most this many pages. */
 export const joinedGroupPageSize = 500;
 export const joinedGroupMaxPages = 20;
 
 // Diagnostics of the joined-group requests go to the developer console only, never to the app's log.
-function diagnostic(text: string): void {
+export function diagnostic(text: string): void {
   globalThis.console.debug(text);
 }
 
@@ -34,6 +26,14 @@ function diagnostic(text: string): void {
 export interface JoinedGroupRead {
   readonly groups: GroupInfo[];
   readonly complete: boolean;
+}
+
+/** A super group to create: its name, face, members and owner. */
+export interface SuperGroupRequest {
+  readonly faceURL?: string;
+  readonly groupName: string;
+  readonly memberUserIDs: readonly string[];
+  readonly ownerUserID: string;
 }
 
 /** How a user came to join: by search or by a QR code. */
@@ -182,64 +182,11 @@ export class GroupManager extends AreaManager {
 
   /**
    * Creates a super group on the IM server, owned by `ownerUserID`, and starts refreshing the IM core's records
-   * of it in the background. Answers the new group's info; fails with a plain text error when the session has no
-   * API address or token, or the reply carries no usable group.
+   * of it in the background (`createSuperGroup` in super-group-create.ts, fetched with the first creation).
    */
-  async createSuperGroup(request: {
-    readonly faceURL?: string;
-    readonly groupName: string;
-    readonly memberUserIDs: readonly string[];
-    readonly ownerUserID: string;
-  }): Promise<GroupInfo> {
-    const manager = this.imManager;
-    const apiAddr = manager.apiAddr ?? '';
-    if (apiAddr === '') throw new Error('API地址未配置');
-    const token = manager.loginToken ?? '';
-    if (token === '') throw new Error('未登录，无法创建超大群');
-    let info: GroupInfo;
-    try {
-      const body = {
-        memberUserIDs: [...request.memberUserIDs],
-        adminUserIDs: [],
-        ownerUserID: request.ownerUserID,
-        groupInfo: { groupID: '', groupName: request.groupName, faceURL: request.faceURL ?? '', groupType: 1 },
-      };
-      const data = await this.postJson(body, newOperationID(), token, `${apiAddr}/group/create_group`);
-      const json = isJsonMap(data) ? data['groupInfo'] : undefined;
-      if (!isJsonMap(json)) throw new MissingGroupInfoError();
-      info = GroupInfo.fromJson(json);
-    } catch (error) {
-      if (!(error instanceof MissingGroupInfoError)) diagnostic(`createSuperGroup failed: ${String(error)}`);
-      throw error;
-    }
-    if ((info.groupID ?? '') === '') throw new Error('创建超大群失败：群ID为空');
-    void this.syncSuperGroupAfterCreate(info.groupID);
-    return info;
-  }
-
-  /** Refreshes the IM core's records of a new super group; never fails. */
-  async syncSuperGroupAfterCreate(groupID: string): Promise<void> {
-    try {
-      await this.syncGroupAfterCreate(groupID);
-    } catch (error) {
-      diagnostic(`syncSuperGroupAfterCreate failed: ${String(error)}`);
-    }
-  }
-
-  /** Reads the new group's info, the own member record and its conversation, so the IM core keeps them. */
-  async syncGroupAfterCreate(groupID: string): Promise<void> {
-    try {
-      const ignore = (): undefined => undefined;
-      const manager = this.imManager;
-      const ownID = manager.loginUser.userID();
-      await Promise.all([
-        this.getGroupsInfo([groupID]).catch(ignore),
-        ownID === undefined ? undefined : this.getGroupMembersInfo(groupID, [ownID]).catch(ignore),
-        manager.conversationManager.getOneConversation(groupID, 3).catch(ignore),
-      ]);
-    } catch (error) {
-      diagnostic(`syncGroupAfterCreate failed: ${String(error)}`);
-    }
+  async createSuperGroup(request: SuperGroupRequest): Promise<GroupInfo> {
+    const { createSuperGroup } = await import('./super-group-create');
+    return createSuperGroup(this, request);
   }
 
   /** Posts to the IM server with the IM token; answers the reply's data. Fails by throwing. */

@@ -6,7 +6,7 @@ import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
-import { handleNativeCallback } from '../../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../../im/events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { Message } from '../../../im/records/message';
 import { IMManager } from '../../../im/channel/im-manager';

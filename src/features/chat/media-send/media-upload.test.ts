@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaOverrides } from '../../../core/config/client-config';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
-import { handleNativeCallback } from '../../../im/events/callback-dispatch';
+import { handleNativeCallback } from '../../../im/events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';

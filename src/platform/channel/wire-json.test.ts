@@ -131,8 +131,9 @@ describe('the lossless parser runs only where plain parsing rounded a number', (
     ['2^53', '{"n":9007199254740992}', true],
     ['a 64-bit ID in a reply', '{"kind":"reply","id":3,"result":{"msgID":18446744073709551615}}', true],
     ['a real with a long integer part', '[12345678901234567.5]', true],
+    ['a large real, read again for nothing', '[1e20]', true],
     ['a long ID below 300 levels of lists', nested(300, '-9007199254740993'), true],
-    ['300 levels of lists and a digit run in a text', nested(300, '"1234567890123456",1'), false],
+    ['a safe 16-digit number below 300 levels of lists', nested(300, '"x",1234567890123456'), false],
   ];
   it.each(cases)('%s', (_case, text, lossless) => {
     const parse = vi.mocked(losslessJson.parse);

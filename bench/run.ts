@@ -1,4 +1,5 @@
 import { formatBundleTable, measureBundle } from './bundle-size';
+import { channelParseCases } from './channel-parse-cases';
 import { chatMergeCases } from './chat-merge-cases';
 import { chatMessageIndexCases } from './chat-message-index-cases';
 import { conversationListCases } from './conversation-list-cases';
@@ -53,6 +54,11 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--contacts': async () =>
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
   '--revoke': async () => formatTable(await revokeFigures()),
+  '--channel-parse': async () => {
+    const results: BenchResult[] = [];
+    await measureAll(channelParseCases(), results);
+    return formatTable(results);
+  },
   '--update-digest': async () => formatUpdateDigestTable(await updateDigestFigures()),
   '--favorites': async () => formatFavoriteTable(await favoriteBenchFigures()),
   '--work-moments': async () => {
@@ -76,6 +82,7 @@ async function main(): Promise<void> {
   }
   const results: BenchResult[] = [];
   await measureAll(decodeCases(), results);
+  await measureAll(channelParseCases(), results);
   await measureAll(textCases(), results);
   await measureAll(eventCases(), results);
   await measureAll(indexListCases(), results);

@@ -110,6 +110,33 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     expect(callbacks[0]).toEqual(['connectListener', { type: 'onConnectSuccess' }]);
   });
 
+  it('takes a large reply as a binary frame, its text and 64-bit IDs intact, and small ones as text', async () => {
+    const { url } = await setUp();
+    const kinds: string[] = [];
+    const channel = open(url, {
+      createSocket: (target) => {
+        const socket = new WebSocket(target);
+        socket.addEventListener(
+          'message',
+          (event) => void kinds.push(typeof event.data === 'string' ? 'text' : 'bytes'),
+        );
+        return socket as unknown as WebSocketLike;
+      },
+    });
+    await until(() => channel.connected);
+    const args = {
+      list: JSON.stringify(Array.from({ length: 3_000 }, (_, i) => ({ nickname: `联系人😀${i}` }))),
+      id: 18446744073709551615n,
+    };
+    await expect(channel.invokeMethod('echo', args)).resolves.toEqual({ method: 'echo', args });
+    await expect(channel.invokeMethod('echo', { small: '二' })).resolves.toEqual({
+      method: 'echo',
+      args: { small: '二' },
+    });
+    // The session frame, the large reply, the small one.
+    expect(kinds).toEqual(['text', 'bytes', 'text']);
+  });
+
   it('hands the callbacks of one frame to the handler in their order, a failing one not stopping the rest', async () => {
     const { core, url } = await setUp();
     const channel = open(url);
@@ -267,5 +294,15 @@ describe('parseFrame', () => {
     ['not json', undefined],
   ])('%s', (text, frame) => {
     expect(parseFrame(text)).toEqual(frame);
+  });
+
+  it('reads a frame sent as UTF-8 bytes and drops bytes that are not UTF-8 or data it cannot read at once', () => {
+    const text = '{"kind":"reply","id":3,"result":{"name":"联系人😀","msgID":18446744073709551615}}';
+    const bytes = new TextEncoder().encode(text);
+    const frame = { kind: 'reply', id: 3, result: { name: '联系人😀', msgID: 18446744073709551615n } };
+    expect(parseFrame(bytes.buffer)).toEqual(frame);
+    expect(parseFrame(Buffer.from(text))).toEqual(frame);
+    expect(parseFrame(new Uint8Array([0x7b, 0xff, 0x7d]).buffer)).toBeUndefined();
+    expect(parseFrame(new Blob([text]))).toBeUndefined();
   });
 });

@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { needsLosslessParse, parseChannelJson, parseJsonLosslessly, stringifyChannelJson } from './wire-json';
+import * as losslessJson from 'lossless-json';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  holdsUnsafeNumber,
+  needsLosslessParse,
+  parseChannelJson,
+  parseJsonLosslessly,
+  stringifyChannelJson,
+} from './wire-json';
+
+vi.mock('lossless-json', async (original) => {
+  const actual = await original<typeof import('lossless-json')>();
+  return { ...actual, parse: vi.fn(actual.parse) };
+});
 
 describe('parseChannelJson', () => {
   it.each<[string, string, unknown]>([
@@ -94,5 +106,52 @@ describe('the plain parser for frames without long integer literals', () => {
     }
     expect(slow).toBeGreaterThan(0);
     expect(slow).toBeLessThan(500);
+  });
+});
+
+describe('the lossless parser runs only where plain parsing rounded a number', () => {
+  const nested = (depth: number, inner: string): string => '['.repeat(depth) + inner + ']'.repeat(depth);
+  // A friend-list reply as the core sends it: JSON text inside the frame, IDs with 16-digit runs.
+  const friends = JSON.stringify(
+    Array.from({ length: 3 }, (_, i) => ({ userID: `sf047927242164328${i}`, createTime: 1795966196631, gender: 1 })),
+  );
+  const cases: Array<[string, string, boolean]> = [
+    [
+      'a reply whose result is JSON text with a 64-bit ID',
+      '{"kind":"reply","id":3,"result":"{\\"seq\\":18446744073709551615}","seq":9}',
+      false,
+    ],
+    [
+      'a friend-list reply with digit runs in its IDs',
+      JSON.stringify({ kind: 'reply', id: 4, result: friends, seq: 2 }),
+      false,
+    ],
+    ['the list text itself', friends, false],
+    ['a 16-digit integer that is still safe', '[1000000000000000,-9007199254740991]', false],
+    ['2^53', '{"n":9007199254740992}', true],
+    ['a 64-bit ID in a reply', '{"kind":"reply","id":3,"result":{"msgID":18446744073709551615}}', true],
+    ['a real with a long integer part', '[12345678901234567.5]', true],
+    ['a large real, read again for nothing', '[1e20]', true],
+    ['a long ID below 300 levels of lists', nested(300, '-9007199254740993'), true],
+    ['a safe 16-digit number below 300 levels of lists', nested(300, '"x",1234567890123456'), false],
+  ];
+  it.each(cases)('%s', (_case, text, lossless) => {
+    const parse = vi.mocked(losslessJson.parse);
+    parse.mockClear();
+    expect(parseChannelJson(text)).toStrictEqual(parseJsonLosslessly(text));
+    expect(parse).toHaveBeenCalledTimes(lossless ? 2 : 1);
+  });
+
+  it('keeps the nested ID exact for the second parse', () => {
+    const frame = parseChannelJson(cases[0]![1]) as { result: string };
+    expect(parseChannelJson(frame.result)).toStrictEqual({ seq: 18446744073709551615n });
+  });
+
+  it('looks through wide and deep values without running out of stack or arguments', () => {
+    let deep: unknown = Array.from({ length: 150_000 }, (_, i) => i);
+    for (let i = 0; i < 5_000; i += 1) deep = { next: deep };
+    expect(holdsUnsafeNumber(deep)).toBe(false);
+    expect(holdsUnsafeNumber({ next: deep, last: -(2 ** 60) })).toBe(true);
+    expect(holdsUnsafeNumber(['18446744073709551615', Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])).toBe(false);
   });
 });

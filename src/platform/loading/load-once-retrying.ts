@@ -8,7 +8,7 @@ export function loadOnceRetrying<T>(load: () => Promise<T>): () => Promise<T> {
   return () => {
     if (current !== undefined) return current;
     const started = load().catch((error: unknown) => {
-      if (current === started) current = undefined;
+      current = undefined;
       throw error;
     });
     current = started;

@@ -38,6 +38,7 @@ import type { UserInfoRequest, UserInfoViewer } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 import { standalonePoster, type HttpPoster } from '../core/net/http-util';
 import * as foreground from './app-foreground';
+import { loadOnceRetrying } from '../platform/loading/load-once-retrying';
 
 const tag = 'AppController';
 // The announcements' checks, dialogs and write gate come with their first use, not with the first screens.
@@ -85,7 +86,11 @@ export class AppController implements UserInfoViewer {
   /** Completes once local notifications are initialised, also after a failure. */
   readonly notificationsReady = new Completer<void>();
   private side: AppSessionSide | undefined;
-  private sideLoad: Promise<AppSessionSide> | undefined;
+  private readonly sideLoad = loadOnceRetrying(() =>
+    import('./app-session-side').then(({ AppSessionSide }) =>
+      this.attachSide(new AppSessionSide(this.notifications, this.sessionSideHost())),
+    ),
+  );
   /** Work that waits for the session side without asking for it (the start's wake, foreground changes). */
   private readonly waitingForSide: Array<(side: AppSessionSide) => void> = [];
   private closed = false;
@@ -174,14 +179,7 @@ export class AppController implements UserInfoViewer {
    * (`AppNotifications.init`).
    */
   loadSessionSide(): Promise<AppSessionSide> {
-    this.sideLoad ??= import('./app-session-side').then(
-      ({ AppSessionSide }) => this.attachSide(new AppSessionSide(this.notifications, this.sessionSideHost())),
-      (error: unknown) => {
-        this.sideLoad = undefined;
-        throw error;
-      },
-    );
-    return this.sideLoad;
+    return this.sideLoad();
   }
 
   private sessionSideHost() {

@@ -24,6 +24,7 @@ import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
 import { startRegisteredSessionLogout } from '../wiring/session-ends';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 type WorkMomentApi = typeof import('../../features/working-circle/work-moment-api');
 
@@ -32,17 +33,9 @@ type WorkMomentApi = typeof import('../../features/working-circle/work-moment-ap
  * list, not for the badge. Later refreshes reuse it; a failed fetch is tried again by the next refresh.
  */
 export function laterWorkMomentApi(firstScreen: Pick<FirstScreen, 'afterFirstScreen'>): () => Promise<WorkMomentApi> {
-  let api: Promise<WorkMomentApi> | undefined;
-  return () => {
-    api ??= firstScreen
-      .afterFirstScreen()
-      .then(() => import('../../features/working-circle/work-moment-api'))
-      .catch((error: unknown) => {
-        api = undefined;
-        throw error;
-      });
-    return api;
-  };
+  return loadOnceRetrying(() =>
+    firstScreen.afterFirstScreen().then(() => import('../../features/working-circle/work-moment-api')),
+  );
 }
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {

@@ -1,5 +1,6 @@
 import type { HomeTabKey } from '../../features/home/home-logic';
 import type { RouteId, ServiceLocator } from '../../platform/navigation/service-locator';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 type TabControllers = typeof import('./home-tab-controllers');
 
@@ -9,7 +10,11 @@ type TabControllers = typeof import('./home-tab-controllers');
  * next build.
  */
 export class HomeTabChunk {
-  private loading: Promise<TabControllers | undefined> | undefined;
+  private readonly loading = loadOnceRetrying(() =>
+    this.fetch().then((controllers) =>
+      this.locator.registerForRoute(this.route, controllers.registerHomeTabControllers) ? controllers : undefined,
+    ),
+  );
 
   constructor(
     private readonly locator: ServiceLocator,
@@ -27,14 +32,6 @@ export class HomeTabChunk {
   }
 
   private load(): Promise<TabControllers | undefined> {
-    this.loading ??= this.fetch().then(
-      (controllers) =>
-        this.locator.registerForRoute(this.route, controllers.registerHomeTabControllers) ? controllers : undefined,
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loading();
   }
 }

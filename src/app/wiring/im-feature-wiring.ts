@@ -18,6 +18,7 @@ import { laterSessionServices } from '../start-up/later-session-services';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { WalletController } from '../../features/wallet/wallet-controller';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 export function registered<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
   return locator.isRegistered(type) ? locator.find(type) : undefined;
@@ -44,12 +45,7 @@ type Announcer = RoutingServices['announcer'];
 
 /** The announcer's code comes with the first message it announces; calls keep their order, a failed fetch retries. */
 export function laterAnnouncer(load: () => Promise<Announcer>): Announcer {
-  let loading: Promise<Announcer> | undefined;
-  const announcer = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const announcer = loadOnceRetrying(load);
   const failed = (error: unknown) => logError('the message notifier failed to load', error, stackOf(error), 'notifier');
   return {
     showMessageNotification: (message) => announcer().then((loaded) => loaded.showMessageNotification(message), failed),

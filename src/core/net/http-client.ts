@@ -1,18 +1,12 @@
 import type { AxiosInstance, AxiosStatic } from 'axios';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // The HTTP library loads with the first request, not with the first screen.
-let library: Promise<AxiosStatic> | undefined;
+const library = loadOnceRetrying(() => import('axios').then((module) => module.default));
 
 /** The HTTP library, fetched once; a failed fetch is tried again at the next request. */
 export function loadHttpLibrary(): Promise<AxiosStatic> {
-  library ??= import('axios').then(
-    (module) => module.default,
-    (error: unknown) => {
-      library = undefined;
-      throw error;
-    },
-  );
-  return library;
+  return library();
 }
 
 /** Settings of the shared client that may be set before it exists. */
@@ -25,20 +19,15 @@ export interface SharedHttpDefaults {
 export class LazyHttpClient {
   private readonly pendingDefaults: SharedHttpDefaults = {};
   private created: AxiosInstance | undefined;
-  private shared: Promise<AxiosInstance> | undefined;
+  private readonly shared = loadOnceRetrying(() =>
+    loadHttpLibrary().then((axios) => {
+      this.created = axios.create({ ...this.pendingDefaults });
+      return this.created;
+    }),
+  );
 
   client(): Promise<AxiosInstance> {
-    this.shared ??= loadHttpLibrary().then(
-      (axios) => {
-        this.created = axios.create({ ...this.pendingDefaults });
-        return this.created;
-      },
-      (error: unknown) => {
-        this.shared = undefined;
-        throw error;
-      },
-    );
-    return this.shared;
+    return this.shared();
   }
 
   /** Sets the time-out or base URL now, or for when the client is created. */

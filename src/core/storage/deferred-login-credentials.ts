@@ -8,6 +8,7 @@ import {
   savedAccountsKey,
 } from './login-state-keys';
 import type { PreferenceStore } from './preference-store';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 export type CredentialStoreModule = Pick<typeof import('./login-credential-store'), 'LoginCredentialStore'>;
 
@@ -35,7 +36,12 @@ export function holdsNoLoginState(preferences: PreferenceStore): boolean {
  */
 export class DeferredLoginCredentials {
   private store: LoginCredentialStore | undefined;
-  private loading: Promise<LoginCredentialStore> | undefined;
+  private readonly loading = loadOnceRetrying(() =>
+    this.load().then(({ LoginCredentialStore }) => {
+      this.store ??= new LoginCredentialStore(this.preferences, this.openSecureStore);
+      return this.store;
+    }),
+  );
   /** Set when start-up found nothing stored and left the store's own start for its first use. */
   private startDeferred = false;
   private deferredStart: Promise<LoginCredentialStore> | undefined;
@@ -99,16 +105,6 @@ export class DeferredLoginCredentials {
   }
 
   private instance(): Promise<LoginCredentialStore> {
-    this.loading ??= this.load().then(
-      ({ LoginCredentialStore }) => {
-        this.store ??= new LoginCredentialStore(this.preferences, this.openSecureStore);
-        return this.store;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loading();
   }
 }

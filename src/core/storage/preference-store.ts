@@ -2,6 +2,7 @@ import { logWarning } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import type { PreferenceValue, Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import { isJsonMap } from '../text/json-kind';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -21,7 +22,12 @@ function kindError(key: string, expected: string, value: PreferenceValue): TypeE
  */
 export class PreferenceStore {
   private prefs: Preferences | undefined;
-  private opening: Promise<Preferences> | undefined;
+  private readonly opening = loadOnceRetrying(() =>
+    this.openPreferences().then((prefs) => {
+      this.prefs = prefs;
+      return prefs;
+    }),
+  );
 
   constructor(private readonly openPreferences: PreferencesOpener) {}
 
@@ -32,17 +38,7 @@ export class PreferenceStore {
   /** Opens the preferences once; concurrent callers share the request and a failed one can be retried. */
   async open(): Promise<void> {
     if (this.prefs) return;
-    this.opening ??= this.openPreferences().then(
-      (prefs) => {
-        this.prefs = prefs;
-        return prefs;
-      },
-      (error: unknown) => {
-        this.opening = undefined;
-        throw error;
-      },
-    );
-    await this.opening;
+    await this.opening();
   }
 
   /** The one platform store behind this one (opened when needed), for a reader that keeps its own keys. */

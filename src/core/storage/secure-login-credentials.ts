@@ -6,6 +6,7 @@ import { LoginCertificate } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { isJsonMap } from '../text/json-kind';
 import { asideCredentialKeysKey } from './login-state-keys';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';
@@ -27,7 +28,7 @@ export class SecureLoginCredentials {
   map = new Map<string, LoginCertificate>();
   /** Set when the encrypted map could not be read: the next save must not overwrite what it could not read. */
   private loadFailed = false;
-  private secure: Promise<SecureStore> | undefined;
+  private readonly secure = loadOnceRetrying(() => this.openSecureStore());
 
   constructor(
     private readonly preferences: PreferenceStore,
@@ -36,11 +37,7 @@ export class SecureLoginCredentials {
 
   /** The encrypted store, opened once; a failed open is tried again at the next call. */
   secureStore(): Promise<SecureStore> {
-    this.secure ??= this.openSecureStore().catch((error: unknown) => {
-      this.secure = undefined;
-      throw error;
-    });
-    return this.secure;
+    return this.secure();
   }
 
   async load(): Promise<void> {

@@ -11,6 +11,7 @@ import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import type { LoginRequest } from './login-request';
 import type { LoginSubmission, LoginSubmissionHost } from './login-submission';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 const tag = 'LoginLogic';
 export const loginAccountKey = 'loginAccount';
@@ -114,7 +115,9 @@ export class LoginLogic implements LoginSubmissionHost {
   loginEnabled = false;
 
   typeChosenByHand = false;
-  private submissionLoad: Promise<LoginSubmission> | undefined;
+  private readonly submissionLoad = loadOnceRetrying(() =>
+    this.services.loadSubmission().then(({ LoginSubmission: Submission }) => (this.loaded = new Submission(this))),
+  );
   private loaded: LoginSubmission | undefined;
   private pendingTimer: TimerHandle | undefined;
   private configWorker: IReactionDisposer | undefined;
@@ -290,14 +293,7 @@ export class LoginLogic implements LoginSubmissionHost {
 
   /** The submission's code, fetched with the first tap (or at idle on the page), once. */
   private submission(): Promise<LoginSubmission> {
-    this.submissionLoad ??= this.services.loadSubmission().then(
-      ({ LoginSubmission: Submission }) => (this.loaded = new Submission(this)),
-      (error: unknown) => {
-        this.submissionLoad = undefined;
-        throw error;
-      },
-    );
-    return this.submissionLoad;
+    return this.submissionLoad();
   }
 
   /** The page's route has closed. */

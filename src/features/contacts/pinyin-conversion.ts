@@ -1,21 +1,18 @@
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+
 // The pinyin tables are large: they load with the first friend list, not with the app's first screen.
 type PinyinConverter = typeof import('pinyin-pro').pinyin;
 
 let converter: PinyinConverter | undefined;
-let loading: Promise<void> | undefined;
+const loading = loadOnceRetrying(() =>
+  import('pinyin-pro').then((module) => {
+    converter = module.pinyin;
+  }),
+);
 
 /** Loads the tables once; a failed load is tried again by the next caller. */
 export function loadPinyinTables(): Promise<void> {
-  loading ??= import('pinyin-pro').then(
-    (module) => {
-      converter = module.pinyin;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return loading();
 }
 
 export const pinyinTablesLoaded = (): boolean => converter !== undefined;

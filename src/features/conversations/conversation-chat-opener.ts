@@ -15,6 +15,7 @@ import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 export type OpeningCode = typeof import('./chat-opening-code');
 
@@ -61,7 +62,7 @@ export class ConversationChatOpener implements OpenChatHost {
   /** How chats open from here; tests hand in their own navigator and prefetch. */
   openChatServices: OpenChatServices | undefined = undefined;
 
-  private openingCode: Promise<OpeningCode> | undefined = undefined;
+  private readonly openingCode = loadOnceRetrying(() => this.fetchOpeningCode());
 
   constructor(
     private readonly needs: ChatOpenerNeeds,
@@ -70,11 +71,7 @@ export class ConversationChatOpener implements OpenChatHost {
 
   /** Fetches what opening a chat runs, once; a failed fetch is tried again by the next call. */
   loadOpeningCode(): Promise<OpeningCode> {
-    this.openingCode ??= this.fetchOpeningCode().catch((error: unknown) => {
-      this.openingCode = undefined;
-      throw error;
-    });
-    return this.openingCode;
+    return this.openingCode();
   }
 
   /** Fetches that code at the browser's next idle moment; a failure is left to the first tap to report. */

@@ -9,6 +9,7 @@ import { nowMs } from '../../platform/time/clock';
 import { asDetailMap, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 /** A map as it is, or one written as JSON text (wallet notices carry either). */
 function asMap(value: unknown): JsonInput | undefined {
@@ -71,7 +72,7 @@ export class WalletController {
   readonly grabbedAmounts = new Map<string, string>();
   /** The packets whose open dialog shows, over every chat: one dialog per packet. */
   readonly openDialogPacketIDs = new Set<string>();
-  private client: Promise<AxiosInstance> | undefined;
+  private readonly client = loadOnceRetrying(() => this.deps.http());
   private readonly deps: WalletControllerDeps;
   readonly feedback: ErrorFeedbackState;
 
@@ -95,11 +96,7 @@ export class WalletController {
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */
   private httpClient(): Promise<AxiosInstance> {
-    this.client ??= this.deps.http().catch((error: unknown) => {
-      this.client = undefined;
-      throw error;
-    });
-    return this.client;
+    return this.client();
   }
 
   async post(path: string, body: Readonly<Record<string, unknown>>): Promise<AxiosResponse> {

@@ -1,20 +1,15 @@
 import type { AppPermission, AppPermissionFacility, AppPermissionStatus } from './app-permissions';
 import type { NotificationPlatform } from './notification-platform';
+import { loadOnceRetrying } from '../loading/load-once-retrying';
 
 /**
  * One set of the browser's facilities, with their code downloaded at the first call (after a login at the
  * earliest) and built then; every later call answers the same set. A failed download is tried again.
  */
 export function browserNotificationPlatformLoader(): () => Promise<NotificationPlatform> {
-  let loaded: Promise<NotificationPlatform> | undefined;
-  return () =>
-    (loaded ??= import('./notification-platform').then(
-      (module) => module.browserNotificationPlatform(),
-      (error: unknown) => {
-        loaded = undefined;
-        throw error;
-      },
-    ));
+  return loadOnceRetrying(() =>
+    import('./notification-platform').then((module) => module.browserNotificationPlatform()),
+  );
 }
 
 async function requestEach(

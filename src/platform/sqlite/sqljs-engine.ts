@@ -1,9 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
+import { loadOnceRetrying } from '../loading/load-once-retrying';
 
 /** Loads the WebAssembly SQLite engine. */
 export type SqlEngineLoader = () => Promise<SqlJsStatic>;
-
-let browserEngine: Promise<SqlJsStatic> | undefined;
 
 async function startBrowserEngine(): Promise<SqlJsStatic> {
   // The glue and the wasm file load only when the first database opens, never with the first screen.
@@ -15,10 +14,4 @@ async function startBrowserEngine(): Promise<SqlJsStatic> {
 }
 
 /** The engine in the browser, its wasm file served by the bundler; loaded once, retried after a failure. */
-export const loadBrowserSqlEngine: SqlEngineLoader = () => {
-  browserEngine ??= startBrowserEngine().catch((error: unknown) => {
-    browserEngine = undefined;
-    throw error;
-  });
-  return browserEngine;
-};
+export const loadBrowserSqlEngine: SqlEngineLoader = loadOnceRetrying(startBrowserEngine);

@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { UpgradeFlow } from './upgrade-flow';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 /**
  * The app controller's full-update flow, loaded with its first use, and the check in flight, which a
@@ -8,7 +9,13 @@ import type { UpgradeFlow } from './upgrade-flow';
  */
 export class UpgradeSide {
   private flow: UpgradeFlow | undefined;
-  private loading: Promise<UpgradeFlow> | undefined;
+  private readonly loading = loadOnceRetrying(() =>
+    this.load().then((flow) => {
+      if (this.closed) flow.close();
+      else runInAction(() => (this.flow = flow));
+      return flow;
+    }),
+  );
   private inFlight: Promise<unknown> | undefined;
   private closed = false;
 
@@ -18,18 +25,7 @@ export class UpgradeSide {
 
   /** Loaded once; a failed load is tried again at the next call. */
   upgradeFlow(): Promise<UpgradeFlow> {
-    this.loading ??= this.load().then(
-      (flow) => {
-        if (this.closed) flow.close();
-        else runInAction(() => (this.flow = flow));
-        return flow;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loading();
   }
 
   /** The latest check is the one in flight until it settles. */

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { buildBaseUrl } from '../../platform/build/build-env';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // The app's own pictures are addressed by the names the pages use ("assets/images/ic_clear_text.webp"). The web
 // build ships vector drawings for the ones listed in two tables; any other name is looked for as a file of that
@@ -13,18 +14,13 @@ const firstVectorAssets: Readonly<Record<string, string>> = {
 };
 
 const laterAssets = observable.box<Readonly<Record<string, string>> | undefined>(undefined, { deep: false });
-let laterLoad: Promise<void> | undefined;
+const laterLoad = loadOnceRetrying(() =>
+  import('./later-vector-assets').then((module) => runInAction(() => laterAssets.set(module.laterVectorAssets))),
+);
 
 /** Fetches the table of the pictures past the first screens, once; a failed fetch is tried again at the next call. */
 export function loadLaterAssets(): Promise<void> {
-  laterLoad ??= import('./later-vector-assets').then(
-    (module) => runInAction(() => laterAssets.set(module.laterVectorAssets)),
-    (error: unknown) => {
-      laterLoad = undefined;
-      throw error;
-    },
-  );
-  return laterLoad;
+  return laterLoad();
 }
 
 /** Whether the asset's address cannot be told yet: it is no first screen's, and the later table is not there. */

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { cssLength, type Length } from '../text-styles/design-length';
 import type { laterGlyphPaths } from './later-glyph-paths';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // Glyphs drawn on a 24 x 24 grid in the current text colour. The first screens' ones (splash, consent, login)
 // ship with them; the others come in a table of their own, fetched once the splash is left and before any later
@@ -30,18 +31,13 @@ export type GlyphName = keyof typeof firstGlyphPaths | keyof typeof laterGlyphPa
 type GlyphTable = Readonly<Partial<Record<GlyphName, string>>>;
 
 const laterGlyphs = observable.box<GlyphTable | undefined>(undefined, { deep: false });
-let laterLoad: Promise<void> | undefined;
+const laterLoad = loadOnceRetrying(() =>
+  import('./later-glyph-paths').then((module) => runInAction(() => laterGlyphs.set(module.laterGlyphPaths))),
+);
 
 /** Fetches the glyphs past the first screens, once; a failed fetch is tried again at the next call. */
 export function loadLaterGlyphs(): Promise<void> {
-  laterLoad ??= import('./later-glyph-paths').then(
-    (module) => runInAction(() => laterGlyphs.set(module.laterGlyphPaths)),
-    (error: unknown) => {
-      laterLoad = undefined;
-      throw error;
-    },
-  );
-  return laterLoad;
+  return laterLoad();
 }
 
 function glyphPath(name: GlyphName): string | undefined {

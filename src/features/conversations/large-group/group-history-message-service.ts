@@ -13,6 +13,7 @@ import { LargeGroupApi, LargeGroupApiException, type LargeGroupCancelToken } fro
 import type { GroupMessageSearch } from './group-message-search';
 import { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
+import { loadOnceRetrying } from '../../../platform/loading/load-once-retrying';
 
 /** Where a chat reads its history pages. */
 export interface ChatHistorySource {
@@ -67,7 +68,19 @@ export class GroupHistoryMessageService {
   readonly remoteBlockedUntil = new Map<string, number>();
   private readonly im: () => IMManager;
   private readonly recoverDatabase: NonNullable<GroupHistoryMessageServiceOptions['recoverDatabase']>;
-  private messageSearch: Promise<GroupMessageSearch> | undefined;
+  // The next search fetches it again after a failure.
+  private readonly messageSearch = loadOnceRetrying(() =>
+    import('./group-message-search').then(
+      ({ GroupMessageSearch }) =>
+        new GroupMessageSearch({
+          api: this.api,
+          searchLocal: (search) => this.im().messageManager.searchLocalMessages(search),
+          isRemoteBlocked: (id) => this.isRemoteBlocked(id),
+          handleRemoteError: (id, error) => this.handleRemoteError(id, error),
+          recoverDatabase: this.recoverDatabase,
+        }),
+    ),
+  );
 
   constructor(options: GroupHistoryMessageServiceOptions) {
     this.im = options.im;
@@ -77,22 +90,7 @@ export class GroupHistoryMessageService {
 
   /** The search and its remote paths come with the first search, not with the start of the session. */
   private search(): Promise<GroupMessageSearch> {
-    this.messageSearch ??= import('./group-message-search').then(
-      ({ GroupMessageSearch }) =>
-        new GroupMessageSearch({
-          api: this.api,
-          searchLocal: (search) => this.im().messageManager.searchLocalMessages(search),
-          isRemoteBlocked: (id) => this.isRemoteBlocked(id),
-          handleRemoteError: (id, error) => this.handleRemoteError(id, error),
-          recoverDatabase: this.recoverDatabase,
-        }),
-      (error: unknown) => {
-        // The next search fetches it again.
-        this.messageSearch = undefined;
-        throw error;
-      },
-    );
-    return this.messageSearch;
+    return this.messageSearch();
   }
 
   /**

@@ -12,6 +12,7 @@ import type { JsonValue } from '../../../platform/channel/method-channel';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 import { LargeGroupTelemetry } from './large-group-telemetry';
+import { loadOnceRetrying } from '../../../platform/loading/load-once-retrying';
 
 /** Which server answers a large-group path: the application ("chat") server or the IM server's HTTP API. */
 export enum LargeGroupApiTarget {
@@ -117,7 +118,16 @@ export class LargeGroupApi {
   readonly cooldown: LargeGroupRequestCooldown;
   readonly telemetry: LargeGroupTelemetry;
 
-  private client: Promise<AxiosInstance> | undefined;
+  // Created with the first request, so the library stays out of the first screen's bundle.
+  private readonly client = loadOnceRetrying(() =>
+    loadHttpLibrary().then((axios) =>
+      axios.create({
+        // The library has one time-out for connecting and receiving together.
+        timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
+        ...(this.options.adapter === undefined ? {} : { adapter: this.options.adapter }),
+      }),
+    ),
+  );
 
   constructor(private readonly options: LargeGroupApiOptions) {
     this.cooldown = options.cooldown ?? new LargeGroupRequestCooldown();
@@ -208,20 +218,7 @@ export class LargeGroupApi {
   }
 
   private httpClient(): Promise<AxiosInstance> {
-    // Created with the first request, so the library stays out of the first screen's bundle.
-    this.client ??= loadHttpLibrary().then(
-      (axios) =>
-        axios.create({
-          // The library has one time-out for connecting and receiving together.
-          timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
-          ...(this.options.adapter === undefined ? {} : { adapter: this.options.adapter }),
-        }),
-      (error: unknown) => {
-        this.client = undefined;
-        throw error;
-      },
-    );
-    return this.client;
+    return this.client();
   }
 }
 

@@ -1,17 +1,14 @@
-import type { CrashReportService } from '../../core/reports/crash-report';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { appEndpoints } from '../wiring/app-domain';
 import { appFileSystem } from '../wiring/app-file-system';
 
 // The crash files and their upload load on first use, not with the first screen; the run keeps one service,
-// so its per-run limits hold for every reporter.
-let reports: Promise<CrashReportService> | undefined;
-
-function appCrashReports(): Promise<CrashReportService> {
-  reports ??= import('../../core/reports/crash-report').then(
+// so its per-run limits hold for every reporter. A failed fetch is tried again by the next report.
+const appCrashReports = loadOnceRetrying(() =>
+  import('../../core/reports/crash-report').then(
     (module) => new module.CrashReportService(module.crashReportDependencies(appEndpoints(), appFileSystem)),
-  );
-  return reports;
-}
+  ),
+);
 
 /** Where start-up and the app's reporters hand errors: one crash file each, uploaded in batches. */
 export async function captureCrash(error: unknown, stack: unknown, errorType: string): Promise<void> {

@@ -4,14 +4,12 @@ import { appLifecycle } from './app-lifecycle';
 import { appSdkDataDir } from './app-sdk-data-dir';
 import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { IMController } from '../../im/controller/im-controller';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { appLocator } from '../../platform/navigation/app-navigation';
 
 // The database forensics and repair are a chunk of their own: the home's first frame does not wait for them.
-let recovery: Promise<SdkDatabaseRecovery> | undefined;
-
-/** The run's one database recovery, made with its first use. */
-export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
-  recovery ??= import('../../im/recovery/sdk-database-recovery').then(
+const databaseRecovery = loadOnceRetrying(() =>
+  import('../../im/recovery/sdk-database-recovery').then(
     (module) =>
       new module.SdkDatabaseRecovery({
         im: () => appIM(),
@@ -20,8 +18,12 @@ export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
         capture: captureCrash,
         lifecycle: appLifecycle,
       }),
-  );
-  return recovery;
+  ),
+);
+
+/** The run's one database recovery, made with its first use; a failed fetch is tried again by the next use. */
+export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
+  return databaseRecovery();
 }
 
 /** Hands the failure to the run's database recovery; true only when the database was repaired. */

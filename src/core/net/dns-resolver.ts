@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { loadHttpLibrary } from './http-client';
 import { logInfo } from '../../platform/log/logger';
 import { delay, nowMs } from '../../platform/time/clock';
@@ -18,11 +18,10 @@ const hostPattern = /^([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?\.)+[a-zA-Z]{2
 
 /** The resolvers' own client: never the shared one, so discovery does not follow the API base URL. */
 export function axiosDohTransport(): DohTransport {
-  let client: Promise<AxiosInstance> | undefined;
+  const client = loadOnceRetrying(() => loadHttpLibrary().then((axios) => axios.create({ timeout: requestTimeoutMs })));
   return async (url, headers, timeoutMs) => {
-    client ??= loadHttpLibrary().then((axios) => axios.create({ timeout: requestTimeoutMs }));
     const response = await (
-      await client
+      await client()
     ).get<string>(url, {
       headers: { ...headers },
       timeout: timeoutMs,

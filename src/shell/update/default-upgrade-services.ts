@@ -2,7 +2,7 @@ import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/con
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
 import type { HttpPoster } from '../../core/net/http-util';
-import type { CrashReportService } from '../../core/reports/crash-report';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { DataSp } from '../../core/storage/data-sp';
 import { createTempFile } from '../../core/storage/storage-directories';
@@ -22,11 +22,11 @@ export function defaultUpgradeServices(
   http: HttpPoster,
   files: () => Promise<AppFileSystem>,
 ): Omit<UpgradeFlowServices, 'hotPatchState' | 'applyHotPatchReply'> {
-  let reports: Promise<CrashReportService> | undefined;
-  const ownReports = () =>
-    (reports ??= import('../../core/reports/crash-report').then(
+  const ownReports = loadOnceRetrying(() =>
+    import('../../core/reports/crash-report').then(
       (module) => new module.CrashReportService(module.crashReportDependencies(http.endpoints, files)),
-    ));
+    ),
+  );
   return {
     readIdentity: readAndroidPackageIdentity,
     post: (path, body) => http.post(`${http.endpoints.appAuthUrl()}${path}`, { data: body, showErrorToast: false }),

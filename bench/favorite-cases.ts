@@ -19,7 +19,8 @@ import { formatTable, measure, type BenchResult } from './harness';
 // rows of one screen decoded and drawn) beside a list that draws every row, and the picker's keystroke
 // beside a filter that decodes every favourite again on each key. Target: within a 16 ms frame.
 // Then the first picture-history grid of a chat of 100,000 mostly custom messages (target under 1 s): the
-// loader asks page after page until a screenful of pictures is in; a miss is reported here, not mended.
+// loader asks page after page until a screenful of pictures is in, and the core counts the chat's hits once
+// while nothing changes; beside it the naive core that counts them again for every page.
 
 const frameMs = 16;
 const favoriteCount = 500;
@@ -162,13 +163,17 @@ async function pictureHistoryFigures(): Promise<BenchResult[]> {
   try {
     host.admin.createUser({ userID: 'owner', nickname: 'Owner' });
     host.admin.createUser({ userID: 'talker', nickname: 'Talker' });
+    host.admin.createUser({ userID: 'bystander', nickname: 'Bystander' });
     host.admin.insertMessages(Array.from({ length: historyMessages }, (_, at) => historyMessage(at)));
     const client = new CoreTestClient(host);
     await client.loginAs('owner');
     const conversationID = host.admin.singleConversationID('owner', 'talker');
     let requests = 0;
+    let recount = false;
     const search = async (count: number, keywords: readonly string[], types: readonly number[], pageIndex: number) => {
       requests += 1;
+      // A write elsewhere in the store before every page: the core can keep no count and counts again.
+      if (recount) host.admin.updateUser('bystander', { nickname: `Bystander ${requests}` });
       const filter = { conversationID, keywordList: [...keywords], messageTypeList: [...types], pageIndex, count };
       const reply = await client.json('searchLocalMessages', 'messageManager', { filter });
       return SearchResult.fromJson(reply as Record<string, unknown>);
@@ -187,17 +192,26 @@ async function pictureHistoryFigures(): Promise<BenchResult[]> {
         },
       );
       requests = 0;
+      // Opened after a change, as after a new message: the grid's first page counts the hits once.
+      host.admin.updateUser('bystander', { nickname: 'Bystander' });
       await logic.refresh();
       shown = logic.sections.size > 0 ? logic.items.length : 0;
     };
-    const result = await measure({
-      name: 'picture history, first grid of a chat of 100,000 mostly custom messages',
-      iterations: 5,
-      warmup: 1,
-      budgetMs: historyTargetMs,
-      run: firstGrid,
-    });
-    return [{ ...result, name: `${result.name} (${requests} requests, ${shown} pictures)` }];
+    const results: BenchResult[] = [];
+    for (const naive of [false, true]) {
+      recount = naive;
+      const result = await measure({
+        name: `${naive ? 'naive: ' : ''}picture history, first grid of a chat of 100,000 mostly custom messages${
+          naive ? ', counted again every page' : ''
+        }`,
+        iterations: 5,
+        warmup: 1,
+        budgetMs: historyTargetMs,
+        run: firstGrid,
+      });
+      results.push({ ...result, name: `${result.name} (${requests} requests, ${shown} pictures)` });
+    }
+    return results;
   } finally {
     host.close();
   }

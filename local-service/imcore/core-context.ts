@@ -5,6 +5,7 @@ import { randomHex } from '../../src/core/time/random';
 import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';
 import { DeliveryFaults } from './delivery-faults';
+import { StoreCounts } from './store-counts';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -56,6 +57,8 @@ export class CoreContext {
 
   /** Faults the test controls put between the core and the server. */
   readonly faults = new DeliveryFaults();
+  /** Counts that hold until the next write. */
+  readonly counts: StoreCounts;
 
   constructor(
     readonly db: CoreDatabase,
@@ -64,7 +67,9 @@ export class CoreContext {
     readonly strangersMayMessage: () => boolean = () => true,
     /** Whether the group's blacklist holds the user, who may then neither join nor be invited. */
     readonly groupBlacklisted: (groupID: string, userID: string) => boolean = () => false,
-  ) {}
+  ) {
+    this.counts = new StoreCounts(db);
+  }
 
   /** A prepared statement, compiled once per SQL text. */
   sql(text: string): Statement {
@@ -215,7 +220,7 @@ export class CoreContext {
   /** Runs `work` in one transaction; nested calls join the outer one. */
   transaction<T>(work: () => T): T {
     if (this.db.inTransaction) return work();
-    return this.db.transaction(work)();
+    return this.counts.within(() => this.db.transaction(work)());
   }
 
   /** Runs `work` so that a failure undoes only its own writes, inside an outer transaction too. */

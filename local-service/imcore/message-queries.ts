@@ -221,7 +221,11 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     const from = 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id';
     const where = `c.owner_id = ? AND c.conversation_id = ? AND ${conditions.where}`;
     const params = [viewerID, conversationID, ...conditions.params];
-    const { n } = ctx.sql(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...params) as { n: number };
+    // The same total on every page: counted once until the store changes.
+    const countSql = `SELECT COUNT(*) AS n ${from} WHERE ${where}`;
+    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(params)}`, () => {
+      return (ctx.sql(countSql).get(...params) as { n: number }).n;
+    });
     if (n === 0) return { totalCount: 0, searchResultItems: [] };
     const rows = ctx
       .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)

@@ -40,7 +40,7 @@ function NoSessionBars() {
 const SessionBars = lazy<ComponentType>(() =>
   laterSessionServices
     .loaded()
-    .then(() => import('./session-bars'))
+    .then(() => laterSessionServices.loadSessionBars())
     .catch((error: unknown) => {
       logError('session bars failed to load', error, stackOf(error), 'RootApp');
       return { default: NoSessionBars };

@@ -10,6 +10,9 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { systemNotificationAccountID } from '../../features/message-texts/notification-text-names';
 
 export { applyWalletNotifications } from '../../features/wallet/wallet-controller';
+
+/** The bars above every page; their list of files comes with this part rather than with the start's code. */
+export const loadSessionBars = () => import('../session-bars');
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { CallOverlay } from '../../features/calls/call-overlay';
 import { CallSession } from '../../features/calls/call-session';

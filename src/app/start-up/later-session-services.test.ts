@@ -61,4 +61,13 @@ describe('LaterSessionServices', () => {
     await next;
     expect(done).toBe(true);
   });
+
+  it('gives the bars through the loader the later part set, and refuses them before any part loaded', async () => {
+    const later = new LaterSessionServices();
+    await expect(later.loadSessionBars()).rejects.toThrow('no later part');
+    const bars = { default: () => null };
+    later.arm(async () => later.setSessionBarsLoader(() => Promise.resolve(bars)));
+    await later.ready();
+    await expect(later.loadSessionBars()).resolves.toBe(bars);
+  });
 });

@@ -1,4 +1,8 @@
+import type { ComponentType } from 'react';
 import { Completer } from '../../shell/completer';
+
+/** The bars above every page, as their module gives them. */
+export type SessionBarsModule = { default: ComponentType };
 
 /**
  * The session's services that no first screen draws (the downloads, ...): a chunk of their own, fetched at
@@ -8,6 +12,7 @@ export class LaterSessionServices {
   private load: (() => Promise<void>) | undefined;
   private loading: Promise<void> | undefined;
   private registered = new Completer<void>();
+  private barsLoader: (() => Promise<SessionBarsModule>) | undefined;
 
   /** A session side was bound: its later part is what `ready` loads and registers from now on. */
   arm(load: () => Promise<void>): void {
@@ -15,6 +20,17 @@ export class LaterSessionServices {
     if (this.registered.completed) this.registered = new Completer<void>();
     this.load = load;
     this.loading = undefined;
+  }
+
+  /** The later part brings the bars' loader, so that the list of files the bars need is not in the start's code. */
+  setSessionBarsLoader(load: () => Promise<SessionBarsModule>): void {
+    this.barsLoader = load;
+  }
+
+  /** The bars, through the loader the later part set; fails while no later part has loaded. */
+  loadSessionBars(): Promise<SessionBarsModule> {
+    const load = this.barsLoader;
+    return load === undefined ? Promise.reject(new Error('session bars: no later part has loaded')) : load();
   }
 
   /**

@@ -93,6 +93,7 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
       import('../global-controllers/later-global-controllers'),
       appDeferredTextOutbox().ready(),
     ]);
+    laterSessionServices.setSessionBarsLoader(later.loadSessionBars);
     later.registerLaterGlobalControllers(locator);
   });
   // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.

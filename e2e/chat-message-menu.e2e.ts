@@ -1,9 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat, tapBesideMenu } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
+
+// Texts told apart by a random mark, not by the machine's clock.
+const uniqueMark = (): string => randomUUID().slice(0, 8);
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
 // offers revoking too, and the back key puts a menu away (and leaves multi-select) without leaving the chat. Pictures copy onto the
@@ -23,7 +27,7 @@ test('a received text offers its entries in order and copies to the clipboard; a
   const wang = localService.demo['wang']!;
   const zhang = localService.demo['zhang']!;
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-  const received = `复制这段话 ${Date.now()}`;
+  const received = `复制这段话 ${uniqueMark()}`;
   await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: received });
   await openChatWith(page, '张伟');
   await expect(inChat(page, received)).toBeVisible({ timeout: 15_000 });
@@ -37,7 +41,7 @@ test('a received text offers its entries in order and copies to the clipboard; a
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(received);
 
-  const own = `我自己的话 ${Date.now()}`;
+  const own = `我自己的话 ${uniqueMark()}`;
   await sendInChat(page, own);
   await expect(inChat(page, own)).toBeVisible();
   // A text still sending has no menu: press again until it is sent and its menu opens.
@@ -76,7 +80,11 @@ test('an own picture copied from its menu pastes back into the composer and goes
   const wang = localService.demo['wang']!;
   const zhang = localService.demo['zhang']!;
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: `发张图 ${Date.now()}` });
+  await localService.control('send-text', {
+    sendID: zhang.userID,
+    recvID: wang.userID,
+    text: `发张图 ${uniqueMark()}`,
+  });
   await openChatWith(page, '张伟');
   const pictures = () => chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
   const before = await pictures().count();

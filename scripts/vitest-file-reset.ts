@@ -1,8 +1,9 @@
 // Logic test files share their worker process (no per-file isolation: a fresh process per file costs more
 // than most files' tests). Each file still starts on freshly evaluated app modules, and hands the next file
-// no fake clock, stubbed global or environment variable, no global it added (a fake IndexedDB, say), and no
-// timer of its own still running: a leftover retry would fire into the next file, or log while the worker
-// closes, which fails the run.
+// no fake clock, stubbed global or environment variable, no global it added (a fake IndexedDB, say), no
+// timer of its own still running (a leftover retry would fire into the next file, or log while the worker
+// closes, which fails the run), and no import still in flight: the module reset marks modules in place, so an
+// import that finished after it would hand the next file a module evaluated before that file's mocks.
 import { afterAll, vi } from 'vitest';
 
 vi.resetModules();
@@ -33,7 +34,8 @@ globalThis.setInterval = Object.assign((handler: TimerHandler, ms?: number, ...a
   return timer;
 }, fileSetInterval) as typeof setInterval;
 
-afterAll(() => {
+afterAll(async () => {
+  await vi.dynamicImportSettled();
   vi.useRealTimers();
   for (const timer of fileTimers) clearTimeout(timer);
   for (const timer of fileIntervals) clearInterval(timer);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { toastState } from '../../../core/feedback/toast';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -15,6 +15,8 @@ import {
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
+// The chat's fake timers start at a fixed instant, so the stamps below never read the machine's clock.
+beforeEach(() => vi.setSystemTime(new Date('2026-06-15T10:00:00Z')));
 
 const confirmations = vi.hoisted(() => ({ asked: [] as string[] }));
 vi.mock('../../../widgets/overlays/confirm-dialog', () => ({

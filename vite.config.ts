@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -9,12 +11,25 @@ const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
 const appEntries = { main: 'index.html', 'app-sw': serviceWorkerEntry };
 // The browser tests' build also carries their fixture pages; the app's own build never does.
 const testPages = { ...appEntries, htmlContent: 'e2e/pages/html-content.html' };
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * A style sheet's class names: the local name (browser tests find some buttons by it) and one short hash of the
+ * sheet's path, the same for all its classes, so the class maps in the code stay short and compress well.
+ */
+function scopedClassName(name: string, file: string): string {
+  const sheet = relative(projectRoot, file.split('?')[0]!).replaceAll('\\', '/');
+  return `_${name}_${createHash('sha256').update(sheet).digest('base64url').slice(0, 6)}`;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), xhrOnlyHttp()],
   envPrefix: 'QUORVI_',
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     target: 'es2022',
+    // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,

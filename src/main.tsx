@@ -40,6 +40,7 @@ import { registerAppWorker } from './platform/service-worker/app-worker';
 import { installAppNativeChannels } from './app/wiring/app-native-channels';
 import { loadLaterDrawings } from './app/routes/route-entries';
 import { preloadAppDialogView } from './app/app-dialogs/app-dialog-layer';
+import { preloadAppModalLayer } from './app/app-modal-layer';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -120,6 +121,7 @@ function runRootApp(onFirstFrame: () => void): void {
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
     void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
     void pastSplash().then(() => preloadAppDialogView().catch(() => undefined));
+    void pastSplash().then(() => preloadAppModalLayer().catch(() => undefined));
     // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
     void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {

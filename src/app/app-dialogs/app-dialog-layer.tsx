@@ -3,8 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-import { logError } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
+import { useLayerView } from '../lazy-layer-view';
 import { DialogPresenter } from './dialog-presenter';
 import type { AppDialogView as AppDialogViewType } from './app-dialog-view';
 
@@ -40,7 +39,6 @@ export const AppDialogLayer = observer(function AppDialogLayer({
         return new DialogState(offer, force, hotPatch);
       }),
   );
-  const [View, setView] = useState<typeof AppDialogViewType | undefined>(undefined);
 
   useEffect(() => {
     const controller = locator.find(AppController);
@@ -51,21 +49,7 @@ export const AppDialogLayer = observer(function AppDialogLayer({
     };
   }, [locator, presenter]);
 
-  // A dialog that comes first fetches the view; a failed fetch is logged and tried again with the next dialog.
-  const dialogID = presenter.current?.id;
-  useEffect(() => {
-    if (View !== undefined || dialogID === undefined) return undefined;
-    let live = true;
-    loadView().then(
-      (loaded) => {
-        if (live) setView(() => loaded);
-      },
-      (error: unknown) => logError('app dialogs failed to load', error, stackOf(error), 'AppDialogLayer'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [View, loadView, dialogID, presenter.waiting]);
-
+  // A dialog that comes first fetches the view; a failed fetch is tried again with the next dialog.
+  const View = useLayerView(loadView, presenter.current !== undefined, presenter.waiting, 'AppDialogLayer');
   return View === undefined ? null : <View presenter={presenter} />;
 });

@@ -109,7 +109,7 @@ describe('the upgrade dialog', () => {
     const upgrade = await open(false, loadView);
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith(
-        'app dialogs failed to load',
+        'AppDialogLayer failed to load',
         expect.any(Error),
         expect.anything(),
         'AppDialogLayer',

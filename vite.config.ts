@@ -33,6 +33,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,
+      // An imported constant (a route path, a storage key, a limit) is written where it is read: the first
+      // screen's chunks then carry fewer exports and import names.
+      optimization: { inlineConst: { mode: 'all' } },
       // The app's own modules run nothing at import that another module relies on (only the entry and the
       // style sheets do), so a feature's index.ts brings only the exports its importer uses.
       treeshake: {

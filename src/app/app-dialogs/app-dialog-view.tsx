@@ -5,7 +5,6 @@ import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
 import type { PopupAnnouncementDialogProps } from '../../features/app-update/popup-announcement-dialog';
 import type { DialogPresenter } from './dialog-presenter';
-import { loadUpgradeDialog } from '../../features/app-update';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen; so do
 // the announcement's media files and its gallery.
@@ -24,7 +23,9 @@ const PopupAnnouncementDialog = lazy(() =>
     },
   })),
 );
-const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
+const UpgradeDialogView = lazy(() =>
+  import('../../features/app-update/upgrade-dialog').then((m) => ({ default: m.UpgradeDialog })),
+);
 const HotPatchUpdateDialog = lazy(() =>
   import('../../features/app-update/hot-patch-update-dialog').then((m) => ({ default: m.HotPatchUpdateDialog })),
 );

@@ -4,14 +4,18 @@ import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { useLayerView } from '../lazy-layer-view';
+import { translationTableReady } from '../translations/app-translations';
 import { DialogPresenter } from './dialog-presenter';
 import type { AppDialogView as AppDialogViewType } from './app-dialog-view';
 
 /**
- * The dialogs' view comes apart from the first screen: fetched at idle once the first screen is there
- * (`preloadAppDialogView`), or with the first dialog asked for before that.
+ * The dialogs' view comes apart from the first screen, with the whole translation table: fetched at idle once
+ * the first screen is there (`preloadAppDialogView`), or with the first dialog asked for before that.
  */
-const loadAppDialogView = loadOnceRetrying(() => import('./app-dialog-view').then((m) => m.AppDialogView));
+const loadAppDialogView = loadOnceRetrying(() =>
+  // Its dialogs draw texts of the whole table.
+  Promise.all([import('./app-dialog-view'), translationTableReady()]).then(([m]) => m.AppDialogView),
+);
 
 export function preloadAppDialogView(): Promise<unknown> {
   return loadAppDialogView();

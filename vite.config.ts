@@ -69,6 +69,13 @@ export default defineConfig(({ mode }) => ({
               name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
               includeDependenciesRecursively: false,
             },
+            {
+              // Three small widgets the login screen draws and other pages share (the keyboard dismissal, the
+              // field icons, the code countdown): one file instead of three, each with its own import glue.
+              // After the start chunks, so it never takes a module of theirs.
+              name: 'auth-input-parts',
+              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
+            },
           ],
         },
       },

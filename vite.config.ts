@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -9,15 +11,31 @@ const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
 const appEntries = { main: 'index.html', 'app-sw': serviceWorkerEntry };
 // The browser tests' build also carries their fixture pages; the app's own build never does.
 const testPages = { ...appEntries, htmlContent: 'e2e/pages/html-content.html' };
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * A style sheet's class names: the local name (browser tests find some buttons by it) and one short hash of the
+ * sheet's path, the same for all its classes, so the class maps in the code stay short and compress well.
+ */
+function scopedClassName(name: string, file: string): string {
+  const sheet = relative(projectRoot, file.split('?')[0]!).replaceAll('\\', '/');
+  return `_${name}_${createHash('sha256').update(sheet).digest('base64url').slice(0, 6)}`;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), xhrOnlyHttp()],
   envPrefix: 'QUORVI_',
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     target: 'es2022',
+    // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,
+      // An imported constant (a route path, a storage key, a limit) is written where it is read: the first
+      // screen's chunks then carry fewer exports and import names.
+      optimization: { inlineConst: { mode: 'all' } },
       // The app's own modules run nothing at import that another module relies on (only the entry and the
       // style sheets do), so a feature's index.ts brings only the exports its importer uses.
       treeshake: {
@@ -50,6 +68,13 @@ export default defineConfig(({ mode }) => ({
               debugName: 'start chunks',
               name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
               includeDependenciesRecursively: false,
+            },
+            {
+              // Three small widgets the login screen draws and other pages share (the keyboard dismissal, the
+              // field icons, the code countdown): one file instead of three, each with its own import glue.
+              // After the start chunks, so it never takes a module of theirs.
+              name: 'auth-input-parts',
+              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
             },
           ],
         },

@@ -39,6 +39,8 @@ import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
 import { installAppNativeChannels } from './app/wiring/app-native-channels';
 import { loadLaterDrawings } from './app/routes/route-entries';
+import { preloadAppDialogView } from './app/app-dialogs/app-dialog-layer';
+import { preloadAppModalLayer } from './app/app-modal-layer';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -118,6 +120,8 @@ function runRootApp(onFirstFrame: () => void): void {
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
     void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
+    void pastSplash().then(() => preloadAppDialogView().catch(() => undefined));
+    void pastSplash().then(() => preloadAppModalLayer().catch(() => undefined));
     // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
     void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
     const servicesUp = host.controller.servicesReady.promise.then(() => {

@@ -4,13 +4,13 @@ import { LocatorContext, NavigatorContext } from '../platform/navigation/navigat
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { appBackHistory } from './wiring/app-back-history';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
-import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { toastState } from '../core/feedback/toast';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
 import { ThemeSync } from '../widgets/theme/theme-sync';
 import { AppDialogLayer } from './app-dialogs/app-dialog-layer';
+import { AppModalLayer } from './app-modal-layer';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
@@ -107,7 +107,7 @@ function RootAppStack({ host }: RootAppProps) {
           <SessionBarsWhenReady host={host} />
         </div>
         <ViewErrorBoundary>
-          <ModalLayer />
+          <AppModalLayer />
         </ViewErrorBoundary>
         <LoadingLayer overlay={appLoadingOverlay} />
         <ViewErrorBoundary>

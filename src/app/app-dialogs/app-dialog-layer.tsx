@@ -1,40 +1,37 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
+import { useContext, useEffect, useState } from 'react';
+import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
-import { DialogLayer } from '../../widgets/overlays/dialog-layer';
-import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
-import type { PopupAnnouncementDialogProps } from '../../features/app-update/popup-announcement-dialog';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { useLayerView } from '../lazy-layer-view';
+import { translationTableReady } from '../translations/app-translations';
 import { DialogPresenter } from './dialog-presenter';
-import { loadUpgradeDialog } from '../../features/app-update';
+import type { AppDialogView as AppDialogViewType } from './app-dialog-view';
 
-// Both cards are rare, so they come with the first dialog that shows one, not with the first screen; so do
-// the announcement's media files and its gallery.
-const PopupAnnouncementDialog = lazy(() =>
-  Promise.all([
-    import('../../features/app-update/popup-announcement-dialog'),
-    import('../wiring/app-media-files'),
-    import('../wiring/gallery-viewer-wiring'),
-  ]).then(([m, { appMediaFiles }, { galleryViewerOpener }]) => ({
-    default: function AppPopupAnnouncementDialog(
-      props: Omit<PopupAnnouncementDialogProps, 'mediaFiles' | 'openGallery'>,
-    ) {
-      const navigator = useContext(NavigatorContext);
-      const openGallery = useMemo(() => galleryViewerOpener(navigator), [navigator]);
-      return <m.PopupAnnouncementDialog {...props} mediaFiles={appMediaFiles} openGallery={openGallery} />;
-    },
-  })),
+/**
+ * The dialogs' view comes apart from the first screen, with the whole translation table: fetched at idle once
+ * the first screen is there (`preloadAppDialogView`), or with the first dialog asked for before that.
+ */
+const loadAppDialogView = loadOnceRetrying(() =>
+  // Its dialogs draw texts of the whole table.
+  Promise.all([import('./app-dialog-view'), translationTableReady()]).then(([m]) => m.AppDialogView),
 );
-const UpgradeDialogView = lazy(() => loadUpgradeDialog().then((m) => ({ default: m.UpgradeDialog })));
-const HotPatchUpdateDialog = lazy(() =>
-  import('../../features/app-update/hot-patch-update-dialog').then((m) => ({ default: m.HotPatchUpdateDialog })),
-);
+
+export function preloadAppDialogView(): Promise<unknown> {
+  return loadAppDialogView();
+}
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
- * time. Mount it once, inside the locator's and the navigator's providers.
+ * time. Mount it once, inside the locator's and the navigator's providers. The presenter is there from the
+ * first frame, so a dialog asked for while the view is still on its way waits in its queue.
  */
-export const AppDialogLayer = observer(function AppDialogLayer() {
+export const AppDialogLayer = observer(function AppDialogLayer({
+  loadView = loadAppDialogView,
+}: {
+  /** Where the view comes from (tests pass a failing one). */
+  loadView?: () => Promise<typeof AppDialogViewType>;
+}) {
   const locator = useContext(LocatorContext);
   const [presenter] = useState(
     () =>
@@ -56,28 +53,7 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
     };
   }, [locator, presenter]);
 
-  const dismiss = useCallback(() => presenter.dismiss(), [presenter]);
-  const dialog = presenter.current;
-  return (
-    <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss} dismissOnScrim={dialog?.kind !== 'announcement'}>
-      <Suspense fallback={null}>
-        {dialog === undefined ? null : dialog.kind === 'upgrade' ? (
-          <UpgradeDialogView key={dialog.id} state={dialog.state} />
-        ) : dialog.kind === 'announcement' ? (
-          <PopupAnnouncementDialog
-            key={dialog.id}
-            request={dialog.request}
-            onDone={() => presenter.respond(dialog.id, true)}
-          />
-        ) : dialog.state !== undefined ? (
-          <HotPatchUpdateDialog
-            key={dialog.id}
-            // This layer's presenter makes every state it holds.
-            state={dialog.state as HotPatchUpdateDialogState}
-            onLater={() => presenter.respond(dialog.id, false)}
-          />
-        ) : null}
-      </Suspense>
-    </DialogLayer>
-  );
+  // A dialog that comes first fetches the view; a failed fetch is tried again with the next dialog.
+  const View = useLayerView(loadView, presenter.current !== undefined, presenter.waiting, 'AppDialogLayer');
+  return View === undefined ? null : <View presenter={presenter} />;
 });

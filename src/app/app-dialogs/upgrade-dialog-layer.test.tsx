@@ -8,6 +8,8 @@ import { AppController } from '../../shell/app-controller';
 import { emptyUpdateProgress } from '../../shell/app-update-records';
 import type { UpgradeFlow } from '../../shell/update/upgrade-flow';
 import { UpgradeInfo } from '../../shell/update/upgrade-info';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import * as logger from '../../platform/log/logger';
 import { AppDialogLayer } from './app-dialog-layer';
 
 let locator: ServiceLocator;
@@ -28,11 +30,14 @@ function offer(forced: boolean): UpgradeInfo {
   );
 }
 
-async function open(forced: boolean): Promise<UpgradeFlow> {
+async function open(
+  forced: boolean,
+  loadView?: Parameters<typeof AppDialogLayer>[0]['loadView'],
+): Promise<UpgradeFlow> {
   render(
     <LocatorContext.Provider value={locator}>
       <NavigatorContext.Provider value={new PageNavigator(locator)}>
-        <AppDialogLayer />
+        <AppDialogLayer loadView={loadView} />
       </NavigatorContext.Provider>
     </LocatorContext.Provider>,
   );
@@ -90,5 +95,39 @@ describe('the upgrade dialog', () => {
     // No run is going and the offer is not forced, so Escape may close it.
     fireEvent.keyDown(document, { key: 'Escape' });
     await vi.waitFor(() => expect(app.upgradeDialogOpen).toBe(false));
+  });
+
+  it('waits in the queue while the view cannot be fetched, and shows once the next dialog fetches it', async () => {
+    const logged = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    let fetches = 0;
+    const loadView = loadOnceRetrying(() => {
+      fetches += 1;
+      return fetches === 1
+        ? Promise.reject(new Error('offline'))
+        : import('./app-dialog-view').then((m) => m.AppDialogView);
+    });
+    const upgrade = await open(false, loadView);
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        'AppDialogLayer failed to load',
+        expect.any(Error),
+        expect.anything(),
+        'AppDialogLayer',
+      ),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.upgradeDialogOpen).toBe(true);
+    // A second dialog behind the first: the view is fetched again, and the first one comes up.
+    const request = {
+      info: offer(false),
+      packageInfo: upgrade.packageInfo!,
+      progress: upgrade.updateProgress,
+      onUpgrade: () => Promise.resolve(),
+      onLater: undefined,
+    };
+    act(() => void app.dialogPresenter!.showUpgradeDialog(request));
+    const dialog = await screen.findByRole('dialog', { name: '发现新版本' }, { timeout: 15_000 });
+    expect(dialog.textContent).toContain('2.1.0 + 45');
+    expect(fetches).toBe(2);
   });
 });

@@ -1,3 +1,4 @@
+import { logWarning } from '../../platform/log/logger';
 import {
   addTranslationTexts,
   currentLocale,
@@ -55,6 +56,20 @@ export function loadTranslationTable(locale: string): Promise<void> {
     fullTables.set(tableLocale, loading);
   }
   return loading;
+}
+
+/**
+ * Resolves once the whole table of the language in use is there (a view outside the routes waits for it, as
+ * the routes do), or its fetch failed: that is logged, and the lookup falls back as for any missing text.
+ */
+export async function translationTableReady(): Promise<void> {
+  const locale = currentLocale();
+  if (locale === undefined) return;
+  try {
+    await loadTranslationTable(locale);
+  } catch (error) {
+    logWarning(`translation table failed to load: ${String(error)}`, 'translations');
+  }
 }
 
 /** Adds the first screens' part to the table that serves `locale`, unless the whole table is there already. */

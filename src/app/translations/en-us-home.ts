@@ -10,6 +10,13 @@ import { enUSStart } from './en-us-start';
 export const enUSHome = {
   ...enUSStart,
   ...enUSErrors,
+  // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
+  upgradeLater: 'Later',
+  upgradeNow: 'Update Now',
+  popupAnnouncementTitle: 'Announcement',
+  systemMaintenanceAnnouncementTitle: 'System Maintenance Notice',
+  permissionRationaleHint:
+    'Requested only when you use the related feature. You can turn it off in the system settings.',
   // Drawn only on the home and the pages past it (the session side shows them from there).
   copy: 'Copy',
   disabled: 'Disabled',

@@ -27,8 +27,6 @@ export const enUSStart = {
   search: 'Search',
   connecting: 'Connecting...',
   delete: 'Delete',
-  upgradeLater: 'Later',
-  upgradeNow: 'Update Now',
   cancel: 'Cancel',
   determine: 'OK',
   permissionUsageTitle: 'Permission usage',
@@ -64,9 +62,7 @@ export const enUSStart = {
   enterReadonlyMode: 'Enter read-only mode',
   // The popup check names the notice action "offline"; the key's text comes along with it.
   offline: 'Offline',
-  popupAnnouncementTitle: 'Announcement',
   announcementOpenVideo: 'Open the video',
-  systemMaintenanceAnnouncementTitle: 'System Maintenance Notice',
   systemMaintenanceReadonly: 'System maintenance is in progress. You can view data only for now.',
   systemMaintenanceMessageSendBlocked:
     'System maintenance is in progress. Please wait; messages cannot be sent right now.',
@@ -81,8 +77,6 @@ export const enUSStart = {
   pageShowFailed: 'This page could not be shown.',
   pageShowRetry: 'Try again',
   pageShowBack: 'Back',
-  permissionRationaleHint:
-    'Requested only when you use the related feature. You can turn it off in the system settings.',
   authChooseAreaCode: 'Choose area code',
   authClearText: 'Clear',
   authShowPassword: 'Show password',

@@ -9,6 +9,12 @@ import { zhCNStart } from './zh-cn-start';
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
   ...zhCNErrors,
+  // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
+  upgradeLater: '稍后更新',
+  upgradeNow: '立即更新',
+  popupAnnouncementTitle: '公告',
+  systemMaintenanceAnnouncementTitle: '系统维护公告',
+  permissionRationaleHint: '仅在你使用对应功能时申请，可在系统设置中关闭。',
   // Drawn only on the home and the pages past it (the session side shows them from there).
   copy: '复制',
   disabled: '已停用',

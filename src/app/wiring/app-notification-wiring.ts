@@ -11,15 +11,11 @@ import { appEndpoints } from './app-domain';
 export const chatRoute = '/chat';
 
 // The rationale and the protection prompt are asked for after a login at the earliest, so they come with
-// their first use rather than with the first screen.
-const rationaleParts = () =>
-  Promise.all([
-    import('../../features/message-texts/permission-with-rationale'),
-    import('../../widgets/permission-rationale/permission-rationale-dialog'),
-  ]);
-const protectionPrompt = () => import('../../features/message-texts/message-protection-prompt');
-// The membership lookup is registered with the session; the first screen does not ship it.
-const membershipModule = () => import('../../features/group-settings/group-membership-service');
+// their first use rather than with the first screen; so does the membership lookup, registered with the session.
+const loaders = () => import('./notification-prompt-loaders');
+const rationaleParts = () => loaders().then((m) => m.loadRationaleParts());
+const protectionPrompt = () => loaders().then((m) => m.loadProtectionPrompt());
+const membershipModule = () => loaders().then((m) => m.loadMembershipModule());
 
 /** The conversation list's one way into a chat, as a notification tap reaches it. */
 export interface ChatOpeningList {

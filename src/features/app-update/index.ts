@@ -1,4 +1,3 @@
 // What the app may use of the app-update feature.
 export { releaseNotesToHtml } from './release-notes-html';
 export { UpgradeDialogState } from './upgrade-dialog-state';
-export const loadUpgradeDialog = () => import('./upgrade-dialog');

@@ -1,6 +1,7 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
 import { fillMessageTextIndex, messageTextIndex } from './message-text-index';
+import { walPagesBeforeCheckpoint } from './quiet-checkpoints';
 
 export type CoreDatabase = Database.Database;
 
@@ -273,6 +274,8 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
     db.pragma('journal_mode = WAL');
     // No sync per commit: a power loss may take the last commits of a stand-in, never its consistency.
     db.pragma('synchronous = NORMAL');
+    // The log is copied into the file while the core is quiet (see quiet-checkpoints.ts), not at every 1,000 pages.
+    db.pragma(`wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
   }
   db.pragma('foreign_keys = OFF');
   db.exec(schema);

@@ -227,8 +227,15 @@ function announceDelivery(ctx: CoreContext, stored: Stored, lookups: DeliveryLoo
 }
 
 /**
- * Stores the messages in one transaction (a refused one undoes only its own writes) and delivers each: its
- * callbacks reach a session as one bundle, and the total unread follows once per owner with the last one.
+ * A batch's callbacks reach a session in bundles of this many messages: one frame each instead of one per
+ * message, and still small enough for the app to take one in a short task.
+ */
+export const messagesPerBundle = 20;
+
+/**
+ * Stores the messages in one transaction (a refused one undoes only its own writes) and delivers them: the
+ * callbacks of each `messagesPerBundle` messages reach a session as one bundle, in order, and the total unread
+ * follows once per owner with the last one.
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
   const lookups = new DeliveryLookups(ctx);
@@ -243,12 +250,13 @@ export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[
   );
   lookups.markStored();
   const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
-  stored.forEach((one, index) =>
+  for (let first = 0; first < stored.length; first += messagesPerBundle) {
+    const last = Math.min(first + messagesPerBundle, stored.length);
     ctx.bundle(() => {
-      announceDelivery(ctx, one, lookups, from);
-      if (index === stored.length - 1) ctx.runDeferred();
-    }),
-  );
+      for (let index = first; index < last; index += 1) announceDelivery(ctx, stored[index]!, lookups, from);
+      if (last === stored.length) ctx.runDeferred();
+    });
+  }
   return outcomes.map((outcome) =>
     'error' in outcome ? outcome : { message: lookups.view(outcome.row.send_id, outcome.row).json },
   );

@@ -4,6 +4,7 @@ import { isObject } from './core-args';
 import type { SeedMessage } from './seed-records';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
+import { changeTimeAfter } from './core-store';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { announceConversations, ensureConversation, ensureGroupConversations } from './conversations';
 import { DeliveryLookups } from './delivery-lookups';
@@ -173,7 +174,7 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   // left unread for the sender, as a recount from the read seq also finds.
   ctx
     .sql(
-      `UPDATE conversations SET hidden = 0,
+      `UPDATE conversations SET hidden = 0, change_time = ${changeTimeAfter('conversations.owner_id')},
          latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
          latest_msg_send_time = MAX(latest_msg_send_time, ?),
          unread_count = CASE WHEN owner_id = ? THEN 0 ELSE unread_count + ? END,

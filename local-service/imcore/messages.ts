@@ -29,16 +29,13 @@ function mentionsOf(body: JsonObject): { userIDs: string[]; everyone: boolean } 
 }
 
 function nextSeq(ctx: CoreContext, conversationID: string): number {
-  ctx
-    .sql(
-      `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
-       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1`,
-    )
-    .run(conversationID);
   return (
-    ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as {
-      max_seq: number;
-    }
+    ctx
+      .sql(
+        `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
+         ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
+      )
+      .get(conversationID) as { max_seq: number }
   ).max_seq;
 }
 
@@ -148,12 +145,13 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   if (input.ex !== undefined) body['ex'] = input.ex;
   if (contentType === ContentType.text && input.text !== undefined) body['textElem'] = { content: input.text };
   const stored = storedMessageBody(body);
-  const result = ctx
+  // The row as stored, defaults included; no trigger writes the messages table on insert.
+  const row = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .run(
+    .get(
       conversationID,
       seq,
       clientMsgID,
@@ -164,8 +162,8 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       sendTime,
       stored,
       plainJsonOf(stored),
-    );
-  const id = Number(result.lastInsertRowid);
+    ) as MessageRow;
+  const id = row.id;
   const created = input.groupID
     ? showGroupConversation(ctx, input.groupID, sessionType, recipients)
     : showSingleConversation(ctx, input.sendID, input.recvID ?? '', recipients);
@@ -197,7 +195,6 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       JSON.stringify(recipients),
       conversationID,
     );
-  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   lookups.remember(row, input.groupID ? undefined : (input.recvID ?? ''));
   return { row, recipients, created };
 }

@@ -43,25 +43,36 @@ function usersInFileAlone(): string[] {
   }
 }
 
+/** Waits (in real time: the copy runs on another thread) until the file alone holds the users. */
+async function untilFileHolds(userIDs: string[]): Promise<void> {
+  for (let i = 0; i < 200 && usersInFileAlone().length < userIDs.length; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(usersInFileAlone()).toEqual(userIDs);
+}
+
 describe('checkpoints while the core is quiet', () => {
-  it('leave the commits of a burst in the log and copy them into the file once the writes stop', () => {
+  it('leave the commits of a burst in the log and copy them into the file once the writes stop', async () => {
     checkpoints = startQuietCheckpoints(db, quietMs);
     // A write in every period: never quiet, so no checkpoint, and every commit is still read back.
     for (let i = 0; i < 6; i += 1) {
       addUser(`u${i}`);
       vi.advanceTimersByTime(quietMs);
     }
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(usersInFileAlone()).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(6);
 
     vi.advanceTimersByTime(quietMs * 2);
-    expect(usersInFileAlone()).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5']);
+    await untilFileHolds(['u0', 'u1', 'u2', 'u3', 'u4', 'u5']);
 
     // The next writes wait for the next quiet moment.
     addUser('u6');
+    vi.advanceTimersByTime(quietMs);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(usersInFileAlone()).toHaveLength(6);
-    vi.advanceTimersByTime(quietMs * 2);
-    expect(usersInFileAlone()).toContain('u6');
+    vi.advanceTimersByTime(quietMs);
+    await untilFileHolds(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6']);
   });
 
   it('stop with the core, and a closed database is left alone', () => {

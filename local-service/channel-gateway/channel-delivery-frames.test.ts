@@ -6,7 +6,12 @@ import { servicePorts } from '../net/ports';
 import type { ImCoreTestHost } from '../imcore/core-controls';
 import { createImCoreHost } from '../imcore/core-host';
 import { tokenVerifier } from '../imcore/core-test-client';
+import { messagesPerBundle } from '../imcore/messages';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway';
+
+interface Message {
+  textElem: { content: string };
+}
 
 interface Frame {
   kind: string;
@@ -70,7 +75,7 @@ const typesOf = (frame: Frame): string[] =>
   frame.kind === 'callbacks' ? frame.callbacks!.map((c) => c.args.type) : [String(frame.args?.type)];
 
 describe('deliveries on the wire', () => {
-  it('reach a session as one frame per message, the total unread once per batch with the last one', async () => {
+  it('reach a session in one frame per bundle of messages, the total unread once per batch with the last one', async () => {
     core = createImCoreHost({ verifyImToken: tokenVerifier });
     for (const userID of ['lin', 'p1', 'p2']) core.admin.createUser({ userID, nickname: userID });
     const host = await pickFreeLoopbackHost([servicePorts.channel]);
@@ -86,17 +91,44 @@ describe('deliveries on the wire', () => {
       'onTotalUnreadMessageCountChanged',
     ]);
 
-    const burst = ['p1', 'p2', 'p1'].map((sendID, i) =>
+    const small = ['p1', 'p2', 'p1'].map((sendID, i) =>
       core!.admin.queueMessage({ sendID, recvID: 'lin', text: `burst ${i}` }),
     );
-    await Promise.all(burst);
-    await until(() => lin.frames.length === before + 4);
-    const frames = lin.frames.slice(before + 1);
-    expect(frames.map(typesOf)).toEqual([
-      ['onRecvNewMessage', 'onConversationChanged'],
-      ['onRecvNewMessage', 'onNewConversation'],
-      ['onRecvNewMessage', 'onConversationChanged', 'onTotalUnreadMessageCountChanged'],
+    await Promise.all(small);
+    await until(() => lin.frames.length === before + 2);
+    expect(typesOf(lin.frames.at(-1)!)).toEqual([
+      'onRecvNewMessage',
+      'onConversationChanged',
+      'onRecvNewMessage',
+      'onNewConversation',
+      'onRecvNewMessage',
+      'onConversationChanged',
+      'onTotalUnreadMessageCountChanged',
     ]);
-    expect(frames.at(-1)!.callbacks!.at(-1)!.args.data).toBe(4);
+    expect(lin.frames.at(-1)!.callbacks!.at(-1)!.args.data).toBe(4);
+
+    // A larger batch: bundles of at most messagesPerBundle messages, in the order they were sent.
+    const count = messagesPerBundle * 2 + 1;
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        core!.admin.queueMessage({ sendID: i % 2 === 0 ? 'p1' : 'p2', recvID: 'lin', text: `large ${i}` }),
+      ),
+    );
+    await until(() => lin.frames.length === before + 5);
+    const large = lin.frames.slice(before + 2);
+    const texts = large.flatMap((frame) =>
+      frame
+        .callbacks!.filter((c) => c.args.type === 'onRecvNewMessage')
+        .map((c) => (JSON.parse(String((c.args.data as { message: string }).message)) as Message).textElem.content),
+    );
+    expect(texts).toEqual(Array.from({ length: count }, (_, i) => `large ${i}`));
+    expect(large.map((frame) => typesOf(frame).filter((type) => type === 'onRecvNewMessage').length)).toEqual([
+      messagesPerBundle,
+      messagesPerBundle,
+      1,
+    ]);
+    const totals = large.map((frame) => typesOf(frame).filter((type) => type === 'onTotalUnreadMessageCountChanged'));
+    expect(totals).toEqual([[], [], ['onTotalUnreadMessageCountChanged']]);
+    expect(large.at(-1)!.callbacks!.at(-1)!.args.data).toBe(4 + count);
   });
 });

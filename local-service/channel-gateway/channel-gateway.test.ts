@@ -198,3 +198,28 @@ describe('channel bounds', () => {
     expect(resumed.session).toBe(first.session);
   }, 30_000);
 });
+
+describe('frames on the wire', () => {
+  it('carry a 64-bit integer of a reply with every digit, and plain values as they are', async () => {
+    const exact = 2n ** 63n - 1n;
+    const answers: ImCoreHost = {
+      openSession: () => ({
+        call: (method) => Promise.resolve(method === 'wide' ? { id: exact, text: 'a"b' } : { id: 7, text: 'plain' }),
+        close: () => {},
+      }),
+    };
+    await start({}, answers);
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    const texts: string[] = [];
+    socket.on('message', (data) => texts.push(String(data)));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ kind: 'call', id: 1, method: 'wide', args: null }));
+    socket.send(JSON.stringify({ kind: 'call', id: 2, method: 'narrow', args: null }));
+    await until(() => texts.filter((text) => text.includes('"reply"')).length === 2);
+    const [wide, narrow] = texts.filter((text) => text.includes('"reply"'));
+    expect(wide).toContain(`"id":${exact.toString()}`);
+    expect(wide).toContain('"text":"a\\"b"');
+    expect(JSON.parse(narrow!)).toMatchObject({ kind: 'reply', id: 2, result: { id: 7, text: 'plain' } });
+  });
+});

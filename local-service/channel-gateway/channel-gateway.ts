@@ -8,6 +8,7 @@ import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
 import { isAddressedTo } from '../http/host-check';
 import { maxJsonDepth, nestsDeeperThan } from '../http/json-depth';
+import { jsonText } from '../imcore/core-context';
 import { CoreErrorCode, corruptionMessage } from '../imcore/core-errors';
 import { CallScheduler, type CallLane } from './call-scheduler';
 
@@ -233,7 +234,8 @@ export function startChannelGateway(
   const send = (held: HeldSession, frame: OutgoingFrame): void => {
     if (held.ended) return;
     held.seq += 1;
-    const text = stringifyChannelJson({ ...frame, seq: held.seq } as unknown as JsonValue);
+    // The built-in writer unless a 64-bit integer needs every digit: a burst's frames are large and many.
+    const text = jsonText({ ...frame, seq: held.seq } as unknown as JsonValue);
     held.unconfirmed.push({ seq: held.seq, text });
     held.unconfirmedBytes += text.length;
     heldBytes += text.length;

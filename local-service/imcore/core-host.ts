@@ -6,6 +6,7 @@ import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
+import { startQuietCheckpoints } from './quiet-checkpoints';
 import { roomParticipantChanged, signallingMethods } from './signalling';
 import { roomMetadata, type SignallingOptions } from './signalling-rooms';
 
@@ -25,6 +26,8 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     () => options.strangersMayMessage?.() ?? true,
     (groupID, userID) => options.groupBlacklisted?.(groupID, userID) === true,
   );
+  const onDisk = options.databasePath !== undefined && options.databasePath !== ':memory:';
+  const checkpoints = onDisk ? startQuietCheckpoints(ctx.db) : undefined;
   const sessions = new Set<CoreSessionMachine>();
   const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();
   const syncFailures = new Set<string>();
@@ -190,6 +193,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     mediaRoomMetadata: (roomID) => roomMetadata(ctx, roomID),
     close: () => {
       for (const session of [...sessions]) session.close();
+      checkpoints?.stop();
       ctx.db.close();
     },
   };

@@ -1,6 +1,7 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
 import { fillMessageTextIndex, messageTextIndex } from './message-text-index';
+import { walPagesBeforeCheckpoint } from './quiet-checkpoints';
 
 export type CoreDatabase = Database.Database;
 
@@ -200,10 +201,14 @@ END;
 /**
  * Every change of a conversation row moves its owner's change time, so the server's delta of large-group
  * conversations finds it after its cursor. The time is strictly increasing per owner, so no change shares a
- * moment with the cursor it should come after. Set here, not at each write, so no write can forget it.
+ * moment with the cursor it should come after. Set here, not at each write, so no write can forget it; a hot
+ * write may set it itself with `changeTimeAfter` (of its row's owner), which spares the row a second write.
  */
-const nextChangeTime = `MAX(CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER),
-  (SELECT COALESCE(MAX(change_time), 0) + 1 FROM conversations WHERE owner_id = NEW.owner_id))`;
+export function changeTimeAfter(ownerID: string): string {
+  return `MAX(CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER),
+  (SELECT COALESCE(MAX(owned.change_time), 0) + 1 FROM conversations owned WHERE owned.owner_id = ${ownerID}))`;
+}
+const nextChangeTime = changeTimeAfter('NEW.owner_id');
 const changeTracking = `
 CREATE INDEX IF NOT EXISTS conversations_changes ON conversations (owner_id, change_time, group_id);
 CREATE TRIGGER IF NOT EXISTS conversations_created AFTER INSERT ON conversations
@@ -273,6 +278,8 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
     db.pragma('journal_mode = WAL');
     // No sync per commit: a power loss may take the last commits of a stand-in, never its consistency.
     db.pragma('synchronous = NORMAL');
+    // The log is copied into the file while the core is quiet (see quiet-checkpoints.ts), not at every 1,000 pages.
+    db.pragma(`wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
   }
   db.pragma('foreign_keys = OFF');
   db.exec(schema);

@@ -199,3 +199,33 @@ describe('what a batch announces', () => {
     await p3.call('logout');
   });
 });
+
+describe('the change times a batch leaves', () => {
+  const changeTimes = (ownerID: string): Map<string, number> =>
+    new Map(
+      (
+        reader
+          .prepare('SELECT conversation_id AS id, change_time AS t FROM conversations WHERE owner_id = ?')
+          .all(ownerID) as { id: string; t: number }[]
+      ).map((row) => [row.id, row.t]),
+    );
+
+  it("move every recipient's delivered rows past all of the owner's earlier ones, each row its own", async () => {
+    await burst([...toLin('p1', 1), ...toLin('p2', 1), ...inGroup('p1', 1)]);
+    const before = { lin: changeTimes('lin'), p1: changeTimes('p1'), p2: changeTimes('p2') };
+    // Several messages into one row in one batch, a group's members and the senders' own rows.
+    await burst([...toLin('p1', 3), ...toLin('p2', 1), ...inGroup('p2', 2)]);
+    const after = { lin: changeTimes('lin'), p1: changeTimes('p1'), p2: changeTimes('p2') };
+    const delivered = {
+      lin: [single('p1'), single('p2'), group],
+      p1: [single('p1'), group],
+      p2: [single('p2'), group],
+    };
+    for (const owner of ['lin', 'p1', 'p2'] as const) {
+      const earlier = Math.max(...before[owner].values());
+      const moved = delivered[owner].map((id) => after[owner].get(id)!);
+      for (const time of moved) expect(time).toBeGreaterThan(earlier);
+      expect(new Set([...after[owner].values()]).size).toBe(after[owner].size);
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { isObject } from './core-args';
 import type { SeedMessage } from './seed-records';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
+import { changeTimeAfter } from './core-store';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { announceConversations, ensureConversation, ensureGroupConversations } from './conversations';
 import { DeliveryLookups } from './delivery-lookups';
@@ -28,16 +29,13 @@ function mentionsOf(body: JsonObject): { userIDs: string[]; everyone: boolean } 
 }
 
 function nextSeq(ctx: CoreContext, conversationID: string): number {
-  ctx
-    .sql(
-      `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
-       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1`,
-    )
-    .run(conversationID);
   return (
-    ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as {
-      max_seq: number;
-    }
+    ctx
+      .sql(
+        `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
+         ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
+      )
+      .get(conversationID) as { max_seq: number }
   ).max_seq;
 }
 
@@ -147,12 +145,13 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   if (input.ex !== undefined) body['ex'] = input.ex;
   if (contentType === ContentType.text && input.text !== undefined) body['textElem'] = { content: input.text };
   const stored = storedMessageBody(body);
-  const result = ctx
+  // The row as stored, defaults included; no trigger writes the messages table on insert.
+  const row = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .run(
+    .get(
       conversationID,
       seq,
       clientMsgID,
@@ -163,8 +162,8 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       sendTime,
       stored,
       plainJsonOf(stored),
-    );
-  const id = Number(result.lastInsertRowid);
+    ) as MessageRow;
+  const id = row.id;
   const created = input.groupID
     ? showGroupConversation(ctx, input.groupID, sessionType, recipients)
     : showSingleConversation(ctx, input.sendID, input.recvID ?? '', recipients);
@@ -173,7 +172,7 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   // left unread for the sender, as a recount from the read seq also finds.
   ctx
     .sql(
-      `UPDATE conversations SET hidden = 0,
+      `UPDATE conversations SET hidden = 0, change_time = ${changeTimeAfter('conversations.owner_id')},
          latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
          latest_msg_send_time = MAX(latest_msg_send_time, ?),
          unread_count = CASE WHEN owner_id = ? THEN 0 ELSE unread_count + ? END,
@@ -196,7 +195,6 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       JSON.stringify(recipients),
       conversationID,
     );
-  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   lookups.remember(row, input.groupID ? undefined : (input.recvID ?? ''));
   return { row, recipients, created };
 }
@@ -227,8 +225,15 @@ function announceDelivery(ctx: CoreContext, stored: Stored, lookups: DeliveryLoo
 }
 
 /**
- * Stores the messages in one transaction (a refused one undoes only its own writes) and delivers each: its
- * callbacks reach a session as one bundle, and the total unread follows once per owner with the last one.
+ * A batch's callbacks reach a session in bundles of this many messages: one frame each instead of one per
+ * message, and still small enough for the app to take one in a short task.
+ */
+export const messagesPerBundle = 20;
+
+/**
+ * Stores the messages in one transaction (a refused one undoes only its own writes) and delivers them: the
+ * callbacks of each `messagesPerBundle` messages reach a session as one bundle, in order, and the total unread
+ * follows once per owner with the last one.
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
   const lookups = new DeliveryLookups(ctx);
@@ -243,12 +248,13 @@ export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[
   );
   lookups.markStored();
   const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
-  stored.forEach((one, index) =>
+  for (let first = 0; first < stored.length; first += messagesPerBundle) {
+    const last = Math.min(first + messagesPerBundle, stored.length);
     ctx.bundle(() => {
-      announceDelivery(ctx, one, lookups, from);
-      if (index === stored.length - 1) ctx.runDeferred();
-    }),
-  );
+      for (let index = first; index < last; index += 1) announceDelivery(ctx, stored[index]!, lookups, from);
+      if (last === stored.length) ctx.runDeferred();
+    });
+  }
   return outcomes.map((outcome) =>
     'error' in outcome ? outcome : { message: lookups.view(outcome.row.send_id, outcome.row).json },
   );

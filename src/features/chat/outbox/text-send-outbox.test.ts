@@ -24,6 +24,8 @@ interface Deferred {
 class Harness {
   readonly sends: Deferred[] = [];
   current = true;
+  /** How often the outbox asked whether the session is still the user's. */
+  sessionChecks = 0;
   readonly outbox: TextSendOutbox;
 
   constructor(readonly store = new MemoryOutboxStore()) {
@@ -32,7 +34,10 @@ class Harness {
       write: (k, value) => store.write(k, value),
       remove: (k) => store.remove(k),
       keys: (prefix) => store.keys(prefix),
-      isUserCurrent: (user) => this.current && user === 'alice',
+      isUserCurrent: (user) => {
+        this.sessionChecks += 1;
+        return this.current && user === 'alice';
+      },
       send: (entry) => new Promise<Message>((resolve, reject) => this.sends.push({ entry, resolve, reject })),
     });
   }
@@ -346,6 +351,18 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     await settle();
     h.outbox.reconcileWithMessage(new Message({ clientMsgID: 'm1', sendID: 'mallory', status: 2 }));
     expect(h.outbox.textOutboxEntryOf('m1')?.state).toBe(TextSendState.failed);
+    // A burst of others' messages matches no entry and costs no session check.
+    const checks = h.sessionChecks;
+    for (let i = 0; i < 50; i += 1) {
+      h.outbox.reconcileWithMessage(new Message({ clientMsgID: `in${i}`, sendID: 'bob', status: 2 }));
+    }
+    expect(h.sessionChecks).toBe(checks);
+    // Once the session is no longer the user's, the own message changes nothing.
+    h.current = false;
+    h.outbox.reconcileWithMessage(new Message({ clientMsgID: 'm1', sendID: 'alice', status: 2 }));
+    await settle();
+    expect(h.outbox.textOutboxEntryOf('m1')?.state).toBe(TextSendState.failed);
+    h.current = true;
     h.outbox.reconcileWithMessage(new Message({ clientMsgID: 'm1', sendID: 'alice', status: 2 }));
     await settle();
     expect(h.outbox.textOutboxEntryOf('m1')).toBeUndefined();

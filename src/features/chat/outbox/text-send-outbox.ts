@@ -425,9 +425,10 @@ export class TextSendOutbox {
   }
 
   reconcileWithMessage(message: Message): void {
-    if (!this.isSessionCurrent(this.generation)) return;
+    // Every incoming message comes here: the session check reads the stored login, so it waits for an entry.
     const entry = this.entries.get(message.clientMsgID ?? '');
     if (entry === undefined || entry.state === TextSendState.cancelled) return;
+    if (!this.isSessionCurrent(this.generation)) return;
     if (message.sendID !== this.user || message.status !== 2) return;
     void this.markSucceeded(entry, message);
   }

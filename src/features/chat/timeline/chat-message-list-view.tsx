@@ -15,6 +15,7 @@ import type { Message } from '../../../im/records/message';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../../widgets/painters/placeholders';
+import { screenMetrics } from '../../../widgets/text-styles/design-scale';
 import { paletteColourVar } from '../../../widgets/theme/theme-css-variables';
 import { ChatListPaging, isShortList } from './chat-list-paging';
 import type { LocateScrollHost } from '../jump/locate-scroll-search';
@@ -272,7 +273,9 @@ export const ChatMessageListView = observer(function ChatMessageListView({
       firstScreenOnly
         ? messages.slice(
             messages.length -
-              newestRowsCovering(messages, window.innerHeight, (message) => source.timeLabelOf?.(message)),
+              newestRowsCovering(messages, window.innerHeight / screenMetrics.scale.h, (message) =>
+                source.timeLabelOf?.(message),
+              ),
           )
         : messages,
     [messages, firstScreenOnly, source],

@@ -7,9 +7,9 @@ const notices = (n: number) => Array.from({ length: n }, (_, i) => numberedMessa
 
 describe('newestRowsCovering', () => {
   it.each([
-    ['text rows at their least height', texts(20), 400, undefined, 10],
-    ['a chip above every row', texts(20), 400, () => '12:00', 6],
-    ['notices take less room, so more of them', notices(30), 400, undefined, 23],
+    ['text rows at their least height', texts(20), 640, undefined, 10],
+    ['a chip above every row', texts(20), 640, () => '12:00', 8],
+    ['notices take less room, so more of them', notices(30), 640, undefined, 23],
     ['a list shorter than the screen is drawn whole', texts(5), 800, undefined, 5],
     ['an empty list', [], 800, undefined, 0],
   ])('%s', (_, messages, viewport, label, expected) => {
@@ -18,9 +18,9 @@ describe('newestRowsCovering', () => {
 
   it('counts from the newest end: the chips of older rows do not shorten the count', () => {
     const messages = texts(20);
-    // Only the oldest ten carry a chip: the newest ten at 40 px cover 400 px by themselves.
+    // Only the oldest ten carry a chip: the newest ten at 64 cover 640 by themselves.
     const label = (message: (typeof messages)[number]) => ((message.seq ?? 0) <= 10 ? '09:00' : undefined);
-    expect(newestRowsCovering(messages, 400, label)).toBe(10);
-    expect(newestRowsCovering(messages, 470, label)).toBe(11);
+    expect(newestRowsCovering(messages, 640, label)).toBe(10);
+    expect(newestRowsCovering(messages, 728, label)).toBe(11);
   });
 });

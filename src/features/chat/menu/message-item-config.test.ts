@@ -202,4 +202,15 @@ describe('the row configuration', () => {
     shown.actions.onReply(shown.message);
     expect(quote).toHaveBeenCalledWith(shown.message);
   });
+
+  it('asks the menu flags only when the menu reads them, and then as they stand at that moment', () => {
+    const logic = chat('single');
+    const message = testMessage({ clientMsgID: 'p1', sendID: 'me', status: 2, contentType: 101 });
+    const pinned = vi.spyOn(logic.pins, 'isPinnedMessage').mockReturnValue(false);
+    const config = logic.rows.configOf(message);
+    expect(pinned).not.toHaveBeenCalled();
+    expect(config.entries.pinLabel).toBe(tr('pin'));
+    pinned.mockReturnValue(true);
+    expect(config.entries.pinLabel).toBe(tr('unpin'));
+  });
 });

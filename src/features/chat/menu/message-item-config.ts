@@ -209,6 +209,7 @@ export class MessageRows {
 
   configOf(message: Message, actions: MessageItemActions = this.actions): MessageItemConfig {
     const chat = this.needs;
+    const entriesOf = (shown: Message) => this.entriesOf(shown);
     const self = chat.selfInfo();
     const state = chat.sendStateOf(message);
     const id = message.clientMsgID ?? '';
@@ -238,7 +239,10 @@ export class MessageRows {
       menuEnabled: chat.menu.isMessageMenuEnabled,
       voicePlaying: chat.menu.isVoicePlaying(message),
       canReEdit: chat.menu.canReEditRevoked(message),
-      entries: this.entriesOf(message),
+      // Read only by the menu, as it opens: a row drawn without one asks none of its flags.
+      get entries() {
+        return entriesOf(message);
+      },
       showsSenderName: !chat.isSingleChat(),
       showsOwnName: !chat.isSingleChat(),
       highlight: highlighted ? jumpHighlightColour : undefined,

@@ -7,6 +7,7 @@ import type { NotificationPlatform } from '../../platform/notifications/notifica
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 import { appNotificationPlatform } from './app-notification-platform';
 import { appEndpoints } from './app-domain';
+import { laterSessionServices } from '../start-up/later-session-services';
 
 export const chatRoute = '/chat';
 
@@ -18,8 +19,13 @@ const rationaleParts = () =>
     import('../../widgets/permission-rationale/permission-rationale-dialog'),
   ]);
 const protectionPrompt = () => import('../../features/message-texts/message-protection-prompt');
-// The membership lookup is registered with the session; the first screen does not ship it.
-const membershipModule = () => import('../../features/group-settings/group-membership-service');
+// The membership lookup is registered with the session's later services; the first screen does not ship it.
+// A failed fetch of them refuses, as while none is registered; the next check fetches again.
+const membershipModule = () =>
+  laterSessionServices
+    .ready()
+    .catch(() => undefined)
+    .then(() => import('../../features/group-settings/group-membership-service'));
 
 /** The conversation list's one way into a chat, as a notification tap reaches it. */
 export interface ChatOpeningList {

@@ -2,10 +2,9 @@ import type { JsonValue, MethodChannel } from '../../platform/channel/method-cha
 import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from '../channel/native-decoders';
-import type { FriendApplicationInfo } from '../records/application-records';
+import { FriendApplicationInfo } from '../records/application-records';
 import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 import { AreaManager, ManagerName } from './area-manager';
-import { loadBeside } from './load-beside';
 import type { FriendListener } from './listeners';
 import { JoinedIdLookups } from './joined-id-lookups';
 
@@ -25,9 +24,6 @@ export class FriendshipCheckResult {
     return this.result === 1;
   }
 }
-
-// Only the request pages read applications: their decoders load beside the first list request.
-const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 
 /** Friend and blacklist calls into the IM core. */
 export class FriendshipManager extends AreaManager {
@@ -97,15 +93,11 @@ export class FriendshipManager extends AreaManager {
   }
 
   async getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]> {
-    const records = applicationRecords();
-    const reply = await this.invoke('getFriendApplicationListAsRecipient');
-    return decodeNativeList(reply, (await records).FriendApplicationInfo.fromJson);
+    return decodeNativeList(await this.invoke('getFriendApplicationListAsRecipient'), FriendApplicationInfo.fromJson);
   }
 
   async getFriendApplicationListAsApplicant(): Promise<FriendApplicationInfo[]> {
-    const records = applicationRecords();
-    const reply = await this.invoke('getFriendApplicationListAsApplicant');
-    return decodeNativeList(reply, (await records).FriendApplicationInfo.fromJson);
+    return decodeNativeList(await this.invoke('getFriendApplicationListAsApplicant'), FriendApplicationInfo.fromJson);
   }
 
   addBlacklist(userID: string): Promise<JsonValue> {

@@ -1,6 +1,6 @@
 // The core's callbacks that no first page waits for (groups, friends, calls, custom notices, message KV, the
-// service listener, uploads, new messages): their decoders and handlers come in a chunk of their own, fetched at
-// the first such callback or at the idle moment after the home is drawn.
+// service listener, uploads, new messages, read receipts, revokes, peers' status): their decoders and handlers come
+// in a chunk of their own, fetched at the first such callback or at the idle moment after the home is drawn.
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { textForm, type JsonInput } from '../../core/text/json-fields';
 import type { IMManager } from '../channel/im-manager';

@@ -6,7 +6,7 @@ import { objectStorage } from '../core/config/client-config';
 import { setCurrentLocale } from '../core/i18n/translate';
 import { DataSp } from '../core/storage/data-sp';
 import { openMemoryDataSp } from '../core/net/net.test-support';
-import { SecureScreenGuard } from '../features/chat/header/secure-screen-guard';
+import { LargeGroupServices } from '../features/conversations/large-group/large-group-services';
 import { ChatSnapshotCache } from '../features/conversations/chat-snapshot-cache';
 import { IMController } from '../im/controller/im-controller';
 import { MemoryAppLifecycle } from '../platform/lifecycle/app-lifecycle';
@@ -95,7 +95,8 @@ describe('RootApp', () => {
     // The dialog layer is the app's dialog presenter once the first page shows.
     expect(appLocator.find(AppController).hasPageContext).toBe(true);
     expect(appLocator.find(IMController)).toBeInstanceOf(IMController);
-    const permanent: ServiceType<unknown>[] = [SecureScreenGuard, ChatSnapshotCache];
+    // The chats' own lookups (the secure screen guard among them) come with the later services.
+    const permanent: ServiceType<unknown>[] = [ChatSnapshotCache, LargeGroupServices];
     for (const type of permanent) {
       expect(appLocator.isRegistered(type)).toBe(true);
       expect(appLocator.delete(type)).toBe(false);

@@ -19,8 +19,7 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import type { DeviceReporter } from '../../core/config/device-report';
-import { appDeviceReporter } from '../wiring/app-device-report';
+import { appDeviceReporter, type SessionDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { clearRegisteredSessionEnd, startRegisteredSessionLogout } from '../wiring/session-ends';
@@ -39,11 +38,11 @@ function registeredIn<T>(locator: ServiceLocator, type: ServiceType<T>): T | und
  */
 export function sessionLoginServices(
   locator: ServiceLocator = appLocator,
-  reporter: DeviceReporter = appDeviceReporter(),
+  reporter: SessionDeviceReporter = appDeviceReporter(),
 ): Omit<SessionLoginServices, 'logoutImPhase'> {
   const registered = <T>(type: ServiceType<T>): T | undefined => registeredIn(locator, type);
   return {
-    // The report reads the package identity, whose reader is a chunk of its own: it goes once the home is drawn.
+    // The report's code and the package identity's reader come in chunks of their own: it goes once the home is drawn.
     reportDeviceLogin: () =>
       void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reporter.report('login')),
     startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),

@@ -21,6 +21,10 @@ import { LaterCallServices } from '../wiring/later-call-services';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { appFileSystem } from '../wiring/app-file-system';
+import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 
 /** How each later service is built; tests replace them. */
 export interface LaterGlobalControllerBuilders {
@@ -56,6 +60,7 @@ export function registerLaterGlobalControllers(
   builders: LaterGlobalControllerBuilders = defaultLaterGlobalControllerBuilders,
 ): void {
   registerCallServices(locator);
+  registerChatLookups(locator);
   locator.put(DownloadController, builders.download());
   if (!locator.isRegistered(VoicePlaybackController)) {
     locator.put(VoicePlaybackController, builders.voicePlayback(), { permanent: true });
@@ -64,6 +69,22 @@ export function registerLaterGlobalControllers(
     locator.put(RevokeTaskService, builders.revokeTasks(), { permanent: true });
   }
   locator.put(WalletController, builders.wallet());
+}
+
+/** What only pages after the home read (the chats, the group pages, the profile openers), kept for the run. */
+function registerChatLookups(locator: ServiceLocator): void {
+  // The window has one secure flag for the run, whichever pages hold it.
+  if (!locator.isRegistered(SecureScreenGuard)) {
+    locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
+  }
+  // The peers' last known presence, shown by a chat opened again before its subscription answers.
+  if (!locator.isRegistered(PeerStatusCache)) {
+    locator.put(PeerStatusCache, new PeerStatusCache(), { permanent: true });
+  }
+  // Stateless: the chats, the group pages and the profile openers share one membership lookup.
+  if (!locator.isRegistered(GroupMembershipService)) {
+    locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
+  }
 }
 
 /** The session's wallet, for the IM events that reach it once the later services are there. */

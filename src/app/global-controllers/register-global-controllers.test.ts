@@ -24,6 +24,9 @@ import { registerLaterGlobalControllers } from './later-global-controllers';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 
 // The call part fetches the chat's module when it attaches; loaded here first, that fetch never outlives the file.
 beforeAll(async () => {
@@ -47,11 +50,8 @@ describe('registerGlobalControllers', () => {
     const { locator, puts } = setUp();
     registerGlobalControllers(locator, builders());
     expect(puts).toEqual([
-      'SecureScreenGuard (permanent)',
-      'PeerStatusCache (permanent)',
       'ChatSnapshotCache (permanent)',
       'LargeGroupServices (permanent)',
-      'GroupMembershipService (permanent)',
       'LaterCallServices (permanent)',
       'PendingServerDeleteStore (permanent)',
       'IMController',
@@ -186,6 +186,9 @@ describe('registerLaterGlobalControllers', () => {
     expect(puts).toEqual([
       'CallSession (permanent)',
       'CallOverlay (permanent)',
+      'SecureScreenGuard (permanent)',
+      'PeerStatusCache (permanent)',
+      'GroupMembershipService (permanent)',
       'DownloadController',
       'VoicePlaybackController (permanent)',
       'RevokeTaskService (permanent)',
@@ -197,8 +200,14 @@ describe('registerLaterGlobalControllers', () => {
     expect(locator.find(DownloadController).tasks.size).toBe(0);
     expect(locator.find(WalletController).balanceText).toBe('0.0000');
     const dropped: ServiceType<unknown>[] = [DownloadController, WalletController];
-    const kept: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
+    const kept: ServiceType<unknown>[] = [
+      VoicePlaybackController,
+      RevokeTaskService,
+      SecureScreenGuard,
+      PeerStatusCache,
+      GroupMembershipService,
+    ];
     expect(dropped.map((type) => locator.delete(type))).toEqual([true, true]);
-    expect(kept.map((type) => locator.delete(type))).toEqual([false, false]);
+    expect(kept.map((type) => locator.delete(type))).toEqual([false, false, false, false, false]);
   });
 });

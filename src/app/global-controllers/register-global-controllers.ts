@@ -5,9 +5,6 @@ import { appIM } from '../wiring/app-im';
 import { appLoginUser } from '../wiring/app-login-user';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
-import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
-import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
-import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
@@ -23,7 +20,6 @@ import type { AppForegroundParticipant } from '../../shell/app-foreground';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
-import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { attachCallPart } from '../wiring/later-call-part';
 import { LaterCallServices } from '../wiring/later-call-services';
 import { laterSessionServices } from '../start-up/later-session-services';
@@ -95,14 +91,6 @@ export function registerGlobalControllers(
   // What the home's first frame does not use waits for it (a run without the mark, a test, waits for nothing).
   const afterFirstScreen = () =>
     locator.isRegistered(FirstScreen) ? locator.find(FirstScreen).afterFirstScreen() : Promise.resolve();
-  // The window has one secure flag for the run, whichever pages hold it.
-  if (!locator.isRegistered(SecureScreenGuard)) {
-    locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
-  }
-  // The peers' last known presence, shown by a chat opened again before its subscription answers.
-  if (!locator.isRegistered(PeerStatusCache)) {
-    locator.put(PeerStatusCache, new PeerStatusCache(), { permanent: true });
-  }
   // The newest messages of closed chats: the chats store and read them, the conversation list drops a purged group's.
   if (!locator.isRegistered(ChatSnapshotCache)) {
     locator.put(ChatSnapshotCache, new ChatSnapshotCache(), { permanent: true });
@@ -120,10 +108,6 @@ export function registerGlobalControllers(
       }),
       { permanent: true },
     );
-  }
-  // Stateless: the chats, the group pages and the profile openers share one membership lookup.
-  if (!locator.isRegistered(GroupMembershipService)) {
-    locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
   // The run's one call session and call screen come with the later services; the IM session reads them here.
   if (!locator.isRegistered(LaterCallServices)) {

@@ -9,6 +9,7 @@ import { MemoryLocalNotifications } from '../../platform/notifications/memory-lo
 import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 import { AppController } from '../../shell/app-controller';
 import { appNotificationServices, chatRoute, setConversationListType } from './app-notification-wiring';
+import { laterSessionServices } from '../start-up/later-session-services';
 
 /** Opens what it is asked for as the real list would, once resolved: a chat route with the IDs. */
 class ConversationList {
@@ -88,5 +89,22 @@ describe('the member profile check of the app controller', () => {
     locator.put(GroupMembershipService, lookup as unknown as GroupMembershipService);
     expect(await services.isOwnerOrAdminOfGroup('g1')).toBe(true);
     expect(asked).toEqual(['g1']);
+  });
+
+  it('fetches the later services that register the lookup before it asks, once, and a failed fetch refuses', async () => {
+    const services = appNotificationServices(locator, navigator, platform);
+    let loads = 0;
+    const lookup = { isOwnerOrAdminOfGroup: (groupID: string) => Promise.resolve(groupID === 'g1') };
+    laterSessionServices.arm(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('later chunk offline');
+      locator.put(GroupMembershipService, lookup as unknown as GroupMembershipService);
+    });
+    expect(await services.isOwnerOrAdminOfGroup('g1')).toBe(false);
+    expect(await Promise.all([services.isOwnerOrAdminOfGroup('g1'), services.isOwnerOrAdminOfGroup('g2')])).toEqual([
+      true,
+      false,
+    ]);
+    expect(loads).toBe(2);
   });
 });

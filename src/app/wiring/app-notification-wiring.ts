@@ -7,15 +7,23 @@ import type { NotificationPlatform } from '../../platform/notifications/notifica
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 import { appNotificationPlatform } from './app-notification-platform';
 import { appEndpoints } from './app-domain';
+import { laterSessionServices } from '../start-up/later-session-services';
 
 export const chatRoute = '/chat';
 
 // The rationale and the protection prompt are asked for after a login at the earliest, so they come with
-// their first use rather than with the first screen; so does the membership lookup, registered with the session.
+// their first use rather than with the first screen.
 const loaders = () => import('./notification-prompt-loaders');
 const rationaleParts = () => loaders().then((m) => m.loadRationaleParts());
 const protectionPrompt = () => loaders().then((m) => m.loadProtectionPrompt());
-const membershipModule = () => loaders().then((m) => m.loadMembershipModule());
+// The membership lookup is registered with the session's later services; the first screen does not ship it.
+// A failed fetch of them refuses, as while none is registered; the next check fetches again.
+const membershipModule = () =>
+  laterSessionServices
+    .ready()
+    .catch(() => undefined)
+    .then(loaders)
+    .then((m) => m.loadMembershipModule());
 
 /** The conversation list's one way into a chat, as a notification tap reaches it. */
 export interface ChatOpeningList {

@@ -5,8 +5,6 @@ import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
 import { openMemoryDataSp } from '../net/net.test-support';
 import {
-  AndroidPackageIdentity,
-  PackageIdentityFormatError,
   appUpdateChannelName,
   collectDeviceInfo,
   currentPlatformID,
@@ -14,8 +12,12 @@ import {
   forgetPackageInfo,
   generateUuidV4,
   getDeviceID,
-  readAndroidPackageIdentity,
 } from './device-identity';
+import {
+  AndroidPackageIdentity,
+  PackageIdentityFormatError,
+  readAndroidPackageIdentity,
+} from './android-package-identity';
 import { expectedDeviceFieldOrder } from './device.test-support';
 
 const validIdentity = {

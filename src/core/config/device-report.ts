@@ -5,7 +5,7 @@ import { isMissingPlugin } from '../../platform/native/native-channels';
 import { nonBlankOrNull } from '../net/endpoint-urls';
 import type { ServerEndpoints } from '../net/server-endpoints';
 import { currentLoginCertificate } from '../storage/data-sp';
-import { collectDeviceInfo, readAndroidPackageIdentity } from './device-identity';
+import { collectDeviceInfo } from './device-identity';
 
 export type DeviceEventType = 'login' | 'heartbeat' | 'logout';
 
@@ -39,6 +39,7 @@ export class DeviceReporter {
       const operationID = newOperationID();
       const info: Record<string, unknown> = { ...(await collectDeviceInfo()) };
       try {
+        const { readAndroidPackageIdentity } = await import('./android-package-identity');
         info['androidPackage'] = (await readAndroidPackageIdentity()).toJson();
       } catch (error) {
         // A platform without the package service (a browser) simply has no identity to add.

@@ -54,7 +54,7 @@ export interface SessionLogoutServices extends Pick<SessionServices, 'imControll
   /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
   resetVoicePlayback?(): void;
   /** The run's device reporter: the logout is reported through it. */
-  readonly deviceReport: DeviceReporter;
+  readonly deviceReport: Pick<DeviceReporter, 'report'>;
   /** The app's file system, whose download and media folders a logout may clear. */
   readonly files: () => Promise<AppFileSystem>;
   readonly loginUser: LoginUser;

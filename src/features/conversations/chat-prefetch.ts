@@ -1,7 +1,7 @@
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
-import type { UserInfoService } from '../../im/ops/user-info-service';
+import { userInfoServiceOf, type UserInfoService } from '../../im/ops/user-info-service';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -102,11 +102,12 @@ export async function senderInfosFromCore(
 export function defaultPrefetchServices(
   latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
   history: GroupHistoryMessageService,
-  im: Pick<IMGateway, 'groupStates' | 'userInfoService' | 'loginUserID'>,
+  im: Pick<IMGateway, 'groupStates' | 'imManager' | 'loginUserID'>,
   noticeSwitches: NoticeSwitches,
 ): ChatPrefetchServices {
   const groups = im.groupStates();
-  const userInfo = im.userInfoService();
+  // Friends', strangers' and members' records, each read from the IM core: the list itself never reads them.
+  const userInfo = userInfoServiceOf(() => im.imManager());
   return {
     history,
     groups,

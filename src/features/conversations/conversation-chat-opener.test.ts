@@ -42,7 +42,7 @@ function opener() {
       getOneConversation: () => Promise.resolve(null),
       resetConversationGroupAtType: () => Promise.resolve(),
       groupStates: () => groups,
-      userInfoService: () => ({ syncFriendInfo: () => Promise.resolve([]) }),
+      imManager: () => ({ friendshipManager: { getFriendsInfo: () => Promise.resolve([]) } }),
     },
     drafts: new ConversationDrafts({ setConversationDraft: () => Promise.resolve() } as never),
     feedback: () => new ErrorFeedbackState(),

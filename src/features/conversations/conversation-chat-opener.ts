@@ -25,7 +25,7 @@ export interface ChatOpenerNeeds {
   readonly loading: LoadingRunner;
   readonly imGateway: Pick<
     IMGateway,
-    'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'userInfoService' | 'loginUserID'
+    'getOneConversation' | 'resetConversationGroupAtType' | 'groupStates' | 'imManager' | 'loginUserID'
   >;
   readonly drafts: ConversationDrafts;
   /** The run's error feedback: a banned account's refusal is told through it. */

@@ -1,7 +1,6 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { IMManager } from '../../im/channel/im-manager';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
-import { userInfoServiceOf, type UserInfoService } from '../../im/ops/user-info-service';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
@@ -18,9 +17,9 @@ export class IMGateway {
     return this.im().groupManager;
   }
 
-  /** Friends', strangers' and members' records, each read from the IM core. */
-  userInfoService(): UserInfoService {
-    return userInfoServiceOf(this.im);
+  /** The IM manager of the moment, for the readers the chat opening code builds over it. */
+  imManager(): IMManager {
+    return this.im();
   }
 
   /** Who the IM core is logged in as. */

@@ -17,6 +17,7 @@ import { ConversationLogic } from '../conversations/conversation-logic';
 import { testListOptions } from '../conversations/conversation-logic.test-support';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
+import * as appLockCode from '../profile/app-lock-code';
 import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
 
 /** A home controller over fake IM managers; the seen lists and the lock password are alice's. */
@@ -41,6 +42,7 @@ function setup(config: Record<string, unknown> = {}, services: Partial<HomeServi
     screenPassword: async () => undefined,
     startSessionLogout: async (request) => void logouts.push(request),
     setLauncherBadge: (count) => badges.push(count),
+    appLockCode: async () => appLockCode,
     ...services,
   });
   const conversations: ConversationLogic = new ConversationLogic(im, home, app, testListOptions());
@@ -301,6 +303,21 @@ describe('HomeLogic app lock', () => {
     await advance(0);
     expect(home.lockScreen).toBeDefined();
     expect(home.lockBiometricOffered).toBe(false);
+  });
+
+  it("keeps the home covered from the password on, and ends the session when the lock's code does not come", async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { home, logouts } = setup(
+      {},
+      { ...password('2580'), appLockCode: () => new Promise((_, reject) => (fail = reject)) },
+    );
+    start(home, { isAutoLogin: true });
+    await advance(0);
+    expect([home.lockScreenShowing, home.lockScreen]).toEqual([true, undefined]);
+    fail(new Error('chunk offline'));
+    await advance(0);
+    expect([home.lockScreenShowing, home.lockScreen]).toEqual([true, undefined]);
+    expect(logouts.map((request) => request.source)).toEqual(['HomeLogic.lockCodeUnavailable']);
   });
 
   it.each<[string, unknown, Partial<HomeServices>, string[]]>([

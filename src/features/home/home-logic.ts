@@ -10,7 +10,7 @@ import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import type { ConversationLogic } from '../conversations';
-import { authenticateBiometric, biometricsOffered, lockScreenFailureRequest, PinLockSession } from '../profile';
+import { loadAppLockCode, lockScreenFailureRequest, type AppLockCode, type PinLockSession } from '../profile';
 import { laterBiometricAuth, type BiometricAuth } from '../../platform/biometrics/biometric-auth';
 import type { LocalCacheController } from '../search';
 import {
@@ -79,6 +79,8 @@ export interface HomeServices {
   fetchWorkingCircleUnread(): Promise<number>;
   /** The chat token of the current login, if any. */
   chatToken(): string | undefined;
+  /** The lock's code, fetched by the first lock (`loadAppLockCode`). */
+  appLockCode(): Promise<AppLockCode>;
 }
 
 const defaultServices: Omit<
@@ -96,6 +98,7 @@ const defaultServices: Omit<
   syncMessageProtection: () => undefined,
   scheduleMessageProtectionPrompt: () => undefined,
   chatToken: () => currentLoginCertificate()?.chatToken,
+  appLockCode: loadAppLockCode,
 };
 
 /** Every status after a successful connect, until the next connect attempt or failure. */
@@ -180,6 +183,7 @@ export class HomeLogic {
       contactsBadge: observable,
       workingCircleBadge: observable,
       lockScreen: observableRef,
+      lockScreenShowing: observable,
       lockBiometricOffered: observable,
       tabKeys: computed,
       visibleTabKey: computed,
@@ -440,9 +444,20 @@ export class HomeLogic {
       return;
     }
     if (password === undefined || password === '' || this.lockScreenShowing || this.closed) return;
-    const offered = this.services.biometricEnabled() && (await biometricsOffered(this.services.biometrics));
-    if (this.lockScreenShowing || this.closed) return;
-    const session = new PinLockSession({
+    // The home is covered from here on, while the lock's code comes.
+    runInAction(() => (this.lockScreenShowing = true));
+    let code: AppLockCode;
+    try {
+      code = await this.services.appLockCode();
+    } catch (error) {
+      // A lock that cannot be shown must not open the app either.
+      logError('the app lock failed to load', error, stackOf(error), tag);
+      if (!this.closed) await this.endSession({ ...lockScreenFailureRequest, source: 'HomeLogic.lockCodeUnavailable' });
+      return;
+    }
+    const offered = this.services.biometricEnabled() && (await code.biometricsOffered(this.services.biometrics));
+    if (this.closed) return;
+    const session = new code.PinLockSession({
       code: password,
       maxRetries: lockScreenMaxRetries,
       onError: (failures) => this.lockScreenEvents.add(String(failures)),
@@ -450,7 +465,6 @@ export class HomeLogic {
       onMaxRetries: () => void this.onLockMaxRetries(),
     });
     runInAction(() => {
-      this.lockScreenShowing = true;
       this.lockScreen = session;
       this.lockBiometricOffered = offered;
     });
@@ -460,7 +474,8 @@ export class HomeLogic {
   async unlockWithBiometrics(): Promise<void> {
     const session = this.lockScreen;
     if (session === undefined || session.finished) return;
-    if (!(await authenticateBiometric(this.services.biometrics))) return;
+    const code = await this.services.appLockCode();
+    if (!(await code.authenticateBiometric(this.services.biometrics))) return;
     if (this.lockScreen === session && !session.finished) this.onLockUnlocked();
   }
 

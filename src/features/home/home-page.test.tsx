@@ -141,6 +141,11 @@ describe('HomePage', () => {
   it('locks the app over everything with dots only, and counts the wrong codes in the title', async () => {
     const { home } = open();
     const { PinLockSession } = await import('../profile/pin-lock');
+    // While the lock's code comes, a cover hides the home.
+    const covers = () => document.querySelectorAll('[class*="lockCover"]').length;
+    expect(covers()).toBe(0);
+    act(() => runInAction(() => (home.lockScreenShowing = true)));
+    expect(covers()).toBe(1);
     act(() =>
       runInAction(() => {
         home.lockScreen = new PinLockSession({

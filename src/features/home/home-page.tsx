@@ -79,11 +79,13 @@ export const HomePage = observer(function HomePage() {
       <div className={styles.bar}>
         <HomeTabBar currentIndex={home.visibleTabIndex} items={items} />
       </div>
-      {lock !== undefined && (
+      {lock !== undefined ? (
         // Until the lock's code is there the home stays covered.
         <Suspense fallback={<div className={styles.lockCover} />}>
           <LazyHomeAppLock home={home} lock={lock} />
         </Suspense>
+      ) : (
+        home.lockScreenShowing && <div className={styles.lockCover} />
       )}
     </div>
   );

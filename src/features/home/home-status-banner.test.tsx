@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../shell/app-controller';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
@@ -31,6 +31,8 @@ const recovery = (syncID: string, completed: number, total: number) =>
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('HomeStatusBanner', () => {
+  // The card's view is a chunk of its own; here it is loaded before the clock is faked.
+  beforeAll(() => import('./home-status-banner-card'));
   let locator: ServiceLocator;
   let im: IMController;
   let app: WakingAppController;

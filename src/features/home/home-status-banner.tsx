@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import type { AppController } from '../../shell/app-controller';
-import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
-import styles from './home-status-banner.module.css';
 
 interface ForegroundWaker {
   wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void>;
@@ -20,93 +17,8 @@ export function appControllerWake(controller: AppController): SyncWake {
   };
 }
 
-function CloudOffIcon() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" data-testid="banner-cloud-off">
-      <path
-        d="M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.5 5.5 0 0 1 17.5 11v.5H19a3 3 0 0 1 1.1 5.79l1.45 1.45A5 5 0 0 0 19.35 10.04zM3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6a4 4 0 0 1 0-8h1.73z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-function RefreshIcon() {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-/** The card for a given banner state; draws nothing while the state has nothing to report. */
-export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
-  state,
-}: {
-  state: HomeStatusBannerState;
-}) {
-  const content = state.content;
-  if (content === null) return null;
-  return (
-    <div
-      className={`${styles.banner} ${content.failureLook ? styles.failure : styles.running}`}
-      data-testid="home-status-banner"
-    >
-      <div key={content.contentKey} className={styles.card} role="status">
-        <span className={styles.icon}>
-          {content.failureLook ? <CloudOffIcon /> : <LoadingSpinner color="var(--banner-colour)" size={18} />}
-        </span>
-        <div className={styles.texts}>
-          <div className={styles.title}>{content.title}</div>
-          <div className={styles.subtitle}>{content.subtitle}</div>
-          {content.progress !== null && (
-            <>
-              <div
-                className={styles.track}
-                data-testid="banner-progress"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(content.progress * 100)}
-              >
-                <div className={styles.bar} style={{ width: `${content.progress * 100}%` }} />
-              </div>
-              {content.summary !== null && <div className={styles.summary}>{content.summary}</div>}
-            </>
-          )}
-        </div>
-        {content.showRetry && (
-          <button type="button" className={styles.retry} onClick={() => void state.retrySync()}>
-            <RefreshIcon />
-            {tr('syncRetry')}
-          </button>
-        )}
-        <button
-          type="button"
-          className={styles.collapse}
-          title={tr('collapse')}
-          aria-label={tr('collapse')}
-          onClick={() => state.collapse()}
-        >
-          <CloseIcon />
-        </button>
-      </div>
-    </div>
-  );
-});
+// Most starts never show the card: its view comes with the first state that has something to report.
+const LazyHomeStatusBannerCard = lazy(() => import('./home-status-banner-card'));
 
 /** The sync and recovery card the home page lays over its content, once; its state comes with the home route. */
 export const HomeStatusBanner = observer(function HomeStatusBanner() {
@@ -116,5 +28,10 @@ export const HomeStatusBanner = observer(function HomeStatusBanner() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  return <HomeStatusBannerCard state={state} />;
+  if (state.content === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyHomeStatusBannerCard state={state} />
+    </Suspense>
+  );
 });

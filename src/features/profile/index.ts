@@ -9,6 +9,10 @@ export { PinLockSession } from './pin-lock';
 export { SettingsRow, SettingsSection } from './settings-rows';
 export { StepIndicator } from './step-indicator';
 
+/** The app lock's session and fingerprint check, fetched when a lock password first asks for them. */
+export type AppLockCode = typeof import('./app-lock-code');
+export const loadAppLockCode = (): Promise<AppLockCode> => import('./app-lock-code');
+
 /** The mine tab's page, fetched when the tab is first built. */
 export async function loadMineTabView(): Promise<{ default: import('react').ComponentType }> {
   const { MineTab } = await import('./mine-tab');

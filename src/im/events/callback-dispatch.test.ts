@@ -556,6 +556,39 @@ describe('callbacks whose decoders come later', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('holds read receipts, revokes and status changes for the later code, and a self-info update behind them', async () => {
+    const { fetches } = laterDispatch();
+    await registerListeners();
+    const seen = recordStreams();
+    deliver('advancedMsgListener', {
+      type: 'onRecvC2CReadReceipt',
+      data: { msgReceiptList: json([{ userID: 'u2', msgIDList: ['c1'] }]) },
+    });
+    deliver('userListener', { type: 'onSelfInfoUpdated', data: json({ userID: 'me', nickname: 'Me' }) });
+    deliver('userListener', { type: 'onUserStatusChanged', data: json({ userID: 'u2', status: 1, platformIDs: [2] }) });
+    deliver('advancedMsgListener', {
+      type: 'onNewRecvMessageRevoked',
+      data: { messageRevoked: json({ clientMsgID: 'c1', revokerID: 'u2' }) },
+    });
+    deliver('conversationListener', { type: 'onConversationChanged', data: conversations });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(reports).not.toContain('self Me');
+    expect(fetches).toHaveLength(1);
+
+    fetches[0]!.resolve();
+    await settle();
+    expect(reports).toContain('self Me');
+    expect(seen.map(([name]) => name)).toEqual([
+      'c2cReadReceiptSubject',
+      'userStatusSubject',
+      'messageRevokedSubject',
+      'conversationChangedSubject',
+    ]);
+    expect((seen[1]![1] as UserStatusInfo).platformIDs).toEqual([2]);
+    expect((seen[2]![1] as RevokeNotificationDetail).revokerID).toBe('u2');
+  });
+
   it('reports the held callbacks of a failed fetch, delivers the others and fetches again at the next one', async () => {
     const { fetches } = laterDispatch();
     await registerListeners();

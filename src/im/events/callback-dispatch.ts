@@ -6,12 +6,6 @@ import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
 import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../records/message';
-import {
-  GroupMessageReceipt,
-  ReadReceiptInfo,
-  RevokeNotificationDetail,
-  UserStatusInfo,
-} from '../records/receipt-records';
 import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
 
@@ -31,15 +25,22 @@ const laterCallbackMethods = new Set<string>([
   'uploadFileListener',
 ]);
 
-/** Reactions on messages: the app decodes them to check them and has no use for them yet. */
-const laterDecodedTypes = /^onRecvMessageExtensions/;
+/**
+ * Reactions on messages (decoded to check them, no use for them yet), read receipts and revokes, which only chats
+ * and the list's later parts take.
+ */
+const laterDecodedTypes =
+  /^(onRecvMessageExtensions|onRecvC2CReadReceipt$|onRecvGroupReadReceipt$|onNewRecvMessageRevoked$)/;
 /** Messages decoded here whose handling (the routing of new messages and delete notices) is later code. */
 const laterHandledTypes = new Set(['onRecvNewMessage', 'onRecvOfflineNewMessage', 'onMsgDeleted']);
 
 function isLaterCallback(method: string, args: JsonValue): boolean {
   if (laterCallbackMethods.has(method)) return true;
-  if (method !== 'advancedMsgListener' || !isJsonMap(args)) return false;
+  if (!isJsonMap(args)) return false;
   const type = String(args['type']);
+  // A peer's online status is shown by chats and contacts, never by the first page.
+  if (method === 'userListener') return type === 'onUserStatusChanged';
+  if (method !== 'advancedMsgListener') return false;
   return laterDecodedTypes.test(type) || laterHandledTypes.has(type);
 }
 
@@ -72,8 +73,6 @@ function dispatchUser(im: IMManager, type: string, data: unknown): void {
     const info = object(data, FullUserInfo.fromJson);
     im.loginUserInfo = info;
     im.userManager.listener.onSelfInfoUpdated(info);
-  } else if (type === 'onUserStatusChanged') {
-    im.userManager.listener.onUserStatusChanged(object(data, UserStatusInfo.fromJson));
   }
 }
 
@@ -82,19 +81,6 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
   switch (type) {
     case 'onMsgDeleted':
       listener().onMsgDeleted(object(requireMap(rawData, 'data')['message'], Message.fromJson));
-      return;
-    case 'onNewRecvMessageRevoked':
-      listener().onNewRecvMessageRevoked(
-        object(requireMap(rawData, 'data')['messageRevoked'], RevokeNotificationDetail.fromJson),
-      );
-      return;
-    case 'onRecvC2CReadReceipt':
-      listener().onRecvC2CReadReceipt(list(requireMap(rawData, 'data')['msgReceiptList'], ReadReceiptInfo.fromJson));
-      return;
-    case 'onRecvGroupReadReceipt':
-      listener().onRecvGroupReadReceipt(
-        object(requireMap(rawData, 'data')['groupMsgReceiptList'], GroupMessageReceipt.fromJson),
-      );
       return;
     case 'onRecvNewMessage': {
       let isEditEvent = false;

@@ -1,6 +1,6 @@
 // The core's callbacks that no first page waits for (groups, friends, calls, custom notices, message KV, the
-// service listener, uploads, new messages): their decoders and handlers come in a chunk of their own, fetched at
-// the first such callback or at the idle moment after the home is drawn.
+// service listener, uploads, new messages, read receipts, revokes, peers' status): their decoders and handlers come
+// in a chunk of their own, fetched at the first such callback or at the idle moment after the home is drawn.
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { textForm, type JsonInput } from '../../core/text/json-fields';
 import type { IMManager } from '../channel/im-manager';
@@ -10,6 +10,12 @@ import { FriendApplicationInfo, GroupApplicationInfo } from '../records/applicat
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
 import { MessageKvInfo, ReactionExtension } from '../records/message-kv-records';
+import {
+  GroupMessageReceipt,
+  ReadReceiptInfo,
+  RevokeNotificationDetail,
+  UserStatusInfo,
+} from '../records/receipt-records';
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { callbackType, list, object, requireMap, requireText } from './callback-decoding';
 import { dispatchUploadFile } from './upload-callback-dispatch';
@@ -136,9 +142,19 @@ function dispatchForService(type: string, data: unknown): void {
   if (read !== undefined) object(text, read);
 }
 
-function dispatchMessageExtensions(type: string, rawData: unknown): void {
+function dispatchLaterMessageEvent(im: IMManager, type: string, rawData: unknown): void {
   const data = requireMap(rawData, 'data');
+  const listener = (): typeof im.messageManager.advancedMsgListener => im.messageManager.advancedMsgListener;
   switch (type) {
+    case 'onNewRecvMessageRevoked':
+      listener().onNewRecvMessageRevoked(object(data['messageRevoked'], RevokeNotificationDetail.fromJson));
+      return;
+    case 'onRecvC2CReadReceipt':
+      listener().onRecvC2CReadReceipt(list(data['msgReceiptList'], ReadReceiptInfo.fromJson));
+      return;
+    case 'onRecvGroupReadReceipt':
+      listener().onRecvGroupReadReceipt(object(data['groupMsgReceiptList'], GroupMessageReceipt.fromJson));
+      return;
     case 'onRecvMessageExtensionsAdded':
     case 'onRecvMessageExtensionsChanged':
       requireText(data['msgID'], 'msgID');
@@ -156,7 +172,11 @@ export function dispatchLaterKind(im: IMManager, method: string, map: JsonInput)
   const data = map['data'];
   switch (method) {
     case 'advancedMsgListener':
-      return dispatchMessageExtensions(callbackType(map), data);
+      return dispatchLaterMessageEvent(im, callbackType(map), data);
+    case 'userListener':
+      // The one later user callback (`isLaterCallback`): a status change.
+      im.userManager.listener.onUserStatusChanged(object(data, UserStatusInfo.fromJson));
+      return;
     case 'groupListener':
       return dispatchGroup(im, callbackType(map), data);
     case 'friendListener':

@@ -103,6 +103,41 @@ describe('signalling replies', () => {
     expect(info).toEqual(sent);
   });
 
+  // These records' decoders load beside the request: the reply still comes back as records, or fails as a bad one.
+  it.each<[string, (im: IMManager) => Promise<unknown>, JsonValue, object]>([
+    [
+      'a pending invitation',
+      (im) => im.signalingManager.getSignalingInvitationInfoStartApp(),
+      { invitation: { inviterUserID: 'u1', roomID: 'r1', mediaType: 'video' } },
+      { userID: 'u1', invitation: { inviterUserID: 'u1', roomID: 'r1', mediaType: 'video' } },
+    ],
+    [
+      "a group's room",
+      (im) => im.signalingManager.signalingGetRoomByGroupID('g1'),
+      { invitation: { roomID: 'r2', groupID: 'g1' }, token: 't' },
+      { roomID: 'r2', token: 't' },
+    ],
+    [
+      'friend requests',
+      (im) => im.friendshipManager.getFriendApplicationListAsRecipient(),
+      [{ fromUserID: 'u2', toUserID: 'me' }],
+      [{ fromUserID: 'u2', toUserID: 'me' }],
+    ],
+    [
+      'group requests',
+      (im) => im.groupManager.getGroupApplicationListAsApplicant(),
+      [{ groupID: 'g3', groupName: 'G' }],
+      [{ groupID: 'g3', groupName: 'G' }],
+    ],
+  ])('%s decodes into its records', async (_name, call, reply, expected) => {
+    const { im } = managerAnswering(() => reply);
+    await expect(call(im)).resolves.toMatchObject(expected);
+    const { im: broken } = managerAnswering(() =>
+      Array.isArray(reply) ? [{ toUserID: 7, groupID: 7 }] : { userID: 7, token: 7 },
+    );
+    await expect(call(broken)).rejects.toThrow();
+  });
+
   it('keeps the meeting list absent, not empty, when the reply has none', async () => {
     const { im, channel } = managerAnswering(() => ({}));
     expect((await im.signalingManager.signalingGetMeetings()).meetingInfoList).toBeUndefined();

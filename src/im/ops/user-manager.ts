@@ -3,12 +3,16 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
 import { textForm } from '../../core/text/json-fields';
-import { UserStatusInfo } from '../records/receipt-records';
+import type { UserStatusInfo } from '../records/receipt-records';
 import { AreaManager, ManagerName } from './area-manager';
+import { loadBeside } from './load-beside';
 import type { UserListener } from './listeners';
 
 /** The two things the user changes about themself here: exactly one of them per call. */
 export type SelfInfoChange = { faceURL: string } | { ex: string };
+
+// Only chats and contacts subscribe to statuses: the decoders load beside the first subscription.
+const statusRecords = () => loadBeside(() => import('../records/receipt-records'));
 
 /** User calls into the IM core. */
 export class UserManager extends AreaManager {
@@ -57,8 +61,9 @@ export class UserManager extends AreaManager {
   }
 
   async subscribeUsersStatus(userIDs: string[]): Promise<UserStatusInfo[]> {
+    const records = statusRecords();
     const reply = await this.invoke('subscribeUsersStatus', { userIDs: [...userIDs] });
-    return decodeNativeList(reply, UserStatusInfo.fromJson);
+    return decodeNativeList(reply, (await records).UserStatusInfo.fromJson);
   }
 
   unsubscribeUsersStatus(userIDs: string[]): Promise<JsonValue> {

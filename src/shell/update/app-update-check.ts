@@ -1,4 +1,4 @@
-import type { AndroidPackageIdentity } from '../../core/config/device-identity';
+import type { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import type { JsonMap } from '../../platform/channel/method-channel';
 import { isJsonMap } from '../../core/text/json-fields';
 import type { HotPatchState } from '../hot-patch/hot-patch-records';

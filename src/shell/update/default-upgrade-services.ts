@@ -1,4 +1,5 @@
-import { appUpdateChannelName, readAndroidPackageIdentity } from '../../core/config/device-identity';
+import { appUpdateChannelName } from '../../core/config/device-identity';
+import { readAndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
 import type { HttpPoster } from '../../core/net/http-util';

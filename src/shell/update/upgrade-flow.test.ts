@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AndroidPackageIdentity } from '../../core/config/device-identity';
+import { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import * as logger from '../../platform/log/logger';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AndroidPackageIdentity } from '../../core/config/device-identity';
+import { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { isUpgradeAvailable, UpgradeInfo, type UpgradeTarget } from './upgrade-info';
 import { compareDottedVersions, compareTargetVersions } from './version-compare';
 

@@ -1,5 +1,5 @@
 import { jsonText } from '../../core/net/api-resp';
-import type { AndroidPackageIdentity } from '../../core/config/device-identity';
+import type { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { compareDottedVersions, compareTargetVersions } from './version-compare';
 
 export const maxVersionCode = 2_100_000_000;

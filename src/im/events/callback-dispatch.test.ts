@@ -1,14 +1,8 @@
-import { standalonePoster } from '../../core/net/http-util';
-import { unreachableIMManager } from '../channel/im-manager.test-support';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
-import { CallSession } from '../../features/calls/call-session';
+import type { CallSession } from '../../features/calls/call-session';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { RecordingChannel } from '../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../platform/log/platform-log';
-import { IMManager } from '../channel/im-manager';
-import { IMController } from '../controller/im-controller';
+import type { IMManager } from '../channel/im-manager';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import { ConversationInfo } from '../records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
@@ -20,92 +14,28 @@ import {
   UserStatusInfo,
 } from '../records/receipt-records';
 import { MeetingStreamEvent, RoomCallingInfo } from '../records/signaling-records';
-import { handleNativeCallback } from './callback-dispatch.test-support';
-import { CallbackDispatcher, type LaterCallbackKinds } from './callback-dispatch';
-import * as laterKinds from './later-callback-kinds';
 import { setSdkCallbackLogEnabled } from './callback-log';
+import { callbackWorld, friendJson, groupJson, json, messageJson, settle } from './callback-world.test-support';
 import { EventSubject } from './event-subject';
-import { silentSessionReports } from './im-listeners';
-import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
-import { ServerEndpoints } from '../../core/net/server-endpoints';
-import { testLoginServices } from '../controller/im-controller.test-support';
 
 type StreamName = string;
 
-let channel: RecordingChannel;
+const world = callbackWorld();
+const { deliver, recordStreams, registerListeners } = world;
 let im: IMManager;
-let controller: IMController;
 let logLines: string[];
-let restoreLog: () => void;
 let reports: string[];
 let calls: CallSession;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+beforeEach(() => {
+  ({ im, logLines, reports, calls } = world);
+});
 
-function deliver(method: string, args: JsonValue): unknown {
-  return channel.handler!(method, args);
-}
-
-/** Everything published on any stream of the controller, as [stream, event]. */
-function recordStreams(): Array<[string, unknown]> {
-  const seen: Array<[string, unknown]> = [];
-  for (const [name, value] of Object.entries(controller)) {
-    if (value instanceof EventSubject) value.listen((event: unknown) => seen.push([name, event]));
-  }
-  return seen;
-}
-
-async function registerListeners(): Promise<void> {
-  const listeners = controller.createListeners();
-  await im.initSDK(listeners.connect, { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '', objectStorage: '' });
-  await im.userManager.setUserListener(listeners.user);
-  await im.groupManager.setGroupListener(listeners.group);
-  await im.messageManager.setAdvancedMsgListener(listeners.advancedMsg);
-  await im.conversationManager.setConversationListener(listeners.conversation);
-  await im.friendshipManager.setFriendListener(listeners.friend);
-  await im.signalingManager.setSignalingListener(listeners.signaling);
-  im.messageManager.msgSendProgressListener = listeners.msgSendProgress;
-  await im.messageManager.setCustomBusinessListener(listeners.customBusiness);
-}
-
-const json = (value: unknown): string => JSON.stringify(value);
-const message = (fields: object): string => json({ clientMsgID: 'c1', contentType: 101, sessionType: 1, ...fields });
-const group = json({ groupID: 'g1', groupName: 'Team', status: 0 });
+const message = messageJson;
+const group = groupJson;
 const member = json({ groupID: 'g1', userID: 'u9', nickname: 'Nine' });
-const friend = json({ userID: 'u2', nickname: 'Two', remark: 'R' });
+const friend = friendJson;
 const invitation = json({ userID: 'u2', invitation: { roomID: 'r1', inviterUserID: 'u2', timeout: 30 } });
-
-beforeEach(async () => {
-  logLines = [];
-  reports = [];
-  restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
-  setSdkCallbackLogEnabled(true);
-  channel = new RecordingChannel();
-  im = new IMManager(channel, handleNativeCallback);
-  calls = new CallSession();
-  controller = new IMController({
-    http: standalonePoster(),
-    im: () => im,
-    loginServices: testLoginServices(),
-    features: imFeatureWiring(
-      new LargeGroupServices({ loginUserID: () => 'me', endpoints: new ServerEndpoints(), im: unreachableIMManager }),
-      calls,
-    ),
-    routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
-  });
-  controller.sessionReports = {
-    ...silentSessionReports(),
-    onConnecting: () => reports.push('connecting'),
-    onConnectFailed: (code, msg) => reports.push(`failed ${code} ${msg}`),
-    onSyncServerProgress: (text) => reports.push(`progress ${text}`),
-    onSelfInfoUpdated: (info) => reports.push(`self ${info.nickname}`),
-    onRecvCustomBusinessMessage: (text) => reports.push(`custom ${text}`),
-  };
-});
-
-afterEach(() => {
-  restoreLog();
-});
 
 describe('native callback dispatch', () => {
   it.each<[string, string, JsonValue, StreamName, (event: never) => void]>([
@@ -504,126 +434,5 @@ describe('native callback dispatch', () => {
     await registerListeners();
     deliver('friendListener', { type: 'onFriendAdded', data: '{oops' });
     expect(logLines).toEqual([]);
-  });
-});
-
-describe('callbacks whose decoders come later', () => {
-  /** A dispatcher whose later decoders arrive when the test says; each fetch is one entry of `fetches`. */
-  function laterDispatch(): {
-    fetches: Array<{ resolve: () => void; reject: (error: Error) => void }>;
-    dispatcher: CallbackDispatcher;
-  } {
-    const fetches: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-    const dispatcher = new CallbackDispatcher(
-      () =>
-        new Promise<LaterCallbackKinds>((resolve, reject) =>
-          fetches.push({ resolve: () => resolve(laterKinds), reject }),
-        ),
-    );
-    im = new IMManager(channel, dispatcher.handle);
-    return { fetches, dispatcher };
-  }
-
-  const conversations = json([{ conversationID: 'si_me_u2', userID: 'u2', conversationType: 1 }]);
-
-  it('holds every callback from the first of a later kind until its code is there, then replays them in order', async () => {
-    const { fetches } = laterDispatch();
-    await registerListeners();
-    const seen = recordStreams();
-    deliver('conversationListener', { type: 'onConversationChanged', data: conversations });
-    deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
-    deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 3 });
-    deliver('friendListener', { type: 'onFriendAdded', data: friend });
-    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
-    await settle();
-    expect(seen.map(([name]) => name)).toEqual(['conversationChangedSubject']);
-    expect(fetches).toHaveLength(1);
-
-    fetches[0]!.resolve();
-    await settle();
-    expect(seen.map(([name]) => name)).toEqual([
-      'conversationChangedSubject',
-      'groupInfoChangedSubject',
-      'totalUnreadSubject',
-      'friendAddedSubject',
-      'newMessageSubject',
-    ]);
-    expect(seen[2]![1]).toBe(3);
-
-    deliver('groupListener', { type: 'onJoinedGroupAdded', data: group });
-    await settle();
-    expect(seen.map(([name]) => name).at(-1)).toBe('joinedGroupAddedSubject');
-    expect(fetches).toHaveLength(1);
-  });
-
-  it('holds read receipts, revokes and status changes for the later code, and a self-info update behind them', async () => {
-    const { fetches } = laterDispatch();
-    await registerListeners();
-    const seen = recordStreams();
-    deliver('advancedMsgListener', {
-      type: 'onRecvC2CReadReceipt',
-      data: { msgReceiptList: json([{ userID: 'u2', msgIDList: ['c1'] }]) },
-    });
-    deliver('userListener', { type: 'onSelfInfoUpdated', data: json({ userID: 'me', nickname: 'Me' }) });
-    deliver('userListener', { type: 'onUserStatusChanged', data: json({ userID: 'u2', status: 1, platformIDs: [2] }) });
-    deliver('advancedMsgListener', {
-      type: 'onNewRecvMessageRevoked',
-      data: { messageRevoked: json({ clientMsgID: 'c1', revokerID: 'u2' }) },
-    });
-    deliver('conversationListener', { type: 'onConversationChanged', data: conversations });
-    await settle();
-    expect(seen).toEqual([]);
-    expect(reports).not.toContain('self Me');
-    expect(fetches).toHaveLength(1);
-
-    fetches[0]!.resolve();
-    await settle();
-    expect(reports).toContain('self Me');
-    expect(seen.map(([name]) => name)).toEqual([
-      'c2cReadReceiptSubject',
-      'userStatusSubject',
-      'messageRevokedSubject',
-      'conversationChangedSubject',
-    ]);
-    expect((seen[1]![1] as UserStatusInfo).platformIDs).toEqual([2]);
-    expect((seen[2]![1] as RevokeNotificationDetail).revokerID).toBe('u2');
-  });
-
-  it('reports the held callbacks of a failed fetch, delivers the others and fetches again at the next one', async () => {
-    const { fetches } = laterDispatch();
-    await registerListeners();
-    const seen = recordStreams();
-    deliver('groupListener', { type: 'onGroupInfoChanged', data: group });
-    deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 5 });
-    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: message({}) } });
-    fetches[0]!.reject(new Error('chunk fetch failed'));
-    await settle();
-    expect(seen).toEqual([['totalUnreadSubject', 5]]);
-    const failures = logLines.filter((line) => line.startsWith('** 回调失败了。groupListener onGroupInfoChanged '));
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).toContain('chunk fetch failed');
-    expect(
-      logLines.filter((line) => line.startsWith('** 回调失败了。advancedMsgListener onRecvNewMessage ')),
-    ).toHaveLength(1);
-
-    deliver('friendListener', { type: 'onFriendAdded', data: friend });
-    expect(fetches).toHaveLength(2);
-    fetches[1]!.resolve();
-    await settle();
-    expect(seen.map(([name]) => name)).toEqual(['totalUnreadSubject', 'friendAddedSubject']);
-  });
-
-  it('fetches once when preloaded, and a callback after it is delivered at once', async () => {
-    const { fetches, dispatcher } = laterDispatch();
-    await registerListeners();
-    const seen = recordStreams();
-    const preloaded = dispatcher.preload();
-    void dispatcher.preload();
-    expect(fetches).toHaveLength(1);
-    fetches[0]!.resolve();
-    await preloaded;
-    deliver('friendListener', { type: 'onFriendAdded', data: friend });
-    await settle();
-    expect(seen.map(([name]) => name)).toEqual(['friendAddedSubject']);
   });
 });

@@ -15,13 +15,11 @@ import type { Message } from '../../../im/records/message';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../../widgets/painters/placeholders';
-import { screenMetrics } from '../../../widgets/text-styles/design-scale';
 import { paletteColourVar } from '../../../widgets/theme/theme-css-variables';
 import { ChatListPaging, isShortList } from './chat-list-paging';
 import type { LocateScrollHost } from '../jump/locate-scroll-search';
 import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
-import { newestRowsCovering } from './first-screen-rows';
 import styles from './chat-message-list-view.module.css';
 import { TimeChip } from '../messages/message-row-frame';
 
@@ -217,15 +215,9 @@ function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed
   });
 }
 
-/**
- * The placement of a list that drew its rows in its first commit: nothing moves it but their measuring, and the
- * rows above the first screen, which come in once that screen is drawn.
- */
-function drawnAtOncePlacement(drawRest: () => void): { placed: Promise<void>; cancel: () => void } {
-  return framedPlacement((frames) => {
-    if (frames === 1) drawRest();
-    return frames >= drawnAtOnceSettleFrames + 1;
-  });
+/** The placement of a list that drew its rows in its first commit: nothing moves it but their measuring. */
+function drawnAtOncePlacement(): { placed: Promise<void>; cancel: () => void } {
+  return framedPlacement((frames) => frames >= drawnAtOnceSettleFrames);
 }
 
 function nextAnimationFrame(): Promise<void> {
@@ -253,33 +245,15 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   // Decided once per mount of the list: its initial props count only then. A short list is drawn top-aligned
   // and unreversed, with no newest end to be put at; one opened around a found message places itself. Only the
   // chat's opening is drawn at once: a later window is a jump's, which brings the list to its own row.
-  // Such a first commit draws only the newest rows that fill the screen; the rest of the page comes in above
-  // them after that frame, as an older page does.
-  const mountPass = useRef<
-    { generation: number; atOnce: boolean; placed: boolean; firstScreenOnly: boolean } | undefined
-  >(undefined);
+  const mountPass = useRef<{ generation: number; atOnce: boolean; placed: boolean } | undefined>(undefined);
   const opened = useRef(false);
   if (count === 0) mountPass.current = undefined;
   else if (mountPass.current?.generation !== generation) {
     const atOnce = !opened.current && !short && count <= drawnAtOnceRows && source.opensAtNewest;
-    mountPass.current = { generation, atOnce, placed: false, firstScreenOnly: atOnce };
+    mountPass.current = { generation, atOnce, placed: false };
     opened.current = true;
   }
   const drawnAtOnce = mountPass.current?.atOnce === true;
-  const firstScreenOnly = mountPass.current?.firstScreenOnly === true;
-  const [, setRestDrawn] = useState(false);
-  const shown = useMemo(
-    () =>
-      firstScreenOnly
-        ? messages.slice(
-            messages.length -
-              newestRowsCovering(messages, window.innerHeight / screenMetrics.scale.h, (message) =>
-                source.timeLabelOf?.(message),
-              ),
-          )
-        : messages,
-    [messages, firstScreenOnly, source],
-  );
   const drawnAtOnceRef = useRef(drawnAtOnce);
   drawnAtOnceRef.current = drawnAtOnce;
 
@@ -309,7 +283,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   atNewestEdgeRef.current = atNewestEdge;
 
   const windowIndex = useRef<ListWindowIndex | undefined>(undefined);
-  const ids = useMemo(() => shown.map(idOf), [shown]);
+  const ids = useMemo(() => messages.map(idOf), [messages]);
   const nextIndex = nextListWindowIndex(windowIndex.current, ids);
   // Older rows put in above: the list moves by its guess of their height and makes up the difference once they
   // are measured, but only while its last scroll went up, which a slow frame may already have changed. The row
@@ -453,8 +427,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     if (held === undefined || anchor === undefined || scroller === null) return undefined;
     return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
   }, [firstItemIndex, anchor, scroller]);
-  const messagesRef = useRef(shown);
-  messagesRef.current = shown;
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
   const firstIndexRef = useRef(firstItemIndex);
   firstIndexRef.current = firstItemIndex;
 
@@ -462,12 +436,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   useEffect(() => {
     if (scroller === null) return undefined;
     const placing = drawnAtOnceRef.current
-      ? drawnAtOncePlacement(() => {
-          const pass = mountPass.current;
-          if (pass === undefined || !pass.firstScreenOnly) return;
-          pass.firstScreenOnly = false;
-          setRestDrawn(true);
-        })
+      ? drawnAtOncePlacement()
       : listPlacement(scroller, () => geometry.current.range !== undefined);
     const dataIndexOf = (clientMsgID: string) =>
       messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
@@ -554,10 +523,10 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           ref={virtuoso}
           className={styles.list}
           scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-          data={shown}
+          data={messages}
           firstItemIndex={firstItemIndex}
           // Left out rather than undefined: the list reads a present but undefined count as NaN rows of padding.
-          {...(drawnAtOnce ? { initialItemCount: shown.length } : {})}
+          {...(drawnAtOnce ? { initialItemCount: count } : {})}
           initialTopMostItemIndex={drawnAtOnce ? 0 : Math.max(0, count - 1)}
           alignToBottom={!short}
           // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and

@@ -76,6 +76,18 @@ export default defineConfig(({ mode }) => ({
               name: 'auth-input-parts',
               test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
             },
+            {
+              // The home's glyphs and pictures, which the home's code and the later tables both import: one small
+              // file of their own, so the later tables never wait for the session's chunk.
+              name: 'home-drawings',
+              test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
+              priority: 1,
+            },
+            {
+              // The home's glyphs and pictures: one small file, fetched with the home.
+              name: 'home-drawings',
+              test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
+            },
           ],
         },
       },

@@ -29,7 +29,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
-    modulePreload: { polyfill: false },
+    // The files every page of the app has loaded before any lazy import (the entry's chunks, the view libraries,
+    // the runtime, the entry's style sheet) are left out of the preload lists: preloading them again does nothing.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_, deps) => deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),
+    },
     sourcemap: true,
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,

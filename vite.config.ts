@@ -29,8 +29,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
-    // The files every page of the app has loaded before any lazy import (the entry's chunks, the view libraries,
-    // the runtime, the entry's style sheet) are left out of the preload lists: preloading them again does nothing.
+    // The scripts every page of the app has loaded before any lazy import (the entry's chunks, the view
+    // libraries, the runtime) are left out of the preload lists: preloading them again does nothing.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (_, deps) => deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),

@@ -29,7 +29,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
-    modulePreload: { polyfill: false },
+    // The scripts every page of the app has loaded before any lazy import (the entry's chunks, the view
+    // libraries, the runtime) are left out of the preload lists: preloading them again does nothing.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_, deps) => deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),
+    },
     sourcemap: true,
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,
@@ -75,6 +80,18 @@ export default defineConfig(({ mode }) => ({
               // After the start chunks, so it never takes a module of theirs.
               name: 'auth-input-parts',
               test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
+            },
+            {
+              // The home's glyphs and pictures, which the home's code and the later tables both import: one small
+              // file of their own, so the later tables never wait for the session's chunk.
+              name: 'home-drawings',
+              test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
+              priority: 1,
+            },
+            {
+              // The home's glyphs and pictures: one small file, fetched with the home.
+              name: 'home-drawings',
+              test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
             },
           ],
         },

@@ -10,6 +10,14 @@ export const firstScreenEntries = [
   'features/accounts/login/login-page.tsx',
   'app/bindings/login-binding.ts',
 ];
+// What a logged-in start draws the home with: the session side, the saved login and the home's page and binding.
+export const homeEntries = [
+  ...firstScreenEntries,
+  'app/start-up/session-start.ts',
+  'features/accounts/session-login.ts',
+  'features/home/home-page.tsx',
+  'app/home/home-controllers.ts',
+];
 
 function resolveImport(from: string, spec: string): string | undefined {
   const base = join(dirname(from), spec);

@@ -25,6 +25,7 @@ import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
 import { startRegisteredSessionLogout } from '../wiring/session-ends';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { installHomeDrawings } from './home-drawings';
 
 type WorkMomentApi = typeof import('../../features/working-circle/work-moment-api');
 
@@ -106,6 +107,7 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
  * shows at once are created now, the home controller with the route's arguments.
  */
 export const HomeBinding: Binding = (locator, args, scope) => {
+  installHomeDrawings();
   registerHomeControllers(locator);
   locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
   locator.put(

@@ -50,9 +50,9 @@ export function loadLaterDrawings(): Promise<void> {
   return Promise.all([loadLaterGlyphs(), loadLaterAssets()]).then(() => undefined);
 }
 
-/** The first screens draw with their own glyphs and pictures; every other page waits for the rest. */
+/** The first screens and the home draw with their own glyphs and pictures; every other page waits for the rest. */
 function drawingsFor(path: string): Promise<void> {
-  if (firstScreenRoutes.has(path)) return Promise.resolve();
+  if (firstScreenRoutes.has(path) || homeScreenRoutes.has(path)) return Promise.resolve();
   return loadLaterDrawings().catch((error: unknown) =>
     logError('glyphs or pictures failed to load', error, stackOf(error), 'RouteTable'),
   );

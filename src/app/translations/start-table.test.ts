@@ -10,7 +10,7 @@ import {
 import { errorTextRules } from '../../core/net/error-rules';
 import { loadCurrentErrorTexts, loadStartTranslationTable } from './app-translations';
 import { enUSErrors } from './en-us-errors';
-import { firstScreenEntries, staticClosure } from '../first-screen-sources.test-support';
+import { firstScreenEntries, homeEntries, staticClosure } from '../first-screen-sources.test-support';
 import { enUS } from './en-us';
 import { enUSHome } from './en-us-home';
 import { enUSStart } from './en-us-start';
@@ -19,14 +19,6 @@ import { zhCNHome } from './zh-cn-home';
 import { zhCNErrors } from './zh-cn-errors';
 import { zhCNStart } from './zh-cn-start';
 
-// What a logged-in start draws the home with: the session side, the saved login and the home's page and binding.
-const homeEntries = [
-  ...firstScreenEntries,
-  'app/start-up/session-start.ts',
-  'features/accounts/session-login.ts',
-  'features/home/home-page.tsx',
-  'app/home/home-controllers.ts',
-];
 // The error rules, which load with their own part once something fails.
 const errorRuleEntries = ['core/net/error-handler.ts', 'core/net/error-texts.ts', 'core/net/error-code-table.ts'];
 

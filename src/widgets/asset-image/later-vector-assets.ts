@@ -1,9 +1,12 @@
-// The vector drawings of the pictures past the first screens: a table of their own, fetched once the splash is
-// left and before any later page draws.
+import { homeVectorAssets } from './home-vector-assets';
+
+// The vector drawings of the pictures past the first screens (the home's among them): a table of their own,
+// fetched once the splash is left and before any later page draws.
 export const laterVectorAssets: Readonly<Record<string, string>> = {
+  ...homeVectorAssets,
   'assets/images/ic_back_black.webp': 'assets/images/ic_back_black.svg',
   'assets/images/ic_search_gery.webp': 'assets/images/ic_search_gery.svg',
-  // Check marks, file types and transfer marks, the index bubble and the empty-state pictures.
+  // Check marks, file types and transfer marks and the index bubble.
   'assets/images/ic_radio_sel.webp': 'assets/images/ic_radio_sel.svg',
   'assets/images/ic_radio_nor.webp': 'assets/images/ic_radio_nor.svg',
   'assets/images/ic_file_pdf.webp': 'assets/images/ic_file_pdf.svg',
@@ -12,15 +15,7 @@ export const laterVectorAssets: Readonly<Record<string, string>> = {
   'assets/images/ic_file_ppt.webp': 'assets/images/ic_file_ppt.svg',
   'assets/images/ic_file_zip.webp': 'assets/images/ic_file_zip.svg',
   'assets/images/ic_file_unknown.webp': 'assets/images/ic_file_unknown.svg',
-  'assets/images/ic_file_mask.webp': 'assets/images/ic_file_mask.svg',
-  'assets/images/ic_progress_pause.webp': 'assets/images/ic_progress_pause.svg',
-  'assets/images/ic_progress_going.webp': 'assets/images/ic_progress_going.svg',
-  'assets/images/ic_failed_resend.webp': 'assets/images/ic_failed_resend.svg',
   'assets/images/ic_index_bar_bubble_white.png': 'assets/images/ic_index_bar_bubble_white.svg',
-  'assets/images/ui_empty_conversation.png': 'assets/images/ui_empty_conversation.svg',
-  'assets/images/ui_empty_search.png': 'assets/images/ui_empty_search.svg',
-  'assets/images/ui_empty_group.png': 'assets/images/ui_empty_group.svg',
-  'assets/images/ui_empty_wallet.png': 'assets/images/ui_empty_wallet.svg',
   // The message menu's entries, the multi-select bar and the not-in-group warning.
   'assets/images/ic_menu_copy.webp': 'assets/images/ic_menu_copy.svg',
   'assets/images/ic_menu_del.webp': 'assets/images/ic_menu_del.svg',
@@ -44,15 +39,6 @@ export const laterVectorAssets: Readonly<Record<string, string>> = {
   'assets/images/ic_live_camera_off.webp': 'assets/images/ic_live_camera_off.svg',
   'assets/images/ic_live_switch_camera.webp': 'assets/images/ic_live_switch_camera.svg',
   'assets/images/ic_live_bg.webp': 'assets/images/ic_live_bg.svg',
-  // The home tab bar: selected and normal icon of each tab.
-  'assets/imasset/XX.png': 'assets/imasset/conversation-on.svg',
-  'assets/imasset/XX1.png': 'assets/imasset/conversation-off.svg',
-  'assets/imasset/QVX.png': 'assets/imasset/contacts-on.svg',
-  'assets/imasset/qvx-1.png': 'assets/imasset/contacts-off.svg',
-  'assets/imasset/gzt.png': 'assets/imasset/working-circle-on.svg',
-  'assets/imasset/gzt-1.png': 'assets/imasset/working-circle-off.svg',
-  'assets/imasset/W.png': 'assets/imasset/mine-on.svg',
-  'assets/imasset/w-1.png': 'assets/imasset/mine-off.svg',
   // The meeting pages: the home's three actions, the list arrow, the detail page's share, more and copy.
   'assets/images/ic_meeting_join.webp': 'assets/images/ic_meeting_join.svg',
   'assets/images/ic_meeting_quick_start.webp': 'assets/images/ic_meeting_quick_start.svg',

@@ -6,8 +6,8 @@ import type { laterGlyphPaths } from './later-glyph-paths';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // Glyphs drawn on a 24 x 24 grid in the current text colour. The first screens' ones (splash, consent, login)
-// ship with them; the others come in a table of their own, fetched once the splash is left and before any later
-// page opens. A glyph drawn before its table is there shows as soon as it arrives.
+// ship with them; the home's come with the home's code; all past the first screens come in a table fetched once
+// the splash is left and before any later page opens. A glyph drawn before its table is there shows once it arrives.
 const firstGlyphPaths = {
   person:
     'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
@@ -30,18 +30,23 @@ export type GlyphName = keyof typeof firstGlyphPaths | keyof typeof laterGlyphPa
 
 type GlyphTable = Readonly<Partial<Record<GlyphName, string>>>;
 
-const laterGlyphs = observable.box<GlyphTable | undefined>(undefined, { deep: false });
-const laterLoad = loadOnceRetrying(() =>
-  import('./later-glyph-paths').then((module) => runInAction(() => laterGlyphs.set(module.laterGlyphPaths))),
-);
+// The tables the home's code installed or a fetch brought, merged.
+const fetchedGlyphs = observable.box<GlyphTable>({}, { deep: false });
 
-/** Fetches the glyphs past the first screens, once; a failed fetch is tried again at the next call. */
+/** Adds glyphs shipped with a later part of the app (the home's, with its code). */
+export function addGlyphs(table: GlyphTable): void {
+  runInAction(() => fetchedGlyphs.set({ ...fetchedGlyphs.get(), ...table }));
+}
+
+const laterLoad = loadOnceRetrying(() => import('./later-glyph-paths').then((module) => addGlyphs(module.laterGlyphPaths)));
+
+/** Fetches every glyph past the first screens (the home's among them), once; a failed fetch is tried again. */
 export function loadLaterGlyphs(): Promise<void> {
   return laterLoad();
 }
 
 function glyphPath(name: GlyphName): string | undefined {
-  return (firstGlyphPaths as GlyphTable)[name] ?? laterGlyphs.get()?.[name];
+  return (firstGlyphPaths as GlyphTable)[name] ?? fetchedGlyphs.get()[name];
 }
 
 export interface GlyphIconProps {

@@ -1,23 +1,14 @@
-// The glyphs past the first screens, on the same 24 x 24 grid: a table of their own, fetched once the splash is
-// left and before any later page draws.
+import { homeGlyphPaths } from './home-glyph-paths';
+
+// The glyphs past the first screens (the home's among them), on the same 24 x 24 grid: a table of their own,
+// fetched once the splash is left and before any later page draws.
 export const laterGlyphPaths = {
-  group:
-    'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 ' +
-    '8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02' +
-    '-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
-  privacyTip:
-    'M12 1.5 3.8 5.1c-.5.2-.8.7-.8 1.2V11c0 5.2 3.6 10 8.6 11.4.3.1.5.1.8 0C17.4 21 21 16.2 21 11V6.3c0-.5-.3-1-.8-1.2' +
-    'L12 1.5zm1 15.5h-2v-6h2v6zm0-8h-2V7h2v2z',
-  infoOutline:
-    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-' +
-    '8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
+  ...homeGlyphPaths,
   // Calendar, chevrons and the drop-down arrow of the pickers.
   calendarEvent:
     'M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2z' +
     'm3 18H5V8h14v11z',
   chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
-  refresh:
-    'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
   chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
   keyboardArrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z',
   editOutlined:
@@ -26,7 +17,6 @@ export const laterGlyphPaths = {
   pushPinOutlined:
     'M14 4v5c0 1.12.37 2.16 1 3H9c.65-.86 1-1.9 1-3V4h4m3-2H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97' +
     'v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3V4h1c.55 0 1-.45 1-1s-.45-1-1-1z',
-  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
   // The history pages' group notices and videos, the play mark and the favourites' star.
   notifications:
     'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 ' +
@@ -62,6 +52,4 @@ export const laterGlyphPaths = {
     'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
   photoCamera:
     'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
-  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
-  play: 'M8 5v14l11-7z',
 } as const;

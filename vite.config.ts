@@ -33,7 +33,8 @@ export default defineConfig(({ mode }) => ({
     // libraries, the runtime) are left out of the preload lists: preloading them again does nothing.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_, deps) => deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),
+      resolveDependencies: (_, deps) =>
+        deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),
     },
     sourcemap: true,
     rollupOptions: {
@@ -71,7 +72,7 @@ export default defineConfig(({ mode }) => ({
             },
             {
               debugName: 'start chunks',
-              name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
+              name: startChunks(projectRoot),
               includeDependenciesRecursively: false,
             },
             {

@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
 import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
+import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -23,7 +24,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), xhrOnlyHttp()],
+  plugins: [react(), xhrOnlyHttp(), keptStyleSheets()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {

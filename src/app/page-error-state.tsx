@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../core/i18n/translate';
 import { useNavigator } from '../platform/navigation/navigation-context';
-import styles from './page-error-state.module.css';
+import * as styles from './page-error-state.module.css';
 
 /** What a page shows instead of itself when its render failed; back still leads to the page below. */
 export const PageErrorState = observer(function PageErrorState({ onRetry }: { onRetry: () => void }) {

@@ -24,7 +24,7 @@ import { AppFilesContext } from '../widgets/images/app-files-context';
 import { appFileSystem } from './wiring/app-file-system';
 import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context';
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
-import styles from './root-app.module.css';
+import * as styles from './root-app.module.css';
 import './root-app.css';
 
 export interface RootAppProps {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { hasAppExited } from '../../shell/app-exit';
-import styles from './splash.module.css';
+import * as styles from './splash.module.css';
 
 /** What is left after the app closed itself: an empty screen until the page is loaded again. */
 export const AppClosedScreen = observer(function AppClosedScreen() {

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { openPrivacyPolicy, openUserAgreement } from '../../features/profile/policy-pages';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { AccountCircleIcon, ChatBubbleIcon, PrivacyTipIcon, SecurityShieldIcon } from './consent-icons';
-import styles from './privacy-consent-dialog.module.css';
+import * as styles from './privacy-consent-dialog.module.css';
 
 const iconSize = 'calc(18 * var(--design-r, 1px))';
 

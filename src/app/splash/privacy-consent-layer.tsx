@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useBackHookRegistrar } from '../../platform/navigation/navigation-context';
 import { PrivacyConsentDialog } from './privacy-consent-dialog';
 import { privacyConsentPrompt, type PrivacyConsentPrompt } from '../../shell/privacy-consent-prompt';
-import styles from './splash.module.css';
+import * as styles from './splash.module.css';
 
 /** Shows the consent dialog while the splash waits for it; neither the barrier nor back closes it. */
 export const PrivacyConsentLayer = observer(function PrivacyConsentLayer({

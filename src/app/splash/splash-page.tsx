@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import appIcon from './quorvix-app-icon.svg';
-import styles from './splash.module.css';
+import * as styles from './splash.module.css';
 
 /** The app's mark while the start-up decision runs; it takes nothing and reacts to nothing. */
 export function SplashPage() {

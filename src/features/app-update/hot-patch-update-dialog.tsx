@@ -5,7 +5,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { formatFileSize } from '../chat';
 import type { HotPatchUpdateDialogState } from './hot-patch-update-dialog-state';
-import styles from './hot-patch-update-dialog.module.css';
+import * as styles from './hot-patch-update-dialog.module.css';
 
 const barColours = { failed: '#e43d3d', restarting: '#10c055', running: '#0070c5' } as const;
 

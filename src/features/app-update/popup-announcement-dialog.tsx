@@ -7,7 +7,7 @@ import { loadHtmlContentView } from '../files';
 import type { MediaFileAccess } from '../media';
 import { loadVideoPlayerView } from '../media-viewer';
 import { maintenanceWindowText } from './maintenance-window-text';
-import styles from './popup-announcement-dialog.module.css';
+import * as styles from './popup-announcement-dialog.module.css';
 
 const HtmlContentView = lazy(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
 const VideoPlayerView = lazy(() => loadVideoPlayerView().then((m) => ({ default: m.VideoPlayerView })));

@@ -7,7 +7,7 @@ import { formatFileSize } from '../chat';
 import { loadHtmlContentView } from '../files';
 import { releaseNotesToHtml } from './release-notes-html';
 import type { UpgradeDialogState } from './upgrade-dialog-state';
-import styles from './upgrade-dialog.module.css';
+import * as styles from './upgrade-dialog.module.css';
 
 const notesMaxHeight = 220;
 // The sanitising view comes with the dialog, not with every page that imports the files feature.

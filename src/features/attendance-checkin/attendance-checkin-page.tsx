@@ -28,7 +28,7 @@ import {
   checkinTodayStatusText,
   type JsonMap,
 } from './attendance-checkin-texts';
-import styles from './attendance-checkin-page.module.css';
+import * as styles from './attendance-checkin-page.module.css';
 
 const thumbSize = cssText('100%');
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import { checkinRecordStatus, checkinRecordStatusText, type JsonMap } from './attendance-checkin-texts';
 import type { AttendanceCheckinPageState } from './attendance-checkin-state';
-import styles from './attendance-checkin-page.module.css';
+import * as styles from './attendance-checkin-page.module.css';
 
 // The records card is drawn in three parts so its rows can be the items of the page's virtualised list.
 

@@ -2,7 +2,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import type { JsonMap } from './attendance-checkin-texts';
-import styles from './attendance-group-sheet.module.css';
+import * as styles from './attendance-group-sheet.module.css';
 
 const rowHeight = 52;
 

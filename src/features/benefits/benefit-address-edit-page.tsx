@@ -5,7 +5,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AddressEditPageState } from './address-edit-state';
 import type { BenefitPageServices } from './benefit-page-services';
 import { CheckIcon, DefaultSwitchCard, SaveButton, TextField, usePageState } from './benefit-page-kit';
-import styles from './benefit-pages.module.css';
+import * as styles from './benefit-pages.module.css';
 
 function TruckIcon() {
   return (

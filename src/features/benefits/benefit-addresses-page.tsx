@@ -8,7 +8,7 @@ import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { AddressListPageState } from './address-list-state';
 import { recordText, type BenefitPageServices } from './benefit-page-services';
 import { CardMenu, CheckIcon, ListPageFrame, PlusIcon, usePageState } from './benefit-page-kit';
-import styles from './benefit-pages.module.css';
+import * as styles from './benefit-pages.module.css';
 
 type Address = Record<string, unknown>;
 

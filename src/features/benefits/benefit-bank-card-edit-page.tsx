@@ -7,7 +7,7 @@ import { BankIcon } from './benefit-bank-cards-page';
 import type { BenefitPageServices } from './benefit-page-services';
 import { DefaultSwitchCard, SaveButton, TextField, usePageState } from './benefit-page-kit';
 import { PayoutAccountEditPageState } from './payout-account-edit-state';
-import styles from './benefit-pages.module.css';
+import * as styles from './benefit-pages.module.css';
 
 function CardIcon() {
   return (

@@ -9,7 +9,7 @@ import {
   payoutAccountType,
   PayoutAccountListPageState,
 } from './payout-account-list-state';
-import styles from './benefit-pages.module.css';
+import * as styles from './benefit-pages.module.css';
 
 type Account = Record<string, unknown>;
 

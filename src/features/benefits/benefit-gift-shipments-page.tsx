@@ -5,8 +5,8 @@ import { recordText, type BenefitPageServices } from './benefit-page-services';
 import { RefreshPageFrame, usePageState } from './benefit-page-kit';
 import { GiftShipmentsPageState, giftStatusLook } from './gift-shipments-state';
 import { StatusChip } from './withdraw-record-card';
-import frame from './benefit-pages.module.css';
-import styles from './withdraw-pages.module.css';
+import * as frame from './benefit-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 function GiftIcon({ size = 20 }: { size?: number }) {
   return (

@@ -7,7 +7,7 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import styles from './benefit-pages.module.css';
+import * as styles from './benefit-pages.module.css';
 
 /** What a benefit page state does as its page comes and goes. */
 export interface PageStateLife {

@@ -8,8 +8,8 @@ import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { TextField, usePageState } from './benefit-page-kit';
 import { RealNamePageState, realNameStatusLook, type IdPhotoSide, type RealNameServices } from './real-name-state';
-import frame from './benefit-pages.module.css';
-import styles from './withdraw-pages.module.css';
+import * as frame from './benefit-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 const full = cssText('100%');
 

@@ -6,8 +6,8 @@ import { AccountIcon, accountTitle, maskedAccountNumber } from './payout-account
 import { StatusChip, WithdrawRecordCard } from './withdraw-record-card';
 import { realNamePath, WithdrawPageState, type WithdrawServices } from './withdraw-state';
 import { feeRateText, formatYuanAmount } from './withdraw-texts';
-import frame from './benefit-pages.module.css';
-import styles from './withdraw-pages.module.css';
+import * as frame from './benefit-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 const green = '#34C759';
 

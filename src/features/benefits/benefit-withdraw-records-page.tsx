@@ -8,8 +8,8 @@ import type { BenefitPageServices } from './benefit-page-services';
 import { RefreshPageFrame, usePageState } from './benefit-page-kit';
 import { WithdrawRecordCard } from './withdraw-record-card';
 import { WithdrawRecordsPageState } from './withdraw-records-state';
-import frame from './benefit-pages.module.css';
-import styles from './withdraw-pages.module.css';
+import * as frame from './benefit-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 type Row = Record<string, unknown> | 'end' | 'empty';
 

@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import type { PhotoSource } from './real-name-state';
-import styles from './withdraw-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 function IdPhotoSourceSheet() {
   const close = useModalClose();

@@ -6,7 +6,7 @@ import { CheckIcon } from './benefit-page-kit';
 import { alipayName, payoutAccountType } from './payout-account-list-state';
 import { WalletGlyph } from './withdraw-record-card';
 import { maskAlipayAccount, maskBankCardNo } from './withdraw-texts';
-import styles from './withdraw-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 export function accountTitle(account: Readonly<Record<string, unknown>>): string {
   return payoutAccountType(account['type']) === 2 ? alipayName : recordText(account, 'bankName');

@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n/translate';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import type { RegionStart } from './pick-region';
 import { RegionPickerState, type RegionResult } from './region-picker-state';
-import styles from './region-picker.module.css';
+import * as styles from './region-picker.module.css';
 
 const rowHeight = 48;
 

@@ -1,7 +1,7 @@
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { recordText } from './benefit-page-services';
 import { formatRecordTime, formatYuanAmount, isAlipayRecord, withdrawStatusLook } from './withdraw-texts';
-import styles from './withdraw-pages.module.css';
+import * as styles from './withdraw-pages.module.css';
 
 export function WalletGlyph({ size = 20 }: { size?: number }) {
   return (

@@ -9,7 +9,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { CallKind } from './call-kinds';
 import { CallOverlay, type CallRoomProps } from './call-overlay';
-import styles from './call-overlay-host.module.css';
+import * as styles from './call-overlay-host.module.css';
 import { SingleCallScreen } from './single-call-screen';
 import { GroupCallScreen } from './group/group-call-screen';
 

@@ -11,7 +11,7 @@ import { CallAvatarView, CallBackground } from './screen/call-avatar-view';
 import { peerDisplayName } from './screen/call-view-texts';
 import { FloatingCallWindow } from './screen/floating-call-window';
 import { SingleRoomControlsView } from './screen/single-room-controls-view';
-import styles from './screen/call-screen.module.css';
+import * as styles from './screen/call-screen.module.css';
 
 /** One camera track drawn into a video element. The meeting tiles use it too, with a class of their own. */
 export function TrackVideo({

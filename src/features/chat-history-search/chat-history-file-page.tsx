@@ -10,7 +10,7 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatHistoryFileLogic } from './chat-history-file-logic';
-import styles from './chat-history-search-page.module.css';
+import * as styles from './chat-history-search-page.module.css';
 import { stripSquareBrackets } from '../message-texts';
 import { fileIconForMimeType, formatFileSize } from '../chat';
 import { FileMessageIcon, senderNameOf, sendTimeText, TailKeepingText } from '../search';

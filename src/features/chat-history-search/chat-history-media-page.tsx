@@ -12,7 +12,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { stripSquareBrackets } from '../message-texts';
 import { ChatHistoryMediaLogic, thumbnailUrlOf } from './chat-history-media-logic';
-import styles from './chat-history-search-page.module.css';
+import * as styles from './chat-history-search-page.module.css';
 
 function showRowActions(logic: ChatHistoryMediaLogic, item: Message): void {
   void showBottomSheetView({

@@ -17,7 +17,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { Message } from '../../im/records/message';
 import { ChatHistorySearchLogic, type HistoryKind } from './chat-history-search-logic';
-import styles from './chat-history-search-page.module.css';
+import * as styles from './chat-history-search-page.module.css';
 import { stripSquareBrackets } from '../message-texts';
 import { excerptForRow, senderNameOf, sendTimeText } from '../search';
 

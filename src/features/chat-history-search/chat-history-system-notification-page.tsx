@@ -10,7 +10,7 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { sendTimeText } from '../search';
-import styles from './chat-history-search-page.module.css';
+import * as styles from './chat-history-search-page.module.css';
 import {
   ChatHistorySystemNotificationLogic,
   systemNotificationFilters,

@@ -11,7 +11,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { stripSquareBrackets } from '../message-texts';
 import { senderNameOf, sendTimeText } from '../search';
-import styles from './chat-history-search-page.module.css';
+import * as styles from './chat-history-search-page.module.css';
 import { ChatHistoryVoiceLogic } from './chat-history-voice-logic';
 
 function showRowActions(logic: ChatHistoryVoiceLogic, message: Message): void {

@@ -19,7 +19,8 @@ export { ChatMessageListView } from './timeline/chat-message-list-view';
 export type { ChatMessageListHandle } from './timeline/chat-message-list-view';
 
 // The chat page's styles, which the history preview reuses for its list.
-export { default as chatPageStyles } from './page/chat-page.module.css';
+import * as chatPageStyles from './page/chat-page.module.css';
+export { chatPageStyles };
 
 // The multi-picture payload, which the picture history cuts into its pictures.
 export { isMultiPictureMessage, multiPictureItems } from './menu/favorite-message-sender';

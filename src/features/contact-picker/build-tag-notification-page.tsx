@@ -11,8 +11,8 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { BuildTagNotificationLogic } from './build-tag-notification-logic';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName, type PickerItem } from './select-contacts';
 import { TagGroup } from './tag-group';
-import groupStyles from './tag-group-pages.module.css';
-import styles from './tag-notification-pages.module.css';
+import * as groupStyles from './tag-group-pages.module.css';
+import * as styles from './tag-notification-pages.module.css';
 
 function badgeUserOf(item: PickerItem): string | undefined {
   if (item instanceof ConversationInfo) return item.conversationType === 1 ? item.userID : undefined;

@@ -4,7 +4,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { SelAction, pickerItemName } from './select-contacts';
 import type { SelectContactsLogic } from './select-contacts-logic';
 import { showSelectedContactsSheet } from './selected-contacts-sheet';
-import styles from './select-contacts-page.module.css';
+import * as styles from './select-contacts-page.module.css';
 
 /** The selection's count and names (a tap opens the sheet), and the confirm button. */
 export const PickerConfirmBar = observer(function PickerConfirmBar({ logic }: { logic: SelectContactsLogic }) {

@@ -1,5 +1,5 @@
 import { tr } from '../../core/i18n/translate';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 
 /** The select-all row of a picker tab; the tab decides what checked means and what a tap does. */
 export function PickerSelectAllRow({ checked, onTap }: { checked: boolean; onTap: () => void }) {

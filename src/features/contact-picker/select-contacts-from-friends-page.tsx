@@ -14,8 +14,8 @@ import type { ContactListItem } from '../contacts';
 import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
 import { SelectContactsFromSearchFriendsLogic } from './select-contacts-from-search-friends-logic';
-import styles from './select-contacts-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './select-contacts-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 
 const FriendRow = observer(function FriendRow({
   picker,

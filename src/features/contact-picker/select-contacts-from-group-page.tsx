@@ -12,8 +12,8 @@ import { PickerSelectAllRow } from './picker-select-all-row';
 import { SelAction } from './select-contacts';
 import { SelectContactsFromGroupLogic, SelectContactsFromSearchGroupLogic } from './select-contacts-from-group-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
-import styles from './select-contacts-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './select-contacts-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 
 const GroupRow = observer(function GroupRow({
   picker,

@@ -11,8 +11,8 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { SelectContactsFromSearchLogic } from './keyword-search-logic';
 import { pickerItemId, SelAction } from './select-contacts';
 import { SelectContactsLogic } from './select-contacts-logic';
-import styles from './select-contacts-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './select-contacts-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 const HitRow = observer(function HitRow({

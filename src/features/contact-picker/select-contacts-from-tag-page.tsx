@@ -10,8 +10,8 @@ import { SelAction } from './select-contacts';
 import { SelectContactsFromTagLogic } from './select-contacts-from-tag-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
 import type { TagGroup } from './tag-group';
-import styles from './select-contacts-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './select-contacts-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 
 const TagRow = observer(function TagRow({ picker, tag }: { picker: SelectContactsLogic; tag: TagGroup }) {
   const carte = picker.action === SelAction.carte;

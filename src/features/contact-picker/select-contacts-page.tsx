@@ -13,8 +13,8 @@ import { buildPickerConfirmBar } from './picker-confirm-bar';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName } from './select-contacts';
 import { SelectContactsLogic } from './select-contacts-logic';
 import { showSelectedContactsSheet } from './selected-contacts-sheet';
-import styles from './select-contacts-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './select-contacts-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 
 /** Paging starts this far above the list's end. */
 const pagingDistancePx = 480;

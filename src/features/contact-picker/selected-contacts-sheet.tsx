@@ -8,7 +8,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName } from './select-contacts';
 import type { SelectContactsLogic } from './select-contacts-logic';
 import { TagGroup } from './tag-group';
-import styles from './selected-contacts-sheet.module.css';
+import * as styles from './selected-contacts-sheet.module.css';
 
 const rowHeight = 56;
 export const tagGroupIcon = 'assets/images/ic_tag_group.webp';

@@ -14,7 +14,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { TagGroup } from './tag-group';
 import { TagGroupEditLogic, TagGroupListLogic } from './tag-group-list-logic';
-import styles from './tag-group-pages.module.css';
+import * as styles from './tag-group-pages.module.css';
 
 function TagRow({ logic, tag }: { logic: TagGroupListLogic; tag: TagGroup }) {
   const members = tag.users ?? [];

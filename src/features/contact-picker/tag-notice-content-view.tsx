@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { asJsonMap } from '../../im/records/message-model';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import type { TagNotificationContent } from './tag-notification-content';
-import styles from './tag-notification-pages.module.css';
+import * as styles from './tag-notification-pages.module.css';
 import type { MediaOverrides } from '../../core/config/client-config';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 

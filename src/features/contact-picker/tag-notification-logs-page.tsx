@@ -24,8 +24,8 @@ import {
   sendTimeLabel,
   TagNotificationLogsLogic,
 } from './tag-notification-logs-logic';
-import groupStyles from './tag-group-pages.module.css';
-import styles from './tag-notification-pages.module.css';
+import * as groupStyles from './tag-group-pages.module.css';
+import * as styles from './tag-notification-pages.module.css';
 
 const LogCard = observer(function LogCard({
   logic,

@@ -15,7 +15,7 @@ import { AddContactsMethodLogic, type AddContactsEntryKey } from './add-contacts
 import { JoinGroupMethod, openGroupProfilePanel } from './add-contacts-openers';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ContactsIcon } from './contacts-icons';
-import styles from './add-contacts.module.css';
+import * as styles from './add-contacts.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function EntryIcon({ entry }: { entry: AddContactsEntryKey }) {

@@ -8,7 +8,7 @@ import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { BlacklistLogic } from './blacklist-logic';
-import styles from './profile-pages.module.css';
+import * as styles from './profile-pages.module.css';
 
 /** "/blacklist": one card per blacklisted user, each with its "remove". */
 export const BlacklistPage = observer(function BlacklistPage() {

@@ -16,7 +16,7 @@ import type { ContactListItem } from './contact-list-item';
 import { isOnlineInfoEnabled } from './friend-ex-enrichment';
 import { FriendRow } from './friend-row-view';
 import { ScrollReporter } from './scroll-reporter';
-import styles from './contacts-tab.module.css';
+import * as styles from './contacts-tab.module.css';
 
 const addContactsRoute = '/add_contacts_method';
 

@@ -13,7 +13,7 @@ import { isOnlineInfoEnabled } from './friend-ex-enrichment';
 import { FriendListLogic } from './friend-list-logic';
 import { friendRowKey } from './friend-row-versions';
 import { FriendRow } from './friend-row-view';
-import styles from './contacts-tab.module.css';
+import * as styles from './contacts-tab.module.css';
 
 /** One row observes only its own version, so an enriched friend redraws alone. */
 const KeyedFriendRow = observer(function KeyedFriendRow({

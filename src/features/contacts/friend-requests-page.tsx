@@ -9,8 +9,8 @@ import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FriendRequestsLogic } from './friend-requests-logic';
-import styles from './add-contacts.module.css';
-import pageStyles from './profile-pages.module.css';
+import * as styles from './add-contacts.module.css';
+import * as pageStyles from './profile-pages.module.css';
 
 const handledKeys: Readonly<Record<number, TranslationKey>> = { 1: 'approved', [-1]: 'rejected' };
 

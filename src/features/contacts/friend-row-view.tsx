@@ -7,7 +7,7 @@ import { userDisplayName } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from './contact-list-item';
 import { friendRowStatus } from './friend-row-status';
-import styles from './contacts-tab.module.css';
+import * as styles from './contacts-tab.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 export interface FriendRowProps {

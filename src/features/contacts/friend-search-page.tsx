@@ -12,7 +12,7 @@ import { userDisplayName } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openContactProfile } from './contact-profile';
 import { FriendSearchLogic } from './friend-search-logic';
-import styles from './contacts-tab.module.css';
+import * as styles from './contacts-tab.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** "/search_friend": the my-friends rows filtered as the text changes. */

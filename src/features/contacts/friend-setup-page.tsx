@@ -4,7 +4,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { SwitchMark } from '../../widgets/buttons/switch-mark';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FriendSetupLogic } from './friend-setup-logic';
-import styles from './profile-pages.module.css';
+import * as styles from './profile-pages.module.css';
 
 /** "/friend_setup": remark, card recommendation, blacklist and deletion of one friend. */
 export const FriendSetupPage = observer(function FriendSetupPage() {

@@ -9,7 +9,7 @@ import { localizedDatePattern } from '../../widgets/date-picker/date-pattern';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { PersonalInfoLogic } from './personal-info-logic';
-import styles from './profile-pages.module.css';
+import * as styles from './profile-pages.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function firstNonBlank(...values: Array<string | undefined>): string | undefined {

@@ -6,7 +6,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ProcessFriendRequestsLogic } from './process-friend-requests-logic';
-import styles from './profile-pages.module.css';
+import * as styles from './profile-pages.module.css';
 
 /** "/process_friend_requests": the applicant, the message, and the two answers. */
 export const ProcessFriendRequestsPage = observer(function ProcessFriendRequestsPage() {

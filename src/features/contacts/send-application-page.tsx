@@ -4,7 +4,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { KeyboardDismissArea } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { SendApplicationLogic } from './send-application-logic';
-import styles from './profile-pages.module.css';
+import * as styles from './profile-pages.module.css';
 
 /** "/send_verification_application": the optional message of a friend or join application. */
 export const SendApplicationPage = observer(function SendApplicationPage() {

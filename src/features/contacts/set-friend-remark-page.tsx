@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { SetFriendRemarkLogic } from './set-friend-remark-logic';
-import styles from './set-friend-remark-page.module.css';
+import * as styles from './set-friend-remark-page.module.css';
 
 /** "/set_friend_remark": one line, saved from the title bar. */
 export const SetFriendRemarkPage = observer(function SetFriendRemarkPage() {

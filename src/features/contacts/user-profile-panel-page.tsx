@@ -22,8 +22,8 @@ import {
   systemNoticeAvatar,
   systemNoticeUserID,
 } from './user-profile-panel-rules';
-import styles from './user-profile-panel-page.module.css';
-import rows from './profile-pages.module.css';
+import * as styles from './user-profile-panel-page.module.css';
+import * as rows from './profile-pages.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The panel: head, ID row, add button, menu and bottom bar, each shown by the viewer's relation. */

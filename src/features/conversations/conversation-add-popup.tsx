@@ -6,7 +6,7 @@ import { ArrowPopupMenu } from '../../widgets/arrow-popup-menu/arrow-popup-menu'
 import { addMenuEntries, runAddMenuEntry } from './conversation-add-menu';
 import { ConversationIcon } from './conversation-icons';
 import type { ConversationLogic } from './conversation-logic';
-import styles from './conversation-page.module.css';
+import * as styles from './conversation-page.module.css';
 import { IconLabelAction } from './icon-label-action';
 
 export interface ConversationAddPopupProps {

@@ -6,7 +6,7 @@ import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { conversationRowHeight, type ConversationLogic } from './conversation-logic';
-import styles from './conversation-page.module.css';
+import * as styles from './conversation-page.module.css';
 import { ConversationRow } from './conversation-row';
 
 // Rows built beyond each edge of the viewport, so a fast flick does not show blank slots.

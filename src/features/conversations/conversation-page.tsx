@@ -20,7 +20,7 @@ import type { ConversationAddPopupProps } from './conversation-add-popup';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';
 import { ConversationLogic } from './conversation-logic';
-import styles from './conversation-page.module.css';
+import * as styles from './conversation-page.module.css';
 import { showsSyncingState } from './conversation-row-model';
 
 // Refreshes and page loads report their own failures; the list only stops its indicator.

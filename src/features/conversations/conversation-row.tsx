@@ -7,7 +7,7 @@ import { unreadBadgeText } from '../../widgets/unread-badge/unread-badge';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ConversationIcon } from './conversation-icons';
 import type { ConversationLogic } from './conversation-logic';
-import styles from './conversation-page.module.css';
+import * as styles from './conversation-page.module.css';
 import { ConversationRowModel } from './conversation-row-model';
 import {
   latestGroupSenderMessage,
@@ -19,7 +19,7 @@ import {
   rowTimeText,
 } from './conversation-row-texts';
 import type { SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
-import swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
+import * as swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
 import type { ReactNode } from 'react';
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import styles from './icon-label-action.module.css';
+import * as styles from './icon-label-action.module.css';
 
 export interface IconLabelActionProps {
   readonly icon: ReactNode;

@@ -5,7 +5,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { dh, dw } from '../../widgets/text-styles/design-length';
 import { remoteMediaUrlOf } from '../media';
 import type { DownloadController } from './download-controller';
-import styles from './transfer-overlays.module.css';
+import * as styles from './transfer-overlays.module.css';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 export interface FileDownloadOverlayProps {

@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import styles from './file-preview.module.css';
+import * as styles from './file-preview.module.css';
 
 export interface FilePreviewPlaceholderProps {
   title: string;

@@ -8,7 +8,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { FilePreviewArguments } from './file-preview-arguments';
 import { FilePreviewLogic } from './file-preview-logic';
 import { FilePreviewPlaceholder } from './file-preview-placeholder';
-import styles from './file-preview.module.css';
+import * as styles from './file-preview.module.css';
 
 let nextTag = 1;
 

@@ -12,7 +12,7 @@ import {
   type HtmlThemeColours,
 } from './html-content-document';
 import { HtmlContentLogic, type HtmlContentPage } from './html-content-logic';
-import styles from './html-content-view.module.css';
+import * as styles from './html-content-view.module.css';
 
 export interface HtmlContentViewProps {
   html: string;

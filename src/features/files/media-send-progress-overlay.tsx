@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FileTransferProgressProps } from '../../widgets/file-icon/file-icon-with-progress';
 import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
-import styles from './transfer-overlays.module.css';
+import * as styles from './transfer-overlays.module.css';
 
 // A value that is not a number counts as done, so a bad event never leaves a bar behind.
 function clampProgress(progress: number): number {

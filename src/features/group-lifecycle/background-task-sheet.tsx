@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import type { RevokeTaskService } from './revoke-task-service';
 import { revokeTaskDetailText, revokeTaskStatusLabel } from './revoke-task-texts';
-import styles from './revoke-task-panel.module.css';
+import * as styles from './revoke-task-panel.module.css';
 
 const TaskRow = observer(function TaskRow({ service, taskID }: { service: RevokeTaskService; taskID: string }) {
   const close = useModalClose();

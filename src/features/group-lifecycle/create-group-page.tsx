@@ -10,7 +10,7 @@ import { AppButton } from '../../widgets/buttons/app-button';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { CreateGroupLogic, groupNameMaxLength } from './create-group-logic';
-import styles from './create-group-page.module.css';
+import * as styles from './create-group-page.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 const groupTypeKeys: Record<number, TranslationKey> = { 0: 'normalGroup', 1: 'superGroup', 2: 'workingGroup' };

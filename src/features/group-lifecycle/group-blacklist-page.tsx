@@ -5,7 +5,7 @@ import { formatTimestamp } from '../../core/text/time-labels';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupBlacklistLogic, type GroupBlacklistEntry } from './group-blacklist-logic';
-import styles from './group-blacklist-page.module.css';
+import * as styles from './group-blacklist-page.module.css';
 
 function blacklistTime(entry: GroupBlacklistEntry): string {
   if (entry.createTime < 1) return '';

@@ -12,7 +12,7 @@ import { SearchBox } from '../../widgets/search-box/search-box';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupListLogic, GroupSearchLogic } from './group-list-logic';
-import styles from './group-list-page.module.css';
+import * as styles from './group-list-page.module.css';
 
 type ListItem =
   | { kind: 'heading'; key: string; title: string }

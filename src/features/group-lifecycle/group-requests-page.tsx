@@ -7,7 +7,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupRequestsLogic } from './group-requests-logic';
-import styles from './group-requests-page.module.css';
+import * as styles from './group-requests-page.module.css';
 
 const RequestRow = observer(function RequestRow({
   logic,

@@ -9,7 +9,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { notificationUserName, renderMentionTextPlain } from '../message-texts';
 import { GroupRevokeRecordsLogic, type RevokeRecordView } from './group-revoke-records-logic';
-import styles from './group-revoke-records-page.module.css';
+import * as styles from './group-revoke-records-page.module.css';
 
 type IsCurrentUser = (userID: string) => boolean;
 

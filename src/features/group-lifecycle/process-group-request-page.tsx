@@ -6,7 +6,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ProcessGroupRequestLogic } from './process-group-request-logic';
-import styles from './group-requests-page.module.css';
+import * as styles from './group-requests-page.module.css';
 
 /** "/process_group_requests": one pending join application, accepted or rejected. */
 export const ProcessGroupRequestPage = observer(function ProcessGroupRequestPage() {

@@ -8,7 +8,7 @@ import {
   revokeTaskStatusLabel,
   visibleTaskIDs,
 } from './revoke-task-texts';
-import styles from './revoke-task-panel.module.css';
+import * as styles from './revoke-task-panel.module.css';
 
 /** The revoke tasks' floating panel above every page; nothing (and no touch target) without a counted task. */
 export const RevokeTaskPanel = observer(function RevokeTaskPanel() {

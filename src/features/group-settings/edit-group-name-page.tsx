@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { EditGroupNameLogic } from './edit-group-name-logic';
-import styles from './edit-group-name-page.module.css';
+import * as styles from './edit-group-name-page.module.css';
 
 /** One line for the group's name or the user's nickname in it, saved from the title bar. */
 export const EditGroupNamePage = observer(function EditGroupNamePage() {

@@ -9,7 +9,7 @@ import { speakWhitelistOf } from '../conversations';
 import { SettingsRow, SettingsSection } from '../profile';
 import { checkinWindowRange, type CheckinWindow } from './checkin-window';
 import { GroupManageLogic, joinVerificationLabel } from './group-manage-logic';
-import styles from './group-manage-page.module.css';
+import * as styles from './group-manage-page.module.css';
 
 function windowName(window: CheckinWindow, position: number): string {
   const name = window.name.trim();

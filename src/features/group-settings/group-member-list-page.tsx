@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberListLogic } from './group-member-list-logic';
 import { memberOnlineLine } from './group-member-rules';
 import { MemberRow } from './group-member-row';
-import styles from './group-member-list-page.module.css';
+import * as styles from './group-member-list-page.module.css';
 
 /** "/group_member_list": the group's members; in a picking task with a selection and its confirm button. */
 export const GroupMemberListPage = observer(function GroupMemberListPage() {

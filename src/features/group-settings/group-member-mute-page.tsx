@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberMuteLogic, muteOptions } from './group-member-mute-logic';
-import styles from './group-member-mute-page.module.css';
+import * as styles from './group-member-mute-page.module.css';
 
 /** The member mute page: the presets in one block, the custom number of days below, confirmed at the top. */
 export const GroupMemberMutePage = observer(function GroupMemberMutePage() {

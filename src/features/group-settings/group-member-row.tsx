@@ -4,8 +4,8 @@ import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { GroupRoleLevel, type GroupMembersInfo } from '../../im/records/group-info';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
-import listStyles from '../../widgets/choice/check-list.module.css';
-import styles from './group-member-list-page.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
+import * as styles from './group-member-list-page.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The owner's and admins' tag at the end of a row; none for members. */

@@ -6,14 +6,14 @@ import { GroupRoleLevel } from '../../im/records/group-info';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
-import listStyles from '../../widgets/choice/check-list.module.css';
+import * as listStyles from '../../widgets/choice/check-list.module.css';
 import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { KeyboardDismissArea } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberSearchLogic } from './group-member-search-logic';
-import styles from './group-member-list-page.module.css';
+import * as styles from './group-member-list-page.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function roleText(level: number | undefined): string {

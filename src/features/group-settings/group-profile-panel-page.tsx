@@ -9,7 +9,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { ProfileHead } from '../../widgets/profile-head/profile-head';
 import { dw } from '../../widgets/text-styles/design-length';
 import { GroupProfilePanelLogic } from './group-profile-panel-logic';
-import styles from './group-profile-panel-page.module.css';
+import * as styles from './group-profile-panel-page.module.css';
 
 /** The group panel: face, name and count, a few members, the ID to copy, the creation date, report, join or enter. */
 export const GroupProfilePanelPage = observer(function GroupProfilePanelPage() {

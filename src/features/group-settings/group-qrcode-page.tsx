@@ -7,7 +7,7 @@ import { dh, dr, dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupQrCodeLogic } from './group-qrcode-logic';
-import styles from './group-qrcode-page.module.css';
+import * as styles from './group-qrcode-page.module.css';
 import { captureElementPng } from '../../widgets/qr-image/capture-element-png';
 import { useQrImage } from '../../widgets/qr-image/use-qr-image';
 

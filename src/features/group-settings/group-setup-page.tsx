@@ -15,7 +15,7 @@ import {
 } from '../message-texts';
 import { SettingsRow } from '../profile';
 import { GroupSetupLogic } from './group-setup-logic';
-import styles from './group-setup-page.module.css';
+import * as styles from './group-setup-page.module.css';
 
 type EntryIcon = 'search' | 'picture' | 'video' | 'voice' | 'file' | 'systemNotification';
 

@@ -8,7 +8,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { SettingsRow } from '../profile';
 import { GroupSpeakWhitelistLogic } from './group-speak-whitelist-logic';
-import styles from './group-speak-whitelist-page.module.css';
+import * as styles from './group-speak-whitelist-page.module.css';
 
 const Footer = observer(function Footer({ logic }: { logic: GroupSpeakWhitelistLogic }) {
   if (logic.members.length > 0) return null;

@@ -8,7 +8,7 @@ import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { ConversationLogic } from '../conversations';
 import { HomeLogic, type HomeTabKey } from './home-logic';
-import styles from './home-page.module.css';
+import * as styles from './home-page.module.css';
 import { HomeStatusBanner } from './home-status-banner';
 import { homeTabLabelKeys, homeTabPage, TabLoading } from './home-tab-pages';
 

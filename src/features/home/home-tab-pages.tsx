@@ -7,7 +7,7 @@ import type { HomeTabKey } from './home-logic';
 import { loadContactsTabView } from '../contacts';
 import { loadLiveTabView } from '../live';
 import { loadWorkMomentsPage } from '../working-circle';
-import styles from './home-page.module.css';
+import * as styles from './home-page.module.css';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {

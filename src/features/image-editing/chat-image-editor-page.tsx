@@ -12,7 +12,7 @@ import { paintStrokes } from './editor-strokes';
 import { editedPictureName, readPictureBytes, readPictureSize, writeTemporaryPicture } from './picture-files';
 import { renderMarkupPng } from './picture-raster';
 import { usePictureUrl } from './use-picture-url';
-import styles from './image-editing.module.css';
+import * as styles from './image-editing.module.css';
 
 const StrokeLayer = observer(function StrokeLayer({ logic, box }: { logic: ChatImageEditorLogic; box: PixelSize }) {
   const canvas = useRef<HTMLCanvasElement>(null);

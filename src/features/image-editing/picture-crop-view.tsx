@@ -7,7 +7,7 @@ import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-pre
 import { cropAspectsFor, initialCropAspectIndex } from './crop-aspects';
 import type { PixelSize } from './editor-geometry';
 import type { PixelRect } from './picture-raster';
-import styles from './image-editing.module.css';
+import * as styles from './image-editing.module.css';
 
 interface PictureCropViewProps {
   bytes: Uint8Array;

@@ -7,7 +7,7 @@ import { LiveGlyph } from './live-glyph';
 import { LiveEntryLogic } from './live-entry-logic';
 import { liveTexts, type LiveEntryState } from './live-entry-state';
 import { LiveRoomPage } from './live-room-page';
-import styles from './live-entry-page.module.css';
+import * as styles from './live-entry-page.module.css';
 
 function DefaultCover() {
   return (

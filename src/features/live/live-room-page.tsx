@@ -3,7 +3,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { devicePermissionPolicy, loadableWebUrl, webPageSandbox } from '../../widgets/web-page-view/web-page-url';
 import { WebLoadProgress } from '../../widgets/web-page-view/web-page-view';
 import { liveTexts } from './live-entry-state';
-import styles from './live-room-page.module.css';
+import * as styles from './live-room-page.module.css';
 
 export interface LiveRoomPageProps {
   readonly url: string;

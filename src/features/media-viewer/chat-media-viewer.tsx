@@ -25,7 +25,7 @@ import {
   slideOutOpacity,
   startsPull,
 } from './viewer-gestures';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 declare module 'yet-another-react-lightbox' {
   interface ViewerPageSlide {

@@ -3,7 +3,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { MediaAction } from './media-actions';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 /** Forward and save over a cancel button; choosing closes the sheet with the action. */
 export function MediaActionSheet() {

@@ -5,7 +5,7 @@ import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
 import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';
 import { galleryMaxScale, galleryMinScale } from './viewer-gestures';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 import type { MediaOverrides } from '../../core/config/client-config';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 

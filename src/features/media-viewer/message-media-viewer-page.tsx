@@ -15,7 +15,7 @@ import { useCloseMediaViewer } from './media-viewer-route';
 import { photoViewerImage, videoPageSources } from './photo-viewer-image';
 import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
 import { pageHeroTag, type HeroPredicate } from './viewer-hero';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 import { ContentType } from '../../im/records/content-types';
 import type { MediaFileAccess } from '../media';
 

@@ -3,7 +3,7 @@ import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-pre
 import { playbackSpeedLabel } from './video-edge-bands';
 
 export { playbackSpeeds } from './video-edge-bands';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 function CheckMark() {
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { videoEdgeBands } from './video-edge-bands';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 /** Black strips over the edges a decoder may leave dirty; it never takes touches. */
 export function VideoEdgeMask({ videoWidth, videoHeight }: { videoWidth: number; videoHeight: number }) {

@@ -1,6 +1,6 @@
 import { useCloseMediaViewer } from './media-viewer-route';
 import { VideoPlayerView, type VideoPlayerViewProps } from './video-player-view';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 /** The video page: the player alone, slid up from below; back closes it. */
 export function VideoMessagePage(config: VideoPlayerViewProps) {

@@ -10,7 +10,7 @@ import { cssText } from '../../widgets/text-styles/design-length';
 import { VideoEdgeMask } from './video-edge-mask';
 import type { MediaFileAccess } from '../media';
 import { VideoPlayerState, videoPlayerDeps, type VideoPlayerConfig } from './video-player-state';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 // No full screen and no speed change: the player offers play, progress, time, mute and the download item.
 function plyrOptions(state: VideoPlayerState): Plyr.Options {

@@ -9,7 +9,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { cssText } from '../../widgets/text-styles/design-length';
 import type { PhotoViewerImage } from './photo-viewer-image';
 import { viewerImageSource } from './retrying-image-source';
-import styles from './media-viewer.module.css';
+import * as styles from './media-viewer.module.css';
 
 /** How a page shows a failure: the viewer's text, or the gallery's broken picture. */
 export type PictureFailure = 'text' | 'asset';

@@ -14,7 +14,7 @@ import {
   type LocationPickerResult,
 } from './location-picker';
 import { coordinateText } from './coordinate-text';
-import styles from './location-picker-page.module.css';
+import * as styles from './location-picker-page.module.css';
 
 function LocationPickerPage({ navigator }: { navigator: PageNavigator }) {
   const confirm = () => {

@@ -8,7 +8,7 @@ import { FallbackMapPainter } from './fallback-map-painter';
 import { locationTileTemplate, type LocationPreviewArguments } from './location-preview';
 import { openMapAppChooser } from './map-app-chooser';
 
-import styles from './location-preview-page.module.css';
+import * as styles from './location-preview-page.module.css';
 
 export function locationPreviewRoute(args: LocationPreviewArguments): LoadedRoute {
   return {

@@ -6,7 +6,7 @@ import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
 import { playbackBarState } from './playback-bar-state';
 import { PlaybackWaveIndicator } from './playback-wave-indicator';
 import { VoicePlaybackController } from './voice-playback-controller';
-import styles from './voice-playback-bar.module.css';
+import * as styles from './voice-playback-bar.module.css';
 
 /** The loaded voice's card: play and pause, the wave, the texts and close. */
 export const VoicePlaybackCard = observer(function VoicePlaybackCard() {

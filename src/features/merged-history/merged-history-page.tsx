@@ -13,7 +13,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openUserProfilePanel } from '../contacts';
 import { mergedHistoryEntryOf, type MergedHistoryEntry } from './merged-history-entries';
 import type { MergedHistoryArguments } from './open-merged-messages';
-import styles from './merged-history-page.module.css';
+import * as styles from './merged-history-page.module.css';
 
 export function mergedHistoryRoute(args: MergedHistoryArguments): LoadedRoute {
   return {

@@ -1,6 +1,6 @@
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import type { HintLine, HintUserLink } from './hint-line';
-import styles from './hint-line-view.module.css';
+import * as styles from './hint-line-view.module.css';
 
 export interface HintLineViewProps {
   line: HintLine;

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MessageProtectionLogic } from './message-protection-logic';
-import styles from './message-protection-page.module.css';
+import * as styles from './message-protection-page.module.css';
 import { SwitchMark } from '../../widgets/buttons/switch-mark';
 
 /** "/message_protection": what protection does, and its one switch. */

@@ -8,7 +8,7 @@ import {
   type TextPattern,
   type TextRenderMode,
 } from './message-text-spans';
-import styles from './message-text-renderer.module.css';
+import * as styles from './message-text-renderer.module.css';
 
 export interface MentionLinkTextProps {
   text: string;

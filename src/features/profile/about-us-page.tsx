@@ -6,7 +6,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { dh, dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { AboutUsLogic } from './about-us-logic';
-import styles from './info-pages.module.css';
+import * as styles from './info-pages.module.css';
 import { SettingsRow, SettingsSection } from './settings-rows';
 
 /** "/about_us": the app's icon, name and version with the running patch, and the version check. */

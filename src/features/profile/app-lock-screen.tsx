@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import styles from './app-lock-screen.module.css';
+import * as styles from './app-lock-screen.module.css';
 
 const keypadRows = [
   ['1', '2', '3'],

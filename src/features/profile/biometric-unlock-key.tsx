@@ -1,5 +1,5 @@
 import { tr } from '../../core/i18n/translate';
-import styles from './app-lock-screen.module.css';
+import * as styles from './app-lock-screen.module.css';
 
 /** The lock screen's fingerprint key, under the keypad. */
 export function BiometricUnlockKey({ onTap }: { onTap: () => void }) {

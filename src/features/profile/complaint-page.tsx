@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ComplaintLogic, maxComplaintLength, otherReason } from './complaint-logic';
-import styles from './complaint-page.module.css';
+import * as styles from './complaint-page.module.css';
 
 /** "/complaint": the reasons, the typed reason under "other", and cancel or confirm. */
 export const ComplaintPage = observer(function ComplaintPage() {

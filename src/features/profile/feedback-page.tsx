@@ -4,7 +4,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FeedbackLogic } from './feedback-logic';
-import styles from './info-pages.module.css';
+import * as styles from './info-pages.module.css';
 
 /** "/feedback": a suggestion or problem report with an optional contact. */
 export const FeedbackPage = observer(function FeedbackPage() {

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { EventSubject } from '../../im/events/event-subject';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import styles from './app-lock-screen.module.css';
+import * as styles from './app-lock-screen.module.css';
 
 /** The app lock's title: the prompt, and after a wrong code how many there were. */
 export function LockPasswordField({ errors }: { errors: EventSubject<string> }) {

@@ -7,7 +7,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { GlyphIcon, type GlyphName } from '../../widgets/icons/glyph-icons';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import { MineLogic } from './mine-logic';
-import styles from './mine-tab.module.css';
+import * as styles from './mine-tab.module.css';
 import { PresenceDot, presenceColor } from './presence-dot';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
 

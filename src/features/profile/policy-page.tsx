@@ -5,7 +5,7 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PolicyTextView } from '../../widgets/policy-text/policy-text-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { WebPageView } from '../../widgets/web-page-view/web-page-view';
-import styles from './info-pages.module.css';
+import * as styles from './info-pages.module.css';
 import { policyView, PrivacyPolicyLogic, UserAgreementLogic, type PolicyLogic } from './policy-logic';
 
 /** The legal page of one logic: the web page, the text itself, or the empty text. */

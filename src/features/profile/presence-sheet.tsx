@@ -6,7 +6,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import { PresenceDot, presenceColor } from './presence-dot';
-import styles from './presence-sheet.module.css';
+import * as styles from './presence-sheet.module.css';
 import type { UserPresenceController } from './user-presence-controller';
 
 /** The sheet's choice: answers whether the chosen mode is in force. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import styles from './settings-rows.module.css';
+import * as styles from './settings-rows.module.css';
 import { SwitchMark } from '../../widgets/buttons/switch-mark';
 
 /** A titled group of settings rows on one rounded card. */

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import styles from './step-indicator.module.css';
+import * as styles from './step-indicator.module.css';
 
 export interface StepIndicatorProps {
   readonly titles: readonly string[];

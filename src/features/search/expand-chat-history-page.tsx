@@ -10,7 +10,7 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ExpandChatHistoryLogic } from './expand-chat-history-logic';
-import styles from './global-search-page.module.css';
+import * as styles from './global-search-page.module.css';
 import { excerptForRow, senderNameOf, sendTimeText } from './search-row-parts';
 
 /** "/expand_chat_history": every match of one conversation, searchable again; a row opens the chat at it. */

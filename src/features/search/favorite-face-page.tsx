@@ -8,7 +8,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { cssText, type CssText } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FavoriteFaceLogic } from './favorite-face-logic';
-import styles from './favorite-face-page.module.css';
+import * as styles from './favorite-face-page.module.css';
 
 const StickerTile = observer(function StickerTile(props: { logic: FavoriteFaceLogic; url: string; full: CssText }) {
   const { logic, url, full } = props;

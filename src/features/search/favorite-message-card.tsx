@@ -5,7 +5,7 @@ import { buildNetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { textStyle, type TextStyleName } from '../../widgets/text-styles/text-styles';
 import { messageSummary, parseCustomMessage, stripSquareBrackets } from '../message-texts';
-import styles from './favorite-messages.module.css';
+import * as styles from './favorite-messages.module.css';
 
 export interface FavoriteMessageCardProps {
   readonly message: Message;

@@ -10,7 +10,7 @@ import { FavoriteMessageCard } from './favorite-message-card';
 import { FavoriteMessageListLogic } from './favorite-message-list-logic';
 import { FavoritePagedList } from './favorite-paged-list';
 import { favoriteTimeText } from './favorite-time-labels';
-import styles from './favorite-messages.module.css';
+import * as styles from './favorite-messages.module.css';
 
 const FavoriteRow = observer(function FavoriteRow(props: {
   logic: FavoriteMessageListLogic;

@@ -11,7 +11,7 @@ import { FavoriteMessageCard } from './favorite-message-card';
 import { FavoriteMessagePickerLogic } from './favorite-message-picker-logic';
 import { FavoritePagedList } from './favorite-paged-list';
 import { favoriteTimeText } from './favorite-time-labels';
-import styles from './favorite-messages.module.css';
+import * as styles from './favorite-messages.module.css';
 
 /** The picker's time: "favoriteMessage" for a favourite saved without one. */
 export function favoriteTimeLabel(favoriteTime: number | undefined): string {

@@ -7,7 +7,7 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import type { FavoriteMessage } from './favorite-message';
 import type { FavoritePagedLogic } from './favorite-paging';
-import styles from './favorite-messages.module.css';
+import * as styles from './favorite-messages.module.css';
 
 /**
  * The favourites pages' list: pull down to reload, pull up for the next page while there are favourites;

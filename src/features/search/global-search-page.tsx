@@ -20,7 +20,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GlobalSearchLogic } from './global-search-logic';
-import styles from './global-search-page.module.css';
+import * as styles from './global-search-page.module.css';
 import { excerptForRow, FileMessageIcon, senderNameOf, sendTimeText } from './search-row-parts';
 
 function Row({

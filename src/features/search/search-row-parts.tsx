@@ -5,7 +5,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { keywordExcerpt } from '../../widgets/highlight-text/keyword-excerpt';
 import { originalSenderName } from '../message-texts';
 import { DownloadController, SendProgressOverlay } from '../files';
-import styles from './search-row-parts.module.css';
+import * as styles from './search-row-parts.module.css';
 
 /** One line of a result text cut so the keyword shows, for a row that leaves the screen less the reserved width. */
 export function excerptForRow(text: string, keyword: string, fontPx: number, reservedPx: number): string {

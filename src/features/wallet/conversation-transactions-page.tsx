@@ -10,7 +10,7 @@ import { TransactionListView, ViewDetailHint } from './transaction-list-view';
 import type { TransactionRecord } from './transaction-paging';
 import { chatTransferStatusText, redPacketKindText } from './transaction-row-rules';
 import { chatTransactionSubtitle, relativeTransactionTime } from './wallet-remark-text';
-import styles from './transaction-list.module.css';
+import * as styles from './transaction-list.module.css';
 
 const ChatTransactionRow = observer(function ChatTransactionRow({
   record,

@@ -4,7 +4,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MyWalletLogic } from './my-wallet-logic';
-import styles from './my-wallet-page.module.css';
+import * as styles from './my-wallet-page.module.css';
 
 function Action({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (

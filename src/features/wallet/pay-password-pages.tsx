@@ -12,9 +12,9 @@ import {
   SetPayPasswordLogic,
   type ObscuredFlag,
 } from './pay-password-logic';
-import frame from '../../widgets/forms/form-page.module.css';
-import rows from '../../widgets/forms/form-rows.module.css';
-import styles from './pay-password-pages.module.css';
+import * as frame from '../../widgets/forms/form-page.module.css';
+import * as rows from '../../widgets/forms/form-rows.module.css';
+import * as styles from './pay-password-pages.module.css';
 
 const PayPasswordRow = observer(function PayPasswordRow({
   label,

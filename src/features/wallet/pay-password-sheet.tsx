@@ -6,7 +6,7 @@ import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-pre
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { formatMoneyAmount } from '../message-texts';
 import { PayPasswordKeypad, type PayPasswordKey } from './pay-password-keypad';
-import styles from './pay-password-sheet.module.css';
+import * as styles from './pay-password-sheet.module.css';
 
 const rows: readonly (readonly PayPasswordKey[])[] = [
   ['1', '2', '3'].map((digit) => ({ kind: 'digit', digit })),

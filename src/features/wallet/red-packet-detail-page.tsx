@@ -10,7 +10,7 @@ import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { notificationUserName } from '../message-texts';
 import { packetSummary, RedPacketDetailLogic, type DetailRecord } from './red-packet-detail-logic';
-import styles from './red-packet-detail-page.module.css';
+import * as styles from './red-packet-detail-page.module.css';
 
 function nonBlank(value: string | undefined | null): string | undefined {
   return value !== undefined && value !== null && value.trim() !== '' ? value : undefined;

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { isRedPacketDone, redPacketStatusText, redPacketTapAction } from './red-packet-card-rules';
 import { openRedPacketDialog } from './red-packet-open-dialog';
 import type { WalletCardHost } from './wallet-card-host';
-import styles from './wallet-cards.module.css';
+import * as styles from './wallet-cards.module.css';
 
 /** What the chat knows of a red-packet message. */
 export interface RedPacketCardArgs {

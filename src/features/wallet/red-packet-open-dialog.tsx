@@ -6,7 +6,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { RedPacketOpenLogic, type RedPacketOpenArgs } from './red-packet-open-logic';
 import type { WalletCardHost } from './wallet-card-host';
-import styles from './wallet-cards.module.css';
+import * as styles from './wallet-cards.module.css';
 
 /** The large red card with the turning "開" coin. */
 export const RedPacketOpenDialog = observer(function RedPacketOpenDialog({

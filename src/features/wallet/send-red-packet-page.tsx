@@ -9,7 +9,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { formatMoneyAmount } from '../message-texts';
 import { RedPacketType, SendRedPacketLogic } from './send-red-packet-logic';
-import styles from './send-red-packet-page.module.css';
+import * as styles from './send-red-packet-page.module.css';
 
 const types: readonly { value: number; label: TranslationKey; icon: GlyphName; tone: string }[] = [
   { value: RedPacketType.random, label: 'randomRedPacket', icon: 'refresh', tone: styles.amber ?? '' },

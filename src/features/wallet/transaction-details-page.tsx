@@ -9,7 +9,7 @@ import { TransactionListView, ViewDetailHint } from './transaction-list-view';
 import type { TransactionRecord } from './transaction-paging';
 import { walletRecordAmountText, walletRecordLook } from './transaction-row-rules';
 import { walletRemarkText } from './wallet-remark-text';
-import styles from './transaction-list.module.css';
+import * as styles from './transaction-list.module.css';
 
 function WalletRecordRow({ record, onOpen }: { record: TransactionRecord; onOpen: () => void }) {
   const type = parseIntOr(record['type']);

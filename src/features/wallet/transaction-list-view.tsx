@@ -9,7 +9,7 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import type { TransactionPaging, TransactionRecord } from './transaction-paging';
-import styles from './transaction-list.module.css';
+import * as styles from './transaction-list.module.css';
 
 /** Within this many pixels of the end the next page is asked for. */
 const nextPageDistance = 200;

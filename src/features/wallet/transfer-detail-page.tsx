@@ -8,7 +8,7 @@ import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { formatMoneyAmount } from '../message-texts';
 import { TransferDetailLogic } from './transfer-detail-logic';
-import styles from './transfer-detail-page.module.css';
+import * as styles from './transfer-detail-page.module.css';
 
 const statusLooks = {
   2: { text: 'walletTransferStatusAccepted', colour: '#5B6CF6', icon: '✓' },

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatMoneyAmount } from '../message-texts';
 import type { WalletCardHost } from './wallet-card-host';
-import styles from './wallet-cards.module.css';
+import * as styles from './wallet-cards.module.css';
 
 /** What the chat knows of a transfer message; the amount is what its sender wrote. */
 export interface TransferCardArgs {

@@ -5,7 +5,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { KeyboardDismissArea } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { maxTransferRemarkLength, TransferLogic } from './transfer-logic';
-import styles from './transfer-page.module.css';
+import * as styles from './transfer-page.module.css';
 
 /** Sends money from the balance to the peer of a one-to-one chat. */
 export const TransferPage = observer(function TransferPage() {

@@ -17,7 +17,7 @@ import { squareThumbnailUrl } from './moment-media';
 import { MomentIcon } from './moment-icons';
 import { momentTimeText } from './moment-time-text';
 import type { WorkMoment } from './work-moment-records';
-import styles from './interaction-notices-page.module.css';
+import * as styles from './interaction-notices-page.module.css';
 
 function ActionLine({ action }: { action: NoticeAction }) {
   const loginUser = useLoginUser();

@@ -4,7 +4,7 @@ import { ArrowPopupMenu } from '../../widgets/arrow-popup-menu/arrow-popup-menu'
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { MomentIcon } from './moment-icons';
-import styles from './work-moment-item.module.css';
+import * as styles from './work-moment-item.module.css';
 
 export interface ActionStripPlacement {
   readonly offset: { x: number; y: number };

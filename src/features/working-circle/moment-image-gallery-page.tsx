@@ -8,7 +8,7 @@ import { NetworkImage } from '../../widgets/images/network-image';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { slideResetMs, type MomentGalleryLogic } from './moment-gallery-logic';
 import { squareThumbnailUrl, type MomentMediaEntry } from './moment-media';
-import styles from './moment-media-pages.module.css';
+import * as styles from './moment-media-pages.module.css';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 
 // The hero's flight time: the black background fades with it, so the page below shows as the picture lands.

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import styles from './moment-media-pages.module.css';
+import * as styles from './moment-media-pages.module.css';
 
 /** What the page asks of the app's video player. */
 export interface MomentVideoPlayerProps {

@@ -14,7 +14,7 @@ import {
   PreviewSelectedVideoLogic,
   type PreviewPlayer,
 } from './preview-selected-media-logic';
-import styles from './preview-selected-media-pages.module.css';
+import * as styles from './preview-selected-media-pages.module.css';
 
 // A finger that moves less than this is a tap; past it a horizontal move turns the page.
 const dragSlop = 8;

@@ -12,7 +12,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { maxMomentTextLength } from './moment-publishing';
 import { MomentVisibility, PublishWorkMomentLogic, type PublishAsset } from './moment-publishing-logic';
-import styles from './publish-work-moment-page.module.css';
+import * as styles from './publish-work-moment-page.module.css';
 
 interface Named {
   readonly nickname?: string;

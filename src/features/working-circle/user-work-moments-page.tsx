@@ -16,7 +16,7 @@ import { albumDateCell, albumGapAfter } from './moment-album-labels';
 import { squareThumbnailUrl } from './moment-media';
 import { UserWorkMomentsLogic } from './user-work-moments-logic';
 import type { WorkMoment } from './work-moment-records';
-import styles from './user-work-moments-page.module.css';
+import * as styles from './user-work-moments-page.module.css';
 
 const mosaicClasses = [styles.mosaicOne, styles.mosaicTwo, styles.mosaicThree, styles.mosaicFour];
 

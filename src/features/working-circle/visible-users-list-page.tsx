@@ -7,7 +7,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MomentVisibility } from './work-moment-records';
 import { VisibleUsersListLogic } from './visible-users-list-logic';
-import styles from './visible-users-list-page.module.css';
+import * as styles from './visible-users-list-page.module.css';
 
 export const VisibleUsersListView = observer(function VisibleUsersListView({
   logic,

@@ -9,7 +9,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MomentIcon } from './moment-icons';
 import { MomentVisibility, WhoCanWatchLogic } from './moment-publishing-logic';
-import styles from './who-can-watch-page.module.css';
+import * as styles from './who-can-watch-page.module.css';
 
 const options: ReadonlyArray<readonly [MomentVisibility, TranslationKey, TranslationKey]> = [
   [MomentVisibility.public, 'public', 'everyoneCanSee'],

@@ -8,7 +8,7 @@ import { userNameOrSelf } from '../message-texts';
 import { WorkMomentDetailLogic } from './work-moment-detail-logic';
 import { WorkMomentItem } from './work-moment-item';
 import { insideActionStrip } from './moment-screen-rules';
-import styles from './work-moment-detail-page.module.css';
+import * as styles from './work-moment-detail-page.module.css';
 
 const InputBar = observer(function InputBar({ logic }: { logic: WorkMomentDetailLogic }) {
   if (logic.inputHint === '') return null;

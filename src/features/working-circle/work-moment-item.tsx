@@ -12,7 +12,7 @@ import { MomentIcon } from './moment-icons';
 import { momentMediaLayout, momentMediaWidth } from './moment-media-layout';
 import { momentTimeText } from './moment-time-text';
 import type { WorkMoment, WorkMomentComment, WorkMomentMeta } from './work-moment-records';
-import styles from './work-moment-item.module.css';
+import * as styles from './work-moment-item.module.css';
 
 export interface WorkMomentItemProps {
   post: WorkMoment;

@@ -17,7 +17,7 @@ import { MomentIcon } from './moment-icons';
 import { WorkMomentItem } from './work-moment-item';
 import type { WorkMoment } from './work-moment-records';
 import { WorkMomentsLogic } from './work-moments-logic';
-import styles from './work-moments-page.module.css';
+import * as styles from './work-moments-page.module.css';
 import { insideActionStrip, scrollProgress } from './moment-screen-rules';
 
 const coverHeight = 504;

@@ -3,7 +3,7 @@ import { Component, useContext, useEffect, type ReactNode } from 'react';
 import type { BackHistory } from './back-history';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { PageRoute } from './page-navigator';
-import styles from './router-outlet.module.css';
+import * as styles from './router-outlet.module.css';
 
 export interface RouterOutletProps {
   /** The system back: the app hands the browser's history; null listens to none. */

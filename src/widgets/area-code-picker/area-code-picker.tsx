@@ -7,7 +7,7 @@ import { showBottomSheet, useModalClose } from '../overlays/modal-presenter';
 import { dh, dw } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
 import { searchCountries } from './area-code-search';
-import styles from './area-code-picker.module.css';
+import * as styles from './area-code-picker.module.css';
 
 export interface AreaCodePickerProps {
   onSelected: (entry: Country) => void;

@@ -4,7 +4,7 @@ import { GlyphIcon } from '../icons/glyph-icons';
 import { maskSizeOf, objectFitOf, type ImageFit } from '../images/image-fit';
 import { cssLengthOrUndefined, type Length } from '../text-styles/design-length';
 import { assetPending, assetUrl, loadLaterAssets } from './asset-catalog';
-import styles from './asset-image-view.module.css';
+import * as styles from './asset-image-view.module.css';
 
 export interface AssetImageViewProps {
   /** The asset's name, e.g. "assets/images/ic_picture_error.webp". */

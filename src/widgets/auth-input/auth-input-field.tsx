@@ -8,7 +8,7 @@ import { textStyle, type TextStyleName } from '../text-styles/text-styles';
 import { filterAuthInput, type InputFieldKind, type InputFilter } from './auth-input-filters';
 import { AuthIcon } from './auth-input-icons';
 import { SendCodeButton } from './send-code-button';
-import styles from './auth-input-field.module.css';
+import * as styles from './auth-input-field.module.css';
 
 export interface AuthInputFieldProps {
   kind: InputFieldKind;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useSecondsCountdown } from '../code-input/seconds-countdown';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './auth-input-field.module.css';
+import * as styles from './auth-input-field.module.css';
 
 export const sendCodeSeconds = 300;
 

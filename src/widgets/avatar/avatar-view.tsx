@@ -12,7 +12,7 @@ import { screenMetrics } from '../text-styles/design-scale';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
 import { AppPalette } from '../theme/app-palette';
 import { avatarDecodeSide, avatarInitial } from './avatar-initial';
-import styles from './avatar-view.module.css';
+import * as styles from './avatar-view.module.css';
 
 export interface AvatarViewProps {
   /** The side is the smaller of width (44.w unless given) and height (44.h unless given). */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
-import styles from './badged-nickname.module.css';
+import * as styles from './badged-nickname.module.css';
 import { NicknameBadgeContext } from './nickname-badge-lookup';
 import { useMediaOverrides } from '../images/media-overrides-context';
 import { useServerEndpoints } from '../server-endpoints/server-endpoints-context';

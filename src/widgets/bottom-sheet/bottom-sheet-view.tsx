@@ -4,7 +4,7 @@ import { GlyphIcon, type GlyphName } from '../icons/glyph-icons';
 import { showBottomSheet, useModalClose } from '../overlays/modal-presenter';
 import { dh, dw } from '../text-styles/design-length';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
-import styles from './bottom-sheet-view.module.css';
+import * as styles from './bottom-sheet-view.module.css';
 
 export type SheetAlignment = 'start' | 'center' | 'end' | 'space-between';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppButton } from './app-button';
-import styles from './buttons.module.css';
+import * as styles from './buttons.module.css';
 
 describe('AppButton', () => {
   it('when disabled shows the pale accent, never the gradient, and ignores taps', () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssInsets, cssLength, dh, dr, type Insets, type Length } from '../text-styles/design-length';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
-import styles from './buttons.module.css';
+import * as styles from './buttons.module.css';
 
 export interface AppButtonProps {
   text: string;

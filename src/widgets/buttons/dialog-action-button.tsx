@@ -1,4 +1,4 @@
-import styles from './buttons.module.css';
+import * as styles from './buttons.module.css';
 
 export interface DialogActionButtonProps {
   text: string;

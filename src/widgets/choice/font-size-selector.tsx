@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './choice.module.css';
+import * as styles from './choice.module.css';
 
 export const minChatFontScale = 0.7;
 export const maxChatFontScale = 1.3;

@@ -3,7 +3,7 @@ import { showBottomSheetView } from '../bottom-sheet/bottom-sheet-view';
 import { GlyphIcon } from '../icons/glyph-icons';
 import { dsp } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './choice.module.css';
+import * as styles from './choice.module.css';
 
 /** 0 normal, 1 super group; 2 and any other value a working group. */
 export function groupTypeName(type: number): string {

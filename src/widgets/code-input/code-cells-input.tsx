@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ClipboardEvent, t
 import type { TextInputController } from '../inputs/text-input-controller';
 import { cssLength, dh, dr, dw, type Length } from '../text-styles/design-length';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
-import styles from './code-input.module.css';
+import * as styles from './code-input.module.css';
 
 export const codeCellCount = 6;
 

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
 import { useSecondsCountdown } from './seconds-countdown';
-import styles from './code-input.module.css';
+import * as styles from './code-input.module.css';
 
 export const resendCountdownSeconds = 300;
 

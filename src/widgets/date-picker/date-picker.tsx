@@ -17,7 +17,7 @@ import {
   weekHeader,
   type DateRange,
 } from './date-picker-month';
-import styles from './date-picker.module.css';
+import * as styles from './date-picker.module.css';
 
 export interface DatePickerProps {
   initialDate: Date;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { cssLength, dh, type Length } from '../text-styles/design-length';
-import styles from './emoji-picker.module.css';
+import * as styles from './emoji-picker.module.css';
 import { unicodeEmojis, withRecentEmoji } from './recent-emojis';
 
 export interface EmojiPanelProps {

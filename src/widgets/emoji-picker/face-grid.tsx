@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/translate';
 import { emojiFaces, faceAssetPath, faceToken } from '../faces/face-table';
-import styles from './emoji-picker.module.css';
+import * as styles from './emoji-picker.module.css';
 
 export interface FaceGridProps {
   /** Inserts the face token at the composer's remembered caret. */

@@ -3,7 +3,7 @@ import { FileImage } from '../images/file-image';
 import { NetworkImage } from '../images/network-image';
 import { cssText } from '../text-styles/design-length';
 import { TitleBar } from '../title-bar/title-bar';
-import styles from './face-preview.module.css';
+import * as styles from './face-preview.module.css';
 
 export interface FacePreviewPageProps {
   /** The sticker's address, or a local file of the app's own (a path from "/"). */

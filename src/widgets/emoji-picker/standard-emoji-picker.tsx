@@ -5,7 +5,7 @@ import { AppPalette } from '../theme/app-palette';
 import { cssLength, dh, type Length } from '../text-styles/design-length';
 import { EmojiPanel } from './emoji-panel';
 import { loadEmojiMart } from './emoji-mart-loader';
-import styles from './emoji-picker.module.css';
+import * as styles from './emoji-picker.module.css';
 
 export interface StandardEmojiPickerProps {
   /** Types the emoji at the caret of the field it serves. */

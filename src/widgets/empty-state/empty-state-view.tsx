@@ -1,7 +1,7 @@
 import { AssetImageView } from '../asset-image/asset-image-view';
 import { type Length } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './empty-state-view.module.css';
+import * as styles from './empty-state-view.module.css';
 
 export type EmptyStateImage =
   | 'assets/images/ui_empty_conversation.png'

@@ -1,5 +1,5 @@
 import { faceAssetPath, faceByToken } from './face-table';
-import styles from './faces.module.css';
+import * as styles from './faces.module.css';
 
 export interface FaceImageProps {
   token: string;

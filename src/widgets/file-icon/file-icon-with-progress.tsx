@@ -5,7 +5,7 @@ import type { MsgSendProgress } from '../../im/events/stream-records';
 import type { Message } from '../../im/records/message';
 import { assetUrl } from '../asset-image/asset-catalog';
 import { cssLength, dh, dw } from '../text-styles/design-length';
-import styles from './file-icon-with-progress.module.css';
+import * as styles from './file-icon-with-progress.module.css';
 
 const unknownFileIcon = 'assets/images/ic_file_unknown.webp';
 export const fileIconWidth = dw(38);

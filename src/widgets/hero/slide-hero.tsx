@@ -10,7 +10,7 @@ import {
   type HeroRect,
   type SlidePageKey,
 } from './slide-hero-flight';
-import styles from './slide-hero.module.css';
+import * as styles from './slide-hero.module.css';
 
 export type SlideType = 'onlyImage';
 

@@ -1,5 +1,5 @@
 import { highlightRuns } from './highlight-runs';
-import styles from './highlight-text.module.css';
+import * as styles from './highlight-text.module.css';
 
 /** A text with the keyword drawn in the accent colour wherever it occurs. */
 export function HighlightText({

@@ -4,7 +4,7 @@ import { AssetImageView } from '../asset-image/asset-image-view';
 import { dw, type Length } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
 import { UnreadBadge } from '../unread-badge/unread-badge';
-import styles from './home-tab-bar.module.css';
+import * as styles from './home-tab-bar.module.css';
 
 export interface HomeTabItem {
   /** Asset names of the selected and the normal icon; both are tinted. */

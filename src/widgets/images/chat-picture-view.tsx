@@ -7,7 +7,7 @@ import { useAppFiles } from './app-files-context';
 import { chatPictureChoice, chatPictureSource } from './chat-picture-source';
 import { FileImage } from './file-image';
 import { NetworkImage } from './network-image';
-import styles from './chat-picture-view.module.css';
+import * as styles from './chat-picture-view.module.css';
 
 /** What the chat page's send-progress mask is laid over. */
 export interface PictureSendMaskArgs {

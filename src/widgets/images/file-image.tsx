@@ -10,7 +10,7 @@ import { ImageProgressRing } from './image-progress-ring';
 import { brokenPictureAsset, heroTagOf } from './network-image';
 import { useAppFiles } from './app-files-context';
 import { useImageLoad } from './use-image-load';
-import styles from './images.module.css';
+import * as styles from './images.module.css';
 
 export interface FileImageProps {
   /** The path of the file in the app's files. */

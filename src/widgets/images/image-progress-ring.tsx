@@ -1,6 +1,6 @@
 import type { ImageProgress } from '../../platform/image-cache/image-loader';
 import { arcPath, loadingRingArc } from '../painters/painter-geometry';
-import styles from './images.module.css';
+import * as styles from './images.module.css';
 
 const side = 15;
 const stroke = 1.5;

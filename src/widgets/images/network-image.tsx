@@ -10,7 +10,7 @@ import { objectFitOf, type ImageFit } from './image-fit';
 import { ImageProgressRing } from './image-progress-ring';
 import { useMediaOverrides } from './media-overrides-context';
 import { useImageLoad } from './use-image-load';
-import styles from './images.module.css';
+import * as styles from './images.module.css';
 
 export const brokenPictureAsset = 'assets/images/ic_picture_error.webp';
 

@@ -12,7 +12,7 @@ import {
   type AlphabetListItem,
   type AlphabetScrollPosition,
 } from './alphabet-list-state';
-import styles from './index-bar.module.css';
+import * as styles from './index-bar.module.css';
 
 /** The look of the index bar and its bubble. */
 export interface IndexBarOptions {

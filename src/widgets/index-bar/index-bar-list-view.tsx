@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { pinnedTag, type AlphabetListItem } from './alphabet-list-state';
 import { AlphabetListView, type IndexBarOptions } from './alphabet-list-view';
 import { indexLettersOf } from './index-letters';
-import styles from './index-bar.module.css';
+import * as styles from './index-bar.module.css';
 
 export interface IndexBarListViewProps<T extends AlphabetListItem> {
   items: readonly T[];

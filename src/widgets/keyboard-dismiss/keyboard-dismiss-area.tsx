@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import styles from './keyboard-dismiss-area.module.css';
+import * as styles from './keyboard-dismiss-area.module.css';
 
 export interface KeyboardDismissAreaProps {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
-import styles from './link-text.module.css';
+import * as styles from './link-text.module.css';
 
 export interface ExpandableTextProps {
   text: string;

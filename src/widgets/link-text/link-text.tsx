@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { FaceImage } from '../faces/face-image';
 import { splitFaceTokens } from '../faces/face-table';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './link-text.module.css';
+import * as styles from './link-text.module.css';
 import { richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
 import { findWebLinks } from './web-links';
 

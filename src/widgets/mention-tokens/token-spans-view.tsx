@@ -2,7 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import { FaceImage } from '../faces/face-image';
 import type { MentionNameRules } from './mention-names';
 import { buildTokenSpans } from './mention-spans';
-import styles from './mention-tokens.module.css';
+import * as styles from './mention-tokens.module.css';
 
 export interface TokenSpansViewProps {
   /** The raw text, tokens included. */

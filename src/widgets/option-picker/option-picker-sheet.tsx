@@ -9,7 +9,7 @@ import {
   type OptionPick,
   type OptionValue,
 } from './option-picker';
-import styles from './option-picker-sheet.module.css';
+import * as styles from './option-picker-sheet.module.css';
 
 /** A wheel item's height in design units; the wheel shows five with the chosen one in the middle. */
 const itemHeight = 36;

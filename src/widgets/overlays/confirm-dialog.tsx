@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../text-styles/text-styles';
 import { showModalDialog, useModalClose } from './modal-presenter';
-import styles from './confirm-dialog.module.css';
+import * as styles from './confirm-dialog.module.css';
 
 /** Closes the dialog with its answer. */
 export type ConfirmDialogClose = (answer: boolean) => void;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useId, type MouseEvent, type ReactNode } from 'react';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
-import styles from './dialog-layer.module.css';
+import * as styles from './dialog-layer.module.css';
 
 export interface DialogLayerProps {
   /** The dialog on screen, by a key each dialog has of its own; undefined shows nothing. */

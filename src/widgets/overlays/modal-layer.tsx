@@ -8,7 +8,7 @@ import {
   type ModalEntry,
   type ModalPresenter,
 } from './modal-presenter';
-import styles from './modal-layer.module.css';
+import * as styles from './modal-layer.module.css';
 
 function ModalEntryView({ entry, presenter, top }: { entry: ModalEntry; presenter: ModalPresenter; top: boolean }) {
   const panel = useRef<HTMLDivElement>(null);

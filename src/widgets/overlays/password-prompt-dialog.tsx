@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { AuthIcon } from '../auth-input/auth-input-icons';
 import { DialogButton, DialogCard } from './dialog-layer';
 import { showModalDialog, useModalClose } from './modal-presenter';
-import styles from './password-prompt-dialog.module.css';
+import * as styles from './password-prompt-dialog.module.css';
 
 function PasswordPromptDialog({ title, hint }: { title: string; hint: string }) {
   const close = useModalClose();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import styles from './overlays.module.css';
+import * as styles from './overlays.module.css';
 import type { ToastState } from '../../core/feedback/toast';
 
 /** Draws the current toast in the middle of the screen; the page below stays usable. */

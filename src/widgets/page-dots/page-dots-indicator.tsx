@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import styles from './page-dots-indicator.module.css';
+import * as styles from './page-dots-indicator.module.css';
 
 export interface PageDotsIndicatorProps {
   currentIndex: number;

@@ -1,5 +1,5 @@
 import { loadingRingArc } from './arc-geometry';
-import styles from './placeholders.module.css';
+import * as styles from './placeholders.module.css';
 
 /** The ring that turns once per 1.2 s while shown; `color` is any CSS colour, as a rule a var() of the theme. */
 export function LoadingSpinner({ color, size }: { color: string; size: number }) {

@@ -9,7 +9,7 @@ import {
   scanGrid,
   type MarkupStroke,
 } from './painter-geometry';
-import styles from './painters.module.css';
+import * as styles from './painters.module.css';
 
 interface BoxProps {
   width: number;

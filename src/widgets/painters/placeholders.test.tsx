@@ -10,7 +10,7 @@ import { ThemeSync } from '../theme/theme-sync';
 import { darkPreset, softPreset } from '../theme/theme-presets';
 import { MapGrid } from './painters';
 import { ChatLoadingSkeleton, ConversationSyncingPlaceholder, SearchingIndicator } from './placeholders';
-import styles from './placeholders.module.css';
+import * as styles from './placeholders.module.css';
 
 function resize(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });

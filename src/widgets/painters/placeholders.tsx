@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../text-styles/text-styles';
 import { chatSkeletonRows } from './painter-geometry';
-import styles from './placeholders.module.css';
+import * as styles from './placeholders.module.css';
 
 /** The chat page's shimmering message skeleton: always eight rows. */
 export function ChatLoadingSkeleton() {

@@ -3,7 +3,7 @@ import { DialogActionButton } from '../buttons/dialog-action-button';
 import { GlyphIcon } from '../icons/glyph-icons';
 import { showModalDialog, useModalClose } from '../overlays/modal-presenter';
 import { dw } from '../text-styles/design-length';
-import styles from './permission-rationale-dialog.module.css';
+import * as styles from './permission-rationale-dialog.module.css';
 
 export interface PermissionRationaleDialogProps {
   title: string;

@@ -2,7 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import { htmlToPlainText } from '../../core/text/html-to-plain-text';
 import { textStyle } from '../text-styles/text-styles';
 import { TitleBar } from '../title-bar/title-bar';
-import styles from './policy-text-view.module.css';
+import * as styles from './policy-text-view.module.css';
 
 export interface PolicyTextViewProps {
   /** HTML or plain text. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AvatarView } from '../avatar/avatar-view';
 import { dw } from '../text-styles/design-length';
 import { TitleBar } from '../title-bar/title-bar';
-import styles from './profile-head.module.css';
+import * as styles from './profile-head.module.css';
 
 export interface ProfileHeadProps {
   readonly testId: string;

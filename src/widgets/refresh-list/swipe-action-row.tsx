@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { useDisposable } from '../lifecycle/use-disposable';
 import { SwipeRowState } from './swipe-row-state';
-import styles from './swipe-action-row.module.css';
+import * as styles from './swipe-action-row.module.css';
 
 /** One button of the panel a swipe uncovers. */
 export interface SwipeAction {

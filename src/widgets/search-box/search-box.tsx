@@ -5,7 +5,7 @@ import { AssetImageView } from '../asset-image/asset-image-view';
 import type { FocusNode, TextInputController } from '../inputs/text-input-controller';
 import { cssInsets, cssLength, dh, dw, type Insets, type Length } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
-import styles from './search-box.module.css';
+import * as styles from './search-box.module.css';
 
 export interface SearchBoxProps {
   /** Without one the input keeps its own text and never shows the clear button. */

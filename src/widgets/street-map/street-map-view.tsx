@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { logError } from '../../platform/log/logger';
 import { mountStreetMap } from '../../platform/map/street-map';
-import styles from './street-map-view.module.css';
+import * as styles from './street-map-view.module.css';
 
 export interface StreetMapViewProps {
   readonly tileUrlTemplate: string;

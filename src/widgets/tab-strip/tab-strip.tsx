@@ -1,5 +1,5 @@
 import { textStyle } from '../text-styles/text-styles';
-import styles from './tab-strip.module.css';
+import * as styles from './tab-strip.module.css';
 
 export interface TabStripProps {
   readonly selected: number;

@@ -4,7 +4,7 @@ import { computeDesignScale, designScaleCssProperties, screenMetrics } from './d
 import { DesignScaleSync } from './design-scale-sync';
 import { TapText } from './tap-text';
 import { textStyle, textStyleNames, type TextStyleName } from './text-styles';
-import classes from './text-styles.module.css';
+import * as classes from './text-styles.module.css';
 import { setCurrentThemePreset } from '../theme/app-palette';
 import { resolvedStyle } from '../theme/resolved-style.test-support';
 import { ThemeSync } from '../theme/theme-sync';
@@ -93,7 +93,12 @@ describe('shared text styles', () => {
   });
 
   it('has a class for every name and a name for every class', () => {
-    expect([...textStyleNames].sort()).toEqual(Object.keys(classes).sort());
+    // The build's sheets carry no default export; the tests' do.
+    expect([...textStyleNames].sort()).toEqual(
+      Object.keys(classes)
+        .filter((key) => key !== 'default')
+        .sort(),
+    );
   });
 
   it('scales a tap text by its factor on top of the design scale', () => {

@@ -1,4 +1,4 @@
-import classes from './text-styles.module.css';
+import * as classes from './text-styles.module.css';
 
 /**
  * The shared text styles, each a class of text-styles.module.css: primary and secondary ones follow the theme,

@@ -7,7 +7,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { FocusNode, TextInputController } from '../inputs/text-input-controller';
 import { KeyboardDismissArea } from '../keyboard-dismiss/keyboard-dismiss-area';
 import { TitleBar } from './title-bar';
-import styles from './title-bar.module.css';
+import * as styles from './title-bar.module.css';
 
 function withNavigator(children: ReactNode) {
   const back = vi.fn(() => true);

@@ -7,7 +7,7 @@ import { SearchBox } from '../search-box/search-box';
 import { cssLength, dh, dw, type Length } from '../text-styles/design-length';
 import { TapText } from '../text-styles/tap-text';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
-import styles from './title-bar.module.css';
+import * as styles from './title-bar.module.css';
 
 export interface TitleBarProps {
   /** 44.h in both forms. */

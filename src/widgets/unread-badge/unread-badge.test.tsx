@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UnreadBadge } from './unread-badge';
-import styles from './unread-badge.module.css';
+import * as styles from './unread-badge.module.css';
 
 describe('UnreadBadge', () => {
   it.each([

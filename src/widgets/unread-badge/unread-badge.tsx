@@ -1,4 +1,4 @@
-import styles from './unread-badge.module.css';
+import * as styles from './unread-badge.module.css';
 
 export interface UnreadBadgeProps {
   count: number;

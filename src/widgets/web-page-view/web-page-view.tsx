@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TitleBar } from '../title-bar/title-bar';
-import styles from './web-page-view.module.css';
+import * as styles from './web-page-view.module.css';
 import { devicePermissionPolicy, loadableWebUrl, webPageSandbox } from './web-page-url';
 
 export interface WebPageViewProps {

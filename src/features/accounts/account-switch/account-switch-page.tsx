@@ -8,7 +8,7 @@ import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { AccountSwitchLogic, type AccountSwitchRow } from '../account-switch-logic';
-import styles from './account-switch-page.module.css';
+import * as styles from './account-switch-page.module.css';
 
 function DeleteIcon() {
   return (

@@ -5,8 +5,8 @@ import type { TextInputController } from '../../../widgets/inputs/text-input-con
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChangePwdLogic } from '../change-pwd-logic';
-import frame from '../../../widgets/forms/form-page.module.css';
-import styles from '../../../widgets/forms/form-rows.module.css';
+import * as frame from '../../../widgets/forms/form-page.module.css';
+import * as styles from '../../../widgets/forms/form-rows.module.css';
 
 const PasswordRow = observer(function PasswordRow({
   label,

@@ -15,7 +15,7 @@ import { DeviceManageLogic } from '../device-manage-logic';
 import { eventLabel, platformLook } from './device-labels';
 import { DeviceIcon } from './device-icons';
 import { deviceDisplayName, type DeviceHistoryRecord, type DeviceSession } from './device-records';
-import styles from './device-manage-page.module.css';
+import * as styles from './device-manage-page.module.css';
 
 type Tab = 'device' | 'history';
 

@@ -5,7 +5,7 @@ import { AuthInputField } from '../../../widgets/auth-input/auth-input-field';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { EnterpriseCodeLogic } from '../enterprise-code-logic';
-import styles from './enterprise-code-page.module.css';
+import * as styles from './enterprise-code-page.module.css';
 
 /** "/enterprise_code": the department this installation belongs to, named before anyone logs in. */
 export const EnterpriseCodePage = observer(function EnterpriseCodePage() {

@@ -4,7 +4,7 @@ import { useNavigator } from '../../../platform/navigation/navigation-context';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
-import styles from './account-page-frame.module.css';
+import * as styles from './account-page-frame.module.css';
 
 /** The recovery pages' frame: a back arrow at the top left and the content scrolling below it. */
 export function AccountPageFrame({ title, children }: { title: string; children: ReactNode }) {

@@ -9,7 +9,7 @@ import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { ForgotPasswordLogic } from '../forgot-password-logic';
 import { AccountPageFrame } from './account-page-frame';
-import styles from './forgot-password-page.module.css';
+import * as styles from './forgot-password-page.module.css';
 
 const fieldIcon = (glyph: 'phone' | 'verifiedShield'): ReactNode => <GlyphIcon name={glyph} size={dw(20)} />;
 

@@ -10,7 +10,7 @@ import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { LoginLogic, type LoginType } from '../login-logic';
-import styles from './login-page.module.css';
+import * as styles from './login-page.module.css';
 import { OtherMethodsRow } from './other-methods-row';
 import { TermsAgreementRow } from './terms-agreement-row';
 

@@ -1,7 +1,7 @@
 import { GlyphIcon, type GlyphName } from '../../../widgets/icons/glyph-icons';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import styles from './other-methods-row.module.css';
+import * as styles from './other-methods-row.module.css';
 
 export interface OtherMethod {
   readonly key: string | number;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../core/i18n/translate';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import styles from './terms-agreement-row.module.css';
+import * as styles from './terms-agreement-row.module.css';
 
 export interface TermsAgreementRowProps {
   /** The page logic's flag. */

@@ -12,7 +12,7 @@ import { StepIndicator } from '../../profile';
 import { TermsAgreementRow } from '../login/terms-agreement-row';
 import { RegisterLogic } from '../register-logic';
 import { RegisterMode } from './register-modes';
-import styles from './register-page.module.css';
+import * as styles from './register-page.module.css';
 import { OtherMethodsRow } from '../login/other-methods-row';
 
 type Tone = 'error' | 'valid' | 'neutral' | 'busy';

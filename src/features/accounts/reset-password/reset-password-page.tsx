@@ -8,7 +8,7 @@ import { GlyphIcon } from '../../../widgets/icons/glyph-icons';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { AccountPageFrame } from '../forgot-password/account-page-frame';
 import { ResetPasswordLogic } from '../reset-password-logic';
-import styles from './reset-password-page.module.css';
+import * as styles from './reset-password-page.module.css';
 
 const dropWhiteSpace: InputFilter = (text) => text.replace(/\s+/g, '');
 

@@ -5,7 +5,7 @@ import { DialogActionButton } from '../../../widgets/buttons/dialog-action-butto
 import { TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { showModalDialog, useModalClose } from '../../../widgets/overlays/modal-presenter';
 import type { SecurityQuestion } from '../security-question';
-import styles from './risk-unlock-dialog.module.css';
+import * as styles from './risk-unlock-dialog.module.css';
 
 interface RiskUnlockDialogProps {
   readonly questions: readonly SecurityQuestion[];

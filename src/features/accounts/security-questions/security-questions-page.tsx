@@ -4,8 +4,8 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { SecurityQuestionsLogic } from '../security-questions-logic';
-import frame from '../../../widgets/forms/form-page.module.css';
-import styles from './security-questions-page.module.css';
+import * as frame from '../../../widgets/forms/form-page.module.css';
+import * as styles from './security-questions-page.module.css';
 
 const QuestionRow = observer(function QuestionRow({ logic, row }: { logic: SecurityQuestionsLogic; row: number }) {
   const input = logic.answerInputs[row];

@@ -8,9 +8,9 @@ import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { StepIndicator } from '../../profile';
-import backdrop from '../register/registration-backdrop.module.css';
+import * as backdrop from '../register/registration-backdrop.module.css';
 import { SetPasswordLogic } from '../set-password-logic';
-import styles from './set-password-page.module.css';
+import * as styles from './set-password-page.module.css';
 
 const icon = (glyph: GlyphName): ReactNode => <GlyphIcon name={glyph} size={dw(20)} />;
 

@@ -5,9 +5,9 @@ import { FileImage } from '../../../widgets/images/file-image';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import backdrop from '../register/registration-backdrop.module.css';
+import * as backdrop from '../register/registration-backdrop.module.css';
 import { SetSelfInfoLogic } from '../set-self-info-logic';
-import styles from './set-self-info-page.module.css';
+import * as styles from './set-self-info-page.module.css';
 
 const nicknameLimit = 16;
 

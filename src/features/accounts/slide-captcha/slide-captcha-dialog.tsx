@@ -8,7 +8,7 @@ import { dr } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { captchaImageMimeType, type SlideCaptchaScene } from './slide-captcha-challenge';
 import { SlideCaptchaController, type SlideCaptchaServices } from './slide-captcha-controller';
-import styles from './slide-captcha-dialog.module.css';
+import * as styles from './slide-captcha-dialog.module.css';
 
 /** Decoded picture bytes shown through an object URL, released when the bytes change or the image goes. */
 function BytesImage({

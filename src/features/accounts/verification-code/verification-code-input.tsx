@@ -1,7 +1,7 @@
 import { CodeCellsInput } from '../../../widgets/code-input/code-cells-input';
 import type { TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { cssText } from '../../../widgets/text-styles/design-length';
-import styles from './verification-code-input.module.css';
+import * as styles from './verification-code-input.module.css';
 
 export interface VerificationCodeInputProps {
   /** The whole code; the page owns it and may fill or clear it from outside. */

@@ -4,7 +4,7 @@ import { useNavigator, useRouteController } from '../../../platform/navigation/n
 import { ResendCountdown } from '../../../widgets/code-input/resend-countdown';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { StepIndicator } from '../../profile';
-import styles from '../register/registration-backdrop.module.css';
+import * as styles from '../register/registration-backdrop.module.css';
 import { VerificationCodeInput } from '../verification-code/verification-code-input';
 import { VerifyPhoneLogic } from '../verify-phone-logic';
 

@@ -5,7 +5,7 @@ import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { CallMedia } from '../call-kinds';
-import styles from './group-call-screen.module.css';
+import * as styles from './group-call-screen.module.css';
 import { groupIncomingLines } from './group-incoming-lines';
 
 export interface GroupIncomingViewProps {

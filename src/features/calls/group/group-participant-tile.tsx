@@ -13,7 +13,7 @@ import {
 } from '../room/participant-tile';
 import { CallAvatarView } from '../screen/call-avatar-view';
 import { TrackVideo } from '../single-call-screen';
-import styles from './group-call-screen.module.css';
+import * as styles from './group-call-screen.module.css';
 
 const qualityColours: Record<Exclude<MediaConnectionQuality, 'lost' | 'unknown'>, string> = {
   excellent: '#4CAF50',

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { RoomControls } from '../room/room-controls';
 import { CameraIcons, ControlButtonRow, MinimiseIcon, NoticeBanner } from '../screen/control-parts';
-import styles from './group-call-screen.module.css';
+import * as styles from './group-call-screen.module.css';
 
 /** The group call's layer: the top bar, the content the screen hands it, the notice and the buttons. */
 export const GroupRoomControlsView = observer(function GroupRoomControlsView({

@@ -6,7 +6,7 @@ import { AppButton } from '../../../widgets/buttons/app-button';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { BookMeetingLogic } from './book-meeting-logic';
-import styles from './meeting-page.module.css';
+import * as styles from './meeting-page.module.css';
 
 function PickRow({ label, value, testID, onTap }: { label: string; value: string; testID: string; onTap: () => void }) {
   return (

@@ -4,7 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { AppButton } from '../../../widgets/buttons/app-button';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { JoinMeetingLogic } from './join-meeting-logic';
-import styles from './meeting-page.module.css';
+import * as styles from './meeting-page.module.css';
 
 /** "/join_meeting": the meeting number and the enter button. */
 export const JoinMeetingPage = observer(function JoinMeetingPage() {

@@ -7,8 +7,8 @@ import { AppButton } from '../../../widgets/buttons/app-button';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { MeetingDetailLogic } from './meeting-detail-logic';
-import styles from './meeting-detail-page.module.css';
-import frame from './meeting-page.module.css';
+import * as styles from './meeting-detail-page.module.css';
+import * as frame from './meeting-page.module.css';
 import { isMeetingStarted, labelWithoutPlaceholder, meetingFullDateText, meetingMinutes } from './meeting-texts';
 
 function TimeColumn({ millis, testID }: { millis: number; testID: string }) {

@@ -8,7 +8,7 @@ import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { VisibilityTrigger } from '../../../widgets/visibility/visibility-trigger';
 import { MeetingHomeLogic } from './meeting-home-logic';
-import styles from './meeting-page.module.css';
+import * as styles from './meeting-page.module.css';
 import {
   isMeetingStarted,
   meetingDateText,

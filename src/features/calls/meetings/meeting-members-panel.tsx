@@ -15,7 +15,7 @@ import { MeetingIcon } from './meeting-icons';
 import { pinnedFirst, type MeetingParticipantEntry } from './meeting-paging';
 import type { MeetingRoomSession } from './meeting-room-session';
 import { participantUserInfo } from './meeting-tiles';
-import styles from './meeting-room.module.css';
+import * as styles from './meeting-room.module.css';
 
 function sourceOn(entry: MeetingParticipantEntry, source: 'microphone' | 'camera'): boolean {
   const publication = entry.participant.trackPublications().find((p) => p.source === source);

@@ -1,6 +1,6 @@
 import { screenMetrics } from '../../../platform/device/screen-metrics';
 import { PageDotsIndicator } from '../../../widgets/page-dots/page-dots-indicator';
-import styles from './meeting-room.module.css';
+import * as styles from './meeting-room.module.css';
 
 const activeDot = { width: 20, height: 12 };
 // Before the window can be measured the strip assumes a phone's width.

@@ -12,7 +12,7 @@ import { MeetingPageIndicator } from './meeting-page-indicator';
 import type { MeetingRoomSession } from './meeting-room-session';
 import type { MeetingRoomView } from './meeting-room-view';
 import { MeetingFocusView, MeetingGridPage } from './meeting-tiles';
-import styles from './meeting-room.module.css';
+import * as styles from './meeting-room.module.css';
 
 export function MeetingToolbarButton({
   icon,

@@ -13,7 +13,7 @@ import { MeetingIcon } from './meeting-icons';
 import { MeetingMembersPanel } from './meeting-members-panel';
 import type { MeetingSettingValues } from './meeting-room-controls';
 import type { MeetingRoomSession } from './meeting-room-session';
-import styles from './meeting-room.module.css';
+import * as styles from './meeting-room.module.css';
 
 const copiedMs = 500;
 

@@ -12,7 +12,7 @@ import { TrackVideo } from '../single-call-screen';
 import { MeetingIcon } from './meeting-icons';
 import type { MeetingParticipantEntry } from './meeting-paging';
 import type { MeetingRoomView } from './meeting-room-view';
-import styles from './meeting-room.module.css';
+import * as styles from './meeting-room.module.css';
 import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 /** The "userInfo" of a participant's metadata, or undefined when there is none or it is not readable. */

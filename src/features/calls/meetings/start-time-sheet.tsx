@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import { formatTimestamp } from '../../../core/text/time-labels';
 import { showBottomSheet, useModalClose } from '../../../widgets/overlays/modal-presenter';
 import type { StartTimeSheet } from './book-meeting-logic';
-import styles from './start-time-sheet.module.css';
+import * as styles from './start-time-sheet.module.css';
 
 /** How many days ahead the date wheel reaches. */
 const dayCount = 60;

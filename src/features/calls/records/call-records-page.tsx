@@ -15,7 +15,7 @@ import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { formatDuration } from '../../message-texts';
 import { CallRecordsLogic, CallRecordsTab } from './call-records-logic';
-import styles from './call-records-page.module.css';
+import * as styles from './call-records-page.module.css';
 
 /** The right-hand text: how long a call that took place ran, else which way the unanswered one went. */
 export function callRecordTrailingText(record: CallRecord): string {

@@ -4,7 +4,7 @@ import { assetUrl } from '../../../widgets/asset-image/asset-catalog';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 const backgroundStyle = {
   '--call-background-image': `url("${assetUrl('assets/images/ic_live_bg.webp')}")`,

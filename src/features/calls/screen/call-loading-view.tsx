@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import { commonAnimationAsset } from '../../../widgets/animation/common-animation-asset';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 export const liveLoadingAnimation = 'assets/anim/live_loading.json';
 

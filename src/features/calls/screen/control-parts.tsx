@@ -4,7 +4,7 @@ import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { callIcons, type ControlButtonModel, type RoomControls } from '../room/room-controls';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 /** One button of the bottom row: only the icon takes the tap; its label below. */
 export function ControlButton({ button }: { button: ControlButtonModel }) {

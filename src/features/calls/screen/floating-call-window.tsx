@@ -4,7 +4,7 @@ import { CallState } from '../../../im/records/call-state';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { alignmentAt, floatingStatusText, type Alignment } from './call-view-texts';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 export interface FloatingCallWindowProps {
   state: CallState;

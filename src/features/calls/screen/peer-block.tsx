@@ -7,7 +7,7 @@ import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { CallMedia } from '../call-kinds';
 import { peerBlockHint, peerBlockShown, peerDisplayName } from './call-view-texts';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 export interface PeerBlockProps {
   peerInfo: FullUserInfo;

@@ -7,7 +7,7 @@ import type { RoomControls } from '../room/room-controls';
 import { CallLoadingView } from './call-loading-view';
 import { CameraIcons, ControlButtonRow, MinimiseIcon, NoticeBanner } from './control-parts';
 import { PeerBlock } from './peer-block';
-import styles from './call-screen.module.css';
+import * as styles from './call-screen.module.css';
 
 export interface SingleRoomControlsViewProps {
   controls: RoomControls;

@@ -7,7 +7,7 @@ import { emojiFaces, faceAssetPath } from '../../../widgets/faces/face-table';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { paletteColourVar, themeColourVar } from '../../../widgets/theme/theme-css-variables';
 import { cssText, dh } from '../../../widgets/text-styles/design-length';
-import styles from './chat-emoji-panel.module.css';
+import * as styles from './chat-emoji-panel.module.css';
 
 export interface ChatEmojiPanelProps {
   /** The favourite stickers' URLs, in list order, those without one left out. */

@@ -7,7 +7,7 @@ import type { ComposerFieldValue } from './composer-mention-tokens';
 import { mentionNameRules } from '../../message-texts';
 import { ChatPageIcon } from '../messages/chat-page-icons';
 import { composerTokenOverlay } from './composer-token-overlay';
-import styles from './composer-input-bar.module.css';
+import * as styles from './composer-input-bar.module.css';
 
 /** Rewrites an edit of the field before it reaches the chat: previous and next value, answers the value kept. */
 export type ComposerInputFormatter = (previous: ComposerFieldValue, next: ComposerFieldValue) => ComposerFieldValue;

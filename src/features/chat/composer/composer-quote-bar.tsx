@@ -3,7 +3,7 @@ import { GlyphIcon, type GlyphName } from '../../../widgets/icons/glyph-icons';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { ComposerQuoteBarState } from './composer-quote-bar-state';
-import styles from './composer-bars.module.css';
+import * as styles from './composer-bars.module.css';
 
 /** An outlined button of the quote bar: its icon and label. */
 export function QuoteBarAction({ label, icon, action }: { label: string; icon: GlyphName; action: () => void }) {

@@ -5,7 +5,7 @@ import { heavyImpactHaptic } from '../../../platform/device/haptics';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { screenMetrics } from '../../../widgets/text-styles/design-scale';
 import { HoldToTalkGesture, type HoldToTalkCallbacks } from './hold-to-talk-gesture';
-import styles from './hold-to-talk-button.module.css';
+import * as styles from './hold-to-talk-button.module.css';
 
 export interface HoldToTalkButtonProps {
   callbacks: HoldToTalkCallbacks;

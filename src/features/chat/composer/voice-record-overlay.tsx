@@ -9,7 +9,7 @@ import { formatDuration } from '../../message-texts';
 import { VoiceHold, VoiceRecorderView } from '../../media';
 import { HoldToTalkButton } from './hold-to-talk-button';
 import type { HoldToTalkCallbacks } from './hold-to-talk-gesture';
-import styles from './voice-record-overlay.module.css';
+import * as styles from './voice-record-overlay.module.css';
 
 const maxVoiceSeconds = 60;
 const recordAnimation = 'assets/anim/voice_record.json';

@@ -5,7 +5,7 @@ import { showModalDialog, useModalClose } from '../../../widgets/overlays/modal-
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { forwardDisplayEntriesOf, type ForwardDisplayEntry } from './forward-confirm-targets';
-import styles from './forward-confirm-dialog.module.css';
+import * as styles from './forward-confirm-dialog.module.css';
 
 function Recipients({ entries }: { entries: readonly ForwardDisplayEntry[] }) {
   const [only] = entries;

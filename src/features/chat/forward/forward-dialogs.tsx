@@ -5,7 +5,7 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { showConfirmDialog } from '../../../widgets/overlays/confirm-dialog';
 import { modalPresenter } from '../../../widgets/overlays/modal-presenter';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
-import styles from './forward-dialogs.module.css';
+import * as styles from './forward-dialogs.module.css';
 
 export async function showForwardNotice(title: string): Promise<void> {
   await showConfirmDialog({ title, content: [], name: 'forward-notice' });

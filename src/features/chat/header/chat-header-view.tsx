@@ -13,7 +13,7 @@ import {
   type ChatHeaderSource,
 } from './chat-header';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
-import styles from './chat-header.module.css';
+import * as styles from './chat-header.module.css';
 
 /** The chat's app bar: back, the title with its status line (or the group's member count), and the settings. */
 export const ChatHeader = observer(function ChatHeader({ logic }: { logic: ChatHeaderSource }) {

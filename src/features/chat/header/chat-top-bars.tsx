@@ -11,7 +11,7 @@ import type { ChatPins } from '../pins/chat-pins';
 import type { ChatTaps } from '../taps/message-taps';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
-import styles from './chat-top-bars.module.css';
+import * as styles from './chat-top-bars.module.css';
 import { parseRichTextHtml, type NoticeSwitches } from '../../message-texts';
 import {
   currentPinRecord,

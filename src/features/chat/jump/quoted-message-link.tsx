@@ -2,7 +2,7 @@ import type { Message } from '../../../im/records/message';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { MentionNames } from '../../message-texts';
 import { quotedMessagePreviewText } from './quoted-message';
-import styles from './quoted-message-link.module.css';
+import * as styles from './quoted-message-link.module.css';
 
 /** The preview box under a quote or @-text bubble. */
 export function QuotedMessagePreview({ quoted, names }: { quoted: Message; names: MentionNames }) {

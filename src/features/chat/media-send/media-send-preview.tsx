@@ -8,7 +8,7 @@ import { cssText } from '../../../widgets/text-styles/design-length';
 import { showBottomSheet, useModalClose } from '../../../widgets/overlays/modal-presenter';
 import type { MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem } from './media-preview-sheet';
 import { MediaSendPreviewState, type PictureEditor } from './media-send-preview-state';
-import styles from './media-send-preview.module.css';
+import * as styles from './media-send-preview.module.css';
 
 const fullSize = cssText('100%');
 

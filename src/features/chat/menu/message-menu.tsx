@@ -6,7 +6,7 @@ import { GlyphIcon, type GlyphName } from '../../../widgets/icons/glyph-icons';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import type { MessageMenuItem } from './message-menu-entries';
 import { MessageMenuController, runMenuItem, wireMessageMenu, type AfterFrame } from './message-menu-controller';
-import styles from './message-menu.module.css';
+import * as styles from './message-menu.module.css';
 
 export function MessageMenuEntryView({
   iconAsset,

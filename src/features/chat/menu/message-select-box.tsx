@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Message } from '../../../im/records/message';
 import type { ChatSelection } from './message-selection';
-import styles from './message-select-box.module.css';
+import * as styles from './message-select-box.module.css';
 
 /** In multi-select mode a row gets a check box in front; a tap on the row toggles it. */
 export const MessageSelectBox = observer(function MessageSelectBox({

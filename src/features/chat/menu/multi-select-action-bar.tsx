@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/translate';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import styles from '../composer/composer-bars.module.css';
+import * as styles from '../composer/composer-bars.module.css';
 
 export interface MultiSelectActionBarProps {
   readonly onDelete: () => void;

@@ -5,7 +5,7 @@ import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { notificationUserName } from '../../message-texts';
-import styles from './content-cards.module.css';
+import * as styles from './content-cards.module.css';
 import { useTrustedBadgeHosts } from '../../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 /** The name a user card shows: the nickname unless blank or the bare ID, else the user placeholder. */

@@ -11,7 +11,7 @@ import { bubbleBorderRadius } from './bubble-border-radius';
 import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
 import { MiddleEllipsisText } from './middle-ellipsis-text';
 import { ChatWaveIndicator } from './chat-wave-indicator';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 export interface ChatFileViewProps {
   message: Message;

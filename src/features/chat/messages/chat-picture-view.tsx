@@ -8,7 +8,7 @@ import { ChatPictureView as PictureImageView } from '../../../widgets/images/cha
 import { isAppLocalPath } from '../../media';
 import { bubbleBorderRadius } from './bubble-border-radius';
 import { UploadProgressMask } from './upload-progress';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 /** Only a file of the app's own folders is read; any other path in a message counts as missing. */
 export async function appFolderFileExists(path: string, files: () => Promise<AppFileSystem>): Promise<boolean> {

@@ -11,7 +11,7 @@ import { VideoPlayMark } from '../../../widgets/icons/chat-media-icons';
 import type { ChatMediaViewProps } from './chat-picture-view';
 import { videoCoverHeight, videoCoverWidth } from './chat-video-cover';
 import { UploadProgressMask } from './upload-progress';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 import type { MediaOverrides } from '../../../core/config/client-config';
 import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 

@@ -3,7 +3,7 @@ import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { ChatWaveIndicator } from './chat-wave-indicator';
 import { UploadProgressMask } from './upload-progress';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 export interface ChatVoiceViewProps {
   isMine: boolean;

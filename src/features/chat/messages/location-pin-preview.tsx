@@ -1,6 +1,6 @@
 import { cssLength, dw, type Length } from '../../../widgets/text-styles/design-length';
 import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 /** The location view's preview: a painted map stand-in with a glowing accent pin in its centre. */
 export function LocationPinPreview({ width, height }: { width: Length; height: Length }) {

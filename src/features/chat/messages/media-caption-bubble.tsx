@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { bubbleBorderRadius } from './bubble-border-radius';
 import { ChatRichText } from '../../message-texts';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 /** The caption under media: the accent tint for own messages, the received bubble's colour otherwise. */
 export function MediaCaptionBubble({ caption, isMine }: { caption: string; isMine: boolean }) {

@@ -14,7 +14,7 @@ import { useAppFiles } from '../../../widgets/images/app-files-context';
 import { gridPicturesOf, mediaBundleCellSource, multiPictureCellSource, type GridCellSource } from './media-grid-cells';
 import { gridItemAt, mediaGridLayout, type MediaGridLayout } from './media-grid-layout';
 import { UploadProgressMask } from './upload-progress';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 import { useMediaOverrides } from '../../../widgets/images/media-overrides-context';
 
 const unit = (value: number) => `calc(${value} * var(--design-w, 1px))`;

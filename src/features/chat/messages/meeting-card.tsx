@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/translate';
 import { GlyphIcon } from '../../../widgets/icons/glyph-icons';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { cameraPath } from './call-record-view';
-import styles from './content-cards.module.css';
+import * as styles from './content-cards.module.css';
 import { meetingHoursText, meetingStartText } from './meeting-card-texts';
 
 export interface ChatMeetingInviteCardProps {

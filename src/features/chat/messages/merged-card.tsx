@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import styles from './content-cards.module.css';
+import * as styles from './content-cards.module.css';
 import { mergedCardLines } from './merged-card-lines';
 import { MentionLinkText } from '../../message-texts';
 

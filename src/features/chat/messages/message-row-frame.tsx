@@ -13,7 +13,7 @@ import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName, forwardSourceOf } from '../../message-texts';
 import type { MessageContent } from './message-content-view';
 import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from '../menu/message-menu';
-import styles from './message-row-frame.module.css';
+import * as styles from './message-row-frame.module.css';
 
 const sendingStatus = 1;
 const failedStatus = 3;

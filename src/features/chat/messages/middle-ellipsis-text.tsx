@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { middleEllipsisParts } from './middle-ellipsis';
-import styles from './chat-media-views.module.css';
+import * as styles from './chat-media-views.module.css';
 
 /** One line; when it does not fit, the head is cut with an ellipsis and the tail stays whole (pure CSS). */
 export function MiddleEllipsisText({

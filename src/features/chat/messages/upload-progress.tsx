@@ -5,7 +5,7 @@ import { fileIconHeight, fileIconWidth } from '../../../widgets/file-icon/file-i
 import { cssLength, type Length } from '../../../widgets/text-styles/design-length';
 import { MediaSendProgressOverlay } from '../../files';
 import { isUploadRunning, uploadBarFraction, uploadDonePercent } from '../outbox/upload-progress-values';
-import styles from './upload-progress.module.css';
+import * as styles from './upload-progress.module.css';
 
 export type UploadKind = 'file' | 'picture' | 'video' | 'voice';
 

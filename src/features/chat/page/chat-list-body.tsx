@@ -7,7 +7,7 @@ import type { MessageLocator } from '../jump/message-locator';
 import type { ChatCheckin } from '../members/checkin-state';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
-import styles from './chat-list-body.module.css';
+import * as styles from './chat-list-body.module.css';
 import { locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';
 
 /** What the list's overlays read and call of the open chat. */

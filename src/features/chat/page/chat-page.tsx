@@ -16,7 +16,7 @@ import { ChatBackgroundFrame } from '../settings/chat-background-frame';
 import { rowLabelsOf } from '../messages/message-row-labels';
 import { keyboardInsetChange } from '../realtime/chat-page-signals';
 import { ChatMessageListView } from '../timeline/chat-message-list-view';
-import styles from './chat-page.module.css';
+import * as styles from './chat-page.module.css';
 import { ChatInputBar } from '../composer/composer-input-bar';
 import { messageContentOf, type ContentSettings } from '../messages/message-content-view';
 import { buildMenuItems } from '../menu/message-menu-entries';

@@ -7,7 +7,7 @@ import type { MessageLocateSession } from '../jump/message-locate-session';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import { MentionLinkText, type TextPattern } from '../../message-texts';
 import { PinnedCardState, pinnedCardText, pinnedSenderLabel, pinnedTimeLabel, pinOperatorLabel } from './pinned-card';
-import styles from './pinned-messages-sheet.module.css';
+import * as styles from './pinned-messages-sheet.module.css';
 
 export interface PinnedMessageBarProps {
   summary: string;

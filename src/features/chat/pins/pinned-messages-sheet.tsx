@@ -10,7 +10,7 @@ import { customContentOf, type ChatContentContext } from '../messages/custom-con
 import { mediaContentOf } from '../messages/media-content';
 import type { ChatPins } from './chat-pins';
 import { PinnedMessageBar } from './pinned-message-bar';
-import styles from './pinned-messages-sheet.module.css';
+import * as styles from './pinned-messages-sheet.module.css';
 import { ContentType } from '../../../im/records/content-types';
 import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 import type { MediaOverrides } from '../../../core/config/client-config';

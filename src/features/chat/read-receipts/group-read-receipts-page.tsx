@@ -12,7 +12,7 @@ import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { GroupReadReceiptsLogic } from '../../group-settings';
 import { readListTabLabels, readReceiptMemberName, selectReadListTab } from './group-read-list-tabs';
-import styles from './group-read-receipts-page.module.css';
+import * as styles from './group-read-receipts-page.module.css';
 
 const MemberRow = observer(function MemberRow({
   logic,

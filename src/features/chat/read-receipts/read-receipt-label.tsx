@@ -4,7 +4,7 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { LargeGroupReadCount } from '../../conversations';
-import styles from './read-receipt-label.module.css';
+import * as styles from './read-receipt-label.module.css';
 
 /** Fresh large-group counts win over the group read info the message came with. */
 function groupCountsOf(message: Message, large: LargeGroupReadCount | undefined): { read: number; unread: number } {

@@ -12,7 +12,7 @@ import { ChatBackgroundLogic, ChatFontSizeLogic } from './chat-appearance-logic'
 import { photoSourceItems } from '../media-send/photo-source-sheet';
 import { ChatBackgroundFrame } from './chat-background-frame';
 import { ChatBubble } from '../messages/message-row-frame';
-import styles from './chat-appearance-pages.module.css';
+import * as styles from './chat-appearance-pages.module.css';
 
 function SentPreview({
   self,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { FileImage } from '../../../widgets/images/file-image';
 import { cssText } from '../../../widgets/text-styles/design-length';
-import styles from './chat-background-frame.module.css';
+import * as styles from './chat-background-frame.module.css';
 
 const fill = cssText('100%');
 

@@ -9,7 +9,7 @@ import { ChatSettingsLogic } from './chat-settings-logic';
 import { stripSquareBrackets } from '../../message-texts';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { SettingsRow } from '../../profile';
-import styles from './chat-settings-page.module.css';
+import * as styles from './chat-settings-page.module.css';
 
 type ShortcutIcon = 'search' | 'picture' | 'video' | 'voice' | 'file';
 

@@ -15,7 +15,7 @@ import { shareFileIcon, shareItemSubtitle, shareItemTitle } from './share-item-r
 import { ExternalShareItemType, type ExternalShareItem } from './share-payload';
 import { ShareReceiveLogic } from './share-receive-logic';
 import { shareReceiveTagOf } from './share-receive-tags';
-import styles from './share-receive-page.module.css';
+import * as styles from './share-receive-page.module.css';
 
 const glyphs: Record<Exclude<ExternalShareItemType, ExternalShareItemType.file>, string> = {
   // Text snippet, photo and video camera.

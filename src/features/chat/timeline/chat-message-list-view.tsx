@@ -20,7 +20,7 @@ import { ChatListPaging, isShortList } from './chat-list-paging';
 import type { LocateScrollHost } from '../jump/locate-scroll-search';
 import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
-import styles from './chat-message-list-view.module.css';
+import * as styles from './chat-message-list-view.module.css';
 import { TimeChip } from '../messages/message-row-frame';
 
 /** Within this many pixels of an end the list counts as there. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../core/i18n/translate';
 import { toolboxEntries, type ChatToolboxConfig } from './chat-toolbox';
-import styles from './chat-toolbox-panel.module.css';
+import * as styles from './chat-toolbox-panel.module.css';
 import { ToolboxIcon } from './toolbox-icons';
 
 /**

@@ -5,7 +5,7 @@ import { tr } from '../../../core/i18n/translate';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { InvitePosterLogic } from './invite-poster-logic';
-import styles from './invite-pages.module.css';
+import * as styles from './invite-pages.module.css';
 import { useQrImage } from '../../../widgets/qr-image/use-qr-image';
 
 const copyPath =

@@ -9,7 +9,7 @@ import { dw } from '../../../widgets/text-styles/design-length';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import type { InviteJson } from './invite-api';
 import { InvitedUsersLogic, invitedUserTimeText } from './invited-users-logic';
-import styles from './invite-pages.module.css';
+import * as styles from './invite-pages.module.css';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

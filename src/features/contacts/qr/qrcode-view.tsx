@@ -5,7 +5,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { BrowserQrCameraScanner } from '../../../platform/qr-scanner/browser-qr-scanner';
 import { ScanLine } from '../../../widgets/painters/painters';
 import { QrScannerLogic, scanBoxLift, scanBoxSide, scanLinePhase, scanWindowOf } from './qr-scanner-logic';
-import styles from './qrcode-view.module.css';
+import * as styles from './qrcode-view.module.css';
 
 function useLayerSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });

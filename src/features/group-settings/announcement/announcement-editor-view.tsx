@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import type { RichTextEditingController } from '../../message-texts';
 import { richTextRunStyle } from '../../../widgets/link-text/link-text';
-import styles from './group-announcement-page.module.css';
+import * as styles from './group-announcement-page.module.css';
 
 interface AnnouncementEditorViewProps {
   editor: RichTextEditingController;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { richTextBackgroundColors, richTextColors, richTextFontSizes } from '../../message-texts';
 import type { GroupAnnouncementLogic } from './group-announcement-logic';
-import styles from './group-announcement-page.module.css';
+import * as styles from './group-announcement-page.module.css';
 
 // Pressing a control must not take the focus (and the selection) from the field.
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();

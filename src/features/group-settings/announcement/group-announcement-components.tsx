@@ -16,7 +16,7 @@ import { parseRichTextHtml } from '../../message-texts';
 import { AnnouncementEditorView } from './announcement-editor-view';
 import { AnnouncementFormatToolbar } from './announcement-format-toolbar';
 import type { GroupAnnouncementLogic } from './group-announcement-logic';
-import styles from './group-announcement-page.module.css';
+import * as styles from './group-announcement-page.module.css';
 
 // The components of the announcement page. Each draws what the page logic holds and owns no state of its own.
 

@@ -13,7 +13,7 @@ import {
   GroupAnnouncementViewCard,
 } from './group-announcement-components';
 import { GroupAnnouncementLogic } from './group-announcement-logic';
-import styles from './group-announcement-page.module.css';
+import * as styles from './group-announcement-page.module.css';
 
 /** "/edit_group_announcement": the board for every member, the editor for the owner and the admins. */
 export const GroupAnnouncementPage = observer(function GroupAnnouncementPage() {

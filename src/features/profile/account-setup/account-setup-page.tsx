@@ -5,7 +5,7 @@ import { AppPalette } from '../../../widgets/theme/app-palette';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { SettingsRow, SettingsSection } from '../settings-rows';
 import { AccountSetupLogic } from './account-setup-logic';
-import styles from './account-setup-page.module.css';
+import * as styles from './account-setup-page.module.css';
 import { flagSwitchOn, type FlagToggle } from './flag-toggles';
 
 const FlagRow = observer(function FlagRow({

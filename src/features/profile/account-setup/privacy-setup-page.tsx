@@ -4,7 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { SwitchMark } from '../../../widgets/buttons/switch-mark';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { SettingsRow, SettingsSection } from '../settings-rows';
-import styles from './account-setup-page.module.css';
+import * as styles from './account-setup-page.module.css';
 import { flagSwitchOn } from './flag-toggles';
 import { PrivacySetupLogic } from './privacy-setup-logic';
 

@@ -1,4 +1,4 @@
-import styles from './appearance-pages.module.css';
+import * as styles from './appearance-pages.module.css';
 
 /** The filled check circle of the selected choice, in the primary colour. */
 export function CheckCircle() {

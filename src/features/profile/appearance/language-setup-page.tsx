@@ -4,7 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { LanguageSetupLogic } from './language-setup-logic';
 import { CheckCircle } from './choice-marks';
-import styles from './appearance-pages.module.css';
+import * as styles from './appearance-pages.module.css';
 
 const rows: ReadonlyArray<{ key: TranslationKey; value: number; selected: (logic: LanguageSetupLogic) => boolean }> = [
   { key: 'followSystem', value: 0, selected: (logic) => logic.followSystem },

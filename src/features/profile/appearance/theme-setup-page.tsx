@@ -6,7 +6,7 @@ import { themePresets, type ThemePreset } from '../../../widgets/theme/theme-pre
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { CheckCircle, RadioCircle } from './choice-marks';
 import { ThemeSetupLogic } from './theme-setup-logic';
-import styles from './appearance-pages.module.css';
+import * as styles from './appearance-pages.module.css';
 
 /** A preset's card: a miniature drawn in the card's own preset, whatever preset is current. */
 export function ThemeOptionCard({

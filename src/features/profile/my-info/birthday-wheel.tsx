@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { showBottomSheet, useModalClose } from '../../../widgets/overlays/modal-presenter';
-import styles from './birthday-wheel.module.css';
+import * as styles from './birthday-wheel.module.css';
 
 function daysIn(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();

@@ -4,7 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { GlyphIcon } from '../../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { EditMyInfoLogic } from './edit-my-info-logic';
-import styles from './edit-my-info-page.module.css';
+import * as styles from './edit-my-info-page.module.css';
 
 const inputModes = { text: 'text', tel: 'tel', email: 'email', multiline: 'text' } as const;
 

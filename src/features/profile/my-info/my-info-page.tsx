@@ -10,7 +10,7 @@ import { localizedDatePattern } from '../../../widgets/date-picker/date-pattern'
 import { GlyphIcon } from '../../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { birthdayText, genderText, MyInfoLogic } from './my-info-logic';
-import styles from './my-info-page.module.css';
+import * as styles from './my-info-page.module.css';
 import { useTrustedBadgeHosts } from '../../../widgets/badged-nickname/use-trusted-badge-hosts';
 
 function InfoRow({

@@ -8,7 +8,7 @@ import { useQrImage } from '../../../widgets/qr-image/use-qr-image';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { MyQrCodeLogic } from './my-qrcode-logic';
-import styles from './my-qrcode-page.module.css';
+import * as styles from './my-qrcode-page.module.css';
 
 const downloadPath = 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z';
 

@@ -7,7 +7,7 @@ import { AppLockScreen } from '../app-lock-screen';
 import type { PinLockCreateSession } from '../pin-lock';
 import { SettingsRow, SettingsSection } from '../settings-rows';
 import { UnlockSetupLogic } from './unlock-setup-logic';
-import styles from './unlock-setup-page.module.css';
+import * as styles from './unlock-setup-page.module.css';
 
 const CreateTitle = observer(function CreateTitle({ session }: { session: PinLockCreateSession }) {
   return (

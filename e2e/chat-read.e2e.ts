@@ -112,8 +112,9 @@ test('with large-group receipts on, a member reading the group raises the read c
     await sendInChat(page, '大家看一下这条');
     const own = rowWithText(page, '大家看一下这条');
     const label = own.getByTestId('read-receipt-label');
-    // Nobody has read it yet: every member but the sender is counted unread.
-    await expect(label).toHaveText(/^\d+未读$/, { timeout: 20_000 });
+    // Nobody has read it yet: every member but the sender is counted unread. The counts come with the poll's next
+    // tick, up to 15 s after the send, so a slow machine's fetch may land well after that.
+    await expect(label).toHaveText(/^\d+未读$/, { timeout: 35_000 });
     const unreadBefore = Number.parseInt((await label.textContent()) ?? '', 10);
     expect(unreadBefore).toBeGreaterThan(1);
 

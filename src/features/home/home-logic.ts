@@ -7,6 +7,7 @@ import { EventSubject, type Disposer } from '../../im/events/event-subject';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import type { ConversationLogic } from '../conversations';
@@ -337,14 +338,7 @@ export class HomeLogic {
 
   /** The list's first rows, or the longest a home without rows makes the start's checks wait. */
   private firstRowsOrTimeout(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = startTimer(homeTimings.firstRowsWaitMs, resolve);
-      const done = () => {
-        cancelTimer(timer);
-        resolve();
-      };
-      void this.services.afterFirstRows().then(done, done);
-    });
+    return afterFirstScreenOrLimit(() => this.services.afterFirstRows(), homeTimings.firstRowsWaitMs);
   }
 
   /** Builds the next visible tab after the first that is not built yet, then waits for the one after. */

@@ -1,0 +1,16 @@
+import { cancelTimer, startTimer } from '../time/clock';
+
+/**
+ * Resolves at the idle moment after the first screen (`afterFirstScreen`), or after `limitMs` at the latest: a
+ * home that draws no rows never marks its first screen, and what waits for it must still come.
+ */
+export function afterFirstScreenOrLimit(afterFirstScreen: () => Promise<void>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = startTimer(limitMs, resolve);
+    const done = () => {
+      cancelTimer(timer);
+      resolve();
+    };
+    void afterFirstScreen().then(done, done);
+  });
+}

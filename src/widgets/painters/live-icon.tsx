@@ -1,5 +1,5 @@
 import { arcPath } from './arc-geometry';
-import { polygonPoints } from './painter-geometry';
+import { polygonPoints } from './polygon-points';
 import { Svg } from './painter-svg';
 
 /** The "live" tab's camera-with-waves icon; apart from the other painters, which only later pages draw. */

@@ -19,7 +19,7 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { appDeviceReporter, type SessionDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
@@ -56,8 +56,8 @@ export function sessionLoginServices(
 
 type SelfProfileApi = typeof import('../../im/controller/self-profile-api');
 
-/** How long the own record's request waits for the home's first rows at most (an empty list draws none). */
-export const ownRecordWaitMs = 2_000;
+/** How long the own record's request waits for the home's first rows at most. */
+export const ownRecordWaitMs = firstScreenWaitLimitMs;
 
 /**
  * The server's record of the own user, asked once the home's first rows are drawn: nothing on them reads it, so

@@ -7,7 +7,7 @@ import { EventSubject, type Disposer } from '../../im/events/event-subject';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import type { ConversationLogic } from '../conversations';
@@ -55,8 +55,8 @@ export const homeTimings = {
   announcementCheckDelayMs: 800,
   tabPrebuildDelayMs: 900,
   tabPrebuildStepMs: 180,
-  /** How long the start's badge and invitation checks wait for the list's first rows at most (an empty list has none). */
-  firstRowsWaitMs: 2_000,
+  /** How long the start's badge and invitation checks wait for the list's first rows at most. */
+  firstRowsWaitMs: firstScreenWaitLimitMs,
 } as const;
 
 export const lockScreenMaxRetries = 3;

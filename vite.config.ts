@@ -54,7 +54,10 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'app-sw' ? 'app-sw.js' : 'assets/[name]-[hash].js'),
+        // Every file name is also written in the preload maps: seven hash characters tell a build's files apart and
+        // allow 4,096 chunks (the build fails plainly past that; it makes about 650).
+        entryFileNames: (chunk) => (chunk.name === 'app-sw' ? 'app-sw.js' : 'assets/[name]-[hash:7].js'),
+        chunkFileNames: 'assets/[name]-[hash:7].js',
         codeSplitting: {
           // Only the named modules move; their imports stay where the automatic splitting puts them.
           groups: [

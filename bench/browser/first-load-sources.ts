@@ -76,7 +76,7 @@ export function formatScreenSources(distDir: string, screen: ScreenFiles, top: n
     for (const [group, gzip] of chunkShares(distDir, path)) {
       const entry = total.get(group) ?? { gzip: 0, chunks: new Set<string>() };
       entry.gzip += gzip;
-      entry.chunks.add(chunk.replace(/-[\w-]{8}\.js$/, ''));
+      entry.chunks.add(chunk.replace(/-[\w-]{7}\.js$/, ''));
       total.set(group, entry);
     }
   }

@@ -2,7 +2,14 @@ import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { createAppImController, FirstFrameGate, sessionLoginServices } from './app-im-controller';
+import {
+  createAppImController,
+  FirstFrameGate,
+  laterOwnRecordQuery,
+  ownRecordWaitMs,
+  sessionLoginServices,
+} from './app-im-controller';
+import type { UserFullRecord } from '../../core/users/user-full-record';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { DeviceReporter } from '../../core/config/device-report';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
@@ -67,5 +74,53 @@ describe("the login's device report", () => {
     firstScreen.markFirstScreenShown();
     await vi.waitFor(() => expect(report).toHaveBeenCalledWith('login'));
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the own record's query at log-in", () => {
+  const record = { userID: 'alice' } as unknown as UserFullRecord;
+
+  it('goes once the first rows are drawn; a failed fetch of its code fails that query and the next fetches again', async () => {
+    vi.useFakeTimers();
+    try {
+      let rowsShown: () => void = () => undefined;
+      const rows = new Promise<void>((resolve) => (rowsShown = resolve));
+      const queried: string[] = [];
+      const api = {
+        queryMyUserFullInfo: async (_http: unknown, userID: string) => {
+          queried.push(userID);
+          return record;
+        },
+      } as unknown as typeof import('../../im/controller/self-profile-api');
+      const load = vi.fn().mockRejectedValueOnce(new Error('chunk offline')).mockResolvedValue(api);
+      const query = laterOwnRecordQuery(appImServices().http, () => rows, load);
+      const first = query('alice');
+      const failed = expect(first).rejects.toThrow('chunk offline');
+      await vi.advanceTimersByTimeAsync(ownRecordWaitMs - 1);
+      expect(load).not.toHaveBeenCalled();
+      rowsShown();
+      await failed;
+      await expect(query('alice')).resolves.toBe(record);
+      expect([load.mock.calls.length, queried]).toEqual([2, ['alice']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes after the longest wait when the home draws no rows', async () => {
+    vi.useFakeTimers();
+    try {
+      const api = {
+        queryMyUserFullInfo: async () => record,
+      } as unknown as typeof import('../../im/controller/self-profile-api');
+      const load = vi.fn(async () => api);
+      const answer = laterOwnRecordQuery(appImServices().http, () => new Promise<void>(() => undefined), load)('alice');
+      await vi.advanceTimersByTimeAsync(ownRecordWaitMs - 1);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toBe(record);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

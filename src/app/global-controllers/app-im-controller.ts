@@ -19,6 +19,7 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { appDeviceReporter, type SessionDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
@@ -51,6 +52,27 @@ export function sessionLoginServices(
     largeGroupBootstrap: (userID) => registered(ConversationLogic)?.bootstrapLargeGroups(userID) ?? Promise.resolve(),
     startSessionLogout: (request) => startRegisteredSessionLogout(locator, request),
   };
+}
+
+type SelfProfileApi = typeof import('../../im/controller/self-profile-api');
+
+/** How long the own record's request waits for the home's first rows at most. */
+export const ownRecordWaitMs = firstScreenWaitLimitMs;
+
+/**
+ * The server's record of the own user, asked once the home's first rows are drawn: nothing on them reads it, so
+ * its request and decoders come after them. A failed fetch of the code fails that query (the self profile logs
+ * it); the next query fetches again.
+ */
+export function laterOwnRecordQuery(
+  http: HttpPoster,
+  afterFirstScreen: () => Promise<void>,
+  load: () => Promise<SelfProfileApi> = () => import('../../im/controller/self-profile-api'),
+): (userID: string) => ReturnType<SelfProfileApi['queryMyUserFullInfo']> {
+  return (userID) =>
+    afterFirstScreenOrLimit(afterFirstScreen, ownRecordWaitMs)
+      .then(load)
+      .then((api) => api.queryMyUserFullInfo(http, userID));
 }
 
 /** Runs callbacks once the app has drawn its first frame; one that comes later runs at once. */
@@ -133,6 +155,12 @@ export function createAppImController(
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
     http: services.http,
     media: app()?.mediaOverrides,
+    selfProfile: {
+      queryMyUserFullInfo: laterOwnRecordQuery(
+        services.http,
+        () => registeredIn(locator, FirstScreen)?.afterFirstScreen() ?? Promise.resolve(),
+      ),
+    },
   });
   controller.attachSession(
     createSessionParts(controller, {

@@ -56,6 +56,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
       locator.isRegistered(ExternalShareService)
         ? locator.find(ExternalShareService).consumePendingShare()
         : Promise.resolve(),
+    afterFirstRows: () => locator.find(FirstScreen).afterFirstScreen(),
   });
 }
 

@@ -1,11 +1,67 @@
 import { appIM } from './app-im';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
-import { MessageRetention, messageRetentionDays } from '../../shell/msg-retention';
+import type { MessageRetention } from '../../shell/msg-retention';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
+
+type RetentionCode = typeof import('../../shell/msg-retention');
+
+/**
+ * The message retention of a run, its code fetched with the first start once the home's first rows are drawn:
+ * its first clean-up comes 30 s after the connection, so the start does not carry it. A start whose code does
+ * not come is logged and leaves the session without a clean-up until the next connection starts it again; a
+ * stop while the code comes holds.
+ */
+export class LaterMessageRetention {
+  private retention: MessageRetention | undefined;
+  private started = false;
+  private readonly code: () => Promise<RetentionCode>;
+
+  constructor(
+    load: () => Promise<RetentionCode>,
+    private readonly build: (code: RetentionCode) => MessageRetention,
+    private readonly afterFirstScreen: () => Promise<void>,
+  ) {
+    this.code = loadOnceRetrying(load);
+  }
+
+  /** Called after every successful connection, as the retention's own start. */
+  start(): void {
+    this.started = true;
+    if (this.retention !== undefined) {
+      this.retention.start();
+      return;
+    }
+    void afterFirstScreenOrLimit(this.afterFirstScreen)
+      .then(this.code)
+      .then(
+        (code) => {
+          this.retention ??= this.build(code);
+          if (this.started) this.retention.start();
+        },
+        (error: unknown) => logError('message retention failed to load', error, stackOf(error), 'MsgRetention'),
+      );
+  }
+
+  /** Called when a session ends, so the next session starts afresh. */
+  stop(): void {
+    this.started = false;
+    this.retention?.stop();
+  }
+}
 
 /** The run's one message retention: the session's connection starts it, the session's end stops it. */
-export const appMessageRetention = new MessageRetention({
-  im: () => appIM(),
-  retentionDays: () =>
-    messageRetentionDays(appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined),
-});
+export const appMessageRetention = new LaterMessageRetention(
+  () => import('../../shell/msg-retention'),
+  (code) =>
+    new code.MessageRetention({
+      im: () => appIM(),
+      retentionDays: () =>
+        code.messageRetentionDays(appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined),
+    }),
+  () => (appLocator.isRegistered(FirstScreen) ? appLocator.find(FirstScreen).afterFirstScreen() : Promise.resolve()),
+);

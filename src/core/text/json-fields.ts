@@ -1,11 +1,10 @@
-import { isInteger, isLosslessNumber, stringify } from 'lossless-json';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
-import { parseChannelJson } from '../../platform/channel/wire-json';
-import { isJsonMap, kindOf, type JsonInput } from './json-kind';
+import { parseChannelJson, writeJson } from '../../platform/channel/wire-json';
+import { isJsonMap, isLosslessNumberValue as isLosslessNumber, kindOf, type JsonInput } from './json-kind';
 
 /**
  * JSON values as the IM channel carries them. Integers beyond 2^53 arrive as `bigint` (parsed with
- * lossless-json) so IDs keep their digits; write such values with lossless-json's `stringify`.
+ * lossless-json) so IDs keep their digits; write such values with `stringifyChannelJson`.
  */
 export type WireValue = JsonValue;
 export type WireMap = JsonMap;
@@ -29,6 +28,9 @@ export class RecordFormatError extends TypeError {
     this.name = 'RecordFormatError';
   }
 }
+
+const integerText = /^-?[0-9]+$/;
+const isInteger = (digits: string): boolean => integerText.test(digits);
 
 /** Integer digits of a number-like value, or undefined when it is not an integer. */
 function integerDigits(value: unknown): string | undefined {
@@ -62,7 +64,7 @@ export function textForm(value: unknown): string {
   const digits = integerDigits(value);
   if (digits !== undefined) return digits;
   if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'object') return stringify(value) ?? '';
+  if (typeof value === 'object') return writeJson(value) ?? '';
   return String(value);
 }
 

@@ -6,7 +6,7 @@ import { logWarning } from '../../platform/log/logger';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
-import { ConversationSyncingPlaceholder } from '../../widgets/painters/placeholders';
+import { ConversationSyncingPlaceholder } from '../../widgets/painters/conversation-syncing-placeholder';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';

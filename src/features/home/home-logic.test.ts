@@ -18,7 +18,7 @@ import { testListOptions } from '../conversations/conversation-logic.test-suppor
 import { LocalCacheController } from '../search/local-cache-controller';
 import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
 import * as appLockCode from '../profile/app-lock-code';
-import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
+import { HomeLogic, homeTimings, type HomeServices, type HomeTabKey } from './home-logic';
 
 /** A home controller over fake IM managers; the seen lists and the lock password are alice's. */
 function setup(config: Record<string, unknown> = {}, services: Partial<HomeServices> = {}) {
@@ -379,9 +379,55 @@ describe('HomeLogic pending invitation', () => {
     else managers.signalingManager.getSignalingInvitationInfoStartApp.mockResolvedValue(answer);
     const received = vi.spyOn(im, 'onReceiveNewInvitation');
     home.onInit();
-    expect(managers.signalingManager.getSignalingInvitationInfoStartApp).toHaveBeenCalledTimes(1);
     await advance(0);
+    expect(managers.signalingManager.getSignalingInvitationInfoStartApp).toHaveBeenCalledTimes(1);
     expect(received).toHaveBeenCalledTimes(handed);
+  });
+});
+
+describe('HomeLogic start checks after the first rows', () => {
+  const requests = (managers: ReturnType<typeof setup>['managers']) => [
+    managers.friendshipManager.getFriendApplicationListAsRecipient.mock.calls.length,
+    managers.groupManager.getGroupApplicationListAsRecipient.mock.calls.length,
+    managers.signalingManager.getSignalingInvitationInfoStartApp.mock.calls.length,
+  ];
+
+  it('asks for the request badges and the pending invitation once the rows are drawn, with their counts', async () => {
+    let rowsShown: () => void = () => undefined;
+    const rows = new Promise<void>((resolve) => (rowsShown = resolve));
+    const afterFirstRows = () => rows;
+    const { home, im, managers } = setup({}, { afterFirstRows });
+    managers.friendshipManager.getFriendApplicationListAsRecipient.mockResolvedValue([
+      new FriendApplicationInfo({ fromUserID: 'bob', toUserID: 'alice', createTime: 100, handleResult: 0 }),
+    ]);
+    im.connectionStatusSubject.add(ConnectionStatus.synchronizing);
+    start(home);
+    await advance(homeTimings.firstRowsWaitMs - 1);
+    expect(requests(managers)).toEqual([0, 0, 0]);
+    rowsShown();
+    await advance(0);
+    expect(requests(managers)).toEqual([1, 1, 1]);
+    expect(home.contactsBadge).toBe(1);
+    await advance(homeTimings.firstRowsWaitMs);
+    expect(requests(managers)).toEqual([1, 1, 1]);
+  });
+
+  it('asks after the longest wait when the home draws no rows, and not at all once closed', async () => {
+    const afterFirstRows = () => new Promise<void>(() => undefined);
+    const open = setup({}, { afterFirstRows });
+    open.im.connectionStatusSubject.add(ConnectionStatus.synchronizing);
+    start(open.home);
+    await advance(homeTimings.firstRowsWaitMs - 1);
+    expect(requests(open.managers)).toEqual([0, 0, 0]);
+    await advance(1);
+    expect(requests(open.managers)).toEqual([1, 1, 1]);
+
+    const closed = setup({}, { afterFirstRows });
+    closed.im.connectionStatusSubject.add(ConnectionStatus.synchronizing);
+    start(closed.home);
+    closed.home.onClose();
+    await advance(homeTimings.firstRowsWaitMs);
+    expect(requests(closed.managers)).toEqual([0, 0, 0]);
   });
 });
 

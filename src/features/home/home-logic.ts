@@ -7,6 +7,7 @@ import { EventSubject, type Disposer } from '../../im/events/event-subject';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import type { ConversationLogic } from '../conversations';
@@ -54,6 +55,8 @@ export const homeTimings = {
   announcementCheckDelayMs: 800,
   tabPrebuildDelayMs: 900,
   tabPrebuildStepMs: 180,
+  /** How long the start's badge and invitation checks wait for the list's first rows at most. */
+  firstRowsWaitMs: firstScreenWaitLimitMs,
 } as const;
 
 export const lockScreenMaxRetries = 3;
@@ -81,6 +84,8 @@ export interface HomeServices {
   chatToken(): string | undefined;
   /** The lock's code, fetched by the first lock (`loadAppLockCode`). */
   appLockCode(): Promise<AppLockCode>;
+  /** Resolves at the idle moment after the list's first rows: what the start's first frame does not show waits. */
+  afterFirstRows(): Promise<void>;
 }
 
 const defaultServices: Omit<
@@ -99,6 +104,7 @@ const defaultServices: Omit<
   scheduleMessageProtectionPrompt: () => undefined,
   chatToken: () => currentLoginCertificate()?.chatToken,
   appLockCode: loadAppLockCode,
+  afterFirstRows: () => Promise.resolve(),
 };
 
 /** Every status after a successful connect, until the next connect attempt or failure. */
@@ -246,8 +252,12 @@ export class HomeLogic {
       );
     }
     this.updateAppBadge();
-    void this.refreshFriendApplicationBadge();
-    void this.refreshGroupApplicationBadge();
+    // The request badges' decoders come with their first request, after the rows the start is waiting for.
+    void this.firstRowsOrTimeout().then(() => {
+      if (this.closed) return;
+      void this.refreshFriendApplicationBadge();
+      void this.refreshGroupApplicationBadge();
+    });
     void this.startOnce();
     if (this.isAutoLogin === true) void this.promptAppLock();
   }
@@ -324,6 +334,11 @@ export class HomeLogic {
     this.appController.schedulePopupAnnouncementCheck(homeTimings.announcementCheckDelayMs, 'app_start');
     this.services.scheduleMessageProtectionPrompt();
     this.prebuildTimer = startTimer(homeTimings.tabPrebuildDelayMs, () => this.prebuildNextTab());
+  }
+
+  /** The list's first rows, or the longest a home without rows makes the start's checks wait. */
+  private firstRowsOrTimeout(): Promise<void> {
+    return afterFirstScreenOrLimit(() => this.services.afterFirstRows(), homeTimings.firstRowsWaitMs);
   }
 
   /** Builds the next visible tab after the first that is not built yet, then waits for the one after. */
@@ -423,6 +438,9 @@ export class HomeLogic {
   /** Never fails visibly: a missing or failing signalling manager means nothing was pending. */
   async checkPendingInvitationAtStart(): Promise<void> {
     try {
+      // Its decoders come with the request: the list's first rows go first.
+      await this.firstRowsOrTimeout();
+      if (this.closed) return;
       const info = await this.services.im().signalingManager.getSignalingInvitationInfoStartApp();
       if (info.invitation !== undefined && !this.closed) this.imController.onReceiveNewInvitation(info);
     } catch {

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeTabBar, type HomeTabItem } from '../../widgets/home-tab-bar/home-tab-bar';
-import { LiveIcon } from '../../widgets/painters/painters';
+import { LiveIcon } from '../../widgets/painters/live-icon';
 import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { ConversationLogic } from '../conversations';

@@ -36,7 +36,6 @@ import { needsSdkWake, wakeSessionOf, type WakeSession } from './foreground-wake
 import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
-import { queryMyUserFullInfo } from './self-profile-api';
 import { handleAccountForbidden } from './account-forbidden';
 import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
 import { logError, logWarning } from '../../platform/log/logger';
@@ -195,7 +194,9 @@ export class IMController {
       im,
       selfInfoChangedSubject: this.selfInfoChangedSubject,
       certificate: currentLoginCertificate,
-      queryMyUserFullInfo: (userID) => queryMyUserFullInfo(options.http, userID),
+      // Its request and record decoders come with the first query.
+      queryMyUserFullInfo: (userID) =>
+        import('./self-profile-api').then((api) => api.queryMyUserFullInfo(options.http, userID)),
       media: options.media ?? new MediaOverrides(),
       ...options.selfProfile,
     });

@@ -2,9 +2,10 @@ import type { JsonValue, MethodChannel } from '../../platform/channel/method-cha
 import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from '../channel/native-decoders';
-import { FriendApplicationInfo } from '../records/application-records';
+import type { FriendApplicationInfo } from '../records/application-records';
 import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 import { AreaManager, ManagerName } from './area-manager';
+import { loadBeside } from './load-beside';
 import type { FriendListener } from './listeners';
 import { JoinedIdLookups } from './joined-id-lookups';
 
@@ -24,6 +25,9 @@ export class FriendshipCheckResult {
     return this.result === 1;
   }
 }
+
+// Only the request pages read applications: their decoders load beside the first list request.
+const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 
 /** Friend and blacklist calls into the IM core. */
 export class FriendshipManager extends AreaManager {
@@ -45,8 +49,7 @@ export class FriendshipManager extends AreaManager {
 
   /** Several parts ask for the same rows' friends at once: IDs already being asked for join that request. */
   private readonly friendsInfo = new JoinedIdLookups<FullUserInfo>(
-    async (userIDList) =>
-      decodeNativeList(await this.invoke('getFriendsInfo', { userIDList }), FullUserInfo.fromJson),
+    async (userIDList) => decodeNativeList(await this.invoke('getFriendsInfo', { userIDList }), FullUserInfo.fromJson),
     (record) => record.userID,
   );
 
@@ -93,11 +96,15 @@ export class FriendshipManager extends AreaManager {
   }
 
   async getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]> {
-    return decodeNativeList(await this.invoke('getFriendApplicationListAsRecipient'), FriendApplicationInfo.fromJson);
+    const records = applicationRecords();
+    const reply = await this.invoke('getFriendApplicationListAsRecipient');
+    return decodeNativeList(reply, (await records).FriendApplicationInfo.fromJson);
   }
 
   async getFriendApplicationListAsApplicant(): Promise<FriendApplicationInfo[]> {
-    return decodeNativeList(await this.invoke('getFriendApplicationListAsApplicant'), FriendApplicationInfo.fromJson);
+    const records = applicationRecords();
+    const reply = await this.invoke('getFriendApplicationListAsApplicant');
+    return decodeNativeList(reply, (await records).FriendApplicationInfo.fromJson);
   }
 
   addBlacklist(userID: string): Promise<JsonValue> {

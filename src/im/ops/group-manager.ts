@@ -2,9 +2,10 @@ import type { JsonValue, MethodChannel } from '../../platform/channel/method-cha
 import { UnsetFieldError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { decodeNativeList } from '../channel/native-decoders';
-import { GroupApplicationInfo } from '../records/application-records';
+import type { GroupApplicationInfo } from '../records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { AreaManager, ManagerName } from './area-manager';
+import { loadBeside } from './load-beside';
 import type { GroupListener } from './listeners';
 import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-requests';
 import { newOperationID } from '../../core/net/operation-id';
@@ -38,6 +39,9 @@ export interface SuperGroupRequest {
 
 /** How a user came to join: by search or by a QR code. */
 export const JoinSource = { search: 3, qrCode: 4 } as const;
+
+// Only the request pages read applications: their decoders load beside the first list request.
+const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 
 /** Group calls into the IM core. */
 export class GroupManager extends AreaManager {
@@ -111,11 +115,15 @@ export class GroupManager extends AreaManager {
   }
 
   async getGroupApplicationListAsRecipient(): Promise<GroupApplicationInfo[]> {
-    return decodeNativeList(await this.invoke('getGroupApplicationListAsRecipient'), GroupApplicationInfo.fromJson);
+    const records = applicationRecords();
+    const reply = await this.invoke('getGroupApplicationListAsRecipient');
+    return decodeNativeList(reply, (await records).GroupApplicationInfo.fromJson);
   }
 
   async getGroupApplicationListAsApplicant(): Promise<GroupApplicationInfo[]> {
-    return decodeNativeList(await this.invoke('getGroupApplicationListAsApplicant'), GroupApplicationInfo.fromJson);
+    const records = applicationRecords();
+    const reply = await this.invoke('getGroupApplicationListAsApplicant');
+    return decodeNativeList(reply, (await records).GroupApplicationInfo.fromJson);
   }
 
   /** The IM core's groups, the server's joined groups and its super groups, later sources winning. Never fails. */

@@ -1,7 +1,7 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeObject } from '../channel/native-decoders';
-import { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
+import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { AreaManager, ManagerName } from './area-manager';
 import { loadBeside } from './load-beside';
 import type { SignalingListener } from './listeners';
@@ -9,6 +9,8 @@ import type { MeetingInfoList, RtcCredential } from './meeting-records';
 
 // Only calls and meetings read these records: their decoders load beside the first such request.
 const meetingRecords = () => loadBeside(() => import('./meeting-records'));
+// Calls pass their own signalling records in; only a room or a pending invitation is decoded here.
+const signalingRecords = () => loadBeside(() => import('../records/signaling-records'));
 
 export interface NewMeeting {
   meetingName: string;
@@ -73,7 +75,9 @@ export class SignalingManager extends AreaManager {
   }
 
   async signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo> {
-    return decodeNativeObject(await this.invoke('signalingGetRoomByGroupID', { groupID }), RoomCallingInfo.fromJson);
+    const records = signalingRecords();
+    const reply = await this.invoke('signalingGetRoomByGroupID', { groupID });
+    return decodeNativeObject(reply, (await records).RoomCallingInfo.fromJson);
   }
 
   /** The credential always names the room that was asked for, whatever room the reply names. */
@@ -131,6 +135,8 @@ export class SignalingManager extends AreaManager {
 
   /** An invitation that was pending while the app was closed. */
   async getSignalingInvitationInfoStartApp(): Promise<SignalingInfo> {
-    return decodeNativeObject(await this.invoke('getSignalingInvitationInfoStartApp'), SignalingInfo.fromJson);
+    const records = signalingRecords();
+    const reply = await this.invoke('getSignalingInvitationInfoStartApp');
+    return decodeNativeObject(reply, (await records).SignalingInfo.fromJson);
   }
 }

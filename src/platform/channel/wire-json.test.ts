@@ -155,3 +155,53 @@ describe('the lossless parser runs only where plain parsing rounded a number', (
     expect(holdsUnsafeNumber(['18446744073709551615', Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])).toBe(false);
   });
 });
+
+describe('stringifyChannelJson', () => {
+  const stamp = { toJSON: () => '2026-12-27T03:04:05.000Z' };
+  it.each<[string, unknown]>([
+    ['a frame without big integers', { kind: 'call', id: 7, method: 'getAll', args: { list: [1, 'x', null, true] } }],
+    [
+      'a 64-bit ID deep in a call',
+      { kind: 'call', id: 8, args: { ids: [1, 18446744073709551615n, -9007199254740993n] } },
+    ],
+    ['a bigint alone', 12345678901234567890n],
+    ['a lossless number in a list', [new losslessJson.LosslessNumber('123456789012345678901'), 2]],
+    ['missing, function and symbol fields beside a bigint', { a: undefined, f: () => 1, s: Symbol('x'), b: 1n }],
+    ['missing items in a list beside a bigint', [undefined, () => 1, 2n]],
+    ['texts that need escapes beside a bigint', { 'k"\n': 'line\n"quoted" \\ 联系人 😀', n: 3n }],
+    ['reals, -0 and what JSON has no number for', [3.5, 1e21, -0, NaN, Infinity, 5n]],
+    ['a value with its own JSON form beside a bigint', { at: stamp, n: 1n }],
+    ['boxed values beside a bigint', [Object(true), Object(2), Object('t'), 4n]],
+    ['an empty list and map', { list: [], map: {}, n: 9007199254740993n }],
+    ['nothing at all', undefined],
+  ])('%s: as the lossless writer writes it', (_case, value) => {
+    expect(stringifyChannelJson(value as never)).toBe(losslessJson.stringify(value) ?? 'null');
+  });
+
+  it('writes every generated value exactly as the lossless writer does', () => {
+    let state = 20261229;
+    const next = (n: number): number => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * n);
+    };
+    const value = (depth: number): unknown => {
+      const kind = next(depth > 2 ? 4 : 6);
+      if (kind === 0) return next(2) === 0 ? BigInt(next(1000)) * 10n ** 17n : next(1000) - 500;
+      if (kind === 1) return `t${next(1000)}"\\`;
+      if (kind === 2) return next(2) === 0 ? null : next(3) === 0 ? undefined : true;
+      if (kind === 3) return next(1000) / 7;
+      const items = Array.from({ length: next(4) }, () => value(depth + 1));
+      return kind === 4 ? items : Object.fromEntries(items.map((item, i) => [`k${i}`, item]));
+    };
+    for (let i = 0; i < 300; i += 1) {
+      const generated = value(0);
+      expect(stringifyChannelJson(generated as never)).toBe(losslessJson.stringify(generated) ?? 'null');
+    }
+  });
+
+  it('fails on a value that refers to itself, as before', () => {
+    const loop: Record<string, unknown> = { n: 1n };
+    loop.self = loop;
+    expect(() => stringifyChannelJson(loop as never)).toThrow();
+  });
+});

@@ -1,4 +1,5 @@
-import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, parse } from 'lossless-json';
+import { isLosslessNumberValue } from './lossless-number-mark';
 import type { JsonValue } from './method-channel';
 
 const unsafeMagnitude = 2 ** 53;
@@ -69,9 +70,51 @@ export function parseChannelJson(text: string): JsonValue {
   return holdsUnsafeNumber(plain) ? parseJsonLosslessly(text) : plain;
 }
 
-/** Writes JSON text with `bigint` values as their exact digits. */
+/**
+ * True when plain `JSON.stringify` would not write the value exactly: it holds a `bigint` (which it refuses) or
+ * a number read losslessly (which it would write as a map), or a value whose `toJSON` may hand over either.
+ */
+function needsExactWriter(value: unknown): boolean {
+  if (typeof value === 'bigint') return true;
+  if (typeof value !== 'object' || value === null) return false;
+  if (isLosslessNumberValue(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (needsExactWriter(item)) return true;
+    return false;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (needsExactWriter(map[key])) return true;
+  return false;
+}
+
+/** JSON text as `JSON.stringify` writes it, with `bigint`s and lossless numbers as their digits. */
+function writeExactly(value: unknown): string | undefined {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (isLosslessNumberValue(value)) return value.value;
+  if (value instanceof Boolean || value instanceof Number || value instanceof String) return JSON.stringify(value);
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return writeExactly((toJSON as () => unknown).call(value));
+  if (Array.isArray(value)) return `[${value.map((item: unknown) => writeExactly(item) ?? 'null').join(',')}]`;
+  const fields: string[] = [];
+  for (const [key, item] of Object.entries(value)) {
+    const text = writeExactly(item);
+    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
+/**
+ * Writes JSON text with `bigint` values as their exact digits. Most values hold none and go to the native
+ * writer; the rest take the slower exact one, so writing needs no JSON library.
+ */
 export function stringifyChannelJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
+  return writeJson(value) ?? 'null';
+}
+
+/** The JSON text of any value, as `stringifyChannelJson` writes it; none for a value JSON has no form of. */
+export function writeJson(value: unknown): string | undefined {
+  return needsExactWriter(value) ? writeExactly(value) : JSON.stringify(value);
 }
 
 /** A deep copy through JSON text, so the two sides of a channel never share an object. */

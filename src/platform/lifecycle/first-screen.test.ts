@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstScreen } from './first-screen';
+import { afterFirstScreenOrLimit } from './first-rows-wait';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -19,5 +20,26 @@ describe('FirstScreen', () => {
     void firstScreen.afterFirstScreen().then(() => order.push('late'));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(order).toEqual(['early', 'late']);
+  });
+});
+
+describe('afterFirstScreenOrLimit', () => {
+  it.each([
+    ['the first screen, before the limit', true, 1_000, ['done']],
+    ['the limit, when no first screen comes', false, 5_000, ['done']],
+  ])('resolves once, at %s', async (_, marked, waitMs, expected) => {
+    const firstScreen = new FirstScreen();
+    const order: string[] = [];
+    void afterFirstScreenOrLimit(() => firstScreen.afterFirstScreen(), 5_000).then(() => order.push('done'));
+    if (marked) firstScreen.markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(order).toEqual(marked ? expected : []);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(expected);
+    // A first screen after the limit changes nothing, nor does a timer left behind.
+    firstScreen.markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order).toEqual(expected);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

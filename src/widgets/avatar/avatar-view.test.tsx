@@ -6,6 +6,7 @@ import { darkPreset, softPreset } from '../theme/theme-presets';
 import { ThemeSync } from '../theme/theme-sync';
 import { avatarDecodeSide, avatarInitial } from './avatar-initial';
 import { AvatarView } from './avatar-view';
+import { PressableAvatarView } from './pressable-avatar-view';
 
 afterEach(() => {
   setCurrentThemePreset(softPreset);
@@ -95,5 +96,29 @@ describe('AvatarView', () => {
       setCurrentThemePreset(darkPreset);
     });
     expect(resolvedStyle(fallback, 'background-color')).toBe('#3F4870');
+  });
+});
+
+describe('PressableAvatarView', () => {
+  it('answers a held press with the long press and not the tap that ends it; a short press taps', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      render(<PressableAvatarView text="李雷" onTap={onTap} onLongPress={onLongPress} />);
+      const avatar = screen.getByTestId('avatar');
+      fireEvent.pointerDown(avatar, { pointerId: 1, clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(avatar, { pointerId: 1 });
+      fireEvent.click(avatar);
+      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+      fireEvent.pointerDown(avatar, { pointerId: 2, clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(100));
+      fireEvent.pointerUp(avatar, { pointerId: 2 });
+      fireEvent.click(avatar);
+      expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

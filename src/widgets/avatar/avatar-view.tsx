@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { isRemoteUrlOrMediaRef } from '../../core/config/media-url';
 import { AssetImageView } from '../asset-image/asset-image-view';
-import { useLongPress } from '../gestures/use-long-press';
+import type { LongPress } from '../gestures/use-long-press';
 import { GlyphIcon } from '../icons/glyph-icons';
 import type { GalleryViewerOpener } from '../images/gallery-viewer';
 import { NetworkImage } from '../images/network-image';
@@ -19,7 +19,8 @@ export interface AvatarViewProps {
   width?: Length;
   height?: Length;
   onTap?: () => void;
-  onLongPress?: () => void;
+  /** A long press on the avatar (`PressableAvatarView` makes one); its click is then not a tap. */
+  gesture?: LongPress;
   /** A remote address, a media reference, or an asset name starting with "assets/". */
   url?: string;
   /** 6.r on every corner unless given. */
@@ -72,7 +73,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   // A side given as CSS text has no size here; the other one decides the decode size.
   const sidePx = Math.min(...[lengthInPixels(width, scale), lengthInPixels(height, scale)].filter(Number.isFinite));
   const side = `min(${cssLength(width)}, ${cssLength(height)})`;
-  const longPress = useLongPress(props.onLongPress);
+  const longPress = props.gesture;
   const media = useMediaOverrides();
 
   const fallback = (
@@ -108,7 +109,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
 
   const tap = onTap ?? (preview !== undefined && remote ? () => preview([{ url, thumbUrl: url }], 0) : undefined);
   const onClick = () => {
-    if (longPress.consumeClick()) return;
+    if (longPress?.consumeClick() === true) return;
     tap?.();
   };
   const style = {
@@ -118,7 +119,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   } as CSSProperties;
   const classes = [styles.avatar, props.className].filter(Boolean).join(' ');
   return (
-    <span className={classes} style={style} onClick={onClick} {...longPress.handlers} data-testid="avatar">
+    <span className={classes} style={style} onClick={onClick} {...longPress?.handlers} data-testid="avatar">
       {content}
       {isGroup && (
         <span className={styles.groupBadge}>

@@ -1,5 +1,5 @@
 import type { ImageProgress } from '../../platform/image-cache/image-loader';
-import { arcPath, loadingRingArc } from '../painters/painter-geometry';
+import { arcPath, loadingRingArc } from '../painters/arc-geometry';
 import * as styles from './images.module.css';
 
 const side = 15;

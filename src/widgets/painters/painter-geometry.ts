@@ -1,10 +1,8 @@
 /** Pure geometry of the app's own drawings; the views turn it into SVG. Angles in radians, clockwise. */
 import { svgNumber } from './arc-geometry';
+import type { Point } from './polygon-points';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export { polygonPoints, type Point } from './polygon-points';
 
 export interface Line {
   readonly from: Point;
@@ -13,10 +11,6 @@ export interface Line {
 
 // The loading ring stands apart: the first screens draw it, and they need nothing else of this file.
 export { arcPath, loadingRingArc } from './arc-geometry';
-
-export function polygonPoints(points: readonly Point[]): string {
-  return points.map((point) => `${svgNumber(point.x)},${svgNumber(point.y)}`).join(' ');
-}
 
 /** The road grid of the placeholder map: slanted roads every 0.18 h down and 0.22 w across. */
 export function mapGridRoads(w: number, h: number): { horizontal: Line[]; vertical: Line[] } {

@@ -9,7 +9,8 @@ import { resolvedStyle } from '../theme/resolved-style.test-support';
 import { ThemeSync } from '../theme/theme-sync';
 import { darkPreset, softPreset } from '../theme/theme-presets';
 import { MapGrid } from './painters';
-import { ChatLoadingSkeleton, ConversationSyncingPlaceholder, SearchingIndicator } from './placeholders';
+import { ConversationSyncingPlaceholder } from './conversation-syncing-placeholder';
+import { ChatLoadingSkeleton, SearchingIndicator } from './placeholders';
 import * as styles from './placeholders.module.css';
 
 function resize(width: number, height: number) {

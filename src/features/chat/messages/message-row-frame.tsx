@@ -6,7 +6,7 @@ import { formatChatTime } from '../../../core/text/time-labels';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
-import { AvatarView } from '../../../widgets/avatar/avatar-view';
+import { PressableAvatarView } from '../../../widgets/avatar/pressable-avatar-view';
 import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/delayed-sending-indicator';
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../../../im/records/message-model';
@@ -205,7 +205,7 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
   );
   return (
     <div className={isMine ? `${styles.row} ${styles.mine}` : styles.row} data-testid="message-row" data-mine={isMine}>
-      <AvatarView
+      <PressableAvatarView
         width={dw(44)}
         height={dh(44)}
         borderRadius={dr(10)}

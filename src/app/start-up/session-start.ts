@@ -1,4 +1,4 @@
-import { AuthSessionGuard } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
@@ -87,6 +87,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
  */
 export function bindSessionServices(locator: ServiceLocator, navigator: PageNavigator): void {
   sessionLocator = locator;
+  // A dead token can end the session from anywhere: back to the login page. No session runs before this binding.
+  AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(navigator) });
   const firstScreen = locator.isRegistered(FirstScreen) ? locator.find(FirstScreen) : undefined;
   startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);

@@ -1,5 +1,4 @@
 import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
-import { AuthSessionGuard } from '../session/auth-session-guard';
 import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
@@ -13,6 +12,9 @@ import type { RequestOptions } from './request-options';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { maintenanceReadonlyText, WriteGuard } from './write-guard';
 import { errorHandlerRules, errorTextRules } from './error-rules';
+import { isTokenExpiryCode } from '../session/token-expiry-code';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { logWarning } from '../../platform/log/logger';
 
 export interface PostArguments {
   /** A map becomes the body's entries; any other value is sent under "data". */
@@ -49,6 +51,22 @@ export type RequestFailover = Pick<
 >;
 
 const downloadReceiveTimeoutMs = 600_000;
+// The guard that ends a session whose token died comes with the first such reply, not with the first screens.
+const tokenExpiryGuard = loadOnceRetrying(() =>
+  import('../session/auth-session-guard').then((module) => module.AuthSessionGuard),
+);
+
+/** Whether the reply ended the session (its own toast shown); a guard that cannot be fetched leaves it to the caller. */
+async function endsExpiredSession(reply: ApiResp, epoch: number, path: string, showToast: boolean): Promise<boolean> {
+  if (!isTokenExpiryCode(reply.errCode)) return false;
+  try {
+    const guard = await tokenExpiryGuard();
+    return await guard.handleChatApiTokenExpired(reply.errCode, epoch, path, 'HttpUtil.post', { showToast });
+  } catch (error) {
+    logWarning(`token expiry guard failed to load: ${String(error)}`, 'HttpUtil');
+    return false;
+  }
+}
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -184,13 +202,7 @@ async function post(
       throw (await errorHandlerRules()).ErrorHandler.handleNetworkError(feedback, error, currentPath, showErrorToast);
     }
     if (reply.errCode === 0) return reply.data;
-    const handled = await AuthSessionGuard.handleChatApiTokenExpired(
-      reply.errCode,
-      epoch,
-      currentPath,
-      'HttpUtil.post',
-      { showToast: showErrorToast },
-    );
+    const handled = await endsExpiredSession(reply, epoch, currentPath, showErrorToast);
     // Only a request under the session's token speaks of the session's account.
     const text = (await errorHandlerRules()).ErrorHandler.handleApiError(
       feedback,

@@ -1,7 +1,9 @@
 import { runAccountStoreTask } from './account-store-task';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { nowMs } from '../../platform/time/clock';
-import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
+import { LoginCertificate } from './login-certificate';
+import { sanitizeText } from '../users/sanitize-user-id';
+import { jsonText } from '../net/api-resp';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { SavedAccountList } from './saved-account-list';
 import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';

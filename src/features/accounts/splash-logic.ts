@@ -3,7 +3,7 @@ import { exitApp } from '../../shell/app-exit';
 import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
 import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
-import { sanitizeText } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';

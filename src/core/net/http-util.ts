@@ -1,4 +1,4 @@
-import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
+import type { AxiosHeaders, AxiosResponse, GenericAbortSignal } from 'axios';
 import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
@@ -50,7 +50,6 @@ export type RequestFailover = Pick<
   'httpAttemptCount' | 'candidateDomainPool' | 'switchDomainAndRetry' | 'refreshDnsAndRetry'
 >;
 
-const downloadReceiveTimeoutMs = 600_000;
 // The guard that ends a session whose token died comes with the first such reply, not with the first screens.
 const tokenExpiryGuard = loadOnceRetrying(() =>
   import('../session/auth-session-guard').then((module) => module.AuthSessionGuard),
@@ -142,7 +141,9 @@ export function httpPosterWith(
     get feedback() {
       return feedback();
     },
-    download: (url, savePath, args) => httpDownload(url, savePath, fileWriter, args),
+    // Downloads come after a login at the earliest: their code comes with the first.
+    download: (url, savePath, args) =>
+      import('./http-download').then((module) => module.httpDownload(url, savePath, fileWriter, args)),
     writeGuard,
     endpoints,
   };
@@ -215,26 +216,6 @@ async function post(
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
   }
   throw (await errorTextRules()).networkFallbackText();
-}
-
-/** The poster's download: it needs neither failover nor error feedback, only where to write. */
-export async function httpDownload(
-  url: string,
-  savePath: string,
-  writer: DownloadFileWriter | undefined,
-  { signal, onProgress }: DownloadArguments = {},
-): Promise<AxiosResponse<ArrayBuffer>> {
-  // Checked first: without a writer the body would be fetched only to be thrown away.
-  if (writer === undefined) throw new Error('no file writer is given for downloads');
-  const client = await sharedHttpClient();
-  const response = await client.get<ArrayBuffer>(url, {
-    responseType: 'arraybuffer',
-    timeout: downloadReceiveTimeoutMs,
-    signal,
-    onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
-  });
-  await writer(savePath, response.data);
-  return response;
 }
 
 /** A request function that takes the poster first, bound to `http`. */

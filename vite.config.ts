@@ -84,10 +84,11 @@ export default defineConfig(({ mode }) => ({
               test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
             },
             {
-              // A start with a stored login: the certificate, the saved account, the splash's automatic login and
-              // its rejection test in one file, which the credential store's preloads; a first visitor fetches none.
+              // A start with a stored login: the certificate, the saved account, the switch journal, the splash's
+              // automatic login and its rejection test in one file, which the credential store's preloads; a first
+              // visitor fetches none of it.
               name: 'saved-login-account',
-              test: /\/src\/(core\/storage\/(saved-login-account|login-certificate)|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
+              test: /\/src\/(core\/storage\/(saved-login-account|login-certificate|account-switch-journal)|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
             },
             {
               // The home's glyphs and pictures, which the home's code and the later tables both import: one small

@@ -3,8 +3,6 @@ import { sanitizeText } from '../users/sanitize-user-id';
 import { jsonText } from '../net/api-resp';
 import type { JsonObject } from './preference-store';
 
-export const accountSwitchJournalKey = 'accountSwitchJournal';
-
 /** How far a switch got: the old session ends, then the target becomes active, then it logs in. */
 export type AccountSwitchStage = 'preparing' | 'targetActivating' | 'targetActive';
 

@@ -1,7 +1,7 @@
 import type { AppController } from '../../shell/app-controller';
 import { exitApp } from '../../shell/app-exit';
 import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
-import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
+import { accountSwitchJournalKey } from '../../core/storage/login-state-keys';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';

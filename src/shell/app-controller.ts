@@ -98,8 +98,16 @@ export class AppController implements UserInfoViewer {
   readonly notificationsReady = new Completer<void>();
   private side: AppSessionSide | undefined;
   private readonly sideLoad = loadOnceRetrying(() =>
-    import('./app-session-side').then(({ AppSessionSide }) =>
-      this.attachSide(new AppSessionSide(this.notifications, this.sessionSideHost())),
+    import('./app-session-side').then(({ AppSessionSide, sessionSideHostOf }) =>
+      this.attachSide(
+        new AppSessionSide(
+          this.notifications,
+          sessionSideHostOf(this, {
+            im: () => this.wakeIm?.(),
+            session: () => this.wakeSession?.(),
+          }),
+        ),
+      ),
     ),
   );
   /** Work that waits for the session side without asking for it (the start's wake, foreground changes). */
@@ -191,19 +199,6 @@ export class AppController implements UserInfoViewer {
    */
   loadSessionSide(): Promise<AppSessionSide> {
     return this.sideLoad();
-  }
-
-  private sessionSideHost() {
-    return {
-      getConfigBool: (key: string, defaultValue: boolean) => this.getConfigBool(key, defaultValue),
-      startAnnouncementPolling: () => this.startAnnouncementPolling(),
-      hasPageContext: () => this.hasPageContext,
-      announcementDialogOpen: () => this.announcementDialogOpen,
-      upgradeDialogOpen: () => this.upgradeDialogOpen,
-      im: () => this.wakeIm?.(),
-      session: () => this.wakeSession?.(),
-      loginUserID: () => this.loginUser.userID(),
-    };
   }
 
   private attachSide(side: AppSessionSide): AppSessionSide {

@@ -1,7 +1,7 @@
 import type { AxiosHeaders, AxiosResponse, GenericAbortSignal } from 'axios';
 import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
-import { SessionRuntimeGuard } from '../session/session-runtime-guard';
+import { requestSessionEpoch } from '../session/request-session-epoch';
 import { ApiException, ApiResp } from './api-resp';
 import { rewriteForDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
@@ -166,7 +166,7 @@ async function post(
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
-  const epoch = SessionRuntimeGuard.currentEpoch;
+  const epoch = requestSessionEpoch();
   let attempts = failover?.httpAttemptCount() ?? 1;
   let refreshed = false;
   let attempt = 0;

@@ -1,5 +1,6 @@
 import { logWarning } from '../../platform/log/logger';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { shareSessionEpoch } from './request-session-epoch';
 import type { settleSdkTaskFailure } from './sdk-task-failure';
 
 const tag = 'SessionRuntimeGuard';
@@ -149,6 +150,8 @@ export class SessionRuntime {
 
 /** The process's one session runtime, which the IM core, the HTTP clients and the session's ends share. */
 export const SessionRuntimeGuard = new SessionRuntime();
+// The HTTP clients stamp their requests with it without loading this module on the first screens.
+shareSessionEpoch(() => SessionRuntimeGuard.currentEpoch);
 
 export function isSessionEpochActive(epoch: number): boolean {
   return SessionRuntimeGuard.isSessionEpochActive(epoch);

@@ -84,6 +84,14 @@ export default defineConfig(({ mode }) => ({
               test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
             },
             {
+              // The four theme presets besides the soft one, which the home's theme menu imports and a start with one
+              // of them stored fetches: one small file of their own, so such a start never waits for the session's chunk.
+              name: 'theme-preset-table',
+              test: /\/src\/widgets\/theme\/theme-preset-table\.ts$/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            {
               // A start with a stored login: the certificate, the saved account, the switch journal, the splash's
               // automatic login and its rejection test in one file, which the credential store's preloads; a first
               // visitor fetches none of it.

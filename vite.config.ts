@@ -87,6 +87,21 @@ export default defineConfig(({ mode }) => ({
               test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
             },
             {
+              // The four theme presets besides the soft one, which the home's theme menu imports and a start with one
+              // of them stored fetches: one small file of their own, so such a start never waits for the session's chunk.
+              name: 'theme-preset-table',
+              test: /\/src\/widgets\/theme\/theme-preset-table\.ts$/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // A start with a stored login: the certificate, the saved account, the switch journal, the splash's
+              // automatic login and its rejection test in one file, which the credential store's preloads; a first
+              // visitor fetches none of it.
+              name: 'saved-login-account',
+              test: /\/src\/(core\/storage\/(saved-login-account|login-certificate|account-switch-journal)|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
+            },
+            {
               // The home's glyphs and pictures, which the home's code and the later tables both import: one small
               // file of their own, so the later tables never wait for the session's chunk.
               name: 'home-drawings',

@@ -53,6 +53,7 @@ const modules: Record<string, string[]> = {
   'src/shell/notifications.ts': [],
   'src/platform/notifications/notification-platform.ts': [],
   'src/app/wiring/session-media-wiring.ts': [],
+  'src/platform/files/opfs-files.ts': [],
   'src/features/chat/chat-page.tsx': ['src/im/controller.ts', 'src/widgets/text-field.tsx'],
 };
 // The route table opens the pages lazily.

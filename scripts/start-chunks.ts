@@ -37,6 +37,8 @@ const homeRoots = [
   // Loaded apart from the first screens, but with every session: the notification facilities and the media wiring.
   'src/platform/notifications/notification-platform.ts',
   'src/app/wiring/session-media-wiring.ts',
+  // The private file system's file work: no first screen does any, a logged-in start does before its home.
+  'src/platform/files/opfs-files.ts',
 ];
 const entry = 'src/main.tsx';
 

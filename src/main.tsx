@@ -34,7 +34,6 @@ import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
 import { errorHandlerRules } from './core/net/error-rules';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
-import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 import { registerAppWorker } from './platform/service-worker/app-worker';
 import { installAppNativeChannels } from './app/wiring/app-native-channels';
@@ -164,8 +163,6 @@ function main(): void {
   setTranslationPartLoader('errorTexts', loadCurrentErrorTexts);
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
-  // A dead token can end the session from anywhere: back to the login page.
-  AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   const firstScreen = appLocator.put(FirstScreen, new FirstScreen(), { permanent: true });
   installChatPreload(appNavigator, document, firstScreen);
   const afterStartSteps = defaultAfterStartSteps(runRootApp);

@@ -31,7 +31,7 @@ import {
 } from './app-notification-services';
 import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
-import { HotPatchPrompt } from './update/hot-patch-prompt';
+import type { HotPatchPrompt } from './update/hot-patch-prompt';
 import type { HotPatchService } from './hot-patch/hot-patch-service';
 import { HotPatchSide } from './hot-patch/hot-patch-side';
 import type { UserInfoRequest, UserInfoViewer } from './user-info-viewer';
@@ -51,11 +51,22 @@ const loadShellHotPatchService = (http: HttpPoster) =>
 export class AppController implements UserInfoViewer {
   /** The full-update part: its flow comes with its first check, not with the first screens. */
   readonly upgrade: UpgradeSide;
-  private readonly hotPatchPrompt = new HotPatchPrompt({
-    dialogs: () => this.dialogs,
-    upgradeDialogOpen: () => this.upgradeDialogOpen,
-    upgradeCheckInFlight: () => this.upgradeCheckInFlight,
-  });
+  private readonly declinedHotPatch = new Set<string>();
+  private hotPatchPrompt: HotPatchPrompt | undefined;
+  // The hot-patch dialog's prompt comes with the first offer; offers made meanwhile wait for it in order.
+  private readonly hotPatchPromptLoad = loadOnceRetrying(() =>
+    import('./update/hot-patch-prompt').then(({ HotPatchPrompt }) => {
+      this.hotPatchPrompt ??= new HotPatchPrompt(
+        {
+          dialogs: () => this.dialogs,
+          upgradeDialogOpen: () => this.upgradeDialogOpen,
+          upgradeCheckInFlight: () => this.upgradeCheckInFlight,
+        },
+        this.declinedHotPatch,
+      );
+      return this.hotPatchPrompt;
+    }),
+  );
   private upgradeCheckTimer: TimerHandle | undefined;
   private announcementCheckTimer: TimerHandle | undefined;
 
@@ -87,8 +98,16 @@ export class AppController implements UserInfoViewer {
   readonly notificationsReady = new Completer<void>();
   private side: AppSessionSide | undefined;
   private readonly sideLoad = loadOnceRetrying(() =>
-    import('./app-session-side').then(({ AppSessionSide }) =>
-      this.attachSide(new AppSessionSide(this.notifications, this.sessionSideHost())),
+    import('./app-session-side').then(({ AppSessionSide, sessionSideHostOf }) =>
+      this.attachSide(
+        new AppSessionSide(
+          this.notifications,
+          sessionSideHostOf(this, {
+            im: () => this.wakeIm?.(),
+            session: () => this.wakeSession?.(),
+          }),
+        ),
+      ),
     ),
   );
   /** Work that waits for the session side without asking for it (the start's wake, foreground changes). */
@@ -180,19 +199,6 @@ export class AppController implements UserInfoViewer {
    */
   loadSessionSide(): Promise<AppSessionSide> {
     return this.sideLoad();
-  }
-
-  private sessionSideHost() {
-    return {
-      getConfigBool: (key: string, defaultValue: boolean) => this.getConfigBool(key, defaultValue),
-      startAnnouncementPolling: () => this.startAnnouncementPolling(),
-      hasPageContext: () => this.hasPageContext,
-      announcementDialogOpen: () => this.announcementDialogOpen,
-      upgradeDialogOpen: () => this.upgradeDialogOpen,
-      im: () => this.wakeIm?.(),
-      session: () => this.wakeSession?.(),
-      loginUserID: () => this.loginUser.userID(),
-    };
   }
 
   private attachSide(side: AppSessionSide): AppSessionSide {
@@ -582,14 +588,17 @@ export class AppController implements UserInfoViewer {
 
   /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */
   promptHotPatch(offer: HotPatchOffer): Promise<void> {
-    return this.hotPatchPrompt.prompt(offer);
+    return this.hotPatchPromptLoad().then(
+      (prompt) => prompt.prompt(offer),
+      (error: unknown) => logError('hot patch prompt failed to load', error, stackOf(error), tag),
+    );
   }
 
   get hotPatchDialogOpen(): boolean {
-    return this.hotPatchPrompt.hotPatchDialogOpen;
+    return this.hotPatchPrompt?.hotPatchDialogOpen ?? false;
   }
 
   get declinedHotPatchKeys(): Set<string> {
-    return this.hotPatchPrompt.declinedHotPatchKeys;
+    return this.declinedHotPatch;
   }
 }

@@ -47,21 +47,3 @@ export function shellNotificationServices(): AppNotificationServices {
     showToast,
   };
 }
-
-/** The chat a notification's payload names: {"groupID"} or {"userID"}; fails on anything else. */
-export function notificationTargetOf(payload: string): { userID?: string; groupID?: string } {
-  const decoded: unknown = JSON.parse(payload);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('notification payload is not an object');
-  }
-  const { userID, groupID } = decoded as { userID?: unknown; groupID?: unknown };
-  for (const value of [userID, groupID]) {
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      throw new TypeError('notification payload IDs are not texts');
-    }
-  }
-  return {
-    ...(typeof userID === 'string' ? { userID } : {}),
-    ...(typeof groupID === 'string' ? { groupID } : {}),
-  };
-}

@@ -1,3 +1,4 @@
+import type { AppController } from './app-controller';
 import { ForegroundWake, type WakeSession } from '../im/controller/foreground-wake';
 import type { IMManager } from '../im/channel/im-manager';
 import type { AppNotificationServices } from './app-notification-services';
@@ -19,6 +20,23 @@ export interface AppSessionSideHost {
   session(): WakeSession | undefined;
   /** Whose per-user switches message protection reads. */
   loginUserID(): string | undefined;
+}
+
+/** The side's host over the app controller, with the IM session's wake parts the controller was handed. */
+export function sessionSideHostOf(
+  app: AppController,
+  wake: Pick<AppSessionSideHost, 'im' | 'session'>,
+): AppSessionSideHost {
+  return {
+    getConfigBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
+    startAnnouncementPolling: () => app.startAnnouncementPolling(),
+    hasPageContext: () => app.hasPageContext,
+    announcementDialogOpen: () => app.announcementDialogOpen,
+    upgradeDialogOpen: () => app.upgradeDialogOpen,
+    im: wake.im,
+    session: wake.session,
+    loginUserID: () => app.loginUser.userID(),
+  };
 }
 
 /**

@@ -9,7 +9,7 @@ import { appEndpointFailover } from '../wiring/app-domain';
 import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
-import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { storageBaseDirectory } from '../../core/storage/storage-base-directory';
 import { appFileSystem } from '../wiring/app-file-system';
 import type { AppController } from '../../shell/app-controller';
 import { logError } from '../../platform/log/logger';

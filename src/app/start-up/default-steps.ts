@@ -2,7 +2,7 @@ import { checkCachedServerConfig } from '../../core/config/client-config-startup
 import { applyApiBaseUrl } from '../../core/net/endpoint-failover';
 import { setSharedHttpDefaults } from '../../core/net/http-client';
 import { DataSp } from '../../core/storage/data-sp';
-import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { storageBaseDirectory } from '../../core/storage/storage-base-directory';
 import { appFileSystem } from '../wiring/app-file-system';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';

@@ -1,5 +1,6 @@
-import { AuthSessionGuard } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists, preloadLaterCallbackDecoders, setAppImCoreChannel } from '../wiring/app-im';
 import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
@@ -67,6 +68,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .then((recovery) => recovery.startForensics())
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
+  // The failure path of the core's tasks comes with this chunk, so a failed task waits for no fetch.
+  SessionRuntimeGuard.setSdkTaskFailure(settleSdkTaskFailure);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
@@ -84,6 +87,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
  */
 export function bindSessionServices(locator: ServiceLocator, navigator: PageNavigator): void {
   sessionLocator = locator;
+  // A dead token can end the session from anywhere: back to the login page. No session runs before this binding.
+  AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(navigator) });
   const firstScreen = locator.isRegistered(FirstScreen) ? locator.find(FirstScreen) : undefined;
   startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);

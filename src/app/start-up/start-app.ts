@@ -2,7 +2,7 @@ import { logError, logInfo } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
-import { themePresetForIndex } from '../../widgets/theme/theme-presets';
+import { loadThemePreset, softPreset } from '../../widgets/theme/theme-presets';
 
 /** The discovery gets this long before the app starts with the cached or built-in domain. */
 export const discoveryBudgetMs = 3000;
@@ -33,7 +33,8 @@ async function prepareStorage(steps: StartUpSteps): Promise<void> {
     const directory = await steps.resolveStorageDirectory();
     steps.setSdkDataDir(`${directory}/`);
     await steps.initDataSp();
-    setCurrentThemePreset(themePresetForIndex(steps.readThemeIndex()));
+    // A table that cannot be fetched leaves the soft preset; the storage steps go on.
+    setCurrentThemePreset(await loadThemePreset(steps.readThemeIndex()).catch(() => softPreset));
     await steps.initBoxStore(directory);
   } catch {
     // Deliberately silent: the start continues with what was done (the soft preset at worst).

@@ -8,7 +8,8 @@ import {
   usesDiscovery,
 } from './endpoint-urls';
 import { setSharedHttpDefaults } from './http-client';
-import { httpErrorKind, httpStatusOf, isHttpClientError } from './http-error';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { logWarning } from '../../platform/log/logger';
 import type { ServerEndpoints } from './server-endpoints';
 
 /** Re-points the shared client at the IM API after discovery and after every domain switch. */
@@ -16,19 +17,11 @@ export function applyApiBaseUrl(endpoints: ServerEndpoints): void {
   setSharedHttpDefaults({ baseURL: endpoints.imApiUrl() });
 }
 
+// Moving to another domain happens only after a request failed: its code comes with the first failure.
+const loadFailoverMoves = loadOnceRetrying(() => import('./endpoint-failover-moves'));
+
 /** What failover asks of the domain provider. */
 export type DomainMoves = Pick<DomainProvider, 'candidateDomains' | 'failover' | 'forceRefresh'>;
-
-export function isDomainFailure(error: unknown, countServerFailures: boolean): boolean {
-  if (hasFixedServerConfig()) return false;
-  if (!isHttpClientError(error)) return false;
-  const kind = httpErrorKind(error);
-  if (kind === 'cancel') return false;
-  if (kind === 'connectionTimeout' || kind === 'connectionError') return true;
-  if (!countServerFailures) return false;
-  if (kind === 'badResponse') return (httpStatusOf(error) ?? 0) >= 500;
-  return true;
-}
 
 /** The domain moves of requests, IM initialisation and drift recovery, over the app's one provider. */
 export class EndpointFailover {
@@ -71,50 +64,38 @@ export class EndpointFailover {
     return Math.max(1, this.candidateDomainPool().length);
   }
 
+  /** The next domain to try (null: none); a custom host is pinned to it. */
   async switchToNextDomain(): Promise<string | null> {
-    if (hasFixedServerConfig()) return null;
-    const custom = customServerHost();
-    if (custom === null) return this.domains.failover(this.candidateDomainPool());
-    const pool = this.candidateDomainPool();
-    if (pool.length === 0) return null;
-    const at = Math.max(0, pool.indexOf(this.endpoints.customHostOverride() ?? custom));
-    const next = pool.length >= 2 ? (at + 1) % pool.length : 0;
-    this.endpoints.pinDomain(pool[next]!, custom);
-    return pool[next]!;
+    return (await this.moves())?.switchToNextDomain(this, this.domains) ?? null;
   }
 
   /**
    * After a domain failure, the domain the request is tried again on (null: not again); the request names it
    * itself rather than reading what the provider published. `requestUrl` is carried for diagnostics only.
    */
-  async switchDomainAndRetry(
-    error: unknown,
-    _requestUrl: string,
-    countServerFailures: boolean,
-  ): Promise<string | null> {
-    if (!isDomainFailure(error, countServerFailures)) return null;
-    const domain = await this.switchToNextDomain();
-    if (domain === null || domain === '') return null;
-    this.applyApiBaseUrl();
-    return domain;
+  async switchDomainAndRetry(error: unknown, requestUrl: string, countServerFailures: boolean): Promise<string | null> {
+    return (
+      (await this.moves())?.switchDomainAndRetry(this, this.domains, error, requestUrl, countServerFailures) ?? null
+    );
   }
 
   async refreshResolvedDomain(): Promise<string | null> {
-    if (hasFixedServerConfig()) return null;
-    const resolved = await this.domains.forceRefresh();
-    const custom = customServerHost();
-    if (custom !== null) this.endpoints.pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
-    this.applyApiBaseUrl();
-    return custom !== null ? this.endpoints.customHostOverride() : resolved;
+    return (await this.moves())?.refreshResolvedDomain(this, this.domains) ?? null;
   }
 
   /** As `switchDomainAndRetry`, after a fresh lookup of the domains. */
-  async refreshDnsAndRetry(error: unknown, _requestUrl: string, countServerFailures: boolean): Promise<string | null> {
-    if (!isDomainFailure(error, countServerFailures)) return null;
-    const domain = await this.refreshResolvedDomain();
-    if (domain === null || domain === '') return null;
-    this.applyApiBaseUrl();
-    return domain;
+  async refreshDnsAndRetry(error: unknown, requestUrl: string, countServerFailures: boolean): Promise<string | null> {
+    return (await this.moves())?.refreshDnsAndRetry(this, this.domains, error, requestUrl, countServerFailures) ?? null;
+  }
+
+  /** The moves' code, or none when it cannot be fetched: the request then fails as it would on one domain. */
+  private async moves(): Promise<typeof import('./endpoint-failover-moves') | undefined> {
+    try {
+      return await loadFailoverMoves();
+    } catch (error) {
+      logWarning(`domain failover failed to load: ${String(error)}`, 'EndpointFailover');
+      return undefined;
+    }
   }
 }
 

@@ -1,8 +1,7 @@
-import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
-import { AuthSessionGuard } from '../session/auth-session-guard';
+import type { AxiosHeaders, AxiosResponse, GenericAbortSignal } from 'axios';
 import { isJsonMap, kindOf } from '../text/json-kind';
 import { newOperationID } from './operation-id';
-import { SessionRuntimeGuard } from '../session/session-runtime-guard';
+import { requestSessionEpoch } from '../session/request-session-epoch';
 import { ApiException, ApiResp } from './api-resp';
 import { rewriteForDomain, type EndpointFailover } from './endpoint-failover';
 import { usesDiscovery } from './endpoint-urls';
@@ -13,6 +12,9 @@ import type { RequestOptions } from './request-options';
 import { ErrorFeedbackState } from './error-feedback-state';
 import { maintenanceReadonlyText, WriteGuard } from './write-guard';
 import { errorHandlerRules, errorTextRules } from './error-rules';
+import { isTokenExpiryCode } from '../session/token-expiry-code';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { logWarning } from '../../platform/log/logger';
 
 export interface PostArguments {
   /** A map becomes the body's entries; any other value is sent under "data". */
@@ -48,7 +50,22 @@ export type RequestFailover = Pick<
   'httpAttemptCount' | 'candidateDomainPool' | 'switchDomainAndRetry' | 'refreshDnsAndRetry'
 >;
 
-const downloadReceiveTimeoutMs = 600_000;
+// The guard that ends a session whose token died comes with the first such reply, not with the first screens.
+const tokenExpiryGuard = loadOnceRetrying(() =>
+  import('../session/auth-session-guard').then((module) => module.AuthSessionGuard),
+);
+
+/** Whether the reply ended the session (its own toast shown); a guard that cannot be fetched leaves it to the caller. */
+async function endsExpiredSession(reply: ApiResp, epoch: number, path: string, showToast: boolean): Promise<boolean> {
+  if (!isTokenExpiryCode(reply.errCode)) return false;
+  try {
+    const guard = await tokenExpiryGuard();
+    return await guard.handleChatApiTokenExpired(reply.errCode, epoch, path, 'HttpUtil.post', { showToast });
+  } catch (error) {
+    logWarning(`token expiry guard failed to load: ${String(error)}`, 'HttpUtil');
+    return false;
+  }
+}
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -124,7 +141,9 @@ export function httpPosterWith(
     get feedback() {
       return feedback();
     },
-    download: (url, savePath, args) => httpDownload(url, savePath, fileWriter, args),
+    // Downloads come after a login at the earliest: their code comes with the first.
+    download: (url, savePath, args) =>
+      import('./http-download').then((module) => module.httpDownload(url, savePath, fileWriter, args)),
     writeGuard,
     endpoints,
   };
@@ -147,7 +166,7 @@ async function post(
   path: string,
   { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
 ): Promise<unknown> {
-  const epoch = SessionRuntimeGuard.currentEpoch;
+  const epoch = requestSessionEpoch();
   let attempts = failover?.httpAttemptCount() ?? 1;
   let refreshed = false;
   let attempt = 0;
@@ -184,13 +203,7 @@ async function post(
       throw (await errorHandlerRules()).ErrorHandler.handleNetworkError(feedback, error, currentPath, showErrorToast);
     }
     if (reply.errCode === 0) return reply.data;
-    const handled = await AuthSessionGuard.handleChatApiTokenExpired(
-      reply.errCode,
-      epoch,
-      currentPath,
-      'HttpUtil.post',
-      { showToast: showErrorToast },
-    );
+    const handled = await endsExpiredSession(reply, epoch, currentPath, showErrorToast);
     // Only a request under the session's token speaks of the session's account.
     const text = (await errorHandlerRules()).ErrorHandler.handleApiError(
       feedback,
@@ -203,26 +216,6 @@ async function post(
     throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
   }
   throw (await errorTextRules()).networkFallbackText();
-}
-
-/** The poster's download: it needs neither failover nor error feedback, only where to write. */
-export async function httpDownload(
-  url: string,
-  savePath: string,
-  writer: DownloadFileWriter | undefined,
-  { signal, onProgress }: DownloadArguments = {},
-): Promise<AxiosResponse<ArrayBuffer>> {
-  // Checked first: without a writer the body would be fetched only to be thrown away.
-  if (writer === undefined) throw new Error('no file writer is given for downloads');
-  const client = await sharedHttpClient();
-  const response = await client.get<ArrayBuffer>(url, {
-    responseType: 'arraybuffer',
-    timeout: downloadReceiveTimeoutMs,
-    signal,
-    onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
-  });
-  await writer(savePath, response.data);
-  return response;
 }
 
 /** A request function that takes the poster first, bound to `http`. */

@@ -6,6 +6,7 @@ import { type ShowToast, showToast } from '../feedback/toast';
 import { withTimeoutError } from '../../platform/time/clock';
 import { trackPendingFuture } from './pending-sdk-releases';
 import { errorCodeRules, errorTextRules } from '../net/error-rules';
+import { isTokenExpiryCode } from './token-expiry-code';
 
 /** How long the expiry waits for the IM core's logout before it goes on to the login page. */
 export const tokenExpiryLogoutLimitMs = 2_000;
@@ -74,7 +75,7 @@ export class TokenExpiryGuard {
     source: string,
     { showToast: showToastFlag = true }: { showToast?: boolean } = {},
   ): Promise<boolean> {
-    if (code < 1501 || code > 1507) return false;
+    if (!isTokenExpiryCode(code)) return false;
     if (!this.runtime.isSessionEpochActive(epoch)) return true;
     if (this.runtime.currentEpoch === this.expiryMarker) return true;
     logWarning(`chat-api token expired: code=${code} path=${path} source=${source}`, tag);

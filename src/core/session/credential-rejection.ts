@@ -1,4 +1,5 @@
 import { PlatformException } from '../../platform/channel/method-channel';
+import { isTokenExpiryCode } from './token-expiry-code';
 
 function integerOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
@@ -22,7 +23,7 @@ export function platformErrorCode(error: unknown): number | undefined {
 /** Whether an error says the stored credentials were rejected: token codes, an unknown account, or such a text. */
 export function isCredentialRejectedError(error: unknown): boolean {
   const code = platformErrorCode(error);
-  if (code !== undefined) return (code >= 1501 && code <= 1507) || code === 20002;
+  if (code !== undefined) return isTokenExpiryCode(code) || code === 20002;
   let text: string;
   try {
     text = (error instanceof Error ? error.message : String(error)).toLowerCase();

@@ -1,11 +1,6 @@
 /** Why a session ends; only `switchAccount` stays off the login page (the switch navigates itself). */
 export type SessionEndReason =
-  | 'kickedOffline'
-  | 'lockScreenFailure'
-  | 'passwordChanged'
-  | 'switchAccount'
-  | 'accountCancelled'
-  | 'logout';
+  'kickedOffline' | 'lockScreenFailure' | 'passwordChanged' | 'switchAccount' | 'accountCancelled' | 'logout';
 
 /** One request to end the session, naming what must be cleared. */
 export interface SessionEndRequest {

@@ -1,15 +1,13 @@
 import { logWarning } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
-import {
-  isSdkDatabaseClosed,
-  isSdkDatabaseCorruption,
-  isSdkEnvironmentalError,
-  isSdkLocalStateMissing,
-  isSdkPluginDetached,
-  sdkErrorCode,
-} from './sdk-error-predicates';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { shareSessionEpoch } from './request-session-epoch';
+import type { settleSdkTaskFailure } from './sdk-task-failure';
 
 const tag = 'SessionRuntimeGuard';
+// What a failed IM-core task does comes with the session's code, not with the first screens.
+const loadSdkTaskFailure = loadOnceRetrying(() => import('./sdk-task-failure'));
+
+export type SdkTaskFailureSettler = typeof settleSdkTaskFailure;
 
 /** Returns nothing or a future; a future is not awaited, only its failure is logged. */
 export type SessionResetHandler = () => unknown;
@@ -32,10 +30,19 @@ export class SessionRuntime {
   private epoch = 0;
   private active = false;
   private readonly resetHandlers = new Map<string, SessionResetHandler>();
-  private readonly degradedErrorCounts = new Map<string, number>();
-  private databaseCorruptionHandler: DatabaseCorruptionHandler | undefined;
+  /** Per error code, the environmental failures of this login degraded to null. */
+  readonly degradedErrorCounts = new Map<string, number>();
+  private corruptionHandler: DatabaseCorruptionHandler | undefined;
+  private failureSettler: SdkTaskFailureSettler | undefined;
   // Whether the IM core is logged in; the IM manager binds it (nothing is active before it does).
   private imLoggedIn: () => boolean = () => false;
+
+  /** `loadFailurePath`: how a runtime that was handed no failure path fetches it (tests hand their own). */
+  constructor(
+    private readonly loadFailurePath: () => Promise<{
+      settleSdkTaskFailure: SdkTaskFailureSettler;
+    }> = loadSdkTaskFailure,
+  ) {}
 
   get currentEpoch(): number {
     return this.epoch;
@@ -51,7 +58,11 @@ export class SessionRuntime {
 
   /** Set once at start-up to the SDK database recovery. */
   setDatabaseCorruptionHandler(handler: DatabaseCorruptionHandler | undefined): void {
-    this.databaseCorruptionHandler = handler;
+    this.corruptionHandler = handler;
+  }
+
+  get databaseCorruptionHandler(): DatabaseCorruptionHandler | undefined {
+    return this.corruptionHandler;
   }
 
   activateForLogin(): number {
@@ -117,65 +128,30 @@ export class SessionRuntime {
       const result = await task();
       return this.isSessionEpochActive(epoch) ? result : null;
     } catch (error) {
-      if (!isSdkDatabaseCorruption(error)) {
-        if (
-          !this.isSessionEpochActive(epoch) ||
-          isSdkDatabaseClosed(error) ||
-          isSdkPluginDetached(error) ||
-          isSdkLocalStateMissing(error)
-        ) {
-          return null;
+      // The session's side hands the failure path over; a runtime without it fetches it here.
+      let settle = this.failureSettler;
+      if (settle === undefined) {
+        try {
+          settle = (await this.loadFailurePath()).settleSdkTaskFailure;
+        } catch (loadError) {
+          logWarning(`sdk failure handling failed to load source=${source} error=${errorText(loadError)}`, tag);
+          throw error;
         }
-        if (isSdkEnvironmentalError(error)) return this.logDegradedSdkError(error, source);
-        throw error;
       }
-      return this.recoverAndRetry(source, task, error);
+      return settle(this, source, task, error, epoch);
     }
   }
 
-  private async recoverAndRetry<T>(source: string, task: () => Promise<T>, error: unknown): Promise<T | null> {
-    logWarning(`sdk local database corruption detected source=${source} error=${errorText(error)}`, tag);
-    if (!(await this.runDatabaseCorruptionHandler(error, source))) return null;
-    const epoch = this.epoch;
-    if (!this.isSessionEpochActive(epoch)) return null;
-    try {
-      const result = await task();
-      if (!this.isSessionEpochActive(epoch)) return null;
-      logWarning(`sdk task resumed after database recovery source=${source}`, tag);
-      return result;
-    } catch (retryError) {
-      logWarning(`sdk task retry failed after database recovery source=${source} error=${errorText(retryError)}`, tag);
-      return null;
-    }
-  }
-
-  private async runDatabaseCorruptionHandler(error: unknown, source: string): Promise<boolean> {
-    const handler = this.databaseCorruptionHandler;
-    if (!handler) return false;
-    try {
-      return await handler(error, stackOf(error), source);
-    } catch (handlerError) {
-      logWarning(`database corruption handler threw source=${source} error=${errorText(handlerError)}`, tag);
-      return false;
-    }
-  }
-
-  private logDegradedSdkError(error: unknown, source: string): null {
-    const code = sdkErrorCode(error);
-    const count = (this.degradedErrorCounts.get(code) ?? 0) + 1;
-    this.degradedErrorCounts.set(code, count);
-    if (count === 1 || count % 25 === 0) {
-      logWarning(
-        `sdk environmental error degraded to null result code=${code} count=${count} source=${source} error=${errorText(error)}`,
-        tag,
-      );
-    }
-    return null;
+  /** The session's side hands the failure path it brings, so a failed task waits for no fetch. */
+  setSdkTaskFailure(settle: SdkTaskFailureSettler): void {
+    this.failureSettler = settle;
   }
 }
 
 /** The process's one session runtime, which the IM core, the HTTP clients and the session's ends share. */
 export const SessionRuntimeGuard = new SessionRuntime();
+// The HTTP clients stamp their requests with it without loading this module on the first screens.
+shareSessionEpoch(() => SessionRuntimeGuard.currentEpoch);
 
 export function isSessionEpochActive(epoch: number): boolean {
   return SessionRuntimeGuard.isSessionEpochActive(epoch);

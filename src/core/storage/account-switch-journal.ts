@@ -1,8 +1,7 @@
 import { nowMs } from '../../platform/time/clock';
-import { jsonText, sanitizeText } from './login-certificate';
+import { sanitizeText } from '../users/sanitize-user-id';
+import { jsonText } from '../net/api-resp';
 import type { JsonObject } from './preference-store';
-
-export const accountSwitchJournalKey = 'accountSwitchJournal';
 
 /** How far a switch got: the old session ends, then the target becomes active, then it logs in. */
 export type AccountSwitchStage = 'preparing' | 'targetActivating' | 'targetActive';

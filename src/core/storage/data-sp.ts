@@ -5,7 +5,7 @@ import type { SecureStoreOpener } from '../../platform/secure-store/secure-store
 import { formatPlaceholders } from '../text/format-placeholders';
 import type { AccountSwitchJournalEntry } from './account-switch-journal';
 import type { LoginCertificate } from './login-certificate';
-import { sanitizeText } from './login-certificate';
+import { sanitizeText } from '../users/sanitize-user-id';
 import { DeferredLoginCredentials } from './deferred-login-credentials';
 import type { LoginCredentialStore, SaveLoginAccountOptions } from './login-credential-store';
 import { PreferenceStore, type JsonObject } from './preference-store';

@@ -1,7 +1,7 @@
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
-import { accountSwitchJournalKey } from './account-switch-journal';
 import type { LoginCredentialStore } from './login-credential-store';
 import {
+  accountSwitchJournalKey,
   activeLoginUserIDKey,
   asideCredentialKeysKey,
   legacyCertificateKey,

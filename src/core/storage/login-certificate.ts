@@ -1,18 +1,6 @@
-import { sanitizeUserID } from '../users/sanitize-user-id';
+import { jsonText } from '../net/api-resp';
+import { sanitizeText } from '../users/sanitize-user-id';
 import type { JsonObject } from './preference-store';
-
-/** Removes control characters and invisible blanks and trims; absent gives the empty text. */
-export function sanitizeText(value: string | null | undefined): string {
-  return value === null || value === undefined ? '' : sanitizeUserID(value);
-}
-
-/** The text form of a stored JSON value (a number becomes its decimal text); missing gives the empty text. */
-export function jsonText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 function tokenField(json: JsonObject, key: string): string {
   const value = json[key];

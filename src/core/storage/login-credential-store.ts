@@ -1,13 +1,16 @@
 import { runAccountStoreTask } from './account-store-task';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { nowMs } from '../../platform/time/clock';
-import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
+import { LoginCertificate } from './login-certificate';
+import { sanitizeText } from '../users/sanitize-user-id';
+import { jsonText } from '../net/api-resp';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { SavedAccountList } from './saved-account-list';
 import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';
 import { ScreenPasswordStore } from './screen-password-store';
 import { SecureLoginCredentials } from './secure-login-credentials';
-import { AccountSwitchJournalEntry, accountSwitchJournalKey } from './account-switch-journal';
+import { AccountSwitchJournalEntry } from './account-switch-journal';
+import { accountSwitchJournalKey } from './login-state-keys';
 // The browser's encrypted store is opened right after this module loads: offered here, it comes in the same file.
 export { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 

@@ -9,3 +9,5 @@ export const asideCredentialKeysKey = 'loginAccountCredentialsAsideKeys';
 export const activeLoginUserIDKey = 'activeLoginUserID';
 /** The single certificate of older versions, migrated at start-up. */
 export const legacyCertificateKey = 'loginCertificate';
+/** The record of an account switch in progress. */
+export const accountSwitchJournalKey = 'accountSwitchJournal';

@@ -1,5 +1,6 @@
 import { nowMs } from '../../platform/time/clock';
-import { jsonText, sanitizeText } from './login-certificate';
+import { sanitizeText } from '../users/sanitize-user-id';
+import { jsonText } from '../net/api-resp';
 import type { JsonObject } from './preference-store';
 
 export type CredentialState = 'valid' | 'expired';

@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openBrowserFileSystem } from '../../platform/files/browser-file-system';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from '../../platform/files/memory-file-system';
-import { createTempFile, downloadDirectory, storageBaseDirectory } from './storage-directories';
+import { storageBaseDirectory } from './storage-base-directory';
+import { createTempFile, downloadDirectory } from './storage-directories';
 
 describe('storage folders', () => {
   it.each<[string, MemoryFileSystemOptions, string | undefined]>([

@@ -1,7 +1,7 @@
 import { normalisedPath, type AppFileSystem } from '../../platform/files/file-system';
+import { storageBaseDirectory } from './storage-base-directory';
 
 export const downloadFolderName = 'Quorvi下载';
-const fallbackBaseFolder = 'velmar_hive';
 
 /** Creates the folder with its parents when missing; absent when checking or creating failed. */
 export async function ensureDirectory(path: string, files: AppFileSystem): Promise<string | undefined> {
@@ -10,19 +10,6 @@ export async function ensureDirectory(path: string, files: AppFileSystem): Promi
     return path;
   } catch {
     return undefined;
-  }
-}
-
-/** The storage base folder: the documents folder, else "velmar_hive" under the temporary folder. */
-export async function storageBaseDirectory(fileSystem: AppFileSystem): Promise<string> {
-  try {
-    const documents = await fileSystem.documentsDirectory();
-    if (!(await fileSystem.directoryExists(documents))) await fileSystem.createDirectory(documents);
-    return documents;
-  } catch {
-    const fallback = `${await fileSystem.temporaryDirectory()}/${fallbackBaseFolder}`;
-    await fileSystem.createDirectory(fallback);
-    return fallback;
   }
 }
 

@@ -24,3 +24,8 @@ export function sanitizeUserID(userID: string): string {
   }
   return kept.trim();
 }
+
+/** Removes control characters and invisible blanks and trims; absent gives the empty text. */
+export function sanitizeText(value: string | null | undefined): string {
+  return value === null || value === undefined ? '' : sanitizeUserID(value);
+}

@@ -9,7 +9,7 @@ import type { SessionServices } from './session-services';
 import { errorHandlerRules } from '../../core/net/error-rules';
 
 // The requests, the captcha and the hand-over come with the first use; the page draws without them.
-const actions = () => import('./login-actions');
+const actions = () => import('./login-actions-loader').then((loader) => loader.loadLoginActions());
 
 /**
  * The login page's services in the running app. `session` fetches the session's services, which come with the

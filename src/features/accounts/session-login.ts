@@ -1,6 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { DataSp } from '../../core/storage/data-sp';
-import { LoginCertificate, sanitizeText } from '../../core/storage/login-certificate';
+import { LoginCertificate } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { JsonObject } from '../../core/storage/preference-store';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { ArgumentError, StateError } from '../../im/channel/channel-errors';

@@ -1,18 +1,15 @@
 import type { AppController } from '../../shell/app-controller';
 import { exitApp } from '../../shell/app-exit';
 import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
-import { isCredentialRejectedError } from '../../core/session/credential-rejection';
-import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
+import { accountSwitchJournalKey } from '../../core/storage/login-state-keys';
 import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
-import { sanitizeText } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { AccountForbiddenError } from '../../im/controller/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { SessionServices } from './session-services';
-import { errorHandlerRules } from '../../core/net/error-rules';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -20,8 +17,6 @@ export const enterpriseDepartmentIdKey = 'enterpriseDepartmentId';
 const consentDelayMs = 120;
 /** The client configuration gets this long; a slower reload finishes in the background. */
 export const splashConfigBudgetMs = 800;
-/** Waits before the second and the third automatic login attempt. */
-export const autoLoginRetryDelaysMs: readonly number[] = [2_000, 4_000];
 
 /** What the splash decision reads and drives; tests hand in their own. */
 export interface SplashEnvironment {
@@ -139,7 +134,7 @@ export class SplashLogic {
     await DataSp.clearAccountSwitchJournal();
   }
 
-  /** Up to three attempts, 2 s and then 4 s apart; a rejected or banned account is not tried again. */
+  /** The stored login; a certificate whose user ID sanitises to nothing is cleared instead. */
   private async autoLogin(userID: string, imToken: string, chatToken: string): Promise<void> {
     const cleanID = sanitizeText(userID);
     if (cleanID === '') {
@@ -148,32 +143,8 @@ export class SplashLogic {
       return;
     }
     // Its code comes with the credential store's, which a stored login has fetched already.
-    const { SavedLoginAccount } = await import('../../core/storage/saved-login-account');
-    const account = new SavedLoginAccount({ userID: cleanID, imToken, chatToken });
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        await this.env.loginSavedAccount(account);
-        this.env.replaceAllWith('/home', { isAutoLogin: true });
-        return;
-      } catch (error) {
-        // The user has been told, and the session ended, with the ban message.
-        if (error instanceof AccountForbiddenError) {
-          this.env.replaceAllWith('/login');
-          return;
-        }
-        const rejected = isCredentialRejectedError(error);
-        if (rejected) await DataSp.clearLoginCertificate();
-        const wait = autoLoginRetryDelaysMs[attempt];
-        if (rejected || wait === undefined) {
-          logError('auto login failed', error, stackOf(error), tag);
-          const { ErrorHandler } = await errorHandlerRules();
-          ErrorHandler.handle(this.appController.http.feedback, 'autoLogin', error);
-          this.env.replaceAllWith('/login');
-          return;
-        }
-        await delay(wait);
-      }
-    }
+    const { autoLoginSavedAccount } = await import('./splash-auto-login');
+    await autoLoginSavedAccount(this.env, this.appController.http.feedback, { userID: cleanID, imToken, chatToken });
   }
 
   /** Answers whether the start may go on; a refusal is stored and closes the app. */

@@ -1,7 +1,7 @@
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
-import { sanitizeText } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { whenIdle } from '../../platform/lifecycle/first-screen';

@@ -13,7 +13,7 @@ import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { AppPalette } from '../../widgets/theme/app-palette';
-import { themePresets } from '../../widgets/theme/theme-presets';
+import { themePresets } from '../../widgets/theme/theme-preset-table';
 import { applyThemePreset } from '../profile';
 import { openAddContactsBySearch } from './add-contacts-by-search';
 import type { ConversationAddPopupProps } from './conversation-add-popup';

@@ -11,7 +11,8 @@ import { HomeStatusBannerState, type SyncWakeFlags } from '../../im/recovery/hom
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
 import { resolvedStyle } from '../../widgets/theme/resolved-style.test-support';
 import { ThemeSync } from '../../widgets/theme/theme-sync';
-import { darkPreset, softPreset } from '../../widgets/theme/theme-presets';
+import { softPreset } from '../../widgets/theme/theme-presets';
+import { darkPreset } from '../../widgets/theme/theme-preset-table';
 import { appControllerWake, HomeStatusBanner } from './home-status-banner';
 
 class WakingAppController extends AppController {

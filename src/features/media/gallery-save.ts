@@ -1,7 +1,7 @@
 import type { MediaOverrides } from '../../core/config/client-config';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { httpDownload } from '../../core/net/http-util';
+import { httpDownload } from '../../core/net/http-download';
 import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { BrowserGallerySaver } from '../../platform/gallery/browser-gallery-saver';

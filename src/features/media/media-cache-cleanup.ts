@@ -1,4 +1,4 @@
-import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { storageBaseDirectory } from '../../core/storage/storage-base-directory';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';

@@ -2,7 +2,7 @@ import { DataSp, storedInt } from '../../core/storage/data-sp';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { AppPalette, setCurrentThemePreset } from '../../widgets/theme/app-palette';
-import { themeIndexOf, themePresetForIndex } from '../../widgets/theme/theme-presets';
+import { themeIndexOf, themePresetForIndex } from '../../widgets/theme/theme-preset-table';
 
 /** The preference that keeps the chosen preset's index. */
 export const themeIndexKey = 'appTheme';

@@ -1,7 +1,7 @@
 import type { HttpPoster } from '../../core/net/http-util';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { sanitizeText } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { WorkMomentPushReceiver } from '../events/work-moment-push';
 import type { IMManager } from '../channel/im-manager';

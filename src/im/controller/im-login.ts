@@ -2,7 +2,7 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import { sanitizeText } from '../../core/storage/login-certificate';
+import { sanitizeText } from '../../core/users/sanitize-user-id';
 import { cancelTimer, startRepeatingTimer, startTimer, withTimeoutError } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';

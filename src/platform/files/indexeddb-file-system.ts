@@ -1,13 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { BrowserFolders } from './browser-folders';
-import {
-  gatheringAppendWriter,
-  gatheringFileWriter,
-  normalisedPath,
-  pathParts,
-  splitFilePath,
-  type FileWriter,
-} from './file-system';
+import { normalisedPath, pathParts, splitFilePath, type FileWriter } from './file-system';
+import { gatheringAppendWriter, gatheringFileWriter } from './gathering-file-writer';
 import { fileDatabaseName, fileStore, folderChain, folderStore, keysBelow } from './indexeddb-file-layout';
 
 /** Folders as keys of one store and files as byte values keyed by path of another, where OPFS cannot be written. */

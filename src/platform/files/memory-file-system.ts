@@ -1,13 +1,12 @@
 import {
   decodeFileText,
   encodeFileText,
-  gatheringAppendWriter,
-  gatheringFileWriter,
   normalisedPath,
   splitFilePath,
   type AppFileSystem,
   type FileWriter,
 } from './file-system';
+import { gatheringAppendWriter, gatheringFileWriter } from './gathering-file-writer';
 
 export interface MemoryFileSystemOptions {
   documents?: string;

@@ -1,33 +1,34 @@
 import { BrowserFolders } from './browser-folders';
-import { normalisedPath, pathParts, splitFilePath, type FileWriter } from './file-system';
+import { pathParts, type FileWriter } from './file-system';
+import { loadOnceRetrying } from '../loading/load-once-retrying';
 
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+/** The folder at `parts` under the root; its missing folders are made when `create`, else it fails. */
+export async function opfsFolder(
+  root: FileSystemDirectoryHandle,
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let folder = root;
+  for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+  return folder;
 }
 
-// The DOM typings here lack the folder iterator.
-type IterableFolder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-
-/** Folders and files in the Origin Private File System. */
+/**
+ * Folders and files in the Origin Private File System. The start only checks and makes folders; the file
+ * work comes with its first use (a failed fetch fails that call, and the next one fetches again).
+ */
 export class OpfsFileSystem extends BrowserFolders {
+  private readonly files = loadOnceRetrying(() =>
+    import('./opfs-files').then(({ OpfsFiles }) => new OpfsFiles(this.root)),
+  );
+
   constructor(private readonly root: FileSystemDirectoryHandle) {
     super();
   }
 
-  private async folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let folder = this.root;
-    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
-    return folder;
-  }
-
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const { folder, name } = splitFilePath(path);
-    return (await this.folder(folder, create)).getFileHandle(name, { create });
-  }
-
   async directoryExists(path: string): Promise<boolean> {
     try {
-      await this.folder(pathParts(path), false);
+      await opfsFolder(this.root, pathParts(path), false);
       return true;
     } catch {
       return false;
@@ -35,135 +36,46 @@ export class OpfsFileSystem extends BrowserFolders {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.folder(pathParts(path), true);
+    await opfsFolder(this.root, pathParts(path), true);
   }
 
   async deleteDirectory(path: string): Promise<void> {
-    const parts = pathParts(path);
-    const name = parts.pop();
-    if (name === undefined) throw new Error('the root folder cannot be deleted');
-    const parent = await this.folder(parts, false);
-    await parent.removeEntry(name, { recursive: true });
+    return (await this.files()).deleteDirectory(path);
   }
 
   async listFiles(folder: string): Promise<string[]> {
-    let handle: FileSystemDirectoryHandle;
-    try {
-      handle = await this.folder(pathParts(folder), false);
-    } catch (error) {
-      if (isNotFound(error)) return [];
-      throw error;
-    }
-    const base = normalisedPath(folder);
-    const paths: string[] = [];
-    for await (const entry of (handle as IterableFolder).values()) {
-      if (entry.kind === 'file') paths.push(base === '/' ? `/${entry.name}` : `${base}/${entry.name}`);
-    }
-    return paths;
+    return (await this.files()).listFiles(folder);
   }
 
   async readBytes(path: string): Promise<Uint8Array | undefined> {
-    let handle: FileSystemFileHandle;
-    try {
-      handle = await this.file(path, false);
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
-    }
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return (await this.files()).readBytes(path);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.file(path, true)).createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-  }
-
-  private async existingFile(path: string): Promise<File | undefined> {
-    try {
-      return await (await this.file(path, false)).getFile();
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
-    }
+    return (await this.files()).writeBytes(path, bytes);
   }
 
   async fileLength(path: string): Promise<number | undefined> {
-    return (await this.existingFile(path))?.size;
+    return (await this.files()).fileLength(path);
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
-    const file = await this.existingFile(path);
-    if (file === undefined) return undefined;
-    return new Uint8Array(await file.slice(offset, offset + Math.max(0, length)).arrayBuffer());
+    return (await this.files()).readRange(path, offset, length);
   }
 
-  // One writable for the whole file: the browser commits it once, at close.
   async createFileWriter(path: string): Promise<FileWriter> {
-    const writable = await (await this.file(path, true)).createWritable();
-    return {
-      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-      abort: async () => {
-        await writable.abort().catch(() => undefined);
-        await this.deleteFile(path);
-      },
-    };
+    return (await this.files()).createFileWriter(path);
   }
 
-  // The browser writes into a copy of the file and puts it in place at close, so an abort keeps the file whole.
   async createAppendWriter(path: string): Promise<FileWriter> {
-    const handle = await this.file(path, true);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.seek((await handle.getFile()).size);
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    return {
-      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-      abort: () => writable.abort().catch(() => undefined),
-    };
+    return (await this.files()).createAppendWriter(path);
   }
 
   async moveFile(from: string, to: string): Promise<void> {
-    const source = await this.file(from, false);
-    const { folder, name } = splitFilePath(to);
-    const target = await this.folder(folder, true);
-    const movable = source as FileSystemFileHandle & {
-      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
-    };
-    if (typeof movable.move === 'function') {
-      await this.deleteFile(to);
-      await movable.move(target, name);
-      return;
-    }
-    const writable = await (await target.getFileHandle(name, { create: true })).createWritable();
-    try {
-      await writable.write(await source.getFile());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    await this.deleteFile(from);
+    return (await this.files()).moveFile(from, to);
   }
 
   async deleteFile(path: string): Promise<void> {
-    const folder = pathParts(path);
-    const name = folder.pop();
-    if (name === undefined) return;
-    try {
-      await (await this.folder(folder, false)).removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    return (await this.files()).deleteFile(path);
   }
 }

@@ -15,12 +15,15 @@ export interface HotPatchPromptHost {
 /** The hot-patch dialog of the app controller: one at a time, never over the upgrade dialog. */
 export class HotPatchPrompt {
   hotPatchDialogOpen = false;
-  readonly declinedHotPatchKeys = new Set<string>();
   /** Set while a hot-patch dialog is open. */
   private openHotPatchKey: string | undefined;
   private openHotPatchForce: FlagNotifier | undefined;
 
-  constructor(private readonly host: HotPatchPromptHost) {
+  /** `declinedHotPatchKeys`: the run's declined offers, kept by the host from before this prompt existed. */
+  constructor(
+    private readonly host: HotPatchPromptHost,
+    readonly declinedHotPatchKeys = new Set<string>(),
+  ) {
     makeObservable<HotPatchPrompt, 'openHotPatchKey'>(this, { hotPatchDialogOpen: observable, openHotPatchKey: false });
   }
 

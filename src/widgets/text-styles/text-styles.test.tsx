@@ -8,7 +8,8 @@ import * as classes from './text-styles.module.css';
 import { setCurrentThemePreset } from '../theme/app-palette';
 import { resolvedStyle } from '../theme/resolved-style.test-support';
 import { ThemeSync } from '../theme/theme-sync';
-import { darkPreset, softPreset } from '../theme/theme-presets';
+import { softPreset } from '../theme/theme-presets';
+import { darkPreset } from '../theme/theme-preset-table';
 
 function resize(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { setCurrentThemePreset } from './app-palette';
 import { ThemeSync } from './theme-sync';
-import { greenPreset, softPreset } from './theme-presets';
+import { softPreset } from './theme-presets';
+import { greenPreset } from './theme-preset-table';
 
 afterEach(() => {
   setCurrentThemePreset(softPreset);

@@ -2,14 +2,8 @@ import { autorun, reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette, fixedPalette, setCurrentThemePreset, withOpacity } from './app-palette';
 import { applyThemeVariables, paletteColourVar, themeColourVar, themeCssVariables } from './theme-css-variables';
-import {
-  darkPreset,
-  softPreset,
-  themeIndexOf,
-  themePresetForIndex,
-  themePresets,
-  type ThemePreset,
-} from './theme-presets';
+import { softPreset, type ThemePreset } from './theme-presets';
+import { darkPreset, themeIndexOf, themePresetForIndex, themePresets } from './theme-preset-table';
 
 afterEach(() => {
   setCurrentThemePreset(softPreset);

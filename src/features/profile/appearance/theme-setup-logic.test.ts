@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentThemePreset } from '../../../widgets/theme/app-palette';
-import { darkPreset, softPreset } from '../../../widgets/theme/theme-presets';
+import { softPreset } from '../../../widgets/theme/theme-presets';
+import { darkPreset } from '../../../widgets/theme/theme-preset-table';
 import { ThemeSetupLogic } from './theme-setup-logic';
 
 afterEach(() => setCurrentThemePreset(softPreset));

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppPalette } from '../../../widgets/theme/app-palette';
-import { themeIndexOf } from '../../../widgets/theme/theme-presets';
+import { themeIndexOf } from '../../../widgets/theme/theme-preset-table';
 
 /** "/theme_setup": the index of the chosen preset; choosing applies it to the whole app. */
 export class ThemeSetupLogic {

@@ -108,11 +108,6 @@ export default defineConfig(({ mode }) => ({
               test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
               priority: 1,
             },
-            {
-              // The home's glyphs and pictures: one small file, fetched with the home.
-              name: 'home-drawings',
-              test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
-            },
           ],
         },
       },

@@ -135,9 +135,10 @@ test('two users chat: history pages in above without a jump, a face text arrives
     await expect(newestRow(page).getByTestId('message-row')).toHaveAttribute('data-mine', 'true');
     // Alice's own message stays in sight, whole, at the bottom.
     await expect(newestRow(page).getByTestId('message-row')).toBeInViewport({ ratio: 1 });
-    expect(
-      await scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
-    ).toBeLessThan(12);
+    // The list settles there over the checks that follow a send (a few hundred ms): read until it has.
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+      .toBeLessThan(12);
     await saveScreenshot(page, { path: `${shots}/chat-page-sent.png` });
 
     // Li sees it arrive at the newest end, after the links message.

@@ -98,17 +98,10 @@ export class AppController implements UserInfoViewer {
   readonly notificationsReady = new Completer<void>();
   private side: AppSessionSide | undefined;
   private readonly sideLoad = loadOnceRetrying(() =>
-    import('./app-session-side').then(({ AppSessionSide, sessionSideHostOf }) =>
-      this.attachSide(
-        new AppSessionSide(
-          this.notifications,
-          sessionSideHostOf(this, {
-            im: () => this.wakeIm?.(),
-            session: () => this.wakeSession?.(),
-          }),
-        ),
-      ),
-    ),
+    import('./app-session-side').then(({ AppSessionSide, sessionSideHostOf }) => {
+      const host = sessionSideHostOf(this, { im: () => this.wakeIm?.(), session: () => this.wakeSession?.() });
+      return this.attachSide(new AppSessionSide(this.notifications, host));
+    }),
   );
   /** Work that waits for the session side without asking for it (the start's wake, foreground changes). */
   private readonly waitingForSide: Array<(side: AppSessionSide) => void> = [];

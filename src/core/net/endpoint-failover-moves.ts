@@ -38,11 +38,7 @@ export async function switchDomainAndRetry(
   _requestUrl: string,
   countServerFailures: boolean,
 ): Promise<string | null> {
-  if (!isDomainFailure(error, countServerFailures)) return null;
-  const domain = await switchToNextDomain(failover, domains);
-  if (domain === null || domain === '') return null;
-  failover.applyApiBaseUrl();
-  return domain;
+  return retryOn(failover, error, countServerFailures, () => switchToNextDomain(failover, domains));
 }
 
 export async function refreshResolvedDomain(failover: EndpointFailover, domains: DomainMoves): Promise<string | null> {
@@ -62,8 +58,18 @@ export async function refreshDnsAndRetry(
   _requestUrl: string,
   countServerFailures: boolean,
 ): Promise<string | null> {
+  return retryOn(failover, error, countServerFailures, () => refreshResolvedDomain(failover, domains));
+}
+
+/** A domain failure moves to the domain `move` answers, which the client is then pointed at (null: no retry). */
+async function retryOn(
+  failover: EndpointFailover,
+  error: unknown,
+  countServerFailures: boolean,
+  move: () => Promise<string | null>,
+): Promise<string | null> {
   if (!isDomainFailure(error, countServerFailures)) return null;
-  const domain = await refreshResolvedDomain(failover, domains);
+  const domain = await move();
   if (domain === null || domain === '') return null;
   failover.applyApiBaseUrl();
   return domain;

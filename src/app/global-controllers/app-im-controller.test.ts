@@ -2,15 +2,10 @@ import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import {
-  createAppImController,
-  FirstFrameGate,
-  laterOwnRecordQuery,
-  ownRecordWaitMs,
-  sessionLoginServices,
-} from './app-im-controller';
+import { createAppImController, FirstFrameGate, laterOwnRecordQuery, sessionLoginServices } from './app-im-controller';
 import type { UserFullRecord } from '../../core/users/user-full-record';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { DeviceReporter } from '../../core/config/device-report';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 
@@ -96,7 +91,7 @@ describe("the own record's query at log-in", () => {
       const query = laterOwnRecordQuery(appImServices().http, () => rows, load);
       const first = query('alice');
       const failed = expect(first).rejects.toThrow('chunk offline');
-      await vi.advanceTimersByTimeAsync(ownRecordWaitMs - 1);
+      await vi.advanceTimersByTimeAsync(firstScreenWaitLimitMs - 1);
       expect(load).not.toHaveBeenCalled();
       rowsShown();
       await failed;
@@ -115,7 +110,7 @@ describe("the own record's query at log-in", () => {
       } as unknown as typeof import('../../im/controller/self-profile-api');
       const load = vi.fn(async () => api);
       const answer = laterOwnRecordQuery(appImServices().http, () => new Promise<void>(() => undefined), load)('alice');
-      await vi.advanceTimersByTimeAsync(ownRecordWaitMs - 1);
+      await vi.advanceTimersByTimeAsync(firstScreenWaitLimitMs - 1);
       expect(load).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await expect(answer).resolves.toBe(record);

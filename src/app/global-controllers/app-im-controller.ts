@@ -18,8 +18,8 @@ import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
-import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { appDeviceReporter, type SessionDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
@@ -44,8 +44,7 @@ export function sessionLoginServices(
   const registered = <T>(type: ServiceType<T>): T | undefined => registeredIn(locator, type);
   return {
     // The report's code and the package identity's reader come in chunks of their own: it goes once the home is drawn.
-    reportDeviceLogin: () =>
-      void (registered(FirstScreen)?.afterFirstScreen() ?? Promise.resolve()).then(() => reporter.report('login')),
+    reportDeviceLogin: () => void afterFirstScreenOf(locator).then(() => reporter.report('login')),
     startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
     stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
     pushLoginStep: () => registered(PushController)?.login(),
@@ -55,9 +54,6 @@ export function sessionLoginServices(
 }
 
 type SelfProfileApi = typeof import('../../im/controller/self-profile-api');
-
-/** How long the own record's request waits for the home's first rows at most. */
-export const ownRecordWaitMs = firstScreenWaitLimitMs;
 
 /**
  * The server's record of the own user, asked once the home's first rows are drawn: nothing on them reads it, so
@@ -70,7 +66,7 @@ export function laterOwnRecordQuery(
   load: () => Promise<SelfProfileApi> = () => import('../../im/controller/self-profile-api'),
 ): (userID: string) => ReturnType<SelfProfileApi['queryMyUserFullInfo']> {
   return (userID) =>
-    afterFirstScreenOrLimit(afterFirstScreen, ownRecordWaitMs)
+    afterFirstScreenOrLimit(afterFirstScreen)
       .then(load)
       .then((api) => api.queryMyUserFullInfo(http, userID));
 }
@@ -156,10 +152,7 @@ export function createAppImController(
     http: services.http,
     media: app()?.mediaOverrides,
     selfProfile: {
-      queryMyUserFullInfo: laterOwnRecordQuery(
-        services.http,
-        () => registeredIn(locator, FirstScreen)?.afterFirstScreen() ?? Promise.resolve(),
-      ),
+      queryMyUserFullInfo: laterOwnRecordQuery(services.http, () => afterFirstScreenOf(locator)),
     },
   });
   controller.attachSession(

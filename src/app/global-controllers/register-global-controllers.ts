@@ -7,7 +7,7 @@ import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -89,8 +89,7 @@ export function registerGlobalControllers(
 ): void {
   const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
   // What the home's first frame does not use waits for it (a run without the mark, a test, waits for nothing).
-  const afterFirstScreen = () =>
-    locator.isRegistered(FirstScreen) ? locator.find(FirstScreen).afterFirstScreen() : Promise.resolve();
+  const afterFirstScreen = () => afterFirstScreenOf(locator);
   // The newest messages of closed chats: the chats store and read them, the conversation list drops a purged group's.
   if (!locator.isRegistered(ChatSnapshotCache)) {
     locator.put(ChatSnapshotCache, new ChatSnapshotCache(), { permanent: true });

@@ -13,7 +13,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
-import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
@@ -89,8 +89,8 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   sessionLocator = locator;
   // A dead token can end the session from anywhere: back to the login page. No session runs before this binding.
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(navigator) });
-  const firstScreen = locator.isRegistered(FirstScreen) ? locator.find(FirstScreen) : undefined;
-  startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
+  const afterFirstScreen = () => afterFirstScreenOf(locator);
+  startSessionServices(afterFirstScreen);
   installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
   laterSessionServices.arm(async () => {
@@ -102,11 +102,11 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
     later.registerLaterGlobalControllers(locator);
   });
   // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.
-  void (firstScreen?.afterFirstScreen() ?? Promise.resolve())
+  void afterFirstScreen()
     .then(() => laterSessionServices.ready())
     .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
   // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn.
-  void (firstScreen?.afterFirstScreen() ?? Promise.resolve()).then(() => {
+  void afterFirstScreen().then(() => {
     void preloadLaterCallbackDecoders();
     if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
   });

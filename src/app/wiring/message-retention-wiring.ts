@@ -6,7 +6,7 @@ import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
-import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { afterFirstScreenOf } from './after-first-screen';
 
 type RetentionCode = typeof import('../../shell/msg-retention');
 
@@ -63,5 +63,5 @@ export const appMessageRetention = new LaterMessageRetention(
       retentionDays: () =>
         code.messageRetentionDays(appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined),
     }),
-  () => (appLocator.isRegistered(FirstScreen) ? appLocator.find(FirstScreen).afterFirstScreen() : Promise.resolve()),
+  () => afterFirstScreenOf(),
 );

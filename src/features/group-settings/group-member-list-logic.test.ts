@@ -163,6 +163,22 @@ describe('GroupMemberListLogic start and paging', () => {
     expect(pending).toHaveLength(3);
   });
 
+  it('asks nothing more past the last page, and keeps the same rows when a page brings none', async () => {
+    const { logic, pending, answer } = setUp({ opType: 'call' });
+    void logic.loadMoreMembers();
+    await answer(page([row('a'), row('b')]));
+    const shown = logic.members;
+    // The list's end is reached again on every change of its rows: none of these may fetch.
+    for (let i = 0; i < 3; i += 1) await logic.loadMoreMembers();
+    expect(pending).toHaveLength(1);
+    logic.appendMembers([new GroupMembersInfo(row('b'))]);
+    expect(logic.members).toBe(shown);
+    void logic.refreshMembers();
+    await answer(page([row('a')], true));
+    void logic.loadMoreMembers();
+    expect(pending).toHaveLength(3);
+  });
+
   it.each([
     ['the owner removing, never their own row', 'del', 100, ['a', 'admin', 'x']],
     ['an admin removing', 'del', 60, ['a', 'x']],
@@ -199,6 +215,29 @@ describe('GroupMemberListLogic events', () => {
     await Promise.resolve();
     vi.advanceTimersByTime(600);
     expect(pending).toHaveLength(1);
+  });
+
+  it('a reload after a notice keeps the rows drawn, replaces them on its answer, and tells no one of a refusal', async () => {
+    vi.useFakeTimers();
+    const { logic, pending, answer, events, failures } = setUp({ opType: 'call' });
+    void logic.loadMoreMembers();
+    await answer(page([row('a'), row('b', 20, 1)]));
+    const reloadAfterNotice = async () => {
+      events.groupMembershipNoticeSubject.add('g1');
+      await Promise.resolve();
+      vi.advanceTimersByTime(600);
+    };
+    await reloadAfterNotice();
+    expect(ids(logic.members)).toEqual(['a', 'b']);
+    pending[1]!.reject(Object.assign(new Error('TooFrequent'), { errCode: 20027 }));
+    await vi.waitFor(() => undefined);
+    await Promise.resolve();
+    expect([ids(logic.members), failures]).toEqual([['a', 'b'], []]);
+    await reloadAfterNotice();
+    await answer(page([row('a'), row('c', 20, 2)]));
+    expect(ids(logic.members)).toEqual(['a', 'c']);
+    void logic.loadMoreMembers();
+    expect(pending).toHaveLength(3);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { Disposer } from '../../im/events/event-subject';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { GroupMemberCursor } from '../conversations';
@@ -34,6 +35,21 @@ export const membershipReloadDelayMs = 600;
 /** Scrolled further than this into a longer list, a membership notice does not pull the reader back up. */
 const reloadScrollSlackPx = 24;
 
+/** The members of the page not in the list yet, each once; a member without an ID is always kept. */
+export function unlisted(
+  members: readonly GroupMembersInfo[],
+  page: readonly GroupMembersInfo[],
+): GroupMembersInfo[] {
+  const listed = new Set(members.map((member) => member.userID ?? ''));
+  return page.filter((member) => {
+    const id = member.userID ?? '';
+    if (id === '') return true;
+    if (listed.has(id)) return false;
+    listed.add(id);
+    return true;
+  });
+}
+
 export interface MemberPageResult {
   readonly members: GroupMembersInfo[];
   readonly hasMore: boolean;
@@ -62,6 +78,7 @@ export class GroupMemberListLogic {
   private readonly askedUserIDs = new Set<string>();
   private cursor: GroupMemberCursor | undefined = undefined;
   private loading = false;
+  private reachedEnd = false;
   private generation = 0;
   private closed = false;
   private reloadTimer: TimerHandle | undefined = undefined;
@@ -235,47 +252,64 @@ export class GroupMemberListLogic {
   }
 
   refreshMembers(): Promise<void> {
-    return this.load(true);
+    return this.load('refresh');
   }
 
   loadMoreMembers(): Promise<void> {
-    return this.load(false);
+    return this.load('more');
   }
 
-  private async load(refresh: boolean): Promise<void> {
+  /**
+   * `refresh` starts the list again from an empty page; `more` appends the page after the cursor; `reload`
+   * is one the app causes itself (a membership notice): the rows shown stay until the first page replaces
+   * them, and a refusal only writes a warning, since the list on screen is still the user's.
+   */
+  private async load(kind: 'refresh' | 'more' | 'reload'): Promise<void> {
     if (this.closed) return;
     if (this.isListHidden) {
-      if (refresh) this.hideList();
-      else this.listController.loadNoData();
+      if (kind === 'more') this.listController.loadNoData();
+      else this.hideList();
       return;
     }
     if (this.loading) return;
+    // Past the last page there is no cursor: asking again would only fetch the first page once more.
+    if (kind === 'more' && this.reachedEnd) {
+      this.listController.loadNoData();
+      return;
+    }
     const generation = ++this.generation;
     const groupID = this.group.groupID;
     this.loading = true;
-    if (refresh) {
+    if (kind === 'refresh') {
       runInAction(() => {
         this.members = [];
         this.selected = [];
       });
       this.cursor = undefined;
+      this.reachedEnd = false;
       this.listController.resetNoData();
     }
     const current = () => !this.closed && generation === this.generation && groupID === this.group.groupID;
     try {
-      const page = await this.fetchMemberPage(refresh ? undefined : this.cursor);
+      const page = await this.fetchMemberPage(kind === 'more' ? this.cursor : undefined);
       if (!current()) return;
       this.cursor = page.nextCursor;
+      this.reachedEnd = !page.hasMore;
       runInAction(() => (this.memberCount = mergeMemberCount(page.memberTotal, this.memberCount, page.members.length)));
-      this.appendMembers(page.members);
+      if (kind === 'reload') this.replaceMembers(page.members);
+      else this.appendMembers(page.members);
       if (page.hasMore) this.listController.loadComplete();
       else this.listController.loadNoData();
     } catch (error) {
       if (!current()) return;
+      if (kind === 'reload') {
+        logWarning(`member list reload refused, the rows shown stay: ${String(error)}`, 'GroupMemberListLogic');
+        return;
+      }
       this.ui.showFailure(error, 'groupMemberList' satisfies OperationScene, {
-        fallback: tr(refresh ? 'refreshGroupMemberListFailed' : 'loadMoreGroupMembersFailed'),
+        fallback: tr(kind === 'refresh' ? 'refreshGroupMemberListFailed' : 'loadMoreGroupMembersFailed'),
       });
-      if (!refresh) this.listController.loadComplete();
+      if (kind === 'more') this.listController.loadComplete();
     } finally {
       if (current()) this.loading = false;
     }
@@ -299,18 +333,24 @@ export class GroupMemberListLogic {
 
   /** Appends the members not listed yet; a member without an ID is always kept. */
   appendMembers(page: readonly GroupMembersInfo[]): void {
-    if (page.length === 0) return;
-    const listed = new Set(this.members.map((member) => member.userID ?? ''));
-    const fresh = page.filter((member) => {
-      const id = member.userID ?? '';
-      if (id === '') return true;
-      if (listed.has(id)) return false;
-      listed.add(id);
-      return true;
-    });
+    const fresh = unlisted(this.members, page);
+    // The same rows again change nothing: a new array would make the list ask for its end once more.
+    if (fresh.length === 0) return;
     runInAction(() => (this.members = [...this.members, ...fresh]));
     void this.loadFriendInfos(fresh);
     void this.checkFriendships(fresh);
+  }
+
+  /** The first page in place of the rows shown, the selection kept to members still listed. */
+  private replaceMembers(page: readonly GroupMembersInfo[]): void {
+    const members = unlisted([], page);
+    const listed = new Set(members.map((member) => member.userID ?? ''));
+    runInAction(() => {
+      this.members = members;
+      this.selected = this.selected.filter((picked) => listed.has(picked.userID ?? ''));
+    });
+    void this.loadFriendInfos(members);
+    void this.checkFriendships(members);
   }
 
   private async loadFriendInfos(members: readonly GroupMembersInfo[]): Promise<void> {
@@ -382,7 +422,7 @@ export class GroupMemberListLogic {
       this.reloadTimer = undefined;
       if (this.closed) return;
       if (this.listOnScreen && this.scrollOffset > reloadScrollSlackPx && this.members.length > memberPageSize) return;
-      void this.refreshMembers();
+      void this.load('reload');
     });
   }
 

@@ -36,6 +36,12 @@ describe('/friend/search', () => {
     expect(new Set([...userIDsOf(first), ...userIDsOf(second)]).has(demoUser('alice').userID)).toBe(false);
   });
 
+  it('answers a keyword longer than any name with nothing found, not a refusal', async () => {
+    for (const keyword of ['会'.repeat(65), 'bob'.repeat(200)]) {
+      expect(await search({ keyword }, demo.alice.chatToken)).toMatchObject({ errCode: 0, data: { total: 0 } });
+    }
+  });
+
   it.each([
     ['no token', { keyword: 'a' }, undefined, 'refused'],
     ['an IM token', { keyword: 'a' }, 'im', 'refused'],

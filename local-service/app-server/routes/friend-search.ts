@@ -1,9 +1,6 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
-import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { pagination, textField } from '../../http/body-fields';
-
-const maxKeywordLength = 64;
 
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
@@ -11,7 +8,8 @@ function textOf(value: JsonValue | undefined): string {
 
 /**
  * "/friend/search" {"keyword", "pagination"}: the token user's own friends whose ID, remark or nickname holds the
- * keyword in any letter case, a page at a time, with the number of all matches.
+ * keyword in any letter case, a page at a time, with the number of all matches. A keyword of any length is a
+ * search (the body's size is capped before it is read): a long one finds nothing, it is no error.
  */
 export const friendSearchRoutes: ApiRoute[] = [
   {
@@ -19,7 +17,6 @@ export const friendSearchRoutes: ApiRoute[] = [
     access: 'user',
     handle({ body, userID }, service) {
       const keyword = textField(body, 'keyword').trim().toLowerCase();
-      if (keyword.length > maxKeywordLength) throw argsError(`keyword is longer than ${maxKeywordLength}`);
       const friends = service.core.admin.friendInfosOf(userID);
       const hits =
         keyword === ''

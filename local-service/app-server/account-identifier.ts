@@ -23,6 +23,17 @@ export function normalizeAreaCode(text: string): string {
 }
 
 /**
+ * The digits a search keyword names when it is written as a phone number ("138 0000 0005", "+86 138-0000-0005",
+ * "0086 13800000005"): the leading "+" or "00" dropped, spaces, dashes, dots and brackets ignored. Undefined when
+ * the keyword is anything else.
+ */
+export function phoneSearchDigits(keyword: string): string | undefined {
+  const compact = keyword.replace(/[\s\-.()]/g, '');
+  const match = /^(?:\+|00)?(\d{3,24})$/.exec(compact);
+  return match?.[1];
+}
+
+/**
  * The one identifier of the body ("areaCode" with "phoneNumber", "email" or "account"; the others null or
  * absent). None, or more than one, is the caller's fault (10001).
  */

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { hashPassword, verifyPassword } from '../auth/password-hash';
 import type { ServiceDatabase } from '../store/service-database';
-import type { AccountIdentifier } from './account-identifier';
+import { phoneSearchDigits, type AccountIdentifier } from './account-identifier';
 import { withServerAdminExt } from './admin-ext';
 
 export interface NewAccount {
@@ -216,12 +216,21 @@ export class AccountStore {
     return this.rows(userIDs).map((row) => this.publicInfo(row));
   }
 
-  /** Users whose ID or nickname contains the keyword, by user ID: the public records only. */
+  /**
+   * The add-friend search: an ID or nickname holding the keyword, or a phone number equal to it with or without
+   * its area code. A number is matched whole, never in part, so the search cannot be used to list numbers;
+   * by user ID, the public records only.
+   */
   searchPublic(keyword: string): JsonRecord[] {
     const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const digits = phoneSearchDigits(keyword) ?? '';
     const rows = this.db
-      .prepare("SELECT * FROM users WHERE user_id LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY user_id")
-      .all(pattern, pattern) as UserRow[];
+      .prepare(
+        `SELECT * FROM users WHERE user_id LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\'
+           OR (? <> '' AND (phone_number = ? OR replace(area_code, '+', '') || phone_number = ?))
+         ORDER BY user_id`,
+      )
+      .all(pattern, pattern, digits, digits, digits) as UserRow[];
     return rows.map((row) => this.publicInfo(row));
   }
 

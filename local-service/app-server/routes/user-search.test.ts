@@ -27,6 +27,25 @@ describe('/user/search/public', () => {
     }
   });
 
+  it.each([
+    ['the bare number', '13800000005'],
+    ['the number with its area code', '+8613800000005'],
+    ['the area code without its plus, spaced and dashed', '86 138-0000-0005'],
+    ['the international prefix', '008613800000005'],
+  ])('finds 张伟 by %s, without his number in the answer', async (_case, keyword) => {
+    const page = (await search({ keyword })).data as Page;
+    expect(page.users.map((user) => user.userID)).toEqual([demo.service.demo.zhang!.userID]);
+    expect(page.users[0]).not.toHaveProperty('phoneNumber');
+  });
+
+  it.each([
+    ['a part of a number', '1380000000'],
+    ['a number with another area code', '+113800000005'],
+    ['a number with one digit more', '138000000055'],
+  ])('finds no one by %s', async (_case, keyword) => {
+    expect(((await search({ keyword })).data as Page).users).toEqual([]);
+  });
+
   it('pages the hits and counts them all', async () => {
     const all = (await search({ keyword: demo.service.demo.alice!.userID.slice(0, 1) })).data as Page;
     const first = (

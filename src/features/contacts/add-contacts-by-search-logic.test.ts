@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo } from '../../im/records/group-info';
-import { AddContactsBySearchLogic, type AddContactsSearchSources } from './add-contacts-by-search-logic';
+import {
+  AddContactsBySearchLogic,
+  exactUserHits,
+  type AddContactsSearchSources,
+} from './add-contacts-by-search-logic';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -31,6 +35,26 @@ function setUp(searchType: 'user' | 'group', overrides: Partial<AddContactsSearc
   return { logic, sources, failures, type };
 }
 
+describe('exactUserHits', () => {
+  const hit = (userID: string, nickname = 'Ann') => new FullUserInfo({ userID, nickname });
+  // Each answer is what the server finds for the keyword: IDs and nicknames holding it, whole numbers.
+  it.each([
+    ['an exact ID among partial ones', '2000000011', [hit('2000000011'), hit('20000000110')], ['2000000011']],
+    ['only partial IDs', '200000001', [hit('2000000011'), hit('2000000012')], []],
+    ['a nickname holding the keyword', 'Ann', [hit('2000000011')], []],
+    ['a number', '+8613800000005', [hit('2000000005', '张伟')], ['2000000005']],
+    [
+      'a bare number among IDs and nicknames holding it',
+      '13800000005',
+      [hit('2000000005', '张伟'), hit('3138000000050'), hit('2000000009', 'call 13800000005')],
+      ['2000000005'],
+    ],
+    ['a number that is also an ID', '13800000005', [hit('13800000005'), hit('2000000005')], ['13800000005']],
+  ])('%s', (_case, keyword, answer, expected) => {
+    expect(exactUserHits(keyword, answer).map((user) => user.userID)).toEqual(expected);
+  });
+});
+
 describe('AddContactsBySearchLogic user search', () => {
   it('keeps only the exact ID among the hits, reduced to the public fields', async () => {
     const t = setUp('user', { searchUsers: async () => [user('2000000011'), user('200000001'), user('2000000012')] });
@@ -45,7 +69,7 @@ describe('AddContactsBySearchLogic user search', () => {
 
   it('asks for the exact ID by itself when the hits do not hold it, before saying not found', async () => {
     const t = setUp('user', {
-      searchUsers: async () => [user('2000000011')],
+      searchUsers: async () => [user('20000000011')],
       findUsers: async (ids) => (ids[0] === '2000000001' ? [user('2000000001')] : []),
     });
     t.type('2000000001');
@@ -55,6 +79,15 @@ describe('AddContactsBySearchLogic user search', () => {
     await t.logic.search();
     expect(t.logic.users).toEqual([]);
     expect(t.logic.searched).toBe(true);
+  });
+
+  it('shows the user the server found by a phone number, reduced to the public fields', async () => {
+    const zhang = new FullUserInfo({ userID: '2000000005', nickname: '张伟', faceURL: 'f' });
+    const t = setUp('user', { searchUsers: async (keyword) => (keyword === '+8613800000005' ? [zhang] : []) });
+    t.type('+8613800000005');
+    await t.logic.search();
+    expect(t.logic.users.map((u) => [u.userID, u.nickname])).toEqual([['2000000005', '张伟']]);
+    expect(t.sources.findUsers).not.toHaveBeenCalled();
   });
 
   it('reports a failure with the user fallback text', async () => {

@@ -24,12 +24,31 @@ export function searchTypeArgument(args: unknown): ContactSearchType {
   return value === 'group' ? 'group' : 'user';
 }
 
+/** A keyword written as a phone number: digits, with a leading "+" and spaces, dashes or brackets at most. */
+export function isPhoneKeyword(keyword: string): boolean {
+  return /^\+?[\d\s\-.()]+$/.test(keyword) && /\d{3}/.test(keyword.replace(/\D/g, ''));
+}
+
+/**
+ * The hits the keyword names exactly: the user with that ID; for a phone number also the users the server
+ * matched by the whole number. The server answers only public fields, so those are told apart as the hits
+ * whose ID and nickname do not hold the keyword (the server's other two ways of matching).
+ */
+export function exactUserHits(keyword: string, hits: readonly FullUserInfo[]): FullUserInfo[] {
+  const byID = hits.filter((user) => user.userID === keyword);
+  if (byID.length > 0 || !isPhoneKeyword(keyword)) return byID;
+  const lower = keyword.toLowerCase();
+  return hits.filter(
+    (user) => !(user.userID ?? '').includes(keyword) && !(user.nickname ?? '').toLowerCase().includes(lower),
+  );
+}
+
 function reduced(user: FullUserInfo): FullUserInfo {
   return new FullUserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL, ex: user.ex });
 }
 
 /**
- * "/add_contacts_by_search": a user by their exact ID, or a group by its ID. Every edit and every search
+ * "/add_contacts_by_search": a user by their exact ID or phone number, or a group by its ID. Every edit and every search
  * starts a new generation; an answer counts only for its own generation and the input it was asked for.
  */
 export class AddContactsBySearchLogic {
@@ -119,7 +138,7 @@ export class AddContactsBySearchLogic {
   private async searchUser(keyword: string, current: () => boolean): Promise<void> {
     try {
       const found = await this.sources.underLoading(async () => {
-        const hits = (await this.sources.searchUsers(keyword)).filter((user) => user.userID === keyword);
+        const hits = exactUserHits(keyword, await this.sources.searchUsers(keyword));
         // The search answers one page only: an exact ID beyond it is asked for by itself.
         if (hits.length > 0) return hits;
         return (await this.sources.findUsers([keyword])).filter((user) => user.userID === keyword);

@@ -35,6 +35,7 @@ import { demoUsers, type DemoUser } from './seed/demo-users';
 import type { ServiceContext } from './service-context';
 import { createServiceState } from './service-state';
 import { openServiceDatabase, readMeta, type ServiceDatabase } from './store/service-database';
+import { invisibleSince } from './im-api/routes/presence';
 
 export interface LocalServiceOptions {
   /** A 127.0.0.0/8 address; without one an unused address is picked. */
@@ -206,6 +207,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
           undefined || (db !== undefined && refusesAllCalls(db, userID)),
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
       strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
+      invisibleSince: (userID) => (db === undefined ? undefined : invisibleSince(db, userID)),
       groupBlacklisted: (groupID, userID) =>
         db?.prepare('SELECT 1 FROM group_blacklist WHERE group_id = ? AND user_id = ?').get(groupID, userID) !==
         undefined,

@@ -184,6 +184,8 @@ export interface ImCoreAdmin {
     query: { limit: number; cursor?: SuperGroupDeltaCursor; includeHidden: boolean },
   ): SuperGroupConversations;
 
+  /** The user chose whether others see them online: every session following them hears what it may see. */
+  presenceChanged(userID: string): void;
   /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
   sendCustomBusinessMessage(userID: string, data: string): void;
   /** A page of the group's members as `viewerID`, a member, may see it; refuses others but for a preview. */

@@ -46,8 +46,8 @@ export interface UserStatusJson {
 /** The shared state and the fan-out of callbacks to every connected session of a user. */
 export class CoreContext {
   private readonly online = new Map<string, Set<SessionEndpoint>>();
-  /** Per user, the sessions that subscribed to the user's online state. */
-  private readonly statusWatchers = new Map<string, Set<SessionEndpoint>>();
+  /** Per user, the sessions that subscribed to the user's online state, each with the user watching. */
+  private readonly statusWatchers = new Map<string, Map<SessionEndpoint, string>>();
   private readonly lastOnlineAt = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
   /** Work asked for once per key until the end of the current tick (the total unread, per owner). */
@@ -67,6 +67,8 @@ export class CoreContext {
     readonly strangersMayMessage: () => boolean = () => true,
     /** Whether the group's blacklist holds the user, who may then neither join nor be invited. */
     readonly groupBlacklisted: (groupID: string, userID: string) => boolean = () => false,
+    /** When the user chose to be seen offline (ms), undefined while they are seen as they are. */
+    readonly invisibleSince: (userID: string) => number | undefined = () => undefined,
   ) {
     this.counts = new StoreCounts(db);
   }
@@ -110,25 +112,35 @@ export class CoreContext {
     this.publishStatus(userID);
   }
 
-  /** The user's online state: online while any session is connected, with the platforms of those sessions. */
-  userStatus(userID: string): UserStatusJson {
+  /**
+   * The user's online state as the viewer may see it: online while any session is connected, with the platforms
+   * of those sessions. A user who chose to be seen offline is offline to everyone else, last seen when they chose
+   * it at the latest.
+   */
+  userStatus(userID: string, viewerID: string): UserStatusJson {
+    const lastOnlineAt = this.lastOnlineAt.get(userID) ?? 0;
+    const invisibleAt = viewerID === userID ? undefined : this.invisibleSince(userID);
+    if (invisibleAt !== undefined) {
+      const lastSeen = lastOnlineAt > 0 ? Math.min(lastOnlineAt, invisibleAt) : invisibleAt;
+      return { userID, status: 0, platformIDs: [], lastOnlineAt: lastSeen };
+    }
     const platforms = new Set<number>();
     for (const endpoint of this.sessionsOf(userID)) platforms.add(endpoint.platformID ?? 0);
     return {
       userID,
       status: platforms.size > 0 ? 1 : 0,
       platformIDs: [...platforms].sort((a, b) => a - b),
-      lastOnlineAt: this.lastOnlineAt.get(userID) ?? 0,
+      lastOnlineAt,
     };
   }
 
-  watchStatus(userID: string, endpoint: SessionEndpoint): void {
-    let set = this.statusWatchers.get(userID);
-    if (!set) {
-      set = new Set();
-      this.statusWatchers.set(userID, set);
+  watchStatus(userID: string, endpoint: SessionEndpoint, viewerID: string): void {
+    let watchers = this.statusWatchers.get(userID);
+    if (!watchers) {
+      watchers = new Map();
+      this.statusWatchers.set(userID, watchers);
     }
-    set.add(endpoint);
+    watchers.set(endpoint, viewerID);
   }
 
   unwatchStatus(userID: string, endpoint: SessionEndpoint): void {
@@ -143,12 +155,16 @@ export class CoreContext {
     for (const userID of [...this.statusWatchers.keys()]) this.unwatchStatus(userID, endpoint);
   }
 
-  /** Tells every subscriber the user's state; a session change that keeps the platforms the same is news too. */
-  private publishStatus(userID: string): void {
+  /**
+   * Tells every subscriber the user's state as they may see it; a session change that keeps the platforms the
+   * same is news too, and so is a change of whom the user lets see them online.
+   */
+  publishStatus(userID: string): void {
     const watchers = this.statusWatchers.get(userID);
     if (!watchers || watchers.size === 0) return;
-    const status = jsonText(this.userStatus(userID));
-    for (const endpoint of [...watchers]) endpoint.deliver('userListener', 'onUserStatusChanged', status);
+    for (const [endpoint, viewerID] of [...watchers]) {
+      endpoint.deliver('userListener', 'onUserStatusChanged', jsonText(this.userStatus(userID, viewerID)));
+    }
   }
 
   sessionsOf(userID: string): SessionEndpoint[] {

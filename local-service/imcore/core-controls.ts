@@ -22,6 +22,8 @@ export interface ImCoreHostOptions {
   strangersMayMessage?(): boolean;
   /** Whether the group's blacklist holds the user; without it nobody is blacklisted. */
   groupBlacklisted?(groupID: string, userID: string): boolean;
+  /** Since when (ms) the user chose to be seen offline; undefined, or without it, everyone is seen as they are. */
+  invisibleSince?(userID: string): number | undefined;
   /** The media server the call credentials point at; without it a credential has an empty URL. */
   mediaServer?: CoreMediaServerLink;
 }

@@ -25,6 +25,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     options.media,
     () => options.strangersMayMessage?.() ?? true,
     (groupID, userID) => options.groupBlacklisted?.(groupID, userID) === true,
+    (userID) => options.invisibleSince?.(userID),
   );
   const onDisk = options.databasePath !== undefined && options.databasePath !== ':memory:';
   const checkpoints = onDisk ? startQuietCheckpoints(ctx.db) : undefined;

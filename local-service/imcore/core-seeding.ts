@@ -174,6 +174,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     largeGroupReadMembers: (viewerID, groupID, query) => largeGroupReadMembers(ctx, viewerID, groupID, query),
     superGroupConversationPage: (userID, query) => superGroupConversationPage(ctx, userID, query),
     superGroupConversationChanges: (userID, query) => superGroupConversationChanges(ctx, userID, query),
+    presenceChanged: (userID) => ctx.publishStatus(userID),
     sendCustomBusinessMessage: (userID, data) => {
       ctx.emit(userID, 'customBusinessListener', 'onRecvCustomBusinessMessage', data);
     },

@@ -273,10 +273,10 @@ export const userMethods: Record<
     updateUser(ctx, viewerID, changes);
     return '';
   },
-  subscribeUsersStatus: (ctx, _viewerID, args, from) => {
+  subscribeUsersStatus: (ctx, viewerID, args, from) => {
     const ids = textList(argsObject(args), 'userIDs').filter((id) => findUser(ctx, id));
-    if (from) for (const id of ids) ctx.watchStatus(id, from);
-    return jsonText(ids.map((id) => ctx.userStatus(id)));
+    if (from) for (const id of ids) ctx.watchStatus(id, from, viewerID);
+    return jsonText(ids.map((id) => ctx.userStatus(id, viewerID)));
   },
   unsubscribeUsersStatus: (ctx, _viewerID, args, from) => {
     if (from) for (const id of textList(argsObject(args), 'userIDs')) ctx.unwatchStatus(id, from);

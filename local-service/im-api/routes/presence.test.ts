@@ -73,4 +73,38 @@ describe('presence on the IM API', () => {
     expect(notices(sessions[2]!)).toEqual([]);
     await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
   });
+
+  it('shows an invisible user offline to everyone else, live and on a new subscription, and as they are to themself', async () => {
+    const login = async (key: 'alice' | 'li') => {
+      const client = new CoreTestClient(demo.service.context.core);
+      clients.push(client);
+      await client.loginAs(demo.service.demo[key]!.userID, demo[key].imToken);
+      return client;
+    };
+    const [alice, li] = [await login('alice'), await login('li')];
+    const aliceID = demo.service.demo.alice!.userID;
+    type Status = { userID: string; status: number; platformIDs: number[]; lastOnlineAt: number };
+    const subscribe = (client: CoreTestClient) =>
+      client.json<Status[]>('subscribeUsersStatus', 'userManager', { userIDs: [aliceID] });
+    expect((await subscribe(li))[0]).toMatchObject({ status: 1, platformIDs: [2] });
+    await subscribe(alice);
+    li.clear();
+    alice.clear();
+
+    const set = await post('/user/set_presence', { mode: 1 }, demo.alice.imToken);
+    const invisibleAt = (set.data as { invisibleAt: number }).invisibleAt;
+    const pushed = (client: CoreTestClient) =>
+      client.data<Status>('onUserStatusChanged').map((status) => [status.status, status.platformIDs.length]);
+    expect(pushed(li)).toEqual([[0, 0]]);
+    expect(pushed(alice)).toEqual([[1, 1]]);
+    // A new subscription (a reload) asks again and gets the same answer; last seen no later than the choice.
+    const seen = (await subscribe(li))[0]!;
+    expect([seen.status, seen.platformIDs, seen.lastOnlineAt <= invisibleAt]).toEqual([0, [], true]);
+    expect((await subscribe(alice))[0]).toMatchObject({ status: 1 });
+
+    li.clear();
+    await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
+    expect(pushed(li)).toEqual([[1, 1]]);
+    expect((await subscribe(li))[0]).toMatchObject({ status: 1 });
+  });
 });

@@ -20,6 +20,12 @@ function presenceOf(db: ServiceDatabase, userID: string) {
   };
 }
 
+/** Since when the user has been seen offline by choice; undefined while others see them as they are. */
+export function invisibleSince(db: ServiceDatabase, userID: string): number | undefined {
+  const presence = presenceOf(db, userID);
+  return presence.mode === 1 ? presence.invisibleAt || presence.updatedAt : undefined;
+}
+
 /** The token user's own presence: "/user/get_presence" reads it, "/user/set_presence" switches it (0 or 1). */
 export const presenceRoutes: ApiRoute[] = [
   {
@@ -46,6 +52,8 @@ export const presenceRoutes: ApiRoute[] = [
          updated_at = excluded.updated_at`,
       ).run(userID, mode, invisibleAt, updatedAt);
       const presence = presenceOf(db, userID);
+      // Whoever follows the user's online state now sees it as the new choice lets them.
+      core.admin.presenceChanged(userID);
       // Every session of the user hears it; the one that switched holds the same stamp and changes nothing.
       core.admin.sendCustomBusinessMessage(
         userID,

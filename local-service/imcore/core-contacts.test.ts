@@ -96,13 +96,15 @@ describe('groups', () => {
     ]);
     const [group] = await bob.json<JsonObject[]>('getJoinedGroupList', 'groupManager');
     expect(group).toMatchObject({ groupID: 'g1', memberCount: 2, ownerUserID: 'alice' });
-    // The application and its answer travel in the one-to-one chat; the entering notice in the group.
-    const received = bob.data<{ message: string }>('onRecvNewMessage').map((d) => JSON.parse(d.message) as JsonObject);
-    expect(received.map((m) => [m['contentType'], m['sendID'], m['groupID']])).toEqual([
-      [1503, 'bob', ''],
-      [1505, 'alice', ''],
-      [1510, 'bob', 'g1'],
-    ]);
+    // The application and its answer travel in the callbacks alone; the entering notice in the group.
+    for (const side of [alice, bob]) {
+      const received = side
+        .data<{ message: string }>('onRecvNewMessage')
+        .map((d) => JSON.parse(d.message) as JsonObject);
+      expect(received.map((m) => [m['contentType'], m['sendID'], m['groupID']])).toEqual([[1510, 'bob', 'g1']]);
+    }
+    const bobsChats = await bob.json<JsonObject[]>('getAllConversationList', 'conversationManager');
+    expect(bobsChats.map((chat) => chat['conversationID'])).toEqual(['sg_g1']);
   });
 
   it('answers a second handling of one application with 1206, accepted or refused', async () => {

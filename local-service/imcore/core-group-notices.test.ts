@@ -124,26 +124,24 @@ describe('group notices of joining', () => {
     expect(notices(carol).map((n) => n.contentType)).toEqual([1510]);
   });
 
-  it('tells the managers of an application and the applicant of a refusal, never the other members', async () => {
+  it('tells the managers of an application and the applicant of a refusal in callbacks, never the other members', async () => {
     const carol = new CoreTestClient(host);
     await carol.loginAs('carol');
+    alice.clear();
     await carol.call('joinGroup', { groupID: 'g1', reason: 'let me in', joinSource: 3 }, 'groupManager');
-    const [applied] = notices(alice);
-    expect(applied).toMatchObject({ contentType: 1503, sendID: 'carol', groupID: '' });
-    expect(applied!.detail).toMatchObject({
-      group: { groupID: 'g1' },
-      applicant: { userID: 'carol', nickname: 'Carol' },
-      reqMsg: 'let me in',
-    });
+    const [applied] = alice.data<JsonObject>('onGroupApplicationAdded');
+    expect(applied).toMatchObject({ groupID: 'g1', userID: 'carol', nickname: 'Carol', reqMsg: 'let me in' });
     // An ordinary member may not answer, and hears nothing of it.
     await expect(
       bob.call('refuseGroupApplication', { groupID: 'g1', userID: 'carol', handleMsg: 'no' }, 'groupManager'),
     ).rejects.toMatchObject({ code: '10103' });
     await alice.call('refuseGroupApplication', { groupID: 'g1', userID: 'carol', handleMsg: 'full' }, 'groupManager');
-    const refused = notices(carol).find((n) => n.contentType === 1506);
-    expect(refused).toMatchObject({ sendID: 'alice', groupID: '' });
-    expect(refused!.detail).toMatchObject({ group: { groupID: 'g1' }, opUser: owner, handleMsg: 'full' });
-    expect(notices(bob)).toEqual([]);
+    const [refused] = carol.data<JsonObject>('onGroupApplicationRejected');
+    expect(refused).toMatchObject({ groupID: 'g1', handleResult: -1, handleUserID: 'alice', handledMsg: 'full' });
+    expect(bob.types('groupListener')).toEqual([]);
     expect(await carol.call('isJoinGroup', { groupID: 'g1' }, 'groupManager')).toBe('false');
+    // No message went anywhere, so no one-to-one chat was opened between the applicant and the owner.
+    for (const side of [alice, bob, carol]) expect(notices(side)).toEqual([]);
+    expect(await carol.json<JsonObject[]>('getAllConversationList', 'conversationManager')).toEqual([]);
   });
 });

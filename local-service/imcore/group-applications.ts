@@ -1,13 +1,11 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
-import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, requiredText } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { applicantJson, applicationNotice } from './group-notices';
 import { enterGroup, type Method } from './groups';
-import { findGroup, groupJson, isMember, memberJson, memberRow, requireGroup } from './group-records';
+import { findGroup, groupJson, isMember, memberRow, requireGroup } from './group-records';
 import { findUser, requireUser } from './users';
 
 // Applications to join a group: asked by the applicant, answered by the owner or an admin.
@@ -96,10 +94,9 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
          handle_result = 0, handled_msg = '', handle_user_id = '', handled_time = 0, join_source = excluded.join_source`,
     )
     .run(groupID, userID, reqMsg, ctx.now(), source);
+  // The application callbacks are the whole news: a message would open a one-to-one chat between the applicant
+  // and every manager, who need not even be friends.
   emitApplication(ctx, requestOf(ctx, groupID, userID)!, 'onGroupApplicationAdded');
-  const detail = { group: groupJson(ctx, group), applicant: applicantJson(ctx, groupID, userID), reqMsg };
-  for (const managerID of managerIDs(ctx, groupID))
-    applicationNotice(ctx, userID, managerID, ContentType.joinApplication, detail);
 }
 
 function handleApplication(
@@ -128,19 +125,8 @@ function handleApplication(
     requestOf(ctx, groupID, userID)!,
     accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected',
   );
-  const group = requireGroup(ctx, groupID);
-  applicationNotice(
-    ctx,
-    handlerID,
-    userID,
-    accept ? ContentType.applicationAccepted : ContentType.applicationRejected,
-    {
-      group: groupJson(ctx, group),
-      opUser: memberJson(ctx, handler),
-      handleMsg: msg,
-    },
-  );
-  if (accept) enterGroup(ctx, group, userID, handlerID, request.join_source);
+  // The answer, too, travels in the callbacks; an accepted applicant's entry is told in the group itself.
+  if (accept) enterGroup(ctx, requireGroup(ctx, groupID), userID, handlerID, request.join_source);
 }
 
 function answerApplication(accept: boolean): Method {

@@ -6,7 +6,6 @@ import { jsonText } from './core-context';
 import type { GroupRow, MemberRow } from './group-records';
 import { findGroup, groupJson, memberOrEmpty } from './group-records';
 import { deliverMessage } from './messages';
-import { findUser } from './users';
 
 /**
  * A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. `sendTime` dates
@@ -34,31 +33,6 @@ export function groupNotice(
     },
   });
   return sent['seq'] as number;
-}
-
-/**
- * A notice about a join application, to one user in their one-to-one chat with the other side: the
- * applicant is no member yet, so the group's conversation cannot carry it.
- */
-export function applicationNotice(
-  ctx: CoreContext,
-  fromID: string,
-  toID: string,
-  contentType: number,
-  detail: JsonObject,
-): void {
-  deliverMessage(ctx, {
-    sendID: fromID,
-    recvID: toID,
-    contentType,
-    elements: { notificationElem: { detail: jsonText(detail), defaultTips: '' } },
-  });
-}
-
-/** The applicant as the application notices name them. */
-export function applicantJson(ctx: CoreContext, groupID: string, userID: string): JsonObject {
-  const user = findUser(ctx, userID);
-  return { groupID, userID, nickname: user?.nickname ?? userID, faceURL: user?.face_url ?? '' };
 }
 
 // Fields whose change is told by the general info notice; name, announcement and mute have their own.

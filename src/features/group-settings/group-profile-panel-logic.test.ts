@@ -57,6 +57,8 @@ describe('GroupProfilePanelLogic.onGroupEvent', () => {
     logic.onGroupEvent(event);
     await flush();
     expect(logic.isGroupMember).toBe(reloads);
+    // The bottom button no longer offers to join a group the user is in.
+    expect(logic.enterButtonKey).toBe(reloads ? 'enterGroup' : 'joinGroup');
     expect(source.getGroupsInfo).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 

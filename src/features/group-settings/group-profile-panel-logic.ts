@@ -125,6 +125,11 @@ export class GroupProfilePanelLogic {
     return count > 0 ? count : this.previewMembers.length;
   }
 
+  /** A member is taken into the chat, so the button says so; anyone else applies to join. */
+  get enterButtonKey(): 'enterGroup' | 'joinGroup' {
+    return this.isGroupMember ? 'enterGroup' : 'joinGroup';
+  }
+
   /** A member sees the whole list when they manage the group or the deployment opens it to everyone. */
   get canViewAllMembers(): boolean {
     return (

@@ -80,7 +80,7 @@ export const GroupProfilePanelPage = observer(function GroupProfilePanelPage() {
         </button>
       </div>
       <div className={styles.bottom}>
-        <AppButton text={tr('joinGroup')} enabled onTap={() => void logic.enterGroup()} />
+        <AppButton text={tr(logic.enterButtonKey)} enabled onTap={() => void logic.enterGroup()} />
       </div>
     </ProfileHead>
   );

@@ -699,6 +699,7 @@ export const enUS = {
   noPermissionToRevoke: 'You do not have permission to withdraw this message',
   cacheCleared: 'Cache cleared, default configuration restored',
   alreadyLatestVersion: 'Already latest version',
+  buildTakesNoUpdates: 'This build does not take app updates',
   recentlyOnline: 'Last online ',
   locationLabel: 'Location',
   haveAccount: 'Already have an account? Login',

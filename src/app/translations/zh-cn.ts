@@ -695,6 +695,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   noPermissionToRevoke: '你没有权限撤回该消息',
   cacheCleared: '已清除缓存，已恢复为默认配置',
   alreadyLatestVersion: '已是最新版本',
+  buildTakesNoUpdates: '此版本不接收应用更新',
   recentlyOnline: '最近在线 ',
   locationLabel: '位置',
   haveAccount: '已有账号？登录',

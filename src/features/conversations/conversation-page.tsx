@@ -72,7 +72,7 @@ const ThemeSwitch = observer(function ThemeSwitch() {
 });
 
 const addButton = (
-  <span className={styles.headerButton} role="button" aria-label="add" data-testid="conversation-add">
+  <span className={styles.headerButton} role="button" aria-label={tr('add')} data-testid="conversation-add">
     <ConversationIcon name="add" size={24} />
   </span>
 );

@@ -86,3 +86,14 @@ test('the add menu of the conversation tab opens each entry it shows', async ({ 
   await entry.click({ position: { x: 4, y: 4 } });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');
 });
+
+test('the system back closes an open add menu before anything else', async ({ page, localService }) => {
+  const bob = localService.demo['bob']!;
+  await logInByPassword(page, localService, bob.phoneNumber, bob.password);
+  await page.getByTestId('conversation-add').click();
+  await expect(page.getByRole('menuitem', { name: '添加好友' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menuitem', { name: '添加好友' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '通讯录' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});

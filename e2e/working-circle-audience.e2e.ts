@@ -98,7 +98,7 @@ test('a post for bob alone, with a reminder, reaches bob in order and stays hidd
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByRole('button', { name: /提醒谁看/ })).toContainText(bob.nickname);
 
-  await topRoute(a.page).getByLabel('description').fill('只给你看');
+  await topRoute(a.page).getByLabel('这一刻的想法').fill('只给你看');
   await a.page.waitForTimeout(300);
   await saveScreenshot(a.page, { path: '/tmp/wc-audience-publish.png' });
   const b = await loggedInContext(browser, localService, 'bob');
@@ -144,7 +144,7 @@ test('a chosen video plays in its preview and its delete empties the selection',
   const clip = await recordClip(a.page);
   await addFromAlbum(a.page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(1);
-  await expect(topRoute(a.page).getByRole('button', { name: 'add' })).toHaveCount(0);
+  await expect(topRoute(a.page).getByRole('button', { name: '添加', exact: true })).toHaveCount(0);
 
   await topRoute(a.page).getByTestId('publish-asset').click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/preview_selected_video');
@@ -155,6 +155,6 @@ test('a chosen video plays in its preview and its delete empties the selection',
   await topRoute(a.page).getByRole('button', { name: '删除' }).click();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByTestId('publish-asset')).toHaveCount(0);
-  await expect(topRoute(a.page).getByRole('button', { name: 'add' })).toBeVisible();
+  await expect(topRoute(a.page).getByRole('button', { name: '添加', exact: true })).toBeVisible();
   await a.context.close();
 });

@@ -150,7 +150,7 @@ test('a new post with a picture and a description reaches a friend first in his 
   await a.page.goBack();
   await expect(topRoute(a.page)).toHaveAttribute('data-route', '/publish_work_moments');
   await expect(topRoute(a.page).getByRole('button', { name: /谁可以看/ })).toContainText('公开');
-  await topRoute(a.page).getByLabel('description').fill('新年快乐');
+  await topRoute(a.page).getByLabel('这一刻的想法').fill('新年快乐');
   await a.page.waitForTimeout(300);
   await saveScreenshot(a.page, { path: '/tmp/wc-publish.png' });
   await topRoute(a.page).getByRole('button', { name: '发布', exact: true }).click();

@@ -11,6 +11,7 @@ import { accountIdentifierOf, type AccountIdentifier } from './account-identifie
 import type { SecurityAnswer } from './account-security-store';
 import { passwordDigestField } from './password-digest-field';
 import { platformOf } from './platform-field';
+import { refuseAllDigitNickname } from './nickname-rule';
 import { questionSetOf } from './security-question-set';
 
 export interface RegistrationCodes {
@@ -81,6 +82,7 @@ export function registerRequestOf(body: JsonObject): RegisterRequest {
   const identifier = newIdentifierOf(user);
   const nickname = requiredTextField(user, 'nickname');
   if (nickname.length > maxNicknameLength) throw argsError('nickname is too long');
+  refuseAllDigitNickname(nickname);
   const gender = optionalIntegerField(user, 'gender') ?? 0;
   if (gender < 0 || gender > 2) throw argsError('gender must be 0, 1 or 2');
   const birth = optionalIntegerField(user, 'birth') ?? 0;

@@ -25,6 +25,8 @@ export const ApiErrorCode = {
   passwordWrong: 20001,
   accountNotFound: 20002,
   accountForbidden: 20030,
+  /** A nickname made only of digits, which the app refuses too. */
+  nicknameAllDigits: 20035,
   maintenance: 20031,
   /** The caller called the path more often than its rate limit allows; the reply says when in "retry-after". */
   tooFrequent: 20027,

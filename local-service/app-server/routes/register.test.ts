@@ -207,6 +207,12 @@ describe('registration refusals', () => {
     expect(paths.userCount()).toBe(before);
   });
 
+  it('refuses a nickname of digits with 20035, as the app does, and creates nothing', async () => {
+    const before = paths.userCount();
+    expect((await paths.register({ phoneNumber: freshPhone() }, {}, { nickname: ' 12345 ' })).errCode).toBe(20035);
+    expect(paths.userCount()).toBe(before);
+  });
+
   it('refuses broken JSON with 10001', async () => {
     const before = paths.userCount();
     const reply = await fetch(`${demo.service.urls.appServer}/account/register`, {

@@ -68,6 +68,7 @@ describe('"/user/update"', () => {
     ['for another user', { userID: 'li', nickname: 'x' }, 'alice'],
     ['with a 17-character nickname', { nickname: 'a'.repeat(17) }, 'alice'],
     ['with a blank nickname', { nickname: '  ' }, 'alice'],
+    ['with a nickname of digits', { nickname: ' 12345 ' }, 'alice'],
     ['with gender 3', { gender: 3 }, 'alice'],
     ['with a future birth', { birth: fixedServiceTime + 86_400_000 }, 'alice'],
     ['with a foreign faceURL', { faceURL: 'https://elsewhere.example/a.png' }, 'alice'],

@@ -2,6 +2,7 @@ import type { ApiRoute } from '../../http/api-route';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
 import type { ProfileField } from '../account-store';
+import { refuseAllDigitNickname } from '../nickname-rule';
 import type { ServiceContext } from '../../service-context';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -50,6 +51,7 @@ function checkedChanges(body: JsonObject, userID: string, service: ServiceContex
   if (nickname !== undefined) {
     const trimmed = nickname.trim();
     if (characters(trimmed) < 1 || characters(trimmed) > 16) throw argsError('nickname must be 1 to 16 characters');
+    refuseAllDigitNickname(trimmed);
     changes.nickname = trimmed;
   }
   const email = optionalTextField(body, 'email');

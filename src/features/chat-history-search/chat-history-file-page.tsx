@@ -5,11 +5,11 @@ import type { Message } from '../../im/records/message';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
-import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatHistoryFileLogic } from './chat-history-file-logic';
+import { SearchLoadingHint } from './search-loading-hint';
 import * as styles from './chat-history-search-page.module.css';
 import { stripSquareBrackets } from '../message-texts';
 import { fileIconForMimeType, formatFileSize } from '../chat';
@@ -39,10 +39,7 @@ export const ChatHistoryFilePage = observer(function ChatHistoryFilePage() {
         onLoading={() => logic.loadMore()}
       >
         {loadingFirst ? (
-          <div className={styles.hint}>
-            <GlyphIcon name="fileOutlined" size={24} />
-            <span className={textStyle('secondaryText14')}>{tr('historyFilesLoading')}</span>
-          </div>
+          <SearchLoadingHint icon="fileOutlined" text={tr('historyFilesLoading')} />
         ) : (
           <Virtuoso
             className={styles.list}

@@ -12,6 +12,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { stripSquareBrackets } from '../message-texts';
 import { ChatHistoryMediaLogic, thumbnailUrlOf } from './chat-history-media-logic';
+import { SearchLoadingHint } from './search-loading-hint';
 import * as styles from './chat-history-search-page.module.css';
 
 function showRowActions(logic: ChatHistoryMediaLogic, item: Message): void {
@@ -39,10 +40,10 @@ export const ChatHistoryMediaPage = observer(function ChatHistoryMediaPage() {
         onLoading={() => logic.loadMore()}
       >
         {logic.isLoading && sections.length === 0 ? (
-          <div className={styles.hint}>
-            <GlyphIcon name={video ? 'videocam' : 'photoLibrary'} size={24} />
-            <span className={textStyle('secondaryText14')}>{video ? '正在加载视频...' : '正在加载图片...'}</span>
-          </div>
+          <SearchLoadingHint
+            icon={video ? 'videocam' : 'photoLibrary'}
+            text={video ? '正在加载视频...' : '正在加载图片...'}
+          />
         ) : (
           <Virtuoso
             className={styles.list}

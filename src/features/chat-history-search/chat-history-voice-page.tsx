@@ -11,6 +11,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { stripSquareBrackets } from '../message-texts';
 import { senderNameOf, sendTimeText } from '../search';
+import { SearchLoadingHint } from './search-loading-hint';
 import * as styles from './chat-history-search-page.module.css';
 import { ChatHistoryVoiceLogic } from './chat-history-voice-logic';
 
@@ -77,14 +78,14 @@ export const ChatHistoryVoicePage = observer(function ChatHistoryVoicePage() {
               </button>
             )}
           />
+        ) : logic.isInitialLoading ? (
+          <SearchLoadingHint icon="mic" text="正在加载语音..." />
         ) : (
           <div className={styles.hint}>
             <span className={styles.kindBadge}>
               <GlyphIcon name="mic" size={28} />
             </span>
-            <span className={textStyle(logic.isInitialLoading ? 'secondaryText14' : 'secondaryText16')}>
-              {logic.isInitialLoading ? '正在加载语音...' : failed ? '语音记录未加载' : '暂无语音消息'}
-            </span>
+            <span className={textStyle('secondaryText16')}>{failed ? '语音记录未加载' : '暂无语音消息'}</span>
           </div>
         )}
       </RefreshListView>

@@ -15,6 +15,7 @@ export interface ConversationAddPopupProps {
   navigator: PageNavigator;
   /** True once when the header's add button was tapped before this code was there: the menu opens at mount. */
   takeEarlyTap(): boolean;
+  giveBackEarlyTap(): void;
   children: ReactNode;
 }
 
@@ -24,12 +25,16 @@ export default function ConversationAddPopup({
   app,
   navigator,
   takeEarlyTap,
+  giveBackEarlyTap,
   children,
 }: ConversationAddPopupProps) {
-  // The popup listens to its controller from its own mount on, which runs before this one.
+  // The popup listens to its controller from its own mount on, which runs before this one. Unmounted, the
+  // popup hides its menu, so a tap it took is given back for the next mount (StrictMode mounts twice).
   useEffect(() => {
-    if (takeEarlyTap()) logic.addMenuController.showMenu();
-  }, [logic, takeEarlyTap]);
+    if (!takeEarlyTap()) return undefined;
+    logic.addMenuController.showMenu();
+    return giveBackEarlyTap;
+  }, [logic, takeEarlyTap, giveBackEarlyTap]);
   return (
     <ArrowPopupMenu
       controller={logic.addMenuController}

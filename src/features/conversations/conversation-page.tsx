@@ -72,7 +72,7 @@ const ThemeSwitch = observer(function ThemeSwitch() {
 });
 
 const addButton = (
-  <span className={styles.headerButton} role="button" aria-label="add" data-testid="conversation-add">
+  <span className={styles.headerButton} role="button" aria-label={tr('add')} data-testid="conversation-add">
     <ConversationIcon name="add" size={24} />
   </span>
 );
@@ -108,7 +108,7 @@ function AddAnchor({ onTap }: { onTap: () => void }) {
  * The add button, and its popup once that code is there: fetched at idle once the list has rows, or with the
  * first tap, which opens the menu when the code arrives.
  */
-const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyTap'>) {
+const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyTap' | 'giveBackEarlyTap'>) {
   const { logic } = props;
   const [wanted, setWanted] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -121,6 +121,9 @@ const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyT
     const tapped = earlyTap.current;
     earlyTap.current = false;
     return tapped;
+  }, []);
+  const giveBackEarlyTap = useCallback(() => {
+    earlyTap.current = true;
   }, []);
   const Popup = useMemo(
     () =>
@@ -138,7 +141,7 @@ const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyT
   if (!wanted) return anchor;
   return (
     <Suspense fallback={anchor}>
-      <Popup {...props} takeEarlyTap={takeEarlyTap} />
+      <Popup {...props} takeEarlyTap={takeEarlyTap} giveBackEarlyTap={giveBackEarlyTap} />
     </Suspense>
   );
 });

@@ -2,6 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { formatTimestamp } from '../../core/text/time-labels';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupBlacklistLogic, type GroupBlacklistEntry } from './group-blacklist-logic';
@@ -53,11 +54,11 @@ export const GroupBlacklistPage = observer(function GroupBlacklistPage() {
             </span>
             <div className={styles.texts}>
               <div className={styles.name}>{entry.displayName}</div>
-              <div className={styles.line}>操作人：{entry.operatorName}</div>
-              <div className={styles.line}>拉黑时间：{blacklistTime(entry)}</div>
+              <div className={styles.line}>{formatPlaceholders(tr('blacklistOperator'), [entry.operatorName])}</div>
+              <div className={styles.line}>{formatPlaceholders(tr('blacklistTime'), [blacklistTime(entry)])}</div>
             </div>
             <button type="button" className={styles.remove} onClick={() => void logic.confirmRemove(entry)}>
-              移出
+              {tr('blacklistRemove')}
             </button>
           </div>
         )}

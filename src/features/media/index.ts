@@ -14,7 +14,7 @@ export {
 } from './gallery-save';
 export { openLocationPicker } from './location-picker';
 export type { LocationPickerResult } from './location-picker';
-export { previewLocationMessage } from './location-preview';
+export { locationPlaceText, previewLocationMessage } from './location-preview';
 export {
   MediaFileError,
   MediaSendSubfolder,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../im/records/message';
 import { LocationElem } from '../../im/records/message-elements';
-import { locationPreviewArguments } from './location-preview';
+import { locationPlaceText, locationPreviewArguments } from './location-preview';
 
 const at = (
   description: string | undefined,
@@ -46,5 +46,19 @@ describe('locationPreviewArguments', () => {
       name: '',
       address: '',
     });
+  });
+});
+
+describe('locationPlaceText', () => {
+  it.each([
+    ['{"name":"北京市天安门","addr":"东城区东长安街"}', '北京市天安门'],
+    ['{"name":"  ","addr":"东城区东长安街"}', '东城区东长安街'],
+    ['{"addr":7}', ''],
+    ['公司楼下', '公司楼下'],
+    ['[1,2]', '[1,2]'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s -> %s', (description, shown) => {
+    expect(locationPlaceText(description)).toBe(shown);
   });
 });

@@ -34,6 +34,17 @@ export function locationPreviewArguments(message: Message): LocationPreviewArgum
   };
 }
 
+/**
+ * What a location's bubble names: the picker stores the place as JSON {"name", "addr"}, which a user must
+ * never read raw; another sender's plain description is shown as it is.
+ */
+export function locationPlaceText(description: string | undefined): string {
+  const place = asJsonMap(description);
+  if (place === undefined) return description ?? '';
+  const name = textOf(place['name']);
+  return name !== '' ? name : textOf(place['addr']);
+}
+
 /** Slides in the location page of a location message; not a second one over it. */
 export function previewLocationMessage(message: Message, navigator: PageNavigator): Promise<void> {
   const args = locationPreviewArguments(message);

@@ -72,7 +72,15 @@ describe('MineLogic', () => {
     await vi.waitFor(() => expect(logic.versionLabel).toBe('v1.2.0+7'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(vi.mocked(services.loadWalletBalance).mock.calls.length > 0).toBe(loads);
-    expect(logic.walletBalance).toBe(loads ? '3.00' : undefined);
+    expect(logic.walletBalance).toBe(loads ? '3.00' : '0.00');
+  });
+
+  it('shows the wallet controller\'s first text "0.0000" with two decimals, as the wallet home does', async () => {
+    const { logic } = await mine({ wallet: async () => ({ balanceText: '0.0000' }) });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.versionLabel).toBe('v1.2.0+7'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logic.walletBalance).toBe('0.00');
   });
 
   it('logs out after the confirmation, ending the session before the saved account leaves', async () => {

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
+import { walletBalanceFigure } from '../../core/text/balance-figure';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
@@ -103,8 +104,9 @@ export class MineLogic {
     return this.services.moneyEnabled();
   }
 
-  get walletBalance(): string | undefined {
-    return this.wallet?.balanceText;
+  /** Two decimals, as the wallet home shows it: the controller's text is "0.0000" before its first load. */
+  get walletBalance(): string {
+    return walletBalanceFigure(this.wallet?.balanceText ?? '');
   }
 
   /** The invite entry shows only while inviting is switched on in the client configuration. */

@@ -107,7 +107,7 @@ const WalletCard = observer(function WalletCard({ logic }: { logic: MineLogic })
   return (
     <button type="button" className={styles.wallet} data-testid="mine-wallet-card" onClick={() => logic.openWallet()}>
       <span className={styles.walletCaption}>{tr('myWallet')}</span>
-      <span className={styles.walletBalance}>¥{logic.walletBalance ?? '0.00'}</span>
+      <span className={styles.walletBalance}>¥{logic.walletBalance}</span>
       <span className={styles.walletPill}>
         查看明细
         <GlyphIcon name="chevronRight" size="14px" color="var(--palette-white)" />

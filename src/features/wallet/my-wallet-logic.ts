@@ -1,5 +1,6 @@
 import { loadWalletBalance } from './wallet-balance';
 import type { WalletController } from './wallet-controller';
+import { walletBalanceFigure } from '../../core/text/balance-figure';
 
 export interface MyWalletServices {
   readonly wallet: WalletController;
@@ -8,13 +9,6 @@ export interface MyWalletServices {
   readonly openRoute: (route: string) => void;
   readonly openSetPayPasswordPage: () => void;
   readonly close: () => void;
-}
-
-/** The balance text as the home shows it: two decimals, 0.00 for anything that is no number. */
-export function walletBalanceFigure(balanceText: string): string {
-  const text = balanceText.trim();
-  const value = /^-?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : 0;
-  return value.toFixed(2);
 }
 
 /** The wallet home: the balance, and the ways to the records, the benefits and the pay password. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
-import { MyWalletLogic, walletBalanceFigure } from './my-wallet-logic';
+import { walletBalanceFigure } from '../../core/text/balance-figure';
+import { MyWalletLogic } from './my-wallet-logic';
 import { TransferDetailLogic } from './transfer-detail-logic';
 import { walletOn } from './wallet.test-support';
 

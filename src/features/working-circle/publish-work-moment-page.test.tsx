@@ -42,11 +42,11 @@ describe('the publish page', () => {
     const logic = logicOf(WorkMomentMediaType.video);
     render(<PublishWorkMomentView logic={logic} />);
     expect(screen.getByRole('region', { name: '发布视频' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'add' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加' })).toBeTruthy();
     act(() => logic.setAssets([{ path: '/files/v.mp4', durationSeconds: 9 }]));
-    expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
     act(() => logic.removeAsset(0));
-    expect(screen.getByRole('button', { name: 'add' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加' })).toBeTruthy();
   });
 
   it.each<[number, object[], string, string]>([

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { AppButton } from '../../widgets/buttons/app-button';
@@ -56,7 +57,7 @@ function AssetCell({ asset, isVideo, index, onTap }: AssetCellProps) {
       type="button"
       className={styles.cell}
       data-testid="publish-asset"
-      aria-label={`asset ${index + 1}`}
+      aria-label={formatPlaceholders(tr('a11yPublishAsset'), [String(index + 1)])}
       onClick={onTap}
     >
       {isVideo ? (
@@ -113,7 +114,7 @@ export const PublishWorkMomentView = observer(function PublishWorkMomentView({
               className={`${styles.description} ${textStyle('primaryText17')}`}
               value={logic.description}
               maxLength={maxMomentTextLength}
-              aria-label="description"
+              aria-label={tr('a11yMomentText')}
               onChange={(event) => logic.setDescription(event.target.value)}
             />
             <div className={`${styles.counter} ${textStyle('secondaryText14')}`}>
@@ -130,7 +131,7 @@ export const PublishWorkMomentView = observer(function PublishWorkMomentView({
                 />
               ))}
               {addShown && (
-                <button type="button" className={styles.addCell} aria-label="add" onClick={openAdd}>
+                <button type="button" className={styles.addCell} aria-label={tr('add')} onClick={openAdd}>
                   <GlyphIcon name="add" size={dw(32)} color="var(--theme-secondary-text)" />
                 </button>
               )}

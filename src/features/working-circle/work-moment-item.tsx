@@ -84,7 +84,7 @@ function MediaBlock({ post, props }: { post: WorkMoment; props: WorkMomentItemPr
           key={index}
           type="button"
           className={styles.tile}
-          aria-label={isPicture ? `picture ${index + 1}` : 'video'}
+          aria-label={isPicture ? formatPlaceholders(tr('a11yMomentPicture'), [String(index + 1)]) : tr('a11yMomentVideo')}
           style={{
             left: unit(tile.x),
             top: unit(tile.y),
@@ -243,7 +243,7 @@ export const WorkMomentItem = memo(function WorkMomentItem(props: WorkMomentItem
           <button
             type="button"
             className={styles.more}
-            aria-label="more"
+            aria-label={tr('a11yMoreActions')}
             data-testid="moment-more"
             onClick={() => props.onOpenActions(post.workMomentID ?? '')}
           >

@@ -118,7 +118,7 @@ const TopBar = observer(function TopBar({
       }}
     >
       {canGoBack ? (
-        <button type="button" className={styles.barButton} aria-label="back" onClick={onBack}>
+        <button type="button" className={styles.barButton} aria-label={tr('pageShowBack')} onClick={onBack}>
           <GlyphIcon name="chevronLeft" size={dw(24)} color={icon} />
         </button>
       ) : (
@@ -132,7 +132,7 @@ const TopBar = observer(function TopBar({
           <button
             type="button"
             className={styles.barButton}
-            aria-label="notices"
+            aria-label={tr('a11yMomentNotices')}
             onClick={() => void logic.openNotices()}
           >
             <MomentIcon name="message" color={icon} size={`calc(22 * var(--design-w, 1px))`} />
@@ -140,7 +140,7 @@ const TopBar = observer(function TopBar({
           <button
             type="button"
             className={styles.barButton}
-            aria-label="publish"
+            aria-label={tr('a11yPublishMoment')}
             onClick={() => void openPublishMenu()}
           >
             <MomentIcon name="publish" color={icon} size={`calc(22 * var(--design-w, 1px))`} />

@@ -38,6 +38,7 @@ export function defaultUpgradeServices(
         fallback: tr('fbSceneCheckVersionUpgrade'),
       }),
     alreadyLatest: () => showToast(tr('alreadyLatestVersion')),
+    noUpdatesTaken: () => showToast(tr('buildTakesNoUpdates')),
     files,
     createTempFile: async (folder, name) => createTempFile(folder, name, await files()),
     download: (url, path, { signal, onProgress }) => http.download(url, path, { signal, onProgress }),

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidPackageIdentity } from '../../core/config/android-package-identity';
-import { PlatformException } from '../../platform/channel/method-channel';
+import { MissingPluginException, PlatformException } from '../../platform/channel/method-channel';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import * as logger from '../../platform/log/logger';
 import type { UpdateProgress } from '../app-update-records';
@@ -65,6 +65,7 @@ function fixture(overrides: Partial<UpgradeFlowServices> = {}): Fixture {
     preference: () => '',
     showCheckFailure: vi.fn(),
     alreadyLatest: vi.fn(),
+    noUpdatesTaken: vi.fn(),
     files: async () => files,
     createTempFile: async (folder, name) => `/documents/${folder}/${name}`,
     download: vi.fn(async (_url, path, { onProgress }) => {
@@ -153,6 +154,16 @@ describe('the update check', () => {
     if (failure === undefined) expect(f.services.alreadyLatest).toHaveBeenCalled();
     else expect(f.services.showCheckFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
     expect(f.shown).toHaveLength(0);
+  });
+
+  it('says the build takes no updates when it carries no release key, not that the check failed', async () => {
+    const f = fixture({
+      readIdentity: async () => Promise.reject(new MissingPluginException('this build carries no release key')),
+    });
+    await f.flow.checkNewVersion();
+    expect(f.services.noUpdatesTaken).toHaveBeenCalledOnce();
+    expect(f.services.showCheckFailure).not.toHaveBeenCalled();
+    expect(f.services.post).not.toHaveBeenCalled();
   });
 
   it.each([true, false])(

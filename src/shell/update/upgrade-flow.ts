@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { EventSubject } from '../../im/events/event-subject';
+import { MissingPluginException } from '../../platform/channel/method-channel';
 import type { UpdateProgress } from '../app-update-records';
 import type { UpdateCheckSources } from './app-update-check';
 import type { ApkInstaller, ApkInstallServices } from './apk-installer';
@@ -43,6 +44,8 @@ export interface UpgradeFlowServices extends UpdateCheckSources, Omit<ApkInstall
   /** The manual check's failure, through the operation feedback of its scene. */
   showCheckFailure(error: unknown): void;
   alreadyLatest(): void;
+  /** The build carries no release key, so there is nothing to check against. */
+  noUpdatesTaken(): void;
 }
 
 /** The full-update half of the app controller: when to check, the one dialog, postponing and the install run. */
@@ -168,7 +171,8 @@ export class UpgradeFlow {
       await this.loadPackageInfo();
       this.upgradeInfo = await this.loadConfiguredUpgradeInfo(true);
     } catch (error) {
-      services.showCheckFailure(error);
+      if (error instanceof MissingPluginException) services.noUpdatesTaken();
+      else services.showCheckFailure(error);
       return;
     }
     const { isUpgradeAvailable } = await upgradeRules();

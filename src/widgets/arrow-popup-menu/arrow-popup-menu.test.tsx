@@ -2,29 +2,37 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArrowPopupMenu } from './arrow-popup-menu';
 import { ArrowPopupMenuController } from './arrow-popup-menu-controller';
+import { NavigatorContext, RouteContext } from '../../platform/navigation/navigation-context';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 
-function setup(pressType: 'singleClick' | 'longPress', hooks: Array<() => boolean> = []) {
+function setup(pressType: 'singleClick' | 'longPress') {
   const controller = new ArrowPopupMenuController();
+  const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+  navigator.setRoutes([makeRoute('/home', () => null), makeRoute('/list', () => null)]);
+  void navigator.push('/home');
+  void navigator.push('/list');
   const view = render(
-    <ArrowPopupMenu
-      pressType={pressType}
-      showArrow
-      arrowColor="#333"
-      controller={controller}
-      registerBackHook={(hook) => {
-        hooks.push(hook);
-        return () => hooks.splice(hooks.indexOf(hook), 1);
-      }}
-      menuBuilder={() => (
-        <button type="button" onClick={() => controller.hideMenu()}>
-          delete
-        </button>
-      )}
-    >
-      <span>anchor</span>
-    </ArrowPopupMenu>,
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={navigator.current}>
+        <ArrowPopupMenu
+          pressType={pressType}
+          showArrow
+          arrowColor="#333"
+          controller={controller}
+          menuBuilder={() => (
+            <button type="button" onClick={() => controller.hideMenu()}>
+              delete
+            </button>
+          )}
+        >
+          <span>anchor</span>
+        </ArrowPopupMenu>
+      </RouteContext.Provider>
+    </NavigatorContext.Provider>,
   );
-  return { controller, view, anchor: screen.getByText('anchor') };
+  return { controller, view, navigator, anchor: screen.getByText('anchor') };
 }
 
 describe('ArrowPopupMenu', () => {
@@ -72,12 +80,13 @@ describe('ArrowPopupMenu', () => {
   });
 
   it('a back press closes an open menu and stays; with the menu closed it leaves the page', () => {
-    const hooks: Array<() => boolean> = [];
-    const { controller } = setup('singleClick', hooks);
+    const { controller, navigator } = setup('singleClick');
     act(() => controller.showMenu());
-    expect(hooks[0]!()).toBe(true);
+    act(() => void navigator.handleBackPress());
     expect(controller.menuIsShowing).toBe(false);
-    expect(hooks[0]!()).toBe(false);
+    expect(navigator.current?.path).toBe('/list');
+    act(() => void navigator.handleBackPress());
+    expect(navigator.current?.path).toBe('/home');
   });
 
   it('disposing the anchor of an open menu tells every listener it is hidden', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackHookRegistrar } from '../../platform/navigation/navigation-context';
 import { startTimer } from '../../platform/time/clock';
 import {
   ArrowPopupLayout,
@@ -25,8 +26,6 @@ export interface ArrowPopupMenuProps {
   controller: ArrowPopupMenuController;
   menuBuilder: () => ReactNode;
   enablePassEvent?: boolean;
-  /** Registers a back-press hook with the page; answers a disposer. The hook answers true to stay on the page. */
-  registerBackHook?: (hook: () => boolean) => () => void;
 }
 
 const respondBlockMs = 300;
@@ -73,21 +72,24 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
       setOpenMenu({ generation: shows.current, anchor, pressPosition: pressPosition.current });
     };
     const remove = controller.addListener(update);
+    // A subscription made again (StrictMode's second mount) starts from what the controller says now.
+    update();
     return () => {
       remove();
       if (controller.menuIsShowing) controller.hideMenu();
     };
   }, [controller]);
 
-  const { registerBackHook } = props;
+  // Back closes an open menu before it leaves the page; only while it shows, so a closed one arms nothing.
+  const registerBackHook = useBackHookRegistrar();
   useEffect(() => {
-    if (!registerBackHook) return undefined;
+    if (!showing) return undefined;
     return registerBackHook(() => {
       if (!controller.menuIsShowing) return false;
       controller.hideMenu();
       return true;
     });
-  }, [controller, registerBackHook]);
+  }, [controller, registerBackHook, showing]);
 
   const onOutsidePointerDown = useCallback(
     (event: PointerEvent) => {

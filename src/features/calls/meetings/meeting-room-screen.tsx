@@ -168,7 +168,7 @@ const MeetingPages = observer(function MeetingPages({ view }: { view: MeetingRoo
         {pages}
       </div>
       {view.showsPageIndicator && <MeetingPageIndicator currentIndex={current} pageCount={count} />}
-      <button type="button" className={styles.rotate} onClick={() => view.rotate()} aria-label="rotate">
+      <button type="button" className={styles.rotate} onClick={() => view.rotate()} aria-label={tr('a11yRotate')}>
         <MeetingIcon name="ic_meeting_rotate_screen" size={dw(28)} color="white" />
       </button>
     </div>

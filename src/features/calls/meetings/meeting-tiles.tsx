@@ -2,6 +2,7 @@ import { flipLocalCamera } from '../room/camera-controls';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isRemoteUrlOrMediaRef } from '../../../core/config/media-url';
+import { tr } from '../../../core/i18n/translate';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { MediaConnectionQuality, MediaParticipant, MediaTrack } from '../../../platform/media-room';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
@@ -149,7 +150,7 @@ export const MeetingParticipantTile = observer(function MeetingParticipantTile({
       )}
       {speaking && <span className={styles.speaking} />}
       {onFlip !== undefined && (
-        <button type="button" className={styles.flip} onClick={onFlip} aria-label="flip">
+        <button type="button" className={styles.flip} onClick={onFlip} aria-label={tr('a11yFlipCamera')}>
           <MeetingIcon name="switch_camera" size={dw(20)} color="white" />
         </button>
       )}

@@ -1,3 +1,4 @@
+import { tr } from '../../../core/i18n/translate';
 import * as styles from './content-cards.module.css';
 
 const phonePath =
@@ -20,7 +21,7 @@ export function ChatCallRecordView({ callType, content, isMine }: ChatCallRecord
       width={20}
       height={20}
       viewBox="0 0 24 24"
-      aria-label={video ? 'video-call' : 'voice-call'}
+      aria-label={tr(video ? 'a11yVideoCall' : 'a11yVoiceCall')}
       data-testid="call-record-icon"
     >
       <path d={video ? cameraPath : phonePath} fill="currentColor" />

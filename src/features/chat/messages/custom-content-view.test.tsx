@@ -59,9 +59,9 @@ describe('customContentOf', () => {
   });
 
   it.each([
-    ['video', 'video-call'],
-    [undefined, 'voice-call'],
-    ['audio', 'voice-call'],
+    ['video', 'Video call'],
+    [undefined, 'Voice call'],
+    ['audio', 'Voice call'],
   ])('draws a call record of type %s with the %s icon', (type, icon) => {
     draw(
       customContentOf(

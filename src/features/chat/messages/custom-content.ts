@@ -3,6 +3,7 @@ import { Message } from '../../../im/records/message';
 import { CardElem, LocationElem, NotificationElem } from '../../../im/records/message-elements';
 import { logWarning } from '../../../platform/log/logger';
 import { parseCustomMessage, type CustomMessageView } from '../../message-texts';
+import { locationPlaceText } from '../../media';
 import {
   asJsonMap,
   customRootOrNone,
@@ -181,7 +182,8 @@ function tagNotice(message: Message, data: CustomMessageView): CustomContentView
     const elem = mapOf(data['locationElem']);
     if (elem === undefined) return unsupportedView;
     const location = LocationElem.fromJson(elem);
-    const description = location.description === '' ? undefined : location.description;
+    const place = locationPlaceText(location.description);
+    const description = place === '' ? undefined : place;
     if (location.latitude !== undefined && location.longitude !== undefined)
       return framed({ kind: 'location', description }, false);
     return framed({ kind: 'text', text: description ?? '' }, true);

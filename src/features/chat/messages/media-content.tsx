@@ -13,6 +13,7 @@ import { ChatLocationView } from './location-pin-preview';
 import { withMediaCaption } from './media-caption-bubble';
 import { buildCustomContent, type CustomContentContext, type CustomContentView } from './custom-content';
 import { MediaBundleGrid, MultiPictureGrid } from './media-grid';
+import { locationPlaceText } from '../../media';
 import { ContentType } from '../../../im/records/content-types';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
@@ -190,7 +191,7 @@ function elementContentOf(
       };
     case ContentType.location: {
       const location = message.locationElem;
-      const description = location?.description ?? '';
+      const description = locationPlaceText(location?.description);
       const placed = typeof location?.latitude === 'number' && typeof location.longitude === 'number';
       return placed
         ? { kind: 'framed', bubble: false, view: <ChatLocationView description={description} /> }

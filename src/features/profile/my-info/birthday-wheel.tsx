@@ -43,7 +43,7 @@ function BirthdayWheel({ initial, latest }: { initial: Date; latest: Date }) {
       </div>
       <div className={styles.columns}>
         <select
-          aria-label="year"
+          aria-label={tr('a11yYear')}
           className={styles.column}
           value={year}
           size={5}
@@ -56,7 +56,7 @@ function BirthdayWheel({ initial, latest }: { initial: Date; latest: Date }) {
           ))}
         </select>
         <select
-          aria-label="month"
+          aria-label={tr('a11yMonth')}
           className={styles.column}
           value={month}
           size={5}
@@ -69,7 +69,7 @@ function BirthdayWheel({ initial, latest }: { initial: Date; latest: Date }) {
           ))}
         </select>
         <select
-          aria-label="day"
+          aria-label={tr('a11yDay')}
           className={styles.column}
           value={value.getDate()}
           size={5}

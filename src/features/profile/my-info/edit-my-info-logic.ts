@@ -1,5 +1,5 @@
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
-import { isAllDigits } from '../../../core/text/text-patterns';
+import { nicknameRefusal } from '../../../core/users/nickname-rule';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
@@ -71,11 +71,12 @@ export class EditMyInfoLogic {
     this.textController.setText(limitAttributeText(text, this.spec.maxLength));
   }
 
-  /** Server first, then the local copies; a refused nickname of digits never leaves the page. */
+  /** Server first, then the local copies; a nickname the server would refuse never leaves the page. */
   async save(): Promise<void> {
     const text = this.textController.text.trim();
-    if (this.attribute === 'nickname' && isAllDigits(text)) {
-      this.services.toast(tr('nicknameAllDigits'));
+    const refused = this.attribute === 'nickname' ? nicknameRefusal(text) : undefined;
+    if (refused !== undefined) {
+      this.services.toast(tr(refused));
       return;
     }
     const field = this.spec.field;

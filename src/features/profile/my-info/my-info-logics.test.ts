@@ -171,16 +171,25 @@ describe('EditMyInfoLogic', () => {
     expect(limitAttributeText('ab😀c', 3)).toBe('ab😀');
   });
 
-  it('refuses a nickname of digits without asking the server, and saves the digits with a letter', async () => {
+  it.each([
+    ['12345', '昵称不能为纯数字'],
+    ['   ', '请输入您的昵称'],
+    ['', '请输入您的昵称'],
+  ])('refuses the nickname %j with its reason, without asking the server', async (text, reason) => {
     const { services, updates, toasts } = profile();
     const closed = vi.fn();
     const logic = new EditMyInfoLogic('nickname', services, closed);
-    logic.setText('12345');
+    logic.setText(text);
     await logic.save();
     expect(updates).toEqual([]);
-    expect(toasts).toEqual(['昵称不能为纯数字']);
+    expect(toasts).toEqual([reason]);
     expect(closed).not.toHaveBeenCalled();
+  });
 
+  it('saves digits with a letter, trimmed', async () => {
+    const { services, updates } = profile();
+    const closed = vi.fn();
+    const logic = new EditMyInfoLogic('nickname', services, closed);
     logic.setText(' 12345a ');
     await logic.save();
     expect(updates).toEqual([{ userID: 'u1', nickname: '12345a' }]);

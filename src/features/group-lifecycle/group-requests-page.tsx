@@ -5,6 +5,8 @@ import type { GroupApplicationInfo } from '../../im/records/application-records'
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
+import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
+import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupRequestsLogic } from './group-requests-logic';
 import * as styles from './group-requests-page.module.css';
@@ -57,7 +59,7 @@ export const GroupRequestsPage = observer(function GroupRequestsPage() {
     <section className={styles.page} data-testid="group-requests-page">
       <TitleBar.back title={tr('newGroupRequest')} />
       {logic.applications.length === 0 ? (
-        <div className={styles.empty}>{tr('newGroupRequest')}</div>
+        <EmptyStateView image="assets/images/ui_empty_group.png" imageWidth={dw(120)} title={tr('newGroupRequest')} />
       ) : (
         <Virtuoso
           className={styles.list}

@@ -108,6 +108,35 @@ describe('HomeBinding', () => {
   });
 });
 
+describe('the home of each login session', () => {
+  it('is built afresh for the next login, also when the login looked it up before the home opened', async () => {
+    const { locator, navigator } = setup();
+    locator.setSessionRegistrar('home', (session) => registerHomeControllers(session));
+    const homes: HomeLogic[] = [];
+    for (let login = 0; login < 2; login += 1) {
+      locator.openSession();
+      // The conversation list's bootstrap runs as the login completes, before the home page opens.
+      locator.find(ConversationLogic);
+      void navigator.offAll('/home');
+      const home = locator.find(HomeLogic);
+      // Only the conversations are drawn until a tab's controller exists.
+      expect([...home.readyTabKeys]).toEqual(['conversation']);
+      expect(locator.isRegistered(ContactsLogic)).toBe(false);
+      await locator.find(HomeTabChunk).build('contacts');
+      expect(locator.find(ContactsLogic).homeLogic).toBe(home);
+      homes.push(home);
+      locator.closeSession();
+      void navigator.offAll('/login');
+      expect([HomeLogic, ConversationLogic, ContactsLogic].map((type) => locator.isRegistered(type))).toEqual([
+        false,
+        false,
+        false,
+      ]);
+    }
+    expect(homes[1]).not.toBe(homes[0]);
+  });
+});
+
 describe('the working-circle badge request', () => {
   it('fetches its code only once the first screen is drawn, and once for every later refresh', async () => {
     // Loaded once here, so only the wait for the first screen can keep the answer back.

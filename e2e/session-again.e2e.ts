@@ -79,7 +79,9 @@ async function openEveryTab(page: Page): Promise<void> {
     await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
     const shown = page.locator('[data-tab]:not([aria-hidden])');
     await expect(shown).toHaveCount(1);
+    // Drawn, not stuck on the tab's loading state.
     await expect(shown).not.toBeEmpty();
+    await expect(shown.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
     await expect(errorPage(page)).toHaveCount(0);
   }
   await tabs.first().click();

@@ -68,6 +68,9 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
     }),
 };
 
+/** The key under which the later services of every login session are registered. */
+const laterSessionRegistrar = 'later';
+
 /**
  * The services of the run that the home's first frame does not use, registered once their chunk is there
  * (see `LaterSessionServices`): a page that reads one opens only after this ran, and so do the bars above
@@ -93,8 +96,6 @@ export function registerLaterGlobalControllers(
   });
 }
 
-/** The key under which the later services of every login session are registered. */
-export const laterSessionRegistrar = 'later';
 
 /** What only pages after the home read (the chats, the group pages, the profile openers), kept for the run. */
 function registerChatLookups(locator: ServiceLocator): void {

@@ -77,6 +77,9 @@ function imForegroundParticipant(im: IMController): AppForegroundParticipant {
 // A second run replaces the IM controller; the replaced one must stop hearing foreground changes.
 let detachForeground: (() => void) | undefined;
 
+/** The key under which the home's controllers are registered for every login session. */
+const homeSessionRegistrar = 'home';
+
 /**
  * The initial binding: the services that outlive every page, in this order. None is owned by a route, so
  * all stay for the run; the external-share service is also permanent and survives a second run. The home's
@@ -163,6 +166,3 @@ export function registerGlobalControllers(
     for (const { type, build } of lazy) session.lazyPut(type, build, { recreatable: true });
   });
 }
-
-/** The key under which the home's controllers are registered for every login session. */
-export const homeSessionRegistrar = 'home';

@@ -15,7 +15,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
-import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { HomeBinding, laterWorkMomentApi, registerHomeControllers } from './home-controllers';
 import { HomeTabChunk } from './home-tab-chunk';
@@ -127,11 +127,8 @@ describe('the home of each login session', () => {
       homes.push(home);
       locator.closeSession();
       void navigator.offAll('/login');
-      expect([HomeLogic, ConversationLogic, ContactsLogic].map((type) => locator.isRegistered(type))).toEqual([
-        false,
-        false,
-        false,
-      ]);
+      const session: ServiceType<object>[] = [HomeLogic, ConversationLogic, ContactsLogic];
+      expect(session.map((type) => locator.isRegistered(type))).toEqual([false, false, false]);
     }
     expect(homes[1]).not.toBe(homes[0]);
   });

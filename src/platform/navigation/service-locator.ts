@@ -349,10 +349,6 @@ export class ServiceLocator {
     }
   }
 
-  get sessionOpen(): boolean {
-    return this.openSessionId !== undefined;
-  }
-
   private registerForSession(session: number, register: (locator: ServiceLocator) => void): void {
     const previous = this.registeringSession;
     const previousRoute = this.registeringRoute;

@@ -92,6 +92,9 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   const afterFirstScreen = () => afterFirstScreenOf(locator);
   startSessionServices(afterFirstScreen);
   installSessionNavigation(navigator, locator);
+  // Each login builds the session's own controllers and services; its end drops them, so none reaches the next.
+  SessionRuntimeGuard.setSessionScope({ open: () => void locator.openSession(), close: () => locator.closeSession() });
+  if (SessionRuntimeGuard.isActive) locator.openSession();
   registerGlobalControllers(locator);
   laterSessionServices.arm(async () => {
     const [later] = await Promise.all([

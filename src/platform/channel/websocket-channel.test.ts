@@ -6,7 +6,7 @@ import {
   type ChannelGatewayOptions,
 } from '../../../local-service/channel-gateway/channel-gateway';
 import type { CoreCallbackSink, ImCoreHost } from './core-session';
-import { ManualConnectivity } from '../device/network-connectivity';
+import { MemoryConnectivity } from '../device/network-connectivity';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
 import {
@@ -257,7 +257,7 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
 
   it('counts its socket lost when the network goes, opens none while offline, and resumes its session once it is back', async () => {
     const { core, url } = await setUp();
-    const network = new ManualConnectivity();
+    const network = new MemoryConnectivity();
     const sockets: StallableSocket[] = [];
     const changes: boolean[] = [];
     const channel = open(url, {

@@ -25,8 +25,8 @@ export function browserConnectivity(): NetworkConnectivity {
   };
 }
 
-/** A switch a test turns by hand. */
-export class ManualConnectivity implements NetworkConnectivity {
+/** The in-memory switch tests turn by hand. */
+export class MemoryConnectivity implements NetworkConnectivity {
   private readonly listeners = new Set<(online: boolean) => void>();
 
   constructor(public online = true) {}

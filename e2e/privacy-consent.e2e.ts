@@ -19,6 +19,8 @@ test.describe('first start', () => {
     await dialog.getByRole('button', { name: '《用户协议》' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/user_agreement');
     await expect(dialog).toBeHidden();
+    // The demo deployment hands out its agreement, drawn as plain text.
+    await expect(topRoute(page).getByText('演示环境的数据可能随时被重置，请勿存放真实或重要信息。')).toBeVisible();
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
     await expect(dialog).toBeVisible();

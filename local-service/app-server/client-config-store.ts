@@ -2,6 +2,19 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from '../http/body-fields';
 import type { LocalServiceUrls } from '../net/ports';
 
+const demoPrivacyPolicy = [
+  'Quorvi 隐私政策（演示环境）',
+  '本演示环境仅用于开发与测试，其中的账号、消息与文件均为示例数据。',
+  '我们只收集提供即时通讯服务所需的信息：账号标识、设备信息以及您主动发送的内容。',
+  '您可以在“我的 > 设置”中管理隐私选项，或随时退出登录并清除本地数据。',
+].join('\n\n');
+
+const demoUserAgreement = [
+  'Quorvi 用户协议（演示环境）',
+  '使用本服务即表示您同意遵守本协议及相关法律法规，不发布违法或侵害他人权益的内容。',
+  '演示环境的数据可能随时被重置，请勿存放真实或重要信息。',
+].join('\n\n');
+
 /** The feature switches, limits and media settings a fresh deployment hands out. */
 function deploymentDefaults(urls: LocalServiceUrls): JsonObject {
   return {
@@ -30,6 +43,9 @@ function deploymentDefaults(urls: LocalServiceUrls): JsonObject {
     register_code_input_visible: false,
     register_code_required: false,
     'register.security_question.required': false,
+    // The legal texts login and registration ask the user to agree to; plain text, as a deployment may hand out.
+    privacy_policy_content: demoPrivacyPolicy,
+    user_agreement_content: demoUserAgreement,
   };
 }
 

@@ -102,14 +102,16 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
   requireUser(ctx, group.ownerUserID);
   if (findGroup(ctx, group.groupID)) throw new CoreError(CoreErrorCode.argsError, `group ${group.groupID} exists`);
   const time = group.createTime ?? ctx.now();
+  const announced = (group.notification ?? '') !== '';
   const admins = new Set(group.adminUserIDs ?? []);
   const others = [...new Set([...(group.memberUserIDs ?? []), ...admins])].filter((id) => id !== group.ownerUserID);
   ctx.transaction(() => {
     ctx
       .sql(
         `INSERT INTO groups (group_id, group_name, notification, introduction, face_url, owner_user_id, creator_user_id,
-           create_time, group_type, ex, need_verification, look_member_info, apply_member_friend)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           create_time, group_type, ex, need_verification, look_member_info, apply_member_friend,
+           notification_update_time, notification_user_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         group.groupID,
@@ -125,6 +127,9 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
         group.needVerification ?? 0,
         group.lookMemberInfo ?? 0,
         group.applyMemberFriend ?? 0,
+        // An announcement the group starts with was written by its owner when the group was made.
+        announced ? Math.floor(time / 1000) : 0,
+        announced ? group.ownerUserID : '',
       );
     const row = requireGroup(ctx, group.groupID);
     insertMembers(ctx, row, [group.ownerUserID], GroupRoleLevel.owner, group.ownerUserID, 1);

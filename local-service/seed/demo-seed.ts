@@ -46,7 +46,7 @@ export function isSeedInterrupted(db: ServiceDatabase): boolean {
 // 4: enterprise departments.
 // 5: the groups' creation notices dated with the groups, before their history.
 // 6: revoke tasks keep their step, counts and pending messages (the background removal job).
-export const seedVersion = '7';
+export const seedVersion = '8';
 const seedVersionKey = 'seedVersion';
 
 /** True when the data folder holds a world seeded by an earlier version of the seed. */

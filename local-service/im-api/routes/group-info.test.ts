@@ -39,6 +39,27 @@ async function groupWithMember() {
 }
 
 describe('changing the group info on the IM API', () => {
+  it('names the owner and the creation time for an announcement a group starts with, and none without one', async () => {
+    const client = new CoreTestClient(demo.service.context.core);
+    await client.loginAs(id('alice'), imToken('alice'));
+    const make = (groupID: string, notification?: string) => {
+      demo.service.context.core.admin.createGroup({
+        groupID,
+        ownerUserID: id('alice'),
+        memberUserIDs: [id('li')],
+        groupName: 'Seeded',
+        ...(notification === undefined ? {} : { notification }),
+      });
+      return groupID;
+    };
+    const [announced, silent] = [make('seeded-announced', '周六集合'), make('seeded-silent')];
+    const groups = await client.json<GroupJson[]>('getGroupsInfo', 'groupManager', { groupIDList: [announced, silent] });
+    const byID = (groupID: string) => groups.find((group) => (group as unknown as { groupID: string }).groupID === groupID)!;
+    expect(byID(announced).notificationUserID).toBe(id('alice'));
+    expect(byID(announced).notificationUpdateTime).toBeGreaterThan(0);
+    expect(byID(silent)).toMatchObject({ notificationUserID: '', notificationUpdateTime: 0 });
+  });
+
   it.each([
     ['the owner', 'alice'],
     ['an admin', 'li'],

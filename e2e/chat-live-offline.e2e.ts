@@ -16,7 +16,7 @@ import { comeOnline, goOffline } from './network-steps';
 import { saveScreenshot } from './screenshot-steps';
 
 // Two users on the main road: an open chat that follows what comes in and reads it, and a send while the
-// sender's network is gone. 王芳 sends, 李明 reads.
+// sender's network is gone (the servers out of reach, or the browser itself offline). 王芳 sends, 李明 reads.
 
 const shots = '/tmp/s9';
 
@@ -140,6 +140,76 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await expect(banner).toHaveCount(0, { timeout: 20_000 });
   } finally {
     await comeOnline(page, localService, wang.userID);
+    await liContext.close();
+  }
+});
+
+test('a text sent with the browser itself offline shows as waiting at once and arrives once when it is back', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(150_000);
+  const wang = localService.demo['wang']!;
+  const li = localService.demo['li']!;
+  await localService.control('seed-chat-history', { userID: wang.userID, peerID: li.userID, count: 5 });
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
+  try {
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await readAllConversations(liPage);
+    await openChatWith(liPage, wang.nickname);
+    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+    await readAllConversations(page);
+    // Once online first: the page's code for the chat comes over the network too.
+    await openChatWith(page, li.nickname);
+    const status = page.getByTestId('chat-status-line');
+    await expect(status).toHaveText('在线', { timeout: 15_000 });
+    await goBack(page);
+
+    // Requests on their way when the browser went offline fail as they do offline, and so does the fetch of a home
+    // tab's code that the start's pass had not built yet.
+    allowErrors(
+      page,
+      [/ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败|build tab \w+ failed/],
+      { racing: true },
+    );
+    // The page's channel to the core goes with the browser's network.
+    await page.context().setOffline(true);
+    const banner = page.getByTestId('home-status-banner');
+    await expect(banner).toContainText('消息暂未完全同步', { timeout: 15_000 });
+    // Past the card's cross-fade.
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, { path: `${shots}/browser-offline-home.png` });
+
+    await openChatWith(page, li.nickname);
+    await expect(status).toHaveText('连接已断开，正在重连…', { timeout: 15_000 });
+    const field = chatField(page);
+    await field.fill('浏览器断网时发的');
+    await field.press('Enter');
+    // At once: the bubble with its waiting mark, and the field empty.
+    const own = rowWithText(page, '浏览器断网时发的');
+    await expect(own).toHaveCount(1, { timeout: 2_000 });
+    await expect(own).toBeInViewport({ timeout: 2_000 });
+    await expect(own.getByTestId('message-status')).toContainText('等待连接', { timeout: 2_000 });
+    await expect(field).toHaveValue('');
+    await saveScreenshot(page, { path: `${shots}/browser-offline-chat.png` });
+    await expect(chatRows(liPage).filter({ hasText: '浏览器断网时发的' })).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    // The bubble turns sent where it stands, and the peer has it.
+    await expect(own.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
+    await expect(status).not.toHaveText(/正在重新连接|连接已断开/, { timeout: 20_000 });
+    await expect(chatRows(liPage).filter({ hasText: '浏览器断网时发的' })).toHaveCount(1, { timeout: 20_000 });
+    // Once: no retry brings a second copy.
+    await liPage.waitForTimeout(3_000);
+    await expect(chatRows(liPage).filter({ hasText: '浏览器断网时发的' })).toHaveCount(1);
+    await expect(chatRows(page).filter({ hasText: '浏览器断网时发的' })).toHaveCount(1);
+    await saveScreenshot(page, { path: `${shots}/browser-offline-sent-after-return.png` });
+    await goBack(page);
+    await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await page.context().setOffline(false);
     await liContext.close();
   }
 });

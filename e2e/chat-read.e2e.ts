@@ -1,6 +1,12 @@
-import { expect, test } from './fixtures';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import {
+  chatField,
+  chatRows,
+  chooseFromToolbox,
+  goBack,
   isRowInView,
   newestRow,
   openChatWith,
@@ -12,9 +18,11 @@ import {
 import { saveScreenshot } from './screenshot-steps';
 
 // Read state walked with two users: where an unread chat opens, and how the sender learns that the peer read.
-// 王芳 and 李明 are the users of these walks (and of the jump walks); the device walk keeps Emma Liu to itself.
+// 王芳 and 李明 are the users of these walks (and of the jump walks), with 张伟 for a first chat; the device walk
+// keeps Emma Liu to itself.
 
 const shots = '/tmp/s9';
+const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
 
 test('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
   test.setTimeout(120_000);
@@ -141,5 +149,66 @@ test('with large-group receipts on, a member reading the group raises the read c
   } finally {
     await liContext.close();
     await localService.control('set-client-config', { values: {}, reset: true });
+  }
+});
+
+test('a first chat opened from its list row with a text and a picture unread: the sender sees both read', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const zhang = localService.demo['zhang']!;
+  const wang = localService.demo['wang']!;
+  await localService.control('befriend', { userID: zhang.userID, friendUserID: wang.userID });
+  const wangContext = await browser.newContext(phone);
+  const wangPage = await wangContext.newPage();
+  try {
+    await logInByPassword(wangPage, localService, wang.phoneNumber, wang.password);
+    await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    await page
+      .getByRole('region', { name: '通讯录' })
+      .getByTestId('friend-row')
+      .filter({ hasText: wang.nickname })
+      .click();
+    await topRoute(page).getByRole('button', { name: '发消息' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+    await chatField(page).click();
+    await sendInChat(page, '先发一句话');
+    await chooseFromToolbox(page, 'album', [picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const text = rowWithText(page, '先发一句话');
+    const pictureRow = chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
+    await expect(newestRow(page).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+    await expect(pictureRow.getByTestId('read-receipt-label')).toHaveText('未读', { timeout: 15_000 });
+    await expect(text.getByTestId('read-receipt-label')).toHaveText('未读');
+
+    // 王芳 opens the new chat from its row, both messages unread.
+    const row = wangPage
+      .getByTestId(/^conversation-row-/)
+      .filter({ has: wangPage.getByTestId('conversation-title').filter({ hasText: zhang.nickname }) });
+    await expect(row.getByTestId('row-unread-badge')).toHaveText('2', { timeout: 20_000 });
+    await row.click();
+    await expect(topRoute(wangPage)).toHaveAttribute('data-route', '/chat');
+    await expect(newestRow(wangPage).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+
+    await expect(text.getByTestId('read-receipt-label')).toHaveText('已读', { timeout: 20_000 });
+    await expect(pictureRow.getByTestId('read-receipt-label')).toHaveText('已读', { timeout: 20_000 });
+    await saveScreenshot(page, { path: `${shots}/read-label-picture.png` });
+
+    // Opened again, the chat loads both from the core: still read.
+    await goBack(page);
+    await goBack(page);
+    await page.getByRole('tab', { name: '消息' }).click();
+    await openChatWith(page, wang.nickname);
+    await expect(newestRow(page).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+    await expect(text.getByTestId('read-receipt-label')).toHaveText('已读');
+    await expect(pictureRow.getByTestId('read-receipt-label')).toHaveText('已读');
+  } finally {
+    await wangContext.close();
   }
 });

@@ -1,7 +1,12 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
-import { logInByPassword } from './log-in-steps';
+import { loggedInContext, logInByPassword } from './log-in-steps';
 import {
+  chatRows,
+  chooseFromToolbox,
+  goBack,
   inChat,
   longPress,
   openChatWith,
@@ -13,11 +18,12 @@ import {
 } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
 
-// Revoking in a group of the walk's own, whose plain members 李明 and Bob Smith walk it. The revoke window is set
-// small for this walk and put back at its end.
+// Revoking in a group of the walk's own, whose plain members 李明 and Bob Smith walk it (the revoke window is set
+// small for that walk and put back at its end); and a picture revoked by Alice Chen in her chat with 李明.
 
 const shots = '/tmp/s11';
 const windowSeconds = 8;
+const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
 
 /** How many rows show the text once the list is scrolled to its newest end (a chat may open above it). */
 async function shownAtNewest(page: Page, text: string): Promise<number> {
@@ -123,5 +129,50 @@ test('a member revokes a text from its menu and the other member sees the notice
   } finally {
     await bobContext.close();
     await localService.control('set-client-config', { values: { message_revoke_limit_seconds: null } });
+  }
+});
+
+test('a revoked picture: the peer’s list row shows the revoke notice the chat shows, not the message before', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const li = localService.demo['li']!;
+  const alice = await loggedInContext(browser, localService, 'alice');
+  const aliceName = localService.demo['alice']!.nickname;
+  const before = `先看这句 ${Date.now() % 100_000}`;
+  try {
+    await logInByPassword(page, localService, li.phoneNumber, li.password);
+    const row = page
+      .getByTestId(/^conversation-row-/)
+      .filter({ has: page.getByTestId('conversation-title').filter({ hasText: aliceName }) });
+    const preview = row.getByTestId('conversation-preview');
+
+    await openChatWith(alice.page, li.nickname);
+    await sendInChat(alice.page, before);
+    await chooseFromToolbox(alice.page, 'album', [picture]);
+    const sheet = alice.page.getByTestId('media-send-preview');
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const sent = chatRows(alice.page)
+      .filter({ has: alice.page.getByTestId('chat-picture-view') })
+      .last();
+    await expect(sent.getByTestId('read-receipt-label')).toBeVisible({ timeout: 20_000 });
+    await expect(preview).toContainText('[图片]', { timeout: 15_000 });
+
+    await longPress(alice.page, sent.getByTestId('chat-picture-view'));
+    await alice.page.getByTestId('message-menu').getByRole('menuitem', { name: '撤回' }).click();
+    await expect(alice.page.getByTestId('revoke-notice').last()).toContainText('撤回了一条消息', { timeout: 15_000 });
+
+    // The chat and the row tell the same: the notice, not the text before it.
+    await openChatWith(page, aliceName);
+    await expect(page.getByTestId('revoke-notice').last()).toContainText(`${aliceName} 撤回了一条消息`);
+    await goBack(page);
+    await expect(preview).toContainText(`${aliceName} 撤回了一条消息`);
+    await expect(preview).not.toContainText(before);
+    await saveScreenshot(page, { path: `${shots}/revoke-row-preview.png` });
+  } finally {
+    await alice.context.close();
   }
 });

@@ -44,6 +44,35 @@ async function removeWithHistory(page: Page, said: string, nickname: string): Pr
   await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Counts, from now on, the frames of the open chat that draw a message row with the text and those that do not.
+ * Read back, the counting stops.
+ */
+async function watchRowDrawn(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const counts = { seen: 0, missing: 0, stopped: false };
+    const tally = () => {
+      if (counts.stopped) return;
+      const rows = [...document.querySelectorAll('[data-testid="chat-message-item"]')];
+      if (rows.some((row) => row.textContent?.includes(wanted) === true)) counts.seen += 1;
+      else counts.missing += 1;
+      requestAnimationFrame(tally);
+    };
+    Object.assign(globalThis, { rowDrawnCounts: counts });
+    requestAnimationFrame(tally);
+  }, text);
+  return {
+    framesWithout: () =>
+      page.evaluate(() => {
+        const counts = (
+          globalThis as unknown as { rowDrawnCounts: { seen: number; missing: number; stopped: boolean } }
+        ).rowDrawnCounts;
+        counts.stopped = true;
+        return { seen: counts.seen, missing: counts.missing };
+      }),
+  };
+}
+
 /** The join application of the group's profile panel, found by the group's ID. */
 async function openJoinApplication(page: Page, groupID: string): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click({ timeout: 10_000 });
@@ -90,6 +119,7 @@ test('the owner removes a member with his history revoked: the panel follows the
     for (const text of bobSays) await expect(rowWithText(carol.page, text)).toBeVisible({ timeout: 15_000 });
 
     await openChatWith(page, groupName);
+    const watch = await watchRowDrawn(carol.page, wangSays);
     await removeWithHistory(page, bobSays[2]!, bob!.nickname);
 
     // The panel shows the task at work and leaves once it has succeeded; the sheet still lists it as done.
@@ -103,6 +133,10 @@ test('the owner removes a member with his history revoked: the panel follows the
     allowErrors(bobSide.page, [/NoPermissionError|errCode=1002/], { racing: true });
     for (const text of bobSays) await expect(rowWithText(carol.page, text)).toHaveCount(0, { timeout: 15_000 });
     await expect(rowWithText(carol.page, wangSays)).toBeVisible();
+    // Her message stayed drawn all along: no frame went by without it while Bob's left.
+    const frames = await watch.framesWithout();
+    expect(frames.seen).toBeGreaterThan(0);
+    expect(frames.missing).toBe(0);
     await saveScreenshot(carol.page, { path: `${shots}-carol-chat.png` });
 
     // Blacklisted, Bob cannot come back in: his application is refused and he stays on it.

@@ -8,9 +8,9 @@ function serverPatterns(service: LocalServiceHandle): string[] {
 }
 
 /**
- * The user's network goes as a phone meets it: the IM core loses its server connection and every request to
- * the servers fails as the browser fails it offline. The core itself runs in the phone's app process, so the
- * channel to the stand-in core stays up (a browser taken offline would cut that too, which no phone does).
+ * The servers go out of reach while the page keeps its channel to the stand-in core: the IM core loses its server
+ * connection and every request to the servers fails as the browser fails it offline. The browser's own offline
+ * switch (`context.setOffline`) cuts the channel to the core as well.
  */
 export async function goOffline(page: Page, service: LocalServiceHandle, userID: string): Promise<void> {
   for (const pattern of serverPatterns(service)) await page.context().route(pattern, offline);

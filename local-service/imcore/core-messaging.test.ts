@@ -137,10 +137,17 @@ describe('read state', () => {
     const list = JSON.parse((receipts!.args['data'] as { msgReceiptList: string }).msgReceiptList) as {
       userID: string;
       msgIDList: string[];
+      readTime: number;
     }[];
     expect(list).toEqual([expect.objectContaining({ userID: 'bob', msgIDList: [a.clientMsgID, b.clientMsgID] })]);
+    // The sender's copies carry the receipt's read time: a copy read without one is not taken as read.
+    const readTime = list[0]!.readTime;
+    expect(readTime).toBeGreaterThan(0);
     const page = await history(alice, single, 10);
-    expect(page.messageList.map((m) => m['isRead'])).toEqual([true, true]);
+    expect(page.messageList.map((m) => [m['isRead'], m['hasReadTime']])).toEqual([
+      [true, readTime],
+      [true, readTime],
+    ]);
   });
 
   it('marks single messages read and lowers the unread count by exactly those', async () => {

@@ -166,7 +166,7 @@ export function deleteMessagesBefore(ctx: CoreContext, userID: string, conversat
 const receiptLimit = 1000;
 
 /** Tells the senders whose messages the reader just read: C2C receipts, or group read counts. */
-function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): void {
+function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[], readTime = ctx.now()): void {
   if (rows.length === 0) return;
   const first = rows[0]!;
   if (first.session_type === 1) {
@@ -176,7 +176,7 @@ function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): v
       const receipt = {
         userID: readerID,
         msgIDList: ids,
-        readTime: ctx.now(),
+        readTime,
         msgFrom: 100,
         contentType: ContentType.text,
         sessionType: 1,
@@ -219,14 +219,20 @@ export function markConversationRead(ctx: CoreContext, userID: string, conversat
     )
     .all(conversationID, conversation.read_seq, conversation.min_seq, readUpTo, userID, userID) as MessageRow[];
   const hadUnread = conversation.unread_count > 0 || conversation.group_at_type !== 0;
-  ctx
-    .sql(
-      `UPDATE conversations SET read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0
-       WHERE owner_id = ? AND conversation_id = ?`,
-    )
-    .run(readUpTo, userID, conversationID);
+  const readTime = ctx.now();
+  ctx.transaction(() => {
+    ctx
+      .sql(
+        `UPDATE conversations SET read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0
+         WHERE owner_id = ? AND conversation_id = ?`,
+      )
+      .run(readUpTo, userID, conversationID);
+    // The sender's copies tell when they were read, as the receipts do.
+    const insert = ctx.sql('INSERT OR IGNORE INTO message_reads (message_id, user_id, read_time) VALUES (?, ?, ?)');
+    for (const row of newlyRead) if (row.session_type === 1) insert.run(row.id, userID, readTime);
+  });
   if (hadUnread) announceConversations(ctx, userID, [conversationID]);
-  sendReceipts(ctx, userID, newlyRead.reverse());
+  sendReceipts(ctx, userID, newlyRead.reverse(), readTime);
   announcePeerRead(ctx, userID, conversationID, conversation.read_seq, readUpTo);
 }
 

@@ -35,8 +35,14 @@ import {
 import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 
-/** A new, not yet sent message of the viewer, as the create calls answer it. */
-function created(ctx: CoreContext, viewerID: string, contentType: number, fields: JsonObject): string {
+/** A new, not yet sent message of the viewer, as the create calls answer it, stamped with the session's platform. */
+function created(
+  ctx: CoreContext,
+  viewerID: string,
+  from: SessionEndpoint | undefined,
+  contentType: number,
+  fields: JsonObject,
+): string {
   const sender = requireUser(ctx, viewerID);
   const now = ctx.now();
   return jsonText(
@@ -48,7 +54,7 @@ function created(ctx: CoreContext, viewerID: string, contentType: number, fields
       sendID: viewerID,
       msgFrom: 100,
       contentType,
-      senderPlatformID: 5,
+      senderPlatformID: from?.platformID ?? 5,
       senderNickname: sender.nickname,
       senderFaceUrl: sender.face_url,
       isRead: false,
@@ -195,18 +201,18 @@ type Method = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: Sessi
 
 export const messageMethods: Record<string, Method> = {
   ...messageQueryMethods,
-  createTextMessage: (ctx, viewerID, args) =>
-    created(ctx, viewerID, ContentType.text, { textElem: { content: text(argsObject(args), 'text') } }),
-  createQuoteMessage: (ctx, viewerID, args) => {
+  createTextMessage: (ctx, viewerID, args, from) =>
+    created(ctx, viewerID, from, ContentType.text, { textElem: { content: text(argsObject(args), 'text') } }),
+  createQuoteMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, ContentType.quote, {
+    return created(ctx, viewerID, from, ContentType.quote, {
       quoteElem: { text: text(a, 'quoteText'), quoteMessage: messageArg(a, 'quoteMessage') },
     });
   },
-  createTextAtMessage: (ctx, viewerID, args) => {
+  createTextAtMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
     const quote = a['quoteMessage'];
-    return created(ctx, viewerID, ContentType.atText, {
+    return created(ctx, viewerID, from, ContentType.atText, {
       atTextElem: {
         text: text(a, 'text'),
         atUserList: textList(a, 'atUserIDList'),
@@ -216,14 +222,14 @@ export const messageMethods: Record<string, Method> = {
       },
     });
   },
-  createLocationMessage: (ctx, viewerID, args) => {
+  createLocationMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
     const number = (key: string): number => {
       const value = a[key];
       if (typeof value !== 'number') throw argsError(`${key} must be a number`);
       return value;
     };
-    return created(ctx, viewerID, ContentType.location, {
+    return created(ctx, viewerID, from, ContentType.location, {
       locationElem: {
         description: text(a, 'description'),
         longitude: number('longitude'),
@@ -231,23 +237,23 @@ export const messageMethods: Record<string, Method> = {
       },
     });
   },
-  createCardMessage: (ctx, viewerID, args) =>
-    created(ctx, viewerID, ContentType.card, { cardElem: object(argsObject(args), 'cardMessage') }),
-  createFaceMessage: (ctx, viewerID, args) => {
+  createCardMessage: (ctx, viewerID, args, from) =>
+    created(ctx, viewerID, from, ContentType.card, { cardElem: object(argsObject(args), 'cardMessage') }),
+  createFaceMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, ContentType.face, {
+    return created(ctx, viewerID, from, ContentType.face, {
       faceElem: { index: integer(a, 'index'), data: text(a, 'data') },
     });
   },
-  createCustomMessage: (ctx, viewerID, args) => {
+  createCustomMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, ContentType.custom, {
+    return created(ctx, viewerID, from, ContentType.custom, {
       customElem: { data: text(a, 'data'), extension: text(a, 'extension'), description: text(a, 'description') },
     });
   },
-  createImageMessageByURL: (ctx, viewerID, args) => {
+  createImageMessageByURL: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, ContentType.picture, {
+    return created(ctx, viewerID, from, ContentType.picture, {
       pictureElem: {
         sourcePath: optionalText(a, 'sourcePath') ?? '',
         sourcePicture: optionalObject(a, 'sourcePicture') ?? null,
@@ -256,27 +262,27 @@ export const messageMethods: Record<string, Method> = {
       },
     });
   },
-  createSoundMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, ContentType.voice, { soundElem: object(argsObject(args), 'soundElem') }),
-  createVideoMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, ContentType.video, { videoElem: object(argsObject(args), 'videoElem') }),
-  createFileMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, ContentType.file, { fileElem: object(argsObject(args), 'fileElem') }),
-  createMergerMessage: (ctx, viewerID, args) => {
+  createSoundMessageByURL: (ctx, viewerID, args, from) =>
+    created(ctx, viewerID, from, ContentType.voice, { soundElem: object(argsObject(args), 'soundElem') }),
+  createVideoMessageByURL: (ctx, viewerID, args, from) =>
+    created(ctx, viewerID, from, ContentType.video, { videoElem: object(argsObject(args), 'videoElem') }),
+  createFileMessageByURL: (ctx, viewerID, args, from) =>
+    created(ctx, viewerID, from, ContentType.file, { fileElem: object(argsObject(args), 'fileElem') }),
+  createMergerMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
     const list = a['messageList'];
     if (!Array.isArray(list)) throw argsError('messageList must be a list');
-    return created(ctx, viewerID, ContentType.merged, {
+    return created(ctx, viewerID, from, ContentType.merged, {
       mergeElem: { title: text(a, 'title'), abstractList: textList(a, 'summaryList'), multiMessage: list },
     });
   },
-  createForwardMessage: (ctx, viewerID, args) => {
+  createForwardMessage: (ctx, viewerID, args, from) => {
     const original = messageArg(argsObject(args), 'message');
     const contentType = typeof original['contentType'] === 'number' ? original['contentType'] : ContentType.text;
     const fields: JsonObject = {};
     for (const [key, value] of Object.entries(original))
       if (key.endsWith('Elem') && key !== 'attachedInfoElem') fields[key] = value;
-    return created(ctx, viewerID, contentType, { ...fields, ex: original['ex'] ?? null });
+    return created(ctx, viewerID, from, contentType, { ...fields, ex: original['ex'] ?? null });
   },
   sendMessage: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from, true),
   sendMessageNotOss: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from, false),

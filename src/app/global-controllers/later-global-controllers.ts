@@ -2,7 +2,12 @@ import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
 import { appIM } from '../wiring/app-im';
 import { appMediaOverrides } from '../wiring/app-media-settings';
-import { appDownloadControllerServices, DownloadController } from '../../features/files/download-controller';
+import {
+  appDownloadControllerServices,
+  appDownloadQueue,
+  DownloadController,
+} from '../../features/files/download-controller';
+import type { DownloadQueue } from '../../features/files/download-queue';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { createWalletHttpClient } from '../../features/wallet/wallet-api';
@@ -34,8 +39,21 @@ export interface LaterGlobalControllerBuilders {
   wallet: () => WalletController;
 }
 
+// The run's transfers: each session's downloads go through them, and a session's end stops them.
+let runDownloads: DownloadQueue | undefined;
+function runDownloadQueue(): DownloadQueue {
+  runDownloads ??= appDownloadQueue(appFileSystem);
+  return runDownloads;
+}
+
+/** Stops every transfer of the run; resolves once their bytes are put away (none ran before this chunk came). */
+export function stopDownloads(): Promise<void> {
+  return runDownloads?.stopAll() ?? Promise.resolve();
+}
+
 export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders = {
-  download: () => new DownloadController(appDownloadControllerServices(appFileSystem), appMediaOverrides),
+  download: () =>
+    new DownloadController(appDownloadControllerServices(appFileSystem, runDownloadQueue()), appMediaOverrides),
   voicePlayback: () => VoicePlaybackController.init(appFileSystem, appMediaOverrides, appLoginUser()),
   revokeTasks: () => new RevokeTaskService(appHttp(), {}, appLoginUser()),
   // Wallet notices count only from the operator's system account.
@@ -50,10 +68,14 @@ export const defaultLaterGlobalControllerBuilders: LaterGlobalControllerBuilders
     }),
 };
 
+/** The key under which the later services of every login session are registered. */
+const laterSessionRegistrar = 'later';
+
 /**
  * The services of the run that the home's first frame does not use, registered once their chunk is there
  * (see `LaterSessionServices`): a page that reads one opens only after this ran, and so do the bars above
- * every page (the voice playback and the revoke tasks), which stay for good once there.
+ * every page (the voice playback and the revoke tasks), which stay for good once there. The downloads and the
+ * wallet are registered for the open login session and for each one after it.
  */
 export function registerLaterGlobalControllers(
   locator: ServiceLocator,
@@ -61,15 +83,19 @@ export function registerLaterGlobalControllers(
 ): void {
   registerCallServices(locator);
   registerChatLookups(locator);
-  locator.put(DownloadController, builders.download());
   if (!locator.isRegistered(VoicePlaybackController)) {
     locator.put(VoicePlaybackController, builders.voicePlayback(), { permanent: true });
   }
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, builders.revokeTasks(), { permanent: true });
   }
-  locator.put(WalletController, builders.wallet());
+  // The downloads and the wallet hold the user's own state: each login session builds its own.
+  locator.setSessionRegistrar(laterSessionRegistrar, (session) => {
+    session.put(DownloadController, builders.download());
+    session.put(WalletController, builders.wallet());
+  });
 }
+
 
 /** What only pages after the home read (the chats, the group pages, the profile openers), kept for the run. */
 function registerChatLookups(locator: ServiceLocator): void {

@@ -84,6 +84,7 @@ describe('registerGlobalControllers', () => {
     registerGlobalControllers(locator, b);
     const share = locator.find(ExternalShareService);
     const start = vi.spyOn(share, 'start');
+    locator.openSession();
     const home = locator.find(HomeLogic);
     registerGlobalControllers(locator, b);
     expect(locator.find(ExternalShareService)).toBe(share);
@@ -115,6 +116,7 @@ describe('registerGlobalControllers', () => {
   it('re-creates the home and conversation controllers after they were disposed', () => {
     const { locator } = setUp();
     registerGlobalControllers(locator, builders());
+    locator.openSession();
     for (const type of [HomeLogic, ConversationLogic]) {
       const first = locator.find(type);
       expect(locator.delete(type)).toBe(true);
@@ -179,6 +181,7 @@ describe('registerLaterGlobalControllers', () => {
 
   it('registers the services of the pages after the first screens; the bars above every page keep theirs for good', () => {
     const { locator, puts } = setUp();
+    locator.openSession();
     registerLaterGlobalControllers(locator);
     const voice = locator.find(VoicePlaybackController);
     const tasks = locator.find(RevokeTaskService);
@@ -189,9 +192,9 @@ describe('registerLaterGlobalControllers', () => {
       'SecureScreenGuard (permanent)',
       'PeerStatusCache (permanent)',
       'GroupMembershipService (permanent)',
-      'DownloadController',
       'VoicePlaybackController (permanent)',
       'RevokeTaskService (permanent)',
+      'DownloadController',
       'WalletController',
       'DownloadController',
       'WalletController',
@@ -209,5 +212,27 @@ describe('registerLaterGlobalControllers', () => {
     ];
     expect(dropped.map((type) => locator.delete(type))).toEqual([true, true]);
     expect(kept.map((type) => locator.delete(type))).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('the login session’s controllers', () => {
+  it('are built for each login and dropped at its end: home, list, downloads and wallet of one session reach no other', () => {
+    const { locator } = setUp();
+    registerGlobalControllers(locator, builders());
+    registerLaterGlobalControllers(locator);
+    const types: ServiceType<object>[] = [HomeLogic, ConversationLogic, DownloadController, WalletController];
+    // Before the first login none is there: nothing on the login page builds a session's controller.
+    expect(types.map((type) => locator.isRegistered(type))).toEqual([false, false, false, false]);
+    const sessions: object[][] = [];
+    for (let login = 0; login < 2; login += 1) {
+      locator.openSession();
+      sessions.push(types.map((type) => locator.find(type)));
+      locator.closeSession();
+      expect(types.map((type) => locator.isRegistered(type))).toEqual([false, false, false, false]);
+    }
+    expect(sessions[1]!.map((one, index) => one === sessions[0]![index])).toEqual([false, false, false, false]);
+    // The run's services stay through both.
+    expect(locator.isRegistered(IMController)).toBe(true);
+    expect(locator.isRegistered(VoicePlaybackController)).toBe(true);
   });
 });

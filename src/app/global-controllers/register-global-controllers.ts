@@ -28,7 +28,7 @@ import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 import { appFileSystem } from '../wiring/app-file-system';
 
-/** A controller that pages re-create on demand after their owner disposed it. */
+/** A controller of the login session that its pages re-create on demand after their owner disposed it. */
 export interface LazyGlobal<T = unknown> {
   readonly type: ServiceType<T>;
   readonly build: () => T;
@@ -43,7 +43,7 @@ export interface GlobalControllerBuilders {
   localCache: () => LocalCacheController;
   presence: () => UserPresenceController;
   externalShare: (app: () => AppController | undefined) => ExternalShareService;
-  /** The home controller and the conversation list controller, registered lazily when absent. */
+  /** The home controller and the conversation list controller, registered lazily for each login session. */
   lazy: () => readonly LazyGlobal[];
 }
 
@@ -77,9 +77,13 @@ function imForegroundParticipant(im: IMController): AppForegroundParticipant {
 // A second run replaces the IM controller; the replaced one must stop hearing foreground changes.
 let detachForeground: (() => void) | undefined;
 
+/** The key under which the home's controllers are registered for every login session. */
+const homeSessionRegistrar = 'home';
+
 /**
  * The initial binding: the services that outlive every page, in this order. None is owned by a route, so
- * all stay for the run; the external-share service is also permanent and survives a second run. Those the
+ * all stay for the run; the external-share service is also permanent and survives a second run. The home's
+ * controllers are the login session's: they are registered for each session as it opens. Those the
  * home's first frame does not use (the voice playback, the revoke tasks, the wallet, ...) come later
  * (`registerLaterGlobalControllers`).
  */
@@ -156,7 +160,9 @@ export function registerGlobalControllers(
     locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });
   }
   void locator.find(ExternalShareService).start();
-  for (const { type, build } of builders.lazy()) {
-    if (!locator.isRegistered(type)) locator.lazyPut(type, build, { recreatable: true });
-  }
+  // The home's two controllers belong to the login session: each session registers and builds its own.
+  const lazy = builders.lazy();
+  locator.setSessionRegistrar(homeSessionRegistrar, (session) => {
+    for (const { type, build } of lazy) session.lazyPut(type, build, { recreatable: true });
+  });
 }

@@ -15,7 +15,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
-import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { HomeBinding, laterWorkMomentApi, registerHomeControllers } from './home-controllers';
 import { HomeTabChunk } from './home-tab-chunk';
@@ -105,6 +105,32 @@ describe('HomeBinding', () => {
     expect(locator.find(ConversationLogic)).toBe(second);
     await locator.find(HomeTabChunk).build('mine');
     expect(locator.isRegistered(ContactsLogic)).toBe(true);
+  });
+});
+
+describe('the home of each login session', () => {
+  it('is built afresh for the next login, also when the login looked it up before the home opened', async () => {
+    const { locator, navigator } = setup();
+    locator.setSessionRegistrar('home', (session) => registerHomeControllers(session));
+    const homes: HomeLogic[] = [];
+    for (let login = 0; login < 2; login += 1) {
+      locator.openSession();
+      // The conversation list's bootstrap runs as the login completes, before the home page opens.
+      locator.find(ConversationLogic);
+      void navigator.offAll('/home');
+      const home = locator.find(HomeLogic);
+      // Only the conversations are drawn until a tab's controller exists.
+      expect([...home.readyTabKeys]).toEqual(['conversation']);
+      expect(locator.isRegistered(ContactsLogic)).toBe(false);
+      await locator.find(HomeTabChunk).build('contacts');
+      expect(locator.find(ContactsLogic).homeLogic).toBe(home);
+      homes.push(home);
+      locator.closeSession();
+      void navigator.offAll('/login');
+      const session: ServiceType<object>[] = [HomeLogic, ConversationLogic, ContactsLogic];
+      expect(session.map((type) => locator.isRegistered(type))).toEqual([false, false, false]);
+    }
+    expect(homes[1]).not.toBe(homes[0]);
   });
 });
 

@@ -33,6 +33,11 @@ export class LaterSessionServices {
     return load === undefined ? Promise.reject(new Error('session bars: no later part has loaded')) : load();
   }
 
+  /** The later part of a bound session side is registered. */
+  get isLoaded(): boolean {
+    return this.registered.completed;
+  }
+
   /**
    * Resolves once the later part of a bound session side is registered, without fetching it any sooner than the
    * start or a page does (`ready`): for work that may wait, such as IM events for a later service.

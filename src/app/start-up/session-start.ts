@@ -9,6 +9,7 @@ import { appEndpoints } from '../wiring/app-domain';
 import { ChatSnapshotCache, chatSnapshotResetKey } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
+import { browserConnectivity } from '../../platform/device/network-connectivity';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { logError } from '../../platform/log/logger';
@@ -50,6 +51,13 @@ async function recoverLostCoreSession(): Promise<boolean> {
   return recovery.recover('channel');
 }
 
+/** The channel to the core dropped or resumed its session: the connection state shows it as the core's. */
+function coreChannelChanged(connected: boolean): void {
+  const locator = sessionLocator;
+  if (locator === undefined || !locator.isRegistered(IMController)) return;
+  locator.find(IMController).session?.state.onChannelChange(connected);
+}
+
 /**
  * The IM session side of the start, a chunk of its own so the first screen does not wait for it: the core's
  * channel and callbacks, the database forensics and repair, and (through `bindSessionServices`) the
@@ -73,6 +81,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
+      connectivity: browserConnectivity(),
+      onConnectionChange: coreChannelChanged,
       onSessionLost: () =>
         void recoverLostCoreSession().catch((error: unknown) =>
           logError('core session recovery failed to start', error, stackOf(error), 'session'),
@@ -92,6 +102,9 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   const afterFirstScreen = () => afterFirstScreenOf(locator);
   startSessionServices(afterFirstScreen);
   installSessionNavigation(navigator, locator);
+  // Each login builds the session's own controllers and services; its end drops them, so none reaches the next.
+  SessionRuntimeGuard.setSessionScope({ open: () => void locator.openSession(), close: () => locator.closeSession() });
+  if (SessionRuntimeGuard.isActive) locator.openSession();
   registerGlobalControllers(locator);
   laterSessionServices.arm(async () => {
     const [later] = await Promise.all([

@@ -11,6 +11,7 @@ import { appLoginUser } from './app-login-user';
 import { appMessageRetention } from './message-retention-wiring';
 import { SessionEnds } from './session-ends';
 import { locatorSessionServices } from './session-services-wiring';
+import { laterSessionServices } from '../start-up/later-session-services';
 
 /**
  * The session's ends and switches run from anywhere (a kick, a tap in settings): they learn the app's page
@@ -34,6 +35,11 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
         ),
       deviceReport: appDeviceReporter(),
       files: appFileSystem,
+      // No download runs before the later services came.
+      stopTransfers: () =>
+        laterSessionServices.isLoaded
+          ? import('../global-controllers/later-global-controllers').then((later) => later.stopDownloads())
+          : Promise.resolve(),
       loginUser: appLoginUser(),
     }),
   );

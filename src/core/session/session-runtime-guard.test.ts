@@ -82,6 +82,36 @@ describe('session epochs', () => {
   });
 });
 
+describe('the session scope', () => {
+  it('opens after each login as active, closes at each end, and stays through a repair of the same session', () => {
+    const steps: string[] = [];
+    guard.setSessionScope({
+      open: () => void steps.push(`open active=${guard.isActive}`),
+      close: () => void steps.push(`close active=${guard.isActive}`),
+    });
+    guard.activateForLogin();
+    guard.deactivate('SessionLogoutCoordinator.logout');
+    guard.deactivate('again');
+    guard.activateForLogin();
+    guard.deactivate('sdk-db-corruption:test', { continuing: true });
+    guard.activateForLogin();
+    expect(steps).toEqual(['open active=true', 'close active=false', 'open active=true', 'open active=true']);
+  });
+
+  it('logs a scope that fails and still ends the session', () => {
+    guard.setSessionScope({
+      open: () => undefined,
+      close: () => {
+        throw new Error('closing broke');
+      },
+    });
+    const epoch = guard.activateForLogin();
+    expect(guard.deactivate('test')).toBe(epoch + 1);
+    expect(guard.isActive).toBe(false);
+    expect(warnings).toContain('session scope close failed error=Error: closing broke');
+  });
+});
+
 describe('runSdkTask failures', () => {
   it.each<[string, () => unknown]>([
     ['local record missing (1004)', () => new PlatformException('1004', 'whatever')],

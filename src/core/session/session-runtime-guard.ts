@@ -18,6 +18,18 @@ export type DatabaseCorruptionHandler = (
   source: string,
 ) => boolean | Promise<boolean>;
 
+/** What a login session builds as it opens and drops as it ends: the app's per-session services. */
+export interface SessionScope {
+  /** Builds the session's set, unless the session's set is still there (a login that continues it). */
+  open(): void;
+  close(): void;
+}
+
+export interface DeactivateOptions {
+  /** The same user's session is brought back at once (a repair): what it built stays for it. */
+  continuing?: boolean;
+}
+
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -33,6 +45,7 @@ export class SessionRuntime {
   /** Per error code, the environmental failures of this login degraded to null. */
   readonly degradedErrorCounts = new Map<string, number>();
   private corruptionHandler: DatabaseCorruptionHandler | undefined;
+  private scope: SessionScope | undefined;
   private failureSettler: SdkTaskFailureSettler | undefined;
   // Whether the IM core is logged in; the IM manager binds it (nothing is active before it does).
   private imLoggedIn: () => boolean = () => false;
@@ -65,21 +78,36 @@ export class SessionRuntime {
     return this.corruptionHandler;
   }
 
+  /** Set once the app's session services are wired: every login builds them anew, every end drops them. */
+  setSessionScope(scope: SessionScope | undefined): void {
+    this.scope = scope;
+  }
+
   activateForLogin(): number {
     this.runResetHandlers('activate:IMController.login');
     this.degradedErrorCounts.clear();
     this.active = true;
     this.epoch += 1;
+    this.runScope('open');
     return this.epoch;
   }
 
-  deactivate(source: string): number {
+  deactivate(source: string, options: DeactivateOptions = {}): number {
     if (!this.active) return this.epoch;
     this.active = false;
     this.epoch += 1;
     logWarning(`session runtime deactivated epoch=${this.epoch} source=${source}`, tag);
     this.runResetHandlers(`deactivate:${source}`);
+    if (options.continuing !== true) this.runScope('close');
     return this.epoch;
+  }
+
+  private runScope(step: keyof SessionScope): void {
+    try {
+      this.scope?.[step]();
+    } catch (error) {
+      logWarning(`session scope ${step} failed error=${errorText(error)}`, tag);
+    }
   }
 
   isSessionEpochActive(epoch: number): boolean {

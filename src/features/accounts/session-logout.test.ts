@@ -43,6 +43,7 @@ function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> 
     disableMessageProtection: run('disableMessageProtection'),
     reportDeviceLogout: run('reportDeviceLogout'),
     clearLocalCache: run('clearLocalCache'),
+    stopTransfers: run('stopTransfers'),
     clearLocalFiles: run('clearLocalFiles'),
     clearLocalPreferences: () => {
       steps.push('clearLocalPreferences');
@@ -135,6 +136,7 @@ const modes: Array<[string, SessionEndRequest, string[]]> = [
       'deleteAllMessages',
       'logoutImCore',
       'clearLocalCache',
+      'stopTransfers',
       'clearLocalFiles',
       'clearLocalPreferences',
       '/login',
@@ -165,6 +167,17 @@ describe('SessionLogout.start', () => {
     await logout.start(modes[3]![1]);
     expect(steps.indexOf('deleteAllMessages')).toBeLessThan(steps.indexOf('logoutImCore'));
     expect(steps.indexOf('logoutImCore')).toBeLessThan(steps.indexOf('clearLocalCache'));
+  });
+
+  it('clears the download folder only once the running transfers have stopped writing into it', async () => {
+    const { logout, steps, releaseAll } = recordingHost('/home', { stopTransfers: true });
+    const cancelled = logout.start(modes[3]![1]);
+    await vi.waitFor(() => expect(steps).toContain('stopTransfers'));
+    await settle();
+    expect(steps).not.toContain('clearLocalFiles');
+    releaseAll();
+    await cancelled;
+    expect(steps.indexOf('stopTransfers')).toBeLessThan(steps.indexOf('clearLocalFiles'));
   });
 
   it('shows both toasts of two logouts back to back but clears and navigates once', async () => {

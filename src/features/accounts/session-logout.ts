@@ -40,6 +40,8 @@ export interface SessionLogoutHost {
   reportDeviceLogout(): Promise<unknown>;
   /** `LocalCacheController.clearAll` when registered. */
   clearLocalCache?(): Promise<unknown>;
+  /** Stops the session's file transfers; resolves once none writes any more. */
+  stopTransfers(): Promise<unknown>;
   clearLocalFiles(): Promise<unknown>;
   clearLocalPreferences(): Promise<unknown>;
   /** Whose per-user keys the first phase clears. */
@@ -57,6 +59,8 @@ export interface SessionLogoutServices extends Pick<SessionServices, 'imControll
   readonly deviceReport: Pick<DeviceReporter, 'report'>;
   /** The app's file system, whose download and media folders a logout may clear. */
   readonly files: () => Promise<AppFileSystem>;
+  /** Stops the run's downloads (they write into the folders a logout clears); none before they can run. */
+  stopTransfers?(): Promise<unknown>;
   readonly loginUser: LoginUser;
 }
 
@@ -112,6 +116,7 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     disableMessageProtection: () => services.appController()?.disableMessageProtection() ?? Promise.resolve(),
     reportDeviceLogout: () => services.deviceReport.report('logout'),
     clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
+    stopTransfers: () => services.stopTransfers?.() ?? Promise.resolve(),
     clearLocalFiles: () => clearLocalFiles(services.files),
     clearLocalPreferences: () => DataSp.clearAllLoginState(services.loginUser.userID()),
     loginUser: services.loginUser,
@@ -185,7 +190,9 @@ async function runCleanupPhase(request: SessionEndRequest, host: SessionLogoutHo
     await step('clear local cache', () => clear());
   }
   if (request.clearLocalFiles && isLogoutEpochCurrent(epoch)) {
-    await step('clear local files', () => host.clearLocalFiles());
+    // A download still writing into the folder would put back what the clearing removes, or fail on it.
+    await step('stop file transfers', () => host.stopTransfers());
+    if (isLogoutEpochCurrent(epoch)) await step('clear local files', () => host.clearLocalFiles());
   }
   if (request.clearLocalPreferences && isLogoutEpochCurrent(epoch)) {
     await step('clear local shared preferences', () => host.clearLocalPreferences());

@@ -116,6 +116,11 @@ export class ConversationListPaging implements ConversationPageHost {
       for (;;) {
         this.reloadAgain = false;
         const { list: page, coreRows } = await this.loadConversationPageCounted(0, this.pageCount());
+        // A core that could not answer (its channel down) says nothing about the rows: those on screen stay.
+        if (this.pageSourceFailed && needs.conversations().length > 0) {
+          this.updateSyncingIndicator();
+          return [...needs.conversations()];
+        }
         this.resetCoreRowsConsumed(coreRows);
         if (needs.isClosed()) {
           this.updateSyncingIndicator();

@@ -86,6 +86,18 @@ describe('start, reload and close', () => {
     expect(logic.paging.reloadInFlight).toBeUndefined();
   });
 
+  it('keeps the rows on screen when a reload finds the core unable to answer, and takes its next answer', async () => {
+    const { logic, gateway } = started();
+    gateway.list = [single('a', { latestMsgSendTime: 2 }), single('b', { latestMsgSendTime: 1 })];
+    await logic.reload();
+    gateway.pages = [() => Promise.resolve(null)];
+    await logic.reload();
+    expect([ids(logic.conversations), logic.paging.pageSourceFailed]).toEqual([['si_me_a', 'si_me_b'], true]);
+    gateway.list = [single('b', { latestMsgSendTime: 3 })];
+    await logic.reload();
+    expect([ids(logic.conversations), logic.paging.pageSourceFailed]).toEqual([['si_me_b'], false]);
+  });
+
   it('reloads when a sync ends with an empty list, not when rows exist', async () => {
     const { logic, gateway, streams } = started();
     gateway.list = [single('a', { latestMsgSendTime: 1 })];

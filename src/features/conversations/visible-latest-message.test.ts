@@ -4,11 +4,13 @@ import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
-import { CustomElem, TextElem } from '../../im/records/message-elements';
+import { CustomElem, NotificationElem, TextElem } from '../../im/records/message-elements';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { NoticeSwitches } from '../message-texts/notice-switches';
 import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
-import { isDisplayableLatest } from './visible-latest-message';
+import { isDisplayableLatest, rowPreviewText } from './visible-latest-message';
 
 const text = (id: string, sendTime: number, fields: Partial<Message> = {}): Message =>
   new Message({
@@ -71,9 +73,61 @@ describe('isDisplayableLatest', () => {
     ['a seq-only placeholder', group('g1'), placeholder, false],
     ['a message shown as unsupported', single('a'), unsupported, false],
     ['a switched-off group notice', group('g1'), switchedOffNotice(1), false],
-    ['a revoke notice', single('a'), new Message({ clientMsgID: 'r', contentType: 2101, sendID: 'a' }), false],
+    ['a revoke notice', single('a'), new Message({ clientMsgID: 'r', contentType: 2101, sendID: 'a' }), true],
   ])('%s -> %s', (_, conversation, message, shown) => {
     expect(isDisplayableLatest(quitOff, conversation, message, nobodyLoggedIn)).toBe(shown);
+  });
+});
+
+describe('the row preview of a revoke notice', () => {
+  const revoked = (detail: object, sendID: string) =>
+    Object.assign(new Message({ clientMsgID: 'r', contentType: 2101, sendID, senderNickname: 'Ann', sendTime: 5 }), {
+      notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }),
+    });
+  const revokeOff: NoticeSwitches = {
+    getConfigBool: (key, fallback) => (key === 'message_revoke_notification_enabled' ? false : fallback),
+  };
+  const me = fixedLoginUser('me');
+  beforeEach(() => setCurrentLocale('en_US'));
+
+  it.each<[string, Message, NoticeSwitches, string | undefined]>([
+    [
+      'the peer withdrew a message',
+      revoked({ revokerID: 'a', sourceMessageSendID: 'a' }, 'a'),
+      quitOff,
+      'Ann withdrew a message',
+    ],
+    [
+      'I withdrew mine: no re-edit link',
+      revoked({ revokerID: 'me', sourceMessageSendID: 'me' }, 'me'),
+      quitOff,
+      'You withdrew a message',
+    ],
+    [
+      'an unreadable detail',
+      Object.assign(new Message({ contentType: 2101 }), { notificationElem: new NotificationElem({ detail: '{' }) }),
+      quitOff,
+      'withdrew a message',
+    ],
+    ['the revoke switch is off', revoked({ revokerID: 'a', sourceMessageSendID: 'a' }, 'a'), revokeOff, undefined],
+  ])('%s', (_, message, switches, preview) => {
+    expect(rowPreviewText(switches, single('a'), message, me)).toBe(preview);
+    expect(isDisplayableLatest(switches, single('a'), message, me)).toBe(preview !== undefined);
+  });
+
+  it('keeps the row on the revoke notice once it is re-derived from the chat after a revoke', async () => {
+    const before = text('before', 1);
+    const notice = revoked({ revokerID: 'a', sourceMessageSendID: 'a' }, 'a');
+    const gateway = new ScriptedGateway();
+    const { logic } = makeLogic(gateway);
+    const row = single('a', { latestMsg: notice, latestMsgSendTime: 5 });
+    logic.setConversations([row]);
+    logic.presentation.historyService = history([
+      before,
+      notice,
+    ]) as unknown as typeof logic.presentation.historyService;
+    await logic.presentation.reconcileAfterRevoke(row);
+    expect(row.latestMsg?.clientMsgID).toBe('r');
   });
 });
 

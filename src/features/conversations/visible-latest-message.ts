@@ -12,6 +12,7 @@ import {
   unsupportedMessageLabel,
   shouldShowGroupNotification,
   notificationText,
+  revokeNoticeText,
   type NoticeSwitches,
 } from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
@@ -54,7 +55,8 @@ export function rowPreviewText(
   loginUser: LoginUser,
 ): string | undefined {
   const type = message.contentType ?? 0;
-  if (type === 2101) return undefined;
+  // The row tells a revoke as the chat does, rather than falling back to the message before it.
+  if (type === 2101) return nonBlank(revokeNoticeText(message, switches, loginUser));
   if (
     isGroupConversation(c) &&
     type > 999 &&

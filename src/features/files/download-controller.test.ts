@@ -196,6 +196,21 @@ describe('DownloadController', () => {
     expect([...controller.tasks.keys()]).toEqual(['/quorvix/data/b.txt']);
   });
 
+  it('stops its transfers and opens nothing it was asked to once its session has ended', async () => {
+    const { server, queue, controller, opened, tap } = setup();
+    const stopped = vi.spyOn(queue, 'stopAll');
+    server.watch((sent) => sent === 32 && controller.onClose());
+    await controller.clickFileMessage(tap('a.txt'));
+    const task = await taskOf(controller, 'http://media.test/quorvix/data/a.txt');
+    await when(() => task.status === 'paused');
+    await stopped.mock.results[0]!.value;
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(queue.taskOf('http://media.test/quorvix/data/a.txt')).toBeUndefined();
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(opened).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('says the download failed when no folder can be had', async () => {
     const { queue, server, tap } = setup();
     const toasts: string[] = [];

@@ -51,15 +51,23 @@ export interface DownloadControllerServices {
   readonly showToast: ShowToast;
 }
 
-/** The transfers through the browser's fetch into the given file store. */
-export function appDownloadControllerServices(files: () => Promise<AppFileSystem>): DownloadControllerServices {
+/** A session's downloads over the run's transfers (a queue of their own unless given one). */
+export function appDownloadControllerServices(
+  files: () => Promise<AppFileSystem>,
+  queue: DownloadQueue = appDownloadQueue(files),
+): DownloadControllerServices {
   return {
-    queue: new DownloadQueue({ files, fetch: fetchByteStream, startGapMs: 500 }),
+    queue,
     // A file store that cannot be opened has no download folder.
     downloadFolder: () => files().then(downloadDirectory, () => undefined),
     temporaryFolder: async () => (await files()).temporaryDirectory(),
     showToast,
   };
+}
+
+/** The transfers through the browser's fetch into the given file store. */
+export function appDownloadQueue(files: () => Promise<AppFileSystem>): DownloadQueue {
+  return new DownloadQueue({ files, fetch: fetchByteStream, startGapMs: 500 });
 }
 
 export const maxRunningDownloads = 3;
@@ -263,6 +271,16 @@ export class DownloadController implements FileDownloads {
         this.releaseSlot(key);
       },
     );
+  }
+
+  /** The session ended: its transfers stop, and nothing it asked to open opens. */
+  onClose(): void {
+    for (const stop of this.openWaiters.values()) stop();
+    this.openWaiters.clear();
+    this.pendingOpens.clear();
+    this.pending.splice(0);
+    this.activeKeys.clear();
+    void this.services.queue.stopAll();
   }
 
   private releaseSlot(key: string): void {

@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { contentRangeStart, DownloadQueue, type DownloadTask } from './download-queue';
 import { bytesOf, fakeFileServer } from './download-transfers.test-support';
@@ -135,6 +135,27 @@ describe('DownloadQueue', () => {
     expect(task.status).toBe('completed');
     expect(server.requests.map((request) => request.range)).toEqual([undefined, 'bytes=96-', 'bytes=160-']);
     expect(await onDisk(files)).toEqual({ file: body, partial: undefined, temp: undefined });
+  });
+
+  it('stops every transfer at a session end and writes nothing once the stop has resolved', async () => {
+    const { files, server, queue } = setup(4000);
+    const other = 'http://media.test/media/other.bin';
+    let stopping: Promise<void> | undefined;
+    server.watch((sent) => {
+      if (sent === 32) stopping ??= queue.stopAll();
+    });
+    const running = (await queue.add(url, target))!;
+    const second = (await queue.add(other, '/documents/Quorvi下载/c1_other.bin'))!;
+    await vi.waitFor(() => expect(stopping).toBeDefined());
+    await stopping;
+    const asked = server.requests.length;
+    expect([running.status, second.status]).toEqual(['paused', 'paused']);
+    expect([queue.taskOf(url), queue.taskOf(other)]).toEqual([undefined, undefined]);
+    // The folder goes, as a logout clears it: nothing of the stopped transfers comes back.
+    await files.deleteDirectory('/documents/Quorvi下载');
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    expect(await onDisk(files)).toEqual({ file: undefined, partial: undefined, temp: undefined });
+    expect(server.requests).toHaveLength(asked);
   });
 
   it('gives no task for an empty URL and the running one for the same request', async () => {

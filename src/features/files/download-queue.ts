@@ -123,6 +123,21 @@ export class DownloadQueue {
     void this.start();
   }
 
+  /**
+   * Stops every transfer and forgets every task (a session's end); resolves once the running ones have put
+   * their bytes away, so their folder may go.
+   */
+  async stopAll(): Promise<void> {
+    this.waiting.splice(0);
+    for (const task of this.tasks.values()) {
+      if (isDownloadDone(task.status)) continue;
+      this.setStatus(task, 'paused');
+      task.abort.abort();
+    }
+    this.tasks.clear();
+    await Promise.all([...this.running.values()].map((run) => run.catch(() => undefined)));
+  }
+
   private setStatus(task: DownloadTask, status: DownloadStatus): void {
     task.status = status;
   }

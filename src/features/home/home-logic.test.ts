@@ -129,6 +129,25 @@ describe('HomeLogic tabs', () => {
     expect(built).toEqual(['contacts', 'workingCircle']);
   });
 
+  it('tries each tab once in the pass: one whose code could not be fetched waits for the switch to it', async () => {
+    const tried: HomeTabKey[] = [];
+    const { home } = setup(
+      {},
+      {
+        buildTab: (key) => {
+          tried.push(key);
+          return key === 'contacts' ? Promise.reject(new Error('offline')) : undefined;
+        },
+      },
+    );
+    start(home);
+    await advance(5000);
+    expect(tried).toEqual(['contacts', 'mine']);
+    expect(home.builtTabKeys.has('contacts')).toBe(false);
+    home.switchTab(1);
+    expect(tried).toEqual(['contacts', 'mine', 'contacts']);
+  });
+
   it('builds a tab once, shows "mine" for a tab the configuration took away, and clamps the index', () => {
     const { home, app, built } = setup({ working_circle_enabled: true });
     home.onInit();

@@ -156,6 +156,7 @@ export class HomeLogic {
   private ready = false;
   private closed = false;
   private prebuildTimer: TimerHandle | undefined;
+  private readonly prebuildTried = new Set<HomeTabKey>();
   private invitationWait: Disposer | undefined;
   /** Only the newest refresh of each badge may set it. */
   private friendRefreshGeneration = 0;
@@ -341,13 +342,17 @@ export class HomeLogic {
     return afterFirstScreenOrLimit(() => this.services.afterFirstRows(), homeTimings.firstRowsWaitMs);
   }
 
-  /** Builds the next visible tab after the first that is not built yet, then waits for the one after. */
+  /**
+   * Builds the next visible tab after the first, then waits for the one after. The pass tries each tab once: one
+   * that failed to build (its code could not be fetched offline) is tried again when the user switches to it.
+   */
   private prebuildNextTab(): void {
     this.prebuildTimer = undefined;
     if (this.closed) return;
     this.tabPrebuildAttempts += 1;
-    const next = this.tabKeys.slice(1).find((key) => !this.builtTabKeys.has(key));
+    const next = this.tabKeys.slice(1).find((key) => !this.builtTabKeys.has(key) && !this.prebuildTried.has(key));
     if (next === undefined) return;
+    this.prebuildTried.add(next);
     this.markBuilt(next);
     this.prebuildTimer = startTimer(homeTimings.tabPrebuildStepMs, () => this.prebuildNextTab());
   }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import type { AppController } from '../../shell/app-controller';
+import { whenIdle } from '../../platform/lifecycle/first-screen';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
 
@@ -17,8 +18,9 @@ export function appControllerWake(controller: AppController): SyncWake {
   };
 }
 
-// Most starts never show the card: its view comes with the first state that has something to report.
-const LazyHomeStatusBannerCard = lazy(() => import('./home-status-banner-card'));
+// Most starts never show the card: its view is not part of the home's first frame.
+const loadCard = () => import('./home-status-banner-card');
+const LazyHomeStatusBannerCard = lazy(loadCard);
 
 /** The sync and recovery card the home page lays over its content, once; its state comes with the home route. */
 export const HomeStatusBanner = observer(function HomeStatusBanner() {
@@ -28,6 +30,9 @@ export const HomeStatusBanner = observer(function HomeStatusBanner() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // Fetched once the home is idle, not when first needed: a lost network (the card's first reason to show) would
+  // keep the browser from fetching it then.
+  useEffect(() => whenIdle(() => void loadCard().catch(() => undefined)), []);
   if (state.content === null) return null;
   return (
     <Suspense fallback={null}>

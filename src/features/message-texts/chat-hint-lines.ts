@@ -299,3 +299,13 @@ export function chatRevokeLineOf(
     return revokeFallbackLine();
   }
 }
+
+/** The revoke line as one text, as the conversation list previews it; null while the revoke switch is off. */
+export function revokeNoticeText(
+  message: Message,
+  noticeSwitches: NoticeSwitches,
+  loginUser: LoginUser,
+): string | null {
+  const line = chatRevokeLineOf(message, false, noticeSwitches, loginUser);
+  return line === null ? null : line.spans.map((span) => span.text).join('');
+}

@@ -1,6 +1,7 @@
 // What other features may use of message-texts; everything else stays inside it.
 export { formatDuration } from './call-status-texts';
 export { decodeJsonMap } from './caption';
+export { revokeNoticeText } from './chat-hint-lines';
 export { ChatHintTextView } from './chat-hint-text-view';
 export { ChatRevokeView } from './chat-revoke-view';
 export { conversationTitle, peerUserInfoOf } from './conversation-title';

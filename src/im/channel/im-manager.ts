@@ -7,6 +7,7 @@ import { FriendshipManager } from '../ops/friendship-manager';
 import { GroupManager } from '../ops/group-manager';
 import type { ConnectListener, UploadFileListener } from '../ops/listeners';
 import { MessageManager } from '../ops/message-manager';
+import type { LocalSender } from '../ops/local-text-messages';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
@@ -47,6 +48,8 @@ export class IMManager extends AreaManager {
   loggedIn = false;
   loginToken: string | undefined;
   apiAddr: string | undefined;
+  /** The platform the core was initialised for; the core writes it into each new message. */
+  platformID: number | undefined;
   /** Bumped by every login, logout and uninitialisation; a login whose number changed meanwhile is stale. */
   sessionActionGeneration = 0;
 
@@ -76,7 +79,7 @@ export class IMManager extends AreaManager {
       () => loginUser.userID() ?? '',
     );
     GroupInfoCache.adopt(this.groupInfoCache);
-    this.messageManager = new MessageManager(channel, this.groupInfoCache);
+    this.messageManager = new MessageManager(channel, this.groupInfoCache, () => this.messageSender());
     this.groupManager = new GroupManager(channel, this);
     this.userManager = new UserManager(channel);
     this.signalingManager = new SignalingManager(channel);
@@ -117,6 +120,7 @@ export class IMManager extends AreaManager {
   initSDK(listener: ConnectListener, options: InitSdkOptions): Promise<JsonValue> {
     this.connectListenerSlot = listener;
     this.apiAddr = options.apiAddr;
+    this.platformID = options.platformID;
     return this.invoke('initSDK', {
       platformID: options.platformID,
       apiAddr: options.apiAddr,
@@ -186,6 +190,14 @@ export class IMManager extends AreaManager {
   /** Uploads a local file through the core; the reply as it comes (normally JSON text with "url"). */
   uploadFile(id: string, filePath: string, name: string): Promise<JsonValue> {
     return this.invoke('uploadFile', { id, filePath, name, contentType: null, cause: null });
+  }
+
+  /** The logged-in user as a new message names them; none before the login and the own profile. */
+  private messageSender(): LocalSender | undefined {
+    const info = this.loginUserInfoSlot;
+    const userID = this.loginUserRecord.userID();
+    if (!this.loggedIn || info === undefined || userID === undefined || userID === '') return undefined;
+    return { userID, nickname: info.nickname, faceURL: info.faceURL, platformID: this.platformID };
   }
 
   private endSessionState(): void {

@@ -95,3 +95,62 @@ describe('connection reports', () => {
     expect(session.app.state.health.unhealthySince).toBe(since);
   });
 });
+
+describe('the channel to the core', () => {
+  const { connectionSucceeded, connectionFailed, connecting, syncEnded, syncFailed } = ConnectionStatus;
+  const report = {
+    connecting: () => session.app.state.onConnecting(),
+    connected: () => session.app.state.onConnectSuccess(),
+    failed: () => session.app.state.onConnectFailed(10000, 'network is unreachable'),
+    synced: () => {
+      session.app.state.onConnectSuccess();
+      session.app.state.onSyncServerFinish();
+    },
+    syncFailed: () => {
+      session.app.state.onConnectSuccess();
+      session.app.state.onSyncServerFailed();
+    },
+  };
+
+  it.each([
+    ['synced', 'synced', syncEnded, ['connected', 'disconnected', 'connected']],
+    ['sync failed', 'syncFailed', syncFailed, ['connected', 'disconnected', 'connected']],
+    ['connecting', 'connecting', connecting, ['disconnected', 'disconnected']],
+    ['failed', 'failed', connectionFailed, ['disconnected', 'disconnected']],
+  ] as const)(
+    'lost after the core said %s: shown failed, nothing sent, and the core word back once the session resumes',
+    async (_, before, restored, outbox) => {
+      report[before]();
+      await settle(0);
+      const reported = session.app.statuses.length;
+      session.app.state.onChannelChange(false);
+      // Told once, however often the channel says so.
+      session.app.state.onChannelChange(false);
+      await settle(0);
+      expect(session.app.statuses.slice(reported)).toEqual([connectionFailed]);
+      session.app.state.onChannelChange(true);
+      session.app.state.onChannelChange(true);
+      await settle(0);
+      expect(session.app.statuses.slice(reported)).toEqual([connectionFailed, restored]);
+      expect(session.app.outbox.events).toEqual(outbox);
+    },
+  );
+
+  it('leaves what the core reports after the loss in place when the channel resumes', async () => {
+    report.synced();
+    session.app.state.onChannelChange(false);
+    session.app.state.onConnecting();
+    session.app.state.onChannelChange(true);
+    await settle(0);
+    expect(session.app.statuses).toEqual([connectionSucceeded, syncEnded, connectionFailed, connecting]);
+    expect(session.app.outbox.events).toEqual(['connected', 'disconnected', 'disconnected']);
+  });
+
+  it('counts the loss as trouble seen in the foreground and its end when the core was connected', () => {
+    report.synced();
+    session.app.state.onChannelChange(false);
+    expect(session.app.state.health.unhealthySince).toBeDefined();
+    session.app.state.onChannelChange(true);
+    expect(session.app.state.health.unhealthySince).toBeUndefined();
+  });
+});

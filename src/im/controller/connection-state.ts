@@ -10,6 +10,15 @@ const tag = 'IMController';
 const defaultSyncWaitMs = 90_000;
 const dnsFailureCode = 10000;
 
+/** The statuses after a connect success: the core reaches its server, so the outbox may send. */
+const connectedStatuses: ReadonlySet<ConnectionStatus> = new Set([
+  ConnectionStatus.connectionSucceeded,
+  ConnectionStatus.syncStart,
+  ConnectionStatus.synchronizing,
+  ConnectionStatus.syncEnded,
+  ConnectionStatus.syncFailed,
+]);
+
 /** The streams this module publishes on (owned by `IMController`). */
 export interface ConnectionStreams {
   readonly connectionStatusSubject: ValueSubject<ConnectionStatus>;
@@ -91,6 +100,10 @@ export class ConnectionState implements Pick<
   readonly syncProgressByPhase: Map<string, SyncProgress>;
   lastSdkActivityAt = nowMs();
   drift: DriftCheckScheduler | undefined;
+  /** The channel to the core is down: the status shown is the channel's loss, not the core's last word. */
+  private channelLost = false;
+  /** The core's last word, shown again when the channel resumes its session. */
+  private coreStatus: ConnectionStatus | undefined;
 
   constructor(
     private readonly streams: ConnectionStreams,
@@ -104,6 +117,35 @@ export class ConnectionState implements Pick<
   }
 
   setConnectionStatus(status: ConnectionStatus): void {
+    this.coreStatus = status;
+    this.channelLost = false;
+    this.streams.connectionStatusSubject.add(status);
+  }
+
+  /**
+   * The channel to the core dropped (false) or resumed its session (true). Out of reach, the core is as good as
+   * disconnected: nothing goes out and the user is told so. Resumed, the core's own last status holds again (what
+   * it reported meanwhile follows through the channel). A session found gone reports nothing here: the new login
+   * brings the core's own reports.
+   */
+  onChannelChange(connected: boolean): void {
+    if (!connected) {
+      if (this.channelLost) return;
+      this.health.recordTrouble(this.services.isAppInBackground());
+      this.services.outbox()?.setConnected(false);
+      logWarning(`connect: the channel to the core dropped at ${new Date(nowMs()).toISOString()}`, tag);
+      this.streams.connectionStatusSubject.add(ConnectionStatus.connectionFailed);
+      this.channelLost = true;
+      return;
+    }
+    if (!this.channelLost) return;
+    this.channelLost = false;
+    const status = this.coreStatus;
+    if (status === undefined) return;
+    if (connectedStatuses.has(status)) {
+      this.health.unhealthySince = undefined;
+      this.services.outbox()?.setConnected(true);
+    }
     this.streams.connectionStatusSubject.add(status);
   }
 

@@ -3,7 +3,7 @@ import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls
 import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import type { JsonValue } from '../../platform/channel/method-channel';
+import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { IMManager } from '../channel/im-manager';
 import type { ConnectListener } from './listeners';
 import { newAdvancedMsgListenerID } from './listeners';
@@ -51,11 +51,11 @@ export class CoreAppWorld {
     this.received.push({ manager, listener, type: String(map.type), data: map.data ?? null, args });
   };
 
-  /** An app-side manager on its own channel, initialised but not logged in. */
-  async openApp(): Promise<IMManager> {
+  /** An app-side manager on its own channel (seen through `wrap` when given), initialised but not logged in. */
+  async openApp(wrap: (channel: MethodChannel) => MethodChannel = (channel) => channel): Promise<IMManager> {
     const channel = new InProcessChannel(this.host, 'im-core');
     this.channels.push(channel);
-    const im = new IMManager(channel, this.record);
+    const im = new IMManager(wrap(channel), this.record);
     await im.initSDK(quietConnectListener, {
       platformID: 2,
       apiAddr: 'http://127.0.0.1:10002',
@@ -67,8 +67,8 @@ export class CoreAppWorld {
   }
 
   /** The app as it starts: initSDK, listener registrations, login, then the sync the connection brings. */
-  async loggedIn(userID: string): Promise<IMManager> {
-    const im = await this.openApp();
+  async loggedIn(userID: string, wrap?: (channel: MethodChannel) => MethodChannel): Promise<IMManager> {
+    const im = await this.openApp(wrap);
     await im.messageManager.setAdvancedMsgListener({ id: newAdvancedMsgListenerID() } as never);
     await im.conversationManager.setConversationListener({} as never);
     await im.login(() => im.userManager.getSelfUserInfo(), tokenOf(userID), userID);

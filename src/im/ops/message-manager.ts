@@ -20,6 +20,7 @@ import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListen
 import type { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
 import { GroupInfoCache, noLoginUser, unsetGroupSource } from '../cache/group-info-cache';
+import { LocalTextMessages, type LocalSender } from './local-text-messages';
 
 // Only searches read these records: their decoders load beside the first search.
 const searchRecords = () => loadBeside(() => import('./message-search-records'));
@@ -67,13 +68,21 @@ export class MessageManager extends AreaManager {
   /** Assigned directly by the IM initialisation; no call goes with it. */
   msgSendProgressListener: MsgSendProgressListener | undefined;
   customBusinessListener: CustomBusinessListener | undefined;
+  private readonly localTexts = new LocalTextMessages();
 
   constructor(
     channel: MethodChannel,
     /** Judges which group history the user may see; the IM manager hands its own. */
     private readonly groupStates: GroupInfoCache = new GroupInfoCache(unsetGroupSource, noLoginUser),
+    /** The logged-in user, whom the texts made while the core is out of reach are from; none before a login. */
+    private readonly sender: () => LocalSender | undefined = () => undefined,
   ) {
     super(channel, ManagerName.message);
+  }
+
+  /** The sender of a text made here: only while the channel cannot reach the core, which would hold it up. */
+  private senderWhileUnreachable(): LocalSender | undefined {
+    return this.channel.connected === false ? this.sender() : undefined;
   }
 
   override buildArgs(args: JsonMap): JsonMap {
@@ -100,10 +109,14 @@ export class MessageManager extends AreaManager {
   }
 
   createTextMessage(text: string): Promise<Message> {
+    const sender = this.senderWhileUnreachable();
+    if (sender !== undefined) return Promise.resolve(this.localTexts.text(sender, text));
     return this.message('createTextMessage', { text });
   }
 
   createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
+    const sender = this.senderWhileUnreachable();
+    if (sender !== undefined) return Promise.resolve(this.localTexts.quote(sender, quoteText, quoteMessage));
     return this.message('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
   }
 
@@ -114,6 +127,10 @@ export class MessageManager extends AreaManager {
     atUserInfoList: AtUserInfo[],
     quoteMessage?: Message,
   ): Promise<Message> {
+    const sender = this.senderWhileUnreachable();
+    if (sender !== undefined) {
+      return Promise.resolve(this.localTexts.mention(sender, text, atUserIDList, atUserInfoList, quoteMessage));
+    }
     return this.message('createTextAtMessage', {
       text,
       atUserIDList: [...atUserIDList],

@@ -168,7 +168,8 @@ export class SdkDatabaseRecovery {
     }
     this.lastStartedAt = nowMs();
     logError(`sdk database corruption recovery started source=${source}`, error, stack, tag);
-    SessionRuntimeGuard.deactivate(`sdk-db-corruption:${source}`);
+    // The home stays on screen while the same user's session comes back: its controllers stay with it.
+    SessionRuntimeGuard.deactivate(`sdk-db-corruption:${source}`, { continuing: true });
     const controller = this.controller();
     if (!(await this.teardownSdk(controller, source))) {
       this.reportEvent('aborted_shutdown', source, error);

@@ -36,6 +36,8 @@ export type MethodCallHandler = (method: string, args: JsonValue) => Promise<unk
 
 export interface MethodChannel {
   readonly name: string;
+  /** False while a channel to a far side in another process cannot reach it; absent where it always can. */
+  readonly connected?: boolean;
   invokeMethod(method: string, args?: JsonValue): Promise<JsonValue>;
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }

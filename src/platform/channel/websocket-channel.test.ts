@@ -6,6 +6,7 @@ import {
   type ChannelGatewayOptions,
 } from '../../../local-service/channel-gateway/channel-gateway';
 import type { CoreCallbackSink, ImCoreHost } from './core-session';
+import { MemoryConnectivity } from '../device/network-connectivity';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
 import {
@@ -76,6 +77,53 @@ function open(url: string, options: WebSocketChannelOptions = {}): WebSocketMeth
   });
   cleanups.push(() => channel.close());
   return channel;
+}
+
+/**
+ * A socket as a browser taken offline keeps it: open, but what either side sends waits until the network is
+ * back, and a close meanwhile goes out then too.
+ */
+class StallableSocket implements WebSocketLike {
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  private stalled = false;
+  private readonly held: Array<() => void> = [];
+
+  constructor(private readonly socket: WebSocket) {
+    socket.binaryType = 'arraybuffer';
+    socket.onopen = (event) => this.pass(() => this.onopen?.(event));
+    socket.onclose = (event) => this.pass(() => this.onclose?.(event));
+    socket.onerror = (event) => this.pass(() => this.onerror?.(event));
+    socket.onmessage = (event) => this.pass(() => this.onmessage?.({ data: event.data }));
+  }
+
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+
+  send(data: string): void {
+    this.pass(() => this.socket.send(data));
+  }
+
+  close(code?: number, reason?: string): void {
+    this.pass(() => this.socket.close(code, reason));
+  }
+
+  stall(): void {
+    this.stalled = true;
+  }
+
+  flow(): void {
+    this.stalled = false;
+    for (const run of this.held.splice(0)) run();
+  }
+
+  private pass(run: () => void): void {
+    if (this.stalled) this.held.push(run);
+    else run();
+  }
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -205,6 +253,46 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     expect(core.calls).toEqual(['hold', 'echo']);
     expect(lost).toEqual([]);
     expect(gateway.sessionCount()).toBe(1);
+  });
+
+  it('counts its socket lost when the network goes, opens none while offline, and resumes its session once it is back', async () => {
+    const { core, url } = await setUp();
+    const network = new MemoryConnectivity();
+    const sockets: StallableSocket[] = [];
+    const changes: boolean[] = [];
+    const channel = open(url, {
+      connectivity: network,
+      createSocket: (target) => {
+        const socket = new StallableSocket(new WebSocket(target));
+        sockets.push(socket);
+        return socket;
+      },
+      onConnectionChange: (connected) => changes.push(connected),
+    });
+    const callbacks: JsonValue[] = [];
+    channel.setMethodCallHandler((_method, args) => void callbacks.push(args));
+    await until(() => channel.connected);
+
+    for (const socket of sockets) socket.stall();
+    network.set(false);
+    expect(channel.connected).toBe(false);
+    expect(changes).toEqual([true, false]);
+    const meanwhile = channel.invokeMethod('echo', { n: 1 });
+    core.sinks[0]!.callback('conversationListener', { n: 2 });
+    // Past several reconnect delays: no attempt is made while offline.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(sockets).toHaveLength(1);
+
+    network.set(true);
+    // What the old socket held arrives late and counts for nothing.
+    sockets[0]!.flow();
+    await expect(meanwhile).resolves.toEqual({ method: 'echo', args: { n: 1 } });
+    await until(() => callbacks.length === 1);
+    expect(callbacks).toEqual([{ n: 2 }]);
+    expect(changes).toEqual([true, false, true]);
+    expect(sockets).toHaveLength(2);
+    expect(core.sinks).toHaveLength(1);
+    expect(core.calls).toEqual(['echo']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { NetworkConnectivity } from '../device/network-connectivity';
 import { logError, logWarning } from '../log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../time/clock';
 import {
@@ -40,13 +41,21 @@ export interface WebSocketChannelOptions {
   reconnectDelaysMs?: readonly number[];
   /** How long calls wait for a dropped socket to come back before they fail. */
   resumeWaitMs?: number;
-  /** Told whenever the channel becomes usable (a session is bound) or the socket drops. */
+  /**
+   * Told when the socket drops (false) and when a socket resumes the session (true); a session found gone
+   * is told through `onSessionLost` instead.
+   */
   onConnectionChange?: (connected: boolean) => void;
   /**
    * The far side no longer has the core session this channel was bound to (the service restarted, or
    * the session ended there): calls made for it have failed, and the app must initialise and log in again.
    */
   onSessionLost?: () => void;
+  /**
+   * The device's network: a browser taken offline keeps a socket open but carries nothing on it, so the channel
+   * counts the socket lost at once, opens none while offline and reconnects as soon as the network is back.
+   */
+  connectivity?: NetworkConnectivity;
 }
 
 const openState = 1;
@@ -54,6 +63,8 @@ const defaultReconnectDelaysMs = [500, 1000, 2000, 5000];
 const defaultResumeWaitMs = 30_000;
 const ackDelayMs = 50;
 const ackEvery = 64;
+/** Close code of a socket given up because the network went: the far side keeps the session for a resume. */
+const offlineCloseCode = 4001;
 
 interface PendingCall {
   readonly id: number;
@@ -86,6 +97,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private reconnectTimer: TimerHandle | undefined;
   private resumeTimer: TimerHandle | undefined;
   private closed = false;
+  private readonly stopWatchingNetwork: () => void;
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
@@ -98,12 +110,18 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.createSocket = options.createSocket ?? ((target) => new WebSocket(target) as unknown as WebSocketLike);
     this.reconnectDelaysMs = options.reconnectDelaysMs ?? defaultReconnectDelaysMs;
     this.resumeWaitMs = options.resumeWaitMs ?? defaultResumeWaitMs;
+    this.stopWatchingNetwork =
+      options.connectivity?.listen((online) => (online ? this.networkBack() : this.networkLost())) ?? (() => undefined);
     this.open();
     this.armResumeWait();
   }
 
   get connected(): boolean {
     return this.bound && this.socket?.readyState === openState;
+  }
+
+  private get offline(): boolean {
+    return this.options.connectivity?.online === false;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -130,6 +148,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   /** Stops for good: pending calls fail and no reconnect follows. */
   close(): void {
     this.closed = true;
+    this.stopWatchingNetwork();
     cancelTimer(this.reconnectTimer);
     cancelTimer(this.resumeTimer);
     cancelTimer(this.ackTimer);
@@ -148,7 +167,8 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   private open(): void {
-    if (this.closed) return;
+    // Offline, an attempt only fails (and says so on the console); the network's return opens the next one.
+    if (this.closed || this.offline) return;
     let socket: WebSocketLike;
     try {
       socket = this.createSocket(this.sessionUrl());
@@ -170,16 +190,40 @@ export class WebSocketMethodChannel implements MethodChannel {
       // A close event always follows; the reconnect is handled there.
     };
     socket.onclose = () => {
-      if (this.socket !== socket) return;
-      const wasBound = this.bound;
-      this.socket = undefined;
-      this.bound = false;
-      cancelTimer(this.ackTimer);
-      this.ackTimer = undefined;
-      if (wasBound) this.options.onConnectionChange?.(false);
-      this.armResumeWait();
-      this.scheduleReconnect();
+      if (this.socket === socket) this.dropSocket();
     };
+  }
+
+  /** The current socket is gone: calls wait for the next one, which resumes the session. */
+  private dropSocket(): void {
+    const wasBound = this.bound;
+    this.socket = undefined;
+    this.bound = false;
+    cancelTimer(this.ackTimer);
+    this.ackTimer = undefined;
+    if (wasBound) this.options.onConnectionChange?.(false);
+    this.armResumeWait();
+    this.scheduleReconnect();
+  }
+
+  private networkLost(): void {
+    const socket = this.socket;
+    if (this.closed || socket === undefined) return;
+    // What it still brings after the network's return comes again, in order, on the socket that resumes.
+    this.dropSocket();
+    try {
+      socket.close(offlineCloseCode, 'offline');
+    } catch (error) {
+      logWarning(`IM core channel could not close its socket: ${String(error)}`, 'WebSocketMethodChannel');
+    }
+  }
+
+  private networkBack(): void {
+    if (this.closed || this.socket !== undefined) return;
+    cancelTimer(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.attempt = 0;
+    this.open();
   }
 
   /** Calls waiting for a socket fail once it has been gone this long; the session may still come back. */
@@ -192,7 +236,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer !== undefined) return;
+    if (this.closed || this.offline || this.reconnectTimer !== undefined) return;
     const delays = this.reconnectDelaysMs;
     const wait = delays[Math.min(this.attempt, delays.length - 1)] ?? 1000;
     this.attempt += 1;
@@ -240,8 +284,8 @@ export class WebSocketMethodChannel implements MethodChannel {
         if (call.id > frame.received) this.send(call);
       }
     }
-    this.options.onConnectionChange?.(true);
     if (lost) this.options.onSessionLost?.();
+    else this.options.onConnectionChange?.(true);
   }
 
   private noteSeq(seq: number | undefined): boolean {

@@ -214,6 +214,47 @@ describe('PageNavigator', () => {
     expect(second.closes).toBe(1);
   });
 
+  it('hands a home page that replaces a home page a fresh re-creatable controller, and closes the old one with its page', () => {
+    const { navigator, locator } = setup();
+    // The home's binding only looks up the controller registered for it, as the app's does.
+    navigator.setRoutes([
+      makeRoute('/home', Blank, { binding: (l) => void l.find(HomeLogic) }),
+      makeRoute('/login', Blank),
+    ]);
+    locator.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true });
+    void navigator.push('/home');
+    const first = locator.existing(HomeLogic);
+    // An account switch opens the home of the next account over the last one's.
+    void navigator.offAll('/home');
+    expect(first.closes).toBe(1);
+    const second = locator.existing(HomeLogic);
+    expect(second).not.toBe(first);
+    expect(second.closes).toBe(0);
+    void navigator.offAll('/login');
+    expect(second.closes).toBe(1);
+  });
+
+  it('gives each login its own home controller, also one a service built at login before the home opened', () => {
+    const { navigator, locator } = setup();
+    locator.setSessionRegistrar('home', (session) =>
+      session.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true }),
+    );
+    const homes: HomeLogic[] = [];
+    for (let login = 0; login < 2; login += 1) {
+      locator.openSession();
+      // The conversation list's bootstrap looks the home up while the login completes.
+      const early = locator.find(HomeLogic);
+      void navigator.offAll('/home');
+      expect(locator.existing(HomeLogic)).toBe(early);
+      homes.push(early);
+      locator.closeSession();
+      void navigator.offAll('/login');
+      expect(early.closes).toBe(1);
+      expect(locator.isRegistered(HomeLogic)).toBe(false);
+    }
+    expect(homes[1]).not.toBe(homes[0]);
+  });
+
   it('a lookup from a sheet over a page never takes the page controller, nor one it re-creates', () => {
     const { navigator, locator } = setup();
     locator.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true });

@@ -186,6 +186,34 @@ export class PageNavigator {
     return true;
   }
 
+  /**
+   * Builds a page anew in its place: its binding runs again with its arguments and its view starts over, while
+   * the pages around it stay; its old controllers close. What a page that failed to draw retries with. Answers
+   * false when the page is gone or its binding fails again, leaving the page as it was.
+   */
+  rebuild(id: RouteId): boolean {
+    const index = this.stack.findIndex((page) => page.id === id);
+    const old = this.stack[index];
+    if (old === undefined) return false;
+    this.locator.markRouteForRemoval(id);
+    let route: PageRoute;
+    try {
+      route = this.open(old.entry, old.arguments, this.stack.slice(0, index));
+    } catch (error) {
+      this.locator.unmarkRoute(id);
+      logError(`route ${old.path} failed to build again`, error, undefined, 'PageNavigator');
+      return false;
+    }
+    // Whoever awaits the page's result hears it from the new one.
+    const resolve = this.resolvers.get(id);
+    this.resolvers.delete(id);
+    if (resolve !== undefined) this.resolvers.set(route.id, resolve);
+    this.backHooks.delete(id);
+    this.replaceStack(this.stack.map((page) => (page.id === id ? route : page)));
+    this.locator.releaseRoute(id);
+    return true;
+  }
+
   /** Closes pages from the top until the predicate holds for the page on top (or one page is left). */
   until(predicate: (route: PageRoute) => boolean): void {
     for (let top = this.current; top && this.stack.length > 1 && !predicate(top); top = this.current) this.back();
@@ -299,11 +327,11 @@ export class PageNavigator {
     return entry;
   }
 
-  private open(entry: RouteEntry, args: unknown): PageRoute {
+  private open(entry: RouteEntry, args: unknown, below: readonly PageRoute[] = this.stack): PageRoute {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
     try {
       // The pages below, nearest first: a page that belongs to another finds it there.
-      const parents = [...this.stack]
+      const parents = [...below]
         .reverse()
         .map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
       this.locator.runBinding(route.id, entry.binding ?? noBinding, args, parents);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocatorContext, NavigatorContext, useRouteController } from './navigation-context';
 import { PageNavigator } from './page-navigator';
 import { makeRoute } from './route-table';
@@ -85,5 +85,45 @@ describe('RouterOutlet', () => {
     act(() => void navigator.pushPage(makeRoute('/other', () => <p>other</p>, { transition: 'none' })));
     expect(getComputedStyle(list()).visibility).toBe('hidden');
     expect(getComputedStyle(screen.getByText('viewer').closest('[data-route]')!).visibility).toBe('hidden');
+  });
+
+  it('retries a page that failed to draw by building it again, controllers first, and keeps its opener waiting', async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    let runs = 0;
+    navigator.setRoutes([
+      makeRoute('/list', ListPage),
+      makeRoute('/profile', ProfilePage, {
+        // The first run misses the controller the page reads, as a page opened before its session's set was.
+        binding: (l) => {
+          runs += 1;
+          if (runs > 1) l.put(ProfileLogic, new ProfileLogic());
+        },
+      }),
+    ]);
+    void navigator.push('/list');
+    render(
+      <LocatorContext.Provider value={locator}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouterOutlet history={null} errorFallback={(retry) => <button onClick={retry}>retry</button>} />
+        </NavigatorContext.Provider>
+      </LocatorContext.Provider>,
+    );
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => void (opened = navigator.push('/profile')));
+    quiet.mockRestore();
+    const failedRoute = navigator.current!.id;
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'retry' })));
+    expect(screen.getByText('profile 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'retry' })).toBeNull();
+    expect(runs).toBe(2);
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/list', '/profile']);
+    expect(navigator.current!.id).not.toBe(failedRoute);
+
+    const logic = locator.existing(ProfileLogic);
+    act(() => void navigator.back('done'));
+    await expect(opened).resolves.toBe('done');
+    expect(logic.closes).toBe(1);
   });
 });

@@ -10,12 +10,14 @@ export interface RouterOutletProps {
   history: BackHistory | null;
   /** Shown above the stack while a route's chunk is being fetched. */
   loadingFallback?: ReactNode;
-  /** What a page whose render failed shows instead; `retry` renders the page again. */
+  /** What a page whose render failed shows instead; `retry` builds the page again, controllers and view. */
   errorFallback?: (retry: () => void) => ReactNode;
 }
 
 interface PageBoundaryProps {
   fallback: ((retry: () => void) => ReactNode) | undefined;
+  /** Builds the page anew (a new route in its place); false when that failed. */
+  rebuild: () => boolean;
   children: ReactNode;
 }
 
@@ -30,7 +32,10 @@ class PageErrorBoundary extends Component<PageBoundaryProps, { failed: boolean }
     return { failed: true };
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  // A render that failed for want of a controller fails again as it is: the page's binding runs again first.
+  private readonly retry = () => {
+    if (!this.props.rebuild()) this.setState({ failed: false });
+  };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
@@ -47,6 +52,7 @@ interface RoutePageProps {
 }
 
 const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFallback }: RoutePageProps) {
+  const navigator = useContext(NavigatorContext);
   const Page = route.entry.page;
   const className = [
     styles.page,
@@ -58,7 +64,7 @@ const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFal
   return (
     <div className={className} aria-hidden={covered || undefined} inert={covered || undefined} data-route={route.path}>
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary fallback={errorFallback}>
+        <PageErrorBoundary fallback={errorFallback} rebuild={() => navigator.rebuild(route.id)}>
           <Page />
         </PageErrorBoundary>
       </RouteContext.Provider>

@@ -214,3 +214,94 @@ describe('ServiceLocator', () => {
     expect(lines.some((line) => line.includes('[Failing] onInit failed') && line.includes('boom'))).toBe(true);
   });
 });
+
+describe('ServiceLocator login sessions', () => {
+  /** Two sessions one after the other, each with what the registrar registered and built. */
+  function twoSessions(register: (locator: ServiceLocator) => void) {
+    const { locator } = immediateLocator();
+    locator.setSessionRegistrar('test', register);
+    expect(locator.isRegistered(Counted, 'lazy')).toBe(false);
+    locator.openSession();
+    return locator;
+  }
+
+  it('registers a session’s whole set at each login and drops all of it at each end', () => {
+    const locator = twoSessions((session) => {
+      session.lazyPut(Counted, () => new Counted(), { tag: 'lazy' });
+      session.lazyPut(Counted, () => new Counted(), { tag: 'again', recreatable: true });
+      session.put(Counted, new Counted(), { tag: 'pinned', permanent: true });
+      session.put(Counted, new Counted());
+    });
+    const keys = ['lazy', 'again', 'pinned', ''];
+    const first = keys.map((tag) => locator.find(Counted, tag));
+    expect(first.map((one) => one.inits)).toEqual([1, 1, 1, 1]);
+
+    locator.closeSession();
+    expect(first.map((one) => one.closes)).toEqual([1, 1, 1, 1]);
+    expect(keys.map((tag) => locator.isRegistered(Counted, tag))).toEqual([false, false, false, false]);
+
+    locator.openSession();
+    const second = keys.map((tag) => locator.find(Counted, tag));
+    expect(second.every((one, index) => one !== first[index] && one.inits === 1)).toBe(true);
+    locator.closeSession();
+    expect(second.map((one) => one.closes)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('closes what a lookup outside any page built during the session, and builds it afresh in the next', () => {
+    const { locator } = immediateLocator();
+    locator.put(Other, new Other());
+    locator.lazyPut(Counted, () => new Counted(), { recreatable: true });
+    locator.openSession();
+    // A service asks for it before any page has opened (the list's bootstrap at login).
+    const built = locator.find(Counted);
+    locator.closeSession();
+    expect(built.closes).toBe(1);
+    expect(locator.isRegistered(Counted)).toBe(true);
+    locator.openSession();
+    const next = locator.find(Counted);
+    expect(next).not.toBe(built);
+    expect(next.closes).toBe(0);
+    expect(locator.isRegistered(Other)).toBe(true);
+  });
+
+  it('runs a registrar set during a session at once, replaces one set again under its key, and keeps a session open once', () => {
+    const { locator } = immediateLocator();
+    locator.openSession();
+    expect(locator.openSession()).toBe(false);
+    locator.setSessionRegistrar('later', (session) => session.put(Counted, new Counted(), { tag: 'one' }));
+    const one = locator.find(Counted, 'one');
+    locator.setSessionRegistrar('later', (session) => session.put(Counted, new Counted(), { tag: 'two' }));
+    locator.closeSession();
+    expect(one.closes).toBe(1);
+    locator.openSession();
+    expect([locator.isRegistered(Counted, 'one'), locator.isRegistered(Counted, 'two')]).toEqual([false, true]);
+  });
+
+  it('leaves a page’s own registrations to its page, and a failing registrar to the log', () => {
+    const { locator } = immediateLocator();
+    locator.setSessionRegistrar('broken', () => {
+      throw new Error('no chunk');
+    });
+    locator.setSessionRegistrar('list', (session) =>
+      session.lazyPut(Counted, () => new Counted(), { tag: 'list', recreatable: true }),
+    );
+    const lines: string[] = [];
+    const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
+    try {
+      locator.openSession();
+    } finally {
+      restore();
+    }
+    expect(lines.some((line) => line.includes('session registration failed') && line.includes('no chunk'))).toBe(true);
+    locator.runBinding(3, (l) => {
+      l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
+      l.find(Counted, 'list');
+    }, undefined);
+    const page = locator.find(Counted, 'page');
+    const list = locator.find(Counted, 'list');
+    locator.closeSession();
+    expect([page.closes, list.closes]).toEqual([0, 1]);
+    locator.releaseRoute(3);
+    expect(page.closes).toBe(1);
+  });
+});

@@ -86,6 +86,10 @@ interface Entry {
   recreatable: boolean;
   permanent: boolean;
   owner: RouteId | undefined;
+  /** The login session that registered the entry: it goes when that session closes. */
+  session: number | undefined;
+  /** The login session in which a re-creatable instance was built outside any page: it closes with it. */
+  builtIn: number | undefined;
   markedForRemoval: boolean;
   typeName: string;
   tag: string;
@@ -119,6 +123,12 @@ export class ServiceLocator {
   private readonly retiring = new Map<RouteId, Entry[]>();
   private readonly liveRoutes = new Set<RouteId>();
   private registeringRoute: RouteId | undefined;
+  /** The open login session's number, if one is open. */
+  private openSessionId: number | undefined;
+  private lastSessionId = 0;
+  /** Set while the session's registrars run: what they register belongs to the session. */
+  private registeringSession: number | undefined;
+  private readonly sessionRegistrars = new Map<string, (locator: ServiceLocator) => void>();
   private readonly scheduleReady: (callback: () => void) => void;
 
   constructor(options: ServiceLocatorOptions = {}) {
@@ -139,6 +149,8 @@ export class ServiceLocator {
       recreatable: options.recreatable ?? false,
       permanent: options.permanent ?? false,
       owner: this.registeringRoute,
+      session: this.registeringSessionOf(),
+      builtIn: undefined,
       markedForRemoval: false,
       typeName: type.name,
       tag,
@@ -160,6 +172,8 @@ export class ServiceLocator {
       recreatable: false,
       permanent: options.permanent ?? false,
       owner: this.registeringRoute,
+      session: this.registeringSessionOf(),
+      builtIn: undefined,
       markedForRemoval: false,
       typeName: type.name,
       tag,
@@ -174,7 +188,15 @@ export class ServiceLocator {
     const key = tag ?? '';
     const entry = this.entry(type, key);
     if (!entry) throw new NotRegisteredError(type.name, key);
-    if (entry.hasInstance) return entry.instance as T;
+    if (entry.hasInstance && !this.replacesOnLookup(entry)) return entry.instance as T;
+    if (entry.hasInstance) {
+      // A copy keeps the old instance until its page has gone; the entry takes the fresh one.
+      this.retire({ ...entry });
+      entry.instance = undefined;
+      entry.hasInstance = false;
+      entry.owner = undefined;
+      entry.markedForRemoval = false;
+    }
     if (entry.building) throw new CircularLookupError(type.name, key);
     const builder = entry.builder;
     if (!builder) throw new NotRegisteredError(type.name, key);
@@ -192,6 +214,8 @@ export class ServiceLocator {
     if (entry.owner === undefined || !this.liveRoutes.has(entry.owner)) {
       entry.owner = entry.recreatable ? this.registeringRoute : undefined;
     }
+    // Built outside any page during a login session, it is that session's and closes with it.
+    entry.builtIn = entry.recreatable && entry.owner === undefined ? this.openSessionId : undefined;
     this.start(entry);
     return instance as T;
   }
@@ -283,6 +307,80 @@ export class ServiceLocator {
     }
     for (const entry of this.retiring.get(route) ?? []) this.close(entry);
     this.retiring.delete(route);
+  }
+
+  /**
+   * Sets what every login session registers under the key (a second call replaces it); it runs at once when a
+   * session is open, and again for each session opened later.
+   */
+  setSessionRegistrar(key: string, register: (locator: ServiceLocator) => void): void {
+    this.sessionRegistrars.set(key, register);
+    if (this.openSessionId !== undefined) this.registerForSession(this.openSessionId, register);
+  }
+
+  /** A login session begins: every registrar runs for it. Answers false, doing nothing, while one is open. */
+  openSession(): boolean {
+    if (this.openSessionId !== undefined) return false;
+    this.lastSessionId += 1;
+    const session = this.lastSessionId;
+    this.openSessionId = session;
+    for (const register of [...this.sessionRegistrars.values()]) this.registerForSession(session, register);
+    return true;
+  }
+
+  /**
+   * The login session ended: what it registered is closed and deleted (permanent and re-creatable entries
+   * too), and what it built outside any page is closed, so nothing of it reaches the next session.
+   */
+  closeSession(): void {
+    const session = this.openSessionId;
+    if (session === undefined) return;
+    this.openSessionId = undefined;
+    for (const [type, byTag] of [...this.entries]) {
+      for (const [tag, entry] of [...byTag]) {
+        if (entry.session === session) {
+          this.close(entry);
+          this.unstore(type, tag);
+        } else if (entry.builtIn === session && entry.owner === undefined) {
+          this.close(entry);
+          entry.builtIn = undefined;
+        }
+      }
+    }
+  }
+
+  private registerForSession(session: number, register: (locator: ServiceLocator) => void): void {
+    const previous = this.registeringSession;
+    const previousRoute = this.registeringRoute;
+    this.registeringSession = session;
+    this.registeringRoute = undefined;
+    try {
+      register(this);
+    } catch (error) {
+      logError('session registration failed', error, undefined, 'ServiceLocator');
+    } finally {
+      this.registeringSession = previous;
+      this.registeringRoute = previousRoute;
+    }
+  }
+
+  /** What a registration belongs to besides a route: the session whose registrar runs. */
+  private registeringSessionOf(): number | undefined {
+    return this.registeringRoute === undefined ? this.registeringSession : undefined;
+  }
+
+  /**
+   * A re-creatable instance of a page that is closing is not handed to the page replacing it: that one's
+   * binding gets a fresh instance, and the old one closes with its page.
+   */
+  private replacesOnLookup(entry: Entry): boolean {
+    return (
+      entry.recreatable &&
+      entry.markedForRemoval &&
+      entry.owner !== undefined &&
+      this.registeringRoute !== undefined &&
+      entry.owner !== this.registeringRoute
+    );
   }
 
   private start(entry: Entry): void {

@@ -29,7 +29,7 @@ describe('ChatLogic start', () => {
     const conversation = singleConversation({ unreadCount: 4 });
     const { logic } = startChat({ conversationInfo: conversation }, '_42');
     expect(logic.pageTag).toBe('_42');
-    expect(logic.conversation).toBe(conversation);
+    expect(logic.conversation.toJson()).toEqual(conversation.toJson());
     expect(logic.jumps.initialUnreadCount).toBe(4);
     expect(logic.messageController.conversationID).toBe(conversation.conversationID);
   });
@@ -44,6 +44,16 @@ describe('ChatLogic start', () => {
     const { logic } = startChat({ ...args, conversationInfo: singleConversation({ latestMsg: latest(newestSeq) }) });
     expect(logic.jumps.initialUnreadAnchorSeq).toBe(anchor);
     expect(logic.jumps.replyTracker).toMatchObject({ floorSeq: anchor, armed: anchor >= 1 });
+  });
+
+  it("changes a record of its own: the list's row it was opened with stays as the list left it", async () => {
+    const row = singleConversation({ unreadCount: 2, latestMsg: latest(1), latestMsgSendTime: 100 });
+    const { logic } = startChat({ conversationInfo: row });
+    const changed = singleConversation({ unreadCount: 0, latestMsg: latest(2), latestMsgSendTime: 200 });
+    logic.imController.conversationChangedSubject.add([changed]);
+    await vi.waitFor(() => expect(logic.conversation).toMatchObject({ unreadCount: 0, latestMsgSendTime: 200 }));
+    expect(row).toMatchObject({ unreadCount: 2, latestMsgSendTime: 100 });
+    expect(row.latestMsg?.seq).toBe(1);
   });
 
   it('arms the badges and jump trackers from the record', () => {

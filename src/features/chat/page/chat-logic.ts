@@ -8,7 +8,7 @@ import type { ForwardTargetPicker } from '../forward/message-forward';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
@@ -337,10 +337,13 @@ export class ChatLogic {
   onInit(): void {
     if (this.started) throw new ChatStartStateError('ChatLogic started twice');
     const args = this.routeArguments;
-    const conversation = args.conversationInfo;
-    if (conversation === undefined) {
+    const given = args.conversationInfo;
+    if (given === undefined) {
       throw new ChatRouteArgumentError('the chat route needs a "conversationInfo" conversation record');
     }
+    // A record of the chat's own: the one it is opened with is often the list's row, which only the list may
+    // change (a row changed behind its back keeps its old place).
+    const conversation = ConversationInfo.fromJson(given.toJson());
     this.started = true;
     registerMentionNameResolver(this, (userID) => this.members.resolveMemberName(userID), this.loginUser);
     runInAction(() => (this.conversationSlot = conversation));

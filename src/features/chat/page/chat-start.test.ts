@@ -132,13 +132,12 @@ describe('the chat start', () => {
     ['not checked, in the group', {}, false, true, true, false],
     ['not checked, marked as left', { initialIsJoinedGroup: true }, true, true, false, true],
   ])('group membership %s', (_case, args, isNotInGroup, joined, verified, notInGroupAfter) => {
-    const conversation = groupConversation({ isNotInGroup });
-    const { logic } = startChat({ conversationInfo: conversation, ...args });
-    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup === true]).toEqual([
-      joined,
-      verified,
-      notInGroupAfter,
-    ]);
+    const { logic } = startChat({ conversationInfo: groupConversation({ isNotInGroup }), ...args });
+    expect([
+      logic.members.isJoinedGroup,
+      logic.members.membershipChecked,
+      logic.conversation.isNotInGroup === true,
+    ]).toEqual([joined, verified, notInGroupAfter]);
   });
 
   // A large group trusts the conversation list's count (the route's) over its record's.

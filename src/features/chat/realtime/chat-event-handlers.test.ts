@@ -30,12 +30,12 @@ async function emit<T>(subject: { add(value: T): void }, value: T): Promise<void
 
 describe('the events an open chat follows', () => {
   it('keeps the membership of its own group only, and empties and leaves a dismissed one', async () => {
-    const conversation = groupConversation();
     const { logic } = startChat({
-      conversationInfo: conversation,
+      conversationInfo: groupConversation(),
       initialMessageList: [numberedMessage(1)],
       initialHistoryAuthoritativeLoaded: true,
     });
+    const conversation = logic.conversation;
     const im = logic.imController;
     await emit(im.joinedGroupDeletedSubject, group('other'));
     expect([logic.members.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, undefined]);
@@ -54,8 +54,8 @@ describe('the events an open chat follows', () => {
   });
 
   it('copies a newer change of its conversation into its record and ignores an older or another one', async () => {
-    const conversation = singleConversation({ latestMsgSendTime: 50, unreadCount: 3 });
-    const { logic } = startChat({ conversationInfo: conversation });
+    const { logic } = startChat({ conversationInfo: singleConversation({ latestMsgSendTime: 50, unreadCount: 3 }) });
+    const conversation = logic.conversation;
     const im = logic.imController;
     const change = (id: string, time: number, unread: number) =>
       new ConversationInfo(id, {

@@ -105,8 +105,8 @@ describe("changes of the open chat's conversation", () => {
     });
 
   it('copies the record, checks the seq gap and asks for a forced catch-up with the new latest message', async () => {
-    const conversation = singleConversation({ latestMsgSendTime: 50, unreadCount: 0 });
-    const { logic } = startChat({ conversationInfo: conversation });
+    const { logic } = startChat({ conversationInfo: singleConversation({ latestMsgSendTime: 50, unreadCount: 0 }) });
+    const conversation = logic.conversation;
     const seams = installSeams(logic);
     const changes = logic.imController.conversationChangedSubject;
     await emit(changes, [change('si_other', 90)], [change('si_me_peer', 40)]);
@@ -125,8 +125,8 @@ describe("changes of the open chat's conversation", () => {
   });
 
   it('leaves a group chat joined but unchecked on isNotInGroup until the forced check answers', async () => {
-    const conversation = groupConversation({ latestMsgSendTime: 1 });
-    const { logic } = startChat({ conversationInfo: conversation });
+    const { logic } = startChat({ conversationInfo: groupConversation({ latestMsgSendTime: 1 }) });
+    const conversation = logic.conversation;
     const seams = installSeams(logic);
     const changes = logic.imController.conversationChangedSubject;
     await emit(changes, [change('sg_g1', 10, { isNotInGroup: true })]);

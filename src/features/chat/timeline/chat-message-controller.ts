@@ -280,10 +280,10 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
     this.seqHighWater.note([message]);
   }
 
-  /** Replaces the whole shown window. */
-  replaceMessages(messages: Iterable<Message>): void {
+  /** Replaces the whole shown window; with reanchor false the list keeps drawing the rows that stay. */
+  replaceMessages(messages: Iterable<Message>, { reanchor = true }: { reanchor?: boolean } = {}): void {
     if (this.isClosed) return;
-    this.window.replaced();
+    this.window.replaced({ reanchor });
     this.replaceShownMessages(messages);
   }
 

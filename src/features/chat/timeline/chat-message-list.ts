@@ -45,7 +45,7 @@ export interface ShownMessageList {
   removeRange(start: number, end: number): Message[];
   removeWhere(test: (message: Message) => boolean): Message[];
   reindexMessage(message: Message): void;
-  replaceMessages(messages: Iterable<Message>): void;
+  replaceMessages(messages: Iterable<Message>, options?: { reanchor?: boolean }): void;
   replaceShownMessages(messages: Iterable<Message>): void;
   prependOlder(messages: readonly Message[]): Message[];
   findShownMessage(clientMsgID: string): Message | undefined;

@@ -44,10 +44,10 @@ export class ChatHistoryWindow {
     this.seqWindowConversationId = this.seqWindowLowSeq = this.seqWindowHighSeq = undefined;
   }
 
-  /** A load started for the window before this one drops its result. */
-  replaced(): void {
+  /** A load started for the window before this one drops its result; with reanchor the list view rebuilds. */
+  replaced({ reanchor = true }: { reanchor?: boolean } = {}): void {
     this.historyEpoch += 1;
-    this.bumpRevision();
+    if (reanchor) this.bumpRevision();
   }
 
   bumpRevision(): void {

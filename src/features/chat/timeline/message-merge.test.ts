@@ -91,7 +91,8 @@ describe('mergeMessageUpdate', () => {
     ['unread becomes read', [false, 0], [true, 50], [true, 50]],
     ['read stays read against an unread copy', [true, 40], [false, 0], [true, 40]],
     ['an unread copy may still bring a read time', [true, 40], [false, 60], [true, 60]],
-    ['a read copy brings its own read time', [true, 40], [true, 0], [true, 0]],
+    ['a read copy brings its own read time', [true, 40], [true, 55], [true, 55]],
+    ['a read copy without a read time keeps the known one', [true, 40], [true, 0], [true, 40]],
     ['unread stays unread', [false, 0], [false, 0], [false, 0]],
   ])('read state: %s', (_case, [keptRead, keptTime], [freshRead, freshTime], [read, time]) => {
     const kept = testMessage({ clientMsgID: 'a', isRead: keptRead, hasReadTime: keptTime });

@@ -26,9 +26,10 @@ export function newerGroupReadInfo(
 
 /**
  * Refreshes the kept message from a fresh copy of the same message (same client message ID). The read flag
- * never goes back from read to unread, and read counts never drop. A fresh copy that lacks the server
- * message ID, the seq, the times or the status keeps the known ones, and a stale sending copy does not turn
- * a sent message back into sending: either would drop the message from its index keys or show it as unsent.
+ * never goes back from read to unread, a known read time stays, and read counts never drop. A fresh copy that
+ * lacks the server message ID, the seq, the times or the status keeps the known ones, and a stale sending copy
+ * does not turn a sent message back into sending: either would drop the message from its index keys or show it
+ * as unsent.
  */
 export function mergeMessageUpdate(kept: Message, fresh: Message): void {
   if (kept === fresh || clientIdOf(kept) !== clientIdOf(fresh)) return;
@@ -69,7 +70,8 @@ export function mergeMessageUpdate(kept: Message, fresh: Message): void {
   kept.advancedTextElem = fresh.advancedTextElem;
   kept.typingElem = fresh.typingElem;
 
-  if (kept.isRead !== true || fresh.isRead === true) {
+  // A read copy without a read time tells none: the known one stays, else own media would show unread again.
+  if (kept.isRead !== true) {
     kept.isRead = fresh.isRead;
     kept.hasReadTime = fresh.hasReadTime;
   } else if ((fresh.hasReadTime ?? 0) > 0) {

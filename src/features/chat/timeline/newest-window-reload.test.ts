@@ -53,6 +53,22 @@ describe('reloading the newest window', () => {
     expect(controller.window.historyEpoch).toBe(epoch + 1);
   });
 
+  it.each([
+    ['near the newest end keeps the list drawn', false, false, false],
+    ['scrolled far from the newest end rebuilds it there', false, true, true],
+    ['coming back from a window away rebuilds it there', true, false, true],
+  ])('a reload %s', async (_case, away, far, rebuilt) => {
+    const { controller, history } = shownChat();
+    controller.detachedFromNewest = away;
+    controller.newestEnd.farFromNewest = far;
+    const revision = controller.window.windowRevision;
+    const reload = controller.reloadLatestWindow({ keepOlderShown: false });
+    history.answer(newestPage());
+    await reload;
+    expect(ids(controller.messages)).toEqual(['m50', 'm51', 'failed']);
+    expect(controller.window.windowRevision > revision).toBe(rebuilt);
+  });
+
   it('shows the latest message before the unsent ones when the newest page is empty', async () => {
     const latest = numberedMessage(60, { textElem: new TextElem({ content: 'latest' }) });
     const { controller, history } = shownChat({ latestMsg: latest });

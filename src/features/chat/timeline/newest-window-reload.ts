@@ -32,10 +32,14 @@ export function pullLatestPage(controller: ChatMessageList): Promise<HistoryMess
   return controller.window.history.getAdvancedHistoryMessageList(conversation, newestPageSize);
 }
 
-/** Replaces the shown window with a reloaded one; loads and jumps started against the old window drop. */
-function replaceWindow(controller: ChatMessageList, messages: readonly Message[]): void {
+/**
+ * Replaces the shown window with a reloaded one; loads and jumps started against the old window drop. A list
+ * that stayed near its newest end keeps drawing the rows that stay (a rebuilt one draws none until it measured
+ * them); one coming back from away is built again at the newest end.
+ */
+function replaceWindow(controller: ChatMessageList, messages: readonly Message[], cameBack: boolean): void {
   controller.window.seqWindowEpoch += 1;
-  controller.replaceMessages(messages);
+  controller.replaceMessages(messages, { reanchor: cameBack || controller.newestEnd.farFromNewest });
   const shownIds = new Set(messages.map(clientIdOf).filter((id) => id !== ''));
   controller.chat.incoming.removeWhere((message) => shownIds.has(clientIdOf(message)));
   rebuildMediaList(controller);
@@ -80,7 +84,7 @@ export async function reloadLatestWindow(
         (message) => isUnsentMessage(message) && !fallbackIds.has(clientIdOf(message)),
       );
       const next = [...fallback, ...unsent];
-      if (!sameAsShown(controller.messages, next)) replaceWindow(controller, next);
+      if (!sameAsShown(controller.messages, next)) replaceWindow(controller, next, wasAway);
       backAtNewest();
       return;
     }
@@ -91,7 +95,7 @@ export async function reloadLatestWindow(
       controller.isHiddenMessage(message),
     );
     if (sameAsShown(controller.messages, merged)) controller.scheduleListRefresh();
-    else replaceWindow(controller, merged);
+    else replaceWindow(controller, merged, wasAway);
     backAtNewest();
   } catch (error) {
     logError('reload latest window failed', error, error instanceof Error ? error.stack : undefined, tag);

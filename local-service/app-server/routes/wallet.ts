@@ -297,7 +297,7 @@ export const walletRoutes: ApiRoute[] = [
     async handle({ body, userID }, service) {
       ownUserID(body, 'userID', userID);
       const next = textField(body, 'newPassword');
-      await checkPayPassword(service.db, userID, textField(body, 'oldPassword'), 'oldPasswordWrong');
+      await checkPayPassword(service, userID, textField(body, 'oldPassword'), 'oldPasswordWrong');
       await setPayPassword(service.db, userID, next);
       return undefined;
     },
@@ -310,7 +310,7 @@ export const walletRoutes: ApiRoute[] = [
       ownUserID(body, 'userID', userID);
       const operationID = requiredTextField(body, 'operationID');
       const ask = createAsk(body, userID, service);
-      await checkPayPassword(service.db, userID, textField(body, 'payPassword'));
+      await checkPayPassword(service, userID, textField(body, 'payPassword'));
       return { packetID: createPacket(service, userID, operationID, ask) };
     },
   },

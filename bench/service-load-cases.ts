@@ -17,6 +17,13 @@ import {
   deliveryTextsPerCall,
   type DeliveryFigures,
 } from './service-delivery-cases';
+import {
+  sendLoadFigures,
+  sendLoadPerSecond,
+  sendLoadSeconds,
+  sendLoadSessions,
+  type SendLoadFigures,
+} from './service-send-load-cases';
 
 const heavySessions = 8;
 const heavyCallsPerSession = 100;
@@ -52,6 +59,7 @@ export interface ServiceLoadFigures {
     pagesAnswered: number;
   };
   delivery: DeliveryFigures;
+  sending: SendLoadFigures;
 }
 
 /** The service process's resident memory from /proc (Linux), in MiB. */
@@ -218,7 +226,13 @@ export async function serviceLoadFigures(): Promise<ServiceLoadFigures> {
       recipient,
       world.tokens.get(recipient)!,
     );
-    return { heavy, silent, delivery };
+    const sending = await sendLoadFigures(
+      (name, body) => control(urls, name, body),
+      urls.channel,
+      demoUsers[3]!.userID,
+      demoUsers[4]!.userID,
+    );
+    return { heavy, silent, delivery, sending };
   } finally {
     await service.stop();
   }
@@ -228,7 +242,7 @@ const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0)
 const mib = (value: number): string => value.toFixed(0);
 
 export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
-  const { heavy, silent, delivery } = figures;
+  const { heavy, silent, delivery, sending } = figures;
   const pages = `${heavySessions} sessions of one user, ${heavyCallsPerSession} pages of ${maxHistoryPage} each at once`;
   return [
     `local service, one user pipelining (${pages})`,
@@ -264,5 +278,15 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
         ['callbacks they carried', String(delivery.callbacks)],
       ],
     ),
+    '',
+    `local service, ${sendLoadSessions} sessions sending ${sendLoadPerSecond} texts a second to one account for ${sendLoadSeconds} s`,
+    formatColumns(
+      ["another user's IM-core call", 'p50, ms', 'p95, ms'],
+      [
+        ['before the load', ms(sending.beforeP50Ms), ms(sending.beforeP95Ms)],
+        [`under it (${sending.probes} calls)`, ms(sending.underP50Ms), ms(sending.underP95Ms)],
+      ],
+    ),
+    `${sending.answered} of ${sending.sent} texts answered, ${sending.answeredPerSecond.toFixed(0)} a second`,
   ].join('\n');
 }

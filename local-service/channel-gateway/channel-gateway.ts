@@ -70,7 +70,7 @@ const defaultMaxHeldBytes = 128 * 1024 * 1024;
 const defaultMaxConnections = 256;
 const defaultMaxSessions = 512;
 const defaultMaxConnectionsPerAddress = 32;
-const defaultInitDeadlineMs = 5_000;
+const defaultInitDeadlineMs = 10_000;
 /** How long one scheduling turn may run calls before the sockets are read again. */
 const turnMs = 5;
 /** Close code of a socket whose session ended on this side. */

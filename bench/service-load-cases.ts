@@ -51,6 +51,10 @@ export interface ServiceLoadFigures {
     baselineMiB: number;
     peakMiB: number;
     afterCloseMiB: number;
+    /** What is still reachable after a full collection (heap used, buffers outside it), and the RSS then. */
+    reachableBeforeMiB: number;
+    reachableAfterMiB: number;
+    afterCollectionMiB: number;
     probesAnswered: number;
     probesSent: number;
     probeMaxMs: number;
@@ -160,7 +164,20 @@ async function heavyUser(world: World): Promise<ServiceLoadFigures['heavy']> {
   };
 }
 
+interface MemoryUsage {
+  rss: number;
+  heapUsed: number;
+  external: number;
+}
+
+/** The service's reachable memory after a full collection: its heap in use and the buffers outside the heap. */
+async function reachable(world: World): Promise<MemoryUsage & { reachable: number }> {
+  const usage = (await control(world.urls, 'memory-usage', { collect: true })) as MemoryUsage;
+  return { ...usage, reachable: usage.heapUsed + usage.external };
+}
+
 async function silentSessionsLoad(world: World): Promise<ServiceLoadFigures['silent']> {
+  const reachableBefore = await reachable(world);
   const baselineMiB = memoryMiB(world.pid);
   let peakMiB = baselineMiB;
   const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, memoryMiB(world.pid))), 50);
@@ -184,11 +201,16 @@ async function silentSessionsLoad(world: World): Promise<ServiceLoadFigures['sil
   const sessionsEnded = channels.filter((channel) => channel.closeCode === 4000).length;
   for (const channel of channels) channel.close();
   await new Promise((r) => setTimeout(r, afterCloseMs));
+  const afterCloseMiB = memoryMiB(world.pid);
+  const reachableAfter = await reachable(world);
   const answered = probes.filter((ms) => !Number.isNaN(ms));
   return {
     baselineMiB,
     peakMiB,
-    afterCloseMiB: memoryMiB(world.pid),
+    afterCloseMiB,
+    reachableBeforeMiB: reachableBefore.reachable,
+    reachableAfterMiB: reachableAfter.reachable,
+    afterCollectionMiB: reachableAfter.rss,
     probesAnswered: answered.length,
     probesSent: probes.length,
     probeMaxMs: Math.max(...answered),
@@ -262,8 +284,10 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
         ['before the sessions', mib(silent.baselineMiB)],
         ['peak', mib(silent.peakMiB)],
         [`${afterCloseMs / 1000} s after they closed`, mib(silent.afterCloseMiB)],
+        ['then after a full collection', mib(silent.afterCollectionMiB)],
       ],
     ),
+    `reachable after a full collection (heap in use and buffers outside it): ${mib(silent.reachableBeforeMiB)} MiB before the sessions, ${mib(silent.reachableAfterMiB)} MiB after they closed`,
     `health probe ("/client_config/get" every 200 ms): ${silent.probesAnswered} of ${silent.probesSent} answered, slowest ${ms(silent.probeMaxMs)} ms`,
     `${silent.pagesAnswered} pages answered; ${silent.sessionsEnded} sessions ended by the held-bytes bounds`,
     '',

@@ -54,6 +54,9 @@ export interface ServiceLoadFigures {
     /** What is still reachable after a full collection (heap used, buffers outside it), and the RSS then. */
     reachableBeforeMiB: number;
     reachableAfterMiB: number;
+    /** The heap the engine holds from the system, after the same collections. */
+    heapTotalBeforeMiB: number;
+    heapTotalAfterMiB: number;
     afterCollectionMiB: number;
     probesAnswered: number;
     probesSent: number;
@@ -167,6 +170,7 @@ async function heavyUser(world: World): Promise<ServiceLoadFigures['heavy']> {
 interface MemoryUsage {
   rss: number;
   heapUsed: number;
+  heapTotal: number;
   external: number;
 }
 
@@ -210,6 +214,8 @@ async function silentSessionsLoad(world: World): Promise<ServiceLoadFigures['sil
     afterCloseMiB,
     reachableBeforeMiB: reachableBefore.reachable,
     reachableAfterMiB: reachableAfter.reachable,
+    heapTotalBeforeMiB: reachableBefore.heapTotal,
+    heapTotalAfterMiB: reachableAfter.heapTotal,
     afterCollectionMiB: reachableAfter.rss,
     probesAnswered: answered.length,
     probesSent: probes.length,
@@ -287,7 +293,7 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
         ['then after a full collection', mib(silent.afterCollectionMiB)],
       ],
     ),
-    `reachable after a full collection (heap in use and buffers outside it): ${mib(silent.reachableBeforeMiB)} MiB before the sessions, ${mib(silent.reachableAfterMiB)} MiB after they closed`,
+    `after a full collection, before the sessions and after they closed: reachable (heap in use and buffers outside it) ${mib(silent.reachableBeforeMiB)} and ${mib(silent.reachableAfterMiB)} MiB, the engine's heap ${mib(silent.heapTotalBeforeMiB)} and ${mib(silent.heapTotalAfterMiB)} MiB`,
     `health probe ("/client_config/get" every 200 ms): ${silent.probesAnswered} of ${silent.probesSent} answered, slowest ${ms(silent.probeMaxMs)} ms`,
     `${silent.pagesAnswered} pages answered; ${silent.sessionsEnded} sessions ended by the held-bytes bounds`,
     '',

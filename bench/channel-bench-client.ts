@@ -26,9 +26,15 @@ interface Frame {
   callbacks?: unknown[];
 }
 
-/** Opens a channel; a confirming one acknowledges every frame at once, a silent one never does. */
+let opened = 0;
+
+/**
+ * Opens a channel; a confirming one acknowledges every frame at once, a silent one never does. Each comes from
+ * a loopback address of its own, as many users' devices would: the service caps the sockets of one address.
+ */
 export async function openBenchChannel(url: string, confirming: boolean): Promise<BenchChannel> {
-  const socket = new WebSocket(url);
+  opened += 1;
+  const socket = new WebSocket(url, { localAddress: `127.1.${Math.floor(opened / 250) % 250}.${1 + (opened % 250)}` });
   const pending = new Map<number, { resolve(value: JsonValue): void; reject(error: Error): void }>();
   let nextID = 0;
   let closeCode: number | undefined;

@@ -17,6 +17,13 @@ import {
   deliveryTextsPerCall,
   type DeliveryFigures,
 } from './service-delivery-cases';
+import {
+  sendLoadFigures,
+  sendLoadPerSecond,
+  sendLoadSeconds,
+  sendLoadSessions,
+  type SendLoadFigures,
+} from './service-send-load-cases';
 
 const heavySessions = 8;
 const heavyCallsPerSession = 100;
@@ -44,6 +51,13 @@ export interface ServiceLoadFigures {
     baselineMiB: number;
     peakMiB: number;
     afterCloseMiB: number;
+    /** What is still reachable after a full collection (heap used, buffers outside it), and the RSS then. */
+    reachableBeforeMiB: number;
+    reachableAfterMiB: number;
+    /** The heap the engine holds from the system, after the same collections. */
+    heapTotalBeforeMiB: number;
+    heapTotalAfterMiB: number;
+    afterCollectionMiB: number;
     probesAnswered: number;
     probesSent: number;
     probeMaxMs: number;
@@ -52,6 +66,7 @@ export interface ServiceLoadFigures {
     pagesAnswered: number;
   };
   delivery: DeliveryFigures;
+  sending: SendLoadFigures;
 }
 
 /** The service process's resident memory from /proc (Linux), in MiB. */
@@ -152,7 +167,21 @@ async function heavyUser(world: World): Promise<ServiceLoadFigures['heavy']> {
   };
 }
 
+interface MemoryUsage {
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+}
+
+/** The service's reachable memory after a full collection: its heap in use and the buffers outside the heap. */
+async function reachable(world: World): Promise<MemoryUsage & { reachable: number }> {
+  const usage = (await control(world.urls, 'memory-usage', { collect: true })) as MemoryUsage;
+  return { ...usage, reachable: usage.heapUsed + usage.external };
+}
+
 async function silentSessionsLoad(world: World): Promise<ServiceLoadFigures['silent']> {
+  const reachableBefore = await reachable(world);
   const baselineMiB = memoryMiB(world.pid);
   let peakMiB = baselineMiB;
   const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, memoryMiB(world.pid))), 50);
@@ -176,11 +205,18 @@ async function silentSessionsLoad(world: World): Promise<ServiceLoadFigures['sil
   const sessionsEnded = channels.filter((channel) => channel.closeCode === 4000).length;
   for (const channel of channels) channel.close();
   await new Promise((r) => setTimeout(r, afterCloseMs));
+  const afterCloseMiB = memoryMiB(world.pid);
+  const reachableAfter = await reachable(world);
   const answered = probes.filter((ms) => !Number.isNaN(ms));
   return {
     baselineMiB,
     peakMiB,
-    afterCloseMiB: memoryMiB(world.pid),
+    afterCloseMiB,
+    reachableBeforeMiB: reachableBefore.reachable,
+    reachableAfterMiB: reachableAfter.reachable,
+    heapTotalBeforeMiB: reachableBefore.heapTotal,
+    heapTotalAfterMiB: reachableAfter.heapTotal,
+    afterCollectionMiB: reachableAfter.rss,
     probesAnswered: answered.length,
     probesSent: probes.length,
     probeMaxMs: Math.max(...answered),
@@ -218,7 +254,13 @@ export async function serviceLoadFigures(): Promise<ServiceLoadFigures> {
       recipient,
       world.tokens.get(recipient)!,
     );
-    return { heavy, silent, delivery };
+    const sending = await sendLoadFigures(
+      (name, body) => control(urls, name, body),
+      urls.channel,
+      demoUsers[3]!.userID,
+      demoUsers[4]!.userID,
+    );
+    return { heavy, silent, delivery, sending };
   } finally {
     await service.stop();
   }
@@ -228,7 +270,7 @@ const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0)
 const mib = (value: number): string => value.toFixed(0);
 
 export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
-  const { heavy, silent, delivery } = figures;
+  const { heavy, silent, delivery, sending } = figures;
   const pages = `${heavySessions} sessions of one user, ${heavyCallsPerSession} pages of ${maxHistoryPage} each at once`;
   return [
     `local service, one user pipelining (${pages})`,
@@ -248,8 +290,10 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
         ['before the sessions', mib(silent.baselineMiB)],
         ['peak', mib(silent.peakMiB)],
         [`${afterCloseMs / 1000} s after they closed`, mib(silent.afterCloseMiB)],
+        ['then after a full collection', mib(silent.afterCollectionMiB)],
       ],
     ),
+    `after a full collection, before the sessions and after they closed: reachable (heap in use and buffers outside it) ${mib(silent.reachableBeforeMiB)} and ${mib(silent.reachableAfterMiB)} MiB, the engine's heap ${mib(silent.heapTotalBeforeMiB)} and ${mib(silent.heapTotalAfterMiB)} MiB`,
     `health probe ("/client_config/get" every 200 ms): ${silent.probesAnswered} of ${silent.probesSent} answered, slowest ${ms(silent.probeMaxMs)} ms`,
     `${silent.pagesAnswered} pages answered; ${silent.sessionsEnded} sessions ended by the held-bytes bounds`,
     '',
@@ -264,5 +308,15 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
         ['callbacks they carried', String(delivery.callbacks)],
       ],
     ),
+    '',
+    `local service, ${sendLoadSessions} sessions sending ${sendLoadPerSecond} texts a second to one account for ${sendLoadSeconds} s`,
+    formatColumns(
+      ["another user's IM-core call", 'p50, ms', 'p95, ms'],
+      [
+        ['before the load', ms(sending.beforeP50Ms), ms(sending.beforeP95Ms)],
+        [`under it (${sending.probes} calls)`, ms(sending.underP50Ms), ms(sending.underP95Ms)],
+      ],
+    ),
+    `${sending.answered} of ${sending.sent} texts answered, ${sending.answeredPerSecond.toFixed(0)} a second`,
   ].join('\n');
 }

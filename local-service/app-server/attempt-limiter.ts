@@ -2,10 +2,13 @@ import { RouteRateLimiter, type RateLimit } from '../http/route-rate-limit';
 
 /**
  * Counts guesses per key within a window; at the limit the key waits until the window moves on. A guess is
- * counted before it is checked, so guesses sent together meet the limit as well as guesses sent one by one.
+ * counted before it is checked, so guesses sent together meet the limit as well as guesses sent one by one,
+ * and a key's checks run one at a time, so guesses sent together hold one slow check, not many.
  */
 export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>();
+  /** Per key, the end of its latest check: the next one starts after it. */
+  private readonly checking = new Map<string, Promise<void>>();
 
   constructor(
     private readonly limit: number,
@@ -14,19 +17,36 @@ export class AttemptLimiter {
   ) {}
 
   /**
-   * Checks one guess: `refusal` when the key is at the limit, else `check` (which throws for a wrong guess).
-   * A right guess forgets the key's earlier ones.
+   * Checks one guess: `refusal` when the key is at the limit, else `check` (which throws for a wrong guess),
+   * told how many guesses the key has left after this one. A right guess forgets the key's earlier ones.
    */
-  async guess(key: string, refusal: () => Error, check: () => Promise<void> | void): Promise<void> {
+  async guess(key: string, refusal: () => Error, check: (leftAfter: number) => Promise<void> | void): Promise<void> {
     const recent = this.recent(key);
     if (recent.length >= this.limit) throw refusal();
     this.attempts.set(key, [...recent, this.now()]);
-    await check();
-    this.attempts.delete(key);
+    const leftAfter = this.limit - recent.length - 1;
+    await this.oneAtATime(key, async () => {
+      await check(leftAfter);
+      this.attempts.delete(key);
+    });
   }
 
   clear(key: string): void {
     this.attempts.delete(key);
+  }
+
+  private async oneAtATime(key: string, run: () => Promise<void>): Promise<void> {
+    const mine = (this.checking.get(key) ?? Promise.resolve()).then(run);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.checking.set(key, settled);
+    try {
+      await mine;
+    } finally {
+      if (this.checking.get(key) === settled) this.checking.delete(key);
+    }
   }
 
   private recent(key: string): number[] {
@@ -54,6 +74,8 @@ export interface AttemptLimits {
   unlock: AttemptLimiter;
   /** Current-password checks of a signed-in user (password change, security-question change). */
   currentPassword: AttemptLimiter;
+  /** Pay-password checks, shared by every route that moves money or changes the pay password. */
+  payPassword: AttemptLimiter;
   /** The login calls themselves, per account and per address (20018 beyond either). */
   loginCalls: RouteRateLimiter;
   loginRates: LoginRateLimits;
@@ -68,6 +90,7 @@ export function createAttemptLimits(
     login: new AttemptLimiter(10, 10 * 60 * 1000),
     unlock: new AttemptLimiter(5, 15 * 60 * 1000),
     currentPassword: new AttemptLimiter(5, 15 * 60 * 1000),
+    payPassword: new AttemptLimiter(5, 15 * 60 * 1000),
     loginCalls: new RouteRateLimiter(rateClock),
     loginRates,
   };

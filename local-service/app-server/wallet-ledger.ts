@@ -2,12 +2,11 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { ApiError } from '../http/api-envelope';
 import { hashPassword, verifyPassword } from '../auth/password-hash';
 import type { ServiceDatabase } from '../store/service-database';
+import type { AttemptLimiter } from './attempt-limiter';
 
 /** What every user starts with: 1000.00. */
 export const seededBalanceCents = 100_000;
 export const redPacketLifetimeMs = 24 * 60 * 60 * 1000;
-const maxPayAttempts = 5;
-const payLockMs = 15 * 60 * 1000;
 
 /** The wallet's refusals: the text a user reads travels in errDlt, as the server's other business errors do. */
 export const walletRefusals = {
@@ -36,8 +35,6 @@ export function walletRefusal(kind: keyof typeof walletRefusals): ApiError {
 interface AccountRow {
   balance_cents: number;
   pay_password_hash: string | null;
-  failed_pay_attempts: number;
-  pay_locked_until: number;
 }
 
 export function walletAccount(db: ServiceDatabase, userID: string): AccountRow {
@@ -46,9 +43,7 @@ export function walletAccount(db: ServiceDatabase, userID: string): AccountRow {
     seededBalanceCents,
   );
   return db
-    .prepare(
-      'SELECT balance_cents, pay_password_hash, failed_pay_attempts, pay_locked_until FROM wallet_accounts WHERE user_id = ?',
-    )
+    .prepare('SELECT balance_cents, pay_password_hash FROM wallet_accounts WHERE user_id = ?')
     .get(userID) as AccountRow;
 }
 
@@ -60,33 +55,30 @@ export async function setPayPassword(db: ServiceDatabase, userID: string, passwo
   if (!isPayPasswordText(password)) throw walletRefusal('payPasswordInvalid');
   const hash = await hashPassword(password);
   walletAccount(db, userID);
-  db.prepare(
-    'UPDATE wallet_accounts SET pay_password_hash = ?, failed_pay_attempts = 0, pay_locked_until = 0 WHERE user_id = ?',
-  ).run(hash, userID);
+  db.prepare('UPDATE wallet_accounts SET pay_password_hash = ? WHERE user_id = ?').run(hash, userID);
 }
 
-/** Checks the typed digits against the stored hash; five misses in a row lock payments for 15 minutes. */
+/**
+ * Checks the typed digits against the stored hash, through the pay-password guess budget: the guess is counted
+ * before the slow check, so five misses lock payments for 15 minutes however many are sent at once.
+ */
 export async function checkPayPassword(
-  db: ServiceDatabase,
+  service: { readonly db: ServiceDatabase; readonly attempts: { readonly payPassword: AttemptLimiter } },
   userID: string,
   password: string,
   wrong: keyof typeof walletRefusals = 'payPasswordWrong',
 ): Promise<void> {
-  const account = walletAccount(db, userID);
-  if (account.pay_password_hash === null) throw walletRefusal('payPasswordNotSet');
-  if (account.pay_locked_until > Date.now()) throw walletRefusal('payPasswordLocked');
-  if (await verifyPassword(password, account.pay_password_hash)) {
-    db.prepare('UPDATE wallet_accounts SET failed_pay_attempts = 0 WHERE user_id = ?').run(userID);
-    return;
-  }
-  const failed = account.failed_pay_attempts + 1;
-  const lockedUntil = failed >= maxPayAttempts ? Date.now() + payLockMs : 0;
-  db.prepare('UPDATE wallet_accounts SET failed_pay_attempts = ?, pay_locked_until = ? WHERE user_id = ?').run(
-    failed >= maxPayAttempts ? 0 : failed,
-    lockedUntil,
+  const hashOf = () => walletAccount(service.db, userID).pay_password_hash;
+  if (hashOf() === null) throw walletRefusal('payPasswordNotSet');
+  await service.attempts.payPassword.guess(
     userID,
+    () => walletRefusal('payPasswordLocked'),
+    // Read when the check's turn comes: a change finished meanwhile holds.
+    async (leftAfter) => {
+      if (await verifyPassword(password, hashOf() ?? '')) return;
+      throw walletRefusal(leftAfter === 0 ? 'payPasswordLocked' : wrong);
+    },
   );
-  throw walletRefusal(lockedUntil > 0 ? 'payPasswordLocked' : wrong);
 }
 
 /** The ledger's kinds and the type numbers the transaction list reports them under. */

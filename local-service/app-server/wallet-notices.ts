@@ -9,13 +9,13 @@ function ensureSystemAccount({ core }: ServiceContext): void {
     core.admin.createUser({ userID: walletSystemUserID, nickname: '系统通知' });
 }
 
+function contentOf(payload: JsonObject) {
+  return { data: JSON.stringify(payload), extension: '', description: 'wallet_notification' };
+}
+
 function send(service: ServiceContext, receiverID: string, payload: JsonObject): void {
   ensureSystemAccount(service);
-  service.core.admin.sendMessageAs(walletSystemUserID, receiverID, 'createCustomMessage', {
-    data: JSON.stringify(payload),
-    extension: '',
-    description: 'wallet_notification',
-  });
+  service.core.admin.sendMessageAs(walletSystemUserID, receiverID, 'createCustomMessage', contentOf(payload));
 }
 
 /** A typed notice (1703 to 1707), shown in the receiver's chat with the system account. */
@@ -40,4 +40,19 @@ export function sendWalletStatusEvent(
   for (const receiverID of new Set(receiverIDs)) {
     send(service, receiverID, { event, id, status, ...(data === undefined ? {} : { data }) });
   }
+}
+
+/**
+ * A state update for a whole group: one event to the members online, stored for nobody (the state it names is
+ * the packet's own). A member who was away reads the state when the card asks for it.
+ */
+export function sendGroupWalletStatusEvent(
+  service: ServiceContext,
+  groupID: string,
+  event: 'redPacketStatus',
+  id: string,
+  status: number,
+): void {
+  ensureSystemAccount(service);
+  service.core.admin.sendGroupEventAs(walletSystemUserID, groupID, contentOf({ event, id, status }));
 }

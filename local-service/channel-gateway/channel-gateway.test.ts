@@ -58,8 +58,8 @@ interface Client {
 }
 
 /** Opens a channel socket; a confirming client acknowledges every frame, as the app's channel does. */
-async function connect(query = '', confirming = true): Promise<Client> {
-  const socket = new WebSocket(`${url}${query}`);
+async function connect(query = '', confirming = true, localAddress?: string): Promise<Client> {
+  const socket = new WebSocket(`${url}${query}`, localAddress === undefined ? {} : { localAddress });
   sockets.push(socket);
   const client: Client = { socket, session: '', results: [], closeCode: undefined };
   socket.on('close', (code) => (client.closeCode = code));
@@ -222,4 +222,54 @@ describe('frames on the wire', () => {
     expect(wide).toContain('"text":"a\\"b"');
     expect(JSON.parse(narrow!)).toMatchObject({ kind: 'reply', id: 2, result: { id: 7, text: 'plain' } });
   });
+});
+
+describe('channel admission', () => {
+  /** Sends the calls one after another and waits for their replies. */
+  async function step(client: Client, ...methods: string[]): Promise<void> {
+    const before = client.results.length;
+    methods.forEach((method, i) =>
+      client.socket.send(JSON.stringify({ kind: 'call', id: before + i + 1, method, args: i })),
+    );
+    await until(() => client.results.length === before + methods.length);
+  }
+
+  it('refuses sockets past the cap of one address while another address still connects', async () => {
+    await start({ maxConnectionsPerAddress: 3 });
+    const held = [await connect(), await connect(), await connect()];
+    await expect(connect()).rejects.toThrow(/503/);
+    await connect('', true, '127.0.0.2');
+
+    held[0]!.socket.terminate();
+    await until(() => gateway!.connectionCount() === 3);
+    await connect();
+    await expect(connect()).rejects.toThrow(/503/);
+  }, 30_000);
+
+  it('ends a session that does not initialise the core in time, and keeps one that did', async () => {
+    await start({ initDeadlineMs: 300 });
+    const bare = await connect();
+    const initialised = await connect();
+    await step(initialised, 'initSDK');
+
+    await until(() => bare.closeCode !== undefined);
+    expect(bare.closeCode).toBe(4000);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(initialised.closeCode).toBeUndefined();
+    expect(gateway!.sessionCount()).toBe(1);
+  }, 30_000);
+
+  it('keeps room for logged-in sessions: past the share of the others only a logged-in resume comes in', async () => {
+    await start({ maxConnections: 4, loggedInReserve: 2, maxConnectionsPerAddress: 10 });
+    const user = await connect();
+    await step(user, 'initSDK', 'login');
+    user.socket.terminate();
+    await until(() => gateway!.connectionCount() === 0);
+
+    await connect();
+    await connect();
+    await expect(connect()).rejects.toThrow(/503/);
+    const resumed = await connect(`?session=${user.session}&seen=0`);
+    expect(resumed.session).toBe(user.session);
+  }, 30_000);
 });

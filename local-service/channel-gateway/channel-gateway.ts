@@ -41,6 +41,12 @@ export interface ChannelGatewayOptions {
   maxConnections?: number;
   /** Sessions held, with or without a socket, at most; a new one beyond it is refused (503). */
   maxSessions?: number;
+  /** Open sockets from one client address, at most; one more is refused (503). */
+  maxConnectionsPerAddress?: number;
+  /** Sockets kept for sessions already logged in (a quarter by default): the others share the rest. */
+  loggedInReserve?: number;
+  /** How long a new session may go without initialising the core before it is ended. */
+  initDeadlineMs?: number;
   /** Bytes a socket may have queued unsent; past it the next frames wait for the socket to drain. */
   maxBufferedBytes?: number;
   /** How long a socket may stay over `maxBufferedBytes` before it is closed (its session awaits a resume). */
@@ -63,6 +69,8 @@ const defaultMaxQueuedCalls = 1_000;
 const defaultMaxHeldBytes = 128 * 1024 * 1024;
 const defaultMaxConnections = 256;
 const defaultMaxSessions = 512;
+const defaultMaxConnectionsPerAddress = 32;
+const defaultInitDeadlineMs = 10_000;
 /** How long one scheduling turn may run calls before the sockets are read again. */
 const turnMs = 5;
 /** Close code of a socket whose session ended on this side. */
@@ -92,6 +100,9 @@ interface HeldSession extends CallLane {
   /** The highest call ID received: a call sent again after a resume is not run twice. */
   received: number;
   graceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs out unless the core is initialised first. */
+  initTimer: ReturnType<typeof setTimeout> | undefined;
+  loggedIn: boolean;
   ended: boolean;
 }
 
@@ -164,8 +175,28 @@ export function startChannelGateway(
   const maxHeldBytes = options.maxHeldBytes ?? defaultMaxHeldBytes;
   const maxConnections = options.maxConnections ?? defaultMaxConnections;
   const maxSessions = options.maxSessions ?? defaultMaxSessions;
+  const maxPerAddress = options.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress;
+  const maxNotLoggedIn = maxConnections - (options.loggedInReserve ?? Math.floor(maxConnections / 4));
+  const initDeadlineMs = options.initDeadlineMs ?? defaultInitDeadlineMs;
   const hostNames = options.hostNames ?? [host];
   const sessions = new Map<string, HeldSession>();
+  /** Open sockets per client address. */
+  const perAddress = new Map<string, number>();
+  /** Open sockets whose session has not logged in: they may not take the room kept for those that have. */
+  const notLoggedInSockets = (): number => {
+    let count = 0;
+    for (const held of sessions.values()) if (held.socket !== undefined && !held.loggedIn) count += 1;
+    return count;
+  };
+  const admission = (req: IncomingMessage): string | undefined => {
+    if (server.clients.size >= maxConnections) return 'Too Many Connections';
+    if ((perAddress.get(req.socket.remoteAddress ?? '') ?? 0) >= maxPerAddress) return 'Too Many Connections';
+    const resumed = sessions.get(resumeRequest(req)?.key ?? '');
+    if (resumed?.loggedIn === true) return undefined;
+    if (notLoggedInSockets() >= maxNotLoggedIn) return 'Too Many Connections';
+    if (resumed === undefined && sessions.size >= maxSessions) return 'Too Many Sessions';
+    return undefined;
+  };
   /** Every session's unconfirmed and queued bytes together. */
   let heldBytes = 0;
   const scheduler = new CallScheduler<HeldSession>({
@@ -183,10 +214,11 @@ export function startChannelGateway(
     verifyClient: ({ origin, req }: { origin?: string; req: IncomingMessage }, done: VerifyDone) => {
       if (!isAddressedTo(req.headers.host, hostNames)) done(false, 421, 'Misdirected Request');
       else if (!(origin === undefined || origin === '' || isLocalOrigin(origin))) done(false);
-      else if (server.clients.size >= maxConnections) done(false, 503, 'Too Many Connections');
-      else if (sessions.size >= maxSessions && !sessions.has(resumeRequest(req)?.key ?? '')) {
-        done(false, 503, 'Too Many Sessions');
-      } else done(true);
+      else {
+        const refusal = admission(req);
+        if (refusal === undefined) done(true);
+        else done(false, 503, refusal);
+      }
     },
   });
 
@@ -200,6 +232,7 @@ export function startChannelGateway(
     held.ended = true;
     sessions.delete(held.key);
     if (held.graceTimer !== undefined) clearTimeout(held.graceTimer);
+    if (held.initTimer !== undefined) clearTimeout(held.initTimer);
     stopSlowTimer(held);
     const coreSession = held.core;
     held.core = undefined;
@@ -312,8 +345,16 @@ export function startChannelGateway(
       slowTimer: undefined,
       received: 0,
       graceTimer: undefined,
+      initTimer: undefined,
+      loggedIn: false,
       ended: false,
     };
+    // A socket that never initialises the core holds a connection for nothing.
+    held.initTimer = setTimeout(() => {
+      held.initTimer = undefined;
+      console.warn('channel gateway ended a session that did not initialise the core in time');
+      endSession(held);
+    }, initDeadlineMs);
     held.core = core.openSession({
       callback: (method: string, args: JsonValue) => send(held, { kind: 'callback', method, args }),
       callbacks: (calls) => send(held, { kind: 'callbacks', callbacks: [...calls] }),
@@ -321,6 +362,15 @@ export function startChannelGateway(
     });
     sessions.set(held.key, held);
     return held;
+  };
+
+  /** What the admission rules read of a session: whether it initialised the core and is logged in. */
+  const noteSessionStep = (held: HeldSession, method: string): void => {
+    if (method === 'initSDK' && held.initTimer !== undefined) {
+      clearTimeout(held.initTimer);
+      held.initTimer = undefined;
+    } else if (method === 'login') held.loggedIn = true;
+    else if (method === 'logout' || method === 'unInitSDK') held.loggedIn = false;
   };
 
   const run = async (held: HeldSession, frame: Extract<ChannelFrame, { kind: 'call' }>): Promise<void> => {
@@ -332,6 +382,7 @@ export function startChannelGateway(
     }
     try {
       const result = await coreSession.call(frame.method, frame.args);
+      noteSessionStep(held, frame.method);
       send(held, { kind: 'reply', id: frame.id, result: result ?? null });
     } catch (error) {
       send(held, errorFrame(frame.id, error));
@@ -361,6 +412,13 @@ export function startChannelGateway(
   };
 
   server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const address = request.socket.remoteAddress ?? '';
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
     const asked = resumeRequest(request);
     const found = asked === undefined ? undefined : sessions.get(asked.key);
     const held = found ?? newSession();

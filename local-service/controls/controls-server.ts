@@ -32,6 +32,7 @@ import { workMomentControlTable } from './work-moment-controls';
 import { mediaCallControlTable } from './media-call-controls';
 import { releaseControlTable } from './release-controls';
 import { textBurstControlTable } from './text-burst-controls';
+import { memoryControlTable } from './memory-controls';
 import { popupAnnouncementControlTable } from './popup-announcement-controls';
 import { operatorReleaseControlTable } from './operator-release-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
@@ -78,6 +79,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...benefitControlTable(controls),
     ...releaseControlTable(controls),
     ...textBurstControlTable(controls),
+    ...memoryControlTable(),
     ...popupAnnouncementControlTable(controls),
     ...operatorReleaseControlTable(controls),
     ...walletControlTable(controls),

@@ -27,10 +27,11 @@ export function optionalTextField(body: JsonObject, key: string): string | undef
   return value;
 }
 
+/** A whole number within what the store and the arithmetic on it hold exactly (1e20 is no page number). */
 export function optionalIntegerField(body: JsonObject, key: string): number | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw argsError(`${key} must be an integer`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw argsError(`${key} must be an integer`);
   return value;
 }
 

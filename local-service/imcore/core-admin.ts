@@ -15,6 +15,7 @@ import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-memb
 import type { KickResult } from './member-management';
 import type { InvitationResult } from './group-invitations';
 import type { BulkFriends, BulkFriendsRequest } from './bulk-friends';
+import type { GroupEventContent } from './group-events';
 
 // The seed's records, as the seed and the IM server's stand-in name them with this API.
 export type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './seed-records';
@@ -93,6 +94,8 @@ export interface ImCoreAdmin {
   ): InvitationResult;
   /** The group's member IDs; a refusal for an unknown group. */
   groupMemberIDs(groupID: string): string[];
+  /** Whether the user is a member of the group (false for an unknown group). */
+  isGroupMember(groupID: string, userID: string): boolean;
   /** The operator (owner or admin) changes the group's info, as "/group/set_group_info" does. */
   setGroupInfoAs(operatorID: string, groupID: string, changes: GroupInfoChanges): void;
   /** The user asks to join the group, as the core's joinGroup does (joinSource 3 search, 4 QR code). */
@@ -119,6 +122,8 @@ export interface ImCoreAdmin {
    * "sendMessageNotOss" to the receiver; answers the sent record.
    */
   sendMessageAs(senderID: string, recvID: string, create: string, createArgs: JsonObject): JsonObject;
+  /** A custom message to the group's members online, after this turn, stored nowhere; see `sendGroupEvent`. */
+  sendGroupEventAs(senderID: string, groupID: string, content: GroupEventContent): void;
   /** Revokes a stored message as the given user (a server-side revoke). */
   revokeMessage(conversationID: string, clientMsgID: string, revokerUserID: string): void;
   /** The sender's new text for a sent text message, announced to every session of the conversation as an edit. */

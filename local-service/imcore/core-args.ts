@@ -33,9 +33,10 @@ export function requiredText(args: JsonObject, key: string): string {
   return value;
 }
 
+/** A whole number within what the store and the arithmetic on it hold exactly (1e308 is no page offset). */
 export function integer(args: JsonObject, key: string): number {
   const value = args[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw argsError(`${key} must be a number`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(Math.trunc(value))) throw argsError(`${key} must be a number`);
   return Math.trunc(value);
 }
 
@@ -63,7 +64,10 @@ export function textList(args: JsonObject, key: string): string[] {
 export function integerList(args: JsonObject, key: string): number[] {
   const value = args[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'number')) {
+  if (
+    !Array.isArray(value) ||
+    value.some((item) => typeof item !== 'number' || !Number.isSafeInteger(Math.trunc(item)))
+  ) {
     throw argsError(`${key} must be a list of numbers`);
   }
   return (value as number[]).map(Math.trunc);

@@ -22,7 +22,7 @@ import {
   transferOwner,
   updateMember,
 } from './groups';
-import { findGroup, groupJson, memberIDs } from './group-records';
+import { findGroup, groupJson, isMember, memberIDs } from './group-records';
 import { inviteMembersAs } from './group-invitations';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { checkKickable, groupRevokeNotices, kickMembers, muteMember, revocableMessageIDs } from './member-management';
@@ -36,6 +36,7 @@ import { findMessageRow, messageForViewer, visibleMessageRow } from './message-r
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
 import { searchGroupMessages } from './group-message-search';
 import { sendMessageAs } from './send-as';
+import { sendGroupEvent } from './group-events';
 import { groupMessageAnchor } from './group-anchor';
 import { groupMembersInfo } from './group-members-info';
 import { editMessageContent, editMessageText } from './message-edits';
@@ -123,6 +124,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       if (!findGroup(ctx, groupID)) throw notFound(`group ${groupID}`);
       return memberIDs(ctx, groupID);
     },
+    isGroupMember: (groupID, userID) => isMember(ctx, groupID, userID),
     setGroupInfoAs: (operatorID, groupID, changes) => setGroupInfoAs(ctx, operatorID, groupID, changes),
     applyToGroupAs: (userID, groupID, reqMsg, joinSource) => applyToGroup(ctx, groupID, userID, reqMsg, joinSource),
     setGroupMemberInfoAs: (operatorID, groupID, userID, changes) =>
@@ -138,6 +140,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     queueMessage: (message) => deliveries.deliver(message),
     insertMessages: (messages) => storeMessages(ctx, messages),
     sendMessageAs: (senderID, recvID, create, createArgs) => sendMessageAs(ctx, senderID, recvID, create, createArgs),
+    sendGroupEventAs: (senderID, groupID, content) => sendGroupEvent(ctx, senderID, groupID, content),
     revokeMessage: (conversationID, clientMsgID, revokerUserID) =>
       revokeMessage(ctx, revokerUserID, conversationID, clientMsgID),
     deleteMessageForUser: (userID, conversationID, seq) => {

@@ -13,6 +13,7 @@ import { groupApplicationMethods } from './group-applications';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
 import { deliverOfflineMessages, newestMessageMark } from './offline-messages';
+import { sendBatchesOf } from './send-batches';
 import { slowUploadFile, uploadMethods } from './upload-methods';
 import type { SignallingOptions } from './signalling';
 import { signallingMethods } from './signalling';
@@ -115,6 +116,10 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private heldFriendSync: { syncID: string; total: number } | undefined;
   private readonly listeners = new Set<string>();
   private readonly methods: Map<string, { manager: string; run: DataMethod }>;
+  /** Settles when this session's latest send has been stored (or refused). */
+  private sendsPending: Promise<void> | undefined;
+  /** Calls waiting for `sendsPending`. */
+  private heldCalls = 0;
 
   constructor(
     private readonly ctx: CoreContext,
@@ -141,6 +146,15 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   }
 
   call(method: string, args: JsonValue): Promise<JsonValue> {
+    // Calls after a send the batch holds run once it is stored, in the order they came (a send behind such a
+    // call waits as well, for the next batch).
+    if (this.sendsPending !== undefined && (this.heldCalls > 0 || !sendMethods.has(method))) {
+      this.heldCalls += 1;
+      return this.sendsPending.then(() => {
+        this.heldCalls -= 1;
+        return this.call(method, args);
+      });
+    }
     try {
       const answer = this.answer(method, args);
       return answer instanceof Promise
@@ -235,11 +249,30 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     if (this.policy.isCorrupted(this.userID)) throw new CoreError(CoreErrorCode.databaseError, corruptionMessage);
     const uploadDelay = method === 'uploadFile' ? this.ctx.faults.takeUploadDelay(this.userID) : 0;
     if (uploadDelay > 0) return slowUploadFile(this.ctx, this.userID, a, this, uploadDelay);
-    const result = this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
-    // A lost acknowledgement: the server keeps the message, the sender only hears a time-out.
-    const lostAck = sendMethods.has(method) ? this.ctx.faults.takeLostAck(this.userID) : undefined;
-    if (lostAck !== undefined) throw lostAck;
-    return result;
+    if (sendMethods.has(method)) return this.send(() => entry!.run(this.ctx, this.userID, a, this));
+    return this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
+  }
+
+  /** A send joins the turn's batch; this session's next calls wait for it, so they see it stored. */
+  private send(run: () => JsonValue): Promise<JsonValue> {
+    const userID = this.userID;
+    const sent = sendBatchesOf(this.ctx)
+      .add(run)
+      .then((result) => {
+        // A lost acknowledgement: the server keeps the message, the sender only hears a time-out.
+        const lostAck = this.ctx.faults.takeLostAck(userID);
+        if (lostAck !== undefined) throw lostAck;
+        return result;
+      });
+    const settled = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.sendsPending = settled;
+    void settled.then(() => {
+      if (this.sendsPending === settled) this.sendsPending = undefined;
+    });
+    return sent;
   }
 
   private initSDK(a: JsonObject): JsonValue {

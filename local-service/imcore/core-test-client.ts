@@ -22,13 +22,23 @@ const managerOf: Record<string, string> = {
 /** Drives one core session the way the app's managers do, and records the callbacks it receives. */
 export class CoreTestClient {
   readonly callbacks: RecordedCallback[] = [];
+  /** The callbacks of each hand-over, as a wire carries them: one frame per bundle. */
+  readonly frames: number[] = [];
   readonly session: ImCoreSession;
 
   constructor(host: ImCoreTestHost) {
+    const record = (listener: string, args: JsonValue): void => {
+      const map = args as JsonObject;
+      this.callbacks.push({ listener, type: String(map['type']), args: map });
+    };
     this.session = host.openSession({
       callback: (listener, args) => {
-        const map = args as JsonObject;
-        this.callbacks.push({ listener, type: String(map['type']), args: map });
+        this.frames.push(1);
+        record(listener, args);
+      },
+      callbacks: (calls) => {
+        this.frames.push(calls.length);
+        for (const call of calls) record(call.method, call.args);
       },
     });
   }
@@ -89,6 +99,7 @@ export class CoreTestClient {
 
   clear(): void {
     this.callbacks.length = 0;
+    this.frames.length = 0;
   }
 }
 

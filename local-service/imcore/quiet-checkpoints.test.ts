@@ -52,27 +52,29 @@ async function untilFileHolds(userIDs: string[]): Promise<void> {
 }
 
 describe('checkpoints while the core is quiet', () => {
-  it('leave the commits of a burst in the log and copy them into the file once the writes stop', async () => {
+  it('copy a stream of writes every few looks, and the rest once the writes stop', async () => {
     checkpoints = startQuietCheckpoints(db, quietMs);
-    // A write in every period: never quiet, so no checkpoint, and every commit is still read back.
-    for (let i = 0; i < 6; i += 1) {
+    // A write in every period: never quiet, so the first looks leave every commit in the log, still read back.
+    for (let i = 0; i < 3; i += 1) {
       addUser(`u${i}`);
       vi.advanceTimersByTime(quietMs);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(usersInFileAlone()).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(6);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3);
 
-    vi.advanceTimersByTime(quietMs * 2);
-    await untilFileHolds(['u0', 'u1', 'u2', 'u3', 'u4', 'u5']);
+    // Still no pause: the fourth busy look copies the log anyway, so it never grows to the commit-time bound.
+    addUser('u3');
+    vi.advanceTimersByTime(quietMs);
+    await untilFileHolds(['u0', 'u1', 'u2', 'u3']);
 
     // The next writes wait for the next quiet moment.
-    addUser('u6');
+    addUser('u4');
     vi.advanceTimersByTime(quietMs);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(usersInFileAlone()).toHaveLength(6);
+    expect(usersInFileAlone()).toHaveLength(4);
     vi.advanceTimersByTime(quietMs);
-    await untilFileHolds(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6']);
+    await untilFileHolds(['u0', 'u1', 'u2', 'u3', 'u4']);
   });
 
   it('stop with the core, and a closed database is left alone', () => {

@@ -4,6 +4,11 @@ import type { CoreDatabase } from './core-store';
 
 /** How often the writes are looked at; the checkpoint follows the first look that finds none since the last. */
 const defaultQuietMs = 500;
+/**
+ * Under writes that never pause, the log is still copied after this many looks, on the checkpointer's thread:
+ * otherwise it grows to the commit-time bound, and that commit copies 64 MiB while every caller waits.
+ */
+const busyLooksBeforeCheckpoint = 4;
 
 /**
  * Past this many pages in the write-ahead log, SQLite checkpoints at the commit that crosses it, as it does by
@@ -68,16 +73,19 @@ export function startQuietCheckpoints(db: CoreDatabase, quietMs = defaultQuietMs
   };
   let seen = written();
   let pending = false;
+  let busyLooks = 0;
   const timer = setInterval(() => {
     if (!db.open) return;
     const now = written();
     if (now !== seen) {
       seen = now;
       pending = true;
-      return;
+      busyLooks += 1;
+      if (busyLooks < busyLooksBeforeCheckpoint) return;
     }
     if (!pending || running) return;
     pending = false;
+    busyLooks = 0;
     running = true;
     checkpointer().postMessage('checkpoint');
   }, quietMs);

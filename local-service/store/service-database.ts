@@ -263,9 +263,7 @@ CREATE INDEX IF NOT EXISTS crash_reports_user ON crash_reports (user_id, occurre
 CREATE TABLE IF NOT EXISTS wallet_accounts (
   user_id TEXT PRIMARY KEY,
   balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
-  pay_password_hash TEXT,
-  failed_pay_attempts INTEGER NOT NULL DEFAULT 0,
-  pay_locked_until INTEGER NOT NULL DEFAULT 0
+  pay_password_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS wallet_ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

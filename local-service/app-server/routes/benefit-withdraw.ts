@@ -167,7 +167,7 @@ export const benefitWithdrawRoutes: ApiRoute[] = [
         throw argsError('amount must be a positive amount of at most two decimals');
       if (cents < rules.minCents) throw argsError(`amount is below the minimum of ${centsText(rules.minCents)}`);
       if (cents > benefitBalance(service.db, userID)) throw argsError('amount is above the balance');
-      await checkPayPassword(service.db, userID, textField(body, 'payPassword'));
+      await checkPayPassword(service, userID, textField(body, 'payPassword'));
       const id = recordWithdrawal(service.db, {
         user_id: userID,
         amount_cents: cents,

@@ -164,7 +164,7 @@ export const walletTransferRoutes: ApiRoute[] = [
       ownUserID(body, 'senderID', userID);
       const operationID = requiredTextField(body, 'operationID');
       const ask = transferAsk(service, body, userID);
-      await checkPayPassword(service.db, userID, textField(body, 'payPassword'));
+      await checkPayPassword(service, userID, textField(body, 'payPassword'));
       return { transferID: createTransfer(service, userID, operationID, ask) };
     },
   },

@@ -23,7 +23,7 @@ import {
   walletAccount,
   walletRefusal,
 } from '../wallet-ledger';
-import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
+import { sendGroupWalletStatusEvent, sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
 import { nickname, ownUserID } from '../wallet-parties';
 import { walletTransactionRoutes } from './wallet-transactions';
 import { walletTransferRoutes } from './wallet-transfers';
@@ -76,14 +76,18 @@ function receiversOf(service: ServiceContext, packetID: string): string[] {
 
 /** Who may see and grab: the group's members, or, for a packet outside a group, its sender and receivers. */
 function mayReach(service: ServiceContext, packet: PacketRow, userID: string): boolean {
-  if (packet.group_id !== '') return service.core.admin.groupMemberIDs(packet.group_id).includes(userID);
+  if (packet.group_id !== '') return service.core.admin.isGroupMember(packet.group_id, userID);
   return userID === packet.sender_id || receiversOf(service, packet.packet_id).includes(userID);
 }
 
-/** Whom a packet's state updates reach. */
-function audienceOf(service: ServiceContext, packet: PacketRow): string[] {
-  if (packet.group_id !== '') return service.core.admin.groupMemberIDs(packet.group_id);
-  return [packet.sender_id, ...receiversOf(service, packet.packet_id)];
+/** A packet's new state: one event to a group's members, or a notice to each party of a packet outside one. */
+function announceState(service: ServiceContext, packet: PacketRow, status: 2 | 3): void {
+  if (packet.group_id !== '') {
+    sendGroupWalletStatusEvent(service, packet.group_id, 'redPacketStatus', packet.packet_id, status);
+    return;
+  }
+  const parties = [packet.sender_id, ...receiversOf(service, packet.packet_id)];
+  sendWalletStatusEvent(service, parties, 'redPacketStatus', packet.packet_id, status);
 }
 
 /** An expired packet gives its untaken shares back to the sender once, with the notices. */
@@ -103,7 +107,7 @@ function expireIfDue(service: ServiceContext, packet: PacketRow): PacketRow {
     senderID: packet.sender_id,
     senderNickname: nickname(service, packet.sender_id),
   });
-  sendWalletStatusEvent(service, audienceOf(service, packet), 'redPacketStatus', packet.packet_id, 3);
+  announceState(service, packet, 3);
   return { ...packet, expired: 1 };
 }
 
@@ -171,9 +175,9 @@ function createAsk(body: JsonObject, userID: string, service: ServiceContext): C
   if (count < 1 || count > maxShares) throw argsError(`totalCount must be 1 to ${maxShares}`);
   if (totalCents < count) throw new ApiError(ApiErrorCode.argsError, 'ArgsError', '单个红包金额不可低于0.01元');
   if (groupID !== '') {
-    const members = service.core.admin.groupMemberIDs(groupID);
-    if (!members.includes(userID)) throw walletRefusal('notInGroup');
-    if (receivers.some((id) => !members.includes(id))) throw argsError('specifiedUserIDs holds a non-member');
+    const isMember = (id: string) => service.core.admin.isGroupMember(groupID, id);
+    if (!isMember(userID)) throw walletRefusal('notInGroup');
+    if (!receivers.every(isMember)) throw argsError('specifiedUserIDs holds a non-member');
   } else {
     if (type !== 4 || receivers.length !== 1) throw argsError('a packet outside a group goes to one specified user');
     if (receivers[0] === userID || !service.core.admin.hasUser(receivers[0]!)) throw argsError('unknown receiver');
@@ -256,7 +260,7 @@ function grab(service: ServiceContext, userID: string, packetID: string, operati
   sendWalletStatusEvent(service, [userID], 'redPacketStatus', packetID, 'grabbed', { grabbedBy: userID });
   if (last) {
     sendTypedWalletNotice(service, packet.sender_id, 1704, { packetID, ...names });
-    sendWalletStatusEvent(service, audienceOf(service, packet), 'redPacketStatus', packetID, 2);
+    announceState(service, packet, 2);
   }
   return { packetID, amount: centsText(cents) };
 }
@@ -297,7 +301,7 @@ export const walletRoutes: ApiRoute[] = [
     async handle({ body, userID }, service) {
       ownUserID(body, 'userID', userID);
       const next = textField(body, 'newPassword');
-      await checkPayPassword(service.db, userID, textField(body, 'oldPassword'), 'oldPasswordWrong');
+      await checkPayPassword(service, userID, textField(body, 'oldPassword'), 'oldPasswordWrong');
       await setPayPassword(service.db, userID, next);
       return undefined;
     },
@@ -310,7 +314,7 @@ export const walletRoutes: ApiRoute[] = [
       ownUserID(body, 'userID', userID);
       const operationID = requiredTextField(body, 'operationID');
       const ask = createAsk(body, userID, service);
-      await checkPayPassword(service.db, userID, textField(body, 'payPassword'));
+      await checkPayPassword(service, userID, textField(body, 'payPassword'));
       return { packetID: createPacket(service, userID, operationID, ask) };
     },
   },

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { TokenVerifier, claimsToJwtPayload, type ClaimGrants } from 'livekit-server-sdk';
 
 /** The key pair the media server signs and checks room tokens with; a deployment sets its own. */
@@ -7,7 +7,10 @@ export interface MediaKeys {
   apiSecret: string;
 }
 
-export const defaultMediaKeys: MediaKeys = { apiKey: 'quorvi-local', apiSecret: 'quorvi-local-media-secret-0001' };
+/** A pair made for one run of the service: nothing signed before the start, or outside it, passes. */
+export function freshMediaKeys(): MediaKeys {
+  return { apiKey: `quorvi-${randomBytes(6).toString('hex')}`, apiSecret: randomBytes(32).toString('base64url') };
+}
 
 export interface RoomGrant {
   /** The user ID: the participant's identity. */

@@ -143,6 +143,7 @@ async function listenAll(
         participantJoined: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, true),
         participantLeft: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, false),
         roomMetadata: (roomID) => context.core.mediaRoomMetadata(roomID),
+        admits: (roomID, userID, session) => context.core.mediaAdmits(roomID, userID, session),
       },
     });
     if (testControls) {
@@ -214,6 +215,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         signToken: (grant) => mediaServer?.signToken(grant) ?? '',
         roomMetadataChanged: (roomID, metadata) => mediaServer?.rooms.setMetadata(roomID, metadata),
         roomClosed: (roomID) => mediaServer?.rooms.close(roomID),
+        participantRemoved: (roomID, userID) => mediaServer?.rooms.remove(roomID, userID),
       },
     });
     const state = createServiceState(() => db !== undefined && maintenanceAnnounced(db, nowMs()));

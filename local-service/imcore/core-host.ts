@@ -8,7 +8,7 @@ import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
 import { startQuietCheckpoints } from './quiet-checkpoints';
 import { roomParticipantChanged, signallingMethods } from './signalling';
-import { roomMetadata, type SignallingOptions } from './signalling-rooms';
+import { admitsToMediaRoom, roomMetadata, type SignallingOptions } from './signalling-rooms';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -26,6 +26,11 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     () => options.strangersMayMessage?.() ?? true,
     (groupID, userID) => options.groupBlacklisted?.(groupID, userID) === true,
   );
+  ctx.roomRightsEnded = (roomID, userIDs) => {
+    const media = options.mediaServer;
+    if (userIDs === undefined) media?.roomClosed(roomID);
+    else for (const userID of userIDs) media?.participantRemoved(roomID, userID);
+  };
   const onDisk = options.databasePath !== undefined && options.databasePath !== ':memory:';
   const checkpoints = onDisk ? startQuietCheckpoints(ctx.db) : undefined;
   const sessions = new Set<CoreSessionMachine>();
@@ -50,7 +55,6 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         : {
             signMediaToken: (grant) => media.signToken(grant),
             roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
-            roomClosed: (roomID) => media.roomClosed(roomID),
           }),
     };
   };
@@ -191,6 +195,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     mediaParticipantChanged: (roomID, userID, connected) =>
       roomParticipantChanged(ctx, roomID, userID, connected, signalling()),
     mediaRoomMetadata: (roomID) => roomMetadata(ctx, roomID),
+    mediaAdmits: (roomID, userID, session) => admitsToMediaRoom(ctx, roomID, userID, session),
     close: () => {
       for (const session of [...sessions]) session.close();
       checkpoints?.stop();

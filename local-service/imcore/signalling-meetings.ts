@@ -13,6 +13,7 @@ import {
   notInRoom,
   participantsOf,
   setParticipants,
+  startRoomSession,
   storedInvitation,
   storedRoom,
   type RoomRow,
@@ -164,6 +165,7 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
            VALUES (?, ?, 0, ?, ?, 1)`,
         )
         .run(roomID, viewerID, jsonText(meeting), jsonText([viewerID]));
+      startRoomSession(ctx, roomID);
       return jsonText(credential(ctx, viewerID, roomID, options));
     },
     signalingUpdateMeetingInfo: (ctx, viewerID, args) => {

@@ -19,6 +19,7 @@ import {
   participantsOf,
   roomOf,
   setParticipants,
+  startRoomSession,
   storedInvitation,
   storedRoom,
   type RoomRow,
@@ -155,9 +156,12 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
       jsonText(invitation),
       jsonText([viewerID]),
     );
-  // A room made again (a group's call has the group's ID) starts empty; a running one keeps who is in.
+  // A room made again (a group's call has the group's ID) starts empty as a new call; a running one keeps who is in.
   const declined = running ? idList(existing.declined).filter((id) => !rung.includes(id)) : [];
-  if (!running) setParticipants(ctx, roomID, [viewerID]);
+  if (!running) {
+    setParticipants(ctx, roomID, [viewerID]);
+    startRoomSession(ctx, roomID);
+  }
   ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(jsonText(declined), roomID);
   for (const invitee of rung) {
     emitSignal(ctx, [invitee], 'onReceiveNewInvitation', {
@@ -210,8 +214,9 @@ function answer(
   } else {
     const left = participants.filter((id) => id !== viewerID);
     emitSignal(ctx, others, 'onHangUp', payload);
-    setParticipants(ctx, roomID, left);
+    // A call that ends with this hang-up ends for all at once; otherwise only the one who hung up goes.
     if (row.session_type === 1 || left.length === 0) closeRoomRow(ctx, roomID);
+    setParticipants(ctx, roomID, left);
   }
   return invitation;
 }
@@ -284,17 +289,19 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
         .get(groupID) as RoomRow | undefined;
       return jsonText(row ? roomInfo(ctx, viewerID, row, options) : none);
     },
-    signalingGetTokenByRoomID: (ctx, viewerID, args) =>
-      jsonText(
-        credential(ctx, viewerID, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options),
-      ),
+    signalingGetTokenByRoomID: (ctx, viewerID, args) => {
+      const row = roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
+      // A member asking for a running group call's token joins it; a callee is in only once it accepts.
+      if (row.is_meeting === 0 && row.group_id !== '')
+        setParticipants(ctx, row.room_id, [...participantsOf(row), viewerID]);
+      return jsonText(credential(ctx, viewerID, row.room_id, options));
+    },
     ...meetingMethods(options),
     signalingJoinMeeting: (ctx, viewerID, args) =>
       joinRoom(ctx, viewerID, requiredText(object(argsObject(args), 'info'), 'roomID'), options),
     signalingCloseRoom: (ctx, viewerID, args) => {
       const roomID = requiredText(argsObject(args), 'roomID');
       closeRoom(ctx, viewerID, roomID);
-      options.roomClosed?.(roomID);
       return '';
     },
     getSignalingInvitationInfoStartApp: (ctx, viewerID) => {

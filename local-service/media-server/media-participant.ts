@@ -67,6 +67,9 @@ export interface ParticipantSetup {
   metadata: string;
   host: string;
   nowSeconds: () => number;
+  /** A new token for this participant's grant: the client rejoins with it after a lost connection. */
+  refreshToken?: () => string;
+  refreshEverySeconds?: number;
 }
 
 /** One client in one room: its signal socket and its single peer connection. */
@@ -83,6 +86,7 @@ export class MediaParticipant {
   private room: MediaRoom | undefined;
   private negotiation: Promise<void> = Promise.resolve();
   private closed = false;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** When the client was last heard on its signal socket (it pings every few seconds). */
   lastHeardMs: number;
   /** The loudest speech level since the room last read it; undefined while silent. */
@@ -121,6 +125,15 @@ export class MediaParticipant {
       }
       this.handle(request);
     });
+    const refresh = setup.refreshToken;
+    if (refresh !== undefined) {
+      // Tokens live minutes: one held since the join would not let the client back in after a lost network.
+      this.refreshTimer = setInterval(
+        () => this.send({ case: 'refreshToken', value: refresh() }),
+        (setup.refreshEverySeconds ?? 60) * 1000,
+      );
+      this.refreshTimer.unref();
+    }
     socket.on('close', () => this.close('signal closed'));
     socket.on('error', () => this.close('signal failed'));
   }
@@ -423,6 +436,7 @@ export class MediaParticipant {
       this.socket.send(responseBytes({ case: 'leave', value: leave }));
     }
     this.closed = true;
+    clearInterval(this.refreshTimer);
     if (this.room !== undefined) this.rooms.leave(this.room, this);
     void this.pc.close().catch(() => undefined);
     // A client that stopped reading would not read a close either.
@@ -439,6 +453,7 @@ export class MediaParticipant {
 const leaveReasons: Record<string, DisconnectReason> = {
   'duplicate identity': DisconnectReason.DUPLICATE_IDENTITY,
   'room closed': DisconnectReason.ROOM_DELETED,
+  removed: DisconnectReason.PARTICIPANT_REMOVED,
 };
 
 const layerOrder = ['q', undefined, 'h', 'f'];

@@ -22,6 +22,8 @@ export interface MediaRoomWatcher {
   participantLeft?(roomID: string, userID: string): void;
   /** The room's metadata when the room opens (a meeting's record as JSON; empty for a call). */
   roomMetadata?(roomID: string): string;
+  /** Whether the core has the room open with the user in it, for the call or meeting the token names. */
+  admits?(roomID: string, userID: string, session: string): boolean;
 }
 
 function meetingRecordOf(metadata: string): Record<string, unknown> | undefined {
@@ -281,6 +283,16 @@ export class MediaRooms {
   /** The rooms the user is in now. */
   roomsOf(identity: string): MediaRoom[] {
     return this.all().filter((room) => room.participants.has(identity));
+  }
+
+  /** Whether the participant may enter; without a core to ask (a bare server in a test), anyone with a token. */
+  admits(roomID: string, userID: string, session: string): boolean {
+    return this.watcher.admits?.(roomID, userID, session) ?? true;
+  }
+
+  /** The user's right to the room ended: told and let go. */
+  remove(roomID: string, identity: string): void {
+    this.rooms.get(roomID)?.participants.get(identity)?.close('removed');
   }
 
   /** The room ended (its host closed the meeting): everyone in it is told and let go. */

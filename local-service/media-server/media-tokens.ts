@@ -18,6 +18,8 @@ export interface RoomGrant {
   roomID: string;
   /** The participant's metadata text. */
   metadata: string;
+  /** The call or meeting the token is for: a room ID used again by a later call names another session. */
+  session?: string;
   /** Lifetime in seconds. */
   ttlSeconds?: number;
 }
@@ -26,9 +28,11 @@ export interface VerifiedGrant {
   identity: string;
   roomID: string;
   metadata: string;
+  session: string;
 }
 
-const defaultTtlSeconds = 6 * 3600;
+/** Short: a token that leaks or outlives its right is soon worth nothing; the server refreshes a joined one. */
+export const roomTokenTtlSeconds = 10 * 60;
 
 function base64Url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -48,7 +52,8 @@ export function signRoomToken(keys: MediaKeys, grant: RoomGrant, nowSeconds: num
     iss: keys.apiKey,
     sub: grant.identity,
     nbf: nowSeconds,
-    exp: nowSeconds + (grant.ttlSeconds ?? defaultTtlSeconds),
+    exp: nowSeconds + (grant.ttlSeconds ?? roomTokenTtlSeconds),
+    roomSession: grant.session ?? '',
   };
   const head = `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(payload))}`;
   return `${head}.${base64Url(createHmac('sha256', keys.apiSecret).update(head).digest())}`;
@@ -62,7 +67,7 @@ export class InvalidTokenError extends Error {
 
 /** Checks signature, issuer, expiry and the join grant; anything else is an `InvalidTokenError`. */
 export async function verifyRoomToken(keys: MediaKeys, token: string): Promise<VerifiedGrant> {
-  let claims: ClaimGrants;
+  let claims: ClaimGrants & { roomSession?: unknown };
   try {
     claims = await new TokenVerifier(keys.apiKey, keys.apiSecret).verify(token, 0);
   } catch (error) {
@@ -73,5 +78,6 @@ export async function verifyRoomToken(keys: MediaKeys, token: string): Promise<V
     throw new InvalidTokenError('no room join grant');
   }
   if (typeof claims.sub !== 'string' || claims.sub === '') throw new InvalidTokenError('no identity');
-  return { identity: claims.sub, roomID: room, metadata: claims.metadata ?? '' };
+  const session = typeof claims.roomSession === 'string' ? claims.roomSession : '';
+  return { identity: claims.sub, roomID: room, metadata: claims.metadata ?? '', session };
 }

@@ -286,6 +286,8 @@ export class MediaParticipant {
     }
     track.info.muted = muted;
     room?.announce(this);
+    // Its picture was held back while muted: the others need a key frame to show it again.
+    if (!muted) this.requestKeyFrame(trackSid);
   }
 
   /** Queues every track the publisher has for this client's receive sections. */
@@ -403,6 +405,9 @@ export class MediaParticipant {
         // The key frame asked for before the layer's SSRC was known never went out.
         this.requestKeyFrame(track.info.sid);
       }
+      // What the participant may not send (a track muted here, by itself or by the host's rule) reaches nobody,
+      // whatever a modified client puts on the wire.
+      if (track.info.muted) return;
       const level = track.info.type === TrackType.AUDIO ? audioLevelOf(extensions) : undefined;
       if (level !== undefined) this.audioLevel = Math.max(this.audioLevel ?? 0, level);
       for (const subscriber of this.room?.others(this) ?? []) subscriber.deliver(track.info.sid, rtp);

@@ -174,6 +174,12 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
       const updated = jsonText(updatedMeeting(meeting, info));
       ctx.sql('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?').run(updated, row.room_id);
       options.roomMetadataChanged?.(row.room_id, updated);
+      // Mute all and unmute all are orders: the clients take no decision on the flag itself.
+      const muteAll = info['isMuteAllMicrophone'];
+      if (typeof muteAll === 'boolean') {
+        const members = participantsOf(row).filter((id) => id !== viewerID);
+        emitSignal(ctx, members, 'onStreamChange', { roomID: row.room_id, streamType: 'audio', mute: muteAll });
+      }
       return '';
     },
     signalingOperateStream: (ctx, viewerID, args) => {

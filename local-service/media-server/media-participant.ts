@@ -290,6 +290,18 @@ export class MediaParticipant {
     if (!muted) this.requestKeyFrame(trackSid);
   }
 
+  /** The host muted every member: each open microphone of this participant is turned off and the client told. */
+  muteMicrophones(): void {
+    const room = this.room;
+    for (const track of this.published.values()) {
+      if (track.info.source !== TrackSource.MICROPHONE || track.info.muted) continue;
+      track.info.muted = true;
+      this.send({ case: 'mute', value: new MuteTrackRequest({ sid: track.info.sid, muted: true }) });
+    }
+    room?.silencedMicrophones.add(this.identity);
+    room?.announce(this);
+  }
+
   /** Queues every track the publisher has for this client's receive sections. */
   forwardTracksOf(publisher: MediaParticipant): void {
     for (const track of publisher.published.values()) this.forward(publisher, track.info);

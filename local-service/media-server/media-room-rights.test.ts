@@ -1,4 +1,11 @@
-import { DisconnectReason } from '@livekit/protocol';
+import {
+  AddTrackRequest,
+  DisconnectReason,
+  SignalRequest,
+  type SignalResponse,
+  TrackSource,
+  TrackType,
+} from '@livekit/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonObject } from '../imcore/core-args';
@@ -142,5 +149,64 @@ describe('room rights', () => {
     // The same users with the rights they hold now are let in.
     await joined(single.tokens[1]!);
     await joined(await accept('bob', ringing.roomID));
+  });
+});
+
+describe('publish rights', () => {
+  const send = (member: { socket: WebSocket }, message: SignalRequest['message']) =>
+    member.socket.send(new SignalRequest({ message }).toBinary());
+  const microphone = new AddTrackRequest({
+    cid: 'mic',
+    name: 'mic',
+    type: TrackType.AUDIO,
+    source: TrackSource.MICROPHONE,
+  });
+  /** The muted state of each user's microphone as the room last showed it to the viewer. */
+  const micsSeenBy = (viewer: { messages: SignalResponse[] }) => {
+    const seen: Record<string, boolean | undefined> = {};
+    for (const m of viewer.messages)
+      if (m.message.case === 'update')
+        for (const p of m.message.value.participants) seen[p.identity] = p.tracks[0]?.muted;
+    return seen;
+  };
+
+  it('mute all orders every member but the host to mute, and the server mutes their microphones itself', async () => {
+    const created = await createMeeting();
+    const roomID = String(created['roomID']);
+    const members = { alice: String(created['token']) } as Record<'alice' | 'bob' | 'mallory', string>;
+    for (const user of ['bob', 'mallory'] as const) {
+      const joinedMeeting = await clients[user].json<JsonObject>('signalingJoinMeeting', signalling, {
+        info: { roomID, meetingName: 'Plan', participantNickname: user },
+      });
+      members[user] = String(joinedMeeting['token']);
+    }
+    const rooms = {} as Record<keyof typeof members, Awaited<ReturnType<typeof join>>>;
+    for (const [user, token] of Object.entries(members) as [keyof typeof members, string][]) {
+      rooms[user] = await join(token);
+      await until(() => rooms[user].messages.find((m) => m.message.case === 'join'), 'join');
+      send(rooms[user], { case: 'addTrack', value: microphone });
+      await until(() => rooms[user].messages.find((m) => m.message.case === 'trackPublished'), 'published');
+    }
+    await until(() => (Object.keys(micsSeenBy(rooms.alice)).length === 2 ? true : undefined), 'both seen');
+    for (const client of Object.values(clients)) client.clear();
+
+    await clients.alice.call('signalingUpdateMeetingInfo', { info: { roomID, isMuteAllMicrophone: true } }, signalling);
+    const orders = (user: keyof typeof members) =>
+      clients[user].callbacks
+        .filter((c) => c.type === 'onStreamChange')
+        .map((c) => JSON.parse(String(c.args['data'])) as JsonObject);
+    expect([orders('alice'), orders('bob'), orders('mallory')]).toEqual([
+      [],
+      [{ roomID, streamType: 'audio', mute: true }],
+      [{ roomID, streamType: 'audio', mute: true }],
+    ]);
+    for (const user of ['bob', 'mallory'] as const)
+      await until(() => rooms[user].messages.find((m) => m.message.case === 'mute'), `${user} muted by the server`);
+    await until(
+      () => (micsSeenBy(rooms.alice)['bob'] === true && micsSeenBy(rooms.alice)['mallory'] === true ? true : undefined),
+      'the host sees both muted',
+    );
+    expect(server.rooms.room(roomID)?.participants.get('alice')?.info().tracks[0]?.muted).toBe(false);
+    expect(rooms.alice.messages.some((m) => m.message.case === 'mute')).toBe(false);
   });
 });

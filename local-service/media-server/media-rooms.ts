@@ -186,8 +186,15 @@ export class MediaRoom {
   }
 
   setMetadata(metadata: string): void {
+    const mutedAllBefore = meetingRecordOf(this.metadata)?.['isMuteAllMicrophone'] === true;
     this.metadata = metadata;
     this.broadcast({ case: 'roomUpdate', value: new RoomUpdate({ room: this.info() }) });
+    const meeting = meetingRecordOf(metadata);
+    // Muting all is an order the server carries out too: a client that ignores it is silent all the same.
+    if (meeting?.['isMuteAllMicrophone'] === true && !mutedAllBefore) {
+      for (const participant of this.participants.values())
+        if (participant.identity !== meeting['hostUserID']) participant.muteMicrophones();
+    }
   }
 
   /** Members whose microphone went off in this room: they may not bring one back on while the host forbids it. */

@@ -191,7 +191,9 @@ describe('signalling refusals', () => {
       { roomID, streamType: 'audio', userID: 'bob', mute: true, muteAll: false },
       signalling,
     );
-    expect(clients.bob.data('onStreamChange')).toEqual([{ roomID, streamType: 'audio', mute: true }]);
+    // The mute-all order first, then the one aimed at bob.
+    const order = { roomID, streamType: 'audio', mute: true };
+    expect(clients.bob.data('onStreamChange')).toEqual([order, order]);
   });
 });
 
@@ -242,19 +244,21 @@ describe('the meeting list', () => {
 });
 
 describe('a callee already in a call', () => {
-  it('comes back on the busy line without a token and is not rung', async () => {
+  it('is rung all the same, so its app turns the call down as busy, and the caller hears it on the busy line', async () => {
     const first = String((await ring('alice', ['bob']))['roomID']);
     await answer('bob', 'signalingAccept', first);
     const busy = await ring('carol', ['bob']);
-    expect(busy).toMatchObject({ busyLineUserIDList: ['bob'] });
-    expect(busy['token']).toBeUndefined();
-    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation']);
+    expect(busy).toMatchObject({ busyLineUserIDList: ['bob'], token: expect.any(String) });
+    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onReceiveNewInvitation']);
+    // Bob's app, still in the first call, rejects the second at once; carol's call ends there, not at a time-out.
+    await answer('bob', 'signalingReject', String(busy['roomID']));
+    expect(clients.carol.types('signalingListener')).toEqual(['onInviteeRejected']);
 
     // Once that call ends, bob rings again.
     await answer('bob', 'signalingHungUp', first);
     const again = await ring('carol', ['bob']);
     expect(again).toMatchObject({ busyLineUserIDList: [], token: expect.any(String) });
-    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onReceiveNewInvitation']);
+    expect(clients.bob.types('signalingListener').filter((t) => t === 'onReceiveNewInvitation')).toHaveLength(3);
   });
 });
 

@@ -138,7 +138,9 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
   if (existing && (existing.is_meeting === 1 || !belongsToRoom(ctx, viewerID, existing))) throw notInRoom(roomID);
   const targets = checkInvitees(ctx, viewerID, invitation, options);
   const busy = busyUsers(ctx, targets, roomID);
-  const rung = targets.filter((id) => !busy.includes(id));
+  // A one-to-one callee in another call is rung all the same: its app turns the call down as busy at once, and
+  // the caller, told of the busy line, shows it then instead of ringing out.
+  const rung = isGroupCall(invitation) ? targets.filter((id) => !busy.includes(id)) : targets;
   // Everyone asked is in another call: no room, no token, only the busy line.
   if (rung.length === 0 && busy.length > 0)
     return jsonText({ roomID, liveURL: options.liveURL, busyLineUserIDList: busy });

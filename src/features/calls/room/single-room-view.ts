@@ -156,7 +156,11 @@ export class SingleRoomView extends RoomViewState {
         return;
       case CallState.beRejected:
       case CallState.beCanceled:
-        if (!talking && fromPeer) this.close();
+        if (talking || !fromPeer) return;
+        // A peer the invitation found in another call turns it down as busy: the caller hears that, not a reject.
+        if (event.state === CallState.beRejected && this.isBusy(this.credential?.busyLineUserIDList ?? []))
+          this.props.request.onPeerBusy?.();
+        this.close();
         return;
       case CallState.otherReject:
       case CallState.otherAccepted:

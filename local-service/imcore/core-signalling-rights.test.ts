@@ -63,6 +63,7 @@ describe('signalling refusals', () => {
     await answer('bob', 'signalingAccept', call);
     const other = String((await ring('carol', ['mallory']))['roomID']);
     await clients.bob.call('addBlacklist', { userID: 'mallory' }, 'friendshipManager');
+    await clients.bob.call('addBlacklist', { userID: 'carol' }, 'friendshipManager');
     for (const client of Object.values(clients)) client.clear();
 
     const cases: [string, User, string, JsonObject, string][] = [
@@ -125,6 +126,13 @@ describe('signalling refusals', () => {
       ['a non-member calls in the group', 'mallory', ['bob'], { groupID: 'g1', sessionType: 3 }, '10300'],
       ['a member invites a non-member', 'carol', ['mallory'], { groupID: 'g1', sessionType: 3 }, '10300'],
       ['a user on the callee blacklist calls', 'mallory', ['bob'], {}, '10201'],
+      [
+        'a group call of invitees who all blacklisted the caller',
+        'carol',
+        ['bob'],
+        { groupID: 'g1', sessionType: 3 },
+        '10201',
+      ],
     ];
     for (const [name, from, to, extra, code] of calls) {
       await expect(ring(from, to, extra), name).rejects.toMatchObject({ code });

@@ -120,7 +120,11 @@ function checkInvitees(
     const outsider = [viewerID, ...targets].find((id) => !isMember(ctx, groupID, id));
     if (outsider !== undefined)
       throw new CoreError(CoreErrorCode.notGroupMember, `${outsider} is not in group ${groupID}`);
-    return targets.filter((id) => !isBlocked(ctx, id, viewerID));
+    const reachable = targets.filter((id) => !isBlocked(ctx, id, viewerID));
+    // Nobody left to ring: refused as a one-to-one call to that user is, not a room waited in alone.
+    if (targets.length > 0 && reachable.length === 0)
+      throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
+    return reachable;
   }
   const blocking = targets.find((id) => isBlocked(ctx, id, viewerID) || options.callsBlocked?.(id, viewerID) === true);
   if (blocking !== undefined) throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);

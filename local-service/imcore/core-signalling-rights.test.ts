@@ -273,6 +273,20 @@ describe('a callee already in a call', () => {
 describe('an invitation nobody answers', () => {
   const timeouts = (user: User) => clients[user].types('signalingListener').filter((t) => t === 'onInvitationTimeout');
 
+  it("a group call its caller hangs up before anyone answered is withdrawn from every invitee's ring", async () => {
+    const roomID = String((await ring('alice', ['bob', 'carol'], { groupID: 'g1', sessionType: 3 }))['roomID']);
+    await answer('bob', 'signalingReject', roomID);
+    await answer('alice', 'signalingHungUp', roomID);
+    expect(clients.carol.types('signalingListener')).toEqual([
+      'onReceiveNewInvitation',
+      'onInviteeRejected',
+      'onHangUp',
+      'onInvitationCancelled',
+    ]);
+    // Bob had answered already: he hears the hang-up only.
+    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onHangUp']);
+  });
+
   it('times out after 60 s one-to-one, to both sides, and not once answered', async () => {
     const roomID = String((await ring('alice', ['bob']))['roomID']);
     await vi.advanceTimersByTimeAsync(59_000);

@@ -220,6 +220,8 @@ function answer(
   } else {
     const left = participants.filter((id) => id !== viewerID);
     emitSignal(ctx, others, 'onHangUp', payload);
+    // The last one out of a call still ringing for some: for them the invitation is withdrawn, as by a cancel.
+    if (left.length === 0) emitSignal(ctx, unanswered(row, invitation), 'onInvitationCancelled', payload);
     // A call that ends with this hang-up ends for all at once; otherwise only the one who hung up goes.
     if (row.session_type === 1 || left.length === 0) closeRoomRow(ctx, roomID);
     setParticipants(ctx, roomID, left);

@@ -365,3 +365,32 @@ describe('joining a running group call', () => {
     );
   });
 });
+
+describe('a meeting nobody is in', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const create = async (startTime: number) =>
+    String(
+      (
+        await clients.alice.json<JsonObject>('signalingCreateMeeting', signalling, {
+          info: { meetingName: 'Quick', startTime, meetingDuration: 3600 },
+        })
+      )['roomID'],
+    );
+
+  it('ends once its media room stayed empty a short while, and not while anyone is in it or before it starts', async () => {
+    const neverJoined = await create(nowSeconds());
+    const joined = await create(nowSeconds());
+    host.mediaParticipantChanged(joined, 'alice', true);
+    const left = await create(nowSeconds());
+    host.mediaParticipantChanged(left, 'alice', true);
+    host.mediaParticipantChanged(left, 'alice', false);
+    const booked = await create(nowSeconds() + 86_400);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const open = await Promise.all([neverJoined, joined, left, booked].map((id) => meetingOf('alice', id)));
+    expect(open.map((meeting) => meeting !== undefined)).toEqual([false, true, false, true]);
+    // The one still in it leaves: that meeting ends too, a while later.
+    host.mediaParticipantChanged(joined, 'alice', false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await meetingOf('alice', joined)).toBeUndefined();
+  });
+});

@@ -166,6 +166,8 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
         )
         .run(roomID, viewerID, jsonText(meeting), jsonText([viewerID]));
       startRoomSession(ctx, roomID);
+      // A meeting for later waits for its time; one for now should see its host come in.
+      if (start <= Math.floor(ctx.now() / 1000) + 60) options.meetingStarted?.(roomID);
       return jsonText(credential(ctx, viewerID, roomID, options));
     },
     signalingUpdateMeetingInfo: (ctx, viewerID, args) => {

@@ -37,6 +37,8 @@ export interface SignallingOptions {
   liveURL: string;
   /** Signs a token for the media server; without one (unit tests) the token is a random ID. */
   signMediaToken?: (grant: MediaGrant) => string;
+  /** A meeting under way was made: it ends if its media room stays empty. */
+  meetingStarted?: (roomID: string) => void;
   /** A meeting's record changed: the media server's room metadata follows. */
   roomMetadataChanged?: (roomID: string, metadata: string) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */

@@ -385,12 +385,12 @@ describe('a meeting nobody is in', () => {
     host.mediaParticipantChanged(left, 'alice', true);
     host.mediaParticipantChanged(left, 'alice', false);
     const booked = await create(nowSeconds() + 86_400);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(61_000);
     const open = await Promise.all([neverJoined, joined, left, booked].map((id) => meetingOf('alice', id)));
     expect(open.map((meeting) => meeting !== undefined)).toEqual([false, true, false, true]);
     // The one still in it leaves: that meeting ends too, a while later.
     host.mediaParticipantChanged(joined, 'alice', false);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(61_000);
     expect(await meetingOf('alice', joined)).toBeUndefined();
   });
 });

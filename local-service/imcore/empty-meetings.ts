@@ -3,7 +3,7 @@ import type { CoreContext } from './core-context';
 import { closeRoomRow, storedRoom } from './signalling-rooms';
 
 /** How long a meeting under way may have nobody in its media room before the service ends it, as a server does. */
-export const emptyMeetingSeconds = 30;
+export const emptyMeetingSeconds = 60;
 
 /** Who is in each room's media now, as the media server reports joins and leaves. */
 export class MediaPresence {

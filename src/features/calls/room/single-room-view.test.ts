@@ -238,6 +238,19 @@ describe('call events of the one-to-one room', () => {
     expect(t.log).toEqual(log);
   });
 
+  it("waits for the invite's answer when the busy peer's reject comes first", async () => {
+    let answer: (credential: RtcCredential) => void = () => undefined;
+    const t = setup({ invite: () => new Promise((resolve) => (answer = resolve)) });
+    t.room.start();
+    await t.settle();
+    t.signal(CallState.beRejected);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    answer(new RtcCredential({ ...good(), busyLineUserIDList: ['bob'] }));
+    await t.settle();
+    expect(t.log).toEqual(['busy', 'close']);
+  });
+
   it('ignores a reject once the peer is in the room, and ends on the peer hanging up', async () => {
     const t = setup();
     t.room.start();

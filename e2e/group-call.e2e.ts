@@ -106,3 +106,47 @@ test('a group call of three: two join at once, the third joins the running call 
     await wangSide.context.close();
   }
 });
+
+test('a group call hung up before anyone answered stops ringing on every invitee', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const { alice, bob, wang } = localService.demo as Record<string, { userID: string; nickname: string }>;
+  const groupName = `群呼叫 ${Date.now() % 100_000}`;
+  await localService.control('create-group', {
+    ownerUserID: alice!.userID,
+    memberUserIDs: [bob!.userID, wang!.userID],
+    groupName,
+  });
+  allowErrors(page, [/play live ring failed Error: AbortError/], { racing: true });
+  const sides = [
+    await loggedInContext(browser, localService, 'bob'),
+    await loggedInContext(browser, localService, 'wang'),
+  ];
+  try {
+    const aliceUser = localService.demo['alice']!;
+    await logInByPassword(page, localService, aliceUser.phoneNumber, aliceUser.password);
+    await openChatWith(page, groupName);
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByTestId('toolbox-call').click();
+    await page.getByText('语音通话', { exact: true }).click();
+    const picker = page.getByTestId('group-member-list-page');
+    for (const member of [bob!, wang!]) {
+      await picker.getByTestId('group-member-row').filter({ hasText: member.nickname }).click();
+    }
+    await picker.getByTestId('group-member-confirm').click();
+    const aliceScreen = page.getByRole('dialog', { name: groupName });
+    await expect(aliceScreen.getByRole('button', { name: '挂断' })).toBeVisible({ timeout: 20_000 });
+    const screens = sides.map((side) => side.page.getByRole('dialog', { name: groupName }));
+    for (const screen of screens) await expect(screen.getByTestId('group-incoming')).toBeVisible({ timeout: 20_000 });
+
+    await aliceScreen.getByRole('button', { name: '挂断' }).click();
+    await expect(aliceScreen).toHaveCount(0);
+    // The invitation is withdrawn: each ringing screen closes (a timed-out one would stay).
+    for (const screen of screens) await expect(screen).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    for (const side of sides) await side.context.close();
+  }
+});

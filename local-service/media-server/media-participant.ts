@@ -356,6 +356,8 @@ export class MediaParticipant {
     await this.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     const transceivers = this.pc.getTransceivers();
     const midToTrackId: Record<string, string> = {};
+    /** Forwards that start on a section in this negotiation: only their decoders need a key frame. */
+    const started: Forward[] = [];
     for (const section of offeredSections(offer.sdp)) {
       const transceiver = transceivers.find((t) => t.mid === section.mid);
       if (transceiver === undefined || section.kind === 'application') continue;
@@ -376,6 +378,7 @@ export class MediaParticipant {
         if (forward !== undefined) {
           const chosen = forward;
           chosen.transceiver = transceiver;
+          started.push(chosen);
           transceiver.sender.streamId = `${chosen.publisher.sid}|${chosen.trackSid}`;
           // A subscriber that cannot decode asks for a key frame: only the publisher can send one.
           transceiver.sender.onPictureLossIndication.subscribe(() => chosen.publisher.requestKeyFrame(chosen.trackSid));
@@ -389,8 +392,9 @@ export class MediaParticipant {
     keepSectionsBound(this.pc);
     const sdp = answerForBrowser(this.pc.localDescription?.sdp ?? answer.sdp);
     this.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: offer.id, midToTrackId }) });
-    for (const forward of this.forwards)
-      if (forward.transceiver !== undefined) forward.publisher.requestKeyFrame(forward.trackSid);
+    // A forward that was already running goes on decoding: asking again at each renegotiation (a screen share
+    // starting, a member joining) would have every publisher send key frame after key frame.
+    for (const forward of started) forward.publisher.requestKeyFrame(forward.trackSid);
     this.askForSections();
   }
 

@@ -1,12 +1,14 @@
 import {
   AddTrackRequest,
+  SessionDescription,
   DisconnectReason,
   SignalRequest,
   type SignalResponse,
   TrackSource,
   TrackType,
 } from '@livekit/protocol';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
 import type { JsonObject } from '../imcore/core-args';
 import {
@@ -208,5 +210,40 @@ describe('publish rights', () => {
     );
     expect(server.rooms.room(roomID)?.participants.get('alice')?.info().tracks[0]?.muted).toBe(false);
     expect(rooms.alice.messages.some((m) => m.message.case === 'mute')).toBe(false);
+  });
+});
+
+describe('key frames', () => {
+  it('asks a publisher for a key frame when a subscriber starts receiving a track, not at every renegotiation', async () => {
+    const created = await createMeeting();
+    const roomID = String(created['roomID']);
+    const guest = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const alice = await join(String(created['token']));
+    await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
+    const camera = new AddTrackRequest({ cid: 'cam', name: 'cam', type: TrackType.VIDEO, source: TrackSource.CAMERA });
+    alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value: camera } }).toBinary());
+    await until(() => alice.messages.find((m) => m.message.case === 'trackPublished'), 'published');
+    const bob = await join(String(guest['token']));
+    await until(() => bob.messages.find((m) => m.message.case === 'join'), 'bob join');
+    const publisher = server.rooms.room(roomID)!.participants.get('alice')!;
+    const asked = vi.spyOn(publisher, 'requestKeyFrame');
+
+    // Bob's client offers a receive section, then renegotiates as a new track (a shared screen) arrives.
+    const client = new RTCPeerConnection();
+    const answers = () => bob.messages.filter((m) => m.message.case === 'answer').length;
+    for (let offer = 1; offer <= 3; offer++) {
+      client.addTransceiver('video', { direction: 'recvonly' });
+      const sdp = (await client.createOffer()).sdp;
+      bob.socket.send(
+        new SignalRequest({
+          message: { case: 'offer', value: new SessionDescription({ type: 'offer', sdp, id: offer }) },
+        }).toBinary(),
+      );
+      await until(() => (answers() === offer ? true : undefined), `answer ${offer}`);
+    }
+    expect(asked.mock.calls.filter(([sid]) => sid === publisher.info().tracks[0]?.sid)).toHaveLength(1);
+    await client.close();
   });
 });

@@ -2,7 +2,7 @@ import { fakeMediaLaunch } from './chromium-launch';
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
-import { openChatWith } from './chat-steps';
+import { openChatWith, phone } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
 
 // A group video call of three: alice calls bob and wang from the group chat, bob picks up, wang turns the
@@ -104,5 +104,138 @@ test('a group call of three: two join at once, the third joins the running call 
   } finally {
     await bobSide.context.close();
     await wangSide.context.close();
+  }
+});
+
+test('a group call hung up before anyone answered stops ringing on every invitee', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const { alice, bob, wang } = localService.demo as Record<string, { userID: string; nickname: string }>;
+  const groupName = `群呼叫 ${Date.now() % 100_000}`;
+  await localService.control('create-group', {
+    ownerUserID: alice!.userID,
+    memberUserIDs: [bob!.userID, wang!.userID],
+    groupName,
+  });
+  allowErrors(page, [/play live ring failed Error: AbortError/], { racing: true });
+  const sides = [
+    await loggedInContext(browser, localService, 'bob'),
+    await loggedInContext(browser, localService, 'wang'),
+  ];
+  try {
+    const aliceUser = localService.demo['alice']!;
+    await logInByPassword(page, localService, aliceUser.phoneNumber, aliceUser.password);
+    await openChatWith(page, groupName);
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByTestId('toolbox-call').click();
+    await page.getByText('语音通话', { exact: true }).click();
+    const picker = page.getByTestId('group-member-list-page');
+    for (const member of [bob!, wang!]) {
+      await picker.getByTestId('group-member-row').filter({ hasText: member.nickname }).click();
+    }
+    await picker.getByTestId('group-member-confirm').click();
+    const aliceScreen = page.getByRole('dialog', { name: groupName });
+    await expect(aliceScreen.getByRole('button', { name: '挂断' })).toBeVisible({ timeout: 20_000 });
+    const screens = sides.map((side) => side.page.getByRole('dialog', { name: groupName }));
+    for (const screen of screens) await expect(screen.getByTestId('group-incoming')).toBeVisible({ timeout: 20_000 });
+
+    await aliceScreen.getByRole('button', { name: '挂断' }).click();
+    await expect(aliceScreen).toHaveCount(0);
+    // The invitation is withdrawn: each ringing screen closes (a timed-out one would stay).
+    for (const screen of screens) await expect(screen).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    for (const side of sides) await side.context.close();
+  }
+});
+
+/** Every peer connection the page makes, for its counters. */
+function watchPeerConnections(): void {
+  const connections: RTCPeerConnection[] = [];
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      connections.push(this);
+    }
+  } as typeof RTCPeerConnection;
+  (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
+}
+
+/** Audio bytes the page received on its open connections. */
+function inboundAudio(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let total = 0;
+    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report.bytesReceived ?? 0;
+      });
+    }
+    return total;
+  });
+}
+
+test('a member who quits the group during its call is let go of the call and hears nothing more of it', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(150_000);
+  const { alice, bob, wang } = localService.demo as Record<string, { userID: string; nickname: string }>;
+  const groupName = `群退出 ${Date.now() % 100_000}`;
+  await localService.control('create-group', {
+    ownerUserID: alice!.userID,
+    memberUserIDs: [bob!.userID, wang!.userID],
+    groupName,
+  });
+  allowErrors(page, [/play live ring failed Error: AbortError/], { racing: true });
+  await page.addInitScript(watchPeerConnections);
+  const bobSide = await loggedInContext(browser, localService, 'bob');
+  const wangContext = await browser.newContext(phone);
+  await wangContext.addInitScript(watchPeerConnections);
+  try {
+    const wangPage = await wangContext.newPage();
+    const wangUser = localService.demo['wang']!;
+    await logInByPassword(wangPage, localService, wangUser.phoneNumber, wangUser.password);
+    const aliceUser = localService.demo['alice']!;
+    await logInByPassword(page, localService, aliceUser.phoneNumber, aliceUser.password);
+    await openChatWith(page, groupName);
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByTestId('toolbox-call').click();
+    await page.getByText('语音通话', { exact: true }).click();
+    const picker = page.getByTestId('group-member-list-page');
+    for (const member of [bob!, wang!]) {
+      await picker.getByTestId('group-member-row').filter({ hasText: member.nickname }).click();
+    }
+    await picker.getByTestId('group-member-confirm').click();
+    for (const side of [bobSide.page, wangPage]) {
+      const screen = side.getByRole('dialog', { name: groupName });
+      await screen.getByRole('button', { name: '接听' }).click({ timeout: 20_000 });
+    }
+    // 王芳 hears the call.
+    const heard = await inboundAudio(wangPage);
+    await expect.poll(() => inboundAudio(wangPage), { timeout: 20_000 }).toBeGreaterThan(heard + 10_000);
+
+    // She shrinks the call and quits the group from its settings.
+    const wangScreen = wangPage.getByRole('dialog', { name: groupName });
+    await wangScreen.getByRole('button', { name: '缩小通话' }).click();
+    await openChatWith(wangPage, groupName);
+    await wangPage.getByTestId('chat-settings-button').click();
+    await wangPage.getByTestId('group-setup-leave').click();
+    await wangPage.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+    // The server lets her go: her call ends, and the others' goes on without reaching her.
+    await expect(wangPage.getByTestId('floating-call-window')).toHaveCount(0, { timeout: 20_000 });
+    await expect(wangScreen).toHaveCount(0);
+    const afterQuit = await inboundAudio(wangPage);
+    const aliceHeard = await inboundAudio(page);
+    await expect.poll(() => inboundAudio(page), { timeout: 20_000 }).toBeGreaterThan(aliceHeard + 10_000);
+    expect(await inboundAudio(wangPage)).toBeLessThanOrEqual(afterQuit);
+  } finally {
+    await bobSide.context.close();
+    await wangContext.close();
   }
 });

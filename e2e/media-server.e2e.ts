@@ -1,7 +1,7 @@
 import { fakeMediaLaunch } from './chromium-launch';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { defaultMediaKeys, signRoomToken } from '../local-service/media-server/media-tokens';
+import { freshMediaKeys, signRoomToken } from '../local-service/media-server/media-tokens';
 import { allowErrors, expect, test } from './fixtures';
 
 // Pages of fake camera and microphone meet through the stand-in media server with tokens from the stand-in
@@ -197,13 +197,13 @@ test('two pages carry camera and microphone both ways, a third gets both, a leav
     .toEqual([`${alice.userID} audio`, `${alice.userID} video`]);
 });
 
-test('a bad or expired token is refused with "invalid token"', async ({ context, localService }) => {
+test('a bad token or one of another key pair is refused with "invalid token"', async ({ context, localService }) => {
   const page = await openMediaPage(() => context.newPage(), localService.appUrl);
   const now = Math.floor(Date.parse('2026-06-15T10:00:00+08:00') / 1000);
-  const expired = signRoomToken(defaultMediaKeys, { identity: 'u1', roomID: 'r1', metadata: '', ttlSeconds: 60 }, now);
+  const foreign = signRoomToken(freshMediaKeys(), { identity: 'u1', roomID: 'r1', metadata: '' }, now);
   // The browser reports each refused connection and its 401 itself.
   allowErrors(page.page, [/WebSocket connection to .*\/rtc\/v1.* failed/, /status of 401/]);
-  for (const token of ['not-a-token', expired]) {
+  for (const token of ['not-a-token', foreign]) {
     await expect(page.join(localService.urls.liveURL, token)).rejects.toThrow('invalid token');
   }
 });

@@ -69,9 +69,12 @@ test('a meeting of three: video, the host mutes and pins, a shared screen, and t
     }
     await saveScreenshot(page, { path: `${shots}/meeting-room-grid.png` });
 
-    // The host forbids unmuting (settings, confirmed as they stand), then mutes 王芳 from the members panel.
+    // The host forbids unmuting (on while the meeting names no rule), then mutes 王芳 from the members panel.
     await page.getByTestId('meeting-settings').click();
-    await expect(page.getByTestId('meeting-setting-participantCanUnmuteSelf')).not.toBeChecked();
+    const unmuting = page.getByTestId('meeting-setting-participantCanUnmuteSelf');
+    await expect(unmuting).toBeChecked();
+    await unmuting.click();
+    await expect(unmuting).not.toBeChecked();
     // The sheet's slide (or the room's shrink) has settled.
     await page.waitForTimeout(400);
     await saveScreenshot(page, { path: `${shots}/meeting-room-settings.png` });

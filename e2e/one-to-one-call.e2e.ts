@@ -240,3 +240,34 @@ test('her signal connection cut: she sees the reconnecting notice, rejoins, and 
     await wangContext.close();
   }
 });
+
+test('a call to a user already talking ends at once for the caller with the busy text; her call goes on', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(150_000);
+  const { wangContext, wangPage, zhangName, wangName } = await placeVideoCall(page, browser, localService);
+  const li = localService.demo['li']!;
+  const wangID = localService.demo['wang']!.userID;
+  const liContext = await browser.newContext(phone);
+  try {
+    const liPage = await liContext.newPage();
+    await localService.control('send-text', { sendID: wangID, recvID: li.userID, text: `在吗 ${Date.now()}` });
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openChatWith(liPage, wangName);
+    await liPage.getByRole('button', { name: '更多操作' }).click();
+    await liPage.getByTestId('toolbox-call').click();
+    await liPage.getByText('视频通话', { exact: true }).click();
+    // Her app, in the call with 张伟, turns the ring down; the caller hears she is busy, not a time-out.
+    await expect(liPage.getByRole('status')).toHaveText('对方忙线中，请稍后再试', { timeout: 15_000 });
+    await expect(liPage.getByRole('dialog', { name: wangName })).toHaveCount(0);
+    await saveScreenshot(liPage, { path: `${shots}/call-busy.png` });
+    await expect(wangPage.getByRole('dialog', { name: zhangName })).toBeVisible();
+    await expectMediaRising(wangPage);
+    await expectMediaRising(page);
+  } finally {
+    await liContext.close();
+    await wangContext.close();
+  }
+});

@@ -8,6 +8,7 @@ import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/chan
 import { parseChannelJson } from '../src/platform/channel/wire-json';
 import { startLocalService, type LocalService } from './local-service';
 import { postJson, setUpDemoService, fixServiceClock } from './local-service.test-support';
+import { signRoomToken } from './media-server/media-tokens';
 import { servicePorts } from './net/ports';
 
 // Mute ends and operation IDs read the clock: one fixed instant for the whole file.
@@ -137,6 +138,24 @@ describe('token checks', () => {
     expect((await ask(first.chatToken)).json.errCode).toBe(1506);
     demo.service.controls.expireToken(bob, 'chat');
     expect((await ask(second.chatToken)).json.errCode).toBe(1501);
+  });
+});
+
+describe('media server keys', () => {
+  it('a start without the media settings makes its own pair: a token signed with a pair from anywhere else is refused', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const grant = { identity: demo.service.demo.alice!.userID, roomID: 'r1', metadata: '' };
+    // The pair the service's source once carried, and a well-formed pair nobody gave the service.
+    const foreign = [
+      { apiKey: 'quorvi-local', apiSecret: 'quorvi-local-media-secret-0001' },
+      { apiKey: 'another', apiSecret: 'another-secret-of-32-characters!' },
+    ];
+    const liveURL = demo.service.urls.liveURL.replace(/^ws/, 'http');
+    for (const keys of foreign) {
+      const token = signRoomToken(keys, grant, now);
+      const reply = await fetch(`${liveURL}/rtc/v1/validate?access_token=${token}`);
+      expect([keys.apiKey, reply.status]).toEqual([keys.apiKey, 401]);
+    }
   });
 });
 

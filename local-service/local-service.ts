@@ -25,7 +25,7 @@ import { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
 import { startMediaServer, type MediaServer } from './media-server/media-server';
-import { defaultMediaKeys, type MediaKeys } from './media-server/media-tokens';
+import { freshMediaKeys, type MediaKeys } from './media-server/media-tokens';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { makeTestCertificate, type TestCertificate } from './net/test-certificate';
@@ -64,7 +64,7 @@ export interface LocalServiceOptions {
   secureMedia?: boolean;
   /** The release key (PKCS#8 PEM) whose public half the app build carries; without one a pair is made. */
   releaseKeyPem?: string;
-  /** The media server's signing keys (a built-in pair by default). */
+  /** The media server's signing keys; without them a pair is made at this start. */
   mediaKeys?: MediaKeys;
 }
 
@@ -144,6 +144,7 @@ async function listenAll(
         participantJoined: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, true),
         participantLeft: (roomID, userID) => context.core.mediaParticipantChanged(roomID, userID, false),
         roomMetadata: (roomID) => context.core.mediaRoomMetadata(roomID),
+        admits: (roomID, userID, session) => context.core.mediaAdmits(roomID, userID, session),
       },
     });
     if (testControls) {
@@ -216,6 +217,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         signToken: (grant) => mediaServer?.signToken(grant) ?? '',
         roomMetadataChanged: (roomID, metadata) => mediaServer?.rooms.setMetadata(roomID, metadata),
         roomClosed: (roomID) => mediaServer?.rooms.close(roomID),
+        participantRemoved: (roomID, userID) => mediaServer?.rooms.remove(roomID, userID),
       },
     });
     const state = createServiceState(() => db !== undefined && maintenanceAnnounced(db, nowMs()));
@@ -268,7 +270,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
           controls,
           options.rateClock,
           tls,
-          options.mediaKeys ?? defaultMediaKeys,
+          options.mediaKeys ?? freshMediaKeys(),
         );
         channel.gateway = listening.gateway;
         mediaServer = listening.mediaServer;

@@ -28,7 +28,7 @@ const service = await startLocalService({
   allowLocalhost: true,
   secureMedia: true,
   releaseKeyPem: releaseKeyFile === undefined ? undefined : readFileSync(releaseKeyFile, 'utf8'),
-  // A deployment sets its own media key pair; without one the built-in development pair signs.
+  // A deployment sets its own media key pair; without one the service makes a pair at each start.
   ...(process.env.QUORVI_MEDIA_API_KEY && process.env.QUORVI_MEDIA_API_SECRET
     ? { mediaKeys: { apiKey: process.env.QUORVI_MEDIA_API_KEY, apiSecret: process.env.QUORVI_MEDIA_API_SECRET } }
     : {}),

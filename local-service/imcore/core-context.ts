@@ -59,6 +59,11 @@ export class CoreContext {
   readonly faults = new DeliveryFaults();
   /** Counts that hold until the next write. */
   readonly counts: StoreCounts;
+  /**
+   * A room right ended: the media server lets go of those users, or of everyone in the room when none are named.
+   * The host points it at its media server; without one nothing is in a media room.
+   */
+  roomRightsEnded: (roomID: string, userIDs?: readonly string[]) => void = () => undefined;
 
   constructor(
     readonly db: CoreDatabase,

@@ -41,6 +41,8 @@ export interface CoreMediaServerLink {
   signToken(grant: MediaGrant): string;
   roomMetadataChanged(roomID: string, metadata: string): void;
   roomClosed(roomID: string): void;
+  /** The user's right to the room ended: the media server lets the user go. */
+  participantRemoved(roomID: string, userID: string): void;
 }
 
 /**
@@ -100,4 +102,6 @@ export interface ImCoreTestHost extends ImCoreHost {
   mediaParticipantChanged(roomID: string, userID: string, connected: boolean): void;
   /** A media room's metadata: a meeting's record as JSON, empty for a call. */
   mediaRoomMetadata(roomID: string): string;
+  /** Whether the user may be in the room's media with a token of that call or meeting. */
+  mediaAdmits(roomID: string, userID: string, session: string): boolean;
 }

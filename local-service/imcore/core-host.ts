@@ -8,7 +8,8 @@ import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
 import { startQuietCheckpoints } from './quiet-checkpoints';
 import { roomParticipantChanged, signallingMethods } from './signalling';
-import { roomMetadata, type SignallingOptions } from './signalling-rooms';
+import { admitsToMediaRoom, roomMetadata, storedRoom, type SignallingOptions } from './signalling-rooms';
+import { MediaPresence, watchEmptyMeeting } from './empty-meetings';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -27,6 +28,11 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     (groupID, userID) => options.groupBlacklisted?.(groupID, userID) === true,
     (userID) => options.invisibleSince?.(userID),
   );
+  ctx.roomRightsEnded = (roomID, userIDs) => {
+    const media = options.mediaServer;
+    if (userIDs === undefined) media?.roomClosed(roomID);
+    else for (const userID of userIDs) media?.participantRemoved(roomID, userID);
+  };
   const onDisk = options.databasePath !== undefined && options.databasePath !== ':memory:';
   const checkpoints = onDisk ? startQuietCheckpoints(ctx.db) : undefined;
   const sessions = new Set<CoreSessionMachine>();
@@ -36,6 +42,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
   const corrupted = new Set<string>();
   let loginFailure: CoreError | undefined;
   let forcedInvitationTimeout: number | undefined;
+  const presence = new MediaPresence();
 
   const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
 
@@ -46,12 +53,12 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       liveURL: media?.liveURL() ?? options.liveURL ?? '',
       callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
       forcedInvitationTimeoutSeconds: () => forcedInvitationTimeout,
+      meetingStarted: (roomID) => watchEmptyMeeting(ctx, roomID, presence),
       ...(media === undefined
         ? {}
         : {
             signMediaToken: (grant) => media.signToken(grant),
             roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
-            roomClosed: (roomID) => media.roomClosed(roomID),
           }),
     };
   };
@@ -189,9 +196,14 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       return session;
     },
     onlineUserIDs: () => ctx.onlineUserIDs(),
-    mediaParticipantChanged: (roomID, userID, connected) =>
-      roomParticipantChanged(ctx, roomID, userID, connected, signalling()),
+    mediaParticipantChanged: (roomID, userID, connected) => {
+      presence.changed(roomID, userID, connected);
+      if (!connected && presence.isEmpty(roomID) && storedRoom(ctx, roomID)?.is_meeting === 1)
+        watchEmptyMeeting(ctx, roomID, presence);
+      roomParticipantChanged(ctx, roomID, userID, connected, signalling());
+    },
     mediaRoomMetadata: (roomID) => roomMetadata(ctx, roomID),
+    mediaAdmits: (roomID, userID, session) => admitsToMediaRoom(ctx, roomID, userID, session),
     close: () => {
       for (const session of [...sessions]) session.close();
       checkpoints?.stop();

@@ -63,6 +63,7 @@ describe('signalling refusals', () => {
     await answer('bob', 'signalingAccept', call);
     const other = String((await ring('carol', ['mallory']))['roomID']);
     await clients.bob.call('addBlacklist', { userID: 'mallory' }, 'friendshipManager');
+    await clients.bob.call('addBlacklist', { userID: 'carol' }, 'friendshipManager');
     for (const client of Object.values(clients)) client.clear();
 
     const cases: [string, User, string, JsonObject, string][] = [
@@ -125,6 +126,13 @@ describe('signalling refusals', () => {
       ['a non-member calls in the group', 'mallory', ['bob'], { groupID: 'g1', sessionType: 3 }, '10300'],
       ['a member invites a non-member', 'carol', ['mallory'], { groupID: 'g1', sessionType: 3 }, '10300'],
       ['a user on the callee blacklist calls', 'mallory', ['bob'], {}, '10201'],
+      [
+        'a group call of invitees who all blacklisted the caller',
+        'carol',
+        ['bob'],
+        { groupID: 'g1', sessionType: 3 },
+        '10201',
+      ],
     ];
     for (const [name, from, to, extra, code] of calls) {
       await expect(ring(from, to, extra), name).rejects.toMatchObject({ code });
@@ -191,7 +199,9 @@ describe('signalling refusals', () => {
       { roomID, streamType: 'audio', userID: 'bob', mute: true, muteAll: false },
       signalling,
     );
-    expect(clients.bob.data('onStreamChange')).toEqual([{ roomID, streamType: 'audio', mute: true }]);
+    // The mute-all order first, then the one aimed at bob.
+    const order = { roomID, streamType: 'audio', mute: true };
+    expect(clients.bob.data('onStreamChange')).toEqual([order, order]);
   });
 });
 
@@ -242,24 +252,40 @@ describe('the meeting list', () => {
 });
 
 describe('a callee already in a call', () => {
-  it('comes back on the busy line without a token and is not rung', async () => {
+  it('is rung all the same, so its app turns the call down as busy, and the caller hears it on the busy line', async () => {
     const first = String((await ring('alice', ['bob']))['roomID']);
     await answer('bob', 'signalingAccept', first);
     const busy = await ring('carol', ['bob']);
-    expect(busy).toMatchObject({ busyLineUserIDList: ['bob'] });
-    expect(busy['token']).toBeUndefined();
-    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation']);
+    expect(busy).toMatchObject({ busyLineUserIDList: ['bob'], token: expect.any(String) });
+    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onReceiveNewInvitation']);
+    // Bob's app, still in the first call, rejects the second at once; carol's call ends there, not at a time-out.
+    await answer('bob', 'signalingReject', String(busy['roomID']));
+    expect(clients.carol.types('signalingListener')).toEqual(['onInviteeRejected']);
 
     // Once that call ends, bob rings again.
     await answer('bob', 'signalingHungUp', first);
     const again = await ring('carol', ['bob']);
     expect(again).toMatchObject({ busyLineUserIDList: [], token: expect.any(String) });
-    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onReceiveNewInvitation']);
+    expect(clients.bob.types('signalingListener').filter((t) => t === 'onReceiveNewInvitation')).toHaveLength(3);
   });
 });
 
 describe('an invitation nobody answers', () => {
   const timeouts = (user: User) => clients[user].types('signalingListener').filter((t) => t === 'onInvitationTimeout');
+
+  it("a group call its caller hangs up before anyone answered is withdrawn from every invitee's ring", async () => {
+    const roomID = String((await ring('alice', ['bob', 'carol'], { groupID: 'g1', sessionType: 3 }))['roomID']);
+    await answer('bob', 'signalingReject', roomID);
+    await answer('alice', 'signalingHungUp', roomID);
+    expect(clients.carol.types('signalingListener')).toEqual([
+      'onReceiveNewInvitation',
+      'onInviteeRejected',
+      'onHangUp',
+      'onInvitationCancelled',
+    ]);
+    // Bob had answered already: he hears the hang-up only.
+    expect(clients.bob.types('signalingListener')).toEqual(['onReceiveNewInvitation', 'onHangUp']);
+  });
 
   it('times out after 60 s one-to-one, to both sides, and not once answered', async () => {
     const roomID = String((await ring('alice', ['bob']))['roomID']);
@@ -337,5 +363,34 @@ describe('joining a running group call', () => {
     await expect(clients.mallory.call('signalingGetTokenByRoomID', { roomID: 'g1' }, signalling)).rejects.toMatchObject(
       { code: '10103' },
     );
+  });
+});
+
+describe('a meeting nobody is in', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const create = async (startTime: number) =>
+    String(
+      (
+        await clients.alice.json<JsonObject>('signalingCreateMeeting', signalling, {
+          info: { meetingName: 'Quick', startTime, meetingDuration: 3600 },
+        })
+      )['roomID'],
+    );
+
+  it('ends once its media room stayed empty a short while, and not while anyone is in it or before it starts', async () => {
+    const neverJoined = await create(nowSeconds());
+    const joined = await create(nowSeconds());
+    host.mediaParticipantChanged(joined, 'alice', true);
+    const left = await create(nowSeconds());
+    host.mediaParticipantChanged(left, 'alice', true);
+    host.mediaParticipantChanged(left, 'alice', false);
+    const booked = await create(nowSeconds() + 86_400);
+    await vi.advanceTimersByTimeAsync(61_000);
+    const open = await Promise.all([neverJoined, joined, left, booked].map((id) => meetingOf('alice', id)));
+    expect(open.map((meeting) => meeting !== undefined)).toEqual([false, true, false, true]);
+    // The one still in it leaves: that meeting ends too, a while later.
+    host.mediaParticipantChanged(joined, 'alice', false);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(await meetingOf('alice', joined)).toBeUndefined();
   });
 });

@@ -171,7 +171,8 @@ CREATE TABLE IF NOT EXISTS signalling_rooms (
   meeting_duration INTEGER NOT NULL DEFAULT 0,
   is_meeting INTEGER NOT NULL DEFAULT 0,
   closed INTEGER NOT NULL DEFAULT 0,
-  declined TEXT NOT NULL DEFAULT '[]'
+  declined TEXT NOT NULL DEFAULT '[]',
+  session_id TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
@@ -186,6 +187,7 @@ const addedColumns: [table: string, column: string, definition: string][] = [
   ['conversations', 'change_time', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'allow_invite_to_group', 'INTEGER NOT NULL DEFAULT 1'],
   ['messages', 'plain_json', 'INTEGER NOT NULL DEFAULT 0'],
+  ['signalling_rooms', 'session_id', "TEXT NOT NULL DEFAULT ''"],
 ];
 
 /**

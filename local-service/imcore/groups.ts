@@ -24,6 +24,7 @@ import {
   requireGroup,
 } from './group-records';
 import { requireUser } from './users';
+import { endGroupCallRights } from './signalling-rooms';
 
 /** The users among `userIDs` who are members, in one lookup for the whole list. */
 export function membersAmong(ctx: CoreContext, groupID: string, userIDs: string[]): Set<string> {
@@ -285,6 +286,7 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
     ? groupNotice(ctx, groupID, userID, ContentType.memberQuit, { quitUser: gone })
     : groupNotice(ctx, groupID, operatorID, ContentType.memberKicked, { kickedUserList: [gone] });
   ctx.sql('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
+  endGroupCallRights(ctx, groupID, userID);
   // The leave notice is the last group message they see.
   ctx
     .sql('UPDATE conversations SET is_not_in_group = 1, leave_seq = ? WHERE owner_id = ? AND conversation_id = ?')
@@ -348,6 +350,7 @@ export function dismissGroup(ctx: CoreContext, groupID: string, operatorID: stri
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner dismisses the group');
   groupNotice(ctx, groupID, operatorID, ContentType.groupDismissed, {});
   ctx.sql('UPDATE groups SET status = 2 WHERE group_id = ?').run(groupID);
+  endGroupCallRights(ctx, groupID);
   emitToMembers(ctx, groupID, 'onGroupDismissed', groupJson(ctx, requireGroup(ctx, groupID)));
 }
 

@@ -13,6 +13,7 @@ import {
   notInRoom,
   participantsOf,
   setParticipants,
+  startRoomSession,
   storedInvitation,
   storedRoom,
   type RoomRow,
@@ -164,6 +165,9 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
            VALUES (?, ?, 0, ?, ?, 1)`,
         )
         .run(roomID, viewerID, jsonText(meeting), jsonText([viewerID]));
+      startRoomSession(ctx, roomID);
+      // A meeting for later waits for its time; one for now should see its host come in.
+      if (start <= Math.floor(ctx.now() / 1000) + 60) options.meetingStarted?.(roomID);
       return jsonText(credential(ctx, viewerID, roomID, options));
     },
     signalingUpdateMeetingInfo: (ctx, viewerID, args) => {
@@ -172,6 +176,12 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
       const updated = jsonText(updatedMeeting(meeting, info));
       ctx.sql('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?').run(updated, row.room_id);
       options.roomMetadataChanged?.(row.room_id, updated);
+      // Mute all and unmute all are orders: the clients take no decision on the flag itself.
+      const muteAll = info['isMuteAllMicrophone'];
+      if (typeof muteAll === 'boolean') {
+        const members = participantsOf(row).filter((id) => id !== viewerID);
+        emitSignal(ctx, members, 'onStreamChange', { roomID: row.room_id, streamType: 'audio', mute: muteAll });
+      }
       return '';
     },
     signalingOperateStream: (ctx, viewerID, args) => {

@@ -19,6 +19,8 @@ export interface RoomRow {
   closed: number;
   /** Invitees who turned the call down or let it time out. */
   declined: string;
+  /** This call or meeting: a group's next call in the same room ID has another. */
+  session_id: string;
 }
 
 /** A room-join grant the media server signs: identity = user ID, metadata = the participant's record. */
@@ -26,6 +28,8 @@ export interface MediaGrant {
   identity: string;
   roomID: string;
   metadata: string;
+  /** The call or meeting the grant is for. */
+  session: string;
 }
 
 /** Where the app's media client connects; the local service passes its own. */
@@ -33,10 +37,10 @@ export interface SignallingOptions {
   liveURL: string;
   /** Signs a token for the media server; without one (unit tests) the token is a random ID. */
   signMediaToken?: (grant: MediaGrant) => string;
+  /** A meeting under way was made: it ends if its media room stays empty. */
+  meetingStarted?: (roomID: string) => void;
   /** A meeting's record changed: the media server's room metadata follows. */
   roomMetadataChanged?: (roomID: string, metadata: string) => void;
-  /** The room was closed: its media room ends for everyone in it. */
-  roomClosed?: (roomID: string) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */
   callsBlocked?: (userID: string, callerID: string) => boolean;
   /** A ring time (seconds) a test forced on every new invitation, read at each invite; none keeps the asked one. */
@@ -55,7 +59,12 @@ export function credential(
   const token =
     sign === undefined
       ? ctx.newID()
-      : sign({ identity: viewerID, roomID, metadata: participantMetadata(ctx, viewerID, roomID) });
+      : sign({
+          identity: viewerID,
+          roomID,
+          metadata: participantMetadata(ctx, viewerID, roomID),
+          session: storedRoom(ctx, roomID)?.session_id ?? '',
+        });
   return { token, roomID, liveURL: options.liveURL, busyLineUserIDList };
 }
 
@@ -125,12 +134,50 @@ export function participantsOf(row: RoomRow): string[] {
   return idList(row.participants);
 }
 
+/** Who is in the room now; whoever is no longer there loses the media room too. */
 export function setParticipants(ctx: CoreContext, roomID: string, ids: string[]): void {
+  const before = storedRoom(ctx, roomID);
   ctx.sql('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?').run(jsonText([...new Set(ids)]), roomID);
+  const gone = before === undefined ? [] : participantsOf(before).filter((id) => !ids.includes(id));
+  if (gone.length > 0) ctx.roomRightsEnded(roomID, gone);
 }
 
+/** The call or meeting is over: its media room ends for everyone in it. */
 export function closeRoomRow(ctx: CoreContext, roomID: string): void {
   ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
+  ctx.roomRightsEnded(roomID);
+}
+
+/** A new call in a room ID (a group's calls share the group's): tokens of the earlier call open nothing here. */
+export function startRoomSession(ctx: CoreContext, roomID: string): void {
+  ctx.sql('UPDATE signalling_rooms SET session_id = ? WHERE room_id = ?').run(ctx.newID(), roomID);
+}
+
+/**
+ * Whether the media server lets the user into the room with a token of that session: the room is open, is the
+ * same call or meeting, holds the user, and (a group's call) the user is still in the group.
+ */
+export function admitsToMediaRoom(ctx: CoreContext, roomID: string, userID: string, session: string): boolean {
+  const row = storedRoom(ctx, roomID);
+  if (row === undefined || row.closed !== 0 || row.session_id !== session) return false;
+  if (!participantsOf(row).includes(userID)) return false;
+  return row.group_id === '' || isMember(ctx, row.group_id, userID);
+}
+
+/** The user left the group: out of its running calls. With no user, the group is gone and so are its calls. */
+export function endGroupCallRights(ctx: CoreContext, groupID: string, userID?: string): void {
+  const rows = ctx
+    .sql('SELECT * FROM signalling_rooms WHERE group_id = ? AND closed = 0 AND is_meeting = 0')
+    .all(groupID) as RoomRow[];
+  for (const row of rows) {
+    if (userID === undefined) closeRoomRow(ctx, row.room_id);
+    else if (participantsOf(row).includes(userID))
+      setParticipants(
+        ctx,
+        row.room_id,
+        participantsOf(row).filter((id) => id !== userID),
+      );
+  }
 }
 
 /** The inviter, an invitee, a participant, or (for a group call) a member of the group. */

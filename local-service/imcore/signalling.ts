@@ -19,6 +19,7 @@ import {
   participantsOf,
   roomOf,
   setParticipants,
+  startRoomSession,
   storedInvitation,
   storedRoom,
   type RoomRow,
@@ -119,7 +120,11 @@ function checkInvitees(
     const outsider = [viewerID, ...targets].find((id) => !isMember(ctx, groupID, id));
     if (outsider !== undefined)
       throw new CoreError(CoreErrorCode.notGroupMember, `${outsider} is not in group ${groupID}`);
-    return targets.filter((id) => !isBlocked(ctx, id, viewerID));
+    const reachable = targets.filter((id) => !isBlocked(ctx, id, viewerID));
+    // Nobody left to ring: refused as a one-to-one call to that user is, not a room waited in alone.
+    if (targets.length > 0 && reachable.length === 0)
+      throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
+    return reachable;
   }
   const blocking = targets.find((id) => isBlocked(ctx, id, viewerID) || options.callsBlocked?.(id, viewerID) === true);
   if (blocking !== undefined) throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
@@ -137,7 +142,9 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
   if (existing && (existing.is_meeting === 1 || !belongsToRoom(ctx, viewerID, existing))) throw notInRoom(roomID);
   const targets = checkInvitees(ctx, viewerID, invitation, options);
   const busy = busyUsers(ctx, targets, roomID);
-  const rung = targets.filter((id) => !busy.includes(id));
+  // A one-to-one callee in another call is rung all the same: its app turns the call down as busy at once, and
+  // the caller, told of the busy line, shows it then instead of ringing out.
+  const rung = isGroupCall(invitation) ? targets.filter((id) => !busy.includes(id)) : targets;
   // Everyone asked is in another call: no room, no token, only the busy line.
   if (rung.length === 0 && busy.length > 0)
     return jsonText({ roomID, liveURL: options.liveURL, busyLineUserIDList: busy });
@@ -155,9 +162,12 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
       jsonText(invitation),
       jsonText([viewerID]),
     );
-  // A room made again (a group's call has the group's ID) starts empty; a running one keeps who is in.
+  // A room made again (a group's call has the group's ID) starts empty as a new call; a running one keeps who is in.
   const declined = running ? idList(existing.declined).filter((id) => !rung.includes(id)) : [];
-  if (!running) setParticipants(ctx, roomID, [viewerID]);
+  if (!running) {
+    setParticipants(ctx, roomID, [viewerID]);
+    startRoomSession(ctx, roomID);
+  }
   ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(jsonText(declined), roomID);
   for (const invitee of rung) {
     emitSignal(ctx, [invitee], 'onReceiveNewInvitation', {
@@ -210,8 +220,11 @@ function answer(
   } else {
     const left = participants.filter((id) => id !== viewerID);
     emitSignal(ctx, others, 'onHangUp', payload);
-    setParticipants(ctx, roomID, left);
+    // The last one out of a call still ringing for some: for them the invitation is withdrawn, as by a cancel.
+    if (left.length === 0) emitSignal(ctx, unanswered(row, invitation), 'onInvitationCancelled', payload);
+    // A call that ends with this hang-up ends for all at once; otherwise only the one who hung up goes.
     if (row.session_type === 1 || left.length === 0) closeRoomRow(ctx, roomID);
+    setParticipants(ctx, roomID, left);
   }
   return invitation;
 }
@@ -284,17 +297,19 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
         .get(groupID) as RoomRow | undefined;
       return jsonText(row ? roomInfo(ctx, viewerID, row, options) : none);
     },
-    signalingGetTokenByRoomID: (ctx, viewerID, args) =>
-      jsonText(
-        credential(ctx, viewerID, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options),
-      ),
+    signalingGetTokenByRoomID: (ctx, viewerID, args) => {
+      const row = roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
+      // A member asking for a running group call's token joins it; a callee is in only once it accepts.
+      if (row.is_meeting === 0 && row.group_id !== '')
+        setParticipants(ctx, row.room_id, [...participantsOf(row), viewerID]);
+      return jsonText(credential(ctx, viewerID, row.room_id, options));
+    },
     ...meetingMethods(options),
     signalingJoinMeeting: (ctx, viewerID, args) =>
       joinRoom(ctx, viewerID, requiredText(object(argsObject(args), 'info'), 'roomID'), options),
     signalingCloseRoom: (ctx, viewerID, args) => {
       const roomID = requiredText(argsObject(args), 'roomID');
       closeRoom(ctx, viewerID, roomID);
-      options.roomClosed?.(roomID);
       return '';
     },
     getSignalingInvitationInfoStartApp: (ctx, viewerID) => {

@@ -67,6 +67,9 @@ export interface ParticipantSetup {
   metadata: string;
   host: string;
   nowSeconds: () => number;
+  /** A new token for this participant's grant: the client rejoins with it after a lost connection. */
+  refreshToken?: () => string;
+  refreshEverySeconds?: number;
 }
 
 /** One client in one room: its signal socket and its single peer connection. */
@@ -83,6 +86,7 @@ export class MediaParticipant {
   private room: MediaRoom | undefined;
   private negotiation: Promise<void> = Promise.resolve();
   private closed = false;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** When the client was last heard on its signal socket (it pings every few seconds). */
   lastHeardMs: number;
   /** The loudest speech level since the room last read it; undefined while silent. */
@@ -121,6 +125,15 @@ export class MediaParticipant {
       }
       this.handle(request);
     });
+    const refresh = setup.refreshToken;
+    if (refresh !== undefined) {
+      // Tokens live minutes: one held since the join would not let the client back in after a lost network.
+      this.refreshTimer = setInterval(
+        () => this.send({ case: 'refreshToken', value: refresh() }),
+        (setup.refreshEverySeconds ?? 60) * 1000,
+      );
+      this.refreshTimer.unref();
+    }
     socket.on('close', () => this.close('signal closed'));
     socket.on('error', () => this.close('signal failed'));
   }
@@ -273,6 +286,20 @@ export class MediaParticipant {
     }
     track.info.muted = muted;
     room?.announce(this);
+    // Its picture was held back while muted: the others need a key frame to show it again.
+    if (!muted) this.requestKeyFrame(trackSid);
+  }
+
+  /** The host muted every member: each open microphone of this participant is turned off and the client told. */
+  muteMicrophones(): void {
+    const room = this.room;
+    for (const track of this.published.values()) {
+      if (track.info.source !== TrackSource.MICROPHONE || track.info.muted) continue;
+      track.info.muted = true;
+      this.send({ case: 'mute', value: new MuteTrackRequest({ sid: track.info.sid, muted: true }) });
+    }
+    room?.silencedMicrophones.add(this.identity);
+    room?.announce(this);
   }
 
   /** Queues every track the publisher has for this client's receive sections. */
@@ -329,6 +356,8 @@ export class MediaParticipant {
     await this.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     const transceivers = this.pc.getTransceivers();
     const midToTrackId: Record<string, string> = {};
+    /** Forwards that start on a section in this negotiation: only their decoders need a key frame. */
+    const started: Forward[] = [];
     for (const section of offeredSections(offer.sdp)) {
       const transceiver = transceivers.find((t) => t.mid === section.mid);
       if (transceiver === undefined || section.kind === 'application') continue;
@@ -349,6 +378,7 @@ export class MediaParticipant {
         if (forward !== undefined) {
           const chosen = forward;
           chosen.transceiver = transceiver;
+          started.push(chosen);
           transceiver.sender.streamId = `${chosen.publisher.sid}|${chosen.trackSid}`;
           // A subscriber that cannot decode asks for a key frame: only the publisher can send one.
           transceiver.sender.onPictureLossIndication.subscribe(() => chosen.publisher.requestKeyFrame(chosen.trackSid));
@@ -362,8 +392,9 @@ export class MediaParticipant {
     keepSectionsBound(this.pc);
     const sdp = answerForBrowser(this.pc.localDescription?.sdp ?? answer.sdp);
     this.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: offer.id, midToTrackId }) });
-    for (const forward of this.forwards)
-      if (forward.transceiver !== undefined) forward.publisher.requestKeyFrame(forward.trackSid);
+    // A forward that was already running goes on decoding: asking again at each renegotiation (a screen share
+    // starting, a member joining) would have every publisher send key frame after key frame.
+    for (const forward of started) forward.publisher.requestKeyFrame(forward.trackSid);
     this.askForSections();
   }
 
@@ -390,6 +421,9 @@ export class MediaParticipant {
         // The key frame asked for before the layer's SSRC was known never went out.
         this.requestKeyFrame(track.info.sid);
       }
+      // What the participant may not send (a track muted here, by itself or by the host's rule) reaches nobody,
+      // whatever a modified client puts on the wire.
+      if (track.info.muted) return;
       const level = track.info.type === TrackType.AUDIO ? audioLevelOf(extensions) : undefined;
       if (level !== undefined) this.audioLevel = Math.max(this.audioLevel ?? 0, level);
       for (const subscriber of this.room?.others(this) ?? []) subscriber.deliver(track.info.sid, rtp);
@@ -423,6 +457,7 @@ export class MediaParticipant {
       this.socket.send(responseBytes({ case: 'leave', value: leave }));
     }
     this.closed = true;
+    clearInterval(this.refreshTimer);
     if (this.room !== undefined) this.rooms.leave(this.room, this);
     void this.pc.close().catch(() => undefined);
     // A client that stopped reading would not read a close either.
@@ -439,6 +474,7 @@ export class MediaParticipant {
 const leaveReasons: Record<string, DisconnectReason> = {
   'duplicate identity': DisconnectReason.DUPLICATE_IDENTITY,
   'room closed': DisconnectReason.ROOM_DELETED,
+  removed: DisconnectReason.PARTICIPANT_REMOVED,
 };
 
 const layerOrder = ['q', undefined, 'h', 'f'];

@@ -22,6 +22,8 @@ export interface MediaRoomWatcher {
   participantLeft?(roomID: string, userID: string): void;
   /** The room's metadata when the room opens (a meeting's record as JSON; empty for a call). */
   roomMetadata?(roomID: string): string;
+  /** Whether the core has the room open with the user in it, for the call or meeting the token names. */
+  admits?(roomID: string, userID: string, session: string): boolean;
 }
 
 function meetingRecordOf(metadata: string): Record<string, unknown> | undefined {
@@ -184,8 +186,15 @@ export class MediaRoom {
   }
 
   setMetadata(metadata: string): void {
+    const mutedAllBefore = meetingRecordOf(this.metadata)?.['isMuteAllMicrophone'] === true;
     this.metadata = metadata;
     this.broadcast({ case: 'roomUpdate', value: new RoomUpdate({ room: this.info() }) });
+    const meeting = meetingRecordOf(metadata);
+    // Muting all is an order the server carries out too: a client that ignores it is silent all the same.
+    if (meeting?.['isMuteAllMicrophone'] === true && !mutedAllBefore) {
+      for (const participant of this.participants.values())
+        if (participant.identity !== meeting['hostUserID']) participant.muteMicrophones();
+    }
   }
 
   /** Members whose microphone went off in this room: they may not bring one back on while the host forbids it. */
@@ -281,6 +290,16 @@ export class MediaRooms {
   /** The rooms the user is in now. */
   roomsOf(identity: string): MediaRoom[] {
     return this.all().filter((room) => room.participants.has(identity));
+  }
+
+  /** Whether the participant may enter; without a core to ask (a bare server in a test), anyone with a token. */
+  admits(roomID: string, userID: string, session: string): boolean {
+    return this.watcher.admits?.(roomID, userID, session) ?? true;
+  }
+
+  /** The user's right to the room ended: told and let go. */
+  remove(roomID: string, identity: string): void {
+    this.rooms.get(roomID)?.participants.get(identity)?.close('removed');
   }
 
   /** The room ended (its host closed the meeting): everyone in it is told and let go. */

@@ -14,103 +14,30 @@ import {
   TrackType,
   WrappedJoinRequest,
 } from '@livekit/protocol';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonObject } from '../imcore/core-args';
-import type { ImCoreTestHost } from '../imcore/core-controls';
-import { createImCoreHost } from '../imcore/core-host';
-import { CoreTestClient, tokenVerifier } from '../imcore/core-test-client';
-import { pickFreeLoopbackHost } from '../net/loopback-host';
 import { createMediaCallControls } from '../controls/media-call-controls';
 import { ApiError } from '../http/api-envelope';
 import { maxPublishedTracks } from './media-participant';
-import { startMediaServer, type MediaServer } from './media-server';
 import { signRoomToken, verifyRoomToken } from './media-tokens';
+import {
+  clients,
+  createMeeting,
+  host,
+  join,
+  keys,
+  port,
+  server,
+  signalling,
+  until,
+  setUpMediaServer,
+} from './media-server.test-support';
 
 // The stand-in media server as a room client meets it: tokens checked before the upgrade, the join answer,
 // the others' joins and leaves, the core told of both, and a client that stops reading let go.
 
-const keys = { apiKey: 'test-key', apiSecret: 'test-secret-of-the-media-server' };
-const port = 10012;
-const signalling = 'signalingManager';
-
-let host: string;
-let core: ImCoreTestHost;
-let server: MediaServer;
-let clients: Record<'alice' | 'bob' | 'mallory', CoreTestClient>;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-06-15T10:00:00+08:00'));
-  host = await pickFreeLoopbackHost([port], new Set());
-  core = createImCoreHost({
-    verifyImToken: tokenVerifier,
-    mediaServer: {
-      liveURL: () => server.liveURL,
-      signToken: (grant) => server.signToken(grant),
-      roomMetadataChanged: (roomID, metadata) => server.rooms.setMetadata(roomID, metadata),
-      roomClosed: (roomID) => server.rooms.close(roomID),
-    },
-  });
-  server = await startMediaServer({
-    host,
-    port,
-    keys,
-    nowSeconds: () => Math.floor(Date.now() / 1000),
-    watcher: {
-      participantJoined: (roomID, userID) => core.mediaParticipantChanged(roomID, userID, true),
-      participantLeft: (roomID, userID) => core.mediaParticipantChanged(roomID, userID, false),
-      roomMetadata: (roomID) => core.mediaRoomMetadata(roomID),
-    },
-  });
-  clients = { alice: new CoreTestClient(core), bob: new CoreTestClient(core), mallory: new CoreTestClient(core) };
-  for (const [userID, client] of Object.entries(clients)) {
-    core.admin.createUser({ userID, nickname: userID.toUpperCase() });
-    await client.loginAs(userID);
-  }
-});
-
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.terminate();
-  await server.close();
-  core.close();
-  vi.useRealTimers();
-});
-
-async function createMeeting(): Promise<JsonObject> {
-  return clients.alice.json<JsonObject>('signalingCreateMeeting', signalling, {
-    info: { meetingName: 'Plan', startTime: 1_781_510_400, meetingDuration: 3600 },
-  });
-}
-
-/** The signal messages a client receives, in order. */
-function join(token: string, query = ''): Promise<{ socket: WebSocket; messages: SignalResponse[] }> {
-  const socket = new WebSocket(`${server.liveURL}/rtc/v1?access_token=${encodeURIComponent(token)}${query}`);
-  sockets.push(socket);
-  const messages: SignalResponse[] = [];
-  socket.binaryType = 'arraybuffer';
-  socket.on('message', (data) => messages.push(SignalResponse.fromBinary(new Uint8Array(data as ArrayBuffer))));
-  return new Promise((opened, failed) => {
-    socket.once('open', () => opened({ socket, messages }));
-    socket.once('unexpected-response', (_request, response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => failed(new Error(`${response.statusCode} ${body}`)));
-    });
-    socket.once('error', failed);
-  });
-}
-
-async function until<T>(read: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never came: ${what}`);
-}
+setUpMediaServer();
 
 describe('media tokens', () => {
   it('the core signs a credential for this server: identity, room and the participant record', async () => {
@@ -123,7 +50,7 @@ describe('media tokens', () => {
 
   it('refuses a bad, forged, expired or foreign token before the upgrade, and so does the validate path', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const good = signRoomToken(keys, { identity: 'bob', roomID: 'r1', metadata: '' }, now);
+    const good = String((await createMeeting())['token']);
     const [head, , signature] = good.split('.');
     const otherRoom = Buffer.from(JSON.stringify({ sub: 'mallory', video: { roomJoin: true, room: 'r2' } })).toString(
       'base64url',

@@ -4,7 +4,15 @@ import { LeaveRequest, LeaveRequest_Action } from '@livekit/protocol';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { MediaParticipant } from './media-participant';
 import { MediaRooms, type MediaRoomWatcher } from './media-rooms';
-import { type MediaKeys, InvalidTokenError, signRoomToken, verifyRoomToken, type RoomGrant } from './media-tokens';
+import {
+  type MediaKeys,
+  InvalidTokenError,
+  signRoomToken,
+  verifyRoomToken,
+  type RoomGrant,
+  roomTokenTtlSeconds,
+  type VerifiedGrant,
+} from './media-tokens';
 import { joinRequestOf, responseBytes } from './signal-wire';
 
 export interface MediaServerOptions {
@@ -25,6 +33,7 @@ export interface MediaServer {
 
 const signalPaths = new Set(['/rtc', '/rtc/', '/rtc/v1', '/rtc/v1/']);
 const validatePaths = new Set(['/rtc/validate', '/rtc/v1/validate']);
+const notAdmitted = 'not admitted to this room';
 
 function refuseUpgrade(socket: Duplex, status: string, text: string): void {
   socket.end(
@@ -47,6 +56,9 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
   const rooms = new MediaRooms(options.watcher ?? {}, options.nowSeconds);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
 
+  // A good signature is not enough: the core must have the room open with this user in it, for this call.
+  const admitted = (grant: VerifiedGrant): boolean => rooms.admits(grant.roomID, grant.identity, grant.session);
+
   const tokenOf = (request: IncomingMessage): { url: URL; token: string } => {
     const url = new URL(request.url ?? '/', `http://${options.host}`);
     return { url, token: url.searchParams.get('access_token') ?? '' };
@@ -61,7 +73,10 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
       return;
     }
     verifyRoomToken(options.keys, token).then(
-      () => response.writeHead(200, { 'Content-Type': 'text/plain' }).end('success'),
+      (grant) =>
+        admitted(grant)
+          ? response.writeHead(200, { 'Content-Type': 'text/plain' }).end('success')
+          : response.writeHead(403, { 'Content-Type': 'text/plain' }).end(notAdmitted),
       (error: unknown) =>
         response
           .writeHead(401, { 'Content-Type': 'text/plain' })
@@ -78,6 +93,10 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
     }
     verifyRoomToken(options.keys, token).then(
       (grant) => {
+        if (!admitted(grant)) {
+          refuseUpgrade(socket, '403 Forbidden', notAdmitted);
+          return;
+        }
         let joinRequest;
         try {
           joinRequest = joinRequestOf(url.searchParams.get('join_request'));
@@ -96,6 +115,8 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Med
             metadata: grant.metadata,
             host: options.host,
             nowSeconds: options.nowSeconds,
+            refreshToken: () => signRoomToken(options.keys, grant, options.nowSeconds()),
+            refreshEverySeconds: roomTokenTtlSeconds / 2,
           });
           participant.enter(grant.roomID, joinRequest.publisherOffer);
         });

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { TokenVerifier, claimsToJwtPayload, type ClaimGrants } from 'livekit-server-sdk';
 
 /** The key pair the media server signs and checks room tokens with; a deployment sets its own. */
@@ -7,7 +7,10 @@ export interface MediaKeys {
   apiSecret: string;
 }
 
-export const defaultMediaKeys: MediaKeys = { apiKey: 'quorvi-local', apiSecret: 'quorvi-local-media-secret-0001' };
+/** A pair made for one run of the service: nothing signed before the start, or outside it, passes. */
+export function freshMediaKeys(): MediaKeys {
+  return { apiKey: `quorvi-${randomBytes(6).toString('hex')}`, apiSecret: randomBytes(32).toString('base64url') };
+}
 
 export interface RoomGrant {
   /** The user ID: the participant's identity. */
@@ -15,6 +18,8 @@ export interface RoomGrant {
   roomID: string;
   /** The participant's metadata text. */
   metadata: string;
+  /** The call or meeting the token is for: a room ID used again by a later call names another session. */
+  session?: string;
   /** Lifetime in seconds. */
   ttlSeconds?: number;
 }
@@ -23,9 +28,11 @@ export interface VerifiedGrant {
   identity: string;
   roomID: string;
   metadata: string;
+  session: string;
 }
 
-const defaultTtlSeconds = 6 * 3600;
+/** Short: a token that leaks or outlives its right is soon worth nothing; the server refreshes a joined one. */
+export const roomTokenTtlSeconds = 10 * 60;
 
 function base64Url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -45,7 +52,8 @@ export function signRoomToken(keys: MediaKeys, grant: RoomGrant, nowSeconds: num
     iss: keys.apiKey,
     sub: grant.identity,
     nbf: nowSeconds,
-    exp: nowSeconds + (grant.ttlSeconds ?? defaultTtlSeconds),
+    exp: nowSeconds + (grant.ttlSeconds ?? roomTokenTtlSeconds),
+    roomSession: grant.session ?? '',
   };
   const head = `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(payload))}`;
   return `${head}.${base64Url(createHmac('sha256', keys.apiSecret).update(head).digest())}`;
@@ -59,7 +67,7 @@ export class InvalidTokenError extends Error {
 
 /** Checks signature, issuer, expiry and the join grant; anything else is an `InvalidTokenError`. */
 export async function verifyRoomToken(keys: MediaKeys, token: string): Promise<VerifiedGrant> {
-  let claims: ClaimGrants;
+  let claims: ClaimGrants & { roomSession?: unknown };
   try {
     claims = await new TokenVerifier(keys.apiKey, keys.apiSecret).verify(token, 0);
   } catch (error) {
@@ -70,5 +78,6 @@ export async function verifyRoomToken(keys: MediaKeys, token: string): Promise<V
     throw new InvalidTokenError('no room join grant');
   }
   if (typeof claims.sub !== 'string' || claims.sub === '') throw new InvalidTokenError('no identity');
-  return { identity: claims.sub, roomID: room, metadata: claims.metadata ?? '' };
+  const session = typeof claims.roomSession === 'string' ? claims.roomSession : '';
+  return { identity: claims.sub, roomID: room, metadata: claims.metadata ?? '', session };
 }

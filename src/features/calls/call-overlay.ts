@@ -5,7 +5,7 @@ import type { CallSignalEvent } from '../../im/events/stream-records';
 import type { RtcCredential } from '../../im/ops/meeting-records';
 import type { CallState } from '../../im/records/call-state';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { ScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallKind, CallMedia } from './call-kinds';
@@ -71,6 +71,7 @@ export class CallOverlay {
   /** The engine and controls of the shown group call. */
   groupRoom: GroupRoomView | undefined = undefined;
   groupControls: RoomControls | undefined = undefined;
+  private wakeLockRefusalTold = false;
 
   constructor(
     private readonly wakeLock: ScreenWakeLock,
@@ -114,7 +115,13 @@ export class CallOverlay {
         request.stopRingOnConnected?.();
       },
     };
-    this.wakeLock.enable().catch((error: unknown) => logError('wake lock failed', error, stackOf(error), 'VelmarLive'));
+    this.wakeLock.enable().catch((error: unknown) => {
+      // A browser refuses the lock (a hidden page, a policy) on every call alike: the call goes on, and once is
+      // enough to say so.
+      if (this.wakeLockRefusalTold) return;
+      this.wakeLockRefusalTold = true;
+      logWarning(`wake lock refused, the screen may turn off during calls: ${String(error)}`, 'VelmarLive');
+    });
     const services = this.roomServices;
     if (request.kind === CallKind.single && services !== undefined) {
       const shown = this.shown;

@@ -142,6 +142,17 @@ describe('the meeting session', () => {
     expect(world.session.streamEventSubject).toBeUndefined();
   });
 
+  it('a refused wake lock fails the open after the room connected: the room is left, not kept', async () => {
+    const world = setUp({
+      wakeLock: { enabled: false, enable: () => Promise.reject(new Error('NotAllowedError')), disable: async () => {} },
+    });
+    await world.session.openMeeting({ create: true, meetingName: 'Quick', startTime: 1, duration: 3600 });
+    expect(world.toasts).toEqual([tr('networkError')]);
+    expect(world.session.inCall).toBe(false);
+    // Still connected, the user would be in the meeting with nothing on screen, and the meeting never empty.
+    expect(world.disconnect).toHaveBeenCalledTimes(1);
+  });
+
   it('fails as a network error without a media layer', async () => {
     const world = setUp({ connectRoom: undefined });
     await world.session.joinMeeting('1');

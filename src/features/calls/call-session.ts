@@ -75,6 +75,8 @@ export class CallSession {
     this.setInCall();
     this.deps?.blurFocus?.();
     this.streamEventSubject ??= new EventSubject<MeetingStreamEvent>();
+    /** Connected but not yet shown: a failure from here on must leave it, or the user stays in unseen. */
+    let unshown: MediaRoom | undefined;
     try {
       const deps = this.deps;
       if (deps === undefined) throw new Error('no meeting services');
@@ -85,15 +87,18 @@ export class CallSession {
           required(credential.liveURL, 'liveURL'),
           required(credential.token, 'token'),
         );
+        unshown = room;
         if (!deps.wakeLock.enabled) await deps.wakeLock.enable();
         const roomID = required(credential.roomID, 'roomID');
         const close = () => this.endCallSession();
         const session = await deps.meetingRoom?.(room, roomID, close, this.streamEventSubject);
         this.showRoom({ room, roomID, close, session });
+        unshown = undefined;
         session?.start();
       });
     } catch (error) {
       this.endCallSession();
+      if (unshown !== undefined) void Promise.resolve(unshown.disconnect()).catch(() => undefined);
       const text = error instanceof Error ? `${error.message} ${String(error)}` : String(error);
       logError('open meeting failed', error, stackOf(error), 'VelmarLive');
       (this.deps?.showToast ?? appToast)(tr(text.includes('NotExist') ? 'meetingIsOver' : 'networkError'));

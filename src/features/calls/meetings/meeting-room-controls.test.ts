@@ -99,6 +99,16 @@ describe('the meeting controls', () => {
     expect(source(world, 'camera')).toBe('off');
   });
 
+  it.each([
+    ['absent', {} as Record<string, boolean>, true],
+    ['true', { participantCanUnmuteSelf: true }, true],
+    ['false', { participantCanUnmuteSelf: false }, false],
+  ])('the settings sheet starts "members may unmute" from the flag %s: on = %s', async (_name, meta, on) => {
+    // Absent means allowed, as the microphone button reads it.
+    const world = await setUp('host', meta);
+    expect(world.controls.settingValues().participantCanUnmuteSelf).toBe(on);
+  });
+
   it('writes the host settings into the shared record only once the server took them', async () => {
     const world = await setUp('host', { participantCanUnmuteSelf: true });
     const record = world.view.meetingInfo!;

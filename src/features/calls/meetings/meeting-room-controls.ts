@@ -191,11 +191,14 @@ export class MeetingRoomControls {
     this.view.panelHost.showSheet('exit');
   }
 
-  /** The five values the settings sheet starts from; a flag the record lacks reads as off. */
+  /**
+   * The five values the settings sheet starts from. A flag the record lacks reads as off, except the members'
+   * unmuting: absent means allowed, as the microphone button and the media server read it.
+   */
   settingValues(): MeetingSettingValues {
     const info = this.view.meetingInfo;
     return {
-      participantCanUnmuteSelf: info?.participantCanUnmuteSelf === true,
+      participantCanUnmuteSelf: info?.participantCanUnmuteSelf !== false,
       participantCanEnableVideo: info?.participantCanEnableVideo === true,
       onlyHostShareScreen: info?.onlyHostShareScreen === true,
       onlyHostInviteUser: info?.onlyHostInviteUser === true,

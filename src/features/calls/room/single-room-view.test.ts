@@ -225,6 +225,32 @@ describe('call events of the one-to-one room', () => {
     },
   );
 
+  it.each([
+    ['the invite answer named the peer busy', ['bob'], ['ring', 'busy', 'close']],
+    ['someone else is busy', ['carol'], ['ring', 'close']],
+  ])("the peer's reject when %s", async (_name, busyLineUserIDList, log) => {
+    // A callee in another call turns the invitation down at once; the caller learns why from the busy line.
+    const t = setup({ invite: () => Promise.resolve(new RtcCredential({ ...good(), busyLineUserIDList })) });
+    t.room.start();
+    await t.settle();
+    t.signal(CallState.beRejected);
+    await t.settle();
+    expect(t.log).toEqual(log);
+  });
+
+  it("waits for the invite's answer when the busy peer's reject comes first", async () => {
+    let answer: (credential: RtcCredential) => void = () => undefined;
+    const t = setup({ invite: () => new Promise((resolve) => (answer = resolve)) });
+    t.room.start();
+    await t.settle();
+    t.signal(CallState.beRejected);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    answer(new RtcCredential({ ...good(), busyLineUserIDList: ['bob'] }));
+    await t.settle();
+    expect(t.log).toEqual(['busy', 'close']);
+  });
+
   it('ignores a reject once the peer is in the room, and ends on the peer hanging up', async () => {
     const t = setup();
     t.room.start();

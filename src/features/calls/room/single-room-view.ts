@@ -45,6 +45,9 @@ export class SingleRoomView extends RoomViewState {
   private noAnswerTimer: Timer | undefined;
   private incomingTimer: Timer | undefined;
   private networkLostTimer: Timer | undefined;
+  /** The invitation is on its way and its answer not back yet. */
+  private dialing = false;
+  private rejectedWhileDialing = false;
 
   constructor(props: CallRoomProps, services: RoomServices) {
     super(props, services);
@@ -104,15 +107,25 @@ export class SingleRoomView extends RoomViewState {
     this.stopTimer('noAnswerTimer');
     this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), noAnswerMs);
     let credential;
+    this.dialing = true;
     try {
       credential = await this.props.request.onInvite!();
     } catch {
       this.close();
       return;
+    } finally {
+      this.dialing = false;
     }
     if (!this.live) return;
     this.takeCredential(credential);
-    this.props.request.onStartRing?.();
+    if (this.rejectedWhileDialing) this.endRejected();
+    else this.props.request.onStartRing?.();
+  }
+
+  /** The peer turned the call down: as busy when the invite's answer named the peer on the busy line. */
+  private endRejected(): void {
+    if (this.isBusy(this.credential?.busyLineUserIDList ?? [])) this.props.request.onPeerBusy?.();
+    this.close();
   }
 
   protected async acceptSteps(): Promise<void> {
@@ -156,7 +169,11 @@ export class SingleRoomView extends RoomViewState {
         return;
       case CallState.beRejected:
       case CallState.beCanceled:
-        if (!talking && fromPeer) this.close();
+        if (talking || !fromPeer) return;
+        if (event.state === CallState.beCanceled) this.close();
+        // A busy peer's app turns the ring down at once, which can outrun the invite's answer and its busy line.
+        else if (this.dialing) this.rejectedWhileDialing = true;
+        else this.endRejected();
         return;
       case CallState.otherReject:
       case CallState.otherAccepted:

@@ -9,7 +9,14 @@ import { saveScreenshot } from './screenshot-steps';
 
 test.use(phone);
 
-const names = ['会议纪要.txt ', '  开头空格.txt', '制表\t.txt\t', '../上级目录.txt', 'a/b\\c.txt', 'ｆｕｌｌ　ｗｉｄｔｈ.txt　'];
+const names = [
+  '会议纪要.txt ',
+  '  开头空格.txt',
+  '制表\t.txt\t',
+  '../上级目录.txt',
+  'a/b\\c.txt',
+  'ｆｕｌｌ　ｗｉｄｔｈ.txt　',
+];
 
 /** The names the file cards of the open chat show, oldest first, exactly as their titles hold them. */
 function fileNames(page: Page): Promise<string[]> {

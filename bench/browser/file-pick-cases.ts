@@ -107,7 +107,11 @@ async function pickRun(world: BrowserWorld, conversationID: string, arm: Arm, fi
   arm.uploaded.values.push(uploadedAt - from);
 }
 
-const newArm = (switches: BenchSwitch[]): Arm => ({ switches, longest: newSamples(capMs), uploaded: newSamples(capMs) });
+const newArm = (switches: BenchSwitch[]): Arm => ({
+  switches,
+  longest: newSamples(capMs),
+  uploaded: newSamples(capMs),
+});
 
 export async function filePickFigures(world: BrowserWorld, conversationID: string): Promise<PairedFigure[]> {
   const big = { built: newArm([]), naive: newArm(['wholeFileInMemory']) };

@@ -104,7 +104,10 @@ async function filePickOnly(): Promise<string> {
     chatID = await seedFilePick(seeding);
   });
   try {
-    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await filePickFigures(world, chatID));
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await filePickFigures(world, chatID),
+    );
   } finally {
     await world.close();
   }

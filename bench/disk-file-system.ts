@@ -45,6 +45,13 @@ export class DiskFileSystem implements AppFileSystem {
     await mkdir(dirname(this.real(path)), { recursive: true });
     await writeFile(this.real(path), bytes);
   }
+  async readBlob(path: string) {
+    const bytes = await this.readBytes(path);
+    return bytes === undefined ? undefined : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+  async writeBlob(path: string, blob: Blob) {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
   async readText(path: string) {
     return readFile(this.real(path), 'utf8').catch(() => undefined);
   }

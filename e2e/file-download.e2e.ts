@@ -60,6 +60,10 @@ async function sendFile(page: Page, browser: Browser, localService: LocalService
   await chooseFromToolbox(page, 'file', [file]);
   const bubble = chatRows(page).getByTestId('chat-file-view').last();
   await expect(bubble).toBeVisible({ timeout: 30_000 });
+  // Sent: it neither waits nor offers a resend.
+  await expect(chatRows(page).filter({ has: bubble }).getByTestId('message-status')).toHaveCount(0, {
+    timeout: 30_000,
+  });
   const bobContext = await browser.newContext(phone);
   const bobPage = await bobContext.newPage();
   await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);

@@ -6,6 +6,7 @@ import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
+import { filePickFigures, seedFilePick } from './file-pick-cases';
 import {
   formatWalletRecordsTable,
   seedWalletRecords,
@@ -40,6 +41,8 @@ export async function browserFigures(): Promise<BrowserFigures> {
     const chat = await chatFigures(world, chatID);
     const figures = [...(await startFigures(world)), ...(await burstFigures(world))];
     const walletRecords = await walletRecordsFigures(world);
+    // Last: its sends add to the long chat.
+    figures.push(...(await filePickFigures(world, chatID)));
     return { seedMs: world.seedMs, figures, chat, firstLoad, walletRecords };
   } finally {
     await world.close();
@@ -94,6 +97,22 @@ async function burstOnly(): Promise<string> {
   }
 }
 
+/** Only the 20 MB file picked in a short chat, beside its naive variant. */
+async function filePickOnly(): Promise<string> {
+  let chatID = '';
+  const world = await openBrowserWorld(async (seeding) => {
+    chatID = await seedFilePick(seeding);
+  });
+  try {
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await filePickFigures(world, chatID),
+    );
+  } finally {
+    await world.close();
+  }
+}
+
 /** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
@@ -106,7 +125,7 @@ async function chatOnly(): Promise<string> {
 
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
 // for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
-// opened by a tap only.
+// opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--wallet-records')
     ? walletRecordsOnly
@@ -116,6 +135,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         ? burstOnly
         : process.argv.includes('--chat')
           ? chatOnly
-          : async () => formatBrowserFigures(await browserFigures());
+          : process.argv.includes('--file-pick')
+            ? filePickOnly
+            : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

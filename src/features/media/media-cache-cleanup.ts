@@ -55,7 +55,7 @@ export async function cleanupMediaSendCache(
           await files.deleteFile(path);
           continue;
         }
-        const size = (await files.readBytes(path))?.length;
+        const size = await files.fileLength(path);
         if (size !== undefined) kept.push({ path, size, modifiedMs });
       } catch {
         // One unreadable file does not stop the rest.

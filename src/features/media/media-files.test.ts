@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { copyPickedFiles } from '../../platform/pickers/picked-file-copies';
+import { fixedLoginUser } from '../../core/session/login-user.test-support';
+import { Message } from '../../im/records/message';
+import { ownLocalPathOf } from './media-sources';
 import { cleanupMediaSendCache, copyTimeMsOf, resetMediaCacheCleanup } from './media-cache-cleanup';
 import { materialiseMediaFile, sanitizeMediaFileName, stableMediaFileName, waitForMediaFile } from './media-files';
 
@@ -74,6 +78,36 @@ describe('materialiseMediaFile', () => {
     await files.writeBytes('/picked/late.png', new Uint8Array([9]));
     await vi.advanceTimersByTimeAsync(400);
     expect(await found).toBe(true);
+  });
+});
+
+// The picker saves a copy under the name it was given and the send reads the path it was handed: the same
+// path on both sides, whatever the name holds.
+describe('a picked file of a hostile name', () => {
+  it.each([
+    ['a space at the end', '会议纪要.txt '],
+    ['spaces at the start', '  开头.txt'],
+    ['tabs', '制表\t.txt\t'],
+    ['a line break at the end', 'notes.pdf\n'],
+    ['a full-width space at the end', 'ｆｕｌｌ.txt　'],
+    ['only a space', ' '],
+    ['"../"', '../../etc/passwd'],
+    ['slashes both ways', 'a/b\\c.txt'],
+    ['"..", no name at all', '..'],
+    ['the empty name', ''],
+    ['unicode marks and emoji', 'e\u0301\u202egnp.exe 📎'],
+  ])('%s: kept as shown, copied for the send and offered again as its own file', async (_case, name) => {
+    const bytes = new TextEncoder().encode(`bytes of ${name}`);
+    const [picked] = await copyPickedFiles(files, [new File([bytes], name)], () => 'pick-1');
+    expect(picked!.name).toBe(name);
+    expect(picked!.path.startsWith('/tmp/file_picker/pick-1/')).toBe(true);
+    expect(picked!.path.split('/')).toHaveLength(5);
+
+    const copy = materialiseMediaFile(files, picked!.path, 'c1', 'file');
+    await vi.advanceTimersByTimeAsync(2400);
+    const stable = await copy;
+    expect(await files.readBytes(stable)).toEqual(bytes);
+    expect(ownLocalPathOf(new Message({ sendID: 'u_me' }), stable, fixedLoginUser('u_me'))).toBe(stable);
   });
 });
 

@@ -61,10 +61,10 @@ export function stableMediaFileName(sourcePath: string, id: string, index: numbe
   return `${micros}_${sanitizeMediaFileName(id)}_${index}_${sanitizeMediaFileName(name)}${extension}`;
 }
 
-/** The file's length in bytes, none when it does not exist (or cannot be read). */
+/** The file's length in bytes without reading it, none when it does not exist (or cannot be read). */
 export async function mediaFileLength(files: AppFileSystem, path: string): Promise<number | undefined> {
   try {
-    return (await files.readBytes(path))?.length;
+    return await files.fileLength(path);
   } catch {
     return undefined;
   }
@@ -80,13 +80,13 @@ export async function waitForMediaFile(files: AppFileSystem, path: string): Prom
   }
 }
 
+// A path is read as it was saved: white space at either end belongs to the file's name (see storedFileName).
 function localPathOf(path: string): string {
-  const trimmed = path.trim();
-  if (trimmed === '') throw new MediaFileError(tr('pictureFileGone'), path);
-  if (trimmed.startsWith('file://')) return trimmed.slice(7);
+  if (path.trim() === '') throw new MediaFileError(tr('pictureFileGone'), path);
+  if (path.startsWith('file://')) return path.slice(7);
   // The browser hands the app files, never content URIs: such a path names nothing the app can read.
-  if (trimmed.startsWith('content://')) throw new MediaFileError('media source file not found', trimmed);
-  return trimmed;
+  if (path.startsWith('content://')) throw new MediaFileError('media source file not found', path);
+  return path;
 }
 
 /**
@@ -112,9 +112,10 @@ export async function materialiseMediaFile(
   const dir = await ensureStorageDirectory(`${mediaSendFolder}/${folder}`, files);
   if (source.startsWith(`${dir}/`)) return source;
   const target = `${dir}/${stableMediaFileName(source, id === '' ? generateUuidV4() : id, index)}`;
-  const bytes = await files.readBytes(source);
-  if (bytes === undefined) throw new MediaFileError('media source file not found', source);
-  await files.writeBytes(target, bytes);
+  // Handed over as a blob, so the store copies the file without the page holding its bytes.
+  const blob = await files.readBlob(source);
+  if (blob === undefined) throw new MediaFileError('media source file not found', source);
+  await files.writeBlob(target, blob);
   if (((await mediaFileLength(files, target)) ?? 0) < 1) throw new MediaFileError('copied media file is empty', target);
   return target;
 }

@@ -61,6 +61,11 @@ describe('local paths', () => {
   it.each([
     [own, '/documents/pic/a.jpg', '/documents/pic/a.jpg'],
     [own, 'file:///documents/pic/a.jpg', '/documents/pic/a.jpg'],
+    // White space belongs to the file's name: the path is the one saved.
+    [own, '/documents/pic/a.jpg ', '/documents/pic/a.jpg '],
+    [own, '/documents/pic/\ta.jpg\t', '/documents/pic/\ta.jpg\t'],
+    [own, ' /documents/pic/a.jpg', undefined],
+    [own, '   ', undefined],
     [own, '/sdcard/DCIM/a.jpg', undefined],
     [own, 'content://media/external/images/1', undefined],
     [received, '/documents/pic/a.jpg', undefined],

@@ -14,9 +14,14 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+// A local path is taken as it was saved: white space at either end belongs to a file's name.
+function pathTextOf(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : '';
+}
+
 /** A "/"-separated path inside one of the app's own folders, without "." or ".." steps. */
 export function isAppLocalPath(value: unknown): boolean {
-  const path = textOf(value);
+  const path = pathTextOf(value);
   if (!path.startsWith('/') || path.includes('\\') || path.includes('\0')) return false;
   const parts = path.split('/').filter((part) => part !== '');
   if (parts.some((part) => part === '.' || part === '..')) return false;
@@ -26,7 +31,7 @@ export function isAppLocalPath(value: unknown): boolean {
 
 /** The path of a local source: a plain path, or the path of a "file:" address without a host. */
 function localPathOf(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = pathTextOf(value);
   if (text === '') return undefined;
   if (text.startsWith('/')) return text;
   if (!/^file:/i.test(text)) return undefined;
@@ -79,7 +84,7 @@ export function isOwnMessage(message: Message, loginUser: LoginUser): boolean {
 export function ownLocalPathOf(message: Message, value: unknown, loginUser: LoginUser): string | undefined {
   if (!isOwnMessage(message, loginUser)) return undefined;
   const path = localPathOf(value);
-  return path !== undefined && isAppLocalPath(path) ? path.trim() : undefined;
+  return path !== undefined && isAppLocalPath(path) ? path : undefined;
 }
 
 /** Candidates for one piece of media of a message, best first. */

@@ -7,6 +7,7 @@ export const benchSwitchNames = [
   'saveEachChange',
   'loadAllAtStart',
   'untrimmedChatWindow',
+  'wholeFileInMemory',
 ] as const;
 
 /**
@@ -15,6 +16,8 @@ export const benchSwitchNames = [
  * - saveEachChange: the text outbox writes its whole list for every change instead of merging waiting saves
  * - loadAllAtStart: the start fetches at once the code it otherwise defers until after the first screen
  * - untrimmedChatWindow: the chat keeps every paged message instead of trimming the window's far end
+ * - wholeFileInMemory: a picked file is copied and uploaded as one buffer in the page instead of streamed by the
+ *   browser from where it lies
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

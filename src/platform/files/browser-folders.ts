@@ -42,6 +42,8 @@ export abstract class BrowserFolders implements AppFileSystem {
   abstract listFiles(folder: string): Promise<string[]>;
   abstract readBytes(path: string): Promise<Uint8Array | undefined>;
   abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract readBlob(path: string): Promise<Blob | undefined>;
+  abstract writeBlob(path: string, blob: Blob): Promise<void>;
   abstract deleteFile(path: string): Promise<void>;
   abstract fileLength(path: string): Promise<number | undefined>;
   abstract readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppFileSystem } from './file-system';
+import { storedFileName, type AppFileSystem } from './file-system';
 import { openIndexedDbFileSystem } from './indexeddb-file-system';
 import { MemoryFileSystem } from './memory-file-system';
 
@@ -84,6 +84,19 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.readText('/databases/never.txt')).toBeUndefined();
   });
 
+  it('hands a file out as a blob and takes one in, creating its folders', async () => {
+    const files = await open();
+    await files.writeBlob('/tmp/p/picked file.bin ', new Blob([bytes(1, 2), bytes(3)]));
+    expect(await files.directoryExists('/tmp/p')).toBe(true);
+    expect(await files.fileLength('/tmp/p/picked file.bin ')).toBe(3);
+    expect(await files.fileLength('/tmp/p/picked file.bin')).toBeUndefined();
+    const blob = await files.readBlob('/tmp/p/picked file.bin ');
+    expect(blob?.size).toBe(3);
+    await files.writeBlob('/documents/copy.bin', blob!);
+    expect(await files.readBytes('/documents/copy.bin')).toEqual(bytes(1, 2, 3));
+    expect(await files.readBlob('/tmp/p/none')).toBeUndefined();
+  });
+
   it('keeps its own copy of the bytes written', async () => {
     const files = await open();
     const buffer = bytes(1, 2, 3);
@@ -116,6 +129,27 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.listFiles('/documents/Quorvi下载')).toEqual([]);
     expect(await files.readText('/documents/Quorvi下载-other/c.txt')).toBe('c');
     expect(await files.directoryExists('/documents')).toBe(true);
+  });
+});
+
+describe('storedFileName', () => {
+  it.each([
+    ['会议纪要.txt ', '会议纪要.txt '],
+    ['  leading.txt', '  leading.txt'],
+    ['tab\t.txt\t', 'tab\t.txt\t'],
+    ['line\nbreak.txt', 'line\nbreak.txt'],
+    ['ｆｕｌｌ　ｗｉｄｔｈ　', 'ｆｕｌｌ　ｗｉｄｔｈ　'],
+    ['../up.txt', '.._up.txt'],
+    ['a/b\\c.txt', 'a_b_c.txt'],
+    ['/', '_'],
+    ['..', 'file'],
+    ['.', 'file'],
+    ['', 'file'],
+    ['...', '...'],
+    [' ', ' '],
+    ['emoji 📎\u202e.txt', 'emoji 📎\u202e.txt'],
+  ])('%j is stored as %j', (name, stored) => {
+    expect(storedFileName(name)).toBe(stored);
   });
 });
 

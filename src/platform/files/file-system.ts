@@ -17,6 +17,13 @@ export interface AppFileSystem {
   readBytes(path: string): Promise<Uint8Array | undefined>;
   /** Creates or replaces the file, creating its folders when missing. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * The file as a blob the browser reads from where it lies, or undefined when it does not exist: a large file
+   * goes to a request or another file without the page holding its bytes.
+   */
+  readBlob(path: string): Promise<Blob | undefined>;
+  /** Creates or replaces the file with the blob's bytes, creating its folders; the store reads the blob itself. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** The file as UTF-8 text, or undefined when it does not exist; fails on bytes that are not UTF-8. */
   readText(path: string): Promise<string | undefined>;
   /** Creates or replaces the file with the text as UTF-8. */
@@ -57,6 +64,16 @@ export function pathParts(path: string): string[] {
 
 export function normalisedPath(path: string): string {
   return `/${pathParts(path).join('/')}`;
+}
+
+/**
+ * The name a file is stored under: the name it has, white space at either end included, with each path
+ * separator as "_"; a name that names no file ("", ".", "..") becomes "file". Whoever reads the file takes the
+ * path as it was saved and never trims it.
+ */
+export function storedFileName(name: string): string {
+  const kept = name.replace(/[/\\]/g, '_');
+  return kept === '' || kept === '.' || kept === '..' ? 'file' : kept;
 }
 
 /** The folder holding the file, and the file's own name; fails for the root. */

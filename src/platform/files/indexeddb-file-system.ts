@@ -56,6 +56,16 @@ export class IndexedDbFileSystem extends BrowserFolders {
     await Promise.all([...writes, file, tx.done]);
   }
 
+  // This stand-in store keeps a file as one value, so a blob is read into it whole.
+  async readBlob(path: string): Promise<Blob | undefined> {
+    const bytes = await this.readBytes(path);
+    return bytes === undefined ? undefined : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   async fileLength(path: string): Promise<number | undefined> {
     return (await this.readBytes(path))?.length;
   }

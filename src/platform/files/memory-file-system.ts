@@ -91,6 +91,15 @@ export class MemoryFileSystem implements AppFileSystem {
     this.files.set(file, bytes.slice());
   }
 
+  async readBlob(path: string): Promise<Blob | undefined> {
+    const bytes = this.files.get(normalisedPath(path));
+    return bytes === undefined ? undefined : new Blob([bytes.slice()]);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   async readText(path: string): Promise<string | undefined> {
     const bytes = await this.readBytes(path);
     return bytes === undefined ? undefined : decodeFileText(bytes);

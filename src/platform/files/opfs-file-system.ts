@@ -55,6 +55,14 @@ export class OpfsFileSystem extends BrowserFolders {
     return (await this.files()).writeBytes(path, bytes);
   }
 
+  async readBlob(path: string): Promise<Blob | undefined> {
+    return (await this.files()).readBlob(path);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    return (await this.files()).writeBlob(path, blob);
+  }
+
   async fileLength(path: string): Promise<number | undefined> {
     return (await this.files()).fileLength(path);
   }

@@ -67,6 +67,22 @@ export class OpfsFiles {
     }
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const writable = await (await this.file(path, true)).createWritable();
+    try {
+      // The browser streams the blob into the file: the page never holds its bytes.
+      await writable.write(blob);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  readBlob(path: string): Promise<File | undefined> {
+    return this.existingFile(path);
+  }
+
   private async existingFile(path: string): Promise<File | undefined> {
     try {
       return await (await this.file(path, false)).getFile();

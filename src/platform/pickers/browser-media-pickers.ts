@@ -6,6 +6,7 @@ import {
   type MediaPickers,
   type PickedMediaFile,
 } from './media-pickers';
+import { copyPickedFiles } from './picked-file-copies';
 
 interface InputSettings {
   readonly accept?: string;
@@ -59,34 +60,20 @@ export class BrowserMediaPickers implements MediaPickers {
   async pickFromAlbum(options?: AlbumPickOptions): Promise<PickedMediaFile[]> {
     const settings =
       options?.picturesOnly === true ? { accept: 'image/*', multiple: options.maxAssets > 1 } : albumInput;
-    return this.copies(await chooseFiles(settings));
+    return copyPickedFiles(await this.files(), await chooseFiles(settings));
   }
 
   async takeWithCamera(options?: CameraOptions): Promise<PickedMediaFile | undefined> {
     const settings = options?.picturesOnly === true ? { ...cameraInput, accept: 'image/*' } : cameraInput;
-    return (await this.copies((await chooseFiles(settings)).slice(0, 1)))[0];
+    return (await copyPickedFiles(await this.files(), (await chooseFiles(settings)).slice(0, 1)))[0];
   }
 
   async pickFiles(options: { multiple: boolean }): Promise<PickedMediaFile[]> {
-    return this.copies(await chooseFiles({ multiple: options.multiple }));
+    return copyPickedFiles(await this.files(), await chooseFiles({ multiple: options.multiple }));
   }
 
   async clearTemporaryFiles(): Promise<void> {
     const files = await this.files();
     await files.deleteDirectory(`${await files.temporaryDirectory()}/${pickedFilesFolder}`);
-  }
-
-  /** Each file in a folder of its own, so two picks of the same name do not overwrite each other. */
-  private async copies(chosen: readonly File[]): Promise<PickedMediaFile[]> {
-    const files = await this.files();
-    const root = `${await files.temporaryDirectory()}/${pickedFilesFolder}`;
-    const picked: PickedMediaFile[] = [];
-    for (const file of chosen) {
-      const name = file.name.replace(/[/\\]/g, '_');
-      const path = `${root}/${crypto.randomUUID()}/${name === '' ? 'file' : name}`;
-      await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-      picked.push({ path, name: file.name, size: file.size, mimeType: file.type });
-    }
-    return picked;
   }
 }

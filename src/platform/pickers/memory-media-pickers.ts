@@ -1,5 +1,6 @@
 import type { AppFileSystem } from '../files/file-system';
-import { pickedFilesFolder, type MediaPickers, type PickedMediaFile } from './media-pickers';
+import type { MediaPickers, PickedMediaFile } from './media-pickers';
+import { pickedCopyPath } from './picked-file-copies';
 
 /** A file a test hands to a picker: its name, bytes and reported type. */
 export interface FakePick {
@@ -57,7 +58,7 @@ export class MemoryMediaPickers implements MediaPickers {
     const picked: PickedMediaFile[] = [];
     for (const pick of answer ?? []) {
       this.counter += 1;
-      const path = `${await this.files.temporaryDirectory()}/${pickedFilesFolder}/${this.counter}/${pick.name}`;
+      const path = await pickedCopyPath(this.files, String(this.counter), pick.name);
       if (!pick.unreadable) await this.files.writeBytes(path, pick.bytes);
       picked.push({
         path: pick.unreadable ? '' : path,

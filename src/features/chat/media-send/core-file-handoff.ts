@@ -2,6 +2,7 @@ import { mediaBaseUrl, type MediaOverrides } from '../../../core/config/client-c
 import { loadHttpLibrary } from '../../../core/net/http-client';
 import { newOperationID } from '../../../core/net/operation-id';
 import { currentLoginCertificate } from '../../../core/storage/data-sp';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 
 /**
  * Puts a local file where the IM core can read it and answers the path to hand the core. A core on the
@@ -9,7 +10,8 @@ import { currentLoginCertificate } from '../../../core/storage/data-sp';
  * store's upload path first and the core is given the stored name.
  */
 export interface CoreFileHandoff {
-  pathForCore(filePath: string, name: string, bytes: Uint8Array): Promise<string>;
+  /** `body` is the file as the store hands it out: read by the request itself, a part at a time. */
+  pathForCore(filePath: string, name: string, body: Blob): Promise<string>;
 }
 
 /** The media store refused to take the file; the text carries its code and message for the retry rules. */
@@ -35,10 +37,12 @@ function storedNameOf(reply: unknown): string {
 
 /** The handoff through the media store that `media` (the app's media settings of the moment) names. */
 export const mediaStoreHandoff = (media: () => MediaOverrides): CoreFileHandoff => ({
-  async pathForCore(_filePath, name, bytes) {
+  async pathForCore(_filePath, name, body) {
     const axios = await loadHttpLibrary();
     const token = currentLoginCertificate()?.imToken ?? '';
-    const response = await axios.post<unknown>(`${mediaBaseUrl(media())}/upload`, bytes.slice().buffer, {
+    // A buffer body is copied on the page's thread as the request starts; a blob is read by the browser.
+    const data = isBenchSwitchOn('wholeFileInMemory') ? await body.arrayBuffer() : body;
+    const response = await axios.post<unknown>(`${mediaBaseUrl(media())}/upload`, data, {
       params: { name },
       headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
       timeout: handoffTimeoutMs,

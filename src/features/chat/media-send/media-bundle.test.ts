@@ -130,6 +130,7 @@ describe('createUploadedMediaBundleMessage', () => {
 describe('createLocalMediaBundleMessage', () => {
   const deps = {
     readBytes: async (path: string) => (path.startsWith('/gone') ? undefined : new Uint8Array(path.length)),
+    fileLength: async (path: string) => (path.startsWith('/gone') ? undefined : path.length),
     decodeImageSize: async () => ({ width: 30, height: 20 }),
     createCustomMessage: async (data: string) => customMessage(data),
   };

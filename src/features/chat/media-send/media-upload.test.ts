@@ -22,6 +22,8 @@ let files: MemoryFileSystem;
 let uploads: MediaUploads;
 /** The time of every upload call. */
 let attemptsAt: number[];
+/** What the handoff was given, each time it was asked. */
+let handedOver: Array<{ name: string; body: Blob }>;
 
 /** Answers the upload calls in turn; an Error is thrown as the core's failure. */
 function answerUploads(...answers: Array<JsonValue | Error>): void {
@@ -42,12 +44,18 @@ beforeEach(async () => {
   vi.useFakeTimers();
   setSdkCallbackLogEnabled(false);
   attemptsAt = [];
+  handedOver = [];
   channel = new RecordingChannel();
   const im = new IMManager(channel, handleNativeCallback);
   files = new MemoryFileSystem();
   uploads = new MediaUploads(
     () => im,
-    { pathForCore: async (filePath) => `core:${filePath}` },
+    {
+      pathForCore: async (filePath, name, body) => {
+        handedOver.push({ name, body });
+        return `core:${filePath}`;
+      },
+    },
     async () => files,
     () => storedMedia,
   );
@@ -127,6 +135,19 @@ describe('uploadFileWithRetry', () => {
     const result = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg'));
     expect(attemptsAt).toHaveLength(attempts);
     expect(outcome in result).toBe(true);
+  });
+
+  it('hands the file over once, as a blob the store reads, for every attempt', async () => {
+    answerUploads(badGateway, badGateway, stored);
+    const { reply } = await settle(uploads.uploadFileWithRetry('/media_send/a.jpg', { name: '照片 .jpg ' }));
+    expect(reply).toBe(stored);
+    expect(attemptsAt).toHaveLength(3);
+    expect(handedOver).toHaveLength(1);
+    expect(handedOver[0]!.name).toBe('照片 .jpg ');
+    expect(new Uint8Array(await handedOver[0]!.body.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(channel.calls.map((call) => (call.args as { filePath: string }).filePath)).toEqual(
+      Array(3).fill('core:/media_send/a.jpg'),
+    );
   });
 
   it('rethrows the gateway failure of the last attempt with the page in one line', async () => {

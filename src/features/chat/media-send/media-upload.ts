@@ -33,11 +33,12 @@ export interface UploadOptions {
   id?: string;
 }
 
-async function readSource(files: AppFileSystem, filePath: string): Promise<Uint8Array> {
-  const bytes = await files.readBytes(filePath);
-  if (bytes === undefined) throw new UploadFileError('upload file not found', filePath);
-  if (bytes.length < 1) throw new UploadFileError('upload file is empty', filePath);
-  return bytes;
+// A blob the browser reads from the file itself: a large file is never held in the page for its upload.
+async function readSource(files: AppFileSystem, filePath: string): Promise<Blob> {
+  const blob = await files.readBlob(filePath);
+  if (blob === undefined) throw new UploadFileError('upload file not found', filePath);
+  if (blob.size < 1) throw new UploadFileError('upload file is empty', filePath);
+  return blob;
 }
 
 /** The IM core's upload call and its listener slot. */
@@ -73,7 +74,7 @@ export class MediaUploads {
    * core's reply as it came. Passing gateway failures and network errors are retried; final ones are not.
    */
   async uploadFileWithRetry(filePath: string, options: UploadOptions = {}): Promise<JsonValue> {
-    const bytes = await readSource(await this.files(), filePath);
+    const body = await readSource(await this.files(), filePath);
     const name = options.name ?? filePath.slice(filePath.lastIndexOf('/') + 1);
     const id = options.id ?? generateUuidV4();
     const im = this.core();
@@ -89,7 +90,7 @@ export class MediaUploads {
     try {
       for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
         try {
-          corePath ??= await this.handoff.pathForCore(filePath, name, bytes);
+          corePath ??= await this.handoff.pathForCore(filePath, name, body);
           const reply = await im.uploadFile(id, corePath, name);
           if (isRetryableUploadResponse(reply)) {
             throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);

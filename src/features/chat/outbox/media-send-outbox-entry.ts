@@ -62,7 +62,7 @@ function optionalInt(value: unknown): number | undefined {
 export async function localFileExists(files: () => Promise<AppFileSystem>, path: string | undefined): Promise<boolean> {
   if (path === undefined || path === '') return false;
   try {
-    return (await (await files()).readBytes(path)) !== undefined;
+    return (await (await files()).fileLength(path)) !== undefined;
   } catch {
     return false;
   }

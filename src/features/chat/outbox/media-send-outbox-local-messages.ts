@@ -25,6 +25,8 @@ export interface LocalMessageContext {
 /** The pieces of the app a rebuilt message needs: files, picture decoding and the IM core's custom message. */
 export interface LocalMessageDeps {
   readBytes(path: string): Promise<Uint8Array | undefined>;
+  /** The file's length without reading it: a video or a file can be large. */
+  fileLength(path: string): Promise<number | undefined>;
   decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   createCustomMessage(data: string, extension: string, description: string): Promise<Message>;
 }
@@ -33,6 +35,12 @@ async function bytesOf(deps: LocalMessageDeps, path: string): Promise<Uint8Array
   const bytes = await deps.readBytes(path);
   if (bytes === undefined) throw new Error(`local file not found: ${path}`);
   return bytes;
+}
+
+async function lengthOf(deps: LocalMessageDeps, path: string): Promise<number> {
+  const length = await deps.fileLength(path);
+  if (length === undefined) throw new Error(`local file not found: ${path}`);
+  return length;
 }
 
 function baseMessage(context: LocalMessageContext, clientMsgID: string, contentType: number): Message {
@@ -126,14 +134,14 @@ export async function createLocalVideoMessage(
     caption?: string;
   },
 ): Promise<Message> {
-  const videoBytes = await bytesOf(deps, video.videoPath);
+  const videoSize = await lengthOf(deps, video.videoPath);
   const thumbnail = await bytesOf(deps, video.thumbnailPath);
   const { width, height } = await deps.decodeImageSize(thumbnail);
   const message = baseMessage(context, video.clientMsgID, 104);
   message.videoElem = new VideoElem({
     videoPath: video.videoPath,
     videoType: video.mimeType,
-    videoSize: videoBytes.length,
+    videoSize,
     duration: videoDurationSeconds(video.duration, video.durationUnit),
     snapshotPath: video.thumbnailPath,
     snapshotSize: thumbnail.length,
@@ -151,8 +159,8 @@ export async function createLocalFileMessage(
   filePath: string,
   fileName: string,
 ): Promise<Message> {
-  const bytes = await bytesOf(deps, filePath);
+  const fileSize = await lengthOf(deps, filePath);
   const message = baseMessage(context, clientMsgID, 105);
-  message.fileElem = new FileElem({ filePath, uuid: generateUuidV4(), fileName, fileSize: bytes.length });
+  message.fileElem = new FileElem({ filePath, uuid: generateUuidV4(), fileName, fileSize });
   return message;
 }

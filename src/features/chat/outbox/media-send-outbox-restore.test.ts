@@ -89,6 +89,7 @@ beforeEach(async () => {
   await files.writeBytes('/docs/report.pdf', new Uint8Array(40));
   deps = {
     readBytes: (path) => files.readBytes(path),
+    fileLength: (path) => files.fileLength(path),
     decodeImageSize: async (bytes) => ({ width: bytes.length * 2, height: bytes.length }),
     createCustomMessage: async (data, extension, description) => {
       const message = new Message({ contentType: 110, clientMsgID: 'core-id' });

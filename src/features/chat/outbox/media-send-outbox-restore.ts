@@ -69,6 +69,7 @@ export function localMessageDepsOver(
 ): LocalMessageDeps {
   return {
     readBytes: async (path) => (await platform.files()).readBytes(path),
+    fileLength: async (path) => (await platform.files()).fileLength(path),
     decodeImageSize: (bytes) => platform.processing.decodeImageSize(bytes),
     createCustomMessage: (data, extension, description) => messages.createCustomMessage(data, extension, description),
   };

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { openChatWith } from './chat-steps';
+import { Crawl, type CrawlSkip, type CrawlStart } from './crawl-steps';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+
+// Alice taps every entry the main screens show, once each, from the screen as it opens: the home's tabs, the
+// + menu, a chat's toolbox and settings, a group's settings, the settings page and the pages it opens. No
+// tap may end on the error page, a page error or an error line. Destructive entries are left out by their
+// texts (crawl-steps.ts), so one tap cannot pull the ground from under the next.
+
+async function showTab(page: Page, label: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: label });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+const tab = (label: string, key: string): CrawlStart => ({
+  name: `tab ${label}`,
+  open: (page) => showTab(page, label),
+  scope: (page) => page.locator(`[data-tab="${key}"]`),
+});
+
+const addMenu: CrawlStart = {
+  name: '+ menu',
+  open: (page) => showTab(page, '消息'),
+  reshow: async (page) => {
+    await page.getByTestId('conversation-add').click();
+    await expect(page.getByRole('menu').last()).toBeVisible();
+  },
+  scope: (page) => page.getByRole('menu').last(),
+};
+
+const toolbox: CrawlStart = {
+  name: 'toolbox',
+  open: (page) => openChatWith(page, '李明'),
+  reshow: async (page) => {
+    // The panel stays open after an entry ran.
+    if (!(await page.getByTestId('chat-toolbox').isVisible()))
+      await page.getByRole('button', { name: '更多操作' }).click();
+    await expect(page.getByTestId('chat-toolbox')).toBeVisible();
+  },
+  scope: (page) => page.getByTestId('chat-toolbox'),
+};
+
+const chatSettings = (name: string, chat: string, route: string): CrawlStart => ({
+  name,
+  open: async (page) => {
+    await openChatWith(page, chat);
+    await page.getByTestId('chat-settings-button').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  },
+  scope: (page) => topRoute(page),
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await showTab(page, '我的');
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/account_setup');
+}
+
+const settings: CrawlStart = { name: 'settings', open: openSettings, scope: (page) => topRoute(page) };
+
+// The pages the settings page opens, by the row that opens each: the settings walk fails on one missing here.
+const settingsPages: ReadonlyArray<readonly [route: string, row: string]> = [
+  ['/change_password', '修改密码'],
+  ['/device_manage', '设备管理'],
+  ['/security_questions', '密保设置'],
+  ['/unlock_setup', '解锁设置'],
+  ['/privacy_setup', '隐私设置'],
+  ['/theme_setup', '主题背景'],
+  ['/language_setup', '语言设置'],
+  ['/blacklist', '通讯录黑名单'],
+];
+
+const settingsPage = ([route, row]: readonly [string, string]): CrawlStart => ({
+  name: `settings ${row}`,
+  open: async (page) => {
+    await openSettings(page);
+    await topRoute(page).getByRole('button', { name: row }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  },
+  scope: (page) => topRoute(page),
+});
+
+const skips: readonly CrawlSkip[] = [
+  // Another language would change every text the walk finds its way by.
+  { entry: /^settings 语言设置 \/ (英文|English)/, reason: 'switches the app to English' },
+];
+
+interface CrawlCase {
+  readonly title: string;
+  readonly starts: readonly CrawlStart[];
+  readonly share?: readonly [number, number];
+}
+
+// Split so that each test stays well inside its time.
+const cases: readonly CrawlCase[] = [
+  { title: 'the messages tab and its + menu', starts: [tab('消息', 'conversation'), addMenu] },
+  { title: 'the contacts tab', starts: [tab('通讯录', 'contacts')] },
+  { title: 'the moments and mine tabs', starts: [tab('朋友圈', 'workingCircle'), tab('我的', 'mine')] },
+  { title: "a chat's toolbox and settings", starts: [toolbox, chatSettings('chat settings', '李明', '/chat_setup')] },
+  ...[0, 1].map((index) => ({
+    title: `a group's settings, share ${index + 1} of 2`,
+    starts: [chatSettings('group settings', '周末爬山小队', '/group_chat_setup')],
+    share: [index, 2] as const,
+  })),
+  { title: 'the pages settings opens, first half', starts: settingsPages.slice(0, 4).map(settingsPage) },
+  { title: 'the pages settings opens, second half', starts: settingsPages.slice(4).map(settingsPage) },
+];
+
+test.describe('a crawl taps every entry once', () => {
+  for (const { title, starts, share } of cases) {
+    test(title, async ({ page, localService }) => {
+      const alice = localService.demo['alice']!;
+      await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+      const crawl = new Crawl(page, localService, skips);
+      for (const start of starts) await crawl.walk(start, share);
+      expect(crawl.faults, crawl.report()).toEqual([]);
+    });
+  }
+
+  test('the settings page, whose pages are all crawled', async ({ page, localService }) => {
+    const alice = localService.demo['alice']!;
+    await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+    const crawl = new Crawl(page, localService, skips);
+    await crawl.walk(settings);
+    expect(crawl.faults, crawl.report()).toEqual([]);
+    const opened = crawl.steps.flatMap((step) => /\/account_setup > (\/\w+)/.exec(step.outcome)?.[1] ?? []);
+    expect(new Set(opened)).toEqual(new Set(settingsPages.map(([route]) => route)));
+  });
+});

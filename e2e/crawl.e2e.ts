@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openChatWith } from './chat-steps';
 import { Crawl, type CrawlSkip, type CrawlStart } from './crawl-steps';
-import { expect, test, topRoute } from './fixtures';
+import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 
 // Alice taps every entry the main screens show, once each, from the screen as it opens: the home's tabs, the
@@ -129,4 +129,38 @@ test.describe('a crawl taps every entry once', () => {
     const opened = crawl.steps.flatMap((step) => /\/account_setup > (\/\w+)/.exec(step.outcome)?.[1] ?? []);
     expect(new Set(opened)).toEqual(new Set(settingsPages.map(([route]) => route)));
   });
+});
+
+// A page of its own, served on the app's address: one entry of each kind the crawl must name, one it must
+// leave alone, and one that is fine.
+const probePage = `<!doctype html><meta charset="utf-8"><div data-route="/probe">
+  <button onclick="">无事</button>
+  <button onclick="setTimeout(() => { throw new Error('probe thrown'); })">抛错</button>
+  <button onclick="console.error('** ERROR: [Probe] probe line')">报错</button>
+  <button onclick="console.error('** ERROR: [Probe] deleted')">删除</button>
+  <button onclick="document.body.append('页面显示出错')">出错页</button>
+</div>`;
+
+test('the crawl names each tap that faults and leaves a destructive entry alone', async ({ page, localService }) => {
+  allowErrors(page, [/probe thrown/, /\[Probe\] probe line/]);
+  const url = new URL('crawl-probe', localService.appUrl).href;
+  // All of the address, the favicon too: the app's server is not asked at all.
+  await page.route(`${localService.appUrl}**`, (route) =>
+    route.request().url() === url
+      ? route.fulfill({ contentType: 'text/html', body: probePage })
+      : route.fulfill({ status: 204 }),
+  );
+  const crawl = new Crawl(page, localService);
+  await crawl.walk({ name: 'probe', open: (opened) => opened.goto(url).then(() => undefined), scope: topRoute });
+  expect(crawl.faults).toEqual([
+    expect.stringMatching(/^probe \/ 抛错: page error: probe thrown$/),
+    expect.stringMatching(/^probe \/ 报错: error line: .*\[Probe\] probe line/),
+    'probe / 出错页: the error page "页面显示出错"',
+  ]);
+  expect(crawl.steps.map((step) => step.entry)).toEqual([
+    'probe / 无事',
+    'probe / 抛错',
+    'probe / 报错',
+    'probe / 出错页',
+  ]);
 });

@@ -152,7 +152,7 @@ class Quiet {
   }
 
   async settle(page: Page): Promise<void> {
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(150);
     for (let round = 0; round < 20 && this.pending.size > 0; round += 1) await page.waitForTimeout(100);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
@@ -206,8 +206,18 @@ export class Crawl {
     const state = await screenState(page);
     await start.reshow?.(page);
     this.check(start.name, 'opening', await this.faultsNow());
-    const entries = await discover(start.scope(page));
-    expect(entries.length, `${start.name} shows entries`).toBeGreaterThan(0);
+    // A screen draws in parts (a lazy tab, then its list): its entries are those it shows once it stops changing.
+    let entries: FoundEntry[] = [];
+    await expect
+      .poll(
+        async () => {
+          const before = entries.map((entry) => entry.key).join();
+          entries = await discover(start.scope(page));
+          return entries.length > 0 && entries.map((entry) => entry.key).join() === before;
+        },
+        { message: `${start.name} shows entries`, intervals: [300] },
+      )
+      .toBe(true);
     const seen = new Map<string, number>();
     for (const [place, entry] of entries.entries()) {
       const nth = seen.get(entry.key) ?? 0;
@@ -275,12 +285,19 @@ export class Crawl {
    */
   private async unwind(routes: string, otherwise: () => Promise<void>): Promise<boolean> {
     const { page } = this;
+    // What shows over a page closes on Escape, on a tap beside it or on the system back, whichever it takes.
+    const closers = [
+      () => page.keyboard.press('Escape'),
+      () => page.mouse.click(1, 1),
+      () => page.evaluate(() => history.back()),
+    ];
+    let tries = 0;
     for (let step = 0; step < 6; step += 1) {
       if (!page.url().startsWith(this.localService.appUrl)) break;
       const overlay = await overlayShown(page);
       const current = (await screenState(page)).split(' #')[0]!;
       if (!overlay && current === routes) return true;
-      if (overlay) await page.keyboard.press('Escape');
+      if (overlay) await closers[tries++ % closers.length]!();
       else if (current.startsWith(`${routes} > `)) await page.evaluate(() => history.back());
       else break;
       await this.quiet.settle(page);

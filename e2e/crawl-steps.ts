@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
-import { expect, type LocalServiceHandle } from './fixtures';
+import { errorLineOf, expect, ownHostsOf, type LocalServiceHandle } from './fixtures';
 
 /**
  * A screen the crawl starts from: how to reach it from the home page of a fresh start, and where its entries
@@ -125,10 +125,11 @@ async function overlayShown(page: Page): Promise<boolean> {
 class ErrorWatch {
   private lines: string[] = [];
 
-  constructor(context: BrowserContext) {
+  constructor(context: BrowserContext, ownHosts: ReadonlySet<string>) {
     context.on('weberror', (error) => this.lines.push(`page error: ${error.error().message}`));
     context.on('console', (message) => {
-      if (message.type() === 'error') this.lines.push(`error line: ${message.text()}`);
+      const line = errorLineOf(message, ownHosts);
+      if (line !== undefined) this.lines.push(`error line: ${line}`);
     });
   }
 
@@ -166,6 +167,7 @@ class Quiet {
  */
 export class Crawl {
   readonly steps: CrawlStep[] = [];
+  private walked = false;
   private readonly errors: ErrorWatch;
   private readonly quiet: Quiet;
 
@@ -174,7 +176,7 @@ export class Crawl {
     private readonly localService: LocalServiceHandle,
     private readonly skips: readonly CrawlSkip[] = [],
   ) {
-    this.errors = new ErrorWatch(page.context());
+    this.errors = new ErrorWatch(page.context(), ownHostsOf(localService));
     this.quiet = new Quiet(page);
     // The pickers' file choosers and the popups of links are the browser's, not the app's: let them go.
     page.on('filechooser', () => undefined);
@@ -200,7 +202,8 @@ export class Crawl {
   async walk(start: CrawlStart, share: readonly [index: number, count: number] = [0, 1]): Promise<void> {
     const { page } = this;
     // Each start opens from the home, where the last one may have left the app elsewhere.
-    if (this.steps.length > 0) await this.unwind('/home', () => this.restart());
+    if (this.walked) await this.unwind('/home', () => this.restart());
+    this.walked = true;
     await start.open(page);
     await this.quiet.settle(page);
     const state = await screenState(page);

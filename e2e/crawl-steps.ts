@@ -153,7 +153,7 @@ class Quiet {
   }
 
   async settle(page: Page): Promise<void> {
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(50);
     for (let round = 0; round < 20 && this.pending.size > 0; round += 1) await page.waitForTimeout(100);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
@@ -240,7 +240,12 @@ export class Crawl {
 
   private async tap(start: CrawlStart, state: string, key: string, nth: number, name: string): Promise<void> {
     const { page } = this;
-    const now = (await discover(start.scope(page))).filter((found) => found.key === key)[nth];
+    // The page the last tap opened may still be sliding away over the entry.
+    let now: FoundEntry | undefined;
+    for (let round = 0; round < 10 && now === undefined; round += 1) {
+      if (round > 0) await page.waitForTimeout(200);
+      now = (await discover(start.scope(page))).filter((found) => found.key === key)[nth];
+    }
     if (now === undefined) {
       this.steps.push({ entry: name, outcome: 'not shown again', faults: [] });
       return;

@@ -195,11 +195,7 @@ export class Crawl {
       .join('\n');
   }
 
-  /**
-   * Crawls one start; `share` splits a long one over several tests (the entries whose place modulo the count
-   * is the index).
-   */
-  async walk(start: CrawlStart, share: readonly [index: number, count: number] = [0, 1]): Promise<void> {
+  async walk(start: CrawlStart): Promise<void> {
     const { page } = this;
     // Each start opens from the home, where the last one may have left the app elsewhere.
     if (this.walked) await this.unwind('/home', () => this.restart());
@@ -222,11 +218,10 @@ export class Crawl {
       )
       .toBe(true);
     const seen = new Map<string, number>();
-    for (const [place, entry] of entries.entries()) {
+    for (const entry of entries) {
       const nth = seen.get(entry.key) ?? 0;
       seen.set(entry.key, nth + 1);
       const name = `${start.name} / ${entry.label}${nth > 0 ? ` (${nth + 1})` : ''}`;
-      if (place % share[1] !== share[0]) continue;
       // The back button leaves the start, which the crawl does after each tap anyway.
       if (destructive.test(entry.label) || entry.label === '返回') continue;
       const skip = this.skips.find((known) => known.entry.test(name));

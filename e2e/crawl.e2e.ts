@@ -91,7 +91,8 @@ const skips: readonly CrawlSkip[] = [
 interface CrawlCase {
   readonly title: string;
   readonly starts: readonly CrawlStart[];
-  readonly share?: readonly [number, number];
+  /** What the steps must show besides no fault. */
+  readonly check?: (crawl: Crawl) => void;
 }
 
 // Split so that each test stays well inside its time.
@@ -100,35 +101,30 @@ const cases: readonly CrawlCase[] = [
   { title: 'the contacts tab', starts: [tab('通讯录', 'contacts')] },
   { title: 'the moments and mine tabs', starts: [tab('朋友圈', 'workingCircle'), tab('我的', 'mine')] },
   { title: "a chat's toolbox and settings", starts: [toolbox, chatSettings('chat settings', '李明', '/chat_setup')] },
-  ...[0, 1].map((index) => ({
-    title: `a group's settings, share ${index + 1} of 2`,
-    starts: [chatSettings('group settings', '周末爬山小队', '/group_chat_setup')],
-    share: [index, 2] as const,
-  })),
+  { title: "a group's settings", starts: [chatSettings('group settings', '周末爬山小队', '/group_chat_setup')] },
+  {
+    title: 'the settings page, whose pages are all crawled',
+    starts: [settings],
+    check: (crawl) => {
+      const opened = crawl.steps.flatMap((step) => /\/account_setup > (\/\w+)/.exec(step.outcome)?.[1] ?? []);
+      expect(new Set(opened)).toEqual(new Set(settingsPages.map(([route]) => route)));
+    },
+  },
   { title: 'the pages settings opens, first half', starts: settingsPages.slice(0, 4).map(settingsPage) },
   { title: 'the pages settings opens, second half', starts: settingsPages.slice(4).map(settingsPage) },
 ];
 
 test.describe('a crawl taps every entry once', () => {
-  for (const { title, starts, share } of cases) {
+  for (const { title, starts, check } of cases) {
     test(title, async ({ page, localService }) => {
       const alice = localService.demo['alice']!;
       await logInByPassword(page, localService, alice.phoneNumber, alice.password);
       const crawl = new Crawl(page, localService, skips);
-      for (const start of starts) await crawl.walk(start, share);
+      for (const start of starts) await crawl.walk(start);
       expect(crawl.faults, crawl.report()).toEqual([]);
+      check?.(crawl);
     });
   }
-
-  test('the settings page, whose pages are all crawled', async ({ page, localService }) => {
-    const alice = localService.demo['alice']!;
-    await logInByPassword(page, localService, alice.phoneNumber, alice.password);
-    const crawl = new Crawl(page, localService, skips);
-    await crawl.walk(settings);
-    expect(crawl.faults, crawl.report()).toEqual([]);
-    const opened = crawl.steps.flatMap((step) => /\/account_setup > (\/\w+)/.exec(step.outcome)?.[1] ?? []);
-    expect(new Set(opened)).toEqual(new Set(settingsPages.map(([route]) => route)));
-  });
 });
 
 // A page of its own, served on the app's address: one entry of each kind the crawl must name, one it must

@@ -31,9 +31,9 @@ const addMenu: CrawlStart = {
   scope: (page) => page.getByRole('menu').last(),
 };
 
-const toolbox: CrawlStart = {
-  name: 'toolbox',
-  open: (page) => openChatWith(page, '李明'),
+const toolbox = (name: string, chat: string): CrawlStart => ({
+  name,
+  open: (page) => openChatWith(page, chat),
   reshow: async (page) => {
     // The panel stays open after an entry ran.
     if (!(await page.getByTestId('chat-toolbox').isVisible()))
@@ -41,7 +41,7 @@ const toolbox: CrawlStart = {
     await expect(page.getByTestId('chat-toolbox')).toBeVisible();
   },
   scope: (page) => page.getByTestId('chat-toolbox'),
-};
+});
 
 const chatSettings = (name: string, chat: string, route: string): CrawlStart => ({
   name,
@@ -100,8 +100,17 @@ const cases: readonly CrawlCase[] = [
   { title: 'the messages tab and its + menu', starts: [tab('消息', 'conversation'), addMenu] },
   { title: 'the contacts tab', starts: [tab('通讯录', 'contacts')] },
   { title: 'the moments and mine tabs', starts: [tab('朋友圈', 'workingCircle'), tab('我的', 'mine')] },
-  { title: "a chat's toolbox and settings", starts: [toolbox, chatSettings('chat settings', '李明', '/chat_setup')] },
-  { title: "a group's settings", starts: [chatSettings('group settings', '周末爬山小队', '/group_chat_setup')] },
+  {
+    title: "a chat's toolbox and settings",
+    starts: [toolbox('toolbox', '李明'), chatSettings('chat settings', '李明', '/chat_setup')],
+  },
+  {
+    title: "a group's toolbox and settings",
+    starts: [
+      toolbox('group toolbox', '周末爬山小队'),
+      chatSettings('group settings', '周末爬山小队', '/group_chat_setup'),
+    ],
+  },
   {
     title: 'the settings page, whose pages are all crawled',
     starts: [settings],

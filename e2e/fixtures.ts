@@ -30,13 +30,18 @@ export function allowErrors(page: Page, patterns: readonly RegExp[], { racing = 
   table.set(context, [...(table.get(context) ?? []), ...patterns]);
 }
 
+/** The hosts whose failed loads are the app's own: its address and the local service's. */
+export function ownHostsOf(localService: LocalServiceHandle): ReadonlySet<string> {
+  return new Set([new URL(localService.appUrl).hostname, localService.host]);
+}
+
 /**
  * The error line a console message is, if any. Chromium reports a failed load of a resource as a console
  * error naming the resource's URL; that counts only when the app asked its own origin or the local
  * service for it (the app's favicon included). Other hosts (a remote image in an announcement, say) are
  * out of the app's hands and unreachable in the tests anyway.
  */
-function errorLineOf(message: ConsoleMessage, ownHosts: ReadonlySet<string>): string | undefined {
+export function errorLineOf(message: ConsoleMessage, ownHosts: ReadonlySet<string>): string | undefined {
   if (message.type() !== 'error') return undefined;
   const text = message.text();
   if (!text.startsWith('Failed to load resource')) return text;
@@ -79,7 +84,7 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
   // watched on the test's browser context, so pages it opens there are watched too.
   errorLines: [
     async ({ context, localService }, provide) => {
-      const ownHosts = new Set([new URL(localService.appUrl).hostname, localService.host]);
+      const ownHosts = ownHostsOf(localService);
       const lines: string[] = [];
       context.on('weberror', (error) => {
         const thrown = error.error();

@@ -184,7 +184,10 @@ export async function startWorld(distDir: string, start: number): Promise<Servic
         host,
         appUrl: app.url,
         stop: async () => {
-          await new Promise<void>((closed) => app.server.close(() => closed()));
+          const closed = new Promise<void>((done) => app.server.close(() => done()));
+          // A socket the browser opened ahead of a request that never came would hold the close for minutes.
+          app.server.closeAllConnections();
+          await closed;
           await running.stop();
         },
       };

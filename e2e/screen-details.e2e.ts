@@ -79,9 +79,14 @@ test("the list shows the users' and groups' pictures, and a group row names a ba
   const name = badged.getByText('李明', { exact: true });
   // The name keeps its width; the long text after it gives way.
   expect(await name.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
-  const badge = (await badged.locator('img').boundingBox())!;
-  const text = (await preview.getByText(/^: 周六早上/).boundingBox())!;
-  expect(text.x).toBeGreaterThanOrEqual(badge.x + badge.width - 0.5);
+  // Both edges in one read of the page, so a row drawn again between two reads cannot lose either.
+  await expect(preview.getByText(/^: 周六早上/)).toBeVisible();
+  const gap = await preview.evaluate((element) => {
+    const badge = element.querySelector('[data-badge-url] img')?.getBoundingClientRect();
+    const text = [...element.querySelectorAll('span')].find((span) => span.textContent?.startsWith(': 周六早上'));
+    return badge === undefined || text === undefined ? undefined : text.getBoundingClientRect().x - badge.right;
+  });
+  expect(gap).toBeGreaterThanOrEqual(-0.5);
   // The seeded history comes after the group's creation: its newest message is the row's, not the notice.
   await expect(rows.filter({ hasText: 'Quorvi 用户交流群' })).not.toContainText('创建了群聊');
   await saveScreenshot(page, { path: `${shots}/conversation-list.png` });

@@ -64,6 +64,14 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
+  it('says discovery is off, naming the host it uses, in a build that names no resolver', async () => {
+    const s = steps({ resolverUrls: () => [] });
+    const afterStart = vi.fn();
+    await startApp(afterStart, s);
+    expect(infoLines).toEqual(['[Config] DNS解析未启用：本构建未配置DNS服务器，直接使用 default.example']);
+    expect(afterStart).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the steps in order and shows the app once the discovery answered', async () => {
     const s = steps();
     const afterStart = vi.fn(() => s.calls.push('afterStart'));

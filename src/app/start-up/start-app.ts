@@ -86,8 +86,15 @@ export async function startApp(afterStart: () => void, steps: StartUpSteps): Pro
     // A broken cache check must not leave the app without a first screen.
     logError('[Config] checkCachedServerConfig failed', error, stackOf(error));
   }
-  logDiscoverySettings(steps);
-  await discoverWithinBudget(steps);
+  if (steps.resolverUrls().length === 0) {
+    // Development and test builds name no resolver: the lines of a discovering release would be untrue there.
+    logInfo(`[Config] DNS解析未启用：本构建未配置DNS服务器，直接使用 ${steps.defaultServerHost()}`);
+    // With no resolver the provider settles on its built-in host at once; its state is set all the same.
+    await steps.discoverDomain().catch(() => null);
+  } else {
+    logDiscoverySettings(steps);
+    await discoverWithinBudget(steps);
+  }
   steps.configureHttpClient();
   afterStart();
   steps.lockPortraitOrientation().catch(() => undefined);

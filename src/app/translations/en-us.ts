@@ -1582,4 +1582,5 @@ export const enUS = {
   a11yVoiceCall: 'Voice call',
   a11yMomentPicture: 'Picture %s',
   a11yMomentVideo: 'Video',
+  mineSwitchAccount: 'Switch',
 } satisfies TranslationTable;

@@ -1561,4 +1561,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   a11yVoiceCall: '语音通话',
   a11yMomentPicture: '第%s张图片',
   a11yMomentVideo: '视频',
+  mineSwitchAccount: '切换',
 };

@@ -45,12 +45,12 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
         controls.friendSetup ? (
           <button
             type="button"
-            className={rows.filled}
+            className={rows.more}
             aria-label={tr('friendSetup')}
             data-testid="user-profile-panel-more"
             onClick={() => void actions.openFriendSetup()}
           >
-            ···
+            <GlyphIcon name="moreHoriz" size={dw(24)} />
           </button>
         ) : null
       }
@@ -64,14 +64,17 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
       trailing={logic.isLoading ? <LoadingSpinner color="#5B6CF6" size={20} /> : null}
     >
       {controls.userId ? (
-        <button
-          type="button"
-          className={rows.row}
-          data-testid="user-profile-panel-id"
-          onClick={() => void actions.copyUserId()}
-        >
-          <span className={rows.label}>{`${tr('userID')}: ${user.userID ?? ''}`}</span>
-        </button>
+        <div className={rows.block}>
+          <button
+            type="button"
+            className={rows.row}
+            data-testid="user-profile-panel-id"
+            onClick={() => void actions.copyUserId()}
+          >
+            <span className={rows.label}>{`${tr('userID')}: ${user.userID ?? ''}`}</span>
+            <GlyphIcon name="contentCopy" size={dw(16)} color="var(--theme-secondary-text)" />
+          </button>
+        </div>
       ) : null}
       {controls.addFriend ? <AppButton text={tr('addFriend')} enabled onTap={() => void actions.addFriend()} /> : null}
       {controls.joinInfo ? (

@@ -71,11 +71,14 @@ const ThemeSwitch = observer(function ThemeSwitch() {
   );
 });
 
-const addButton = (
-  <span className={styles.headerButton} role="button" aria-label={tr('add')} data-testid="conversation-add">
-    <ConversationIcon name="add" size={24} />
-  </span>
-);
+// Drawn, not built once when the module loads: its name must come from the table the app has by then.
+const AddButton = observer(function AddButton() {
+  return (
+    <span className={styles.headerButton} role="button" aria-label={tr('add')} data-testid="conversation-add">
+      <ConversationIcon name="add" size={24} />
+    </span>
+  );
+});
 
 type AddPopupProps = Omit<ConversationAddPopupProps, 'children'>;
 
@@ -86,7 +89,13 @@ type AddPopupProps = Omit<ConversationAddPopupProps, 'children'>;
 function addPopupLoader(retry: () => void): ComponentType<AddPopupProps> {
   return lazy(() =>
     import('./conversation-add-popup').then(
-      ({ default: Popup }) => ({ default: (props: AddPopupProps) => <Popup {...props}>{addButton}</Popup> }),
+      ({ default: Popup }) => ({
+        default: (props: AddPopupProps) => (
+          <Popup {...props}>
+            <AddButton />
+          </Popup>
+        ),
+      }),
       (error: unknown) => {
         logWarning(`add menu failed to load: ${String(error)}`, 'ConversationPage');
         return { default: () => <AddAnchor onTap={retry} /> };
@@ -99,7 +108,7 @@ function addPopupLoader(retry: () => void): ComponentType<AddPopupProps> {
 function AddAnchor({ onTap }: { onTap: () => void }) {
   return (
     <span style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }} onClick={onTap}>
-      {addButton}
+      <AddButton />
     </span>
   );
 }

@@ -79,7 +79,7 @@ const IdentityCard = observer(function IdentityCard({ logic }: { logic: MineLogi
             <span className={styles.switchIcon}>
               <GlyphIcon name="refresh" size="14px" color="var(--palette-accent)" />
             </span>
-            切换
+            {tr('mineSwitchAccount')}
           </button>
         </div>
         {logic.presenceShown ? <PresenceChip logic={logic} /> : null}
@@ -109,7 +109,7 @@ const WalletCard = observer(function WalletCard({ logic }: { logic: MineLogic })
       <span className={styles.walletCaption}>{tr('myWallet')}</span>
       <span className={styles.walletBalance}>¥{logic.walletBalance}</span>
       <span className={styles.walletPill}>
-        查看明细
+        {tr('walletViewDetail')}
         <GlyphIcon name="chevronRight" size="14px" color="var(--palette-white)" />
       </span>
     </button>

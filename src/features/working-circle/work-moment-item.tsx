@@ -1,4 +1,5 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { UserInfoRequest } from '../../shell/user-info-viewer';
@@ -191,7 +192,7 @@ function LikesAndComments({ post, props }: { post: WorkMoment; props: WorkMoment
 }
 
 /** One post of the working circle: everything comes from the post, every action is a callback. */
-export const WorkMomentItem = memo(function WorkMomentItem(props: WorkMomentItemProps) {
+export const WorkMomentItem = observer(function WorkMomentItem(props: WorkMomentItemProps) {
   const { post, currentUserID } = props;
   const own = post.userID === currentUserID;
   const text = post.content?.text ?? '';

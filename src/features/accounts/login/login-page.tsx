@@ -62,8 +62,9 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
   }
   const others = types.filter((type) => type !== logic.loginType);
   const showCode = !logic.passwordMode && logic.loginType !== 2;
+  // A form, so the browser knows the password field's account; it has no submit button, so Enter never posts it.
   return (
-    <div className={styles.form}>
+    <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
       <IdentifierField logic={logic} />
       {logic.passwordMode && (
         <AuthInputField
@@ -135,7 +136,7 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
           onTap: () => logic.selectLoginType(type),
         }))}
       />
-    </div>
+    </form>
   );
 });
 

@@ -108,7 +108,14 @@ describe('copy sources', () => {
     ],
     ['a received picture’s local path never', 'peer', { path: '/documents/pic/a.jpg' }, ''],
     ['a received picture’s content address never', 'peer', { path: 'content://media/1' }, ''],
-    ['an own picture’s file in the app folders', 'me', { path: ' /documents/pic/a.jpg ' }, '/documents/pic/a.jpg'],
+    ['an own picture’s file in the app folders', 'me', { path: '/documents/pic/a.jpg' }, '/documents/pic/a.jpg'],
+    // A name ends in white space as it was saved; the path is read as it stands.
+    [
+      'an own picture’s file whose name ends in a blank',
+      'me',
+      { path: '/documents/pic/a.jpg ' },
+      '/documents/pic/a.jpg ',
+    ],
     ['an own picture’s file outside them never', 'me', { path: '/sdcard/DCIM/a.jpg' }, ''],
   ])('a picture gives %s', (_name, sender, fields, expected) => {
     const message = pictureMessage(sender, picture(fields));

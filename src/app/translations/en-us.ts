@@ -1564,4 +1564,7 @@ export const enUS = {
   groupBlacklistAdminsOnly: 'Only the group owner or admins can manage the group blacklist',
   groupBlacklist: 'Group blacklist',
   favoriteListEmptyHint: 'Long-press a chat message and choose "Favorite" to save it here',
+  composerFieldLabel: 'Type a message',
+  minimiseMeeting: 'Minimise the meeting',
+  incomingMessageAnnouncement: '%s: %s',
 } satisfies TranslationTable;

@@ -1543,4 +1543,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   groupBlacklistAdminsOnly: '仅群主或管理员可管理群黑名单',
   groupBlacklist: '群黑名单',
   favoriteListEmptyHint: '在聊天消息上长按，选择"收藏"即可保存到这里',
+  composerFieldLabel: '输入消息',
+  minimiseMeeting: '最小化会议',
+  incomingMessageAnnouncement: '%s：%s',
 };

@@ -55,6 +55,11 @@ describe('ChatInputBar', () => {
     expect(textController.text).toBe('');
   });
 
+  it('names the field for a screen reader, whatever its placeholder says', () => {
+    const { field } = renderBar({ enabled: false });
+    expect(screen.getByRole('textbox', { name: '输入消息' })).toBe(field);
+  });
+
   it('shows send once there is text, blanks included, and more actions without; Enter on blanks sends nothing', () => {
     const { field, onSend } = renderBar();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();

@@ -272,6 +272,7 @@ export const ChatInputBar = observer(function ChatInputBar({
               names={mentionNames}
               rules={mentionNameRules}
               placeholder={hint ?? ''}
+              label={tr('composerFieldLabel')}
               className={overlay === undefined ? styles.textarea : `${styles.textarea} ${styles.underlaid}`}
               disabled={!enabled}
             />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { pressableProps } from '../../../widgets/inputs/pressable';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { FileImage } from '../../../widgets/images/file-image';
@@ -50,23 +51,11 @@ export interface ChatTopBarsSource {
   };
 }
 
-function activate(action: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: action,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      action();
-    },
-  } as const;
-}
 
 const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatTopBarsSource }) {
   return (
     <div className={styles.row} data-testid="announcement-bar">
-      <div className={styles.rowAction} {...activate(() => void logic.actions.openGroupAnnouncement())}>
+      <div className={styles.rowAction} {...pressableProps(() => void logic.actions.openGroupAnnouncement())}>
         <span className={styles.announcementBadge}>
           <ChatOverlayIcon name="megaphone" size={14} />
         </span>
@@ -163,7 +152,7 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
 const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatTopBarsSource; loader: StripPinLoader }) {
   return (
     <div className={styles.row} data-testid="pinned-row">
-      <div className={styles.rowAction} {...activate(() => void logic.pins.jumpToCurrentPin())}>
+      <div className={styles.rowAction} {...pressableProps(() => void logic.pins.jumpToCurrentPin())}>
         <span className={styles.pinBadge}>
           <ChatOverlayIcon name="pin" size={14} />
         </span>

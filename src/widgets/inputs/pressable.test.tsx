@@ -13,7 +13,7 @@ describe('pressableProps', () => {
         </button>
       </div>,
     );
-    const row = screen.getByRole('button', { name: 'more', hidden: false }).parentElement!;
+    const row = screen.getByTestId('row');
     expect(row.tabIndex).toBe(0);
     fireEvent.click(row);
     fireEvent.keyDown(row, { key: 'Enter' });

@@ -113,7 +113,7 @@ describe('conversation list', () => {
     expect(row.tabIndex).toBe(0);
     fireEvent.keyDown(row, { key });
     expect(toChat).toHaveBeenCalledTimes(opened);
-    if (opened > 0) expect(toChat.mock.calls[0]?.[0].conversationInfo.userID).toBe('u1');
+    if (opened > 0) expect(toChat.mock.calls[0]?.[0].conversationInfo?.userID).toBe('u1');
   });
 
   it('rebuilds exactly the rows whose keys the logic refreshes', () => {

@@ -113,3 +113,34 @@ test('the main screens have no critical or serious accessibility finding', async
   findings.push(...(await audit(page, 'meeting room')));
   expect(findings).toEqual([]);
 });
+
+test('the keyboard opens a chat from its row and a message menu from its message, and Escape closes the menu', async ({
+  page,
+  localService,
+}) => {
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  const text = `用键盘打开 ${Math.floor(Math.random() * 100_000)}`;
+  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text });
+  const row = page
+    .getByTestId(/^conversation-row-/)
+    .filter({ has: page.getByTestId('conversation-title').filter({ hasText: zhang.nickname }) })
+    .first();
+  await expect(row).toContainText(text, { timeout: 15_000 });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+
+  const message = page.getByTestId('chat-message-list').getByText(text);
+  await expect(message).toBeVisible({ timeout: 15_000 });
+  const anchor = message.locator('xpath=ancestor::span[@tabindex="0"][1]');
+  await anchor.focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: '复制' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(anchor).toBeFocused();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+});

@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
 import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
+import { homeEntries } from './scripts/start-entry-files.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -113,5 +114,11 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // A cold server would transform the start's few hundred modules on the first visit, slowing the first login.
+    warmup: { clientFiles: homeEntries.map((entry) => `./src/${entry}`) },
+  },
 }));

@@ -5,7 +5,7 @@ import { chatField, goBack, inChat, openChatWith, phone, sendInChat } from './ch
 import { saveScreenshot } from './screenshot-steps';
 
 // Alice owns a group with Bob: she mutes everyone and Bob cannot post; she whitelists him and he can; she
-// opens a check-in window around now and Bob checks in from the group settings; she hands the group to Bob,
+// opens check-in windows over the whole day and Bob checks in from the group settings; she hands the group to Bob,
 // whose settings then offer to dismiss it.
 
 const shots = '/tmp';
@@ -18,18 +18,13 @@ async function openGroupSettings(page: Page): Promise<void> {
 const manageSwitch = (page: Page, label: string) =>
   page.getByTestId('group-manage-page').getByRole('switch', { name: label, exact: true });
 
-const hhmm = (minute: number): string => {
-  const m = ((minute % 1440) + 1440) % 1440;
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-};
-
 async function pickTime(page: Page, time: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.locator('input[type="time"]').fill(time);
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-test('the owner mutes all, whitelists a member, opens a check-in window and hands the group over', async ({
+test('the owner mutes all, whitelists a member, opens check-in windows over the day and hands the group over', async ({
   page,
   browser,
   localService,
@@ -37,7 +32,7 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
   test.setTimeout(180_000);
   const alice = localService.demo['alice']!;
   const bob = localService.demo['bob']!;
-  const groupName = `管理群${Date.now() % 100_000}`;
+  const groupName = `管理群${Math.floor(Math.random() * 100_000)}`;
   await localService.control('create-group', { ownerUserID: alice.userID, memberUserIDs: [bob.userID], groupName });
   const bobContext = await browser.newContext(phone);
   const bobPage = await bobContext.newPage();
@@ -76,13 +71,19 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
 
     await manageSwitch(page, '群签到').click();
     await expect(manageSwitch(page, '群签到')).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('button', { name: '添加签到时间段' }).click();
-    await expect(page.getByTestId('checkin-window-row')).toHaveCount(1);
-    const now = new Date().getHours() * 60 + new Date().getMinutes();
-    await page.getByTestId('checkin-window-row').getByRole('button').first().click();
-    await pickTime(page, hhmm(now - 30));
-    await pickTime(page, hhmm(now + 30));
-    await expect(page.getByTestId('checkin-window-row')).toContainText(`${hhmm(now - 30)}-${hhmm(now + 30)}`);
+    // Two windows that together cover the whole day, so the walk reads no clock: whenever it runs, one is open.
+    const windows = page.getByTestId('checkin-window-row');
+    for (const [position, start, end] of [
+      [0, '00:00', '12:00'],
+      [1, '12:00', '00:00'],
+    ] as const) {
+      await page.getByRole('button', { name: '添加签到时间段' }).click();
+      await expect(windows).toHaveCount(position + 1);
+      await windows.nth(position).getByRole('button').first().click();
+      await pickTime(page, start);
+      await pickTime(page, end);
+      await expect(windows.nth(position)).toContainText(`${start}-${end}`);
+    }
     await saveScreenshot(page, { path: `${shots}/g71-checkin.png` });
 
     await openGroupSettings(bobPage);

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nowMs } from '../src/platform/time/clock';
+import { DemoRealNameReviewer } from './app-server/demo-real-name-reviewer';
 import type { FastifyInstance } from 'fastify';
 import { AccountSecurityStore } from './app-server/account-security-store';
 import { refusesAllCalls } from './app-server/routes/call-privacy';
@@ -66,6 +67,8 @@ export interface LocalServiceOptions {
   releaseKeyPem?: string;
   /** The media server's signing keys; without them a pair is made at this start. */
   mediaKeys?: MediaKeys;
+  /** Pass each submitted real-name verification this long after it comes (development); none by default. */
+  realNameReviewAfterMs?: number;
 }
 
 export interface LocalService {
@@ -256,6 +259,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
           privateKeyPem: options.releaseKeyPem,
           downloadUrlOf: (name) => (tls === undefined ? mediaStore.urlOf(name) : `${urls.secureMedia}/${name}`),
         }),
+        ...(options.realNameReviewAfterMs === undefined
+          ? {}
+          : { realNameReviewer: new DemoRealNameReviewer(db, options.realNameReviewAfterMs) }),
       };
       media = context.media;
       clientConfig = context.clientConfig;
@@ -304,6 +310,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
           (closing ??= (async () => {
             await stopAll(listening);
             context.revokeJobs.close();
+            context.realNameReviewer?.close();
             openCore.close();
             openDb.close();
             if (temporary) rmSync(dataDir, { recursive: true, force: true });

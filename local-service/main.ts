@@ -18,6 +18,8 @@ const { values } = parseArgs({
     'release-key': { type: 'string' },
   },
 });
+// How long the demo world's reviewer takes over a real-name verification.
+const demoRealNameReviewMs = 10_000;
 const releaseKeyFile = values['release-key'] ?? process.env.QUORVI_RELEASE_KEY_FILE;
 
 const service = await startLocalService({
@@ -35,6 +37,8 @@ const service = await startLocalService({
   // Development has no SMS or mail gateway: the code goes to this log, where the developer reads it.
   deliverCode: ({ target, usedFor, code }) =>
     console.log(`verification code ${code} sent to ${target} (usedFor ${usedFor})`),
+  // Without a reviewer a demo verification would wait for good; with the test controls the tests review.
+  ...(values['test-controls'] === true ? {} : { realNameReviewAfterMs: demoRealNameReviewMs }),
 });
 
 const { urls } = service;
@@ -54,6 +58,10 @@ for (const user of service.demoUsers) {
 console.log('security answers of every demo account:');
 for (const { questionKey, answer } of demoSecurityAnswers) {
   console.log(`  ${securityQuestionText(questionKey) ?? questionKey} ${answer}`);
+}
+
+if (values['test-controls'] !== true) {
+  console.log(`real-name verifications pass by themselves ${demoRealNameReviewMs / 1000} s after they are submitted`);
 }
 
 const registrationCodes = new RegistrationCodeStore(service.context.db);

@@ -12,6 +12,7 @@ import type { LocalServiceUrls } from './net/ports';
 import type { ServiceDatabase } from './store/service-database';
 import type { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 import type { ReleaseStore } from './app-server/release-store';
+import type { DemoRealNameReviewer } from './app-server/demo-real-name-reviewer';
 
 /** Switches the test controls flip; routes read them on every request. */
 export interface ServiceState {
@@ -44,4 +45,6 @@ export interface ServiceContext {
   readonly revokeJobs: RevokeTaskJobs;
   /** The operator's app releases behind "/app_update/check". */
   readonly releases: ReleaseStore;
+  /** Passes real-name verifications by itself in the demo world; none where the controls review them. */
+  readonly realNameReviewer?: DemoRealNameReviewer;
 }

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const host = process.env.QUORVI_LOCAL_HOST ?? '127.0.0.2';
 // A child that has not exited this long after the signal is killed.
@@ -24,8 +25,45 @@ function stopAll(signal, code) {
   }, stopGraceMs).unref();
 }
 
+// Vite's address comes before the service's long banner and the optimizer's lines: once both have started and
+// gone quiet, the address is told again at the bottom, where a newcomer looks.
+const quietMs = 1_500;
+let appUrl;
+let serviceStarted = !existsSync('local-service/main.ts');
+let reminder;
+let reminded = false;
+
+function remindLater() {
+  if (reminded || appUrl === undefined || !serviceStarted) return;
+  clearTimeout(reminder);
+  reminder = setTimeout(() => {
+    reminded = true;
+    console.log(`\nQuorvi is at ${appUrl}: log in with a demo account listed above.`);
+  }, quietMs);
+}
+
+function watchOutput(child) {
+  let pending = '';
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines.map(stripVTControlCharacters)) {
+      appUrl ??= /Local:\s+(http\S+)/.exec(line)?.[1];
+      if (line.startsWith('local service on ')) serviceStarted = true;
+    }
+    remindLater();
+  });
+}
+
 function run(args, env = {}) {
-  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, args, {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    // Piped output keeps its colours where the terminal shows them.
+    env: { ...process.env, ...(process.stdout.isTTY === true ? { FORCE_COLOR: '1' } : {}), ...env },
+  });
+  watchOutput(child);
   children.push(child);
   child.on('exit', (code, signal) => {
     // One ending on its own takes the other down with it, and `npm start` reports its failure.

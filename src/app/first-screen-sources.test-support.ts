@@ -1,23 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { firstScreenEntries, homeEntries } from '../../scripts/start-entry-files';
 
 // What the first screens' own parts (their translation table, their glyphs) are checked against.
 const srcRoot = resolve(__dirname, '..');
-// What the first screens draw with: the start-up, the splash with the consent, and the login page.
-export const firstScreenEntries = [
-  'main.tsx',
-  'app/routes/start-routes.ts',
-  'features/accounts/login/login-page.tsx',
-  'app/bindings/login-binding.ts',
-];
-// What a logged-in start draws the home with: the session side, the saved login and the home's page and binding.
-export const homeEntries = [
-  ...firstScreenEntries,
-  'app/start-up/session-start.ts',
-  'features/accounts/session-login.ts',
-  'features/home/home-page.tsx',
-  'app/home/home-controllers.ts',
-];
+export { firstScreenEntries, homeEntries };
 
 function resolveImport(from: string, spec: string): string | undefined {
   const base = join(dirname(from), spec);

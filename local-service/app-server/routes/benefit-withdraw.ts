@@ -127,6 +127,7 @@ export const benefitWithdrawRoutes: ApiRoute[] = [
         if (!storedImageOf(service, userID, photo)) throw argsError('a photo is not a stored upload of the user');
       }
       writeRealName(service.db, userID, fields, true);
+      service.realNameReviewer?.submitted(userID);
       return {};
     },
   },

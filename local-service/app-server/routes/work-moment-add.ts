@@ -48,7 +48,7 @@ export const addWorkMomentRoute: ApiRoute = {
     if (!isJsonObject(content)) throw argsError('content must be an object');
     const type = optionalIntegerField(content, 'type') ?? 0;
     if (type !== 0 && type !== 1) throw argsError('type must be 0 or 1');
-    const text = textField(content, 'text');
+    const text = textField(content, 'text').trim();
     if ([...text].length > maxMomentTextLength) throw argsError(`text is longer than ${maxMomentTextLength}`);
     const metas = metasOf(service, content, type);
     const permission = optionalIntegerField(body, 'permission') ?? 0;

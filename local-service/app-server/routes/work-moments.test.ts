@@ -242,11 +242,11 @@ describe('publishing', () => {
     expect((await call('alice', '/add', body()))['errCode']).toBe(10001);
   });
 
-  it('takes nine pictures and tells each reminded friend with "wm_at"', async () => {
+  it('takes nine pictures with a trimmed text and tells each reminded friend with "wm_at"', async () => {
     const bob = await sessionOf('bob');
     const metas = Array.from({ length: 9 }, media);
     await ok('alice', '/add', {
-      content: { type: 0, metas, text: 'nine' },
+      content: { type: 0, metas, text: '  nine \n' },
       permission: 2,
       permissionUserIDs: [idOf('bob')],
       atUserIDs: [idOf('bob')],
@@ -254,10 +254,12 @@ describe('publishing', () => {
     const [notice] = momentNotices(bob);
     expect(notice?.key).toBe('wm_at');
     const post = (await ok('bob', '/get', { workMomentID: notice!.body.workMomentID }))['workMoment'] as {
-      content: { metas: unknown[] };
+      content: { metas: unknown[]; text: string };
       atUsers: Array<{ userID: string }>;
     };
     expect(post.content.metas).toEqual(metas);
+    // Stored trimmed, as its comments are.
+    expect(post.content.text).toBe('nine');
     expect(post.atUsers.map((user) => user.userID)).toEqual([idOf('bob')]);
   });
 });

@@ -78,6 +78,14 @@ describe('changing the group info on the IM API', () => {
     expect(changed).toMatchObject({ notification: '' });
   });
 
+  it('stores a renamed group name trimmed, as creation does', async () => {
+    const { groupID, member, read } = await groupWithMember();
+    expect((await post({ groupInfoForSet: { groupID, groupName: '  项目组 ' } }, 'alice')).errCode).toBe(0);
+    expect((await read()).groupName).toBe('项目组');
+    // The file's walks share wang's few sessions.
+    await member.call('logout');
+  });
+
   it.each([
     ['a plain member', 'wang', { notification: '' }, 1002],
     ['a user outside the group', 'bob', { notification: '' }, 1002],

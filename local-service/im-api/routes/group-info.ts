@@ -30,7 +30,7 @@ export const groupInfoRoutes: ApiRoute[] = [
       const groupName = optionalTextField(info, 'groupName');
       if (groupName !== undefined) {
         if (groupName.trim() === '') throw argsError('groupName is empty');
-        changes.groupName = groupName;
+        changes.groupName = groupName.trim();
       }
       const notification = optionalTextField(info, 'notification');
       if (notification !== undefined && notification.length > maxNotificationLength)

@@ -1583,4 +1583,7 @@ export const enUS = {
   a11yMomentPicture: 'Picture %s',
   a11yMomentVideo: 'Video',
   mineSwitchAccount: 'Switch',
+  composerFieldLabel: 'Type a message',
+  minimiseMeeting: 'Minimise the meeting',
+  incomingMessageAnnouncement: '%s: %s',
 } satisfies TranslationTable;

@@ -1562,4 +1562,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   a11yMomentPicture: '第%s张图片',
   a11yMomentVideo: '视频',
   mineSwitchAccount: '切换',
+  composerFieldLabel: '输入消息',
+  minimiseMeeting: '最小化会议',
+  incomingMessageAnnouncement: '%s：%s',
 };

@@ -70,7 +70,7 @@ export function groupMemberInvitation(
         confirm: (text) => appMemberActionUi.confirm(text),
         kick: (groupID, userIDs, revoke) =>
           appLoadingOverlay.runOperation('kickGroupMembersAndBlacklist', () =>
-            kickAndBlacklistMembers(appHttp(), groupID, '', revoke, userIDs),
+            kickAndBlacklistMembers(appHttp(), groupID, revoke, userIDs),
           ),
         currentEpoch: () => SessionRuntimeGuard.currentEpoch,
         isEpochActive: (epoch) => SessionRuntimeGuard.isSessionEpochActive(epoch),

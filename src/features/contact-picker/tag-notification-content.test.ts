@@ -32,6 +32,28 @@ describe('the tag notice content as sent', () => {
   });
 });
 
+describe('reading a tag notice', () => {
+  it.each([
+    ['the text element over the plain text', { text: 'plain', textElem: { content: 'element' } }, 'element'],
+    ['the plain text without a text element', { text: 'plain', textElem: null }, 'plain'],
+    ['the plain text beside a blank element', { text: 'plain', textElem: { content: ' ' } }, undefined],
+  ])('takes %s', (_case, map, text) => {
+    expect(TagNotificationContent.fromJson(map)?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['a text element that is a text', { textElem: 'hello' }],
+    ['a picture element that is a list', { pictureElem: [1] }],
+    ['a sound element that is a number', { soundElem: 3 }],
+  ])('fails on %s, and the chat and the send log read it as no content', (_case, map) => {
+    expect(() => TagNotificationContent.fromJson(map)).toThrow(TypeError);
+    const outer = { data: JSON.stringify({ customType: 903, data: map }), extension: '', description: '' };
+    const message = Message.fromJson({ clientMsgID: 'm', contentType: 110, customElem: outer });
+    expect(tagNotificationContentOf(message)).toBeUndefined();
+    expect(decodeSentContent(JSON.stringify(outer))).toBeUndefined();
+  });
+});
+
 describe('sent-log entries', () => {
   const text = TagNotificationContent.ofElements({ textElem: { content: 'x' } }).toSendContent();
   const allNull = JSON.stringify({

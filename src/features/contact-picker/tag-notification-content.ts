@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../core/text/json-fields';
 import { asJsonMap, type JsonObjectMap } from '../../im/records/message-model';
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -11,6 +12,14 @@ function integerOrUndefined(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return undefined;
+}
+
+/** An element: absent when missing or null; anything but a map fails the read. */
+function elementOf(map: JsonObjectMap, key: string): JsonObjectMap | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonMap(value)) throw new TypeError(`tag notice element ${key} is not a map`);
+  return asJsonMap(value);
 }
 
 /**
@@ -31,7 +40,7 @@ export class TagNotificationContent {
     readonly locationElem: JsonObjectMap | undefined,
   ) {}
 
-  /** Reads a map or its JSON text; none for anything else. */
+  /** Reads a map or its JSON text; none for anything else; throws when an element is not a map. */
   static fromJson(value: unknown): TagNotificationContent | undefined {
     const map = asJsonMap(value);
     if (map === undefined) return undefined;
@@ -39,19 +48,19 @@ export class TagNotificationContent {
       textOrUndefined(map['text']),
       textOrUndefined(map['url']),
       integerOrUndefined(map['duration']),
-      asJsonMap(map['textElem']),
-      asJsonMap(map['soundElem']),
-      asJsonMap(map['pictureElem']),
-      asJsonMap(map['videoElem']),
-      asJsonMap(map['fileElem']),
-      asJsonMap(map['cardElem']),
-      asJsonMap(map['locationElem']),
+      elementOf(map, 'textElem'),
+      elementOf(map, 'soundElem'),
+      elementOf(map, 'pictureElem'),
+      elementOf(map, 'videoElem'),
+      elementOf(map, 'fileElem'),
+      elementOf(map, 'cardElem'),
+      elementOf(map, 'locationElem'),
     );
   }
 
-  /** The text it carries: the plain text, else the text element's content; none when blank. */
+  /** The text it carries: the text element's content, else the plain text; none when blank. */
   get textContent(): string | undefined {
-    const text = this.text ?? textOrUndefined(this.textElem?.['content']);
+    const text = this.textElem !== undefined ? textOrUndefined(this.textElem['content']) : this.text;
     return text === undefined || text.trim() === '' ? undefined : text;
   }
 
@@ -132,5 +141,14 @@ export function decodeSentContent(content: unknown): TagNotificationContent | un
   const payload = asJsonMap(data);
   const elements = payload?.['data'];
   if (typeof elements !== 'object' || elements === null || Array.isArray(elements)) return undefined;
-  return TagNotificationContent.fromJson(elements);
+  return readTagNotificationContent(elements);
+}
+
+/** The notice an element map carries; none where `fromJson` fails (an element that is not a map). */
+export function readTagNotificationContent(value: unknown): TagNotificationContent | undefined {
+  try {
+    return TagNotificationContent.fromJson(value);
+  } catch {
+    return undefined;
+  }
 }

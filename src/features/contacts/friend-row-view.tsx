@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { pressableProps } from '../../widgets/inputs/pressable';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { userDisplayName } from '../message-texts';
@@ -44,7 +45,7 @@ export const FriendRow = observer(function FriendRow({
     </span>
   );
   return (
-    <div className={styles.row} role="button" data-testid="friend-row" onClick={() => onTap(item)}>
+    <div className={styles.row} data-testid="friend-row" {...pressableProps(() => onTap(item))}>
       <span className={styles.avatarBox}>
         <AvatarView width={dw(44)} height={dw(44)} url={item.faceURL} text={name} />
         {layout === 'trailing' && status.shown && status.online && (

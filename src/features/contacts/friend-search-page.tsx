@@ -4,6 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { pressableProps } from '../../widgets/inputs/pressable';
 import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
@@ -47,9 +48,8 @@ export const FriendSearchPage = observer(function FriendSearchPage() {
               return (
                 <div
                   className={styles.placeholderRow}
-                  role="button"
                   data-testid="friend-search-row"
-                  onClick={() => openContactProfile(item, { navigator, replace: true })}
+                  {...pressableProps(() => openContactProfile(item, { navigator, replace: true }))}
                 >
                   <AvatarView width={dw(44)} height={dw(44)} url={item.faceURL} text={name} />
                   <span className={styles.name} data-testid="friend-name">

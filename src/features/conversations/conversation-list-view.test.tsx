@@ -29,13 +29,19 @@ beforeEach(() => {
   performance.clearMarks();
 });
 
+// Each list closes with its test: its rows ask for peer profiles after a short delay, and a request that
+// failed after the file ended would log into a closed environment.
+const shown: Array<{ onClose(): void }> = [];
+
 afterEach(() => {
+  for (const logic of shown.splice(0)) logic.onClose();
   setCurrentLocale(undefined);
   setBenchSwitches(undefined);
 });
 
 function showList(count: number) {
   const { logic } = makeLogic();
+  shown.push(logic);
   runInAction(() => {
     logic.conversations = Array.from({ length: count }, (_, i) =>
       single(`u${i}`, {

@@ -102,6 +102,20 @@ describe('conversation list', () => {
     expect(screen.getAllByTestId(/^conversation-row-/).length).toBeLessThan(24);
   });
 
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('opens a focused row\'s chat on the key %j as on a tap: %i opened', (key, opened) => {
+    const { logic } = show(chats(2));
+    const toChat = vi.spyOn(logic, 'toChat').mockResolvedValue(undefined);
+    const row = screen.getByTestId('conversation-row-si_me_u1');
+    expect(row.tabIndex).toBe(0);
+    fireEvent.keyDown(row, { key });
+    expect(toChat).toHaveBeenCalledTimes(opened);
+    if (opened > 0) expect(toChat.mock.calls[0]?.[0].conversationInfo?.userID).toBe('u1');
+  });
+
   it('rebuilds exactly the rows whose keys the logic refreshes', () => {
     const rows = chats(2);
     const { logic } = show(rows);

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { pressableProps } from '../../widgets/inputs/pressable';
 import { dw } from '../../widgets/text-styles/design-length';
 import { unreadBadgeText } from '../../widgets/unread-badge/unread-badge';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
@@ -104,14 +105,12 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   const SwipeRow = logic.later.parts?.SwipeRow;
   const row = (
     <div
-      role="button"
-      tabIndex={0}
+      {...pressableProps(() => void logic.toChat({ conversationInfo: c }))}
       className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
       data-testid={conversationRowKey(c)}
       data-conversation-id={c.conversationID}
       // A touch before the list is wired starts fetching what the tap then opens the chat with.
       onPointerDown={SwipeRow === undefined ? () => void logic.wireLaterParts().catch(() => undefined) : undefined}
-      onClick={() => void logic.toChat({ conversationInfo: c })}
     >
       <span className={styles.avatar}>
         <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />

@@ -80,7 +80,7 @@ function open() {
 // A tab's first build waits for its chunk, which the test runner transforms on first import: slow under load.
 const chunkWait = { timeout: 10_000 };
 
-const tab = (name: string) => screen.getByRole('tab', { name });
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 
 beforeEach(() => setCurrentLocale('en_US'));
 
@@ -89,7 +89,7 @@ afterEach(() => setCurrentLocale(undefined));
 describe('HomePage', () => {
   it('builds a tab when first chosen and keeps every tab’s state across switches', async () => {
     const { locator } = open();
-    expect(screen.getAllByRole('tab').map((item) => item.getAttribute('aria-label'))).toEqual([
+    expect(screen.getAllByRole('tab').map((item) => item.querySelector('span')?.textContent)).toEqual([
       'Messages',
       'Contacts',
       'Mine',

@@ -22,7 +22,7 @@ function setup(pressType: 'singleClick' | 'longPress') {
           arrowColor="#333"
           controller={controller}
           menuBuilder={() => (
-            <button type="button" onClick={() => controller.hideMenu()}>
+            <button type="button" role="menuitem" onClick={() => controller.hideMenu()}>
               delete
             </button>
           )}
@@ -61,6 +61,24 @@ describe('ArrowPopupMenu', () => {
     expect(controller.menuIsShowing).toBe(true);
     fireEvent.click(screen.getByText('delete'));
     expect(controller.menuIsShowing).toBe(false);
+  });
+
+  it.each([
+    ['the context-menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])('%s on the focused anchor opens a long-press menu with the focus on its entry; Escape closes it', (_, key) => {
+    const { controller, anchor } = setup('longPress');
+    const focusable = anchor.parentElement!;
+    expect(focusable.tabIndex).toBe(0);
+    fireEvent.keyDown(focusable, { key: 'F10' });
+    expect(controller.menuIsShowing).toBe(false);
+    fireEvent.keyDown(focusable, key);
+    expect(controller.menuIsShowing).toBe(true);
+    expect(document.activeElement).toBe(screen.getByText('delete'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(controller.menuIsShowing).toBe(false);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(focusable);
   });
 
   it('a long press holds while the anchor slides from under a still pointer, and not once the pointer moves', () => {

@@ -49,6 +49,13 @@ interface OpenMenu {
   generation: number;
   anchor: HTMLElement;
   pressPosition: Point | undefined;
+  /** Opened from the keyboard: the focus goes into the menu and back to the anchor when it closes. */
+  byKeyboard: boolean;
+}
+
+/** The keyboard's way to what a long press opens: the context-menu key, or Shift+F10. */
+function isMenuKey(event: { key: string; shiftKey: boolean }): boolean {
+  return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
 }
 
 /** An anchor that opens a small menu beside itself on a tap or a long press. */
@@ -58,6 +65,7 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const respond = useRef(true);
   const pressPosition = useRef<Point | undefined>(undefined);
+  const byKeyboard = useRef(false);
   const shows = useRef(0);
   const showing = openMenu !== undefined;
 
@@ -69,7 +77,12 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
         return;
       }
       shows.current += 1;
-      setOpenMenu({ generation: shows.current, anchor, pressPosition: pressPosition.current });
+      setOpenMenu({
+        generation: shows.current,
+        anchor,
+        pressPosition: pressPosition.current,
+        byKeyboard: byKeyboard.current,
+      });
     };
     const remove = controller.addListener(update);
     // A subscription made again (StrictMode's second mount) starts from what the controller says now.
@@ -105,9 +118,26 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
 
   useEffect(() => {
     if (!showing) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      controller.hideMenu();
+    };
     document.addEventListener('pointerdown', onOutsidePointerDown, true);
-    return () => document.removeEventListener('pointerdown', onOutsidePointerDown, true);
-  }, [showing, onOutsidePointerDown]);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('pointerdown', onOutsidePointerDown, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [showing, onOutsidePointerDown, controller]);
+
+  // A menu opened from the keyboard hands the focus back to its anchor when it closes.
+  const keyboardOpened = openMenu?.byKeyboard === true;
+  useEffect(() => {
+    if (!keyboardOpened) return undefined;
+    const anchor = anchorRef.current;
+    return () => anchor?.focus();
+  }, [keyboardOpened]);
 
   const longPress = useLongPress(
     pressType === 'longPress'
@@ -122,8 +152,18 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
       <span
         ref={anchorRef}
         style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }}
+        // A long-press anchor takes the focus, so the keyboard can open its menu too.
+        tabIndex={pressType === 'longPress' ? 0 : undefined}
+        onKeyDown={(event) => {
+          if (pressType !== 'longPress' || !isMenuKey(event) || !respond.current) return;
+          event.preventDefault();
+          pressPosition.current = undefined;
+          byKeyboard.current = true;
+          controller.showMenu();
+        }}
         onPointerDown={(event) => {
           pressPosition.current = { x: event.clientX, y: event.clientY };
+          byKeyboard.current = false;
           longPress.handlers.onPointerDown?.(event);
         }}
         onPointerMove={longPress.handlers.onPointerMove}
@@ -147,6 +187,7 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
           arrowColor={props.arrowColor}
           barrierColor={props.barrierColor}
           passEvents={props.enablePassEvent ?? true}
+          focusFirst={openMenu.byKeyboard}
           menu={props.menuBuilder()}
         />
       ) : null}
@@ -163,6 +204,8 @@ interface MenuOverlayProps {
   arrowColor: string;
   barrierColor: string | undefined;
   passEvents: boolean;
+  /** Puts the focus on the first entry once the menu shows. */
+  focusFirst: boolean;
   menu: ReactNode;
 }
 
@@ -203,6 +246,11 @@ function MenuOverlay(props: MenuOverlayProps) {
     areaWidth,
     bottomInset,
   ]);
+
+  const shown = layout !== undefined;
+  useEffect(() => {
+    if (shown && props.focusFirst) contentRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [shown, props.focusFirst]);
 
   const barrier = props.barrierColor && props.barrierColor !== 'transparent' ? props.barrierColor : undefined;
   return createPortal(

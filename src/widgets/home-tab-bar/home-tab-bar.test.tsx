@@ -25,9 +25,18 @@ describe('HomeTabBar', () => {
     render(<HomeTabBar currentIndex={1} items={items(() => undefined)} />);
     const selected = screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'));
     expect(selected).toEqual(['false', 'true', 'false']);
-    const contacts = screen.getByRole('tab', { name: '通讯录' });
+    const contacts = screen.getByRole('tab', { name: /^通讯录/ });
     expect(contacts.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe('assets/imasset/QVX.png');
     expect(screen.getAllByTestId('unread-badge').map((badge) => badge.textContent)).toEqual(['99+', '3']);
+  });
+
+  it.each([
+    ['消息', /^消息\s*99\+$/],
+    ['通讯录', /^通讯录\s*3$/],
+    ['我的', /^我的$/],
+  ])('names the %s tab by its label, then its unread badge', (_, name) => {
+    render(<HomeTabBar currentIndex={0} items={items(() => undefined)} />);
+    expect(screen.getByRole('tab', { name })).toBeTruthy();
   });
 
   it('shows every item unselected when the index matches none', () => {
@@ -47,7 +56,7 @@ describe('HomeTabBar', () => {
         )}
       />,
     );
-    const conversation = screen.getByRole('tab', { name: '消息' });
+    const conversation = screen.getByRole('tab', { name: /^消息/ });
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     fireEvent.click(conversation);
     vi.advanceTimersByTime(400);

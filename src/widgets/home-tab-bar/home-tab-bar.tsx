@@ -56,10 +56,13 @@ function HomeTab({ item, index, selected }: { item: HomeTabItem; index: number; 
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={item.label}
       className={styles.item}
       onClick={onClick}
     >
+      {/* First in reading order, drawn under the icon: the tab is named by its label, then its unread badge. */}
+      <span className={`${styles.label} ${textStyle(selected ? 'accentText10Medium' : 'secondaryText10Medium')}`}>
+        {item.label}
+      </span>
       <span className={styles.iconArea}>
         <span className={selected ? `${styles.iconTile} ${styles.selectedTile}` : styles.iconTile}>
           {/* Keyed by label and state, so every change of selection fades the icon in. */}
@@ -70,9 +73,6 @@ function HomeTab({ item, index, selected }: { item: HomeTabItem; index: number; 
         <span className={styles.badge}>
           <UnreadBadge count={item.badgeCount ?? 0} size={13} />
         </span>
-      </span>
-      <span className={`${styles.label} ${textStyle(selected ? 'accentText10Medium' : 'secondaryText10Medium')}`}>
-        {item.label}
       </span>
     </button>
   );

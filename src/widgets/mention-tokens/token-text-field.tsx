@@ -10,6 +10,8 @@ export interface TokenTextFieldProps {
   names: ReadonlyMap<string, string>;
   rules?: MentionNameRules;
   placeholder?: string;
+  /** The field's accessible name; the placeholder is no name. */
+  label?: string;
   className?: string;
   /** Takes no focus and no input, as while the user may not send. */
   disabled?: boolean;
@@ -26,6 +28,7 @@ export function TokenTextField({
   names,
   rules,
   placeholder,
+  label,
   className,
   disabled,
 }: TokenTextFieldProps) {
@@ -57,6 +60,7 @@ export function TokenTextField({
       className={className}
       value={value}
       placeholder={placeholder}
+      aria-label={label}
       disabled={disabled}
       onCompositionStart={() => session.compositionStart()}
       onCompositionEnd={(event: CompositionEvent<HTMLTextAreaElement>) =>

@@ -53,13 +53,21 @@ const MeetingTopBar = observer(function MeetingTopBar({ session }: { session: Me
   const { controls, view } = session;
   return (
     <div className={styles.topBar}>
-      <button type="button" className={styles.barIcon} onClick={() => view.minimise()} data-testid="meeting-minimise">
+      <button
+        type="button"
+        className={styles.barIcon}
+        onClick={() => view.minimise()}
+        aria-label={tr('minimiseMeeting')}
+        data-testid="meeting-minimise"
+      >
         <MeetingIcon name="ic_live_close" size={dw(24)} color="white" />
       </button>
       <button
         type="button"
         className={styles.barIcon}
         onClick={() => controls.toggleSpeaker()}
+        aria-label={tr('speaker')}
+        aria-pressed={controls.speakerOn}
         data-testid="meeting-speaker"
       >
         <MeetingIcon name={controls.speakerOn ? 'ic_meeting_trumpet' : 'ic_meeting_ear'} size={dw(24)} color="white" />
@@ -235,6 +243,7 @@ export const MeetingRoomScreen = observer(function MeetingRoomScreen({ session }
       <div
         className={styles.room}
         role="dialog"
+        aria-label={tr('videoMeeting')}
         aria-modal={!view.minimised}
         aria-hidden={view.minimised}
         data-testid="meeting-room"

@@ -5,6 +5,7 @@ import { EventSubject } from '../../../im/events/event-subject';
 import { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { composerMentionAtFormatter } from './composer-mention-tokens';
 import { ChatInputBar } from './composer-input-bar';
+import { filterZeroWidthCharacters } from './zero-width-filter';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -54,6 +55,11 @@ describe('ChatInputBar', () => {
     expect(textController.text).toBe('');
   });
 
+  it('names the field for a screen reader, whatever its placeholder says', () => {
+    const { field } = renderBar({ enabled: false });
+    expect(screen.getByRole('textbox', { name: '输入消息' })).toBe(field);
+  });
+
   it('shows send once there is text, blanks included, and more actions without; Enter on blanks sends nothing', () => {
     const { field, onSend } = renderBar();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
@@ -64,10 +70,44 @@ describe('ChatInputBar', () => {
     expect(onSend).not.toHaveBeenCalled();
   });
 
-  it('removes zero-width characters from what is typed or pasted', () => {
+  // Joiners stay where they join: inside emoji sequences and between letters of scripts that shape with them.
+  it.each([
+    ['stray marks between Latin letters', 'a\u200bb\u200c\u200dc\ufeff', 'abc'],
+    [
+      'a family emoji',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}',
+    ],
+    ['a skin-toned profession emoji', '\u{1F469}\u{1F3FD}\u200d\u{1F4BB}', '\u{1F469}\u{1F3FD}\u200d\u{1F4BB}'],
+    [
+      'a Persian word with a non-joiner',
+      '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+      '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+    ],
+    ['a Devanagari conjunct with a joiner', '\u0915\u094d\u200d\u0937', '\u0915\u094d\u200d\u0937'],
+    [
+      'a zero-width space inside a Persian word and after an emoji',
+      '\u0645\u06cc\u200b\u062e \u{1F600}\u200b!',
+      '\u0645\u06cc\u062e \u{1F600}!',
+    ],
+    [
+      'a joiner at the ends and between two scripts',
+      '\u200d\u0645\u200c\u0915\u200d\u{1F600}\u200d',
+      '\u0645\u0915\u{1F600}',
+    ],
+  ])('keeps or strips zero-width characters in what is typed or pasted: %s', (_, typed, kept) => {
     const { field, textController } = renderBar();
-    fireEvent.change(field, { target: { value: 'a\u200bb\u200c\u200dc\ufeff' } });
-    expect(textController.text).toBe('abc');
+    fireEvent.change(field, { target: { value: typed } });
+    expect(textController.text).toBe(kept);
+  });
+
+  it.each([
+    [4, 2],
+    [3, 2],
+    [1, 1],
+    [6, 4],
+  ])('moves a caret at %i back to %i, by the zero-width characters removed before it', (caret, moved) => {
+    expect(filterZeroWidthCharacters('a\u200bb\u200bcd', caret)).toEqual({ text: 'abcd', caret: moved });
   });
 
   it('opens one panel at a time, closes them on a collapse event, and keeps the emoji panel open on send', async () => {

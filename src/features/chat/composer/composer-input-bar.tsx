@@ -7,6 +7,7 @@ import type { ComposerFieldValue } from './composer-mention-tokens';
 import { mentionNameRules } from '../../message-texts';
 import { ChatPageIcon } from '../messages/chat-page-icons';
 import { composerTokenOverlay } from './composer-token-overlay';
+import { filterZeroWidthCharacters } from './zero-width-filter';
 import * as styles from './composer-input-bar.module.css';
 
 /** Rewrites an edit of the field before it reaches the chat: previous and next value, answers the value kept. */
@@ -14,13 +15,6 @@ export type ComposerInputFormatter = (previous: ComposerFieldValue, next: Compos
 
 /** The panel under the composer row. */
 export type ComposerPanel = 'none' | 'emoji' | 'toolbox';
-
-const zeroWidthCharacters = /\u200b|\u200c|\u200d|\ufeff/g;
-
-/** Typed or pasted text without zero-width characters, which would hide inside mentions and links. */
-export function withoutZeroWidthCharacters(text: string): string {
-  return text.replace(zeroWidthCharacters, '');
-}
 
 /** Enter sends unless it is held with Shift or belongs to an input method still composing (Chinese pinyin). */
 export function isSendKey(event: KeyboardEvent, composing: boolean): boolean {
@@ -261,10 +255,11 @@ export const ChatInputBar = observer(function ChatInputBar({
               value={textController.text}
               onChange={(text) => {
                 if (!enabled) return;
-                const cleaned = withoutZeroWidthCharacters(text);
                 const element = textarea();
-                const end = cleaned === text && element !== undefined ? element.selectionEnd : cleaned.length;
-                const start = cleaned === text && element !== undefined ? element.selectionStart : cleaned.length;
+                const typedCaret = element?.selectionEnd ?? text.length;
+                const { text: cleaned, caret } = filterZeroWidthCharacters(text, typedCaret);
+                const end = cleaned === text && element !== undefined ? element.selectionEnd : caret;
+                const start = cleaned === text && element !== undefined ? element.selectionStart : caret;
                 let next: ComposerFieldValue = { text: cleaned, selectionStart: start, selectionEnd: end };
                 for (const format of inputFormatters ?? []) next = format(lastValue.current, next);
                 lastValue.current = next;
@@ -277,6 +272,7 @@ export const ChatInputBar = observer(function ChatInputBar({
               names={mentionNames}
               rules={mentionNameRules}
               placeholder={hint ?? ''}
+              label={tr('composerFieldLabel')}
               className={overlay === undefined ? styles.textarea : `${styles.textarea} ${styles.underlaid}`}
               disabled={!enabled}
             />

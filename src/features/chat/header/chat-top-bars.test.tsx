@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
@@ -58,7 +58,10 @@ describe('ChatTopBars', () => {
     member.onClose();
     const owner = chat(true, { announcement: '开会', owner: 'me' });
     render(<ChatTopBars logic={owner} />);
-    expect(screen.getByTestId('announcement-delete')).toBeTruthy();
+    // The delete button sits beside the bar's opening action, not inside it.
+    const remove = screen.getByTestId('announcement-delete');
+    expect(remove.closest('[role="button"]')).toBeNull();
+    expect(within(screen.getByTestId('announcement-bar')).getByRole('button', { name: /群公告/ })).toBeTruthy();
     owner.onClose();
   });
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { pressableProps } from '../../../widgets/inputs/pressable';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { FileImage } from '../../../widgets/images/file-image';
@@ -50,39 +51,24 @@ export interface ChatTopBarsSource {
   };
 }
 
-function activate(action: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: action,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') action();
-    },
-  } as const;
-}
 
 const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatTopBarsSource }) {
   return (
-    <div
-      className={styles.row}
-      data-testid="announcement-bar"
-      {...activate(() => void logic.actions.openGroupAnnouncement())}
-    >
-      <span className={styles.announcementBadge}>
-        <ChatOverlayIcon name="megaphone" size={14} />
-      </span>
-      <span className={styles.announcementLabel}>{tr('groupAc')}</span>
-      <span className={styles.text}>{announcementPlainText(logic.members.groupNotification)}</span>
+    <div className={styles.row} data-testid="announcement-bar">
+      <div className={styles.rowAction} {...pressableProps(() => void logic.actions.openGroupAnnouncement())}>
+        <span className={styles.announcementBadge}>
+          <ChatOverlayIcon name="megaphone" size={14} />
+        </span>
+        <span className={styles.announcementLabel}>{tr('groupAc')}</span>
+        <span className={styles.text}>{announcementPlainText(logic.members.groupNotification)}</span>
+      </div>
       {logic.actions.canManageAnnouncement && (
         <button
           type="button"
           className={styles.iconButton}
           aria-label={tr('delete')}
           data-testid="announcement-delete"
-          onClick={(event: MouseEvent) => {
-            event.stopPropagation();
-            void logic.actions.confirmDeleteGroupAnnouncement();
-          }}
+          onClick={() => void logic.actions.confirmDeleteGroupAnnouncement()}
         >
           <ChatOverlayIcon name="close" size={14} />
         </button>
@@ -165,12 +151,14 @@ export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
 
 const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatTopBarsSource; loader: StripPinLoader }) {
   return (
-    <div className={styles.row} data-testid="pinned-row" {...activate(() => void logic.pins.jumpToCurrentPin())}>
-      <span className={styles.pinBadge}>
-        <ChatOverlayIcon name="pin" size={14} />
-      </span>
-      <span className={styles.pinLabel}>{tr('top')}</span>
-      <PinnedMessageStrip logic={logic} loader={loader} />
+    <div className={styles.row} data-testid="pinned-row">
+      <div className={styles.rowAction} {...pressableProps(() => void logic.pins.jumpToCurrentPin())}>
+        <span className={styles.pinBadge}>
+          <ChatOverlayIcon name="pin" size={14} />
+        </span>
+        <span className={styles.pinLabel}>{tr('top')}</span>
+        <PinnedMessageStrip logic={logic} loader={loader} />
+      </div>
       <span className={styles.verticalDivider} />
       <button
         type="button"
@@ -178,10 +166,7 @@ const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatTo
         title={tr('pinnedMessage')}
         aria-label={tr('pinnedMessage')}
         data-testid="pinned-list-button"
-        onClick={(event: MouseEvent) => {
-          event.stopPropagation();
-          openPinnedMessagesSheet(logic);
-        }}
+        onClick={() => openPinnedMessagesSheet(logic)}
       >
         <ChatOverlayIcon name="list" size={16} />
       </button>

@@ -9,6 +9,9 @@ export function kickAndBlacklistUrl(http: HttpPoster): string {
   return `${http.endpoints.appAuthUrl()}/group/kick_and_blacklist`;
 }
 
+/** The reason every removal sends; the app asks the remover for none. */
+const memberRemovalReason = 'Get out baby';
+
 /**
  * Removes the members from the group and puts them on its blacklist, revoking their group messages when asked; the
  * server runs it as a task whose ID the answer may name ("taskID" or "revokeTaskID"). Failures are thrown unshown.
@@ -16,12 +19,11 @@ export function kickAndBlacklistUrl(http: HttpPoster): string {
 export async function kickAndBlacklistMembers(
   http: HttpPoster,
   groupID: string,
-  reason: string,
   revokeHistoryMessages: boolean,
   userIDs: readonly string[],
 ): Promise<Record<string, unknown>> {
   const data = await http.post(kickAndBlacklistUrl(http), {
-    data: { groupID, userIDs: [...userIDs], reason, revokeHistoryMessages },
+    data: { groupID, userIDs: [...userIDs], reason: memberRemovalReason, revokeHistoryMessages },
     options: chatTokenHeaderOptions(),
     showErrorToast: false,
   });

@@ -123,6 +123,11 @@ describe('member actions from a group chat', () => {
       .toBe(2101);
     expect(stack.revokeTasks.taskIDs).toHaveLength(1);
     expect(world.toasts).toContain(tr('kickRequestSubmitted'));
+    // The removal carries its reason, which the group's blacklist keeps.
+    const listed = demo.service.context.db
+      .prepare('SELECT reason FROM group_blacklist WHERE group_id = ? AND user_id = ?')
+      .get(groupID, world.userOf('bob')) as { reason: string } | undefined;
+    expect(listed?.reason).toBe('Get out baby');
   }, 30_000);
 
   it('asks with the plain question for a plain removal, and a refused confirmation sends nothing', async () => {

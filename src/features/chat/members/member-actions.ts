@@ -152,7 +152,7 @@ export async function kickAndRevokeHistory(
   let reply: Record<string, unknown>;
   try {
     reply = await chat.loading.withErrors('kickGroupMembersAndBlacklist', () =>
-      kickAndBlacklistMembers(chat.http, groupID, '', revoke, [member]),
+      kickAndBlacklistMembers(chat.http, groupID, revoke, [member]),
     );
   } catch {
     // The loading run has shown the failure.

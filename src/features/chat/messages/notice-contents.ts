@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { TagNotificationContent } from '../../contact-picker';
+import { readTagNotificationContent, type TagNotificationContent } from '../../contact-picker';
 import { GroupNotificationDetail } from '../../message-texts';
 import { asJsonMap } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
@@ -24,7 +24,7 @@ export function tagNotificationContentOf(message: Message): TagNotificationConte
   if (root === undefined || customTypeText(root['customType']) !== '903') return undefined;
   const data = root['data'];
   if (data === undefined || data === null) return undefined;
-  return TagNotificationContent.fromJson(data);
+  return readTagNotificationContent(data);
 }
 
 export function isTagNoticeWithText(message: Message): boolean {

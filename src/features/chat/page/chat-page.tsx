@@ -16,6 +16,7 @@ import { ChatBackgroundFrame } from '../settings/chat-background-frame';
 import { rowLabelsOf } from '../messages/message-row-labels';
 import { keyboardInsetChange } from '../realtime/chat-page-signals';
 import { ChatMessageListView } from '../timeline/chat-message-list-view';
+import { IncomingAnnouncements } from '../realtime/incoming-announcements';
 import * as styles from './chat-page.module.css';
 import { ChatInputBar } from '../composer/composer-input-bar';
 import { messageContentOf, type ContentSettings } from '../messages/message-content-view';
@@ -167,6 +168,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       <ChatListBody logic={logic}>
         <ChatMessageListView source={source} renderItem={renderItem} onTap={() => logic.composer.hidePanels()} />
       </ChatListBody>
+      <IncomingAnnouncements announcer={logic.messageController.announcer} />
     </>
   );
 });

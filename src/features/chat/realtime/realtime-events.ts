@@ -127,6 +127,8 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
     controller.selfHeal.request('single-chat-realtime-recv', { hint: newestIncomingSingle });
   }
   if (accepted.length > 0) logic.loadMissingSenders(accepted);
+  // New ones only: updates of shown messages and history pages never come through here.
+  controller.announcer.announce(accepted);
 }
 
 /**

@@ -11,7 +11,7 @@ import type { Disposer } from '../../../im/events/event-subject';
 import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts';
 import { asJsonMap } from '../../../im/records/message-model';
-import { TagNotificationContent } from '../../contact-picker';
+import { readTagNotificationContent } from '../../contact-picker';
 import { isAudioFileName } from './audio-file-name';
 import { faceSourceOf, ownLocalPathOf, remoteMediaUrlOf } from '../../media';
 import type { MessageTapNeighbours, TapNeighbourChat } from './message-tap-neighbours';
@@ -35,7 +35,7 @@ export function tagNoticeSound(
   media: MediaOverrides,
   loginUser: LoginUser,
 ): SoundElem | undefined {
-  const content = TagNotificationContent.fromJson(data);
+  const content = readTagNotificationContent(data);
   if (content === undefined) return undefined;
   let sound: SoundElem;
   if (content.soundElem !== undefined) {

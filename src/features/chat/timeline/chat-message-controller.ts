@@ -45,6 +45,7 @@ import {
 } from '../realtime/realtime-events';
 import { ChatSelfHeal } from './self-heal';
 import { ChatMediaList } from './media-list';
+import { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatMessageList } from './chat-message-list';
 import { ChatListSends } from '../outbox/list-sends';
 import { onPinnedMessageNotice } from '../pins/pinned-messages';
@@ -100,6 +101,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly newestEnd: ChatNewestEnd;
   /** The pictures and videos the media viewer pages through. */
   readonly media = new ChatMediaList(() => this.isClosed);
+  readonly announcer = new IncomingAnnouncer(() => this.currentUserID);
   /** The catch-up with the newest messages of the conversation (see self-heal). */
   readonly selfHeal: ChatSelfHeal = new ChatSelfHeal(this);
   /** The read state and receipts of the shown messages. */

@@ -7,6 +7,7 @@ import type { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import type { ChatListSends } from '../outbox/list-sends';
 import type { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
+import type { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatListScroll } from './chat-list-scroll';
 import type { ChatMessageIndex } from './chat-message-index';
 import type { ChatHistoryWindow } from './history-window';
@@ -74,6 +75,8 @@ export interface ChatMessageList extends ShownMessageList {
   readonly deletedMarkers: ChatDeletedMarkers;
   readonly revokeRecords: Map<string, RevokeNotificationDetail>;
   readonly media: ChatMediaList;
+  /** Reads out the messages others send while the chat is open. */
+  readonly announcer: IncomingAnnouncer;
   realtimeBuffer: Message[];
   realtimeFlushTimer: TimerHandle | undefined;
   refreshTimer: TimerHandle | undefined;

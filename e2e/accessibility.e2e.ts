@@ -1,0 +1,146 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium-launch';
+import { expect, test, topRoute } from './fixtures';
+import { goBack, openChatWith } from './chat-steps';
+import { logInByPassword } from './log-in-steps';
+import { saveScreenshot } from './screenshot-steps';
+import { postAsUser } from './service-requests';
+
+// axe-core over the main screens at phone size, in Chinese: no critical or serious finding, but for the text
+// colours the design fixes.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+const shots = '/tmp';
+
+/**
+ * Contrast findings on colours the design lays down as they are (each under 4.5:1 on the soft theme): the
+ * theme's secondary text and the brand accent, the palette's green of an online state, the mine tab's logout
+ * red, the announcement bar's orange label, and white on the palette red of the unread badges and the
+ * meeting's end button.
+ */
+const designTextColours = new Set(['#7b8496', '#5b6cf6', '#10c055', '#ef4444', '#ff9500']);
+const designBackgrounds = new Set(['#ff381f']);
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+function isDesignColour(rule: string, data: unknown): boolean {
+  if (rule !== 'color-contrast') return false;
+  const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
+  return designTextColours.has(fgColor ?? '') || (fgColor === '#ffffff' && designBackgrounds.has(bgColor ?? ''));
+}
+
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  await saveScreenshot(page, { path: `${shots}/a11y-${screen.replaceAll(' ', '-')}.png` });
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes
+        .filter((node) => !isDesignColour(violation.id, node.any[0]?.data))
+        .map((node) => node.target.join(' ')),
+    }))
+    .filter((finding) => finding.targets.length > 0);
+}
+
+test('the main screens have no critical or serious accessibility finding', async ({ page, localService }) => {
+  test.setTimeout(180_000);
+  const zhang = localService.demo['zhang']!;
+  const wang = localService.demo['wang']!;
+  const li = localService.demo['li']!;
+  const groupName = `无障碍群${Math.floor(Math.random() * 100_000)}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: zhang.userID,
+    memberUserIDs: [wang.userID, li.userID],
+    groupName,
+  })) as { groupID: string };
+  // The group's announcement bar, with the owner's delete button, shows above its chat.
+  const { imToken } = (await localService.control('issue-tokens', { userID: zhang.userID })) as { imToken: string };
+  const announced = await postAsUser(`${localService.urls.imApi}/group/set_group_info`, imToken, {
+    groupInfoForSet: { groupID, notification: '周五下午三点开会' },
+  });
+  expect(announced.errCode).toBe(0);
+  await localService.control('open-meeting', { hostUserID: zhang.userID, guestUserIDs: [wang.userID], inviteCards: true });
+  await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+
+  const findings: Finding[] = [];
+  for (const tab of ['消息', '通讯录', '朋友圈', '我的']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    findings.push(...(await audit(page, `home ${tab}`)));
+  }
+  await page.getByRole('tab', { name: '消息' }).click();
+  await openChatWith(page, wang.nickname);
+  findings.push(...(await audit(page, 'chat')));
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByTestId('composer-toolbox')).toBeVisible();
+  findings.push(...(await audit(page, 'chat toolbox')));
+  await goBack(page);
+
+  await openChatWith(page, groupName);
+  await expect(page.getByTestId('announcement-delete')).toBeVisible({ timeout: 15_000 });
+  findings.push(...(await audit(page, 'group chat')));
+  await page.getByTestId('chat-settings-button').click();
+  await expect(page.getByTestId('group-setup-page')).toBeVisible();
+  findings.push(...(await audit(page, 'group settings')));
+  await goBack(page);
+  await goBack(page);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(topRoute(page)).not.toHaveAttribute('data-route', '/home');
+  findings.push(...(await audit(page, 'settings')));
+  await goBack(page);
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  await openChatWith(page, wang.nickname);
+  await page.getByTestId('meeting-card').last().click();
+  await expect(page.getByTestId('meeting-room')).toBeVisible({ timeout: 20_000 });
+  findings.push(...(await audit(page, 'meeting room')));
+  expect(findings).toEqual([]);
+});
+
+test('the keyboard opens a chat from its row and a message menu from its message, and Escape closes the menu', async ({
+  page,
+  localService,
+}) => {
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  const text = `用键盘打开 ${Math.floor(Math.random() * 100_000)}`;
+  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text });
+  const row = page
+    .getByTestId(/^conversation-row-/)
+    .filter({ has: page.getByTestId('conversation-title').filter({ hasText: zhang.nickname }) })
+    .first();
+  await expect(row).toContainText(text, { timeout: 15_000 });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+
+  const message = page.getByTestId('chat-message-list').getByText(text);
+  await expect(message).toBeVisible({ timeout: 15_000 });
+  const anchor = message.locator('xpath=ancestor::span[@tabindex="0"][1]');
+  await anchor.focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: '复制' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(anchor).toBeFocused();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+});

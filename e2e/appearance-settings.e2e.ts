@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { saveScreenshot } from './screenshot-steps';
+import { openWorkingCircle } from './working-circle-steps';
 
 // The theme and language pages of the account settings: a preset recolours the app and survives a reload;
 // a language applies at once.
@@ -55,4 +56,29 @@ test('the dark preset recolours the app and stays after a reload; English applie
   await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/account_setup');
   await expect(page.getByRole('heading', { name: 'Account Setup' })).toBeVisible();
+});
+
+test('a post drawn before a switch to English reads its date in English, and the mine tab its pills', async ({
+  page,
+  localService,
+}) => {
+  const alice = localService.demo['alice']!;
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  const circle = await openWorkingCircle(page);
+  // The demo world's posts are from today.
+  await expect(circle.getByText('今天').first()).toBeVisible();
+
+  await openAccountSetup(page);
+  await page.getByRole('button', { name: /语言设置/ }).click();
+  await page.getByRole('radio', { name: '英文' }).click();
+  await expect(page.getByRole('heading', { name: 'Language Setup' })).toBeVisible();
+  await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
+  await topRoute(page).getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('tab', { name: 'Work Circle' }).click();
+  await expect(circle.getByText('Today').first()).toBeVisible();
+  await expect(circle.getByText('今天')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await expect(page.getByTestId('mine-wallet-card')).toContainText('Details');
+  await expect(page.getByTestId('mine-identity-card')).toContainText('Switch');
 });

@@ -1,14 +1,6 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { CoreContext } from './core-context';
-
-/** A batch this large at most, so that one batch does not hold the event loop for long. */
-const maxBatch = 256;
-
-interface Waiting {
-  run(): JsonValue;
-  resolve(value: JsonValue): void;
-  reject(error: unknown): void;
-}
+import { TurnBatcher, type BatchOutcome } from './turn-batcher';
 
 /**
  * The sends of every session asked for in one turn of the event loop: stored in one transaction (a refused
@@ -16,52 +8,26 @@ interface Waiting {
  * Many users sending at once then cost one commit and one frame per session per turn, not one per message.
  */
 export class SendBatches {
-  private readonly waiting: Waiting[] = [];
-  private scheduled = false;
+  private readonly batcher: TurnBatcher<() => JsonValue, JsonValue>;
 
-  constructor(private readonly ctx: CoreContext) {}
-
-  add(run: () => JsonValue): Promise<JsonValue> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ run, resolve, reject });
-      this.schedule();
-    });
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    // After the turn's I/O: every call read in this turn joins the batch.
-    setImmediate(() => this.flush());
-  }
-
-  private flush(): void {
-    this.scheduled = false;
-    const batch = this.waiting.splice(0, maxBatch);
-    if (this.waiting.length > 0) this.schedule();
-    let outcomes: Array<{ value: JsonValue } | { error: unknown }>;
-    try {
-      outcomes = this.ctx.bundle(() =>
-        this.ctx.transaction(() =>
-          batch.map((one) => {
+  constructor(ctx: CoreContext) {
+    this.batcher = new TurnBatcher((runs) =>
+      ctx.bundle(() =>
+        ctx.transaction(() =>
+          runs.map((run): BatchOutcome<JsonValue> => {
             try {
-              return { value: this.ctx.savepoint(() => one.run()) };
+              return { value: ctx.savepoint(run) };
             } catch (error) {
               return { error };
             }
           }),
         ),
-      );
-    } catch (error) {
-      // The batch failed as a whole (its commit, a closed store): every send hears it.
-      for (const one of batch) one.reject(error);
-      return;
-    }
-    outcomes.forEach((outcome, index) => {
-      const one = batch[index]!;
-      if ('error' in outcome) one.reject(outcome.error);
-      else one.resolve(outcome.value);
-    });
+      ),
+    );
+  }
+
+  add(run: () => JsonValue): Promise<JsonValue> {
+    return this.batcher.add(run);
   }
 }
 

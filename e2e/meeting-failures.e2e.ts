@@ -20,12 +20,13 @@ test('a quick meeting whose open fails shows the failure and leaves no meeting o
   page,
   localService,
 }) => {
-  test.setTimeout(120_000);
   await page.addInitScript(() => {
     const refused = () => Promise.reject(new DOMException('Wake Lock permission request denied', 'NotAllowedError'));
     Object.defineProperty(navigator, 'wakeLock', { value: { request: refused }, configurable: true });
   });
   allowErrors(page, [/open meeting failed Error: NotAllowedError/]);
+  // A real server waits a minute; the walk's service ends an empty meeting after a few seconds.
+  await localService.control('force-empty-meeting-wait', { seconds: 3 });
   const alice = localService.demo['alice']!;
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   await openMeetingHome(page);
@@ -51,7 +52,7 @@ test('a quick meeting whose open fails shows the failure and leaves no meeting o
         await reload();
         return rows.count();
       },
-      { timeout: 120_000, intervals: [5_000] },
+      { timeout: 30_000, intervals: [1_000] },
     )
     .toBe(0);
 });

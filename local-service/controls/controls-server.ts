@@ -121,6 +121,8 @@ function controlTable(controls: TestControls): Record<string, Control> {
       controls.inviteToCall(requiredTextField(body, 'inviterUserID'), requiredTextField(body, 'inviteeUserID')),
     'force-invitation-timeout': (body) =>
       done(() => controls.forceInvitationTimeout(optionalIntegerField(body, 'seconds'))),
+    'force-empty-meeting-wait': (body) =>
+      done(() => controls.forceEmptyMeetingWait(optionalIntegerField(body, 'seconds'))),
     'open-meeting': (body) =>
       controls.openMeeting(
         requiredTextField(body, 'hostUserID'),

@@ -77,6 +77,8 @@ export interface TestControls
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
   /** New call invitations ring this many seconds whatever they ask, until cleared (nothing, or 0). */
   forceInvitationTimeout(seconds: number | undefined): void;
+  /** An empty meeting under way ends after this many seconds instead of a minute, until cleared. */
+  forceEmptyMeetingWait(seconds: number | undefined): void;
   /**
    * A meeting of the host and guests, with each one's media credential; with `inviteCards`, the host also
    * sends each guest the meeting's invitation card (custom type 905), which joins the meeting when tapped.
@@ -210,6 +212,7 @@ export function createTestControls(
       return service.core.controls.inviteToCall(inviterUserID, inviteeUserID);
     },
     forceInvitationTimeout: (seconds) => service.core.controls.forceInvitationTimeout(seconds),
+    forceEmptyMeetingWait: (seconds) => service.core.controls.forceEmptyMeetingWait(seconds),
     openMeeting(hostUserID, guestUserIDs, inviteCards = false) {
       for (const userID of [hostUserID, ...guestUserIDs]) requireUser(userID);
       const meeting = service.core.controls.openMeeting(hostUserID, guestUserIDs);

@@ -77,6 +77,8 @@ export interface ImCoreControls {
   inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
   /** New invitations ring this many seconds whatever they ask, until cleared (nothing, or 0). */
   forceInvitationTimeout(seconds: number | undefined): void;
+  /** An empty meeting under way ends after this many seconds instead of a minute, until cleared (nothing, or 0). */
+  forceEmptyMeetingWait(seconds: number | undefined): void;
   /** A meeting the host creates and the guests join, with the media credential each got from signalling. */
   openMeeting(hostUserID: string, guestUserIDs: string[]): MeetingCredentials;
   /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */

@@ -9,7 +9,7 @@ import { openCoreDatabase } from './core-store';
 import { startQuietCheckpoints } from './quiet-checkpoints';
 import { roomParticipantChanged, signallingMethods } from './signalling';
 import { admitsToMediaRoom, roomMetadata, storedRoom, type SignallingOptions } from './signalling-rooms';
-import { MediaPresence, watchEmptyMeeting } from './empty-meetings';
+import { emptyMeetingSeconds, MediaPresence, watchEmptyMeeting } from './empty-meetings';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -151,6 +151,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     },
     forceInvitationTimeout: (seconds) => {
       forcedInvitationTimeout = seconds !== undefined && seconds > 0 ? seconds : undefined;
+    },
+    forceEmptyMeetingWait: (seconds) => {
+      presence.emptyMeetingMs = (seconds !== undefined && seconds > 0 ? seconds : emptyMeetingSeconds) * 1000;
     },
     openMeeting: (hostUserID, guestUserIDs) => {
       const methods = signallingMethods(signalling());

@@ -8,6 +8,8 @@ export const emptyMeetingSeconds = 60;
 /** Who is in each room's media now, as the media server reports joins and leaves. */
 export class MediaPresence {
   private readonly rooms = new Map<string, Set<string>>();
+  /** How long an empty meeting waits; a test control shortens it so a walk need not sit out a minute. */
+  emptyMeetingMs = emptyMeetingSeconds * 1000;
 
   changed(roomID: string, userID: string, connected: boolean): void {
     const present = this.rooms.get(roomID) ?? new Set<string>();
@@ -27,7 +29,7 @@ export class MediaPresence {
  * open that failed on the device) ends if it is still empty a short while later. A booked one waits for its time.
  */
 export function watchEmptyMeeting(ctx: CoreContext, roomID: string, presence: MediaPresence): void {
-  const handle = startTimer(emptyMeetingSeconds * 1000, () => {
+  const handle = startTimer(presence.emptyMeetingMs, () => {
     // The service may have shut its store since.
     if (!ctx.db.open || !presence.isEmpty(roomID)) return;
     const row = storedRoom(ctx, roomID);

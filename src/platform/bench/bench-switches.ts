@@ -8,6 +8,7 @@ export const benchSwitchNames = [
   'loadAllAtStart',
   'untrimmedChatWindow',
   'wholeFileInMemory',
+  'unpreparedCall',
 ] as const;
 
 /**
@@ -18,6 +19,8 @@ export const benchSwitchNames = [
  * - untrimmedChatWindow: the chat keeps every paged message instead of trimming the window's far end
  * - wholeFileInMemory: a picked file is copied and uploaded as one buffer in the page instead of streamed by the
  *   browser from where it lies
+ * - unpreparedCall: a ringing call loads its room code and builds its room only once answered, and the caller
+ *   connects its room only then, instead of while it rings
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

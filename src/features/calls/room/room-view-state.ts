@@ -5,6 +5,7 @@ import { RtcCredential } from '../../../im/ops/meeting-records';
 import { CallState } from '../../../im/records/call-state';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logWarning } from '../../../platform/log/logger';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
 import { CallMedia } from '../call-kinds';
 import type { CallRoomProps } from '../call-overlay';
@@ -55,6 +56,8 @@ export abstract class RoomViewState {
   /** The screen was taken away; nothing may reach it after. */
   protected disposed = false;
   private connectInFlight: Promise<void> | undefined;
+  /** The room built while the call rings, not joined: the answer only has to connect it. */
+  private prepared: Promise<MediaRoom | undefined> | undefined;
   private acceptInFlight: Promise<void> | undefined;
   private callEventSubscription: Disposer | undefined;
   protected readonly roomChangeListener = (): void => {
@@ -146,9 +149,22 @@ export abstract class RoomViewState {
     this.microphoneOn = on;
   }
 
+  /**
+   * Loads the media code and builds the room while the call rings, so the answer does not wait for either. It
+   * joins nothing and opens no microphone: the media server admits the callee only once accepted.
+   */
+  protected prepareRoom(): void {
+    if (this.prepared !== undefined || this.room !== undefined || isBenchSwitchOn('unpreparedCall')) return;
+    this.prepared = this.services.createRoom(this.roomOptions).catch((error: unknown) => {
+      logWarning(`could not prepare the room, it is built on connect: ${String(error)}`, this.tag);
+      return undefined;
+    });
+  }
+
   /** The overlay removed the screen. */
   dispose(): void {
     this.disposed = true;
+    this.releasePreparedRoom();
     void this.disposeRoom(false);
     this.stopTimers();
     this.clearNetworkState(false);
@@ -240,7 +256,11 @@ export abstract class RoomViewState {
     }
     this.warnBusy(busyList);
     try {
-      const room = await this.services.createRoom(this.roomOptions);
+      const room = await this.takePreparedRoom();
+      if (this.disposed) {
+        await room.dispose();
+        return;
+      }
       this.room = room;
       const listener = room.createListener();
       this.roomListener = listener;
@@ -284,6 +304,18 @@ export abstract class RoomViewState {
       }
     }
     this.afterLocalTracks();
+  }
+
+  private async takePreparedRoom(): Promise<MediaRoom> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    return (await prepared) ?? this.services.createRoom(this.roomOptions);
+  }
+
+  private releasePreparedRoom(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    void prepared?.then((room) => room?.dispose()).catch(() => undefined);
   }
 
   private wireRoomEvents(listener: MediaRoomListener): void {

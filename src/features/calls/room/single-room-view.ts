@@ -96,6 +96,7 @@ export class SingleRoomView extends RoomViewState {
       }),
       () => undefined,
     );
+    this.prepareRoom();
     if (request.initialState === CallState.call) void this.dial();
     else if (request.initialState === CallState.beCalled) {
       const seconds = request.timeoutSeconds > 0 ? request.timeoutSeconds : defaultCallTimeoutSeconds;

@@ -250,6 +250,6 @@ export function formatCallAnswerTable(figures: CallAnswerFigures): string {
     `answer to first sound (production build, first call of fresh pages, voice, ${ringMs / 1000} s of ringing)`,
     formatColumns(header, rows),
     `runs: as built ${firsts || '-'}; naive ${naiveFirsts || '-'}; capped ${figures.capped}, failed ${figures.failed}`,
-    'naive variant: the room code loads and the room is built only on the answer, the caller connects only then',
+    'naive variant: the room code loads and the room is built only on the answer, the microphone publishes after the connect',
   ].join('\n');
 }

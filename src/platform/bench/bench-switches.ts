@@ -19,8 +19,8 @@ export const benchSwitchNames = [
  * - untrimmedChatWindow: the chat keeps every paged message instead of trimming the window's far end
  * - wholeFileInMemory: a picked file is copied and uploaded as one buffer in the page instead of streamed by the
  *   browser from where it lies
- * - unpreparedCall: a ringing call loads its room code and builds its room only once answered, and the caller
- *   connects its room only then, instead of while it rings
+ * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
+ *   of while it rings, and publishes the microphone only after the room connected instead of with the connect
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -265,6 +265,12 @@ export abstract class RoomViewState {
       const listener = room.createListener();
       this.roomListener = listener;
       this.wireRoomEvents(listener);
+      // Answered, a one-to-one call's microphone opens with the connect: the room client publishes it the moment
+      // its signal is up, so the first sound does not wait for the media connection's handshakes first.
+      const early =
+        !this.isGroup && !isBenchSwitchOn('unpreparedCall') && room.localParticipant !== undefined
+          ? this.publishLocalTracks()
+          : undefined;
       await room.connect(credential!.liveURL!, credential!.token!);
       this.connected = true;
       if (this.disposed) return;
@@ -275,7 +281,7 @@ export abstract class RoomViewState {
         await this.services.nextFrame();
         void this.publishLocalTracks();
       } else {
-        await this.publishLocalTracks();
+        await (early ?? this.publishLocalTracks());
       }
     } catch (error) {
       await this.disposeRoom(true);

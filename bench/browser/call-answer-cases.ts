@@ -172,8 +172,13 @@ async function answerRun(world: CallWorld, switches: readonly BenchSwitch[]): Pr
   if (heard === undefined) return undefined;
   if (touchedAt === undefined) throw new Error('the tap sent no touch event');
   if (process.env.QUORVI_CALL_TRACE === '1') {
-    const rel = (trace: CallTrace) => JSON.stringify(trace, (key, value: unknown) => (typeof value === 'number' && key.endsWith('At') ? Math.round(value - touchedAt) : value));
-    console.error(`callee ${rel(calleeTrace)}\ncaller ${rel(await callTrace(caller.page))}\nheard ${Math.round(heard - touchedAt)}`);
+    const rel = (trace: CallTrace) =>
+      JSON.stringify(trace, (key, value: unknown) =>
+        typeof value === 'number' && key.endsWith('At') ? Math.round(value - touchedAt) : value,
+      );
+    console.error(
+      `callee ${rel(calleeTrace)}\ncaller ${rel(await callTrace(caller.page))}\nheard ${Math.round(heard - touchedAt)}`,
+    );
   }
   return {
     firstAudioMs: heard - touchedAt,

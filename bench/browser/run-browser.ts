@@ -137,15 +137,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--call-answer')
     ? async () => formatCallAnswerTable(await callAnswerFigures())
     : process.argv.includes('--wallet-records')
-    ? walletRecordsOnly
-    : process.argv.includes('--first-load')
-      ? firstLoadOnly
-      : process.argv.includes('--burst')
-        ? burstOnly
-        : process.argv.includes('--chat')
-          ? chatOnly
-          : process.argv.includes('--file-pick')
-            ? filePickOnly
-            : async () => formatBrowserFigures(await browserFigures());
+      ? walletRecordsOnly
+      : process.argv.includes('--first-load')
+        ? firstLoadOnly
+        : process.argv.includes('--burst')
+          ? burstOnly
+          : process.argv.includes('--chat')
+            ? chatOnly
+            : process.argv.includes('--file-pick')
+              ? filePickOnly
+              : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

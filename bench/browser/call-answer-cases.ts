@@ -14,7 +14,7 @@ import { callProbesScript, callTrace, firstAudioAt, watchFirstAudio, type CallTr
 import { waitForMark } from './page-probes';
 
 const distDir = 'dist/bench';
-const runs = Number(process.env.QUORVI_CALL_RUNS ?? 5);
+const runs = 5;
 const capMs = 30_000;
 /** How long B's phone rings before the tap: a person does not pick up faster. */
 const ringMs = 2_000;
@@ -43,8 +43,9 @@ interface Steps {
   /** The media server's socket made: the answer's and the token's round trips and the room code are done. */
   socketMs?: number;
   socketOpenMs?: number;
-  /** The last peer connection made and connected (ICE and DTLS done). */
+  /** The room's peer connection: made (its offer goes with the join), ICE connected, then DTLS done. */
   connectionMs?: number;
+  iceConnectedMs?: number;
   connectedMs?: number;
   captureAskedMs?: number;
   captureGotMs?: number;
@@ -134,6 +135,7 @@ function stepsOf(trace: CallTrace, touchedAt: number): Steps {
     socketMs: after(socket?.createdAt),
     socketOpenMs: after(socket?.openAt),
     connectionMs: after(connection?.createdAt),
+    iceConnectedMs: after(connection?.iceConnectedAt),
     connectedMs: after(connection?.connectedAt),
     captureAskedMs: capture !== undefined && capture.askedAt >= touchedAt ? after(capture.askedAt) : undefined,
     captureGotMs: capture !== undefined && capture.askedAt >= touchedAt ? after(capture.gotAt) : undefined,
@@ -171,15 +173,6 @@ async function answerRun(world: CallWorld, switches: readonly BenchSwitch[]): Pr
     .catch(() => undefined);
   if (heard === undefined) return undefined;
   if (touchedAt === undefined) throw new Error('the tap sent no touch event');
-  if (process.env.QUORVI_CALL_TRACE === '1') {
-    const rel = (trace: CallTrace) =>
-      JSON.stringify(trace, (key, value: unknown) =>
-        typeof value === 'number' && key.endsWith('At') ? Math.round(value - touchedAt) : value,
-      );
-    console.error(
-      `callee ${rel(calleeTrace)}\ncaller ${rel(await callTrace(caller.page))}\nheard ${Math.round(heard - touchedAt)}`,
-    );
-  }
   return {
     firstAudioMs: heard - touchedAt,
     callee: stepsOf(calleeTrace, touchedAt),
@@ -236,18 +229,16 @@ export function formatCallAnswerTable(figures: CallAnswerFigures): string {
   ];
   const rows = [
     row('A hears B: first inbound audio bytes', (run) => run.firstAudioMs),
-    row('B: media socket made', (run) => run.callee.socketMs),
+    row('B: peer connection made (offer for the join)', (run) => run.callee.connectionMs),
+    row('B: media socket made (answer, token, room code)', (run) => run.callee.socketMs),
     row('B: media socket open', (run) => run.callee.socketOpenMs),
-    row('B: last peer connection made', (run) => run.callee.connectionMs),
-    row('B: it connected (ICE, DTLS)', (run) => run.callee.connectedMs),
+    row('B: ICE connected', (run) => run.callee.iceConnectedMs),
+    row('B: DTLS done, the connection up', (run) => run.callee.connectedMs),
     row('B: microphone asked', (run) => run.callee.captureAskedMs),
     row('B: microphone got', (run) => run.callee.captureGotMs),
     row('A: media socket made', (run) => run.caller.socketMs),
-    row('A: media socket open', (run) => run.caller.socketOpenMs),
-    row('A: last peer connection made', (run) => run.caller.connectionMs),
-    row('A: it connected (ICE, DTLS)', (run) => run.caller.connectedMs),
+    row('A: DTLS done, the connection up', (run) => run.caller.connectedMs),
     row('B: KiB of script fetched after the tap', (run) => run.callee.scriptsAfterTouchKiB),
-    row('A: KiB of script fetched after the tap', (run) => run.caller.scriptsAfterTouchKiB),
   ];
   const firsts = figures.built.map((run) => run.firstAudioMs.toFixed(0)).join(', ');
   const naiveFirsts = figures.naive.map((run) => run.firstAudioMs.toFixed(0)).join(', ');
@@ -255,6 +246,6 @@ export function formatCallAnswerTable(figures: CallAnswerFigures): string {
     `answer to first sound (production build, first call of fresh pages, voice, ${ringMs / 1000} s of ringing)`,
     formatColumns(header, rows),
     `runs: as built ${firsts || '-'}; naive ${naiveFirsts || '-'}; capped ${figures.capped}, failed ${figures.failed}`,
-    'naive variant: the room code loads and the room is built only on the answer, the microphone publishes after the connect',
+    'naive variant: the room code loads, the room is built and the caller joins only on the answer; the microphone publishes after the connect',
   ].join('\n');
 }

@@ -58,6 +58,9 @@ export abstract class RoomViewState {
   private connectInFlight: Promise<void> | undefined;
   /** The room built while the call rings, not joined: the answer only has to connect it. */
   private prepared: Promise<MediaRoom | undefined> | undefined;
+  /** The caller's room joins while the peer's phone rings; nothing of the caller's is published before the answer. */
+  protected holdPublish = false;
+  private publishHeld = false;
   private acceptInFlight: Promise<void> | undefined;
   private callEventSubscription: Disposer | undefined;
   protected readonly roomChangeListener = (): void => {
@@ -250,6 +253,7 @@ export abstract class RoomViewState {
     const busyList = credential?.busyLineUserIDList ?? [];
     const usable = nonEmpty(credential?.liveURL) && nonEmpty(credential?.token);
     if (!usable) {
+      if (this.holdPublish) return;
       if (this.isBusy(busyList)) this.busyOutcome();
       else this.props.request.onError(new Error(missingCredentialMessage));
       return;
@@ -268,7 +272,7 @@ export abstract class RoomViewState {
       // Answered, a one-to-one call's microphone opens with the connect: the room client publishes it the moment
       // its signal is up, so the first sound does not wait for the media connection's handshakes first.
       const early =
-        !this.isGroup && !isBenchSwitchOn('unpreparedCall') && room.localParticipant !== undefined
+        !this.isGroup && !this.holdPublish && !isBenchSwitchOn('unpreparedCall') && room.localParticipant !== undefined
           ? this.publishLocalTracks()
           : undefined;
       await room.connect(credential!.liveURL!, credential!.token!);
@@ -277,7 +281,9 @@ export abstract class RoomViewState {
       room.addChangeListener(this.roomChangeListener);
       this.roomStream.add(room);
       this.rebuildParticipants();
-      if (this.isGroup) {
+      if (this.holdPublish) {
+        this.publishHeld = true;
+      } else if (this.isGroup) {
         await this.services.nextFrame();
         void this.publishLocalTracks();
       } else {
@@ -287,8 +293,28 @@ export abstract class RoomViewState {
       await this.disposeRoom(true);
       this.room = undefined;
       this.roomListener = undefined;
-      this.props.request.onError(error);
+      // Joined ahead of the answer, a failure is not the call's: the connect after the answer tries again.
+      if (this.holdPublish) logWarning(`could not join while ringing: ${String(error)}`, this.tag);
+      else this.props.request.onError(error);
     }
+  }
+
+  /** The peer answered: what the caller's early room held back is published now. */
+  protected releaseHeldPublish(): Promise<void> {
+    this.holdPublish = false;
+    if (!this.publishHeld) return Promise.resolve();
+    this.publishHeld = false;
+    return this.publishLocalTracks();
+  }
+
+  /** A room joined ahead of the answer and lost before it is let go; the connect after the answer makes another. */
+  private async forgetEarlyRoom(): Promise<void> {
+    await this.disposeRoom(true);
+    this.room = undefined;
+    this.roomListener = undefined;
+    this.connected = false;
+    this.connectInFlight = undefined;
+    this.publishHeld = false;
   }
 
   protected abstract readonly isGroup: boolean;
@@ -328,6 +354,11 @@ export abstract class RoomViewState {
     this.wireNetworkEvents(listener);
     listener
       .on('disconnected', () => {
+        // A declined or cancelled call ends the early room on the server too: that is not a lost call.
+        if (this.holdPublish) {
+          void this.forgetEarlyRoom();
+          return;
+        }
         void this.services.nextFrame().then(() => {
           if (this.live) this.onRoomLost();
         });

@@ -115,18 +115,21 @@ function setup({
 }
 
 describe('the one-to-one caller', () => {
-  it('rings once the invitation is out, connects only after the peer accepted, and enters the call when the peer joins', async () => {
+  it('rings once the invitation is out, joins the room while it rings but publishes only once accepted, and enters the call when the peer joins', async () => {
     const t = setup();
     t.room.start();
     await t.settle();
     expect(t.log).toEqual(['ring']);
-    // Built while it rings, joined only once answered.
     expect(t.createRoom).toHaveBeenCalledTimes(1);
-    expect(t.media.connects).toEqual([]);
+    expect(t.media.connects).toEqual([{ liveURL: 'ws://media.test', token: 'tok' }]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.media.localParticipant?.trackPublications()).toEqual([]);
+    expect(t.room.currentState).toBe(CallState.call);
 
     t.signal(CallState.beAccepted);
     await t.settle();
-    expect(t.media.connects).toEqual([{ liveURL: 'ws://media.test', token: 'tok' }]);
+    expect(t.media.connects).toHaveLength(1);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
     expect(t.room.currentState).toBe(CallState.call);
 
     t.media.join('bob');
@@ -137,8 +140,43 @@ describe('the one-to-one caller', () => {
     expect(t.room.peerTrack?.videoTrack?.source).toBe('camera');
     expect(t.log).toEqual(['ring', 'connected']);
     // The 60 s no-answer timer was stopped by the accept.
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(40_000);
     expect(t.log).toEqual(['ring', 'connected']);
+  });
+
+  it('publishes once the peer is in the room even when the accept notice is late', async () => {
+    const t = setup();
+    t.room.start();
+    await t.settle();
+    t.media.join('bob');
+    await t.settle();
+    expect(t.room.currentState).toBe(CallState.calling);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('a room lost while ringing (the call declined on the server) is no network error, and a later answer joins again', async () => {
+    const t = setup();
+    t.room.start();
+    await t.settle();
+    t.media.dropConnection('room closed');
+    await t.settle();
+    expect(t.log).toEqual(['ring']);
+    t.signal(CallState.beAccepted);
+    await t.settle();
+    expect(t.media.connects).toHaveLength(2);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('a join refused while ringing does not end the call: the answer tries again', async () => {
+    const t = setup();
+    t.media.refuseConnect = new Error('not admitted');
+    t.room.start();
+    await t.settle();
+    expect(t.log).toEqual(['ring']);
+    t.signal(CallState.beAccepted);
+    await t.settle();
+    expect(t.media.connects).toHaveLength(2);
+    expect(t.media.connected).toBe(true);
   });
 
   it('times out after 60 s without an answer, and a failed invitation closes at once', async () => {

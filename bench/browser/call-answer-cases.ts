@@ -32,7 +32,7 @@ interface CallWorld {
   close(): Promise<void>;
 }
 
-/** Where the time went, in ms after B's touch; undefined where the step did not show. */
+/** Where the time went, in ms after B's touch (below zero: before it); undefined where the step did not show. */
 export interface AnswerRun {
   firstAudioMs: number;
   callee: Steps;
@@ -128,7 +128,9 @@ async function startBoth(world: CallWorld, switches: readonly BenchSwitch[]): Pr
 function stepsOf(trace: CallTrace, touchedAt: number): Steps {
   const after = (at: number | undefined): number | undefined => (at === undefined ? undefined : at - touchedAt);
   const socket = trace.sockets.filter((entry) => entry.url.includes('/rtc')).at(-1);
-  const connection = trace.connections.filter((entry) => entry.createdAt >= touchedAt).at(-1);
+  // The room's connection is the last one that came up; the caller's comes up before the tap, while it rings.
+  const connection =
+    trace.connections.filter((entry) => entry.connectedAt !== undefined).at(-1) ?? trace.connections.at(-1);
   const capture = trace.captures.at(-1);
   const late = trace.scripts.filter((entry) => entry.startAt >= touchedAt);
   return {

@@ -355,7 +355,7 @@ export abstract class RoomViewState {
     listener
       .on('disconnected', () => {
         // A declined or cancelled call ends the early room on the server too: that is not a lost call.
-        if (this.holdPublish) {
+        if (this.holdPublish && !this.disposed) {
           void this.forgetEarlyRoom();
           return;
         }

@@ -25,6 +25,7 @@ import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
+import { callAnswerFigures, formatCallAnswerTable } from './browser/call-answer-cases';
 import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
 import { revokeFigures } from './revoke-cases';
@@ -41,6 +42,7 @@ import { albumLabelCases } from './album-label-cases';
 
 // Cases that run alone under their flag.
 const onlyCases: Record<string, () => Promise<string>> = {
+  '--call-answer': async () => formatCallAnswerTable(await callAnswerFigures()),
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
   '--message-search': async () => formatMessageSearchTable(await messageSearchFigures()),

@@ -24,7 +24,7 @@ export interface BrowserWorld {
   close(): Promise<void>;
 }
 
-const phoneContext = {
+export const phoneContext = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
@@ -34,7 +34,7 @@ const phoneContext = {
   serviceWorkers: 'block',
 } as const;
 
-async function chromiumPath(): Promise<string> {
+export async function chromiumPath(): Promise<string> {
   // The browser tests' own lookup, so both find the same browser.
   const deps = (await import('../../scripts/browser-deps.mjs' as string)) as { findChromium(): string | null };
   const found = deps.findChromium();
@@ -42,7 +42,7 @@ async function chromiumPath(): Promise<string> {
   return found;
 }
 
-async function logIn(page: Page, appUrl: string, user: DemoUser): Promise<void> {
+export async function logIn(page: Page, appUrl: string, user: DemoUser): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
   await page.getByPlaceholder('请输入您的手机号').fill(user.phoneNumber);

@@ -1,6 +1,7 @@
 // The browser benchmarks: the built app in headless chromium against a local service seeded at scale.
 import { writeFileSync } from 'node:fs';
 import { openBrowserWorld } from './browser-world';
+import { callAnswerFigures, formatCallAnswerTable, type CallAnswerFigures } from './call-answer-cases';
 import { chatFigures, formatChatTable, seedChat, type ChatFigures } from './chat-cases';
 import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
@@ -20,6 +21,7 @@ export interface BrowserFigures {
   chat: ChatFigures;
   firstLoad: FirstLoadFigures;
   walletRecords: WalletRecordsFigures;
+  callAnswer: CallAnswerFigures;
 }
 
 /** The home at scale and the long chat, whose conversation ID comes back beside the world. */
@@ -36,17 +38,20 @@ async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openB
 
 export async function browserFigures(): Promise<BrowserFigures> {
   const { world, chatID } = await openChatWorld();
+  let figures: Omit<BrowserFigures, 'callAnswer'>;
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const figures = [...(await startFigures(world)), ...(await burstFigures(world))];
+    const paired = [...(await startFigures(world)), ...(await burstFigures(world))];
     const walletRecords = await walletRecordsFigures(world);
     // Last: its sends add to the long chat.
-    figures.push(...(await filePickFigures(world, chatID)));
-    return { seedMs: world.seedMs, figures, chat, firstLoad, walletRecords };
+    paired.push(...(await filePickFigures(world, chatID)));
+    figures = { seedMs: world.seedMs, figures: paired, chat, firstLoad, walletRecords };
   } finally {
     await world.close();
   }
+  // A world of its own: two users and a browser with fake media devices.
+  return { ...figures, callAnswer: await callAnswerFigures() };
 }
 
 export function formatBrowserFigures(result: BrowserFigures): string {
@@ -55,6 +60,7 @@ export function formatBrowserFigures(result: BrowserFigures): string {
     formatChatTable(result.chat),
     formatFirstLoadTable(result.firstLoad),
     formatWalletRecordsTable(result.walletRecords),
+    formatCallAnswerTable(result.callAnswer),
     `seeding at scale: ${(result.seedMs / 1000).toFixed(1)} s, untimed`,
   ].join('\n');
 }
@@ -125,18 +131,21 @@ async function chatOnly(): Promise<string> {
 
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
 // for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
-// opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only.
+// opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
+// to first sound of a voice call only.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const only = process.argv.includes('--wallet-records')
-    ? walletRecordsOnly
-    : process.argv.includes('--first-load')
-      ? firstLoadOnly
-      : process.argv.includes('--burst')
-        ? burstOnly
-        : process.argv.includes('--chat')
-          ? chatOnly
-          : process.argv.includes('--file-pick')
-            ? filePickOnly
-            : async () => formatBrowserFigures(await browserFigures());
+  const only = process.argv.includes('--call-answer')
+    ? async () => formatCallAnswerTable(await callAnswerFigures())
+    : process.argv.includes('--wallet-records')
+      ? walletRecordsOnly
+      : process.argv.includes('--first-load')
+        ? firstLoadOnly
+        : process.argv.includes('--burst')
+          ? burstOnly
+          : process.argv.includes('--chat')
+            ? chatOnly
+            : process.argv.includes('--file-pick')
+              ? filePickOnly
+              : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

@@ -346,6 +346,8 @@ export class MediaParticipant {
     this.negotiation = this.negotiation
       .then(() => this.answer(offer))
       .catch((error: unknown) => {
+        // Closed meanwhile (its call declined or ended while it joined), the answer is left unfinished: no fault.
+        if (this.closed) return;
         console.warn(`media negotiation with ${this.identity} failed: ${String(error)}`);
         this.close('negotiation failed');
       });

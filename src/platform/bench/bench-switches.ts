@@ -8,6 +8,7 @@ export const benchSwitchNames = [
   'loadAllAtStart',
   'untrimmedChatWindow',
   'wholeFileInMemory',
+  'unpreparedCall',
 ] as const;
 
 /**
@@ -18,6 +19,9 @@ export const benchSwitchNames = [
  * - untrimmedChatWindow: the chat keeps every paged message instead of trimming the window's far end
  * - wholeFileInMemory: a picked file is copied and uploaded as one buffer in the page instead of streamed by the
  *   browser from where it lies
+ * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
+ *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
+ *   connected instead of with the connect
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -113,13 +113,21 @@ export class MemoryMediaRoom implements MediaRoom {
   refuseConnect: Error | undefined;
   private readonly hub = new MediaRoomEventHub();
   private readonly remotes = new Map<string, MemoryParticipant>();
+  /** Sources asked to publish before the room connected. */
+  readonly publishedBeforeConnect: string[] = [];
+  disposed = false;
   private local: MemoryLocalParticipant | undefined;
   private nextSid = 1;
+  private readonly waitingForConnect: Array<() => void> = [];
 
   constructor(
     private readonly localIdentity: string,
     private readonly roomID: string,
-  ) {}
+    /** Like the room client's room: the local participant is there before the connect. */
+    private readonly options: { localBeforeConnect?: boolean } = {},
+  ) {
+    if (options.localBeforeConnect === true) this.local = new MemoryLocalParticipant(localIdentity, this);
+  }
 
   get localParticipant(): MediaLocalParticipant | undefined {
     return this.local;
@@ -135,8 +143,9 @@ export class MemoryMediaRoom implements MediaRoom {
     if (refused !== undefined) return Promise.reject(refused);
     this.connected = true;
     this.name = this.roomID;
-    this.local = new MemoryLocalParticipant(this.localIdentity, this);
+    if (this.options.localBeforeConnect !== true) this.local = new MemoryLocalParticipant(this.localIdentity, this);
     this.hub.changed();
+    for (const publish of this.waitingForConnect.splice(0)) publish();
     return Promise.resolve();
   }
 
@@ -157,6 +166,7 @@ export class MemoryMediaRoom implements MediaRoom {
     this.hub.removeChangeListener(listener);
   }
   dispose(): Promise<void> {
+    this.disposed = true;
     this.hub.clear();
     return Promise.resolve();
   }
@@ -262,6 +272,13 @@ export class MemoryMediaRoom implements MediaRoom {
   setLocalSource(source: 'microphone' | 'camera', enabled: boolean): Promise<void> {
     const local = this.local;
     if (local === undefined) return Promise.reject(new Error('the room is not connected'));
+    if (!this.connected) {
+      // As the room client does: a publish asked for while connecting goes out once the room is connected.
+      this.publishedBeforeConnect.push(source);
+      return new Promise((resolve, reject) =>
+        this.waitingForConnect.push(() => void this.setLocalSource(source, enabled).then(resolve, reject)),
+      );
+    }
     const existing = [...local.publications.values()].find((p) => p.source === source);
     if (existing === undefined) {
       if (!enabled) return Promise.resolve();

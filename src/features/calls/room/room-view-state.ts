@@ -5,6 +5,7 @@ import { RtcCredential } from '../../../im/ops/meeting-records';
 import { CallState } from '../../../im/records/call-state';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logWarning } from '../../../platform/log/logger';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import type { MediaParticipant, MediaRoom, MediaRoomListener, MediaRoomOptions } from '../../../platform/media-room';
 import { CallMedia } from '../call-kinds';
 import type { CallRoomProps } from '../call-overlay';
@@ -55,6 +56,11 @@ export abstract class RoomViewState {
   /** The screen was taken away; nothing may reach it after. */
   protected disposed = false;
   private connectInFlight: Promise<void> | undefined;
+  /** The room built while the call rings, not joined: the answer only has to connect it. */
+  private prepared: Promise<MediaRoom | undefined> | undefined;
+  /** The caller's room joins while the peer's phone rings; nothing of the caller's is published before the answer. */
+  protected holdPublish = false;
+  private publishHeld = false;
   private acceptInFlight: Promise<void> | undefined;
   private callEventSubscription: Disposer | undefined;
   protected readonly roomChangeListener = (): void => {
@@ -146,9 +152,22 @@ export abstract class RoomViewState {
     this.microphoneOn = on;
   }
 
+  /**
+   * Loads the media code and builds the room while the call rings, so the answer does not wait for either. It
+   * joins nothing and opens no microphone: the media server admits the callee only once accepted.
+   */
+  protected prepareRoom(): void {
+    if (this.prepared !== undefined || this.room !== undefined || isBenchSwitchOn('unpreparedCall')) return;
+    this.prepared = this.services.createRoom(this.roomOptions).catch((error: unknown) => {
+      logWarning(`could not prepare the room, it is built on connect: ${String(error)}`, this.tag);
+      return undefined;
+    });
+  }
+
   /** The overlay removed the screen. */
   dispose(): void {
     this.disposed = true;
+    this.releasePreparedRoom();
     void this.disposeRoom(false);
     this.stopTimers();
     this.clearNetworkState(false);
@@ -234,35 +253,68 @@ export abstract class RoomViewState {
     const busyList = credential?.busyLineUserIDList ?? [];
     const usable = nonEmpty(credential?.liveURL) && nonEmpty(credential?.token);
     if (!usable) {
+      if (this.holdPublish) return;
       if (this.isBusy(busyList)) this.busyOutcome();
       else this.props.request.onError(new Error(missingCredentialMessage));
       return;
     }
     this.warnBusy(busyList);
     try {
-      const room = await this.services.createRoom(this.roomOptions);
+      const room = await this.takePreparedRoom();
+      if (this.disposed) {
+        await room.dispose();
+        return;
+      }
       this.room = room;
       const listener = room.createListener();
       this.roomListener = listener;
       this.wireRoomEvents(listener);
+      // Answered, a one-to-one call's microphone opens with the connect: the room client publishes it the moment
+      // its signal is up, so the first sound does not wait for the media connection's handshakes first.
+      const early =
+        !this.isGroup && !this.holdPublish && !isBenchSwitchOn('unpreparedCall') && room.localParticipant !== undefined
+          ? this.publishLocalTracks()
+          : undefined;
       await room.connect(credential!.liveURL!, credential!.token!);
       this.connected = true;
       if (this.disposed) return;
       room.addChangeListener(this.roomChangeListener);
       this.roomStream.add(room);
       this.rebuildParticipants();
-      if (this.isGroup) {
+      if (this.holdPublish) {
+        this.publishHeld = true;
+      } else if (this.isGroup) {
         await this.services.nextFrame();
         void this.publishLocalTracks();
       } else {
-        await this.publishLocalTracks();
+        await (early ?? this.publishLocalTracks());
       }
     } catch (error) {
       await this.disposeRoom(true);
       this.room = undefined;
       this.roomListener = undefined;
-      this.props.request.onError(error);
+      // Joined ahead of the answer, a failure is not the call's: the connect after the answer tries again.
+      if (this.holdPublish) logWarning(`could not join while ringing: ${String(error)}`, this.tag);
+      else this.props.request.onError(error);
     }
+  }
+
+  /** The peer answered: what the caller's early room held back is published now. */
+  protected releaseHeldPublish(): Promise<void> {
+    this.holdPublish = false;
+    if (!this.publishHeld) return Promise.resolve();
+    this.publishHeld = false;
+    return this.publishLocalTracks();
+  }
+
+  /** A room joined ahead of the answer and lost before it is let go; the connect after the answer makes another. */
+  private async forgetEarlyRoom(): Promise<void> {
+    await this.disposeRoom(true);
+    this.room = undefined;
+    this.roomListener = undefined;
+    this.connected = false;
+    this.connectInFlight = undefined;
+    this.publishHeld = false;
   }
 
   protected abstract readonly isGroup: boolean;
@@ -286,10 +338,27 @@ export abstract class RoomViewState {
     this.afterLocalTracks();
   }
 
+  private async takePreparedRoom(): Promise<MediaRoom> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    return (await prepared) ?? this.services.createRoom(this.roomOptions);
+  }
+
+  private releasePreparedRoom(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    void prepared?.then((room) => room?.dispose()).catch(() => undefined);
+  }
+
   private wireRoomEvents(listener: MediaRoomListener): void {
     this.wireNetworkEvents(listener);
     listener
       .on('disconnected', () => {
+        // A declined or cancelled call ends the early room on the server too: that is not a lost call.
+        if (this.holdPublish && !this.disposed) {
+          void this.forgetEarlyRoom();
+          return;
+        }
         void this.services.nextFrame().then(() => {
           if (this.live) this.onRoomLost();
         });

@@ -5,12 +5,15 @@ import type { CallSignalEvent } from '../../../im/events/stream-records';
 import { RtcCredential } from '../../../im/ops/meeting-records';
 import { CallState } from '../../../im/records/call-state';
 import { InvitationInfo, SignalingInfo } from '../../../im/records/signaling-records';
+import { setBenchSwitches } from '../../../platform/bench/bench-switches';
+import type { MediaRoom, MediaRoomOptions } from '../../../platform/media-room';
 import { MemoryMediaRoom } from '../../../platform/media-room/memory-media-room';
 import { CallKind, CallMedia } from '../call-kinds';
 import type { CallRoomProps, CallScreenRequest } from '../call-overlay';
 import { missingCredentialMessage } from './room-view-state';
 import { AudioRoute } from '../../../platform/audio-route/audio-route';
 import { ControlLock } from './control-lock';
+import { singleCallRoomOptions } from './room-options';
 import { SingleRoomView } from './single-room-view';
 
 // The one-to-one room against the in-memory media room: alice's side, bob the peer, the test playing the
@@ -31,11 +34,20 @@ interface Setup {
   invite?: () => Promise<RtcCredential>;
   accept?: () => Promise<RtcCredential>;
   refresh?: () => Promise<RtcCredential>;
+  media?: MemoryMediaRoom;
+  build?: () => Promise<MediaRoom>;
 }
 
-function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, accept, refresh }: Setup = {}) {
+function setup({
+  initialState = CallState.call,
+  timeoutSeconds = 60,
+  invite,
+  accept,
+  refresh,
+  media = new MemoryMediaRoom('alice', roomID),
+  build,
+}: Setup = {}) {
   const callEvents = new EventSubject<CallSignalEvent>();
-  const media = new MemoryMediaRoom('alice', roomID);
   const log: string[] = [];
   const note = (name: string) => () => void log.push(name);
   const incoming = initialState === CallState.beCalled;
@@ -74,7 +86,7 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
     onConnected: note('connected'),
   };
   const toasts: string[] = [];
-  const createRoom = vi.fn(() => Promise.resolve(media));
+  const createRoom = vi.fn((_options: MediaRoomOptions) => (build === undefined ? Promise.resolve(media) : build()));
   const getTokenByRoomID = vi.fn(refresh ?? (() => Promise.reject(new Error('offline'))));
   const room = new SingleRoomView(props, {
     createRoom,
@@ -103,16 +115,21 @@ function setup({ initialState = CallState.call, timeoutSeconds = 60, invite, acc
 }
 
 describe('the one-to-one caller', () => {
-  it('rings once the invitation is out, connects only after the peer accepted, and enters the call when the peer joins', async () => {
+  it('rings once the invitation is out, joins the room while it rings but publishes only once accepted, and enters the call when the peer joins', async () => {
     const t = setup();
     t.room.start();
     await t.settle();
     expect(t.log).toEqual(['ring']);
-    expect(t.createRoom).not.toHaveBeenCalled();
+    expect(t.createRoom).toHaveBeenCalledTimes(1);
+    expect(t.media.connects).toEqual([{ liveURL: 'ws://media.test', token: 'tok' }]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.media.localParticipant?.trackPublications()).toEqual([]);
+    expect(t.room.currentState).toBe(CallState.call);
 
     t.signal(CallState.beAccepted);
     await t.settle();
-    expect(t.media.connects).toEqual([{ liveURL: 'ws://media.test', token: 'tok' }]);
+    expect(t.media.connects).toHaveLength(1);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
     expect(t.room.currentState).toBe(CallState.call);
 
     t.media.join('bob');
@@ -123,8 +140,43 @@ describe('the one-to-one caller', () => {
     expect(t.room.peerTrack?.videoTrack?.source).toBe('camera');
     expect(t.log).toEqual(['ring', 'connected']);
     // The 60 s no-answer timer was stopped by the accept.
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(40_000);
     expect(t.log).toEqual(['ring', 'connected']);
+  });
+
+  it('publishes once the peer is in the room even when the accept notice is late', async () => {
+    const t = setup();
+    t.room.start();
+    await t.settle();
+    t.media.join('bob');
+    await t.settle();
+    expect(t.room.currentState).toBe(CallState.calling);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('a room lost while ringing (the call declined on the server) is no network error, and a later answer joins again', async () => {
+    const t = setup();
+    t.room.start();
+    await t.settle();
+    t.media.dropConnection('room closed');
+    await t.settle();
+    expect(t.log).toEqual(['ring']);
+    t.signal(CallState.beAccepted);
+    await t.settle();
+    expect(t.media.connects).toHaveLength(2);
+    expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('a join refused while ringing does not end the call: the answer tries again', async () => {
+    const t = setup();
+    t.media.refuseConnect = new Error('not admitted');
+    t.room.start();
+    await t.settle();
+    expect(t.log).toEqual(['ring']);
+    t.signal(CallState.beAccepted);
+    await t.settle();
+    expect(t.media.connects).toHaveLength(2);
+    expect(t.media.connected).toBe(true);
   });
 
   it('times out after 60 s without an answer, and a failed invitation closes at once', async () => {
@@ -308,7 +360,7 @@ describe('the credential', () => {
     t.room.start();
     await t.room.accept();
     expect(t.log).toEqual(outcome);
-    expect(t.createRoom).toHaveBeenCalledTimes(opened);
+    expect(t.media.connects).toHaveLength(opened);
   });
 
   it('reports a refused connect and lets a later connect try again', async () => {
@@ -380,5 +432,73 @@ describe('losing the peer or the room', () => {
     ended.media.dropConnection('client initiated');
     await ended.settle();
     expect(ended.log).toEqual(['connected', 'close', 'hangUp 0 true']);
+  });
+});
+
+describe('preparing the one-to-one room while it rings', () => {
+  afterEach(() => setBenchSwitches(undefined));
+
+  type Ringing = ReturnType<typeof setup>;
+  it.each<[string, (t: Ringing) => Promise<unknown>]>([
+    ['declined', (t) => t.room.reject()],
+    ['cancelled by the caller', async (t) => t.signal(CallState.beCanceled)],
+    ['not answered in time', () => vi.advanceTimersByTimeAsync(40_000)],
+  ])('builds the room, joins nothing and opens no microphone, and drops the room when %s', async (_name, end) => {
+    const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
+    const t = setup({ initialState: CallState.beCalled, media });
+    t.room.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.createRoom).toHaveBeenCalledWith(singleCallRoomOptions);
+    expect(media.connects).toEqual([]);
+    expect(media.publishedBeforeConnect).toEqual([]);
+    expect(media.disposed).toBe(false);
+
+    await end(t);
+    await t.settle();
+    expect(t.log).toContain('close');
+    // The overlay takes the screen away once the room closed it.
+    t.room.dispose();
+    await t.settle();
+    expect(media.disposed).toBe(true);
+    expect(media.connects).toEqual([]);
+    expect(t.request.onAccept).not.toHaveBeenCalled();
+  });
+
+  it('connects the room it built once answered, the microphone asked for with the connect', async () => {
+    const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
+    const t = setup({ initialState: CallState.beCalled, media });
+    t.room.start();
+    await t.settle();
+    await t.room.accept();
+    expect(t.createRoom).toHaveBeenCalledTimes(1);
+    expect(media.connects).toHaveLength(1);
+    expect(media.publishedBeforeConnect).toEqual(['microphone']);
+    expect(media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('under the naive switch builds nothing until answered and publishes only after the connect', async () => {
+    setBenchSwitches(['unpreparedCall']);
+    const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
+    const t = setup({ initialState: CallState.beCalled, media });
+    t.room.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.createRoom).not.toHaveBeenCalled();
+    await t.room.accept();
+    expect(t.createRoom).toHaveBeenCalledTimes(1);
+    expect(media.publishedBeforeConnect).toEqual([]);
+    expect(media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+  });
+
+  it('builds the room again on the answer when building it while ringing failed', async () => {
+    const media = new MemoryMediaRoom('alice', roomID);
+    let builds = 0;
+    const build = () => (++builds === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(media));
+    const t = setup({ initialState: CallState.beCalled, build });
+    t.room.start();
+    await t.settle();
+    await t.room.accept();
+    expect(builds).toBe(2);
+    expect(media.connects).toHaveLength(1);
+    expect(t.log).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { ValueSubject } from '../../../im/events/event-subject';
 import type { CallSignalEvent } from '../../../im/events/stream-records';
 import { CallState } from '../../../im/records/call-state';
 import { stackOf } from '../../../platform/log/error-stack';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { logWarning } from '../../../platform/log/logger';
 import type { MediaConnectionQuality, MediaParticipant, MediaRoomListener } from '../../../platform/media-room';
 import { defaultCallTimeoutSeconds } from '../call-kinds';
@@ -96,6 +97,7 @@ export class SingleRoomView extends RoomViewState {
       }),
       () => undefined,
     );
+    this.prepareRoom();
     if (request.initialState === CallState.call) void this.dial();
     else if (request.initialState === CallState.beCalled) {
       const seconds = request.timeoutSeconds > 0 ? request.timeoutSeconds : defaultCallTimeoutSeconds;
@@ -118,8 +120,17 @@ export class SingleRoomView extends RoomViewState {
     }
     if (!this.live) return;
     this.takeCredential(credential);
-    if (this.rejectedWhileDialing) this.endRejected();
-    else this.props.request.onStartRing?.();
+    if (this.rejectedWhileDialing) {
+      this.endRejected();
+      return;
+    }
+    this.props.request.onStartRing?.();
+    // The caller is in the call's room from the invite on: joined while it rings, the answer waits only for the
+    // peer's side. Nothing is published before the answer.
+    if (!isBenchSwitchOn('unpreparedCall')) {
+      this.holdPublish = true;
+      void this.connect();
+    }
   }
 
   /** The peer turned the call down: as busy when the invite's answer named the peer on the busy line. */
@@ -207,7 +218,9 @@ export class SingleRoomView extends RoomViewState {
   private async connectAfterAccepted(): Promise<void> {
     if (!this.live) return;
     this.callStateStream.add(CallState.connecting);
+    const held = this.releaseHeldPublish();
     await this.connect();
+    await held;
     if (this.live && this.hasPeer) this.enterCalling();
   }
 
@@ -216,6 +229,8 @@ export class SingleRoomView extends RoomViewState {
     this.stopTimer('noAnswerTimer');
     this.stopTimer('incomingTimer');
     this.clearNetworkState(true);
+    // The peer is let into the room only once answered, even when the answer's notice is late.
+    void this.releaseHeldPublish();
     const previous = this.currentState;
     this.currentState = CallState.calling;
     this.callStateStream.add(CallState.calling);

@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from './chromium-launch';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { openChatWith, phone } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
+import { audioBytes, watchPeerConnections } from './media-steps';
 
 // What the servers hold against a client that goes its own way: the host mutes everyone, and a member's
 // modified client switches its microphone back on; nothing of it reaches the others.
@@ -13,36 +14,6 @@ test.use({
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
-/** Every peer connection the page makes, for its counters. */
-function watchPeerConnections(): void {
-  const connections: RTCPeerConnection[] = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      connections.push(this);
-    }
-  } as typeof RTCPeerConnection;
-  (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
-}
-
-/** Audio bytes the page received, or sent, over all its connections. */
-function audioBytes(page: Page, direction: 'inbound' | 'outbound'): Promise<number> {
-  return page.evaluate(async (direction) => {
-    let total = 0;
-    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach(
-        (report: { type: string; kind?: string; bytesReceived?: number; bytesSent?: number }) => {
-          if (report.type !== `${direction}-rtp` || report.kind !== 'audio') return;
-          total += (direction === 'inbound' ? report.bytesReceived : report.bytesSent) ?? 0;
-        },
-      );
-    }
-    return total;
-  }, direction);
-}
 
 /** A modified client: every microphone track it sends is switched back on, whatever the room said. */
 function forceMicrophoneOn(page: Page): Promise<number> {

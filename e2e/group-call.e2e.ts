@@ -4,6 +4,7 @@ import { allowErrors, expect, test } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
+import { audioBytes, watchPeerConnections } from './media-steps';
 
 // A group video call of three: alice calls bob and wang from the group chat, bob picks up, wang turns the
 // ringing call down and joins it later from the chat. Every phone ends with the three tiles, each camera seen.
@@ -151,33 +152,6 @@ test('a group call hung up before anyone answered stops ringing on every invitee
   }
 });
 
-/** Every peer connection the page makes, for its counters. */
-function watchPeerConnections(): void {
-  const connections: RTCPeerConnection[] = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      connections.push(this);
-    }
-  } as typeof RTCPeerConnection;
-  (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
-}
-
-/** Audio bytes the page received on its open connections. */
-function inboundAudio(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let total = 0;
-    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report.bytesReceived ?? 0;
-      });
-    }
-    return total;
-  });
-}
-
 test('a member who quits the group during its call is let go of the call and hears nothing more of it', async ({
   page,
   browser,
@@ -216,8 +190,8 @@ test('a member who quits the group during its call is let go of the call and hea
       await screen.getByRole('button', { name: '接听' }).click({ timeout: 20_000 });
     }
     // 王芳 hears the call.
-    const heard = await inboundAudio(wangPage);
-    await expect.poll(() => inboundAudio(wangPage), { timeout: 20_000 }).toBeGreaterThan(heard + 10_000);
+    const heard = await audioBytes(wangPage, 'inbound');
+    await expect.poll(() => audioBytes(wangPage, 'inbound'), { timeout: 20_000 }).toBeGreaterThan(heard + 10_000);
 
     // She shrinks the call and quits the group from its settings.
     const wangScreen = wangPage.getByRole('dialog', { name: groupName });
@@ -230,10 +204,10 @@ test('a member who quits the group during its call is let go of the call and hea
     // The server lets her go: her call ends, and the others' goes on without reaching her.
     await expect(wangPage.getByTestId('floating-call-window')).toHaveCount(0, { timeout: 20_000 });
     await expect(wangScreen).toHaveCount(0);
-    const afterQuit = await inboundAudio(wangPage);
-    const aliceHeard = await inboundAudio(page);
-    await expect.poll(() => inboundAudio(page), { timeout: 20_000 }).toBeGreaterThan(aliceHeard + 10_000);
-    expect(await inboundAudio(wangPage)).toBeLessThanOrEqual(afterQuit);
+    const afterQuit = await audioBytes(wangPage, 'inbound');
+    const aliceHeard = await audioBytes(page, 'inbound');
+    await expect.poll(() => audioBytes(page, 'inbound'), { timeout: 20_000 }).toBeGreaterThan(aliceHeard + 10_000);
+    expect(await audioBytes(wangPage, 'inbound')).toBeLessThanOrEqual(afterQuit);
   } finally {
     await bobSide.context.close();
     await wangContext.close();

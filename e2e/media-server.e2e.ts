@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { freshMediaKeys, signRoomToken } from '../local-service/media-server/media-tokens';
 import { allowErrors, expect, test } from './fixtures';
+import { watchPeerConnections } from './media-steps';
 
 // Pages of fake camera and microphone meet through the stand-in media server with tokens from the stand-in
 // core, using the app's own media layer bundled for the page; the browser's own counters show the media.
@@ -47,18 +48,7 @@ interface MediaPage {
 async function openMediaPage(newPage: () => Promise<Page>, appUrl: string): Promise<MediaPage> {
   const page = await newPage();
   const script = await mediaLayerBundle();
-  // Every peer connection the room client makes, for its counters.
-  await page.addInitScript(() => {
-    const connections: RTCPeerConnection[] = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        connections.push(this);
-      }
-    } as typeof RTCPeerConnection;
-    (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
-  });
+  await page.addInitScript(watchPeerConnections);
   await page.goto(new URL('favicon.ico', appUrl).toString());
   await page.addScriptTag({ content: script });
   return {

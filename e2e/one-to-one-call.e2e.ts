@@ -4,6 +4,7 @@ import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { goBack, openChatWith, phone } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
+import { watchPeerConnections } from './media-steps';
 
 // 张伟 calls 王芳 from their chat with video; she picks up and both see and hear the other through the stand-in
 // media server. The first walk mutes, turns a camera off, minimises and hangs up; the second cuts her network.
@@ -13,19 +14,6 @@ test.use({
 });
 
 const shots = '/tmp';
-
-/** Keeps every peer connection the page makes, so the walk can read its statistics. */
-function collectPeerConnections(): void {
-  const kept: RTCPeerConnection[] = [];
-  (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = kept;
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration);
-      kept.push(this);
-    }
-  } as typeof RTCPeerConnection;
-}
 
 /** Bytes received so far on the page's peer connections, audio and video apart. */
 async function inboundBytes(page: Page): Promise<{ audio: number; video: number }> {
@@ -81,8 +69,8 @@ async function placeVideoCall(
   const zhang = localService.demo['zhang']!;
   const wang = localService.demo['wang']!;
   const wangContext = await browser.newContext(phone);
-  await wangContext.addInitScript(collectPeerConnections);
-  await page.addInitScript(collectPeerConnections);
+  await wangContext.addInitScript(watchPeerConnections);
+  await page.addInitScript(watchPeerConnections);
   const wangPage = await wangContext.newPage();
   // The caller's ring stops the moment the call connects, which can cut its first play short.
   allowErrors(page, [/play live ring failed Error: AbortError/], { racing: true });

@@ -27,7 +27,7 @@ test('a write refused with the ban ends the session with the ban text', async ({
     }).toPass({ timeout: 15_000 });
     allowErrors(page, [
       /API Error: path=\S+\/user\/favorite_message\/add, errCode=20030/,
-      /\[ChatLogic\] addFavoriteMessage failed .*账号已被封禁/,
+      /\[ChatMenu\] addFavoriteMessage failed .*账号已被封禁/,
     ]);
     // A home request or a name-badge lookup still in flight when the session ends may go out without a token.
     allowErrors(page, [/API Error: path=\S+, errCode=1507/, /\[Apis\] getUserPublicInfo failed: .*登录状态已失效/], {

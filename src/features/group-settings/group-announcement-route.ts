@@ -15,6 +15,6 @@ export async function startEditGroupAnnouncement(
       arguments: { groupID, ...(groupInfo === undefined ? {} : { groupInfo }) },
     });
   } catch (error) {
-    logError('open group announcement failed', error, undefined, 'ChatLogic');
+    logError('open group announcement failed', error, undefined, 'GroupAnnouncement');
   }
 }

@@ -34,7 +34,7 @@ export function scheduleMediaCacheCleanup(files: AppFileSystem, now = nowMs()): 
   if (lastStartAt !== undefined && now - lastStartAt < cleanupGapMs) return;
   lastStartAt = now;
   running = cleanupMediaSendCache(files, now)
-    .catch((error: unknown) => logError('media send cache cleanup failed', error, undefined, 'ChatLogic'))
+    .catch((error: unknown) => logError('media send cache cleanup failed', error, undefined, 'MediaCacheCleanup'))
     .finally(() => (running = undefined));
 }
 

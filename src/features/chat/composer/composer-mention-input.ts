@@ -17,7 +17,7 @@ import { ContentType } from '../../../im/records/content-types';
 // How mentions enter the composer: the typed "@" with the member picker, a long press on a sender's avatar and
 // the re-edit of a revoked text; and the composer text edits the emoji panel and other actions use.
 
-const logTag = 'ChatLogic';
+const logTag = 'ChatComposer';
 
 /** Opens the member picker for mentions; answers its result, or none when no page opened. */
 export type MentionPickerOpener = (groupInfo: GroupInfo, navigator: PageNavigator) => Promise<unknown> | undefined;

@@ -8,6 +8,6 @@ export async function openFavoriteFaceManager(navigator: PageNavigator): Promise
   try {
     await navigator.push(favoriteManageRoute);
   } catch (error) {
-    logError('open favourite stickers failed', error, undefined, 'ChatLogic');
+    logError('open favourite stickers failed', error, undefined, 'ChatComposer');
   }
 }

@@ -21,7 +21,7 @@ import { canEdit, isEditOpenToAllMembers, type EditRulesSources } from './messag
 import { ownUserID } from '../revoke/revoke-rules';
 import { ContentType, textContentTypes } from '../../../im/records/content-types';
 
-const logTag = 'ChatLogic';
+const logTag = 'ChatEdit';
 
 /** The composer as the edit mode reads and sets it. */
 export interface EditComposer {

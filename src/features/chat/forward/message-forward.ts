@@ -21,7 +21,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 
 // Forwarding one message or the selection to the targets chosen in the contact picker.
 
-const logTag = 'ChatLogic';
+const logTag = 'ChatForward';
 export const mediaForwardGapMs = 1200;
 export const riskRetryWaitsMs: readonly number[] = [1500, 2200, 3200];
 

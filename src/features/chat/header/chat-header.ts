@@ -101,7 +101,7 @@ export class ChatHeaderState {
         if (userID === peer) this.applyPeerRecord(record);
       }
     } catch (error) {
-      logError('sync friend info for chat header failed', error, stackOf(error), 'ChatLogic');
+      logError('sync friend info for chat header failed', error, stackOf(error), 'ChatHeader');
     }
   }
 

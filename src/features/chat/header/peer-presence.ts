@@ -123,7 +123,7 @@ export class ChatPeerPresence {
           if (found !== undefined) this.applyStatus(found);
         },
         // The cached state stays shown.
-        (error: unknown) => logWarning(`subscribe peer status failed: ${String(error)}`, 'ChatLogic'),
+        (error: unknown) => logWarning(`subscribe peer status failed: ${String(error)}`, 'ChatHeader'),
       );
   }
 

@@ -458,7 +458,7 @@ export class ChatJumps {
     try {
       return await locator.locateMessage(locator.targetOf(searched));
     } catch (error) {
-      logError('locate initial message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+      logError('locate initial message failed', error, error instanceof Error ? error.stack : undefined, 'ChatJumps');
       return false;
     }
   }

@@ -22,7 +22,7 @@ import {
 // A jump to one message of the open chat: run under one cancellable session, the target found in the shown
 // list or loaded around it, scrolled into view and highlighted for 2 seconds.
 
-const tag = 'ChatLogic';
+const tag = 'ChatJumps';
 export const highlightMs = 2_000;
 
 const failureTexts: Readonly<Record<Exclude<MessageLocateOutcome, MessageLocateOutcome.loaded>, TranslationKey>> = {

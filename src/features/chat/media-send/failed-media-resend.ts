@@ -119,7 +119,7 @@ export class FailedMediaSends implements FailedMediaResender {
         `resend failed media message failed clientMsgID=${message.clientMsgID ?? ''}`,
         error,
         undefined,
-        'ChatLogic',
+        'ChatMediaSend',
       );
     }
   }

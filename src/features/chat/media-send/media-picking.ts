@@ -32,7 +32,7 @@ import {
 import { pickedVideoLimitMs, showVideoLimitToast, takeVideoThumbnail, videoDurationMsOf } from './picked-video';
 import { getVideoThumbnail, videoMimeTypeOf, sendVideo } from './video-send';
 
-const tag = 'ChatLogic';
+const tag = 'ChatMediaSend';
 const maxAlbumAssets = 9;
 const maxPictures = 9;
 const shortestRecordingMs = 1000;

@@ -13,7 +13,7 @@ import type { LocalMessageContext } from '../outbox/media-send-outbox-local-mess
 import type { MediaSendTurn } from './media-send-order';
 import { sendProgressPercent, type SendProgressEvent } from './upload-progress';
 
-const logTag = 'ChatLogic';
+const logTag = 'ChatMediaSend';
 
 /** The caller's one-shot answer of whether the media entered the chat. */
 export type MediaSendCompleter = Completer<boolean>;

@@ -45,7 +45,7 @@ async function deleteQuietly(files: AppFileSystem, path: string): Promise<void> 
   try {
     await files.deleteFile(path);
   } catch (error) {
-    logWarning(`compressed picture not deleted path=${path}: ${String(error)}`, 'ChatLogic');
+    logWarning(`compressed picture not deleted path=${path}: ${String(error)}`, 'ChatMediaSend');
   }
 }
 

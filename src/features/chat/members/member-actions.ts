@@ -27,7 +27,7 @@ import type { ChatIM, ChatLoading } from '../page/chat-app-services';
 // the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides
 // again whatever the sheet offers.
 
-const tag = 'ChatLogic';
+const tag = 'ChatMembers';
 
 /** What the avatar actions read and call of the open chat. */
 export interface MemberActionsHost extends SenderSource {

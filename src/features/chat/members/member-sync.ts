@@ -127,7 +127,7 @@ export class ChatMemberSync {
       for (const id of userIDs) if (!found.has(id)) this.needs.members.memberInfoRequested.add(id);
       this.takeMemberRecords(members);
     } catch (error) {
-      logError('sync group member info failed', error, stackOf(error), 'ChatLogic');
+      logError('sync group member info failed', error, stackOf(error), 'ChatMembers');
     }
   }
 
@@ -149,7 +149,7 @@ export class ChatMemberSync {
       for (const id of userIDs) if (!found.has(id)) this.needs.members.userInfoRequested.add(id);
       if (changed) this.needs.scheduleListRefresh();
     } catch (error) {
-      logError('sync friend info failed', error, stackOf(error), 'ChatLogic');
+      logError('sync friend info failed', error, stackOf(error), 'ChatMembers');
     }
   }
 

@@ -103,7 +103,7 @@ describe('the group permission sync', () => {
     const chat = groupChat();
     await chat.members.syncGroupPermissions();
     expect(chat.members.permissionPending).toBe(true);
-    expect(warnings).toHaveBeenCalledWith('Group permission sync failed: Error: core busy', 'ChatLogic');
+    expect(warnings).toHaveBeenCalledWith('Group permission sync failed: Error: core busy', 'ChatMembers');
     chat.onClose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(core.groupReads).toHaveLength(1);

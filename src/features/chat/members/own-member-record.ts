@@ -174,7 +174,7 @@ export async function syncGroupPermissions(chat: ChatMembersHost): Promise<void>
   } catch (error) {
     if (!chat.isClosed && epochActive()) {
       runInAction(() => (chat.members.permissionPending = true));
-      logWarning(`Group permission sync failed: ${String(error)}`, 'ChatLogic');
+      logWarning(`Group permission sync failed: ${String(error)}`, 'ChatMembers');
     }
   }
   chat.members.permissionSyncRunning = false;
@@ -238,6 +238,6 @@ export async function queryGroupCallingInfo(chat: ChatMembersHost): Promise<void
       if ((info.participant ?? []).length > 0) chat.members.groupCallParticipants = [...(info.participant ?? [])];
     });
   } catch (error) {
-    logWarning(`query group calling info failed: ${String(error)}`, 'ChatLogic');
+    logWarning(`query group calling info failed: ${String(error)}`, 'ChatMembers');
   }
 }

@@ -104,7 +104,7 @@ export async function sendFavoriteMessages(
           `sendFavoriteMessages failed favoriteID=${favorite.id ?? ''}`,
           error,
           error instanceof Error ? error.stack : undefined,
-          'ChatLogic',
+          'ChatMenu',
         );
       }
     }

@@ -27,7 +27,7 @@ export async function copyToClipboard(
   try {
     await clipboard.writeText(text);
   } catch (error) {
-    logError('copy text failed', error, undefined, 'ChatLogic');
+    logError('copy text failed', error, undefined, 'ChatMenu');
     showToast(tr('copyTextFailed'));
     return false;
   }
@@ -88,7 +88,7 @@ export async function copyMessage(
     copied = await copyImages(sources, media);
   } catch (error) {
     // No native side to ask (or it broke): the copy ends with its error and says nothing.
-    logError('copy images failed', error, undefined, 'ChatLogic');
+    logError('copy images failed', error, undefined, 'ChatMenu');
     return;
   } finally {
     chat.selectedPictureIndex.delete(message.clientMsgID ?? '');

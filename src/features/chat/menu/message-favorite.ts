@@ -82,7 +82,7 @@ export async function addFavorite(
     await loading.run(() => add(fields));
     showToast(tr('addSuccessfully'));
   } catch (error) {
-    logError('addFavoriteMessage failed', error, undefined, 'ChatLogic');
+    logError('addFavoriteMessage failed', error, undefined, 'ChatMenu');
     showToast(tr(favoriteAddFailureKey(error)));
   }
 }
@@ -150,7 +150,7 @@ export async function addToFavoriteFaces(
   try {
     await store.storeFavoriteEmoji(source);
   } catch (error) {
-    logError(`[ChatLogic] add favourite sticker failed: ${errorTextForm(error)}`, error, undefined, 'ChatLogic');
+    logError(`add favourite sticker failed: ${errorTextForm(error)}`, error, undefined, 'ChatMenu');
     showToast(tr('addFailed'));
     return;
   }

@@ -45,7 +45,7 @@ export async function sendFace(
   try {
     message = await createFace(data);
   } catch (error) {
-    logError('create face message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    logError('create face message failed', error, error instanceof Error ? error.stack : undefined, 'ChatMenu');
     return;
   }
   if (!logic.isClosed()) logic.sendMessage(message);

@@ -21,7 +21,7 @@ import {
 } from './message-resend';
 import { isTextLikeMessage } from '../../../im/records/message-predicates';
 
-const logTag = 'ChatLogic';
+const logTag = 'ChatSend';
 const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);
 export const textCreationRetryDelaysMs = [300, 700] as const;
 

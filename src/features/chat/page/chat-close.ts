@@ -61,7 +61,7 @@ function unsubscribePeerStatus(logic: ClosingChat): void {
   if (!logic.isSingleChat) return;
   const peer = (logic.conversation.userID ?? '').trim();
   if (peer === '') return;
-  const failed = (error: unknown): void => logWarning(`unsubscribe peer status failed: ${String(error)}`, 'ChatLogic');
+  const failed = (error: unknown): void => logWarning(`unsubscribe peer status failed: ${String(error)}`, 'ChatPage');
   try {
     logic.im.userManager.unsubscribeUsersStatus([peer]).catch(failed);
   } catch (error) {

@@ -60,7 +60,7 @@ async function loadInitialHistory(logic: OpeningChat): Promise<boolean> {
     await controller.loadMoreHistory();
     return true;
   } catch (error) {
-    if (!logic.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatLogic');
+    if (!logic.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatPage');
     return false;
   } finally {
     if (!logic.isClosed) {
@@ -76,7 +76,7 @@ async function locateSearchMessage(logic: OpeningChat): Promise<void> {
   try {
     await logic.jumps.locateInitialSearchMessage();
   } catch (error) {
-    if (!logic.isClosed) logError('locate initial message failed', error, stackOf(error), 'ChatLogic');
+    if (!logic.isClosed) logError('locate initial message failed', error, stackOf(error), 'ChatPage');
   } finally {
     if (!logic.isClosed) {
       runInAction(() => (controller.initialHistoryLoading = false));

@@ -6,7 +6,7 @@ import { logError } from '../../../platform/log/logger';
 export function startUnawaited(what: string, run: (() => Promise<unknown> | unknown) | undefined): void {
   if (run === undefined) return;
   const failed = (error: unknown) =>
-    logError(`${what} failed`, error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    logError(`${what} failed`, error, error instanceof Error ? error.stack : undefined, 'ChatPage');
   try {
     const result = run();
     if (result instanceof Promise) result.catch(failed);

@@ -166,6 +166,6 @@ export async function checkFriendshipForOnlineStatus(
       chat.presence.showToFriend();
     }
   } catch (error) {
-    logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatLogic');
+    logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatPage');
   }
 }

@@ -105,7 +105,7 @@ describe('the first history of a chat', () => {
       'initial history load failed',
       expect.any(Error),
       expect.anything(),
-      'ChatLogic',
+      'ChatPage',
     );
     errors.mockRestore();
   });

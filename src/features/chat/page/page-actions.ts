@@ -135,7 +135,7 @@ export async function deleteGroupAnnouncement(
     await logic.loading.run(() => setInfo(group.groupID, { notification: '' }));
   } catch (error) {
     // The request's own toast is off and the banner stays, as the server still has the announcement.
-    logError('delete group announcement failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    logError('delete group announcement failed', error, error instanceof Error ? error.stack : undefined, 'ChatPage');
     return;
   }
   if (logic.isClosed) return;

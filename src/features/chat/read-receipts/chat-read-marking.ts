@@ -242,7 +242,7 @@ export class ChatReadMarking {
     try {
       await this.readCore.markConversationMessageAsRead(this.needs.conversation().conversationID);
     } catch (error) {
-      logWarning(`${when} markConversationMessageAsRead failed: ${String(error)}`, 'ChatLogic');
+      logWarning(`${when} markConversationMessageAsRead failed: ${String(error)}`, 'ChatReadMarking');
     }
   }
 

@@ -98,7 +98,7 @@ export class ChatSignals {
             .list()
             .loadMoreHistory()
             .catch((error: unknown) => {
-              if (!needs.isClosed()) logError('load history after sync failed', error, stackOf(error), 'ChatLogic');
+              if (!needs.isClosed()) logError('load history after sync failed', error, stackOf(error), 'ChatSignals');
             });
         }
         needs.scheduleMembershipRefresh({ force: true, delayMs: membershipRefreshDelayMs });

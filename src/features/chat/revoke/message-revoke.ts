@@ -263,7 +263,7 @@ export class ChatRevoke {
     const pending = sends.inFlightSendIds.has(id) || waits.hasUpload(id);
     const outcome = pending ? await waits.waitForSend(id) : 'sent';
     await sends.markMediaOutboxDone(id).catch((error: unknown) => {
-      logError('media outbox done failed', error, undefined, 'ChatLogic');
+      logError('media outbox done failed', error, undefined, 'ChatRevoke');
     });
     return outcome === 'sent' && (message.seq ?? 0) >= 1;
   }
@@ -279,7 +279,7 @@ export class ChatRevoke {
           'save local revoke record failed after successful revoke',
           error,
           error instanceof Error ? error.stack : undefined,
-          'ChatLogic',
+          'ChatRevoke',
         );
       }
     }

@@ -364,7 +364,7 @@ async function atAllTag(im: Pick<ChatIM, 'conversationManager'>): Promise<string
     const tag = await im.conversationManager.getAtAllTag();
     return typeof tag === 'string' && tag !== '' ? tag : undefined;
   } catch (error) {
-    logError('get at-all tag failed', error, undefined, 'ChatLogic');
+    logError('get at-all tag failed', error, undefined, 'ChatTaps');
     return undefined;
   }
 }
@@ -377,6 +377,6 @@ export async function openGroupReadListRoute(args: Record<string, unknown>, navi
   try {
     await navigator.push(groupReadListRoute, { arguments: args });
   } catch (error) {
-    logError('open group read list failed', error, undefined, 'ChatLogic');
+    logError('open group read list failed', error, undefined, 'ChatTaps');
   }
 }

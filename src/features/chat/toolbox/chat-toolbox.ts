@@ -108,6 +108,6 @@ async function runToolboxAction(kind: ToolboxEntryKind, action: () => Promise<vo
   try {
     await action();
   } catch (error) {
-    logError(`toolbox ${kind} failed`, error, stackOf(error), 'ChatLogic');
+    logError(`toolbox ${kind} failed`, error, stackOf(error), 'ChatToolbox');
   }
 }

@@ -17,7 +17,7 @@ import { HomeLogic } from '../../features/home/home-logic';
 import { HomeTabChunk } from './home-tab-chunk';
 import { preloadHomeTabPage } from '../../features/home/home-tab-pages';
 import { appControllerWake } from '../../features/home/home-status-banner';
-import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
+import { HomeStatusBannerState } from '../../features/home/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import type { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
+import type { HomeStatusBannerState } from './home-status-banner-state';
 import * as styles from './home-status-banner.module.css';
 
 function CloudOffIcon() {

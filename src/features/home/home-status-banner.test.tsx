@@ -7,7 +7,7 @@ import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
-import { HomeStatusBannerState, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
+import { HomeStatusBannerState, type SyncWakeFlags } from './home-status-banner-state';
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
 import { resolvedStyle } from '../../widgets/theme/resolved-style.test-support';
 import { ThemeSync } from '../../widgets/theme/theme-sync';

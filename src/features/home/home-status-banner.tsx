@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import type { AppController } from '../../shell/app-controller';
 import { whenIdle } from '../../platform/lifecycle/first-screen';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
+import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from './home-status-banner-state';
 
 interface ForegroundWaker {
   wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void>;

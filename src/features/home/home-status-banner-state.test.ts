@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { logError } from '../../platform/log/logger';
-import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
-import { ValueSubject } from '../events/event-subject';
+import { SyncProgress, type ConnectionStatus } from '../../im/events/connection-status';
+import { ValueSubject } from '../../im/events/event-subject';
 import {
   bannerDisplayState,
   bannerKey,

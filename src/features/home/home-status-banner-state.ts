@@ -4,9 +4,9 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
-import type { Disposer, EventHandler } from '../events/event-subject';
-import type { WakeFlags } from '../controller/foreground-wake';
+import type { ConnectionStatus, SyncProgress } from '../../im/events/connection-status';
+import type { Disposer, EventHandler } from '../../im/events/event-subject';
+import type { WakeFlags } from '../../im/controller/foreground-wake';
 
 export type BannerDisplayState = 'hidden' | 'running' | 'failed';
 

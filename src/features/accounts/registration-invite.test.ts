@@ -8,7 +8,7 @@ import { IMGateway } from '../conversations/im-gateway';
 import { IMController } from '../../im/controller/im-controller';
 import { testSessionServices } from './session-services.test-support';
 import { AppController } from '../../shell/app-controller';
-import type { HomeLogic } from '../home/home-logic';
+import type { HomeLogic } from '../home';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { testListOptions } from '../conversations/conversation-logic.test-support';
 import { setUpAppSessionWorld } from './app-session-world.test-support';

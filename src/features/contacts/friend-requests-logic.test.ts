@@ -9,7 +9,7 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { AppController } from '../../shell/app-controller';
-import { HomeLogic } from '../home/home-logic';
+import { HomeLogic } from '../home';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { compareApplicationsNewestFirst, FriendRequestsLogic, marksWithReceived } from './friend-requests-logic';
 

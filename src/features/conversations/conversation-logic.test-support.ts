@@ -1,5 +1,4 @@
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import { appIM } from '../../app/wiring/app-im';
 // Test-only: a conversation list logic over in-memory streams and a scripted IM core.
 import { IMManager } from '../../im/channel/im-manager';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
@@ -21,6 +20,7 @@ import { IMGateway } from './im-gateway';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import * as laterParts from './conversation-later-parts';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { unreachableIMManager } from '../../im/channel/im-manager.test-support';
 
 /** The streams of the IM controller that the list subscribes to. */
 export function fakeStreams() {
@@ -123,7 +123,7 @@ export function testListOptions(imGateway: IMGateway = new ScriptedGateway()): C
   return {
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({
-      im: appIM,
+      im: unreachableIMManager,
       endpoints: new ServerEndpoints(),
       loginUserID: () => imGateway.loginUserID(),
     }),

@@ -1,5 +1,4 @@
 // Test-only: the IM core's store and the servers as a jump reads them, over one list of messages per side.
-import { appIM } from '../../../app/wiring/app-im';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import { SearchResult, SearchResultItem, type FindMessageParams } from '../../../im/ops/message-search-records';
@@ -9,6 +8,7 @@ import type { LocateSources } from './locate-sources';
 import type { SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 
 export interface RangeCall {
   readonly from: number;
@@ -37,7 +37,7 @@ export class FakeLocateSources implements LocateSources {
   constructor(
     readonly groupHistory = new LargeGroupServices({
       loginUserID: () => 'me',
-      im: appIM,
+      im: unreachableIMManager,
       endpoints: new ServerEndpoints(),
     }).history,
   ) {}

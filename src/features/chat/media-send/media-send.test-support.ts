@@ -1,9 +1,8 @@
 // Test-only: an open single chat whose media sends run against memory files, memory media processing and a
 // recorded IM core that answers uploads and create calls; the send request is a spy the test steers.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
 import { toastState } from '../../../core/feedback/toast';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
 import { handleNativeCallback } from '../../../im/events/callback-dispatch.test-support';
@@ -83,7 +82,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
         replies: Array<JsonValue | Error | Promise<JsonValue>>;
       })
     | undefined;
-  let restoreTables: () => void = () => undefined;
   const current = () => {
     if (state === undefined) throw new Error('no test runs');
     return state;
@@ -91,7 +89,7 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
 
   beforeEach(async () => {
     setSdkCallbackLogEnabled(false);
-    restoreTables = setTranslationTables({ en_US: enUS });
+    // The test setup installs both tables; the toasts are read in English.
     setCurrentLocale('en_US');
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
@@ -150,7 +148,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     state = undefined;
     vi.restoreAllMocks();
     SessionRuntimeGuard.deactivate('test');
-    restoreTables();
     setCurrentLocale(undefined);
   });
 

@@ -1,7 +1,7 @@
 // The membership lookup against the stand-in: a super group beyond the page the IM server lists of the user's
 // super groups still reads as joined from the user's own member record, and as not joined once it is gone.
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUpAppSessionWorld } from '../../features/accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../features/accounts/session-login';
 import { resolveConversationGroupMembership } from '../../features/group-settings/group-membership-service';
 import { appIM } from './app-im';

@@ -7,7 +7,7 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM } from '../../app/wiring/app-im';
 import * as logger from '../../platform/log/logger';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
-import { setUpAppSessionWorld } from './app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from './session-login';
 
 const world = setUpAppSessionWorld();

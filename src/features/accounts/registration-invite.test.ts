@@ -11,7 +11,7 @@ import { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { testListOptions } from '../conversations/conversation-logic.test-support';
-import { setUpAppSessionWorld } from './app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from './session-login';
 import { SetPasswordLogic } from './set-password-logic';
 import { PostRegisterInviteBootstrapper } from './set-password/post-register-invite-bootstrapper';

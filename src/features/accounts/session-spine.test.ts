@@ -9,7 +9,7 @@ import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
-import { setUpAppSessionWorld } from './app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';

@@ -6,7 +6,7 @@ import { adminExtKey } from '../../core/users/nickname-badge';
 import { FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { AppController } from '../../shell/app-controller';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
 import { applyFriendExMap, enrichFriendsEx, friendExFetcherOver } from '../contacts/friend-ex-enrichment';
 import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-info';

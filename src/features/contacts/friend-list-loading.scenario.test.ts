@@ -8,7 +8,7 @@ import { appIM } from '../../app/wiring/app-im';
 import { IMController } from '../../im/controller/im-controller';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { AppController } from '../../shell/app-controller';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
 import { sortContacts } from './contact-index';
 import type { ContactListItem } from './contact-list-item';

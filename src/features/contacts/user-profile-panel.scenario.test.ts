@@ -6,8 +6,11 @@ import { IMController } from '../../im/controller/im-controller';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { routeTag } from '../../platform/navigation/service-locator';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
+import {
+  chatPageStackFor,
+  loggedInConversationList,
+} from '../../app/test-worlds/logged-in-conversation-list.test-support';
 import { openUserProfilePanel } from './profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 import { ConversationLogic, LargeGroupServices } from '../conversations';

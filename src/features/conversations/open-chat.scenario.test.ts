@@ -5,12 +5,15 @@ import { routeTag } from '../../platform/navigation/service-locator';
 import { tr } from '../../core/i18n/translate';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { ChatLogic } from '../chat/page/chat-logic';
 import { ConversationLogic } from './conversation-logic';
 import { LargeGroupApiException } from './large-group/large-group-api';
 import { getBySeqRange } from './large-group/seq-range-request';
-import { chatPageStackFor, loggedInConversationList } from './logged-in-conversation-list.test-support';
+import {
+  chatPageStackFor,
+  loggedInConversationList,
+} from '../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

@@ -7,8 +7,8 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
+import { loggedInConversationList } from '../../app/test-worlds/logged-in-conversation-list.test-support';
 import {
   changeGroupMemberMute,
   GroupMemberMuteLogic,

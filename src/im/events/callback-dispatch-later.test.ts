@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { RevokeNotificationDetail, UserStatusInfo } from '../records/receipt-records';
 import { CallbackDispatcher, type LaterCallbackKinds } from './callback-dispatch';
 import * as laterKinds from './later-callback-kinds';
-import { callbackWorld, friendJson, groupJson, json, messageJson, settle } from './callback-world.test-support';
+import {
+  callbackWorld,
+  friendJson,
+  groupJson,
+  json,
+  messageJson,
+  settle,
+} from '../../app/test-worlds/callback-world.test-support';
 
 const world = callbackWorld();
 const { deliver, recordStreams, registerListeners } = world;

@@ -15,7 +15,14 @@ import {
 } from '../records/receipt-records';
 import { MeetingStreamEvent, RoomCallingInfo } from '../records/signaling-records';
 import { setSdkCallbackLogEnabled } from './callback-log';
-import { callbackWorld, friendJson, groupJson, json, messageJson, settle } from './callback-world.test-support';
+import {
+  callbackWorld,
+  friendJson,
+  groupJson,
+  json,
+  messageJson,
+  settle,
+} from '../../app/test-worlds/callback-world.test-support';
 import { EventSubject } from './event-subject';
 
 type StreamName = string;

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { appIM } from '../../../app/wiring/app-im';
 import { Message } from '../../../im/records/message';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import {
   chatPageStackFor,
   loggedInConversationList,
   type ChatPageStack,
-} from '../../conversations/logged-in-conversation-list.test-support';
+} from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
 import { type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';

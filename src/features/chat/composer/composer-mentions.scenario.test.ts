@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { everyoneMember } from '../../group-settings/group-member-list-navigation';
 
 const world = setUpAppSessionWorld();

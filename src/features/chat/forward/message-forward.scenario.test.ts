@@ -5,9 +5,9 @@ import { appIM } from '../../../app/wiring/app-im';
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { PictureInfo } from '../../../im/records/message-elements';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { until } = world;

@@ -1,8 +1,8 @@
 // Alice's open chat with Bob against the stand-in core: Bob's online state follows his other device logging in
 // and out, and the operator's presence record of Bob fills the detail line.
 import { afterEach, describe, expect, it } from 'vitest';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { until } = world;

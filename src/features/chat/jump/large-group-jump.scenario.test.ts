@@ -7,7 +7,7 @@ import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { SearchResult } from '../../../im/ops/message-search-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
-import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
+import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
 import { memoryGroupCache, unreachableChatIM } from '../page/chat-app-services.test-support';
 import { FakeListHost } from './locate-scroll.test-support';

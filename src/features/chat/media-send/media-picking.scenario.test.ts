@@ -8,10 +8,10 @@ import { appFileSystem } from '../../../app/wiring/app-file-system';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
 import { MemoryMediaPickers, type FakePick } from '../../../platform/pickers/memory-media-pickers';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { compareChatOrder } from '../timeline/chat-order';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { MediaPreviewSheetOpener, MediaSendPreviewItem } from './media-preview';
 
 const world = setUpAppSessionWorld();

@@ -9,9 +9,9 @@ import { appMediaPlatform } from '../../../app/wiring/app-media-platform';
 import { appFileSystem } from '../../../app/wiring/app-file-system';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { MemoryMediaProcessing } from '../../../platform/media/memory-media-processing';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { durationInSeconds } from './media-duration';
 

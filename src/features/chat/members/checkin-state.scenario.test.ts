@@ -2,8 +2,8 @@
 // server's status, and the check-in is recorded once for the open window.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveGroupCheckinSettings } from '../../../../local-service/im-api/routes/group-checkin';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo } = world;

@@ -7,13 +7,13 @@ import { Message } from '../../../im/records/message';
 import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
-import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld, type DemoKey } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import {
   chatPageStackFor,
   loggedInConversationList,
   type ChatPageStack,
-} from '../../conversations/logged-in-conversation-list.test-support';
+} from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { canManageMember, onSenderAvatarTap } from './member-actions';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 import { fixServiceClock } from '../../../../local-service/local-service.test-support';

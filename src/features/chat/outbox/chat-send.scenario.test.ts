@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { fakeComposer } from './send.test-support';
 

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { appFileSystem } from '../../../app/wiring/app-file-system';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { MediaSendOutbox, MediaSendOutboxEntry, MediaSendOutboxKind } from './media-send-outbox';
 

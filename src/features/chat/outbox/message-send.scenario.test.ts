@@ -12,7 +12,7 @@ import { Message } from '../../../im/records/message';
 import { PictureInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../app/wiring/app-file-system';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../accounts/session-login';
 import type { SendProgressEvent } from '../media-send/upload-progress';
 import { findMessageList } from './find-message-list';

@@ -11,7 +11,7 @@ import { MemoryTabHub } from '../../../platform/tabs/memory-tab-coordination';
 import type { TabChannel, TabCoordination, TabLock } from '../../../platform/tabs/tab-coordination';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld, type DemoKey } from '../../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../accounts/session-login';
 import { appTextOutboxCallbacks, isOutboxUserCurrent, outboxStoreKeys } from './app-text-outbox';
 import { QueuedTextSend, encodeEntry } from './text-send-entry';

@@ -2,8 +2,8 @@
 // it on the IM server and in the chat; a plain member's request is refused and the banner stays.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appIM } from '../../../app/wiring/app-im';
-import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld, type DemoKey } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
 import { deleteGroupAnnouncement } from './page-actions';
 

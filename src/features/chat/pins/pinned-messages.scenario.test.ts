@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { postWithToken } from '../../../../local-service/local-service.test-support';
 import { demoGroups } from '../../../../local-service/seed/demo-users';
 import { noPermissionText } from '../../../core/net/error-texts';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 
 const world = setUpAppSessionWorld();

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixedServiceTime, fixServiceClock, postWithToken } from '../../../../local-service/local-service.test-support';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { AppController } from '../../../shell/app-controller';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 
 fixServiceClock();

@@ -2,8 +2,8 @@
 // and a message from Bob reaches the chat's conversation record through the core's conversation change.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../../im/events/connection-status';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 
 const world = setUpAppSessionWorld();

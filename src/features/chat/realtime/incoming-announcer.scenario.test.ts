@@ -1,8 +1,8 @@
 // Alice's open chat with bob against the stand-in: what the screen reader is told as messages come in.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

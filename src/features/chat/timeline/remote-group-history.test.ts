@@ -6,7 +6,7 @@ import { getBySeqRange } from '../../conversations/large-group/seq-range-request
 import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../../conversations/large-group/history-message-page';
 import { LargeGroupApiException } from '../../conversations/large-group/large-group-api';
-import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
+import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
 import { parseRemoteHistoryMessages } from '../../conversations/large-group/remote-history-messages';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 

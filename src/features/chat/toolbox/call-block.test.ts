@@ -3,8 +3,8 @@ import { standalonePoster } from '../../../core/net/http-util';
 import { appEndpoints } from '../../../app/wiring/app-domain';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { loggedInConversationList } from '../../conversations/logged-in-conversation-list.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
+import { loggedInConversationList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { getCallBlock, loadCallBlock, type CallBlockHost } from './call-block';
 import { CountingLoading } from '../page/chat-app-services.test-support';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { Message } from '../../../im/records/message';
-import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ChatLogic } from '../page/chat-logic';
-import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import type { TransferPageArgs } from '../../wallet/wallet-pages';
 import { appToolboxNeighbours, type ToolboxNeighbours } from './toolbox-neighbours';
 

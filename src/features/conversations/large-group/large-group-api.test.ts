@@ -24,7 +24,7 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupApiOptions,
 } from './large-group-api';
-import { largeGroupSessionPerTest } from './large-group-session.test-support';
+import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 
 const local = setUpLocalServiceHttp();

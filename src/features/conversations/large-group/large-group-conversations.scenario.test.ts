@@ -1,8 +1,8 @@
 // A user's super-group conversations as the conversation list loads them from the server's large-group page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ConversationLogic } from '../conversation-logic';
-import { loggedInConversationList } from '../logged-in-conversation-list.test-support';
+import { loggedInConversationList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { postJson } from '../../../../local-service/local-service.test-support';
-import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
+import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import type { ConversationLogic } from '../conversation-logic';
-import { loggedInConversationList } from '../logged-in-conversation-list.test-support';
+import { loggedInConversationList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach } from 'vitest';
 import { standalonePoster } from '../../core/net/http-util';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
-import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
+import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { IMManager, type NativeCallbackDispatch } from '../channel/im-manager';
-import { unreachableIMManager } from '../channel/im-manager.test-support';
-import { IMController } from '../controller/im-controller';
-import { testLoginServices } from '../controller/im-controller.test-support';
-import { handleNativeCallback } from './callback-dispatch.test-support';
-import { setSdkCallbackLogEnabled } from './callback-log';
-import { EventSubject } from './event-subject';
-import { silentSessionReports } from './im-listeners';
+import { IMManager, type NativeCallbackDispatch } from '../../im/channel/im-manager';
+import { unreachableIMManager } from '../../im/channel/im-manager.test-support';
+import { IMController } from '../../im/controller/im-controller';
+import { testLoginServices } from '../../im/controller/im-controller.test-support';
+import { handleNativeCallback } from '../../im/events/callback-dispatch.test-support';
+import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
+import { EventSubject } from '../../im/events/event-subject';
+import { silentSessionReports } from '../../im/events/im-listeners';
 
 /** A controller over a recording channel, made afresh for each test, whose callbacks a test delivers by hand. */
 export interface CallbackWorld {

@@ -1,57 +1,52 @@
-import { appMediaOverrides } from '../../app/wiring/app-media-settings';
-import * as laterParts from './conversation-later-parts';
-import { prefetchWalletMessageStates } from '../wallet/wallet-prefetch';
-import { appForwardDialogs } from '../chat/forward/forward-dialogs-slot';
-import { contactForwardPicker } from '../chat/forward/message-forward';
-import { appMessageSend } from '../../app/wiring/app-message-send';
-import { appMediaPlatform } from '../../app/wiring/app-media-platform';
+import { appMediaOverrides } from '../wiring/app-media-settings';
+import * as laterParts from '../../features/conversations/conversation-later-parts';
+import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
+import { appForwardDialogs } from '../../features/chat/forward/forward-dialogs-slot';
+import { contactForwardPicker } from '../../features/chat/forward/message-forward';
+import { appMessageSend } from '../wiring/app-message-send';
+import { appMediaPlatform } from '../wiring/app-media-platform';
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
-import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
-import { CallSession } from '../calls/call-session';
-import { imCoreChatGroupSource } from '../chat/members/own-member-record';
-import { defaultMemberRecordSource } from '../chat/members/member-sync';
-import { imServerCheckin } from '../chat/members/checkin-state';
-import { chatServerRequests } from '../chat/page/chat-server-requests';
-import { chatBinding } from '../../app/bindings/chat-binding';
-import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
-import {
-  appChatGroupCache,
-  appChatIM,
-  appChatLoading,
-  appOutboxServices,
-} from '../../app/wiring/chat-app-services-wiring';
+import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
+import { quietPendingDeleteStore } from '../../features/chat/deletion/pending-deletes.test-support';
+import { CallSession } from '../../features/calls/call-session';
+import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
+import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
+import { imServerCheckin } from '../../features/chat/members/checkin-state';
+import { chatServerRequests } from '../../features/chat/page/chat-server-requests';
+import { chatBinding } from '../bindings/chat-binding';
+import { createGroupMembershipService } from '../wiring/group-membership-wiring';
+import { appChatGroupCache, appChatIM, appChatLoading, appOutboxServices } from '../wiring/chat-app-services-wiring';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import { pageTagOf, ServiceLocator, type RouteId } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../accounts/session-login';
-import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
-import { ChatLogic, type ChatLogicServices } from '../chat/page/chat-logic';
-import { VoicePlaybackController } from '../media/voice-playback-controller';
-import { LocalCacheController } from '../search/local-cache-controller';
-import { defaultPrefetchServices } from './chat-prefetch';
-import { ConversationLogic } from './conversation-logic';
-import { appDownloadControllerServices, DownloadController } from '../files';
-import { RevokeTaskService } from '../group-lifecycle';
-import { createWalletHttpClient, WalletController } from '../wallet';
-import { LargeGroupServices } from './large-group/large-group-services';
-import { IMGateway } from './im-gateway';
-import { appIM } from '../../app/wiring/app-im';
-import { appLoginUser } from '../../app/wiring/app-login-user';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
-import { messageTapNeighbours } from '../chat/taps/message-tap-neighbours';
-import { appToolboxNeighbours } from '../chat/toolbox/toolbox-neighbours';
-import { PeerStatusCache } from '../chat';
-import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
-import type { ToChatParams } from './open-chat';
+import type { AppSessionWorld, DemoKey } from './app-session-world.test-support';
+import { completeLoginWithCertificate } from '../../features/accounts/session-login';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { defaultPrefetchServices } from '../../features/conversations/chat-prefetch';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { appDownloadControllerServices, DownloadController } from '../../features/files';
+import { RevokeTaskService } from '../../features/group-lifecycle';
+import { createWalletHttpClient, WalletController } from '../../features/wallet';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { IMGateway } from '../../features/conversations/im-gateway';
+import { appIM } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
+import { messageTapNeighbours } from '../../features/chat/taps/message-tap-neighbours';
+import { appToolboxNeighbours } from '../../features/chat/toolbox/toolbox-neighbours';
+import { PeerStatusCache } from '../../features/chat';
+import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
+import type { ToChatParams } from '../../features/conversations/open-chat';
 import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
-import { memoryMediaFiles } from '../media/video-cache.test-support';
-import { appEndpoints } from '../../app/wiring/app-domain';
+import { memoryMediaFiles } from '../../features/media/video-cache.test-support';
+import { appEndpoints } from '../wiring/app-domain';
 
 // The snapshot cache each list was handed, which the chats opened from it share, as the app's do.
 const listSnapshots = new WeakMap<ConversationLogic, ChatSnapshotCache>();

@@ -1,10 +1,10 @@
 // Test-only: a signed-in session for large-group requests against the stand-in service, with its error lines kept.
 import { afterEach, beforeEach } from 'vitest';
-import type { LocalServiceHttp } from '../../../core/net/net.test-support';
-import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { appIM, appIMExists, setAppImCoreChannel } from '../../../app/wiring/app-im';
-import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../../platform/log/platform-log';
+import type { LocalServiceHttp } from '../../core/net/net.test-support';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
+import { RecordingChannel } from '../../platform/channel/recording-channel';
+import { setPlatformLog } from '../../platform/log/platform-log';
 
 export interface LargeGroupSession {
   /** The log lines written during the current test. */

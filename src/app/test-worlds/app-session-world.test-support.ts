@@ -1,16 +1,16 @@
 // Test-only: the app's session side against the running local service and its stand-in IM core, as a start
 // builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
-import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
-import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
+import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { browserTabCoordination } from '../../platform/tabs/browser-tab-coordination';
-import { CallSession } from '../calls/call-session';
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
-import { createAppImController } from '../../app/global-controllers/app-im-controller';
-import { SessionEnds } from '../../app/wiring/session-ends';
-import { PushController } from '../../app/global-controllers/push-controller';
-import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
+import { createAppImController } from '../global-controllers/app-im-controller';
+import { SessionEnds } from '../wiring/session-ends';
+import { PushController } from '../global-controllers/push-controller';
+import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
@@ -20,15 +20,15 @@ import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-ses
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { appIM, appIMExists, setAppImCoreChannel } from '../../app/wiring/app-im';
-import { appLoginUser } from '../../app/wiring/app-login-user';
+import { appIM, appIMExists, setAppImCoreChannel } from '../wiring/app-im';
+import { appLoginUser } from '../wiring/app-login-user';
 import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
-import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
+import { quietPendingDeleteStore } from '../../features/chat/deletion/pending-deletes.test-support';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import { setAppFileSystem } from '../../app/wiring/app-file-system';
+import { setAppFileSystem } from '../wiring/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
@@ -36,17 +36,17 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
-import { DeviceHeartbeatService } from './device-heartbeat-service';
-import { testSessionServices } from './session-services.test-support';
+import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { testSessionServices } from '../../features/accounts/session-services.test-support';
 
-import type { SessionLoginHost } from './session-login';
-import { appSessionLogoutHost, SessionLogout } from './session-logout';
-import { appAccountSwitchHost, type AccountSwitchHost } from './account-switch-host';
+import type { SessionLoginHost } from '../../features/accounts/session-login';
+import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/session-logout';
+import { appAccountSwitchHost, type AccountSwitchHost } from '../../features/accounts/account-switch-host';
 import { DeviceReporter } from '../../core/config/device-report';
-import { appEndpoints } from '../../app/wiring/app-domain';
-import { LargeGroupServices } from '../conversations/large-group/large-group-services';
+import { appEndpoints } from '../wiring/app-domain';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
-import { appOutboxServices } from '../../app/wiring/chat-app-services-wiring';
+import { appOutboxServices } from '../wiring/chat-app-services-wiring';
 
 export type DemoKey = 'alice' | 'li' | 'bob';
 

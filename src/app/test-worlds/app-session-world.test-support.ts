@@ -26,7 +26,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
-import { quietPendingDeleteStore } from '../../features/chat/deletion/pending-deletes.test-support';
+import { quietPendingDeleteStore } from './quiet-pending-deletes.test-support';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../wiring/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';

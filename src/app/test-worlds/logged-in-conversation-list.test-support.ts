@@ -10,7 +10,7 @@ import { appMediaPlatform } from '../wiring/app-media-platform';
 import { showToast } from '../../core/feedback/toast';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
-import { quietPendingDeleteStore } from '../../features/chat/deletion/pending-deletes.test-support';
+import { quietPendingDeleteStore } from './quiet-pending-deletes.test-support';
 import { CallSession } from '../../features/calls/call-session';
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
 import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';

@@ -1,17 +1,12 @@
-import { appIM } from '../../../app/wiring/app-im';
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
 import type { ChatIM } from '../page/chat-app-services';
 import type { LoginUser } from '../../../core/session/login-user';
 import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { unreachableChatIM } from '../page/chat-app-services.test-support';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
-import {
-  browserPendingDeleteBackends,
-  PendingServerDeleteStore,
-} from '../../../im/storage/pending-server-delete-store';
+import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
-import { appFileSystem } from '../../../app/wiring/app-file-system';
 
 /** A fresh store in memory, finishing its deletes through the IM core given for the login user given. */
 export function memoryPendingDeleteStore(
@@ -26,15 +21,6 @@ export function memoryPendingDeleteStore(
     loginUserID: () => loginUser.userID(),
   });
   return store;
-}
-
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
-
-/** A store whose replay does nothing, for sessions whose tests are not about stored deletes. */
-export function quietPendingDeleteStore(): PendingServerDeleteStore {
-  return new QuietDeletes(browserPendingDeleteBackends(() => appIM(), appFileSystem));
 }
 
 /** Every row of the store, oldest first. */

@@ -1,5 +1,5 @@
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { Message } from '../../../im/records/message';
 import {
   isRecordNotFoundText,

@@ -13,7 +13,7 @@ import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-wo
 import type { ChatLogic } from '../page/chat-logic';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { durationInSeconds } from './media-duration';
+import { durationInSeconds } from '../outbox/media-duration';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];

@@ -31,7 +31,7 @@ import type { MemberRecordSource } from '../members/member-sync';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatHistorySource, ChatTextOutbox } from '../timeline/chat-message-controller';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading } from '../shared/chat-app-services';
 import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
 import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 

@@ -40,10 +40,10 @@ import {
   isSingleChatConversation,
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
-} from './chat-conversation-kind';
+} from '../shared/chat-conversation-kind';
 import { ChatComposer } from '../composer/chat-composer';
 import { atUserNamesOf } from '../composer/composer-state';
-import { clearChatHistory } from '../deletion/chat-clearing';
+import { clearChatHistory } from '../timeline/chat-clearing';
 import { ChatEdit } from '../edit/message-edit';
 import { ChatForward } from '../forward/message-forward';
 import { ChatHeaderState } from '../header/chat-header';
@@ -86,7 +86,7 @@ import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { AfterFrameRunner } from './after-frame-runner';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading } from '../shared/chat-app-services';
 import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
 import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { finishOpenChat } from './chat-close';

@@ -53,7 +53,7 @@ import type { CallPresence } from '../../calls';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading } from '../shared/chat-app-services';
 import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
 import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 

@@ -5,7 +5,7 @@ import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecyc
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { AppController } from '../../../shell/app-controller';
-import { startUnawaited } from '../page/chat-pending-operations';
+import { startUnawaited } from '../shared/chat-pending-operations';
 import type { Message } from '../../../im/records/message';
 import type { ChatListScrollPosition } from '../timeline/chat-list-scroll';
 import { newestEndOffset } from '../timeline/newest-end-keeper';

@@ -21,7 +21,7 @@ import type { LocateScrollHost } from '../jump/locate-scroll-search';
 import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 import * as styles from './chat-message-list-view.module.css';
-import { TimeChip } from '../messages/message-row-frame';
+import { TimeChip } from '../menu/message-row-frame';
 
 /** Within this many pixels of an end the list counts as there. */
 const edgeTolerancePx = 2;

@@ -19,7 +19,7 @@ import {
   multiPictureItems,
   type MessageRebuildCore,
 } from './favorite-message-sender';
-import { annotateForwardSource, cloneMessageForForward, decodeExMap } from '../forward/forward-source';
+import { annotateForwardSource, cloneMessageForForward, decodeExMap } from './forward-source';
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();

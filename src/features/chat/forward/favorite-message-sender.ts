@@ -5,7 +5,7 @@ import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../
 import { logError } from '../../../platform/log/logger';
 import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
 import { parseCustomMessage } from '../../message-texts';
-import { prepareForwardCopy } from '../forward/forward-source';
+import { prepareForwardCopy } from './forward-source';
 import { ContentType } from '../../../im/records/content-types';
 import type { MediaOverrides } from '../../../core/config/client-config';
 

@@ -11,8 +11,8 @@ import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/dela
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName, forwardSourceOf } from '../../message-texts';
-import type { MessageContent } from './message-content-view';
-import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from '../menu/message-menu';
+import type { MessageContent } from '../messages/message-content-view';
+import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from './message-menu';
 import * as styles from './message-row-frame.module.css';
 
 const sendingStatus = 1;

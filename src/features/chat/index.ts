@@ -1,9 +1,9 @@
 // What other features may use of chat; everything else stays inside it.
 export { SecureScreenGuard, type SecureScreenHold } from './header/secure-screen-guard';
 export { PeerStatusCache } from './header/peer-status-cache';
-export type { LocateScrollHost } from './jump/locate-scroll-search';
+export type { LocateScrollHost } from './timeline/locate-scroll-host';
 export { filterVisibleForConversation } from './jump/locate-sources';
-export { quotedMessageOf } from './jump/quoted-message';
+export { quotedMessageOf } from './shared/quoted-message';
 export { QuotedMessageLink } from './jump/quoted-message-link';
 export { formatFileSize } from './media-send/file-size-text';
 export { showPhotoSourceSheet } from './media-send/photo-source-sheet';

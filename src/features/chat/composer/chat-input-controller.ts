@@ -10,7 +10,7 @@ import { isAtMemberPlaceholder } from '../../message-texts';
 import { buildDraftText } from './chat-draft-text';
 import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
-import { quotedMessagePreviewText } from '../jump/quoted-message';
+import { quotedMessagePreviewText } from '../shared/quoted-message';
 
 /** The composer as the chat logic and the send path read and clear it. */
 export interface ComposerContent {

@@ -14,6 +14,7 @@ import { notificationUserName, forwardSourceOf } from '../../message-texts';
 import type { MessageContent } from '../messages/message-content-view';
 import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from './message-menu';
 import * as styles from './message-row-frame.module.css';
+import { TimeChip } from '../timeline/time-chip';
 
 const sendingStatus = 1;
 const failedStatus = 3;
@@ -27,14 +28,6 @@ export function ChatBubble({ side, children }: { side: 'sent' | 'received'; chil
       data-testid="chat-bubble"
     >
       {children}
-    </div>
-  );
-}
-
-export function TimeChip({ text }: { text: string }) {
-  return (
-    <div className={styles.timeChipRow}>
-      <span className={styles.timeChip}>{text}</span>
     </div>
   );
 }

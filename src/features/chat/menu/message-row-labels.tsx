@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { quotedMessageOf } from '../jump/quoted-message';
+import { quotedMessageOf } from '../shared/quoted-message';
 import type { MessageItemConfig } from './message-item-config';
 import { BurnCountdownLabel } from '../messages/burn-countdown-label';
 import type { MessageRowSettings } from './message-row-frame';

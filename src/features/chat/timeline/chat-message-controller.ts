@@ -1,6 +1,5 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
-import type { PinnedMessageRecord } from '../pins/pinned-message-records';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -48,7 +47,7 @@ import { ChatMediaList } from './media-list';
 import { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatMessageList } from './chat-message-list';
 import { ChatListSends } from './list-sends';
-import { onPinnedMessageNotice } from '../pins/pinned-messages';
+import { onPinnedMessageNotice, type PinnedMessageRecord } from './pin-notices';
 
 export const listRefreshDelayMs = 60;
 

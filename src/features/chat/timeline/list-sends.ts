@@ -14,18 +14,13 @@ import {
   failedStatus,
   sendingStatus,
   sentStatus,
+  type SendResultEvent,
   type SendResultTarget,
 } from '../outbox/send-results';
 import { applyOutboxEntry, clampSendPercent, isPendingEntry, type SendStateTarget } from '../outbox/send-state';
 import type { SendsList } from '../outbox/sends-list';
 
 export type { SendsList } from '../outbox/sends-list';
-
-/** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
-export interface SendResultEvent {
-  readonly clientMsgID: string;
-  readonly ok: boolean;
-}
 
 /**
  * The sends shown in one open chat's message list: the sends in flight, their results and progress for the

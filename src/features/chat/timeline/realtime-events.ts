@@ -9,7 +9,7 @@ import { removeMessages } from '../deletion/message-deletion';
 import { dedupeByClientMsgId, mergeMessageUpdate } from './message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
-import { editTimeOf, isEditMessage } from '../edit/edit-mark';
+import { editTimeOf, isEditMessage } from '../../../im/records/edit-mark';
 import { ContentType } from '../../../im/records/content-types';
 
 // What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for

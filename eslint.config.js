@@ -77,10 +77,10 @@ const chatLayers = [
   ['members', 'settings'],
   ['header', 'menu'],
   ['edit', 'pins', 'taps'],
-  ['composer', 'jump', 'share'],
+  ['composer', 'forward', 'jump', 'share'],
   ['messages', 'timeline'],
   ['revoke'],
-  ['deletion', 'forward', 'media-send'],
+  ['deletion', 'media-send'],
   ['outbox', 'read-receipts', 'realtime', 'toolbox'],
   ['shared'],
 ];

@@ -23,4 +23,4 @@ import * as chatPageStyles from './page/chat-page.module.css';
 export { chatPageStyles };
 
 // The multi-picture payload, which the picture history cuts into its pictures.
-export { isMultiPictureMessage, multiPictureItems } from './forward/favorite-message-sender';
+export { isMultiPictureMessage, multiPictureItems } from './messages/multi-picture-content';

@@ -16,9 +16,9 @@ import {
   canRebuildFromMediaReferences,
   FavoriteMessageSender,
   MessageCopyError,
-  multiPictureItems,
   type MessageRebuildCore,
 } from './favorite-message-sender';
+import { multiPictureItems } from '../messages/multi-picture-content';
 import { annotateForwardSource, cloneMessageForForward, decodeExMap } from './forward-source';
 
 // No configuration applied: the stored settings stand.

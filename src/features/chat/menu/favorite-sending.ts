@@ -9,7 +9,6 @@ import type { ChatLoading } from '../shared/chat-app-services';
 import { messageSummary, atMessageDisplayText } from '../../message-texts';
 import type { FavoriteMessage } from '../../search';
 import {
-  isMultiPictureMessage,
   MessageCopyError,
   recreateFileMessage,
   recreateMultiPictureMessage,
@@ -18,6 +17,7 @@ import {
   recreateVideoMessage,
   type MessageRebuildCore,
 } from '../forward/favorite-message-sender';
+import { isMultiPictureMessage } from '../messages/multi-picture-content';
 import { ContentType } from '../../../im/records/content-types';
 
 // Sending saved favourites into the open chat as new messages: texts made again from their text, media

@@ -87,7 +87,10 @@ const chatLayers = [
 
 function chatLayerImports(folder, depth) {
   const layer = chatLayers.findIndex((folders) => folders.includes(folder));
-  const refused = chatLayers.slice(0, layer + 1).flat().filter((other) => other !== folder);
+  const refused = chatLayers
+    .slice(0, layer + 1)
+    .flat()
+    .filter((other) => other !== folder);
   if (refused.length === 0) return [];
   return [
     {

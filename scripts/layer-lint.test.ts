@@ -69,7 +69,10 @@ describe("the chat's layer rule", () => {
   it.each([
     ['src/features/chat/timeline/planted.ts', "import type { ChatJumps } from '../jump/chat-jumps';"],
     ['src/features/chat/outbox/planted.ts', "export const later = () => import('../media-send/chat-media-send');"],
-    ['src/features/chat/deletion/planted.ts', "export { ChatMessageController } from '../timeline/chat-message-controller';"],
+    [
+      'src/features/chat/deletion/planted.ts',
+      "export { ChatMessageController } from '../timeline/chat-message-controller';",
+    ],
     ['src/features/chat/realtime/planted.ts', "import { ChatListScroll } from '../timeline/chat-list-scroll';"],
     ['src/features/chat/shared/planted.ts', "import type { ChatRoot } from '../page/chat-root';"],
     ['src/features/chat/messages/planted.tsx', "import { TimeChip } from '../timeline/time-chip';"],
@@ -80,7 +83,10 @@ describe("the chat's layer rule", () => {
   });
 
   it.each([
-    ['src/features/chat/jump/planted.ts', "import type { ChatMessageController } from '../timeline/chat-message-controller';"],
+    [
+      'src/features/chat/jump/planted.ts',
+      "import type { ChatMessageController } from '../timeline/chat-message-controller';",
+    ],
     ['src/features/chat/page/planted.ts', "export const later = () => import('../menu/message-row-frame');"],
     ['src/features/chat/media-send/planted.ts', "export { MediaSendOutbox } from '../outbox/media-send-outbox';"],
     ['src/features/chat/timeline/planted.test.ts', "import { ChatJumps } from '../jump/chat-jumps';"],
@@ -98,7 +104,8 @@ describe("the chat's layer rule", () => {
         rules?: Record<string, [unknown, { patterns?: { message?: string }[] }?]>;
       };
       const patterns = config.rules?.['no-restricted-imports']?.[1]?.patterns ?? [];
-      if (patterns.some((pattern) => pattern.message?.startsWith(`chat/${folder} sits below page`))) placed.push(folder);
+      if (patterns.some((pattern) => pattern.message?.startsWith(`chat/${folder} sits below page`)))
+        placed.push(folder);
     }
     expect(folders.filter((folder) => !placed.includes(folder))).toEqual(['page']);
   });

@@ -111,3 +111,13 @@ export interface ChatLogicOptions {
   /** Where jumps look for messages that are not shown. */
   readonly locate?: LocateSources;
 }
+
+/**
+ * The chat's services as fields of its own, under the names ChatLogicServices gives them: declared there once,
+ * supplied by the composition root's table, and set before the chat builds its parts.
+ */
+export const ChatServiceFields = class {
+  constructor(services: ChatLogicServices) {
+    Object.assign(this, services);
+  }
+} as new (services: ChatLogicServices) => ChatLogicServices;

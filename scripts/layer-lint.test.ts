@@ -65,7 +65,8 @@ describe('the layer rule', () => {
 });
 
 describe("the chat's layer rule", () => {
-  // Each planted import makes a pair of folders that already import one way import each other both ways.
+  // The first five would make two folders that import one way today import each other both ways; the last joins
+  // two folders of one layer.
   it.each([
     ['src/features/chat/timeline/planted.ts', "import type { ChatJumps } from '../jump/chat-jumps';"],
     ['src/features/chat/outbox/planted.ts', "export const later = () => import('../media-send/chat-media-send');"],

@@ -52,10 +52,8 @@ const layerRules = layers
 // A feature reaches another feature only through that feature's index.ts. The rows go by the file's depth
 // inside its feature, so that exactly one "../" more than the depth leads to the features folder.
 const featureDepths = [0, 1, 2, 3, 4];
-const featureRules = featureDepths.map((depth) => ({
-  files: [`src/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
-  ignores: testFiles,
-  rules: importRestrictions([
+function featurePatterns(depth) {
+  return [
     upwardImport('features'),
     localServiceImport,
     testSupportImport,
@@ -63,8 +61,54 @@ const featureRules = featureDepths.map((depth) => ({
       regex: `^(\\.\\./){${depth + 1}}[^./][^/]*/(?!index$).+`,
       message: 'Another feature is reached through its index.ts only.',
     },
-  ]),
+  ];
+}
+const featureRules = featureDepths.map((depth) => ({
+  files: [`src/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
+  ignores: testFiles,
+  rules: importRestrictions(featurePatterns(depth)),
 }));
+
+// The chat's capability folders in layers, top first: a folder reaches only the layers below its own, so no two
+// of them import each other. What two folders share goes down to the lower one (or to shared/), or the lower
+// one declares what it needs and the part above supplies it.
+const chatLayers = [
+  ['page'],
+  ['members', 'settings'],
+  ['header', 'menu'],
+  ['edit', 'pins', 'taps'],
+  ['composer', 'forward', 'jump', 'share'],
+  ['messages', 'timeline'],
+  ['revoke'],
+  ['deletion', 'media-send'],
+  ['outbox', 'read-receipts', 'realtime', 'toolbox'],
+  ['shared'],
+];
+
+function chatLayerImports(folder, depth) {
+  const layer = chatLayers.findIndex((folders) => folders.includes(folder));
+  const refused = chatLayers
+    .slice(0, layer + 1)
+    .flat()
+    .filter((other) => other !== folder);
+  if (refused.length === 0) return [];
+  return [
+    {
+      regex: `^(\\.\\./){${depth + 1}}(${refused.join('|')})/`,
+      message: `chat/${folder} sits below ${refused.join(', ')}: move what both need down, or declare it here and let the folder above supply it.`,
+    },
+  ];
+}
+
+// The chat's files take the feature rule and the layer rule together: a later block's options replace an
+// earlier one's for the same rule.
+const chatLayerRules = chatLayers.flat().flatMap((folder) =>
+  featureDepths.slice(1).map((depth) => ({
+    files: [`src/features/chat/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: importRestrictions([...featurePatterns(depth), ...chatLayerImports(folder, depth - 1)]),
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -92,6 +136,7 @@ export default tseslint.config(
   },
   ...layerRules,
   ...featureRules,
+  ...chatLayerRules,
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,

@@ -86,23 +86,31 @@ console.log(`largest import circle: ${sccs[0]?.length ?? 1} files`);
 console.log(`circles over 10 files: ${sccs.filter((c) => c.length > 10).map((c) => c.length).join(', ') || 'none'}`);
 if (args.includes('--circles')) for (const c of sccs.slice(0, 3)) console.log(`\n${c.length}:\n  ${c.map(rel).sort().join('\n  ')}`);
 
-const featureOf = (p) => /^src\/features\/([^/]+)\//.exec(rel(p))?.[1];
-const pairCount = new Map();
-for (const [f, ts_] of edges) {
-  const a = featureOf(f);
-  if (!a) continue;
-  for (const t of ts_) {
-    const b = featureOf(t);
-    if (b && b !== a) pairCount.set(`${a}>${b}`, (pairCount.get(`${a}>${b}`) ?? 0) + 1);
+// Folders that import each other both ways, among the folders picked out by \`folderOf\`.
+function twoWayPairs(folderOf) {
+  const pairCount = new Map();
+  for (const [f, ts_] of edges) {
+    const a = folderOf(f);
+    if (!a) continue;
+    for (const t of ts_) {
+      const b = folderOf(t);
+      if (b && b !== a) pairCount.set(`${a}>${b}`, (pairCount.get(`${a}>${b}`) ?? 0) + 1);
+    }
   }
+  const twoWay = [];
+  for (const [k, n] of pairCount) {
+    const [a, b] = k.split('>');
+    if (a < b && pairCount.has(`${b}>${a}`)) twoWay.push(`${a} <-> ${b} ${n}/${pairCount.get(`${b}>${a}`)}`);
+  }
+  return twoWay.sort();
 }
-const twoWay = [];
-for (const [k, n] of pairCount) {
-  const [a, b] = k.split('>');
-  if (a < b && pairCount.has(`${b}>${a}`)) twoWay.push(`${a} <-> ${b} ${n}/${pairCount.get(`${b}>${a}`)}`);
-}
-console.log(`feature pairs importing each other: ${twoWay.length}`);
-if (args.includes('--pairs')) for (const p of twoWay.sort()) console.log(`  ${p}`);
+
+const featurePairs = twoWayPairs((p) => /^src\/features\/([^/]+)\//.exec(rel(p))?.[1]);
+console.log(`feature pairs importing each other: ${featurePairs.length}`);
+if (args.includes('--pairs')) for (const p of featurePairs) console.log(`  ${p}`);
+const chatPairs = twoWayPairs((p) => /^src\/features\/chat\/([^/]+)\//.exec(rel(p))?.[1]);
+console.log(`chat capability folder pairs importing each other: ${chatPairs.length}`);
+if (args.includes('--pairs')) for (const p of chatPairs) console.log(`  ${p}`);
 
 const long = [...lines].filter(([f, n]) => n > 600 && !f.includes('/translations/')).map(([f, n]) => `${rel(f)} ${n}`);
 console.log(`code files over 600 lines: ${long.length ? long.join(', ') : 'none'}`);

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -60,5 +61,53 @@ describe('the layer rule', () => {
     ['src/features/home/planted.test.ts', "import { ChatLogic } from '../chat/page/chat-logic';"],
   ])('lets %s import downward or from a test: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
+  });
+});
+
+describe("the chat's layer rule", () => {
+  // The first five would make two folders that import one way today import each other both ways; the last joins
+  // two folders of one layer.
+  it.each([
+    ['src/features/chat/timeline/planted.ts', "import type { ChatJumps } from '../jump/chat-jumps';"],
+    ['src/features/chat/outbox/planted.ts', "export const later = () => import('../media-send/chat-media-send');"],
+    [
+      'src/features/chat/deletion/planted.ts',
+      "export { ChatMessageController } from '../timeline/chat-message-controller';",
+    ],
+    ['src/features/chat/realtime/planted.ts', "import { ChatListScroll } from '../timeline/chat-list-scroll';"],
+    ['src/features/chat/shared/planted.ts', "import type { ChatRoot } from '../page/chat-root';"],
+    ['src/features/chat/messages/planted.tsx', "import { TimeChip } from '../timeline/time-chip';"],
+  ])('refuses %s: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([
+      expect.stringMatching(/chat\/[a-z-]+ sits below /),
+    ]);
+  });
+
+  it.each([
+    [
+      'src/features/chat/jump/planted.ts',
+      "import type { ChatMessageController } from '../timeline/chat-message-controller';",
+    ],
+    ['src/features/chat/page/planted.ts', "export const later = () => import('../menu/message-row-frame');"],
+    ['src/features/chat/media-send/planted.ts', "export { MediaSendOutbox } from '../outbox/media-send-outbox';"],
+    ['src/features/chat/timeline/planted.test.ts', "import { ChatJumps } from '../jump/chat-jumps';"],
+  ])('lets %s import a lower folder, or a test import any: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
+  });
+
+  it('places every capability folder of the chat below the page', async () => {
+    const folders = readdirSync('src/features/chat', { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    const placed: string[] = [];
+    for (const folder of folders) {
+      const config = (await eslint.calculateConfigForFile(`src/features/chat/${folder}/planted.ts`)) as {
+        rules?: Record<string, [unknown, { patterns?: { message?: string }[] }?]>;
+      };
+      const patterns = config.rules?.['no-restricted-imports']?.[1]?.patterns ?? [];
+      if (patterns.some((pattern) => pattern.message?.startsWith(`chat/${folder} sits below page`)))
+        placed.push(folder);
+    }
+    expect(folders.filter((folder) => !placed.includes(folder))).toEqual(['page']);
   });
 });

@@ -1,5 +1,5 @@
 import { appLoadingOverlay } from '../wiring/app-loading';
-import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { uploadResultToMediaRef } from '../../features/chat/outbox/media-upload';
 import { appMessageSend } from '../wiring/app-message-send';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import type { FavoriteUploader } from '../../features/search/favorite-emoji-upload';

@@ -23,8 +23,8 @@ import {
   TagNotificationLogsLogic,
 } from '../../features/contact-picker/tag-notification-logs-logic';
 import { deleteTagSendLogs, fetchTagSendLogs, sendTagNotification } from '../../features/contact-picker/tag-requests';
-import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
-import { durationInMilliseconds } from '../../features/chat/media-send/media-duration';
+import { uploadResultToMediaRef } from '../../features/chat/outbox/media-upload';
+import { durationInMilliseconds } from '../../features/chat/outbox/media-duration';
 import { createUploadedImageMessage } from '../../features/chat/media-send/picture-send';
 import {
   createUploadedVideoMessage,

@@ -1,5 +1,5 @@
 import type { PictureUpload } from '../../features/chat/media-send/photo-source-sheet';
-import { mediaStoreHandoff } from '../../features/chat/media-send/core-file-handoff';
+import { mediaStoreHandoff } from '../../features/chat/outbox/core-file-handoff';
 import { MessageSendService } from '../../features/chat/outbox/message-send-service';
 import { appFileSystem } from './app-file-system';
 import { appHttp } from './app-http';

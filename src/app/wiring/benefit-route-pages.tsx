@@ -20,7 +20,7 @@ import { showIdPhotoSourceSheet } from '../../features/benefits/id-photo-source-
 import { showPayoutAccountSheet } from '../../features/benefits/payout-account-sheet';
 import type { RealNameServices } from '../../features/benefits/real-name-state';
 import type { WithdrawServices } from '../../features/benefits/withdraw-state';
-import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { uploadResultToMediaRef } from '../../features/chat/outbox/media-upload';
 import { ensurePayPassword, offerSetPayPasswordAfterError } from '../../features/wallet/pay-password-flow';
 import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet';
 import { appMediaPlatform } from './app-media-platform';

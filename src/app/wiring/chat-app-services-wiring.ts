@@ -1,6 +1,6 @@
 import { appLoadingOverlay } from './app-loading';
 import type { OutboxServices } from '../../features/chat/outbox/app-text-outbox';
-import type { ChatGroupCache, ChatIM, ChatLoading } from '../../features/chat/page/chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading } from '../../features/chat/shared/chat-app-services';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { appMessageSend } from './app-message-send';
 import { appIM } from './app-im';

@@ -2,7 +2,7 @@ import { appMediaPlatform } from './app-media-platform';
 import { appMessageSend } from './app-message-send';
 import { tr } from '../../core/i18n/translate';
 import { compressImageForSend } from '../../features/chat/media-send/image-compress';
-import { uploadResultToMediaRef } from '../../features/chat/media-send/media-upload';
+import { uploadResultToMediaRef } from '../../features/chat/outbox/media-upload';
 import { getVideoThumbnail, normalizeOutgoingVideo } from '../../features/chat/media-send/video-send';
 
 /** A working-circle post's file pair: a gif as it is, another picture compressed, a video normalised with its thumbnail. */

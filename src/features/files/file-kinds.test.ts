@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAudioFileName } from '../chat/taps/audio-file-name';
+import { isAudioFileName } from '../chat/messages/audio-file-name';
 import { isNetworkUrl, isOfficeDocument } from './file-kinds';
 
 describe('file name rules', () => {

@@ -4,7 +4,7 @@ import type { ShowToast } from '../../../core/feedback/toast';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import { readDraft } from './chat-drafts';
 import { pasteImagesFromClipboard } from './clipboard-paste';
 import {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import { EventSubject, type Disposer } from '../../../im/events/event-subject';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -10,7 +10,7 @@ import { isAtMemberPlaceholder } from '../../message-texts';
 import { buildDraftText } from './chat-draft-text';
 import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
-import { quotedMessagePreviewText } from '../jump/quoted-message';
+import { quotedMessagePreviewText } from '../shared/quoted-message';
 
 /** The composer as the chat logic and the send path read and clear it. */
 export interface ComposerContent {

@@ -2,7 +2,7 @@ import { PlatformException, type MethodChannel } from '../../../platform/channel
 import type { AppFileSystem } from '../../../platform/files/file-system';
 import { imageClipboardChannelName, isMissingPlugin, nativeChannel } from '../../../platform/native/native-channels';
 import { clipboardImageFolderName } from '../../../platform/native/image-clipboard-channel';
-import { normalizeClipboardImageSource } from '../menu/copy-sources';
+import { normalizeClipboardImageSource } from './copy-sources';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
 // The app's image clipboard: pictures onto the system clipboard and back, through the app's native side.

@@ -1,5 +1,5 @@
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { Message } from '../../../im/records/message';
 import {
   isRecordNotFoundText,
@@ -16,7 +16,6 @@ import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
-import type { ChatMediaList } from '../timeline/media-list';
 import type { ChatDeletedMarkers } from './chat-deleted-markers';
 import { deleteCompletionGuard, showDeleteRefusal } from './delete-feedback';
 import { addDeletedMarkers, messageIdentityKeys, recordDeletedSeqs } from './deleted-markers';
@@ -55,7 +54,7 @@ export interface DeletionList {
   readonly conversationID: string;
   readonly currentUserID: string;
   readonly deletedMarkers: ChatDeletedMarkers;
-  readonly media: Pick<ChatMediaList, 'removeWhere'>;
+  readonly media: { removeWhere(test: (message: Message) => boolean): void };
   readonly chat: {
     readonly conversation: ConversationInfo;
     readonly isSingleChat: boolean;

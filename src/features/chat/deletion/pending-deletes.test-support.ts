@@ -1,8 +1,8 @@
 // Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { LoginUser } from '../../../core/session/login-user';
 import { fixedLoginUser } from '../../../core/session/login-user.test-support';
-import { unreachableChatIM } from '../page/chat-app-services.test-support';
+import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
 import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';

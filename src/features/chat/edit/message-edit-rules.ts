@@ -2,7 +2,7 @@ import { GroupRoleLevel } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
-import { isEditMessage } from './edit-mark';
+import { isEditMessage } from '../../../im/records/edit-mark';
 import { asJsonMap } from '../../../im/records/message-model';
 import { ownUserID } from '../revoke/revoke-rules';
 

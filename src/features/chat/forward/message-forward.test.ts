@@ -11,7 +11,7 @@ import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import * as logger from '../../../platform/log/logger';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { channelChatIM } from '../page/chat-app-services.test-support';
+import { channelChatIM } from '../shared/chat-app-services.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -22,7 +22,7 @@ import {
   type ForwardTargetPicker,
   type ForwardTarget,
 } from './message-forward';
-import type { FavoriteMessageSender } from '../menu/favorite-message-sender';
+import type { FavoriteMessageSender } from './favorite-message-sender';
 
 signedInChatPerTest();
 

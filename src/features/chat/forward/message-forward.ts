@@ -14,7 +14,7 @@ import { delay, nowMs } from '../../../platform/time/clock';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
 import { originalSenderName, messageSummary } from '../../message-texts';
 import type { MessageSendService } from '../outbox/message-send-service';
-import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
+import { canRebuildFromMediaReferences, FavoriteMessageSender } from './favorite-message-sender';
 import type { ForwardDialogs } from './forward-dialogs-slot';
 import { cloneMessageForForward } from './forward-source';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';

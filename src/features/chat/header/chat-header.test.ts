@@ -6,7 +6,7 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupInfo } from '../../../im/records/group-info';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { clearChatHistory, clearChatMessages } from '../deletion/chat-clearing';
+import { clearChatHistory, clearChatMessages } from '../timeline/chat-clearing';
 import {
   chatHeaderInputOf,
   chatHeaderMemberCountShown,

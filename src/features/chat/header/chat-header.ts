@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction, untracked } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';

@@ -9,7 +9,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
-import { memoryGroupCache, unreachableChatIM } from '../page/chat-app-services.test-support';
+import { memoryGroupCache, unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { FakeListHost } from './locate-scroll.test-support';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';

@@ -1,6 +1,6 @@
 // Test-only: a virtualised reversed list as the scroll search sees it. Display index 0 (the newest row) sits at
 // offset 0 and the offset grows towards older rows; rows within the overscan of the viewport are rendered.
-import type { LocateScrollHost, LocateScrollMetrics } from './locate-scroll-search';
+import type { LocateScrollHost, LocateScrollMetrics } from '../timeline/locate-scroll-host';
 
 export interface FakeListOptions {
   /** Client message IDs, newest first (display index order). */

@@ -5,7 +5,7 @@ import type { FindMessageParams, SearchResult } from '../../../im/ops/message-se
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import type { GroupHistoryMessageService } from '../../conversations';
-import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
+import type { ChatGroupCache, ChatIM } from '../shared/chat-app-services';
 import { fetchConversationSeqRange, type SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 
 /** Where a jump looks for messages that are not shown: the IM core's store and the servers. */

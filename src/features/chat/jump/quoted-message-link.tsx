@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import type { MentionNames } from '../../message-texts';
-import { quotedMessagePreviewText } from './quoted-message';
+import { quotedMessagePreviewText } from '../shared/quoted-message';
 import * as styles from './quoted-message-link.module.css';
 
 /** The preview box under a quote or @-text bubble. */

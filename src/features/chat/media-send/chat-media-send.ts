@@ -6,7 +6,7 @@ import { sendFile, type FileSendOptions } from './file-send';
 import type { MediaBundleItem } from './media-bundle-data';
 import type { MediaPreviewSheetOpener } from './media-preview-sheet';
 import { sendMediaBundle } from './media-bundle-send';
-import type { MediaDuration } from './media-duration';
+import type { MediaDuration } from '../outbox/media-duration';
 import { pickFiles, pickFromAlbum, resolvePreviewItemPath, sendPreviewItem, takeFromCamera } from './media-picking';
 import {
   previewPickedAssets,
@@ -26,7 +26,7 @@ import { sendPicture, type PictureSendOptions } from './picture-send';
 import { sendVideo, type VideoSendOptions } from './video-send';
 import { sendVoice } from './voice-send';
 import type { HttpPoster } from '../../../core/net/http-util';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import type { MediaSendCore } from './media-send-deps';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 

@@ -5,7 +5,7 @@ import { pictureSourcePathOf, type FailedMediaResender } from '../outbox/message
 import { lookupMimeTypeByExtension } from '../../files';
 import { parseCustomMessage } from '../../message-texts';
 import { localFileExists } from '../outbox/media-send-outbox';
-import { durationInSeconds, type MediaDuration } from './media-duration';
+import { durationInSeconds, type MediaDuration } from '../outbox/media-duration';
 import { maxPicturesPerMessage, multiPictureCustomType } from './multi-picture-send';
 import { ContentType } from '../../../im/records/content-types';
 

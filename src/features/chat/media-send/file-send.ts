@@ -9,7 +9,7 @@ import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalFileMessage } from '../outbox/media-send-outbox-local-messages';
 import type { MediaSendCore } from './media-send-deps';
-import { uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from '../outbox/media-upload';
 import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from '../../media';

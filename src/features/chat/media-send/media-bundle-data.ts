@@ -1,6 +1,6 @@
 import type { WireMap } from '../../../core/text/json-fields';
 import type { PictureElem, VideoElem } from '../../../im/records/message-elements';
-import type { MediaDuration } from './media-duration';
+import type { MediaDuration } from '../outbox/media-duration';
 
 export const mediaBundleCustomType = 909;
 

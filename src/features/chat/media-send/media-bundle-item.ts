@@ -1,10 +1,10 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
-import { durationInMilliseconds } from './media-duration';
+import { durationInMilliseconds } from '../outbox/media-duration';
 import type { PickedFile } from './media-preview';
 import { pickedVideoLimitMs, showVideoLimitToast, takeVideoThumbnail, videoDurationMsOf } from './picked-video';
 import { normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';

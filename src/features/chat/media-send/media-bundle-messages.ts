@@ -16,11 +16,11 @@ import {
   type MediaBundleEntry,
   type MediaBundleItem,
 } from './media-bundle-data';
-import { durationInSeconds, type MediaDuration } from './media-duration';
+import { durationInSeconds, type MediaDuration } from '../outbox/media-duration';
 import type { MediaSendCore } from './media-send-deps';
 import { throwIfAborted, type UploadControl } from './media-send-sequence';
 import { uploadPictureElem } from './picture-send';
-import { SendProgressEvent, sendProgressPercent } from './upload-progress';
+import { SendProgressEvent, sendProgressPercent } from '../outbox/upload-progress';
 import { createUploadedVideoMessage } from './video-send';
 
 const defaultVideoMimeType = 'video/mp4';

@@ -8,8 +8,8 @@ import {
   createUploadedMediaBundleMessage,
   type MediaBundleUploads,
 } from './media-bundle-messages';
-import { durationInMilliseconds } from './media-duration';
-import { SendProgressEvent, sendProgressPercent } from './upload-progress';
+import { durationInMilliseconds } from '../outbox/media-duration';
+import { SendProgressEvent, sendProgressPercent } from '../outbox/upload-progress';
 
 const picture = (url: string) => new PictureElem({ sourcePicture: new PictureInfo({ url }) });
 

@@ -16,8 +16,8 @@ import type { MediaSendChat } from './media-send-chat';
 import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
 import { mediaBundleItemFromFile, normalizeUnderLoading } from './media-bundle-item';
-import type { ChatLoading } from '../page/chat-app-services';
-import { durationInMilliseconds, durationInSeconds } from './media-duration';
+import type { ChatLoading } from '../shared/chat-app-services';
+import { durationInMilliseconds, durationInSeconds } from '../outbox/media-duration';
 import { MediaSendOrder } from './media-send-order';
 import {
   chatPageContext,

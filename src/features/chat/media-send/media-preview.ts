@@ -1,4 +1,3 @@
-import type { ChatInputController, ComposerContent } from '../composer/chat-input-controller';
 import { mimeTypeOrOctetStream } from '../../files';
 import { mediaFileLength } from '../../media';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
@@ -28,11 +27,14 @@ export interface MediaPreviewChat {
   readonly previewSheet: MediaPreviewSheetOpener;
   /** The files, codecs and pickers the picks are read and sent with. */
   readonly mediaPlatform: MediaPlatform;
-  readonly composer: {
-    readonly input: ComposerContent | undefined;
-    readonly full: ChatInputController | undefined;
-    setText(text: string): void;
-  };
+  readonly composer: PreviewComposer;
+}
+
+/** What the preview reads and changes of the chat's composer, which sits above the media sends. */
+export interface PreviewComposer {
+  readonly input: { readonly text: string; clearComposer(): void } | undefined;
+  readonly full: { hidePanels(): void; readonly focusNode: { unfocus(): void } } | undefined;
+  setText(text: string): void;
 }
 
 /** The open chat page as the place to show sheets and pickers on; none once it closed or is not on top. */

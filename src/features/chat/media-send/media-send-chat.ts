@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import type { OutboxChat } from '../outbox/media-send-outbox-restore';
 import type { MediaPreviewChat } from './media-preview';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import type { MediaSendCore } from './media-send-deps';
 
 /** The message list as a media send shows, marks and sends its message through it. */

@@ -11,7 +11,7 @@ import { MediaSendOutbox, type MediaSendOutboxEntry } from '../outbox/media-send
 import { chatLocalMessageContext } from '../outbox/media-send-outbox-restore';
 import type { LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
 import type { MediaSendTurn } from './media-send-order';
-import { sendProgressPercent, type SendProgressEvent } from './upload-progress';
+import { sendProgressPercent, type SendProgressEvent } from '../outbox/upload-progress';
 
 const logTag = 'ChatMediaSend';
 

@@ -13,7 +13,7 @@ import { corePhoneOf, setUpAppSessionWorld } from '../../../app/test-worlds/app-
 import type { ChatLogic } from '../page/chat-logic';
 import { openChatFromList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { durationInSeconds } from './media-duration';
+import { durationInSeconds } from '../outbox/media-duration';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];

@@ -4,11 +4,11 @@ import type { JsonValue } from '../../../platform/channel/method-channel';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { localMessageForOutboxEntry, localMessageDepsOver } from '../outbox/media-send-outbox-restore';
 import { compressImageForSend } from './image-compress';
-import { durationInMilliseconds, durationInSeconds, type MediaDuration } from './media-duration';
+import { durationInMilliseconds, durationInSeconds, type MediaDuration } from '../outbox/media-duration';
 import { mediaSendPerTest } from './media-send.test-support';
 import { uploadPictureElem } from './picture-send';
 import { createUploadedVideoMessage, getVideoThumbnail } from './video-send';
-import type { SendProgressEvent } from './upload-progress';
+import type { SendProgressEvent } from '../outbox/upload-progress';
 
 const world = mediaSendPerTest();
 const bytesOf = (length: number) => new Uint8Array(Array.from({ length }, (_, i) => (i * 7) % 251));

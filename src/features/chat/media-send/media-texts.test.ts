@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactErrorText } from './compact-error-text';
+import { compactErrorText } from '../outbox/compact-error-text';
 import { formatFileSize } from './file-size-text';
 
 describe('formatFileSize', () => {

@@ -9,7 +9,7 @@ import type { MediaSendCore } from './media-send-deps';
 import { runMediaSend, throwIfAborted, type UploadControl } from './media-send-sequence';
 import { stablePicturePaths } from '../../media';
 import { sendCaptionOf, sendPicture, uploadPictureElem } from './picture-send';
-import { SendProgressEvent, sendProgressPercent } from './upload-progress';
+import { SendProgressEvent, sendProgressPercent } from '../outbox/upload-progress';
 
 export const maxPicturesPerMessage = 9;
 export const multiPictureCustomType = 908;

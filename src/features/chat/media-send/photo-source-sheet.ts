@@ -7,11 +7,11 @@ import type { AppPermissionFacility } from '../../../platform/notifications/app-
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
-import type { MediaUploads } from './media-upload';
+import type { MediaUploads } from '../outbox/media-upload';
 import { cropPicture, type PictureCropper } from '../../image-editing';
 import { requestCameraPermission, runWithCameraPermission } from '../../media';
 import { compressImageForSend } from './image-compress';
-import { uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from '../outbox/media-upload';
 
 const tag = 'PhotoSourceSheet';
 

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { Completer } from '../../../shell/completer';
 import { sendPicture } from './picture-send';
 import type { MediaSendChat } from './media-send-chat';
-import { durationInSeconds } from './media-duration';
+import { durationInSeconds } from '../outbox/media-duration';
 import type { MediaSendOrder } from './media-send-order';
 import { getVideoThumbnail, normalizeOutgoingVideo, videoMimeTypeOf, sendVideo } from './video-send';
 

@@ -13,7 +13,7 @@ import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-
 import { createLocalPictureMessage } from '../outbox/media-send-outbox-local-messages';
 import { compressImageForSend } from './image-compress';
 import { decodeLocalImageSize, type MediaSendCore } from './media-send-deps';
-import { uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from '../outbox/media-upload';
 import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, throwIfAborted, type MediaSendCompleter, type UploadControl } from './media-send-sequence';
 import {
@@ -24,7 +24,7 @@ import {
   waitForMediaFile,
 } from '../../media';
 import { MediaSizeLimit, MediaTooLargeError } from './media-size-limits';
-import type { SendProgressEvent } from './upload-progress';
+import type { SendProgressEvent } from '../outbox/upload-progress';
 
 export interface PictureSendOptions {
   readonly completer?: MediaSendCompleter;

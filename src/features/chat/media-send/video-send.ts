@@ -11,10 +11,10 @@ import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalVideoMessage } from '../outbox/media-send-outbox-local-messages';
 import { defaultThumbnailPath } from './default-thumbnail';
-import { wholeSecondsOf, type MediaDuration } from './media-duration';
+import { wholeSecondsOf, type MediaDuration } from '../outbox/media-duration';
 import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from '../../media';
 import { decodeLocalImageSize, type MediaSendCore } from './media-send-deps';
-import { uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from '../outbox/media-upload';
 import {
   completeOnce,
   runMediaSend,
@@ -25,7 +25,7 @@ import {
 import type { MediaSendOrder } from './media-send-order';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 import { sendCaptionOf } from './picture-send';
-import { SendProgressEvent, sendProgressPercent } from './upload-progress';
+import { SendProgressEvent, sendProgressPercent } from '../outbox/upload-progress';
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { tr } from '../../../core/i18n/translate';
 

@@ -6,7 +6,7 @@ import type { MediaSendChat } from './media-send-chat';
 import { applyCommonFields, type LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
 import { mediaFileLength } from '../../media';
 import type { MediaSendCore } from './media-send-deps';
-import { uploadResultToMediaRef } from './media-upload';
+import { uploadResultToMediaRef } from '../outbox/media-upload';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 import type { AppFileSystem } from '../../../platform/files/file-system';

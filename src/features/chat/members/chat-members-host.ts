@@ -3,7 +3,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info
 import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import type { ConversationLogic, HistoryConversationRef, LargeGroupApi, LargeGroupServices } from '../../conversations';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
-import type { ChatGroupCache } from '../page/chat-app-services';
+import type { ChatGroupCache } from '../shared/chat-app-services';
 import type { ChatMembersState } from './chat-members-state';
 import type { ComposerHost } from './group-permissions';
 

@@ -6,7 +6,7 @@ import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { refreshMemberNamesInText } from '../../message-texts';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
-import { unreachableChatIM } from '../page/chat-app-services.test-support';
+import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 

@@ -3,7 +3,7 @@ import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { NotificationElem } from '../../../im/records/message-elements';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
-import { unreachableChatIM } from '../page/chat-app-services.test-support';
+import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';

@@ -6,7 +6,7 @@ import { historyVisibilitySignature, reloadLatestWhenIdle } from './group-state'
 import { MessageLocateSession } from '../jump/message-locate-session';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { memoryGroupCache } from '../page/chat-app-services.test-support';
+import { memoryGroupCache } from '../shared/chat-app-services.test-support';
 
 signedInChatPerTest();
 

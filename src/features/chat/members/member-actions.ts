@@ -21,7 +21,7 @@ import type { RevokeTaskService } from '../../group-lifecycle';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
 import { senderAvatarUrl, senderDisplayName, type SenderSource } from './sender-presentation';
-import type { ChatIM, ChatLoading } from '../page/chat-app-services';
+import type { ChatIM, ChatLoading } from '../shared/chat-app-services';
 
 // The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
 // the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides

@@ -5,7 +5,7 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { defaultMemberRecordSource, memberSyncDrainDelayMs, type MemberRecordSource } from './member-sync';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { unreachableChatIM } from '../page/chat-app-services.test-support';
+import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 
 signedInChatPerTest();
 

@@ -7,7 +7,7 @@ import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { getGroupMembersInfo, type LargeGroupApi } from '../../conversations';
 import { userIDSetOf } from '../../message-texts';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { ChatMembersState } from './chat-members-state';
 
 // A group chat needs the friend or stranger record and the member record of every sender it shows. Senders are

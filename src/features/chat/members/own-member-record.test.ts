@@ -5,7 +5,7 @@ import * as logger from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
-import { unreachableChatIM } from '../page/chat-app-services.test-support';
+import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();

@@ -4,7 +4,7 @@ import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/grou
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
 import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { ChatGroupSource, ChatMembersHost } from './chat-members-host';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';

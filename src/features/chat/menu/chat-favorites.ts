@@ -5,7 +5,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import type { MessageManager } from '../../../im/ops/message-manager';
 import type { FavoriteMessage } from '../../search';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
 import {
   addFavorite,

@@ -5,11 +5,10 @@ import { errorTextForm } from '../../../core/net/error-texts';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { messageSummary, atMessageDisplayText } from '../../message-texts';
 import type { FavoriteMessage } from '../../search';
 import {
-  isMultiPictureMessage,
   MessageCopyError,
   recreateFileMessage,
   recreateMultiPictureMessage,
@@ -17,7 +16,8 @@ import {
   recreateSoundMessage,
   recreateVideoMessage,
   type MessageRebuildCore,
-} from './favorite-message-sender';
+} from '../forward/favorite-message-sender';
+import { isMultiPictureMessage } from '../messages/multi-picture-content';
 import { ContentType } from '../../../im/records/content-types';
 
 // Sending saved favourites into the open chat as new messages: texts made again from their text, media

@@ -26,7 +26,7 @@ import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { multiPictureCopySources, normalizeClipboardImageSource, pictureBestUrl } from './copy-sources';
+import { multiPictureCopySources, normalizeClipboardImageSource, pictureBestUrl } from '../composer/copy-sources';
 import { copyImages, pasteImages, readClipboardImageFolder } from '../composer/image-clipboard';
 
 // No configuration applied: the stored settings stand.

@@ -7,7 +7,7 @@ import { renderAtAllTag } from '../composer/composer-mention-tokens';
 import { atMessageDisplayTextWith } from '../../message-texts';
 import { extractReadableText } from '../../../im/records/message-model';
 import { copyImages } from '../composer/image-clipboard';
-import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } from './copy-sources';
+import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } from '../composer/copy-sources';
 import { isMultiPictureItem } from '../pins/message-pin';
 import { announcementTextOf, tagNotificationContentOf } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';

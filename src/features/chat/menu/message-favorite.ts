@@ -7,7 +7,7 @@ import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { decodeJsonText, encodeJsonText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts';
 import { FavoriteMessage } from '../../search';

@@ -10,7 +10,7 @@ import { groupConversation, singleConversation, startChat } from '../page/chat-l
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { TextSendState, type TextSendOutboxEntry } from '../outbox/text-send-entry';
-import { burnCountdownSeconds } from '../messages/burn-countdown';
+import { burnCountdownSeconds } from './burn-countdown';
 import { jumpHighlightColour } from './message-item-config';
 import { sendStateOf, type TextOutboxView } from '../outbox/message-send-state';
 import { timeLabelsOf } from '../timeline/message-snapshot';

@@ -5,7 +5,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { DownloadController } from '../../files';
-import type { SendResultEvent } from '../outbox/list-sends';
+import type { SendResultEvent } from '../outbox/send-results';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import type { MessageSendState } from '../outbox/message-send-state';
 import type { ChatRevoke } from '../revoke/message-revoke';

@@ -4,7 +4,7 @@ import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { Message } from '../../../im/records/message';
 import { FileIconWithProgress } from '../../../widgets/file-icon/file-icon-with-progress';
 import { MediaSendProgressOverlay } from '../../files';
-import { isAudioFileName } from '../taps/audio-file-name';
+import { isAudioFileName } from './audio-file-name';
 import { fileIconForMimeType } from './file-icon-for-mime-type';
 import { formatFileSize } from '../media-send/file-size-text';
 import { bubbleBorderRadius } from './bubble-border-radius';

@@ -5,9 +5,9 @@ import { ChatHintTextView, ChatRichText, type NoticeSwitches } from '../../messa
 import { ChatCallRecordView } from './call-record-view';
 import { ChatCardView } from './card-view';
 import { buildCustomContent, type CustomContent, type CustomContentContext } from './custom-content';
-import { FriendRelationHint } from '../header/friend-relation-hint';
+import { FriendRelationHint } from './friend-relation-hint';
 import { announcementTextOf } from './notice-contents';
-import { GroupAnnouncementCard } from '../header/group-announcement-card';
+import { GroupAnnouncementCard } from './group-announcement-card';
 import { ChatLocationView } from './location-pin-preview';
 import { ChatMeetingInviteCard } from './meeting-card';
 import { ChatMergedMessageCard } from './merged-card';

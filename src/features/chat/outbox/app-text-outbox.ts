@@ -4,7 +4,7 @@ import { SessionRuntimeGuard, isSessionEpochActive } from '../../../core/session
 import { StateError } from '../../../im/channel/channel-errors';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 import type { Message } from '../../../im/records/message';
-import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
+import type { ChatGroupCache, ChatIM } from '../shared/chat-app-services';
 import { findMessageList } from './find-message-list';
 import type { MessageSendService } from './message-send-service';
 import { TextSendCancelled, type QueuedTextSend } from './text-send-entry';

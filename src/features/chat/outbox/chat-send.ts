@@ -12,7 +12,6 @@ import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { delay } from '../../../platform/time/clock';
 import { usableMentionName, trimKeepingMentions } from '../../message-texts';
-import type { ComposerContent } from '../composer/chat-input-controller';
 import {
   redispatchFailedMessage,
   resendFailedMessage,
@@ -62,13 +61,26 @@ export type ChatSendList = ResendHost['list'] & {
   exitMultiSelect(): void;
 };
 
+/** What a send reads and clears of the composer's text field (the composer sits above the sends). */
+export interface SendComposerContent {
+  readonly text: string;
+  setText(text: string): void;
+  /** The users mentioned in the current text, in insertion order. */
+  readonly mentionList: readonly string[];
+  /** User ID to the name its mention token shows. */
+  readonly mentionNames: ReadonlyMap<string, string>;
+  /** The message being replied to, if any. */
+  readonly quoteMessage: Message | undefined;
+  clearComposer(): void;
+}
+
 /** What the chat's sends read of the chat. */
 export interface ChatSendNeeds {
   readonly isClosed: () => boolean;
   /** The IM core's message factories the chat's texts come from. */
   readonly messages: () => Pick<MessageManager, 'createTextAtMessage' | 'createTextMessage' | 'createQuoteMessage'>;
   /** The composer part; its text field controller is there once the chat started. */
-  readonly composer: { readonly input: ComposerContent | undefined };
+  readonly composer: { readonly input: SendComposerContent | undefined };
   /** The message list the sent message is shown in. */
   readonly list: () => ChatSendList;
   readonly editingMessage: () => Message | undefined;

@@ -4,7 +4,7 @@ import { FindMessageParams } from '../../../im/ops/message-search-records';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { findMessageList, type FindMessageSources } from './find-message-list';
-import { channelChatIM, memoryGroupCache } from '../page/chat-app-services.test-support';
+import { channelChatIM, memoryGroupCache } from '../shared/chat-app-services.test-support';
 
 const joined = 5_000;
 const hiddenHistory = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });

@@ -1,7 +1,7 @@
 import type { MessageManager } from '../../../im/ops/message-manager';
 import { firstGroupIdOfMessages } from '../../../im/records/conversation-ids';
 import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
-import type { ChatGroupCache } from '../page/chat-app-services';
+import type { ChatGroupCache } from '../shared/chat-app-services';
 
 /** The IM core's lookup and the group cache whose join rules filter what it found. */
 export interface FindMessageSources {

@@ -4,7 +4,7 @@ import { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import { setMessageCaption } from '../../message-texts';
 import { mimeTypeOrOctetStream } from '../../files';
-import { legacyDurationSeconds, wholeSecondsOf } from '../media-send/media-duration';
+import { legacyDurationSeconds, wholeSecondsOf } from './media-duration';
 import type { DurationUnit } from './media-send-outbox-entry';
 
 const maxPictures = 9;

@@ -8,7 +8,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import type { AppFileSystem } from '../../../platform/files/file-system';
-import { groupIdOfConversation } from '../page/chat-conversation-kind';
+import { groupIdOfConversation } from '../shared/chat-conversation-kind';
 import { userDisplayName } from '../../message-texts';
 import { lookupMimeTypeByExtension } from '../../files';
 import { MediaSendOutbox, MediaSendOutboxKind, type MediaSendOutboxEntry } from './media-send-outbox';

@@ -1,5 +1,5 @@
 import { MediaOverrides } from '../../../core/config/client-config';
-import { mediaStoreHandoff } from '../media-send/core-file-handoff';
+import { mediaStoreHandoff } from './core-file-handoff';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';

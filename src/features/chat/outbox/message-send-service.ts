@@ -1,6 +1,6 @@
 import type { LoginUser } from '../../../core/session/login-user';
 import type { MediaOverrides } from '../../../core/config/client-config';
-import type { CoreFileHandoff } from '../media-send/core-file-handoff';
+import type { CoreFileHandoff } from './core-file-handoff';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { WriteGuard } from '../../../core/net/write-guard';
@@ -10,7 +10,7 @@ import type { Message } from '../../../im/records/message';
 import type { OfflinePushInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import type { AppFileSystem } from '../../../platform/files/file-system';
-import { MediaUploads, type UploadIM, type UploadOptions } from '../media-send/media-upload';
+import { MediaUploads, type UploadIM, type UploadOptions } from './media-upload';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { carriesMediaReference } from './carries-media-reference';
 

@@ -1,4 +1,4 @@
-import { mediaStoreHandoff } from '../media-send/core-file-handoff';
+import { mediaStoreHandoff } from './core-file-handoff';
 // A picture uploaded and sent by the app's own code against the stand-in service and its IM core.
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,10 +14,10 @@ import { PlatformException } from '../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../app/wiring/app-file-system';
 import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../accounts/session-login';
-import type { SendProgressEvent } from '../media-send/upload-progress';
+import type { SendProgressEvent } from './upload-progress';
 import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';
-import { uploadResultToMediaRef } from '../media-send/media-upload';
+import { uploadResultToMediaRef } from './media-upload';
 import { appChatGroupCache, appChatIM } from '../../../app/wiring/chat-app-services-wiring';
 import { WriteGuard } from '../../../core/net/write-guard';
 

@@ -8,6 +8,12 @@ import { parseCustomMessage } from '../../message-texts';
 import { fileContentTypes } from '../../../im/records/content-types';
 import type { SendsList } from './sends-list';
 
+/** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
+export interface SendResultEvent {
+  readonly clientMsgID: string;
+  readonly ok: boolean;
+}
+
 const sendingStatus = 1;
 const sentStatus = 2;
 const failedStatus = 3;

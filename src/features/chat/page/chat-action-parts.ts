@@ -10,7 +10,7 @@ import type { ChatFavorites } from '../menu/chat-favorites';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
 import type { MessageRows } from '../menu/message-item-config';
 import type { ChatSelection } from '../menu/message-selection';
-import { burnCountdownSeconds } from '../messages/burn-countdown';
+import { burnCountdownSeconds } from '../menu/burn-countdown';
 import type { ChatContentSources } from '../messages/chat-content-context';
 import { sendStateOf } from '../outbox/message-send-state';
 import type { ChatPins } from '../pins/chat-pins';
@@ -18,7 +18,7 @@ import type { ChatRevoke } from '../revoke/message-revoke';
 import type { ChatTaps } from '../taps/message-taps';
 import type { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
-import { groupIdOfConversation } from './chat-conversation-kind';
+import { groupIdOfConversation } from '../shared/chat-conversation-kind';
 import type { ChatRoot } from './chat-root';
 import type { NeedsOf } from './chat-parts';
 

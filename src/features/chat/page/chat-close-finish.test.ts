@@ -7,7 +7,7 @@ import { isBurnExpired } from './chat-close';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
-import { channelChatIM } from './chat-app-services.test-support';
+import { channelChatIM } from '../shared/chat-app-services.test-support';
 
 signedInChatPerTest();
 

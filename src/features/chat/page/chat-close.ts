@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import type { ChatIM } from './chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { startUnawaited } from './chat-pending-operations';
+import { startUnawaited } from '../shared/chat-pending-operations';
 
 // ---- what only makes sense at the end of a chat ----
 

@@ -31,7 +31,7 @@ import type { MemberRecordSource } from '../members/member-sync';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatHistorySource, ChatTextOutbox } from '../timeline/chat-message-controller';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
+import type { ChatGroupCache, ChatIM, ChatLoading } from '../shared/chat-app-services';
 import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
 import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 
@@ -111,3 +111,13 @@ export interface ChatLogicOptions {
   /** Where jumps look for messages that are not shown. */
   readonly locate?: LocateSources;
 }
+
+/**
+ * The chat's services as fields of its own, under the names ChatLogicServices gives them: declared there once,
+ * supplied by the composition root's table, and set before the chat builds its parts.
+ */
+export const ChatServiceFields = class {
+  constructor(services: ChatLogicServices) {
+    Object.assign(this, services);
+  }
+} as new (services: ChatLogicServices) => ChatLogicServices;

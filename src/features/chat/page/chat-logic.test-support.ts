@@ -1,4 +1,4 @@
-import { mediaStoreHandoff } from '../media-send/core-file-handoff';
+import { mediaStoreHandoff } from '../outbox/core-file-handoff';
 import { standalonePoster } from '../../../core/net/http-util';
 import { chatServerRequests } from './chat-server-requests';
 import { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
@@ -34,7 +34,7 @@ import { memoryMediaPlatform } from '../../../platform/media/memory-media-platfo
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import { messageTapNeighbours } from '../taps/message-tap-neighbours';
 import { appToolboxNeighbours } from '../toolbox/toolbox-neighbours';
-import { CountingLoading, memoryGroupCache, unreachableChatIM } from './chat-app-services.test-support';
+import { CountingLoading, memoryGroupCache, unreachableChatIM } from '../shared/chat-app-services.test-support';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { ChatSnapshotCache, LargeGroupServices } from '../../conversations';
 import { appDownloadControllerServices, DownloadController } from '../../files';

@@ -1,38 +1,19 @@
-import type { MediaPlatform } from '../../../platform/media/media-platform';
-import type { HttpPoster } from '../../../core/net/http-util';
-import type { LoginUser } from '../../../core/session/login-user';
-import type { CrashCapture } from '../../../core/reports/crash-report';
-import type { ChatServerRequests } from './chat-server-requests';
-import type { ForwardDialogs } from '../forward/forward-dialogs-slot';
-import type { ForwardTargetPicker } from '../forward/message-forward';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { ShowToast } from '../../../core/feedback/toast';
-import type { IMController } from '../../../im/controller/im-controller';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import type { AppController } from '../../../shell/app-controller';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { recommendUserCardInChat } from '../share/chat-card-recommendation';
 import {
-  type ConversationLogic,
   clockFrameScheduler,
   type HistoryConversationRef,
   type LargeGroupApi,
-  type LargeGroupServices,
   backToHome,
   largeGroupChatParts,
 } from '../../conversations';
-import type { DownloadController } from '../../files';
-import type { RevokeTaskService } from '../../group-lifecycle';
-import type { WalletController } from '../../wallet';
-import type { CallPresence } from '../../calls';
-import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
-import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
+import { playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
-import type { LocalCacheController } from '../../search';
 import {
   conversationRouteOf,
   isGroupChatConversation,
@@ -40,29 +21,23 @@ import {
   isSingleChatConversation,
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
-} from './chat-conversation-kind';
+} from '../shared/chat-conversation-kind';
 import { ChatComposer } from '../composer/chat-composer';
 import { atUserNamesOf } from '../composer/composer-state';
-import { clearChatHistory } from '../deletion/chat-clearing';
+import { clearChatHistory } from '../timeline/chat-clearing';
 import { ChatEdit } from '../edit/message-edit';
 import { ChatForward } from '../forward/message-forward';
 import { ChatHeaderState } from '../header/chat-header';
 import { ChatPeerPresence } from '../header/peer-presence';
-import type { PeerStatusCache } from '../header/peer-status-cache';
-import type { ChatSnapshotCache } from '../../conversations';
-import type { SecureScreenHold } from '../header/secure-screen-guard';
 import { ChatJumps } from '../jump/chat-jumps';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { MessageLocator } from '../jump/message-locator';
 import { ChatMediaSend } from '../media-send/chat-media-send';
-import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet';
-import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
-import { ChatCheckin, type CheckinServer } from '../members/checkin-state';
-import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
+import { ChatCheckin } from '../members/checkin-state';
 import { ChatMembers } from '../members/chat-members';
-import { ChatMemberSync, type MemberRecordSource } from '../members/member-sync';
+import { ChatMemberSync } from '../members/member-sync';
 import { ChatFavorites } from '../menu/chat-favorites';
 import { ChatMessageMenu } from '../menu/chat-message-menu';
 import { MessageRows } from '../menu/message-item-config';
@@ -70,8 +45,6 @@ import { ChatSelection } from '../menu/message-selection';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import { ChatSend } from '../outbox/chat-send';
-import type { MessageSendService } from '../outbox/message-send-service';
-import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatPins } from '../pins/chat-pins';
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { ChatImEvents } from '../realtime/chat-im-events';
@@ -86,9 +59,6 @@ import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { AfterFrameRunner } from './after-frame-runner';
-import type { ChatGroupCache, ChatIM, ChatLoading } from './chat-app-services';
-import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
-import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 import { finishOpenChat } from './chat-close';
 import { startInitialHistory } from './chat-initial-history';
 import {
@@ -136,7 +106,7 @@ import {
   applyRouteMemberCount,
 } from './chat-start-state';
 import { ChatPageActions, setQuote } from './page-actions';
-import type { ChatLogicServices, ChatLogicOptions } from './chat-logic-services';
+import { ChatServiceFields, type ChatLogicServices, type ChatLogicOptions } from './chat-logic-services';
 export type { ChatLogicServices, ChatLogicOptions } from './chat-logic-services';
 
 export class ChatRouteArgumentError extends Error {
@@ -163,49 +133,13 @@ function startValue<T>(value: T | undefined, field: string): T {
  * The logic of one open chat page: the conversation and the parts that show and change it (see chat-parts for
  * what each part reads of the others). Every continuation after a wait or a timer checks `isClosed` first.
  */
-export class ChatLogic {
+export class ChatLogic extends ChatServiceFields {
   isClosed = false;
   private started = false;
   readonly routeArguments: ChatRouteArguments;
   readonly options: ChatLogicOptions;
 
-  readonly imController: IMController;
-  readonly appController: AppController;
-  readonly conversationLogic: ConversationLogic;
-  readonly localCache: LocalCacheController;
-  readonly voicePlayer: VoicePlaybackController;
-  readonly secureScreen: SecureScreenHold;
-  readonly largeGroup: LargeGroupServices;
   readonly largeGroupApi: LargeGroupApi;
-  readonly groupMembership: ChatMembershipLookup;
-  readonly groupSource: ChatGroupSource;
-  readonly memberRecords: MemberRecordSource;
-  readonly downloads: DownloadController;
-  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask' | 'taskUpdates'>;
-  readonly wallet: WalletController;
-  readonly recoverDatabase: DatabaseCorruptionHandler;
-  readonly showToast: ShowToast;
-  readonly peerStatuses: PeerStatusCache;
-  readonly calls: CallPresence;
-  readonly pendingDeletes: PendingServerDeleteStore;
-  readonly textOutbox: TextSendOutbox;
-  readonly messageSend: MessageSendService;
-  readonly forwardTargets: ForwardTargetPicker;
-  readonly forwardDialogs: ForwardDialogs;
-  readonly chatSnapshots: ChatSnapshotCache;
-  readonly im: ChatIM;
-  readonly loading: ChatLoading;
-  readonly groupCache: ChatGroupCache;
-  readonly checkins: CheckinServer;
-  readonly http: HttpPoster;
-  readonly walletPrefetch: WalletMessageStatePrefetch;
-  readonly mediaPreviewSheet: MediaPreviewSheetOpener;
-  readonly serverRequests: ChatServerRequests;
-  readonly toolboxNeighbours: ToolboxNeighbours;
-  readonly tapNeighbours: MessageTapNeighbours;
-  readonly mediaPlatform: MediaPlatform;
-  readonly loginUser: LoginUser;
-  readonly captureCrash: CrashCapture;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -255,44 +189,9 @@ export class ChatLogic {
   readonly media: ChatMediaSend;
 
   constructor(services: ChatLogicServices, routeArguments: unknown, options: ChatLogicOptions) {
-    this.imController = services.imController;
-    this.http = services.http;
-    this.serverRequests = services.serverRequests;
-    this.mediaPreviewSheet = services.mediaPreviewSheet;
-    this.walletPrefetch = services.walletPrefetch;
-    this.appController = services.appController;
-    this.conversationLogic = services.conversationLogic;
-    this.localCache = services.localCache;
-    this.voicePlayer = services.voicePlayer;
-    this.secureScreen = services.secureScreen;
-    this.largeGroup = services.largeGroup;
+    super(services);
     largeGroupChatParts(services.largeGroup);
     this.largeGroupApi = services.largeGroup.newClient();
-    this.groupMembership = services.groupMembership;
-    this.groupSource = services.groupSource;
-    this.memberRecords = services.memberRecords;
-    this.downloads = services.downloads;
-    this.revokeTasks = services.revokeTasks;
-    this.wallet = services.wallet;
-    this.recoverDatabase = services.recoverDatabase;
-    this.showToast = services.showToast;
-    this.peerStatuses = services.peerStatuses;
-    this.calls = services.calls;
-    this.pendingDeletes = services.pendingDeletes;
-    this.textOutbox = services.textOutbox;
-    this.messageSend = services.messageSend;
-    this.mediaPlatform = services.mediaPlatform;
-    this.forwardTargets = services.forwardTargets;
-    this.forwardDialogs = services.forwardDialogs;
-    this.chatSnapshots = services.chatSnapshots;
-    this.im = services.im;
-    this.loading = services.loading;
-    this.groupCache = services.groupCache;
-    this.checkins = services.checkins;
-    this.toolboxNeighbours = services.toolboxNeighbours;
-    this.tapNeighbours = services.tapNeighbours;
-    this.loginUser = services.loginUser;
-    this.captureCrash = services.captureCrash;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

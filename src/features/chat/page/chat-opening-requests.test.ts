@@ -7,7 +7,7 @@ import { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { LargeGroupServices } from '../../conversations';
 import { defaultMemberRecordSource } from '../members/member-sync';
 import { imCoreChatGroupSource } from '../members/own-member-record';
-import { channelChatIM } from './chat-app-services.test-support';
+import { channelChatIM } from '../shared/chat-app-services.test-support';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 

@@ -13,7 +13,7 @@ import { ChatLogic } from './chat-logic';
 import { chatListSourceOf } from './chat-list-source-of';
 import { ChatHeader } from '../header/chat-header-view';
 import { ChatBackgroundFrame } from '../settings/chat-background-frame';
-import { rowLabelsOf } from '../messages/message-row-labels';
+import { rowLabelsOf } from '../menu/message-row-labels';
 import { keyboardInsetChange } from '../realtime/chat-page-signals';
 import { ChatMessageListView } from '../timeline/chat-message-list-view';
 import { IncomingAnnouncements } from '../realtime/incoming-announcements';
@@ -23,7 +23,7 @@ import { messageContentOf, type ContentSettings } from '../messages/message-cont
 import { buildMenuItems } from '../menu/message-menu-entries';
 import { ChatTopBars } from '../header/chat-top-bars';
 import { ChatListBody } from './chat-list-body';
-import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
+import { ChatMessageItem, type MessageRowSettings } from '../menu/message-row-frame';
 import { chatTextPatterns } from '../../message-texts';
 import { composerHintOf } from '../composer/composer-edit-hint';
 import { MessageSelectBox } from '../menu/message-select-box';

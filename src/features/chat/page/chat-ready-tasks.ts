@@ -7,8 +7,8 @@ import { type IMGateway, searchGroupMembersRemote, type LargeGroupApi } from '..
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import type { ChatSignals } from '../realtime/chat-signals';
-import type { ChatGroupCache } from './chat-app-services';
-import { startUnawaited } from './chat-pending-operations';
+import type { ChatGroupCache } from '../shared/chat-app-services';
+import { startUnawaited } from '../shared/chat-pending-operations';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
 // first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.

@@ -4,7 +4,7 @@ import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../
 import type { ConversationLogic } from '../../conversations';
 import type { ChatRouteArguments } from './chat-route-arguments';
 import type { ChatMembersHost } from '../members/chat-members-host';
-import { clearChatMessages } from '../deletion/chat-clearing';
+import { clearChatMessages } from '../timeline/chat-clearing';
 import {
   clearComposerWhenMuted,
   refreshGroupPermissionReady,

@@ -11,7 +11,7 @@ import { startEditGroupAnnouncement } from '../../group-settings';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ChatComposer } from '../composer/chat-composer';
-import type { ChatLoading } from './chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import type { ChatEdit } from '../edit/message-edit';
 import type { ChatMembers } from '../members/chat-members';
 import type { ChatMessageController } from '../timeline/chat-message-controller';

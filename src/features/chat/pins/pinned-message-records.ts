@@ -1,11 +1,11 @@
 import type { HttpPoster } from '../../../core/net/http-util';
 import { MessageLocateTarget } from '../jump/locate-target';
+import type { PinnedMessageRecord } from '../timeline/pin-notices';
 
 // The chat's pinned messages as the application server lists them: the records stay the server's maps, and
 // the chat reads a few keys of them.
 
-/** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
-export type PinnedMessageRecord = { readonly [key: string]: unknown };
+export type { PinnedMessageRecord };
 
 const operatorIdKeys = ['operatorUserID', 'operator_user_id', 'operatorID', 'operator_id'] as const;
 const operatorNameKeys = ['operatorNickname', 'operatorName', 'operatorUserNickname', 'operatorUserName'] as const;

@@ -1,9 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import type { Message } from '../../../im/records/message';
-import { logWarning } from '../../../platform/log/logger';
-import { parseCustomMessage, groupMemberDisplayName } from '../../message-texts';
+import { groupMemberDisplayName } from '../../message-texts';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { PinnedMessageRecord } from './pinned-message-records';
@@ -11,8 +9,6 @@ import { operatorNameOf, operatorUserIDOf, pinnedMessageFindUrl } from './pinned
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.
-
-const pinnedNoticeType = 'pinned_message';
 
 /** The group's pinned records as the server lists them; a reply without a "list" counts as none. */
 export async function fetchPinnedMessages(
@@ -32,17 +28,6 @@ export async function fetchPinnedMessages(
 
 /** Where the pinned list comes from; tests hand in their own. */
 export type PinnedMessagesFetch = (conversationID: string, groupID: string) => Promise<unknown[]>;
-
-/** A received "pinned_message" notice asks for a reload of the open chat's pinned records. */
-export function onPinnedMessageNotice(message: Message, reload: () => void): void {
-  try {
-    const view = parseCustomMessage(message);
-    if (view === undefined || view['customType'] !== pinnedNoticeType) return;
-    reload();
-  } catch (error) {
-    logWarning(`handle pinned_message custom message failed: ${String(error)}`, 'ChatMessageController');
-  }
-}
 
 /** The position the bar shows, always within the list (0 without records). */
 export function wrappedPinIndex(index: number, count: number): number {

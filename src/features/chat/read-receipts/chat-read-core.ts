@@ -1,4 +1,4 @@
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 
 /** The IM core calls behind read marking and receipts; tests hand in their own. */
 export interface ChatReadCore {

@@ -16,7 +16,7 @@ import {
   readReceiptEnabledKey,
   readSeqEnabledKey,
 } from '../../conversations';
-import { isLayoutBox, visibleItemIds, type LayoutRect } from '../timeline/visible-items';
+import { isLayoutBox, visibleItemIds, type LayoutRect } from './visible-items';
 import type { ChatReadCore } from './chat-read-core';
 import {
   groupReadInfoApplies,

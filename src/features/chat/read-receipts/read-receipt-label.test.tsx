@@ -6,7 +6,7 @@ import { setCurrentLocale } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo, TextElem } from '../../../im/records/message-elements';
 import { messageContentOf } from '../messages/message-content-view';
-import { ChatMessageItem } from '../messages/message-row-frame';
+import { ChatMessageItem } from '../menu/message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
 import { ReadReceiptLabel } from './read-receipt-label';

@@ -11,8 +11,8 @@ import type { MessageLocateSession } from '../jump/message-locate-session';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { isCallRecordMessage } from './read-marking';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import type { LayoutRect } from '../timeline/visible-items';
-import { overlapsStrictly } from '../timeline/visible-items';
+import type { LayoutRect } from './visible-items';
+import { overlapsStrictly } from './visible-items';
 
 signedInChatPerTest();
 

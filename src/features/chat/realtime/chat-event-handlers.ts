@@ -5,7 +5,7 @@ import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts';
-import type { ChatGroupCache } from '../page/chat-app-services';
+import type { ChatGroupCache } from '../shared/chat-app-services';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.

@@ -5,10 +5,8 @@ import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecyc
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { AppController } from '../../../shell/app-controller';
-import { startUnawaited } from '../page/chat-pending-operations';
+import { startUnawaited } from '../shared/chat-pending-operations';
 import type { Message } from '../../../im/records/message';
-import type { ChatListScrollPosition } from '../timeline/chat-list-scroll';
-import { newestEndOffset } from '../timeline/newest-end-keeper';
 
 // How an open chat follows the IM connection, the app's lifecycle, its page being on top and the client
 // switch of large-group read counts. A reconnect re-reads the group's rights and replays pending deletes, and
@@ -23,8 +21,11 @@ const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
 
 /** The message list as the signals use it. */
 export interface SignalsList {
-  readonly newestEnd: { farFromNewest: boolean };
-  readonly scrollController: { readonly position: ChatListScrollPosition | undefined };
+  readonly newestEnd: {
+    farFromNewest: boolean;
+    /** How far the list stands from its newest end and its viewport's length; none while it is not attached. */
+    distanceFromNewest(): { readonly distance: number; readonly viewport: number } | undefined;
+  };
   readonly messages: readonly Message[];
   readonly selfHeal: { request(reason: string, request: { force?: boolean; delayMs?: number }): void };
   loadMoreHistory(): Promise<boolean>;
@@ -157,11 +158,11 @@ export class ChatSignals {
     if (this.needs.isClosed()) return;
     const list = this.needs.list();
     const newestEnd = list.newestEnd;
-    const position = list.scrollController.position;
+    const measured = newestEnd.distanceFromNewest();
     let away = false;
-    if (position !== undefined) {
-      const distance = Math.abs(position.pixels - newestEndOffset(position, list.messages.length));
-      const threshold = Math.max(awayThresholdPx, position.viewportExtent / 2);
+    if (measured !== undefined) {
+      const { distance } = measured;
+      const threshold = Math.max(awayThresholdPx, measured.viewport / 2);
       away = newestEnd.farFromNewest ? distance > threshold / 2 : distance > threshold;
     }
     if (away !== newestEnd.farFromNewest) runInAction(() => (newestEnd.farFromNewest = away));

@@ -1,5 +1,5 @@
 import type { LoginUser } from '../../../core/session/login-user';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';

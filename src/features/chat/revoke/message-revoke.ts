@@ -32,7 +32,7 @@ import {
 } from './revoke-rules';
 import { ContentType } from '../../../im/records/content-types';
 import type { RevokeTaskService } from '../../group-lifecycle';
-import type { ChatIM, ChatLoading } from '../page/chat-app-services';
+import type { ChatIM, ChatLoading } from '../shared/chat-app-services';
 
 const sendingStatus = 1;
 

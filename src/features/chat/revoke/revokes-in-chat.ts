@@ -4,7 +4,7 @@ import type { RevokeNotificationDetail } from '../../../im/records/receipt-recor
 import { logError } from '../../../platform/log/logger';
 import { encodeJsonText } from '../../../im/records/message-model';
 import { revokeMarkerKey, storeDeletedMarkers } from '../deletion/deleted-markers';
-import { quotedMessageOf } from '../jump/quoted-message';
+import { quotedMessageOf } from '../shared/quoted-message';
 import { applyRevokeMarker, type RevokeMarkerHost } from './revoke-marker';
 import { saveLocalRevokeRecord } from './revoke-records';
 import { ContentType } from '../../../im/records/content-types';

@@ -11,7 +11,7 @@ import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChatBackgroundLogic, ChatFontSizeLogic } from './chat-appearance-logic';
 import { photoSourceItems } from '../media-send/photo-source-sheet';
 import { ChatBackgroundFrame } from './chat-background-frame';
-import { ChatBubble } from '../messages/message-row-frame';
+import { ChatBubble } from '../menu/message-row-frame';
 import * as styles from './chat-appearance-pages.module.css';
 
 function SentPreview({

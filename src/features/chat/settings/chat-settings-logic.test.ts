@@ -8,7 +8,7 @@ import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import type { OptionPickerSheetOptions } from '../../../widgets/option-picker/option-picker-sheet';
-import { CountingLoading } from '../page/chat-app-services.test-support';
+import { CountingLoading } from '../shared/chat-app-services.test-support';
 import { ChatSettingsLogic, type ChatSettingsServices, type ConversationSwitches } from './chat-settings-logic';
 import { burnDurationLabelKey, burnSecondsAt } from './chat-settings-texts';
 import { stripSquareBrackets } from '../../message-texts';

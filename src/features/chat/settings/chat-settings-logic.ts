@@ -9,7 +9,7 @@ import {
   showOptionPickerSheet,
   type OptionPickerSheetOptions,
 } from '../../../widgets/option-picker/option-picker-sheet';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { type GroupCreationApp, canCreateGroup } from '../../group-lifecycle';
 import { setPinnedLocally, type PinnedRowList } from '../../conversations';
 import { isMoneyFeatureEnabled, walletEntriesEnabled } from '../toolbox/call-switches';
@@ -20,7 +20,7 @@ import {
   toggleCallBlock,
   type CallBlockToggleHost,
 } from '../toolbox/call-block';
-import type { CancelPendingTexts } from '../deletion/chat-clearing';
+import type { CancelPendingTexts } from '../timeline/chat-clearing';
 import {
   openConversationTransactions,
   openFavoriteMessageList,

@@ -9,7 +9,7 @@ import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import { ChatSettingsLogic, type ConversationSwitches } from './chat-settings-logic';
 import { ChatSettingsPage } from './chat-settings-page';
-import { CountingLoading } from '../page/chat-app-services.test-support';
+import { CountingLoading } from '../shared/chat-app-services.test-support';
 
 function mount(conversation: ConversationInfo, config: Record<string, boolean> = {}) {
   const changed = new ValueSubject<ConversationInfo[]>();

@@ -1,7 +1,7 @@
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { FullUserInfo } from '../../../core/users/user-records';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
 import { openSelectContacts, SelAction } from '../../contact-picker';

@@ -3,7 +3,7 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
-import { SendProgressEvent } from '../media-send/upload-progress';
+import { SendProgressEvent } from '../outbox/upload-progress';
 import { ExternalShareItem, ExternalShareItemType, SharePayload } from './share-payload';
 import { sendSharePayload, ShareSendProgress, type ShareSendDeps } from './share-send';
 

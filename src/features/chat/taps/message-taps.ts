@@ -12,7 +12,7 @@ import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts';
 import { asJsonMap } from '../../../im/records/message-model';
 import { readTagNotificationContent } from '../../contact-picker';
-import { isAudioFileName } from './audio-file-name';
+import { isAudioFileName } from '../messages/audio-file-name';
 import { faceSourceOf, ownLocalPathOf, remoteMediaUrlOf } from '../../media';
 import type { MessageTapNeighbours, TapNeighbourChat } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from '../messages/notice-contents';
@@ -20,7 +20,7 @@ import { ContentType } from '../../../im/records/content-types';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { onLinkTap } from '../../files';
 import { gridOpenersOf, openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
-import type { ChatIM } from '../page/chat-app-services';
+import type { ChatIM } from '../shared/chat-app-services';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import type { ChatListScrollPosition } from './chat-list-scroll';
-import type { LocateScrollHost } from '../jump/locate-scroll-search';
+import type { LocateScrollHost } from './locate-scroll-host';
 
 /** The operations of the open chat the message list calls. */
 export interface ChatListSource {

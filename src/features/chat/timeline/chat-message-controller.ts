@@ -1,6 +1,5 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
-import type { PinnedMessageRecord } from '../pins/pinned-message-records';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -16,7 +15,7 @@ import { resolveChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/ch
 import { ChatListScroll } from './chat-list-scroll';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
-import { collectMediaAround } from '../taps/media-around';
+import { collectMediaAround } from './media-around';
 import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
 import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
@@ -42,13 +41,13 @@ import {
   onNewMessage,
   onRealtimeMessage,
   watchReturnToNewest,
-} from '../realtime/realtime-events';
+} from './realtime-events';
 import { ChatSelfHeal } from './self-heal';
 import { ChatMediaList } from './media-list';
 import { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatMessageList } from './chat-message-list';
-import { ChatListSends } from '../outbox/list-sends';
-import { onPinnedMessageNotice } from '../pins/pinned-messages';
+import { ChatListSends } from './list-sends';
+import { onPinnedMessageNotice, type PinnedMessageRecord } from './pin-notices';
 
 export const listRefreshDelayMs = 60;
 

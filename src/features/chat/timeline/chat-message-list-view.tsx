@@ -17,11 +17,11 @@ import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../../widgets/painters/placeholders';
 import { paletteColourVar } from '../../../widgets/theme/theme-css-variables';
 import { ChatListPaging, isShortList } from './chat-list-paging';
-import type { LocateScrollHost } from '../jump/locate-scroll-search';
+import type { LocateScrollHost } from './locate-scroll-host';
 import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 import * as styles from './chat-message-list-view.module.css';
-import { TimeChip } from '../messages/message-row-frame';
+import { TimeChip } from './time-chip';
 
 /** Within this many pixels of an end the list counts as there. */
 const edgeTolerancePx = 2;

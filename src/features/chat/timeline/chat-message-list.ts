@@ -4,7 +4,7 @@ import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { TimerHandle } from '../../../platform/time/clock';
 import type { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
-import type { ChatListSends } from '../outbox/list-sends';
+import type { ChatListSends } from './list-sends';
 import type { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import type { IncomingAnnouncer } from '../realtime/incoming-announcer';

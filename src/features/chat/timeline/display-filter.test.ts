@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryGroupCache } from '../page/chat-app-services.test-support';
+import { memoryGroupCache } from '../shared/chat-app-services.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { CustomElem, NotificationElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';

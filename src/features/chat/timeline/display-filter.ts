@@ -6,7 +6,7 @@ import type { Message } from '../../../im/records/message';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../../message-texts';
 import { isUntypedWalletNotification } from '../../wallet';
 import { hasDeletedMarker } from '../deletion/deleted-markers';
-import type { ChatGroupCache } from '../page/chat-app-services';
+import type { ChatGroupCache } from '../shared/chat-app-services';
 
 /** What the display filter reads of the open chat. */
 export interface DisplayFilterContext {

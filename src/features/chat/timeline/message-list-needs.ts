@@ -16,7 +16,7 @@ import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
 import type { ChatIncomingBuffer } from './incoming-buffer';
-import type { ChatGroupCache, ChatIM } from '../page/chat-app-services';
+import type { ChatGroupCache, ChatIM } from '../shared/chat-app-services';
 
 /** The chat's multi-select mode as the list's own members hand it on. */
 export interface ChatMessageSelection {

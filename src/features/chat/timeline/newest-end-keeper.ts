@@ -66,6 +66,14 @@ export class ChatNewestEnd {
     }
   }
 
+  /** How far the list stands from its newest end and its viewport's length; none while it is not attached. */
+  distanceFromNewest(): { readonly distance: number; readonly viewport: number } | undefined {
+    const position = this.needs.scroll.position;
+    if (position === undefined) return undefined;
+    const distance = Math.abs(position.pixels - newestEndOffset(position, this.needs.messageCount()));
+    return { distance, viewport: position.viewportExtent };
+  }
+
   /** One check: jumps to the newest end unless the user is scrolling or has scrolled away (when not forced). */
   pinToNewestEnd(forced: boolean): void {
     if (this.needs.isClosed()) return;

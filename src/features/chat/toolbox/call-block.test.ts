@@ -6,7 +6,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
 import { loggedInConversationList } from '../../../app/test-worlds/logged-in-conversation-list.test-support';
 import { getCallBlock, loadCallBlock, type CallBlockHost } from './call-block';
-import { CountingLoading } from '../page/chat-app-services.test-support';
+import { CountingLoading } from '../shared/chat-app-services.test-support';
 
 // The requests go through a poster of the file's own: one attempt, its own error feedback.
 const poster = standalonePoster({ endpoints: appEndpoints() });

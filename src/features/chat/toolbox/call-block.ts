@@ -1,7 +1,7 @@
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 
 // Whether the user takes calls from a single chat's peer, as the single-chat settings page shows it.
 

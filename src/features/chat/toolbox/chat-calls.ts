@@ -2,7 +2,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { SignalingManager } from '../../../im/ops/signaling-manager';
-import type { ChatLoading } from '../page/chat-app-services';
+import type { ChatLoading } from '../shared/chat-app-services';
 import { CallKind, CallMedia, CallState } from '../../calls';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo } from '../../../im/records/group-info';

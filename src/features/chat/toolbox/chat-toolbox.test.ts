@@ -8,7 +8,7 @@ import { callKindSwitches, isCallEntryEnabled, type ConfigSwitches } from './cal
 import { joinGroupCall, startCall, type CallStartChat } from './chat-calls';
 import { buildToolbox, toolboxEntries, type ToolboxChat } from './chat-toolbox';
 import { appToolboxNeighbours, type ToolboxNeighbours } from './toolbox-neighbours';
-import { CountingLoading } from '../page/chat-app-services.test-support';
+import { CountingLoading } from '../shared/chat-app-services.test-support';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';

@@ -16,10 +16,10 @@ import {
   canRebuildFromMediaReferences,
   FavoriteMessageSender,
   MessageCopyError,
-  multiPictureItems,
   type MessageRebuildCore,
 } from './favorite-message-sender';
-import { annotateForwardSource, cloneMessageForForward, decodeExMap } from '../forward/forward-source';
+import { multiPictureItems } from '../messages/multi-picture-content';
+import { annotateForwardSource, cloneMessageForForward, decodeExMap } from './forward-source';
 
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();

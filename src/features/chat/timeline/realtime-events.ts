@@ -2,14 +2,14 @@ import { reaction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts';
-import type { ChatMessageList } from '../timeline/chat-message-list';
+import type { ChatMessageList } from './chat-message-list';
 import { messageIdentityKeys, hasRevokeMarker } from '../deletion/deleted-markers';
 import { applyDeleteNotice } from '../deletion/delete-notice';
 import { removeMessages } from '../deletion/message-deletion';
-import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
+import { dedupeByClientMsgId, mergeMessageUpdate } from './message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
-import { editTimeOf, isEditMessage } from '../edit/edit-mark';
+import { editTimeOf, isEditMessage } from '../../../im/records/edit-mark';
 import { ContentType } from '../../../im/records/content-types';
 
 // What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for

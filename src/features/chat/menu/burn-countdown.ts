@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import { isBurnAfterReading } from '../menu/message-menu-flags';
+import { isBurnAfterReading } from './message-menu-flags';
 
 const defaultBurnSeconds = 30;
 

@@ -1,31 +1,26 @@
 import { EventSubject, ValueSubject, type Disposer } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { Message } from '../../../im/records/message';
-import { compareChatOrder } from '../timeline/chat-order';
-import { chatLocalMessageContext, restoreMediaOutbox, localMessageDepsOver } from './media-send-outbox-restore';
-import { failMediaSend, sendUploadedWithDedup, showLocalMediaMessage } from '../media-send/uploaded-send';
+import { compareChatOrder } from './chat-order';
+import { chatLocalMessageContext, restoreMediaOutbox, localMessageDepsOver } from '../outbox/media-send-outbox-restore';
+import { failMediaSend, sendUploadedWithDedup, showLocalMediaMessage } from './uploaded-send';
 import type { MediaSendList } from '../media-send/media-send-chat';
 import { SendRevokeWaits } from '../revoke/send-revoke-waits';
-import { MediaSendOutbox } from './media-send-outbox';
-import { reannounceSending, sendWithDedup, type SendDispatchHost } from './send-dispatch';
+import { MediaSendOutbox } from '../outbox/media-send-outbox';
+import { reannounceSending, sendWithDedup, type SendDispatchHost } from '../outbox/send-dispatch';
 import {
   applySendFailed,
   applySendSucceeded,
   failedStatus,
   sendingStatus,
   sentStatus,
+  type SendResultEvent,
   type SendResultTarget,
-} from './send-results';
-import { applyOutboxEntry, clampSendPercent, isPendingEntry, type SendStateTarget } from './send-state';
-import type { SendsList } from './sends-list';
+} from '../outbox/send-results';
+import { applyOutboxEntry, clampSendPercent, isPendingEntry, type SendStateTarget } from '../outbox/send-state';
+import type { SendsList } from '../outbox/sends-list';
 
-export type { SendsList } from './sends-list';
-
-/** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
-export interface SendResultEvent {
-  readonly clientMsgID: string;
-  readonly ok: boolean;
-}
+export type { SendsList } from '../outbox/sends-list';
 
 /**
  * The sends shown in one open chat's message list: the sends in flight, their results and progress for the

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { TextElem } from '../../../im/records/message-elements';
-import { messageContentOf } from './message-content-view';
+import { messageContentOf } from '../messages/message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
 import { defaultNoticeSwitches } from '../../message-texts';

@@ -11,9 +11,10 @@ import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/dela
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName, forwardSourceOf } from '../../message-texts';
-import type { MessageContent } from './message-content-view';
-import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from '../menu/message-menu';
+import type { MessageContent } from '../messages/message-content-view';
+import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from './message-menu';
 import * as styles from './message-row-frame.module.css';
+import { TimeChip } from '../timeline/time-chip';
 
 const sendingStatus = 1;
 const failedStatus = 3;
@@ -27,14 +28,6 @@ export function ChatBubble({ side, children }: { side: 'sent' | 'received'; chil
       data-testid="chat-bubble"
     >
       {children}
-    </div>
-  );
-}
-
-export function TimeChip({ text }: { text: string }) {
-  return (
-    <div className={styles.timeChipRow}>
-      <span className={styles.timeChip}>{text}</span>
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { asJsonMap } from '../../../im/records/message-model';
-import type { Message } from '../../../im/records/message';
+import { asJsonMap } from './message-model';
+import type { Message } from './message';
 
 // The "messageEdit" mark an edited message carries in its "ex".
 

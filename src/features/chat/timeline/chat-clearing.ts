@@ -7,8 +7,8 @@ import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
-import type { ChatMessageList } from '../timeline/chat-message-list';
-import type { ChatListSnapshot } from '../timeline/message-snapshot';
+import type { ChatMessageList } from './chat-message-list';
+import type { ChatListSnapshot } from './message-snapshot';
 
 // Emptying an open chat: after the history was cleared, or when its group was dismissed. The pending texts are
 // cancelled first; when that fails nothing is cleared, so no text is sent into a chat that looks empty.

@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
-import { quotedMessageOf } from '../jump/quoted-message';
-import type { MessageItemConfig } from '../menu/message-item-config';
-import { BurnCountdownLabel } from './burn-countdown-label';
+import { quotedMessageOf } from '../shared/quoted-message';
+import type { MessageItemConfig } from './message-item-config';
+import { BurnCountdownLabel } from '../messages/burn-countdown-label';
 import type { MessageRowSettings } from './message-row-frame';
 import { QuotedMessageLink } from '../jump/quoted-message-link';
 

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { faceAssetPath, faceByToken } from '../../../widgets/faces/face-table';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { announcementSpans, emojiImageScale, type AnnouncementStyle } from './announcement-spans';
-import * as styles from '../messages/content-cards.module.css';
+import * as styles from './content-cards.module.css';
 
 // The notice picture of the design is not among the app's assets; a megaphone glyph stands in for it.
 const megaphonePath =

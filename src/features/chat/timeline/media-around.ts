@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { isMediaMessage } from '../../../im/records/message-predicates';
-import type { ChatMediaList } from '../timeline/media-list';
+import type { ChatMediaList } from './media-list';
 
 const side = 60;
 const keptLimit = 120;

@@ -3,9 +3,9 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
-import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
-import { parseCustomMessage } from '../../message-texts';
-import { prepareForwardCopy } from '../forward/forward-source';
+import { encodeJsonText } from '../../../im/records/message-model';
+import { prepareForwardCopy } from './forward-source';
+import { isMultiPictureMessage, multiPictureItems } from '../messages/multi-picture-content';
 import { ContentType } from '../../../im/records/content-types';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
@@ -14,7 +14,6 @@ import type { MediaOverrides } from '../../../core/config/client-config';
 
 const logTag = 'FavoriteMessageSender';
 const multiPictureType = 908;
-const maxMultiPictures = 9;
 
 /** Raised while a message is rebuilt; its text says what is missing. */
 export class MessageCopyError extends Error {
@@ -40,29 +39,6 @@ export interface MessageRebuildCore {
 }
 
 const blank = (text: string | undefined): boolean => (text ?? '').trim() === '';
-
-/** A custom message of view type 908 whose payload holds a list of pictures. */
-export function isMultiPictureMessage(message: Message): boolean {
-  const view = parseCustomMessage(message);
-  return view !== undefined && view['viewType'] === multiPictureType && Array.isArray(view['pictures']);
-}
-
-/** The multi-picture payload's pictures as picture elements, at most nine; unreadable entries are skipped. */
-export function multiPictureItems(message: Message): PictureElem[] {
-  const pictures = parseCustomMessage(message)?.['pictures'];
-  if (!Array.isArray(pictures)) return [];
-  const items: PictureElem[] = [];
-  for (const entry of pictures.slice(0, maxMultiPictures)) {
-    const json = asJsonMap(entry);
-    if (json === undefined) continue;
-    try {
-      items.push(PictureElem.fromJson(json));
-    } catch {
-      // An entry of the wrong shape is not a picture.
-    }
-  }
-  return items;
-}
 
 /** Pictures, voice, videos, files and multi-pictures are rebuilt from their references. */
 export function canRebuildFromMediaReferences(message: Message): boolean {

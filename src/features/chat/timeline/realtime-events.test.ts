@@ -5,8 +5,8 @@ import type { Message } from '../../../im/records/message';
 import { QuoteElem } from '../../../im/records/message';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { loadDeletedMarkers } from '../deletion/deleted-markers';
-import { bufferedIncomingLimit } from '../timeline/incoming-buffer';
-import { testMessage } from '../timeline/message-list.test-support';
+import { bufferedIncomingLimit } from './incoming-buffer';
+import { testMessage } from './message-list.test-support';
 import {
   chatWithFirstPage,
   clientIds,
@@ -15,7 +15,7 @@ import {
   peerMessages,
   streamsOf,
   TestListPosition,
-} from './realtime.test-support';
+} from '../realtime/realtime.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();

@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
-import * as styles from '../messages/content-cards.module.css';
+import * as styles from './content-cards.module.css';
 
 export interface FriendRelationHintProps {
   blocked: boolean;

@@ -5,7 +5,7 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import { searchableTextOf, trigramLength, trigramQuery } from './message-text-index';
+import { searchableTextOf, searchableTextPerRow, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
 import { conversationTitle, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
@@ -167,8 +167,10 @@ function searchConditions(
     conditions.push('m.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)');
     params.push(trigramQuery(indexed));
   }
+  // Short keywords scan the conversation's entries of the text index: the text there, not in each row's body.
+  const text = ctx.searchTextsPerRow ? searchableTextPerRow('m') : searchableText;
   for (const keyword of filter.keywords.filter((k) => [...k].length < trigramLength)) {
-    conditions.push(`(${searchableText}) LIKE ? ESCAPE '\\'`);
+    conditions.push(`(${text}) LIKE ? ESCAPE '\\'`);
     params.push(likePattern(keyword));
   }
   // Time filters are in seconds: the window ends at the position and reaches back by the period.

@@ -145,12 +145,14 @@ interface SearchFilter {
 /**
  * The search's conditions on a message row `m` of a conversation row `c`: the owner's window of the
  * conversation and their deletions, the types (on the conversation-and-type index), keywords of three
- * characters or more through the trigram index and shorter ones by LIKE, and the time window.
+ * characters or more through the trigram index and shorter ones by LIKE, and the time window. With `joined`
+ * the trigram index is the query's table `t`, which drives it; otherwise its hits are probed as a set.
  */
 function searchConditions(
   ctx: CoreContext,
   viewerID: string,
   filter: SearchFilter,
+  joined = false,
 ): { where: string; params: (string | number)[] } {
   const conditions = [
     `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
@@ -164,7 +166,9 @@ function searchConditions(
   }
   const indexed = filter.keywords.filter((k) => [...k].length >= trigramLength);
   if (indexed.length > 0) {
-    conditions.push('m.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)');
+    conditions.push(
+      joined ? 't.message_text MATCH ?' : 'm.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)',
+    );
     params.push(trigramQuery(indexed));
   }
   // Short keywords scan the conversation's entries of the text index: the text there, not in each row's body.
@@ -185,16 +189,45 @@ function searchConditions(
   return { where: conditions.join(' AND '), params };
 }
 
+/**
+ * One conversation's hits newest first on the text index's time order, which holds every column the conditions
+ * read: a page stops at its last hit, and the count reads no row.
+ */
+const hitsByTime =
+  'FROM conversations c JOIN messages m INDEXED BY messages_text_search ON m.conversation_id = c.conversation_id';
+
+/** One conversation's hits from the trigram index's, each checked on the narrow index by id, not on its row. */
+const hitsByTrigrams = `FROM conversations c, message_text t
+  CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid AND m.conversation_id = c.conversation_id`;
+
+/** The rows of the ids, in their order. */
+function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
+  const rows = ctx
+    .sql('SELECT m.* FROM json_each(?) j JOIN messages m ON m.id = j.value')
+    .all(JSON.stringify(ids)) as MessageRow[];
+  const byID = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byID.get(id) ?? []);
+}
+
 /** Searches the viewer's messages by keywords, types and time, newest first, one item per conversation. */
 export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonValue): JsonObject {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
-  const conditions = searchConditions(ctx, viewerID, {
-    keywords: textList(filter, 'keywordList').filter((k) => k.trim() !== ''),
-    types: integerList(filter, 'messageTypeList'),
-    position: optionalInteger(filter, 'searchTimePosition', 0),
-    period: optionalInteger(filter, 'searchTimePeriod', 0),
-  });
+  const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
+  // In one conversation a trigram search reads its hits by id, in work as large as the hits: scanning the
+  // conversation and probing each message costs as much as the conversation is long, however few the hits.
+  const joined = conversationID !== '' && keywords.some((k) => [...k].length >= trigramLength);
+  const conditions = searchConditions(
+    ctx,
+    viewerID,
+    {
+      keywords,
+      types: integerList(filter, 'messageTypeList'),
+      position: optionalInteger(filter, 'searchTimePosition', 0),
+      period: optionalInteger(filter, 'searchTimePeriod', 0),
+    },
+    joined,
+  );
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
@@ -219,19 +252,25 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
     if (!conversation) return { totalCount: 0, searchResultItems: [] };
-    // One conversation: its (conversation, type, time) index pages directly.
-    const from = 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id';
     const where = `c.owner_id = ? AND c.conversation_id = ? AND ${conditions.where}`;
     const params = [viewerID, conversationID, ...conditions.params];
+    const from = joined ? hitsByTrigrams : hitsByTime;
     // The same total on every page: counted once until the store changes.
     const countSql = `SELECT COUNT(*) AS n ${from} WHERE ${where}`;
     const n = ctx.counts.count(`${countSql}\n${JSON.stringify(params)}`, () => {
       return (ctx.sql(countSql).get(...params) as { n: number }).n;
     });
     if (n === 0) return { totalCount: 0, searchResultItems: [] };
-    const rows = ctx
-      .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, count, offset) as MessageRow[];
+    const page = `${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
+    const rows = joined
+      ? rowsInOrder(
+          ctx,
+          ctx
+            .sql(`SELECT m.id ${page}`)
+            .pluck()
+            .all(...params, count, offset) as number[],
+        )
+      : (ctx.sql(`SELECT m.* ${page}`).all(...params, count, offset) as MessageRow[]);
     addItem(conversation, rows, n, {
       reads: prefetchedReads(
         ctx,

@@ -6,9 +6,9 @@ import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
 import { searchMessages } from './message-queries';
 
-// Keywords of one and two characters are matched on the text the search index keeps. Its answers must be the
-// ones a reading of every stored body gives (computed here apart from the core's SQL), also after the store
-// changed under the index; and a keyword is always taken literally.
+// Keywords of one and two characters are matched on the text the search index keeps, longer ones through the
+// trigram index. The answers must be the ones a reading of every stored body gives (computed here apart from
+// the core's SQL), also after the store changed under the indexes; and a keyword is always taken literally.
 
 fixServiceClock();
 
@@ -89,6 +89,16 @@ const keywords = [
   '😀',
   'ok',
   '报',
+  // Through the trigram index: the same answers, in one chat read by its hits.
+  '99999',
+  '第 5',
+  '第 5 条',
+  'ABC 中',
+  '0%_',
+  'say "hi"',
+  "it's",
+  'k\\s',
+  '报告5',
 ];
 
 let bobChat: string;
@@ -167,7 +177,7 @@ function expectSameAsEveryBody(): void {
   }
 }
 
-describe('short search keywords', () => {
+describe('search keywords', () => {
   it('find what a reading of every body finds, every keyword literally, in one chat or all', () => {
     expect(expected('条', '').flatMap(([, , ids]) => ids).length).toBeGreaterThan(2);
     expect(expected('%', '')).toEqual([[bobChat, 1, ['t5']]]);

@@ -200,6 +200,9 @@ const hitsByTime =
 const hitsByTrigrams = `FROM conversations c, message_text t
   CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid AND m.conversation_id = c.conversation_id`;
 
+/** Up to this many hits of a trigram search, its page is read from the hits rather than walking back in time. */
+const fewHits = 1_000;
+
 /** The rows of the ids, in their order. */
 function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
   const rows = ctx
@@ -214,20 +217,20 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
   const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
-  // In one conversation a trigram search reads its hits by id, in work as large as the hits: scanning the
-  // conversation and probing each message costs as much as the conversation is long, however few the hits.
-  const joined = conversationID !== '' && keywords.some((k) => [...k].length >= trigramLength);
-  const conditions = searchConditions(
-    ctx,
-    viewerID,
-    {
-      keywords,
-      types: integerList(filter, 'messageTypeList'),
-      position: optionalInteger(filter, 'searchTimePosition', 0),
-      period: optionalInteger(filter, 'searchTimePeriod', 0),
-    },
-    joined,
-  );
+  const trigramWords = keywords.some((k) => [...k].length >= trigramLength);
+  const conditionsOf = (joined: boolean) =>
+    searchConditions(
+      ctx,
+      viewerID,
+      {
+        keywords,
+        types: integerList(filter, 'messageTypeList'),
+        position: optionalInteger(filter, 'searchTimePosition', 0),
+        period: optionalInteger(filter, 'searchTimePeriod', 0),
+      },
+      joined,
+    );
+  const conditions = conditionsOf(false);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
@@ -252,25 +255,40 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
     if (!conversation) return { totalCount: 0, searchResultItems: [] };
-    const where = `c.owner_id = ? AND c.conversation_id = ? AND ${conditions.where}`;
-    const params = [viewerID, conversationID, ...conditions.params];
-    const from = joined ? hitsByTrigrams : hitsByTime;
+    const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
+    const byTime = {
+      from: hitsByTime,
+      where: scoped(conditions.where),
+      params: [viewerID, conversationID, ...conditions.params],
+    };
+    const joined = conditionsOf(true);
+    const byHits = {
+      from: hitsByTrigrams,
+      where: scoped(joined.where),
+      params: [viewerID, conversationID, ...joined.params],
+    };
+    // A trigram search counts from its hits, in work as large as the hits: scanning the conversation and probing
+    // each message costs as much as the conversation is long, however few the hits.
+    const counted = trigramWords ? byHits : byTime;
     // The same total on every page: counted once until the store changes.
-    const countSql = `SELECT COUNT(*) AS n ${from} WHERE ${where}`;
-    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(params)}`, () => {
-      return (ctx.sql(countSql).get(...params) as { n: number }).n;
+    const countSql = `SELECT COUNT(*) AS n ${counted.from} WHERE ${counted.where}`;
+    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(counted.params)}`, () => {
+      return (ctx.sql(countSql).get(...counted.params) as { n: number }).n;
     });
     if (n === 0) return { totalCount: 0, searchResultItems: [] };
-    const page = `${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
-    const rows = joined
-      ? rowsInOrder(
-          ctx,
-          ctx
-            .sql(`SELECT m.id ${page}`)
-            .pluck()
-            .all(...params, count, offset) as number[],
-        )
-      : (ctx.sql(`SELECT m.* ${page}`).all(...params, count, offset) as MessageRow[]);
+    const page = (q: typeof byTime) =>
+      `${q.from} WHERE ${q.where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
+    // A page of many hits is met soon walking back in time; a few are read from the hits and put in order.
+    const rows =
+      trigramWords && n <= fewHits
+        ? rowsInOrder(
+            ctx,
+            ctx
+              .sql(`SELECT m.id ${page(byHits)}`)
+              .pluck()
+              .all(...byHits.params, count, offset) as number[],
+          )
+        : (ctx.sql(`SELECT m.* ${page(byTime)}`).all(...byTime.params, count, offset) as MessageRow[]);
     addItem(conversation, rows, n, {
       reads: prefetchedReads(
         ctx,
@@ -283,16 +301,26 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
   // ordered by the store on the covering index: one row per conversation instead of one per hit.
   // Grouped in the order the owner's conversations are scanned (no sort of every hit), then put in row order.
+  // A trigram search starts from its hits, each found in the owner's conversations by key.
+  const everywhere = trigramWords
+    ? {
+        from: `FROM message_text t CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid
+          CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = m.conversation_id`,
+        conditions: conditionsOf(true),
+      }
+    : {
+        from: 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id AND c.owner_id = ?',
+        conditions,
+      };
   const grouped = (
     ctx
       .sql(
         `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC), c.rowid
-         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
-         WHERE c.owner_id = ? AND ${conditions.where}
+         ${everywhere.from} WHERE ${everywhere.conditions.where}
          GROUP BY c.conversation_id`,
       )
       .raw(true)
-      .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
+      .all(viewerID, ...everywhere.conditions.params) as Array<[string, number, string, number]>
   ).sort((a, b) => a[3] - b[3]);
   const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
   // Then the page rows' bodies and the columns that show them, in one pass over the ids in row order.

@@ -189,6 +189,23 @@ describe('search keywords', () => {
     expect(search('5', '', 1)).toEqual(expected('5', '', 1));
   });
 
+  it('answer a chat of many hits as one of few: the same page, the same count', () => {
+    admin.insertMessages(
+      Array.from({ length: 1_800 }, (_, i) => ({
+        sendID: i % 2 ? 'alice' : 'bob',
+        recvID: i % 2 ? 'bob' : 'alice',
+        text: i % 3 ? `第 5${i} 条` : 'other words',
+        clientMsgID: `many${i}`,
+        sendTime: 500 + (i % 7) * 1_000,
+      })),
+    );
+    expect(expected('第 5', bobChat)[0]?.[1]).toBeGreaterThan(1_000);
+    for (const keyword of ['第 5', '5', '条']) {
+      for (const conversationID of ['', bobChat])
+        expect(search(keyword, conversationID)).toEqual(expected(keyword, conversationID));
+    }
+  });
+
   it.each([
     ['an edit', () => admin.editMessageText('bob', bobChat, 't1', '第 7 条 now %')],
     ['a revoke', () => admin.revokeMessage(bobChat, 't1', 'bob')],

@@ -21,7 +21,7 @@ const found = new SearchResult({
       messageList: Array.from(
         { length: 50 },
         (_, i) =>
-          new Message({
+          Message.fromJson({
             clientMsgID: `m${i}`,
             contentType: 101,
             sendID: 'u1',

@@ -11,6 +11,9 @@ import { formatTable, measure, type BenchResult } from './harness';
 // 500 others, texts, voices, files, pictures and custom messages mixed. Target: under 200 ms each, median.
 // The app's own part of the unscoped "plan" search is timed apart: parsing its answer, the group visibility
 // filter, and the messages of the first screen of rows.
+// Then the chat history search as it is typed, in a chat of 100,000 messages ("第 n 条"): each word searched
+// afresh (its count not kept from before), beside the naive variant that reads each row's body for short words.
+// Target: under 50 ms for any word, one character included.
 
 const bigChat = 50_000;
 const otherChats = 500;
@@ -19,6 +22,9 @@ const base = 1_700_000_000_000;
 const targetMs = 200;
 const types = [101, 101, 101, 103, 105, 102, 110];
 const firstScreenRows = 10;
+const longChat = 100_000;
+const typedTargetMs = 50;
+const typedWords = ['99999', '第 5', '条', '5', '99'];
 
 function elementsOf(type: number, i: number): SeedMessage['elements'] {
   switch (type) {
@@ -55,6 +61,15 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
         };
       });
     host.admin.insertMessages(seed('talker', bigChat, base, 0));
+    host.admin.createUser({ userID: 'reader', nickname: 'Reader' });
+    host.admin.insertMessages(
+      Array.from({ length: longChat }, (_, i) => ({
+        sendID: 'reader',
+        recvID: 'talker',
+        text: `第 ${i + 1} 条`,
+        sendTime: base + i,
+      })),
+    );
     for (let c = 0; c < otherChats; c += 1) {
       const peer = `p${c}`;
       host.admin.createUser({ userID: peer, nickname: peer });
@@ -128,10 +143,51 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
     cases.push({ name: 'search: the app reads the "plan" answer', run: readByApp });
     const results: BenchResult[] = [];
     for (const entry of cases) results.push(await measure({ ...entry, iterations: 20, budgetMs: targetMs }));
+    results.push(...(await typedSearchFigures(host)));
     return results;
   } finally {
     host.close();
   }
+}
+
+/** The history page's search of one chat: 50 a page of texts and @-texts, as the page asks on each word. */
+async function typedSearchFigures(host: ReturnType<typeof createImCoreHost>): Promise<BenchResult[]> {
+  const reader = new CoreTestClient(host);
+  await reader.loginAs('reader');
+  const conversationID = host.admin.singleConversationID('reader', 'talker');
+  let round = 0;
+  // A window ending far ahead holds every message and makes each round's count its own, as a new word's is.
+  const typed = (word: string) => () =>
+    reader.call(
+      'searchLocalMessages',
+      {
+        filter: {
+          conversationID,
+          keywordList: [word],
+          messageTypeList: [101, 106],
+          searchTimePosition: 4_000_000_000 + (round += 1),
+          pageIndex: 1,
+          count: 50,
+        },
+      },
+      'messageManager',
+    );
+  const results: BenchResult[] = [];
+  for (const word of typedWords) {
+    for (const naive of [false, true]) {
+      host.controls.readSearchTextsPerRow(naive);
+      results.push(
+        await measure({
+          name: `typed search of ${longChat.toLocaleString('en')}: "${word}"${naive ? ', naive' : ''}`,
+          run: typed(word),
+          iterations: naive ? 5 : 20,
+          budgetMs: typedTargetMs,
+        }),
+      );
+    }
+  }
+  host.controls.readSearchTextsPerRow(false);
+  return results;
 }
 
 export function formatMessageSearchTable(results: BenchResult[]): string {

@@ -7,6 +7,7 @@ import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
+import { historySearchFigures } from './history-search-cases';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
 import {
   formatWalletRecordsTable,
@@ -42,7 +43,11 @@ export async function browserFigures(): Promise<BrowserFigures> {
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const paired = [...(await startFigures(world)), ...(await burstFigures(world))];
+    const paired = [
+      ...(await startFigures(world)),
+      ...(await burstFigures(world)),
+      ...(await historySearchFigures(world, chatID)),
+    ];
     const walletRecords = await walletRecordsFigures(world);
     // Last: its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
@@ -119,6 +124,19 @@ async function filePickOnly(): Promise<string> {
   }
 }
 
+/** Only the history search of the chat of 100,000 messages as it is typed, beside its naive variant. */
+async function historySearchOnly(): Promise<string> {
+  const { world, chatID } = await openChatWorld();
+  try {
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await historySearchFigures(world, chatID),
+    );
+  } finally {
+    await world.close();
+  }
+}
+
 /** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
@@ -132,7 +150,7 @@ async function chatOnly(): Promise<string> {
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
 // for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
 // opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
-// to first sound of a voice call only.
+// to first sound of a voice call only, `--history-search` for the chat's history search as it is typed only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--call-answer')
     ? async () => formatCallAnswerTable(await callAnswerFigures())
@@ -142,10 +160,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         ? firstLoadOnly
         : process.argv.includes('--burst')
           ? burstOnly
-          : process.argv.includes('--chat')
-            ? chatOnly
-            : process.argv.includes('--file-pick')
-              ? filePickOnly
-              : async () => formatBrowserFigures(await browserFigures());
+          : process.argv.includes('--history-search')
+            ? historySearchOnly
+            : process.argv.includes('--chat')
+              ? chatOnly
+              : process.argv.includes('--file-pick')
+                ? filePickOnly
+                : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

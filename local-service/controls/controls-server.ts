@@ -138,6 +138,8 @@ function controlTable(controls: TestControls): Record<string, Control> {
         }),
       ),
     'drop-next-send-ack': (body) => done(() => controls.dropNextSendAck(optionalUser(body))),
+    'read-search-texts-per-row': (body) =>
+      done(() => controls.readSearchTextsPerRow(optionalBooleanField(body, 'on') === true)),
     'fail-next-uploads': (body) =>
       done(() => controls.failNextUploads({ userID: optionalUser(body), count: optionalIntegerField(body, 'count') })),
     'fake-media-reply': (body) => {

@@ -88,6 +88,8 @@ export interface TestControls
   failNextClear(options: { userID?: string; code?: number; message?: string }): void;
   /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
   dropNextSendAck(userID?: string): void;
+  /** The benchmark's naive variant of the message search: short keywords matched on each row's body. */
+  readSearchTextsPerRow(on: boolean): void;
   /** The next `count` uploads of the user (or everyone) answer the storage gateway's 502 page. */
   failNextUploads(options: { userID?: string; count?: number }): void;
   /**
@@ -251,6 +253,9 @@ export function createTestControls(
     dropNextSendAck(userID) {
       if (userID !== undefined) requireUser(userID);
       service.core.controls.dropNextSendAck(userID);
+    },
+    readSearchTextsPerRow(on) {
+      service.core.controls.readSearchTextsPerRow(on);
     },
     failNextUploads(options) {
       if (options.userID !== undefined) requireUser(options.userID);

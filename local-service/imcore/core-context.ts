@@ -57,8 +57,10 @@ export class CoreContext {
 
   /** Faults the test controls put between the core and the server. */
   readonly faults = new DeliveryFaults();
-  /** Counts that hold until the next write. */
+  /** Counts that hold until the next write of what they count. */
   readonly counts: StoreCounts;
+  /** The benchmark's naive variant: short search words matched on the text read from each row's body. */
+  searchTextsPerRow = false;
   /**
    * A room right ended: the media server lets go of those users, or of everyone in the room when none are named.
    * The host points it at its media server; without one nothing is in a media room.

@@ -85,6 +85,8 @@ export interface ImCoreControls {
   failNextClear(options?: { userID?: string; code?: number; message?: string }): void;
   /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */
   dropNextSendAck(userID?: string): void;
+  /** The benchmark's naive variant: short search keywords matched on the text read from each row's body. */
+  readSearchTextsPerRow(on: boolean): void;
   /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */
   failNextUploads(options?: { userID?: string; count?: number }): void;
   /** The next `count` uploads of the user(s) report their progress over `durationMs` before they run. */

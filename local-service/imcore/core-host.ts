@@ -178,6 +178,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       ctx.faults.failNextClear(userID, code, message);
     },
     dropNextSendAck: (userID) => ctx.faults.dropNextSendAck(userID),
+    readSearchTextsPerRow: (on) => {
+      ctx.searchTextsPerRow = on;
+    },
     failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
     slowNextUploads: ({ userID, count, durationMs }) => ctx.faults.slowNextUploads(userID, count, durationMs),
     endSessions: (userID) => {

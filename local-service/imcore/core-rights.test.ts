@@ -155,6 +155,14 @@ const refused: Attempt[] = [
     '10300',
   ],
   [
+    'a non-member searches the group for one character',
+    'otto',
+    'searchLocalMessages',
+    'messageManager',
+    () => ({ filter: { conversationID: group, keywordList: ['l'], messageTypeList: [101], pageIndex: 1, count: 20 } }),
+    '10300',
+  ],
+  [
     'a non-member marks the group read',
     'otto',
     'markConversationMessageAsRead',

@@ -1,6 +1,7 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
 import { fillMessageTextIndex, messageTextIndex } from './message-text-index';
+import { countedChanges } from './store-counts';
 import { walPagesBeforeCheckpoint } from './quiet-checkpoints';
 
 export type CoreDatabase = Database.Database;
@@ -292,6 +293,7 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   recountUnreadTotals(db);
   db.exec(messageTextIndex);
   fillMessageTextIndex(db);
+  db.exec(countedChanges);
   return db;
 }
 

@@ -5,7 +5,7 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import { searchableTextOf, trigramLength, trigramQuery } from './message-text-index';
+import { searchableTextOf, searchableTextPerRow, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
 import { conversationTitle, requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
@@ -145,12 +145,14 @@ interface SearchFilter {
 /**
  * The search's conditions on a message row `m` of a conversation row `c`: the owner's window of the
  * conversation and their deletions, the types (on the conversation-and-type index), keywords of three
- * characters or more through the trigram index and shorter ones by LIKE, and the time window.
+ * characters or more through the trigram index and shorter ones by LIKE, and the time window. With `joined`
+ * the trigram index is the query's table `t`, which drives it; otherwise its hits are probed as a set.
  */
 function searchConditions(
   ctx: CoreContext,
   viewerID: string,
   filter: SearchFilter,
+  joined = false,
 ): { where: string; params: (string | number)[] } {
   const conditions = [
     `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
@@ -164,11 +166,15 @@ function searchConditions(
   }
   const indexed = filter.keywords.filter((k) => [...k].length >= trigramLength);
   if (indexed.length > 0) {
-    conditions.push('m.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)');
+    conditions.push(
+      joined ? 't.message_text MATCH ?' : 'm.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)',
+    );
     params.push(trigramQuery(indexed));
   }
+  // Short keywords scan the conversation's entries of the text index: the text there, not in each row's body.
+  const text = ctx.searchTextsPerRow ? searchableTextPerRow('m') : searchableText;
   for (const keyword of filter.keywords.filter((k) => [...k].length < trigramLength)) {
-    conditions.push(`(${searchableText}) LIKE ? ESCAPE '\\'`);
+    conditions.push(`(${text}) LIKE ? ESCAPE '\\'`);
     params.push(likePattern(keyword));
   }
   // Time filters are in seconds: the window ends at the position and reaches back by the period.
@@ -183,16 +189,48 @@ function searchConditions(
   return { where: conditions.join(' AND '), params };
 }
 
+/**
+ * One conversation's hits newest first on the text index's time order, which holds every column the conditions
+ * read: a page stops at its last hit, and the count reads no row.
+ */
+const hitsByTime =
+  'FROM conversations c JOIN messages m INDEXED BY messages_text_search ON m.conversation_id = c.conversation_id';
+
+/** One conversation's hits from the trigram index's, each checked on the narrow index by id, not on its row. */
+const hitsByTrigrams = `FROM conversations c, message_text t
+  CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid AND m.conversation_id = c.conversation_id`;
+
+/** Up to this many hits of a trigram search, its page is read from the hits rather than walking back in time. */
+const fewHits = 1_000;
+
+/** The rows of the ids, in their order. */
+function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
+  const rows = ctx
+    .sql('SELECT m.* FROM json_each(?) j JOIN messages m ON m.id = j.value')
+    .all(JSON.stringify(ids)) as MessageRow[];
+  const byID = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byID.get(id) ?? []);
+}
+
 /** Searches the viewer's messages by keywords, types and time, newest first, one item per conversation. */
 export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonValue): JsonObject {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
-  const conditions = searchConditions(ctx, viewerID, {
-    keywords: textList(filter, 'keywordList').filter((k) => k.trim() !== ''),
-    types: integerList(filter, 'messageTypeList'),
-    position: optionalInteger(filter, 'searchTimePosition', 0),
-    period: optionalInteger(filter, 'searchTimePeriod', 0),
-  });
+  const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
+  const trigramWords = keywords.some((k) => [...k].length >= trigramLength);
+  const conditionsOf = (joined: boolean) =>
+    searchConditions(
+      ctx,
+      viewerID,
+      {
+        keywords,
+        types: integerList(filter, 'messageTypeList'),
+        position: optionalInteger(filter, 'searchTimePosition', 0),
+        period: optionalInteger(filter, 'searchTimePeriod', 0),
+      },
+      joined,
+    );
+  const conditions = conditionsOf(false);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
@@ -217,19 +255,40 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
     if (!conversation) return { totalCount: 0, searchResultItems: [] };
-    // One conversation: its (conversation, type, time) index pages directly.
-    const from = 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id';
-    const where = `c.owner_id = ? AND c.conversation_id = ? AND ${conditions.where}`;
-    const params = [viewerID, conversationID, ...conditions.params];
+    const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
+    const byTime = {
+      from: hitsByTime,
+      where: scoped(conditions.where),
+      params: [viewerID, conversationID, ...conditions.params],
+    };
+    const joined = conditionsOf(true);
+    const byHits = {
+      from: hitsByTrigrams,
+      where: scoped(joined.where),
+      params: [viewerID, conversationID, ...joined.params],
+    };
+    // A trigram search counts from its hits, in work as large as the hits: scanning the conversation and probing
+    // each message costs as much as the conversation is long, however few the hits.
+    const counted = trigramWords ? byHits : byTime;
     // The same total on every page: counted once until the store changes.
-    const countSql = `SELECT COUNT(*) AS n ${from} WHERE ${where}`;
-    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(params)}`, () => {
-      return (ctx.sql(countSql).get(...params) as { n: number }).n;
+    const countSql = `SELECT COUNT(*) AS n ${counted.from} WHERE ${counted.where}`;
+    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(counted.params)}`, () => {
+      return (ctx.sql(countSql).get(...counted.params) as { n: number }).n;
     });
     if (n === 0) return { totalCount: 0, searchResultItems: [] };
-    const rows = ctx
-      .sql(`SELECT m.* ${from} WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, count, offset) as MessageRow[];
+    const page = (q: typeof byTime) =>
+      `${q.from} WHERE ${q.where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
+    // A page of many hits is met soon walking back in time; a few are read from the hits and put in order.
+    const rows =
+      trigramWords && n <= fewHits
+        ? rowsInOrder(
+            ctx,
+            ctx
+              .sql(`SELECT m.id ${page(byHits)}`)
+              .pluck()
+              .all(...byHits.params, count, offset) as number[],
+          )
+        : (ctx.sql(`SELECT m.* ${page(byTime)}`).all(...byTime.params, count, offset) as MessageRow[]);
     addItem(conversation, rows, n, {
       reads: prefetchedReads(
         ctx,
@@ -242,16 +301,26 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
   // ordered by the store on the covering index: one row per conversation instead of one per hit.
   // Grouped in the order the owner's conversations are scanned (no sort of every hit), then put in row order.
+  // A trigram search starts from its hits, each found in the owner's conversations by key.
+  const everywhere = trigramWords
+    ? {
+        from: `FROM message_text t CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid
+          CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = m.conversation_id`,
+        conditions: conditionsOf(true),
+      }
+    : {
+        from: 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id AND c.owner_id = ?',
+        conditions,
+      };
   const grouped = (
     ctx
       .sql(
         `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC), c.rowid
-         FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
-         WHERE c.owner_id = ? AND ${conditions.where}
+         ${everywhere.from} WHERE ${everywhere.conditions.where}
          GROUP BY c.conversation_id`,
       )
       .raw(true)
-      .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
+      .all(viewerID, ...everywhere.conditions.params) as Array<[string, number, string, number]>
   ).sort((a, b) => a[3] - b[3]);
   const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
   // Then the page rows' bodies and the columns that show them, in one pass over the ids in row order.

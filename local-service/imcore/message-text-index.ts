@@ -1,25 +1,41 @@
 import type Database from 'better-sqlite3';
 
-/** The searchable text of a message row (alias `m`, or NEW in a trigger): its texts and its file name. */
-export function searchableTextOf(alias: string): string {
-  return `COALESCE(json_extract(${alias}.body, '$.textElem.content'), '') || ' ' ||
-  COALESCE(json_extract(${alias}.body, '$.atTextElem.text'), '') || ' ' ||
-  COALESCE(json_extract(${alias}.body, '$.quoteElem.text'), '') || ' ' ||
-  COALESCE(json_extract(${alias}.body, '$.fileElem.fileName'), '') || ' ' ||
-  COALESCE(json_extract(${alias}.body, '$.advancedTextElem.text'), '')`;
+/**
+ * The searchable text of a message row (alias `m`, NEW in a trigger, none in an index): its texts and its file
+ * name. A query that writes it as it stands reads the value the text index below keeps, not the body.
+ */
+export function searchableTextOf(alias?: string): string {
+  const body = alias === undefined ? 'body' : `${alias}.body`;
+  return `COALESCE(json_extract(${body}, '$.textElem.content'), '') || ' ' ||
+  COALESCE(json_extract(${body}, '$.atTextElem.text'), '') || ' ' ||
+  COALESCE(json_extract(${body}, '$.quoteElem.text'), '') || ' ' ||
+  COALESCE(json_extract(${body}, '$.fileElem.fileName'), '') || ' ' ||
+  COALESCE(json_extract(${body}, '$.advancedTextElem.text'), '')`;
+}
+
+/**
+ * The same text read from the body of each row, as the search did before the index kept it: an expression the
+ * index does not hold, kept for the benchmark's comparison.
+ */
+export function searchableTextPerRow(alias: string): string {
+  return `('' || ${searchableTextOf(alias)})`;
 }
 
 /** Keywords of at least this many characters are found through the trigram index; shorter ones by LIKE. */
 export const trigramLength = 3;
 
 /**
- * The message search's indexes: by conversation and type, holding the columns the visibility checks read so a
- * search ranks its hits without reading a row, and a trigram index of each message's searchable text
- * (rowid = the message's id), kept by triggers on every write of the messages table.
+ * The message search's indexes: by conversation and time, holding the columns the visibility checks read and
+ * the searchable text extracted once at write time, so a search ranks and matches its hits (short keywords by
+ * LIKE included) without reading a row; the same columns by id, for the hits a trigram search finds; and a
+ * trigram index of the text (rowid = the message's id), kept by triggers on every write of the messages table.
  */
 export const messageTextIndex = `
 DROP INDEX IF EXISTS messages_type;
-CREATE INDEX IF NOT EXISTS messages_search ON messages (conversation_id, content_type, send_time, id, seq, local_owner);
+DROP INDEX IF EXISTS messages_search;
+CREATE INDEX IF NOT EXISTS messages_text_search
+  ON messages (conversation_id, send_time, id, content_type, seq, local_owner, (${searchableTextOf()}));
+CREATE INDEX IF NOT EXISTS messages_by_id ON messages (id, conversation_id, content_type, send_time, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages
 BEGIN INSERT INTO message_text (rowid, text) VALUES (NEW.id, ${searchableTextOf('NEW')});

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixServiceClock } from '../local-service.test-support';
 import { CoreContext } from './core-context';
 import type { ImCoreAdmin } from './core-admin';
+import { conversationMethods } from './conversation-methods';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
 import { searchMessages } from './message-queries';
@@ -75,6 +76,11 @@ describe('a paged search total', () => {
     ['a picture arrives', () => admin.insertMessages([pictureAt(9)]), 6],
     ['the viewer deletes one for themself', () => admin.deleteMessageForUser('alice', conversationID, seqOf('p1')), 4],
     [
+      'the viewer clears the chat',
+      () => conversationMethods.clearConversationAndDeleteAllMsg!(ctx, 'alice', { conversationID }),
+      0,
+    ],
+    [
       'another connection commits a removal',
       () => {
         const other = new Database(join(dir, 'core.db'));
@@ -102,6 +108,25 @@ describe('a paged search total', () => {
       });
     expect(rollBack).toThrow('rolled back');
     expect(page(2).total).toBe(5);
+  });
+
+  it('keeps the count while the viewer opens the chat and leaves it: read marks, a mention mark, a draft', () => {
+    const counted = vi.fn(() => 5);
+    ctx.counts.count('pictures', counted);
+    const conversation = { conversationID };
+    ctx.transaction(() => {
+      conversationMethods.resetConversationGroupAtType!(ctx, 'alice', conversation);
+      conversationMethods.markConversationMessageAsRead!(ctx, 'alice', conversation);
+      conversationMethods.setConversationDraft!(ctx, 'alice', { ...conversation, draftText: 'later' });
+    });
+    expect(ctx.counts.count('pictures', counted)).toBe(5);
+    expect(counted).toHaveBeenCalledTimes(1);
+    expect(
+      ctx.db
+        .prepare('SELECT unread_count FROM conversations WHERE owner_id = ? AND conversation_id = ?')
+        .pluck()
+        .get('alice', conversationID),
+    ).toBe(0);
   });
 
   it('counts inside a transaction that has not written yet like outside it', () => {

@@ -97,6 +97,9 @@ const ResultRow = observer(function ResultRow(props: {
   );
 });
 
+/** More found rows than a phone screen shows. */
+const firstScreenRows = 12;
+
 /** "/search_chat_history": the type panel while nothing is typed, else the chat's messages holding the words. */
 export const ChatHistorySearchPage = observer(function ChatHistorySearchPage() {
   const logic = useRouteController(ChatHistorySearchLogic);
@@ -121,6 +124,8 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage() {
       >
         <Virtuoso
           className={styles.list}
+          // The first screen of rows in the commit that mounts the list, not after it measured itself.
+          initialItemCount={Math.min(logic.results.length, firstScreenRows)}
           data={logic.results}
           computeItemKey={(index, message) => message.clientMsgID ?? `m${index}`}
           itemContent={(_, message) => <ResultRow logic={logic} message={message} keyword={keyword} />}

@@ -6,7 +6,7 @@ import type { ChatMessageList } from '../timeline/chat-message-list';
 import { messageIdentityKeys, hasRevokeMarker } from '../deletion/deleted-markers';
 import { applyDeleteNotice } from '../deletion/delete-notice';
 import { removeMessages } from '../deletion/message-deletion';
-import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
+import { dedupeByClientMsgId, mergeMessageUpdate } from '../../../im/messages/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { editTimeOf, isEditMessage } from '../edit/edit-mark';

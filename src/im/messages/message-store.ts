@@ -139,16 +139,16 @@ export class MessageStore {
     }
   }
 
-  /** Another session: nothing of the last one stays. */
+  /** Another session: no newest message of the last one stays; an open chat releases its window itself. */
   clear(): void {
     runInAction(() => this.newest.clear());
-    this.windows.clear();
   }
 
   dispose(): void {
     for (const stop of this.stopFeeds.splice(0)) stop();
     this.arrivals.clear();
     this.changes.clear();
+    this.windows.clear();
     this.clear();
   }
 

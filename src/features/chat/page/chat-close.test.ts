@@ -3,13 +3,14 @@ import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import type { Message } from '../../../im/records/message';
 import { startChat } from './chat-logic.test-support';
-import { singleConversation } from './chat-logic.test-support';
+import { groupConversation, singleConversation } from './chat-logic.test-support';
 import {
   chatWithFirstPage,
   clientIds,
   historyPage,
   peerMessage,
   peerMessages,
+  streamsOf,
   TestListPosition,
 } from '../realtime/realtime.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -86,6 +87,22 @@ describe('closing a chat', () => {
     streams.newMessage.add(peerMessage(1, { senderNickname: 'later' }));
     await vi.advanceTimersByTimeAsync(100);
     expect(first?.senderNickname).not.toBe('later');
+  });
+
+  it("shows a new group message as the store's completed copy, the one the store keeps as the group's newest", async () => {
+    const { logic, frames, history } = startChat({ conversationInfo: groupConversation() });
+    frames.drawFrame();
+    history.answer(historyPage([]));
+    await vi.advanceTimersByTimeAsync(100);
+    const store = logic.imController.messageStore;
+    streamsOf(logic).newMessage.add(
+      peerMessage(1, { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3, senderNickname: 'U2' }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const [shown] = logic.messageController.messages;
+    expect(shown?.clientMsgID).toBe('m1');
+    expect(shown).toBe(store.newestOf('sg_g1'));
+    expect(store.holds(shown!)).toBe(true);
   });
 
   it('stops its timers, subscriptions and loads: nothing arriving afterwards changes the list', async () => {

@@ -44,6 +44,7 @@ import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { MediaOverrides } from '../../../core/config/client-config';
 import { MessageStore } from '../../../im/messages/message-store';
+import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { memoryMediaFiles } from '../../media/video-cache.test-support';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
@@ -79,7 +80,10 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
       messageDeletedSubject,
       newMessageSubject,
-      messageStore: new MessageStore({ newMessages: newMessageSubject, deleted: messageDeletedSubject }),
+      messageStore: new MessageStore(
+        { newMessages: newMessageSubject, deleted: messageDeletedSubject },
+        { prepare: mergeLargeGroupLatestMessage },
+      ),
       messageEditedSubject: new EventSubject<Message>(),
       messageRevokedSubject: new EventSubject<RevokeNotificationDetail>(),
       c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),

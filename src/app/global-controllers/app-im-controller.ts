@@ -173,7 +173,7 @@ export function createAppImController(
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.
-  const stopReconcile = controller.newMessageSubject.listen((message) => textOutbox.reconcileWithMessage(message));
+  const stopReconcile = controller.messageStore.listen((message) => textOutbox.reconcileWithMessage(message));
   controller.addCloseStep(() => {
     stopReconcile();
     textOutbox.reset();

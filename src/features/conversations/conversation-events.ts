@@ -3,6 +3,7 @@ import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
+import { Message } from '../../im/records/message';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull, defaultUserName } from '../message-texts';
@@ -138,8 +139,11 @@ export class ConversationGroupEvents {
     for (const row of needs.conversations()) {
       const latest = row.latestMsg;
       if (latest === undefined || latest.clientMsgID !== clientMsgID) continue;
-      latest.notificationElem = new NotificationElem({ detail: JSON.stringify(v.toJson()) });
-      latest.contentType = ContentType.revokeNotice;
+      // A copy: the kept message is also the open chat's, which marks the revoke itself.
+      const notice = Message.fromJson(latest.toJson());
+      notice.notificationElem = new NotificationElem({ detail: JSON.stringify(v.toJson()) });
+      notice.contentType = ContentType.revokeNotice;
+      row.latestMsg = notice;
       needs.invalidateRowCaches(row);
       touched.push(row);
       const id = row.conversationID;

@@ -12,6 +12,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import type { AppController } from '../../shell/app-controller';
+import { MessageStore } from '../../im/messages/message-store';
 import { ConversationLogic } from './conversation-logic';
 import type { ConversationLogicOptions } from './conversation-logic-options';
 import { LargeGroupServices } from './large-group/large-group-services';
@@ -24,10 +25,13 @@ import { unreachableIMManager } from '../../im/channel/im-manager.test-support';
 
 /** The streams of the IM controller that the list subscribes to. */
 export function fakeStreams() {
+  const newMessageSubject = new EventSubject<Message>();
   return {
     newConversationSubject: new ValueSubject<ConversationInfo[]>(),
     conversationChangedSubject: new ValueSubject<ConversationInfo[]>(),
-    newMessageSubject: new EventSubject<Message>(),
+    newMessageSubject,
+    // The list reads the new messages as the store keeps them.
+    messageStore: new MessageStore({ newMessages: newMessageSubject }),
     connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
     joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
     groupDismissedSubject: new EventSubject<GroupInfo>(),

@@ -5,6 +5,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
+import { TextElem } from '../../im/records/message-elements';
 import {
   FakePosition,
   group,
@@ -374,6 +375,24 @@ describe('new messages', () => {
     streams.newMessageSubject.add(fromBob('m1', 20));
     await settle(80);
     expect(logic.conversations[0]).toMatchObject({ unreadCount: 1, latestMsgSendTime: 20 });
+  });
+
+  it("holds the open chat's own object in its row and draws the row again when the chat sends or edits it", async () => {
+    const { logic, streams } = started();
+    logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
+    const shown = fromBob('m1', 20);
+    const release = streams.messageStore.openWindow('si_bob_me', { find: (id) => (id === 'm1' ? shown : undefined) });
+    streams.newMessageSubject.add(fromBob('m1', 20));
+    await settle(80);
+    const row = logic.conversations[0];
+    expect(row?.latestMsg).toBe(shown);
+    const refreshes = logic.rowRefreshes.get('conversation-row-si_me_bob') ?? 0;
+    shown.textElem = new TextElem({ content: 'edited' });
+    streams.messageStore.put(shown);
+    await settle(16);
+    expect(logic.rowRefreshes.get('conversation-row-si_me_bob')).toBe(refreshes + 1);
+    expect(logic.conversations[0]).toMatchObject({ unreadCount: 1, latestMsgSendTime: 20 });
+    release();
   });
 
   it.each<[string, ReturnType<typeof message>, number, number]>([

@@ -244,7 +244,8 @@ export class ConversationLogic {
     };
     listen(im.newConversationSubject.listen(coreChanged));
     listen(im.conversationChangedSubject.listen(coreChanged));
-    listen(im.newMessageSubject.listen(later((message, parts) => parts.realtime.onNewMessage(message))));
+    listen(im.messageStore.listen(later((message, parts) => parts.realtime.onNewMessage(message))));
+    listen(im.messageStore.listenChanged(later((message, parts) => parts.realtime.onMessageChanged(message))));
     this.homeLogic.conversationDoubleTap = () => this.jumpToNextUnread();
     listen(im.connectionStatusSubject.listen((status) => this.onConnectionStatus(status)));
     listen(

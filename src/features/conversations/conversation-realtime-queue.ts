@@ -68,6 +68,9 @@ export class ConversationRealtimeQueue {
   readonly seenMessageKeys = new Set<string>();
   readonly resolvingKeys = new Set<string>();
   private frameMergeCancel: (() => void) | undefined = undefined;
+  /** Rows whose shown message changed in place, drawn again before the next frame. */
+  private readonly changedRows = new Set<ConversationInfo>();
+  private changedRowsCancel: (() => void) | undefined = undefined;
   private readonly frameMergeWaiters: Array<() => void> = [];
   private readonly awaitedRecords = new AwaitedConversationRecords((record) => this.fetchRecord(record));
   /** The records the core reported, as queued: told apart from rows built here from a message. */
@@ -90,6 +93,9 @@ export class ConversationRealtimeQueue {
     cancelTimer(this.mergeTimer);
     this.frameMergeCancel?.();
     this.frameMergeCancel = undefined;
+    this.changedRowsCancel?.();
+    this.changedRowsCancel = undefined;
+    this.changedRows.clear();
     for (const wake of this.frameMergeWaiters.splice(0)) wake();
   }
 
@@ -225,6 +231,24 @@ export class ConversationRealtimeQueue {
         : synthesizeConversation(key, message, this.messageContext);
     if (provisional !== undefined) this.putRealtimeConversation(provisional, true);
     if (!this.resolvingKeys.has(conversationKey)) this.awaitedRecords.await(key, message);
+  }
+
+  /** A kept message changed in place (sent, failed, edited, a later copy): the row showing it draws it again. */
+  onMessageChanged(message: Message): void {
+    const id = (message.clientMsgID ?? '').trim();
+    if (this.needs.isClosed() || id === '') return;
+    const key = messageConversationKey(message, this.me());
+    const row = key === undefined ? undefined : this.needs.findByKey(key.key);
+    if (row === undefined || (row.latestMsg?.clientMsgID ?? '').trim() !== id) return;
+    this.changedRows.add(row);
+    this.changedRowsCancel ??= this.needs.frames(() => {
+      this.changedRowsCancel = undefined;
+      const rows = [...this.changedRows];
+      this.changedRows.clear();
+      if (this.needs.isClosed()) return;
+      for (const changed of rows) this.needs.invalidateRowCaches(changed);
+      this.needs.refreshConversationRows(rows);
+    });
   }
 
   /** The record the core did not report in time, fetched; the message is applied when it does not count it. */

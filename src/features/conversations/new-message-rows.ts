@@ -62,10 +62,9 @@ export function applyMessageToConversation(
   const copy = ConversationInfo.fromJson(conversation.toJson());
   const time = messageTime(message);
   const newer = time >= Math.max(conversation.latestMsg?.sendTime ?? 0, conversation.latestMsgSendTime ?? 0);
-  if (newer) {
-    copy.latestMsg = message;
-    copy.latestMsgSendTime = time;
-  }
+  // The row keeps the message object itself, the one the store keeps and an open chat shows.
+  copy.latestMsg = newer ? message : conversation.latestMsg;
+  if (newer) copy.latestMsgSendTime = time;
   const countsUnread = message.sendID !== context.me && !context.unreadExempt(conversation);
   if (countsUnread) copy.unreadCount = conversation.unreadCount + 1;
   else if (!newer) return undefined;

@@ -41,6 +41,7 @@ import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginSe
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { MediaOverrides } from '../../core/config/client-config';
+import { MessageStore } from '../messages/message-store';
 import { withTimeout, timedOut } from '../../platform/time/clock';
 
 export const accountStreamValuesResetKey = 'IMController.accountStreamValues';
@@ -145,6 +146,8 @@ export class IMController {
   readonly participantJoinedSubject = new EventSubject<RoomCallingInfo>();
   readonly workMomentChangeSubject = new EventSubject<{ readonly [key: string]: unknown }>();
   readonly selfInfoChangedSubject = new EventSubject<SelfInfoChange>();
+  /** The kept messages: the one reader of the new messages, which the list, the chat and the outbox read. */
+  readonly messageStore: MessageStore;
 
   /** The latest sync report per phase. */
   readonly syncProgressByPhase = new Map<string, SyncProgress>();
@@ -185,10 +188,15 @@ export class IMController {
     this.loginServices = options.loginServices;
     this.http = options.http;
     const wired = options.features?.(this, im) ?? {};
-    this.callback = new IMCallback(
-      this,
-      { ...defaultCallbackHooks(im), ...wired.hooks, ...options.hooks },
-      { ...unwiredRoutingServices(im), ...wired.routing, ...options.routing },
+    const routing = { ...unwiredRoutingServices(im), ...wired.routing, ...options.routing };
+    this.callback = new IMCallback(this, { ...defaultCallbackHooks(im), ...wired.hooks, ...options.hooks }, routing);
+    this.messageStore = new MessageStore(
+      { newMessages: this.newMessageSubject, deleted: this.messageDeletedSubject },
+      {
+        // A large-group copy is completed from the kept one, as the routing completes a conversation's latest.
+        prepare: (conversationKey, fresh, kept) =>
+          routing.normalizeLargeGroupMessage?.(conversationKey, fresh, kept) ?? fresh,
+      },
     );
     this.selfProfile = new SelfProfile({
       im,
@@ -391,6 +399,7 @@ export class IMController {
    * sync status stay: the login publishes "synchronizing" before the reset runs, and the sync banner reads it.
    */
   clearAccountStreamValues(): void {
+    this.messageStore.clear();
     for (const subject of [
       this.groupReadReceiptSubject,
       this.newConversationSubject,
@@ -445,6 +454,7 @@ export class IMController {
     this.stopActivityWatch = undefined;
     this.session?.drift.resetConnectionHealthWatch();
     for (const step of this.closeSteps.splice(0)) step();
+    this.messageStore.dispose();
     this.closeCallResources();
     this.callback.closeEventSubjects();
   }

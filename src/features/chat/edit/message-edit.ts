@@ -6,7 +6,7 @@ import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { mergeMessageUpdate } from '../timeline/message-merge';
+import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../../im/records/message-model';
 import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
 import { cleanMentionName, isAtAllTag, isAtMemberPlaceholder, usableMentionName } from '../../message-texts';

@@ -1,3 +1,4 @@
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from './chat-text-outbox';
 import type { OutboxChat } from './media-send-outbox-restore';
@@ -9,7 +10,11 @@ export interface SendsList {
   readonly isClosed: boolean;
   readonly conversationID: string;
   readonly isSingleChat: boolean;
-  readonly chat: OutboxChat & { readonly isSingleChat: boolean };
+  readonly chat: OutboxChat & {
+    readonly isSingleChat: boolean;
+    /** Own sends reach the message store, which the list's row reads. */
+    readonly imController: { readonly messageStore: Pick<MessageStore, 'put'> };
+  };
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: ResolvedChatTextOutbox;
   readonly messageSend: Pick<MessageSendService, 'sendMessage' | 'messageManager'>;

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
+import type { Message } from '../../../im/records/message';
 import { startChat } from './chat-logic.test-support';
-import { singleConversation } from './chat-logic.test-support';
+import { groupConversation, singleConversation } from './chat-logic.test-support';
 import {
   chatWithFirstPage,
   clientIds,
   historyPage,
   peerMessage,
   peerMessages,
+  streamsOf,
   TestListPosition,
 } from '../realtime/realtime.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -63,6 +65,44 @@ describe('closing a chat', () => {
     const chat = startChat({ searchMessage: peerMessage(1).toJson() }, '_1', {}, { chatSnapshots: snapshots });
     chat.logic.onClose();
     expect(snapshots.take('si_me_peer')?.messages).toHaveLength(2);
+  });
+
+  it("shows the store's kept objects while open, and the close leaves none of its window in the store", async () => {
+    const chat = await chatWithFirstPage(peerMessages(1, 3), latestAt(3));
+    const { logic, streams } = chat;
+    const store = logic.imController.messageStore;
+    const [first, second] = logic.messageController.messages;
+    const arrived: Message[] = [];
+    store.listen((message) => arrived.push(message));
+    streams.newMessage.add(peerMessage(2, { senderNickname: 'renamed' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(arrived).toHaveLength(1);
+    expect(arrived[0]).toBe(second);
+    expect(second?.senderNickname).toBe('renamed');
+    expect(store.find('si_me_peer', 'm1')).toBe(first);
+    expect(logic.messageController.messages).toHaveLength(3);
+
+    logic.onClose();
+    expect(store.find('si_me_peer', 'm1')).toBeUndefined();
+    streams.newMessage.add(peerMessage(1, { senderNickname: 'later' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first?.senderNickname).not.toBe('later');
+  });
+
+  it("shows a new group message as the store's completed copy, the one the store keeps as the group's newest", async () => {
+    const { logic, frames, history } = startChat({ conversationInfo: groupConversation() });
+    frames.drawFrame();
+    history.answer(historyPage([]));
+    await vi.advanceTimersByTimeAsync(100);
+    const store = logic.imController.messageStore;
+    streamsOf(logic).newMessage.add(
+      peerMessage(1, { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3, senderNickname: 'U2' }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const [shown] = logic.messageController.messages;
+    expect(shown?.clientMsgID).toBe('m1');
+    expect(shown).toBe(store.newestOf('sg_g1'));
+    expect(store.holds(shown!)).toBe(true);
   });
 
   it('stops its timers, subscriptions and loads: nothing arriving afterwards changes the list', async () => {

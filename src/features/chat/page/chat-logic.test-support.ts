@@ -43,6 +43,8 @@ import { RevokeTaskService } from '../../group-lifecycle';
 import { createWalletHttpClient, WalletController } from '../../wallet';
 import { MemoryAppPermissions } from '../../../platform/notifications/app-permissions';
 import { MediaOverrides } from '../../../core/config/client-config';
+import { MessageStore } from '../../../im/messages/message-store';
+import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { memoryMediaFiles } from '../../media/video-cache.test-support';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
@@ -55,6 +57,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
   const http = standalonePoster();
   // No configuration applied: the stored media settings stand.
   const media = new MediaOverrides();
+  const newMessageSubject = new EventSubject<Message>();
+  const messageDeletedSubject = new EventSubject<Message>();
   const messageSend = new MessageSendService(
     () => im,
     mediaStoreHandoff(() => media),
@@ -74,8 +78,12 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
-      messageDeletedSubject: new EventSubject<Message>(),
-      newMessageSubject: new EventSubject<Message>(),
+      messageDeletedSubject,
+      newMessageSubject,
+      messageStore: new MessageStore(
+        { newMessages: newMessageSubject, deleted: messageDeletedSubject },
+        { prepare: mergeLargeGroupLatestMessage },
+      ),
       messageEditedSubject: new EventSubject<Message>(),
       messageRevokedSubject: new EventSubject<RevokeNotificationDetail>(),
       c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),

@@ -186,7 +186,7 @@ export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking
     conversationRow: (conversationID) => chat.conversationLogic.findLoaded(conversationID),
     messageController: () => chat.messageController,
     largeGroupPeerReads: chat.imController.largeGroupPeerReadSubject,
-    newMessages: chat.imController.newMessageSubject,
+    storedMessages: chat.imController.messageStore,
     runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
     isLocateRunning: () => chat.locator.isLocateRunning,
     isChatForeground: () => chat.signals.isForeground,

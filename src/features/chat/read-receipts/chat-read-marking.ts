@@ -3,6 +3,7 @@ import type { EventSubject } from '../../../im/events/event-subject';
 import type { Disposer } from '../../../im/events/event-subject';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
@@ -66,7 +67,8 @@ export interface ChatReadMarkingNeeds {
   readonly conversationRow: (conversationID: string) => ConversationInfo | undefined;
   readonly messageController: () => ReadMarkingTimeline;
   readonly largeGroupPeerReads: EventSubject<string>;
-  readonly newMessages: EventSubject<Message>;
+  /** Each new message as the store keeps it. */
+  readonly storedMessages: Pick<MessageStore, 'listen'>;
   readonly runAfterFrame: (callback: () => void, delayMs?: number) => void;
   readonly isLocateRunning: () => boolean;
   readonly isChatForeground: () => boolean;
@@ -330,7 +332,7 @@ export class ChatReadMarking {
       });
     });
     // New messages of the group move the read position once they have settled.
-    this.readCountsMessageSubscription = needs.newMessages.listen((message) => {
+    this.readCountsMessageSubscription = needs.storedMessages.listen((message) => {
       if (needs.isClosed() || !this.isOfChatGroup(message)) return;
       cancelTimer(this.readCountsMessageTimer);
       this.readCountsMessageTimer = startTimer(incomingReadSeqDebounceMs, () => {

@@ -2,6 +2,7 @@ import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
+import { conversationKeyOfChat } from '../../../im/messages/message-store';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
@@ -394,9 +395,14 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   subscribeImStreams(): void {
     const im = this.imController;
+    const store = im.messageStore;
     this.imSubscriptions.push(
+      // The chat's loaded messages are the kept ones while it is open; the store merges later copies into them.
+      store.openWindow(conversationKeyOfChat(this.conversation, this.currentUserID), {
+        find: (id) => this.findLoadedMessage(id),
+      }),
       im.messageDeletedSubject.listen((message) => onMessageDeleted(this, message)),
-      im.newMessageSubject.listen((message) => this.onNewMessage(message)),
+      store.listen((message) => this.onNewMessage(message)),
       im.messageEditedSubject.listen((message) => onMessageEdited(this, message)),
       im.messageRevokedSubject.listen((info) => this.chat.onMessageRevoked(info)),
       im.sendProgressSubject.listen((event) => this.sends.reportSendProgress(event.clientMsgID, event.progress)),

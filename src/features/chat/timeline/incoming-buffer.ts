@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { Message } from '../../../im/records/message';
 import { mergeLargeGroupLatestMessage } from '../../message-texts';
-import { mergeMessageUpdate } from './message-merge';
+import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 
 // The messages an open chat receives while its list is away from the newest end, kept aside until the list
 // comes back there; at most 300, the oldest dropped first (the return then reloads the newest window, so the

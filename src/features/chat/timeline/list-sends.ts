@@ -102,6 +102,7 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
 
   onSendSucceeded(local: Message, sent: Message): void {
     applySendSucceeded(this, local, sent);
+    this.keepOwn(local);
     this.sendRevokes.settle(local.clientMsgID ?? '', 'sent');
   }
 
@@ -109,6 +110,12 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
     // A send the user revoked meanwhile ends as its revoke notice, not as a failure.
     if (this.sendRevokes.settle(message.clientMsgID ?? '', 'notSent')) return;
     applySendFailed(this, message, targetGroupID, error, stack);
+    this.keepOwn(message);
+  }
+
+  // The shown copy is the kept one: the list's row of this chat shows its new state too.
+  private keepOwn(message: Message): void {
+    if (!this.isClosed) this.list.chat.imController.messageStore.put(message);
   }
 
   /** Once per chat, after the first history: the texts still in the outbox show as sending, sent or failed. */

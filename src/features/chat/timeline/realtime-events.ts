@@ -6,7 +6,7 @@ import type { ChatMessageList } from './chat-message-list';
 import { messageIdentityKeys, hasRevokeMarker } from '../deletion/deleted-markers';
 import { applyDeleteNotice } from '../deletion/delete-notice';
 import { removeMessages } from '../deletion/message-deletion';
-import { dedupeByClientMsgId, mergeMessageUpdate } from './message-merge';
+import { dedupeByClientMsgId, mergeMessageUpdate } from '../../../im/messages/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { editTimeOf, isEditMessage } from '../../../im/records/edit-mark';
@@ -57,6 +57,7 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
   const away = controller.newestEnd.isAwayFromNewestEnd();
   const conversationID = controller.conversationID;
   const me = controller.currentUserID;
+  const store = logic.imController.messageStore;
   const heldBack: Message[] = [];
   const toShow: Message[] = [];
   const accepted: Message[] = [];
@@ -68,7 +69,8 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
   for (const raw of batch) {
     if (controller.isClosed) return;
     if (!belongsToChat(logic, raw, me)) continue;
-    const message = normalizeLargeGroupMessage(conversationID, raw);
+    // The store's own readied copy stays the one object the list shows too.
+    const message = store.holds(raw) ? raw : normalizeLargeGroupMessage(conversationID, raw);
     belonging.push(message);
     const type = message.contentType ?? 0;
     if (type === ContentType.deleteNotice) {
@@ -192,6 +194,8 @@ export function replaceEditedMessage(controller: ChatMessageList, edit: Message)
   if (shown === undefined) return false;
   carryOver(edit, shown);
   mergeMessageUpdate(shown, edit);
+  // The shown copy is the kept one; the store tells the list's row.
+  controller.chat.imController.messageStore.put(shown);
   controller.reindexMessage(shown);
   controller.receipts.applyReadState([shown], { mark: false });
   controller.bumpItemRevisions([clientIdOf(shown)]);

@@ -7,7 +7,7 @@ import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList, ChatSelfHealTrigger, SelfHealRequest } from './chat-message-list';
 import { compareChatOrder, laterInChatOrder } from './chat-order';
 import { messageIdentityKeys } from '../deletion/deleted-markers';
-import { mergeMessageUpdate } from './message-merge';
+import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 
 // An open chat can miss messages (events out of order, a sync ending after a reconnect, a conversation
 // change reporting a newer latest message). One debounced, throttled heal compares the newest messages of

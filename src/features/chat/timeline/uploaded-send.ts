@@ -3,7 +3,7 @@ import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
 import type { SendsList } from '../outbox/sends-list';
-import { mergeMessageUpdate } from './message-merge';
+import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';

@@ -1,0 +1,155 @@
+import { autorun, observable, runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { EventSubject } from '../events/event-subject';
+import { Message } from '../records/message';
+import { conversationKeyOf, MessageStore, singleConversationKey } from './message-store';
+
+const chat = singleConversationKey('me', 'peer');
+
+const message = (fields: Partial<Message>): Message =>
+  Object.assign(new Message(), { sendID: 'peer', recvID: 'me', contentType: 101, sessionType: 1, ...fields });
+
+// The subject hands events on a promise job; this one runs after those already queued.
+const settle = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+
+function storeWorld() {
+  const newMessages = new EventSubject<Message>();
+  const deleted = new EventSubject<Message>();
+  const store = new MessageStore({ newMessages, deleted });
+  const arrived: Message[] = [];
+  const changed: Message[] = [];
+  store.listen((m) => arrived.push(m));
+  store.listen(() => undefined);
+  store.listenChanged((m) => changed.push(m));
+  const receive = async (...messages: Message[]): Promise<void> => {
+    for (const m of messages) newMessages.add(m);
+    await settle();
+  };
+  return { newMessages, deleted, store, arrived, changed, receive };
+}
+
+describe('MessageStore', () => {
+  it('keys both sides of a single chat and a group alike', () => {
+    expect(conversationKeyOf(message({ sendID: 'peer', recvID: 'me' }))).toBe(chat);
+    expect(conversationKeyOf(message({ sendID: 'me', recvID: 'peer' }))).toBe(chat);
+    expect(conversationKeyOf(message({ sendID: 'peer', recvID: 'x', groupID: ' g1 ' }))).toBe('sg_g1');
+    expect(conversationKeyOf(message({ sendID: '', recvID: 'me' }))).toBe('');
+  });
+
+  it('is the one reader of the new messages and hands every reader the one kept object', async () => {
+    const { store, arrived, changed, receive } = storeWorld();
+    const first = message({ clientMsgID: 'a', seq: 1, sendTime: 10, status: 2 });
+    await receive(first, message({ clientMsgID: 'a', seq: 1, sendTime: 10, status: 2, senderNickname: 'P' }));
+    expect(arrived).toEqual([first, first]);
+    expect(arrived[1]).toBe(first);
+    expect(first.senderNickname).toBe('P');
+    expect(changed).toEqual([first]);
+    expect(store.newestOf(chat)).toBe(first);
+    const later = message({ clientMsgID: 'b', seq: 2, sendTime: 20 });
+    await receive(later, message({ clientMsgID: 'c', seq: 0, sendTime: 15 }));
+    // An older arrival does not take the newest's place.
+    expect(store.newestOf(chat)).toBe(later);
+  });
+
+  it("merges into an open chat's shown copy, so the list and the chat show the same object", async () => {
+    const { store, arrived, receive } = storeWorld();
+    const shown = message({ clientMsgID: 'a', seq: 3, sendTime: 30, status: 2 });
+    const older = message({ clientMsgID: 'z', seq: 1, sendTime: 5 });
+    const window = new Map([
+      ['a', shown],
+      ['z', older],
+    ]);
+    const release = store.openWindow(chat, { find: (id) => window.get(id) });
+    await receive(message({ clientMsgID: 'a', seq: 3, sendTime: 30, status: 2, isRead: true, hasReadTime: 40 }));
+    expect(arrived).toEqual([shown]);
+    expect(arrived[0]).toBe(shown);
+    expect(store.newestOf(chat)).toBe(shown);
+    expect(shown.isRead).toBe(true);
+    expect(store.find(chat, 'z')).toBe(older);
+
+    // Released, the window is no longer reached: only the newest stays kept.
+    release();
+    expect(store.find(chat, 'z')).toBeUndefined();
+    await receive(message({ clientMsgID: 'z', seq: 1, sendTime: 5, senderNickname: 'new' }));
+    expect(arrived[1]).not.toBe(older);
+    expect(older.senderNickname).toBeUndefined();
+    expect(store.newestOf(chat)).toBe(shown);
+  });
+
+  it('lets no stale copy undo the sent state, the server identity or a known read', async () => {
+    const { store, receive } = storeWorld();
+    const sent = message({
+      clientMsgID: 'a',
+      serverMsgID: 's1',
+      seq: 7,
+      sendTime: 70,
+      status: 2,
+      isRead: true,
+      hasReadTime: 80,
+    });
+    await receive(sent);
+    await receive(message({ clientMsgID: 'a', status: 1, isRead: false, hasReadTime: 0 }));
+    expect(store.newestOf(chat)).toBe(sent);
+    expect(sent).toMatchObject({ serverMsgID: 's1', seq: 7, sendTime: 70, status: 2, isRead: true, hasReadTime: 80 });
+  });
+
+  it('keeps own sends, readies an open chat copy once, and forgets deleted messages', async () => {
+    const newMessages = new EventSubject<Message>();
+    const deleted = new EventSubject<Message>();
+    const prepared: string[] = [];
+    const store = new MessageStore(
+      { newMessages, deleted },
+      {
+        prepare: (key, fresh, kept) => {
+          prepared.push(`${key}:${kept === undefined ? 'new' : 'kept'}`);
+          return Object.assign(new Message(), fresh.toJson(), { sessionType: 3 });
+        },
+      },
+    );
+    const arrived: Message[] = [];
+    store.listen((m) => arrived.push(m));
+    // No chat open: the message is kept as it came.
+    const plain = message({ clientMsgID: 'a', groupID: 'g', sendTime: 10 });
+    newMessages.add(plain);
+    await settle();
+    expect(arrived[0]).toBe(plain);
+    expect(store.holds(plain)).toBe(false);
+
+    store.openWindow('sg_g', { find: () => undefined });
+    newMessages.add(message({ clientMsgID: 'b', groupID: 'g', sendTime: 20 }));
+    await settle();
+    const readied = arrived[1]!;
+    expect(store.holds(readied)).toBe(true);
+    expect(store.newestOf('sg_g')).toBe(readied);
+    expect(prepared).toEqual(['sg_g:new']);
+
+    const own = message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer', sendTime: 30 });
+    expect(store.put(own)).toBe(own);
+    expect(store.newestOf(chat)).toBe(own);
+    deleted.add(message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer' }));
+    await settle();
+    expect(store.newestOf(chat)).toBeUndefined();
+  });
+
+  it('runs a reaction once per message however many readers change state', async () => {
+    const { store, receive } = storeWorld();
+    const unread = observable.box(0);
+    const rows = observable.box(0);
+    store.listen(() => unread.set(unread.get() + 1));
+    store.listen(() => rows.set(rows.get() + 1));
+    let runs = 0;
+    const stop = autorun(() => {
+      store.newestOf(chat);
+      unread.get();
+      rows.get();
+      runs += 1;
+    });
+    await receive(
+      ...Array.from({ length: 5 }, (_, i) => message({ clientMsgID: `m${i}`, seq: i + 1, sendTime: 10 * (i + 1) })),
+    );
+    expect(runs).toBe(1 + 5);
+    runInAction(() => store.clear());
+    expect(store.newestOf(chat)).toBeUndefined();
+    stop();
+  });
+});

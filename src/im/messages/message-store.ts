@@ -1,0 +1,212 @@
+import { observable, runInAction, type ObservableMap } from 'mobx';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import type { Disposer, EventSubject } from '../events/event-subject';
+import type { ConversationInfo } from '../records/conversation-info';
+import { groupIdOfConversationId } from '../records/conversation-ids';
+import type { Message } from '../records/message';
+import { clientIdOf, mergeMessageUpdate } from './message-merge';
+
+// The one home of the messages the app shows: each message is one kept object, refreshed in place by every
+// later copy, so the conversation list and the open chat show the same object. It keeps only what is on screen
+// (the open chats' windows, which they register and release) and the newest message of each conversation.
+
+const tag = 'MessageStore';
+
+/** The messages an open chat shows or holds back, looked up by client message ID. */
+export interface MessageWindow {
+  find(clientMsgID: string): Message | undefined;
+}
+
+export interface MessageStoreOptions {
+  /** Readies a fresh copy before it is kept, completed from the kept one when there is one. */
+  prepare?(conversationKey: string, fresh: Message, kept: Message | undefined): Message;
+}
+
+export type StoredMessageHandler = (message: Message) => void;
+
+/** What feeds the store: the incoming messages once, and the core's deletions. */
+export interface MessageStoreFeeds {
+  readonly newMessages: EventSubject<Message>;
+  readonly deleted?: EventSubject<Message>;
+}
+
+/** A conversation's key as the core writes its ID: "sg_" + group, or "si_" + both users in order. */
+export function groupConversationKey(groupID: string): string {
+  return `sg_${groupID.trim()}`;
+}
+
+export function singleConversationKey(userA: string, userB: string): string {
+  const a = userA.trim();
+  const b = userB.trim();
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+/** The key of the conversation a message belongs to, or '' when it names none. */
+export function conversationKeyOf(message: Message): string {
+  const groupID = (message.groupID ?? '').trim();
+  if (groupID !== '') return groupConversationKey(groupID);
+  const sender = (message.sendID ?? '').trim();
+  const recipient = (message.recvID ?? '').trim();
+  if (sender === '' || recipient === '') return '';
+  return singleConversationKey(sender, recipient);
+}
+
+/** The key of a conversation record: its group, else its peer and the current user, else its ID. */
+export function conversationKeyOfChat(conversation: ConversationInfo, currentUserID: string): string {
+  const type = conversation.conversationType;
+  if (type === 2 || type === 3) {
+    const groupID = (conversation.groupID ?? '').trim() || (groupIdOfConversationId(conversation.conversationID) ?? '');
+    if (groupID !== '') return groupConversationKey(groupID);
+  }
+  const peer = (conversation.userID ?? '').trim();
+  if (type === 1 && peer !== '' && currentUserID.trim() !== '') return singleConversationKey(peer, currentUserID);
+  return conversation.conversationID;
+}
+
+const timeOf = (message: Message): number => Math.max(message.sendTime ?? 0, message.createTime ?? 0);
+
+export class MessageStore {
+  /** The newest kept message per conversation key. */
+  private readonly newest: ObservableMap<string, Message> = observable.map(undefined, { deep: false });
+  private readonly windows = new Map<string, MessageWindow>();
+  private readonly arrivals = new Set<StoredMessageHandler>();
+  private readonly changes = new Set<StoredMessageHandler>();
+  /** The copies the store readied itself; their readers need not ready them again. */
+  private readonly readied = new WeakSet<Message>();
+  private readonly stopFeeds: Disposer[];
+
+  constructor(
+    feeds: MessageStoreFeeds,
+    private readonly options: MessageStoreOptions = {},
+  ) {
+    this.stopFeeds = [feeds.newMessages.listen((message) => this.receive(message))];
+    if (feeds.deleted !== undefined) this.stopFeeds.push(feeds.deleted.listen((message) => this.forget(message)));
+  }
+
+  /** The newest message of the conversation, observed. */
+  newestOf(conversationKey: string): Message | undefined {
+    return this.newest.get(conversationKey);
+  }
+
+  /** The kept copy of the message: in the conversation's open window, else its newest. */
+  find(conversationKey: string, clientMsgID: string): Message | undefined {
+    const id = clientMsgID.trim();
+    if (id === '') return undefined;
+    const shown = this.windows.get(conversationKey)?.find(id);
+    if (shown !== undefined) return shown;
+    const newest = this.newest.get(conversationKey);
+    return newest !== undefined && clientIdOf(newest) === id ? newest : undefined;
+  }
+
+  /** An open chat's window; its messages are the kept ones until the returned release. */
+  openWindow(conversationKey: string, window: MessageWindow): Disposer {
+    this.windows.set(conversationKey, window);
+    return () => {
+      if (this.windows.get(conversationKey) === window) this.windows.delete(conversationKey);
+    };
+  }
+
+  /** Each incoming message, as its kept object, after the store merged it. */
+  listen(handler: StoredMessageHandler): Disposer {
+    return subscribe(this.arrivals, handler);
+  }
+
+  /** A kept message changed in place: a later copy merged into it, or its chat changed it (sent, edited, revoked). */
+  listenChanged(handler: StoredMessageHandler): Disposer {
+    return subscribe(this.changes, handler);
+  }
+
+  /** Whether the store readied this copy itself (a large-group copy completed), so it is kept as it is. */
+  holds(message: Message): boolean {
+    return this.readied.has(message);
+  }
+
+  /**
+   * Keeps a copy of a message (an own send, an edit, a read): merged into the kept object when there is one,
+   * else kept as its conversation's newest when it is not older. Returns the object that is kept or shown.
+   */
+  put(fresh: Message): Message {
+    return runInAction(() => this.keep(fresh));
+  }
+
+  /** A deleted message leaves: a conversation whose newest it was keeps none until the next one. */
+  forget(message: Message): void {
+    const key = conversationKeyOf(message);
+    const newest = this.newest.get(key);
+    if (newest !== undefined && clientIdOf(newest) !== '' && clientIdOf(newest) === clientIdOf(message)) {
+      runInAction(() => this.newest.delete(key));
+    }
+  }
+
+  /** Another session: no newest message of the last one stays; an open chat releases its window itself. */
+  clear(): void {
+    runInAction(() => this.newest.clear());
+  }
+
+  dispose(): void {
+    for (const stop of this.stopFeeds.splice(0)) stop();
+    this.arrivals.clear();
+    this.changes.clear();
+    this.windows.clear();
+    this.clear();
+  }
+
+  // One action per message: the readers' changes for it come out as one batch.
+  private receive(fresh: Message): void {
+    runInAction(() => {
+      const message = this.keep(fresh);
+      deliver(this.arrivals, message);
+    });
+  }
+
+  private keep(fresh: Message): Message {
+    const key = conversationKeyOf(fresh);
+    const kept = key === '' ? undefined : this.find(key, clientIdOf(fresh));
+    // A new message is readied only for an open chat; the list reads it as it came.
+    const readies = kept === undefined ? this.windows.has(key) : kept !== fresh;
+    const ready = readies ? this.prepare(key, fresh, kept) : fresh;
+    if (kept === undefined && ready !== fresh) this.readied.add(ready);
+    if (kept !== undefined && kept !== fresh) mergeMessageUpdate(kept, ready);
+    const message = kept ?? ready;
+    if (key !== '') {
+      const newest = this.newest.get(key);
+      if (newest !== message && (newest === undefined || timeOf(message) >= timeOf(newest))) {
+        this.newest.set(key, message);
+      }
+    }
+    if (kept !== undefined) deliver(this.changes, kept);
+    return message;
+  }
+
+  private prepare(key: string, fresh: Message, kept: Message | undefined): Message {
+    const prepare = this.options.prepare;
+    if (prepare === undefined) return fresh;
+    try {
+      return prepare(key, fresh, kept);
+    } catch {
+      // A copy that cannot be readied is kept as it came rather than lost.
+      return fresh;
+    }
+  }
+}
+
+function subscribe(handlers: Set<StoredMessageHandler>, handler: StoredMessageHandler): Disposer {
+  const entry: StoredMessageHandler = (message) => handler(message);
+  handlers.add(entry);
+  return () => {
+    handlers.delete(entry);
+  };
+}
+
+function deliver(handlers: Set<StoredMessageHandler>, message: Message): void {
+  for (const handler of [...handlers]) {
+    if (!handlers.has(handler)) continue;
+    try {
+      handler(message);
+    } catch (error) {
+      // One reader's failure must not keep the message from the others.
+      logError('stored message reader failed', error, stackOf(error), tag);
+    }
+  }
+}

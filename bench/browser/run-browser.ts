@@ -8,6 +8,7 @@ import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
+import { friendListFigures, seedFriendList } from './friend-list-cases';
 import {
   formatWalletRecordsTable,
   seedWalletRecords,
@@ -50,7 +51,8 @@ export async function browserFigures(): Promise<BrowserFigures> {
   } finally {
     await world.close();
   }
-  // A world of its own: two users and a browser with fake media devices.
+  // Worlds of their own: the friends would change the start's figures; two users and fake media devices.
+  figures.figures.push(...(await friendListInItsWorld().catch(friendListFailed)));
   return { ...figures, callAnswer: await callAnswerFigures() };
 }
 
@@ -119,6 +121,25 @@ async function filePickOnly(): Promise<string> {
   }
 }
 
+function friendListFailed(error: unknown): PairedFigure[] {
+  console.error(`friend list figures: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  return [];
+}
+
+async function friendListInItsWorld(): Promise<PairedFigure[]> {
+  const world = await openBrowserWorld(seedFriendList);
+  try {
+    return await friendListFigures(world);
+  } finally {
+    await world.close();
+  }
+}
+
+/** Only "my friends" of 10,000 friends opened by a tap, beside its naive variant. */
+async function friendListOnly(): Promise<string> {
+  return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
+}
+
 /** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
@@ -131,7 +152,7 @@ async function chatOnly(): Promise<string> {
 
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
 // for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
-// opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
+// opened by a tap only, `--friend-list` for "my friends" of 10,000 friends opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
 // to first sound of a voice call only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--call-answer')
@@ -144,6 +165,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
           ? burstOnly
           : process.argv.includes('--chat')
             ? chatOnly
+            : process.argv.includes('--friend-list')
+              ? friendListOnly
             : process.argv.includes('--file-pick')
               ? filePickOnly
               : async () => formatBrowserFigures(await browserFigures());

@@ -9,6 +9,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from './method-channel';
+import type { FrameReader } from './frame-reader';
 import { parseChannelJson, stringifyChannelJson } from './wire-json';
 
 /** The local service's method-channel port and path, on the same loopback address as its servers. */
@@ -56,6 +57,11 @@ export interface WebSocketChannelOptions {
    * counts the socket lost at once, opens none while offline and reconnects as soon as the network is back.
    */
   connectivity?: NetworkConnectivity;
+  /**
+   * Large replies to these methods are read by the reader (a worker) and handed over in pages, their JSON text
+   * already parsed, so a list of thousands costs the UI loop no long task. Frames after one being read wait.
+   */
+  offThreadReplies?: { readonly methods: ReadonlySet<string>; readonly reader: FrameReader };
 }
 
 const openState = 1;
@@ -65,6 +71,8 @@ const ackDelayMs = 50;
 const ackEvery = 64;
 /** Close code of a socket given up because the network went: the far side keeps the session for a resume. */
 const offlineCloseCode = 4001;
+/** From this size on a frame that may hold a reply read off the UI loop goes to the reader. */
+const offThreadFrameBytes = 256 * 1024;
 
 interface PendingCall {
   readonly id: number;
@@ -101,6 +109,9 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
+  /** A frame being read off the UI loop, and the frames that came after it, in order. */
+  private reading: Promise<void> | undefined;
+  private readonly waiting: unknown[] = [];
 
   constructor(
     readonly name: string,
@@ -135,6 +146,8 @@ export class WebSocketMethodChannel implements MethodChannel {
       );
     }
     const id = this.nextID++;
+    // The reader gets ready while the far side works on the answer.
+    if (this.options.offThreadReplies?.methods.has(method) === true) this.options.offThreadReplies.reader.warm?.();
     const frame: ChannelFrame = { kind: 'call', id, method, args };
     const text = stringifyChannelJson(frame as unknown as JsonValue);
     return new Promise<JsonValue>((resolve, reject) => {
@@ -158,6 +171,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.bound = false;
     socket?.close(1000, 'closed');
     this.failPending('IM core channel closed');
+    this.waiting.length = 0;
+    this.options.offThreadReplies?.reader.close?.();
   }
 
   private sessionUrl(): string {
@@ -311,7 +326,40 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   private receive(data: unknown): void {
-    const frame = parseFrame(data);
+    if (this.reading !== undefined) {
+      this.waiting.push(data);
+      return;
+    }
+    const unwrapIDs = this.offThreadReplyIDs(data);
+    if (unwrapIDs === undefined) {
+      this.handle(parseFrame(data));
+      return;
+    }
+    const reader = this.options.offThreadReplies!.reader;
+    this.reading = reader
+      .read(data as ArrayBuffer, unwrapIDs)
+      .then((value) => {
+        if (!this.closed) this.handle(value === undefined ? undefined : frameOf(value));
+      })
+      .catch((error: unknown) =>
+        logError('IM core channel could not read a frame', error, undefined, 'WebSocketMethodChannel'),
+      )
+      .finally(() => {
+        this.reading = undefined;
+        while (this.reading === undefined && this.waiting.length > 0 && !this.closed)
+          this.receive(this.waiting.shift());
+      });
+  }
+
+  /** The calls whose large reply the bytes may hold, when that reply is to be read off the UI loop. */
+  private offThreadReplyIDs(data: unknown): number[] | undefined {
+    const offThread = this.options.offThreadReplies;
+    if (offThread === undefined || !(data instanceof ArrayBuffer) || data.byteLength < offThreadFrameBytes) return;
+    const ids = [...this.pending.values()].filter((call) => offThread.methods.has(call.method)).map((call) => call.id);
+    return ids.length > 0 ? ids : undefined;
+  }
+
+  private handle(frame: ChannelFrame | undefined): void {
     if (frame === undefined) {
       logWarning('IM core channel dropped a malformed frame', 'WebSocketMethodChannel');
       return;
@@ -380,6 +428,11 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   } catch {
     return undefined;
   }
+  return frameOf(value);
+}
+
+/** A parsed value as a frame, if it is one. */
+export function frameOf(value: unknown): ChannelFrame | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const frame = value as Record<string, unknown>;
   const id = frame.id;

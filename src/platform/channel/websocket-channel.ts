@@ -112,6 +112,8 @@ export class WebSocketMethodChannel implements MethodChannel {
   /** A frame being read off the UI loop, and the frames that came after it, in order. */
   private reading: Promise<void> | undefined;
   private readonly waiting: unknown[] = [];
+  /** The binary messages of a frame sent in parts, while they arrive. */
+  private parts: { left: number; chunks: ArrayBuffer[] } | undefined;
 
   constructor(
     readonly name: string,
@@ -194,6 +196,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     this.socket = socket;
     this.bound = false;
+    this.parts = undefined;
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       if (this.socket === socket) this.attempt = 0;
@@ -325,11 +328,13 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
   }
 
-  private receive(data: unknown): void {
+  private receive(received: unknown): void {
     if (this.reading !== undefined) {
-      this.waiting.push(data);
+      this.waiting.push(received);
       return;
     }
+    const data = this.parts === undefined ? received : this.wholeFrameOf(received);
+    if (data === undefined) return;
     const unwrapIDs = this.offThreadReplyIDs(data);
     if (unwrapIDs === undefined) {
       this.handle(parseFrame(data));
@@ -351,6 +356,27 @@ export class WebSocketMethodChannel implements MethodChannel {
       });
   }
 
+  /** The frame once its last part came; a message that is no part drops the parts gathered. */
+  private wholeFrameOf(part: unknown): ArrayBuffer | undefined {
+    const parts = this.parts!;
+    if (!(part instanceof ArrayBuffer)) {
+      this.parts = undefined;
+      logWarning('IM core channel dropped a frame whose parts were cut short', 'WebSocketMethodChannel');
+      return undefined;
+    }
+    parts.chunks.push(part);
+    parts.left -= 1;
+    if (parts.left > 0) return undefined;
+    this.parts = undefined;
+    const whole = new Uint8Array(parts.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+    let at = 0;
+    for (const chunk of parts.chunks) {
+      whole.set(new Uint8Array(chunk), at);
+      at += chunk.byteLength;
+    }
+    return whole.buffer;
+  }
+
   /** The calls whose large reply the bytes may hold, when that reply is to be read off the UI loop. */
   private offThreadReplyIDs(data: unknown): number[] | undefined {
     const offThread = this.options.offThreadReplies;
@@ -366,6 +392,10 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     if (frame.kind === 'session') {
       this.bind(frame);
+      return;
+    }
+    if (frame.kind === 'parts') {
+      this.parts = { left: frame.count, chunks: [] };
       return;
     }
     if (frame.kind === 'call' || frame.kind === 'ack') {
@@ -478,6 +508,8 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
         : undefined;
     case 'ack':
       return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
+    case 'parts':
+      return isCount(frame.count) && frame.count > 0 ? { kind: 'parts', count: frame.count } : undefined;
     default:
       return undefined;
   }

@@ -1,6 +1,6 @@
 // "My friends" of an account with 10,000 friends, opened by a tap on its entry in the contacts tab: the time
 // from the touch to the first name on screen and the longest main-thread task meanwhile, as built and with the
-// core's reply read on the UI thread in one go.
+// core's whole list awaited and read on the UI thread in one go.
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
@@ -102,13 +102,13 @@ async function friendListRun(world: BrowserWorld, into: Arm): Promise<void> {
 
 export async function friendListFigures(world: BrowserWorld): Promise<PairedFigure[]> {
   const built = arm([]);
-  const naive = arm(['replyReadOnPage']);
+  const naive = arm(['friendListAwaitedOnPage']);
   // One untimed visit first: the browser's caches and the service's warm up for both.
   await friendListRun(world, arm([]));
   for (let run = 0; run < runs; run += 1) {
     for (const each of [built, naive]) await friendListRun(world, each);
   }
-  const naiveIs = 'the reply read on the UI thread at once';
+  const naiveIs = 'the whole list awaited and read on the UI thread at once';
   return [
     {
       name: `tap to the first name of ${seededFriends.toLocaleString('en')} friends (target < ${firstNameTargetMs} ms)`,

@@ -5,6 +5,6 @@ import type { WebSocketChannelOptions } from '../../platform/channel/websocket-c
 
 /** The core's replies that can hold thousands of records: read on a worker, so a tap that asks waits on no long task. */
 export function offThreadCoreReplies(): WebSocketChannelOptions['offThreadReplies'] {
-  if (typeof Worker === 'undefined' || isBenchSwitchOn('replyReadOnPage')) return undefined;
+  if (typeof Worker === 'undefined' || isBenchSwitchOn('friendListAwaitedOnPage')) return undefined;
   return { methods: new Set([friendListMethod]), reader: new WorkerFrameReader() };
 }

@@ -9,7 +9,7 @@ export const benchSwitchNames = [
   'untrimmedChatWindow',
   'wholeFileInMemory',
   'unpreparedCall',
-  'replyReadOnPage',
+  'friendListAwaitedOnPage',
 ] as const;
 
 /**
@@ -23,8 +23,8 @@ export const benchSwitchNames = [
  * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
- * - replyReadOnPage: a large reply of the IM core is read on the UI thread in one go instead of on a worker and
- *   handed over in pages
+ * - friendListAwaitedOnPage: my friends waits for the IM core's whole list and reads it on the UI thread in one go
+ *   instead of showing the rows the contacts tab holds at once and reading the list on a worker, a page at a time
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -14,8 +14,9 @@ const runs = 5;
 const capMs = 60_000;
 const firstNameTargetMs = 300;
 const longTaskMs = 50;
-// Work the page defers past its first rows counts too: the tasks are watched this long after the first name.
-const afterFirstNameMs = 1_000;
+// Work the page defers past its first rows counts too (the core's whole list lands about a second after the tap
+// and replaces them): the tasks are watched this long after the first name.
+const afterFirstNameMs = 3_000;
 // Nothing sent on the channel for this long: the contacts tab has paged its list in.
 const quietMs = 1_500;
 

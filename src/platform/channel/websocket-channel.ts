@@ -346,9 +346,11 @@ export class WebSocketMethodChannel implements MethodChannel {
       .then((value) => {
         if (!this.closed) this.handle(value === undefined ? undefined : frameOf(value));
       })
-      .catch((error: unknown) =>
-        logError('IM core channel could not read a frame', error, undefined, 'WebSocketMethodChannel'),
-      )
+      .catch((error: unknown) => {
+        // A reader that failed (its code did not load) loses no frame: it is read here instead.
+        logError('IM core channel could not read a frame off the loop', error, undefined, 'WebSocketMethodChannel');
+        if (!this.closed) this.handle(parseFrame(data));
+      })
       .finally(() => {
         this.reading = undefined;
         while (this.reading === undefined && this.waiting.length > 0 && !this.closed)

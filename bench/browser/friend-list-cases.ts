@@ -1,6 +1,7 @@
 // "My friends" of an account with 10,000 friends, opened by a tap on its entry in the contacts tab: the time
-// from the touch to the first name on screen and the longest main-thread task meanwhile, as built and with the
-// core's whole list awaited and read on the UI thread in one go.
+// from the touch to the first name on screen and the longest main-thread task meanwhile, as built, with the core's
+// whole list awaited (as before the contacts tab holds every friend), and with it awaited and read on the UI thread
+// in one go.
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
@@ -103,30 +104,44 @@ async function friendListRun(world: BrowserWorld, into: Arm): Promise<void> {
 
 export async function friendListFigures(world: BrowserWorld): Promise<PairedFigure[]> {
   const built = arm([]);
-  const naive = arm(['friendListAwaitedOnPage']);
-  // One untimed visit first: the browser's caches and the service's warm up for both.
+  // The page before the contacts tab holds every friend: the core's whole list awaited, read on the worker.
+  const awaited = arm(['friendListAwaited']);
+  const naive = arm(['friendListAwaited', 'friendListReadOnPage']);
+  // One untimed visit first: the browser's caches and the service's warm up for all.
   await friendListRun(world, arm([]));
   for (let run = 0; run < runs; run += 1) {
-    for (const each of [built, naive]) await friendListRun(world, each);
+    for (const each of [built, awaited, naive]) await friendListRun(world, each);
   }
   const naiveIs = 'the whole list awaited and read on the UI thread at once';
+  const onPage = 'the whole list read on the UI thread at once';
+  const firstName = `tap to the first name of ${seededFriends.toLocaleString('en')} friends`;
+  const longest = `longest main-thread task (target < ${longTaskMs} ms)`;
   return [
     {
-      name: `tap to the first name of ${seededFriends.toLocaleString('en')} friends (target < ${firstNameTargetMs} ms)`,
+      name: `${firstName} (target < ${firstNameTargetMs} ms)`,
       unit: 'ms',
       timed: true,
       built: built.firstName,
       naive: naive.firstName,
       naiveIs,
     },
+    { name: `  ${longest}`, unit: 'ms', floor: longTaskMs, built: built.longest, naive: naive.longest, naiveIs },
+    { name: '  names built', unit: 'rows', built: built.total, naive: naive.total, naiveIs },
     {
-      name: `  longest main-thread task (target < ${longTaskMs} ms)`,
+      name: `${firstName}, the whole list awaited`,
+      unit: 'ms',
+      timed: true,
+      built: awaited.firstName,
+      naive: naive.firstName,
+      naiveIs: onPage,
+    },
+    {
+      name: `  ${longest}`,
       unit: 'ms',
       floor: longTaskMs,
-      built: built.longest,
+      built: awaited.longest,
       naive: naive.longest,
-      naiveIs,
+      naiveIs: onPage,
     },
-    { name: '  names built', unit: 'rows', built: built.total, naive: naive.total, naiveIs },
   ];
 }

@@ -5,9 +5,10 @@ import type { WebSocket } from 'ws';
 const binaryFrameLength = 64 * 1024;
 /**
  * Frames longer than this go as several binary messages after a "parts" frame that counts them: a browser takes
- * a message of megabytes in on its UI loop in one long turn, a message of a megabyte in a short one.
+ * a message in on its UI loop in one turn, some 30 ms per megabyte on a desktop, so megabytes in one message
+ * would be one long task.
  */
-export const framePartBytes = 1024 * 1024;
+export const framePartBytes = 512 * 1024;
 
 /** Sends one frame's text; `written` runs once all of it is written. */
 export function sendFrameText(socket: WebSocket, text: string, written: () => void): void {

@@ -11,7 +11,7 @@ import { standardBinding } from './binding-kit';
 
 /** The contacts tab's rows, when the tab has been built and holds every friend. */
 function contactsTabRows(locator: ServiceLocator): FriendRowsAtHand {
-  if (isBenchSwitchOn('friendListAwaitedOnPage')) return () => undefined;
+  if (isBenchSwitchOn('friendListAwaited')) return () => undefined;
   return () => {
     if (!locator.isRegistered(ContactsLogic)) return undefined;
     try {

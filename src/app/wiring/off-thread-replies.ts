@@ -8,7 +8,7 @@ import type { WebSocketChannelOptions } from '../../platform/channel/websocket-c
  * no long task. The reader's code loads with the first such call, not with the start.
  */
 export function offThreadCoreReplies(): WebSocketChannelOptions['offThreadReplies'] {
-  if (typeof Worker === 'undefined' || isBenchSwitchOn('friendListAwaitedOnPage')) return undefined;
+  if (typeof Worker === 'undefined' || isBenchSwitchOn('friendListReadOnPage')) return undefined;
   let loaded: Promise<FrameReader> | undefined;
   const reader = (): Promise<FrameReader> =>
     (loaded ??= import('../../platform/channel/frame-reader').then((module) => new module.WorkerFrameReader()));

@@ -9,7 +9,8 @@ export const benchSwitchNames = [
   'untrimmedChatWindow',
   'wholeFileInMemory',
   'unpreparedCall',
-  'friendListAwaitedOnPage',
+  'friendListAwaited',
+  'friendListReadOnPage',
 ] as const;
 
 /**
@@ -23,8 +24,10 @@ export const benchSwitchNames = [
  * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
- * - friendListAwaitedOnPage: my friends waits for the IM core's whole list and reads it on the UI thread in one go
- *   instead of showing the rows the contacts tab holds at once and reading the list on a worker, a page at a time
+ * - friendListAwaited: my friends waits for the IM core's whole list instead of showing the rows of every friend the
+ *   contacts tab holds at once
+ * - friendListReadOnPage: the IM core's whole friend list is read on the UI thread in one go instead of on a worker
+ *   and handed over a page at a time
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

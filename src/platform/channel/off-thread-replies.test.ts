@@ -108,7 +108,7 @@ describe('large replies read off the UI loop', () => {
     expect(result).toEqual(offThread ? JSON.parse(longListText) : longListText);
     expect(reads).toHaveLength(offThread ? 1 : 0);
     // The session, the count of the parts, the parts, then the callback.
-    expect(messages).toEqual(['session', 'parts', 'bytes', 'bytes', 'callback']);
+    expect(messages).toEqual(['session', 'parts', 'bytes', 'bytes', 'bytes', 'callback']);
     // The reply read off the loop still comes before what followed it (on the page, Node's socket may hand
     // both over in one turn, before the reply's awaiter runs).
     for (let i = 0; i < 100 && events.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

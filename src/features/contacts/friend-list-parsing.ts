@@ -81,7 +81,7 @@ const inPlaceIndexer: FriendListIndexer = {
 };
 
 /** Records read in one turn of the UI loop: a few milliseconds on a phone, so a tap is never kept waiting. */
-const recordsPerTurn = 500;
+const recordsPerTurn = 1_000;
 
 /** A worker costs its start and its own pinyin tables: a slice is worth one from this many names on. */
 const namesPerWorker = 1_000;

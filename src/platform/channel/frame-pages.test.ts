@@ -10,12 +10,12 @@ const replyFrame = (result: string, id = 7): string => JSON.stringify({ kind: 'r
 const friends = (count: number): string =>
   JSON.stringify(Array.from({ length: count }, (_, i) => ({ userID: `u${i}`, nickname: `好友😀${i}`, ex: '{"a":1}' })));
 // One friend carries a number past 2^53, written as the core writes it: a bare literal.
-const withLongNumber = friends(1_200).replace('"userID":"u600"', '"userID":"u600","tag":18446744073709551615');
+const withLongNumber = friends(2_400).replace('"userID":"u1600"', '"userID":"u1600","tag":18446744073709551615');
 
 describe('a reply read off the UI loop', () => {
   it.each([
     ['a short list', friends(3)],
-    ['a list long enough for pages', friends(1_201)],
+    ['a list long enough for pages', friends(2_001)],
     ['a paged list with a 64-bit number', withLongNumber],
     ['an empty list', '[]'],
     ['an object', '{"total":2,"list":[1,2]}'],
@@ -28,8 +28,8 @@ describe('a reply read off the UI loop', () => {
     const read = (await inPlaceFrameReader.read(bytesOf(replyFrame(withLongNumber)), [7])) as {
       result: { tag?: unknown }[];
     };
-    expect(read.result[600]?.tag).toBe(18446744073709551615n);
-    expect(read.result).toHaveLength(1_200);
+    expect(read.result[1_600]?.tag).toBe(18446744073709551615n);
+    expect(read.result).toHaveLength(2_400);
   });
 
   it.each([
@@ -53,14 +53,9 @@ describe('a reply read off the UI loop', () => {
     expect(await inPlaceFrameReader.read(new Uint8Array([0xff, 0xfe]).buffer, [7])).toBeUndefined();
   });
 
-  it('hands a long list over in pages of 500 and puts them together in order', () => {
-    const parts = framePartsOf(readFrameBytes(bytesOf(replyFrame(friends(1_001))), [7]));
-    expect(parts.map((part) => (part.kind === 'page' ? part.items.length : part.kind))).toEqual([
-      'frame',
-      500,
-      500,
-      1,
-    ]);
+  it('hands a long list over in pages and puts them together in order', () => {
+    const parts = framePartsOf(readFrameBytes(bytesOf(replyFrame(friends(1_001))), [7]), 500);
+    expect(parts.map((part) => (part.kind === 'page' ? part.items.length : part.kind))).toEqual(['frame', 500, 500, 1]);
     const assembler = new FrameAssembler();
     const answers = parts.map((part) => assembler.add(part));
     expect(answers.slice(0, 3)).toEqual([undefined, undefined, undefined]);

@@ -5,7 +5,7 @@ import { parseChannelJson } from './wire-json';
 // one message costs the receiving loop about as much as parsing it there.
 
 /** Items of a reply's list handed over in one message. */
-export const framePageItems = 500;
+export const framePageItems = 1_000;
 
 /** What a frame reader hands back, in order: the frame (its list left empty when pages follow), then the pages. */
 export type FramePart =
@@ -75,5 +75,46 @@ export class FrameAssembler {
     if (this.pagesLeft > 0) return undefined;
     this.frame = undefined;
     return frame;
+  }
+}
+
+/**
+ * What the frame worker is asked: to read a frame, or for the next part of one. Parts wait to be asked for, so
+ * they cannot pile up and be taken by the UI loop in one long turn.
+ */
+export type FrameReadRequest =
+  | { readonly token: number; readonly bytes: ArrayBuffer; readonly unwrapIDs: readonly number[] }
+  | { readonly token: number; readonly next: true };
+
+/** One part of the worker's answer to the request with that token. */
+export interface FrameReadAnswer {
+  readonly token: number;
+  readonly part: FramePart;
+}
+
+/** Parts a worker sends before it is asked for more: one on its way while the UI loop takes the other. */
+const partsAhead = 2;
+
+/** The worker's side: reads a frame when asked, then sends its parts as the UI loop asks for them. */
+export class FramePartServer {
+  private readonly unsent = new Map<number, FramePart[]>();
+
+  constructor(private readonly post: (answer: FrameReadAnswer) => void) {}
+
+  answer(request: FrameReadRequest): void {
+    if (!('bytes' in request)) {
+      this.sendNext(request.token);
+      return;
+    }
+    this.unsent.set(request.token, framePartsOf(readFrameBytes(request.bytes, request.unwrapIDs)));
+    for (let part = 0; part < partsAhead; part += 1) this.sendNext(request.token);
+  }
+
+  private sendNext(token: number): void {
+    const parts = this.unsent.get(token);
+    const part = parts?.shift();
+    if (parts === undefined || part === undefined) return;
+    if (parts.length === 0) this.unsent.delete(token);
+    this.post({ token, part });
   }
 }

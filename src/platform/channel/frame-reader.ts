@@ -1,4 +1,10 @@
-import { FrameAssembler, framePartsOf, readFrameBytes, type FramePart } from './frame-pages';
+import {
+  FrameAssembler,
+  framePartsOf,
+  readFrameBytes,
+  type FrameReadAnswer,
+  type FrameReadRequest,
+} from './frame-pages';
 
 /** Reads a large frame's bytes somewhere other than the UI loop. */
 export interface FrameReader {
@@ -12,21 +18,7 @@ export interface FrameReader {
   close?(): void;
 }
 
-/**
- * What the frame worker is asked: to read a frame, or for the next part of one. Each part waits to be asked for,
- * so the parts cannot pile up and be taken by the UI loop in one long turn.
- */
-export type FrameReadRequest =
-  | { readonly token: number; readonly bytes: ArrayBuffer; readonly unwrapIDs: readonly number[] }
-  | { readonly token: number; readonly next: true };
-
-/** One part of the worker's answer to the request with that token. */
-export interface FrameReadAnswer {
-  readonly token: number;
-  readonly part: FramePart;
-}
-
-/** The worker's work done in place, each page in its own turn as the worker's would arrive (for tests). */
+/** The worker's work done on this loop, each page in a turn of its own: where the worker failed, and in tests. */
 export const inPlaceFrameReader: FrameReader = {
   async read(bytes, unwrapIDs) {
     const assembler = new FrameAssembler();

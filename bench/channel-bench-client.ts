@@ -40,8 +40,21 @@ export async function openBenchChannel(url: string, confirming: boolean): Promis
   let closeCode: number | undefined;
   let framesReceived = 0;
   let callbacksReceived = 0;
-  socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as Frame;
+  // A frame of megabytes comes as several binary messages after one that counts them.
+  let parts: { left: number; chunks: Buffer[] } | undefined;
+  socket.on('message', (data: Buffer) => {
+    if (parts !== undefined) {
+      parts.chunks.push(data);
+      parts.left -= 1;
+      if (parts.left > 0) return;
+      data = Buffer.concat(parts.chunks);
+      parts = undefined;
+    }
+    const frame = JSON.parse(String(data)) as Frame & { count?: number };
+    if (frame.kind === 'parts') {
+      parts = { left: frame.count ?? 0, chunks: [] };
+      return;
+    }
     framesReceived += 1;
     if (frame.kind === 'callback') callbacksReceived += 1;
     else if (frame.kind === 'callbacks') callbacksReceived += frame.callbacks?.length ?? 0;

@@ -1,5 +1,6 @@
 import { decodeNativeRawList } from '../src/im/channel/native-decoders';
 import type { JsonValue } from '../src/platform/channel/method-channel';
+import { FrameAssembler, framePartsOf, readFrameBytes, type FramePart } from '../src/platform/channel/frame-pages';
 import { parseFrame } from '../src/platform/channel/websocket-channel';
 import { needsLosslessParse, parseJsonLosslessly } from '../src/platform/channel/wire-json';
 import type { BenchCase } from './harness';
@@ -102,6 +103,18 @@ export function channelParseCases(): BenchCase[] {
       run: () => readReplyByText(withLongIDText),
     },
   ];
+  // Read on a worker, the reply reaches the UI loop a page at a time: what one page costs the loop there.
+  const parts = framePartsOf(readFrameBytes(new TextEncoder().encode(plain), [7]));
+  cases.push({
+    name: `  read on a worker: the UI loop's turn per page (${parts.length - 1} pages)`,
+    iterations: 50,
+    budgetMs: frameMs,
+    run: () => {
+      const assembler = new FrameAssembler();
+      assembler.add(structuredClone(parts[0] as FramePart));
+      return assembler.add(structuredClone(parts[1] as FramePart));
+    },
+  });
   // Checked once so a broken fixture fails loudly instead of timing an exception path.
   if (readReply(plain) !== friendCount || readReply(withLongIDText) !== friendCount)
     throw new Error('reply did not read');

@@ -9,6 +9,7 @@ import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigu
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 import { historySearchFigures } from './history-search-cases';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
+import { friendListFigures, seedFriendList } from './friend-list-cases';
 import {
   formatWalletRecordsTable,
   seedWalletRecords,
@@ -43,11 +44,7 @@ export async function browserFigures(): Promise<BrowserFigures> {
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const paired = [
-      ...(await startFigures(world)),
-      ...(await burstFigures(world)),
-      ...(await historySearchFigures(world, chatID)),
-    ];
+    const paired = [...(await startFigures(world)), ...(await burstFigures(world))];
     const walletRecords = await walletRecordsFigures(world);
     // Last: its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
@@ -55,7 +52,8 @@ export async function browserFigures(): Promise<BrowserFigures> {
   } finally {
     await world.close();
   }
-  // A world of its own: two users and a browser with fake media devices.
+  // Worlds of their own: the friends would change the start's figures; two users and fake media devices.
+  figures.figures.push(...(await friendListInItsWorld().catch(friendListFailed)));
   return { ...figures, callAnswer: await callAnswerFigures() };
 }
 
@@ -137,6 +135,25 @@ async function historySearchOnly(): Promise<string> {
   }
 }
 
+function friendListFailed(error: unknown): PairedFigure[] {
+  console.error(`friend list figures: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  return [];
+}
+
+async function friendListInItsWorld(): Promise<PairedFigure[]> {
+  const world = await openBrowserWorld(seedFriendList);
+  try {
+    return await friendListFigures(world);
+  } finally {
+    await world.close();
+  }
+}
+
+/** Only "my friends" of 10,000 friends opened by a tap, beside its naive variant. */
+async function friendListOnly(): Promise<string> {
+  return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
+}
+
 /** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
@@ -147,25 +164,21 @@ async function chatOnly(): Promise<string> {
   }
 }
 
-// Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
-// for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
-// opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
-// to first sound of a voice call only, `--history-search` for the chat's history search as it is typed only.
+// Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts` for every case, or one
+// of these flags for one case.
+const onlyCases: Record<string, () => Promise<string>> = {
+  '--call-answer': async () => formatCallAnswerTable(await callAnswerFigures()),
+  '--wallet-records': walletRecordsOnly,
+  '--first-load': firstLoadOnly,
+  '--burst': burstOnly,
+  '--history-search': historySearchOnly,
+  '--chat': chatOnly,
+  '--friend-list': friendListOnly,
+  '--file-pick': filePickOnly,
+};
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const only = process.argv.includes('--call-answer')
-    ? async () => formatCallAnswerTable(await callAnswerFigures())
-    : process.argv.includes('--wallet-records')
-      ? walletRecordsOnly
-      : process.argv.includes('--first-load')
-        ? firstLoadOnly
-        : process.argv.includes('--burst')
-          ? burstOnly
-          : process.argv.includes('--history-search')
-            ? historySearchOnly
-            : process.argv.includes('--chat')
-              ? chatOnly
-              : process.argv.includes('--file-pick')
-                ? filePickOnly
-                : async () => formatBrowserFigures(await browserFigures());
+  const flag = Object.keys(onlyCases).find((name) => process.argv.includes(name));
+  const only = flag === undefined ? async () => formatBrowserFigures(await browserFigures()) : onlyCases[flag]!;
   console.log(await only());
 }

@@ -11,6 +11,7 @@ import { maxJsonDepth, nestsDeeperThan } from '../http/json-depth';
 import { jsonText } from '../imcore/core-context';
 import { CoreErrorCode, corruptionMessage } from '../imcore/core-errors';
 import { CallScheduler, type CallLane } from './call-scheduler';
+import { sendFrameText } from './frame-sending';
 
 export interface ChannelGateway {
   /** Open channel sockets. */
@@ -56,9 +57,6 @@ export interface ChannelGatewayOptions {
 }
 
 const maxFrameBytes = 16 * 1024 * 1024;
-// Frames this long go as binary (UTF-8 bytes of the same text): a browser decodes a large text frame on its UI
-// loop several times slower than the page's own decoder does.
-const binaryFrameLength = 64 * 1024;
 const defaultResumeGraceMs = 30_000;
 const defaultMaxUnconfirmedBytes = 32 * 1024 * 1024;
 const defaultMaxBufferedBytes = 4 * 1024 * 1024;
@@ -296,7 +294,7 @@ export function startChannelGateway(
       }
       const frame = held.unconfirmed[index]!;
       held.written = frame.seq;
-      socket.send(frame.text, { binary: frame.text.length >= binaryFrameLength }, () => {
+      sendFrameText(socket, frame.text, () => {
         if (held.socket !== socket) return;
         // A finished write is progress: only a socket that finishes none for a while is closed.
         stopSlowTimer(held);

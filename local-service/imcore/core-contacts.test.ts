@@ -71,6 +71,24 @@ describe('friendship', () => {
       { userID: 'bob', result: 0 },
     ]);
   });
+
+  it('lists each friend as a lookup of that friend gives it: remark, blacklist entry and all, in ID order', async () => {
+    host.admin.createUser({ userID: 'carol', nickname: 'Carol' });
+    host.admin.createUser({ userID: 'dave', nickname: 'Dave' });
+    for (const friend of ['dave', 'bob', 'carol']) host.admin.befriend('alice', friend);
+    await alice.call('setFriendRemark', { toUserID: 'dave', remark: 'D.' }, 'friendshipManager');
+    await alice.call('addBlacklist', { userID: 'carol' }, 'friendshipManager');
+    const looked = await alice.json<JsonObject[]>('getFriendsInfo', 'friendshipManager', {
+      userIDList: ['bob', 'carol', 'dave'],
+    });
+    expect(looked.map((user) => [user['userID'], user['remark'], user['isBlacklist']])).toEqual([
+      ['bob', '', false],
+      ['carol', '', true],
+      ['dave', 'D.', false],
+    ]);
+    expect(await alice.json('getFriendList', 'friendshipManager')).toEqual(looked);
+    expect(await alice.json('getFriendListPage', 'friendshipManager', { offset: 1, count: 1 })).toEqual([looked[1]]);
+  });
 });
 
 describe('groups', () => {

@@ -6,7 +6,16 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
 import { deliverMessage } from './messages';
-import { blackInfoOf, findUser, friendInfoOf, fullUserInfoFor, isBlocked, isFriend, requireUser } from './users';
+import {
+  blackInfoOf,
+  findUser,
+  friendInfoOf,
+  friendsInfoOf,
+  fullUserInfoFor,
+  isBlocked,
+  isFriend,
+  requireUser,
+} from './users';
 
 interface RequestRow {
   from_user_id: string;
@@ -156,18 +165,6 @@ function handleApplication(ctx: CoreContext, handlerID: string, applicantID: str
   });
 }
 
-function friendsOf(ctx: CoreContext, viewerID: string, offset: number, count: number): JsonObject[] {
-  const rows = ctx
-    .sql('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY friend_id LIMIT ? OFFSET ?')
-    .all(viewerID, count, offset) as { friend_id: string }[];
-  const out: JsonObject[] = [];
-  for (const { friend_id } of rows) {
-    const user = findUser(ctx, friend_id);
-    if (user) out.push(fullUserInfoFor(ctx, viewerID, user));
-  }
-  return out;
-}
-
 /** The owner's friend entries (remark, add source and the friend's public fields), by friend ID. */
 export function friendInfosOf(ctx: CoreContext, ownerID: string): JsonObject[] {
   const rows = ctx.sql('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY friend_id').all(ownerID) as {
@@ -189,10 +186,10 @@ function applications(ctx: CoreContext, column: 'to_user_id' | 'from_user_id', u
 }
 
 export const friendshipMethods: Record<string, (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue> = {
-  getFriendList: (ctx, viewerID) => jsonText(friendsOf(ctx, viewerID, 0, -1)),
+  getFriendList: (ctx, viewerID) => jsonText(friendsInfoOf(ctx, viewerID, 0, -1)),
   getFriendListPage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return jsonText(friendsOf(ctx, viewerID, Math.max(0, integer(a, 'offset')), Math.max(0, integer(a, 'count'))));
+    return jsonText(friendsInfoOf(ctx, viewerID, Math.max(0, integer(a, 'offset')), Math.max(0, integer(a, 'count'))));
   },
   getFriendsInfo: (ctx, viewerID, args) => {
     const out: JsonObject[] = [];

@@ -155,7 +155,10 @@ export function friendInfoOf(ctx: CoreContext, ownerID: string, friendID: string
   const friend = ctx
     .sql('SELECT remark, create_time, add_source, operator_user_id FROM friends WHERE owner_id = ? AND friend_id = ?')
     .get(ownerID, friendID) as FriendRow | undefined;
-  if (!user || !friend) return undefined;
+  return user && friend ? friendInfoJson(user, friend) : undefined;
+}
+
+function friendInfoJson(user: UserRow, friend: FriendRow): JsonObject {
   return {
     userID: user.user_id,
     remark: friend.remark,
@@ -178,13 +181,16 @@ export function blackInfoOf(ctx: CoreContext, ownerID: string, blockedID: string
   const entry = ctx
     .sql('SELECT create_time FROM blacklist WHERE owner_id = ? AND blocked_id = ?')
     .get(ownerID, blockedID) as { create_time: number } | undefined;
-  if (!user || !entry) return undefined;
+  return user && entry ? blackInfoJson(ownerID, user, entry.create_time) : undefined;
+}
+
+function blackInfoJson(ownerID: string, user: UserRow, createTime: number): JsonObject {
   return {
     userID: user.user_id,
     nickname: user.nickname,
     faceURL: user.face_url,
     gender: user.gender,
-    createTime: entry.create_time,
+    createTime,
     addSource: 1,
     operatorUserID: ownerID,
     ex: user.ex,
@@ -194,8 +200,20 @@ export function blackInfoOf(ctx: CoreContext, ownerID: string, blockedID: string
 
 /** Another user as `viewerID` sees them: public part plus the viewer's friend and blacklist entries. */
 export function fullUserInfoFor(ctx: CoreContext, viewerID: string, row: UserRow): JsonObject {
-  const friendInfo = friendInfoOf(ctx, viewerID, row.user_id);
-  const blackInfo = blackInfoOf(ctx, viewerID, row.user_id);
+  return fullUserInfoJson(
+    viewerID,
+    row,
+    friendInfoOf(ctx, viewerID, row.user_id),
+    blackInfoOf(ctx, viewerID, row.user_id),
+  );
+}
+
+function fullUserInfoJson(
+  viewerID: string,
+  row: UserRow,
+  friendInfo: JsonObject | undefined,
+  blackInfo: JsonObject | undefined,
+): JsonObject {
   const own = row.user_id === viewerID;
   return {
     publicInfo: publicInfoJson(row),
@@ -221,6 +239,40 @@ export function fullUserInfoFor(ctx: CoreContext, viewerID: string, row: UserRow
     allowVibration: null,
     forbidden: null,
   };
+}
+
+/**
+ * The viewer's friends as `fullUserInfoFor` gives each, by friend ID: one query for the whole page instead of
+ * several per friend, as a list of thousands asks.
+ */
+export function friendsInfoOf(ctx: CoreContext, viewerID: string, offset: number, count: number): JsonObject[] {
+  const rows = ctx
+    .sql(
+      `SELECT u.*, f.remark AS f_remark, f.create_time AS f_create_time, f.add_source AS f_add_source,
+              f.operator_user_id AS f_operator_user_id, b.create_time AS b_create_time
+       FROM friends f JOIN users u ON u.user_id = f.friend_id
+       LEFT JOIN blacklist b ON b.owner_id = f.owner_id AND b.blocked_id = f.friend_id
+       WHERE f.owner_id = ? ORDER BY f.friend_id LIMIT ? OFFSET ?`,
+    )
+    .all(viewerID, count, offset) as (UserRow & FriendListRow)[];
+  return rows.map((row) => {
+    const friend: FriendRow = {
+      remark: row.f_remark,
+      create_time: row.f_create_time,
+      add_source: row.f_add_source,
+      operator_user_id: row.f_operator_user_id,
+    };
+    const black = row.b_create_time === null ? undefined : blackInfoJson(viewerID, row, row.b_create_time);
+    return fullUserInfoJson(viewerID, row, friendInfoJson(row, friend), black);
+  });
+}
+
+interface FriendListRow {
+  f_remark: string;
+  f_create_time: number;
+  f_add_source: number;
+  f_operator_user_id: string;
+  b_create_time: number | null;
 }
 
 /** A user's record as the viewer may see it: the whole of their own, the public fields of anyone else's. */

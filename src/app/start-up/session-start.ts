@@ -19,6 +19,7 @@ import { registerGlobalControllers } from '../global-controllers/register-global
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { laterSessionServices } from './later-session-services';
+import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
@@ -82,6 +83,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
       connectivity: browserConnectivity(),
+      offThreadReplies: offThreadCoreReplies(),
       onConnectionChange: coreChannelChanged,
       onSessionLost: () =>
         void recoverLostCoreSession().catch((error: unknown) =>

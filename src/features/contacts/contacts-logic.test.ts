@@ -62,6 +62,8 @@ describe('ContactsLogic paging', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(friends.requests).toEqual([[0, 120]]);
     expect(logic.friends).toHaveLength(120);
+    // Only the whole list is offered to my friends: a part would show other first names than the whole.
+    expect(logic.wholeListRows).toBeUndefined();
     await vi.advanceTimersByTimeAsync(59);
     expect(friends.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
@@ -74,6 +76,7 @@ describe('ContactsLogic paging', () => {
     expect(shownIDs()).toEqual(names(1000));
     expect(logic.hasMore).toBe(false);
     expect(logic.shownFriendCount).toBe(1000);
+    expect(logic.wholeListRows?.map((item) => item.userID)).toEqual(names(1000));
   });
 
   it('stops paging when the tab is left and resumes when it is shown again', async () => {
@@ -169,6 +172,8 @@ describe('ContactsLogic friend events and sync', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.syncRunning).toBe(true);
     expect(logic.friendCount).toBe(5);
+    // The rows shown may miss what the sync brings.
+    expect(logic.wholeListRows).toBeUndefined();
     im.friendAddedSubject.add(friend('cat'));
     im.friendDeletedSubject.add(friend('bob'));
     await vi.advanceTimersByTimeAsync(0);

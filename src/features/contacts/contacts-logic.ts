@@ -153,6 +153,18 @@ export class ContactsLogic {
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 
+  /** Every friend's row once the whole list is paged in and no page is on its way; none before. */
+  get wholeListRows(): readonly ContactListItem[] | undefined {
+    const settled =
+      this.firstLoadStarted &&
+      !this.syncRunning &&
+      !this.hasMore &&
+      !this.loading &&
+      !this.pageRequestRunning &&
+      this.deferredPage === undefined;
+    return settled ? this.friends : undefined;
+  }
+
   get shownFriendCount(): number {
     return this.friendCount >= 1 ? this.friendCount : this.friends.length;
   }

@@ -69,6 +69,33 @@ describe('FriendListLogic reloads', () => {
     expect(reloading.userIDs).toEqual(['n1', 'b1']);
     reloading.onClose();
   });
+
+  it('shows the rows at hand while the whole list is on its way, as copies, then the list itself', async () => {
+    let release: (list: JsonInput[]) => void = () => undefined;
+    const atHand = logic.items.slice(0, 2);
+    const waiting = new FriendListLogic(
+      new AppController(),
+      im,
+      () => new Promise((resolve) => (release = resolve)),
+      undefined,
+      () => atHand,
+    );
+    const loading = waiting.getFriendList();
+    expect(waiting.items.map((item) => [item.userID, item.tagIndex, item.isHeader])).toEqual([
+      ['al', 'A', true],
+      ['w5', 'B', true],
+    ]);
+    expect(waiting.items[0]).not.toBe(atHand[0]);
+    release([entry('z3', '张三')]);
+    await loading;
+    expect(waiting.items.map((item) => item.userID)).toEqual(['z3']);
+    // A reload keeps the rows it shows until its list comes, rather than going back to the ones at hand.
+    const again = waiting.getFriendList();
+    expect(waiting.items.map((item) => item.userID)).toEqual(['z3']);
+    release([entry('al', 'alice')]);
+    await again;
+    waiting.onClose();
+  });
 });
 
 describe('FriendSearchLogic', () => {

@@ -22,6 +22,9 @@ export function coreFriendList(im: () => IMManager): FriendListSource {
   return () => im().friendshipManager.getFriendList();
 }
 
+/** Sorted rows of every friend the app already holds (the contacts tab's), if it holds them all. */
+export type FriendRowsAtHand = () => readonly ContactListItem[] | undefined;
+
 const isFriendRecord = (value: unknown): value is FriendInfo | BlacklistInfo =>
   value instanceof FriendInfo || value instanceof BlacklistInfo;
 
@@ -40,6 +43,7 @@ export class FriendListLogic {
     readonly imController: IMController,
     readonly source: FriendListSource,
     readonly offThreadIndexer?: FriendListIndexer,
+    private readonly rowsAtHand: FriendRowsAtHand = () => undefined,
   ) {
     makeObservable(this, { items: observableRef });
   }
@@ -65,17 +69,26 @@ export class FriendListLogic {
 
   /**
    * Failures are the caller's; the rows shown stay. A load overtaken by a newer one (or the close) drops its
-   * result; the server's ex of the first rows follows without holding the load up.
+   * result; the server's ex of the first rows follows without holding the load up. An empty page first shows
+   * the rows at hand: the core's whole list of thousands takes a second to come and be read.
    */
   async getFriendList(): Promise<void> {
     writeLog(`${logTagPrefix(tag)}friend_list _getFriendList start`);
     const generation = ++this.loadGeneration;
     this.userIDs = [];
+    if (this.items.length === 0) this.showRowsAtHand();
     const { userIDs, items } = await loadAllFriendItems(this.source, this.offThreadIndexer);
     if (generation !== this.loadGeneration || this.closed) return;
     this.userIDs = userIDs;
     runInAction(() => (this.items = items));
     void this.enrichFirstRows(items.slice(0, myFriendsEnrichedRows), generation);
+  }
+
+  private showRowsAtHand(): void {
+    const rows = this.rowsAtHand();
+    if (rows === undefined || rows.length === 0) return;
+    // Copies: this page enriches and replaces its rows, the tab's stay as they are.
+    runInAction(() => (this.items = rows.map((row) => Object.assign(new ContactListItem(), row))));
   }
 
   private async enrichFirstRows(rows: ContactListItem[], generation: number): Promise<void> {

@@ -80,6 +80,9 @@ const inPlaceIndexer: FriendListIndexer = {
   },
 };
 
+/** Records read in one turn of the UI loop: a few milliseconds on a phone, so a tap is never kept waiting. */
+const recordsPerTurn = 1_000;
+
 /** A worker costs its start and its own pinyin tables: a slice is worth one from this many names on. */
 const namesPerWorker = 1_000;
 
@@ -95,8 +98,8 @@ function defaultIndexer(): FriendListIndexer {
 
 /**
  * The prepared rows of a whole friend list, blacklisted ones left out, sorted, with the headers marked. A
- * large list is read in one slice per lane, and each slice's names go to the indexer as soon as the slice is
- * read, so the workers' pinyin runs while the UI loop reads the next slice. A record that cannot be read
+ * large list is read in one slice per lane, a few hundred records per turn, and each slice's names go to the
+ * indexer as soon as the slice is read, so the workers' pinyin runs while the UI loop reads the next slice. A record that cannot be read
  * fails the whole list, as does a failed indexer.
  */
 export async function parseFriendList(
@@ -111,11 +114,14 @@ export async function parseFriendList(
   const items: ContactListItem[] = [];
   const indexed: Promise<void>[] = [];
   for (let start = 0; start < maps.length; start += sliceSize) {
-    if (start > 0) await delay(0);
     const slice: ContactListItem[] = [];
-    for (let at = start; at < Math.min(maps.length, start + sliceSize); at++) {
-      const item = ContactListItem.fromJson(maps[at] as JsonInput);
-      if (item.isBlacklist !== true) slice.push(item);
+    const end = Math.min(maps.length, start + sliceSize);
+    for (let turn = start; turn < end; turn += recordsPerTurn) {
+      if (turn > 0) await delay(0);
+      for (let at = turn; at < Math.min(end, turn + recordsPerTurn); at++) {
+        const item = ContactListItem.fromJson(maps[at] as JsonInput);
+        if (item.isBlacklist !== true) slice.push(item);
+      }
     }
     if (slice.length === 0) continue;
     for (const item of slice) items.push(item);

@@ -29,6 +29,9 @@ export class FriendshipCheckResult {
 // Only the request pages read applications: their decoders load beside the first list request.
 const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 
+/** The core's call for the whole friend list: its reply can be megabytes. */
+export const friendListMethod = 'getFriendList';
+
 /** Friend and blacklist calls into the IM core. */
 export class FriendshipManager extends AreaManager {
   private listenerSlot: FriendListener | undefined;
@@ -59,7 +62,7 @@ export class FriendshipManager extends AreaManager {
 
   /** The friend entries as the core gives them, undecoded. */
   async getFriendList(): Promise<JsonValue[]> {
-    return decodeNativeRawList(await this.invoke('getFriendList'));
+    return decodeNativeRawList(await this.invoke(friendListMethod));
   }
 
   async getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {

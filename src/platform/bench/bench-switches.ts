@@ -9,6 +9,8 @@ export const benchSwitchNames = [
   'untrimmedChatWindow',
   'wholeFileInMemory',
   'unpreparedCall',
+  'friendListAwaited',
+  'friendListReadOnPage',
 ] as const;
 
 /**
@@ -22,6 +24,10 @@ export const benchSwitchNames = [
  * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
+ * - friendListAwaited: my friends waits for the IM core's whole list instead of showing the rows of every friend the
+ *   contacts tab holds at once
+ * - friendListReadOnPage: the IM core's whole friend list is read on the UI thread in one go instead of on a worker
+ *   and handed over a page at a time
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -48,6 +48,7 @@ export interface MethodChannel {
  * `error.code` is text, as platform errors carry it. The far side numbers what it sends (`seq`) so that a
  * reconnecting transport resumes its core session: `session` names the session a socket is bound to,
  * whether it was resumed and the highest call ID the far side has received; `ack` confirms what arrived.
+ * `parts` says that the next `count` binary messages are the bytes of one frame, in order.
  */
 export type ChannelFrame =
   | { kind: 'call'; id: number; method: string; args: JsonValue }
@@ -56,7 +57,8 @@ export type ChannelFrame =
   | { kind: 'callback'; method: string; args: JsonValue; seq?: number }
   | { kind: 'callbacks'; callbacks: { method: string; args: JsonValue }[]; seq?: number }
   | { kind: 'session'; session: string; resumed: boolean; received: number }
-  | { kind: 'ack'; seq: number };
+  | { kind: 'ack'; seq: number }
+  | { kind: 'parts'; count: number };
 
 /** The error a far side rejects a call with, as transports carry it. */
 export interface ChannelCallError {

@@ -9,6 +9,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from './method-channel';
+import type { FrameReader } from './frame-reader';
 import { parseChannelJson, stringifyChannelJson } from './wire-json';
 
 /** The local service's method-channel port and path, on the same loopback address as its servers. */
@@ -56,6 +57,11 @@ export interface WebSocketChannelOptions {
    * counts the socket lost at once, opens none while offline and reconnects as soon as the network is back.
    */
   connectivity?: NetworkConnectivity;
+  /**
+   * Large replies to these methods are read by the reader (a worker) and handed over in pages, their JSON text
+   * already parsed, so a list of thousands costs the UI loop no long task. Frames after one being read wait.
+   */
+  offThreadReplies?: { readonly methods: ReadonlySet<string>; readonly reader: FrameReader };
 }
 
 const openState = 1;
@@ -65,6 +71,8 @@ const ackDelayMs = 50;
 const ackEvery = 64;
 /** Close code of a socket given up because the network went: the far side keeps the session for a resume. */
 const offlineCloseCode = 4001;
+/** From this size on a frame that may hold a reply read off the UI loop goes to the reader. */
+const offThreadFrameBytes = 256 * 1024;
 
 interface PendingCall {
   readonly id: number;
@@ -101,6 +109,11 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
+  /** A frame being read off the UI loop, and the frames that came after it, in order. */
+  private reading: Promise<void> | undefined;
+  private readonly waiting: unknown[] = [];
+  /** The binary messages of a frame sent in parts, while they arrive. */
+  private parts: { left: number; chunks: ArrayBuffer[] } | undefined;
 
   constructor(
     readonly name: string,
@@ -135,6 +148,8 @@ export class WebSocketMethodChannel implements MethodChannel {
       );
     }
     const id = this.nextID++;
+    // The reader gets ready while the far side works on the answer.
+    if (this.options.offThreadReplies?.methods.has(method) === true) this.options.offThreadReplies.reader.warm?.();
     const frame: ChannelFrame = { kind: 'call', id, method, args };
     const text = stringifyChannelJson(frame as unknown as JsonValue);
     return new Promise<JsonValue>((resolve, reject) => {
@@ -158,6 +173,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.bound = false;
     socket?.close(1000, 'closed');
     this.failPending('IM core channel closed');
+    this.waiting.length = 0;
+    this.options.offThreadReplies?.reader.close?.();
   }
 
   private sessionUrl(): string {
@@ -179,6 +196,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     this.socket = socket;
     this.bound = false;
+    this.parts = undefined;
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       if (this.socket === socket) this.attempt = 0;
@@ -310,14 +328,76 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
   }
 
-  private receive(data: unknown): void {
-    const frame = parseFrame(data);
+  private receive(received: unknown): void {
+    if (this.reading !== undefined) {
+      this.waiting.push(received);
+      return;
+    }
+    const data = this.parts === undefined ? received : this.wholeFrameOf(received);
+    if (data === undefined) return;
+    const unwrapIDs = this.offThreadReplyIDs(data);
+    if (unwrapIDs === undefined) {
+      this.handle(parseFrame(data));
+      return;
+    }
+    const reader = this.options.offThreadReplies!.reader;
+    this.reading = reader
+      .read(data as ArrayBuffer, unwrapIDs)
+      .then((value) => {
+        if (!this.closed) this.handle(value === undefined ? undefined : frameOf(value));
+      })
+      .catch((error: unknown) => {
+        // A reader that failed (its code did not load) loses no frame: it is read here instead.
+        logError('IM core channel could not read a frame off the loop', error, undefined, 'WebSocketMethodChannel');
+        if (!this.closed) this.handle(parseFrame(data));
+      })
+      .finally(() => {
+        this.reading = undefined;
+        while (this.reading === undefined && this.waiting.length > 0 && !this.closed)
+          this.receive(this.waiting.shift());
+      });
+  }
+
+  /** The frame once its last part came; a message that is no part drops the parts gathered. */
+  private wholeFrameOf(part: unknown): ArrayBuffer | undefined {
+    const parts = this.parts!;
+    if (!(part instanceof ArrayBuffer)) {
+      this.parts = undefined;
+      logWarning('IM core channel dropped a frame whose parts were cut short', 'WebSocketMethodChannel');
+      return undefined;
+    }
+    parts.chunks.push(part);
+    parts.left -= 1;
+    if (parts.left > 0) return undefined;
+    this.parts = undefined;
+    const whole = new Uint8Array(parts.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+    let at = 0;
+    for (const chunk of parts.chunks) {
+      whole.set(new Uint8Array(chunk), at);
+      at += chunk.byteLength;
+    }
+    return whole.buffer;
+  }
+
+  /** The calls whose large reply the bytes may hold, when that reply is to be read off the UI loop. */
+  private offThreadReplyIDs(data: unknown): number[] | undefined {
+    const offThread = this.options.offThreadReplies;
+    if (offThread === undefined || !(data instanceof ArrayBuffer) || data.byteLength < offThreadFrameBytes) return;
+    const ids = [...this.pending.values()].filter((call) => offThread.methods.has(call.method)).map((call) => call.id);
+    return ids.length > 0 ? ids : undefined;
+  }
+
+  private handle(frame: ChannelFrame | undefined): void {
     if (frame === undefined) {
       logWarning('IM core channel dropped a malformed frame', 'WebSocketMethodChannel');
       return;
     }
     if (frame.kind === 'session') {
       this.bind(frame);
+      return;
+    }
+    if (frame.kind === 'parts') {
+      this.parts = { left: frame.count, chunks: [] };
       return;
     }
     if (frame.kind === 'call' || frame.kind === 'ack') {
@@ -380,6 +460,11 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   } catch {
     return undefined;
   }
+  return frameOf(value);
+}
+
+/** A parsed value as a frame, if it is one. */
+export function frameOf(value: unknown): ChannelFrame | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const frame = value as Record<string, unknown>;
   const id = frame.id;
@@ -425,6 +510,8 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
         : undefined;
     case 'ack':
       return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
+    case 'parts':
+      return isCount(frame.count) && frame.count > 0 ? { kind: 'parts', count: frame.count } : undefined;
     default:
       return undefined;
   }

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import 'yet-another-react-lightbox/styles.css';
 import { useLongPress } from '../../widgets/gestures/use-long-press';
-import { SlideHero, type SlideHeroHandle } from '../../widgets/hero/slide-hero';
+import type { SlideHeroHandle } from '../../widgets/hero/slide-hero';
 import { pauseOtherPlayers } from '../media';
 import type { MediaFileAccess } from '../media';
 import type { ViewerPage } from './viewer-page';
@@ -9,9 +9,10 @@ import type { PictureFailure } from './viewer-picture';
 import { ViewerCloseGate } from './viewer-hero';
 import { useViewerClose } from './viewer-close';
 import { ViewerControls } from './viewer-controls';
+import { ViewerBackdrop, ViewerHeroFrame } from './viewer-hero-frame';
 import { ViewerLightbox } from './viewer-lightbox';
 import { dragLook, resting, useStageDrag, type Drag, type ViewerDismiss } from './viewer-stage-drag';
-import { useViewerTaps } from './viewer-taps';
+import { useStagePointers } from './viewer-stage-pointers';
 import * as styles from './media-viewer.module.css';
 
 export type { ViewerPage } from './viewer-page';
@@ -43,10 +44,6 @@ export interface ChatMediaViewerProps {
   readonly mediaFiles: MediaFileAccess;
 }
 
-// The viewer route's own times: the flight opens and closes with it.
-const flightInMs = 220;
-const flightOutMs = 180;
-
 /**
  * The full-screen viewer of pictures and videos: one page each, zoom on pictures, a player on videos, a
  * vertical drag that fades the background and closes, a tap that closes and a long press for the opener.
@@ -63,23 +60,21 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
   const hero = useRef<SlideHeroHandle>(null);
   const fingers = useRef(new Set<number>());
   const [gate] = useState(() => new ViewerCloseGate());
-  const { heroTagOf, onLanded } = props;
-  const { onClose, flying } = useViewerClose({
-    gate,
-    hero,
-    currentRef,
-    fingers,
-    heroTagOf,
-    onLanded,
-    fadeClose: props.onClose,
-  });
+  const heroTagOf = props.heroTagOf;
+  const { onClose, flying } = useViewerClose({ ...props, gate, hero, currentRef, fingers });
 
   const slides = useMemo(() => pages.map((_, index) => ({ type: 'viewer-page' as const, index })), [pages]);
   const bindDrag = useStageDrag({ dismiss, stage, zoomRef, movedRef: moved, gate, setDrag, onClose });
   const longPress = useLongPress(
     props.onLongPress === undefined ? undefined : () => props.onLongPress?.(currentRef.current),
   );
-  const { onClick, pressedAtRef } = useViewerTaps(longPress, moved, onClose);
+  const pointers = useStagePointers({
+    longPress,
+    dragHandlers: bindDrag(),
+    movedRef: moved,
+    fingersRef: fingers,
+    onClose,
+  });
 
   const onView = ({ index }: { index: number }) => {
     if (index === currentRef.current) return;
@@ -91,41 +86,13 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
 
   const { scale, opacity } = dragLook(drag, dismiss);
   const download = props.downloadOf?.(current);
-  const dragHandlers = bindDrag();
-  const press = longPress.handlers;
 
   const stageView = (
     <div
       ref={stage}
       className={drag.active || flying ? styles.stage : `${styles.stage} ${styles.springBack}`}
       style={{ transform: `translate(${drag.dx}px, ${drag.dy}px) scale(${scale})` }}
-      onClick={onClick}
-      onContextMenu={longPress.handlers.onContextMenu}
-      onPointerLeave={(event) => {
-        // A finger lifted outside the stage must not count as down for later closes.
-        fingers.current.delete(event.pointerId);
-      }}
-      onPointerDown={(event) => {
-        fingers.current.add(event.pointerId);
-        pressedAtRef.current = { x: event.clientX, y: event.clientY };
-        dragHandlers.onPointerDown?.(event);
-        press.onPointerDown?.(event);
-      }}
-      onPointerMove={(event) => {
-        dragHandlers.onPointerMove?.(event);
-        press.onPointerMove?.(event);
-      }}
-      onPointerUp={(event) => {
-        // Lifted before the drag ends, so a pull released to close counts no finger down.
-        fingers.current.delete(event.pointerId);
-        dragHandlers.onPointerUp?.(event);
-        press.onPointerUp?.();
-      }}
-      onPointerCancel={(event) => {
-        fingers.current.delete(event.pointerId);
-        dragHandlers.onPointerCancel?.(event);
-        press.onPointerCancel?.();
-      }}
+      {...pointers}
     >
       <ViewerLightbox
         {...props}
@@ -140,22 +107,14 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
   );
   return (
     <div className={styles.page} data-testid="media-viewer" data-flying={flying || undefined}>
-      <div
-        className={styles.backdrop}
-        style={flying ? { opacity: 0, transition: `opacity ${flightOutMs}ms ease-in` } : { opacity }}
+      <ViewerBackdrop flying={flying} opacity={opacity} />
+      <ViewerHeroFrame
+        flies={heroTagOf !== undefined}
+        tag={heroTagOf?.(current)}
+        heroRef={hero}
+        slidePageKey={gate.slidePageKey}
+        child={stageView}
       />
-      {heroTagOf === undefined ? (
-        stageView
-      ) : (
-        <SlideHero
-          ref={hero}
-          tag={heroTagOf(current)}
-          slidePageKey={gate.slidePageKey}
-          child={stageView}
-          durationMs={flightInMs}
-          reverseDurationMs={flightOutMs}
-        />
-      )}
       <ViewerControls
         counter={props.showCounter && !flying ? `${current + 1}/${pages.length}` : undefined}
         showCloseButton={props.showCloseButton && !flying}

@@ -9,14 +9,15 @@ export interface ViewerCloseInputs {
   readonly hero: RefObject<SlideHeroHandle | null>;
   readonly currentRef: RefObject<number>;
   readonly fingers: RefObject<Set<number>>;
-  readonly heroTagOf: ((index: number) => string | undefined) | undefined;
-  readonly onLanded: (() => void) | undefined;
+  readonly heroTagOf?: ((index: number) => string | undefined) | undefined;
+  readonly onLanded?: (() => void) | undefined;
   /** Closes the viewer with its fade. */
-  readonly fadeClose: () => void;
+  readonly onClose: () => void;
 }
 
 /** The viewer's one close, and the system back that closes it too; `flying` while it flies back. */
-export function useViewerClose({ gate, hero, currentRef, fingers, heroTagOf, onLanded, fadeClose }: ViewerCloseInputs) {
+export function useViewerClose(inputs: ViewerCloseInputs) {
+  const { gate, hero, currentRef, fingers, heroTagOf, onLanded, onClose: fadeClose } = inputs;
   const [flying, setFlying] = useState(false);
   // Every close goes through here: it flies back to the current page's bubble when it can, else fades.
   const onClose = () => {

@@ -1,7 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useComposerCollapse, useMountedRef } from './composer-collapse';
 import { composerPanelActions, type ComposerPanel } from './composer-panel-actions';
-import { ComposerEmojiToggle, ComposerSendOrMore, ComposerVoiceToggle } from './composer-row-buttons';
+import {
+  ComposerEmojiToggle,
+  ComposerOpenPanel,
+  ComposerSendOrMore,
+  ComposerVoiceToggle,
+} from './composer-row-buttons';
 import { ComposerTextField, type ComposerTextFieldProps } from './composer-text-field';
 import * as styles from './composer-input-bar.module.css';
 
@@ -40,34 +46,11 @@ export const ChatInputBar = observer(function ChatInputBar({
   const { textController, focusNode, enabled } = fieldProps;
   const [panel, setPanel] = useState<ComposerPanel>('none');
   const [voiceMode, setVoiceMode] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const keepNewestRef = useRef(keepNewest);
   keepNewestRef.current = keepNewest;
   const hasText = textController.text !== '';
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const disposers = (collapseEvents ?? []).map((events) =>
-      events.listen(() => {
-        if (!mounted.current) return;
-        setPanel('none');
-        setVoiceMode(false);
-        // The list got taller: its newest message stays in view.
-        requestAnimationFrame(() => {
-          if (mounted.current) keepNewestRef.current();
-        });
-      }),
-    );
-    return () => {
-      for (const dispose of disposers) dispose();
-    };
-  }, [collapseEvents]);
+  useComposerCollapse(collapseEvents, mounted, keepNewestRef, setPanel, setVoiceMode);
 
   // After the next frame, once the composer has its new height.
   const keepNewestAfterFrame = () =>
@@ -120,16 +103,7 @@ export const ChatInputBar = observer(function ChatInputBar({
         <ComposerSendOrMore hasText={hasText} enabled={enabled} onSend={send} onMore={toggleToolbox} />
       </div>
       {quoteBar}
-      {panel === 'toolbox' && (
-        <div className={styles.panel} data-testid="composer-toolbox">
-          {toolbox}
-        </div>
-      )}
-      {panel === 'emoji' && (
-        <div className={styles.panel} data-testid="composer-emoji-panel">
-          {emojiPanel}
-        </div>
-      )}
+      <ComposerOpenPanel panel={panel} toolbox={toolbox} emojiPanel={emojiPanel} />
     </div>
   );
 });

@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { ChatPageIcon } from '../messages/chat-page-icons';
+import type { ComposerPanel } from './composer-panel-actions';
 import * as styles from './composer-input-bar.module.css';
 
 /** Switches between the text field and the talk button. */
@@ -70,4 +72,31 @@ export function ComposerSendOrMore({
       <ChatPageIcon name="plusCircle" />
     </button>
   );
+}
+
+/** The panel open under the composer row, if one is. */
+export function ComposerOpenPanel({
+  panel,
+  toolbox,
+  emojiPanel,
+}: {
+  panel: ComposerPanel;
+  toolbox: ReactNode;
+  emojiPanel: ReactNode;
+}) {
+  if (panel === 'toolbox') {
+    return (
+      <div key="toolbox" className={styles.panel} data-testid="composer-toolbox">
+        {toolbox}
+      </div>
+    );
+  }
+  if (panel === 'emoji') {
+    return (
+      <div key="emoji" className={styles.panel} data-testid="composer-emoji-panel">
+        {emojiPanel}
+      </div>
+    );
+  }
+  return null;
 }

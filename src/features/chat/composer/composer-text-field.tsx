@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import type { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { TokenTextField } from '../../../widgets/mention-tokens/token-text-field';
 import { mentionNameRules } from '../../message-texts';
-import type { ComposerFieldValue } from './composer-mention-tokens';
+import { ComposerFieldSession, type ComposerInputFormatter } from './composer-field-session';
 import { isSendKey } from './composer-send-key';
 import { composerTokenOverlay } from './composer-token-overlay';
-import { filterZeroWidthCharacters } from './zero-width-filter';
 import * as styles from './composer-input-bar.module.css';
 
-/** Rewrites an edit of the field before it reaches the chat: previous and next value, answers the value kept. */
-export type ComposerInputFormatter = (previous: ComposerFieldValue, next: ComposerFieldValue) => ComposerFieldValue;
+export type { ComposerInputFormatter } from './composer-field-session';
 
 export interface ComposerTextFieldProps {
   textController: TextInputController;
@@ -35,30 +33,37 @@ export interface ComposerTextFieldProps {
   onSend: () => void;
 }
 
+/** The mention tokens drawn over the field's text, scrolled with it. */
+function ComposerTokenMirror({
+  overlay,
+  mirror,
+}: {
+  overlay: NonNullable<ReturnType<typeof composerTokenOverlay>>;
+  mirror: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div ref={mirror} className={styles.mirror} aria-hidden="true" data-testid="composer-token-overlay">
+      {overlay.map((span) =>
+        span.mention ? (
+          <span key={span.start} className={styles.mentionToken}>
+            {span.text}
+          </span>
+        ) : (
+          span.text
+        ),
+      )}
+      {'\n'}
+    </div>
+  );
+}
+
 /** The composer's text field, its mention tokens drawn over it, with the cursor the chat asks for. */
-export const ComposerTextField = observer(function ComposerTextField({
-  textController,
-  focusNode,
-  mentionNames,
-  enabled,
-  hint,
-  caret,
-  onSelectionChange,
-  inputFormatters,
-  voiceMode,
-  onFocused,
-  onSend,
-}: ComposerTextFieldProps) {
-  const composing = useRef(false);
+export const ComposerTextField = observer(function ComposerTextField(props: ComposerTextFieldProps) {
+  const { textController, focusNode, mentionNames, enabled, hint, caret } = props;
+  const { onSelectionChange, inputFormatters, voiceMode, onFocused, onSend } = props;
   const field = useRef<HTMLDivElement>(null);
   const textarea = () => field.current?.querySelector('textarea') ?? undefined;
-  const initialCaret = caret ?? textController.text.length;
-  // The field's value before the edit now arriving, for the formatters.
-  const lastValue = useRef<ComposerFieldValue>({
-    text: textController.text,
-    selectionStart: initialCaret,
-    selectionEnd: initialCaret,
-  });
+  const [session] = useState(() => new ComposerFieldSession(textController.text, caret));
   const mirror = useRef<HTMLDivElement>(null);
   const overlay = voiceMode ? undefined : composerTokenOverlay(textController.text, mentionNames);
 
@@ -68,39 +73,18 @@ export const ComposerTextField = observer(function ComposerTextField({
     return focusNode.attach({ focus: () => textarea()?.focus(), blur: () => textarea()?.blur() });
   }, [focusNode]);
 
-  // A text the chat writes itself (a send clears it, a draft fills it) starts a fresh editing session.
-  const emitted = useRef(textController.text);
-  const caretRef = useRef(caret);
-  caretRef.current = caret;
-  const fieldKey = useRef(0);
-  if (textController.text !== emitted.current) {
-    emitted.current = textController.text;
-    fieldKey.current += 1;
-  }
-  const shownKey = fieldKey.current;
+  const shownKey = session.note(textController.text, caret);
   useLayoutEffect(() => {
     const element = field.current?.querySelector('textarea');
     if (element === null || element === undefined) return;
-    const at = Math.min(Math.max(caretRef.current ?? element.value.length, 0), element.value.length);
-    element.setSelectionRange(at, at);
-    lastValue.current = { text: element.value, selectionStart: at, selectionEnd: at };
+    session.placeCaret(element);
     if (focusNode.hasFocus) element.focus();
-  }, [shownKey, focusNode]);
+  }, [shownKey, focusNode, session]);
 
   const onChange = (text: string) => {
     if (!enabled) return;
-    const element = textarea();
-    const typedCaret = element?.selectionEnd ?? text.length;
-    const { text: cleaned, caret } = filterZeroWidthCharacters(text, typedCaret);
-    const end = cleaned === text && element !== undefined ? element.selectionEnd : caret;
-    const start = cleaned === text && element !== undefined ? element.selectionStart : caret;
-    let next: ComposerFieldValue = { text: cleaned, selectionStart: start, selectionEnd: end };
-    for (const format of inputFormatters ?? []) next = format(lastValue.current, next);
-    lastValue.current = next;
-    // What the field typed itself keeps its editing session; a rewrite puts the cursor where it says.
-    if (next.text === text) emitted.current = next.text;
+    const next = session.edit(text, textarea(), inputFormatters ?? []);
     onSelectionChange?.(next.selectionEnd);
-    caretRef.current = next.selectionEnd;
     textController.setText(next.text);
   };
 
@@ -115,19 +99,15 @@ export const ComposerTextField = observer(function ComposerTextField({
       }}
       onBlur={() => focusNode.setHasFocus(false)}
       onCompositionStart={() => {
-        composing.current = true;
+        session.composing = true;
       }}
       onCompositionEnd={() => {
-        composing.current = false;
+        session.composing = false;
       }}
       onSelect={(event) => {
         const element = event.target;
         if (!(element instanceof HTMLTextAreaElement)) return;
-        lastValue.current = {
-          text: element.value,
-          selectionStart: element.selectionStart,
-          selectionEnd: element.selectionEnd,
-        };
+        session.selected(element);
         onSelectionChange?.(element.selectionStart);
       }}
       onScrollCapture={(event) => {
@@ -136,7 +116,7 @@ export const ComposerTextField = observer(function ComposerTextField({
         }
       }}
       onKeyDown={(event) => {
-        if (!isSendKey(event, composing.current)) return;
+        if (!isSendKey(event, session.composing)) return;
         event.preventDefault();
         if (textController.text.trim() !== '') onSend();
       }}
@@ -152,20 +132,7 @@ export const ComposerTextField = observer(function ComposerTextField({
         className={overlay === undefined ? styles.textarea : `${styles.textarea} ${styles.underlaid}`}
         disabled={!enabled}
       />
-      {overlay !== undefined && (
-        <div ref={mirror} className={styles.mirror} aria-hidden="true" data-testid="composer-token-overlay">
-          {overlay.map((span) =>
-            span.mention ? (
-              <span key={span.start} className={styles.mentionToken}>
-                {span.text}
-              </span>
-            ) : (
-              span.text
-            ),
-          )}
-          {'\n'}
-        </div>
-      )}
+      {overlay !== undefined && <ComposerTokenMirror overlay={overlay} mirror={mirror} />}
     </div>
   );
 });

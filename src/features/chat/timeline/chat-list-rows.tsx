@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Message } from '../../../im/records/message';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
+import { ChatLoadingSkeleton } from '../../../widgets/painters/placeholders';
 import { paletteColourVar } from '../../../widgets/theme/theme-css-variables';
 import { TimeChip } from '../messages/message-row-frame';
 import { idOf } from './chat-list-geometry';
@@ -21,6 +22,11 @@ const LoadingIndicator = () => (
     <LoadingSpinner color={paletteColourVar('accent')} size={20} />
   </div>
 );
+
+/** The list before its first messages: the skeleton while the first page loads, else the empty area. */
+export function emptyListOf(initialLoading: boolean): ReactNode {
+  return initialLoading ? <ChatLoadingSkeleton /> : <div className={styles.area} data-testid="chat-message-list" />;
+}
 
 export const ListHeader = () => <div className={styles.topSpace} />;
 

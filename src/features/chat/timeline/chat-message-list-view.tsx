@@ -1,23 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Message } from '../../../im/records/message';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
-import { ChatLoadingSkeleton } from '../../../widgets/painters/placeholders';
 import { isShortList } from './chat-list-paging';
 import type { ChatListSource } from './chat-list-source';
 import { idOf, listGeometry, type ListScrollState } from './chat-list-geometry';
 import { ListMountPass, useDrawnAtOncePlacement } from './chat-list-mount-pass';
 import { ListAnchorContext, ShownListWindow, useHeldPrependedRow, useListAnchor } from './chat-list-row-anchor';
-import { ListFooter, ListHeader, OlderLoadingIndicator, Row } from './chat-list-rows';
+import { emptyListOf, OlderLoadingIndicator } from './chat-list-rows';
+import { listVirtuosoOf } from './chat-list-virtuoso';
 import * as styles from './chat-message-list-view.module.css';
 import { useListLocateHost, type ChatMessageListHandle } from './use-list-locate-host';
 import { listPagingOf, useListPagingUpkeep } from './use-list-paging';
 import { useListScrollPosition } from './use-list-scroll-position';
 
 export type { ChatMessageListHandle, EnsureVisibleAlignment } from './use-list-locate-host';
-
-const followNewest = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
 
 export interface ChatMessageListViewProps {
   source: ChatListSource;
@@ -82,49 +80,26 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   useListLocateHost(scroller, source, onHandle, { shown, mountPass, geometry, virtuoso });
 
   // The list mounts with its first messages, so it opens at the newest end.
-  if (count === 0) {
-    return source.initialLoading ? (
-      <ChatLoadingSkeleton />
-    ) : (
-      <div className={styles.area} data-testid="chat-message-list" />
-    );
-  }
+  if (count === 0) return emptyListOf(source.initialLoading);
   return (
     <ListAnchorContext.Provider value={anchor}>
       <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
         <OlderLoadingIndicator paging={paging} />
-        <Virtuoso
-          key={generation}
-          ref={virtuoso}
-          className={styles.list}
-          scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-          data={messages}
-          firstItemIndex={firstItemIndex}
-          // Left out rather than undefined: the list reads a present but undefined count as NaN rows of padding.
-          {...(drawnAtOnce ? { initialItemCount: count } : {})}
-          initialTopMostItemIndex={drawnAtOnce ? 0 : Math.max(0, count - 1)}
-          alignToBottom={!short}
-          // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and
-          // once a row grows it scrolls to the newest end whenever following is on, away from the jump's row.
-          followOutput={source.followsNewest ? followNewest : false}
-          computeItemKey={(_, message) => idOf(message)}
-          increaseViewportBy={{ top: 400, bottom: 400 }}
-          isScrolling={(scrolling) => {
-            const ended = geometry.current.scrolling && !scrolling;
-            geometry.current.scrolling = scrolling;
-            if (ended) source.scrollEnded?.();
-          }}
-          // A held row keeps its place; otherwise a row that grew at the newest end must not push it away.
-          totalListHeightChanged={() => {
-            if (holds.current.size === 0) source.contentResized?.();
-          }}
-          rangeChanged={(range) => {
-            geometry.current.range = range;
-          }}
-          context={{ paging, newerEnabled, count }}
-          components={{ Header: ListHeader, Footer: ListFooter }}
-          itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} />}
-        />
+        {listVirtuosoOf({
+          source,
+          renderItem,
+          messages,
+          generation,
+          firstItemIndex,
+          drawnAtOnce,
+          short,
+          paging,
+          newerEnabled,
+          geometry,
+          holds,
+          virtuoso,
+          setScroller,
+        })}
       </div>
     </ListAnchorContext.Provider>
   );

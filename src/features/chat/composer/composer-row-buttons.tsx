@@ -1,8 +1,34 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/translate';
-import { ChatPageIcon } from '../messages/chat-page-icons';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
+import { ChatPageIcon, type ChatPageIconName } from '../messages/chat-page-icons';
 import type { ComposerPanel } from './composer-panel-actions';
 import * as styles from './composer-input-bar.module.css';
+
+/** A round icon button of the composer row, named by its label. */
+function ComposerIconButton({
+  label,
+  icon,
+  enabled,
+  onTap,
+}: {
+  label: TranslationKey;
+  icon: ChatPageIconName;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={tr(label)}
+      aria-label={tr(label)}
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      <ChatPageIcon name={icon} />
+    </button>
+  );
+}
 
 /** Switches between the text field and the talk button. */
 export function ComposerVoiceToggle({
@@ -15,32 +41,24 @@ export function ComposerVoiceToggle({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      title={tr(voiceMode ? 'chatKeyboard' : 'voice')}
-      aria-label={tr(voiceMode ? 'chatKeyboard' : 'voice')}
-      disabled={!enabled}
-      onClick={onTap}
-    >
-      <ChatPageIcon name={voiceMode ? 'keyboard' : 'microphone'} />
-    </button>
+    <ComposerIconButton
+      label={voiceMode ? 'chatKeyboard' : 'voice'}
+      icon={voiceMode ? 'keyboard' : 'microphone'}
+      enabled={enabled}
+      onTap={onTap}
+    />
   );
 }
 
 /** Opens the emoji panel, or the keyboard again while it is open. */
 export function ComposerEmojiToggle({ open, enabled, onTap }: { open: boolean; enabled: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      title={tr(open ? 'chatKeyboard' : 'emoji')}
-      aria-label={tr(open ? 'chatKeyboard' : 'emoji')}
-      disabled={!enabled}
-      onClick={onTap}
-    >
-      <ChatPageIcon name={open ? 'keyboard' : 'emoji'} />
-    </button>
+    <ComposerIconButton
+      label={open ? 'chatKeyboard' : 'emoji'}
+      icon={open ? 'keyboard' : 'emoji'}
+      enabled={enabled}
+      onTap={onTap}
+    />
   );
 }
 
@@ -61,16 +79,7 @@ export function ComposerSendOrMore({
       {tr('send')}
     </button>
   ) : (
-    <button
-      type="button"
-      className={styles.iconButton}
-      title={tr('chatMoreActions')}
-      aria-label={tr('chatMoreActions')}
-      disabled={!enabled}
-      onClick={onMore}
-    >
-      <ChatPageIcon name="plusCircle" />
-    </button>
+    <ComposerIconButton label="chatMoreActions" icon="plusCircle" enabled={enabled} onTap={onMore} />
   );
 }
 

@@ -9,6 +9,8 @@ export const benchSwitchNames = [
   'untrimmedChatWindow',
   'wholeFileInMemory',
   'unpreparedCall',
+  'wholeFirstPage',
+  'pinyinAtOnce',
 ] as const;
 
 /**
@@ -22,6 +24,8 @@ export const benchSwitchNames = [
  * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
+ * - wholeFirstPage: an opening chat draws its whole first page in its first commit instead of the rows on screen
+ * - pinyinAtOnce: the contacts tab builds its pinyin index in one go as a page arrives instead of in idle slices
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -21,6 +21,7 @@ import type { LocateScrollHost } from '../jump/locate-scroll-search';
 import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 import * as styles from './chat-message-list-view.module.css';
+import { useFirstCommitRows } from './first-commit-rows';
 import { TimeChip } from '../messages/message-row-frame';
 
 /** Within this many pixels of an end the list counts as there. */
@@ -256,6 +257,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const drawnAtOnce = mountPass.current?.atOnce === true;
   const drawnAtOnceRef = useRef(drawnAtOnce);
   drawnAtOnceRef.current = drawnAtOnce;
+  const drawn = useFirstCommitRows(messages, drawnAtOnce, window.innerHeight, (m) => !!source.timeLabelOf?.(m));
 
   const atNewestEdge = useCallback(
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
@@ -283,7 +285,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   atNewestEdgeRef.current = atNewestEdge;
 
   const windowIndex = useRef<ListWindowIndex | undefined>(undefined);
-  const ids = useMemo(() => messages.map(idOf), [messages]);
+  const ids = useMemo(() => drawn.map(idOf), [drawn]);
   const nextIndex = nextListWindowIndex(windowIndex.current, ids);
   // Older rows put in above: the list moves by its guess of their height and makes up the difference once they
   // are measured, but only while its last scroll went up, which a slow frame may already have changed. The row
@@ -427,8 +429,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     if (held === undefined || anchor === undefined || scroller === null) return undefined;
     return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
   }, [firstItemIndex, anchor, scroller]);
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
+  const messagesRef = useRef(drawn);
+  messagesRef.current = drawn;
   const firstIndexRef = useRef(firstItemIndex);
   firstIndexRef.current = firstItemIndex;
 
@@ -523,10 +525,10 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           ref={virtuoso}
           className={styles.list}
           scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-          data={messages}
+          data={drawn}
           firstItemIndex={firstItemIndex}
           // Left out rather than undefined: the list reads a present but undefined count as NaN rows of padding.
-          {...(drawnAtOnce ? { initialItemCount: count } : {})}
+          {...(drawnAtOnce ? { initialItemCount: drawn.length } : {})}
           initialTopMostItemIndex={drawnAtOnce ? 0 : Math.max(0, count - 1)}
           alignToBottom={!short}
           // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and

@@ -257,7 +257,9 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const drawnAtOnce = mountPass.current?.atOnce === true;
   const drawnAtOnceRef = useRef(drawnAtOnce);
   drawnAtOnceRef.current = drawnAtOnce;
-  const drawn = useFirstCommitRows(messages, drawnAtOnce, window.innerHeight, (m) => !!source.timeLabelOf?.(m));
+  const { rows: drawn, filling } = useFirstCommitRows(messages, drawnAtOnce, window.innerHeight, (m) =>
+    Boolean(source.timeLabelOf?.(m)),
+  );
 
   const atNewestEdge = useCallback(
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
@@ -291,12 +293,14 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   // are measured, but only while its last scroll went up, which a slow frame may already have changed. The row
   // the viewport's top cuts through is noted here, from the layout still on screen, and held there instead.
   const anchorIdRef = useRef<string | undefined>(undefined);
-  const prependHold = useRef<{ id: string; top: number } | undefined>(undefined);
+  const prependHold = useRef<{ id: string; top: number; newest: boolean } | undefined>(undefined);
   const previousFirst = windowIndex.current?.firstItemIndex;
   if (previousFirst !== undefined && nextIndex.firstItemIndex < previousFirst && scroller !== null) {
-    const id = anchorIdRef.current;
+    // The rest of the opening page holds the newest row instead, whichever it is by then: the list stays at
+    // its newest end.
+    const id = filling ? ids[ids.length - 1] : anchorIdRef.current;
     const top = id === undefined ? undefined : rowElementOf(scroller, id)?.getBoundingClientRect().top;
-    prependHold.current = id === undefined || top === undefined ? undefined : { id, top };
+    prependHold.current = id === undefined || top === undefined ? undefined : { id, top, newest: filling };
   }
   windowIndex.current = nextIndex;
   const firstItemIndex = nextIndex.firstItemIndex;
@@ -427,7 +431,11 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     const held = prependHold.current;
     prependHold.current = undefined;
     if (held === undefined || anchor === undefined || scroller === null) return undefined;
-    return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
+    const heldId = () => {
+      const newest = held.newest ? messagesRef.current.at(-1) : undefined;
+      return newest === undefined ? held.id : idOf(newest);
+    };
+    return anchor.holdRow(() => rowElementOf(scroller, heldId()) ?? null, held.top);
   }, [firstItemIndex, anchor, scroller]);
   const messagesRef = useRef(drawn);
   messagesRef.current = drawn;

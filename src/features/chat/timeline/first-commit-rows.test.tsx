@@ -35,22 +35,27 @@ describe('useFirstCommitRows', () => {
   it('hands the newest rows on screen first and the whole list once painted', () => {
     const items = numbers(20);
     const { hook, paints } = mounted(items, true);
-    expect(hook.result.current).toEqual([16, 17, 18, 19, 20]);
+    expect(hook.result.current).toEqual({ rows: [16, 17, 18, 19, 20], filling: false });
     // The same cut is handed again for the same list, so the list does not see new data every render.
-    const first = hook.result.current;
+    const first = hook.result.current.rows;
     hook.rerender({ list: items });
-    expect(hook.result.current).toBe(first);
+    expect(hook.result.current.rows).toBe(first);
     expect(paints).toHaveLength(1);
     act(() => paints[0]!());
-    expect(hook.result.current).toBe(items);
+    expect(hook.result.current.rows).toBe(items);
+    expect(hook.result.current.filling).toBe(true);
+    // The next list (a message in, an older page) is handed as it comes.
+    const next = numbers(21);
+    hook.rerender({ list: next });
+    expect(hook.result.current).toEqual({ rows: next, filling: false });
   });
 
   it('hands the list as it is when it is not drawn at once or fits on screen', () => {
     const long = numbers(20);
-    expect(mounted(long, false).hook.result.current).toBe(long);
+    expect(mounted(long, false).hook.result.current).toEqual({ rows: long, filling: false });
     const short = numbers(4);
     const fits = mounted(short, true);
-    expect(fits.hook.result.current).toBe(short);
+    expect(fits.hook.result.current.rows).toBe(short);
     expect(fits.paints).toHaveLength(0);
   });
 

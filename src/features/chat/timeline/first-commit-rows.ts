@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 
@@ -21,6 +21,12 @@ export function rowsOnScreen<T>(items: readonly T[], viewportPx: number, hasChip
   return Math.max(1, rows);
 }
 
+/** The rows to hand the list; `filling` on the render that brings the rest in after the first paint. */
+export interface FirstCommitRows<T> {
+  readonly rows: readonly T[];
+  readonly filling: boolean;
+}
+
 /**
  * The newest rows that fit on screen, while `atOnce` and not yet painted: a list drawn in its first commit
  * then lays out only what the user sees. The rest follow in the task after the first paint and come in above,
@@ -32,19 +38,25 @@ export function useFirstCommitRows<T>(
   viewportPx: number,
   hasChip: (item: T) => boolean,
   afterPaint: (run: () => void) => () => void = afterNextPaint,
-): readonly T[] {
-  const [painted, setPainted] = useState(false);
-  const waiting = atOnce && !painted && !isBenchSwitchOn('wholeFirstPage');
-  const shown = useMemo(() => {
+): FirstCommitRows<T> {
+  // The list the whole page was first handed with: the render that hands it is the filling one.
+  const [filledWith, setFilledWith] = useState<readonly T[] | undefined>(undefined);
+  const latest = useRef(items);
+  useEffect(() => {
+    latest.current = items;
+  });
+  const waiting = atOnce && filledWith === undefined && !isBenchSwitchOn('wholeFirstPage');
+  const rows = useMemo(() => {
     if (!waiting) return items;
-    const rows = rowsOnScreen(items, viewportPx, hasChip);
-    return rows < items.length ? items.slice(-rows) : items;
+    const count = rowsOnScreen(items, viewportPx, hasChip);
+    return count < items.length ? items.slice(-count) : items;
     // The row count is taken once per list of items: a chip or viewport change waits for the next list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, waiting]);
-  const cut = shown !== items;
-  useEffect(() => (cut ? afterPaint(() => setPainted(true)) : undefined), [cut, afterPaint]);
-  return shown;
+  const cut = rows !== items;
+  useEffect(() => (cut ? afterPaint(() => setFilledWith(latest.current)) : undefined), [cut, afterPaint]);
+  const filling = filledWith === items;
+  return { rows, filling };
 }
 
 /** Runs the callback in a task after the next frame, which follows that frame's paint; answers a cancel. */

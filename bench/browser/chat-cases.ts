@@ -61,19 +61,20 @@ async function settledHeap(page: Page): Promise<number> {
  * tap and its next request come late, and the figure is the page's own.
  */
 function watchForText(page: Page, text: string): Promise<void> {
-  return page.evaluate((wanted) => {
-    const probe = window as Window & { firstShownAt?: number };
-    probe.firstShownAt = undefined;
+  // Source text: tsx's transform names inner functions through a helper the page does not have.
+  return page.evaluate(`(() => {
+    window.firstShownAt = undefined;
+    const wanted = ${JSON.stringify(text)};
     const check = () => {
       const list = document.querySelector('[data-testid="chat-message-list"]');
       const found = [...(list?.querySelectorAll('[data-testid="message-text"]') ?? [])].some(
         (node) => node.textContent === wanted,
       );
-      if (found) probe.firstShownAt = performance.now();
+      if (found) window.firstShownAt = performance.now();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  }, text);
+  })()`);
 }
 
 /** The frame at which the watched text first showed (page timeline ms). */

@@ -14,6 +14,8 @@ const capMs = 60_000;
 // One frame of a 60 Hz display; rAF deltas come in whole frames, so a p95 of one frame drops none.
 const frameMs = 1000 / 60;
 const slowFrameMs = 50;
+const firstPageTargetMs = 100;
+const heapTarget = 1.2;
 
 const textOf = (n: number): string => `第 ${n} 条`;
 
@@ -26,11 +28,14 @@ export async function seedChat(world: Pick<BrowserWorld, 'control' | 'user'>, pe
   return seeded.conversationID;
 }
 
-interface ChatRun {
-  /** From the touch event's own time stamp. */
+interface FirstPageRun {
+  /** From the touch event's own time stamp to the frame that shows the newest message. */
   firstPageMs: number;
   /** From the bench's mark before it asked for the tap, which adds the driver's round trips. */
   firstPageFromMarkMs: number;
+}
+
+interface ChatRun extends FirstPageRun {
   pagingMs: number;
   frameTimes: number[];
   heapBefore: number;
@@ -49,6 +54,36 @@ async function settledHeap(page: Page): Promise<number> {
     last = now;
   }
   return last;
+}
+
+/**
+ * Checks each frame, from before the tap, for the message text in the chat list: the driver's answer to the
+ * tap and its next request come late, and the figure is the page's own.
+ */
+function watchForText(page: Page, text: string): Promise<void> {
+  // Source text: tsx's transform names inner functions through a helper the page does not have.
+  return page.evaluate(`(() => {
+    window.firstShownAt = undefined;
+    const wanted = ${JSON.stringify(text)};
+    const check = () => {
+      const list = document.querySelector('[data-testid="chat-message-list"]');
+      const found = [...(list?.querySelectorAll('[data-testid="message-text"]') ?? [])].some(
+        (node) => node.textContent === wanted,
+      );
+      if (found) window.firstShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+}
+
+/** The frame at which the watched text first showed (page timeline ms). */
+function watchedAt(page: Page, timeout: number): Promise<number> {
+  return page
+    .waitForFunction(() => (window as Window & { firstShownAt?: number }).firstShownAt ?? false, undefined, {
+      timeout,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
 /** Page timeline ms once a message text shows in the chat list (checked each frame). */
@@ -72,7 +107,20 @@ async function chatRun(
   world: BrowserWorld,
   conversationID: string,
   switches: readonly BenchSwitch[],
-): Promise<ChatRun | undefined> {
+  firstPageOnly: true,
+): Promise<FirstPageRun | undefined>;
+async function chatRun(
+  world: BrowserWorld,
+  conversationID: string,
+  switches: readonly BenchSwitch[],
+  firstPageOnly?: false,
+): Promise<ChatRun | undefined>;
+async function chatRun(
+  world: BrowserWorld,
+  conversationID: string,
+  switches: readonly BenchSwitch[],
+  firstPageOnly = false,
+): Promise<ChatRun | FirstPageRun | undefined> {
   const { page } = world;
   await world.start(switches);
   if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
@@ -86,11 +134,13 @@ async function chatRun(
     { timeout: capMs },
   );
   const heapBefore = await settledHeap(page);
+  await watchForText(page, textOf(chatLength));
   const tapped = await markNow(page, 'chat tap');
   await row.tap();
-  const firstPage = await shownAt(world, textOf(chatLength), capMs);
+  const firstPage = await watchedAt(page, capMs);
   const touched = await lastTouchTime(page);
   if (touched === undefined || touched < tapped) throw new Error('the tap sent no touch event');
+  if (firstPageOnly) return { firstPageMs: firstPage - touched, firstPageFromMarkMs: firstPage - tapped };
 
   await startRecording(page);
   const pagingFrom = await markNow(page, 'paging start');
@@ -123,6 +173,8 @@ async function chatRun(
 
 export interface ChatFigures {
   runs: ChatRun[];
+  /** The tap alone with the whole first page drawn in the list's first commit. */
+  naiveFirstPages: FirstPageRun[];
   /** The same walk with the untrimmed window of the naive variant; only its heap is shown. */
   naiveRuns: ChatRun[];
   capped: number;
@@ -148,7 +200,17 @@ export async function chatFigures(world: BrowserWorld, conversationID: string): 
       else if (run !== null) into.push(run);
     }
   }
-  return { runs: done, naiveRuns: naive, capped, failed };
+  const naiveFirstPages: FirstPageRun[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const run = await chatRun(world, conversationID, ['wholeFirstPage'], true).catch((error: unknown) => {
+      console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      failed += 1;
+      return null;
+    });
+    if (run === undefined) capped += 1;
+    else if (run !== null) naiveFirstPages.push(run);
+  }
+  return { runs: done, naiveRuns: naive, naiveFirstPages, capped, failed };
 }
 
 const median = (values: number[]): number =>
@@ -158,7 +220,7 @@ const median = (values: number[]): number =>
   );
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatFigures): string {
+export function formatChatTable({ runs: done, naiveRuns, naiveFirstPages, capped, failed }: ChatFigures): string {
   const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
   if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
@@ -172,6 +234,16 @@ export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatF
       `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`,
       `runs: ${done.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
     ],
+    ['  target', `< ${firstPageTargetMs} ms`, ''],
+    ...(naiveFirstPages.length > 0
+      ? [
+          [
+            '  naive: the whole first page in the first commit',
+            `${median(naiveFirstPages.map((r) => r.firstPageMs)).toFixed(0)} ms`,
+            `runs: ${naiveFirstPages.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
+          ],
+        ]
+      : []),
     ['  from the mark before the tap', `${median(done.map((r) => r.firstPageFromMarkMs)).toFixed(0)} ms`, ''],
     [
       `paging back ${pageBack.toLocaleString('en')} messages, a screen per flick`,
@@ -194,7 +266,7 @@ export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatF
       `of ${median(done.map((r) => r.frameTimes.length)).toFixed(0)}`,
     ],
     ['JS heap before the tap', mib(before), ''],
-    ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before`],
+    ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before (target ${heapTarget})`],
     ['  settled as before the tap', mib(settled), `${(settled / before).toFixed(2)} of before`],
   ];
   if (naiveRuns.length > 0) {

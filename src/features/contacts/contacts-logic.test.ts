@@ -15,11 +15,14 @@ const names = (count: number, prefix = 'u') =>
 /** The IM core's friend table: pages sliced from it, every request recorded. */
 class FakeFriends implements ContactsFriendSource {
   requests: [number, number][] = [];
-  constructor(public ids: string[]) {}
+  constructor(
+    public ids: string[],
+    private readonly nicknameOf = (userID: string) => userID.toUpperCase(),
+  ) {}
   getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
     this.requests.push([offset, count]);
     const page = this.ids.slice(offset, offset + count);
-    return Promise.resolve(page.map((userID) => new FullUserInfo({ userID, nickname: userID.toUpperCase() })));
+    return Promise.resolve(page.map((userID) => new FullUserInfo({ userID, nickname: this.nicknameOf(userID) })));
   }
   getFriendCount(): Promise<number> {
     return Promise.resolve(this.ids.length);
@@ -31,8 +34,8 @@ let home: { selectedTabIndex: number; unreadFriendApplications: number; unreadGr
 let logic: ContactsLogic;
 let friends: FakeFriends;
 
-function start(tab: number, ids: string[]): void {
-  friends = new FakeFriends(ids);
+function start(tab: number, ids: string[], nicknameOf?: (userID: string) => string): void {
+  friends = new FakeFriends(ids, nicknameOf);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = detachedIMController();
   logic = new ContactsLogic(new AppController(), im, home, friends);
@@ -264,5 +267,56 @@ describe('ContactsLogic close', () => {
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.friends).toHaveLength(120);
+  });
+});
+
+describe('ContactsLogic builds its pinyin index when the main thread is idle', () => {
+  /** The browser's idle periods, run by the test; each lets `rows` names be converted. */
+  let periods: Array<(period: { timeRemaining(): number }) => void>;
+  const runPeriod = async (rows: number) => {
+    let left = rows;
+    periods.shift()!({ timeRemaining: () => (--left > 0 ? 10 : 0) });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  beforeEach(() => {
+    periods = [];
+    vi.stubGlobal('requestIdleCallback', (run: (typeof periods)[number]) => periods.push(run));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows a page only once every name of it is converted, over as many idle periods as that takes', async () => {
+    const nicknames = ['李雷', '韩梅梅', 'Zoe', '安娜'];
+    start(1, ['u0', 'u1', 'u2', 'u3'], (userID) => nicknames[Number(userID.slice(1))]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.friends).toEqual([]);
+    // The wait for the first idle period, then one name per period.
+    await runPeriod(1);
+    for (let at = 0; at < 3; at += 1) {
+      await runPeriod(1);
+      expect(logic.friends).toEqual([]);
+    }
+    await runPeriod(1);
+    expect(periods).toHaveLength(0);
+    expect(logic.friends.map((item) => [item.nickname, item.tagIndex])).toEqual([
+      ['安娜', 'A'],
+      ['韩梅梅', 'H'],
+      ['李雷', 'L'],
+      ['Zoe', 'Z'],
+    ]);
+  });
+
+  it('stops converting a page a reload replaced', async () => {
+    start(1, names(3, 'old'));
+    await vi.advanceTimersByTimeAsync(0);
+    await runPeriod(1);
+    await runPeriod(1);
+    friends.ids = ['fresh'];
+    const reloaded = logic.getFriendList();
+    await vi.advanceTimersByTimeAsync(0);
+    // The old page's next period finds it stale and asks for none after it.
+    await runPeriod(5);
+    while (periods.length > 0) await runPeriod(5);
+    await reloaded;
+    expect(shownIDs()).toEqual(['fresh']);
   });
 });

@@ -12,8 +12,8 @@ import type { IMManager } from '../../im/channel/im-manager';
 import type { SyncProgress } from '../../im/events/connection-status';
 import type { Disposer } from '../../im/events/event-subject';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
-import { contactPageItems, mergeContactPage, sortContacts, upsertContactRow } from './contact-index';
-import { loadPinyinTables } from './pinyin-conversion';
+import { mergeContactPage, sortContacts, upsertContactRow } from './contact-index';
+import { contactPageItemsWhenIdle } from './contact-page-slices';
 import { currentFriendsProgress } from './friend-sync-progress';
 import {
   contactsTabEnrichedRows,
@@ -229,9 +229,9 @@ export class ContactsLogic {
     this.pageRequestRunning = true;
     try {
       const users = await this.friendSource.getFriendListPage(this.loadedCount, requested);
-      await loadPinyinTables();
-      if (generation !== this.loadGeneration || this.closed) return;
-      const items = contactPageItems(users);
+      const stale = () => generation !== this.loadGeneration || this.closed;
+      const items = await contactPageItemsWhenIdle(users, stale);
+      if (items === undefined || stale()) return;
       if (!replace && this.userScrolling) {
         this.deferredPage = { items, received: users.length, requested };
         return;

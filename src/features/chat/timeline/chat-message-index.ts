@@ -69,9 +69,16 @@ export class ChatMessageIndex {
 
   /** Appends a message the index does not know and answers true; false for a known one. */
   add(message: Message): boolean {
-    if (this.findByIdentity(message) !== undefined) return false;
+    // The keys are taken once: none of them is owned when the message is new, so they are set without a check.
+    const keys: PutKeys = { client: clientKey(message), server: serverKey(message), seq: seqKey(message) };
+    if (keys.client !== '' && this.byClientMsgId.has(keys.client)) return false;
+    if (keys.server !== '' && this.byServerMsgId.has(keys.server)) return false;
+    if (keys.seq > 0 && this.bySeq.has(keys.seq)) return false;
     this.list.push(message);
-    this.putKeys(message);
+    if (keys.client !== '') this.byClientMsgId.set(keys.client, message);
+    if (keys.server !== '') this.byServerMsgId.set(keys.server, message);
+    if (keys.seq > 0) this.bySeq.set(keys.seq, message);
+    this.putKeysOf.set(message, keys);
     return true;
   }
 

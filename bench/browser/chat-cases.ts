@@ -107,20 +107,7 @@ async function chatRun(
   world: BrowserWorld,
   conversationID: string,
   switches: readonly BenchSwitch[],
-  firstPageOnly: true,
-): Promise<FirstPageRun | undefined>;
-async function chatRun(
-  world: BrowserWorld,
-  conversationID: string,
-  switches: readonly BenchSwitch[],
-  firstPageOnly?: false,
-): Promise<ChatRun | undefined>;
-async function chatRun(
-  world: BrowserWorld,
-  conversationID: string,
-  switches: readonly BenchSwitch[],
-  firstPageOnly = false,
-): Promise<ChatRun | FirstPageRun | undefined> {
+): Promise<ChatRun | undefined> {
   const { page } = world;
   await world.start(switches);
   if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
@@ -140,7 +127,6 @@ async function chatRun(
   const firstPage = await watchedAt(page, capMs);
   const touched = await lastTouchTime(page);
   if (touched === undefined || touched < tapped) throw new Error('the tap sent no touch event');
-  if (firstPageOnly) return { firstPageMs: firstPage - touched, firstPageFromMarkMs: firstPage - tapped };
 
   await startRecording(page);
   const pagingFrom = await markNow(page, 'paging start');
@@ -173,8 +159,6 @@ async function chatRun(
 
 export interface ChatFigures {
   runs: ChatRun[];
-  /** The tap alone with the whole first page drawn in the list's first commit. */
-  naiveFirstPages: FirstPageRun[];
   /** The same walk with the untrimmed window of the naive variant; only its heap is shown. */
   naiveRuns: ChatRun[];
   capped: number;
@@ -200,17 +184,7 @@ export async function chatFigures(world: BrowserWorld, conversationID: string): 
       else if (run !== null) into.push(run);
     }
   }
-  const naiveFirstPages: FirstPageRun[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const run = await chatRun(world, conversationID, ['wholeFirstPage'], true).catch((error: unknown) => {
-      console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-      failed += 1;
-      return null;
-    });
-    if (run === undefined) capped += 1;
-    else if (run !== null) naiveFirstPages.push(run);
-  }
-  return { runs: done, naiveRuns: naive, naiveFirstPages, capped, failed };
+  return { runs: done, naiveRuns: naive, capped, failed };
 }
 
 const median = (values: number[]): number =>
@@ -220,7 +194,7 @@ const median = (values: number[]): number =>
   );
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-export function formatChatTable({ runs: done, naiveRuns, naiveFirstPages, capped, failed }: ChatFigures): string {
+export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatFigures): string {
   const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
   if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
@@ -235,15 +209,6 @@ export function formatChatTable({ runs: done, naiveRuns, naiveFirstPages, capped
       `runs: ${done.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
     ],
     ['  target', `< ${firstPageTargetMs} ms`, ''],
-    ...(naiveFirstPages.length > 0
-      ? [
-          [
-            '  naive: the whole first page in the first commit',
-            `${median(naiveFirstPages.map((r) => r.firstPageMs)).toFixed(0)} ms`,
-            `runs: ${naiveFirstPages.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
-          ],
-        ]
-      : []),
     ['  from the mark before the tap', `${median(done.map((r) => r.firstPageFromMarkMs)).toFixed(0)} ms`, ''],
     [
       `paging back ${pageBack.toLocaleString('en')} messages, a screen per flick`,

@@ -11,7 +11,6 @@ export const benchSwitchNames = [
   'unpreparedCall',
   'friendListAwaited',
   'friendListReadOnPage',
-  'wholeFirstPage',
   'pinyinAtOnce',
 ] as const;
 
@@ -30,7 +29,6 @@ export const benchSwitchNames = [
  *   contacts tab holds at once
  * - friendListReadOnPage: the IM core's whole friend list is read on the UI thread in one go instead of on a worker
  *   and handed over a page at a time
- * - wholeFirstPage: an opening chat draws its whole first page in its first commit instead of the rows on screen
  * - pinyinAtOnce: the contacts tab builds its pinyin index in one go as a page arrives instead of in idle slices
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];

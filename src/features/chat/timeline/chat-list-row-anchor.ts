@@ -1,6 +1,6 @@
 import { createContext, useLayoutEffect, useMemo, type RefObject } from 'react';
 import type { Message } from '../../../im/records/message';
-import { idOf, rowElementOf } from './chat-list-geometry';
+import { rowElementOf } from './chat-list-geometry';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 
 /** The row the viewport's top cuts through, and a scroll by a number of pixels. */
@@ -52,13 +52,6 @@ export function useListAnchor(
   );
 }
 
-interface HeldRow {
-  id: string;
-  top: number;
-  /** Held as the newest row, whichever that is when the hold runs. */
-  newest: boolean;
-}
-
 /**
  * The rows the list shows and their window index, as the last render had them. Older rows put in above: the
  * list moves by its guess of their height and makes up the difference once they are measured, but only while
@@ -67,28 +60,23 @@ interface HeldRow {
  */
 export class ShownListWindow {
   private index: ListWindowIndex | undefined;
-  private prependHold: HeldRow | undefined;
+  private prependHold: { id: string; top: number } | undefined;
   messages: readonly Message[] = [];
   firstItemIndex = 0;
 
-  /**
-   * Notes the render's messages (`ids` theirs) and answers their first item's index. While the rest of the
-   * opening page comes in (`filling`), the newest row is held instead, whichever it is by then: the list stays
-   * at its newest end.
-   */
+  /** Notes the render's messages (`ids` theirs) and answers their first item's index. */
   note(
     messages: readonly Message[],
     ids: readonly string[],
     scroller: HTMLElement | null,
     anchorId: () => string | undefined,
-    filling = false,
   ): number {
     const nextIndex = nextListWindowIndex(this.index, ids);
     const previousFirst = this.index?.firstItemIndex;
     if (previousFirst !== undefined && nextIndex.firstItemIndex < previousFirst && scroller !== null) {
-      const id = filling ? ids[ids.length - 1] : anchorId();
+      const id = anchorId();
       const top = id === undefined ? undefined : rowElementOf(scroller, id)?.getBoundingClientRect().top;
-      this.prependHold = id === undefined || top === undefined ? undefined : { id, top, newest: filling };
+      this.prependHold = id === undefined || top === undefined ? undefined : { id, top };
     }
     this.index = nextIndex;
     this.messages = messages;
@@ -97,7 +85,7 @@ export class ShownListWindow {
   }
 
   /** The row noted before older rows came in, once. */
-  takePrependHold(): HeldRow | undefined {
+  takePrependHold(): { id: string; top: number } | undefined {
     const held = this.prependHold;
     this.prependHold = undefined;
     return held;
@@ -114,10 +102,6 @@ export function useHeldPrependedRow(
   useLayoutEffect(() => {
     const held = shown.takePrependHold();
     if (held === undefined || anchor === undefined || scroller === null) return undefined;
-    const heldId = () => {
-      const newest = held.newest ? shown.messages.at(-1) : undefined;
-      return newest === undefined ? held.id : idOf(newest);
-    };
-    return anchor.holdRow(() => rowElementOf(scroller, heldId()) ?? null, held.top);
+    return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
   }, [firstItemIndex, anchor, scroller, shown]);
 }

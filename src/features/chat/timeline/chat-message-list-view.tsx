@@ -14,7 +14,6 @@ import * as styles from './chat-message-list-view.module.css';
 import { useListLocateHost, type ChatMessageListHandle } from './use-list-locate-host';
 import { listPagingOf, useListPagingUpkeep } from './use-list-paging';
 import { useListScrollPosition } from './use-list-scroll-position';
-import { useFirstCommitRows } from './first-commit-rows';
 
 export type { ChatMessageListHandle, EnsureVisibleAlignment } from './use-list-locate-host';
 
@@ -46,9 +45,6 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   geometry.current.short = short;
   const [mountPass] = useState(() => new ListMountPass());
   const drawnAtOnce = mountPass.note(count, short, generation, source.opensAtNewest);
-  const { rows: drawn, filling } = useFirstCommitRows(messages, drawnAtOnce, window.innerHeight, (m) =>
-    Boolean(source.timeLabelOf?.(m)),
-  );
 
   const atNewestEdge = useCallback(
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
@@ -63,8 +59,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
 
   const anchorIdRef = useRef<string | undefined>(undefined);
   const [shown] = useState(() => new ShownListWindow());
-  const ids = useMemo(() => drawn.map(idOf), [drawn]);
-  const firstItemIndex = shown.note(drawn, ids, scroller, () => anchorIdRef.current, filling);
+  const ids = useMemo(() => messages.map(idOf), [messages]);
+  const firstItemIndex = shown.note(messages, ids, scroller, () => anchorIdRef.current);
 
   const onScrollEdge = useCallback(() => {
     if (scroller === null || count === 0) return;
@@ -92,7 +88,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         {listVirtuosoOf({
           source,
           renderItem,
-          messages: drawn,
+          messages,
           generation,
           firstItemIndex,
           drawnAtOnce,

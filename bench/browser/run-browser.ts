@@ -7,6 +7,7 @@ import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
+import { phoneStartFigures, seedPhoneStart } from './phone-start-cases';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
 import {
   formatWalletRecordsTable,
@@ -32,6 +33,7 @@ async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openB
     // A demo user the account has never chatted with, so the chat holds only the seeded history.
     chatID = await seedChat(seeding, demoUser('emma').userID);
     await seedWalletRecords(seeding);
+    await seedPhoneStart(seeding);
   });
   return { world, chatID };
 }
@@ -42,7 +44,11 @@ export async function browserFigures(): Promise<BrowserFigures> {
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const paired = [...(await startFigures(world)), ...(await burstFigures(world))];
+    const paired = [
+      ...(await startFigures(world)),
+      ...(await phoneStartFigures(world)),
+      ...(await burstFigures(world)),
+    ];
     const walletRecords = await walletRecordsFigures(world);
     // Last: its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
@@ -103,6 +109,19 @@ async function burstOnly(): Promise<string> {
   }
 }
 
+/** Only the start on a phone's CPU: the logged-in start, the first visitor, a tap during the start. */
+async function phoneStartOnly(): Promise<string> {
+  const world = await openBrowserWorld(async (seeding) => {
+    await seedHome(seeding);
+    await seedPhoneStart(seeding);
+  });
+  try {
+    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await phoneStartFigures(world));
+  } finally {
+    await world.close();
+  }
+}
+
 /** Only the 20 MB file picked in a short chat, beside its naive variant. */
 async function filePickOnly(): Promise<string> {
   let chatID = '';
@@ -132,7 +151,7 @@ async function chatOnly(): Promise<string> {
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
 // for the download sizes only, `--wallet-records` for the records page over 10,000 ledger lines, `--burst` for the burst of incoming messages only, `--chat` for the chat
 // opened by a tap only, `--file-pick` for the 20 MB file picked in a chat only, `--call-answer` for the answer
-// to first sound of a voice call only.
+// to first sound of a voice call only, `--phone-start` for the start on a phone's CPU only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--call-answer')
     ? async () => formatCallAnswerTable(await callAnswerFigures())
@@ -146,6 +165,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
             ? chatOnly
             : process.argv.includes('--file-pick')
               ? filePickOnly
-              : async () => formatBrowserFigures(await browserFigures());
+              : process.argv.includes('--phone-start')
+                ? phoneStartOnly
+                : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

@@ -57,6 +57,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
         ? locator.find(ExternalShareService).consumePendingShare()
         : Promise.resolve(),
     afterFirstRows: () => locator.find(FirstScreen).afterFirstScreen(),
+    startWork: (job) => locator.find(FirstScreen).runAfterFirstScreen(job),
   });
 }
 
@@ -110,7 +111,11 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
 export const HomeBinding: Binding = (locator, args, scope) => {
   installHomeDrawings();
   registerHomeControllers(locator);
-  locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
+  const tabs = locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
+  // The other tabs' code comes in the first idle moments after the rows, one tab a piece: a tap on a tab then
+  // waits for its controller and its data, not for its code.
+  const firstScreen = locator.find(FirstScreen);
+  for (const key of locator.find(HomeLogic).tabKeys.slice(1)) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

@@ -9,6 +9,7 @@ export const benchSwitchNames = [
   'untrimmedChatWindow',
   'wholeFileInMemory',
   'unpreparedCall',
+  'startWorkAtOnce',
 ] as const;
 
 /**
@@ -22,6 +23,8 @@ export const benchSwitchNames = [
  * - unpreparedCall: a ringing one-to-one call loads its room code and builds its room only once answered instead
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
+ * - startWorkAtOnce: the start's later work is let go all at once at the first idle moment after the home, as
+ *   one burst a tap waits behind, instead of one small slice per idle moment that gives way to a tap
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

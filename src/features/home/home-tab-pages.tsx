@@ -8,6 +8,7 @@ import { loadContactsTabView } from '../contacts';
 import { loadLiveTabView } from '../live';
 import { loadWorkMomentsPage } from '../working-circle';
 import * as styles from './home-page.module.css';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
@@ -63,7 +64,7 @@ function lazyTab(key: Exclude<HomeTabKey, 'conversation'>): ComponentType {
   return function LazyTab() {
     // A page already fetched (a tab's build waits for it) draws at once: through `lazy` it would first suspend,
     // and React holds back the reveal of a suspended boundary for a while.
-    const Fetched = fetchedPages.get(key);
+    const Fetched = isBenchSwitchOn('startWorkAtOnce') ? undefined : fetchedPages.get(key);
     if (Fetched !== undefined) return <Fetched />;
     return (
       <Suspense fallback={<TabLoading />}>

@@ -24,7 +24,8 @@ export const benchSwitchNames = [
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
  * - startWorkAtOnce: the start's later work is let go all at once at the first idle moment after the home, as
- *   one burst a tap waits behind, instead of one small slice per idle moment that gives way to a tap
+ *   one burst a tap waits behind, instead of one small slice per idle moment that gives way to a tap; the other
+ *   tabs' code is fetched only when a tab is built, and a fetched tab page still suspends once
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -25,7 +25,8 @@ export const benchSwitchNames = [
  *   connected instead of with the connect
  * - startWorkAtOnce: the start's later work is let go all at once at the first idle moment after the home, as
  *   one burst a tap waits behind, instead of one small slice per idle moment that gives way to a tap; the other
- *   tabs' code is fetched only when a tab is built, and a fetched tab page still suspends once
+ *   tabs' code is fetched only when a tab is built, a fetched tab page still suspends once, and the login screen's
+ *   code and the HTTP client wait for the consent
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

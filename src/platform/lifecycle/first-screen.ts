@@ -27,9 +27,15 @@ export class FirstScreen {
     this.work.open();
   }
 
-  /** Resolves at an idle moment after the first screen was drawn, after what waited before it. */
+  /**
+   * Resolves at an idle moment after the first screen was drawn: while the start's work runs, after what waited
+   * before it; once that is done, at the next idle moment, as no start work is left to go behind.
+   */
   afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => this.work.add(resolve));
+    return new Promise((resolve) => {
+      if (this.shown && !this.work.busy) whenIdle(resolve);
+      else this.work.add(resolve);
+    });
   }
 
   /** Runs a piece of work after the first screen, after what waited before it; a promise holds the next back. */

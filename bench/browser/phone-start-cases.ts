@@ -9,7 +9,7 @@ import { lastTouchTime, waitForMark } from './page-probes';
 import { newSamples, withCap, type PairedFigure, type Samples } from './paired-figures';
 
 // A phone's CPU, about four times slower than this machine's.
-export const cpuSlowdown = 4;
+const cpuSlowdown = 4;
 // A slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips.
 const slowNetwork = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const startRuns = 5;
@@ -101,7 +101,7 @@ const firstPostFrame = (text: string): string => `new Promise((resolve) => {
  * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. At this
  * machine's speed, as the figure was first taken: at a phone's, the 4 s tap still falls in the start's work.
  */
-export async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number) {
+async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number) {
   const { page } = world;
   await world.start(switches);
   const homeAt = await waitForMark(page, 'interactive home', capMs);

@@ -240,6 +240,8 @@ export class ConversationRealtimeQueue {
     const key = messageConversationKey(message, this.me());
     const row = key === undefined ? undefined : this.needs.findByKey(key.key);
     if (row === undefined || (row.latestMsg?.clientMsgID ?? '').trim() !== id) return;
+    // The row shows the kept object, also where it held a copy of its own (the core's record, a revoke notice).
+    row.latestMsg = message;
     this.changedRows.add(row);
     this.changedRowsCancel ??= this.needs.frames(() => {
       this.changedRowsCancel = undefined;

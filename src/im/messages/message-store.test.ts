@@ -44,11 +44,13 @@ describe('MessageStore', () => {
     expect(arrived[1]).toBe(first);
     expect(first.senderNickname).toBe('P');
     expect(changed).toEqual([first]);
-    expect(store.newestOf(chat)).toBe(first);
+    expect(store.find(chat, 'a')).toBe(first);
     const later = message({ clientMsgID: 'b', seq: 2, sendTime: 20 });
     await receive(later, message({ clientMsgID: 'c', seq: 0, sendTime: 15 }));
     // An older arrival does not take the newest's place.
-    expect(store.newestOf(chat)).toBe(later);
+    expect(store.find(chat, 'b')).toBe(later);
+    expect(store.find(chat, 'c')).toBeUndefined();
+    expect(store.find(chat, 'a')).toBeUndefined();
   });
 
   it("merges into an open chat's shown copy, so the list and the chat show the same object", async () => {
@@ -63,7 +65,6 @@ describe('MessageStore', () => {
     await receive(message({ clientMsgID: 'a', seq: 3, sendTime: 30, status: 2, isRead: true, hasReadTime: 40 }));
     expect(arrived).toEqual([shown]);
     expect(arrived[0]).toBe(shown);
-    expect(store.newestOf(chat)).toBe(shown);
     expect(shown.isRead).toBe(true);
     expect(store.find(chat, 'z')).toBe(older);
 
@@ -73,7 +74,8 @@ describe('MessageStore', () => {
     await receive(message({ clientMsgID: 'z', seq: 1, sendTime: 5, senderNickname: 'new' }));
     expect(arrived[1]).not.toBe(older);
     expect(older.senderNickname).toBeUndefined();
-    expect(store.newestOf(chat)).toBe(shown);
+    // The shown newest stays kept as the conversation's newest.
+    expect(store.find(chat, 'a')).toBe(shown);
   });
 
   it('lets no stale copy undo the sent state, the server identity or a known read', async () => {
@@ -89,7 +91,7 @@ describe('MessageStore', () => {
     });
     await receive(sent);
     await receive(message({ clientMsgID: 'a', status: 1, isRead: false, hasReadTime: 0 }));
-    expect(store.newestOf(chat)).toBe(sent);
+    expect(store.find(chat, 'a')).toBe(sent);
     expect(sent).toMatchObject({ serverMsgID: 's1', seq: 7, sendTime: 70, status: 2, isRead: true, hasReadTime: 80 });
   });
 
@@ -120,15 +122,15 @@ describe('MessageStore', () => {
     await settle();
     const readied = arrived[1]!;
     expect(store.holds(readied)).toBe(true);
-    expect(store.newestOf('sg_g')).toBe(readied);
+    expect(store.find('sg_g', 'b')).toBe(readied);
     expect(prepared).toEqual(['sg_g:new']);
 
     const own = message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer', sendTime: 30 });
     expect(store.put(own)).toBe(own);
-    expect(store.newestOf(chat)).toBe(own);
+    expect(store.find(chat, 'c')).toBe(own);
     deleted.add(message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer' }));
     await settle();
-    expect(store.newestOf(chat)).toBeUndefined();
+    expect(store.find(chat, 'c')).toBeUndefined();
   });
 
   it('runs a reaction once per message however many readers change state', async () => {
@@ -139,7 +141,6 @@ describe('MessageStore', () => {
     store.listen(() => rows.set(rows.get() + 1));
     let runs = 0;
     const stop = autorun(() => {
-      store.newestOf(chat);
       unread.get();
       rows.get();
       runs += 1;
@@ -148,8 +149,34 @@ describe('MessageStore', () => {
       ...Array.from({ length: 5 }, (_, i) => message({ clientMsgID: `m${i}`, seq: i + 1, sendTime: 10 * (i + 1) })),
     );
     expect(runs).toBe(1 + 5);
+    expect(store.find(chat, 'm4')).toBeDefined();
     runInAction(() => store.clear());
-    expect(store.newestOf(chat)).toBeUndefined();
+    expect(store.find(chat, 'm4')).toBeUndefined();
+    stop();
+  });
+
+  it("tells the readers once of each message a chat changed in place, in one batch, and keeps a newer one", () => {
+    const { store, arrived, changed } = storeWorld();
+    const shown = message({ clientMsgID: 'a', seq: 1, sendTime: 10 });
+    const window = new Map([['a', shown]]);
+    store.openWindow(chat, { find: (id) => window.get(id) });
+    const quoting = message({ clientMsgID: 'q', seq: 2, sendTime: 20 });
+    window.set('q', quoting);
+    const rows = observable.box(0);
+    store.listenChanged(() => rows.set(rows.get() + 1));
+    let runs = 0;
+    const stop = autorun(() => {
+      rows.get();
+      runs += 1;
+    });
+    shown.isRead = true;
+    store.changed([shown, quoting]);
+    expect(changed).toEqual([shown, quoting]);
+    expect(runs).toBe(1 + 1);
+    // Neither is an arrival; the later one is now the conversation's newest.
+    expect(arrived).toEqual([]);
+    window.clear();
+    expect(store.find(chat, 'q')).toBe(quoting);
     stop();
   });
 });

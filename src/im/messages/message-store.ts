@@ -1,4 +1,4 @@
-import { observable, runInAction, type ObservableMap } from 'mobx';
+import { runInAction } from 'mobx';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { Disposer, EventSubject } from '../events/event-subject';
@@ -68,7 +68,7 @@ const timeOf = (message: Message): number => Math.max(message.sendTime ?? 0, mes
 
 export class MessageStore {
   /** The newest kept message per conversation key. */
-  private readonly newest: ObservableMap<string, Message> = observable.map(undefined, { deep: false });
+  private readonly newest = new Map<string, Message>();
   private readonly windows = new Map<string, MessageWindow>();
   private readonly arrivals = new Set<StoredMessageHandler>();
   private readonly changes = new Set<StoredMessageHandler>();
@@ -82,11 +82,6 @@ export class MessageStore {
   ) {
     this.stopFeeds = [feeds.newMessages.listen((message) => this.receive(message))];
     if (feeds.deleted !== undefined) this.stopFeeds.push(feeds.deleted.listen((message) => this.forget(message)));
-  }
-
-  /** The newest message of the conversation, observed. */
-  newestOf(conversationKey: string): Message | undefined {
-    return this.newest.get(conversationKey);
   }
 
   /** The kept copy of the message: in the conversation's open window, else its newest. */
@@ -112,7 +107,7 @@ export class MessageStore {
     return subscribe(this.arrivals, handler);
   }
 
-  /** A kept message changed in place: a later copy merged into it, or its chat changed it (sent, edited, revoked). */
+  /** A kept message changed in place: a later copy merged into it, or its chat changed it (sent, edited, revoked, read). */
   listenChanged(handler: StoredMessageHandler): Disposer {
     return subscribe(this.changes, handler);
   }
@@ -130,18 +125,28 @@ export class MessageStore {
     return runInAction(() => this.keep(fresh));
   }
 
+  /**
+   * Messages an open chat changed in place (revoked, read): each is put as it is, so the object kept for it
+   * tells its readers, all in one batch.
+   */
+  changed(messages: Iterable<Message>): void {
+    runInAction(() => {
+      for (const message of messages) this.keep(message);
+    });
+  }
+
   /** A deleted message leaves: a conversation whose newest it was keeps none until the next one. */
   forget(message: Message): void {
     const key = conversationKeyOf(message);
     const newest = this.newest.get(key);
     if (newest !== undefined && clientIdOf(newest) !== '' && clientIdOf(newest) === clientIdOf(message)) {
-      runInAction(() => this.newest.delete(key));
+      this.newest.delete(key);
     }
   }
 
   /** Another session: no newest message of the last one stays; an open chat releases its window itself. */
   clear(): void {
-    runInAction(() => this.newest.clear());
+    this.newest.clear();
   }
 
   dispose(): void {

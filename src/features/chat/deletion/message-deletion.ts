@@ -1,6 +1,7 @@
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { ChatIM } from '../shared/chat-app-services';
 import type { Message } from '../../../im/records/message';
+import type { MessageStore } from '../../../im/messages/message-store';
 import {
   isRecordNotFoundText,
   PendingServerDelete,
@@ -58,13 +59,15 @@ export interface DeletionList {
   readonly chat: {
     readonly conversation: ConversationInfo;
     readonly isSingleChat: boolean;
-    readonly incoming: { removeWhere(test: (message: Message) => boolean): void };
+    readonly incoming: { removeWhere(test: (message: Message) => boolean): Message[] };
     readonly im: Pick<ChatIM, 'messageManager'>;
     markQuotedSourcesRevokedInChat(clientMsgID: string, options?: { seqs?: ReadonlySet<number> }): Message[];
   };
   removeWhere(test: (message: Message) => boolean): Message[];
   scheduleListRefresh(): void;
   refreshConversationSoon(target: PreviewRefreshTarget): void;
+  /** Forgets each removed message, so none stays kept as its conversation's newest. */
+  readonly storedMessages: Pick<MessageStore, 'forget'>;
 }
 
 /** The list a user's deletion starts from, with the process's store of server deletes still to finish. */
@@ -102,9 +105,9 @@ export function removeMessages(
 ): void {
   const matches = (candidate: Message): boolean =>
     clientMsgIDs.has(clientIdOf(candidate)) || ((candidate.seq ?? 0) > 0 && seqs.has(candidate.seq ?? 0));
-  controller.removeWhere(matches);
+  const removed = [...controller.removeWhere(matches), ...controller.chat.incoming.removeWhere(matches)];
   controller.media.removeWhere(matches);
-  controller.chat.incoming.removeWhere(matches);
+  for (const message of removed) controller.storedMessages.forget(message);
   controller.scheduleListRefresh();
 }
 

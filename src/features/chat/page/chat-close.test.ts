@@ -101,8 +101,10 @@ describe('closing a chat', () => {
     await vi.advanceTimersByTimeAsync(100);
     const [shown] = logic.messageController.messages;
     expect(shown?.clientMsgID).toBe('m1');
-    expect(shown).toBe(store.newestOf('sg_g1'));
     expect(store.holds(shown!)).toBe(true);
+    // Closed, the chat's window is gone: the object the store still finds is the one it keeps as the newest.
+    logic.onClose();
+    expect(store.find('sg_g1', 'm1')).toBe(shown);
   });
 
   it('stops its timers, subscriptions and loads: nothing arriving afterwards changes the list', async () => {

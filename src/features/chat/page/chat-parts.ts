@@ -151,7 +151,11 @@ export function eventsNeeds(chat: ChatRoot): NeedsOf<typeof ChatImEvents> {
 // ---- the list's helpers: the held-back messages, the locator and the read marking ----
 
 export function incomingNeeds(chat: ChatRoot): NeedsOf<typeof ChatIncomingBuffer> {
-  return { conversationID: () => chat.conversation.conversationID, isClosed: () => chat.isClosed };
+  return {
+    conversationID: () => chat.conversation.conversationID,
+    isClosed: () => chat.isClosed,
+    holds: (message) => chat.imController.messageStore.holds(message),
+  };
 }
 
 export function locatorNeeds(chat: ChatRoot, jumps: () => ChatJumps | undefined): NeedsOf<typeof MessageLocator> {

@@ -21,15 +21,16 @@ function clientIdOf(message: Message): string {
 export function markMessagesReadLocally(controller: ReceiptsHost, messages: readonly Message[]): void {
   if (messages.length === 0) return;
   const now = readStampNow();
-  let changed = false;
+  const changed: Message[] = [];
   for (const message of messages) {
     controller.markGroupVoiceListened(message);
     if (message.isRead === true) continue;
     message.isRead = true;
     message.hasReadTime = now;
-    changed = true;
+    changed.push(message);
   }
-  if (!changed) return;
+  if (changed.length === 0) return;
+  controller.storedMessages.changed(changed);
   controller.scheduleListRefresh();
   if (controller.isGroupChat) controller.chat.readMarking.armReadSeqReport();
 }

@@ -80,6 +80,10 @@ export class ChatMessageReceipts implements ReceiptsHost {
     this.list.scheduleListRefresh();
   }
 
+  get storedMessages(): ReceiptsList['storedMessages'] {
+    return this.list.storedMessages;
+  }
+
   // ---- marking read ----
 
   markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void> {

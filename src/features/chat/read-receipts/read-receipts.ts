@@ -3,6 +3,7 @@ import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { GroupMessageReadInfo, GroupMessageReceipt, ReadReceiptInfo } from '../../../im/records/receipt-records';
 import type { ReceiptsHost } from './receipts-host';
+import { storeReadChanges } from './read-state';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { isCallRecordMessage, readStampNow } from './read-marking';
 import { ContentType } from '../../../im/records/content-types';
@@ -26,6 +27,7 @@ export function applyPeerReadReceipts(controller: ReceiptsHost, receipts: readon
       }
     }
   }
+  storeReadChanges(controller, changed);
   if (changed.size > 0) controller.bumpItemRevisions(changed);
 }
 
@@ -106,6 +108,7 @@ export function onGroupReadReceipt(controller: ReceiptsHost, event: GroupMessage
     }
     if (itemChanged) changed.add(id.trim());
   }
+  storeReadChanges(controller, changed);
   if (changed.size > 0) controller.bumpItemRevisions(changed);
 }
 

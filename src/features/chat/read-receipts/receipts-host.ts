@@ -1,5 +1,6 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { TimerHandle } from '../../../platform/time/clock';
 import type { ChatReadCore } from './chat-read-core';
 
@@ -25,6 +26,8 @@ export interface ReceiptsList {
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
   scheduleListRefresh(): void;
+  /** Told of the messages whose read state the chat changed, so every reader sees the one change. */
+  readonly storedMessages: Pick<MessageStore, 'changed'>;
 }
 
 /** What the receipts read of the open chat. */

@@ -140,10 +140,15 @@ describe('the revoke action', () => {
     const post = vi.spyOn(poster, 'post').mockRejectedValueOnce(new Error('already revoked'));
     const own = message();
     chat.messageController.addMessage(own);
+    const told: unknown[] = [];
+    chat.imController.messageStore.listenChanged((changed) => told.push(changed));
 
     await chat.revoke.revokeMessage(own);
     expect(post).toHaveBeenCalledTimes(1);
     expect(own.contentType).toBe(2101);
+    // The store hands its readers the chat's own object, the one the list's row shows.
+    expect(told).toEqual([own]);
+    expect(told[0]).toBe(own);
     expect(JSON.parse(own.notificationElem!.detail!)).toMatchObject({ clientMsgID: 'c1', revokerID: 'me' });
     expect(toastOf(chat).current).toBeUndefined();
     const [record] = GroupRevokeRecordStore.load('me', 'g1');

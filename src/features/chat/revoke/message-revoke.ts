@@ -288,6 +288,7 @@ export class ChatRevoke {
     applyRevokeMarker(controller, message, info);
     const id = message.clientMsgID ?? '';
     const changed = this.markQuotedSourcesRevokedInChat(id, { revokeJson: encodeJsonText(info.toJson()) });
+    controller.storedMessages.changed([message, ...changed]);
     controller.bumpItemRevisions([id, ...changed.map((quoting) => quoting.clientMsgID ?? '')]);
     controller.scheduleListRefresh();
   }

@@ -1,5 +1,6 @@
 import { NotificationElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
 import { encodeJsonText } from '../../../im/records/message-model';
@@ -151,6 +152,8 @@ export interface RevokedMessageList extends RevokeMemory, RevokeMarkerHost {
   findLoadedMessage(clientMsgID: string): Message | undefined;
   bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
   scheduleListRefresh(): void;
+  /** Told of each message the revoke changed, so the list's row shows it from the same object. */
+  readonly storedMessages: Pick<MessageStore, 'changed'>;
 }
 
 /** The chat around the list: its group, its shown and its held-back messages. */
@@ -181,12 +184,14 @@ export function onMessageRevoked(
     ...controller.realtimeBuffer.filter((message) => trimmedId(message.clientMsgID) === id),
     logic.findBufferedIncoming(id),
   ];
-  for (const message of new Set(held)) if (message !== undefined) applyRevokeMarker(controller, message, info);
+  const revoked = [...new Set(held)].filter((message) => message !== undefined);
+  for (const message of revoked) applyRevokeMarker(controller, message, info);
   const revokeJson = encodeJsonText(info.toJson());
   const changed = [
     ...markQuotedSourcesRevokedInChat(logic, id, { revokeJson }),
     ...markQuotedSourcesRevoked(controller.realtimeBuffer, { ids: new Set([id]), revokeJson }),
   ];
+  controller.storedMessages.changed([...revoked, ...changed]);
   if (changed.length > 0) controller.bumpItemRevisions(changed.map((message) => trimmedId(message.clientMsgID)));
   if (held.some((message) => message !== undefined && logic.buffered().includes(message))) logic.refreshBuffered();
   controller.bumpItemRevisions([id]);

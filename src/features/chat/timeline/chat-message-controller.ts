@@ -1,5 +1,6 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
 import { conversationKeyOfChat } from '../../../im/messages/message-store';
@@ -67,6 +68,8 @@ function clientIdOf(message: Message): string {
  */
 export class ChatMessageController implements ChatMessageList, DisplayFilterContext {
   readonly imController: IMController;
+  /** The one home of the shown messages: the chat's own revokes, reads and deletions go through it. */
+  readonly storedMessages: MessageStore;
   private shownMessages: Message[] = [];
   private readonly messagesAtom = createAtom('ChatMessageController.messages');
   initialHistoryLoading = false;
@@ -119,6 +122,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
+    this.storedMessages = chat.imController.messageStore;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
     this.appTextOutbox = options.appTextOutbox;
     this.messageSend = options.messageSend;

@@ -1,6 +1,7 @@
 import type { IObservableValue } from 'mobx';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { Message } from '../../../im/records/message';
+import type { MessageStore } from '../../../im/messages/message-store';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { TimerHandle } from '../../../platform/time/clock';
 import type { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
@@ -97,4 +98,6 @@ export interface ChatMessageList extends ShownMessageList {
   onPinnedMessageNotice(message: Message): void;
   refreshConversationSoon(target: PreviewRefreshTarget): void;
   clearState(): void;
+  /** The kept messages: the chat's own changes to them go through it. */
+  readonly storedMessages: Pick<MessageStore, 'changed' | 'forget'>;
 }

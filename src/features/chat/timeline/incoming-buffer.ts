@@ -13,6 +13,8 @@ export const bufferedIncomingLimit = 300;
 export interface IncomingBufferNeeds {
   readonly conversationID: () => string;
   readonly isClosed: () => boolean;
+  /** Whether the message store readied this copy itself: the buffer holds that object, not a copy of it. */
+  readonly holds: (message: Message) => boolean;
 }
 
 function clientIdOf(message: Message): string {
@@ -39,11 +41,14 @@ export class ChatIncomingBuffer {
     const collected: Message[] = [];
     for (const incoming of messages) {
       // A large-group copy that cannot be rebuilt is kept as it came rather than failing the batch.
-      const message = mergeLargeGroupLatestMessage(conversationID, incoming);
+      const message = this.needs.holds(incoming) ? incoming : mergeLargeGroupLatestMessage(conversationID, incoming);
       const id = clientIdOf(message);
       const buffered = id === '' ? undefined : this.index.get(id);
       if (buffered !== undefined) {
-        mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
+        // The store merged a later copy into the buffered object already when it hands that object on.
+        if (buffered !== message) {
+          mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
+        }
         continue;
       }
       if (id !== '') this.index.set(id, message);

@@ -105,6 +105,28 @@ describe('new messages of the open chat', () => {
     expect(logic.incoming.messages).toHaveLength(0);
   });
 
+  it("holds a group message back as the store's own object, merged in place by its later copy", async () => {
+    const { logic, frames, history } = startChat({ conversationInfo: groupConversation() });
+    frames.drawFrame();
+    const inGroup = { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3 };
+    history.answer(historyPage(peerMessages(1, 3).map((message) => Object.assign(message, inGroup))));
+    await vi.waitFor(() => expect(logic.messageController.messages).toHaveLength(3));
+    const position = new TestListPosition();
+    logic.messageController.scrollController.attachPosition(position);
+    position.pixels = 800;
+    const arrived: Message[] = [];
+    logic.imController.messageStore.listen((message) => arrived.push(message));
+    streamsOf(logic).newMessage.add(peerMessage(4, inGroup));
+    await vi.advanceTimersByTimeAsync(100);
+    const held = logic.incoming.find('m4');
+    expect(held).toBe(arrived[0]);
+    streamsOf(logic).newMessage.add(peerMessage(4, { ...inGroup, senderNickname: 'U2' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(arrived[1]).toBe(held);
+    expect(logic.incoming.messages).toEqual([held]);
+    expect(held?.senderNickname).toBe('U2');
+  });
+
   it('keeps 300 of a burst of 500 while scrolled up, and on return shows the newest window and pages the rest in order', async () => {
     const { logic, streams, history } = await chatWithFirstPage(peerMessages(1, 20));
     const controller = logic.messageController;

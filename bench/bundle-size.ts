@@ -11,7 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { formatColumns } from './harness';
 
-export const bundleBudgetsKb = { firstScreenJs: 150, initialLoad: 250 } as const;
+/**
+ * A first visitor's JS up to the login screen, and a logged-in start's up to the interactive home: the session
+ * chunk's code counted apart, so the session side may not grow the first visitor's download.
+ */
+export const bundleBudgetsKb = { firstScreenJs: 150, loggedInStartJs: 270 } as const;
 
 export interface FileSize {
   file: string;
@@ -22,6 +26,8 @@ export interface FileSize {
 export interface BundleReport {
   firstScreenJs: FileSize[];
   firstScreenCss: FileSize[];
+  /** The session chunk and what it imports statically, beyond the eager JS: what a logged-in start adds. */
+  sessionStartJs: FileSize[];
   allJs: FileSize[];
   allCss: FileSize[];
   /** Wasm, audio, images: not in the JS/CSS figures. */
@@ -30,6 +36,7 @@ export interface BundleReport {
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -86,6 +93,20 @@ export function eagerFiles(
   return { js: [...js], css: [...css] };
 }
 
+/** The build's session chunk and its static imports, less what `eager` already has. */
+export function sessionStartFiles(manifest: Record<string, ManifestChunk> | null, eager: readonly string[]): string[] {
+  if (manifest === null) return [];
+  const found = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (chunk === undefined || found.has(chunk.file)) return;
+    found.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.name === 'session-start') visit(key);
+  return [...found].filter((file) => !eager.includes(file));
+}
+
 function add(into: Set<string>, url: string): void {
   const path = builtPath(url);
   if (path !== null) into.add(path);
@@ -135,6 +156,7 @@ export function measureBundle(): BundleReport {
     return {
       firstScreenJs: sizes(eager.js),
       firstScreenCss: sizes(eager.css),
+      sessionStartJs: sizes(sessionStartFiles(manifest, eager.js)),
       allJs: sizes(emitted.filter(isJs)),
       allCss: sizes(emitted.filter(isCss)),
       other: sizes(emitted.filter((file) => !isJs(file) && !isCss(file))),
@@ -167,7 +189,12 @@ export function formatBundleTable(report: BundleReport): string {
     [
       row('eager JS (index.html and its imports)', report.firstScreenJs, bundleBudgetsKb.firstScreenJs),
       row('eager CSS', report.firstScreenCss),
-      row('eager JS + CSS', initial, bundleBudgetsKb.initialLoad),
+      row('eager JS + CSS', initial),
+      row(
+        'logged-in start JS (eager + the session chunk and its imports)',
+        [...report.firstScreenJs, ...report.sessionStartJs],
+        bundleBudgetsKb.loggedInStartJs,
+      ),
       row('all JS (every chunk)', report.allJs),
       row('all CSS', report.allCss),
       row('other files (wasm, audio, images)', report.other),

@@ -207,7 +207,7 @@ export function formatFirstLoadTable({ login, home }: FirstLoadFigures): string 
     ['what the browser downloaded (gzip)', 'as built', 'naive', 'naive/built', 'budget kB', 'JS/budget'],
     [
       ...rows('first visitor, up to the login screen', login, bundleBudgetsKb.firstScreenJs),
-      ...rows('logged-in start, up to the interactive home', home, bundleBudgetsKb.initialLoad),
+      ...rows('logged-in start, up to the interactive home', home, bundleBudgetsKb.loggedInStartJs),
     ],
   );
   return [

@@ -8,6 +8,7 @@ import type { IMController } from '../../im/controller/im-controller';
 import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo } from '../../im/records/group-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
@@ -248,13 +249,10 @@ export class ConversationLogic {
     listen(im.messageStore.listenChanged(later((message, parts) => parts.realtime.onMessageChanged(message))));
     this.homeLogic.conversationDoubleTap = () => this.jumpToNextUnread();
     listen(im.connectionStatusSubject.listen((status) => this.onConnectionStatus(status)));
-    listen(
-      im.joinedGroupAddedSubject.listen(
-        later((group, { groupEvents }) => {
-          if (group.groupID !== '' && group.status !== 2) void groupEvents.ensureGroupConversation(group.groupID);
-        }),
-      ),
-    );
+    const joinedGroup = (group: GroupInfo, { groupEvents }: ConversationLaterParts): void => {
+      if (group.groupID !== '' && group.status !== 2) void groupEvents.ensureGroupConversation(group.groupID);
+    };
+    listen(im.joinedGroupAddedSubject.listen(later(joinedGroup)));
     listen(im.groupDismissedSubject.listen(later((group, parts) => parts.groupEvents.onGroupDismissed(group))));
     listen(im.groupInfoChangedSubject.listen(later((group, parts) => parts.groupEvents.onGroupInfoChanged(group))));
     listen(im.friendInfoChangedSubject.listen(later((friend, parts) => parts.groupEvents.onFriendInfoChanged(friend))));

@@ -8,6 +8,7 @@ import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync,
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { pickFreeLoopbackHost } from '../local-service/net/loopback-host';
 import { servicePorts } from '../local-service/net/ports';
 
@@ -142,19 +143,30 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves the built app; unknown paths get index.html, as the app has no server-side routes. */
-export async function serveApp(host: string, distDir: string): Promise<{ url: string; server: Server }> {
+/**
+ * Serves the built app; unknown paths get index.html, as the app has no server-side routes. `compressed` answers
+ * gzip to a browser that takes it, as a release host does: the benchmarks' slow network carries what it would.
+ */
+export async function serveApp(
+  host: string,
+  distDir: string,
+  { compressed = false }: { compressed?: boolean } = {},
+): Promise<{ url: string; server: Server }> {
   const root = resolve(distDir);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
     let file = normalize(join(root, path));
     const servable = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
     if (!servable) file = join(root, 'index.html');
+    const gzip = compressed && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
-    createReadStream(file).pipe(response);
+    const body = createReadStream(file);
+    if (gzip) body.pipe(createGzip()).pipe(response);
+    else body.pipe(response);
   });
   await new Promise<void>((listening) => server.listen({ host, port: 0 }, listening));
   const address = server.address();

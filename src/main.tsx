@@ -11,6 +11,7 @@ import {
   loadTranslationTable,
 } from './app/translations/app-translations';
 import { FirstScreen, whenIdle } from './platform/lifecycle/first-screen';
+import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
@@ -163,7 +164,13 @@ function main(): void {
   setTranslationPartLoader('errorTexts', loadCurrentErrorTexts);
   // Full updates and hot patches are served by the worker; it takes this page as soon as it is there.
   void registerAppWorker();
-  const firstScreen = appLocator.put(FirstScreen, new FirstScreen(), { permanent: true });
+  const startWork = new StartWorkQueue(isBenchSwitchOn('startWorkAtOnce'));
+  const firstScreen = appLocator.put(FirstScreen, new FirstScreen(startWork), { permanent: true });
+  // A touch or a key during the start goes before the start's own later work.
+  const noteInput = () => firstScreen.noteInput();
+  for (const type of ['pointerdown', 'touchstart', 'keydown']) {
+    window.addEventListener(type, noteInput, { capture: true, passive: true });
+  }
   installChatPreload(appNavigator, document, firstScreen);
   const afterStartSteps = defaultAfterStartSteps(runRootApp);
   // Earlier runs' crash files go up once the first screen is there; the upload is no part of it.

@@ -60,7 +60,7 @@ export async function openBrowserWorld(
   let app: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
   try {
-    app = await serveApp(host, distDir);
+    app = await serveApp(host, distDir, { compressed: true });
     const controls = serviceUrls(host).controls;
     const control = async (name: string, body: Record<string, unknown>): Promise<unknown> => {
       const reply = await fetch(`${controls}/controls/${name}`, {

@@ -8,6 +8,7 @@ import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 import { historySearchFigures } from './history-search-cases';
+import { phoneStartFigures, seedPhoneStart } from './phone-start-cases';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
 import { friendListFigures, seedFriendList } from './friend-list-cases';
 import {
@@ -34,6 +35,7 @@ async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openB
     // A demo user the account has never chatted with, so the chat holds only the seeded history.
     chatID = await seedChat(seeding, demoUser('emma').userID);
     await seedWalletRecords(seeding);
+    await seedPhoneStart(seeding);
   });
   return { world, chatID };
 }
@@ -44,7 +46,12 @@ export async function browserFigures(): Promise<BrowserFigures> {
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const paired = [...(await startFigures(world)), ...(await burstFigures(world))];
+    const paired = [
+      ...(await startFigures(world)),
+      ...(await phoneStartFigures(world)),
+      ...(await burstFigures(world)),
+      ...(await historySearchFigures(world, chatID)),
+    ];
     const walletRecords = await walletRecordsFigures(world);
     // Last: its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
@@ -101,6 +108,19 @@ async function burstOnly(): Promise<string> {
   const world = await openBrowserWorld(seedHome);
   try {
     return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await burstFigures(world));
+  } finally {
+    await world.close();
+  }
+}
+
+/** Only the start on a phone's CPU: the logged-in start, the first visitor, a tap during the start. */
+async function phoneStartOnly(): Promise<string> {
+  const world = await openBrowserWorld(async (seeding) => {
+    await seedHome(seeding);
+    await seedPhoneStart(seeding);
+  });
+  try {
+    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await phoneStartFigures(world));
   } finally {
     await world.close();
   }
@@ -175,6 +195,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--chat': chatOnly,
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
+  '--phone-start': phoneStartOnly,
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -26,6 +26,7 @@ import { laterSessionServices } from '../start-up/later-session-services';
 import { startRegisteredSessionLogout } from '../wiring/session-ends';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { installHomeDrawings } from './home-drawings';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 
 type WorkMomentApi = typeof import('../../features/working-circle/work-moment-api');
 
@@ -57,6 +58,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
         ? locator.find(ExternalShareService).consumePendingShare()
         : Promise.resolve(),
     afterFirstRows: () => locator.find(FirstScreen).afterFirstScreen(),
+    startWork: (job) => locator.find(FirstScreen).runAfterFirstScreen(job),
   });
 }
 
@@ -110,7 +112,12 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
 export const HomeBinding: Binding = (locator, args, scope) => {
   installHomeDrawings();
   registerHomeControllers(locator);
-  locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
+  const tabs = locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
+  // The other tabs' code comes in the first idle moments after the rows, one tab a piece: a tap on a tab then
+  // waits for its controller and its data, not for its code.
+  const firstScreen = locator.find(FirstScreen);
+  const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
+  for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

@@ -31,6 +31,15 @@ export class HomeTabChunk {
     controllers?.buildHomeTab(this.locator, key);
   }
 
+  /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */
+  preload(key: HomeTabKey): Promise<void> {
+    if (key === 'conversation') return Promise.resolve();
+    return Promise.all([this.load(), this.preloadPage(key)]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private load(): Promise<TabControllers | undefined> {
     return this.loading();
   }

@@ -200,6 +200,21 @@ describe('HomeLogic tabs', () => {
     await advance(0);
     expect(home.readyTabKeys.has('mine')).toBe(true);
   });
+  it("hands each tab's pre-build to the start's work, after the tab a tap built", async () => {
+    const queued: (() => unknown)[] = [];
+    const { home, built } = setup({}, { startWork: (job) => void queued.push(job) });
+    start(home);
+    await advance(homeTimings.startTasksDelayMs + homeTimings.tabPrebuildDelayMs + 100);
+    expect([queued.length, built]).toEqual([1, []]);
+    // The tap comes while the pre-build waits its turn: its tab is built at once.
+    home.switchTab(2);
+    expect(built).toEqual(['mine']);
+    for (let step = 0; step < 3 && queued.length > 0; step += 1) {
+      queued.shift()!();
+      await advance(homeTimings.tabPrebuildStepMs);
+    }
+    expect(built).toEqual(['mine', 'contacts']);
+  });
 });
 
 describe('HomeLogic badges', () => {

@@ -86,6 +86,8 @@ export interface HomeServices {
   appLockCode(): Promise<AppLockCode>;
   /** Resolves at the idle moment after the list's first rows: what the start's first frame does not show waits. */
   afterFirstRows(): Promise<void>;
+  /** Runs a piece of the start's later work at an idle moment, behind the user's input; a promise holds the next. */
+  startWork(job: () => unknown): void;
 }
 
 const defaultServices: Omit<
@@ -105,6 +107,7 @@ const defaultServices: Omit<
   chatToken: () => currentLoginCertificate()?.chatToken,
   appLockCode: loadAppLockCode,
   afterFirstRows: () => Promise.resolve(),
+  startWork: (job) => void job(),
 };
 
 /** Every status after a successful connect, until the next connect attempt or failure. */
@@ -293,8 +296,9 @@ export class HomeLogic {
     if (this.tabKeys[index] === 'conversation') this.conversationDoubleTap?.();
   }
 
-  private markBuilt(key: HomeTabKey): void {
-    if (this.builtTabKeys.has(key)) return;
+  /** Answers the build while it runs, so a queued prebuild holds the next piece back until it is done. */
+  private markBuilt(key: HomeTabKey): Promise<void> | undefined {
+    if (this.builtTabKeys.has(key)) return undefined;
     this.builtTabKeys.add(key);
     const failed = (error: unknown) => {
       logError(`build tab ${key} failed`, error, stackOf(error), tag);
@@ -303,13 +307,16 @@ export class HomeLogic {
     };
     try {
       const building = this.services.buildTab(key);
-      if (building === undefined) this.readyTabKeys.add(key);
-      else
-        void building.then(() => {
-          if (!this.closed) runInAction(() => this.readyTabKeys.add(key));
-        }, failed);
+      if (building === undefined) {
+        this.readyTabKeys.add(key);
+        return undefined;
+      }
+      return building.then(() => {
+        if (!this.closed) runInAction(() => this.readyTabKeys.add(key));
+      }, failed);
     } catch (error) {
       failed(error);
+      return undefined;
     }
   }
 
@@ -334,7 +341,14 @@ export class HomeLogic {
     this.appController.scheduleUpgradeCheck(homeTimings.upgradeCheckDelayMs);
     this.appController.schedulePopupAnnouncementCheck(homeTimings.announcementCheckDelayMs, 'app_start');
     this.services.scheduleMessageProtectionPrompt();
-    this.prebuildTimer = startTimer(homeTimings.tabPrebuildDelayMs, () => this.prebuildNextTab());
+    this.prebuildTimer = startTimer(homeTimings.tabPrebuildDelayMs, () => this.queuePrebuild());
+  }
+
+  /** The next tab's build is a piece of the start's later work: a tap's own tab goes first. */
+  private queuePrebuild(): void {
+    this.prebuildTimer = undefined;
+    if (this.closed) return;
+    this.services.startWork(() => this.prebuildNextTab());
   }
 
   /** The list's first rows, or the longest a home without rows makes the start's checks wait. */
@@ -346,15 +360,15 @@ export class HomeLogic {
    * Builds the next visible tab after the first, then waits for the one after. The pass tries each tab once: one
    * that failed to build (its code could not be fetched offline) is tried again when the user switches to it.
    */
-  private prebuildNextTab(): void {
-    this.prebuildTimer = undefined;
-    if (this.closed) return;
+  private prebuildNextTab(): Promise<void> | undefined {
+    if (this.closed) return undefined;
     this.tabPrebuildAttempts += 1;
     const next = this.tabKeys.slice(1).find((key) => !this.builtTabKeys.has(key) && !this.prebuildTried.has(key));
-    if (next === undefined) return;
+    if (next === undefined) return undefined;
     this.prebuildTried.add(next);
-    this.markBuilt(next);
-    this.prebuildTimer = startTimer(homeTimings.tabPrebuildStepMs, () => this.prebuildNextTab());
+    const building = this.markBuilt(next);
+    this.prebuildTimer = startTimer(homeTimings.tabPrebuildStepMs, () => this.queuePrebuild());
+    return building;
   }
 
   async refreshFriendApplicationBadge(): Promise<void> {

@@ -8,6 +8,7 @@ import { loadContactsTabView } from '../contacts';
 import { loadLiveTabView } from '../live';
 import { loadWorkMomentsPage } from '../working-circle';
 import * as styles from './home-page.module.css';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
@@ -38,11 +39,15 @@ const pageLoaders: Readonly<Record<Exclude<HomeTabKey, 'conversation'>, () => Pr
   mine: loadMineTabView,
 };
 const pageFetches = new Map<HomeTabKey, Promise<PageModule>>();
+const fetchedPages = new Map<HomeTabKey, ComponentType>();
 
 function fetchTabPage(key: Exclude<HomeTabKey, 'conversation'>): Promise<PageModule> {
   let fetch = pageFetches.get(key);
   if (fetch === undefined) {
-    fetch = pageLoaders[key]();
+    fetch = pageLoaders[key]().then((module) => {
+      fetchedPages.set(key, module.default);
+      return module;
+    });
     pageFetches.set(key, fetch);
     fetch.catch(() => pageFetches.delete(key));
   }
@@ -57,6 +62,10 @@ export function preloadHomeTabPage(key: HomeTabKey): Promise<unknown> {
 function lazyTab(key: Exclude<HomeTabKey, 'conversation'>): ComponentType {
   const Lazy = lazy(() => fetchTabPage(key));
   return function LazyTab() {
+    // A page already fetched (a tab's build waits for it) draws at once: through `lazy` it would first suspend,
+    // and React holds back the reveal of a suspended boundary for a while.
+    const Fetched = isBenchSwitchOn('startWorkAtOnce') ? undefined : fetchedPages.get(key);
+    if (Fetched !== undefined) return <Fetched />;
     return (
       <Suspense fallback={<TabLoading />}>
         <Lazy />

@@ -12,6 +12,7 @@ export const benchSwitchNames = [
   'friendListAwaited',
   'friendListReadOnPage',
   'pinyinAtOnce',
+  'startWorkAtOnce',
 ] as const;
 
 /**
@@ -30,6 +31,10 @@ export const benchSwitchNames = [
  * - friendListReadOnPage: the IM core's whole friend list is read on the UI thread in one go instead of on a worker
  *   and handed over a page at a time
  * - pinyinAtOnce: the contacts tab builds its pinyin index in one go as a page arrives instead of in idle slices
+ * - startWorkAtOnce: the start's later work is let go all at once at the first idle moment after the home, as
+ *   one burst a tap waits behind, instead of one small slice per idle moment that gives way to a tap; the other
+ *   tabs' code is fetched only when a tab is built, a fetched tab page still suspends once, and the login screen's
+ *   code and the HTTP client wait for the consent
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

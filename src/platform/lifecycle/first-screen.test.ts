@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstScreen } from './first-screen';
 import { afterFirstScreenOrLimit } from './first-rows-wait';
+import { inputHoldMs } from './start-work-queue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,6 +21,22 @@ describe('FirstScreen', () => {
     void firstScreen.afterFirstScreen().then(() => order.push('late'));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(order).toEqual(['early', 'late']);
+  });
+  it("lets its waiters go one idle moment apart behind a touch, and a late caller wait for idle only", async () => {
+    const firstScreen = new FirstScreen();
+    const order: string[] = [];
+    for (const name of ['a', 'b']) void firstScreen.afterFirstScreen().then(() => order.push(name));
+    firstScreen.markFirstScreenShown();
+    firstScreen.noteInput();
+    await vi.advanceTimersByTimeAsync(inputHoldMs - 10);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(['a', 'b']);
+    // The start's work is done: a touch holds back no later caller.
+    firstScreen.noteInput();
+    void firstScreen.afterFirstScreen().then(() => order.push('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['a', 'b', 'late']);
   });
 });
 

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inputHoldMs, jobWaitLimitMs, StartWorkQueue } from './start-work-queue';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-27T03:04:05Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+/** A piece that records its start and ends when the test says. */
+function piece(name: string, log: string[]): { job: () => Promise<void>; end: () => void } {
+  let end: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  return {
+    job: () => {
+      log.push(name);
+      return ended;
+    },
+    end: () => end(),
+  };
+}
+
+describe('StartWorkQueue', () => {
+  it('runs nothing before it opens, then one piece at a time, in order, each after the one before settled', async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    const [a, b] = [piece('a', log), piece('b', log)];
+    queue.add(a.job);
+    queue.add(b.job);
+    queue.add(() => void log.push('c'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual([]);
+    queue.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['a']);
+    a.end();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['a', 'b']);
+    b.end();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([log, queue.busy]).toEqual([['a', 'b', 'c'], false]);
+  });
+
+  it("lets a tap's work go before the queued pieces, which all still run, in order", async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    for (const name of ['prefetch', 'index', 'tabs']) queue.add(() => void log.push(name));
+    queue.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['prefetch']);
+    queue.noteInput();
+    // The tap's own work, started by its handler: a timer of its own and a piece of the queue's age.
+    setTimeout(() => log.push('tap work'), 200);
+    await vi.advanceTimersByTimeAsync(inputHoldMs - 1);
+    expect(log).toEqual(['prefetch', 'tap work']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['prefetch', 'tap work', 'index', 'tabs']);
+  });
+
+  it('goes on past a piece that fails or never settles', async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => Promise.reject(new Error('offline')));
+    queue.add(() => new Promise<void>(() => log.push('hangs')));
+    queue.add(() => void log.push('after'));
+    queue.open();
+    await vi.advanceTimersByTimeAsync(jobWaitLimitMs - 1);
+    expect(log).toEqual(['hangs']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['hangs', 'after']);
+  });
+
+  it('lets every piece go at once when told to, as one burst', async () => {
+    const queue = new StartWorkQueue(true);
+    const log: string[] = [];
+    const slow = piece('slow', log);
+    queue.add(slow.job);
+    queue.add(() => void log.push('next'));
+    queue.open();
+    queue.noteInput();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['slow', 'next']);
+  });
+});

@@ -1,0 +1,88 @@
+import { nowMs, startTimer, withTimeout } from '../time/clock';
+import { runWhenIdle } from '../time/idle-task';
+
+/** One piece of the start's later work; a promise holds the next piece back until it settles. */
+export type StartJob = () => unknown;
+
+/** After a touch or a key, the start's work waits this long: what the input started goes first. */
+export const inputHoldMs = 1_000;
+/** A piece that never settles holds the rest back no longer than this. */
+export const jobWaitLimitMs = 3_000;
+const idleTimeoutMs = 2_000;
+
+/**
+ * The start's later work, in small pieces: once opened, one piece per idle moment, in the order they came, each
+ * after the one before settled, and none within `inputHoldMs` of the user's latest input. `atOnce` lets every
+ * piece go at the first idle moment instead (the start as one burst).
+ */
+export class StartWorkQueue {
+  private readonly jobs: StartJob[] = [];
+  private opened = false;
+  private running = false;
+  private lastInputAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly atOnce = false) {}
+
+  /** Queues a piece; it runs once the queue is open and the pieces before it ran. */
+  add(job: StartJob): void {
+    this.jobs.push(job);
+    this.pump();
+  }
+
+  /** The first screen is there: the pieces start to run. */
+  open(): void {
+    this.opened = true;
+    this.pump();
+  }
+
+  /** The user touched or typed: the next piece waits, so the input's own work comes first. */
+  noteInput(): void {
+    this.lastInputAt = nowMs();
+  }
+
+  /** True while pieces are queued or one is running. */
+  get busy(): boolean {
+    return this.running || this.jobs.length > 0;
+  }
+
+  private pump(): void {
+    if (!this.opened || this.running || this.jobs.length === 0) return;
+    this.running = true;
+    if (this.atOnce) {
+      runWhenIdle(() => {
+        this.running = false;
+        for (const job of this.jobs.splice(0)) void settled(job);
+      }, idleTimeoutMs);
+      return;
+    }
+    this.nextSlice();
+  }
+
+  private nextSlice(): void {
+    runWhenIdle(() => {
+      const heldFor = this.lastInputAt + inputHoldMs - nowMs();
+      if (heldFor > 0) {
+        startTimer(heldFor, () => this.nextSlice());
+        return;
+      }
+      const job = this.jobs.shift();
+      if (job === undefined) {
+        this.running = false;
+        return;
+      }
+      void withTimeout(settled(job), jobWaitLimitMs, undefined).then(() => {
+        if (this.jobs.length > 0) this.nextSlice();
+        else this.running = false;
+      });
+    }, idleTimeoutMs);
+  }
+}
+
+/** Runs a piece; its failure is its own (it logs what it must), never the queue's. */
+async function settled(job: StartJob): Promise<void> {
+  try {
+    await job();
+  } catch {
+    // The piece's own caller reports its failure; the rest of the start goes on.
+  }
+}

@@ -15,6 +15,7 @@ import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOf } from '../wiring/after-first-screen';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
@@ -105,7 +106,14 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   startSessionServices(afterFirstScreen);
   installSessionNavigation(navigator, locator);
   // Each login builds the session's own controllers and services; its end drops them, so none reaches the next.
-  SessionRuntimeGuard.setSessionScope({ open: () => void locator.openSession(), close: () => locator.closeSession() });
+  // The start's queued warm-up belongs to the session too: its end drops it before it runs for nobody.
+  SessionRuntimeGuard.setSessionScope({
+    open: () => void locator.openSession(),
+    close: () => {
+      if (locator.isRegistered(FirstScreen)) locator.find(FirstScreen).dropStartWork();
+      locator.closeSession();
+    },
+  });
   if (SessionRuntimeGuard.isActive) locator.openSession();
   registerGlobalControllers(locator);
   laterSessionServices.arm(async () => {

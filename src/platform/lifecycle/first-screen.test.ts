@@ -22,21 +22,25 @@ describe('FirstScreen', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(order).toEqual(['early', 'late']);
   });
-  it("lets its waiters go one idle moment apart behind a touch, and a late caller wait for idle only", async () => {
+  it('holds its warm-up behind a touch but not what the app waits for, and drops the warm-up at session end', async () => {
     const firstScreen = new FirstScreen();
     const order: string[] = [];
-    for (const name of ['a', 'b']) void firstScreen.afterFirstScreen().then(() => order.push(name));
+    firstScreen.runAfterFirstScreen(() => void order.push('warm-up a'));
+    firstScreen.runAfterFirstScreen(() => void order.push('warm-up b'));
+    void firstScreen.afterFirstScreen().then(() => order.push('needed'));
     firstScreen.markFirstScreenShown();
     firstScreen.noteInput();
     await vi.advanceTimersByTimeAsync(inputHoldMs - 10);
-    expect(order).toEqual([]);
+    expect(order).toEqual(['needed']);
     await vi.advanceTimersByTimeAsync(100);
-    expect(order).toEqual(['a', 'b']);
-    // The start's work is done: a touch holds back no later caller.
+    expect(order).toEqual(['needed', 'warm-up a', 'warm-up b']);
+    // A later session's warm-up, queued behind a touch, is gone once that session ends.
     firstScreen.noteInput();
-    void firstScreen.afterFirstScreen().then(() => order.push('late'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(order).toEqual(['a', 'b', 'late']);
+    firstScreen.runAfterFirstScreen(() => void order.push('ended session'));
+    firstScreen.dropStartWork();
+    firstScreen.runAfterFirstScreen(() => void order.push('next session'));
+    await vi.advanceTimersByTimeAsync(inputHoldMs + 100);
+    expect(order).toEqual(['needed', 'warm-up a', 'warm-up b', 'next session']);
   });
 });
 

@@ -13,10 +13,12 @@ export function whenIdle(callback: () => void): void {
 
 /**
  * The mark of one run: `main` creates it and hands it to the home list that marks it and to the work that waits.
- * What waits is let go through the start's work queue, one piece per idle moment, behind the user's input.
+ * What the app needs after the first screen waits only for the mark and the next idle moment; optional warm-up
+ * goes through the start's work queue, one piece per idle moment, behind the user's input.
  */
 export class FirstScreen {
   private shown = false;
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly work: StartWorkQueue = new StartWorkQueue()) {}
 
@@ -24,27 +26,34 @@ export class FirstScreen {
   markFirstScreenShown(): void {
     if (this.shown) return;
     this.shown = true;
+    const ready = this.waiting;
+    this.waiting = [];
+    whenIdle(() => {
+      for (const resolve of ready) resolve();
+    });
     this.work.open();
   }
 
-  /**
-   * Resolves at an idle moment after the first screen was drawn: while the start's work runs, after what waited
-   * before it; once that is done, at the next idle moment, as no start work is left to go behind.
-   */
+  /** Resolves at the first idle moment after the first screen was drawn; a touch holds it back no longer. */
   afterFirstScreen(): Promise<void> {
     return new Promise((resolve) => {
-      if (this.shown && !this.work.busy) whenIdle(resolve);
-      else this.work.add(resolve);
+      if (this.shown) whenIdle(resolve);
+      else this.waiting.push(resolve);
     });
   }
 
-  /** Runs a piece of work after the first screen, after what waited before it; a promise holds the next back. */
+  /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */
   runAfterFirstScreen(job: StartJob): void {
     this.work.add(job);
   }
 
-  /** A touch or a key: the start's waiting work lets what it starts go first. */
+  /** A touch or a key: the start's waiting warm-up lets what it starts go first. */
   noteInput(): void {
     this.work.noteInput();
+  }
+
+  /** The login session ended: its queued warm-up is dropped, so none of it runs for a session that is gone. */
+  dropStartWork(): void {
+    this.work.clear();
   }
 }

@@ -70,6 +70,36 @@ describe('StartWorkQueue', () => {
     expect(log).toEqual(['hangs', 'after']);
   });
 
+  it.each([
+    ['while a piece runs', true],
+    ['while a touch holds the next piece', false],
+  ])('drops its queued pieces on a clear %s, and runs only what comes after it, each once', async (_, midPiece) => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    const running = piece('running', log);
+    queue.add(running.job);
+    queue.add(() => void log.push('old session'));
+    queue.open();
+    await vi.advanceTimersByTimeAsync(0);
+    if (!midPiece) {
+      running.end();
+      queue.noteInput();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    queue.clear();
+    expect(queue.busy).toBe(false);
+    const next = piece('next session', log);
+    queue.add(next.job);
+    queue.add(() => void log.push('after'));
+    running.end();
+    await vi.advanceTimersByTimeAsync(inputHoldMs + 100);
+    expect(log).toEqual(['running', 'next session']);
+    next.end();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([log, queue.busy]).toEqual([['running', 'next session', 'after'], false]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('lets every piece go at once when told to, as one burst', async () => {
     const queue = new StartWorkQueue(true);
     const log: string[] = [];

@@ -1,4 +1,4 @@
-import { nowMs, startTimer, withTimeout } from '../time/clock';
+import { cancelTimer, nowMs, startTimer, withTimeout } from '../time/clock';
 import { runWhenIdle } from '../time/idle-task';
 
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
@@ -20,6 +20,9 @@ export class StartWorkQueue {
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
+  /** Counts the clears: a slice begun before one lets no piece of the new run go early or twice. */
+  private generation = 0;
+  private cancelSlice: (() => void) | undefined;
 
   constructor(private readonly atOnce = false) {}
 
@@ -40,6 +43,15 @@ export class StartWorkQueue {
     this.lastInputAt = nowMs();
   }
 
+  /** Drops every queued piece; one already running ends on its own, and the queue stays open for new pieces. */
+  clear(): void {
+    this.jobs.length = 0;
+    this.generation += 1;
+    this.cancelSlice?.();
+    this.cancelSlice = undefined;
+    this.running = false;
+  }
+
   /** True while pieces are queued or one is running. */
   get busy(): boolean {
     return this.running || this.jobs.length > 0;
@@ -49,20 +61,23 @@ export class StartWorkQueue {
     if (!this.opened || this.running || this.jobs.length === 0) return;
     this.running = true;
     if (this.atOnce) {
-      runWhenIdle(() => {
+      this.cancelSlice = runWhenIdle(() => {
+        this.cancelSlice = undefined;
         this.running = false;
         for (const job of this.jobs.splice(0)) void settled(job);
       }, idleTimeoutMs);
       return;
     }
-    this.nextSlice();
+    this.nextSlice(this.generation);
   }
 
-  private nextSlice(): void {
-    runWhenIdle(() => {
+  private nextSlice(generation: number): void {
+    this.cancelSlice = runWhenIdle(() => {
+      this.cancelSlice = undefined;
       const heldFor = this.lastInputAt + inputHoldMs - nowMs();
       if (heldFor > 0) {
-        startTimer(heldFor, () => this.nextSlice());
+        const timer = startTimer(heldFor, () => this.nextSlice(generation));
+        this.cancelSlice = () => cancelTimer(timer);
         return;
       }
       const job = this.jobs.shift();
@@ -71,7 +86,9 @@ export class StartWorkQueue {
         return;
       }
       void withTimeout(settled(job), jobWaitLimitMs, undefined).then(() => {
-        if (this.jobs.length > 0) this.nextSlice();
+        // A clear while the piece ran started the queue afresh: this run's turn is over.
+        if (generation !== this.generation) return;
+        if (this.jobs.length > 0) this.nextSlice(generation);
         else this.running = false;
       });
     }, idleTimeoutMs);

@@ -10,7 +10,8 @@ import {
   loadStartTranslationTable,
   loadTranslationTable,
 } from './app/translations/app-translations';
-import { FirstScreen, whenIdle } from './platform/lifecycle/first-screen';
+import { FirstScreen } from './platform/lifecycle/first-screen';
+import { runWhenIdle } from './platform/time/idle';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
@@ -89,7 +90,7 @@ function pastSplash(): Promise<void> {
   return new Promise((resolve) =>
     when(
       () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
-      () => whenIdle(resolve),
+      () => runWhenIdle(() => resolve()),
     ),
   );
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useBackHookRegistrar, useNavigator } from '../../platform/navigation/navigation-context';
-import { whenIdle } from '../../platform/lifecycle/first-screen';
+import { runWhenIdle } from '../../platform/time/idle';
 import { loadHttpLibrary } from '../../core/net/http-client';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { PrivacyConsentDialog } from './privacy-consent-dialog';
@@ -24,7 +24,7 @@ export const PrivacyConsentLayer = observer(function PrivacyConsentLayer({
   // not one after the other after the tap.
   useEffect(() => {
     if (!showing || isBenchSwitchOn('startWorkAtOnce')) return;
-    whenIdle(() => {
+    runWhenIdle(() => {
       void loadHttpLibrary().catch(() => undefined);
       void navigator.preload(loginRoutePath);
     });

@@ -1,5 +1,5 @@
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
-import { runInIdleSlices, whenIdle } from '../../platform/time/idle-slices';
+import { runInIdleSlices, whenIdle } from '../../platform/time/idle';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { contactItemFromUser, contactPageItems, fillContactIndexFields, sortContacts } from './contact-index';
 import { markContactIndexHeaders, type ContactListItem } from './contact-list-item';

@@ -53,10 +53,18 @@ const friend = (userID: string, nickname = userID.toUpperCase()) => new FriendIn
 const switchTab = (index: number) => runInAction(() => (home.selectedTabIndex = index));
 
 beforeAll(() => loadPinyinTables());
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  // A browser that is always idle: a page's pinyin is built as soon as it is asked for.
+  vi.stubGlobal('requestIdleCallback', (run: (period: { timeRemaining(): number }) => void) => {
+    run({ timeRemaining: () => Number.POSITIVE_INFINITY });
+    return 0;
+  });
+});
 afterEach(() => {
   logic.onClose();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('ContactsLogic paging', () => {

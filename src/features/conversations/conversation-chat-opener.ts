@@ -4,7 +4,7 @@ import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
-import { whenIdle } from '../../platform/lifecycle/first-screen';
+import { runWhenIdle } from '../../platform/time/idle';
 import { logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
@@ -76,7 +76,7 @@ export class ConversationChatOpener implements OpenChatHost {
 
   /** Fetches that code at the browser's next idle moment; a failure is left to the first tap to report. */
   preloadAtIdle(): void {
-    whenIdle(() => void this.loadOpeningCode().catch(() => undefined));
+    runWhenIdle(() => void this.loadOpeningCode().catch(() => undefined));
   }
 
   get conversations(): readonly ConversationInfo[] {

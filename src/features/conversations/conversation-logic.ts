@@ -37,7 +37,8 @@ import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
-import { whenIdle, type FirstScreen } from '../../platform/lifecycle/first-screen';
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { runWhenIdle } from '../../platform/time/idle';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ConversationLaterParts } from './conversation-later-parts';
 import { LaterPartsWiring } from './later-parts-wiring';
@@ -346,7 +347,7 @@ export class ConversationLogic {
 
   /** The list's first rows are drawn: the later parts come at the next idle moment, then the chat code. */
   afterFirstFrame(): void {
-    whenIdle(() => {
+    runWhenIdle(() => {
       if (this.isClosed) return;
       void this.wireLaterParts().then(
         (parts) => parts.chats.preloadAtIdle(),

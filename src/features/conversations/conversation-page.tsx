@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
-import { whenIdle } from '../../platform/lifecycle/first-screen';
+import { runWhenIdle } from '../../platform/time/idle';
 import { logWarning } from '../../platform/log/logger';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
@@ -144,7 +144,7 @@ const AddMenu = observer(function AddMenu(props: Omit<AddPopupProps, 'takeEarlyT
   );
   const hasRows = logic.conversations.length > 0;
   useEffect(() => {
-    if (hasRows && !wanted) whenIdle(() => setWanted(true));
+    if (hasRows && !wanted) runWhenIdle(() => setWanted(true));
   }, [hasRows, wanted]);
   const anchor = <AddAnchor onTap={tapEarly} />;
   if (!wanted) return anchor;

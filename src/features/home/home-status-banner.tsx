@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import type { AppController } from '../../shell/app-controller';
-import { whenIdle } from '../../platform/lifecycle/first-screen';
+import { runWhenIdle } from '../../platform/time/idle';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from './home-status-banner-state';
 
@@ -32,7 +32,7 @@ export const HomeStatusBanner = observer(function HomeStatusBanner() {
   }, [state]);
   // Fetched once the home is idle, not when first needed: a lost network (the card's first reason to show) would
   // keep the browser from fetching it then.
-  useEffect(() => whenIdle(() => void loadCard().catch(() => undefined)), []);
+  useEffect(() => runWhenIdle(() => void loadCard().catch(() => undefined)), []);
   if (state.content === null) return null;
   return (
     <Suspense fallback={null}>

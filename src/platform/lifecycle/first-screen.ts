@@ -2,14 +2,7 @@
 // waits here for the mark, then for the browser's next idle moment.
 
 import { StartWorkQueue, type StartJob } from './start-work-queue';
-import { runWhenIdle } from '../time/idle-task';
-
-const idleTimeoutMs = 2_000;
-
-/** Runs the callback when the browser is idle, at the latest after two seconds. */
-export function whenIdle(callback: () => void): void {
-  runWhenIdle(callback, idleTimeoutMs);
-}
+import { runWhenIdle } from '../time/idle';
 
 /**
  * The mark of one run: `main` creates it and hands it to the home list that marks it and to the work that waits.
@@ -28,7 +21,7 @@ export class FirstScreen {
     this.shown = true;
     const ready = this.waiting;
     this.waiting = [];
-    whenIdle(() => {
+    runWhenIdle(() => {
       for (const resolve of ready) resolve();
     });
     this.work.open();
@@ -37,7 +30,7 @@ export class FirstScreen {
   /** Resolves at the first idle moment after the first screen was drawn; a touch holds it back no longer. */
   afterFirstScreen(): Promise<void> {
     return new Promise((resolve) => {
-      if (this.shown) whenIdle(resolve);
+      if (this.shown) runWhenIdle(() => resolve());
       else this.waiting.push(resolve);
     });
   }

@@ -1,5 +1,5 @@
 import { cancelTimer, nowMs, startTimer, withTimeout } from '../time/clock';
-import { runWhenIdle } from '../time/idle-task';
+import { runWhenIdle } from '../time/idle';
 
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
@@ -8,7 +8,6 @@ export type StartJob = () => unknown;
 export const inputHoldMs = 1_000;
 /** A piece that never settles holds the rest back no longer than this. */
 export const jobWaitLimitMs = 3_000;
-const idleTimeoutMs = 2_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, in the order they came, each
@@ -65,7 +64,7 @@ export class StartWorkQueue {
         this.cancelSlice = undefined;
         this.running = false;
         for (const job of this.jobs.splice(0)) void settled(job);
-      }, idleTimeoutMs);
+      });
       return;
     }
     this.nextSlice(this.generation);
@@ -91,7 +90,7 @@ export class StartWorkQueue {
         if (this.jobs.length > 0) this.nextSlice(generation);
         else this.running = false;
       });
-    }, idleTimeoutMs);
+    });
   }
 }
 

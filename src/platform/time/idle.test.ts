@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleWaitCapMs, runInIdleSlices, whenIdle, type IdlePeriod } from './idle-slices';
+import { idleWaitCapMs, runInIdleSlices, runWhenIdle, whenIdle, type IdlePeriod } from './idle';
 
 /** The browser's idle callbacks, run by the test with the time each period leaves. */
 class IdleQueue {
@@ -72,11 +72,46 @@ describe('runInIdleSlices in idle periods', () => {
   });
 });
 
-describe('runInIdleSlices without idle periods', () => {
-  it('runs every item at once', async () => {
+describe('without idle periods (and under fake timers)', () => {
+  beforeEach(() => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs every item in one go on the next turn of the timers', async () => {
     const done: number[] = [];
     const finished = runInIdleSlices([1, 2, 3, 4], (n) => done.push(n));
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(done).toEqual([1, 2, 3, 4]);
     await expect(finished).resolves.toBe(true);
+  });
+
+  it('runs nothing that was cancelled before its turn', async () => {
+    const ran: string[] = [];
+    const cancel = runWhenIdle(() => ran.push('cancelled'));
+    runWhenIdle(() => ran.push('kept'));
+    cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['kept']);
+  });
+});
+
+describe('runWhenIdle with idle callbacks', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks with its timeout and cancels the handle it was given', () => {
+    const request = vi.fn((_run: (period: IdlePeriod) => void, _options?: { timeout: number }) => 7);
+    const cancelIdle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', request);
+    vi.stubGlobal('cancelIdleCallback', cancelIdle);
+    const cancel = runWhenIdle(() => undefined, 300);
+    expect(request.mock.calls[0]?.[1]).toEqual({ timeout: 300 });
+    cancel();
+    expect(cancelIdle).toHaveBeenCalledWith(7);
   });
 });

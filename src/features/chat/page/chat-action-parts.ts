@@ -125,10 +125,7 @@ export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
     isRevokedForReEdit: (clientMsgID) => chat.revoke.revokedForReEdit.has(clientMsgID),
     isVoicePlaying: (clientMsgID) => chat.voicePlayer.isPlayingMessage(clientMsgID),
     media: () => chat.appController.mediaOverrides,
-    // The chat's parts are built before its constructor body hands it the login user.
-    get loginUser() {
-      return chat.loginUser;
-    },
+    loginUser: chat.loginUser,
   };
 }
 
@@ -172,10 +169,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     im: () => chat.im,
     neighbours: () => chat.tapNeighbours,
     media: () => chat.appController.mediaOverrides,
-    // The chat's parts are built before its constructor body hands it the login user.
-    get loginUser() {
-      return chat.loginUser;
-    },
+    loginUser: chat.loginUser,
   };
 }
 

@@ -1,4 +1,5 @@
-import { allowErrors, expect, test, topRoute } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import {
   chatField,
@@ -82,17 +83,8 @@ test('a text sent while the network is gone shows as waiting at once and arrives
   localService,
 }) => {
   test.setTimeout(150_000);
-  const wang = localService.demo['wang']!;
-  const li = localService.demo['li']!;
-  await localService.control('seed-chat-history', { userID: wang.userID, peerID: li.userID, count: 5 });
-  const liContext = await browser.newContext(phone);
-  const liPage = await liContext.newPage();
+  const { wang, li, liContext, liPage } = await liWaitsInChat(page, browser, localService);
   try {
-    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
-    await readAllConversations(liPage);
-    await openChatWith(liPage, wang.nickname);
-    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-    await readAllConversations(page);
 
     // Requests that were on their way when the network went fail as they do offline.
     allowErrors(page, [/ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败/], {
@@ -108,14 +100,7 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await openChatWith(page, li.nickname);
     const status = page.getByTestId('chat-status-line');
     await expect(status).toHaveText(/^(正在重新连接…|连接已断开，正在重连…)$/, { timeout: 15_000 });
-    const field = chatField(page);
-    await field.fill('没网时发的');
-    await field.press('Enter');
-    // At once: the bubble with its waiting mark, and the field empty.
-    const own = rowWithText(page, '没网时发的');
-    await expect(own).toHaveCount(1, { timeout: 2_000 });
-    await expect(own.getByTestId('message-status')).toContainText('等待连接', { timeout: 2_000 });
-    await expect(field).toHaveValue('');
+    const own = await sendWhileOffline(page, '没网时发的');
     await expect(status).not.toHaveText('在线');
     await saveScreenshot(page, { path: `${shots}/offline-chat-header.png` });
     await saveScreenshot(page, {
@@ -150,17 +135,8 @@ test('a text sent with the browser itself offline shows as waiting at once and a
   localService,
 }) => {
   test.setTimeout(150_000);
-  const wang = localService.demo['wang']!;
-  const li = localService.demo['li']!;
-  await localService.control('seed-chat-history', { userID: wang.userID, peerID: li.userID, count: 5 });
-  const liContext = await browser.newContext(phone);
-  const liPage = await liContext.newPage();
+  const { li, liContext, liPage } = await liWaitsInChat(page, browser, localService);
   try {
-    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
-    await readAllConversations(liPage);
-    await openChatWith(liPage, wang.nickname);
-    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-    await readAllConversations(page);
     // Once online first: the page's code for the chat comes over the network too.
     await openChatWith(page, li.nickname);
     const status = page.getByTestId('chat-status-line');
@@ -184,15 +160,7 @@ test('a text sent with the browser itself offline shows as waiting at once and a
 
     await openChatWith(page, li.nickname);
     await expect(status).toHaveText('连接已断开，正在重连…', { timeout: 15_000 });
-    const field = chatField(page);
-    await field.fill('浏览器断网时发的');
-    await field.press('Enter');
-    // At once: the bubble with its waiting mark, and the field empty.
-    const own = rowWithText(page, '浏览器断网时发的');
-    await expect(own).toHaveCount(1, { timeout: 2_000 });
-    await expect(own).toBeInViewport({ timeout: 2_000 });
-    await expect(own.getByTestId('message-status')).toContainText('等待连接', { timeout: 2_000 });
-    await expect(field).toHaveValue('');
+    const own = await sendWhileOffline(page, '浏览器断网时发的');
     await saveScreenshot(page, { path: `${shots}/browser-offline-chat.png` });
     await expect(chatRows(liPage).filter({ hasText: '浏览器断网时发的' })).toHaveCount(0);
 
@@ -213,3 +181,31 @@ test('a text sent with the browser itself offline shows as waiting at once and a
     await liContext.close();
   }
 });
+
+/** 李明 has the chat with 王芳 open; 王芳 is logged in on the home with everything read. */
+async function liWaitsInChat(page: Page, browser: Browser, localService: LocalServiceHandle) {
+  const wang = localService.demo['wang']!;
+  const li = localService.demo['li']!;
+  await localService.control('seed-chat-history', { userID: wang.userID, peerID: li.userID, count: 5 });
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
+  await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+  await readAllConversations(liPage);
+  await openChatWith(liPage, wang.nickname);
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  await readAllConversations(page);
+  return { wang, li, liContext, liPage };
+}
+
+/** Sends a text with no connection: at once the bubble in view with its waiting mark, and the field empty. */
+async function sendWhileOffline(page: Page, text: string) {
+  const field = chatField(page);
+  await field.fill(text);
+  await field.press('Enter');
+  const own = rowWithText(page, text);
+  await expect(own).toHaveCount(1, { timeout: 2_000 });
+  await expect(own).toBeInViewport({ timeout: 2_000 });
+  await expect(own.getByTestId('message-status')).toContainText('等待连接', { timeout: 2_000 });
+  await expect(field).toHaveValue('');
+  return own;
+}

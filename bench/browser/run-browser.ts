@@ -49,12 +49,13 @@ export async function browserFigures(): Promise<BrowserFigures> {
     const paired = [
       ...(await startFigures(world)),
       ...(await phoneStartFigures(world)),
-      ...(await burstFigures(world)),
       ...(await historySearchFigures(world, chatID)),
     ];
     const walletRecords = await walletRecordsFigures(world);
-    // Last: its sends add to the long chat.
+    // Its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
+    // Last: the burst makes 500 other conversations newer, and the cases before tap the long chat's row on top.
+    paired.push(...(await burstFigures(world)));
     figures = { seedMs: world.seedMs, figures: paired, chat, firstLoad, walletRecords };
   } finally {
     await world.close();

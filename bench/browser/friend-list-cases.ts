@@ -1,7 +1,7 @@
 // "My friends" of an account with 10,000 friends, opened by a tap on its entry in the contacts tab: the time
 // from the touch to the first name on screen and the longest main-thread task meanwhile, as built, with the core's
-// whole list awaited (as before the contacts tab holds every friend), and with it awaited and read on the UI thread
-// in one go.
+// whole list awaited, and with it awaited and read on the UI thread in one go; then tapped as soon as the entry
+// shows, before the contacts tab holds every friend, beside the core's whole list awaited.
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
@@ -29,13 +29,16 @@ export async function seedFriendList(world: Pick<BrowserWorld, 'control' | 'user
 
 interface Arm {
   switches: BenchSwitch[];
+  /** Tapped as soon as the entry shows, not once the contacts tab has paged every friend in. */
+  early: boolean;
   firstName: Samples;
   longest: Samples;
   total: Samples;
 }
 
-const arm = (switches: BenchSwitch[]): Arm => ({
+const arm = (switches: BenchSwitch[], early = false): Arm => ({
   switches,
+  early,
   firstName: newSamples(capMs),
   longest: newSamples(capMs),
   total: newSamples(capMs),
@@ -81,8 +84,8 @@ async function friendListRun(world: BrowserWorld, into: Arm): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).tap();
   const entry = page.getByRole('region', { name: '通讯录' }).getByTestId('contacts-friend-count');
   await entry.waitFor({ timeout: capMs });
-  // The contacts tab pages its own list in after it shows: the tap comes once that has settled.
-  await channelQuiet(page);
+  // The contacts tab pages its own list in after it shows: the tap comes once that has settled, or at once.
+  if (!into.early) await channelQuiet(page);
   await startRecording(page);
   const tapped = await markNow(page, 'friend list tap');
   await entry.tap();
@@ -107,13 +110,16 @@ export async function friendListFigures(world: BrowserWorld): Promise<PairedFigu
   // The page before the contacts tab holds every friend: the core's whole list awaited, read on the worker.
   const awaited = arm(['friendListAwaited']);
   const naive = arm(['friendListAwaited', 'friendListReadOnPage']);
+  const early = arm([], true);
+  const earlyAwaited = arm(['friendListAwaited'], true);
   // One untimed visit first: the browser's caches and the service's warm up for all.
   await friendListRun(world, arm([]));
   for (let run = 0; run < runs; run += 1) {
-    for (const each of [built, awaited, naive]) await friendListRun(world, each);
+    for (const each of [built, awaited, naive, early, earlyAwaited]) await friendListRun(world, each);
   }
   const naiveIs = 'the whole list awaited and read on the UI thread at once';
   const onPage = 'the whole list read on the UI thread at once';
+  const wholeAwaited = "the core's whole list awaited";
   const firstName = `tap to the first name of ${seededFriends.toLocaleString('en')} friends`;
   const longest = `longest main-thread task (target < ${longTaskMs} ms)`;
   return [
@@ -142,6 +148,22 @@ export async function friendListFigures(world: BrowserWorld): Promise<PairedFigu
       built: awaited.longest,
       naive: naive.longest,
       naiveIs: onPage,
+    },
+    {
+      name: `${firstName}, tapped before the contacts tab holds them (target < ${firstNameTargetMs} ms)`,
+      unit: 'ms',
+      timed: true,
+      built: early.firstName,
+      naive: earlyAwaited.firstName,
+      naiveIs: wholeAwaited,
+    },
+    {
+      name: `  ${longest}`,
+      unit: 'ms',
+      floor: longTaskMs,
+      built: early.longest,
+      naive: earlyAwaited.longest,
+      naiveIs: wholeAwaited,
     },
   ];
 }

@@ -1,5 +1,10 @@
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
-import { coreFriendList, FriendListLogic, type FriendRowsAtHand } from '../../features/contacts/friend-list-logic';
+import {
+  coreFriendList,
+  coreFriendListFirstPage,
+  FriendListLogic,
+  type FriendRowsAtHand,
+} from '../../features/contacts/friend-list-logic';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { appIM } from '../wiring/app-im';
@@ -32,6 +37,7 @@ export const FriendListBinding: Binding = standardBinding(
       coreFriendList(() => appIM()),
       undefined,
       contactsTabRows(locator),
+      isBenchSwitchOn('friendListAwaited') ? undefined : coreFriendListFirstPage(() => appIM()),
     ),
 );
 

@@ -1,6 +1,7 @@
 // Bob's friend lists against the stand-in: the contacts tab follows the core's friend sync and pages 5,000
-// friends in, a reload mid-way drops the pages of the older load, and an IM-server outage of the ex lookup
-// still shows every friend on the tab and on the my-friends page.
+// friends in, a reload mid-way drops the pages of the older load, an IM-server outage of the ex lookup
+// still shows every friend on the tab and on the my-friends page, and the my-friends page shows the core's
+// first page while the whole list is held back.
 import { appLoginUser } from '../../app/wiring/app-login-user';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,8 @@ import { completeLoginWithCertificate } from '../accounts/session-login';
 import { sortContacts } from './contact-index';
 import type { ContactListItem } from './contact-list-item';
 import { ContactsLogic, coreFriendSource, type ContactsFriendSource } from './contacts-logic';
-import { coreFriendList, FriendListLogic } from './friend-list-logic';
+import { onlineInfoEnabledKey } from './friend-ex-enrichment';
+import { coreFriendList, coreFriendListFirstPage, FriendListLogic, firstPageFriends } from './friend-list-logic';
 import { fixServiceClock } from '../../../local-service/local-service.test-support';
 
 // The service and the app read one fixed day, not the machine's clock.
@@ -165,6 +167,46 @@ describe('friend-list loading against the stand-in', () => {
     expectWholeSortedList(logic.friends, friendIDs);
     expect(logic.shownFriendCount).toBe(friendIDs.length);
   }, 60_000);
+
+  it("shows the core's first page sorted while the whole list is held back, then every friend", async () => {
+    const { controls } = world.demo.service;
+    controls.seedFriends({ ownerUserID: world.userOf('bob'), count: 1_000 });
+    const app = await logInBob();
+    // No ex lookup follows: it would outlast the test.
+    app.clientConfig.set(onlineInfoEnabledKey, false);
+    const friendIDs = await allFriendIDs();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const whole = coreFriendList(() => appIM());
+    const logic = new FriendListLogic(
+      app,
+      world.locator.find(IMController),
+      async () => {
+        await held;
+        return whole();
+      },
+      undefined,
+      undefined,
+      coreFriendListFirstPage(() => appIM()),
+    );
+    logic.onInit();
+    cleanups.push(() => logic.onClose());
+    await waitFor(() => logic.items.length > 0, 'the first page');
+    const first = idsOf(logic.items);
+    expect(first.length).toBe(firstPageFriends);
+    expect(new Set(first)).toEqual(new Set(friendIDs.slice(0, firstPageFriends)));
+    const sorted = [...logic.items];
+    sortContacts(sorted);
+    expect(first).toEqual(idsOf(sorted));
+    expect(logic.shownTotal).toBeUndefined();
+    release();
+    await waitFor(() => logic.shownTotal !== undefined, 'the whole list');
+    expectWholeSortedList(logic.items, friendIDs);
+    expect(logic.shownTotal).toBe(friendIDs.length);
+    // The first rows keep their order among the rest.
+    const final = idsOf(logic.items);
+    expect(final.filter((id) => first.includes(id))).toEqual(first);
+  }, 30_000);
 
   it.each([
     ['the contacts tab', 'tab'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import type { JsonInput } from '../../core/text/json-fields';
-import { FriendInfo } from '../../core/users/user-records';
+import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { AppController } from '../../shell/app-controller';
@@ -95,6 +95,97 @@ describe('FriendListLogic reloads', () => {
     release([entry('al', 'alice')]);
     await again;
     waiting.onClose();
+  });
+});
+
+describe('FriendListLogic first page', () => {
+  // The core's order is its own, not the page's: the first page holds friends from all over the alphabet.
+  const whole = [
+    entry('z3', '张三'),
+    entry('a1', '阿宝'),
+    entry('l4', '李四'),
+    entry('al', 'alice'),
+    entry('w5', '王五', 'Boss'),
+    entry('n7', '7号'),
+    entry('b2', 'bob'),
+  ];
+  const firstFour = whole.slice(0, 4).map((map) => FullUserInfo.fromJson(map));
+  const shown = (list: FriendListLogic) => list.items.map((item) => `${item.isHeader ? '^' : ''}${item.userID}`);
+
+  /** A logic whose whole list waits for `release`; `asked` records the core calls in the order they went out. */
+  function waitingLogic(firstPage: (count: number) => Promise<readonly FullUserInfo[]>) {
+    const asked: string[] = [];
+    let release: (list: JsonInput[]) => void = () => undefined;
+    const list = new FriendListLogic(
+      new AppController(),
+      im,
+      () => {
+        asked.push('whole');
+        return new Promise((resolve) => (release = resolve));
+      },
+      undefined,
+      () => undefined,
+      (count) => {
+        asked.push(`page of ${count}`);
+        return firstPage(count);
+      },
+    );
+    return { list, asked, release: (rows: JsonInput[]) => release(rows) };
+  }
+
+  it('shows the first page sorted before the whole list, then exactly the rows of the whole list', async () => {
+    const { list, asked, release } = waitingLogic(async () => firstFour);
+    const loading = list.getFriendList();
+    expect(asked).toEqual(['page of 120', 'whole']);
+    await vi.waitFor(() => expect(shown(list)).toEqual(['^a1', 'al', '^l4', '^z3']));
+    expect(list.shownTotal).toBeUndefined();
+    release(whole);
+    await loading;
+    // The same list as a page that only waits for the whole list.
+    const today = new FriendListLogic(new AppController(), im, async () => whole);
+    await today.getFriendList();
+    expect(shown(list)).toEqual(shown(today));
+    expect(shown(list)).toEqual(['^a1', 'al', '^b2', 'w5', '^l4', '^z3', '^n7']);
+    expect(list.shownTotal).toBe(7);
+    // The rest only came in between: the first rows kept their order.
+    const finalIDs = list.items.map((item) => item.userID);
+    const firstIDs = ['a1', 'al', 'l4', 'z3'];
+    expect(firstIDs.map((id) => finalIDs.indexOf(id))).toEqual([0, 1, 4, 5]);
+    list.onClose();
+  });
+
+  it.each([
+    ['comes after the whole list', 'late'],
+    ['fails', 'fails'],
+  ] as const)('leaves the whole list as it is when the first page %s', async (_name, how) => {
+    let answer: (users: readonly FullUserInfo[]) => void = () => undefined;
+    const { list, release } = waitingLogic(() =>
+      how === 'fails' ? Promise.reject(new Error('core busy')) : new Promise((resolve) => (answer = resolve)),
+    );
+    const loading = list.getFriendList();
+    release(whole.slice(4));
+    await loading;
+    answer(firstFour);
+    await settle();
+    expect(shown(list)).toEqual(['^b2', 'w5', '^n7']);
+    expect(list.shownTotal).toBe(3);
+    list.onClose();
+  });
+
+  it('asks for no first page where it shows rows already or the rows at hand', async () => {
+    const firstPage = vi.fn(async () => firstFour);
+    const atHand = new FriendListLogic(
+      new AppController(),
+      im,
+      async () => whole,
+      undefined,
+      () => logic.items,
+      firstPage,
+    );
+    await atHand.getFriendList();
+    await atHand.getFriendList();
+    expect(firstPage).not.toHaveBeenCalled();
+    atHand.onClose();
   });
 });
 

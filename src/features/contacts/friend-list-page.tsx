@@ -54,7 +54,7 @@ export const FriendListPage = observer(function FriendListPage() {
         <span className={textStyle('secondaryText14')}>{tr('search')}</span>
       </button>
       <div className={`${styles.totalLine} ${textStyle('secondaryText14')}`} data-testid="friend-total">
-        {`${tr('friendTotalCount')}${items.length}`}
+        {`${tr('friendTotalCount')}${logic.shownTotal ?? ''}`}
       </div>
     </div>
   );

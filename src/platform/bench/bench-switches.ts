@@ -27,7 +27,7 @@ export const benchSwitchNames = [
  *   of while it rings, the caller joins the room only then, and the microphone is published only after the room
  *   connected instead of with the connect
  * - friendListAwaited: my friends waits for the IM core's whole list instead of showing the rows of every friend the
- *   contacts tab holds at once
+ *   contacts tab holds at once, or else the core's first page of friends
  * - friendListReadOnPage: the IM core's whole friend list is read on the UI thread in one go instead of on a worker
  *   and handed over a page at a time
  * - pinyinAtOnce: the contacts tab builds its pinyin index in one go as a page arrives instead of in idle slices

@@ -7,6 +7,7 @@ import { startChunks } from './scripts/start-chunks.ts';
 import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
+import { preloadedDependencies } from './scripts/module-preloads.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -31,12 +32,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     // Every browser the app targets preloads modules itself; the polyfill only added bytes to the first screen.
-    // The scripts every page of the app has loaded before any lazy import (the entry's chunks, the view
-    // libraries, the runtime) are left out of the preload lists: preloading them again does nothing.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_, deps) =>
-        deps.filter((dep) => !/^assets\/(main|ui-libraries|rolldown-runtime)-/.test(dep)),
+      resolveDependencies: (_, deps, { hostType }) => preloadedDependencies(deps, hostType),
     },
     sourcemap: true,
     rollupOptions: {

@@ -42,6 +42,7 @@ import { installAppNativeChannels } from './app/wiring/app-native-channels';
 import { loadLaterDrawings } from './app/routes/route-entries';
 import { preloadAppDialogView } from './app/app-dialogs/app-dialog-layer';
 import { preloadAppModalLayer } from './app/app-modal-layer';
+import { appStartPreloadTargets, preloadBeforeStorage, preloadFirstScreen } from './app/start-up/start-file-preloads';
 
 // The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
 // a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
@@ -98,6 +99,8 @@ function pastSplash(): Promise<void> {
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.
 const strictMode = import.meta.env.MODE !== 'production';
 
+const startPreloads = appStartPreloadTargets((path) => void appNavigator.preload(path));
+
 /**
  * Sets the app up outside React (permanent services, the app controller, the initial binding, the first
  * route, the foreground watch), then shows the root; the first frame is reported once the browser painted it.
@@ -118,6 +121,7 @@ function runRootApp(onFirstFrame: () => void): void {
       deviceLocale: window.navigator.language,
     });
     host.start();
+    preloadFirstScreen(startPreloads);
     // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
     void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
     void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
@@ -160,6 +164,7 @@ function main(): void {
     Object.assign(window, { quorviOpenRoute: (path: string) => void appNavigator.push(path) });
   }
   installErrorHooks();
+  preloadBeforeStorage(startPreloads, window.navigator.language);
   installAppNativeChannels();
   // The error rules wait for their texts, which come apart from the first screens' part.
   setTranslationPartLoader('errorTexts', loadCurrentErrorTexts);

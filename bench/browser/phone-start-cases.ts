@@ -68,13 +68,38 @@ async function loggedInStart(world: BrowserWorld, switches: BenchSwitch[]): Prom
   });
 }
 
+/** Resolves in the first frame that holds the consent dialog's buttons. */
+const consentDrawn = `new Promise((resolve) => {
+  const check = () => (document.querySelector('[role="dialog"] button') !== null ? resolve(true) : requestAnimationFrame(check));
+  check();
+})`;
+
+/** The page timeline ms of a mark once it is set, watched from the page itself. */
+const markWhenSet = (name: string): string => `new Promise((resolve) => {
+  const check = () => {
+    const mark = performance.getEntriesByName(${JSON.stringify(name)}, 'mark').at(-1);
+    if (mark !== undefined) resolve(mark.startTime);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/**
+ * A first visitor taps 同意 as soon as the dialog is drawn. The page watches for the dialog and for the mark
+ * itself: the test runner's own look for the button backs off to 500 ms between looks, and its helper scripts,
+ * compiled in the page on first use, cost about 100 ms each at 4x; both are made ready while the page's files
+ * are still on the way, so neither is counted as the app's time.
+ */
 async function firstVisit(world: BrowserWorld, switches: BenchSwitch[]): Promise<number | undefined> {
   const page = await world.newVisitor(switches);
+  const agree = page.getByRole('dialog').getByRole('button', { name: '同意' });
   try {
     return await asPhone(page, true, async () => {
-      await page.goto(world.appUrl);
-      await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap({ timeout: capMs });
-      return waitForMark(page, 'login screen', capMs);
+      await page.goto(world.appUrl, { waitUntil: 'commit' });
+      await agree.count();
+      await page.evaluate(consentDrawn);
+      await agree.tap({ timeout: capMs });
+      return page.evaluate<number>(markWhenSet('login screen'));
     });
   } finally {
     await page.close();

@@ -72,6 +72,14 @@ export async function translationTableReady(): Promise<void> {
   }
 }
 
+/**
+ * Fetches the first screens' part of the table that serves `locale` without adding it, so it is on its way while
+ * the start-up steps run; `loadStartTranslationTable` then finds it fetched. A failure is left to that load.
+ */
+export function preloadStartTranslationTable(locale: string): void {
+  void startTableLoaders[tableLocaleFor(locale)]?.().catch(() => undefined);
+}
+
 /** Adds the first screens' part to the table that serves `locale`, unless the whole table is there already. */
 export async function loadStartTranslationTable(locale: string): Promise<void> {
   const tableLocale = tableLocaleFor(locale);

@@ -236,18 +236,14 @@ export const messagesPerBundle = 20;
  * follows once per owner with the last one.
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
-  const lookups = new DeliveryLookups(ctx);
-  const outcomes = ctx.transaction(() =>
-    inputs.map((input): Stored | { error: unknown } => {
-      try {
-        return ctx.savepoint(() => store(ctx, input, lookups));
-      } catch (error) {
-        return { error };
-      }
-    }),
+  let lookups = new DeliveryLookups(ctx);
+  const outcomes = ctx.eachUndoable(
+    inputs,
+    (input) => store(ctx, input, lookups),
+    () => (lookups = new DeliveryLookups(ctx)),
   );
   lookups.markStored();
-  const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
+  const stored = outcomes.flatMap((outcome) => ('error' in outcome ? [] : [outcome.value]));
   for (let first = 0; first < stored.length; first += messagesPerBundle) {
     const last = Math.min(first + messagesPerBundle, stored.length);
     ctx.bundle(() => {
@@ -256,7 +252,7 @@ export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[
     });
   }
   return outcomes.map((outcome) =>
-    'error' in outcome ? outcome : { message: lookups.view(outcome.row.send_id, outcome.row).json },
+    'error' in outcome ? outcome : { message: lookups.view(outcome.value.row.send_id, outcome.value.row).json },
   );
 }
 

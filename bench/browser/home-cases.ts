@@ -20,6 +20,8 @@ const burstCapMs = 60_000;
 // No list merge for this long: the list has settled.
 const quietMs = 1_500;
 const slowFrameMs = 50;
+// The burst settled, the service's side included.
+const settleTargetMs = 500;
 // The browser reports a task as long from 50 ms on.
 const longTaskMs = 50;
 
@@ -183,7 +185,7 @@ export async function burstFigures(world: BrowserWorld): Promise<PairedFigure[]>
   }
   return naive.flatMap((arm): PairedFigure[] => [
     {
-      name: `${burstMessages.toLocaleString('en')} incoming over ${burstConversations}: until the list settles`,
+      name: `${burstMessages.toLocaleString('en')} incoming over ${burstConversations}: until the list settles (target < ${settleTargetMs} ms)`,
       unit: 'ms',
       timed: true,
       built: built.settle,

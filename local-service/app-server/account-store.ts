@@ -67,6 +67,9 @@ export type ProfileField = keyof typeof profileColumns;
 
 /** The application server's accounts and profiles. */
 export class AccountStore {
+  /** Asked for every text a burst of test sends carries: compiled once. */
+  private hasUser: ReturnType<ServiceDatabase['prepare']> | undefined;
+
   constructor(
     private readonly db: ServiceDatabase,
     private readonly now: () => number = Date.now,
@@ -100,7 +103,8 @@ export class AccountStore {
   }
 
   has(userID: string): boolean {
-    return this.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userID) !== undefined;
+    this.hasUser ??= this.db.prepare('SELECT 1 FROM users WHERE user_id = ?');
+    return this.hasUser.get(userID) !== undefined;
   }
 
   count(): number {

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';
 import { DeliveryFaults } from './delivery-faults';
 import { StoreCounts } from './store-counts';
+import type { BatchOutcome } from './turn-batcher';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -50,6 +51,8 @@ export class CoreContext {
   private readonly statusWatchers = new Map<string, Map<SessionEndpoint, string>>();
   private readonly lastOnlineAt = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
+  /** Rows written through this connection so far, triggers' writes included. */
+  private readonly rowsWritten: Database.Statement<[], number>;
   /** Work asked for once per key until the end of the current tick (the total unread, per owner). */
   private readonly deferred = new Map<string, () => void>();
   /** While a bundle runs: each endpoint's callbacks, held to go out together. */
@@ -78,6 +81,7 @@ export class CoreContext {
     readonly invisibleSince: (userID: string) => number | undefined = () => undefined,
   ) {
     this.counts = new StoreCounts(db);
+    this.rowsWritten = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
   /** A prepared statement, compiled once per SQL text. */
@@ -249,6 +253,50 @@ export class CoreContext {
   /** Runs `work` so that a failure undoes only its own writes, inside an outer transaction too. */
   savepoint<T>(work: () => T): T {
     return this.db.transaction(work)();
+  }
+
+  /**
+   * Runs `run` on each item in one transaction, so that a failing item undoes only its own writes; answers each
+   * item's outcome, in order. A savepoint per item would do that, but each one makes the text index write out
+   * what it holds and every page written be copied aside first. So none is taken while every failing item fails
+   * before its first write, as a refusal does. An item that fails after writing sends the whole transaction back:
+   * `restart` forgets what the items left in memory, and they run again, each in a savepoint. Inside an outer
+   * transaction, which cannot be sent back alone, every item runs in a savepoint.
+   */
+  eachUndoable<I, O>(items: readonly I[], run: (item: I) => O, restart: () => void): Array<BatchOutcome<O>> {
+    const inSavepoints = (): Array<BatchOutcome<O>> =>
+      items.map((item) => {
+        try {
+          return { value: this.savepoint(() => run(item)) };
+        } catch (error) {
+          return { error };
+        }
+      });
+    if (this.db.inTransaction) return inSavepoints();
+    try {
+      return this.transaction(() =>
+        items.map((item): BatchOutcome<O> => {
+          const before = this.rowsWritten.get();
+          try {
+            return { value: run(item) };
+          } catch (error) {
+            if (this.rowsWritten.get() !== before) throw new FailedAfterWriting(error);
+            return { error };
+          }
+        }),
+      );
+    } catch (error) {
+      if (!(error instanceof FailedAfterWriting)) throw error;
+    }
+    restart();
+    return this.transaction(inSavepoints);
+  }
+}
+
+/** An item of `eachUndoable` failed after it wrote: the transaction goes back whole. */
+class FailedAfterWriting extends Error {
+  constructor(readonly failure: unknown) {
+    super('an item failed after writing');
   }
 }
 

@@ -284,6 +284,9 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
     // The log is copied into the file while the core is quiet (see quiet-checkpoints.ts), not at every 1,000 pages.
     db.pragma(`wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
   }
+  // A statement that writes several rows (a trigger's included) inside a transaction copies each page it touches
+  // aside first, so that it can be undone alone: in memory that is a copy, in a temporary file a write per page.
+  db.pragma('temp_store = MEMORY');
   db.pragma('foreign_keys = OFF');
   db.exec(schema);
   addMissingColumns(db);

@@ -143,6 +143,36 @@ describe('the total unread during a burst of deliveries', () => {
     expect(await expectTotalMatchesSum()).toBe(2);
   });
 
+  it('undoes only the writes of a message that fails after writing, and tells each owner the rest once', async () => {
+    // p3's row refuses its update: by then its seq is taken and its message inserted.
+    const writer = new Database(databasePath);
+    writer.exec(`CREATE TRIGGER refuse_p3 BEFORE UPDATE ON conversations WHEN NEW.conversation_id = '${single('p3')}'
+      BEGIN SELECT RAISE(ABORT, 'p3 refused'); END`);
+    writer.close();
+    const seqsBefore = reader.prepare('SELECT COUNT(*) AS n FROM conversation_seqs').get() as { n: number };
+    const outcomes = await Promise.allSettled(
+      [
+        { sendID: 'p1', recvID: 'lin', text: 'one' },
+        { sendID: 'p3', recvID: 'lin', text: 'fails late' },
+        { sendID: 'nobody', recvID: 'lin', text: 'unknown sender' },
+        { sendID: 'p2', recvID: 'lin', text: 'two' },
+      ].map((message) => host.admin.queueMessage(message)),
+    );
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    const heard = lin.data<{ message: string }>('onRecvNewMessage');
+    expect(heard.map((one) => (JSON.parse(one.message) as { textElem: { content: string } }).textElem.content)).toEqual(
+      ['one', 'two'],
+    );
+    expect(lin.data('onTotalUnreadMessageCountChanged')).toEqual([2]);
+    const stored = reader
+      .prepare(`SELECT COUNT(*) AS n FROM messages WHERE body LIKE '%fails late%' OR body LIKE '%unknown sender%'`)
+      .get() as { n: number };
+    expect(stored.n).toBe(0);
+    const seqsAfter = reader.prepare('SELECT COUNT(*) AS n FROM conversation_seqs').get() as { n: number };
+    expect(seqsAfter.n).toBe(seqsBefore.n + 2);
+    expect(await expectTotalMatchesSum()).toBe(2);
+  });
+
   it('starts from the rows when a database is opened whose totals are off', async () => {
     await burst([...toLin('p1', 2), ...inGroup('p2', 3)]);
     reader.close();

@@ -3,8 +3,8 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import type { ConversationRow } from './conversation-records';
 import { findConversation } from './conversation-records';
-import type { MemberCounts, MessageRow } from './message-records';
-import { memberCounts, messageForViewer } from './message-records';
+import type { MemberCounts, MessageReads, MessageRow } from './message-records';
+import { memberCounts, messageForViewer, rowByRowReads } from './message-records';
 import type { UserRow } from './users';
 import { findUser } from './users';
 
@@ -31,9 +31,19 @@ export class DeliveryLookups {
   private readonly receivers = new Map<number, string>();
   private readonly views = new Map<string, { json: JsonObject; text: string }>();
   private stored = false;
+  /** The messages this batch stored. */
+  private readonly storedIDs = new Set<number>();
+  /** Nobody has read a message the batch has just stored (its ID is new); any other is asked about. */
+  private readonly reads: MessageReads;
 
   constructor(private readonly ctx: CoreContext) {
     this.members = memberCounts(ctx);
+    const asked = rowByRowReads(ctx);
+    this.reads = {
+      readTime: (messageID, userID) => (this.storedIDs.has(messageID) ? undefined : asked.readTime(messageID, userID)),
+      readersBesides: (messageID, userID) =>
+        this.storedIDs.has(messageID) ? 0 : asked.readersBesides(messageID, userID),
+    };
   }
 
   user(userID: string): UserRow | undefined {
@@ -44,6 +54,7 @@ export class DeliveryLookups {
   /** A message the batch stored (and its receiver, for a one-to-one one), so its views need not read it back. */
   remember(row: MessageRow, receiverID: string | undefined): void {
     this.rows.set(row.id, row);
+    this.storedIDs.add(row.id);
     if (receiverID !== undefined) this.receivers.set(row.id, receiverID);
   }
 
@@ -65,7 +76,7 @@ export class DeliveryLookups {
     const key = `${viewKey(viewerID, row, this.receivers.get(row.id))}\n${row.id}`;
     let view = this.stored ? this.views.get(key) : undefined;
     if (view === undefined) {
-      const json = messageForViewer(this.ctx, viewerID, row, this.members, this.conversation);
+      const json = messageForViewer(this.ctx, viewerID, row, this.members, this.conversation, { reads: this.reads });
       view = { json, text: jsonText(json) };
       if (this.stored) this.views.set(key, view);
     }

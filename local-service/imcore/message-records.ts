@@ -206,7 +206,7 @@ export interface MessageReads {
   readersBesides(messageID: number, userID: string): number;
 }
 
-function rowByRowReads(ctx: CoreContext): MessageReads {
+export function rowByRowReads(ctx: CoreContext): MessageReads {
   return {
     readTime: (messageID, userID) =>
       (
@@ -265,10 +265,10 @@ export function messageForViewer(
   row: ViewedMessageRow,
   members: MemberCounts = memberCounts(ctx),
   conversationOf: ConversationLookup = (ownerID, conversationID) => findConversation(ctx, ownerID, conversationID),
-  many?: { reads: MessageReads; absent: 'omit' },
+  many?: { reads: MessageReads; absent?: 'omit' },
 ): JsonObject {
   const reads = many?.reads ?? rowByRowReads(ctx);
-  const message = many ? recordOmittingAbsent(readBody(row)) : messageTemplate(readBody(row));
+  const message = many?.absent === 'omit' ? recordOmittingAbsent(readBody(row)) : messageTemplate(readBody(row));
   message['seq'] = row.seq;
   if (row.local_owner !== '') {
     message['isRead'] = true;

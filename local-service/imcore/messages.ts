@@ -77,6 +77,24 @@ function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: n
   return new Set(unseen.map((row) => row.owner_id));
 }
 
+/**
+ * A stored message in its recipients' rows. Sending reads the conversation up to the new, highest seq: nothing is
+ * left unread for the sender, as a recount from the read seq also finds.
+ */
+const showInConversationsWhere = (owners: string): string =>
+  `UPDATE conversations SET hidden = 0, change_time = ${changeTimeAfter('conversations.owner_id')},
+     latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
+     latest_msg_send_time = MAX(latest_msg_send_time, ?),
+     unread_count = CASE WHEN owner_id = ? THEN 0 ELSE unread_count + ? END,
+     group_at_type = CASE WHEN owner_id = ? THEN 0
+       ELSE group_at_type | ? | (owner_id IN (SELECT value FROM json_each(?))) END,
+     read_seq = CASE WHEN owner_id = ? THEN MAX(read_seq, ?) ELSE read_seq END
+   WHERE ${owners} AND conversation_id = ?`;
+const showInConversations = {
+  ofOne: showInConversationsWhere('owner_id = ?'),
+  ofMany: showInConversationsWhere('owner_id IN (SELECT value FROM json_each(?))'),
+};
+
 /** Checks the sender's right to post, assigns seq and server ID, and updates every member's conversation. */
 function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups): Stored {
   const sender = requireUser(ctx, input.sendID, lookups.user.bind(lookups));
@@ -145,56 +163,48 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   if (input.ex !== undefined) body['ex'] = input.ex;
   if (contentType === ContentType.text && input.text !== undefined) body['textElem'] = { content: input.text };
   const stored = storedMessageBody(body);
-  // The row as stored, defaults included; no trigger writes the messages table on insert.
-  const row = ctx
+  const plain = plainJsonOf(stored);
+  const id = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+         send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .get(
-      conversationID,
-      seq,
-      clientMsgID,
-      serverMsgID,
-      input.sendID,
-      sessionType,
-      contentType,
-      sendTime,
-      stored,
-      plainJsonOf(stored),
-    ) as MessageRow;
-  const id = row.id;
+    .pluck()
+    .get(conversationID, seq, clientMsgID, serverMsgID, input.sendID, sessionType, contentType, sendTime, stored, plain) as number;
+  // The row as stored, defaults included (no trigger writes the messages table on insert), without reading it back.
+  const row: MessageRow & { bodyIsPlain: boolean } = {
+    id,
+    conversation_id: conversationID,
+    seq,
+    client_msg_id: clientMsgID,
+    server_msg_id: serverMsgID,
+    send_id: input.sendID,
+    session_type: sessionType,
+    content_type: contentType,
+    send_time: sendTime,
+    local_owner: '',
+    body: stored,
+    bodyIsPlain: plain === 1,
+  };
   const created = input.groupID
     ? showGroupConversation(ctx, input.groupID, sessionType, recipients)
     : showSingleConversation(ctx, input.sendID, input.recvID ?? '', recipients);
   const mentions = mentionsOf(body);
-  // One statement for every recipient. Sending reads the conversation up to the new, highest seq: nothing is
-  // left unread for the sender, as a recount from the read seq also finds.
-  ctx
-    .sql(
-      `UPDATE conversations SET hidden = 0, change_time = ${changeTimeAfter('conversations.owner_id')},
-         latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
-         latest_msg_send_time = MAX(latest_msg_send_time, ?),
-         unread_count = CASE WHEN owner_id = ? THEN 0 ELSE unread_count + ? END,
-         group_at_type = CASE WHEN owner_id = ? THEN 0
-           ELSE group_at_type | ? | (owner_id IN (SELECT value FROM json_each(?))) END,
-         read_seq = CASE WHEN owner_id = ? THEN MAX(read_seq, ?) ELSE read_seq END
-       WHERE owner_id IN (SELECT value FROM json_each(?)) AND conversation_id = ?`,
-    )
-    .run(
-      sendTime,
-      id,
-      sendTime,
-      input.sendID,
-      contentType !== ContentType.typing ? 1 : 0,
-      input.sendID,
-      mentions.everyone ? 2 : 0,
-      JSON.stringify(mentions.userIDs),
-      input.sendID,
-      seq,
-      JSON.stringify(recipients),
-      conversationID,
-    );
+  // A group's members in one statement; the two of a one-to-one chat each by their row's key, which is quicker.
+  const shown = [
+    sendTime,
+    id,
+    sendTime,
+    input.sendID,
+    contentType !== ContentType.typing ? 1 : 0,
+    input.sendID,
+    mentions.everyone ? 2 : 0,
+    JSON.stringify(mentions.userIDs),
+    input.sendID,
+    seq,
+  ];
+  if (input.groupID) ctx.sql(showInConversations.ofMany).run(...shown, JSON.stringify(recipients), conversationID);
+  else for (const ownerID of recipients) ctx.sql(showInConversations.ofOne).run(...shown, ownerID, conversationID);
   lookups.remember(row, input.groupID ? undefined : (input.recvID ?? ''));
   return { row, recipients, created };
 }
@@ -236,18 +246,14 @@ export const messagesPerBundle = 20;
  * follows once per owner with the last one.
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
-  const lookups = new DeliveryLookups(ctx);
-  const outcomes = ctx.transaction(() =>
-    inputs.map((input): Stored | { error: unknown } => {
-      try {
-        return ctx.savepoint(() => store(ctx, input, lookups));
-      } catch (error) {
-        return { error };
-      }
-    }),
+  let lookups = new DeliveryLookups(ctx);
+  const outcomes = ctx.eachUndoable(
+    inputs,
+    (input) => store(ctx, input, lookups),
+    () => (lookups = new DeliveryLookups(ctx)),
   );
   lookups.markStored();
-  const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
+  const stored = outcomes.flatMap((outcome) => ('error' in outcome ? [] : [outcome.value]));
   for (let first = 0; first < stored.length; first += messagesPerBundle) {
     const last = Math.min(first + messagesPerBundle, stored.length);
     ctx.bundle(() => {
@@ -256,7 +262,7 @@ export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[
     });
   }
   return outcomes.map((outcome) =>
-    'error' in outcome ? outcome : { message: lookups.view(outcome.row.send_id, outcome.row).json },
+    'error' in outcome ? outcome : { message: lookups.view(outcome.value.row.send_id, outcome.value.row).json },
   );
 }
 

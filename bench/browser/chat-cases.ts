@@ -109,13 +109,29 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
 /** When the tap comes: once the home has built every tab, or as the contacts tab is first built. */
 type TapMoment = 'settled' | 'contactsBuilding';
 
-/** Starts the app, waits for the moment (then `beforeTap`) and taps the chat's row; the time to its first page. */
+/** Chromium's timeline with JS samples: where each millisecond of the tap goes. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+  'latencyInfo',
+];
+
+/**
+ * Starts the app, waits for the moment (then `beforeTap`) and taps the chat's row; the time to its first page.
+ * With `tracePath`, the tap and the first page are recorded there as a Chromium trace.
+ */
 async function tapToFirstPage(
   world: BrowserWorld,
   conversationID: string,
   switches: readonly BenchSwitch[],
   moment: TapMoment,
   beforeTap: () => Promise<void> = async () => undefined,
+  tracePath?: string,
 ): Promise<FirstPageRun | undefined> {
   const { page } = world;
   await world.start(switches);
@@ -141,9 +157,16 @@ async function tapToFirstPage(
   }
   await beforeTap();
   await watchForText(page, textOf(chatLength));
+  const browser = page.context().browser();
+  if (tracePath !== undefined) await browser?.startTracing(page, { path: tracePath, categories: traceCategories });
   const tapped = await markNow(page, 'chat tap');
   await row.tap();
   const firstPage = await watchedAt(page, capMs);
+  if (tracePath !== undefined) {
+    // The frame that paints the page comes in too.
+    await page.waitForTimeout(200);
+    await browser?.stopTracing();
+  }
   const touched = await lastTouchTime(page);
   if (touched === undefined || touched < tapped) throw new Error('the tap sent no touch event');
   return { firstPageMs: firstPage - touched, firstPageFromMarkMs: firstPage - tapped };
@@ -153,12 +176,14 @@ async function chatRun(
   world: BrowserWorld,
   conversationID: string,
   switches: readonly BenchSwitch[],
+  tracePath?: string,
 ): Promise<ChatRun | undefined> {
   const { page } = world;
   let heapBefore = 0;
-  const opened = await tapToFirstPage(world, conversationID, switches, 'settled', async () => {
+  const settle = async () => {
     heapBefore = await settledHeap(page);
-  });
+  };
+  const opened = await tapToFirstPage(world, conversationID, switches, 'settled', settle, tracePath);
   if (opened === undefined) return undefined;
 
   await startRecording(page);
@@ -204,7 +229,12 @@ function runFailed(error: unknown): null {
   return null;
 }
 
-export async function chatFigures(world: BrowserWorld, conversationID: string): Promise<ChatFigures> {
+/** With `traceDir`, each as-built tap of the settled home is recorded there (chat-tap-<run>.json). */
+export async function chatFigures(
+  world: BrowserWorld,
+  conversationID: string,
+  traceDir?: string,
+): Promise<ChatFigures> {
   const done: ChatRun[] = [];
   const naive: ChatRun[] = [];
   let capped = 0;
@@ -218,7 +248,10 @@ export async function chatFigures(world: BrowserWorld, conversationID: string): 
     [[], done],
     [['untrimmedChatWindow'], naive],
   ] as const) {
-    for (let i = 0; i < runs; i += 1) keep(await chatRun(world, conversationID, switches).catch(runFailed), into);
+    for (let i = 0; i < runs; i += 1) {
+      const tracePath = traceDir !== undefined && into === done ? `${traceDir}/chat-tap-${i + 1}.json` : undefined;
+      keep(await chatRun(world, conversationID, switches, tracePath).catch(runFailed), into);
+    }
   }
   const duringContacts: ChatFigures['duringContacts'] = { built: [], naive: [] };
   // Built and naive take turns, so a slow patch of the machine hits both.

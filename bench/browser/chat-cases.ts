@@ -1,6 +1,7 @@
 // A chat of 100,000 messages opened from the conversation list by a tap: the time to its first page, the
 // frames while paging back 1,000 messages, and the JS heap before and after. The frames have no naive variant
-// and are read against the 60 Hz frame; the heap sits beside a window that is never trimmed.
+// and are read against the 60 Hz frame; the heap sits beside a window that is never trimmed. The tap again as
+// the contacts tab is built, beside its pinyin index built at once in the same window.
 import { formatColumns, percentile } from '../harness';
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
@@ -10,6 +11,8 @@ import { heapUsedAfterGc, lastTouchTime, markNow, startRecording, stopRecording,
 export const chatLength = 100_000;
 const pageBack = 1_000;
 const runs = 3;
+// The tap as the contacts tab is built lands among the start's later work: more runs for its median.
+const contactsRuns = 5;
 const capMs = 60_000;
 // One frame of a 60 Hz display; rAF deltas come in whole frames, so a p95 of one frame drops none.
 const frameMs = 1000 / 60;
@@ -103,30 +106,85 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function chatRun(
+/** When the tap comes: once the home has built every tab, or as the contacts tab is first built. */
+type TapMoment = 'settled' | 'contactsBuilding';
+
+/** Chromium's timeline with JS samples: where each millisecond of the tap goes. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+  'latencyInfo',
+];
+
+/**
+ * Starts the app, waits for the moment (then `beforeTap`) and taps the chat's row; the time to its first page.
+ * With `tracePath`, the tap and the first page are recorded there as a Chromium trace.
+ */
+async function tapToFirstPage(
   world: BrowserWorld,
   conversationID: string,
   switches: readonly BenchSwitch[],
-): Promise<ChatRun | undefined> {
+  moment: TapMoment,
+  beforeTap: () => Promise<void> = async () => undefined,
+  tracePath?: string,
+): Promise<FirstPageRun | undefined> {
   const { page } = world;
   await world.start(switches);
   if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
   const row = page.getByTestId(`conversation-row-${conversationID}`);
   await row.waitFor({ timeout: capMs });
-  // The home builds its other tabs (the contacts tab with its pinyin tables) in the seconds after it shows:
-  // "before" is the home once that is done, so the figure is the chat's own.
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-tab]')].every((tab) => tab.firstElementChild !== null),
-    undefined,
-    { timeout: capMs },
-  );
-  const heapBefore = await settledHeap(page);
+  if (moment === 'settled') {
+    // The home builds its other tabs (the contacts tab with its pinyin tables) in the seconds after it shows:
+    // "before" is the home once that is done, so the figure is the chat's own.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-tab]')].every((tab) => tab.firstElementChild !== null),
+      undefined,
+      { timeout: capMs },
+    );
+  } else {
+    // The contacts tab asks for its first friends as it is built and indexes their names' pinyin: the chat
+    // opens in the same window.
+    await page.waitForFunction(
+      () => document.querySelector('[data-tab="contacts"]')?.firstElementChild != null,
+      undefined,
+      { timeout: capMs, polling: 'raf' },
+    );
+  }
+  await beforeTap();
   await watchForText(page, textOf(chatLength));
+  const browser = page.context().browser();
+  if (tracePath !== undefined) await browser?.startTracing(page, { path: tracePath, categories: traceCategories });
   const tapped = await markNow(page, 'chat tap');
   await row.tap();
   const firstPage = await watchedAt(page, capMs);
+  if (tracePath !== undefined) {
+    // The frame that paints the page comes in too.
+    await page.waitForTimeout(200);
+    await browser?.stopTracing();
+  }
   const touched = await lastTouchTime(page);
   if (touched === undefined || touched < tapped) throw new Error('the tap sent no touch event');
+  return { firstPageMs: firstPage - touched, firstPageFromMarkMs: firstPage - tapped };
+}
+
+async function chatRun(
+  world: BrowserWorld,
+  conversationID: string,
+  switches: readonly BenchSwitch[],
+  tracePath?: string,
+): Promise<ChatRun | undefined> {
+  const { page } = world;
+  let heapBefore = 0;
+  const settle = async () => {
+    heapBefore = await settledHeap(page);
+  };
+  const opened = await tapToFirstPage(world, conversationID, switches, 'settled', settle, tracePath);
+  if (opened === undefined) return undefined;
 
   await startRecording(page);
   const pagingFrom = await markNow(page, 'paging start');
@@ -147,11 +205,10 @@ async function chatRun(
   const recorded = await stopRecording(page, pagingFrom, reached);
   const heapAfter = await heapUsedAfterGc(page);
   return {
-    firstPageMs: firstPage - touched,
-    firstPageFromMarkMs: firstPage - tapped,
+    ...opened,
+    heapBefore,
     pagingMs: reached - pagingFrom,
     frameTimes: recorded.frameTimes,
-    heapBefore,
     heapAfter,
     heapAfterSettled: await settledHeap(page),
   };
@@ -161,30 +218,52 @@ export interface ChatFigures {
   runs: ChatRun[];
   /** The same walk with the untrimmed window of the naive variant; only its heap is shown. */
   naiveRuns: ChatRun[];
+  /** The tap as the contacts tab is built: as built, and with its pinyin index built at once. */
+  duringContacts: { built: FirstPageRun[]; naive: FirstPageRun[] };
   capped: number;
   failed: number;
 }
 
-export async function chatFigures(world: BrowserWorld, conversationID: string): Promise<ChatFigures> {
+function runFailed(error: unknown): null {
+  console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  return null;
+}
+
+/** With `traceDir`, each as-built tap of the settled home is recorded there (chat-tap-<run>.json). */
+export async function chatFigures(
+  world: BrowserWorld,
+  conversationID: string,
+  traceDir?: string,
+): Promise<ChatFigures> {
   const done: ChatRun[] = [];
   const naive: ChatRun[] = [];
   let capped = 0;
   let failed = 0;
+  const keep = <T>(run: T | null | undefined, into: T[]) => {
+    if (run === undefined) capped += 1;
+    else if (run === null) failed += 1;
+    else into.push(run);
+  };
   for (const [switches, into] of [
     [[], done],
     [['untrimmedChatWindow'], naive],
   ] as const) {
     for (let i = 0; i < runs; i += 1) {
-      const run = await chatRun(world, conversationID, switches).catch((error: unknown) => {
-        console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-        failed += 1;
-        return null;
-      });
-      if (run === undefined) capped += 1;
-      else if (run !== null) into.push(run);
+      const tracePath = traceDir !== undefined && into === done ? `${traceDir}/chat-tap-${i + 1}.json` : undefined;
+      keep(await chatRun(world, conversationID, switches, tracePath).catch(runFailed), into);
     }
   }
-  return { runs: done, naiveRuns: naive, capped, failed };
+  const duringContacts: ChatFigures['duringContacts'] = { built: [], naive: [] };
+  // Built and naive take turns, so a slow patch of the machine hits both.
+  for (let i = 0; i < contactsRuns; i += 1) {
+    for (const [switches, into] of [
+      [[], duringContacts.built],
+      [['pinyinAtOnce'], duringContacts.naive],
+    ] as const) {
+      keep(await tapToFirstPage(world, conversationID, switches, 'contactsBuilding').catch(runFailed), into);
+    }
+  }
+  return { runs: done, naiveRuns: naive, duringContacts, capped, failed };
 }
 
 const median = (values: number[]): number =>
@@ -194,7 +273,33 @@ const median = (values: number[]): number =>
   );
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatFigures): string {
+const runsText = (done: readonly FirstPageRun[]): string =>
+  `runs: ${done.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`;
+
+/** The tap as the contacts tab is built, beside its pinyin index built at once. */
+function duringContactsRows({ built, naive }: ChatFigures['duringContacts']): string[][] {
+  if (built.length === 0) return [];
+  const builtMs = median(built.map((r) => r.firstPageMs));
+  const rows = [
+    [
+      'tapped as the contacts tab is built (its pinyin index in idle slices)',
+      `${builtMs.toFixed(0)} ms`,
+      runsText(built),
+    ],
+    ['  target', `< ${firstPageTargetMs} ms`, ''],
+  ];
+  if (naive.length > 0) {
+    const naiveMs = median(naive.map((r) => r.firstPageMs));
+    rows.push([
+      '  naive: the pinyin index built at once, in the same window',
+      `${naiveMs.toFixed(0)} ms`,
+      `${(naiveMs / builtMs).toFixed(2)} of built; ${runsText(naive)}`,
+    ]);
+  }
+  return rows;
+}
+
+export function formatChatTable({ runs: done, naiveRuns, duringContacts, capped, failed }: ChatFigures): string {
   const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
   if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
@@ -206,10 +311,11 @@ export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatF
     [
       `tap to the first page of a ${chatLength.toLocaleString('en')}-message chat (from the touch event)`,
       `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`,
-      `runs: ${done.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
+      runsText(done),
     ],
     ['  target', `< ${firstPageTargetMs} ms`, ''],
     ['  from the mark before the tap', `${median(done.map((r) => r.firstPageFromMarkMs)).toFixed(0)} ms`, ''],
+    ...duringContactsRows(duringContacts),
     [
       `paging back ${pageBack.toLocaleString('en')} messages, a screen per flick`,
       `${median(done.map((r) => r.pagingMs)).toFixed(0)} ms`,

@@ -175,11 +175,16 @@ async function friendListOnly(): Promise<string> {
   return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
 }
 
-/** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
+/**
+ * Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after;
+ * `--trace <dir>` records each as-built tap there as a Chromium trace.
+ */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
+  const traceAt = process.argv.indexOf('--trace');
+  const traceDir = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
   try {
-    return formatChatTable(await chatFigures(world, chatID));
+    return formatChatTable(await chatFigures(world, chatID, traceDir));
   } finally {
     await world.close();
   }

@@ -7,9 +7,9 @@ import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
 import { searchableTextOf, searchableTextPerRow, trigramLength, trigramQuery } from './message-text-index';
 import type { ConversationRow } from './conversation-records';
-import { conversationTitle, requireBelonged } from './conversations';
+import { requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
-import type { ConversationLookup, MessageReads, MessageRow, ViewedMessageRow } from './message-records';
+import type { MessageRow, ViewedMessageRow } from './message-records';
 import {
   cachedConversationLookup,
   memberCounts,
@@ -18,6 +18,8 @@ import {
   visibleParams,
   visibleTo,
 } from './message-records';
+import type { SearchFound } from './message-search-answer';
+import { resultItemHead, searchAnswerRecord, searchAnswerText } from './message-search-answer';
 
 const visible = visibleTo('m');
 
@@ -97,16 +99,7 @@ function resultItem(
   messages: JsonObject[],
   total: number,
 ): JsonObject {
-  // The title alone: the whole conversation record would render its latest message for nothing.
-  const { showName, faceURL } = conversationTitle(ctx, conversation);
-  return {
-    conversationID: conversation.conversation_id,
-    conversationType: conversation.conversation_type,
-    showName,
-    faceURL,
-    messageCount: total,
-    messageList: messages,
-  };
+  return { ...resultItemHead(ctx, conversation, total), messageList: messages };
 }
 
 /** Looks messages up by client message ID, per conversation. */
@@ -214,6 +207,18 @@ function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
 
 /** Searches the viewer's messages by keywords, types and time, newest first, one item per conversation. */
 export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonValue): JsonObject {
+  return searchAnswerRecord(ctx, viewerID, searchHits(ctx, viewerID, args));
+}
+
+/** The same answer as JSON text, each message written from its stored text where that is the record. */
+export function searchMessagesText(ctx: CoreContext, viewerID: string, args: JsonValue): string {
+  const found = searchHits(ctx, viewerID, args);
+  return ctx.searchAnswersParsed
+    ? jsonText(searchAnswerRecord(ctx, viewerID, found))
+    : searchAnswerText(ctx, viewerID, found);
+}
+
+function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): SearchFound {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
   const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
@@ -235,26 +240,17 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
   const members = memberCounts(ctx);
-  const items: JsonObject[] = [];
-  let totalCount = 0;
-  // An answer of many messages: their reads in one query, and their absent fields left out.
-  const addItem = (
-    conversation: ConversationRow,
-    rows: ViewedMessageRow[],
-    n: number,
-    many: { reads: MessageReads; conversationOf: ConversationLookup },
-  ) => {
-    totalCount += n;
-    if (rows.length === 0) return;
-    const messages = rows.map((row) =>
-      messageForViewer(ctx, viewerID, row, members, many.conversationOf, { reads: many.reads, absent: 'omit' }),
-    );
-    items.push(resultItem(ctx, conversation, messages, n));
+  const none: SearchFound = {
+    totalCount: 0,
+    items: [],
+    members,
+    reads: prefetchedReads(ctx, []),
+    conversationOf: cachedConversationLookup(ctx),
   };
   if (conversationID) {
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
-    if (!conversation) return { totalCount: 0, searchResultItems: [] };
+    if (!conversation) return none;
     const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
     const byTime = {
       from: hitsByTime,
@@ -275,7 +271,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     const n = ctx.counts.count(`${countSql}\n${JSON.stringify(counted.params)}`, () => {
       return (ctx.sql(countSql).get(...counted.params) as { n: number }).n;
     });
-    if (n === 0) return { totalCount: 0, searchResultItems: [] };
+    if (n === 0) return none;
     const page = (q: typeof byTime) =>
       `${q.from} WHERE ${q.where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
     // A page of many hits is met soon walking back in time; a few are read from the hits and put in order.
@@ -289,14 +285,16 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
               .all(...byHits.params, count, offset) as number[],
           )
         : (ctx.sql(`SELECT m.* ${page(byTime)}`).all(...byTime.params, count, offset) as MessageRow[]);
-    addItem(conversation, rows, n, {
+    return {
+      totalCount: n,
+      items: [{ conversation, rows, n }],
+      members,
       reads: prefetchedReads(
         ctx,
         rows.map((row) => row.id),
       ),
       conversationOf: cachedConversationLookup(ctx),
-    });
-    return { totalCount, searchResultItems: items };
+    };
   }
   // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
   // ordered by the store on the covering index: one row per conversation instead of one per hit.
@@ -358,7 +356,10 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
        JOIN conversations c ON c.owner_id = j.value ->> 0 AND c.conversation_id = j.value ->> 1`,
     )
     .all(JSON.stringify(peers)) as ConversationRow[];
-  const many = {
+  const found: SearchFound = {
+    totalCount: 0,
+    items: [],
+    members,
     reads: prefetchedReads(ctx, wanted),
     conversationOf: cachedConversationLookup(ctx, [...conversations.values(), ...peerRows]),
   };
@@ -381,9 +382,11 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
         bodyIsPlain: plain === 1,
       });
     }
-    if (conversation) addItem(conversation, rows, page.n, many);
+    if (!conversation) continue;
+    found.totalCount += page.n;
+    found.items.push({ conversation, rows, n: page.n });
   }
-  return { totalCount, searchResultItems: items };
+  return found;
 }
 
 /** The ids of one page of a comma-separated list: `count` of them after the first `offset`. */
@@ -403,5 +406,5 @@ export const messageQueryMethods: Record<string, (ctx: CoreContext, viewerID: st
   getAdvancedHistoryMessageList: (ctx, viewerID, args) => jsonText(historyPage(ctx, viewerID, args, 'older')),
   getAdvancedHistoryMessageListReverse: (ctx, viewerID, args) => jsonText(historyPage(ctx, viewerID, args, 'newer')),
   findMessageList: (ctx, viewerID, args) => jsonText(findMessages(ctx, viewerID, args)),
-  searchLocalMessages: (ctx, viewerID, args) => jsonText(searchMessages(ctx, viewerID, args)),
+  searchLocalMessages: (ctx, viewerID, args) => searchMessagesText(ctx, viewerID, args),
 };

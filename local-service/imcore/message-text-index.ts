@@ -27,7 +27,8 @@ export const trigramLength = 3;
 /**
  * The message search's indexes: by conversation and time, holding the columns the visibility checks read and
  * the searchable text extracted once at write time, so a search ranks and matches its hits (short keywords by
- * LIKE included) without reading a row; the same columns by id, for the hits a trigram search finds; and a
+ * LIKE included) without reading a row; the same by window and type, where a count of the owner's window is one
+ * range; the same columns by id, for the hits a trigram search finds; and a
  * trigram index of the text (rowid = the message's id), kept by triggers on every write of the messages table.
  */
 export const messageTextIndex = `
@@ -35,6 +36,8 @@ DROP INDEX IF EXISTS messages_type;
 DROP INDEX IF EXISTS messages_search;
 CREATE INDEX IF NOT EXISTS messages_text_search
   ON messages (conversation_id, send_time, id, content_type, seq, local_owner, (${searchableTextOf()}));
+CREATE INDEX IF NOT EXISTS messages_text_count
+  ON messages (conversation_id, local_owner, seq, content_type, send_time, (${searchableTextOf()}));
 CREATE INDEX IF NOT EXISTS messages_by_id ON messages (id, conversation_id, content_type, send_time, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages

@@ -5,7 +5,13 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import { searchableTextOf, searchableTextPerRow, trigramLength, trigramQuery } from './message-text-index';
+import {
+  likeFindsAsTrigrams,
+  searchableTextOf,
+  searchableTextPerRow,
+  trigramLength,
+  trigramQuery,
+} from './message-text-index';
 import type { ConversationRow } from './conversation-records';
 import { requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
@@ -130,6 +136,8 @@ export const searchableText = searchableTextOf('m');
 
 interface SearchFilter {
   keywords: string[];
+  /** Every keyword by LIKE, on the indexes' texts, none through the trigram index. */
+  byLike?: boolean;
   types: number[];
   position: number;
   period: number;
@@ -165,7 +173,7 @@ function searchConditions(
     conditions.push(`m.content_type IN (${filter.types.map(() => '?').join(', ')})`);
     params.push(...filter.types);
   }
-  const indexed = filter.keywords.filter((k) => [...k].length >= trigramLength);
+  const indexed = filter.byLike === true ? [] : filter.keywords.filter((k) => [...k].length >= trigramLength);
   if (indexed.length > 0) {
     conditions.push(
       joined ? 't.message_text MATCH ?' : 'm.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)',
@@ -174,7 +182,7 @@ function searchConditions(
   }
   // Short keywords scan the conversation's entries of the text index: the text there, not in each row's body.
   const text = ctx.searchTextsPerRow ? searchableTextPerRow('m') : searchableText;
-  for (const keyword of filter.keywords.filter((k) => [...k].length < trigramLength)) {
+  for (const keyword of filter.keywords.filter((k) => filter.byLike === true || [...k].length < trigramLength)) {
     conditions.push(`(${text}) LIKE ? ESCAPE '\\'`);
     params.push(likePattern(keyword));
   }
@@ -215,10 +223,16 @@ const hitsByTrigrams = `FROM conversations c, message_text t
 const fewHits = 1_000;
 
 /** The rows of the ids, in their order. */
-function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
-  const rows = ctx
-    .sql('SELECT m.* FROM json_each(?) j JOIN messages m ON m.id = j.value')
-    .all(JSON.stringify(ids)) as MessageRow[];
+function rowsInOrder(ctx: CoreContext, ids: readonly number[]): ViewedMessageRow[] {
+  const rows = (
+    ctx
+      .sql(
+        `SELECT m.id, m.conversation_id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+         FROM json_each(?) j JOIN messages m ON m.id = j.value`,
+      )
+      .raw(true)
+      .all(JSON.stringify(ids)) as ViewedRowColumns[]
+  ).map(viewedRow);
   const byID = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byID.get(id) ?? []);
 }
@@ -237,23 +251,36 @@ export function searchMessagesText(ctx: CoreContext, viewerID: string, args: Jso
 }
 
 /** A page's row as the answer shows it: its body read by the plain parser when it was stored so. */
-function viewedRow(row: MessageRow & { plain_json?: number }): ViewedMessageRow {
-  return { ...row, bodyIsPlain: row.plain_json === 1 };
+type ViewedRowColumns = [number, string, number, string, number, string, string, number];
+
+function viewedRow([id, conversation_id, seq, send_id, session_type, local_owner, body, plain]: ViewedRowColumns) {
+  return { id, conversation_id, seq, send_id, session_type, local_owner, body, bodyIsPlain: plain === 1 };
 }
 
 function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): SearchFound {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
   const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
-  const trigramWords = keywords.some((k) => [...k].length >= trigramLength);
   const searched: SearchFilter = {
     keywords,
     types: integerList(filter, 'messageTypeList'),
     position: optionalInteger(filter, 'searchTimePosition', 0),
     period: optionalInteger(filter, 'searchTimePeriod', 0),
   };
+  // Over every conversation, a trigram search of many hits counts on the counting index instead, where LIKE finds
+  // what the trigram index would: its work as large as the owner's messages, not as every user's hits.
+  const indexed = keywords.filter((k) => [...k].length >= trigramLength);
+  const trigramWords = indexed.length > 0;
+  const byLike =
+    !conversationID &&
+    trigramWords &&
+    indexed.every(likeFindsAsTrigrams) &&
+    (ctx
+      .sql('SELECT COUNT(*) FROM message_text WHERE message_text MATCH ?')
+      .pluck()
+      .get(trigramQuery(indexed)) as number) > fewHits;
   const conditionsOf = (joined: boolean, part?: 'server' | 'local') =>
-    searchConditions(ctx, viewerID, searched, joined, part);
+    searchConditions(ctx, viewerID, { ...searched, byLike }, joined, part);
   const conditions = conditionsOf(false);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
@@ -268,13 +295,17 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
   };
   const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
   // One conversation's page newest first, walking back in time: a page of many hits is met soon.
-  const pageByTime = (id: string) =>
-    ctx
-      .sql(
-        `SELECT m.* ${hitsByTime} WHERE ${scoped(conditions.where)}
-         ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(viewerID, id, ...conditions.params, count, offset) as MessageRow[];
+  // One conversation's page newest first, walking back in time: a page of many hits is met soon. One statement
+  // for every conversation's page.
+  const pageStatement = ctx
+    .sql(
+      `SELECT m.id, m.conversation_id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+       ${hitsByTime} WHERE ${scoped(conditions.where)}
+       ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const pageByTime = (id: string): ViewedMessageRow[] =>
+    (pageStatement.all(viewerID, id, ...conditions.params, count, offset) as ViewedRowColumns[]).map(viewedRow);
   if (conversationID) {
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
@@ -308,7 +339,7 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
     }
     if (n === 0) return none;
     // A few hits of a trigram search are read from the hits and put in order.
-    const rows = (
+    const rows =
       trigramWords && n <= fewHits
         ? rowsInOrder(
             ctx,
@@ -320,8 +351,7 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
               .pluck()
               .all(...byHits.params, count, offset) as number[],
           )
-        : pageByTime(conversationID)
-    ).map(viewedRow);
+        : pageByTime(conversationID);
     return {
       totalCount: n,
       items: [{ conversation, rows, n }],
@@ -333,9 +363,10 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
       conversationOf: cachedConversationLookup(ctx),
     };
   }
-  const pages = trigramWords
-    ? trigramPages(ctx, viewerID, conditionsOf(true), offset, count)
-    : countedPages(ctx, viewerID, conditionsOf, offset, count, pageByTime);
+  const pages =
+    trigramWords && !byLike
+      ? trigramPages(ctx, viewerID, conditionsOf(true), offset, count)
+      : countedPages(ctx, viewerID, conditionsOf, offset, count);
   return foundIn(ctx, viewerID, pages, members);
 }
 
@@ -348,15 +379,15 @@ interface ConversationPage {
 
 /**
  * Every conversation's count from the counting index, in the order the owner's conversations are scanned (no
- * sort of every hit), then a walk back in time for the page of each conversation that reaches it.
+ * sort of every hit), then each page that a conversation reaches walked back in time, all in one statement (a
+ * statement run per conversation costs more than its walk).
  */
 function countedPages(
   ctx: CoreContext,
   viewerID: string,
-  conditionsOf: (joined: boolean, part: 'server' | 'local') => { where: string; params: (string | number)[] },
+  conditionsOf: (joined: boolean, part?: 'server' | 'local') => { where: string; params: (string | number)[] },
   offset: number,
   count: number,
-  pageByTime: (conversationID: string) => MessageRow[],
 ): ConversationPage[] {
   const counts = new Map<string, { n: number; order: number }>();
   for (const part of ['server', 'local'] as const) {
@@ -374,16 +405,31 @@ function countedPages(
       else counts.set(id, { n, order });
     }
   }
-  return [...counts]
-    .sort((a, b) => a[1].order - b[1].order)
-    .map(([id, { n }]) => ({ id, n, rows: n > offset ? pageByTime(id).map(viewedRow) : [] }));
+  const ordered = [...counts].sort((a, b) => a[1].order - b[1].order);
+  const conditions = conditionsOf(false);
+  const reached = ordered.filter(([, { n }]) => n > offset).map(([id]) => id);
+  const walked = new Map(
+    ctx
+      .sql(
+        `SELECT j.value, (SELECT group_concat(p.id, ',' ORDER BY p.send_time DESC, p.id DESC) FROM (
+           SELECT m.id, m.send_time ${hitsByTime}
+           WHERE c.owner_id = ? AND c.conversation_id = j.value AND ${conditions.where}
+           ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?) p)
+         FROM json_each(?) j`,
+      )
+      .raw(true)
+      .all(viewerID, ...conditions.params, count, offset, JSON.stringify(reached)) as Array<[string, string | null]>,
+  );
+  return withBodies(
+    ctx,
+    ordered.map(([id, { n }]) => ({ id, n, ids: idsOnPage(walked.get(id) ?? '', 0, count) })),
+  );
 }
 
 /**
  * Every conversation's count and its hits' ids newest first from the trigram index's hits, each found in the
- * owner's conversations by key: one row per conversation instead of one per hit. Grouped in the order the
- * owner's conversations are scanned, then the page rows' bodies and the columns that show them read in one
- * pass over the ids in row order.
+ * owner's conversations by key: one row per conversation instead of one per hit, grouped in the order the
+ * owner's conversations are scanned.
  */
 function trigramPages(
   ctx: CoreContext,
@@ -404,7 +450,14 @@ function trigramPages(
       .raw(true)
       .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
   ).sort((a, b) => a[3] - b[3]);
-  const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
+  return withBodies(
+    ctx,
+    grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) })),
+  );
+}
+
+/** The page rows' bodies and the columns that show them, read in one pass over the ids in row order. */
+function withBodies(ctx: CoreContext, pages: Array<{ id: string; n: number; ids: number[] }>): ConversationPage[] {
   const wanted = pages.flatMap((page) => page.ids);
   const viewed = ctx
     .sql(
@@ -422,7 +475,7 @@ function trigramPages(
       const row = bodies.get(id);
       if (row === undefined) continue;
       const [, seq, send_id, session_type, local_owner, body, plain] = row;
-      // The grouped query joined each hit to this conversation.
+      // Each page's ids are hits found in its conversation.
       rows.push({
         id,
         conversation_id: conversationID,

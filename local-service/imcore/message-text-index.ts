@@ -60,6 +60,14 @@ export function fillMessageTextIndex(db: Database.Database): void {
   db.exec(`INSERT INTO message_text (rowid, text) SELECT m.id, ${searchableTextOf('m')} FROM messages m`);
 }
 
+/**
+ * True when LIKE finds a keyword where the trigram index does: both fold ASCII letters alike and leave every
+ * other character as it is, but the trigram index also folds the Kelvin sign to "k" and the long s to "s".
+ */
+export function likeFindsAsTrigrams(keyword: string): boolean {
+  return /^[\x20-\x7e]*$/.test(keyword) && !/[ksKS]/.test(keyword);
+}
+
 /** An FTS5 query holding every keyword as a literal phrase. */
 export function trigramQuery(keywords: readonly string[]): string {
   return keywords.map((keyword) => `"${keyword.replace(/"/g, '""')}"`).join(' AND ');

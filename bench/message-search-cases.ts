@@ -8,12 +8,13 @@ import { SearchResult } from '../src/im/ops/message-search-records';
 import { formatTable, measure, type BenchResult } from './harness';
 
 // The stand-in core's message search over 100,000 messages of one user: 50,000 in one chat and 50,000 over
-// 500 others, texts, voices, files, pictures and custom messages mixed. Target: under 200 ms each, median.
-// The app's own part of the unscoped "plan" search is timed apart: parsing its answer, the group visibility
-// filter, and the messages of the first screen of rows.
+// 500 others, texts, voices, files, pictures and custom messages mixed. Target: p95 under 200 ms each. The
+// unscoped "plan" search (20 messages for each of 501 chats) beside its naive variant, which parses each
+// message's body and writes it out again. The app's own part of that search is timed apart: parsing its answer,
+// the group visibility filter, and the messages of the first screen of rows.
 // Then the chat history search as it is typed, in a chat of 100,000 messages ("第 n 条"): each word searched
-// afresh (its count not kept from before), beside the naive variant that reads each row's body for short words.
-// Target: under 50 ms for any word, one character included.
+// afresh (its count not kept from before), in the chat and over all the reader's chats, beside the naive variant
+// that reads each row's body for short words. Target: under 50 ms for any word, one character included.
 
 const bigChat = 50_000;
 const otherChats = 500;
@@ -25,6 +26,8 @@ const firstScreenRows = 10;
 const longChat = 100_000;
 const typedTargetMs = 50;
 const typedWords = ['99999', '第 5', '条', '5', '99'];
+/** Over all the reader's chats: a one-character word that every message of the long chat holds. */
+const everywhereWord = '条';
 
 function elementsOf(type: number, i: number): SeedMessage['elements'] {
   switch (type) {
@@ -96,6 +99,17 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
         run: search({ keywordList: ['plan'], messageTypeList: [101, 106] }),
       },
       {
+        name: 'search: unscoped keyword "plan" (4 chars), naive',
+        run: async () => {
+          host.controls.parseSearchAnswers(true);
+          try {
+            return await search({ keywordList: ['plan'], messageTypeList: [101, 106] })();
+          } finally {
+            host.controls.parseSearchAnswers(false);
+          }
+        },
+      },
+      {
         name: 'search: scoped keyword, page 1 of 50',
         run: search({ conversationID: scoped, keywordList: ['weekly'], messageTypeList: [101, 106], count: 50 }),
       },
@@ -142,7 +156,16 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
     }
     cases.push({ name: 'search: the app reads the "plan" answer', run: readByApp });
     const results: BenchResult[] = [];
-    for (const entry of cases) results.push(await measure({ ...entry, iterations: 20, budgetMs: targetMs }));
+    for (const entry of cases) {
+      results.push(
+        await measure({
+          ...entry,
+          name: `${entry.name} (target < ${targetMs} ms)`,
+          iterations: 20,
+          budgetMs: targetMs,
+        }),
+      );
+    }
     results.push(...(await typedSearchFigures(host)));
     return results;
   } finally {
@@ -157,29 +180,33 @@ async function typedSearchFigures(host: ReturnType<typeof createImCoreHost>): Pr
   const conversationID = host.admin.singleConversationID('reader', 'talker');
   let round = 0;
   // A window ending far ahead holds every message and makes each round's count its own, as a new word's is.
-  const typed = (word: string) => () =>
-    reader.call(
-      'searchLocalMessages',
-      {
-        filter: {
-          conversationID,
-          keywordList: [word],
-          messageTypeList: [101, 106],
-          searchTimePosition: 4_000_000_000 + (round += 1),
-          pageIndex: 1,
-          count: 50,
+  const typed =
+    (word: string, inChat = true) =>
+    () =>
+      reader.call(
+        'searchLocalMessages',
+        {
+          filter: {
+            conversationID: inChat ? conversationID : '',
+            keywordList: [word],
+            messageTypeList: [101, 106],
+            searchTimePosition: 4_000_000_000 + (round += 1),
+            pageIndex: 1,
+            count: inChat ? 50 : 20,
+          },
         },
-      },
-      'messageManager',
-    );
+        'messageManager',
+      );
+  const words = [...typedWords.map((word) => ({ word, inChat: true })), { word: everywhereWord, inChat: false }];
   const results: BenchResult[] = [];
-  for (const word of typedWords) {
+  for (const { word, inChat } of words) {
     for (const naive of [false, true]) {
       host.controls.readSearchTextsPerRow(naive);
+      const where = inChat ? 'typed search of' : 'search over all chats, one of';
       results.push(
         await measure({
-          name: `typed search of ${longChat.toLocaleString('en')}: "${word}"${naive ? ', naive' : ''}`,
-          run: typed(word),
+          name: `${where} ${longChat.toLocaleString('en')}: "${word}"${naive ? ', naive' : ''} (target < ${typedTargetMs} ms)`,
+          run: typed(word, inChat),
           iterations: naive ? 5 : 20,
           budgetMs: typedTargetMs,
         }),

@@ -64,6 +64,8 @@ export class CoreContext {
   readonly counts: StoreCounts;
   /** The benchmark's naive variant: short search words matched on the text read from each row's body. */
   searchTextsPerRow = false;
+  /** The benchmark's naive variant: each message of a search answer parsed from its body and written out again. */
+  searchAnswersParsed = false;
   /**
    * A room right ended: the media server lets go of those users, or of everyone in the room when none are named.
    * The host points it at its media server; without one nothing is in a media room.

@@ -87,6 +87,8 @@ export interface ImCoreControls {
   dropNextSendAck(userID?: string): void;
   /** The benchmark's naive variant: short search keywords matched on the text read from each row's body. */
   readSearchTextsPerRow(on: boolean): void;
+  /** The benchmark's naive variant: each message of a search answer parsed from its body and written out again. */
+  parseSearchAnswers(on: boolean): void;
   /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */
   failNextUploads(options?: { userID?: string; count?: number }): void;
   /** The next `count` uploads of the user(s) report their progress over `durationMs` before they run. */

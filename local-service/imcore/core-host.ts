@@ -181,6 +181,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     readSearchTextsPerRow: (on) => {
       ctx.searchTextsPerRow = on;
     },
+    parseSearchAnswers: (on) => {
+      ctx.searchAnswersParsed = on;
+    },
     failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
     slowNextUploads: ({ userID, count, durationMs }) => ctx.faults.slowNextUploads(userID, count, durationMs),
     endSessions: (userID) => {

@@ -5,11 +5,17 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import { searchableTextOf, searchableTextPerRow, trigramLength, trigramQuery } from './message-text-index';
+import {
+  likeFindsAsTrigrams,
+  searchableTextOf,
+  searchableTextPerRow,
+  trigramLength,
+  trigramQuery,
+} from './message-text-index';
 import type { ConversationRow } from './conversation-records';
-import { conversationTitle, requireBelonged } from './conversations';
+import { requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
-import type { ConversationLookup, MessageReads, MessageRow, ViewedMessageRow } from './message-records';
+import type { MemberCounts, MessageRow, ViewedMessageRow } from './message-records';
 import {
   cachedConversationLookup,
   memberCounts,
@@ -18,6 +24,8 @@ import {
   visibleParams,
   visibleTo,
 } from './message-records';
+import type { SearchFound } from './message-search-answer';
+import { resultItemHead, searchAnswerRecord, searchAnswerText } from './message-search-answer';
 
 const visible = visibleTo('m');
 
@@ -97,16 +105,7 @@ function resultItem(
   messages: JsonObject[],
   total: number,
 ): JsonObject {
-  // The title alone: the whole conversation record would render its latest message for nothing.
-  const { showName, faceURL } = conversationTitle(ctx, conversation);
-  return {
-    conversationID: conversation.conversation_id,
-    conversationType: conversation.conversation_type,
-    showName,
-    faceURL,
-    messageCount: total,
-    messageList: messages,
-  };
+  return { ...resultItemHead(ctx, conversation, total), messageList: messages };
 }
 
 /** Looks messages up by client message ID, per conversation. */
@@ -137,6 +136,8 @@ export const searchableText = searchableTextOf('m');
 
 interface SearchFilter {
   keywords: string[];
+  /** Every keyword by LIKE, on the indexes' texts, none through the trigram index. */
+  byLike?: boolean;
   types: number[];
   position: number;
   period: number;
@@ -146,25 +147,33 @@ interface SearchFilter {
  * The search's conditions on a message row `m` of a conversation row `c`: the owner's window of the
  * conversation and their deletions, the types (on the conversation-and-type index), keywords of three
  * characters or more through the trigram index and shorter ones by LIKE, and the time window. With `joined`
- * the trigram index is the query's table `t`, which drives it; otherwise its hits are probed as a set.
+ * the trigram index is the query's table `t`, which drives it; otherwise its hits are probed as a set. A `part`
+ * asks for the server's messages in the owner's window alone, or the owner's local ones alone: each a range of
+ * the counting index.
  */
 function searchConditions(
   ctx: CoreContext,
   viewerID: string,
   filter: SearchFilter,
   joined = false,
+  part?: 'server' | 'local',
 ): { where: string; params: (string | number)[] } {
+  const server = `m.local_owner = '' AND m.seq > c.min_seq AND m.seq <= ${windowEnd}`;
   const conditions = [
-    `((m.local_owner = '' AND m.seq > c.min_seq AND (c.leave_seq <= 0 OR m.seq <= c.leave_seq)) OR m.local_owner = ?)`,
-    // The viewer's deletions read once as a set: a probe per hit costs more over tens of thousands of hits.
-    'm.id NOT IN (SELECT message_id FROM message_deletions WHERE user_id = ?)',
+    part === 'server' ? server : part === 'local' ? 'm.local_owner = ?' : `((${server}) OR m.local_owner = ?)`,
   ];
-  const params: (string | number)[] = [viewerID, viewerID];
+  const params: (string | number)[] = part === 'server' ? [] : [viewerID];
+  // The viewer's deletions read once as a set: a probe per hit costs more over tens of thousands of hits. Most
+  // viewers have none, and even an empty set costs each hit a look.
+  if (ctx.sql('SELECT 1 FROM message_deletions WHERE user_id = ? LIMIT 1').get(viewerID) !== undefined) {
+    conditions.push('m.id NOT IN (SELECT message_id FROM message_deletions WHERE user_id = ?)');
+    params.push(viewerID);
+  }
   if (filter.types.length > 0) {
     conditions.push(`m.content_type IN (${filter.types.map(() => '?').join(', ')})`);
     params.push(...filter.types);
   }
-  const indexed = filter.keywords.filter((k) => [...k].length >= trigramLength);
+  const indexed = filter.byLike === true ? [] : filter.keywords.filter((k) => [...k].length >= trigramLength);
   if (indexed.length > 0) {
     conditions.push(
       joined ? 't.message_text MATCH ?' : 'm.id IN (SELECT rowid FROM message_text WHERE message_text MATCH ?)',
@@ -173,7 +182,7 @@ function searchConditions(
   }
   // Short keywords scan the conversation's entries of the text index: the text there, not in each row's body.
   const text = ctx.searchTextsPerRow ? searchableTextPerRow('m') : searchableText;
-  for (const keyword of filter.keywords.filter((k) => [...k].length < trigramLength)) {
+  for (const keyword of filter.keywords.filter((k) => filter.byLike === true || [...k].length < trigramLength)) {
     conditions.push(`(${text}) LIKE ? ESCAPE '\\'`);
     params.push(likePattern(keyword));
   }
@@ -188,6 +197,16 @@ function searchConditions(
   }
   return { where: conditions.join(' AND '), params };
 }
+
+/** The last seq of the owner's window: their leave notice, or none. */
+const windowEnd = `(CASE WHEN c.leave_seq > 0 THEN c.leave_seq ELSE ${Number.MAX_SAFE_INTEGER} END)`;
+
+/**
+ * Hits counted on the index by window and type, which holds every column the conditions read: the server's
+ * messages in the owner's window, and the owner's local ones, are each one range of it.
+ */
+const hitsToCount =
+  'FROM conversations c JOIN messages m INDEXED BY messages_text_count ON m.conversation_id = c.conversation_id';
 
 /**
  * One conversation's hits newest first on the text index's time order, which holds every column the conditions
@@ -204,63 +223,93 @@ const hitsByTrigrams = `FROM conversations c, message_text t
 const fewHits = 1_000;
 
 /** The rows of the ids, in their order. */
-function rowsInOrder(ctx: CoreContext, ids: readonly number[]): MessageRow[] {
-  const rows = ctx
-    .sql('SELECT m.* FROM json_each(?) j JOIN messages m ON m.id = j.value')
-    .all(JSON.stringify(ids)) as MessageRow[];
+function rowsInOrder(ctx: CoreContext, ids: readonly number[]): ViewedMessageRow[] {
+  const rows = (
+    ctx
+      .sql(
+        `SELECT m.id, m.conversation_id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+         FROM json_each(?) j JOIN messages m ON m.id = j.value`,
+      )
+      .raw(true)
+      .all(JSON.stringify(ids)) as ViewedRowColumns[]
+  ).map(viewedRow);
   const byID = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byID.get(id) ?? []);
 }
 
 /** Searches the viewer's messages by keywords, types and time, newest first, one item per conversation. */
 export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonValue): JsonObject {
+  return searchAnswerRecord(ctx, viewerID, searchHits(ctx, viewerID, args));
+}
+
+/** The same answer as JSON text, each message written from its stored text where that is the record. */
+export function searchMessagesText(ctx: CoreContext, viewerID: string, args: JsonValue): string {
+  const found = searchHits(ctx, viewerID, args);
+  return ctx.searchAnswersParsed
+    ? jsonText(searchAnswerRecord(ctx, viewerID, found))
+    : searchAnswerText(ctx, viewerID, found);
+}
+
+/** A page's row as the answer shows it: its body read by the plain parser when it was stored so. */
+type ViewedRowColumns = [number, string, number, string, number, string, string, number];
+
+function viewedRow([id, conversation_id, seq, send_id, session_type, local_owner, body, plain]: ViewedRowColumns) {
+  return { id, conversation_id, seq, send_id, session_type, local_owner, body, bodyIsPlain: plain === 1 };
+}
+
+function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): SearchFound {
   const filter = argsObject(argsObject(args)['filter'] ?? null);
   const conversationID = typeof filter['conversationID'] === 'string' ? filter['conversationID'].trim() : '';
   const keywords = textList(filter, 'keywordList').filter((k) => k.trim() !== '');
-  const trigramWords = keywords.some((k) => [...k].length >= trigramLength);
-  const conditionsOf = (joined: boolean) =>
-    searchConditions(
-      ctx,
-      viewerID,
-      {
-        keywords,
-        types: integerList(filter, 'messageTypeList'),
-        position: optionalInteger(filter, 'searchTimePosition', 0),
-        period: optionalInteger(filter, 'searchTimePeriod', 0),
-      },
-      joined,
-    );
+  const searched: SearchFilter = {
+    keywords,
+    types: integerList(filter, 'messageTypeList'),
+    position: optionalInteger(filter, 'searchTimePosition', 0),
+    period: optionalInteger(filter, 'searchTimePeriod', 0),
+  };
+  // Over every conversation, a trigram search of many hits counts on the counting index instead, where LIKE finds
+  // what the trigram index would: its work as large as the owner's messages, not as every user's hits.
+  const indexed = keywords.filter((k) => [...k].length >= trigramLength);
+  const trigramWords = indexed.length > 0;
+  const byLike =
+    !conversationID &&
+    trigramWords &&
+    indexed.every(likeFindsAsTrigrams) &&
+    (ctx
+      .sql('SELECT COUNT(*) FROM message_text WHERE message_text MATCH ?')
+      .pluck()
+      .get(trigramQuery(indexed)) as number) > fewHits;
+  const conditionsOf = (joined: boolean, part?: 'server' | 'local') =>
+    searchConditions(ctx, viewerID, { ...searched, byLike }, joined, part);
   const conditions = conditionsOf(false);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const offset = (pageIndex - 1) * count;
   const members = memberCounts(ctx);
-  const items: JsonObject[] = [];
-  let totalCount = 0;
-  // An answer of many messages: their reads in one query, and their absent fields left out.
-  const addItem = (
-    conversation: ConversationRow,
-    rows: ViewedMessageRow[],
-    n: number,
-    many: { reads: MessageReads; conversationOf: ConversationLookup },
-  ) => {
-    totalCount += n;
-    if (rows.length === 0) return;
-    const messages = rows.map((row) =>
-      messageForViewer(ctx, viewerID, row, members, many.conversationOf, { reads: many.reads, absent: 'omit' }),
-    );
-    items.push(resultItem(ctx, conversation, messages, n));
+  const none: SearchFound = {
+    totalCount: 0,
+    items: [],
+    members,
+    reads: prefetchedReads(ctx, []),
+    conversationOf: cachedConversationLookup(ctx),
   };
+  const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
+  // One conversation's page newest first, walking back in time: a page of many hits is met soon.
+  // One conversation's page newest first, walking back in time: a page of many hits is met soon. One statement
+  // for every conversation's page.
+  const pageStatement = ctx
+    .sql(
+      `SELECT m.id, m.conversation_id, m.seq, m.send_id, m.session_type, m.local_owner, m.body, m.plain_json
+       ${hitsByTime} WHERE ${scoped(conditions.where)}
+       ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const pageByTime = (id: string): ViewedMessageRow[] =>
+    (pageStatement.all(viewerID, id, ...conditions.params, count, offset) as ViewedRowColumns[]).map(viewedRow);
   if (conversationID) {
     requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
-    if (!conversation) return { totalCount: 0, searchResultItems: [] };
-    const scoped = (where: string) => `c.owner_id = ? AND c.conversation_id = ? AND ${where}`;
-    const byTime = {
-      from: hitsByTime,
-      where: scoped(conditions.where),
-      params: [viewerID, conversationID, ...conditions.params],
-    };
+    if (!conversation) return none;
     const joined = conditionsOf(true);
     const byHits = {
       from: hitsByTrigrams,
@@ -268,62 +317,147 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
       params: [viewerID, conversationID, ...joined.params],
     };
     // A trigram search counts from its hits, in work as large as the hits: scanning the conversation and probing
-    // each message costs as much as the conversation is long, however few the hits.
-    const counted = trigramWords ? byHits : byTime;
+    // each message costs as much as the conversation is long, however few the hits. Any other counts the owner's
+    // window and their local messages, each a range of the counting index.
+    const counted = trigramWords
+      ? [byHits]
+      : (['server', 'local'] as const).map((part) => {
+          const parted = conditionsOf(false, part);
+          return {
+            from: hitsToCount,
+            where: scoped(parted.where),
+            params: [viewerID, conversationID, ...parted.params],
+          };
+        });
     // The same total on every page: counted once until the store changes.
-    const countSql = `SELECT COUNT(*) AS n ${counted.from} WHERE ${counted.where}`;
-    const n = ctx.counts.count(`${countSql}\n${JSON.stringify(counted.params)}`, () => {
-      return (ctx.sql(countSql).get(...counted.params) as { n: number }).n;
-    });
-    if (n === 0) return { totalCount: 0, searchResultItems: [] };
-    const page = (q: typeof byTime) =>
-      `${q.from} WHERE ${q.where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`;
-    // A page of many hits is met soon walking back in time; a few are read from the hits and put in order.
+    let n = 0;
+    for (const q of counted) {
+      const countSql = `SELECT COUNT(*) AS n ${q.from} WHERE ${q.where}`;
+      n += ctx.counts.count(`${countSql}\n${JSON.stringify(q.params)}`, () => {
+        return (ctx.sql(countSql).get(...q.params) as { n: number }).n;
+      });
+    }
+    if (n === 0) return none;
+    // A few hits of a trigram search are read from the hits and put in order.
     const rows =
       trigramWords && n <= fewHits
         ? rowsInOrder(
             ctx,
             ctx
-              .sql(`SELECT m.id ${page(byHits)}`)
+              .sql(
+                `SELECT m.id ${byHits.from} WHERE ${byHits.where}
+                 ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+              )
               .pluck()
               .all(...byHits.params, count, offset) as number[],
           )
-        : (ctx.sql(`SELECT m.* ${page(byTime)}`).all(...byTime.params, count, offset) as MessageRow[]);
-    addItem(conversation, rows, n, {
+        : pageByTime(conversationID);
+    return {
+      totalCount: n,
+      items: [{ conversation, rows, n }],
+      members,
       reads: prefetchedReads(
         ctx,
         rows.map((row) => row.id),
       ),
       conversationOf: cachedConversationLookup(ctx),
-    });
-    return { totalCount, searchResultItems: items };
+    };
   }
-  // Every conversation at once. First each conversation's count and its hits' ids newest first, counted and
-  // ordered by the store on the covering index: one row per conversation instead of one per hit.
-  // Grouped in the order the owner's conversations are scanned (no sort of every hit), then put in row order.
-  // A trigram search starts from its hits, each found in the owner's conversations by key.
-  const everywhere = trigramWords
-    ? {
-        from: `FROM message_text t CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid
-          CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = m.conversation_id`,
-        conditions: conditionsOf(true),
-      }
-    : {
-        from: 'FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id AND c.owner_id = ?',
-        conditions,
-      };
+  const pages =
+    trigramWords && !byLike
+      ? trigramPages(ctx, viewerID, conditionsOf(true), offset, count)
+      : countedPages(ctx, viewerID, conditionsOf, offset, count);
+  return foundIn(ctx, viewerID, pages, members);
+}
+
+/** One conversation's count of hits and the rows of the page asked for. */
+interface ConversationPage {
+  id: string;
+  n: number;
+  rows: ViewedMessageRow[];
+}
+
+/**
+ * Every conversation's count from the counting index, in the order the owner's conversations are scanned (no
+ * sort of every hit), then each page that a conversation reaches walked back in time, all in one statement (a
+ * statement run per conversation costs more than its walk).
+ */
+function countedPages(
+  ctx: CoreContext,
+  viewerID: string,
+  conditionsOf: (joined: boolean, part?: 'server' | 'local') => { where: string; params: (string | number)[] },
+  offset: number,
+  count: number,
+): ConversationPage[] {
+  const counts = new Map<string, { n: number; order: number }>();
+  for (const part of ['server', 'local'] as const) {
+    const parted = conditionsOf(false, part);
+    const grouped = ctx
+      .sql(
+        `SELECT c.conversation_id, COUNT(*), c.rowid ${hitsToCount}
+         WHERE c.owner_id = ? AND ${parted.where} GROUP BY c.conversation_id`,
+      )
+      .raw(true)
+      .all(viewerID, ...parted.params) as Array<[string, number, number]>;
+    for (const [id, n, order] of grouped) {
+      const known = counts.get(id);
+      if (known) known.n += n;
+      else counts.set(id, { n, order });
+    }
+  }
+  const ordered = [...counts].sort((a, b) => a[1].order - b[1].order);
+  const conditions = conditionsOf(false);
+  const reached = ordered.filter(([, { n }]) => n > offset).map(([id]) => id);
+  const walked = new Map(
+    ctx
+      .sql(
+        `SELECT j.value, (SELECT group_concat(p.id, ',' ORDER BY p.send_time DESC, p.id DESC) FROM (
+           SELECT m.id, m.send_time ${hitsByTime}
+           WHERE c.owner_id = ? AND c.conversation_id = j.value AND ${conditions.where}
+           ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?) p)
+         FROM json_each(?) j`,
+      )
+      .raw(true)
+      .all(viewerID, ...conditions.params, count, offset, JSON.stringify(reached)) as Array<[string, string | null]>,
+  );
+  return withBodies(
+    ctx,
+    ordered.map(([id, { n }]) => ({ id, n, ids: idsOnPage(walked.get(id) ?? '', 0, count) })),
+  );
+}
+
+/**
+ * Every conversation's count and its hits' ids newest first from the trigram index's hits, each found in the
+ * owner's conversations by key: one row per conversation instead of one per hit, grouped in the order the
+ * owner's conversations are scanned.
+ */
+function trigramPages(
+  ctx: CoreContext,
+  viewerID: string,
+  conditions: { where: string; params: (string | number)[] },
+  offset: number,
+  count: number,
+): ConversationPage[] {
   const grouped = (
     ctx
       .sql(
         `SELECT c.conversation_id, COUNT(*), group_concat(m.id, ',' ORDER BY m.send_time DESC, m.id DESC), c.rowid
-         ${everywhere.from} WHERE ${everywhere.conditions.where}
+         FROM message_text t CROSS JOIN messages m INDEXED BY messages_by_id ON m.id = t.rowid
+           CROSS JOIN conversations c ON c.owner_id = ? AND c.conversation_id = m.conversation_id
+         WHERE ${conditions.where}
          GROUP BY c.conversation_id`,
       )
       .raw(true)
-      .all(viewerID, ...everywhere.conditions.params) as Array<[string, number, string, number]>
+      .all(viewerID, ...conditions.params) as Array<[string, number, string, number]>
   ).sort((a, b) => a[3] - b[3]);
-  const pages = grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) }));
-  // Then the page rows' bodies and the columns that show them, in one pass over the ids in row order.
+  return withBodies(
+    ctx,
+    grouped.map(([id, n, ids]) => ({ id, n, ids: idsOnPage(ids, offset, count) })),
+  );
+}
+
+/** The page rows' bodies and the columns that show them, read in one pass over the ids in row order. */
+function withBodies(ctx: CoreContext, pages: Array<{ id: string; n: number; ids: number[] }>): ConversationPage[] {
   const wanted = pages.flatMap((page) => page.ids);
   const viewed = ctx
     .sql(
@@ -335,8 +469,34 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     [number, number, string, number, string, string, number]
   >;
   const bodies = new Map(viewed.map((row) => [row[0], row]));
-  // The owner's conversations that have hits in one read (not every conversation the owner has; the list drives
-  // the join, each row found by its key), and the one-to-one peers' own rows (their read marks) in another.
+  return pages.map(({ id: conversationID, n, ids }) => {
+    const rows: ViewedMessageRow[] = [];
+    for (const id of ids) {
+      const row = bodies.get(id);
+      if (row === undefined) continue;
+      const [, seq, send_id, session_type, local_owner, body, plain] = row;
+      // Each page's ids are hits found in its conversation.
+      rows.push({
+        id,
+        conversation_id: conversationID,
+        seq,
+        send_id,
+        session_type,
+        local_owner,
+        body,
+        bodyIsPlain: plain === 1,
+      });
+    }
+    return { id: conversationID, n, rows };
+  });
+}
+
+/**
+ * The pages with what shows them: the owner's conversations that have hits in one read (not every conversation
+ * the owner has; the list drives the join, each row found by its key), the one-to-one peers' own rows (their
+ * read marks) in another, and the page messages' reads in a third.
+ */
+function foundIn(ctx: CoreContext, viewerID: string, pages: ConversationPage[], members: MemberCounts): SearchFound {
   const conversations = new Map(
     (
       ctx
@@ -348,7 +508,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   );
   const peers = pages.flatMap((page) => {
     const conversation = conversations.get(page.id);
-    return conversation?.conversation_type === 1 && page.ids.length > 0
+    return conversation?.conversation_type === 1 && page.rows.length > 0
       ? [[conversation.user_id, conversation.conversation_id]]
       : [];
   });
@@ -358,32 +518,23 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
        JOIN conversations c ON c.owner_id = j.value ->> 0 AND c.conversation_id = j.value ->> 1`,
     )
     .all(JSON.stringify(peers)) as ConversationRow[];
-  const many = {
-    reads: prefetchedReads(ctx, wanted),
+  const found: SearchFound = {
+    totalCount: 0,
+    items: [],
+    members,
+    reads: prefetchedReads(
+      ctx,
+      pages.flatMap((page) => page.rows.map((row) => row.id)),
+    ),
     conversationOf: cachedConversationLookup(ctx, [...conversations.values(), ...peerRows]),
   };
   for (const page of pages) {
     const conversation = conversations.get(page.id);
-    const rows: ViewedMessageRow[] = [];
-    for (const id of page.ids) {
-      const row = bodies.get(id);
-      if (row === undefined) continue;
-      const [, seq, send_id, session_type, local_owner, body, plain] = row;
-      // The grouped query joined each hit to this conversation.
-      rows.push({
-        id,
-        conversation_id: page.id,
-        seq,
-        send_id,
-        session_type,
-        local_owner,
-        body,
-        bodyIsPlain: plain === 1,
-      });
-    }
-    if (conversation) addItem(conversation, rows, page.n, many);
+    if (!conversation) continue;
+    found.totalCount += page.n;
+    found.items.push({ conversation, rows: page.rows, n: page.n });
   }
-  return { totalCount, searchResultItems: items };
+  return found;
 }
 
 /** The ids of one page of a comma-separated list: `count` of them after the first `offset`. */
@@ -403,5 +554,5 @@ export const messageQueryMethods: Record<string, (ctx: CoreContext, viewerID: st
   getAdvancedHistoryMessageList: (ctx, viewerID, args) => jsonText(historyPage(ctx, viewerID, args, 'older')),
   getAdvancedHistoryMessageListReverse: (ctx, viewerID, args) => jsonText(historyPage(ctx, viewerID, args, 'newer')),
   findMessageList: (ctx, viewerID, args) => jsonText(findMessages(ctx, viewerID, args)),
-  searchLocalMessages: (ctx, viewerID, args) => jsonText(searchMessages(ctx, viewerID, args)),
+  searchLocalMessages: (ctx, viewerID, args) => searchMessagesText(ctx, viewerID, args),
 };

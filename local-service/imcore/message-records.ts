@@ -63,7 +63,7 @@ export function visibleParams(viewerID: string, window: SeqWindow | undefined): 
   return [seqs.min_seq, visibleMaxSeq(seqs), viewerID, viewerID];
 }
 
-const messageKeys = [
+export const messageKeys = [
   'clientMsgID',
   'serverMsgID',
   'createTime',
@@ -121,7 +121,7 @@ export function messageTemplate(fields: JsonObject, absent: 'null' | 'omit' = 'n
 }
 
 /** The place of each record key, to tell a body already in the record's order. */
-const messageKeyOrder: ReadonlyMap<string, number> = new Map(messageKeys.map((key, i) => [key, i]));
+export const messageKeyOrder: ReadonlyMap<string, number> = new Map(messageKeys.map((key, i) => [key, i]));
 
 /**
  * The stored text of a message record: its present fields in the record's order, absent ones left out (readers
@@ -258,6 +258,38 @@ function readTimeOf(
   return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
 }
 
+/** What one viewer's copy of a message carries beside its stored body: the read flags, and a group's read counts. */
+export interface ViewerMarks {
+  isRead: boolean;
+  /** One-to-one messages only. */
+  hasReadTime?: number;
+  /** Group messages only. */
+  groupHasReadInfo?: { hasReadCount: number; unreadCount: number };
+}
+
+/** The marks of the message for the viewer; `recvID` and `groupID` are the body's own fields. */
+export function viewerMarks(
+  viewerID: string,
+  row: ViewedMessageRow,
+  recvID: JsonValue | undefined,
+  groupID: JsonValue | undefined,
+  members: MemberCounts,
+  conversationOf: ConversationLookup,
+  reads: MessageReads,
+): ViewerMarks {
+  if (row.local_owner !== '') return { isRead: true };
+  if (row.session_type === 1) {
+    const peer = typeof recvID === 'string' ? recvID : '';
+    const reader = row.send_id === viewerID ? peer : viewerID;
+    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTimeOf(row, reader, reads, conversationOf);
+    return { isRead: time !== undefined, hasReadTime: time ?? 0 };
+  }
+  const isRead = row.send_id === viewerID || readTimeOf(row, viewerID, reads, conversationOf) !== undefined;
+  const hasReadCount = reads.readersBesides(row.id, row.send_id);
+  const memberTotal = typeof groupID === 'string' && groupID !== '' ? members(groupID) : 0;
+  return { isRead, groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, memberTotal - 1 - hasReadCount) } };
+}
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
 export function messageForViewer(
   ctx: CoreContext,
@@ -270,26 +302,12 @@ export function messageForViewer(
   const reads = many?.reads ?? rowByRowReads(ctx);
   const message = many?.absent === 'omit' ? recordOmittingAbsent(readBody(row)) : messageTemplate(readBody(row));
   message['seq'] = row.seq;
-  if (row.local_owner !== '') {
-    message['isRead'] = true;
-    return message;
-  }
-  if (row.session_type === 1) {
-    const peer = typeof message['recvID'] === 'string' ? message['recvID'] : '';
-    const reader = row.send_id === viewerID ? peer : viewerID;
-    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTimeOf(row, reader, reads, conversationOf);
-    message['isRead'] = time !== undefined;
-    message['hasReadTime'] = time ?? 0;
-  } else {
-    message['isRead'] = row.send_id === viewerID || readTimeOf(row, viewerID, reads, conversationOf) !== undefined;
-    const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
-    const hasReadCount = reads.readersBesides(row.id, row.send_id);
-    const memberTotal = groupID ? members(groupID) : 0;
+  const marks = viewerMarks(viewerID, row, message['recvID'], message['groupID'], members, conversationOf, reads);
+  message['isRead'] = marks.isRead;
+  if (marks.hasReadTime !== undefined) message['hasReadTime'] = marks.hasReadTime;
+  if (marks.groupHasReadInfo !== undefined) {
     const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
-    message['attachedInfoElem'] = {
-      ...attached,
-      groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, memberTotal - 1 - hasReadCount) },
-    };
+    message['attachedInfoElem'] = { ...attached, groupHasReadInfo: marks.groupHasReadInfo };
   }
   return message;
 }

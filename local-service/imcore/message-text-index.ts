@@ -27,7 +27,8 @@ export const trigramLength = 3;
 /**
  * The message search's indexes: by conversation and time, holding the columns the visibility checks read and
  * the searchable text extracted once at write time, so a search ranks and matches its hits (short keywords by
- * LIKE included) without reading a row; the same columns by id, for the hits a trigram search finds; and a
+ * LIKE included) without reading a row; the same by window and type, where a count of the owner's window is one
+ * range; the same columns by id, for the hits a trigram search finds; and a
  * trigram index of the text (rowid = the message's id), kept by triggers on every write of the messages table.
  */
 export const messageTextIndex = `
@@ -35,6 +36,8 @@ DROP INDEX IF EXISTS messages_type;
 DROP INDEX IF EXISTS messages_search;
 CREATE INDEX IF NOT EXISTS messages_text_search
   ON messages (conversation_id, send_time, id, content_type, seq, local_owner, (${searchableTextOf()}));
+CREATE INDEX IF NOT EXISTS messages_text_count
+  ON messages (conversation_id, local_owner, seq, content_type, send_time, (${searchableTextOf()}));
 CREATE INDEX IF NOT EXISTS messages_by_id ON messages (id, conversation_id, content_type, send_time, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages
@@ -55,6 +58,14 @@ export function fillMessageTextIndex(db: Database.Database): void {
   const stored = db.prepare('SELECT 1 FROM messages LIMIT 1').get();
   if (indexed !== undefined || stored === undefined) return;
   db.exec(`INSERT INTO message_text (rowid, text) SELECT m.id, ${searchableTextOf('m')} FROM messages m`);
+}
+
+/**
+ * True when LIKE finds a keyword where the trigram index does: both fold ASCII letters alike and leave every
+ * other character as it is, but the trigram index also folds the Kelvin sign to "k" and the long s to "s".
+ */
+export function likeFindsAsTrigrams(keyword: string): boolean {
+  return /^[\x20-\x7e]*$/.test(keyword) && !/[ksKS]/.test(keyword);
 }
 
 /** An FTS5 query holding every keyword as a literal phrase. */

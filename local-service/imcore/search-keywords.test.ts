@@ -206,6 +206,43 @@ describe('search keywords', () => {
     }
   });
 
+  it('answer a word of many hits over every chat as the trigram index finds it, its folding of letters kept', () => {
+    admin.insertMessages(
+      Array.from({ length: 1_600 }, (_, i) => ({
+        sendID: i % 2 ? 'alice' : i % 3 ? 'bob' : 'carol',
+        recvID: i % 2 ? (i % 3 ? 'bob' : 'carol') : 'alice',
+        // The Kelvin sign and the long s: the trigram index reads them as "k" and "s", LIKE does not.
+        text: [
+          `PLAN ${i} kelvin stop`,
+          `\u212Aelvin plan ${i} stop`,
+          `plan \u017Ftop_${i} kelvin`,
+          `100% plan kelvin stop`,
+        ][i % 4]!,
+        clientMsgID: `wide${i}`,
+        sendTime: 5_000 + i,
+      })),
+    );
+    admin.deleteMessageForUser('alice', bobChat, seqOf('wide2'));
+    const byTrigrams = (keyword: string) =>
+      new Set(
+        ctx.db
+          .prepare(
+            'SELECT m.client_msg_id FROM message_text t JOIN messages m ON m.id = t.rowid WHERE t.message_text MATCH ?',
+          )
+          .pluck()
+          .all(`"${keyword}"`) as string[],
+      );
+    for (const keyword of ['plan', 'kelvin', 'stop', 'Plan 1', '0% plan']) {
+      const found = byTrigrams(keyword);
+      const wanted = expected('', '', 5).map(([id]): [string, number, string[]] => {
+        const hits = expectedIDs(id).filter((clientMsgID) => found.has(clientMsgID));
+        return [id, hits.length, hits.slice(0, 5)];
+      });
+      expect([keyword, search(keyword, '', 5)]).toEqual([keyword, wanted.filter(([, n]) => n > 0)]);
+    }
+    for (const keyword of ['plan', 'kelvin', 'stop']) expect(byTrigrams(keyword).size).toBeGreaterThan(1_000);
+  });
+
   it.each([
     ['an edit', () => admin.editMessageText('bob', bobChat, 't1', '第 7 条 now %')],
     ['a revoke', () => admin.revokeMessage(bobChat, 't1', 'bob')],
@@ -226,6 +263,11 @@ describe('search keywords', () => {
     expectSameAsEveryBody();
   });
 });
+
+/** Every text message of the viewer's chat newest first, deleted ones left out. */
+function expectedIDs(conversationID: string): string[] {
+  return expected('', conversationID, Number.MAX_SAFE_INTEGER).flatMap(([, , ids]) => ids);
+}
 
 function seqOf(clientMsgID: string): number {
   return (ctx.db.prepare('SELECT seq FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { seq: number }).seq;

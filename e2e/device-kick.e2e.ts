@@ -11,7 +11,10 @@ test('kicking the platform of a second browser signs out both, the one that aske
   const second = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const other = await second.newPage();
   try {
+    // The login's device report goes once its home is drawn and idle: the list below counts it only once it is in.
+    const otherReported = other.waitForResponse((response) => response.url().includes('/api/device/report'));
     await logInByPassword(other, localService, emma.phoneNumber, emma.password);
+    await otherReported;
     await logInByPassword(page, localService, emma.phoneNumber, emma.password);
 
     await page.getByRole('tab', { name: '我的' }).click();

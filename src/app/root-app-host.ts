@@ -16,6 +16,8 @@ import { appHttp, startAppErrorFeedback } from './wiring/app-http';
 import { captureCrash } from './start-up/crash-reporting';
 import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
+import { withTimeout } from '../platform/time/clock';
 
 export interface AppHostOptions {
   locator: ServiceLocator;
@@ -35,6 +37,9 @@ async function bindSessionServicesLazily(locator: ServiceLocator, navigator: Pag
   const session = await import('./start-up/session-start');
   session.bindSessionServices(locator, navigator);
 }
+
+/** As long as the work waiting for the home's first rows waits at most. */
+const badgeCodeWaitMs = 2_000;
 
 let stateLogInstalled = false;
 
@@ -58,12 +63,17 @@ export class AppHost {
   readonly controller: AppController;
   readonly locator: ServiceLocator;
   readonly navigator: PageNavigator;
-  /** The run's one nickname badge lookup, which every badged name shares. */
+  /**
+   * The run's one nickname badge lookup, which every badged name shares. Its code comes after the home's first rows,
+   * which draw the names without badges; a home without rows waits no longer than the first rows' own limit.
+   */
   readonly nicknameBadges = new NicknameBadgeLookup(
     () =>
-      Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]).then(([loader, manager]) =>
-        loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
-      ),
+      withTimeout(this.afterFirstScreen(), badgeCodeWaitMs, undefined)
+        .then(() => Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]))
+        .then(([loader, manager]) =>
+          loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
+        ),
     appLoginUser(),
   );
   private readonly ownsController: boolean;
@@ -112,6 +122,11 @@ export class AppHost {
     navigator.setRoutes(options.routes);
     navigator.setLaterRoutes(options.laterRoutes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
+  }
+
+  private afterFirstScreen(): Promise<void> {
+    const locator = this.options.locator;
+    return locator.isRegistered(FirstScreen) ? locator.find(FirstScreen).afterFirstScreen() : Promise.resolve();
   }
 
   /** The run's lifecycle, which the root hands its views. */

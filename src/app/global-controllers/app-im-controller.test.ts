@@ -2,7 +2,15 @@ import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { createAppImController, FirstFrameGate, laterOwnRecordQuery, sessionLoginServices } from './app-im-controller';
+import {
+  createAppImController,
+  FirstFrameGate,
+  laterOwnRecordQuery,
+  refreshPresenceAfterFirstScreen,
+  sessionLoginServices,
+} from './app-im-controller';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { standalonePoster } from '../../core/net/http-util';
 import type { UserFullRecord } from '../../core/users/user-full-record';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
@@ -68,6 +76,22 @@ describe("the login's device report", () => {
     expect(report).not.toHaveBeenCalled();
     firstScreen.markFirstScreenShown();
     await vi.waitFor(() => expect(report).toHaveBeenCalledWith('login'));
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("the connection's presence refresh", () => {
+  it('asks for the own presence only once the first screen is drawn', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const firstScreen = locator.put(FirstScreen, new FirstScreen());
+    const presence = locator.put(UserPresenceController, new UserPresenceController(standalonePoster()));
+    const refresh = vi.spyOn(presence, 'refreshPresence').mockResolvedValue(undefined);
+    refreshPresenceAfterFirstScreen(locator);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(refresh).not.toHaveBeenCalled();
+    firstScreen.markFirstScreenShown();
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
     vi.unstubAllGlobals();
   });
 });

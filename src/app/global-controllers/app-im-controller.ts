@@ -53,6 +53,11 @@ export function sessionLoginServices(
   };
 }
 
+/** The own presence, which only the mine tab shows: at a start its request waits until the home's first rows are drawn. */
+export function refreshPresenceAfterFirstScreen(locator: ServiceLocator): void {
+  void afterFirstScreenOf(locator).then(() => registeredIn(locator, UserPresenceController)?.refreshPresence());
+}
+
 type SelfProfileApi = typeof import('../../im/controller/self-profile-api');
 
 /**
@@ -162,7 +167,7 @@ export function createAppImController(
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
-      refreshPresence: () => void registeredIn(locator, UserPresenceController)?.refreshPresence(),
+      refreshPresence: () => refreshPresenceAfterFirstScreen(locator),
       clearSessionEndState: () => clearRegisteredSessionEnd(locator),
       outbox: () => textOutbox,
       pendingDeletes,

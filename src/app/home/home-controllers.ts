@@ -15,6 +15,7 @@ import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic } from '../../features/home/home-logic';
 import { HomeTabChunk } from './home-tab-chunk';
+import { loadPinyinTables } from '../../features/contacts/pinyin-conversion';
 import { preloadHomeTabPage } from '../../features/home/home-tab-pages';
 import { appControllerWake } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../features/home/home-status-banner-state';
@@ -53,6 +54,9 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
     scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),
     conversationLogic: () => (locator.isRegistered(ConversationLogic) ? locator.find(ConversationLogic) : undefined),
     buildTab: (key) => (locator.isRegistered(HomeTabChunk) ? locator.find(HomeTabChunk).build(key) : undefined),
+    prepareTab: (key) => {
+      if (locator.isRegistered(HomeTabChunk)) locator.find(HomeTabChunk).prepare(key);
+    },
     consumePendingShare: () =>
       locator.isRegistered(ExternalShareService)
         ? locator.find(ExternalShareService).consumePendingShare()
@@ -118,6 +122,9 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   const firstScreen = locator.find(FirstScreen);
   const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
   for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
+  // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
+  // than inside the contacts tab's later build, which a tap cannot hold back.
+  if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

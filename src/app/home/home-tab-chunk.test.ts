@@ -27,10 +27,7 @@ function chunkFor(locator: ServiceLocator, route: number) {
     locator,
     route,
     async (key) => void preloaded.push(key),
-    () =>
-      new Promise((resolve, reject) =>
-        fetches.push({ resolve: () => resolve(controllers), reject }),
-      ),
+    () => new Promise((resolve, reject) => fetches.push({ resolve: () => resolve(controllers), reject })),
   );
   return { chunk, built, preloaded, fetches };
 }
@@ -72,6 +69,31 @@ describe('HomeTabChunk', () => {
     fetches[1]!.resolve();
     await second;
     expect(built).toEqual(['contacts']);
+  });
+
+  it("builds a tab whose code is there in the caller's own task, and on a press ahead of its tap", async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(6, () => undefined, undefined);
+    const { chunk, built, fetches } = chunkFor(locator, 6);
+    // Before any code is there a press starts nothing and fetches nothing: the tap's build does.
+    chunk.prepare('workingCircle');
+    expect([built, fetches.length]).toEqual([[], 0]);
+
+    const preload = chunk.preload('workingCircle');
+    fetches[0]!.resolve();
+    await preload;
+    chunk.prepare('workingCircle');
+    expect(built).toEqual(['workingCircle']);
+    // The tap's build after it answers at once: the tab draws in the tap's own task.
+    expect(chunk.build('workingCircle')).toBeUndefined();
+    expect(built).toEqual(['workingCircle', 'workingCircle']);
+
+    // A tab whose page code has not come yet still waits for it, pressed or not.
+    chunk.prepare('mine');
+    const mine = chunk.build('mine');
+    expect(built).toEqual(['workingCircle', 'workingCircle']);
+    await mine;
+    expect(built).toEqual(['workingCircle', 'workingCircle', 'mine']);
   });
 
   it('registers and builds nothing when the chunk arrives after the home route closed', async () => {

@@ -11,10 +11,16 @@ type TabControllers = typeof import('./home-tab-controllers');
  */
 export class HomeTabChunk {
   private readonly loading = loadOnceRetrying(() =>
-    this.fetch().then((controllers) =>
-      this.locator.registerForRoute(this.route, controllers.registerHomeTabControllers) ? controllers : undefined,
-    ),
+    this.fetch().then((controllers) => {
+      if (!this.locator.registerForRoute(this.route, controllers.registerHomeTabControllers)) return undefined;
+      this.loaded = controllers;
+      return controllers;
+    }),
   );
+  /** The chunk, once it is registered for the route. */
+  private loaded: TabControllers | undefined;
+  /** The tabs whose page code is there. */
+  private readonly pagesThere = new Set<HomeTabKey>();
 
   constructor(
     private readonly locator: ServiceLocator,
@@ -24,23 +30,52 @@ export class HomeTabChunk {
     private readonly fetch: () => Promise<TabControllers> = () => import('./home-tab-controllers'),
   ) {}
 
-  /** Resolves once the tab's controller exists (nothing for the conversations, or a home route gone). */
-  async build(key: HomeTabKey): Promise<void> {
-    if (key === 'conversation') return;
-    const [controllers] = await Promise.all([this.load(), this.preloadPage(key)]);
-    controllers?.buildHomeTab(this.locator, key);
+  /**
+   * Resolves once the tab's controller exists (nothing for the conversations, or a home route gone); builds it at
+   * once when the tab's code is there, so a tap's tab draws in the tap's own task.
+   */
+  build(key: HomeTabKey): Promise<void> | undefined {
+    if (key === 'conversation') return undefined;
+    const there = this.codeThere(key);
+    if (there !== undefined) {
+      there.buildHomeTab(this.locator, key);
+      return undefined;
+    }
+    return Promise.all([this.load(), this.loadPage(key)]).then(([controllers]) => {
+      controllers?.buildHomeTab(this.locator, key);
+    });
+  }
+
+  /**
+   * Creates the tab's controller ahead of its build when the tab's code is there (a press on the tab, before the
+   * tap): its first requests then leave before the tap draws the tab. Nothing otherwise.
+   */
+  prepare(key: HomeTabKey): void {
+    if (key !== 'conversation') this.codeThere(key)?.buildHomeTab(this.locator, key);
   }
 
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */
   preload(key: HomeTabKey): Promise<void> {
     if (key === 'conversation') return Promise.resolve();
-    return Promise.all([this.load(), this.preloadPage(key)]).then(
+    return Promise.all([this.load(), this.loadPage(key)]).then(
       () => undefined,
       () => undefined,
     );
   }
 
+  /** The tabs' controllers when they and the tab's page code are both there. */
+  private codeThere(key: HomeTabKey): TabControllers | undefined {
+    return this.pagesThere.has(key) ? this.loaded : undefined;
+  }
+
   private load(): Promise<TabControllers | undefined> {
     return this.loading();
+  }
+
+  private loadPage(key: HomeTabKey): Promise<unknown> {
+    return this.preloadPage(key).then((page) => {
+      this.pagesThere.add(key);
+      return page;
+    });
   }
 }

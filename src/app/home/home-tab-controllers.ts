@@ -30,7 +30,9 @@ import { buildWorkMomentsLogic } from '../bindings/work-moments-binding';
 export function buildHomeTab(locator: ServiceLocator, key: HomeTabKey): void {
   if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
   if (key === 'live' && locator.isRegistered(LiveEntryLogic)) locator.find(LiveEntryLogic);
-  if (key === 'workingCircle' && locator.isRegistered(WorkMomentsLogic)) locator.find(WorkMomentsLogic);
+  // The timeline's first page is asked for now, not a frame later: the tab's drawing does not wait for the request.
+  if (key === 'workingCircle' && locator.isRegistered(WorkMomentsLogic))
+    void locator.find(WorkMomentsLogic).loadFirstPage();
   // The applet list stays registered only: no screen reads it, so it is not built with the mine tab.
   if (key === 'mine' && locator.isRegistered(MineLogic)) locator.find(MineLogic);
 }

@@ -41,4 +41,24 @@ describe('the joined-group reads of the gateway', () => {
     SessionRuntimeGuard.activateForLogin();
     expect(await subject.getMergedJoinedGroupList()).toEqual([]);
   });
+
+  it('lets a read asked for while one runs share it, and asks again once it settled', async () => {
+    SessionRuntimeGuard.activateForLogin();
+    const pending: ((read: JoinedGroupRead) => void)[] = [];
+    const subject = gateway(() => new Promise((resolve) => pending.push(resolve)));
+    const first = subject.readMergedJoinedGroupList();
+    const second = subject.getMergedJoinedGroupList();
+    await Promise.resolve();
+    expect(pending).toHaveLength(1);
+    pending[0]!({ groups: [new GroupInfo('a')], complete: true });
+    expect([await first, await second]).toEqual([
+      { groups: [new GroupInfo('a')], complete: true },
+      [new GroupInfo('a')],
+    ]);
+    const third = subject.readMergedJoinedGroupList();
+    await Promise.resolve();
+    expect(pending).toHaveLength(2);
+    pending[1]!({ groups: [], complete: true });
+    expect(await third).toEqual({ groups: [], complete: true });
+  });
 });

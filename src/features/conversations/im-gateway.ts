@@ -11,6 +11,8 @@ import type { GroupManager, JoinedGroupRead } from '../../im/ops/group-manager';
  * so a reply of an ended session is dropped.
  */
 export class IMGateway {
+  private mergedRead: Promise<JoinedGroupRead> | undefined;
+
   constructor(private readonly im: () => IMManager) {}
 
   groupManager(): GroupManager {
@@ -114,9 +116,17 @@ export class IMGateway {
 
   /** As `getMergedJoinedGroupList`, saying whether the read was whole; an ended session reads nothing whole. */
   readMergedJoinedGroupList(): Promise<JoinedGroupRead> {
-    return this.guardedRead('IMGateway.getMergedJoinedGroupList', () =>
-      this.im().groupManager.readMergedJoinedGroupList(),
-    );
+    // A read asked for while one runs shares it: the start's callers ask together, and each read is three requests.
+    if (this.mergedRead === undefined) {
+      const read = this.guardedRead('IMGateway.getMergedJoinedGroupList', () =>
+        this.im().groupManager.readMergedJoinedGroupList(),
+      );
+      this.mergedRead = read;
+      void read.finally(() => {
+        if (this.mergedRead === read) this.mergedRead = undefined;
+      });
+    }
+    return this.mergedRead;
   }
 
   async getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]> {

@@ -168,6 +168,20 @@ describe('HomeLogic tabs', () => {
     expect([home.selectedTabKey, home.selectedTabIndex]).toEqual(['mine', 2]);
   });
 
+  it('lets a press on a tab not built yet prepare it, and nothing else', () => {
+    const prepared: HomeTabKey[] = [];
+    const { home, built } = setup({ working_circle_enabled: true }, { prepareTab: (key) => void prepared.push(key) });
+    home.onInit();
+    home.pressTab(2);
+    // A press neither selects nor builds: the tap does.
+    expect([prepared, built, home.visibleTabKey]).toEqual([['workingCircle'], [], 'conversation']);
+    home.switchTab(2);
+    home.pressTab(2);
+    home.pressTab(0);
+    home.pressTab(9);
+    expect(prepared).toEqual(['workingCircle', 'mine']);
+  });
+
   it('draws a tab whose controller comes in a chunk once it has come, and builds a failed one again', async () => {
     const builds: { key: HomeTabKey; resolve: () => void; reject: (error: Error) => void }[] = [];
     const { home } = setup(

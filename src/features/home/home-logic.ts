@@ -68,6 +68,8 @@ export interface HomeServices {
   conversationLogic(): ConversationLogic | undefined;
   /** Creates what a tab shows the first time the tab is built; a promise when its code comes in a chunk. */
   buildTab(key: HomeTabKey): void | Promise<void>;
+  /** A finger is down on a tab not built yet: what the tab shows may start, where its code is already there. */
+  prepareTab(key: HomeTabKey): void;
   screenPassword(): Promise<string | undefined>;
   /** The user's own switch for biometric unlock of the lock. */
   biometricEnabled(): boolean;
@@ -96,6 +98,7 @@ const defaultServices: Omit<
 > = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
+  prepareTab: () => undefined,
   // The check's code comes when a lock first asks for it.
   biometrics: laterBiometricAuth(() =>
     import('../../platform/biometrics/webauthn-biometric-auth').then((module) => module.webAuthnBiometricAuth),
@@ -290,6 +293,15 @@ export class HomeLogic {
     this.markBuilt(key);
     this.selectedTabKey = key;
     this.selectedTabIndex = at;
+  }
+
+  /**
+   * A press on a tab, before its tap: a tab not built yet starts what it shows (its controller's first requests)
+   * while the finger is down, so the tap's drawing does not hold them back.
+   */
+  pressTab(index: number): void {
+    const key = this.tabKeys[Math.min(Math.max(Math.trunc(index), 0), this.tabKeys.length - 1)];
+    if (key !== undefined && !this.builtTabKeys.has(key)) this.services.prepareTab(key);
   }
 
   onTabDoubleTap(index: number): void {

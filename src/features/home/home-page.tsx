@@ -48,6 +48,7 @@ export const HomePage = observer(function HomePage() {
     iconWidth: iconSize,
     iconHeight: iconSize,
     onTap: (index) => home.switchTab(index),
+    onPress: (index) => home.pressTab(index),
     onDoubleTap: key === 'conversation' ? (index) => home.onTabDoubleTap(index) : undefined,
     badgeCount: badgeOf(key, home, conversations),
     iconBuilder:

@@ -76,6 +76,19 @@ describe('WorkMomentsLogic paging', () => {
     expect(api.findReceivedWorkMoments.mock.calls.map((call) => call[0])).toEqual([1, 2]);
   });
 
+  it('asks for the first page once when the home tab asked for it before the first frame', async () => {
+    const { logic, api } = setup();
+    api.findReceivedWorkMoments.mockResolvedValueOnce(page(3));
+    const first = logic.loadFirstPage();
+    logic.onReady();
+    await first;
+    expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(1);
+    expect(logic.workMoments).toHaveLength(3);
+    // A pull to refresh asks again.
+    await logic.refreshTimeline();
+    expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(2);
+  });
+
   it('rolls the page back after a failed load-more, so the next asks for the same page', async () => {
     const { logic, api, toasts } = setup();
     api.findReceivedWorkMoments

@@ -67,6 +67,7 @@ function textArgument(args: unknown, key: string): string | undefined {
 /** The working-circle timeline: the tab and "/work_moments_list" share one. */
 export class WorkMomentsLogic {
   readonly refreshController = new RefreshListController();
+  private firstPage: Promise<void> | undefined;
   commentInput = '';
   workMoments: readonly WorkMoment[] = [];
   commentHint = '';
@@ -140,7 +141,13 @@ export class WorkMomentsLogic {
         .catch(() => undefined);
     }
     void this.loadCover();
-    void this.refreshTimeline();
+    void this.loadFirstPage();
+  }
+
+  /** The first page's request, once: a home tab starts it as the tab is built, before the tab's first frame. */
+  loadFirstPage(): Promise<void> {
+    this.firstPage ??= this.refreshTimeline();
+    return this.firstPage;
   }
 
   /** Withdraws the push receiver while it is still this timeline's. */

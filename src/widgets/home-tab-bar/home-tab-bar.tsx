@@ -16,6 +16,8 @@ export interface HomeTabItem {
   iconWidth?: Length;
   iconHeight?: Length;
   onTap: (index: number) => void;
+  /** A finger or button is down on the tab, before its tap. */
+  onPress?: (index: number) => void;
   onDoubleTap?: (index: number) => void;
   /** Shown in the unread badge; 0 when left out. */
   badgeCount?: number;
@@ -58,6 +60,7 @@ function HomeTab({ item, index, selected }: { item: HomeTabItem; index: number; 
       aria-selected={selected}
       className={styles.item}
       onClick={onClick}
+      onPointerDown={item.onPress === undefined ? undefined : () => item.onPress?.(index)}
     >
       {/* First in reading order, drawn under the icon: the tab is named by its label, then its unread badge. */}
       <span className={`${styles.label} ${textStyle(selected ? 'accentText10Medium' : 'secondaryText10Medium')}`}>

@@ -38,7 +38,8 @@ export class CallRing {
       if (!this.player.state.playing) await this.player.play();
     } catch (error) {
       this.ringLoaded = false;
-      logError('play live ring failed', error, stackOf(error), tag);
+      // A stop while the play was starting interrupts it: that is the stop working, not the ring failing.
+      if (this.ringing) logError('play live ring failed', error, stackOf(error), tag);
     } finally {
       this.ringStarting = false;
     }

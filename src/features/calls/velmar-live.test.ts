@@ -7,6 +7,7 @@ import { CallState } from '../../im/records/call-state';
 import { Message } from '../../im/records/message';
 import { InvitationInfo, RoomCallingInfo, RoomParticipant, SignalingInfo } from '../../im/records/signaling-records';
 import { PlatformException } from '../../platform/channel/method-channel';
+import { setPlatformLog } from '../../platform/log/platform-log';
 import { MemoryCallRingPlayer } from '../../platform/ring/call-ring-player';
 import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock';
 import { CallOverlay } from './call-overlay';
@@ -187,6 +188,32 @@ describe('a participant-left notice', () => {
 });
 
 describe('the ring', () => {
+  it('logs a play the platform refused while it rings, and not one that a stop interrupted', async () => {
+    const lines: string[] = [];
+    const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
+    try {
+      // A browser's play() rejects when a pause() comes before it started.
+      const interrupted = new MemoryCallRingPlayer();
+      let abort: (error: Error) => void = () => undefined;
+      interrupted.play = () => new Promise<void>((_resolve, reject) => (abort = reject));
+      const stopped = new CallRing(interrupted);
+      stopped.start();
+      await vi.advanceTimersByTimeAsync(0);
+      stopped.stop();
+      abort(new Error('AbortError: The play() request was interrupted by a call to pause().'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines.filter((line) => line.includes('play live ring failed'))).toHaveLength(0);
+
+      const failing = new MemoryCallRingPlayer();
+      failing.failNextPlay = true;
+      new CallRing(failing).start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines.filter((line) => line.includes('play live ring failed'))).toHaveLength(1);
+    } finally {
+      restore();
+    }
+  });
+
   it('starts again 180 ms after the platform stopped it, and not after a stop', async () => {
     const world = setUp();
     await world.emit(CallState.beCalled);

@@ -25,7 +25,9 @@ export function useListAnchor(
   holds: RefObject<Set<() => void>>,
 ): ListAnchor {
   const scrollerRef = useRef(scroller);
-  scrollerRef.current = scroller;
+  useLayoutEffect(() => {
+    scrollerRef.current = scroller;
+  }, [scroller]);
   const [anchor] = useState<ListAnchor>(() => ({
     anchorId: () => anchorIdRef.current,
     holdRow: (row, top) => {

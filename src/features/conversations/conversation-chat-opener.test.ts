@@ -120,17 +120,18 @@ describe('ConversationChatOpener: the opening code comes apart from the list', (
 
   it('a press asks for the first page only once the code is here, and the tap after it asks for no other', async () => {
     const { chats, pushed, history } = opener();
-    chats.pressRow(peer);
+    const readPeer = new ConversationInfo('si_me_peer', { conversationType: 1, userID: 'peer' });
+    chats.pressRow(readPeer);
     expect(history.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
     await chats.loadOpeningCode();
-    chats.pressRow(peer);
+    chats.pressRow(readPeer);
     expect(history.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
-    await chats.toChat({ conversationInfo: peer });
+    await chats.toChat({ conversationInfo: readPeer });
     expect([pushed, history.getAdvancedHistoryMessageList.mock.calls.length]).toEqual([['/chat'], 1]);
     // A press that became a scroll leaves the next tap to ask again.
-    chats.pressRow(peer);
+    chats.pressRow(readPeer);
     chats.cancelRowPress();
-    await chats.toChat({ conversationInfo: peer });
+    await chats.toChat({ conversationInfo: readPeer });
     expect(history.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(3);
   });
 });

@@ -278,7 +278,7 @@ describe('toChat after the finger went down on the row', () => {
     ['takes the page the press asked for', (_, tapped) => tapped, ['si_me_peer'], 'pull1'],
     [
       'asks again when a message came in between the press and the tap',
-      () => single({ latestMsg: newer, latestMsgSendTime: 101 }),
+      () => single({ unreadCount: 0, latestMsg: newer, latestMsgSendTime: 101 }),
       ['si_me_peer', 'si_me_peer'],
       'pull2',
     ],
@@ -312,7 +312,7 @@ describe('toChat after the finger went down on the row', () => {
   ])('%s', async (_case, between, pulls, shown) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-27T03:04:05Z'));
-    const pressedRow = single();
+    const pressedRow = single({ unreadCount: 0 });
     const w = pressedWorld(pressedRow);
     w.pressed.press(pressedRow);
     const tapped = between(w.pressed, pressedRow);
@@ -325,17 +325,31 @@ describe('toChat after the finger went down on the row', () => {
     expect(w.pressed.take(tapped)).toBeUndefined();
   });
 
-  it('asks for nothing on a press on the notification conversation, and a failed pull leaves the tap its own', async () => {
+  it('asks for nothing on a press on the notification conversation or an unread one, whose tap marks it read first', async () => {
     const notices = new ConversationInfo('n_me', { conversationType: 4 });
-    const w = pressedWorld(notices);
+    const unread = single({ unreadCount: 5 });
+    const w = pressedWorld(unread);
     w.pressed.press(notices);
     expect([w.pulls, w.pressed.take(notices)]).toEqual([[], undefined]);
-    const failing = defaultOpenChatServices(() => w.navigator, {
+    w.pressed.press(unread);
+    expect([w.pulls, w.pressed.take(unread)]).toEqual([[], undefined]);
+    void toChat(w.host, w.services, { conversationInfo: unread });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    // The tap's own pull, once the conversation was marked read.
+    expect([w.marks, w.pulls]).toEqual([[['si_me_peer', 100, 5]], ['si_me_peer']]);
+  });
+
+  it('opens without a first page when the pull of the press failed, as after a failed prefetch', async () => {
+    const row = single({ unreadCount: 0 });
+    const w = pressedWorld(row);
+    const services = defaultOpenChatServices(() => w.navigator, {
       ...w.services.prefetch,
       history: { getAdvancedHistoryMessageList: () => Promise.reject(new Error('offline')) },
-    }).pressed as PressedChatPrefetch;
-    const row = single();
-    failing.press(row);
-    await expect(failing.take(row)).resolves.toBeUndefined();
+    });
+    services.pressed?.press(row);
+    void toChat(w.host, services, { conversationInfo: row });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    const args = w.pushed[0]!.args;
+    expect([args['initialMessageList'], args['initialHistoryAuthoritativeLoaded']]).toEqual([null, false]);
   });
 });

@@ -19,9 +19,12 @@ export class PressedChatPrefetch {
     private readonly now: () => number = nowMs,
   ) {}
 
-  /** The finger is down on the conversation's row; the notification conversation opens no chat to ask for. */
+  /**
+   * The finger is down on the conversation's row. The notification conversation opens no chat to ask for; one with
+   * unread messages is marked read by the tap before its page is pulled, so the page says they are read.
+   */
   press(conversation: ConversationInfo): void {
-    if (conversation.conversationType === 4) {
+    if (conversation.conversationType === 4 || conversation.unreadCount > 0) {
       this.pending = undefined;
       return;
     }

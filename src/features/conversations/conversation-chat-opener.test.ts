@@ -36,6 +36,7 @@ function opener() {
   } as unknown as PageNavigator;
   const groups = new GroupInfoCache(unsetGroupSource, () => 'me');
   const page = new HistoryMessagePage([], false, 0, '', 0);
+  const history = { getAdvancedHistoryMessageList: vi.fn(() => Promise.resolve(page)) };
   const needs = {
     loading: { run: (task: () => Promise<unknown>) => task() },
     imGateway: {
@@ -47,7 +48,7 @@ function opener() {
     drafts: new ConversationDrafts({ setConversationDraft: () => Promise.resolve() } as never),
     feedback: () => new ErrorFeedbackState(),
     noticeSwitches: defaultNoticeSwitches,
-    history: { getAdvancedHistoryMessageList: () => Promise.resolve(page) },
+    history,
     isClosed: () => false,
     conversations: () => [peer],
     isGroupDismissed: () => false,
@@ -62,7 +63,7 @@ function opener() {
     recomputeTotalUnread: () => undefined,
     navigator: () => navigator,
   } as unknown as ChatOpenerNeeds;
-  return { chats: new ConversationChatOpener(needs, fetchOpeningCode), pushed };
+  return { chats: new ConversationChatOpener(needs, fetchOpeningCode), pushed, history };
 }
 
 afterEach(() => {
@@ -115,5 +116,22 @@ describe('ConversationChatOpener: the opening code comes apart from the list', (
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a press asks for the first page only once the code is here, and the tap after it asks for no other', async () => {
+    const { chats, pushed, history } = opener();
+    const readPeer = new ConversationInfo('si_me_peer', { conversationType: 1, userID: 'peer' });
+    chats.pressRow(readPeer);
+    expect(history.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
+    await chats.loadOpeningCode();
+    chats.pressRow(readPeer);
+    expect(history.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
+    await chats.toChat({ conversationInfo: readPeer });
+    expect([pushed, history.getAdvancedHistoryMessageList.mock.calls.length]).toEqual([['/chat'], 1]);
+    // A press that became a scroll leaves the next tap to ask again.
+    chats.pressRow(readPeer);
+    chats.cancelRowPress();
+    await chats.toChat({ conversationInfo: readPeer });
+    expect(history.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(3);
   });
 });

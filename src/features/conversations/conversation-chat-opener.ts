@@ -62,7 +62,10 @@ export class ConversationChatOpener implements OpenChatHost {
   /** How chats open from here; tests hand in their own navigator and prefetch. */
   openChatServices: OpenChatServices | undefined = undefined;
 
-  private readonly openingCode = loadOnceRetrying(() => this.fetchOpeningCode());
+  private readonly openingCode = loadOnceRetrying(() =>
+    this.fetchOpeningCode().then((code) => (this.loadedOpeningCode = code)),
+  );
+  private loadedOpeningCode: OpeningCode | undefined = undefined;
 
   constructor(
     private readonly needs: ChatOpenerNeeds,
@@ -142,6 +145,17 @@ export class ConversationChatOpener implements OpenChatHost {
   async toChat(params: ToChatParams): Promise<void> {
     const code = await this.openingCodeOrReport();
     if (code !== undefined) await code.toChat(this, this.chatOpening(code), params);
+  }
+
+  /** The finger is down on the conversation's row: its first page is asked for now, for the tap that may follow. */
+  pressRow(conversation: ConversationInfo): void {
+    const code = this.loadedOpeningCode;
+    if (code !== undefined && !this.needs.isClosed()) this.chatOpening(code).pressed?.press(conversation);
+  }
+
+  /** The press on a row became a scroll or was cancelled. */
+  cancelRowPress(): void {
+    this.openChatServices?.pressed?.cancel();
   }
 
   async prefetchChat(conversation: ConversationInfo): Promise<ChatPrefetch | undefined> {

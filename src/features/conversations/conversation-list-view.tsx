@@ -89,6 +89,8 @@ export const ConversationListView = observer(function ConversationListView({ log
     const element = scroller.current;
     if (element === null) return;
     setView({ offset: element.scrollTop, viewport: element.clientHeight });
+    // A finger that moves the list opens no chat: the page its press asked for goes unused.
+    logic.cancelRowPress();
     // List changes that arrive while the list moves wait until it rests.
     if (!logic.holdListUpdates) logic.setHoldListUpdates(true);
     clearTimeout(idle.current);

@@ -396,6 +396,16 @@ export class ConversationLogic {
     return this.withChats((chats) => chats.toChat(params));
   }
 
+  /** A finger down on a row: the chat's first page is asked for once the list is wired (see `toChat`). */
+  pressRow(conversation: ConversationInfo): void {
+    this.later.parts?.chats.pressRow(conversation);
+  }
+
+  /** The press on a row became a scroll or was cancelled. */
+  cancelRowPress(): void {
+    this.later.parts?.chats.cancelRowPress();
+  }
+
   /** Opens the chat of a message found out of its chat, at that message; failures end in a toast. */
   openChatAtMessage(...args: Parameters<ConversationChatOpener['openChatAtMessage']>): Promise<void> {
     return this.withChats((chats) => chats.openChatAtMessage(...args));

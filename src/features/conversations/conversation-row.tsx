@@ -109,8 +109,13 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
       data-testid={conversationRowKey(c)}
       data-conversation-id={c.conversationID}
-      // A touch before the list is wired starts fetching what the tap then opens the chat with.
-      onPointerDown={SwipeRow === undefined ? () => void logic.wireLaterParts().catch(() => undefined) : undefined}
+      // A touch asks for the chat's first page before the click comes; before the list is wired it starts
+      // fetching what the tap then opens the chat with.
+      onPointerDown={() => {
+        if (SwipeRow === undefined) void logic.wireLaterParts().catch(() => undefined);
+        logic.pressRow(c);
+      }}
+      onPointerCancel={() => logic.cancelRowPress()}
     >
       <span className={styles.avatar}>
         <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />

@@ -9,7 +9,14 @@ import { Message } from '../../im/records/message';
 import * as logger from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ChatPrefetchServices } from './chat-prefetch';
-import { toChat, unreadAnchorSeqOf, type OpenChatHost, type OpenChatServices } from './open-chat';
+import {
+  defaultOpenChatServices,
+  toChat,
+  unreadAnchorSeqOf,
+  type OpenChatHost,
+  type OpenChatServices,
+} from './open-chat';
+import { pressedPageMaxAgeMs, type PressedChatPrefetch } from './pressed-chat-prefetch';
 
 interface Pushed {
   path: string;
@@ -243,5 +250,106 @@ describe('toChat', () => {
     await vi.waitFor(() => expect(toast.showToast).toHaveBeenCalled());
     void toChat(w.host, w.services, {});
     await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+  });
+});
+
+describe('toChat after the finger went down on the row', () => {
+  /** The list's services as the app builds them, over a history that answers each pull with a page of its own. */
+  function pressedWorld(conversation: ConversationInfo) {
+    const w = world(conversation);
+    const pulls: string[] = [];
+    const history = {
+      getAdvancedHistoryMessageList: (c: ConversationInfo) => {
+        const id = `pull${pulls.length + 1}`;
+        pulls.push(c.conversationID);
+        return Promise.resolve(
+          new HistoryMessagePage([Message.fromJson({ clientMsgID: id, seq: 9, sendID: 'peer' })], false, 0, '', 9),
+        );
+      },
+    };
+    const services = defaultOpenChatServices(() => w.navigator, { ...w.services.prefetch, history });
+    return { ...w, services, pressed: services.pressed as PressedChatPrefetch, pulls };
+  }
+
+  const newer = Message.fromJson({ clientMsgID: 'm101', seq: 101 });
+  const other = new ConversationInfo('si_me_other', { conversationType: 1, userID: 'other' });
+
+  it.each<[string, (pressed: PressedChatPrefetch, tapped: ConversationInfo) => ConversationInfo, string[], string]>([
+    ['takes the page the press asked for', (_, tapped) => tapped, ['si_me_peer'], 'pull1'],
+    [
+      'asks again when a message came in between the press and the tap',
+      () => single({ unreadCount: 0, latestMsg: newer, latestMsgSendTime: 101 }),
+      ['si_me_peer', 'si_me_peer'],
+      'pull2',
+    ],
+    [
+      'asks again when the press became a scroll',
+      (pressed, tapped) => {
+        pressed.cancel();
+        return tapped;
+      },
+      ['si_me_peer', 'si_me_peer'],
+      'pull2',
+    ],
+    [
+      'asks for the tapped chat when another row was pressed last',
+      (pressed, tapped) => {
+        pressed.press(other);
+        return tapped;
+      },
+      ['si_me_peer', 'si_me_other', 'si_me_peer'],
+      'pull3',
+    ],
+    [
+      'asks again once the press is over a second old',
+      (_, tapped) => {
+        vi.advanceTimersByTime(pressedPageMaxAgeMs + 1);
+        return tapped;
+      },
+      ['si_me_peer', 'si_me_peer'],
+      'pull2',
+    ],
+  ])('%s', async (_case, between, pulls, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-27T03:04:05Z'));
+    const pressedRow = single({ unreadCount: 0 });
+    const w = pressedWorld(pressedRow);
+    w.pressed.press(pressedRow);
+    const tapped = between(w.pressed, pressedRow);
+    void toChat(w.host, w.services, { conversationInfo: tapped });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    const args = w.pushed[0]!.args;
+    expect([w.pulls, (args['initialMessageList'] as Message[]).map((m) => m.clientMsgID)]).toEqual([pulls, [shown]]);
+    expect(args['initialHistoryAuthoritativeLoaded']).toBe(true);
+    // Taken once: the next tap asks for a page of its own.
+    expect(w.pressed.take(tapped)).toBeUndefined();
+  });
+
+  it('asks for nothing on a press on the notification conversation or an unread one, whose tap marks it read first', async () => {
+    const notices = new ConversationInfo('n_me', { conversationType: 4 });
+    const unread = single({ unreadCount: 5 });
+    const w = pressedWorld(unread);
+    w.pressed.press(notices);
+    expect([w.pulls, w.pressed.take(notices)]).toEqual([[], undefined]);
+    w.pressed.press(unread);
+    expect([w.pulls, w.pressed.take(unread)]).toEqual([[], undefined]);
+    void toChat(w.host, w.services, { conversationInfo: unread });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    // The tap's own pull, once the conversation was marked read.
+    expect([w.marks, w.pulls]).toEqual([[['si_me_peer', 100, 5]], ['si_me_peer']]);
+  });
+
+  it('opens without a first page when the pull of the press failed, as after a failed prefetch', async () => {
+    const row = single({ unreadCount: 0 });
+    const w = pressedWorld(row);
+    const services = defaultOpenChatServices(() => w.navigator, {
+      ...w.services.prefetch,
+      history: { getAdvancedHistoryMessageList: () => Promise.reject(new Error('offline')) },
+    });
+    services.pressed?.press(row);
+    void toChat(w.host, services, { conversationInfo: row });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    const args = w.pushed[0]!.args;
+    expect([args['initialMessageList'], args['initialHistoryAuthoritativeLoaded']]).toEqual([null, false]);
   });
 });

@@ -11,6 +11,7 @@ import { reportChatOpenFailure } from './chat-open-failure';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
 import { conversationIdentityKey } from './conversation-keys';
 import type { IMGateway } from './im-gateway';
+import { PressedChatPrefetch } from './pressed-chat-prefetch';
 
 export const chatRoute = '/chat';
 /** The longest a prefetch may hold the chat back. */
@@ -71,13 +72,15 @@ export interface OpenChatHost {
 export interface OpenChatServices {
   readonly navigator: () => PageNavigator;
   readonly prefetch: ChatPrefetchServices;
+  /** The page asked for as the finger went down on a row, which the tap takes instead of asking again. */
+  readonly pressed?: PressedChatPrefetch;
 }
 
 export function defaultOpenChatServices(
   navigator: () => PageNavigator,
   prefetch: ChatPrefetchServices,
 ): OpenChatServices {
-  return { navigator, prefetch };
+  return { navigator, prefetch, pressed: new PressedChatPrefetch((c) => prefetchChat(prefetch, c)) };
 }
 
 /** Identity keys of the chats being opened, per list; a second tap meanwhile does nothing. */
@@ -184,7 +187,8 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
     // merged, and reopening from it would bring back an older draft.
     const draftText = host.draftTexts.get(conversation.conversationID) ?? conversation.draftText ?? null;
     host.putDraftText(conversation.conversationID, draftText ?? '');
-    const prefetched = await withTimeout(prefetchChat(services.prefetch, conversation), prefetchBudgetMs, timedOut);
+    const page = services.pressed?.take(conversation) ?? prefetchChat(services.prefetch, conversation);
+    const prefetched = await withTimeout(page, prefetchBudgetMs, timedOut);
     const prefetch = prefetched === timedOut ? undefined : prefetched;
     const groupMemberCount = host.groupMemberCountOf(conversation) ?? null;
     route = openChatRoute(

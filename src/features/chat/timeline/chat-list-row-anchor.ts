@@ -1,4 +1,4 @@
-import { createContext, useLayoutEffect, useMemo, type RefObject } from 'react';
+import { createContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Message } from '../../../im/records/message';
 import { rowElementOf } from './chat-list-geometry';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
@@ -14,42 +14,46 @@ const holdFrames = 12;
 
 export const ListAnchorContext = createContext<ListAnchor | undefined>(undefined);
 
-/** The anchor over the mounted scroller; `holds` keeps the release of every row being held. */
+/**
+ * The anchor over the scroller as it is mounted; `holds` keeps the release of every row being held. One object for
+ * the list's whole life: the rows read it through a context, and a new one when the scroller comes would draw
+ * every row again right after the first.
+ */
 export function useListAnchor(
   scroller: HTMLElement | null,
   anchorIdRef: RefObject<string | undefined>,
   holds: RefObject<Set<() => void>>,
-): ListAnchor | undefined {
-  return useMemo<ListAnchor | undefined>(
-    () =>
-      scroller === null
-        ? undefined
-        : {
-            anchorId: () => anchorIdRef.current,
-            holdRow: (row, top) => {
-              let frames = 0;
-              let frame = 0;
-              const release = () => {
-                cancelAnimationFrame(frame);
-                holds.current.delete(release);
-              };
-              const step = () => {
-                const element = row();
-                if (element !== null) {
-                  const moved = element.getBoundingClientRect().top - top;
-                  if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
-                }
-                frames += 1;
-                if (frames < holdFrames) frame = requestAnimationFrame(step);
-                else holds.current.delete(release);
-              };
-              holds.current.add(release);
-              step();
-              return release;
-            },
-          },
-    [scroller, anchorIdRef, holds],
-  );
+): ListAnchor {
+  const scrollerRef = useRef(scroller);
+  useLayoutEffect(() => {
+    scrollerRef.current = scroller;
+  }, [scroller]);
+  const [anchor] = useState<ListAnchor>(() => ({
+    anchorId: () => anchorIdRef.current,
+    holdRow: (row, top) => {
+      let frames = 0;
+      let frame = 0;
+      const release = () => {
+        cancelAnimationFrame(frame);
+        holds.current.delete(release);
+      };
+      const step = () => {
+        const element = row();
+        const mounted = scrollerRef.current;
+        if (element !== null && mounted !== null) {
+          const moved = element.getBoundingClientRect().top - top;
+          if (Math.abs(moved) >= 1) mounted.scrollTop += moved;
+        }
+        frames += 1;
+        if (frames < holdFrames) frame = requestAnimationFrame(step);
+        else holds.current.delete(release);
+      };
+      holds.current.add(release);
+      step();
+      return release;
+    },
+  }));
+  return anchor;
 }
 
 /**
@@ -96,12 +100,12 @@ export class ShownListWindow {
 export function useHeldPrependedRow(
   shown: ShownListWindow,
   firstItemIndex: number,
-  anchor: ListAnchor | undefined,
+  anchor: ListAnchor,
   scroller: HTMLElement | null,
 ): void {
   useLayoutEffect(() => {
     const held = shown.takePrependHold();
-    if (held === undefined || anchor === undefined || scroller === null) return undefined;
+    if (held === undefined || scroller === null) return undefined;
     return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
   }, [firstItemIndex, anchor, scroller, shown]);
 }

@@ -42,6 +42,7 @@ import { runWhenIdle } from '../../platform/time/idle';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ConversationLaterParts } from './conversation-later-parts';
 import { LaterPartsWiring } from './later-parts-wiring';
+import { ConversationRowIndex } from './conversation-row-index';
 
 export { conversationPageSize } from './conversation-list-paging';
 
@@ -64,8 +65,10 @@ export class ConversationLogic {
   conversations: ConversationInfo[] = [];
   connectionStatus: ConnectionStatus = ConnectionStatus.connectionSucceeded;
 
-  indexById: Map<string, ConversationInfo> | undefined = undefined;
-  indexByKey: Map<string, ConversationInfo> | undefined = undefined;
+  private readonly rowIndex = new ConversationRowIndex(
+    () => this.conversations,
+    (c) => this.keyOf(c),
+  );
   nextUnreadIndex = -1;
   readonly unreadExemptIdentityKeys = new Set<string>();
   readonly removedGroupKeys = new Set<string>();
@@ -554,30 +557,15 @@ export class ConversationLogic {
   }
 
   findLoaded(conversationID: string | undefined): ConversationInfo | undefined {
-    if (conversationID === undefined || conversationID === '') return undefined;
-    if (this.indexById === undefined) {
-      const index = new Map<string, ConversationInfo>();
-      for (const row of this.conversations) if (row.conversationID !== '') index.set(row.conversationID, row);
-      this.indexById = index;
-    }
-    return this.indexById.get(conversationID);
+    return this.rowIndex.findById(conversationID);
   }
 
   findByKey(key: string): ConversationInfo | undefined {
-    if (key === '') return undefined;
-    if (this.indexByKey === undefined) {
-      const index = new Map<string, ConversationInfo>();
-      for (const row of this.conversations) {
-        const rowKey = this.keyOf(row);
-        if (rowKey !== '') index.set(rowKey, row);
-      }
-      this.indexByKey = index;
-    }
-    return this.indexByKey.get(key);
+    return this.rowIndex.findByKey(key);
   }
 
   dropIndexes(): void {
-    [this.indexById, this.indexByKey] = [undefined, undefined];
+    this.rowIndex.drop();
   }
 
   /** Rows observe their key; the page repaints only the rows named here. */

@@ -1,15 +1,15 @@
 import type { TranslationTable } from '../../core/i18n/translate';
-import { enUSErrors } from './en-us-errors';
+import { enUSAccountBan } from './en-us-account-ban';
 import { enUSStart } from './en-us-start';
 
 /**
  * English (en_US) texts of the home with its conversation list (and the session start under it), over the
- * first screens' part and the error rules' texts: what a logged-in start draws with before the whole table
- * arrives.
+ * first screens' part: what a logged-in start draws with before the whole table arrives. The error rules' texts
+ * come with the rules.
  */
 export const enUSHome = {
   ...enUSStart,
-  ...enUSErrors,
+  ...enUSAccountBan,
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: 'Later',
   upgradeNow: 'Update Now',

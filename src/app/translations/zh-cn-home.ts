@@ -1,14 +1,14 @@
 import type { enUSHome } from './en-us-home';
-import { zhCNErrors } from './zh-cn-errors';
+import { zhCNAccountBan } from './zh-cn-account-ban';
 import { zhCNStart } from './zh-cn-start';
 
 /**
- * Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part and the
- * error texts.
+ * Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part (the
+ * error rules' texts come with the rules).
  */
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
-  ...zhCNErrors,
+  ...zhCNAccountBan,
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: '稍后更新',
   upgradeNow: '立即更新',

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
-import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
+import { httpLibraryTrimsPlugin } from './scripts/http-library-trims.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
@@ -26,7 +26,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), xhrOnlyHttp(), keptStyleSheets()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {

@@ -311,14 +311,17 @@ describe('conversation tab header', () => {
     expect(pushed).toEqual([['/global_search', undefined]]);
   });
 
-  it('switches the theme only to another preset', () => {
+  it('switches the theme only to another preset, the menu opening once its presets are there', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
-    fireEvent.click(screen.getByRole('menuitemradio', { name: /柔白护眼/ }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: /柔白护眼/ }));
     expect(AppPalette.current.kind).toBe('soft');
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
     expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toContain('柔白护眼');
     fireEvent.click(screen.getByRole('menuitemradio', { name: /深色/ }));
     expect(AppPalette.current.kind).toBe('dark');
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -94,11 +94,11 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
-              // A start with a stored login: the certificate, the saved account, the switch journal, the splash's
-              // automatic login and its rejection test in one file, which the credential store's preloads; a first
-              // visitor fetches none of it.
+              // A start with a stored login: the credential store with its secure store, the certificate, the saved
+              // account, the switch journal, the splash's automatic login and its rejection test in one file (two
+              // compressed 0.5 kB more and cost a request); a first visitor fetches none of it before the login screen.
               name: 'saved-login-account',
-              test: /\/src\/(core\/storage\/(saved-login-account|login-certificate|account-switch-journal)|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
+              test: /\/src\/(core\/storage\/(login-credential-store|secure-login-credentials|screen-password-store|saved-account-list|account-store-task|saved-login-account|login-certificate|account-switch-journal)|platform\/secure-store\/webcrypto-secure-store|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
             },
             {
               // The home's glyphs and pictures, which the home's code and the later tables both import: one small

@@ -47,10 +47,8 @@ export class BenefitApi implements BenefitRequests {
     return unwrapApiData(response, resolveMessage);
   }
 
-  /** The query goes in the address itself: the build's HTTP library carries no query serializer. */
   async get(path: string, query: Record<string, string | number> = {}): Promise<Record<string, unknown>> {
-    const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)])).toString();
-    const response = await this.client.get<unknown>(search === '' ? path : `${path}?${search}`);
+    const response = await this.client.get<unknown>(path, { params: query });
     return unwrapApiData(response, true);
   }
 }

@@ -1,4 +1,3 @@
-import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
 // Parts of the HTTP library that never run in the app, yet its modules import them, so they would ride in the
@@ -8,11 +7,13 @@ import type { Plugin } from 'vite';
 //   the fetch adapter fails with the library's "not supported by the environment" error instead of running;
 // - the cancel token: the app cancels with an AbortSignal; building a token fails with a clear error;
 // - the status code table: a static nobody reads, left empty;
-// - the form and query serialization and the FormData to JSON conversion: the app sends JSON or bytes and puts
-//   no query in `params`; a request that would need them fails with a clear error.
+// - the form data to JSON conversion: the app never sends a FormData; sending one as JSON fails clearly.
 
-/** A stand-in for one of the library's modules, by its path inside the library. */
+/** A stand-in: the library's module it replaces, by the importer and the specifier the library uses. */
 interface Trim {
+  readonly importer: RegExp;
+  readonly specifier: string;
+  /** The module's path inside the library. */
   readonly path: string;
   readonly source: string;
 }
@@ -24,41 +25,60 @@ export const fetchAdapterOffSource = [
   'export default undefined;',
 ].join('\n');
 
-const failing = (what: string, instead: string): string =>
-  `export default () => { throw new Error('${what} is not part of this build: ${instead}'); };`;
+const cancelTokenOffSource = [
+  'export default class CancelToken {',
+  "  constructor() { throw new Error('CancelToken is not part of this build: cancel with an AbortSignal'); }",
+  '  static source() { return new CancelToken(); }',
+  '}',
+].join('\n');
+
+const formDataToJsonOffSource =
+  "export default () => { throw new Error('FormData to JSON is not part of this build: send a plain object'); };";
+
+const libraryEntry = /\/node_modules\/axios\/lib\/axios\.js$/;
 
 export const httpLibraryTrims: readonly Trim[] = [
-  { path: 'lib/adapters/fetch.js', source: fetchAdapterOffSource },
   {
-    path: 'lib/cancel/CancelToken.js',
-    source: [
-      'export default class CancelToken {',
-      "  constructor() { throw new Error('CancelToken is not part of this build: cancel with an AbortSignal'); }",
-      '  static source() { return new CancelToken(); }',
-      '}',
-    ].join('\n'),
+    importer: /\/node_modules\/axios\/lib\/adapters\/adapters\.js$/,
+    specifier: './fetch.js',
+    path: 'lib/adapters/fetch.js',
+    source: fetchAdapterOffSource,
   },
-  { path: 'lib/helpers/HttpStatusCode.js', source: 'export default Object.freeze({});' },
-  { path: 'lib/helpers/formDataToJSON.js', source: failing('FormData to JSON', 'send a plain object') },
   {
-    path: 'lib/helpers/toFormData.js',
-    source: failing('Form and query serialization', 'send JSON or a Blob, and put the query in the URL'),
+    importer: libraryEntry,
+    specifier: './cancel/CancelToken.js',
+    path: 'lib/cancel/CancelToken.js',
+    source: cancelTokenOffSource,
+  },
+  {
+    importer: libraryEntry,
+    specifier: './helpers/HttpStatusCode.js',
+    path: 'lib/helpers/HttpStatusCode.js',
+    source: 'export default Object.freeze({});',
+  },
+  {
+    importer: libraryEntry,
+    specifier: './helpers/formDataToJSON.js',
+    path: 'lib/helpers/formDataToJSON.js',
+    source: formDataToJsonOffSource,
+  },
+  {
+    importer: /\/node_modules\/axios\/lib\/defaults\/index\.js$/,
+    specifier: '../helpers/formDataToJSON.js',
+    path: 'lib/helpers/formDataToJSON.js',
+    source: formDataToJsonOffSource,
   },
 ];
 
-const libraryModule = /\/node_modules\/axios\/(.+)$/;
-
-/** The trim that `source`, imported by `importer`, stands for: an import inside the library of a trimmed module. */
-export function trimOf(source: string, importer: string | undefined): Trim | undefined {
-  if (importer === undefined || !source.startsWith('.')) return undefined;
-  const from = libraryModule.exec(importer.replaceAll('\\', '/'))?.[1];
-  if (from === undefined) return undefined;
-  const path = posix.join(posix.dirname(from), source);
-  return httpLibraryTrims.find((trim) => trim.path === path);
-}
-
 // A virtual module under the library's own path: the chunking treats it as the library's (it rides with it).
 const standInId = (trim: Trim): string => `\0http-library-trims/node_modules/axios/${trim.path}`;
+
+/** The trim that `source`, imported by `importer`, stands for, if any. */
+export function trimOf(source: string, importer: string | undefined): Trim | undefined {
+  if (importer === undefined) return undefined;
+  const from = importer.replaceAll('\\', '/');
+  return httpLibraryTrims.find((trim) => trim.specifier === source && trim.importer.test(from));
+}
 
 /** Leaves the HTTP library's parts the app never runs out of the build. */
 export function httpLibraryTrimsPlugin(): Plugin {

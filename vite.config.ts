@@ -79,11 +79,12 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
-              // Three small widgets the login screen draws and other pages share (the keyboard dismissal, the
-              // field icons, the code countdown): one file instead of three, each with its own import glue.
+              // Four small widgets the login screen draws and other pages share (the keyboard dismissal, the
+              // field icons, the code countdown, the text field's controller): one file instead of four, each with
+              // its own import glue.
               // After the start chunks, so it never takes a module of theirs.
               name: 'auth-input-parts',
-              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
+              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown|inputs\/text-input-controller)/,
             },
             {
               // The four theme presets besides the soft one, which the home's theme menu imports and a start with one

@@ -176,6 +176,11 @@ export const enUSHome = {
   mute: 'Mute',
   unmute: 'Unmute',
   themeSetup: 'Theme & Background',
+  // The theme menu's presets besides the soft one, which the first screens' part names.
+  themeClassic: 'Classic White',
+  themeSepia: 'Warm Sepia',
+  themeGreen: 'Soft Green',
+  themeDark: 'Dark',
   biometrics: 'Biometrics',
   groupCheckin: 'Group Check-in',
   dismissGroup: 'Disband Group',

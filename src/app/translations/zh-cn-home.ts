@@ -169,6 +169,11 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   mute: '禁言',
   unmute: '取消禁言',
   themeSetup: '主题背景',
+  // The theme menu's presets besides the soft one, which the first screens' part names.
+  themeClassic: '经典白',
+  themeSepia: '米黄护眼',
+  themeGreen: '浅绿护眼',
+  themeDark: '深色',
   biometrics: '生物识别',
   groupCheckin: '群签到',
   dismissGroup: '解散群聊',

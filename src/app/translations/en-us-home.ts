@@ -10,6 +10,12 @@ import { enUSStart } from './en-us-start';
 export const enUSHome = {
   ...enUSStart,
   ...enUSAccountBan,
+  // Drawn on the home's tabs and later pages, never on the first screens.
+  download: 'Download',
+  submit: 'Submit',
+  reset: 'Reset',
+  requestFailedRetryLater: 'Request failed. Please try again later.',
+  requestFailed: '请求失败',
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: 'Later',
   upgradeNow: 'Update Now',

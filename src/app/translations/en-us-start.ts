@@ -33,8 +33,6 @@ export const enUSStart = {
   permissionNotificationUsage:
     'Used to receive new messages, call invitations, and important reminders. You can turn it off in system settings.',
   rejected: 'Rejected',
-  download: 'Download',
-  submit: 'Submit',
   name: 'Name',
   tel: 'Telephone',
   email: 'Email',
@@ -44,7 +42,6 @@ export const enUSStart = {
   language: 'Language',
   themeSoft: 'Soft White',
   remove: 'Remove',
-  reset: 'Reset',
   notAllowSeeMemberProfile: "Disallow View Members' Profiles",
   agreeToTerms: 'I have read and agree to',
   userAgreementLink: 'User Agreement',
@@ -99,8 +96,6 @@ export const enUSStart = {
   cancelled: 'Cancelled',
   reply: 'Reply',
   call: 'Call',
-  requestFailedRetryLater: 'Request failed. Please try again later.',
-  requestFailed: '请求失败',
   // The call part starts with the session controllers, before the first frame.
   meetingIsOver: 'The meeting has ended',
   callFail: 'Call failed',

@@ -9,6 +9,12 @@ import { zhCNStart } from './zh-cn-start';
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
   ...zhCNAccountBan,
+  // Drawn on the home's tabs and later pages, never on the first screens.
+  download: '下载',
+  submit: '提交',
+  reset: '重置',
+  requestFailedRetryLater: '请求失败，请稍后重试',
+  requestFailed: '请求失败',
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: '稍后更新',
   upgradeNow: '立即更新',

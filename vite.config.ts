@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
-import { xhrOnlyHttp } from './scripts/xhr-only-http.ts';
+import { httpLibraryTrimsPlugin } from './scripts/http-library-trims.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
@@ -26,7 +26,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), xhrOnlyHttp(), keptStyleSheets()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {
@@ -79,11 +79,12 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
-              // Three small widgets the login screen draws and other pages share (the keyboard dismissal, the
-              // field icons, the code countdown): one file instead of three, each with its own import glue.
+              // Four small widgets the login screen draws and other pages share (the keyboard dismissal, the
+              // field icons, the code countdown, the text field's controller): one file instead of four, each with
+              // its own import glue.
               // After the start chunks, so it never takes a module of theirs.
               name: 'auth-input-parts',
-              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown)/,
+              test: /\/src\/widgets\/(keyboard-dismiss\/|auth-input\/auth-input-icons|code-input\/seconds-countdown|inputs\/text-input-controller)/,
             },
             {
               // The four theme presets besides the soft one, which the home's theme menu imports and a start with one
@@ -94,11 +95,11 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
-              // A start with a stored login: the certificate, the saved account, the switch journal, the splash's
-              // automatic login and its rejection test in one file, which the credential store's preloads; a first
-              // visitor fetches none of it.
+              // A start with a stored login: the credential store with its secure store, the certificate, the saved
+              // account, the switch journal, the splash's automatic login and its rejection test in one file (two
+              // compressed 0.5 kB more and cost a request); a first visitor fetches none of it before the login screen.
               name: 'saved-login-account',
-              test: /\/src\/(core\/storage\/(saved-login-account|login-certificate|account-switch-journal)|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
+              test: /\/src\/(core\/storage\/(login-credential-store|secure-login-credentials|screen-password-store|saved-account-list|account-store-task|saved-login-account|login-certificate|account-switch-journal)|platform\/secure-store\/webcrypto-secure-store|features\/accounts\/splash-auto-login|core\/session\/credential-rejection)\.ts$/,
             },
             {
               // The home's glyphs and pictures, which the home's code and the later tables both import: one small

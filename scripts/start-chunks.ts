@@ -73,7 +73,7 @@ function valueNames(clause: string): [name: string, alias: string | undefined][]
 }
 
 /** The names `importer` takes from `id`, or 'all' when its source cannot tell. */
-function namesTaken(source: string | undefined, importer: string, id: string): Set<string> | 'all' {
+export function namesTaken(source: string | undefined, importer: string, id: string): Set<string> | 'all' {
   if (source === undefined) return 'all';
   for (const match of source.matchAll(wholeFrom)) if (resolvesTo(importer, match[1]!, id)) return 'all';
   const names = new Set<string>();
@@ -87,7 +87,7 @@ function namesTaken(source: string | undefined, importer: string, id: string): S
 }
 
 /** The modules of an index that serve `names`, or undefined when its source cannot tell. */
-function indexTargets(
+export function indexTargets(
   source: string | undefined,
   id: string,
   imported: readonly string[],

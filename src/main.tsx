@@ -12,6 +12,9 @@ import {
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
 import { runWhenIdle } from './platform/time/idle';
+import { afterFirstScreenOrLimit } from './platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOf } from './app/wiring/after-first-screen';
+import { homeRoute } from './features/conversations/back-to-home';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
@@ -86,12 +89,18 @@ async function loadStartLocale(): Promise<void> {
   );
 }
 
-/** The first idle moment once the splash is left for the first screen of the start (login or home). */
+/**
+ * The first idle moment once the splash is left for the first screen of the start: the login screen, or the home
+ * once its rows are drawn (what waits here would otherwise share the link and the thread with the home's own).
+ */
 function pastSplash(): Promise<void> {
   return new Promise((resolve) =>
     when(
       () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
-      () => runWhenIdle(() => resolve()),
+      () => {
+        if (appNavigator.current?.path === homeRoute) void afterFirstScreenOrLimit(afterFirstScreenOf).then(resolve);
+        else runWhenIdle(() => resolve());
+      },
     ),
   );
 }

@@ -1,4 +1,5 @@
 import type { TranslationTable } from '../../core/i18n/translate';
+import { enUSAccountBan } from './en-us-account-ban';
 
 /** English (en_US) texts of the HTTP error rules: fetched with the rules, at the first failure or at idle. */
 export const enUSErrors = {
@@ -14,8 +15,7 @@ export const enUSErrors = {
   groupCheckinWindowInvalid: 'Check-in time must be between 00:00 and 23:59.',
   microphone: 'Microphone',
   fbAccountStatusCheckFailed: 'Failed to check the account status. Please try again later.',
-  fbAccountForbiddenReadOnlyWithReason: 'Your account has been banned. You can view data only for now. Reason: %s',
-  fbAccountForbiddenReadOnly: 'Your account has been banned. You can view data only for now.',
+  ...enUSAccountBan,
   fbSystemMaintenanceReadOnly: 'System maintenance is in progress. You can view data only for now.',
   fbRiskControlledWithDuration: 'This operation is restricted by risk control. Please wait about %s and try again.',
   fbOperationTooFrequent: 'Operations are too frequent. Please wait about %s and try again.',

@@ -1,15 +1,21 @@
 import type { TranslationTable } from '../../core/i18n/translate';
-import { enUSErrors } from './en-us-errors';
+import { enUSAccountBan } from './en-us-account-ban';
 import { enUSStart } from './en-us-start';
 
 /**
  * English (en_US) texts of the home with its conversation list (and the session start under it), over the
- * first screens' part and the error rules' texts: what a logged-in start draws with before the whole table
- * arrives.
+ * first screens' part: what a logged-in start draws with before the whole table arrives. The error rules' texts
+ * come with the rules.
  */
 export const enUSHome = {
   ...enUSStart,
-  ...enUSErrors,
+  ...enUSAccountBan,
+  // Drawn on the home's tabs and later pages, never on the first screens.
+  download: 'Download',
+  submit: 'Submit',
+  reset: 'Reset',
+  requestFailedRetryLater: 'Request failed. Please try again later.',
+  requestFailed: '请求失败',
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: 'Later',
   upgradeNow: 'Update Now',
@@ -176,6 +182,11 @@ export const enUSHome = {
   mute: 'Mute',
   unmute: 'Unmute',
   themeSetup: 'Theme & Background',
+  // The theme menu's presets besides the soft one, which the first screens' part names.
+  themeClassic: 'Classic White',
+  themeSepia: 'Warm Sepia',
+  themeGreen: 'Soft Green',
+  themeDark: 'Dark',
   biometrics: 'Biometrics',
   groupCheckin: 'Group Check-in',
   dismissGroup: 'Disband Group',

@@ -1,9 +1,11 @@
 import type { TranslationTable } from '../../core/i18n/translate';
+import { enUSErrors } from './en-us-errors';
 import { enUSHome } from './en-us-home';
 
 /** English (en_US) texts. */
 export const enUS = {
   ...enUSHome,
+  ...enUSErrors,
   chatWaitingConnection: 'Waiting for connection...',
   chatRetryingSend: 'Retrying...',
   chatSendingMessage: 'Sending...',

@@ -1,4 +1,5 @@
 import type { enUSErrors } from './en-us-errors';
+import { zhCNAccountBan } from './zh-cn-account-ban';
 
 /** Simplified Chinese (zh_CN) texts of the HTTP error rules: fetched with the rules, at the first failure or at idle. */
 export const zhCNErrors: Readonly<Record<keyof typeof enUSErrors, string>> = {
@@ -14,8 +15,7 @@ export const zhCNErrors: Readonly<Record<keyof typeof enUSErrors, string>> = {
   groupCheckinWindowInvalid: '签到时间必须在 00:00 到 23:59 之间',
   microphone: '麦克风',
   fbAccountStatusCheckFailed: '账号状态校验失败，请稍后重试',
-  fbAccountForbiddenReadOnlyWithReason: '账号已被封禁，当前仅支持查看数据。封禁原因：%s',
-  fbAccountForbiddenReadOnly: '账号已被封禁，当前仅支持查看数据',
+  ...zhCNAccountBan,
   fbSystemMaintenanceReadOnly: '系统维护中，当前仅支持查看数据，暂不支持操作',
   fbRiskControlledWithDuration: '操作受风控限制，请等待约%s后再试',
   fbOperationTooFrequent: '操作过于频繁，请等待约%s后再试',

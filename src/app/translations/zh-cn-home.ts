@@ -1,14 +1,20 @@
 import type { enUSHome } from './en-us-home';
-import { zhCNErrors } from './zh-cn-errors';
+import { zhCNAccountBan } from './zh-cn-account-ban';
 import { zhCNStart } from './zh-cn-start';
 
 /**
- * Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part and the
- * error texts.
+ * Simplified Chinese (zh_CN) texts of the home with its conversation list, over the first screens' part (the
+ * error rules' texts come with the rules).
  */
 export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   ...zhCNStart,
-  ...zhCNErrors,
+  ...zhCNAccountBan,
+  // Drawn on the home's tabs and later pages, never on the first screens.
+  download: '下载',
+  submit: '提交',
+  reset: '重置',
+  requestFailedRetryLater: '请求失败，请稍后重试',
+  requestFailed: '请求失败',
   // The app dialogs and the permission rationale: their views wait for the whole table, the home draws them too.
   upgradeLater: '稍后更新',
   upgradeNow: '立即更新',
@@ -169,6 +175,11 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   mute: '禁言',
   unmute: '取消禁言',
   themeSetup: '主题背景',
+  // The theme menu's presets besides the soft one, which the first screens' part names.
+  themeClassic: '经典白',
+  themeSepia: '米黄护眼',
+  themeGreen: '浅绿护眼',
+  themeDark: '深色',
   biometrics: '生物识别',
   groupCheckin: '群签到',
   dismissGroup: '解散群聊',

@@ -1,9 +1,11 @@
 import type { TranslationKey } from '../../core/i18n/translate';
+import { zhCNErrors } from './zh-cn-errors';
 import { zhCNHome } from './zh-cn-home';
 
 /** Simplified Chinese (zh_CN) texts. */
 export const zhCN: Readonly<Record<TranslationKey, string>> = {
   ...zhCNHome,
+  ...zhCNErrors,
   chatWaitingConnection: '等待连接…',
   chatRetryingSend: '正在重试发送…',
   chatSendingMessage: '发送中…',

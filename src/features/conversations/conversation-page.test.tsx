@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -311,14 +311,17 @@ describe('conversation tab header', () => {
     expect(pushed).toEqual([['/global_search', undefined]]);
   });
 
-  it('switches the theme only to another preset', () => {
+  it('switches the theme only to another preset, the menu opening once its presets are there', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
-    fireEvent.click(screen.getByRole('menuitemradio', { name: /柔白护眼/ }));
-    expect(AppPalette.current.kind).toBe('soft');
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: /柔白护眼/ }));
+    await waitFor(() => expect(AppPalette.current.kind).toBe('soft'));
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
     expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toContain('柔白护眼');
     fireEvent.click(screen.getByRole('menuitemradio', { name: /深色/ }));
-    expect(AppPalette.current.kind).toBe('dark');
+    await waitFor(() => expect(AppPalette.current.kind).toBe('dark'));
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

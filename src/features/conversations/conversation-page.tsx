@@ -13,7 +13,7 @@ import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { AppPalette } from '../../widgets/theme/app-palette';
-import { themePresets } from '../../widgets/theme/theme-preset-table';
+import { loadThemePresets, type ThemePreset } from '../../widgets/theme/theme-presets';
 import { applyThemePreset } from '../profile';
 import { openAddContactsBySearch } from './add-contacts-by-search';
 import type { ConversationAddPopupProps } from './conversation-add-popup';
@@ -26,8 +26,27 @@ import { showsSyncingState } from './conversation-row-model';
 // Refreshes and page loads report their own failures; the list only stops its indicator.
 const quietly = (run: () => Promise<unknown>) => () => run().catch(() => undefined);
 
+// The menu's presets come with its first opening, not with the home.
 const ThemeSwitch = observer(function ThemeSwitch() {
-  const [open, setOpen] = useState(false);
+  const [themePresets, setThemePresets] = useState<readonly ThemePreset[] | undefined>(undefined);
+  const [wanted, setOpen] = useState(false);
+  const open = wanted && themePresets !== undefined;
+  useEffect(() => {
+    if (!wanted || themePresets !== undefined) return undefined;
+    let live = true;
+    loadThemePresets().then(
+      (presets) => {
+        if (live) setThemePresets(presets);
+      },
+      (error: unknown) => {
+        logWarning(`theme presets failed to load: ${String(error)}`, 'ConversationPage');
+        if (live) setOpen(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, themePresets]);
   const current = AppPalette.current.kind;
   return (
     <span className={styles.themeSwitch}>
@@ -37,7 +56,7 @@ const ThemeSwitch = observer(function ThemeSwitch() {
         title={tr('themeSetup')}
         aria-label={tr('themeSetup')}
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        onClick={() => setOpen(!wanted)}
       >
         <ConversationIcon name="palette" size={16} />
       </button>

@@ -53,3 +53,8 @@ export async function loadThemePreset(index: unknown): Promise<ThemePreset> {
   if (index === 0 || typeof index !== 'number' || !Number.isInteger(index)) return softPreset;
   return (await import('./theme-preset-table')).themePresetForIndex(index);
 }
+
+/** The five presets in the menu's order, with their table. */
+export async function loadThemePresets(): Promise<readonly ThemePreset[]> {
+  return (await import('./theme-preset-table')).themePresets;
+}

@@ -13,6 +13,7 @@ import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberIDs, memberRow } from './group-records';
 import type { MessageRow } from './message-records';
 import { findMessageRow, messageTemplate, plainJsonOf, storedMessageBody } from './message-records';
+import { holdingMessageTexts } from './message-text-index';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -247,10 +248,14 @@ export const messagesPerBundle = 20;
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
   let lookups = new DeliveryLookups(ctx);
-  const outcomes = ctx.eachUndoable(
-    inputs,
-    (input) => store(ctx, input, lookups),
-    () => (lookups = new DeliveryLookups(ctx)),
+  // The batch's texts go into the text index together, at its end.
+  const outcomes = holdingMessageTexts(ctx.db, (indexHeld) =>
+    ctx.eachUndoable(
+      inputs,
+      (input) => store(ctx, input, lookups),
+      () => (lookups = new DeliveryLookups(ctx)),
+      indexHeld,
+    ),
   );
   lookups.markStored();
   const stored = outcomes.flatMap((outcome) => ('error' in outcome ? [] : [outcome.value]));

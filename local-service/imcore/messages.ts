@@ -132,13 +132,15 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   }
   const now = ctx.now();
   const sendTime = input.sendTime ?? now;
-  const clientMsgID =
+  const givenID =
     input.clientMsgID ??
     (typeof input.body?.['clientMsgID'] === 'string' && input.body['clientMsgID']
       ? input.body['clientMsgID']
-      : ctx.newID());
-  if (findMessageRow(ctx, clientMsgID))
-    throw new CoreError(CoreErrorCode.argsError, `message ${clientMsgID} was already sent`);
+      : undefined);
+  // Only a given ID can be one already sent; the refusal comes before any write.
+  if (givenID !== undefined && findMessageRow(ctx, givenID))
+    throw new CoreError(CoreErrorCode.argsError, `message ${givenID} was already sent`);
+  const clientMsgID = givenID ?? ctx.newID();
   const seq = nextSeq(ctx, conversationID);
   const serverMsgID = ctx.newID();
   // Runtime values of the sender's app never travel: every reader starts with an empty map.

@@ -80,22 +80,22 @@ describe("a delivered batch's texts in the text index", () => {
   it.each([
     ['alone', (run: () => void) => run()],
     ['inside an outer transaction', (run: () => void) => ctx.transaction(run)],
-  ])('leave out a message refused before and one failing after writing, %s', (_name, around) => {
+  ])('leave out the messages refused before and one failing after writing, %s', (_name, around) => {
     refuseP3AfterWriting();
     let outcomes: ReturnType<typeof deliverMessages> = [];
     around(() => {
       outcomes = deliverMessages(ctx, [
-        toLin('p1', 'kept one'),
+        { ...toLin('p1', 'kept one'), clientMsgID: 'once' },
         toLin('p3', 'fails late'),
         toLin('nobody', 'unknown sender'),
+        { ...toLin('p2', 'sent twice'), clientMsgID: 'once' },
         toLin('p2', 'kept two'),
       ]);
     });
-    expect(outcomes.map((outcome) => 'error' in outcome)).toEqual([false, true, true, false]);
+    expect(outcomes.map((outcome) => 'error' in outcome)).toEqual([false, true, true, true, false]);
     expectIndexMatchesStore();
     expect(found('kept')).toEqual(['kept one', 'kept two']);
-    expect(found('fails late')).toEqual([]);
-    expect(found('unknown sender')).toEqual([]);
+    for (const refused of ['fails late', 'unknown sender', 'sent twice']) expect(found(refused)).toEqual([]);
   });
 
   it('keep nothing of a batch whose outer transaction is undone', () => {

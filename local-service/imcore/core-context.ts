@@ -263,29 +263,43 @@ export class CoreContext {
    * what it holds and every page written be copied aside first. So none is taken while every failing item fails
    * before its first write, as a refusal does. An item that fails after writing sends the whole transaction back:
    * `restart` forgets what the items left in memory, and they run again, each in a savepoint. Inside an outer
-   * transaction, which cannot be sent back alone, every item runs in a savepoint.
+   * transaction, which cannot be sent back alone, every item runs in a savepoint. `finish` runs after the items,
+   * in the same transaction.
    */
-  eachUndoable<I, O>(items: readonly I[], run: (item: I) => O, restart: () => void): Array<BatchOutcome<O>> {
+  eachUndoable<I, O>(
+    items: readonly I[],
+    run: (item: I) => O,
+    restart: () => void,
+    finish: () => void = () => undefined,
+  ): Array<BatchOutcome<O>> {
+    const finished = (outcomes: Array<BatchOutcome<O>>): Array<BatchOutcome<O>> => {
+      finish();
+      return outcomes;
+    };
     const inSavepoints = (): Array<BatchOutcome<O>> =>
-      items.map((item) => {
-        try {
-          return { value: this.savepoint(() => run(item)) };
-        } catch (error) {
-          return { error };
-        }
-      });
-    if (this.db.inTransaction) return inSavepoints();
-    try {
-      return this.transaction(() =>
-        items.map((item): BatchOutcome<O> => {
-          const before = this.rowsWritten.get();
+      finished(
+        items.map((item) => {
           try {
-            return { value: run(item) };
+            return { value: this.savepoint(() => run(item)) };
           } catch (error) {
-            if (this.rowsWritten.get() !== before) throw new FailedAfterWriting(error);
             return { error };
           }
         }),
+      );
+    if (this.db.inTransaction) return inSavepoints();
+    try {
+      return this.transaction(() =>
+        finished(
+          items.map((item): BatchOutcome<O> => {
+            const before = this.rowsWritten.get();
+            try {
+              return { value: run(item) };
+            } catch (error) {
+              if (this.rowsWritten.get() !== before) throw new FailedAfterWriting(error);
+              return { error };
+            }
+          }),
+        ),
       );
     } catch (error) {
       if (!(error instanceof FailedAfterWriting)) throw error;

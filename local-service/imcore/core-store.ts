@@ -1,6 +1,6 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
-import { fillMessageTextIndex, messageTextIndex } from './message-text-index';
+import { installMessageTextIndex } from './message-text-index';
 import { countedChanges } from './store-counts';
 import { walPagesBeforeCheckpoint } from './quiet-checkpoints';
 
@@ -294,8 +294,7 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   db.exec(changeTracking);
   db.exec(unreadTotals);
   recountUnreadTotals(db);
-  db.exec(messageTextIndex);
-  fillMessageTextIndex(db);
+  installMessageTextIndex(db);
   db.exec(countedChanges);
   return db;
 }

@@ -25,13 +25,20 @@ export function searchableTextPerRow(alias: string): string {
 export const trigramLength = 3;
 
 /**
+ * The SQL function the triggers ask for the last message id they index at once; the later ones a batch holds back.
+ * Every connection that writes messages needs it (`installMessageTextIndex`).
+ */
+const indexedThrough = 'message_text_indexed_through';
+
+/**
  * The message search's indexes: by conversation and time, holding the columns the visibility checks read and
  * the searchable text extracted once at write time, so a search ranks and matches its hits (short keywords by
  * LIKE included) without reading a row; the same by window and type, where a count of the owner's window is one
  * range; the same columns by id, for the hits a trigram search finds; and a
- * trigram index of the text (rowid = the message's id), kept by triggers on every write of the messages table.
+ * trigram index of the text (rowid = the message's id), kept by triggers on every write of the messages table,
+ * except for the messages a batch holds back (see `holdingMessageTexts`).
  */
-export const messageTextIndex = `
+const messageTextIndex = `
 DROP INDEX IF EXISTS messages_type;
 DROP INDEX IF EXISTS messages_search;
 CREATE INDEX IF NOT EXISTS messages_text_search
@@ -40,10 +47,12 @@ CREATE INDEX IF NOT EXISTS messages_text_count
   ON messages (conversation_id, local_owner, seq, content_type, send_time, (${searchableTextOf()}));
 CREATE INDEX IF NOT EXISTS messages_by_id ON messages (id, conversation_id, content_type, send_time, seq, local_owner);
 CREATE VIRTUAL TABLE IF NOT EXISTS message_text USING fts5(text, tokenize = 'trigram');
-CREATE TRIGGER IF NOT EXISTS message_text_added AFTER INSERT ON messages
+DROP TRIGGER IF EXISTS message_text_added;
+CREATE TRIGGER message_text_added AFTER INSERT ON messages WHEN NEW.id <= ${indexedThrough}()
 BEGIN INSERT INTO message_text (rowid, text) VALUES (NEW.id, ${searchableTextOf('NEW')});
 END;
-CREATE TRIGGER IF NOT EXISTS message_text_changed AFTER UPDATE OF body ON messages
+DROP TRIGGER IF EXISTS message_text_changed;
+CREATE TRIGGER message_text_changed AFTER UPDATE OF body ON messages WHEN OLD.id <= ${indexedThrough}()
 BEGIN DELETE FROM message_text WHERE rowid = OLD.id;
 INSERT INTO message_text (rowid, text) VALUES (NEW.id, ${searchableTextOf('NEW')});
 END;
@@ -52,8 +61,43 @@ BEGIN DELETE FROM message_text WHERE rowid = OLD.id;
 END;
 `;
 
+/** Per connection, the message id after which a batch holds the texts back; none while no batch does. */
+const heldAfter = new WeakMap<Database.Database, number>();
+
+/** Creates (or brings up to date) the text index and its triggers on a connection, and fills it when new. */
+export function installMessageTextIndex(db: Database.Database): void {
+  db.function(indexedThrough, { deterministic: false }, () => heldAfter.get(db) ?? Number.MAX_SAFE_INTEGER);
+  db.exec(messageTextIndex);
+  fillMessageTextIndex(db);
+}
+
+/**
+ * Runs `work` with the texts of the messages it inserts (or whose body it changes) left out of the text index
+ * until it calls `indexHeld`, which indexes them in one statement; `work` calls it inside its transaction, so
+ * that a message undone before it leaves nothing behind. The text index writes what it holds out at the start of
+ * every statement that may be undone alone, as each insert through a trigger is: one segment per message and
+ * the writes that merge them, where a batch's texts indexed together make one.
+ */
+export function holdingMessageTexts<T>(db: Database.Database, work: (indexHeld: () => void) => T): T {
+  // A batch inside another one: the outer one indexes everything after its own start.
+  if (heldAfter.has(db)) return work(() => undefined);
+  const lastID = db.prepare('SELECT COALESCE(MAX(id), 0) FROM messages').pluck();
+  heldAfter.set(db, lastID.get() as number);
+  try {
+    return work(() => {
+      const after = heldAfter.get(db)!;
+      db.prepare(
+        `INSERT INTO message_text (rowid, text) SELECT m.id, ${searchableTextOf('m')} FROM messages m WHERE m.id > ?`,
+      ).run(after);
+      heldAfter.set(db, lastID.get() as number);
+    });
+  } finally {
+    heldAfter.delete(db);
+  }
+}
+
 /** A database written before the index existed gets its messages indexed once. */
-export function fillMessageTextIndex(db: Database.Database): void {
+function fillMessageTextIndex(db: Database.Database): void {
   const indexed = db.prepare('SELECT 1 FROM message_text LIMIT 1').get();
   const stored = db.prepare('SELECT 1 FROM messages LIMIT 1').get();
   if (indexed !== undefined || stored === undefined) return;

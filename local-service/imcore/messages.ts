@@ -13,6 +13,7 @@ import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberIDs, memberRow } from './group-records';
 import type { MessageRow } from './message-records';
 import { findMessageRow, messageTemplate, plainJsonOf, storedMessageBody } from './message-records';
+import { holdingMessageTexts } from './message-text-index';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -131,13 +132,15 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   }
   const now = ctx.now();
   const sendTime = input.sendTime ?? now;
-  const clientMsgID =
+  const givenID =
     input.clientMsgID ??
     (typeof input.body?.['clientMsgID'] === 'string' && input.body['clientMsgID']
       ? input.body['clientMsgID']
-      : ctx.newID());
-  if (findMessageRow(ctx, clientMsgID))
-    throw new CoreError(CoreErrorCode.argsError, `message ${clientMsgID} was already sent`);
+      : undefined);
+  // Only a given ID can be one already sent; the refusal comes before any write.
+  if (givenID !== undefined && findMessageRow(ctx, givenID))
+    throw new CoreError(CoreErrorCode.argsError, `message ${givenID} was already sent`);
+  const clientMsgID = givenID ?? ctx.newID();
   const seq = nextSeq(ctx, conversationID);
   const serverMsgID = ctx.newID();
   // Runtime values of the sender's app never travel: every reader starts with an empty map.
@@ -247,10 +250,14 @@ export const messagesPerBundle = 20;
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
   let lookups = new DeliveryLookups(ctx);
-  const outcomes = ctx.eachUndoable(
-    inputs,
-    (input) => store(ctx, input, lookups),
-    () => (lookups = new DeliveryLookups(ctx)),
+  // The batch's texts go into the text index together, at its end.
+  const outcomes = holdingMessageTexts(ctx.db, (indexHeld) =>
+    ctx.eachUndoable(
+      inputs,
+      (input) => store(ctx, input, lookups),
+      () => (lookups = new DeliveryLookups(ctx)),
+      indexHeld,
+    ),
   );
   lookups.markStored();
   const stored = outcomes.flatMap((outcome) => ('error' in outcome ? [] : [outcome.value]));

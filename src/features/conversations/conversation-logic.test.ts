@@ -416,6 +416,16 @@ describe('new messages', () => {
     expect(logic.conversations[0]).toMatchObject({ unreadCount: unread, latestMsgSendTime: time });
   });
 
+  it("puts the message of a peer whose row is not loaded on a row of its own, not on the chat with myself", async () => {
+    const { logic } = started();
+    logic.applyConversationList([single('me', { latestMsgSendTime: 30 })]);
+    logic.realtime.onNewMessage(fromBob('m1', 20));
+    await settle(80);
+    const rows = new Map(logic.conversations.map((c) => [c.userID, c]));
+    expect(rows.get('me')).toMatchObject({ unreadCount: 0, latestMsgSendTime: 30 });
+    expect(rows.get('bob')).toMatchObject({ unreadCount: 1, latestMsgSendTime: 20 });
+  });
+
   it('changes nothing for an older own message, a chat being opened, typing, revokes, notices and pinned notices', async () => {
     const { logic } = started();
     logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);

@@ -178,12 +178,13 @@ export class ConversationRealtimeQueue {
       if (row !== undefined) return row;
     }
     const sender = (message.sendID ?? '').trim();
-    const recipient = (message.recvID ?? '').trim();
+    // The other side of a one-to-one message; a message of mine to myself belongs to the chat with myself.
+    const peer = sender === this.me() ? (message.recvID ?? '').trim() : sender;
     const groupID = groupIdOfMessage(message);
     return this.needs.conversations().find((row) => {
       if (row.conversationType === 1) {
         const user = (row.userID ?? '').trim();
-        return user !== '' && (user === sender || user === recipient);
+        return user !== '' && user === peer;
       }
       if (row.conversationType === 2 || row.conversationType === 3) {
         return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;

@@ -1,7 +1,7 @@
 // The browser benchmarks' world, built like the browser tests': a test build of the app pointed at a fresh
 // local service on a loopback address, served beside it, and Debian's chromium at phone size.
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { serviceUrls } from '../../local-service/net/ports';
 import { demoUsers, type DemoUser } from '../../local-service/seed/demo-users';
 import { benchSwitchesKey, type BenchSwitch } from '../../src/platform/bench/bench-switches';
@@ -9,6 +9,8 @@ import { buildApp, pickServiceHost, serveApp, startService, type RunningService 
 import { pageProbesScript } from './page-probes';
 
 const distDir = 'dist/bench';
+// The teardown of collected documents runs before an idle moment comes; a page never idle waits no longer than this.
+const teardownWaitMs = 2_000;
 
 export interface BrowserWorld {
   appUrl: string;
@@ -51,6 +53,21 @@ export async function logIn(page: Page, appUrl: string, user: DemoUser): Promise
   await page.locator('[data-route="/home"]').waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Each start reloads the page in the same renderer, and the documents of the starts before it (each with the SVG
+ * images it drew, a document apiece) stay there as garbage until a major collection. Dozens of starts of the cases
+ * run before a case leave hundreds of them; the collection that finally comes, inside a later start, tears them down
+ * in thousands of main-thread tasks, seconds at 4x CPU. Collected here, and the teardown let run, so a start pays
+ * for none of the cases' earlier runs, as an app started in a process of its own does not.
+ */
+async function dropEarlierDocuments(page: Page, session: CDPSession): Promise<void> {
+  await session.send('HeapProfiler.collectGarbage');
+  await page.evaluate(
+    (timeout) => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout })),
+    teardownWaitMs,
+  );
+}
+
 export async function openBrowserWorld(
   seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'newVisitor' | 'close'>) => Promise<void>,
 ): Promise<BrowserWorld & { seedMs: number }> {
@@ -90,6 +107,7 @@ export async function openBrowserWorld(
     const context = await newContext();
     const page = await context.newPage();
     await logIn(page, app.url, user);
+    const collector = await context.newCDPSession(page);
     const appUrl = app.url;
     const server = app.server;
     return {
@@ -99,6 +117,7 @@ export async function openBrowserWorld(
       page,
       seedMs,
       async start(switches) {
+        await dropEarlierDocuments(page, collector);
         await page.evaluate(
           ([key, value]) => {
             if (value === '') localStorage.removeItem(key!);

@@ -190,6 +190,23 @@ async function chatOnly(): Promise<string> {
   }
 }
 
+/**
+ * The start on a phone's CPU right after the chat case in the same world, as the full run orders them: what the
+ * long chat's opening and paging leave in the page's storage must not slow the next start.
+ */
+async function startAfterChat(): Promise<string> {
+  const { world, chatID } = await openChatWorld();
+  try {
+    const chat = await chatFigures(world, chatID);
+    const start = await phoneStartFigures(world);
+    return [formatChatTable(chat), formatPairedTable('browser (headless chromium, no GPU: read the ratios)', start)].join(
+      '\n',
+    );
+  } finally {
+    await world.close();
+  }
+}
+
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts` for every case, or one
 // of these flags for one case.
 const onlyCases: Record<string, () => Promise<string>> = {
@@ -202,6 +219,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
   '--phone-start': phoneStartOnly,
+  '--start-after-chat': startAfterChat,
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -191,17 +191,18 @@ async function chatOnly(): Promise<string> {
 }
 
 /**
- * The start on a phone's CPU right after the chat case in the same world, as the full run orders them: what the
- * long chat's opening and paging leave in the page's storage must not slow the next start.
+ * The start on a phone's CPU after the chat case and the start at this machine's speed, in the same world, as the
+ * full run orders them: the dozens of starts before it must not slow it.
  */
 async function startAfterChat(): Promise<string> {
   const { world, chatID } = await openChatWorld();
   try {
     const chat = await chatFigures(world, chatID);
-    const start = await phoneStartFigures(world);
-    return [formatChatTable(chat), formatPairedTable('browser (headless chromium, no GPU: read the ratios)', start)].join(
-      '\n',
-    );
+    const starts = [...(await startFigures(world)), ...(await phoneStartFigures(world))];
+    return [
+      formatChatTable(chat),
+      formatPairedTable('browser (headless chromium, no GPU: read the ratios)', starts),
+    ].join('\n');
   } finally {
     await world.close();
   }

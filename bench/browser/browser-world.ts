@@ -57,8 +57,8 @@ export async function logIn(page: Page, appUrl: string, user: DemoUser): Promise
  * Each start reloads the page in the same renderer, and the documents of the starts before it (each with the SVG
  * images it drew, a document apiece) stay there as garbage until a major collection. Dozens of starts of the cases
  * run before a case leave hundreds of them; the collection that finally comes, inside a later start, tears them down
- * in thousands of main-thread tasks, seconds at 4x CPU. Collected here, and the teardown let run, so a start pays
- * for none of the cases' earlier runs, as an app started in a process of its own does not.
+ * in thousands of main-thread tasks, seconds at 4x CPU. Collected here, and the teardown let run: a start pays for
+ * none of the earlier runs, as an app started in a process of its own pays for none.
  */
 async function dropEarlierDocuments(page: Page, session: CDPSession): Promise<void> {
   await session.send('HeapProfiler.collectGarbage');

@@ -1,7 +1,7 @@
 // The browser benchmarks' world, built like the browser tests': a test build of the app pointed at a fresh
 // local service on a loopback address, served beside it, and Debian's chromium at phone size.
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { serviceUrls } from '../../local-service/net/ports';
 import { demoUsers, type DemoUser } from '../../local-service/seed/demo-users';
 import { benchSwitchesKey, type BenchSwitch } from '../../src/platform/bench/bench-switches';
@@ -60,10 +60,15 @@ export async function logIn(page: Page, appUrl: string, user: DemoUser): Promise
  * in thousands of main-thread tasks, seconds at 4x CPU. Collected here, and the teardown let run: a start pays for
  * none of the earlier runs, as an app started in a process of its own pays for none.
  */
-async function dropEarlierDocuments(page: Page, session: CDPSession): Promise<void> {
-  await session.send('HeapProfiler.collectGarbage');
+async function dropEarlierDocuments(page: Page): Promise<void> {
+  // The page's own collection (the browser runs with --expose-gc): the debugger's also drops compiled code and
+  // caches, which the start then builds again.
   await page.evaluate(
-    (timeout) => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout })),
+    (timeout) =>
+      new Promise<void>((done) => {
+        (globalThis as { gc?: () => void }).gc?.();
+        requestIdleCallback(() => done(), { timeout });
+      }),
     teardownWaitMs,
   );
 }
@@ -96,7 +101,13 @@ export async function openBrowserWorld(
 
     browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--js-flags=--expose-gc',
+      ],
     });
     const openedBrowser = browser;
     const newContext = async (): Promise<BrowserContext> => {
@@ -107,7 +118,6 @@ export async function openBrowserWorld(
     const context = await newContext();
     const page = await context.newPage();
     await logIn(page, app.url, user);
-    const collector = await context.newCDPSession(page);
     const appUrl = app.url;
     const server = app.server;
     return {
@@ -117,7 +127,7 @@ export async function openBrowserWorld(
       page,
       seedMs,
       async start(switches) {
-        await dropEarlierDocuments(page, collector);
+        await dropEarlierDocuments(page);
         await page.evaluate(
           ([key, value]) => {
             if (value === '') localStorage.removeItem(key!);

@@ -9,6 +9,8 @@ import { buildApp, pickServiceHost, serveApp, startService, type RunningService 
 import { pageProbesScript } from './page-probes';
 
 const distDir = 'dist/bench';
+// The teardown of collected documents runs before an idle moment comes; a page never idle waits no longer than this.
+const teardownWaitMs = 2_000;
 
 export interface BrowserWorld {
   appUrl: string;
@@ -51,6 +53,26 @@ export async function logIn(page: Page, appUrl: string, user: DemoUser): Promise
   await page.locator('[data-route="/home"]').waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Each start reloads the page in the same renderer, and the documents of the starts before it (each with the SVG
+ * images it drew, a document apiece) stay there as garbage until a major collection. Dozens of starts of the cases
+ * run before a case leave hundreds of them; the collection that finally comes, inside a later start, tears them down
+ * in thousands of main-thread tasks, seconds at 4x CPU. Collected here, and the teardown let run: a start pays for
+ * none of the earlier runs, as an app started in a process of its own pays for none.
+ */
+async function dropEarlierDocuments(page: Page): Promise<void> {
+  // The page's own collection (the browser runs with --expose-gc): the debugger's also drops compiled code and
+  // caches, which the start then builds again.
+  await page.evaluate(
+    (timeout) =>
+      new Promise<void>((done) => {
+        (globalThis as { gc?: () => void }).gc?.();
+        requestIdleCallback(() => done(), { timeout });
+      }),
+    teardownWaitMs,
+  );
+}
+
 export async function openBrowserWorld(
   seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'newVisitor' | 'close'>) => Promise<void>,
 ): Promise<BrowserWorld & { seedMs: number }> {
@@ -79,7 +101,13 @@ export async function openBrowserWorld(
 
     browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--js-flags=--expose-gc',
+      ],
     });
     const openedBrowser = browser;
     const newContext = async (): Promise<BrowserContext> => {
@@ -99,6 +127,7 @@ export async function openBrowserWorld(
       page,
       seedMs,
       async start(switches) {
+        await dropEarlierDocuments(page);
         await page.evaluate(
           ([key, value]) => {
             if (value === '') localStorage.removeItem(key!);

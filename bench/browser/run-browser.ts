@@ -190,6 +190,24 @@ async function chatOnly(): Promise<string> {
   }
 }
 
+/**
+ * The start on a phone's CPU after the chat case and the start at this machine's speed, in the same world, as the
+ * full run orders them: the dozens of starts before it must not slow it.
+ */
+async function startAfterChat(): Promise<string> {
+  const { world, chatID } = await openChatWorld();
+  try {
+    const chat = await chatFigures(world, chatID);
+    const starts = [...(await startFigures(world)), ...(await phoneStartFigures(world))];
+    return [
+      formatChatTable(chat),
+      formatPairedTable('browser (headless chromium, no GPU: read the ratios)', starts),
+    ].join('\n');
+  } finally {
+    await world.close();
+  }
+}
+
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts` for every case, or one
 // of these flags for one case.
 const onlyCases: Record<string, () => Promise<string>> = {
@@ -202,6 +220,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
   '--phone-start': phoneStartOnly,
+  '--start-after-chat': startAfterChat,
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

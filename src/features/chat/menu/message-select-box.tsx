@@ -1,20 +1,25 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Message } from '../../../im/records/message';
 import type { ChatSelection } from './message-selection';
 import * as styles from './message-select-box.module.css';
 
-/** In multi-select mode a row gets a check box in front; a tap on the row toggles it. */
-export const MessageSelectBox = observer(function MessageSelectBox({
-  selection,
-  message,
-  children,
-}: {
-  selection: Pick<ChatSelection, 'showsSelectBox' | 'isMessageSelected' | 'setMessageSelected'>;
-  message: Message;
-  children: ReactNode;
-}) {
-  if (!selection.showsSelectBox(message)) return <>{children}</>;
+/** What the select box reads of the chat's selection. */
+export type MessageSelectBoxSelection = Pick<
+  ChatSelection,
+  'showsSelectBox' | 'isMessageSelected' | 'setMessageSelected'
+>;
+
+/**
+ * In multi-select mode a row gets a check box in front; a tap on the row toggles it. Drawn as part of the
+ * row's own render rather than as a component of its own: the row already follows the selection through its
+ * config, and one observer fewer a row is less work as the chat opens.
+ */
+export function messageSelectBoxOf(
+  selection: MessageSelectBoxSelection,
+  message: Message,
+  children: ReactNode,
+): ReactNode {
+  if (!selection.showsSelectBox(message)) return children;
   const selected = selection.isMessageSelected(message);
   return (
     <div className={styles.selectable} data-testid="selectable-row">
@@ -28,4 +33,4 @@ export const MessageSelectBox = observer(function MessageSelectBox({
       <div className={styles.item}>{children}</div>
     </div>
   );
-});
+}

@@ -5,7 +5,7 @@ import { chatTextPatterns } from '../../message-texts';
 import type { ChatComposer } from '../composer/chat-composer';
 import { ChatMessageItem } from '../menu/message-row-frame';
 import { messageContentOf } from '../messages/message-content-view';
-import { MessageSelectBox } from '../menu/message-select-box';
+import { messageSelectBoxOf } from '../menu/message-select-box';
 import { IncomingAnnouncements } from '../realtime/incoming-announcements';
 import { ChatMessageListView } from '../timeline/chat-message-list-view';
 import { ChatListBody, type ChatListBodySource } from './chat-list-body';
@@ -36,10 +36,10 @@ export const ChatBody = observer(function ChatBody({ list, rows, composer }: Cha
     const config = rows.rows.configOf(message, actions);
     const settings = rowSettingsOf(rows, message, config, { highlighted, actions, menuWiring });
     const contentSettings = contentSettingsOf(rows, message, config, patterns);
-    return (
-      <MessageSelectBox selection={rows.selection} message={message}>
-        <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
-      </MessageSelectBox>
+    return messageSelectBoxOf(
+      rows.selection,
+      message,
+      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />,
     );
   };
   return (

@@ -1,9 +1,8 @@
-import type { ComponentProps } from 'react';
 import type { TextPattern } from '../../message-texts';
 import type { Message } from '../../../im/records/message';
 import type { ChatMembers } from '../members/chat-members';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
-import type { MessageSelectBox } from '../menu/message-select-box';
+import type { MessageSelectBoxSelection } from '../menu/message-select-box';
 import type { MessageItemActions, MessageItemConfig, MessageRows } from '../menu/message-item-config';
 import type { RowMessageMenu } from '../menu/message-menu';
 import { buildMenuItems } from '../menu/message-menu-entries';
@@ -24,7 +23,7 @@ export interface ChatRowSources {
   readonly readMarking: Pick<ChatReadMarking, 'largeGroupReadCounts'>;
   readonly menu: Pick<ChatMessageMenu, 'isVoicePlaying' | 'selectedPictureIndex'>;
   readonly members: Pick<ChatMembers, 'captureProtected'>;
-  readonly selection: ComponentProps<typeof MessageSelectBox>['selection'];
+  readonly selection: MessageSelectBoxSelection;
   readonly messageController: { readonly sends: { readonly sendProgress: ContentSettings['progressStream'] } };
   readonly downloads: ContentSettings['downloads'];
   readonly appController: ContentSettings['noticeSwitches'] &

@@ -124,6 +124,7 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
     if (this.pendingSendsRestored || list.isClosed) return;
     this.pendingSendsRestored = true;
     let added = false;
+    let restated = false;
     for (const entry of list.textOutbox.entriesFor(list.conversationID)) {
       const id = (entry.message.clientMsgID ?? '').trim();
       const shown = id === '' ? undefined : list.messageIndex.find(id);
@@ -135,10 +136,12 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
         list.textOutbox.reconcileWithMessage(shown);
       } else {
         shown.status = isPendingEntry(entry) ? sendingStatus : failedStatus;
+        restated = true;
       }
     }
     if (added) list.sortAndPublish(compareChatOrder);
-    list.scheduleListRefresh();
+    // A chat with nothing in the outbox leaves its first rows alone: a refresh would draw them all again.
+    if (added || restated) list.scheduleListRefresh();
     void this.restoreMediaOutbox();
   }
 

@@ -111,6 +111,24 @@ describe('the incremental self-heal', () => {
     expect(controller.messageIndex.findByIdentity(testMessage({ serverMsgID: 's4' }))).toBe(shown);
   });
 
+  it('refreshes the rows only when the page read back changes one of them', async () => {
+    const { logic, history } = await chatWithFirstPage(peerMessages(1, 3));
+    const controller = logic.messageController;
+    const refresh = vi.spyOn(controller, 'scheduleListRefresh');
+    for (const [page, refreshes] of [
+      [peerMessages(1, 3), 0],
+      [[...peerMessages(1, 2), peerMessage(3, { senderNickname: 'renamed' })], 1],
+    ] as const) {
+      refresh.mockClear();
+      controller.scheduleSelfHeal('conversation-changed', undefined, { forced: true });
+      await vi.advanceTimersByTimeAsync(selfHealMinSpacingMs + 240);
+      history.answer(historyPage([...page]));
+      await vi.waitFor(() => expect(controller.selfHeal.running).toBe(false));
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
+    }
+    expect(controller.messages.find((shown) => shown.seq === 3)?.senderNickname).toBe('renamed');
+  });
+
   it('logs a failed pull and keeps the list', async () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const { logic } = await chatWithFirstPage(peerMessages(1, 2));

@@ -158,7 +158,10 @@ function applyPage(controller: ChatMessageList, messages: readonly Message[]): v
       continue;
     }
     if (shown === message) continue;
+    // The heal often reads back the very rows on screen: only a copy that changes one redraws the list.
+    const before = JSON.stringify(shown.toJson());
     mergeMessageUpdate(shown, message);
+    if (JSON.stringify(shown.toJson()) === before) continue;
     controller.reindexMessage(shown);
     updated = true;
   }

@@ -57,6 +57,7 @@ export const enUSHome = {
   shareInvite: 'Share Invite',
   downloading: 'Downloading',
   downloadFailed: 'Download failed',
+  loadFailed: 'Failed to load',
   notLoggedIn: 'Not logged in',
   lockPwdErrorHint: 'Error %s times',
   home: 'Messages',

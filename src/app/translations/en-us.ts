@@ -1314,7 +1314,6 @@ export const enUS = {
   plsSelectExclusiveRecipient: 'Please select the recipient of the exclusive red packet',
   redPacketMinAmount: 'The red packet amount cannot be less than %s yuan.',
   plsEnterRedPacketCount: 'Please enter the number of red packets',
-  loadFailed: 'Failed to load',
   pinConversationFailed: 'Failed to pin the chat. Please try again later.',
   unpinConversationFailed: 'Failed to unpin the chat. Please try again later.',
   groupChatDisbanded: 'This group chat has been disbanded.',

@@ -52,6 +52,7 @@ export const zhCNHome: Readonly<Record<keyof typeof enUSHome, string>> = {
   shareInvite: '分享邀请',
   downloading: '下载中',
   downloadFailed: '下载失败',
+  loadFailed: '加载失败',
   notLoggedIn: '未登录',
   lockPwdErrorHint: '错误%s次',
   home: '消息',

@@ -1297,7 +1297,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   plsSelectExclusiveRecipient: '请选择专属红包的领取人',
   redPacketMinAmount: '红包金额不能小于 %s 元',
   plsEnterRedPacketCount: '请输入红包个数',
-  loadFailed: '加载失败',
   pinConversationFailed: '置顶会话失败，请稍后重试',
   unpinConversationFailed: '取消置顶会话失败，请稍后重试',
   groupChatDisbanded: '该群聊已解散',

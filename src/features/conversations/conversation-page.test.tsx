@@ -15,8 +15,16 @@ import { softPreset } from '../../widgets/theme/theme-presets';
 import { ConversationLogic } from './conversation-logic';
 import { group, makeLogic, message, single } from './conversation-logic.test-support';
 import { ConversationPage } from './conversation-page';
+import { loadThemePresets } from '../../widgets/theme/theme-presets';
+import { showToast } from '../../core/feedback/toast';
 import * as laterParts from './conversation-later-parts';
 import type { ConversationLogicOptions, LaterPartsCode } from './conversation-logic-options';
+
+vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../widgets/theme/theme-presets', async (actual) => {
+  const presets = await actual<typeof import('../../widgets/theme/theme-presets')>();
+  return { ...presets, loadThemePresets: vi.fn(presets.loadThemePresets) };
+});
 
 const viewportHeight = 760;
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -323,5 +331,15 @@ describe('conversation tab header', () => {
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
     fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('says so when the theme presets cannot be fetched, and fetches them again on the next tap', async () => {
+    vi.mocked(loadThemePresets).mockRejectedValueOnce(new Error('offline'));
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('加载失败'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    expect(await screen.findByRole('menuitemradio', { name: /深色/ })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { showToast } from '../../core/feedback/toast';
 import { runWhenIdle } from '../../platform/time/idle';
 import { logWarning } from '../../platform/log/logger';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
@@ -40,7 +41,9 @@ const ThemeSwitch = observer(function ThemeSwitch() {
       },
       (error: unknown) => {
         logWarning(`theme presets failed to load: ${String(error)}`, 'ConversationPage');
-        if (live) setOpen(false);
+        if (!live) return;
+        setOpen(false);
+        showToast(tr('loadFailed'));
       },
     );
     return () => {

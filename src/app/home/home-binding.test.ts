@@ -1,6 +1,6 @@
 import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
@@ -23,6 +23,12 @@ import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
+import { preloadHomeStatusBannerCard } from '../../features/home/home-status-banner';
+
+vi.mock('../../features/home/home-status-banner', async (actual) => ({
+  ...(await actual<typeof import('../../features/home/home-status-banner')>()),
+  preloadHomeStatusBannerCard: vi.fn(),
+}));
 
 const Blank = () => null;
 
@@ -131,6 +137,19 @@ describe('the home of each login session', () => {
       expect(session.map((type) => locator.isRegistered(type))).toEqual([false, false, false]);
     }
     expect(homes[1]).not.toBe(homes[0]);
+  });
+});
+
+describe("the home's status card", () => {
+  it("fetches its view once the home's rows are drawn, never in an idle moment before them", async () => {
+    const { locator, navigator } = setup();
+    vi.mocked(preloadHomeStatusBannerCard).mockClear();
+    void navigator.push('/home');
+    // Idle moments come and go while the list waits for its rows.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(preloadHomeStatusBannerCard).not.toHaveBeenCalled();
+    locator.find(FirstScreen).markFirstScreenShown();
+    await vi.waitFor(() => expect(preloadHomeStatusBannerCard).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -17,10 +17,11 @@ import { HomeLogic } from '../../features/home/home-logic';
 import { HomeTabChunk } from './home-tab-chunk';
 import { loadPinyinTables } from '../../features/contacts/pinyin-conversion';
 import { preloadHomeTabPage } from '../../features/home/home-tab-pages';
-import { appControllerWake } from '../../features/home/home-status-banner';
+import { appControllerWake, preloadHomeStatusBannerCard } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../features/home/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../start-up/later-session-services';
@@ -125,6 +126,9 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());
+  // The status card's view waits for the rows like the tabs: an idle moment before them would fetch it inside the
+  // start (an empty list draws no rows, hence the limit).
+  void afterFirstScreenOrLimit(() => firstScreen.afterFirstScreen()).then(preloadHomeStatusBannerCard);
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

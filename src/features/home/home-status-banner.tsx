@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import type { AppController } from '../../shell/app-controller';
-import { runWhenIdle } from '../../platform/time/idle';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from './home-status-banner-state';
 
@@ -22,6 +21,15 @@ export function appControllerWake(controller: AppController): SyncWake {
 const loadCard = () => import('./home-status-banner-card');
 const LazyHomeStatusBannerCard = lazy(loadCard);
 
+/**
+ * Fetches the card's view ahead of need: a lost network, the card's first reason to show, would keep the browser
+ * from fetching it then. The home's binding calls it once the home's rows are drawn, so it never shares the link
+ * and the thread with them.
+ */
+export function preloadHomeStatusBannerCard(): void {
+  void loadCard().catch(() => undefined);
+}
+
 /** The sync and recovery card the home page lays over its content, once; its state comes with the home route. */
 export const HomeStatusBanner = observer(function HomeStatusBanner() {
   const state = useRouteController(HomeStatusBannerState);
@@ -30,9 +38,6 @@ export const HomeStatusBanner = observer(function HomeStatusBanner() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // Fetched once the home is idle, not when first needed: a lost network (the card's first reason to show) would
-  // keep the browser from fetching it then.
-  useEffect(() => runWhenIdle(() => void loadCard().catch(() => undefined)), []);
   if (state.content === null) return null;
   return (
     <Suspense fallback={null}>

@@ -17,6 +17,31 @@ test('the home theme menu opens and switches the theme, and says so when its pre
   await themeButton.click();
   const dark = page.getByRole('menuitemradio', { name: /深色/ });
   await expect(dark).toBeVisible();
+  // Each entry keeps its swatch, name and mark apart, inside the menu's edge, one entry under the other.
+  const entries = await page.getByRole('menuitemradio').evaluateAll((items) =>
+    items.map((item) => {
+      const [swatch, name] = [...item.children].map((child) => child.getBoundingClientRect());
+      const box = item.getBoundingClientRect();
+      const menu = item.parentElement!.getBoundingClientRect();
+      return {
+        apart: swatch!.right < name!.left,
+        inside: swatch!.left > menu.left && swatch!.top > box.top && swatch!.bottom < box.bottom,
+        centred: Math.abs((swatch!.top + swatch!.bottom) / 2 - (name!.top + name!.bottom) / 2) < 2,
+        top: box.top,
+        bottom: box.bottom,
+      };
+    }),
+  );
+  expect(entries).toHaveLength(5);
+  for (const [index, entry] of entries.entries()) {
+    expect({ index, apart: entry.apart, inside: entry.inside, centred: entry.centred }).toEqual({
+      index,
+      apart: true,
+      inside: true,
+      centred: true,
+    });
+    if (index > 0) expect(entry.top).toBeGreaterThanOrEqual(entries[index - 1]!.bottom - 0.5);
+  }
   await saveScreenshot(page, { path: `${shots}-open.png` });
   await dark.click();
   await expect(page.getByRole('menu')).toHaveCount(0);

@@ -115,9 +115,14 @@ describe('the incremental self-heal', () => {
     const { logic, history } = await chatWithFirstPage(peerMessages(1, 3));
     const controller = logic.messageController;
     const refresh = vi.spyOn(controller, 'scheduleListRefresh');
+    // A big integer in a message's map is kept whole by the core's lossless numbers, and compared as such.
+    const withBigNumber = () =>
+      peerMessage(3, { senderNickname: 'renamed', exMap: { requestID: BigInt('98765432109876543210') } });
     for (const [page, refreshes] of [
       [peerMessages(1, 3), 0],
       [[...peerMessages(1, 2), peerMessage(3, { senderNickname: 'renamed' })], 1],
+      [[...peerMessages(1, 2), withBigNumber()], 1],
+      [[...peerMessages(1, 2), withBigNumber()], 0],
     ] as const) {
       refresh.mockClear();
       controller.scheduleSelfHeal('conversation-changed', undefined, { forced: true });

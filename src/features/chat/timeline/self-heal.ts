@@ -2,6 +2,7 @@ import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../../platf
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
+import { encodeJsonText } from '../../../im/records/message-model';
 import { messageRefLogText } from '../../conversations';
 import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList, ChatSelfHealTrigger, SelfHealRequest } from './chat-message-list';
@@ -159,9 +160,9 @@ function applyPage(controller: ChatMessageList, messages: readonly Message[]): v
     }
     if (shown === message) continue;
     // The heal often reads back the very rows on screen: only a copy that changes one redraws the list.
-    const before = JSON.stringify(shown.toJson());
+    const before = encodeJsonText(shown.toJson());
     mergeMessageUpdate(shown, message);
-    if (JSON.stringify(shown.toJson()) === before) continue;
+    if (encodeJsonText(shown.toJson()) === before) continue;
     controller.reindexMessage(shown);
     updated = true;
   }

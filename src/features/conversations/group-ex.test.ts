@@ -36,4 +36,25 @@ describe('the group extension readers', () => {
     expect(isInSpeakWhitelist(ex, '')).toBe(false);
     expect(speakWhitelistOf(ext({ speakWhitelist: 'a' }))).toEqual([]);
   });
+
+  it.each<[string, string, number | undefined]>([
+    ['an integer inside', ext({ memberCountOverride: 40 }), 40],
+    ['a fraction inside', ext({ memberCountOverride: 12.9 }), 12],
+    ['a decimal text with blanks', ext({ memberCountOverride: ' 1200 ' }), 1200],
+    ['a signed text', ext({ memberCountOverride: '+7' }), 7],
+    ['zero', ext({ memberCountOverride: 0 }), 0],
+    ['a hex text', ext({ memberCountOverride: '0x10' }), undefined],
+    ['an exponent text', ext({ memberCountOverride: '1e3' }), undefined],
+    ['a fraction text', ext({ memberCountOverride: '12.9' }), undefined],
+    ['an empty text', ext({ memberCountOverride: '' }), undefined],
+    ['a bool', ext({ memberCountOverride: true }), undefined],
+    ['unusable inside, usable at the top', ext({ memberCountOverride: 'abc' }, { memberCountOverride: 40 }), undefined],
+    ['negative inside, usable at the top', ext({ memberCountOverride: -3 }, { memberCountOverride: 40 }), undefined],
+    ['a negative text', ext({ memberCountOverride: '-3' }), undefined],
+    ['null inside, usable at the top', ext({ memberCountOverride: null }, { memberCountOverride: 40 }), 40],
+    ['missing inside, a text at the top', ext({}, { memberCountOverride: '15' }), 15],
+    ['only the top level', JSON.stringify({ memberCountOverride: 9 }), 9],
+  ])('memberCountOverride of %s', (_case, ex, count) => {
+    expect(memberCountOverrideOf(ex)).toBe(count);
+  });
 });

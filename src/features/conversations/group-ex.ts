@@ -12,20 +12,22 @@ export function decodeGroupEx(text: string | null | undefined): Record<string, u
   }
 }
 
+/** Integer forms: a number with its fraction dropped, or a text read as a decimal integer; negatives give none. */
 function countOf(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? Math.trunc(number) : undefined;
+  let number: number | undefined;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) number = Number(value.trim());
+  return number !== undefined && Number.isFinite(number) && number >= 0 ? Math.trunc(number) : undefined;
 }
 
-/** The member count a group's extension overrides, the nested extension object first; negatives give none. */
+/**
+ * The member count a group's extension overrides: the extension object's value, or the top level's only when the
+ * extension has none (missing or null); an unusable or negative value gives none.
+ */
 export function memberCountOverrideOf(ex: string | null | undefined): number | undefined {
   const map = decodeGroupEx(ex);
-  const nested = map['__velmar_group_ext'];
-  if (isJsonMap(nested)) {
-    const inner = countOf(nested['memberCountOverride']);
-    if (inner !== undefined) return inner;
-  }
-  return countOf(map['memberCountOverride']);
+  const inner = groupExtensionOf(ex)['memberCountOverride'];
+  return countOf(inner === undefined || inner === null ? map['memberCountOverride'] : inner);
 }
 
 /** The group extension object of an "ex" text: its "__velmar_group_ext" member when that is an object, else {}. */

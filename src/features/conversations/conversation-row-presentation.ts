@@ -1,3 +1,4 @@
+import { currentLocale } from '../../core/i18n/translate';
 import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -115,9 +116,10 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
     this.draftPreviewCache.remove(signature);
   }
 
-  /** What a row's texts depend on; the row texts key their caches by it. */
+  /** What a row's texts depend on, the language included (the tags are translated); the row texts key their caches by it. */
   rowSignature(c: ConversationInfo): string {
-    return [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''].join('|');
+    const parts = [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''];
+    return [...parts, currentLocale() ?? ''].join('|');
   }
 
   /** The message the row shows; none while a fetch for a displayable one runs. */

@@ -13,6 +13,8 @@ import {
   rowTimeText,
   type RowTextSources,
 } from './conversation-row-texts';
+import { ConversationRowModel } from './conversation-row-model';
+import { group, makeLogic, single } from './conversation-logic.test-support';
 import { LruCache } from './lru-cache';
 
 afterEach(() => setCurrentLocale(undefined));
@@ -66,9 +68,24 @@ describe('rowTagText', () => {
     const { s } = sources();
     const c = conv({ groupAtType: 1 });
     expect(rowTagText(s, c)).toBe('[@你]');
-    setCurrentLocale('en_US');
+    expect(s.draftPreviewCache.get(s.rowSignature(c))).toBe('[@你]');
     expect(rowTagText(s, c)).toBe('[@你]');
-    expect(rowTagText(s, conv({ groupAtType: 1, draftText: draft('x') }))).toBe('[Draft]');
+    expect(rowTagText(s, conv({ groupAtType: 1, draftText: draft('x') }))).toBe('[草稿]');
+  });
+
+  it("follows a language switch in the list's rows: the draft and @ tags and the preview", () => {
+    const { logic } = makeLogic();
+    const texts = new ConversationRowModel(logic).textSources;
+    const drafted = group('g1', { draftText: draft('hi') });
+    const mentioned = group('g2', { groupAtType: 1 });
+    const picture = single('bob', { latestMsg: new Message({ clientMsgID: 'p1', contentType: 102, sendID: 'bob' }) });
+    const seen = () => [rowTagText(texts, drafted), rowTagText(texts, mentioned), rowContentText(texts, picture)];
+    setCurrentLocale('zh_CN');
+    expect(seen()).toEqual(['[草稿]', '[@你]', '[图片]']);
+    setCurrentLocale('en_US');
+    expect(seen()).toEqual(['[Draft]', '[@You]', '[Picture]']);
+    setCurrentLocale('zh_CN');
+    expect(seen()).toEqual(['[草稿]', '[@你]', '[图片]']);
   });
 });
 

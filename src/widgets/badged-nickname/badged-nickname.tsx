@@ -7,6 +7,7 @@ import { useMediaOverrides } from '../images/media-overrides-context';
 import { useServerEndpoints } from '../server-endpoints/server-endpoints-context';
 import { PublicUserInfoView } from './public-user-info-view';
 import { useAppLifecycle } from '../../platform/lifecycle/app-lifecycle-context';
+import { cssLength, dh, type Length } from '../text-styles/design-length';
 
 export interface BadgedNicknameProps {
   text: string;
@@ -16,7 +17,7 @@ export interface BadgedNicknameProps {
   className?: string;
   style?: CSSProperties;
   maxLines?: number;
-  badgeHeight?: number;
+  badgeHeight?: Length;
   badgeMaxWidth?: number;
   gap?: number;
   /** Replaces the text as the name. */
@@ -32,7 +33,7 @@ export const BadgedNickname = observer(function BadgedNickname({
   className,
   style,
   maxLines = 1,
-  badgeHeight = 18,
+  badgeHeight = dh(18),
   badgeMaxWidth = 64,
   gap = 4,
   nameView,
@@ -61,6 +62,7 @@ export const BadgedNickname = observer(function BadgedNickname({
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- later inputs go through update
   useEffect(() => state.update(userID, badgeUrl), [state, userID, badgeUrl]);
   const url = state.shownUrl;
+  const height = cssLength(badgeHeight);
   const name =
     nameView ??
     (maxLines > 1 ? (
@@ -85,7 +87,7 @@ export const BadgedNickname = observer(function BadgedNickname({
         className={styles.badge}
         src={url}
         alt=""
-        style={{ maxHeight: badgeHeight, maxWidth: badgeMaxWidth, height: badgeHeight }}
+        style={{ maxHeight: height, maxWidth: badgeMaxWidth, height, minWidth: height }}
         onError={() => setFailedUrl(url)}
       />
     </span>

@@ -30,7 +30,7 @@ import { freshMediaKeys, type MediaKeys } from './media-server/media-tokens';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { makeTestCertificate, type TestCertificate } from './net/test-certificate';
-import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
+import { listeningServices, serviceUrls, servicePorts, type ListeningService, type LocalServiceUrls } from './net/ports';
 import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
 import type { ServiceContext } from './service-context';
@@ -79,6 +79,10 @@ export interface LocalService {
   demo: Readonly<Record<string, DemoUser>>;
   controls: TestControls;
   context: ServiceContext;
+  /** What this start listens on, in the order the banner lists it. */
+  listening: readonly ListeningService[];
+  /** Whether the data this start began with was seeded now or kept from an earlier start. */
+  data: 'fresh' | 'kept';
   close(): Promise<void>;
 }
 
@@ -287,7 +291,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         throw error;
       }
 
-      if (options.seed !== false && accounts.count() === 0) await seedDemoData(context);
+      // No account yet: a first start, `--fresh`, or data that had to go; the seed (when asked for) fills it now.
+      const emptyAtStart = accounts.count() === 0;
+      if (options.seed !== false && emptyAtStart) await seedDemoData(context);
       context.revokeJobs.resumeUnfinished();
       const seededHost = readMeta(db, 'seededHost');
       if (seededHost !== undefined && seededHost !== host) {
@@ -306,6 +312,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         demo: Object.fromEntries(demoUsers.map((user) => [user.key, user])),
         controls,
         context,
+        listening: listeningServices(urls, { secureMedia: tls !== undefined, controls: options.testControls === true }),
+        data: emptyAtStart ? 'fresh' : 'kept',
         close: () =>
           (closing ??= (async () => {
             await stopAll(listening);

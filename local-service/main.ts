@@ -6,6 +6,7 @@ import { DepartmentStore } from './app-server/department-store';
 import { RegistrationCodeStore } from './app-server/registration-codes';
 import { securityQuestionText } from './app-server/security-question-catalogue';
 import { startLocalService } from './local-service';
+import { freshAsked, startBanner } from './start-banner';
 import { demoSecurityAnswers } from './seed/demo-users';
 
 const { values } = parseArgs({
@@ -21,11 +22,12 @@ const { values } = parseArgs({
 // How long the demo world's reviewer takes over a real-name verification.
 const demoRealNameReviewMs = 10_000;
 const releaseKeyFile = values['release-key'] ?? process.env.QUORVI_RELEASE_KEY_FILE;
+const dataDir = resolve(values['data-dir'] ?? '.data/local-service');
 
 const service = await startLocalService({
   host: values.host ?? process.env.QUORVI_LOCAL_HOST ?? '127.0.0.2',
-  fresh: values.fresh === true || process.env.QUORVI_FRESH === '1',
-  dataDir: resolve(values['data-dir'] ?? '.data/local-service'),
+  fresh: freshAsked(values.fresh === true, process.env),
+  dataDir,
   testControls: values['test-controls'] === true,
   allowLocalhost: true,
   secureMedia: true,
@@ -41,20 +43,7 @@ const service = await startLocalService({
   ...(values['test-controls'] === true ? {} : { realNameReviewAfterMs: demoRealNameReviewMs }),
 });
 
-const { urls } = service;
-console.log(`local service on ${service.host}`);
-console.log(`  application server ${urls.appServer}   IM API ${urls.imApi}   IM gateway ${urls.imGateway}`);
-console.log(
-  `  IM core channel ${urls.channel}   media ${urls.media} (and ${urls.secureMedia})   media server ${urls.liveURL}`,
-);
-if (values['test-controls'] === true) console.log(`  test controls ${urls.controls}/controls/<name>`);
-console.log('demo accounts (phone / password):');
-for (const user of service.demoUsers) {
-  console.log(
-    `  ${user.nickname.padEnd(12)} ${user.areaCode} ${user.phoneNumber} / ${user.password}   ` +
-      `(e-mail ${user.email}, user name ${user.userName}, userID ${user.userID})`,
-  );
-}
+for (const line of startBanner(service, { dataDir })) console.log(line);
 console.log('security answers of every demo account:');
 for (const { questionKey, answer } of demoSecurityAnswers) {
   console.log(`  ${securityQuestionText(questionKey) ?? questionKey} ${answer}`);

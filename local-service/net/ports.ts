@@ -44,3 +44,31 @@ export function serviceUrls(host: string): LocalServiceUrls {
     liveURL: `ws://${host}:${servicePorts.mediaServer}`,
   };
 }
+
+/** One server of a start: what it is, and the address the banner gives for it. */
+export interface ListeningService {
+  readonly label: string;
+  readonly url: string;
+  readonly port: number;
+}
+
+/** The servers a start listens on; the IM gateway address is only handed to the core, so it is not among them. */
+export function listeningServices(
+  urls: LocalServiceUrls,
+  started: { secureMedia: boolean; controls: boolean },
+): ListeningService[] {
+  const entries: ListeningService[] = [
+    { label: 'application server', url: urls.appServer, port: servicePorts.appServer },
+    { label: 'media storage', url: urls.media, port: servicePorts.appServer },
+    { label: 'IM API', url: urls.imApi, port: servicePorts.imApi },
+    { label: 'IM core channel', url: urls.channel, port: servicePorts.channel },
+    { label: 'media server', url: urls.liveURL, port: servicePorts.mediaServer },
+  ];
+  if (started.secureMedia) {
+    entries.push({ label: 'media storage (TLS)', url: urls.secureMedia, port: servicePorts.secureMedia });
+  }
+  if (started.controls) {
+    entries.push({ label: 'test controls', url: `${urls.controls}/controls/<name>`, port: servicePorts.controls });
+  }
+  return entries;
+}

@@ -96,9 +96,9 @@ const ThemeSwitch = observer(function ThemeSwitch() {
 // Drawn, not built once when the module loads: its name must come from the table the app has by then.
 const AddButton = observer(function AddButton() {
   return (
-    <span className={styles.headerButton} role="button" aria-label={tr('add')} data-testid="conversation-add">
+    <button type="button" className={styles.headerButton} aria-label={tr('add')} data-testid="conversation-add">
       <ConversationIcon name="add" size={24} />
-    </span>
+    </button>
   );
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, useContext, useEffect, type ReactNode } from 'react';
+import { Component, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { BackHistory } from './back-history';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { PageRoute } from './page-navigator';
@@ -51,6 +51,19 @@ interface RoutePageProps {
   errorFallback: RouterOutletProps['errorFallback'];
 }
 
+/**
+ * The element to give the focus back to: the one that had it, or, where a list drew that one anew meanwhile, the
+ * page's one element with its test ID.
+ */
+function refocusable(page: HTMLElement, element: HTMLElement | null): HTMLElement | undefined {
+  if (element === null) return undefined;
+  if (element.isConnected) return page.contains(element) ? element : undefined;
+  const testID = element.dataset['testid'];
+  if (testID === undefined) return undefined;
+  const twins = page.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
+  return twins.length === 1 ? twins[0] : undefined;
+}
+
 const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFallback }: RoutePageProps) {
   const navigator = useContext(NavigatorContext);
   const Page = route.entry.page;
@@ -61,8 +74,32 @@ const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFal
   ]
     .filter(Boolean)
     .join(' ');
+  // What had the focus in this page when another covered it gets it back once the page is on top again.
+  const pageElement = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const page = pageElement.current;
+    const active = document.activeElement;
+    if (!uncovered || page === null || (active !== null && active !== document.body)) return;
+    refocusable(page, lastFocused.current)?.focus({ preventScroll: true });
+  }, [covered]);
   return (
-    <div className={className} aria-hidden={covered || undefined} inert={covered || undefined} data-route={route.path}>
+    <div
+      ref={pageElement}
+      className={className}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      data-route={route.path}
+      onFocus={(event) => {
+        // Focus in the page's own elements only: a portal's (a dialog's) bubbles here through React as well.
+        if (event.target instanceof HTMLElement && event.currentTarget.contains(event.target)) {
+          lastFocused.current = event.target;
+        }
+      }}
+    >
       <RouteContext.Provider value={route}>
         <PageErrorBoundary fallback={errorFallback} rebuild={() => navigator.rebuild(route.id)}>
           <Page />

@@ -11,6 +11,7 @@ import {
 } from './arrow-popup-layout';
 import type { ArrowPopupMenuController } from './arrow-popup-menu-controller';
 import { useLongPress } from '../gestures/use-long-press';
+import { moveMenuFocus } from './menu-keys';
 
 export type PressType = 'singleClick' | 'longPress';
 
@@ -170,8 +171,11 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
         onPointerUp={longPress.handlers.onPointerUp}
         onPointerCancel={longPress.handlers.onPointerCancel}
         onContextMenu={(event) => event.preventDefault()}
-        onClick={() => {
-          if (pressType === 'singleClick' && respond.current) controller.showMenu();
+        onClick={(event) => {
+          if (pressType !== 'singleClick' || !respond.current) return;
+          // A click with no pointer behind it came from Enter or Space on the anchor's button.
+          byKeyboard.current = event.detail === 0;
+          controller.showMenu();
         }}
       >
         {props.children}
@@ -273,6 +277,9 @@ function MenuOverlay(props: MenuOverlayProps) {
         <div
           ref={contentRef}
           role="menu"
+          onKeyDown={(event) => {
+            if (contentRef.current !== null && moveMenuFocus(contentRef.current, event.key)) event.preventDefault();
+          }}
           style={{
             position: 'absolute',
             left: layout?.content.x ?? 0,

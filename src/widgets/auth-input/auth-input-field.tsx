@@ -32,6 +32,8 @@ export interface AuthInputFieldProps {
   extraFormatters?: readonly InputFilter[];
   /** The keyboard's action key; "next" unless given. */
   textInputAction?: 'next' | 'done' | 'go' | 'send' | 'search';
+  /** The action key (Enter on a keyboard) was pressed outside a composition. */
+  onSubmitted?: () => void;
   hasError?: boolean;
   isValid?: boolean;
 }
@@ -101,6 +103,11 @@ export const AuthInputField = observer(function AuthInputField(props: AuthInputF
           onChange={(event) => controller.setText(filterAuthInput(kind, event.target.value, props.extraFormatters))}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || props.onSubmitted === undefined) return;
+            event.preventDefault();
+            props.onSubmitted();
+          }}
         />
         {hasInputText && (
           <button

@@ -62,7 +62,11 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
   }
   const others = types.filter((type) => type !== logic.loginType);
   const showCode = !logic.passwordMode && logic.loginType !== 2;
-  // A form, so the browser knows the password field's account; it has no submit button, so Enter never posts it.
+  // The action key of the last field does what a tap on the button does, and nothing while the button is inactive.
+  const submit = () => {
+    if (logic.loginEnabled) void logic.login();
+  };
+  // A form, so the browser knows the password field's account; it has no submit button, so it never posts itself.
   return (
     <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
       <IdentifierField logic={logic} />
@@ -74,6 +78,7 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
           prefixIcon={fieldIcon('lock')}
           obscureText
           textInputAction="go"
+          onSubmitted={submit}
         />
       )}
       {showCode && (
@@ -84,6 +89,7 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
           prefixIcon={fieldIcon('verifiedShield')}
           onSendCode={() => logic.sendLoginCode()}
           textInputAction="go"
+          onSubmitted={submit}
         />
       )}
       {logic.isForgotPasswordEnabled && logic.passwordMode && logic.loginType !== 2 && (
@@ -100,9 +106,7 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
         className={styles.loginButton}
         data-enabled={logic.loginEnabled}
         aria-disabled={!logic.loginEnabled}
-        onClick={() => {
-          if (logic.loginEnabled) void logic.login();
-        }}
+        onClick={submit}
       >
         {tr('login')}
       </button>

@@ -14,6 +14,9 @@ export const CoreErrorCode = {
   noPermission: 10103,
   /** The IM server's "not the peer's friend", which the core passes on. */
   notFriend: 1303,
+  /** The IM server's "rejected by the peer": a message to someone who blacklisted the sender. */
+  peerRejected: 1302,
+  /** A call to someone who blacklisted the caller or blocks their calls. */
   blocked: 10201,
   /** A friend request to someone who blacklisted the applicant. */
   refusedByBlacklist: 10013,

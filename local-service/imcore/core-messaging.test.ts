@@ -120,7 +120,7 @@ describe('sending one-to-one', () => {
 
   it('refuses a message to a user who blocked the sender', async () => {
     await bob.call('addBlacklist', { userID: 'alice' }, 'friendshipManager');
-    await expect(sendText(alice, 'hi', { userID: 'bob' })).rejects.toMatchObject({ code: '10201' });
+    await expect(sendText(alice, 'hi', { userID: 'bob' })).rejects.toMatchObject({ code: '1302' });
   });
 });
 

@@ -267,15 +267,7 @@ const refused: Attempt[] = [
     'typingStatusUpdate',
     'messageManager',
     () => ({ userID: 'bea', msgTip: 'typing' }),
-    '10201',
-  ],
-  [
-    'a blocked friend sends to the blocker',
-    'otto',
-    'sendMessage',
-    'messageManager',
-    () => ({ message: text('hello?'), offlinePushInfo: null, userID: 'bea', groupID: '' }),
-    '10201',
+    '1302',
   ],
   // Call rooms are joined only by who belongs in them.
   [
@@ -314,6 +306,32 @@ describe('cross-user attempts', () => {
       for (const client of Object.values(clients)) expect(client.callbacks).toEqual([]);
     },
   );
+
+  it('a blocked friend sends to the blocker: refused, and only his own view gains the hint saying so', async () => {
+    const before = snapshot();
+    await expect(
+      clients.otto.call(
+        'sendMessage',
+        { message: text('hello?'), offlinePushInfo: null, userID: 'bea', groupID: '' },
+        'messageManager',
+      ),
+    ).rejects.toMatchObject({ code: '1302' });
+    const after = snapshot();
+    const added = (table: string) => after[table]!.slice(before[table]!.length);
+    expect(added('messages')).toEqual([
+      expect.objectContaining({ local_owner: 'otto', seq: 0, content_type: 110, send_id: 'otto' }),
+    ]);
+    // SQLite's id sequence and the change counter follow the rows written for him.
+    const his = ['messages', 'conversations', 'counted_changes', 'sqlite_sequence'];
+    for (const table of Object.keys(before).filter((name) => !his.includes(name))) {
+      expect(after[table], table).toEqual(before[table]);
+    }
+    const rowsOf = (rows: unknown[] | undefined, ownerID: string) =>
+      (rows as { owner_id: string }[]).filter((row) => row.owner_id === ownerID);
+    expect(rowsOf(after['conversations'], 'bea')).toEqual(rowsOf(before['conversations'], 'bea'));
+    expect(clients.otto.types('advancedMsgListener')).toEqual(['onRecvNewMessage']);
+    for (const user of ['olga', 'mia', 'fred', 'bea'] as const) expect(clients[user].callbacks).toEqual([]);
+  });
 });
 
 const seqsOf = (messages: Msg[]): number[] => messages.map((m) => m.seq);

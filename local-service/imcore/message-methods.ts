@@ -16,22 +16,22 @@ import {
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError } from './core-errors';
-import { announceConversations, clearConversation, ensureConversation, requireBelonged } from './conversations';
-import { groupConversationID, groupSessionType } from './conversation-records';
+import { announceConversations, clearConversation, requireBelonged } from './conversations';
+import { groupConversationID } from './conversation-records';
 import type { MemberRow } from './group-records';
-import { findGroup, memberJson } from './group-records';
+import { memberJson } from './group-records';
+import { insertLocalMessage } from './local-messages';
 import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
-import type { MessageRow } from './message-records';
 import { deliverMessage, sendTyping } from './messages';
+import { messageTemplate, visibleMessageRow } from './message-records';
 import {
-  findMessageRow,
-  messageForViewer,
-  messageTemplate,
-  plainJsonOf,
-  storedMessageBody,
-  visibleMessageRow,
-} from './message-records';
+  messageTimeOf,
+  peerRejected,
+  peerRelation,
+  writeRelationHint,
+  writeRelationHintAfterRefusal,
+} from './relation-hints';
 import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 
@@ -111,7 +111,21 @@ function send(
   if (from !== undefined && !ctx.sessionsOf(viewerID).includes(from)) {
     throw new CoreError(CoreErrorCode.networkError, 'send message failed: the connection is not established');
   }
-  if (groupID === '') requireMayMessage(ctx, viewerID, userID);
+  // The server's hint on a one-to-one send follows the message it is about, in the sender's view only.
+  const relation = groupID === '' ? peerRelation(ctx, viewerID, userID) : undefined;
+  if (relation === 'blocked') {
+    writeRelationHintAfterRefusal(ctx, viewerID, userID, relation, messageTimeOf(message));
+    throw peerRejected();
+  }
+  if (groupID === '') {
+    try {
+      requireMayMessage(ctx, viewerID, userID);
+    } catch (error) {
+      if (relation === 'deleted')
+        writeRelationHintAfterRefusal(ctx, viewerID, userID, relation, messageTimeOf(message));
+      throw error;
+    }
+  }
   const clientMsgID = typeof message['clientMsgID'] === 'string' ? message['clientMsgID'] : '';
   const progress = (value: number): void =>
     from?.deliver('msgSendProgressListener', 'onProgress', { clientMsgID, progress: value });
@@ -126,75 +140,8 @@ function send(
     from,
   );
   if (uploads) progress(100);
+  if (relation === 'deleted') writeRelationHint(ctx, viewerID, userID, relation, sent['sendTime']);
   return jsonText(sent);
-}
-
-/** Stores a message for the viewer alone (call records, wallet notices): no seq, no delivery. */
-function insertLocal(
-  ctx: CoreContext,
-  viewerID: string,
-  message: JsonObject,
-  target: { peerID?: string; groupID?: string },
-  senderID: string,
-): JsonValue {
-  const clientMsgID =
-    typeof message['clientMsgID'] === 'string' && message['clientMsgID'] ? message['clientMsgID'] : ctx.newID();
-  const existing = findMessageRow(ctx, clientMsgID);
-  if (existing) {
-    // Client message IDs are unique across users: only a message the viewer already sees is answered again.
-    const seen = visibleMessageRow(ctx, viewerID, existing.conversation_id, clientMsgID);
-    if (seen) return jsonText(messageForViewer(ctx, viewerID, seen));
-    throw argsError(`message ${clientMsgID} exists`);
-  }
-  const { row: conversation, created: isNew } = ensureConversation(ctx, viewerID, target);
-  const sender = requireUser(ctx, senderID);
-  const sendTime = typeof message['sendTime'] === 'number' && message['sendTime'] > 0 ? message['sendTime'] : ctx.now();
-  let sessionType = 1;
-  if (target.groupID !== undefined) sessionType = groupSessionType(findGroup(ctx, target.groupID)?.group_type ?? 2);
-  const body = messageTemplate({
-    ...message,
-    clientMsgID,
-    sendTime,
-    createTime: typeof message['createTime'] === 'number' ? message['createTime'] : sendTime,
-    sendID: senderID,
-    recvID: target.groupID ?? (senderID === viewerID ? target.peerID : viewerID) ?? '',
-    groupID: target.groupID ?? '',
-    senderNickname: typeof message['senderNickname'] === 'string' ? message['senderNickname'] : sender.nickname,
-    senderFaceUrl: typeof message['senderFaceUrl'] === 'string' ? message['senderFaceUrl'] : sender.face_url,
-    sessionType,
-    seq: 0,
-    status: 2,
-    isRead: true,
-  });
-  const contentType = typeof body['contentType'] === 'number' ? body['contentType'] : 0;
-  const stored = storedMessageBody(body);
-  const result = ctx
-    .sql(
-      `INSERT INTO messages (conversation_id, seq, client_msg_id, send_id, session_type, content_type, send_time,
-         local_owner, body, plain_json) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      conversation.conversation_id,
-      clientMsgID,
-      senderID,
-      sessionType,
-      contentType,
-      sendTime,
-      viewerID,
-      stored,
-      plainJsonOf(stored),
-    );
-  const id = Number(result.lastInsertRowid);
-  ctx
-    .sql(
-      `UPDATE conversations SET hidden = 0,
-         latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
-         latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_id = ? AND conversation_id = ?`,
-    )
-    .run(sendTime, id, sendTime, viewerID, conversation.conversation_id);
-  announceConversations(ctx, viewerID, [conversation.conversation_id], { created: isNew, unreadChanged: false });
-  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-  return jsonText(messageForViewer(ctx, viewerID, row));
 }
 
 type Method = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint) => JsonValue;
@@ -344,13 +291,15 @@ export const messageMethods: Record<string, Method> = {
     const senderID = requiredText(a, 'senderID');
     const receiverID = requiredText(a, 'receiverID');
     const peerID = senderID === viewerID ? receiverID : senderID;
-    return insertLocal(ctx, viewerID, messageArg(a, 'message'), { peerID }, senderID);
+    return jsonText(insertLocalMessage(ctx, viewerID, messageArg(a, 'message'), { peerID }, senderID));
   },
   insertGroupMessageToLocalStorage: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const groupID = requiredText(a, 'groupID');
     requireBelonged(ctx, viewerID, groupConversationID(groupID));
-    return insertLocal(ctx, viewerID, messageArg(a, 'message'), { groupID }, requiredText(a, 'senderID'));
+    return jsonText(
+      insertLocalMessage(ctx, viewerID, messageArg(a, 'message'), { groupID }, requiredText(a, 'senderID')),
+    );
   },
   getGroupMessageReaderList: (ctx, viewerID, args) => {
     const a = argsObject(args);

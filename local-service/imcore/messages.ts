@@ -14,6 +14,7 @@ import { findGroup, memberIDs, memberRow } from './group-records';
 import type { MessageRow } from './message-records';
 import { findMessageRow, messageTemplate, plainJsonOf, storedMessageBody } from './message-records';
 import { holdingMessageTexts } from './message-text-index';
+import { peerRejected } from './relation-hints';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -123,9 +124,7 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
   } else {
     const recvID = input.recvID ?? '';
     if (!lookups.user(recvID)) throw notFound(`user ${recvID}`);
-    if (!isNotice && isBlocked(ctx, recvID, input.sendID)) {
-      throw new CoreError(CoreErrorCode.blocked, 'the receiver has blocked you');
-    }
+    if (!isNotice && isBlocked(ctx, recvID, input.sendID)) throw peerRejected();
     conversationID = singleConversationID(input.sendID, recvID);
     sessionType = 1;
     recipients = recvID === input.sendID ? [recvID] : [input.sendID, recvID];
@@ -173,7 +172,18 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
          send_time, body, plain_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
     .pluck()
-    .get(conversationID, seq, clientMsgID, serverMsgID, input.sendID, sessionType, contentType, sendTime, stored, plain) as number;
+    .get(
+      conversationID,
+      seq,
+      clientMsgID,
+      serverMsgID,
+      input.sendID,
+      sessionType,
+      contentType,
+      sendTime,
+      stored,
+      plain,
+    ) as number;
   // The row as stored, defaults included (no trigger writes the messages table on insert), without reading it back.
   const row: MessageRow & { bodyIsPlain: boolean } = {
     id,
@@ -293,7 +303,7 @@ export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
 export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, tip: string): void {
   const sender = requireUser(ctx, viewerID);
   if (!findUser(ctx, peerID)) throw notFound(`user ${peerID}`);
-  if (isBlocked(ctx, peerID, viewerID)) throw new CoreError(CoreErrorCode.blocked, 'the receiver has blocked you');
+  if (isBlocked(ctx, peerID, viewerID)) throw peerRejected();
   const now = ctx.now();
   const message = messageTemplate({
     clientMsgID: ctx.newID(),

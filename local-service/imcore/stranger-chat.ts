@@ -19,12 +19,13 @@ export function hasPrivateChatPrivilege(ex: string): boolean {
 }
 
 /**
- * Refuses a one-to-one message to someone the sender has not befriended (1303, as the IM server answers),
- * unless the deployment lets strangers message each other or either of the two holds the privilege.
+ * Refuses a one-to-one message to someone who does not count the sender as a friend (1303, as the IM server
+ * answers; a friend who deleted the sender counts as a stranger, though the sender may still list them), unless
+ * the deployment lets strangers message each other or either of the two holds the privilege.
  * Unknown receivers are left to the send itself, which answers them as not found.
  */
 export function requireMayMessage(ctx: CoreContext, senderID: string, receiverID: string): void {
-  if (senderID === receiverID || ctx.strangersMayMessage() || isFriend(ctx, senderID, receiverID)) return;
+  if (senderID === receiverID || ctx.strangersMayMessage() || isFriend(ctx, receiverID, senderID)) return;
   const receiver = findUser(ctx, receiverID);
   if (receiver === undefined) return;
   if (hasPrivateChatPrivilege(receiver.ex) || hasPrivateChatPrivilege(findUser(ctx, senderID)?.ex ?? '')) return;

@@ -42,6 +42,10 @@ function isDesignColour(rule: string, data: unknown): boolean {
 }
 
 async function audit(page: Page, screen: string): Promise<Finding[]> {
+  // A page that slides in is measured where it comes to rest.
+  await topRoute(page).evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
   await saveScreenshot(page, { path: `${shots}/a11y-${screen.replaceAll(' ', '-')}.png` });
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
@@ -51,7 +55,11 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       targets: violation.nodes
-        .filter((node) => !isDesignColour(violation.id, node.any[0]?.data))
+        .filter((node) => {
+          const d = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+          if (violation.id === 'color-contrast') console.log('PAIR', screen, d?.fgColor, d?.bgColor, node.target.join(' '), (node.html ?? '').slice(0, 90));
+          return !isDesignColour(violation.id, node.any[0]?.data);
+        })
         .map((node) => node.target.join(' ')),
     }))
     .filter((finding) => finding.targets.length > 0);
@@ -75,9 +83,25 @@ test('the main screens have no critical or serious accessibility finding', async
   });
   expect(announced.errCode).toBe(0);
   await localService.control('open-meeting', { hostUserID: zhang.userID, guestUserIDs: [wang.userID], inviteCards: true });
-  await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
 
+  // A newcomer's first screens: the consent, the registration, then the login.
   const findings: Finding[] = [];
+  await page.goto(localService.appUrl);
+  const consent = page.getByRole('dialog');
+  await expect(consent.getByRole('button', { name: '同意' })).toBeVisible();
+  findings.push(...(await audit(page, 'consent')));
+  await consent.getByRole('button', { name: '同意' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await topRoute(page).getByRole('button', { name: '立即注册' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
+  findings.push(...(await audit(page, 'register')));
+  await goBack(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByPlaceholder('请输入您的手机号').fill(zhang.phoneNumber);
+  await page.getByPlaceholder('请输入您的密码').fill(zhang.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+
   for (const tab of ['消息', '通讯录', '朋友圈', '我的']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
@@ -97,6 +121,30 @@ test('the main screens have no critical or serious accessibility finding', async
   await page.getByTestId('chat-settings-button').click();
   await expect(page.getByTestId('group-setup-page')).toBeVisible();
   findings.push(...(await audit(page, 'group settings')));
+  await page.getByTestId('group-setup-members').getByRole('button', { name: /^查看全部群成员/ }).click();
+  const members = page.getByTestId('group-member-list-page');
+  await expect(members.getByTestId('group-member-row')).toHaveCount(3, { timeout: 15_000 });
+  findings.push(...(await audit(page, 'member list')));
+  await members.getByTestId('group-member-row').filter({ hasText: li.nickname }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+  await expect(topRoute(page).getByText(li.nickname).first()).toBeVisible();
+  findings.push(...(await audit(page, 'member profile')));
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+
+  // A profile found by its ID, with its report entry in warning red.
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByTestId('contacts-add').click();
+  await topRoute(page).getByRole('button', { name: '添加好友' }).click();
+  await topRoute(page).getByRole('searchbox').fill(localService.demo['bob']!.userID);
+  await topRoute(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await topRoute(page).getByTestId('add-contacts-user-row').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+  await expect(topRoute(page).getByRole('button', { name: '举报用户' })).toBeVisible({ timeout: 15_000 });
+  findings.push(...(await audit(page, 'profile')));
+  await goBack(page);
   await goBack(page);
   await goBack(page);
 

@@ -3,9 +3,11 @@ import type { ListScrollState } from './chat-list-geometry';
 import { drawnAtOnceRows } from './chat-list-placement';
 
 /**
- * Decided once per mount of the list: its initial props count only then. A short list is drawn top-aligned
- * and unreversed, with no newest end to be put at; one opened around a found message places itself. Only the
- * chat's opening is drawn at once: a later window is a jump's, which brings the list to its own row.
+ * Decided once per mount of the list: its initial props count only then. The chat's opening at its newest end
+ * is drawn at once, a short list too: drawn top-aligned and unreversed, it has no newest end to be put at but
+ * must not wait for the list's measuring frames, which a tab drawn at a frame a second spreads over seconds.
+ * One opened around a found message places itself; a later window is a jump's, which brings the list to its
+ * own row.
  */
 export class ListMountPass {
   private pass: { generation: number; atOnce: boolean; placed: boolean } | undefined;
@@ -14,10 +16,10 @@ export class ListMountPass {
   drawnAtOnce = false;
 
   /** Notes the render's list and answers whether its rows are drawn at once. */
-  note(count: number, short: boolean, generation: number, opensAtNewest: boolean): boolean {
+  note(count: number, generation: number, opensAtNewest: boolean): boolean {
     if (count === 0) this.pass = undefined;
     else if (this.pass?.generation !== generation) {
-      const atOnce = !this.opened && !short && count <= drawnAtOnceRows && opensAtNewest;
+      const atOnce = !this.opened && count <= drawnAtOnceRows && opensAtNewest;
       this.pass = { generation, atOnce, placed: false };
       this.opened = true;
     }

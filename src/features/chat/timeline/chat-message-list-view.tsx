@@ -44,7 +44,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const geometry = useRef<ListScrollState>({ short, scrolling: false, range: undefined });
   geometry.current.short = short;
   const [mountPass] = useState(() => new ListMountPass());
-  const drawnAtOnce = mountPass.note(count, short, generation, source.opensAtNewest);
+  const drawnAtOnce = mountPass.note(count, generation, source.opensAtNewest);
 
   const atNewestEdge = useCallback(
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,

@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-launch';
+import { isDesignContrast } from './contrast-pairs';
 import { expect, test, topRoute } from './fixtures';
 import { goBack, openChatWith } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
 import { saveScreenshot } from './screenshot-steps';
 import { postAsUser } from './service-requests';
 
-// axe-core over the main screens at phone size, in Chinese: no critical or serious finding, but for the text
-// colours the design fixes.
+// axe-core over the main screens at phone size, in Chinese: no critical or serious finding, but for the text and
+// background pairs the design fixes (`contrast-pairs.ts`).
 
 test.use({
   launchOptions: {
@@ -19,26 +20,11 @@ test.use({
 
 const shots = '/tmp';
 
-/**
- * Contrast findings on colours the design lays down as they are (each under 4.5:1 on the soft theme): the
- * theme's secondary text and the brand accent, the palette's green of an online state, the mine tab's logout
- * red, the announcement bar's orange label, and white on the palette red of the unread badges and the
- * meeting's end button.
- */
-const designTextColours = new Set(['#7b8496', '#5b6cf6', '#10c055', '#ef4444', '#ff9500']);
-const designBackgrounds = new Set(['#ff381f']);
-
 interface Finding {
   screen: string;
   rule: string;
   impact: string;
   targets: string[];
-}
-
-function isDesignColour(rule: string, data: unknown): boolean {
-  if (rule !== 'color-contrast') return false;
-  const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-  return designTextColours.has(fgColor ?? '') || (fgColor === '#ffffff' && designBackgrounds.has(bgColor ?? ''));
 }
 
 async function audit(page: Page, screen: string): Promise<Finding[]> {
@@ -55,11 +41,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       targets: violation.nodes
-        .filter((node) => {
-          const d = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-          if (violation.id === 'color-contrast') console.log('PAIR', screen, d?.fgColor, d?.bgColor, node.target.join(' '), (node.html ?? '').slice(0, 90));
-          return !isDesignColour(violation.id, node.any[0]?.data);
-        })
+        .filter((node) => !isDesignContrast(violation.id, node.any[0]?.data))
         .map((node) => node.target.join(' ')),
     }))
     .filter((finding) => finding.targets.length > 0);
@@ -137,6 +119,7 @@ test('the main screens have no critical or serious accessibility finding', async
   // A profile found by its ID, with its report entry in warning red.
   await page.getByRole('tab', { name: '通讯录' }).click();
   await page.getByTestId('contacts-add').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
   await topRoute(page).getByRole('button', { name: '添加好友' }).click();
   await topRoute(page).getByRole('searchbox').fill(localService.demo['bob']!.userID);
   await topRoute(page).getByRole('button', { name: '搜索', exact: true }).click();

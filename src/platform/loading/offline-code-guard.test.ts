@@ -3,12 +3,16 @@ import { CodeOfflineError, guardedCodeLoad } from './offline-code-guard';
 
 afterEach(() => vi.unstubAllGlobals());
 
+function guardedModules() {
+  const load = vi.fn((name: string) => Promise.resolve(`module ${name}`));
+  return { load, guarded: guardedCodeLoad(load, (name) => name) };
+}
+
 describe('guardedCodeLoad', () => {
-  it('starts no load while the browser is offline, and loads at the next call once it is online', async () => {
+  it('starts no load of new code while the browser is offline, and loads it at the next call once online', async () => {
     const network = { onLine: false };
     vi.stubGlobal('navigator', network);
-    const load = vi.fn((name: string) => Promise.resolve(`module ${name}`));
-    const guarded = guardedCodeLoad(load);
+    const { load, guarded } = guardedModules();
 
     await expect(guarded('sheet')).rejects.toBeInstanceOf(CodeOfflineError);
     expect(load).not.toHaveBeenCalled();
@@ -18,12 +22,27 @@ describe('guardedCodeLoad', () => {
     expect(load).toHaveBeenCalledWith('sheet');
   });
 
-  it("passes the load's own failure on when the browser says it is online or says nothing", async () => {
+  it('lets code loaded before through while offline, and refuses only what never loaded', async () => {
+    const network = { onLine: true };
+    vi.stubGlobal('navigator', network);
+    const { load, guarded } = guardedModules();
+    await guarded('sheet');
+    network.onLine = false;
+
+    await expect(guarded('sheet')).resolves.toBe('module sheet');
+    await expect(guarded('picker')).rejects.toThrow(/offline \(picker\)/);
+    expect(load.mock.calls).toEqual([['sheet'], ['sheet']]);
+  });
+
+  it("passes the load's own failure on when the browser says it is online or says nothing, and keeps nothing", async () => {
     for (const network of [{ onLine: true }, {}]) {
       vi.stubGlobal('navigator', network);
       const failure = new TypeError('Failed to fetch dynamically imported module');
       const load = vi.fn(() => Promise.reject(failure));
-      await expect(guardedCodeLoad(load)()).rejects.toBe(failure);
+      const guarded = guardedCodeLoad(load, () => 'sheet');
+      await expect(guarded()).rejects.toBe(failure);
+      vi.stubGlobal('navigator', { onLine: false });
+      await expect(guarded()).rejects.toBeInstanceOf(CodeOfflineError);
       expect(load).toHaveBeenCalledTimes(1);
     }
   });

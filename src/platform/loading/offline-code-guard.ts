@@ -4,8 +4,8 @@
  * network is back fetches it as if nothing had happened.
  */
 export class CodeOfflineError extends Error {
-  constructor() {
-    super('Failed to fetch dynamically imported module: the browser is offline');
+  constructor(what: string) {
+    super(`Failed to fetch dynamically imported module: the browser is offline (${what})`);
     this.name = 'CodeOfflineError';
   }
 }
@@ -16,11 +16,21 @@ export function browserOffline(): boolean {
 }
 
 /**
- * Wraps the bundle's loader of split code (the function every dynamic `import()` of the build goes through), so no
- * import is started while the browser is offline.
+ * Wraps the bundle's loader of split code (the function every dynamic `import()` of the build goes through): while
+ * the browser is offline, an import that never loaded is refused without being started; one that loaded before
+ * goes through, the browser answers it from what it holds. `keyOf` names the import (one name per import).
  */
 export function guardedCodeLoad<Args extends unknown[], T>(
   load: (...args: Args) => Promise<T>,
+  keyOf: (...args: Args) => string,
 ): (...args: Args) => Promise<T> {
-  return (...args) => (browserOffline() ? Promise.reject(new CodeOfflineError()) : load(...args));
+  const loaded = new Set<string>();
+  return (...args) => {
+    const key = keyOf(...args);
+    if (!loaded.has(key) && browserOffline()) return Promise.reject(new CodeOfflineError(key));
+    return load(...args).then((value) => {
+      loaded.add(key);
+      return value;
+    });
+  };
 }

@@ -17,7 +17,7 @@ const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixture
 // Requests on their way when the network went fail as they do offline, and so do code loads the start had not
 // made yet (a home tab, the update check).
 const offlineLines =
-  /ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败|the browser is offline/;
+  /ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败|offline, not fetched/;
 
 const pictureRows = (page: Page) => chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
 
@@ -147,7 +147,7 @@ test('a page whose code was refused offline opens at its next use once online, w
 
   allowErrors(page, [offlineLines], { racing: true });
   // The page's code is refused, not fetched: the refusal is the proof that it was not in the page yet.
-  allowErrors(page, [/route \/chat_setup failed to load.*the browser is offline/]);
+  allowErrors(page, [/route \/chat_setup failed to load.*offline, not fetched/]);
   await page.context().setOffline(true);
   try {
     await page.getByTestId('chat-settings-button').click();

@@ -7,9 +7,7 @@ describe('guardPreloadHelper', () => {
     const guarded = guardPreloadHelper(helper);
     expect(guarded).toMatch(/^import \{ guardedCodeLoad \} from ".*src\/platform\/loading\/offline-code-guard\.ts";/);
     expect(guarded).toContain('const seen = {};const unguardedPreload = function preload(baseModule)');
-    expect(guarded).toMatch(
-      /export const __vitePreload = guardedCodeLoad\(unguardedPreload, \(baseModule\) => String\(baseModule\)\);$/,
-    );
+    expect(guarded.endsWith('export const __vitePreload = guardedCodeLoad(unguardedPreload);')).toBe(true);
   });
 
   it('fails the build when the helper no longer has the shape it wraps', () => {

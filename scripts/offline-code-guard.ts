@@ -19,8 +19,7 @@ export function guardPreloadHelper(code: string): string {
     code.slice(0, at),
     'const unguardedPreload = ',
     code.slice(at + helperExport.length),
-    // The import's own code names it: one text per import of the build.
-    ';\nexport const __vitePreload = guardedCodeLoad(unguardedPreload, (baseModule) => String(baseModule));',
+    ';\nexport const __vitePreload = guardedCodeLoad(unguardedPreload);',
   ].join('');
 }
 

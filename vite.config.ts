@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
 import { httpLibraryTrimsPlugin } from './scripts/http-library-trims.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
+import { offlineCodeGuardPlugin } from './scripts/offline-code-guard.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
 
@@ -26,7 +27,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useContext, useMemo } from 'react';
+import { Suspense, useCallback, useContext, useMemo } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
 import type { HotPatchUpdateDialogState } from '../../features/app-update/hot-patch-update-dialog-state';
@@ -8,7 +9,7 @@ import type { DialogPresenter } from './dialog-presenter';
 
 // Both cards are rare, so they come with the first dialog that shows one, not with the first screen; so do
 // the announcement's media files and its gallery.
-const PopupAnnouncementDialog = lazy(() =>
+const PopupAnnouncementDialog = lazyView(() =>
   Promise.all([
     import('../../features/app-update/popup-announcement-dialog'),
     import('../wiring/app-media-files'),
@@ -23,10 +24,10 @@ const PopupAnnouncementDialog = lazy(() =>
     },
   })),
 );
-const UpgradeDialogView = lazy(() =>
+const UpgradeDialogView = lazyView(() =>
   import('../../features/app-update/upgrade-dialog').then((m) => ({ default: m.UpgradeDialog })),
 );
-const HotPatchUpdateDialog = lazy(() =>
+const HotPatchUpdateDialog = lazyView(() =>
   import('../../features/app-update/hot-patch-update-dialog').then((m) => ({ default: m.HotPatchUpdateDialog })),
 );
 

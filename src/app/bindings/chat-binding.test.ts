@@ -29,6 +29,8 @@ import { CallKind, CallMedia, VelmarLive, type StartCallOptions } from '../../fe
 import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 
+vi.mock('../wiring/send-preloads', () => ({ preloadWhatSendingNeeds: vi.fn(() => Promise.resolve()) }));
+
 const Blank = () => null;
 
 function setup({ withConversationLogic = true } = {}) {
@@ -73,6 +75,21 @@ afterEach(() => {
 });
 
 describe('ChatBinding', () => {
+  it('fetches what sending needs at an idle moment after a chat opens, never while the home starts', async () => {
+    const { preloadWhatSendingNeeds } = await import('../wiring/send-preloads');
+    vi.mocked(preloadWhatSendingNeeds).mockClear();
+    const { locator, openChat } = setup();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.dynamicImportSettled();
+    expect(preloadWhatSendingNeeds).not.toHaveBeenCalled();
+
+    openChat();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.dynamicImportSettled();
+    expect(preloadWhatSendingNeeds).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(preloadWhatSendingNeeds).mock.calls[0]![0].favorites).toBe(locator.find(LocalCacheController));
+  });
+
   it('creates one started chat logic per opened chat under its tag, and closing one leaves the other', () => {
     const { navigator, locator, openChat } = setup();
     const single = openChat(singleConversation());

@@ -37,6 +37,8 @@ import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 import { appMediaPlatform } from '../wiring/app-media-platform';
 import { captureCrash } from '../start-up/crash-reporting';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
+import { imageLoader } from '../../platform/image-cache/browser-image-loading';
+import { runWhenIdle } from '../../platform/time/idle';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -93,5 +95,27 @@ export function chatBinding(
   );
 }
 
-/** The app's chats, on its page stack. */
-export const ChatBinding: Binding = chatBinding(locatorChatServices, appNavigator);
+const openChat = chatBinding(locatorChatServices, appNavigator);
+
+// Its own chunk, fetched once a chat is open: the chat's tap does not wait for it.
+const loadSendPreloads = () => import('../wiring/send-preloads');
+
+/**
+ * The app's chats, on its page stack. At an idle moment after a chat opens, what its sends need is fetched (once per
+ * page; what failed is tried again at the next chat).
+ */
+export const ChatBinding: Binding = (locator, args, scope) => {
+  openChat(locator, args, scope);
+  runWhenIdle(() => {
+    void loadSendPreloads()
+      .then(({ preloadWhatSendingNeeds }) =>
+        preloadWhatSendingNeeds({
+          navigator: appNavigator,
+          favorites: locator.find(LocalCacheController),
+          mediaOverrides: () => locator.find(AppController).mediaOverrides,
+          images: imageLoader,
+        }),
+      )
+      .catch(() => undefined);
+  });
+};

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useId, type CSSProperties } from 'react';
+import { Suspense, useId, type CSSProperties } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import { tr } from '../../core/i18n/translate';
 import { isDisplayableBlock, type AnnouncementBlock } from '../../shell/active-announcement';
 import type { PopupAnnouncementRequest } from '../../shell/app-dialog-presenter';
@@ -9,8 +10,8 @@ import { loadVideoPlayerView } from '../media-viewer';
 import { maintenanceWindowText } from './maintenance-window-text';
 import * as styles from './popup-announcement-dialog.module.css';
 
-const HtmlContentView = lazy(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
-const VideoPlayerView = lazy(() => loadVideoPlayerView().then((m) => ({ default: m.VideoPlayerView })));
+const HtmlContentView = lazyView(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
+const VideoPlayerView = lazyView(() => loadVideoPlayerView().then((m) => ({ default: m.VideoPlayerView })));
 
 export interface PopupAnnouncementDialogProps {
   readonly request: PopupAnnouncementRequest;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { DialogButton, DialogCard } from '../../widgets/overlays/dialog-layer';
@@ -11,7 +12,7 @@ import * as styles from './upgrade-dialog.module.css';
 
 const notesMaxHeight = 220;
 // The sanitising view comes with the dialog, not with every page that imports the files feature.
-const HtmlContentView = lazy(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
+const HtmlContentView = lazyView(() => loadHtmlContentView().then((m) => ({ default: m.HtmlContentView })));
 
 const ProgressBlock = observer(function ProgressBlock({ state }: { state: UpgradeDialogState }) {
   const { progress, receivedBytes, totalBytes, title } = state.progress;

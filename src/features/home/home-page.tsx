@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeTabBar, type HomeTabItem } from '../../widgets/home-tab-bar/home-tab-bar';
@@ -22,7 +23,7 @@ const tabIcons: Readonly<Record<HomeTabKey, { selected: string; normal: string }
 
 const iconSize = dw(24);
 
-const LazyHomeAppLock = lazy(() => import('./home-app-lock'));
+const LazyHomeAppLock = lazyView(() => import('./home-app-lock'));
 
 function badgeOf(key: HomeTabKey, home: HomeLogic, conversations: ConversationLogic): number | undefined {
   if (key === 'conversation') return conversations.totalUnread;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useLayoutEffect } from 'react';
+import { Suspense, useLayoutEffect } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import type { AppController } from '../../shell/app-controller';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from './home-status-banner-state';
@@ -19,7 +20,7 @@ export function appControllerWake(controller: AppController): SyncWake {
 
 // Most starts never show the card: its view is not part of the home's first frame.
 const loadCard = () => import('./home-status-banner-card');
-const LazyHomeStatusBannerCard = lazy(loadCard);
+const LazyHomeStatusBannerCard = lazyView(loadCard);
 
 /**
  * Fetches the card's view ahead of need: a lost network, the card's first reason to show, would keep the browser

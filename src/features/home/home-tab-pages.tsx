@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import type { TranslationKey } from '../../core/i18n/translate';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { ConversationPage } from '../conversations';
@@ -60,7 +61,7 @@ export function preloadHomeTabPage(key: HomeTabKey): Promise<unknown> {
 }
 
 function lazyTab(key: Exclude<HomeTabKey, 'conversation'>): ComponentType {
-  const Lazy = lazy(() => fetchTabPage(key));
+  const Lazy = lazyView(() => fetchTabPage(key));
   return function LazyTab() {
     // A page already fetched (a tab's build waits for it) draws at once: through `lazy` it would first suspend,
     // and React holds back the reveal of a suspended boundary for a while.

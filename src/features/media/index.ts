@@ -12,7 +12,7 @@ export {
   savePictureToGallery,
   saveVideoToGallery,
 } from './gallery-save';
-export { openLocationPicker } from './location-picker';
+export { loadLocationPickerPage, openLocationPicker } from './location-picker';
 export type { LocationPickerResult } from './location-picker';
 export { locationPlaceText, previewLocationMessage } from './location-preview';
 export {

@@ -27,8 +27,11 @@ export function defaultLocationDescription(latitude: number, longitude: number):
 
 export const locationPickerPath = '/location_picker';
 
+/** The place picker page's code, fetched with its first open. */
+export const loadLocationPickerPage = () => import('./location-picker-page');
+
 /** The place picker page; answers the place on "determine", none when left by back. */
 export async function openLocationPicker(navigator: PageNavigator): Promise<LocationPickerResult | undefined> {
-  const { locationPickerRoute } = await import('./location-picker-page');
+  const { locationPickerRoute } = await loadLocationPickerPage();
   return navigator.pushPage<LocationPickerResult>(locationPickerRoute(navigator));
 }

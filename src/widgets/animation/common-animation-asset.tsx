@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyView } from '../../platform/loading/lazy-view';
 import { assetUrl } from '../asset-image/asset-catalog';
 import { cssLengthOrUndefined, type Length } from '../text-styles/design-length';
 
 // The player comes with the first animation shown, not with the page that may show one.
-const CommonAnimationPlayer = lazy(() => import('./common-animation-player'));
+const CommonAnimationPlayer = lazyView(() => import('./common-animation-player'));
 
 export interface CommonAnimationOptions {
   width?: Length;

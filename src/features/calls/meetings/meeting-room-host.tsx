@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../../platform/loading/lazy-view';
 import { createPortal } from 'react-dom';
 import { useRouteController } from '../../../platform/navigation/navigation-context';
 import { CallSession } from '../call-session';
 
 // The room's screen loads with the first meeting, so it stays out of the first screens' code.
-const MeetingRoomScreen = lazy(() =>
+const MeetingRoomScreen = lazyView(() =>
   import('./meeting-room-screen').then((module) => ({ default: module.MeetingRoomScreen })),
 );
 

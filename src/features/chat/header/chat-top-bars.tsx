@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyView } from '../../../platform/loading/lazy-view';
 import { pressableProps } from '../../../widgets/inputs/pressable';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
@@ -24,7 +25,7 @@ import {
 import type { UserInfoViewer } from '../../../shell/user-info-viewer';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
-const PinnedMessagesSheet = lazy(() =>
+const PinnedMessagesSheet = lazyView(() =>
   import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
 );
 
@@ -50,7 +51,6 @@ export interface ChatTopBarsSource {
     confirmDeleteGroupAnnouncement(): Promise<void>;
   };
 }
-
 
 const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatTopBarsSource }) {
   return (

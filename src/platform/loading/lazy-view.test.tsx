@@ -1,0 +1,65 @@
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyView } from './lazy-view';
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+function shown(View: ComponentType<{ name: string }>) {
+  return render(
+    <Boundary>
+      <Suspense fallback={<p>loading</p>}>
+        <View name="wang" />
+      </Suspense>
+    </Boundary>,
+  );
+}
+
+describe('lazyView', () => {
+  it('fetches again at the next mount after a failed fetch, and shows the view then', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve({ default: Greeting })
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const View = lazyView(load);
+
+    const first = shown(View);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    first.unmount();
+    const failedTries = load.mock.calls.length;
+
+    online = true;
+    shown(View);
+    expect(await screen.findByText('hello wang')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(failedTries + 1);
+  });
+
+  it('fetches once for every view it draws once the code is there', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: Greeting }));
+    const View = lazyView(load);
+    const first = shown(View);
+    expect(await screen.findByText('hello wang')).toBeTruthy();
+    first.unmount();
+    await act(async () => {
+      shown(View);
+      shown(View);
+    });
+    expect(screen.getAllByText('hello wang')).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -321,7 +321,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
             context.realNameReviewer?.close();
             openCore.close();
             openDb.close();
-            if (temporary) rmSync(dataDir, { recursive: true, force: true });
+            // A media write still finishing can put a file in the folder while it goes: try again shortly.
+            if (temporary) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
           })()),
       };
     }

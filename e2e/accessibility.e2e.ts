@@ -4,6 +4,7 @@ import { chromiumArgs, chromiumPath } from './chromium-launch';
 import { isDesignContrast } from './contrast-pairs';
 import { expect, test, topRoute } from './fixtures';
 import { goBack, openChatWith } from './chat-steps';
+import { openChatByKeyboard, openMessageMenuByKeyboard } from './keyboard-steps';
 import { logInByPassword } from './log-in-steps';
 import { saveScreenshot } from './screenshot-steps';
 import { postAsUser } from './service-requests';
@@ -64,7 +65,11 @@ test('the main screens have no critical or serious accessibility finding', async
     groupInfoForSet: { groupID, notification: '周五下午三点开会' },
   });
   expect(announced.errCode).toBe(0);
-  await localService.control('open-meeting', { hostUserID: zhang.userID, guestUserIDs: [wang.userID], inviteCards: true });
+  await localService.control('open-meeting', {
+    hostUserID: zhang.userID,
+    guestUserIDs: [wang.userID],
+    inviteCards: true,
+  });
 
   // A newcomer's first screens: the consent, the registration, then the login.
   const findings: Finding[] = [];
@@ -103,7 +108,10 @@ test('the main screens have no critical or serious accessibility finding', async
   await page.getByTestId('chat-settings-button').click();
   await expect(page.getByTestId('group-setup-page')).toBeVisible();
   findings.push(...(await audit(page, 'group settings')));
-  await page.getByTestId('group-setup-members').getByRole('button', { name: /^查看全部群成员/ }).click();
+  await page
+    .getByTestId('group-setup-members')
+    .getByRole('button', { name: /^查看全部群成员/ })
+    .click();
   const members = page.getByTestId('group-member-list-page');
   await expect(members.getByTestId('group-member-row')).toHaveCount(3, { timeout: 15_000 });
   findings.push(...(await audit(page, 'member list')));
@@ -150,25 +158,10 @@ test('the keyboard opens a chat from its row and a message menu from its message
   localService,
 }) => {
   const wang = localService.demo['wang']!;
-  const zhang = localService.demo['zhang']!;
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
   const text = `用键盘打开 ${Math.floor(Math.random() * 100_000)}`;
-  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text });
-  const row = page
-    .getByTestId(/^conversation-row-/)
-    .filter({ has: page.getByTestId('conversation-title').filter({ hasText: zhang.nickname }) })
-    .first();
-  await expect(row).toContainText(text, { timeout: 15_000 });
-  await row.focus();
-  await page.keyboard.press('Enter');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-
-  const message = page.getByTestId('chat-message-list').getByText(text);
-  await expect(message).toBeVisible({ timeout: 15_000 });
-  const anchor = message.locator('xpath=ancestor::span[@tabindex="0"][1]');
-  await anchor.focus();
-  await page.keyboard.press('Shift+F10');
-  await expect(page.getByTestId('message-menu')).toBeVisible();
+  const { anchor } = await openChatByKeyboard(page, localService, { senderKey: 'zhang', receiverKey: 'wang', text });
+  await openMessageMenuByKeyboard(page, anchor);
   await expect(page.getByRole('menuitem', { name: '复制' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('message-menu')).toHaveCount(0);

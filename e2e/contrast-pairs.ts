@@ -4,7 +4,11 @@
  */
 const designPairs: readonly { fg: string; bg: string; what: string }[] = [
   // The theme's secondary text on its page, card, search box, bar and chip surfaces.
-  ...['#fbfaf6', '#f2f1ec', '#efeee7', '#ffffff', '#f3efe6'].map((bg) => ({ fg: '#7b8496', bg, what: 'secondary text' })),
+  ...['#fbfaf6', '#f2f1ec', '#efeee7', '#ffffff', '#f3efe6'].map((bg) => ({
+    fg: '#7b8496',
+    bg,
+    what: 'secondary text',
+  })),
   // The brand accent of links and the current step.
   ...['#fbfaf6', '#f2f1ec'].map((bg) => ({ fg: '#5b6cf6', bg, what: 'brand accent' })),
   { fg: '#ffffff', bg: '#ff381f', what: 'white on the palette red of unread badges and the end button' },

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
+import { openChatByKeyboard, openMessageMenuByKeyboard } from './keyboard-steps';
 import { saveScreenshot } from './screenshot-steps';
 
 // What a keyboard user expects of the main road: Enter in the password field logs in (and does nothing while
@@ -25,7 +26,6 @@ test('a keyboard user logs in with Enter, works a message menu with the arrows, 
 }) => {
   test.setTimeout(90_000);
   const wang = localService.demo['wang']!;
-  const zhang = localService.demo['zhang']!;
   await page.goto(localService.appUrl);
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
@@ -52,26 +52,16 @@ test('a keyboard user logs in with Enter, works a message menu with the arrows, 
   expect(logins).toHaveLength(1);
 
   const text = `键盘走一遍 ${Math.floor(Math.random() * 100_000)}`;
-  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text });
-  const row = page
-    .getByTestId(/^conversation-row-/)
-    .filter({ has: page.getByTestId('conversation-title').filter({ hasText: zhang.nickname }) })
-    .first();
-  await expect(row).toContainText(text, { timeout: 15_000 });
-  await row.focus();
-  await page.keyboard.press('Enter');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+  const { row, anchor } = await openChatByKeyboard(page, localService, {
+    senderKey: 'zhang',
+    receiverKey: 'wang',
+    text,
+  });
 
   // The menu's entries in a row: the arrows step along them and round the ends, Home and End jump.
-  const message = page.getByTestId('chat-message-list').getByText(text);
-  await expect(message).toBeVisible({ timeout: 15_000 });
-  const anchor = message.locator('xpath=ancestor::span[@tabindex="0"][1]');
-  await anchor.focus();
-  await page.keyboard.press('Shift+F10');
-  const items = page.getByTestId('message-menu').getByRole('menuitem');
+  const items = await openMessageMenuByKeyboard(page, anchor);
   const count = await items.count();
   expect(count).toBeGreaterThan(2);
-  await expect(items.nth(0)).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(items.nth(1)).toBeFocused();
   await page.keyboard.press('ArrowDown');

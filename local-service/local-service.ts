@@ -30,7 +30,13 @@ import { freshMediaKeys, type MediaKeys } from './media-server/media-tokens';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { makeTestCertificate, type TestCertificate } from './net/test-certificate';
-import { listeningServices, serviceUrls, servicePorts, type ListeningService, type LocalServiceUrls } from './net/ports';
+import {
+  listeningServices,
+  serviceUrls,
+  servicePorts,
+  type ListeningService,
+  type LocalServiceUrls,
+} from './net/ports';
 import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
 import type { ServiceContext } from './service-context';
@@ -212,7 +218,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
       callsBlocked: (userID, callerID) =>
         db?.prepare('SELECT 1 FROM call_blocks WHERE user_id = ? AND peer_user_id = ?').get(userID, callerID) !==
-          undefined || (db !== undefined && refusesAllCalls(db, userID)),
+          undefined ||
+        (db !== undefined && refusesAllCalls(db, userID)),
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
       strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
       invisibleSince: (userID) => (db === undefined ? undefined : invisibleSince(db, userID)),

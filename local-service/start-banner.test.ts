@@ -79,7 +79,12 @@ describe('the start banner', () => {
 
 describe('alignColumns', () => {
   it('pads by display width and leaves the last cell as it is', () => {
-    expect(alignColumns([['李明', 'a', 'end '], ['Bob', 'bb', 'x']])).toEqual(['李明  a   end ', 'Bob   bb  x']);
+    expect(
+      alignColumns([
+        ['李明', 'a', 'end '],
+        ['Bob', 'bb', 'x'],
+      ]),
+    ).toEqual(['李明  a   end ', 'Bob   bb  x']);
   });
 });
 

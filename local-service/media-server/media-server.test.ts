@@ -247,8 +247,10 @@ describe('rooms', () => {
     const alice = await join(String(meeting['token']));
     await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
     const cids = ['mic', 'mic', ...Array.from({ length: 9 }, (_, i) => `cam-${i}`)];
+    const cameraKind = { type: TrackType.VIDEO, source: TrackSource.CAMERA };
     for (const cid of cids) {
-      const value = new AddTrackRequest({ cid, name: cid, type: TrackType.AUDIO });
+      const kind = cid === 'mic' ? { type: TrackType.AUDIO, source: TrackSource.MICROPHONE } : cameraKind;
+      const value = new AddTrackRequest({ cid, name: cid, ...kind });
       alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value } }).toBinary());
     }
     await until(

@@ -226,11 +226,11 @@ describe('publish rights by source', () => {
   };
   /** A step of the host (alice) or of a member's client, which may be a modified one (bob). */
   type Step =
-    | { settings: JsonObject }
+    | { settings: JsonObject; by?: Member }
     | { publish: Kind; by?: Member; cid?: string }
     | { unmute: string; by?: Member }
     | { mute: string; by?: Member }
-    | { order: 'audio' | 'video'; mute: boolean };
+    | { order: 'audio' | 'video'; mute: boolean; by?: Member };
   type Outcome = 'flows' | 'held' | 'refused';
 
   /** The meeting's host alice and member bob in the media room; each step runs once the server has taken the last. */
@@ -256,14 +256,19 @@ describe('publish rights by source', () => {
       );
     };
     for (const step of steps) {
-      if ('settings' in step) {
-        await clients.alice.call('signalingUpdateMeetingInfo', { info: { roomID, ...step.settings } }, signalling);
-      } else if ('order' in step) {
-        await clients.alice.call(
-          'signalingOperateStream',
-          { roomID, streamType: step.order, userID: 'bob', mute: step.mute, muteAll: false },
-          signalling,
-        );
+      if ('settings' in step || 'order' in step) {
+        const by = step.by ?? 'alice';
+        const done =
+          'settings' in step
+            ? clients[by].call('signalingUpdateMeetingInfo', { info: { roomID, ...step.settings } }, signalling)
+            : clients[by].call(
+                'signalingOperateStream',
+                { roomID, streamType: step.order, userID: 'bob', mute: step.mute, muteAll: false },
+                signalling,
+              );
+        // Only the host changes a meeting's rights: a member's try is refused and changes nothing.
+        if (by === 'alice') await done;
+        else await expect(done).rejects.toThrow(/only the host/);
       } else {
         const by = step.by ?? 'bob';
         const message: SignalRequest['message'] =
@@ -426,6 +431,18 @@ describe('publish rights by source', () => {
         ['bob', 'mic', 'flows'],
         ['bob', 'cam', 'flows'],
       ],
+    ],
+    [
+      'a muted member can neither lift the order nor allow unmuting himself',
+      [
+        noUnmuting,
+        { publish: 'mic' },
+        { order: 'audio', mute: true },
+        { order: 'audio', mute: false, by: 'bob' },
+        { settings: { participantCanUnmuteSelf: true, isMuteAllMicrophone: false }, by: 'bob' },
+        { unmute: 'mic' },
+      ],
+      [['bob', 'mic', 'held']],
     ],
     [
       'a source the server does not know is refused, from the host as well',

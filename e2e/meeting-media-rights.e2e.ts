@@ -128,7 +128,7 @@ async function meetingOfTwo(page: Page, browser: Browser, localService: LocalSer
   return { wang, member, panel, row };
 }
 
-test('a member muted by mute all who shares his screen with its sound is not heard, and his camera is off', async ({
+test('a member muted by mute all who shares his screen with its sound is not heard; his camera shows off while and after he shares', async ({
   page,
   browser,
   localService,
@@ -155,7 +155,14 @@ test('a member muted by mute all who shares his screen with its sound is not hea
     await expect(row.getByTestId('meeting-member-mic')).toHaveAttribute('data-on', 'false');
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
-    await saveScreenshot(page, { path: `${shots}/meeting-share-muted-host.png` });
+
+    // She stops sharing: her tile falls back to her camera, which is off, not to the screen's last frame.
+    await member.page.getByTestId('meeting-screen-share').click();
+    const wangTile = page.locator(`[data-testid="meeting-tile"][data-user="${wang.userID}"]`);
+    await expect(wangTile.locator('video')).toHaveCount(0, { timeout: 20_000 });
+    await expect(wangTile).toHaveCount(1);
+    await wangTile.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, { path: `${shots}/meeting-share-stopped-host.png` });
   } finally {
     await member.context.close();
   }

@@ -330,9 +330,22 @@ export class MediaParticipant {
     this.send({ case: 'mediaSectionsRequirement', value: new MediaSectionsRequirement({ numAudios, numVideos }) });
   }
 
+  private unpublish(track: Published): void {
+    track.stopForwarding?.();
+    this.published.delete(track.info.sid);
+    const room = this.room;
+    if (room === undefined) return;
+    room.announce(this);
+    for (const other of room.others(this)) other.dropForwards((f) => f.trackSid === track.info.sid);
+  }
+
   /** The publisher left: its sections here go quiet, and a new offer (asked with no sections) closes them. */
   dropForwardsFrom(publisher: MediaParticipant): void {
-    const dropped = this.forwards.filter((f) => f.publisher === publisher);
+    this.dropForwards((f) => f.publisher === publisher);
+  }
+
+  private dropForwards(which: (forward: Forward) => boolean): void {
+    const dropped = this.forwards.filter(which);
     if (dropped.length === 0) return;
     for (const forward of dropped) {
       this.forwards.splice(this.forwards.indexOf(forward), 1);
@@ -362,11 +375,13 @@ export class MediaParticipant {
     const midToTrackId: Record<string, string> = {};
     /** Forwards that start on a section in this negotiation: only their decoders need a key frame. */
     const started: Forward[] = [];
+    const sending = new Set<Published>();
     for (const section of offeredSections(offer.sdp)) {
       const transceiver = transceivers.find((t) => t.mid === section.mid);
       if (transceiver === undefined || section.kind === 'application') continue;
       if (section.direction === 'sendonly' || section.direction === 'sendrecv') {
         const track = [...this.published.values()].find((t) => t.cid === section.trackID);
+        if (track !== undefined) sending.add(track);
         if (track !== undefined && track.transceiver !== transceiver) {
           track.transceiver = transceiver;
           this.attach(track);
@@ -391,6 +406,10 @@ export class MediaParticipant {
       transceiver.setDirection(forward === undefined ? 'inactive' : 'sendonly');
       if (forward !== undefined) midToTrackId[section.mid] = forward.trackSid;
     }
+    // A track whose section no longer sends was unpublished (a share stopped): the others drop it rather than
+    // keep its last frame on screen.
+    for (const track of [...this.published.values()])
+      if (track.transceiver !== undefined && !sending.has(track)) this.unpublish(track);
     const answer = await this.pc.createAnswer();
     await this.pc.setLocalDescription(answer);
     keepSectionsBound(this.pc);

@@ -230,6 +230,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         liveURL: () => mediaServer?.liveURL ?? '',
         signToken: (grant) => mediaServer?.signToken(grant) ?? '',
         roomMetadataChanged: (roomID, metadata) => mediaServer?.rooms.setMetadata(roomID, metadata),
+        streamOrdered: (roomID, userID, kind, mute) => mediaServer?.rooms.order(roomID, userID, kind, mute),
         roomClosed: (roomID) => mediaServer?.rooms.close(roomID),
         participantRemoved: (roomID, userID) => mediaServer?.rooms.remove(roomID, userID),
       },

@@ -40,6 +40,8 @@ export interface CoreMediaServerLink {
   liveURL(): string;
   signToken(grant: MediaGrant): string;
   roomMetadataChanged(roomID: string, metadata: string): void;
+  /** The host's order for one member's sound or camera, which the media server carries out. */
+  streamOrdered(roomID: string, userID: string, kind: 'audio' | 'video', mute: boolean): void;
   roomClosed(roomID: string): void;
   /** The user's right to the room ended: the media server lets the user go. */
   participantRemoved(roomID: string, userID: string): void;

@@ -59,6 +59,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         : {
             signMediaToken: (grant) => media.signToken(grant),
             roomMetadataChanged: (roomID, metadata) => media.roomMetadataChanged(roomID, metadata),
+            streamOrdered: (roomID, userID, kind, mute) => media.streamOrdered(roomID, userID, kind, mute),
           }),
     };
   };

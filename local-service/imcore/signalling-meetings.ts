@@ -176,10 +176,12 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
       const updated = jsonText(updatedMeeting(meeting, info));
       ctx.sql('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?').run(updated, row.room_id);
       options.roomMetadataChanged?.(row.room_id, updated);
-      // Mute all and unmute all are orders: the clients take no decision on the flag itself.
+      // Mute all and unmute all are orders: the clients take no decision on the flag itself, and the media
+      // server carries them out for a client that would not.
       const muteAll = info['isMuteAllMicrophone'];
       if (typeof muteAll === 'boolean') {
         const members = participantsOf(row).filter((id) => id !== viewerID);
+        for (const member of members) options.streamOrdered?.(row.room_id, member, 'audio', muteAll);
         emitSignal(ctx, members, 'onStreamChange', { roomID: row.room_id, streamType: 'audio', mute: muteAll });
       }
       return '';
@@ -190,6 +192,8 @@ export function meetingMethods(options: SignallingOptions): Record<string, Metho
       const target = requiredText(a, 'userID');
       if (!participantsOf(row).includes(target)) throw argsError(`${target} is not in meeting ${row.room_id}`);
       const event = { roomID: row.room_id, streamType: text(a, 'streamType'), mute: bool(a, 'mute') };
+      // "audio" names the microphone, anything else the camera, as the member's client reads it.
+      options.streamOrdered?.(row.room_id, target, event.streamType === 'audio' ? 'audio' : 'video', event.mute);
       emitSignal(ctx, [target], 'onStreamChange', event);
       return '';
     },

@@ -41,6 +41,8 @@ export interface SignallingOptions {
   meetingStarted?: (roomID: string) => void;
   /** A meeting's record changed: the media server's room metadata follows. */
   roomMetadataChanged?: (roomID: string, metadata: string) => void;
+  /** The host ordered one member's sound or camera off or let it back on: the media server carries it out too. */
+  streamOrdered?: (roomID: string, userID: string, kind: 'audio' | 'video', mute: boolean) => void;
   /** Whether the user takes no calls from the caller, as the application server keeps it. */
   callsBlocked?: (userID: string, callerID: string) => boolean;
   /** A ring time (seconds) a test forced on every new invitation, read at each invite; none keeps the asked one. */

@@ -242,17 +242,18 @@ export class MediaParticipant {
   private addTrack(request: AddTrackRequest): void {
     const known = [...this.published.values()].some((track) => track.cid === request.cid);
     if (known || this.published.size >= maxPublishedTracks) return;
-    // A member the host keeps muted cannot get round it by publishing a new microphone.
-    const forcedMute =
-      request.source === TrackSource.MICROPHONE &&
-      !request.muted &&
-      this.room?.microphoneStaysMuted(this.identity) === true;
+    const room = this.room;
+    // What a member may not switch on goes out muted, and its client is told: a modified client cannot get
+    // round a mute, a camera or a share the meeting forbids by publishing a new track.
+    const verdict = room?.verdict(this.identity, request.source, this.cameraOn()) ?? 'flows';
+    if (verdict === 'refused') return;
+    const held = verdict === 'held' && !request.muted;
     const info = new TrackInfo({
       sid: newSid('TR'),
       type: request.type,
       name: request.name,
       source: request.source,
-      muted: request.muted || forcedMute,
+      muted: request.muted || held,
       width: request.width,
       height: request.height,
       mimeType: request.type === TrackType.AUDIO ? 'audio/opus' : 'video/VP8',
@@ -261,8 +262,7 @@ export class MediaParticipant {
     });
     this.published.set(info.sid, { info, cid: request.cid, media: undefined, transceiver: undefined });
     this.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: request.cid, track: info }) });
-    if (forcedMute) this.send({ case: 'mute', value: new MuteTrackRequest({ sid: info.sid, muted: true }) });
-    const room = this.room;
+    if (held) this.send({ case: 'mute', value: new MuteTrackRequest({ sid: info.sid, muted: true }) });
     if (room === undefined) return;
     room.announce(this);
     for (const other of room.others(this)) {
@@ -272,34 +272,36 @@ export class MediaParticipant {
     }
   }
 
+  private cameraOn(): boolean {
+    return [...this.published.values()].some((t) => t.info.source === TrackSource.CAMERA && !t.info.muted);
+  }
+
   private mute(trackSid: string, muted: boolean): void {
     const track = this.published.get(trackSid);
     if (track === undefined || track.info.muted === muted) return;
     const room = this.room;
-    if (track.info.source === TrackSource.MICROPHONE) {
-      // The server holds the host's rule too: a modified client that skips its disabled button is still refused.
-      if (!muted && room !== undefined && !room.mayUnmuteMicrophone(this.identity)) {
-        this.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
-        return;
-      }
-      if (muted) room?.silencedMicrophones.add(this.identity);
+    // The server holds the host's rules too: a modified client that skips its disabled button is still refused.
+    if (!muted && room !== undefined && room.verdict(this.identity, track.info.source, this.cameraOn()) !== 'flows') {
+      this.send({ case: 'mute', value: new MuteTrackRequest({ sid: trackSid, muted: true }) });
+      return;
     }
+    if (track.info.source === TrackSource.MICROPHONE) room?.microphoneSwitched(this.identity, muted);
     track.info.muted = muted;
     room?.announce(this);
     // Its picture was held back while muted: the others need a key frame to show it again.
     if (!muted) this.requestKeyFrame(trackSid);
   }
 
-  /** The host muted every member: each open microphone of this participant is turned off and the client told. */
-  muteMicrophones(): void {
-    const room = this.room;
+  /** The host ordered these sources off: each one flowing stops now, and the client is told. */
+  stopSources(sources: readonly TrackSource[]): void {
+    let stopped = false;
     for (const track of this.published.values()) {
-      if (track.info.source !== TrackSource.MICROPHONE || track.info.muted) continue;
+      if (!sources.includes(track.info.source) || track.info.muted) continue;
       track.info.muted = true;
+      stopped = true;
       this.send({ case: 'mute', value: new MuteTrackRequest({ sid: track.info.sid, muted: true }) });
     }
-    room?.silencedMicrophones.add(this.identity);
-    room?.announce(this);
+    if (stopped) this.room?.announce(this);
   }
 
   /** Queues every track the publisher has for this client's receive sections. */
@@ -328,9 +330,22 @@ export class MediaParticipant {
     this.send({ case: 'mediaSectionsRequirement', value: new MediaSectionsRequirement({ numAudios, numVideos }) });
   }
 
+  private unpublish(track: Published): void {
+    track.stopForwarding?.();
+    this.published.delete(track.info.sid);
+    const room = this.room;
+    if (room === undefined) return;
+    room.announce(this);
+    for (const other of room.others(this)) other.dropForwards((f) => f.trackSid === track.info.sid);
+  }
+
   /** The publisher left: its sections here go quiet, and a new offer (asked with no sections) closes them. */
   dropForwardsFrom(publisher: MediaParticipant): void {
-    const dropped = this.forwards.filter((f) => f.publisher === publisher);
+    this.dropForwards((f) => f.publisher === publisher);
+  }
+
+  private dropForwards(which: (forward: Forward) => boolean): void {
+    const dropped = this.forwards.filter(which);
     if (dropped.length === 0) return;
     for (const forward of dropped) {
       this.forwards.splice(this.forwards.indexOf(forward), 1);
@@ -360,11 +375,13 @@ export class MediaParticipant {
     const midToTrackId: Record<string, string> = {};
     /** Forwards that start on a section in this negotiation: only their decoders need a key frame. */
     const started: Forward[] = [];
+    const sending = new Set<Published>();
     for (const section of offeredSections(offer.sdp)) {
       const transceiver = transceivers.find((t) => t.mid === section.mid);
       if (transceiver === undefined || section.kind === 'application') continue;
       if (section.direction === 'sendonly' || section.direction === 'sendrecv') {
         const track = [...this.published.values()].find((t) => t.cid === section.trackID);
+        if (track !== undefined) sending.add(track);
         if (track !== undefined && track.transceiver !== transceiver) {
           track.transceiver = transceiver;
           this.attach(track);
@@ -389,6 +406,10 @@ export class MediaParticipant {
       transceiver.setDirection(forward === undefined ? 'inactive' : 'sendonly');
       if (forward !== undefined) midToTrackId[section.mid] = forward.trackSid;
     }
+    // A track whose section no longer sends was unpublished (a share stopped): the others drop it rather than
+    // keep its last frame on screen.
+    for (const track of [...this.published.values()])
+      if (track.transceiver !== undefined && !sending.has(track)) this.unpublish(track);
     const answer = await this.pc.createAnswer();
     await this.pc.setLocalDescription(answer);
     keepSectionsBound(this.pc);

@@ -1,5 +1,6 @@
 import {
   AddTrackRequest,
+  MuteTrackRequest,
   SessionDescription,
   DisconnectReason,
   SignalRequest,
@@ -210,6 +211,252 @@ describe('publish rights', () => {
     );
     expect(server.rooms.room(roomID)?.participants.get('alice')?.info().tracks[0]?.muted).toBe(false);
     expect(rooms.alice.messages.some((m) => m.message.case === 'mute')).toBe(false);
+  });
+});
+
+describe('publish rights by source', () => {
+  type Member = 'alice' | 'bob';
+  type Kind = 'mic' | 'cam' | 'screen' | 'screenAudio' | 'unknown';
+  const kinds: Record<Kind, { type: TrackType; source: TrackSource }> = {
+    mic: { type: TrackType.AUDIO, source: TrackSource.MICROPHONE },
+    cam: { type: TrackType.VIDEO, source: TrackSource.CAMERA },
+    screen: { type: TrackType.VIDEO, source: TrackSource.SCREEN_SHARE },
+    screenAudio: { type: TrackType.AUDIO, source: TrackSource.SCREEN_SHARE_AUDIO },
+    unknown: { type: TrackType.AUDIO, source: TrackSource.UNKNOWN },
+  };
+  /** A step of the host (alice) or of a member's client, which may be a modified one (bob). */
+  type Step =
+    | { settings: JsonObject; by?: Member }
+    | { publish: Kind; by?: Member; cid?: string }
+    | { unmute: string; by?: Member }
+    | { mute: string; by?: Member }
+    | { order: 'audio' | 'video'; mute: boolean; by?: Member };
+  type Outcome = 'flows' | 'held' | 'refused';
+
+  /** The meeting's host alice and member bob in the media room; each step runs once the server has taken the last. */
+  const run = async (steps: Step[]) => {
+    const created = await createMeeting();
+    const roomID = String(created['roomID']);
+    const guest = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const members = { alice: await join(String(created['token'])), bob: await join(String(guest['token'])) };
+    for (const member of Object.values(members))
+      await until(() => member.messages.find((m) => m.message.case === 'join'), 'join');
+    const sids = new Map<string, string>();
+    let pings = 0;
+    // The server takes a client's requests in order: its pong says every earlier one is done.
+    const settled = async (by: Member) => {
+      pings += 1;
+      const ping = BigInt(pings);
+      members[by].socket.send(new SignalRequest({ message: { case: 'ping', value: ping } }).toBinary());
+      await until(
+        () => members[by].messages.find((m) => m.message.case === 'pong' && m.message.value === ping),
+        `pong ${ping}`,
+      );
+    };
+    for (const step of steps) {
+      if ('settings' in step || 'order' in step) {
+        const by = step.by ?? 'alice';
+        const done =
+          'settings' in step
+            ? clients[by].call('signalingUpdateMeetingInfo', { info: { roomID, ...step.settings } }, signalling)
+            : clients[by].call(
+                'signalingOperateStream',
+                { roomID, streamType: step.order, userID: 'bob', mute: step.mute, muteAll: false },
+                signalling,
+              );
+        // Only the host changes a meeting's rights: a member's try is refused and changes nothing.
+        if (by === 'alice') await done;
+        else await expect(done).rejects.toThrow(/only the host/);
+      } else {
+        const by = step.by ?? 'bob';
+        const message: SignalRequest['message'] =
+          'publish' in step
+            ? {
+                case: 'addTrack',
+                value: new AddTrackRequest({ cid: step.cid ?? step.publish, name: 'track', ...kinds[step.publish] }),
+              }
+            : {
+                case: 'mute',
+                value: new MuteTrackRequest({
+                  sid: sids.get(`${by}:${'mute' in step ? step.mute : step.unmute}`) ?? '',
+                  muted: 'mute' in step,
+                }),
+              };
+        members[by].socket.send(new SignalRequest({ message }).toBinary());
+        await settled(by);
+        for (const m of members[by].messages)
+          if (m.message.case === 'trackPublished') sids.set(`${by}:${m.message.value.cid}`, m.message.value.track!.sid);
+      }
+    }
+    /** What reaches the others of each of the member's tracks, by the name it was published under. */
+    return (by: Member, cid: string): Outcome => {
+      const sid = sids.get(`${by}:${cid}`);
+      const track = server.rooms
+        .room(roomID)
+        ?.participants.get(by)
+        ?.info()
+        .tracks.find((t) => t.sid === sid);
+      return track === undefined ? 'refused' : track.muted ? 'held' : 'flows';
+    };
+  };
+
+  const muteAll: Step = { settings: { isMuteAllMicrophone: true } };
+  const noUnmuting: Step = { settings: { participantCanUnmuteSelf: false } };
+  const noVideo: Step = { settings: { participantCanEnableVideo: false } };
+  const hostShares: Step = { settings: { onlyHostShareScreen: true } };
+  const rows: [string, Step[], [Member, string, Outcome][]][] = [
+    // Mute all stops every member's sound now, the screen's with the microphone, and leaves the host heard.
+    [
+      'mute all: a microphone and a screen sound stop now',
+      [{ publish: 'mic' }, { publish: 'screenAudio' }, { publish: 'mic', by: 'alice' }, muteAll],
+      [
+        ['bob', 'mic', 'held'],
+        ['bob', 'screenAudio', 'held'],
+        ['alice', 'mic', 'flows'],
+      ],
+    ],
+    [
+      'members may not unmute: a muted member is not heard through a new microphone, a screen sound or an unmute',
+      [
+        noUnmuting,
+        { publish: 'mic' },
+        muteAll,
+        { publish: 'screenAudio' },
+        { publish: 'mic', cid: 'mic2' },
+        { unmute: 'mic' },
+      ],
+      [
+        ['bob', 'mic', 'held'],
+        ['bob', 'mic2', 'held'],
+        ['bob', 'screenAudio', 'held'],
+      ],
+    ],
+    [
+      'members may not unmute: a microphone still on stays on, and its screen sound is heard',
+      [{ publish: 'mic' }, noUnmuting, { publish: 'screenAudio' }],
+      [
+        ['bob', 'mic', 'flows'],
+        ['bob', 'screenAudio', 'flows'],
+      ],
+    ],
+    [
+      'members may unmute: a member muted by mute all comes back',
+      [{ publish: 'mic' }, muteAll, { unmute: 'mic' }, { publish: 'screenAudio' }],
+      [
+        ['bob', 'mic', 'flows'],
+        ['bob', 'screenAudio', 'flows'],
+      ],
+    ],
+    [
+      'unmute all lets every member back, even where members may not unmute',
+      [noUnmuting, { publish: 'mic' }, muteAll, { settings: { isMuteAllMicrophone: false } }, { unmute: 'mic' }],
+      [['bob', 'mic', 'flows']],
+    ],
+    [
+      'members may not turn the camera on: a camera still on stays on',
+      [{ publish: 'cam' }, noVideo],
+      [['bob', 'cam', 'flows']],
+    ],
+    [
+      'members may not turn the camera on: a camera switched off stays off against an unmute',
+      [{ publish: 'cam' }, { mute: 'cam' }, noVideo, { unmute: 'cam' }],
+      [['bob', 'cam', 'held']],
+    ],
+    [
+      "members may not turn the camera on: a camera published with none on is held, the host's flows",
+      [noVideo, { publish: 'cam' }, { publish: 'cam', by: 'alice' }],
+      [
+        ['bob', 'cam', 'held'],
+        ['alice', 'cam', 'flows'],
+      ],
+    ],
+    [
+      "only the host shares: a member's new share and its sound are held, the host's flows",
+      [hostShares, { publish: 'screen' }, { publish: 'screenAudio' }, { publish: 'screen', by: 'alice' }],
+      [
+        ['bob', 'screen', 'held'],
+        ['bob', 'screenAudio', 'held'],
+        ['alice', 'screen', 'flows'],
+      ],
+    ],
+    [
+      'only the host shares: a share already running goes on',
+      [{ publish: 'screen' }, { publish: 'screenAudio' }, hostShares],
+      [
+        ['bob', 'screen', 'flows'],
+        ['bob', 'screenAudio', 'flows'],
+      ],
+    ],
+    [
+      "the host's mute of one member stops his sound now and holds it against an unmute and a new microphone",
+      [
+        noUnmuting,
+        { publish: 'mic' },
+        { publish: 'screenAudio' },
+        { order: 'audio', mute: true },
+        { unmute: 'mic' },
+        { publish: 'mic', cid: 'mic2' },
+      ],
+      [
+        ['bob', 'mic', 'held'],
+        ['bob', 'mic2', 'held'],
+        ['bob', 'screenAudio', 'held'],
+      ],
+    ],
+    [
+      "the host's camera-off of one member stops it now and holds it against an unmute",
+      [noVideo, { publish: 'cam' }, { publish: 'mic' }, { order: 'video', mute: true }, { unmute: 'cam' }],
+      [
+        ['bob', 'cam', 'held'],
+        ['bob', 'mic', 'flows'],
+      ],
+    ],
+    [
+      'the host lets a member back: his unmute of the microphone and of the camera flows',
+      [
+        noUnmuting,
+        noVideo,
+        { publish: 'mic' },
+        { publish: 'cam' },
+        { order: 'audio', mute: true },
+        { order: 'video', mute: true },
+        { order: 'audio', mute: false },
+        { order: 'video', mute: false },
+        { unmute: 'mic' },
+        { unmute: 'cam' },
+      ],
+      [
+        ['bob', 'mic', 'flows'],
+        ['bob', 'cam', 'flows'],
+      ],
+    ],
+    [
+      'a muted member can neither lift the order nor allow unmuting himself',
+      [
+        noUnmuting,
+        { publish: 'mic' },
+        { order: 'audio', mute: true },
+        { order: 'audio', mute: false, by: 'bob' },
+        { settings: { participantCanUnmuteSelf: true, isMuteAllMicrophone: false }, by: 'bob' },
+        { unmute: 'mic' },
+      ],
+      [['bob', 'mic', 'held']],
+    ],
+    [
+      'a source the server does not know is refused, from the host as well',
+      [{ publish: 'unknown' }, { publish: 'unknown', by: 'alice' }],
+      [
+        ['bob', 'unknown', 'refused'],
+        ['alice', 'unknown', 'refused'],
+      ],
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, steps, expected) => {
+    const outcome = await run(steps);
+    expect(expected.map(([by, cid]) => [by, cid, outcome(by, cid)])).toEqual(expected);
   });
 });
 

@@ -10,9 +10,17 @@ import {
   type SignalResponse,
   SpeakerInfo,
   SpeakersChanged,
+  type TrackSource,
 } from '@livekit/protocol';
 import { nowMs } from '../../src/platform/time/clock';
 import { type MediaParticipant, pingTimeoutSeconds } from './media-participant';
+import {
+  type MeetingRules,
+  publishVerdict,
+  type PublishVerdict,
+  type StreamKind,
+  stoppedByOrder,
+} from './publish-rights';
 
 const speakerIntervalMs = 500;
 
@@ -186,34 +194,59 @@ export class MediaRoom {
   }
 
   setMetadata(metadata: string): void {
-    const mutedAllBefore = meetingRecordOf(this.metadata)?.['isMuteAllMicrophone'] === true;
     this.metadata = metadata;
     this.broadcast({ case: 'roomUpdate', value: new RoomUpdate({ room: this.info() }) });
-    const meeting = meetingRecordOf(metadata);
-    // Muting all is an order the server carries out too: a client that ignores it is silent all the same.
-    if (meeting?.['isMuteAllMicrophone'] === true && !mutedAllBefore) {
-      for (const participant of this.participants.values())
-        if (participant.identity !== meeting['hostUserID']) participant.muteMicrophones();
-    }
   }
 
-  /** Members whose microphone went off in this room: they may not bring one back on while the host forbids it. */
-  readonly silencedMicrophones = new Set<string>();
+  /** Members whose sound went off in this room and was not let back: the meeting's rules hold them. */
+  private readonly silenced = new Set<string>();
+  /** Members the host let switch the camera back on, until the next order off. */
+  private readonly camerasAllowed = new Set<string>();
+  /** Everyone who was in the room: a rejoin after a lost network is no new join. */
+  private readonly seen = new Set<string>();
+
+  private meetingRules(): MeetingRules | undefined {
+    return meetingRecordOf(this.metadata);
+  }
+
+  /** A member entering a meeting that starts members muted is held so until let back. */
+  entered(identity: string): void {
+    if (this.seen.has(identity)) return;
+    this.seen.add(identity);
+    const meeting = meetingRecordOf(this.metadata);
+    if (meeting?.['joinDisableMicrophone'] === true && meeting['hostUserID'] !== identity) this.silenced.add(identity);
+  }
+
+  /** What becomes of a source the participant switches on: see the publish rules. */
+  verdict(identity: string, source: TrackSource, cameraOn: boolean): PublishVerdict {
+    return publishVerdict(source, this.meetingRules(), {
+      identity,
+      silenced: this.silenced.has(identity),
+      cameraAllowed: this.camerasAllowed.has(identity),
+      cameraOn,
+    });
+  }
+
+  /** The participant muted or unmuted its own microphone (an unmute the rules let through). */
+  microphoneSwitched(identity: string, muted: boolean): void {
+    if (muted) this.silenced.add(identity);
+    else this.silenced.delete(identity);
+  }
 
   /**
-   * Whether this member may switch the microphone back on: the meeting's host always, the others unless the
-   * meeting says members may not unmute themselves. A call room (no meeting record) has no such rule.
+   * The host's order for one member's sound or camera (mute all orders every member): off stops that media now
+   * and holds it while the meeting's rules forbid the member to switch it back; on lets it back. The host keeps
+   * the microphone against orders off, as the host's own client does.
    */
-  mayUnmuteMicrophone(identity: string): boolean {
-    const meeting = meetingRecordOf(this.metadata);
-    if (meeting === undefined || meeting['hostUserID'] === identity) return true;
-    return meeting['participantCanUnmuteSelf'] !== false;
-  }
-
-  /** Whether a new microphone of this member goes out muted: one that was off, or a meeting joined muted. */
-  microphoneStaysMuted(identity: string): boolean {
-    if (this.mayUnmuteMicrophone(identity)) return false;
-    return this.silencedMicrophones.has(identity) || meetingRecordOf(this.metadata)?.['joinDisableMicrophone'] === true;
+  order(identity: string, kind: StreamKind, mute: boolean): void {
+    const host = this.meetingRules()?.hostUserID === identity;
+    if (kind === 'audio') {
+      if (mute && host) return;
+      if (mute) this.silenced.add(identity);
+      else this.silenced.delete(identity);
+    } else if (mute) this.camerasAllowed.delete(identity);
+    else this.camerasAllowed.add(identity);
+    if (mute) this.participants.get(identity)?.stopSources(stoppedByOrder[kind]);
   }
 
   /** Speakers by their latest audio level, loudest first; sends only a change. */
@@ -266,6 +299,7 @@ export class MediaRooms {
       this.rooms.set(roomID, room);
     }
     room.participants.set(participant.identity, participant);
+    room.entered(participant.identity);
     this.watcher.participantJoined?.(roomID, participant.identity);
     return room;
   }
@@ -295,6 +329,11 @@ export class MediaRooms {
   /** Whether the participant may enter; without a core to ask (a bare server in a test), anyone with a token. */
   admits(roomID: string, userID: string, session: string): boolean {
     return this.watcher.admits?.(roomID, userID, session) ?? true;
+  }
+
+  /** The host's order for a member's sound or camera; a room nobody is in has nothing flowing to stop. */
+  order(roomID: string, identity: string, kind: StreamKind, mute: boolean): void {
+    this.rooms.get(roomID)?.order(identity, kind, mute);
   }
 
   /** The user's right to the room ended: told and let go. */

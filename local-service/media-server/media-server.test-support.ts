@@ -30,6 +30,7 @@ export function setUpMediaServer(): void {
         liveURL: () => server.liveURL,
         signToken: (grant) => server.signToken(grant),
         roomMetadataChanged: (roomID, metadata) => server.rooms.setMetadata(roomID, metadata),
+        streamOrdered: (roomID, userID, kind, mute) => server.rooms.order(roomID, userID, kind, mute),
         roomClosed: (roomID) => server.rooms.close(roomID),
         participantRemoved: (roomID, userID) => server.rooms.remove(roomID, userID),
       },

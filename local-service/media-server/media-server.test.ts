@@ -8,6 +8,7 @@ import {
   LeaveRequest,
   MuteTrackRequest,
   ParticipantInfo_State,
+  SessionDescription,
   SignalRequest,
   SignalResponse,
   TrackSource,
@@ -15,6 +16,7 @@ import {
   WrappedJoinRequest,
 } from '@livekit/protocol';
 import { describe, expect, it, vi } from 'vitest';
+import { MediaStreamTrack, RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
 import type { JsonObject } from '../imcore/core-args';
 import { createMediaCallControls } from '../controls/media-call-controls';
@@ -247,8 +249,10 @@ describe('rooms', () => {
     const alice = await join(String(meeting['token']));
     await until(() => alice.messages.find((m) => m.message.case === 'join'), 'join');
     const cids = ['mic', 'mic', ...Array.from({ length: 9 }, (_, i) => `cam-${i}`)];
+    const cameraKind = { type: TrackType.VIDEO, source: TrackSource.CAMERA };
     for (const cid of cids) {
-      const value = new AddTrackRequest({ cid, name: cid, type: TrackType.AUDIO });
+      const kind = cid === 'mic' ? { type: TrackType.AUDIO, source: TrackSource.MICROPHONE } : cameraKind;
+      const value = new AddTrackRequest({ cid, name: cid, ...kind });
       alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value } }).toBinary());
     }
     await until(
@@ -261,6 +265,64 @@ describe('rooms', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const published = alice.messages.flatMap((m) => (m.message.case === 'trackPublished' ? [m.message.value.cid] : []));
     expect(published).toEqual(['mic', ...cids.slice(2, 2 + maxPublishedTracks - 1)]);
+  });
+
+  it('unpublishes a track whose section stops sending: the others see it gone, the rest stays', async () => {
+    const meeting = await createMeeting();
+    const roomID = String(meeting['roomID']);
+    const guest = await clients.bob.json<JsonObject>('signalingJoinMeeting', signalling, {
+      info: { roomID, meetingName: 'Plan', participantNickname: 'B' },
+    });
+    const alice = await join(String(meeting['token']));
+    const bob = await join(String(guest['token']));
+    for (const member of [alice, bob])
+      await until(() => member.messages.find((m) => m.message.case === 'join'), 'join');
+    // Alice's client sends a camera and a shared screen, each on its own section.
+    const client = new RTCPeerConnection();
+    const camera = new MediaStreamTrack({ kind: 'video' });
+    const screen = new MediaStreamTrack({ kind: 'video' });
+    const cameraSection = client.addTransceiver(camera, { direction: 'sendonly' });
+    const screenSection = client.addTransceiver(screen, { direction: 'sendonly' });
+    // The stream ID puts the track's ID in the offer, as a browser does: the server finds the track by it.
+    cameraSection.sender.streamId = 'alice';
+    screenSection.sender.streamId = 'alice';
+    for (const [track, source] of [
+      [camera, TrackSource.CAMERA],
+      [screen, TrackSource.SCREEN_SHARE],
+    ] as const) {
+      const value = new AddTrackRequest({ cid: track.id, name: track.id, type: TrackType.VIDEO, source });
+      alice.socket.send(new SignalRequest({ message: { case: 'addTrack', value } }).toBinary());
+    }
+    const answers = () => alice.messages.filter((m) => m.message.case === 'answer').length;
+    const offer = async (id: number) => {
+      const sdp = (await client.createOffer()).sdp;
+      const value = new SessionDescription({ type: 'offer', sdp, id });
+      alice.socket.send(new SignalRequest({ message: { case: 'offer', value } }).toBinary());
+      await until(() => (answers() === id ? true : undefined), `answer ${id}`);
+    };
+    /** The sources of Alice's tracks as the room last showed them to Bob. */
+    const seenByBob = () =>
+      bob.messages
+        .flatMap((m) => (m.message.case === 'update' ? m.message.value.participants : []))
+        .filter((p) => p.identity === 'alice')
+        .at(-1)
+        ?.tracks.map((t) => t.source);
+    await offer(1);
+    expect(seenByBob()).toEqual([TrackSource.CAMERA, TrackSource.SCREEN_SHARE]);
+
+    // The share stops: its section goes inactive in the next offer.
+    screenSection.setDirection('inactive');
+    await offer(2);
+    await until(() => (seenByBob()?.length === 1 ? true : undefined), 'screen gone');
+    expect(seenByBob()).toEqual([TrackSource.CAMERA]);
+    expect(
+      server.rooms
+        .room(roomID)
+        ?.participants.get('alice')
+        ?.info()
+        .tracks.map((t) => t.source),
+    ).toEqual([TrackSource.CAMERA]);
+    await client.close();
   });
 
   it('lets go of a client that stops pinging', async () => {

@@ -144,14 +144,33 @@ describe('the one-to-one caller', () => {
     expect(t.log).toEqual(['ring', 'connected']);
   });
 
-  it('publishes once the peer is in the room even when the accept notice is late', async () => {
+  it('takes nobody in the room for the peer before the accept, and enters the call on the accept', async () => {
     const t = setup();
     t.room.start();
     await t.settle();
+    // A callee that got into the room without answering: the caller stays ringing and sends nothing.
     t.media.join('bob');
+    t.media.publish('bob', 'camera');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.room.currentState).toBe(CallState.call);
+    expect(t.room.peerTrack).toBeUndefined();
+    expect(t.media.localParticipant?.trackPublications()).toEqual([]);
+    expect(t.log).toEqual(['ring']);
+    // His reject still ends the call, and the no-answer timer still runs.
+    const rejected = setup();
+    rejected.room.start();
+    await rejected.settle();
+    rejected.media.join('bob');
+    rejected.signal(CallState.beRejected);
+    await rejected.settle();
+    expect(rejected.log).toEqual(['ring', 'close']);
+
+    t.signal(CallState.beAccepted);
     await t.settle();
     expect(t.room.currentState).toBe(CallState.calling);
+    expect(t.room.peerTrack?.videoTrack?.source).toBe('camera');
     expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+    expect(t.log).toEqual(['ring', 'connected']);
   });
 
   it('a room lost while ringing (the call declined on the server) is no network error, and a later answer joins again', async () => {

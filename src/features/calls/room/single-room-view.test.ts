@@ -483,6 +483,31 @@ describe('preparing the one-to-one room while it rings', () => {
     expect(t.request.onAccept).not.toHaveBeenCalled();
   });
 
+  it('drops the room it built when the cancel overtakes the answer, before or during its connect', async () => {
+    for (const at of ['before the accept is back', 'while the credential is refreshed']) {
+      let refreshed: (credential: RtcCredential) => void = () => undefined;
+      const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
+      const t = setup({
+        initialState: CallState.beCalled,
+        media,
+        refresh: () => new Promise((resolve) => (refreshed = resolve)),
+      });
+      t.room.start();
+      await t.settle();
+      const accepting = t.room.accept();
+      if (at === 'while the credential is refreshed') await t.settle();
+      t.signal(CallState.beCanceled);
+      await t.settle();
+      t.room.dispose();
+      refreshed(good());
+      await accepting;
+      await t.settle();
+      expect(t.log, at).toEqual(['close']);
+      expect(media.connects, at).toEqual([]);
+      expect(media.disposed, at).toBe(true);
+    }
+  });
+
   it('connects the room it built once answered, the microphone asked for with the connect', async () => {
     const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
     const t = setup({ initialState: CallState.beCalled, media });

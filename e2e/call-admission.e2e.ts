@@ -112,7 +112,7 @@ test("a group call's invitee removed from the group gets no token and is not put
   const bobSide = await watchedPhone(browser, localService, bob!);
   const wangSide = await watchedPhone(browser, localService, wang!);
   const modified = await ModifiedCoreClient.logIn(localService, wang!.userID);
-  const member = await ModifiedCoreClient.logIn(localService, alice!.userID);
+  const aliceDevice = await ModifiedCoreClient.logIn(localService, alice!.userID);
   try {
     await logInByPassword(page, localService, alice!.phoneNumber, alice!.password);
     await openChatWith(page, groupName);
@@ -131,9 +131,10 @@ test("a group call's invitee removed from the group gets no token and is not put
     await expect(wangSide.page.getByRole('dialog', { name: groupName })).toBeVisible({ timeout: 20_000 });
     const heard = await audioBytes(page, 'inbound');
     await expect.poll(() => audioBytes(page, 'inbound'), { timeout: 20_000 }).toBeGreaterThan(heard + 5_000);
+    await expect.poll(() => modified.invitedRooms.length).toBe(1);
     const roomID = modified.invitedRooms[0]!;
 
-    // Still ringing for him, 王芳 is removed from the group; her modified client asks for the call all the same.
+    // Still ringing for her, 王芳 is removed from the group; her modified client asks for the call all the same.
     await localService.control('remove-group-member', { groupID, userID: wang!.userID });
     const asks: [string, Record<string, unknown>, string][] = [
       ['signalingGetTokenByRoomID', { roomID }, '10300'],
@@ -145,7 +146,7 @@ test("a group call's invitee removed from the group gets no token and is not put
     }
     // The call's participant list, as its members read it, holds the two who are in it.
     const running = resultOf<{ participant: { userInfo?: { userID: string } }[] }>(
-      await member.signalling('signalingGetRoomByGroupID', { groupID }),
+      await aliceDevice.signalling('signalingGetRoomByGroupID', { groupID }),
     );
     expect(running.participant.map((p) => p.userInfo?.userID).sort()).toEqual([alice!.userID, bob!.userID].sort());
     // Nothing of the call reaches her, while the two go on hearing each other.
@@ -158,7 +159,7 @@ test("a group call's invitee removed from the group gets no token and is not put
     );
   } finally {
     modified.close();
-    member.close();
+    aliceDevice.close();
     await bobSide.context.close();
     await wangSide.context.close();
   }

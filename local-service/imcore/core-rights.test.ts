@@ -489,10 +489,15 @@ describe('joining by room number', () => {
     });
   });
 
-  it('lets a group member into the group call without a ring', async () => {
-    expect(await join('olga', world.groupCallRoom)).toMatchObject({ roomID: world.groupCallRoom });
+  it("lets a group member into the group call without a ring by the room's token, not by its number", async () => {
+    const token = (caller: User) =>
+      clients[caller].json<JsonObject>('signalingGetTokenByRoomID', 'signalingManager', {
+        roomID: world.groupCallRoom,
+      });
+    expect(await token('olga')).toMatchObject({ roomID: world.groupCallRoom });
     host.admin.addGroupMembers('g1', ['otto']);
-    expect(await join('otto', world.groupCallRoom)).toMatchObject({ roomID: world.groupCallRoom });
+    expect(await token('otto')).toMatchObject({ roomID: world.groupCallRoom });
+    await expect(join('otto', world.groupCallRoom)).rejects.toMatchObject({ code: '10103' });
   });
 });
 

@@ -212,11 +212,14 @@ export function closeRoom(ctx: CoreContext, viewerID: string, roomID: string): v
   closeRoomRow(ctx, roomID);
 }
 
-/** A meeting is joined by its number; a call room admits only who belongs in it. */
+/**
+ * Only a meeting is joined by its number. A call room is entered through its signalling: a callee by the accept,
+ * a group's member by the room's token; a join here would let a callee in who never answered.
+ */
 export function joinRoom(ctx: CoreContext, viewerID: string, roomID: string, options: SignallingOptions): JsonValue {
   const row = storedRoom(ctx, roomID);
   if (!row || row.closed !== 0) throw meetingNotExist(roomID);
-  if (row.is_meeting !== 1 && !belongsToRoom(ctx, viewerID, row)) throw notInRoom(roomID);
+  if (row.is_meeting !== 1) throw notInRoom(roomID);
   setParticipants(ctx, row.room_id, [...participantsOf(row), viewerID]);
   return jsonText(credential(ctx, viewerID, row.room_id, options));
 }

@@ -182,7 +182,10 @@ export function endGroupCallRights(ctx: CoreContext, groupID: string, userID?: s
   }
 }
 
-/** The inviter, an invitee, a participant, or (for a group call) a member of the group. */
+/**
+ * The inviter, an invitee, a participant, or (for a group call) a member of the group: who may answer or leave.
+ * Who may enter is `enterableRoomOf`.
+ */
 export function belongsToRoom(ctx: CoreContext, viewerID: string, row: RoomRow): boolean {
   if (row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID)) return true;
   if (row.is_meeting === 1) return false;
@@ -198,5 +201,19 @@ export function notInRoom(roomID: string): CoreError {
 export function roomOf(ctx: CoreContext, viewerID: string, roomID: string): RoomRow {
   const row = openRoom(ctx, roomID);
   if (!belongsToRoom(ctx, viewerID, row)) throw notInRoom(roomID);
+  return row;
+}
+
+/**
+ * The open room, when the viewer may be handed its token or put on its participant list: belongs in it and, for a
+ * group's call, is in the group still. Invited before a removal is not enough; a reject or a hang-up needs only
+ * `roomOf`, so a removed member's way out stays open.
+ */
+export function enterableRoomOf(ctx: CoreContext, viewerID: string, roomID: string): RoomRow {
+  const row = roomOf(ctx, viewerID, roomID);
+  if (row.is_meeting === 0 && row.group_id !== '' && !isMember(ctx, row.group_id, viewerID)) {
+    // The code and text a group call's invite to a non-member gets: the app reads it as no longer in the group.
+    throw new CoreError(CoreErrorCode.notGroupMember, `${viewerID} is not in group ${row.group_id}`);
+  }
   return row;
 }

@@ -12,6 +12,7 @@ import {
   closeRoomRow,
   credential,
   emitSignal,
+  enterableRoomOf,
   idList,
   invitationOf,
   invitees,
@@ -199,7 +200,8 @@ function answer(
     const earlier = typeof sentTime === 'number' && sentTime !== stored['initiateTime'];
     if (ended.closed === 1 || earlier) return stored;
   }
-  const row = roomOf(ctx, viewerID, roomID);
+  // Only an accept lets the answerer in; the other answers let them go.
+  const row = type === 'accept' ? enterableRoomOf(ctx, viewerID, roomID) : roomOf(ctx, viewerID, roomID);
   const invitation = storedInvitation(row);
   const others = [row.inviter_user_id, ...invitees(invitation)].filter((id) => id !== viewerID);
   const payload = { userID: viewerID, invitation, offlinePushInfo: info['offlinePushInfo'] ?? null };
@@ -298,7 +300,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
       return jsonText(row ? roomInfo(ctx, viewerID, row, options) : none);
     },
     signalingGetTokenByRoomID: (ctx, viewerID, args) => {
-      const row = roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
+      const row = enterableRoomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID'));
       // A member asking for a running group call's token joins it; a callee is in only once it accepts.
       if (row.is_meeting === 0 && row.group_id !== '')
         setParticipants(ctx, row.room_id, [...participantsOf(row), viewerID]);

@@ -175,12 +175,19 @@ export function roomClientOptions(options: MediaRoomOptions): RoomOptions {
   };
 }
 
+/** The part of the room client's internals a failed connect leaves to close. */
+interface ClientInternals {
+  readonly engine?: { readonly pcManager?: { close(): Promise<void> } };
+}
+
 /** The media room over the room client; participants keep one wrapper each for the room's life. */
 export class LiveKitMediaRoom implements MediaRoom {
   private readonly room: Room;
   private readonly hub = new MediaRoomEventHub();
   private readonly wrappers = new Map<Participant, LiveKitParticipant>();
   private local: LiveKitLocalParticipant | undefined;
+  /** The connect under way, if any: a disconnect waits for it. */
+  private connecting: Promise<void> | undefined;
 
   constructor(options?: RoomOptions, room?: Room) {
     this.room = room ?? new Room(options);
@@ -205,10 +212,26 @@ export class LiveKitMediaRoom implements MediaRoom {
   }
 
   connect(liveURL: string, token: string): Promise<void> {
-    return this.room.connect(liveURL, token);
+    const engine = (this.room as unknown as ClientInternals).engine;
+    const attempt = this.room.connect(liveURL, token).catch(async (error: unknown) => {
+      // The client counts its engine closed until the server answers the join, so its own close skips a join
+      // refused before that (a token the media server turns down) and keeps the peer connection it built for the
+      // join's offer open; it is closed here.
+      await engine?.pcManager?.close().catch(() => undefined);
+      throw error;
+    });
+    this.connecting = attempt;
+    const settled = (): void => {
+      if (this.connecting === attempt) this.connecting = undefined;
+    };
+    attempt.then(settled, settled);
+    return attempt;
   }
-  disconnect(): Promise<void> {
-    return this.room.disconnect();
+  async disconnect(): Promise<void> {
+    // A connect cut off half-way leaves open the peer connection the client made for it (its close has run by the
+    // time the connect makes one): the connect ends first, then the room is left with all it opened.
+    await this.connecting?.catch(() => undefined);
+    await this.room.disconnect();
   }
   createListener(): MediaRoomListener {
     return this.hub.createListener();

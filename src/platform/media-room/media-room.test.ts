@@ -212,3 +212,49 @@ describe('the in-memory room', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('leaving a room', () => {
+  it.each([
+    ['joins', (finish: { resolve(): void; reject(error: Error): void }) => finish.resolve()],
+    ['is refused', (finish: { resolve(): void; reject(error: Error): void }) => finish.reject(new Error('403'))],
+  ])('while its connect is under way waits until the connect %s, then leaves', async (_name, end) => {
+    const client = new Room();
+    const order: string[] = [];
+    let finish: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
+    vi.spyOn(client, 'connect').mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = { resolve, reject };
+        }),
+    );
+    vi.spyOn(client, 'disconnect').mockImplementation(async () => void order.push('disconnect'));
+    const room = new LiveKitMediaRoom(undefined, client);
+    const connecting = room.connect('ws://media.test', 'tok').then(
+      () => order.push('connected'),
+      () => order.push('refused'),
+    );
+    const leaving = room.disconnect().then(() => order.push('left'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+
+    end(finish);
+    await Promise.all([connecting, leaving]);
+    expect(order.slice(1)).toEqual(['disconnect', 'left']);
+    // Once settled, a later leave goes at once.
+    await room.disconnect();
+    expect(order.filter((step) => step === 'disconnect')).toHaveLength(2);
+  });
+});
+
+describe('a refused connect', () => {
+  it("closes the peer connections the client's attempt made, which the client's own close passes over", async () => {
+    const client = new Room();
+    const close = vi.fn(() => Promise.resolve());
+    Object.assign(client, { engine: { pcManager: { close } } });
+    vi.spyOn(client, 'connect').mockRejectedValue(new Error('403'));
+    const room = new LiveKitMediaRoom(undefined, client);
+    await expect(room.connect('ws://media.test', 'tok')).rejects.toThrow('403');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

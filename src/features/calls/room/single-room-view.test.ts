@@ -144,14 +144,33 @@ describe('the one-to-one caller', () => {
     expect(t.log).toEqual(['ring', 'connected']);
   });
 
-  it('publishes once the peer is in the room even when the accept notice is late', async () => {
+  it('takes nobody in the room for the peer before the accept, and enters the call on the accept', async () => {
     const t = setup();
     t.room.start();
     await t.settle();
+    // A callee that got into the room without answering: the caller stays ringing and sends nothing.
     t.media.join('bob');
+    t.media.publish('bob', 'camera');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.room.currentState).toBe(CallState.call);
+    expect(t.room.peerTrack).toBeUndefined();
+    expect(t.media.localParticipant?.trackPublications()).toEqual([]);
+    expect(t.log).toEqual(['ring']);
+    // His reject still ends the call, and the no-answer timer still runs.
+    const rejected = setup();
+    rejected.room.start();
+    await rejected.settle();
+    rejected.media.join('bob');
+    rejected.signal(CallState.beRejected);
+    await rejected.settle();
+    expect(rejected.log).toEqual(['ring', 'close']);
+
+    t.signal(CallState.beAccepted);
     await t.settle();
     expect(t.room.currentState).toBe(CallState.calling);
+    expect(t.room.peerTrack?.videoTrack?.source).toBe('camera');
     expect(t.media.localParticipant?.trackPublications().map((p) => p.source)).toEqual(['microphone', 'camera']);
+    expect(t.log).toEqual(['ring', 'connected']);
   });
 
   it('a room lost while ringing (the call declined on the server) is no network error, and a later answer joins again', async () => {
@@ -462,6 +481,31 @@ describe('preparing the one-to-one room while it rings', () => {
     expect(media.disposed).toBe(true);
     expect(media.connects).toEqual([]);
     expect(t.request.onAccept).not.toHaveBeenCalled();
+  });
+
+  it('drops the room it built when the cancel overtakes the answer, before or during its connect', async () => {
+    for (const at of ['before the accept is back', 'while the credential is refreshed']) {
+      let refreshed: (credential: RtcCredential) => void = () => undefined;
+      const media = new MemoryMediaRoom('alice', roomID, { localBeforeConnect: true });
+      const t = setup({
+        initialState: CallState.beCalled,
+        media,
+        refresh: () => new Promise((resolve) => (refreshed = resolve)),
+      });
+      t.room.start();
+      await t.settle();
+      const accepting = t.room.accept();
+      if (at === 'while the credential is refreshed') await t.settle();
+      t.signal(CallState.beCanceled);
+      await t.settle();
+      t.room.dispose();
+      refreshed(good());
+      await accepting;
+      await t.settle();
+      expect(t.log, at).toEqual(['close']);
+      expect(media.connects, at).toEqual([]);
+      expect(media.disposed, at).toBe(true);
+    }
   });
 
   it('connects the room it built once answered, the microphone asked for with the connect', async () => {

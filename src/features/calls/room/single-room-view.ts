@@ -48,11 +48,17 @@ export class SingleRoomView extends RoomViewState {
   private networkLostTimer: Timer | undefined;
   /** The invitation is on its way and its answer not back yet. */
   private dialing = false;
+  /**
+   * The call was answered: by the own accept when incoming, by the peer's accept notice when outgoing. The caller's
+   * room is joined while it rings, and whoever turns up in it before the accept is no peer to talk to.
+   */
+  private answered: boolean;
   private rejectedWhileDialing = false;
 
   constructor(props: CallRoomProps, services: RoomServices) {
     super(props, services);
     this.roomID = props.request.roomID;
+    this.answered = props.request.initialState !== CallState.call;
     makeObservable<SingleRoomView, 'rebuildParticipants'>(this, {
       peerInfo: observableRef,
       localTrack: observableRef,
@@ -73,9 +79,9 @@ export class SingleRoomView extends RoomViewState {
     return this.props.peerUserID ?? '';
   }
 
-  /** A remote participant other than the room's own identity is in the room. */
+  /** A remote participant other than the room's own identity is in the room, once the call was answered. */
   get hasPeer(): boolean {
-    return this.callParticipants().length > 0;
+    return this.answered && this.callParticipants().length > 0;
   }
 
   /** The logged-in user, named on the own tile. */
@@ -198,6 +204,7 @@ export class SingleRoomView extends RoomViewState {
         return;
       case CallState.beAccepted:
         this.stopTimer('noAnswerTimer');
+        this.answered = true;
         if (this.props.request.initialState === CallState.call) await this.connectAfterAccepted();
         else if (this.peerTrack !== undefined) this.enterCalling();
         return;
@@ -221,7 +228,8 @@ export class SingleRoomView extends RoomViewState {
     const held = this.releaseHeldPublish();
     await this.connect();
     await held;
-    if (this.live && this.hasPeer) this.enterCalling();
+    // A peer who was in the room before the notice is taken now, tile and all.
+    if (this.live && this.hasPeer) this.rebuildParticipants();
   }
 
   enterCalling(): void {
@@ -229,7 +237,7 @@ export class SingleRoomView extends RoomViewState {
     this.stopTimer('noAnswerTimer');
     this.stopTimer('incomingTimer');
     this.clearNetworkState(true);
-    // The peer is let into the room only once answered, even when the answer's notice is late.
+    // Only an answered call gets here: what the caller's early room held back goes out now.
     void this.releaseHeldPublish();
     const previous = this.currentState;
     this.currentState = CallState.calling;
@@ -249,7 +257,7 @@ export class SingleRoomView extends RoomViewState {
     const room = this.room;
     if (room === undefined) return;
     this.localTrack = room.localParticipant === undefined ? undefined : participantTrackOf(room.localParticipant);
-    const peer = this.callParticipants()[0];
+    const peer = this.answered ? this.callParticipants()[0] : undefined;
     this.peerTrack = peer === undefined ? undefined : participantTrackOf(peer);
     // Only the peer's arrival enters the call: a later change of the room must not wipe a network notice.
     if (peer !== undefined && this.live && this.currentState !== CallState.calling) this.enterCalling();

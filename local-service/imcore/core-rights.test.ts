@@ -407,6 +407,34 @@ describe('a former member', () => {
     expect(await conversation()).toMatchObject({ unreadCount: 1, isNotInGroup: true });
   });
 
+  it('hears the revoke of a message they hold, and of nothing said after they left', async () => {
+    const revokedIDs = () =>
+      clients.fred
+        .data<{ messageRevoked: string }>('onNewRecvMessageRevoked')
+        .map((d) => (JSON.parse(d.messageRevoked) as { clientMsgID: string }).clientMsgID);
+    await clients.olga.call(
+      'revokeMessage',
+      { conversationID: group, clientMsgID: world.fredsOwn.clientMsgID },
+      'messageManager',
+    );
+    await clients.olga.call(
+      'revokeMessage',
+      { conversationID: group, clientMsgID: world.after.clientMsgID },
+      'messageManager',
+    );
+    expect(revokedIDs()).toEqual([world.fredsOwn.clientMsgID]);
+    // What he hears is what his next pull shows.
+    const page = await clients.fred.json<{ messageList: Msg[] }>('getAdvancedHistoryMessageList', 'messageManager', {
+      conversationID: group,
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+    const own = page.messageList.find((message) => message.clientMsgID === world.fredsOwn.clientMsgID);
+    expect(own).toMatchObject({ contentType: 2101 });
+    expect(seqsOf(page.messageList)).toEqual([1, 2, 3, 4]);
+  });
+
   it('back in the group, sees the old history and the new messages but not what was said meanwhile', async () => {
     host.admin.addGroupMembers('g1', ['fred']);
     const welcome = await send('mia', 'welcome back', { groupID: 'g1' });

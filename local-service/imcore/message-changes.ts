@@ -30,8 +30,25 @@ export function participants(ctx: CoreContext, row: MessageRow): string[] {
 }
 
 /**
+ * Everyone whose copy of the message a change reaches: the participants, and in a group the former members whose
+ * window (up to their leave notice) still holds it.
+ */
+function holdersOf(ctx: CoreContext, row: MessageRow, conversationID: string): string[] {
+  const owners = participants(ctx, row);
+  if (row.session_type === 1) return owners;
+  const former = ctx
+    .sql(
+      `SELECT owner_id FROM conversations WHERE conversation_id = ? AND is_not_in_group = 1 AND leave_seq >= ?
+       AND min_seq < ?`,
+    )
+    .all(conversationID, row.seq, row.seq) as Array<{ owner_id: string }>;
+  return [...new Set([...owners, ...former.map((holder) => holder.owner_id)])];
+}
+
+/**
  * Revokes a message for everyone: the record becomes a revoke notice carrying who revoked what,
- * and every participant's sessions hear onNewRecvMessageRevoked.
+ * and every holder's sessions hear onNewRecvMessageRevoked (a removed member's copy is revoked too: his
+ * next pull shows the notice, so the live one must agree).
  */
 export function revokeMessage(
   ctx: CoreContext,
@@ -97,7 +114,7 @@ export function revokeMessage(
     contentType: ContentType.revokeNotice,
     notificationElem: { detail: jsonText(detail), defaultTips: '' },
   });
-  const owners = participants(ctx, row);
+  const owners = holdersOf(ctx, row, conversationID);
   ctx.transaction(() => {
     ctx
       .sql('UPDATE messages SET content_type = ?, body = ? WHERE id = ?')

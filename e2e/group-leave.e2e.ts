@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { errorLineOf, expect, ownHostsOf, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
-import { chatRows, openChatWith, rowWithText } from './chat-steps';
+import { chatRows, goBack, openChatWith, rowWithText } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
 
 // After a removal with the history revoked, and after a dismissal, the phones of the users who left ask nothing
@@ -139,6 +139,63 @@ test('removed with his history revoked, a member sees his texts revoked, no coun
     expect(bobCalls).toEqual([]);
     expect(bobErrors).toEqual([]);
     expect(carolErrors).toEqual([]);
+  } finally {
+    await carol.context.close();
+    await bobSide.context.close();
+  }
+});
+
+test('with revoke notices switched off, the texts revoked by a removal leave no band on any phone', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(150_000);
+  const { alice, bob, wang } = localService.demo as Record<string, { userID: string; nickname: string }>;
+  await localService.control('set-client-config', {
+    values: { message_revoke_notification_enabled: false },
+    reset: true,
+  });
+  const groupName = `无痕 ${Date.now() % 100_000}`;
+  const groupID = await groupOf(localService, alice!.userID, [bob!.userID, wang!.userID], groupName);
+  // Each of Bob's texts heads a time band that 王芳's next text, two minutes on, takes over once his is gone.
+  const start = Date.now() - 30 * 60_000;
+  const said = [
+    [bob!.userID, `Bob 先说 ${start}`, 0],
+    [wang!.userID, `王芳接着 ${start}`, 2],
+    [bob!.userID, `Bob 再说 ${start}`, 20],
+    [wang!.userID, `王芳又接 ${start}`, 22],
+  ] as const;
+  for (const [sendID, text, minute] of said) {
+    await localService.control('send-group-text', { sendID, groupID, text, sendTime: start + minute * 60_000 });
+  }
+  const bobSays = said.filter(([sendID]) => sendID === bob!.userID).map(([, text]) => text);
+
+  const carol = await loggedInContext(browser, localService, 'wang');
+  const bobSide = await loggedInContext(browser, localService, 'bob');
+  const errors = [watchErrorLines(bobSide.context, localService), watchErrorLines(carol.context, localService)];
+  try {
+    const aliceUser = localService.demo['alice']!;
+    await logInByPassword(page, localService, aliceUser.phoneNumber, aliceUser.password);
+    await openChatWith(carol.page, groupName);
+    await openChatWith(bobSide.page, groupName);
+    await openChatWith(page, groupName);
+    await removeWithHistory(page, bobSays[1]!, bob!.nickname);
+    await expect(page.getByTestId('revoke-task-panel')).toHaveCount(0, { timeout: 30_000 });
+
+    for (const phonePage of [page, carol.page, bobSide.page]) {
+      for (const text of bobSays) await expect(rowWithText(phonePage, text)).toHaveCount(0, { timeout: 15_000 });
+      await expect(timeBands(phonePage)).toHaveCount(2);
+      expect(await emptyBands(phonePage)).toEqual([]);
+    }
+    await saveScreenshot(carol.page, { path: `${shots}-switched-off.png` });
+    // Reopened, the chat draws the notices it loads as it drew the live ones.
+    await goBack(carol.page);
+    await openChatWith(carol.page, groupName);
+    await expect(rowWithText(carol.page, said[3][1])).toBeVisible({ timeout: 15_000 });
+    await expect(timeBands(carol.page)).toHaveCount(2);
+    expect(await emptyBands(carol.page)).toEqual([]);
+    for (const lines of errors) expect(lines).toEqual([]);
   } finally {
     await carol.context.close();
     await bobSide.context.close();

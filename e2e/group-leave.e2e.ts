@@ -137,6 +137,12 @@ test('removed with his history revoked, a member sees his texts revoked, no coun
     await bobSide.page.mouse.wheel(0, -200);
     await bobSide.page.waitForTimeout(16_000);
     expect(bobCalls).toEqual([]);
+    // His list no longer holds the group, so no row of it shows one of his texts either.
+    await goBack(bobSide.page);
+    await expect(bobSide.page.getByTestId('conversation-list')).toBeVisible();
+    await expect(bobSide.page.getByTestId(`conversation-row-sg_${groupID}`)).toHaveCount(0);
+    for (const text of bobSays) await expect(bobSide.page.getByText(text)).toHaveCount(0);
+    await saveScreenshot(bobSide.page, { path: `${shots}-removed-list.png` });
     expect(bobErrors).toEqual([]);
     expect(carolErrors).toEqual([]);
   } finally {

@@ -25,7 +25,7 @@ export interface GroupSeedingControls {
     conversationID: string;
   };
   /** A member posts a text into the group, delivered as any sent message. */
-  sendGroupText(message: { sendID: string; groupID: string; text: string }): void;
+  sendGroupText(message: { sendID: string; groupID: string; text: string; sendTime?: number }): void;
   /** The user applies to join, as from the group's panel; the owner and admins hear the application. */
   applyToGroup(userID: string, groupID: string, reqMsg: string, joinSource: number): void;
 }
@@ -55,8 +55,8 @@ export function createGroupSeedingControls(service: ServiceContext): GroupSeedin
       });
       return { groupID, conversationID: admin.groupConversationID(groupID) };
     },
-    sendGroupText({ sendID, groupID, text }) {
-      admin.insertMessage({ sendID, groupID, text });
+    sendGroupText({ sendID, groupID, text, sendTime }) {
+      admin.insertMessage({ sendID, groupID, text, ...(sendTime === undefined ? {} : { sendTime }) });
     },
     applyToGroup(userID, groupID, reqMsg, joinSource) {
       if (!admin.hasUser(userID)) throw argsError(`unknown user ${userID}`);
@@ -70,6 +70,13 @@ function randomDigits(): string {
 }
 
 type Control = (body: JsonObject) => JsonValue | undefined;
+
+// A walk that needs time labels between messages sends them as of earlier minutes.
+function optionalSendTime(body: JsonObject): { sendTime?: number } {
+  const sendTime = optionalIntegerField(body, 'sendTime');
+  if (sendTime !== undefined && sendTime < 1) throw argsError('sendTime must be a positive time in ms');
+  return sendTime === undefined ? {} : { sendTime };
+}
 
 /** The HTTP controls over `GroupSeedingControls`. */
 export function groupSeedingControlTable(controls: GroupSeedingControls): Record<string, Control> {
@@ -101,6 +108,7 @@ export function groupSeedingControlTable(controls: GroupSeedingControls): Record
         sendID: requiredTextField(body, 'sendID'),
         groupID: requiredTextField(body, 'groupID'),
         text: requiredTextField(body, 'text'),
+        ...optionalSendTime(body),
       });
       return undefined;
     },

@@ -425,6 +425,43 @@ describe('a former member', () => {
     expect(await conversation()).toMatchObject({ unreadCount: 1, isNotInGroup: true });
   });
 
+  it.each<[string, boolean]>([
+    ['keeping the conversation', false],
+    // His app deletes the group's conversation on his removal; the chat he has open still shows the message.
+    ['having deleted the conversation', true],
+  ])('%s, hears the revoke of a message they had, and of nothing said after they left', async (_case, deleted) => {
+    if (deleted) {
+      await clients.fred.call('deleteConversationAndDeleteAllMsg', { conversationID: group }, 'conversationManager');
+    }
+    clients.fred.clear();
+    const revokedIDs = () =>
+      clients.fred
+        .data<{ messageRevoked: string }>('onNewRecvMessageRevoked')
+        .map((d) => (JSON.parse(d.messageRevoked) as { clientMsgID: string }).clientMsgID);
+    for (const message of [world.fredsOwn, world.after]) {
+      await clients.olga.call(
+        'revokeMessage',
+        { conversationID: group, clientMsgID: message.clientMsgID },
+        'messageManager',
+      );
+    }
+    expect(revokedIDs()).toEqual([world.fredsOwn.clientMsgID]);
+    // What he hears is what his next pull shows: the notice, or nothing of a conversation he deleted, which the
+    // revoke does not bring back.
+    const page = await clients.fred.json<{ messageList: Msg[] }>('getAdvancedHistoryMessageList', 'messageManager', {
+      conversationID: group,
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+    const own = page.messageList.find((message) => message.clientMsgID === world.fredsOwn.clientMsgID);
+    expect(seqsOf(page.messageList)).toEqual(deleted ? [] : [1, 2, 3, 4]);
+    expect(own?.contentType).toBe(deleted ? undefined : 2101);
+    expect(clients.fred.types('conversationListener').includes('onConversationChanged')).toBe(!deleted);
+    const shown = await clients.fred.json<JsonObject[]>('getAllConversationList', 'conversationManager', {});
+    expect(shown.some((row) => row['conversationID'] === group)).toBe(!deleted);
+  });
+
   it('back in the group, sees the old history and the new messages but not what was said meanwhile', async () => {
     host.admin.addGroupMembers('g1', ['fred']);
     const welcome = await send('mia', 'welcome back', { groupID: 'g1' });

@@ -30,8 +30,34 @@ export function participants(ctx: CoreContext, row: MessageRow): string[] {
 }
 
 /**
+ * Everyone a change of the message reaches: the participants, and in a group the former members whose window
+ * (up to their leave notice) took it in. A former member's app deletes the group's conversation on his removal,
+ * while his open chat still shows the messages it had loaded: he hears the change too, but a conversation he
+ * deleted is not brought back for it (`copyDeleted`).
+ */
+function holdersOf(
+  ctx: CoreContext,
+  row: MessageRow,
+  conversationID: string,
+): { owners: string[]; copyDeleted: Set<string> } {
+  const owners = participants(ctx, row);
+  if (row.session_type === 1) return { owners, copyDeleted: new Set() };
+  const former = ctx
+    .sql(
+      `SELECT owner_id, min_seq FROM conversations WHERE conversation_id = ? AND is_not_in_group = 1
+       AND leave_seq >= ?`,
+    )
+    .all(conversationID, row.seq) as Array<{ owner_id: string; min_seq: number }>;
+  return {
+    owners: [...new Set([...owners, ...former.map((holder) => holder.owner_id)])],
+    copyDeleted: new Set(former.filter((holder) => holder.min_seq >= row.seq).map((holder) => holder.owner_id)),
+  };
+}
+
+/**
  * Revokes a message for everyone: the record becomes a revoke notice carrying who revoked what,
- * and every participant's sessions hear onNewRecvMessageRevoked.
+ * and every holder's sessions hear onNewRecvMessageRevoked (a removed member's copy is revoked too: his
+ * next pull shows the notice, and the chat he still has open must agree).
  */
 export function revokeMessage(
   ctx: CoreContext,
@@ -97,7 +123,7 @@ export function revokeMessage(
     contentType: ContentType.revokeNotice,
     notificationElem: { detail: jsonText(detail), defaultTips: '' },
   });
-  const owners = participants(ctx, row);
+  const { owners, copyDeleted } = holdersOf(ctx, row, conversationID);
   ctx.transaction(() => {
     ctx
       .sql('UPDATE messages SET content_type = ?, body = ? WHERE id = ?')
@@ -113,7 +139,7 @@ export function revokeMessage(
         endpoint.deliver('advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: revokedText });
     }
     const conversation = findConversation(ctx, ownerID, conversationID);
-    if (conversation) announceConversations(ctx, ownerID, [conversationID]);
+    if (conversation && !copyDeleted.has(ownerID)) announceConversations(ctx, ownerID, [conversationID]);
   }
 }
 

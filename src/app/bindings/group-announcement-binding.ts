@@ -25,7 +25,10 @@ const largeGroupType = 1;
 export const EditGroupAnnouncementBinding: Binding = standardBinding(GroupAnnouncementLogic, (locator, args) => {
   const app = locator.find(AppController);
   const im = locator.find(IMController);
-  const largeGroupApi = new LargeGroupApi({ endpoints: appHttp().endpoints });
+  const largeGroupApi = new LargeGroupApi({
+    endpoints: appHttp().endpoints,
+    membershipEnded: (groupID) => appIM().groupInfoCache.hasMembershipEnded(groupID),
+  });
   const manager = () => appIM();
   return new GroupAnnouncementLogic(args, {
     getGroupsInfo: (ids) => manager().groupManager.getGroupsInfo(ids),

@@ -54,7 +54,10 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const chat = ownerPageController(ChatLogic, locator, args, scope, 'chatTag');
   const app = locator.find(AppController);
   const list = locator.find(ConversationLogic);
-  const largeGroupApi = new LargeGroupApi({ endpoints: appHttp().endpoints });
+  const largeGroupApi = new LargeGroupApi({
+    endpoints: appHttp().endpoints,
+    membershipEnded: (groupID) => appIM().groupInfoCache.hasMembershipEnded(groupID),
+  });
   const manager = () => appIM();
   const userInfos = userInfoServiceOf(manager);
   return {

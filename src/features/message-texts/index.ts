@@ -41,6 +41,7 @@ export {
 } from './message-summary';
 export { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
 export { defaultNoticeSwitches, shouldShowGroupNotification, type NoticeSwitches } from './notice-switches';
+export { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
 export {
   isNotBlank,
   isSystemNotificationAccount,

@@ -47,6 +47,8 @@ export class GroupInfoCache {
   readonly versions = new Map<string, number>();
   /** The groups known to be dismissed this session. */
   readonly dismissedIDs = new Set<string>();
+  /** The groups the user was removed from or quit this session, until he joins again. */
+  readonly leftIDs = new Set<string>();
   readonly loadsInFlight = new Map<string, Promise<CachedGroupState>>();
   /** When a group's last load failed; cleared by its next success or any write. */
   readonly failedAt = new Map<string, number>();
@@ -102,6 +104,21 @@ export class GroupInfoCache {
 
   isDismissed(groupID: string | undefined | null): boolean {
     return groupID !== undefined && groupID !== null && groupID !== '' && this.dismissedIDs.has(groupID);
+  }
+
+  /** The user's membership ended this session: removed, quit or dismissed. */
+  hasMembershipEnded(groupID: string | undefined | null): boolean {
+    return this.isDismissed(groupID) || (groupID !== undefined && groupID !== null && this.leftIDs.has(groupID));
+  }
+
+  /** Removed or quit: the group stays known, the user is no longer in it. */
+  markLeft(groupID: string): void {
+    if (groupID !== '') this.leftIDs.add(groupID);
+  }
+
+  /** Back in the group. */
+  markJoined(groupID: string): void {
+    this.leftIDs.delete(groupID);
   }
 
   /** The cached state, never loading. */
@@ -186,8 +203,9 @@ export class GroupInfoCache {
     this.write(groupID, { groupInfo: previous?.groupInfo, selfMemberInfo: previous?.selfMemberInfo, dismissed: true });
   }
 
-  /** Forgets the dismissed groups of the previous user and marks the given ones. */
+  /** Forgets the dismissed and left groups of the previous user and marks the given ones dismissed. */
   replaceDismissed(groupIDs: readonly string[]): void {
+    this.leftIDs.clear();
     for (const groupID of [...this.dismissedIDs]) {
       this.bumpVersion(groupID);
       this.entries.delete(groupID);

@@ -310,6 +310,19 @@ describe('native callback dispatch', () => {
     ]);
   });
 
+  it('ends the membership on a removal, a quit or a dismissal, and starts it again on a join', async () => {
+    await registerListeners();
+    const ended = () => ['g1', 'g2'].map((id) => im.groupInfoCache.hasMembershipEnded(id));
+    expect(ended()).toEqual([false, false]);
+    deliver('groupListener', { type: 'onJoinedGroupDeleted', data: group });
+    deliver('groupListener', { type: 'onGroupDismissed', data: json({ groupID: 'g2', status: 2 }) });
+    await settle();
+    expect(ended()).toEqual([true, true]);
+    deliver('groupListener', { type: 'onJoinedGroupAdded', data: group });
+    await settle();
+    expect(ended()).toEqual([false, true]);
+  });
+
   it('passes connection, sync, self-info and custom notices to the session reports', async () => {
     await registerListeners();
     deliver('connectListener', { type: 'onConnectFailed', errCode: 10000, errMsg: 'no such host' });

@@ -112,11 +112,13 @@ export class IMCallback {
   }
 
   onJoinedGroupAdded(info: GroupInfo): void {
+    this.groups.markJoined(info.groupID);
     this.groups.put(info);
     this.c.joinedGroupAddedSubject.add(info);
   }
 
   onJoinedGroupDeleted(info: GroupInfo): void {
+    this.groups.markLeft(info.groupID);
     this.groups.invalidate(info.groupID);
     this.c.joinedGroupDeletedSubject.add(info);
   }

@@ -219,6 +219,7 @@ describe('the header status line', () => {
     isNotificationChat: false,
     title: 'Peer',
     memberCount: 0,
+    isRemovedFromGroup: false,
     isPeerTyping: false,
     onlineText: '',
     onlineInfoEnabled: true,
@@ -275,14 +276,15 @@ describe('the header status line', () => {
     expect(showsChatHeaderStatusLine(input, text)).toBe(lineShown);
   });
 
-  it.each<[string, number, string, boolean]>([
-    ['Team', 12, '（12）', true],
-    ['Team', 0, '（0）', false],
-    ['Team', -3, '（0）', false],
-    ['  ', 5, '（5）', false],
-  ])('the count box of "%s" with %d members', (title, memberCount, text, shown) => {
+  it.each<[string, number, boolean, string, boolean]>([
+    ['Team', 12, false, '（12）', true],
+    ['Team', 0, false, '（0）', false],
+    ['Team', -3, false, '（0）', false],
+    ['  ', 5, false, '（5）', false],
+    ['Team', 4, true, '（4）', false],
+  ])('the count box of "%s" with %d members, removed %s', (title, memberCount, removed, text, shown) => {
     expect(chatHeaderMemberCountText(memberCount)).toBe(text);
-    expect(chatHeaderMemberCountShown({ ...group, title, memberCount })).toBe(shown);
+    expect(chatHeaderMemberCountShown({ ...group, title, memberCount, isRemovedFromGroup: removed })).toBe(shown);
   });
 
   it('reads the peer typing and presence from the chat and the switch from the client configuration', () => {

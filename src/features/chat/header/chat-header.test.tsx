@@ -6,6 +6,7 @@ import { ConnectionStatus } from '../../../im/events/connection-status';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, singleConversation, startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { setJoinedState } from '../members/group-membership-notices';
 import { ChatHeader } from './chat-header-view';
 
 signedInChatPerTest();
@@ -52,6 +53,11 @@ describe('ChatHeader', () => {
     expect([count.textContent, count.style.opacity]).toEqual(['（0）', '0']);
     act(() => runInAction(() => (logic.members.memberCount = 7)));
     expect([count.textContent, count.style.opacity]).toEqual(['（7）', '1']);
+    // Removed from the group, the user no longer sees its count; back in, he does again.
+    act(() => setJoinedState(logic, false));
+    expect(count.style.opacity).toBe('0');
+    act(() => setJoinedState(logic, true));
+    expect(count.style.opacity).toBe('1');
     expect(status()).toBeNull();
     act(() => runInAction(() => (logic.signals.connectionStatus = ConnectionStatus.connecting)));
     expect(status()?.textContent).toBe(tr('chatReconnecting'));

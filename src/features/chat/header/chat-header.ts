@@ -202,6 +202,8 @@ export interface ChatHeaderInput {
   readonly isNotificationChat: boolean;
   readonly title: string;
   readonly memberCount: number;
+  /** The user was removed from the group, left it, or it was dismissed: the count is no longer his to know. */
+  readonly isRemovedFromGroup: boolean;
   readonly isPeerTyping: boolean;
   /** The translated "online" or "offline", or empty. */
   readonly onlineText: string;
@@ -217,7 +219,7 @@ export interface ChatHeaderSource {
   readonly isNotificationChat: boolean;
   readonly conversation: { readonly userID?: string | null };
   readonly header: Pick<ChatHeaderState, 'title' | 'peerBadgeUrl'>;
-  readonly members: { readonly memberCount: number };
+  readonly members: { readonly memberCount: number; readonly isRemovedFromGroup: boolean };
   readonly presence: Pick<ChatPeerPresence, 'typing' | 'onlineText'>;
   readonly appController: { getConfigBool(key: string, fallback: boolean): boolean };
   readonly actions: { openChatSettings(): Promise<void> };
@@ -231,6 +233,7 @@ export function chatHeaderInputOf(chat: ChatHeaderSource): ChatHeaderInput {
     isNotificationChat: chat.isNotificationChat,
     title: chat.header.title,
     memberCount: chat.members.memberCount,
+    isRemovedFromGroup: chat.members.isRemovedFromGroup,
     isPeerTyping: chat.presence.typing,
     onlineText: chat.presence.onlineText,
     onlineInfoEnabled: chat.appController.getConfigBool('user_online_info_enabled', true),
@@ -257,7 +260,10 @@ export function chatHeaderMemberCountText(count: number): string {
   return `（${count >= 1 ? count : 0}）`;
 }
 
-/** The count box shows once the group has a title and a count; it keeps its width while hidden. */
+/**
+ * The count box shows once the group has a title and a count, and only to a member, as the group's settings do;
+ * it keeps its width while hidden.
+ */
 export function chatHeaderMemberCountShown(input: ChatHeaderInput): boolean {
-  return input.title.trim() !== '' && input.memberCount >= 1;
+  return input.title.trim() !== '' && input.memberCount >= 1 && !input.isRemovedFromGroup;
 }

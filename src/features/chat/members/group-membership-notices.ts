@@ -17,6 +17,15 @@ function groupIDOf(chat: ChatMembersHost): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
 
+/** The group's member fetches end with the membership; a later join starts them again. */
+function endMemberFetches(chat: Pick<ChatMembersHost, 'members'>): void {
+  chat.members.memberCountRefresher?.dispose();
+  chat.members.memberCountRefresher = undefined;
+  cancelTimer(chat.members.permissionRetryTimer);
+  cancelTimer(chat.members.permissionResyncTimer);
+  chat.members.permissionRetryTimer = chat.members.permissionResyncTimer = undefined;
+}
+
 /** A verified membership: the chat's flags, a new membership generation, and the record's not-in-group mark. */
 export function setJoinedState(chat: Pick<ChatMembersHost, 'members' | 'conversation'>, joined: boolean): void {
   runInAction(() => {
@@ -25,6 +34,7 @@ export function setJoinedState(chat: Pick<ChatMembersHost, 'members' | 'conversa
     chat.members.membershipGeneration += 1;
     chat.conversation.isNotInGroup = !joined;
   });
+  if (!joined) endMemberFetches(chat);
 }
 
 /** One membership check; a failure or time-out keeps the previous answer but marks it checked. */
@@ -47,6 +57,7 @@ export async function checkGroupMembership(chat: ChatMembersHost): Promise<void>
     chat.conversation.isNotInGroup = !joined;
   });
   if (!joined) {
+    endMemberFetches(chat);
     clearComposerText(chat);
     chat.checkin.clear();
     return;

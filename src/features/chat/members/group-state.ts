@@ -18,6 +18,7 @@ import {
   updateSpeakWhitelisted,
 } from './group-permissions';
 import { MemberCountRefresher } from './member-count-refresher';
+import { isRemovedFromGroup } from './group-send-blocks';
 
 // The group record and member count of the open group chat, as fetched records and counts arrive.
 
@@ -131,7 +132,8 @@ export function applyMemberCount(chat: ChatMembersHost, count: number): void {
 }
 
 export function requestMemberCountRefresh(chat: ChatMembersHost): void {
-  if (chat.isClosed || !isSuperGroupKind(chat)) return;
+  // The count is a member's to know: it is not fetched for a group the user has left.
+  if (chat.isClosed || !isSuperGroupKind(chat) || isRemovedFromGroup(chat.members)) return;
   chat.members.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
   chat.members.memberCountRefresher.request();
 }
@@ -139,7 +141,7 @@ export function requestMemberCountRefresh(chat: ChatMembersHost): void {
 /** The server's total of the group's members, applied while the chat and the user are the same. */
 export async function fetchMemberCount(chat: ChatMembersHost): Promise<void> {
   const groupID = chat.conversation.groupID ?? '';
-  if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '') return;
+  if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '' || isRemovedFromGroup(chat.members)) return;
   const user = chat.members.selfUserID;
   try {
     const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, 1);

@@ -127,13 +127,13 @@ describe('the group permission sync', () => {
     await chat.members.syncGroupPermissions();
     await emit(chat.imController.joinedGroupDeletedSubject, new GroupInfo('g1'));
     await vi.advanceTimersByTimeAsync(60_000);
-    // The retry armed before the removal runs once more, and no other follows.
-    expect(core.groupReads).toHaveLength(2);
+    // The retry armed before the removal ends with the membership: no other read follows.
+    expect(core.groupReads).toHaveLength(1);
     core.fail = false;
     await emit(chat.imController.joinedGroupAddedSubject, new GroupInfo('g1'));
     await vi.advanceTimersByTimeAsync(0);
     expect([core.groupReads.length, chat.members.permissionPending, chat.members.isJoinedGroup]).toEqual([
-      3,
+      2,
       false,
       true,
     ]);

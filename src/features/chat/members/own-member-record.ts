@@ -8,6 +8,7 @@ import type { ChatIM } from '../shared/chat-app-services';
 import type { ChatGroupSource, ChatMembersHost } from './chat-members-host';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
+import { isRemovedFromGroup } from './group-send-blocks';
 
 // The permission snapshot of the open group chat: the group record and the user's own member record, loaded
 // from the IM core and the server, retried with back-off until complete.
@@ -204,6 +205,8 @@ function stableHash(text: string): number {
 
 /** Asks for a permission sync, at most one per 1500 ms unless forced; deferred ones wait a spread delay. */
 export function requestPermissionResync(chat: ChatMembersHost, { deferred = false, force = false } = {}): void {
+  // A former member has no member record left to read.
+  if (isRemovedFromGroup(chat.members)) return;
   const now = nowMs();
   const last = chat.members.lastPermissionResyncRequestAt;
   if (!force && last !== undefined && now - last < resyncGateMs) return;

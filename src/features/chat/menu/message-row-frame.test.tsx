@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
-import { TextElem } from '../../../im/records/message-elements';
+import { NotificationElem, TextElem } from '../../../im/records/message-elements';
 import { messageContentOf } from '../messages/message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from '../../message-texts/message-text-spans';
-import { defaultNoticeSwitches } from '../../message-texts';
+import { defaultNoticeSwitches, type NoticeSwitches } from '../../message-texts';
 import { recordingUserInfoViewer } from '../../../shell/user-info-viewer.test-support';
 import { MediaOverrides } from '../../../core/config/client-config';
 
@@ -39,11 +39,15 @@ function textMessage(fields: Partial<Message> = {}): Message {
   });
 }
 
-function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}) {
+function renderItem(
+  message: Message,
+  settings: Partial<MessageRowSettings> = {},
+  noticeSwitches: NoticeSwitches = defaultNoticeSwitches,
+) {
   const content = messageContentOf(message, {
     patterns: chatTextPatterns(() => undefined),
     scale: 1,
-    noticeSwitches: defaultNoticeSwitches,
+    noticeSwitches,
     userInfo: recordingUserInfoViewer(),
     media: new MediaOverrides(),
     loginUser: nobodyLoggedIn,
@@ -116,6 +120,27 @@ describe('ChatMessageItem', () => {
     unmount();
     const unknown = renderItem(textMessage({ contentType: 199 }));
     expect(unknown.container.querySelector('[data-testid="message-row"]')!.textContent).toContain('暂不支持的消息类型');
+  });
+
+  it('draws a revoke notice, and leaves no band at all, margin included, while the revoke switch hides it', () => {
+    const revoked = () =>
+      textMessage({
+        contentType: 2101,
+        notificationElem: new NotificationElem({
+          detail: JSON.stringify({ revokerID: 'peer', sourceMessageSendID: 'peer', clientMsgID: 'c1' }),
+        }),
+      });
+    const shown = renderItem(revoked());
+    expect(screen.getByTestId('revoke-notice').textContent).toContain('撤回了一条消息');
+    shown.unmount();
+    const switchedOff: NoticeSwitches = {
+      getConfigBool: (key, defaultValue) => (key === 'message_revoke_notification_enabled' ? false : defaultValue),
+    };
+    const { container } = renderItem(revoked(), {}, switchedOff);
+    // One empty box, not an item padded around an empty line.
+    expect(container.childElementCount).toBe(1);
+    expect(container.firstElementChild!.childElementCount).toBe(0);
+    expect(container.textContent).toBe('');
   });
 
   it('names and pictures the sender as the chat says, and hands avatar taps and long presses on', () => {

@@ -6,6 +6,7 @@ import type { Message } from '../../../im/records/message';
 import {
   ChatHintTextView,
   atUsersNameMap,
+  isRevokeNoticeEnabled,
   messageSummary,
   ChatRichText,
   type NoticeSwitches,
@@ -71,6 +72,8 @@ function richText(
 export function messageContentOf(message: Message, settings: ContentSettings): MessageContent {
   const type = message.contentType ?? 0;
   if (isServiceMessageType(type)) return { kind: 'none' };
+  // A revoke notice the switch hides leaves no band in the list, not even the item's margin.
+  if (type === ContentType.revokeNotice && !isRevokeNoticeEnabled(settings.noticeSwitches)) return { kind: 'none' };
   const custom = customContentOf(message, settings.chat, settings.noticeSwitches, settings.userInfo);
   if (custom !== undefined) return custom;
   switch (type) {

@@ -185,6 +185,7 @@ export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking
     memberCount: () => chat.members.memberCount,
     groupInfoMemberCount: () => chat.members.groupInfo?.memberCount,
     isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
+    isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
     configBool: (key, defaultValue) => chat.appController.getConfigBool(key, defaultValue),
     configInt: (key, defaultValue) => chat.appController.getConfigInt(key, defaultValue),
     conversationRow: (conversationID) => chat.conversationLogic.findLoaded(conversationID),

@@ -61,6 +61,8 @@ export interface ChatReadMarkingNeeds {
   readonly memberCount: () => number;
   readonly groupInfoMemberCount: () => number | undefined;
   readonly isSelfOwnerOrAdmin: () => boolean;
+  /** The user's membership of the group ended (removed, quit, dismissed): nothing is reported for it. */
+  readonly isRemovedFromGroup: () => boolean;
   readonly configBool: (key: string, defaultValue: boolean) => boolean;
   readonly configInt: (key: string, defaultValue: number) => number;
   /** The conversation list's row of the conversation, when loaded. */
@@ -203,7 +205,7 @@ export class ChatReadMarking {
    */
   reportLargeGroupReadSeq(row?: ConversationInfo): void {
     const needs = this.needs;
-    if (needs.isClosed() || !needs.isGroupChat()) return;
+    if (needs.isClosed() || !needs.isGroupChat() || needs.isRemovedFromGroup()) return;
     if (!this.isLargeGroupChat && !needs.isSuperGroupRoute()) return;
     if (!needs.configBool(readSeqEnabledKey, true)) return;
     const conversation = needs.conversation();
@@ -253,6 +255,7 @@ export class ChatReadMarking {
   private get readCountsApply(): boolean {
     return (
       !this.needs.isClosed() &&
+      !this.needs.isRemovedFromGroup() &&
       this.isLargeGroupReadReceiptEnabled &&
       isLargeGroupReadCountChat({
         isSuperGroupRoute: this.needs.isSuperGroupRoute(),
@@ -287,6 +290,8 @@ export class ChatReadMarking {
   }
 
   async refreshLargeGroupReadCounts({ force = false }: { force?: boolean } = {}): Promise<void> {
+    // The counts end with the membership: the poll stops at its first tick after it.
+    if (this.needs.isRemovedFromGroup()) this.stopReadCounts();
     if (!this.readCountsApply) return;
     const controller = this.needs.messageController();
     this.applyCachedReadCounts();

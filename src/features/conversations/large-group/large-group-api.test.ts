@@ -225,6 +225,60 @@ describe('the session gate', () => {
   });
 });
 
+describe('the membership gate', () => {
+  const left = new Set(['g-left']);
+  const gated = (...steps: Step[]) => {
+    const sent: Sent[] = [];
+    const adapter: AxiosAdapter = (config) => {
+      sent.push({ url: config.url ?? '', headers: {}, body: JSON.parse(String(config.data)) as unknown });
+      const step = steps.shift() ?? { data: { errCode: 0 } };
+      return Promise.resolve({
+        data: (step as { data: unknown }).data,
+        status: 200,
+        statusText: '',
+        headers: {},
+        config,
+      });
+    };
+    const api = new LargeGroupApi({ endpoints: local.endpoints, adapter, membershipEnded: (id) => left.has(id) });
+    return { api, sent };
+  };
+  const markReadSeq: LargeGroupApiEndpoint = {
+    path: 'conversation/mark_read_seq',
+    target: LargeGroupApiTarget.chatApi,
+  };
+  const members: LargeGroupApiEndpoint = { path: 'group/search_group_members', target: LargeGroupApiTarget.chatApi };
+
+  it.each([
+    ['a read mark', markReadSeq],
+    ['the read counts', readCounts],
+    ['a member list', members],
+  ])('sends nothing and writes no line for %s of a group the user left', async (_name, endpoint) => {
+    const { api, sent } = gated();
+    const error = await api.request(endpoint, { groupID: 'g-left' }).catch((caught: unknown) => caught);
+    expect(String(error)).toBe(`LargeGroupApiException(-2): not in group g-left, request dropped: ${endpoint.path}`);
+    expect(sent).toEqual([]);
+    expect(session.lines).toEqual([]);
+  });
+
+  it("lets through another group's calls and a former member's history, and fails them as usual", async () => {
+    const { api, sent } = gated({ data: { errCode: 1002, errMsg: 'NoPermission' } });
+    await expect(api.request(members, { groupID: 'g-in' })).rejects.toThrow('NoPermission');
+    await api.request(pullBySeq, { groupID: 'g-left' });
+    expect(sent.map((call) => call.body)).toEqual([{ groupID: 'g-in' }, { groupID: 'g-left' }]);
+    expect(session.lines).toHaveLength(1);
+  });
+
+  it('writes no line for a refusal that comes back after the membership ended', async () => {
+    const { api, sent } = gated({ data: { errCode: 1002, errMsg: 'NoPermission' } });
+    const caught = api.request(markReadSeq, { groupID: 'g-gone' }).catch((error: unknown) => error);
+    left.add('g-gone');
+    expect(await caught).toMatchObject({ code: 1002 });
+    expect(sent).toHaveLength(1);
+    expect(session.lines).toEqual([]);
+  });
+});
+
 describe('replies', () => {
   it.each([
     ['a map', { errCode: 0, data: { counts: [1, 2] } }, { counts: [1, 2] }],

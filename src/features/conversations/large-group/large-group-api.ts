@@ -51,6 +51,19 @@ export type LargeGroupReplyData = { [key: string]: JsonValue };
 export const largeGroupTooFrequentCode = 20027;
 /** The code of a call refused because the session ended: nothing was sent. */
 export const largeGroupSessionInactiveCode = -1;
+/** The code of a member's call for a group the user has left (removed, quit, dismissed): nothing was sent. */
+export const largeGroupMembershipEndedCode = -2;
+
+// The paths only a member may call: read marks and counts, member records and lists, the active report.
+const memberOnlyPaths: ReadonlySet<string> = new Set([
+  'conversation/mark_read_seq',
+  'conversation/read_counts',
+  'conversation/read_members',
+  'conversation/set_active_conversation',
+  'group/get_group_members_info',
+  'group/invite_exclusions',
+  'group/search_group_members',
+]);
 
 const retryStepMs = 120;
 
@@ -106,6 +119,8 @@ export interface LargeGroupApiOptions {
   tokenExpiry?: Pick<TokenExpiryGuard, 'handleChatApiTokenExpired'>;
   /** The run's server addresses the two targets' bases come from. */
   endpoints: ServerEndpoints;
+  /** Whether the user's membership of the group ended (removed, quit, dismissed); none lets every call through. */
+  membershipEnded?: (groupID: string) => boolean;
 }
 
 /**
@@ -146,7 +161,7 @@ export class LargeGroupApi {
     let attempt = 0;
     for (;;) {
       // Refusals by the gates send nothing and are not failures of the server: no line, no count.
-      this.checkGates(endpoint.path);
+      this.checkGates(endpoint.path, body);
       try {
         const client = await this.httpClient();
         const url = largeGroupUrl(this.options.endpoints, endpoint);
@@ -161,6 +176,8 @@ export class LargeGroupApi {
           await delay(attempt * retryStepMs);
           continue;
         }
+        // A member's call answered after the membership ended is refused as expected, not a failure.
+        if (this.leftGroupOf(endpoint.path, body) !== undefined) throw error;
         this.telemetry.recordRemoteFailure({
           targetName: largeGroupTargetNames[endpoint.target],
           path: endpoint.path,
@@ -172,7 +189,18 @@ export class LargeGroupApi {
     }
   }
 
-  private checkGates(path: string): void {
+  /** The group of a member's call when the user is no longer in it. */
+  private leftGroupOf(path: string, body: LargeGroupRequestBody): string | undefined {
+    const groupID = body['groupID'];
+    if (!memberOnlyPaths.has(path) || typeof groupID !== 'string' || groupID === '') return undefined;
+    return this.options.membershipEnded?.(groupID) === true ? groupID : undefined;
+  }
+
+  private checkGates(path: string, body: LargeGroupRequestBody): void {
+    const left = this.leftGroupOf(path, body);
+    if (left !== undefined) {
+      throw new LargeGroupApiException(largeGroupMembershipEndedCode, `not in group ${left}, request dropped: ${path}`);
+    }
     // Active and logged in to the IM core: the session guard knows both.
     if (!SessionRuntimeGuard.isSessionEpochActive(SessionRuntimeGuard.currentEpoch)) {
       throw new LargeGroupApiException(

@@ -96,6 +96,7 @@ export class LargeGroupServices {
       endpoints: this.options.endpoints,
       cooldown: this.cooldown,
       telemetry: this.telemetry,
+      membershipEnded: (groupID) => this.options.im().groupInfoCache.hasMembershipEnded(groupID),
       ...(this.adapter === undefined ? {} : { adapter: this.adapter }),
     });
   }

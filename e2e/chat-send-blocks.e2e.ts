@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allowErrors, expect, test, type LocalServiceHandle } from './fixtures';
+import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, openChatWith, phone, rowWithText } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
@@ -123,8 +123,7 @@ test('a muted member sees the composer blocked with the reason, and once removed
 
   await localService.control('mute-group-member', { groupID, userID: bob.userID, seconds: 0 });
   await expect(field).toHaveAttribute('placeholder', '', { timeout: 15_000 });
-  // What the chat still asks of the group once he is out is refused (no permission, 1002).
-  allowErrors(page, [/NoPermissionError|errCode=1002/]);
+  // Once he is out the chat asks nothing more of the group, so no refusal is logged.
   await localService.control('remove-group-member', { groupID, userID: bob.userID });
   // Out of the group, the composer gives way to the bar that says so; there is nothing left to type in.
   await expect(page.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', { timeout: 15_000 });

@@ -48,7 +48,11 @@ export function startChannelGateway(
   });
   const sessions = new GatewaySessions(core, limits, scheduler);
   const calls = new ChannelCalls(sessions, scheduler, limits.maxQueuedCalls);
-  const admission = new ChannelAdmission(limits, sessions.byKey, (): number => server.clients.size);
+  const admission = new ChannelAdmission(limits, sessions, (): number => {
+    let open = 0;
+    for (const client of server.clients) if (client.readyState === client.OPEN) open += 1;
+    return open;
+  });
   const server = new WebSocketServer({
     host,
     port,
@@ -57,7 +61,6 @@ export function startChannelGateway(
     verifyClient: admission.verifyClient,
   });
   server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    admission.countSocket(socket, request);
     bindChannelSocket(socket, request, { sessions, calls, resumeGraceMs: limits.resumeGraceMs });
   });
 

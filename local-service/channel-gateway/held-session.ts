@@ -7,6 +7,13 @@ import type { CallLane } from './call-scheduler';
 /** One core session as the gateway holds it, with or without its socket. */
 export interface HeldSession extends CallLane {
   readonly key: string;
+  /** The client address of the socket that opened it. */
+  readonly address: string;
+  /**
+   * The gateway's activity count when the client last sent a call (or opened the session): of the sessions not
+   * logged in, the one with the lowest goes first when their budget is full.
+   */
+  lastActivity: number;
   core: ImCoreSession | undefined;
   socket: WebSocket | undefined;
   /** The last `seq` given out, the frames the app has not confirmed (consecutive seqs), and their size. */
@@ -29,9 +36,11 @@ export interface HeldSession extends CallLane {
 }
 
 /** A session with nothing sent, received or running yet, under a fresh key. */
-export function freshHeldSession(): HeldSession {
+export function freshHeldSession(address: string, activity: number): HeldSession {
   return {
     key: randomBytes(18).toString('base64url'),
+    address,
+    lastActivity: activity,
     core: undefined,
     socket: undefined,
     seq: 0,

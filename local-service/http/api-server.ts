@@ -123,7 +123,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
           route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
         // Counted once the caller is known, before the body is read: a real server limits calls, not good calls.
         if (route.rateLimit !== undefined) {
-          rateLimiter.admit(route.path, userID !== '' ? `user:${userID}` : `ip:${request.ip}`, route.rateLimit);
+          const caller = userID !== '' ? `user:${userID}` : `ip:${request.ip}`;
+          rateLimiter.admit(route.path, caller, route.rateLimit, route.rateLimit.refusal);
         }
         if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
         if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);

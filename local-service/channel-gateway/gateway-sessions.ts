@@ -93,7 +93,7 @@ export class GatewaySessions {
     held.seq += 1;
     // The built-in writer unless a 64-bit integer needs every digit: a burst's frames are large and many.
     const text = jsonText({ ...frame, seq: held.seq } as unknown as JsonValue);
-    held.unconfirmed.push({ seq: held.seq, text });
+    held.unconfirmed.push({ seq: held.seq, text, ...('id' in frame ? { answers: frame.id } : {}) });
     held.unconfirmedBytes += text.length;
     this.heldBytes += text.length;
     if (held.unconfirmedBytes > this.limits.maxUnconfirmedBytes) {
@@ -120,7 +120,7 @@ export class GatewaySessions {
       }
       const frame = held.unconfirmed[index]!;
       held.written = frame.seq;
-      sendFrameText(socket, frame.text, () => {
+      sendFrameText(socket, frame, () => {
         if (held.socket !== socket) return;
         // A finished write is progress: only a socket that finishes none for a while is closed.
         stopSlowTimer(held);

@@ -18,7 +18,8 @@ export interface HeldSession extends CallLane {
   socket: WebSocket | undefined;
   /** The last `seq` given out, the frames the app has not confirmed (consecutive seqs), and their size. */
   seq: number;
-  readonly unconfirmed: Array<{ seq: number; text: string }>;
+  /** `answers` names the call a reply or error frame answers. */
+  readonly unconfirmed: Array<{ seq: number; text: string; answers?: number }>;
   unconfirmedBytes: number;
   /** The size of the calls in `queue`, as they came. */
   queuedBytes: number;

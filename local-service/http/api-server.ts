@@ -72,6 +72,11 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   });
   refuseOtherHosts(app, service.hostNames);
   await app.register(cors, corsOptions);
+  // A JSON reply is never to be read as a page or a script, refusals and unknown paths included.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ApiError)

@@ -29,8 +29,9 @@ const maxFrameBytes = 16 * 1024 * 1024;
 const turnMs = 5;
 
 /**
- * The WebSocket transport of the method channel. Each core session outlives a dropped socket for a grace
- * period, so the app's channel reconnects into the same session, as an in-process core would never notice.
+ * The WebSocket transport of the method channel. A logged-in core session outlives a dropped socket for a grace
+ * period, so the app's channel reconnects into the same session, as an in-process core would never notice; one
+ * not logged in ends with its socket, and the app's channel starts a fresh one.
  */
 export function startChannelGateway(
   host: string,

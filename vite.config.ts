@@ -37,7 +37,9 @@ export default defineConfig(({ mode }) => ({
       polyfill: false,
       resolveDependencies: (_, deps, { hostType }) => preloadedDependencies(deps, hostType),
     },
-    sourcemap: true,
+    // Written for reading the stack traces of crash reports, and named in no chunk: no browser or web view
+    // asks for them, and what a release serves is only what its chunks load.
+    sourcemap: 'hidden',
     rollupOptions: {
       input: mode === 'test' ? testPages : appEntries,
       // An imported constant (a route path, a storage key, a limit) is written where it is read: the first

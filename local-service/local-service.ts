@@ -207,7 +207,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     const accountSecurity = new AccountSecurityStore(db);
     const codes = new VerificationCodeStore({ deliver: options.deliverCode });
     const captcha = new SlideCaptchaStore();
-    const attempts = createAttemptLimits(options.loginRates, options.rateClock);
+    const attempts = createAttemptLimits(db, options.loginRates, options.rateClock);
     // The core reads the files the app put into the media store and the deployment's client configuration;
     // both exist once the host is known.
     let media: MediaStore | undefined;

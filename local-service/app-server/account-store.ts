@@ -221,20 +221,18 @@ export class AccountStore {
   }
 
   /**
-   * The add-friend search: an ID or nickname holding the keyword, or a phone number equal to it with or without
-   * its area code. A number is matched whole, never in part, so the search cannot be used to list numbers;
-   * by user ID, the public records only.
+   * The add-friend search: the user whose whole ID is the keyword, or whose whole phone number is, with or without
+   * its area code. Nothing is matched in part, so the search cannot list users or numbers; public records only.
    */
   searchPublic(keyword: string): JsonRecord[] {
-    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const digits = phoneSearchDigits(keyword) ?? '';
     const rows = this.db
       .prepare(
-        `SELECT * FROM users WHERE user_id LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\'
+        `SELECT * FROM users WHERE user_id = ?
            OR (? <> '' AND (phone_number = ? OR replace(area_code, '+', '') || phone_number = ?))
          ORDER BY user_id`,
       )
-      .all(pattern, pattern, digits, digits, digits) as UserRow[];
+      .all(keyword, digits, digits, digits) as UserRow[];
     return rows.map((row) => this.publicInfo(row));
   }
 

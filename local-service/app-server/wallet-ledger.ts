@@ -8,12 +8,16 @@ import type { AttemptLimiter } from './attempt-limiter';
 export const seededBalanceCents = 100_000;
 export const redPacketLifetimeMs = 24 * 60 * 60 * 1000;
 
-/** The wallet's refusals: the text a user reads travels in errDlt, as the server's other business errors do. */
+/**
+ * The wallet's refusals: the text a user reads travels in errDlt, as the server's other business errors do. Their
+ * codes are none the app's code table gives a text of its own (30001-30004 are verification and invitation codes
+ * there), since some pages show the table's text for a code before the server's.
+ */
 export const walletRefusals = {
-  payPasswordNotSet: [30001, 'PayPasswordNotSet', '请先设置支付密码'],
-  payPasswordWrong: [30002, 'PayPasswordWrong', '支付密码错误'],
-  payPasswordLocked: [30003, 'PayPasswordLocked', '支付密码错误次数过多，请15分钟后再试'],
-  payPasswordInvalid: [30004, 'ArgsError', '支付密码须为6位数字'],
+  payPasswordNotSet: [30016, 'PayPasswordNotSet', '请先设置支付密码'],
+  payPasswordWrong: [30017, 'PayPasswordWrong', '支付密码错误'],
+  payPasswordLocked: [30018, 'PayPasswordLocked', '支付密码错误次数过多，请15分钟后再试'],
+  payPasswordInvalid: [30019, 'ArgsError', '支付密码须为6位数字'],
   balanceLow: [30005, 'BalanceNotEnough', '余额不足'],
   alreadyGrabbed: [30006, 'AlreadyGrabbed', '已抢过'],
   notReceiver: [30007, 'NotAllowed', '您不在指定接收人列表中'],
@@ -72,6 +76,7 @@ export async function checkPayPassword(
   if (hashOf() === null) throw walletRefusal('payPasswordNotSet');
   await service.attempts.payPassword.guess(
     userID,
+    password,
     () => walletRefusal('payPasswordLocked'),
     // Read when the check's turn comes: a change finished meanwhile holds.
     async (leftAfter) => {

@@ -1,5 +1,5 @@
 export interface ChannelGatewayOptions {
-  /** How long a session waits for its dropped socket to come back before it ends. */
+  /** How long a logged-in session waits for its dropped socket to come back before it ends. */
   resumeGraceMs?: number;
   /** Frames sent and not yet confirmed by the app, at most; past it the session ends. */
   maxUnconfirmedBytes?: number;
@@ -11,13 +11,19 @@ export interface ChannelGatewayOptions {
   maxQueuedCalls?: number;
   /** Bytes held for all sessions together; past it the session holding the most ends. */
   maxHeldBytes?: number;
-  /** Open sockets, at most; one more is refused (503). */
+  /**
+   * Open sockets, at most; one more ends the idlest session not logged in, or is refused (503) when every socket
+   * is a logged-in session's. A resume is let in past it.
+   */
   maxConnections?: number;
-  /** Sessions held, with or without a socket, at most; a new one beyond it is refused (503). */
+  /** Sessions held, with or without a socket, at most; beyond it as beyond `maxConnections`. */
   maxSessions?: number;
-  /** Open sockets from one client address, at most; one more is refused (503). */
-  maxConnectionsPerAddress?: number;
-  /** Sockets kept for sessions already logged in (a quarter by default): the others share the rest. */
+  /** Sessions not logged in from one client address, at most; one more ends that address's idlest one. */
+  maxNotLoggedInPerAddress?: number;
+  /**
+   * Sockets kept for sessions already logged in (a quarter by default): the sessions not logged in share the
+   * rest, and one more of them ends the idlest.
+   */
   loggedInReserve?: number;
   /** How long a new session may go without initialising the core before it is ended. */
   initDeadlineMs?: number;
@@ -41,8 +47,8 @@ export interface GatewayLimits {
   readonly maxHeldBytes: number;
   readonly maxConnections: number;
   readonly maxSessions: number;
-  readonly maxPerAddress: number;
-  /** Open sockets whose session has not logged in, at most. */
+  readonly maxNotLoggedInPerAddress: number;
+  /** Sessions not logged in, at most. */
   readonly maxNotLoggedIn: number;
   readonly initDeadlineMs: number;
   readonly hostNames: readonly string[];
@@ -58,7 +64,7 @@ const defaultMaxQueuedCalls = 1_000;
 const defaultMaxHeldBytes = 128 * 1024 * 1024;
 const defaultMaxConnections = 256;
 const defaultMaxSessions = 512;
-const defaultMaxConnectionsPerAddress = 32;
+const defaultMaxNotLoggedInPerAddress = 32;
 const defaultInitDeadlineMs = 10_000;
 
 export function gatewayLimitsOf(host: string, options: ChannelGatewayOptions): GatewayLimits {
@@ -74,7 +80,7 @@ export function gatewayLimitsOf(host: string, options: ChannelGatewayOptions): G
     maxHeldBytes: options.maxHeldBytes ?? defaultMaxHeldBytes,
     maxConnections,
     maxSessions: options.maxSessions ?? defaultMaxSessions,
-    maxPerAddress: options.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress,
+    maxNotLoggedInPerAddress: options.maxNotLoggedInPerAddress ?? defaultMaxNotLoggedInPerAddress,
     maxNotLoggedIn: maxConnections - (options.loggedInReserve ?? Math.floor(maxConnections / 4)),
     initDeadlineMs: options.initDeadlineMs ?? defaultInitDeadlineMs,
     hostNames: options.hostNames ?? [host],

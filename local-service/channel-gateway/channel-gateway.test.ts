@@ -97,7 +97,8 @@ describe('channel back-pressure', () => {
     await start({ ...roomy, callWindowBytes: 64 * 1024 * 1024 });
     const stalled = await connect();
     stalled.socket.pause();
-    callAll(stalled);
+    // Logged in by its first call: only a logged-in session is held for a resume.
+    callAll(stalled, calls, 'login');
 
     await until(() => gateway!.connectionCount() === 0);
     expect(gateway!.sessionCount()).toBe(1);
@@ -184,13 +185,17 @@ describe('channel bounds', () => {
     expect(gateway!.heldBytes()).toBe(0);
   }, 30_000);
 
-  it('refuses sockets beyond the connection cap, and new sessions beyond the session cap but not a resume', async () => {
+  it('refuses new sessions beyond the socket and session caps once every session is logged in, but not a resume', async () => {
     await start({ maxConnections: 2, maxSessions: 2 });
     const first = await connect();
-    await connect();
+    const second = await connect();
+    for (const [id, method] of ['initSDK', 'login'].entries()) {
+      for (const client of [first, second]) client.socket.send(JSON.stringify({ kind: 'call', id: id + 1, method, args: id }));
+    }
+    await until(() => first.results.length === 2 && second.results.length === 2);
     await expect(connect()).rejects.toThrow(/503/);
 
-    // A dropped socket's session waits for its resume: it still counts against the sessions.
+    // A dropped logged-in session waits for its resume: it still counts against the sessions.
     first.socket.terminate();
     await until(() => gateway!.connectionCount() === 1);
     await expect(connect()).rejects.toThrow(/503/);
@@ -234,16 +239,35 @@ describe('channel admission', () => {
     await until(() => client.results.length === before + methods.length);
   }
 
-  it('refuses sockets past the cap of one address while another address still connects', async () => {
-    await start({ maxConnectionsPerAddress: 3 });
+  it("ends the idlest session not logged in of an address at its cap, and leaves other addresses' alone", async () => {
+    await start({ maxNotLoggedInPerAddress: 3 });
     const held = [await connect(), await connect(), await connect()];
-    await expect(connect()).rejects.toThrow(/503/);
-    await connect('', true, '127.0.0.2');
+    const other = await connect('', true, '127.0.0.2');
+    // The oldest has just called: the second is the idlest.
+    await step(held[0]!, 'initSDK');
+    const fourth = await connect();
+    await until(() => held[1]!.closeCode !== undefined);
+    expect(held[1]!.closeCode).toBe(4000);
+    expect([held[0]!, held[2]!, other, fourth].map((client) => client.closeCode)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await step(fourth, 'initSDK');
+  }, 30_000);
 
-    held[0]!.socket.terminate();
-    await until(() => gateway!.connectionCount() === 3);
-    await connect();
-    await expect(connect()).rejects.toThrow(/503/);
+  it('ends a session not logged in once its socket drops, with no wait for a resume; a logged-in one waits', async () => {
+    await start({});
+    const guest = await connect();
+    const user = await connect();
+    await step(guest, 'initSDK');
+    await step(user, 'initSDK', 'login');
+    guest.socket.terminate();
+    user.socket.terminate();
+    await until(() => gateway!.connectionCount() === 0 && gateway!.sessionCount() === 1);
+    expect((await connect(`?session=${guest.session}&seen=0`)).session).not.toBe(guest.session);
+    expect((await connect(`?session=${user.session}&seen=0`)).session).toBe(user.session);
   }, 30_000);
 
   it('ends a session that does not initialise the core in time, and keeps one that did', async () => {
@@ -259,16 +283,18 @@ describe('channel admission', () => {
     expect(gateway!.sessionCount()).toBe(1);
   }, 30_000);
 
-  it('keeps room for logged-in sessions: past the share of the others only a logged-in resume comes in', async () => {
-    await start({ maxConnections: 4, loggedInReserve: 2, maxConnectionsPerAddress: 10 });
+  it('keeps room for logged-in sessions: past the share of the others the idlest of them ends, and a resume comes in', async () => {
+    await start({ maxConnections: 4, loggedInReserve: 2, maxNotLoggedInPerAddress: 10 });
     const user = await connect();
     await step(user, 'initSDK', 'login');
     user.socket.terminate();
     await until(() => gateway!.connectionCount() === 0);
 
-    await connect();
-    await connect();
-    await expect(connect()).rejects.toThrow(/503/);
+    const guests = [await connect(), await connect()];
+    const third = await connect();
+    await until(() => guests[0]!.closeCode !== undefined);
+    expect(guests[0]!.closeCode).toBe(4000);
+    expect([guests[1]!.closeCode, third.closeCode]).toEqual([undefined, undefined]);
     const resumed = await connect(`?session=${user.session}&seen=0`);
     expect(resumed.session).toBe(user.session);
   }, 30_000);

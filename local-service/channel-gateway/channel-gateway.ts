@@ -29,8 +29,9 @@ const maxFrameBytes = 16 * 1024 * 1024;
 const turnMs = 5;
 
 /**
- * The WebSocket transport of the method channel. Each core session outlives a dropped socket for a grace
- * period, so the app's channel reconnects into the same session, as an in-process core would never notice.
+ * The WebSocket transport of the method channel. A logged-in core session outlives a dropped socket for a grace
+ * period, so the app's channel reconnects into the same session, as an in-process core would never notice; one
+ * not logged in ends with its socket, and the app's channel starts a fresh one.
  */
 export function startChannelGateway(
   host: string,
@@ -48,7 +49,11 @@ export function startChannelGateway(
   });
   const sessions = new GatewaySessions(core, limits, scheduler);
   const calls = new ChannelCalls(sessions, scheduler, limits.maxQueuedCalls);
-  const admission = new ChannelAdmission(limits, sessions.byKey, (): number => server.clients.size);
+  const admission = new ChannelAdmission(limits, sessions, (): number => {
+    let open = 0;
+    for (const client of server.clients) if (client.readyState === client.OPEN) open += 1;
+    return open;
+  });
   const server = new WebSocketServer({
     host,
     port,
@@ -57,7 +62,6 @@ export function startChannelGateway(
     verifyClient: admission.verifyClient,
   });
   server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    admission.countSocket(socket, request);
     bindChannelSocket(socket, request, { sessions, calls, resumeGraceMs: limits.resumeGraceMs });
   });
 

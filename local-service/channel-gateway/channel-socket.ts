@@ -21,7 +21,7 @@ export interface ChannelSocketDeps {
 function attachSession(socket: WebSocket, request: IncomingMessage, sessions: GatewaySessions): HeldSession {
   const asked = resumeRequest(request);
   const found = asked === undefined ? undefined : sessions.byKey.get(asked.key);
-  const held = found ?? sessions.open();
+  const held = found ?? sessions.open(request.socket.remoteAddress ?? '');
   if (held.graceTimer !== undefined) clearTimeout(held.graceTimer);
   held.graceTimer = undefined;
   // A session follows its newest socket; an older one still open is a half-dead connection.
@@ -58,6 +58,7 @@ export function bindChannelSocket(
       return;
     }
     if (frame?.kind === 'call') {
+      sessions.noteActivity(held);
       calls.queue(held, frame, text.length);
       return;
     }
@@ -73,8 +74,9 @@ export function bindChannelSocket(
     if (held.socket !== socket || held.ended) return;
     held.socket = undefined;
     stopSlowTimer(held);
-    // The app closed the channel itself (or its page went away): nothing will resume the session.
-    if (code === normalCloseCode || code === goingAwayCloseCode) sessions.end(held);
+    // The app closed the channel itself (or its page went away): nothing will resume the session. One not
+    // logged in has nothing worth a resume: the app's next socket starts afresh, at the cost of one initSDK.
+    if (code === normalCloseCode || code === goingAwayCloseCode || !held.loggedIn) sessions.end(held);
     else held.graceTimer = setTimeout(() => sessions.end(held), resumeGraceMs);
   });
   socket.on('error', () => socket.terminate());

@@ -10,8 +10,12 @@ const binaryFrameLength = 64 * 1024;
  */
 export const framePartBytes = 512 * 1024;
 
-/** Sends one frame's text; `written` runs once all of it is written. */
-export function sendFrameText(socket: WebSocket, text: string, written: () => void): void {
+/** Sends one frame's text; `written` runs once all of it is written. Its parts name the call it `answers`. */
+export function sendFrameText(
+  socket: WebSocket,
+  { text, answers }: { text: string; answers?: number },
+  written: () => void,
+): void {
   if (text.length < binaryFrameLength) {
     socket.send(text, { binary: false }, written);
     return;
@@ -22,7 +26,9 @@ export function sendFrameText(socket: WebSocket, text: string, written: () => vo
     return;
   }
   const count = Math.ceil(bytes.length / framePartBytes);
-  socket.send(JSON.stringify({ kind: 'parts', count }), { binary: false });
+  socket.send(JSON.stringify({ kind: 'parts', count, ...(answers === undefined ? {} : { id: answers }) }), {
+    binary: false,
+  });
   for (let part = 0; part < count; part += 1) {
     const slice = bytes.subarray(part * framePartBytes, (part + 1) * framePartBytes);
     socket.send(slice, { binary: true }, part === count - 1 ? written : undefined);

@@ -19,6 +19,8 @@ export class GatewaySessions {
   readonly byKey = new Map<string, HeldSession>();
   /** Every session's unconfirmed and queued bytes together. */
   heldBytes = 0;
+  /** Counts the sessions opened and the calls received, to order the sessions by their latest activity. */
+  private activity = 0;
 
   constructor(
     private readonly core: ImCoreHost,
@@ -26,9 +28,9 @@ export class GatewaySessions {
     private readonly scheduler: CallScheduler<HeldSession>,
   ) {}
 
-  /** Opens a core session for a socket that asked for none (or for one that is gone). */
-  open(): HeldSession {
-    const held = freshHeldSession();
+  /** Opens a core session for a socket from `address` that asked for none (or for one that is gone). */
+  open(address: string): HeldSession {
+    const held = freshHeldSession(address, (this.activity += 1));
     // A socket that never initialises the core holds a connection for nothing.
     held.initTimer = setTimeout(() => {
       held.initTimer = undefined;
@@ -42,6 +44,11 @@ export class GatewaySessions {
     });
     this.byKey.set(held.key, held);
     return held;
+  }
+
+  /** The client sent a call: its session is not idle. */
+  noteActivity(held: HeldSession): void {
+    held.lastActivity = this.activity += 1;
   }
 
   end(held: HeldSession): void {
@@ -86,7 +93,7 @@ export class GatewaySessions {
     held.seq += 1;
     // The built-in writer unless a 64-bit integer needs every digit: a burst's frames are large and many.
     const text = jsonText({ ...frame, seq: held.seq } as unknown as JsonValue);
-    held.unconfirmed.push({ seq: held.seq, text });
+    held.unconfirmed.push({ seq: held.seq, text, ...('id' in frame ? { answers: frame.id } : {}) });
     held.unconfirmedBytes += text.length;
     this.heldBytes += text.length;
     if (held.unconfirmedBytes > this.limits.maxUnconfirmedBytes) {
@@ -113,7 +120,7 @@ export class GatewaySessions {
       }
       const frame = held.unconfirmed[index]!;
       held.written = frame.seq;
-      sendFrameText(socket, frame.text, () => {
+      sendFrameText(socket, frame, () => {
         if (held.socket !== socket) return;
         // A finished write is progress: only a socket that finishes none for a while is closed.
         stopSlowTimer(held);

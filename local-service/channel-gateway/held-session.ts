@@ -7,11 +7,19 @@ import type { CallLane } from './call-scheduler';
 /** One core session as the gateway holds it, with or without its socket. */
 export interface HeldSession extends CallLane {
   readonly key: string;
+  /** The client address of the socket that opened it. */
+  readonly address: string;
+  /**
+   * The gateway's activity count when the client last sent a call (or opened the session): of the sessions not
+   * logged in, the one with the lowest goes first when their budget is full.
+   */
+  lastActivity: number;
   core: ImCoreSession | undefined;
   socket: WebSocket | undefined;
   /** The last `seq` given out, the frames the app has not confirmed (consecutive seqs), and their size. */
   seq: number;
-  readonly unconfirmed: Array<{ seq: number; text: string }>;
+  /** `answers` names the call a reply or error frame answers. */
+  readonly unconfirmed: Array<{ seq: number; text: string; answers?: number }>;
   unconfirmedBytes: number;
   /** The size of the calls in `queue`, as they came. */
   queuedBytes: number;
@@ -29,9 +37,11 @@ export interface HeldSession extends CallLane {
 }
 
 /** A session with nothing sent, received or running yet, under a fresh key. */
-export function freshHeldSession(): HeldSession {
+export function freshHeldSession(address: string, activity: number): HeldSession {
   return {
     key: randomBytes(18).toString('base64url'),
+    address,
+    lastActivity: activity,
     core: undefined,
     socket: undefined,
     seq: 0,

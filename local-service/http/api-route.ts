@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { ServiceContext } from '../service-context';
+import type { ApiError } from './api-envelope';
 import type { JsonObject } from './body-fields';
 
 /** One request the route answers; `userID` is the token's user ('' on public routes). */
@@ -28,8 +29,11 @@ export interface ApiRoute {
   access: 'user' | 'public';
   /** Writes are refused while the service is in maintenance mode. */
   write?: boolean;
-  /** At most `calls` per token user (or address, on public routes) in `windowMs`; beyond it 20027 with "retry-after". */
-  rateLimit?: { calls: number; windowMs: number };
+  /**
+   * At most `calls` per token user (or address, on public routes) in `windowMs`; beyond it 20027, or the route's
+   * own `refusal`, with "retry-after".
+   */
+  rateLimit?: { calls: number; windowMs: number; refusal?: () => ApiError };
   /** Answers the envelope's data; throws `ApiError` to refuse. */
   handle(call: ApiCall, service: ServiceContext): JsonValue | undefined | Promise<JsonValue | undefined>;
 }

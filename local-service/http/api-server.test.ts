@@ -303,3 +303,16 @@ describe('rate limits of a route', () => {
     expect(calls).toEqual([demo.service.demo.alice!.userID, demo.service.demo.alice!.userID]);
   });
 });
+
+describe('JSON replies', () => {
+  it.each([
+    ['a success', () => `${demo.service.urls.appServer}/client_config/get`, {}],
+    ['a refusal', () => `${demo.service.urls.imApi}/user/get_presence`, {}],
+    ['an unknown path', () => `${demo.service.urls.appServer}/no/such/path`, {}],
+  ])('%s carries nosniff', async (_case, url, body) => {
+    const reply = await postJson(url(), body, { operationID: '1' });
+    expect(reply.headers.get('content-type')).toContain('application/json');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+

@@ -72,6 +72,11 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   });
   refuseOtherHosts(app, service.hostNames);
   await app.register(cors, corsOptions);
+  // A JSON reply is never to be read as a page or a script, refusals and unknown paths included.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ApiError)
@@ -123,7 +128,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
           route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
         // Counted once the caller is known, before the body is read: a real server limits calls, not good calls.
         if (route.rateLimit !== undefined) {
-          rateLimiter.admit(route.path, userID !== '' ? `user:${userID}` : `ip:${request.ip}`, route.rateLimit);
+          const caller = userID !== '' ? `user:${userID}` : `ip:${request.ip}`;
+          rateLimiter.admit(route.path, caller, route.rateLimit, route.rateLimit.refusal);
         }
         if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
         if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);

@@ -15,8 +15,8 @@ export class RouteRateLimiter {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /**
-   * Counts the call, or throws 20027 with the whole seconds until the window frees one in "retry-after" (or
-   * the route's own `refusal` of too many calls).
+   * Counts the call, or throws 20027 (or the route's own `refusal` of too many calls) with the whole seconds
+   * until the window frees one in "retry-after".
    */
   admit(path: string, caller: string, limit: RateLimit, refusal?: () => ApiError): void {
     const key = `${caller}\n${path}`;
@@ -26,15 +26,20 @@ export class RouteRateLimiter {
       this.calls.set(key, recent);
       const freesAt = recent[recent.length - limit.calls]! + limit.windowMs;
       const seconds = Math.max(1, Math.ceil((freesAt - now) / 1000));
-      if (refusal !== undefined) throw refusal();
+      const retryAfter = { 'retry-after': String(seconds) };
+      if (refusal !== undefined) {
+        const refused = refusal();
+        throw new ApiError(refused.errCode, refused.errMsg, refused.errDlt, refused.httpStatus, {
+          ...refused.headers,
+          ...retryAfter,
+        });
+      }
       throw new ApiError(
         ApiErrorCode.tooFrequent,
         'TooFrequent',
         `at most ${limit.calls} calls in ${limit.windowMs}ms`,
         200,
-        {
-          'retry-after': String(seconds),
-        },
+        retryAfter,
       );
     }
     recent.push(now);

@@ -299,11 +299,15 @@ export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
   });
 }
 
-/** The typing notice is not stored: it only goes to the peer's sessions. */
+/**
+ * The typing notice is not stored: it only goes to the peer's sessions, and not at all from a user who chose to be
+ * seen offline (the app sends it whatever the presence; a notice would show her active).
+ */
 export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, tip: string): void {
   const sender = requireUser(ctx, viewerID);
   if (!findUser(ctx, peerID)) throw notFound(`user ${peerID}`);
   if (isBlocked(ctx, peerID, viewerID)) throw peerRejected();
+  if (ctx.invisibleSince(viewerID) !== undefined) return;
   const now = ctx.now();
   const message = messageTemplate({
     clientMsgID: ctx.newID(),

@@ -259,6 +259,13 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   received_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS crash_reports_user ON crash_reports (user_id, occurred_at);
+-- Wrong guesses of a password, code or answer, per guess budget and key, kept so a restart keeps a lock.
+CREATE TABLE IF NOT EXISTS attempt_failures (
+  budget TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempt_failures_key ON attempt_failures (budget, key, at);
 -- Wallet: integer cents only; a user's row is made with the seeded balance on first use.
 CREATE TABLE IF NOT EXISTS wallet_accounts (
   user_id TEXT PRIMARY KEY,

@@ -70,8 +70,11 @@ export const accountLoginRoutes: ApiRoute[] = [
         if (userID === undefined || service.accounts.isCancelled(userID)) throw accountErrors.accountNotFound();
         loginCalls.admit(loginPath, `user:${userID}`, loginRates.perAccount, accountErrors.loginTooFrequent);
         if (service.accountSecurity.isRiskLocked(userID)) throw accountErrors.riskLocked();
-        await service.attempts.login.guess(userID, accountErrors.loginTooFrequent, () =>
-          checkCredential(userID, request, service),
+        await service.attempts.login.guess(
+          userID,
+          JSON.stringify(request.credential),
+          accountErrors.loginTooFrequent,
+          () => checkCredential(userID, request, service),
         );
         const ban = service.accounts.banOf(userID);
         if (ban !== undefined) throw accountErrors.accountForbidden(ban);

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
 import { defaultWithdrawRules } from '../benefit-withdraw-store';
 import { setPayPassword } from '../wallet-ledger';
+import { unwrapApiData } from '../../../src/core/net/unwrap-api-data';
+import { OperationFeedback } from '../../../src/core/net/operation-feedback';
+import { tr } from '../../../src/core/i18n/translate';
 
 fixServiceClock();
 const demo = setUpDemoService();
@@ -147,7 +150,7 @@ describe('the withdrawal routes', () => {
     [
       'a wrong pay password',
       (card) => ({ amount: '20', bankCardID: card, payPassword: '654321' }),
-      30002,
+      30017,
       '支付密码错误',
     ],
   ])('refuses a withdrawal with %s and changes nothing', async (_case, body, code, detail) => {
@@ -180,7 +183,7 @@ describe('the withdrawal routes', () => {
     });
 
     demo.service.controls.reviewRealName(userOf('li'), true);
-    expect(await apply('li', saved.id as number)).toMatchObject({ errCode: 30001, errDlt: '请先设置支付密码' });
+    expect(await apply('li', saved.id as number)).toMatchObject({ errCode: 30016, errDlt: '请先设置支付密码' });
 
     demo.service.controls.setWithdrawRules({ ...defaultWithdrawRules, enabled: false });
     expect(await apply('li', saved.id as number)).toMatchObject({ errCode: 1002, errDlt: 'withdrawal is disabled' });
@@ -191,5 +194,26 @@ describe('the withdrawal routes', () => {
     }
     demo.service.controls.setMaintenance(true);
     expect(await call('real_name/save_draft', identity('li'), 'li')).toMatchObject({ errCode: 20031 });
+  });
+
+  it("shows the user the wallet's own words for a pay password refused, not a code table text of another meaning", async () => {
+    const card = await verifiedWithCard('wang');
+    // What the withdrawal page makes of the reply: the benefit reader's error, then the page's feedback.
+    const seen = async (payPassword: string) => {
+      const reply = await call('withdraw/apply', { amount: '20', bankCardID: card, payPassword }, 'wang');
+      let error: unknown;
+      try {
+        unwrapApiData({ data: reply }, true);
+      } catch (thrown) {
+        error = thrown;
+      }
+      return OperationFeedback.resolve(error, 'benefitWithdrawApply', { fallback: 'fallback' }).text;
+    };
+    expect(await seen('654321')).toBe('支付密码错误');
+    demo.service.context.db.prepare('UPDATE wallet_accounts SET pay_password_hash = NULL WHERE user_id = ?').run(
+      userOf('wang'),
+    );
+    // The page's feedback knows this one by its words: its own text, and the offer to set a pay password.
+    expect(await seen('123456')).toBe(tr('fbPayPasswordNotSet'));
   });
 });

@@ -21,10 +21,11 @@ describe('guesses sent together', () => {
     tokens.set(key, token);
     return token;
   };
-  const answers = (right: boolean) =>
+  // Each wrong set differs from the others: the same guess sent again while it waits is not counted again.
+  const answers = (right: boolean, guess = 0) =>
     demoSecurityAnswers.map(({ questionKey, answer }, i) => ({
       questionKey,
-      answer: right || i > 0 ? answer : `${answer}?`,
+      answer: right || i > 0 ? answer : `${answer}?${guess}`,
     }));
   const wrongPassword = (i: number) => passwordDigestOf(`guess-${i}`);
 
@@ -77,7 +78,7 @@ describe('guesses sent together', () => {
       name: 'the password reset by security answers',
       limit: 5,
       check: () => ({ target: demo.service.context.accountSecurity, method: 'checkAnswers' }),
-      guess: (right) =>
+      guess: (right, i) =>
         paths.post('/account/password/reset/security_questions', {
           ...paths.phoneOf('emma'),
           email: null,
@@ -85,7 +86,7 @@ describe('guesses sent together', () => {
           password: passwordDigestOf('Taken#over1'),
           platform: 2,
           captchaTicket: null,
-          securityQuestions: answers(right),
+          securityQuestions: answers(right, i),
         }),
       wrongCode: 20041,
       refusalCode: 20016,
@@ -94,12 +95,12 @@ describe('guesses sent together', () => {
       name: 'the risk unlock',
       limit: 5,
       check: () => ({ target: demo.service.context.accountSecurity, method: 'checkAnswers' }),
-      guess: (right) =>
+      guess: (right, i) =>
         paths.post('/account/security/recovery/unlock', {
           ...paths.phoneOf('li'),
           email: null,
           account: null,
-          securityQuestions: answers(right),
+          securityQuestions: answers(right, i),
         }),
       wrongCode: 20041,
       refusalCode: 20016,

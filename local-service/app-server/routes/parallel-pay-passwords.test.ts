@@ -31,7 +31,7 @@ vi.mock('../../auth/password-hash', async (importOriginal) => {
 fixServiceClock();
 const demo = setUpDemoService();
 
-type Key = 'alice' | 'li' | 'wang' | 'bob';
+type Key = 'alice' | 'li' | 'wang' | 'bob' | 'zhang';
 type Row = Record<string, unknown>;
 const right = '135790';
 const limit = 5;
@@ -90,7 +90,7 @@ const routes: PayRoute[] = [
       '/wallet/transfer',
       { senderID: id('alice'), receiverID: id('bob'), amount: '1.00', payPassword, operationID: nextOperation() },
     ],
-    wrongCode: 30002,
+    wrongCode: 30017,
     state: () => walletCents('alice'),
   },
   {
@@ -123,7 +123,7 @@ const routes: PayRoute[] = [
         },
       ];
     },
-    wrongCode: 30002,
+    wrongCode: 30017,
     state: () => walletCents('wang'),
   },
   {
@@ -133,7 +133,7 @@ const routes: PayRoute[] = [
       const card = await bankCardOf('bob');
       return (payPassword) => ['/benefit/withdraw/apply', { amount: '20', bankCardID: card, payPassword }];
     },
-    wrongCode: 30002,
+    wrongCode: 30017,
     state: () => benefitBalance('bob'),
   },
 ];
@@ -172,10 +172,40 @@ describe('pay-password guesses sent together', () => {
       expect(checks.started).toBe(limit);
       expect(checks.mostInFlight).toBe(1);
       expect(codes.filter((code) => code === route.wrongCode)).toHaveLength(limit - 1);
-      expect(codes.filter((code) => code === 30003)).toHaveLength(wrongGuesses - limit + 1);
-      expect(rightOne).toMatchObject({ errCode: 30003, errDlt: '支付密码错误次数过多，请15分钟后再试' });
+      expect(codes.filter((code) => code === 30018)).toHaveLength(wrongGuesses - limit + 1);
+      expect(rightOne).toMatchObject({ errCode: 30018, errDlt: '支付密码错误次数过多，请15分钟后再试' });
       expect(await route.state()).toEqual(before);
     },
     30_000,
   );
+
+  it('lets right passwords sent together all pass, checked one at a time, none answered "locked"; wrong ones not', async () => {
+    await setPayPassword(demo.service.context.db, id('zhang'), right);
+    const before = await walletCents('zhang');
+    checks.started = 0;
+    checks.mostInFlight = 0;
+    checks.gate = Promise.resolve();
+    const transfer = async (payPassword: string) =>
+      (
+        await post('/wallet/transfer', 'zhang', {
+          senderID: id('zhang'),
+          receiverID: id('bob'),
+          amount: '1.00',
+          payPassword,
+          operationID: nextOperation(),
+        })
+      ).errCode;
+    const replies = await Promise.all(Array.from({ length: 20 }, () => transfer(right)));
+    expect(replies).toEqual(Array.from({ length: 20 }, () => 0));
+    expect([checks.started, checks.mostInFlight]).toEqual([20, 1]);
+    expect(await walletCents('zhang')).toBe(before - 20 * 100);
+
+    // The same wrong password sent together waits its turn too, and meets the limit as different ones do.
+    checks.started = 0;
+    const wrongCodes = await Promise.all(Array.from({ length: 20 }, () => transfer('975310')));
+    expect(checks.started).toBe(limit);
+    expect(wrongCodes.filter((code) => code === 30017)).toHaveLength(limit - 1);
+    expect(wrongCodes.filter((code) => code === 30018)).toHaveLength(20 - limit + 1);
+    expect(await transfer(right)).toBe(30018);
+  });
 });

@@ -16,7 +16,7 @@ export const otherUserError = () =>
  * hour and the check answers 20016 until the window moves on. Shared by every change that asks for it.
  */
 export async function checkCurrentPassword(service: ServiceContext, userID: string, digest: string): Promise<void> {
-  await service.attempts.currentPassword.guess(userID, accountErrors.operationTooFrequent, async () => {
+  await service.attempts.currentPassword.guess(userID, digest, accountErrors.operationTooFrequent, async () => {
     if (!(await service.accounts.checkPasswordDigest(userID, digest))) throw accountErrors.passwordWrong();
   });
 }

@@ -34,7 +34,7 @@ export async function checkSecurityAnswers(
   userID: string,
   answers: readonly SecurityAnswer[],
 ): Promise<void> {
-  await service.attempts.unlock.guess(userID, accountErrors.operationTooFrequent, async () => {
+  await service.attempts.unlock.guess(userID, JSON.stringify(answers), accountErrors.operationTooFrequent, async () => {
     if (!(await service.accountSecurity.checkAnswers(userID, answers))) throw accountErrors.securityAnswerWrong();
   });
 }

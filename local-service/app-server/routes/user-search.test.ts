@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { postJson, postWithToken, setUpDemoService } from '../../local-service.test-support';
 
 const demo = setUpDemoService();
 const searchUrl = () => `${demo.service.urls.appServer}/user/search/public`;
@@ -14,17 +14,15 @@ async function search(body: unknown, token: string | null = demo.alice.chatToken
 }
 
 describe('/user/search/public', () => {
-  it('finds a user by an exact or partial ID and answers public fields only', async () => {
+  it('finds a user by the whole ID, public fields only, and no one by a part of it', async () => {
     const li = demo.service.demo.li!.userID;
-    for (const keyword of [li, li.slice(0, Math.max(1, li.length - 2))]) {
-      const reply = await search({ keyword, pagination: { pageNumber: 1, showNumber: 10 } });
-      expect(reply.errCode).toBe(0);
-      const page = reply.data as Page;
-      const hit = page.users.find((user) => user.userID === li);
-      expect(hit).toBeDefined();
-      expect(hit).not.toHaveProperty('phoneNumber');
-      expect(hit).not.toHaveProperty('email');
-    }
+    const reply = await search({ keyword: li, pagination: { pageNumber: 1, showNumber: 10 } });
+    expect(reply.errCode).toBe(0);
+    const page = reply.data as Page;
+    expect(page.users.map((user) => user.userID)).toEqual([li]);
+    expect(page.users[0]).not.toHaveProperty('phoneNumber');
+    expect(page.users[0]).not.toHaveProperty('email');
+    expect(((await search({ keyword: li.slice(0, -1) })).data as Page).users).toEqual([]);
   });
 
   it.each([
@@ -46,16 +44,30 @@ describe('/user/search/public', () => {
     expect(((await search({ keyword })).data as Page).users).toEqual([]);
   });
 
-  it('pages the hits and counts them all', async () => {
-    const all = (await search({ keyword: demo.service.demo.alice!.userID.slice(0, 1) })).data as Page;
-    const first = (
-      await search({
-        keyword: demo.service.demo.alice!.userID.slice(0, 1),
-        pagination: { pageNumber: 1, showNumber: 1 },
-      })
-    ).data as Page;
-    expect(first.users).toHaveLength(Math.min(1, all.total));
-    expect(first.total).toBe(all.total);
+  it('answers a one-character keyword with no partial match, and at most 10 users whatever page is asked', async () => {
+    const keyword = demo.service.demo.alice!.userID.slice(0, 1);
+    const everyone = demo.service.context.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+    expect(everyone).toBeGreaterThan(10);
+    for (const pagination of [undefined, { pageNumber: 1, showNumber: 1000 }]) {
+      const page = (await search({ keyword, ...(pagination === undefined ? {} : { pagination }) })).data as Page;
+      expect(page.users.length).toBeLessThanOrEqual(10);
+      expect(page.users.filter((user) => user.userID !== keyword)).toEqual([]);
+    }
+  });
+
+  it('answers 20016 with "retry-after" past the rate of one user, and still answers another user', async () => {
+    const wang = demo.service.controls.issueTokens(demo.service.demo.wang!.userID).chatToken;
+    const phone = '13800000005';
+    const codes = await demo.rateClock.whileHeld(async () => {
+      const replies = [];
+      for (let call = 0; call < 31; call += 1) replies.push(await postJson(searchUrl(), { keyword: phone }, { token: wang }));
+      return replies;
+    });
+    expect(codes.slice(0, 30).every((reply) => reply.json.errCode === 0)).toBe(true);
+    const refused = codes[30]!;
+    expect(refused.json.errCode).toBe(20016);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await search({ keyword: phone }, demo.li.chatToken)).errCode).toBe(0);
   });
 
   it('treats wildcard characters as plain text', async () => {

@@ -110,7 +110,7 @@ describe('the transfer routes', () => {
     for (const [extra, code] of [
       [{ amount: '0' }, 10001],
       [{ amount: '1.005' }, 10001],
-      [{ payPassword: '000000' }, 30002],
+      [{ payPassword: '000000' }, 30017],
       [{ amount: '49999.00' }, 30005],
       [{ receiverID: id('alice') }, 10001],
       [{ senderID: id('bob') }, 1002],

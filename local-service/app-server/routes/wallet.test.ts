@@ -64,7 +64,7 @@ describe('the wallet routes', () => {
     const groupID = group(['li']);
     const before = await balance('alice');
     for (const [extra, code] of [
-      [{ payPassword: '000000' }, 30002],
+      [{ payPassword: '000000' }, 30017],
       [{ totalAmount: '5000.00', totalCount: 1 }, 30005],
       [{ totalAmount: '0.02', totalCount: 3 }, 10001],
       [{ totalAmount: '1.005' }, 10001],
@@ -79,13 +79,13 @@ describe('the wallet routes', () => {
 
   it('asks for a pay password first, and locks payments after five wrong ones', async () => {
     const groupID = demo.service.controls.createGroup({ ownerUserID: id('bob'), memberUserIDs: [id('li')] }).groupID;
-    expect(await create('bob', groupID)).toMatchObject({ errCode: 30001, errDlt: '请先设置支付密码' });
+    expect(await create('bob', groupID)).toMatchObject({ errCode: 30016, errDlt: '请先设置支付密码' });
     await withPayPassword('bob', '246810');
     for (let attempt = 0; attempt < 4; attempt += 1) {
-      expect((await create('bob', groupID, { payPassword: '111111' })).errCode).toBe(30002);
+      expect((await create('bob', groupID, { payPassword: '111111' })).errCode).toBe(30017);
     }
-    expect((await create('bob', groupID, { payPassword: '111111' })).errCode).toBe(30003);
-    expect((await create('bob', groupID, { payPassword: '246810' })).errCode).toBe(30003);
+    expect((await create('bob', groupID, { payPassword: '111111' })).errCode).toBe(30018);
+    expect((await create('bob', groupID, { payPassword: '246810' })).errCode).toBe(30018);
   });
 
   it('gives the last share to one of two concurrent grabs; the other reads 红包已被领完', async () => {

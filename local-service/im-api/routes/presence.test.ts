@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { singleConversationID } from '../../imcore/conversation-records';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { fixServiceClock, postJson, setUpDemoService } from '../../local-service.test-support';
 
@@ -106,5 +107,45 @@ describe('presence on the IM API', () => {
     await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
     expect(pushed(li)).toEqual([[1, 1]]);
     expect((await subscribe(li))[0]).toMatchObject({ status: 1 });
+  });
+
+  it('delivers no typing notice from an invisible user, her texts and read receipts as ever', async () => {
+    const login = async (key: 'alice' | 'li') => {
+      const client = new CoreTestClient(demo.service.context.core);
+      clients.push(client);
+      await client.loginAs(demo.service.demo[key]!.userID, demo[key].imToken);
+      return client;
+    };
+    const [alice, li] = [await login('alice'), await login('li')];
+    const [aliceID, liID] = [demo.service.demo.alice!.userID, demo.service.demo.li!.userID];
+    const send = async (from: CoreTestClient, to: string, text: string) => {
+      const message = await from.json('createTextMessage', 'messageManager', { text });
+      await from.call('sendMessage', { message, offlinePushInfo: null, userID: to, groupID: '' }, 'messageManager');
+    };
+    const received = (client: CoreTestClient) =>
+      client
+        .data<{ message: string }>('onRecvNewMessage')
+        .map((data) => JSON.parse(data.message) as { contentType: number; textElem?: { content: string } })
+        .map((message) => message.textElem?.content ?? `type ${message.contentType}`);
+    await post('/user/set_presence', { mode: 1 }, demo.alice.imToken);
+    li.clear();
+
+    await alice.call('typingStatusUpdate', { userID: liID, msgTip: 'typing' }, 'messageManager');
+    await send(alice, liID, '我在');
+    expect(received(li)).toEqual(['我在']);
+
+    await send(li, aliceID, '看到了吗');
+    li.clear();
+    await alice.call(
+      'markConversationMessageAsRead',
+      { conversationID: singleConversationID(aliceID, liID) },
+      'conversationManager',
+    );
+    expect(li.data('onRecvC2CReadReceipt')).toHaveLength(1);
+
+    await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
+    li.clear();
+    await alice.call('typingStatusUpdate', { userID: liID, msgTip: 'typing' }, 'messageManager');
+    expect(received(li)).toEqual(['type 113']);
   });
 });

@@ -128,7 +128,7 @@ describe('WithdrawPageState', () => {
       await vi.runAllTimersAsync();
       state.setAmount('20');
       await state.submit();
-      fake.reply('benefit/withdraw/apply', new ApiException(30002, 'PayPasswordWrong', '支付密码错误', '支付密码错误'));
+      fake.reply('benefit/withdraw/apply', new ApiException(30017, 'PayPasswordWrong', '支付密码错误', '支付密码错误'));
       keypad[0]!.complete('864209');
       await vi.runAllTimersAsync();
       expect(lines.some((line) => line.includes('提现申请失败'))).toBe(true);

@@ -48,7 +48,8 @@ export interface MethodChannel {
  * `error.code` is text, as platform errors carry it. The far side numbers what it sends (`seq`) so that a
  * reconnecting transport resumes its core session: `session` names the session a socket is bound to,
  * whether it was resumed and the highest call ID the far side has received; `ack` confirms what arrived.
- * `parts` says that the next `count` binary messages are the bytes of one frame, in order.
+ * `parts` says that the next `count` binary messages are the bytes of one frame, in order; `id` names the call
+ * whose answer it is, when it is one.
  */
 export type ChannelFrame =
   | { kind: 'call'; id: number; method: string; args: JsonValue }
@@ -58,7 +59,7 @@ export type ChannelFrame =
   | { kind: 'callbacks'; callbacks: { method: string; args: JsonValue }[]; seq?: number }
   | { kind: 'session'; session: string; resumed: boolean; received: number }
   | { kind: 'ack'; seq: number }
-  | { kind: 'parts'; count: number };
+  | { kind: 'parts'; count: number; id?: number };
 
 /** The error a far side rejects a call with, as transports carry it. */
 export interface ChannelCallError {

@@ -66,7 +66,10 @@ async function openChannel(offThread = true): Promise<{
       const socket = new WebSocket(target);
       socket.addEventListener('message', (event) => {
         const text = typeof event.data === 'string' ? event.data : undefined;
-        messages.push(text === undefined ? 'bytes' : ((JSON.parse(text) as { kind: string }).kind ?? 'text'));
+        const frame = text === undefined ? undefined : (JSON.parse(text) as { kind?: string; id?: number });
+        // The count of a reply's parts names its call, so the call can fail if the parts go wrong.
+        const kind = frame?.kind === 'parts' ? `parts of ${frame.id}` : (frame?.kind ?? 'text');
+        messages.push(text === undefined ? 'bytes' : kind);
       });
       return socket as unknown as WebSocketLike;
     },
@@ -108,7 +111,7 @@ describe('large replies read off the UI loop', () => {
     expect(result).toEqual(offThread ? JSON.parse(longListText) : longListText);
     expect(reads).toHaveLength(offThread ? 1 : 0);
     // The session, the count of the parts, the parts, then the callback.
-    expect(messages).toEqual(['session', 'parts', 'bytes', 'bytes', 'bytes', 'callback']);
+    expect(messages).toEqual(['session', 'parts of 1', 'bytes', 'bytes', 'bytes', 'callback']);
     // The reply read off the loop still comes before what followed it (on the page, Node's socket may hand
     // both over in one turn, before the reply's awaiter runs).
     for (let i = 0; i < 100 && events.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

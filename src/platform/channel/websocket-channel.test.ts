@@ -233,6 +233,8 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     const callbacks: JsonValue[] = [];
     channel.setMethodCallHandler((_method, args) => void callbacks.push(args));
     await until(() => channel.connected);
+    // Only a logged-in session is held for a resume.
+    await channel.invokeMethod('login');
     const inFlight = channel.invokeMethod('hold');
     await until(() => core.release.length === 1);
 
@@ -250,7 +252,7 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     expect(callbacks).toEqual([{ n: 1 }, { n: 2 }]);
     expect(changes).toEqual([true, false, true]);
     expect(core.sinks).toHaveLength(1);
-    expect(core.calls).toEqual(['hold', 'echo']);
+    expect(core.calls).toEqual(['login', 'hold', 'echo']);
     expect(lost).toEqual([]);
     expect(gateway.sessionCount()).toBe(1);
   });
@@ -310,8 +312,9 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
       const lost: number[] = [];
       const channel = open(url, { reconnectDelaysMs: [delayMs], onSessionLost: () => lost.push(1) });
       await until(() => channel.connected);
+      await channel.invokeMethod('login');
       const pending = channel.invokeMethod('slow');
-      await until(() => core.calls.length === 1);
+      await until(() => core.calls.length === 2);
       end(core, gateway);
       await expect(pending).rejects.toMatchObject({ code: channelDisconnectedCode });
       await until(() => lost.length === 1);
@@ -320,6 +323,28 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
       await expect(channel.invokeMethod('getLoginStatus')).resolves.toMatchObject({ method: 'getLoginStatus' });
     },
   );
+
+  it('comes back on a fresh session, again and again, when the far side ends one not logged in to make room', async () => {
+    const { core, url } = await setUp({ maxNotLoggedInPerAddress: 1 });
+    const lost: number[] = [];
+    const fromOneAddress = { localAddress: '127.0.0.1' };
+    const channel = open(url, {
+      createSocket: (target) => new WebSocket(target, fromOneAddress) as unknown as WebSocketLike,
+      onSessionLost: () => lost.push(1),
+    });
+    await until(() => channel.connected);
+    for (let round = 1; round <= 3; round += 1) {
+      await channel.invokeMethod('initSDK');
+      // Another socket from the same address takes the only place: the channel's session is the idlest.
+      const other = new WebSocket(url, fromOneAddress);
+      const closed = new Promise<number>((resolve) => other.once('close', resolve));
+      await until(() => lost.length === round);
+      // Its own next socket takes the place back, and what it calls is answered there.
+      await expect(channel.invokeMethod('getLoginStatus')).resolves.toMatchObject({ method: 'getLoginStatus' });
+      expect(await closed).toBe(4000);
+    }
+    expect(core.sinks).toHaveLength(7);
+  });
 
   it('fails calls that wait longer than the resume wait for a socket that does not come back', async () => {
     const { core, gateway, url } = await setUp();

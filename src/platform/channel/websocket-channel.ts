@@ -10,6 +10,7 @@ import {
   type MethodChannel,
 } from './method-channel';
 import type { FrameReader } from './frame-reader';
+import { defaultPartStreamBounds, FramePartStream, type PartStreamBounds } from './frame-part-stream';
 import { parseChannelJson, stringifyChannelJson } from './wire-json';
 
 /** The local service's method-channel port and path, on the same loopback address as its servers. */
@@ -22,6 +23,8 @@ export function localServiceChannelUrl(host: string): string {
 
 /** Error code of a call that could not reach the far side (never sent, or the socket dropped). */
 export const channelDisconnectedCode = 'channel_disconnected';
+/** Error code of a call whose answer came in parts past the channel's bounds (too many, too large, too slow). */
+export const channelFrameRefusedCode = 'channel_frame_refused';
 
 /** The part of the browser's WebSocket this transport uses (tests hand in another). */
 export interface WebSocketLike {
@@ -62,6 +65,8 @@ export interface WebSocketChannelOptions {
    * already parsed, so a list of thousands costs the UI loop no long task. Frames after one being read wait.
    */
   offThreadReplies?: { readonly methods: ReadonlySet<string>; readonly reader: FrameReader };
+  /** How many parts, bytes and milliseconds a frame sent in parts may take; past them its call fails. */
+  partStreamBounds?: PartStreamBounds;
 }
 
 const openState = 1;
@@ -113,7 +118,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private reading: Promise<void> | undefined;
   private readonly waiting: unknown[] = [];
   /** The binary messages of a frame sent in parts, while they arrive. */
-  private parts: { left: number; chunks: ArrayBuffer[] } | undefined;
+  private parts: FramePartStream | undefined;
 
   constructor(
     readonly name: string,
@@ -172,6 +177,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.socket = undefined;
     this.bound = false;
     socket?.close(1000, 'closed');
+    this.dropParts();
     this.failPending('IM core channel closed');
     this.waiting.length = 0;
     this.options.offThreadReplies?.reader.close?.();
@@ -196,7 +202,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     this.socket = socket;
     this.bound = false;
-    this.parts = undefined;
+    this.dropParts();
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       if (this.socket === socket) this.attempt = 0;
@@ -333,7 +339,8 @@ export class WebSocketMethodChannel implements MethodChannel {
       this.waiting.push(received);
       return;
     }
-    const data = this.parts === undefined ? received : this.wholeFrameOf(received);
+    // A frame sent whole between the parts of another is read as it is; the parts go on.
+    const data = this.parts !== undefined && received instanceof ArrayBuffer ? this.wholeFrameOf(received) : received;
     if (data === undefined) return;
     const unwrapIDs = this.offThreadReplyIDs(data);
     if (unwrapIDs === undefined) {
@@ -358,25 +365,36 @@ export class WebSocketMethodChannel implements MethodChannel {
       });
   }
 
-  /** The frame once its last part came; a message that is no part drops the parts gathered. */
-  private wholeFrameOf(part: unknown): ArrayBuffer | undefined {
+  /** The frame once its last part came. */
+  private wholeFrameOf(part: ArrayBuffer): ArrayBuffer | undefined {
     const parts = this.parts!;
-    if (!(part instanceof ArrayBuffer)) {
-      this.parts = undefined;
-      logWarning('IM core channel dropped a frame whose parts were cut short', 'WebSocketMethodChannel');
-      return undefined;
-    }
-    parts.chunks.push(part);
-    parts.left -= 1;
-    if (parts.left > 0) return undefined;
+    const whole = parts.add(part);
+    if (!parts.open) this.parts = undefined;
+    return whole;
+  }
+
+  private startParts(frame: Extract<ChannelFrame, { kind: 'parts' }>): void {
+    this.dropParts();
+    const parts = new FramePartStream(
+      frame.count,
+      this.options.partStreamBounds ?? defaultPartStreamBounds,
+      (reason) => this.refusePartStream(frame.id, reason),
+    );
+    if (parts.open) this.parts = parts;
+  }
+
+  private dropParts(): void {
+    this.parts?.stop();
     this.parts = undefined;
-    const whole = new Uint8Array(parts.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
-    let at = 0;
-    for (const chunk of parts.chunks) {
-      whole.set(new Uint8Array(chunk), at);
-      at += chunk.byteLength;
-    }
-    return whole.buffer;
+  }
+
+  /** A frame sent in parts went past a bound: the call waiting for it fails, as it would never be answered. */
+  private refusePartStream(id: number | undefined, reason: string): void {
+    const call = id === undefined ? undefined : this.pending.get(id);
+    logWarning(`IM core channel gave up a frame that ${reason}`, 'WebSocketMethodChannel');
+    if (call === undefined) return;
+    this.pending.delete(call.id);
+    call.reject(new PlatformException(channelFrameRefusedCode, `the answer to ${call.method} ${reason}`));
   }
 
   /** The calls whose large reply the bytes may hold, when that reply is to be read off the UI loop. */
@@ -397,7 +415,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       return;
     }
     if (frame.kind === 'parts') {
-      this.parts = { left: frame.count, chunks: [] };
+      this.startParts(frame);
       return;
     }
     if (frame.kind === 'call' || frame.kind === 'ack') {
@@ -511,7 +529,9 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
     case 'ack':
       return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
     case 'parts':
-      return isCount(frame.count) && frame.count > 0 ? { kind: 'parts', count: frame.count } : undefined;
+      return isCount(frame.count) && frame.count > 0
+        ? { kind: 'parts', count: frame.count, ...(hasID ? { id } : {}) }
+        : undefined;
     default:
       return undefined;
   }

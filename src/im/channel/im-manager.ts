@@ -7,7 +7,7 @@ import { FriendshipManager } from '../ops/friendship-manager';
 import { GroupManager } from '../ops/group-manager';
 import type { ConnectListener, UploadFileListener } from '../ops/listeners';
 import { MessageManager } from '../ops/message-manager';
-import type { LocalSender } from '../ops/local-text-messages';
+import type { LocalSender } from '../ops/local-messages';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';

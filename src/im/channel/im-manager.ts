@@ -70,7 +70,7 @@ export class IMManager extends AreaManager {
     this.loginUserRecord = loginUser;
     this.loginUser = loginUser;
     this.conversationManager = new ConversationManager(channel);
-    this.friendshipManager = new FriendshipManager(channel);
+    this.friendshipManager = new FriendshipManager(channel, () => this.sessionUserID());
     this.groupInfoCache = new GroupInfoCache(
       {
         getGroupsInfo: (groupIDs) => this.groupManager.getGroupsInfo(groupIDs),
@@ -198,6 +198,12 @@ export class IMManager extends AreaManager {
     const userID = this.loginUserRecord.userID();
     if (!this.loggedIn || info === undefined || userID === undefined || userID === '') return undefined;
     return { userID, nickname: info.nickname, faceURL: info.faceURL, platformID: this.platformID };
+  }
+
+  /** The user the core is logged in as; none between a logout and the next login. */
+  private sessionUserID(): string | undefined {
+    const userID = this.loginUserRecord.userID();
+    return this.loggedIn && userID !== undefined && userID !== '' ? userID : undefined;
   }
 
   private endSessionState(): void {

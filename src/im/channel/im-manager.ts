@@ -69,7 +69,7 @@ export class IMManager extends AreaManager {
     super(channel, ManagerName.im);
     this.loginUserRecord = loginUser;
     this.loginUser = loginUser;
-    this.conversationManager = new ConversationManager(channel);
+    this.conversationManager = new ConversationManager(channel, () => this.sessionUserID());
     this.friendshipManager = new FriendshipManager(channel, () => this.sessionUserID());
     this.groupInfoCache = new GroupInfoCache(
       {

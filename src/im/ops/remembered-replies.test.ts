@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../platform/channel/method-channel';
+import { ConversationManager } from './conversation-manager';
+import { FriendshipManager } from './friendship-manager';
 import { RememberedReplies } from './remembered-replies';
 
 function setUp() {
@@ -53,5 +55,44 @@ describe('RememberedReplies', () => {
     t.channel.connected = false;
     expect(await t.read('count', 3)).toBe(3);
     expect(await t.read('page 0 10', [])).toEqual(['u2 friends']);
+  });
+});
+
+describe('the reads kept for a pick while the channel is down', () => {
+  function channelOf(replies: Record<string, JsonValue>) {
+    const calls: string[] = [];
+    const channel = {
+      name: 'core',
+      connected: true,
+      invokeMethod: (method: string): Promise<JsonValue> => {
+        calls.push(method);
+        return Promise.resolve(replies[method] ?? null);
+      },
+      setMethodCallHandler: () => undefined,
+    };
+    return { channel, calls };
+  }
+  const friend = { userID: 'f1', nickname: '张三' };
+  const conversation = { conversationID: 'si_u1_f1', conversationType: 1, userID: 'f1' };
+
+  it('answers the friend pages, the count and the picker’s conversation page; the list’s own page waits', async () => {
+    const { channel, calls } = channelOf({
+      getFriendListPage: [friend],
+      getFriendCount: 1,
+      getConversationListSplit: [conversation],
+    });
+    const friends = new FriendshipManager(channel, () => 'u1');
+    const conversations = new ConversationManager(channel, () => 'u1');
+    await friends.getFriendListPage(0, 50);
+    await friends.getFriendCount();
+    await conversations.getConversationListSplit(0, 50, true);
+    channel.connected = false;
+    calls.length = 0;
+    expect((await friends.getFriendListPage(0, 50)).map((user) => user.userID)).toEqual(['f1']);
+    expect(await friends.getFriendCount()).toBe(1);
+    expect((await conversations.getConversationListSplit(0, 50, true)).map((c) => c.userID)).toEqual(['f1']);
+    expect(calls).toEqual([]);
+    await conversations.getConversationListSplit(0, 50);
+    expect(calls).toEqual(['getConversationListSplit']);
   });
 });

@@ -72,13 +72,28 @@ async function forwardToPeer(page: Page, peerName: string): Promise<void> {
   await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '确定' }).click();
 }
 
-async function recordVoice(page: Page): Promise<void> {
+/** Holds the talk button past a second, then lifts to send, or first slides up so the lift drops the recording. */
+async function recordVoice(page: Page, lift: 'send' | 'drop'): Promise<void> {
   const hold = page.getByTestId('hold-to-talk');
   await expect(hold).toBeVisible();
-  const box = (await hold.boundingBox())!;
+  await expect(hold).toHaveText('按住 说话');
+  // The panels closing move the composer down: press where the button has come to rest.
+  let box = (await hold.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = box.y;
+      box = (await hold.boundingBox())!;
+      return box.y === before;
+    })
+    .toBe(true);
+  const recordBox = page.getByTestId('voice-record-box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.getByTestId('voice-record-box')).toContainText(/00:0[1-9]/, { timeout: 5_000 });
+  await expect(recordBox).toContainText(/00:0[1-9]/, { timeout: 5_000 });
+  if (lift === 'drop') {
+    await page.mouse.move(box.x + box.width / 2, box.y - 160, { steps: 4 });
+    await expect(recordBox).toHaveAttribute('data-cancel-armed', 'true');
+  }
   await page.mouse.up();
   await expect(hold).toHaveText('按住 说话');
 }
@@ -129,10 +144,14 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await (await menuEntry(page, first, '转发')).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    await page.getByTestId('picker-row').filter({ hasText: li.nickname }).first().click();
+    await page.getByTestId('picker-confirm').click();
+    await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '取消' }).click();
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+    // The recorder's encoder code loads with the first recording: one is made and dropped.
     await page.getByRole('button', { name: '语音' }).click();
-    await expect(page.getByTestId('hold-to-talk')).toBeVisible();
+    await recordVoice(page, 'drop');
     await page.getByRole('button', { name: '键盘' }).click();
 
     const shownBefore = Object.fromEntries(
@@ -151,17 +170,17 @@ test('every kind sent with the browser offline shows one bubble at once and reac
       { racing: true },
     );
     allowErrors(page, [/chat send failed|send\w* failed|stayed disconnected/], { racing: true });
-    // The card picker's friends come from the core: the picker is opened online, the card picked offline.
-    await toolboxEntry(page, 'card');
-    await page.getByTestId('picker-entry-friends').click();
-    await expect(page.getByTestId('picker-friend-row').first()).toBeVisible({ timeout: 20_000 });
     await page.context().setOffline(true);
-    await page.getByTestId('picker-friend-row').first().click();
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-    await expect(rowsOf(page, 'card')).toHaveCount(shownBefore.card + 1);
     await expect(page.getByTestId('chat-status-line')).toHaveText('连接已断开，正在重连…', { timeout: 15_000 });
 
     // Each send draws exactly one bubble of its kind, without waiting for the network.
+    await toolboxEntry(page, 'card');
+    await page.getByTestId('picker-entry-friends').click();
+    await page.getByTestId('picker-friend-row').filter({ hasText: li.nickname }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+    await expect(rowsOf(page, 'card')).toHaveCount(shownBefore.card + 1);
+
     const sticker = await openFavourites(page);
     await sticker.getByTestId('favorite-face').first().click();
     await expect(rowsOf(page, 'sticker')).toHaveCount(shownBefore.sticker + 1);
@@ -186,7 +205,7 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await expect(rowsOf(page, 'merged')).toHaveCount(shownBefore.merged + 1);
 
     await page.getByRole('button', { name: '语音' }).click();
-    await recordVoice(page);
+    await recordVoice(page, 'send');
     await expect(rowsOf(page, 'voice')).toHaveCount(shownBefore.voice + 1);
     await saveScreenshot(page, { path: `${shots}/offline-bubbles.png` });
 
@@ -203,7 +222,7 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     for (const row of ownRows) {
       const resend = row.getByRole('button', { name: '重新发送' });
       await expect
-        .poll(async () => ((await resend.count()) > 0 ? 'failed' : await row.getByTestId('message-status').count()), {
+        .poll(async () => ((await resend.count()) > 0 ? 'failed' : String(await row.getByTestId('message-status').count())), {
           timeout: 60_000,
         })
         .toMatch(/^(failed|0)$/);

@@ -72,6 +72,12 @@ async function forwardToPeer(page: Page, peerName: string): Promise<void> {
   await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '确定' }).click();
 }
 
+/** A bubble still on its way: its sending mark (or the outbox's waiting text), no failure. */
+async function expectSending(row: Locator): Promise<void> {
+  await expect(row.getByTestId('message-status')).toHaveCount(1);
+  await expect(row.getByRole('button', { name: '重新发送' })).toHaveCount(0);
+}
+
 /** Holds the talk button past a second, then lifts to send, or first slides up so the lift drops the recording. */
 async function recordVoice(page: Page, lift: 'send' | 'drop'): Promise<void> {
   const hold = page.getByTestId('hold-to-talk');
@@ -180,33 +186,40 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(rowsOf(page, 'card')).toHaveCount(shownBefore.card + 1);
+    await expectSending(rowsOf(page, 'card').last());
 
     const sticker = await openFavourites(page);
     await sticker.getByTestId('favorite-face').first().click();
     await expect(rowsOf(page, 'sticker')).toHaveCount(shownBefore.sticker + 1);
+    await expectSending(rowsOf(page, 'sticker').last());
 
     const fileChooser = page.waitForEvent('filechooser');
     await toolboxEntry(page, 'file');
     await (await fileChooser).setFiles([{ name: `离线-${stamp}.txt`, mimeType: 'text/plain', buffer: Buffer.from('没网时发的文件') }]);
     await expect(rowsOf(page, 'file')).toHaveCount(shownBefore.file + 1);
+    await expectSending(rowsOf(page, 'file').last());
 
     await toolboxEntry(page, 'location');
     await topRoute(page).getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(rowsOf(page, 'location')).toHaveCount(shownBefore.location + 1);
+    await expectSending(rowsOf(page, 'location').last());
 
     await (await menuEntry(page, first, '转发')).click();
     await forwardToPeer(page, li.nickname);
     await expect(forwardedRows(page, first)).toHaveCount(2);
+    await expectSending(forwardedRows(page, first).last());
 
     await (await menuEntry(page, second, '多选')).click();
     await page.getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
     await forwardToPeer(page, li.nickname);
     await expect(rowsOf(page, 'merged')).toHaveCount(shownBefore.merged + 1);
+    await expectSending(rowsOf(page, 'merged').last());
 
     await page.getByRole('button', { name: '语音' }).click();
     await recordVoice(page, 'send');
     await expect(rowsOf(page, 'voice')).toHaveCount(shownBefore.voice + 1);
+    await expectSending(rowsOf(page, 'voice').last());
     await saveScreenshot(page, { path: `${shots}/offline-bubbles.png` });
 
     // A 5 s outage in all, counted from the last send.

@@ -41,7 +41,8 @@ const forwardedRows = (page: Page, text: string): Locator => chatRows(page).filt
 
 function toolboxEntry(page: Page, entry: string): Promise<void> {
   return (async () => {
-    if (!(await page.getByTestId('chat-toolbox').isVisible())) await page.getByRole('button', { name: '更多操作' }).click();
+    if (!(await page.getByTestId('chat-toolbox').isVisible()))
+      await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByTestId(`toolbox-${entry}`).click();
   })();
 }
@@ -141,6 +142,7 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await toolboxEntry(page, 'location');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/location_picker');
     await topRoute(page).getByRole('button', { name: '返回' }).click();
+    // The pickers' lists are read once online, as by a user who picked before; offline they answer from that read.
     await toolboxEntry(page, 'card');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
     await page.getByTestId('picker-entry-friends').click();
@@ -195,7 +197,9 @@ test('every kind sent with the browser offline shows one bubble at once and reac
 
     const fileChooser = page.waitForEvent('filechooser');
     await toolboxEntry(page, 'file');
-    await (await fileChooser).setFiles([{ name: `离线-${stamp}.txt`, mimeType: 'text/plain', buffer: Buffer.from('没网时发的文件') }]);
+    await (
+      await fileChooser
+    ).setFiles([{ name: `离线-${stamp}.txt`, mimeType: 'text/plain', buffer: Buffer.from('没网时发的文件') }]);
     await expect(rowsOf(page, 'file')).toHaveCount(shownBefore.file + 1);
     await expectSending(rowsOf(page, 'file').last());
 
@@ -235,9 +239,12 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     for (const row of ownRows) {
       const resend = row.getByRole('button', { name: '重新发送' });
       await expect
-        .poll(async () => ((await resend.count()) > 0 ? 'failed' : String(await row.getByTestId('message-status').count())), {
-          timeout: 60_000,
-        })
+        .poll(
+          async () => ((await resend.count()) > 0 ? 'failed' : String(await row.getByTestId('message-status').count())),
+          {
+            timeout: 60_000,
+          },
+        )
         .toMatch(/^(failed|0)$/);
       if ((await resend.count()) > 0) await resend.click();
       await expect(row.getByTestId('message-status')).toHaveCount(0, { timeout: 30_000 });

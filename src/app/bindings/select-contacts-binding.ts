@@ -42,7 +42,7 @@ export const SelectContactsBinding: Binding = standardBinding(SelectContactsLogi
   const app = locator.find(AppController);
   return new SelectContactsLogic(args, {
     sources: {
-      recentConversations: (offset, count) => appIM().conversationManager.getConversationListSplit(offset, count),
+      recentConversations: (offset, count) => appIM().conversationManager.getConversationListSplit(offset, count, true),
     },
     navigator: appNavigator,
     groups: {

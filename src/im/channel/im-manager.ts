@@ -7,7 +7,7 @@ import { FriendshipManager } from '../ops/friendship-manager';
 import { GroupManager } from '../ops/group-manager';
 import type { ConnectListener, UploadFileListener } from '../ops/listeners';
 import { MessageManager } from '../ops/message-manager';
-import type { LocalSender } from '../ops/local-text-messages';
+import type { LocalSender } from '../ops/local-messages';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
@@ -69,8 +69,8 @@ export class IMManager extends AreaManager {
     super(channel, ManagerName.im);
     this.loginUserRecord = loginUser;
     this.loginUser = loginUser;
-    this.conversationManager = new ConversationManager(channel);
-    this.friendshipManager = new FriendshipManager(channel);
+    this.conversationManager = new ConversationManager(channel, () => this.sessionUserID());
+    this.friendshipManager = new FriendshipManager(channel, () => this.sessionUserID());
     this.groupInfoCache = new GroupInfoCache(
       {
         getGroupsInfo: (groupIDs) => this.groupManager.getGroupsInfo(groupIDs),
@@ -198,6 +198,12 @@ export class IMManager extends AreaManager {
     const userID = this.loginUserRecord.userID();
     if (!this.loggedIn || info === undefined || userID === undefined || userID === '') return undefined;
     return { userID, nickname: info.nickname, faceURL: info.faceURL, platformID: this.platformID };
+  }
+
+  /** The user the core is logged in as; none between a logout and the next login. */
+  private sessionUserID(): string | undefined {
+    const userID = this.loginUserRecord.userID();
+    return this.loggedIn && userID !== undefined && userID !== '' ? userID : undefined;
   }
 
   private endSessionState(): void {

@@ -28,6 +28,8 @@ type Answer = (args: JsonValue, forward: () => Promise<JsonValue>) => Promise<Js
 export class PatchableChannel implements MethodChannel {
   readonly calls: string[] = [];
   readonly name: string;
+  /** False while a test has it out of the core's reach, as a dropped socket leaves the app's channel. */
+  connected: boolean | undefined = undefined;
   private readonly answers = new Map<string, Answer>();
 
   constructor(private readonly inner: MethodChannel) {

@@ -4,13 +4,20 @@ import { ConversationInfo } from '../records/conversation-info';
 import { AreaManager, ManagerName } from './area-manager';
 import type { ConversationListener } from './listeners';
 import { UnsetFieldError } from '../channel/channel-errors';
+import { RememberedReplies } from './remembered-replies';
 
 /** Conversation calls into the IM core. */
 export class ConversationManager extends AreaManager {
   private listenerSlot: ConversationListener | undefined;
+  private readonly remembered: RememberedReplies;
 
-  constructor(channel: MethodChannel) {
+  constructor(
+    channel: MethodChannel,
+    /** The logged-in user, whose last conversation pages are kept for a pick; none before a login. */
+    loginUserID: () => string | undefined = () => undefined,
+  ) {
     super(channel, ManagerName.conversation);
+    this.remembered = new RememberedReplies(channel, loginUserID);
   }
 
   get listener(): ConversationListener {
@@ -28,11 +35,15 @@ export class ConversationManager extends AreaManager {
     return decodeNativeList(await this.invoke('getAllConversationList'), ConversationInfo.fromJson);
   }
 
-  async getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[]> {
-    return decodeNativeList(
-      await this.invoke('getConversationListSplit', { offset, count }),
-      ConversationInfo.fromJson,
-    );
+  /**
+   * One page of the conversation list. A page `forPick` (the recent chats a forward is sent to) answers from the
+   * last such page while the channel cannot reach the core; the list's own reads always wait for the core, so a
+   * stale page never replaces rows the app changed meanwhile.
+   */
+  async getConversationListSplit(offset: number, count: number, forPick = false): Promise<ConversationInfo[]> {
+    const fromCore = () => this.invoke('getConversationListSplit', { offset, count });
+    const reply = await (forPick ? this.remembered.read(`page ${offset} ${count}`, fromCore) : fromCore());
+    return decodeNativeList(reply, ConversationInfo.fromJson);
   }
 
   async getMultipleConversation(conversationIDList: string[]): Promise<ConversationInfo[]> {

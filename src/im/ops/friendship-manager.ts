@@ -8,6 +8,7 @@ import { AreaManager, ManagerName } from './area-manager';
 import { loadBeside } from './load-beside';
 import type { FriendListener } from './listeners';
 import { JoinedIdLookups } from './joined-id-lookups';
+import { RememberedReplies } from './remembered-replies';
 
 /** Whether one user is a friend: `result` 1 means friends. */
 export class FriendshipCheckResult {
@@ -35,9 +36,16 @@ export const friendListMethod = 'getFriendList';
 /** Friend and blacklist calls into the IM core. */
 export class FriendshipManager extends AreaManager {
   private listenerSlot: FriendListener | undefined;
+  /** The friend pages and count last read, so a friend can still be picked (a card) while the core is out of reach. */
+  private readonly remembered: RememberedReplies;
 
-  constructor(channel: MethodChannel) {
+  constructor(
+    channel: MethodChannel,
+    /** The logged-in user, whose friend pages are kept; none before a login. */
+    loginUserID: () => string | undefined = () => undefined,
+  ) {
     super(channel, ManagerName.friendship);
+    this.remembered = new RememberedReplies(channel, loginUserID);
   }
 
   get listener(): FriendListener {
@@ -66,7 +74,10 @@ export class FriendshipManager extends AreaManager {
   }
 
   async getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
-    return decodeNativeList(await this.invoke('getFriendListPage', { offset, count }), FullUserInfo.fromJson);
+    const reply = await this.remembered.read(`page ${offset} ${count}`, () =>
+      this.invoke('getFriendListPage', { offset, count }),
+    );
+    return decodeNativeList(reply, FullUserInfo.fromJson);
   }
 
   async checkFriend(userIDList: string[]): Promise<FriendshipCheckResult[]> {
@@ -75,7 +86,7 @@ export class FriendshipManager extends AreaManager {
   }
 
   async getFriendCount(): Promise<number> {
-    return decodeNativeCount(await this.invoke('getFriendCount'));
+    return decodeNativeCount(await this.remembered.read('count', () => this.invoke('getFriendCount')));
   }
 
   addFriend(toUserID: string, reqMsg: string): Promise<JsonValue> {

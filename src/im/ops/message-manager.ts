@@ -20,7 +20,7 @@ import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListen
 import type { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
 import { GroupInfoCache, noLoginUser, unsetGroupSource } from '../cache/group-info-cache';
-import { LocalTextMessages, type LocalSender } from './local-text-messages';
+import { LocalMessages, type LocalSender } from './local-messages';
 
 // Only searches read these records: their decoders load beside the first search.
 const searchRecords = () => loadBeside(() => import('./message-search-records'));
@@ -68,21 +68,28 @@ export class MessageManager extends AreaManager {
   /** Assigned directly by the IM initialisation; no call goes with it. */
   msgSendProgressListener: MsgSendProgressListener | undefined;
   customBusinessListener: CustomBusinessListener | undefined;
-  private readonly localTexts = new LocalTextMessages();
+  private readonly localMessages = new LocalMessages();
 
   constructor(
     channel: MethodChannel,
     /** Judges which group history the user may see; the IM manager hands its own. */
     private readonly groupStates: GroupInfoCache = new GroupInfoCache(unsetGroupSource, noLoginUser),
-    /** The logged-in user, whom the texts made while the core is out of reach are from; none before a login. */
+    /** The logged-in user, whom the messages made while the core is out of reach are from; none before a login. */
     private readonly sender: () => LocalSender | undefined = () => undefined,
   ) {
     super(channel, ManagerName.message);
   }
 
-  /** The sender of a text made here: only while the channel cannot reach the core, which would hold it up. */
+  /** The sender of a message made here: only while the channel cannot reach the core, which would hold it up. */
   private senderWhileUnreachable(): LocalSender | undefined {
     return this.channel.connected === false ? this.sender() : undefined;
+  }
+
+  /** A new message from the core, or made here as the core makes it while the channel cannot reach the core. */
+  private created(method: string, own: JsonMap): Promise<Message> {
+    const sender = this.senderWhileUnreachable();
+    const local = sender === undefined ? undefined : this.localMessages.create(sender, method, own);
+    return local === undefined ? this.message(method, own) : Promise.resolve(local);
   }
 
   override buildArgs(args: JsonMap): JsonMap {
@@ -109,15 +116,11 @@ export class MessageManager extends AreaManager {
   }
 
   createTextMessage(text: string): Promise<Message> {
-    const sender = this.senderWhileUnreachable();
-    if (sender !== undefined) return Promise.resolve(this.localTexts.text(sender, text));
-    return this.message('createTextMessage', { text });
+    return this.created('createTextMessage', { text });
   }
 
   createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
-    const sender = this.senderWhileUnreachable();
-    if (sender !== undefined) return Promise.resolve(this.localTexts.quote(sender, quoteText, quoteMessage));
-    return this.message('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
+    return this.created('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
   }
 
   /** The "quoteMessage" key always goes out, null without a quoted message. */
@@ -127,11 +130,7 @@ export class MessageManager extends AreaManager {
     atUserInfoList: AtUserInfo[],
     quoteMessage?: Message,
   ): Promise<Message> {
-    const sender = this.senderWhileUnreachable();
-    if (sender !== undefined) {
-      return Promise.resolve(this.localTexts.mention(sender, text, atUserIDList, atUserInfoList, quoteMessage));
-    }
-    return this.message('createTextAtMessage', {
+    return this.created('createTextAtMessage', {
       text,
       atUserIDList: [...atUserIDList],
       atUserInfoList: atUserInfoList.map((info) => info.toJson()),
@@ -140,22 +139,22 @@ export class MessageManager extends AreaManager {
   }
 
   createLocationMessage(latitude: number, longitude: number, description: string): Promise<Message> {
-    return this.message('createLocationMessage', { latitude, longitude, description });
+    return this.created('createLocationMessage', { latitude, longitude, description });
   }
 
   createCardMessage(card: CardMessageUser): Promise<Message> {
-    return this.message('createCardMessage', {
+    return this.created('createCardMessage', {
       cardMessage: { userID: card.userID, nickname: card.nickname, faceURL: card.faceURL, ex: null },
     });
   }
 
   /** `data` is the JSON text the caller built; the index is always -1. */
   createFaceMessage(data: string): Promise<Message> {
-    return this.message('createFaceMessage', { index: -1, data });
+    return this.created('createFaceMessage', { index: -1, data });
   }
 
   createCustomMessage(data: string, extension: string, description: string): Promise<Message> {
-    return this.message('createCustomMessage', { data, extension, description });
+    return this.created('createCustomMessage', { data, extension, description });
   }
 
   /** The call-record custom message: {"customType": 901, "data": {duration, state, type}} as JSON text. */
@@ -170,7 +169,7 @@ export class MessageManager extends AreaManager {
     snapshotPicture: PictureInfo,
     sourcePath: string,
   ): Promise<Message> {
-    return this.message('createImageMessageByURL', {
+    return this.created('createImageMessageByURL', {
       sourcePath,
       sourcePicture: sourcePicture.toJson(),
       bigPicture: bigPicture.toJson(),
@@ -179,19 +178,19 @@ export class MessageManager extends AreaManager {
   }
 
   createSoundMessageByURL(soundElem: SoundElem): Promise<Message> {
-    return this.message('createSoundMessageByURL', { soundElem: soundElem.toJson() });
+    return this.created('createSoundMessageByURL', { soundElem: soundElem.toJson() });
   }
 
   createVideoMessageByURL(videoElem: VideoElem): Promise<Message> {
-    return this.message('createVideoMessageByURL', { videoElem: videoElem.toJson() });
+    return this.created('createVideoMessageByURL', { videoElem: videoElem.toJson() });
   }
 
   createFileMessageByURL(fileElem: FileElem): Promise<Message> {
-    return this.message('createFileMessageByURL', { fileElem: fileElem.toJson() });
+    return this.created('createFileMessageByURL', { fileElem: fileElem.toJson() });
   }
 
   createMergerMessage(messageList: Message[], title: string, summaryList: string[]): Promise<Message> {
-    return this.message('createMergerMessage', {
+    return this.created('createMergerMessage', {
       messageList: messageList.map((message) => message.toJson()),
       title,
       summaryList: [...summaryList],
@@ -199,7 +198,7 @@ export class MessageManager extends AreaManager {
   }
 
   createForwardMessage(message: Message): Promise<Message> {
-    return this.message('createForwardMessage', { message: message.toJson() });
+    return this.created('createForwardMessage', { message: message.toJson() });
   }
 
   sendMessage(message: Message, offlinePushInfo: OfflinePushInfo, userID?: string, groupID?: string): Promise<Message> {

@@ -335,6 +335,38 @@ describe('forwarding from the chat', () => {
     expect(toasts).toEqual([tr('forwardPartialResult').replace('%s', '1').replace('%s', '1')]);
   });
 
+  it.each<[string, boolean]>([
+    ['a forward of one message', false],
+    ['a merged forward', true],
+  ])('shows %s to the open chat at once, with its leave message, while their sends are still on their way', async (_, merged) => {
+    const logic = chatWith();
+    const controller = logic.messageController;
+    setPicker(() => Promise.resolve({ checkedList: [new FullUserInfo({ userID: 'peer' })], customEx: '看看' }));
+    vi.spyOn(logic.im.messageManager, 'createImageMessageByURL').mockImplementation(() =>
+      Promise.resolve(Message.fromJson({ clientMsgID: 'fwd', contentType: 102, status: 1 })),
+    );
+    vi.spyOn(logic.im.messageManager, 'createMergerMessage').mockImplementation(() =>
+      Promise.resolve(Message.fromJson({ clientMsgID: 'merged', contentType: 107, status: 1 })),
+    );
+    vi.spyOn(logic.im.messageManager, 'createTextMessage').mockImplementation(() =>
+      Promise.resolve(Message.fromJson({ clientMsgID: 'leave', contentType: 101, sendID: 'me', status: 1 })),
+    );
+    // Nothing comes back while the network is gone.
+    const held = vi.mocked(MessageSendService.prototype.sendMessage).mockImplementation(() => new Promise(() => {}));
+    const source = picture(1);
+    if (merged) controller.setMessageSelected(source, true);
+    await logic.forward.forwardMessages(merged ? undefined : source);
+    const shown = controller.messages.map((m) => [m.contentType, m.status]);
+    expect(shown).toEqual([
+      [merged ? 107 : 102, 1],
+      [101, 1],
+    ]);
+    expect(toasts).toEqual([tr('forwardSuccessfully')]);
+    // The copy through the chat's send, once; the leave text through the chat's text outbox.
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(held.mock.calls[0]?.[1]).toBe('peer');
+  });
+
   it('asks for no targets without a selection, and keeps the selection when the picker is left without any', async () => {
     const logic = chatWith();
     const controller = logic.messageController;

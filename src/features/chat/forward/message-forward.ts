@@ -92,6 +92,11 @@ export interface ChatForwardNeeds {
   readonly dialogs: () => ForwardDialogs;
   /** The app's media settings, which a forwarded message's media references are read with. */
   readonly media: () => MediaOverrides;
+  /**
+   * Sends a message to the open chat through the chat's own send, which shows it at once and marks its result
+   * on the bubble (failed with its resend); answers false, sending nothing, for any other target.
+   */
+  readonly sendInOpenChat: (message: Message, target: ForwardTarget) => boolean;
 }
 
 type Sender = Pick<MessageSendService, 'sendMessage'>;
@@ -108,14 +113,10 @@ function leaveMessageOf(result: unknown): string | undefined {
 }
 
 /** The leave message goes to the target after what was forwarded, as a text of its own. Never throws. */
-async function sendLeaveMessage(
-  sender: Sender,
-  messages: MessageManager,
-  text: string,
-  target: ForwardTarget,
-): Promise<boolean> {
+async function sendLeaveMessage(needs: ChatForwardNeeds, text: string, target: ForwardTarget): Promise<boolean> {
   try {
-    await send(sender, await messages.createTextMessage(text), target);
+    const message = await needs.messages().createTextMessage(text);
+    if (!needs.sendInOpenChat(message, target)) await send(needs.messageSend(), message, target);
     return true;
   } catch (error) {
     logError('forward leave message failed', error, error instanceof Error ? error.stack : undefined, logTag);
@@ -147,7 +148,8 @@ export class ChatForward {
 
   async sendForwardCopy(copy: Message, target: ForwardTarget, media: boolean): Promise<void> {
     if (media) await this.awaitMediaForwardGap();
-    await send(this.needs.messageSend(), copy, target);
+    // The open chat shows its copy at once; its bubble carries the result, and a failure its resend.
+    if (!this.needs.sendInOpenChat(copy, target)) await send(this.needs.messageSend(), copy, target);
     if (media) this.lastMediaForwardAt = nowMs();
   }
 
@@ -197,7 +199,7 @@ export class ChatForward {
       const copies = messages.map(cloneMessageForForward);
       const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
       const merged = await this.needs.messages().createMergerMessage(copies, this.mergedTitle(), summaryList);
-      await send(this.needs.messageSend(), merged, target);
+      if (!this.needs.sendInOpenChat(merged, target)) await send(this.needs.messageSend(), merged, target);
       return true;
     } catch (error) {
       logError('forwardMergeAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
@@ -244,7 +246,7 @@ export class ChatForward {
         const delivered =
           ok &&
           (leaveMessage === undefined ||
-            (await sendLeaveMessage(this.needs.messageSend(), this.needs.messages(), leaveMessage, target)));
+            (await sendLeaveMessage(this.needs, leaveMessage, target)));
         if (delivered) succeeded += 1;
         else failed += 1;
         served.set(served.get() + 1);

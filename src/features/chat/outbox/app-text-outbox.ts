@@ -5,7 +5,7 @@ import { StateError } from '../../../im/channel/channel-errors';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 import type { Message } from '../../../im/records/message';
 import type { ChatGroupCache, ChatIM } from '../shared/chat-app-services';
-import { findMessageList } from './find-message-list';
+import { findMessageList, sentCopyIn } from './find-message-list';
 import type { MessageSendService } from './message-send-service';
 import { TextSendCancelled, type QueuedTextSend } from './text-send-entry';
 import type { TextSendOutboxCallbacks } from './text-send-outbox';
@@ -35,15 +35,6 @@ export interface OutboxServices {
 
 export function isOutboxUserCurrent(services: OutboxServices, userID: string): boolean {
   return SessionRuntimeGuard.isActive && services.im().loggedIn && currentUserID() === userID;
-}
-
-/** The acknowledged copy of the entry's message among the lookup's items, if an earlier attempt got through. */
-export function sentCopyIn(result: SearchResult, clientMsgID: string): Message | undefined {
-  for (const item of [...(result.findResultItems ?? []), ...(result.searchResultItems ?? [])]) {
-    const found = item.messageList?.find((m) => m.clientMsgID === clientMsgID && m.status === 2);
-    if (found !== undefined) return found;
-  }
-  return undefined;
 }
 
 export interface OutboxSendDeps {

@@ -1,6 +1,7 @@
 import type { MessageManager } from '../../../im/ops/message-manager';
 import { firstGroupIdOfMessages } from '../../../im/records/conversation-ids';
 import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
+import type { Message } from '../../../im/records/message';
 import type { ChatGroupCache } from '../shared/chat-app-services';
 
 /** The IM core's lookup and the group cache whose join rules filter what it found. */
@@ -52,4 +53,13 @@ export async function findMessageList(
     0,
   );
   return result;
+}
+
+/** The acknowledged copy of a message among a lookup's items, if an earlier attempt got through. */
+export function sentCopyIn(result: SearchResult, clientMsgID: string): Message | undefined {
+  for (const item of [...(result.findResultItems ?? []), ...(result.searchResultItems ?? [])]) {
+    const found = item.messageList?.find((m) => m.clientMsgID === clientMsgID && m.status === 2);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }

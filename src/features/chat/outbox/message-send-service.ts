@@ -13,6 +13,9 @@ import type { AppFileSystem } from '../../../platform/files/file-system';
 import { MediaUploads, type UploadIM, type UploadOptions } from './media-upload';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { carriesMediaReference } from './carries-media-reference';
+import { FindMessageParams } from '../../../im/ops/message-search-records';
+import { groupConversationKey, singleConversationKey } from '../../../im/messages/message-store';
+import { sentCopyIn } from './find-message-list';
 
 export interface SendMessageOptions {
   groupID?: string;
@@ -24,6 +27,11 @@ export interface SendMessageOptions {
 /** The maintenance guard's target: the group when one is named, else the peer. */
 export function messageSendTarget(userID: string | undefined, groupID: string | undefined): string {
   return groupID !== undefined && groupID !== '' ? `im://group/${groupID}` : `im://user/${userID ?? ''}`;
+}
+
+/** The core's refusal of a client message ID it already delivered: an earlier attempt got through unanswered. */
+export function isAlreadySentRefusal(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === '10001' && error.message.includes('already sent');
 }
 
 /** The IM manager as the senders reach it. */
@@ -85,8 +93,35 @@ export class MessageSendService {
     const manager = im.messageManager;
     const withoutUpload = carriesMediaReference(message, this.media());
     guard?.();
-    return withoutUpload
-      ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)
-      : manager.sendMessage(message, pushInfo, userID, groupID);
+    try {
+      return await (withoutUpload
+        ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)
+        : manager.sendMessage(message, pushInfo, userID, groupID));
+    } catch (error) {
+      // A resend of a message whose first attempt reached the peer: the stored copy is the result, not a failure.
+      const delivered = isAlreadySentRefusal(error)
+        ? await this.deliveredCopyOf(message, loginUserID ?? '', userID, groupID).catch(() => undefined)
+        : undefined;
+      if (delivered === undefined) throw error;
+      return delivered;
+    }
+  }
+
+  /** The user's own copy of the message as the core stored it in the conversation, if it is there. */
+  private async deliveredCopyOf(
+    message: Message,
+    loginUserID: string,
+    userID: string | undefined,
+    groupID: string | undefined,
+  ): Promise<Message | undefined> {
+    const clientMsgID = message.clientMsgID ?? '';
+    if (clientMsgID === '' || loginUserID === '') return undefined;
+    const conversationID =
+      groupID !== undefined && groupID !== ''
+        ? groupConversationKey(groupID)
+        : singleConversationKey(loginUserID, userID ?? '');
+    const found = await this.im().messageManager.findMessageList([new FindMessageParams(conversationID, [clientMsgID])]);
+    const copy = sentCopyIn(found, clientMsgID);
+    return copy?.sendID === loginUserID ? copy : undefined;
   }
 }

@@ -112,6 +112,11 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     pickTargets: (ex, navigator) => chat.forwardTargets(ex, navigator),
     dialogs: () => chat.forwardDialogs,
     media: () => chat.appController.mediaOverrides,
+    sendInOpenChat: (message, target) => {
+      if (!chat.messageController.sends.isChatTarget(target.groupID, target.userID)) return false;
+      chat.send.sendMessage(message, target);
+      return true;
+    },
   };
 }
 

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonValue, MethodCallHandler, MethodChannel } from '../../platform/channel/method-channel';
 import type { IMManager } from '../channel/im-manager';
 import { Message } from '../records/message';
-import { AtUserInfo, OfflinePushInfo } from '../records/message-elements';
+import {
+  AtUserInfo,
+  FileElem,
+  OfflinePushInfo,
+  PictureInfo,
+  SoundElem,
+  VideoElem,
+} from '../records/message-elements';
 import { CoreAppWorld, until } from './core-app.test-support';
 
 /** The app's channel as a transport to a core in another process shows it: it can lose its reach. */
@@ -40,6 +47,19 @@ let reach: ReachSwitch;
 let alice: IMManager;
 let bob: IMManager;
 const quoted = new Message({ clientMsgID: 'q1', sendID: 'bob', contentType: 101 });
+const picture = new PictureInfo({ type: 'image/png', size: 10, width: 4, height: 3, url: '/velmar/data/p.png' });
+/** A sent picture of Bob's, with what its sending added: the forward copy keeps its content and ex only. */
+const sentPicture = Message.fromJson({
+  clientMsgID: 'p1',
+  serverMsgID: 's1',
+  seq: 7,
+  status: 2,
+  sendID: 'bob',
+  contentType: 102,
+  ex: '{"forwardSource":{"userID":"carol"}}',
+  pictureElem: { sourcePath: '', sourcePicture: picture.toJson(), bigPicture: picture.toJson() },
+  attachedInfoElem: { isPrivateChat: true },
+});
 
 beforeEach(async () => {
   world = new CoreAppWorld();
@@ -52,7 +72,7 @@ beforeEach(async () => {
 
 afterEach(() => world.close());
 
-describe('texts made while the core cannot be reached', () => {
+describe('messages made while the core cannot be reached', () => {
   it.each<[string, (im: IMManager) => Promise<Message>]>([
     ['a text', (im) => im.messageManager.createTextMessage('你好')],
     ['a quote', (im) => im.messageManager.createQuoteMessage('回复', quoted)],
@@ -66,6 +86,43 @@ describe('texts made while the core cannot be reached', () => {
           quoted,
         ),
     ],
+    ['a mention without a quote', (im) => im.messageManager.createTextAtMessage('@Bob', ['bob'], [])],
+    ['a location', (im) => im.messageManager.createLocationMessage(39.9, 116.4, '{"name":"天安门"}')],
+    [
+      'a card',
+      (im) => im.messageManager.createCardMessage({ userID: 'bob', nickname: 'Bob', faceURL: 'https://example.com/b' }),
+    ],
+    ['a sticker', (im) => im.messageManager.createFaceMessage('{"url":"/velmar/data/f.gif","width":80}')],
+    ['a custom message', (im) => im.messageManager.createCustomMessage('{"customType":905}', 'ext', 'desc')],
+    ['a call record', (im) => im.messageManager.createCallRecordMessage(12, 'hangup', 'voice')],
+    ['a picture', (im) => im.messageManager.createImageMessageByURL(picture, picture, picture, '/local/p.png')],
+    [
+      'a voice message',
+      (im) =>
+        im.messageManager.createSoundMessageByURL(
+          new SoundElem({ soundPath: '/local/v.m4a', sourceUrl: '/velmar/data/v.m4a', dataSize: 900, duration: 3 }),
+        ),
+    ],
+    [
+      'a video',
+      (im) =>
+        im.messageManager.createVideoMessageByURL(
+          new VideoElem({ videoUrl: '/velmar/data/v.mp4', videoType: 'video/mp4', duration: 4, snapshotWidth: 8 }),
+        ),
+    ],
+    [
+      'a file',
+      (im) =>
+        im.messageManager.createFileMessageByURL(
+          new FileElem({ filePath: '/local/a.pdf', uuid: 'u1', sourceUrl: '/velmar/data/a.pdf', fileName: 'a.pdf' }),
+        ),
+    ],
+    [
+      'a merged chat record',
+      (im) => im.messageManager.createMergerMessage([quoted, sentPicture], 'Alice和Bob的聊天记录', ['Bob：你好']),
+    ],
+    ['a forward copy of a picture', (im) => im.messageManager.createForwardMessage(sentPicture)],
+    ['a forward copy of a text', (im) => im.messageManager.createForwardMessage(quoted)],
   ])('%s is the record the core makes, under an ID of its own, without a call', async (_, create) => {
     const fromCore = await create(alice);
     reach.connected = false;

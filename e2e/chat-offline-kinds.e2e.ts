@@ -157,7 +157,7 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '取消' }).click();
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-    // The recorder's encoder code loads with the first recording: one is made and dropped.
+    // A first recording offline starts seconds late (its cause is not found yet): one is made and dropped online.
     await page.getByRole('button', { name: '语音' }).click();
     await recordVoice(page, 'drop');
     await page.getByRole('button', { name: '键盘' }).click();
@@ -202,6 +202,17 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     ).setFiles([{ name: `离线-${stamp}.txt`, mimeType: 'text/plain', buffer: Buffer.from('没网时发的文件') }]);
     await expect(rowsOf(page, 'file')).toHaveCount(shownBefore.file + 1);
     await expectSending(rowsOf(page, 'file').last());
+    // Its type icon and upload veil were fetched while the network was there.
+    await expect
+      .poll(() =>
+        rowsOf(page, 'file')
+          .last()
+          .locator('img')
+          .evaluateAll(
+            (images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
 
     await toolboxEntry(page, 'location');
     await topRoute(page).getByRole('button', { name: '确定' }).click();

@@ -1,12 +1,15 @@
 import { currentLocale } from '../../core/i18n/translate';
 import type { MediaOverrides } from '../../core/config/client-config';
 import { resolveMediaUrl } from '../../core/config/media-url';
+import { chatSendPictures } from '../../features/chat';
 import { selectContactsRoute } from '../../features/contact-picker/select-contacts';
 import { loadLocationPickerPage } from '../../features/media';
 import type { LocalCacheController } from '../../features/search/local-cache-controller';
+import { loadVoiceEncoder } from '../../platform/audio-capture/webcodecs-audio-recorder';
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageLoader } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { assetUrl, loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
 import { loadEmojiMart } from '../../widgets/emoji-picker/emoji-mart-loader';
 import { emojiFaces, faceAssetPath } from '../../widgets/faces/face-table';
 import { AheadLoader, type AheadItem } from './ahead-loader';
@@ -41,19 +44,20 @@ function cacheSticker(images: SendPreloadServices['images'], address: string): P
   });
 }
 
-/** The code: the preview sheet, the standard emoji picker, and the pickers of the toolbox. */
+/** The code: the preview sheet, the standard emoji picker, the pickers of the toolbox and the voice encoder. */
 function codeItems(services: SendPreloadServices): AheadItem[] {
   const chinese = (currentLocale() ?? '').startsWith('zh');
   return [
     { key: 'media preview sheet', load: loadMediaPreviewCode },
     { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => loadEmojiMart(chinese) },
     { key: 'location picker', load: loadLocationPickerPage },
+    { key: 'voice encoder', load: loadVoiceEncoder },
     { key: selectContactsRoute, load: () => services.navigator.preload(selectContactsRoute) },
     { key: favoriteMessagePickerRoute, load: () => services.navigator.preload(favoriteMessagePickerRoute) },
   ];
 }
 
-/** The pictures: the faces and the user's favourite stickers. */
+/** The pictures: the faces, the user's favourite stickers, and the app's own pictures of a sent message. */
 function pictureItems(services: SendPreloadServices): AheadItem[] {
   const faces = emojiFaces.map((face): AheadItem => {
     const url = faceAssetPath(face);
@@ -63,7 +67,14 @@ function pictureItems(services: SendPreloadServices): AheadItem[] {
     const address = resolveMediaUrl(url, services.mediaOverrides());
     return { key: `sticker ${address}`, load: () => cacheSticker(services.images, address) };
   });
-  return [...faces, ...stickers];
+  const own = chatSendPictures.map((name): AheadItem => ({
+    key: name,
+    load: async () => {
+      await loadLaterAssets();
+      await holdPicture(assetUrl(name));
+    },
+  }));
+  return [...faces, ...stickers, ...own];
 }
 
 /** Everything a send needs, for the page's one preloader. */

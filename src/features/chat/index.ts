@@ -24,3 +24,4 @@ export { chatPageStyles };
 
 // The multi-picture payload, which the picture history cuts into its pictures.
 export { isMultiPictureMessage, multiPictureItems } from './messages/multi-picture-content';
+export { chatSendPictures } from './page/chat-send-pictures';

@@ -1,7 +1,7 @@
 // What other features may use of files; everything else stays inside it.
 export { appDownloadControllerServices, DownloadController } from './download-controller';
 export { onLinkTap, safeLinkTargetOf } from './link-tap';
-export { MediaSendProgressOverlay } from './media-send-progress-overlay';
+export { MediaSendProgressOverlay, fileMaskIcon } from './media-send-progress-overlay';
 export { lookupMimeTypeByExtension, mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
 export { SendProgressOverlay } from './send-progress-overlay';
 

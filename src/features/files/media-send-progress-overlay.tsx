@@ -12,6 +12,9 @@ function clampProgress(progress: number): number {
  * The upload progress over a file message's icon: nothing until the first event of this message, then a bar
  * that never quite fills, gone again at 100.
  */
+/** The veil over a file whose upload runs. */
+export const fileMaskIcon = 'assets/images/ic_file_mask.webp';
+
 export function MediaSendProgressOverlay({ clientMsgID, progressStream, width, height }: FileTransferProgressProps) {
   const [progress, setProgress] = useState(100);
   useEffect(() => {
@@ -24,7 +27,7 @@ export function MediaSendProgressOverlay({ clientMsgID, progressStream, width, h
   if (shown >= 100) return null;
   return (
     <span className={styles.box} data-testid="upload-progress">
-      <AssetImageView name="assets/images/ic_file_mask.webp" width={width} height={height} />
+      <AssetImageView name={fileMaskIcon} width={width} height={height} />
       <span className={styles.track}>
         <span className={styles.fill} style={{ width: `${Math.min(shown, 99)}%` }} />
       </span>

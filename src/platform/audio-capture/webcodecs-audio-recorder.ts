@@ -3,6 +3,11 @@ import type { AppFileSystem } from '../files/file-system';
 import { BrowserAppPermissions } from '../notifications/app-permissions';
 import type { AudioRecordConfig, AudioRecorder, AudioRecorderState, AudioStateSubscription } from './audio-recorder';
 
+/** The muxer's code, which a recording needs: fetched ahead by whoever knows a recording may come. */
+export function loadVoiceEncoder(): Promise<typeof import('mp4-muxer')> {
+  return import('mp4-muxer');
+}
+
 // Chromium's raw-track reader; the DOM typings do not have it yet.
 interface TrackProcessor {
   readonly readable: ReadableStream<AudioData>;
@@ -72,8 +77,8 @@ export class WebCodecsAudioRecorder implements AudioRecorder {
       const sampleRate = settings.sampleRate ?? config.sampleRate;
       const channels = settings.channelCount ?? config.numChannels;
       const chosen = await encoderConfig(config, sampleRate, channels);
-      // The muxer loads with the first recording, not with the screens that merely can record.
-      const { ArrayBufferTarget, Muxer } = await import('mp4-muxer');
+      // The muxer loads with the first recording (or ahead of it), not with the screens that merely can record.
+      const { ArrayBufferTarget, Muxer } = await loadVoiceEncoder();
       const muxer = new Muxer({
         target: new ArrayBufferTarget(),
         audio: { codec: chosen.muxCodec, numberOfChannels: channels, sampleRate },

@@ -16,6 +16,17 @@ export interface MessageMenuItem {
 type EntryAction = ((message: MessageItemConfig['message']) => void) | undefined;
 
 const addFaceIcon = 'assets/images/ic_menu_add_face.webp';
+const menuIcons = {
+  menuCopy: 'assets/images/ic_menu_copy.webp',
+  menuDel: 'assets/images/ic_menu_del.webp',
+  menuForward: 'assets/images/ic_menu_forward.webp',
+  menuReply: 'assets/images/ic_menu_reply.webp',
+  menuMulti: 'assets/images/ic_menu_multi.webp',
+  menuRevoke: 'assets/images/ic_menu_revoke.webp',
+} as const;
+
+/** Every picture the menu's entries draw. */
+export const messageMenuIcons: readonly string[] = [...Object.values(menuIcons), addFaceIcon];
 
 /**
  * The menu's entries in their fixed order, each only when its flag is set; the favourite entry always, the
@@ -24,36 +35,41 @@ const addFaceIcon = 'assets/images/ic_menu_add_face.webp';
 export function buildMenuItems(config: MessageItemConfig): MessageMenuItem[] {
   if (!config.menuEnabled) return [];
   const { message, entries, actions } = config;
-  const candidates: Array<{ key: TranslationKey; shown: boolean; run: EntryAction; icon: string | GlyphName; label?: string }> =
-    [
-      { key: 'menuCopy', shown: entries.copy, run: actions.onCopy, icon: 'assets/images/ic_menu_copy.webp' },
-      { key: 'menuDel', shown: entries.delete, run: actions.onDelete, icon: 'assets/images/ic_menu_del.webp' },
-      {
-        key: 'menuForward',
-        shown: entries.forward,
-        run: actions.onForward,
-        icon: 'assets/images/ic_menu_forward.webp',
-      },
-      { key: 'menuReply', shown: entries.reply, run: actions.onReply, icon: 'assets/images/ic_menu_reply.webp' },
-      {
-        key: 'menuMulti',
-        shown: entries.multiSelect,
-        run: actions.onMultiSelect,
-        icon: 'assets/images/ic_menu_multi.webp',
-      },
-      { key: 'menuRevoke', shown: entries.revoke, run: actions.onRevoke, icon: 'assets/images/ic_menu_revoke.webp' },
-      { key: 'edit', shown: entries.edit, run: actions.onEdit, icon: 'editOutlined' },
-      { key: 'menuAdd', shown: entries.addAsFace, run: actions.onAddAsFace, icon: addFaceIcon },
-      // The favourite entry borrows the sticker entry's icon.
-      { key: 'addFavorite', shown: true, run: actions.onFavorite, icon: addFaceIcon },
-      {
-        key: 'pin',
-        shown: entries.pin,
-        run: actions.onPin,
-        icon: 'pushPinOutlined',
-        label: entries.pinLabel !== '' ? entries.pinLabel : tr('pin'),
-      },
-    ];
+  const candidates: Array<{
+    key: TranslationKey;
+    shown: boolean;
+    run: EntryAction;
+    icon: string | GlyphName;
+    label?: string;
+  }> = [
+    { key: 'menuCopy', shown: entries.copy, run: actions.onCopy, icon: menuIcons.menuCopy },
+    { key: 'menuDel', shown: entries.delete, run: actions.onDelete, icon: menuIcons.menuDel },
+    {
+      key: 'menuForward',
+      shown: entries.forward,
+      run: actions.onForward,
+      icon: menuIcons.menuForward,
+    },
+    { key: 'menuReply', shown: entries.reply, run: actions.onReply, icon: menuIcons.menuReply },
+    {
+      key: 'menuMulti',
+      shown: entries.multiSelect,
+      run: actions.onMultiSelect,
+      icon: menuIcons.menuMulti,
+    },
+    { key: 'menuRevoke', shown: entries.revoke, run: actions.onRevoke, icon: menuIcons.menuRevoke },
+    { key: 'edit', shown: entries.edit, run: actions.onEdit, icon: 'editOutlined' },
+    { key: 'menuAdd', shown: entries.addAsFace, run: actions.onAddAsFace, icon: addFaceIcon },
+    // The favourite entry borrows the sticker entry's icon.
+    { key: 'addFavorite', shown: true, run: actions.onFavorite, icon: addFaceIcon },
+    {
+      key: 'pin',
+      shown: entries.pin,
+      run: actions.onPin,
+      icon: 'pushPinOutlined',
+      label: entries.pinLabel !== '' ? entries.pinLabel : tr('pin'),
+    },
+  ];
   const result: MessageMenuItem[] = [];
   for (const { key, shown, run, icon, label } of candidates) {
     if (!shown) continue;

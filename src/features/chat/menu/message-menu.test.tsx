@@ -5,12 +5,7 @@ import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import type { MessageItemActions } from './message-item-config';
-import {
-  menuCaseChat,
-  menuCaseMessage,
-  menuFlagCases,
-  type MenuFlagCase,
-} from './message-menu-flags.test-support';
+import { menuCaseChat, menuCaseMessage, menuFlagCases, type MenuFlagCase } from './message-menu-flags.test-support';
 import { buildMenuItems } from './message-menu-entries';
 import { EventSubject } from '../../../im/events/event-subject';
 import { MessageMenuPanel } from './message-menu';

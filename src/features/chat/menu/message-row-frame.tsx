@@ -16,6 +16,9 @@ import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from
 import * as styles from './message-row-frame.module.css';
 import { TimeChip } from '../timeline/time-chip';
 
+/** The mark of a send that failed, its resend button. */
+export const failedResendIcon = 'assets/images/ic_failed_resend.webp';
+
 const sendingStatus = 1;
 const failedStatus = 3;
 const sentStatus = 2;
@@ -103,7 +106,7 @@ function StatusArea({ message, settings }: { message: Message; settings: Message
             settings.onResend?.(message);
           }}
         >
-          <AssetImageView name="assets/images/ic_failed_resend.webp" width={dw(16)} height={dh(16)} />
+          <AssetImageView name={failedResendIcon} width={dw(16)} height={dh(16)} />
         </button>
       )}
       {sending && statusText === '' && <DelayedSendingIndicator sending />}

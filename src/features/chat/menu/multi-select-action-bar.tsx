@@ -4,6 +4,13 @@ import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import * as styles from '../composer/composer-bars.module.css';
 
+/** The pictures of the multi-select bar. */
+export const multiSelectIcons = {
+  delete: 'assets/images/ic_multi_box_del.webp',
+  forward: 'assets/images/ic_multi_box_forward.webp',
+  warn: 'assets/images/ic_warn.webp',
+} as const;
+
 export interface MultiSelectActionBarProps {
   readonly onDelete: () => void;
   readonly onForward: () => void;
@@ -17,7 +24,7 @@ export function MultiSelectActionBar({ onDelete, onForward, forwardLabel }: Mult
     <div className={styles.multiBar} data-testid="multi-select-bar">
       <div className={styles.multiColumn}>
         <button type="button" className={styles.multiPicture} aria-label={tr('delete')} onClick={onDelete}>
-          <AssetImageView name="assets/images/ic_multi_box_del.webp" width={dw(48)} height={dh(48)} />
+          <AssetImageView name={multiSelectIcons.delete} width={dw(48)} height={dh(48)} />
         </button>
         <span className={styles.deleteLabel} aria-hidden="true">
           {tr('delete')}
@@ -25,7 +32,7 @@ export function MultiSelectActionBar({ onDelete, onForward, forwardLabel }: Mult
       </div>
       <div className={styles.multiColumn}>
         <button type="button" className={styles.multiPicture} aria-label={forwardLabel} onClick={onForward}>
-          <AssetImageView name="assets/images/ic_multi_box_forward.webp" width={dw(48)} height={dh(48)} />
+          <AssetImageView name={multiSelectIcons.forward} width={dw(48)} height={dh(48)} />
         </button>
         <span className={styles.forwardLabel} aria-hidden="true">
           {forwardLabel}
@@ -39,7 +46,7 @@ export function MultiSelectActionBar({ onDelete, onForward, forwardLabel }: Mult
 export function NotInGroupBar() {
   return (
     <div className={styles.notInGroup} data-testid="not-in-group-bar">
-      <AssetImageView name="assets/images/ic_warn.webp" width={dw(14)} height={dh(14)} />
+      <AssetImageView name={multiSelectIcons.warn} width={dw(14)} height={dh(14)} />
       <span className={textStyle('secondaryText14')}>{tr('notSendMessageNotInGroup')}</span>
     </div>
   );

@@ -83,7 +83,10 @@ describe('the favourite sticker and the voice button', () => {
     await logic.favorites.sendFace(0, 'https://m/b.gif', createFace);
     await logic.favorites.sendFace(1, 'https://m/c.gif', createFace);
     await logic.favorites.sendFace(0, 'https://m/gone.gif', createFace);
-    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual(['https://m/b.gif', 'https://m/c.gif']);
+    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual([
+      'https://m/b.gif',
+      'https://m/c.gif',
+    ]);
   });
 
   it.each([
@@ -99,7 +102,9 @@ describe('the favourite sticker and the voice button', () => {
     const core = (answer: string) => new MessageManager(new RecordingChannel(() => answer));
     await logic.favorites.sendFace(0, 'https://m/a.gif', (data) => core(reply).createFaceMessage(data));
     expect(sent).not.toHaveBeenCalled();
-    await logic.favorites.sendFace(0, 'https://m/a.gif', (data) => core('{"clientMsgID":"f1"}').createFaceMessage(data));
+    await logic.favorites.sendFace(0, 'https://m/a.gif', (data) =>
+      core('{"clientMsgID":"f1"}').createFaceMessage(data),
+    );
     expect(sent.mock.calls.map(([message]) => message.clientMsgID)).toEqual(['f1']);
   });
 

@@ -14,6 +14,9 @@ const iconByMimeType: Readonly<Record<string, string>> = {
 
 export const unknownFileIcon = 'assets/images/ic_file_unknown.webp';
 
+/** Every file-type icon a file bubble can draw. */
+export const fileTypeIcons: readonly string[] = [...new Set([...Object.values(iconByMimeType), unknownFileIcon])];
+
 /** The file-type icon of a file name, by the MIME type of its extension; audio and the rest are unknown. */
 export function fileIconForMimeType(fileName: string): string {
   return iconByMimeType[mimeTypeOrOctetStream(fileName) ?? ''] ?? unknownFileIcon;

@@ -79,8 +79,8 @@ async function expectSending(row: Locator): Promise<void> {
   await expect(row.getByRole('button', { name: '重新发送' })).toHaveCount(0);
 }
 
-/** Holds the talk button past a second, then lifts to send, or first slides up so the lift drops the recording. */
-async function recordVoice(page: Page, lift: 'send' | 'drop'): Promise<void> {
+/** Holds the talk button past a second, then lifts to send. */
+async function recordVoice(page: Page): Promise<void> {
   const hold = page.getByTestId('hold-to-talk');
   await expect(hold).toBeVisible();
   await expect(hold).toHaveText('按住 说话');
@@ -97,10 +97,6 @@ async function recordVoice(page: Page, lift: 'send' | 'drop'): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(recordBox).toContainText(/00:0[1-9]/, { timeout: 5_000 });
-  if (lift === 'drop') {
-    await page.mouse.move(box.x + box.width / 2, box.y - 160, { steps: 4 });
-    await expect(recordBox).toHaveAttribute('data-cancel-armed', 'true');
-  }
   await page.mouse.up();
   await expect(hold).toHaveText('按住 说话');
 }
@@ -157,10 +153,6 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '取消' }).click();
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-    // A first recording offline starts seconds late (its cause is not found yet): one is made and dropped online.
-    await page.getByRole('button', { name: '语音' }).click();
-    await recordVoice(page, 'drop');
-    await page.getByRole('button', { name: '键盘' }).click();
 
     const shownBefore = Object.fromEntries(
       await Promise.all((Object.keys(kinds) as Kind[]).map(async (kind) => [kind, await rowsOf(page, kind).count()])),
@@ -232,7 +224,7 @@ test('every kind sent with the browser offline shows one bubble at once and reac
     await expectSending(rowsOf(page, 'merged').last());
 
     await page.getByRole('button', { name: '语音' }).click();
-    await recordVoice(page, 'send');
+    await recordVoice(page);
     await expect(rowsOf(page, 'voice')).toHaveCount(shownBefore.voice + 1);
     await expectSending(rowsOf(page, 'voice').last());
     await saveScreenshot(page, { path: `${shots}/offline-bubbles.png` });

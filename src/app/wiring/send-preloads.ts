@@ -9,6 +9,7 @@ import { loadVoiceEncoder } from '../../platform/audio-capture/webcodecs-audio-r
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageLoader } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { loadAnimationPlayer } from '../../widgets/animation/common-animation-asset';
 import { assetUrl, loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
 import { loadEmojiMart } from '../../widgets/emoji-picker/emoji-mart-loader';
 import { emojiFaces, faceAssetPath } from '../../widgets/faces/face-table';
@@ -44,7 +45,7 @@ function cacheSticker(images: SendPreloadServices['images'], address: string): P
   });
 }
 
-/** The code: the preview sheet, the standard emoji picker, the pickers of the toolbox and the voice encoder. */
+/** The code: the preview sheet, the emoji picker, the toolbox's pickers, the voice encoder and the recording's animation. */
 function codeItems(services: SendPreloadServices): AheadItem[] {
   const chinese = (currentLocale() ?? '').startsWith('zh');
   return [
@@ -52,6 +53,7 @@ function codeItems(services: SendPreloadServices): AheadItem[] {
     { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => loadEmojiMart(chinese) },
     { key: 'location picker', load: loadLocationPickerPage },
     { key: 'voice encoder', load: loadVoiceEncoder },
+    { key: 'animation player', load: loadAnimationPlayer },
     { key: selectContactsRoute, load: () => services.navigator.preload(selectContactsRoute) },
     { key: favoriteMessagePickerRoute, load: () => services.navigator.preload(favoriteMessagePickerRoute) },
   ];

@@ -1,10 +1,25 @@
-import { Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { lazyView } from '../../platform/loading/lazy-view';
 import { assetUrl } from '../asset-image/asset-catalog';
 import { cssLengthOrUndefined, type Length } from '../text-styles/design-length';
 
-// The player comes with the first animation shown, not with the page that may show one.
-const CommonAnimationPlayer = lazyView(() => import('./common-animation-player'));
+/** The player's code, which comes with the first animation shown (or ahead of it), not with the page. */
+export const loadAnimationPlayer = () => import('./common-animation-player');
+
+const CommonAnimationPlayer = lazyView(loadAnimationPlayer);
+
+/** An animation is decoration: a player that could not be fetched (offline, say) leaves its box empty, nothing more. */
+class WithoutAnimationOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export interface CommonAnimationOptions {
   width?: Length;
@@ -16,9 +31,11 @@ export function commonAnimationAsset(name: string, options: CommonAnimationOptio
   const width = options.width === undefined ? '100%' : cssLengthOrUndefined(options.width);
   return (
     <span style={{ display: 'block', width, height: '100%' }} data-testid="common-animation" data-asset={name}>
-      <Suspense fallback={null}>
-        <CommonAnimationPlayer url={assetUrl(name)} fit={options.fit ?? 'contain'} />
-      </Suspense>
+      <WithoutAnimationOnFailure>
+        <Suspense fallback={null}>
+          <CommonAnimationPlayer url={assetUrl(name)} fit={options.fit ?? 'contain'} />
+        </Suspense>
+      </WithoutAnimationOnFailure>
     </span>
   );
 }

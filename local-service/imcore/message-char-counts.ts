@@ -165,7 +165,10 @@ export function countCharHits(db: Database.Database, q: CharHitCount): Map<strin
     }
   };
   const grouped = (sql: string, ...params: (string | number)[]) =>
-    db.prepare(sql).raw(true).all(...params) as Array<[string, number, number]>;
+    db
+      .prepare(sql)
+      .raw(true)
+      .all(...params) as Array<[string, number, number]>;
   add(
     grouped(
       `SELECT c.conversation_id, SUM(b.n), c.rowid FROM conversations c

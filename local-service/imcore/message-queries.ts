@@ -429,7 +429,8 @@ function countedPages(
   count: number,
 ): ConversationPage[] {
   // A one-character word: the server messages' hits from the block counts, the owner's local ones counted.
-  const ch = searched.keywords.length === 1 && !ctx.searchCountsScanned ? countedCharOf(searched.keywords[0]!) : undefined;
+  const ch =
+    searched.keywords.length === 1 && !ctx.searchCountsScanned ? countedCharOf(searched.keywords[0]!) : undefined;
   const counts =
     ch === undefined
       ? new Map<string, { n: number; order: number }>()

@@ -140,6 +140,24 @@ export interface Conditions {
   params: (string | number)[];
 }
 
+/**
+ * A block `k` of the conversation `c` whose messages all lie in the owner's window (up to `windowEnd`) and the
+ * time filter's bounds in ms: its stored counts are its hits.
+ */
+export function wholeBlocks(windowEnd: string, { from, to }: { from?: number; to?: number }): Conditions {
+  const conditions = [`k.min_seq > c.min_seq AND k.max_seq <= ${windowEnd}`];
+  const params: number[] = [];
+  if (to !== undefined) {
+    conditions.push('k.max_time <= ?');
+    params.push(to);
+  }
+  if (from !== undefined) {
+    conditions.push('k.min_time >= ?');
+    params.push(from);
+  }
+  return { where: conditions.join(' AND '), params };
+}
+
 /** What a count of a one-character word over the owner's conversations needs. */
 export interface CharHitCount {
   viewerID: string;

@@ -13,7 +13,7 @@ import {
   trigramQuery,
 } from './message-text-index';
 import type { Conditions } from './message-char-counts';
-import { countCharHits, countedCharOf } from './message-char-counts';
+import { countCharHits, countedCharOf, wholeBlocks } from './message-char-counts';
 import type { ConversationRow } from './conversation-records';
 import { requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
@@ -215,25 +215,6 @@ function timeBounds(ctx: CoreContext, filter: SearchFilter): { from?: number; to
   return { ...(from === undefined ? {} : { from }), ...(to === undefined ? {} : { to }) };
 }
 
-/**
- * A block `k` of the conversation `c` whose messages all lie in the owner's window and the time filter: its
- * stored counts are its hits.
- */
-function wholeBlocks(ctx: CoreContext, filter: SearchFilter): Conditions {
-  const { from, to } = timeBounds(ctx, filter);
-  const conditions = [`k.min_seq > c.min_seq AND k.max_seq <= ${windowEnd}`];
-  const params: number[] = [];
-  if (to !== undefined) {
-    conditions.push('k.max_time <= ?');
-    params.push(to);
-  }
-  if (from !== undefined) {
-    conditions.push('k.min_time >= ?');
-    params.push(from);
-  }
-  return { where: conditions.join(' AND '), params };
-}
-
 /** The last seq of the owner's window: their leave notice, or none. */
 const windowEnd = `(CASE WHEN c.leave_seq > 0 THEN c.leave_seq ELSE ${Number.MAX_SAFE_INTEGER} END)`;
 
@@ -430,7 +411,9 @@ function countedPages(
 ): ConversationPage[] {
   // A one-character word: the server messages' hits from the block counts, the owner's local ones counted.
   const ch =
-    searched.keywords.length === 1 && !ctx.searchCountsScanned ? countedCharOf(searched.keywords[0]!) : undefined;
+    searched.keywords.length === 1 && !ctx.searchCountsScanned && !ctx.searchTextsPerRow
+      ? countedCharOf(searched.keywords[0]!)
+      : undefined;
   const counts =
     ch === undefined
       ? new Map<string, { n: number; order: number }>()
@@ -438,7 +421,7 @@ function countedPages(
           viewerID,
           ch,
           types: searched.types,
-          whole: wholeBlocks(ctx, searched),
+          whole: wholeBlocks(windowEnd, timeBounds(ctx, searched)),
           scanned: conditionsOf(false, 'server'),
           undeleted: hasDeletions(ctx, viewerID) ? conditionsOf(false, 'server', 'kept') : undefined,
         });

@@ -79,7 +79,7 @@ CREATE TABLE IF NOT EXISTS message_char_blocks (
   block INTEGER NOT NULL,
   content_type INTEGER NOT NULL,
   n INTEGER NOT NULL,
-  PRIMARY KEY (conversation_id, ch, block, content_type)
+  PRIMARY KEY (conversation_id, block, content_type, ch)
 );
 DROP TRIGGER IF EXISTS message_chars_added;
 CREATE TRIGGER message_chars_added AFTER INSERT ON messages WHEN NEW.id <= ${indexedThrough}()

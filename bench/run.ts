@@ -30,6 +30,7 @@ import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
 import { revokeFigures } from './revoke-cases';
 import { formatMessageSearchTable, messageSearchFigures } from './message-search-cases';
+import { formatMillionSearchTable, millionSearchFigures } from './message-search-million-cases';
 import { friendSearchCases } from './friend-search-cases';
 import { formatUpdateDigestTable, updateDigestFigures } from './update-digest-cases';
 import { favoriteBenchFigures, formatFavoriteTable } from './favorite-cases';
@@ -46,6 +47,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
   '--message-search': async () => formatMessageSearchTable(await messageSearchFigures()),
+  '--message-search-million': async () => formatMillionSearchTable(await millionSearchFigures()),
   '--friend-search': async () => {
     const results: BenchResult[] = [];
     await measureAll(friendSearchCases(), results);

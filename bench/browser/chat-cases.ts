@@ -6,7 +6,16 @@ import { formatColumns, percentile } from '../harness';
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
-import { heapUsedAfterGc, lastTouchTime, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
+import type { HeapReading } from './page-probes';
+import {
+  heapSpacesAfterGc,
+  heapUsedAfterGc,
+  lastTouchTime,
+  markNow,
+  startRecording,
+  stopRecording,
+  waitForMark,
+} from './page-probes';
 
 export const chatLength = 100_000;
 const pageBack = 1_000;
@@ -41,22 +50,22 @@ interface FirstPageRun {
 interface ChatRun extends FirstPageRun {
   pagingMs: number;
   frameTimes: number[];
-  heapBefore: number;
-  heapAfter: number;
+  heapBefore: HeapReading;
+  heapAfter: HeapReading;
   /** After the same settling as the reading before the tap, whose repeated collections also drop aged code. */
-  heapAfterSettled: number;
+  heapAfterSettled: HeapReading;
 }
 
-/** The heap after a collection once two readings half a second apart differ by under 1 %. */
-async function settledHeap(page: Page): Promise<number> {
+/** The heap after a collection once two readings half a second apart differ by under 1 %, then its spaces. */
+async function settledHeap(page: Page): Promise<HeapReading> {
   let last = await heapUsedAfterGc(page);
   for (let i = 0; i < 20; i += 1) {
     await page.waitForTimeout(500);
     const now = await heapUsedAfterGc(page);
-    if (Math.abs(now - last) < last * 0.01) return now;
+    if (Math.abs(now - last) < last * 0.01) break;
     last = now;
   }
-  return last;
+  return heapSpacesAfterGc(page);
 }
 
 /**
@@ -179,7 +188,7 @@ async function chatRun(
   tracePath?: string,
 ): Promise<ChatRun | undefined> {
   const { page } = world;
-  let heapBefore = 0;
+  let heapBefore: HeapReading = { used: 0, code: 0 };
   const settle = async () => {
     heapBefore = await settledHeap(page);
   };
@@ -203,7 +212,7 @@ async function chatRun(
   }
   if (reached === undefined) return undefined;
   const recorded = await stopRecording(page, pagingFrom, reached);
-  const heapAfter = await heapUsedAfterGc(page);
+  const heapAfter = await heapSpacesAfterGc(page);
   return {
     ...opened,
     heapBefore,
@@ -299,14 +308,45 @@ function duringContactsRows({ built, naive }: ChatFigures['duringContacts']): st
   return rows;
 }
 
+/**
+ * The heap before the tap and after paging back, without V8's code spaces (the target's figure: most of the
+ * growth is the paging path's compiled code) and in all, each with its ratio to the same figure before the tap.
+ */
+function heapRows(done: readonly ChatRun[], naiveRuns: readonly ChatRun[]): string[][] {
+  const withoutCode = (reading: HeapReading) => reading.used - reading.code;
+  const figures = (runs: readonly ChatRun[], reading: (run: ChatRun) => HeapReading) => ({
+    data: median(runs.map((run) => withoutCode(reading(run)))),
+    total: median(runs.map((run) => reading(run).used)),
+  });
+  const before = figures(done, (run) => run.heapBefore);
+  const rowsOf = (name: string, runs: readonly ChatRun[], reading: (run: ChatRun) => HeapReading, target = '') => {
+    const start = runs === done ? before : figures(runs, (run) => run.heapBefore);
+    const shown = figures(runs, reading);
+    return [
+      [`${name}, without code space`, mib(shown.data), `${(shown.data / start.data).toFixed(2)} of before${target}`],
+      [`${name}, in all`, mib(shown.total), `${(shown.total / start.total).toFixed(2)} of before`],
+    ];
+  };
+  const rows = [
+    ['JS heap before the tap, without code space', mib(before.data), ''],
+    ['JS heap before the tap, in all', mib(before.total), ''],
+    ...rowsOf('JS heap after paging back', done, (run) => run.heapAfter, ` (target ${heapTarget})`),
+    ...rowsOf('  settled as before the tap', done, (run) => run.heapAfterSettled),
+  ];
+  if (naiveRuns.length > 0) {
+    rows.push(
+      ...rowsOf('  naive: every paged message kept', naiveRuns, (run) => run.heapAfter),
+      ...rowsOf('  naive, settled', naiveRuns, (run) => run.heapAfterSettled),
+    );
+  }
+  return rows;
+}
+
 export function formatChatTable({ runs: done, naiveRuns, duringContacts, capped, failed }: ChatFigures): string {
   const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
   if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
   const p95 = percentile(frames, 0.95);
-  const before = median(done.map((r) => r.heapBefore));
-  const after = median(done.map((r) => r.heapAfter));
-  const settled = median(done.map((r) => r.heapAfterSettled));
   const rows = [
     [
       `tap to the first page of a ${chatLength.toLocaleString('en')}-message chat (from the touch event)`,
@@ -336,18 +376,7 @@ export function formatChatTable({ runs: done, naiveRuns, duringContacts, capped,
       `${median(done.map((r) => r.frameTimes.filter((ms) => ms > slowFrameMs).length)).toFixed(0)}`,
       `of ${median(done.map((r) => r.frameTimes.length)).toFixed(0)}`,
     ],
-    ['JS heap before the tap', mib(before), ''],
-    ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before (target ${heapTarget})`],
-    ['  settled as before the tap', mib(settled), `${(settled / before).toFixed(2)} of before`],
+    ...heapRows(done, naiveRuns),
   ];
-  if (naiveRuns.length > 0) {
-    const naiveBefore = median(naiveRuns.map((r) => r.heapBefore));
-    const naiveAfter = median(naiveRuns.map((r) => r.heapAfter));
-    const naiveSettled = median(naiveRuns.map((r) => r.heapAfterSettled));
-    rows.push(
-      ['  naive: every paged message kept', mib(naiveAfter), `${(naiveAfter / naiveBefore).toFixed(2)} of before`],
-      ['  naive, settled', mib(naiveSettled), `${(naiveSettled / naiveBefore).toFixed(2)} of before`],
-    );
-  }
   return `${title}\n${formatColumns(['figure', 'median', 'ratio'], rows)}`;
 }

@@ -121,3 +121,61 @@ export async function heapUsedAfterGc(page: Page): Promise<number> {
     await session.detach();
   }
 }
+
+/** The JS heap in use after a full collection, and how much of it is in V8's code spaces (compiled code). */
+export interface HeapReading {
+  used: number;
+  code: number;
+}
+
+type DumpAttrs = Record<string, { value?: unknown } | undefined>;
+
+function dumpBytes(attrs: DumpAttrs | undefined): number {
+  const value = attrs?.['allocated_objects_size']?.value;
+  return typeof value === 'string' ? Number.parseInt(value, 16) : 0;
+}
+
+/**
+ * The heap's spaces from a memory dump of the browser's own tracing (its `v8/main/heap/<space>` allocators, the
+ * per-space statistics V8 keeps), read after a full collection. The dump has every renderer; the page's is the
+ * one whose spaces add up nearest to the page's own heap reading.
+ */
+export async function heapSpacesAfterGc(page: Page): Promise<HeapReading> {
+  const used = await heapUsedAfterGc(page);
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('the page has no browser to dump the memory of');
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const events: unknown[] = [];
+    session.on('Tracing.dataCollected', (collected) => events.push(...collected.value));
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    // No periodic dumps: only the one asked for. The protocol's types hold the config as flat strings.
+    const memoryDumpConfig = { triggers: [] } as unknown as Record<string, string>;
+    await session.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig },
+      transferMode: 'ReportEvents',
+    });
+    const dumped = await session.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await session.send('Tracing.end');
+    await complete;
+    if (!dumped.success) throw new Error('the memory dump failed');
+    const readings = events.flatMap((event): HeapReading[] => {
+      const allocators = (event as { args?: { dumps?: { allocators?: Record<string, { attrs?: DumpAttrs }> } } }).args
+        ?.dumps?.allocators;
+      if (allocators?.['v8/main/heap/old_space'] === undefined) return [];
+      const spaces = Object.entries(allocators).filter(([name]) => /^v8\/main\/heap\/[^/]+$/.test(name));
+      const bytesOf = (space: string) => dumpBytes(allocators[`v8/main/heap/${space}`]?.attrs);
+      return [
+        {
+          used: spaces.reduce((sum, [, dump]) => sum + dumpBytes(dump.attrs), 0),
+          code: bytesOf('code_space') + bytesOf('code_large_object_space'),
+        },
+      ];
+    });
+    const nearest = readings.sort((a, b) => Math.abs(a.used - used) - Math.abs(b.used - used))[0];
+    if (nearest === undefined) throw new Error('the memory dump has no V8 heap');
+    return nearest;
+  } finally {
+    await session.detach();
+  }
+}

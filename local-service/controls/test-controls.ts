@@ -7,6 +7,7 @@ import type { TokenKind } from '../auth/token-store';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-large-group';
 import type { MeetingCredentials } from '../imcore/core-controls';
+import type { SeedMessage } from '../imcore/seed-records';
 import { argsError } from '../http/api-envelope';
 import type { MediaReplyFault } from '../media/media-reply-faults';
 import type { ServiceContext } from '../service-context';
@@ -144,6 +145,24 @@ export interface TestControls
 
 /** The most texts one chat-history seeding call stores. */
 export const maxSeededChatMessages = 100_000;
+
+/**
+ * The texts of a seeded chat history: `count` texts ("第 n 条") the user sent the peer, a second apart and ending
+ * at `newest`. A count past `limit` is refused; the search benchmark raises it for its chat of 1,000,000.
+ */
+export function chatHistoryTexts(
+  { userID, peerID, count }: { userID: string; peerID: string; count: number },
+  newest: number,
+  limit = maxSeededChatMessages,
+): SeedMessage[] {
+  if (!Number.isInteger(count) || count < 1 || count > limit) throw argsError(`count must be between 1 and ${limit}`);
+  return Array.from({ length: count }, (_, i) => ({
+    sendID: userID,
+    recvID: peerID,
+    text: `第 ${i + 1} 条`,
+    sendTime: newest - (count - 1 - i) * 1000,
+  }));
+}
 
 /** The most conversations one seeding call makes. */
 export const maxSeededConversations = 20_000;
@@ -325,17 +344,7 @@ export function createTestControls(
       requireUser(userID);
       if (peerID === userID) throw argsError('peerID must differ from userID');
       if (!service.core.admin.hasUser(peerID)) throw argsError(`unknown user ${peerID}`);
-      if (!Number.isInteger(count) || count < 1 || count > maxSeededChatMessages)
-        throw argsError(`count must be between 1 and ${maxSeededChatMessages}`);
-      const newest = nowMs() - 30_000;
-      service.core.admin.insertMessages(
-        Array.from({ length: count }, (_, i) => ({
-          sendID: userID,
-          recvID: peerID,
-          text: `第 ${i + 1} 条`,
-          sendTime: newest - (count - 1 - i) * 1000,
-        })),
-      );
+      service.core.admin.insertMessages(chatHistoryTexts({ userID, peerID, count }, nowMs() - 30_000));
       return { conversationID: service.core.admin.singleConversationID(userID, peerID) };
     },
     fakeMediaReply({ media, fault, afterBytes }) {

@@ -66,6 +66,8 @@ export class CoreContext {
   searchTextsPerRow = false;
   /** The benchmark's naive variant: each message of a search answer parsed from its body and written out again. */
   searchAnswersParsed = false;
+  /** The benchmark's naive variant: a one-character word's hits over all chats counted message by message. */
+  searchCountsScanned = false;
   /**
    * A room right ended: the media server lets go of those users, or of everyone in the room when none are named.
    * The host points it at its media server; without one nothing is in a media room.

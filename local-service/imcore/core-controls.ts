@@ -91,6 +91,8 @@ export interface ImCoreControls {
   readSearchTextsPerRow(on: boolean): void;
   /** The benchmark's naive variant: each message of a search answer parsed from its body and written out again. */
   parseSearchAnswers(on: boolean): void;
+  /** The benchmark's naive variant: a one-character word's hits over all chats counted message by message. */
+  countSearchHitsByScan(on: boolean): void;
   /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */
   failNextUploads(options?: { userID?: string; count?: number }): void;
   /** The next `count` uploads of the user(s) report their progress over `durationMs` before they run. */

@@ -185,6 +185,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     parseSearchAnswers: (on) => {
       ctx.searchAnswersParsed = on;
     },
+    countSearchHitsByScan: (on) => {
+      ctx.searchCountsScanned = on;
+    },
     failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
     slowNextUploads: ({ userID, count, durationMs }) => ctx.faults.slowNextUploads(userID, count, durationMs),
     endSessions: (userID) => {

@@ -12,6 +12,8 @@ import {
   trigramLength,
   trigramQuery,
 } from './message-text-index';
+import type { Conditions } from './message-char-counts';
+import { countCharHits, countedCharOf, wholeBlocks } from './message-char-counts';
 import type { ConversationRow } from './conversation-records';
 import { requireBelonged } from './conversations';
 import { findConversation } from './conversation-records';
@@ -157,6 +159,7 @@ function searchConditions(
   filter: SearchFilter,
   joined = false,
   part?: 'server' | 'local',
+  deletions: 'excluded' | 'kept' = 'excluded',
 ): { where: string; params: (string | number)[] } {
   const server = `m.local_owner = '' AND m.seq > c.min_seq AND m.seq <= ${windowEnd}`;
   const conditions = [
@@ -165,7 +168,7 @@ function searchConditions(
   const params: (string | number)[] = part === 'server' ? [] : [viewerID];
   // The viewer's deletions read once as a set: a probe per hit costs more over tens of thousands of hits. Most
   // viewers have none, and even an empty set costs each hit a look.
-  if (ctx.sql('SELECT 1 FROM message_deletions WHERE user_id = ? LIMIT 1').get(viewerID) !== undefined) {
+  if (deletions === 'excluded' && hasDeletions(ctx, viewerID)) {
     conditions.push('m.id NOT IN (SELECT message_id FROM message_deletions WHERE user_id = ?)');
     params.push(viewerID);
   }
@@ -186,16 +189,30 @@ function searchConditions(
     conditions.push(`(${text}) LIKE ? ESCAPE '\\'`);
     params.push(likePattern(keyword));
   }
-  // Time filters are in seconds: the window ends at the position and reaches back by the period.
-  if (filter.position > 0) {
+  const { from, to } = timeBounds(ctx, filter);
+  if (to !== undefined) {
     conditions.push('m.send_time <= ?');
-    params.push(filter.position * 1000);
+    params.push(to);
   }
-  if (filter.period > 0) {
+  if (from !== undefined) {
     conditions.push('m.send_time >= ?');
-    params.push(((filter.position > 0 ? filter.position : Math.floor(ctx.now() / 1000)) - filter.period) * 1000);
+    params.push(from);
   }
   return { where: conditions.join(' AND '), params };
+}
+
+function hasDeletions(ctx: CoreContext, viewerID: string): boolean {
+  return ctx.sql('SELECT 1 FROM message_deletions WHERE user_id = ? LIMIT 1').get(viewerID) !== undefined;
+}
+
+/** The time filter's bounds in ms: filters are in seconds, the window ends at the position and reaches back by the period. */
+function timeBounds(ctx: CoreContext, filter: SearchFilter): { from?: number; to?: number } {
+  const to = filter.position > 0 ? filter.position * 1000 : undefined;
+  const from =
+    filter.period > 0
+      ? ((filter.position > 0 ? filter.position : Math.floor(ctx.now() / 1000)) - filter.period) * 1000
+      : undefined;
+  return { ...(from === undefined ? {} : { from }), ...(to === undefined ? {} : { to }) };
 }
 
 /** The last seq of the owner's window: their leave notice, or none. */
@@ -279,8 +296,8 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
       .sql('SELECT COUNT(*) FROM message_text WHERE message_text MATCH ?')
       .pluck()
       .get(trigramQuery(indexed)) as number) > fewHits;
-  const conditionsOf = (joined: boolean, part?: 'server' | 'local') =>
-    searchConditions(ctx, viewerID, { ...searched, byLike }, joined, part);
+  const conditionsOf: ConditionsOf = (joined, part, deletions) =>
+    searchConditions(ctx, viewerID, { ...searched, byLike }, joined, part, deletions);
   const conditions = conditionsOf(false);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
@@ -366,9 +383,11 @@ function searchHits(ctx: CoreContext, viewerID: string, args: JsonValue): Search
   const pages =
     trigramWords && !byLike
       ? trigramPages(ctx, viewerID, conditionsOf(true), offset, count)
-      : countedPages(ctx, viewerID, conditionsOf, offset, count);
+      : countedPages(ctx, viewerID, searched, conditionsOf, offset, count);
   return foundIn(ctx, viewerID, pages, members);
 }
+
+type ConditionsOf = (joined: boolean, part?: 'server' | 'local', deletions?: 'excluded' | 'kept') => Conditions;
 
 /** One conversation's count of hits and the rows of the page asked for. */
 interface ConversationPage {
@@ -385,12 +404,28 @@ interface ConversationPage {
 function countedPages(
   ctx: CoreContext,
   viewerID: string,
-  conditionsOf: (joined: boolean, part?: 'server' | 'local') => { where: string; params: (string | number)[] },
+  searched: SearchFilter,
+  conditionsOf: ConditionsOf,
   offset: number,
   count: number,
 ): ConversationPage[] {
-  const counts = new Map<string, { n: number; order: number }>();
-  for (const part of ['server', 'local'] as const) {
+  // A one-character word: the server messages' hits from the block counts, the owner's local ones counted.
+  const ch =
+    searched.keywords.length === 1 && !ctx.searchCountsScanned && !ctx.searchTextsPerRow
+      ? countedCharOf(searched.keywords[0]!)
+      : undefined;
+  const counts =
+    ch === undefined
+      ? new Map<string, { n: number; order: number }>()
+      : countCharHits(ctx.db, {
+          viewerID,
+          ch,
+          types: searched.types,
+          whole: wholeBlocks(windowEnd, timeBounds(ctx, searched)),
+          scanned: conditionsOf(false, 'server'),
+          undeleted: hasDeletions(ctx, viewerID) ? conditionsOf(false, 'server', 'kept') : undefined,
+        });
+  for (const part of ch === undefined ? (['server', 'local'] as const) : (['local'] as const)) {
     const parted = conditionsOf(false, part);
     const grouped = ctx
       .sql(

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { fillMessageCharCounts, installMessageCharCounts } from './message-char-counts';
 
 /**
  * The searchable text of a message row (alias `m`, NEW in a trigger, none in an index): its texts and its file
@@ -69,6 +70,7 @@ export function installMessageTextIndex(db: Database.Database): void {
   db.function(indexedThrough, { deterministic: false }, () => heldAfter.get(db) ?? Number.MAX_SAFE_INTEGER);
   db.exec(messageTextIndex);
   fillMessageTextIndex(db);
+  installMessageCharCounts(db, searchableTextOf, indexedThrough);
 }
 
 /**
@@ -89,6 +91,7 @@ export function holdingMessageTexts<T>(db: Database.Database, work: (indexHeld: 
       db.prepare(
         `INSERT INTO message_text (rowid, text) SELECT m.id, ${searchableTextOf('m')} FROM messages m WHERE m.id > ?`,
       ).run(after);
+      fillMessageCharCounts(db, searchableTextOf, after);
       heldAfter.set(db, lastID.get() as number);
     });
   } finally {

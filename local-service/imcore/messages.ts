@@ -294,9 +294,13 @@ export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: Ses
 export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
   const ordered = [...inputs].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
   const lookups = new DeliveryLookups(ctx);
-  ctx.transaction(() => {
-    for (const input of ordered) store(ctx, input, lookups);
-  });
+  // Their texts indexed and counted together at the end, as a delivered batch's are.
+  holdingMessageTexts(ctx.db, (indexHeld) =>
+    ctx.transaction(() => {
+      for (const input of ordered) store(ctx, input, lookups);
+      indexHeld();
+    }),
+  );
 }
 
 /**

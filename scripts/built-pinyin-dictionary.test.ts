@@ -2,7 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkOnePinyinDictionary, filesHoldingPinyinDictionary, pinyinDictionaryMark } from './built-pinyin-dictionary';
+import {
+  checkOnePinyinDictionary,
+  filesHoldingPinyinDictionary,
+  pinyinDictionaryMark,
+} from './built-pinyin-dictionary';
 
 const root = mkdtempSync(join(tmpdir(), 'pinyin-dictionary-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -31,7 +35,11 @@ describe('the built files holding the pinyin dictionary', () => {
   });
 
   it.each([
-    ['a worker with its own copy', { 'esm.js': dictionary, 'friend-list-parse.worker.js': `(()=>{${dictionary}})()` }, 2],
+    [
+      'a worker with its own copy',
+      { 'esm.js': dictionary, 'friend-list-parse.worker.js': `(()=>{${dictionary}})()` },
+      2,
+    ],
     ['no dictionary at all', { 'main.js': 'export{}' }, 0],
   ])('refuses %s', (name, files, count) => {
     const outDir = buildWith(name.replaceAll(' ', '-'), files);

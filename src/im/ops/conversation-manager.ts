@@ -25,12 +25,12 @@ export class ConversationManager extends AreaManager {
   }
 
   async getAllConversationList(): Promise<ConversationInfo[]> {
-    return decodeNativeList(await this.invoke('getAllConversationList'), ConversationInfo.fromJson);
+    return decodeNativeList(await this.invokeShared('getAllConversationList'), ConversationInfo.fromJson);
   }
 
   async getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[]> {
     return decodeNativeList(
-      await this.invoke('getConversationListSplit', { offset, count }),
+      await this.invokeShared('getConversationListSplit', { offset, count }),
       ConversationInfo.fromJson,
     );
   }

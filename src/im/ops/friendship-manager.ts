@@ -62,11 +62,11 @@ export class FriendshipManager extends AreaManager {
 
   /** The friend entries as the core gives them, undecoded. */
   async getFriendList(): Promise<JsonValue[]> {
-    return decodeNativeRawList(await this.invoke(friendListMethod));
+    return decodeNativeRawList(await this.invokeShared(friendListMethod));
   }
 
   async getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
-    return decodeNativeList(await this.invoke('getFriendListPage', { offset, count }), FullUserInfo.fromJson);
+    return decodeNativeList(await this.invokeShared('getFriendListPage', { offset, count }), FullUserInfo.fromJson);
   }
 
   async checkFriend(userIDList: string[]): Promise<FriendshipCheckResult[]> {

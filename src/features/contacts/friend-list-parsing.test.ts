@@ -14,7 +14,7 @@ import {
   type FriendListIndexer,
 } from './friend-list-parsing';
 import type { FriendListWorkerRequest } from './friend-list-worker-request';
-import { loadPinyinTables, pinyinTablesUrl } from './pinyin-conversion';
+import { loadPinyinTables } from './pinyin-conversion';
 
 const names = ['张三', '章三', '李四', 'alice', 'Bob', '1号', '😀', '重庆', '長城', ' ', 'zed', '王五'];
 
@@ -188,7 +188,7 @@ describe('WorkerFriendListIndexer', () => {
       [true, 1, true],
     ]);
     // Each request names the main thread's dictionary file, which the workers import instead of a copy of their own.
-    const tablesUrl = await pinyinTablesUrl();
+    const tablesUrl = await loadPinyinTables();
     expect(tablesUrl).toMatch(/\/pinyin-tables\.ts$/);
     expect(FakeWorker.started.map((worker) => worker.tablesUrls)).toEqual([
       [tablesUrl, tablesUrl],

@@ -6,7 +6,7 @@ import { applyContactIndexFields, sortContacts } from './contact-index';
 import { contactIndexFieldsOf, type ContactIndexFields } from './contact-index-fields';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import type { FriendListWorkerRequest } from './friend-list-worker-request';
-import { loadPinyinTables, pinyinTablesUrl } from './pinyin-conversion';
+import { loadPinyinTables } from './pinyin-conversion';
 
 /** From this many entries on a friend list is indexed on workers. */
 export const workerParseThreshold = 800;
@@ -50,7 +50,7 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
     while (this.ready.length < this.lanes) {
       const worker = this.start();
       // A failed load fails the slice's own request, which reports it.
-      void pinyinTablesUrl().then(
+      void loadPinyinTables().then(
         (tablesUrl) => worker.postMessage({ tablesUrl } satisfies FriendListWorkerRequest),
         () => undefined,
       );
@@ -66,7 +66,7 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
     const worker = this.ready.shift() ?? this.start();
     let tablesUrl: string;
     try {
-      tablesUrl = await pinyinTablesUrl();
+      tablesUrl = await loadPinyinTables();
     } catch (error) {
       worker.terminate();
       throw error;

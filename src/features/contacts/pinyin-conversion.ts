@@ -3,20 +3,14 @@ import { installPinyinTables } from './pinyin-units';
 
 export { pinyinTablesLoaded, pinyinUnits } from './pinyin-units';
 
-// The pinyin tables are large: they load with the first friend list, not with the app's first screen.
-const loading = loadOnceRetrying(() =>
+/**
+ * Loads the pinyin tables once, answering the address of their file, which the friend-list workers import in turn;
+ * a failed load is tried again by the next caller. The tables are large: they load with the first friend list, not
+ * with the app's first screen.
+ */
+export const loadPinyinTables: () => Promise<string> = loadOnceRetrying(() =>
   import('./pinyin-tables').then((tables) => {
     installPinyinTables(tables);
     return tables.pinyinTablesUrl;
   }),
 );
-
-/** Loads the tables once; a failed load is tried again by the next caller. */
-export async function loadPinyinTables(): Promise<void> {
-  await loading();
-}
-
-/** Where the loaded tables came from, for a worker to import the same file. */
-export function pinyinTablesUrl(): Promise<string> {
-  return loading();
-}

@@ -20,8 +20,11 @@ export type ManagerNameValue = (typeof ManagerName)[keyof typeof ManagerName];
  * the operation's own keys, then "operationID", then "ManagerName".
  */
 export abstract class AreaManager {
-  /** The list reads on their way, which readers asking the same page at the same time share. */
-  protected readonly sharedReads = new SharedReads();
+  /**
+   * The list reads on their way, which readers asking the same page at the same time share; the callbacks of the
+   * manager's area drop them, as a read still on its way may predate the change a callback reports.
+   */
+  readonly sharedReads = new SharedReads();
 
   constructor(
     readonly channel: MethodChannel,
@@ -45,11 +48,6 @@ export abstract class AreaManager {
    */
   protected invokeShared(method: string, own: JsonMap = {}): Promise<JsonValue> {
     return this.sharedReads.share(`${method} ${JSON.stringify(own)}`, () => this.invoke(method, own));
-  }
-
-  /** The core reported a change in this area: reads asked from now on go out again. */
-  areaChanged(): void {
-    this.sharedReads.forget();
   }
 
   /** Listener registrations and "unInitSDK": the manager's name alone, no "operationID". */

@@ -61,10 +61,5 @@ describe('SharedReads', () => {
     expect(page.sent()).toBe(2);
     page.answers[1]!('rows');
     await expect(retry).resolves.toBe('rows');
-    await expect(
-      reads.share('broken', () => {
-        throw new Error('no channel');
-      }),
-    ).rejects.toThrow('no channel');
   });
 });

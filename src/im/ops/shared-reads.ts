@@ -7,19 +7,16 @@ export class SharedReads {
   private readonly running = new Map<string, Promise<unknown>>();
 
   share<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const found = this.running.get(key);
-    if (found !== undefined) return found as Promise<T>;
-    let started: Promise<T>;
-    try {
-      started = read();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    let started = this.running.get(key) as Promise<T> | undefined;
+    if (started === undefined) {
+      const own = read();
+      const done = (): void => {
+        if (this.running.get(key) === own) this.running.delete(key);
+      };
+      own.then(done, done);
+      this.running.set(key, own);
+      started = own;
     }
-    this.running.set(key, started);
-    const done = (): void => {
-      if (this.running.get(key) === started) this.running.delete(key);
-    };
-    started.then(done, done);
     return started;
   }
 

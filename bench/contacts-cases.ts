@@ -162,9 +162,11 @@ interface WorkerAnswer {
  * takes the next thread, as the app gives each slice its own worker.
  */
 function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promise<void> } {
+  // The module the app's main thread loads the dictionary from, which its workers import in turn.
+  const tablesUrl = new URL('../src/features/contacts/pinyin-tables.ts', import.meta.url).href;
   const threads = Array.from({ length: lanes }, () => {
     const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
-    worker.postMessage({} satisfies FriendListWorkerRequest);
+    worker.postMessage({ tablesUrl } satisfies FriendListWorkerRequest);
     return worker;
   });
   let next = 0;
@@ -176,7 +178,7 @@ function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promis
         else reject(new Error(answer.error ?? 'friend list indexing failed'));
       });
       worker.once('error', reject);
-      worker.postMessage({ names } satisfies FriendListWorkerRequest);
+      worker.postMessage({ tablesUrl, names } satisfies FriendListWorkerRequest);
     });
   };
   return {

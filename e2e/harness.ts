@@ -11,6 +11,7 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 import { pickFreeLoopbackHost } from '../local-service/net/loopback-host';
 import { servicePorts } from '../local-service/net/ports';
+import { checkOnePinyinDictionary } from '../scripts/built-pinyin-dictionary';
 
 export const e2eEnv = {
   distDir: 'QUORVI_E2E_DIST',
@@ -57,6 +58,7 @@ export function buildApp(outDir: string, { production }: { production: boolean }
     },
   );
   if (result.status !== 0) throw new Error(`app build failed (${result.status ?? result.signal})`);
+  checkOnePinyinDictionary(outDir);
 }
 
 export interface RunningService {

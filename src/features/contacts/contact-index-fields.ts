@@ -1,4 +1,4 @@
-import { pinyinUnits } from './pinyin-conversion';
+import { pinyinUnits } from './pinyin-units';
 
 // Only the pinyin: the friend-list worker loads this module and nothing of the records.
 

@@ -145,11 +145,13 @@ class FakeWorker {
   onerror: ((event: { message: string }) => void) | null = null;
   warmed = false;
   posted = 0;
+  readonly tablesUrls: string[] = [];
   terminated = false;
   constructor(private readonly fails = false) {
     FakeWorker.started.push(this);
   }
   postMessage(request: FriendListWorkerRequest): void {
+    this.tablesUrls.push(request.tablesUrl);
     const names = request.names;
     if (names === undefined) {
       this.warmed = true;
@@ -184,6 +186,13 @@ describe('WorkerFriendListIndexer', () => {
     expect(FakeWorker.started.map((worker) => [worker.warmed, worker.posted, worker.terminated])).toEqual([
       [true, 1, true],
       [true, 1, true],
+    ]);
+    // Each request names the main thread's dictionary file, which the workers import instead of a copy of their own.
+    const tablesUrl = await loadPinyinTables();
+    expect(tablesUrl).toMatch(/\/pinyin-tables\.ts$/);
+    expect(FakeWorker.started.map((worker) => worker.tablesUrls)).toEqual([
+      [tablesUrl, tablesUrl],
+      [tablesUrl, tablesUrl],
     ]);
     // Without warm lanes a slice starts its own worker, which goes straight to the names.
     await fakeIndexer(2).index(['张三']);

@@ -42,11 +42,18 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
     private readonly start: () => Worker = startWorker,
   ) {}
 
-  /** Warm workers load their tables and warm their converter while the list is on its way. */
+  /**
+   * Warm workers load their tables and warm their converter while the list is on its way. The tables are the main
+   * thread's file, so each worker is told its address once the main thread has it.
+   */
   warm(): void {
     while (this.ready.length < this.lanes) {
       const worker = this.start();
-      worker.postMessage({} satisfies FriendListWorkerRequest);
+      // A failed load fails the slice's own request, which reports it.
+      void loadPinyinTables().then(
+        (tablesUrl) => worker.postMessage({ tablesUrl } satisfies FriendListWorkerRequest),
+        () => undefined,
+      );
       this.ready.push(worker);
     }
   }
@@ -55,8 +62,15 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
     for (const worker of this.ready.splice(0)) worker.terminate();
   }
 
-  index(names: readonly string[]): Promise<ContactIndexFields[]> {
+  async index(names: readonly string[]): Promise<ContactIndexFields[]> {
     const worker = this.ready.shift() ?? this.start();
+    let tablesUrl: string;
+    try {
+      tablesUrl = await loadPinyinTables();
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
     return new Promise((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
         worker.terminate();
@@ -67,7 +81,7 @@ export class WorkerFriendListIndexer implements FriendListIndexer {
         worker.terminate();
         reject(new Error(event.message));
       };
-      worker.postMessage({ names } satisfies FriendListWorkerRequest);
+      worker.postMessage({ tablesUrl, names } satisfies FriendListWorkerRequest);
     });
   }
 }

@@ -1,32 +1,16 @@
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { installPinyinTables } from './pinyin-units';
 
-// The pinyin tables are large: they load with the first friend list, not with the app's first screen.
-type PinyinConverter = typeof import('pinyin-pro').pinyin;
-
-let converter: PinyinConverter | undefined;
-const loading = loadOnceRetrying(() =>
-  import('pinyin-pro').then((module) => {
-    converter = module.pinyin;
-  }),
-);
-
-/** Loads the tables once; a failed load is tried again by the next caller. */
-export function loadPinyinTables(): Promise<void> {
-  return loading();
-}
-
-export const pinyinTablesLoaded = (): boolean => converter !== undefined;
+export { pinyinTablesLoaded, pinyinUnits } from './pinyin-units';
 
 /**
- * Syllables of Chinese characters (traditional read as simplified, no tones, ü as v); every other character
- * a unit of its own. Before the tables are in, every character stands for itself; the lists wait for
- * `loadPinyinTables` before they index, so that only shows where a caller did not.
+ * Loads the pinyin tables once, answering the address of their file, which the friend-list workers import in turn;
+ * a failed load is tried again by the next caller. The tables are large: they load with the first friend list, not
+ * with the app's first screen.
  */
-export function pinyinUnits(name: string): string[] {
-  if (name === '') return [];
-  if (converter === undefined) {
-    void loadPinyinTables().catch(() => undefined);
-    return Array.from(name);
-  }
-  return converter(name, { toneType: 'none', type: 'array', v: true, traditional: true, nonZh: 'spaced' });
-}
+export const loadPinyinTables: () => Promise<string> = loadOnceRetrying(() =>
+  import('./pinyin-tables').then((tables) => {
+    installPinyinTables(tables);
+    return tables.pinyinTablesUrl;
+  }),
+);

@@ -108,6 +108,8 @@ function dispatchSendProgress(im: IMManager, type: string, rawData: unknown): vo
 
 function dispatchConversation(im: IMManager, type: string, data: unknown): void {
   const listener = (): typeof im.conversationManager.listener => im.conversationManager.listener;
+  // A list read still on its way may predate what this callback reports.
+  im.conversationManager.sharedReads.forget();
   switch (type) {
     case 'onSyncServerStart':
       listener().onSyncServerStart();

@@ -25,6 +25,8 @@ export { IncomingMessageRouting } from './incoming-message-routing';
 
 function dispatchGroup(im: IMManager, type: string, data: unknown): void {
   const listener = (): typeof im.groupManager.listener => im.groupManager.listener;
+  // A list read still on its way may predate what this callback reports.
+  im.groupManager.sharedReads.forget();
   switch (type) {
     case 'onGroupApplicationAccepted':
     case 'onGroupApplicationAdded':
@@ -54,6 +56,8 @@ function dispatchGroup(im: IMManager, type: string, data: unknown): void {
 
 function dispatchFriend(im: IMManager, type: string, data: unknown): void {
   const listener = (): typeof im.friendshipManager.listener => im.friendshipManager.listener;
+  // A list read still on its way may predate what this callback reports.
+  im.friendshipManager.sharedReads.forget();
   switch (type) {
     case 'onBlackAdded':
     case 'onBlackDeleted': {

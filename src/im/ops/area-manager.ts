@@ -1,5 +1,6 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { newOperationID } from '../../core/net/operation-id';
+import { SharedReads } from './shared-reads';
 
 /** The "ManagerName" each manager's calls carry. */
 export const ManagerName = {
@@ -19,6 +20,12 @@ export type ManagerNameValue = (typeof ManagerName)[keyof typeof ManagerName];
  * the operation's own keys, then "operationID", then "ManagerName".
  */
 export abstract class AreaManager {
+  /**
+   * The list reads on their way, which readers asking the same page at the same time share; the callbacks of the
+   * manager's area drop them, as a read still on its way may predate the change a callback reports.
+   */
+  readonly sharedReads = new SharedReads();
+
   constructor(
     readonly channel: MethodChannel,
     readonly managerName: ManagerNameValue,
@@ -33,6 +40,14 @@ export abstract class AreaManager {
   /** One core call with a fresh "operationID"; the raw reply. */
   protected invoke(method: string, own: JsonMap = {}): Promise<JsonValue> {
     return this.channel.invokeMethod(method, this.buildArgs({ ...own, operationID: newOperationID() }));
+  }
+
+  /**
+   * A list read that a reader asking the same page while it runs shares (its arguments name the page); each
+   * reader decodes its own records from the one reply.
+   */
+  protected invokeShared(method: string, own: JsonMap = {}): Promise<JsonValue> {
+    return this.sharedReads.share(`${method} ${JSON.stringify(own)}`, () => this.invoke(method, own));
   }
 
   /** Listener registrations and "unInitSDK": the manager's name alone, no "operationID". */

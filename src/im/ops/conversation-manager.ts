@@ -32,7 +32,7 @@ export class ConversationManager extends AreaManager {
   }
 
   async getAllConversationList(): Promise<ConversationInfo[]> {
-    return decodeNativeList(await this.invoke('getAllConversationList'), ConversationInfo.fromJson);
+    return decodeNativeList(await this.invokeShared('getAllConversationList'), ConversationInfo.fromJson);
   }
 
   /**
@@ -41,7 +41,7 @@ export class ConversationManager extends AreaManager {
    * stale page never replaces rows the app changed meanwhile.
    */
   async getConversationListSplit(offset: number, count: number, forPick = false): Promise<ConversationInfo[]> {
-    const fromCore = () => this.invoke('getConversationListSplit', { offset, count });
+    const fromCore = () => this.invokeShared('getConversationListSplit', { offset, count });
     const reply = await (forPick ? this.remembered.read(`page ${offset} ${count}`, fromCore) : fromCore());
     return decodeNativeList(reply, ConversationInfo.fromJson);
   }

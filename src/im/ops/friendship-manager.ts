@@ -70,12 +70,12 @@ export class FriendshipManager extends AreaManager {
 
   /** The friend entries as the core gives them, undecoded. */
   async getFriendList(): Promise<JsonValue[]> {
-    return decodeNativeRawList(await this.invoke(friendListMethod));
+    return decodeNativeRawList(await this.invokeShared(friendListMethod));
   }
 
   async getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
     const reply = await this.remembered.read(`page ${offset} ${count}`, () =>
-      this.invoke('getFriendListPage', { offset, count }),
+      this.invokeShared('getFriendListPage', { offset, count }),
     );
     return decodeNativeList(reply, FullUserInfo.fromJson);
   }

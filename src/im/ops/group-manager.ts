@@ -83,7 +83,7 @@ export class GroupManager extends AreaManager {
   }
 
   async getJoinedGroupList(): Promise<GroupInfo[]> {
-    return decodeNativeList(await this.invoke('getJoinedGroupList'), GroupInfo.fromJson);
+    return decodeNativeList(await this.invokeShared('getJoinedGroupList'), GroupInfo.fromJson);
   }
 
   /** Searches both by group ID and by group name. */
@@ -216,7 +216,10 @@ export class GroupManager extends AreaManager {
       return failed;
     }
     try {
-      const data = await this.postJson(body, newOperationID(), token, `${apiAddr}${path}`);
+      const url = `${apiAddr}${path}`;
+      const data = await this.sharedReads.share(`${url} ${token} ${JSON.stringify(body)}`, () =>
+        this.postJson(body, newOperationID(), token, url),
+      );
       const groups = isJsonMap(data) ? data['groups'] : undefined;
       // A server may leave out an empty list; a "groups" of another kind is a reply we cannot read.
       if (groups === undefined || groups === null) return { groups: [], complete: isJsonMap(data) };

@@ -174,14 +174,13 @@ export async function messageSearchFigures(): Promise<BenchResult[]> {
 }
 
 /** The history page's search of one chat: 50 a page of texts and @-texts, as the page asks on each word. */
-async function typedSearchFigures(host: ReturnType<typeof createImCoreHost>): Promise<BenchResult[]> {
-  const reader = new CoreTestClient(host);
-  await reader.loginAs('reader');
-  const conversationID = host.admin.singleConversationID('reader', 'talker');
+/**
+ * A search as the search page types it: in the chat (50 a page) or over all chats (20). A window ending far ahead
+ * holds every message and makes each round's count its own, as a new word's is.
+ */
+export function typedSearch(reader: CoreTestClient, conversationID: string) {
   let round = 0;
-  // A window ending far ahead holds every message and makes each round's count its own, as a new word's is.
-  const typed =
-    (word: string, inChat = true) =>
+  return (word: string, inChat = true) =>
     () =>
       reader.call(
         'searchLocalMessages',
@@ -197,6 +196,13 @@ async function typedSearchFigures(host: ReturnType<typeof createImCoreHost>): Pr
         },
         'messageManager',
       );
+}
+
+async function typedSearchFigures(host: ReturnType<typeof createImCoreHost>): Promise<BenchResult[]> {
+  const reader = new CoreTestClient(host);
+  await reader.loginAs('reader');
+  const conversationID = host.admin.singleConversationID('reader', 'talker');
+  const typed = typedSearch(reader, conversationID);
   const words = [...typedWords.map((word) => ({ word, inChat: true })), { word: everywhereWord, inChat: false }];
   const results: BenchResult[] = [];
   for (const { word, inChat } of words) {

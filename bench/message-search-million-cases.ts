@@ -2,6 +2,7 @@ import { chatHistoryTexts } from '../local-service/controls/test-controls';
 import { createImCoreHost } from '../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../local-service/imcore/core-test-client';
 import { formatTable, measure, type BenchResult } from './harness';
+import { typedSearch } from './message-search-cases';
 
 // The stand-in core's search in a chat of 1,000,000 messages ("第 n 条", seeded past the controls' usual limit):
 // the first page of a one-character word that every message holds, over all of the reader's chats, beside the
@@ -30,22 +31,7 @@ export async function millionSearchFigures(): Promise<MillionSearchFigures> {
     const reader = new CoreTestClient(host);
     await reader.loginAs('reader');
     const conversationID = host.admin.singleConversationID('reader', 'talker');
-    let round = 0;
-    const search = (word: string, inChat: boolean) => () =>
-      reader.call(
-        'searchLocalMessages',
-        {
-          filter: {
-            conversationID: inChat ? conversationID : '',
-            keywordList: [word],
-            messageTypeList: [101, 106],
-            searchTimePosition: 4_000_000_000 + (round += 1),
-            pageIndex: 1,
-            count: inChat ? 50 : 20,
-          },
-        },
-        'messageManager',
-      );
+    const search = typedSearch(reader, conversationID);
     const count = messages.toLocaleString('en');
     const results: BenchResult[] = [];
     for (const naive of [false, true]) {

@@ -1,6 +1,7 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { newOperationID } from '../../core/net/operation-id';
 import { SharedReads } from './shared-reads';
+import { requestSessionEpoch } from '../../core/session/request-session-epoch';
 
 /** The "ManagerName" each manager's calls carry. */
 export const ManagerName = {
@@ -47,7 +48,9 @@ export abstract class AreaManager {
    * reader decodes its own records from the one reply.
    */
   protected invokeShared(method: string, own: JsonMap = {}): Promise<JsonValue> {
-    return this.sharedReads.share(`${method} ${JSON.stringify(own)}`, () => this.invoke(method, own));
+    // Never across sessions: a read a session left running answers for that session alone.
+    const key = `${requestSessionEpoch()} ${method} ${JSON.stringify(own)}`;
+    return this.sharedReads.share(key, () => this.invoke(method, own));
   }
 
   /** Listener registrations and "unInitSDK": the manager's name alone, no "operationID". */

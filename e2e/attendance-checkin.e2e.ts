@@ -101,10 +101,15 @@ test('a member submits an attendance check-in with one screenshot and sees it pe
   await checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ }).click();
   const calendar = page.getByRole('dialog', { name: '选择日期' });
   await expect(calendar.locator('[role="gridcell"][aria-selected="true"]')).toHaveCount(1);
-  await calendar.locator('[role="gridcell"][aria-disabled="false"]').first().click();
+  const firstOffered = calendar.locator('[role="gridcell"][aria-disabled="false"]').first();
+  const day = (await firstOffered.innerText()).trim().padStart(2, '0');
+  await firstOffered.click();
   await calendar.getByRole('button', { name: '确定' }).click();
   await expect(calendar).toHaveCount(0);
-  const madeUp = await checkin.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}/ }).innerText();
+  // The form's date button shows the day picked once it has taken it.
+  const dateButton = checkin.getByRole('button', { name: new RegExp(`^\\d{4}-\\d{2}-${day}`) });
+  await expect(dateButton).toBeVisible();
+  const madeUp = await dateButton.innerText();
   const again = page.waitForEvent('filechooser');
   await checkin.getByTestId('checkin-add-image').click();
   await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();

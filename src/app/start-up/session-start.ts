@@ -131,6 +131,10 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn.
   void afterFirstScreen().then(() => {
     void preloadLaterCallbackDecoders();
+    // The makers of messages sent while the core is out of reach; a failed fetch is tried again when one is needed.
+    void Promise.resolve()
+      .then(() => appIM().messageManager.prepareLocalMessages())
+      .catch(() => undefined);
     if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
   });
   // Snapshots of closed chats belong to the user who closed them.

@@ -20,7 +20,8 @@ import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListen
 import type { FindMessageParams, SearchResult } from './message-search-records';
 import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
 import { GroupInfoCache, noLoginUser, unsetGroupSource } from '../cache/group-info-cache';
-import { LocalMessages, type LocalSender } from './local-messages';
+import type { LocalMessages, LocalSender } from './local-messages';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // Only searches read these records: their decoders load beside the first search.
 const searchRecords = () => loadBeside(() => import('./message-search-records'));
@@ -62,13 +63,16 @@ const callRecordCustomType = 901;
 const groupReaderPageSize = 100;
 const reverseHistoryPageSize = 20;
 
+// Made after the start: the app fetches them in its first idle moments, before the network can go.
+const loadLocalMessages = loadOnceRetrying(() => import('./local-messages'));
+
 /** Message calls into the IM core. */
 export class MessageManager extends AreaManager {
   private advancedListenerSlot: AdvancedMsgListener | undefined;
   /** Assigned directly by the IM initialisation; no call goes with it. */
   msgSendProgressListener: MsgSendProgressListener | undefined;
   customBusinessListener: CustomBusinessListener | undefined;
-  private readonly localMessages = new LocalMessages();
+  private localMessages: LocalMessages | undefined;
 
   constructor(
     channel: MethodChannel,
@@ -85,11 +89,22 @@ export class MessageManager extends AreaManager {
     return this.channel.connected === false ? this.sender() : undefined;
   }
 
+  /** Fetches the makers of the messages made here while the core is out of reach; the app calls it after the start. */
+  async prepareLocalMessages(): Promise<void> {
+    const { LocalMessages: Makers } = await loadLocalMessages();
+    this.localMessages ??= new Makers();
+  }
+
   /** A new message from the core, or made here as the core makes it while the channel cannot reach the core. */
-  private created(method: string, own: JsonMap): Promise<Message> {
+  private async created(method: string, own: JsonMap): Promise<Message> {
     const sender = this.senderWhileUnreachable();
-    const local = sender === undefined ? undefined : this.localMessages.create(sender, method, own);
-    return local === undefined ? this.message(method, own) : Promise.resolve(local);
+    if (sender !== undefined) {
+      // Not fetched (offline since the start): the core's answer waits for the channel, as it always did.
+      if (this.localMessages === undefined) await this.prepareLocalMessages().catch(() => undefined);
+      const local = this.localMessages?.create(sender, method, own);
+      if (local !== undefined) return local;
+    }
+    return this.message(method, own);
   }
 
   override buildArgs(args: JsonMap): JsonMap {

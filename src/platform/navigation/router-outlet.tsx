@@ -51,19 +51,6 @@ interface RoutePageProps {
   errorFallback: RouterOutletProps['errorFallback'];
 }
 
-/**
- * The element to give the focus back to: the one that had it, or, where a list drew that one anew meanwhile, the
- * page's one element with its test ID.
- */
-function refocusable(page: HTMLElement, element: HTMLElement | null): HTMLElement | undefined {
-  if (element === null) return undefined;
-  if (element.isConnected) return page.contains(element) ? element : undefined;
-  const testID = element.dataset['testid'];
-  if (testID === undefined) return undefined;
-  const twins = page.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
-  return twins.length === 1 ? twins[0] : undefined;
-}
-
 const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFallback }: RoutePageProps) {
   const navigator = useContext(NavigatorContext);
   const Page = route.entry.page;
@@ -76,15 +63,21 @@ const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFal
     .join(' ');
   // What had the focus in this page when another covered it gets it back once the page is on top again.
   const pageElement = useRef<HTMLDivElement>(null);
-  const lastFocused = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<HTMLElement>(undefined);
   const wasCovered = useRef(covered);
   useEffect(() => {
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
     const page = pageElement.current;
+    const last = lastFocused.current;
     const active = document.activeElement;
-    if (!uncovered || page === null || (active !== null && active !== document.body)) return;
-    refocusable(page, lastFocused.current)?.focus({ preventScroll: true });
+    if (!uncovered || !page || !last || (active && active !== document.body)) return;
+    // A list may have drawn the element anew meanwhile: then the page's element with its test ID takes the focus.
+    const id = last.dataset['testid'];
+    const element = last.isConnected
+      ? last
+      : id && page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+    if (element) element.focus({ preventScroll: true });
   }, [covered]);
   return (
     <div

@@ -36,4 +36,27 @@ describe('AheadLoader', () => {
       ]),
     ).resolves.toBeUndefined();
   });
+
+  it('fetches one item a moment, the next only once the one before has settled', async () => {
+    const moments: Array<() => void> = [];
+    const loader = new AheadLoader(() => new Promise<void>((resolve) => moments.push(resolve)));
+    const order: string[] = [];
+    let finishSheet: () => void = () => undefined;
+    const items = [
+      { key: 'sheet', load: () => new Promise<void>((resolve) => (order.push('sheet'), (finishSheet = resolve))) },
+      { key: 'faces', load: () => (order.push('faces'), Promise.resolve()) },
+    ];
+    const run = loader.run(items);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    moments.shift()?.();
+    await vi.waitFor(() => expect(order).toEqual(['sheet']));
+    expect(moments).toHaveLength(0);
+    finishSheet();
+    await vi.waitFor(() => expect(moments).toHaveLength(1));
+    expect(order).toEqual(['sheet']);
+    moments.shift()?.();
+    await run;
+    expect(order).toEqual(['sheet', 'faces']);
+  });
 });

@@ -465,7 +465,8 @@ describe('groups', () => {
     const carol = new CoreTestClient(host);
     await carol.loginAs('carol');
     await expect(sendText(carol, 'let me in', { groupID: 'g1' })).rejects.toMatchObject({ code: '10300' });
-    host.admin.setGroupMemberMute('g1', 'bob', Date.now() + 60_000);
+    // Muted until a time no run of this test reaches, whatever the machine's clock reads.
+    host.admin.setGroupMemberMute('g1', 'bob', Date.UTC(2200, 0, 1));
     await expect(sendText(bob, 'shh', { groupID: 'g1' })).rejects.toMatchObject({ code: '10301' });
   });
 

@@ -78,6 +78,20 @@ async function groupOf(localService: LocalServiceHandle, owner: string, members:
   return (created as { groupID: string }).groupID;
 }
 
+/** Sends each text into the group at its minute after `start`; answers the texts of `authorID`, in order. */
+async function sayInGroup(
+  localService: LocalServiceHandle,
+  groupID: string,
+  start: number,
+  said: readonly (readonly [string, string, number])[],
+  authorID: string,
+): Promise<string[]> {
+  for (const [sendID, text, minute] of said) {
+    await localService.control('send-group-text', { sendID, groupID, text, sendTime: start + minute * 60_000 });
+  }
+  return said.filter(([sendID]) => sendID === authorID).map(([, text]) => text);
+}
+
 test('removed with his history revoked, a member sees his texts revoked, no count and asks nothing more of the group', async ({
   page,
   browser,
@@ -96,10 +110,7 @@ test('removed with his history revoked, a member sees his texts revoked, no coun
     [bob!.userID, `Bob 第3句 ${start}`, 26],
     [wang!.userID, `王芳又说 ${start}`, 35],
   ] as const;
-  for (const [sendID, text, minute] of said) {
-    await localService.control('send-group-text', { sendID, groupID, text, sendTime: start + minute * 60_000 });
-  }
-  const bobSays = said.filter(([sendID]) => sendID === bob!.userID).map(([, text]) => text);
+  const bobSays = await sayInGroup(localService, groupID, start, said, bob!.userID);
 
   const carol = await loggedInContext(browser, localService, 'wang');
   const bobSide = await loggedInContext(browser, localService, 'bob');
@@ -172,10 +183,7 @@ test('with revoke notices switched off, the texts revoked by a removal leave no 
     [bob!.userID, `Bob 再说 ${start}`, 20],
     [wang!.userID, `王芳又接 ${start}`, 22],
   ] as const;
-  for (const [sendID, text, minute] of said) {
-    await localService.control('send-group-text', { sendID, groupID, text, sendTime: start + minute * 60_000 });
-  }
-  const bobSays = said.filter(([sendID]) => sendID === bob!.userID).map(([, text]) => text);
+  const bobSays = await sayInGroup(localService, groupID, start, said, bob!.userID);
 
   const carol = await loggedInContext(browser, localService, 'wang');
   const bobSide = await loggedInContext(browser, localService, 'bob');

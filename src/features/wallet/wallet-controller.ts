@@ -1,5 +1,5 @@
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { HttpClient, HttpResponse } from '../../core/net/http-client';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import type { Message } from '../../im/records/message';
@@ -40,7 +40,7 @@ export interface WalletControllerDeps {
   /** The run's error feedback: a banned account's wallet refusal is told through it. */
   readonly feedback: ErrorFeedbackState;
   /** Makes the wallet's client on the run's application server (`createWalletHttpClient`). */
-  readonly http: () => Promise<AxiosInstance>;
+  readonly http: () => Promise<HttpClient>;
   readonly userID: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
@@ -95,15 +95,15 @@ export class WalletController {
   }
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */
-  private httpClient(): Promise<AxiosInstance> {
+  private httpClient(): Promise<HttpClient> {
     return this.client();
   }
 
-  async post(path: string, body: Readonly<Record<string, unknown>>): Promise<AxiosResponse> {
+  async post(path: string, body: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
     return walletPost(await this.httpClient(), path, body, this.deps.checkWrite);
   }
 
-  callApi<T>(request: () => Promise<AxiosResponse>, parse: (data: unknown) => T): Promise<T> {
+  callApi<T>(request: () => Promise<HttpResponse>, parse: (data: unknown) => T): Promise<T> {
     return walletCallApi(request, parse);
   }
 

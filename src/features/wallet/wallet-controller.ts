@@ -4,23 +4,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
+import { jsonMapOf } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
 import { asDetailMap, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-
-/** A map as it is, or one written as JSON text (wallet notices carry either). */
-function asMap(value: unknown): JsonInput | undefined {
-  if (isJsonMap(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  try {
-    return asMap(JSON.parse(value));
-  } catch {
-    return undefined;
-  }
-}
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
@@ -251,7 +240,7 @@ export class WalletController {
 
   /** A wallet notice message: typed notifications and status events inside the custom payload. */
   handleWalletNotification(message: Message): void {
-    const payload = asMap(message.customElem?.data);
+    const payload = jsonMapOf(message.customElem?.data);
     if (payload === undefined) return;
     if (payload['customType'] === 'wallet_notification' && payload['notificationType'] !== undefined) {
       this.applyTypedNotification(payload, message);
@@ -259,7 +248,7 @@ export class WalletController {
     }
     const event = ['event', 'id', 'status'].some((key) => payload[key] !== undefined && payload[key] !== null)
       ? payload
-      : asMap(payload['data']);
+      : jsonMapOf(payload['data']);
     if (event !== undefined) this.applyStatusEvent(event, message.groupID, message.sendID);
   }
 
@@ -267,7 +256,7 @@ export class WalletController {
   applyTypedNotification(payload: WalletStatusEvent, message: Message): void {
     try {
       if (!this.isTrustedSender(message.sendID)) return;
-      const detail = asMap(payload['detail']);
+      const detail = jsonMapOf(payload['detail']);
       if (detail === undefined) return;
       const type = parseWalletNumber(payload['notificationType']);
       if (type >= 1703 && type <= 1705) {

@@ -1,4 +1,4 @@
-import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';

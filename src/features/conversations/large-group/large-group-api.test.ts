@@ -4,7 +4,7 @@ import { createApiServer } from '../../../../local-service/http/api-server';
 import type { ApiRoute } from '../../../../local-service/http/api-route';
 import { storedServerKey } from '../../../core/net/endpoint-urls';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
+import { TokenExpiryGuard } from '../../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';

@@ -9,7 +9,7 @@ import {
 } from '../../../core/net/http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from '../../../core/net/http-error';
 import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/request-options';
-import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/session/auth-session-guard';
+import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { JsonValue } from '../../../platform/channel/method-channel';

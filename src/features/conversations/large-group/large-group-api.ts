@@ -1,4 +1,5 @@
-import { jsonText, toIntOr } from '../../../core/net/api-resp';
+import { toIntOr } from '../../../core/net/api-resp';
+import { jsonText } from '../../../core/text/json-kind';
 import { trimTrailingSlashes } from '../../../core/net/endpoint-urls';
 import type { ServerEndpoints } from '../../../core/net/server-endpoints';
 import {

@@ -14,7 +14,7 @@ import { testLoginServices } from '../../im/controller/im-controller.test-suppor
 import { handleNativeCallback } from '../../im/events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import { EventSubject } from '../../im/events/event-subject';
-import { silentSessionReports } from '../../im/events/im-listeners';
+import { silentSessionReports } from '../../im/controller/im-listeners';
 
 /** A controller over a recording channel, made afresh for each test, whose callbacks a test delivers by hand. */
 export interface CallbackWorld {

@@ -4,7 +4,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { parseWorkMomentPush } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { handleAccountForbidden } from '../controller/account-forbidden';
+import { handleAccountForbidden } from './account-forbidden';
 import {
   isJsonMap,
   jsonMapOf,

@@ -10,7 +10,7 @@ import { MessageManager } from '../ops/message-manager';
 import type { LocalSender } from '../ops/local-messages';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
-import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
+import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from '../ops/channel-errors';
 import { type LoginUser, LoginUserRecord } from '../../core/session/login-user';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 

@@ -31,7 +31,7 @@ import type {
   UserStatusInfo,
 } from '../records/receipt-records';
 import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import { ArgumentError, StateError } from '../channel/channel-errors';
+import { ArgumentError, StateError } from '../ops/channel-errors';
 import { needsSdkWake, wakeSessionOf, type WakeSession } from './foreground-wake';
 import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';

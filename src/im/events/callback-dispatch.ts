@@ -2,7 +2,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
-import { UnsetFieldError } from '../channel/channel-errors';
+import { UnsetFieldError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
 import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';

@@ -16,14 +16,18 @@ export interface SuperGroupRequest {
   readonly ownerUserID: string;
 }
 
+/** What the group manager reads of the IM manager that owns it: the session's server requests go with these. */
+export interface GroupManagerOwner {
+  readonly apiAddr: string | undefined;
+  readonly loginToken: string | undefined;
+  readonly loginUser: LoginUser;
+  readonly loginUserID: string;
+  readonly conversationManager: { getOneConversation(sourceID: string, sessionType: number): Promise<unknown> };
+}
+
 /** What a super group's creation reads and calls of the group manager. */
 export interface SuperGroupHost {
-  readonly imManager: {
-    readonly apiAddr: string | undefined;
-    readonly loginToken: string | undefined;
-    readonly loginUser: LoginUser;
-    readonly conversationManager: { getOneConversation(sourceID: string, sessionType: number): Promise<unknown> };
-  };
+  readonly imManager: GroupManagerOwner;
   postJson(body: Record<string, unknown>, operationID: string, token: string, url: string): Promise<unknown>;
   getGroupsInfo(groupIDList: string[]): Promise<GroupInfo[]>;
   getGroupMembersInfo(groupID: string, userIDList: string[]): Promise<GroupMembersInfo[]>;

@@ -1,11 +1,10 @@
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { UnsetFieldError } from '../channel/channel-errors';
-import type { IMManager } from '../channel/im-manager';
-import { decodeNativeList } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeList } from './native-decoders';
 import type { GroupApplicationInfo } from '../records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { AreaManager, ManagerName } from './area-manager';
-import { diagnostic, type SuperGroupHost, type SuperGroupRequest } from './group-manager-types';
+import { diagnostic, type GroupManagerOwner, type SuperGroupHost, type SuperGroupRequest } from './group-manager-types';
 import { loadBeside } from './load-beside';
 import type { GroupListener } from './listeners';
 import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-requests';
@@ -41,7 +40,7 @@ export class GroupManager extends AreaManager implements SuperGroupHost {
   constructor(
     channel: MethodChannel,
     /** Some group lists come from the IM server directly, with the manager's API address and token. */
-    readonly imManager: IMManager,
+    readonly imManager: GroupManagerOwner,
   ) {
     super(channel, ManagerName.group);
   }

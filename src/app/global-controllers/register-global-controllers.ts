@@ -18,11 +18,11 @@ import type { ServiceLocator, ServiceType } from '../../platform/navigation/serv
 import { AppController } from '../../shell/app-controller';
 import type { AppForegroundParticipant } from '../../shell/app-foreground';
 import { homeLazyGlobals } from '../home/home-controllers';
-import { appBoxStore } from '../start-up/app-box-store';
+import { appBoxStore } from '../wiring/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { attachCallPart } from '../wiring/later-call-part';
 import { LaterCallServices } from '../wiring/later-call-services';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';

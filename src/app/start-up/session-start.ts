@@ -19,7 +19,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
-import { laterSessionServices } from './later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 

@@ -14,7 +14,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { setConversationListType } from './app-notification-wiring';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from './later-session-services';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { WalletController } from '../../features/wallet/wallet-controller';

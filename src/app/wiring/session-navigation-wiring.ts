@@ -11,7 +11,7 @@ import { appLoginUser } from './app-login-user';
 import { appMessageRetention } from './message-retention-wiring';
 import { SessionEnds } from './session-ends';
 import { locatorSessionServices } from './session-services-wiring';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from './later-session-services';
 
 /**
  * The session's ends and switches run from anywhere (a kick, a tap in settings): they learn the app's page

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { standalonePoster } from '../../core/net/http-util';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
-import { imFeatureWiring } from '../wiring/im-feature-wiring';
+import { imFeatureWiring } from '../global-controllers/im-feature-wiring';
 import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { JsonValue } from '../../platform/channel/method-channel';

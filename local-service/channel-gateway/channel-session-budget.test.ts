@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { setUpDemoService } from '../local-service.test-support';
-import { LoginStatus } from '../imcore/core-session-machine';
+import { LoginStatus } from '../imcore/sessions/core-session-machine';
 
 // The service as it starts, its channel limits at their defaults, against clients that never log in.
 const demo = setUpDemoService();

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, textListField, type JsonObject } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** A chat and a group holding one message of every custom and card kind the chat draws. */
 export interface ContentShowcaseControls {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 import type { ApiError } from './api-envelope';
 import type { JsonObject } from './body-fields';
 

@@ -3,7 +3,7 @@ import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, requiredTextField, type JsonObject } from '../../http/body-fields';
 import { withCoreRefusals } from '../../im-api/routes/core-refusal';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 
 const maxShowNumber = 100;
 

@@ -3,9 +3,9 @@ import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalBooleanField, optionalTextField, requiredTextField, textListField } from '../../http/body-fields';
 import { withCoreRefusals } from '../../im-api/routes/core-refusal';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import { pageOf } from './group-blacklist';
-import { revokeTaskJson, type RevokeTaskRow } from '../revoke-task-jobs';
+import { revokeTaskJson, type RevokeTaskRow } from '../stores/revoke-task-jobs';
 
 /** The most members one removal may name. */
 export const maxKickUsers = 100;

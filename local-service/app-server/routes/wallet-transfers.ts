@@ -2,7 +2,7 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, requiredTextField, textField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   centsText,
   checkPayPassword,
@@ -12,9 +12,9 @@ import {
   recordOperation,
   replayedOperation,
   walletRefusal,
-} from '../wallet-ledger';
-import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
-import { nickname, ownUserID } from '../wallet-parties';
+} from '../wallet/wallet-ledger';
+import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet/wallet-notices';
+import { nickname, ownUserID } from '../wallet/wallet-parties';
 
 export const transferLifetimeMs = 24 * 60 * 60 * 1000;
 const maxTransferCents = 50_000_00;

@@ -8,7 +8,7 @@ import {
   textListField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   centsText,
   checkPayPassword,
@@ -22,9 +22,9 @@ import {
   splitShares,
   walletAccount,
   walletRefusal,
-} from '../wallet-ledger';
-import { sendGroupWalletStatusEvent, sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
-import { nickname, ownUserID } from '../wallet-parties';
+} from '../wallet/wallet-ledger';
+import { sendGroupWalletStatusEvent, sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet/wallet-notices';
+import { nickname, ownUserID } from '../wallet/wallet-parties';
 import { walletTransactionRoutes } from './wallet-transactions';
 import { walletTransferRoutes } from './wallet-transfers';
 

@@ -3,7 +3,7 @@ import { nowMs } from '../../src/platform/time/clock';
 import { ContentType, CustomType } from '../../src/im/records/content-types';
 import { codeTargetOf, normalizeAreaCode } from '../app-server/accounts/account-identifier';
 import type { ChallengeSolution } from '../app-server/accounts/slide-captcha-store';
-import type { TokenKind } from '../auth/token-store';
+import type { TokenKind } from '../http/api-route';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/seeding/bulk-conversations';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/seeding/bulk-large-group';
 import type { MeetingCredentials } from '../imcore/core-controls';

@@ -45,11 +45,11 @@ import {
   findUser,
   friendInfoOf,
   insertUser,
-  publicInfoJson,
   selfInfoJson,
   updateUser,
   userRecordFor,
 } from './users/users';
+import { publicUserInfo } from '../users/public-user-info';
 
 /** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
@@ -63,7 +63,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     updateUser: (userID, changes) => updateUser(ctx, userID, changes),
     getUser: (userID) => {
       const row = findUser(ctx, userID);
-      return row ? { ...selfInfoJson(row), publicInfo: publicInfoJson(row) } : undefined;
+      return row ? { ...selfInfoJson(row), publicInfo: publicUserInfo(row) } : undefined;
     },
     getUserAs: (viewerUserID, userID) => {
       const row = findUser(ctx, userID);

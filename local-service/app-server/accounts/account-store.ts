@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../../auth/password-hash';
 import type { ServiceDatabase } from '../../store/service-database';
 import { phoneSearchDigits, type AccountIdentifier } from './account-identifier';
 import { withServerAdminExt } from '../../users/admin-ext';
+import { publicUserInfo } from '../../users/public-user-info';
 
 export interface NewAccount {
   userID: string;
@@ -238,7 +239,7 @@ export class AccountStore {
 
   /** The public record, its "ex" carrying the server's admin extension whatever the stored text claims. */
   private publicInfo(row: UserRow): JsonRecord {
-    return { ...publicInfo(row), ex: withServerAdminExt(row.ex, this.adminExt(row.user_id)) };
+    return { ...publicUserInfo(row), ex: withServerAdminExt(row.ex, this.adminExt(row.user_id)) };
   }
 
   /** The user's whole record: only for the user themself. */
@@ -272,16 +273,4 @@ export class AccountStore {
     }
     return unique.flatMap((id) => found.get(id) ?? []);
   }
-}
-
-function publicInfo(row: UserRow): JsonRecord {
-  return {
-    userID: row.user_id,
-    nickname: row.nickname,
-    faceURL: row.face_url,
-    gender: row.gender,
-    appMangerLevel: row.app_manger_level,
-    ex: row.ex,
-    signature: row.signature,
-  };
 }

@@ -4,7 +4,7 @@ import type { ApiRoute } from '../../http/api-route';
 import { optionalBooleanField, optionalTextField, requiredTextField, textListField } from '../../http/body-fields';
 import { withCoreRefusals } from '../../im-api/routes/core-refusal';
 import type { ServiceContext } from '../../context/service-context';
-import { pageOf } from './group-blacklist';
+import { showNumberPage } from '../../im-api/routes/group-manager-rights';
 import { revokeTaskJson, type RevokeTaskRow } from '../stores/revoke-task-jobs';
 
 /** The most members one removal may name. */
@@ -56,7 +56,7 @@ export const groupKickBlacklistRoutes: ApiRoute[] = [
     access: 'user',
     handle({ body, userID }, service) {
       const groupID = (optionalTextField(body, 'groupID') ?? '').trim();
-      const { limit, offset } = pageOf(body);
+      const { limit, offset } = showNumberPage(body);
       const rows = service.db
         .prepare(
           `SELECT * FROM group_revoke_tasks WHERE operator_user_id = ? AND (? = '' OR group_id = ?)

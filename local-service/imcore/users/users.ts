@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { adminExtKey, adminExtOf, exPartOf, permKey, withServerExParts } from '../../users/admin-ext';
+import { publicUserInfo } from '../../users/public-user-info';
 import type { JsonObject } from '../context/core-args';
 import { argsObject, optionalInteger, optionalText, textList } from '../context/core-args';
 import type { SeedUser } from '../context/seed-records';
@@ -39,22 +40,10 @@ export function requireUser(
   return row;
 }
 
-export function publicInfoJson(row: UserRow): JsonObject {
-  return {
-    userID: row.user_id,
-    nickname: row.nickname,
-    faceURL: row.face_url,
-    gender: row.gender,
-    appMangerLevel: row.app_manger_level,
-    ex: row.ex,
-    signature: row.signature,
-  };
-}
-
 /** The user's own record as the core reports it: FullUserInfo without friend or blacklist parts. */
 export function selfInfoJson(row: UserRow): JsonObject {
   return {
-    publicInfo: publicInfoJson(row),
+    publicInfo: publicUserInfo(row),
     friendInfo: null,
     blackInfo: null,
     userID: row.user_id,
@@ -216,7 +205,7 @@ function fullUserInfoJson(
 ): JsonObject {
   const own = row.user_id === viewerID;
   return {
-    publicInfo: publicInfoJson(row),
+    publicInfo: publicUserInfo(row),
     friendInfo: friendInfo ?? null,
     blackInfo: blackInfo ?? null,
     isFriendship: friendInfo !== undefined,

@@ -66,7 +66,12 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       };
       const toUser = { recvID: userID };
       const peer = admin.getUser(peerID);
-      send('callVideo', ContentType.custom, custom(CustomType.callRecord, { state: 'hangup', duration: 65, type: 'video' }), toUser);
+      send(
+        'callVideo',
+        ContentType.custom,
+        custom(CustomType.callRecord, { state: 'hangup', duration: 65, type: 'video' }),
+        toUser,
+      );
       send('callVoice', ContentType.custom, custom(CustomType.callRecord, { state: 'cancel', type: 'audio' }), toUser);
       send('tagText', ContentType.custom, custom(CustomType.tagNotice, { text: '标签通知：周五下午开会' }), toUser);
       send(

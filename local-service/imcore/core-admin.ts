@@ -3,7 +3,11 @@ import type { JsonObject } from './context/core-args';
 import type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './context/seed-records';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './seeding/bulk-conversations';
-import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './groups/group-conversation-rows';
+import type {
+  SuperGroupConversations,
+  SuperGroupDeltaCursor,
+  SuperGroupPageCursor,
+} from './groups/group-conversation-rows';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './seeding/bulk-large-group';
 import type { LargeGroupReadPosition } from './groups/large-group-read';
 import type { LargeGroupReadCountItem } from './groups/large-group-read-counts';

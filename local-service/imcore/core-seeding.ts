@@ -9,7 +9,14 @@ import { deleteConversation } from './conversations/conversations';
 import { findConversation, groupConversationID, singleConversationID } from './records/conversation-records';
 import { applyToGroup } from './groups/group-applications';
 import { searchGroupMembers } from './groups/group-member-search';
-import { addBlack, friendInfosOf, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friends/friendship';
+import {
+  addBlack,
+  friendInfosOf,
+  friendshipMethods,
+  makeFriends,
+  removeFriend,
+  requestFriend,
+} from './friends/friendship';
 import { superGroupConversationChanges, superGroupConversationPage } from './groups/group-conversation-rows';
 import {
   addMembers,
@@ -25,7 +32,13 @@ import {
 import { findGroup, groupJson, isMember, memberIDs } from './records/group-records';
 import { inviteMembersAs } from './groups/group-invitations';
 import { markLargeGroupReadSeq } from './groups/large-group-read';
-import { checkKickable, groupRevokeNotices, kickMembers, muteMember, revocableMessageIDs } from './groups/member-management';
+import {
+  checkKickable,
+  groupRevokeNotices,
+  kickMembers,
+  muteMember,
+  revocableMessageIDs,
+} from './groups/member-management';
 import { setGroupInfoAs, setGroupMemberInfoAs } from './groups/group-info-edits';
 import { largeGroupReadCounts } from './groups/large-group-read-counts';
 import { largeGroupReadMembers } from './groups/large-group-read-members';

@@ -16,7 +16,9 @@ export class StoredAttemptFailures implements AttemptFailures {
   ) {}
 
   since(key: string, since: number): number[] {
-    this.db.prepare('DELETE FROM attempt_failures WHERE budget = ? AND key = ? AND at <= ?').run(this.budget, key, since);
+    this.db
+      .prepare('DELETE FROM attempt_failures WHERE budget = ? AND key = ? AND at <= ?')
+      .run(this.budget, key, since);
     return this.db
       .prepare('SELECT at FROM attempt_failures WHERE budget = ? AND key = ? ORDER BY at')
       .pluck()

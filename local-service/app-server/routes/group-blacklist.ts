@@ -69,7 +69,6 @@ export const groupBlacklistRoutes: ApiRoute[] = [
   },
 ];
 
-
 /** Whether the removal that blacklisted the user also revoked their history. */
 function removedMessages(service: ServiceContext, row: BlacklistRow): boolean {
   const task = service.db

@@ -1,7 +1,14 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import type { JsonObject } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import { audienceOf, commentsOf, likersOf, mentionsOf, unreadLogCount, type MomentRow } from '../stores/work-moment-store';
+import {
+  audienceOf,
+  commentsOf,
+  likersOf,
+  mentionsOf,
+  unreadLogCount,
+  type MomentRow,
+} from '../stores/work-moment-store';
 
 // How a post reads to one viewer, who may see it, and the notice pushed to a user it concerns.
 

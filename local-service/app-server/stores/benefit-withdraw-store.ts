@@ -156,8 +156,7 @@ export function setWithdrawRules(db: ServiceDatabase, rules: WithdrawRules): voi
 export function benefitBalance(db: ServiceDatabase, userID: string): number {
   benefitWithdrawSchema(db);
   const row = db.prepare('SELECT balance_cents FROM benefit_ledgers WHERE user_id = ?').get(userID) as
-    | { balance_cents: number }
-    | undefined;
+    { balance_cents: number } | undefined;
   return row?.balance_cents ?? seededBenefitCents;
 }
 

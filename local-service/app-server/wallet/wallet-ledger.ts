@@ -132,6 +132,20 @@ export function recordOperation(db: ServiceDatabase, userID: string, operationID
 }
 
 /**
+ * Makes a money-moving record once per operation ID, in one transaction: a retried operation answers what its
+ * first try made and moves nothing again.
+ */
+export function onceByOperation(db: ServiceDatabase, userID: string, operationID: string, make: () => string): string {
+  return db.transaction(() => {
+    const replayed = replayedOperation(db, userID, operationID);
+    if (replayed !== undefined) return replayed;
+    const made = make();
+    recordOperation(db, userID, operationID, made);
+    return made;
+  })();
+}
+
+/**
  * The shares of a packet, decided when it is made. Random: each share draws up to twice the mean of what is left,
  * so every share keeps at least one cent; equal and exclusive: the cents spread evenly, the remainder one by one.
  */

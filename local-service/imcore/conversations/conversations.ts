@@ -13,7 +13,13 @@ import {
 } from '../records/conversation-records';
 import { findGroup, isMember } from '../records/group-records';
 import { announcePeerRead } from './large-group-peer-read';
-import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from '../records/message-records';
+import {
+  latestVisibleMessageID,
+  messageJsonByID,
+  notDeletedFor,
+  notReadBy,
+  visibleMaxSeq,
+} from '../records/message-records';
 import type { DeliveryLookups } from './delivery-lookups';
 import type { UserRow } from '../users/users';
 import { findUser } from '../users/users';

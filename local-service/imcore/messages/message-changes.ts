@@ -5,7 +5,13 @@ import type { JsonObject } from '../context/core-args';
 import type { CoreContext, SessionEndpoint } from '../context/core-context';
 import { jsonText } from '../context/core-context';
 import { CoreError, CoreErrorCode, notFound } from '../context/core-errors';
-import { announceConversations, recountUnread, refreshLatest, requireBelonged, totalUnread } from '../conversations/conversations';
+import {
+  announceConversations,
+  recountUnread,
+  refreshLatest,
+  requireBelonged,
+  totalUnread,
+} from '../conversations/conversations';
 import { findConversation, requireConversation } from '../records/conversation-records';
 import { memberIDs, memberRow } from '../records/group-records';
 import { announcePeerRead } from '../conversations/large-group-peer-read';

@@ -1,6 +1,15 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import type { JsonObject } from '../context/core-args';
-import { argsObject, integer, integerList, isObject, optionalInteger, requiredText, text, textList } from '../context/core-args';
+import {
+  argsObject,
+  integer,
+  integerList,
+  isObject,
+  optionalInteger,
+  requiredText,
+  text,
+  textList,
+} from '../context/core-args';
 import type { CoreContext } from '../context/core-context';
 import { jsonText } from '../context/core-context';
 import { argsError, notFound } from '../context/core-errors';

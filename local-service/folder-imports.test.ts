@@ -23,14 +23,19 @@ function productFiles(): Map<string, string> {
   return files;
 }
 
+type FolderOf = (path: string) => string;
+/** Each folder by itself: a parent and its child are two folders. */
+const directoryOf: FolderOf = (path) => posix.dirname(path);
+/** The top folders, each with everything below it; the files at the top are ".". */
+const topFolderOf: FolderOf = (path) => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '.');
+
 /** The folders whose code imports each other, as "a <-> b"; type-only and dynamic imports count. */
-function twoWayFolderPairs(files: ReadonlyMap<string, string>): string[] {
+function twoWayFolderPairs(files: ReadonlyMap<string, string>, folderOf: FolderOf): string[] {
   const resolve = (from: string, spec: string): string | undefined => {
     if (!spec.startsWith('.')) return undefined;
     const base = posix.normalize(posix.join(posix.dirname(from), spec));
     return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => files.has(candidate));
   };
-  const folderOf = (path: string) => posix.dirname(path);
   const edges = new Set<string>();
   for (const [path, text] of files) {
     for (const imported of ts.preProcessFile(text, true, true).importedFiles) {
@@ -48,10 +53,11 @@ function twoWayFolderPairs(files: ReadonlyMap<string, string>): string[] {
 }
 
 describe('the folders of the local service', () => {
-  it('have no two whose code imports each other', () => {
+  it('have no two whose code imports each other, folder by folder or top folder by top folder', () => {
     const files = productFiles();
     expect(files.size).toBeGreaterThan(200);
-    expect(twoWayFolderPairs(files)).toEqual([]);
+    expect(twoWayFolderPairs(files, directoryOf)).toEqual([]);
+    expect(twoWayFolderPairs(files, topFolderOf)).toEqual([]);
   });
 
   it('would show a planted pair, by a type-only or a dynamic import, and a parent and its child', () => {
@@ -61,6 +67,19 @@ describe('the folders of the local service', () => {
       ['app-server/z.ts', "export const later = () => import('./routes/x');"],
       ['seed/w.ts', "import { y } from '../users/y';"],
     ]);
-    expect(twoWayFolderPairs(planted)).toEqual(['app-server <-> app-server/routes', 'app-server/routes <-> users']);
+    expect(twoWayFolderPairs(planted, directoryOf)).toEqual([
+      'app-server <-> app-server/routes',
+      'app-server/routes <-> users',
+    ]);
+  });
+
+  it('would show a planted pair of top folders whose subfolders import each other one way each', () => {
+    const planted = new Map([
+      ['imcore/groups/x.ts', "import { y } from '../../users/y';"],
+      ['users/y.ts', "import type { Z } from '../imcore/z';"],
+      ['imcore/z.ts', 'export type Z = string;'],
+    ]);
+    expect(twoWayFolderPairs(planted, directoryOf)).toEqual([]);
+    expect(twoWayFolderPairs(planted, topFolderOf)).toEqual(['imcore <-> users']);
   });
 });

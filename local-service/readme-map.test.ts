@@ -6,12 +6,15 @@ import { describe, expect, it } from 'vitest';
 const serviceRoot = dirname(fileURLToPath(import.meta.url));
 const readme = readFileSync(join(serviceRoot, 'README.md'), 'utf8');
 
+/** The folders that hold files, at any depth; an empty one a move left behind is not part of the service. */
 function serviceFolders(dir = serviceRoot, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && entry.name !== 'node_modules' && !entry.name.startsWith('.'))
     .flatMap((entry) => {
       const path = `${prefix}${entry.name}`;
-      return [path, ...serviceFolders(join(dir, entry.name), `${path}/`)];
+      const below = serviceFolders(join(dir, entry.name), `${path}/`);
+      const holdsFiles = readdirSync(join(dir, entry.name), { withFileTypes: true }).some((e) => e.isFile());
+      return holdsFiles || below.length > 0 ? [path, ...below] : [];
     });
 }
 

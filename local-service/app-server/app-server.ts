@@ -1,9 +1,9 @@
-import { benefitRecordsSchema } from './stores/benefit-records-store';
-import { benefitWithdrawSchema } from './stores/benefit-withdraw-store';
+import { benefitRecordsSchema } from '../stores/benefit-records-store';
+import { benefitWithdrawSchema } from '../stores/benefit-withdraw-store';
 import type { FastifyInstance } from 'fastify';
 import { createApiServer } from '../http/api-server';
-import { registerMapTileRoutes } from '../media/routes/map-tiles';
-import { registerMediaRoutes } from '../media/routes/media-routes';
+import { registerMapTileRoutes } from './media-routes/map-tiles';
+import { registerMediaRoutes } from './media-routes/media-routes';
 import type { ServiceContext } from '../context/service-context';
 import { appServerRoutes } from './routes';
 

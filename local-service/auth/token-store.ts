@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ApiError, ApiErrorCode } from '../http/api-envelope';
 import type { TokenKind } from '../http/api-route';
-import type { ServiceDatabase } from '../store/service-database';
+import type { ServiceDatabase } from '../database/service-database';
 
 export const defaultTokenLifetimeMs = 90 * 24 * 3600 * 1000;
 

@@ -1,18 +1,18 @@
 import type { ImCoreTestHost } from '../imcore/core-controls';
-import type { AccountSecurityStore } from '../app-server/accounts/account-security-store';
-import type { AccountStore } from '../app-server/accounts/account-store';
-import type { AttemptLimits } from '../app-server/accounts/attempt-limiter';
-import type { ClientConfigStore } from '../app-server/stores/client-config-store';
-import type { SlideCaptchaStore } from '../app-server/accounts/slide-captcha-store';
-import type { VerificationCodeStore } from '../app-server/accounts/verification-codes';
+import type { AccountSecurityStore } from '../accounts/account-security-store';
+import type { AccountStore } from '../accounts/account-store';
+import type { AttemptLimits } from '../accounts/attempt-limiter';
+import type { ClientConfigStore } from '../stores/client-config-store';
+import type { SlideCaptchaStore } from '../accounts/slide-captcha-store';
+import type { VerificationCodeStore } from '../accounts/verification-codes';
 import type { TokenStore } from '../auth/token-store';
 import type { MediaStore } from '../media/media-store';
 import type { UploadLimits } from '../media/upload-receiver';
 import type { LocalServiceUrls } from '../net/ports';
-import type { ServiceDatabase } from '../store/service-database';
-import type { RevokeTaskJobs } from '../app-server/stores/revoke-task-jobs';
-import type { ReleaseStore } from '../app-server/stores/release-store';
-import type { DemoRealNameReviewer } from '../app-server/stores/demo-real-name-reviewer';
+import type { ServiceDatabase } from '../database/service-database';
+import type { RevokeTaskJobs } from '../stores/revoke-task-jobs';
+import type { ReleaseStore } from '../stores/release-store';
+import type { DemoRealNameReviewer } from '../stores/demo-real-name-reviewer';
 
 /** Switches the test controls flip; routes read them on every request. */
 export interface ServiceState {

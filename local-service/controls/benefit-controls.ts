@@ -8,7 +8,7 @@ import {
   textField,
   type JsonObject,
 } from '../http/body-fields';
-import { addGiftShipment } from '../app-server/stores/benefit-records-store';
+import { addGiftShipment } from '../stores/benefit-records-store';
 import {
   defaultWithdrawRules,
   moveWithdrawal,
@@ -17,7 +17,7 @@ import {
   setBenefitBalance,
   setWithdrawRules,
   type WithdrawRules,
-} from '../app-server/stores/benefit-withdraw-store';
+} from '../stores/benefit-withdraw-store';
 import type { ServiceContext } from '../context/service-context';
 
 export interface GiftShipmentSeed {

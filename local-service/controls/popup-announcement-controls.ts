@@ -13,7 +13,7 @@ import {
   publishAnnouncement,
   updateAnnouncement,
   type PopupAnnouncementDraft,
-} from '../app-server/stores/popup-announcement-store';
+} from '../stores/popup-announcement-store';
 import type { ServiceContext } from '../context/service-context';
 
 export type AnnouncementAction = 'published' | 'updated' | 'offline' | 'deleted';

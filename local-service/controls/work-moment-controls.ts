@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, requiredTextField, type JsonObject } from '../http/body-fields';
-import { deleteMoment, momentsByAuthors } from '../app-server/stores/work-moment-store';
+import { deleteMoment, momentsByAuthors } from '../stores/work-moment-store';
 import { seedAlbumOf, seedWorkMomentsOf } from '../seed/demo-work-moments';
 import type { ServiceContext } from '../context/service-context';
 

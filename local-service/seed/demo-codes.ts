@@ -1,4 +1,4 @@
-import { RegistrationCodeStore } from '../app-server/accounts/registration-codes';
+import { RegistrationCodeStore } from '../accounts/registration-codes';
 import type { ServiceContext } from '../context/service-context';
 import { demoUser } from './demo-users';
 

@@ -1,4 +1,4 @@
-import { DepartmentStore, type Department } from '../app-server/stores/department-store';
+import { DepartmentStore, type Department } from '../stores/department-store';
 import type { ServiceContext } from '../context/service-context';
 
 /** The demo world's enterprises (development and tests only; printed in the start-up banner). */

@@ -2,8 +2,8 @@ import { ContentType } from '../../../src/im/records/content-types';
 import { randomInt } from 'node:crypto';
 import type { JsonObject } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import { RegistrationCodeStore } from '../accounts/registration-codes';
-import type { RegisterRequest } from '../accounts/registration-request';
+import { RegistrationCodeStore } from '../../accounts/registration-codes';
+import type { RegisterRequest } from '../../accounts/registration-request';
 
 /** The chain of registrations under way per service: one at a time, so two never take the same name or code. */
 const queues = new WeakMap<ServiceContext, Promise<unknown>>();

@@ -9,7 +9,7 @@ import {
   recordOn,
   recordsOf,
   type AttendanceRecordRow,
-} from '../stores/attendance-store';
+} from '../../stores/attendance-store';
 import { storedImageOf } from './stored-images';
 
 // Attendance check-in on the application server: the page's configuration for a date, the user's records and

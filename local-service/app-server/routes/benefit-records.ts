@@ -18,7 +18,7 @@ import {
   type AddressRow,
   type GiftShipmentRow,
   type PayoutAccountRow,
-} from '../stores/benefit-records-store';
+} from '../../stores/benefit-records-store';
 
 // The benefit records of the application server: shipping addresses, payout accounts and gift shipments, each
 // the token user's own; an id of another user's row is refused as unknown and never written.

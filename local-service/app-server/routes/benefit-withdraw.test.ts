@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
-import { defaultWithdrawRules } from '../stores/benefit-withdraw-store';
+import { defaultWithdrawRules } from '../../stores/benefit-withdraw-store';
 import { setPayPassword } from '../wallet/wallet-ledger';
 import { unwrapApiData } from '../../../src/core/net/unwrap-api-data';
 import { OperationFeedback } from '../../../src/core/net/operation-feedback';

@@ -3,7 +3,7 @@ import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, textField } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import { ownRow, type PayoutAccountRow } from '../stores/benefit-records-store';
+import { ownRow, type PayoutAccountRow } from '../../stores/benefit-records-store';
 import {
   benefitBalance,
   realNameOf,
@@ -14,7 +14,7 @@ import {
   writeRealName,
   type RealNameFields,
   type WithdrawRow,
-} from '../stores/benefit-withdraw-store';
+} from '../../stores/benefit-withdraw-store';
 import { storedImageOf } from './stored-images';
 import { centsText, checkPayPassword, parseCentsText } from '../wallet/wallet-ledger';
 import { listedAccountNumber } from './benefit-records';

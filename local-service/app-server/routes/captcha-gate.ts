@@ -1,6 +1,6 @@
 import { optionalTextField, type JsonObject } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import type { CaptchaScene } from '../accounts/slide-captcha-store';
+import type { CaptchaScene } from '../../accounts/slide-captcha-store';
 
 /**
  * Takes a use of the request's "captchaTicket" when the request must carry one, and answers it (undefined

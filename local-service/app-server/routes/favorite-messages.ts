@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import { contentTooLarge, limitReached } from '../accounts/limit-errors';
+import { contentTooLarge, limitReached } from '../../accounts/limit-errors';
 
 /** The most favourites one user keeps. */
 export const maxFavoritesPerUser = 500;

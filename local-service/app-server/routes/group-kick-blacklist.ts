@@ -5,7 +5,7 @@ import { optionalBooleanField, optionalTextField, requiredTextField, textListFie
 import { withCoreRefusals } from '../../im-api/routes/core-refusal';
 import type { ServiceContext } from '../../context/service-context';
 import { showNumberPage } from '../../im-api/routes/group-manager-rights';
-import { revokeTaskJson, type RevokeTaskRow } from '../stores/revoke-task-jobs';
+import { revokeTaskJson, type RevokeTaskRow } from '../../stores/revoke-task-jobs';
 
 /** The most members one removal may name. */
 export const maxKickUsers = 100;

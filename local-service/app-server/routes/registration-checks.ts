@@ -1,10 +1,10 @@
 import type { ServiceContext } from '../../context/service-context';
-import { accountErrors } from '../accounts/account-errors';
-import type { AccountIdentifier } from '../accounts/account-identifier';
-import { isInvitationCodeRequired, isRegisterCodeRequired, isRegisterModeOpen } from '../accounts/register-modes';
-import { RegistrationCodeStore } from '../accounts/registration-codes';
-import { registrationErrors } from '../accounts/registration-errors';
-import type { RegistrationCodes } from '../accounts/registration-request';
+import { accountErrors } from '../../accounts/account-errors';
+import type { AccountIdentifier } from '../../accounts/account-identifier';
+import { isInvitationCodeRequired, isRegisterCodeRequired, isRegisterModeOpen } from '../../accounts/register-modes';
+import { RegistrationCodeStore } from '../../accounts/registration-codes';
+import { registrationErrors } from '../../accounts/registration-errors';
+import type { RegistrationCodes } from '../../accounts/registration-request';
 
 export function checkRegisterModeOpen(identifier: AccountIdentifier, withCode: boolean, service: ServiceContext): void {
   if (!isRegisterModeOpen(service.clientConfig, identifier.kind, withCode))

@@ -2,15 +2,15 @@ import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
 import type { ServiceContext } from '../../context/service-context';
-import { accountErrors } from '../accounts/account-errors';
-import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../accounts/account-identifier';
+import { accountErrors } from '../../accounts/account-errors';
+import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../../accounts/account-identifier';
 import { takeCaptchaTicket } from './captcha-gate';
-import { isLoginModeOpen } from '../accounts/login-modes';
-import { isRegisterModeOpen } from '../accounts/register-modes';
-import { registrationErrors } from '../accounts/registration-errors';
-import type { CaptchaScene } from '../accounts/slide-captcha-store';
-import { CodePurpose, isCodePurpose } from '../accounts/verification-codes';
-import { platformOf } from '../accounts/platform-field';
+import { isLoginModeOpen } from '../../accounts/login-modes';
+import { isRegisterModeOpen } from '../../accounts/register-modes';
+import { registrationErrors } from '../../accounts/registration-errors';
+import type { CaptchaScene } from '../../accounts/slide-captcha-store';
+import { CodePurpose, isCodePurpose } from '../../accounts/verification-codes';
+import { platformOf } from '../../accounts/platform-field';
 
 function purposeOf(body: JsonObject): CodePurpose {
   const usedFor = optionalIntegerField(body, 'usedFor');

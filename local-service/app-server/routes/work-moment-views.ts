@@ -8,7 +8,7 @@ import {
   mentionsOf,
   unreadLogCount,
   type MomentRow,
-} from '../stores/work-moment-store';
+} from '../../stores/work-moment-store';
 
 // How a post reads to one viewer, who may see it, and the notice pushed to a user it concerns.
 

@@ -26,7 +26,7 @@ import {
   setLike,
   unreadLogCount,
   type MomentRow,
-} from '../stores/work-moment-store';
+} from '../../stores/work-moment-store';
 import { addWorkMomentRoute } from './work-moment-add';
 import { MemberCache, maySee, momentJson, pushMomentNotice, userOf } from './work-moment-views';
 

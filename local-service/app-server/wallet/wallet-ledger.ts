@@ -1,8 +1,8 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { ApiError } from '../../http/api-envelope';
 import { hashPassword, verifyPassword } from '../../auth/password-hash';
-import type { ServiceDatabase } from '../../store/service-database';
-import type { AttemptLimiter } from '../accounts/attempt-limiter';
+import type { ServiceDatabase } from '../../database/service-database';
+import type { AttemptLimiter } from '../../accounts/attempt-limiter';
 
 /** What every user starts with: 1000.00. */
 export const seededBalanceCents = 100_000;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo } from '../../im/records/group-info';
@@ -13,13 +12,10 @@ import {
   type InvitationServices,
 } from './member-invitation';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
 afterEach(() => {
-  restoreTables();
   vi.useRealTimers();
 });
 

@@ -15,7 +15,6 @@ import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
-import { appIM } from '../../../app/wiring/app-im';
 import {
   getInviteExclusions,
   LargeGroupApi,
@@ -24,7 +23,7 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupApiOptions,
 } from './large-group-api';
-import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
+import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 
 const local = setUpLocalServiceHttp();
@@ -211,7 +210,7 @@ describe('retries', () => {
 describe('the session gate', () => {
   it.each([
     ['the session runtime is not active', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['the IM manager is logged out', () => void (appIM().loggedIn = false)],
+    ['the IM manager is logged out', () => void (session.im().loggedIn = false)],
   ])('sends nothing when %s', async (_case, end) => {
     end();
     const { api, sent } = scripted();

@@ -32,3 +32,18 @@ export function loggedLines(level?: PlatformLogLevel): string[] {
 function unmarked(line: string): string {
   return line.startsWith('** ') ? line.slice(3) : line;
 }
+
+/**
+ * The error lines of one tag written since the test began, each without its level, tag, stack and error mark:
+ * "sync failed Error: Error: offline" for `logError('sync failed', new Error('offline'), stack, tag)`.
+ */
+export function loggedErrors(tag: string): string[] {
+  const prefix = `ERROR: [${tag}] `;
+  return loggedLines('error')
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => {
+      const text = line.slice(prefix.length).replace(/, isError \[true\]$/, '');
+      const stack = text.indexOf(' StackTrace: ');
+      return stack < 0 ? text : text.slice(0, stack);
+    });
+}

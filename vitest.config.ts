@@ -34,8 +34,6 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           // Still a process per file: a shared document would hand one file's listeners to the next.
           environment: 'jsdom',
-          // The page's console (jsdom's "not implemented" notes among it) goes to the test's, not past it.
-          environmentOptions: { jsdom: { console: true } },
           // Style sheets are applied, so a view test can check the colour and size a theme change gives.
           css: { include: [/\.css$/] },
           setupFiles: [

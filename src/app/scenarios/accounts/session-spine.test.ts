@@ -1,5 +1,6 @@
 // The session's way in and out against the running local service and its stand-in IM core.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { deviceReportsOf } from '../../../../local-service/app-server/routes/device-report';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
@@ -84,6 +85,11 @@ describe('a login reply becoming a live session', () => {
     expect(handled).toHaveLength(1);
     expect(heartbeat().running).toBe(false);
     expect(SessionRuntimeGuard.isActive).toBe(false);
+    // The handler's own failure is logged after the refusal, not thrown in its place.
+    expect(loggedErrors('LoginLogic')).toEqual([
+      'session login bootstrap failed Error: PlatformException: refused',
+      'session login failure handler failed Error: Error: handler broke',
+    ]);
   });
 });
 

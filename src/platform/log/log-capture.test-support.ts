@@ -19,7 +19,7 @@ export function captureTestLog(): () => void {
   });
 }
 
-/** Forgets the lines kept so far: the setup calls it before each test. */
+/** Forgets the lines kept so far: the setup calls it before each test, a world once its own set-up is done. */
 export function clearLoggedLines(): void {
   logged = [];
 }

@@ -11,7 +11,11 @@ signedInChatPerTest();
 describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
     // The chats of a run share one set of large-group services.
-    const largeGroup = new LargeGroupServices({ loginUserID: () => 'me', im: unreachableIMManager, endpoints: new ServerEndpoints() });
+    const largeGroup = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     const { active } = largeGroupChatParts(largeGroup);
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
     const single = startChat({}, '_1', {}, { largeGroup });

@@ -364,7 +364,7 @@ describe('token expiry', () => {
 
 describe('the failure line', () => {
   const linePattern = (target: string, path: string, count: number, error: string) =>
-    `** ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
+    `ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
     `elapsedMs=ELAPSED count=${count} Error: ${error}, isError [true]`;
   const withoutElapsed = (line: string) => line.replace(/elapsedMs=\d+/, 'elapsedMs=ELAPSED');
 

@@ -4,10 +4,10 @@ import type { LocalServiceHttp } from '../../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { IMManager } from '../../../im/channel/im-manager';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../../platform/log/platform-log';
+import { clearLoggedLines, loggedLines } from '../../../platform/log/log-capture.test-support';
 
 export interface LargeGroupSession {
-  /** The log lines written during the current test. */
+  /** The log lines written during the current test after the sign-in, without the logger's mark. */
   readonly lines: readonly string[];
   /** The current test's IM manager, logged in; the services take it as the app hands them its own. */
   readonly im: () => IMManager;
@@ -15,9 +15,7 @@ export interface LargeGroupSession {
 
 /** Before each test the user is signed in and an IM manager logged in; after it both end. */
 export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => string): LargeGroupSession {
-  let lines: string[] = [];
   let manager: IMManager | undefined;
-  let restoreLog: () => void = () => undefined;
   beforeEach(async () => {
     const im = new IMManager(new RecordingChannel());
     im.loggedIn = true;
@@ -25,17 +23,15 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
     SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
     SessionRuntimeGuard.activateForLogin();
     await local.signInAs(userID());
-    lines = [];
-    restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });
+    clearLoggedLines();
   });
   afterEach(() => {
-    restoreLog();
     SessionRuntimeGuard.deactivate('test end');
     manager = undefined;
   });
   return {
     get lines() {
-      return lines;
+      return loggedLines();
     },
     im: () => {
       if (manager === undefined) throw new Error('no large-group session outside a test');

@@ -15,7 +15,10 @@ import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-s
 import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
 import { SetPasswordLogic } from '../../../features/accounts/set-password-logic';
 import { PostRegisterInviteBootstrapper } from '../../../features/accounts/set-password/post-register-invite-bootstrapper';
-import { appInviteBootstrapServices, appSetPasswordServices } from '../../../features/accounts/set-password/set-password-services';
+import {
+  appInviteBootstrapServices,
+  appSetPasswordServices,
+} from '../../../features/accounts/set-password/set-password-services';
 
 const world = setUpAppSessionWorld();
 const { demo } = world;

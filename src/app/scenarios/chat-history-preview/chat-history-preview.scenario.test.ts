@@ -8,7 +8,10 @@ import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-s
 import { loggedInConversationList } from '../../test-worlds/logged-in-conversation-list.test-support';
 import { SecureScreenGuard, filterVisibleForConversation } from '../../../features/chat';
 import { appChatGroupCache } from '../../wiring/chat-app-services-wiring';
-import { appPreviewSources, ChatHistoryPreviewLogic } from '../../../features/chat-history-preview/chat-history-preview-logic';
+import {
+  appPreviewSources,
+  ChatHistoryPreviewLogic,
+} from '../../../features/chat-history-preview/chat-history-preview-logic';
 import { LargeGroupServices } from '../../../features/conversations/large-group/large-group-services';
 import { appEndpoints } from '../../wiring/app-domain';
 

@@ -8,10 +8,17 @@ import { IMController } from '../../../im/controller/im-controller';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
-import { applyFriendExMap, enrichFriendsEx, friendExFetcherOver } from '../../../features/contacts/friend-ex-enrichment';
+import {
+  applyFriendExMap,
+  enrichFriendsEx,
+  friendExFetcherOver,
+} from '../../../features/contacts/friend-ex-enrichment';
 import { getSpecifiedFriendInfoByServer } from '../../../features/contacts/specified-friends-info';
 import { SelAction, selectContactsArguments } from '../../../features/contact-picker/select-contacts';
-import { coreFriendCandidates, SelectContactsFromFriendsLogic } from '../../../features/contact-picker/select-contacts-from-friends-logic';
+import {
+  coreFriendCandidates,
+  SelectContactsFromFriendsLogic,
+} from '../../../features/contact-picker/select-contacts-from-friends-logic';
 import { appIM } from '../../wiring/app-im';
 import { SelectContactsLogic } from '../../../features/contact-picker/select-contacts-logic';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';

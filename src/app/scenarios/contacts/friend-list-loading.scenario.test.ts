@@ -15,7 +15,12 @@ import { sortContacts } from '../../../features/contacts/contact-index';
 import type { ContactListItem } from '../../../features/contacts/contact-list-item';
 import { ContactsLogic, coreFriendSource, type ContactsFriendSource } from '../../../features/contacts/contacts-logic';
 import { onlineInfoEnabledKey } from '../../../features/contacts/friend-ex-enrichment';
-import { coreFriendList, coreFriendListFirstPage, FriendListLogic, firstPageFriends } from '../../../features/contacts/friend-list-logic';
+import {
+  coreFriendList,
+  coreFriendListFirstPage,
+  FriendListLogic,
+  firstPageFriends,
+} from '../../../features/contacts/friend-list-logic';
 import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 
 // The service and the app read one fixed day, not the machine's clock.

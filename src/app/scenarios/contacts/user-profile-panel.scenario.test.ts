@@ -7,10 +7,7 @@ import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { routeTag } from '../../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
-import {
-  chatPageStackFor,
-  loggedInConversationList,
-} from '../../test-worlds/logged-in-conversation-list.test-support';
+import { chatPageStackFor, loggedInConversationList } from '../../test-worlds/logged-in-conversation-list.test-support';
 import { openUserProfilePanel } from '../../../features/contacts/profile-routes';
 import { UserProfilePanelLogic } from '../../../features/contacts/user-profile-panel-logic';
 import { ConversationLogic, LargeGroupServices } from '../../../features/conversations';

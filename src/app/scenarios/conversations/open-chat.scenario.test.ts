@@ -10,10 +10,7 @@ import { ChatLogic } from '../../../features/chat/page/chat-logic';
 import { ConversationLogic } from '../../../features/conversations/conversation-logic';
 import { LargeGroupApiException } from '../../../features/conversations/large-group/large-group-api';
 import { getBySeqRange } from '../../../features/conversations/large-group/seq-range-request';
-import {
-  chatPageStackFor,
-  loggedInConversationList,
-} from '../../test-worlds/logged-in-conversation-list.test-support';
+import { chatPageStackFor, loggedInConversationList } from '../../test-worlds/logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

@@ -45,7 +45,8 @@ const bySeq = (viewer: string, begin: number, end: number) =>
 
 /** Alice's open chat of the group showing its newest 20 messages; the IM core's store holds nothing older. */
 function openGroupChat() {
-  const history = new LargeGroupServices({ loginUserID: () => 'me', im: session.im, endpoints: local.endpoints }).history;
+  const history = new LargeGroupServices({ loginUserID: () => 'me', im: session.im, endpoints: local.endpoints })
+    .history;
   const paths: string[] = [];
   const request = history.api.request.bind(history.api);
   vi.spyOn(history.api, 'request').mockImplementation((endpoint, ...rest) => {

@@ -147,10 +147,7 @@ describe("the open chat's composer against the stand-in", () => {
     await appIM().conversationManager.clearConversationAndDeleteAllMsg(chat.conversation.conversationID);
     await chat.clearChatHistory();
     expect(controller.messages).toEqual([]);
-    const page = await appIM().messageManager.getAdvancedHistoryMessageList(
-      chat.conversation.conversationID,
-      20,
-    );
+    const page = await appIM().messageManager.getAdvancedHistoryMessageList(chat.conversation.conversationID, 20);
     expect(page.messageList).toEqual([]);
     demo.service.controls.sendText({ sendID: bobID, recvID: world.userOf('alice'), text: 'after the clear' });
     await until(() => controller.messages.some((m) => m.textElem?.content === 'after the clear'), 'the new message');

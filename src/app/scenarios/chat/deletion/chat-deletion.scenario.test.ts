@@ -15,7 +15,10 @@ import { openChatFromList } from '../../../test-worlds/logged-in-conversation-li
 import { ChatLogic } from '../../../../features/chat/page/chat-logic';
 import { appChatIM } from '../../../wiring/chat-app-services-wiring';
 import { appLoginUser } from '../../../wiring/app-login-user';
-import { pendingDeleteRows, memoryPendingDeleteStore } from '../../../../features/chat/deletion/pending-deletes.test-support';
+import {
+  pendingDeleteRows,
+  memoryPendingDeleteStore,
+} from '../../../../features/chat/deletion/pending-deletes.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

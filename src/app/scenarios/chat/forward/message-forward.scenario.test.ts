@@ -37,11 +37,7 @@ describe('forwarding against the stand-in', () => {
       url: '/quorvix/data/f1.jpg',
     });
     const shown = await appIM().messageManager.createImageMessageByURL(info, info, info, '');
-    const sent = await appIM().messageManager.sendMessageNotOss(
-      shown,
-      defaultOfflinePushInfo(),
-      world.userOf('bob'),
-    );
+    const sent = await appIM().messageManager.sendMessageNotOss(shown, defaultOfflinePushInfo(), world.userOf('bob'));
     li.clear();
     const uploadsBefore = world.channel.count('uploadFile');
 

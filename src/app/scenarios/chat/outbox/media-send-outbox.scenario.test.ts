@@ -6,7 +6,11 @@ import { appFileSystem } from '../../../wiring/app-file-system';
 import { setUpAppSessionWorld } from '../../../test-worlds/app-session-world.test-support';
 import { openChatFromList } from '../../../test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../../../../features/chat/page/chat-logic';
-import { MediaSendOutbox, MediaSendOutboxEntry, MediaSendOutboxKind } from '../../../../features/chat/outbox/media-send-outbox';
+import {
+  MediaSendOutbox,
+  MediaSendOutboxEntry,
+  MediaSendOutboxKind,
+} from '../../../../features/chat/outbox/media-send-outbox';
 
 fixServiceClock();
 const world = setUpAppSessionWorld();

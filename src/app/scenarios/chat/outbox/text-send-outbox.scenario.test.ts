@@ -13,7 +13,11 @@ import { Message } from '../../../../im/records/message';
 import { logWarning } from '../../../../platform/log/logger';
 import { setUpAppSessionWorld, type DemoKey } from '../../../test-worlds/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../../../features/accounts/session-login';
-import { appTextOutboxCallbacks, isOutboxUserCurrent, outboxStoreKeys } from '../../../../features/chat/outbox/app-text-outbox';
+import {
+  appTextOutboxCallbacks,
+  isOutboxUserCurrent,
+  outboxStoreKeys,
+} from '../../../../features/chat/outbox/app-text-outbox';
 import { QueuedTextSend, encodeEntry } from '../../../../features/chat/outbox/text-send-entry';
 import { TextSendCancelled, TextSendOutbox, TextSendState } from '../../../../features/chat/outbox/text-send-outbox';
 import { legacyOutboxKey, outboxBaseKey, readStoredOutbox } from '../../../../features/chat/outbox/text-outbox-journal';

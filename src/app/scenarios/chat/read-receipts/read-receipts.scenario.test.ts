@@ -1,7 +1,11 @@
 // Read state across two users against the stand-in service: bob reads alice's text and her open chat shows it
 // read; li reads a large group up to alice's message and her chat's read count rises after a fetch.
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixedServiceTime, fixServiceClock, postWithToken } from '../../../../../local-service/local-service.test-support';
+import {
+  fixedServiceTime,
+  fixServiceClock,
+  postWithToken,
+} from '../../../../../local-service/local-service.test-support';
 import { CoreTestClient } from '../../../../../local-service/imcore/core-test-client';
 import { AppController } from '../../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../../test-worlds/app-session-world.test-support';

@@ -31,9 +31,9 @@ const topFolderOf: FolderOf = (path) => (path.includes('/') ? path.slice(0, path
 
 /** The folders whose code imports each other, as "a <-> b"; type-only and dynamic imports count. */
 function twoWayFolderPairs(files: ReadonlyMap<string, string>, folderOf: FolderOf): string[] {
-  const resolve = (from: string, spec: string): string | undefined => {
-    if (!spec.startsWith('.')) return undefined;
-    const base = posix.normalize(posix.join(posix.dirname(from), spec));
+  const resolve = (from: string, imported: string): string | undefined => {
+    if (!imported.startsWith('.')) return undefined;
+    const base = posix.normalize(posix.join(posix.dirname(from), imported));
     return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => files.has(candidate));
   };
   const edges = new Set<string>();

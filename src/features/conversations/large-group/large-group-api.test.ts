@@ -8,7 +8,6 @@ import { TokenExpiryGuard } from '../../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
-import { appIM } from '../../../app/wiring/app-im';
 import {
   getInviteExclusions,
   LargeGroupApi,
@@ -17,7 +16,7 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupApiOptions,
 } from './large-group-api';
-import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
+import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 import type { HttpRequestConfig, HttpResponse, HttpTransport } from '../../../core/net/http-client';
 import { httpCancelled, httpFailure, isHttpCancel } from '../../../core/net/http-fakes.test-support';
@@ -207,7 +206,7 @@ describe('retries', () => {
 describe('the session gate', () => {
   it.each([
     ['the session runtime is not active', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['the IM manager is logged out', () => void (appIM().loggedIn = false)],
+    ['the IM manager is logged out', () => void (session.im().loggedIn = false)],
   ])('sends nothing when %s', async (_case, end) => {
     end();
     const { api, sent } = scripted();
@@ -361,7 +360,7 @@ describe('token expiry', () => {
 
 describe('the failure line', () => {
   const linePattern = (target: string, path: string, count: number, error: string) =>
-    `** ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
+    `ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
     `elapsedMs=ELAPSED count=${count} Error: ${error}, isError [true]`;
   const withoutElapsed = (line: string) => line.replace(/elapsedMs=\d+/, 'elapsedMs=ELAPSED');
 

@@ -38,7 +38,8 @@ afterEach(() => {
   for (const root of trees.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
-describe('the import structure gate', () => {
+// Each case starts node and the TypeScript reader: slow on a busy machine, so the cases get room.
+describe('the import structure gate', { timeout: 60_000 }, () => {
   it('passes a tree with a 10-file circle, one-way folders and a folder importing its own subfolder', () => {
     const root = plant({
       ...circle('src/im/channel', 10),

@@ -5,11 +5,9 @@
 // files sit: `src/im/channel/a.ts` importing `src/im/ops/x/b.ts` is an edge from `src/im/channel` to `src/im/ops`.
 // A file importing from its own folder's subfolders, or from a folder that holds it, pairs nothing.
 //
-//   node scripts/import-graph.mjs [--root=DIR] [--with-local-service] [--circles] [--pairs]
-//                                 [--importers=NAME [--list]]
+//   node scripts/import-graph.mjs [--root=DIR] [--circles] [--pairs] [--importers=NAME [--list]]
 //
-// `--root` is the tree to read (the repository by default); the folder pairs of `local-service/` are gated only
-// with `--with-local-service` (its circles always are).
+// It reads `src/` and `local-service/` of `--root` (the repository by default).
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -18,7 +16,6 @@ const maxCircle = 10;
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const root = resolve(option('root') ?? join(dirname(new URL(import.meta.url).pathname), '..'));
-const pairRoots = args.includes('--with-local-service') ? ['src', 'local-service'] : ['src'];
 const roots = ['src', 'local-service'];
 const isTest = (p) => /\.(test|scenario|test-support|bench)\.tsx?$/.test(p) || p.includes('/test-support/');
 
@@ -127,12 +124,10 @@ function siblingFolders(from, to) {
   return [a.slice(0, i + 1).join('/'), b.slice(0, i + 1).join('/')];
 }
 
-const gated = (p) => pairRoots.some((r) => rel(p).startsWith(`${r}/`));
 const pairEdges = new Map();
 for (const [f, targets] of edges) {
-  if (!gated(f)) continue;
   for (const t of targets) {
-    const pair = gated(t) ? siblingFolders(f, t) : undefined;
+    const pair = siblingFolders(f, t);
     if (pair === undefined) continue;
     const key = pair.join('>');
     if (!pairEdges.has(key)) pairEdges.set(key, []);
@@ -146,7 +141,7 @@ for (const [key, forth] of pairEdges) {
   if (a < b && back !== undefined) twoWay.push({ a, b, forth, back });
 }
 twoWay.sort((x, y) => `${x.a} ${x.b}`.localeCompare(`${y.a} ${y.b}`));
-console.log(`folder pairs importing each other (${pairRoots.join(', ')}): ${twoWay.length}`);
+console.log(`folder pairs importing each other: ${twoWay.length}`);
 for (const { a, b, forth, back } of twoWay) {
   console.log(`  ${a} <-> ${b} ${forth.length}/${back.length}`);
   // The fewer way round is usually the one to cut; all of it when asked.

@@ -18,8 +18,8 @@ function plant(files: Record<string, string>): string {
   return root;
 }
 
-function check(root: string, ...flags: string[]): { code: number | null; output: string } {
-  const run = spawnSync(process.execPath, [script, `--root=${root}`, ...flags], { encoding: 'utf8' });
+function check(root: string): { code: number | null; output: string } {
+  const run = spawnSync(process.execPath, [script, `--root=${root}`], { encoding: 'utf8' });
   return { code: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
@@ -52,7 +52,7 @@ describe('the import structure gate', { timeout: 60_000 }, () => {
     });
     const { code, output } = check(root);
     expect(output).toContain('largest import circle: 10 files');
-    expect(output).toContain('folder pairs importing each other (src): 0');
+    expect(output).toContain('folder pairs importing each other: 0');
     expect(code).toBe(0);
   });
 
@@ -88,22 +88,21 @@ describe('the import structure gate', { timeout: 60_000 }, () => {
     });
     const { code, output } = check(root);
     expect(output).toContain('largest import circle: 1 files');
-    expect(output).toContain('folder pairs importing each other (src): 1');
+    expect(output).toContain('folder pairs importing each other: 1');
     expect(output).toContain(pair);
     expect(code).toBe(1);
   });
 
-  it('gates the folder pairs of the local service only when asked', () => {
+  it('fails on a two-way pair in the local service', () => {
     const root = plant({
       'local-service/app-server/a.ts': "import { b } from '../imcore/b';\nexport const a = b;\n",
       'local-service/imcore/b.ts': 'export const b = 1;\n',
       'local-service/imcore/c.ts': "import { d } from '../app-server/d';\nexport const c = d;\n",
       'local-service/app-server/d.ts': 'export const d = 1;\n',
     });
-    expect(check(root).code).toBe(0);
-    const asked = check(root, '--with-local-service');
-    expect(asked.output).toContain('local-service/app-server <-> local-service/imcore');
-    expect(asked.code).toBe(1);
+    const { code, output } = check(root);
+    expect(output).toContain('local-service/app-server <-> local-service/imcore');
+    expect(code).toBe(1);
   });
 });
 

@@ -155,7 +155,7 @@ describe('MessageStore', () => {
     stop();
   });
 
-  it("tells the readers once of each message a chat changed in place, in one batch, and keeps a newer one", () => {
+  it('tells the readers once of each message a chat changed in place, in one batch, and keeps a newer one', () => {
     const { store, arrived, changed } = storeWorld();
     const shown = message({ clientMsgID: 'a', seq: 1, sendTime: 10 });
     const window = new Map([['a', shown]]);
@@ -236,9 +236,22 @@ describe('MessageStore', () => {
     const { store, changed } = storeWorld();
     const shown = message({ clientMsgID: 'a', seq: 4, sendTime: 40, status: 1, isRead: true, localEx: 'mine' });
     store.openWindow(chat, { find: (id) => (id === 'a' ? shown : undefined) });
-    const edit = message({ clientMsgID: '', seq: 4, sendTime: 40, isRead: false, localEx: 'core', ex: '{"messageEdit":{}}' });
+    const edit = message({
+      clientMsgID: '',
+      seq: 4,
+      sendTime: 40,
+      isRead: false,
+      localEx: 'core',
+      ex: '{"messageEdit":{}}',
+    });
     store.mergeEdit(shown, edit);
-    expect(shown).toMatchObject({ clientMsgID: 'a', status: 2, isRead: true, localEx: 'mine', ex: '{"messageEdit":{}}' });
+    expect(shown).toMatchObject({
+      clientMsgID: 'a',
+      status: 2,
+      isRead: true,
+      localEx: 'mine',
+      ex: '{"messageEdit":{}}',
+    });
     expect(edit).toMatchObject({ clientMsgID: '', isRead: false, localEx: 'core' });
     expect(edit.status).toBeUndefined();
     expect(changed).toEqual([shown]);

@@ -256,4 +256,25 @@ describe('MessageStore', () => {
     expect(edit.status).toBeUndefined();
     expect(changed).toEqual([shown]);
   });
+
+  it("makes an own shown send the server's copy in place, under its own client message ID", () => {
+    const { store, changed } = storeWorld();
+    const local = message({ clientMsgID: 'own', sendID: 'me', recvID: 'peer', status: 1, sendTime: 50 });
+    store.openWindow(chat, { find: (id) => (id === 'own' ? local : undefined) });
+    const sent = message({ clientMsgID: 'core-own', serverMsgID: 's9', seq: 9, sendTime: 60, status: 1 });
+    Object.assign(sent, { sendID: undefined, recvID: undefined, sessionType: undefined });
+    expect(store.mergeSent(local, sent)).toBe(local);
+    expect(local).toMatchObject({
+      clientMsgID: 'own',
+      serverMsgID: 's9',
+      seq: 9,
+      sendTime: 60,
+      status: 2,
+      sendID: 'me',
+      recvID: 'peer',
+      sessionType: 1,
+    });
+    expect(changed).toEqual([local]);
+    expect(store.find(chat, 'own')).toBe(local);
+  });
 });

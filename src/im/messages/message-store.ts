@@ -183,6 +183,27 @@ export class MessageStore {
     });
   }
 
+  /**
+   * An own send completed: the local message the chat shows becomes the server's copy in place, keeping its
+   * client message ID (the chat's index and rows know it by that) and the target the server's copy lacks, and
+   * it is kept as a put keeps it. Returns the object that is kept or shown.
+   */
+  mergeSent(local: Message, sent: Message): Message {
+    return runInAction(() => {
+      if (sent !== local) {
+        sent.status = sentStatus;
+        sent.sendID ??= local.sendID;
+        sent.recvID ??= local.recvID;
+        if ((sent.groupID ?? '') === '') sent.groupID = local.groupID;
+        sent.sessionType ??= local.sessionType;
+        const { clientMsgID: _kept, ...fields } = sent;
+        Object.assign(local, fields);
+      }
+      local.status = sentStatus;
+      return this.keep(local);
+    });
+  }
+
   /** A deleted message leaves: a conversation whose newest it was keeps none until the next one. */
   forget(message: Message): void {
     const key = conversationKeyOf(message);

@@ -115,14 +115,14 @@ describe('MessageStore', () => {
     newMessages.add(plain);
     await settle();
     expect(arrived[0]).toBe(plain);
-    expect(store.holds(plain)).toBe(false);
+    expect(prepared).toEqual([]);
 
     store.openWindow('sg_g', { find: () => undefined });
     newMessages.add(message({ clientMsgID: 'b', groupID: 'g', sendTime: 20 }));
     await settle();
     const readied = arrived[1]!;
-    expect(store.holds(readied)).toBe(true);
     expect(store.find('sg_g', 'b')).toBe(readied);
+    expect(store.ready('sg_g', readied)).toBe(readied);
     expect(prepared).toEqual(['sg_g:new']);
 
     const own = message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer', sendTime: 30 });
@@ -206,12 +206,13 @@ describe('MessageStore', () => {
     const newest = message({ clientMsgID: 'n', groupID: 'g', sendTime: 10 });
     newMessages.add(newest);
     await settle();
-    expect(store.holds(newest)).toBe(false);
-    newMessages.add(message({ clientMsgID: 'n', groupID: 'g', sendTime: 10, senderNickname: 'N' }));
+    expect(readied).toEqual([page, bad]);
+    const later = message({ clientMsgID: 'n', groupID: 'g', sendTime: 10, senderNickname: 'N' });
+    newMessages.add(later);
     await settle();
-    expect(store.holds(newest)).toBe(true);
     expect(newest).toMatchObject({ senderNickname: 'N', sessionType: 3 });
     expect(store.ready('sg_g', newest)).toBe(newest);
+    expect(readied).toEqual([page, bad, later]);
   });
 
   it("merges a chat's fresh copy into the object it holds and tells the readers only of what the store keeps", () => {

@@ -77,7 +77,7 @@ export class MessageStore {
   private readonly windows = new Map<string, MessageWindow>();
   private readonly arrivals = new Set<StoredMessageHandler>();
   private readonly changes = new Set<StoredMessageHandler>();
-  /** The copies the store readied itself; their readers need not ready them again. */
+  /** The copies the store readied (or merged a readied copy into); nobody readies them again. */
   private readonly readied = new WeakSet<Message>();
   private readonly stopFeeds: Disposer[];
 
@@ -115,11 +115,6 @@ export class MessageStore {
   /** A kept message changed in place: a later copy merged into it, or its chat changed it (sent, edited, revoked, read). */
   listenChanged(handler: StoredMessageHandler): Disposer {
     return subscribe(this.changes, handler);
-  }
-
-  /** Whether the store readied this copy (a large-group copy completed) or merged a readied one into it. */
-  holds(message: Message): boolean {
-    return this.readied.has(message);
   }
 
   /**

@@ -10,6 +10,8 @@ import { clientIdOf, mergeMessageUpdate } from './message-merge';
 // The one home of the messages the app shows: each message is one kept object, refreshed in place by every
 // later copy, so the conversation list and the open chat show the same object. It keeps only what is on screen
 // (the open chats' windows, which they register and release) and the newest message of each conversation.
+// It is the one place that readies (a large-group copy completed) and merges: an open chat hands it the copies
+// it meets (history pages, edits, its own sends) rather than merging them itself.
 
 const tag = 'MessageStore';
 

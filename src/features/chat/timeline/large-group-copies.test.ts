@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../../platform/log/platform-log';
 import type { Message } from '../../../im/records/message';
 import { normalizeLargeGroupMessage } from '../../message-texts';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, type StartedChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { historyPage, peerMessage, peerMessages, streamsOf, TestListPosition } from '../realtime/realtime.test-support';
 import type { ChatLogic } from '../page/chat-logic';
@@ -39,12 +39,12 @@ afterEach(() => restoreLog());
 const inGroup = { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3 };
 const groupMessage = (i: number, fields: Partial<Message> = {}): Message => peerMessage(i, { ...inGroup, ...fields });
 
-async function openGroupChat(): Promise<ChatLogic> {
-  const { logic, frames, history } = startChat({ conversationInfo: groupConversation() });
-  frames.drawFrame();
-  history.answer(historyPage(peerMessages(1, 3).map((message) => Object.assign(message, inGroup))));
-  await vi.waitFor(() => expect(logic.messageController.messages).toHaveLength(3));
-  return logic;
+async function openGroupChat(): Promise<StartedChat> {
+  const chat = startChat({ conversationInfo: groupConversation() });
+  chat.frames.drawFrame();
+  chat.history.answer(historyPage(peerMessages(1, 3).map((message) => Object.assign(message, inGroup))));
+  await vi.waitFor(() => expect(chat.logic.messageController.messages).toHaveLength(3));
+  return chat;
 }
 
 function readingOlderHistory(logic: ChatLogic): void {
@@ -66,7 +66,7 @@ const normalisedCopies = (): unknown[] => vi.mocked(normalizeLargeGroupMessage).
 interface CopiesCase {
   name: string;
   /** Hands the chat its copies and answers them in the order they were handed on. */
-  deliver(logic: ChatLogic): Promise<Message[]>;
+  deliver(chat: StartedChat): Promise<Message[]>;
   /** Where the chat keeps the message afterwards. */
   kept(logic: ChatLogic): Message | undefined;
   nickname: string | undefined;
@@ -75,7 +75,7 @@ interface CopiesCase {
 const cases: CopiesCase[] = [
   {
     name: 'a new message shown at the newest end',
-    deliver: async (logic) => {
+    deliver: async ({ logic }) => {
       const copies = [groupMessage(4)];
       await receive(logic, copies);
       return copies;
@@ -85,7 +85,7 @@ const cases: CopiesCase[] = [
   },
   {
     name: 'a later copy of a shown message',
-    deliver: async (logic) => {
+    deliver: async ({ logic }) => {
       const copies = [groupMessage(3, { senderNickname: 'U2' })];
       await receive(logic, copies);
       return copies;
@@ -95,7 +95,7 @@ const cases: CopiesCase[] = [
   },
   {
     name: 'a message held back while the user reads older history, then its later copy',
-    deliver: async (logic) => {
+    deliver: async ({ logic }) => {
       readingOlderHistory(logic);
       const copies = [groupMessage(4), groupMessage(4, { senderNickname: 'U2' })];
       await receive(logic, copies);
@@ -106,10 +106,22 @@ const cases: CopiesCase[] = [
   },
   {
     name: 'a newer page with a shown message and a new one',
-    deliver: async (logic) => {
+    deliver: async ({ logic }) => {
       const copies = [groupMessage(3, { senderNickname: 'U2' }), groupMessage(4)];
       logic.messageController.appendNewer(copies);
       await vi.advanceTimersByTimeAsync(100);
+      return copies;
+    },
+    kept: (logic) => logic.messageController.findShownMessage('m3'),
+    nickname: 'U2',
+  },
+  {
+    name: "the self-heal's page of the conversation's newest messages",
+    deliver: async ({ logic, history }) => {
+      const copies = [groupMessage(3, { senderNickname: 'U2' }), groupMessage(4)];
+      const heal = logic.messageController.selfHeal.heal(undefined, true, 'test');
+      history.answer(historyPage(copies));
+      await heal;
       return copies;
     },
     kept: (logic) => logic.messageController.findShownMessage('m3'),
@@ -119,11 +131,12 @@ const cases: CopiesCase[] = [
 
 describe('a large-group copy on its way into an open chat', () => {
   it.each(cases)('is normalised once: $name', async ({ deliver, kept, nickname }) => {
-    const logic = await openGroupChat();
+    const chat = await openGroupChat();
+    const logic = chat.logic;
     const shownThree = logic.messageController.findShownMessage('m3');
     vi.mocked(normalizeLargeGroupMessage).mockClear();
 
-    const copies = await deliver(logic);
+    const copies = await deliver(chat);
 
     const normalised = normalisedCopies();
     expect(normalised).toHaveLength(copies.length);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformLog } from '../../../platform/log/platform-log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import type { Message } from '../../../im/records/message';
 import { normalizeLargeGroupMessage } from '../../message-texts';
 import { groupConversation, startChat, type StartedChat } from '../page/chat-logic.test-support';
@@ -26,15 +26,7 @@ vi.mock('../../message-texts/large-group-message', async (actual) => {
 
 signedInChatPerTest();
 
-// The group chat asks for members and friends of a server and a core this test has none of; it keeps those lines.
-let logLines: string[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(() => {
-  vi.setSystemTime(Date.UTC(2026, 0, 5, 8, 0, 0));
-  logLines = [];
-  restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
-});
-afterEach(() => restoreLog());
+beforeEach(() => vi.setSystemTime(Date.UTC(2026, 0, 5, 8, 0, 0)));
 
 const inGroup = { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3 };
 const groupMessage = (i: number, fields: Partial<Message> = {}): Message => peerMessage(i, { ...inGroup, ...fields });
@@ -145,6 +137,6 @@ describe('a large-group copy on its way into an open chat', () => {
     expect(kept(logic)).toMatchObject({ sessionType: 3, groupID: 'g1', senderNickname: nickname });
     expect(logic.messageController.findShownMessage('m3')).toBe(shownThree);
     // A reader of the store that failed on the readied copy would only be logged.
-    expect(logLines.filter((line) => line.includes('stored message reader failed'))).toEqual([]);
+    expect(loggedErrors('MessageStore')).toEqual([]);
   });
 });

@@ -41,11 +41,13 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The controller's streams the routing publishes on. */
+/** The controller's streams the routing publishes on, and its message store. */
 export interface RoutingStreams {
   readonly newMessageSubject: EventSubject<Message>;
   readonly conversationChangedSubject: ValueSubject<ConversationInfo[]>;
   readonly groupMembershipNoticeSubject: EventSubject<string>;
+  /** Readies a fresh copy (a large group's completed from the one kept) before it is shown. */
+  readonly messageStore: { ready(conversationID: string, fresh: Message, kept?: Message): Message };
 }
 
 /**

@@ -8,7 +8,7 @@ import { appIM } from '../../app/wiring/app-im';
 import * as logger from '../../platform/log/logger';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from './session-login';
+import { completeLoginWithCertificate } from './saved-account-login';
 
 const world = setUpAppSessionWorld();
 const { demo, navigations, toasts, noCacheReload } = world;

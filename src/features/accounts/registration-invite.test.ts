@@ -12,7 +12,7 @@ import type { HomeLogic } from '../home';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { testListOptions } from '../conversations/conversation-logic.test-support';
 import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from './session-login';
+import { completeLoginWithCertificate } from './saved-account-login';
 import { SetPasswordLogic } from './set-password-logic';
 import { PostRegisterInviteBootstrapper } from './set-password/post-register-invite-bootstrapper';
 import { appInviteBootstrapServices, appSetPasswordServices } from './set-password/set-password-services';

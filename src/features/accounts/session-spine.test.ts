@@ -12,7 +12,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
-import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
+import { completeLoginWithCertificate, loginSavedAccount } from './saved-account-login';
 
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;

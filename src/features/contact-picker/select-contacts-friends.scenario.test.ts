@@ -7,7 +7,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { AppController } from '../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../accounts/session-login';
+import { completeLoginWithCertificate } from '../accounts/saved-account-login';
 import { applyFriendExMap, enrichFriendsEx, friendExFetcherOver } from '../contacts/friend-ex-enrichment';
 import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-info';
 import { SelAction, selectContactsArguments } from './select-contacts';

@@ -10,7 +10,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { AppController } from '../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../accounts/session-login';
+import { completeLoginWithCertificate } from '../accounts/saved-account-login';
 import { sortContacts } from './contact-index';
 import type { ContactListItem } from './contact-list-item';
 import { ContactsLogic, coreFriendSource, type ContactsFriendSource } from './contacts-logic';

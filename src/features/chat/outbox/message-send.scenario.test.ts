@@ -13,7 +13,7 @@ import { PictureInfo } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../app/wiring/app-file-system';
 import { setUpAppSessionWorld } from '../../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../accounts/session-login';
+import { completeLoginWithCertificate } from '../../accounts/saved-account-login';
 import type { SendProgressEvent } from './upload-progress';
 import { findMessageList } from './find-message-list';
 import { MessageSendService } from './message-send-service';

@@ -12,7 +12,7 @@ import type { TabChannel, TabCoordination, TabLock } from '../../../platform/tab
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { setUpAppSessionWorld, type DemoKey } from '../../../app/test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../accounts/session-login';
+import { completeLoginWithCertificate } from '../../accounts/saved-account-login';
 import { appTextOutboxCallbacks, isOutboxUserCurrent, outboxStoreKeys } from './app-text-outbox';
 import { QueuedTextSend, encodeEntry } from './text-send-entry';
 import { TextSendCancelled, TextSendOutbox, TextSendState } from './text-send-outbox';

@@ -27,7 +27,7 @@ import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet'
 import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { CheckinServer } from '../members/checkin-state';
 import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
-import type { MemberRecordSource } from '../members/member-sync';
+import type { MemberRecordSource } from '../members/sender-record-sync';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatHistorySource, ChatTextOutbox } from '../timeline/chat-message-controller';

@@ -12,7 +12,7 @@ import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '
 import type { HotPatchOffer } from './app-update-records';
 import type { UpgradeFlowServices } from './update/upgrade-flow';
 import { UpgradeSide } from './update/upgrade-side';
-import { appReadyReason, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
+import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { type LoginUser, LoginUserRecord } from '../core/session/login-user';
 import { currentUserID } from '../core/storage/data-sp';
@@ -167,8 +167,8 @@ export class AppController implements UserInfoViewer {
       void side.notifications.cancelAll();
       side.foregroundWake.startForegroundPolling();
       side.foregroundWake
-        .wakeSdkOnForeground(appReadyReason, { force: true })
-        .catch((error: unknown) => logWarning(`foreground wake failed reason=${appReadyReason} error=${String(error)}`, tag));
+        .wakeSdkOnForeground('app-ready', { force: true })
+        .catch((error: unknown) => logWarning(`foreground wake failed reason=app-ready error=${String(error)}`, tag));
     });
   }
 

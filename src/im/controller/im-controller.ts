@@ -37,7 +37,7 @@ import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { handleAccountForbidden } from '../events/account-forbidden';
-import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
+import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './login-checks';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { MediaOverrides } from '../../core/config/client-config';

@@ -37,7 +37,7 @@ import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { ChatCheckin } from '../members/checkin-state';
 import { ChatMembers } from '../members/chat-members';
-import { ChatMemberSync } from '../members/member-sync';
+import { ChatMemberSync } from '../members/sender-record-sync';
 import { ChatFavorites } from '../menu/chat-favorites';
 import { ChatMessageMenu } from '../menu/chat-message-menu';
 import { MessageRows } from '../menu/message-item-config';

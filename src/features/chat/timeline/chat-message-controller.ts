@@ -48,7 +48,7 @@ import { ChatSelfHeal } from './self-heal';
 import { ChatMediaList } from './media-list';
 import { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatMessageList } from './chat-message-list';
-import { ChatListSends } from './list-sends';
+import { ChatListSends } from './chat-list-sends';
 import { onPinnedMessageNotice, type PinnedMessageRecord } from './pin-notices';
 
 export const listRefreshDelayMs = 60;

@@ -1,4 +1,4 @@
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';

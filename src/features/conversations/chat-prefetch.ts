@@ -9,7 +9,7 @@ import { timedOut, withTimeout } from '../../platform/time/clock';
 import { userIDSetOf, shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import { groupIdOfMessage } from './conversation-keys';
+import { groupIdOfMessage } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 
 /** The first history page and group context gathered before a chat opens. */

@@ -7,7 +7,7 @@ import { Message } from '../../im/records/message';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull, defaultUserName } from '../message-texts';
-import { canonicalGroupConversationId, groupIdOf } from './conversation-keys';
+import { canonicalGroupConversationId, groupIdOf } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 import { ContentType } from '../../im/records/content-types';
 

@@ -3,7 +3,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { conversationTitle, peerUserInfoOf } from '../message-texts';
-import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from './conversation-keys';
+import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from '../../im/records/conversation-kind';
 import type { ConversationLogic } from './conversation-logic';
 import type { RowTextSources } from './conversation-row-texts';
 

@@ -12,7 +12,7 @@ import { isStaleUnread } from './read-mark-hold';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';
 import type { VisibleLatestHost } from './visible-latest-message';
-import { keyOf } from './conversation-keys';
+import { conversationKeyOf } from '../../im/records/conversation-kind';
 
 const markReadIntervalMs = 1_000;
 const unreadRecountDelayMs = 180;
@@ -299,9 +299,9 @@ export class ConversationUnreadTotals {
     if (loaded.length === 0 || list.length === 0) return list;
     const rows = new Map<string, ConversationInfo>();
     const me = this.needs.loginUser.userID() ?? '';
-    for (const row of loaded) rows.set(keyOf(row, me), row);
+    for (const row of loaded) rows.set(conversationKeyOf(row, me), row);
     for (const c of list) {
-      const existing = rows.get(keyOf(c, me));
+      const existing = rows.get(conversationKeyOf(c, me));
       if (existing === undefined) continue;
       c.unreadCount = this.guardUnreadRollback(existing, c);
       keepDisplayableLatest(this.needs.noticeSwitches, existing, c, this.needs.loginUser);

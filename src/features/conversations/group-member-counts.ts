@@ -2,7 +2,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf } from '../../im/records/conversation-kind';
 import { memberCountOverrideOf } from './group-ex';
 import type { IMGateway } from './im-gateway';
 

@@ -5,7 +5,7 @@ import type { Message } from '../../im/records/message';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 import type { VisibleLatestHost } from './visible-latest-message';
 

@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { delay, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { groupIdOf, isGroupConversation } from './conversation-keys';
+import { groupIdOf, isGroupConversation } from '../../im/records/conversation-kind';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import { searchGroupMembersRemote, type LargeGroupApi } from './large-group/large-group-api';
 

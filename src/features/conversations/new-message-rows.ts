@@ -6,7 +6,7 @@ import { nowMs } from '../../platform/time/clock';
 import { decodeCustomMessageData } from '../../im/records/message-model';
 import { notificationUserName } from '../message-texts';
 import { isUntypedWalletNotification } from '../wallet';
-import type { MessageConversationKey } from './conversation-keys';
+import type { MessageConversationKey } from '../../im/records/conversation-kind';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 

@@ -1,7 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../im/records/conversation-kind';
 import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
 import type { ToChatParams } from './open-chat';

@@ -12,7 +12,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { nonBlankTextOrNull } from '../message-texts';
-import { peerUserIdOf } from './conversation-keys';
+import { peerUserIdOf } from '../../im/records/conversation-kind';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
 import type { MediaOverrides } from '../../core/config/client-config';

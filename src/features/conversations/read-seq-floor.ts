@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { LargeGroupReadSeqUpdate } from '../../im/events/stream-records';
-import { canonicalGroupConversationId } from './conversation-keys';
+import { canonicalGroupConversationId } from '../../im/records/conversation-kind';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
 import { largeGroupSeqKey, type LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';

@@ -17,7 +17,7 @@ import {
 } from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
 import { isUntypedWalletNotification } from '../wallet';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf } from '../../im/records/conversation-kind';
 import type { LruCache } from './lru-cache';
 import { latestIdentity } from './latest-identity';
 

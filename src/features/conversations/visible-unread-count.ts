@@ -2,7 +2,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf } from '../../im/records/conversation-kind';
 import type { VisibleLatestHost } from './visible-latest-message';
 
 /** Above this the core's count is shown: a scan fetches at most this many messages. */

@@ -1,7 +1,7 @@
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs, startTimer } from '../../platform/time/clock';
-import { parseConversationId } from '../records/conversation-ids';
+import { parseConversationId } from '../records/conversation-kind';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import type { RoutingServices } from './routing-services';
 import type { IMController } from '../controller/im-controller';

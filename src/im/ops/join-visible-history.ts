@@ -1,5 +1,5 @@
 import type { GroupInfoCache } from '../cache/group-info-cache';
-import { firstGroupIdOfMessages } from '../records/conversation-ids';
+import { firstGroupIdOfMessages } from '../records/conversation-kind';
 import type { Message } from '../records/message';
 import type { HistoryMessagePage } from './history-message-page';
 import type { SearchResult, SearchResultItem } from './message-search-records';

@@ -1,7 +1,7 @@
 import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { parseChannelJson, stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { groupIdOfConversationId } from './conversation-ids';
+import { groupIdOfConversationId } from './conversation-kind';
 import { Message, setMessageRuntimeValue } from './message';
 import { elementKeyOf, messageElementKeys } from './message-element-keys';
 import { base64WrappedJsonText, decodeBase64PayloadText, looksLikeJson, unwrapBase64JsonText } from './payload-text';

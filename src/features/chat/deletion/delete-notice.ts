@@ -1,4 +1,4 @@
-import { parseConversationId } from '../../../im/records/conversation-ids';
+import { parseConversationId } from '../../../im/records/conversation-kind';
 import type { Message } from '../../../im/records/message';
 import { recordDeletedSeqs } from './deleted-markers';
 import { removeMessages, type DeletionList } from './message-deletion';

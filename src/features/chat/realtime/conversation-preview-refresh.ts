@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatIM } from '../shared/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
-import { parseConversationId } from '../../../im/records/conversation-ids';
+import { parseConversationId } from '../../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { startTimer } from '../../../platform/time/clock';
 import { mergeLargeGroupLatestMessage } from '../../message-texts';

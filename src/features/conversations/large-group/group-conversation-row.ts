@@ -1,7 +1,7 @@
 import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../../core/text/json-fields';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 import { ContentType } from '../../../im/records/content-types';
 
 // The server's rows of large-group conversations and the pages that carry them. The server is read leniently:

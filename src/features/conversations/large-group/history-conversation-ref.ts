@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 
 /** How history addresses a conversation: every group chat is read as a super group. */
 export enum GroupConversationKind {

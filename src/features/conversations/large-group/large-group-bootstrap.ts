@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { IMGateway } from '../im-gateway';
 import type { JoinedSuperGroupIdRead } from '../joined-super-groups';
 

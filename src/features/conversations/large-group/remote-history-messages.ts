@@ -1,7 +1,7 @@
 import { isJsonMap, toIntLenient, type JsonInput } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { messageFromServerMap } from '../../../im/records/message-model';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 
 /** Status values above "failed" (4 deleted) never show in history. */
 const highestShownStatus = 3;

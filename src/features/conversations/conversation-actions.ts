@@ -2,7 +2,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { conversationKeyOf, groupIdOfConversationId } from '../../im/records/conversation-kind';
+import { conversationKeyOf, groupIdOfConversationId, isGroupRow } from '../../im/records/conversation-kind';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
@@ -88,7 +88,7 @@ export async function confirmDeleteConversation(host: ActionHost, c: Conversatio
 export function deleteCandidates(c: ConversationInfo): string[] {
   const candidates = [c.conversationID];
   const groupID = c.groupID ?? '';
-  if ((c.conversationType === 2 || c.conversationType === 3) && groupID !== '') {
+  if (isGroupRow(c) && groupID !== '') {
     candidates.push(`sg_${groupID}`, groupID);
   }
   return [...new Set(candidates.filter((id) => id !== ''))];

@@ -1,10 +1,18 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { FullUserInfo } from '../../core/users/user-records';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { openingConversationKey, groupIdOf, groupIdOfMessage, conversationKeyOf, messageConversationKey, type MessageConversationKey } from '../../im/records/conversation-kind';
+import {
+  conversationKeyOf,
+  groupIdOf,
+  groupIdOfMessage,
+  isGroupRow,
+  type MessageConversationKey,
+  messageConversationKey,
+  openingConversationKey,
+} from '../../im/records/conversation-kind';
 import { AwaitedConversationRecords, type AwaitedRecord } from './awaited-conversation-records';
 import { latestTimeOf } from './deleted-watermarks';
 import type { FrameScheduler } from './frame-scheduler';
@@ -175,11 +183,11 @@ export class ConversationRealtimeQueue {
     const peer = sender === this.me() ? (message.recvID ?? '').trim() : sender;
     const groupID = groupIdOfMessage(message);
     return this.needs.conversations().find((row) => {
-      if (row.conversationType === 1) {
+      if (row.conversationType === SessionType.single) {
         const user = (row.userID ?? '').trim();
         return user !== '' && user === peer;
       }
-      if (row.conversationType === 2 || row.conversationType === 3) {
+      if (isGroupRow(row)) {
         return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;
       }
       return false;

@@ -12,13 +12,11 @@ import { isStaleUnread } from './read-mark-hold';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';
 import type { VisibleLatestHost } from './visible-latest-message';
-import { conversationKeyOf } from '../../im/records/conversation-kind';
+import { conversationKeyOf, isGroupRow } from '../../im/records/conversation-kind';
 
 const markReadIntervalMs = 1_000;
 const unreadRecountDelayMs = 180;
 const unreadSnapshotDelayMs = 800;
-
-const concernsGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** What the unread totals read of the list and its other parts. */
 export interface UnreadTotalsNeeds {
@@ -122,7 +120,7 @@ export class ConversationUnreadTotals {
   noteChangedConversations(list: readonly ConversationInfo[]): void {
     const causes = this.snapshotCauses;
     causes.changed += list.length;
-    if (list.some(concernsGroup)) causes.groups = true;
+    if (list.some(isGroupRow)) causes.groups = true;
   }
 
   /**
@@ -243,7 +241,7 @@ export class ConversationUnreadTotals {
     let total = this.coreTotalUnread;
     for (const row of this.needs.conversations()) {
       if ((row.recvMsgOpt ?? 0) !== 0) continue;
-      if ((row.conversationType === 2 || row.conversationType === 3) && row.unreadCount > 0) coordinator.observe(row);
+      if (isGroupRow(row) && row.unreadCount > 0) coordinator.observe(row);
       total += coordinator.unreadOf(row) - row.unreadCount;
     }
     runInAction(() => (this.totalUnread = Math.max(total, 0)));

@@ -1,4 +1,4 @@
-import { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { isServiceMessageType } from '../../im/events/message-log';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -78,7 +78,7 @@ export function synthesizeConversation(
   context: NewMessageContext,
 ): ConversationInfo | undefined {
   const { me } = context;
-  const single = key.sessionType === 1;
+  const single = key.sessionType === SessionType.single;
   const conversationID = single
     ? me !== '' && key.targetID !== ''
       ? `si_${me}_${key.targetID}`

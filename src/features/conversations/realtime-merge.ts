@@ -1,6 +1,6 @@
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOf, conversationKeyOf } from '../../im/records/conversation-kind';
+import { conversationKeyOf, groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
@@ -91,7 +91,7 @@ function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): 
 }
 
 function wantsPresentation(logic: RealtimeQueueNeeds, r: ConversationInfo): boolean {
-  if (r.conversationType !== 2 && r.conversationType !== 3) return false;
+  if (!isGroupRow(r)) return false;
   const groupID = groupIdOf(r);
   if (groupID === undefined || (logic.groupNames.get(groupID) ?? '').trim() !== '') return false;
   const blankName = (r.showName ?? '').trim() === '';

@@ -229,7 +229,11 @@ describe('the kind tests', () => {
   it.each<[string, ConversationInfo, boolean]>([
     ['a single chat', conv('si_bob_me', { conversationType: SessionType.single }), true],
     ['a type-2 group the user is in', conv('group_g', { conversationType: SessionType.group }), true],
-    ['a type-3 group the user left', conv('sg_g', { conversationType: SessionType.superGroup, isNotInGroup: true }), false],
+    [
+      'a type-3 group the user left',
+      conv('sg_g', { conversationType: SessionType.superGroup, isNotInGroup: true }),
+      false,
+    ],
     ['the notices', conv('n_1', { conversationType: SessionType.notification }), true],
     ['a record without a type', conv('sg_g'), false],
   ])('the list shows %s: %s', (_case, record, listed) => {
@@ -253,7 +257,7 @@ describe('parseConversationId', () => {
 });
 
 describe('one key for a conversation', () => {
-  it('meets a record, its messages both ways, the opening of its chat and the IM core\'s ID under one key', () => {
+  it("meets a record, its messages both ways, the opening of its chat and the IM core's ID under one key", () => {
     const single = conv('si_bob_me', { conversationType: SessionType.single, userID: 'bob' });
     const keys = [
       conversationKeyOf(single, 'me'),
@@ -324,11 +328,11 @@ describe('one key for a conversation', () => {
 
 describe('member counts', () => {
   it.each<[string, number, { route: number; list: number; superGroup: boolean }, number]>([
-    ['a super group takes the list\'s count over the route\'s', 5, { route: 7, list: 9, superGroup: true }, 9],
-    ['another chat takes the route\'s over the list\'s', 5, { route: 7, list: 9, superGroup: false }, 7],
+    ["a super group takes the list's count over the route's", 5, { route: 7, list: 9, superGroup: true }, 9],
+    ["another chat takes the route's over the list's", 5, { route: 7, list: 9, superGroup: false }, 7],
     ['a super group without a list count keeps a current one', 5, { route: 7, list: 0, superGroup: true }, 5],
-    ['an unknown current count gives way to the route\'s', 0, { route: 7, list: 0, superGroup: true }, 7],
-    ['an unknown current count gives way to the list\'s', 0, { route: 0, list: 9, superGroup: false }, 9],
+    ["an unknown current count gives way to the route's", 0, { route: 7, list: 0, superGroup: true }, 7],
+    ["an unknown current count gives way to the list's", 0, { route: 0, list: 9, superGroup: false }, 9],
     ['with nothing known the current count stays', 0, { route: 0, list: 0, superGroup: false }, 0],
   ])('the open chat: %s', (_case, current, counts, count) => {
     expect(memberCountFromPreferredSource(current, counts)).toBe(count);
@@ -340,6 +344,14 @@ describe('member counts', () => {
     ['none above 0: the incoming count', 0, -1, 0, 0],
     ['none above 0 and no incoming: the known count', undefined, -1, 0, -1],
     ['nothing but the listed number', undefined, undefined, undefined, 0],
+    // The member list's page loads (memberTotal, the kept count, the members kept).
+    ['a page whose total is below the kept count', 34, 35, 21, 35],
+    ['a first page over an unknown count', 0, 35, 20, 35],
+    ['a page over a larger count', 50, 35, 20, 50],
+    // The panel's merges (incoming, current, preview).
+    ['an incoming count over an unknown current one', 37, 0, 10, 37],
+    ['only the preview knows', 0, undefined, 4, 4],
+    ['nothing known at all', undefined, undefined, 0, 0],
   ])('the group panel and member list: %s', (_case, incoming, known, listed, count) => {
     expect(largestMemberCount(incoming, known, listed)).toBe(count);
   });

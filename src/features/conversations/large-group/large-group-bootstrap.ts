@@ -1,4 +1,4 @@
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { IMGateway } from '../im-gateway';
 import type { JoinedSuperGroupIdRead } from '../joined-super-groups';
@@ -64,7 +64,7 @@ function superGroupIdOf(c: ConversationInfo): string | undefined {
 // Plain groups share the "sg_" prefix but have type 2: they are never among the joined super groups, so only a
 // super group's conversation (type 3, or an "sg_" one whose type is unknown) is checked.
 function isSuperGroupConversation(c: ConversationInfo): boolean {
-  if (c.conversationType === 3) return true;
+  if (c.conversationType === SessionType.superGroup) return true;
   return c.conversationType === undefined && c.conversationID.startsWith('sg_');
 }
 

@@ -416,7 +416,7 @@ describe('new messages', () => {
     expect(logic.conversations[0]).toMatchObject({ unreadCount: unread, latestMsgSendTime: time });
   });
 
-  it("puts the message of a peer whose row is not loaded on a row of its own, not on the chat with myself", async () => {
+  it('puts the message of a peer whose row is not loaded on a row of its own, not on the chat with myself', async () => {
     const { logic } = started();
     logic.applyConversationList([single('me', { latestMsgSendTime: 30 })]);
     logic.realtime.onNewMessage(fromBob('m1', 20));

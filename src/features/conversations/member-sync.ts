@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../core/session/login-user';
-import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
+import type { ConversationInfo } from '../../im/records/conversation-info';
 import { delay, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { groupIdOf, isGroupConversation } from '../../im/records/conversation-kind';
+import { groupIdOf, isGroupConversation, isSuperGroupRow } from '../../im/records/conversation-kind';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import { searchGroupMembersRemote, type LargeGroupApi } from './large-group/large-group-api';
 
@@ -46,11 +46,6 @@ export function scheduleMemberSync(host: MemberSyncHost): void {
     if (!host.isClosed) void syncAuthoritativeMemberCounts(host);
   });
 }
-
-// Plain groups share the "sg_" prefix but are never among the joined super groups: only type 3 can be stale.
-const isSuperGroupRow = (c: ConversationInfo): boolean =>
-  c.conversationType === SessionType.superGroup ||
-  (c.conversationType === undefined && c.conversationID.startsWith('sg_'));
 
 /**
  * Asks the server for the member totals of up to two due groups of the list, and purges the super groups the

@@ -9,6 +9,7 @@ import {
 } from '../../im/records/message-model';
 import { messageElementKeys } from '../../im/records/message-element-keys';
 import { SessionType } from '../../im/records/conversation-info';
+import { isGroupConversationId } from '../../im/records/conversation-kind';
 
 // The large-group merge: a copy of a large-group message that lacks its
 // body or preview fields is completed from another copy of the same message.
@@ -34,7 +35,7 @@ function belongsToLargeGroup(conversationID: string, message: Message, other: Me
     message.sessionType === SessionType.superGroup ||
     nonBlank(message.groupID) ||
     (other !== undefined && (nonBlank(other.groupID) || other.sessionType === SessionType.superGroup)) ||
-    conversationID.trim().startsWith('sg_')
+    isGroupConversationId(conversationID)
   );
 }
 

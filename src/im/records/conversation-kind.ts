@@ -77,6 +77,15 @@ export function isGroupRow(conversation: ConversationInfo): boolean {
   return isGroupSessionType(conversation.conversationType);
 }
 
+/**
+ * Whether the row may be among the joined super groups: type 3, or an "sg_" one whose type is unknown. Plain
+ * groups share the "sg_" prefix but have type 2, and are never among them.
+ */
+export function isSuperGroupRow(conversation: ConversationInfo): boolean {
+  if (conversation.conversationType === SessionType.superGroup) return true;
+  return conversation.conversationType === undefined && isGroupConversationId(conversation.conversationID);
+}
+
 /** An open chat's test: its record names a group. */
 export function isGroupChat(conversation: ConversationInfo): boolean {
   return (conversation.groupID ?? '').trim() !== '';

@@ -198,7 +198,7 @@ export class ConversationChatOpener implements OpenChatHost {
     if (local !== undefined) return local;
     const source = user ?? groupID;
     if (source === undefined || source === '') throw new Error('userID or groupID is required');
-    const sessionType = user !== undefined ? 1 : await this.resolveGroupSessionType(source);
+    const sessionType = user !== undefined ? SessionType.single : await this.resolveGroupSessionType(source);
     return this.fetchConversationWithOverlay(sessionType, source);
   }
 
@@ -228,7 +228,7 @@ export class ConversationChatOpener implements OpenChatHost {
 
   /** Every group conversation is a super-group conversation here, so no lookup is needed. */
   resolveGroupSessionType(_groupID: string, _hint?: number): Promise<number> {
-    return Promise.resolve(3);
+    return Promise.resolve(SessionType.superGroup);
   }
 
   async findGroupConversation(groupID: string): Promise<ConversationInfo | null> {

@@ -176,6 +176,11 @@ export default tseslint.config(
     rules: importRestrictions([localServiceImport, testSupportImport], { bareTypes: true }),
   },
   {
+    // The app's tests name the types too; they take no import rule, so this block is the rule's only one.
+    files: testFiles.map((pattern) => `src/${pattern}`),
+    rules: { 'no-restricted-syntax': ['error', ...bareTypeNumbers] },
+  },
+  {
     files: [conversationKindHome],
     rules: importRestrictions([upwardImport('im'), localServiceImport, testSupportImport]),
   },

@@ -138,6 +138,7 @@ describe('the conversation kind rule', () => {
     ],
     ['src/im/events/planted.ts', 'export const f = (sessionType: number) => sessionType == 4;'],
     ['src/app/planted.tsx', 'export const f = (conversationType: number) => conversationType !== 2;'],
+    ['src/features/home/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
   ])('refuses in %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\n`)).toEqual([kindMessage]);
   });
@@ -147,7 +148,6 @@ describe('the conversation kind rule', () => {
       'src/im/records/conversation-kind.ts',
       'export const f = (c: { conversationType?: number }) => c.conversationType === 3;',
     ],
-    ['src/features/home/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
     [
       'src/features/conversations/planted.ts',
       "import { SessionType } from '../../im/records/conversation-info';\nexport const f = (c: { conversationType?: number }) => c.conversationType === SessionType.superGroup;",

@@ -159,26 +159,29 @@ export default tseslint.config(
   ...featureRules,
   ...chatLayerRules,
   {
+    // The app's tests name the types too; the feature tests' block below repeats it beside its import rule.
+    files: testFiles.map((pattern) => `src/${pattern}`),
+    rules: { 'no-restricted-syntax': ['error', ...bareTypeNumbers] },
+  },
+  {
     // A feature's tests build their world from the feature and the layers below; those that need the whole
     // app's wiring sit in src/app/scenarios.
     files: testFiles.map((pattern) => `src/features/${pattern}`),
-    rules: importRestrictions([
-      {
-        regex: '^(\\.\\./)+app/',
-        message:
-          "A feature's test builds its world from the feature and the layers below; one that needs the app's wiring sits in src/app/scenarios.",
-      },
-    ]),
+    rules: importRestrictions(
+      [
+        {
+          regex: '^(\\.\\./)+app/',
+          message:
+            "A feature's test builds its world from the feature and the layers below; one that needs the app's wiring sits in src/app/scenarios.",
+        },
+      ],
+      { bareTypes: true },
+    ),
   },
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
     rules: importRestrictions([localServiceImport, testSupportImport], { bareTypes: true }),
-  },
-  {
-    // The app's tests name the types too; they take no import rule, so this block is the rule's only one.
-    files: testFiles.map((pattern) => `src/${pattern}`),
-    rules: { 'no-restricted-syntax': ['error', ...bareTypeNumbers] },
   },
   {
     files: [conversationKindHome],

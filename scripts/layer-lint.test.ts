@@ -139,6 +139,7 @@ describe('the conversation kind rule', () => {
     ['src/im/events/planted.ts', 'export const f = (sessionType: number) => sessionType == 4;'],
     ['src/app/planted.tsx', 'export const f = (conversationType: number) => conversationType !== 2;'],
     ['src/features/home/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
+    ['src/im/ops/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
   ])('refuses in %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\n`)).toEqual([kindMessage]);
   });

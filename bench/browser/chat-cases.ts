@@ -287,16 +287,21 @@ export async function chatFigures(
 /**
  * The tap alone at `rate`, once the home has built every tab and without the heap readings' collections before
  * it: touch to the frame that shows the newest message. Nothing naive opens a chat, so there is no naive side.
+ * With `traceDir`, each tap is recorded there as a Chromium trace (chat-tap-<rate>x-<run>.json).
  */
 export async function chatTapFigures(
   world: BrowserWorld,
   conversationID: string,
   rate: number,
+  traceDir?: string,
 ): Promise<PairedFigure[]> {
+  let run = 0;
   const pairs = await takeTurns(tapRuns, null, capMs, ['touch', 'mark'], (switches) =>
     withCpuRate(world.page, rate, async () => {
-      const run = await tapToFirstPage(world, conversationID, switches, 'settled');
-      return run === undefined ? undefined : { touch: run.firstPageMs, mark: run.firstPageFromMarkMs };
+      run += 1;
+      const tracePath = traceDir === undefined ? undefined : `${traceDir}/chat-tap-${rate}x-${run}.json`;
+      const tap = await tapToFirstPage(world, conversationID, switches, 'settled', undefined, tracePath);
+      return tap === undefined ? undefined : { touch: tap.firstPageMs, mark: tap.firstPageFromMarkMs };
     }),
   );
   const naiveIs = 'no naive variant';

@@ -229,16 +229,20 @@ async function friendListOnly(): Promise<string> {
   return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
 }
 
+/** The directory after `--trace`, where the chat's taps are recorded as Chromium traces. */
+function traceDirArg(): string | undefined {
+  const traceAt = process.argv.indexOf('--trace');
+  return traceAt > 0 ? process.argv[traceAt + 1] : undefined;
+}
+
 /**
  * Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after;
  * `--trace <dir>` records each as-built tap there as a Chromium trace.
  */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
-  const traceAt = process.argv.indexOf('--trace');
-  const traceDir = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
   try {
-    return formatChatTable(await chatFigures(world, chatID, traceDir));
+    return formatChatTable(await chatFigures(world, chatID, traceDirArg()));
   } finally {
     await world.close();
   }
@@ -276,7 +280,8 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate }))),
   '--cold-start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true }))),
   '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate))),
-  '--chat-tap': () => inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate))),
+  '--chat-tap': () =>
+    inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate, traceDirArg()))),
   '--after-home': () => inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate))),
   '--phone-cpu': () => inChatWorld((world, chatID) => phoneCpuCases(world, chatID, true)),
   '--start-after-chat': startAfterChat,

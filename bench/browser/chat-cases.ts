@@ -128,7 +128,7 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
 type TapMoment = 'settled' | 'contactsBuilding';
 
 /** Chromium's timeline with JS samples: where each millisecond of the tap goes. */
-const traceCategories = [
+export const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',

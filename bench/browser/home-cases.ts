@@ -3,6 +3,7 @@
 // its naive variant (every row built; every change merged at once).
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
+import { traceCategories } from './chat-cases';
 import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
 import {
   markNow,
@@ -152,12 +153,15 @@ function burstArm(switches: BenchSwitch[], naiveIs: string): BurstArm {
   return { switches, naiveIs, samples };
 }
 
-async function burstValues(world: BrowserWorld, arm: BurstArm, round: number) {
+async function burstValues(world: BrowserWorld, arm: BurstArm, round: number, tracePath?: string) {
   await world.start(arm.switches);
   if ((await waitForMark(world.page, 'interactive home', startCapMs)) === undefined) return undefined;
   // The start's own merges, refreshes and recounts end before the burst.
   await quietAt(world, 'list settled', performance.now() + startCapMs);
   await quietAt(world, 'unread total', performance.now() + startCapMs);
+  const browser = world.page.context().browser();
+  if (tracePath !== undefined)
+    await browser?.startTracing(world.page, { path: tracePath, categories: traceCategories });
   await startRecording(world.page);
   const from = await markNow(world.page, 'burst start');
   const deadline = performance.now() + burstCapMs;
@@ -165,6 +169,7 @@ async function burstValues(world: BrowserWorld, arm: BurstArm, round: number) {
   if (sent === undefined) return undefined;
   const settled = await quietAt(world, 'list settled', deadline);
   const counted = await quietAt(world, 'unread total', deadline);
+  if (tracePath !== undefined) await browser?.stopTracing();
   if (settled === undefined || counted === undefined || settled < from || counted < from) return undefined;
   const list = await onScreenAfter(world, 'list settled', settled, from);
   const tab = await onScreenAfter(world, 'unread total', counted, from);
@@ -181,9 +186,15 @@ async function burstValues(world: BrowserWorld, arm: BurstArm, round: number) {
   } satisfies Record<BurstKey, number>;
 }
 
-async function burstRun(world: BrowserWorld, arm: BurstArm, round: number, rate: number): Promise<void> {
+async function burstRun(
+  world: BrowserWorld,
+  arm: BurstArm,
+  round: number,
+  rate: number,
+  tracePath?: string,
+): Promise<void> {
   const values = await withCap(burstCapMs * 3, () =>
-    withCpuRate(world.page, rate, () => burstValues(world, arm, round)),
+    withCpuRate(world.page, rate, () => burstValues(world, arm, round, tracePath)),
   ).catch(() => undefined);
   for (const key of burstKeys) {
     if (values === undefined) arm.samples[key].capped += 1;
@@ -200,9 +211,15 @@ const burstTargets: Record<number, { list?: string; tab?: string }> = {
 /**
  * A burst of texts into the home, each round over conversations of its own, at `rate`: from its first send to the
  * frame that shows the list's last merge, and to the frame that shows the tab bar's last unread total, beside
- * every row built and each change merged at once. `firstRound` keeps the rounds of another rate apart.
+ * every row built and each change merged at once. `firstRound` keeps the rounds of another rate apart. With
+ * `traceDir`, each burst of the app as built is recorded there as a Chromium trace (burst-<rate>x-<run>.json).
  */
-export async function burstFigures(world: BrowserWorld, rate: number = 1, firstRound = 0): Promise<PairedFigure[]> {
+export async function burstFigures(
+  world: BrowserWorld,
+  rate: number = 1,
+  firstRound = 0,
+  traceDir?: string,
+): Promise<PairedFigure[]> {
   const built = burstArm([], '');
   const naive = [
     burstArm(['wholeList'], 'every row built'),
@@ -211,7 +228,9 @@ export async function burstFigures(world: BrowserWorld, rate: number = 1, firstR
   let round = firstRound;
   for (let run = 0; run < burstRuns; run += 1) {
     for (const arm of [built, ...naive]) {
-      await burstRun(world, arm, round, rate);
+      const tracePath =
+        traceDir !== undefined && arm === built ? `${traceDir}/burst-${rate}x-${run + 1}.json` : undefined;
+      await burstRun(world, arm, round, rate, tracePath);
       round += 1;
     }
   }

@@ -75,11 +75,11 @@ async function phoneCpuCases(world: BrowserCaseWorld, chatID: string, withBurst:
   return figures;
 }
 
-/** The burst at both rates, each rate over conversations of its own. */
-async function burstCases(world: BrowserCaseWorld): Promise<PairedFigure[]> {
+/** The burst at both rates, each rate over conversations of its own; with `traceDir`, its built bursts traced there. */
+async function burstCases(world: BrowserCaseWorld, traceDir?: string): Promise<PairedFigure[]> {
   let firstRound = 0;
   return atBothRates(async (rate) => {
-    const figures = await burstFigures(world, rate, firstRound);
+    const figures = await burstFigures(world, rate, firstRound, traceDir);
     firstRound += burstRounds;
     return figures;
   });
@@ -150,7 +150,10 @@ async function walletRecordsOnly(): Promise<string> {
 async function burstOnly(): Promise<string> {
   const world = await openBrowserWorld(seedHome);
   try {
-    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await burstCases(world));
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await burstCases(world, traceDirArg()),
+    );
   } finally {
     await world.close();
   }

@@ -5,6 +5,11 @@
 /** The refusal's message, before the import's code: short, as the first screen's download carries it. */
 export const offlineRefusal = 'offline, not fetched:';
 
+/** Whether an import failed only because it was refused while offline: no fault, its next use online loads it. */
+export function isOfflineRefusal(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(offlineRefusal);
+}
+
 /**
  * Wraps the bundle's loader of split code, which every dynamic `import()` of the build goes through with the import
  * as a function: while the browser says it is offline, an import that never loaded is refused without being

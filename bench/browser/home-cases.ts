@@ -47,7 +47,7 @@ export async function seedHome(world: Pick<BrowserWorld, 'control' | 'user'>): P
 
 export const peerOf = (userID: string, index: number): string => `${userID}p${String(index + 1).padStart(5, '0')}`;
 
-/** The start's end at each rate: the frame that paints the rows, under 900 ms at a phone's (goal 600). */
+/** The logged-in start's end at each rate: the frame that paints the rows, under 900 ms at a phone's (goal 600). */
 const rowsPaintedTargets: Partial<Record<number, string>> = { [phoneCpuRate]: ' (target < 900 ms, goal 600)' };
 
 /**
@@ -86,7 +86,7 @@ export async function startFigures(
   return [
     { name: atRate(rate, title), unit: 'ms', timed: true, ...pairs.home, naiveIs: naive.is },
     {
-      name: `  to the frame that paints the rows${rowsPaintedTargets[rate] ?? ''}`,
+      name: `  to the frame that paints the rows${cold ? '' : (rowsPaintedTargets[rate] ?? '')}`,
       unit: 'ms',
       timed: true,
       ...pairs.painted,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { momentsByAuthors } from '../app-server/work-moment-store';
+import { momentsByAuthors } from '../stores/work-moment-store';
 import { fixServiceClock, setUpDemoService } from '../local-service.test-support';
 import { seedAlbumOf } from './demo-work-moments';
 

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../service-context';
-import { insertMoment } from '../app-server/work-moment-store';
+import type { ServiceContext } from '../context/service-context';
+import { insertMoment } from '../stores/work-moment-store';
 import { gradientPng, type Rgb } from './generated-media';
 
 const palette: ReadonlyArray<readonly [Rgb, Rgb]> = [

@@ -88,12 +88,12 @@ export async function withCap<T>(capMs: number, run: () => Promise<T>): Promise<
   }
 }
 
-export interface Pair {
+interface Pair {
   built: Samples;
   naive: Samples;
 }
 
-export const newPair = (capMs: number): Pair => ({ built: newSamples(capMs), naive: newSamples(capMs) });
+const newPair = (capMs: number): Pair => ({ built: newSamples(capMs), naive: newSamples(capMs) });
 
 /**
  * Runs the app as built and its naive variant in turns, so a slow patch of the machine hits both, and answers each

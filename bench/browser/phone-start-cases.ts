@@ -92,8 +92,8 @@ const firstPostFrame = (text: string): string => `new Promise((resolve) => {
 })`;
 
 /**
- * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. At this
- * machine's speed, as the figure was first taken: at a phone's, the 4 s tap still falls in the start's work.
+ * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. The 4 s tap
+ * only at this machine's speed: at a phone's it still falls in the start's work.
  */
 async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number) {
   const { page } = world;

@@ -1,0 +1,44 @@
+import { when } from 'mobx';
+import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { runWhenIdle } from '../../platform/time/idle';
+
+/** Where the start stands: the route it begins on, the home's, and the wait for the home's rows. */
+export interface SplashWatch {
+  navigator: Pick<PageNavigator, 'current'>;
+  initialRoute: string;
+  homeRoute: string;
+  /** A turn of the start's work once the home's rows are drawn (`FirstScreen.afterFirstScreen`). */
+  afterFirstScreen(): Promise<void>;
+}
+
+/**
+ * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
+ * drawn (or the limit, for a home that draws none); on the login screen, an idle moment. Each call is a turn of its
+ * own, so what each waiter starts comes in a task of its own.
+ */
+export function pastSplashOf(watch: SplashWatch): () => Promise<void> {
+  return () =>
+    new Promise((resolve) =>
+      when(
+        () => watch.navigator.current !== undefined && watch.navigator.current.path !== watch.initialRoute,
+        () => {
+          if (watch.navigator.current?.path === watch.homeRoute) {
+            void afterFirstScreenOrLimit(() => watch.afterFirstScreen()).then(resolve);
+          } else runWhenIdle(() => resolve());
+        },
+      ),
+    );
+}
+
+/**
+ * What the start fetches for the pages after the first (the rest of the route table, the later drawings, the app
+ * dialog's view, the modal layer, the error rules): each load in a turn of its own past the splash. A failed load is
+ * left to the page that needs it.
+ */
+export function queueLaterStartLoads(
+  pastSplash: () => Promise<void>,
+  loads: readonly (() => Promise<unknown>)[],
+): void {
+  for (const load of loads) void pastSplash().then(() => load().catch(() => undefined));
+}

@@ -91,7 +91,7 @@ const pastSplash = pastSplashOf({
   navigator: appNavigator,
   initialRoute,
   homeRoute,
-  afterFirstScreen: () => afterFirstScreenOf(),
+  firstScreen: () => appLocator.find(FirstScreen),
 });
 
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.

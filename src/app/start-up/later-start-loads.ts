@@ -1,5 +1,6 @@
 import { when } from 'mobx';
-import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { runWhenIdle } from '../../platform/time/idle';
 
@@ -8,24 +9,30 @@ export interface SplashWatch {
   navigator: Pick<PageNavigator, 'current'>;
   initialRoute: string;
   homeRoute: string;
-  /** A turn of the start's work once the home's rows are drawn (`FirstScreen.afterFirstScreen`). */
-  afterFirstScreen(): Promise<void>;
+  /** The run's mark, looked up when the splash is left. */
+  firstScreen(): Pick<FirstScreen, 'afterFirstScreen' | 'openAtLatestAfter'>;
 }
 
 /**
  * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
- * drawn (or the limit, for a home that draws none); on the login screen, an idle moment. Each call is a turn of its
- * own, so what each waiter starts comes in a task of its own.
+ * drawn (a home that draws none starts that work after the rows' limit); on the login screen, an idle moment. Each
+ * call is a turn of its own, so what each waiter starts comes in a task of its own.
  */
 export function pastSplashOf(watch: SplashWatch): () => Promise<void> {
+  let limitArmed = false;
   return () =>
     new Promise((resolve) =>
       when(
         () => watch.navigator.current !== undefined && watch.navigator.current.path !== watch.initialRoute,
         () => {
-          if (watch.navigator.current?.path === watch.homeRoute) {
-            void afterFirstScreenOrLimit(() => watch.afterFirstScreen()).then(resolve);
-          } else runWhenIdle(() => resolve());
+          if (watch.navigator.current?.path !== watch.homeRoute) {
+            runWhenIdle(() => resolve());
+            return;
+          }
+          const firstScreen = watch.firstScreen();
+          if (!limitArmed) firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
+          limitArmed = true;
+          void firstScreen.afterFirstScreen().then(resolve);
         },
       ),
     );

@@ -2,6 +2,7 @@
 // waits here for the mark, then takes its turn in the start's work queue, one piece per idle moment.
 
 import { StartWorkQueue, type StartJob } from './start-work-queue';
+import { startTimer } from '../time/clock';
 
 /**
  * The mark of one run: `main` creates it and hands it to the home list that marks it and to the work that waits.
@@ -19,6 +20,14 @@ export class FirstScreen {
     if (this.shown) return;
     this.shown = true;
     this.work.open();
+  }
+
+  /**
+   * The home is there, but an empty list never draws rows to mark: the start's work begins after `limitMs` all the
+   * same, still a turn at a time.
+   */
+  openAtLatestAfter(limitMs: number): void {
+    startTimer(limitMs, () => this.work.open());
   }
 
   /**

@@ -11,7 +11,6 @@ import {
   loadTranslationTable,
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
-import { afterFirstScreenOf } from './app/wiring/after-first-screen';
 import { homeRoute } from './features/conversations/back-to-home';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
 import { chooseAppLocale } from './core/i18n/app-locale';

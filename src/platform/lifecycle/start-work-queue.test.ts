@@ -100,6 +100,28 @@ describe('StartWorkQueue', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('runs what the app needs before the warm-up, even right after a touch, and keeps it past a clear', async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('tab'));
+    queue.add(() => void log.push('rules'), 'needed');
+    queue.add(() => void log.push('index'));
+    queue.open();
+    queue.noteInput();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['rules']);
+    // A needed piece queued while the touch holds the warm-up does not wait out the hold with it.
+    queue.add(() => void log.push('late rules'), 'needed');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['rules', 'late rules']);
+    queue.add(() => void log.push('chat code'), 'needed');
+    queue.clear();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['rules', 'late rules', 'chat code']);
+    await vi.advanceTimersByTimeAsync(inputHoldMs);
+    expect([log, queue.busy]).toEqual([['rules', 'late rules', 'chat code'], false]);
+  });
+
   it('lets every piece go at once when told to, as one burst', async () => {
     const queue = new StartWorkQueue(true);
     const log: string[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardedCodeLoad, offlineRefusal } from './offline-code-guard';
+import { guardedCodeLoad, linksPerTask, offlineRefusal } from './offline-code-guard';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -48,6 +48,55 @@ describe('guardedCodeLoad', () => {
       vi.stubGlobal('navigator', { onLine: false });
       await expect(guarded(sheet)).rejects.toThrow(offlineRefusal);
       expect(load).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('hands a long list of new files on a few a task, then the import with its whole list; files it linked before go at once', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { onLine: true });
+      const files = Array.from({ length: linksPerTask * 2 + 3 }, (_, i) => `assets/part-${i}.js`);
+      const tasks: string[][][] = [[]];
+      const load = vi.fn((module: () => Promise<string | undefined>, deps?: readonly string[]) => {
+        tasks.at(-1)!.push([...(deps ?? [])]);
+        return module();
+      });
+      const guarded = guardedCodeLoad(load);
+      const loading = guarded(sheet, files, '/assets/main.js');
+      for (let i = 0; i < 3; i += 1) {
+        tasks.push([]);
+        await vi.advanceTimersToNextTimerAsync();
+      }
+      await expect(loading).resolves.toBe('sheet module');
+      // The first files go in the caller's task, the rest a task apart; the import itself waits for every file.
+      expect(tasks.map((calls) => calls.map((deps) => deps.length))).toEqual([
+        [linksPerTask],
+        [linksPerTask],
+        [3, files.length],
+        [],
+      ]);
+      expect(load.mock.calls.at(-1)).toEqual([sheet, files, '/assets/main.js']);
+      load.mockClear();
+      await expect(guarded(picker, [...files, 'assets/new.js'])).resolves.toBe('picker module');
+      expect(load.mock.calls).toEqual([[picker, [...files, 'assets/new.js']]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a failed early link to the import, which fails once, with nothing left unhandled', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const failure = new Error('Unable to preload CSS');
+      const load = vi.fn(() => Promise.reject<string>(failure));
+      const files = Array.from({ length: linksPerTask + 1 }, (_, i) => `assets/sheet-${i}.css`);
+      await expect(guardedCodeLoad(load)(sheet, files)).rejects.toBe(failure);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
     }
   });
 });

@@ -8,10 +8,10 @@ import { startTimer } from '../time/clock';
 export const offlineRefusal = 'offline, not fetched:';
 
 /**
- * The preload links one task adds: a phone's CPU spends about a millisecond on each, and a tab's chunk names over a
- * hundred files, so its links come a few a task and a tap between them is answered.
+ * The preload links one task adds: a phone's CPU spends one to three milliseconds on each, and a tab's chunk names
+ * over a hundred files, so its links come a few a task and a tap between them is answered.
  */
-export const linksPerTask = 12;
+export const linksPerTask = 5;
 
 type CodeLoad<T> = (module: () => Promise<T>, ...rest: [deps?: readonly string[], importer?: string]) => Promise<T>;
 

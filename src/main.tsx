@@ -11,7 +11,6 @@ import {
   loadTranslationTable,
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
-import { homeRoute } from './features/conversations/back-to-home';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
@@ -86,12 +85,7 @@ async function loadStartLocale(): Promise<void> {
   );
 }
 
-const pastSplash = pastSplashOf({
-  navigator: appNavigator,
-  initialRoute,
-  homeRoute,
-  firstScreen: () => appLocator.find(FirstScreen),
-});
+const pastSplash = pastSplashOf(appNavigator, () => appLocator.find(FirstScreen));
 
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.
 const strictMode = import.meta.env.MODE !== 'production';

@@ -8,10 +8,11 @@ import {
   inputHoldMs,
   StartWorkQueue,
   type StartJob,
-  type StartJobKind,
 } from '../../platform/lifecycle/start-work-queue';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { installChatPreload } from '../routes/chat-preload';
+import { initialRoute } from '../routes/start-routes';
+import { homeRoute } from '../../features/conversations/back-to-home';
 import { pastSplashOf, queueLaterStartLoads } from './later-start-loads';
 
 /** Counts the page's tasks: each timer's callback is one, and what it settles runs before the next. */
@@ -38,11 +39,11 @@ afterEach(() => {
 class CountedQueue extends StartWorkQueue {
   readonly turnTasks: number[] = [];
 
-  override add(job: StartJob, kind?: StartJobKind): void {
+  override add(job: StartJob, needed?: boolean): void {
     super.add(() => {
       this.turnTasks.push(task);
       return job();
-    }, kind);
+    }, needed);
   }
 }
 
@@ -53,7 +54,7 @@ class CountedQueue extends StartWorkQueue {
 function startWorld() {
   const queue = new CountedQueue();
   const firstScreen = new FirstScreen(queue);
-  const current = observable.box<{ path: string } | undefined>({ path: '/' });
+  const current = observable.box<{ path: string } | undefined>({ path: initialRoute });
   const navigator = {
     get current() {
       return current.get();
@@ -64,12 +65,7 @@ function startWorld() {
     loads.push({ name, task });
     return Promise.resolve();
   };
-  const pastSplash = pastSplashOf({
-    navigator,
-    initialRoute: '/',
-    homeRoute: '/home',
-    firstScreen: () => firstScreen,
-  });
+  const pastSplash = pastSplashOf(navigator, () => firstScreen);
   queueLaterStartLoads(
     pastSplash,
     ['later routes', 'later drawings', 'dialog view', 'modal layer', 'error rules'].map(load),
@@ -84,7 +80,7 @@ function startWorld() {
     firstScreen,
     logic,
     loads,
-    toHome: () => runInAction(() => current.set({ path: '/home' })),
+    toHome: () => runInAction(() => current.set({ path: homeRoute })),
     /** Each task that began a load: its loads, and the turns the queue gave in it. */
     loadTasks() {
       const tasks = [...new Set(loads.map((entry) => entry.task))];

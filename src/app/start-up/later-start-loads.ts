@@ -3,36 +3,29 @@ import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { runWhenIdle } from '../../platform/time/idle';
+import { homeRoute } from '../../features/conversations/back-to-home';
+import { initialRoute } from '../routes/start-routes';
 
-/** Where the start stands: the route it begins on, the home's, and the wait for the home's rows. */
-export interface SplashWatch {
-  navigator: Pick<PageNavigator, 'current'>;
-  initialRoute: string;
-  homeRoute: string;
-  /** The run's mark, looked up when the splash is left. */
-  firstScreen(): Pick<FirstScreen, 'afterFirstScreen' | 'openAtLatestAfter'>;
-}
 
 /**
  * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
  * drawn (a home that draws none starts that work after the rows' limit); on the login screen, an idle moment. Each
  * call is a turn of its own, so what each waiter starts comes in a task of its own.
  */
-export function pastSplashOf(watch: SplashWatch): () => Promise<void> {
+export function pastSplashOf(
+  navigator: Pick<PageNavigator, 'current'>,
+  firstScreen: () => Pick<FirstScreen, 'afterFirstScreen' | 'openAtLatestAfter'>,
+): () => Promise<void> {
   let limitArmed = false;
   return () =>
     new Promise((resolve) =>
       when(
-        () => watch.navigator.current !== undefined && watch.navigator.current.path !== watch.initialRoute,
+        () => (navigator.current?.path ?? initialRoute) !== initialRoute,
         () => {
-          if (watch.navigator.current?.path !== watch.homeRoute) {
-            runWhenIdle(() => resolve());
-            return;
-          }
-          const firstScreen = watch.firstScreen();
-          if (!limitArmed) firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
+          if (navigator.current?.path !== homeRoute) return runWhenIdle(() => resolve());
+          if (!limitArmed) firstScreen().openAtLatestAfter(firstScreenWaitLimitMs);
           limitArmed = true;
-          void firstScreen.afterFirstScreen().then(resolve);
+          void firstScreen().afterFirstScreen().then(resolve);
         },
       ),
     );

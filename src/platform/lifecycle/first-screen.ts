@@ -35,7 +35,7 @@ export class FirstScreen {
    * longer. What the waiter does next in that turn should be small: one load, not several.
    */
   afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 'needed'));
+    return new Promise((resolve) => this.work.add(() => resolve(), true));
   }
 
   /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */

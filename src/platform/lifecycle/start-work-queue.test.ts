@@ -104,17 +104,17 @@ describe('StartWorkQueue', () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
-    queue.add(() => void log.push('rules'), 'needed');
+    queue.add(() => void log.push('rules'), true);
     queue.add(() => void log.push('index'));
     queue.open();
     queue.noteInput();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules']);
     // A needed piece queued while the touch holds the warm-up does not wait out the hold with it.
-    queue.add(() => void log.push('late rules'), 'needed');
+    queue.add(() => void log.push('late rules'), true);
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules', 'late rules']);
-    queue.add(() => void log.push('chat code'), 'needed');
+    queue.add(() => void log.push('chat code'), true);
     queue.clear();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules', 'late rules', 'chat code']);

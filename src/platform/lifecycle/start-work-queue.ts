@@ -4,50 +4,38 @@ import { runWhenIdle } from '../time/idle';
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
 
-/**
- * Warm-up waits behind the user's input and goes with the session that queued it; what the app needs goes in its
- * turn even right after a touch (the touch's own task is over by the next idle moment) and outlives a session's end.
- */
-export type StartJobKind = 'warm-up' | 'needed';
-
-interface QueuedJob {
-  run: StartJob;
-  kind: StartJobKind;
-}
-
-/** After a touch or a key, the start's work waits this long: what the input started goes first. */
+/** After a touch or a key, the start's warm-up waits this long: what the input started goes first. */
 export const inputHoldMs = 1_000;
 /** A piece that never settles holds the rest back no longer than this. */
 export const jobWaitLimitMs = 3_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
- * settled, the needed pieces first and then the warm-up, each kind in the order it came, and no warm-up within
- * `inputHoldMs` of the user's latest input. `atOnce` lets every piece go at the first idle moment instead (the
- * start as one burst).
+ * settled. What the app needs goes first, in the order it came, even right after a touch, and outlives a clear;
+ * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
+ * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  private readonly jobs: QueuedJob[] = [];
+  /** Each piece, and whether the app needs it (else it is warm-up). */
+  private readonly jobs: [StartJob, boolean][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
   /** Counts the clears: a slice begun before one lets no piece of the new run go early or twice. */
   private generation = 0;
   private cancelSlice: (() => void) | undefined;
-  /** True while the next slice waits out an input's hold: a needed piece queued then need not wait with it. */
+  /** True while the next slice waits out an input: a needed piece queued then need not wait with it. */
   private holding = false;
 
   constructor(private readonly atOnce = false) {}
 
-  /** Queues a piece; it runs once the queue is open and the pieces before it ran. */
-  add(job: StartJob, kind: StartJobKind = 'warm-up'): void {
-    this.jobs.push({ run: job, kind });
-    if (kind === 'needed' && this.holding) {
+  /** Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. */
+  add(job: StartJob, needed = false): void {
+    this.jobs.push([job, needed]);
+    if (needed && this.holding) {
       this.cancelSlice?.();
       this.nextSlice(this.generation);
-      return;
-    }
-    this.pump();
+    } else this.pump();
   }
 
   /** The first screen is there: the pieces start to run. */
@@ -56,24 +44,19 @@ export class StartWorkQueue {
     this.pump();
   }
 
-  /** The user touched or typed: the next piece waits, so the input's own work comes first. */
+  /** The user touched or typed: the warm-up waits, so the input's own work comes first. */
   noteInput(): void {
     this.lastInputAt = nowMs();
   }
 
-  /**
-   * Drops every queued warm-up; one already running ends on its own, the needed pieces keep their turns, and the
-   * queue stays open for new pieces.
-   */
+  /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
-    const needed = this.jobs.filter((job) => job.kind === 'needed');
+    const needed = this.jobs.filter((job) => job[1]);
     this.jobs.length = 0;
     this.jobs.push(...needed);
     this.generation += 1;
     this.cancelSlice?.();
-    this.cancelSlice = undefined;
-    this.holding = false;
-    this.running = false;
+    this.running = this.holding = false;
     this.pump();
   }
 
@@ -87,9 +70,8 @@ export class StartWorkQueue {
     this.running = true;
     if (this.atOnce) {
       this.cancelSlice = runWhenIdle(() => {
-        this.cancelSlice = undefined;
         this.running = false;
-        for (const job of this.jobs.splice(0)) void settled(job.run);
+        for (const [job] of this.jobs.splice(0)) void settled(job);
       });
       return;
     }
@@ -99,22 +81,20 @@ export class StartWorkQueue {
   private nextSlice(generation: number): void {
     this.holding = false;
     this.cancelSlice = runWhenIdle(() => {
-      this.cancelSlice = undefined;
-      if (this.jobs.length === 0) {
-        this.running = false;
-        return;
-      }
       const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-      const needed = this.jobs.findIndex((job) => job.kind === 'needed');
-      const at = needed === -1 && heldFor <= 0 ? 0 : needed;
-      if (at === -1) {
-        const timer = startTimer(heldFor, () => this.nextSlice(generation));
-        this.cancelSlice = () => cancelTimer(timer);
-        this.holding = true;
+      let at = this.jobs.findIndex((job) => job[1]);
+      if (at === -1 && heldFor <= 0) at = 0;
+      const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
+      if (job === undefined) {
+        if (this.jobs.length === 0) this.running = false;
+        else {
+          const timer = startTimer(heldFor, () => this.nextSlice(generation));
+          this.cancelSlice = () => cancelTimer(timer);
+          this.holding = true;
+        }
         return;
       }
-      const [job] = this.jobs.splice(at, 1);
-      void withTimeout(settled(job!.run), jobWaitLimitMs, undefined).then(() => {
+      void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
         // A clear while the piece ran started the queue afresh: this run's turn is over.
         if (generation !== this.generation) return;
         if (this.jobs.length > 0) this.nextSlice(generation);

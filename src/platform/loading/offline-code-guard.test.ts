@@ -55,31 +55,34 @@ describe('guardedCodeLoad', () => {
     vi.useFakeTimers();
     try {
       vi.stubGlobal('navigator', { onLine: true });
+      // Each timer's callback is a task of the page; what it settles runs before the next.
+      let task = 0;
+      const fakeTimer = globalThis.setTimeout;
+      vi.stubGlobal('setTimeout', (run: () => void, ms?: number) => fakeTimer(() => ((task += 1), run()), ms));
       const files = Array.from({ length: linksPerTask * 2 + 3 }, (_, i) => `assets/part-${i}.js`);
-      const tasks: string[][][] = [[]];
+      const calls: { task: number; files: number }[] = [];
       const load = vi.fn((module: () => Promise<string | undefined>, deps?: readonly string[]) => {
-        tasks.at(-1)!.push([...(deps ?? [])]);
+        calls.push({ task, files: deps?.length ?? 0 });
         return module();
       });
       const guarded = guardedCodeLoad(load);
       const loading = guarded(sheet, files, '/assets/main.js');
-      for (let i = 0; i < 3; i += 1) {
-        tasks.push([]);
-        await vi.advanceTimersToNextTimerAsync();
-      }
+      await vi.runAllTimersAsync();
       await expect(loading).resolves.toBe('sheet module');
       // The first files go in the caller's task, the rest a task apart; the import itself waits for every file.
-      expect(tasks.map((calls) => calls.map((deps) => deps.length))).toEqual([
-        [linksPerTask],
-        [linksPerTask],
-        [3, files.length],
-        [],
+      expect(calls).toEqual([
+        { task: 0, files: linksPerTask },
+        { task: 1, files: linksPerTask },
+        { task: 2, files: 3 },
+        { task: 3, files: files.length },
       ]);
       expect(load.mock.calls.at(-1)).toEqual([sheet, files, '/assets/main.js']);
       load.mockClear();
       await expect(guarded(picker, [...files, 'assets/new.js'])).resolves.toBe('picker module');
       expect(load.mock.calls).toEqual([[picker, [...files, 'assets/new.js']]]);
     } finally {
+      // The counting timer wraps the fake one: it goes first, so the real timers come back.
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

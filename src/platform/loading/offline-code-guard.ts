@@ -2,7 +2,7 @@
 // browser is offline could never load later without a reload. So such an import is refused before it starts, and the
 // next use once the network is back fetches it as if nothing had happened.
 
-import { startTimer } from '../time/clock';
+import { delay } from '../time/clock';
 
 /** The refusal's message, before the import's code: short, as the first screen's download carries it. */
 export const offlineRefusal = 'offline, not fetched:';
@@ -21,27 +21,22 @@ const linkOnly = () => Promise.resolve(undefined);
  * Wraps the bundle's loader of split code, which every dynamic `import()` of the build goes through with the import
  * as a function and the files it needs: while the browser says it is offline, an import that never loaded is refused
  * without being started; one that loaded before goes through, the browser answers it from what it holds. The
- * function's code names the import (one text per import of the build). The files new to the page are handed on
- * `linksPerTask` at a time, a task apart; then the import goes with its whole list, so it waits as it would.
+ * function's code names the import (one text per import of the build). A long list of files new to the page is
+ * handed on `linksPerTask` at a time, a task apart; then the import goes with its whole list, so it waits as it would.
  */
 export function guardedCodeLoad<T>(load: CodeLoad<T>): CodeLoad<T> {
   const loaded = new Set<string>();
   const linked = new Set<string>();
-  const linkInTasks = (files: string[], importer: string | undefined): Promise<unknown> => {
-    const slice = files.splice(0, linksPerTask);
-    for (const file of slice) linked.add(file);
-    // A failed file fails the import itself, below: the early link's own failure is nobody's.
-    (load as CodeLoad<unknown>)(linkOnly, slice, importer).catch(() => undefined);
-    return files.length === 0
-      ? Promise.resolve()
-      : new Promise((next) => startTimer(0, () => void linkInTasks(files, importer).then(next)));
-  };
   return (module, ...rest) => {
     const key = String(module);
     if (!loaded.has(key) && navigator.onLine === false) return Promise.reject(new Error(`${offlineRefusal} ${key}`));
-    const fresh = rest[0]?.filter((file) => !linked.has(file)) ?? [];
-    const linking = fresh.length > linksPerTask ? linkInTasks(fresh, rest[1]) : undefined;
-    const loading = linking === undefined ? load(module, ...rest) : linking.then(() => load(module, ...rest));
-    return loading.then((value) => (loaded.add(key), value));
+    const fresh = rest[0]?.filter((file) => !linked.has(file) && linked.add(file)) ?? [];
+    let linking = Promise.resolve();
+    for (let at = 0; fresh.length > linksPerTask && at < fresh.length; at += linksPerTask) {
+      const slice = fresh.slice(at, at + linksPerTask);
+      // A failed file fails the import itself, below: the early link's own failure is nobody's.
+      linking = linking.then(() => ((load as CodeLoad<unknown>)(linkOnly, slice, rest[1]).catch(() => 0), delay(0)));
+    }
+    return linking.then(() => load(module, ...rest)).then((value) => (loaded.add(key), value));
   };
 }

@@ -4,11 +4,7 @@ import { makeLogic } from '../../features/conversations/conversation-logic.test-
 import * as laterParts from '../../features/conversations/conversation-later-parts';
 import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import {
-  inputHoldMs,
-  StartWorkQueue,
-  type StartJob,
-} from '../../platform/lifecycle/start-work-queue';
+import { inputHoldMs, StartWorkQueue, type StartJob } from '../../platform/lifecycle/start-work-queue';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { installChatPreload } from '../routes/chat-preload';
 import { initialRoute } from '../routes/start-routes';
@@ -80,7 +76,11 @@ function startWorld() {
     firstScreen,
     logic,
     loads,
-    toHome: () => runInAction(() => current.set({ path: homeRoute })),
+    // The home's binding starts the work after the rows' limit, as the app's does.
+    toHome: () => {
+      runInAction(() => current.set({ path: homeRoute }));
+      firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
+    },
     /** Each task that began a load: its loads, and the turns the queue gave in it. */
     loadTasks() {
       const tasks = [...new Set(loads.map((entry) => entry.task))];

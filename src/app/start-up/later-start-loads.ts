@@ -1,32 +1,27 @@
 import { when } from 'mobx';
-import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { runWhenIdle } from '../../platform/time/idle';
 import { homeRoute } from '../../features/conversations/back-to-home';
 import { initialRoute } from '../routes/start-routes';
 
-
 /**
  * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
- * drawn (a home that draws none starts that work after the rows' limit); on the login screen, an idle moment. Each
- * call is a turn of its own, so what each waiter starts comes in a task of its own.
+ * drawn (the home's binding starts that work after the rows' limit on a home that draws none); on the login screen,
+ * an idle moment. Each call is a turn of its own, so what each waiter starts comes in a task of its own.
  */
 export function pastSplashOf(
   navigator: Pick<PageNavigator, 'current'>,
-  firstScreen: () => Pick<FirstScreen, 'afterFirstScreen' | 'openAtLatestAfter'>,
+  firstScreen: () => Pick<FirstScreen, 'afterFirstScreen'>,
 ): () => Promise<void> {
-  let limitArmed = false;
   return () =>
     new Promise((resolve) =>
       when(
         () => (navigator.current?.path ?? initialRoute) !== initialRoute,
-        () => {
-          if (navigator.current?.path !== homeRoute) return runWhenIdle(() => resolve());
-          if (!limitArmed) firstScreen().openAtLatestAfter(firstScreenWaitLimitMs);
-          limitArmed = true;
-          void firstScreen().afterFirstScreen().then(resolve);
-        },
+        () =>
+          navigator.current?.path === homeRoute
+            ? void firstScreen().afterFirstScreen().then(resolve)
+            : runWhenIdle(() => resolve()),
       ),
     );
 }

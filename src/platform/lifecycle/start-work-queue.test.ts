@@ -110,16 +110,13 @@ describe('StartWorkQueue', () => {
     queue.noteInput();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules']);
-    // A needed piece queued while the touch holds the warm-up does not wait out the hold with it.
-    queue.add(() => void log.push('late rules'), true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(log).toEqual(['rules', 'late rules']);
+    // A clear drops the warm-up and keeps what the app needs.
     queue.add(() => void log.push('chat code'), true);
     queue.clear();
     await vi.advanceTimersByTimeAsync(10);
-    expect(log).toEqual(['rules', 'late rules', 'chat code']);
+    expect(log).toEqual(['rules', 'chat code']);
     await vi.advanceTimersByTimeAsync(inputHoldMs);
-    expect([log, queue.busy]).toEqual([['rules', 'late rules', 'chat code'], false]);
+    expect([log, queue.busy]).toEqual([['rules', 'chat code'], false]);
   });
 
   it('lets every piece go at once when told to, as one burst', async () => {

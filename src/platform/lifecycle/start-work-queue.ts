@@ -11,7 +11,8 @@ export const jobWaitLimitMs = 3_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
- * settled. What the app needs goes first, in the order it came, even right after a touch, and outlives a clear;
+ * settled. What the app needs goes first, in the order it came, even right after a touch (once a hold already begun
+ * is over, for what is queued during it), and outlives a clear;
  * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
  * go at the first idle moment instead (the start as one burst).
  */
@@ -24,18 +25,13 @@ export class StartWorkQueue {
   /** Counts the clears: a slice begun before one lets no piece of the new run go early or twice. */
   private generation = 0;
   private cancelSlice: (() => void) | undefined;
-  /** True while the next slice waits out an input: a needed piece queued then need not wait with it. */
-  private holding = false;
 
   constructor(private readonly atOnce = false) {}
 
   /** Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. */
   add(job: StartJob, needed = false): void {
     this.jobs.push([job, needed]);
-    if (needed && this.holding) {
-      this.cancelSlice?.();
-      this.nextSlice(this.generation);
-    } else this.pump();
+    this.pump();
   }
 
   /** The first screen is there: the pieces start to run. */
@@ -56,7 +52,7 @@ export class StartWorkQueue {
     this.jobs.push(...needed);
     this.generation += 1;
     this.cancelSlice?.();
-    this.running = this.holding = false;
+    this.running = false;
     this.pump();
   }
 
@@ -79,7 +75,6 @@ export class StartWorkQueue {
   }
 
   private nextSlice(generation: number): void {
-    this.holding = false;
     this.cancelSlice = runWhenIdle(() => {
       const heldFor = this.lastInputAt + inputHoldMs - nowMs();
       let at = this.jobs.findIndex((job) => job[1]);
@@ -90,7 +85,6 @@ export class StartWorkQueue {
         else {
           const timer = startTimer(heldFor, () => this.nextSlice(generation));
           this.cancelSlice = () => cancelTimer(timer);
-          this.holding = true;
         }
         return;
       }

@@ -138,6 +138,18 @@ export default tseslint.config(
   ...featureRules,
   ...chatLayerRules,
   {
+    // A feature's tests build their world from the feature and the layers below; those that need the whole
+    // app's wiring sit in src/app/scenarios.
+    files: testFiles.map((pattern) => `src/features/${pattern}`),
+    rules: importRestrictions([
+      {
+        regex: '^(\\.\\./)+app/',
+        message:
+          "A feature's test builds its world from the feature and the layers below; one that needs the app's wiring sits in src/app/scenarios.",
+      },
+    ]),
+  },
+  {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
     rules: importRestrictions([localServiceImport, testSupportImport]),

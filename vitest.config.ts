@@ -5,6 +5,8 @@ export default defineConfig({
   envPrefix: 'QUORVI_',
   test: {
     restoreMocks: true,
+    // A green run is quiet: a test's console output (its log lines among it) is printed only when it failed.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -14,7 +16,11 @@ export default defineConfig({
           environment: 'node',
           // Files share a worker; the reset setup gives each fresh app modules and clears what it left behind.
           isolate: false,
-          setupFiles: ['./scripts/vitest-file-reset.ts', './scripts/vitest-translations-setup.ts'],
+          setupFiles: [
+            './scripts/vitest-file-reset.ts',
+            './scripts/vitest-translations-setup.ts',
+            './scripts/vitest-log-capture.ts',
+          ],
           // Evaluated with the app modules, so 'fake-indexeddb/auto' installs a fresh, empty IndexedDB per file and
           // the IndexedDB wrapper knows that file's classes.
           server: { deps: { inline: ['fake-indexeddb', 'idb'] } },
@@ -30,7 +36,11 @@ export default defineConfig({
           environment: 'jsdom',
           // Style sheets are applied, so a view test can check the colour and size a theme change gives.
           css: { include: [/\.css$/] },
-          setupFiles: ['./scripts/vitest-translations-setup.ts', './scripts/vitest-dom-setup.ts'],
+          setupFiles: [
+            './scripts/vitest-translations-setup.ts',
+            './scripts/vitest-log-capture.ts',
+            './scripts/vitest-dom-setup.ts',
+          ],
         },
       },
     ],

@@ -12,7 +12,7 @@ import { FavoriteMessagePage } from '../src/features/search/favorite-message-pag
 import { FavoriteMessagePickerLogic } from '../src/features/search/favorite-message-picker-logic';
 import { createImCoreHost } from '../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../local-service/imcore/core-test-client';
-import type { SeedMessage } from '../local-service/imcore/seed-records';
+import type { SeedMessage } from '../local-service/imcore/context/seed-records';
 import { formatTable, measure, type BenchResult } from './harness';
 
 // The favourites pages over 500 favourites of 10 KB each: the list's rebuild when a page comes in (the

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { serviceUrls, type LocalServiceUrls } from '../local-service/net/ports';
 import { demoUsers } from '../local-service/seed/demo-users';
-import { maxHistoryPage } from '../local-service/imcore/message-queries';
+import { maxHistoryPage } from '../local-service/imcore/messages/message-queries';
 import { pickServiceHost, startService } from '../e2e/harness';
 import { openBenchChannel, type BenchChannel } from './channel-bench-client';
 import { formatColumns } from './harness';

@@ -68,6 +68,9 @@ test('a callee who joins the ringing call without accepting hears nothing, and t
     const credential = resultOf<{ token: string; liveURL: string }>(
       await modified.signalling('signalingGetTokenByRoomID', { roomID }),
     );
+    // The media server's refusal, as the browser reports it on her page.
+    allowErrors(callee.page, [/WebSocket connection to .* failed: .*403/]);
+    allowErrors(callee.page, [/status of 403 .*\/rtc\/v1\/validate/], { racing: true });
     expect(await joinMediaRoom(callee.page, credential.liveURL, credential.token)).toMatch(/^refused/);
     const heard = await audioBytes(callee.page, 'inbound');
     await callee.page.waitForTimeout(3_000);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type LocalServiceHandle } from './fixtures';
+import { allowErrors, expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatField, openChatWith, phone, rowWithText } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
@@ -123,7 +123,9 @@ test('a muted member sees the composer blocked with the reason, and once removed
 
   await localService.control('mute-group-member', { groupID, userID: bob.userID, seconds: 0 });
   await expect(field).toHaveAttribute('placeholder', '', { timeout: 15_000 });
-  // Once he is out the chat asks nothing more of the group, so no refusal is logged.
+  // Once he is out the chat asks nothing more of the group. Only the read report of the removal's own notice,
+  // when it leaves before the chat has learnt he is out, can still be refused.
+  allowErrors(page, [/mark_read_seq .*NoPermissionError/], { racing: true });
   await localService.control('remove-group-member', { groupID, userID: bob.userID });
   // Out of the group, the composer gives way to the bar that says so; there is nothing left to type in.
   await expect(page.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', { timeout: 15_000 });

@@ -38,6 +38,7 @@ test('kicking the platform of a second browser signs out both, the one that aske
     await theOther.getByRole('button', { name: '移除' }).click();
     // The kick ends this session too: a request still in flight then is refused as signed out.
     allowErrors(page, [/errCode=1506|登录状态已失效/], { racing: true });
+    allowErrors(other, [/errCode=150[67]|登录状态已失效/], { racing: true });
     await confirm.getByRole('button', { name: '确定' }).click();
 
     await expect(topRoute(other)).toHaveAttribute('data-route', '/login');

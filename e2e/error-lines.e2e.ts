@@ -27,6 +27,15 @@ test.describe('the error-line check fails a test', () => {
     });
   }
 
+  test('on a console error line of a second phone it opened', async ({ browser }) => {
+    test.fail();
+    const second = await browser.newContext();
+    const other = await second.newPage();
+    await other.setContent('<p>probe</p>');
+    await other.evaluate(() => console.error('** ERROR: [Probe] boom on the second phone, isError [true]'));
+    await second.close();
+  });
+
   test('not on a declared line that came', async ({ page }) => {
     allowErrors(page, [/\[Probe\] expected/]);
     await page.setContent('<p>probe</p>');

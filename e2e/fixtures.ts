@@ -81,27 +81,50 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
     { scope: 'worker' },
   ],
   // Every test fails after it ran on a page error or a console error line it did not declare. Lines are
-  // watched on the test's browser context, so pages it opens there are watched too.
+  // watched on the test's browser context and on every context it opens on the browser (a second phone),
+  // so pages opened in any of them are watched too; each context is judged on its own declarations.
   errorLines: [
-    async ({ context, localService }, provide) => {
+    async ({ browser, context, localService }, provide) => {
       const ownHosts = ownHostsOf(localService);
-      const lines: string[] = [];
-      context.on('weberror', (error) => {
-        const thrown = error.error();
-        lines.push(`page error: ${thrown.stack ?? thrown.message}`);
-      });
-      context.on('console', (message) => {
-        const line = errorLineOf(message, ownHosts);
-        if (line !== undefined) lines.push(line);
-      });
-      await provide(undefined);
-      // One round trip per page, so lines the browser already sent are in before they are judged.
-      for (const page of context.pages()) await page.evaluate(() => undefined).catch(() => undefined);
-      const declared = declaredErrors.get(context) ?? [];
-      const allowed = [...declared, ...(racingErrors.get(context) ?? [])];
-      const unexpected = lines.filter((line) => !allowed.some((pattern) => matches(line, pattern)));
-      const missing = declared.filter((pattern) => !lines.some((line) => matches(line, pattern)));
-      if (unexpected.length > 0 || missing.length > 0) throw new Error(errorReport(unexpected, missing));
+      const watched = new Map<BrowserContext, string[]>();
+      const watch = (target: BrowserContext) => {
+        const lines: string[] = [];
+        watched.set(target, lines);
+        target.on('weberror', (error) => {
+          const thrown = error.error();
+          lines.push(`page error: ${thrown.stack ?? thrown.message}`);
+        });
+        target.on('console', (message) => {
+          const line = errorLineOf(message, ownHosts);
+          if (line !== undefined) lines.push(line);
+        });
+      };
+      watch(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const opened = await newContext(...options);
+        watch(opened);
+        return opened;
+      };
+      try {
+        await provide(undefined);
+      } finally {
+        browser.newContext = newContext;
+      }
+      const reports: string[] = [];
+      for (const [index, [target, lines]] of [...watched].entries()) {
+        // One round trip per page, so lines the browser already sent are in before they are judged.
+        for (const page of target.pages()) await page.evaluate(() => undefined).catch(() => undefined);
+        const declared = declaredErrors.get(target) ?? [];
+        const allowed = [...declared, ...(racingErrors.get(target) ?? [])];
+        const unexpected = lines.filter((line) => !allowed.some((pattern) => matches(line, pattern)));
+        const missing = declared.filter((pattern) => !lines.some((line) => matches(line, pattern)));
+        if (unexpected.length > 0 || missing.length > 0) {
+          const label = target === context ? 'the test\'s context' : `the context it opened ${index}${index === 1 ? 'st' : index === 2 ? 'nd' : index === 3 ? 'rd' : 'th'}`;
+          reports.push(`${label}:\n${errorReport(unexpected, missing)}`);
+        }
+      }
+      if (reports.length > 0) throw new Error(reports.join('\n\n'));
     },
     { auto: true },
   ],

@@ -132,8 +132,8 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
       .getByRole('button', { name: '确定', exact: true })
       .click();
     await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible({ timeout: 15_000 });
-    // Out of the group, his chat asks the group for what it may no longer see.
-    allowErrors(bobPage, [/NoPermissionError|errCode=1002/]);
+    // Out of the group, a request of his chat still in flight may be refused.
+    allowErrors(bobPage, [/NoPermissionError|errCode=1002/], { racing: true });
     await expect(bobPage.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', {
       timeout: 20_000,
     });

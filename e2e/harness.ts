@@ -43,9 +43,11 @@ export function buildApp(outDir: string, { production }: { production: boolean }
   mkdirSync(dirname(resolve(outDir)), { recursive: true });
   writeFileSync(releaseKeyPath(outDir), key.privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
   const publicKey = key.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+  // Errors only: the build's warnings are the same on every run (`npm run build` shows them) and would bury a
+  // failed walk's report.
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
       stdio: 'inherit',
       env: {

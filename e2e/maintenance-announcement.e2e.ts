@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { allowErrors, expect, test } from './fixtures';
 import { loggedInContext } from './log-in-steps';
 import { chatField, openChatWith, rowWithText, sendInChat } from './chat-steps';
 import { saveScreenshot } from './screenshot-steps';
@@ -47,6 +47,7 @@ test('a maintenance announcement makes the app read-only until it is withdrawn',
 
     // The next message brings the announcement back and is refused with the maintenance text.
     const text = `维护中发送 ${now % 100_000}`;
+    allowErrors(alicePage, [/chat send failed .*系统维护中/]);
     await chatField(alicePage).fill(text);
     await chatField(alicePage).press('Enter');
     await expect(dialog).toBeVisible({ timeout: 10_000 });

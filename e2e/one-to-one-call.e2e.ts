@@ -211,6 +211,8 @@ test('her signal connection cut: she sees the reconnecting notice, rejoins, and 
   try {
     const callerScreen = page.getByRole('dialog', { name: wangName });
     const calleeScreen = wangPage.getByRole('dialog', { name: zhangName });
+    // The media server may still be closing her old signal connection when she rejoins.
+    allowErrors(wangPage, [/Received leave request while trying to \(re\)connect/], { racing: true });
     await localService.control('cut-media-signal', { userID: wangID });
     // While she rejoins her room may also hear his side as poor, and that notice goes first.
     await expect(calleeScreen.getByRole('status')).toHaveText(/^(网络不稳定，正在重连…|对方网络不佳)$/, {

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DepartmentStore } from './app-server/department-store';
-import { RegistrationCodeStore } from './app-server/registration-codes';
-import { securityQuestionText } from './app-server/security-question-catalogue';
+import { DepartmentStore } from './stores/department-store';
+import { RegistrationCodeStore } from './accounts/registration-codes';
+import { securityQuestionText } from './accounts/security-question-catalogue';
 import { startLocalService } from './local-service';
 import { freshAsked, startBanner } from './start-banner';
 import { demoSecurityAnswers } from './seed/demo-users';

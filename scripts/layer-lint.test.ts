@@ -40,6 +40,9 @@ describe('the layer rule', () => {
     ['src/features/home/planted.ts', "export { openChat } from '../conversations/open-chat';"],
     ['src/features/home/planted.ts', "export const page = () => import('../chat/page/chat-page');"],
     ['src/features/chat/page/planted.ts', "import { x } from '../../chat/timeline/x';"],
+    ['src/features/home/planted.test.ts', "import { appIM } from '../../app/wiring/app-im';"],
+    ['src/features/chat/outbox/planted.test.tsx', "export const page = () => import('../../../app/home/x');"],
+    ['src/features/conversations/planted.test-support.ts', "export { world } from '../../app/test-worlds/x';"],
   ])('refuses %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });
@@ -59,6 +62,7 @@ describe('the layer rule', () => {
     ['src/features/home/tab/planted.tsx', "export const later = () => import('../../chat/index');"],
     ['src/features/chat/page/planted.ts', "import { x } from '../timeline/x';"],
     ['src/features/home/planted.test.ts', "import { ChatLogic } from '../chat/page/chat-logic';"],
+    ['src/app/scenarios/home/planted.test.ts', "import { appIM } from '../../wiring/app-im';"],
   ])('lets %s import downward or from a test: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
   });

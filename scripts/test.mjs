@@ -2,9 +2,10 @@
 // rest), their output held back so it reads in one piece; then the browser tests, once all three passed.
 import { spawn } from 'node:child_process';
 
-function run(script, { quiet }) {
+function run(script, { quiet, args = [] }) {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', script], { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const npmArgs = ['run', '--silent', script, ...(args.length > 0 ? ['--', ...args] : [])];
+    const child = spawn('npm', npmArgs, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
     if (quiet) {
       child.stdout.on('data', (chunk) => (output += chunk));
@@ -15,7 +16,9 @@ function run(script, { quiet }) {
 }
 
 const side = [run('typecheck', { quiet: true }), run('lint', { quiet: true })];
-const unit = await run('test:unit', { quiet: false });
+// A green run prints the suites' summaries: a dot a test, and what failed in full (with the logs of a failed
+// unit test).
+const unit = await run('test:unit', { quiet: false, args: ['--reporter=dot'] });
 const checks = [...(await Promise.all(side)), unit];
 for (const { script, code, output } of checks.slice(0, 2)) {
   console.log(`\n== ${script}: ${code === 0 ? 'passed' : `failed (exit ${code})`}`);
@@ -26,5 +29,5 @@ if (failed.length > 0) {
   console.error(`\nfailed: ${failed.map((check) => check.script).join(', ')}`);
   process.exit(1);
 }
-const e2e = await run('test:e2e', { quiet: false });
+const e2e = await run('test:e2e', { quiet: false, args: ['--reporter=dot'] });
 process.exit(e2e.code);

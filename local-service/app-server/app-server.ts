@@ -1,10 +1,10 @@
-import { benefitRecordsSchema } from './benefit-records-store';
-import { benefitWithdrawSchema } from './benefit-withdraw-store';
+import { benefitRecordsSchema } from '../stores/benefit-records-store';
+import { benefitWithdrawSchema } from '../stores/benefit-withdraw-store';
 import type { FastifyInstance } from 'fastify';
 import { createApiServer } from '../http/api-server';
-import { registerMapTileRoutes } from '../media/map-tiles';
-import { registerMediaRoutes } from '../media/media-routes';
-import type { ServiceContext } from '../service-context';
+import { registerMapTileRoutes } from './media-routes/map-tiles';
+import { registerMediaRoutes } from './media-routes/media-routes';
+import type { ServiceContext } from '../context/service-context';
 import { appServerRoutes } from './routes';
 
 /** The operator's application server (chat tokens), with media storage under "/media/" and map tiles. */

@@ -1,9 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ApiError, ApiErrorCode } from '../http/api-envelope';
-import type { ServiceDatabase } from '../store/service-database';
-
-/** A chat token is for the application server, an IM token for the IM API and the IM core login. */
-export type TokenKind = 'chat' | 'im';
+import type { TokenKind } from '../http/api-route';
+import type { ServiceDatabase } from '../database/service-database';
 
 export const defaultTokenLifetimeMs = 90 * 24 * 3600 * 1000;
 

@@ -6,7 +6,7 @@ import { servicePorts } from '../net/ports';
 import type { ImCoreTestHost } from '../imcore/core-controls';
 import { createImCoreHost } from '../imcore/core-host';
 import { tokenVerifier } from '../imcore/core-test-client';
-import { messagesPerBundle } from '../imcore/messages';
+import { messagesPerBundle } from '../imcore/messages/messages';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway';
 
 interface Message {

@@ -1,5 +1,5 @@
 import type { ChannelFrame } from '../../src/platform/channel/method-channel';
-import { CoreErrorCode, corruptionMessage } from '../imcore/core-errors';
+import { CoreErrorCode, corruptionMessage } from '../imcore/context/core-errors';
 
 export type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' | 'callbacks' }>;
 

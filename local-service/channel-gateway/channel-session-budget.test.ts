@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { setUpDemoService } from '../local-service.test-support';
-import { LoginStatus } from '../imcore/core-session-machine';
+import { LoginStatus } from '../imcore/sessions/core-session-machine';
 
 // The service as it starts, its channel limits at their defaults, against clients that never log in.
 const demo = setUpDemoService();
@@ -64,7 +64,8 @@ async function call(client: RawClient, method: string, args: Record<string, unkn
   return frame;
 }
 
-const initSDK = (client: RawClient) => call(client, 'initSDK', { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/tmp' });
+const initSDK = (client: RawClient) =>
+  call(client, 'initSDK', { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/tmp' });
 
 async function logIn(client: RawClient, who: 'alice' | 'li'): Promise<void> {
   expect((await initSDK(client)).kind).toBe('reply');
@@ -109,21 +110,25 @@ describe('sessions that never log in', () => {
     ['40 sockets that only initialise, from each of eight addresses', () => sitters(eight, 40)],
     ['700 churned sessions from one address', () => churn(one, 700)],
     ['700 churned sessions from eight addresses', () => churn(eight, 700)],
-  ])('after %s, a new user logs in and a logged-in user resumes', async (_case, flood) => {
-    const li = await connect('127.0.0.1');
-    await logIn(li, 'li');
-    li.socket.terminate();
+  ])(
+    'after %s, a new user logs in and a logged-in user resumes',
+    async (_case, flood) => {
+      const li = await connect('127.0.0.1');
+      await logIn(li, 'li');
+      li.socket.terminate();
 
-    await flood();
+      await flood();
 
-    const resumed = await connect('127.0.0.1', `?session=${li.session}&seen=0`);
-    expect(resumed.session).toBe(li.session);
-    expect((await call(resumed, 'getLoginStatus')).result).toBe(LoginStatus.loggedIn);
+      const resumed = await connect('127.0.0.1', `?session=${li.session}&seen=0`);
+      expect(resumed.session).toBe(li.session);
+      expect((await call(resumed, 'getLoginStatus')).result).toBe(LoginStatus.loggedIn);
 
-    const alice = await connect('127.0.0.1');
-    await logIn(alice, 'alice');
-    expect((await call(alice, 'getLoginStatus')).result).toBe(LoginStatus.loggedIn);
-    resumed.socket.close(1000);
-    alice.socket.close(1000);
-  }, 60_000);
+      const alice = await connect('127.0.0.1');
+      await logIn(alice, 'alice');
+      expect((await call(alice, 'getLoginStatus')).result).toBe(LoginStatus.loggedIn);
+      resumed.socket.close(1000);
+      alice.socket.close(1000);
+    },
+    60_000,
+  );
 });

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import { jsonText } from '../imcore/core-context';
+import { jsonText } from '../imcore/context/core-context';
 import type { CallScheduler } from './call-scheduler';
 import type { OutgoingFrame } from './channel-error-frames';
 import type { GatewayLimits } from './channel-gateway-limits';

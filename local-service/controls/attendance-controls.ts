@@ -1,8 +1,8 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, textListField, type JsonObject } from '../http/body-fields';
-import { reviewRecord, setAttendanceTaskGroups } from '../app-server/attendance-store';
-import type { ServiceContext } from '../service-context';
+import { reviewRecord, setAttendanceTaskGroups } from '../stores/attendance-store';
+import type { ServiceContext } from '../context/service-context';
 
 /** The operator's side of attendance check-in: which groups are task groups, and the review of a submission. */
 export interface AttendanceControls {

@@ -8,7 +8,7 @@ import {
   textField,
   type JsonObject,
 } from '../http/body-fields';
-import { addGiftShipment } from '../app-server/benefit-records-store';
+import { addGiftShipment } from '../stores/benefit-records-store';
 import {
   defaultWithdrawRules,
   moveWithdrawal,
@@ -17,8 +17,8 @@ import {
   setBenefitBalance,
   setWithdrawRules,
   type WithdrawRules,
-} from '../app-server/benefit-withdraw-store';
-import type { ServiceContext } from '../service-context';
+} from '../stores/benefit-withdraw-store';
+import type { ServiceContext } from '../context/service-context';
 
 export interface GiftShipmentSeed {
   userID: string;

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, type JsonObject } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 import { gradientPng } from '../seed/generated-media';
 
 /** A chat whose messages open pages: files of three kinds and a merged message with one nested inside. */

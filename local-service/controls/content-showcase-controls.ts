@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, textListField, type JsonObject } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** A chat and a group holding one message of every custom and card kind the chat draws. */
 export interface ContentShowcaseControls {
@@ -66,7 +66,12 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       };
       const toUser = { recvID: userID };
       const peer = admin.getUser(peerID);
-      send('callVideo', ContentType.custom, custom(CustomType.callRecord, { state: 'hangup', duration: 65, type: 'video' }), toUser);
+      send(
+        'callVideo',
+        ContentType.custom,
+        custom(CustomType.callRecord, { state: 'hangup', duration: 65, type: 'video' }),
+        toUser,
+      );
       send('callVoice', ContentType.custom, custom(CustomType.callRecord, { state: 'cancel', type: 'audio' }), toUser);
       send('tagText', ContentType.custom, custom(CustomType.tagNotice, { text: '标签通知：周五下午开会' }), toUser);
       send(

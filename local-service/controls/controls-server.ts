@@ -1,4 +1,4 @@
-import type { RevokeJobStep } from '../app-server/revoke-task-jobs';
+import type { RevokeJobStep } from '../stores/revoke-task-jobs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { JsonValue } from '../../src/platform/channel/method-channel';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../imcore/core-test-client';
-import { badGatewayPage } from '../imcore/delivery-faults';
+import { badGatewayPage } from '../imcore/context/delivery-faults';
 import { postJson, setUpDemoService } from '../local-service.test-support';
 
 const demo = setUpDemoService();

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalTextField, requiredTextField, type JsonObject } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** Friend applications between accounts, made and handled as the users' own clients would. */
 export interface FriendApplicationControls {

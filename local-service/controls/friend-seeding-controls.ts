@@ -8,8 +8,8 @@ import {
   textListField,
   type JsonObject,
 } from '../http/body-fields';
-import type { BulkFriends, BulkFriendsRequest } from '../imcore/bulk-friends';
-import type { ServiceContext } from '../service-context';
+import type { BulkFriends, BulkFriendsRequest } from '../imcore/seeding/bulk-friends';
+import type { ServiceContext } from '../context/service-context';
 
 /** The most friends one seeding call makes. */
 export const maxSeededFriends = 5_000;

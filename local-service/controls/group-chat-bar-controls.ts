@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalBooleanField, requiredTextField, textListField, type JsonObject } from '../http/body-fields';
 import { saveGroupCheckinSettings } from '../im-api/routes/group-checkin';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** What a group chat's bars and jump buttons need set up: mentions of members and an open check-in window. */
 export interface GroupChatBarControls {

@@ -2,7 +2,7 @@ import { nowMs } from '../../src/platform/time/clock';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalBooleanField, optionalIntegerField, requiredTextField, type JsonObject } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** The longest mute a control sets: a year, as the group management pages offer at most. */
 export const maxMuteSeconds = 366 * 24 * 3600;

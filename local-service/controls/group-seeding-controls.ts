@@ -8,7 +8,7 @@ import {
   textListField,
   type JsonObject,
 } from '../http/body-fields';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** A small ordinary group of chosen users, made at once with its members' callbacks, and texts posted into it. */
 export interface GroupSeedingControls {

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../http/body-fields';
 import { gradientPng, headerOnlyMp4, type Rgb } from '../seed/generated-media';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** A chat holding one message of every media kind the chat draws, and uploads that take their time. */
 export interface MediaShowcaseControls {

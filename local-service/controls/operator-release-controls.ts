@@ -1,9 +1,9 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { isJsonObject, optionalBooleanField, optionalTextField, type JsonObject } from '../http/body-fields';
-import { patchReports, publishPatch, type StoredPatchReport } from '../app-server/hot-patch-store';
-import { feedbackOf, setApplets, type StoredFeedback } from '../app-server/operator-content-store';
-import type { ServiceContext } from '../service-context';
+import { patchReports, publishPatch, type StoredPatchReport } from '../stores/hot-patch-store';
+import { feedbackOf, setApplets, type StoredFeedback } from '../stores/operator-content-store';
+import type { ServiceContext } from '../context/service-context';
 
 /** The operator's releases and offers: hot patches, the workbench applets, and what devices sent back. */
 export interface OperatorReleaseControls {

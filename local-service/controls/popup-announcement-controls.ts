@@ -13,8 +13,8 @@ import {
   publishAnnouncement,
   updateAnnouncement,
   type PopupAnnouncementDraft,
-} from '../app-server/popup-announcement-store';
-import type { ServiceContext } from '../service-context';
+} from '../stores/popup-announcement-store';
+import type { ServiceContext } from '../context/service-context';
 
 export type AnnouncementAction = 'published' | 'updated' | 'offline' | 'deleted';
 

@@ -7,8 +7,8 @@ import {
   requiredTextField,
   type JsonObject,
 } from '../http/body-fields';
-import type { ReleaseRequest, ReleaseTamper } from '../app-server/release-store';
-import type { ServiceContext } from '../service-context';
+import type { ReleaseRequest, ReleaseTamper } from '../stores/release-store';
+import type { ServiceContext } from '../context/service-context';
 
 /** The operator publishing app releases, and the key a test build must carry to trust them. */
 export interface ReleaseControls {

@@ -2,7 +2,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { requiredTextField, type JsonObject } from '../http/body-fields';
 import { silentVoiceM4a } from '../seed/generated-voice';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 const referenceFolder = '/quorvix/data';
 const maxVoiceMessages = 10;

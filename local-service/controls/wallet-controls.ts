@@ -1,8 +1,8 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, requiredTextField, type JsonObject } from '../http/body-fields';
-import { moveCents, type LedgerKind } from '../app-server/wallet-ledger';
-import type { ServiceContext } from '../service-context';
+import { moveCents, type LedgerKind } from '../app-server/wallet/wallet-ledger';
+import type { ServiceContext } from '../context/service-context';
 
 export interface WalletControls {
   /** Books `count` small ledger lines of assorted kinds for the user, each with its number in the remark. */

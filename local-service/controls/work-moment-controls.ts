@@ -1,9 +1,9 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, requiredTextField, type JsonObject } from '../http/body-fields';
-import { deleteMoment, momentsByAuthors } from '../app-server/work-moment-store';
+import { deleteMoment, momentsByAuthors } from '../stores/work-moment-store';
 import { seedAlbumOf, seedWorkMomentsOf } from '../seed/demo-work-moments';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 
 /** Public posts of one user for the working-circle walks. */
 export interface WorkMomentControls {

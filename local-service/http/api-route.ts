@@ -1,7 +1,10 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 import type { ApiError } from './api-envelope';
 import type { JsonObject } from './body-fields';
+
+/** A chat token is for the application server, an IM token for the IM API and the IM core login. */
+export type TokenKind = 'chat' | 'im';
 
 /** One request the route answers; `userID` is the token's user ('' on public routes). */
 export interface ApiCall {

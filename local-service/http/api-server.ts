@@ -1,9 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { TokenKind } from '../auth/token-store';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from './api-envelope';
-import type { ApiRoute } from './api-route';
+import type { ApiRoute, TokenKind } from './api-route';
 import { isJsonObject } from './body-fields';
 import { corsOptions } from './cors-policy';
 import { refuseOtherHosts } from './host-check';

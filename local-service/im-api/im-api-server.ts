@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createApiServer } from '../http/api-server';
-import type { ServiceContext } from '../service-context';
+import type { ServiceContext } from '../context/service-context';
 import { imApiRoutes } from './routes';
 
 /** The IM server's HTTP API (IM tokens). */

@@ -1,24 +1,28 @@
-import type { ContentEdit } from './message-edits';
-import type { JsonObject } from './core-args';
-import type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './seed-records';
+import type { ContentEdit } from './messages/message-edits';
+import type { JsonObject } from './context/core-args';
+import type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './context/seed-records';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
-import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
-import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
-import type { LargeGroupReadPosition } from './large-group-read';
-import type { LargeGroupReadCountItem } from './large-group-read-counts';
-import type { LargeGroupReadMembersPage, LargeGroupReadMembersQuery } from './large-group-read-members';
-import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
-import type { GroupMessageSearchPage, GroupMessageSearchQuery } from './group-message-search';
-import type { GroupAnchorQuery } from './group-anchor';
-import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
-import type { KickResult } from './member-management';
-import type { InvitationResult } from './group-invitations';
-import type { BulkFriends, BulkFriendsRequest } from './bulk-friends';
-import type { GroupEventContent } from './group-events';
+import type { BulkConversations, BulkConversationsRequest } from './seeding/bulk-conversations';
+import type {
+  SuperGroupConversations,
+  SuperGroupDeltaCursor,
+  SuperGroupPageCursor,
+} from './groups/group-conversation-rows';
+import type { LargeGroupSeedRequest, SeededLargeGroup } from './seeding/bulk-large-group';
+import type { LargeGroupReadPosition } from './groups/large-group-read';
+import type { LargeGroupReadCountItem } from './groups/large-group-read-counts';
+import type { LargeGroupReadMembersPage, LargeGroupReadMembersQuery } from './groups/large-group-read-members';
+import type { SeqRangeMessages, SeqRangeQuery } from './groups/seq-range';
+import type { GroupMessageSearchPage, GroupMessageSearchQuery } from './groups/group-message-search';
+import type { GroupAnchorQuery } from './groups/group-anchor';
+import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './groups/group-member-search';
+import type { KickResult } from './groups/member-management';
+import type { InvitationResult } from './groups/group-invitations';
+import type { BulkFriends, BulkFriendsRequest } from './seeding/bulk-friends';
+import type { GroupEventContent } from './groups/group-events';
 
 // The seed's records, as the seed and the IM server's stand-in name them with this API.
-export type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './seed-records';
+export type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './context/seed-records';
 
 /** A message as the core stores it, in the message JSON of the records. */
 export type StoredMessage = { [key: string]: JsonValue };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { JsonObject } from './core-args';
+import type { JsonObject } from './context/core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from './core-args';
+import type { JsonObject } from './context/core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';

@@ -1,7 +1,7 @@
-import type { MediaGrant } from './signalling-rooms';
+import type { MediaGrant } from './signalling/signalling-rooms';
 import type { ImCoreAdmin } from './core-admin';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
-import type { CoreMediaStorage } from './core-context';
+import type { CoreMediaStorage } from './context/core-context';
 
 export interface ImCoreHostOptions {
   /** A file path keeps the state across restarts; `:memory:` (the default) is for tests. */

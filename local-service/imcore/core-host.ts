@@ -1,15 +1,15 @@
-import { CoreContext } from './core-context';
+import { CoreContext } from './context/core-context';
 import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost, MeetingCredentials } from './core-controls';
-import { CoreError, CoreErrorCode } from './core-errors';
+import { CoreError, CoreErrorCode } from './context/core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
-import type { SessionPolicy } from './core-session-machine';
-import { CoreSessionMachine } from './core-session-machine';
+import type { SessionPolicy } from './sessions/core-session-machine';
+import { CoreSessionMachine } from './sessions/core-session-machine';
 import { createCoreAdmin } from './core-seeding';
-import { openCoreDatabase } from './core-store';
-import { startQuietCheckpoints } from './quiet-checkpoints';
-import { roomParticipantChanged, signallingMethods } from './signalling';
-import { admitsToMediaRoom, roomMetadata, storedRoom, type SignallingOptions } from './signalling-rooms';
-import { emptyMeetingSeconds, MediaPresence, watchEmptyMeeting } from './empty-meetings';
+import { openCoreDatabase } from './stores/core-store';
+import { startQuietCheckpoints } from './stores/quiet-checkpoints';
+import { roomParticipantChanged, signallingMethods } from './signalling/signalling';
+import { admitsToMediaRoom, roomMetadata, storedRoom, type SignallingOptions } from './signalling/signalling-rooms';
+import { emptyMeetingSeconds, MediaPresence, watchEmptyMeeting } from './signalling/empty-meetings';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */

@@ -3,16 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { JsonObject } from './core-args';
-import type { SessionEndpoint } from './core-context';
-import { CoreContext } from './core-context';
+import type { JsonObject } from './context/core-args';
+import type { SessionEndpoint } from './context/core-context';
+import { CoreContext } from './context/core-context';
 import { createImCoreHost } from './core-host';
 import { createCoreAdmin } from './core-seeding';
-import { openCoreDatabase } from './core-store';
+import { openCoreDatabase } from './stores/core-store';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
-import { conversationMethods } from './conversation-methods';
-import { messageMethods } from './message-methods';
-import { messageQueryMethods } from './message-queries';
+import { conversationMethods } from './sessions/conversation-methods';
+import { messageMethods } from './sessions/message-methods';
+import { messageQueryMethods } from './messages/message-queries';
 
 const base = 1_700_000_000_000;
 

@@ -1,16 +1,23 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
-import { seedBulkConversations } from './bulk-conversations';
-import { seedBulkFriends } from './bulk-friends';
-import { seedLargeGroup } from './bulk-large-group';
+import { seedBulkConversations } from './seeding/bulk-conversations';
+import { seedBulkFriends } from './seeding/bulk-friends';
+import { seedLargeGroup } from './seeding/bulk-large-group';
 import type { ImCoreAdmin } from './core-admin';
-import type { CoreContext } from './core-context';
-import { notFound } from './core-errors';
-import { deleteConversation } from './conversations';
-import { findConversation, groupConversationID, singleConversationID } from './conversation-records';
-import { applyToGroup } from './group-applications';
-import { searchGroupMembers } from './group-member-search';
-import { addBlack, friendInfosOf, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
-import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
+import type { CoreContext } from './context/core-context';
+import { notFound } from './context/core-errors';
+import { deleteConversation } from './conversations/conversations';
+import { findConversation, groupConversationID, singleConversationID } from './records/conversation-records';
+import { applyToGroup } from './groups/group-applications';
+import { searchGroupMembers } from './groups/group-member-search';
+import {
+  addBlack,
+  friendInfosOf,
+  friendshipMethods,
+  makeFriends,
+  removeFriend,
+  requestFriend,
+} from './friends/friendship';
+import { superGroupConversationChanges, superGroupConversationPage } from './groups/group-conversation-rows';
 import {
   addMembers,
   createGroup,
@@ -21,35 +28,41 @@ import {
   setGroupInfo,
   transferOwner,
   updateMember,
-} from './groups';
-import { findGroup, groupJson, isMember, memberIDs } from './group-records';
-import { inviteMembersAs } from './group-invitations';
-import { markLargeGroupReadSeq } from './large-group-read';
-import { checkKickable, groupRevokeNotices, kickMembers, muteMember, revocableMessageIDs } from './member-management';
-import { setGroupInfoAs, setGroupMemberInfoAs } from './group-info-edits';
-import { largeGroupReadCounts } from './large-group-read-counts';
-import { largeGroupReadMembers } from './large-group-read-members';
-import { deleteMessageFor, revokeMessage } from './message-changes';
-import { DeliveryQueue } from './delivery-queue';
-import { deliverMessage, storeMessages } from './messages';
-import { findMessageRow, messageForViewer, visibleMessageRow } from './message-records';
-import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
-import { searchGroupMessages } from './group-message-search';
-import { sendMessageAs } from './send-as';
-import { sendGroupEvent } from './group-events';
-import { groupMessageAnchor } from './group-anchor';
-import { groupMembersInfo } from './group-members-info';
-import { editMessageContent, editMessageText } from './message-edits';
+} from './groups/groups';
+import { findGroup, groupJson, isMember, memberIDs } from './records/group-records';
+import { inviteMembersAs } from './groups/group-invitations';
+import { markLargeGroupReadSeq } from './groups/large-group-read';
+import {
+  checkKickable,
+  groupRevokeNotices,
+  kickMembers,
+  muteMember,
+  revocableMessageIDs,
+} from './groups/member-management';
+import { setGroupInfoAs, setGroupMemberInfoAs } from './groups/group-info-edits';
+import { largeGroupReadCounts } from './groups/large-group-read-counts';
+import { largeGroupReadMembers } from './groups/large-group-read-members';
+import { deleteMessageFor, revokeMessage } from './messages/message-changes';
+import { DeliveryQueue } from './messages/delivery-queue';
+import { deliverMessage, storeMessages } from './messages/messages';
+import { findMessageRow, messageForViewer, visibleMessageRow } from './records/message-records';
+import { conversationMessagesBySeq, groupMessagesBySeq } from './groups/seq-range';
+import { searchGroupMessages } from './groups/group-message-search';
+import { sendMessageAs } from './seeding/send-as';
+import { sendGroupEvent } from './groups/group-events';
+import { groupMessageAnchor } from './groups/group-anchor';
+import { groupMembersInfo } from './groups/group-members-info';
+import { editMessageContent, editMessageText } from './messages/message-edits';
 import {
   blackInfoOf,
   findUser,
   friendInfoOf,
   insertUser,
-  publicInfoJson,
   selfInfoJson,
   updateUser,
   userRecordFor,
-} from './users';
+} from './users/users';
+import { publicUserInfo } from '../users/public-user-info';
 
 /** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
@@ -63,7 +76,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     updateUser: (userID, changes) => updateUser(ctx, userID, changes),
     getUser: (userID) => {
       const row = findUser(ctx, userID);
-      return row ? { ...selfInfoJson(row), publicInfo: publicInfoJson(row) } : undefined;
+      return row ? { ...selfInfoJson(row), publicInfo: publicUserInfo(row) } : undefined;
     },
     getUserAs: (viewerUserID, userID) => {
       const row = findUser(ctx, userID);

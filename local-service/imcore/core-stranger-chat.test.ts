@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../local-service';
-import type { JsonObject } from './core-args';
+import type { JsonObject } from './context/core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';

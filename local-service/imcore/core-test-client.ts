@@ -1,6 +1,6 @@
 import { nowMs } from '../../src/platform/time/clock';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import type { JsonObject } from './core-args';
+import type { JsonObject } from './context/core-args';
 import type { ImCoreTestHost } from './core-controls';
 import type { ImCoreSession } from '../../src/platform/channel/core-session';
 

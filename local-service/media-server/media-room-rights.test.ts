@@ -11,7 +11,7 @@ import {
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
-import type { JsonObject } from '../imcore/core-args';
+import type { JsonObject } from '../imcore/context/core-args';
 import {
   clients,
   core,

@@ -1,7 +1,7 @@
 import { SignalResponse } from '@livekit/protocol';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { JsonObject } from '../imcore/core-args';
+import type { JsonObject } from '../imcore/context/core-args';
 import type { ImCoreTestHost } from '../imcore/core-controls';
 import { createImCoreHost } from '../imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../imcore/core-test-client';

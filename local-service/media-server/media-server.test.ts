@@ -18,7 +18,7 @@ import {
 import { describe, expect, it, vi } from 'vitest';
 import { MediaStreamTrack, RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
-import type { JsonObject } from '../imcore/core-args';
+import type { JsonObject } from '../imcore/context/core-args';
 import { createMediaCallControls } from '../controls/media-call-controls';
 import { ApiError } from '../http/api-envelope';
 import { maxPublishedTracks } from './media-participant';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServiceDatabase } from '../store/service-database';
+import type { ServiceDatabase } from '../database/service-database';
 import { MediaReplyFaults } from './media-reply-faults';
 
 export interface MediaDescription {

@@ -1,5 +1,5 @@
-import { adminExtKey } from '../app-server/admin-ext';
-import type { ServiceContext } from '../service-context';
+import { adminExtKey } from '../users/admin-ext';
+import type { ServiceContext } from '../context/service-context';
 
 const badgeSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="24" viewBox="0 0 64 24">' +

@@ -1,5 +1,5 @@
-import { RegistrationCodeStore } from '../app-server/registration-codes';
-import type { ServiceContext } from '../service-context';
+import { RegistrationCodeStore } from '../accounts/registration-codes';
+import type { ServiceContext } from '../context/service-context';
 import { demoUser } from './demo-users';
 
 /**

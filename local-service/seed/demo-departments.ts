@@ -1,5 +1,5 @@
-import { DepartmentStore, type Department } from '../app-server/department-store';
-import type { ServiceContext } from '../service-context';
+import { DepartmentStore, type Department } from '../stores/department-store';
+import type { ServiceContext } from '../context/service-context';
 
 /** The demo world's enterprises (development and tests only; printed in the start-up banner). */
 export const demoDepartments: readonly Department[] = [

@@ -1,5 +1,5 @@
-import { adminExtKey } from '../app-server/admin-ext';
-import type { ServiceContext } from '../service-context';
+import { adminExtKey } from '../users/admin-ext';
+import type { ServiceContext } from '../context/service-context';
 
 /** The operator's presence record of one demo user (last address and time online), on both servers. */
 export function seedDemoPresence(service: ServiceContext, userID: string, now: number): void {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { SeedMessage, SeedUser } from '../imcore/core-admin';
-import type { ServiceContext } from '../service-context';
-import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-database';
+import type { ServiceContext } from '../context/service-context';
+import { readMeta, writeMeta, type ServiceDatabase } from '../database/service-database';
 import { avatarSvg } from './avatar-svg';
 import { seedDemoBadge } from './demo-badge';
 import { seedDemoPresence } from './demo-presence';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { momentsByAuthors } from '../app-server/work-moment-store';
+import { momentsByAuthors } from '../stores/work-moment-store';
 import { fixServiceClock, setUpDemoService } from '../local-service.test-support';
 import { seedAlbumOf } from './demo-work-moments';
 
@@ -9,10 +9,12 @@ const demo = setUpDemoService();
 const dayOf = (ms: number): string => new Date(ms).toDateString();
 
 describe('seedAlbumOf', () => {
-  // The album walk reads "today" and "yesterday" labels: the seeded days must hold at any hour, midnight too.
+  // The album walk reads "today" and "yesterday" labels: the seeded days must hold at any hour, midnight too,
+  // and each time is whole milliseconds (the app refuses a timeline with a fractional one).
   it.each([
     ['li', new Date(2026, 11, 29, 0, 0, 5).getTime()],
     ['wang', new Date(2026, 11, 29, 0, 3).getTime()],
+    ['emma', new Date(2026, 11, 29, 0, 6, 1, 7).getTime()],
     ['zhang', new Date(2026, 11, 29, 13, 30).getTime()],
   ])('dates the posts of %s by calendar day from %d', (key, now) => {
     const userID = demo.service.demo[key]!.userID;
@@ -21,6 +23,7 @@ describe('seedAlbumOf', () => {
     for (const row of momentsByAuthors(demo.service.context.db, [userID])) {
       byText.set((JSON.parse(row.content) as { text: string }).text, row.create_time);
     }
+    expect([...byText.values()].filter((time) => !Number.isInteger(time))).toEqual([]);
     const yesterday = new Date(now);
     yesterday.setDate(yesterday.getDate() - 1);
     for (const text of ['早上的咖啡', '开会中', '只给自己看']) {

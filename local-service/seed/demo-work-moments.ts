@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../service-context';
-import { insertMoment } from '../app-server/work-moment-store';
+import type { ServiceContext } from '../context/service-context';
+import { insertMoment } from '../stores/work-moment-store';
 import { gradientPng, type Rgb } from './generated-media';
 
 const palette: ReadonlyArray<readonly [Rgb, Rgb]> = [
@@ -45,7 +45,7 @@ export function seedWorkMomentsOf(
       userID,
       content: JSON.stringify({ type: 0, metas: shared, text }),
       permission: 0,
-      createTime: now - (texts.length - i) * 60_000,
+      createTime: now - (texts.length - 1 - i) * 60_000,
     }),
   );
 }
@@ -58,8 +58,9 @@ export function seedAlbumOf(service: ServiceContext, userID: string, now: number
   const day = 24 * 3600 * 1000;
   const year = 365 * day;
   const startOfDay = new Date(now).setHours(0, 0, 0, 0);
+  // Whole milliseconds: a post time is an integer on the wire, and early in the day the share is not.
   const today = (minutesAgo: number): number =>
-    Math.max(now - minutesAgo * 60_000, startOfDay + (now - startOfDay) * (1 - minutesAgo / 20));
+    Math.max(now - minutesAgo * 60_000, startOfDay + Math.floor((now - startOfDay) * (1 - minutesAgo / 20)));
   const posts: ReadonlyArray<readonly [string, number, number]> = [
     ['早上的咖啡', today(2), 1],
     ['开会中', today(3), 0],
@@ -69,7 +70,7 @@ export function seedAlbumOf(service: ServiceContext, userID: string, now: number
     ['去年的旅行', now - year - 60 * day, 0],
     ['很久以前', now - 2 * year - 30 * day, 1],
   ];
-  for (const [text, time, pictures] of posts) seedWorkMomentsOf(service, userID, [text], time + 60_000, pictures);
+  for (const [text, time, pictures] of posts) seedWorkMomentsOf(service, userID, [text], time, pictures);
   // Only the owner sees this one: another user's view of the album leaves it out.
   insertMoment(service.db, {
     userID,

@@ -1,8 +1,8 @@
 import { headerText } from '../../http/api-server';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField } from '../../http/body-fields';
-import { endOtherSessions } from '../account-sessions';
-import { passwordDigestField } from '../password-digest-field';
+import { endOtherSessions } from './account-sessions';
+import { passwordDigestField } from '../../accounts/password-digest-field';
 import { checkCurrentPassword } from './password-change';
 
 /**

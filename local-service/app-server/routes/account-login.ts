@@ -1,13 +1,13 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../account-identifier';
-import { takeCaptchaTicket, withTicketSpentOnFailure } from '../captcha-gate';
-import { isLoginModeOpen } from '../login-modes';
-import { platformOf } from '../platform-field';
-import { CodePurpose } from '../verification-codes';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../../accounts/account-identifier';
+import { takeCaptchaTicket, withTicketSpentOnFailure } from './captcha-gate';
+import { isLoginModeOpen } from '../../accounts/login-modes';
+import { platformOf } from '../../accounts/platform-field';
+import { CodePurpose } from '../../accounts/verification-codes';
 
 const loginPath = '/account/login';
 const digestPattern = /^[0-9a-f]{32}$/;

@@ -2,7 +2,7 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import type { ApiRoute } from '../../http/api-route';
 import { argsError } from '../../http/api-envelope';
 import { optionalObjectField, optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
-import { buildPatchFile, digestPattern, latestPatch, storePatchReport } from '../hot-patch-store';
+import { buildPatchFile, digestPattern, latestPatch, storePatchReport } from '../../stores/hot-patch-store';
 
 const appIdPattern = /^[a-z][a-z0-9_]{1,31}$/;
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;

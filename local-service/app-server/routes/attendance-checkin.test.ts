@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
-import { insertRecord } from '../attendance-store';
+import { insertRecord } from '../../stores/attendance-store';
 
 fixServiceClock();
 const demo = setUpDemoService();

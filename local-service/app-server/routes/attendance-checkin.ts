@@ -2,15 +2,15 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, requiredTextField, textListField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   attendanceTaskGroupIDs,
   insertRecord,
   recordOn,
   recordsOf,
   type AttendanceRecordRow,
-} from '../attendance-store';
-import { storedImageOf } from '../stored-images';
+} from '../../stores/attendance-store';
+import { storedImageOf } from './stored-images';
 
 // Attendance check-in on the application server: the page's configuration for a date, the user's records and
 // the submission of up to three screenshots for review.

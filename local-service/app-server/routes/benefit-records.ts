@@ -8,7 +8,7 @@ import {
   requiredTextField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   deleteRow,
   giftShipmentsOf,
@@ -18,7 +18,7 @@ import {
   type AddressRow,
   type GiftShipmentRow,
   type PayoutAccountRow,
-} from '../benefit-records-store';
+} from '../../stores/benefit-records-store';
 
 // The benefit records of the application server: shipping addresses, payout accounts and gift shipments, each
 // the token user's own; an id of another user's row is refused as unknown and never written.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
-import { defaultWithdrawRules } from '../benefit-withdraw-store';
-import { setPayPassword } from '../wallet-ledger';
+import { defaultWithdrawRules } from '../../stores/benefit-withdraw-store';
+import { setPayPassword } from '../wallet/wallet-ledger';
 import { unwrapApiData } from '../../../src/core/net/unwrap-api-data';
 import { OperationFeedback } from '../../../src/core/net/operation-feedback';
 import { tr } from '../../../src/core/i18n/translate';
@@ -210,9 +210,9 @@ describe('the withdrawal routes', () => {
       return OperationFeedback.resolve(error, 'benefitWithdrawApply', { fallback: 'fallback' }).text;
     };
     expect(await seen('654321')).toBe('支付密码错误');
-    demo.service.context.db.prepare('UPDATE wallet_accounts SET pay_password_hash = NULL WHERE user_id = ?').run(
-      userOf('wang'),
-    );
+    demo.service.context.db
+      .prepare('UPDATE wallet_accounts SET pay_password_hash = NULL WHERE user_id = ?')
+      .run(userOf('wang'));
     // The page's feedback knows this one by its words: its own text, and the offer to set a pay password.
     expect(await seen('123456')).toBe(tr('fbPayPasswordNotSet'));
   });

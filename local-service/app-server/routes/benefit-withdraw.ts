@@ -2,8 +2,8 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, textField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { ownRow, type PayoutAccountRow } from '../benefit-records-store';
+import type { ServiceContext } from '../../context/service-context';
+import { ownRow, type PayoutAccountRow } from '../../stores/benefit-records-store';
 import {
   benefitBalance,
   realNameOf,
@@ -14,9 +14,9 @@ import {
   writeRealName,
   type RealNameFields,
   type WithdrawRow,
-} from '../benefit-withdraw-store';
-import { storedImageOf } from '../stored-images';
-import { centsText, checkPayPassword, parseCentsText } from '../wallet-ledger';
+} from '../../stores/benefit-withdraw-store';
+import { storedImageOf } from './stored-images';
+import { centsText, checkPayPassword, parseCentsText } from '../wallet/wallet-ledger';
 import { listedAccountNumber } from './benefit-records';
 
 // Real-name verification and withdrawals of the benefit balance. A withdrawal needs a passed verification, an

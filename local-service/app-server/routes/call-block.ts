@@ -1,7 +1,7 @@
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalBooleanField, requiredTextField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 
 /** The peer of a call-block request: an existing account other than the caller. */
 function peerOf(body: JsonObject, userID: string, { accounts }: ServiceContext): string {

@@ -1,7 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { argsError } from '../../http/api-envelope';
 import { optionalIntegerField } from '../../http/body-fields';
-import type { ServiceDatabase } from '../../store/service-database';
+import type { ServiceDatabase } from '../../database/service-database';
 
 function allowCallOf(db: ServiceDatabase, userID: string): number {
   const row = db.prepare('SELECT allow_call FROM call_privacy WHERE user_id = ?').get(userID) as

@@ -8,7 +8,7 @@ import {
   requiredTextField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceDatabase } from '../../store/service-database';
+import type { ServiceDatabase } from '../../database/service-database';
 
 // What one request may carry; the client sends at most this many.
 const maxReportsPerRequest = 10;

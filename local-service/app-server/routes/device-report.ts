@@ -6,7 +6,7 @@ import {
   optionalTextField,
   requiredTextField,
 } from '../../http/body-fields';
-import type { ServiceDatabase } from '../../store/service-database';
+import type { ServiceDatabase } from '../../database/service-database';
 
 const eventTypes = new Set(['login', 'heartbeat', 'logout']);
 

@@ -1,8 +1,8 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, type JsonObject } from '../../http/body-fields';
-import { endPlatformSessions } from '../account-sessions';
-import { deviceEventPage, deviceRecord, recordKick, signedInDevices } from '../device-sessions-store';
+import { endPlatformSessions } from './account-sessions';
+import { deviceEventPage, deviceRecord, recordKick, signedInDevices } from './device-sessions-store';
 
 export const maxHistoryPageSize = 100;
 

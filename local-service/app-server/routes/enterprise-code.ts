@@ -1,6 +1,6 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { DepartmentStore } from '../department-store';
+import { DepartmentStore } from '../../stores/department-store';
 
 const maxCodeLength = 64;
 

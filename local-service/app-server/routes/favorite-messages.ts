@@ -9,8 +9,8 @@ import {
   textField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { contentTooLarge, limitReached } from '../limit-errors';
+import type { ServiceContext } from '../../context/service-context';
+import { contentTooLarge, limitReached } from '../../accounts/limit-errors';
 
 /** The most favourites one user keeps. */
 export const maxFavoritesPerUser = 500;

@@ -1,11 +1,8 @@
-import { GroupRoleLevel } from '../../../src/im/records/group-info';
-import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
+import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { optionalIntegerField, requiredTextField, type JsonObject } from '../../http/body-fields';
-import { withCoreRefusals } from '../../im-api/routes/core-refusal';
-import type { ServiceContext } from '../../service-context';
-
-const maxShowNumber = 100;
+import { requiredTextField } from '../../http/body-fields';
+import { requireGroupManager, showNumberPage } from '../../im-api/routes/group-manager-rights';
+import type { ServiceContext } from '../../context/service-context';
 
 interface BlacklistRow {
   group_id: string;
@@ -13,14 +10,6 @@ interface BlacklistRow {
   operator_user_id: string;
   reason: string;
   create_time: number;
-}
-
-/** Only the group's owner and its admins see and change its blacklist. */
-export function requireGroupManager(service: ServiceContext, groupID: string, userID: string): void {
-  const [member] = withCoreRefusals(() => service.core.admin.groupMembersInfo(userID, groupID, [userID]));
-  const role = member?.['roleLevel'];
-  if (typeof role !== 'number' || role < GroupRoleLevel.admin)
-    throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the owner and admins manage this');
 }
 
 function namesOf(service: ServiceContext, userID: string): { nickname: string; faceURL: string } {
@@ -37,7 +26,7 @@ export const groupBlacklistRoutes: ApiRoute[] = [
     handle({ body, userID }, service) {
       const groupID = requiredTextField(body, 'groupID');
       requireGroupManager(service, groupID, userID);
-      const { limit, offset } = pageOf(body);
+      const { limit, offset } = showNumberPage(body);
       const rows = service.db
         .prepare('SELECT * FROM group_blacklist WHERE group_id = ? ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?')
         .all(groupID, limit, offset) as BlacklistRow[];
@@ -79,15 +68,6 @@ export const groupBlacklistRoutes: ApiRoute[] = [
     },
   },
 ];
-
-/** {"pageNumber" from 1, "showNumber" from 1 to 100} as a row window. */
-export function pageOf(body: JsonObject): { limit: number; offset: number } {
-  const pageNumber = optionalIntegerField(body, 'pageNumber') ?? 1;
-  const showNumber = optionalIntegerField(body, 'showNumber') ?? maxShowNumber;
-  if (pageNumber < 1 || showNumber < 1 || showNumber > maxShowNumber)
-    throw argsError(`pageNumber must be from 1, showNumber from 1 to ${maxShowNumber}`);
-  return { limit: showNumber, offset: (pageNumber - 1) * showNumber };
-}
 
 /** Whether the removal that blacklisted the user also revoked their history. */
 function removedMessages(service: ServiceContext, row: BlacklistRow): boolean {

@@ -3,9 +3,9 @@ import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalBooleanField, optionalTextField, requiredTextField, textListField } from '../../http/body-fields';
 import { withCoreRefusals } from '../../im-api/routes/core-refusal';
-import type { ServiceContext } from '../../service-context';
-import { pageOf } from './group-blacklist';
-import { revokeTaskJson, type RevokeTaskRow } from '../revoke-task-jobs';
+import type { ServiceContext } from '../../context/service-context';
+import { showNumberPage } from '../../im-api/routes/group-manager-rights';
+import { revokeTaskJson, type RevokeTaskRow } from '../../stores/revoke-task-jobs';
 
 /** The most members one removal may name. */
 export const maxKickUsers = 100;
@@ -56,7 +56,7 @@ export const groupKickBlacklistRoutes: ApiRoute[] = [
     access: 'user',
     handle({ body, userID }, service) {
       const groupID = (optionalTextField(body, 'groupID') ?? '').trim();
-      const { limit, offset } = pageOf(body);
+      const { limit, offset } = showNumberPage(body);
       const rows = service.db
         .prepare(
           `SELECT * FROM group_revoke_tasks WHERE operator_user_id = ? AND (? = '' OR group_id = ?)

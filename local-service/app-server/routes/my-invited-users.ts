@@ -2,7 +2,7 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField } from '../../http/body-fields';
-import { RegistrationCodeStore } from '../registration-codes';
+import { RegistrationCodeStore } from '../../accounts/registration-codes';
 
 /** The largest page the invited-user list serves. */
 export const maxInvitedUsersPage = 100;

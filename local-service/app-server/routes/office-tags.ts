@@ -4,8 +4,8 @@ import { CustomType } from '../../../src/im/records/content-types';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, pagination, requiredTextField, textField, textListField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { contentTooLarge, limitReached } from '../limit-errors';
+import type { ServiceContext } from '../../context/service-context';
+import { contentTooLarge, limitReached } from '../../accounts/limit-errors';
 
 /** The most tag groups one user keeps, and the most members one tag group holds. */
 export const maxTagsPerUser = 100;

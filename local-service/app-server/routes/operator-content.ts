@@ -2,7 +2,7 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import type { ApiRoute } from '../../http/api-route';
 import { argsError } from '../../http/api-envelope';
 import { optionalTextField, textField } from '../../http/body-fields';
-import { appletsOf, storeFeedback } from '../operator-content-store';
+import { appletsOf, storeFeedback } from '../../stores/operator-content-store';
 
 const maxFeedbackLength = 500;
 const maxContactLength = 100;

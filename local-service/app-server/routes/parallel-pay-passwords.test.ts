@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
-import { setPayPassword } from '../wallet-ledger';
+import { setPayPassword } from '../wallet/wallet-ledger';
 
 // Every pay-password check waits at this gate until the test opens it, and is counted on the way in.
 const checks = vi.hoisted(() => ({

@@ -2,11 +2,11 @@ import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import { headerText } from '../../http/api-server';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { endOtherSessions } from '../account-sessions';
-import { passwordDigestField } from '../password-digest-field';
-import { platformOf } from '../platform-field';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { endOtherSessions } from './account-sessions';
+import { passwordDigestField } from '../../accounts/password-digest-field';
+import { platformOf } from '../../accounts/platform-field';
 
 export const otherUserError = () =>
   new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'userID is not the token user');

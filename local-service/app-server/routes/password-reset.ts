@@ -1,16 +1,16 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, requiredTextField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { accountIdentifierOf, codeTargetOf } from '../account-identifier';
-import type { SecurityAnswer } from '../account-security-store';
-import { endAllSessions } from '../account-sessions';
-import { takeCaptchaTicket } from '../captcha-gate';
-import { passwordDigestField } from '../password-digest-field';
-import { platformOf } from '../platform-field';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { accountIdentifierOf, codeTargetOf } from '../../accounts/account-identifier';
+import type { SecurityAnswer } from '../../accounts/account-security-store';
+import { endAllSessions } from './account-sessions';
+import { takeCaptchaTicket } from './captcha-gate';
+import { passwordDigestField } from '../../accounts/password-digest-field';
+import { platformOf } from '../../accounts/platform-field';
 import { checkSecurityAnswers } from './risk-unlock';
-import { CodePurpose } from '../verification-codes';
+import { CodePurpose } from '../../accounts/verification-codes';
 
 /** An account answers three questions; a reset must answer every one of them. */
 export const minimumRecoveryAnswers = 3;

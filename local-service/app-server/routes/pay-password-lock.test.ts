@@ -6,7 +6,7 @@ import { startLocalService, type LocalService } from '../../local-service';
 import { pickFreeLoopbackHost } from '../../net/loopback-host';
 import { servicePorts } from '../../net/ports';
 import { fixServiceClock, postWithToken } from '../../local-service.test-support';
-import { setPayPassword } from '../wallet-ledger';
+import { setPayPassword } from '../wallet/wallet-ledger';
 
 fixServiceClock();
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-pay-lock-'));

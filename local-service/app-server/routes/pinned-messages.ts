@@ -4,8 +4,8 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { limitReached } from '../limit-errors';
+import type { ServiceContext } from '../../context/service-context';
+import { limitReached } from '../../accounts/limit-errors';
 import { groupConversationFields } from './large-group/group-conversation-fields';
 import { coreRefusal } from './large-group/core-refusal';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { fixServiceClock, postWithToken, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
-import { announcementEvents } from '../popup-announcement-store';
+import { announcementEvents } from '../../stores/popup-announcement-store';
 
 fixServiceClock();
 const demo = setUpDemoService();

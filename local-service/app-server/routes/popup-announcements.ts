@@ -3,7 +3,7 @@ import { nowMs } from '../../../src/platform/time/clock';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalTextField, type JsonObject } from '../../http/body-fields';
-import { activeAnnouncementFor, recordAnnouncementEvent } from '../popup-announcement-store';
+import { activeAnnouncementFor, recordAnnouncementEvent } from '../../stores/popup-announcement-store';
 
 // The popup announcements on the application server. The login page asks before anyone is logged in, so
 // these paths take no token; they stay open in maintenance, since the apps must fetch and report the

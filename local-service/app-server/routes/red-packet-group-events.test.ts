@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import type { IssuedTokens } from '../../controls/test-controls';
 import { fixServiceClock, postWithToken, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
-import { redPacketLifetimeMs, setPayPassword } from '../wallet-ledger';
+import { redPacketLifetimeMs, setPayPassword } from '../wallet/wallet-ledger';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-red-packet-'));
 fixServiceClock();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { setUpDemoService } from '../../local-service.test-support';
-import { RegistrationCodeStore } from '../registration-codes';
+import { RegistrationCodeStore } from '../../accounts/registration-codes';
 import { freshPhone, registrationPaths, type NewIdentifier } from './registration.test-support';
 
 const demo = setUpDemoService();

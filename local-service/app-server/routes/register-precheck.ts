@@ -1,7 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
-import { checkCaptchaTicket } from '../captcha-gate';
-import { checkIdentifierFree, checkRegisterModeOpen, checkRegistrationCodes } from '../registration-checks';
-import { precheckRequestOf } from '../registration-request';
+import { checkCaptchaTicket } from './captcha-gate';
+import { checkIdentifierFree, checkRegisterModeOpen, checkRegistrationCodes } from './registration-checks';
+import { precheckRequestOf } from '../../accounts/registration-request';
 
 /**
  * "/account/register/precheck": whether an account could be registered with exactly these inputs; it

@@ -3,7 +3,7 @@ import { verifyPassword } from '../../auth/password-hash';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { setUpDemoService } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
-import { RegistrationCodeStore } from '../registration-codes';
+import { RegistrationCodeStore } from '../../accounts/registration-codes';
 import type { Envelope } from './account-routes.test-support';
 import { freshPhone, newPassword, registrationPaths, type NewIdentifier } from './registration.test-support';
 

@@ -1,13 +1,13 @@
 import type { ApiRoute } from '../../http/api-route';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { codeTargetOf } from '../account-identifier';
-import { createRegisteredAccount, inRegistrationQueue } from '../account-registration';
-import { takeCaptchaTicket } from '../captcha-gate';
-import { areSecurityQuestionsRequired } from '../register-modes';
-import { checkIdentifierFree, checkRegisterModeOpen, checkRegistrationCodes } from '../registration-checks';
-import { registerRequestOf, type RegisterRequest } from '../registration-request';
-import { CodePurpose } from '../verification-codes';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { codeTargetOf } from '../../accounts/account-identifier';
+import { createRegisteredAccount, inRegistrationQueue } from './account-registration';
+import { takeCaptchaTicket } from './captcha-gate';
+import { areSecurityQuestionsRequired } from '../../accounts/register-modes';
+import { checkIdentifierFree, checkRegisterModeOpen, checkRegistrationCodes } from './registration-checks';
+import { registerRequestOf, type RegisterRequest } from '../../accounts/registration-request';
+import { CodePurpose } from '../../accounts/verification-codes';
 
 /** The codes a registration hands in; answers the inviter. A refused code is a guess, so it spends the ticket. */
 function checkCodes(request: RegisterRequest, ticket: string | undefined, service: ServiceContext): string | undefined {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
 import { demoSecurityAnswers } from '../../seed/demo-users';
-import { securityQuestionText } from '../security-question-catalogue';
+import { securityQuestionText } from '../../accounts/security-question-catalogue';
 import { accountPaths } from './account-routes.test-support';
 
 fixServiceClock();

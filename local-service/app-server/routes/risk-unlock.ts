@@ -1,13 +1,13 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { accountIdentifierOf } from '../account-identifier';
-import type { SecurityAnswer } from '../account-security-store';
-import { takeCaptchaTicket } from '../captcha-gate';
-import { platformOf } from '../platform-field';
-import { securityQuestionText } from '../security-question-catalogue';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { accountIdentifierOf } from '../../accounts/account-identifier';
+import type { SecurityAnswer } from '../../accounts/account-security-store';
+import { takeCaptchaTicket } from './captcha-gate';
+import { platformOf } from '../../accounts/platform-field';
+import { securityQuestionText } from '../../accounts/security-question-catalogue';
 
 function userOf(body: JsonObject, service: ServiceContext): string {
   const userID = service.accounts.findUserID(accountIdentifierOf(body));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemoService } from '../../local-service.test-support';
-import { securityQuestionCatalogue } from '../security-question-catalogue';
+import { securityQuestionCatalogue } from '../../accounts/security-question-catalogue';
 import { accountPaths } from './account-routes.test-support';
 
 const demo = setUpDemoService();

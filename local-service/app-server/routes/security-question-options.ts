@@ -1,5 +1,5 @@
 import type { ApiRoute } from '../../http/api-route';
-import { securityQuestionCatalogue } from '../security-question-catalogue';
+import { securityQuestionCatalogue } from '../../accounts/security-question-catalogue';
 
 /**
  * "/account/security/questions/options": the questions an account may answer, for registration (nobody is

@@ -3,7 +3,7 @@ import { setUpDemoService } from '../../local-service.test-support';
 import { accountPaths } from './account-routes.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { demoSecurityAnswers } from '../../seed/demo-users';
-import { securityQuestionText } from '../security-question-catalogue';
+import { securityQuestionText } from '../../accounts/security-question-catalogue';
 
 const demo = setUpDemoService();
 

@@ -1,8 +1,8 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { optionalPasswordDigestField } from '../password-digest-field';
-import { securityQuestionText } from '../security-question-catalogue';
-import { questionSetOf, securityQuestionCount } from '../security-question-set';
+import { optionalPasswordDigestField } from '../../accounts/password-digest-field';
+import { securityQuestionText } from '../../accounts/security-question-catalogue';
+import { questionSetOf, securityQuestionCount } from '../../accounts/security-question-set';
 import { checkCurrentPassword } from './password-change';
 
 /**

@@ -1,8 +1,8 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField, type JsonObject } from '../../http/body-fields';
-import { platformOf } from '../platform-field';
-import { isCaptchaScene, type CaptchaScene } from '../slide-captcha-store';
+import { platformOf } from '../../accounts/platform-field';
+import { isCaptchaScene, type CaptchaScene } from '../../accounts/slide-captcha-store';
 
 function sceneOf(body: JsonObject): CaptchaScene {
   const scene = requiredTextField(body, 'scene');

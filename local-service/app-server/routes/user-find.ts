@@ -1,7 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { argsError } from '../../http/api-envelope';
 import { pagination, textField, textListField } from '../../http/body-fields';
-import { accountErrors } from '../account-errors';
+import { accountErrors } from '../../accounts/account-errors';
 
 /** Users on one page of the add-friend search, at most, whatever page size is asked. */
 const searchPageUsers = 10;

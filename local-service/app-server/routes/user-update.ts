@@ -1,9 +1,9 @@
 import type { ApiRoute } from '../../http/api-route';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
-import type { ProfileField } from '../account-store';
-import { refuseAllDigitNickname } from '../nickname-rule';
-import type { ServiceContext } from '../../service-context';
+import type { ProfileField } from '../../accounts/account-store';
+import { refuseAllDigitNickname } from '../../accounts/nickname-rule';
+import type { ServiceContext } from '../../context/service-context';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const flagFields = ['allowAddFriend', 'allowInviteToGroup', 'allowBeep', 'allowVibration'] as const;

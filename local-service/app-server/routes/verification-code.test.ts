@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixServiceClock, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
-import { VerificationCodeStore, type SentCodeRecord } from '../verification-codes';
+import { VerificationCodeStore, type SentCodeRecord } from '../../accounts/verification-codes';
 import { accountPaths } from './account-routes.test-support';
 
 fixServiceClock();

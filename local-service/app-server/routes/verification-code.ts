@@ -1,16 +1,16 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { accountErrors } from '../account-errors';
-import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../account-identifier';
-import { takeCaptchaTicket } from '../captcha-gate';
-import { isLoginModeOpen } from '../login-modes';
-import { isRegisterModeOpen } from '../register-modes';
-import { registrationErrors } from '../registration-errors';
-import type { CaptchaScene } from '../slide-captcha-store';
-import { CodePurpose, isCodePurpose } from '../verification-codes';
-import { platformOf } from '../platform-field';
+import type { ServiceContext } from '../../context/service-context';
+import { accountErrors } from '../../accounts/account-errors';
+import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../../accounts/account-identifier';
+import { takeCaptchaTicket } from './captcha-gate';
+import { isLoginModeOpen } from '../../accounts/login-modes';
+import { isRegisterModeOpen } from '../../accounts/register-modes';
+import { registrationErrors } from '../../accounts/registration-errors';
+import type { CaptchaScene } from '../../accounts/slide-captcha-store';
+import { CodePurpose, isCodePurpose } from '../../accounts/verification-codes';
+import { platformOf } from '../../accounts/platform-field';
 
 function purposeOf(body: JsonObject): CodePurpose {
   const usedFor = optionalIntegerField(body, 'usedFor');

@@ -1,9 +1,9 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, pagination, requiredTextField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { centsText, ledgerKindTypes, type LedgerKind } from '../wallet-ledger';
-import { nickname, ownUserID } from '../wallet-parties';
+import type { ServiceContext } from '../../context/service-context';
+import { centsText, ledgerKindTypes, type LedgerKind } from '../wallet/wallet-ledger';
+import { nickname, ownUserID } from '../wallet/wallet-parties';
 
 interface LedgerRow {
   delta_cents: number;

@@ -2,19 +2,11 @@ import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, requiredTextField, textField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import {
-  centsText,
-  checkPayPassword,
-  moveCents,
-  newTransferID,
-  parseCentsText,
-  recordOperation,
-  replayedOperation,
-  walletRefusal,
-} from '../wallet-ledger';
-import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
-import { nickname, ownUserID } from '../wallet-parties';
+import type { ServiceContext } from '../../context/service-context';
+import { centsText, moveCents, newTransferID, parseCentsText, walletRefusal } from '../wallet/wallet-ledger';
+import { sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet/wallet-notices';
+import { nickname, ownUserID } from '../wallet/wallet-parties';
+import { payingRoute } from '../wallet/paying-route';
 
 export const transferLifetimeMs = 24 * 60 * 60 * 1000;
 const maxTransferCents = 50_000_00;
@@ -127,22 +119,19 @@ function transferAsk(service: ServiceContext, body: JsonObject, userID: string):
   return { receiverID, cents, remark };
 }
 
-function createTransfer(service: ServiceContext, userID: string, operationID: string, ask: TransferAsk): string {
-  const { db } = service;
-  return db.transaction(() => {
-    const replayed = replayedOperation(db, userID, operationID);
-    if (replayed !== undefined) return replayed;
-    const transferID = newTransferID();
-    const remark = `transfer to ${nickname(service, ask.receiverID)}`;
-    moveCents(db, userID, -ask.cents, 'transfer_send', transferID, remark);
-    const now = Date.now();
-    db.prepare(
+/** Debits the sender and holds the transfer for the receiver; the caller makes it once per operation. */
+function createTransfer(service: ServiceContext, userID: string, ask: TransferAsk): string {
+  const transferID = newTransferID();
+  const remark = `transfer to ${nickname(service, ask.receiverID)}`;
+  moveCents(service.db, userID, -ask.cents, 'transfer_send', transferID, remark);
+  const now = Date.now();
+  service.db
+    .prepare(
       `INSERT INTO wallet_transfers (transfer_id, sender_id, receiver_id, amount_cents, remark, create_time, expire_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(transferID, userID, ask.receiverID, ask.cents, ask.remark, now, now + transferLifetimeMs);
-    recordOperation(db, userID, operationID, transferID);
-    return transferID;
-  })();
+    )
+    .run(transferID, userID, ask.receiverID, ask.cents, ask.remark, now, now + transferLifetimeMs);
+  return transferID;
 }
 
 /** The receiver's own transfer, still pending (an expired one is returned first). */
@@ -156,18 +145,13 @@ function receiversTransfer(service: ServiceContext, body: JsonObject, userID: st
 
 /** "wallet/transfer...": one user pays another; only the receiver accepts or returns it. */
 export const walletTransferRoutes: ApiRoute[] = [
-  {
+  payingRoute({
     path: '/wallet/transfer',
-    access: 'user',
-    write: true,
-    async handle({ body, userID }, service) {
-      ownUserID(body, 'senderID', userID);
-      const operationID = requiredTextField(body, 'operationID');
-      const ask = transferAsk(service, body, userID);
-      await checkPayPassword(service, userID, textField(body, 'payPassword'));
-      return { transferID: createTransfer(service, userID, operationID, ask) };
-    },
-  },
+    payerKey: 'senderID',
+    answerKey: 'transferID',
+    askOf: transferAsk,
+    pay: createTransfer,
+  }),
   {
     path: '/wallet/transfer/accept',
     access: 'user',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService, stepServiceClock } from '../../local-service.test-support';
-import { splitShares } from '../wallet-ledger';
+import { splitShares } from '../wallet/wallet-ledger';
 
 fixServiceClock();
 const demo = setUpDemoService();

@@ -8,7 +8,7 @@ import {
   textListField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   centsText,
   checkPayPassword,
@@ -22,9 +22,10 @@ import {
   splitShares,
   walletAccount,
   walletRefusal,
-} from '../wallet-ledger';
-import { sendGroupWalletStatusEvent, sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet-notices';
-import { nickname, ownUserID } from '../wallet-parties';
+} from '../wallet/wallet-ledger';
+import { sendGroupWalletStatusEvent, sendTypedWalletNotice, sendWalletStatusEvent } from '../wallet/wallet-notices';
+import { nickname, ownUserID } from '../wallet/wallet-parties';
+import { payingRoute } from '../wallet/paying-route';
 import { walletTransactionRoutes } from './wallet-transactions';
 import { walletTransferRoutes } from './wallet-transfers';
 
@@ -185,39 +186,33 @@ function createAsk(body: JsonObject, userID: string, service: ServiceContext): C
   return { groupID, type, totalCents, count, greeting: textField(body, 'greeting'), receivers };
 }
 
-function createPacket(service: ServiceContext, userID: string, operationID: string, ask: CreateAsk): string {
+/** Debits the sender and stores the packet with its shares; the caller makes it once per operation. */
+function createPacket(service: ServiceContext, userID: string, ask: CreateAsk): string {
   const { db } = service;
-  return db.transaction(() => {
-    const replayed = replayedOperation(db, userID, operationID);
-    if (replayed !== undefined) return replayed;
-    const packetID = newPacketID();
-    moveCents(db, userID, -ask.totalCents, 'red_packet_send', packetID, 'send red packet');
-    const now = Date.now();
-    db.prepare(
-      `INSERT INTO wallet_red_packets (packet_id, sender_id, group_id, type, greeting, total_cents, total_count,
-         create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      packetID,
-      userID,
-      ask.groupID,
-      ask.type,
-      ask.greeting,
-      ask.totalCents,
-      ask.count,
-      now,
-      now + redPacketLifetimeMs,
-    );
-    const insertShare = db.prepare(
-      'INSERT INTO wallet_red_packet_shares (packet_id, seq, amount_cents) VALUES (?, ?, ?)',
-    );
-    splitShares(ask.totalCents, ask.count, ask.type === 1).forEach((cents, seq) =>
-      insertShare.run(packetID, seq, cents),
-    );
-    const insertReceiver = db.prepare('INSERT INTO wallet_red_packet_receivers (packet_id, user_id) VALUES (?, ?)');
-    for (const receiver of ask.receivers) insertReceiver.run(packetID, receiver);
-    recordOperation(db, userID, operationID, packetID);
-    return packetID;
-  })();
+  const packetID = newPacketID();
+  moveCents(db, userID, -ask.totalCents, 'red_packet_send', packetID, 'send red packet');
+  const now = Date.now();
+  db.prepare(
+    `INSERT INTO wallet_red_packets (packet_id, sender_id, group_id, type, greeting, total_cents, total_count,
+       create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    packetID,
+    userID,
+    ask.groupID,
+    ask.type,
+    ask.greeting,
+    ask.totalCents,
+    ask.count,
+    now,
+    now + redPacketLifetimeMs,
+  );
+  const insertShare = db.prepare(
+    'INSERT INTO wallet_red_packet_shares (packet_id, seq, amount_cents) VALUES (?, ?, ?)',
+  );
+  splitShares(ask.totalCents, ask.count, ask.type === 1).forEach((cents, seq) => insertShare.run(packetID, seq, cents));
+  const insertReceiver = db.prepare('INSERT INTO wallet_red_packet_receivers (packet_id, user_id) VALUES (?, ?)');
+  for (const receiver of ask.receivers) insertReceiver.run(packetID, receiver);
+  return packetID;
 }
 
 /** Takes the lowest free share in one transaction, so two grabs of the last share cannot both win. */
@@ -306,18 +301,13 @@ export const walletRoutes: ApiRoute[] = [
       return undefined;
     },
   },
-  {
+  payingRoute({
     path: '/wallet/red_packet/create',
-    access: 'user',
-    write: true,
-    async handle({ body, userID }, service) {
-      ownUserID(body, 'userID', userID);
-      const operationID = requiredTextField(body, 'operationID');
-      const ask = createAsk(body, userID, service);
-      await checkPayPassword(service, userID, textField(body, 'payPassword'));
-      return { packetID: createPacket(service, userID, operationID, ask) };
-    },
-  },
+    payerKey: 'userID',
+    answerKey: 'packetID',
+    askOf: (service, body, userID) => createAsk(body, userID, service),
+    pay: createPacket,
+  }),
   {
     path: '/wallet/red_packet/grab',
     access: 'user',

@@ -1,9 +1,9 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, optionalIntegerField, textField, textListField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
-import { addLog, insertMoment, momentByID, MomentLogType } from '../work-moment-store';
-import { pushMomentNotice } from '../work-moment-views';
+import type { ServiceContext } from '../../context/service-context';
+import { addLog, insertMoment, momentByID, MomentLogType } from '../../stores/work-moment-store';
+import { pushMomentNotice } from './work-moment-views';
 
 export const maxMomentTextLength = 150;
 export const maxMomentPictures = 9;

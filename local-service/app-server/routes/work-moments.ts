@@ -8,7 +8,7 @@ import {
   textField,
   type JsonObject,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import {
   addLog,
   clearLogs,
@@ -26,9 +26,9 @@ import {
   setLike,
   unreadLogCount,
   type MomentRow,
-} from '../work-moment-store';
+} from '../../stores/work-moment-store';
 import { addWorkMomentRoute } from './work-moment-add';
-import { MemberCache, maySee, momentJson, pushMomentNotice, userOf } from '../work-moment-views';
+import { MemberCache, maySee, momentJson, pushMomentNotice, userOf } from './work-moment-views';
 
 /** The longest comment the server keeps. */
 export const maxMomentCommentLength = 500;

@@ -1,5 +1,5 @@
 import { ApiError, ApiErrorCode } from '../../http/api-envelope';
-import { CoreError, CoreErrorCode } from '../../imcore/core-errors';
+import { CoreError, CoreErrorCode } from '../../imcore/context/core-errors';
 
 /** Runs a read of the stand-in core and answers its refusals in the IM server's codes. */
 export function withCoreRefusals<T>(read: () => T): T {

@@ -4,7 +4,7 @@ import type { ApiRoute } from '../../http/api-route';
 import { isJsonObject, requiredTextField } from '../../http/body-fields';
 import { GroupRoleLevel } from '../../../src/im/records/group-info';
 import type { ImCoreTestHost } from '../../imcore/core-controls';
-import type { ServiceDatabase } from '../../store/service-database';
+import type { ServiceDatabase } from '../../database/service-database';
 import { withCoreRefusals } from './core-refusal';
 
 /** One window of the day in minutes, 0 to 1439; a start after the end runs past midnight. */

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../http/body-fields';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, optionalObjectField, optionalTextField, textListField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 
 export const superGroupLimitKey = 'group.super.max_members';
 const defaultSuperGroupLimit = 10_000;

@@ -2,8 +2,8 @@ import { GroupType } from '../../../src/im/records/group-info';
 import { ApiError, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalTextField, requiredTextField, textListField } from '../../http/body-fields';
-import { CoreError, CoreErrorCode } from '../../imcore/core-errors';
-import { groupMemberLimitCode, inviteRefusedByPrivacyCode } from '../../imcore/group-invitations';
+import { CoreError, CoreErrorCode } from '../../imcore/context/core-errors';
+import { groupMemberLimitCode, inviteRefusedByPrivacyCode } from '../../imcore/groups/group-invitations';
 import { withCoreRefusals } from './core-refusal';
 
 /** The most users one invitation may name. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
-import { speakWhitelistOf } from '../../imcore/group-speak-whitelist';
+import { speakWhitelistOf } from '../../imcore/messages/group-speak-whitelist';
 
 fixServiceClock();
 const demo = setUpDemoService();

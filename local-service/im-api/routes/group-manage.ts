@@ -4,7 +4,7 @@ import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField, textListField } from '../../http/body-fields';
 import type { ImCoreTestHost } from '../../imcore/core-controls';
-import { speakWhitelistOf } from '../../imcore/group-speak-whitelist';
+import { speakWhitelistOf } from '../../imcore/messages/group-speak-whitelist';
 import { withCoreRefusals } from './core-refusal';
 
 // Group-wide rules that only the group's managers change: mute all, the speak whitelist and the ownership.

@@ -1,7 +1,7 @@
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { optionalIntegerField, requiredTextField } from '../../http/body-fields';
-import { maxMemberMuteSeconds } from '../../imcore/member-management';
+import { maxMemberMuteSeconds } from '../../imcore/groups/member-management';
 import { withCoreRefusals } from './core-refusal';
 
 /**

@@ -1,6 +1,6 @@
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import { optionalIntegerField, type JsonObject } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import { withCoreRefusals } from './core-refusal';
 
 export type StoredMessage = Record<string, unknown>;

@@ -12,7 +12,7 @@ import {
   textField,
   textListField,
 } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import { withCoreRefusals } from './core-refusal';
 import { intOf, requiredSeq, textOf, tokenUsersMessageAt } from './message-at-seq';
 

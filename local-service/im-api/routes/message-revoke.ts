@@ -4,7 +4,7 @@ import { nowMs } from '../../../src/platform/time/clock';
 import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField } from '../../http/body-fields';
-import type { ServiceContext } from '../../service-context';
+import type { ServiceContext } from '../../context/service-context';
 import { withCoreRefusals } from './core-refusal';
 import { intOf, requiredSeq, textOf, tokenUsersMessageAt } from './message-at-seq';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { singleConversationID } from '../../imcore/conversation-records';
+import { singleConversationID } from '../../imcore/records/conversation-records';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { fixServiceClock, postJson, setUpDemoService } from '../../local-service.test-support';
 

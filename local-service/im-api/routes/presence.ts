@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from '../../store/service-database';
+import type { ServiceDatabase } from '../../database/service-database';
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 

@@ -1,7 +1,7 @@
 import { parseChannelJson } from '../../../src/platform/channel/wire-json';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField, type JsonObject } from '../../http/body-fields';
-import { pageOf, requireGroupManager } from '../../app-server/routes/group-blacklist';
+import { requireGroupManager, showNumberPage } from './group-manager-rights';
 
 function objectOf(value: unknown): JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
@@ -37,7 +37,7 @@ export const revokeRecordRoutes: ApiRoute[] = [
     handle({ body, userID }, service) {
       const groupID = requiredTextField(body, 'groupID');
       requireGroupManager(service, groupID, userID);
-      const { total, bodies } = service.core.admin.groupRevokeNotices(groupID, pageOf(body));
+      const { total, bodies } = service.core.admin.groupRevokeNotices(groupID, showNumberPage(body));
       return { totalCount: total, records: bodies.map(recordOf) };
     },
   },

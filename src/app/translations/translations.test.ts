@@ -149,7 +149,7 @@ describe('translation tables', () => {
   it('gives every key the same number of placeholders in both languages', () => {
     const mismatched = translationKeys.filter((key) => placeholderCount(enUS[key]) !== placeholderCount(zhCN[key]));
     expect(mismatched).toEqual([]);
-    expect(translationKeys.filter((key) => placeholderCount(enUS[key]) > 0)).toHaveLength(185);
+    expect(translationKeys.filter((key) => placeholderCount(enUS[key]) > 0)).toHaveLength(186);
   });
 
   it.each(locales)('%s has no empty text, line break or other placeholder form', (locale) => {

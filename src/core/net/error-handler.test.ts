@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../i18n/translate';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { showToast } from '../feedback/toast';
 import { ApiException, ApiResp } from './api-resp';
@@ -47,6 +48,7 @@ describe('ErrorHandler.handleApiError', () => {
   ])('%s', (_name, path, code, errMsg, errDlt, expected) => {
     expect(ErrorHandler.handleApiError(feedback, path, new ApiResp(code, errMsg, errDlt), true)).toBe(expected);
     expect(showToast).toHaveBeenCalledWith(expected);
+    expect(loggedErrors('ErrorHandler')).toEqual([`API Error: path=${path}, errCode=${code}, errMsg=${expected}`]);
   });
 
   it('reports a banned account to the registered handler on its own task', async () => {
@@ -77,6 +79,9 @@ describe('ErrorHandler.handleNetworkError', () => {
     ['a plain error', new TypeError('reply is not a JSON object: list'), '网络请求失败，请稍后重试'],
   ])('%s', (_name, error, expected) => {
     expect(ErrorHandler.handleNetworkError(feedback, error, '/account/login', false)).toBe(expected);
+    expect(loggedErrors('ErrorHandler')).toEqual([
+      expect.stringContaining(`Network Error: path=/account/login, error=${expected}`),
+    ]);
   });
 
   it.each([
@@ -141,6 +146,9 @@ describe('ErrorHandler.handle and userFacingText', () => {
     ],
   ])('%s', (_name, error, expected) => {
     expect(ErrorHandler.handle(feedback, '/friend/add', error, { showToast: false })).toBe(expected);
+    expect(loggedErrors('ErrorHandler')).toEqual([
+      `Error: context=/friend/add, error=${expected} Error: ${error.name}: ${error.message}`,
+    ]);
   });
 
   it('shows the fixed generic network texts unchanged', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
@@ -232,6 +233,9 @@ describe('LoginLogic failures', () => {
     calls.length = 0;
     await logic.login();
     expect(calls[0]).toBe('login ticket3');
+    expect(loggedErrors('LoginLogic')).toEqual(
+      Array.from({ length: 4 }, () => 'login failed Error: ApiException: captcha ticket expired'),
+    );
   });
 
   it.each([
@@ -251,6 +255,7 @@ describe('LoginLogic failures', () => {
     expect(toasts).toEqual(expectedToasts);
     expect(logic.expectedUserID).toBeNull();
     expect(logic.loginInProgress).toBe(false);
+    expect(loggedErrors('LoginLogic')).toEqual([`login failed Error: ${failure.name}: ${failure.message}`]);
   });
 
   it('opens the unlock only once the loading overlay is down, so its answers can be typed', async () => {
@@ -282,6 +287,10 @@ describe('LoginLogic failures', () => {
     await filled(logic).login();
     expect(toasts).toEqual(['登录账号异常，请联系管理员处理']);
     expect(calls).toEqual([]);
+    // The log keeps what the reply carried, code point by code point.
+    expect(loggedErrors('LoginLogic')).toEqual([
+      'login blocked: API returned empty userID after sanitize (len=3 runes=[0000 0020 200b])',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { LogoutImPhase, pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
@@ -258,6 +259,11 @@ describe('SessionLogout.start', () => {
     await expect(new SessionLogout(failing).start(modes[3]![1])).resolves.toBeUndefined();
     expect(steps).toEqual(expect.arrayContaining(['logoutImCore', 'clearLocalFiles', 'clearLocalPreferences']));
     expect(prefs.size).toBe(0);
+    expect(loggedErrors('SessionLogoutCoordinator')).toEqual([
+      'stop message retention failed Error: Error: retention',
+      'report device logout failed Error: Error: offline',
+      'clear local cache failed Error: Error: box',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { AudioRoute } from '../../platform/audio-route/audio-route';
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { tr } from '../../core/i18n/translate';
 import { RtcCredential } from '../../im/ops/meeting-records';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -158,6 +159,9 @@ describe('the meeting session', () => {
     await world.session.joinMeeting('1');
     expect(world.toasts).toEqual([tr('networkError')]);
     expect(world.session.inCall).toBe(false);
+    expect(loggedErrors('VelmarLive')).toEqual([
+      'open meeting failed Error: Error: no media layer to connect the meeting room',
+    ]);
   });
 
   it('releases the wake lock on end even while a call screen still shows; in-call covers both', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { tr } from '../../core/i18n/translate';
 import { MemoryAudioPlayer } from '../../platform/audio/memory-audio-player';
 import { TagNotificationContent } from './tag-notification-content';
@@ -82,6 +83,7 @@ describe('the sent log', () => {
     await logic.loadTagSendLogs();
     expect(logic.logs).toHaveLength(3);
     expect(showToast).toHaveBeenCalledWith(tr('tagNotificationLogsLoadFailed'));
+    expect(loggedErrors('TagNotificationLogsLogic')).toEqual(['loadTagSendLogs failed Error: Error: x']);
   });
 
   it('removes an entry only after the server accepted, without refetching', async () => {
@@ -97,6 +99,7 @@ describe('the sent log', () => {
     expect(logic.logs.map((log) => log.id)).toEqual(['e0', 'e2']);
     await logic.deleteLog(TagNotificationLog.fromJson({ content: 'x' }));
     expect(deleteTagSendLogs).toHaveBeenCalledTimes(2);
+    expect(loggedErrors('TagNotificationLogsLogic')).toEqual(['deleteLog failed Error: Error: refused']);
   });
 
   it('plays one voice at a time: another entry takes over, the playing one stops, the end clears it', async () => {

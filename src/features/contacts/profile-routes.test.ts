@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { PublicUserInfo } from '../../core/users/user-records';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openSendVerificationApplication, openUserProfilePanel, userProfilePanelArguments } from './profile-routes';
@@ -28,16 +27,9 @@ function fakeNavigator(currentPath?: string) {
   return { navigator, calls, close: (result: unknown) => close(result), fail: (error: unknown) => fail(error) };
 }
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
   toasts.length = 0;
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-});
-
-afterEach(() => {
-  restoreTables();
 });
 
 describe('openUserProfilePanel', () => {

@@ -1,5 +1,6 @@
 import { when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { contentRangeStart, DownloadQueue, type DownloadTask } from './download-queue';
 import { bytesOf, fakeFileServer } from './download-transfers.test-support';
@@ -111,6 +112,10 @@ describe('DownloadQueue', () => {
     await settled(retry);
     expect(retry.status).toBe('failed');
     expect(await onDisk(files)).toEqual({ file: undefined, partial: 50, temp: undefined });
+    expect(loggedErrors('DownloadQueue')).toEqual([
+      'download failed Error: TypeError: network connection lost',
+      'download failed Error: Error: resume refused status=500 http://media.test/media/report.bin',
+    ]);
   });
 
   it('appends each resumed attempt once over two pauses, so the file equals the sent one', async () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { CheckinWindow, checkinStateOf, checkinWindowsProblem } from './checkin-window';
 import { periodChoiceSeconds, periodText } from './periodic-deletion';
 
@@ -57,14 +56,11 @@ describe('check-in windows and state', () => {
 });
 
 describe('the periodic deletion period', () => {
-  let restore: () => void = () => undefined;
   beforeAll(() => {
-    restore = setTranslationTables({ zh_CN: zhCN });
     setCurrentLocale('zh_CN');
   });
   afterAll(() => {
     setCurrentLocale(undefined);
-    restore();
   });
 
   it.each([

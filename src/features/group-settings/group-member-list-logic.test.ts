@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { setCurrentLocale, trIn } from '../../core/i18n/translate';
 import { FriendInfo } from '../../core/users/user-records';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
@@ -8,13 +7,10 @@ import type { GroupMemberPage } from '../conversations/large-group/large-group-a
 import { GroupMemberListLogic } from './group-member-list-logic';
 import type { GroupMemberListEvents, GroupMemberSources, GroupMemberUi, MemberPageQuery } from './group-member-sources';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
 afterEach(() => {
-  restoreTables();
   vi.useRealTimers();
 });
 
@@ -25,6 +21,7 @@ const row = (userID: string, roleLevel = 20, joinTime = 0) => ({
   roleLevel,
   joinTime,
 });
+
 const page = (list: ReturnType<typeof row>[], hasMore = false, memberTotal = list.length): GroupMemberPage => ({
   list,
   hasMore,
@@ -157,7 +154,10 @@ describe('GroupMemberListLogic start and paging', () => {
     const more = logic.loadMoreMembers();
     pending[1]!.reject(new Error('down'));
     await more;
-    expect(failures).toEqual([zhCN.refreshGroupMemberListFailed, zhCN.loadMoreGroupMembersFailed]);
+    expect(failures).toEqual([
+      trIn('zh_CN', 'refreshGroupMemberListFailed'),
+      trIn('zh_CN', 'loadMoreGroupMembersFailed'),
+    ]);
     expect(logic.listController.noMoreData).toBe(false);
     void logic.loadMoreMembers();
     expect(pending).toHaveLength(3);
@@ -311,6 +311,6 @@ describe('GroupMemberListLogic taps and results', () => {
     void browse.logic.loadMoreMembers();
     await browse.answer(page([row('a')]));
     await browse.logic.onMemberTap(browse.logic.members[0]!);
-    expect(browse.failures).toEqual([zhCN.notAllowSeeMemberProfile]);
+    expect(browse.failures).toEqual([trIn('zh_CN', 'notAllowSeeMemberProfile')]);
   });
 });

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import type { FriendInfo } from '../../core/users/user-records';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
@@ -8,12 +7,9 @@ import type { GroupMemberPage } from '../conversations/large-group/large-group-a
 import { GroupMemberSearchLogic } from './group-member-search-logic';
 import type { GroupMemberSources, GroupMemberUi, MemberPageQuery } from './group-member-sources';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
-afterEach(() => restoreTables());
 
 const row = (userID: string) => ({ groupID: 'g1', userID, nickname: userID, roleLevel: 20, joinTime: 0 });
 

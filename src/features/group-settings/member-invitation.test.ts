@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo } from '../../im/records/group-info';
@@ -13,13 +13,10 @@ import {
   type InvitationServices,
 } from './member-invitation';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
 afterEach(() => {
-  restoreTables();
   vi.useRealTimers();
 });
 
@@ -37,6 +34,10 @@ describe('inviteInBatches', () => {
     });
     expect(totals).toEqual({ invited: 19, pendingApproval: 0, refusedByPrivacy: 0, failed: 1 });
     expect(sent).toEqual([20, 10, 10, 5, 2, 3, 1, 2, 1, 1, 5]);
+    // Each failed batch on the way down is logged: 20, 10, 5, 3, 2 and the bad user alone.
+    expect(loggedErrors('GroupSetupLogic')).toEqual(
+      Array.from({ length: 6 }, () => 'invite group member batch failed Error: Error: server error'),
+    );
   });
 
   it('sends 45 in batches of 20, 20 and 5, counting only reply IDs of the batch', async () => {
@@ -98,6 +99,11 @@ describe('filterInviteCandidates', () => {
     expect(slices).toEqual(['u0..500', 'u500..500', 'u500..500', 'u500..500', 'u1000..201']);
     expect(kept).toHaveLength(1199);
     expect(kept).not.toContain('u1');
+    expect(loggedErrors('GroupSetupLogic')).toEqual(
+      [1, 2, 3].map(
+        (attempt) => `filter invite candidates batch [500,1000) attempt ${attempt}/3 failed Error: Error: down`,
+      ),
+    );
   });
 });
 

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale, trIn } from '../../core/i18n/translate';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { removeMembers, type RemovalKind, type RemovalServices } from './member-removal';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
-afterEach(() => restoreTables());
 
 function run(kind: RemovalKind | undefined, { confirmed = true, loggedOutMeanwhile = false, fails = false } = {}) {
   const log: unknown[][] = [];
@@ -49,7 +45,7 @@ describe('removeMembers', () => {
       ['confirm', '确定移除已选成员，并撤回这些成员在本群的所有历史发言？'],
       ['kick', 'g1', ['a', 'b'], true],
       ['track', '42'],
-      ['toast', zhCN.kickRequestSubmitted],
+      ['toast', trIn('zh_CN', 'kickRequestSubmitted')],
       ['preview'],
     ]);
   });

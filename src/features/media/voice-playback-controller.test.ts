@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { MediaOverrides } from '../../core/config/client-config';
 import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -137,6 +138,9 @@ describe('VoicePlaybackController queue', () => {
     expect(controller.index).toBe(-1);
     expect(controller.queue).toEqual([]);
     expect(controller.isPlaying).toBe(false);
+    expect(loggedErrors('VoicePlaybackController')).toEqual([
+      'load queued remote voice failed url=https://media.example/b.m4a Error: Error: cannot load url:https://media.example/b.m4a',
+    ]);
   });
 
   it('pauses and resumes on taps of the loaded message, and ignores such a tap while it loads', async () => {
@@ -230,6 +234,9 @@ describe('VoicePlaybackController queue', () => {
     expect(toastState.current?.text).toBe(tr('voicePlaybackFailed'));
     expect(controller.currentSourceId).toBe('b');
     expect(controller.playing).toBe(true);
+    expect(loggedErrors('VoicePlaybackController')).toEqual([
+      'start queued voice failed clientMsgID=a Error: Error: blocked',
+    ]);
   });
 
   it("shows the message's stated length until the player reports one, and zero while it reports none", async () => {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { testMessage } from '../chat/timeline/message-list.test-support';
 import { forwardSourceOf, originalSenderName } from './message-sender-names';
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-});
-
-afterEach(() => {
-  restoreTables();
 });
 
 const exWith = (forwardSource: unknown): string => JSON.stringify({ caption: 'c', forwardSource });

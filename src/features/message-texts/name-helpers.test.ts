@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
 import { testMessage } from '../chat/timeline/message-list.test-support';
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-});
-
-afterEach(() => {
-  restoreTables();
 });
 
 describe('name helpers', () => {

@@ -2,9 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../../../local-service/imcore/core-test-client';
-import { enUS } from '../../app/translations/en-us';
-import { zhCN } from '../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { parseWireJson, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../../im/records/message';
@@ -19,7 +17,6 @@ import { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
 let host: ImCoreTestHost;
 /** Who reads the notices: each test logs its viewer in on it. */
 const reader = fixedLoginUser(undefined);
-let restoreTables: () => void;
 /** The notices bob's session received, by the step that caused them. */
 const received = new Map<string, Message[]>();
 
@@ -46,7 +43,6 @@ function notice(name: string, index = 0): Message {
 }
 
 beforeAll(async () => {
-  restoreTables = setTranslationTables({ en_US: enUS, zh_CN: zhCN });
   host = createImCoreHost({ verifyImToken: tokenVerifier });
   for (const [userID, nickname] of [
     ['alice', 'Alice'],
@@ -126,7 +122,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   host.close();
-  restoreTables();
 });
 
 afterEach(() => {

@@ -6,16 +6,16 @@ import {
   isYesterday,
   weekdayLabel,
 } from '../../core/text/time-labels';
+import { trIn } from '../../core/i18n/translate';
 import type { WorkMoment } from './work-moment-records';
 
 /** The day group a post belongs to: today, yesterday, the weekday, the date, the date with its year. */
 export function albumDayLabel(timestamp: number, language: string, now: number): string {
-  const chinese = language === 'zh';
-  if (isSameDay(timestamp, now)) return chinese ? '今天' : 'Today';
-  if (isYesterday(timestamp, now)) return chinese ? '昨天' : 'Yesterday';
+  if (isSameDay(timestamp, now)) return trIn(language, 'today');
+  if (isYesterday(timestamp, now)) return trIn(language, 'yesterday');
   if (isSameWeek(timestamp, now)) return weekdayLabel(timestamp, language);
-  if (isSameYear(timestamp, now)) return formatTimestamp(timestamp, chinese ? 'MM月dd' : 'MM/dd');
-  return formatTimestamp(timestamp, chinese ? 'yyyy年MM月dd' : 'yyyy/MM/dd');
+  if (isSameYear(timestamp, now)) return formatTimestamp(timestamp, trIn(language, 'albumDatePattern'));
+  return formatTimestamp(timestamp, trIn(language, 'albumYearDatePattern'));
 }
 
 export interface AlbumLabels {
@@ -24,8 +24,6 @@ export interface AlbumLabels {
   /** By workMomentID: "yyyy年" on the first post of each earlier year. */
   readonly yearLabels: ReadonlyMap<string, string>;
 }
-
-const pad = (value: number) => String(value).padStart(2, '0');
 
 /**
  * Derived from the list as it stands, so a deletion, a refresh or rows drawn in any order never leave a
@@ -37,7 +35,6 @@ export function deriveAlbumLabels(posts: readonly WorkMoment[], language: string
   const seenDays = new Set<number>();
   const seenYears = new Set<number>();
   const thisYear = new Date(now).getFullYear();
-  const chinese = language === 'zh';
   for (const post of posts) {
     const id = post.workMomentID ?? '';
     const time = post.createTime ?? 0;
@@ -50,9 +47,8 @@ export function deriveAlbumLabels(posts: readonly WorkMoment[], language: string
     seenDays.add(key);
     // Only the recent days need the calendar rules (today, yesterday, the week); the rest read as a date.
     const recent = Math.abs(now - time) < 8 * 86_400_000;
-    const dated = chinese ? `${pad(month)}月${pad(day)}` : `${pad(month)}/${pad(day)}`;
-    const withYear = chinese ? `${year}年${pad(month)}月${pad(day)}` : `${year}/${pad(month)}/${pad(day)}`;
-    dayLabels.set(id, recent ? albumDayLabel(time, language, now) : year === thisYear ? dated : withYear);
+    const pattern = year === thisYear ? 'albumDatePattern' : 'albumYearDatePattern';
+    dayLabels.set(id, recent ? albumDayLabel(time, language, now) : formatTimestamp(time, trIn(language, pattern)));
     if (year === thisYear) continue;
     if (seenYears.has(year)) continue;
     seenYears.add(year);
@@ -74,14 +70,13 @@ export type AlbumDateCell =
   | { readonly kind: 'dayMonth'; readonly day: string; readonly month: string };
 
 export function albumDateCell(timestamp: number, language: string, now: number): AlbumDateCell {
-  const chinese = language === 'zh';
-  if (isSameDay(timestamp, now)) return { kind: 'line', text: chinese ? '今天' : 'Today' };
-  if (isYesterday(timestamp, now)) return { kind: 'line', text: chinese ? '昨天' : 'Yesterday' };
+  if (isSameDay(timestamp, now)) return { kind: 'line', text: trIn(language, 'today') };
+  if (isYesterday(timestamp, now)) return { kind: 'line', text: trIn(language, 'yesterday') };
   if (isSameWeek(timestamp, now)) return { kind: 'line', text: weekdayLabel(timestamp, language) };
   const [month = '', day = ''] = formatTimestamp(timestamp, 'MM月dd').split('月');
   return {
     kind: 'dayMonth',
     day: String(Number(day)),
-    month: chinese ? `${Number(month)}月` : String(Number(month)),
+    month: trIn(language, 'albumMonthLabel').replace('%s', String(Number(month))),
   };
 }

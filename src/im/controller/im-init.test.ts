@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { ImInitializer } from './im-init';
 import { connectionListeners, setUpImSession } from './im-session.test-support';
@@ -44,6 +45,10 @@ describe('initSDK attempts', () => {
       expect(session.app.channel.count(registration)).toBe(1);
     }
     expect(initResults).toEqual([true]);
+    // Each refused candidate is logged, the one that initialised is not.
+    expect(loggedErrors('IMController')).toEqual(
+      Array.from({ length: 2 }, () => 'initSDK failed Error: PlatformException: dial tcp: connection refused'),
+    );
   });
 
   it.each([
@@ -92,6 +97,9 @@ describe('initSDK attempts', () => {
     session.app.endpoints.refreshFinds = null;
     expect(await session.app.init.initSDK()).toBe(false);
     expect(session.app.channel.count('initSDK')).toBe(3);
+    expect(loggedErrors('IMController')).toEqual(
+      Array.from({ length: 3 }, () => 'initSDK failed Error: TypeError: bad reply'),
+    );
   });
 });
 

@@ -7,6 +7,11 @@ import { delay } from '../time/clock';
 /** The refusal's message, before the import's code: short, as the first screen's download carries it. */
 export const offlineRefusal = 'offline, not fetched:';
 
+/** Whether an import failed only because it was refused while offline: no fault, its next use online loads it. */
+export function isOfflineRefusal(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(offlineRefusal);
+}
+
 /**
  * The preload links one task adds: a phone's CPU spends one to three milliseconds on each, and a tab's chunk names
  * over a hundred files, so its links come a few a task and a tap between them is answered.

@@ -8,7 +8,8 @@ export interface PlatformLog {
 
 let sequence = 0;
 
-const consoleLog: PlatformLog = {
+/** The console sink, the one in place until a sink is set. */
+export const consolePlatformLog: PlatformLog = {
   write(loggerName, line, _timeMs, _sequence, level) {
     const text = `[${loggerName}] ${line}`;
     if (level === 'error') console.error(text);
@@ -18,7 +19,7 @@ const consoleLog: PlatformLog = {
   },
 };
 
-let current: PlatformLog = consoleLog;
+let current: PlatformLog = consolePlatformLog;
 
 /** Replaces the sink (tests capture lines this way). Returns a function restoring the previous sink. */
 export function setPlatformLog(log: PlatformLog): () => void {

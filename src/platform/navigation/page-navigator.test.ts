@@ -3,6 +3,7 @@ import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../time/cloc
 import type { BackHistory } from './back-history';
 import { PageNavigator, UnknownRouteError } from './page-navigator';
 import * as logger from '../log/logger';
+import { offlineRefusal } from '../loading/offline-code-guard';
 import { makeLazyRoute, makeRoute } from './route-table';
 import { ServiceLocator, type Binding, type ServiceType } from './service-locator';
 
@@ -468,6 +469,23 @@ describe('lazy routes', () => {
     void navigator.push('/other');
     await vi.waitFor(() => expect(navigator.current?.path).toBe('/other'));
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a chunk refused while offline as no fault: a warning, not an error line, and the next preload fetches it', async () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
+    const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+    const load = vi
+      .fn<() => Promise<{ page: () => null }>>()
+      .mockRejectedValueOnce(new Error(`${offlineRefusal} () => import('./picker.js')`))
+      .mockResolvedValueOnce({ page: () => null });
+    navigator.setRoutes([makeRoute('/home', () => null), makeLazyRoute('/picker', load)]);
+
+    await navigator.preload('/picker');
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).toHaveBeenCalledWith('route /picker not fetched while offline', 'PageNavigator');
+    await navigator.preload('/picker');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   describe("the table's later part", () => {

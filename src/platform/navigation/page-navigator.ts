@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { logError } from '../log/logger';
+import { isOfflineRefusal } from '../loading/offline-code-guard';
+import { logError, logWarning } from '../log/logger';
 import type { BackHistory } from './back-history';
 import { makeRoute, type RouteEntry, type RouteTable } from './route-table';
 import type { Binding, RouteId, ServiceLocator } from './service-locator';
@@ -312,7 +313,8 @@ export class PageNavigator {
         this.routes.set(entry.path, makeRoute(entry.path, page, binding ? { ...options, binding } : options));
       }
     } catch (error) {
-      logError(`route ${entry.path} failed to load`, error, undefined, 'PageNavigator');
+      if (isOfflineRefusal(error)) logWarning(`route ${entry.path} not fetched while offline`, 'PageNavigator');
+      else logError(`route ${entry.path} failed to load`, error, undefined, 'PageNavigator');
       throw error;
     }
   }

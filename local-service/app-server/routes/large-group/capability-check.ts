@@ -2,7 +2,7 @@ import type { JsonValue } from '../../../../src/platform/channel/method-channel'
 import type { ApiRoute } from '../../../http/api-route';
 import { argsError } from '../../../http/api-envelope';
 import { requiredTextField, textField, textListField } from '../../../http/body-fields';
-import type { ClientConfigStore } from '../../client-config-store';
+import type { ClientConfigStore } from '../../../stores/client-config-store';
 
 /** The operator's admission policy, kept in the service's configuration (absent keys: the defaults). */
 export const minVersionCodeKey = 'large_group.admission.min_version_code';

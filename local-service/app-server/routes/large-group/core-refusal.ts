@@ -1,5 +1,5 @@
 import { ApiError, ApiErrorCode } from '../../../http/api-envelope';
-import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
+import { CoreError, CoreErrorCode } from '../../../imcore/context/core-errors';
 
 /** A refusal of the stand-in core in the application server's codes; any other error passes unchanged. */
 export function coreRefusal(error: unknown): unknown {

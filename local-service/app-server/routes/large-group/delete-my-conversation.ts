@@ -1,7 +1,7 @@
 import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalTextField, requiredTextField } from '../../../http/body-fields';
-import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
+import { CoreError, CoreErrorCode } from '../../../imcore/context/core-errors';
 
 /**
  * "/conversation/delete_my_conversation" {"conversationID", "groupID"?}: the token user's own conversation goes

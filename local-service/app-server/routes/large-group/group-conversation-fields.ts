@@ -1,6 +1,6 @@
 import { argsError } from '../../../http/api-envelope';
 import { requiredTextField, type JsonObject } from '../../../http/body-fields';
-import type { ServiceContext } from '../../../service-context';
+import type { ServiceContext } from '../../../context/service-context';
 
 /** The "groupID" and "conversationID" a group request names, refused unless the second is the first's "sg_" conversation. */
 export function groupConversationFields(

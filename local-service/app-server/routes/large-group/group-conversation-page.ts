@@ -6,7 +6,7 @@ import {
   optionalTextField,
   type JsonObject,
 } from '../../../http/body-fields';
-import type { SuperGroupConversations } from '../../../imcore/group-conversation-rows';
+import type { SuperGroupConversations } from '../../../imcore/groups/group-conversation-rows';
 
 const maxPageSize = 40;
 const maxDeltaPageSize = 200;

@@ -1,8 +1,8 @@
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
-import type { GroupMessageSearchQuery } from '../../../imcore/group-message-search';
-import type { ServiceContext } from '../../../service-context';
+import type { GroupMessageSearchQuery } from '../../../imcore/groups/group-message-search';
+import type { ServiceContext } from '../../../context/service-context';
 import { coreRefusal } from './core-refusal';
 
 /** The largest page of either search. */

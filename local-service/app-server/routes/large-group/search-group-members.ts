@@ -1,9 +1,9 @@
 import { GroupRoleLevel } from '../../../../src/im/records/group-info';
 import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
-import type { ServiceContext } from '../../../service-context';
+import type { ServiceContext } from '../../../context/service-context';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
-import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search';
+import type { GroupMemberCursorQuery } from '../../../imcore/groups/group-member-search';
 import { coreRefusal } from './core-refusal';
 
 const maxPageSize = 100;

@@ -1,8 +1,8 @@
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
-import type { SeqRangeMessages, SeqRangeQuery } from '../../../imcore/seq-range';
-import type { ServiceContext } from '../../../service-context';
+import type { SeqRangeMessages, SeqRangeQuery } from '../../../imcore/groups/seq-range';
+import type { ServiceContext } from '../../../context/service-context';
 import { coreRefusal } from './core-refusal';
 
 /** The most seqs one call may ask for, as a range or as the newest page. */

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zhCN } from '../../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { everyoneMember } from '../../group-settings/group-member-list-navigation';
@@ -12,13 +11,8 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
-});
-afterEach(() => {
-  restoreTables();
 });
 
 const member = (userID: string, nickname?: string) =>

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zhCN } from '../../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import {
   composerMentionAtFormatter,
@@ -13,12 +12,9 @@ import {
   type ComposerFieldValue,
 } from './composer-mention-tokens';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
-afterEach(() => restoreTables());
 
 describe('inserting tokens', () => {
   it.each([

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zhCN } from '../../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { composerTokenOverlay } from './composer-token-overlay';
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
 });
-afterEach(() => restoreTables());
 
 const names = new Map([
   ['u1', 'Ann'],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
@@ -98,6 +99,7 @@ describe('syncFriendInfoForHeader', () => {
       users({ getFriendsInfo: () => Promise.reject(new Error('10004')) }),
     );
     expect(failing.logic.header.title).toBe('kept');
+    expect(loggedErrors('ChatHeader')).toEqual(['sync friend info for chat header failed Error: Error: 10004']);
   });
 });
 
@@ -191,6 +193,7 @@ describe('clearing the shown messages', () => {
     expect(cleared).toBe(false);
     expect(logic.messageController.messages).toHaveLength(2);
     expect(toasts).toEqual([tr('fbSceneChatSendText')]);
+    expect(loggedErrors('ChatMessageController')).toEqual(['cancel pending text messages failed Error: Error: locked']);
   });
 
   it('empties a dismissed group only, and then goes home', async () => {

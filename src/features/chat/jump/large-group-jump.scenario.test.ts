@@ -1,13 +1,12 @@
 // A jump far back in a large group against the stand-in service: the server's anchor gives the seq, one range
 // pull brings the window around it, and the target is scrolled to and highlighted.
-import { appIM } from '../../../app/wiring/app-im';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { fixedLoginUser } from '../../../core/session/login-user.test-support';
 import { SearchResult } from '../../../im/ops/message-search-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
-import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
+import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
 import { memoryGroupCache, unreachableChatIM } from '../shared/chat-app-services.test-support';
 import { FakeListHost } from './locate-scroll.test-support';
@@ -18,7 +17,7 @@ import { LargeGroupServices } from '../../conversations/large-group/large-group-
 const local = setUpLocalServiceHttp();
 const userOf = (key: string) => local.service.demo[key]!.userID;
 let signedIn = 'alice';
-largeGroupSessionPerTest(local, () => userOf(signedIn));
+const session = largeGroupSessionPerTest(local, () => userOf(signedIn));
 
 let groupID = '';
 let latestSeq = 0;
@@ -46,7 +45,8 @@ const bySeq = (viewer: string, begin: number, end: number) =>
 
 /** Alice's open chat of the group showing its newest 20 messages; the IM core's store holds nothing older. */
 function openGroupChat() {
-  const history = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: local.endpoints }).history;
+  const history = new LargeGroupServices({ loginUserID: () => 'me', im: session.im, endpoints: local.endpoints })
+    .history;
   const paths: string[] = [];
   const request = history.api.request.bind(history.api);
   vi.spyOn(history.api, 'request').mockImplementation((endpoint, ...rest) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
@@ -89,6 +90,10 @@ describe('one picture send', () => {
     expect(MediaSendOutbox.entriesForConversation('me', 'si_me_peer').length).toBe(kept ? 1 : 0);
     expect(world.send).toHaveBeenCalledTimes(sendCalls);
     expect(world.toasts.length).toBeGreaterThan(0);
+    // The failure is logged once, naming the message.
+    expect(loggedErrors('ChatMessageController')).toEqual([
+      expect.stringContaining(`chat send failed clientMsgID=${local!.clientMsgID} `),
+    ]);
   });
 
   it('resends a failed picture under its own ID without a second bubble', async () => {
@@ -119,6 +124,11 @@ describe('one picture send', () => {
     expect(world.shownMedia()).toEqual([]);
     expect(world.uploads()).toEqual([]);
     expect(world.toasts).toHaveLength(1);
+    expect(loggedErrors('ChatMediaSend')).toEqual([
+      expect.stringMatching(
+        /^sendPicture failed: path=\/picked\/gone\.jpg: .* Error: MediaFileError: media source file not found/,
+      ),
+    ]);
   }, 10_000);
 
   it('stops the upload when the message is revoked meanwhile, and reports no failure', async () => {
@@ -132,6 +142,7 @@ describe('one picture send', () => {
     expect(await outcome).toBe('notSent');
     expect(world.send).not.toHaveBeenCalled();
     expect(world.toasts).toEqual([]);
+    expect(loggedErrors('ChatMediaSend')).toEqual([]);
   });
 });
 
@@ -216,5 +227,10 @@ describe('the size limits before a send', () => {
     expect(world.shownMedia().map((m) => m.status)).toEqual([3]);
     expect(world.uploads()).toEqual([]);
     expect(world.toasts.join()).toContain(tr('fbSceneChatSendFile'));
+    expect(loggedErrors('ChatMediaSend')).toEqual([
+      expect.stringMatching(
+        /^sendFile failed: filePath=\/docs\/empty\.txt: .* Error: UploadFileError: upload file is empty$/,
+      ),
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { appIM } from '../../../app/wiring/app-im';
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { largeGroupChatParts, LargeGroupServices } from '../../conversations';
@@ -11,7 +11,11 @@ signedInChatPerTest();
 describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
     // The chats of a run share one set of large-group services.
-    const largeGroup = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() });
+    const largeGroup = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     const { active } = largeGroupChatParts(largeGroup);
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
     const single = startChat({}, '_1', {}, { largeGroup });

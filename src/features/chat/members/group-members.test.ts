@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
@@ -17,9 +16,7 @@ const unreachableGroups = imCoreChatGroupSource(unreachableChatIM());
 let groups: ChatGroupSource = unreachableGroups;
 const handGroups = (source: ChatGroupSource) => (groups = source);
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
   // Permission syncs the events start find nothing to read.
   handGroups({
@@ -31,7 +28,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  restoreTables();
   groups = unreachableGroups;
 });
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zhCN } from '../../../app/translations/zh-cn';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale, trIn } from '../../../core/i18n/translate';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { setJoinedState } from './group-membership-notices';
@@ -10,13 +9,8 @@ import { pictureSourcePathOf } from '../outbox/message-resend';
 
 signedInChatPerTest();
 
-let restoreTables: () => void = () => undefined;
 beforeEach(() => {
-  restoreTables = setTranslationTables({ zh_CN: zhCN });
   setCurrentLocale('zh_CN');
-});
-afterEach(() => {
-  restoreTables();
 });
 
 const whitelisted = JSON.stringify({ __velmar_group_ext: { speakWhitelist: ['me'] } });
@@ -38,7 +32,10 @@ describe('the group send blocks', () => {
   ])('block a member muted until an end in %s until that instant, then let them send', (_unit, end) => {
     vi.setSystemTime(1_700_000_000_000);
     const logic = groupChat({}, { muteEndTime: end });
-    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([zhCN.youMuted, false]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([
+      trIn('zh_CN', 'youMuted'),
+      false,
+    ]);
     vi.advanceTimersByTime(600_000);
     expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([undefined, true]);
     logic.onClose();
@@ -46,20 +43,20 @@ describe('the group send blocks', () => {
 
   type Case = [string, Partial<GroupInfo>, Partial<GroupMembersInfo>, string | undefined, boolean];
   it.each<Case>([
-    ['a member of a muted group', { status: 3 }, {}, zhCN.groupMuted, false],
+    ['a member of a muted group', { status: 3 }, {}, trIn('zh_CN', 'groupMuted'), false],
     ['an admin of a muted group', { status: 3 }, { roleLevel: 60 }, undefined, true],
     [
       'a whitelisted member of a muted group',
       { status: 3, ex: whitelisted },
       {},
-      zhCN.groupMutedSpeakWhitelistHint,
+      trIn('zh_CN', 'groupMutedSpeakWhitelistHint'),
       true,
     ],
     [
       'a whitelisted member muted alone',
       { ex: whitelisted },
       { muteEndTime: 4_102_444_800 },
-      zhCN.groupMutedSpeakWhitelistHint,
+      trIn('zh_CN', 'groupMutedSpeakWhitelistHint'),
       true,
     ],
     ['a whitelisted member not muted at all', { ex: whitelisted }, {}, undefined, true],
@@ -79,7 +76,7 @@ describe('the group send blocks', () => {
     expect(logic.members.groupSendBlockReason()).toBe('群权限同步失败，正在重试');
     setJoinedState(logic, false);
     expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([
-      zhCN.removedFromGroupHint,
+      trIn('zh_CN', 'removedFromGroupHint'),
       false,
     ]);
     logic.onClose();
@@ -114,15 +111,15 @@ describe('the send block reason', () => {
     return logic;
   };
   it.each<Case>([
-    ['a blacklisted peer', blacklisted, zhCN.sendBlockedByBlacklistHint, { canSendInChat: true }],
-    ['a removed member of a muted group', removed, zhCN.removedFromGroupHint, { isRemovedFromGroup: true }],
+    ['a blacklisted peer', blacklisted, trIn('zh_CN', 'sendBlockedByBlacklistHint'), { canSendInChat: true }],
+    ['a removed member of a muted group', removed, trIn('zh_CN', 'removedFromGroupHint'), { isRemovedFromGroup: true }],
     ['pending permissions', pending(false), '正在同步群权限', { isGroupPermissionPending: true }],
     ['a failed permission sync', pending(true), '群权限同步失败，正在重试', { isGroupPermissionPending: true }],
-    ['a muted group', () => groupChat({ status: 3 }), zhCN.groupMuted, { isSendMuted: true }],
+    ['a muted group', () => groupChat({ status: 3 }), trIn('zh_CN', 'groupMuted'), { isSendMuted: true }],
     [
       'a running own mute',
       () => groupChat({}, { muteEndTime: 4_102_444_800 }),
-      zhCN.youMuted,
+      trIn('zh_CN', 'youMuted'),
       { isSendMuted: true, isSelfMuteActive: true },
     ],
     [

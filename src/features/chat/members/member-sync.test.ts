@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
@@ -89,6 +90,7 @@ describe('the member sync of a group chat', () => {
     expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs * 4);
     expect(calls.memberCalls).toHaveLength(1);
+    expect(loggedErrors('ChatMembers')).toEqual(['sync group member info failed Error: Error: server down']);
   });
 
   it('waits for the senders of a page at most the time limit, and takes them off the queue', async () => {

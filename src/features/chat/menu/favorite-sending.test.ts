@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { AtTextElem, Message, QuoteElem } from '../../../im/records/message';
@@ -66,6 +67,9 @@ describe('sending favourites into the chat', () => {
     expect(made).toEqual(['first', 'hi @Li']);
     expect(sent).toHaveLength(2);
     expect(toastOf(chat).current?.text).toBe(formatPlaceholders(tr('partialMessagesSendResult'), [2, 1]));
+    expect(loggedErrors('ChatMenu')).toEqual([
+      'sendFavoriteMessages failed favoriteID=2 Error: MessageCopyError: favoriteTypeNotSendable',
+    ]);
   });
 
   it.each([

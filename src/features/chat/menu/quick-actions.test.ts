@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { Message } from '../../../im/records/message';
 import { MessageManager } from '../../../im/ops/message-manager';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
@@ -39,6 +40,7 @@ describe('marking a played voice message read', () => {
     const { logic, marked } = singleChatMarking(() => Promise.reject(new Error('10002')));
     await markSingleRead(logic.messageController.receipts, numberedMessage(1, { sendID: 'peer' }));
     expect(marked).not.toHaveBeenCalled();
+    expect(loggedErrors('ChatMessageController')).toEqual(['mark single message as read failed Error: Error: 10002']);
   });
 
   it.each([

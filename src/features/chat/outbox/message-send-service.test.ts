@@ -5,13 +5,14 @@ import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { WriteGuard } from '../../../core/net/write-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { appIM, setAppImCoreChannel } from '../../../app/wiring/app-im';
+import { IMManager } from '../../../im/channel/im-manager';
 import { Message } from '../../../im/records/message';
 import { PlatformException, type JsonMap } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { MessageSendService } from './message-send-service';
 
 let channel: RecordingChannel;
+let im: IMManager;
 let toasts: string[];
 /** The write guard's questions, in order. */
 let asked: Array<[string, string]>;
@@ -26,11 +27,10 @@ beforeEach(() => {
     const message = (args as JsonMap)['message'] as JsonMap;
     return method.startsWith('sendMessage') ? JSON.stringify({ ...message, status: 2, seq: 7 }) : null;
   });
-  setAppImCoreChannel(channel);
-  const im = appIM();
+  im = new IMManager(channel);
   im.loggedIn = true;
   im.loginUserID = 'me';
-  SessionRuntimeGuard.bindImLoginState(() => appIM().loggedIn);
+  SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
   SessionRuntimeGuard.activateForLogin();
   asked = [];
   guardAnswer = () => true;
@@ -48,12 +48,12 @@ afterEach(() => {
   setCurrentLocale(undefined);
 });
 
-// The send service as the app builds it, over the test's app manager and a maintenance gate of its own.
+// The send service as the app builds it, over the test's manager and a maintenance gate of its own.
 const writeGuard = new WriteGuard();
 // No configuration applied: the stored settings stand.
 const stored = new MediaOverrides();
 const sender = new MessageSendService(
-  () => appIM(),
+  () => im,
   mediaStoreHandoff(() => stored),
   () => Promise.reject(new Error('no file is read here')),
   writeGuard,
@@ -93,7 +93,7 @@ describe('MessageSendService.sendMessage', () => {
   });
 
   it('refuses a logged-out core with a toast, without asking the guard', async () => {
-    appIM().loggedIn = false;
+    im.loggedIn = false;
     await expect(sender.sendMessage(text(), 'peer')).rejects.toThrow('未登录');
     expect(toasts).toEqual(['未登录']);
     expect([asked, sends()]).toEqual([[], []]);
@@ -107,7 +107,7 @@ describe('MessageSendService.sendMessage', () => {
 
   it.each([
     ['the session ended', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['another user logged in', () => void (appIM().loginUserID = 'other')],
+    ['another user logged in', () => void (im.loginUserID = 'other')],
   ])('sends nothing when %s while the guard was asked', async (_case, change) => {
     guardAnswer = () => {
       change();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../../core/i18n/translate';
+import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { NativeFormatError } from '../../../im/channel/channel-errors';
 import { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
@@ -20,20 +19,17 @@ vi.mock('../../../core/feedback/toast', async (importOriginal) => ({
   showToast: (text: string) => void toasts.push(text),
 }));
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
   toasts.length = 0;
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
 
 afterEach(() => {
-  restoreTables();
   vi.restoreAllMocks();
 });
 
 const text = (id: string) => testMessage({ clientMsgID: id, contentType: 101, sendID: 'me', status: 1 });
+
 const picture = (id: string) => testMessage({ clientMsgID: id, contentType: 102, sendID: 'me', status: 1 });
 
 describe('retryTextCreation', () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../../core/i18n/translate';
+import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { CustomElem, PictureElem, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import * as logger from '../../../platform/log/logger';
@@ -20,18 +19,14 @@ vi.mock('../../../core/feedback/toast', async (importOriginal) => ({
   showToast: (text: string) => void toasts.push(text),
 }));
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
   vi.setSystemTime(1_000_000);
   vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
   toasts.length = 0;
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
 
 afterEach(() => {
-  restoreTables();
   vi.restoreAllMocks();
 });
 

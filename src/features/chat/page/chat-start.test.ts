@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/translate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale, trIn } from '../../../core/i18n/translate';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import * as logger from '../../../platform/log/logger';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -17,15 +16,8 @@ import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 
 signedInChatPerTest();
 
-let restoreTables: () => void = () => undefined;
-
 beforeEach(() => {
-  restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
-});
-
-afterEach(() => {
-  restoreTables();
 });
 
 const ids = (messages: readonly Message[]) => messages.map((message) => message.clientMsgID);
@@ -164,8 +156,8 @@ describe('the chat start', () => {
   it('names the notification chat with the translated title and the app icon', () => {
     const { logic } = startChat({ conversationInfo: new ConversationInfo('n_1', { conversationType: 4 }) });
     expect([logic.header.title, logic.header.displayTitle, logic.header.faceURL, logic.presence.online]).toEqual([
-      enUS.systemNotification,
-      enUS.systemNotification,
+      trIn('en_US', 'systemNotification'),
+      trIn('en_US', 'systemNotification'),
       'assets/images/quorvix_app_icon.png',
       false,
     ]);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { toastState } from '../../../core/feedback/toast';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -132,6 +133,7 @@ describe('the group announcement banner', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await done;
     expect([logic.members.groupNotification, logic.members.groupInfo?.notification]).toEqual(['old news', 'old news']);
+    expect(loggedErrors('ChatPage')).toEqual(['delete group announcement failed Error: Error: 1002']);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { appIM } from '../../../app/wiring/app-im';
 import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { ConversationInfo } from '../../../im/records/conversation-info';
@@ -6,7 +5,7 @@ import { getBySeqRange } from '../../conversations/large-group/seq-range-request
 import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../../conversations/large-group/history-message-page';
 import { LargeGroupApiException } from '../../conversations/large-group/large-group-api';
-import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
+import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { parseRemoteHistoryMessages } from '../../conversations/large-group/remote-history-messages';
 import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
@@ -17,7 +16,7 @@ const largeGroupID = '3100000002';
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
 const service = () =>
-  new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: local.endpoints }).history;
+  new LargeGroupServices({ loginUserID: () => 'me', im: session.im, endpoints: local.endpoints }).history;
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
 
 describe('remote group history against the stand-in server', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import type { InviteJson } from './invite-api';
 import { InvitedUsersLogic, invitedUserTimeText } from './invited-users-logic';
 
@@ -84,6 +85,7 @@ describe('InvitedUsersLogic', () => {
     await logic.loadMore();
     expect([logic.users.length, logic.page, logic.isLoadingMore]).toEqual([20, 1, false]);
     expect(asked).toEqual([1, 2]);
+    expect(loggedErrors('InvitedUsersLogic')).toEqual(['加载更多邀请记录失败 Error: Error: offline']);
   });
 
   it('keeps the list when a refresh fails', async () => {
@@ -93,6 +95,7 @@ describe('InvitedUsersLogic', () => {
     replies[1] = new Error('offline');
     await logic.load();
     expect([logic.users.length, logic.total, logic.isLoading]).toEqual([20, 25, false]);
+    expect(loggedErrors('InvitedUsersLogic')).toEqual(['刷新邀请记录列表失败 Error: Error: offline']);
   });
 
   it('ends the list when a page brings nobody though the total says more', async () => {

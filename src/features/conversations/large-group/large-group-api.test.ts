@@ -15,7 +15,6 @@ import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
-import { appIM } from '../../../app/wiring/app-im';
 import {
   getInviteExclusions,
   LargeGroupApi,
@@ -24,7 +23,7 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupApiOptions,
 } from './large-group-api';
-import { largeGroupSessionPerTest } from '../../../app/test-worlds/large-group-session.test-support';
+import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 
 const local = setUpLocalServiceHttp();
@@ -211,7 +210,7 @@ describe('retries', () => {
 describe('the session gate', () => {
   it.each([
     ['the session runtime is not active', () => void SessionRuntimeGuard.deactivate('logout')],
-    ['the IM manager is logged out', () => void (appIM().loggedIn = false)],
+    ['the IM manager is logged out', () => void (session.im().loggedIn = false)],
   ])('sends nothing when %s', async (_case, end) => {
     end();
     const { api, sent } = scripted();
@@ -365,7 +364,7 @@ describe('token expiry', () => {
 
 describe('the failure line', () => {
   const linePattern = (target: string, path: string, count: number, error: string) =>
-    `** ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
+    `ERROR: [LargeGroupTelemetry] large_group path=remote status=failure target=${target} op=${path} ` +
     `elapsedMs=ELAPSED count=${count} Error: ${error}, isError [true]`;
   const withoutElapsed = (line: string) => line.replace(/elapsedMs=\d+/, 'elapsedMs=ELAPSED');
 

@@ -1,4 +1,4 @@
-import { appIM } from '../../../app/wiring/app-im';
+import { unreachableIMManager } from '../../../im/channel/im-manager.test-support';
 import { describe, expect, it } from 'vitest';
 import { largeGroupChatParts } from './large-group-chat-parts';
 import { LargeGroupServices } from './large-group-services';
@@ -6,7 +6,11 @@ import { ServerEndpoints } from '../../../core/net/server-endpoints';
 
 describe('LargeGroupServices', () => {
   it("gives every service a client of its own over the run's one cool-down, so a limit armed by one holds back the others", () => {
-    const services = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() });
+    const services = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     const chatParts = largeGroupChatParts(services);
     const clients = [
       services.api,
@@ -32,15 +36,27 @@ describe('LargeGroupServices', () => {
   });
 
   it('a chat part read before any chat built them is a fault, not a silent second set', () => {
-    const services = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() });
+    const services = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     expect(() => services.readStats).toThrow('not built');
   });
 
   it('shares nothing with another run', () => {
-    const first = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() });
+    const first = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     first.api.cooldown.arm('conversation/read_counts', '7', 1_000);
     first.history.remoteBlockedUntil.set('sg_g1', 10_000);
-    const second = new LargeGroupServices({ loginUserID: () => 'me', im: appIM, endpoints: new ServerEndpoints() });
+    const second = new LargeGroupServices({
+      loginUserID: () => 'me',
+      im: unreachableIMManager,
+      endpoints: new ServerEndpoints(),
+    });
     expect(second.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(0);
     expect(second.history.remoteBlockedUntil.size).toBe(0);
   });

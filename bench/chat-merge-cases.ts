@@ -1,5 +1,5 @@
 import { compareChatOrder } from '../src/features/chat/timeline/chat-order';
-import { mergeNewerMessages } from '../src/features/chat/timeline/message-merge';
+import { mergeNewerMessages } from '../src/features/chat/timeline/newer-messages-merge';
 import { TestMessageList, numberedMessage } from '../src/features/chat/timeline/message-list.test-support';
 import type { BenchCase } from './harness';
 

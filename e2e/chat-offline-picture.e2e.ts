@@ -146,8 +146,12 @@ test('a page whose code was refused offline opens at its next use once online, w
   await openChatWith(page, zhang.nickname);
 
   allowErrors(page, [offlineLines], { racing: true });
-  // The page's code is refused, not fetched: the refusal is the proof that it was not in the page yet.
-  allowErrors(page, [/route \/chat_setup failed to load.*offline, not fetched/]);
+  // The page's code is refused before it is fetched: a fetch tried offline would be a failed script load, which
+  // the browser keeps for the page's life, and the open below would fail.
+  const failedScripts: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') failedScripts.push(request.url());
+  });
   await page.context().setOffline(true);
   try {
     await page.getByTestId('chat-settings-button').click();
@@ -156,6 +160,7 @@ test('a page whose code was refused offline opens at its next use once online, w
   } finally {
     await page.context().setOffline(false);
   }
+  expect(failedScripts).toEqual([]);
   await page.getByTestId('chat-settings-button').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat_setup', { timeout: 15_000 });
   await expect(page.getByTestId('chat-settings-page')).toBeVisible();

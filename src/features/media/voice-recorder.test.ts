@@ -5,6 +5,7 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryAudioRecorder } from '../../platform/audio-capture/memory-audio-recorder';
 import { audioTrack, box, concat, durationPayloadV0 } from './mp4-fixtures.test-support';
 import { VoiceRecorder } from './voice-recorder';
+import { loggedErrors } from '../../platform/log/log-capture.test-support';
 
 const ftyp = box('ftyp', new TextEncoder().encode('M4A '));
 const m4a = (movieMs: number, trackMs = movieMs) =>
@@ -130,13 +131,18 @@ describe('VoiceRecorder', () => {
   });
 
   it.each([
-    ['the microphone is refused', () => (platform.permission = false)],
-    ['the platform recorder cannot start', () => (platform.startError = new Error('busy'))],
-  ])('asks to stop and sends nothing when %s', async (_name, arrange) => {
+    ['the microphone is refused', () => (platform.permission = false), []],
+    [
+      'the platform recorder cannot start',
+      () => (platform.startError = new Error('busy')),
+      ['start voice record failed Error: Error: busy'],
+    ],
+  ])('asks to stop and sends nothing when %s', async (_name, arrange, errors) => {
     arrange();
     const recorder = newRecorder();
     await recorder.startVoiceRecording();
     expect(stopRequests).toBe(1);
+    expect(loggedErrors('VoiceRecord')).toEqual(errors);
     await release(recorder);
     expect(recorded).toEqual([]);
     expect(platform.disposed).toBe(1);

@@ -84,7 +84,9 @@ export class VoiceRecorder {
       this.subscription = this.recorder.onStateChanged((state) => this.onRecorderState(state));
       cancelTimer(this.timer);
       this.timer = startRepeatingTimer(1000, () => this.tick());
-    } catch {
+    } catch (error) {
+      // The box closes; the line says why the recording never began.
+      logError('start voice record failed', error, error instanceof Error ? error.stack : undefined, logTag);
       this.options.onStopRequest();
     }
   }

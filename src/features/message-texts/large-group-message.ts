@@ -86,7 +86,7 @@ export function normalizeLargeGroupMessage(
 }
 
 /**
- * The routing's hook (`RoutingServices.normalizeLargeGroupMessage`): the fresh copy completed from the
+ * The message store's readying (`RoutingServices.normalizeLargeGroupMessage`): the fresh copy completed from the
  * previous one; a failure of the merge keeps the fresh copy as it is.
  */
 export function mergeLargeGroupLatestMessage(conversationID: string, fresh: Message, previous?: Message): Message {

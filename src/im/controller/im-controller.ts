@@ -193,7 +193,7 @@ export class IMController {
     this.messageStore = new MessageStore(
       { newMessages: this.newMessageSubject, deleted: this.messageDeletedSubject },
       {
-        // A large-group copy is completed from the kept one, as the routing completes a conversation's latest.
+        // The one place a large-group copy is completed from the kept one: the routing and the chats ask the store.
         prepare: (conversationKey, fresh, kept) =>
           routing.normalizeLargeGroupMessage?.(conversationKey, fresh, kept) ?? fresh,
       },

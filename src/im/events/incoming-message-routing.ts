@@ -200,10 +200,9 @@ export class IncomingMessageRouting {
       const page = await this.services.newestMessages(conversation, 1);
       const fresh = page.messageList[0];
       const previous = conversation.latestMsg;
+      // The store readies the copy, as it readies every large-group copy.
       const latest =
-        fresh === undefined
-          ? undefined
-          : (this.services.normalizeLargeGroupMessage?.(conversation.conversationID, fresh, previous) ?? fresh);
+        fresh === undefined ? undefined : this.c.messageStore.ready(conversation.conversationID, fresh, previous);
       conversation.latestMsg = latest;
       conversation.latestMsgSendTime = latest?.sendTime ?? latest?.createTime ?? 0;
     } catch {

@@ -21,7 +21,10 @@ export interface RoutingServices {
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null>;
   /** The conversation's newest page; with count 1 its newest message. */
   newestMessages(conversation: ConversationInfo, count: number): Promise<HistoryMessagePage>;
-  /** Completes a fresh large-group message from the previous copy; without it the fresh one is taken as is. */
+  /**
+   * Completes a fresh large-group message from the previous copy: the message store's readying, the one place a
+   * copy is completed; without it the fresh one is taken as is.
+   */
   normalizeLargeGroupMessage?(conversationID: string, fresh: Message, previous?: Message): Message;
 }
 

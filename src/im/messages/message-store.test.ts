@@ -115,14 +115,14 @@ describe('MessageStore', () => {
     newMessages.add(plain);
     await settle();
     expect(arrived[0]).toBe(plain);
-    expect(store.holds(plain)).toBe(false);
+    expect(prepared).toEqual([]);
 
     store.openWindow('sg_g', { find: () => undefined });
     newMessages.add(message({ clientMsgID: 'b', groupID: 'g', sendTime: 20 }));
     await settle();
     const readied = arrived[1]!;
-    expect(store.holds(readied)).toBe(true);
     expect(store.find('sg_g', 'b')).toBe(readied);
+    expect(store.ready('sg_g', readied)).toBe(readied);
     expect(prepared).toEqual(['sg_g:new']);
 
     const own = message({ clientMsgID: 'c', sendID: 'me', recvID: 'peer', sendTime: 30 });
@@ -155,7 +155,7 @@ describe('MessageStore', () => {
     stop();
   });
 
-  it("tells the readers once of each message a chat changed in place, in one batch, and keeps a newer one", () => {
+  it('tells the readers once of each message a chat changed in place, in one batch, and keeps a newer one', () => {
     const { store, arrived, changed } = storeWorld();
     const shown = message({ clientMsgID: 'a', seq: 1, sendTime: 10 });
     const window = new Map([['a', shown]]);
@@ -178,5 +178,104 @@ describe('MessageStore', () => {
     window.clear();
     expect(store.find(chat, 'q')).toBe(quoting);
     stop();
+  });
+
+  it('readies each copy once, counting a kept object a readied copy joined, and keeps a copy that fails as it came', async () => {
+    const newMessages = new EventSubject<Message>();
+    const readied: Message[] = [];
+    const store = new MessageStore(
+      { newMessages },
+      {
+        prepare: (_key, fresh) => {
+          readied.push(fresh);
+          if (fresh.clientMsgID === 'bad') throw new Error('unreadable');
+          return Object.assign(new Message(), fresh.toJson(), { sessionType: 3 });
+        },
+      },
+    );
+    const page = message({ clientMsgID: 'p', groupID: 'g' });
+    const ready = store.ready('sg_g', page);
+    expect(ready).not.toBe(page);
+    expect(ready.sessionType).toBe(3);
+    expect(store.ready('sg_g', ready)).toBe(ready);
+    const bad = message({ clientMsgID: 'bad', groupID: 'g' });
+    expect(store.ready('sg_g', bad)).toBe(bad);
+    expect(readied).toEqual([page, bad]);
+
+    // The newest kept as it came (no chat open) takes a readied later copy: its readers take it as it is.
+    const newest = message({ clientMsgID: 'n', groupID: 'g', sendTime: 10 });
+    newMessages.add(newest);
+    await settle();
+    expect(readied).toEqual([page, bad]);
+    const later = message({ clientMsgID: 'n', groupID: 'g', sendTime: 10, senderNickname: 'N' });
+    newMessages.add(later);
+    await settle();
+    expect(newest).toMatchObject({ senderNickname: 'N', sessionType: 3 });
+    expect(store.ready('sg_g', newest)).toBe(newest);
+    expect(readied).toEqual([page, bad, later]);
+  });
+
+  it("merges a chat's fresh copy into the object it holds and tells the readers only of what the store keeps", () => {
+    const { store, changed } = storeWorld();
+    const shown = message({ clientMsgID: 'a', seq: 4, sendTime: 40, status: 1 });
+    const window = new Map([['a', shown]]);
+    store.openWindow(chat, { find: (id) => window.get(id) });
+    store.merge(shown, message({ clientMsgID: 'a', seq: 4, sendTime: 40, status: 2, serverMsgID: 's4' }));
+    expect(shown).toMatchObject({ status: 2, serverMsgID: 's4' });
+    expect(changed).toEqual([shown]);
+    expect(store.find(chat, 'a')).toBe(shown);
+
+    // A copy of a page not shown yet is merged, and nobody hears of it.
+    const pageCopy = message({ clientMsgID: 'b', seq: 5, sendTime: 50 });
+    store.merge(pageCopy, message({ clientMsgID: 'b', seq: 5, sendTime: 50, senderNickname: 'B' }));
+    expect(pageCopy.senderNickname).toBe('B');
+    expect(changed).toEqual([shown]);
+    expect(store.find(chat, 'b')).toBeUndefined();
+  });
+
+  it('merges an edit as a sent message that keeps its read flag and local data, and leaves the edit as it came', () => {
+    const { store, changed } = storeWorld();
+    const shown = message({ clientMsgID: 'a', seq: 4, sendTime: 40, status: 1, isRead: true, localEx: 'mine' });
+    store.openWindow(chat, { find: (id) => (id === 'a' ? shown : undefined) });
+    const edit = message({
+      clientMsgID: '',
+      seq: 4,
+      sendTime: 40,
+      isRead: false,
+      localEx: 'core',
+      ex: '{"messageEdit":{}}',
+    });
+    store.mergeEdit(shown, edit);
+    expect(shown).toMatchObject({
+      clientMsgID: 'a',
+      status: 2,
+      isRead: true,
+      localEx: 'mine',
+      ex: '{"messageEdit":{}}',
+    });
+    expect(edit).toMatchObject({ clientMsgID: '', isRead: false, localEx: 'core' });
+    expect(edit.status).toBeUndefined();
+    expect(changed).toEqual([shown]);
+  });
+
+  it("makes an own shown send the server's copy in place, under its own client message ID", () => {
+    const { store, changed } = storeWorld();
+    const local = message({ clientMsgID: 'own', sendID: 'me', recvID: 'peer', status: 1, sendTime: 50 });
+    store.openWindow(chat, { find: (id) => (id === 'own' ? local : undefined) });
+    const sent = message({ clientMsgID: 'core-own', serverMsgID: 's9', seq: 9, sendTime: 60, status: 1 });
+    Object.assign(sent, { sendID: undefined, recvID: undefined, sessionType: undefined });
+    expect(store.mergeSent(local, sent)).toBe(local);
+    expect(local).toMatchObject({
+      clientMsgID: 'own',
+      serverMsgID: 's9',
+      seq: 9,
+      sendTime: 60,
+      status: 2,
+      sendID: 'me',
+      recvID: 'peer',
+      sessionType: 1,
+    });
+    expect(changed).toEqual([local]);
+    expect(store.find(chat, 'own')).toBe(local);
   });
 });

@@ -4,12 +4,14 @@ import { stackOf } from '../../platform/log/error-stack';
 import type { Disposer, EventSubject } from '../events/event-subject';
 import type { ConversationInfo } from '../records/conversation-info';
 import { groupIdOfConversationId } from '../records/conversation-ids';
-import type { Message } from '../records/message';
+import { Message } from '../records/message';
 import { clientIdOf, mergeMessageUpdate } from './message-merge';
 
 // The one home of the messages the app shows: each message is one kept object, refreshed in place by every
 // later copy, so the conversation list and the open chat show the same object. It keeps only what is on screen
 // (the open chats' windows, which they register and release) and the newest message of each conversation.
+// It is the one place that readies (a large-group copy completed) and merges: an open chat hands it the copies
+// it meets (history pages, edits, its own sends) rather than merging them itself.
 
 const tag = 'MessageStore';
 
@@ -19,9 +21,14 @@ export interface MessageWindow {
 }
 
 export interface MessageStoreOptions {
-  /** Readies a fresh copy before it is kept, completed from the kept one when there is one. */
-  prepare?(conversationKey: string, fresh: Message, kept: Message | undefined): Message;
+  /**
+   * Readies a fresh copy before it is kept, completed from the kept one when there is one. The conversation is
+   * named by its key or, where an open chat asks, by its ID: a group's is "sg_" + the group either way.
+   */
+  prepare?(conversation: string, fresh: Message, kept: Message | undefined): Message;
 }
+
+const sentStatus = 2;
 
 export type StoredMessageHandler = (message: Message) => void;
 
@@ -72,7 +79,7 @@ export class MessageStore {
   private readonly windows = new Map<string, MessageWindow>();
   private readonly arrivals = new Set<StoredMessageHandler>();
   private readonly changes = new Set<StoredMessageHandler>();
-  /** The copies the store readied itself; their readers need not ready them again. */
+  /** The copies the store readied (or merged a readied copy into); nobody readies them again. */
   private readonly readied = new WeakSet<Message>();
   private readonly stopFeeds: Disposer[];
 
@@ -112,11 +119,6 @@ export class MessageStore {
     return subscribe(this.changes, handler);
   }
 
-  /** Whether the store readied this copy itself (a large-group copy completed), so it is kept as it is. */
-  holds(message: Message): boolean {
-    return this.readied.has(message);
-  }
-
   /**
    * Keeps a copy of a message (an own send, an edit, a read): merged into the kept object when there is one,
    * else kept as its conversation's newest when it is not older. Returns the object that is kept or shown.
@@ -132,6 +134,70 @@ export class MessageStore {
   changed(messages: Iterable<Message>): void {
     runInAction(() => {
       for (const message of messages) this.keep(message);
+    });
+  }
+
+  /**
+   * A copy the store does not keep yet (a history page's, or one that reached an open chat past the store's
+   * key), readied as the store readies its own; completed from the kept copy when one is given. A copy the
+   * store readied already is taken as it is, so no copy is readied twice.
+   */
+  ready(conversationID: string, fresh: Message, kept?: Message): Message {
+    if (this.readied.has(fresh)) return fresh;
+    const ready = this.prepare(conversationID, fresh, kept);
+    this.readied.add(ready);
+    return ready;
+  }
+
+  /**
+   * A fresh copy of a message an open chat holds (shown or held back) joins the held object in place; the
+   * readers hear of it when the store keeps that object. The fresh copy is taken as it is: ready it first.
+   */
+  merge(kept: Message, fresh: Message): void {
+    runInAction(() => {
+      mergeMessageUpdate(kept, fresh);
+      this.announceChanged(kept);
+    });
+  }
+
+  /**
+   * An edit of a held message: the edit takes over the held copy's send state, read flag and local data,
+   * then joins it in place. The edit itself stays as it came (it may edit more than one copy).
+   */
+  mergeEdit(kept: Message, edit: Message): void {
+    runInAction(() => {
+      if (kept !== edit) {
+        const copy = Message.fromJson(edit.toJson());
+        copy.status = sentStatus;
+        copy.isRead = (copy.isRead ?? false) || (kept.isRead ?? false);
+        copy.localEx = kept.localEx;
+        if (clientIdOf(copy) === '') copy.clientMsgID = kept.clientMsgID;
+        mergeMessageUpdate(kept, copy);
+      } else {
+        kept.status = sentStatus;
+      }
+      this.announceChanged(kept);
+    });
+  }
+
+  /**
+   * An own send completed: the local message the chat shows becomes the server's copy in place, keeping its
+   * client message ID (the chat's index and rows know it by that) and the target the server's copy lacks, and
+   * it is kept as a put keeps it. Returns the object that is kept or shown.
+   */
+  mergeSent(local: Message, sent: Message): Message {
+    return runInAction(() => {
+      if (sent !== local) {
+        sent.status = sentStatus;
+        sent.sendID ??= local.sendID;
+        sent.recvID ??= local.recvID;
+        if ((sent.groupID ?? '') === '') sent.groupID = local.groupID;
+        sent.sessionType ??= local.sessionType;
+        const { clientMsgID: _kept, ...fields } = sent;
+        Object.assign(local, fields);
+      }
+      local.status = sentStatus;
+      return this.keep(local);
     });
   }
 
@@ -172,23 +238,38 @@ export class MessageStore {
     const readies = kept === undefined ? this.windows.has(key) : kept !== fresh;
     const ready = readies ? this.prepare(key, fresh, kept) : fresh;
     if (kept === undefined && ready !== fresh) this.readied.add(ready);
-    if (kept !== undefined && kept !== fresh) mergeMessageUpdate(kept, ready);
-    const message = kept ?? ready;
-    if (key !== '') {
-      const newest = this.newest.get(key);
-      if (newest !== message && (newest === undefined || timeOf(message) >= timeOf(newest))) {
-        this.newest.set(key, message);
-      }
+    if (kept !== undefined && kept !== fresh) {
+      mergeMessageUpdate(kept, ready);
+      // A readied copy joined it: its readers take it as it is, as they take a readied new one.
+      if (ready !== fresh) this.readied.add(kept);
     }
+    const message = kept ?? ready;
+    this.noteNewest(key, message);
     if (kept !== undefined) deliver(this.changes, kept);
     return message;
   }
 
-  private prepare(key: string, fresh: Message, kept: Message | undefined): Message {
+  private noteNewest(key: string, message: Message): void {
+    if (key === '') return;
+    const newest = this.newest.get(key);
+    if (newest !== message && (newest === undefined || timeOf(message) >= timeOf(newest))) {
+      this.newest.set(key, message);
+    }
+  }
+
+  // Only an object the store keeps (an open window's, or a conversation's newest) is announced.
+  private announceChanged(message: Message): void {
+    const key = conversationKeyOf(message);
+    if (key === '' || this.find(key, clientIdOf(message)) !== message) return;
+    this.noteNewest(key, message);
+    deliver(this.changes, message);
+  }
+
+  private prepare(conversation: string, fresh: Message, kept: Message | undefined): Message {
     const prepare = this.options.prepare;
     if (prepare === undefined) return fresh;
     try {
-      return prepare(key, fresh, kept);
+      return prepare(conversation, fresh, kept);
     } catch {
       // A copy that cannot be readied is kept as it came rather than lost.
       return fresh;

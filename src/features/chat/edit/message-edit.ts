@@ -6,7 +6,7 @@ import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { mergeMessageUpdate } from '../../../im/messages/message-merge';
+import type { MessageStore } from '../../../im/messages/message-store';
 import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../../im/records/message-model';
 import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
 import { cleanMentionName, isAtAllTag, isAtMemberPlaceholder, usableMentionName } from '../../message-texts';
@@ -38,8 +38,9 @@ export interface EditMentionsComposer {
   readonly focusNode: { requestFocus(): void };
 }
 
-/** Where an edit's result shows: the message list. */
+/** Where an edit's result shows: the message list, whose messages the store keeps. */
 export interface EditTimeline {
+  readonly storedMessages: Pick<MessageStore, 'merge'>;
   reindexMessage(message: Message): void;
   bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
   scheduleListRefresh(): void;
@@ -123,8 +124,8 @@ export class ChatEdit {
     const ex = jsonMapOrEmpty(message.ex);
     ex['messageEdit'] = { edited: true, editTime: Math.trunc(nowMs()), editorID: ownUserID(this.needs) };
     json['ex'] = encodeJsonText(ex);
-    mergeMessageUpdate(message, Message.fromJson(json));
     const controller = this.needs.timeline();
+    controller.storedMessages.merge(message, Message.fromJson(json));
     controller.reindexMessage(message);
     controller.bumpItemRevisions([message.clientMsgID ?? '']);
     controller.scheduleListRefresh();

@@ -95,18 +95,9 @@ export function applySendSucceeded(target: SendResultTarget, local: Message, sen
     logError('media outbox done failed', error, undefined, logTag);
   });
   if (target.isClosed) return;
-  if (sent !== local) {
-    sent.status = sentStatus;
-    sent.sendID ??= local.sendID;
-    sent.recvID ??= local.recvID;
-    if (blank(sent.groupID)) sent.groupID = local.groupID;
-    sent.sessionType ??= local.sessionType;
-    mergeLocalMediaFields(local, sent);
-    // The kept object keeps its client message ID: the index and the rows know it by that.
-    const { clientMsgID: _kept, ...fields } = sent;
-    Object.assign(local, fields);
-  }
-  local.status = sentStatus;
+  if (sent !== local) mergeLocalMediaFields(local, sent);
+  // The shown copy is the kept one: the store merges the server's copy into it and tells the list's row.
+  target.list.chat.imController.messageStore.mergeSent(local, sent);
   target.list.receipts.ensureGroupReadInfo(local);
   target.list.reindexMessage(local);
   if (clientMsgID !== '') target.reportSendProgress(clientMsgID, 100);

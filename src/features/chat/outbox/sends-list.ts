@@ -13,7 +13,7 @@ export interface SendsList {
   readonly chat: OutboxChat & {
     readonly isSingleChat: boolean;
     /** Own sends reach the message store, which the list's row reads. */
-    readonly imController: { readonly messageStore: Pick<MessageStore, 'put'> };
+    readonly imController: { readonly messageStore: Pick<MessageStore, 'put' | 'merge' | 'mergeSent'> };
   };
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: ResolvedChatTextOutbox;

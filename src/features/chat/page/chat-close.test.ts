@@ -95,13 +95,23 @@ describe('closing a chat', () => {
     history.answer(historyPage([]));
     await vi.advanceTimersByTimeAsync(100);
     const store = logic.imController.messageStore;
-    streamsOf(logic).newMessage.add(
-      peerMessage(1, { sendID: 'u2', recvID: undefined, groupID: 'g1', sessionType: 3, senderNickname: 'U2' }),
-    );
+    const arrived: Message[] = [];
+    store.listen((message) => arrived.push(message));
+    const copy = peerMessage(1, {
+      sendID: 'u2',
+      recvID: undefined,
+      groupID: 'g1',
+      sessionType: 3,
+      senderNickname: 'U2',
+    });
+    streamsOf(logic).newMessage.add(copy);
     await vi.advanceTimersByTimeAsync(100);
     const [shown] = logic.messageController.messages;
     expect(shown?.clientMsgID).toBe('m1');
-    expect(store.holds(shown!)).toBe(true);
+    // The store completed the copy into one of its own, and the chat shows that one.
+    expect(shown).not.toBe(copy);
+    expect(arrived).toEqual([shown]);
+    expect(arrived[0]).toBe(shown);
     // Closed, the chat's window is gone: the object the store still finds is the one it keeps as the newest.
     logic.onClose();
     expect(store.find('sg_g1', 'm1')).toBe(shown);

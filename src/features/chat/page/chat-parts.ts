@@ -154,7 +154,7 @@ export function incomingNeeds(chat: ChatRoot): NeedsOf<typeof ChatIncomingBuffer
   return {
     conversationID: () => chat.conversation.conversationID,
     isClosed: () => chat.isClosed,
-    holds: (message) => chat.imController.messageStore.holds(message),
+    storedMessages: chat.imController.messageStore,
   };
 }
 

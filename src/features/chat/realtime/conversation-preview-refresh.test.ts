@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedLoginUser } from '../../../core/session/login-user.test-support';
-import { ValueSubject } from '../../../im/events/event-subject';
+import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
+import { MessageStore } from '../../../im/messages/message-store';
+import type { Message } from '../../../im/records/message';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -43,7 +45,10 @@ function world(fails = false) {
   changed.listen((list) => published.push(list));
   const host = {
     isClosed: false,
-    imController: { conversationChangedSubject: changed },
+    imController: {
+      conversationChangedSubject: changed,
+      messageStore: new MessageStore({ newMessages: new EventSubject<Message>() }),
+    },
     window: { historyService },
     chat: { im, loginUser: fixedLoginUser('me') },
   } as unknown as PreviewRefreshHost & {

@@ -1,10 +1,10 @@
 import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatIM } from '../shared/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
+import type { MessageStore } from '../../../im/messages/message-store';
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { startTimer } from '../../../platform/time/clock';
-import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { GroupHistoryMessageService } from '../../conversations';
 
 // After a deletion the conversation list must stop showing the deleted message as the preview: the
@@ -26,16 +26,17 @@ export interface PreviewRefreshHost {
   readonly chat: { readonly im: Pick<ChatIM, 'conversationManager'>; readonly loginUser: LoginUser };
 }
 
-/** The conversation with its newest message from history; unchanged when the read fails. */
+/** The conversation with its newest message from history, readied by the store; unchanged when the read fails. */
 export async function refreshConversationLatestMessage(
   conversation: ConversationInfo,
   history: Pick<GroupHistoryMessageService, 'getAdvancedHistoryMessageList'>,
+  store: Pick<MessageStore, 'ready'>,
 ): Promise<ConversationInfo> {
   try {
     const page = await history.getAdvancedHistoryMessageList(conversation, 1);
     const newest = page.messageList.at(-1);
     if (newest === undefined) return conversation;
-    const latest = mergeLargeGroupLatestMessage(conversation.conversationID, newest);
+    const latest = store.ready(conversation.conversationID, newest);
     conversation.latestMsg = latest;
     conversation.latestMsgSendTime = latest.sendTime ?? latest.createTime ?? 0;
   } catch {
@@ -62,7 +63,11 @@ async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarge
   if (sourceID === '' || sessionType === 0) return;
   try {
     const conversation = await host.chat.im.conversationManager.getOneConversation(sourceID, sessionType);
-    const refreshed = await refreshConversationLatestMessage(conversation, host.window.historyService);
+    const refreshed = await refreshConversationLatestMessage(
+      conversation,
+      host.window.historyService,
+      host.imController.messageStore,
+    );
     if (!host.isClosed) host.imController.conversationChangedSubject.add([refreshed]);
   } catch {
     // A failed refresh leaves the preview for the next change of the conversation.

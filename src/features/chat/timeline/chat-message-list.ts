@@ -99,5 +99,5 @@ export interface ChatMessageList extends ShownMessageList {
   refreshConversationSoon(target: PreviewRefreshTarget): void;
   clearState(): void;
   /** The kept messages: the chat's own changes to them go through it. */
-  readonly storedMessages: Pick<MessageStore, 'changed' | 'forget'>;
+  readonly storedMessages: Pick<MessageStore, 'changed' | 'forget' | 'ready' | 'merge' | 'mergeEdit'>;
 }

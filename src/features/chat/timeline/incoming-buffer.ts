@@ -1,7 +1,6 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { Message } from '../../../im/records/message';
-import { mergeLargeGroupLatestMessage } from '../../message-texts';
-import { mergeMessageUpdate } from '../../../im/messages/message-merge';
+import type { MessageStore } from '../../../im/messages/message-store';
 
 // The messages an open chat receives while its list is away from the newest end, kept aside until the list
 // comes back there; at most 300, the oldest dropped first (the return then reloads the newest window, so the
@@ -13,8 +12,8 @@ export const bufferedIncomingLimit = 300;
 export interface IncomingBufferNeeds {
   readonly conversationID: () => string;
   readonly isClosed: () => boolean;
-  /** Whether the message store readied this copy itself: the buffer holds that object, not a copy of it. */
-  readonly holds: (message: Message) => boolean;
+  /** The message store readies each copy once and merges a later copy into the buffered object. */
+  readonly storedMessages: Pick<MessageStore, 'ready' | 'merge'>;
 }
 
 function clientIdOf(message: Message): string {
@@ -39,18 +38,17 @@ export class ChatIncomingBuffer {
     if (this.needs.isClosed() || messages.length === 0) return;
     const conversationID = this.needs.conversationID();
     const collected: Message[] = [];
+    const stored = this.needs.storedMessages;
     for (const incoming of messages) {
-      // A large-group copy that cannot be rebuilt is kept as it came rather than failing the batch.
-      const message = this.needs.holds(incoming) ? incoming : mergeLargeGroupLatestMessage(conversationID, incoming);
-      const id = clientIdOf(message);
+      const id = clientIdOf(incoming);
       const buffered = id === '' ? undefined : this.index.get(id);
       if (buffered !== undefined) {
         // The store merged a later copy into the buffered object already when it hands that object on.
-        if (buffered !== message) {
-          mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
-        }
+        if (buffered !== incoming) stored.merge(buffered, stored.ready(conversationID, incoming, buffered));
         continue;
       }
+      // The buffer holds the object the store readied (its own, when the store handed it on), not a copy of it.
+      const message = stored.ready(conversationID, incoming);
       if (id !== '') this.index.set(id, message);
       collected.push(message);
     }

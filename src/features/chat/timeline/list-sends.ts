@@ -102,7 +102,6 @@ export class ChatListSends implements SendDispatchHost, SendResultTarget, SendSt
 
   onSendSucceeded(local: Message, sent: Message): void {
     applySendSucceeded(this, local, sent);
-    this.keepOwn(local);
     this.sendRevokes.settle(local.clientMsgID ?? '', 'sent');
   }
 

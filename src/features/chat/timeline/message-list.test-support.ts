@@ -1,9 +1,11 @@
-import { defaultNoticeSwitches, type NoticeSwitches } from '../../message-texts';
+import { defaultNoticeSwitches, mergeLargeGroupLatestMessage, type NoticeSwitches } from '../../message-texts';
+import { EventSubject } from '../../../im/events/event-subject';
+import { MessageStore } from '../../../im/messages/message-store';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { Message } from '../../../im/records/message';
 import { ChatMessageIndex } from './chat-message-index';
 import { isHiddenMessage, type DisplayFilterContext } from './display-filter';
-import type { MessageOrder, NewerMessagesHost } from './message-merge';
+import type { MessageOrder, NewerMessagesHost } from './newer-messages-merge';
 import { applyRevokeMarker, type RevokeMarkerHost } from '../revoke/revoke-marker';
 
 // A shown list kept in the chat's message index, small enough to read in a test; it records what the merge
@@ -22,6 +24,11 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
   readonly index = new ChatMessageIndex();
   readonly deletedMarkers = new Set<string>();
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
+  /** A store of its own, readying large-group copies as the app's does. */
+  readonly storedMessages = new MessageStore(
+    { newMessages: new EventSubject<Message>() },
+    { prepare: mergeLargeGroupLatestMessage },
+  );
   /** The media viewer's list; a reindex is only counted. */
   readonly media = {
     messages: [] as Message[],

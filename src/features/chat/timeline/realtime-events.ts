@@ -1,12 +1,11 @@
 import { reaction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
-import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList } from './chat-message-list';
 import { messageIdentityKeys, hasRevokeMarker } from '../deletion/deleted-markers';
 import { applyDeleteNotice } from '../deletion/delete-notice';
 import { removeMessages } from '../deletion/message-deletion';
-import { dedupeByClientMsgId, mergeMessageUpdate } from '../../../im/messages/message-merge';
+import { dedupeByClientMsgId } from '../../../im/messages/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { editTimeOf, isEditMessage } from '../../../im/records/edit-mark';
@@ -16,7 +15,6 @@ import { ContentType } from '../../../im/records/content-types';
 // 60 ms and then merged, shown, or held back while the user reads older history.
 
 export const realtimeBatchDelayMs = 60;
-const sentStatus = 2;
 const deletedStatus = 4;
 /** With nothing known, a large-group message recovers at most this many seqs below it. */
 const emptyBaselineSpan = 20;
@@ -57,7 +55,7 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
   const away = controller.newestEnd.isAwayFromNewestEnd();
   const conversationID = controller.conversationID;
   const me = controller.currentUserID;
-  const store = logic.imController.messageStore;
+  const store = controller.storedMessages;
   const heldBack: Message[] = [];
   const toShow: Message[] = [];
   const accepted: Message[] = [];
@@ -69,8 +67,10 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
   for (const raw of batch) {
     if (controller.isClosed) return;
     if (!belongsToChat(logic, raw, me)) continue;
-    // The store's own readied copy stays the one object the list shows too.
-    const message = store.holds(raw) ? raw : normalizeLargeGroupMessage(conversationID, raw);
+    const id = clientIdOf(raw);
+    const known = id === '' ? undefined : controller.messageIndex.find(id);
+    // The store readied the copy it hands on, or merged it into the shown one; any other copy it readies here.
+    const message = known === raw ? raw : store.ready(conversationID, raw, known);
     belonging.push(message);
     const type = message.contentType ?? 0;
     if (type === ContentType.deleteNotice) {
@@ -83,11 +83,10 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
       logic.onTypingMessage(message);
       continue;
     }
-    const id = clientIdOf(message);
     if (id !== '') {
       const shown = controller.messageIndex.find(id);
       if (shown !== undefined) {
-        mergeMessageUpdate(shown, normalizeLargeGroupMessage(conversationID, message, shown));
+        if (shown !== message) store.merge(shown, message);
         controller.reindexMessage(shown);
         updated = true;
         continue;
@@ -151,14 +150,6 @@ export function checkRealtimeSeqGap(controller: ChatMessageList, message: Messag
 
 // ---- edits ----
 
-/** The edit takes over the kept copy's send state, read flag and local data before it is merged. */
-function carryOver(edit: Message, kept: Message): void {
-  edit.status = sentStatus;
-  edit.isRead = (edit.isRead ?? false) || (kept.isRead ?? false);
-  edit.localEx = kept.localEx;
-  if (clientIdOf(edit) === '') edit.clientMsgID = kept.clientMsgID;
-}
-
 export function onMessageEdited(controller: ChatMessageList, edit: Message): void {
   if (controller.isClosed) return;
   updateQuotedCopies(controller, edit);
@@ -167,15 +158,11 @@ export function onMessageEdited(controller: ChatMessageList, edit: Message): voi
   const id = clientIdOf(edit);
   if (id === '' || !belongsToChat(logic, edit, controller.currentUserID)) return;
   for (const pending of controller.realtimeBuffer) {
-    if (clientIdOf(pending) !== id) continue;
-    const copy = Message.fromJson(edit.toJson());
-    carryOver(copy, pending);
-    mergeMessageUpdate(pending, copy);
+    if (clientIdOf(pending) === id) controller.storedMessages.mergeEdit(pending, edit);
   }
   const buffered = logic.incoming.index.get(id);
   if (buffered !== undefined) {
-    carryOver(edit, buffered);
-    mergeMessageUpdate(buffered, edit);
+    controller.storedMessages.mergeEdit(buffered, edit);
     logic.incoming.notifyChanged();
   }
 }
@@ -192,10 +179,8 @@ export function replaceEditedMessage(controller: ChatMessageList, edit: Message)
         ? controller.messages.find((message) => (message.seq ?? 0) === seq)
         : undefined;
   if (shown === undefined) return false;
-  carryOver(edit, shown);
-  mergeMessageUpdate(shown, edit);
   // The shown copy is the kept one; the store tells the list's row.
-  controller.chat.imController.messageStore.put(shown);
+  controller.storedMessages.mergeEdit(shown, edit);
   controller.reindexMessage(shown);
   controller.receipts.applyReadState([shown], { mark: false });
   controller.bumpItemRevisions([clientIdOf(shown)]);

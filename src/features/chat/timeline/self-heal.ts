@@ -4,11 +4,9 @@ import { logError } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
 import { encodeJsonText } from '../../../im/records/message-model';
 import { messageRefLogText } from '../../conversations';
-import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList, ChatSelfHealTrigger, SelfHealRequest } from './chat-message-list';
 import { compareChatOrder, laterInChatOrder } from './chat-order';
 import { messageIdentityKeys } from '../deletion/deleted-markers';
-import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 
 // An open chat can miss messages (events out of order, a sync ending after a reconnect, a conversation
 // change reporting a newer latest message). One debounced, throttled heal compares the newest messages of
@@ -118,7 +116,8 @@ export class ChatSelfHeal implements ChatSelfHealTrigger {
     try {
       const page = await controller.window.history.getAdvancedHistoryMessageList(conversation, selfHealPageSize);
       if (!controller.isCurrentHistory(generation, conversationID)) return;
-      const normalized = page.messageList.map((message) => normalizeLargeGroupMessage(conversationID, message));
+      const stored = controller.storedMessages;
+      const normalized = page.messageList.map((message) => stored.ready(conversationID, message));
       this.controller.chat.applyWalletNotifications(normalized);
       const messages = controller.prepareMessages(normalized);
       if (messages.length === 0) return;
@@ -161,7 +160,7 @@ function applyPage(controller: ChatMessageList, messages: readonly Message[]): v
     if (shown === message) continue;
     // The heal often reads back the very rows on screen: only a copy that changes one redraws the list.
     const before = encodeJsonText(shown.toJson());
-    mergeMessageUpdate(shown, message);
+    controller.storedMessages.merge(shown, message);
     if (encodeJsonText(shown.toJson()) === before) continue;
     controller.reindexMessage(shown);
     updated = true;

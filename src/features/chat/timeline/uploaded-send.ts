@@ -3,7 +3,6 @@ import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
 import type { SendsList } from '../outbox/sends-list';
-import { mergeMessageUpdate } from '../../../im/messages/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
@@ -101,7 +100,7 @@ export async function sendUploadedWithDedup(
   }
   if (id !== '') controller.inFlightSendIds.add(id);
   mergeLocalMediaFields(local, created);
-  mergeMessageUpdate(local, created);
+  controller.list.chat.imController.messageStore.merge(local, created);
   controller.list.reindexMessage(local);
   controller.list.bumpItemRevisions([id]);
   controller.list.scheduleListRefresh();

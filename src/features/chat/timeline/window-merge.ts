@@ -2,7 +2,7 @@ import { Message } from '../../../im/records/message';
 import { parseCustomMessage } from '../../message-texts';
 import type { ChatMessageList } from './chat-message-list';
 import { compareChatOrder } from './chat-order';
-import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';
+import { mergeNewerMessages, type NewerMessagesHost } from './newer-messages-merge';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { ContentType } from '../../../im/records/content-types';
 import { isMediaMessage } from '../../../im/records/message-predicates';
@@ -186,6 +186,7 @@ function newerMessagesHost(controller: ChatMessageList): NewerMessagesHost {
       return controller.messages;
     },
     deletedMarkers: controller.deletedMarkers,
+    storedMessages: controller.storedMessages,
     get mediaListBuilt() {
       return controller.media.built;
     },

@@ -1,9 +1,9 @@
 import { recordOrNull } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
-import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { encodeJsonText } from '../../../im/records/message-model';
 import { hasRevokeMarker } from '../deletion/deleted-markers';
-import { clientIdOf, mergeMessageUpdate } from '../../../im/messages/message-merge';
+import { clientIdOf } from '../../../im/messages/message-merge';
+import type { MessageStore } from '../../../im/messages/message-store';
 
 /** A comparison of two messages, such as the chat order. */
 export type MessageOrder = (a: Message, b: Message) => number;
@@ -15,6 +15,8 @@ export interface NewerMessagesHost {
   readonly messages: readonly Message[];
   readonly deletedMarkers: ReadonlySet<string>;
   readonly mediaListBuilt: boolean;
+  /** Readies each copy once (completed from the shown one) and merges it into the shown object. */
+  readonly storedMessages: Pick<MessageStore, 'ready' | 'merge'>;
   isHiddenMessage(message: Message): boolean;
   applyRevokeMarker(message: Message): void;
   findShownOrBuffered(message: Message, options: { includeBuffered: boolean }): Message | undefined;
@@ -93,18 +95,18 @@ export function mergeNewerMessages(
   const freshByClientId = new Map<string, Message>();
   const touched: Message[] = [];
   let updated = false;
+  const stored = host.storedMessages;
   for (const incoming of messages) {
-    // A large-group copy that cannot be rebuilt is merged as it came rather than failing the batch.
-    const message = mergeLargeGroupLatestMessage(host.conversationID, incoming);
+    const shown = host.findShownOrBuffered(incoming, { includeBuffered: false });
+    const message = shown === incoming ? incoming : stored.ready(host.conversationID, incoming, shown);
     if (host.isHiddenMessage(message)) continue;
     if (hasRevokeMarker(host.deletedMarkers, message)) host.applyRevokeMarker(message);
-    const shown = host.findShownOrBuffered(message, { includeBuffered: false });
     if (shown === undefined) {
       // A batch may carry one new message twice: the later copy refreshes the first.
       const id = clientIdOf(message);
       const earlier = id === '' ? undefined : freshByClientId.get(id);
       if (earlier !== undefined) {
-        mergeMessageUpdate(earlier, message);
+        stored.merge(earlier, message);
         continue;
       }
       if (id !== '') freshByClientId.set(id, message);
@@ -113,10 +115,9 @@ export function mergeNewerMessages(
       continue;
     }
     touched.push(shown);
-    const completed = mergeLargeGroupLatestMessage(host.conversationID, message, shown);
-    if (completed === shown) continue;
+    if (message === shown) continue;
     const before = contentSignature(shown);
-    mergeMessageUpdate(shown, completed);
+    stored.merge(shown, message);
     if (contentSignature(shown) === before) continue;
     host.reindexMessage(shown);
     updated = true;

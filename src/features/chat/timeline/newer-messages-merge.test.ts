@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { Message } from '../../../im/records/message';
 import { PictureElem, TextElem } from '../../../im/records/message-elements';
-import { mergeNewerMessages } from './message-merge';
+import { mergeNewerMessages } from './newer-messages-merge';
 import { compareChatOrder } from './chat-order';
 import { TestMessageList, numberedMessage } from './message-list.test-support';
 

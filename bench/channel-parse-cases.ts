@@ -1,4 +1,4 @@
-import { decodeNativeRawList } from '../src/im/channel/native-decoders';
+import { decodeNativeRawList } from '../src/im/ops/native-decoders';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { FrameAssembler, framePartsOf, readFrameBytes, type FramePart } from '../src/platform/channel/frame-pages';
 import { parseFrame } from '../src/platform/channel/websocket-channel';

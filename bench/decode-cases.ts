@@ -1,4 +1,4 @@
-import { decodeNativeList } from '../src/im/channel/native-decoders';
+import { decodeNativeList } from '../src/im/ops/native-decoders';
 import { ConversationInfo } from '../src/im/records/conversation-info';
 import { Message } from '../src/im/records/message';
 import { parseChannelJson } from '../src/platform/channel/wire-json';

@@ -2,7 +2,7 @@ import { createImCoreHost } from '../local-service/imcore/core-host';
 import { CoreTestClient, tokenVerifier } from '../local-service/imcore/core-test-client';
 import type { SeedMessage } from '../local-service/imcore/context/seed-records';
 import { GroupInfoCache } from '../src/im/cache/group-info-cache';
-import { decodeNativeObject } from '../src/im/channel/native-decoders';
+import { decodeNativeObject } from '../src/im/ops/native-decoders';
 import { joinVisibleSearchResult } from '../src/im/ops/join-visible-history';
 import { SearchResult } from '../src/im/ops/message-search-records';
 import { formatTable, measure, type BenchResult } from './harness';

@@ -1,11 +1,21 @@
-// Measures the import structure of the non-test code: the largest import
-// circle, feature folders that import each other both ways, files over the
-// length limit. Type-only and dynamic imports count as edges.
+// Measures and gates the import structure of the non-test code: it fails (exit 1) on an import circle over 10
+// files or on two folders that import each other both ways. Type-only and dynamic imports count as edges.
+//
+// A folder pair is two sibling folders (the same parent) whose files import each other, however deep in each the
+// files sit: `src/im/channel/a.ts` importing `src/im/ops/x/b.ts` is an edge from `src/im/channel` to `src/im/ops`.
+// A file importing from its own folder's subfolders, or from a folder that holds it, pairs nothing.
+//
+//   node scripts/import-graph.mjs [--root=DIR] [--circles] [--pairs] [--importers=NAME [--list]]
+//
+// It reads `src/` and `local-service/` of `--root` (the repository by default).
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const maxCircle = 10;
+const args = process.argv.slice(2);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const root = resolve(option('root') ?? join(dirname(new URL(import.meta.url).pathname), '..'));
 const roots = ['src', 'local-service'];
 const isTest = (p) => /\.(test|scenario|test-support|bench)\.tsx?$/.test(p) || p.includes('/test-support/');
 
@@ -54,23 +64,38 @@ function components() {
   for (const start of files) {
     if (idx.has(start)) continue;
     const work = [[start, [...edges.get(start)], 0]];
-    idx.set(start, index); low.set(start, index); index++; stack.push(start); onStack.add(start);
+    idx.set(start, index);
+    low.set(start, index);
+    index++;
+    stack.push(start);
+    onStack.add(start);
     while (work.length) {
       const frame = work[work.length - 1];
       const [v, next] = frame;
       if (frame[2] < next.length) {
         const w = next[frame[2]++];
         if (!idx.has(w)) {
-          idx.set(w, index); low.set(w, index); index++; stack.push(w); onStack.add(w);
+          idx.set(w, index);
+          low.set(w, index);
+          index++;
+          stack.push(w);
+          onStack.add(w);
           work.push([w, [...edges.get(w)], 0]);
         } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
       } else {
         work.pop();
-        if (work.length) { const u = work[work.length - 1][0]; low.set(u, Math.min(low.get(u), low.get(v))); }
+        if (work.length) {
+          const u = work[work.length - 1][0];
+          low.set(u, Math.min(low.get(u), low.get(v)));
+        }
         if (low.get(v) === idx.get(v)) {
           const comp = [];
           let w;
-          do { w = stack.pop(); onStack.delete(w); comp.push(w); } while (w !== v);
+          do {
+            w = stack.pop();
+            onStack.delete(w);
+            comp.push(w);
+          } while (w !== v);
           out.push(comp);
         }
       }
@@ -79,45 +104,71 @@ function components() {
   return out;
 }
 
-const rel = (p) => relative(root, p);
-const sccs = components().filter((c) => c.length > 1).sort((a, b) => b.length - a.length);
-const args = process.argv.slice(2);
+const rel = (p) => relative(root, p).split(sep).join('/');
+const sccs = components()
+  .filter((c) => c.length > 1)
+  .sort((a, b) => b.length - a.length);
+const overLimit = sccs.filter((c) => c.length > maxCircle);
 console.log(`largest import circle: ${sccs[0]?.length ?? 1} files`);
-console.log(`circles over 10 files: ${sccs.filter((c) => c.length > 10).map((c) => c.length).join(', ') || 'none'}`);
-if (args.includes('--circles')) for (const c of sccs.slice(0, 3)) console.log(`\n${c.length}:\n  ${c.map(rel).sort().join('\n  ')}`);
+console.log(`circles over ${maxCircle} files: ${overLimit.map((c) => c.length).join(', ') || 'none'}`);
+const shownCircles = args.includes('--circles') ? sccs.slice(0, 3) : overLimit;
+for (const c of shownCircles) console.log(`\n${c.length}:\n  ${c.map(rel).sort().join('\n  ')}`);
 
-// Folders that import each other both ways, among the folders picked out by \`folderOf\`.
-function twoWayPairs(folderOf) {
-  const pairCount = new Map();
-  for (const [f, ts_] of edges) {
-    const a = folderOf(f);
-    if (!a) continue;
-    for (const t of ts_) {
-      const b = folderOf(t);
-      if (b && b !== a) pairCount.set(`${a}>${b}`, (pairCount.get(`${a}>${b}`) ?? 0) + 1);
-    }
-  }
-  const twoWay = [];
-  for (const [k, n] of pairCount) {
-    const [a, b] = k.split('>');
-    if (a < b && pairCount.has(`${b}>${a}`)) twoWay.push(`${a} <-> ${b} ${n}/${pairCount.get(`${b}>${a}`)}`);
-  }
-  return twoWay.sort();
+/** The two sibling folders an edge runs between, or undefined when one folder holds the other. */
+function siblingFolders(from, to) {
+  const a = rel(dirname(from)).split('/');
+  const b = rel(dirname(to)).split('/');
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  if (i === a.length || i === b.length) return undefined;
+  return [a.slice(0, i + 1).join('/'), b.slice(0, i + 1).join('/')];
 }
 
-const featurePairs = twoWayPairs((p) => /^src\/features\/([^/]+)\//.exec(rel(p))?.[1]);
-console.log(`feature pairs importing each other: ${featurePairs.length}`);
-if (args.includes('--pairs')) for (const p of featurePairs) console.log(`  ${p}`);
-const chatPairs = twoWayPairs((p) => /^src\/features\/chat\/([^/]+)\//.exec(rel(p))?.[1]);
-console.log(`chat capability folder pairs importing each other: ${chatPairs.length}`);
-if (args.includes('--pairs')) for (const p of chatPairs) console.log(`  ${p}`);
+const pairEdges = new Map();
+for (const [f, targets] of edges) {
+  for (const t of targets) {
+    const pair = siblingFolders(f, t);
+    if (pair === undefined) continue;
+    const key = pair.join('>');
+    if (!pairEdges.has(key)) pairEdges.set(key, []);
+    pairEdges.get(key).push(`${rel(f)} -> ${rel(t)}`);
+  }
+}
+const twoWay = [];
+for (const [key, forth] of pairEdges) {
+  const [a, b] = key.split('>');
+  const back = pairEdges.get(`${b}>${a}`);
+  if (a < b && back !== undefined) twoWay.push({ a, b, forth, back });
+}
+twoWay.sort((x, y) => `${x.a} ${x.b}`.localeCompare(`${y.a} ${y.b}`));
+console.log(`folder pairs importing each other: ${twoWay.length}`);
+for (const { a, b, forth, back } of twoWay) {
+  console.log(`  ${a} <-> ${b} ${forth.length}/${back.length}`);
+  // The fewer way round is usually the one to cut; all of it when asked.
+  const few = forth.length <= back.length ? forth : back;
+  for (const edge of args.includes('--pairs') ? [...forth, ...back] : few.slice(0, 5)) console.log(`    ${edge}`);
+}
 
 const long = [...lines].filter(([f, n]) => n > 600 && !f.includes('/translations/')).map(([f, n]) => `${rel(f)} ${n}`);
 console.log(`code files over 600 lines: ${long.length ? long.join(', ') : 'none'}`);
 
-const name = args.find((a) => a.startsWith('--importers='))?.slice('--importers='.length);
+const name = option('importers');
 if (name) {
-  const importers = files.filter((f) => new RegExp(`\\b${name}\\b`).test(readFileSync(f, 'utf8').split('\n').filter((l) => /^\s*(import|export)|from '/.test(l)).join('\n')));
+  const importers = files.filter((f) =>
+    new RegExp(`\\b${name}\\b`).test(
+      readFileSync(f, 'utf8')
+        .split('\n')
+        .filter((l) => /^\s*(import|export)|from '/.test(l))
+        .join('\n'),
+    ),
+  );
   console.log(`files importing ${name}: ${importers.length}`);
   if (args.includes('--list')) for (const f of importers) console.log(`  ${rel(f)}`);
+}
+
+if (overLimit.length > 0 || twoWay.length > 0) {
+  console.error(
+    `import structure check failed: ${overLimit.length} circle(s) over ${maxCircle} files, ${twoWay.length} two-way folder pair(s)`,
+  );
+  process.exit(1);
 }

@@ -1,5 +1,6 @@
-// `npm test`: the type check and lint run beside the unit tests (each is one core, the unit tests take the
-// rest), their output held back so it reads in one piece; then the browser tests, once all three passed.
+// `npm test`: the type check, lint and import structure check run beside the unit tests (each is one core, the
+// unit tests take the rest), their output held back so it reads in one piece; then the browser tests, once all
+// of them passed.
 import { spawn } from 'node:child_process';
 
 function run(script, { quiet, args = [] }) {
@@ -15,12 +16,12 @@ function run(script, { quiet, args = [] }) {
   });
 }
 
-const side = [run('typecheck', { quiet: true }), run('lint', { quiet: true })];
+const side = [run('typecheck', { quiet: true }), run('lint', { quiet: true }), run('imports', { quiet: true })];
 // A green run prints the suites' summaries: a dot a test, and what failed in full (with the logs of a failed
 // unit test).
 const unit = await run('test:unit', { quiet: false, args: ['--reporter=dot'] });
 const checks = [...(await Promise.all(side)), unit];
-for (const { script, code, output } of checks.slice(0, 2)) {
+for (const { script, code, output } of checks.slice(0, side.length)) {
   console.log(`\n== ${script}: ${code === 0 ? 'passed' : `failed (exit ${code})`}`);
   if (output.trim() !== '') console.log(output.trimEnd());
 }

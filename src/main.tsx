@@ -17,7 +17,7 @@ import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translat
 import { getLanguageSetting } from './features/profile/language-setting';
 import { stackOf } from './platform/log/error-stack';
 import { logError } from './platform/log/logger';
-import { captureCrash } from './app/start-up/crash-reporting';
+import { captureCrash } from './app/wiring/crash-reporting';
 import { defaultAfterStartSteps, defaultStartUpSteps } from './app/start-up/default-steps';
 import {
   platformDispatcherSource,

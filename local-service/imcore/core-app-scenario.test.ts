@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeNativeList, decodeNativeObject } from '../../src/im/channel/native-decoders';
+import { decodeNativeList, decodeNativeObject } from '../../src/im/ops/native-decoders';
 import { CoreAppWorld, until } from '../../src/im/ops/core-app.test-support';
 import { ConversationInfo } from '../../src/im/records/conversation-info';
 import { Message } from '../../src/im/records/message';

@@ -13,7 +13,7 @@ import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 import { appLoginUser } from './wiring/app-login-user';
 import { appHttp, startAppErrorFeedback } from './wiring/app-http';
-import { captureCrash } from './start-up/crash-reporting';
+import { captureCrash } from './wiring/crash-reporting';
 import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { FirstScreen } from '../platform/lifecycle/first-screen';

@@ -14,7 +14,7 @@ import { AppModalLayer } from './app-modal-layer';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
-import { laterSessionServices } from './start-up/later-session-services';
+import { laterSessionServices } from './wiring/later-session-services';
 import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';

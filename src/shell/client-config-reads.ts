@@ -1,4 +1,4 @@
-import { jsonText } from '../core/net/api-resp';
+import { jsonText } from '../core/text/json-kind';
 import { logWarning } from '../platform/log/logger';
 
 // How a client configuration value reads as a flag, a text or an integer; a missing or empty one gives the default.

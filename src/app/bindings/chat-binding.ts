@@ -35,7 +35,7 @@ import { appLoginUser } from '../wiring/app-login-user';
 import { appChatTapNeighbours, appChatToolboxNeighbours } from '../wiring/chat-neighbours-wiring';
 import { appMediaPreviewSheet } from '../wiring/media-picking-wiring';
 import { appMediaPlatform } from '../wiring/app-media-platform';
-import { captureCrash } from '../start-up/crash-reporting';
+import { captureCrash } from '../wiring/crash-reporting';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 import { imageLoader } from '../../platform/image-cache/browser-image-loading';
 import { runWhenIdle } from '../../platform/time/idle';

@@ -2,7 +2,7 @@ import { appHttp, overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { showToast } from '../../core/feedback/toast';
-import { updateUserInfo } from '../../features/profile/account-setup/update-user-info';
+import { updateUserInfo } from '../../features/profile/update-user-info';
 import type { MyProfileServices } from '../../features/profile/my-info/my-profile-services';
 import { IMController } from '../../im/controller/im-controller';
 import { queryMyUserFullInfo } from '../../im/controller/self-profile-api';

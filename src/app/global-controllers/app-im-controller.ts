@@ -7,7 +7,7 @@ import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { appIM } from '../wiring/app-im';
 import { appEndpointFailover } from '../wiring/app-domain';
 import { IMController } from '../../im/controller/im-controller';
-import { imFeatureWiring } from '../wiring/im-feature-wiring';
+import { imFeatureWiring } from './im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
 import { storageBaseDirectory } from '../../core/storage/storage-base-directory';
 import { appFileSystem } from '../wiring/app-file-system';

@@ -17,12 +17,11 @@ import { browserPendingDeleteBackends, PendingServerDeleteStore } from '../../im
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { AppForegroundParticipant } from '../../shell/app-foreground';
-import { homeLazyGlobals } from '../home/home-controllers';
-import { appBoxStore } from '../start-up/app-box-store';
+import { appBoxStore } from '../wiring/app-box-store';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { attachCallPart } from '../wiring/later-call-part';
 import { LaterCallServices } from '../wiring/later-call-services';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
@@ -47,7 +46,8 @@ export interface GlobalControllerBuilders {
   lazy: () => readonly LazyGlobal[];
 }
 
-export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
+/** The builders of the run; the home's controllers (`lazy`) come from the home, which the start-up hands in. */
+export const defaultGlobalControllerBuilders: Omit<GlobalControllerBuilders, 'lazy'> = {
   imController: createAppImController,
   pushController: () => new PushController(),
   deviceHeartbeat: (afterFirstScreen) =>
@@ -60,7 +60,6 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
       open: (payload) => ExternalShareSender.open(payload, appNavigator, app()),
       appController: app,
     }),
-  lazy: () => homeLazyGlobals,
 };
 
 /** Foreground changes reach the IM session controller first, then its app-background stream. */
@@ -87,10 +86,7 @@ const homeSessionRegistrar = 'home';
  * home's first frame does not use (the voice playback, the revoke tasks, the wallet, ...) come later
  * (`registerLaterGlobalControllers`).
  */
-export function registerGlobalControllers(
-  locator: ServiceLocator,
-  builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
-): void {
+export function registerGlobalControllers(locator: ServiceLocator, builders: GlobalControllerBuilders): void {
   const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
   // What the home's first frame does not use waits for it (a run without the mark, a test, waits for nothing).
   const afterFirstScreen = () => afterFirstScreenOf(locator);

@@ -24,7 +24,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { startRegisteredSessionLogout } from '../wiring/session-ends';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { installHomeDrawings } from './home-drawings';

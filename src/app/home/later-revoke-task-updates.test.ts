@@ -5,7 +5,7 @@ import type { RevokeTaskProgress } from '../../features/conversations/member-syn
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import type { RevokeTask } from '../../features/group-lifecycle/revoke-task';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { LaterSessionServices } from '../start-up/later-session-services';
+import { LaterSessionServices } from '../wiring/later-session-services';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 
 // The later services' module (with the call services it registers) is imported once here, outside the test's time.

@@ -1,6 +1,6 @@
 import type { RevokeTaskUpdates } from '../../features/conversations/conversation-logic-options';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import type { LaterSessionServices } from '../start-up/later-session-services';
+import type { LaterSessionServices } from '../wiring/later-session-services';
 
 /**
  * The run's revoke-task updates for the conversation list, which is built before the later services that hold

@@ -8,11 +8,11 @@ import { lazyPage, route, type RouteDefinition } from './route-entry-kit';
 export function benefitRoute(
   path: string,
   name: string,
-  pick: (module: typeof import('../wiring/benefit-route-pages')) => ComponentType,
+  pick: (module: typeof import('../bindings/benefit-route-pages')) => ComponentType,
 ): RouteDefinition {
   return route(
     path,
-    lazyPage(name, () => import('../wiring/benefit-route-pages').then(pick)),
+    lazyPage(name, () => import('../bindings/benefit-route-pages').then(pick)),
     undefined,
   );
 }

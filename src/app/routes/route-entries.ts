@@ -3,7 +3,7 @@ import { currentLocale, fallbackLocale } from '../../core/i18n/translate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { loadHomeTranslationTable, loadTranslationTable } from '../translations/app-translations';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import type { RouteDefinition } from './route-entry-kit';

@@ -9,8 +9,8 @@ import { AppController } from '../../shell/app-controller';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
 import { appDomainProvider, appEndpointFailover, appEndpoints } from '../wiring/app-domain';
 import { setAppSdkDataDir } from '../wiring/app-sdk-data-dir';
-import { initAppBoxStore } from './app-box-store';
-import { flushCrashReports } from './crash-reporting';
+import { initAppBoxStore } from '../wiring/app-box-store';
+import { flushCrashReports } from '../wiring/crash-reporting';
 import type { AfterStartSteps } from './run-after-start';
 import type { StartUpSteps } from './start-app';
 

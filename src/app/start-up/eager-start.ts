@@ -4,7 +4,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { chatRoutePath } from '../routes/chat-preload';
 import { loadTranslationTable } from '../translations/app-translations';
-import { laterSessionServices } from './later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { errorHandlerRules } from '../../core/net/error-rules';
 
 /**

@@ -1,4 +1,4 @@
-import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
@@ -16,10 +16,14 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
-import { installSessionNavigation } from '../wiring/session-navigation-wiring';
+import {
+  defaultGlobalControllerBuilders,
+  registerGlobalControllers,
+} from '../global-controllers/register-global-controllers';
+import { homeLazyGlobals } from '../home/home-controllers';
+import { installSessionNavigation } from '../global-controllers/session-navigation-wiring';
 import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
-import { laterSessionServices } from './later-session-services';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 
@@ -115,7 +119,7 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
     },
   });
   if (SessionRuntimeGuard.isActive) locator.openSession();
-  registerGlobalControllers(locator);
+  registerGlobalControllers(locator, { ...defaultGlobalControllerBuilders, lazy: () => homeLazyGlobals });
   laterSessionServices.arm(async () => {
     const [later] = await Promise.all([
       import('../global-controllers/later-global-controllers'),

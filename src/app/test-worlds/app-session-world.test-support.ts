@@ -16,7 +16,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { httpPosterWith, type HttpPoster } from '../../core/net/http-util';
-import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { standalonePoster } from '../../core/net/http-util';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
-import { imFeatureWiring } from '../wiring/im-feature-wiring';
+import { imFeatureWiring } from '../global-controllers/im-feature-wiring';
 import { CallSession } from '../../features/calls/call-session';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { JsonValue } from '../../platform/channel/method-channel';
@@ -14,7 +14,7 @@ import { testLoginServices } from '../../im/controller/im-controller.test-suppor
 import { handleNativeCallback } from '../../im/events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
 import { EventSubject } from '../../im/events/event-subject';
-import { silentSessionReports } from '../../im/events/im-listeners';
+import { silentSessionReports } from '../../im/controller/im-listeners';
 
 /** A controller over a recording channel, made afresh for each test, whose callbacks a test delivers by hand. */
 export interface CallbackWorld {

@@ -11,7 +11,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
-import { registered } from './im-feature-wiring';
+import { registered } from './registered-service';
 
 // Apart from the rest of the IM wiring: the notifier and its ring come with the first message it announces.
 

@@ -9,7 +9,7 @@ import { MemoryLocalNotifications } from '../../platform/notifications/memory-lo
 import type { NotificationPlatform } from '../../platform/notifications/notification-platform';
 import { AppController } from '../../shell/app-controller';
 import { appNotificationServices, chatRoute, setConversationListType } from './app-notification-wiring';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from './later-session-services';
 
 /** Opens what it is asked for as the real list would, once resolved: a chat route with the IDs. */
 class ConversationList {

@@ -7,7 +7,7 @@ import type { NotificationPlatform } from '../../platform/notifications/notifica
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 import { appNotificationPlatform } from './app-notification-platform';
 import { appEndpoints } from './app-domain';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from './later-session-services';
 
 export const chatRoute = '/chat';
 

@@ -1,4 +1,4 @@
-import { captureCrash } from '../start-up/crash-reporting';
+import { captureCrash } from './crash-reporting';
 import { appIM } from './app-im';
 import { appLifecycle } from './app-lifecycle';
 import { appSdkDataDir } from './app-sdk-data-dir';

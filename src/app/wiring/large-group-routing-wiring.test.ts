@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { IMManager } from '../../im/channel/im-manager';
 import { Message } from '../../im/records/message';
 import { textMessageJson } from '../../im/records/message-fixtures';
-import { defaultRoutingServices } from './im-feature-wiring';
+import { defaultRoutingServices } from '../global-controllers/im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 

@@ -6,9 +6,9 @@ import { LargeGroupServices } from '../../features/conversations/large-group/lar
 import { createWalletHttpClient } from '../../features/wallet/wallet-api';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { laterSessionServices } from './later-session-services';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
-import { defaultRoutingServices } from './im-feature-wiring';
+import { defaultRoutingServices } from '../global-controllers/im-feature-wiring';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 
 // The wallet comes with the session's later services: wallet events of the IM core that come before them

@@ -1,6 +1,6 @@
-import { jsonText } from '../net/api-resp';
+import { jsonText } from '../text/json-kind';
 import { storedServerMap } from '../net/endpoint-urls';
-import { noteEndpointsChanged } from '../net/endpoint-revision';
+import { noteEndpointsChanged } from '../storage/endpoint-revision';
 import type { HttpPoster } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
 import { ServerEndpoints } from '../net/server-endpoints';

@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** A reporter over a client that only records, or fails as `post` does. */
 function reporterOver(post: (...args: never[]) => Promise<unknown>): DeviceReporter {
-  return new DeviceReporter(endpoints, () => ({ post }) as unknown as DeviceReportClient);
+  return new DeviceReporter(endpoints, async () => ({ post }) as unknown as DeviceReportClient);
 }
 
 describe('DeviceReporter', () => {

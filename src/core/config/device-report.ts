@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
 import { newOperationID } from '../net/operation-id';
 import { logError } from '../../platform/log/logger';
 import { isMissingPlugin } from '../../platform/native/native-channels';
 import { nonBlankOrNull } from '../net/endpoint-urls';
+import { createHttpClient, type HttpClient } from '../net/http-client';
 import type { ServerEndpoints } from '../net/server-endpoints';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { collectDeviceInfo } from './device-identity';
@@ -16,19 +16,20 @@ export function deviceReportUrl(endpoints: ServerEndpoints): string {
 }
 
 /** The client reports go through: the app's reporter makes its own on first use. */
-export type DeviceReportClient = Pick<AxiosInstance, 'post'>;
+export type DeviceReportClient = Pick<HttpClient, 'post'>;
 
 /**
  * Tells the server about this device at the session's events (login, heartbeat, logout). Its own client: the
  * shared one's interceptors (failover, token expiry) must not act on a report. The app builds one for the run.
  */
 export class DeviceReporter {
-  private client: DeviceReportClient | undefined;
+  private client: Promise<DeviceReportClient> | undefined;
 
   /** `endpoints`: the application server the reports go to. */
   constructor(
     private readonly endpoints: ServerEndpoints,
-    private readonly makeClient: () => DeviceReportClient = () => axios.create({ timeout: reportTimeoutMs }),
+    private readonly makeClient: () => Promise<DeviceReportClient> = () =>
+      createHttpClient({ timeout: reportTimeoutMs }),
   ) {}
 
   /** Never fails and never disturbs the caller. */
@@ -46,8 +47,14 @@ export class DeviceReporter {
         if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
       }
       const body = { ...info, eventType, operationID };
-      this.client ??= this.makeClient();
-      await this.client.post(deviceReportUrl(this.endpoints), body, {
+      // A failed fetch of the library is tried again by the next report.
+      this.client ??= this.makeClient().catch((error: unknown) => {
+        this.client = undefined;
+        throw error;
+      });
+      await (
+        await this.client
+      ).post(deviceReportUrl(this.endpoints), body, {
         timeout: reportTimeoutMs,
         headers: { token, 'content-type': 'application/json', operationID },
       });

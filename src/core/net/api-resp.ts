@@ -1,3 +1,4 @@
+import { jsonText } from '../text/json-kind';
 /** The integer of a reply field: integers as they are, other numbers truncated, decimal texts parsed. */
 export function toIntOr(value: unknown, fallback: number): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
@@ -7,20 +8,6 @@ export function toIntOr(value: unknown, fallback: number): number {
     return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallback;
   }
   return fallback;
-}
-
-/** The text form of any JSON value; nothing becomes the empty text. */
-export function jsonText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /** The reply envelope of the application server and the IM server's HTTP API. */

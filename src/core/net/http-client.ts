@@ -1,5 +1,24 @@
-import type { AxiosInstance, AxiosStatic } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  CreateAxiosDefaults,
+  InternalAxiosRequestConfig,
+} from 'axios';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+
+// The library's names stay in this folder: the rest of the app holds a client, a reply and a request by these.
+/** A client of the HTTP library. */
+export type HttpClient = AxiosInstance;
+/** One reply of a client. */
+export type HttpResponse<T = unknown> = AxiosResponse<T>;
+/** A request as a client's interceptors and transport see it. */
+export type HttpRequestConfig = InternalAxiosRequestConfig;
+/** Answers a client's requests in place of the network; tests hand theirs. */
+export type HttpTransport = AxiosAdapter;
+/** A new client's base URL, time-out and transport. */
+export type HttpClientDefaults = Pick<CreateAxiosDefaults, 'baseURL' | 'timeout' | 'adapter'>;
 
 // The HTTP library loads with the first request, not with the first screen.
 const library = loadOnceRetrying(() => import('axios').then((module) => module.default));
@@ -7,6 +26,11 @@ const library = loadOnceRetrying(() => import('axios').then((module) => module.d
 /** The HTTP library, fetched once; a failed fetch is tried again at the next request. */
 export function loadHttpLibrary(): Promise<AxiosStatic> {
   return library();
+}
+
+/** A plain client of its own (none of the shared poster's failover or token guard), once the library is here. */
+export async function createHttpClient(defaults: HttpClientDefaults = {}): Promise<HttpClient> {
+  return (await loadHttpLibrary()).create(defaults);
 }
 
 /** Settings of the shared client that may be set before it exists. */

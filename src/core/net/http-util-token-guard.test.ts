@@ -5,7 +5,7 @@ import { standalonePoster } from './http-util';
 
 // The guard's code cannot be fetched in this file (an offline start); it counts each attempt.
 const guard = vi.hoisted(() => ({ loads: 0 }));
-vi.mock('../session/auth-session-guard', () => {
+vi.mock('./auth-session-guard', () => {
   guard.loads += 1;
   throw new Error('chunk offline');
 });

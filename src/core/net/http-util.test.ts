@@ -5,7 +5,7 @@ import { downloadFileWriter } from '../../platform/files/download-file-writer';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { AppController } from '../../shell/app-controller';
 import { setCurrentLocale } from '../i18n/translate';
-import { AuthSessionGuard } from '../session/auth-session-guard';
+import { AuthSessionGuard } from './auth-session-guard';
 import { showToast } from '../feedback/toast';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';

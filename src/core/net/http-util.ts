@@ -52,7 +52,7 @@ export type RequestFailover = Pick<
 
 // The guard that ends a session whose token died comes with the first such reply, not with the first screens.
 const tokenExpiryGuard = loadOnceRetrying(() =>
-  import('../session/auth-session-guard').then((module) => module.AuthSessionGuard),
+  import('./auth-session-guard').then((module) => module.AuthSessionGuard),
 );
 
 /** Whether the reply ended the session (its own toast shown); a guard that cannot be fetched leaves it to the caller. */

@@ -1,4 +1,4 @@
-import { noteEndpointsChanged } from './endpoint-revision';
+import { endpointRevision, noteEndpointsChanged } from '../storage/endpoint-revision';
 import { apiUrlForHost, authUrlForHost, customServerHost, storedServerUrl, wsUrlForHost } from './endpoint-urls';
 import { serverSettingsFromBuild, type ServerSettings } from './server-settings';
 
@@ -21,6 +21,11 @@ export class ServerEndpoints {
 
   get settings(): ServerSettings {
     return this.current;
+  }
+
+  /** Moves whenever anything the URLs are built from changes, so a value derived from them is kept until then. */
+  get revision(): number {
+    return endpointRevision();
   }
 
   /**

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios from 'axios';
+import type { HttpClient, HttpRequestConfig } from './http-client';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { newOperationID } from './operation-id';
 
@@ -7,9 +8,9 @@ import { newOperationID } from './operation-id';
  * the application-server clients that have their own HTTP client.
  */
 export function addAuthHeaders(
-  config: InternalAxiosRequestConfig,
+  config: HttpRequestConfig,
   chatToken: string | undefined = currentLoginCertificate()?.chatToken,
-): InternalAxiosRequestConfig {
+): HttpRequestConfig {
   const token = chatToken ?? '';
   if (token.trim() !== '') config.headers.set('token', token);
   config.headers.set('operationID', newOperationID());
@@ -26,12 +27,17 @@ export interface ServiceClientOptions {
   baseUrl: string;
   timeoutMs?: number;
   /** Runs before the headers are added (the wallet re-reads the base URL here). */
-  beforeHeaders?: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+  beforeHeaders?: (config: HttpRequestConfig) => HttpRequestConfig;
+  /** The chat token the requests carry; the stored certificate's when none is given. */
+  chatToken?: () => string | undefined;
 }
 
-/** A client of its own for a service (crash upload, wallet, benefits), with `addAuthHeaders`. */
-export function createServiceHttpClient({ baseUrl, timeoutMs, beforeHeaders }: ServiceClientOptions): AxiosInstance {
+/** A client of its own for a service (crash upload, wallet, benefits, complaints), with `addAuthHeaders`. */
+export function createServiceHttpClient(options: ServiceClientOptions): HttpClient {
+  const { baseUrl, timeoutMs, beforeHeaders, chatToken } = options;
   const client = axios.create({ baseURL: withTrailingSlash(baseUrl), timeout: timeoutMs });
-  client.interceptors.request.use((config) => addAuthHeaders(beforeHeaders ? beforeHeaders(config) : config));
+  client.interceptors.request.use((config) =>
+    addAuthHeaders(beforeHeaders ? beforeHeaders(config) : config, chatToken ? chatToken() : undefined),
+  );
   return client;
 }

@@ -2,7 +2,8 @@ import type { AxiosResponse } from 'axios';
 import { tr } from '../i18n/translate';
 import { isJsonMap } from '../text/json-fields';
 import { stringKeyedMap } from './api-payloads';
-import { ApiException, jsonText, toIntOr } from './api-resp';
+import { jsonText } from '../text/json-kind';
+import { ApiException, toIntOr } from './api-resp';
 import { OperationFeedback } from './operation-feedback';
 
 // Apart from the other payload readers: its error texts bring the feedback rules, which the home does not need.

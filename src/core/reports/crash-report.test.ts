@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../i18n/translate';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -6,6 +5,8 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import type { CrashDeviceMeta } from './crash-device-meta';
 import { isIgnorableError, toolkitErrorType, uncaughtErrorType, zoneErrorType } from './crash-filters';
 import { CrashReportService, crashReportPath } from './crash-report';
+import type { HttpRequestConfig, HttpTransport } from '../net/http-client';
+import { httpClientNow, httpFailure } from '../net/http-fakes.test-support';
 
 const folder = '/documents/crash_reports';
 const t0 = Date.UTC(2026, 4, 1, 9, 0, 0);
@@ -26,7 +27,7 @@ let reply: Reply;
 let metaReads: number;
 
 function service(deviceMeta: () => Promise<CrashDeviceMeta> = async () => meta): CrashReportService {
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const adapter: HttpTransport = async (config: HttpRequestConfig) => {
     const body = JSON.parse(String(config.data)) as { reports: Array<Record<string, unknown>> };
     requests.push({ url: config.url, reports: body.reports });
     return { data: reply(body), status: 200, statusText: 'OK', headers: {}, config };
@@ -34,7 +35,7 @@ function service(deviceMeta: () => Promise<CrashDeviceMeta> = async () => meta):
   return new CrashReportService({
     files: async () => files,
     reportDirectory: async () => folder,
-    createHttpClient: () => axios.create({ adapter }),
+    createHttpClient: () => httpClientNow({ adapter }),
     deviceMeta: async () => {
       metaReads += 1;
       return deviceMeta();
@@ -164,7 +165,7 @@ describe('isIgnorableError', () => {
     ['IM core not logged in', true, new PlatformException('10004', 'not login')],
     ['IM core record error', false, new PlatformException('1004', 'record not found')],
     ['aborted channel call', true, new PlatformException('abort', 'cancelled')],
-    ['HTTP client failure', true, new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED')],
+    ['HTTP client failure', true, httpFailure('timeout of 10000ms exceeded', 'ECONNABORTED')],
     ['host lookup', true, new Error('Failed host lookup: api.example')],
     ['wrapped text', true, new Error('load failed: Exception: sql: database is closed')],
     ['Chinese network text', true, '网络请求失败，请稍后重试'],
@@ -226,7 +227,7 @@ describe('CrashReport.flush', () => {
     [
       'a network failure',
       () => {
-        throw new AxiosError('Network Error', 'ERR_NETWORK');
+        throw httpFailure('Network Error', 'ERR_NETWORK');
       },
     ],
   ])('loses nothing after %s and sends it all with the next flush', async (_name, failing) => {

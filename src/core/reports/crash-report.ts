@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../net/http-client';
 import type { ServerEndpoints } from '../net/server-endpoints';
 import { createServiceHttpClient } from '../net/service-http-client';
 import type { AppFileSystem } from '../../platform/files/file-system';
@@ -26,7 +26,7 @@ export interface CrashReportDependencies {
   files: () => Promise<AppFileSystem>;
   /** The folder the report files live in. */
   reportDirectory: () => Promise<string>;
-  createHttpClient: () => AxiosInstance;
+  createHttpClient: () => HttpClient;
   deviceMeta: () => Promise<CrashDeviceMeta>;
 }
 
@@ -37,7 +37,7 @@ export async function crashReportDir(files: AppFileSystem): Promise<string> {
 }
 
 /** One upload client: the application server's base with a trailing "/", 10 s time-out, token and operation ID. */
-export function createCrashHttpClient(endpoints: ServerEndpoints): AxiosInstance {
+export function createCrashHttpClient(endpoints: ServerEndpoints): HttpClient {
   return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl(), timeoutMs: uploadTimeoutMs });
 }
 

@@ -1,10 +1,10 @@
-import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { crashReportsOf } from '../../../local-service/app-server/routes/crash-report';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { zoneErrorType } from './crash-filters';
 import { crashReportDependencies, createCrashHttpClient, CrashReportService, crashReportPath } from './crash-report';
+import { httpClientNow } from '../net/http-fakes.test-support';
 
 const folder = '/documents/crash_reports';
 const http = setUpLocalServiceHttp();
@@ -65,9 +65,12 @@ describe('crash upload to the application server', () => {
   });
 
   it('answers a request without a token with a token error', async () => {
-    const reply = await axios.post<{ errCode: number }>(`http://${http.service.host}:10008/${crashReportPath}`, {
-      reports: [{ errorType: 'x' }],
-    });
+    const reply = await httpClientNow().post<{ errCode: number }>(
+      `http://${http.service.host}:10008/${crashReportPath}`,
+      {
+        reports: [{ errorType: 'x' }],
+      },
+    );
     expect(reply.data.errCode).toBeGreaterThanOrEqual(1501);
     expect(reply.data.errCode).toBeLessThanOrEqual(1507);
   });

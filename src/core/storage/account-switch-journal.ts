@@ -1,6 +1,6 @@
 import { nowMs } from '../../platform/time/clock';
 import { sanitizeText } from '../users/sanitize-user-id';
-import { jsonText } from '../net/api-resp';
+import { jsonText } from '../text/json-kind';
 import type { JsonObject } from './preference-store';
 
 /** How far a switch got: the old session ends, then the target becomes active, then it logs in. */

@@ -1,4 +1,4 @@
-import { noteEndpointsChanged } from '../net/endpoint-revision';
+import { noteEndpointsChanged } from './endpoint-revision';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';

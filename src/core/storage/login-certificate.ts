@@ -1,4 +1,4 @@
-import { jsonText } from '../net/api-resp';
+import { jsonText } from '../text/json-kind';
 import { sanitizeText } from '../users/sanitize-user-id';
 import type { JsonObject } from './preference-store';
 

@@ -3,7 +3,7 @@ import type { SecureStoreOpener } from '../../platform/secure-store/secure-store
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate } from './login-certificate';
 import { sanitizeText } from '../users/sanitize-user-id';
-import { jsonText } from '../net/api-resp';
+import { jsonText } from '../text/json-kind';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { SavedAccountList } from './saved-account-list';
 import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';

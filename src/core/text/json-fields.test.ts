@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   JsonFields,
   isJsonMap,
+  jsonMapOf,
   RecordFormatError,
   parseWireJson,
   readMap,
@@ -146,5 +147,31 @@ describe('wire JSON', () => {
       a: { n: 1 },
       b: { n: 1 },
     });
+  });
+});
+
+describe('jsonMapOf', () => {
+  const map = { a: 1, b: { c: 'x' } };
+  it.each<[string, unknown, JsonInput | undefined, boolean]>([
+    ['a map', map, map, false],
+    ['its JSON text', JSON.stringify(map), map, false],
+    ['JSON text of its JSON text', JSON.stringify(JSON.stringify(map)), map, false],
+    ['JSON text of a list', '[1,2]', undefined, false],
+    ['JSON text of a number', '5', undefined, false],
+    ['JSON text of a text that is not JSON', JSON.stringify('{oops'), undefined, true],
+    ['a text that is not JSON', '{oops', undefined, true],
+    ['an empty text', '', undefined, true],
+    ['a list', [map], undefined, false],
+    ['a number', 7, undefined, false],
+    ['null', null, undefined, false],
+    ['nothing', undefined, undefined, false],
+  ])('%s', (_, value, expected, unreadable) => {
+    const heard: unknown[] = [];
+    expect(jsonMapOf(value, (error) => heard.push(error))).toEqual(expected);
+    expect(heard.length).toBe(unreadable ? 1 : 0);
+  });
+
+  it('keeps the digits of an ID beyond 2^53 in a JSON text', () => {
+    expect(jsonMapOf(`{"id":${unsafeID}}`)).toEqual({ id: BigInt(unsafeID) });
   });
 });

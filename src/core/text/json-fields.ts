@@ -87,6 +87,23 @@ export function parseWireJson(text: string): WireValue {
   return parseChannelJson(text) as WireValue;
 }
 
+/**
+ * A map as it is, or the map a JSON text holds (a text holding JSON text is read through): the one reader of
+ * payloads that come either way. Anything else is none; `onUnreadable` hears of a text that is not JSON.
+ */
+export function jsonMapOf(value: unknown, onUnreadable?: (error: unknown) => void): JsonInput | undefined {
+  if (isJsonMap(value)) return value;
+  if (typeof value !== 'string') return undefined;
+  let decoded: unknown;
+  try {
+    decoded = parseWireJson(value);
+  } catch (error) {
+    onUnreadable?.(error);
+    return undefined;
+  }
+  return typeof decoded === 'string' ? jsonMapOf(decoded, onUnreadable) : jsonMapOf(decoded);
+}
+
 /** A record reader's view of one JSON map: each field's value must have its kind or be none. */
 export class JsonFields {
   constructor(

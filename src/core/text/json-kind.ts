@@ -21,3 +21,17 @@ export type JsonInput = { readonly [key: string]: unknown };
 export function isJsonMap(value: unknown): value is JsonInput {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumberValue(value);
 }
+
+/** The text form of any JSON value; nothing becomes the empty text. */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}

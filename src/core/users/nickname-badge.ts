@@ -1,5 +1,4 @@
 import { mediaBaseUrl, type MediaOverrides } from '../config/client-config';
-import { endpointRevision } from '../net/endpoint-revision';
 import type { ServerEndpoints } from '../net/server-endpoints';
 import { urlHost } from '../net/url-host';
 import { isJsonMap } from '../text/json-fields';
@@ -52,7 +51,7 @@ let cachedHosts:
  * and reading the URLs can start a domain discovery.
  */
 export function trustedBadgeHosts(media: MediaOverrides, endpoints: ServerEndpoints): ReadonlySet<string> {
-  const revision = endpointRevision();
+  const revision = endpoints.revision;
   const now = nowMs();
   const cached = cachedHosts;
   const fresh = cached !== undefined && now >= cached.readAt && now - cached.readAt < trustedHostsLifetimeMs;
@@ -60,7 +59,7 @@ export function trustedBadgeHosts(media: MediaOverrides, endpoints: ServerEndpoi
   if (same) return cached.hosts;
   const hosts = readTrustedBadgeHosts(media, endpoints);
   // Reading may itself move the revision (a stored domain adopted); the next read then starts from it.
-  cachedHosts = { revision: endpointRevision(), media, endpoints, readAt: now, hosts };
+  cachedHosts = { revision: endpoints.revision, media, endpoints, readAt: now, hosts };
   return hosts;
 }
 

@@ -5,7 +5,7 @@ import { isCredentialRejectedError } from '../../core/session/credential-rejecti
 import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/storage/account-switch-journal';
 import { DataSp } from '../../core/storage/data-sp';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { StateError } from '../../im/channel/channel-errors';
+import { StateError } from '../../im/ops/channel-errors';
 import { AccountForbiddenError, TimeoutError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';

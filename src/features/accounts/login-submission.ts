@@ -6,7 +6,7 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { describeRunes } from '../../im/controller/user-id-runes';
-import { AccountForbiddenError } from '../../im/controller/account-forbidden';
+import { AccountForbiddenError } from '../../im/events/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../../platform/time/clock';

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/net/api-resp';
 import { AppController } from '../../shell/app-controller';
 import { RegisterLogic, type RegisterServices } from './register-logic';
 import { RegisterMode } from './register/register-modes';
-import type { RegisterPrecheckBody } from './register/register-requests';
+import type { RegisterPrecheckBody } from './register-requests';
 
 function appWith(config: Record<string, unknown> | undefined): AppController {
   const app = new AppController();

@@ -28,7 +28,7 @@ import {
   PrecheckTimeoutError,
   type PrecheckFailure,
 } from './register/register-refusals';
-import type { RegisterPrecheckBody } from './register/register-requests';
+import type { RegisterPrecheckBody } from './register-requests';
 
 const precheckLimitMs = 15_000;
 

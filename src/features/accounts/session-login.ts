@@ -4,7 +4,7 @@ import { LoginCertificate } from '../../core/storage/login-certificate';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { JsonObject } from '../../core/storage/preference-store';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { ArgumentError, StateError } from '../../im/channel/channel-errors';
+import { ArgumentError, StateError } from '../../im/ops/channel-errors';
 import { TimeoutError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';

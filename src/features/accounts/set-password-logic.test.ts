@@ -5,7 +5,7 @@ import { ApiException } from '../../core/net/api-resp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { AccountForbiddenError } from '../../im/controller/session-login';
 import { AppController } from '../../shell/app-controller';
-import type { RegisterRequest } from './register/register-requests';
+import type { RegisterRequest } from './register-requests';
 import { classifyRegisterFailure, SetPasswordLogic, type SetPasswordServices } from './set-password-logic';
 
 let toasts: string[];

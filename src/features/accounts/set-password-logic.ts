@@ -17,7 +17,7 @@ import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { isValidPassword } from './account-rules';
 import { failureSignals } from './register/register-refusals';
-import type { RegisterRequest } from './register/register-requests';
+import type { RegisterRequest } from './register-requests';
 import type { SecurityAnswer, SecurityQuestion } from './security-question';
 
 const tag = 'SetPasswordLogic';

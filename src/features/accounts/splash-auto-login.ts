@@ -3,7 +3,7 @@ import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { errorHandlerRules } from '../../core/net/error-rules';
 import { DataSp } from '../../core/storage/data-sp';
 import { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { AccountForbiddenError } from '../../im/controller/account-forbidden';
+import { AccountForbiddenError } from '../../im/events/account-forbidden';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay } from '../../platform/time/clock';

@@ -1,17 +1,18 @@
-import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
 import { ApiException } from '../../core/net/api-resp';
 import { tr } from '../../core/i18n/translate';
 import { BenefitApi } from './benefit-api';
+import type { HttpRequestConfig } from '../../core/net/http-client';
+import { httpClientNow } from '../../core/net/http-fakes.test-support';
 
-let sent: AxiosRequestConfig[] = [];
+let sent: HttpRequestConfig[] = [];
 let reply: unknown = { errCode: 0, data: { ok: true } };
 
 function clientAnswering(chatToken?: string, baseURL = withTrailingSlash('https://app.test')) {
-  const client = axios.create({
+  const client = httpClientNow({
     baseURL,
-    adapter: (config: InternalAxiosRequestConfig) => {
+    adapter: (config: HttpRequestConfig) => {
       sent.push(config);
       return Promise.resolve({ data: reply, status: 200, statusText: 'OK', headers: {}, config });
     },

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/net/http-client';
 import { unwrapApiData } from '../../core/net/unwrap-api-data';
 import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { createServiceHttpClient } from '../../core/net/service-http-client';
@@ -8,7 +8,7 @@ import { maintenanceReadonlyText } from '../../core/net/write-guard';
 export type BenefitWriteCheck = (operation: string, path: string) => Promise<boolean>;
 
 /** The HTTP client the benefit paths go through: the application server, the chat token and an operation ID. */
-export function benefitHttpClient(endpoints: ServerEndpoints): AxiosInstance {
+export function benefitHttpClient(endpoints: ServerEndpoints): HttpClient {
   return createServiceHttpClient({ baseUrl: endpoints.appAuthUrl() });
 }
 
@@ -22,17 +22,17 @@ export interface BenefitRequests {
  * the reply envelope unwrapped. No failover and no retry, unlike the chat paths.
  */
 export class BenefitApi implements BenefitRequests {
-  private made: AxiosInstance | undefined;
+  private made: HttpClient | undefined;
 
   /** `writeAllowed`: the run's maintenance gate for the benefit writes. */
   constructor(
-    private readonly makeClient: () => AxiosInstance,
+    private readonly makeClient: () => HttpClient,
     private readonly writeAllowed: BenefitWriteCheck,
   ) {}
 
   // Made on the first request, so the base URL is the one in force then; a later domain change reaches this
   // client only after a restart.
-  private get client(): AxiosInstance {
+  private get client(): HttpClient {
     this.made ??= this.makeClient();
     return this.made;
   }

@@ -150,7 +150,7 @@ export function makeLogic(
   const switchedOff = new Set<string>();
   const app = {
     consumePendingNotificationPayload: vi.fn(),
-    http: { feedback: new ErrorFeedbackState() },
+    http: { feedback: new ErrorFeedbackState(), endpoints: new ServerEndpoints() },
     switchedOff,
     getConfigBool: (key: string, defaultValue: boolean) => (switchedOff.has(key) ? false : defaultValue),
     loginUser: gateway.manager.loginUser,

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -8,8 +7,10 @@ import * as logger from '../../platform/log/logger';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ComplaintController } from './complaint-controller';
 import { ComplaintLogic, complaintArgsOf, reportReasons } from './complaint-logic';
+import type { HttpRequestConfig, HttpResponse } from '../../core/net/http-client';
+import { blankRequest, httpFailure } from '../../core/net/http-fakes.test-support';
 
-const request = (): InternalAxiosRequestConfig => ({ headers: new AxiosHeaders() });
+const request = (): HttpRequestConfig => blankRequest();
 
 // Each test a little later, so the toast's repeat filter never swallows a text an earlier test showed.
 let testIndex = 0;
@@ -33,17 +34,17 @@ function answering(reply: { data?: unknown; status?: number }, writeGuard = new 
     () => 'http://h.example',
     () => 'tok',
   );
-  const sent: InternalAxiosRequestConfig[] = [];
+  const sent: HttpRequestConfig[] = [];
   controller.client.defaults.adapter = async (config) => {
     sent.push(config);
-    const response: AxiosResponse = {
+    const response: HttpResponse = {
       data: reply.data,
       status: reply.status ?? 200,
       statusText: '',
       headers: {},
       config,
     };
-    if (response.status >= 400) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, response);
+    if (response.status >= 400) throw httpFailure('failed', 'ERR_BAD_RESPONSE', config, response);
     return response;
   };
   return { controller, sent };

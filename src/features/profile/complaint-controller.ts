@@ -1,12 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ApiResp } from '../../core/net/api-resp';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { ErrorHandler } from '../../core/net/error-handler';
+import type { HttpClient } from '../../core/net/http-client';
 import { httpStatusOf, isHttpClientError } from '../../core/net/http-error';
 import { OperationFeedback } from '../../core/net/operation-feedback';
-import { addAuthHeaders, withTrailingSlash } from '../../core/net/service-http-client';
+import { createServiceHttpClient } from '../../core/net/service-http-client';
 import type { WriteGuard } from '../../core/net/write-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -19,7 +19,7 @@ const environmentName = 'prod';
 
 /** The report page's client: its own HTTP client on the application server, created when it starts. */
 export class ComplaintController {
-  private http: AxiosInstance | undefined;
+  private http: HttpClient | undefined;
 
   /**
    * `feedback` is the run's error feedback: a banned account's refusal is told through it; `writeGuard` the
@@ -36,16 +36,13 @@ export class ComplaintController {
     this.start();
   }
 
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     return this.start();
   }
 
-  private start(): AxiosInstance {
-    if (this.http !== undefined) return this.http;
-    const http = axios.create({ baseURL: withTrailingSlash(this.appServerUrl()) });
-    http.interceptors.request.use((config) => addAuthHeaders(config, this.chatToken()));
-    this.http = http;
-    return http;
+  private start(): HttpClient {
+    this.http ??= createServiceHttpClient({ baseUrl: this.appServerUrl(), chatToken: this.chatToken });
+    return this.http;
   }
 
   /** Files a complaint about a user, a group or a message. */

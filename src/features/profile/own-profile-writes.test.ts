@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserFullRecord } from '../../core/users/user-full-record';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
-import { userUpdateBody } from './account-setup/update-user-info';
+import { userUpdateBody } from './update-user-info';
 import { myQrPayload } from './my-qrcode/my-qrcode-logic';
 import { accountSetupFlags, privacySetupFlags, refreshOwnPermissionFlags } from './own-permission-flags';
 import { MediaOverrides } from '../../core/config/client-config';

@@ -3,7 +3,7 @@ import type { HttpPoster } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { isJsonMap } from '../../core/text/json-fields';
+import { isJsonMap, jsonMapOf } from '../../core/text/json-fields';
 import { logWarning } from '../../platform/log/logger';
 
 export type PresenceMap = { readonly [key: string]: unknown };
@@ -53,15 +53,8 @@ function integerOf(value: unknown): number | undefined {
 
 /** A presence payload (a map or its JSON text) as a state, or none when it is not one. */
 export function parseUserPresence(payload: unknown): UserPresenceState | undefined {
-  let data = payload;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  if (!isJsonMap(data)) return undefined;
+  const data = jsonMapOf(payload);
+  if (data === undefined) return undefined;
   const mode = integerOf(data['mode']);
   if (mode !== 0 && mode !== 1) return undefined;
   const user = data['userID'];

@@ -1,4 +1,3 @@
-import axios, { AxiosError } from 'axios';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../core/i18n/translate';
@@ -6,6 +5,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { amountCents, checkRedPacketSend, RedPacketAmountFormatter } from './red-packet-form';
 import { WalletController } from './wallet-controller';
 import { createRedPacket, grabRedPacket } from './wallet-operations';
+import { httpClientNow, httpFailure } from '../../core/net/http-fakes.test-support';
 
 describe('RedPacketAmountFormatter', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('money-moving requests', () => {
       userID: () => 'me',
       checkWrite: async () => true,
       http: async () =>
-        axios.create({
+        httpClientNow({
           adapter: async (config) => {
             bodies.push(JSON.parse(String(config.data)) as Record<string, unknown>);
             const data = answers.shift()!();
@@ -82,7 +82,7 @@ describe('money-moving requests', () => {
 
   it('repeats a timed-out grab with the same operation ID, shares a grab in flight, and starts anew after it', async () => {
     const timeout = () => {
-      throw new AxiosError('timeout', 'ECONNABORTED');
+      throw httpFailure('timeout', 'ECONNABORTED');
     };
     const won = () => ({ errCode: 0, data: { amount: '3.21' } });
     const { wallet, bodies } = walletAnswering([timeout, won, won]);

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { HttpClient, HttpResponse } from '../../core/net/http-client';
 import { tr } from '../../core/i18n/translate';
 import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { requestErrorText } from '../../core/net/error-handler';
@@ -11,7 +11,7 @@ import { WalletError } from './wallet-errors';
 export const walletRequestTimeoutMs = 30_000;
 
 /** The wallet's own client: base URL read again before every request, chat token and operation ID headers. */
-export async function createWalletHttpClient(endpoints: ServerEndpoints): Promise<AxiosInstance> {
+export async function createWalletHttpClient(endpoints: ServerEndpoints): Promise<HttpClient> {
   const { createServiceHttpClient, withTrailingSlash } = await import('../../core/net/service-http-client');
   return createServiceHttpClient({
     baseUrl: endpoints.appAuthUrl(),
@@ -27,11 +27,11 @@ export type WriteCheck = (operation: string, path: string) => Promise<boolean>;
 
 /** POSTs through the maintenance guard; a refused write sends nothing. */
 export async function walletPost(
-  client: AxiosInstance,
+  client: HttpClient,
   path: string,
   body: Readonly<Record<string, unknown>>,
   checkWrite: WriteCheck,
-): Promise<AxiosResponse> {
+): Promise<HttpResponse> {
   if (!(await checkWrite('wallet_post', path))) throw new WalletError(tr('systemMaintenanceReadonly'));
   return client.post(path, body);
 }
@@ -40,8 +40,8 @@ export async function walletPost(
  * One wallet request and its envelope. Failures carry the server's text only; the request body (pay passwords among
  * it) is never logged or kept.
  */
-export async function walletCallApi<T>(request: () => Promise<AxiosResponse>, parse: (data: unknown) => T): Promise<T> {
-  let response: AxiosResponse;
+export async function walletCallApi<T>(request: () => Promise<HttpResponse>, parse: (data: unknown) => T): Promise<T> {
+  let response: HttpResponse;
   try {
     response = await request();
   } catch (error) {

@@ -1,4 +1,3 @@
-import axios, { AxiosError } from 'axios';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../core/i18n/translate';
@@ -7,6 +6,7 @@ import { WalletController } from './wallet-controller';
 import { stripWalletErrorSuffix, WalletError, WalletErrorHandler } from './wallet-errors';
 import { mergeRedPacketStatus, redPacketStateFromDetail } from './red-packet-states';
 import { walletNoticeSender, walletOn } from './wallet.test-support';
+import { httpClientNow, httpFailure } from '../../core/net/http-fakes.test-support';
 
 const system = walletNoticeSender;
 
@@ -39,9 +39,9 @@ describe('WalletController.callApi', () => {
       feedback: new ErrorFeedbackState(),
       userID: () => undefined,
       http: async () =>
-        axios.create({
+        httpClientNow({
           adapter: async (config) => {
-            throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+            throw httpFailure('Network Error', 'ERR_NETWORK', config);
           },
         }),
       checkWrite: async () => true,
@@ -52,7 +52,7 @@ describe('WalletController.callApi', () => {
       feedback: new ErrorFeedbackState(),
       userID: () => undefined,
       http: async () =>
-        axios.create({
+        httpClientNow({
           adapter: async (config) => {
             sent.push(config.url ?? '');
             return { data: { errCode: 0, data: {} }, status: 200, statusText: 'OK', headers: {}, config };

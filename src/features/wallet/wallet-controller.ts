@@ -1,26 +1,15 @@
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { HttpClient, HttpResponse } from '../../core/net/http-client';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
+import { jsonMapOf } from '../../core/text/json-fields';
 import { nowMs } from '../../platform/time/clock';
 import { asDetailMap, walletCallApi, walletPost, type WriteCheck } from './wallet-api';
 import { WalletError } from './wallet-errors';
 import { mergeRedPacketStatus, mergeTransferStatus, redPacketStateFromDetail } from './red-packet-states';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-
-/** A map as it is, or one written as JSON text (wallet notices carry either). */
-function asMap(value: unknown): JsonInput | undefined {
-  if (isJsonMap(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  try {
-    return asMap(JSON.parse(value));
-  } catch {
-    return undefined;
-  }
-}
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
@@ -40,7 +29,7 @@ export interface WalletControllerDeps {
   /** The run's error feedback: a banned account's wallet refusal is told through it. */
   readonly feedback: ErrorFeedbackState;
   /** Makes the wallet's client on the run's application server (`createWalletHttpClient`). */
-  readonly http: () => Promise<AxiosInstance>;
+  readonly http: () => Promise<HttpClient>;
   readonly userID: () => string | undefined;
   /** The accounts whose wallet notices count: the operator's system account. */
   readonly noticeSenders?: () => readonly string[];
@@ -95,15 +84,15 @@ export class WalletController {
   }
 
   /** The client is made with the first request, so the start screens do not load the HTTP library. */
-  private httpClient(): Promise<AxiosInstance> {
+  private httpClient(): Promise<HttpClient> {
     return this.client();
   }
 
-  async post(path: string, body: Readonly<Record<string, unknown>>): Promise<AxiosResponse> {
+  async post(path: string, body: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
     return walletPost(await this.httpClient(), path, body, this.deps.checkWrite);
   }
 
-  callApi<T>(request: () => Promise<AxiosResponse>, parse: (data: unknown) => T): Promise<T> {
+  callApi<T>(request: () => Promise<HttpResponse>, parse: (data: unknown) => T): Promise<T> {
     return walletCallApi(request, parse);
   }
 
@@ -251,7 +240,7 @@ export class WalletController {
 
   /** A wallet notice message: typed notifications and status events inside the custom payload. */
   handleWalletNotification(message: Message): void {
-    const payload = asMap(message.customElem?.data);
+    const payload = jsonMapOf(message.customElem?.data);
     if (payload === undefined) return;
     if (payload['customType'] === 'wallet_notification' && payload['notificationType'] !== undefined) {
       this.applyTypedNotification(payload, message);
@@ -259,7 +248,7 @@ export class WalletController {
     }
     const event = ['event', 'id', 'status'].some((key) => payload[key] !== undefined && payload[key] !== null)
       ? payload
-      : asMap(payload['data']);
+      : jsonMapOf(payload['data']);
     if (event !== undefined) this.applyStatusEvent(event, message.groupID, message.sendID);
   }
 
@@ -267,7 +256,7 @@ export class WalletController {
   applyTypedNotification(payload: WalletStatusEvent, message: Message): void {
     try {
       if (!this.isTrustedSender(message.sendID)) return;
-      const detail = asMap(payload['detail']);
+      const detail = jsonMapOf(payload['detail']);
       if (detail === undefined) return;
       const type = parseWalletNumber(payload['notificationType']);
       if (type >= 1703 && type <= 1705) {

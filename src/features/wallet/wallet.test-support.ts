@@ -1,6 +1,7 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import { WalletController } from './wallet-controller';
+import type { HttpRequestConfig, HttpTransport } from '../../core/net/http-client';
+import { httpClientNow } from '../../core/net/http-fakes.test-support';
 
 export const walletNoticeSender = 'velmar123456';
 
@@ -8,7 +9,7 @@ export const walletNoticeSender = 'velmar123456';
  * logic built on it go to `showToast`, which keeps them in `toasts`. */
 export function walletOn(answer: (path: string, body: Record<string, unknown>) => unknown) {
   const sent: Array<{ path: string; body: Record<string, unknown> }> = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const adapter: HttpTransport = async (config: HttpRequestConfig) => {
     const body = JSON.parse(String(config.data)) as Record<string, unknown>;
     sent.push({ path: config.url ?? '', body });
     const data = answer(config.url ?? '', body);
@@ -16,7 +17,7 @@ export function walletOn(answer: (path: string, body: Record<string, unknown>) =
   };
   const wallet = new WalletController({
     feedback: new ErrorFeedbackState(),
-    http: async () => axios.create({ adapter }),
+    http: async () => httpClientNow({ adapter }),
     userID: () => 'me',
     noticeSenders: () => [walletNoticeSender],
     checkWrite: async () => true,

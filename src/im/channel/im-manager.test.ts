@@ -3,7 +3,7 @@ import { LoginUserRecord } from '../../core/session/login-user';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
-import { ArgumentError, StateError, UnsetFieldError } from './channel-errors';
+import { ArgumentError, StateError, UnsetFieldError } from '../ops/channel-errors';
 import { IMManager } from './im-manager';
 
 /** A core whose "login" answers the test releases by hand. */

@@ -10,10 +10,9 @@ import { MessageManager } from '../ops/message-manager';
 import type { LocalSender } from '../ops/local-messages';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
-import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
+import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from '../ops/channel-errors';
 import { type LoginUser, LoginUserRecord } from '../../core/session/login-user';
 import { sanitizeUserID } from '../../core/users/sanitize-user-id';
-import type { LaterCallbackKinds } from '../events/callback-dispatch';
 
 /** Handles one call the core makes on the channel: the listener dispatch, which the app hands each manager. */
 export type NativeCallbackDispatch = (manager: IMManager, method: string, args: JsonValue) => unknown;
@@ -42,8 +41,6 @@ export class IMManager extends AreaManager {
 
   private connectListenerSlot: ConnectListener | undefined;
   uploadFileListener: UploadFileListener | undefined;
-  /** The code of the rarer callbacks and their handlers, set by the dispatch before it hands one over. */
-  laterCallbackCode: LaterCallbackKinds | undefined;
   private loginUserInfoSlot: FullUserInfo | undefined;
   loggedIn = false;
   loginToken: string | undefined;
@@ -211,11 +208,6 @@ export class IMManager extends AreaManager {
     this.loggedIn = false;
     this.loginToken = undefined;
   }
-}
-
-/** The later callback code; the dispatch loads it before any callback that needs it reaches a handler. */
-export function laterCallbackCodeOf(im: IMManager): LaterCallbackKinds {
-  return im.laterCallbackCode ?? unset('IMManager.laterCallbackCode');
 }
 
 function unset(field: string): never {

@@ -4,7 +4,7 @@ import type { Message } from '../records/message';
 import { isJsonMap, parseWireJson } from '../../core/text/json-fields';
 import { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import type { Disposer, EventSubject, ValueSubject } from '../events/event-subject';
-import type { SessionReports } from '../events/im-listeners';
+import type { SessionReports } from './im-listeners';
 
 const tag = 'IMController';
 const defaultSyncWaitMs = 90_000;

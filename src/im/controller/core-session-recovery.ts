@@ -2,7 +2,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logInfo, logWarning } from '../../platform/log/logger';
-import type { DriftInit, DriftLogin } from './domain-drift';
+import type { DriftInit, DriftLogin } from './domain-drift-types';
 
 const tag = 'IMController';
 export const coreSessionLoginSource = 'IMController.coreSessionLost';

@@ -3,11 +3,14 @@
 import { logError, logInfo, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { timedOut, withTimeout, withTimeoutError } from '../../platform/time/clock';
 import { LoginStatus } from '../channel/login-status';
-import type { ConnectionStatus } from '../events/connection-status';
-import { driftLoginSource, type DriftDependencies, type DriftRepairHost } from './domain-drift';
+import {
+  driftLoginSource,
+  type DriftRepairHost,
+  type DriftRepairNeeds,
+  type DriftRepairRun,
+} from './domain-drift-types';
 import { currentHost } from './endpoint-ops';
 
 const tag = 'IMController';
@@ -18,15 +21,6 @@ const statusReadBoundMs = 800;
 const unInitBoundMs = 3_000;
 
 class SessionChanged extends Error {}
-
-/** The recovery's state when the repair starts: the epoch and connection status it saw. */
-export interface DriftRepairRun {
-  readonly source: string;
-  readonly force: boolean;
-  readonly certificate: LoginCertificate;
-  readonly epoch: number;
-  readonly status: ConnectionStatus | undefined;
-}
 
 /** Runs the repair for `host`; a session that changed meanwhile stops it without a result. */
 export async function repairAfterDrift(host: DriftRepairHost, run: DriftRepairRun): Promise<boolean> {
@@ -107,7 +101,7 @@ async function pickTarget(host: DriftRepairHost, previousHost: string): Promise<
   return d.endpoints.refreshResolvedDomain();
 }
 
-function logoutStaleSession(d: DriftDependencies): void {
+function logoutStaleSession(d: DriftRepairNeeds): void {
   void withTimeout(d.im().logout(), logoutBoundMs, timedOut)
     .then((result) => {
       if (result === timedOut) logWarning('logout stale domain drift session failed: timed out', tag);
@@ -116,7 +110,7 @@ function logoutStaleSession(d: DriftDependencies): void {
 }
 
 /** Takes the core down for a new domain: the outbox off, a logout when logged in, the uninitialisation. */
-export async function teardownCore(d: DriftDependencies, source: string): Promise<void> {
+export async function teardownCore(d: DriftRepairNeeds, source: string): Promise<void> {
   d.outbox()?.setConnected(false);
   const im = d.im();
   let status: number | undefined;

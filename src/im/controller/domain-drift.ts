@@ -6,6 +6,7 @@ import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform
 import type { IMManager } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';
 import type { ConnectionState, DriftCheckScheduler, TextOutboxConnection } from './connection-state';
+import type { DriftRepairCode, DriftRepairHost, DriftRepairNeeds } from './domain-drift-types';
 import type { EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
@@ -13,45 +14,14 @@ const recoverySpacingMs = 120_000;
 const gaveUpDelayMs = 5_000;
 const stillRetryingDelayMs = 45_000;
 const retryReason = 'drift-recovery-retry';
-export const driftLoginSource = 'IMController.runtimeDomainDrift';
 
-/** What the recovery needs of initialisation. */
-export interface DriftInit {
-  readonly initialised: boolean;
-  readonly sdkHost: string | undefined;
-  initSDK(): Promise<boolean>;
-  resetInitState(source: string): void;
-}
-
-export interface DriftLogin {
-  performLogin(activateSession: boolean, source: string, imToken: string, userID: string): Promise<void>;
-}
-
-export interface DriftDependencies {
+export interface DriftDependencies extends DriftRepairNeeds {
   im(): IMManager;
   readonly state: ConnectionState;
-  readonly init: DriftInit;
-  readonly login: DriftLogin;
   outbox(): TextOutboxConnection | undefined;
-  /** Set while a kicked-offline session end is under way. */
-  kickedHandling(): boolean;
   isAppInBackground(): boolean;
-  certificate(): LoginCertificate | undefined;
-  readonly endpoints: EndpointOps;
   /** The repair's code; tests may hand theirs. */
   repairCode?(): Promise<DriftRepairCode>;
-}
-
-/** The repair's code, fetched apart from the health watch. */
-export type DriftRepairCode = Pick<typeof import('./domain-drift-repair'), 'repairAfterDrift' | 'teardownCore'>;
-
-/** What the repair reads and sets on the recovery that runs it. */
-export interface DriftRepairHost {
-  readonly d: DriftDependencies;
-  readonly health: ConnectionState['health'];
-  repairEpoch: number | undefined;
-  leftSessionDown(epoch: number): void;
-  teardownForDomainDrift(source: string): Promise<void>;
 }
 
 /**
@@ -59,7 +29,7 @@ export interface DriftRepairHost {
  * resolving: another domain, a fresh core, a login with the stored certificate. One check is armed at a time
  * (the earliest due wins) and two recoveries start at least 120 s apart.
  */
-export class DomainDriftRecovery implements DriftCheckScheduler {
+export class DomainDriftRecovery implements DriftCheckScheduler, DriftRepairHost {
   driftTimer: TimerHandle | undefined;
   driftTimerDueAt: number | undefined;
   lastDriftRecoveryAt: number | undefined;

@@ -8,10 +8,10 @@ import type { IMManager } from '../channel/im-manager';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
 import type { CustomNotices } from '../events/custom-notices';
 import { unwiredNoticeOwners, type CustomNoticeOwners } from '../events/custom-notice-owners';
-import { laterCallbackCodeOf } from '../channel/im-manager';
+import { laterCallbackCodeOf } from '../events/callback-dispatch';
 import { EventSubject, ValueSubject, type Disposer } from '../events/event-subject';
-import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
-import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from '../events/im-listeners';
+import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from './im-callback';
+import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from './im-listeners';
 import { unwiredRoutingServices, type RoutingServices } from '../events/routing-services';
 import type {
   CallSignalEvent,
@@ -31,12 +31,12 @@ import type {
   UserStatusInfo,
 } from '../records/receipt-records';
 import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import { ArgumentError, StateError } from '../channel/channel-errors';
+import { ArgumentError, StateError } from '../ops/channel-errors';
 import { needsSdkWake, wakeSessionOf, type WakeSession } from './foreground-wake';
 import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
-import { handleAccountForbidden } from './account-forbidden';
+import { handleAccountForbidden } from '../events/account-forbidden';
 import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';

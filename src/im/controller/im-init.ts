@@ -5,7 +5,7 @@ import { urlHost } from '../../core/net/url-host';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import type { EventSubject } from '../events/event-subject';
-import type { ImListeners } from '../events/im-listeners';
+import type { ImListeners } from './im-listeners';
 import type { EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';

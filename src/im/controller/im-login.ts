@@ -6,7 +6,7 @@ import { sanitizeText } from '../../core/users/sanitize-user-id';
 import { cancelTimer, startRepeatingTimer, startTimer, withTimeoutError } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
-import { ArgumentError } from '../channel/channel-errors';
+import { ArgumentError } from '../ops/channel-errors';
 import { isRepeatLoginError } from './session-login';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';

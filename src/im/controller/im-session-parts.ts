@@ -3,7 +3,7 @@ import type { PendingServerDeleteStore } from '../storage/pending-server-delete-
 import type { IMManager } from '../channel/im-manager';
 import type { Message } from '../records/message';
 import type { EventSubject } from '../events/event-subject';
-import type { ImListeners, SessionReports } from '../events/im-listeners';
+import type { ImListeners, SessionReports } from './im-listeners';
 import { ConnectionState, type ConnectionStreams } from './connection-state';
 import { DomainDriftRecovery } from './domain-drift';
 import type { EndpointOps } from './endpoint-ops';

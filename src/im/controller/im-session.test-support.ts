@@ -14,7 +14,7 @@ import { handleNativeCallback } from '../events/callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import { EventSubject, ValueSubject } from '../events/event-subject';
-import type { ImListeners } from '../events/im-listeners';
+import type { ImListeners } from './im-listeners';
 import { ConnectionState, type TextOutboxConnection } from './connection-state';
 import { DomainDriftRecovery } from './domain-drift';
 import * as driftRepair from './domain-drift-repair';

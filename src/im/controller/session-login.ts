@@ -12,7 +12,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { PlatformException } from '../../platform/channel/method-channel';
 import { logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { AccountForbiddenError, handleAccountForbidden } from './account-forbidden';
+import { AccountForbiddenError, handleAccountForbidden } from '../events/account-forbidden';
 
 export { AccountForbiddenError };
 

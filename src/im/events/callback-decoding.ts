@@ -1,5 +1,5 @@
-import type { RecordReader } from '../channel/native-decoders';
-import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
+import type { RecordReader } from '../ops/native-decoders';
+import { decodeNativeList, decodeNativeObject } from '../ops/native-decoders';
 import { JsonFields, isJsonMap, kindOf, type JsonInput } from '../../core/text/json-fields';
 
 /** A callback whose shape the dispatcher cannot use (wrong kind of type or data). */

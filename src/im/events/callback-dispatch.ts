@@ -2,6 +2,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
+import { UnsetFieldError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
 import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';
@@ -13,6 +14,16 @@ export { CallbackFormatError } from './callback-decoding';
 
 /** The code of the callbacks that no first page waits for. */
 export type LaterCallbackKinds = typeof import('./later-callback-kinds');
+
+// The code of the rarer callbacks and their handlers per manager, set by the dispatch before it hands one over.
+const laterCodeByManager = new WeakMap<IMManager, LaterCallbackKinds>();
+
+/** The later callback code; the dispatch loads it before any callback that needs it reaches a handler. */
+export function laterCallbackCodeOf(im: IMManager): LaterCallbackKinds {
+  const code = laterCodeByManager.get(im);
+  if (code === undefined) throw new UnsetFieldError('IMManager.laterCallbackCode');
+  return code;
+}
 
 /** The listeners whose callbacks wait for the later code. */
 const laterCallbackMethods = new Set<string>([
@@ -147,8 +158,8 @@ function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCa
   if (!isLater && !firstPage.includes(method)) return;
   const map = requireMap(args, 'arguments');
   const data = map['data'];
-  // The handlers reach the later code through the manager (the routing, the custom notices).
-  if (later !== undefined) im.laterCallbackCode = later;
+  // The handlers reach the later code by their manager (the routing, the custom notices).
+  if (later !== undefined) laterCodeByManager.set(im, later);
   if (isLater) {
     if (later === undefined) throw new Error(`the code of ${method} is not loaded`);
     const decodedHere = method === 'advancedMsgListener' && laterHandledTypes.has(String(map['type']));

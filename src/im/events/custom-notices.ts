@@ -4,8 +4,16 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { parseWorkMomentPush } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { handleAccountForbidden } from '../controller/account-forbidden';
-import { isJsonMap, kindOf, parseWireJson, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
+import { handleAccountForbidden } from './account-forbidden';
+import {
+  isJsonMap,
+  jsonMapOf,
+  kindOf,
+  parseWireJson,
+  textForm,
+  toIntLenient,
+  type JsonInput,
+} from '../../core/text/json-fields';
 import { logSdkCallback } from './callback-log';
 import type { CustomNoticeOwners, CustomNoticeStreams } from './custom-notice-owners';
 import type { LargeGroupReadSeqUpdate } from './stream-records';
@@ -38,12 +46,6 @@ function parseJsonText(data: unknown): unknown {
   return parseWireJson(data);
 }
 
-/** A text is parsed as JSON, a map is taken as it is, anything else counts as nothing. */
-function textOrMap(data: unknown): unknown {
-  if (typeof data === 'string') return parseWireJson(data);
-  return isJsonMap(data) ? data : undefined;
-}
-
 /** `LargeGroupReadSeqUpdate.fromJson`: nothing for an empty conversation ID. */
 export function parseLargeGroupReadSeqUpdate(map: JsonInput): LargeGroupReadSeqUpdate | undefined {
   const conversationID = textForm(map['conversationID']);
@@ -59,13 +61,9 @@ export function parseLargeGroupReadSeqUpdate(map: JsonInput): LargeGroupReadSeqU
 
 /** The user-facing text of a ban notice. */
 export function parseAccountForbiddenNotice(data: unknown): string {
-  let value: unknown;
-  try {
-    value = unwrapBody(textOrMap(data));
-  } catch (error) {
-    logWarning(`parse account forbidden notification failed: ${String(error)}`, tag);
-    return tr('accountBannedByAdminReadOnly');
-  }
+  const value = unwrapBody(
+    jsonMapOf(data, (error) => logWarning(`parse account forbidden notification failed: ${String(error)}`, tag)),
+  );
   if (!isJsonMap(value)) return tr('accountBannedByAdminReadOnly');
   const content = textForm(value['content']).trim();
   if (content !== '') return content;
@@ -77,13 +75,11 @@ export function parseAccountForbiddenNotice(data: unknown): string {
 
 /** The check-in update as a map, or nothing. */
 export function parseAttendanceNotice(data: unknown): { readonly [key: string]: unknown } | undefined {
-  let value: unknown;
-  try {
-    value = unwrapBody(textOrMap(data));
-  } catch (error) {
-    logWarning(`parse attendance checkin updated notification failed: ${String(error)}`, tag);
-    return undefined;
-  }
+  const value = unwrapBody(
+    jsonMapOf(data, (error) =>
+      logWarning(`parse attendance checkin updated notification failed: ${String(error)}`, tag),
+    ),
+  );
   return isJsonMap(value) ? { ...value } : undefined;
 }
 

@@ -22,7 +22,7 @@ import type { Message } from '../records/message';
 import { handleNativeCallback } from './callback-dispatch.test-support';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { defaultMessageNotifier } from '../../app/wiring/app-message-notifier';
-import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
+import { imFeatureWiring } from '../../app/global-controllers/im-feature-wiring';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ServerEndpoints } from '../../core/net/server-endpoints';
 import { testLoginServices } from '../controller/im-controller.test-support';

@@ -4,7 +4,7 @@ import { nowMs, startTimer } from '../../platform/time/clock';
 import { parseConversationId } from '../records/conversation-ids';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import type { RoutingServices } from './routing-services';
-import type { IMController } from '../controller/im-controller';
+import type { EventSubject, ValueSubject } from './event-subject';
 import type { Message } from '../records/message';
 import type { ConversationInfo } from '../records/conversation-info';
 import { isWalletNotificationMessage } from '../records/message-model';
@@ -41,6 +41,15 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The controller's streams the routing publishes on, and its message store. */
+export interface RoutingStreams {
+  readonly newMessageSubject: EventSubject<Message>;
+  readonly conversationChangedSubject: ValueSubject<ConversationInfo[]>;
+  readonly groupMembershipNoticeSubject: EventSubject<string>;
+  /** Readies a fresh copy (a large group's completed from the one kept) before it is shown. */
+  readonly messageStore: { ready(conversationID: string, fresh: Message, kept?: Message): Message };
+}
+
 /**
  * Every incoming message: dropped, consumed by a side handler, or published on the new-message stream and
  * handed to the announcement decision. Never throws.
@@ -49,7 +58,7 @@ export class IncomingMessageRouting {
   private lastSuperGroupRefreshAt: number | undefined;
 
   constructor(
-    private readonly c: IMController,
+    private readonly c: RoutingStreams,
     private readonly services: RoutingServices,
   ) {}
 

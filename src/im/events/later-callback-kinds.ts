@@ -4,7 +4,7 @@
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { textForm, type JsonInput } from '../../core/text/json-fields';
 import type { IMManager } from '../channel/im-manager';
-import { decodeNativeRawList, type RecordReader } from '../channel/native-decoders';
+import { decodeNativeRawList, type RecordReader } from '../ops/native-decoders';
 import type { SignalingListener } from '../ops/listeners';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';

@@ -1,4 +1,4 @@
-import { StateError } from '../channel/channel-errors';
+import { StateError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import type { HistoryMessagePage } from '../ops/history-message-page';
 import type { ConversationInfo } from '../records/conversation-info';

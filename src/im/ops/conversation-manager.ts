@@ -1,9 +1,9 @@
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
+import { decodeNativeList, decodeNativeObject } from './native-decoders';
 import { ConversationInfo } from '../records/conversation-info';
 import { AreaManager, ManagerName } from './area-manager';
 import type { ConversationListener } from './listeners';
-import { UnsetFieldError } from '../channel/channel-errors';
+import { UnsetFieldError } from './channel-errors';
 import { RememberedReplies } from './remembered-replies';
 
 /** Conversation calls into the IM core. */

@@ -1,7 +1,7 @@
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { FullUserInfo } from '../../core/users/user-records';
-import { UnsetFieldError } from '../channel/channel-errors';
-import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from './native-decoders';
 import type { FriendApplicationInfo } from '../records/application-records';
 import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 import { AreaManager, ManagerName } from './area-manager';

@@ -1,10 +1,10 @@
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { UnsetFieldError } from '../channel/channel-errors';
-import type { IMManager } from '../channel/im-manager';
-import { decodeNativeList } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeList } from './native-decoders';
 import type { GroupApplicationInfo } from '../records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { AreaManager, ManagerName } from './area-manager';
+import { diagnostic, type GroupManagerOwner, type SuperGroupHost, type SuperGroupRequest } from './group-manager-types';
 import { loadBeside } from './load-beside';
 import type { GroupListener } from './listeners';
 import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-requests';
@@ -15,11 +15,6 @@ import { isJsonMap } from '../../core/text/json-fields';
 export const joinedGroupPageSize = 500;
 export const joinedGroupMaxPages = 20;
 
-// Diagnostics of the joined-group requests go to the developer console only, never to the app's log.
-export function diagnostic(text: string): void {
-  globalThis.console.debug(text);
-}
-
 /**
  * A joined-group read that never fails: the groups read, and whether the read was whole. An incomplete read (a
  * failed request, a missing token, a cut list) may lack groups the user is in, so nothing may be purged on it.
@@ -29,14 +24,6 @@ export interface JoinedGroupRead {
   readonly complete: boolean;
 }
 
-/** A super group to create: its name, face, members and owner. */
-export interface SuperGroupRequest {
-  readonly faceURL?: string;
-  readonly groupName: string;
-  readonly memberUserIDs: readonly string[];
-  readonly ownerUserID: string;
-}
-
 /** How a user came to join: by search or by a QR code. */
 export const JoinSource = { search: 3, qrCode: 4 } as const;
 
@@ -44,7 +31,7 @@ export const JoinSource = { search: 3, qrCode: 4 } as const;
 const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 
 /** Group calls into the IM core. */
-export class GroupManager extends AreaManager {
+export class GroupManager extends AreaManager implements SuperGroupHost {
   private listenerSlot: GroupListener | undefined;
 
   /** Tests answer the IM server's requests in-process. */
@@ -53,7 +40,7 @@ export class GroupManager extends AreaManager {
   constructor(
     channel: MethodChannel,
     /** Some group lists come from the IM server directly, with the manager's API address and token. */
-    readonly imManager: IMManager,
+    readonly imManager: GroupManagerOwner,
   ) {
     super(channel, ManagerName.group);
   }

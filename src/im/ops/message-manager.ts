@@ -1,7 +1,7 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
-import { UnsetFieldError } from '../channel/channel-errors';
-import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeList, decodeNativeObject } from './native-decoders';
 import { GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
 import { tr } from '../../core/i18n/translate';

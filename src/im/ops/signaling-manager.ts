@@ -1,6 +1,6 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { UnsetFieldError } from '../channel/channel-errors';
-import { decodeNativeObject } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeObject } from './native-decoders';
 import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { AreaManager, ManagerName } from './area-manager';
 import { loadBeside } from './load-beside';

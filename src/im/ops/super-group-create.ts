@@ -3,7 +3,7 @@
 import { newOperationID } from '../../core/net/operation-id';
 import { isJsonMap } from '../../core/text/json-fields';
 import { GroupInfo } from '../records/group-info';
-import { diagnostic, type GroupManager, type SuperGroupRequest } from './group-manager';
+import { diagnostic, type SuperGroupHost, type SuperGroupRequest } from './group-manager-types';
 
 /** The reply lacks the new group; told apart so it is not logged as a failed request. */
 class MissingGroupInfoError extends Error {
@@ -17,7 +17,7 @@ class MissingGroupInfoError extends Error {
  * Answers the new group's info; fails with a plain text error when the session has no API address or token, or
  * the reply carries no usable group.
  */
-export async function createSuperGroup(groups: GroupManager, request: SuperGroupRequest): Promise<GroupInfo> {
+export async function createSuperGroup(groups: SuperGroupHost, request: SuperGroupRequest): Promise<GroupInfo> {
   const manager = groups.imManager;
   const apiAddr = manager.apiAddr ?? '';
   if (apiAddr === '') throw new Error('API地址未配置');
@@ -45,7 +45,7 @@ export async function createSuperGroup(groups: GroupManager, request: SuperGroup
 }
 
 /** Refreshes the IM core's records of a new super group; never fails. */
-async function syncSuperGroupAfterCreate(groups: GroupManager, groupID: string): Promise<void> {
+async function syncSuperGroupAfterCreate(groups: SuperGroupHost, groupID: string): Promise<void> {
   try {
     await syncGroupAfterCreate(groups, groupID);
   } catch (error) {
@@ -54,7 +54,7 @@ async function syncSuperGroupAfterCreate(groups: GroupManager, groupID: string):
 }
 
 /** Reads the new group's info, the own member record and its conversation, so the IM core keeps them. */
-async function syncGroupAfterCreate(groups: GroupManager, groupID: string): Promise<void> {
+async function syncGroupAfterCreate(groups: SuperGroupHost, groupID: string): Promise<void> {
   try {
     const ignore = (): undefined => undefined;
     const manager = groups.imManager;

@@ -1,6 +1,8 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../core/users/user-records';
-import type { IMManager } from '../channel/im-manager';
+import type { FriendshipManager } from './friendship-manager';
+import type { GroupManager } from './group-manager';
+import type { UserManager } from './user-manager';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { GroupMembersInfo } from '../records/group-info';
@@ -84,7 +86,11 @@ export class UserInfoService {
 
 /** The service over the IM manager of the moment, under the session guard. */
 export function userInfoServiceOf(
-  im: () => Pick<IMManager, 'friendshipManager' | 'userManager' | 'groupManager'>,
+  im: () => {
+    readonly friendshipManager: FriendshipManager;
+    readonly userManager: UserManager;
+    readonly groupManager: GroupManager;
+  },
 ): UserInfoService {
   return new UserInfoService(
     {

@@ -1,7 +1,7 @@
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { FullUserInfo } from '../../core/users/user-records';
-import { UnsetFieldError } from '../channel/channel-errors';
-import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
+import { UnsetFieldError } from './channel-errors';
+import { decodeNativeList, decodeNativeObject } from './native-decoders';
 import { textForm } from '../../core/text/json-fields';
 import type { UserStatusInfo } from '../records/receipt-records';
 import { AreaManager, ManagerName } from './area-manager';

@@ -1,9 +1,8 @@
 import {
   JsonFields,
   RecordFormatError,
-  isJsonMap,
+  jsonMapOf,
   orNull,
-  parseWireJson,
   recordOrNull,
   type JsonInput,
   type RecordFields,
@@ -115,8 +114,8 @@ export class ConversationInfo {
 // the conversation itself still shows.
 function readLatestMessage(value: unknown): Message | undefined {
   try {
-    const decoded = typeof value === 'string' ? parseWireJson(value) : value;
-    return isJsonMap(decoded) ? Message.fromJson(decoded) : undefined;
+    const decoded = jsonMapOf(value);
+    return decoded === undefined ? undefined : Message.fromJson(decoded);
   } catch {
     return undefined;
   }

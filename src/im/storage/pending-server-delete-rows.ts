@@ -10,7 +10,7 @@ import {
   storeFileExists,
   type PendingServerDeleteBackends,
   type ReplayedRowCallback,
-} from './pending-server-delete-store';
+} from './pending-server-delete-types';
 import {
   isRecordNotFoundText,
   PendingServerDelete,

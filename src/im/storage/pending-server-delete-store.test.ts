@@ -13,7 +13,8 @@ import {
   pendingDeleteRetryDelay,
   type PendingServerDelete as Row,
 } from './pending-server-delete';
-import { PendingServerDeleteStore, reliabilityDatabaseName } from './pending-server-delete-store';
+import { PendingServerDeleteStore } from './pending-server-delete-store';
+import { reliabilityDatabaseName } from './pending-server-delete-types';
 
 const t0 = Date.UTC(2026, 0, 5, 8, 0, 0);
 const databasePath = `${databasesFolder}/${reliabilityDatabaseName}`;

@@ -1,25 +1,18 @@
 import type { IMManager } from '../channel/im-manager';
-import type { MessageManager } from '../ops/message-manager';
-import { databasesFolder, type AppFileSystem } from '../../platform/files/file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
-import { loadBrowserSqlEngine, type SqlEngineLoader } from '../../platform/sqlite/sqljs-engine';
+import { loadBrowserSqlEngine } from '../../platform/sqlite/sqljs-engine';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { PendingServerDelete as PendingServerDeleteRow } from './pending-server-delete';
 import type { PendingServerDeleteRows } from './pending-server-delete-rows';
+import {
+  storeFileExists,
+  type PendingServerDeleteBackends,
+  type ReplayedRowCallback,
+} from './pending-server-delete-types';
 
 const tag = 'PendingServerDeleteStore';
-
-export const reliabilityDatabaseName = 'velmar_reliability_v1.db';
-
-export interface PendingServerDeleteBackends {
-  files: () => Promise<AppFileSystem>;
-  loadEngine: SqlEngineLoader;
-  /** The IM core's message calls. */
-  messages: () => MessageManager;
-  /** The IM core's login user, read at each replay. */
-  loginUserID: () => string | undefined;
-}
 
 /** The given file system, the browser's SQL engine, and the given IM manager's message calls and login user. */
 export function browserPendingDeleteBackends(
@@ -32,15 +25,6 @@ export function browserPendingDeleteBackends(
     messages: () => im().messageManager,
     loginUserID: () => im().loginUser.userID(),
   };
-}
-
-/** Called with each row a replay hands to the server. */
-export type ReplayedRowCallback = (row: PendingServerDeleteRow) => void;
-
-/** Whether the store's file holds anything: without it no delete ever waited. */
-export async function storeFileExists(backends: PendingServerDeleteBackends): Promise<boolean> {
-  const length = await (await backends.files()).fileLength(`${databasesFolder}/${reliabilityDatabaseName}`);
-  return length !== undefined && length > 0;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { jsonText } from '../../core/net/api-resp';
+import { jsonText } from '../../core/text/json-kind';
 import type { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { compareDottedVersions, compareTargetVersions } from './version-compare';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { GlyphIcon } from '../icons/glyph-icons';
-import { maskSizeOf, objectFitOf, type ImageFit } from '../images/image-fit';
+import { maskSizeOf, objectFitOf, type ImageFit } from './image-fit';
 import { cssLengthOrUndefined, type Length } from '../text-styles/design-length';
 import { assetPending, assetUrl, loadLaterAssets } from './asset-catalog';
 import * as styles from './asset-image-view.module.css';

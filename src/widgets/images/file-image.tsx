@@ -5,7 +5,7 @@ import { AssetImageView } from '../asset-image/asset-image-view';
 import { cssLength, lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
 import { boundedDecodeSize } from './decode-size';
-import { objectFitOf, type ImageFit } from './image-fit';
+import { objectFitOf, type ImageFit } from '../asset-image/image-fit';
 import { ImageProgressRing } from './image-progress-ring';
 import { brokenPictureAsset, heroTagOf } from './network-image';
 import { useAppFiles } from './app-files-context';

@@ -6,7 +6,7 @@ import { AssetImageView } from '../asset-image/asset-image-view';
 import { cssLengthOrUndefined, lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
 import { boundedDecodeSize } from './decode-size';
-import { objectFitOf, type ImageFit } from './image-fit';
+import { objectFitOf, type ImageFit } from '../asset-image/image-fit';
 import { ImageProgressRing } from './image-progress-ring';
 import { useMediaOverrides } from './media-overrides-context';
 import { useImageLoad } from './use-image-load';

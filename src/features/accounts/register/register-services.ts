@@ -7,7 +7,7 @@ import type { RegisterServices } from '../register-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 import type { SlideCaptchaServices } from '../slide-captcha/slide-captcha-controller';
 import { appSlideCaptchaServices } from '../slide-captcha/slide-captcha-requests';
-import { postRegisterPrecheck } from './register-requests';
+import { postRegisterPrecheck } from '../register-requests';
 
 /** The account step's services in the running app; `resolveDomainAgain` backs the captcha's retry. */
 export function appRegisterServices(

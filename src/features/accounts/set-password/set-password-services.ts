@@ -4,7 +4,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
 import type { AppController } from '../../../shell/app-controller';
 import { completeLoginOnce } from '../login-actions';
-import { requestRegister } from '../register/register-requests';
+import { requestRegister } from '../register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';
 import { sessionImManager, type SessionServices } from '../session-services';
 import type { SetPasswordServices } from '../set-password-logic';

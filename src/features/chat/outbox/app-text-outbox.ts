@@ -1,7 +1,7 @@
 import { DataSp, currentUserID } from '../../../core/storage/data-sp';
 import type { JsonObject } from '../../../core/storage/preference-store';
 import { SessionRuntimeGuard, isSessionEpochActive } from '../../../core/session/session-runtime-guard';
-import { StateError } from '../../../im/channel/channel-errors';
+import { StateError } from '../../../im/ops/channel-errors';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 import type { Message } from '../../../im/records/message';
 import type { ChatGroupCache, ChatIM } from '../shared/chat-app-services';

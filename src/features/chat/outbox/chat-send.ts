@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import type { CrashCapture } from '../../../core/reports/crash-report';
-import { NativeFormatError } from '../../../im/channel/channel-errors';
+import { NativeFormatError } from '../../../im/ops/channel-errors';
 import type { MessageManager } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { AtUserInfo } from '../../../im/records/message-elements';

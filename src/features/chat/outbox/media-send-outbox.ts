@@ -1,7 +1,7 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, scopedKeyUserId, userScopedKey } from '../../../core/storage/data-sp';
 import { isJsonMap } from '../../../core/text/json-fields';
-import { StateError } from '../../../im/channel/channel-errors';
+import { StateError } from '../../../im/ops/channel-errors';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';

@@ -1,6 +1,6 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { toMediaReference } from '../../../core/config/media-references';
-import { StateError } from '../../../im/channel/channel-errors';
+import { StateError } from '../../../im/ops/channel-errors';
 import type { UploadFileListener } from '../../../im/ops/listeners';
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import type { AppFileSystem } from '../../../platform/files/file-system';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale, tr } from '../../../core/i18n/translate';
-import { NativeFormatError } from '../../../im/channel/channel-errors';
+import { NativeFormatError } from '../../../im/ops/channel-errors';
 import { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { MessageSendService } from './message-send-service';

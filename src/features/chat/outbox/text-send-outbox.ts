@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/storage/preference-store';
-import { ArgumentError, StateError } from '../../../im/channel/channel-errors';
+import { ArgumentError, StateError } from '../../../im/ops/channel-errors';
 import type { Message } from '../../../im/records/message';
 import { Message as MessageRecord } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';

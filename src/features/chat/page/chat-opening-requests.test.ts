@@ -1,4 +1,3 @@
-import type { AxiosAdapter } from 'axios';
 import { observable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -10,6 +9,7 @@ import { imCoreChatGroupSource } from '../members/own-member-record';
 import { channelChatIM } from '../shared/chat-app-services.test-support';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
+import type { HttpTransport } from '../../../core/net/http-client';
 
 signedInChatPerTest();
 
@@ -25,7 +25,7 @@ function openChat(conversation: ConversationInfo) {
   const channel = new RecordingChannel(reply);
   const im = channelChatIM(channel);
   const serverPaths: string[] = [];
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpTransport = async (config) => {
     serverPaths.push(new URL(config.url ?? '', 'http://server.test').pathname);
     return { data: { errCode: 0, errMsg: '', data: {} }, status: 200, statusText: 'OK', headers: {}, config };
   };

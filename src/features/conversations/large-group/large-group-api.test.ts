@@ -1,17 +1,10 @@
-import {
-  AxiosError,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiServer } from '../../../../local-service/http/api-server';
 import type { ApiRoute } from '../../../../local-service/http/api-route';
 import { storedServerKey } from '../../../core/net/endpoint-urls';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { TokenExpiryGuard } from '../../../core/session/auth-session-guard';
+import { TokenExpiryGuard } from '../../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
@@ -25,6 +18,9 @@ import {
 } from './large-group-api';
 import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
+import type { HttpRequestConfig, HttpResponse, HttpTransport } from '../../../core/net/http-client';
+import { httpCancelled, httpFailure, isHttpCancel } from '../../../core/net/http-fakes.test-support';
+import { isHttpClientError } from '../../../core/net/http-error';
 
 const local = setUpLocalServiceHttp();
 const t0 = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -44,7 +40,7 @@ type Step =
   | { data?: unknown; headers?: Record<string, string>; status?: number }
   | 'refused'
   | 'hang'
-  | ((config: InternalAxiosRequestConfig) => Step);
+  | ((config: HttpRequestConfig) => Step);
 
 interface Sent {
   url: string;
@@ -58,19 +54,19 @@ function scriptedWith(
   ...steps: Step[]
 ): { api: LargeGroupApi; sent: Sent[] } {
   const sent: Sent[] = [];
-  const answer = (config: InternalAxiosRequestConfig, step: Step): Promise<AxiosResponse> => {
+  const answer = (config: HttpRequestConfig, step: Step): Promise<HttpResponse> => {
     if (typeof step === 'function') return answer(config, step(config));
     if (step === 'refused') {
       // As a library might word it, quoting what it sent: the failure line must not repeat it.
       const words = `connect ECONNREFUSED ${String(config.headers.get('token'))} ${String(config.data)}`;
-      return Promise.reject(new AxiosError(words, 'ECONNREFUSED', config));
+      return Promise.reject(httpFailure(words, 'ECONNREFUSED', config));
     }
     if (step === 'hang') {
       return new Promise((_resolve, reject) =>
-        config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, undefined, config))),
+        config.signal?.addEventListener?.('abort', () => reject(httpCancelled(config))),
       );
     }
-    const response: AxiosResponse = {
+    const response: HttpResponse = {
       data: step.data,
       status: step.status ?? 200,
       statusText: '',
@@ -78,11 +74,11 @@ function scriptedWith(
       config,
     };
     if (response.status >= 300) {
-      return Promise.reject(new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, null, response));
+      return Promise.reject(httpFailure('bad status', 'ERR_BAD_RESPONSE', config, response));
     }
     return Promise.resolve(response);
   };
-  const adapter: AxiosAdapter = (config) => {
+  const adapter: HttpTransport = (config) => {
     sent.push({
       url: config.url ?? '',
       headers: config.headers.toJSON(),
@@ -170,7 +166,7 @@ describe('retries', () => {
     const result = api.request(readCounts, { groupID: 'g1' }, null, { maxRetries });
     const settled = result.then(
       () => 'resolves',
-      (error: unknown) => (error instanceof AxiosError ? 'rejects' : `unexpected ${String(error)}`),
+      (error: unknown) => (isHttpClientError(error) ? 'rejects' : `unexpected ${String(error)}`),
     );
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await settled).toBe(outcome);
@@ -188,7 +184,7 @@ describe('retries', () => {
     const caught = result.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(10);
     control.abort();
-    expect(await caught).toBeInstanceOf(CanceledError);
+    expect(await caught).toSatisfy(isHttpCancel);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(sent).toHaveLength(1);
   });
@@ -228,7 +224,7 @@ describe('the membership gate', () => {
   const left = new Set(['g-left']);
   const gated = (...steps: Step[]) => {
     const sent: Sent[] = [];
-    const adapter: AxiosAdapter = (config) => {
+    const adapter: HttpTransport = (config) => {
       sent.push({ url: config.url ?? '', headers: {}, body: JSON.parse(String(config.data)) as unknown });
       const step = steps.shift() ?? { data: { errCode: 0 } };
       return Promise.resolve({
@@ -375,8 +371,8 @@ describe('the failure line', () => {
     await expect(api.request(readCounts, { secret: certificate.chatToken })).rejects.toThrow('NoPermission');
     const retried = api.request(pullBySeq, { secret: certificate.imToken }).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(120);
-    expect(await retried).toBeInstanceOf(AxiosError);
-    await expect(api.request(readCounts, {}, null, { maxRetries: 0 })).rejects.toBeInstanceOf(AxiosError);
+    expect(await retried).toSatisfy(isHttpClientError);
+    await expect(api.request(readCounts, {}, null, { maxRetries: 0 })).rejects.toSatisfy(isHttpClientError);
 
     expect(session.lines.map(withoutElapsed)).toEqual([
       linePattern('chat_api', 'conversation/read_counts', 1, 'LargeGroupApiException(1002): NoPermission'),
@@ -398,10 +394,10 @@ describe('the failure line', () => {
 
   it('names an HTTP status and a cancel by kind', async () => {
     const { api } = scripted({ status: 503, data: 'down' });
-    await expect(api.request(readCounts, {}, null, { maxRetries: 0 })).rejects.toBeInstanceOf(AxiosError);
+    await expect(api.request(readCounts, {}, null, { maxRetries: 0 })).rejects.toSatisfy(isHttpClientError);
     const control = new AbortController();
     control.abort();
-    await expect(api.request(readCounts, {}, control.signal)).rejects.toBeInstanceOf(CanceledError);
+    await expect(api.request(readCounts, {}, control.signal)).rejects.toSatisfy(isHttpCancel);
     expect(session.lines.map((line) => line.split(' Error: ')[1])).toEqual([
       'HttpClientError(badResponse status=503), isError [true]',
       'HttpClientError(cancel), isError [true]',

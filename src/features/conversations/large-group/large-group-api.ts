@@ -1,11 +1,16 @@
-import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
-import { jsonText, toIntOr } from '../../../core/net/api-resp';
+import { toIntOr } from '../../../core/net/api-resp';
+import { jsonText } from '../../../core/text/json-kind';
 import { trimTrailingSlashes } from '../../../core/net/endpoint-urls';
 import type { ServerEndpoints } from '../../../core/net/server-endpoints';
-import { loadHttpLibrary } from '../../../core/net/http-client';
+import {
+  createHttpClient,
+  type HttpClient,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../../core/net/http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from '../../../core/net/http-error';
 import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/request-options';
-import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/session/auth-session-guard';
+import { AuthSessionGuard, type TokenExpiryGuard } from '../../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { JsonValue } from '../../../platform/channel/method-channel';
@@ -112,7 +117,7 @@ export function redactedErrorText(error: unknown): string {
 
 /** The registries the client shares with nothing else but its own callers; tests may swap the HTTP transport. */
 export interface LargeGroupApiOptions {
-  adapter?: AxiosAdapter;
+  adapter?: HttpTransport;
   cooldown?: LargeGroupRequestCooldown;
   telemetry?: LargeGroupTelemetry;
   /** Where an expired chat token ends the session; the process's guard unless a test hands its own. */
@@ -135,13 +140,11 @@ export class LargeGroupApi {
 
   // Created with the first request, so the library stays out of the first screen's bundle.
   private readonly client = loadOnceRetrying(() =>
-    loadHttpLibrary().then((axios) =>
-      axios.create({
-        // The library has one time-out for connecting and receiving together.
-        timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
-        ...(this.options.adapter === undefined ? {} : { adapter: this.options.adapter }),
-      }),
-    ),
+    createHttpClient({
+      // The library has one time-out for connecting and receiving together.
+      timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
+      ...(this.options.adapter === undefined ? {} : { adapter: this.options.adapter }),
+    }),
   );
 
   constructor(private readonly options: LargeGroupApiOptions) {
@@ -220,7 +223,7 @@ export class LargeGroupApi {
   private async unwrap(
     endpoint: LargeGroupApiEndpoint,
     url: string,
-    response: AxiosResponse<unknown>,
+    response: HttpResponse<unknown>,
     epoch: number,
   ): Promise<LargeGroupReplyData> {
     const envelope = isJsonMap(response.data) ? response.data : {};
@@ -245,7 +248,7 @@ export class LargeGroupApi {
     );
   }
 
-  private httpClient(): Promise<AxiosInstance> {
+  private httpClient(): Promise<HttpClient> {
     return this.client();
   }
 }

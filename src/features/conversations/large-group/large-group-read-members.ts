@@ -1,4 +1,5 @@
-import { jsonText, toIntOr } from '../../../core/net/api-resp';
+import { toIntOr } from '../../../core/net/api-resp';
+import { jsonText } from '../../../core/text/json-kind';
 import { LargeGroupApiTarget, type LargeGroupApi, type LargeGroupApiEndpoint } from './large-group-api';
 
 export const readMembersEndpoint: LargeGroupApiEndpoint = {

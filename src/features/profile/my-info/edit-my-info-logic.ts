@@ -4,7 +4,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { TextInputController } from '../../../widgets/inputs/text-input-controller';
-import type { UserInfoUpdate } from '../account-setup/update-user-info';
+import type { UserInfoUpdate } from '../update-user-info';
 import type { MyProfileServices } from './my-profile-services';
 
 export type EditableAttribute = 'nickname' | 'mobile' | 'email' | 'signature';

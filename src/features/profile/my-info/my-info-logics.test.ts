@@ -5,7 +5,7 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
-import type { UserInfoUpdate } from '../account-setup/update-user-info';
+import type { UserInfoUpdate } from '../update-user-info';
 import { attributeSpecs, EditMyInfoLogic, limitAttributeText, type EditableAttribute } from './edit-my-info-logic';
 import { birthdayText, genderText, MyInfoLogic, type MyInfoPickers } from './my-info-logic';
 import type { MyProfileServices } from './my-profile-services';

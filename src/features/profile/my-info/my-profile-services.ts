@@ -1,7 +1,7 @@
 import type { UserFullRecord } from '../../../core/users/user-full-record';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { LoadingRunner } from '../../../widgets/overlays/loading-overlay';
-import type { UserInfoUpdate } from '../account-setup/update-user-info';
+import type { UserInfoUpdate } from '../update-user-info';
 import type { MediaOverrides } from '../../../core/config/client-config';
 
 /** What the own-profile pages reach; the composition root supplies it. */

@@ -1,6 +1,6 @@
 import { mediaStoreHandoff } from '../../../../features/chat/outbox/core-file-handoff';
+import { httpClientNow } from '../../../../core/net/http-fakes.test-support';
 // A picture uploaded and sent by the app's own code against the stand-in service and its IM core.
-import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../../local-service/imcore/core-test-client';
 import { resolveMediaUrl } from '../../../../core/config/media-url';
@@ -62,7 +62,9 @@ describe('sending a picture', () => {
     expect(world.channel.count('uploadFile')).toBe(2);
     const reference = uploadResultToMediaRef(reply, stored)!;
     expect(reference).toMatch(/^\/quorvix\/data\/[0-9a-f]{32}\.jpg$/);
-    const served = await axios.get<ArrayBuffer>(resolveMediaUrl(reference, stored), { responseType: 'arraybuffer' });
+    const served = await httpClientNow().get<ArrayBuffer>(resolveMediaUrl(reference, stored), {
+      responseType: 'arraybuffer',
+    });
     expect(new Uint8Array(served.data)).toEqual(photo);
     // Each attempt opens at 1 %; the whole file only once it is stored, then the upload's own completion.
     expect(events[0]).toMatchObject({ total: 100, sent: 1 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
-import { SessionRuntime } from './session-runtime-guard';
-import { awaitPendingSdkReleases, pendingSdkReleaseCount } from './pending-sdk-releases';
+import { SessionRuntime } from '../session/session-runtime-guard';
+import { awaitPendingSdkReleases, pendingSdkReleaseCount } from '../session/pending-sdk-releases';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { TokenExpiryGuard } from './auth-session-guard';

@@ -11,20 +11,17 @@ import type { IMController, IMFeatureWiring } from '../../im/controller/im-contr
 import type { PresenceNoticeOwner } from '../../im/events/custom-notices';
 import type { RoutingServices } from '../../im/events/incoming-message-routing';
 import { appLocator } from '../../platform/navigation/app-navigation';
-import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
+import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { registered } from '../wiring/registered-service';
 import { AppController } from '../../shell/app-controller';
-import { setConversationListType } from './app-notification-wiring';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { setConversationListType } from '../wiring/app-notification-wiring';
+import { laterSessionServices } from '../wiring/later-session-services';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { WalletController } from '../../features/wallet/wallet-controller';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
-export function registered<T>(locator: ServiceLocator, type: ServiceType<T>): T | undefined {
-  return locator.isRegistered(type) ? locator.find(type) : undefined;
-}
-
-type LaterControllers = typeof import('../global-controllers/later-global-controllers');
+type LaterControllers = typeof import('./later-global-controllers');
 
 /** The wallet comes with the later services; an IM event for it waits for them, in the order the events came. */
 function withLaterWallet(
@@ -33,7 +30,7 @@ function withLaterWallet(
 ): void {
   void laterSessionServices
     .loaded()
-    .then(() => import('../global-controllers/later-global-controllers'))
+    .then(() => import('./later-global-controllers'))
     .then((later) => {
       const wallet = later.registeredWallet(locator);
       if (wallet !== undefined) apply(wallet, later);
@@ -89,7 +86,7 @@ export function imFeatureWiring(
     routing: defaultRoutingServices(
       im,
       laterAnnouncer(() =>
-        import('./app-message-notifier').then(({ defaultMessageNotifier }) =>
+        import('../wiring/app-message-notifier').then(({ defaultMessageNotifier }) =>
           defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier, locator),
         ),
       ),

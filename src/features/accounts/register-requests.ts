@@ -1,11 +1,11 @@
-import { currentPlatformID, getDeviceID } from '../../../core/config/device-identity';
-import type { HttpPoster } from '../../../core/net/http-util';
-import { LoginCertificate } from '../../../core/storage/login-certificate';
-import { isJsonMap } from '../../../core/text/json-fields';
-import { stackOf } from '../../../platform/log/error-stack';
-import { logError } from '../../../platform/log/logger';
-import { digestHex } from '../password-digest';
-import type { SecurityAnswer } from '../security-question';
+import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
+import type { HttpPoster } from '../../core/net/http-util';
+import { LoginCertificate } from '../../core/storage/login-certificate';
+import { isJsonMap } from '../../core/text/json-fields';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { digestHex } from './password-digest';
+import type { SecurityAnswer } from './security-question';
 
 /** The precheck's body, in the order the server reads it. */
 export interface RegisterPrecheckBody {

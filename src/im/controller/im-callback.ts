@@ -5,9 +5,10 @@ import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { CallState } from '../records/call-state';
 import { showToast } from '../../core/feedback/toast';
-import { laterCallbackCodeOf, type IMManager } from '../channel/im-manager';
+import type { IMManager } from '../channel/im-manager';
+import { laterCallbackCodeOf } from '../events/callback-dispatch';
 import type { GroupInfoCache } from '../cache/group-info-cache';
-import type { IMController } from '../controller/im-controller';
+import type { IMController } from './im-controller';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
@@ -19,8 +20,8 @@ import type {
   UserStatusInfo,
 } from '../records/receipt-records';
 import type { MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import { recordDismissedGroup } from './dismissed-groups';
-import type { IncomingMessageRouting, RoutingServices } from './incoming-message-routing';
+import { recordDismissedGroup } from '../events/dismissed-groups';
+import type { IncomingMessageRouting, RoutingServices } from '../events/incoming-message-routing';
 import { ContentType } from '../records/content-types';
 
 const dismissedStatus = 2;

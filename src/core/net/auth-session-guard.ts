@@ -1,12 +1,12 @@
 import { logWarning } from '../../platform/log/logger';
 import { DataSp } from '../storage/data-sp';
-import { type SessionRuntime, SessionRuntimeGuard } from './session-runtime-guard';
+import { type SessionRuntime, SessionRuntimeGuard } from '../session/session-runtime-guard';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { type ShowToast, showToast } from '../feedback/toast';
 import { withTimeoutError } from '../../platform/time/clock';
-import { trackPendingFuture } from './pending-sdk-releases';
-import { errorCodeRules, errorTextRules } from '../net/error-rules';
-import { isTokenExpiryCode } from './token-expiry-code';
+import { trackPendingFuture } from '../session/pending-sdk-releases';
+import { errorCodeRules, errorTextRules } from './error-rules';
+import { isTokenExpiryCode } from '../session/token-expiry-code';
 
 /** How long the expiry waits for the IM core's logout before it goes on to the login page. */
 export const tokenExpiryLogoutLimitMs = 2_000;

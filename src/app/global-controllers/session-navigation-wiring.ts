@@ -3,15 +3,15 @@ import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/ses
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import { appFileSystem } from './app-file-system';
-import { appDeviceReporter } from './app-device-report';
-import { appErrorFeedback } from './app-http';
-import { appLogoutImPhase } from './app-logout-phase';
-import { appLoginUser } from './app-login-user';
-import { appMessageRetention } from './message-retention-wiring';
-import { SessionEnds } from './session-ends';
-import { locatorSessionServices } from './session-services-wiring';
-import { laterSessionServices } from '../start-up/later-session-services';
+import { appFileSystem } from '../wiring/app-file-system';
+import { appDeviceReporter } from '../wiring/app-device-report';
+import { appErrorFeedback } from '../wiring/app-http';
+import { appLogoutImPhase } from '../wiring/app-logout-phase';
+import { appLoginUser } from '../wiring/app-login-user';
+import { appMessageRetention } from '../wiring/message-retention-wiring';
+import { SessionEnds } from '../wiring/session-ends';
+import { locatorSessionServices } from '../wiring/session-services-wiring';
+import { laterSessionServices } from '../wiring/later-session-services';
 
 /**
  * The session's ends and switches run from anywhere (a kick, a tap in settings): they learn the app's page
@@ -30,15 +30,13 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
       logoutImPhase: appLogoutImPhase,
       // The player comes with the later services; with their chunk there this is a microtask away.
       resetVoicePlayback: () =>
-        void import('../global-controllers/later-global-controllers').then((later) =>
-          later.resetVoicePlayback(locator),
-        ),
+        void import('./later-global-controllers').then((later) => later.resetVoicePlayback(locator)),
       deviceReport: appDeviceReporter(),
       files: appFileSystem,
       // No download runs before the later services came.
       stopTransfers: () =>
         laterSessionServices.isLoaded
-          ? import('../global-controllers/later-global-controllers').then((later) => later.stopDownloads())
+          ? import('./later-global-controllers').then((later) => later.stopDownloads())
           : Promise.resolve(),
       loginUser: appLoginUser(),
     }),

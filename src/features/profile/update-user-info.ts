@@ -1,8 +1,8 @@
-import { currentPlatformID } from '../../../core/config/device-identity';
-import { toMediaPathRef } from '../../../core/config/media-references';
-import type { HttpPoster } from '../../../core/net/http-util';
-import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import type { MediaOverrides } from '../../../core/config/client-config';
+import { currentPlatformID } from '../../core/config/device-identity';
+import { toMediaPathRef } from '../../core/config/media-references';
+import type { HttpPoster } from '../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../core/net/request-options';
+import type { MediaOverrides } from '../../core/config/client-config';
 
 /** The fields of the own user record a client may change; those not given are not sent. */
 export interface UserInfoUpdate {

@@ -14,7 +14,7 @@ import { MemoryAppPermissions } from '../../platform/notifications/app-permissio
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
 import { AppController } from '../../shell/app-controller';
-import { defaultMessageNotifier } from './app-message-notifier';
+import { defaultMessageNotifier } from '../wiring/app-message-notifier';
 import { laterAnnouncer } from './im-feature-wiring';
 
 // The announcement decision as the app wires it: the app controller's background flag and notifications,

@@ -1,4 +1,4 @@
-import { appErrorFeedback } from './app-http';
+import { appErrorFeedback } from '../wiring/app-http';
 import { useContext, useState } from 'react';
 import { showToast } from '../../core/feedback/toast';
 import { OperationFeedback } from '../../core/net/operation-feedback';
@@ -23,12 +23,12 @@ import type { WithdrawServices } from '../../features/benefits/withdraw-state';
 import { uploadResultToMediaRef } from '../../features/chat/outbox/media-upload';
 import { ensurePayPassword, offerSetPayPasswordAfterError } from '../../features/wallet/pay-password-flow';
 import { showPayPasswordKeypad } from '../../features/wallet/pay-password-sheet';
-import { appMediaPlatform } from './app-media-platform';
-import { appLoadingOverlay } from './app-loading';
-import { appMessageSend } from './app-message-send';
-import { appLoginUser } from './app-login-user';
-import { payPasswordFlowDeps } from '../bindings/wallet-bindings';
-import { sharedBenefitApi } from './benefit-api-instance';
+import { appMediaPlatform } from '../wiring/app-media-platform';
+import { appLoadingOverlay } from '../wiring/app-loading';
+import { appMessageSend } from '../wiring/app-message-send';
+import { appLoginUser } from '../wiring/app-login-user';
+import { payPasswordFlowDeps } from './wallet-bindings';
+import { sharedBenefitApi } from '../wiring/benefit-api-instance';
 
 // The benefit routes have no binding: each page keeps its own state, and these give it the app's services.
 function useBenefitPageServices(): BenefitPageServices {

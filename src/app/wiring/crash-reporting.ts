@@ -1,6 +1,6 @@
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-import { appEndpoints } from '../wiring/app-domain';
-import { appFileSystem } from '../wiring/app-file-system';
+import { appEndpoints } from './app-domain';
+import { appFileSystem } from './app-file-system';
 
 // The crash files and their upload load on first use, not with the first screen; the run keeps one service,
 // so its per-run limits hold for every reporter. A failed fetch is tried again by the next report.

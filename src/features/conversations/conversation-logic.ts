@@ -348,9 +348,8 @@ export class ConversationLogic {
     return this.later.load();
   }
 
-  /** The list's first rows are drawn: the later parts come in a turn of the start's work, then the chat code. */
+  /** The first rows are drawn: the later parts come in a turn of the start's work (or at idle), then the chat code. */
   afterFirstFrame(): void {
-    // A list without the start's queue (a test's, the bench's) takes idle moments of its own.
     const turn = () => this.firstScreen.afterFirstScreen?.() ?? whenIdle();
     void turn().then(() => {
       if (this.isClosed) return;

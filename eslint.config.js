@@ -17,8 +17,28 @@ const localServiceImport = { regex: '(^|/)local-service/', message: 'The app nev
 // The app's modules the local service shares: the channel's wire, the clocks and the IM records.
 const sharedWithLocalService = ['platform/channel', 'platform/time', 'core/time', 'im/records'];
 
-// One list of refused module paths serves both static imports (and `export … from`) and `import()`.
-function importRestrictions(patterns) {
+// A conversation's kind is asked of its one home, which alone compares type numbers: elsewhere a
+// `conversationType` or `sessionType` (a field, an optional field or a name) is never compared with a number.
+const conversationKindHome = 'src/im/records/conversation-kind.ts';
+const typeField = '/^(conversationType|sessionType)$/';
+const typeFieldSides = (side) => [
+  `[${side}.type='Identifier'][${side}.name=${typeField}]`,
+  `[${side}.type='MemberExpression'][${side}.property.name=${typeField}]`,
+  `[${side}.type='ChainExpression'][${side}.expression.property.name=${typeField}]`,
+  `[${side}.type='LogicalExpression'][${side}.left.property.name=${typeField}]`,
+  `[${side}.type='LogicalExpression'][${side}.left.expression.property.name=${typeField}]`,
+];
+const bareTypeNumbers = ['left', 'right'].map((side) => {
+  const other = side === 'left' ? 'right' : 'left';
+  return {
+    selector: `BinaryExpression[operator=/^([=!]==?|[<>]=?)$/]:matches(${typeFieldSides(side).join(', ')})[${other}.type='Literal'][${other}.value=type(number)]`,
+    message: `Name the type with SessionType, or ask a kind test of ${conversationKindHome}.`,
+  };
+});
+
+// One list of refused module paths serves both static imports (and `export … from`) and `import()`; the
+// app's code also takes the refusal of bare type numbers, which shares the rule's one list of options.
+function importRestrictions(patterns, { bareTypes = false } = {}) {
   const escaped = (regex) => regex.replaceAll('/', '\\/');
   return {
     'no-restricted-imports': ['error', { patterns }],
@@ -28,6 +48,7 @@ function importRestrictions(patterns) {
         selector: `ImportExpression[source.value=/${escaped(regex)}/]`,
         message,
       })),
+      ...(bareTypes ? bareTypeNumbers : []),
     ],
   };
 }
@@ -46,7 +67,7 @@ const layerRules = layers
   .map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: importRestrictions([upwardImport(layer), localServiceImport, testSupportImport]),
+    rules: importRestrictions([upwardImport(layer), localServiceImport, testSupportImport], { bareTypes: true }),
   }));
 
 // A feature reaches another feature only through that feature's index.ts. The rows go by the file's depth
@@ -66,7 +87,7 @@ function featurePatterns(depth) {
 const featureRules = featureDepths.map((depth) => ({
   files: [`src/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
   ignores: testFiles,
-  rules: importRestrictions(featurePatterns(depth)),
+  rules: importRestrictions(featurePatterns(depth), { bareTypes: true }),
 }));
 
 // The chat's capability folders in layers, top first: a folder reaches only the layers below its own, so no two
@@ -106,7 +127,7 @@ const chatLayerRules = chatLayers.flat().flatMap((folder) =>
   featureDepths.slice(1).map((depth) => ({
     files: [`src/features/chat/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: testFiles,
-    rules: importRestrictions([...featurePatterns(depth), ...chatLayerImports(folder, depth - 1)]),
+    rules: importRestrictions([...featurePatterns(depth), ...chatLayerImports(folder, depth - 1)], { bareTypes: true }),
   })),
 );
 
@@ -138,21 +159,33 @@ export default tseslint.config(
   ...featureRules,
   ...chatLayerRules,
   {
+    // The app's tests name the types too; the feature tests' block below repeats it beside its import rule.
+    files: testFiles.map((pattern) => `src/${pattern}`),
+    rules: { 'no-restricted-syntax': ['error', ...bareTypeNumbers] },
+  },
+  {
     // A feature's tests build their world from the feature and the layers below; those that need the whole
     // app's wiring sit in src/app/scenarios.
     files: testFiles.map((pattern) => `src/features/${pattern}`),
-    rules: importRestrictions([
-      {
-        regex: '^(\\.\\./)+app/',
-        message:
-          "A feature's test builds its world from the feature and the layers below; one that needs the app's wiring sits in src/app/scenarios.",
-      },
-    ]),
+    rules: importRestrictions(
+      [
+        {
+          regex: '^(\\.\\./)+app/',
+          message:
+            "A feature's test builds its world from the feature and the layers below; one that needs the app's wiring sits in src/app/scenarios.",
+        },
+      ],
+      { bareTypes: true },
+    ),
   },
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
-    rules: importRestrictions([localServiceImport, testSupportImport]),
+    rules: importRestrictions([localServiceImport, testSupportImport], { bareTypes: true }),
+  },
+  {
+    files: [conversationKindHome],
+    rules: importRestrictions([upwardImport('im'), localServiceImport, testSupportImport]),
   },
   {
     // The stand-in service shares the app's wire, record and clock modules, nothing else of the app.

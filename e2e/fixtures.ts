@@ -128,7 +128,7 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
     },
     { auto: true },
   ],
-  localService: async ({ request, worlds }, provide) => {
+  localService: async ({ request, worlds }, provide, testInfo) => {
     const world = await worlds.take();
     const host = world.host;
     const urls = serviceUrls(host);
@@ -144,6 +144,11 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
         return envelope.data;
       },
     });
+    // The service's error output is shown with a failed test's report only.
+    const errorOutput = world.errorOutput();
+    if (errorOutput !== '' && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('local service error output', { body: errorOutput, contentType: 'text/plain' });
+    }
     await world.stop();
   },
 });

@@ -66,11 +66,23 @@ export function buildApp(outDir: string, { production }: { production: boolean }
 export interface RunningService {
   /** The service's process, whose memory the benchmarks read. */
   pid: number;
+  /** What the service wrote to its error output so far, when it was held back (else empty). */
+  heldErrorOutput(): string;
   stop(): Promise<void>;
 }
 
-/** The local service in a child process, fresh database in a temporary folder, test controls on. */
-export async function startService(host: string, releaseKeyFile?: string): Promise<RunningService> {
+// A service whose error output is held back keeps at most this much of it, the latest.
+const heldErrorOutputLimit = 256 * 1024;
+
+/**
+ * The local service in a child process, fresh database in a temporary folder, test controls on. Its error
+ * output goes to this process's unless `holdErrorOutput` keeps it for the caller to show (a test that failed).
+ */
+export async function startService(
+  host: string,
+  releaseKeyFile?: string,
+  { holdErrorOutput = false }: { holdErrorOutput?: boolean } = {},
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   const keyArgs = releaseKeyFile !== undefined && existsSync(releaseKeyFile) ? ['--release-key', releaseKeyFile] : [];
   // Node itself (not npx) so that stopping the child stops the service.
@@ -88,11 +100,15 @@ export async function startService(host: string, releaseKeyFile?: string): Promi
       '--test-controls',
       ...keyArgs,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', holdErrorOutput ? 'pipe' : 'inherit'] },
   );
+  let errorOutput = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errorOutput = (errorOutput + chunk.toString()).slice(-heldErrorOutputLimit);
+  });
   const started = new Promise<void>((ready, fail) => {
     let output = '';
-    const timer = setTimeout(() => fail(new Error(`local service did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => fail(new Error(`local service did not start:\n${output}${errorOutput}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`local service on ${host}`)) {
@@ -102,7 +118,7 @@ export async function startService(host: string, releaseKeyFile?: string): Promi
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`local service exited (${code}):\n${output}`));
+      fail(new Error(`local service exited (${code}):\n${output}${errorOutput}`));
     });
   });
   try {
@@ -116,6 +132,7 @@ export async function startService(host: string, releaseKeyFile?: string): Promi
   child.stdout?.resume();
   return {
     pid: child.pid ?? 0,
+    heldErrorOutput: () => errorOutput,
     stop: async () => {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -182,6 +199,8 @@ export async function serveApp(
 export interface ServiceWorld {
   readonly host: string;
   readonly appUrl: string;
+  /** What the world's service wrote to its error output so far. */
+  errorOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -193,12 +212,14 @@ export async function startWorld(distDir: string, start: number): Promise<Servic
     const host = await pickServiceHost(start + attempt * 1_009);
     let service: RunningService | undefined;
     try {
-      service = await startService(host, releaseKeyPath(distDir));
+      // Held back: a walk that plants a failure makes the service log it, and a green run stays quiet.
+      service = await startService(host, releaseKeyPath(distDir), { holdErrorOutput: true });
       const app = await serveApp(host, distDir);
       const running = service;
       return {
         host,
         appUrl: app.url,
+        errorOutput: () => running.heldErrorOutput(),
         stop: async () => {
           const closed = new Promise<void>((done) => app.server.close(() => done()));
           // A socket the browser opened ahead of a request that never came would hold the close for minutes.

@@ -29,6 +29,7 @@ test('a place picked in the toolbox reaches the peer, whose map page offers the 
     await topRoute(page).getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
     await expect(page.getByTestId('chat-location-view').last()).toHaveText('北京市东城区天安门');
+    await saveScreenshot(page, { path: '/tmp/l-chat.png' });
 
     // Leaving the picker by back sends nothing.
     const places = await page.getByTestId('chat-location-view').count();

@@ -40,6 +40,7 @@ test('two friends like, comment, reply and take a comment back; the badge and th
   await b.page.getByPlaceholder('评论：').fill('拍得真好');
   await b.page.getByRole('button', { name: '发送' }).click();
   await expect(post.getByTestId('moment-interactions')).toContainText('Bob Smith：拍得真好');
+  await saveScreenshot(b.page, { path: '/tmp/wc-panel.png' });
 
   // alice's tab counts both without a reload, and her timeline's chip says so.
   await expect(a.page.getByRole('tab', { name: /朋友圈/ })).toContainText('2');

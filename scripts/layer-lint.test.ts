@@ -115,3 +115,46 @@ describe("the chat's layer rule", () => {
     expect(folders.filter((folder) => !placed.includes(folder))).toEqual(['page']);
   });
 });
+
+describe('the conversation kind rule', () => {
+  const kindMessage = expect.stringMatching(/^Name the type with SessionType/);
+
+  it.each([
+    [
+      'src/features/conversations/planted.ts',
+      'export const f = (c: { conversationType?: number }) => c.conversationType === 3;',
+    ],
+    [
+      'src/features/conversations/planted.ts',
+      'export const f = (c: { conversationType?: number }) => 2 !== c.conversationType;',
+    ],
+    [
+      'src/features/chat/timeline/planted.ts',
+      'export const f = (m?: { sessionType?: number }) => m?.sessionType === 1;',
+    ],
+    [
+      'src/features/chat/timeline/planted.ts',
+      'export const f = (m: { sessionType?: number }) => (m.sessionType ?? 0) > 1;',
+    ],
+    ['src/im/events/planted.ts', 'export const f = (sessionType: number) => sessionType == 4;'],
+    ['src/app/planted.tsx', 'export const f = (conversationType: number) => conversationType !== 2;'],
+    ['src/features/home/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
+    ['src/im/ops/planted.test.ts', 'export const f = (m: { sessionType?: number }) => m.sessionType === 1;'],
+  ])('refuses in %s: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\n`)).toEqual([kindMessage]);
+  });
+
+  it.each([
+    [
+      'src/im/records/conversation-kind.ts',
+      'export const f = (c: { conversationType?: number }) => c.conversationType === 3;',
+    ],
+    [
+      'src/features/conversations/planted.ts',
+      "import { SessionType } from '../../im/records/conversation-info';\nexport const f = (c: { conversationType?: number }) => c.conversationType === SessionType.superGroup;",
+    ],
+    ['src/features/conversations/planted.ts', 'export const f = (c: { contentType?: number }) => c.contentType === 3;'],
+  ])('lets %s: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
+  });
+});

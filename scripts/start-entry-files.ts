@@ -13,7 +13,7 @@ export const firstScreenEntries = [
 export const homeEntries = [
   ...firstScreenEntries,
   'app/start-up/session-start.ts',
-  'features/accounts/session-login.ts',
+  'features/accounts/saved-account-login.ts',
   'features/home/home-page.tsx',
   'app/home/home-controllers.ts',
 ];

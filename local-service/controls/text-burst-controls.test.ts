@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseConversationId } from '../../src/im/records/conversation-ids';
+import { parseConversationId } from '../../src/im/records/conversation-kind';
 import { CoreTestClient } from '../imcore/core-test-client';
 import { postJson, setUpDemoService } from '../local-service.test-support';
 

@@ -13,9 +13,3 @@ export function hasAppExited(): boolean {
   return state.exited;
 }
 
-/** Test seam: a fresh start. */
-export function resetAppExit(): void {
-  runInAction(() => {
-    state.exited = false;
-  });
-}

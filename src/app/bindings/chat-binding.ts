@@ -13,7 +13,7 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
-import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
+import { defaultMemberRecordSource } from '../../features/chat/members/sender-record-sync';
 import { imServerCheckin } from '../../features/chat/members/checkin-state';
 import { chatServerRequests } from '../../features/chat/page/chat-server-requests';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';

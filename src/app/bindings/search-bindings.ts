@@ -31,7 +31,7 @@ import type { MessageSearch } from '../../features/search/message-search';
 import { appIM } from '../wiring/app-im';
 import { appLoginUser } from '../wiring/app-login-user';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -85,7 +85,10 @@ export const GlobalSearchBinding: Binding = standardBinding(GlobalSearchLogic, (
         .push('/expand_chat_history', { arguments: { searchResultItems: item, defaultSearchKey: keyword } })
         .then(() => undefined),
     openGroupChat: (group) =>
-      conversations().toChat({ groupID: group.groupID, sessionType: group.groupType === 1 ? 3 : 2 }),
+      conversations().toChat({
+        groupID: group.groupID,
+        sessionType: group.groupType === 1 ? SessionType.superGroup : SessionType.group,
+      }),
     openUserProfile: (user) =>
       openUserProfilePanel(user.userID ?? '', {
         navigator: appNavigator,

@@ -16,7 +16,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
-import type { SessionLoginServices } from '../../im/controller/session-login';
+import type { SessionLoginServices } from '../../im/controller/login-checks';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
 import { afterFirstScreenOf } from '../wiring/after-first-screen';

@@ -1,7 +1,7 @@
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 import { standalonePoster } from '../../core/net/http-util';
 import { beforeAll, expect, it } from 'vitest';
-import type { RevokeTaskProgress } from '../../features/conversations/member-sync';
+import type { RevokeTaskProgress } from '../../features/conversations/member-count-sync';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import type { RevokeTask } from '../../features/group-lifecycle/revoke-task';
 import { ServiceLocator } from '../../platform/navigation/service-locator';

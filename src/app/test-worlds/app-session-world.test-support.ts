@@ -39,7 +39,7 @@ import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { testSessionServices } from '../../features/accounts/session-services.test-support';
 
-import type { SessionLoginHost } from '../../features/accounts/session-login';
+import type { SessionLoginHost } from '../../features/accounts/saved-account-login';
 import { appSessionLogoutHost, SessionLogout } from '../../features/accounts/session-logout';
 import { appAccountSwitchHost, type AccountSwitchHost } from '../../features/accounts/account-switch-host';
 import { DeviceReporter } from '../../core/config/device-report';

@@ -13,7 +13,7 @@ import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outb
 import { quietPendingDeleteStore } from './quiet-pending-deletes.test-support';
 import { CallSession } from '../../features/calls/call-session';
 import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
-import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
+import { defaultMemberRecordSource } from '../../features/chat/members/sender-record-sync';
 import { imServerCheckin } from '../../features/chat/members/checkin-state';
 import { chatServerRequests } from '../../features/chat/page/chat-server-requests';
 import { chatBinding } from '../bindings/chat-binding';
@@ -24,7 +24,7 @@ import { makeRoute, type RouteEntry } from '../../platform/navigation/route-tabl
 import { pageTagOf, ServiceLocator, type RouteId } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from './app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../features/accounts/saved-account-login';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';

@@ -2,7 +2,7 @@
 // super groups still reads as joined from the user's own member record, and as not joined once it is gone.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpAppSessionWorld } from '../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../features/accounts/saved-account-login';
 import { resolveConversationGroupMembership } from '../../features/group-settings/group-membership-service';
 import { appIM } from './app-im';
 import { ConversationInfo, SessionType } from '../../im/records/conversation-info';

@@ -88,9 +88,6 @@ export const writeApiPaths: readonly string[] = [
   '/user/call_privacy/set',
 ];
 
-/** Operation names the guard is asked with. */
-export type WriteOperation = 'http_post' | 'wallet_post' | 'benefit_post' | 'complaint_submit' | 'message_send';
-
 /** Answers false while writes must not go out; nothing (undefined) counts as allowed. */
 export type WriteGuardCallback = (operation: string, path: string) => Promise<boolean | undefined | null> | boolean;
 

@@ -39,10 +39,6 @@ export function registerBoxRecordType<T>(type: BoxRecordType<T>): boolean {
   return true;
 }
 
-export function isBoxRecordTypeRegistered(typeId: number): boolean {
-  return registry.has(typeId);
-}
-
 class ByteWriter {
   private chunks: number[] = [];
   byte(value: number): void {

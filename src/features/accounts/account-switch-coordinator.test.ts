@@ -5,7 +5,7 @@ import { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { AccountForbiddenError, TimeoutError } from '../../im/controller/session-login';
+import { AccountForbiddenError, TimeoutError } from '../../im/controller/login-checks';
 import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
 import type { PreferenceValue } from '../../platform/preferences/preferences';

@@ -6,7 +6,7 @@ import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/s
 import { DataSp } from '../../core/storage/data-sp';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { StateError } from '../../im/ops/channel-errors';
-import { AccountForbiddenError, TimeoutError } from '../../im/controller/session-login';
+import { AccountForbiddenError, TimeoutError } from '../../im/controller/login-checks';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';

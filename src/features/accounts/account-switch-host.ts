@@ -4,7 +4,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
-import { awaitPreviousSdkCleanup } from '../../im/controller/session-login';
+import { awaitPreviousSdkCleanup } from '../../im/controller/login-checks';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { reloadLocalCache } from './local-cache-reload';
 import { sessionImController, type SessionServices } from './session-services';

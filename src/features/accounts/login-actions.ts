@@ -11,7 +11,7 @@ import type { LoginLogic } from './login-logic';
 import type { LoginRequest } from './login-request';
 import { identifierMap, postRiskUnlock, unlockRiskLockedAccount } from './risk-unlock/risk-unlock';
 import { showRiskUnlockDialog } from './risk-unlock/risk-unlock-dialog';
-import { appSessionLoginHost, completeLoginWithCertificate } from './session-login';
+import { appSessionLoginHost, completeLoginWithCertificate } from './saved-account-login';
 import type { SessionServices } from './session-services';
 import type { SlideCaptchaScene } from './slide-captcha/slide-captcha-challenge';
 import type { SlideCaptchaServices } from './slide-captcha/slide-captcha-controller';

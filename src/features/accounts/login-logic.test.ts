@@ -6,7 +6,7 @@ import { ApiException } from '../../core/net/api-resp';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/login-checks';
 import { AppController } from '../../shell/app-controller';
 import { LoginLogic, loginAccountKey, offeredLoginTypes, type LoginServices } from './login-logic';
 import { isCaptchaRequiredError, isCaptchaTicketError, isRiskLockedError } from './login-refusals';

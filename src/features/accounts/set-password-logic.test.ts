@@ -3,7 +3,7 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/login-checks';
 import { AppController } from '../../shell/app-controller';
 import type { RegisterRequest } from './register-requests';
 import { classifyRegisterFailure, SetPasswordLogic, type SetPasswordServices } from './set-password-logic';

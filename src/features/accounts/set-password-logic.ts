@@ -9,7 +9,7 @@ import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { nicknameRefusal } from '../../core/users/nickname-rule';
 import { describeRunes, textDiffers } from '../../im/controller/user-id-runes';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/login-checks';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
 import { routeInt, routeValue } from '../../platform/navigation/route-arguments';

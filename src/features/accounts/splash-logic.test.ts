@@ -4,7 +4,7 @@ import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/s
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
-import { AccountForbiddenError } from '../../im/controller/session-login';
+import { AccountForbiddenError } from '../../im/controller/login-checks';
 import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
 import type { PreferenceValue } from '../../platform/preferences/preferences';

@@ -50,7 +50,7 @@ export function appSplashEnvironment(
     configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
     // The session login and what it brings up load with the first login, not with the first screen.
     loginSavedAccount: async (account) => {
-      const [login, services] = await Promise.all([import('./session-login'), session()]);
+      const [login, services] = await Promise.all([import('./saved-account-login'), session()]);
       return login.loginSavedAccount(account, tag, login.appSessionLoginHost(app, services));
     },
   };

@@ -1,4 +1,5 @@
 import type { InvitationInfo } from '../../im/records/signaling-records';
+import { SessionType } from '../../im/records/conversation-info';
 
 export enum CallKind {
   single = 'single',
@@ -12,7 +13,7 @@ export enum CallMedia {
 
 /** Session type 1 is a one-to-one call; any other (3 for groups) a group call. */
 export function callKindOf(invitation: InvitationInfo | undefined): CallKind {
-  return invitation?.sessionType === 1 ? CallKind.single : CallKind.group;
+  return invitation?.sessionType === SessionType.single ? CallKind.single : CallKind.group;
 }
 
 /** "audio" is audio; anything else, or nothing, is video. */

@@ -8,6 +8,7 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
+import { SessionType } from '../../im/records/conversation-info';
 
 const tag = 'VelmarLive';
 /** The core's answer when the peer's chat cannot take the local message; nothing is lost by skipping it. */
@@ -37,7 +38,7 @@ export class CallOutcomeRecorder {
     const invitation = event.data.invitation;
     if (invitation === undefined) return;
     const duration = event.extra ?? 0;
-    const single = invitation.sessionType === 1;
+    const single = invitation.sessionType === SessionType.single;
     const roomID = invitation.roomID ?? '';
     if (single && roomID !== '') {
       if (this.finalisedRooms.has(roomID)) {
@@ -90,6 +91,6 @@ export class CallOutcomeRecorder {
     message.status = 2;
     message.isRead = true;
     const inserted = await messages.insertSingleMessageToLocalStorage(message, peer, invitation.inviterUserID ?? '');
-    this.deps.onCallRecordInserted()?.({ message: inserted, sessionType: 1, userID: peer });
+    this.deps.onCallRecordInserted()?.({ message: inserted, sessionType: SessionType.single, userID: peer });
   }
 }

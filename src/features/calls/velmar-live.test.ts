@@ -13,6 +13,7 @@ import { MemoryScreenWakeLock } from '../../platform/wake-lock/screen-wake-lock'
 import { CallOverlay } from './call-overlay';
 import { CallRing, ringRestartDelayMs } from './call-ring';
 import { CallKind, CallMedia, CallState as JoinState, VelmarLive } from './velmar-live';
+import { SessionType } from '../../im/records/conversation-info';
 
 function info(roomID = 'r1', inviter = 'alice', sessionType = 1): SignalingInfo {
   return new SignalingInfo({
@@ -256,7 +257,7 @@ describe('placing a call', () => {
     const request = overlay.shown!.request;
     expect(request.timeoutSeconds).toBe(60);
     expect(request.initialState).toBe(CallState.call);
-    await (sessionType === 1 ? request.onInvite!() : request.onInviteInGroup!());
+    await (sessionType === SessionType.single ? request.onInvite!() : request.onInviteInGroup!());
     const sent = signaling[dial].mock.calls[0]![0];
     expect(sent.userID).toBe('me');
     expect(sent.offlinePushInfo?.title).toBe(tr('offlineCallMessage'));
@@ -268,7 +269,7 @@ describe('placing a call', () => {
       timeout,
       platformID: 2,
     });
-    if (sessionType === 3) expect(sent.invitation?.roomID).toBe('g1');
+    if (sessionType === SessionType.superGroup) expect(sent.invitation?.roomID).toBe('g1');
   });
 
   it('gives every one-to-one call a fresh room and clears an earlier time-out of the room it places', async () => {

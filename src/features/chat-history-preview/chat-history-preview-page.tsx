@@ -25,6 +25,7 @@ import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';
 import { useMediaOverrides } from '../../widgets/images/media-overrides-context';
 import { useLoginUser } from '../../widgets/login-user/login-user-context';
+import { SessionType } from '../../im/records/conversation-info';
 
 const readOnlyLinks = () => undefined;
 
@@ -37,10 +38,14 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
   const me = logic.self();
   const chat = useMemo(
     () =>
-      previewChatContext(logic.self(), logic.conversation.showName ?? '', logic.conversation.conversationType === 1),
+      previewChatContext(
+        logic.self(),
+        logic.conversation.showName ?? '',
+        logic.conversation.conversationType === SessionType.single,
+      ),
     [logic],
   );
-  const showNames = logic.conversation.conversationType !== 1;
+  const showNames = logic.conversation.conversationType !== SessionType.single;
   const foundID = source.highlightedId;
   const settled = logic.settledRevision;
   // Once the first pages around it are in, the found message is brought to the middle.
@@ -109,7 +114,11 @@ export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage()
           <BadgedNickname
             text={logic.conversation.showName ?? ''}
             // A single chat's title carries the peer's nickname badge.
-            userID={logic.conversation.conversationType === 1 ? (logic.conversation.userID ?? undefined) : undefined}
+            userID={
+              logic.conversation.conversationType === SessionType.single
+                ? (logic.conversation.userID ?? undefined)
+                : undefined
+            }
             className={textStyle('textStyleMain17Medium')}
           />
         }

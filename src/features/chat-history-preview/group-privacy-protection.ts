@@ -1,4 +1,4 @@
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupSessionType } from '../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -19,7 +19,7 @@ export function privacyGroupIdOf(conversation: ConversationInfo | undefined, mes
   const ofConversation = groupIdOfConversationId(conversation?.conversationID);
   if (ofConversation !== undefined && ofConversation !== '') return ofConversation;
   const sessionType = message.sessionType ?? 0;
-  if (sessionType !== 2 && sessionType !== 3) return undefined;
+  if (!isGroupSessionType(sessionType)) return undefined;
   return trimmed(groupIdOfConversationId(message.recvID)) ?? trimmed(message.recvID);
 }
 

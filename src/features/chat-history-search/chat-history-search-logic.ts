@@ -12,6 +12,7 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import { recordArgument } from '../chat';
 import { firstItemMessages, searchHitText, type MessageSearch } from '../search';
 import { HistoryRouteError } from './history-search-sources';
+import { isGroupRow } from '../../im/records/conversation-kind';
 
 const pageSize = 50;
 const textTypes = [101, 106];
@@ -82,8 +83,7 @@ export class ChatHistorySearchLogic {
   }
 
   get isGroupChat(): boolean {
-    const type = this.conversation.conversationType;
-    return type === 2 || type === 3;
+    return isGroupRow(this.conversation);
   }
 
   onReady(): void {

@@ -7,7 +7,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { GlyphIcon, type GlyphName } from '../../widgets/icons/glyph-icons';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { BuildTagNotificationLogic } from './build-tag-notification-logic';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName, type PickerItem } from './select-contacts';
 import { TagGroup } from './tag-group';
@@ -15,7 +15,7 @@ import * as groupStyles from './tag-group-pages.module.css';
 import * as styles from './tag-notification-pages.module.css';
 
 function badgeUserOf(item: PickerItem): string | undefined {
-  if (item instanceof ConversationInfo) return item.conversationType === 1 ? item.userID : undefined;
+  if (item instanceof ConversationInfo) return item.conversationType === SessionType.single ? item.userID : undefined;
   if (item instanceof TagGroup || pickerItemIsGroup(item)) return undefined;
   return pickerItemId(item);
 }

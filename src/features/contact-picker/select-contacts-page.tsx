@@ -8,7 +8,7 @@ import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { buildPickerConfirmBar } from './picker-confirm-bar';
 import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName } from './select-contacts';
 import { SelectContactsLogic } from './select-contacts-logic';
@@ -77,7 +77,7 @@ const RecentRow = observer(function RecentRow({ logic, item }: { logic: SelectCo
       <BadgedNickname
         className={listStyles.name}
         text={name}
-        userID={item.conversationType === 1 ? item.userID : undefined}
+        userID={item.conversationType === SessionType.single ? item.userID : undefined}
       />
     </button>
   );

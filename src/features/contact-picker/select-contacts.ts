@@ -28,11 +28,6 @@ export enum SelAction {
   whoCanWatch = 'whoCanWatch',
 }
 
-/** "SelAction." followed by the member's name. */
-export function selActionText(action: SelAction): string {
-  return `SelAction.${action}`;
-}
-
 /** A record the picker can hold in its selection. */
 export type PickerItem = ConversationInfo | FullUserInfo | GroupInfo | FriendInfo | TagGroup;
 

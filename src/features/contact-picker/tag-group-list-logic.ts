@@ -6,7 +6,6 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { TagGroup, type TagGroupList } from './tag-group';
 
-export const tagGroupRoute = '/tag_group';
 export const createTagGroupRoute = '/create_tag_group';
 
 export interface TagGroupListServices {

@@ -15,7 +15,6 @@ import { RefreshListController } from '../../widgets/refresh-list/refresh-list-c
 import { tagSendLogPageSize } from './tag-requests';
 import type { TagNotificationLog } from './tag-notification-log';
 
-export const tagNotificationIssuedRoute = '/tag_notification_issued';
 export const buildTagNotificationRoute = '/build_tag_notification';
 export const tagNotificationDetailRoute = '/tag_notification_detail';
 

@@ -2,7 +2,7 @@ import { currentPlatformID } from '../../core/config/device-identity';
 import type { HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { FullUserInfo } from '../../core/users/user-records';
-import { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
 import { TagGroup, TagGroupList } from './tag-group';
 import type { TagNotificationContent } from './tag-notification-content';
@@ -83,7 +83,7 @@ export function receiverIdLists(receivers: readonly unknown[]): TagReceiverIDs {
   };
   for (const item of receivers) {
     if (item instanceof ConversationInfo) {
-      if (item.conversationType === 1) add(userIDList, item.userID);
+      if (item.conversationType === SessionType.single) add(userIDList, item.userID);
       else add(groupIDList, item.groupID);
     } else if (item instanceof GroupInfo) add(groupIDList, item.groupID);
     else if (item instanceof FullUserInfo) add(userIDList, item.userID);

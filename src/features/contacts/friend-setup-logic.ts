@@ -5,6 +5,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
 import { recommendUserCard, type CardRecommendationNeeds } from './user-card-recommendation';
+import { singleConversationKey } from '../../im/records/conversation-kind';
 
 /** The panel below the settings page: the shown friend, and how it was opened. */
 export interface FriendSetupPanel {
@@ -35,11 +36,6 @@ export interface FriendSetupServices {
   readonly recommendation: CardRecommendationNeeds;
   backToHome(): void;
   close(): void;
-}
-
-/** The one-to-one conversation of two users: both IDs in ascending order after "si_". */
-export function singleConversationID(userID: string, selfID: string): string {
-  return `si_${[userID, selfID].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('_')}`;
 }
 
 /** "/friend_setup": remark, card recommendation, blacklist switch and deletion of the friend the panel shows. */
@@ -119,7 +115,7 @@ export class FriendSetupLogic {
       await this.services.loading.run(async () => {
         await this.services.deleteFriend(userID);
         this.panel.updateShownUser((user) => (user.isFriendship = false));
-        const conversationID = singleConversationID(userID, this.services.currentUserID());
+        const conversationID = singleConversationKey(userID, this.services.currentUserID());
         try {
           await this.services.deleteConversationAndDeleteAllMsg(conversationID);
           this.services.removeConversation(conversationID);

@@ -1,7 +1,7 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import type { MessageConversationKey } from './conversation-keys';
+import type { MessageConversationKey } from '../../im/records/conversation-kind';
 import { latestTimeOf } from './deleted-watermarks';
 import { messageTime } from './new-message-rows';
 

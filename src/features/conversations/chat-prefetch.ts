@@ -9,7 +9,7 @@ import { timedOut, withTimeout } from '../../platform/time/clock';
 import { userIDSetOf, shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import { groupIdOfMessage } from './conversation-keys';
+import { groupIdOfMessage, isGroupRow } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 
 /** The first history page and group context gathered before a chat opens. */
@@ -60,10 +60,6 @@ export const prefetchPageSize = 20;
 export const prefetchLookupBudgetMs = 30;
 
 const noSenders: SenderInfos = { friendInfos: [], groupMemberInfos: [] };
-
-function isGroupConversation(conversation: ConversationInfo): boolean {
-  return conversation.conversationType === 2 || conversation.conversationType === 3;
-}
 
 function groupIdOf(conversation: ConversationInfo): string | undefined {
   const own = (conversation.groupID ?? '').trim();
@@ -142,7 +138,7 @@ function latestFallback(
   me: string,
 ): Message | undefined {
   const latest = services.latestVisibleMessage(conversation);
-  if (latest === undefined || !isGroupConversation(conversation)) return latest;
+  if (latest === undefined || !isGroupRow(conversation)) return latest;
   if (!shouldShowGroupNotification(services.noticeSwitches, latest, me)) return undefined;
   if (groupID === undefined) return latest;
   const groups = services.groups;
@@ -162,7 +158,7 @@ export async function prefetchChat(
   conversation: ConversationInfo,
 ): Promise<ChatPrefetch | undefined> {
   try {
-    const isGroup = isGroupConversation(conversation);
+    const isGroup = isGroupRow(conversation);
     const groupID = isGroup ? groupIdOf(conversation) : undefined;
     const membershipLoad =
       groupID === undefined ? undefined : services.membership(groupID).catch((): undefined => undefined);

@@ -73,7 +73,7 @@ describe('deleting a conversation', () => {
     await run;
     expect(deleted).toEqual(['si_me_bob']);
     expect(holds).toEqual([{ id: 'si_me_bob', state: 'cancelled' }]);
-    expect(logic.deletedConversationWatermarks.get('s:bob')).toBeDefined();
+    expect(logic.deletedConversationWatermarks.get('si_bob_me')).toBeDefined();
     expect(toasts).toEqual([]);
   });
 
@@ -86,7 +86,7 @@ describe('deleting a conversation', () => {
       ['sg_g', 'released'],
       ['g', 'released'],
     ]);
-    expect(logic.deletedConversationWatermarks.get('g:g')).toBeUndefined();
+    expect(logic.deletedConversationWatermarks.get('sg_g')).toBeUndefined();
     expect(toasts).toHaveLength(1);
   });
 

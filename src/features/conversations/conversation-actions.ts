@@ -2,12 +2,11 @@ import type { LoginUser } from '../../core/session/login-user';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { conversationKeyOf, groupIdOfConversationId, isGroupRow } from '../../im/records/conversation-kind';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
-import { keyOf } from './conversation-keys';
 import type { DeletedConversationWatermarks } from './deleted-watermarks';
 import type { IMGateway } from './im-gateway';
 import { deleteMyConversation, type LargeGroupApi } from './large-group/large-group-api';
@@ -89,7 +88,7 @@ export async function confirmDeleteConversation(host: ActionHost, c: Conversatio
 export function deleteCandidates(c: ConversationInfo): string[] {
   const candidates = [c.conversationID];
   const groupID = c.groupID ?? '';
-  if ((c.conversationType === 2 || c.conversationType === 3) && groupID !== '') {
+  if (isGroupRow(c) && groupID !== '') {
     candidates.push(`sg_${groupID}`, groupID);
   }
   return [...new Set(candidates.filter((id) => id !== ''))];
@@ -116,7 +115,7 @@ export function markReadBeforeDelete(host: ActionHost, c: ConversationInfo): voi
 }
 
 export function clearDeletionWatermark(host: ActionHost, c: ConversationInfo): void {
-  const key = keyOf(c, host.needs.loginUser.userID() ?? '');
+  const key = conversationKeyOf(c, host.needs.loginUser.userID() ?? '');
   if (key === '') return;
   host.needs.deletedConversationWatermarks.entries.delete(key);
   host.needs.deletedConversationWatermarks.persist();

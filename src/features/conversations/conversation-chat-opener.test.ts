@@ -62,6 +62,7 @@ function opener() {
     afterFrameMerge: () => Promise.resolve(),
     recomputeTotalUnread: () => undefined,
     navigator: () => navigator,
+    loginUser: { userID: () => 'me' },
   } as unknown as ChatOpenerNeeds;
   return { chats: new ConversationChatOpener(needs, fetchOpeningCode), pushed, history };
 }

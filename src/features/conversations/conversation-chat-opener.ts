@@ -2,7 +2,7 @@ import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
 import type { LoginUser } from '../../core/session/login-user';
 import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { whenIdle } from '../../platform/time/idle';
 import { logWarning } from '../../platform/log/logger';
@@ -16,6 +16,7 @@ import type { IMGateway } from './im-gateway';
 import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { isGroupRow } from '../../im/records/conversation-kind';
 
 export type OpeningCode = typeof import('./chat-opening-code');
 
@@ -87,6 +88,10 @@ export class ConversationChatOpener implements OpenChatHost {
 
   get conversations(): readonly ConversationInfo[] {
     return this.needs.conversations();
+  }
+
+  loginUserID(): string {
+    return this.needs.loginUser.userID() ?? '';
   }
 
   get feedback(): ErrorFeedbackState {
@@ -187,16 +192,16 @@ export class ConversationChatOpener implements OpenChatHost {
     const rows = this.needs.conversations();
     const loaded =
       user !== undefined
-        ? rows.find((c) => c.conversationType === 1 && c.userID === user)
+        ? rows.find((c) => c.conversationType === SessionType.single && c.userID === user)
         : groupID !== undefined && groupID !== ''
-          ? rows.find((c) => (c.conversationType === 2 || c.conversationType === 3) && c.groupID === groupID)
+          ? rows.find((c) => isGroupRow(c) && c.groupID === groupID)
           : undefined;
     if (loaded !== undefined) return loaded;
     const local = await this.findLocalConversation(groupID, user);
     if (local !== undefined) return local;
     const source = user ?? groupID;
     if (source === undefined || source === '') throw new Error('userID or groupID is required');
-    const sessionType = user !== undefined ? 1 : await this.resolveGroupSessionType(source);
+    const sessionType = user !== undefined ? SessionType.single : await this.resolveGroupSessionType(source);
     return this.fetchConversationWithOverlay(sessionType, source);
   }
 
@@ -226,7 +231,7 @@ export class ConversationChatOpener implements OpenChatHost {
 
   /** Every group conversation is a super-group conversation here, so no lookup is needed. */
   resolveGroupSessionType(_groupID: string, _hint?: number): Promise<number> {
-    return Promise.resolve(3);
+    return Promise.resolve(SessionType.superGroup);
   }
 
   async findGroupConversation(groupID: string): Promise<ConversationInfo | null> {

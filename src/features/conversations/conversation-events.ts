@@ -1,13 +1,13 @@
 import type { LoginUser } from '../../core/session/login-user';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
 import { Message } from '../../im/records/message';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull, defaultUserName } from '../message-texts';
-import { canonicalGroupConversationId, groupIdOf } from './conversation-keys';
+import { canonicalGroupConversationId, groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 import { ContentType } from '../../im/records/content-types';
 
@@ -118,11 +118,11 @@ export class ConversationGroupEvents {
     needs.forgetMissingUser(userID);
     const touched: ConversationInfo[] = [];
     for (const row of needs.conversations()) {
-      if (row.conversationType === 1 && row.userID === userID) {
+      if (row.conversationType === SessionType.single && row.userID === userID) {
         row.showName = nonBlankTextOrNull(f.remark) ?? distinctNameOrNull(f.nickname, userID) ?? defaultUserName();
         if (f.faceURL !== undefined) row.faceURL = f.faceURL;
         touched.push(row);
-      } else if ((row.conversationType === 2 || row.conversationType === 3) && row.latestMsg?.sendID === userID) {
+      } else if (isGroupRow(row) && row.latestMsg?.sendID === userID) {
         needs.dropRowContent(row);
         touched.push(row);
       }

@@ -9,7 +9,7 @@ import { ConversationRealtimeQueue } from './conversation-realtime-queue';
 import { ConversationRemoval } from './group-purge';
 import { PeerUserInfos } from './peer-info-batch';
 import type { MemberSyncCode } from './conversation-member-counts';
-import * as memberSync from './member-sync';
+import * as memberSync from './member-count-sync';
 
 /**
  * The list's parts that the first rows do not draw from: realtime changes, group events, opening chats, the

@@ -7,7 +7,7 @@ import type { ConversationOutbox } from './conversation-actions';
 import type { FrameScheduler } from './frame-scheduler';
 import type { LargeGroupServices } from './large-group/large-group-services';
 import type { IMGateway } from './im-gateway';
-import type { RevokeTaskProgress } from './member-sync';
+import type { RevokeTaskProgress } from './member-count-sync';
 
 export type LaterPartsCode = typeof import('./conversation-later-parts');
 

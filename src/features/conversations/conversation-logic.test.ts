@@ -183,7 +183,7 @@ describe('start, reload and close', () => {
 describe('assembly', () => {
   it('dedupes by key with the preferred record, dropping dismissed groups and watermarked rows', () => {
     const { logic } = started();
-    logic.removedGroupKeys.add('g:gone');
+    logic.removedGroupKeys.add('sg_gone');
     logic.recordDeletionWatermark(single('del', { latestMsgSendTime: 10 }));
     const list = logic.dedupeConversations([
       new ConversationInfo('single_bob', { conversationType: 1, userID: 'bob' }),
@@ -416,7 +416,7 @@ describe('new messages', () => {
     expect(logic.conversations[0]).toMatchObject({ unreadCount: unread, latestMsgSendTime: time });
   });
 
-  it("puts the message of a peer whose row is not loaded on a row of its own, not on the chat with myself", async () => {
+  it('puts the message of a peer whose row is not loaded on a row of its own, not on the chat with myself', async () => {
     const { logic } = started();
     logic.applyConversationList([single('me', { latestMsgSendTime: 30 })]);
     logic.realtime.onNewMessage(fromBob('m1', 20));
@@ -429,7 +429,7 @@ describe('new messages', () => {
   it('changes nothing for an older own message, a chat being opened, typing, revokes, notices and pinned notices', async () => {
     const { logic } = started();
     logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
-    logic.unreadExemptIdentityKeys.add('user:bob');
+    logic.unreadExemptIdentityKeys.add('si_bob_me');
     for (const m of [
       message({ clientMsgID: 'o', sendID: 'me', recvID: 'bob', sessionType: 1, sendTime: 5 }),
       message({ clientMsgID: 'x', sendID: 'bob', recvID: 'me', sessionType: 1, sendTime: 5 }),

@@ -9,7 +9,7 @@ import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { conversationKeyOf, groupIdOfConversationId, isGroupRow, isListedKind } from '../../im/records/conversation-kind';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
@@ -17,7 +17,6 @@ import type { ConversationActions } from './conversation-actions';
 import type { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
 import type { ConversationGroupEvents } from './conversation-events';
-import { isListedKind, keyOf } from './conversation-keys';
 import { ConversationListPaging } from './conversation-list-paging';
 import { ConversationListScroll } from './conversation-list-scroll';
 import { ConversationMemberCounts } from './conversation-member-counts';
@@ -480,11 +479,11 @@ export class ConversationLogic {
   }
 
   keyOf(conversation: ConversationInfo): string {
-    return keyOf(conversation, this.appController.loginUser.userID() ?? '');
+    return conversationKeyOf(conversation, this.appController.loginUser.userID() ?? '');
   }
 
   isGroupDismissed(c: ConversationInfo): boolean {
-    if (c.conversationType !== 2 && c.conversationType !== 3) return false;
+    if (!isGroupRow(c)) return false;
     if (this.removedGroupKeys.has(this.keyOf(c))) return true;
     const groupID = c.groupID ?? c.latestMsg?.groupID ?? groupIdOfConversationId(c.conversationID);
     return this.imGateway.groupStates().isDismissed(groupID);

@@ -15,7 +15,7 @@ import {
 import type { IMGateway } from './im-gateway';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import type { LargeGroupApi } from './large-group/large-group-api';
-import type { MemberSyncHost, RevokeRefreshHost, RevokeTaskProgress } from './member-sync';
+import type { MemberSyncHost, RevokeRefreshHost, RevokeTaskProgress } from './member-count-sync';
 import type { RevokeTaskUpdates } from './conversation-logic-options';
 import { logError } from '../../platform/log/logger';
 
@@ -35,7 +35,7 @@ export interface MemberCountsNeeds {
   withMemberSync(use: (sync: MemberSyncCode) => void): void;
 }
 
-export type MemberSyncCode = typeof import('./member-sync');
+export type MemberSyncCode = typeof import('./member-count-sync');
 
 /** The member counts group rows show: the local, server and override counts, and the refreshes that keep them. */
 export class ConversationMemberCounts implements MemberCountRowsHost, MemberSyncHost, RevokeRefreshHost {

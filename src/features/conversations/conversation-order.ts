@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../im/records/conversation-kind';
 
 const activityOf = (c: ConversationInfo): number => Math.max(c.draftTextTime ?? 0, c.latestMsgSendTime ?? 0);
 

@@ -191,9 +191,11 @@ describe('the large-group delta merge', () => {
 
     const { logic } = world();
     logic.applyConversationList([group('a', { draftText: 'keep', latestMsgSendTime: 10 })]);
-    vi.spyOn(logic.largeGroups.deltaService, 'sync').mockResolvedValue([groupRow({ unreadCount: 3, latestMsgSendTime: 30 })]);
+    vi.spyOn(logic.largeGroups.deltaService, 'sync').mockResolvedValue([
+      groupRow({ unreadCount: 3, latestMsgSendTime: 30 }),
+    ]);
     await logic.largeGroups.syncLargeGroupConversations();
-    expect(logic.realtime.pendingChanges.get('g:a')).toMatchObject({ draftText: 'keep', unreadCount: 3 });
+    expect(logic.realtime.pendingChanges.get('sg_a')).toMatchObject({ draftText: 'keep', unreadCount: 3 });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { keyOf } from './conversation-keys';
+import { conversationKeyOf } from '../../im/records/conversation-kind';
 import { preferCandidate } from './conversation-order';
 import type { IMGateway } from './im-gateway';
 import {
@@ -126,12 +126,12 @@ export function applyGroupConversationPage(
   if (rows.length === 0) return [...coreList];
   const byKey = new Map<string, ConversationInfo>();
   for (const c of coreList) {
-    const key = keyOf(c, host.loginUser.userID() ?? '');
+    const key = conversationKeyOf(c, host.loginUser.userID() ?? '');
     if (key !== '' && !host.isSuppressedByWatermark(c)) byKey.set(key, c);
   }
   for (const row of rows) {
     const incoming = row.toConversation();
-    const key = keyOf(incoming, host.loginUser.userID() ?? '');
+    const key = conversationKeyOf(incoming, host.loginUser.userID() ?? '');
     if (key === '' || host.isSuppressedByWatermark(incoming)) continue;
     const indexed = byKey.get(key);
     if (indexed === undefined) {

@@ -1,6 +1,6 @@
 import type { LargeGroupReadSeqUpdate } from '../../im/events/stream-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { canonicalGroupConversationId } from './conversation-keys';
+import { canonicalGroupConversationId } from '../../im/records/conversation-kind';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
 import type { GroupConversationRow } from './large-group/group-conversation-row';

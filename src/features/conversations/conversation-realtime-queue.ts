@@ -1,17 +1,18 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { FullUserInfo } from '../../core/users/user-records';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import {
-  conversationIdentityKey,
+  conversationKeyOf,
   groupIdOf,
   groupIdOfMessage,
-  keyOf,
-  messageConversationKey,
+  isGroupRow,
   type MessageConversationKey,
-} from './conversation-keys';
+  messageConversationKey,
+  openingConversationKey,
+} from '../../im/records/conversation-kind';
 import { AwaitedConversationRecords, type AwaitedRecord } from './awaited-conversation-records';
 import { latestTimeOf } from './deleted-watermarks';
 import type { FrameScheduler } from './frame-scheduler';
@@ -102,7 +103,7 @@ export class ConversationRealtimeQueue {
   upsertConversations(list: readonly ConversationInfo[]): void {
     if (list.length === 0) return;
     for (const c of list) {
-      const key = keyOf(c, this.me());
+      const key = conversationKeyOf(c, this.me());
       if (key !== '') this.awaitedRecords.reported(key, c);
       if (key === '' || this.needs.isSuppressedByWatermark(c)) continue;
       this.reportedRecords.add(c);
@@ -117,7 +118,7 @@ export class ConversationRealtimeQueue {
    */
   putRealtimeConversation(conversation: ConversationInfo, mergeNow = false): void {
     if (this.needs.isSuppressedByWatermark(conversation)) return;
-    const key = keyOf(conversation, this.me());
+    const key = conversationKeyOf(conversation, this.me());
     if (key === '') return;
     this.pendingChanges.set(key, conversation);
     if (!mergeNow) return;
@@ -164,7 +165,7 @@ export class ConversationRealtimeQueue {
     const needs = this.needs;
     return {
       me: this.me(),
-      unreadExempt: (c) => needs.unreadExemptIdentityKeys.has(conversationIdentityKey(c)),
+      unreadExempt: (c) => needs.unreadExemptIdentityKeys.has(openingConversationKey(c, this.me())),
       cachedUser: (userID) => needs.cachedUser(userID),
       groupName: (groupID) => needs.groupNames.get(groupID),
       queueUserInfoFetch: (userID) => needs.queueUserInfoFetch(userID),
@@ -182,11 +183,11 @@ export class ConversationRealtimeQueue {
     const peer = sender === this.me() ? (message.recvID ?? '').trim() : sender;
     const groupID = groupIdOfMessage(message);
     return this.needs.conversations().find((row) => {
-      if (row.conversationType === 1) {
+      if (row.conversationType === SessionType.single) {
         const user = (row.userID ?? '').trim();
         return user !== '' && user === peer;
       }
-      if (row.conversationType === 2 || row.conversationType === 3) {
+      if (isGroupRow(row)) {
         return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;
       }
       return false;
@@ -202,7 +203,7 @@ export class ConversationRealtimeQueue {
     const key = messageConversationKey(message, this.me());
     const row = this.findRowForMessage(message, key);
     if (key === undefined && row === undefined) return;
-    const conversationKey = key?.key ?? (row === undefined ? '' : keyOf(row, this.me()));
+    const conversationKey = key?.key ?? (row === undefined ? '' : conversationKeyOf(row, this.me()));
     const messageKey = messageKeyOf(message, conversationKey);
     if (conversationKey === '' || this.seenMessageKeys.has(messageKey)) return;
     this.seenMessageKeys.add(messageKey);

@@ -3,7 +3,12 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { conversationTitle, peerUserInfoOf } from '../message-texts';
-import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from './conversation-keys';
+import {
+  groupIdOf,
+  isGroupRow,
+  isSystemNotificationConversation,
+  peerUserIdOf,
+} from '../../im/records/conversation-kind';
 import type { ConversationLogic } from './conversation-logic';
 import type { RowTextSources } from './conversation-row-texts';
 
@@ -18,8 +23,6 @@ export interface ConversationRowLogicMembers {
 export type RowLogic = ConversationLogic & Partial<ConversationRowLogicMembers>;
 
 export const rowLogic = (logic: ConversationLogic): RowLogic => logic;
-
-const isGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 function peerOf(logic: ConversationLogic, c: ConversationInfo): FullUserInfo | null {
   const me = (): string => logic.imGateway.loginUserID() ?? '';
@@ -86,7 +89,7 @@ export class ConversationRowModel {
   }
 
   titleBadgeUrl(c: ConversationInfo): string | null {
-    if (isSystemNotificationConversation(c) || isGroup(c)) return null;
+    if (isSystemNotificationConversation(c) || isGroupRow(c)) return null;
     const peer = peerOf(this.logic, c);
     return nicknameBadgeUrlFromEx(
       peer !== null ? peer.ex : c.ex,

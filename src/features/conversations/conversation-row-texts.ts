@@ -3,10 +3,11 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { tr } from '../../core/i18n/translate';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { logError } from '../../platform/log/logger';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { renderMentionTextPlain, notificationUserName, unknownUserPlaceholder } from '../message-texts';
 import type { LruCache } from './lru-cache';
+import { isGroupMessage, isGroupRow } from '../../im/records/conversation-kind';
 
 /** What the row texts read of the list logic. */
 export interface RowTextSources {
@@ -35,10 +36,6 @@ function draftTypedText(draft: string): string {
   if (text === undefined || text === null) return '';
   if (typeof text !== 'string') throw new Error('draft text is not text');
   return text;
-}
-
-function isGroupType(c: ConversationInfo): boolean {
-  return c.conversationType === 2 || c.conversationType === 3;
 }
 
 function mentionTag(groupAtType: number | undefined): string | undefined {
@@ -87,7 +84,7 @@ export function latestSenderName(s: RowTextSources, m: Message): string {
     if (!blank(user.nickname)) return user.nickname as string;
   }
   s.ensureSenderInfo(id);
-  const inGroup = m.sessionType === 2 || m.sessionType === 3;
+  const inGroup = isGroupMessage(m);
   return notificationUserName(nick, id, { fallback: unknownUserPlaceholder({ mention: inGroup }) });
 }
 
@@ -95,7 +92,7 @@ export function latestSenderName(s: RowTextSources, m: Message): string {
 export function latestMessageText(s: RowTextSources, c: ConversationInfo, m: Message): string | undefined {
   const text = s.rowPreviewText(c, m);
   if (text === undefined) return undefined;
-  if ((m.contentType ?? 0) >= 1000 || c.conversationType === 1) return text;
+  if ((m.contentType ?? 0) >= 1000 || c.conversationType === SessionType.single) return text;
   if (m.sendID !== s.currentUserID()) {
     const name = latestSenderName(s, m).trim();
     if (name !== '') return `${name}: ${text}`;
@@ -128,7 +125,7 @@ export function rowContentText(s: RowTextSources, c: ConversationInfo): string {
 
 /** The group message whose sender the row shows as a name of its own, if any. */
 export function latestGroupSenderMessage(s: RowTextSources, c: ConversationInfo): Message | undefined {
-  if (!isGroupType(c) || (c.draftText !== undefined && c.draftText !== '')) return undefined;
+  if (!isGroupRow(c) || (c.draftText !== undefined && c.draftText !== '')) return undefined;
   const m = s.visibleLatestMessage(c);
   if (m === undefined || (m.contentType ?? 0) >= 1000 || m.sendID === s.currentUserID()) return undefined;
   return blank(latestSenderName(s, m)) || blank(s.rowPreviewText(c, m)) ? undefined : m;

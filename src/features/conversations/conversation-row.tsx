@@ -22,10 +22,9 @@ import {
 import type { SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
 import * as swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
 import type { ReactNode } from 'react';
+import { isGroupRow } from '../../im/records/conversation-kind';
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
-
-const isGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 function Preview({ model, c, unread }: { model: ConversationRowModel; c: ConversationInfo; unread: number }) {
   const sources = model.textSources;
@@ -118,7 +117,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       onPointerCancel={() => logic.cancelRowPress()}
     >
       <span className={styles.avatar}>
-        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />
+        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroupRow(c)} />
         {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
       </span>
       <span className={styles.rowBody}>
@@ -126,7 +125,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
           <span className={styles.titleLine} data-testid="conversation-title">
             <BadgedNickname
               text={title}
-              userID={isGroup(c) ? undefined : model.peerUserId(c)}
+              userID={isGroupRow(c) ? undefined : model.peerUserId(c)}
               badgeUrl={model.titleBadgeUrl(c)}
               className={styles.title}
             />

@@ -1,6 +1,7 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { isGroupRow } from '../../im/records/conversation-kind';
 
 export interface UnreadCoordinatorHooks {
   isSuppressed(c: ConversationInfo): boolean;
@@ -14,8 +15,6 @@ export interface UnreadCoordinatorHooks {
 
 export const maxQueuedScans = 8;
 export const rescanDelayMs = 800;
-
-const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /**
  * Corrects the unread counts of group rows: the core also counts switched-off notices and messages hidden from
@@ -36,7 +35,7 @@ export class ConversationUnreadCoordinator {
   unreadOf(c: ConversationInfo): number {
     if (this.hooks.isSuppressed(c)) return 0;
     const core = c.unreadCount;
-    if (!isGroupConversation(c) || core <= 0 || (c.recvMsgOpt ?? 0) !== 0) return core;
+    if (!isGroupRow(c) || core <= 0 || (c.recvMsgOpt ?? 0) !== 0) return core;
     return this.adjustedUnread.get(c.conversationID) ?? core;
   }
 

@@ -12,13 +12,11 @@ import { isStaleUnread } from './read-mark-hold';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';
 import type { VisibleLatestHost } from './visible-latest-message';
-import { keyOf } from './conversation-keys';
+import { conversationKeyOf, isGroupRow } from '../../im/records/conversation-kind';
 
 const markReadIntervalMs = 1_000;
 const unreadRecountDelayMs = 180;
 const unreadSnapshotDelayMs = 800;
-
-const concernsGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** What the unread totals read of the list and its other parts. */
 export interface UnreadTotalsNeeds {
@@ -122,7 +120,7 @@ export class ConversationUnreadTotals {
   noteChangedConversations(list: readonly ConversationInfo[]): void {
     const causes = this.snapshotCauses;
     causes.changed += list.length;
-    if (list.some(concernsGroup)) causes.groups = true;
+    if (list.some(isGroupRow)) causes.groups = true;
   }
 
   /**
@@ -243,7 +241,7 @@ export class ConversationUnreadTotals {
     let total = this.coreTotalUnread;
     for (const row of this.needs.conversations()) {
       if ((row.recvMsgOpt ?? 0) !== 0) continue;
-      if ((row.conversationType === 2 || row.conversationType === 3) && row.unreadCount > 0) coordinator.observe(row);
+      if (isGroupRow(row) && row.unreadCount > 0) coordinator.observe(row);
       total += coordinator.unreadOf(row) - row.unreadCount;
     }
     runInAction(() => (this.totalUnread = Math.max(total, 0)));
@@ -299,9 +297,9 @@ export class ConversationUnreadTotals {
     if (loaded.length === 0 || list.length === 0) return list;
     const rows = new Map<string, ConversationInfo>();
     const me = this.needs.loginUser.userID() ?? '';
-    for (const row of loaded) rows.set(keyOf(row, me), row);
+    for (const row of loaded) rows.set(conversationKeyOf(row, me), row);
     for (const c of list) {
-      const existing = rows.get(keyOf(c, me));
+      const existing = rows.get(conversationKeyOf(c, me));
       if (existing === undefined) continue;
       c.unreadCount = this.guardUnreadRollback(existing, c);
       keepDisplayableLatest(this.needs.noticeSwitches, existing, c, this.needs.loginUser);

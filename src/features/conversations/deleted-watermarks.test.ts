@@ -41,17 +41,17 @@ describe('deleted-conversation watermarks', () => {
     ['a newer time shows again', 7, 101, false],
   ])('%s', (_case, seq, time, hidden) => {
     const marks = new DeletedConversationWatermarks(() => 'me');
-    marks.record('s:bob', chat(7, 100));
-    expect(marks.suppresses('s:bob', chat(seq, time))).toBe(hidden);
-    expect(marks.get('s:bob') !== undefined).toBe(hidden);
+    marks.record('si_bob_me', chat(7, 100));
+    expect(marks.suppresses('si_bob_me', chat(seq, time))).toBe(hidden);
+    expect(marks.get('si_bob_me') !== undefined).toBe(hidden);
   });
 
   it('drops the oldest beyond 500 and removes the stored key when the last one goes', async () => {
     const marks = new DeletedConversationWatermarks(() => 'me');
-    for (let i = 0; i <= 500; i += 1) marks.record(`s:u${i}`, chat(1, 1));
+    for (let i = 0; i <= 500; i += 1) marks.record(`si_me_u${i}`, chat(1, 1));
     expect(marks.size).toBe(500);
-    expect(marks.get('s:u0')).toBeUndefined();
-    expect(marks.get('s:u500')).toBeDefined();
+    expect(marks.get('si_me_u0')).toBeUndefined();
+    expect(marks.get('si_me_u500')).toBeDefined();
     await flush();
     expect(Object.keys(DataSp.getJsonMap(storedKey) ?? {})).toHaveLength(500);
 
@@ -67,24 +67,51 @@ describe('deleted-conversation watermarks', () => {
       [
         storedKey,
         JSON.stringify({
-          's:a': { latestSeq: '5', latestTime: 12.9, recordedAt: now - 10 },
-          's:b': { latestSeq: 2, latestTime: 3 },
-          's:old': { latestSeq: 1, latestTime: 1, recordedAt: now - watermarkLifetimeMs - 1 },
-          's:bad': 'nope',
-          's:junk': { latestSeq: 'x', latestTime: [], recordedAt: now },
+          'si_a_me': { latestSeq: '5', latestTime: 12.9, recordedAt: now - 10 },
+          'si_b_me': { latestSeq: 2, latestTime: 3 },
+          'si_old_me': { latestSeq: 1, latestTime: 1, recordedAt: now - watermarkLifetimeMs - 1 },
+          'si_bad_me': 'nope',
+          'si_junk_me': { latestSeq: 'x', latestTime: [], recordedAt: now },
         }),
       ],
     ]);
     const marks = new DeletedConversationWatermarks(() => 'me');
     marks.load();
     expect([...marks.entries]).toEqual([
-      ['s:a', new DeletedConversationWatermark(5, 12, now - 10)],
-      ['s:b', new DeletedConversationWatermark(2, 3, now)],
-      ['s:junk', new DeletedConversationWatermark(0, 0, now)],
+      ['si_a_me', new DeletedConversationWatermark(5, 12, now - 10)],
+      ['si_b_me', new DeletedConversationWatermark(2, 3, now)],
+      ['si_junk_me', new DeletedConversationWatermark(0, 0, now)],
     ]);
     await flush();
-    expect(DataSp.getJsonMap(storedKey)?.['s:b']).toEqual({ latestSeq: 2, latestTime: 3, recordedAt: now });
-    expect(DataSp.getJsonMap(storedKey)?.['s:old']).toBeUndefined();
+    expect(DataSp.getJsonMap(storedKey)?.['si_b_me']).toEqual({ latestSeq: 2, latestTime: 3, recordedAt: now });
+    expect(DataSp.getJsonMap(storedKey)?.['si_old_me']).toBeUndefined();
+  });
+
+  it('keeps watermarks stored under the older "g:"/"s:" keys under today\'s keys and writes them back so', async () => {
+    const mark = (latestSeq: number) => ({ latestSeq, latestTime: 1, recordedAt: now });
+    await openMemoryDataSp([
+      [
+        storedKey,
+        JSON.stringify({
+          'g:g1': mark(1),
+          's:bob': mark(2),
+          'sg_g2': mark(3),
+          'g:g2': mark(4),
+          'n_1': mark(5),
+        }),
+      ],
+    ]);
+    const marks = new DeletedConversationWatermarks(() => 'me');
+    marks.load();
+    expect([...marks.entries].map(([key, w]) => [key, w.latestSeq])).toEqual([
+      ['sg_g1', 1],
+      ['si_bob_me', 2],
+      ['sg_g2', 3],
+      ['n_1', 5],
+    ]);
+    expect(marks.suppresses('si_bob_me', chat(2, 1))).toBe(true);
+    await flush();
+    expect(Object.keys(DataSp.getJsonMap(storedKey) ?? {})).toEqual(['sg_g1', 'si_bob_me', 'sg_g2', 'n_1']);
   });
 
   it('reads an unreadable stored value as no watermarks', async () => {
@@ -92,6 +119,6 @@ describe('deleted-conversation watermarks', () => {
     const marks = new DeletedConversationWatermarks(() => 'me');
     marks.load();
     expect(marks.size).toBe(0);
-    expect(marks.suppresses('s:bob', chat(1, 1))).toBe(false);
+    expect(marks.suppresses('si_bob_me', chat(1, 1))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
+import { currentConversationKey } from '../../im/records/conversation-kind';
 
 /** A watermark older than 30 days no longer hides its conversation. */
 export const watermarkLifetimeMs = 2_592_000_000;
@@ -91,8 +92,13 @@ export class DeletedConversationWatermarks {
     this.entries.clear();
     const now = nowMs();
     let dirty = false;
-    for (const [key, value] of Object.entries(stored)) {
-      if (key === '' || value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const me = this.loginUserID() ?? '';
+    for (const [storedKey, value] of Object.entries(stored)) {
+      if (storedKey === '' || value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+      // Keys of the list's older "g:"/"s:" form are kept under today's key and written back so.
+      const key = currentConversationKey(storedKey, me);
+      if (key !== storedKey) dirty = true;
+      if (key !== storedKey && this.entries.has(key)) continue;
       const member = value as Record<string, unknown>;
       if (!('recordedAt' in member)) dirty = true;
       let recordedAt = storedInt(member['recordedAt']);

@@ -2,7 +2,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import { memberCountOverrideOf } from './group-ex';
 import type { IMGateway } from './im-gateway';
 
@@ -84,11 +84,9 @@ export interface MemberCountRowsHost extends MemberCountHost {
   refreshGroupMemberCounts(force: boolean): Promise<void>;
 }
 
-const isGroupType = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
-
 /** The authoritative count when positive, else the local one when positive; none for other conversations. */
 export function knownGroupMemberCount(host: MemberCountRowsHost, c: ConversationInfo): number | undefined {
-  if (!isGroupType(c)) return undefined;
+  if (!isGroupRow(c)) return undefined;
   const groupID = groupIdOf(c) ?? '';
   if (groupID === '') return undefined;
   const authoritative = host.authoritativeMemberCounts.get(groupID) ?? 0;
@@ -99,7 +97,7 @@ export function knownGroupMemberCount(host: MemberCountRowsHost, c: Conversation
 
 /** The count a group row shows: the override (0 included) first. */
 export function groupMemberCountOf(host: MemberCountRowsHost, c: ConversationInfo): number | undefined {
-  if (!isGroupType(c)) return undefined;
+  if (!isGroupRow(c)) return undefined;
   const groupID = groupIdOf(c) ?? '';
   if (groupID === '') return undefined;
   const override = host.memberCountOverrides.get(groupID);
@@ -121,7 +119,7 @@ export function setGroupMemberCount(
   host.refreshConversationRows(
     host.conversations.filter(
       (c) =>
-        isGroupType(c) &&
+        isGroupRow(c) &&
         (c.groupID === groupID ||
           c.latestMsg?.groupID === groupID ||
           (conversationID !== undefined && conversationID !== '' && c.conversationID === conversationID)),
@@ -131,7 +129,7 @@ export function setGroupMemberCount(
 
 /** The 120 ms deferred refresh of the joined groups' counts; a forced request inside the delay stays forced. */
 export function scheduleLocalMemberCountRefresh(host: MemberCountRowsHost, force: boolean): void {
-  if (!host.conversations.some(isGroupType)) return;
+  if (!host.conversations.some(isGroupRow)) return;
   if (force) host.memberCountRefreshForce = true;
   if (host.memberCountRefreshTimer !== undefined) return;
   host.memberCountRefreshTimer = startTimer(memberCountRefreshDelayMs, () => {

@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupRow } from '../../im/records/conversation-kind';
 import type { ChatSnapshotCache } from './chat-snapshot-cache';
 import type { IMGateway } from './im-gateway';
 
@@ -75,5 +75,5 @@ export class ConversationRemoval {
 }
 
 const belongsTo = (c: ConversationInfo, groupID: string): boolean =>
-  (c.conversationType === 2 || c.conversationType === 3) &&
+  isGroupRow(c) &&
   (c.groupID === groupID || c.latestMsg?.groupID === groupID || groupIdOfConversationId(c.conversationID) === groupID);

@@ -6,7 +6,6 @@ export type { ContactSearchType } from './add-contacts-by-search';
 export { canCreateGroup, runAddMenuEntry } from './conversation-add-menu';
 export type { AddMenuConfig, AddMenuHost } from './conversation-add-menu';
 export { ConversationIcon } from './conversation-icons';
-export { canonicalGroupConversationId, isSystemNotificationConversation } from './conversation-keys';
 export type { ListScrollPosition } from './conversation-list-scroll';
 export { ConversationLogic } from './conversation-logic';
 export { ConversationPage } from './conversation-page';

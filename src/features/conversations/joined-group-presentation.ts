@@ -5,7 +5,7 @@ import type { Message } from '../../im/records/message';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 import type { VisibleLatestHost } from './visible-latest-message';
 
@@ -29,8 +29,6 @@ export interface PresentationHost {
   isDisplayableLatest(c: ConversationInfo, message: Message): boolean;
   readonly loginUser: LoginUser;
 }
-
-const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /**
  * The joined groups by ID, at most one load every 15 s (an earlier call inside that window gets an empty map:

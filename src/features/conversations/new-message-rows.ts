@@ -1,4 +1,4 @@
-import { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { isServiceMessageType } from '../../im/events/message-log';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -6,7 +6,7 @@ import { nowMs } from '../../platform/time/clock';
 import { decodeCustomMessageData } from '../../im/records/message-model';
 import { notificationUserName } from '../message-texts';
 import { isUntypedWalletNotification } from '../wallet';
-import type { MessageConversationKey } from './conversation-keys';
+import type { MessageConversationKey } from '../../im/records/conversation-kind';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
@@ -78,7 +78,7 @@ export function synthesizeConversation(
   context: NewMessageContext,
 ): ConversationInfo | undefined {
   const { me } = context;
-  const single = key.sessionType === 1;
+  const single = key.sessionType === SessionType.single;
   const conversationID = single
     ? me !== '' && key.targetID !== ''
       ? `si_${me}_${key.targetID}`

@@ -1,7 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupMessage } from '../../im/records/conversation-kind';
 import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
 import type { ToChatParams } from './open-chat';
@@ -18,8 +18,6 @@ const present = (text: string | null | undefined): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
-const isGroupSession = (type: number | undefined): boolean => type === 2 || type === 3;
-
 /** The group a found message belongs to: its own, its conversation's, or (for group messages) its receiver's. */
 export function groupOfFoundMessage(
   conversation: Pick<ConversationInfo, 'conversationID' | 'groupID'>,
@@ -28,7 +26,7 @@ export function groupOfFoundMessage(
   const own = present(message.groupID) ?? present(conversation.groupID);
   if (own !== undefined) return own;
   const fromID = present(groupIdOfConversationId(conversation.conversationID));
-  if (fromID !== undefined || !isGroupSession(message.sessionType)) return fromID;
+  if (fromID !== undefined || !isGroupMessage(message)) return fromID;
   const recvID = present(message.recvID);
   return recvID === undefined ? undefined : (present(groupIdOfConversationId(recvID)) ?? recvID);
 }
@@ -55,7 +53,7 @@ export async function openChatAtMessage(
       });
       return;
     }
-    if (isGroupSession(message.sessionType)) {
+    if (isGroupMessage(message)) {
       showToast(tr('messageNotLoaded'));
       return;
     }

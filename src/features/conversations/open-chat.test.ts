@@ -51,6 +51,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
       drafts.push([id, text, previous]);
     },
     groupMemberCountOf: () => undefined,
+    loginUserID: () => 'me',
     imGateway: {
       resetConversationGroupAtType: async (id: string) => void atResets.push(id),
       groupStates: () => groups,

@@ -1,7 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../core/net/error-feedback-state';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -9,7 +9,7 @@ import { timedOut, withTimeout } from '../../platform/time/clock';
 import { homeRoute } from './back-to-home';
 import { reportChatOpenFailure } from './chat-open-failure';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
-import { conversationIdentityKey } from './conversation-keys';
+import { openingConversationKey } from '../../im/records/conversation-kind';
 import type { IMGateway } from './im-gateway';
 import { PressedChatPrefetch } from './pressed-chat-prefetch';
 
@@ -45,6 +45,8 @@ export interface ChatRouteValues {
 /** What opening a chat reads and changes of the list. */
 export interface OpenChatHost {
   readonly conversations: readonly ConversationInfo[];
+  /** The logged-in user, whose side of a one-to-one chat its key names. */
+  loginUserID(): string;
   readonly draftTexts: ReadonlyMap<string, string>;
   /** The run's error feedback: a failed opening is told through it. */
   readonly feedback: ErrorFeedbackState;
@@ -151,7 +153,7 @@ export function openChatRoute(
  */
 export async function toChat(host: OpenChatHost, services: OpenChatServices, params: ToChatParams): Promise<void> {
   const keys = openingKeysOf(host);
-  const key = conversationIdentityKey(params.conversationInfo, params.userID, params.groupID);
+  const key = openingConversationKey(params.conversationInfo, host.loginUserID(), params.userID, params.groupID);
   if (keys.has(key)) return;
   keys.add(key);
   let route: Promise<unknown> | undefined;
@@ -178,7 +180,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
     const initialUnreadCount = host.coordinatedUnread(conversation);
     const initialUnreadAnchorSeq = unreadAnchorSeqOf(unread, latestSeq);
     host.markConversationRead(conversation.conversationID, latestSeq, unread);
-    if (conversation.conversationType === 4) {
+    if (conversation.conversationType === SessionType.notification) {
       // The notification conversation has no chat page.
       showToast(tr('oaNotificationNotOpen'));
       return;

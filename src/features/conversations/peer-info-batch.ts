@@ -12,7 +12,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { nonBlankTextOrNull } from '../message-texts';
-import { peerUserIdOf } from './conversation-keys';
+import { isGroupRow, peerUserIdOf } from '../../im/records/conversation-kind';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';
 import type { MediaOverrides } from '../../core/config/client-config';
@@ -42,8 +42,6 @@ export interface PeerInfoHost {
   readonly endpoints: ServerEndpoints;
   readonly loginUser: LoginUser;
 }
-
-const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** The entry written last is the newest; the oldest goes beyond 500. */
 export function cacheUserInfo(host: PeerInfoHost, userID: string, info: FullUserInfo): void {

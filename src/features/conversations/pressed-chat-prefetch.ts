@@ -1,4 +1,4 @@
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import { nowMs } from '../../platform/time/clock';
 import type { ChatPrefetch } from './chat-prefetch';
 import { latestIdentity } from './latest-identity';
@@ -24,7 +24,7 @@ export class PressedChatPrefetch {
    * unread messages is marked read by the tap before its page is pulled, so the page says they are read.
    */
   press(conversation: ConversationInfo): void {
-    if (conversation.conversationType === 4 || conversation.unreadCount > 0) {
+    if (conversation.conversationType === SessionType.notification || conversation.unreadCount > 0) {
       this.pending = undefined;
       return;
     }

@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { LargeGroupReadSeqUpdate } from '../../im/events/stream-records';
-import { canonicalGroupConversationId } from './conversation-keys';
+import { canonicalGroupConversationId, isGroupRow } from '../../im/records/conversation-kind';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
 import { largeGroupSeqKey, type LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
@@ -32,8 +32,7 @@ export function isLargeGroupConversation(
   service: Pick<LargeGroupReadSeqService, 'reportedSeqOf'>,
   conversation: ConversationInfo,
 ): boolean {
-  const type = conversation.conversationType;
-  return type === 2 || type === 3 || service.reportedSeqOf(conversation.conversationID) > 0;
+  return isGroupRow(conversation) || service.reportedSeqOf(conversation.conversationID) > 0;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOf, keyOf } from './conversation-keys';
+import { conversationKeyOf, groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
@@ -19,7 +19,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   const byKey = new Map<string, ConversationInfo>();
   const indexOf = new Map<string, number>();
   logic.conversations().forEach((row, index) => {
-    const key = keyOf(row, queue.me());
+    const key = conversationKeyOf(row, queue.me());
     if (key === '') return;
     byKey.set(key, row);
     indexOf.set(key, index);
@@ -29,7 +29,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   for (const record of incoming) {
     if (logic.isGroupDismissed(record)) continue;
     const c = logic.applyReadSeqFloor(record);
-    const key = keyOf(c, queue.me());
+    const key = conversationKeyOf(c, queue.me());
     if (key === '') continue;
     const e = byKey.get(key);
     if (e === undefined) {
@@ -91,7 +91,7 @@ function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): 
 }
 
 function wantsPresentation(logic: RealtimeQueueNeeds, r: ConversationInfo): boolean {
-  if (r.conversationType !== 2 && r.conversationType !== 3) return false;
+  if (!isGroupRow(r)) return false;
   const groupID = groupIdOf(r);
   if (groupID === undefined || (logic.groupNames.get(groupID) ?? '').trim() !== '') return false;
   const blankName = (r.showName ?? '').trim() === '';

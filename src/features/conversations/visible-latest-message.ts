@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
-import { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { logError } from '../../platform/log/logger';
@@ -17,15 +17,13 @@ import {
 } from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
 import { isUntypedWalletNotification } from '../wallet';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { LruCache } from './lru-cache';
 import { latestIdentity } from './latest-identity';
 
 const historyWindow = 20;
 const retryDelayMs = 15_000;
 const maxRetryKeys = 500;
-
-const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** A seq-only placeholder: a seq, but no content type and no sender. */
 function isSeqPlaceholder(message: Message): boolean {
@@ -40,7 +38,7 @@ export function isRowRelevant(
   loginUser: LoginUser,
 ): boolean {
   if (isSeqPlaceholder(message) || isUntypedWalletNotification(message)) return false;
-  if (!isGroupConversation(c) || (message.contentType ?? 0) < 1000) return true;
+  if (!isGroupRow(c) || (message.contentType ?? 0) < 1000) return true;
   return shouldShowGroupNotification(switches, message, loginUser.userID() ?? '');
 }
 
@@ -57,11 +55,7 @@ export function rowPreviewText(
   const type = message.contentType ?? 0;
   // The row tells a revoke as the chat does, rather than falling back to the message before it.
   if (type === 2101) return nonBlank(revokeNoticeText(message, switches, loginUser));
-  if (
-    isGroupConversation(c) &&
-    type > 999 &&
-    !shouldShowGroupNotification(switches, message, loginUser.userID() ?? '')
-  ) {
+  if (isGroupRow(c) && type > 999 && !shouldShowGroupNotification(switches, message, loginUser.userID() ?? '')) {
     return undefined;
   }
   const notice = notificationText(message, { previewMode: true, noticeSwitches: switches, loginUser });
@@ -124,7 +118,7 @@ function judge(groups: GroupInfoCache, c: ConversationInfo, message: Message, me
 export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationInfo): boolean {
   const latest = c.latestMsg;
   const groupID = groupIdOf(c);
-  if (!isGroupConversation(c) || latest === undefined || groupID === undefined) return true;
+  if (!isGroupRow(c) || latest === undefined || groupID === undefined) return true;
   const key = latestIdentity(c);
   if (host.visibilityVerdicts.get(key) === true) return false;
   const known = judge(host.groups, c, latest, host.loginUser.userID() ?? '');
@@ -173,7 +167,7 @@ export function visibleLatestMessage(host: VisibleLatestHost, c: ConversationInf
   const replacement = host.visibleLatestCache.get(latestIdentity(c));
   const latest = c.latestMsg;
   if (latest !== undefined && isDisplayableLatest(host.noticeSwitches, c, latest, host.loginUser)) {
-    if (!isGroupConversation(c)) return latest;
+    if (!isGroupRow(c)) return latest;
     if (checkLatestVisibility(host, c)) return latest;
     if (replacement !== undefined) return replacement;
   } else {
@@ -223,9 +217,9 @@ export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: Con
     let found = newestDisplayable(host.noticeSwitches, c, page.messageList, host.loginUser);
     const groupID = groupIdOf(c) ?? c.latestMsg?.groupID;
     const canonical = groupID !== undefined && groupID !== '' ? `sg_${groupID}` : undefined;
-    if (found === undefined && isGroupConversation(c) && canonical !== undefined && c.conversationID !== canonical) {
+    if (found === undefined && isGroupRow(c) && canonical !== undefined && c.conversationID !== canonical) {
       const superGroup = new ConversationInfo(canonical, {
-        conversationType: 3,
+        conversationType: SessionType.superGroup,
         groupID,
         showName: c.showName,
         faceURL: c.faceURL,

@@ -2,13 +2,11 @@ import type { LoginUser } from '../../core/session/login-user';
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
-import { groupIdOf } from './conversation-keys';
+import { groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { VisibleLatestHost } from './visible-latest-message';
 
 /** Above this the core's count is shown: a scan fetches at most this many messages. */
 const maxScannedUnread = 80;
-
-const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
 /** The count a group row shows before its scan: 0 when its latest message is a switched-off notice. */
 export function unreadBaselineOverride(
@@ -17,7 +15,7 @@ export function unreadBaselineOverride(
   loginUser: LoginUser,
 ): number | undefined {
   if (c.unreadCount < 1) return 0;
-  if (!isGroupConversation(c)) return undefined;
+  if (!isGroupRow(c)) return undefined;
   const latest = c.latestMsg;
   if (latest !== undefined && !shouldShowGroupNotification(switches, latest, loginUser.userID() ?? '')) return 0;
   return undefined;
@@ -32,7 +30,7 @@ export async function countVisibleUnread(
   c: ConversationInfo,
 ): Promise<number | undefined> {
   const n = c.unreadCount;
-  if (n <= 0 || !isGroupConversation(c) || (c.recvMsgOpt ?? 0) !== 0) return n;
+  if (n <= 0 || !isGroupRow(c) || (c.recvMsgOpt ?? 0) !== 0) return n;
   try {
     const groupID = groupIdOf(c);
     if (groupID === undefined) return n;

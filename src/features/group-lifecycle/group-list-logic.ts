@@ -4,7 +4,6 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { GroupNameSearch } from '../contact-picker';
 
-export const groupListRoute = '/group_list';
 export const searchGroupRoute = '/search_group';
 
 /**

@@ -78,8 +78,6 @@ export interface CheckinState {
   readonly canCheckin: boolean;
 }
 
-export const noCheckin: CheckinState = { enabled: false, checkedIn: false, canCheckin: false };
-
 export function checkinStateOf(status: Readonly<Record<string, unknown>>): CheckinState {
   const enabled = status['enabled'] === true;
   return {

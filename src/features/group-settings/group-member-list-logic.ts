@@ -23,12 +23,12 @@ import {
   keepsFetchedMember,
   memberPurposeOf,
   memberTitleCount,
-  mergeMemberCount,
   unknownRoleLevel,
   type MemberViewer,
 } from './group-member-rules';
 import type { GroupMemberListEvents, GroupMemberSources, GroupMemberUi } from './group-member-sources';
 import { withMemberUserInfos } from './member-user-infos';
+import { largestMemberCount } from '../../im/records/conversation-kind';
 
 export const memberPageSize = 20;
 export const membershipReloadDelayMs = 600;
@@ -36,10 +36,7 @@ export const membershipReloadDelayMs = 600;
 const reloadScrollSlackPx = 24;
 
 /** The members of the page not in the list yet, each once; a member without an ID is always kept. */
-export function unlisted(
-  members: readonly GroupMembersInfo[],
-  page: readonly GroupMembersInfo[],
-): GroupMembersInfo[] {
+export function unlisted(members: readonly GroupMembersInfo[], page: readonly GroupMembersInfo[]): GroupMembersInfo[] {
   const listed = new Set(members.map((member) => member.userID ?? ''));
   return page.filter((member) => {
     const id = member.userID ?? '';
@@ -295,7 +292,9 @@ export class GroupMemberListLogic {
       if (!current()) return;
       this.cursor = page.nextCursor;
       this.reachedEnd = !page.hasMore;
-      runInAction(() => (this.memberCount = mergeMemberCount(page.memberTotal, this.memberCount, page.members.length)));
+      runInAction(
+        () => (this.memberCount = largestMemberCount(page.memberTotal, this.memberCount, page.members.length)),
+      );
       if (kind === 'reload') this.replaceMembers(page.members);
       else this.appendMembers(page.members);
       if (page.hasMore) this.listController.loadComplete();
@@ -401,7 +400,7 @@ export class GroupMemberListLogic {
   private onGroupChanged(info: GroupInfo): void {
     this.group.lookMemberInfo = info.lookMemberInfo;
     this.group.applyMemberFriend = info.applyMemberFriend;
-    runInAction(() => (this.memberCount = mergeMemberCount(info.memberCount, this.memberCount, this.members.length)));
+    runInAction(() => (this.memberCount = largestMemberCount(info.memberCount, this.memberCount, this.members.length)));
   }
 
   private onFriendChanged(friend: FriendInfo): void {

@@ -9,7 +9,6 @@ import {
   isAdminChatToken,
   isPickerType,
   memberTitleCount,
-  mergeMemberCount,
   type MemberViewer,
 } from './group-member-rules';
 
@@ -67,16 +66,6 @@ describe('the predicates per task', () => {
 });
 
 describe('counts', () => {
-  it.each([
-    [0, 35, 20, 35],
-    [34, 35, 21, 35],
-    [50, 35, 20, 50],
-    [0, 0, 0, 0],
-    [undefined, undefined, 0, 0],
-  ])('merge(%s, %s, %s) = %s', (next, known, listed, merged) => {
-    expect(mergeMemberCount(next, known, listed)).toBe(merged);
-  });
-
   it.each([
     ['{"memberCountOverride":0}', 40, 13, 0],
     [undefined, 0, 13, 13],

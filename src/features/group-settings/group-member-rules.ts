@@ -115,13 +115,6 @@ export function hidesSearchResult(
   }
 }
 
-/** The largest positive of the three; without one, the first that is given. The count never goes down. */
-export function mergeMemberCount(next: number | undefined, known: number | undefined, listed: number): number {
-  const positive = [next, known, listed].filter((value): value is number => value !== undefined && value > 0);
-  if (positive.length > 0) return Math.max(...positive);
-  return next ?? known ?? listed;
-}
-
 /** The title's count: the group's override (0 included), else its count when positive, else the listed rows. */
 export function memberTitleCount(group: GroupInfo, listed: number): number {
   const override = memberCountOverrideOf(group.ex);

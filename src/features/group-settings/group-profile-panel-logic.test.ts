@@ -3,12 +3,7 @@ import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { GroupMembershipSnapshot } from './group-membership-service';
-import {
-  GroupProfilePanelLogic,
-  mergeMemberCount,
-  type GroupPanelEvent,
-  type GroupPreviewPage,
-} from './group-profile-panel-logic';
+import { GroupProfilePanelLogic, type GroupPanelEvent, type GroupPreviewPage } from './group-profile-panel-logic';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -108,16 +103,6 @@ const members = (count: number) =>
   Array.from({ length: count }, (_, i) => new GroupMembersInfo({ groupID: 'g1', userID: `u${i}` }));
 
 describe('GroupProfilePanelLogic member count', () => {
-  it.each<[number | undefined, number | undefined, number, number]>([
-    [5, 3, 2, 5],
-    [0, 37, 10, 37],
-    [undefined, 0, 4, 4],
-    [0, 0, 0, 0],
-    [undefined, undefined, 0, 0],
-  ])('merges current %s, incoming %s and preview %s into %s', (current, incoming, preview, merged) => {
-    expect(mergeMemberCount(current, incoming, preview)).toBe(merged);
-  });
-
   it('shows the server total over a zero count, and an override over both', async () => {
     const { logic, source } = setUp();
     source.getGroupsInfo.mockResolvedValueOnce([new GroupInfo('g1', { memberCount: 0 })]);

@@ -8,6 +8,7 @@ import { logWarning } from '../../platform/log/logger';
 import { tr } from '../../core/i18n/translate';
 import { memberCountOverrideOf } from '../conversations';
 import type { GroupMembershipService } from './group-membership-service';
+import { largestMemberCount } from '../../im/records/conversation-kind';
 
 /** The first members the panel shows, and the group's whole count as the server gives it. */
 export interface GroupPreviewPage {
@@ -45,14 +46,6 @@ export interface GroupProfilePanelActions {
 }
 
 export type GroupPanelEvent = GroupApplicationInfo | GroupInfo | GroupMembersInfo;
-
-/** The largest count above 0 of the three; with none above 0 the incoming, else the current, else the preview's. */
-export function mergeMemberCount(current: number | undefined, incoming: number | undefined, preview = 0): number {
-  const counts = [current ?? 0, incoming ?? 0, preview];
-  const positive = counts.filter((count) => count > 0);
-  if (positive.length > 0) return Math.max(...positive);
-  return incoming ?? current ?? preview;
-}
 
 function argumentText(args: unknown, key: string): string {
   const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
@@ -147,7 +140,7 @@ export class GroupProfilePanelLogic {
       ...(this.groupInfo ?? {}),
       groupName: info.groupName,
       faceURL: info.faceURL,
-      memberCount: mergeMemberCount(this.groupInfo?.memberCount, info.memberCount),
+      memberCount: largestMemberCount(info.memberCount, this.groupInfo?.memberCount),
       ex: info.ex,
       groupType: info.groupType,
       ownerUserID: info.ownerUserID,
@@ -166,7 +159,7 @@ export class GroupProfilePanelLogic {
       const page = await this.source.previewMembers(this.groupID);
       if (this.closed) return;
       const group = this.groupInfo ?? new GroupInfo(this.groupID);
-      const memberCount = mergeMemberCount(group.memberCount, page.memberTotal, page.members.length);
+      const memberCount = largestMemberCount(page.memberTotal, group.memberCount, page.members.length);
       runInAction(() => {
         this.groupInfo = new GroupInfo(this.groupID, { ...group, memberCount });
         this.previewMembers = page.members;

@@ -6,7 +6,7 @@ import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { IMManager } from '../../im/channel/im-manager';
 import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import type { IMController } from '../../im/controller/im-controller';
-import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-kind';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import type { GroupMessageReadInfo, GroupMessageReceipt } from '../../im/records/receipt-records';
 import { routeInt, routeText, routeValue } from '../../platform/navigation/route-arguments';

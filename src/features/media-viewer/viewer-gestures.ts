@@ -56,7 +56,3 @@ export function slideOutCloses(offsetY: number, pageHeight: number): boolean {
   return pageHeight > 0 && Math.abs(offsetY) > pageHeight / 6;
 }
 
-/** The current page of a pager, its position rounded; 0 without one. */
-export function currentPageOf(position: number | undefined): number {
-  return position === undefined || !Number.isFinite(position) ? 0 : Math.round(position);
-}

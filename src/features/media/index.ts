@@ -46,5 +46,3 @@ export { VoicePlaybackController } from './voice-playback-controller';
 export { VoiceRecorderView } from './voice-recorder-view';
 export { VoiceWaveIndicator } from './voice-wave-indicator';
 
-// Fetched when first used, so they stay out of the chunks that import this feature.
-export const loadVoiceCache = () => import('./voice-cache');

@@ -54,16 +54,6 @@ export function requestPhotoPermission(permissions: AppPermissionFacility, expla
   return requestWithUsage(permissions, 'photos', explanation);
 }
 
-/** Why the album is needed, for the callers of the photo and storage requests. */
-export function photosUsageText(): string {
-  return tr('permissionPhotosUsage');
-}
-
-/** Why media access is needed. */
-export function mediaUsageText(): string {
-  return tr('permissionMediaUsage');
-}
-
 /** Calls the callback once the camera is granted, without waiting for it. */
 export function runWithCameraPermission(
   callback: () => void | Promise<void>,

@@ -26,14 +26,11 @@ import { muteDurationText } from './notification-text-mute-duration';
 import type { NoticeSwitches } from './notice-switches';
 import { isRevokeNoticeEnabled } from './notification-text-revoke-switch';
 import { RedPacketGrabbedNotice, TransferAcceptedNotice, TransferRefundedNotice } from './notification-text-wallet';
+import { isGroupMessage } from '../../im/records/conversation-kind';
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the notice names no ${what}`);
   return value;
-}
-
-function isGroupTalk(message: Message): boolean {
-  return message.sessionType === 2 || message.sessionType === 3;
 }
 
 /** The member's name link followed by the text with its placeholder left empty. */
@@ -54,7 +51,7 @@ function redPacketGrabbedLine(message: Message, detail: JsonInput): HintLine {
   const notice = RedPacketGrabbedNotice.fromJson(detail);
   const grabbedBy = notice.grabbedBy ?? '';
   const name = notificationUserName(notice.grabbedByNickname, grabbedBy, {
-    fallback: unknownUserPlaceholder({ mention: isGroupTalk(message) }),
+    fallback: unknownUserPlaceholder({ mention: isGroupMessage(message) }),
   });
   const filled = formatPlaceholders(tr('redPacketGrabbedNtf'), [name]);
   if (grabbedBy === '' || name === '') return plainLine(filled);
@@ -247,7 +244,7 @@ export function chatRevokeLineOf(
       const name = ownMessage
         ? tr('you')
         : notificationUserName(message.senderNickname, message.sendID, {
-            fallback: unknownUserPlaceholder({ mention: isGroupTalk(message) }),
+            fallback: unknownUserPlaceholder({ mention: isGroupMessage(message) }),
           });
       const spans: HintSpan[] = [
         {

@@ -1,4 +1,4 @@
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 
 /**
@@ -32,7 +32,7 @@ export function isMessageConversationMuted(
   conversations: readonly ConversationInfo[] | undefined,
 ): boolean {
   if (conversations === undefined || message.sessionType === undefined) return false;
-  const single = message.sessionType === 1;
+  const single = message.sessionType === SessionType.single;
   const id = single ? message.sendID : message.groupID;
   if (!id) return false;
   const conversation = indexOf(conversations).get(`${single ? 's' : 'g'}:${id}`);

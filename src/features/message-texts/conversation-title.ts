@@ -1,6 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
+import { isGroupRow } from '../../im/records/conversation-kind';
 
 // The titles and peer names of the conversation list. The list's own lookups (system-notice conversations,
 // group IDs, dismissed groups, the user cache and its batched fetch) belong to `ConversationLogic`, which
@@ -22,14 +23,10 @@ function nonBlank(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text.trim() !== '';
 }
 
-function isGroupConversation(conversation: ConversationInfo): boolean {
-  return conversation.conversationType === 2 || conversation.conversationType === 3;
-}
-
 /** The title of a conversation, first answer wins (`ConversationLogic.conversationTitle`). */
 export function conversationTitle(conversation: ConversationInfo, sources: ConversationTitleSources): string {
   if (sources.isSystemNotificationConversation(conversation)) return tr('systemNotification');
-  const group = isGroupConversation(conversation);
+  const group = isGroupRow(conversation);
   if (group) {
     const name = sources.cachedGroupName(sources.groupIdOf(conversation));
     if (nonBlank(name)) return name;

@@ -60,7 +60,7 @@ export {
   richTextFontSizes,
   writeRichTextHtml,
   type RichTextDocument,
-} from './rich-text';
+} from './rich-text-html';
 export { RichTextEditingController } from './rich-text-editing-controller';
 export { ChatRichText, MentionLinkText } from './message-text-renderer';
 export { chatTextPatterns } from './message-text-spans';

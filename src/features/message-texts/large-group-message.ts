@@ -8,6 +8,8 @@ import {
   type JsonObjectMap,
 } from '../../im/records/message-model';
 import { messageElementKeys } from '../../im/records/message-element-keys';
+import { SessionType } from '../../im/records/conversation-info';
+import { isGroupConversationId } from '../../im/records/conversation-kind';
 
 // The large-group merge: a copy of a large-group message that lacks its
 // body or preview fields is completed from another copy of the same message.
@@ -30,10 +32,10 @@ function nonBlank(text: string | undefined): boolean {
 
 function belongsToLargeGroup(conversationID: string, message: Message, other: Message | undefined): boolean {
   return (
-    message.sessionType === 3 ||
+    message.sessionType === SessionType.superGroup ||
     nonBlank(message.groupID) ||
-    (other !== undefined && (nonBlank(other.groupID) || other.sessionType === 3)) ||
-    conversationID.trim().startsWith('sg_')
+    (other !== undefined && (nonBlank(other.groupID) || other.sessionType === SessionType.superGroup)) ||
+    isGroupConversationId(conversationID)
   );
 }
 

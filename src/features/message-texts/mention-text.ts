@@ -4,6 +4,8 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { defaultMentionNameRules, type MentionNameRules } from '../../widgets/mention-tokens/mention-names';
+import { isGroupConversationId } from '../../im/records/conversation-kind';
+import { SessionType } from '../../im/records/conversation-info';
 
 // Mentions and display names: "@" + user ID tokens (and the @all tags) rendered as names, with
 // names carried by the message first, the current user as `you`, then the resolvers that the open chat and
@@ -243,10 +245,11 @@ export function mentionSignature(names: MentionNames): string {
 export function searchScopeOfConversationId(
   conversationID: string,
 ): { targetID: string; sessionTypes: number[] } | null {
-  if (conversationID.startsWith('si_')) return { targetID: conversationID.slice(3), sessionTypes: [1] };
-  if (conversationID.trim().startsWith('sg_')) {
+  if (conversationID.startsWith('si_'))
+    return { targetID: conversationID.slice(3), sessionTypes: [SessionType.single] };
+  if (isGroupConversationId(conversationID)) {
     const groupID = conversationID.trim().slice(3);
-    return { targetID: groupID, sessionTypes: [3] };
+    return { targetID: groupID, sessionTypes: [SessionType.superGroup] };
   }
   return null;
 }

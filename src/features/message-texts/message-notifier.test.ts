@@ -6,7 +6,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { AttachedInfoElem, NotificationElem } from '../../im/records/message-elements';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
-import { parseConversationId } from '../../im/records/conversation-ids';
+import { parseConversationId } from '../../im/records/conversation-kind';
 import {
   MessageNotifier,
   notificationIdOf,

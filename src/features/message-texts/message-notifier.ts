@@ -4,7 +4,7 @@ import { logWarning } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import type { MessageRingDevice } from '../../platform/ring/message-ring';
 import type { LocalNotification } from '../../platform/notifications/local-notifications';
@@ -143,7 +143,7 @@ export class MessageNotifier {
 
   private async conversationReceivesNormally(message: Message): Promise<boolean> {
     const sessionType = message.sessionType;
-    const sourceID = sessionType === 1 ? message.sendID : message.groupID;
+    const sourceID = sessionType === SessionType.single ? message.sendID : message.groupID;
     if (sessionType === undefined || !sourceID) return true;
     try {
       const conversation = await this.deps.getOneConversation(sourceID, sessionType);

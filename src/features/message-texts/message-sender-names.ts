@@ -2,6 +2,7 @@ import { textForm } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
 import { jsonMapOrEmpty } from '../../im/records/message-model';
 import { notificationUserName, unknownUserPlaceholder } from './notification-text-names';
+import { isGroupMessage } from '../../im/records/conversation-kind';
 
 // Chat-session helpers the message texts need: trimming that keeps mention tokens whole, and the original sender's name.
 
@@ -39,6 +40,6 @@ export function originalSenderName(message: Message): string {
   const source = forwardSourceOf(message);
   const nickname = source ? source.nickname : message.senderNickname;
   const userID = source ? source.userID : message.sendID;
-  const fallback = unknownUserPlaceholder({ mention: message.sessionType === 2 || message.sessionType === 3 });
+  const fallback = unknownUserPlaceholder({ mention: isGroupMessage(message) });
   return notificationUserName(nickname, userID, { fallback });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
-import { isGroupConversationId, parseConversationId } from '../../im/records/conversation-ids';
+import { isGroupConversationId, parseConversationId } from '../../im/records/conversation-kind';
 import { Message } from '../../im/records/message';
 import { AppController } from '../../shell/app-controller';
 import {

@@ -3,6 +3,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { RecordFormatError, textForm, type JsonInput } from '../../core/text/json-fields';
 import { defaultUserName } from './default-user-name';
 import { notificationUserName, unknownUserPlaceholder } from './notification-text-names';
+import { isGroupSessionType } from '../../im/records/conversation-kind';
 
 /** A key of a wallet notice: a text, or a number taken in its text form (IDs and amounts keep their digits). */
 function optionalText(json: JsonInput, record: string, key: string): string | undefined {
@@ -76,7 +77,7 @@ export function walletNoticeText(notificationType: number, body: JsonInput, sess
   switch (notificationType) {
     case 1703: {
       const notice = RedPacketGrabbedNotice.fromJson(body);
-      const mention = sessionType === 2 || sessionType === 3;
+      const mention = isGroupSessionType(sessionType);
       const name = notificationUserName(notice.grabbedByNickname, notice.grabbedBy, {
         fallback: unknownUserPlaceholder({ mention }),
       });

@@ -22,7 +22,7 @@ import { defaultNoticeSwitches, type NoticeSwitches } from './notice-switches';
 import { isNotBlank, memberNameOrYou, userNameOrSelf } from './notification-text-names';
 import { muteDurationText } from './notification-text-mute-duration';
 import { walletNoticeText } from './notification-text-wallet';
-import { richTextPlainText } from './rich-text';
+import { richTextPlainText } from './rich-text-html';
 
 const tag = 'IMUtils';
 

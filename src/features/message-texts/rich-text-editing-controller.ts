@@ -6,7 +6,7 @@ import {
   writeRichTextHtml,
   type RichTextColor,
   type RichTextStyle,
-} from './rich-text';
+} from './rich-text-html';
 
 /** Base and extent in UTF-16 code units; negative when the editor has no selection. */
 export interface TextSelection {

@@ -9,7 +9,7 @@ import {
   writeRichTextHtml,
   type RichTextDocument,
   type RichTextStyle,
-} from './rich-text';
+} from './rich-text-html';
 import { RichTextEditingController } from './rich-text-editing-controller';
 
 // A seeded generator keeps the documents the same on every run.

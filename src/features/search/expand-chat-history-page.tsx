@@ -12,6 +12,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ExpandChatHistoryLogic } from './expand-chat-history-logic';
 import * as styles from './global-search-page.module.css';
 import { excerptForRow, senderNameOf, sendTimeText } from './search-row-parts';
+import { SessionType } from '../../im/records/conversation-info';
 
 /** "/expand_chat_history": every match of one conversation, searchable again; a row opens the chat at it. */
 export const ExpandChatHistoryPage = observer(function ExpandChatHistoryPage() {
@@ -36,7 +37,7 @@ export const ExpandChatHistoryPage = observer(function ExpandChatHistoryPage() {
           text={item.showName ?? ''}
           width={44}
           height={44}
-          isGroup={item.conversationType !== 1}
+          isGroup={item.conversationType !== SessionType.single}
         />
         <span className={`${styles.line} ${styles.rowBody} ${textStyle('primaryText17')}`}>{item.showName ?? ''}</span>
         <GlyphIcon name="chevronRight" size={18} />

@@ -22,6 +22,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GlobalSearchLogic } from './global-search-logic';
 import * as styles from './global-search-page.module.css';
 import { excerptForRow, FileMessageIcon, senderNameOf, sendTimeText } from './search-row-parts';
+import { SessionType } from '../../im/records/conversation-info';
 
 function Row({
   leading,
@@ -105,7 +106,7 @@ function ChatRow({ logic, item }: { logic: GlobalSearchLogic; item: SearchResult
           text={item.showName ?? ''}
           width={44}
           height={44}
-          isGroup={first !== undefined && first.sessionType !== 1}
+          isGroup={first !== undefined && first.sessionType !== SessionType.single}
         />
       }
       title={<span className={`${styles.line} ${textStyle('primaryText16Medium')}`}>{item.showName ?? ''}</span>}

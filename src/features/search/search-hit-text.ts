@@ -1,6 +1,7 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { Message } from '../../im/records/message';
 import { messageSummary, notificationText, shouldShowGroupNotification, type NoticeSwitches } from '../message-texts';
+import { isGroupMessage } from '../../im/records/conversation-kind';
 
 /**
  * The text a found message shows before it is cut to one line: a group notice switched off by the client
@@ -8,7 +9,7 @@ import { messageSummary, notificationText, shouldShowGroupNotification, type Not
  * announcement's own words, anything else its summary.
  */
 export function searchHitText(message: Message, loginUser: LoginUser, noticeSwitches: NoticeSwitches): string {
-  const group = message.sessionType === 2 || message.sessionType === 3;
+  const group = isGroupMessage(message);
   if (
     group &&
     (message.contentType ?? 0) > 999 &&

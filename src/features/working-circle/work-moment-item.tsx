@@ -7,7 +7,9 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { NetworkImage } from '../../widgets/images/network-image';
 import { ExpandableText } from '../../widgets/link-text/expandable-text';
-import { dw } from '../../widgets/text-styles/design-length';
+import { CommentArrow } from '../../widgets/painters/painters';
+import { dh, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
+import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { LongPressDeleteBubble, WorkMomentActionStrip, type ActionStripPlacement } from './moment-action-strip';
 import { MomentIcon } from './moment-icons';
 import { momentMediaLayout, momentMediaWidth } from './moment-media-layout';
@@ -163,6 +165,21 @@ function CommentLine({
   );
 }
 
+/** The arrow that points from the post up at its likes and comments. */
+const PanelArrow = observer(function PanelArrow() {
+  const scale = screenMetrics.scale;
+  return (
+    <span className={styles.panelArrow} aria-hidden="true">
+      {/* The panel's own fill, so arrow and panel read as one shape in every theme. */}
+      <CommentArrow
+        width={lengthInPixels(dw(12), scale)}
+        height={lengthInPixels(dh(6), scale)}
+        color="var(--theme-input-fill)"
+      />
+    </span>
+  );
+});
+
 function LikesAndComments({ post, props }: { post: WorkMoment; props: WorkMomentItemProps }) {
   const likes = post.likeUsers ?? [];
   const comments = post.comments ?? [];
@@ -170,6 +187,7 @@ function LikesAndComments({ post, props }: { post: WorkMoment; props: WorkMoment
   const lastLiker = likes[likes.length - 1]?.userID;
   return (
     <div className={styles.panel} data-testid="moment-interactions">
+      <PanelArrow />
       {likes.length > 0 && (
         <div className={styles.likes} data-testid="moment-likes">
           <MomentIcon name="heart" color="#576b95" size="1em" />

@@ -186,11 +186,6 @@ export function workMomentPageFromJson(json: JsonInput): WorkMomentPage {
   };
 }
 
-/** Posts are the same post when their IDs are equal. */
-export function sameWorkMoment(a: WorkMoment, b: WorkMoment): boolean {
-  return a.workMomentID === b.workMomentID;
-}
-
 /** An event's or a push's post (a record reads back as itself); none when it is not a readable map. */
 export function workMomentOf(value: unknown): WorkMoment | undefined {
   if (!isJsonMap(value)) return undefined;

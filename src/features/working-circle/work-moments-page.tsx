@@ -9,6 +9,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { NetworkImage } from '../../widgets/images/network-image';
+import { DefaultCover } from '../../widgets/painters/painters';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { dh, dr, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -39,7 +40,10 @@ const CoverHeader = observer(function CoverHeader({ logic }: { logic: WorkMoment
         {logic.coverURL !== '' ? (
           <NetworkImage url={logic.coverURL} fit="cover" width={dw(375)} height={dh(452)} showProgress={false} />
         ) : (
-          <div className={styles.defaultCover} aria-hidden="true" />
+          <DefaultCover
+            width={lengthInPixels(dw(375), screenMetrics.scale)}
+            height={lengthInPixels(dh(452), screenMetrics.scale)}
+          />
         )}
         <div className={styles.coverShade} />
         {own && (

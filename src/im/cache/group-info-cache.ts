@@ -1,6 +1,6 @@
 import { nowMs } from '../../platform/time/clock';
 import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
-import { groupIdOfConversationId } from '../records/conversation-ids';
+import { groupIdOfConversationId } from '../records/conversation-kind';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
 import { filterJoinVisibleMessages } from './join-history-visibility';

@@ -1,6 +1,7 @@
 import { isJsonMap } from '../../core/text/json-fields';
 import { GroupRoleLevel, GroupStatus, type GroupInfo, type GroupMembersInfo } from '../records/group-info';
 import type { Message } from '../records/message';
+import { isGroupMessage } from '../records/conversation-kind';
 
 function extensionOf(ex: string | null | undefined): Record<string, unknown> {
   if (ex === null || ex === undefined || ex.trim() === '') return {};
@@ -51,7 +52,7 @@ export function isGroupMessageVisibleToMember(
   currentUserID: string,
   isDismissedGroup: (groupID: string | undefined) => boolean,
 ): boolean {
-  if (message.sessionType !== 2 && message.sessionType !== 3) return true;
+  if (!isGroupMessage(message)) return true;
   if (isDismissedGroup(message.groupID) || isDismissedInfo(info)) return false;
   if (currentUserID !== '' && message.sendID === currentUserID) return true;
   if (canSeeFullGroupHistory(info, member, currentUserID)) return true;

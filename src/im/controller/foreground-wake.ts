@@ -21,7 +21,6 @@ export const wakeSettleMs = 2_000;
 export const foregroundPollMs = 120_000;
 export const foregroundPeriodicReason = 'foreground-periodic';
 export const foregroundGainedReason = 'foreground-gained';
-export const appReadyReason = 'app-ready';
 
 const busyStatuses: ReadonlySet<ConnectionStatus | undefined> = new Set([
   ConnectionStatus.connecting,

@@ -4,7 +4,7 @@ import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import { IMManager } from '../channel/im-manager';
 import { IMController, type IMControllerOptions } from './im-controller';
-import type { SessionLoginServices } from './session-login';
+import type { SessionLoginServices } from './login-checks';
 
 export function detachedIMController(options: Partial<IMControllerOptions> = {}): IMController {
   const manager = new IMManager(new RecordingChannel());

@@ -21,7 +21,7 @@ import type {
   WorkMomentPush,
 } from '../events/stream-records';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
-import type { ConversationInfo } from '../records/conversation-info';
+import { type ConversationInfo, SessionType } from '../records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import type { Message } from '../records/message';
 import type {
@@ -37,7 +37,7 @@ import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { handleAccountForbidden } from '../events/account-forbidden';
-import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
+import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './login-checks';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { MediaOverrides } from '../../core/config/client-config';
@@ -88,7 +88,7 @@ export type OwnSessionReports = Pick<SessionReports, 'onSelfInfoUpdated' | 'onRe
 /** A call-end message the call part stored for a one-to-one call; the open chat of the peer shows it at once. */
 export interface CallRecordInsertedEvent {
   readonly message: Message;
-  readonly sessionType: 1;
+  readonly sessionType: typeof SessionType.single;
   readonly userID: string;
 }
 

@@ -7,7 +7,7 @@ import { cancelTimer, startRepeatingTimer, startTimer, withTimeoutError } from '
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { ArgumentError } from '../ops/channel-errors';
-import { isRepeatLoginError } from './session-login';
+import { isRepeatLoginError } from './login-checks';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import type { GroupInfoCache } from '../cache/group-info-cache';

@@ -1,7 +1,7 @@
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs, startTimer } from '../../platform/time/clock';
-import { parseConversationId } from '../records/conversation-ids';
+import { isGroupMessage, parseConversationId } from '../records/conversation-kind';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import type { RoutingServices } from './routing-services';
 import type { EventSubject, ValueSubject } from './event-subject';
@@ -106,11 +106,7 @@ export class IncomingMessageRouting {
   }
 
   private isMembershipNotice(message: Message): boolean {
-    return (
-      (message.sessionType === 2 || message.sessionType === 3) &&
-      !!message.groupID &&
-      membershipNoticeTypes.has(message.contentType ?? 0)
-    );
+    return isGroupMessage(message) && !!message.groupID && membershipNoticeTypes.has(message.contentType ?? 0);
   }
 
   private announce(message: Message): void {

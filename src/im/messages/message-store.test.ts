@@ -2,7 +2,8 @@ import { autorun, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { EventSubject } from '../events/event-subject';
 import { Message } from '../records/message';
-import { conversationKeyOf, MessageStore, singleConversationKey } from './message-store';
+import { conversationKeyOfMessage, singleConversationKey } from '../records/conversation-kind';
+import { MessageStore } from './message-store';
 
 const chat = singleConversationKey('me', 'peer');
 
@@ -30,10 +31,10 @@ function storeWorld() {
 
 describe('MessageStore', () => {
   it('keys both sides of a single chat and a group alike', () => {
-    expect(conversationKeyOf(message({ sendID: 'peer', recvID: 'me' }))).toBe(chat);
-    expect(conversationKeyOf(message({ sendID: 'me', recvID: 'peer' }))).toBe(chat);
-    expect(conversationKeyOf(message({ sendID: 'peer', recvID: 'x', groupID: ' g1 ' }))).toBe('sg_g1');
-    expect(conversationKeyOf(message({ sendID: '', recvID: 'me' }))).toBe('');
+    expect(conversationKeyOfMessage(message({ sendID: 'peer', recvID: 'me' }))).toBe(chat);
+    expect(conversationKeyOfMessage(message({ sendID: 'me', recvID: 'peer' }))).toBe(chat);
+    expect(conversationKeyOfMessage(message({ sendID: 'peer', recvID: 'x', groupID: ' g1 ' }))).toBe('sg_g1');
+    expect(conversationKeyOfMessage(message({ sendID: '', recvID: 'me' }))).toBe('');
   });
 
   it('is the one reader of the new messages and hands every reader the one kept object', async () => {

@@ -2,8 +2,7 @@ import { runInAction } from 'mobx';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { Disposer, EventSubject } from '../events/event-subject';
-import type { ConversationInfo } from '../records/conversation-info';
-import { groupIdOfConversationId } from '../records/conversation-ids';
+import { conversationKeyOfMessage } from '../records/conversation-kind';
 import { Message } from '../records/message';
 import { clientIdOf, mergeMessageUpdate } from './message-merge';
 
@@ -36,39 +35,6 @@ export type StoredMessageHandler = (message: Message) => void;
 export interface MessageStoreFeeds {
   readonly newMessages: EventSubject<Message>;
   readonly deleted?: EventSubject<Message>;
-}
-
-/** A conversation's key as the core writes its ID: "sg_" + group, or "si_" + both users in order. */
-export function groupConversationKey(groupID: string): string {
-  return `sg_${groupID.trim()}`;
-}
-
-export function singleConversationKey(userA: string, userB: string): string {
-  const a = userA.trim();
-  const b = userB.trim();
-  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
-}
-
-/** The key of the conversation a message belongs to, or '' when it names none. */
-export function conversationKeyOf(message: Message): string {
-  const groupID = (message.groupID ?? '').trim();
-  if (groupID !== '') return groupConversationKey(groupID);
-  const sender = (message.sendID ?? '').trim();
-  const recipient = (message.recvID ?? '').trim();
-  if (sender === '' || recipient === '') return '';
-  return singleConversationKey(sender, recipient);
-}
-
-/** The key of a conversation record: its group, else its peer and the current user, else its ID. */
-export function conversationKeyOfChat(conversation: ConversationInfo, currentUserID: string): string {
-  const type = conversation.conversationType;
-  if (type === 2 || type === 3) {
-    const groupID = (conversation.groupID ?? '').trim() || (groupIdOfConversationId(conversation.conversationID) ?? '');
-    if (groupID !== '') return groupConversationKey(groupID);
-  }
-  const peer = (conversation.userID ?? '').trim();
-  if (type === 1 && peer !== '' && currentUserID.trim() !== '') return singleConversationKey(peer, currentUserID);
-  return conversation.conversationID;
 }
 
 const timeOf = (message: Message): number => Math.max(message.sendTime ?? 0, message.createTime ?? 0);
@@ -203,7 +169,7 @@ export class MessageStore {
 
   /** A deleted message leaves: a conversation whose newest it was keeps none until the next one. */
   forget(message: Message): void {
-    const key = conversationKeyOf(message);
+    const key = conversationKeyOfMessage(message);
     const newest = this.newest.get(key);
     if (newest !== undefined && clientIdOf(newest) !== '' && clientIdOf(newest) === clientIdOf(message)) {
       this.newest.delete(key);
@@ -232,7 +198,7 @@ export class MessageStore {
   }
 
   private keep(fresh: Message): Message {
-    const key = conversationKeyOf(fresh);
+    const key = conversationKeyOfMessage(fresh);
     const kept = key === '' ? undefined : this.find(key, clientIdOf(fresh));
     // A new message is readied only for an open chat; the list reads it as it came.
     const readies = kept === undefined ? this.windows.has(key) : kept !== fresh;
@@ -259,7 +225,7 @@ export class MessageStore {
 
   // Only an object the store keeps (an open window's, or a conversation's newest) is announced.
   private announceChanged(message: Message): void {
-    const key = conversationKeyOf(message);
+    const key = conversationKeyOfMessage(message);
     if (key === '' || this.find(key, clientIdOf(message)) !== message) return;
     this.noteNewest(key, message);
     deliver(this.changes, message);

@@ -24,9 +24,6 @@ export interface JoinedGroupRead {
   readonly complete: boolean;
 }
 
-/** How a user came to join: by search or by a QR code. */
-export const JoinSource = { search: 3, qrCode: 4 } as const;
-
 // Only the request pages read applications: their decoders load beside the first list request.
 const applicationRecords = () => loadBeside(() => import('../records/application-records'));
 

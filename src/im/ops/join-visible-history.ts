@@ -1,10 +1,8 @@
 import type { GroupInfoCache } from '../cache/group-info-cache';
-import { firstGroupIdOfMessages } from '../records/conversation-ids';
+import { firstGroupIdOfMessages, isGroupMessage } from '../records/conversation-kind';
 import type { Message } from '../records/message';
 import type { HistoryMessagePage } from './history-message-page';
 import type { SearchResult, SearchResultItem } from './message-search-records';
-
-const isGroupMessage = (m: Message): boolean => m.sessionType === 2 || m.sessionType === 3;
 
 /** The group messages the current user may see, judged by their group's state (loaded when not cached). */
 export async function joinVisibleMessages(

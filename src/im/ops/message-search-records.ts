@@ -10,6 +10,8 @@ import {
 } from '../../core/text/json-fields';
 import { Message } from '../records/message';
 import { messageFromServerMapInGroup, parseIntOr } from '../records/message-model';
+import { SessionType } from '../records/conversation-info';
+import { isGroupMessage } from '../records/conversation-kind';
 
 /** One lookup of messages by client message ID within a conversation. */
 export class FindMessageParams {
@@ -25,7 +27,7 @@ export class FindMessageParams {
 
 const maybeGroupMessage = (json: JsonInput): boolean => {
   const sessionType = json['sessionType'];
-  return sessionType !== 1 && sessionType !== undefined && sessionType !== null;
+  return sessionType !== SessionType.single && sessionType !== undefined && sessionType !== null;
 };
 
 /**
@@ -76,7 +78,7 @@ export class SearchResultItem {
   /** False only when no message can be a group's; answered messages are judged without decoding them. */
   mayHoldGroupMessages(): boolean {
     if (this.#answered !== undefined) return this.#answered.some(maybeGroupMessage);
-    return (this.#decoded ?? []).some((m) => m.sessionType === 2 || m.sessionType === 3);
+    return (this.#decoded ?? []).some((m) => isGroupMessage(m));
   }
 
   toJson(): WireMap {
@@ -129,7 +131,7 @@ export class SearchResult {
       searchResultItems: [
         new SearchResultItem({
           conversationID,
-          conversationType: 3,
+          conversationType: SessionType.superGroup,
           showName: '',
           faceURL: '',
           messageCount: messages.length,

@@ -1,11 +1,12 @@
 import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { parseChannelJson, stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { groupIdOfConversationId } from './conversation-ids';
+import { groupIdOfConversationId } from './conversation-kind';
 import { Message, setMessageRuntimeValue } from './message';
 import { elementKeyOf, messageElementKeys } from './message-element-keys';
 import { base64WrappedJsonText, decodeBase64PayloadText, looksLikeJson, unwrapBase64JsonText } from './payload-text';
 import { ContentType } from './content-types';
+import { SessionType } from './conversation-info';
 
 // Message model helpers: server message maps into records, custom payloads decoded once per
 // data text, forgiving readers. JSON is read losslessly, so 64-bit IDs inside payloads keep their digits.
@@ -405,5 +406,5 @@ export function messageFromServerMap(raw: JsonInput, options: ServerMapOptions =
 
 /** `messageFromServerMap` for a large group (session type 3). */
 export function messageFromServerMapInGroup(raw: JsonInput, conversationID: string, fallbackText?: string): Message {
-  return messageFromServerMap(raw, { fallbackText, sessionType: 3, conversationID });
+  return messageFromServerMap(raw, { fallbackText, sessionType: SessionType.superGroup, conversationID });
 }

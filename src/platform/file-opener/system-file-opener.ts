@@ -23,13 +23,3 @@ export class BrowserSystemFileOpener implements SystemFileOpener {
   }
 }
 
-/** Records the opened files and answers a set outcome; for tests. */
-export class MemorySystemFileOpener implements SystemFileOpener {
-  readonly opened: Array<{ path: string; fileName: string | undefined }> = [];
-  outcome: SystemFileOutcome = 'done';
-
-  async open(path: string, fileName?: string): Promise<SystemFileOutcome> {
-    this.opened.push({ path, fileName });
-    return this.outcome;
-  }
-}

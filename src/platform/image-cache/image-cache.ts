@@ -103,9 +103,3 @@ export class ImageCache {
 /** The app's one image cache. */
 export const imageCache = new ImageCache();
 
-/** Keeps a fetched image blob as an object URL under the key; the URL is revoked when the entry goes. */
-export function cacheImageBlob(key: string, blob: Blob): string {
-  const url = URL.createObjectURL(blob);
-  imageCache.put(key, { url, sizeBytes: blob.size, release: () => URL.revokeObjectURL(url) });
-  return url;
-}

@@ -14,7 +14,6 @@ const upgradeRules = () => import('./upgrade-info');
 
 export const selfInstallUpgradeKey = 'android_self_install_upgrade_enabled';
 export const ignoreUpdateKey = 'ignoreUpdate';
-export const upgradeDialogRouteName = 'upgrade_dialog';
 
 /** What the dialog host gets to show "upgrade_dialog". */
 export interface UpgradeDialogRequest {

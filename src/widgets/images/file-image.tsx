@@ -76,13 +76,3 @@ export const FileImage = observer(function FileImage({
   );
 });
 
-/** `buildFileImage(file, fit, height, width, options)`: the file image as an element. */
-export function buildFileImage(
-  file: string,
-  fit: ImageFit,
-  height: Length,
-  width: Length,
-  options: { heroTag?: string; enableHero?: boolean } = {},
-): ReactNode {
-  return <FileImage file={file} fit={fit} width={width} height={height} {...options} />;
-}

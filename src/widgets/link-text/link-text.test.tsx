@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ExpandableText } from './expandable-text';
 import { LinkText } from './link-text';
-import type { ParsedRichText } from './rich-text';
+import type { ParsedRichText } from './rich-text-runs';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => {

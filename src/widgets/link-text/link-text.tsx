@@ -3,7 +3,7 @@ import { FaceImage } from '../faces/face-image';
 import { splitFaceTokens } from '../faces/face-table';
 import { textStyle } from '../text-styles/text-styles';
 import * as styles from './link-text.module.css';
-import { richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
+import { richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text-runs';
 import { findWebLinks } from './web-links';
 
 export interface LinkTextProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadingRingArc, mapGridRoads, markupShapes, scanBand, syncingHalo } from './painter-geometry';
+import { loadingRingArc, mapGridRoads, scanBand, syncingHalo } from './painter-geometry';
 
 describe('painter geometry', () => {
   it('lays the map grid roads every 0.18 h from 0.15 h, slanting 24 down, and none past the box', () => {
@@ -33,26 +33,6 @@ describe('painter geometry', () => {
 
   it('starts the ring at the top of the circle at progress 0', () => {
     expect(loadingRingArc(50, 0).path.startsWith('M 25 5 ')).toBe(true);
-  });
-
-  it('draws a one-point stroke as a dot, skips an empty stroke and goes on', () => {
-    const shapes = markupShapes([
-      { color: 'red', width: 6, points: [{ x: 10, y: 10 }] },
-      { color: 'blue', width: 4, points: [] },
-      {
-        color: 'green',
-        width: 2,
-        points: [
-          { x: 0, y: 0 },
-          { x: 5, y: 5 },
-          { x: 9, y: 1 },
-        ],
-      },
-    ]);
-    expect(shapes).toEqual([
-      { kind: 'dot', color: 'red', center: { x: 10, y: 10 }, radius: 3 },
-      { kind: 'path', color: 'green', width: 2, d: 'M 0 0 L 5 5 L 9 1' },
-    ]);
   });
 
   it('breathes the syncing halo between its bounds', () => {

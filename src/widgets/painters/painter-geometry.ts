@@ -57,35 +57,6 @@ export function scanGrid(w: number, band: { top: number; height: number }): Line
   return lines;
 }
 
-export interface MarkupStroke {
-  readonly color: string;
-  readonly width: number;
-  readonly points: readonly Point[];
-}
-
-export type MarkupShape =
-  | { readonly kind: 'dot'; readonly color: string; readonly center: Point; readonly radius: number }
-  | { readonly kind: 'path'; readonly color: string; readonly width: number; readonly d: string };
-
-/** One dot per single-point stroke, one polyline per longer stroke; empty strokes draw nothing. */
-export function markupShapes(strokes: readonly MarkupStroke[]): MarkupShape[] {
-  const shapes: MarkupShape[] = [];
-  for (const stroke of strokes) {
-    const [first, ...rest] = stroke.points;
-    if (!first) continue;
-    if (rest.length === 0) {
-      shapes.push({ kind: 'dot', color: stroke.color, center: first, radius: stroke.width / 2 });
-      continue;
-    }
-    const d = [
-      `M ${svgNumber(first.x)} ${svgNumber(first.y)}`,
-      ...rest.map((point) => `L ${svgNumber(point.x)} ${svgNumber(point.y)}`),
-    ];
-    shapes.push({ kind: 'path', color: stroke.color, width: stroke.width, d: d.join(' ') });
-  }
-  return shapes;
-}
-
 export type SkeletonSide = 'other' | 'own';
 
 /** The chat skeleton's eight rows: side, bubble width as a fraction of the screen, size class. */

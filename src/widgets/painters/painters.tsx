@@ -2,12 +2,10 @@ import { useId } from 'react';
 import { Svg } from './painter-svg';
 import {
   mapGridRoads,
-  markupShapes,
   polygonPoints,
   scanBand,
   scanCornerPath,
   scanGrid,
-  type MarkupStroke,
 } from './painter-geometry';
 import * as styles from './painters.module.css';
 
@@ -155,7 +153,7 @@ export function DefaultCover({ width: w, height: h }: BoxProps) {
   );
 }
 
-/** The small triangle above a post's likes and comments. */
+/** The small triangle above a post's likes and comments; the colour may be a CSS variable. */
 export function CommentArrow({ width: w, height: h, color = '#F3F3F3' }: BoxProps & { color?: string }) {
   return (
     <Svg width={w} height={h}>
@@ -165,7 +163,7 @@ export function CommentArrow({ width: w, height: h, color = '#F3F3F3' }: BoxProp
           { x: w / 2, y: 0 },
           { x: w, y: h },
         ])}
-        fill={color}
+        style={{ fill: color }}
       />
     </Svg>
   );
@@ -222,34 +220,3 @@ export function ScanLine({
   );
 }
 
-/** The image editor's freehand mark-up. */
-export function MarkupStrokes({ width, height, strokes }: BoxProps & { strokes: readonly MarkupStroke[] }) {
-  return (
-    <Svg width={width} height={height}>
-      {markupShapes(strokes).map((shape, index) =>
-        shape.kind === 'dot' ? (
-          // A stroked circle as wide as the pen: a round dot.
-          <circle
-            key={index}
-            cx={shape.center.x}
-            cy={shape.center.y}
-            r={shape.radius}
-            fill="none"
-            stroke={shape.color}
-            strokeWidth={shape.radius * 2}
-          />
-        ) : (
-          <path
-            key={index}
-            d={shape.d}
-            fill="none"
-            stroke={shape.color}
-            strokeWidth={shape.width}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
-    </Svg>
-  );
-}

@@ -8,7 +8,7 @@ import { appIM } from '../../wiring/app-im';
 import * as logger from '../../../platform/log/logger';
 import { AccountSwitchCoordinator } from '../../../features/accounts/account-switch-coordinator';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../features/accounts/saved-account-login';
 
 const world = setUpAppSessionWorld();
 const { demo, navigations, toasts, noCacheReload } = world;

@@ -12,7 +12,7 @@ import type { HomeLogic } from '../../../features/home';
 import { ConversationLogic } from '../../../features/conversations/conversation-logic';
 import { testListOptions } from '../../../features/conversations/conversation-logic.test-support';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../features/accounts/saved-account-login';
 import { SetPasswordLogic } from '../../../features/accounts/set-password-logic';
 import { PostRegisterInviteBootstrapper } from '../../../features/accounts/set-password/post-register-invite-bootstrapper';
 import {

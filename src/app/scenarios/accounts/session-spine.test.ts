@@ -13,7 +13,7 @@ import { IMController } from '../../../im/controller/im-controller';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
 import { DeviceHeartbeatService } from '../../../features/accounts/device-heartbeat-service';
 import { requestLogin } from '../../../features/accounts/login-request';
-import { completeLoginWithCertificate, loginSavedAccount } from '../../../features/accounts/session-login';
+import { completeLoginWithCertificate, loginSavedAccount } from '../../../features/accounts/saved-account-login';
 
 const world = setUpAppSessionWorld();
 const { demo, toasts, prefs, secure, noCacheReload, until } = world;

@@ -7,7 +7,7 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { IMController } from '../../../im/controller/im-controller';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../features/accounts/saved-account-login';
 import {
   applyFriendExMap,
   enrichFriendsEx,

@@ -10,7 +10,7 @@ import { IMController } from '../../../im/controller/im-controller';
 import { setPlatformLog } from '../../../platform/log/platform-log';
 import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../features/accounts/saved-account-login';
 import { sortContacts } from '../../../features/contacts/contact-index';
 import type { ContactListItem } from '../../../features/contacts/contact-list-item';
 import { ContactsLogic, coreFriendSource, type ContactsFriendSource } from '../../../features/contacts/contacts-logic';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeTag } from '../../../platform/navigation/service-locator';
 import { tr } from '../../../core/i18n/translate';
-import { ConversationInfo } from '../../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { setUpAppSessionWorld } from '../../test-worlds/app-session-world.test-support';
 import { ChatLogic } from '../../../features/chat/page/chat-logic';
@@ -87,7 +87,7 @@ describe('opening a chat', () => {
 
   it('opens one chat for two quick taps on the same conversation, and another once the first is open', async () => {
     const phone = await alicesPhone();
-    const row = phone.logic.conversations.find((c) => c.conversationType === 1);
+    const row = phone.logic.conversations.find((c) => c.conversationType === SessionType.single);
     expect(row).toBeDefined();
     const push = vi.spyOn(phone.navigator, 'push');
     const chatPushes = () => push.mock.calls.filter(([path]) => path === '/chat').length;
@@ -183,7 +183,7 @@ describe('opening a chat', () => {
 
   it('starts a chat pushed with malformed arguments on their defaults, and refuses one without a record', async () => {
     const phone = await alicesPhone();
-    const row = phone.logic.conversations.find((c) => c.conversationType === 1);
+    const row = phone.logic.conversations.find((c) => c.conversationType === SessionType.single);
     const malformed: Record<string, unknown> = {
       chatTag: '  ',
       conversationInfo: row!.toJson(),

@@ -4,7 +4,6 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 /** What the meeting pages do with the page stack. */
 export type MeetingNavigator = Pick<PageNavigator, 'push' | 'off' | 'back'>;
 
-export const meetingHomeRoute = '/meeting';
 export const joinMeetingRoute = '/join_meeting';
 export const bookMeetingRoute = '/book_meeting';
 export const meetingDetailRoute = '/meeting_detail';

@@ -11,9 +11,6 @@ import {
 } from '../../../platform/media-room';
 import type { ParticipantTrack } from './participant-track';
 
-/** The avatar size of a tile that names none. */
-export const defaultTileAvatarSize = 86;
-
 export type ParticipantTileKind = 'local' | 'remote';
 
 /** One shown participant: its picture source, and the name and face a one-to-one tile gives it. */

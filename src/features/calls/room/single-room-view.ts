@@ -14,6 +14,7 @@ import type { CallRoomProps } from '../call-overlay';
 import { participantTrackOf, type ParticipantTrack } from './participant-track';
 import { singleCallRoomOptions } from './room-options';
 import { RoomViewState, type RoomServices } from './room-view-state';
+import { SessionType } from '../../../im/records/conversation-info';
 
 const noAnswerMs = 60_000;
 const networkLostMs = 10_000;
@@ -164,7 +165,7 @@ export class SingleRoomView extends RoomViewState {
   protected override passes(event: CallSignalEvent): boolean {
     if (super.passes(event)) return true;
     const invitation = event.data.invitation;
-    if (!peerEndings.has(event.state) || invitation?.sessionType !== 1) return false;
+    if (!peerEndings.has(event.state) || invitation?.sessionType !== SessionType.single) return false;
     const peer = this.peerUserID;
     return (
       event.data.userID === peer ||
@@ -176,7 +177,7 @@ export class SingleRoomView extends RoomViewState {
   protected async handleCallEvent(event: CallSignalEvent): Promise<void> {
     if (this.disposed) return;
     const talking = this.currentState === CallState.calling || this.hasPeer;
-    const fromPeer = event.data.userID === this.peerUserID && event.data.invitation?.sessionType === 1;
+    const fromPeer = event.data.userID === this.peerUserID && event.data.invitation?.sessionType === SessionType.single;
     switch (event.state) {
       case CallState.call:
       case CallState.beCalled:

@@ -1,5 +1,5 @@
 import { showToast } from '../../../core/feedback/toast';
-import { tr, type TranslationKey } from '../../../core/i18n/translate';
+import { tr } from '../../../core/i18n/translate';
 import { isSessionEpochActive } from '../../../core/session/session-runtime-guard';
 
 // What the user is told when a deletion cannot go ahead, and the guard that keeps a deletion's background work
@@ -11,15 +11,15 @@ export function messageDataErrorCannotDeleteText(): string {
 
 export type DeleteRefusal = 'noClientId' | 'sessionChanged' | 'intentNotStored' | 'stateNotStored';
 
-const refusalKeys: Record<DeleteRefusal, TranslationKey> = {
-  noClientId: 'messageDataErrorCannotDelete',
-  sessionChanged: 'messageDeleteSessionChanged',
-  intentNotStored: 'messageDeleteTaskSaveFailed',
-  stateNotStored: 'messageDeleteStateSaveFailed',
+const refusalTexts: Record<DeleteRefusal, () => string> = {
+  noClientId: messageDataErrorCannotDeleteText,
+  sessionChanged: () => tr('messageDeleteSessionChanged'),
+  intentNotStored: () => tr('messageDeleteTaskSaveFailed'),
+  stateNotStored: () => tr('messageDeleteStateSaveFailed'),
 };
 
 export function showDeleteRefusal(refusal: DeleteRefusal): void {
-  showToast(tr(refusalKeys[refusal]));
+  showToast(refusalTexts[refusal]());
 }
 
 /** The session the deletion began in is still active and its IM user is still the one logged in. */

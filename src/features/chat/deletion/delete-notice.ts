@@ -1,7 +1,8 @@
-import { parseConversationId } from '../../../im/records/conversation-ids';
+import { isGroupMessage, parseConversationId } from '../../../im/records/conversation-kind';
 import type { Message } from '../../../im/records/message';
 import { recordDeletedSeqs } from './deleted-markers';
 import { removeMessages, type DeletionList } from './message-deletion';
+import { SessionType } from '../../../im/records/conversation-info';
 
 // A delete notice (content type 2102) names messages deleted by seq. In the open chat they leave the list and
 // stay hidden; for another conversation only its stored markers and its preview change.
@@ -34,7 +35,7 @@ export function parseDeleteNoticeDetail(detail: string | null | undefined): Dele
 }
 
 function noticeOtherParty(message: Message, me: string): string {
-  if (message.sessionType === 1 || message.sessionType === 4) {
+  if (message.sessionType === SessionType.single || message.sessionType === SessionType.notification) {
     const sender = (message.sendID ?? '').trim();
     return sender === me ? (message.recvID ?? '').trim() : sender;
   }
@@ -67,7 +68,7 @@ function applyParsedNotice(controller: DeletionList, message: Message): void {
 
   if (aboutOpenChat) {
     controller.deletedMarkers.markSeqsDeleted(seqs);
-    if (message.sessionType === 2 || message.sessionType === 3) {
+    if (isGroupMessage(message)) {
       logic.markQuotedSourcesRevokedInChat('', { seqs });
     }
     removeMessages(controller, new Set(), seqs);

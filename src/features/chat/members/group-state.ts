@@ -19,6 +19,7 @@ import {
 } from './group-permissions';
 import { MemberCountRefresher } from './member-count-refresher';
 import { isRemovedFromGroup } from './group-send-blocks';
+import { memberCountFromPreferredSource } from '../../../im/records/conversation-kind';
 
 // The group record and member count of the open group chat, as fetched records and counts arrive.
 
@@ -41,7 +42,7 @@ export function refreshEffectiveMemberCount(chat: ChatMembersHost): void {
 
 /** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
 export function resolveMemberCount(chat: ChatMembersHost, current: number, candidate: number | undefined): number {
-  return mergeMemberCount(current, {
+  return memberCountFromPreferredSource(current, {
     route: candidate ?? 0,
     list: knownMemberCount(chat),
     superGroup: chat.isSuperGroupRoute,
@@ -63,20 +64,6 @@ export function groupInfoGenerationOf(chat: ChatMembersHost): number {
 export function knownMemberCount(chat: Pick<ChatMembersHost, 'conversationLogic' | 'conversation'>): number {
   const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'groupMemberCountOf'>>;
   return list.groupMemberCountOf?.(chat.conversation) ?? 0;
-}
-
-/**
- * The member count to keep: a super group prefers the count the list knows, other chats the route's; with
- * the preferred source unknown, a current count below 1 gives way to the other source.
- */
-export function mergeMemberCount(
-  current: number,
-  counts: { route: number; list: number; superGroup: boolean },
-): number {
-  const preferred = counts.superGroup ? counts.list : counts.route;
-  const other = counts.superGroup ? counts.route : counts.list;
-  if (preferred > 0) return preferred;
-  return current < 1 && other > 0 ? other : current;
 }
 
 /** A fetched or changed group record becomes the chat's group state. */

@@ -123,8 +123,8 @@ export interface RowsTimeline {
   deleteMessage(message: Message): Promise<boolean>;
 }
 
-/** What the rows need of the open chat: the action parts, and the row's other readings and taps. */
-export interface MessageRowsNeeds {
+/** The chat's action parts the rows call, read where the chat keeps them. */
+export interface MessageRowParts {
   readonly revoke: Pick<ChatRevoke, 'canRevoke' | 'rememberRevokedText' | 'revokeMessage'>;
   readonly edit: Pick<ChatEdit, 'canEdit' | 'startEdit'>;
   readonly pins: Pick<ChatPins, 'canPinMessage' | 'isPinnedMessage' | 'togglePin'>;
@@ -152,6 +152,11 @@ export interface MessageRowsNeeds {
     | 'onMessageTap'
     | 'openGroupReadList'
   >;
+}
+
+/** What the rows need of the open chat: the action parts, and the row's other readings and taps. */
+export interface MessageRowsNeeds {
+  readonly parts: MessageRowParts;
   readonly timeline: () => RowsTimeline;
   readonly downloads: () => DownloadController | undefined;
   readonly selfInfo: () => FullUserInfo;
@@ -194,16 +199,16 @@ export class MessageRows {
   entriesOf(message: Message): MessageItemEntries {
     const chat = this.needs;
     return {
-      copy: chat.menu.canCopyMessage(message),
+      copy: chat.parts.menu.canCopyMessage(message),
       delete: !isBurnAfterReading(message),
       forward: canForwardMessage(message),
       reply: chat.canSendInChat() && canReplyToMessage(message),
-      revoke: chat.revoke.canRevoke(message),
-      edit: chat.edit.canEdit(message),
+      revoke: chat.parts.revoke.canRevoke(message),
+      edit: chat.parts.edit.canEdit(message),
       multiSelect: canMultiSelectMessage(message),
-      addAsFace: chat.favorites.canAddAsFace(message),
-      pin: chat.pins.canPinMessage(message),
-      pinLabel: tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
+      addAsFace: chat.parts.favorites.canAddAsFace(message),
+      pin: chat.parts.pins.canPinMessage(message),
+      pinLabel: tr(chat.parts.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
     };
   }
 
@@ -233,12 +238,12 @@ export class MessageRows {
       ownAvatar: self.faceURL ?? '',
       fontScale: chat.fontScale(),
       burnCountdown: chat.burnCountdownSeconds(message),
-      showsSelectBox: chat.selection.showsSelectBox(message),
+      showsSelectBox: chat.parts.selection.showsSelectBox(message),
       showsReadState: chat.showsReadStatus(message),
       burnAfterReading: isBurnAfterReading(message),
-      menuEnabled: chat.menu.isMessageMenuEnabled,
-      voicePlaying: chat.menu.isVoicePlaying(message),
-      canReEdit: chat.menu.canReEditRevoked(message),
+      menuEnabled: chat.parts.menu.isMessageMenuEnabled,
+      voicePlaying: chat.parts.menu.isVoicePlaying(message),
+      canReEdit: chat.parts.menu.canReEditRevoked(message),
       // Read only by the menu, as it opens: a row drawn without one asks none of its flags.
       get entries() {
         return entriesOf(message);
@@ -247,7 +252,7 @@ export class MessageRows {
       showsOwnName: !chat.isSingleChat(),
       highlight: highlighted ? jumpHighlightColour : undefined,
       mentionNames: chat.atUserNamesOf(message),
-      selected: chat.selection.isMessageSelected(message),
+      selected: chat.parts.selection.isMessageSelected(message),
       fileContext:
         message.contentType === ContentType.file
           ? { message, captureProtected: chat.captureProtected(), downloads: chat.downloads() }
@@ -260,35 +265,35 @@ export class MessageRows {
 function actionsOf(chat: MessageRowsNeeds): MessageItemActions {
   return {
     onAvatarTap: (message) => void chat.onSenderAvatarTap(message),
-    onOwnAvatarTap: () => void chat.taps.openMyProfile(),
+    onOwnAvatarTap: () => void chat.parts.taps.openMyProfile(),
     onAvatarLongPress: (message) => {
       if (chat.canSendInChat()) chat.insertMentionOfSender(message);
     },
-    onCopy: (message) => void chat.menu.copyMessage(message),
+    onCopy: (message) => void chat.parts.menu.copyMessage(message),
     onDelete: (message) => void chat.timeline().deleteMessage(message),
-    onForward: (message) => void chat.forward.forwardMessages(message),
+    onForward: (message) => void chat.parts.forward.forwardMessages(message),
     onReply: (message) => chat.setQuote(message),
     onRevoke: (message) => {
-      chat.revoke.rememberRevokedText(message);
-      void chat.revoke.revokeMessage(message);
+      chat.parts.revoke.rememberRevokedText(message);
+      void chat.parts.revoke.revokeMessage(message);
     },
-    onEdit: (message) => chat.edit.startEdit(message),
-    onPin: (message) => void chat.pins.togglePin(message),
-    onMultiSelect: (message) => chat.selection.enterMultiSelectWith(message),
-    onAddAsFace: (message) => void chat.favorites.addToFavoriteFaces(message),
-    onFavorite: (message) => void chat.favorites.addFavorite(message),
-    onDisplayedText: (message, text) => chat.menu.rememberDisplayedText(message, text),
+    onEdit: (message) => chat.parts.edit.startEdit(message),
+    onPin: (message) => void chat.parts.pins.togglePin(message),
+    onMultiSelect: (message) => chat.parts.selection.enterMultiSelectWith(message),
+    onAddAsFace: (message) => void chat.parts.favorites.addToFavoriteFaces(message),
+    onFavorite: (message) => void chat.parts.favorites.addFavorite(message),
+    onDisplayedText: (message, text) => chat.parts.menu.rememberDisplayedText(message, text),
     onMenuShown: (shown) => chat.setPanelOpen(shown),
-    onQuoteTap: (quoted) => void chat.taps.locateQuotedMessage(quoted),
-    onSelectToggle: (message, selected) => chat.selection.setMessageSelected(message, selected),
+    onQuoteTap: (quoted) => void chat.parts.taps.locateQuotedMessage(quoted),
+    onSelectToggle: (message, selected) => chat.parts.selection.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
     onMessageTap: (message) => {
-      if (message.contentType === ContentType.face) chat.taps.openFaceMessage(message);
-      else if (isMediaMessage(message)) void chat.taps.openMediaMessage(message);
-      else void chat.taps.onMessageTap(message);
+      if (message.contentType === ContentType.face) chat.parts.taps.openFaceMessage(message);
+      else if (isMediaMessage(message)) void chat.parts.taps.openMediaMessage(message);
+      else void chat.parts.taps.onMessageTap(message);
     },
     onBurnExpired: (message) => void chat.timeline().deleteMessage(message),
-    onReadStateTap: (message) => chat.taps.openGroupReadList(message),
+    onReadStateTap: (message) => chat.parts.taps.openGroupReadList(message),
     onResend: (message) => chat.resendFailedMessage(message),
     onReEdit: (message) => chat.reEditRevokedText(message),
   };

@@ -36,10 +36,6 @@ export function canCopyMessage(copyBlocked: boolean, message: Message): boolean 
   }
 }
 
-export function canDeleteMessage(message: Message): boolean {
-  return !isBurnAfterReading(message);
-}
-
 export function canForwardMessage(message: Message): boolean {
   return !isOutsideTalk(message) && !isTagNoticeWithVoice(message);
 }

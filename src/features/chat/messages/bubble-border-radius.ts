@@ -7,5 +7,3 @@ export function bubbleBorderRadius(isMine: boolean): string {
   return isMine ? `${round} 0 ${round} ${round}` : `0 ${round} ${round} ${round}`;
 }
 
-/** The widest a message content, card or hint line gets, in design width units. */
-export const maxContentWidth = 247;

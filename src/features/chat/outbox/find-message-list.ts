@@ -1,5 +1,5 @@
 import type { MessageManager } from '../../../im/ops/message-manager';
-import { firstGroupIdOfMessages } from '../../../im/records/conversation-ids';
+import { firstGroupIdOfMessages } from '../../../im/records/conversation-kind';
 import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 import type { Message } from '../../../im/records/message';
 import type { ChatGroupCache } from '../shared/chat-app-services';

@@ -14,7 +14,7 @@ import { MediaUploads, type UploadIM, type UploadOptions } from './media-upload'
 import type { JsonValue } from '../../../platform/channel/method-channel';
 import { carriesMediaReference } from './carries-media-reference';
 import { FindMessageParams } from '../../../im/ops/message-search-records';
-import { groupConversationKey, singleConversationKey } from '../../../im/messages/message-store';
+import { groupConversationKey, singleConversationKey } from '../../../im/records/conversation-kind';
 import { sentCopyIn } from './find-message-list';
 
 export interface SendMessageOptions {

@@ -2,7 +2,7 @@ import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
-import type { SendsList } from './sends-list';
+import type { SendsList } from './send-list-host';
 import { sendingStatus } from './send-results';
 import { isTextLikeMessage } from '../../../im/records/message-predicates';
 

@@ -6,7 +6,7 @@ import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { parseCustomMessage } from '../../message-texts';
 import { fileContentTypes } from '../../../im/records/content-types';
-import type { SendsList } from './sends-list';
+import type { SendsList } from './send-list-host';
 
 /** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
 export interface SendResultEvent {

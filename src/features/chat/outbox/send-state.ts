@@ -1,7 +1,7 @@
 import { Message } from '../../../im/records/message';
 import { TextSendState, type TextSendOutboxEntry } from './text-send-outbox';
 import { sendingStatus } from './send-results';
-import type { SendsList } from './sends-list';
+import type { SendsList } from './send-list-host';
 
 /** What following the outbox needs of the open chat's message controller. */
 export interface SendStateTarget {

@@ -211,14 +211,7 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
 
 export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
   return {
-    revoke: chat.revoke,
-    edit: chat.edit,
-    pins: chat.pins,
-    selection: chat.selection,
-    forward: chat.forward,
-    menu: chat.menu,
-    favorites: chat.favorites,
-    taps: chat.taps,
+    parts: chat,
     timeline: () => chat.messageController,
     downloads: () => chat.downloads,
     selfInfo: () => chat.imController.selfInfo,

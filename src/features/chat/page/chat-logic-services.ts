@@ -27,7 +27,7 @@ import type { MediaPreviewSheetOpener } from '../media-send/media-preview-sheet'
 import type { WalletMessageStatePrefetch } from '../toolbox/chat-wallet-hooks';
 import type { CheckinServer } from '../members/checkin-state';
 import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
-import type { MemberRecordSource } from '../members/member-sync';
+import type { MemberRecordSource } from '../members/sender-record-sync';
 import type { MessageSendService } from '../outbox/message-send-service';
 import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatHistorySource, ChatTextOutbox } from '../timeline/chat-message-controller';
@@ -35,8 +35,11 @@ import type { ChatGroupCache, ChatIM, ChatLoading } from '../shared/chat-app-ser
 import type { MessageTapNeighbours } from '../taps/message-tap-neighbours';
 import type { ToolboxNeighbours } from '../toolbox/toolbox-neighbours';
 
-/** The controllers and services a chat looks up when it is created. */
-export interface ChatLogicServices {
+/**
+ * The controllers and services a chat looks up when it is created, declared once: the composition root
+ * supplies them from its table, and the chat keeps them as its own fields, set before it builds its parts.
+ */
+export class ChatServiceFields {
   readonly imController: IMController;
   readonly appController: AppController;
   readonly conversationLogic: ConversationLogic;
@@ -97,7 +100,49 @@ export interface ChatLogicServices {
   readonly loginUser: LoginUser;
   /** The run's crash reports, which keep the failures the chat cannot recover from. */
   readonly captureCrash: CrashCapture;
+
+  constructor(services: ChatLogicServices) {
+    this.imController = services.imController;
+    this.appController = services.appController;
+    this.conversationLogic = services.conversationLogic;
+    this.localCache = services.localCache;
+    this.voicePlayer = services.voicePlayer;
+    this.secureScreen = services.secureScreen;
+    this.largeGroup = services.largeGroup;
+    this.groupMembership = services.groupMembership;
+    this.groupSource = services.groupSource;
+    this.memberRecords = services.memberRecords;
+    this.downloads = services.downloads;
+    this.revokeTasks = services.revokeTasks;
+    this.wallet = services.wallet;
+    this.recoverDatabase = services.recoverDatabase;
+    this.showToast = services.showToast;
+    this.peerStatuses = services.peerStatuses;
+    this.calls = services.calls;
+    this.pendingDeletes = services.pendingDeletes;
+    this.textOutbox = services.textOutbox;
+    this.messageSend = services.messageSend;
+    this.forwardTargets = services.forwardTargets;
+    this.forwardDialogs = services.forwardDialogs;
+    this.chatSnapshots = services.chatSnapshots;
+    this.im = services.im;
+    this.loading = services.loading;
+    this.groupCache = services.groupCache;
+    this.checkins = services.checkins;
+    this.http = services.http;
+    this.serverRequests = services.serverRequests;
+    this.walletPrefetch = services.walletPrefetch;
+    this.mediaPreviewSheet = services.mediaPreviewSheet;
+    this.toolboxNeighbours = services.toolboxNeighbours;
+    this.tapNeighbours = services.tapNeighbours;
+    this.mediaPlatform = services.mediaPlatform;
+    this.loginUser = services.loginUser;
+    this.captureCrash = services.captureCrash;
+  }
 }
+
+/** The chat's services as the composition root hands them over. */
+export type ChatLogicServices = ChatServiceFields;
 
 export interface ChatLogicOptions {
   /** The tag the chat's page registered it under; the chat's own pages name it as their "chatTag". */
@@ -111,13 +156,3 @@ export interface ChatLogicOptions {
   /** Where jumps look for messages that are not shown. */
   readonly locate?: LocateSources;
 }
-
-/**
- * The chat's services as fields of its own, under the names ChatLogicServices gives them: declared there once,
- * supplied by the composition root's table, and set before the chat builds its parts.
- */
-export const ChatServiceFields = class {
-  constructor(services: ChatLogicServices) {
-    Object.assign(this, services);
-  }
-} as new (services: ChatLogicServices) => ChatLogicServices;

@@ -9,7 +9,7 @@ import { appTextOutboxCallbacks } from '../outbox/app-text-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
 import { memoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { imCoreChatGroupSource } from '../members/own-member-record';
-import { defaultMemberRecordSource } from '../members/member-sync';
+import { defaultMemberRecordSource } from '../members/sender-record-sync';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';

@@ -16,9 +16,6 @@ import { playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
 import {
   conversationRouteOf,
-  isGroupChatConversation,
-  isNotificationChatConversation,
-  isSingleChatConversation,
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
 } from '../shared/chat-conversation-kind';
@@ -37,7 +34,7 @@ import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { ChatCheckin } from '../members/checkin-state';
 import { ChatMembers } from '../members/chat-members';
-import { ChatMemberSync } from '../members/member-sync';
+import { ChatMemberSync } from '../members/sender-record-sync';
 import { ChatFavorites } from '../menu/chat-favorites';
 import { ChatMessageMenu } from '../menu/chat-message-menu';
 import { MessageRows } from '../menu/message-item-config';
@@ -107,6 +104,7 @@ import {
 } from './chat-start-state';
 import { ChatPageActions, setQuote } from './page-actions';
 import { ChatServiceFields, type ChatLogicServices, type ChatLogicOptions } from './chat-logic-services';
+import { isGroupChat, isSingleChat, isSystemNotificationConversation } from '../../../im/records/conversation-kind';
 export type { ChatLogicServices, ChatLogicOptions } from './chat-logic-services';
 
 export class ChatRouteArgumentError extends Error {
@@ -322,15 +320,15 @@ export class ChatLogic extends ChatServiceFields {
   // ---- conversation kind and route ----
 
   get isSingleChat(): boolean {
-    return isSingleChatConversation(this.conversation);
+    return isSingleChat(this.conversation);
   }
 
   get isGroupChat(): boolean {
-    return isGroupChatConversation(this.conversation);
+    return isGroupChat(this.conversation);
   }
 
   get isNotificationChat(): boolean {
-    return isNotificationChatConversation(this.conversation);
+    return isSystemNotificationConversation(this.conversation);
   }
 
   get peerOrGroupID(): string {

@@ -4,7 +4,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { ServerEndpoints } from '../../../core/net/server-endpoints';
 import { LargeGroupServices } from '../../conversations';
-import { defaultMemberRecordSource } from '../members/member-sync';
+import { defaultMemberRecordSource } from '../members/sender-record-sync';
 import { imCoreChatGroupSource } from '../members/own-member-record';
 import { channelChatIM } from '../shared/chat-app-services.test-support';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';

@@ -9,7 +9,7 @@ import type { ChatMediaSend } from '../media-send/chat-media-send';
 import type { ChatCheckin } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import { reloadLatestWhenIdle } from '../members/group-state';
-import type { ChatMemberSync } from '../members/member-sync';
+import type { ChatMemberSync } from '../members/sender-record-sync';
 import { applyWalletNotifications } from '../../wallet';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import { senderDisplayName } from '../members/sender-presentation';

@@ -14,7 +14,7 @@ import type { ChatMediaSend } from '../media-send/chat-media-send';
 import type { ChatCheckin } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
-import type { ChatMemberSync } from '../members/member-sync';
+import type { ChatMemberSync } from '../members/sender-record-sync';
 import type { ChatFavorites } from '../menu/chat-favorites';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
 import type { ChatSelection } from '../menu/message-selection';

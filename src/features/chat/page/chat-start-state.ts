@@ -11,13 +11,9 @@ import {
   updatePreventCaptureCopy,
   updateSpeakWhitelisted,
 } from '../members/group-permissions';
-import {
-  knownMemberCount,
-  mergeMemberCount,
-  refreshEffectiveMemberCount,
-  resolveMemberCount,
-} from '../members/group-state';
+import { knownMemberCount, refreshEffectiveMemberCount, resolveMemberCount } from '../members/group-state';
 import { setJoinedState } from '../members/group-membership-notices';
+import { memberCountFromPreferredSource } from '../../../im/records/conversation-kind';
 
 // The state a chat starts with from its route arguments: membership, prefetched group state and header.
 
@@ -64,7 +60,7 @@ export async function onGroupDismissed(chat: ChatStartHost, group: GroupInfo): P
 export function applyRouteMemberCount(chat: ChatStartHost): void {
   const routeCount = chat.routeArguments.groupMemberCount;
   if (!chat.isGroupChat || routeCount === undefined || routeCount <= 0) return;
-  const count = mergeMemberCount(chat.members.memberCount, {
+  const count = memberCountFromPreferredSource(chat.members.memberCount, {
     route: routeCount,
     list: knownMemberCount(chat),
     superGroup: chat.isSuperGroupRoute,

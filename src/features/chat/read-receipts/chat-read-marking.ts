@@ -1,14 +1,13 @@
 import { observable, runInAction } from 'mobx';
 import type { EventSubject } from '../../../im/events/event-subject';
 import type { Disposer } from '../../../im/events/event-subject';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { canonicalGroupConversationId, groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { MessageStore } from '../../../im/messages/message-store';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import {
-  canonicalGroupConversationId,
   isLargeGroupReadCountChat,
   normalizedConversationId,
   type LargeGroupReadCount,

@@ -1,4 +1,4 @@
-import { isGroupConversationId } from '../../../im/records/conversation-ids';
+import { isGroupConversationId } from '../../../im/records/conversation-kind';
 import { GroupConversationKind, HistoryConversationRef } from '../../conversations';
 
 export const groupReadReceiptEnabledKey = 'group_read_receipt_enabled';

@@ -1,10 +1,11 @@
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
 import type { Message } from '../../../im/records/message';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import type { ReceiptsHost } from './receipts-host';
 import { hasMultiPictureCustomType, isWalletOrPinNotice } from '../../../im/records/message-predicates';
 import { readStampNow } from './read-marking';
 import { ContentType, fileContentTypes } from '../../../im/records/content-types';
+import { isGroupMessage } from '../../../im/records/conversation-kind';
 
 // How far the peer of a single chat has read my messages. The peer only answers after reading, so a message of
 // the peer proves it read every message of mine below it; the boundary is kept per user and conversation.
@@ -30,13 +31,13 @@ export interface ChatOfMessage {
 export function belongsToChat(logic: ChatOfMessage, message: Message, currentUserID: string): boolean {
   const conversation = logic.conversation;
   const me = currentUserID.trim();
-  if (message.sessionType === 1 && logic.isSingleChat) {
+  if (message.sessionType === SessionType.single && logic.isSingleChat) {
     const peer = trimmed(conversation.userID);
     if (peer === '') return false;
     const sender = trimmed(message.sendID);
     return sender === peer || (sender !== '' && sender === me && trimmed(message.recvID) === peer);
   }
-  if ((message.sessionType === 2 || message.sessionType === 3) && logic.isGroupChat) {
+  if (isGroupMessage(message) && logic.isGroupChat) {
     const group = trimmed(conversation.groupID);
     return group !== '' && group === trimmed(message.groupID);
   }
@@ -44,7 +45,7 @@ export function belongsToChat(logic: ChatOfMessage, message: Message, currentUse
 }
 
 function isReadEvidence(message: Message, me: string, peer: string): boolean {
-  if (message.sessionType !== 1 || trimmed(message.groupID) !== '') return false;
+  if (message.sessionType !== SessionType.single || trimmed(message.groupID) !== '') return false;
   if (me === '' || peer === '' || trimmed(message.sendID) !== peer || trimmed(message.recvID) !== me) return false;
   const type = message.contentType ?? 0;
   if (type < 1 || type > 999 || excludedEvidenceTypes.has(type)) return false;

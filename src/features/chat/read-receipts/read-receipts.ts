@@ -1,4 +1,4 @@
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { GroupMessageReadInfo, GroupMessageReceipt, ReadReceiptInfo } from '../../../im/records/receipt-records';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { FullUserInfo, type BlacklistInfo, type FriendInfo } from '../../../core/users/user-records';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
@@ -140,7 +140,7 @@ export function onGroupMemberInfoChanged(chat: ChatEventTarget, member: GroupMem
 
 /** A one-to-one call-end message belongs to the open chat of its peer. */
 export function isCallRecordOfThisChat(chat: ChatEventTarget, event: { sessionType: number; userID: string }): boolean {
-  return !chat.isClosed() && event.sessionType === 1 && isThePeer(chat, event.userID);
+  return !chat.isClosed() && event.sessionType === SessionType.single && isThePeer(chat, event.userID);
 }
 
 /** The group's call room gained or lost a participant. */

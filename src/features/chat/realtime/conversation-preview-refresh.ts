@@ -2,7 +2,7 @@ import type { LoginUser } from '../../../core/session/login-user';
 import type { ChatIM } from '../shared/chat-app-services';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { MessageStore } from '../../../im/messages/message-store';
-import { parseConversationId } from '../../../im/records/conversation-ids';
+import { parseConversationId } from '../../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { startTimer } from '../../../platform/time/clock';
 import { GroupHistoryMessageService } from '../../conversations';
@@ -53,14 +53,15 @@ export function refreshConversationSoon(host: PreviewRefreshHost, target: Previe
 async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarget): Promise<void> {
   if (host.isClosed) return;
   let sourceID = target.sourceID ?? '';
-  let sessionType = target.sessionType ?? 0;
+  let sessionType = target.sessionType;
   if (target.conversationID !== undefined) {
     const parsed = parseConversationId(target.conversationID, host.chat.loginUser.userID() ?? '');
     if (parsed === undefined) return;
     sourceID = parsed.targetID;
     sessionType = parsed.sessionType;
   }
-  if (sourceID === '' || sessionType === 0) return;
+  // A target without a session type names no conversation to ask the core for.
+  if (sourceID === '' || !sessionType) return;
   try {
     const conversation = await host.chat.im.conversationManager.getOneConversation(sourceID, sessionType);
     const refreshed = await refreshConversationLatestMessage(

@@ -56,12 +56,6 @@ function isVisualMedia(message: Message): boolean {
   );
 }
 
-/** An own picture, video, multi-picture or bundle message: offered for revoke while it is still being sent. */
-export function isOwnVisualMedia(chat: Pick<RevokeRulesSources, 'loginUserID'>, message: Message): boolean {
-  const me = ownUserID(chat);
-  return me !== '' && message.sendID === me && isVisualMedia(message);
-}
-
 function findManager(managers: readonly GroupMembersInfo[], userID: string | undefined): GroupMembersInfo | undefined {
   if (userID === undefined || userID === '') return undefined;
   return managers.find((member) => member.userID === userID);

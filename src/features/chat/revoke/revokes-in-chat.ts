@@ -9,6 +9,7 @@ import { quotedMessageOf } from '../shared/quoted-message';
 import { applyRevokeMarker, type RevokeMarkerHost } from './revoke-marker';
 import { saveLocalRevokeRecord } from './revoke-records';
 import { ContentType } from '../../../im/records/content-types';
+import { SessionType } from '../../../im/records/conversation-info';
 
 // A revoke reported by the IM core (by anyone, on any device) turns every copy the chat holds into a notice.
 
@@ -47,7 +48,7 @@ export function markQuoteSourceRevoked(
   const id = trimmedId(source.clientMsgID);
   const seq = source.seq ?? 0;
   const byId = id !== '' && ids.has(id);
-  const bySeq = seq > 0 && seqs.has(seq) && source.sessionType !== 2;
+  const bySeq = seq > 0 && seqs.has(seq) && source.sessionType !== SessionType.group;
   if (!byId && !bySeq) return false;
   const detail =
     revokeJson ??

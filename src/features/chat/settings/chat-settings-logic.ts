@@ -3,7 +3,7 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { FullUserInfo, type FriendInfo } from '../../../core/users/user-records';
 import type { Disposer } from '../../../im/events/event-subject';
-import { ConversationInfo } from '../../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import {
   showOptionPickerSheet,
@@ -135,7 +135,7 @@ export class ChatSettingsLogic {
   }
 
   get isSingleChat(): boolean {
-    return this.conversation.conversationType === 1;
+    return this.conversation.conversationType === SessionType.single;
   }
 
   get burnDurationSeconds(): number {

@@ -2,7 +2,7 @@
 import { IMManager } from '../../../im/channel/im-manager';
 import type { CachedGroupState } from '../../../im/cache/group-info-cache';
 import { filterJoinVisibleMessages } from '../../../im/cache/join-history-visibility';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { MethodChannel } from '../../../platform/channel/method-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import type { ChatGroupCache, ChatLoading, RunWithLoadingOptions } from './chat-app-services';

@@ -4,35 +4,11 @@ import { GroupConversationKind } from '../../conversations/large-group/history-c
 import {
   conversationRouteOf,
   groupIdOfConversation,
-  isGroupChatConversation,
-  isNotificationChatConversation,
-  isSingleChatConversation,
   MissingChatTargetError,
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
 
 const conversation = (id: string, fields: Partial<ConversationInfo> = {}) => new ConversationInfo(id, fields);
-
-describe('chat kind tests', () => {
-  it.each([
-    ['a peer', conversation('si_a_b', { userID: 'b' }), { single: true, group: false, notification: false }],
-    ['a blank peer', conversation('si_a_b', { userID: '   ' }), { single: false, group: false, notification: false }],
-    ['a group', conversation('sg_g', { groupID: 'g' }), { single: false, group: true, notification: false }],
-    ['a blank group', conversation('sg_g', { groupID: ' ' }), { single: false, group: false, notification: false }],
-    ['type 4', conversation('n_1', { conversationType: 4 }), { single: false, group: false, notification: true }],
-    [
-      'the system account',
-      conversation('si_a_v', { userID: 'velmar123456' }),
-      { single: true, group: false, notification: true },
-    ],
-  ])('%s', (_, record, kinds) => {
-    expect({
-      single: isSingleChatConversation(record),
-      group: isGroupChatConversation(record),
-      notification: isNotificationChatConversation(record),
-    }).toEqual(kinds);
-  });
-});
 
 describe('peerOrGroupIdOf', () => {
   it('prefers the peer of a single chat even when a group ID is present', () => {

@@ -1,25 +1,8 @@
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupChat, isSingleChat } from '../../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { isSystemNotificationConversation, HistoryConversationRef, GroupConversationKind } from '../../conversations';
+import { HistoryConversationRef, GroupConversationKind } from '../../conversations';
 
-// The kind tests of an open chat, on its conversation record alone, so pages that only hold a record agree.
-
-const nonBlank = (text: string | undefined): boolean => (text ?? '').trim() !== '';
-
-/** A chat with a peer: the record's userID is not blank. */
-export function isSingleChatConversation(conversation: ConversationInfo): boolean {
-  return nonBlank(conversation.userID);
-}
-
-/** A group chat: the record's groupID is not blank. */
-export function isGroupChatConversation(conversation: ConversationInfo): boolean {
-  return nonBlank(conversation.groupID);
-}
-
-/** The notification conversation: type 4, or the built-in system-notification account as the peer. */
-export function isNotificationChatConversation(conversation: ConversationInfo): boolean {
-  return isSystemNotificationConversation(conversation);
-}
+// How an open chat is addressed, from its conversation record alone.
 
 export class MissingChatTargetError extends Error {
   constructor(conversationID: string, field: 'userID' | 'groupID') {
@@ -30,7 +13,7 @@ export class MissingChatTargetError extends Error {
 
 /** The peer's user ID of a single chat, else the group ID; the chosen field must be present. */
 export function peerOrGroupIdOf(conversation: ConversationInfo): string {
-  if (isSingleChatConversation(conversation)) return conversation.userID!;
+  if (isSingleChat(conversation)) return conversation.userID!;
   const groupID = conversation.groupID;
   if (groupID === undefined) throw new MissingChatTargetError(conversation.conversationID, 'groupID');
   return groupID;
@@ -41,7 +24,7 @@ export function conversationRouteOf(conversation: ConversationInfo): HistoryConv
   const groupID = conversation.groupID;
   return HistoryConversationRef.of(
     conversation.conversationID,
-    isGroupChatConversation(conversation),
+    isGroupChat(conversation),
     groupID === undefined ? {} : { groupID },
   );
 }

@@ -3,7 +3,7 @@ import { createAtom, makeObservable, observable, observableRef, runInAction, typ
 import type { MessageStore } from '../../../im/messages/message-store';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
-import { conversationKeyOfChat } from '../../../im/messages/message-store';
+import { conversationKeyOf } from '../../../im/records/conversation-kind';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
@@ -48,7 +48,7 @@ import { ChatSelfHeal } from './self-heal';
 import { ChatMediaList } from './media-list';
 import { IncomingAnnouncer } from '../realtime/incoming-announcer';
 import type { ChatMessageList } from './chat-message-list';
-import { ChatListSends } from './list-sends';
+import { ChatListSends } from './chat-list-sends';
 import { onPinnedMessageNotice, type PinnedMessageRecord } from './pin-notices';
 
 export const listRefreshDelayMs = 60;
@@ -402,7 +402,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
     const store = im.messageStore;
     this.imSubscriptions.push(
       // The chat's loaded messages are the kept ones while it is open; the store merges later copies into them.
-      store.openWindow(conversationKeyOfChat(this.conversation, this.currentUserID), {
+      store.openWindow(conversationKeyOf(this.conversation, this.currentUserID), {
         find: (id) => this.findLoadedMessage(id),
       }),
       im.messageDeletedSubject.listen((message) => onMessageDeleted(this, message)),

@@ -5,7 +5,7 @@ import type { MessageStore } from '../../../im/messages/message-store';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { TimerHandle } from '../../../platform/time/clock';
 import type { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
-import type { ChatListSends } from './list-sends';
+import type { ChatListSends } from './chat-list-sends';
 import type { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import type { IncomingAnnouncer } from '../realtime/incoming-announcer';

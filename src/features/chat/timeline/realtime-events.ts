@@ -10,6 +10,8 @@ import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { editTimeOf, isEditMessage } from '../../../im/records/edit-mark';
 import { ContentType } from '../../../im/records/content-types';
+import { SessionType } from '../../../im/records/conversation-info';
+import { isGroupMessage } from '../../../im/records/conversation-kind';
 
 // What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for
 // 60 ms and then merged, shown, or held back while the user reads older history.
@@ -216,7 +218,7 @@ function quotes(quoted: Message, edit: Message): boolean {
   const id = clientIdOf(quoted);
   if (id !== '') return id === clientIdOf(edit);
   const seq = quoted.seq ?? 0;
-  return seq > 0 && quoted.sessionType !== 2 && seq === (edit.seq ?? 0);
+  return seq > 0 && quoted.sessionType !== SessionType.group && seq === (edit.seq ?? 0);
 }
 
 /** Quoting messages shown, waiting or buffered take the edited content into their quoted copy. */
@@ -248,7 +250,7 @@ export function updateQuotedCopies(controller: ChatMessageList, edit: Message): 
 
 function isThisGroupsMessage(controller: ChatMessageList, message: Message): boolean {
   const group = (controller.chat.conversation.groupID ?? '').trim();
-  if (group === '' || (message.sessionType !== 2 && message.sessionType !== 3)) return false;
+  if (group === '' || !isGroupMessage(message)) return false;
   const own = (message.groupID ?? '').trim();
   return (own !== '' ? own : (message.recvID ?? '').trim()) === group;
 }

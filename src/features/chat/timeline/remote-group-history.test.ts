@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { ConversationInfo } from '../../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import { getBySeqRange } from '../../conversations/large-group/seq-range-request';
 import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../../conversations/large-group/history-message-page';
@@ -34,7 +34,8 @@ describe('remote group history against the stand-in server', () => {
     );
     expect(
       messages.every(
-        (message) => message.groupID === largeGroupID && message.sessionType === 3 && message.status === 2,
+        (message) =>
+          message.groupID === largeGroupID && message.sessionType === SessionType.superGroup && message.status === 2,
       ),
     ).toBe(true);
     expect(new Set(messages.map((message) => message.clientMsgID)).size).toBe(151);

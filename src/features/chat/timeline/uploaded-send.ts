@@ -2,7 +2,7 @@ import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
-import type { SendsList } from '../outbox/sends-list';
+import type { SendsList } from '../outbox/send-list-host';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';

@@ -1,6 +1,6 @@
 import type { HttpPoster } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { type ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import type { ChatLoading } from '../shared/chat-app-services';
 
 // Whether the user takes calls from a single chat's peer, as the single-chat settings page shows it.
@@ -38,7 +38,7 @@ export type CallBlockSend = (peerUserID: string, blocked: boolean) => Promise<Re
 
 export async function loadCallBlock(host: CallBlockHost, fetch: CallBlockFetch): Promise<void> {
   const peer = (host.conversation.userID ?? '').trim();
-  if (host.conversation.conversationType !== 1 || peer === '') {
+  if (host.conversation.conversationType !== SessionType.single || peer === '') {
     host.callBlocked = false;
     return;
   }
@@ -76,7 +76,7 @@ export interface CallBlockToggleHost extends CallBlockHost {
  */
 export async function toggleCallBlock(host: CallBlockToggleHost, send: CallBlockSend): Promise<void> {
   const peer = (host.conversation.userID ?? '').trim();
-  if (host.conversation.conversationType !== 1 || peer === '' || host.callBlockBusy) return;
+  if (host.conversation.conversationType !== SessionType.single || peer === '' || host.callBlockBusy) return;
   host.callBlockBusy = true;
   host.callBlockGeneration += 1;
   const wanted = !host.callBlocked;

@@ -34,5 +34,3 @@ export async function showCallTypeSheet(
   if (chosen !== undefined) onChoice(chosen);
 }
 
-/** The group chat's sheet: the same entries and the same answer. */
-export const showGroupCallTypeSheet = showCallTypeSheet;

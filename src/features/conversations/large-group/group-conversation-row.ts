@@ -1,7 +1,7 @@
 import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../../core/text/json-fields';
-import { ConversationInfo } from '../../../im/records/conversation-info';
+import { ConversationInfo, SessionType } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 import { ContentType } from '../../../im/records/content-types';
 
 // The server's rows of large-group conversations and the pages that carry them. The server is read leniently:
@@ -119,7 +119,7 @@ export class GroupConversationRow {
     const json: { [key: string]: unknown } = {
       clientMsgID: this.latestClientMsgID,
       sendTime: this.sendTime,
-      sessionType: 3,
+      sessionType: SessionType.superGroup,
       groupID: this.groupID,
       seq: this.latestSeq,
       contentType,
@@ -145,7 +145,7 @@ export class GroupConversationRow {
   toConversation(): ConversationInfo {
     return ConversationInfo.fromJson({
       conversationID: this.conversationID,
-      conversationType: 3,
+      conversationType: SessionType.superGroup,
       userID: '',
       groupID: this.groupID,
       showName: '',

@@ -5,7 +5,7 @@ import { parseIntOr } from '../../../im/records/message-model';
 import type { Message } from '../../../im/records/message';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 import type { LargeGroupApi } from './large-group-api';
 import {
   compareSearchOrder,

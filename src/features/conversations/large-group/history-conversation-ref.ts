@@ -1,5 +1,5 @@
-import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { type ConversationInfo, SessionType } from '../../../im/records/conversation-info';
+import { canonicalGroupConversationId, isGroupRow } from '../../../im/records/conversation-kind';
 
 /** How history addresses a conversation: every group chat is read as a super group. */
 export enum GroupConversationKind {
@@ -12,14 +12,14 @@ export class HistoryConversationRef {
     readonly kind: GroupConversationKind,
     readonly conversationID: string,
     /** 3 for a super group, 1 otherwise. */
-    readonly sessionType: 1 | 3,
+    readonly sessionType: typeof SessionType.single | typeof SessionType.superGroup,
   ) {}
 
   /** The group ID is accepted for the callers' convenience; it does not change the reference. */
   static of(conversationID: string, isGroup: boolean, _options: { groupID?: string } = {}): HistoryConversationRef {
     return isGroup
-      ? new HistoryConversationRef(GroupConversationKind.superGroup, conversationID, 3)
-      : new HistoryConversationRef(GroupConversationKind.none, conversationID, 1);
+      ? new HistoryConversationRef(GroupConversationKind.superGroup, conversationID, SessionType.superGroup)
+      : new HistoryConversationRef(GroupConversationKind.none, conversationID, SessionType.single);
   }
 }
 
@@ -28,8 +28,7 @@ export class HistoryConversationRef {
  * or none when only local history applies: not a group, or a group whose ID is not of the "sg_" form.
  */
 export function largeGroupConversationIdOf(conversation: ConversationInfo): string | undefined {
-  const type = conversation.conversationType;
-  if (type !== 2 && type !== 3) return undefined;
+  if (!isGroupRow(conversation)) return undefined;
   const ref = HistoryConversationRef.of(conversation.conversationID, true, { groupID: conversation.groupID });
   return canonicalGroupConversationId(ref.conversationID);
 }

@@ -1,9 +1,8 @@
 import { getDeviceID } from '../../../core/config/device-identity';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { canonicalGroupConversationId, groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../../platform/time/clock';
-import { canonicalGroupConversationId } from '../conversation-keys';
 import { LargeGroupApi, LargeGroupApiTarget, type LargeGroupReplyData } from './large-group-api';
 
 /** A large-group chat this device has open: its group and canonical "sg_" key. */

@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { conversationMergeKey } from '../conversation-keys';
+import { conversationMergeKey } from '../../../im/records/conversation-kind';
 import {
   conversationDeltaPageFromJson,
   type ConversationDeltaPage,

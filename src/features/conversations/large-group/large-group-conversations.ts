@@ -1,6 +1,6 @@
 import type { LoginUser } from '../../../core/session/login-user';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { keyOf } from '../conversation-keys';
+import { conversationKeyOf } from '../../../im/records/conversation-kind';
 import type { IMGateway } from '../im-gateway';
 import {
   joinedSuperGroupIds,
@@ -108,9 +108,9 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
   /** Server conversations completed from the loaded rows of their key, then queued like realtime changes. */
   mergeLargeGroupConversations(list: readonly ConversationInfo[]): void {
     const loaded = new Map<string, ConversationInfo>();
-    for (const row of this.needs.conversations()) loaded.set(keyOf(row, this.loginUser.userID() ?? ''), row);
+    for (const row of this.needs.conversations()) loaded.set(conversationKeyOf(row, this.loginUser.userID() ?? ''), row);
     for (const incoming of list) {
-      const key = keyOf(incoming, this.loginUser.userID() ?? '');
+      const key = conversationKeyOf(incoming, this.loginUser.userID() ?? '');
       if (key === '' || this.needs.isSuppressedByWatermark(incoming)) continue;
       const row = loaded.get(key);
       if (row !== undefined) this.needs.mergeGroupConversation(row, incoming);

@@ -1,6 +1,6 @@
 import { DataSp, storedText, userScopedKey } from '../../../core/storage/data-sp';
 import { toIntLenient } from '../../../core/text/json-fields';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
 import { asJsonMap } from '../../../im/records/message-model';
 
 /** How many members have read one message, out of how many could. */

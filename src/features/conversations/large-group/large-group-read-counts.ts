@@ -1,6 +1,6 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap, toIntLenient } from '../../../core/text/json-fields';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';

@@ -1,10 +1,9 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
 import { toIntLenient } from '../../../core/text/json-fields';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { canonicalGroupConversationId, groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import { startTimer } from '../../../platform/time/clock';
 import type { AppController } from '../../../shell/app-controller';
-import { canonicalGroupConversationId } from '../conversation-keys';
 import {
   LargeGroupApi,
   LargeGroupApiTarget,

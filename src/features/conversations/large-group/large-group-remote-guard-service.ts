@@ -1,5 +1,5 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
+import { groupIdOfConversationId } from '../../../im/records/conversation-kind';
 import { LargeGroupApiException } from './large-group-api';
 
 /** The server's answer that a conversation's read model refuses this user. */

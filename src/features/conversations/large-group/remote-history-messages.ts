@@ -1,7 +1,8 @@
 import { isJsonMap, toIntLenient, type JsonInput } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { messageFromServerMap } from '../../../im/records/message-model';
-import { canonicalGroupConversationId } from '../conversation-keys';
+import { canonicalGroupConversationId } from '../../../im/records/conversation-kind';
+import { SessionType } from '../../../im/records/conversation-info';
 
 /** Status values above "failed" (4 deleted) never show in history. */
 const highestShownStatus = 3;
@@ -38,7 +39,7 @@ function parseList(list: unknown, remoteConversationID: string, sessionType: num
 
 /** The messages of a "msg/get_by_seq_range" reply: by conversation, notifications, then any flat list. */
 export function parseRemoteHistoryMessages(data: JsonInput, remoteConversationID: string): Message[] {
-  const sessionType = remoteConversationID.startsWith('si_') ? 1 : 3;
+  const sessionType = remoteConversationID.startsWith('si_') ? SessionType.single : SessionType.superGroup;
   const messages: Message[] = [];
   parseList(
     conversationBlockList(firstPresent(data, ['msgs', 'Msgs']), remoteConversationID),

@@ -120,7 +120,7 @@ describe("the open chat's composer against the stand-in", () => {
     expect(tips()).toEqual(['yes', 'yes', 'no']);
   }, 60_000);
 
-  it('shows Bob typing while his notices come, and stops 2 s after the first or at once on a stop', async () => {
+  it('shows Bob typing while his notices come, and stops by itself after the first or at once on a stop', async () => {
     const bobID = world.userOf('bob');
     const bob = new CoreTestClient(demo.service.context.core);
     await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
@@ -128,9 +128,8 @@ describe("the open chat's composer against the stand-in", () => {
     const aliceID = world.userOf('alice');
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
     await until(() => chat.presence.typing, 'the typing state');
-    const since = Date.now();
+    // It ends by itself; the 2 s are counted on a fixed clock in the realtime events' own test.
     await until(() => !chat.presence.typing, 'the typing state to end');
-    expect(Date.now() - since).toBeGreaterThan(1500);
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
     await until(() => chat.presence.typing, 'the typing state again');
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'no' }, 'messageManager');

@@ -13,7 +13,7 @@ import { PictureInfo } from '../../../../im/records/message-elements';
 import { PlatformException } from '../../../../platform/channel/method-channel';
 import { appFileSystem } from '../../../wiring/app-file-system';
 import { setUpAppSessionWorld } from '../../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../../features/accounts/saved-account-login';
 import type { SendProgressEvent } from '../../../../features/chat/outbox/upload-progress';
 import { findMessageList } from '../../../../features/chat/outbox/find-message-list';
 import { MessageSendService } from '../../../../features/chat/outbox/message-send-service';

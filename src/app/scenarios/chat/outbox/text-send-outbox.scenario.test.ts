@@ -12,7 +12,7 @@ import type { TabChannel, TabCoordination, TabLock } from '../../../../platform/
 import { Message } from '../../../../im/records/message';
 import { logWarning } from '../../../../platform/log/logger';
 import { setUpAppSessionWorld, type DemoKey } from '../../../test-worlds/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../../../features/accounts/session-login';
+import { completeLoginWithCertificate } from '../../../../features/accounts/saved-account-login';
 import {
   appTextOutboxCallbacks,
   isOutboxUserCurrent,

@@ -10,7 +10,7 @@ import {
   scheduleMemberSync,
   syncAuthoritativeMemberCounts,
   type MemberSyncHost,
-} from './member-sync';
+} from './member-count-sync';
 
 const t0 = 1_800_000_000_000;
 

@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../core/session/login-user';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { delay, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { groupIdOf, isGroupConversation } from './conversation-keys';
+import { groupIdOf, isGroupConversation, isSuperGroupRow } from '../../im/records/conversation-kind';
 import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import { searchGroupMembersRemote, type LargeGroupApi } from './large-group/large-group-api';
 
@@ -46,10 +46,6 @@ export function scheduleMemberSync(host: MemberSyncHost): void {
     if (!host.isClosed) void syncAuthoritativeMemberCounts(host);
   });
 }
-
-// Plain groups share the "sg_" prefix but are never among the joined super groups: only type 3 can be stale.
-const isSuperGroupRow = (c: ConversationInfo): boolean =>
-  c.conversationType === 3 || (c.conversationType === undefined && c.conversationID.startsWith('sg_'));
 
 /**
  * Asks the server for the member totals of up to two due groups of the list, and purges the super groups the

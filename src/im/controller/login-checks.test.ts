@@ -9,7 +9,7 @@ import {
   checkAccountSessionStatus,
   forbiddenMessageOf,
   isRepeatLoginError,
-} from './session-login';
+} from './login-checks';
 
 // The requests go through a poster of the file's own: one attempt, its own error feedback.
 const poster = standalonePoster();

@@ -18,9 +18,9 @@ import {
   type SendResultTarget,
 } from '../outbox/send-results';
 import { applyOutboxEntry, clampSendPercent, isPendingEntry, type SendStateTarget } from '../outbox/send-state';
-import type { SendsList } from '../outbox/sends-list';
+import type { SendsList } from '../outbox/send-list-host';
 
-export type { SendsList } from '../outbox/sends-list';
+export type { SendsList } from '../outbox/send-list-host';
 
 /**
  * The sends shown in one open chat's message list: the sends in flight, their results and progress for the

@@ -5,7 +5,7 @@ import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { JsonObject } from '../../core/storage/preference-store';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { ArgumentError, StateError } from '../../im/ops/channel-errors';
-import { TimeoutError } from '../../im/controller/session-login';
+import { TimeoutError } from '../../im/controller/login-checks';
 import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 import { timedOut, withTimeout } from '../../platform/time/clock';

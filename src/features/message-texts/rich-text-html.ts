@@ -6,7 +6,7 @@ import {
   type RichTextHtmlParser,
   type RichTextRun,
   type RichTextStyle,
-} from '../../widgets/link-text/rich-text';
+} from '../../widgets/link-text/rich-text-runs';
 
 export type { RichTextRun, RichTextStyle };
 
@@ -16,7 +16,7 @@ export type RichTextDocument = ParsedRichText;
 // Rich-text display: group announcements in a small HTML subset read into styled runs and plain
 // text. The reader is a whitelist: it cuts the text at tags and only ever produces text with style records;
 // nothing of the input is rendered as HTML. Colours and font sizes outside their tables are ignored. The style
-// record and the merge of per-character styles into runs are the UI kit's (`widgets/link-text/rich-text`),
+// record and the merge of per-character styles into runs are the UI kit's (`widgets/link-text/rich-text-runs`),
 // shared with the announcement view and the editor's reader.
 
 /** A colour as "#rrggbb". */

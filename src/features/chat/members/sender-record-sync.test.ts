@@ -4,7 +4,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
-import { defaultMemberRecordSource, memberSyncDrainDelayMs, type MemberRecordSource } from './member-sync';
+import { defaultMemberRecordSource, memberSyncDrainDelayMs, type MemberRecordSource } from './sender-record-sync';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { unreachableChatIM } from '../shared/chat-app-services.test-support';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { richTextRuns } from '../../widgets/link-text/rich-text';
+import { richTextRuns } from '../../widgets/link-text/rich-text-runs';
 import {
   copyRichTextStyle,
   decodeHtmlEntities,
@@ -9,7 +9,7 @@ import {
   richTextStyleForTag,
   richTextStylesEqual,
   type RichTextRun,
-} from './rich-text';
+} from './rich-text-html';
 
 const plainStyle = (runs: RichTextRun[]) =>
   runs.map((run) => [run.text, richTextStylesEqual(run.style, defaultRichTextStyle)]);

@@ -1,5 +1,6 @@
 // Measures and gates the import structure of the non-test code: it fails (exit 1) on an import circle over 10
-// files or on two folders that import each other both ways. Type-only and dynamic imports count as edges.
+// files, on two folders that import each other both ways, or on a code file over 600 lines (the translation
+// tables aside). Type-only and dynamic imports count as edges.
 //
 // A folder pair is two sibling folders (the same parent) whose files import each other, however deep in each the
 // files sit: `src/im/channel/a.ts` importing `src/im/ops/x/b.ts` is an edge from `src/im/channel` to `src/im/ops`.
@@ -166,9 +167,9 @@ if (name) {
   if (args.includes('--list')) for (const f of importers) console.log(`  ${rel(f)}`);
 }
 
-if (overLimit.length > 0 || twoWay.length > 0) {
+if (overLimit.length > 0 || twoWay.length > 0 || long.length > 0) {
   console.error(
-    `import structure check failed: ${overLimit.length} circle(s) over ${maxCircle} files, ${twoWay.length} two-way folder pair(s)`,
+    `import structure check failed: ${overLimit.length} circle(s) over ${maxCircle} files, ${twoWay.length} two-way folder pair(s), ${long.length} file(s) over 600 lines`,
   );
   process.exit(1);
 }

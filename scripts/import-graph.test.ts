@@ -93,6 +93,22 @@ describe('the import structure gate', { timeout: 60_000 }, () => {
     expect(code).toBe(1);
   });
 
+  it('fails on a code file over 600 lines, not on a test or a translation table that long', () => {
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `export const v${i} = ${i};`).join('\n');
+    const fine = check(
+      plant({
+        'src/core/text/full.ts': lines(600),
+        'src/core/text/long.test.ts': lines(900),
+        'src/app/translations/zh-cn.ts': lines(900),
+      }),
+    );
+    expect(fine.output).toContain('code files over 600 lines: none');
+    expect(fine.code).toBe(0);
+    const long = check(plant({ 'local-service/imcore/long.ts': `${lines(601)}\n` }));
+    expect(long.output).toContain('code files over 600 lines: local-service/imcore/long.ts');
+    expect(long.code).toBe(1);
+  });
+
   it('fails on a two-way pair in the local service', () => {
     const root = plant({
       'local-service/app-server/a.ts': "import { b } from '../imcore/b';\nexport const a = b;\n",

@@ -104,13 +104,18 @@ describe('slowed uploads', () => {
     ) as { url: string };
     expect(Date.now() - started).toBeGreaterThanOrEqual(350);
     expect(reply.url).toContain(name);
-    const sent = alice.client.data<{ streamSize: number }>('uploadProgress').map((event) => event.streamSize);
+    const progress = (id: string) =>
+      alice.client
+        .data<{ id: string; streamSize: number }>('uploadProgress')
+        .filter((event) => event.id === id)
+        .map((event) => event.streamSize);
+    const sent = progress('u1');
     expect(sent.length).toBeGreaterThan(4);
     expect(sent).toEqual([...sent].sort((a, b) => a - b));
 
-    const again = Date.now();
+    // Not slowed: the one part's progress, none of the held-back steps.
     await alice.client.call('uploadFile', { id: 'u2', filePath: name, name: 'a.txt' });
-    expect(Date.now() - again).toBeLessThan(300);
+    expect(progress('u2')).toEqual([11]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
-import type { JsonObject } from '../context/core-args';
 import {
   argsObject,
+  type JsonObject,
   integer,
   integerList,
   isObject,
@@ -10,8 +10,7 @@ import {
   text,
   textList,
 } from '../context/core-args';
-import type { CoreContext } from '../context/core-context';
-import { jsonText } from '../context/core-context';
+import { jsonText, type CoreContext } from '../context/core-context';
 import { argsError, notFound } from '../context/core-errors';
 import { likePattern } from '../stores/core-store';
 import {
@@ -21,11 +20,9 @@ import {
   trigramLength,
   trigramQuery,
 } from '../stores/message-text-index';
-import type { Conditions } from '../stores/message-char-counts';
-import { countCharHits, countedCharOf, wholeBlocks } from '../stores/message-char-counts';
-import type { ConversationRow } from '../records/conversation-records';
+import { countCharHits, countedCharOf, wholeBlocks, type Conditions } from '../stores/message-char-counts';
 import { requireBelonged } from '../conversations/conversations';
-import { findConversation } from '../records/conversation-records';
+import { findConversation, type ConversationRow } from '../records/conversation-records';
 import type { MemberCounts, MessageRow, ViewedMessageRow } from '../records/message-records';
 import {
   cachedConversationLookup,
@@ -35,8 +32,7 @@ import {
   visibleParams,
   visibleTo,
 } from '../records/message-records';
-import type { SearchFound } from './message-search-answer';
-import { resultItemHead, searchAnswerRecord, searchAnswerText } from './message-search-answer';
+import { resultItemHead, searchAnswerRecord, searchAnswerText, type SearchFound } from './message-search-answer';
 
 const visible = visibleTo('m');
 

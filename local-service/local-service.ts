@@ -327,7 +327,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
             await stopAll(listening);
             context.revokeJobs.close();
             context.realNameReviewer?.close();
-            openCore.close();
+            await openCore.close();
             openDb.close();
             // A media write still finishing can put a file in the folder while it goes: try again shortly.
             if (temporary) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });

@@ -106,8 +106,11 @@ export interface ImCoreTestHost extends ImCoreHost {
   readonly controls: ImCoreControls;
   /** The user IDs with at least one logged-in session. */
   onlineUserIDs(): string[];
-  /** Closes every session and the database. */
-  close(): void;
+  /**
+   * Closes every session and the database; resolves once the checkpointer's own connection is closed too, after
+   * which nothing writes to the database's folder.
+   */
+  close(): Promise<void>;
   /** The media server saw a user join (or leave) a room's media. */
   mediaParticipantChanged(roomID: string, userID: string, connected: boolean): void;
   /** A media room's metadata: a meeting's record as JSON, empty for a call. */

@@ -219,8 +219,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     mediaAdmits: (roomID, userID, session) => admitsToMediaRoom(ctx, roomID, userID, session),
     close: () => {
       for (const session of [...sessions]) session.close();
-      checkpoints?.stop();
+      const stopped = checkpoints?.stop();
       ctx.db.close();
+      return stopped ?? Promise.resolve();
     },
   };
 }

@@ -17,7 +17,8 @@ const busyLooksBeforeCheckpoint = 4;
 export const walPagesBeforeCheckpoint = 16_384;
 
 export interface QuietCheckpoints {
-  stop(): void;
+  /** Resolves once the checkpointer's thread has closed its connection and ended (at once when it never started). */
+  stop(): Promise<void>;
 }
 
 // A connection of its own on another thread: copying the log and syncing the file never holds the event loop.
@@ -93,7 +94,12 @@ export function startQuietCheckpoints(db: CoreDatabase, quietMs = defaultQuietMs
   return {
     stop: () => {
       clearInterval(timer);
-      worker?.postMessage('close');
+      const thread = worker;
+      if (thread === undefined) return Promise.resolve();
+      // The last connection to close may still write and remove the log files: the folder is settled once it ended.
+      const ended = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+      thread.postMessage('close');
+      return ended;
     },
   };
 }
